@@ -1,0 +1,105 @@
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { BackendContext } from "./context.ts";
+
+export interface BackendOptions {
+  /** Folder for the database file, keys, uploads and the mail outbox. Created when missing. */
+  dataDir: string;
+  port?: number;
+  host?: string;
+  /** Built app to serve at "/"; omitted in tests that only need the services. */
+  staticDir?: string;
+  logLevel?: "fatal" | "error" | "warn" | "info" | "debug" | "silent";
+  projectId?: string;
+}
+
+export interface RunningBackend {
+  app: FastifyInstance;
+  context: BackendContext;
+  port: number;
+  /** http://host:port */
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Client-side settings the app fetches at start from /config.json. Nothing here is secret. */
+export function runtimeConfig(ctx: BackendContext) {
+  return {
+    firebase: {
+      apiKey: ctx.apiKey,
+      projectId: ctx.projectId,
+      appId: `1:000000000000:web:${ctx.projectId}`,
+      messagingSenderId: "000000000000",
+      databaseURL: `https://${ctx.databaseNamespace}.europe-west1.firebasedatabase.app`,
+      storageBucket: ctx.storageBucket,
+    },
+    functionsRegion: "europe-west1",
+    // The embedded backend answers on the same origin that served the app.
+    emulator: { sameOrigin: true },
+  };
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const dataDir = path.resolve(options.dataDir);
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true });
+  const projectId = options.projectId ?? "tallvero-local";
+  const app = Fastify({
+    logger: { level: options.logLevel ?? "info" },
+    bodyLimit: 32 * 1024 * 1024,
+  });
+  const closers: Array<() => Promise<void> | void> = [];
+  const context: BackendContext = {
+    dataDir,
+    projectId,
+    // The local backend ignores the key; the SDK only needs one to be present.
+    apiKey: "local-api-key",
+    storageBucket: `${projectId}.appspot.com`,
+    databaseNamespace: `${projectId}-default-rtdb`,
+    log: app.log,
+    verifyIdToken: async () => {
+      throw new Error("auth-unavailable");
+    },
+    onClose: (fn) => closers.push(fn),
+  };
+
+  await registerServices(app, context);
+
+  app.get("/config.json", async (_req, reply) => {
+    reply.header("cache-control", "no-store");
+    return runtimeConfig(context);
+  });
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      // Client-side routes fall back to the app; unknown API paths stay 404.
+      if (req.method === "GET" && !path.extname(req.url.split("?")[0] ?? "") && req.headers.accept?.includes("html")) {
+        return reply.sendFile("index.html");
+      }
+      return reply.code(404).send({ error: "not-found" });
+    });
+  }
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
+  const host = options.host && options.host !== "0.0.0.0" ? options.host : "127.0.0.1";
+  let closed = false;
+  return {
+    app,
+    context,
+    port,
+    url: `http://${host}:${port}`,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      for (const fn of closers.reverse()) await fn();
+    },
+  };
+}
+
+/** Each service module adds its routes here, in dependency order (auth before the database that checks tokens). */
+async function registerServices(_app: FastifyInstance, _ctx: BackendContext): Promise<void> {}

@@ -1,0 +1,74 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import "dayjs/locale/ar";
+import "dayjs/locale/fr";
+import { type ReactElement, type ReactNode, useMemo } from "react";
+import { DialogHostProvider } from "./dialogs/dialogs.tsx";
+import { type PickerLanguage, pickerLocaleText } from "./fields/picker-locales.ts";
+import type { Navigator } from "./navigation/navigator.ts";
+import { NavigatorHost } from "./navigation/navigator-host.tsx";
+import { LoadingOverlayHost } from "./overlay/loading-overlay-host.tsx";
+import { SnackBarHost } from "./overlay/snackbar.tsx";
+import { DirectionProvider } from "./theme/direction.tsx";
+import { buildTheme, type Direction } from "./theme/theme.ts";
+
+export type ThemeMode = "system" | "light" | "dark";
+
+export const queryClient = new QueryClient({
+  defaultOptions: { queries: { staleTime: 30_000, retry: 1, refetchOnWindowFocus: false } },
+});
+
+export interface AppFrameProps {
+  language: string;
+  direction: Direction;
+  themeMode: ThemeMode;
+  initial: ReactElement;
+  navigator?: Navigator;
+  useBrowserHistory?: boolean;
+  wrapPage?: (page: ReactNode) => ReactNode;
+  client?: QueryClient;
+}
+
+/**
+ * Everything every page stands in: data cache, direction, theme, picker texts, dialog host, the navigator, the
+ * loading overlay and snack bars. Language and theme changes re-render this frame without remounting the pages.
+ */
+export function AppFrame({
+  language,
+  direction,
+  themeMode,
+  initial,
+  navigator,
+  useBrowserHistory,
+  wrapPage,
+  client,
+}: AppFrameProps) {
+  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
+  const theme = useMemo(() => buildTheme(brightness, direction), [brightness, direction]);
+  const pickerLanguage: PickerLanguage = language === "ar" || language === "fr" ? language : "en";
+  const localeText = useMemo(() => pickerLocaleText(pickerLanguage), [pickerLanguage]);
+  return (
+    <QueryClientProvider client={client ?? queryClient}>
+      <DirectionProvider direction={direction} lang={language}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={pickerLanguage} localeText={localeText}>
+            <DialogHostProvider>
+              <NavigatorHost
+                navigator={navigator}
+                initial={initial}
+                useBrowserHistory={useBrowserHistory}
+                wrapPage={wrapPage}
+              />
+              <LoadingOverlayHost />
+              <SnackBarHost />
+            </DialogHostProvider>
+          </LocalizationProvider>
+        </ThemeProvider>
+      </DirectionProvider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,111 @@
+import NiceModal, { useModal } from "@ebay/nice-modal-react";
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** Closes the dialog or sheet; the awaited call resolves with `result` (undefined when dismissed). */
+export type Close<T> = (result?: T) => void;
+
+interface SurfaceProps {
+  render: (close: Close<unknown>) => ReactNode;
+  dismissible: boolean;
+  kind: "dialog" | "sheet";
+  fullScreen?: boolean;
+}
+
+const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen }: SurfaceProps) => {
+  const modal = useModal();
+  const close: Close<unknown> = (result) => {
+    modal.resolve(result);
+    void modal.hide();
+  };
+  const onDismiss = () => dismissible && close(undefined);
+  if (kind === "sheet") {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={modal.visible}
+        onClose={onDismiss}
+        slotProps={{
+          transition: { onExited: () => modal.remove() },
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" } },
+        }}
+      >
+        {render(close)}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={modal.visible}
+      onClose={onDismiss}
+      fullScreen={fullScreen}
+      slotProps={{ transition: { onExited: () => modal.remove() } }}
+      fullWidth
+      maxWidth="sm"
+    >
+      {render(close)}
+    </Dialog>
+  );
+});
+
+/** Shows a dialog built by `render` and resolves when it closes. */
+export function showAwaitedDialog<T>(
+  render: (close: Close<T>) => ReactNode,
+  options: { dismissible?: boolean; fullScreen?: boolean } = {},
+): Promise<T | undefined> {
+  return NiceModal.show(AwaitedSurface, {
+    render: render as (close: Close<unknown>) => ReactNode,
+    dismissible: options.dismissible ?? true,
+    kind: "dialog",
+    fullScreen: options.fullScreen,
+  }) as Promise<T | undefined>;
+}
+
+/** Shows a bottom sheet built by `render` and resolves when it closes. */
+export function showBottomSheet<T>(
+  render: (close: Close<T>) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return NiceModal.show(AwaitedSurface, {
+    render: render as (close: Close<unknown>) => ReactNode,
+    dismissible: options.dismissible ?? true,
+    kind: "sheet",
+  }) as Promise<T | undefined>;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  message: ReactNode;
+  confirmText: string;
+  cancelText?: string;
+  destructive?: boolean;
+  dismissible?: boolean;
+}
+
+/** Resolves true only when the confirm button was pressed. */
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const result = await showAwaitedDialog<boolean>(
+    (close) => (
+      <>
+        {options.title && <DialogTitle>{options.title}</DialogTitle>}
+        <DialogContent>
+          {typeof options.message === "string" ? (
+            <DialogContentText>{options.message}</DialogContentText>
+          ) : (
+            options.message
+          )}
+        </DialogContent>
+        <DialogActions>
+          {options.cancelText && <Button onClick={() => close(false)}>{options.cancelText}</Button>}
+          <Button variant="contained" color={options.destructive ? "error" : "primary"} onClick={() => close(true)}>
+            {options.confirmText}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: options.dismissible ?? true },
+  );
+  return result === true;
+}
+
+export const DialogHostProvider = NiceModal.Provider;

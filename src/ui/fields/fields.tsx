@@ -1,0 +1,132 @@
+import { InputAdornment, MenuItem, TextField, type TextFieldProps } from "@mui/material";
+import { DatePicker } from "@mui/x-date-pickers/DatePicker";
+import type { Dayjs } from "dayjs";
+import { type ReactNode, useState } from "react";
+
+/** Returns an error text, or null when the value is acceptable. */
+export type Validator = (value: string) => string | null;
+
+type BaseProps = Omit<TextFieldProps, "value" | "onChange" | "error"> & {
+  value: string;
+  onChange: (value: string) => void;
+  validate?: Validator;
+  /** Shows the validation error before the field was touched (after a submit attempt). */
+  forceShowError?: boolean;
+};
+
+/** A text field that validates itself once touched, or everywhere once a form was submitted. */
+export function AppTextField({ value, onChange, validate, forceShowError, helperText, onBlur, ...rest }: BaseProps) {
+  const [touched, setTouched] = useState(false);
+  const error = validate && (touched || forceShowError) ? validate(value) : null;
+  return (
+    <TextField
+      {...rest}
+      value={value}
+      error={Boolean(error)}
+      helperText={error ?? helperText}
+      onChange={(e) => onChange(e.target.value)}
+      onBlur={(e) => {
+        setTouched(true);
+        onBlur?.(e);
+      }}
+    />
+  );
+}
+
+const AMOUNT_CHARS = /[^0-9٠-٩۰-۹.,٫٬-]/g;
+
+/**
+ * Amount entry: a decimal keyboard, digits kept left to right even inside a right-to-left form. The text is parsed by
+ * the caller with the parser its rule names; this field only keeps out characters no parser accepts.
+ */
+export function AmountField({ suffix, slotProps, ...props }: BaseProps & { suffix?: ReactNode }) {
+  return (
+    <AppTextField
+      {...props}
+      onChange={(v) => props.onChange(v.replace(AMOUNT_CHARS, ""))}
+      slotProps={{
+        ...slotProps,
+        htmlInput: { inputMode: "decimal", dir: "ltr", style: { textAlign: "start" } },
+        input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
+      }}
+    />
+  );
+}
+
+/** Phone entry: digits only, always left to right, with the country code shown before the number. */
+export function PhoneField({ countryCode = "+222", slotProps, ...props }: BaseProps & { countryCode?: string }) {
+  return (
+    <AppTextField
+      {...props}
+      type="tel"
+      onChange={(v) => props.onChange(v.replace(/[^0-9٠-٩۰-۹ +]/g, ""))}
+      slotProps={{
+        ...slotProps,
+        htmlInput: { inputMode: "tel", dir: "ltr", autoComplete: "tel" },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <span dir="ltr">{countryCode}</span>
+            </InputAdornment>
+          ),
+          sx: { direction: "ltr" },
+        },
+      }}
+    />
+  );
+}
+
+export interface DropdownOption<T extends string> {
+  value: T;
+  label: ReactNode;
+}
+
+export function DropdownField<T extends string>({
+  options,
+  value,
+  onChange,
+  ...props
+}: Omit<BaseProps, "value" | "onChange"> & {
+  options: DropdownOption<T>[];
+  value: T | "";
+  onChange: (value: T) => void;
+}) {
+  return (
+    <AppTextField {...props} select value={value} onChange={(v) => onChange(v as T)}>
+      {options.map((o) => (
+        <MenuItem key={o.value} value={o.value}>
+          {o.label}
+        </MenuItem>
+      ))}
+    </AppTextField>
+  );
+}
+
+/** A date picker; its texts follow the app language through the LocalizationProvider at the root. */
+export function DateField({
+  label,
+  value,
+  onChange,
+  minDate,
+  maxDate,
+  disabled,
+}: {
+  label: ReactNode;
+  value: Dayjs | null;
+  onChange: (value: Dayjs | null) => void;
+  minDate?: Dayjs;
+  maxDate?: Dayjs;
+  disabled?: boolean;
+}) {
+  return (
+    <DatePicker
+      label={label}
+      value={value}
+      onChange={(v) => onChange(v)}
+      minDate={minDate}
+      maxDate={maxDate}
+      disabled={disabled}
+      slotProps={{ textField: { fullWidth: true } }}
+    />
+  );
+}

@@ -1,0 +1,157 @@
+import { createElement } from "react";
+import { describe, expect, it } from "vitest";
+import { type HistoryPort, Navigator, removeAll, withName } from "./navigator.ts";
+
+/** A synchronous stand-in for browser history: a list of depths with a cursor. */
+function fakeHistory() {
+  const entries: number[] = [0];
+  let index = 0;
+  let onPop: ((depth: number | null) => void) | null = null;
+  const port: HistoryPort = {
+    push: (depth) => {
+      entries.splice(index + 1, entries.length, depth);
+      index = entries.length - 1;
+    },
+    replace: (depth) => {
+      entries[index] = depth;
+    },
+    go: (delta) => {
+      index = Math.max(0, Math.min(entries.length - 1, index + delta));
+      onPop?.(entries[index] ?? null);
+    },
+    listen: (listener) => {
+      onPop = listener;
+      return () => {
+        onPop = null;
+      };
+    },
+  };
+  return {
+    port,
+    /** The user's back button. */
+    back: () => port.go(-1),
+    get depth() {
+      return entries[index];
+    },
+  };
+}
+
+const screen = (label: string) => createElement("div", null, label);
+
+function setup() {
+  const nav = new Navigator("test");
+  const history = fakeHistory();
+  nav.setRoot(screen("root"), { name: "/" });
+  nav.attachHistory(history.port);
+  nav.setRoutes({ "/a": () => screen("a"), "/b": () => screen("b"), "/home": () => screen("home") });
+  const names = () => nav.getStack().map((r) => r.name);
+  return { nav, history, names };
+}
+
+describe("Navigator", () => {
+  it("resolves a push with the popped result and keeps history depth in step", async () => {
+    const { nav, history, names } = setup();
+    const pending = nav.pushNamed<string>("/a");
+    expect(names()).toEqual(["/", "/a"]);
+    expect(history.depth).toBe(1);
+    nav.pop("picked");
+    await expect(pending).resolves.toBe("picked");
+    expect(names()).toEqual(["/"]);
+    expect(history.depth).toBe(0);
+  });
+
+  it("never pops the first route", () => {
+    const { nav, names } = setup();
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop("x")).toBe(false);
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("pops the top route on the browser's back and resolves it with no result", async () => {
+    const { nav, history, names } = setup();
+    const a = nav.pushNamed("/a");
+    const b = nav.pushNamed("/b");
+    history.back();
+    await expect(b).resolves.toBeUndefined();
+    expect(names()).toEqual(["/", "/a"]);
+    history.back();
+    await expect(a).resolves.toBeUndefined();
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("removes routes until the predicate holds, resolving every removed route", async () => {
+    const { nav, history, names } = setup();
+    const a = nav.pushNamed("/a");
+    const b = nav.pushNamed("/b");
+    void nav.pushNamedAndRemoveUntil("/home", withName("/"));
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    expect(names()).toEqual(["/", "/home"]);
+    expect(history.depth).toBe(1);
+  });
+
+  it("can reset the whole stack to one route", async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/b");
+    void nav.pushNamedAndRemoveUntil("/home", removeAll);
+    expect(names()).toEqual(["/home"]);
+    expect(nav.canPop()).toBe(false);
+    expect(history.depth).toBe(0);
+  });
+
+  it("pops until a named route and never below the first", async () => {
+    const { nav, names } = setup();
+    void nav.pushNamed("/a");
+    const b = nav.pushNamed("/b");
+    nav.popUntil(withName("/a"));
+    await expect(b).resolves.toBeUndefined();
+    expect(names()).toEqual(["/", "/a"]);
+    nav.popUntil(removeAll);
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("replaces the top route and resolves the replaced one with the given result", async () => {
+    const { nav, history, names } = setup();
+    const a = nav.pushNamed("/a");
+    void nav.pushReplacementNamed("/b", undefined, "replaced");
+    await expect(a).resolves.toBe("replaced");
+    expect(names()).toEqual(["/", "/b"]);
+    expect(history.depth).toBe(1);
+  });
+
+  it("compares route names exactly and has no fallback route", () => {
+    const { nav } = setup();
+    expect(() => nav.pushNamed("/A")).toThrow("unknown-route:/A");
+    expect(() => nav.pushNamed("toString")).toThrow("unknown-route:toString");
+    expect(nav.hasRoute("/a")).toBe(true);
+    expect(nav.hasRoute("/HOME")).toBe(false);
+  });
+
+  it("asks the top route's guard before a back gesture or maybePop removes it", async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/a");
+    const top = nav.top!;
+    let allow = false;
+    nav.setWillPop(top.id, () => allow);
+    expect(await nav.maybePop()).toBe(false);
+    history.back();
+    await Promise.resolve();
+    expect(names()).toEqual(["/", "/a"]);
+    expect(history.depth).toBe(1);
+    allow = true;
+    history.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual(["/"]);
+    expect(history.depth).toBe(0);
+  });
+
+  it("ignores a pop request from a route that is no longer on top", async () => {
+    const { nav, names } = setup();
+    void nav.pushNamed("/a");
+    const a = nav.top!.id;
+    void nav.pushNamed("/b");
+    expect(nav.popRoute(a, "late")).toBe(false);
+    expect(names()).toEqual(["/", "/a", "/b"]);
+  });
+});

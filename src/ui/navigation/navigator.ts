@@ -1,0 +1,305 @@
+import type { ReactElement } from "react";
+
+/** What a predicate or a guard sees of a route on the stack. */
+export interface RouteInfo {
+  readonly id: number;
+  /** The route's name when it was pushed by name (or given one), else null. */
+  readonly name: string | null;
+  readonly args: unknown;
+}
+
+export interface RouteEntry extends RouteInfo {
+  readonly element: ReactElement;
+  /** Settles the promise that `push` returned. */
+  readonly settle: (result: unknown) => void;
+  /** Asked before a back gesture or `maybePop` removes this route; false keeps it. */
+  willPop: (() => Promise<boolean> | boolean) | null;
+}
+
+export interface PushOptions {
+  name?: string;
+  args?: unknown;
+}
+
+export type RouteBuilder = (args: unknown) => ReactElement;
+export type RoutePredicate = (route: RouteInfo) => boolean;
+
+/** Browser history as the navigator needs it; a fake one in unit tests. */
+export interface HistoryPort {
+  push(depth: number): void;
+  go(delta: number): void;
+  replace(depth: number): void;
+  /** Registers the back/forward listener; gives the depth stored in the entry now current. */
+  listen(onPop: (depth: number | null) => void): () => void;
+}
+
+/**
+ * A stack of screens that mirrors itself into browser history: every route above the first owns one history entry,
+ * so the browser's (or Android's) back removes the top screen. Covered screens stay mounted by the host.
+ */
+export class Navigator {
+  private stack: RouteEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private routes: Record<string, RouteBuilder> = {};
+  private history: HistoryPort | null = null;
+  private unlisten: (() => void) | null = null;
+  /** History moves we made ourselves; their popstate events are not user gestures. */
+  private ownMoves = 0;
+  private snapshot: readonly RouteEntry[] = [];
+
+  constructor(readonly label: string) {}
+
+  /** The table of named routes; names are compared exactly. */
+  setRoutes(table: Record<string, RouteBuilder>): void {
+    this.routes = { ...table };
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
+  }
+
+  attachHistory(history: HistoryPort): void {
+    this.unlisten?.();
+    this.history = history;
+    this.unlisten = history.listen((depth) => this.onHistoryPop(depth));
+    history.replace(Math.max(0, this.stack.length - 1));
+  }
+
+  detachHistory(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+    this.history = null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getStack = (): readonly RouteEntry[] => this.snapshot;
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get top(): RouteInfo | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Makes `element` the only route, without touching history; used once at start. */
+  setRoot(element: ReactElement, options: PushOptions = {}): void {
+    for (const entry of this.stack) entry.settle(undefined);
+    this.stack = [this.makeEntry(element, options, () => {})];
+    this.changed(0);
+  }
+
+  push<T = unknown>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack = [...this.stack, this.makeEntry(element, options, resolve as (r: unknown) => void)];
+      this.changed(1);
+    });
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.build(name, args), { name, args });
+  }
+
+  /** Replaces the top route; the replaced route resolves with `result`. */
+  pushReplacement<T = unknown>(
+    element: ReactElement,
+    options: PushOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.stack[this.stack.length - 1];
+      const entry = this.makeEntry(element, options, resolve as (r: unknown) => void);
+      this.stack = old ? [...this.stack.slice(0, -1), entry] : [entry];
+      old?.settle(result);
+      this.changed(old ? 0 : 1);
+    });
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.build(name, args), { name, args }, result);
+  }
+
+  /** Pushes, removing routes from the top until `keep` accepts one; removed routes resolve with no result. */
+  pushAndRemoveUntil<T = unknown>(
+    element: ReactElement,
+    keep: RoutePredicate,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const removed = this.removeUntil(keep, true);
+      this.stack = [...this.stack, this.makeEntry(element, options, resolve as (r: unknown) => void)];
+      for (const entry of removed) entry.settle(undefined);
+      this.changed(1 - removed.length);
+    });
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.build(name, args), keep, { name, args });
+  }
+
+  /** Removes the top route and resolves its push with `result`. The first route is never removed. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1]!;
+    this.stack = this.stack.slice(0, -1);
+    top.settle(result);
+    this.changed(-1);
+    return true;
+  }
+
+  /** Pops only the given route when it is on top (a screen popping itself after an await). */
+  popRoute(id: number, result?: unknown): boolean {
+    if (this.top?.id !== id) return false;
+    return this.pop(result);
+  }
+
+  /** Like a back gesture: asks the top route's guard first. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1]!;
+    if (top.willPop && !(await top.willPop())) return false;
+    return this.popRoute(top.id, result);
+  }
+
+  popUntil(keep: RoutePredicate): void {
+    const removed = this.removeUntil(keep, false);
+    for (const entry of removed) entry.settle(undefined);
+    if (removed.length) this.changed(-removed.length);
+  }
+
+  setWillPop(id: number, guard: RouteEntry["willPop"]): void {
+    const entry = this.stack.find((r) => r.id === id);
+    if (entry) entry.willPop = guard;
+  }
+
+  private build(name: string, args: unknown): ReactElement {
+    const builder = this.routes[name];
+    if (!builder || !Object.hasOwn(this.routes, name)) throw new Error(`unknown-route:${name}`);
+    return builder(args);
+  }
+
+  private makeEntry(element: ReactElement, options: PushOptions, settle: (r: unknown) => void): RouteEntry {
+    let settled = false;
+    return {
+      id: this.nextId++,
+      name: options.name ?? null,
+      args: options.args,
+      element,
+      willPop: null,
+      settle: (result) => {
+        if (settled) return;
+        settled = true;
+        settle(result);
+      },
+    };
+  }
+
+  /**
+   * Removes routes from the top until `keep` accepts one. Only a push may empty the stack (the new route then
+   * becomes the only one, as a reset to "/home" needs); popping keeps the first route.
+   */
+  private removeUntil(keep: RoutePredicate, mayEmpty: boolean): RouteEntry[] {
+    const removed: RouteEntry[] = [];
+    const floor = mayEmpty ? 0 : 1;
+    while (this.stack.length > floor && !keep(this.stack[this.stack.length - 1]!)) {
+      removed.push(this.stack[this.stack.length - 1]!);
+      this.stack = this.stack.slice(0, -1);
+    }
+    return removed;
+  }
+
+  /** `delta` is how many history entries the change added (negative: removed). */
+  private changed(delta: number): void {
+    this.snapshot = [...this.stack];
+    const history = this.history;
+    if (history && delta !== 0) {
+      if (delta > 0) {
+        const base = this.stack.length - 1 - delta;
+        for (let i = 1; i <= delta; i++) history.push(base + i);
+      } else {
+        // An empty stack would have negative depth; it only exists between a reset and the push that follows.
+        const steps = Math.min(-delta, this.historyDepthBefore(delta));
+        if (steps > 0) {
+          this.ownMoves += 1;
+          history.go(-steps);
+        }
+      }
+    }
+    for (const listener of this.listeners) listener();
+  }
+
+  private historyDepthBefore(delta: number): number {
+    return Math.max(0, this.stack.length - 1 - delta);
+  }
+
+  private onHistoryPop(depth: number | null): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      return;
+    }
+    const current = this.stack.length - 1;
+    const target = depth ?? 0;
+    if (target >= current) {
+      // Forward, or an entry we no longer know: put history back where the stack is.
+      if (target > current) {
+        this.ownMoves += 1;
+        this.history?.go(current - target);
+      }
+      return;
+    }
+    // A back gesture. Only the top route may be guarded, so restore the entry, ask it, then pop for real.
+    const top = this.stack[this.stack.length - 1]!;
+    if (top.willPop) {
+      this.history?.push(current);
+      void Promise.resolve(top.willPop()).then((allowed) => {
+        if (allowed) this.popRoute(top.id);
+      });
+      return;
+    }
+    const steps = current - target;
+    const removed = this.stack.slice(this.stack.length - steps);
+    this.stack = this.stack.slice(0, this.stack.length - steps);
+    for (const entry of removed.reverse()) entry.settle(undefined);
+    this.snapshot = [...this.stack];
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Browser history keeping the stack depth in each entry's state. */
+export function browserHistory(win: Window = window): HistoryPort {
+  const key = "tallveroDepth";
+  return {
+    push: (depth) => win.history.pushState({ ...(win.history.state ?? {}), [key]: depth }, ""),
+    replace: (depth) => win.history.replaceState({ ...(win.history.state ?? {}), [key]: depth }, ""),
+    go: (delta) => win.history.go(delta),
+    listen: (onPop) => {
+      const handler = (event: PopStateEvent) => {
+        const depth = event.state && typeof event.state[key] === "number" ? (event.state[key] as number) : null;
+        onPop(depth);
+      };
+      win.addEventListener("popstate", handler);
+      return () => win.removeEventListener("popstate", handler);
+    },
+  };
+}
+
+/** The root navigator, reachable from services that have no screen. */
+export const rootNavigator = new Navigator("app_root_navigator");
+
+export const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.name === name;
+
+export const isFirstRoute: RoutePredicate = (route) => route.id === rootNavigator.getStack()[0]?.id;
+
+export const removeAll: RoutePredicate = () => false;

@@ -1,0 +1,32 @@
+import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import { Backdrop, CircularProgress, Paper, Stack, Typography } from "@mui/material";
+import { LoadingOverlay, useOverlayStore } from "./loading-overlay.ts";
+
+export function LoadingOverlayHost() {
+  const { visible, kind, status, dismissOnTap } = useOverlayStore();
+  return (
+    <Backdrop
+      open={visible}
+      data-testid="loading-overlay"
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 10, color: "#fff" }}
+      onClick={() => dismissOnTap && LoadingOverlay.dismiss()}
+    >
+      <Paper
+        elevation={0}
+        sx={{ px: 3, py: 2.5, minWidth: 160, maxWidth: "80vw", textAlign: "center" }}
+        role="status"
+        aria-live="polite"
+      >
+        <Stack spacing={1.5} sx={{ alignItems: "center" }}>
+          {kind === "loading" && <CircularProgress size={36} />}
+          {kind === "success" && <CheckCircleOutline color="success" sx={{ fontSize: 40 }} />}
+          {kind === "error" && <ErrorOutline color="error" sx={{ fontSize: 40 }} />}
+          {kind === "info" && <InfoOutlined color="info" sx={{ fontSize: 40 }} />}
+          {status && <Typography variant="body2">{status}</Typography>}
+        </Stack>
+      </Paper>
+    </Backdrop>
+  );
+}

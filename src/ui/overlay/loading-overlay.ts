@@ -1,0 +1,55 @@
+import { create } from "zustand";
+
+export type OverlayKind = "loading" | "success" | "error" | "info";
+
+export interface OverlayState {
+  visible: boolean;
+  kind: OverlayKind;
+  status: string | null;
+  /** Whether a tap on the barrier dismisses it. */
+  dismissOnTap: boolean;
+  /** Bumped on every show so that a timed toast dismisses only itself. */
+  serial: number;
+}
+
+export const useOverlayStore = create<OverlayState>(() => ({
+  visible: false,
+  kind: "loading",
+  status: null,
+  dismissOnTap: false,
+  serial: 0,
+}));
+
+const TOAST_MS = 1500;
+
+function show(kind: OverlayKind, status: string | null, dismissOnTap: boolean, autoHideMs: number | null): void {
+  const serial = useOverlayStore.getState().serial + 1;
+  useOverlayStore.setState({ visible: true, kind, status, dismissOnTap, serial });
+  if (autoHideMs !== null) {
+    setTimeout(() => {
+      if (useOverlayStore.getState().serial === serial) LoadingOverlay.dismiss();
+    }, autoHideMs);
+  }
+}
+
+/** The one global blocking overlay; any caller may dismiss it, and dismissing twice is harmless. */
+export const LoadingOverlay = {
+  show(status?: string | null, options: { dismissOnTap?: boolean } = {}): void {
+    show("loading", status ?? null, options.dismissOnTap ?? false, null);
+  },
+  showSuccess(status: string, autoHideMs = TOAST_MS): void {
+    show("success", status, true, autoHideMs);
+  },
+  showError(status: string, autoHideMs = TOAST_MS): void {
+    show("error", status, true, autoHideMs);
+  },
+  showInfo(status: string, autoHideMs = TOAST_MS): void {
+    show("info", status, true, autoHideMs);
+  },
+  dismiss(): void {
+    if (useOverlayStore.getState().visible) useOverlayStore.setState({ visible: false });
+  },
+  get isVisible(): boolean {
+    return useOverlayStore.getState().visible;
+  },
+};

@@ -1,0 +1,52 @@
+import { Alert, Snackbar } from "@mui/material";
+import { create } from "zustand";
+
+export type SnackSeverity = "success" | "error" | "info" | "warning";
+
+interface SnackItem {
+  id: number;
+  message: string;
+  severity: SnackSeverity;
+  durationMs: number;
+}
+
+interface SnackState {
+  queue: SnackItem[];
+}
+
+const useSnackStore = create<SnackState>(() => ({ queue: [] }));
+let nextId = 1;
+
+/** Queues a snack bar; they show one at a time, in order. */
+export function showSnackBar(message: string, options: { severity?: SnackSeverity; durationMs?: number } = {}): void {
+  const item: SnackItem = {
+    id: nextId++,
+    message,
+    severity: options.severity ?? "info",
+    durationMs: options.durationMs ?? 4000,
+  };
+  useSnackStore.setState((s) => ({ queue: [...s.queue, item] }));
+}
+
+export function hideCurrentSnackBar(): void {
+  useSnackStore.setState((s) => ({ queue: s.queue.slice(1) }));
+}
+
+export function SnackBarHost() {
+  const current = useSnackStore((s) => s.queue[0]);
+  return (
+    <Snackbar
+      key={current?.id}
+      open={Boolean(current)}
+      autoHideDuration={current?.durationMs ?? null}
+      onClose={(_e, reason) => reason !== "clickaway" && hideCurrentSnackBar()}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+    >
+      {current ? (
+        <Alert severity={current.severity} variant="filled" onClose={hideCurrentSnackBar} sx={{ width: "100%" }}>
+          {current.message}
+        </Alert>
+      ) : undefined}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,53 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
+import type { ReactNode } from "react";
+import { useRoute } from "./navigation/navigator-host.tsx";
+
+export interface AppScreenProps {
+  title: ReactNode;
+  children: ReactNode;
+  actions?: ReactNode;
+  /** Shown when the route can be popped, unless turned off. */
+  showBack?: boolean;
+  backLabel?: string;
+  bottomBar?: ReactNode;
+}
+
+/** A page with the app bar; the back arrow asks the route's guard, as the system back does. */
+export function AppScreen({
+  title,
+  children,
+  actions,
+  showBack = true,
+  backLabel = "Back",
+  bottomBar,
+}: AppScreenProps) {
+  const route = useRoute();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {showBack && route.canPop() && (
+            <IconButton
+              edge="start"
+              aria-label={backLabel}
+              onClick={() => void route.maybePop()}
+              sx={{ marginInlineEnd: 1 }}
+            >
+              <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, p: 2 }}>
+        {children}
+      </Box>
+      {bottomBar}
+    </Box>
+  );
+}

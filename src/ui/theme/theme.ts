@@ -1,0 +1,45 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import { colorSchemeFromSeed } from "./color-scheme.ts";
+
+export type Brightness = "light" | "dark";
+export type Direction = "ltr" | "rtl";
+
+const FONT_STACK = ['"Roboto"', '"Noto Sans Arabic"', "system-ui", "sans-serif"].join(", ");
+
+/**
+ * The light theme keeps a white page and white, flat app bars with black text; the dark theme takes the seed scheme
+ * as it is. The primary colour is the brand blue in both.
+ */
+export function buildTheme(brightness: Brightness, direction: Direction): Theme {
+  const dark = brightness === "dark";
+  const scheme = colorSchemeFromSeed(dark);
+  return createTheme({
+    direction,
+    palette: {
+      mode: brightness,
+      primary: { main: scheme.primary, contrastText: "#ffffff" },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: dark
+        ? { default: scheme.surface, paper: scheme.surfaceContainer }
+        : { default: "#ffffff", paper: "#ffffff" },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily: FONT_STACK, button: { textTransform: "none", fontWeight: 600 } },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "inherit" },
+        styleOverrides: {
+          root: dark
+            ? { backgroundColor: scheme.surface, color: scheme.onSurface }
+            : { backgroundColor: "#ffffff", color: "#000000" },
+        },
+      },
+      MuiButton: { defaultProps: { disableElevation: true } },
+      MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
+    },
+  });
+}
