@@ -1,0 +1,98 @@
+import { Button } from "@mui/material";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { AppFrame } from "./app-frame.tsx";
+import { showConfirmDialog } from "./dialogs/dialogs.tsx";
+import { AppTextField, PhoneField } from "./fields/fields.tsx";
+import { Navigator } from "./navigation/navigator.ts";
+import { LoadingOverlay } from "./overlay/loading-overlay.ts";
+
+function Form() {
+  const [name, setName] = useState("");
+  const [phone, setPhone] = useState("");
+  return (
+    <>
+      <AppTextField label="Name" value={name} onChange={setName} validate={(v) => (v.trim() ? null : "Required")} />
+      <PhoneField label="Phone" value={phone} onChange={setPhone} />
+    </>
+  );
+}
+
+function renderFrame(initial: React.ReactElement, direction: "ltr" | "rtl" = "ltr") {
+  const navigator = new Navigator("test");
+  const view = render(
+    <AppFrame
+      language={direction === "rtl" ? "ar" : "en"}
+      direction={direction}
+      themeMode="light"
+      initial={initial}
+      navigator={navigator}
+      useBrowserHistory={false}
+    />,
+  );
+  return { navigator, view };
+}
+
+describe("app frame", () => {
+  it("shows a field's error only once it was touched, and filters phone input to digits", () => {
+    renderFrame(<Form />);
+    const name = screen.getByLabelText("Name");
+    expect(screen.queryByText("Required")).toBeNull();
+    fireEvent.blur(name);
+    expect(screen.getByText("Required")).toBeTruthy();
+    const phone = screen.getByLabelText("Phone") as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: "22 ab-33 44" } });
+    expect(phone.value).toBe("22 33 44");
+  });
+
+  it("keeps phone entry left to right inside a right-to-left page", () => {
+    renderFrame(<Form />, "rtl");
+    expect(document.documentElement.dir).toBe("rtl");
+    expect(screen.getByLabelText("Phone").getAttribute("dir")).toBe("ltr");
+  });
+
+  it("keeps a covered screen mounted with its state and shows the pushed one", async () => {
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <Button onClick={() => setCount(count + 1)}>count {count}</Button>;
+    }
+    const { navigator } = renderFrame(<Counter />);
+    fireEvent.click(screen.getByText("count 0"));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(<p>second</p>, { name: "/second" });
+    });
+    expect(screen.getByText("second")).toBeTruthy();
+    expect(screen.getByText("count 1", { selector: "button" })).toBeTruthy();
+    act(() => {
+      navigator.pop("done");
+    });
+    await expect(result).resolves.toBe("done");
+    expect(screen.queryByText("second")).toBeNull();
+    expect(screen.getByText("count 1")).toBeTruthy();
+  });
+
+  it("resolves a confirm dialog with the button pressed", async () => {
+    renderFrame(<p>page</p>);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = showConfirmDialog({ message: "Delete it?", confirmText: "Delete", cancelText: "Keep" });
+    });
+    fireEvent.click(await screen.findByText("Delete"));
+    await expect(answer).resolves.toBe(true);
+    act(() => {
+      answer = showConfirmDialog({ message: "Delete again?", confirmText: "Delete", cancelText: "Keep" });
+    });
+    fireEvent.click(await screen.findByText("Keep"));
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it("shows the loading overlay with its status until dismissed", async () => {
+    renderFrame(<p>page</p>);
+    act(() => LoadingOverlay.show("Saving..."));
+    expect(await screen.findByText("Saving...")).toBeTruthy();
+    act(() => LoadingOverlay.dismiss());
+    await waitFor(() => expect(LoadingOverlay.isVisible).toBe(false));
+  });
+});
