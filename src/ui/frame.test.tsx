@@ -19,6 +19,11 @@ function Form() {
   );
 }
 
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <Button onClick={() => setCount(count + 1)}>count {count}</Button>;
+}
+
 function renderFrame(initial: React.ReactElement, direction: "ltr" | "rtl" = "ltr") {
   const navigator = new Navigator("test");
   const view = render(
@@ -53,10 +58,6 @@ describe("app frame", () => {
   });
 
   it("keeps a covered screen mounted with its state and shows the pushed one", async () => {
-    function Counter() {
-      const [count, setCount] = useState(0);
-      return <Button onClick={() => setCount(count + 1)}>count {count}</Button>;
-    }
     const { navigator } = renderFrame(<Counter />);
     fireEvent.click(screen.getByText("count 0"));
     let result: Promise<unknown> = Promise.resolve();
