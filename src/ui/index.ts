@@ -9,3 +9,4 @@ export * from "./screen.tsx";
 export * from "./theme/color-scheme.ts";
 export * from "./theme/direction.tsx";
 export * from "./theme/theme.ts";
+export * from "./use-messages.ts";

@@ -1,0 +1,240 @@
+#!/usr/bin/env node
+// Writes the English catalogue and the message accessor from the one data table src/i18n/messages.en.json, so that an
+// accessor's English default and the catalogue's entry come from the same text and cannot drift apart.
+//
+// Data table: key -> entry, in catalogue order. An entry is
+//   "text"                                             a fixed text with an accessor getter
+//   { "text": "...", "accessor": false }               a fixed text that only the catalogues carry
+//   { "params": ["name: int|string|any [= default]"], "text": "... {name} ..." }   a message with arguments
+//   { "params": ["count: int"], "plural": { "zero"?, "one"?, "two"?, "few"?, "many"?, "other" } }
+// In any text, {@ios}, {@android} and {@web} stand for the app links of src/i18n/app-links.ts.
+//
+// Usage: node scripts/i18n/generate.mjs [--check]   (--check fails when the generated files are out of date)
+
+import { readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const tablePath = join(root, "src/i18n/messages.en.json");
+const catalogueOut = join(root, "src/i18n/catalogues/en.generated.ts");
+const accessorOut = join(root, "src/i18n/s.generated.ts");
+
+const LINKS = { ios: "APP_LINKS.ios", android: "APP_LINKS.android", web: "APP_LINKS.web" };
+const TYPES = { int: "number", string: "string", any: "unknown" };
+const PLURAL_FORMS = ["zero", "one", "two", "few", "many", "other"];
+const KEY_PATTERN = /^[A-Za-z][A-Za-z0-9]*$/;
+
+function fail(message) {
+  throw new Error(`messages.en.json: ${message}`);
+}
+
+function parseParam(key, declaration) {
+  const match = /^(\w+): (int|string|any)(?: = (.+))?$/.exec(declaration);
+  if (!match) fail(`${key}: bad parameter "${declaration}"`);
+  const [, name, kind, defaultValue] = match;
+  return { name, kind, defaultValue };
+}
+
+/** Splits a template into literal pieces and placeholders, checking every placeholder against the parameters. */
+function parseTemplate(key, template, paramNames) {
+  const parts = [];
+  const pattern = /\{(@?)(\w+)\}/g;
+  let last = 0;
+  for (let match = pattern.exec(template); match; match = pattern.exec(template)) {
+    if (match.index > last) parts.push({ literal: template.slice(last, match.index) });
+    const [, link, name] = match;
+    if (link) {
+      if (!(name in LINKS)) fail(`${key}: unknown link {@${name}}`);
+      parts.push({ link: name });
+    } else {
+      if (!paramNames.includes(name)) fail(`${key}: placeholder {${name}} is not a parameter`);
+      parts.push({ param: name });
+    }
+    last = match.index + match[0].length;
+  }
+  if (last < template.length) parts.push({ literal: template.slice(last) });
+  const stray = parts.find((part) => part.literal && /[{}]/.test(part.literal));
+  if (stray) fail(`${key}: stray brace in "${template}"`);
+  return parts;
+}
+
+function escapeTemplateLiteral(text) {
+  return text.replace(/\\/g, "\\\\").replace(/`/g, "\\`").replace(/\$\{/g, "\\${").replace(/\n/g, "\\n");
+}
+
+/** A TypeScript expression for a template; parameters are inserted by their text form. */
+function templateExpression(parts, kinds) {
+  if (parts.every((part) => part.literal !== undefined)) return JSON.stringify(parts.map((p) => p.literal).join(""));
+  const body = parts
+    .map((part) => {
+      if (part.literal !== undefined) return escapeTemplateLiteral(part.literal);
+      if (part.link) return `\${${LINKS[part.link]}}`;
+      return kinds[part.param] === "string" ? `\${${part.param}}` : `\${String(${part.param})}`;
+    })
+    .join("");
+  return `\`${body}\``;
+}
+
+function readTable() {
+  const table = JSON.parse(readFileSync(tablePath, "utf8"));
+  const entries = [];
+  for (const [key, raw] of Object.entries(table)) {
+    if (!KEY_PATTERN.test(key)) fail(`bad key "${key}"`);
+    const entry = typeof raw === "string" ? { text: raw } : raw;
+    const accessor = entry.accessor !== false;
+    if (entry.params === undefined) {
+      if (typeof entry.text !== "string" || entry.text === "") fail(`${key}: missing text`);
+      entries.push({ key, kind: "simple", accessor, parts: parseTemplate(key, entry.text, []) });
+      continue;
+    }
+    const params = entry.params.map((declaration) => parseParam(key, declaration));
+    const names = params.map((p) => p.name);
+    const kinds = Object.fromEntries(params.map((p) => [p.name, p.kind]));
+    if (entry.plural !== undefined) {
+      if (params.length !== 1 || params[0].kind !== "int") fail(`${key}: a plural message takes one int count`);
+      if (typeof entry.plural.other !== "string") fail(`${key}: a plural message needs an "other" form`);
+      const forms = {};
+      for (const [form, text] of Object.entries(entry.plural)) {
+        if (!PLURAL_FORMS.includes(form)) fail(`${key}: unknown plural form "${form}"`);
+        forms[form] = parseTemplate(key, text, names);
+      }
+      entries.push({ key, kind: "plural", accessor, params, kinds, forms });
+    } else {
+      if (typeof entry.text !== "string") fail(`${key}: missing text`);
+      entries.push({ key, kind: "builder", accessor, params, kinds, parts: parseTemplate(key, entry.text, names) });
+    }
+  }
+  return entries;
+}
+
+const HEADER = "// Generated by scripts/i18n/generate.mjs from src/i18n/messages.en.json. Do not edit by hand.\n";
+
+function catalogueSource(entries) {
+  const lines = [HEADER];
+  lines.push('import { APP_LINKS } from "../app-links.ts";');
+  lines.push('import { defineCatalogue } from "../catalogue.ts";');
+  lines.push('import { type PluralForms, pluralText } from "../plural.ts";');
+  lines.push("");
+  lines.push("/** The English text of every key that has a fixed text. */");
+  lines.push("export const EN_TEXTS = {");
+  for (const e of entries.filter((x) => x.kind === "simple")) {
+    lines.push(`  ${e.key}: ${templateExpression(e.parts, {})},`);
+  }
+  lines.push("};");
+  lines.push("");
+  lines.push("/** The English forms of the plural messages. */");
+  lines.push("export const EN_PLURAL_FORMS = {");
+  for (const e of entries.filter((x) => x.kind === "plural")) {
+    const name = e.params[0].name;
+    const forms = Object.entries(e.forms).map(([form, parts]) => {
+      const uses = parts.some((p) => p.param);
+      return `${form}: (${uses ? name : "_"}: number) => ${templateExpression(parts, e.kinds)}`;
+    });
+    lines.push(`  ${e.key}: { ${forms.join(", ")} },`);
+  }
+  lines.push("} satisfies Record<string, PluralForms>;");
+  lines.push("");
+  lines.push("/** The English builders of the messages with arguments, taking them positionally. */");
+  lines.push("export const EN_BUILDERS = {");
+  for (const e of entries) {
+    if (e.kind === "builder") {
+      const params = e.params.map((p) => `${p.name}: ${TYPES[p.kind]}`).join(", ");
+      lines.push(`  ${e.key}: (${params}): string => ${templateExpression(e.parts, e.kinds)},`);
+    } else if (e.kind === "plural") {
+      lines.push(`  ${e.key}: (count: number): string => pluralText(count, EN_PLURAL_FORMS.${e.key}),`);
+    }
+  }
+  lines.push("};");
+  lines.push("");
+  lines.push("export type TextKey = keyof typeof EN_TEXTS;");
+  lines.push("export type BuilderKey = keyof typeof EN_BUILDERS;");
+  lines.push("export type MessageKey = TextKey | BuilderKey;");
+  lines.push("");
+  lines.push(
+    "/** Entries another locale may carry: any subset of the keys, builders taking the English builders' arguments. */",
+  );
+  lines.push("export type TranslatedEntries = { readonly [K in TextKey]?: string } & {");
+  lines.push("  readonly [K in BuilderKey]?: (...args: Parameters<(typeof EN_BUILDERS)[K]>) => string;");
+  lines.push("};");
+  lines.push("");
+  lines.push("/** Every key in catalogue order. */");
+  lines.push("export const MESSAGE_KEYS: readonly MessageKey[] = [");
+  for (const e of entries) lines.push(`  "${e.key}",`);
+  lines.push("];");
+  lines.push("");
+  lines.push("/** The keys that the accessor offers; the others are carried by the catalogues only. */");
+  lines.push("export const ACCESSOR_KEYS: ReadonlySet<MessageKey> = new Set<MessageKey>([");
+  for (const e of entries.filter((x) => x.accessor)) lines.push(`  "${e.key}",`);
+  lines.push("]);");
+  lines.push("");
+  lines.push("/** The English catalogue: every key, in catalogue order. */");
+  lines.push('export const messages = defineCatalogue("en", () => {');
+  lines.push("  const entries: Record<string, string | ((...args: never[]) => string)> = {};");
+  lines.push("  for (const key of MESSAGE_KEYS) {");
+  lines.push("    entries[key] = key in EN_TEXTS ? EN_TEXTS[key as TextKey] : EN_BUILDERS[key as BuilderKey];");
+  lines.push("  }");
+  lines.push("  return entries;");
+  lines.push("});");
+  lines.push("");
+  return lines.join("\n");
+}
+
+function accessorSource(entries) {
+  const lines = [HEADER];
+  lines.push('import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS } from "./catalogues/en.generated.ts";');
+  lines.push('import { lookupMessage, lookupPlural, lookupText } from "./runtime.ts";');
+  lines.push("");
+  lines.push("/**");
+  lines.push(
+    " * The message accessor: one member per message key, answering in the locale of the most recent load and",
+  );
+  lines.push(" * falling back to the English text where the current catalogue lacks the key. It holds no state.");
+  lines.push(" */");
+  lines.push("export class Messages {");
+  for (const e of entries.filter((x) => x.accessor)) {
+    if (e.kind === "simple") {
+      lines.push(`  get ${e.key}(): string {`);
+      lines.push(`    return lookupText("${e.key}", EN_TEXTS.${e.key});`);
+      lines.push("  }");
+    } else if (e.kind === "plural") {
+      lines.push(`  ${e.key}(count: number): string {`);
+      lines.push(`    return lookupPlural("${e.key}", count, EN_PLURAL_FORMS.${e.key});`);
+      lines.push("  }");
+    } else {
+      const params = e.params
+        .map((p) => `${p.name}: ${TYPES[p.kind]}${p.defaultValue !== undefined ? ` = ${p.defaultValue}` : ""}`)
+        .join(", ");
+      const args = e.params.map((p) => p.name).join(", ");
+      lines.push(`  ${e.key}(${params}): string {`);
+      lines.push(`    return lookupMessage("${e.key}", EN_BUILDERS.${e.key}(${args}), [${args}]);`);
+      lines.push("  }");
+    }
+  }
+  lines.push("}");
+  lines.push("");
+  return lines.join("\n");
+}
+
+const entries = readTable();
+const outputs = [
+  [catalogueOut, catalogueSource(entries)],
+  [accessorOut, accessorSource(entries)],
+];
+if (process.argv.includes("--check")) {
+  const stale = outputs.filter(([path, text]) => {
+    try {
+      return readFileSync(path, "utf8") !== text;
+    } catch {
+      return true;
+    }
+  });
+  if (stale.length > 0) {
+    console.error(`Out of date: ${stale.map(([path]) => path.slice(root.length + 1)).join(", ")}`);
+    process.exit(1);
+  }
+} else {
+  for (const [path, text] of outputs) writeFileSync(path, text);
+  const accessors = entries.filter((e) => e.accessor).length;
+  console.log(`Wrote ${entries.length} catalogue entries and ${accessors} accessor members.`);
+}

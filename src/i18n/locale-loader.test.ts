@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// Every test starts from a fresh process state: no catalogue registered, no locale loaded.
+async function freshI18n() {
+  vi.resetModules();
+  return import("./index.ts");
+}
+
+let i18n: Awaited<ReturnType<typeof freshI18n>>;
+
+beforeEach(async () => {
+  i18n = await freshI18n();
+});
+
+describe("before any load", () => {
+  it("answers with the English defaults and reads the locale as en_US", () => {
+    expect(i18n.S.cancel).toBe("Cancel");
+    expect(i18n.S.selectedProductsCount(2)).toBe("2 selected");
+    expect(i18n.S.savingsActivePlansCount(0)).toBe("No active plans");
+    expect(i18n.currentLocale()).toBe("en_US");
+    expect(i18n.registeredLocaleNames()).toEqual([]);
+  });
+});
+
+describe("loading a locale", () => {
+  it("registers French under fr, makes fr the process-wide locale, and answers in French", async () => {
+    await i18n.loadLocale({ languageCode: "fr" });
+    expect(i18n.currentLocale()).toBe("fr");
+    expect(i18n.currentLanguageCode()).toBe("fr");
+    expect(i18n.registeredLocaleNames()).toEqual(["fr"]);
+    expect(i18n.S.selectedProductsCount(3)).toBe("3 produit(s) sélectionné(s)");
+    expect(i18n.S.warehouseStockTitle("Dépôt")).toBe("Stock : Dépôt");
+  });
+
+  it("falls back to the English default for a key that the catalogue lacks", async () => {
+    await i18n.loadLocale("fr");
+    expect(i18n.findExact("fr")?.messages.has("cancel")).toBe(false);
+    expect(i18n.S.cancel).toBe("Cancel");
+    expect(i18n.S.authPinLengthInvalid(4, 8)).toBe("Your secret code must be 4–8 digits.");
+  });
+
+  it("chooses French plural forms by the French rules (0 takes the one form without a zero form)", async () => {
+    await i18n.loadLocale("fr");
+    expect(i18n.S.productSalesSearchResultCount(0)).toBe("0 résultat");
+    expect(i18n.S.productSalesSearchResultCount(1)).toBe("1 résultat");
+    expect(i18n.S.productSalesSearchResultCount(2)).toBe("2 résultats");
+    expect(i18n.S.savingsActivePlansCount(0)).toBe("Aucun plan actif");
+  });
+
+  it("chooses Arabic plural forms among six", async () => {
+    await i18n.loadLocale("ar");
+    expect([0, 1, 2, 3, 11, 100].map((n) => i18n.S.savingsActivePlansCount(n))).toEqual([
+      "لا توجد خطط نشطة",
+      "خطة ادخار واحدة",
+      "خطتان للادخار",
+      "3 خطط ادخار",
+      "11 خطة ادخار",
+      "100 خطة ادخار",
+    ]);
+  });
+
+  it("serves en_US from the English catalogue registered under en", async () => {
+    await i18n.loadLocale({ languageCode: "en", countryCode: "US" });
+    expect(i18n.currentLocale()).toBe("en_US");
+    expect(i18n.registeredLocaleNames()).toEqual(["en"]);
+    expect(i18n.S.cancel).toBe("Cancel");
+  });
+
+  it("uses the language alone when the country code is empty", async () => {
+    await i18n.loadLocale({ languageCode: "fr", countryCode: "" });
+    expect(i18n.currentLocale()).toBe("fr");
+  });
+
+  it("serves fr_CA from the French catalogue", async () => {
+    await i18n.loadLocale({ languageCode: "fr", countryCode: "CA" });
+    expect(i18n.currentLocale()).toBe("fr_CA");
+    expect(i18n.registeredLocaleNames()).toEqual(["fr"]);
+    expect(i18n.S.selectedProductsCount(1)).toBe("1 produit(s) sélectionné(s)");
+  });
+
+  it("loads a dormant catalogue, whose missing keys show English", async () => {
+    await i18n.loadLocale({ languageCode: "iw" });
+    expect(i18n.currentLocale()).toBe("he");
+    expect(i18n.registeredLocaleNames()).toEqual(["he"]);
+    expect(i18n.findExact("he")?.localeName).toBe("he");
+    expect(i18n.S.cancel).toBe("Cancel");
+  });
+
+  it("registers a locale once and makes a new accessor each time", async () => {
+    const first = await i18n.loadLocale("fr");
+    const second = await i18n.loadLocale("fr");
+    expect(second).not.toBe(first);
+    expect(i18n.currentMessages()).toBe(second);
+    expect(i18n.registeredLocaleNames()).toEqual(["fr"]);
+    expect(first.selectedProductsCount(2)).toBe(second.selectedProductsCount(2));
+  });
+
+  it("makes accessors obtained earlier answer in the newly loaded locale", async () => {
+    const french = await i18n.loadLocale("fr");
+    await i18n.loadLocale("ar");
+    expect(french.selectedProductsCount(2)).toBe("2 منتجات محددة");
+    expect(i18n.registeredLocaleNames().sort()).toEqual(["ar", "fr"]);
+  });
+
+  it("still makes a locale without a catalogue current, with English texts throughout", async () => {
+    expect(await i18n.initializeMessages("xx")).toBe(false);
+    expect(i18n.registeredLocaleNames()).toEqual([]);
+    const messages = await i18n.loadLocale("xx");
+    expect(i18n.currentLocale()).toBe("xx");
+    expect(messages.selectedProductsCount(2)).toBe("2 selected");
+    await i18n.loadLocale("fr");
+    await i18n.loadLocale("yi");
+    expect(i18n.S.selectedProductsCount(2)).toBe("2 selected");
+  });
+
+  it("ends on the locale of the last call when loads overlap", async () => {
+    const loads = [i18n.loadLocale("ar"), i18n.loadLocale("de"), i18n.loadLocale("fr")];
+    await Promise.all(loads);
+    expect(i18n.currentLocale()).toBe("fr");
+    expect(i18n.S.warehouseStockTitle("A")).toBe("Stock : A");
+  });
+});
+
+describe("locale listeners", () => {
+  it("hears every load with its locale name until unsubscribed", async () => {
+    const heard: string[] = [];
+    const stop = i18n.onLocaleChanged((name) => heard.push(name));
+    await i18n.loadLocale("fr");
+    await i18n.loadLocale({ languageCode: "en", countryCode: "US" });
+    stop();
+    await i18n.loadLocale("ar");
+    expect(heard).toEqual(["fr", "en_US"]);
+  });
+
+  it("sees the new locale already in effect, and one failing listener does not stop the others", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const seen: string[] = [];
+    i18n.onLocaleChanged(() => {
+      throw new Error("boom");
+    });
+    i18n.onLocaleChanged(() => seen.push(i18n.S.selectedProductsCount(1)));
+    await i18n.loadLocale("ar");
+    expect(seen).toEqual(["1 منتجات محددة"]);
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+});
+
+describe("catalogue finders", () => {
+  it.each([
+    ["en", "en"],
+    ["en_US", undefined],
+    ["EN", undefined],
+    ["xx", undefined],
+  ])("findExact(%s) gives %s", (name, localeName) => {
+    expect(i18n.findExact(name)?.localeName).toBe(localeName);
+  });
+
+  it("finds the English catalogue for en_US through its short form", () => {
+    expect(i18n.findGeneratedMessagesFor("en_US")?.localeName).toBe("en");
+  });
+
+  it("finds another catalogue only once its chunk has been loaded", async () => {
+    expect(i18n.findExact("de")).toBeUndefined();
+    expect(await i18n.initializeMessages("de_AT")).toBe(true);
+    expect(i18n.findExact("de")?.localeName).toBe("de");
+    expect(i18n.registeredLocaleNames()).toEqual(["de"]);
+  });
+});
+
+describe("a catalogue chunk that fails to load", () => {
+  it("leaves the locale current with English texts", async () => {
+    vi.resetModules();
+    vi.doMock("./catalogues/fr.ts", () => {
+      throw new Error("chunk missing");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const broken = await import("./index.ts");
+      await broken.loadLocale("fr");
+      expect(broken.currentLocale()).toBe("fr");
+      expect(broken.S.selectedProductsCount(2)).toBe("2 selected");
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining("[I18N] catalogue_load_failed locale=fr"));
+    } finally {
+      warn.mockRestore();
+      vi.doUnmock("./catalogues/fr.ts");
+    }
+  });
+});
