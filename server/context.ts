@@ -1,4 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { AuthService } from "./auth/auth-service.ts";
+import type { RealtimeDatabase } from "./database/database.ts";
+import type { MessagingService } from "./messaging/messaging-service.ts";
 
 /** Claims carried by a verified ID token. `uid` is the token's subject. */
 export interface VerifiedIdentity {
@@ -20,6 +23,12 @@ export interface BackendContext {
   log: FastifyBaseLogger;
   /** Resolves a Firebase ID token to its verified identity, or throws. Installed by the auth module. */
   verifyIdToken: (idToken: string) => Promise<VerifiedIdentity>;
+  /** Accounts and tokens (custom tokens for callables, revocation). Installed by the auth module. */
+  auth?: AuthService;
+  /** The realtime tree, for server code that reads and writes as the server. Installed by the database module. */
+  database?: RealtimeDatabase;
+  /** Device tokens per user and delivery of data messages (`sendToToken`, `sendToTokens`). */
+  messaging?: MessagingService;
   /** Closers run in reverse order when the backend stops. */
   onClose: (fn: () => Promise<void> | void) => void;
 }

@@ -2,7 +2,13 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerAuth } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
+import { registerDatabase } from "./database/index.ts";
+import { registerFunctions } from "./functions/index.ts";
+import { registerMessaging } from "./messaging/index.ts";
+import { seedAdminPanel } from "./seed/index.ts";
+import { registerStorage } from "./storage/index.ts";
 
 export interface BackendOptions {
   /** Folder for the database file, keys, uploads and the mail outbox. Created when missing. */
@@ -48,6 +54,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const app = Fastify({
     logger: { level: options.logLevel ?? "info" },
     bodyLimit: 32 * 1024 * 1024,
+    // Live channels (database sockets, message streams) must not keep a stopping server waiting.
+    forceCloseConnections: true,
   });
   const closers: Array<() => Promise<void> | void> = [];
   const context: BackendContext = {
@@ -102,4 +110,15 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 }
 
 /** Each service module adds its routes here, in dependency order (auth before the database that checks tokens). */
-async function registerServices(_app: FastifyInstance, _ctx: BackendContext): Promise<void> {}
+async function registerServices(app: FastifyInstance, ctx: BackendContext): Promise<void> {
+  await registerAuth(app, ctx);
+  const { database } = await registerDatabase(app, ctx);
+  await seedAdminPanel((target, value) => {
+    if (database.readAsServer(target) !== null) return false;
+    database.writeAsServer({ kind: "set", path: target, data: value });
+    return true;
+  });
+  await registerFunctions(app, ctx);
+  await registerStorage(app, ctx);
+  await registerMessaging(app, ctx);
+}

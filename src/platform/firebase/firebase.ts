@@ -1,6 +1,6 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from "firebase/app";
 import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
-import { connectDatabaseEmulator, type Database, getDatabase } from "firebase/database";
+import { connectDatabaseEmulator, type Database, forceWebSockets, getDatabase } from "firebase/database";
 import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from "firebase/storage";
 
@@ -55,6 +55,9 @@ export function initFirebase(config: RuntimeConfig, name?: string): FirebaseServ
   const storage = getStorage(app);
   const target = emulatorTarget(config);
   if (target) {
+    // The embedded backend speaks only the websocket transport; without this a client whose first socket failed
+    // would fall back to long polling and stay stuck.
+    forceWebSockets();
     connectDatabaseEmulator(database, target.host, target.port);
     connectAuthEmulator(auth, `http://${target.host}:${target.port}`, { disableWarnings: true });
     connectFunctionsEmulator(functions, target.host, target.port);

@@ -1,0 +1,253 @@
+import { createHash, randomBytes } from "node:crypto";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export interface AccountRecord {
+  uid: string;
+  phoneNumber: string | null;
+  /** Claims set by server code on the account; every ID token of the account carries them. */
+  claims: Record<string, unknown>;
+  disabled: boolean;
+  /** Milliseconds; ID tokens issued before this instant are refused. */
+  revokedAt: number | null;
+  createdAt: number;
+  lastLoginAt: number | null;
+}
+
+export interface RefreshSession {
+  uid: string;
+  /** Claims of the custom token that opened the session; they ride on every token the session refreshes. */
+  claims: Record<string, unknown>;
+  signInProvider: string;
+  authTime: number;
+  createdAt: number;
+}
+
+export interface SmsSession {
+  phoneNumber: string;
+  codeHash: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+interface AccountRow {
+  uid: string;
+  phone_number: string | null;
+  claims: string;
+  disabled: number;
+  revoked_at: number | null;
+  created_at: number;
+  last_login_at: number | null;
+}
+
+interface SessionRow {
+  uid: string;
+  claims: string;
+  sign_in_provider: string;
+  auth_time: number;
+  created_at: number;
+}
+
+interface SmsRow {
+  phone_number: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export const AUTH_DB_FILE = "auth.sqlite";
+
+export function sha256(value: string): string {
+  return createHash("sha256").update(value).digest("hex");
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString("base64url");
+}
+
+function parseClaims(text: string): Record<string, unknown> {
+  const value = JSON.parse(text) as unknown;
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function toAccount(row: AccountRow): AccountRecord {
+  return {
+    uid: row.uid,
+    phoneNumber: row.phone_number,
+    claims: parseClaims(row.claims),
+    disabled: row.disabled === 1,
+    revokedAt: row.revoked_at,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+  };
+}
+
+/**
+ * Accounts, refresh sessions and pending SMS codes, in the auth module's own SQLite file. Refresh tokens and codes
+ * are kept only as SHA-256 hashes: a copy of the file does not let anyone sign in.
+ */
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  constructor(dataDir: string) {
+    this.db = new Database(path.join(dataDir, AUTH_DB_FILE));
+    this.db.pragma("journal_mode = WAL");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        phone_number TEXT UNIQUE,
+        claims TEXT NOT NULL DEFAULT '{}',
+        disabled INTEGER NOT NULL DEFAULT 0,
+        revoked_at INTEGER,
+        created_at INTEGER NOT NULL,
+        last_login_at INTEGER
+      );
+      CREATE TABLE IF NOT EXISTS refresh_sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        claims TEXT NOT NULL DEFAULT '{}',
+        sign_in_provider TEXT NOT NULL,
+        auth_time INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS refresh_sessions_uid ON refresh_sessions(uid);
+      CREATE TABLE IF NOT EXISTS sms_sessions (
+        id_hash TEXT PRIMARY KEY,
+        phone_number TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+    `);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  getAccount(uid: string): AccountRecord | null {
+    const row = this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  findByPhone(phoneNumber: string): AccountRecord | null {
+    const row = this.db.prepare("SELECT * FROM accounts WHERE phone_number = ?").get(phoneNumber) as
+      | AccountRow
+      | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  /** Creates the account when missing; returns it and whether it was new. */
+  ensureAccount(uid: string, now: number): { account: AccountRecord; created: boolean } {
+    const result = this.db
+      .prepare("INSERT INTO accounts (uid, created_at) VALUES (?, ?) ON CONFLICT(uid) DO NOTHING")
+      .run(uid, now);
+    return { account: this.getAccount(uid)!, created: result.changes > 0 };
+  }
+
+  updateAccount(
+    uid: string,
+    changes: { phoneNumber?: string | null; claims?: Record<string, unknown>; disabled?: boolean },
+  ): AccountRecord | null {
+    const tx = this.db.transaction(() => {
+      if (changes.phoneNumber !== undefined) {
+        // A phone number belongs to one account; moving it releases it from the previous holder.
+        if (changes.phoneNumber !== null) {
+          this.db
+            .prepare("UPDATE accounts SET phone_number = NULL WHERE phone_number = ? AND uid <> ?")
+            .run(changes.phoneNumber, uid);
+        }
+        this.db.prepare("UPDATE accounts SET phone_number = ? WHERE uid = ?").run(changes.phoneNumber, uid);
+      }
+      if (changes.claims !== undefined) {
+        this.db.prepare("UPDATE accounts SET claims = ? WHERE uid = ?").run(JSON.stringify(changes.claims), uid);
+      }
+      if (changes.disabled !== undefined) {
+        this.db.prepare("UPDATE accounts SET disabled = ? WHERE uid = ?").run(changes.disabled ? 1 : 0, uid);
+      }
+    });
+    tx();
+    return this.getAccount(uid);
+  }
+
+  deleteAccount(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM refresh_sessions WHERE uid = ?").run(uid);
+      this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+    })();
+  }
+
+  touchLogin(uid: string, now: number): void {
+    this.db.prepare("UPDATE accounts SET last_login_at = ? WHERE uid = ?").run(now, uid);
+  }
+
+  /** Refuses every earlier token of the account and ends all its refresh sessions. */
+  revoke(uid: string, now: number): void {
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE accounts SET revoked_at = ? WHERE uid = ?").run(now, uid);
+      this.db.prepare("DELETE FROM refresh_sessions WHERE uid = ?").run(uid);
+    })();
+  }
+
+  createRefreshSession(session: RefreshSession): string {
+    const token = randomToken();
+    this.db
+      .prepare(
+        "INSERT INTO refresh_sessions (token_hash, uid, claims, sign_in_provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        sha256(token),
+        session.uid,
+        JSON.stringify(session.claims),
+        session.signInProvider,
+        session.authTime,
+        session.createdAt,
+      );
+    return token;
+  }
+
+  getRefreshSession(token: string): RefreshSession | null {
+    const row = this.db.prepare("SELECT * FROM refresh_sessions WHERE token_hash = ?").get(sha256(token)) as
+      | SessionRow
+      | undefined;
+    if (!row) return null;
+    return {
+      uid: row.uid,
+      claims: parseClaims(row.claims),
+      signInProvider: row.sign_in_provider,
+      authTime: row.auth_time,
+      createdAt: row.created_at,
+    };
+  }
+
+  /** Stores a pending SMS code under a fresh verification id, which is returned. */
+  createSmsSession(phoneNumber: string, code: string, expiresAt: number, now: number): string {
+    const id = randomToken(24);
+    this.db.prepare("DELETE FROM sms_sessions WHERE expires_at < ?").run(now);
+    this.db
+      .prepare("INSERT INTO sms_sessions (id_hash, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)")
+      .run(sha256(id), phoneNumber, sha256(`${id}:${code}`), expiresAt);
+    return id;
+  }
+
+  getSmsSession(id: string): SmsSession | null {
+    const row = this.db
+      .prepare("SELECT phone_number, code_hash, expires_at, attempts FROM sms_sessions WHERE id_hash = ?")
+      .get(sha256(id)) as SmsRow | undefined;
+    if (!row) return null;
+    return {
+      phoneNumber: row.phone_number,
+      codeHash: row.code_hash,
+      expiresAt: row.expires_at,
+      attempts: row.attempts,
+    };
+  }
+
+  countSmsAttempt(id: string): void {
+    this.db.prepare("UPDATE sms_sessions SET attempts = attempts + 1 WHERE id_hash = ?").run(sha256(id));
+  }
+
+  deleteSmsSession(id: string): void {
+    this.db.prepare("DELETE FROM sms_sessions WHERE id_hash = ?").run(sha256(id));
+  }
+}

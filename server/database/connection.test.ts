@@ -1,0 +1,414 @@
+import { get, onValue, ref, set } from "firebase/database";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import {
+  allowAll,
+  type DatabaseTestServer,
+  databaseClient,
+  equalTo,
+  startDatabaseServer,
+  TEST_NAMESPACE,
+  type TestClient,
+  watch,
+} from "./test-harness.ts";
+
+type Message = { t: string; d: Record<string, unknown> };
+
+/** A bare protocol client: joins counted frames as the SDK does and keeps every message. */
+class RawClient {
+  readonly messages: Message[] = [];
+  readonly frames: string[] = [];
+  private buffer: string[] | null = null;
+  private expected = 0;
+  private next = 1;
+  private waiters = new Set<() => void>();
+  closed = false;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on("message", (data) => this.onFrame(data.toString()));
+    socket.on("close", () => {
+      this.closed = true;
+      this.wake();
+    });
+  }
+
+  static async open(port: number, ns = TEST_NAMESPACE): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+    const client = new RawClient(socket);
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    await client.waitFor((m) => m.t === "c");
+    return client;
+  }
+
+  private onFrame(frame: string) {
+    this.frames.push(frame);
+    if (this.buffer) {
+      this.buffer.push(frame);
+      if (this.buffer.length < this.expected) return;
+      frame = this.buffer.join("");
+      this.buffer = null;
+    } else if (/^\d{1,6}$/.test(frame)) {
+      this.expected = Number(frame);
+      this.buffer = [];
+      return;
+    }
+    this.messages.push(JSON.parse(frame));
+    this.wake();
+  }
+
+  private wake() {
+    for (const waiter of this.waiters) waiter();
+  }
+
+  waitFor(predicate: (m: Message) => boolean, timeoutMs = 3000): Promise<Message> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const found = this.messages.find(predicate);
+        if (found) {
+          this.waiters.delete(check);
+          clearTimeout(timer);
+          resolve(found);
+        } else if (this.closed) {
+          this.waiters.delete(check);
+          clearTimeout(timer);
+          reject(new Error("socket closed"));
+        }
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(check);
+        reject(new Error(`timed out; messages: ${JSON.stringify(this.messages).slice(0, 500)}`));
+      }, timeoutMs);
+      this.waiters.add(check);
+      check();
+    });
+  }
+
+  send(text: string) {
+    this.socket.send(text);
+  }
+
+  async request(a: string, b: unknown): Promise<{ s: string; d: unknown }> {
+    const r = this.next++;
+    this.send(JSON.stringify({ t: "d", d: { r, a, b } }));
+    const reply = await this.waitFor((m) => m.t === "d" && m.d.r === r);
+    return reply.d.b as { s: string; d: unknown };
+  }
+
+  close() {
+    this.socket.close();
+  }
+}
+
+let server: DatabaseTestServer;
+let raws: RawClient[] = [];
+let clients: TestClient[] = [];
+const raw = async () => {
+  const made = await RawClient.open(server.port);
+  raws.push(made);
+  return made;
+};
+
+beforeAll(async () => {
+  server = await startDatabaseServer({ rules: allowAll, limits: { maxStringBytes: 1000, maxMessageChars: 200_000 } });
+});
+afterEach(async () => {
+  for (const made of raws) made.close();
+  raws = [];
+  await Promise.all(clients.map((made) => made.close()));
+  clients = [];
+});
+afterAll(async () => {
+  await server.dispose();
+});
+
+describe("handshake and keep-alive", () => {
+  it("greets first with the server time, protocol version and a session id", async () => {
+    const client = await raw();
+    const hello = client.messages[0];
+    expect(hello.t).toBe("c");
+    expect(hello.d.t).toBe("h");
+    const body = hello.d.d as { ts: number; v: string; s: string; h: string };
+    expect(body.v).toBe("5");
+    expect(Math.abs(body.ts - Date.now())).toBeLessThan(5000);
+    expect(body.s).toMatch(/^[0-9a-f]{24}$/);
+    expect(body.h).toBe(`127.0.0.1:${server.port}`);
+  });
+
+  it("answers a ping with a pong and ignores keep-alive frames", async () => {
+    const client = await raw();
+    client.send(JSON.stringify({ t: "c", d: { t: "p", d: {} } }));
+    await client.waitFor((m) => m.t === "c" && m.d.t === "o");
+    client.send("0");
+    client.send("0");
+    expect(await client.request("s", { c: { "sdk.js.test": 1 } })).toEqual({ s: "ok", d: "" });
+  });
+
+  it("refuses a database name it does not hold with a shutdown message", async () => {
+    const client = await RawClient.open(server.port, "other-db");
+    expect(client.messages[0]).toEqual({ t: "c", d: { t: "s", d: 'Unknown database "other-db"' } });
+  });
+
+  it("keeps an idle SDK client connected past the SDK's health check", async () => {
+    const sdk = databaseClient(server);
+    clients.push(sdk);
+    const states: boolean[] = [];
+    onValue(ref(sdk.db, ".info/connected"), (snapshot) => {
+      states.push(snapshot.val());
+    });
+    await set(ref(sdk.db, "idle"), 1);
+    // After 5 s a connection that has not yet answered twice is pinged; an unanswered ping closes it later.
+    await new Promise((resolve) => setTimeout(resolve, 5500));
+    expect((await get(ref(sdk.db, "idle"))).val()).toBe(1);
+    expect(states.filter((state) => state === false).length).toBe(states[0] === false ? 1 : 0);
+  }, 15_000);
+});
+
+describe("framing of long messages", () => {
+  it("joins a message the client sends in counted frames", async () => {
+    const client = await raw();
+    const text = JSON.stringify({ t: "d", d: { r: 500, a: "p", b: { p: "/frames/in", d: "x".repeat(900) } } });
+    const parts = [text.slice(0, 300), text.slice(300, 600), text.slice(600)];
+    client.send(String(parts.length));
+    for (const part of parts) client.send(part);
+    const reply = await client.waitFor((m) => m.t === "d" && m.d.r === 500);
+    expect(reply.d.b).toEqual({ s: "ok", d: "" });
+    expect(await client.request("g", { p: "/frames/in", q: {} })).toEqual({ s: "ok", d: "x".repeat(900) });
+  });
+
+  it("splits a long answer into frames of at most 16384 characters", async () => {
+    const client = await raw();
+    const value: Record<string, string> = {};
+    for (let i = 0; i < 60; i++) value[`k${i}`] = `${"é".repeat(400)}😀${i}`;
+    await client.request("p", { p: "/frames/out", d: value });
+    const before = client.frames.length;
+    const reply = await client.request("g", { p: "/frames/out", q: {} });
+    expect(reply.d).toEqual(value);
+    const frames = client.frames.slice(before);
+    expect(Number(frames[0])).toBe(frames.length - 1);
+    expect(frames.length).toBeGreaterThan(2);
+    for (const frame of frames) expect(frame.length).toBeLessThanOrEqual(16384);
+  });
+
+  it("carries large values both ways through the SDK", async () => {
+    const a = databaseClient(server);
+    const b = databaseClient(server);
+    clients.push(a, b);
+    const big: Record<string, string> = {};
+    for (let i = 0; i < 80; i++) big[`line${i}`] = `${"ب".repeat(400)}-${i}`.slice(0, 300);
+    const watcher = watch(ref(b.db, "frames/sdk"));
+    await set(ref(a.db, "frames/sdk"), big);
+    await watcher.until(equalTo(big));
+  });
+
+  it("closes a connection whose message exceeds the size limit", async () => {
+    const client = await raw();
+    client.send("20");
+    for (let i = 0; i < 20; i++) client.send("x".repeat(16000));
+    await client.waitFor((m) => m.t === "c" && m.d.t === "e");
+    await expect(client.waitFor(() => false, 2000)).rejects.toThrow("socket closed");
+  });
+});
+
+describe("bad input gets a clear error and changes nothing", () => {
+  it("reports malformed frames and keeps serving", async () => {
+    const client = await raw();
+    client.send("{not json");
+    await client.waitFor((m) => m.t === "c" && m.d.t === "e" && String(m.d.d).includes("not JSON"));
+    client.send(JSON.stringify({ t: "d", d: { a: "g", b: { p: "/" } } }));
+    await client.waitFor((m) => m.t === "c" && m.d.t === "e" && String(m.d.d).includes("request number"));
+    expect((await client.request("s", {})).s).toBe("ok");
+  });
+
+  it("refuses an unknown action", async () => {
+    const client = await raw();
+    expect(await client.request("zz", {})).toEqual({ s: "invalid_request", d: 'unknown action "zz"' });
+  });
+
+  it.each([
+    ["p", { p: "/bad/a.b", d: 1 }],
+    ["p", { p: "/bad/#", d: 1 }],
+    ["p", { p: "/bad/$", d: 1 }],
+    ["p", { p: "/bad/[", d: 1 }],
+    ["p", { p: "/bad/]", d: 1 }],
+    ["p", { p: "/bad/ctl\u0001", d: 1 }],
+    ["p", { p: `/bad/${"x".repeat(769)}`, d: 1 }],
+    ["p", { p: "/bad", d: { "a/b": 1 } }],
+    ["p", { p: "/bad", d: { "": 1 } }],
+    ["p", { p: "/bad", d: { ok: 1, deep: { "a.b": 2 } } }],
+    ["m", { p: "/bad", d: { ok: 1, "x/$y": 2 } }],
+    ["m", { p: "/bad", d: { a: 1, "a/b": 2 } }],
+    ["m", { p: "/bad", d: [1, 2] }],
+    ["p", { p: 7, d: 1 }],
+    ["g", { p: "/bad", q: { l: -1 } }],
+    ["q", { p: "/bad", t: "x", q: {} }],
+  ])("%s %j", async (action, body) => {
+    const client = await raw();
+    await client.request("p", { p: "/bad", d: { before: true } });
+    const reply = await client.request(action, body);
+    expect(reply.s).toBe("invalid_request");
+    expect(typeof reply.d).toBe("string");
+    expect(await client.request("g", { p: "/bad", q: {} })).toEqual({ s: "ok", d: { before: true } });
+  });
+
+  it("refuses a string over the size limit", async () => {
+    const client = await raw();
+    const reply = await client.request("p", { p: "/big", d: { a: "ok", b: "y".repeat(1001) } });
+    expect(reply.s).toBe("too_big");
+    expect((await client.request("g", { p: "/big", q: {} })).d).toBeNull();
+  });
+
+  it("stores __proto__ and constructor as plain keys", async () => {
+    const client = await raw();
+    client.send('{"t":"d","d":{"r":900,"a":"p","b":{"p":"/proto","d":{"__proto__":{"admin":true},"constructor":1}}}}');
+    await client.waitFor((m) => m.d.r === 900);
+    const reply = await client.request("g", { p: "/proto/__proto__/admin", q: {} });
+    expect(reply.d).toBe(true);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+  });
+});
+
+describe("reads, listens and transactions on the wire", () => {
+  it("answers an ordered read by key with exactly its window", async () => {
+    const client = await raw();
+    await client.request("p", { p: "/wire/list", d: { b: 1, "10": 1, a: 1, "2": 1, c: 1 } });
+    const last = await client.request("g", { p: "/wire/list", q: { i: ".key", l: 2, vf: "r" } });
+    expect(Object.keys(last.d as object).sort()).toEqual(["b", "c"]);
+    const first = await client.request("g", { p: "/wire/list", q: { i: ".key", sp: "2", sin: false, l: 2, vf: "l" } });
+    expect(Object.keys(first.d as object).sort()).toEqual(["10", "a"]);
+  });
+
+  it("refuses a put whose hash does not match the stored value", async () => {
+    const client = await raw();
+    await client.request("p", { p: "/wire/tx", d: 1 });
+    expect((await client.request("p", { p: "/wire/tx", d: 2, h: "" })).s).toBe("datastale");
+    expect((await client.request("p", { p: "/wire/tx", d: 2, h: "bogus" })).s).toBe("datastale");
+    expect((await client.request("g", { p: "/wire/tx", q: {} })).d).toBe(1);
+  });
+
+  it("skips the data of a listen whose hash already matches", async () => {
+    const client = await raw();
+    await client.request("p", { p: "/wire/cached", d: "v" });
+    await client.request("q", { p: "/wire/cached", h: "" });
+    const push = client.messages.find((m) => m.d.a === "d" && (m.d.b as { p: string }).p === "/wire/cached")!;
+    expect((push.d.b as { d: unknown }).d).toBe("v");
+    const other = await raw();
+    const { createHash } = await import("node:crypto");
+    const hash = createHash("sha1").update("string:v").digest("base64");
+    expect(await other.request("q", { p: "/wire/cached", h: hash })).toEqual({ s: "ok", d: {} });
+    expect(other.messages.some((m) => m.d.a === "d")).toBe(false);
+  });
+});
+
+describe("server restart", () => {
+  it("keeps acknowledged data and lets SDK clients reconnect and listen again", async () => {
+    const local = await startDatabaseServer({ rules: allowAll });
+    const a = databaseClient(local);
+    const b = databaseClient(local);
+    try {
+      await set(ref(a.db, "restart/kept"), { acknowledged: true });
+      await set(ref(a.db, "restart/value"), "before");
+      const watcher = watch(ref(b.db, "restart/value"));
+      await watcher.until((v) => v === "before");
+      const restarted = await local.restart();
+      try {
+        await set(ref(a.db, "restart/value"), "after");
+        await watcher.until((v) => v === "after", 10_000);
+        const fresh = databaseClient(restarted);
+        expect((await get(ref(fresh.db, "restart/value"))).val()).toBe("after");
+        expect((await get(ref(fresh.db, "restart/kept"))).val()).toEqual({ acknowledged: true });
+        await fresh.close();
+      } finally {
+        await a.close();
+        await b.close();
+        await restarted.dispose();
+      }
+    } finally {
+      await local.stop();
+    }
+  }, 20_000);
+});
+
+describe("authentication on the wire", () => {
+  const token = (payload: Record<string, unknown>) =>
+    `${Buffer.from('{"alg":"none"}').toString("base64url")}.${Buffer.from(JSON.stringify(payload)).toString("base64url")}.`;
+  const future = () => Math.floor(Date.now() / 1000) + 3600;
+
+  it("refuses invalid and expired tokens with the statuses the SDK knows", async () => {
+    const local = await startDatabaseServer();
+    try {
+      const client = await RawClient.open(local.port);
+      expect((await client.request("auth", { cred: token({ sub: "a", invalid: true }) })).s).toBe("invalid_token");
+      expect((await client.request("auth", { cred: token({ sub: "a", exp: 1 }) })).s).toBe("expired_token");
+      expect((await client.request("auth", { cred: "" })).s).toBe("invalid_token");
+      expect((await client.request("g", { p: "/a", q: {} })).s).toBe("permission_denied");
+      const ok = await client.request("auth", { cred: token({ sub: "a", exp: future() }) });
+      expect(ok.s).toBe("ok");
+      expect((ok.d as { auth: { uid: string } }).auth.uid).toBe("a");
+      expect((await client.request("g", { p: "/a", q: {} })).s).toBe("ok");
+      client.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+
+  it("judges requests sent right after auth with the new identity and revokes listens it loses", async () => {
+    const local = await startDatabaseServer();
+    try {
+      const client = await RawClient.open(local.port);
+      // No waiting between the three: the listen and the put queue behind the token check.
+      client.send(
+        JSON.stringify({ t: "d", d: { r: 101, a: "auth", b: { cred: token({ sub: "a", exp: future() }) } } }),
+      );
+      client.send(JSON.stringify({ t: "d", d: { r: 102, a: "q", b: { p: "/a", h: "" } } }));
+      client.send(JSON.stringify({ t: "d", d: { r: 103, a: "p", b: { p: "/a/x", d: 1 } } }));
+      expect((await client.waitFor((m) => m.d.r === 102)).d.b).toEqual({ s: "ok", d: {} });
+      expect((await client.waitFor((m) => m.d.r === 103)).d.b).toEqual({ s: "ok", d: "" });
+      expect(await client.request("auth", { cred: token({ sub: "b", exp: future() }) })).toMatchObject({ s: "ok" });
+      await client.waitFor((m) => m.d.a === "c" && (m.d.b as { p: string }).p === "/a");
+      expect(local.service.database.listenCount).toBe(0);
+      expect((await client.request("unauth", {})).s).toBe("ok");
+      expect((await client.request("p", { p: "/b/x", d: 1 })).s).toBe("permission_denied");
+      client.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+
+  it("runs on-disconnect writes with the rights checked when they were queued", async () => {
+    const local = await startDatabaseServer();
+    try {
+      const client = await RawClient.open(local.port);
+      await client.request("auth", { cred: token({ sub: "a", exp: future() }) });
+      expect((await client.request("o", { p: "/b/status", d: "x" })).s).toBe("permission_denied");
+      expect((await client.request("o", { p: "/a/status", d: "gone" })).s).toBe("ok");
+      expect((await client.request("om", { p: "/a", d: { "seen/at": { ".sv": "timestamp" } } })).s).toBe("ok");
+      expect((await client.request("zz-on", {})).s).toBe("invalid_request");
+      client.close();
+      const observer = await RawClient.open(local.port);
+      await observer.request("auth", { cred: token({ sub: "a", exp: future() }) });
+      await expect
+        .poll(async () => (await observer.request("g", { p: "/a", q: {} })).d as Record<string, unknown> | null)
+        .toMatchObject({ status: "gone", seen: { at: expect.any(Number) } });
+      observer.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+
+  it("does not run on-disconnect writes when the server itself stops", async () => {
+    const local = await startDatabaseServer({ rules: allowAll });
+    const client = await RawClient.open(local.port);
+    expect((await client.request("o", { p: "/left", d: "client went away" })).s).toBe("ok");
+    const restarted = await local.restart();
+    try {
+      const observer = await RawClient.open(restarted.port);
+      expect((await observer.request("g", { p: "/left", q: {} })).d).toBeNull();
+      observer.close();
+    } finally {
+      await restarted.dispose();
+    }
+  });
+});

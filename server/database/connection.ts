@@ -1,0 +1,367 @@
+/**
+ * One client's websocket session in the SDK's wire protocol (version 5): the server hello, control pings, framed
+ * messages, and the data requests `s` stats, `g` get, `q`/`n` listen and unlisten, `p` put (with `h` for a
+ * transaction), `m` merge, `o`/`om`/`oc` on-disconnect put, merge and cancel, and `auth`/`gauth`/`unauth`.
+ *
+ * Requests are handled strictly in arrival order. Verifying a token is the one asynchronous step, so while it runs
+ * later requests wait: a listen sent right after `auth` is judged with the identity that `auth` established.
+ */
+import { randomBytes } from "node:crypto";
+import type { WebSocket } from "ws";
+import type { VerifiedIdentity } from "../context.ts";
+import {
+  DatabaseError,
+  INVALID_REQUEST,
+  type Listen,
+  type ListenSink,
+  PERMISSION_DENIED,
+  type RealtimeDatabase,
+  toDatabaseError,
+  type WriteRequest,
+} from "./database.ts";
+import { encodeMessage, FrameAssembler, FrameError } from "./frames.ts";
+import { isAncestorOrEqual, parsePath, pathToString } from "./path.ts";
+
+export const PROTOCOL_VERSION = "5";
+
+export interface ConnectionOptions {
+  host: string;
+  verifyIdToken: (token: string) => Promise<VerifiedIdentity>;
+  log: { warn: (obj: object, msg: string) => void; error: (obj: object, msg: string) => void };
+  maxMessageChars: number;
+  /** How often the socket is pinged to find peers that vanished without closing. */
+  heartbeatMs: number;
+  now?: () => number;
+}
+
+interface DataEnvelope {
+  r: number;
+  a: string;
+  b: Record<string, unknown>;
+}
+
+type DisconnectOp = { kind: "set" | "merge"; path: string[]; pathText: string; data: unknown };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export class RealtimeConnection implements ListenSink {
+  readonly sessionId = randomBytes(12).toString("hex");
+  private identity: VerifiedIdentity | null = null;
+  private readonly frames: FrameAssembler;
+  private readonly listens = new Map<string, Listen>();
+  private disconnectOps: DisconnectOp[] = [];
+  /** Requests that arrived while a token was being verified; null when none is. */
+  private waiting: DataEnvelope[] | null = null;
+  private expiryTimer: NodeJS.Timeout | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private alive = true;
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly db: RealtimeDatabase,
+    private readonly options: ConnectionOptions,
+    private readonly onClosed: (connection: RealtimeConnection, runDisconnectOps: boolean) => void,
+  ) {
+    this.frames = new FrameAssembler(options.maxMessageChars);
+    socket.on("message", (data, isBinary) => this.onFrame(isBinary ? "" : data.toString()));
+    socket.on("close", () => this.handleClose());
+    socket.on("error", () => socket.terminate());
+    socket.on("pong", () => {
+      this.alive = true;
+    });
+    this.heartbeat = setInterval(() => {
+      if (!this.alive) {
+        socket.terminate();
+        return;
+      }
+      this.alive = false;
+      socket.ping();
+    }, options.heartbeatMs);
+    this.heartbeat.unref();
+    const now = options.now ?? Date.now;
+    this.sendRaw({ t: "c", d: { t: "h", d: { ts: now(), v: PROTOCOL_VERSION, h: options.host, s: this.sessionId } } });
+  }
+
+  get caller(): VerifiedIdentity | null {
+    return this.identity;
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  push(action: "d" | "m" | "c" | "ac", body: Record<string, unknown>): void {
+    this.sendRaw({ t: "d", d: { a: action, b: body } });
+  }
+
+  /** Closes the socket; on-disconnect operations run only when `runDisconnectOps` (the client went away). */
+  close(code = 1001, reason = "server shutting down", runDisconnectOps = false): void {
+    if (this.closed) return;
+    this.finish(runDisconnectOps);
+    this.socket.close(code, reason);
+  }
+
+  private sendRaw(message: unknown): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const frame of encodeMessage(message)) this.socket.send(frame);
+  }
+
+  private respond(r: number, status: string, data: unknown): void {
+    this.sendRaw({ t: "d", d: { r, b: { s: status, d: data } } });
+  }
+
+  private controlError(message: string): void {
+    this.sendRaw({ t: "c", d: { t: "e", d: message } });
+  }
+
+  private onFrame(frame: string): void {
+    if (this.closed) return;
+    let text: string | null;
+    try {
+      text = this.frames.accept(frame);
+    } catch (error) {
+      if (!(error instanceof FrameError)) throw error;
+      this.controlError(error.message);
+      this.close(1009, "message too big", true);
+      return;
+    }
+    if (text === null) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.controlError("malformed frame: not JSON");
+      return;
+    }
+    if (!isObject(message) || (message.t !== "c" && message.t !== "d") || !isObject(message.d)) {
+      this.controlError('malformed frame: expected {"t":"c"|"d","d":{…}}');
+      return;
+    }
+    if (message.t === "c") {
+      // A ping asks for a pong; the upgrade messages of other transports need nothing on a websocket.
+      if (message.d.t === "p") this.sendRaw({ t: "c", d: { t: "o", d: {} } });
+      return;
+    }
+    const { r, a, b } = message.d;
+    if (typeof r !== "number" || !Number.isInteger(r)) {
+      this.controlError("malformed request: missing request number");
+      return;
+    }
+    const envelope: DataEnvelope = { r, a: typeof a === "string" ? a : "", b: isObject(b) ? b : {} };
+    if (this.waiting) this.waiting.push(envelope);
+    else this.handle(envelope);
+  }
+
+  private handle(envelope: DataEnvelope): void {
+    const { r, a, b } = envelope;
+    try {
+      switch (a) {
+        case "s":
+          this.respond(r, "ok", "");
+          break;
+        case "g":
+          this.respond(r, "ok", this.db.get(this.identity, b.p, b.q));
+          break;
+        case "q":
+          this.listen(r, b);
+          break;
+        case "n":
+          this.unlisten(r, b);
+          break;
+        case "p":
+          this.write(r, { kind: "set", path: b.p as string, data: b.d, hash: b.h as string | undefined });
+          break;
+        case "m":
+          this.write(r, { kind: "merge", path: b.p as string, data: b.d });
+          break;
+        case "o":
+        case "om":
+          this.queueDisconnect(r, a === "o" ? "set" : "merge", b);
+          break;
+        case "oc":
+          this.cancelDisconnect(r, b);
+          break;
+        case "auth":
+        case "gauth":
+          this.authenticate(r, b.cred);
+          break;
+        case "unauth":
+          this.setIdentity(null);
+          this.respond(r, "ok", "");
+          break;
+        case "appcheck":
+        case "unappeck":
+          // App Check is not enforced by this server; the token is accepted and ignored.
+          this.respond(r, "ok", "");
+          break;
+        default:
+          this.respond(r, INVALID_REQUEST, `unknown action "${a}"`);
+          break;
+      }
+    } catch (error) {
+      const refusal = toDatabaseError(error);
+      if (!refusal) {
+        this.options.log.error({ err: error, action: a }, "[database] request failed");
+        this.respond(r, "internal_error", "The server could not handle the request");
+        return;
+      }
+      this.respond(r, refusal.status, refusal.message);
+    }
+  }
+
+  private listenKey(pathText: string, tag: unknown): string {
+    return `${pathText}\n${tag ?? ""}`;
+  }
+
+  private listen(r: number, b: Record<string, unknown>): void {
+    const { listen, data, hash } = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t });
+    const key = this.listenKey(pathToString(listen.path), listen.tag);
+    const previous = this.listens.get(key);
+    if (previous) this.db.unlisten(previous);
+    this.listens.set(key, listen);
+    // A client whose cache already hashes to the current data needs only the confirmation.
+    if (b.h !== hash) {
+      const body: Record<string, unknown> = { p: pathToString(listen.path), d: data };
+      if (listen.tag !== null) body.t = listen.tag;
+      this.push("d", body);
+    }
+    this.respond(r, "ok", {});
+  }
+
+  private unlisten(r: number, b: Record<string, unknown>): void {
+    const key = this.listenKey(pathToString(parsePath(b.p)), b.t);
+    const listen = this.listens.get(key);
+    if (listen) {
+      this.db.unlisten(listen);
+      this.listens.delete(key);
+    }
+    this.respond(r, "ok", "");
+  }
+
+  private write(r: number, request: WriteRequest): void {
+    // Listeners, this client's own included, receive the change before the acknowledgement, as the SDK expects.
+    this.db.write(this.identity, request);
+    this.respond(r, "ok", "");
+  }
+
+  private queueDisconnect(r: number, kind: "set" | "merge", b: Record<string, unknown>): void {
+    const path = parsePath(b.p);
+    const pathText = pathToString(path);
+    this.db.checkWrite(this.identity, { kind, path: pathText, data: b.d });
+    this.disconnectOps.push({ kind, path, pathText, data: b.d });
+    this.respond(r, "ok", "");
+  }
+
+  private cancelDisconnect(r: number, b: Record<string, unknown>): void {
+    const path = parsePath(b.p);
+    if (!this.db.allowed(this.identity, path, "write")) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+    this.disconnectOps = this.disconnectOps.filter((op) => !isAncestorOrEqual(path, op.path));
+    this.respond(r, "ok", "");
+  }
+
+  private authenticate(r: number, cred: unknown): void {
+    if (typeof cred !== "string" || cred.length === 0) {
+      this.setIdentity(null);
+      this.respond(r, "invalid_token", "Missing credential");
+      return;
+    }
+    this.waiting = [];
+    // Started inside a promise, so that a verifier that throws at once still ends the wait.
+    Promise.resolve()
+      .then(() => this.options.verifyIdToken(cred))
+      .then(
+        (identity) => {
+          if (this.closed) return;
+          this.setIdentity(identity);
+          const expires = typeof identity.claims.exp === "number" ? identity.claims.exp : null;
+          this.respond(r, "ok", { auth: { ...identity.claims, uid: identity.uid }, expires });
+          this.resume();
+        },
+        (error: unknown) => {
+          if (this.closed) return;
+          this.setIdentity(null);
+          const text = error instanceof Error ? error.message : String(error);
+          const expired = /expired/i.test(text);
+          this.respond(
+            r,
+            expired ? "expired_token" : "invalid_token",
+            expired ? "Auth token is expired." : "Invalid token",
+          );
+          this.resume();
+        },
+      );
+  }
+
+  private resume(): void {
+    const queued = this.waiting ?? [];
+    this.waiting = null;
+    while (queued.length > 0 && !this.waiting && !this.closed) this.handle(queued.shift()!);
+    // An `auth` among the queued requests started a new wait: hand it the rest.
+    if (this.waiting) (this.waiting as DataEnvelope[]).unshift(...queued);
+  }
+
+  /** Changes who the connection acts for and revokes the listens the new identity may not read. */
+  private setIdentity(identity: VerifiedIdentity | null): void {
+    this.identity = identity;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    const exp = identity?.claims.exp;
+    if (typeof exp === "number") {
+      const now = this.options.now ?? Date.now;
+      const delay = Math.max(0, exp * 1000 - now());
+      // Timers cannot wait longer than about 24.8 days; a token never lives that long.
+      this.expiryTimer = setTimeout(() => this.expire(), Math.min(delay, 2 ** 31 - 1));
+      this.expiryTimer.unref();
+    }
+    for (const [key, listen] of this.listens) {
+      if (this.db.allowed(identity, listen.path, "read")) continue;
+      this.db.unlisten(listen);
+      this.listens.delete(key);
+      const body: Record<string, unknown> = { p: pathToString(listen.path) };
+      if (listen.tag !== null) body.q = [listen.queryObject];
+      this.push("c", body);
+    }
+  }
+
+  private expire(): void {
+    if (this.closed || !this.identity) return;
+    this.setIdentity(null);
+    this.push("ac", { s: "expired_token", d: "Auth token is expired." });
+  }
+
+  private handleClose(): void {
+    if (this.closed) return;
+    this.finish(true);
+  }
+
+  private finish(runDisconnectOps: boolean): void {
+    this.closed = true;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    for (const listen of this.listens.values()) this.db.unlisten(listen);
+    this.listens.clear();
+    this.onClosed(this, runDisconnectOps);
+    if (runDisconnectOps) this.runDisconnectOps();
+  }
+
+  private runDisconnectOps(): void {
+    const ops = this.disconnectOps;
+    this.disconnectOps = [];
+    for (const op of ops) {
+      try {
+        this.db.write(this.identity, { kind: op.kind, path: op.pathText, data: op.data });
+      } catch (error) {
+        const refusal = toDatabaseError(error);
+        if (!refusal) this.options.log.error({ err: error }, "[database] on-disconnect write failed");
+        else
+          this.options.log.warn(
+            { status: refusal.status, path: op.pathText },
+            "[database] on-disconnect write refused",
+          );
+      }
+    }
+  }
+}

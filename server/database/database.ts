@@ -1,0 +1,283 @@
+/**
+ * The database core, independent of any transport: checks and applies reads and writes against the store under
+ * the access rules, and fans every change out to each overlapping listen. Everything here is synchronous, so one
+ * operation (a transaction's hash compare included) runs to its end before the next one starts.
+ */
+import type { VerifiedIdentity } from "../context.ts";
+import { hashValue } from "./hash.ts";
+import { ListenTree } from "./listen-tree.ts";
+import {
+  checkPathLimits,
+  InvalidPathError,
+  isAncestorOrEqual,
+  type Path,
+  parsePath,
+  pathBytes,
+  pathToString,
+} from "./path.ts";
+import { evaluateQuery, InvalidQueryError, parseQuery, type QuerySpec } from "./query.ts";
+import { type AccessRules, defaultRules, type Operation } from "./rules.ts";
+import type { StoredChange, TreeStore } from "./store.ts";
+import {
+  type DbValue,
+  DEFAULT_VALUE_LIMITS,
+  hasServerValues,
+  InvalidDataError,
+  readWriteValue,
+  resolveServerValues,
+  TooBigError,
+  type ValueLimits,
+  type WriteValue,
+} from "./value.ts";
+
+/** A refusal the client sees as the status of its request. */
+export class DatabaseError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "DatabaseError";
+  }
+}
+
+export const PERMISSION_DENIED = "permission_denied";
+export const DATA_STALE = "datastale";
+export const INVALID_REQUEST = "invalid_request";
+export const TOO_BIG = "too_big";
+
+/** Turns the checks' own errors into the status the client receives; anything else is a server fault. */
+export function toDatabaseError(error: unknown): DatabaseError | null {
+  if (error instanceof DatabaseError) return error;
+  if (error instanceof TooBigError) return new DatabaseError(TOO_BIG, error.message);
+  if (error instanceof InvalidPathError || error instanceof InvalidDataError || error instanceof InvalidQueryError) {
+    return new DatabaseError(INVALID_REQUEST, error.message);
+  }
+  return null;
+}
+
+/** The side of a connection that receives pushed changes. */
+export interface ListenSink {
+  push(action: "d" | "m", body: Record<string, unknown>): void;
+}
+
+export interface Listen {
+  sink: ListenSink;
+  path: string[];
+  /** Set for a filtered query; the client matches pushes to the query by it. */
+  tag: number | null;
+  query: QuerySpec | null;
+  /** The query object as received, echoed back when the listen is revoked. */
+  queryObject: unknown;
+}
+
+export type WriteRequest =
+  | { kind: "set"; path: string; data: unknown; hash?: string }
+  | { kind: "merge"; path: string; data: unknown };
+
+interface Target {
+  path: string[];
+  value: WriteValue | null;
+}
+
+export interface DatabaseOptions {
+  rules?: AccessRules;
+  limits?: Partial<ValueLimits>;
+  now?: () => number;
+}
+
+export class RealtimeDatabase {
+  private readonly listens = new ListenTree<Listen>();
+  readonly rules: AccessRules;
+  private readonly limits: ValueLimits;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly store: TreeStore,
+    options: DatabaseOptions = {},
+  ) {
+    this.rules = options.rules ?? defaultRules;
+    this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
+    this.now = options.now ?? Date.now;
+  }
+
+  allowed(caller: VerifiedIdentity | null, path: Path, operation: Operation): boolean {
+    return this.rules({ caller, path, operation });
+  }
+
+  private require(caller: VerifiedIdentity | null, path: Path, operation: Operation): void {
+    if (!this.allowed(caller, path, operation)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+  }
+
+  /** The value at `pathText`, filtered by the query object when there is one. */
+  get(caller: VerifiedIdentity | null, pathText: unknown, queryObject?: unknown): DbValue | null {
+    const path = parsePath(pathText);
+    const query = parseQuery(queryObject);
+    this.require(caller, path, "read");
+    return evaluateQuery(this.store.read(path), query);
+  }
+
+  /** Registers a listen and returns it with the current data and that data's hash. */
+  listen(
+    caller: VerifiedIdentity | null,
+    sink: ListenSink,
+    request: { path: unknown; query?: unknown; tag?: unknown },
+  ): { listen: Listen; data: DbValue | null; hash: string } {
+    const path = parsePath(request.path);
+    const tag = request.tag === undefined || request.tag === null ? null : request.tag;
+    if (tag !== null && (typeof tag !== "number" || !Number.isInteger(tag))) {
+      throw new DatabaseError(INVALID_REQUEST, "a listen tag must be an integer");
+    }
+    const query = tag === null ? null : parseQuery(request.query);
+    this.require(caller, path, "read");
+    const listen: Listen = { sink, path, tag, query, queryObject: request.query };
+    this.listens.add(path, listen);
+    const data = evaluateQuery(this.store.read(path), query);
+    return { listen, data, hash: hashValue(data) };
+  }
+
+  unlisten(listen: Listen): void {
+    this.listens.remove(listen.path, listen);
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  /**
+   * Checks, applies and fans out one set or merge. All of it is checked before anything is written, and the store
+   * applies it in one transaction, so a multi-path update lands whole or not at all.
+   */
+  write(caller: VerifiedIdentity | null, request: WriteRequest): void {
+    const base = parsePath(request.path);
+    this.apply(base, this.checkedTargets(caller, base, request), request);
+  }
+
+  /**
+   * Server code's own write (callables, triggers, first-start seeding): validated like any other, but not subject to
+   * the client rules, which only know callers with tokens.
+   */
+  writeAsServer(request: WriteRequest): void {
+    const base = parsePath(request.path);
+    const targets =
+      request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
+    this.apply(base, targets, request);
+  }
+
+  /** Server code's own read, not subject to the client rules. */
+  readAsServer(pathText: string): DbValue | null {
+    return this.store.read(parsePath(pathText));
+  }
+
+  private apply(base: string[], targets: Target[], request: WriteRequest): void {
+    if (request.kind === "set" && request.hash !== undefined) {
+      if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
+      const current = this.store.read(base);
+      if (hashValue(current) !== request.hash) {
+        throw new DatabaseError(DATA_STALE, "The transaction was based on data that has changed since");
+      }
+    }
+    if (targets.length === 0) return;
+    const now = this.now();
+    const changes: StoredChange[] = targets.map((target) => ({
+      path: target.path,
+      value: hasServerValues(target.value)
+        ? resolveServerValues(target.value, this.store.read(target.path), now)
+        : (target.value as DbValue | null),
+    }));
+    this.store.write(changes);
+    this.fanOut(changes.map((change) => change.path as string[]));
+  }
+
+  /** Checks a write as `write` would, without applying it (on-disconnect writes are checked when queued). */
+  checkWrite(caller: VerifiedIdentity | null, request: WriteRequest): void {
+    this.checkedTargets(caller, parsePath(request.path), request);
+  }
+
+  private checkedTargets(caller: VerifiedIdentity | null, base: string[], request: WriteRequest): Target[] {
+    const targets =
+      request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
+    for (const target of targets) this.require(caller, target.path, "write");
+    return targets;
+  }
+
+  private setTarget(path: string[], data: unknown): Target {
+    return { path, value: readWriteValue(data, { depth: path.length, pathBytes: pathBytes(path) }, this.limits) };
+  }
+
+  private mergeTargets(base: string[], data: unknown): Target[] {
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
+      throw new DatabaseError(INVALID_REQUEST, "an update must be an object of paths to values");
+    }
+    const targets: Target[] = [];
+    const seen = new Set<string>();
+    for (const key of Object.keys(data)) {
+      const relative = parsePath(key);
+      if (relative.length === 0) throw new DatabaseError(INVALID_REQUEST, "an update path must not be empty");
+      const path = [...base, ...relative];
+      checkPathLimits(path);
+      targets.push(this.setTarget(path, (data as Record<string, unknown>)[key]));
+      seen.add(pathToString(path));
+    }
+    for (const { path } of targets) {
+      for (let depth = base.length + 1; depth < path.length; depth++) {
+        if (seen.has(pathToString(path.slice(0, depth)))) {
+          throw new DatabaseError(INVALID_REQUEST, `update paths overlap at ${pathToString(path)}`);
+        }
+      }
+    }
+    if (seen.size !== targets.length) throw new DatabaseError(INVALID_REQUEST, "an update names one path twice");
+    return targets;
+  }
+
+  /**
+   * Sends each overlapping listen what changed. A listen at or below a changed path gets its whole new value; a
+   * listen above gets the changed paths under it (one set, or one merge of several). A query's window may shift
+   * with any change inside its location, so a query gets its recomputed result.
+   */
+  private fanOut(changed: string[][]): void {
+    const values = new Map<string, DbValue | null>();
+    const valueAt = (path: Path): DbValue | null => {
+      const key = pathToString(path);
+      if (!values.has(key)) values.set(key, this.store.read(path));
+      return values.get(key) ?? null;
+    };
+    const whole = new Set<Listen>();
+    const partial = new Map<Listen, string[][]>();
+    for (const path of changed) {
+      this.listens.visitOverlapping(
+        path,
+        (listen, exact) => {
+          if (exact || listen.tag !== null) whole.add(listen);
+          else {
+            const list = partial.get(listen);
+            if (list) list.push(path);
+            else partial.set(listen, [path]);
+          }
+        },
+        (listen) => whole.add(listen),
+      );
+    }
+    for (const listen of whole) {
+      const body: Record<string, unknown> = {
+        p: pathToString(listen.path),
+        d: evaluateQuery(valueAt(listen.path), listen.query),
+      };
+      if (listen.tag !== null) body.t = listen.tag;
+      listen.sink.push("d", body);
+    }
+    for (const [listen, paths] of partial) {
+      if (whole.has(listen)) continue;
+      if (paths.length === 1) {
+        listen.sink.push("d", { p: pathToString(paths[0]), d: valueAt(paths[0]) });
+        continue;
+      }
+      const merge: Record<string, DbValue | null> = Object.create(null);
+      for (const path of paths) {
+        if (!isAncestorOrEqual(listen.path, path)) continue;
+        merge[path.slice(listen.path.length).join("/")] = valueAt(path);
+      }
+      listen.sink.push("m", { p: pathToString(listen.path), d: merge });
+    }
+  }
+}

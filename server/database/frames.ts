@@ -1,0 +1,80 @@
+/**
+ * Message framing of the SDK's websocket transport: a message longer than one frame is preceded by a frame holding
+ * only the number of frames that follow, and the receiver joins them. A lone "0" is the client's keep-alive.
+ */
+
+/** The SDK sends and expects frames of at most this many UTF-16 units. */
+export const MAX_FRAME_CHARS = 16384;
+
+/**
+ * Splits `text` into frames. A cut never falls between the two halves of a surrogate pair: each frame travels as
+ * its own UTF-8 text frame, where half a pair would be replaced and the joined message corrupted.
+ */
+export function splitFrames(text: string, size = MAX_FRAME_CHARS): string[] {
+  if (text.length <= size) return [text];
+  const frames: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + size, text.length);
+    if (end < text.length && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+    frames.push(text.slice(start, end));
+    start = end;
+  }
+  return frames;
+}
+
+/** The frames to send for one message: the count first when there is more than one. */
+export function encodeMessage(message: unknown, size = MAX_FRAME_CHARS): string[] {
+  const frames = splitFrames(JSON.stringify(message), size);
+  return frames.length > 1 ? [String(frames.length), ...frames] : frames;
+}
+
+export class FrameError extends Error {
+  override name = "FrameError";
+}
+
+const FRAME_COUNT = /^\d{1,6}$/;
+
+/** Joins incoming frames into messages; refuses a message that would exceed `maxMessageChars`. */
+export class FrameAssembler {
+  private expected = 0;
+  private parts: string[] = [];
+  private length = 0;
+
+  constructor(private readonly maxMessageChars: number) {}
+
+  /** Returns the complete message text this frame finishes, or null. */
+  accept(frame: string): string | null {
+    if (this.expected > 0) {
+      // An empty frame still counts, so that a flood of them cannot grow the buffer without bound.
+      this.length += Math.max(1, frame.length);
+      if (this.length > this.maxMessageChars) throw this.fail();
+      this.parts.push(frame);
+      if (this.parts.length < this.expected) return null;
+      const text = this.parts.join("");
+      this.reset();
+      return text;
+    }
+    if (FRAME_COUNT.test(frame)) {
+      const count = Number(frame);
+      if (count === 0) return null;
+      if (count > this.maxMessageChars) throw this.fail();
+      // A count of one announces an ordinary frame, which then arrives as usual.
+      if (count > 1) this.expected = count;
+      return null;
+    }
+    if (frame.length > this.maxMessageChars) throw this.fail();
+    return frame;
+  }
+
+  private fail(): FrameError {
+    this.reset();
+    return new FrameError(`message larger than ${this.maxMessageChars} characters`);
+  }
+
+  private reset(): void {
+    this.expected = 0;
+    this.parts = [];
+    this.length = 0;
+  }
+}

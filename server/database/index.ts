@@ -1,0 +1,95 @@
+/**
+ * The embedded realtime database: the SDK connects to ws://host:port/.ws?v=5&ns=<namespace> on the backend's one
+ * port; the tree lives in SQLite in the data dir.
+ */
+import path from "node:path";
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import type { BackendContext } from "../context.ts";
+import { RealtimeConnection } from "./connection.ts";
+import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
+import type { AccessRules } from "./rules.ts";
+import { type StoreOptions, TreeStore } from "./store.ts";
+import type { ValueLimits } from "./value.ts";
+
+export interface RegisterDatabaseOptions {
+  /** Access rules; the default admits a signed-in user to its own uid's subtree only. */
+  rules?: AccessRules;
+  limits?: Partial<ValueLimits & { maxMessageChars: number }>;
+  durability?: StoreOptions["durability"];
+  /** Database file; defaults to database.sqlite in the data dir. */
+  file?: string;
+  heartbeatMs?: number;
+}
+
+export interface DatabaseService {
+  database: RealtimeDatabase;
+  store: TreeStore;
+  /** Open client sessions. */
+  readonly connections: ReadonlySet<RealtimeConnection>;
+}
+
+/** Room for the SDK's largest write (16 MB of data) plus its envelope. */
+const DEFAULT_MAX_MESSAGE_CHARS = 16 * 1024 * 1024 + 64 * 1024;
+
+export async function registerDatabase(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  options: RegisterDatabaseOptions = {},
+): Promise<DatabaseService> {
+  const store = new TreeStore(options.file ?? path.join(ctx.dataDir, "database.sqlite"), {
+    durability: options.durability,
+  });
+  const databaseOptions: DatabaseOptions = { rules: options.rules, limits: options.limits };
+  const database = new RealtimeDatabase(store, databaseOptions);
+  ctx.database = database;
+  const connections = new Set<RealtimeConnection>();
+  let stopping = false;
+
+  // Stop before the websocket plugin closes the sockets, so that a server shutdown is not taken for clients
+  // leaving: on-disconnect writes are for clients that went away, not for a server that stops.
+  app.addHook("preClose", (done) => {
+    stopping = true;
+    for (const connection of connections) connection.close();
+    done();
+  });
+  if (!app.hasDecorator("websocketServer")) {
+    await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  }
+
+  app.get("/.ws", { websocket: true }, (socket, request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const namespace = query.ns;
+    if (namespace !== undefined && namespace !== ctx.databaseNamespace) {
+      // The shutdown control message tells the SDK not to retry a database that does not exist here.
+      socket.send(JSON.stringify({ t: "c", d: { t: "s", d: `Unknown database "${namespace}"` } }));
+      socket.close(1008, "unknown database");
+      return;
+    }
+    if (stopping) {
+      socket.close(1001, "server shutting down");
+      return;
+    }
+    const connection = new RealtimeConnection(
+      socket,
+      database,
+      {
+        host: request.headers.host ?? "localhost",
+        verifyIdToken: (token) => ctx.verifyIdToken(token),
+        log: ctx.log,
+        maxMessageChars: options.limits?.maxMessageChars ?? DEFAULT_MAX_MESSAGE_CHARS,
+        heartbeatMs: options.heartbeatMs ?? 30_000,
+      },
+      (closed) => connections.delete(closed),
+    );
+    connections.add(connection);
+  });
+
+  ctx.onClose(() => {
+    stopping = true;
+    for (const connection of connections) connection.close();
+    store.close();
+  });
+
+  return { database, store, connections };
+}

@@ -1,0 +1,113 @@
+/**
+ * Keys and paths of the tree. A path is an array of keys; the root is the empty array. Every key that reaches the
+ * store passes `checkKey`, so storage and rules never see a segment that could be read as two.
+ */
+
+export type Path = readonly string[];
+
+/** Characters a key may not contain: the path separator, the query syntax and every control character. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what this refuses
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+
+export const MAX_KEY_BYTES = 768;
+export const MAX_PATH_BYTES = 768;
+export const MAX_PATH_DEPTH = 32;
+
+export class InvalidPathError extends Error {
+  override name = "InvalidPathError";
+}
+
+export function utf8Length(text: string): number {
+  return Buffer.byteLength(text, "utf8");
+}
+
+/** Returns why `key` is not a valid key, or null when it is. */
+export function keyProblem(key: unknown): string | null {
+  if (typeof key !== "string") return "a key must be a string";
+  if (key.length === 0) return "a key must not be empty";
+  if (INVALID_KEY.test(key)) return `key "${printable(key)}" contains one of / . # $ [ ] or a control character`;
+  if (utf8Length(key) > MAX_KEY_BYTES)
+    return `key "${printable(key).slice(0, 40)}…" is longer than ${MAX_KEY_BYTES} bytes`;
+  return null;
+}
+
+export function checkKey(key: unknown): string {
+  const problem = keyProblem(key);
+  if (problem) throw new InvalidPathError(problem);
+  return key as string;
+}
+
+function printable(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the point is to make control characters visible
+  return text.replace(/[\u0000-\u001F\u007F]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+/**
+ * Parses a path as the SDK sends it ("/a/b", "a/b", "/" for the root). Empty segments are skipped as the SDK skips
+ * them; every other segment must be a valid key and the whole path must respect the depth and length limits.
+ */
+export function parsePath(text: unknown): string[] {
+  if (typeof text !== "string") throw new InvalidPathError("a path must be a string");
+  const segments = text.split("/").filter((segment) => segment.length > 0);
+  for (const segment of segments) checkKey(segment);
+  checkPathLimits(segments);
+  return segments;
+}
+
+export function checkPathLimits(path: Path): void {
+  if (path.length > MAX_PATH_DEPTH) throw new InvalidPathError(`path is deeper than ${MAX_PATH_DEPTH} levels`);
+  if (pathBytes(path) > MAX_PATH_BYTES) throw new InvalidPathError(`path is longer than ${MAX_PATH_BYTES} bytes`);
+}
+
+/** Length in UTF-8 bytes of the keys joined with "/", the measure the SDK applies to a key path. */
+export function pathBytes(path: Path): number {
+  let total = Math.max(0, path.length - 1);
+  for (const key of path) total += utf8Length(key);
+  return total;
+}
+
+export function pathToString(path: Path): string {
+  return `/${path.join("/")}`;
+}
+
+export function isAncestorOrEqual(ancestor: Path, path: Path): boolean {
+  if (ancestor.length > path.length) return false;
+  for (let i = 0; i < ancestor.length; i++) if (ancestor[i] !== path[i]) return false;
+  return true;
+}
+
+export function overlaps(a: Path, b: Path): boolean {
+  return isAncestorOrEqual(a, b) || isAncestorOrEqual(b, a);
+}
+
+/** Keys sorted below and above every real key; they appear in query bounds (`sn`, `en`). */
+export const MIN_NAME = "[MIN_NAME]";
+export const MAX_NAME = "[MAX_NAME]";
+
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+function integerKeyValue(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const value = Number(key);
+  return value >= INT32_MIN && value <= INT32_MAX ? value : null;
+}
+
+/**
+ * The order of keys: keys that read as 32-bit integers first, by numeric value (shorter text first on a tie, so
+ * "1" before "01"), then every other key by UTF-16 code unit. Push keys sort in creation order under this rule.
+ */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const aInt = integerKeyValue(a);
+  const bInt = integerKeyValue(b);
+  if (aInt !== null) {
+    if (bInt === null) return -1;
+    return aInt === bInt ? a.length - b.length : aInt - bInt;
+  }
+  if (bInt !== null) return 1;
+  return a < b ? -1 : 1;
+}

@@ -1,0 +1,102 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { TreeStore } from "./store.ts";
+import type { DbValue } from "./value.ts";
+
+const dirs: string[] = [];
+const tempFile = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "tallvero-store-"));
+  dirs.push(dir);
+  return path.join(dir, "db.sqlite");
+};
+const plain = (value: DbValue | null) => JSON.parse(JSON.stringify(value));
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("TreeStore", () => {
+  it("keeps one row per leaf and reads any subtree back", () => {
+    const file = tempFile();
+    const store = new TreeStore(file);
+    store.write([{ path: ["s"], value: plain({ a: { b: 1, c: "two" }, ab: true, "a-b": 0 }) }]);
+    expect(plain(store.read(["s", "a"]))).toEqual({ b: 1, c: "two" });
+    expect(plain(store.read([]))).toEqual({ s: { a: { b: 1, c: "two" }, ab: true, "a-b": 0 } });
+    expect(store.read(["s", "missing"])).toBeNull();
+    store.close();
+    const rows = new Database(file).prepare("SELECT path FROM leaves ORDER BY path").pluck().all();
+    expect(rows).toEqual(["/s/a-b", "/s/a/b", "/s/a/c", "/s/ab"]);
+  });
+
+  it("replaces a leaf by a node below it and a node by a leaf, leaving siblings alone", () => {
+    const store = new TreeStore(tempFile());
+    store.write([
+      { path: ["x"], value: "leaf" },
+      { path: ["y"], value: 1 },
+    ]);
+    store.write([{ path: ["x", "k", "deep"], value: 5 }]);
+    expect(plain(store.read([]))).toEqual({ x: { k: { deep: 5 } }, y: 1 });
+    store.write([{ path: ["x"], value: false }]);
+    expect(plain(store.read([]))).toEqual({ x: false, y: 1 });
+    store.write([{ path: ["x", "gone"], value: null }]);
+    expect(store.read(["x"])).toBe(false);
+    store.write([{ path: [], value: null }]);
+    expect(store.read([])).toBeNull();
+    store.close();
+  });
+
+  it("keeps what was written across a reopen", () => {
+    const file = tempFile();
+    const first = new TreeStore(file);
+    first.write([{ path: ["p", "__proto__"], value: plain({ constructor: "kept" }) }]);
+    first.close();
+    const second = new TreeStore(file);
+    expect(plain(second.read(["p"]))).toEqual(JSON.parse('{"__proto__":{"constructor":"kept"}}'));
+    second.close();
+  });
+
+  it("rolls a failing multi-path write back entirely", () => {
+    const store = new TreeStore(tempFile());
+    store.write([{ path: ["a"], value: 1 }]);
+    const broken = { path: ["b"], value: { bad: undefined as unknown as DbValue } };
+    expect(() => store.write([{ path: ["a"], value: 2 }, broken])).toThrow();
+    expect(store.read(["a"])).toBe(1);
+    expect(store.read(["b"])).toBeNull();
+    store.close();
+  });
+
+  it("leaves the old or the new state after a process is killed mid-write, never a mix", async () => {
+    const file = tempFile();
+    const width = 300;
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", path.join(import.meta.dirname, "crash-writer.ts"), file, String(width)],
+      {
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    let committed = 0;
+    await new Promise<void>((resolve) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        const last = chunk.toString().trim().split("\n").at(-1);
+        committed = Number(last);
+        if (committed >= 20) {
+          child.kill("SIGKILL");
+          resolve();
+        }
+      });
+    });
+    await new Promise((resolve) => child.once("exit", resolve));
+    const store = new TreeStore(file);
+    const rows = plain(store.read(["shop", "rows"])) as Record<string, { generation: number }>;
+    store.close();
+    const generations = new Set(Object.values(rows).map((row) => row.generation));
+    expect(Object.keys(rows)).toHaveLength(width);
+    expect(generations.size).toBe(1);
+    expect([...generations][0]).toBeGreaterThanOrEqual(committed);
+  }, 30_000);
+});

@@ -1,0 +1,163 @@
+/**
+ * Values of the tree and the checks every written value passes. A stored value is a leaf (string, number, boolean)
+ * or a node whose children live in a null-prototype object, so that "__proto__" and "constructor" are plain keys.
+ * Null means "no value": a node never holds a null child or an empty node, which is how empty objects vanish.
+ */
+import { keyProblem, MAX_PATH_BYTES, MAX_PATH_DEPTH, utf8Length } from "./path.ts";
+
+export type DbLeaf = string | number | boolean;
+export interface DbNode {
+  [key: string]: DbValue;
+}
+export type DbValue = DbLeaf | DbNode;
+
+/** A placeholder the server replaces at write time. */
+export class ServerValue {
+  constructor(
+    readonly kind: "timestamp" | "increment",
+    readonly delta = 0,
+  ) {}
+}
+
+/** A value as written by a client: like a stored value, but may hold server-value placeholders. */
+export type WriteValue = DbLeaf | ServerValue | WriteNode;
+export interface WriteNode {
+  [key: string]: WriteValue;
+}
+
+export class InvalidDataError extends Error {
+  override name = "InvalidDataError";
+}
+
+export class TooBigError extends Error {
+  override name = "TooBigError";
+}
+
+export interface ValueLimits {
+  /** Largest string leaf, in UTF-8 bytes. */
+  maxStringBytes: number;
+}
+
+export const DEFAULT_VALUE_LIMITS: ValueLimits = { maxStringBytes: 10 * 1024 * 1024 };
+
+export function newNode<T = DbValue>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+export function isNode(value: DbValue | null | undefined): value is DbNode {
+  return typeof value === "object" && value !== null;
+}
+
+function isPlainContainer(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+/**
+ * Checks a value received from a client and turns it into a write value: arrays become nodes keyed by index, null
+ * children are dropped, empty nodes become null. `depth` and `pathBytes` describe where the value will be written,
+ * so that no key path below it exceeds the limits.
+ */
+export function readWriteValue(
+  raw: unknown,
+  location: { depth: number; pathBytes: number },
+  limits: ValueLimits = DEFAULT_VALUE_LIMITS,
+): WriteValue | null {
+  return readAt(raw, location.depth, location.pathBytes, limits);
+}
+
+function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits): WriteValue | null {
+  if (raw === null || raw === undefined) {
+    if (raw === undefined) throw new InvalidDataError("a value must not be undefined");
+    return null;
+  }
+  switch (typeof raw) {
+    case "string":
+      // Every UTF-16 unit is at most 3 UTF-8 bytes, so short strings skip the byte count.
+      if (raw.length * 3 > limits.maxStringBytes && utf8Length(raw) > limits.maxStringBytes) {
+        throw new TooBigError(`a string value is larger than ${limits.maxStringBytes} bytes`);
+      }
+      return raw;
+    case "number":
+      if (!Number.isFinite(raw)) throw new InvalidDataError("a number must be finite");
+      return raw;
+    case "boolean":
+      return raw;
+    case "object":
+      break;
+    default:
+      throw new InvalidDataError(`a value of type ${typeof raw} cannot be stored`);
+  }
+  if (!isPlainContainer(raw)) throw new InvalidDataError("unreadable value");
+  const entries: Array<[string, unknown]> = Array.isArray(raw)
+    ? raw.map((item, index) => [String(index), item] as [string, unknown])
+    : Object.keys(raw).map((key) => [key, raw[key]] as [string, unknown]);
+  if (!Array.isArray(raw) && Object.hasOwn(raw, ".sv")) {
+    if (entries.length !== 1) throw new InvalidDataError('".sv" must be the only key of its object');
+    return readServerValue(raw[".sv"]);
+  }
+  const node = newNode<WriteValue>();
+  let count = 0;
+  for (const [key, child] of entries) {
+    if (key === ".priority" || key === ".value") throw new InvalidDataError("priorities are not supported");
+    const problem = keyProblem(key);
+    if (problem) throw new InvalidDataError(problem);
+    const childDepth = depth + 1;
+    const childBytes = bytes + (depth > 0 ? 1 : 0) + utf8Length(key);
+    if (childDepth > MAX_PATH_DEPTH) throw new InvalidDataError(`data is nested deeper than ${MAX_PATH_DEPTH} levels`);
+    if (childBytes > MAX_PATH_BYTES) throw new InvalidDataError(`a key path is longer than ${MAX_PATH_BYTES} bytes`);
+    const value = readAt(child, childDepth, childBytes, limits);
+    if (value === null) continue;
+    node[key] = value;
+    count++;
+  }
+  return count === 0 ? null : node;
+}
+
+function readServerValue(spec: unknown): ServerValue {
+  if (spec === "timestamp") return new ServerValue("timestamp");
+  if (isPlainContainer(spec) && !Array.isArray(spec)) {
+    const keys = Object.keys(spec);
+    if (keys.length === 1 && keys[0] === "increment") {
+      const delta = spec.increment;
+      if (typeof delta === "number" && Number.isFinite(delta)) return new ServerValue("increment", delta);
+    }
+  }
+  throw new InvalidDataError("unknown server value");
+}
+
+export function hasServerValues(value: WriteValue | null): boolean {
+  if (value instanceof ServerValue) return true;
+  if (typeof value !== "object" || value === null) return false;
+  for (const key in value) if (hasServerValues(value[key])) return true;
+  return false;
+}
+
+/**
+ * Replaces placeholders: a timestamp becomes `now` (integer epoch milliseconds, the same for the whole write); an
+ * increment adds to the number stored at that place before the write, or starts from zero when none is.
+ */
+export function resolveServerValues(value: WriteValue | null, existing: DbValue | null, now: number): DbValue | null {
+  if (value === null) return null;
+  if (value instanceof ServerValue) {
+    if (value.kind === "timestamp") return now;
+    return typeof existing === "number" ? existing + value.delta : value.delta;
+  }
+  if (typeof value !== "object") return value;
+  const node = newNode();
+  for (const key in value) {
+    const before = isNode(existing) ? (existing[key] ?? null) : null;
+    const resolved = resolveServerValues(value[key], before, now);
+    if (resolved !== null) node[key] = resolved;
+  }
+  return node;
+}
+
+/** The value at `path` below `value`, or null. */
+export function childAt(value: DbValue | null, path: readonly string[]): DbValue | null {
+  let current: DbValue | null = value;
+  for (const key of path) {
+    if (!isNode(current)) return null;
+    current = current[key] ?? null;
+  }
+  return current;
+}

@@ -1,0 +1,382 @@
+import { randomUUID, timingSafeEqual } from "node:crypto";
+import { appendFileSync, readFileSync, rmSync, statSync } from "node:fs";
+import path from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { allowCors } from "../auth/cors.ts";
+import type { BackendContext, VerifiedIdentity } from "../context.ts";
+import { parseMultipartRelated } from "./multipart-related.ts";
+import { InvalidObjectPath, parseObjectPath } from "./object-path.ts";
+import { ObjectStore, type StoredObject, type WritableMetadata } from "./object-store.ts";
+import { defaultStorageRules, isAllowed, type StorageOperation, type StorageRule } from "./rules.ts";
+
+export { defaultStorageRules, ownFolderRule, type StorageRule } from "./rules.ts";
+
+export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+const UPLOAD_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
+
+export interface StorageModuleOptions {
+  rules?: readonly StorageRule[];
+  maxObjectBytes?: number;
+}
+
+class StorageHttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface UploadSession {
+  bucket: string;
+  name: string;
+  segments: string[];
+  uid: string | null;
+  metadata: WritableMetadata;
+  total: number;
+  received: number;
+  file: string;
+  createdAt: number;
+  done: StoredObject | null;
+}
+
+function readMetadata(value: unknown, fallbackContentType?: string): WritableMetadata {
+  const source = value && typeof value === "object" ? (value as Record<string, unknown>) : {};
+  const text = (key: string) => (typeof source[key] === "string" ? (source[key] as string) : undefined);
+  const metadata: WritableMetadata = {
+    contentType: text("contentType") ?? fallbackContentType,
+    cacheControl: text("cacheControl"),
+    contentDisposition: text("contentDisposition"),
+    contentEncoding: text("contentEncoding"),
+    contentLanguage: text("contentLanguage"),
+  };
+  const custom = source.metadata;
+  if (custom && typeof custom === "object" && !Array.isArray(custom)) {
+    const entries = Object.entries(custom as Record<string, unknown>).filter(([, v]) => v !== null && v !== undefined);
+    metadata.customMetadata = Object.fromEntries(entries.map(([k, v]) => [k, String(v)]));
+  }
+  return metadata;
+}
+
+/** The object resource as the SDK's metadata mappings read it. */
+export function objectResource(object: StoredObject) {
+  const resource: Record<string, unknown> = {
+    kind: "storage#object",
+    id: `${object.bucket}/${object.name}/${object.generation}`,
+    name: object.name,
+    bucket: object.bucket,
+    generation: String(object.generation),
+    metageneration: String(object.metageneration),
+    contentType: object.contentType,
+    storageClass: "STANDARD",
+    size: String(object.size),
+    md5Hash: object.md5Hash,
+    timeCreated: new Date(object.timeCreated).toISOString(),
+    updated: new Date(object.updated).toISOString(),
+    contentDisposition:
+      object.contentDisposition ??
+      `inline; filename*=utf-8''${encodeURIComponent(object.name.slice(object.name.lastIndexOf("/") + 1))}`,
+    contentEncoding: object.contentEncoding ?? "identity",
+    downloadTokens: object.downloadToken,
+    metadata: object.customMetadata,
+  };
+  if (object.cacheControl) resource.cacheControl = object.cacheControl;
+  if (object.contentLanguage) resource.contentLanguage = object.contentLanguage;
+  return resource;
+}
+
+function sameToken(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MiB`;
+}
+
+/**
+ * Serves the SDK's storage requests (`/v0/b/<bucket>/o…`): one-shot and resumable uploads, metadata, download by
+ * rules or by download token, and delete. Every name is checked segment by segment and every operation needs a rule
+ * that grants it.
+ */
+export async function registerStorage(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  options: StorageModuleOptions = {},
+): Promise<ObjectStore> {
+  const store = new ObjectStore(ctx.dataDir);
+  ctx.onClose(() => store.close());
+  const rules = options.rules ?? defaultStorageRules;
+  const maxBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
+  const sessions = new Map<string, UploadSession>();
+  const tooLarge = () =>
+    new StorageHttpError(413, `Object too large: the limit is ${megabytes(maxBytes)} (${maxBytes} bytes).`);
+
+  async function callerOf(req: FastifyRequest): Promise<VerifiedIdentity | null> {
+    const header = req.headers.authorization;
+    if (!header) return null;
+    const match = /^(?:Firebase|Bearer)\s+(\S+)$/i.exec(header);
+    if (!match) throw new StorageHttpError(401, "Invalid credentials.");
+    try {
+      return await ctx.verifyIdToken(match[1]);
+    } catch {
+      throw new StorageHttpError(401, "Invalid credentials.");
+    }
+  }
+
+  function checkBucket(bucket: string): void {
+    if (bucket !== ctx.storageBucket) throw new StorageHttpError(404, `Bucket ${bucket} does not exist.`);
+  }
+
+  function segmentsOf(name: unknown): string[] {
+    try {
+      return parseObjectPath(name);
+    } catch (error) {
+      if (error instanceof InvalidObjectPath) throw new StorageHttpError(400, error.message);
+      throw error;
+    }
+  }
+
+  function authorize(
+    caller: VerifiedIdentity | null,
+    segments: string[],
+    operation: StorageOperation,
+    resource?: { size: number; contentType: string },
+  ): void {
+    if (!isAllowed(rules, { caller, path: segments, operation, resource })) {
+      throw new StorageHttpError(403, "Permission denied.");
+    }
+  }
+
+  function sendError(reply: FastifyReply, error: unknown): FastifyReply {
+    if (error instanceof StorageHttpError) {
+      return reply.code(error.status).send({ error: { code: error.status, message: error.message } });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return sendError(reply, tooLarge());
+    if (status && status >= 400 && status < 500) return sendError(reply, new StorageHttpError(status, "Bad request."));
+    ctx.log.error({ err: error }, "[STORAGE] request failed");
+    return reply.code(500).send({ error: { code: 500, message: "Internal error." } });
+  }
+
+  function expireSessions(now: number): void {
+    for (const [id, session] of sessions) {
+      if (now - session.createdAt > UPLOAD_SESSION_TTL_MS) {
+        rmSync(session.file, { force: true });
+        sessions.delete(id);
+      }
+    }
+  }
+
+  function save(session: { bucket: string; name: string }, bytes: Buffer, metadata: WritableMetadata) {
+    return store.put(session.bucket, session.name, bytes, metadata);
+  }
+
+  await app.register(async (scope) => {
+    allowCors(scope, ["/v0/b/:bucket/o", "/v0/b/:bucket/o/:name"]);
+    // Upload bodies are bytes of any type; JSON bodies (resumable start, metadata updates) keep the JSON parser.
+    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: maxBytes + 1024 * 1024 }, (_req, body, done) => {
+      done(null, body);
+    });
+    scope.setErrorHandler((error, _req, reply) => sendError(reply, error));
+
+    scope.post<{
+      Params: { bucket: string };
+      Querystring: { name?: string; upload_id?: string };
+    }>("/v0/b/:bucket/o", async (req, reply) => {
+      try {
+        checkBucket(req.params.bucket);
+        const caller = await callerOf(req);
+        if (req.query.upload_id) return await continueUpload(req, reply, caller);
+        const protocol = String(req.headers["x-goog-upload-protocol"] ?? "").toLowerCase();
+        if (protocol === "resumable") return startUpload(req, reply, caller);
+        const segments = segmentsOf(req.query.name);
+        let bytes: Buffer;
+        let metadata: WritableMetadata;
+        if (protocol === "multipart") {
+          const parts = (() => {
+            try {
+              return parseMultipartRelated(req.headers["content-type"], req.body as Buffer);
+            } catch {
+              throw new StorageHttpError(400, "Malformed multipart body.");
+            }
+          })();
+          if (parts.length !== 2) throw new StorageHttpError(400, "Malformed multipart body.");
+          let json: unknown;
+          try {
+            json = JSON.parse(parts[0].body.toString("utf8"));
+          } catch {
+            throw new StorageHttpError(400, "Malformed metadata.");
+          }
+          bytes = parts[1].body;
+          metadata = readMetadata(json, parts[1].headers["content-type"]);
+          const named = (json as { name?: unknown }).name;
+          if (named !== undefined && named !== req.query.name) throw new StorageHttpError(400, "Name mismatch.");
+        } else {
+          bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.from(JSON.stringify(req.body ?? ""));
+          metadata = { contentType: req.headers["content-type"] };
+        }
+        if (bytes.length > maxBytes) throw tooLarge();
+        const contentType = metadata.contentType || "application/octet-stream";
+        authorize(caller, segments, "write", { size: bytes.length, contentType });
+        return objectResource(save({ bucket: req.params.bucket, name: segments.join("/") }, bytes, metadata));
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    });
+
+    function startUpload(
+      req: FastifyRequest<{ Params: { bucket: string }; Querystring: { name?: string } }>,
+      reply: FastifyReply,
+      caller: VerifiedIdentity | null,
+    ) {
+      if (String(req.headers["x-goog-upload-command"] ?? "").toLowerCase() !== "start") {
+        throw new StorageHttpError(400, "Expected an upload start.");
+      }
+      const segments = segmentsOf(req.query.name);
+      const total = Number(req.headers["x-goog-upload-header-content-length"]);
+      if (!Number.isSafeInteger(total) || total < 0) throw new StorageHttpError(400, "Missing upload length.");
+      if (total > maxBytes) throw tooLarge();
+      const headerType = req.headers["x-goog-upload-header-content-type"];
+      const metadata = readMetadata(req.body, typeof headerType === "string" ? headerType : undefined);
+      authorize(caller, segments, "write", {
+        size: total,
+        contentType: metadata.contentType || "application/octet-stream",
+      });
+      const now = Date.now();
+      expireSessions(now);
+      const id = randomUUID();
+      const file = path.join(store.uploadDir, id);
+      appendFileSync(file, Buffer.alloc(0));
+      const name = segments.join("/");
+      sessions.set(id, {
+        bucket: req.params.bucket,
+        name,
+        segments,
+        uid: caller?.uid ?? null,
+        metadata,
+        total,
+        received: 0,
+        file,
+        createdAt: now,
+        done: null,
+      });
+      const origin = `${req.protocol}://${req.headers.host}`;
+      const url = `${origin}/v0/b/${encodeURIComponent(req.params.bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+      return reply.header("x-goog-upload-url", url).header("x-goog-upload-status", "active").send({});
+    }
+
+    async function continueUpload(
+      req: FastifyRequest<{ Params: { bucket: string }; Querystring: { upload_id?: string } }>,
+      reply: FastifyReply,
+      caller: VerifiedIdentity | null,
+    ) {
+      const session = sessions.get(String(req.query.upload_id));
+      if (!session || session.bucket !== req.params.bucket) throw new StorageHttpError(404, "Upload not found.");
+      // The upload belongs to whoever started it.
+      if (session.uid !== (caller?.uid ?? null)) throw new StorageHttpError(403, "Permission denied.");
+      const command = String(req.headers["x-goog-upload-command"] ?? "")
+        .toLowerCase()
+        .split(",")
+        .map((part) => part.trim())
+        .filter(Boolean);
+      if (command.includes("cancel")) {
+        rmSync(session.file, { force: true });
+        sessions.delete(String(req.query.upload_id));
+        return reply.header("x-goog-upload-status", "cancelled").send({});
+      }
+      if (command.includes("query")) {
+        return reply
+          .header("x-goog-upload-status", session.done ? "final" : "active")
+          .header("x-goog-upload-size-received", String(session.received))
+          .send(session.done ? objectResource(session.done) : {});
+      }
+      if (session.done) throw new StorageHttpError(400, "Upload already finalized.");
+      if (command.includes("upload")) {
+        const offset = Number(req.headers["x-goog-upload-offset"]);
+        if (offset !== session.received) throw new StorageHttpError(400, "Upload offset mismatch.");
+        const chunk = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (session.received + chunk.length > session.total) throw tooLarge();
+        appendFileSync(session.file, chunk);
+        session.received += chunk.length;
+      }
+      if (command.includes("finalize")) {
+        if (session.received !== session.total || statSync(session.file).size !== session.total) {
+          throw new StorageHttpError(400, "Upload incomplete.");
+        }
+        const bytes = readFileSync(session.file);
+        session.done = save(session, bytes, session.metadata);
+        rmSync(session.file, { force: true });
+        return reply.header("x-goog-upload-status", "final").send(objectResource(session.done));
+      }
+      if (!command.includes("upload")) throw new StorageHttpError(400, "Unknown upload command.");
+      return reply.header("x-goog-upload-status", "active").send({});
+    }
+
+    scope.get<{ Params: { bucket: string; name: string }; Querystring: { alt?: string; token?: string } }>(
+      "/v0/b/:bucket/o/:name",
+      async (req, reply) => {
+        try {
+          checkBucket(req.params.bucket);
+          const segments = segmentsOf(req.params.name);
+          const token = req.query.token;
+          let object: StoredObject | null;
+          if (req.query.alt === "media" && typeof token === "string") {
+            // A download address works without sign-in, as hosted storage's does; the token is its only key.
+            object = store.get(req.params.bucket, segments.join("/"));
+            if (!object || !sameToken(token, object.downloadToken))
+              throw new StorageHttpError(403, "Permission denied.");
+          } else {
+            authorize(await callerOf(req), segments, "read");
+            object = store.get(req.params.bucket, segments.join("/"));
+            if (!object) throw new StorageHttpError(404, "Not Found.");
+          }
+          if (req.query.alt !== "media") return objectResource(object);
+          reply.header("content-type", object.contentType).header("content-length", String(object.size));
+          if (object.cacheControl) reply.header("cache-control", object.cacheControl);
+          if (object.contentDisposition) reply.header("content-disposition", object.contentDisposition);
+          if (object.contentEncoding) reply.header("content-encoding", object.contentEncoding);
+          reply.header("x-content-type-options", "nosniff");
+          return reply.send(store.read(object));
+        } catch (error) {
+          return sendError(reply, error);
+        }
+      },
+    );
+
+    scope.patch<{ Params: { bucket: string; name: string } }>("/v0/b/:bucket/o/:name", async (req, reply) => {
+      try {
+        checkBucket(req.params.bucket);
+        const segments = segmentsOf(req.params.name);
+        const caller = await callerOf(req);
+        const current = store.get(req.params.bucket, segments.join("/"));
+        const metadata = readMetadata(req.body);
+        authorize(caller, segments, "write", {
+          size: current?.size ?? 0,
+          contentType: metadata.contentType ?? current?.contentType ?? "application/octet-stream",
+        });
+        const updated = store.updateMetadata(req.params.bucket, segments.join("/"), metadata);
+        if (!updated) throw new StorageHttpError(404, "Not Found.");
+        return objectResource(updated);
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    });
+
+    scope.delete<{ Params: { bucket: string; name: string } }>("/v0/b/:bucket/o/:name", async (req, reply) => {
+      try {
+        checkBucket(req.params.bucket);
+        const segments = segmentsOf(req.params.name);
+        authorize(await callerOf(req), segments, "delete");
+        if (!store.delete(req.params.bucket, segments.join("/"))) throw new StorageHttpError(404, "Not Found.");
+        return reply.code(204).send();
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    });
+  });
+
+  return store;
+}

@@ -1,0 +1,198 @@
+import { createHash, randomUUID } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export interface StoredObject {
+  bucket: string;
+  name: string;
+  size: number;
+  contentType: string;
+  customMetadata: Record<string, string>;
+  cacheControl: string | null;
+  contentDisposition: string | null;
+  contentEncoding: string | null;
+  contentLanguage: string | null;
+  md5Hash: string;
+  generation: number;
+  metageneration: number;
+  timeCreated: number;
+  updated: number;
+  downloadToken: string;
+}
+
+export interface WritableMetadata {
+  contentType?: string;
+  customMetadata?: Record<string, string>;
+  cacheControl?: string | null;
+  contentDisposition?: string | null;
+  contentEncoding?: string | null;
+  contentLanguage?: string | null;
+}
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  size: number;
+  content_type: string;
+  custom_metadata: string;
+  cache_control: string | null;
+  content_disposition: string | null;
+  content_encoding: string | null;
+  content_language: string | null;
+  md5_hash: string;
+  generation: number;
+  metageneration: number;
+  time_created: number;
+  updated: number;
+  download_token: string;
+}
+
+function toObject(row: ObjectRow): StoredObject {
+  return {
+    bucket: row.bucket,
+    name: row.name,
+    size: row.size,
+    contentType: row.content_type,
+    customMetadata: JSON.parse(row.custom_metadata) as Record<string, string>,
+    cacheControl: row.cache_control,
+    contentDisposition: row.content_disposition,
+    contentEncoding: row.content_encoding,
+    contentLanguage: row.content_language,
+    md5Hash: row.md5_hash,
+    generation: row.generation,
+    metageneration: row.metageneration,
+    timeCreated: row.time_created,
+    updated: row.updated,
+    downloadToken: row.download_token,
+  };
+}
+
+/**
+ * Objects of the embedded storage: metadata in `storage.sqlite`, bytes in `storage/blobs/` under a hash of the
+ * bucket and name, so that no object name ever becomes a file-system path.
+ */
+export class ObjectStore {
+  private readonly db: Database.Database;
+  private readonly blobDir: string;
+  readonly uploadDir: string;
+
+  constructor(dataDir: string) {
+    this.blobDir = path.join(dataDir, "storage", "blobs");
+    this.uploadDir = path.join(dataDir, "storage", "uploads");
+    mkdirSync(this.blobDir, { recursive: true });
+    // Unfinished resumable uploads do not survive a restart.
+    rmSync(this.uploadDir, { recursive: true, force: true });
+    mkdirSync(this.uploadDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, "storage.sqlite"));
+    this.db.pragma("journal_mode = WAL");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS objects (
+        bucket TEXT NOT NULL,
+        name TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        content_type TEXT NOT NULL,
+        custom_metadata TEXT NOT NULL DEFAULT '{}',
+        cache_control TEXT,
+        content_disposition TEXT,
+        content_encoding TEXT,
+        content_language TEXT,
+        md5_hash TEXT NOT NULL,
+        generation INTEGER NOT NULL,
+        metageneration INTEGER NOT NULL,
+        time_created INTEGER NOT NULL,
+        updated INTEGER NOT NULL,
+        download_token TEXT NOT NULL,
+        PRIMARY KEY (bucket, name)
+      );
+    `);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private blobPath(bucket: string, name: string): string {
+    return path.join(this.blobDir, createHash("sha256").update(`${bucket}\u0000${name}`).digest("hex"));
+  }
+
+  get(bucket: string, name: string): StoredObject | null {
+    const row = this.db.prepare("SELECT * FROM objects WHERE bucket = ? AND name = ?").get(bucket, name) as
+      | ObjectRow
+      | undefined;
+    return row ? toObject(row) : null;
+  }
+
+  read(object: StoredObject): Buffer {
+    return readFileSync(this.blobPath(object.bucket, object.name));
+  }
+
+  /** Stores (or replaces) an object; a replaced object gets a new generation and a new download token. */
+  put(bucket: string, name: string, bytes: Buffer, metadata: WritableMetadata, now = Date.now()): StoredObject {
+    const file = this.blobPath(bucket, name);
+    const temp = `${file}.${randomUUID()}.tmp`;
+    writeFileSync(temp, bytes);
+    renameSync(temp, file);
+    const previous = this.get(bucket, name);
+    const object: StoredObject = {
+      bucket,
+      name,
+      size: bytes.length,
+      contentType: metadata.contentType || "application/octet-stream",
+      customMetadata: metadata.customMetadata ?? {},
+      cacheControl: metadata.cacheControl ?? null,
+      contentDisposition: metadata.contentDisposition ?? null,
+      contentEncoding: metadata.contentEncoding ?? null,
+      contentLanguage: metadata.contentLanguage ?? null,
+      md5Hash: createHash("md5").update(bytes).digest("base64"),
+      // Microsecond-like generations, increasing even for two writes in one millisecond.
+      generation: Math.max(now * 1000, (previous?.generation ?? 0) + 1),
+      metageneration: 1,
+      timeCreated: now,
+      updated: now,
+      downloadToken: randomUUID(),
+    };
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO objects (bucket, name, size, content_type, custom_metadata, cache_control,
+          content_disposition, content_encoding, content_language, md5_hash, generation, metageneration,
+          time_created, updated, download_token)
+         VALUES (@bucket, @name, @size, @contentType, @custom, @cacheControl, @contentDisposition, @contentEncoding,
+          @contentLanguage, @md5Hash, @generation, @metageneration, @timeCreated, @updated, @downloadToken)`,
+      )
+      .run({ ...object, custom: JSON.stringify(object.customMetadata) });
+    return object;
+  }
+
+  updateMetadata(bucket: string, name: string, changes: WritableMetadata, now = Date.now()): StoredObject | null {
+    const object = this.get(bucket, name);
+    if (!object) return null;
+    const next: StoredObject = {
+      ...object,
+      contentType: changes.contentType ?? object.contentType,
+      customMetadata: changes.customMetadata ?? object.customMetadata,
+      cacheControl: changes.cacheControl !== undefined ? changes.cacheControl : object.cacheControl,
+      contentDisposition:
+        changes.contentDisposition !== undefined ? changes.contentDisposition : object.contentDisposition,
+      contentEncoding: changes.contentEncoding !== undefined ? changes.contentEncoding : object.contentEncoding,
+      contentLanguage: changes.contentLanguage !== undefined ? changes.contentLanguage : object.contentLanguage,
+      metageneration: object.metageneration + 1,
+      updated: now,
+    };
+    this.db
+      .prepare(
+        `UPDATE objects SET content_type = @contentType, custom_metadata = @custom, cache_control = @cacheControl,
+          content_disposition = @contentDisposition, content_encoding = @contentEncoding,
+          content_language = @contentLanguage, metageneration = @metageneration, updated = @updated
+         WHERE bucket = @bucket AND name = @name`,
+      )
+      .run({ ...next, custom: JSON.stringify(next.customMetadata) });
+    return next;
+  }
+
+  delete(bucket: string, name: string): boolean {
+    const result = this.db.prepare("DELETE FROM objects WHERE bucket = ? AND name = ?").run(bucket, name);
+    rmSync(this.blobPath(bucket, name), { force: true });
+    return result.changes > 0;
+  }
+}

@@ -1,0 +1,28 @@
+import { signInWithCustomToken, type User } from "firebase/auth";
+import type { RunningBackend } from "../../server/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/firebase.ts";
+
+/** The backend's account service; fails loudly when the auth module did not register. */
+export function backendAuth(backend: RunningBackend) {
+  const auth = backend.context.auth;
+  if (!auth) throw new Error("auth module not registered on this backend");
+  return auth;
+}
+
+/**
+ * Signs an SDK client in as `uid`, the way the callables do it: the server mints a custom token with the claims and
+ * the client exchanges it through `signInWithCustomToken`.
+ */
+export async function signInAs(
+  backend: RunningBackend,
+  client: FirebaseServices,
+  uid: string,
+  claims: Record<string, unknown> = {},
+  options: { phoneNumber?: string } = {},
+): Promise<User> {
+  const auth = backendAuth(backend);
+  if (options.phoneNumber !== undefined) auth.upsertAccount(uid, { phoneNumber: options.phoneNumber });
+  const token = await auth.mintCustomToken(uid, claims);
+  const credential = await signInWithCustomToken(client.auth, token);
+  return credential.user;
+}
