@@ -23,6 +23,7 @@ describe("first start", () => {
       "USD",
       "EUR",
     ]);
+    await deleteApp(client.app);
 
     backend.context.database!.writeAsServer({
       kind: "set",
