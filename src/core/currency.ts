@@ -1,0 +1,279 @@
+import { toWesternDigits, tryParseNormalizedDouble } from "./numeric-input.ts";
+import { doubleText, integerText, textForm } from "./stored-value.ts";
+
+export const PREDEFINED_DISPLAY_CURRENCY_CODES = ["MRU", "CFA", "USD", "EUR"] as const;
+
+/** Preference keys of the display currency (written by the currency screen). */
+export const kCurrencyPrefKey = "currency";
+export const kCurrencyNamePrefKey = "currencyName";
+export const kCurrencyIsCustomPrefKey = "currencyIsCustom";
+
+/** Process-wide display currency; a blank code reads as "MRU" everywhere. */
+export let displayCurrencyCode = "MRU";
+export let displayCurrencyName = "Mauritanian Ouguiya - MRU";
+export let displayCurrencyIsCustom = false;
+
+/** Sets the three display-currency globals (the currency screen does this after a save). */
+export function setDisplayCurrency(values: { code: string; name: string; isCustom: boolean }): void {
+  displayCurrencyCode = values.code;
+  displayCurrencyName = values.name;
+  displayCurrencyIsCustom = values.isCustom;
+}
+
+/** Currency labels the settings tab derives its label from. */
+export const items = [
+  "৳ (Taka)",
+  "$ (US Dollar)",
+  "₹ (Rupee)",
+  "€ (Euro)",
+  "₽ (Ruble)",
+  "£ (UK Pound)",
+  "R (Rial)",
+  "؋ Af ⁄ Afs",
+] as const;
+
+export type CustomCurrencySymbolValidation = "ok" | "required" | "invalidCharacters" | "tooLong";
+export type CustomCurrencyNameValidation = "ok" | "invalidCharacters" | "tooLong";
+
+const MAX_SYMBOL = 8;
+const MAX_NAME = 60;
+
+export function uppercaseLatinLetters(text: string): string {
+  return text.replace(/[a-z]/g, (c) => c.toUpperCase());
+}
+
+function containsControlOrNewline(text: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
+  return /[\u0000-\u001F\u007F]/.test(text);
+}
+
+export function trySanitizeCustomCurrencySymbol(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
+  const trimmed = text.trim();
+  if (trimmed === "" || containsControlOrNewline(trimmed) || trimmed.length > MAX_SYMBOL) return null;
+  return uppercaseLatinLetters(trimmed);
+}
+
+export function resolveCustomCurrencyName(name: string | null | undefined, fallback: string): string {
+  const trimmed = (name ?? "").trim();
+  if (trimmed === "" || containsControlOrNewline(trimmed)) return fallback;
+  return trimmed.length > MAX_NAME ? trimmed.slice(0, MAX_NAME) : trimmed;
+}
+
+export function validateCustomCurrencySymbol(text: string | null | undefined): CustomCurrencySymbolValidation {
+  if (text === null || text === undefined || text.trim() === "") return "required";
+  const trimmed = text.trim();
+  if (containsControlOrNewline(trimmed)) return "invalidCharacters";
+  return trimmed.length <= MAX_SYMBOL ? "ok" : "tooLong";
+}
+
+export function validateCustomCurrencyName(text: string | null | undefined): CustomCurrencyNameValidation {
+  if (text === null || text === undefined || text.trim() === "") return "ok";
+  const trimmed = text.trim();
+  if (containsControlOrNewline(trimmed)) return "invalidCharacters";
+  return trimmed.length > MAX_NAME ? "tooLong" : "ok";
+}
+
+function isPredefined(upper: string): boolean {
+  return (PREDEFINED_DISPLAY_CURRENCY_CODES as readonly string[]).includes(upper);
+}
+
+export function isPredefinedDisplayCurrencyCode(code: string): boolean {
+  const trimmed = code.trim();
+  return trimmed !== "" && isPredefined(uppercaseLatinLetters(trimmed));
+}
+
+export function normalizeDisplayCurrencyCode(
+  code: string | null | undefined,
+  options: { treatAsCustom?: boolean | null } = {},
+): string {
+  if (code === null || code === undefined || code.trim() === "") return "MRU";
+  const trimmed = code.trim();
+  const upper = uppercaseLatinLetters(trimmed);
+  const given = options.treatAsCustom;
+  const custom = given ?? displayCurrencyIsCustom;
+  if (isPredefined(upper)) return upper;
+  if (upper === "XOF" && custom !== true) return "CFA";
+  if (custom !== true) return "MRU";
+  const symbol = trySanitizeCustomCurrencySymbol(trimmed);
+  if (symbol === null) return "MRU";
+  if (given === true) return symbol;
+  return symbol === trySanitizeCustomCurrencySymbol(displayCurrencyCode) ? symbol : "MRU";
+}
+
+const CURRENCY_NAMES: Record<string, { ar: string; fr: string; en: string }> = {
+  CFA: { ar: "السيفا - CFA", fr: "Franc CFA - CFA", en: "CFA Franc - CFA" },
+  USD: { ar: "الدولار الأمريكي - USD", fr: "Dollar américain - USD", en: "US Dollar - USD" },
+  EUR: { ar: "اليورو - EUR", fr: "Euro - EUR", en: "Euro - EUR" },
+  MRU: { ar: "الأوقية الموريتانية - MRU", fr: "Ouguiya mauritanienne - MRU", en: "Mauritanian Ouguiya - MRU" },
+};
+
+export function displayCurrencyNameForCode(code: string, languageCode: string): string {
+  const names = CURRENCY_NAMES[normalizeDisplayCurrencyCode(code, { treatAsCustom: false })] ?? CURRENCY_NAMES.MRU;
+  return languageCode === "ar" ? names.ar : languageCode === "fr" ? names.fr : names.en;
+}
+
+export function applyDisplayCurrencyFromPrefs(
+  storedCode: string | null | undefined,
+  storedName: string | null | undefined,
+  storedIsCustom: boolean | null | undefined,
+  options: { languageCode?: string } = {},
+): void {
+  const language = options.languageCode ?? "en";
+  displayCurrencyIsCustom = storedIsCustom === true;
+  if (storedIsCustom === true) {
+    const symbol = trySanitizeCustomCurrencySymbol(storedCode);
+    if (symbol === null) {
+      displayCurrencyIsCustom = false;
+      displayCurrencyCode = "MRU";
+      displayCurrencyName = displayCurrencyNameForCode("MRU", language);
+    } else if (!isPredefined(symbol)) {
+      displayCurrencyCode = symbol;
+      displayCurrencyName = resolveCustomCurrencyName(storedName, symbol);
+    } else {
+      displayCurrencyIsCustom = false;
+      displayCurrencyCode = symbol;
+      displayCurrencyName = displayCurrencyNameForCode(symbol, language);
+    }
+    return;
+  }
+  displayCurrencyCode = normalizeDisplayCurrencyCode(storedCode, { treatAsCustom: false });
+  const name = (storedName ?? "").trim();
+  displayCurrencyName = name !== "" ? name : displayCurrencyNameForCode(displayCurrencyCode, language);
+}
+
+export function syncDisplayCurrencyGlobals(): void {
+  displayCurrencyCode = normalizeDisplayCurrencyCode(displayCurrencyCode);
+  if (!displayCurrencyIsCustom || isPredefined(displayCurrencyCode)) {
+    displayCurrencyIsCustom = false;
+    displayCurrencyName = displayCurrencyNameForCode(displayCurrencyCode, "en");
+  } else if (displayCurrencyName.trim() === "") {
+    displayCurrencyName = displayCurrencyCode;
+  }
+}
+
+function resolvedCurrencyCode(code: string | null | undefined): string {
+  if (code === null || code === undefined) return normalizeDisplayCurrencyCode(displayCurrencyCode);
+  const own =
+    displayCurrencyIsCustom && uppercaseLatinLetters(code.trim()) === uppercaseLatinLetters(displayCurrencyCode.trim());
+  return normalizeDisplayCurrencyCode(code, { treatAsCustom: own });
+}
+
+/** Half-away-from-zero rounding to an integer, as the formatting rules of this system round. */
+export function roundHalfAwayFromZero(value: number): number {
+  const r = Math.round(Math.abs(value));
+  return value < 0 ? -r : r;
+}
+
+/**
+ * Two-decimal value of an amount: formatted with exactly two fraction digits (the nearest two-decimal value of
+ * the exact double, an exact tie away from zero) and read back; keeps the sign of a negative zero.
+ */
+export function roundToTwoDecimals(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const negative = value < 0 || Object.is(value, -0);
+  // toFixed rounds the exact binary value, ties to the larger magnitude: the rule wanted here.
+  const magnitude = Number(Math.abs(value).toFixed(2));
+  return negative ? -magnitude : magnitude;
+}
+
+function isEffectivelyWhole(amount: number): boolean {
+  if (!Number.isFinite(amount)) return false;
+  return roundHalfAwayFromZero(roundToTwoDecimals(amount) * 100) % 100 === 0;
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+}
+
+function formatMoneyNumericPart(amount: number, decimals: 0 | 2): string {
+  if (Number.isNaN(amount)) return "NaN";
+  if (!Number.isFinite(amount)) return amount > 0 ? "Infinity" : "-Infinity";
+  const negative = amount < 0 || Object.is(amount, -0);
+  const abs = Math.abs(amount);
+  let integerPart = Math.trunc(abs);
+  const multiplier = decimals === 2 ? 100 : 1;
+  let fractionDigits = Math.round((abs - integerPart) * multiplier);
+  if (fractionDigits >= multiplier) {
+    integerPart += 1;
+    fractionDigits -= multiplier;
+  }
+  let text = groupThousands(integerText(integerPart));
+  if (decimals === 2) text += `.${String(fractionDigits).padStart(2, "0")}`;
+  return negative ? `-${text}` : text;
+}
+
+const LRE = "\u202A";
+const PDF = "\u202C";
+
+function embed(text: string, embedForRtlUi: boolean): string {
+  return embedForRtlUi ? `${LRE}${text}${PDF}` : text;
+}
+
+/** Amount with "#,##0" grouping and two decimals (none when whole and hidden), a blank and the currency code. */
+export function formatMoney(
+  amount: number,
+  _callerLabel: string,
+  currencyCode: string | null | undefined,
+  hideFractionWhenWhole: boolean,
+  options: { embedForRtlUi?: boolean } = {},
+): string {
+  const code = resolvedCurrencyCode(currencyCode);
+  const decimals = hideFractionWhenWhole && isEffectivelyWhole(amount) ? 0 : 2;
+  return embed(`${formatMoneyNumericPart(amount, decimals)} ${code}`, options.embedForRtlUi ?? true);
+}
+
+/** Money text of a number, a numeric text (Arabic-Indic and Persian digits accepted) or none. */
+export function formatCurrencyDisplay(
+  value: unknown,
+  options: { currencyCode?: string | null; embedForRtlUi?: boolean; hideFractionWhenWhole?: boolean } = {},
+): string {
+  const embedForRtlUi = options.embedForRtlUi ?? true;
+  const hide = options.hideFractionWhenWhole ?? true;
+  const currencyCode = options.currencyCode ?? null;
+  const money = (n: number) => formatMoney(n, "formatCurrencyDisplay", currencyCode, hide, { embedForRtlUi });
+  if (value === null || value === undefined) return money(0);
+  if (typeof value === "number") return money(value);
+  const text = textForm(value);
+  const direct = tryParseNormalizedDouble(text);
+  if (direct !== null) return money(direct);
+  const western = toWesternDigits(text);
+  const again = tryParseNormalizedDouble(western);
+  if (again !== null) return money(again);
+  return embed(`${western} ${resolvedCurrencyCode(currencyCode)}`, embedForRtlUi);
+}
+
+export function formatCurrencyAmountAfter(
+  amount: number,
+  options: { amountFormatDebugWhere?: string; embedForRtlUi?: boolean; hideFractionWhenWhole?: boolean } = {},
+): string {
+  return formatMoney(
+    amount,
+    options.amountFormatDebugWhere ?? "formatCurrencyAmountAfter",
+    null,
+    options.hideFractionWhenWhole ?? true,
+    { embedForRtlUi: options.embedForRtlUi ?? true },
+  );
+}
+
+/** Thermal receipts and tickets: no embedding, always two decimals. */
+export function formatCurrencyDisplayPrint(value: unknown): string {
+  return formatCurrencyDisplay(value, { embedForRtlUi: false, hideFractionWhenWhole: false });
+}
+
+export function formatCurrencyAmountAfterPrint(amount: number): string {
+  return formatCurrencyAmountAfter(amount, {
+    embedForRtlUi: false,
+    amountFormatDebugWhere: "formatCurrencyAmountAfterPrint",
+    hideFractionWhenWhole: false,
+  });
+}
+
+/** Quantity text for screens and receipts: whole values without a decimal part, others their shortest text. */
+export function formatQuantityDisplay(value: number | string): string {
+  const n = typeof value === "number" ? value : tryParseNormalizedDouble(value);
+  if (n === null) return toWesternDigits(String(value));
+  if (!Number.isFinite(n)) return doubleText(n);
+  if (n !== Math.round(n)) return toWesternDigits(String(n));
+  return integerText(n);
+}

@@ -1,0 +1,128 @@
+import { normalizeStoredPaymentMethodKey } from "../features/portal/payment-method-key.ts";
+import { localizedStaffRoleTitle, staffRoleLatinCompareKey } from "../features/staff/staff-role-localization.ts";
+import type { Messages } from "../i18n/index.ts";
+import { normalizeSalePaymentTypeValue } from "./payment-type.ts";
+import type { SaleTransactionModel } from "./records/sale-transaction-model.ts";
+
+export type SaleInvoiceSettlement = "settled" | "partial" | "unpaid";
+
+/** An optional field as printed: trimmed; empty when absent, blank or "null" in any case. */
+export function safeInvoiceDisplayText(text: string | null | undefined): string {
+  const trimmed = (text ?? "").trim();
+  return trimmed.toLowerCase() === "null" ? "" : trimmed;
+}
+
+export function localizeInvoicePaymentMethod(messages: Messages, stored: string | null | undefined): string {
+  if (stored === null || stored === undefined || stored.trim() === "") return messages.paymentMethodCash;
+  switch (normalizeStoredPaymentMethodKey(stored)) {
+    case "cash":
+      return messages.paymentMethodCash;
+    case "cheque":
+    case "check":
+      return messages.paymentMethodCheck;
+    case "deposit":
+      return messages.invoicePaymentMethodDeposit;
+    case "transfer":
+    case "banktransfer":
+      return messages.paymentTypeBankTransfer;
+    case "sales":
+      return messages.invoicePaymentMethodSales;
+    case "card":
+      return messages.paymentMethodCard;
+    case "due":
+    case "credit":
+    case "oncredit":
+      return messages.paymentMethodDue;
+    case "mobilepayment":
+    case "mobilepay":
+    case "epayment":
+      return messages.paymentMethodMobilePay;
+    case "mixed":
+    case "splitpayment":
+      return messages.saleInvoicePaymentChipMixed;
+    default:
+      return stored.trim();
+  }
+}
+
+const GUEST_NAMES = new Set([
+  "guest",
+  "walk-in",
+  "walk in",
+  "cash customer",
+  "visitor customer",
+  "client de passage",
+  "client invité",
+  "زبون زائر",
+  "زائر زبون",
+]);
+const GUEST_KEYS = new Set(["walkin", "cashcustomer", "visitorcustomer"]);
+
+function isKnownGuestCustomerPlaceholder(name: string): boolean {
+  return GUEST_NAMES.has(name.trim().toLowerCase()) || GUEST_KEYS.has(normalizeStoredPaymentMethodKey(name));
+}
+
+export function localizedCustomerDisplayName(messages: Messages, name: string | null | undefined): string {
+  const trimmed = (name ?? "").trim();
+  if (trimmed === "" || isKnownGuestCustomerPlaceholder(trimmed)) return messages.guestCustomerName;
+  return trimmed;
+}
+
+/** Leaves a missing name missing; otherwise the customer's display name. */
+export function localizedGuestCustomerNameIfNeeded(name: string | null | undefined, messages: Messages): string {
+  if (name === null || name === undefined) return "";
+  if (name.trim() === "") return name;
+  return localizedCustomerDisplayName(messages, name);
+}
+
+export function localizedQuotationStatus(status: string | null | undefined, messages: Messages): string {
+  const trimmed = (status ?? "").trim();
+  switch (trimmed.toLowerCase()) {
+    case "active":
+      return messages.quotationStatusActive;
+    case "cancelled":
+    case "canceled":
+      return messages.quotationStatusCancelled;
+    case "converted":
+      return messages.quotationStatusConverted;
+    case "expired":
+      return messages.quotationStatusExpired;
+    case "":
+      return "—";
+    default:
+      return trimmed;
+  }
+}
+
+export function localizedProductSalesSellerDisplay(messages: Messages, stored: string | null | undefined): string {
+  const seller = (stored ?? "").trim();
+  if (seller === "") return "";
+  const key = staffRoleLatinCompareKey(seller);
+  if (key === "owner" || seller === messages.invoicePdfSellerOwner.trim() || seller === "المالك") {
+    return messages.invoicePdfSellerOwner;
+  }
+  if (key === "staff" || key === "employee" || key === "seller") return messages.authPinRoleStaff;
+  return localizedStaffRoleTitle(messages, seller);
+}
+
+export function saleInvoiceSettlement(sale: SaleTransactionModel): SaleInvoiceSettlement {
+  const due = sale.dueAmount ?? 0;
+  const total = sale.totalAmount ?? 0;
+  if (due <= 0) return "settled";
+  return total > 0 && due < total ? "partial" : "unpaid";
+}
+
+/** Label of the small payment badge of a sale row. */
+export function salePaymentMethodChipLabel(messages: Messages, sale: SaleTransactionModel): string {
+  const type = normalizeSalePaymentTypeValue(sale.paymentType);
+  const settlement = saleInvoiceSettlement(sale);
+  if (settlement === "unpaid") return messages.saleInvoicePaymentChipDebt;
+  if (settlement === "settled") {
+    if (type === "Cash") return messages.saleInvoicePaymentChipCash;
+    if (type === "Transfer") return messages.saleInvoicePaymentChipBankTransfer;
+    return messages.saleInvoicePaymentChipMixed;
+  }
+  if (type === "Cash") return messages.saleInvoicePaymentChipCashPlusDebt;
+  if (type === "Transfer") return messages.saleInvoicePaymentChipTransferPlusDebt;
+  return messages.saleInvoicePaymentChipMixed;
+}

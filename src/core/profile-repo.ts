@@ -1,0 +1,51 @@
+import { get, ref } from "firebase/database";
+import { db } from "../platform/firebase/firebase.ts";
+import {
+  kDefaultSilhouettePictureUrl,
+  PersonalInformationModel,
+  parseFirebaseInt,
+} from "./records/personal-information-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "./rtdb-keep-synced.ts";
+import { constUserId } from "./session/session-globals.ts";
+import { isPlainMap } from "./stored-value.ts";
+
+function emptyPersonalInformation(): PersonalInformationModel {
+  return new PersonalInformationModel({ pictureUrl: kDefaultSilhouettePictureUrl, invoiceCounter: 1 });
+}
+
+/** Reads the shop profile once; gives the empty default profile when there is nothing usable to read. */
+export class ProfileRepo {
+  async getDetailsForUid(uid: string): Promise<PersonalInformationModel> {
+    const id = uid.trim();
+    if (id === "") return emptyPersonalInformation();
+    const node = ref(db(), `${id}/Personal Information`);
+    ensureRtdbKeepSyncedOnce(node, { screen: "ProfileRepo", provider: "getDetailsForUid" });
+    const value = JSON.parse(JSON.stringify((await get(node)).val() ?? null)) as unknown;
+    if (!isPlainMap(value)) return emptyPersonalInformation();
+    const copy = { ...value };
+    copy.shopOpeningBalance = parseFirebaseInt(copy.shopOpeningBalance);
+    copy.remainingShopBalance = parseFirebaseInt(copy.remainingShopBalance);
+    return PersonalInformationModel.fromJson(copy);
+  }
+
+  getDetails(): Promise<PersonalInformationModel> {
+    return this.getDetailsForUid(constUserId);
+  }
+}
+
+let shared: ProfileRepo | null = null;
+export function profileRepo(): ProfileRepo {
+  shared ??= new ProfileRepo();
+  return shared;
+}
+
+/** Query key of the current shop's profile; invalidate it after every profile write. */
+export const profileDetailsProviderKey = ["profileDetails"] as const;
+
+/** Options for react-query: the profile is read when first watched and dropped when no screen watches it. */
+export const profileDetailsProvider = {
+  queryKey: profileDetailsProviderKey,
+  queryFn: () => profileRepo().getDetails(),
+  gcTime: 0,
+  staleTime: Number.POSITIVE_INFINITY,
+};

@@ -1,0 +1,58 @@
+import { initializeApp } from "firebase/app";
+import { getDatabase, ref } from "firebase/database";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { addLogSink } from "./debug-log.ts";
+import {
+  ensureRtdbKeepSyncedOnce,
+  logReportsReleaseAudit,
+  resetRtdbKeepSyncedPathsForTesting,
+  rtdbKeepSyncedPathKey,
+} from "./rtdb-keep-synced.ts";
+
+const lines: [string, string | undefined][] = [];
+const stop = addLogSink((line, name) => {
+  lines.push([line, name]);
+});
+afterAll(() => stop());
+beforeEach(() => {
+  lines.length = 0;
+  resetRtdbKeepSyncedPathsForTesting();
+});
+
+// An app that never connects: `onValue` only queues the listen.
+const database = getDatabase(
+  initializeApp({ databaseURL: "http://127.0.0.1:9/?ns=keep-synced-test", projectId: "x" }, "keep-synced-test"),
+);
+
+describe("keep-synced paths", () => {
+  it.each([
+    ["/a/b/", "/a/b"],
+    ["/", "/"],
+    ["  /x//  ", "/x"],
+  ])("path key of %j is %j", (path, key) => {
+    expect(rtdbKeepSyncedPathKey(path)).toBe(key);
+  });
+
+  it("marks a node once and logs a skip afterwards", () => {
+    ensureRtdbKeepSyncedOnce(ref(database, "shop/User Role"), { screen: "S", provider: "" });
+    ensureRtdbKeepSyncedOnce(ref(database, "shop/User Role/"), { screen: "S", provider: "" });
+    const texts = lines.map(([l]) => l);
+    expect(texts[0]).toBe("[RTDB_LISTEN_DEDUP] path=/shop/User Role screen=S provider= action=attach");
+    expect(texts[1]).toMatch(
+      /^\[AUDIT_RTDB_QUERY_ATTACH\] queryPath: \/shop\/User Role screen: S provider: n\/a keepSyncedCalled: true/,
+    );
+    expect(texts[2]).toBe("[RTDB_LISTEN_DEDUP] path=/shop/User Role screen=S provider= action=skip_duplicate");
+    expect(texts[3]).toContain("keepSyncedCalled: false listenerAttached: false duplicatePrevented: true");
+  });
+});
+
+it("writes the reports audit line with its defaults", () => {
+  logReportsReleaseAudit("HomeShell", "shell_bottom_nav_reports_tap", "ReportsHub");
+  expect(lines).toEqual([
+    [
+      "[AUDIT_REPORTS_RELEASE_CRASH] fromScreen:HomeShell targetScreen:ReportsHub step:shell_bottom_nav_reports_tap " +
+        "navigationStarted:false buildStarted:false initStarted:false initSucceeded:false providerRead:n/a canPop:false error:none",
+      "AUDIT_REPORTS",
+    ],
+  ]);
+});

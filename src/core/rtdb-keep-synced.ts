@@ -1,0 +1,119 @@
+import { type DatabaseReference, onValue } from "firebase/database";
+import { debugPrint, developerLog } from "./debug-log.ts";
+
+const rtdbKeepSyncedPaths = new Set<string>();
+
+function pathOf(reference: DatabaseReference): string {
+  const url = new URL(reference.toString());
+  const path = decodeURIComponent(url.pathname);
+  return path === "" ? "/" : path;
+}
+
+/** Path key of a reference: its path trimmed, trailing slashes removed ("/" stays "/"). */
+export function rtdbKeepSyncedPathKey(path: string): string {
+  let key = path.trim();
+  while (key.endsWith("/") && key.length >= 2) key = key.slice(0, -1);
+  return key;
+}
+
+/** Short text locating the caller: up to five stack lines after the first, joined by " | ". */
+export function rtdbAttachStackHint(): string {
+  const lines = (new Error().stack ?? "").split("\n");
+  if (lines.length < 2) return "";
+  return lines
+    .slice(1, 6)
+    .map((l) => l.trim())
+    .join(" | ");
+}
+
+export function debugLogRtdbQueryAttach(
+  queryPath: string,
+  screen: string,
+  provider: string,
+  keepSyncedCalled: boolean,
+  listenerAttached: boolean,
+  duplicatePrevented: boolean,
+  stackHint: string,
+): void {
+  debugPrint(
+    `[AUDIT_RTDB_QUERY_ATTACH] queryPath: ${queryPath} screen: ${screen} provider: ${provider === "" ? "n/a" : provider}` +
+      ` keepSyncedCalled: ${keepSyncedCalled} listenerAttached: ${listenerAttached}` +
+      ` duplicatePrevented: ${duplicatePrevented} stackHint: ${stackHint === "" ? "n/a" : stackHint}`,
+  );
+}
+
+/** Marks a node keep-synced at most once per path and process, with its audit lines. */
+export function ensureRtdbKeepSyncedOnce(
+  reference: DatabaseReference,
+  options: { screen?: string; provider?: string } = {},
+): void {
+  const screen = options.screen ?? "n/a";
+  const provider = options.provider ?? "ensureRtdbKeepSyncedOnce";
+  const key = rtdbKeepSyncedPathKey(pathOf(reference));
+  const dedup = (action: string) =>
+    debugPrint(`[RTDB_LISTEN_DEDUP] path=${key} screen=${screen} provider=${provider} action=${action}`);
+  if (rtdbKeepSyncedPaths.has(key)) {
+    dedup("skip_duplicate");
+    debugLogRtdbQueryAttach(key, screen, provider, false, false, true, rtdbAttachStackHint());
+    return;
+  }
+  rtdbKeepSyncedPaths.add(key);
+  keepSyncedSafely(reference);
+  dedup("attach");
+  debugLogRtdbQueryAttach(key, screen, provider, true, false, false, rtdbAttachStackHint());
+}
+
+/**
+ * The web SDK has no keep-synced switch; a listener that is never detached keeps the node current in the client's
+ * cache the same way. A refused listener (no permission) is dropped silently.
+ */
+export function keepSyncedSafely(reference: DatabaseReference): void {
+  try {
+    onValue(
+      reference,
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    // A keep-synced request never fails its caller.
+  }
+}
+
+/** Test hook: forgets the paths marked so far. */
+export function resetRtdbKeepSyncedPathsForTesting(): void {
+  rtdbKeepSyncedPaths.clear();
+}
+
+export interface ReportsReleaseAuditOptions {
+  navigationStarted?: boolean;
+  buildStarted?: boolean;
+  initStarted?: boolean;
+  initSucceeded?: boolean;
+  canPop?: boolean;
+  providerRead?: string;
+  error?: unknown;
+  stack?: unknown;
+}
+
+export function logReportsReleaseAudit(
+  fromScreen: string,
+  step: string,
+  targetScreen: string,
+  options: ReportsReleaseAuditOptions = {},
+): void {
+  const items = [
+    `fromScreen:${fromScreen}`,
+    `targetScreen:${targetScreen}`,
+    `step:${step}`,
+    `navigationStarted:${options.navigationStarted ?? false}`,
+    `buildStarted:${options.buildStarted ?? false}`,
+    `initStarted:${options.initStarted ?? false}`,
+    `initSucceeded:${options.initSucceeded ?? false}`,
+    `providerRead:${options.providerRead ?? "n/a"}`,
+    `canPop:${options.canPop ?? false}`,
+  ];
+  let line = `[AUDIT_REPORTS_RELEASE_CRASH] ${items.map((i) => `${i} `).join("")}`;
+  line += `error:${options.error === undefined || options.error === null ? "none" : String(options.error)}`;
+  if (options.stack !== undefined && options.stack !== null) line += ` stack:${String(options.stack)}`;
+  developerLog(line, "AUDIT_REPORTS");
+}

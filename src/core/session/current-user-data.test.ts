@@ -1,0 +1,187 @@
+import { deleteApp } from "firebase/app";
+import { get, ref, set } from "firebase/database";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
+import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { ProfileRepo } from "../profile-repo.ts";
+import { ExpenseRepo } from "../records/expense-model.ts";
+import { UserRoleModel } from "../records/user-role-model.ts";
+import { CurrentUserData, findStaffUserRoleModelByPhoneKeys, staffLoginPhoneMatchKeys } from "./current-user-data.ts";
+import * as session from "./session-globals.ts";
+
+const SHOP = "shopOwner1";
+let backend: TestBackend;
+let client: FirebaseServices;
+let prefs: MemoryPreferences;
+
+const role = (phone: string, title: string, flags: Partial<Record<string, boolean>> = {}) => ({
+  phone,
+  userTitle: title,
+  databaseId: SHOP,
+  salePermission: false,
+  reportsPermission: false,
+  ...flags,
+});
+
+async function seed(path: string, value: unknown) {
+  await set(ref(client.database, `${SHOP}/${path}`), value);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = sdkClient(backend);
+  setFirebaseServicesForTesting(client);
+  // The signed-in user's own phone is one of the match keys of the session.
+  await signInAs(backend, client, SHOP, {}, { phoneNumber: "+22233334444" });
+});
+
+afterAll(async () => {
+  setFirebaseServicesForTesting(null);
+  await deleteApp(client.app);
+  await backend.dispose();
+});
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  await new CurrentUserData().clearSubUserSessionPrefs("test_reset");
+  await seed("User Role", null);
+});
+
+describe("session globals and current user data", () => {
+  it("starts without access and lets nothing through while signed out", () => {
+    expect(session.isOwnerSession()).toBe(false);
+    expect(session.homeShellShowsReportsTabForCurrentSession()).toBe(false);
+    expect(session.finalUserRoleModel.salePermission).toBe(false);
+  });
+
+  it("stores and restores an owner session with every permission", async () => {
+    await new CurrentUserData().putUserData(false, "22 12 34 56", "", SHOP);
+    expect(prefs.snapshot()).toMatchObject({ userId: SHOP, subUserPhone: "22222123456", isSubUser: false });
+    expect(session.constUserId).toBe(SHOP);
+    expect(session.finalUserRoleModel.hasEveryPermission).toBe(true);
+    expect(session.homeShellShowsCashboxTabForCurrentSession()).toBe(true);
+    // Without a saved language or a supported device language the language mirror says "ar".
+    expect((await get(ref(client.database, `${SHOP}/AppLanguage`))).val()).toMatch(/^(ar|fr|en)$/);
+  });
+
+  it("gives a staff session the matched row's permissions, title and seller name", async () => {
+    await seed("User Role/r1", {
+      ...role("22 12 34 56", "Cashier", { salePermission: true }),
+      invoiceSellerName: " Ali ",
+    });
+    await new CurrentUserData().putUserData(true, "22123456", "Cashier", SHOP);
+    expect(session.isSubUser).toBe(true);
+    expect(session.finalUserRoleModel.salePermission).toBe(true);
+    expect(session.homeShellShowsReportsTabForCurrentSession()).toBe(false);
+    expect([session.userTitle, session.subUserInvoiceSellerName]).toEqual(["Cashier", "Ali"]);
+    expect(prefs.snapshot().subUserInvoiceSellerName).toBe("Ali");
+  });
+
+  it("gives a staff session without a matching row no permission at all", async () => {
+    await seed("User Role/r1", role("22999999", "Other", { salePermission: true }));
+    await new CurrentUserData().putUserData(true, "22123456", "Cashier", SHOP);
+    expect(session.finalUserRoleModel.salePermission).toBe(false);
+    expect(await new CurrentUserData().checkStaffRolePresent()).toBe("notFound");
+  });
+
+  it("lets the last matching row decide in updateData and the first in checkStaffRolePresent", async () => {
+    await seed("User Role", {
+      a1: role("22123456", "First", { reportsPermission: true }),
+      b2: role("+222 33 33 44 44", "Second"),
+    });
+    await new CurrentUserData().putUserData(true, "22123456", "x", SHOP);
+    expect(session.userTitle).toBe("Second");
+    expect(await new CurrentUserData().checkStaffRolePresent()).toBe("match");
+    expect(session.userTitle).toBe("First");
+    expect(session.homeShellShowsReportsTabForCurrentSession()).toBe(true);
+  });
+
+  it("fails the whole read on a row that is not a map, leaving no access", async () => {
+    await seed("User Role", { a: role("22123456", "T", { salePermission: true }), b: "broken" });
+    await new CurrentUserData().putUserData(true, "22123456", "T", SHOP);
+    expect(session.finalUserRoleModel.salePermission).toBe(false);
+    expect(await new CurrentUserData().checkStaffRolePresent()).toBe("error");
+  });
+
+  it("gives no access when the role read is refused, also in an owner session", async () => {
+    await new CurrentUserData().putUserData(false, "22123456", "", "someoneElse");
+    expect(session.finalUserRoleModel.hasEveryPermission).toBe(false);
+    // An owner session still shows the owner's screens; the backend guards the data.
+    expect(session.isOwnerSession()).toBe(true);
+  });
+
+  it("answers notFound without reading when there is no shop root id", async () => {
+    expect(await new CurrentUserData().checkStaffRolePresent()).toBe("notFound");
+  });
+
+  it("treats a blank seller name as none", async () => {
+    await seed("User Role/r1", { ...role("22123456", "T"), invoiceSellerName: " null " });
+    await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "   " });
+    expect(session.subUserInvoiceSellerName).toBe("");
+    expect("subUserInvoiceSellerName" in prefs.snapshot()).toBe(false);
+  });
+
+  it("clears every session preference and leaves a signed-out session", async () => {
+    await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "Ali" });
+    await prefs.setString("subUserEmail", "legacy");
+    await seed("NotificationTokens/device1", { token: "t" });
+    await prefs.setString("fcm_audit_last_shop_notification_token_path", `${SHOP}/NotificationTokens/device1`);
+    await prefs.setString("fcm_audit_last_owner_notification_token_path", "  ");
+    await new CurrentUserData().clearSubUserSessionPrefs("delete_account");
+    expect((await get(ref(client.database, `${SHOP}/NotificationTokens/device1`))).exists()).toBe(false);
+    expect(prefs.snapshot()).toEqual({ isSubUser: false });
+    expect([session.constUserId, session.isSubUser, session.homeShellShowsReportsTabForCurrentSession()]).toEqual([
+      "",
+      false,
+      false,
+    ]);
+  });
+});
+
+describe("phone match keys", () => {
+  it("matches rows by normalized phone and ignores empty phones", () => {
+    const keys = staffLoginPhoneMatchKeys("+222 33 33 44 44", "22123456");
+    expect([...keys]).toEqual(["22222123456", "22233334444"]);
+    const rows = [
+      UserRoleModel.fromJson({ phone: "abc" }),
+      UserRoleModel.fromJson({ phone: "33334444", userTitle: "x" }),
+    ];
+    expect(findStaffUserRoleModelByPhoneKeys(rows, keys)?.userTitle).toBe("x");
+    expect(staffLoginPhoneMatchKeys(null, "").size).toBe(0);
+  });
+});
+
+describe("profile and expense repositories", () => {
+  beforeEach(async () => {
+    await new CurrentUserData().putUserData(false, "22123456", "", SHOP);
+  });
+
+  it("gives the empty default profile for a blank uid or a missing node", async () => {
+    const blank = await new ProfileRepo().getDetailsForUid("   ");
+    expect([blank.invoiceCounter, blank.pictureUrl?.includes("profile-2398782")]).toEqual([1, true]);
+    await seed("Personal Information", null);
+    expect((await new ProfileRepo().getDetails()).invoiceCounter).toBe(1);
+  });
+
+  it("reads the stored profile with whole-number balances", async () => {
+    await seed("Personal Information", { companyName: "Shop", shopOpeningBalance: "12.5", invoiceCounter: 9 });
+    const profile = await new ProfileRepo().getDetails();
+    expect([profile.companyName, profile.shopOpeningBalance, profile.invoiceCounter]).toEqual(["Shop", 12, 9]);
+  });
+
+  it("lists active and voided expenses apart and skips unreadable children", async () => {
+    await seed("Expense", {
+      e1: { expenseName: "Rent", amount: "10" },
+      e2: { expenseName: "Void", status: "cancelled" },
+      e3: "plain text",
+    });
+    const repo = new ExpenseRepo();
+    expect((await repo.getAllExpense()).map((e) => [e.expenseKey, e.expenseName])).toEqual([["e1", "Rent"]]);
+    expect((await repo.getCancelledExpenses()).map((e) => e.expenseKey)).toEqual(["e2"]);
+    await seed("Expense", null);
+    expect(await repo.getAllExpense()).toEqual([]);
+  });
+});

@@ -1,0 +1,292 @@
+import { signOut } from "firebase/auth";
+import { get, orderByKey, query, ref } from "firebase/database";
+import { syncAppLanguagePreferenceToRtdb } from "../../features/shell/app-language-sync.ts";
+import { FcmTokenRegistration } from "../../features/shell/fcm-token-registration.ts";
+import { auth, db } from "../../platform/firebase/firebase.ts";
+import { preferences } from "../../platform/preferences/index.ts";
+import { debugPrint } from "../debug-log.ts";
+import { normalizePhone } from "../phone.ts";
+import { UserRoleModel } from "../records/user-role-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
+import { isPlainMap, textForm } from "../stored-value.ts";
+import {
+  constUserId,
+  finalUserRoleModel,
+  fullAccessRole,
+  isSubUser,
+  noAccessRole,
+  setSessionGlobals,
+  subUserInvoiceSellerName,
+  subUserPhone,
+} from "./session-globals.ts";
+
+export type StaffRtdbCheckResult = "match" | "notFound" | "error";
+export type StaffAccessExitReason = "verificationFailed" | "revoked";
+
+export const kPrefUserId = "userId";
+export const kPrefIsSubUser = "isSubUser";
+export const kPrefSubUserPhone = "subUserPhone";
+export const kPrefUserTitle = "userTitle";
+export const kPrefSubUserInvoiceSellerName = "subUserInvoiceSellerName";
+export const kPrefSubUserEmail = "subUserEmail";
+
+function signedInPhone(): string | null {
+  try {
+    return auth().currentUser?.phoneNumber ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Normalized phones that identify the session's role row. */
+export function staffLoginPhoneMatchKeys(signedIn: string | null | undefined, stored: string): Set<string> {
+  const keys = new Set<string>();
+  const storedKey = normalizePhone(stored);
+  if (storedKey !== "") keys.add(storedKey);
+  if (signedIn !== null && signedIn !== undefined) {
+    const signedKey = normalizePhone(signedIn);
+    if (signedKey !== "") keys.add(signedKey);
+  }
+  return keys;
+}
+
+function roleMatches(role: UserRoleModel, keys: Set<string>): boolean {
+  const phone = normalizePhone(role.phone);
+  return phone !== "" && keys.has(phone);
+}
+
+/** The first role in sequence order whose normalized phone is one of the keys. */
+export function findStaffUserRoleModelByPhoneKeys(
+  roles: Iterable<UserRoleModel>,
+  keys: Set<string>,
+): UserRoleModel | null {
+  for (const role of roles) if (roleMatches(role, keys)) return role;
+  return null;
+}
+
+function isUsableSellerName(value: string | null | undefined): value is string {
+  const t = (value ?? "").trim();
+  return t !== "" && t !== "null";
+}
+
+/** The staff member's invoice seller name from the operator's role mirror, through the staff phone index. */
+export async function invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(
+  phone: string,
+  shopRootId: string,
+): Promise<string | null> {
+  try {
+    const p = phone.trim();
+    const shop = shopRootId.trim();
+    if (p === "" || shop === "") return null;
+    const entry = (await get(ref(db(), `${shop}/StaffPhoneIndex/${p}`))).val() as unknown;
+    if (!isPlainMap(entry)) return null;
+    const adminKey =
+      entry.adminRoleKey === null || entry.adminRoleKey === undefined ? "" : textForm(entry.adminRoleKey);
+    if (adminKey === "") return null;
+    const row = (await get(ref(db(), `Admin Panel/User Role/${adminKey}`))).val() as unknown;
+    if (!isPlainMap(row)) return null;
+    const name = UserRoleModel.fromJson(row).invoiceSellerName;
+    return isUsableSellerName(name) ? name.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
+  const node = ref(db(), `${constUserId}/User Role`);
+  ensureRtdbKeepSyncedOnce(node, { screen: "CurrentUserData", provider });
+  const snapshot = await get(query(node, orderByKey()));
+  const children: { key: string | null; value: unknown }[] = [];
+  snapshot.forEach((child) => {
+    children.push({ key: child.key, value: child.val() });
+  });
+  const rows: UserRoleModel[] = [];
+  for (const child of children) {
+    const value = JSON.parse(JSON.stringify(child.value ?? null)) as unknown;
+    if (!isPlainMap(value)) throw new TypeError(`User Role/${child.key} is not a map`);
+    rows.push(UserRoleModel.fromJson(value));
+  }
+  return rows;
+}
+
+async function applyMatchedRow(row: UserRoleModel): Promise<void> {
+  const prefs = preferences();
+  await prefs.setString(kPrefUserTitle, row.userTitle);
+  setSessionGlobals({ userTitle: row.userTitle });
+  let sellerName = (row.invoiceSellerName ?? "").trim();
+  if (sellerName === "" && isSubUser) {
+    const fromIndex = await invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(normalizePhone(row.phone), constUserId);
+    if (isUsableSellerName(fromIndex)) {
+      row.invoiceSellerName = fromIndex.trim();
+      sellerName = fromIndex.trim();
+    }
+  }
+  setSessionGlobals({ finalUserRoleModel: row });
+  if (sellerName !== "") {
+    await prefs.setString(kPrefSubUserInvoiceSellerName, sellerName);
+    setSessionGlobals({ subUserInvoiceSellerName: sellerName });
+  } else {
+    await prefs.remove(kPrefSubUserInvoiceSellerName);
+    setSessionGlobals({ subUserInvoiceSellerName: "" });
+  }
+}
+
+/**
+ * Loads, stores, refreshes, checks and clears the session. Holds no state of its own: any instance serves.
+ *
+ * A session that cannot be confirmed (no shop root id, a failed role read, a staff phone without a row) gets the
+ * no-access role; an owner session gets the full-access role once its role rows were read.
+ */
+export class CurrentUserData {
+  async getUserData(): Promise<void> {
+    const prefs = preferences();
+    setSessionGlobals({ constUserId: (await prefs.getString(kPrefUserId)) ?? "" });
+    await syncAppLanguagePreferenceToRtdb();
+    const staff = (await prefs.getBool(kPrefIsSubUser)) ?? false;
+    setSessionGlobals({
+      isSubUser: staff,
+      subUserPhone: (await prefs.getString(kPrefSubUserPhone)) ?? "",
+    });
+    setSessionGlobals({
+      subUserInvoiceSellerName: staff ? ((await prefs.getString(kPrefSubUserInvoiceSellerName)) ?? "") : "",
+    });
+    await this.updateData();
+  }
+
+  async updateData(): Promise<void> {
+    if (constUserId.trim() === "") {
+      setSessionGlobals({ finalUserRoleModel: noAccessRole() });
+      return;
+    }
+    try {
+      const rows = await readRoleRows("updateData");
+      const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
+      let matched = false;
+      for (const row of rows) {
+        if (!roleMatches(row, keys)) continue;
+        matched = true;
+        await applyMatchedRow(row);
+      }
+      if (!matched) setSessionGlobals({ finalUserRoleModel: isSubUser ? noAccessRole() : fullAccessRole() });
+    } catch {
+      setSessionGlobals({ finalUserRoleModel: noAccessRole() });
+    }
+  }
+
+  async checkStaffRolePresent(): Promise<StaffRtdbCheckResult> {
+    const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
+    if (constUserId === "" || keys.size === 0) return "notFound";
+    try {
+      const rows = await readRoleRows("checkStaffRolePresent");
+      const row = findStaffUserRoleModelByPhoneKeys(rows, keys);
+      if (!row) return "notFound";
+      await applyMatchedRow(row);
+      return "match";
+    } catch (error) {
+      debugPrint(`checkStaffRolePresent: ${String(error)}\n${error instanceof Error ? (error.stack ?? "") : ""}`);
+      return "error";
+    }
+  }
+
+  async putUserData(
+    staff: boolean,
+    phone: string,
+    title: string,
+    shopRootId: string,
+    options: { invoiceSellerName?: string | null } = {},
+  ): Promise<void> {
+    const prefs = preferences();
+    const normalized = normalizePhone(phone);
+    await prefs.setString(kPrefUserId, shopRootId);
+    await prefs.setString(kPrefSubUserPhone, normalized);
+    await prefs.setString(kPrefUserTitle, title);
+    await prefs.setBool(kPrefIsSubUser, staff);
+    if (!staff) await prefs.remove(kPrefSubUserInvoiceSellerName);
+    await this.getUserData();
+    if (!staff) return;
+    const storeSellerName = async (name: string) => {
+      setSessionGlobals({ subUserInvoiceSellerName: name });
+      await prefs.setString(kPrefSubUserInvoiceSellerName, name);
+      finalUserRoleModel.invoiceSellerName = name;
+    };
+    const given = (options.invoiceSellerName ?? "").trim();
+    if (given !== "") await storeSellerName(given);
+    if (subUserInvoiceSellerName.trim() === "") {
+      try {
+        const shop = (await prefs.getString(kPrefUserId)) ?? constUserId;
+        const found = await invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(normalized, shop);
+        if (isUsableSellerName(found)) await storeSellerName(found.trim());
+      } catch {
+        // The seller name is a convenience; the session stands without it.
+      }
+    }
+  }
+
+  async clearSubUserSessionPrefs(reason: string): Promise<void> {
+    await FcmTokenRegistration.removeStoredShopTokenPaths(`clearSubUserSessionPrefs:${reason}`);
+    const prefs = preferences();
+    for (const key of [
+      kPrefUserId,
+      kPrefSubUserPhone,
+      kPrefSubUserEmail,
+      kPrefUserTitle,
+      kPrefSubUserInvoiceSellerName,
+    ]) {
+      await prefs.remove(key);
+    }
+    await prefs.setBool(kPrefIsSubUser, false);
+    setSessionGlobals({
+      constUserId: "",
+      userTitle: "",
+      subUserPhone: "",
+      subUserInvoiceSellerName: "",
+      isSubUser: false,
+      finalUserRoleModel: noAccessRole(),
+    });
+  }
+}
+
+/** What the staff exit needs of the calling screen; the shell supplies it. */
+export interface StaffSessionExitContext {
+  /** The calling screen is still shown. */
+  isMounted(): boolean;
+  /** Shows a text in the global loading overlay as an error. */
+  showError(message: string): void;
+  /** Replaces the whole navigation stack with the signed-out start screen. */
+  resetToSignedOutStart(): void;
+}
+
+export interface StaffExitMessages {
+  readonly staffAccessVerificationFailedNeutralMessage: string;
+  readonly staffAccessRevokedMessage: string;
+}
+
+/** Ends a staff session and returns to the signed-out start screen. */
+export async function performStaffSessionExit(
+  context: StaffSessionExitContext,
+  messages: StaffExitMessages,
+  options: { userFeedbackReason?: StaffAccessExitReason | null } = {},
+): Promise<void> {
+  const reason = options.userFeedbackReason ?? null;
+  const tag =
+    reason === null ? "voluntary_recovery" : reason === "verificationFailed" ? "verification_failed" : "revoked";
+  await FcmTokenRegistration.removeStoredShopTokenPaths(`staff_session_exit:${tag}`);
+  await new CurrentUserData().clearSubUserSessionPrefs(`staff_session_exit:${tag}`);
+  await signOut(auth());
+  if (!context.isMounted()) return;
+  if (reason === "verificationFailed") context.showError(messages.staffAccessVerificationFailedNeutralMessage);
+  if (reason === "revoked") context.showError(messages.staffAccessRevokedMessage);
+  context.resetToSignedOutStart();
+}
+
+/** Debug lines telling whether a signed-in user is present when a sign-in related screen starts. */
+export function logAuthUnsafeInitDiagnostics(tag: string): void {
+  let present = false;
+  try {
+    present = auth().currentUser !== null;
+  } catch {
+    present = false;
+  }
+  debugPrint(`auth_unsafe_init_enter:${tag}`);
+  debugPrint(`auth_unsafe_init_current_user_present:${present}`);
+}

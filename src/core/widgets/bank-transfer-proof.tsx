@@ -1,0 +1,233 @@
+import CloseIcon from "@mui/icons-material/Close";
+import OpenInFullIcon from "@mui/icons-material/OpenInFull";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { S } from "../../i18n/index.ts";
+import { type Navigator, useNavigator } from "../../ui/navigation/index.ts";
+import { debugPrint } from "../debug-log.ts";
+import { isPlausibleHttpImageUrl } from "../image-url.ts";
+import { normalizeSalePaymentTypeValue } from "../payment-type.ts";
+
+export function logBankTransferProofUi(
+  addressPresent: boolean,
+  screen: string,
+  thumbnailShown: boolean,
+  recordType: string,
+): void {
+  debugPrint(
+    `[BANK_TRANSFER_PROOF_UI] screen=${screen} type=${recordType} thumbnailShown=${thumbnailShown} bankTransferProofUrlPresent=${addressPresent}`,
+  );
+}
+
+export function logBankTransferProofPreview(action: string, screen: string, recordType: string, detail?: string): void {
+  const suffix = detail ? ` detail=${detail}` : "";
+  debugPrint(`[BANK_TRANSFER_PROOF_PREVIEW] action=${action} screen=${screen} type=${recordType}${suffix}`);
+}
+
+export function showBankTransferProofPreview(
+  navigator: Navigator,
+  proofUrl: string,
+  screen: string,
+  recordType: string,
+): Promise<unknown> {
+  logBankTransferProofPreview("preview_opened", screen, recordType);
+  return navigator.push(
+    <BankTransferProofFullScreenPreview proofUrl={proofUrl} screenName={screen} recordType={recordType} />,
+  );
+}
+
+export interface BankTransferProofThumbnailBlockProps {
+  screenName: string;
+  recordType: string;
+  paymentType?: string | null;
+  proofUrl?: string | null;
+  invoiceNumber?: string | null;
+  margin?: CSSProperties["margin"];
+}
+
+/** A sale's or purchase's transfer proof as a small thumbnail that opens a full-screen preview. */
+export function BankTransferProofThumbnailBlock({
+  screenName,
+  recordType,
+  paymentType,
+  proofUrl,
+  invoiceNumber,
+  margin,
+}: BankTransferProofThumbnailBlockProps) {
+  const navigator = useNavigator();
+  const lastLogKey = useRef<string | null>(null);
+  const normalizedType = normalizeSalePaymentTypeValue(paymentType);
+  const trimmed = (proofUrl ?? "").trim();
+  const show = normalizedType === "Transfer" && trimmed !== "";
+
+  useEffect(() => {
+    const present = trimmed !== "";
+    if (normalizedType !== "Transfer" && !present) return;
+    const key = [
+      screenName,
+      recordType,
+      invoiceNumber ?? "null",
+      paymentType ?? "null",
+      proofUrl ?? "null",
+      show,
+      present,
+    ].join("|");
+    if (key === lastLogKey.current) return;
+    lastLogKey.current = key;
+    logBankTransferProofUi(present, screenName, show, recordType);
+  }, [screenName, recordType, invoiceNumber, paymentType, proofUrl, show, trimmed, normalizedType]);
+
+  if (!show) return null;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "10px", margin }}>
+      <Tooltip title={S.bankTransferProofTapToView}>
+        <ButtonBase
+          aria-label={S.bankTransferProofSemanticsLabel}
+          onClick={() => void showBankTransferProofPreview(navigator, trimmed, screenName, recordType)}
+          sx={{ borderRadius: "8px", overflow: "hidden", position: "relative", width: 72, height: 48, flex: "none" }}
+        >
+          <ProofThumbnail url={trimmed} />
+          <Box
+            sx={{
+              position: "absolute",
+              insetInlineEnd: 3,
+              bottom: 3,
+              bgcolor: "rgba(0,0,0,0.55)",
+              borderRadius: "4px",
+              display: "flex",
+              pointerEvents: "none",
+            }}
+          >
+            <OpenInFullIcon sx={{ fontSize: 12, color: "#fff" }} />
+          </Box>
+        </ButtonBase>
+      </Tooltip>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 10.5, fontWeight: 500 }}>
+          {S.bankTransferProofLabel}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 9 }}>
+          {S.bankTransferProofTapToView}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function ProofThumbnail({ url }: { url: string }) {
+  const [status, setStatus] = useState<"loading" | "loaded" | "failed">("loading");
+  return (
+    <>
+      {status !== "loaded" && (
+        <Box
+          data-testid={status === "failed" ? "proof-thumbnail-error" : "proof-thumbnail-loading"}
+          sx={{
+            position: "absolute",
+            inset: 0,
+            bgcolor: status === "failed" ? "grey.400" : "grey.200",
+            display: "flex",
+          }}
+        >
+          {status === "loading" && <CircularProgress size={18} sx={{ m: "auto" }} />}
+        </Box>
+      )}
+      {status !== "failed" && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          onLoad={() => setStatus("loaded")}
+          onError={() => setStatus("failed")}
+          sx={{ width: 72, height: 48, objectFit: "cover", display: "block" }}
+        />
+      )}
+    </>
+  );
+}
+
+export interface BankTransferProofFullScreenPreviewProps {
+  proofUrl: string;
+  screenName: string;
+  recordType: string;
+}
+
+/** Black full-screen page with the proof scaled to fit and a close button at the top-start corner. */
+export function BankTransferProofFullScreenPreview({
+  proofUrl,
+  screenName,
+  recordType,
+}: BankTransferProofFullScreenPreviewProps) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ position: "fixed", inset: 0, bgcolor: "#000", display: "flex", zIndex: (t) => t.zIndex.modal }}>
+      <Box sx={{ flex: 1, px: "12px", py: "8px", display: "flex", minHeight: 0 }}>
+        <BankTransferProofPreviewImage proofUrl={proofUrl} screenName={screenName} recordType={recordType} />
+      </Box>
+      <Box sx={{ position: "absolute", top: 4, insetInlineStart: 4 }}>
+        <Tooltip title={S.close}>
+          <IconButton aria-label={S.close} onClick={() => navigator.pop()} sx={{ color: "#fff" }}>
+            <CloseIcon sx={{ fontSize: 28 }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+function BankTransferProofPreviewImage({ proofUrl, screenName, recordType }: BankTransferProofFullScreenPreviewProps) {
+  const trimmed = proofUrl.trim();
+  const plausible = isPlausibleHttpImageUrl(trimmed);
+  const [failed, setFailed] = useState(false);
+  const logged = useRef({ success: false, failure: false });
+  const mounted = useRef(true);
+
+  const logFailureOnce = (detail: string) => {
+    // Written after the current frame, and only while the preview is still shown.
+    setTimeout(() => {
+      if (!mounted.current || logged.current.failure) return;
+      logged.current.failure = true;
+      logBankTransferProofPreview("preview_load_failure", screenName, recordType, detail);
+    }, 0);
+  };
+
+  // Runs when the preview's state starts: an implausible address is logged once, after the first frame.
+  const initialPlausible = useRef(plausible);
+  const logFailureOnceRef = useRef(logFailureOnce);
+  useEffect(() => {
+    mounted.current = true;
+    if (!initialPlausible.current) logFailureOnceRef.current("invalid_or_unsupported_url");
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!plausible || failed) {
+    return (
+      <Typography sx={{ m: "auto", p: 3, textAlign: "center", fontSize: 15, lineHeight: 1.35, color: "grey.400" }}>
+        {S.bankTransferProofUnableToLoadImage}
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={trimmed}
+      alt={S.bankTransferProofLabel}
+      onLoad={() => {
+        if (logged.current.success) return;
+        logged.current.success = true;
+        logBankTransferProofPreview("preview_load_success", screenName, recordType);
+      }}
+      onError={(event: { currentTarget: HTMLImageElement }) => {
+        setFailed(true);
+        logFailureOnce(`image load error: ${event.currentTarget.currentSrc || trimmed}`);
+      }}
+      sx={{ width: "100%", height: "100%", objectFit: "contain", m: "auto" }}
+    />
+  );
+}

@@ -1,0 +1,171 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { S } from "../../i18n/index.ts";
+import { Navigator, NavigatorHost } from "../../ui/navigation/index.ts";
+import { DirectionProvider } from "../../ui/theme/direction.tsx";
+import { addLogSink } from "../debug-log.ts";
+import { BankTransferProofThumbnailBlock } from "./bank-transfer-proof.tsx";
+import { ContactAvatar } from "./contact-avatar.tsx";
+import { PhoneDisplayText } from "./phone-display-text.tsx";
+import { ButtonGlobal, TabButton } from "./shared-buttons.tsx";
+
+const lines: string[] = [];
+let stopLogging: () => void = () => undefined;
+beforeAll(() => {
+  stopLogging = addLogSink((line) => {
+    lines.push(line);
+  });
+});
+afterAll(() => stopLogging());
+afterEach(() => {
+  lines.length = 0;
+  document.documentElement.dir = "ltr";
+});
+
+function inApp(ui: React.ReactElement, direction: "ltr" | "rtl" = "ltr") {
+  const navigator = new Navigator(`test-${Math.random()}`);
+  const result = render(
+    <DirectionProvider direction={direction}>
+      <NavigatorHost navigator={navigator} initial={ui} />
+    </DirectionProvider>,
+  );
+  return { navigator, ...result };
+}
+
+describe("PhoneDisplayText", () => {
+  it.each(["ltr", "rtl"] as const)("keeps '+222' first inside a left-to-right scope (%s screen)", (direction) => {
+    inApp(<PhoneDisplayText phone="22 12 34 56" />, direction);
+    const text = screen.getByText("+222 22 12 34 56");
+    expect(text.getAttribute("dir")).toBe("ltr");
+    expect(document.documentElement.dir).toBe(direction);
+  });
+
+  it("shows an empty line for a phone without digits", () => {
+    const { container } = render(<PhoneDisplayText phone="Guest" />);
+    expect(container.textContent).toBe("");
+  });
+});
+
+describe("shared buttons", () => {
+  it("runs the action and is disabled without one", () => {
+    let taps = 0;
+    render(
+      <ButtonGlobal icon={null} buttontext="Save" iconColor="#fff" buttonDecoration={{}} onPressed={() => taps++} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(taps).toBe(1);
+    render(<TabButton background="#eee" text="#000" title="Paid" />);
+    expect((screen.getByRole("button", { name: "Paid" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("ContactAvatar", () => {
+  it("loads a usable address trimmed and falls back when it fails", () => {
+    const { container } = render(<ContactAvatar pictureUrl="  HTTPS://x.test/a.png " name="Ali" size={40} />);
+    const img = container.querySelector("img");
+    expect(img?.getAttribute("src")).toBe("HTTPS://x.test/a.png");
+    expect(screen.getByTestId("contact-avatar-fallback")).toBeTruthy();
+    fireEvent.load(img as HTMLImageElement);
+    expect(screen.queryByTestId("contact-avatar-fallback")).toBeNull();
+  });
+
+  it.each(["NULL", "ftp://x.test/a.png", "https://x.test/noprofile%20pic.jpeg", "  "])(
+    "shows the fallback without loading %j",
+    (url) => {
+      const { container } = render(<ContactAvatar pictureUrl={url} name="Ali" size={40} />);
+      expect(container.querySelector("img")).toBeNull();
+      expect(screen.getByTestId("contact-avatar-fallback")).toBeTruthy();
+    },
+  );
+});
+
+describe("BankTransferProofThumbnailBlock", () => {
+  const uiLines = () => lines.filter((l) => l.startsWith("[BANK_TRANSFER_PROOF_UI]"));
+
+  it.each(["Card", "Check", "Cheque", "Mobile Pay", "Transfer"])("shows the thumbnail for %j", (paymentType) => {
+    inApp(
+      <BankTransferProofThumbnailBlock
+        screenName="SalesListScreen"
+        recordType="sale"
+        paymentType={paymentType}
+        proofUrl=" https://x.test/p.jpg "
+        invoiceNumber="1"
+      />,
+    );
+    expect(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel })).toBeTruthy();
+    expect(uiLines()).toEqual([
+      "[BANK_TRANSFER_PROOF_UI] screen=SalesListScreen type=sale thumbnailShown=true bankTransferProofUrlPresent=true",
+    ]);
+  });
+
+  it.each([
+    ["Transfer", "   ", "thumbnailShown=false bankTransferProofUrlPresent=false"],
+    ["Cash", "https://x.test/p.jpg", "thumbnailShown=false bankTransferProofUrlPresent=true"],
+  ])("shows nothing for %j with %j and logs %s", (paymentType, proofUrl, tail) => {
+    const { container } = render(
+      <BankTransferProofThumbnailBlock
+        screenName="S"
+        recordType="sale"
+        paymentType={paymentType}
+        proofUrl={proofUrl}
+      />,
+    );
+    expect(container.textContent).toBe("");
+    expect(uiLines()).toEqual([`[BANK_TRANSFER_PROOF_UI] screen=S type=sale ${tail}`]);
+  });
+
+  it("logs once per distinct combination of inputs", () => {
+    const block = (invoiceNumber: string) => (
+      <BankTransferProofThumbnailBlock
+        screenName="S"
+        recordType="sale"
+        paymentType="Cash"
+        proofUrl="https://x.test/p.jpg"
+        invoiceNumber={invoiceNumber}
+      />
+    );
+    const { rerender } = render(block("1"));
+    rerender(block("1"));
+    expect(uiLines()).toHaveLength(1);
+    rerender(block("2"));
+    expect(uiLines()).toHaveLength(2);
+  });
+
+  it("opens the preview, which refuses an ftp address and logs why", async () => {
+    const { navigator } = inApp(
+      <BankTransferProofThumbnailBlock
+        screenName="S"
+        recordType="purchase"
+        paymentType="Transfer"
+        proofUrl="ftp://x.test/p"
+      />,
+      "rtl",
+    );
+    fireEvent.click(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel }));
+    expect(lines).toContain("[BANK_TRANSFER_PROOF_PREVIEW] action=preview_opened screen=S type=purchase");
+    expect(await screen.findByText(S.bankTransferProofUnableToLoadImage)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(lines).toContain(
+      "[BANK_TRANSFER_PROOF_PREVIEW] action=preview_load_failure screen=S type=purchase detail=invalid_or_unsupported_url",
+    );
+    expect(navigator.depth).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: S.close }));
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("logs one success however often the preview image reports a frame", async () => {
+    inApp(
+      <BankTransferProofThumbnailBlock
+        screenName="S"
+        recordType="sale"
+        paymentType="Transfer"
+        proofUrl="HTTPS://x.test/p.jpg"
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel }));
+    const img = (await screen.findByAltText(S.bankTransferProofLabel)) as HTMLImageElement;
+    fireEvent.load(img);
+    fireEvent.load(img);
+    expect(lines.filter((l) => l.includes("preview_load_success"))).toHaveLength(1);
+  });
+});
