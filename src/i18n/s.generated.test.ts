@@ -128,7 +128,7 @@ describe("English texts", () => {
     ["onlineStoreDashboardTotalOrderValue", "Completed order profit"],
     [
       "easytheusedesciption",
-      "Zentaro app is free, easy to use. In fact, it's one of the best  POS systems around the world.",
+      "Tallvero app is free, easy to use. In fact, it's one of the best  POS systems around the world.",
     ],
     ["authLoadingSaving", "Saving…"],
     ["cashboxMomPercentUnavailable", "—"],

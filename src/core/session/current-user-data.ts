@@ -1,7 +1,7 @@
 import { signOut } from "firebase/auth";
 import { get, orderByKey, query, ref } from "firebase/database";
-import { syncAppLanguagePreferenceToRtdb } from "../../features/shell/app-language-sync.ts";
 import { FcmTokenRegistration } from "../../features/shell/fcm-token-registration.ts";
+import { syncAppLanguagePreferenceToRtdb } from "../../features/shell/language/app-language.ts";
 import { auth, db } from "../../platform/firebase/firebase.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { debugPrint } from "../debug-log.ts";
