@@ -7,6 +7,7 @@ import type { BackendContext } from "./context.ts";
 import { registerDatabase } from "./database/index.ts";
 import { registerFunctions } from "./functions/index.ts";
 import { registerMessaging } from "./messaging/index.ts";
+import { registerRecoveryPage } from "./recovery/reset-page.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
 
@@ -119,6 +120,7 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext): Prom
     return true;
   });
   await registerFunctions(app, ctx);
+  await registerRecoveryPage(app, ctx);
   await registerStorage(app, ctx);
   await registerMessaging(app, ctx);
 }

@@ -1,51 +1,108 @@
-import { directionOf, useAppChrome } from "./app-chrome.ts";
-import { StartScreen } from "./features/shell/screens/start-screen.tsx";
+import { type ReactElement, useEffect } from "react";
+import {
+  AuthEntryChoiceScreen,
+  OwnerPinSetupScreen,
+  PhoneAuth,
+  PhoneAuthMinimalTestScreen,
+  pinLoginScreenFor,
+} from "./features/auth/screens/index.ts";
+import { launchedWithImageHandoff } from "./features/products/image-handoff.ts";
+import { AppThemeProvider } from "./features/shell/language/app-theme-provider.ts";
+import { isRightToLeftLanguage, LanguageChangeProvider } from "./features/shell/language/language-change-provider.ts";
+import { Home } from "./features/shell/screens/home.tsx";
+import { InvoiceChooserScreen } from "./features/shell/screens/invoice-chooser-screen.tsx";
+import { OnBoard } from "./features/shell/screens/on-board.tsx";
+import { AppSessionEntry, SplashScreen } from "./features/shell/screens/splash-screen.tsx";
 import { UnavailableScreen } from "./features/shell/screens/unavailable-screen.tsx";
+import { EN_TEXTS, lookupText } from "./i18n/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
-import { rootNavigator } from "./ui/navigation/navigator.ts";
+import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 
-const TEXTS = {
-  en: {
-    tagline: "Your shop, sales and stock in one place",
-    start: "Get started",
-    soon: "This screen is not available yet.",
-  },
-  fr: {
-    tagline: "Votre boutique, vos ventes et votre stock au même endroit",
-    start: "Commencer",
-    soon: "Cet écran n’est pas encore disponible.",
-  },
-  ar: { tagline: "متجرك ومبيعاتك ومخزونك في مكان واحد", start: "ابدأ", soon: "هذه الشاشة غير متوفرة بعد." },
-};
+export const APP_TITLE = "Tallvero";
 
-const NAMED_ROUTES = ["/signIn"];
+/** The first route: fixed per process, since the hand-off flag is set once at start-up. */
+export function firstScreen(): ReactElement {
+  return launchedWithImageHandoff ? <AppSessionEntry /> : <SplashScreen />;
+}
+
+/** A route whose screen belongs to a subsystem that has not landed yet. */
+const unavailable =
+  (name: string): RouteBuilder =>
+  () => (
+    <UnavailableScreen routeName={name} title={APP_TITLE} message={lookupText("comingSoon", EN_TEXTS.comingSoon)} />
+  );
+
+/**
+ * Every named route, in table order. Names are compared exactly ("/AddProducts" and "/addProducts" are two entries)
+ * and there is no fallback page: pushing another name is a caller error. Entries move from `unavailable` to their
+ * screens as the subsystems land.
+ */
+export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
+  ["/", () => firstScreen()],
+  ["/onBoard", () => <OnBoard />],
+  ["/signIn", () => <AuthEntryChoiceScreen />],
+  ["/staffPhoneLogin", () => <PhoneAuth isStaff />],
+  ["/pinLogin", () => pinLoginScreenFor("owner")],
+  ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
+  ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
+  ["/__developer_tools", unavailable("/__developer_tools")],
+  ["/home", () => <Home />],
+  ["/profile", unavailable("/profile")],
+  ["/Sales", unavailable("/Sales")],
+  ["/AddProducts", unavailable("/AddProducts")],
+  ["/addProducts", unavailable("/addProducts")],
+  ["/UpdateProducts", unavailable("/UpdateProducts")],
+  ["/Products", unavailable("/Products")],
+  ["/SalesList", unavailable("/SalesList")],
+  ["/Paid", unavailable("/Paid")],
+  ["/Due", unavailable("/Due")],
+  ["/Invoices", () => <InvoiceChooserScreen />],
+  ["/Cashbox", unavailable("/Cashbox")],
+  ["/Settings", unavailable("/Settings")],
+  ["/Quotations List", unavailable("/Quotations List")],
+  ["/Quotation", unavailable("/Quotation")],
+  ["/SalesDetails", unavailable("/SalesDetails")],
+  ["/addPromoCode", unavailable("/addPromoCode")],
+  ["/addDiscount", unavailable("/addDiscount")],
+  ["/Parties", unavailable("/Parties")],
+  ["/Expense", unavailable("/Expense")],
+  ["/Stock", unavailable("/Stock")],
+  ["/Purchase", unavailable("/Purchase")],
+  ["/purchaseCustomer", unavailable("/purchaseCustomer")],
+  ["/Delivery", unavailable("/Delivery")],
+  ["/Reports", unavailable("/Reports")],
+  ["/product-purchase-history", unavailable("/product-purchase-history")],
+  ["/product-sales-history", unavailable("/product-sales-history")],
+  ["/product-demand-analysis", unavailable("/product-demand-analysis")],
+  ["/product-profitability", unavailable("/product-profitability")],
+  ["/Due List", unavailable("/Due List")],
+  ["/PaymentOptions", unavailable("/PaymentOptions")],
+  ["/Sales List", unavailable("/Sales List")],
+  ["/Purchase List", unavailable("/Purchase List")],
+  ["/Loss/Profit", unavailable("/Loss/Profit")],
+  ["/order", () => <Home />],
+  ["/featuredProduct", () => <Home />],
+];
 
 export function registerAppRoutes(): void {
-  rootNavigator.setRoutes(
-    Object.fromEntries(
-      NAMED_ROUTES.map((name) => [
-        name,
-        () => (
-          <UnavailableScreen routeName={name} title="Tallvero" message={TEXTS[useAppChrome.getState().language].soon} />
-        ),
-      ]),
-    ),
-  );
+  const table: Record<string, RouteBuilder> = Object.create(null);
+  for (const [name, builder] of APP_ROUTES) table[name] = builder;
+  rootNavigator.setRoutes(table);
 }
 
+/** The app root: re-renders on a language or theme change; the navigator and its stack survive it. */
 export function App() {
-  const { language, themeMode } = useAppChrome();
+  const locale = LanguageChangeProvider((s) => s.currentLocale);
+  const themeMode = AppThemeProvider((s) => s.themeMode);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
   return (
     <AppFrame
-      language={language}
-      direction={directionOf(language)}
+      language={locale}
+      direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
       themeMode={themeMode}
-      initial={<StartScreenForLanguage />}
+      initial={firstScreen()}
     />
   );
-}
-
-function StartScreenForLanguage() {
-  const language = useAppChrome((s) => s.language);
-  return <StartScreen texts={TEXTS[language]} />;
 }

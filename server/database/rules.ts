@@ -19,9 +19,72 @@ export interface AccessRequest {
 export type Grant = (request: AccessRequest) => boolean;
 export type AccessRules = (request: AccessRequest) => boolean;
 
-/** A signed-in user reads and writes the subtree under its own uid. */
-export const ownUidSubtree: Grant = ({ caller, path }) =>
-  caller !== null && caller.uid.length > 0 && path.length > 0 && path[0] === caller.uid;
+/** Top-level nodes that are nobody's shop, whatever a caller's uid is. "Server Only" holds secrets no client reads. */
+const NON_SHOP_ROOTS = new Set(["Admin Panel", "Server Only"]);
+
+function claim(caller: VerifiedIdentity, name: string): string | null {
+  const value = caller.claims[name];
+  return typeof value === "string" && value.length > 0 ? value : null;
+}
+
+/** A staff token names its one shop; the server sets it from that shop's own staff index. */
+export function isStaffCaller(caller: VerifiedIdentity | null): caller is VerifiedIdentity {
+  return caller !== null && caller.claims.role === "staff" && claim(caller, "shopId") !== null;
+}
+
+function isPortalCaller(caller: VerifiedIdentity): boolean {
+  return caller.claims.portalCustomer === true || caller.uid.startsWith("customer_");
+}
+
+/**
+ * The owner of a shop: the shop root id is the owner's uid. Staff and portal-customer tokens are never owners, even
+ * of a tree under their own uid.
+ */
+export function isOwnerOf(caller: VerifiedIdentity | null, shop: string | undefined): boolean {
+  return (
+    caller !== null &&
+    caller.uid.length > 0 &&
+    shop === caller.uid &&
+    !NON_SHOP_ROOTS.has(shop) &&
+    caller.claims.role !== "staff" &&
+    !isPortalCaller(caller)
+  );
+}
+
+/** The owner reads and writes the whole shop tree. */
+export const shopOwner: Grant = ({ caller, path }) => path.length > 0 && isOwnerOf(caller, path[0]);
+
+/** Shop nodes staff may read but not change: their own role, the roster and the staff index are the owner's. */
+const STAFF_READ_ONLY = new Set(["User Role", "StaffPhoneIndex"]);
+/** Shop nodes that are the owner's alone: pushes addressed to the owner must not reach a staff device. */
+const STAFF_HIDDEN = new Set(["OwnerNotificationTokens"]);
+
+/**
+ * Staff work in their shop's tree: every node but the owner's own, one node at a time (never the whole shop at
+ * once, which holds those too). In the staff index they see only their own entry.
+ */
+export const shopStaff: Grant = ({ caller, path, operation }) => {
+  if (!isStaffCaller(caller) || path.length < 2 || path[0] !== claim(caller, "shopId")) return false;
+  const node = path[1]!;
+  if (STAFF_HIDDEN.has(node)) return false;
+  if (node === "StaffPhoneIndex")
+    return operation === "read" && path.length >= 3 && path[2] === claim(caller, "staffPhone");
+  if (STAFF_READ_ONLY.has(node)) return operation === "read";
+  return true;
+};
+
+/** A staff member reads the operator-wide mirror of its own role row, named by its token. */
+export const staffOwnRoleMirrorRead: Grant = ({ caller, path, operation }) =>
+  operation === "read" &&
+  isStaffCaller(caller) &&
+  path.length >= 3 &&
+  path[0] === "Admin Panel" &&
+  path[1] === "User Role" &&
+  path[2] === claim(caller, "adminRoleKey");
+
+/** An owner keeps its shop's row of the operator's seller list, and only that row. */
+export const ownSellerListRow: Grant = ({ caller, path }) =>
+  path.length >= 3 && path[0] === "Admin Panel" && path[1] === "Seller List" && isOwnerOf(caller, path[2]);
 
 /** Operator-wide settings every signed-in app reads: currencies, business categories, support contacts. */
 const SHARED_OPERATOR_SETTINGS = new Set(["Currency", "Category", "Support Settings"]);
@@ -33,7 +96,14 @@ export const sharedOperatorSettingsRead: Grant = ({ caller, path, operation }) =
   path[0] === "Admin Panel" &&
   SHARED_OPERATOR_SETTINGS.has(path[1]!);
 
-export const defaultGrants: readonly Grant[] = [ownUidSubtree, sharedOperatorSettingsRead];
+/** Portal customers get their grant (one notebook of one shop) when the portal lands; until then they get none. */
+export const defaultGrants: readonly Grant[] = [
+  shopOwner,
+  shopStaff,
+  staffOwnRoleMirrorRead,
+  ownSellerListRow,
+  sharedOperatorSettingsRead,
+];
 
 export function createRules(grants: readonly Grant[]): AccessRules {
   return (request) => grants.some((grant) => grant(request));

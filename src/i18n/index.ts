@@ -33,7 +33,13 @@ export {
   shortLocale,
 } from "./locales.ts";
 export { type PluralForms, pluralText } from "./plural.ts";
-export { findExact, findGeneratedMessagesFor, initializeMessages, registeredLocaleNames } from "./runtime.ts";
+export {
+  findExact,
+  findGeneratedMessagesFor,
+  initializeMessages,
+  lookupText,
+  registeredLocaleNames,
+} from "./runtime.ts";
 export { Messages };
 
 /** The message accessor. It holds no state, so this one instance always answers in the current locale. */

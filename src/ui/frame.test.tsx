@@ -54,7 +54,10 @@ describe("app frame", () => {
   it("keeps phone entry left to right inside a right-to-left page", () => {
     renderFrame(<Form />, "rtl");
     expect(document.documentElement.dir).toBe("rtl");
-    expect(screen.getByLabelText("Phone").getAttribute("dir")).toBe("ltr");
+    const phone = screen.getByLabelText("Phone");
+    expect(phone.getAttribute("dir")).toBe("ltr");
+    // The country code and the digits share one left-to-right box, so "+222" stays before the number.
+    expect(phone.closest(".MuiInputBase-root")?.getAttribute("dir")).toBe("ltr");
   });
 
   it("keeps a covered screen mounted with its state and shows the pushed one", async () => {

@@ -1,10 +1,17 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import type { TestBackend } from "../support/backend.ts";
 import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
 
-describe("first screen and navigation", () => {
+const currentRoute = (page: Page) => page.locator('[data-current="true"]').getAttribute("data-route");
+
+/** The splash decides after the first sign-in state, the reachability probe and its 2 s pause. */
+async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
+}
+
+describe("cold start and navigation", () => {
   let backend: TestBackend;
   let browser: Browser;
 
@@ -18,43 +25,77 @@ describe("first screen and navigation", () => {
     await backend?.dispose();
   });
 
-  it("pushes a screen and pops it with the browser's back button", async () => {
+  it("lands on the sign-in choice without a session and pops it with the browser's back button", async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(backend.url);
-    await expect(page.getByRole("heading", { name: "Tallvero" })).toBeTruthy();
-    await page.getByRole("heading", { name: "Tallvero" }).waitFor();
-    await screenshot(page, "start-en");
+    await page.getByTestId("splash-screen").waitFor();
+    expect(await page.evaluate(() => document.title)).toBe("Tallvero");
+    await screenshot(page, "splash-en");
 
-    await page.getByRole("button", { name: "Get started" }).click();
-    await page.getByTestId("unavailable-screen").waitFor();
-    expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/signIn");
-    // The covered first screen stays mounted, hidden.
+    await waitForRoute(page, "/signIn");
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    // Opened on top: the splash stays underneath, hidden.
     expect(await page.locator('[data-route="/"]').count()).toBe(1);
+    await screenshot(page, "sign-in-en");
 
     await page.goBack();
-    await page.getByRole("button", { name: "Get started" }).waitFor();
-    expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/");
-    expect(await page.getByTestId("unavailable-screen").count()).toBe(0);
+    await page.getByTestId("splash-screen").waitFor();
+    expect(await currentRoute(page)).toBe("/");
+    expect(await page.locator('[data-route="/signIn"]').count()).toBe(0);
     await context.close();
   });
 
-  it("turns the layout right to left in Arabic without losing the open screen", async () => {
-    const { context, page } = await newPhonePage(browser, { locale: "ar" });
+  it("starts in the device's language and flips the layout to Arabic without losing the open screens", async () => {
+    const { context, page } = await newPhonePage(browser, { locale: "de-DE" });
+    await page.addInitScript(() => {
+      const key = "tallvero.prefs.savedLanguage";
+      if (localStorage.getItem(key) === null) {
+        localStorage.setItem(key, JSON.stringify({ type: "string", value: "English" }));
+      }
+    });
     await page.goto(backend.url);
-    await page.getByRole("button", { name: "Get started" }).waitFor();
-    await page.getByRole("button", { name: "العربية" }).click();
-    await page.getByRole("button", { name: "ابدأ" }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
-    await screenshot(page, "start-ar");
+    await waitForRoute(page, "/signIn");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
 
-    await page.getByRole("button", { name: "ابدأ" }).click();
-    await page.getByTestId("unavailable-screen").waitFor();
-    await screenshot(page, "unavailable-ar");
-    // The back arrow sits at the right edge in a right-to-left layout.
+    // A pushed screen below the language change: the sign-in form over the choice.
+    await page.getByRole("button", { name: "Log in" }).click();
+    await page.waitForFunction(() => document.querySelectorAll("[data-route]").length >= 3);
+    const routesBefore = await page.locator("[data-route]").count();
+    await screenshot(page, "pin-login-en");
+    await page.goBack();
+    await page.waitForFunction((n) => document.querySelectorAll("[data-route]").length === n - 1, routesBefore);
+    await waitForRoute(page, "/signIn");
+
+    await page.locator('[data-current="true"]').getByRole("button", { name: "English" }).click();
+    await page.getByRole("button", { name: "العربية" }).click();
+    await page.waitForFunction(() => document.documentElement.dir === "rtl");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ar");
+    // The language changed under the open screens: the splash and the sign-in choice are both still there.
+    expect(await page.locator("[data-route]").count()).toBe(routesBefore - 1);
+    await screenshot(page, "sign-in-ar");
+
+    // In right to left the back arrow of a pushed screen sits at the right edge, and it returns to the choice.
+    await page.locator('[data-current="true"]').getByRole("button", { name: "Log in" }).click();
+    await page.waitForFunction((n) => document.querySelectorAll("[data-route]").length === n, routesBefore);
     const back = await page.locator('[data-current="true"] header button').first().boundingBox();
     expect(back && back.x > 390 / 2).toBe(true);
+    await screenshot(page, "pin-login-ar");
     await page.locator('[data-current="true"] header button').first().click();
-    await page.getByRole("button", { name: "ابدأ" }).waitFor();
+    await waitForRoute(page, "/signIn");
+
+    // The choice outlives a restart: the next cold start comes up in Arabic.
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dir === "rtl");
+    await waitForRoute(page, "/signIn");
+    expect(await page.evaluate(() => localStorage.getItem("tallvero.prefs.savedLanguage"))).toContain("Arabic");
+    await context.close();
+  });
+
+  it("falls back to Arabic for a device language the app does not speak", async () => {
+    const { context, page } = await newPhonePage(browser, { locale: "de-DE" });
+    await page.goto(backend.url);
+    await waitForRoute(page, "/signIn");
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await context.close();
   });
 

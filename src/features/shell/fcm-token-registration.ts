@@ -1,34 +1,348 @@
-import { ref, remove } from "firebase/database";
+import { get, ref, remove, serverTimestamp, set } from "firebase/database";
 import { debugPrint } from "../../core/debug-log.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
+import { auth, db } from "../../platform/firebase/firebase.ts";
+import { messaging } from "../../platform/messaging/index.ts";
+import type { Unsubscribe } from "../../platform/messaging/messaging.ts";
 import { preferences } from "../../platform/preferences/index.ts";
+import { CustomerPortalSession, portalSessionActive } from "../portal/customer-portal-session.ts";
 
 export const kFcmLastShopTokenPathPref = "fcm_audit_last_shop_notification_token_path";
 export const kFcmLastOwnerTokenPathPref = "fcm_audit_last_owner_notification_token_path";
 export const kFcmLastRegisteredShopIdPref = "fcm_audit_last_registered_shop_id";
+export const kFcmLastCustomerPortalTokenPathPref = "fcm_audit_last_customer_portal_token_path";
+export const kNotificationPermissionSystemPromptHandledPref = "notification_permission_system_prompt_handled";
+/** Followed by the shop root id: the last token written under that shop, the basis of rotation. */
+export const kFcmRtdbTokenPrefPrefix = "fcm_rtdb_token_";
 
-export const FcmTokenRegistration = {
-  /** Removes this device's stored shop push-token paths; completes normally even when a removal fails. */
-  async removeStoredShopTokenPaths(sourceTag: string): Promise<void> {
-    const prefs = preferences();
-    const targets = [
-      [kFcmLastShopTokenPathPref, "shop_notification"],
-      [kFcmLastOwnerTokenPathPref, "owner_notification"],
-    ] as const;
-    for (const [key, label] of targets) {
-      const path = ((await prefs.getString(key)) ?? "").trim();
-      if (path === "") {
-        debugPrint(`[FCM_AUDIT] action=remove_token_path_skipped source=${sourceTag} kind=${label} reason=blank`);
-        continue;
-      }
-      try {
-        await remove(ref(db(), path));
-      } catch (error) {
-        debugPrint(`[FCM_AUDIT] non_fatal source=${sourceTag}:${label} error=${String(error)}`);
+// The session's own keys, read only; spelled here so that this module does not import the session store.
+const kPrefUserId = "userId";
+const kPrefIsSubUser = "isSubUser";
+
+const FCM_DEBUG = "[FCM_DEBUG] ";
+const AUDIT = "[FCM_TOKEN_AUDIT] ";
+const OWNER = "[OWNER_PUSH_TOKEN] ";
+const PUSH_USER = "[PUSH_USER] ";
+const PUSH_TRACE = "[PUSH_TRACE] ";
+const ANDROID_FLOW = "[ANDROID_PUSH_FLOW] ";
+const ANDROID_PERMISSION = "[ANDROID_PUSH_PERMISSION] ";
+
+/** Logs show a token only by its first 8 characters. */
+export function fcmTokenPrefix(token: string | null | undefined): string {
+  return (token ?? "").slice(0, 8);
+}
+
+export function shopNotificationTokenPath(shopId: string, token: string): string {
+  return `${shopId}/NotificationTokens/${token}`;
+}
+
+export function ownerNotificationTokenPath(shopId: string, token: string): string {
+  return `${shopId}/OwnerNotificationTokens/${token}`;
+}
+
+export function customerPortalTokenPath(shopId: string, token: string): string {
+  return `${shopId}/CustomerNotificationTokens/${token}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function signedInUid(): string | null {
+  try {
+    return auth().currentUser?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
+let refreshSubscription: Unsubscribe | null = null;
+
+async function bestEffortDelete(path: string | null | undefined, label: string): Promise<void> {
+  const trimmed = (path ?? "").trim();
+  if (trimmed === "") {
+    debugPrint(`${AUDIT}skip_delete reason=empty_path source=${label}`);
+    return;
+  }
+  try {
+    await remove(ref(db(), trimmed));
+    debugPrint(`${AUDIT}delete path=${trimmed} source=${label}`);
+  } catch (error) {
+    debugPrint(`${AUDIT}delete_failed path=${trimmed} source=${label} error=${errorText(error)}`);
+    debugPrint(
+      `${FCM_DEBUG}delete_failed path=${trimmed} source=${label} error=${errorText(error)}\n${(error as Error)?.stack ?? ""}`,
+    );
+  }
+}
+
+/** A portal customer's device never registers under the shop's nodes. */
+async function _shouldSkipOwnerFcmForCustomerPortal(): Promise<boolean> {
+  let skip = portalSessionActive;
+  if (!skip) {
+    try {
+      skip = await CustomerPortalSession.isActive();
+    } catch {
+      skip = false;
+    }
+  }
+  if (!skip) skip = (signedInUid() ?? "").startsWith("customer_");
+  if (skip) debugPrint("[CUSTOMER_PORTAL_PUSH] skip_owner_fcm reason=customer_portal");
+  return skip;
+}
+
+async function _userIdForPersistence(): Promise<string | null> {
+  const memory = constUserId.trim();
+  if (memory !== "") {
+    debugPrint(`${FCM_DEBUG}resolved userId for persistence: ${memory} (memory constUserId)`);
+    return memory;
+  }
+  const prefs = preferences();
+  const stored = ((await prefs.getString(kPrefUserId)) ?? "").trim();
+  if (stored !== "") {
+    debugPrint(`${FCM_DEBUG}resolved userId for persistence: ${stored} (SharedPreferences userId)`);
+    return stored;
+  }
+  // A staff device must never register under its own user id: that is not a shop.
+  if ((await prefs.getBool(kPrefIsSubUser)) === true) {
+    debugPrint(
+      `${FCM_DEBUG}resolved userId for persistence: null (staff session, no userId in prefs; skipping Auth uid fallback)`,
+    );
+    return null;
+  }
+  const uid = (signedInUid() ?? "").trim();
+  if (uid !== "") {
+    debugPrint(`${FCM_DEBUG}resolved userId for persistence: ${uid} (FirebaseAuth.currentUser.uid fallback)`);
+    return uid;
+  }
+  debugPrint(`${FCM_DEBUG}resolved userId for persistence: null`);
+  return null;
+}
+
+async function _isStaffSessionForOwnerPush(): Promise<boolean> {
+  if (isSubUser) return true;
+  return (await preferences().getBool(kPrefIsSubUser)) ?? false;
+}
+
+async function _persistTokenToRtdb(token: string | null | undefined, source: string): Promise<void> {
+  if (!token) {
+    debugPrint(`[${source}] skip persist: token is null or empty`);
+    return;
+  }
+  if (await _shouldSkipOwnerFcmForCustomerPortal()) {
+    debugPrint(`[${source}] skip persist: customer portal session active`);
+    return;
+  }
+  const shopId = await _userIdForPersistence();
+  if (!shopId) {
+    debugPrint(`[${source}] skip persist: no logged-in shop userId`);
+    debugPrint(`${OWNER}skipped_empty_shop_id source=${source}`);
+    return;
+  }
+  const shopPath = shopNotificationTokenPath(shopId, token);
+  const ownerPath = ownerNotificationTokenPath(shopId, token);
+  let dbUrl = "";
+  try {
+    dbUrl = db().app.options.databaseURL ?? "";
+  } catch {
+    dbUrl = "";
+  }
+  debugPrint(
+    `${PUSH_USER}persist_shop_token source=${source} full_rtdb_path=${shopPath} tokenPrefix=${fcmTokenPrefix(token)} dbUrl=${dbUrl}`,
+  );
+  const prefs = preferences();
+  try {
+    await FcmTokenRegistration.cleanupBeforeShopSwitchIfNeeded(shopId, source);
+
+    const rotationKey = `${kFcmRtdbTokenPrefPrefix}${shopId}`;
+    const previous = ((await prefs.getString(rotationKey)) ?? "").trim();
+    const staff = await _isStaffSessionForOwnerPush();
+    if (previous !== "" && previous !== token) {
+      await bestEffortDelete(shopNotificationTokenPath(shopId, previous), `${source}:rotation:shop_notification`);
+      if (!staff) {
+        await bestEffortDelete(ownerNotificationTokenPath(shopId, previous), `${source}:rotation:owner_notification`);
       }
     }
-    await prefs.remove(kFcmLastShopTokenPathPref);
-    await prefs.remove(kFcmLastOwnerTokenPathPref);
-    await prefs.remove(kFcmLastRegisteredShopIdPref);
+
+    const record = () => ({ active: true, platform: "android", updatedAt: serverTimestamp() });
+    await set(ref(db(), shopPath), record());
+
+    if (!staff) {
+      debugPrint(`${OWNER}write_attempt path=${ownerPath} tokenPrefix=${fcmTokenPrefix(token)} source=${source}`);
+      try {
+        await set(ref(db(), ownerPath), record());
+        debugPrint(`${OWNER}write_ok path=${ownerPath} source=${source}`);
+      } catch (error) {
+        debugPrint(`${OWNER}write_error path=${ownerPath} source=${source} error=${errorText(error)}`);
+        debugPrint(`[${source}] OwnerNotificationTokens write failed (non-fatal): ${errorText(error)}`);
+      }
+    } else {
+      debugPrint(`${OWNER}skipped_staff_session source=${source}`);
+    }
+
+    await prefs.setString(kFcmLastShopTokenPathPref, shopPath);
+    debugPrint(`${AUDIT}write path=${shopPath} source=${source}`);
+    await prefs.setString(kFcmLastRegisteredShopIdPref, shopId);
+    if (!staff) {
+      await prefs.setString(kFcmLastOwnerTokenPathPref, ownerPath);
+      debugPrint(`${AUDIT}write path=${ownerPath} source=${source}`);
+    } else {
+      await prefs.remove(kFcmLastOwnerTokenPathPref);
+    }
+    await prefs.setString(rotationKey, token);
+  } catch (error) {
+    debugPrint(`[${source}] RTDB write FAILED path=${shopPath} error=${errorText(error)}`);
+    debugPrint(`${PUSH_USER}RTDB write FAIL path=${shopPath} error=${errorText(error)}`);
+    return;
+  }
+  debugPrint(`${PUSH_USER}RTDB write OK path=${shopPath}`);
+  try {
+    const snapshot = await get(ref(db(), `${shopId}/NotificationTokens`));
+    debugPrint(`${PUSH_USER}post_write readback child_count=${snapshot.size} under ${shopId}/NotificationTokens`);
+  } catch (error) {
+    debugPrint(`${FCM_DEBUG}post_write readback failed (non-fatal): ${errorText(error)}`);
+  }
+}
+
+/**
+ * Keeps this device's push token registered under the signed-in shop (and, for owners, under the owner's own
+ * address), and removes those registrations when the session ends or the device moves to another shop. Nothing here
+ * reports to the user or throws: the home shell's next resume simply tries again.
+ */
+export const FcmTokenRegistration = {
+  async registerForLoggedInShop(): Promise<void> {
+    try {
+      if (await _shouldSkipOwnerFcmForCustomerPortal()) return;
+      debugPrint(`${FCM_DEBUG}FCM initialization started: registerForLoggedInShop() (home / session ready path)`);
+      debugPrint(
+        `${PUSH_TRACE}registerForLoggedInShop start constUserId=${JSON.stringify(constUserId)} authUid=${signedInUid() ?? "(null)"}`,
+      );
+      FcmTokenRegistration.initialize();
+      const shopId = await _userIdForPersistence();
+      if (!shopId) {
+        debugPrint(`${FCM_DEBUG}registerForLoggedInShop: abort before getToken — no userId (session not ready)`);
+        return;
+      }
+      if (!(await FcmTokenRegistration.syncNotificationPermissionForFcmRegistration())) {
+        debugPrint(
+          `${FCM_DEBUG}registerForLoggedInShop: token registration skipped — notification permission not granted`,
+        );
+        debugPrint(
+          `${ANDROID_FLOW}registerForLoggedInShop: permission not granted — skip getToken/persist (user can enable in Settings then return; Home resume will retry)`,
+        );
+        return;
+      }
+      const token = await messaging().getToken();
+      if (token) debugPrint(`${PUSH_USER}getToken ok tokenPrefix=${fcmTokenPrefix(token)} len=${token.length}`);
+      else debugPrint(`${PUSH_USER}getToken fail/null platform=android`);
+      await _persistTokenToRtdb(token, "registerForLoggedInShop");
+    } catch (error) {
+      debugPrint(`${FCM_DEBUG}registerForLoggedInShop failed (non-fatal): ${errorText(error)}`);
+    }
+  },
+
+  /** Attaches the token-refresh listener once per process. */
+  initialize(): void {
+    if (refreshSubscription) {
+      debugPrint(`${FCM_DEBUG}initialize(): skipped (onTokenRefresh listener already attached)`);
+      return;
+    }
+    try {
+      refreshSubscription = messaging().onTokenRefresh((token) => {
+        debugPrint(`${FCM_DEBUG}onTokenRefresh tokenPrefix=${fcmTokenPrefix(token)}`);
+        void _persistTokenToRtdb(token, "onTokenRefresh").catch((error: unknown) => {
+          debugPrint(`${FCM_DEBUG}onTokenRefresh stream error: ${errorText(error)}\n${(error as Error)?.stack ?? ""}`);
+        });
+      });
+    } catch (error) {
+      debugPrint(`${FCM_DEBUG}onTokenRefresh stream error: ${errorText(error)}\n${(error as Error)?.stack ?? ""}`);
+    }
+  },
+
+  /** Removes this device's stored shop push-token nodes and forgets them; completes normally even when a removal fails. */
+  async removeStoredShopTokenPaths(sourceTag: string): Promise<void> {
+    const prefs = preferences();
+    const shopPath = await prefs.getString(kFcmLastShopTokenPathPref);
+    const ownerPath = await prefs.getString(kFcmLastOwnerTokenPathPref);
+    await bestEffortDelete(shopPath, `${sourceTag}:shop_notification`);
+    await bestEffortDelete(ownerPath, `${sourceTag}:owner_notification`);
+    for (const key of [kFcmLastShopTokenPathPref, kFcmLastOwnerTokenPathPref, kFcmLastRegisteredShopIdPref]) {
+      await prefs.remove(key);
+      debugPrint(`${AUDIT}cleared_local_path key=${key}`);
+    }
+  },
+
+  async removeStoredCustomerPortalTokenPath(source: string): Promise<void> {
+    const prefs = preferences();
+    await bestEffortDelete(await prefs.getString(kFcmLastCustomerPortalTokenPathPref), `${source}:customer_portal`);
+    await prefs.remove(kFcmLastCustomerPortalTokenPathPref);
+    debugPrint(`${AUDIT}cleared_local_path key=${kFcmLastCustomerPortalTokenPathPref}`);
+  },
+
+  async recordCustomerPortalTokenPath(shopId: string, token: string): Promise<void> {
+    const prefs = preferences();
+    const path = customerPortalTokenPath(shopId, token);
+    const previous = ((await prefs.getString(kFcmLastCustomerPortalTokenPathPref)) ?? "").trim();
+    if (previous !== "" && previous !== path) {
+      await bestEffortDelete(previous, "customer_portal_persist:replace_customer_portal");
+    }
+    debugPrint(`${AUDIT}write path=${path} source=customer_portal_persist`);
+    await prefs.setString(kFcmLastCustomerPortalTokenPathPref, path);
+  },
+
+  /** Moving to another shop first stops the old shop's pushes to this device. */
+  async cleanupBeforeShopSwitchIfNeeded(shopId: string, source: string): Promise<void> {
+    const current = shopId.trim();
+    if (current === "") return;
+    const prefs = preferences();
+    const previousShop = ((await prefs.getString(kFcmLastRegisteredShopIdPref)) ?? "").trim();
+    const previousPath = ((await prefs.getString(kFcmLastShopTokenPathPref)) ?? "").trim();
+    if (previousShop === "") {
+      debugPrint(`${AUDIT}skip_delete reason=no_previous_path current_shop=${current} source=${source}`);
+      return;
+    }
+    if (previousShop === current) {
+      debugPrint(`${AUDIT}skip_delete reason=same_shop path=${previousPath === "" ? "(none)" : previousPath}`);
+      return;
+    }
+    await FcmTokenRegistration.removeStoredShopTokenPaths(`before_register_new_shop:${source}`);
+  },
+
+  /** Whether notifications may be shown; asks the user once when the answer is still open. */
+  async syncNotificationPermissionForFcmRegistration(): Promise<boolean> {
+    const port = messaging();
+    const status = await port.getPermissionStatus();
+    debugPrint(`${ANDROID_PERMISSION}sync(android): fcm=${status} ph=${status}`);
+    if (status === "granted") {
+      debugPrint(`${PUSH_TRACE}permission_result granted=true reason=android_ph_already_granted`);
+      return true;
+    }
+    if (status === "denied" || status === "unsupported") {
+      await FcmTokenRegistration.markNotificationSystemPromptHandled();
+      debugPrint(`${ANDROID_PERMISSION}sync(android): skipping request — permanentlyDenied or restricted`);
+      debugPrint(`${PUSH_TRACE}permission_result granted=false reason=android_ph_permanent_denied`);
+      return false;
+    }
+    let asked: string;
+    try {
+      asked = await port.requestPermission();
+    } catch (error) {
+      debugPrint(`${ANDROID_PERMISSION}request failed: ${errorText(error)}`);
+      asked = await port.getPermissionStatus();
+    }
+    await FcmTokenRegistration.markNotificationSystemPromptHandled();
+    const after = await port.getPermissionStatus();
+    const granted = asked === "granted" || after === "granted";
+    debugPrint(`${PUSH_TRACE}permission_result granted=${granted} after_android_prompt ph=${asked} fcm=${after}`);
+    return granted;
+  },
+
+  async markNotificationSystemPromptHandled(): Promise<void> {
+    await preferences().setBool(kNotificationPermissionSystemPromptHandledPref, true);
   },
 };
+
+/** Detaches the refresh listener so that a test starts from a fresh process state. */
+export function resetFcmTokenRegistrationForTesting(): void {
+  refreshSubscription?.();
+  refreshSubscription = null;
+}

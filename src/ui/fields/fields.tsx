@@ -69,7 +69,8 @@ export function PhoneField({ countryCode = "+222", slotProps, ...props }: BasePr
               <span dir="ltr">{countryCode}</span>
             </InputAdornment>
           ),
-          sx: { direction: "ltr" },
+          // An attribute, not a style: the right-to-left style plugin would flip a `direction` declaration.
+          dir: "ltr",
         },
       }}
     />

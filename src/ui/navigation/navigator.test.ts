@@ -2,13 +2,19 @@ import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import { type HistoryPort, Navigator, removeAll, withName } from "./navigator.ts";
 
-/** A synchronous stand-in for browser history: a list of depths with a cursor. */
+/**
+ * A stand-in for browser history: a list of depths with a cursor. As in browsers, pushes happen at once and a
+ * traversal (`go`) lands later, in a task of its own; a push made meanwhile cancels the traversal, as Chromium does.
+ */
 function fakeHistory() {
   const entries: number[] = [0];
   let index = 0;
   let onPop: ((depth: number | null) => void) | null = null;
+  let pending: ReturnType<typeof setTimeout>[] = [];
   const port: HistoryPort = {
     push: (depth) => {
+      for (const timer of pending) clearTimeout(timer);
+      pending = [];
       entries.splice(index + 1, entries.length, depth);
       index = entries.length - 1;
     },
@@ -16,8 +22,12 @@ function fakeHistory() {
       entries[index] = depth;
     },
     go: (delta) => {
-      index = Math.max(0, Math.min(entries.length - 1, index + delta));
-      onPop?.(entries[index] ?? null);
+      const timer = setTimeout(() => {
+        pending = pending.filter((t) => t !== timer);
+        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        onPop?.(entries[index] ?? null);
+      }, 0);
+      pending.push(timer);
     },
     listen: (listener) => {
       onPop = listener;
@@ -28,13 +38,21 @@ function fakeHistory() {
   };
   return {
     port,
-    /** The user's back button. */
-    back: () => port.go(-1),
+    /** The user's back button; resolves once the browser has reported it and the navigator has settled. */
+    back: async () => {
+      port.go(-1);
+      await settled();
+    },
     get depth() {
       return entries[index];
     },
   };
 }
+
+/** Lets pending traversals land (each may start one more). */
+const settled = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 const screen = (label: string) => createElement("div", null, label);
 
@@ -57,6 +75,7 @@ describe("Navigator", () => {
     nav.pop("picked");
     await expect(pending).resolves.toBe("picked");
     expect(names()).toEqual(["/"]);
+    await settled();
     expect(history.depth).toBe(0);
   });
 
@@ -71,10 +90,10 @@ describe("Navigator", () => {
     const { nav, history, names } = setup();
     const a = nav.pushNamed("/a");
     const b = nav.pushNamed("/b");
-    history.back();
+    await history.back();
     await expect(b).resolves.toBeUndefined();
     expect(names()).toEqual(["/", "/a"]);
-    history.back();
+    await history.back();
     await expect(a).resolves.toBeUndefined();
     expect(names()).toEqual(["/"]);
   });
@@ -87,6 +106,7 @@ describe("Navigator", () => {
     await expect(a).resolves.toBeUndefined();
     await expect(b).resolves.toBeUndefined();
     expect(names()).toEqual(["/", "/home"]);
+    await settled();
     expect(history.depth).toBe(1);
   });
 
@@ -97,6 +117,7 @@ describe("Navigator", () => {
     void nav.pushNamedAndRemoveUntil("/home", removeAll);
     expect(names()).toEqual(["/home"]);
     expect(nav.canPop()).toBe(false);
+    await settled();
     expect(history.depth).toBe(0);
   });
 
@@ -135,13 +156,24 @@ describe("Navigator", () => {
     let allow = false;
     nav.setWillPop(top.id, () => allow);
     expect(await nav.maybePop()).toBe(false);
-    history.back();
-    await Promise.resolve();
+    await history.back();
     expect(names()).toEqual(["/", "/a"]);
     expect(history.depth).toBe(1);
     allow = true;
-    history.back();
-    await new Promise((r) => setTimeout(r, 0));
+    await history.back();
+    expect(names()).toEqual(["/"]);
+    expect(history.depth).toBe(0);
+  });
+
+  it("keeps history in step when a push follows a pop before the browser has moved", async () => {
+    const { nav, history, names } = setup();
+    void nav.pushNamed("/a");
+    nav.pop();
+    void nav.pushNamed("/b");
+    await settled();
+    expect(names()).toEqual(["/", "/b"]);
+    expect(history.depth).toBe(1);
+    await history.back();
     expect(names()).toEqual(["/"]);
     expect(history.depth).toBe(0);
   });

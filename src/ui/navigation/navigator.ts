@@ -16,6 +16,8 @@ export interface RouteEntry extends RouteInfo {
   willPop: (() => Promise<boolean> | boolean) | null;
 }
 
+const TRAVERSAL_TIMEOUT_MS = 1000;
+
 export interface PushOptions {
   name?: string;
   args?: unknown;
@@ -44,8 +46,11 @@ export class Navigator {
   private routes: Record<string, RouteBuilder> = {};
   private history: HistoryPort | null = null;
   private unlisten: (() => void) | null = null;
-  /** History moves we made ourselves; their popstate events are not user gestures. */
-  private ownMoves = 0;
+  /** The depth stored in the history entry that is current, as far as we know. */
+  private historyDepth = 0;
+  /** Our own traversal is in flight; its popstate is not a user gesture. */
+  private traversing = false;
+  private traverseTimer: ReturnType<typeof setTimeout> | null = null;
   private snapshot: readonly RouteEntry[] = [];
 
   constructor(readonly label: string) {}
@@ -63,7 +68,10 @@ export class Navigator {
     this.unlisten?.();
     this.history = history;
     this.unlisten = history.listen((depth) => this.onHistoryPop(depth));
-    history.replace(Math.max(0, this.stack.length - 1));
+    this.historyDepth = 0;
+    this.traversing = false;
+    history.replace(0);
+    this.reconcileHistory();
   }
 
   detachHistory(): void {
@@ -95,13 +103,13 @@ export class Navigator {
   setRoot(element: ReactElement, options: PushOptions = {}): void {
     for (const entry of this.stack) entry.settle(undefined);
     this.stack = [this.makeEntry(element, options, () => {})];
-    this.changed(0);
+    this.changed();
   }
 
   push<T = unknown>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.stack = [...this.stack, this.makeEntry(element, options, resolve as (r: unknown) => void)];
-      this.changed(1);
+      this.changed();
     });
   }
 
@@ -120,7 +128,7 @@ export class Navigator {
       const entry = this.makeEntry(element, options, resolve as (r: unknown) => void);
       this.stack = old ? [...this.stack.slice(0, -1), entry] : [entry];
       old?.settle(result);
-      this.changed(old ? 0 : 1);
+      this.changed();
     });
   }
 
@@ -138,7 +146,7 @@ export class Navigator {
       const removed = this.removeUntil(keep, true);
       this.stack = [...this.stack, this.makeEntry(element, options, resolve as (r: unknown) => void)];
       for (const entry of removed) entry.settle(undefined);
-      this.changed(1 - removed.length);
+      this.changed();
     });
   }
 
@@ -152,7 +160,7 @@ export class Navigator {
     const top = this.stack[this.stack.length - 1]!;
     this.stack = this.stack.slice(0, -1);
     top.settle(result);
-    this.changed(-1);
+    this.changed();
     return true;
   }
 
@@ -173,7 +181,7 @@ export class Navigator {
   popUntil(keep: RoutePredicate): void {
     const removed = this.removeUntil(keep, false);
     for (const entry of removed) entry.settle(undefined);
-    if (removed.length) this.changed(-removed.length);
+    if (removed.length) this.changed();
   }
 
   setWillPop(id: number, guard: RouteEntry["willPop"]): void {
@@ -217,60 +225,66 @@ export class Navigator {
     return removed;
   }
 
-  /** `delta` is how many history entries the change added (negative: removed). */
-  private changed(delta: number): void {
+  private changed(): void {
     this.snapshot = [...this.stack];
-    const history = this.history;
-    if (history && delta !== 0) {
-      if (delta > 0) {
-        const base = this.stack.length - 1 - delta;
-        for (let i = 1; i <= delta; i++) history.push(base + i);
-      } else {
-        // An empty stack would have negative depth; it only exists between a reset and the push that follows.
-        const steps = Math.min(-delta, this.historyDepthBefore(delta));
-        if (steps > 0) {
-          this.ownMoves += 1;
-          history.go(-steps);
-        }
-      }
-    }
+    this.reconcileHistory();
     for (const listener of this.listeners) listener();
   }
 
-  private historyDepthBefore(delta: number): number {
-    return Math.max(0, this.stack.length - 1 - delta);
+  /**
+   * Brings browser history to the stack's depth. Pushes are synchronous, but a traversal (`go`) completes later, and
+   * a push made while one is in flight could be lost or land on the wrong entry; so nothing else is done until our
+   * own traversal has reported back, and then the difference that remains is settled.
+   */
+  private reconcileHistory(): void {
+    const history = this.history;
+    if (!history || this.traversing) return;
+    const desired = Math.max(0, this.stack.length - 1);
+    if (this.historyDepth < desired) {
+      for (let depth = this.historyDepth + 1; depth <= desired; depth++) history.push(depth);
+      this.historyDepth = desired;
+    } else if (this.historyDepth > desired) {
+      this.traversing = true;
+      // A traversal the browser cannot make (no such entry) never reports; don't wait for it forever.
+      this.traverseTimer = setTimeout(() => this.traversalDone(desired), TRAVERSAL_TIMEOUT_MS);
+      history.go(desired - this.historyDepth);
+    }
+  }
+
+  private traversalDone(depth: number): void {
+    if (this.traverseTimer !== null) clearTimeout(this.traverseTimer);
+    this.traverseTimer = null;
+    this.traversing = false;
+    this.historyDepth = depth;
+    this.reconcileHistory();
   }
 
   private onHistoryPop(depth: number | null): void {
-    if (this.ownMoves > 0) {
-      this.ownMoves -= 1;
-      return;
-    }
-    const current = this.stack.length - 1;
     const target = depth ?? 0;
-    if (target >= current) {
-      // Forward, or an entry we no longer know: put history back where the stack is.
-      if (target > current) {
-        this.ownMoves += 1;
-        this.history?.go(current - target);
-      }
+    if (this.traversing) {
+      this.traversalDone(target);
       return;
     }
-    // A back gesture. Only the top route may be guarded, so restore the entry, ask it, then pop for real.
+    this.historyDepth = target;
+    const current = this.stack.length - 1;
+    if (target >= current) {
+      // Forward, or an entry we no longer know: history goes back to where the stack is.
+      this.reconcileHistory();
+      return;
+    }
+    // A back gesture. Only the top route may be guarded: restore its entry, ask it, and pop for real if allowed.
     const top = this.stack[this.stack.length - 1]!;
     if (top.willPop) {
-      this.history?.push(current);
+      this.reconcileHistory();
       void Promise.resolve(top.willPop()).then((allowed) => {
         if (allowed) this.popRoute(top.id);
       });
       return;
     }
-    const steps = current - target;
-    const removed = this.stack.slice(this.stack.length - steps);
-    this.stack = this.stack.slice(0, this.stack.length - steps);
+    const removed = this.stack.slice(Math.max(1, target + 1));
+    this.stack = this.stack.slice(0, Math.max(1, target + 1));
     for (const entry of removed.reverse()) entry.settle(undefined);
-    this.snapshot = [...this.stack];
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 }
 

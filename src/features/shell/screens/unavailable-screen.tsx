@@ -1,4 +1,5 @@
 import { Stack, Typography } from "@mui/material";
+import type { ReactNode } from "react";
 import { AppScreen } from "../../../ui/screen.tsx";
 
 /** Stands in for a named route whose screen is not part of this build yet. */
@@ -6,13 +7,15 @@ export function UnavailableScreen({
   routeName,
   title,
   message,
+  actions,
 }: {
   routeName: string;
   title: string;
   message: string;
+  actions?: ReactNode;
 }) {
   return (
-    <AppScreen title={title}>
+    <AppScreen title={title} actions={actions}>
       <Stack spacing={1} sx={{ py: 4, textAlign: "center" }} data-testid="unavailable-screen">
         <Typography variant="body1">{message}</Typography>
         <Typography variant="caption" color="text.secondary" dir="ltr">

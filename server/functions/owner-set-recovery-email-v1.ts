@@ -1,0 +1,40 @@
+import { PinAttempt } from "./pin-auth/limits.ts";
+import { checkPin, database, paths, readVerifier, requireOwner } from "./pin-auth/store.ts";
+import { CallableError, defineCallable, requireObject } from "./registry.ts";
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
+
+/**
+ * Sets or clears the owner's recovery address. Once a code exists, the current code is required: whoever holds an
+ * open session must not be able to redirect the reset link. The server's copy is the one the reset mail goes to;
+ * the profile keeps a copy for the screens.
+ */
+defineCallable("ownerSetRecoveryEmailV1", async (request) => {
+  const { ctx } = request;
+  const uid = requireOwner(request.caller);
+  const data = requireObject(request.data);
+  const email = typeof data.email === "string" ? data.email.trim() : "";
+  if (email.length > 254 || (email !== "" && !EMAIL.test(email))) {
+    throw new CallableError("invalid-argument", "INVALID_EMAIL");
+  }
+  const db = database(ctx);
+  const verifier = readVerifier(db, paths.ownerVerifier(uid));
+  if (verifier !== null) {
+    const attempt = PinAttempt.start(ctx, request, `owner-uid:${uid}`);
+    const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
+    if (!(await checkPin(verifier, currentPin))) {
+      attempt.failed();
+      throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+    }
+    attempt.succeeded();
+  }
+  db.writeAsServer({
+    kind: "merge",
+    path: "/",
+    data: {
+      [paths.recoveryEmail(uid)]: email === "" ? null : { email, updatedAt: Date.now() },
+      [`${paths.profile(uid)}/recoveryEmail`]: email === "" ? null : email,
+    },
+  });
+  return { ok: true };
+});

@@ -1,0 +1,41 @@
+import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
+import { PinAttempt } from "./pin-auth/limits.ts";
+import { checkPin, database, paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
+import { CallableError, defineCallable, requireObject } from "./registry.ts";
+
+const LOGIN_METHOD_WIRE = new Set(["phone_otp", "pin", "pin_biometric"]);
+
+/**
+ * Creates or changes the signed-in owner's secret code. A change needs the current code, checked here; the
+ * verifier is kept where no client reads it, and the profile only learns that a code exists.
+ */
+defineCallable("ownerSetSecretCodeV1", async (request) => {
+  const { ctx } = request;
+  const uid = requireOwner(request.caller);
+  const data = requireObject(request.data);
+  const newPin = typeof data.newPin === "string" ? data.newPin : "";
+  if (!isAllowedPinFormat(newPin)) throw new CallableError("invalid-argument", "INVALID_PIN");
+  const db = database(ctx);
+  const existing = readVerifier(db, paths.ownerVerifier(uid));
+  const profile: Record<string, unknown> = { ownerPinEnabled: true, ownerPinHash: null, ownerPinSalt: null };
+  if (existing !== null) {
+    const attempt = PinAttempt.start(ctx, request, `owner-uid:${uid}`);
+    const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
+    if (!(await checkPin(existing, currentPin))) {
+      attempt.failed();
+      throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+    }
+    attempt.succeeded();
+    if (currentPin.trim() === newPin.trim()) throw new CallableError("failed-precondition", "SAME_AS_CURRENT");
+  } else {
+    const method = typeof data.loginMethodPreference === "string" ? data.loginMethodPreference : "phone_otp";
+    if (!LOGIN_METHOD_WIRE.has(method)) throw new CallableError("invalid-argument", "INVALID_LOGIN_METHOD");
+    profile.loginMethodPreference = method;
+  }
+  const material = await PinHashing.hashNewPin(newPin);
+  const now = Date.now();
+  const update: Record<string, unknown> = { [paths.ownerVerifier(uid)]: verifierRecord(material, now) };
+  for (const [key, value] of Object.entries(profile)) update[`${paths.profile(uid)}/${key}`] = value;
+  db.writeAsServer({ kind: "merge", path: "/", data: update });
+  return { ok: true, mode: existing === null ? "create" : "change" };
+});

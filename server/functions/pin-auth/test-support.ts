@@ -1,0 +1,89 @@
+/** Shared steps of the sign-in callable tests: calls through the real SDK and a shop with one staff member. */
+import { deleteApp } from "firebase/app";
+import { signInWithCustomToken, type User } from "firebase/auth";
+import { ref, set } from "firebase/database";
+import { httpsCallable } from "firebase/functions";
+import type { FirebaseServices } from "../../../src/platform/firebase/firebase.ts";
+import { sdkClient, type TestBackend } from "../../../tests/support/backend.ts";
+
+export async function callAs<T = Record<string, unknown>>(
+  client: FirebaseServices,
+  name: string,
+  data: Record<string, unknown>,
+): Promise<T> {
+  return (await httpsCallable(client.functions, name)(data)).data as T;
+}
+
+/** The callable's refusal, or a failure of the test when the call succeeded. */
+export async function refusalOf(
+  client: FirebaseServices,
+  name: string,
+  data: Record<string, unknown>,
+): Promise<{ code: string; message: string; details?: unknown }> {
+  try {
+    await httpsCallable(client.functions, name)(data);
+  } catch (error) {
+    const { code, message, details } = error as { code: string; message: string; details?: unknown };
+    return { code, message, details };
+  }
+  throw new Error(`${name} succeeded where a refusal was expected`);
+}
+
+export class Clients {
+  private readonly all: FirebaseServices[] = [];
+  constructor(private readonly backend: TestBackend) {}
+
+  fresh(): FirebaseServices {
+    const client = sdkClient(this.backend);
+    this.all.push(client);
+    return client;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.all.splice(0).map((client) => deleteApp(client.app)));
+  }
+}
+
+export async function signInWithToken(client: FirebaseServices, token: string): Promise<User> {
+  return (await signInWithCustomToken(client.auth, token)).user;
+}
+
+/** Registers an owner through the callable and returns the signed-in client and the shop root id. */
+export async function registerOwner(
+  clients: Clients,
+  phoneNational: string,
+  pin: string,
+): Promise<{ client: FirebaseServices; uid: string }> {
+  const client = clients.fresh();
+  const { customToken } = await callAs<{ customToken: string }>(client, "ownerRegisterWithPinV1", {
+    phoneNational,
+    pin,
+  });
+  const user = await signInWithToken(client, customToken);
+  return { client, uid: user.uid };
+}
+
+/** Adds a staff member the way the staff screens do: index entry, role row, and the operator's mirror row. */
+export async function addStaff(
+  backend: TestBackend,
+  owner: { client: FirebaseServices; uid: string },
+  staff: { phone: string; userRoleKey: string; adminRoleKey?: string; rowPhone?: string },
+): Promise<void> {
+  const row = {
+    phone: staff.rowPhone ?? staff.phone,
+    userTitle: "cashier",
+    databaseId: owner.uid,
+    salePermission: true,
+  };
+  await set(ref(owner.client.database, `${owner.uid}/User Role/${staff.userRoleKey}`), row);
+  const entry: Record<string, string> = { userRoleKey: staff.userRoleKey };
+  if (staff.adminRoleKey) {
+    entry.adminRoleKey = staff.adminRoleKey;
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `Admin Panel/User Role/${staff.adminRoleKey}`,
+      data: row,
+    });
+  }
+  await set(ref(owner.client.database, `${owner.uid}/StaffPhoneIndex/${staff.phone}`), entry);
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { APP_ROUTES, registerAppRoutes } from "./app.tsx";
+import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
+
+const EXPECTED_NAMES = [
+  "/",
+  "/onBoard",
+  "/signIn",
+  "/staffPhoneLogin",
+  "/pinLogin",
+  "/__phone_auth_minimal_test",
+  "/__owner_pin_setup",
+  "/__developer_tools",
+  "/home",
+  "/profile",
+  "/Sales",
+  "/AddProducts",
+  "/addProducts",
+  "/UpdateProducts",
+  "/Products",
+  "/SalesList",
+  "/Paid",
+  "/Due",
+  "/Invoices",
+  "/Cashbox",
+  "/Settings",
+  "/Quotations List",
+  "/Quotation",
+  "/SalesDetails",
+  "/addPromoCode",
+  "/addDiscount",
+  "/Parties",
+  "/Expense",
+  "/Stock",
+  "/Purchase",
+  "/purchaseCustomer",
+  "/Delivery",
+  "/Reports",
+  "/product-purchase-history",
+  "/product-sales-history",
+  "/product-demand-analysis",
+  "/product-profitability",
+  "/Due List",
+  "/PaymentOptions",
+  "/Sales List",
+  "/Purchase List",
+  "/Loss/Profit",
+  "/order",
+  "/featuredProduct",
+];
+
+describe("the named-route table", () => {
+  it("holds exactly the 44 names, in order, each once", () => {
+    expect(APP_ROUTES.map(([name]) => name)).toEqual(EXPECTED_NAMES);
+    expect(new Set(EXPECTED_NAMES).size).toBe(44);
+  });
+
+  it("compares names exactly and has no fallback page", async () => {
+    registerAppRoutes();
+    for (const name of EXPECTED_NAMES) expect(rootNavigator.hasRoute(name)).toBe(true);
+    for (const name of ["/addproducts", "/SignIn", "/home/", "/sales list", "constructor", "__proto__", ""]) {
+      expect(rootNavigator.hasRoute(name)).toBe(false);
+    }
+    const navigator = new Navigator("test");
+    navigator.setRoutes(Object.fromEntries(APP_ROUTES));
+    expect(() => navigator.pushNamed("/signin")).toThrow("unknown-route:/signin");
+    void navigator.pushNamed("/addProducts");
+    void navigator.pushNamed("/AddProducts");
+    expect(navigator.getStack().map((r) => r.name)).toEqual(["/addProducts", "/AddProducts"]);
+  });
+});
+
+describe("the first route", () => {
+  it("is the session entry while a recovered picture is handed back, else the splash", async () => {
+    const { firstScreen } = await import("./app.tsx");
+    const { syncStartupRecoveredHandoffPendingFlag } = await import("./features/products/image-handoff.ts");
+    const { AppSessionEntry, SplashScreen } = await import("./features/shell/screens/splash-screen.tsx");
+    const { MemoryPreferences } = await import("./platform/preferences/memory-preferences.ts");
+    await syncStartupRecoveredHandoffPendingFlag(
+      new MemoryPreferences({ global_image_recovered_blob_v2: '{"flow":"update_product","path":"/tmp/x.jpg"}' }),
+    );
+    expect(firstScreen().type).toBe(AppSessionEntry);
+    await syncStartupRecoveredHandoffPendingFlag(new MemoryPreferences());
+    expect(firstScreen().type).toBe(SplashScreen);
+  });
+});

@@ -1,0 +1,38 @@
+import { developerLog } from "../../core/debug-log.ts";
+import { preferences } from "../../platform/preferences/index.ts";
+
+export const kOwnerPinChangeLogNextSuccessPref = "owner_pin_change_log_next_success_v1";
+
+function log(line: string): void {
+  developerLog(`[OwnerPinChange] ${line}`, "OwnerPinChange");
+}
+
+/** A one-shot flag, kept across restarts, that reports the first owner sign-in after a code change. */
+export const OwnerPinChangeDiagnostics = {
+  async markPendingNextLoginLog(): Promise<void> {
+    try {
+      await preferences().setBool(kOwnerPinChangeLogNextSuccessPref, true);
+    } catch {
+      // A diagnostic only; losing it changes nothing for the user.
+    }
+  },
+
+  async logNextLoginIfPending(path: string): Promise<void> {
+    try {
+      if ((await preferences().getBool(kOwnerPinChangeLogNextSuccessPref)) !== true) return;
+      await preferences().remove(kOwnerPinChangeLogNextSuccessPref);
+      log(`next_login_pin_result ok=true path=${path}`);
+    } catch {
+      // A diagnostic only.
+    }
+  },
+
+  async logNextLoginFailureIfPending(path: string, reason: string): Promise<void> {
+    try {
+      if ((await preferences().getBool(kOwnerPinChangeLogNextSuccessPref)) !== true) return;
+      log(`next_login_attempt ok=false path=${path} reason=${reason}`);
+    } catch {
+      // A diagnostic only.
+    }
+  },
+};

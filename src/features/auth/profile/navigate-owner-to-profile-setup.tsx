@@ -1,0 +1,44 @@
+import { normalizePhone } from "../../../core/phone.ts";
+import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { AppRootNavigator } from "../../shell/app-root-navigator.ts";
+import type { OwnerProfileSetupRedirect } from "../../shell/startup/app-cold-start-environment.ts";
+import { evaluateOwnerProfileSetup, nationalDigitsForProfileSetupFromNormalized } from "./owner-profile-setup.ts";
+import { ProfileSetup } from "./screens/profile-setup-screen.tsx";
+
+/** Where the form opens from: the navigator of the calling screen and whether that screen is still shown. */
+export interface ProfileSetupOpenContext {
+  navigator: Navigator;
+  isMounted(): boolean;
+}
+
+/**
+ * Sends an owner whose profile is incomplete to the set-up form. True when it did (the caller must then do nothing
+ * more, also when the calling screen was gone and nothing opened); false when the profile is complete.
+ * With `isNewTask` the form becomes the only route and the call waits until the form's save has left it.
+ */
+export async function navigateOwnerToProfileSetupIfIncomplete(
+  context: ProfileSetupOpenContext,
+  phone: string,
+  uid: string,
+  options: { isNewTask?: boolean } = {},
+): Promise<boolean> {
+  const check = await evaluateOwnerProfileSetup(uid);
+  if (check.isComplete) return false;
+  const digits = nationalDigitsForProfileSetupFromNormalized(normalizePhone(phone));
+  if (!context.isMounted()) return true;
+  LoadingOverlay.dismiss();
+  const screen = <ProfileSetup ownerVerifiedNationalDigits={digits} ownerFirebaseUid={uid} />;
+  if (options.isNewTask) {
+    await context.navigator.pushAndRemoveUntil(screen, () => false);
+  } else {
+    void context.navigator.pushReplacement(screen);
+  }
+  return true;
+}
+
+/** The cold-start screens' form of the redirect: they decide on the root navigator, which is always mounted. */
+export const ownerProfileSetupRedirect: OwnerProfileSetupRedirect = (phone, uid, replace) =>
+  navigateOwnerToProfileSetupIfIncomplete({ navigator: AppRootNavigator.key, isMounted: () => true }, phone, uid, {
+    isNewTask: replace === "wholeStack",
+  });

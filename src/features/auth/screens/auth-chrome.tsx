@@ -1,0 +1,235 @@
+import Check from "@mui/icons-material/Check";
+import Language from "@mui/icons-material/Language";
+import {
+  Box,
+  Card,
+  Chip,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import { useId } from "react";
+import { preferences } from "../../../platform/preferences/index.ts";
+import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
+import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../shell/language/app-language.ts";
+import { LanguageChangeProvider } from "../../shell/language/language-change-provider.ts";
+import { useMounted } from "./use-mounted.ts";
+
+export interface AuthLogoProps {
+  /** Height in CSS pixels; absent = the artwork's natural size. */
+  height?: number;
+  fit?: "contain" | "cover" | "fill";
+}
+
+const NATURAL_HEIGHT = 96;
+
+/** The product's mark and name; in a dark theme it sits on a white card so the artwork keeps its colours. */
+export function AuthLogo({ height, fit = "contain" }: AuthLogoProps) {
+  const theme = useTheme();
+  // Covered screens stay mounted (hidden), so every copy of the artwork needs its own gradient id.
+  const gradientId = `tallvero-mark-${useId().replace(/:/g, "")}`;
+  const h = height ?? NATURAL_HEIGHT;
+  const art = (
+    <Box
+      component="svg"
+      role="img"
+      aria-label="Tallvero"
+      viewBox="0 0 240 96"
+      preserveAspectRatio={fit === "fill" ? "none" : fit === "cover" ? "xMidYMid slice" : "xMidYMid meet"}
+      sx={{ height: h, width: "auto", maxWidth: "100%", display: "block" }}
+    >
+      <title>Tallvero</title>
+      <defs>
+        <linearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#1A8FE3" />
+          <stop offset="1" stopColor="#005A9E" />
+        </linearGradient>
+      </defs>
+      <rect x="4" y="14" width="68" height="68" rx="18" fill={`url(#${gradientId})`} />
+      <path d="M19 36h38l-4 8H43v24h-9V44h-7z" fill="#fff" />
+      <path d="M47 60l6-6 6 6" fill="none" stroke="#9BE15D" strokeWidth="5" strokeLinecap="round" />
+      <text
+        direction="ltr"
+        x="84"
+        y="60"
+        fontFamily="Roboto, Arial, sans-serif"
+        fontSize="34"
+        fontWeight="700"
+        fill="#0B3B63"
+        letterSpacing="0.5"
+      >
+        Tallvero
+      </text>
+      <text
+        direction="ltr"
+        x="86"
+        y="78"
+        fontFamily="Roboto, Arial, sans-serif"
+        fontSize="11"
+        fill="#5A7A94"
+        letterSpacing="2"
+      >
+        SHOP · POS
+      </text>
+    </Box>
+  );
+  if (theme.palette.mode !== "dark") return <Box sx={{ display: "flex", justifyContent: "center" }}>{art}</Box>;
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center" }}>
+      <Card
+        elevation={2}
+        sx={{ bgcolor: "#fff", borderRadius: "18px", px: "14px", py: "10px", boxShadow: "0 2px 6px rgba(0,0,0,0.26)" }}
+      >
+        {art}
+      </Card>
+    </Box>
+  );
+}
+
+export interface AuthLanguageRow {
+  canonical: "Arabic" | "French" | "English";
+  code: "ar" | "fr" | "en";
+  nativeLabel: string;
+}
+
+export const AUTH_LANGUAGE_ROWS: readonly AuthLanguageRow[] = [
+  { canonical: "Arabic", code: "ar", nativeLabel: "العربية" },
+  { canonical: "French", code: "fr", nativeLabel: "Français" },
+  { canonical: "English", code: "en", nativeLabel: "English" },
+];
+
+/** The chip's label: the language's own name; every code but "ar" and "fr" reads as English. */
+export function authLanguageChipLabel(code: string): string {
+  if (code === "ar") return "العربية";
+  if (code === "fr") return "Français";
+  return "English";
+}
+
+export function canonicalLanguageForCode(code: string): AuthLanguageRow["canonical"] {
+  if (code === "ar") return "Arabic";
+  if (code === "fr") return "French";
+  return "English";
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Switches the interface language, keeps it for the next start, and mirrors it to the shop when one is known. */
+export async function applyAuthLanguageSelection(code: string): Promise<void> {
+  await LanguageChangeProvider.getState().changeLocale(code);
+  await preferences().setString(SAVED_LANGUAGE_KEY, canonicalLanguageForCode(code));
+  await syncAppLanguagePreferenceToRtdb();
+}
+
+/** The language chip of the signed-out screens. */
+export function AuthLanguageSelector({ inAppBar }: { inAppBar: boolean }) {
+  const current = LanguageChangeProvider((s) => s.currentLocale);
+  const isMounted = useMounted();
+
+  const openPicker = async () => {
+    const currentCode = LanguageChangeProvider.getState().currentLocale;
+    const picked = await showBottomSheet<string>((close) => (
+      <Box sx={{ pb: 2 }}>
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1.5 }} />
+        <List>
+          {AUTH_LANGUAGE_ROWS.map((row) => (
+            <ListItemButton key={row.code} onClick={() => close(row.code)} selected={row.code === currentCode}>
+              <ListItemText
+                primary={row.nativeLabel}
+                slotProps={{ primary: { lang: row.code, dir: row.code === "ar" ? "rtl" : "ltr" } }}
+              />
+              {row.code === currentCode && (
+                <ListItemIcon sx={{ minWidth: 0 }}>
+                  <Check color="primary" aria-label="selected" />
+                </ListItemIcon>
+              )}
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    ));
+    if (picked === undefined || !isMounted()) return;
+    await nextFrame();
+    if (!isMounted()) return;
+    await applyAuthLanguageSelection(picked);
+  };
+
+  const chip = (
+    <Chip
+      size="small"
+      variant="outlined"
+      icon={<Language color="primary" />}
+      label={<span dir="auto">{authLanguageChipLabel(current)}</span>}
+      onClick={() => void openPicker()}
+      sx={{ fontWeight: 500 }}
+    />
+  );
+  if (inAppBar) return chip;
+  return <Box sx={{ display: "flex", justifyContent: "flex-end", width: "100%" }}>{chip}</Box>;
+}
+
+/** A centred section title of the sign-in forms. */
+export function AuthSectionTitle({ title, hint }: { title: string; hint?: string }) {
+  return (
+    <Box sx={{ textAlign: "start" }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      {hint && (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+          {hint}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export interface AuthPhoneRowProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  disabled?: boolean;
+  /** The accessible name; the placeholder when absent. */
+  label?: string;
+  autoFocus?: boolean;
+}
+
+/** The fixed "+222" prefix and a phone field typed left to right, also inside right-to-left screens. */
+export function AuthPhoneRow({ value, onChange, placeholder, disabled, label, autoFocus }: AuthPhoneRowProps) {
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      placeholder={placeholder}
+      disabled={disabled}
+      autoFocus={autoFocus}
+      slotProps={{
+        htmlInput: {
+          "aria-label": label ?? placeholder,
+          inputMode: "tel",
+          type: "tel",
+          dir: "ltr",
+          autoComplete: "tel-national",
+          style: { textAlign: "left" },
+        },
+        // An attribute, not a style: the right-to-left style plugin would flip a `direction` declaration.
+        input: {
+          dir: "ltr",
+          sx: { borderRadius: "10px" },
+          startAdornment: (
+            <InputAdornment position="start">
+              <Box component="span" dir="ltr" sx={{ fontWeight: 500, color: "text.primary" }}>
+                +222
+              </Box>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

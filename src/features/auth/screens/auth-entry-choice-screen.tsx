@@ -1,0 +1,125 @@
+import { Box, Button, Stack, Typography } from "@mui/material";
+import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { LanguageChangeProvider } from "../../shell/language/language-change-provider.ts";
+import { UnavailableScreen } from "../../shell/screens/unavailable-screen.tsx";
+import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
+import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
+import { pinLoginScreenFor } from "./pin-login-screen.tsx";
+
+/** The customer portal's sign-in belongs to the customer portal, which has not landed yet. */
+function CustomerPortalLoginScreen() {
+  return <UnavailableScreen routeName="CustomerPortalLoginScreen" title="Tallvero" message="" />;
+}
+
+/** The signed-out front door: create a shop, sign in to one, or open the customer notebook. */
+export function AuthEntryChoiceScreen() {
+  const S = useMessages();
+  const navigator = useNavigator();
+  LanguageChangeProvider((s) => s.currentLocale);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        px: 3,
+        pt: "max(16px, env(safe-area-inset-top))",
+        pb: "max(24px, env(safe-area-inset-bottom))",
+        maxWidth: 520,
+        width: "100%",
+        mx: "auto",
+        boxSizing: "border-box",
+      }}
+    >
+      <AuthLanguageSelector inAppBar={false} />
+      <Box sx={{ mt: 4 }}>
+        <AuthLogo height={88} fit="contain" />
+      </Box>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: "center", mt: 3 }}>
+        {S.authEntryTitle}
+      </Typography>
+      <Typography variant="body1" color="text.secondary" sx={{ textAlign: "center", mt: 1.5 }}>
+        {S.authEntrySubtitle}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 32 }} />
+      <Stack spacing={1.5}>
+        <Button
+          variant="contained"
+          size="large"
+          onClick={() => void navigator.push(<OwnerPinRegistrationScreen />)}
+          sx={{ py: 1.5, borderRadius: "12px", fontWeight: 600 }}
+        >
+          {S.authEntryCreateAccount}
+        </Button>
+        <Button
+          variant="outlined"
+          color="primary"
+          size="large"
+          onClick={() => void navigator.push(pinLoginScreenFor("owner"))}
+          sx={{ py: 1.5, borderRadius: "12px", fontWeight: 600 }}
+        >
+          {S.authEntryLogIn}
+        </Button>
+        <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", pt: 2 }}>
+          {S.authEntryCustomerDebtAccessHint}
+        </Typography>
+        <Button
+          variant="outlined"
+          color="inherit"
+          size="small"
+          onClick={() => void navigator.push(<CustomerPortalLoginScreen />)}
+          sx={{ color: "text.secondary", borderColor: "divider", borderRadius: "10px", alignSelf: "center", px: 3 }}
+        >
+          {S.authEntryCustomerDebtAccess}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The older two-button screen kept under its named route. */
+export function SignInScreen() {
+  const S = useMessages();
+  const navigator = useNavigator();
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: "stretch",
+        gap: 3,
+        px: 3,
+        maxWidth: 520,
+        mx: "auto",
+        width: "100%",
+        boxSizing: "border-box",
+      }}
+    >
+      <AuthLogo />
+      <Typography sx={{ fontFamily: "Poppins, Roboto, sans-serif", fontSize: 20, textAlign: "center" }}>
+        {S.createAcc}
+      </Typography>
+      <ButtonGlobalWithoutIcon
+        buttontext={S.loginWithPhone}
+        buttonDecoration={{ bgcolor: "primary.main", borderRadius: "10px" }}
+        buttonTextColor="#fff"
+        onPressed={() => void navigator.push(<AuthEntryChoiceScreen />)}
+      />
+      <Button
+        variant="text"
+        onClick={() => void navigator.push(<OwnerPinRegistrationScreen />)}
+        sx={{ fontFamily: "Poppins, Roboto, sans-serif", fontSize: 16 }}
+      >
+        {S.authPinLoginCreateAccountCta}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,118 @@
+import { Button, Stack, Typography } from "@mui/material";
+import { signInWithCustomToken } from "firebase/auth";
+import { useState } from "react";
+import { normalizePhone } from "../../../core/phone.ts";
+import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
+import { S } from "../../../i18n/index.ts";
+import { auth } from "../../../platform/firebase/firebase.ts";
+import { removeAll } from "../../../ui/navigation/navigator.ts";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { MissingFirebaseUserError } from "../owner-session.ts";
+import { callableRefusalOf, mapOwnerPinRegistrationFunctionsError, PinLoginCallable } from "../pin-login-callable.ts";
+import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
+import { ProfileSetup } from "../profile/index.ts";
+import { AuthLogo, AuthPhoneRow, AuthSectionTitle } from "./auth-chrome.tsx";
+import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
+import { FourDigitPinField } from "./four-digit-pin-field.tsx";
+import { useMounted } from "./use-mounted.ts";
+
+/** The input checks, in the order the user hears about them; null when the form may be sent. */
+export function ownerRegistrationInputProblem(
+  phone: string,
+  code: string,
+  confirmation: string,
+): { problem: string } | { phoneSent: string; nationalDigits: string; code: string } {
+  const parsed = parseMauritaniaFirebasePhoneInput(phone);
+  if (!parsed) return { problem: S.authPhoneInvalidMauritania };
+  const pin = code.trim();
+  if (pin !== confirmation.trim()) return { problem: S.authPinMismatch };
+  const reason = PinValidation.formatViolationReason(pin);
+  if (reason !== null) return { problem: pinFormatReasonMessage(reason) };
+  return { phoneSent: normalizePhone(parsed.e164), nationalDigits: parsed.nationalDigits, code: pin };
+}
+
+/** Creates a shop owner's account from a phone and a secret code, then opens the first-run profile set-up. */
+export function OwnerPinRegistrationScreen() {
+  const messages = useMessages();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState("");
+  const [pin, setPin] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const onRegister = async () => {
+    setError(null);
+    const checked = ownerRegistrationInputProblem(phone, pin, confirmation);
+    if ("problem" in checked) {
+      setError(checked.problem);
+      return;
+    }
+    setBusy(true);
+    const dismiss = showOwnLoadingOverlay(S.loadingEllipsis);
+    try {
+      const token = await PinLoginCallable.ownerRegisterWithPinV1(checked.phoneSent, checked.code);
+      await signInWithCustomToken(auth(), token);
+      const user = auth().currentUser;
+      if (!user) throw new MissingFirebaseUserError("Missing Firebase user after registration");
+      await user.getIdToken();
+      if (!isMounted()) return;
+      logAuthUnsafeInitDiagnostics("owner_pin_registration.after_custom_token");
+      await new CurrentUserData().putUserData(false, checked.phoneSent, "", user.uid);
+      if (!isMounted()) return;
+      dismiss();
+      void navigator.pushAndRemoveUntil(
+        <ProfileSetup ownerVerifiedNationalDigits={checked.nationalDigits} ownerFirebaseUid={user.uid} />,
+        removeAll,
+      );
+    } catch (failure) {
+      if (isMounted()) {
+        setError(callableRefusalOf(failure) ? mapOwnerPinRegistrationFunctionsError(failure) : S.authLoginGenericError);
+      }
+    } finally {
+      dismiss();
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AppScreen title={messages.authRegisterTitle}>
+      <Stack
+        spacing={2.5}
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ maxWidth: 480, mx: "auto", pb: 4 }}
+      >
+        <AuthLogo height={72} fit="contain" />
+        <AuthSectionTitle title={messages.authRegisterOwnerLabel} hint={messages.authRegisterSubtitle} />
+        <AuthPhoneRow value={phone} onChange={setPhone} placeholder={messages.phone} disabled={busy} />
+        <FourDigitPinField label={messages.authPinFieldLabel} value={pin} onChange={setPin} enabled={!busy} />
+        <FourDigitPinField
+          label={messages.authConfirmPinLabel}
+          value={confirmation}
+          onChange={setConfirmation}
+          enabled={!busy}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={busy}
+          onClick={() => void onRegister()}
+          sx={{ py: 1.4, borderRadius: "12px", fontWeight: 600 }}
+        >
+          {messages.authRegisterCta}
+        </Button>
+        {error && (
+          <Typography role="alert" color="error" sx={{ textAlign: "center" }}>
+            {error}
+          </Typography>
+        )}
+      </Stack>
+    </AppScreen>
+  );
+}

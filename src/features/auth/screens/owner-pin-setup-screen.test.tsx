@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { deleteApp } from "firebase/app";
+import { signOut } from "firebase/auth";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInAs } from "../../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { AppFrame } from "../../../ui/app-frame.tsx";
+import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { OwnerPinSetupScreen } from "./owner-pin-setup-screen.tsx";
+
+let backend: TestBackend;
+let client: FirebaseServices;
+const OWNER = "ownerPinSetupShop";
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = sdkClient(backend);
+  setFirebaseServicesForTesting(client);
+  setPreferences(new MemoryPreferences());
+});
+
+afterAll(async () => {
+  setFirebaseServicesForTesting(null);
+  setPreferences(null);
+  await deleteApp(client.app);
+  await backend.dispose();
+});
+
+/** Opens the screen on top of a host route and gives what it popped with. */
+async function openSetup(): Promise<{ result: Promise<unknown> }> {
+  const navigator = new Navigator("test");
+  render(
+    <AppFrame
+      language="en"
+      direction="ltr"
+      themeMode="light"
+      initial={<p>host</p>}
+      navigator={navigator}
+      useBrowserHistory={false}
+    />,
+  );
+  let result: Promise<unknown> = Promise.resolve(undefined);
+  await act(async () => {
+    result = navigator.push(<OwnerPinSetupScreen />);
+  });
+  return { result };
+}
+
+const type = (label: string, digits: string) =>
+  fireEvent.change(screen.getByLabelText(label, { selector: "input" }), { target: { value: digits } });
+const save = () => act(async () => fireEvent.click(screen.getByRole("button", { name: "Save secret code" })));
+const profile = () =>
+  backend.context.database!.readAsServer(`${OWNER}/Personal Information`) as Record<string, unknown>;
+
+describe("owner secret-code set-up", () => {
+  it("without a signed-in user opens in create mode and refuses to save", async () => {
+    await openSetup();
+    await screen.findByText("Create a secret code you will use later to sign in to your account.");
+    type("Secret code", "1234");
+    type("Confirm secret code", "1234");
+    await save();
+    expect(screen.getByRole("alert").textContent).toBe("Not signed in.");
+  });
+
+  it("creates the code through the server, keeping no hash in the profile, and closes with true", async () => {
+    await signInAs(backend, client, OWNER, { role: "owner", shopId: OWNER });
+    const { result } = await openSetup();
+    await screen.findByText("Use secret code for future sign-ins");
+    type("Secret code", "1234");
+    type("Confirm secret code", "1243");
+    await save();
+    expect(screen.getByRole("alert").textContent).toBe("The two secret codes do not match.");
+    type("Confirm secret code", "1234");
+    await act(async () => fireEvent.click(screen.getByRole("checkbox")));
+    await save();
+    expect(await result).toBe(true);
+    expect(profile()).toMatchObject({ ownerPinEnabled: true, loginMethodPreference: "pin" });
+    expect(profile().ownerPinHash).toBeUndefined();
+  });
+
+  it.each([
+    ["9999", "5678", "The current secret code is incorrect."],
+    ["1234", "1234", "Your new secret code must be different from your current one."],
+  ])("in change mode, current %s and new %s give %j", async (current, next, message) => {
+    await openSetup();
+    await screen.findByText("Enter your current secret code, then choose and confirm a new one.");
+    type("Current secret code", current);
+    type("New secret code", next);
+    type("Confirm new secret code", next);
+    await save();
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(message));
+  });
+
+  it("changes the code with the right current one", async () => {
+    const { result } = await openSetup();
+    await screen.findByText("Current secret code");
+    type("Current secret code", "1234");
+    type("New secret code", "5678");
+    type("Confirm new secret code", "5678");
+    await save();
+    expect(await result).toBe(true);
+    await signOut(client.auth);
+  });
+});

@@ -1,0 +1,229 @@
+import { Box, Button, Checkbox, CircularProgress, FormControlLabel, Stack, Typography } from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useState } from "react";
+import { developerLog } from "../../../core/debug-log.ts";
+import { profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
+import { S } from "../../../i18n/index.ts";
+import { auth } from "../../../platform/firebase/firebase.ts";
+import { rootNavigator } from "../../../ui/navigation/navigator.ts";
+import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { OwnerBiometricLoginStorage } from "../../staff/owner-biometric-login-storage.ts";
+import { OwnerPinCallablePhone } from "../owner-pin-callable-phone.ts";
+import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../owner-pin-callables.ts";
+import { OwnerPinChangeDiagnostics } from "../owner-pin-change-diagnostics.ts";
+import { PinValidation, pinFormatReasonMessage } from "../pin-validation.ts";
+import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
+import { FourDigitPinField } from "./four-digit-pin-field.tsx";
+import { useMounted } from "./use-mounted.ts";
+
+type ModeLoadState = "loading" | "ready" | "failed";
+
+function log(line: string): void {
+  developerLog(`[OwnerPinChange] ${line}`, "OwnerPinChange");
+}
+function logUi(event: string, detail?: string): void {
+  developerLog(`[OwnerPinChangeUI] ${event}${detail ? ` ${detail}` : ""}`, "OwnerPinChangeUI");
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function hintOf(code: string): string | null {
+  const reason = PinValidation.formatViolationReason(code);
+  return reason === null ? null : pinFormatReasonMessage(reason);
+}
+
+/** The first problem of the form, in the order the owner hears about them; null when it may be sent. */
+export function ownerPinSetupInputProblem(
+  changeMode: boolean,
+  current: string,
+  next: string,
+  confirmation: string,
+): string | null {
+  if (!changeMode) {
+    if (next !== confirmation) return S.authPinMismatch;
+    return hintOf(next);
+  }
+  return hintOf(current) ?? hintOf(next) ?? hintOf(confirmation) ?? (next !== confirmation ? S.authPinMismatch : null);
+}
+
+/** Keeps the device's biometric phone hint in step with the profile's switch after a code change. */
+async function syncBiometricHintAfterChange(uid: string, newPin: string): Promise<void> {
+  OwnerBiometricLoginStorage.logPinChangeSync("start");
+  let enabled = false;
+  try {
+    enabled = (await profileRepo().getDetailsForUid(uid)).biometricEnabled;
+  } catch {
+    enabled = false;
+  }
+  if (!enabled) {
+    OwnerBiometricLoginStorage.logPinChangeSync("clear_called reason=biometric_disabled_in_rtdb");
+    await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin("", newPin, uid, "owner_pin_setup_post_change", {
+      biometricEnabledOverride: false,
+    });
+    log("local_biometric_payload_cleared reason=biometric_disabled");
+    return;
+  }
+  const phone = await OwnerPinCallablePhone.nationalDigitsPreferProfile();
+  await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, newPin, uid, "owner_pin_setup_post_change", {
+    biometricEnabledOverride: phone === "" ? null : true,
+  });
+  const presence = await OwnerBiometricLoginStorage.localBiometricMaterialPresence();
+  OwnerBiometricLoginStorage.logPinChangeSync(`done hasHint=${presence.hasHint} hasPayload=${presence.hasPayload}`);
+}
+
+/** Creates the owner's secret code or changes it; the server checks the current code and keeps the verifier. */
+export function OwnerPinSetupScreen() {
+  const messages = useMessages();
+  const route = useRoute();
+  const isMounted = useMounted();
+  const queryClient = useQueryClient();
+  const [loadState, setLoadState] = useState<ModeLoadState>("loading");
+  const [changeMode, setChangeMode] = useState(false);
+  const [current, setCurrent] = useState("");
+  const [next, setNext] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [usePinForLogins, setUsePinForLogins] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const loadMode = useCallback(async () => {
+    setLoadState("loading");
+    setMessage(null);
+    if (!auth().currentUser) {
+      setChangeMode(false);
+      setLoadState("ready");
+      return;
+    }
+    try {
+      const status = await OwnerPinCallables.ownerSecretCodeStatusV1();
+      if (!isMounted()) return;
+      setChangeMode(status.hasSecretCode);
+      setLoadState("ready");
+      log(`mode_resolved has_existing_pin=${status.hasSecretCode}`);
+    } catch {
+      if (isMounted()) setLoadState("failed");
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadMode();
+  }, [loadMode]);
+
+  const save = async () => {
+    setMessage(null);
+    const user = auth().currentUser;
+    if (!user) {
+      setMessage(S.authNotSignedIn);
+      return;
+    }
+    if (loadState !== "ready") return;
+    const c = current.trim();
+    const n = next.trim();
+    const problem = ownerPinSetupInputProblem(changeMode, c, n, confirmation.trim());
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    logUi("save_validation_passed");
+    log(`save_begin mode=${changeMode ? "change" : "create"} shopUidPrefix=${user.uid.slice(0, 8)}`);
+    const dismiss = showOwnLoadingOverlay(S.authLoadingSaving);
+    logUi("save_start");
+    let saved = false;
+    try {
+      await OwnerPinCallables.ownerSetSecretCodeV1(
+        changeMode
+          ? { newPin: n, currentPin: c }
+          : { newPin: n, loginMethodPreference: usePinForLogins ? "pin" : "phone_otp" },
+      );
+      logUi("save_remote_success");
+      log("pin_update_success");
+      await syncBiometricHintAfterChange(user.uid, n);
+      await OwnerPinChangeDiagnostics.markPendingNextLoginLog();
+      await queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey });
+      saved = true;
+    } catch (error) {
+      dismiss();
+      logUi("save_error_ui_shown", `type=${error instanceof Error ? error.name : typeof error}`);
+      if (isMounted()) setMessage(mapOwnerPinChangeFunctionsError(error));
+      return;
+    }
+    dismiss();
+    if (!saved) return;
+    if (!isMounted()) {
+      logUi("save_return_after_success", "reason=not_mounted_after_dismiss");
+      return;
+    }
+    logUi("save_success_ui_shown");
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    await wait(120);
+    if (!isMounted()) {
+      logUi("save_return_after_success", "reason=not_mounted_after_delay");
+      return;
+    }
+    if (!route.pop(true)) rootNavigator.pop(true);
+    logUi("save_pop_called");
+    log("ui_transition_done");
+  };
+
+  const pinField = (label: string, value: string, onChange: (v: string) => void) => (
+    <FourDigitPinField label={label} value={value} onChange={onChange} style="auth" obscure />
+  );
+
+  return (
+    <AppScreen title={messages.authOwnerPinSetupTitle}>
+      {loadState === "loading" && (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
+          <CircularProgress />
+        </Box>
+      )}
+      {loadState === "failed" && (
+        <Stack spacing={2} sx={{ alignItems: "center", py: 8, textAlign: "center" }}>
+          <Typography>{messages.debtDetailLoadError}</Typography>
+          <Button variant="contained" onClick={() => void loadMode()}>
+            {messages.paymentProofUploadTryAgain}
+          </Button>
+        </Stack>
+      )}
+      {loadState === "ready" && (
+        <Stack spacing={2.5} sx={{ maxWidth: 480, mx: "auto", pb: 4 }}>
+          <Typography color="text.secondary">
+            {changeMode ? messages.authOwnerPinChangeIntro : messages.authOwnerPinSetupIntro}
+          </Typography>
+          {changeMode ? (
+            <>
+              {pinField(messages.authOwnerPinChangeCurrentLabel, current, setCurrent)}
+              {pinField(messages.ownerSecretCodeResetNewPinLabel, next, setNext)}
+              {pinField(messages.authOwnerPinChangeConfirmNewLabel, confirmation, setConfirmation)}
+            </>
+          ) : (
+            <>
+              {pinField(messages.authPinFieldLabel, next, setNext)}
+              {pinField(messages.authConfirmPinLabel, confirmation, setConfirmation)}
+              <FormControlLabel
+                control={<Checkbox checked={usePinForLogins} onChange={(e) => setUsePinForLogins(e.target.checked)} />}
+                label={
+                  <Box>
+                    <Typography>{messages.authUsePinForFutureLogins}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {messages.authUsePinForFutureLoginsSubtitle}
+                    </Typography>
+                  </Box>
+                }
+                sx={{ alignItems: "flex-start", "& .MuiCheckbox-root": { pt: 0.5 } }}
+              />
+            </>
+          )}
+          {message && (
+            <Typography role="alert" color="error">
+              {message}
+            </Typography>
+          )}
+          <Button variant="contained" size="large" onClick={() => void save()} sx={{ py: 1.4, borderRadius: "12px" }}>
+            {messages.authSavePin}
+          </Button>
+        </Stack>
+      )}
+    </AppScreen>
+  );
+}

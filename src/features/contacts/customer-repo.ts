@@ -1,0 +1,29 @@
+import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
+import { CustomerModel } from "../../core/records/customer-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/firebase.ts";
+
+function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
+  const children: [string, unknown][] = [];
+  snapshot.forEach((child) => {
+    children.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
+  });
+  return children;
+}
+
+export const customerRepo = {
+  /** Every contact, customers and suppliers, in key order. */
+  async getAllCustomers(): Promise<CustomerModel[]> {
+    const node = ref(db(), `${constUserId}/Customers`);
+    const snapshot = await get(query(node, orderByKey()));
+    const customers: CustomerModel[] = [];
+    for (const [key, value] of plainChildren(snapshot)) {
+      if (!isPlainMap(value)) throw new RecordTypeError(`Customers/${key} is not a map`);
+      customers.push(CustomerModel.fromJson(value, { customerKey: key }));
+    }
+    ensureRtdbKeepSyncedOnce(node, { screen: "CustomerRepo", provider: "getAllCustomers" });
+    return customers;
+  },
+};

@@ -1,0 +1,159 @@
+import { debugPrint } from "../../core/debug-log.ts";
+import { messaging } from "../../platform/messaging/index.ts";
+import type { PushMessage } from "../../platform/messaging/messaging.ts";
+import { getLocalNotifications } from "../../platform/notifications/index.ts";
+import { OnlineStoreOrderPushRouter, pushSessionShopId } from "../online-store/online-store-order-push-router.ts";
+import { AppRootNavigator } from "../shell/app-root-navigator.ts";
+import { initializeLocalNotificationsWithTapDispatcher } from "../shell/notifications/local-notification-tap-dispatcher.ts";
+import { PendingAppRouteController } from "../shell/pending-app-route.ts";
+import { AppLockController } from "../staff/app-lock.ts";
+
+export const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";
+export const CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID = "customer_payment_request_alerts";
+const TAG = "[CPR_ALERT] ";
+
+export interface CustomerPaymentRequestTarget {
+  shopId: string;
+  customerKey: string;
+  requestId: string;
+}
+
+/** Opens the customer's payment requests on the root navigator; installed by the portal's screens. */
+export type CustomerPaymentRequestOpener = (target: CustomerPaymentRequestTarget) => void | Promise<void>;
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
+}
+
+function firstText(map: Record<string, unknown>, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = textOf(map[key]);
+    if (value !== "") return value;
+  }
+  return "";
+}
+
+/** The payment-request target of a push's data, or null when its type is another one. */
+export function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymentRequestTarget | null {
+  if (!data || typeof data !== "object" || Array.isArray(data)) return null;
+  const map = data as Record<string, unknown>;
+  if (firstText(map, "type", "route", "eventType", "notificationType") !== CUSTOMER_PAYMENT_REQUEST_TYPE) return null;
+  return {
+    shopId: firstText(map, "shopId", "shop_id"),
+    customerKey: firstText(map, "customerKey", "customer_key"),
+    requestId: firstText(map, "requestId", "request_id"),
+  };
+}
+
+let initialized = false;
+let opener: CustomerPaymentRequestOpener | null = null;
+const unsubscribers: Array<() => void> = [];
+
+async function route(target: CustomerPaymentRequestTarget, source: string): Promise<void> {
+  // While the lock is shown, or before the app has a navigator, the home shell replays the target later; the
+  // pending-route store hands it only to a session of the shop it names.
+  if (AppLockController.isLocked || AppRootNavigator.key.depth === 0 || !opener) {
+    await PendingAppRouteController.setPendingPaymentRequestRoute(target.customerKey, target.requestId, target.shopId);
+    debugPrint(`${TAG}pending_stored source=${source} customer=${target.customerKey} request=${target.requestId}`);
+    return;
+  }
+  if (target.shopId === "" || target.shopId !== (await pushSessionShopId())) {
+    debugPrint(`${TAG}dropped_other_shop source=${source} request=${target.requestId}`);
+    return;
+  }
+  debugPrint(
+    `${TAG}tap_received type=${CUSTOMER_PAYMENT_REQUEST_TYPE} customer=${target.customerKey} request=${target.requestId}`,
+  );
+  await opener(target);
+}
+
+async function showForeground(message: PushMessage): Promise<void> {
+  const target = parseCustomerPaymentRequestTarget(message.data);
+  if (!target) return;
+  await getLocalNotifications().show({
+    id: Math.abs(Date.now() % 2_000_000_000),
+    title: message.notification?.title ?? "",
+    body: message.notification?.body ?? "",
+    channelId: CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID,
+    payload: JSON.stringify({ type: CUSTOMER_PAYMENT_REQUEST_TYPE, ...target }),
+  });
+}
+
+export const CustomerPaymentRequestPushRouter = {
+  /** Once per process: the channel, foreground pushes shown as local notifications, and pushes that open the app. */
+  async initialize(): Promise<void> {
+    if (initialized) return;
+    initialized = true;
+    try {
+      await initializeLocalNotificationsWithTapDispatcher();
+      await getLocalNotifications().ensureChannel({
+        id: CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID,
+        name: "Customer payment requests",
+        description: "Payment requests sent by customers",
+        importance: "high",
+      });
+      const port = messaging();
+      unsubscribers.push(
+        port.onMessage((message) => {
+          void showForeground(message).catch((error: unknown) =>
+            debugPrint(`${TAG}foreground_failed error=${String(error)}`),
+          );
+        }),
+        port.onMessageOpenedApp((message) => {
+          void CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app");
+        }),
+      );
+    } catch (error) {
+      debugPrint(`${TAG}initialize_failed error=${String(error)}`);
+    }
+  },
+
+  /** The push that launched the app: an order goes to the order router, a payment request is routed here. */
+  async handleInitialMessage(): Promise<void> {
+    try {
+      const message = await messaging().getInitialMessage();
+      if (!message) return;
+      if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data, "initial_message")) return;
+      await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "initial_message");
+    } catch (error) {
+      debugPrint(`${TAG}initial_message_failed error=${String(error)}`);
+    }
+  },
+
+  async handleRemoteData(data: unknown, source: string): Promise<boolean> {
+    const target = parseCustomerPaymentRequestTarget(data);
+    if (!target) return false;
+    await route(target, source);
+    return true;
+  },
+
+  async tryHandleLocalNotificationTap(payload: string): Promise<boolean> {
+    debugPrint(`${TAG}local_tap_payload=${payload}`);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      return false;
+    }
+    return CustomerPaymentRequestPushRouter.handleRemoteData(decoded, "local_tap");
+  },
+
+  /** The home shell, after unlocking or once ready: opens a target kept while it could not be shown. */
+  async replayPendingIfAny(): Promise<void> {
+    if (!opener) return;
+    const pending = await PendingAppRouteController.consumePendingRoute();
+    if (!pending) return;
+    debugPrint(`${TAG}tap_received type=${pending.type} customer=${pending.customerKey} request=${pending.requestId}`);
+    await opener({ shopId: pending.shopId, customerKey: pending.customerKey, requestId: pending.requestId });
+  },
+
+  setOpener(value: CustomerPaymentRequestOpener | null): void {
+    opener = value;
+  },
+};
+
+export function resetCustomerPaymentRequestPushRouterForTesting(): void {
+  for (const stop of unsubscribers.splice(0)) stop();
+  initialized = false;
+  opener = null;
+}

@@ -1,0 +1,13 @@
+import { queryOptions, useQuery } from "@tanstack/react-query";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { productRepo } from "./product-repo.ts";
+
+export const productProviderKey = (shopId: string) => ["products", shopId] as const;
+
+export function productQueryOptions(shopId: string = constUserId) {
+  return queryOptions({ queryKey: productProviderKey(shopId), queryFn: () => productRepo.getAllProduct(), gcTime: 0 });
+}
+
+export function useProductProvider() {
+  return useQuery(productQueryOptions(constUserId));
+}

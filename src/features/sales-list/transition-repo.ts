@@ -1,0 +1,40 @@
+import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/firebase.ts";
+
+/** Children in key order as plain values (keys text; numbers, flags, texts, maps and lists as they are). */
+function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
+  const children: [string, unknown][] = [];
+  snapshot.forEach((child) => {
+    children.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
+  });
+  return children;
+}
+
+async function readSales(keepCancelled: boolean): Promise<SaleTransactionModel[]> {
+  const node = ref(db(), `${constUserId}/Sales Transition`);
+  ensureRtdbKeepSyncedOnce(node, { screen: "TransitionRepo", provider: "getAllTransition" });
+  const snapshot = await get(query(node, orderByKey()));
+  const sales: SaleTransactionModel[] = [];
+  for (const [key, value] of plainChildren(snapshot)) {
+    if (!isPlainMap(value)) throw new RecordTypeError(`Sales Transition/${key} is not a map`);
+    if (transitionRtdbMapIsCancelled(value) !== keepCancelled) continue;
+    // One unreadable invoice fails the list: a partial list would show wrong totals as if they were right.
+    sales.push(SaleTransactionModel.fromJson(value, key));
+  }
+  return sales;
+}
+
+/** The shop's sale invoices, oldest record first. */
+export const transitionRepo = {
+  getAllTransition(): Promise<SaleTransactionModel[]> {
+    return readSales(false);
+  },
+  getCancelledTransitions(): Promise<SaleTransactionModel[]> {
+    return readSales(true);
+  },
+};

@@ -1,0 +1,51 @@
+import { queryOptions } from "@tanstack/react-query";
+import { get, orderByKey, query, ref } from "firebase/database";
+import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/firebase.ts";
+
+/** A business category of the operator's list "Admin Panel/Category". */
+export class ShopCategoryModel {
+  constructor(
+    readonly categoryName: string | null = null,
+    readonly description: string | null = null,
+  ) {}
+
+  static fromJson(value: unknown): ShopCategoryModel {
+    if (!isPlainMap(value)) return new ShopCategoryModel();
+    const text = (v: unknown) => (v === null || v === undefined ? null : textForm(v));
+    return new ShopCategoryModel(text(value.categoryName), text(value.description));
+  }
+}
+
+const kShopCategoryTimeoutMs = 15_000;
+
+/** The categories in key order; an empty list after any failure or 15 s without an answer. */
+export async function loadShopCategories(timeoutMs = kShopCategoryTimeoutMs): Promise<ShopCategoryModel[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const read = get(query(ref(db(), "Admin Panel/Category"), orderByKey())).then((snapshot) => {
+      const list: ShopCategoryModel[] = [];
+      snapshot.forEach((child) => {
+        list.push(ShopCategoryModel.fromJson(child.val()));
+      });
+      return list;
+    });
+    const timeout = new Promise<ShopCategoryModel[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), timeoutMs);
+    });
+    return await Promise.race([read, timeout]);
+  } catch {
+    return [];
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Read once per watch and dropped when no screen watches it. */
+export const shopCategoryProvider = queryOptions({
+  queryKey: ["shopCategories"] as const,
+  queryFn: () => loadShopCategories(),
+  gcTime: 0,
+  staleTime: Number.POSITIVE_INFINITY,
+  retry: false,
+});

@@ -1,0 +1,234 @@
+import { push, ref, serverTimestamp, set } from "firebase/database";
+import { displayCurrencyCode } from "../../../core/currency.ts";
+import { debugPrint } from "../../../core/debug-log.ts";
+import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
+import { normalizePhone } from "../../../core/phone.ts";
+import { profileRepo } from "../../../core/profile-repo.ts";
+import {
+  constUserId,
+  isSubUser,
+  subUserInvoiceSellerName,
+  subUserPhone,
+  userTitle,
+} from "../../../core/session/session-globals.ts";
+import { db } from "../../../platform/firebase/firebase.ts";
+
+export type OwnerActivityType =
+  | "staff_sale_created"
+  | "staff_sale_cancelled"
+  | "staff_due_created"
+  | "staff_due_collected"
+  | "staff_expense_created"
+  | "customer_payment_request_submitted";
+
+export type OwnerActivityDueKind = "customer" | "supplier" | "other" | "unknown";
+
+export const OWNER_ACTIVITY_NODE = "OwnerActivityNotifications";
+
+/** The owner's normalised phone, per shop, so that a staff member who is the owner records nothing. */
+let ownerPhoneCache: { shopId: string; phone: string } | null = null;
+
+export function resetOwnerActivityCacheForTesting(): void {
+  ownerPhoneCache = null;
+}
+
+function cut(text: string | null | undefined, length: number): string {
+  return (text ?? "").trim().slice(0, length);
+}
+
+export function ownerActivityDueKind(kind: string | null | undefined): OwnerActivityDueKind {
+  const value = (kind ?? "").trim().toLowerCase();
+  if (value === "customer" || value === "retailer") return "customer";
+  if (value === "supplier") return "supplier";
+  if (value === "other") return "other";
+  return "unknown";
+}
+
+function staffCurrency(preferred?: string | null): string {
+  const argument = (preferred ?? "").trim();
+  if (argument !== "") return argument;
+  const display = displayCurrencyCode.trim();
+  return display === "" ? "MRU" : display;
+}
+
+async function ownerPhoneFor(shopId: string): Promise<string> {
+  if (shopId === "") return "";
+  if (ownerPhoneCache && ownerPhoneCache.shopId === shopId && ownerPhoneCache.phone !== "")
+    return ownerPhoneCache.phone;
+  try {
+    const profile = await profileRepo().getDetails();
+    const phone = normalizePhone((profile.resolvedOwnerPhone ?? "").trim());
+    ownerPhoneCache = { shopId, phone };
+    return phone;
+  } catch {
+    return "";
+  }
+}
+
+/** The shop root id when the current session is a staff member other than the owner; null otherwise. */
+async function staffGate(): Promise<string | null> {
+  if (!isSubUser) return null;
+  const shopId = constUserId.trim();
+  const staffPhone = normalizePhone(subUserPhone);
+  if (staffPhone !== "" && staffPhone === (await ownerPhoneFor(shopId))) return null;
+  return shopId === "" ? null : shopId;
+}
+
+function actorFields(): Record<string, unknown> {
+  const fields: Record<string, unknown> = { actorRole: userTitle.trim() };
+  const name = subUserInvoiceSellerName.trim();
+  if (name !== "") fields.actorDisplayName = name;
+  return fields;
+}
+
+function finiteOrUndefined(value: number | null | undefined): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+async function write(shopId: string, type: OwnerActivityType, fields: Record<string, unknown>): Promise<void> {
+  const record: Record<string, unknown> = { type, createdAt: serverTimestamp(), shopId };
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) record[key] = value;
+  record.source = "App";
+  record.sent = false;
+  await set(push(ref(db(), `${shopId}/${OWNER_ACTIVITY_NODE}`)), record);
+}
+
+async function staffEvent(
+  label: string,
+  build: (shopId: string) => { type: OwnerActivityType; fields: Record<string, unknown> } | null,
+): Promise<void> {
+  try {
+    const shopId = await staffGate();
+    if (shopId === null) return;
+    const event = build(shopId);
+    if (event === null) return;
+    await write(shopId, event.type, event.fields);
+  } catch (error) {
+    debugPrint(`[OWNER_ACTIVITY] ${label} failed: ${String(error)}\n${(error as Error)?.stack ?? ""}`);
+  }
+}
+
+/**
+ * Records for the owner what staff members do, and when a portal customer asks to pay. A sender outside the app
+ * turns each record into a push; nothing here reports to the user or fails the caller.
+ */
+export const OwnerActivityNotificationService = {
+  recordStaffSaleCreated(invoiceNumber: string, amount: number | null | undefined): Promise<void> {
+    return staffEvent("recordStaffSaleCreated", () => {
+      const invoice = (invoiceNumber ?? "").trim();
+      if (invoice === "") return null;
+      return {
+        type: "staff_sale_created",
+        fields: {
+          ...actorFields(),
+          invoiceNumber: invoice,
+          amount: finiteOrUndefined(amount),
+          currency: staffCurrency(),
+        },
+      };
+    });
+  },
+
+  recordStaffSaleCancelled(
+    reason: string | null | undefined,
+    invoiceNumber: string,
+    amount: number | null | undefined,
+  ): Promise<void> {
+    return staffEvent("recordStaffSaleCancelled", () => {
+      const invoice = (invoiceNumber ?? "").trim();
+      if (invoice === "") return null;
+      return {
+        type: "staff_sale_cancelled",
+        fields: {
+          ...actorFields(),
+          invoiceNumber: invoice,
+          amount: finiteOrUndefined(amount),
+          currency: staffCurrency(),
+          reason: cut(reason, 120),
+        },
+      };
+    });
+  },
+
+  recordStaffDueCreated(
+    currency: string | null | undefined,
+    debtIdOrInvoiceNumber: string,
+    dueKind: string,
+    amount: number,
+    remainingDue: number,
+  ): Promise<void> {
+    return staffEvent("recordStaffDueCreated", () => ({
+      type: "staff_due_created",
+      fields: dueFields(amount, remainingDue, staffCurrency(currency), dueKind, debtIdOrInvoiceNumber),
+    }));
+  },
+
+  recordStaffDueCollected(
+    debtIdOrInvoiceNumber: string,
+    dueKind: string,
+    remainingDue: number | null | undefined,
+    amount: number,
+  ): Promise<void> {
+    return staffEvent("recordStaffDueCollected", () => ({
+      type: "staff_due_collected",
+      fields: dueFields(amount, remainingDue, staffCurrency(), dueKind, debtIdOrInvoiceNumber),
+    }));
+  },
+
+  recordStaffExpenseCreated(amount: string, categoryOrName: string | null | undefined): Promise<void> {
+    return staffEvent("recordStaffExpenseCreated", () => {
+      const label = cut(categoryOrName, 60);
+      return {
+        type: "staff_expense_created",
+        fields: {
+          ...actorFields(),
+          amount: finiteOrUndefined(tryParseNormalizedDouble(amount)),
+          currency: staffCurrency(),
+          expenseCategoryOrName: label === "" ? undefined : label,
+        },
+      };
+    });
+  },
+
+  async recordCustomerPaymentRequestSubmitted(
+    currency: string | null | undefined,
+    customerKey: string,
+    requestId: string,
+    shopId: string,
+    amount: number,
+  ): Promise<void> {
+    const shop = (shopId ?? "").trim();
+    const customer = (customerKey ?? "").trim();
+    const request = (requestId ?? "").trim();
+    if (shop === "" || customer === "" || request === "") return;
+    const code = (currency ?? "").trim();
+    try {
+      await write(shop, "customer_payment_request_submitted", {
+        customerKey: customer,
+        requestId: request,
+        amount: finiteOrUndefined(amount),
+        currency: code === "" ? undefined : code,
+      });
+    } catch {
+      // The portal logs the outcome of the whole request itself.
+    }
+  },
+};
+
+function dueFields(
+  amount: number,
+  remainingDue: number | null | undefined,
+  currency: string,
+  dueKind: string,
+  debtIdOrInvoiceNumber: string,
+): Record<string, unknown> {
+  const reference = cut(debtIdOrInvoiceNumber, 80);
+  return {
+    ...actorFields(),
+    amount: finiteOrUndefined(amount),
+    remainingDue: finiteOrUndefined(remainingDue),
+    currency,
+    dueKind: ownerActivityDueKind(dueKind),
+    debtIdOrInvoiceNumber: reference === "" ? undefined : reference,
+  };
+}

@@ -1,0 +1,114 @@
+import { goOffline, ref, set, update } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInAs } from "../../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import { customerRepo } from "../../contacts/customer-repo.ts";
+import { expenseRepo } from "../../expenses/providers.ts";
+import { customerPaymentRequestRepository } from "../../portal/customer-payment-request-repository.ts";
+import { productRepo } from "../../products/product-repo.ts";
+import { transitionRepo } from "../../sales-list/transition-repo.ts";
+import { computeHomeTodayDashboardAgg } from "./home-today-figures.ts";
+
+const SHOP = "owner-home-1";
+let backend: TestBackend;
+let client: FirebaseServices;
+
+const today = new Date();
+const at = (h: number) =>
+  `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}T${String(h).padStart(2, "0")}:30:00.000`;
+
+const saleRow = (date: string, total: number, extra: Record<string, unknown> = {}) => ({
+  customerName: "Walk-in",
+  customerPhone: "",
+  customerType: "Retailer",
+  invoiceNumber: "1",
+  purchaseDate: date,
+  totalAmount: total,
+  dueAmount: 0,
+  returnAmount: 0,
+  lossProfit: total / 2,
+  ...extra,
+});
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = sdkClient(backend);
+  await signInAs(backend, client, SHOP, { shopId: SHOP });
+  setFirebaseServicesForTesting(client);
+  setSessionGlobals({ constUserId: SHOP, isSubUser: false });
+});
+
+afterAll(async () => {
+  setFirebaseServicesForTesting(null);
+  goOffline(client.database);
+  await backend.dispose();
+});
+
+describe("the dashboard's repositories against the backend", () => {
+  it("reads an empty shop as empty lists", async () => {
+    expect(await transitionRepo.getAllTransition()).toEqual([]);
+    expect(await expenseRepo.getAllExpense()).toEqual([]);
+    expect(await productRepo.getAllProduct()).toEqual([]);
+    expect(await customerRepo.getAllCustomers()).toEqual([]);
+  });
+
+  it("gives today's figures from stored sales, expenses, products and contacts", async () => {
+    await update(ref(client.database, SHOP), {
+      "Sales Transition/-A1": saleRow(at(9), 400),
+      "Sales Transition/-A2": saleRow(at(18), 600),
+      "Sales Transition/-A3": saleRow(at(10), 9999, { isCancelled: "yes" }),
+      "Sales Transition/-A4": saleRow(at(11), 8888, { status: " VOIDED " }),
+      "Expense/-E1": { expenseDate: at(8), amount: "150" },
+      "Expense/-E2": { expenseDate: at(8), amount: "70", isCancelled: true },
+      "Products/-P1": { productName: "Tea", productStock: "2" },
+      "Products/-P2": { productName: "Rice", productStock: "40" },
+      "Customers/-C1": { customerName: "Ali", due: "250", type: "Retailer" },
+      "Customers/-C2": { customerName: "Supplier", due: "100", type: "Supplier" },
+    });
+    const sales = await transitionRepo.getAllTransition();
+    expect(sales.map((s) => s.firebaseRtdbKey)).toEqual(["-A1", "-A2"]);
+    expect((await transitionRepo.getCancelledTransitions()).map((s) => s.firebaseRtdbKey)).toEqual(["-A3", "-A4"]);
+    const agg = computeHomeTodayDashboardAgg(
+      await customerRepo.getAllCustomers(),
+      await expenseRepo.getAllExpense(),
+      await productRepo.getAllProduct(),
+      sales,
+    );
+    expect([agg.salesRevenue, agg.grossProfit, agg.operatingExpenses, agg.netProfit]).toEqual([1000, 500, 150, 350]);
+    expect([agg.saleCount, agg.expenseCount, agg.lowStockCount, agg.outstandingDuesTotal]).toEqual([2, 1, 1, 350]);
+    expect(agg.bestDayPart).toBe("evening");
+  });
+
+  it("fails the sales list on an active row it cannot read, not on a cancelled one", async () => {
+    await set(ref(client.database, `${SHOP}/Sales Transition/-B1`), { customerName: "X", isCancelled: true });
+    expect((await transitionRepo.getAllTransition()).length).toBe(2);
+    await set(ref(client.database, `${SHOP}/Sales Transition/-B2`), { customerName: "X", purchaseDate: at(9) });
+    await expect(transitionRepo.getAllTransition()).rejects.toThrow(/Invalid double/);
+    await set(ref(client.database, `${SHOP}/Sales Transition/-B2`), null);
+  });
+
+  it("counts pending requests the owner has not seen, live", async () => {
+    const counts: number[] = [];
+    const stop = customerPaymentRequestRepository.watchUnreadTotalCount(SHOP, (n) => counts.push(n));
+    const until = async (n: number) => {
+      for (let i = 0; i < 100 && counts.at(-1) !== n; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(counts.at(-1)).toBe(n);
+    };
+    try {
+      await until(0);
+      await set(ref(client.database, `${SHOP}/CustomerPaymentRequests`), {
+        c1: { r1: { status: " Pending " }, r2: { status: "pending", ownerSeen: true }, r3: { status: "approved" } },
+        c2: { r4: { status: "PENDING", ownerSeen: "true" }, bad: 5 },
+        c3: "not a map",
+      });
+      await until(2);
+    } finally {
+      stop();
+    }
+    const blank: number[] = [];
+    customerPaymentRequestRepository.watchUnreadTotalCount("  ", (n) => blank.push(n))();
+    expect(blank).toEqual([0]);
+  });
+});

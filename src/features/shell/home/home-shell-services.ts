@@ -1,0 +1,115 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { ReactElement } from "react";
+import { debugPrint } from "../../../core/debug-log.ts";
+import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { SellerListSync } from "../../auth/profile/seller-list-sync.ts";
+import { expenseQueryOptions } from "../../expenses/providers.ts";
+import { CustomerPaymentRequestPushRouter } from "../../portal/customer-payment-request-push-router.ts";
+import { showRestoringOverlayIfStartupHandoffPending } from "../../products/image-recovery-handoff.ts";
+import { PeriodProfitCalculator } from "../../reports/period-profit-calculator.ts";
+import { transitionQueryOptions } from "../../sales-list/providers.ts";
+import { FcmTokenRegistration } from "../fcm-token-registration.ts";
+import {
+  type DailySummaryHost,
+  DailySummaryLocalNotifications,
+  syncDailySummaryScheduleShell,
+} from "../notifications/index.ts";
+import { GlobalFeatureSearchView } from "../search/index.ts";
+
+export type HomeShellTabName = "cashbox" | "reports" | "settings";
+
+/**
+ * What the home shell and its dashboard start or open that other subsystems own. The app root (or a test) wires
+ * the real operations with `configureHomeShellServices`; until an owner has wired its operation, the default logs
+ * that the seam is open and falls back to the named route where one exists, so that nothing fails.
+ */
+export interface HomeShellServices {
+  /** Push-token registration of the signed-in shop (started after the first ready frame and on every resume). */
+  registerForLoggedInShop(): Promise<void>;
+  /** The daily-summary schedule from the shell (after the first ready frame and on every resume). */
+  syncDailySummaryScheduleShell(client: QueryClient, host: DailySummaryHost): Promise<void>;
+  /** The dashboard's figures changed: keep the scheduled daily summary in step. */
+  syncScheduleTodaySummary(body: string, hasActivity: boolean, title: string): Promise<void>;
+  /** The summary must not be touched before 00:05. */
+  isWithinPreMidnightCutoffWindow(now: Date): boolean;
+  showRestoringOverlayIfStartupHandoffPending(): void;
+  runGlobalRecoveredImageHomeHandoffIfNeeded(navigator: Navigator): Promise<void>;
+  replayPendingPaymentRequestRoute(): Promise<void>;
+  syncCurrentUserSellerListRow(): Promise<void>;
+  /** The global feature search. */
+  showFeatureSearch(navigator: Navigator): void;
+  openProfileDetails(navigator: Navigator): void;
+  openMyOnlineStore(navigator: Navigator): void;
+  openCustomerNotebookHub(navigator: Navigator): void;
+  openTodaySalesList(navigator: Navigator): void;
+  openTodayExpenses(navigator: Navigator): void;
+  /** Leaves the app after the exit dialog. */
+  closeApp(): void;
+  /** The screens of the cashbox, reports and settings tabs, once their subsystems provide them. */
+  tabScreens: Partial<Record<HomeShellTabName, () => ReactElement>>;
+}
+
+const unwired = (name: string) => debugPrint(`[HOME_SHELL] seam_unwired name=${name}`);
+
+function pushFallback(navigator: Navigator, name: string, route: string): void {
+  unwired(name);
+  if (navigator.hasRoute(route)) void navigator.pushNamed(route);
+}
+
+/** The shell's sync reads the day's lists through the same providers the dashboard watches. */
+function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHost): Promise<void> {
+  return syncDailySummaryScheduleShell(async (summaryDay) => {
+    const [sales, expenses] = await Promise.all([
+      client.fetchQuery(transitionQueryOptions()),
+      client.fetchQuery(expenseQueryOptions()),
+    ]);
+    const day = new Date(summaryDay.year, summaryDay.month - 1, summaryDay.day);
+    const result = PeriodProfitCalculator.computePeriodProfitForDays(sales, expenses, day, day);
+    return {
+      saleCount: result.saleCount,
+      expenseCount: result.expenseCount,
+      salesRevenue: result.salesRevenue,
+      operatingExpenses: result.operatingExpenses,
+      netProfit: result.netProfit,
+    };
+  }, host);
+}
+
+const defaults: HomeShellServices = {
+  registerForLoggedInShop: () => FcmTokenRegistration.registerForLoggedInShop(),
+  syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
+  syncScheduleTodaySummary: (body, hasActivity, title) =>
+    DailySummaryLocalNotifications.syncScheduleTodaySummary(body, hasActivity, title),
+  isWithinPreMidnightCutoffWindow: (now) =>
+    DailySummaryLocalNotifications.isWithinPreMidnightCutoffWindow(now.getTime()),
+  showRestoringOverlayIfStartupHandoffPending,
+  runGlobalRecoveredImageHomeHandoffIfNeeded: async () => unwired("runGlobalRecoveredImageHomeHandoffIfNeeded"),
+  replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
+  syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+  showFeatureSearch: (navigator) => void GlobalFeatureSearchView.show(navigator),
+  openProfileDetails: (navigator) => pushFallback(navigator, "openProfileDetails", "/profile"),
+  openMyOnlineStore: () => unwired("openMyOnlineStore"),
+  openCustomerNotebookHub: () => unwired("openCustomerNotebookHub"),
+  openTodaySalesList: (navigator) => pushFallback(navigator, "openTodaySalesList", "/Sales List"),
+  openTodayExpenses: (navigator) => pushFallback(navigator, "openTodayExpenses", "/Expense"),
+  closeApp: () => {
+    if (typeof window !== "undefined") window.close();
+  },
+  tabScreens: {},
+};
+
+let current: HomeShellServices = { ...defaults };
+
+export function homeShellServices(): HomeShellServices {
+  return current;
+}
+
+/** Wires some operations; the others keep what they had. */
+export function configureHomeShellServices(services: Partial<HomeShellServices>): void {
+  current = { ...current, ...services };
+}
+
+/** Test hook: back to the unwired defaults. */
+export function resetHomeShellServicesForTesting(): void {
+  current = { ...defaults };
+}

@@ -1,0 +1,86 @@
+import { signOut } from "firebase/auth";
+import { debugPrint } from "../../core/debug-log.ts";
+import { CurrentUserData } from "../../core/session/current-user-data.ts";
+import { S } from "../../i18n/index.ts";
+import { auth } from "../../platform/firebase/firebase.ts";
+import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
+import { CustomerPortalSession, portalSessionActive } from "../portal/customer-portal-session.ts";
+import { AppLockController } from "../staff/app-lock.ts";
+import { AppRootNavigator } from "./app-root-navigator.ts";
+import { FcmTokenRegistration } from "./fcm-token-registration.ts";
+import { PendingAppRouteController } from "./pending-app-route.ts";
+
+/** The calling screen as the logout sees it. */
+export interface LogoutContext {
+  isMounted(): boolean;
+  navigator?: Navigator;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function removeCustomerPortalTokenPath(source: string): Promise<void> {
+  const registration = FcmTokenRegistration as {
+    removeStoredCustomerPortalTokenPath?: (source: string) => Promise<void>;
+  };
+  await registration.removeStoredCustomerPortalTokenPath?.(source);
+}
+
+async function clearOwnerStaffSessionForLogout(reason: string): Promise<void> {
+  await FcmTokenRegistration.removeStoredShopTokenPaths(`logout:${reason}`);
+  await removeCustomerPortalTokenPath(`logout:${reason}`);
+  await new CurrentUserData().clearSubUserSessionPrefs(reason);
+  // A target kept for this session must not open in the next one.
+  await PendingAppRouteController.clear();
+  await signOut(auth());
+}
+
+function navigateToAuthEntryChoiceScreen(context: LogoutContext): void {
+  const navigator = context.isMounted() && context.navigator ? context.navigator : AppRootNavigator.key;
+  void navigator.pushNamedAndRemoveUntil("/signIn", removeAll);
+}
+
+export async function performAppLogoutFromSettings(context: LogoutContext): Promise<void> {
+  LoadingOverlay.show(S.logoutInProgress, { dismissOnTap: false });
+  try {
+    await clearOwnerStaffSessionForLogout("settings_logout");
+  } catch (error) {
+    LoadingOverlay.dismiss();
+    throw error;
+  }
+  LoadingOverlay.dismiss();
+  if (!context.isMounted()) return;
+  LoadingOverlay.showSuccess(S.logoutSuccessMessage);
+  await delay(500);
+  if (context.isMounted()) navigateToAuthEntryChoiceScreen(context);
+}
+
+/**
+ * The lock screen's log-out. The session is cleared and signed out while the lock still covers the app, so that no
+ * screen of the old session shows between the lock going away and the sign-in choice.
+ */
+export async function performAppLogoutFromAppLock(context: LogoutContext): Promise<void> {
+  debugPrint("[APP_LOCK_LOGOUT] pressed");
+  debugPrint("[APP_LOCK_LOGOUT] clearing_session_start");
+  try {
+    const portal = portalSessionActive || (await CustomerPortalSession.isActive());
+    if (!portal) {
+      await clearOwnerStaffSessionForLogout("app_lock_logout");
+    } else {
+      await removeCustomerPortalTokenPath("app_lock_logout");
+      await PendingAppRouteController.clear();
+      await CustomerPortalSession.clear("app_lock_logout", { signOut: true });
+      if (auth().currentUser) await signOut(auth());
+    }
+    debugPrint("[APP_LOCK_LOGOUT] clearing_session_done");
+    await AppLockController.unlock({ skipPostUnlockNavigation: true });
+    debugPrint("[APP_LOCK_LOGOUT] navigate_auth_entry_start");
+    navigateToAuthEntryChoiceScreen(context);
+    debugPrint("[APP_LOCK_LOGOUT] navigate_auth_entry_done");
+  } catch (error) {
+    debugPrint(`[APP_LOCK_LOGOUT] error=${String(error)}`);
+    if (context.isMounted()) showSnackBar(S.authLoginGenericError, { severity: "error" });
+    throw error;
+  }
+}

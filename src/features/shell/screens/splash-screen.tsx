@@ -1,0 +1,147 @@
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
+import { applyDisplayCurrencyFromPrefs } from "../../../core/currency.ts";
+import { debugPrint } from "../../../core/debug-log.ts";
+import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
+import { S } from "../../../i18n/index.ts";
+import { preferences } from "../../../platform/preferences/index.ts";
+import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
+import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { resolveStartupAppLanguageCode } from "../language/app-language.ts";
+import { LanguageChangeProvider } from "../language/language-change-provider.ts";
+import { appColdStartEnvironment } from "../startup/app-cold-start-environment.ts";
+import {
+  type ColdStartEnvironment,
+  type ColdStartTarget,
+  type OpenMode,
+  runAppSessionEntryBootstrap,
+  runColdStartDecision,
+  runSplashSessionDecision,
+} from "../startup/cold-start-decision.ts";
+import { UnavailableScreen } from "./unavailable-screen.tsx";
+
+/** Route names of the targets; the customer portal home has no named route. */
+const TARGET_ROUTES: Record<Exclude<ColdStartTarget, "portalHome">, string> = {
+  signIn: "/signIn",
+  home: "/home",
+};
+
+/** The portal home belongs to the customer portal, which has not landed yet. */
+function portalHomeScreen() {
+  return <UnavailableScreen routeName="CustomerPortalHomeScreen" title="Tallvero" message="" />;
+}
+
+function openTarget(navigator: Navigator, target: ColdStartTarget, mode: OpenMode): void {
+  if (target === "portalHome") {
+    const element = portalHomeScreen();
+    if (mode === "onlyRoute") void navigator.pushAndRemoveUntil(element, removeAll);
+    else if (mode === "inPlace") void navigator.pushReplacement(element);
+    else void navigator.push(element);
+    return;
+  }
+  const name = TARGET_ROUTES[target];
+  if (mode === "onlyRoute") void navigator.pushNamedAndRemoveUntil(name, removeAll);
+  else if (mode === "inPlace") void navigator.pushReplacementNamed(name);
+  else void navigator.pushNamed(name);
+}
+
+/** Runs one cold-start decision once per screen, also under React's double effects in development. */
+function useColdStartDecision(
+  decision: (env: ColdStartEnvironment) => Promise<void>,
+  extraTasks?: (isMounted: () => boolean) => void,
+) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const current = useRef(route.isCurrent);
+  current.current = route.isCurrent;
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      const isMounted = () => mounted.current;
+      const env = appColdStartEnvironment({
+        isMounted,
+        open: (target, mode) => openTarget(navigator, target, mode),
+      });
+      void runColdStartDecision(decision, env, {
+        stillShown: () => current.current,
+        onError: (error) => debugPrint(`[COLD_START] decision_failed error=${String(error)}`),
+      });
+      extraTasks?.(isMounted);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [navigator, decision, extraTasks]);
+}
+
+async function loadDisplayCurrency(): Promise<void> {
+  const prefs = preferences();
+  applyDisplayCurrencyFromPrefs(
+    await prefs.getString("currency"),
+    await prefs.getString("currencyName"),
+    await prefs.getBool("currencyIsCustom"),
+  );
+}
+
+function splashSideTasks(isMounted: () => boolean): void {
+  // The Bluetooth permission of the phone platforms has no web counterpart: the browser asks when a printer is picked.
+  void loadDisplayCurrency().catch((error) => debugPrint(`[SPLASH] currency_load_failed error=${String(error)}`));
+  void resolveStartupAppLanguageCode(preferences()).then((code) => {
+    if (isMounted()) return LanguageChangeProvider.getState().changeLocale(code);
+  });
+}
+
+/** The normal first screen. */
+export function SplashScreen() {
+  useColdStartDecision(runSplashSessionDecision, splashSideTasks);
+  return (
+    <Box
+      dir="ltr"
+      data-testid="splash-screen"
+      sx={{
+        minHeight: "100dvh",
+        bgcolor: "#F4F8FD",
+        background: "linear-gradient(180deg, #E8F3FD 0%, #F8FAFD 50%, #F4F8FD 100%)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 3,
+      }}
+    >
+      <Box component="img" src="/icon.svg" alt="" sx={{ width: 112, height: 112 }} />
+      <Typography variant="h4" component="h1" sx={{ fontWeight: 700, color: "#0B2545" }}>
+        Tallvero
+      </Typography>
+      <CircularProgress size={28} thickness={3.9} aria-label={S.loading} />
+    </Box>
+  );
+}
+
+function appSessionEntryBootstrap(env: ColdStartEnvironment): Promise<void> {
+  logAuthUnsafeInitDiagnostics("AppSessionEntry._bootstrap");
+  return runAppSessionEntryBootstrap(env);
+}
+
+/** The first screen while a picture recovered after the app was killed is handed back to its screen. */
+export function AppSessionEntry() {
+  useColdStartDecision(appSessionEntryBootstrap);
+  return (
+    <Box
+      data-testid="app-session-entry"
+      sx={{
+        minHeight: "100dvh",
+        bgcolor: "background.default",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <CircularProgress size={28} thickness={3.9} aria-label={S.loading} />
+    </Box>
+  );
+}

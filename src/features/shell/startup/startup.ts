@@ -1,0 +1,65 @@
+import { debugPrint } from "../../../core/debug-log.ts";
+import type { Preferences } from "../../../platform/preferences/preferences.ts";
+import { syncStartupRecoveredHandoffPendingFlag } from "../../products/image-handoff.ts";
+import { clearLegacySavedAppLanguageIfUnsupported, resolveStartupAppLanguageCode } from "../language/app-language.ts";
+import { initAppThemeProvider } from "../language/app-theme-provider.ts";
+import { initLanguageChangeProvider } from "../language/language-change-provider.ts";
+
+/** A push router as start-up drives it; the portal and online-store subsystems register theirs. */
+export interface StartupPushRouter {
+  readonly name: string;
+  /** Once per process; not awaited. */
+  initialize(): Promise<void> | void;
+  /** The message that launched the app; awaited before the UI starts. */
+  handleInitialMessage?(): Promise<void>;
+  /** After the first frame: targets kept while no navigator existed. */
+  handleInitialMessageAfterFirstFrame?(): Promise<void>;
+}
+
+const pushRouters: StartupPushRouter[] = [];
+
+export function registerStartupPushRouter(router: StartupPushRouter): void {
+  if (!pushRouters.some((r) => r.name === router.name)) pushRouters.push(router);
+}
+
+export interface StartupDependencies {
+  initFirebase(): Promise<unknown>;
+  preferences(): Promise<Preferences> | Preferences;
+  /** The image-pick recovery of the phone platforms; nothing to recover in a browser unless one is given. */
+  recoverInterruptedImagePick?(preferences: Preferences): Promise<void>;
+  routers?: readonly StartupPushRouter[];
+  deviceLocales?: readonly string[];
+}
+
+function guarded(name: string, run: () => Promise<void> | void): void {
+  try {
+    void Promise.resolve(run()).catch((error) => debugPrint(`[STARTUP] ${name} failed error=${String(error)}`));
+  } catch (error) {
+    debugPrint(`[STARTUP] ${name} failed error=${String(error)}`);
+  }
+}
+
+/** Everything before the first render, in order; each awaited step completes before the next starts. */
+export async function prepareStartup(deps: StartupDependencies): Promise<{ languageCode: string }> {
+  await deps.initFirebase();
+  const routers = deps.routers ?? pushRouters;
+  for (const router of routers) guarded(`${router.name}.initialize`, () => router.initialize());
+  // Offered in registration order: the online-order router registers before the customer-payment one.
+  for (const router of routers) if (router.handleInitialMessage) await router.handleInitialMessage();
+  const prefs = await deps.preferences();
+  await clearLegacySavedAppLanguageIfUnsupported(prefs);
+  const languageCode = await resolveStartupAppLanguageCode(prefs, deps.deviceLocales);
+  if (deps.recoverInterruptedImagePick) await deps.recoverInterruptedImagePick(prefs);
+  await syncStartupRecoveredHandoffPendingFlag(prefs);
+  await initLanguageChangeProvider(languageCode);
+  await initAppThemeProvider(prefs);
+  return { languageCode };
+}
+
+/** After the first frame: let the routers open what they had to keep. */
+export function afterFirstFrame(routers: readonly StartupPushRouter[] = pushRouters): void {
+  for (const router of routers) {
+    const run = router.handleInitialMessageAfterFirstFrame;
+    if (run) guarded(`${router.name}.afterFirstFrame`, () => run.call(router));
+  }
+}

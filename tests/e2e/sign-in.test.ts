@@ -1,0 +1,227 @@
+import { deleteApp } from "firebase/app";
+import { httpsCallable } from "firebase/functions";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer } from "../support/app-server.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient, type TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+
+const OWNER_NATIONAL = "22334455";
+const OWNER_PIN = "4826";
+const STAFF_NATIONAL = "36112233";
+const STAFF_PIN = "7391";
+
+const current = (page: Page) => page.locator('[data-current="true"]');
+
+async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
+}
+
+async function storedPref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`tallvero.prefs.${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as { value: unknown }).value;
+}
+
+/** Types digits into a secret-code field (the boxes sit over one hidden input named by the label). */
+async function typeCode(page: Page, label: string, digits: string): Promise<void> {
+  const input = current(page).getByLabel(label, { exact: true });
+  await input.focus();
+  await input.pressSequentially(digits);
+}
+
+describe("sign-in roads", () => {
+  let backend: TestBackend;
+  let browser: Browser;
+  let ownerUid = "";
+
+  beforeAll(async () => {
+    backend = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  async function page(language: "English" | "Arabic" = "English") {
+    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
+    await opened.page.addInitScript((lang) => {
+      const key = "tallvero.prefs.savedLanguage";
+      if (localStorage.getItem(key) === null)
+        localStorage.setItem(key, JSON.stringify({ type: "string", value: lang }));
+    }, language);
+    await opened.page.goto(backend.url);
+    await waitForRoute(opened.page, "/signIn");
+    return opened;
+  }
+
+  it("registers an owner with a phone and a code and lands on profile set-up", async () => {
+    const { context, page: p } = await page();
+    await current(p).getByText("Welcome to Tallvero").waitFor();
+    await screenshot(p, "auth-entry-choice-en");
+    await current(p).getByRole("button", { name: "Create account" }).click();
+    await current(p).getByRole("heading", { name: "Create account" }).waitFor();
+    await current(p).getByLabel("Phone Number").fill(`0${OWNER_NATIONAL}`);
+    await typeCode(p, "Secret code", OWNER_PIN);
+    await typeCode(p, "Confirm secret code", "4820");
+    await current(p).getByRole("button", { name: "Create account" }).click();
+    await current(p).getByText("The two secret codes do not match.").waitFor();
+    await screenshot(p, "owner-registration-mismatch-en");
+
+    await current(p).getByLabel("Confirm secret code", { exact: true }).fill("");
+    await typeCode(p, "Confirm secret code", OWNER_PIN);
+    await current(p).getByRole("button", { name: "Create account" }).click();
+    await current(p).getByText("Profile Setup").first().waitFor({ timeout: 20_000 });
+    await screenshot(p, "owner-registration-profile-setup-en");
+
+    ownerUid = String(await storedPref(p, "userId"));
+    expect(ownerUid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(await storedPref(p, "subUserPhone")).toBe(`222${OWNER_NATIONAL}`);
+    expect(await storedPref(p, "isSubUser")).toBe(false);
+    // Nothing to go back to: the registration and the sign-in choice are gone.
+    expect(await p.locator("[data-route]").count()).toBe(1);
+    await context.close();
+  });
+
+  it("signs the owner in again on a fresh device and opens the home shell once the profile is complete", async () => {
+    expect(ownerUid).not.toBe("");
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: `${ownerUid}/Personal Information`,
+      data: {
+        companyName: "Boutique Nour",
+        ownerPhone: `222${OWNER_NATIONAL}`,
+        phoneNumber: `222${OWNER_NATIONAL}`,
+        businessCategory: "Grocery",
+        invoiceCounter: 1,
+      },
+    });
+    const { context, page: p } = await page();
+    await current(p).getByRole("button", { name: "Log in" }).click();
+    await waitForRouteless(p, "Shop owner");
+    await current(p)
+      .getByLabel("Phone Number")
+      .fill(`+222 ${OWNER_NATIONAL.slice(0, 2)} ${OWNER_NATIONAL.slice(2)}`);
+    await typeCode(p, "Secret code", OWNER_PIN);
+    await screenshot(p, "pin-login-owner-en");
+    await current(p).getByRole("button", { name: "Log In" }).click();
+    await waitForRoute(p, "/home");
+    expect(await storedPref(p, "userId")).toBe(ownerUid);
+    expect(await p.locator("[data-route]").count()).toBe(1);
+    await context.close();
+  });
+
+  it("offers recovery after the third wrong code", async () => {
+    const { context, page: p } = await page();
+    await current(p).getByRole("button", { name: "Log in" }).click();
+    await current(p).getByLabel("Phone Number").fill(OWNER_NATIONAL);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await typeCode(p, "Secret code", "0000");
+      await current(p).getByRole("button", { name: "Log In" }).click();
+      await p.getByText("Incorrect PIN. Please try again.").waitFor();
+      // The field is cleared for the next try.
+      await p.waitForFunction(() => {
+        const input = document.querySelector<HTMLInputElement>('[data-current="true"] input[aria-labelledby]');
+        return input !== null && input.value === "";
+      });
+      if (attempt < 3) expect(await p.getByRole("dialog").count()).toBe(0);
+    }
+    await p.getByRole("dialog").getByText("Forgot your PIN?").waitFor();
+    await screenshot(p, "pin-forgot-prompt-en");
+    await p.getByRole("button", { name: "Recover PIN" }).click();
+    await current(p).getByRole("heading", { name: "Secret code recovery" }).waitFor();
+    await screenshot(p, "secret-code-recovery-en");
+    await context.close();
+  });
+
+  it("signs a seeded staff member in to that shop only", async () => {
+    expect(ownerUid).not.toBe("");
+    const db = backend.context.database!;
+    const staffPhone = `222${STAFF_NATIONAL}`;
+    db.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: {
+        [`${ownerUid}/User Role/r1`]: {
+          phone: staffPhone,
+          userTitle: "Cashier",
+          databaseId: ownerUid,
+          salePermission: true,
+          reportsPermission: false,
+        },
+        [`${ownerUid}/StaffPhoneIndex/${staffPhone}`]: { userRoleKey: "r1" },
+        // Another shop, whose owner phone is known, where this phone is nobody.
+        "otherShop/Personal Information": { companyName: "Other", ownerPhone: "22240404040" },
+      },
+    });
+    const owner = sdkClient(backend);
+    await signInAs(backend, owner, ownerUid, { role: "owner", shopId: ownerUid });
+    await httpsCallable(owner.functions, "ownerSetStaffPinV1")({ staffPhoneNational: staffPhone, pin: STAFF_PIN });
+    await deleteApp(owner.app);
+
+    const { context, page: p } = await page();
+    await current(p).getByRole("button", { name: "Log in" }).click();
+    await current(p).getByRole("button", { name: "Staff" }).click();
+    await current(p).getByLabel("Store or owner number").fill("otherShop");
+    await current(p).getByLabel("Staff phone number").fill(STAFF_NATIONAL);
+    await typeCode(p, "Secret code", STAFF_PIN);
+    await current(p).getByRole("button", { name: "Log In" }).click();
+    await p.getByText("Incorrect PIN. Please try again.").waitFor();
+    expect(await storedPref(p, "isSubUser")).not.toBe(true);
+    await p.waitForFunction(() => {
+      const input = document.querySelector<HTMLInputElement>('[data-current="true"] input[aria-labelledby]');
+      return input !== null && input.value === "";
+    });
+
+    await current(p).getByLabel("Store or owner number").fill(OWNER_NATIONAL);
+    await typeCode(p, "Secret code", STAFF_PIN);
+    await screenshot(p, "pin-login-staff-en");
+    await current(p).getByRole("button", { name: "Log In" }).click();
+    await current(p).getByText("Phone Verified Successfully").waitFor({ timeout: 20_000 });
+    await screenshot(p, "staff-success-en");
+    await current(p).getByRole("button", { name: "Continue" }).click();
+    await waitForRoute(p, "/home");
+    expect(await storedPref(p, "userId")).toBe(ownerUid);
+    expect(await storedPref(p, "isSubUser")).toBe(true);
+    expect(await storedPref(p, "userTitle")).toBe("Cashier");
+    await context.close();
+  });
+
+  it("shows the sign-in screens right to left in Arabic", async () => {
+    const { context, page: p } = await page("Arabic");
+    expect(await p.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await screenshot(p, "auth-entry-choice-ar");
+    await current(p).getByRole("button").filter({ hasText: "العربية" }).click();
+    await p.getByRole("button", { name: "Français" }).waitFor();
+    await screenshot(p, "auth-language-sheet-ar");
+    await p.keyboard.press("Escape");
+    await p.getByRole("button", { name: "Français" }).waitFor({ state: "detached" });
+    const buttons = current(p).locator("main button");
+    await buttons.nth(1).click();
+    await current(p).locator("header").waitFor();
+    // The phone stays left to right inside the right-to-left form.
+    expect(
+      await current(p)
+        .locator('input[type="tel"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).direction),
+    ).toBe("ltr");
+    await screenshot(p, "pin-login-owner-ar");
+    await current(p).getByRole("button").filter({ hasText: "Staff" }).click();
+    await current(p).getByLabel("Store or owner number").waitFor();
+    await screenshot(p, "pin-login-staff-ar");
+    await current(p).getByRole("button").filter({ hasText: "Shop owner" }).click();
+    await current(p).getByRole("button").filter({ hasText: "Create a new account" }).click();
+    await current(p).getByLabel("Confirm secret code").waitFor();
+    await current(p).getByLabel("Phone Number").fill("٢٢٣٣٤٤٥٥");
+    await screenshot(p, "owner-registration-ar");
+    await context.close();
+  });
+});
+
+/** Waits for a text of the open screen that has no route name of its own (pushed screens). */
+async function waitForRouteless(page: Page, text: string): Promise<void> {
+  await current(page).getByText(text).first().waitFor();
+}
