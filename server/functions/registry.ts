@@ -98,10 +98,6 @@ export function findCallable(name: string): CallableHandler | undefined {
   return callables.get(name);
 }
 
-export function callableNames(): string[] {
-  return [...callables.keys()].sort();
-}
-
 /** The signed-in caller, or an "unauthenticated" failure. */
 export function requireCaller(request: CallableRequest): VerifiedIdentity {
   if (!request.caller) throw new CallableError("unauthenticated", "The function must be called while authenticated.");

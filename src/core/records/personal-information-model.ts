@@ -186,7 +186,8 @@ export function pickBestShopLogoFromFlatMap(map: JsonMap): string | null {
   return null;
 }
 
-function caseInsensitivePictureUrl(map: JsonMap): string | null {
+/** The stored `pictureUrl` field, its key matched without regard to case or surrounding spaces; none when blank. */
+export function caseInsensitivePictureUrl(map: JsonMap): string | null {
   const entry = Object.entries(map).find(([k]) => k.trim().toLowerCase() === "pictureurl");
   if (!entry || entry[1] === null || entry[1] === undefined) return null;
   const text = textForm(entry[1]).trim();

@@ -1,9 +1,8 @@
-import { deleteApp } from "firebase/app";
 import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
+import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../tests/support/backend.ts";
+import type { FirebaseServices } from "../../platform/firebase/firebase.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { ProfileRepo } from "../profile-repo.ts";
 import { ExpenseRepo } from "../records/expense-model.ts";
@@ -30,18 +29,11 @@ async function seed(path: string, value: unknown) {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
   // The signed-in user's own phone is one of the match keys of the session.
-  await signInAs(backend, client, SHOP, {}, { phoneNumber: "+22233334444" });
+  ({ backend, client } = await startAppBackend(SHOP, {}, { phoneNumber: "+22233334444" }));
 });
 
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
+afterAll(() => stopAppBackend({ backend, client }));
 
 beforeEach(async () => {
   prefs = new MemoryPreferences();

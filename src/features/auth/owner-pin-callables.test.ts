@@ -1,10 +1,10 @@
-import { deleteApp } from "firebase/app";
 import { signInWithCustomToken } from "firebase/auth";
 import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../tests/support/backend.ts";
 import { S } from "../../i18n/index.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../platform/firebase/firebase.ts";
 import { mapOwnerPinChangeFunctionsError, OwnerPinCallables, ownerPinChangeRefusalOf } from "./owner-pin-callables.ts";
 import { PinLoginCallable } from "./pin-login-callable.ts";
 
@@ -34,17 +34,11 @@ describe("OwnerPinCallables against the backend", () => {
   let client: FirebaseServices;
   let uid: string;
   beforeAll(async () => {
-    backend = await startTestBackend();
-    client = sdkClient(backend);
-    setFirebaseServicesForTesting(client);
+    ({ backend, client } = await startAppBackend());
     const token = await PinLoginCallable.ownerRegisterWithPinV1("22277000001", "1111");
     uid = (await signInWithCustomToken(client.auth, token)).user.uid;
   });
-  afterAll(async () => {
-    setFirebaseServicesForTesting(null);
-    await deleteApp(client.app);
-    await backend.dispose();
-  });
+  afterAll(() => stopAppBackend({ backend, client }));
 
   it("changes the code and the recovery address, each with the current code", async () => {
     expect(await OwnerPinCallables.ownerSecretCodeStatusV1()).toEqual({ hasSecretCode: true, hasRecoveryEmail: false });

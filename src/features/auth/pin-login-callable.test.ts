@@ -1,11 +1,11 @@
-import { deleteApp } from "firebase/app";
 import { signInWithCustomToken } from "firebase/auth";
 import { FunctionsError } from "firebase/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../tests/support/backend.ts";
 import { addLogSink } from "../../core/debug-log.ts";
 import { S } from "../../i18n/index.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../platform/firebase/firebase.ts";
 import {
   authAuditMaskNationalDigits,
   authAuditMaskUid,
@@ -196,15 +196,9 @@ describe("PinLoginCallable against the backend", () => {
   let backend: TestBackend;
   let client: FirebaseServices;
   beforeAll(async () => {
-    backend = await startTestBackend();
-    client = sdkClient(backend);
-    setFirebaseServicesForTesting(client);
+    ({ backend, client } = await startAppBackend());
   });
-  afterAll(async () => {
-    setFirebaseServicesForTesting(null);
-    await deleteApp(client.app);
-    await backend.dispose();
-  });
+  afterAll(() => stopAppBackend({ backend, client }));
 
   it("registers, signs in, and logs the phone only by its last four digits", async () => {
     const lines: string[] = [];

@@ -33,10 +33,6 @@ export function callableRefusalOf(error: unknown): CallableRefusal | null {
   return { code: code.slice("functions/".length), message: text };
 }
 
-export function isCallableError(error: unknown): boolean {
-  return callableRefusalOf(error) !== null;
-}
-
 function refusal(error: unknown): CallableRefusal {
   return callableRefusalOf(error) ?? { code: "", message: "" };
 }

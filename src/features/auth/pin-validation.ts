@@ -1,16 +1,16 @@
 import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
 import { S } from "../../i18n/index.ts";
+import { type PinFormatViolation, pinFormatViolationReason } from "./pin-hashing.ts";
 
-export type PinFormatViolationReason = "empty" | "digits_only" | "length_must_be_4_to_8_digits";
+export type PinFormatViolationReason = PinFormatViolation;
 
-/** The one format rule for a secret code: 4 to 8 ASCII digits after trimming. The rule itself converts nothing. */
+/**
+ * The one format rule for a secret code: 4 to 8 ASCII digits after trimming. The rule itself converts nothing; it is
+ * the pure one of `pin-hashing.ts`, which the server's callables check too.
+ */
 export const PinValidation = {
   formatViolationReason(code: string): PinFormatViolationReason | null {
-    const trimmed = code.trim();
-    if (trimmed === "") return "empty";
-    if (trimmed.length < 4 || trimmed.length > 8) return "length_must_be_4_to_8_digits";
-    if (!/^[0-9]+$/.test(trimmed)) return "digits_only";
-    return null;
+    return pinFormatViolationReason(code);
   },
 
   isAllowedFormat(code: string): boolean {

@@ -5,7 +5,7 @@ import type { PushMessage } from "../../platform/messaging/messaging.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 import { AppRootNavigator } from "../shell/app-root-navigator.ts";
-import { initializeLocalNotificationsWithTapDispatcher } from "../shell/notifications/local-notification-tap-dispatcher.ts";
+import { pushDataText, startPushAlertChannel } from "../shell/notifications/push-alert-channel.ts";
 
 export const ONLINE_STORE_ORDER_CHANNEL_ID = "online_store_order_alerts";
 const TAG = "[ONLINE_STORE_NOTIFICATION] ";
@@ -18,17 +18,13 @@ export interface OnlineStoreOrderTarget {
 /** Opens an order's page on the root navigator; installed by the screens that show orders. */
 export type OnlineStoreOrderOpener = (target: OnlineStoreOrderTarget) => void | Promise<void>;
 
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
-}
-
 /** An order target, or null for any other payload. */
 export function parseOnlineStoreOrderTarget(data: unknown): OnlineStoreOrderTarget | null {
   if (!data || typeof data !== "object" || Array.isArray(data)) return null;
   const map = data as Record<string, unknown>;
-  if (textOf(map.type) !== "online_store_order") return null;
-  const orderId = textOf(map.orderId);
-  const shopId = textOf(map.shopId);
+  if (pushDataText(map.type) !== "online_store_order") return null;
+  const orderId = pushDataText(map.orderId);
+  const shopId = pushDataText(map.shopId);
   if (orderId === "" || shopId === "") return null;
   return { orderId, shopId };
 }
@@ -87,19 +83,17 @@ export const OnlineStoreOrderPushRouter = {
     if (initialized) return;
     initialized = true;
     try {
-      await initializeLocalNotificationsWithTapDispatcher();
-      await getLocalNotifications().ensureChannel({
-        id: ONLINE_STORE_ORDER_CHANNEL_ID,
-        name: "Online store orders",
-        description: "New orders from the online store",
-        importance: "high",
-      });
       unsubscribers.push(
-        messaging().onMessage((message) => {
-          void showForeground(message).catch((error: unknown) =>
-            debugPrint(`${TAG}foreground_failed error=${String(error)}`),
-          );
-        }),
+        await startPushAlertChannel(
+          {
+            id: ONLINE_STORE_ORDER_CHANNEL_ID,
+            name: "Online store orders",
+            description: "New orders from the online store",
+            importance: "high",
+          },
+          showForeground,
+          TAG,
+        ),
       );
     } catch (error) {
       debugPrint(`${TAG}initialize_failed error=${String(error)}`);

@@ -4,7 +4,7 @@ import type { PushMessage } from "../../platform/messaging/messaging.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { OnlineStoreOrderPushRouter, pushSessionShopId } from "../online-store/online-store-order-push-router.ts";
 import { AppRootNavigator } from "../shell/app-root-navigator.ts";
-import { initializeLocalNotificationsWithTapDispatcher } from "../shell/notifications/local-notification-tap-dispatcher.ts";
+import { pushDataText, startPushAlertChannel } from "../shell/notifications/push-alert-channel.ts";
 import { PendingAppRouteController } from "../shell/pending-app-route.ts";
 import { AppLockController } from "../staff/app-lock.ts";
 
@@ -21,13 +21,9 @@ export interface CustomerPaymentRequestTarget {
 /** Opens the customer's payment requests on the root navigator; installed by the portal's screens. */
 export type CustomerPaymentRequestOpener = (target: CustomerPaymentRequestTarget) => void | Promise<void>;
 
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
-}
-
 function firstText(map: Record<string, unknown>, ...keys: string[]): string {
   for (const key of keys) {
-    const value = textOf(map[key]);
+    const value = pushDataText(map[key]);
     if (value !== "") return value;
   }
   return "";
@@ -85,21 +81,18 @@ export const CustomerPaymentRequestPushRouter = {
     if (initialized) return;
     initialized = true;
     try {
-      await initializeLocalNotificationsWithTapDispatcher();
-      await getLocalNotifications().ensureChannel({
-        id: CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID,
-        name: "Customer payment requests",
-        description: "Payment requests sent by customers",
-        importance: "high",
-      });
-      const port = messaging();
       unsubscribers.push(
-        port.onMessage((message) => {
-          void showForeground(message).catch((error: unknown) =>
-            debugPrint(`${TAG}foreground_failed error=${String(error)}`),
-          );
-        }),
-        port.onMessageOpenedApp((message) => {
+        await startPushAlertChannel(
+          {
+            id: CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID,
+            name: "Customer payment requests",
+            description: "Payment requests sent by customers",
+            importance: "high",
+          },
+          showForeground,
+          TAG,
+        ),
+        messaging().onMessageOpenedApp((message) => {
           void CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app");
         }),
       );

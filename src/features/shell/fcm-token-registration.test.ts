@@ -1,8 +1,9 @@
 import { signOut } from "firebase/auth";
 import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import type { TestBackend } from "../../../tests/support/backend.ts";
 import { addLogSink } from "../../core/debug-log.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
@@ -49,9 +50,7 @@ function ownerSession(shop = SHOP) {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
+  ({ backend, client } = await startAppBackend());
 });
 
 afterAll(async () => {

@@ -1,8 +1,9 @@
 import { signOut } from "firebase/auth";
 import { createElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { backendAuth, signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import type { TestBackend } from "../../../tests/support/backend.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
 import { setPreferences } from "../../platform/preferences/index.ts";
@@ -17,9 +18,7 @@ let backend: TestBackend;
 let client: FirebaseServices;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
+  ({ backend, client } = await startAppBackend());
 });
 
 afterAll(async () => {

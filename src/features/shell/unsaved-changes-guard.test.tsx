@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { AppFrame } from "../../ui/app-frame.tsx";
+import { renderInAppFrame } from "../../../tests/support/app-frame.tsx";
 import { Navigator } from "../../ui/navigation/navigator.ts";
 import { popOrLaunchHomeFallback, useFormNavigationContext } from "./post-save-navigation.ts";
 import { type UnsavedChangesGuardMixin, useUnsavedChangesGuard } from "./unsaved-changes-guard.tsx";
@@ -27,16 +27,7 @@ function NameForm({ initial }: { initial: string }) {
 function renderForm(initial = "Tea") {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/home": () => <p>home shell</p> });
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<p>list</p>}
-      navigator={navigator}
-      useBrowserHistory={false}
-    />,
-  );
+  renderInAppFrame(<p>list</p>, navigator);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = navigator.push(<NameForm initial={initial} />, { name: "form" });

@@ -1,10 +1,9 @@
-import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import { createElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { navigateOwnerToProfileSetupIfIncomplete } from "./navigate-owner-to-profile-setup.tsx";
 import type { ProfileSetupProps } from "./screens/profile-setup-screen.tsx";
@@ -14,17 +13,10 @@ let backend: TestBackend;
 let client: FirebaseServices;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-  await signInAs(backend, client, OWNER);
+  ({ backend, client } = await startAppBackend(OWNER));
 });
 
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
+afterAll(() => stopAppBackend({ backend, client }));
 
 function navigatorWith(...names: string[]) {
   const navigator = new Navigator("test");

@@ -1,10 +1,9 @@
-import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import {
   evaluateOwnerProfileSetup,
   missingRequiredOwnerProfileFields,
@@ -135,17 +134,10 @@ describe("evaluateOwnerProfileSetup against the backend", () => {
   let client: FirebaseServices;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    client = sdkClient(backend);
-    setFirebaseServicesForTesting(client);
-    await signInAs(backend, client, OWNER);
+    ({ backend, client } = await startAppBackend(OWNER));
   });
 
-  afterAll(async () => {
-    setFirebaseServicesForTesting(null);
-    await deleteApp(client.app);
-    await backend.dispose();
-  });
+  afterAll(() => stopAppBackend({ backend, client }));
 
   const store = (value: unknown) => set(ref(client.database, `${OWNER}/Personal Information`), value);
 

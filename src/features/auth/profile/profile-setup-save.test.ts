@@ -1,11 +1,12 @@
 import { deleteApp } from "firebase/app";
 import { get, ref, runTransaction, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { sdkClient, type TestBackend } from "../../../../tests/support/backend.ts";
 import { addLogSink } from "../../../core/debug-log.ts";
 import { kDefaultSilhouettePictureUrl } from "../../../core/records/personal-information-model.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import type { PickedImage } from "../../products/image-pick.ts";
 import { kProfileSetupDraftKey } from "./profile-setup-draft.ts";
@@ -87,19 +88,14 @@ function fakeScreen(values: ProfileSetupFormValues, options: Partial<ProfileSetu
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
+  ({ backend, client } = await startAppBackend(OWNER));
   other = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-  await signInAs(backend, client, OWNER);
   await signInAs(backend, other, OWNER);
 });
 
 afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
   await deleteApp(other.app);
-  await backend.dispose();
+  await stopAppBackend({ backend, client });
 });
 
 beforeEach(async () => {

@@ -1,11 +1,10 @@
-import { deleteApp } from "firebase/app";
 import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { kDefaultSilhouettePictureUrl } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import { SellerInfoModel, SellerListSync } from "./seller-list-sync.ts";
 
 const OWNER = "ownerSeller1";
@@ -21,17 +20,10 @@ const readRow = async (uid = OWNER) =>
   serverDb().readAsServer(`Admin Panel/Seller List/${uid}`) as Record<string, unknown> | null;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-  await signInAs(backend, client, OWNER);
+  ({ backend, client } = await startAppBackend(OWNER));
 });
 
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
+afterAll(() => stopAppBackend({ backend, client }));
 
 describe("SellerInfoModel.toJson", () => {
   it("leaves absent values out, copies the phone into both keys and always carries an e-mail", () => {

@@ -1,6 +1,7 @@
 import { get, ref, set, update } from "firebase/database";
 import { debugPrint } from "../../../core/debug-log.ts";
 import {
+  caseInsensitivePictureUrl,
   isPlaceholderOrInvalidPicture,
   PersonalInformationModel,
   pickBestShopLogoFromFlatMap,
@@ -77,13 +78,6 @@ export class SellerInfoModel {
   }
 }
 
-function storedPictureUrl(map: JsonMap): string | null {
-  const entry = Object.entries(map).find(([k]) => k.trim().toLowerCase() === "pictureurl");
-  if (!entry || entry[1] === null || entry[1] === undefined) return null;
-  const text = textForm(entry[1]).trim();
-  return text === "" ? null : text;
-}
-
 function signedInUser(): { uid: string; email: string | null } | null {
   try {
     const user = auth().currentUser;
@@ -132,7 +126,7 @@ export const SellerListSync = {
     let map: JsonMap = decoded;
 
     const best = pickBestShopLogoFromFlatMap(map);
-    const stored = storedPictureUrl(map);
+    const stored = caseInsensitivePictureUrl(map);
     if (best !== null && (stored === null || isPlaceholderOrInvalidPicture(stored))) {
       try {
         await update(ref(db(), profilePath), { pictureUrl: best });

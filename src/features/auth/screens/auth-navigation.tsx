@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { StaffSessionExitContext } from "../../../core/session/current-user-data.ts";
+import { S } from "../../../i18n/index.ts";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import type { OwnerSessionNavigation } from "../owner-session.ts";
@@ -17,6 +18,28 @@ export function showOwnLoadingOverlay(status: string): () => void {
   return () => {
     if (useOverlayStore.getState().serial === serial) LoadingOverlay.dismiss();
   };
+}
+
+/**
+ * Runs a screen's submission with the screen busy and the loading overlay up; a failure goes to `onFailure`, and
+ * however it ends the overlay goes and a still-shown screen is no longer busy. `work` may dismiss the overlay early.
+ */
+export async function runBusyWithLoadingOverlay(
+  isMounted: () => boolean,
+  setBusy: (busy: boolean) => void,
+  work: (dismiss: () => void) => Promise<void>,
+  onFailure: (failure: unknown) => void | Promise<void>,
+): Promise<void> {
+  setBusy(true);
+  const dismiss = showOwnLoadingOverlay(S.loadingEllipsis);
+  try {
+    await work(dismiss);
+  } catch (failure) {
+    await onFailure(failure);
+  } finally {
+    dismiss();
+    if (isMounted()) setBusy(false);
+  }
 }
 
 export function resetStackToHome(navigator: Navigator): void {

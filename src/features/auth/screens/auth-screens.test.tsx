@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import type { ReactElement } from "react";
 import { useState as useStateValue } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -262,17 +263,7 @@ describe("recovery e-mail reminder", () => {
     const client = new QueryClient();
     client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ recoveryEmail }));
     const navigator = new Navigator("test");
-    return render(
-      <AppFrame
-        language="en"
-        direction="ltr"
-        themeMode="light"
-        initial={<RecoveryEmailReminderBanner />}
-        navigator={navigator}
-        useBrowserHistory={false}
-        client={client}
-      />,
-    );
+    return renderInAppFrame(<RecoveryEmailReminderBanner />, navigator, client);
   }
   const banner = () => screen.queryByTestId("recovery-email-reminder");
 

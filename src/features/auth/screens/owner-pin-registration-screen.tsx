@@ -14,7 +14,7 @@ import { callableRefusalOf, mapOwnerPinRegistrationFunctionsError, PinLoginCalla
 import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
 import { ProfileSetup } from "../profile/index.ts";
 import { AuthLogo, AuthPhoneRow, AuthSectionTitle } from "./auth-chrome.tsx";
-import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
+import { runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
 import { useMounted } from "./use-mounted.ts";
 
@@ -51,31 +51,33 @@ export function OwnerPinRegistrationScreen() {
       setError(checked.problem);
       return;
     }
-    setBusy(true);
-    const dismiss = showOwnLoadingOverlay(S.loadingEllipsis);
-    try {
-      const token = await PinLoginCallable.ownerRegisterWithPinV1(checked.phoneSent, checked.code);
-      await signInWithCustomToken(auth(), token);
-      const user = auth().currentUser;
-      if (!user) throw new MissingFirebaseUserError("Missing Firebase user after registration");
-      await user.getIdToken();
-      if (!isMounted()) return;
-      logAuthUnsafeInitDiagnostics("owner_pin_registration.after_custom_token");
-      await new CurrentUserData().putUserData(false, checked.phoneSent, "", user.uid);
-      if (!isMounted()) return;
-      dismiss();
-      void navigator.pushAndRemoveUntil(
-        <ProfileSetup ownerVerifiedNationalDigits={checked.nationalDigits} ownerFirebaseUid={user.uid} />,
-        removeAll,
-      );
-    } catch (failure) {
-      if (isMounted()) {
-        setError(callableRefusalOf(failure) ? mapOwnerPinRegistrationFunctionsError(failure) : S.authLoginGenericError);
-      }
-    } finally {
-      dismiss();
-      if (isMounted()) setBusy(false);
-    }
+    await runBusyWithLoadingOverlay(
+      isMounted,
+      setBusy,
+      async (dismiss) => {
+        const token = await PinLoginCallable.ownerRegisterWithPinV1(checked.phoneSent, checked.code);
+        await signInWithCustomToken(auth(), token);
+        const user = auth().currentUser;
+        if (!user) throw new MissingFirebaseUserError("Missing Firebase user after registration");
+        await user.getIdToken();
+        if (!isMounted()) return;
+        logAuthUnsafeInitDiagnostics("owner_pin_registration.after_custom_token");
+        await new CurrentUserData().putUserData(false, checked.phoneSent, "", user.uid);
+        if (!isMounted()) return;
+        dismiss();
+        void navigator.pushAndRemoveUntil(
+          <ProfileSetup ownerVerifiedNationalDigits={checked.nationalDigits} ownerFirebaseUid={user.uid} />,
+          removeAll,
+        );
+      },
+      (failure) => {
+        if (isMounted()) {
+          setError(
+            callableRefusalOf(failure) ? mapOwnerPinRegistrationFunctionsError(failure) : S.authLoginGenericError,
+          );
+        }
+      },
+    );
   };
 
   return (

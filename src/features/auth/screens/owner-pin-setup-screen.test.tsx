@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { signOut } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { OwnerPinSetupScreen } from "./owner-pin-setup-screen.tsx";
 
@@ -15,32 +15,19 @@ let client: FirebaseServices;
 const OWNER = "ownerPinSetupShop";
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
+  ({ backend, client } = await startAppBackend());
   setPreferences(new MemoryPreferences());
 });
 
 afterAll(async () => {
-  setFirebaseServicesForTesting(null);
   setPreferences(null);
-  await deleteApp(client.app);
-  await backend.dispose();
+  await stopAppBackend({ backend, client });
 });
 
 /** Opens the screen on top of a host route and gives what it popped with. */
 async function openSetup(): Promise<{ result: Promise<unknown> }> {
   const navigator = new Navigator("test");
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<p>host</p>}
-      navigator={navigator}
-      useBrowserHistory={false}
-    />,
-  );
+  renderInAppFrame(<p>host</p>, navigator);
   let result: Promise<unknown> = Promise.resolve(undefined);
   await act(async () => {
     result = navigator.push(<OwnerPinSetupScreen />);

@@ -27,7 +27,7 @@ import {
 } from "../pin-login-callable.ts";
 import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
 import { AuthLanguageSelector, AuthLogo, AuthPhoneRow, AuthSectionTitle } from "./auth-chrome.tsx";
-import { ownerSessionNavigation, showOwnLoadingOverlay } from "./auth-navigation.tsx";
+import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
 import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
 import {
@@ -58,10 +58,18 @@ export function pinLoginScreenFor(role: PinLoginRole) {
   return createElement(PinLoginScreen, { role });
 }
 
-/** The format message of a code, or null when the code may be sent. */
-function formatHint(code: string): string | null {
+/** The phone to send and the trimmed code, or the message of the first problem with them. */
+function checkedPhoneAndCode(
+  phoneInput: string,
+  codeInput: string,
+  invalidPhoneMessage: string,
+): { problem: string } | { phone: string; code: string } {
+  const parsed = parseMauritaniaFirebasePhoneInput(phoneInput);
+  if (!parsed) return { problem: invalidPhoneMessage };
+  const code = codeInput.trim();
   const reason = PinValidation.formatViolationReason(code);
-  return reason === null ? null : pinFormatReasonMessage(reason);
+  if (reason !== null) return { problem: pinFormatReasonMessage(reason) };
+  return { phone: normalizePhone(parsed.e164), code };
 }
 
 /** Sign-in of an existing shop with a phone and secret code, as its owner or as a staff member. */
@@ -167,28 +175,17 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
 
   const onOwnerLogin = async () => {
     setError(null);
-    const parsed = parseMauritaniaFirebasePhoneInput(ownerPhone);
-    if (!parsed) {
-      setError(S.authPhoneInvalidMauritania);
+    const checked = checkedPhoneAndCode(ownerPhone, ownerPin, S.authPhoneInvalidMauritania);
+    if ("problem" in checked) {
+      setError(checked.problem);
       return;
     }
-    const phone = normalizePhone(parsed.e164);
-    const code = ownerPin.trim();
-    const hint = formatHint(code);
-    if (hint) {
-      setError(hint);
-      return;
-    }
-    setBusy(true);
-    const dismiss = showOwnLoadingOverlay(S.loadingEllipsis);
-    try {
-      await signInOwner(phone, code, "pin_login_screen.owner.after_custom_token");
-    } catch (failure) {
-      await handleOwnerFailure(failure, "pin_login_owner");
-    } finally {
-      dismiss();
-      if (isMounted()) setBusy(false);
-    }
+    await runBusyWithLoadingOverlay(
+      isMounted,
+      setBusy,
+      () => signInOwner(checked.phone, checked.code, "pin_login_screen.owner.after_custom_token"),
+      (failure) => handleOwnerFailure(failure, "pin_login_owner"),
+    );
   };
 
   const onOwnerBiometricLogin = async () => {
@@ -202,16 +199,15 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
       return;
     }
     if (!isMounted()) return;
-    const dismiss = showOwnLoadingOverlay(S.loadingEllipsis);
-    try {
-      OwnerBiometricLoginStorage.logBeforeOwnerPinLoginV1(source);
-      await signInOwner(stored.phoneNational, stored.pin, "pin_login_screen.owner.after_custom_token_biometric");
-    } catch (failure) {
-      await handleOwnerFailure(failure, "pin_login_biometric");
-    } finally {
-      dismiss();
-      if (isMounted()) setBusy(false);
-    }
+    await runBusyWithLoadingOverlay(
+      isMounted,
+      setBusy,
+      async () => {
+        OwnerBiometricLoginStorage.logBeforeOwnerPinLoginV1(source);
+        await signInOwner(stored.phoneNational, stored.pin, "pin_login_screen.owner.after_custom_token_biometric");
+      },
+      (failure) => handleOwnerFailure(failure, "pin_login_biometric"),
+    );
   };
 
   const onStaffLogin = async () => {
@@ -221,44 +217,38 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
       setError(S.authShopIdentifierRequired);
       return;
     }
-    const parsed = parseMauritaniaFirebasePhoneInput(staffPhone);
-    if (!parsed) {
-      setError(S.authStaffPhoneInvalid);
+    const checked = checkedPhoneAndCode(staffPhone, staffPin, S.authStaffPhoneInvalid);
+    if ("problem" in checked) {
+      setError(checked.problem);
       return;
     }
-    const phone = normalizePhone(parsed.e164);
-    const code = staffPin.trim();
-    const hint = formatHint(code);
-    if (hint) {
-      setError(hint);
-      return;
-    }
-    setBusy(true);
-    const dismiss = showOwnLoadingOverlay(S.loadingEllipsis);
-    try {
-      const token = await PinLoginCallable.staffPinLoginV1(code, shop, phone);
-      await signInWithCustomToken(auth(), token);
-      if (!isMounted()) return;
-      await auth().currentUser?.getIdToken();
-      if (!isMounted()) return;
-      coordinator.reset();
-      hideCurrentSnackBar();
-      void navigator.pushAndRemoveUntil(
-        <SuccessScreen phoneNumber={phone} isStaff ownerPhoneSignIn={false} />,
-        removeAll,
-      );
-    } catch (failure) {
-      if (!isMounted()) return;
-      if (callableRefusalOf(failure)) {
-        if (isAppLockWrongPinFunctionsError(failure, true)) handleWrongPin(true);
-        else setError(mapStaffPinLoginFunctionsError(failure));
-      } else {
-        setError(S.authLoginGenericError);
-      }
-    } finally {
-      dismiss();
-      if (isMounted()) setBusy(false);
-    }
+    const { phone, code } = checked;
+    await runBusyWithLoadingOverlay(
+      isMounted,
+      setBusy,
+      async () => {
+        const token = await PinLoginCallable.staffPinLoginV1(code, shop, phone);
+        await signInWithCustomToken(auth(), token);
+        if (!isMounted()) return;
+        await auth().currentUser?.getIdToken();
+        if (!isMounted()) return;
+        coordinator.reset();
+        hideCurrentSnackBar();
+        void navigator.pushAndRemoveUntil(
+          <SuccessScreen phoneNumber={phone} isStaff ownerPhoneSignIn={false} />,
+          removeAll,
+        );
+      },
+      (failure) => {
+        if (!isMounted()) return;
+        if (callableRefusalOf(failure)) {
+          if (isAppLockWrongPinFunctionsError(failure, true)) handleWrongPin(true);
+          else setError(mapStaffPinLoginFunctionsError(failure));
+        } else {
+          setError(S.authLoginGenericError);
+        }
+      },
+    );
   };
 
   const pinField = (value: string, onChange: (v: string) => void, input: React.RefObject<HTMLInputElement | null>) => (

@@ -1,13 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { httpsCallable } from "firebase/functions";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { RecoveryEmailSettingsScreen } from "./recovery-email-settings.tsx";
@@ -21,40 +20,25 @@ const stored = () =>
     ?.recoveryEmail;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  ({ backend, client } = await startAppBackend(OWNER, { role: "owner", shopId: OWNER }));
   backend.context.database!.writeAsServer({
     kind: "set",
     path: `${OWNER}/Personal Information`,
     data: { companyName: "Nour", recoveryEmail: "old@shop.mr" },
   });
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-  await signInAs(backend, client, OWNER, { role: "owner", shopId: OWNER });
   setSessionGlobals({ constUserId: OWNER, isSubUser: false });
 });
 
 afterAll(async () => {
   setSessionGlobals({ constUserId: "" });
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
+  await stopAppBackend({ backend, client });
 });
 
 beforeEach(() => LoadingOverlay.dismiss());
 
 async function openEditor(): Promise<{ result: Promise<unknown> }> {
   const navigator = new Navigator("test");
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<p>settings</p>}
-      navigator={navigator}
-      useBrowserHistory={false}
-      client={new QueryClient()}
-    />,
-  );
+  renderInAppFrame(<p>settings</p>, navigator, new QueryClient());
   let result: Promise<unknown> = Promise.resolve();
   await act(async () => {
     result = navigator.push(<RecoveryEmailSettingsScreen />);

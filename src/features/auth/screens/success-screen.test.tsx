@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { FAILED_LOADS_BEFORE_EXIT, nextFailedStaffRoleLoads, SuccessScreen } from "./success-screen.tsx";
@@ -18,14 +18,12 @@ const SHOP = "gateShop";
 const PHONE = "22245454545";
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  ({ backend, client } = await startAppBackend());
   backend.context.database!.writeAsServer({
     kind: "set",
     path: `${SHOP}/User Role`,
     data: { r1: { phone: PHONE, userTitle: "Cashier", databaseId: SHOP, invoiceSellerName: "Aicha" } },
   });
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
 });
 
 beforeEach(() => {
@@ -37,25 +35,14 @@ beforeEach(() => {
 afterEach(() => setSessionGlobals({ constUserId: "", isSubUser: false }));
 
 afterAll(async () => {
-  setFirebaseServicesForTesting(null);
   setPreferences(null);
-  await deleteApp(client.app);
-  await backend.dispose();
+  await stopAppBackend({ backend, client });
 });
 
 function renderGate() {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/home": () => <p>home shell</p> });
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<SuccessScreen phoneNumber={PHONE} isStaff ownerPhoneSignIn={false} />}
-      navigator={navigator}
-      useBrowserHistory={false}
-    />,
-  );
+  renderInAppFrame(<SuccessScreen phoneNumber={PHONE} isStaff ownerPhoneSignIn={false} />, navigator);
   return navigator;
 }
 

@@ -1,8 +1,9 @@
 import { signOut } from "firebase/auth";
 import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBackend } from "../../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setDisplayCurrency } from "../../../core/currency.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
@@ -34,11 +35,8 @@ function staff(values: { phone?: string; title?: string; seller?: string; shop?:
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
   // The app writes as the shop's account; the session globals decide that the actor is a staff member.
-  await signInAs(backend, client, SHOP);
+  ({ backend, client } = await startAppBackend(SHOP));
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { goOffline, ref, set, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { startAppBackend } from "../../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
 import { customerRepo } from "../../contacts/customer-repo.ts";
@@ -33,10 +33,7 @@ const saleRow = (date: string, total: number, extra: Record<string, unknown> = {
 });
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  await signInAs(backend, client, SHOP, { shopId: SHOP });
-  setFirebaseServicesForTesting(client);
+  ({ backend, client } = await startAppBackend(SHOP, { shopId: SHOP }));
   setSessionGlobals({ constUserId: SHOP, isSubUser: false });
 });
 

@@ -1,7 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -11,7 +12,6 @@ import { ProductModel } from "../../../core/records/product-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { customerProviderKey } from "../../contacts/providers.ts";
@@ -92,17 +92,7 @@ function renderHome(element: ReactElement, fixture: Fixture = {}) {
       ]),
     ),
   );
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={element}
-      navigator={navigator}
-      useBrowserHistory={false}
-      client={client}
-    />,
-  );
+  renderInAppFrame(element, navigator, client);
   return { navigator, pushed };
 }
 

@@ -1,7 +1,7 @@
 import { goOffline } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { startAppBackend } from "../../../../tests/support/app-backend.ts";
+import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { constUserId, isSubUser, setSessionGlobals, subUserPhone } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
@@ -11,10 +11,11 @@ let backend: TestBackend;
 let client: FirebaseServices;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  await signInAs(backend, client, "owner-hydrate", { shopId: "owner-hydrate" }, { phoneNumber: "+22236123456" });
-  setFirebaseServicesForTesting(client);
+  ({ backend, client } = await startAppBackend(
+    "owner-hydrate",
+    { shopId: "owner-hydrate" },
+    { phoneNumber: "+22236123456" },
+  ));
 });
 
 afterAll(async () => {

@@ -1,12 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
 import { CurrentUserData, type StaffRtdbCheckResult } from "../../../core/session/current-user-data.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { initFirebase, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
@@ -35,17 +35,7 @@ function renderShell(prefs: Record<string, string | boolean>) {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/signIn": () => <p>sign-in choice</p> });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<Home />}
-      navigator={navigator}
-      useBrowserHistory={false}
-      client={client}
-    />,
-  );
+  renderInAppFrame(<Home />, navigator, client);
   return navigator;
 }
 

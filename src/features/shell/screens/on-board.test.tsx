@@ -1,22 +1,13 @@
-import { fireEvent, getDefaultNormalizer, render, screen } from "@testing-library/react";
+import { fireEvent, getDefaultNormalizer, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppFrame } from "../../../ui/app-frame.tsx";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { OnBoard } from "./on-board.tsx";
 
 function renderPager() {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/signIn": () => <div data-testid="sign-in-choice" /> });
-  render(
-    <AppFrame
-      language="en"
-      direction="ltr"
-      themeMode="light"
-      initial={<OnBoard />}
-      navigator={navigator}
-      useBrowserHistory={false}
-    />,
-  );
+  renderInAppFrame(<OnBoard />, navigator);
   const current = () => screen.getAllByTestId(/onboard-slide-/).find((el) => el.getAttribute("aria-hidden") !== "true");
   return { navigator, current };
 }

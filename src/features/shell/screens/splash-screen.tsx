@@ -1,6 +1,11 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
-import { applyDisplayCurrencyFromPrefs } from "../../../core/currency.ts";
+import {
+  applyDisplayCurrencyFromPrefs,
+  kCurrencyIsCustomPrefKey,
+  kCurrencyNamePrefKey,
+  kCurrencyPrefKey,
+} from "../../../core/currency.ts";
 import { debugPrint } from "../../../core/debug-log.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
@@ -81,9 +86,9 @@ function useColdStartDecision(
 async function loadDisplayCurrency(): Promise<void> {
   const prefs = preferences();
   applyDisplayCurrencyFromPrefs(
-    await prefs.getString("currency"),
-    await prefs.getString("currencyName"),
-    await prefs.getBool("currencyIsCustom"),
+    await prefs.getString(kCurrencyPrefKey),
+    await prefs.getString(kCurrencyNamePrefKey),
+    await prefs.getBool(kCurrencyIsCustomPrefKey),
   );
 }
 

@@ -1,0 +1,33 @@
+import { deleteApp } from "firebase/app";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/firebase.ts";
+import { signInAs } from "./auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
+
+export interface AppBackend {
+  backend: TestBackend;
+  /** The SDK client installed as the app's own services. */
+  client: FirebaseServices;
+}
+
+/**
+ * Starts a fresh backend and installs one SDK client on it as the app's services; with a `uid`, that client is then
+ * signed in as it (`claims` and `options` as `signInAs` takes them).
+ */
+export async function startAppBackend(
+  uid?: string,
+  claims: Record<string, unknown> = {},
+  options: { phoneNumber?: string } = {},
+): Promise<AppBackend> {
+  const backend = await startTestBackend();
+  const client = sdkClient(backend);
+  setFirebaseServicesForTesting(client);
+  if (uid !== undefined) await signInAs(backend, client, uid, claims, options);
+  return { backend, client };
+}
+
+/** Undoes `startAppBackend`: the app's services are uninstalled, the client deleted and the backend disposed of. */
+export async function stopAppBackend({ backend, client }: AppBackend): Promise<void> {
+  setFirebaseServicesForTesting(null);
+  await deleteApp(client.app);
+  await backend.dispose();
+}
