@@ -2,6 +2,7 @@ import Check from "@mui/icons-material/Check";
 import Language from "@mui/icons-material/Language";
 import {
   Box,
+  Button,
   Card,
   Chip,
   InputAdornment,
@@ -13,7 +14,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../shell/language/app-language.ts";
@@ -231,5 +232,29 @@ export function AuthPhoneRow({ value, onChange, placeholder, disabled, label, au
         },
       }}
     />
+  );
+}
+
+/** The one primary action of a sign-in form. */
+export function AuthSubmitButton({
+  busy,
+  onSubmit,
+  children,
+}: {
+  busy: boolean;
+  onSubmit: () => Promise<void> | void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      size="large"
+      disabled={busy}
+      onClick={() => void onSubmit()}
+      sx={{ py: 1.4, borderRadius: "12px", fontWeight: 600 }}
+    >
+      {children}
+    </Button>
   );
 }

@@ -1,4 +1,4 @@
-import { Button, Stack, Typography } from "@mui/material";
+import { Stack, Typography } from "@mui/material";
 import { signInWithCustomToken } from "firebase/auth";
 import { useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
@@ -13,7 +13,7 @@ import { MissingFirebaseUserError } from "../owner-session.ts";
 import { callableRefusalOf, mapOwnerPinRegistrationFunctionsError, PinLoginCallable } from "../pin-login-callable.ts";
 import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
 import { ProfileSetup } from "../profile/index.ts";
-import { AuthLogo, AuthPhoneRow, AuthSectionTitle } from "./auth-chrome.tsx";
+import { AuthLogo, AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
 import { runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
 import { useMounted } from "./use-mounted.ts";
@@ -99,16 +99,9 @@ export function OwnerPinRegistrationScreen() {
           onChange={setConfirmation}
           enabled={!busy}
         />
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => void onRegister()}
-          sx={{ py: 1.4, borderRadius: "12px", fontWeight: 600 }}
-        >
+        <AuthSubmitButton busy={busy} onSubmit={onRegister}>
           {messages.authRegisterCta}
-        </Button>
+        </AuthSubmitButton>
         {error && (
           <Typography role="alert" color="error" sx={{ textAlign: "center" }}>
             {error}

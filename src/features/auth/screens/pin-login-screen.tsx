@@ -26,7 +26,7 @@ import {
   PinLoginCallable,
 } from "../pin-login-callable.ts";
 import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
-import { AuthLanguageSelector, AuthLogo, AuthPhoneRow, AuthSectionTitle } from "./auth-chrome.tsx";
+import { AuthLanguageSelector, AuthLogo, AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
 import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
 import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
@@ -312,16 +312,9 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
                 {messages.authOwnerBiometricLoginButton}
               </Button>
             )}
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={busy}
-              onClick={() => void onOwnerLogin()}
-              sx={{ py: 1.4, borderRadius: "12px", fontWeight: 600 }}
-            >
+            <AuthSubmitButton busy={busy} onSubmit={onOwnerLogin}>
               {messages.logIn}
-            </Button>
+            </AuthSubmitButton>
             <Stack spacing={0.5} sx={{ alignItems: "center" }}>
               <Button variant="text" disabled={busy} onClick={() => launchOwnerPinForgotRecovery(navigator)}>
                 {messages.ownerSecretCodeForgotLink}
@@ -360,16 +353,9 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
               />
             </Box>
             {pinField(staffPin, setStaffPin, staffPinInput)}
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={busy}
-              onClick={() => void onStaffLogin()}
-              sx={{ py: 1.4, borderRadius: "12px", fontWeight: 600 }}
-            >
+            <AuthSubmitButton busy={busy} onSubmit={onStaffLogin}>
               {messages.logIn}
-            </Button>
+            </AuthSubmitButton>
           </Stack>
         )}
         {error && (
