@@ -143,6 +143,8 @@ describe("first-run shop profile set-up", () => {
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("dialog").getByRole("button").last().click();
     await (await chooser).setFiles([]);
+    // The closed sheet gives its history entry back; reloading in the middle of that step would abort the reload.
+    await page.waitForFunction(() => history.state?.tallveroDepth === 1);
     await page.reload();
     await current(page).getByTestId("profile-setup-company-name").waitFor({ timeout: 20_000 });
     await expect.poll(() => current(page).getByTestId("profile-setup-company-name").inputValue()).toBe("مخبز النور");

@@ -1,6 +1,7 @@
 import NiceModal, { useModal } from "@ebay/nice-modal-react";
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { rootNavigator } from "../navigation/navigator.ts";
 
 /** Closes the dialog or sheet; the awaited call resolves with `result` (undefined when dismissed). */
 export type Close<T> = (result?: T) => void;
@@ -18,7 +19,18 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
     modal.resolve(result);
     void modal.hide();
   };
-  const onDismiss = () => dismissible && close(undefined);
+  const onDismiss = (): boolean => {
+    if (!dismissible) return false;
+    close(undefined);
+    return true;
+  };
+  // While open, the surface owns the topmost history entry: a back press closes it, and nothing under it.
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  useEffect(() => {
+    if (!modal.visible) return;
+    return rootNavigator.openOverlay(() => dismissRef.current());
+  }, [modal.visible]);
   if (kind === "sheet") {
     return (
       <Drawer

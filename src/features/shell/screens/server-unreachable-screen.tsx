@@ -1,0 +1,62 @@
+import CloudOff from "@mui/icons-material/CloudOff";
+import { Box, Button, CircularProgress, CssBaseline, Stack, ThemeProvider, Typography } from "@mui/material";
+import { useMemo } from "react";
+import { DirectionProvider } from "../../../ui/theme/direction.tsx";
+import { type Brightness, buildTheme, type Direction } from "../../../ui/theme/theme.ts";
+import { useMessages } from "../../../ui/use-messages.ts";
+
+export interface ServerUnreachableScreenProps {
+  language: string;
+  direction: Direction;
+  brightness: Brightness;
+  /** A try is under way: the button waits for it. */
+  trying: boolean;
+  onRetry(): void;
+}
+
+/**
+ * Shown before the app itself can start: neither the server nor the last good copy of its runtime config answered.
+ * It stands in the app's own theme and language, and start-up goes on by itself once the server answers.
+ */
+export function ServerUnreachableScreen({
+  language,
+  direction,
+  brightness,
+  trying,
+  onRetry,
+}: ServerUnreachableScreenProps) {
+  const S = useMessages();
+  const theme = useMemo(() => buildTheme(brightness, direction), [brightness, direction]);
+  return (
+    <DirectionProvider direction={direction} lang={language}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline enableColorScheme />
+        <Box
+          component="main"
+          data-testid="server-unreachable"
+          sx={{ minHeight: "100dvh", display: "grid", placeItems: "center", p: 3, bgcolor: "background.default" }}
+        >
+          <Stack spacing={2} sx={{ alignItems: "center", textAlign: "center", maxWidth: 360 }}>
+            <CloudOff sx={{ fontSize: 56, color: "primary.main" }} aria-hidden />
+            <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+              Tallvero
+            </Typography>
+            <Typography variant="body1" color="text.secondary">
+              {S.phoneAuthErrorNetwork}
+            </Typography>
+            <Button
+              variant="contained"
+              size="large"
+              onClick={onRetry}
+              disabled={trying}
+              startIcon={trying ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
+              sx={{ minHeight: 48, minWidth: 180 }}
+            >
+              {S.tryAgain}
+            </Button>
+          </Stack>
+        </Box>
+      </ThemeProvider>
+    </DirectionProvider>
+  );
+}
