@@ -75,7 +75,7 @@ export function checkLayers(root) {
       }
       const to = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
       if (/\.(css|json|svg|png|woff2?)$/.test(to)) continue;
-      if (sideEffect && !from.endsWith(".test.ts") && !from.endsWith(".test.tsx")) {
+      if (sideEffect && from.startsWith("src/") && !from.includes(".test.")) {
         problems.push(`${from}: side-effect import of ${to} (wire it from the composition root)`);
       }
       edges.push({ to, typeOnly });
