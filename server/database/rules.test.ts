@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { signOut } from "firebase/auth";
-import { get, onValue, ref, runTransaction, set, update } from "firebase/database";
+import { get, onDisconnect, onValue, ref, runTransaction, serverTimestamp, set, update } from "firebase/database";
 import targaryen from "targaryen";
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
@@ -589,6 +589,12 @@ describe("rules through the SDK", () => {
       await expect(
         set(ref(member.database, "shops/s1/log/e10"), { at: Date.now() + 60_000, by: "u3" }),
       ).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
+      // Server values are resolved before the rules judge them: the stamp is a number no later than now.
+      await expect(
+        set(ref(member.database, "shops/s1/log/e11"), { at: serverTimestamp(), by: "u3" }),
+      ).resolves.toBeUndefined();
+      // An on-disconnect write is judged when it is queued.
+      await expect(onDisconnect(ref(member.database, "shops/s1/counter")).set(0)).rejects.toThrow(/permission/i);
 
       await expect(
         update(ref(shop.database, "shops/s1"), { name: "Mint", code: "named-Mint" }),
