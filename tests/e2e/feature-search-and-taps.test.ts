@@ -5,8 +5,10 @@ import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadLocale, S } from "../../src/i18n/index.ts";
 import { startTestBackend, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
 
 // The home shell is not part of the build yet, so these scenarios run on a small harness entry of the shell.
 describe("feature search and notification taps in the browser", () => {
@@ -42,7 +44,7 @@ describe("feature search and notification taps in the browser", () => {
     await field.waitFor();
     expect(await field.getAttribute("placeholder")).toBe("ابحث عن ميزة أو أداة أو شاشة...");
     await page.getByText("اكتب للبحث السريع في ميزات وأدوات التطبيق").waitFor();
-    await screenshot(page, "feature-search-ar-empty");
+    await step(page, "feature-search-ar-empty");
     await field.fill("الزَّكاة");
     const rows = page.locator("[data-feature-id]");
     await rows.first().waitFor();
@@ -57,10 +59,15 @@ describe("feature search and notification taps in the browser", () => {
     const row = await rows.first().boundingBox();
     const chevron = await rows.first().locator('[data-testid="feature-result-chevron"]').boundingBox();
     expect(row && chevron && chevron.x < row.x + row.width / 2).toBe(true);
-    await screenshot(page, "feature-search-ar-results");
+    await step(page, "feature-search-ar-results");
     await page.locator('[data-feature-id="cashbox"]').click();
     // The cashbox screen is not part of the build: its named route's stand-in opens.
-    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').getByText("/Cashbox").waitFor();
+    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').waitFor();
+    // Under the feature's own title, as the search listed it; never the route's name.
+    await loadLocale("ar");
+    expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.bottomNavCashbox);
+    expect(await page.locator('[data-current="true"]').textContent()).not.toContain("/Cashbox");
+    await step(page, "feature-search-ar-cashbox-coming-soon");
     expect(await page.getByTestId("global-feature-search").count()).toBe(0);
     await page.goBack();
     await page.getByRole("button", { name: "open-search" }).waitFor();
@@ -74,10 +81,10 @@ describe("feature search and notification taps in the browser", () => {
     await page.getByRole("button", { name: "open-search" }).click();
     await page.getByRole("textbox").fill("qqqq");
     await page.getByText("No matching features found").waitFor();
-    await screenshot(page, "feature-search-en-no-match");
+    await step(page, "feature-search-en-no-match");
     await page.getByRole("textbox").fill("rep");
     await page.locator('[data-feature-id="reports"]').waitFor();
-    await screenshot(page, "feature-search-en-results");
+    await step(page, "feature-search-en-results");
     await context.close();
   });
 
@@ -99,7 +106,7 @@ describe("feature search and notification taps in the browser", () => {
     await page.locator("body[data-harness-ready=true]").waitFor();
     await page.locator(`[data-current="true"] ${selector}`).waitFor({ state: "attached" });
     expect(page.url()).not.toContain("tallveroNotificationTap");
-    await screenshot(page, `notification-tap-${payload.type}`);
+    await step(page, `notification-tap-${payload.type}`);
     await context.close();
   });
 

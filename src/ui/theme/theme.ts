@@ -51,6 +51,13 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
           },
         },
       },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            variants: [{ props: { color: "primary" }, style: { "&.Mui-selected": { color: scheme.primaryText } } }],
+          },
+        },
+      },
       MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
     },
   });

@@ -43,10 +43,7 @@ async function main(): Promise<void> {
   await preferences().setBool("isSubUser", false);
   rootNavigator.setRoutes(
     Object.fromEntries(
-      ROUTES.map((name) => [
-        name,
-        () => (name === "/home" ? <Home /> : <UnavailableScreen routeName={name} title="Tallvero" message="" />),
-      ]),
+      ROUTES.map((name) => [name, () => (name === "/home" ? <Home /> : <UnavailableScreen title={() => name} />)]),
     ),
   );
   rootNavigator.setRoot(<Home />, { name: "/home" });

@@ -17,6 +17,7 @@ import {
 import { keyframes } from "@mui/material/styles";
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
+import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
@@ -87,7 +88,8 @@ function HomeHeaderProfileAvatar({
   const [loaded, setLoaded] = useState(false);
   const name = profile.companyName ?? "";
   const url = (profile.pictureUrl ?? "").trim();
-  const showPicture = name !== "Loading..." && url !== "" && !failed;
+  // The stock silhouette older profiles stored sits on an outside host: the initials stand in for it, unrequested.
+  const showPicture = name !== "Loading..." && isUsableRemoteImageUrl(url) && !failed;
   const initials = _initials(name);
   const circle = palette.dark ? palette.surfaceHighest : "#E8EAED";
   const content = showPicture ? (
@@ -117,7 +119,12 @@ function HomeHeaderProfileAvatar({
   );
   if (onTap === null) return content;
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: "50%" }} aria-label={S.profile}>
+    // Initials on show are part of the button's name, so that what is seen is what a voice command can say.
+    <ButtonBase
+      onClick={onTap}
+      sx={{ borderRadius: "50%" }}
+      aria-label={showPicture || initials === "" ? S.profile : `${initials}, ${S.profile}`}
+    >
       {content}
     </ButtonBase>
   );
@@ -139,8 +146,8 @@ function RoundHeaderButton({
         aria-label={label}
         onClick={onClick}
         sx={{
-          minWidth: 38,
-          minHeight: 38,
+          minWidth: 44,
+          minHeight: 44,
           color: HOME_ACCENT,
           backgroundColor: withOpacity(palette.surface("softBlue"), 0.65),
           "& svg": { fontSize: 22 },
@@ -240,10 +247,10 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
         overflow: "hidden",
       }}
     >
-      <ButtonBase
-        component="div"
+      {/* The whole card opens the hub for a finger; its button is the one control for keyboards and readers. */}
+      <Box
         onClick={onOpen}
-        sx={{ display: "block", width: "100%", textAlign: "start", p: "14px" }}
+        sx={{ display: "block", width: "100%", textAlign: "start", p: "14px", cursor: "pointer" }}
         data-testid="home-notebook-card"
       >
         <Stack direction="row" sx={{ alignItems: "flex-start" }}>
@@ -316,7 +323,7 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
             {S.homeCustomerNotebookOpen}
           </Button>
         </Stack>
-      </ButtonBase>
+      </Box>
     </Paper>
   );
 }

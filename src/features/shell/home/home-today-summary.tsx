@@ -119,7 +119,8 @@ function HomeSummaryAttentionChip({
           marginInlineStart: "6px",
           fontSize: 11.5,
           fontWeight: 600,
-          color: palette.dark ? base : shade(color, -0.18),
+          // Dark enough on its own tint to be read at this size.
+          color: palette.dark ? base : shade(color, -0.45),
         }}
       >
         {label}
@@ -383,7 +384,7 @@ function HomeTodayTopProductContent({
           <Typography
             data-testid="home-top-product-qty"
             noWrap
-            sx={{ fontSize: 10.5, fontWeight: 600, color: HOME_ACCENT }}
+            sx={{ fontSize: 10.5, fontWeight: 600, color: palette.scheme.primaryText }}
           >
             {S.homeTodayTopProductQtySold(formatQuantityDisplay(roundHalfAwayFromZero(agg.topProductQty)))}
           </Typography>
@@ -568,7 +569,7 @@ function HomeTodayPeriodActivityBars({
       {hasActivity && agg.bestDayPart !== null && max > 0 && (
         <Typography
           data-testid="home-strongest-period"
-          sx={{ mt: "10px", fontSize: 11.5, fontWeight: 600, color: HOME_ACCENT }}
+          sx={{ mt: "10px", fontSize: 11.5, fontWeight: 600, color: palette.scheme.primaryText }}
         >
           {S.homeTodayStrongestPeriodLine(_homeLocalizedDayPart(S, agg.bestDayPart))}
         </Typography>

@@ -208,6 +208,8 @@ export function Home() {
   const palette = homePalette(theme);
   const [phase, setPhase] = useState<_HomeEntryPhase>("blocking");
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Tabs left by a tap, most recent last: back returns through them before it asks to leave.
+  const tabHistory = useRef<_ShellTab[]>([]);
   const failures = useRef(0);
   const alive = useRef(true);
   const phaseRef = useRef<_HomeEntryPhase>("blocking");
@@ -346,6 +348,14 @@ export function Home() {
   }, [queryClient]);
 
   const backGuard = useCallback(async () => {
+    const visible = _visibleShellTabs();
+    while (tabHistory.current.length > 0) {
+      const previous = visible.indexOf(tabHistory.current.pop()!);
+      if (previous >= 0) {
+        setCurrentIndex(previous);
+        return false;
+      }
+    }
     if (await confirmExitApp()) {
       if (alive.current) homeShellServices().closeApp();
     }
@@ -383,6 +393,7 @@ export function Home() {
         }),
       );
     }
+    if (previous !== undefined && previous !== tapped) tabHistory.current.push(previous);
     setCurrentIndex(index);
   };
 
@@ -409,6 +420,7 @@ export function Home() {
       data-testid="home-shell"
     >
       <Box
+        component="main"
         key={TAB_KEYS[tab]}
         data-tab={TAB_KEYS[tab]}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -420,7 +432,7 @@ export function Home() {
           showLabels
           value={shownIndex}
           onChange={(_event, index: number) => _onItemTapped(index)}
-          sx={{ "& .Mui-selected": { color: "primary.main" } }}
+          sx={{ "& .Mui-selected": { color: "primary.dark" } }}
         >
           {tabs.map((t) => (
             <BottomNavigationAction

@@ -1,9 +1,14 @@
 import CloudOff from "@mui/icons-material/CloudOff";
 import { Box, Button, CircularProgress, CssBaseline, Stack, ThemeProvider, Typography } from "@mui/material";
 import { useMemo } from "react";
+import { createRoot } from "react-dom/client";
+import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
+import { isRtlLocale, loadLocale } from "../../../i18n/index.ts";
+import type { Preferences } from "../../../platform/preferences/index.ts";
 import { DirectionProvider } from "../../../ui/theme/direction.tsx";
 import { type Brightness, buildTheme, type Direction } from "../../../ui/theme/theme.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { APP_THEME_MODE_KEY, appThemeModeFromName } from "../app-theme-provider.ts";
 
 export interface ServerUnreachableScreenProps {
   language: string;
@@ -59,4 +64,52 @@ export function ServerUnreachableScreen({
       </ThemeProvider>
     </DirectionProvider>
   );
+}
+
+export interface ServerUnreachableHandle {
+  setTrying(trying: boolean): void;
+  close(): void;
+}
+
+/**
+ * Mounts the screen in a root of its own inside `container` (the app's root is not made yet), in the language and
+ * theme the app would start in.
+ */
+export async function showServerUnreachable(
+  container: HTMLElement,
+  onRetry: () => void,
+  preferences: Preferences,
+): Promise<ServerUnreachableHandle> {
+  const language = await resolveStartupAppLanguageCode(preferences);
+  await loadLocale(language);
+  let mode: string | null = null;
+  try {
+    mode = await preferences.getString(APP_THEME_MODE_KEY);
+  } catch {
+    mode = null;
+  }
+  const themeMode = appThemeModeFromName(mode);
+  const prefersDark = typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
+  const brightness: Brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
+  const host = document.createElement("div");
+  container.append(host);
+  const root = createRoot(host);
+  const render = (trying: boolean) =>
+    root.render(
+      <ServerUnreachableScreen
+        language={language}
+        direction={isRtlLocale(language) ? "rtl" : "ltr"}
+        brightness={brightness}
+        trying={trying}
+        onRetry={onRetry}
+      />,
+    );
+  render(false);
+  return {
+    setTrying: render,
+    close: () => {
+      root.unmount();
+      host.remove();
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { debugPrint } from "../../../core/debug-log.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 
 /**
  * Start-up needs the runtime config before anything else. When neither the server nor the service worker's last

@@ -324,21 +324,24 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
   const chooseLogo = useCallback(async () => {
     let chosen: GlobalImagePickerSource | null = null;
     try {
-      const file = await showAwaitedDialog<File | null>((close: Close<File | null>) => (
-        <LogoSourceChooser
-          onChoose={(source) => {
-            chosen = source;
-            pickFrom(source).then(
-              (picked) => close(picked),
-              (error: unknown) => {
-                logSafeImageCrash(`${source} pickImage failed`, error, error instanceof Error ? error.stack : null);
-                if (mounted.current) showSnackBar(S.paymentProofUploadError, { severity: "error" });
-                close(null);
-              },
-            );
-          }}
-        />
-      ));
+      const file = await showAwaitedDialog<File | null>(
+        (close: Close<File | null>) => (
+          <LogoSourceChooser
+            onChoose={(source) => {
+              chosen = source;
+              pickFrom(source).then(
+                (picked) => close(picked),
+                (error: unknown) => {
+                  logSafeImageCrash(`${source} pickImage failed`, error, error instanceof Error ? error.stack : null);
+                  if (mounted.current) showSnackBar(S.paymentProofUploadError, { severity: "error" });
+                  close(null);
+                },
+              );
+            }}
+          />
+        ),
+        { label: `${S.gallery} / ${S.camera}` },
+      );
       // A dismissed chooser gives nothing, also when a pick arrives after it closed.
       if (file && chosen && mounted.current) await applyPickedImage(file, chosen);
     } finally {
