@@ -20,6 +20,8 @@ export interface BackendOptions {
   staticDir?: string;
   logLevel?: "fatal" | "error" | "warn" | "info" | "debug" | "silent";
   projectId?: string;
+  /** Tests only (see `BackendContext.testOnlyEmulatorAdmin`); `server/main.ts` never passes it. */
+  testOnlyEmulatorAdmin?: boolean;
 }
 
 export interface RunningBackend {
@@ -67,6 +69,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     storageBucket: `${projectId}.appspot.com`,
     databaseNamespace: `${projectId}-default-rtdb`,
     log: app.log,
+    testOnlyEmulatorAdmin: options.testOnlyEmulatorAdmin === true,
     verifyIdToken: async () => {
       throw new Error("auth-unavailable");
     },

@@ -3,6 +3,7 @@ import type { BackendContext } from "../context.ts";
 import type { AccountRecord } from "./account-store.ts";
 import { AuthApiError, AuthService, ID_TOKEN_LIFETIME_SECONDS } from "./auth-service.ts";
 import { allowCors } from "./cors.ts";
+import { registerEmulatorAdminRoutes } from "./emulator-admin.ts";
 
 export { AuthApiError, AuthService } from "./auth-service.ts";
 
@@ -64,11 +65,14 @@ export async function registerAuth(
     projectId: ctx.projectId,
     now: options.now,
     smsCodes: options.smsCodes ?? smsCodesFromEnv(),
+    testOnlyEmulatorAdmin: ctx.testOnlyEmulatorAdmin === true,
   });
   auth.onSmsCode((phoneNumber, code) => ctx.log.info(`[AUTH] SMS verification code for ${phoneNumber}: ${code}`));
   ctx.auth = auth;
   ctx.verifyIdToken = (idToken) => auth.verifyIdToken(idToken);
   ctx.onClose(() => auth.close());
+
+  if (ctx.testOnlyEmulatorAdmin) await registerEmulatorAdminRoutes(app, ctx, auth);
 
   await app.register(async (scope) => {
     allowCors(scope, ["/identitytoolkit.googleapis.com/*", "/securetoken.googleapis.com/*"]);

@@ -3,7 +3,7 @@
  * the access rules, and fans every change out to each overlapping listen. Everything here is synchronous, so one
  * operation (a transaction's hash compare included) runs to its end before the next one starts.
  */
-import type { VerifiedIdentity } from "../context.ts";
+import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
 import {
@@ -102,6 +102,7 @@ export class RealtimeDatabase {
   }
 
   allowed(caller: VerifiedIdentity | null, path: Path, operation: Operation): boolean {
+    if (caller === EMULATOR_ADMIN) return true;
     return this.rules({ caller, path, operation });
   }
 
