@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { connectFunctionsEmulator } from "firebase/functions";
 import { type BackendOptions, type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
-import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/firebase.ts";
+import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/index.ts";
 import { hostedCallablesWanted, startHostedCallables } from "./hosted-callables.ts";
 
 export interface TestBackend extends RunningBackend {
