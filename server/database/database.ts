@@ -2,6 +2,11 @@
  * The database core, independent of any transport: checks and applies reads and writes against the store under
  * the access rules, and fans every change out to each overlapping listen. Everything here is synchronous, so one
  * operation (a transaction's hash compare included) runs to its end before the next one starts.
+ *
+ * Writes are grouped by turn of the event loop: the first write of a turn opens a store batch, every write of the
+ * turn lands in it (each whole or not at all), and at the end of the turn one commit makes them all durable. What
+ * connections send during a turn (pushes and acknowledgements alike) is held until then, so no client hears of a
+ * write before it is on disk, and a commit that fails is never reported as done.
  */
 import type { VerifiedIdentity } from "../context.ts";
 import { hashValue } from "./hash.ts";
@@ -84,6 +89,15 @@ export interface DatabaseOptions {
   rules?: AccessRules;
   limits?: Partial<ValueLimits>;
   now?: () => number;
+  log?: { error: (obj: object, msg: string) => void };
+}
+
+/** A connection's output held for the end of the turn. */
+export interface TurnOutput {
+  /** The turn's writes are durable: send what was held. */
+  flushTurn(): void;
+  /** The turn's writes were lost: what was held must not reach the client. */
+  abortTurn(): void;
 }
 
 export class RealtimeDatabase {
@@ -91,6 +105,9 @@ export class RealtimeDatabase {
   readonly rules: AccessRules;
   private readonly limits: ValueLimits;
   private readonly now: () => number;
+  private readonly log: DatabaseOptions["log"];
+  private readonly held = new Set<TurnOutput>();
+  private turnScheduled = false;
 
   constructor(
     private readonly store: TreeStore,
@@ -99,6 +116,40 @@ export class RealtimeDatabase {
     this.rules = options.rules ?? defaultRules;
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
+    this.log = options.log;
+  }
+
+  /** Holds a connection's output until the end of the turn. */
+  hold(output: TurnOutput): void {
+    this.held.add(output);
+    this.scheduleTurn();
+  }
+
+  private scheduleTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    setImmediate(() => this.endTurn());
+  }
+
+  /** Commits the turn's writes, then releases what connections sent meanwhile (or drops it if the commit failed). */
+  endTurn(): void {
+    this.turnScheduled = false;
+    let committed = true;
+    if (this.store.inBatch) {
+      try {
+        this.store.commit();
+      } catch (error) {
+        committed = false;
+        this.log?.error({ err: error }, "[database] commit failed; the turn's writes are dropped");
+        this.store.rollback();
+      }
+    }
+    const outputs = [...this.held];
+    this.held.clear();
+    for (const output of outputs) {
+      if (committed) output.flushTurn();
+      else output.abortTurn();
+    }
   }
 
   allowed(caller: VerifiedIdentity | null, path: Path, operation: Operation): boolean {
@@ -133,7 +184,14 @@ export class RealtimeDatabase {
     const listen: Listen = { sink, path, tag, query, queryObject: request.query };
     this.listens.add(path, listen);
     const data = evaluateQuery(this.store.read(path), query);
-    return { listen, data, hash: hashValue(data) };
+    // Hashing a large node costs more than reading it: only a client that sent a hash of its cache needs one.
+    return {
+      listen,
+      data,
+      get hash() {
+        return hashValue(data);
+      },
+    };
   }
 
   unlisten(listen: Listen): void {
@@ -146,38 +204,41 @@ export class RealtimeDatabase {
 
   /**
    * Checks, applies and fans out one set or merge. All of it is checked before anything is written, and the store
-   * applies it in one transaction, so a multi-path update lands whole or not at all.
+   * applies it whole or not at all, so a multi-path update never lands in part. Returns false, writing nothing, for a
+   * transaction whose hash no longer matches: that is the normal course of a contended transaction, not an error.
    */
-  write(caller: VerifiedIdentity | null, request: WriteRequest): void {
+  write(caller: VerifiedIdentity | null, request: WriteRequest): boolean {
     const base = parsePath(request.path);
-    this.apply(base, this.checkedTargets(caller, base, request), request);
+    return this.apply(base, this.checkedTargets(caller, base, request), request);
   }
 
   /**
    * Server code's own write (callables, triggers, first-start seeding): validated like any other, but not subject to
    * the client rules, which only know callers with tokens.
    */
-  writeAsServer(request: WriteRequest): void {
+  writeAsServer(request: WriteRequest): boolean {
     const base = parsePath(request.path);
     const targets =
       request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
-    this.apply(base, targets, request);
+    const applied = this.apply(base, targets, request);
+    // Server code goes on as if the write were durable: commit now rather than at the end of the turn.
+    this.endTurn();
+    return applied;
   }
 
-  /** Server code's own read, not subject to the client rules. */
+  /** Server code's own read, not subject to the client rules: committed data only, as a copy the caller may keep. */
   readAsServer(pathText: string): DbValue | null {
-    return this.store.read(parsePath(pathText));
+    const path = parsePath(pathText);
+    if (this.store.inBatch) this.endTurn();
+    return this.store.readFresh(path);
   }
 
-  private apply(base: string[], targets: Target[], request: WriteRequest): void {
+  private apply(base: string[], targets: Target[], request: WriteRequest): boolean {
     if (request.kind === "set" && request.hash !== undefined) {
       if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-      const current = this.store.read(base);
-      if (hashValue(current) !== request.hash) {
-        throw new DatabaseError(DATA_STALE, "The transaction was based on data that has changed since");
-      }
+      if (hashValue(this.store.read(base)) !== request.hash) return false;
     }
-    if (targets.length === 0) return;
+    if (targets.length === 0) return true;
     const now = this.now();
     const changes: StoredChange[] = targets.map((target) => ({
       path: target.path,
@@ -185,8 +246,11 @@ export class RealtimeDatabase {
         ? resolveServerValues(target.value, this.store.read(target.path), now)
         : (target.value as DbValue | null),
     }));
+    this.store.begin();
+    this.scheduleTurn();
     this.store.write(changes);
     this.fanOut(changes.map((change) => change.path as string[]));
+    return true;
   }
 
   /** Checks a write as `write` would, without applying it (on-disconnect writes are checked when queued). */
