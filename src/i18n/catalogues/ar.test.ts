@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localizedCustomerDisplayName, localizedProductSalesSellerDisplay } from "../../core/invoice-display.ts";
 import { localizedProductUnitLabel, STANDARD_PRODUCT_UNITS, standardUnitDropdownOptions } from "../../core/product-unit.ts";
-import { localizedStaffRoleTitle } from "../../features/staff/staff-role-localization.ts";
+import { localizedStaffRoleTitle } from "../../core/staff-role-localization.ts";
 import { APP_LINKS } from "../app-links.ts";
 import type { MessageBuilder } from "../catalogue.ts";
 import { loadLocale, S } from "../index.ts";
