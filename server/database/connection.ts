@@ -326,6 +326,11 @@ export class RealtimeConnection implements ListenSink {
     }
   }
 
+  /** Drops the identity of a user whose tokens were revoked; the client is told as on expiry and signs in again. */
+  revokeIdentity(uid: string): void {
+    if (this.identity?.uid === uid) this.expire();
+  }
+
   private expire(): void {
     if (this.closed || !this.identity) return;
     this.setIdentity(null);

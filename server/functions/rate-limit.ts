@@ -64,7 +64,9 @@ export class LimitStore {
         PRIMARY KEY (scope, key)
       ) WITHOUT ROWID;
     `);
-    this.getRow = this.db.prepare("SELECT attempts, locked_until, lockouts FROM limit_keys WHERE scope = ? AND key = ?");
+    this.getRow = this.db.prepare(
+      "SELECT attempts, locked_until, lockouts FROM limit_keys WHERE scope = ? AND key = ?",
+    );
     this.putRow = this.db.prepare(
       `INSERT INTO limit_keys (scope, key, attempts, locked_until, lockouts, last_attempt_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (scope, key) DO UPDATE SET attempts = excluded.attempts, locked_until = excluded.locked_until,
