@@ -162,6 +162,28 @@ describe("staffPinLoginV1", () => {
     }
   });
 
+  it("counts a phone's failures per shop: a success at one shop does not clear them at another", async () => {
+    const guessAtA = () =>
+      refusalOf(clients.fresh(), "staffPinLoginV1", {
+        shopIdentifier: shopA.uid,
+        staffPhoneNational: STAFF,
+        pin: "0000",
+      });
+    for (let i = 0; i < 4; i++) expect((await guessAtA()).message).toBe("LOGIN_FAILED [403]");
+    // The same phone signs in where its holder knows the code (the guesser's own shop, say).
+    await staffSignIn(shopB.uid, "5555");
+    expect((await guessAtA()).message).toBe("LOGIN_FAILED [403]");
+    // Shop A's five failures stand: its right code now waits too, while shop B is untouched.
+    expect(
+      await refusalOf(clients.fresh(), "staffPinLoginV1", {
+        shopIdentifier: "22246100000",
+        staffPhoneNational: STAFF,
+        pin: "4444",
+      }),
+    ).toMatchObject({ code: "functions/resource-exhausted", message: "TOO_MANY_ATTEMPTS [429]" });
+    await staffSignIn(shopB.uid, "5555");
+  });
+
   it("never takes the shop from the operator-wide mirror", async () => {
     // A mirror row claims the phone for shop A, but shop A's own index does not hold it.
     backend.context.database!.writeAsServer({

@@ -4,7 +4,7 @@
  * many phones).
  */
 import type { BackendContext } from "../../context.ts";
-import { limitStoreFor, PIN_ATTEMPT_RULE, RateLimiter, type RateLimitRule } from "../rate-limit.ts";
+import { LimitStore, limitStoreFor, PIN_ATTEMPT_RULE, RateLimiter, type RateLimitRule } from "../rate-limit.ts";
 import { CallableError, type CallableRequest } from "../registry.ts";
 
 /** Several people of one shop may share an address, so a caller gets more room than a single phone. */
@@ -24,7 +24,7 @@ export const IN_FLIGHT_RETRY_MS = 1000;
 /** A check that never reported back (a handler that threw) stops holding its phone after this long. */
 const IN_FLIGHT_MAX_MS = 30_000;
 
-interface Limits {
+export interface Limits {
   phone: RateLimiter;
   caller: RateLimiter;
   recoveryPhone: RateLimiter;
@@ -35,17 +35,27 @@ interface Limits {
 
 const perBackend = new WeakMap<BackendContext, Limits>();
 
+/** The limits over one store; without one they live in this process only. */
+export function storedLimits(store?: LimitStore): Limits {
+  return {
+    phone: new RateLimiter(PIN_ATTEMPT_RULE, { store, scope: "pin-phone" }),
+    caller: new RateLimiter(CALLER_ATTEMPT_RULE, { store, scope: "pin-caller" }),
+    recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE, { store, scope: "recovery-phone" }),
+    recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE, { store, scope: "recovery-caller" }),
+    inFlight: new Map(),
+  };
+}
+
+/** A fresh set of limits kept in this process. */
+export function memoryLimits(): Limits {
+  return storedLimits(new LimitStore());
+}
+
+/** The backend's limits, kept in its data dir so that a restart forgives nothing. */
 export function limitsFor(ctx: BackendContext): Limits {
   let limits = perBackend.get(ctx);
   if (!limits) {
-    const store = limitStoreFor(ctx);
-    limits = {
-      phone: new RateLimiter(PIN_ATTEMPT_RULE, { store, scope: "pin-phone" }),
-      caller: new RateLimiter(CALLER_ATTEMPT_RULE, { store, scope: "pin-caller" }),
-      recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE, { store, scope: "recovery-phone" }),
-      recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE, { store, scope: "recovery-caller" }),
-      inFlight: new Map(),
-    };
+    limits = storedLimits(limitStoreFor(ctx));
     perBackend.set(ctx, limits);
   }
   return limits;
@@ -79,25 +89,38 @@ export class PinAttempt {
     private readonly phoneKey: string,
     private readonly callerKeyText: string,
     private readonly reservedAt: number,
+    private readonly holdsPhone: boolean,
   ) {}
 
-  static start(ctx: BackendContext, request: CallableRequest, phoneKey: string): PinAttempt {
-    const limits = limitsFor(ctx);
+  /**
+   * `oneAtATime: false` is for attempts that check no code (a registration, whose own transaction decides between
+   * registrations of one phone): they are still counted first, but not turned away while another one runs.
+   */
+  static start(request: CallableRequest, phoneKey: string, options: { oneAtATime?: boolean } = {}): PinAttempt {
+    const limits = request.server.limits;
     const caller = callerKey(request);
+    const oneAtATime = options.oneAtATime ?? true;
     const running = limits.inFlight.get(phoneKey);
-    if (running !== undefined && Date.now() - running < IN_FLIGHT_MAX_MS) throw tooManyAttempts(IN_FLIGHT_RETRY_MS);
+    if (oneAtATime && running !== undefined && Date.now() - running < IN_FLIGHT_MAX_MS) {
+      throw tooManyAttempts(IN_FLIGHT_RETRY_MS);
+    }
     // Both checks pass before either key counts the attempt, so a locked caller cannot lock a phone by trying it.
     const checks = [limits.phone.check(phoneKey), limits.caller.check(caller)];
     const wait = Math.max(...checks.map((decision) => (decision.allowed ? 0 : decision.retryAfterMs)));
     if (wait > 0) throw tooManyAttempts(wait);
     limits.phone.reserve(phoneKey);
     const byCaller = limits.caller.reserve(caller);
-    limits.inFlight.set(phoneKey, Date.now());
-    return new PinAttempt(limits, phoneKey, caller, byCaller.at);
+    if (oneAtATime) limits.inFlight.set(phoneKey, Date.now());
+    return new PinAttempt(limits, phoneKey, caller, byCaller.at, oneAtATime);
   }
 
   /** The code was wrong: the attempt stays counted. */
   failed(): void {
+    this.settle();
+  }
+
+  /** Ends an attempt that neither failed nor succeeded (the handler threw): it stays counted, the phone is free. */
+  end(): void {
     this.settle();
   }
 
@@ -111,6 +134,6 @@ export class PinAttempt {
   private settle(): void {
     if (this.settled) return;
     this.settled = true;
-    this.limits.inFlight.delete(this.phoneKey);
+    if (this.holdsPhone) this.limits.inFlight.delete(this.phoneKey);
   }
 }

@@ -2,6 +2,7 @@ import { getIdToken, PhoneAuthCredential, signInWithCredential } from "firebase/
 import { onValue, ref, remove, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { embeddedPort } from "../embedded-port.ts";
 import { revokeStaffMember } from "./session-guards.ts";
 import { staffUid } from "./store.ts";
 import { addStaff, Clients, callAs, registerOwner, signInWithToken } from "./test-support.ts";
@@ -96,7 +97,7 @@ describe("staff sessions follow the shop's own binding", () => {
         resolve();
       });
     });
-    revokeStaffMember(backend.context, shop.uid, member.phone);
+    await revokeStaffMember(embeddedPort(backend.context), shop.uid, member.phone);
     expect((await cancelled).message).toMatch(/permission_denied/i);
     await expect(backend.context.verifyIdToken(token)).rejects.toThrow("TOKEN_REVOKED");
     await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
