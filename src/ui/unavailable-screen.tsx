@@ -1,0 +1,27 @@
+import { Stack, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { AppScreen } from "./screen.tsx";
+
+/** Stands in for a named route whose screen is not part of this build yet. */
+export function UnavailableScreen({
+  routeName,
+  title,
+  message,
+  actions,
+}: {
+  routeName: string;
+  title: string;
+  message: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <AppScreen title={title} actions={actions}>
+      <Stack spacing={1} sx={{ py: 4, textAlign: "center" }} data-testid="unavailable-screen">
+        <Typography variant="body1">{message}</Typography>
+        <Typography variant="caption" color="text.secondary" dir="ltr">
+          {routeName}
+        </Typography>
+      </Stack>
+    </AppScreen>
+  );
+}
