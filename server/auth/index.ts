@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { phoneLogTail } from "../../src/core/debug-log.ts";
 import type { BackendContext } from "../context.ts";
 import { limitStoreFor } from "../functions/rate-limit.ts";
 import type { AccountRecord } from "./account-store.ts";
@@ -71,8 +70,8 @@ export async function registerAuth(
   });
   auth.onSmsCode((phoneNumber, code) => {
     // No gateway here: the code is printed as an emulator would, but only for whoever runs the server at debug.
-    ctx.log.info(`[AUTH] SMS verification code sent phone=${phoneLogTail(phoneNumber)}`);
-    ctx.log.debug(`[AUTH] SMS verification code for ${phoneLogTail(phoneNumber)}: ${code}`);
+    ctx.log.info(`[AUTH] SMS verification code sent phoneLast4=${phoneNumber.slice(-4)}`);
+    ctx.log.debug(`[AUTH] SMS verification code phoneLast4=${phoneNumber.slice(-4)} code=${code}`);
   });
   ctx.auth = auth;
   ctx.verifyIdToken = (idToken) => auth.verifyIdToken(idToken);
