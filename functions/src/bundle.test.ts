@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 
@@ -11,7 +12,7 @@ describe("the functions bundle", () => {
       format: "esm",
       write: false,
       metafile: true,
-      external: ["firebase-admin", "firebase-functions"],
+      external: ["firebase-admin", "firebase-functions", "better-sqlite3"],
     });
     const inputs = Object.keys(result.metafile.inputs);
     expect(inputs).toContain("server/functions/staff-pin-login-v1.ts");
@@ -22,8 +23,11 @@ describe("the functions bundle", () => {
     const imported = result.metafile.outputs[Object.keys(result.metafile.outputs)[0]!]!.imports.filter(
       (entry) => entry.external,
     ).map((entry) => entry.path.split("/")[0]);
-    expect(new Set(imported.filter((name) => !name.startsWith("node:")))).toEqual(
-      new Set(["firebase-admin", "firebase-functions"]),
+    // Exactly the packages functions/package.json names (the attempt limits keep an in-memory SQLite table).
+    const declared = Object.keys(
+      (JSON.parse(readFileSync("functions/package.json", "utf8")) as { dependencies: Record<string, string> })
+        .dependencies,
     );
+    expect(new Set(imported.filter((name) => !name.startsWith("node:")))).toEqual(new Set(declared));
   });
 });
