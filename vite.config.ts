@@ -1,10 +1,16 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { APP_ICONS, appIcons } from "./scripts/build/app-icons.ts";
+import { precompress } from "./scripts/build/precompress.ts";
+
+/** Catalogues of languages the settings do not offer: built, fetched only if asked for, never precached. */
+const DORMANT_CATALOGUE = /\/i18n\/catalogues\/dormant\//;
 
 export default defineConfig({
   plugins: [
     react(),
+    appIcons("public/icon.svg"),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -12,19 +18,63 @@ export default defineConfig({
         name: "Tallvero",
         short_name: "Tallvero",
         description: "Shop management and point of sale",
+        lang: "en",
+        dir: "ltr",
         theme_color: "#007AD0",
         background_color: "#ffffff",
         display: "standalone",
         start_url: "/",
-        icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
+        icons: [
+          { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          ...APP_ICONS.map((icon) => ({
+            src: `/${icon.fileName}`,
+            sizes: `${icon.size}x${icon.size}`,
+            type: "image/png",
+            purpose: icon.maskable ? "maskable" : "any",
+          })),
+        ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,woff,woff2,ttf,wasm}"],
+        // The app shell, the catalogues the settings offer and the font files of the scripts those languages use
+        // (WOFF2 only: every browser with a service worker reads it). Other font subsets and dormant catalogues
+        // are cached the first time a page needs them.
+        globPatterns: [
+          "**/*.{js,css,html,svg}",
+          "assets/roboto-latin-*.woff2",
+          "assets/roboto-latin-ext-*.woff2",
+          "assets/noto-sans-arabic-arabic-*.woff2",
+        ],
+        globIgnores: ["assets/dormant-*"],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/(v0|identitytoolkit|securetoken|emulator|config\.json|\.ws|__)/],
+        runtimeCaching: [
+          {
+            // The last good runtime config lets the app start while its server cannot be reached.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === "/config.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "tallvero-config", networkTimeoutSeconds: 5 },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"),
+            handler: "CacheFirst",
+            options: { cacheName: "tallvero-assets", expiration: { maxEntries: 200 } },
+          },
+        ],
       },
     }),
+    precompress(),
   ],
-  build: { outDir: "dist", chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId && DORMANT_CATALOGUE.test(chunk.facadeModuleId)
+            ? "assets/dormant-[name]-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
+    },
+  },
   server: { port: 5173 },
 });

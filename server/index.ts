@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerAppFiles } from "./app-files.ts";
 import { registerAuth } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
 import { registerDatabase } from "./database/index.ts";
@@ -80,16 +80,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     return runtimeConfig(context);
   });
 
-  if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      // Client-side routes fall back to the app; unknown API paths stay 404.
-      if (req.method === "GET" && !path.extname(req.url.split("?")[0] ?? "") && req.headers.accept?.includes("html")) {
-        return reply.sendFile("index.html");
-      }
-      return reply.code(404).send({ error: "not-found" });
-    });
-  }
+  if (options.staticDir && existsSync(options.staticDir)) await registerAppFiles(app, options.staticDir);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const address = app.server.address();

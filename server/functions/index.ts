@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
+import { embeddedPort } from "./embedded-port.ts";
 import { CallableError, findCallable } from "./registry.ts";
 
 export { CallableError, defineCallable, requireCaller, requireObject } from "./registry.ts";
@@ -11,13 +12,20 @@ export { CallableError, defineCallable, requireCaller, requireObject } from "./r
 export const FUNCTIONS_REGION = "europe-west1";
 
 /** Modules of this folder that are plumbing, not callables. */
-const INFRASTRUCTURE = new Set(["index.ts", "registry.ts", "rate-limit.ts"]);
+const INFRASTRUCTURE = new Set([
+  "index.ts",
+  "registry.ts",
+  "rate-limit.ts",
+  "port.ts",
+  "embedded-port.ts",
+  "catalogue.ts",
+]);
 
 /**
  * Imports every callable module of this folder (each registers itself through `defineCallable`), so that adding a
  * callable is adding a file.
  */
-async function loadCallableModules(): Promise<void> {
+export async function loadCallableModules(): Promise<void> {
   const dir = path.dirname(fileURLToPath(import.meta.url));
   const files = readdirSync(dir)
     .filter((file) => file.endsWith(".ts") && !file.endsWith(".test.ts") && !file.endsWith(".d.ts"))
@@ -60,7 +68,7 @@ export async function registerFunctions(app: FastifyInstance, ctx: BackendContex
         const result = await handler({
           data: (body as { data: unknown }).data,
           caller,
-          ctx,
+          server: embeddedPort(ctx),
           raw: { ip: req.ip, headers: req.headers },
         });
         return { result: result === undefined ? null : result };

@@ -47,6 +47,20 @@ describe("ownerRegisterWithPinV1", () => {
     });
   });
 
+  it("lets only one of several registrations of one phone at once go through", async () => {
+    const answers = await Promise.allSettled(
+      ["1111", "2222", "3333"].map((pin) =>
+        callAs(clients.fresh(), "ownerRegisterWithPinV1", { phoneNational: "36000009", pin }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === "fulfilled")).toHaveLength(1);
+    expect(
+      answers.filter((answer) => answer.status === "rejected").map((answer) => (answer.reason as Error).message),
+    ).toEqual(["OWNER_PHONE_ALREADY_ACTIVE [409]", "OWNER_PHONE_ALREADY_ACTIVE [409]"]);
+    const entry = backend.context.database!.readAsServer("Server Only/Owner Phones/22236000009") as { uid: string };
+    expect(backend.context.auth!.store.findByPhone("+22236000009")?.uid).toBe(entry.uid);
+  });
+
   it("refuses a phone held by an account from the text-message road", async () => {
     backend.context.auth!.upsertAccount("sms-user-1", { phoneNumber: "+22236000003" });
     expect(

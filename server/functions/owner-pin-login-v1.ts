@@ -1,15 +1,6 @@
 import { isAllowedPinFormat } from "../../src/features/auth/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
-import {
-  authService,
-  checkPin,
-  database,
-  e164,
-  mauritanianPhone,
-  ownerUidForPhone,
-  paths,
-  readVerifier,
-} from "./pin-auth/store.ts";
+import { checkPin, e164, mauritanianPhone, ownerUidForPhone, paths, readVerifier } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 /**
@@ -17,26 +8,32 @@ import { CallableError, defineCallable, requireObject } from "./registry.ts";
  * same answer, after the same amount of work.
  */
 defineCallable("ownerPinLoginV1", async (request) => {
-  const { ctx } = request;
+  const { server } = request;
   const data = requireObject(request.data);
   const phone = mauritanianPhone(data.phoneNational);
   if (phone === null) throw new CallableError("invalid-argument", "INVALID_PHONE");
   const pin = typeof data.pin === "string" ? data.pin : "";
   if (!isAllowedPinFormat(pin)) throw new CallableError("invalid-argument", "INVALID_PIN");
-  const attempt = PinAttempt.start(ctx, request, `owner:${phone}`);
-  const db = database(ctx);
-  const uid = ownerUidForPhone(db, phone);
-  const verifier = uid === null ? null : readVerifier(db, paths.ownerVerifier(uid));
+  const attempt = PinAttempt.start(request, `owner:${phone}`);
+  const uid = await ownerUidForPhone(server.db, phone);
+  const verifier = uid === null ? null : await readVerifier(server.db, paths.ownerVerifier(uid));
   const matches = await checkPin(verifier, pin);
   if (!matches || uid === null) {
     attempt.failed();
-    ctx.log.debug(`[PIN_AUTH] owner_login ok=false phoneLast4=${phone.slice(-4)}`);
+    server.log.debug(`[PIN_AUTH] owner_login ok=false phoneLast4=${phone.slice(-4)}`);
     throw new CallableError("permission-denied", "OWNER_LOGIN_FAILED");
   }
   attempt.succeeded();
-  const auth = authService(ctx);
   // The verified phone rides on the ID token, so the app takes the owner's phone from the sign-in.
-  if (auth.getAccount(uid)?.phoneNumber !== e164(phone)) auth.upsertAccount(uid, { phoneNumber: e164(phone) });
-  ctx.log.debug(`[PIN_AUTH] owner_login ok=true phoneLast4=${phone.slice(-4)}`);
-  return { customToken: await auth.mintCustomToken(uid, { role: "owner", shopId: uid }) };
+  if ((await server.auth.getUser(uid))?.phoneNumber !== e164(phone)) {
+    try {
+      await server.auth.upsertUser(uid, { phoneNumber: e164(phone) });
+    } catch (error) {
+      // Another account holds the phone; the owner still signs in, the token just goes without it.
+      server.log.warn(`[PIN_AUTH] owner phone not put on the account phoneLast4=${phone.slice(-4)}`);
+      server.log.debug(String(error));
+    }
+  }
+  server.log.debug(`[PIN_AUTH] owner_login ok=true phoneLast4=${phone.slice(-4)}`);
+  return { customToken: await server.auth.createCustomToken(uid, { role: "owner", shopId: uid }) };
 });

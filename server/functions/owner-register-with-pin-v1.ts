@@ -1,15 +1,8 @@
+import { isPlainMap } from "../../src/core/stored-value.ts";
 import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
-import {
-  authService,
-  database,
-  e164,
-  mauritanianPhone,
-  newOwnerUid,
-  ownerUidForPhone,
-  paths,
-  verifierRecord,
-} from "./pin-auth/store.ts";
+import { e164, mauritanianPhone, newOwnerUid, paths, verifierRecord } from "./pin-auth/store.ts";
+import { PhoneNumberTakenError } from "./port.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 /**
@@ -17,7 +10,7 @@ import { CallableError, defineCallable, requireObject } from "./registry.ts";
  * is put on the account, so every ID token of the owner carries it.
  */
 defineCallable("ownerRegisterWithPinV1", async (request) => {
-  const { ctx, caller } = request;
+  const { server, caller } = request;
   const data = requireObject(request.data);
   const phone = mauritanianPhone(data.phoneNational);
   if (phone === null) throw new CallableError("invalid-argument", "INVALID_PHONE");
@@ -27,36 +20,44 @@ defineCallable("ownerRegisterWithPinV1", async (request) => {
     throw new CallableError("permission-denied", "PHONE_MISMATCH");
   }
   // Probing which phones hold an account costs attempts like guessing codes does.
-  const attempt = PinAttempt.start(ctx, request, `register:${phone}`);
+  const attempt = PinAttempt.start(request, `register:${phone}`);
   const material = await PinHashing.hashNewPin(pin);
-  const db = database(ctx);
-  const auth = authService(ctx);
-
-  // From here on nothing awaits until the records are written, so two registrations of one phone cannot both pass.
-  const holder = auth.store.findByPhone(e164(phone));
-  const callerHoldsPhone = holder !== null && caller?.uid === holder.uid && caller.claims.role !== "staff";
-  if (ownerUidForPhone(db, phone) !== null || (holder !== null && !callerHoldsPhone)) {
+  const taken = () => {
     attempt.failed();
-    throw new CallableError("already-exists", "OWNER_PHONE_ALREADY_ACTIVE");
-  }
+    return new CallableError("already-exists", "OWNER_PHONE_ALREADY_ACTIVE");
+  };
+
+  const holder = await server.auth.getUserByPhoneNumber(e164(phone));
+  const callerHoldsPhone = holder !== null && caller?.uid === holder.uid && caller.claims.role !== "staff";
+  if (holder !== null && !callerHoldsPhone) throw taken();
   const uid = callerHoldsPhone ? holder.uid : newOwnerUid();
-  const now = Date.now();
+  const now = server.now();
+  // The phone index entry is claimed by a transaction, so of two registrations of one phone only one goes on.
+  const claim = await server.db.transaction(paths.ownerPhone(phone), (current) =>
+    current === null ? { uid, createdAt: now } : undefined,
+  );
+  if (!claim.committed) throw taken();
   try {
-    auth.upsertAccount(uid, { phoneNumber: e164(phone) });
-    db.writeAsServer({
-      kind: "merge",
-      path: "/",
-      data: {
-        [paths.ownerPhone(phone)]: { uid, createdAt: now },
-        [paths.ownerVerifier(uid)]: verifierRecord(material, now),
-        [`${paths.profile(uid)}/ownerPinEnabled`]: true,
-      },
+    await server.auth.upsertUser(uid, { phoneNumber: e164(phone) });
+  } catch (error) {
+    // Released again, so that the phone is not left claimed by an account that never came to be.
+    await server.db.transaction(paths.ownerPhone(phone), (current) =>
+      isPlainMap(current) && current.uid === uid ? null : undefined,
+    );
+    if (error instanceof PhoneNumberTakenError) throw taken();
+    server.log.error("[PIN_AUTH] registration failed", error);
+    throw new CallableError("internal", "REGISTRATION_FAILED");
+  }
+  try {
+    await server.db.update({
+      [paths.ownerVerifier(uid)]: verifierRecord(material, now),
+      [`${paths.profile(uid)}/ownerPinEnabled`]: true,
     });
   } catch (error) {
-    ctx.log.error({ err: error }, "[PIN_AUTH] registration failed");
+    server.log.error("[PIN_AUTH] registration failed", error);
     throw new CallableError("internal", "REGISTRATION_FAILED");
   }
   attempt.succeeded();
-  ctx.log.debug(`[PIN_AUTH] owner_register ok=true phoneLast4=${phone.slice(-4)}`);
-  return { customToken: await auth.mintCustomToken(uid, { role: "owner", shopId: uid }) };
+  server.log.debug(`[PIN_AUTH] owner_register ok=true phoneLast4=${phone.slice(-4)}`);
+  return { customToken: await server.auth.createCustomToken(uid, { role: "owner", shopId: uid }) };
 });

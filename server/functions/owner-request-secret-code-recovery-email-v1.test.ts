@@ -3,8 +3,9 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { DisabledMailPort, mailPortFromEnv, OUTBOX_DIR, setMailPort } from "../mail/index.ts";
-import { publicBaseUrl, settleRecoveryDeliveries } from "../recovery/recovery-mail.ts";
+import { publicBaseUrl } from "../recovery/recovery-mail.ts";
 import { issueRecoveryToken } from "../recovery/tokens.ts";
+import { embeddedPort, settleAfterAnswerJobs } from "./embedded-port.ts";
 import { setLimitsForTesting } from "./pin-auth/limits.ts";
 import { Clients, callAs, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
 import { RateLimiter } from "./rate-limit.ts";
@@ -76,7 +77,7 @@ function bodyOf(mail: string): string {
 
 async function request(phoneNational: string, locale = "en") {
   const answer = await callAs(clients.fresh(), "ownerRequestSecretCodeRecoveryEmailV1", { phoneNational, locale });
-  await settleRecoveryDeliveries(backend.context);
+  await settleAfterAnswerJobs(backend.context);
   return answer;
 }
 
@@ -211,7 +212,7 @@ describe("the reset page", () => {
       "an expired link",
       () =>
         issueRecoveryToken(
-          backend.context.database!,
+          embeddedPort(backend.context).db,
           { uid: "x", phone: "22266000001", locale: "en" },
           Date.now() - 31 * 60_000,
         ),
@@ -219,7 +220,7 @@ describe("the reset page", () => {
     ["a made-up token", () => "A".repeat(43)],
     ["a malformed token", () => "../../etc"],
   ])("refuses %s", async (_label, token) => {
-    const t = token();
+    const t = await token();
     expect((await fetch(`${backend.url}/__recovery/reset?t=${encodeURIComponent(t)}`)).status).toBe(410);
     expect((await post({ t, lang: "en", pin: "1111", confirm: "1111" })).status).toBe(410);
   });

@@ -1,7 +1,6 @@
-import { mailPortFor } from "../mail/index.ts";
 import { publicBaseUrl, startRecoveryDelivery } from "../recovery/recovery-mail.ts";
 import { recoveryLocale } from "../recovery/tokens.ts";
-import { callerKey, limitsFor, tooManyAttempts } from "./pin-auth/limits.ts";
+import { callerKey, tooManyAttempts } from "./pin-auth/limits.ts";
 import { mauritanianPhone } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
@@ -10,13 +9,13 @@ import { CallableError, defineCallable, requireObject } from "./registry.ts";
  * mail goes out), the answer is the same neutral confirmation; the mail itself is sent after answering.
  */
 defineCallable("ownerRequestSecretCodeRecoveryEmailV1", (request) => {
-  const { ctx } = request;
+  const { server } = request;
   const data = requireObject(request.data);
   const phone = mauritanianPhone(data.phoneNational);
   if (phone === null) throw new CallableError("invalid-argument", "INVALID_PHONE");
   // Mail switched off is a fact about this server, the same for every phone.
-  if (!mailPortFor(ctx).configured) return { ok: false, sent: false, reason: "email_not_configured" };
-  const limits = limitsFor(ctx);
+  if (!server.mail.configured) return { ok: false, sent: false, reason: "email_not_configured" };
+  const { limits } = server;
   const phoneKey = `recovery:${phone}`;
   const caller = callerKey(request);
   const byPhone = limits.recoveryPhone.check(phoneKey);
@@ -28,7 +27,7 @@ defineCallable("ownerRequestSecretCodeRecoveryEmailV1", (request) => {
   }
   limits.recoveryPhone.record(phoneKey);
   limits.recoveryCaller.record(caller);
-  startRecoveryDelivery(ctx, {
+  startRecoveryDelivery(server, {
     phone,
     locale: recoveryLocale(data.locale),
     baseUrl: publicBaseUrl(request.raw.headers.host),

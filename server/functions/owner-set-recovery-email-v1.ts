@@ -1,5 +1,5 @@
 import { PinAttempt } from "./pin-auth/limits.ts";
-import { checkPin, database, paths, readVerifier, requireOwner } from "./pin-auth/store.ts";
+import { checkPin, paths, readVerifier, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
@@ -10,17 +10,16 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
  * the profile keeps a copy for the screens.
  */
 defineCallable("ownerSetRecoveryEmailV1", async (request) => {
-  const { ctx } = request;
+  const { server } = request;
   const uid = requireOwner(request.caller);
   const data = requireObject(request.data);
   const email = typeof data.email === "string" ? data.email.trim() : "";
   if (email.length > 254 || (email !== "" && !EMAIL.test(email))) {
     throw new CallableError("invalid-argument", "INVALID_EMAIL");
   }
-  const db = database(ctx);
-  const verifier = readVerifier(db, paths.ownerVerifier(uid));
+  const verifier = await readVerifier(server.db, paths.ownerVerifier(uid));
   if (verifier !== null) {
-    const attempt = PinAttempt.start(ctx, request, `owner-uid:${uid}`);
+    const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
     const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
     if (!(await checkPin(verifier, currentPin))) {
       attempt.failed();
@@ -28,13 +27,9 @@ defineCallable("ownerSetRecoveryEmailV1", async (request) => {
     }
     attempt.succeeded();
   }
-  db.writeAsServer({
-    kind: "merge",
-    path: "/",
-    data: {
-      [paths.recoveryEmail(uid)]: email === "" ? null : { email, updatedAt: Date.now() },
-      [`${paths.profile(uid)}/recoveryEmail`]: email === "" ? null : email,
-    },
+  await server.db.update({
+    [paths.recoveryEmail(uid)]: email === "" ? null : { email, updatedAt: server.now() },
+    [`${paths.profile(uid)}/recoveryEmail`]: email === "" ? null : email,
   });
   return { ok: true };
 });

@@ -1,6 +1,6 @@
 import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
-import { checkPin, database, paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
+import { checkPin, paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 const LOGIN_METHOD_WIRE = new Set(["phone_otp", "pin", "pin_biometric"]);
@@ -10,16 +10,15 @@ const LOGIN_METHOD_WIRE = new Set(["phone_otp", "pin", "pin_biometric"]);
  * verifier is kept where no client reads it, and the profile only learns that a code exists.
  */
 defineCallable("ownerSetSecretCodeV1", async (request) => {
-  const { ctx } = request;
+  const { server } = request;
   const uid = requireOwner(request.caller);
   const data = requireObject(request.data);
   const newPin = typeof data.newPin === "string" ? data.newPin : "";
   if (!isAllowedPinFormat(newPin)) throw new CallableError("invalid-argument", "INVALID_PIN");
-  const db = database(ctx);
-  const existing = readVerifier(db, paths.ownerVerifier(uid));
+  const existing = await readVerifier(server.db, paths.ownerVerifier(uid));
   const profile: Record<string, unknown> = { ownerPinEnabled: true, ownerPinHash: null, ownerPinSalt: null };
   if (existing !== null) {
-    const attempt = PinAttempt.start(ctx, request, `owner-uid:${uid}`);
+    const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
     const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
     if (!(await checkPin(existing, currentPin))) {
       attempt.failed();
@@ -33,9 +32,9 @@ defineCallable("ownerSetSecretCodeV1", async (request) => {
     profile.loginMethodPreference = method;
   }
   const material = await PinHashing.hashNewPin(newPin);
-  const now = Date.now();
+  const now = server.now();
   const update: Record<string, unknown> = { [paths.ownerVerifier(uid)]: verifierRecord(material, now) };
   for (const [key, value] of Object.entries(profile)) update[`${paths.profile(uid)}/${key}`] = value;
-  db.writeAsServer({ kind: "merge", path: "/", data: update });
+  await server.db.update(update);
   return { ok: true, mode: existing === null ? "create" : "change" };
 });

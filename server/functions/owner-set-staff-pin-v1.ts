@@ -1,6 +1,6 @@
 import { isPlainMap, textForm } from "../../src/core/stored-value.ts";
 import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
-import { database, mauritanianPhone, paths, requireOwner, staffBinding, verifierRecord } from "./pin-auth/store.ts";
+import { mauritanianPhone, paths, requireOwner, staffBinding, verifierRecord } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 /**
@@ -9,7 +9,7 @@ import { CallableError, defineCallable, requireObject } from "./registry.ts";
  * removed from it.
  */
 defineCallable("ownerSetStaffPinV1", async (request) => {
-  const { ctx } = request;
+  const { server } = request;
   const uid = requireOwner(request.caller);
   const data = requireObject(request.data);
   const phone = mauritanianPhone(data.staffPhoneNational);
@@ -17,26 +17,25 @@ defineCallable("ownerSetStaffPinV1", async (request) => {
   const clear = data.clear === true;
   const pin = typeof data.pin === "string" ? data.pin : "";
   if (!clear && !isAllowedPinFormat(pin)) throw new CallableError("invalid-argument", "INVALID_PIN");
-  const db = database(ctx);
   const material = clear ? null : await PinHashing.hashNewPin(pin);
-  const binding = staffBinding(db, uid, phone);
+  const binding = await staffBinding(server.db, uid, phone);
   if (binding === null) throw new CallableError("not-found", "STAFF_NOT_FOUND");
   const flags = { staffPinEnabled: !clear, staffPinHash: null, staffPinSalt: null };
   const update: Record<string, unknown> = {
-    [paths.staffVerifier(uid, phone)]: material === null ? null : verifierRecord(material, Date.now()),
+    [paths.staffVerifier(uid, phone)]: material === null ? null : verifierRecord(material, server.now()),
   };
   for (const [key, value] of Object.entries(flags)) {
     update[`${paths.shopRole(uid, binding.userRoleKey)}/${key}`] = value;
   }
   if (binding.adminRoleKey !== null) {
     // Only the shop's own mirror row, and only when it exists: another shop's row is never touched or created.
-    const mirror = db.readAsServer(paths.mirrorRole(binding.adminRoleKey));
+    const mirror = await server.db.get(paths.mirrorRole(binding.adminRoleKey));
     if (isPlainMap(mirror) && mirror.databaseId !== undefined && textForm(mirror.databaseId) === uid) {
       for (const [key, value] of Object.entries(flags)) {
         update[`${paths.mirrorRole(binding.adminRoleKey)}/${key}`] = value;
       }
     }
   }
-  db.writeAsServer({ kind: "merge", path: "/", data: update });
+  await server.db.update(update);
   return { ok: true };
 });

@@ -1,4 +1,5 @@
-import type { BackendContext, VerifiedIdentity } from "../context.ts";
+import type { VerifiedIdentity } from "../context.ts";
+import type { ServerPort } from "./port.ts";
 
 /** The error codes the SDK's `httpsCallable` raises as `functions/<code>`. */
 export type CallableErrorCode =
@@ -75,7 +76,8 @@ export interface CallableRequest {
   data: unknown;
   /** The verified caller, or null when the request carried no ID token. */
   caller: VerifiedIdentity | null;
-  ctx: BackendContext;
+  /** Everything the handler may use of the server: the embedded backend's services or the hosted ones. */
+  server: ServerPort;
   /** Client address and raw headers, for rate limiting and logs. */
   raw: { ip: string; headers: Record<string, string | string[] | undefined> };
 }
@@ -96,6 +98,11 @@ export function defineCallable(name: string, handler: CallableHandler): Callable
 
 export function findCallable(name: string): CallableHandler | undefined {
   return callables.get(name);
+}
+
+/** The names defined so far, sorted. */
+export function callableNames(): string[] {
+  return [...callables.keys()].sort();
 }
 
 /** The signed-in caller, or an "unauthenticated" failure. */

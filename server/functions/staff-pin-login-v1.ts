@@ -2,9 +2,7 @@ import { isAllowedPinFormat } from "../../src/features/auth/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
 import {
   asKey,
-  authService,
   checkPin,
-  database,
   mauritanianPhone,
   paths,
   readVerifier,
@@ -20,26 +18,25 @@ import { CallableError, defineCallable, requireObject } from "./registry.ts";
  * a wrong code all get the same answer.
  */
 defineCallable("staffPinLoginV1", async (request) => {
-  const { ctx } = request;
+  const { server } = request;
   const data = requireObject(request.data);
   const identifier = asKey(data.shopIdentifier);
   const phone = mauritanianPhone(data.staffPhoneNational);
   if (phone === null) throw new CallableError("invalid-argument", "INVALID_STAFF_PHONE");
   const pin = typeof data.pin === "string" ? data.pin : "";
   if (!isAllowedPinFormat(pin)) throw new CallableError("invalid-argument", "INVALID_PIN");
-  const attempt = PinAttempt.start(ctx, request, `staff:${phone}`);
-  const db = database(ctx);
-  const shop = identifier === null ? null : resolveShop(db, identifier);
-  const binding = shop === null ? null : staffBinding(db, shop, phone);
-  const verifier = binding === null ? null : readVerifier(db, paths.staffVerifier(binding.shop, phone));
+  const attempt = PinAttempt.start(request, `staff:${phone}`);
+  const { db } = server;
+  const shop = identifier === null ? null : await resolveShop(db, identifier);
+  const binding = shop === null ? null : await staffBinding(db, shop, phone);
+  const verifier = binding === null ? null : await readVerifier(db, paths.staffVerifier(binding.shop, phone));
   const matches = await checkPin(verifier, pin);
   if (!matches || binding === null) {
     attempt.failed();
-    ctx.log.debug(`[PIN_AUTH] staff_login ok=false phoneLast4=${phone.slice(-4)}`);
+    server.log.debug(`[PIN_AUTH] staff_login ok=false phoneLast4=${phone.slice(-4)}`);
     throw new CallableError("permission-denied", "LOGIN_FAILED");
   }
   attempt.succeeded();
-  const auth = authService(ctx);
   const uid = staffUid(binding.shop, phone);
   const claims: Record<string, unknown> = {
     role: "staff",
@@ -51,12 +48,12 @@ defineCallable("staffPinLoginV1", async (request) => {
   let customToken: string;
   try {
     // Staff accounts hold no phone: a phone belongs to one account, and the same person may own a shop.
-    auth.upsertAccount(uid);
-    customToken = await auth.mintCustomToken(uid, claims);
+    await server.auth.upsertUser(uid);
+    customToken = await server.auth.createCustomToken(uid, claims);
   } catch (error) {
-    ctx.log.error({ err: error }, "[PIN_AUTH] staff account provisioning failed");
+    server.log.error("[PIN_AUTH] staff account provisioning failed", error);
     throw new CallableError("internal", "STAFF_AUTH_PROVISION_FAILED");
   }
-  ctx.log.debug(`[PIN_AUTH] staff_login ok=true phoneLast4=${phone.slice(-4)}`);
+  server.log.debug(`[PIN_AUTH] staff_login ok=true phoneLast4=${phone.slice(-4)}`);
   return { customToken };
 });

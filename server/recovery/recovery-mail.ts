@@ -3,9 +3,8 @@
  * time it takes tells the caller whether the phone has a shop, a code or an address.
  */
 import { isPlainMap } from "../../src/core/stored-value.ts";
-import type { BackendContext } from "../context.ts";
-import { database, ownerUidForPhone, paths, readVerifier } from "../functions/pin-auth/store.ts";
-import { mailPortFor } from "../mail/index.ts";
+import { ownerUidForPhone, paths, readVerifier } from "../functions/pin-auth/store.ts";
+import type { ServerPort } from "../functions/port.ts";
 import { RECOVERY_TEXTS } from "./texts.ts";
 import { issueRecoveryToken, RECOVERY_LINK_LIFETIME_MS, type RecoveryLocale, ticketRemoval } from "./tokens.ts";
 
@@ -31,65 +30,57 @@ export function publicBaseUrl(hostHeader: unknown, env: NodeJS.ProcessEnv = proc
   return typeof hostHeader === "string" && LOOPBACK_HOST.test(hostHeader) ? `http://${hostHeader}` : null;
 }
 
-const pending = new WeakMap<BackendContext, Set<Promise<void>>>();
-
-/** Lets a caller (tests, a stopping server) wait until the deliveries started so far have finished. */
-export async function settleRecoveryDeliveries(ctx: BackendContext): Promise<void> {
-  await Promise.all([...(pending.get(ctx) ?? [])]);
-}
-
+/** Sends the link once the callable has answered (see `ServerPort.afterAnswer`). */
 export function startRecoveryDelivery(
-  ctx: BackendContext,
+  server: ServerPort,
   request: { phone: string; locale: RecoveryLocale; baseUrl: string | null },
 ): void {
-  const set = pending.get(ctx) ?? new Set<Promise<void>>();
-  pending.set(ctx, set);
-  const job = deliver(ctx, request).catch((error: unknown) => {
-    ctx.log.error({ err: error }, "[RECOVERY] delivery failed");
+  server.afterAnswer(async () => {
+    try {
+      await deliver(server, request);
+    } catch (error) {
+      server.log.error("[RECOVERY] delivery failed", error);
+    }
   });
-  set.add(job);
-  void job.finally(() => set.delete(job));
 }
 
 async function deliver(
-  ctx: BackendContext,
+  server: ServerPort,
   { phone, locale, baseUrl }: { phone: string; locale: RecoveryLocale; baseUrl: string | null },
 ): Promise<void> {
-  const db = database(ctx);
+  const { db } = server;
   const tail = phone.slice(-4);
-  const uid = ownerUidForPhone(db, phone);
-  if (uid === null || readVerifier(db, paths.ownerVerifier(uid)) === null) {
-    ctx.log.debug(`[RECOVERY] skip reason=no_owner_or_code phoneLast4=${tail}`);
+  const uid = await ownerUidForPhone(db, phone);
+  if (uid === null || (await readVerifier(db, paths.ownerVerifier(uid))) === null) {
+    server.log.debug(`[RECOVERY] skip reason=no_owner_or_code phoneLast4=${tail}`);
     return;
   }
-  const record = db.readAsServer(paths.recoveryEmail(uid));
+  const record = await db.get(paths.recoveryEmail(uid));
   const to = isPlainMap(record) && typeof record.email === "string" ? record.email : "";
   if (to === "") {
-    ctx.log.debug(`[RECOVERY] skip reason=no_recovery_email phoneLast4=${tail}`);
+    server.log.debug(`[RECOVERY] skip reason=no_recovery_email phoneLast4=${tail}`);
     return;
   }
   if (baseUrl === null) {
-    ctx.log.warn("[RECOVERY] skip reason=no_public_url (set TALLVERO_PUBLIC_URL to the address owners open)");
+    server.log.warn("[RECOVERY] skip reason=no_public_url (set TALLVERO_PUBLIC_URL to the address owners open)");
     return;
   }
-  const profile = db.readAsServer(paths.profile(uid));
+  const profile = await db.get(paths.profile(uid));
   const companyName = isPlainMap(profile) && typeof profile.companyName === "string" ? profile.companyName.trim() : "";
   const texts = RECOVERY_TEXTS[locale];
-  const token = issueRecoveryToken(db, { uid, phone, locale }, Date.now());
+  const token = await issueRecoveryToken(db, { uid, phone, locale }, server.now());
   const link = `${baseUrl}${RESET_PAGE_PATH}?t=${token}&lang=${locale}`;
   try {
-    await mailPortFor(ctx).send({
+    await server.mail.send({
       to,
       subject: texts.mailSubject,
       text: texts.mailBody(companyName || `+${phone}`, link, RECOVERY_LINK_LIFETIME_MS / 60_000),
     });
   } catch (error) {
     // A link that never arrived must not stay usable.
-    const ticketHash = db.readAsServer(paths.recoveryPending(uid));
-    if (typeof ticketHash === "string") {
-      db.writeAsServer({ kind: "merge", path: "/", data: ticketRemoval({ tokenHash: ticketHash, uid }) });
-    }
+    const ticketHash = await db.get(paths.recoveryPending(uid));
+    if (typeof ticketHash === "string") await db.update(ticketRemoval({ tokenHash: ticketHash, uid }));
     throw error;
   }
-  ctx.log.info(`[RECOVERY] reset link sent phoneLast4=${tail}`);
+  server.log.info(`[RECOVERY] reset link sent phoneLast4=${tail}`);
 }

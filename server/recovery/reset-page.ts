@@ -6,8 +6,9 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { normalizeDigitsToEnglish } from "../../src/core/numeric-input.ts";
 import { PinHashing } from "../../src/features/auth/pin-hashing.ts";
 import type { BackendContext } from "../context.ts";
+import { embeddedPort } from "../functions/embedded-port.ts";
 import { limitsFor } from "../functions/pin-auth/limits.ts";
-import { database, paths, verifierRecord } from "../functions/pin-auth/store.ts";
+import { paths, verifierRecord } from "../functions/pin-auth/store.ts";
 import { RESET_PAGE_PATH } from "./recovery-mail.ts";
 import { RECOVERY_TEXTS } from "./texts.ts";
 import { findRecoveryTicket, type RecoveryLocale, recoveryLocale, ticketRemoval } from "./tokens.ts";
@@ -89,7 +90,7 @@ export async function registerRecoveryPage(app: FastifyInstance, ctx: BackendCon
     );
 
     scope.get<{ Querystring: { t?: string; lang?: string } }>(RESET_PAGE_PATH, async (req, reply) => {
-      const ticket = findRecoveryTicket(database(ctx), req.query.t, Date.now());
+      const ticket = await findRecoveryTicket(embeddedPort(ctx).db, req.query.t, Date.now());
       const locale = req.query.lang === undefined ? (ticket?.locale ?? "en") : recoveryLocale(req.query.lang);
       if (!ticket)
         return send(reply, 410, page(locale, `<p>${escapeHtml(RECOVERY_TEXTS[locale].invalidLink)}</p>`, ""));
@@ -102,9 +103,9 @@ export async function registerRecoveryPage(app: FastifyInstance, ctx: BackendCon
       const locale = recoveryLocale(body.lang);
       const t = RECOVERY_TEXTS[locale];
       const token = text(body.t);
-      const db = database(ctx);
+      const { db } = embeddedPort(ctx);
       const invalid = () => send(reply, 410, page(locale, `<p>${escapeHtml(t.invalidLink)}</p>`, ""));
-      if (!findRecoveryTicket(db, token, Date.now())) return invalid();
+      if (!(await findRecoveryTicket(db, token, Date.now()))) return invalid();
       const pin = normalizeDigitsToEnglish(text(body.pin));
       const confirm = normalizeDigitsToEnglish(text(body.confirm));
       const again = (error: string) => send(reply, 400, page(locale, form(locale, token, error), languageLinks(token)));
@@ -113,19 +114,15 @@ export async function registerRecoveryPage(app: FastifyInstance, ctx: BackendCon
       if (pin !== confirm) return again(t.mismatch);
       const material = await PinHashing.hashNewPin(pin);
       // Looked up again after the wait: the ticket may have been used or replaced meanwhile.
-      const ticket = findRecoveryTicket(db, token, Date.now());
+      const ticket = await findRecoveryTicket(db, token, Date.now());
       if (!ticket) return invalid();
       try {
-        db.writeAsServer({
-          kind: "merge",
-          path: "/",
-          data: {
-            ...ticketRemoval(ticket),
-            [paths.ownerVerifier(ticket.uid)]: verifierRecord(material, Date.now()),
-            [`${paths.profile(ticket.uid)}/ownerPinEnabled`]: true,
-            [`${paths.profile(ticket.uid)}/ownerPinHash`]: null,
-            [`${paths.profile(ticket.uid)}/ownerPinSalt`]: null,
-          },
+        await db.update({
+          ...ticketRemoval(ticket),
+          [paths.ownerVerifier(ticket.uid)]: verifierRecord(material, Date.now()),
+          [`${paths.profile(ticket.uid)}/ownerPinEnabled`]: true,
+          [`${paths.profile(ticket.uid)}/ownerPinHash`]: null,
+          [`${paths.profile(ticket.uid)}/ownerPinSalt`]: null,
         });
       } catch (error) {
         ctx.log.error({ err: error }, "[RECOVERY] reset failed");

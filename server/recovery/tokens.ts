@@ -4,8 +4,8 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import { isPlainMap } from "../../src/core/stored-value.ts";
-import type { RealtimeDatabase } from "../database/database.ts";
 import { paths } from "../functions/pin-auth/store.ts";
+import type { ServerDatabase } from "../functions/port.ts";
 
 export const RECOVERY_LINK_LIFETIME_MS = 30 * 60_000;
 
@@ -30,20 +30,20 @@ export function recoveryLocale(value: unknown): RecoveryLocale {
 }
 
 /** Writes a new ticket for the shop and returns the token that goes into the link. */
-export function issueRecoveryToken(
-  db: RealtimeDatabase,
+export async function issueRecoveryToken(
+  db: ServerDatabase,
   ticket: { uid: string; phone: string; locale: RecoveryLocale },
   now: number,
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const tokenHash = hashToken(token);
   const update: Record<string, unknown> = {
     [paths.recoveryToken(tokenHash)]: { ...ticket, expiresAt: now + RECOVERY_LINK_LIFETIME_MS },
     [paths.recoveryPending(ticket.uid)]: tokenHash,
   };
-  const previous = db.readAsServer(paths.recoveryPending(ticket.uid));
+  const previous = await db.get(paths.recoveryPending(ticket.uid));
   if (typeof previous === "string" && previous !== tokenHash) update[paths.recoveryToken(previous)] = null;
-  const all = db.readAsServer(paths.recoveryTokens());
+  const all = await db.get(paths.recoveryTokens());
   if (isPlainMap(all)) {
     for (const [hash, record] of Object.entries(all)) {
       if (isPlainMap(record) && typeof record.expiresAt === "number" && record.expiresAt <= now) {
@@ -51,15 +51,19 @@ export function issueRecoveryToken(
       }
     }
   }
-  db.writeAsServer({ kind: "merge", path: "/", data: update });
+  await db.update(update);
   return token;
 }
 
 /** The live ticket of a token, or null for a malformed, unknown, used or expired one. */
-export function findRecoveryTicket(db: RealtimeDatabase, token: unknown, now: number): RecoveryTicket | null {
+export async function findRecoveryTicket(
+  db: ServerDatabase,
+  token: unknown,
+  now: number,
+): Promise<RecoveryTicket | null> {
   if (typeof token !== "string" || !TOKEN_SHAPE.test(token)) return null;
   const tokenHash = hashToken(token);
-  const record = db.readAsServer(paths.recoveryToken(tokenHash));
+  const record = await db.get(paths.recoveryToken(tokenHash));
   if (!isPlainMap(record)) return null;
   const { uid, phone, locale, expiresAt } = record;
   if (typeof uid !== "string" || typeof phone !== "string" || typeof expiresAt !== "number") return null;

@@ -104,6 +104,38 @@ describe("cold start and navigation", () => {
     expect(config.functionsRegion).toBe("europe-west1");
     expect(config.emulator).toEqual({ sameOrigin: true });
     const manifest = await (await fetch(`${backend.url}/manifest.webmanifest`)).json();
-    expect(manifest.name).toBe("Tallvero");
+    expect(manifest).toMatchObject({ name: "Tallvero", lang: "en", dir: "ltr" });
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.type} ${i.purpose}`)).toEqual([
+      "any image/svg+xml any",
+      "192x192 image/png any",
+      "512x512 image/png any",
+      "512x512 image/png maskable",
+    ]);
+    for (const icon of icons) {
+      const res = await fetch(`${backend.url}${icon.src}`);
+      expect([icon.src, res.status, res.headers.get("content-type")]).toEqual([icon.src, 200, icon.type]);
+    }
+  });
+
+  it("sends the built app pre-compressed, hashed files cached for good and the page and config never kept", async () => {
+    const page = await fetch(backend.url, { headers: { "accept-encoding": "br, gzip" } });
+    expect(page.headers.get("cache-control")).toBe("no-cache");
+    const html = await page.text();
+    expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
+    const scripts = [...html.matchAll(/<script[^>]+src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const styles = [...html.matchAll(/<link[^>]+href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const asset of [...scripts, ...styles]) {
+      for (const encoding of ["br", "gzip"]) {
+        // fetch() would decode the body itself; the raw length shows what travelled.
+        const res = await fetch(`${backend.url}${asset}`, { headers: { "accept-encoding": encoding } });
+        expect([asset, res.headers.get("content-encoding")]).toEqual([asset, encoding]);
+        expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+        await res.arrayBuffer();
+      }
+    }
+    const config = await fetch(`${backend.url}/config.json`);
+    expect(config.headers.get("cache-control")).toBe("no-store");
   });
 });

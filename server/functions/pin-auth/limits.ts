@@ -18,7 +18,7 @@ const RECOVERY_PHONE_RULE: RateLimitRule = {
 };
 const RECOVERY_CALLER_RULE: RateLimitRule = { ...RECOVERY_PHONE_RULE, maxAttempts: 10 };
 
-interface Limits {
+export interface Limits {
   phone: RateLimiter;
   caller: RateLimiter;
   recoveryPhone: RateLimiter;
@@ -27,15 +27,20 @@ interface Limits {
 
 const perBackend = new WeakMap<BackendContext, Limits>();
 
+/** A fresh set of limits kept in this process. */
+export function memoryLimits(): Limits {
+  return {
+    phone: new RateLimiter(PIN_ATTEMPT_RULE),
+    caller: new RateLimiter(CALLER_ATTEMPT_RULE),
+    recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE),
+    recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE),
+  };
+}
+
 export function limitsFor(ctx: BackendContext): Limits {
   let limits = perBackend.get(ctx);
   if (!limits) {
-    limits = {
-      phone: new RateLimiter(PIN_ATTEMPT_RULE),
-      caller: new RateLimiter(CALLER_ATTEMPT_RULE),
-      recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE),
-      recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE),
-    };
+    limits = memoryLimits();
     perBackend.set(ctx, limits);
   }
   return limits;
@@ -65,8 +70,8 @@ export class PinAttempt {
     private readonly callerKeyText: string,
   ) {}
 
-  static start(ctx: BackendContext, request: CallableRequest, phoneKey: string): PinAttempt {
-    const attempt = new PinAttempt(limitsFor(ctx), phoneKey, callerKey(request));
+  static start(request: CallableRequest, phoneKey: string): PinAttempt {
+    const attempt = new PinAttempt(request.server.limits, phoneKey, callerKey(request));
     attempt.ensureAllowed();
     return attempt;
   }

@@ -7,9 +7,8 @@ import { createHash, randomBytes } from "node:crypto";
 import { isMauritaniaStaffNormalizedPhone, normalizePhone } from "../../../src/core/phone.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { PinHashing, type PinHashMaterial } from "../../../src/features/auth/pin-hashing.ts";
-import type { BackendContext } from "../../context.ts";
-import type { RealtimeDatabase } from "../../database/database.ts";
 import { keyProblem } from "../../database/path.ts";
+import type { ServerDatabase } from "../port.ts";
 import { CallableError } from "../registry.ts";
 
 export const SERVER_ONLY_ROOT = "Server Only";
@@ -33,16 +32,6 @@ export interface Verifier {
   salt: string;
 }
 
-export function database(ctx: BackendContext): RealtimeDatabase {
-  if (!ctx.database) throw new Error("database module not registered");
-  return ctx.database;
-}
-
-export function authService(ctx: BackendContext) {
-  if (!ctx.auth) throw new Error("auth module not registered");
-  return ctx.auth;
-}
-
 /** A text from input used as one path segment: a valid key of bounded length, else null. */
 export function asKey(value: unknown, maxLength = 128): string | null {
   if (typeof value !== "string") return null;
@@ -58,8 +47,8 @@ export function mauritanianPhone(value: unknown): string | null {
   return isMauritaniaStaffNormalizedPhone(phone) ? phone : null;
 }
 
-export function readVerifier(db: RealtimeDatabase, path: string): Verifier | null {
-  const value = db.readAsServer(path);
+export async function readVerifier(db: ServerDatabase, path: string): Promise<Verifier | null> {
+  const value = await db.get(path);
   if (!isPlainMap(value)) return null;
   const hash = typeof value.hash === "string" ? value.hash.trim() : "";
   const salt = typeof value.salt === "string" ? value.salt.trim() : "";
@@ -87,17 +76,19 @@ export async function checkPin(verifier: Verifier | null, pin: string): Promise<
 }
 
 /** The owner's user id for a phone, from the server's own index. */
-export function ownerUidForPhone(db: RealtimeDatabase, phone: string): string | null {
-  const entry = db.readAsServer(paths.ownerPhone(phone));
+export async function ownerUidForPhone(db: ServerDatabase, phone: string): Promise<string | null> {
+  const entry = await db.get(paths.ownerPhone(phone));
   if (!isPlainMap(entry) || typeof entry.uid !== "string" || asKey(entry.uid) === null) return null;
   return entry.uid;
 }
 
 /** A shop root id: the identifier itself when it names a registered shop, else the shop of an owner phone. */
-export function resolveShop(db: RealtimeDatabase, identifier: unknown): string | null {
+export async function resolveShop(db: ServerDatabase, identifier: unknown): Promise<string | null> {
   const key = asKey(identifier);
   if (key !== null && key !== SERVER_ONLY_ROOT && key !== "Admin Panel") {
-    if (readVerifier(db, paths.ownerVerifier(key)) !== null || db.readAsServer(paths.profile(key)) !== null) return key;
+    if ((await readVerifier(db, paths.ownerVerifier(key))) !== null || (await db.get(paths.profile(key))) !== null) {
+      return key;
+    }
   }
   const phone = mauritanianPhone(identifier);
   return phone === null ? null : ownerUidForPhone(db, phone);
@@ -114,12 +105,12 @@ export interface StaffBinding {
  * The staff member of one shop, from that shop's own phone index and role row: the index entry must name a role
  * row of the same shop whose phone is this phone. Nothing comes from the operator-wide mirror.
  */
-export function staffBinding(db: RealtimeDatabase, shop: string, phone: string): StaffBinding | null {
-  const entry = db.readAsServer(paths.staffIndex(shop, phone));
+export async function staffBinding(db: ServerDatabase, shop: string, phone: string): Promise<StaffBinding | null> {
+  const entry = await db.get(paths.staffIndex(shop, phone));
   if (!isPlainMap(entry)) return null;
   const userRoleKey = asKey(entry.userRoleKey === undefined ? undefined : textForm(entry.userRoleKey));
   if (userRoleKey === null) return null;
-  const row = db.readAsServer(paths.shopRole(shop, userRoleKey));
+  const row = await db.get(paths.shopRole(shop, userRoleKey));
   if (!isPlainMap(row)) return null;
   const rowPhone = row.phone !== undefined && row.phone !== null && textForm(row.phone) !== "" ? row.phone : row.email;
   if (rowPhone === undefined || rowPhone === null || normalizePhone(textForm(rowPhone)) !== phone) return null;

@@ -1,0 +1,63 @@
+// `npm run audit:web`: Lighthouse (mobile, its default simulated throttling) with Debian's Chromium on the sign-in
+// page of a fresh visitor and on the home screen of a signed-in owner, against a backend serving the built app.
+import lighthouse from "lighthouse";
+import { freePort, launchProfile, startServedApp } from "./web-perf/served-app.ts";
+
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+
+interface Audit {
+  name: string;
+  scores: Record<string, number>;
+  firstContentfulPaintMs: number;
+  largestContentfulPaintMs: number;
+}
+
+async function audit(name: string, url: string, port: number, keepStorage: boolean): Promise<Audit> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: [...CATEGORIES],
+    // A fresh visitor gets empty storage; the owner keeps the session the profile holds.
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`lighthouse gave no result for ${name}`);
+  const lhr = result.lhr;
+  if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
+  const scores: Record<string, number> = {};
+  for (const id of CATEGORIES) scores[id] = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  return {
+    name,
+    scores,
+    firstContentfulPaintMs: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
+    largestContentfulPaintMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+  };
+}
+
+async function main(): Promise<void> {
+  const served = await startServedApp();
+  const port = await freePort();
+  const browser = await launchProfile(served.profileDir, [`--remote-debugging-port=${port}`]);
+  const results: Audit[] = [];
+  try {
+    // Resetting storage signs the owner out, so the owner's audit runs before the fresh visitor's.
+    results.push(await audit("signed-in home", served.url, port, true));
+    results.push(await audit("sign-in page", served.url, port, false));
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  for (const r of results.reverse()) {
+    const line = CATEGORIES.map((id) => `${id} ${r.scores[id]}`).join(", ");
+    const paints = `FCP ${(r.firstContentfulPaintMs / 1000).toFixed(1)} s, LCP ${(r.largestContentfulPaintMs / 1000).toFixed(1)} s`;
+    console.log(`${r.name}: ${line} (${paints})`);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,121 @@
+/**
+ * The server port on the embedded backend's own services. The database and the accounts are synchronous here, so a
+ * transaction is a read and a write with nothing in between.
+ */
+import type { BackendContext } from "../context.ts";
+import { mailPortFor } from "../mail/index.ts";
+import { limitsFor } from "./pin-auth/limits.ts";
+import {
+  PhoneNumberTakenError,
+  type ServerAuth,
+  type ServerDatabase,
+  type ServerLog,
+  type ServerPort,
+  type ServerUser,
+} from "./port.ts";
+
+function required<T>(value: T | undefined, module: string): T {
+  if (value === undefined) throw new Error(`${module} module not registered`);
+  return value;
+}
+
+function embeddedDatabase(ctx: BackendContext): ServerDatabase {
+  const db = () => required(ctx.database, "database");
+  return {
+    async get(path) {
+      return db().readAsServer(path);
+    },
+    async set(path, value) {
+      db().writeAsServer({ kind: "set", path, data: value });
+    },
+    async update(values) {
+      db().writeAsServer({ kind: "merge", path: "/", data: values });
+    },
+    async transaction(path, apply) {
+      const current = db().readAsServer(path);
+      const next = apply(current);
+      if (next === undefined) return { committed: false, value: current };
+      db().writeAsServer({ kind: "set", path, data: next });
+      return { committed: true, value: db().readAsServer(path) };
+    },
+  };
+}
+
+function embeddedAuth(ctx: BackendContext): ServerAuth {
+  const auth = () => required(ctx.auth, "auth");
+  const user = (record: { uid: string; phoneNumber: string | null; disabled: boolean } | null): ServerUser | null =>
+    record === null ? null : { uid: record.uid, phoneNumber: record.phoneNumber, disabled: record.disabled };
+  return {
+    async getUser(uid) {
+      return user(auth().getAccount(uid));
+    },
+    async getUserByPhoneNumber(phoneNumber) {
+      return user(auth().store.findByPhone(phoneNumber));
+    },
+    async upsertUser(uid, changes = {}) {
+      if (changes.phoneNumber != null) {
+        const holder = auth().store.findByPhone(changes.phoneNumber);
+        if (holder !== null && holder.uid !== uid) throw new PhoneNumberTakenError();
+      }
+      return user(auth().upsertAccount(uid, changes))!;
+    },
+    async createCustomToken(uid, claims) {
+      return auth().mintCustomToken(uid, claims);
+    },
+    async revokeRefreshTokens(uid) {
+      auth().revokeRefreshTokens(uid);
+    },
+  };
+}
+
+function embeddedLog(ctx: BackendContext): ServerLog {
+  return {
+    debug: (message) => ctx.log.debug(message),
+    info: (message) => ctx.log.info(message),
+    warn: (message) => ctx.log.warn(message),
+    error: (message, error) => (error === undefined ? ctx.log.error(message) : ctx.log.error({ err: error }, message)),
+  };
+}
+
+const pendingJobs = new WeakMap<BackendContext, Set<Promise<void>>>();
+
+/** Lets a caller (tests, a stopping server) wait until the work started after earlier answers has finished. */
+export async function settleAfterAnswerJobs(ctx: BackendContext): Promise<void> {
+  await Promise.all([...(pendingJobs.get(ctx) ?? [])]);
+}
+
+const ports = new WeakMap<BackendContext, ServerPort>();
+
+export function embeddedPort(ctx: BackendContext): ServerPort {
+  let port = ports.get(ctx);
+  if (port) return port;
+  const log = embeddedLog(ctx);
+  port = {
+    db: embeddedDatabase(ctx),
+    auth: embeddedAuth(ctx),
+    get mail() {
+      return mailPortFor(ctx);
+    },
+    messaging: {
+      async sendToTokens(tokens, message) {
+        return required(ctx.messaging, "messaging").sendToTokens(tokens, message);
+      },
+    },
+    now: () => Date.now(),
+    log,
+    get limits() {
+      return limitsFor(ctx);
+    },
+    afterAnswer(job) {
+      const set = pendingJobs.get(ctx) ?? new Set<Promise<void>>();
+      pendingJobs.set(ctx, set);
+      const running = Promise.resolve()
+        .then(job)
+        .catch((error: unknown) => log.error("[FUNCTIONS] work after the answer failed", error));
+      set.add(running);
+      void running.finally(() => set.delete(running));
+    },
+  };
+  ports.set(ctx, port);
+  return port;
+}

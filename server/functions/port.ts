@@ -1,0 +1,84 @@
+/**
+ * What a callable may use of the server, and nothing more. Every callable is written against this port, so the same
+ * handler runs in the embedded backend (`embedded-port.ts`, straight onto its own services) and on the hosted
+ * services (`hosted/adapter.ts`, through firebase-admin inside firebase-functions).
+ *
+ * Everything is asynchronous, because on the hosted side every step is a network call. A handler that needs two
+ * writes to be decided together uses a transaction or one multi-path update; it never relies on nothing running
+ * between two awaits.
+ */
+import type { MailPort } from "../mail/index.ts";
+import type { OutgoingMessage, SendResult } from "../messaging/messaging-service.ts";
+import type { Limits } from "./pin-auth/limits.ts";
+
+/** The tree as the server sees it: no access rules apply. Paths are slash-separated keys from the root. */
+export interface ServerDatabase {
+  /** The value at the path (a leaf or a plain object), or null when nothing is stored there. */
+  get(path: string): Promise<unknown>;
+  set(path: string, value: unknown): Promise<void>;
+  /** One multi-path update from the root: every path lands, or none does; null deletes. */
+  update(values: Record<string, unknown>): Promise<void>;
+  /**
+   * Replaces the value at the path with what `apply` returns for the current one, or leaves it when `apply` returns
+   * undefined. `apply` may run more than once (on the hosted side, each time the value changed meanwhile), so it
+   * must not have side effects. Answers whether it committed and the value stored afterwards.
+   */
+  transaction(path: string, apply: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }>;
+}
+
+export interface ServerUser {
+  uid: string;
+  /** E.164, or null. */
+  phoneNumber: string | null;
+  disabled: boolean;
+}
+
+/** Refusal of an account change that would give a phone a second account (both sides refuse it). */
+export class PhoneNumberTakenError extends Error {
+  constructor() {
+    super("the phone number belongs to another account");
+    this.name = "PhoneNumberTakenError";
+  }
+}
+
+export interface ServerAuth {
+  getUser(uid: string): Promise<ServerUser | null>;
+  getUserByPhoneNumber(phoneNumber: string): Promise<ServerUser | null>;
+  /** Creates the account when missing and applies the changes. A phone that another account holds is refused
+   * with `PhoneNumberTakenError`. */
+  upsertUser(uid: string, changes?: { phoneNumber?: string | null; disabled?: boolean }): Promise<ServerUser>;
+  /** A token the app exchanges with `signInWithCustomToken`; the claims ride on its ID tokens. */
+  createCustomToken(uid: string, claims: Record<string, unknown>): Promise<string>;
+  /** Ends the user's sessions: ID tokens issued before now are refused, refresh tokens stop working. */
+  revokeRefreshTokens(uid: string): Promise<void>;
+}
+
+export interface ServerMessaging {
+  /** Data messages (text values only) to the given device tokens; one result per token. */
+  sendToTokens(tokens: readonly string[], message: OutgoingMessage): Promise<SendResult[]>;
+}
+
+export interface ServerLog {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+export interface ServerPort {
+  db: ServerDatabase;
+  auth: ServerAuth;
+  mail: MailPort;
+  messaging: ServerMessaging;
+  /** Epoch milliseconds. */
+  now(): number;
+  log: ServerLog;
+  /** Attempt limits of the guessable secrets (codes), shared by every call this server answers. */
+  limits: Limits;
+  /**
+   * Work that must not delay or shape the answer (e.g. sending mail whose existence the answer must not reveal).
+   * The embedded backend runs it after answering; the hosted adapter, whose instance may be frozen once the answer
+   * is sent, finishes it before answering.
+   */
+  afterAnswer(job: () => Promise<void>): void;
+}
