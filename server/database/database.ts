@@ -16,7 +16,14 @@ import {
   pathToString,
 } from "./path.ts";
 import { evaluateQuery, InvalidQueryError, parseQuery, type QuerySpec } from "./query.ts";
-import { type AccessRules, defaultRules, type Operation } from "./rules.ts";
+import {
+  type AccessRules,
+  defaultRules,
+  type Operation,
+  type PathRule,
+  type RuleChange,
+  toAccessRules,
+} from "./rules.ts";
 import type { StoredChange, TreeStore } from "./store.ts";
 import {
   type DbValue,
@@ -81,7 +88,8 @@ interface Target {
 }
 
 export interface DatabaseOptions {
-  rules?: AccessRules;
+  /** Access rules; the default is `database.rules.json`. A plain function decides by caller, path and operation. */
+  rules?: AccessRules | PathRule;
   limits?: Partial<ValueLimits>;
   now?: () => number;
 }
@@ -96,17 +104,28 @@ export class RealtimeDatabase {
     private readonly store: TreeStore,
     options: DatabaseOptions = {},
   ) {
-    this.rules = options.rules ?? defaultRules;
+    this.rules = toAccessRules(options.rules ?? defaultRules());
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
   }
 
+  /**
+   * Whether the caller may read at `path`, or write there (judged as a write that leaves the data as it is, which is
+   * what cancelling an on-disconnect write asks).
+   */
   allowed(caller: VerifiedIdentity | null, path: Path, operation: Operation): boolean {
-    return this.rules({ caller, path, operation });
+    if (operation === "read") return this.rules.canRead(caller, path, this.store, this.now());
+    return this.rules.canWrite(caller, [{ path, value: this.store.read(path) }], this.store, this.now());
   }
 
-  private require(caller: VerifiedIdentity | null, path: Path, operation: Operation): void {
+  private require(caller: VerifiedIdentity | null, path: Path, operation: "read"): void {
     if (!this.allowed(caller, path, operation)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+  }
+
+  private requireWrite(caller: VerifiedIdentity | null, changes: readonly RuleChange[], now: number): void {
+    if (!this.rules.canWrite(caller, changes, this.store, now)) {
+      throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
+    }
   }
 
   /** The value at `pathText`, filtered by the query object when there is one. */
@@ -150,7 +169,11 @@ export class RealtimeDatabase {
    */
   write(caller: VerifiedIdentity | null, request: WriteRequest): void {
     const base = parsePath(request.path);
-    this.apply(base, this.checkedTargets(caller, base, request), request);
+    const now = this.now();
+    const changes = this.resolve(this.targets(base, request), now);
+    this.checkHash(caller, base, request);
+    this.requireWrite(caller, changes, now);
+    this.apply(changes);
   }
 
   /**
@@ -159,9 +182,9 @@ export class RealtimeDatabase {
    */
   writeAsServer(request: WriteRequest): void {
     const base = parsePath(request.path);
-    const targets =
-      request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
-    this.apply(base, targets, request);
+    const changes = this.resolve(this.targets(base, request), this.now());
+    this.checkHash(undefined, base, request);
+    this.apply(changes);
   }
 
   /** Server code's own read, not subject to the client rules. */
@@ -169,36 +192,46 @@ export class RealtimeDatabase {
     return this.store.read(parsePath(pathText));
   }
 
-  private apply(base: string[], targets: Target[], request: WriteRequest): void {
-    if (request.kind === "set" && request.hash !== undefined) {
-      if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-      const current = this.store.read(base);
-      if (hashValue(current) !== request.hash) {
-        throw new DatabaseError(DATA_STALE, "The transaction was based on data that has changed since");
-      }
+  /**
+   * A transaction's write names the hash of the value it was computed from; a stale one is refused so that the SDK
+   * runs the handler again on the current value. This comes before the rules, as on the hosted service: a first
+   * attempt computed from an empty cache must be retried, not refused for the value it guessed. Only a caller that
+   * may read the location learns that it was stale.
+   */
+  private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): void {
+    if (request.kind !== "set" || request.hash === undefined) return;
+    if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
+    if (hashValue(this.store.read(base)) === request.hash) return;
+    if (caller !== undefined && !this.allowed(caller, base, "read")) {
+      throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
-    if (targets.length === 0) return;
-    const now = this.now();
-    const changes: StoredChange[] = targets.map((target) => ({
+    throw new DatabaseError(DATA_STALE, "The transaction was based on data that has changed since");
+  }
+
+  private apply(changes: StoredChange[]): void {
+    if (changes.length === 0) return;
+    this.store.write(changes);
+    this.fanOut(changes.map((change) => change.path as string[]));
+  }
+
+  /** The values as they will be stored: server values resolved at one instant, so the rules judge what lands. */
+  private resolve(targets: Target[], now: number): StoredChange[] {
+    return targets.map((target) => ({
       path: target.path,
       value: hasServerValues(target.value)
         ? resolveServerValues(target.value, this.store.read(target.path), now)
         : (target.value as DbValue | null),
     }));
-    this.store.write(changes);
-    this.fanOut(changes.map((change) => change.path as string[]));
   }
 
   /** Checks a write as `write` would, without applying it (on-disconnect writes are checked when queued). */
   checkWrite(caller: VerifiedIdentity | null, request: WriteRequest): void {
-    this.checkedTargets(caller, parsePath(request.path), request);
+    const now = this.now();
+    this.requireWrite(caller, this.resolve(this.targets(parsePath(request.path), request), now), now);
   }
 
-  private checkedTargets(caller: VerifiedIdentity | null, base: string[], request: WriteRequest): Target[] {
-    const targets =
-      request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
-    for (const target of targets) this.require(caller, target.path, "write");
-    return targets;
+  private targets(base: string[], request: WriteRequest): Target[] {
+    return request.kind === "set" ? [this.setTarget(base, request.data)] : this.mergeTargets(base, request.data);
   }
 
   private setTarget(path: string[], data: unknown): Target {

@@ -8,13 +8,13 @@ import type { FastifyInstance } from "fastify";
 import type { BackendContext } from "../context.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
-import type { AccessRules } from "./rules.ts";
+import type { AccessRules, PathRule } from "./rules.ts";
 import { type StoreOptions, TreeStore } from "./store.ts";
 import type { ValueLimits } from "./value.ts";
 
 export interface RegisterDatabaseOptions {
-  /** Access rules; the default admits a signed-in user to its own uid's subtree only. */
-  rules?: AccessRules;
+  /** Access rules; the default is the repository's `database.rules.json`. */
+  rules?: AccessRules | PathRule;
   limits?: Partial<ValueLimits & { maxMessageChars: number }>;
   durability?: StoreOptions["durability"];
   /** Database file; defaults to database.sqlite in the data dir. */

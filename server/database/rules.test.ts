@@ -1,112 +1,539 @@
+import { readFileSync } from "node:fs";
 import { signOut } from "firebase/auth";
-import { get, ref, set } from "firebase/database";
+import { get, onDisconnect, onValue, ref, runTransaction, serverTimestamp, set, update } from "firebase/database";
+import targaryen from "targaryen";
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import type { VerifiedIdentity } from "../context.ts";
-import { type AccessRequest, createRules, defaultRules, type Grant, type Operation } from "./rules.ts";
-import { watch } from "./test-harness.ts";
+import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
+import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
+import type { DbValue } from "./value.ts";
+
+type Tree = Record<string, unknown>;
+
+/** An in-memory tree that records which locations the rules read. */
+function memorySource(tree: Tree): RuleDataSource & { reads: string[] } {
+  const reads: string[] = [];
+  return {
+    reads,
+    read(path) {
+      reads.push(`/${path.join("/")}`);
+      let value: unknown = tree;
+      for (const key of path) {
+        if (typeof value !== "object" || value === null || !Object.hasOwn(value, key)) return null;
+        value = (value as Tree)[key];
+      }
+      return (value ?? null) as DbValue | null;
+    },
+  };
+}
+
+function authFor(caller: VerifiedIdentity | null) {
+  return caller === null ? null : { uid: caller.uid, provider: "custom", token: caller.claims };
+}
+
+type Operation = "read" | "write" | "update";
+/** name, expected, caller, operation, path, value (written, or the update's patch). */
+type Case = [string, boolean, VerifiedIdentity | null, Operation, string, unknown?];
+
+function splitPath(text: string): string[] {
+  return text.split("/").filter((key) => key.length > 0);
+}
+
+function changesOf(operation: Operation, pathText: string, value: unknown): RuleChange[] {
+  const base = splitPath(pathText);
+  if (operation === "write") return [{ path: base, value: value as DbValue | null }];
+  return Object.entries(value as Tree).map(([key, v]) => ({
+    path: [...base, ...splitPath(key)],
+    value: v as DbValue | null,
+  }));
+}
+
+/** Judges one case with our evaluator and with the reference evaluator of the hosted language. */
+function judge(definition: unknown, tree: Tree, now: number, [, , caller, operation, path, value]: Case) {
+  const ours = new DatabaseRules(definition);
+  const source = memorySource(tree);
+  const local =
+    operation === "read"
+      ? ours.canRead(caller, splitPath(path), source, now)
+      : ours.canWrite(caller, changesOf(operation, path, value), source, now);
+  const reference = targaryen.database(definition, tree, now).as(authFor(caller));
+  const hosted =
+    operation === "read"
+      ? reference.read(path, { now }).allowed
+      : operation === "write"
+        ? reference.write(path, value, { now }).allowed
+        : reference.update(path, value as Tree, now).allowed;
+  return { local, hosted };
+}
 
 const owner: VerifiedIdentity = { uid: "owner1", claims: { role: "owner", shopId: "owner1" } };
 // Tokens minted before the owner claim existed, and the SMS road's sessions, carry no role.
 const plainOwner: VerifiedIdentity = { uid: "owner1", claims: {} };
-const staff: VerifiedIdentity = {
+const otherOwner: VerifiedIdentity = { uid: "owner2", claims: { role: "owner", shopId: "owner2" } };
+// The role row r1 grants the sale flag, r2 does not; today's rules admit staff alike whatever their flags.
+const staffWithFlag: VerifiedIdentity = {
   uid: "staff_9",
   claims: { role: "staff", shopId: "owner1", staffPhone: "22236123456", userRoleKey: "r1", adminRoleKey: "m1" },
 };
-const staffWithoutMirror: VerifiedIdentity = {
+const staffWithoutFlag: VerifiedIdentity = {
   uid: "staff_8",
   claims: { role: "staff", shopId: "owner1", staffPhone: "22236000000", userRoleKey: "r2" },
 };
+const otherShopStaff: VerifiedIdentity = {
+  uid: "staff_7",
+  claims: { role: "staff", shopId: "owner2", staffPhone: "22236999999", userRoleKey: "r9", adminRoleKey: "m9" },
+};
 const portal: VerifiedIdentity = { uid: "customer_5", claims: { portalCustomer: true } };
 const portalByClaim: VerifiedIdentity = { uid: "p-77", claims: { portalCustomer: true } };
+const operator: VerifiedIdentity = { uid: "op1", claims: { operatorAdmin: true } };
 const namedLikeReserved: VerifiedIdentity = { uid: "Server Only", claims: {} };
 
-describe("default rules", () => {
-  const cases: Array<[string, boolean, VerifiedIdentity | null, string[], Operation]> = [
-    ["signed out reads the root", false, null, [], "read"],
-    ["signed out reads a shop", false, null, ["owner1"], "read"],
-    ["signed out writes a shop", false, null, ["owner1", "Products"], "write"],
-    ["owner reads its own shop", true, owner, ["owner1"], "read"],
-    ["owner writes deep in its shop", true, owner, ["owner1", "Products", "p1", "stock"], "write"],
-    ["owner without a role claim writes its shop", true, plainOwner, ["owner1", "User Role", "r1"], "write"],
-    ["owner reads the root", false, owner, [], "read"],
-    ["owner writes another shop", false, owner, ["owner2", "Products"], "write"],
-    ["owner reads a key that only starts with its uid", false, owner, ["owner10"], "read"],
-    ["owner reads the whole operator node", false, owner, ["Admin Panel"], "read"],
-    ["owner reads the currency list", true, owner, ["Admin Panel", "Currency"], "read"],
-    ["owner reads the support settings", true, owner, ["Admin Panel", "Support Settings"], "read"],
-    ["owner writes the currency list", false, owner, ["Admin Panel", "Currency", "01"], "write"],
-    ["owner reads the staff role mirror", false, owner, ["Admin Panel", "User Role"], "read"],
-    ["owner writes a staff mirror row", false, owner, ["Admin Panel", "User Role", "m1"], "write"],
-    ["owner writes its seller-list row", true, owner, ["Admin Panel", "Seller List", "owner1"], "write"],
-    ["owner reads its seller-list row", true, plainOwner, ["Admin Panel", "Seller List", "owner1", "email"], "read"],
-    ["owner writes another seller-list row", false, owner, ["Admin Panel", "Seller List", "owner2"], "write"],
-    ["owner reads the whole seller list", false, owner, ["Admin Panel", "Seller List"], "read"],
-    ["owner reads the server-only node", false, owner, ["Server Only"], "read"],
-    ["owner reads its verifiers", false, owner, ["Server Only", "Pin Verifiers", "owner1"], "read"],
-    ["a uid named like the server-only root reads it", false, namedLikeReserved, ["Server Only"], "read"],
-    ["signed out reads the currency list", false, null, ["Admin Panel", "Currency"], "read"],
-    ["staff reads a business category", true, staff, ["Admin Panel", "Category", "05"], "read"],
-    ["staff writes a sale of its shop", true, staff, ["owner1", "Sales Transition", "s1"], "write"],
-    ["staff reads the products of its shop", true, staff, ["owner1", "Products"], "read"],
-    ["staff draws the invoice number", true, staff, ["owner1", "Personal Information", "invoiceCounter"], "write"],
-    ["staff reads the shop profile", true, staff, ["owner1", "Personal Information"], "read"],
-    ["staff reads the whole shop at once", false, staff, ["owner1"], "read"],
-    ["staff writes the whole shop at once", false, staff, ["owner1"], "write"],
-    ["staff reads another shop", false, staff, ["owner2", "Products"], "read"],
-    ["staff reads the role rows of its shop", true, staff, ["owner1", "User Role"], "read"],
-    ["staff changes its own role row", false, staff, ["owner1", "User Role", "r1", "salePermission"], "write"],
-    ["staff reads its own staff-index entry", true, staff, ["owner1", "StaffPhoneIndex", "22236123456"], "read"],
-    ["staff reads another staff-index entry", false, staff, ["owner1", "StaffPhoneIndex", "22236000000"], "read"],
-    ["staff reads the whole staff index", false, staff, ["owner1", "StaffPhoneIndex"], "read"],
-    ["staff claims a staff-index entry", false, staff, ["owner1", "StaffPhoneIndex", "22236123456"], "write"],
-    ["staff registers a shop push token", true, staff, ["owner1", "NotificationTokens", "t1"], "write"],
-    ["staff registers an owner push token", false, staff, ["owner1", "OwnerNotificationTokens", "t1"], "write"],
-    ["staff reads the owner push tokens", false, staff, ["owner1", "OwnerNotificationTokens"], "read"],
-    ["staff writes an owner activity event", true, staff, ["owner1", "OwnerActivityNotifications", "e1"], "write"],
-    ["staff reads its own uid", false, staff, ["staff_9", "x"], "read"],
-    ["staff reads its own mirror row", true, staff, ["Admin Panel", "User Role", "m1"], "read"],
-    ["staff reads another mirror row", false, staff, ["Admin Panel", "User Role", "m2"], "read"],
-    ["staff reads the whole mirror", false, staff, ["Admin Panel", "User Role"], "read"],
-    ["staff writes its own mirror row", false, staff, ["Admin Panel", "User Role", "m1"], "write"],
+const shopTree: Tree = {
+  owner1: {
+    "Personal Information": { shopName: "Tea House", invoiceCounter: 7, ownerPinEnabled: true },
+    "User Role": {
+      r1: { phone: "22236123456", salePermission: true },
+      r2: { phone: "22236000000", salePermission: false },
+    },
+    StaffPhoneIndex: { "22236123456": "r1", "22236000000": "r2" },
+    Products: { p1: { name: "Tea", stock: 4 } },
+    NotificationTokens: { t0: { token: "t0" } },
+    OwnerNotificationTokens: { t0: { token: "t0" } },
+  },
+  owner2: { Products: { p9: { name: "Salt" } } },
+  "Admin Panel": {
+    Currency: { "01": { code: "MRU" } },
+    Category: { "05": { name: "Grocery" } },
+    "Support Settings": { phone: "22200000000" },
+    "User Role": { m1: { phone: "22236123456" }, m2: { phone: "22236777777" } },
+    "Seller List": { owner1: { shopName: "Tea House" }, owner2: { shopName: "Salt" } },
+    "Shared Settings": { AdminIdentity: { adminPhone: "22211111111" } },
+  },
+  "Server Only": { "Pin Verifiers": { owner1: { owner: "x" } } },
+};
+
+const productionRules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as unknown;
+
+describe("database.rules.json", () => {
+  const cases: Case[] = [
+    ["signed out reads the root", false, null, "read", "/"],
+    ["signed out reads a shop", false, null, "read", "owner1"],
+    ["signed out writes a shop", false, null, "write", "owner1/Products/p2", { name: "Milk" }],
+    ["signed out reads the currency list", false, null, "read", "Admin Panel/Currency"],
+    ["signed out reads the operator's phone", false, null, "read", "Admin Panel/Shared Settings/AdminIdentity"],
+
+    ["owner reads its own shop", true, owner, "read", "owner1"],
+    ["owner writes deep in its shop", true, owner, "write", "owner1/Products/p1/stock", 3],
+    ["owner removes a product", true, owner, "write", "owner1/Products/p1", null],
     [
-      "staff without a mirror key reads a mirror row",
+      "owner without a role claim writes a role row",
+      true,
+      plainOwner,
+      "write",
+      "owner1/User Role/r1/salePermission",
       false,
-      staffWithoutMirror,
-      ["Admin Panel", "User Role", "m1"],
-      "read",
     ],
-    ["staff writes its shop's seller-list row", false, staff, ["Admin Panel", "Seller List", "owner1"], "write"],
-    ["staff reads the server-only node", false, staff, ["Server Only", "Pin Verifiers", "owner1"], "read"],
+    [
+      "owner saves its profile slice",
+      true,
+      owner,
+      "update",
+      "owner1/Personal Information",
+      { shopName: "Mint", city: "Nouakchott" },
+    ],
+    ["owner draws the invoice number", true, owner, "write", "owner1/Personal Information/invoiceCounter", 8],
+    ["owner sets the app language", true, owner, "write", "owner1/AppLanguage", "ar"],
+    ["owner registers an owner push token", true, owner, "write", "owner1/OwnerNotificationTokens/t1", { token: "t1" }],
+    ["owner reads its owner push tokens", true, owner, "read", "owner1/OwnerNotificationTokens"],
+    ["owner reads its whole staff index", true, owner, "read", "owner1/StaffPhoneIndex"],
+    ["owner reads the root", false, owner, "read", "/"],
+    ["owner writes another shop", false, owner, "write", "owner2/Products/p1", { name: "x" }],
+    ["owner reads a key that only starts with its uid", false, owner, "read", "owner10"],
+    ["owner reads the whole operator node", false, owner, "read", "Admin Panel"],
+    ["owner reads the currency list", true, owner, "read", "Admin Panel/Currency"],
+    ["owner reads the support settings", true, plainOwner, "read", "Admin Panel/Support Settings"],
+    ["owner writes the currency list", false, owner, "write", "Admin Panel/Currency/01", { code: "EUR" }],
+    ["owner reads the staff role mirror", false, owner, "read", "Admin Panel/User Role"],
+    ["owner writes a staff mirror row", false, owner, "write", "Admin Panel/User Role/m1", { phone: "1" }],
+    ["owner writes its seller-list row", true, owner, "write", "Admin Panel/Seller List/owner1", { shopName: "Mint" }],
+    ["owner reads its seller-list row", true, plainOwner, "read", "Admin Panel/Seller List/owner1/shopName"],
+    [
+      "owner writes another seller-list row",
+      false,
+      owner,
+      "write",
+      "Admin Panel/Seller List/owner2",
+      { shopName: "x" },
+    ],
+    ["owner reads the whole seller list", false, owner, "read", "Admin Panel/Seller List"],
+    ["owner reads the operator's phone", false, owner, "read", "Admin Panel/Shared Settings/AdminIdentity"],
+    ["owner reads the server-only node", false, owner, "read", "Server Only"],
+    ["owner reads its verifiers", false, owner, "read", "Server Only/Pin Verifiers/owner1"],
+    ["owner writes its verifier", false, owner, "write", "Server Only/Pin Verifiers/owner1/owner", "y"],
+    ["a uid named like the server-only root reads it", false, namedLikeReserved, "read", "Server Only"],
+    [
+      "owner updates its profile and its seller-list row at once",
+      true,
+      owner,
+      "update",
+      "/",
+      { "owner1/Personal Information/pictureUrl": "u", "Admin Panel/Seller List/owner1/pictureUrl": "u" },
+    ],
+    [
+      "an update with one path outside the owner's grants is refused whole",
+      false,
+      owner,
+      "update",
+      "/",
+      { "owner1/Products/p1/stock": 2, "owner2/Products/p9/stock": 2 },
+    ],
+
+    ["staff reads a business category", true, staffWithFlag, "read", "Admin Panel/Category/05"],
+    ["staff writes a sale of its shop", true, staffWithFlag, "write", "owner1/Sales Transition/s1", { total: 5 }],
+    [
+      "staff without the flag writes a sale too",
+      true,
+      staffWithoutFlag,
+      "write",
+      "owner1/Sales Transition/s2",
+      { total: 5 },
+    ],
+    ["staff reads the products of its shop", true, staffWithoutFlag, "read", "owner1/Products"],
+    ["staff draws the invoice number", true, staffWithFlag, "write", "owner1/Personal Information/invoiceCounter", 8],
+    ["staff reads the shop profile", true, staffWithFlag, "read", "owner1/Personal Information"],
+    ["staff reads the whole shop at once", false, staffWithFlag, "read", "owner1"],
+    ["staff writes the whole shop at once", false, staffWithFlag, "write", "owner1", { Products: {} }],
+    [
+      "staff updates two nodes of its shop at once",
+      true,
+      staffWithFlag,
+      "update",
+      "owner1",
+      { "Products/p1/stock": 3, "Sales Transition/s3": { total: 1 } },
+    ],
+    ["staff reads another shop", false, staffWithFlag, "read", "owner2/Products"],
+    ["staff reads the role rows of its shop", true, staffWithoutFlag, "read", "owner1/User Role"],
+    [
+      "staff with the flag changes its own role row",
+      false,
+      staffWithFlag,
+      "write",
+      "owner1/User Role/r1/salePermission",
+      false,
+    ],
+    [
+      "staff without the flag grants itself the flag",
+      false,
+      staffWithoutFlag,
+      "write",
+      "owner1/User Role/r2/salePermission",
+      true,
+    ],
+    ["staff reads its own staff-index entry", true, staffWithFlag, "read", "owner1/StaffPhoneIndex/22236123456"],
+    ["staff reads another staff-index entry", false, staffWithFlag, "read", "owner1/StaffPhoneIndex/22236000000"],
+    ["staff reads the whole staff index", false, staffWithFlag, "read", "owner1/StaffPhoneIndex"],
+    ["staff claims a staff-index entry", false, staffWithFlag, "write", "owner1/StaffPhoneIndex/22236123456", "r9"],
+    [
+      "staff registers a shop push token",
+      true,
+      staffWithFlag,
+      "write",
+      "owner1/NotificationTokens/t1",
+      { token: "t1" },
+    ],
+    ["staff removes a shop push token", true, staffWithoutFlag, "write", "owner1/NotificationTokens/t0", null],
+    [
+      "staff registers an owner push token",
+      false,
+      staffWithFlag,
+      "write",
+      "owner1/OwnerNotificationTokens/t1",
+      { token: "t1" },
+    ],
+    ["staff reads the owner push tokens", false, staffWithFlag, "read", "owner1/OwnerNotificationTokens"],
+    [
+      "staff writes an owner activity event",
+      true,
+      staffWithoutFlag,
+      "write",
+      "owner1/OwnerActivityNotifications/e1",
+      { kind: "sale" },
+    ],
+    ["staff reads its own uid", false, staffWithFlag, "read", "staff_9/x"],
+    ["staff reads its own mirror row", true, staffWithFlag, "read", "Admin Panel/User Role/m1"],
+    ["staff reads another mirror row", false, staffWithFlag, "read", "Admin Panel/User Role/m2"],
+    ["staff reads the whole mirror", false, staffWithFlag, "read", "Admin Panel/User Role"],
+    ["staff writes its own mirror row", false, staffWithFlag, "write", "Admin Panel/User Role/m1", { phone: "1" }],
+    ["staff without a mirror key reads a mirror row", false, staffWithoutFlag, "read", "Admin Panel/User Role/m1"],
+    [
+      "staff writes its shop's seller-list row",
+      false,
+      staffWithFlag,
+      "write",
+      "Admin Panel/Seller List/owner1",
+      { shopName: "x" },
+    ],
+    ["staff reads the server-only node", false, staffWithFlag, "read", "Server Only/Pin Verifiers/owner1"],
     [
       "a staff role claim without a shop is no one's staff",
       false,
       { uid: "x", claims: { role: "staff" } },
-      ["x"],
       "read",
+      "x",
     ],
-    ["portal customer reads its own uid", false, portal, ["customer_5"], "read"],
-    ["portal customer by claim reads its own uid", false, portalByClaim, ["p-77", "a"], "read"],
-    ["portal customer reads a shop", false, portal, ["owner1", "CustomerPortalData"], "read"],
-    ["portal customer writes a seller-list row", false, portal, ["Admin Panel", "Seller List", "customer_5"], "write"],
+
+    ["staff of another shop reads this shop's products", false, otherShopStaff, "read", "owner1/Products"],
+    [
+      "staff of another shop writes a sale here",
+      false,
+      otherShopStaff,
+      "write",
+      "owner1/Sales Transition/s9",
+      { total: 1 },
+    ],
+    ["staff of another shop reads this shop's roles", false, otherShopStaff, "read", "owner1/User Role"],
+    ["staff of another shop works in its own shop", true, otherShopStaff, "write", "owner2/Products/p9/stock", 1],
+
+    ["portal customer reads its own uid", false, portal, "read", "customer_5"],
+    ["portal customer by claim reads its own uid", false, portalByClaim, "read", "p-77/a"],
+    ["portal customer reads a shop", false, portal, "read", "owner1/CustomerPortalData"],
+    [
+      "portal customer writes a payment request",
+      false,
+      portal,
+      "write",
+      "owner1/CustomerPaymentRequests/q1",
+      { amount: 1 },
+    ],
+    [
+      "portal customer writes a seller-list row",
+      false,
+      portal,
+      "write",
+      "Admin Panel/Seller List/customer_5",
+      { a: 1 },
+    ],
+    ["portal customer reads the currency list", true, portal, "read", "Admin Panel/Currency"],
+
+    ["operator reads the whole operator node", false, operator, "read", "Admin Panel"],
+    ["operator writes the currency list", false, operator, "write", "Admin Panel/Currency/02", { code: "EUR" }],
+    ["operator reads a shop", false, operator, "read", "owner1"],
+    ["operator reads the support settings", true, operator, "read", "Admin Panel/Support Settings"],
+    ["another owner reads this shop", false, otherOwner, "read", "owner1/Products"],
   ];
-  it.each(cases)("%s → %s", (_name, expected, caller, path, operation) => {
-    expect(defaultRules({ caller, path, operation })).toBe(expected);
+
+  it.each(cases)("%s → %s", (...testCase) => {
+    const verdict = judge(productionRules, shopTree, 1_700_000_000_000, testCase);
+    expect(verdict).toEqual({ local: testCase[1], hosted: testCase[1] });
+  });
+});
+
+/**
+ * A rule set that uses what the next subsystems need (rules that read stored rows, create-only logs, values compared
+ * with the stored ones, validation below and above a write), judged by both evaluators.
+ */
+const languageRules = {
+  rules: {
+    shops: {
+      $shop: {
+        ".read":
+          "auth != null && (auth.uid == $shop || root.child('shops').child($shop).child('roles').child(auth.uid).child('canRead').val() == true)",
+        roles: {
+          ".write": "auth != null && auth.uid == $shop",
+          $member: {
+            ".validate":
+              "newData.hasChildren(['name']) && newData.child('name').isString() && newData.child('name').val().length <= 12",
+          },
+        },
+        log: {
+          $entry: {
+            ".write":
+              "auth != null && !data.exists() && (auth.uid == $shop || data.parent().parent().child('roles/' + auth.uid + '/canLog').val() === true)",
+            ".validate":
+              "newData.hasChild('at') && newData.child('at').val() <= now && newData.child('by').val() == auth.uid",
+          },
+        },
+        counter: {
+          ".write": "auth != null && auth.uid == $shop",
+          ".validate": "newData.isNumber() && newData.val() > -1 && (!data.exists() || newData.val() >= data.val())",
+        },
+        name: {
+          ".write": "auth != null && auth.uid == $shop",
+          ".validate":
+            "newData.isString() && newData.val().matches(/^[A-Z][a-z]+$/) && !newData.val().toLowerCase().contains('admin')",
+        },
+        code: {
+          ".write": "auth != null && auth.token.email != null && auth.token.email.replace('@shop.test', '') == $shop",
+          ".validate":
+            "newData.val() == (newData.parent().child('name').exists() ? 'named-' + newData.parent().child('name').val() : 'anon')",
+        },
+        flags: {
+          ".write": "auth != null && auth.uid == $shop",
+          $flag: { ".validate": "newData.isBoolean() && $flag.beginsWith('f') && $flag.toUpperCase() != 'FX'" },
+        },
+      },
+    },
+  },
+};
+
+const languageTree: Tree = {
+  shops: {
+    s1: {
+      roles: { u2: { name: "Ann", canRead: true, canLog: true }, u3: { name: "Bob", canRead: false } },
+      log: { e1: { at: 5, by: "s1" } },
+      counter: 3,
+      name: "Tea",
+    },
+  },
+};
+
+describe("the rule language, against the reference evaluator", () => {
+  const s1: VerifiedIdentity = { uid: "s1", claims: { email: "s1@shop.test" } };
+  const u2: VerifiedIdentity = { uid: "u2", claims: {} };
+  const u3: VerifiedIdentity = { uid: "u3", claims: {} };
+  const cases: Case[] = [
+    ["the shop reads itself", true, s1, "read", "shops/s1"],
+    ["a member whose stored row grants reading reads the shop", true, u2, "read", "shops/s1"],
+    ["a read grant holds below", true, u2, "read", "shops/s1/roles/u3"],
+    ["a member whose row does not grant reading", false, u3, "read", "shops/s1"],
+    ["signed out", false, null, "read", "shops/s1"],
+    ["no rule above the shops", false, s1, "read", "shops"],
+
+    ["a member with the log flag appends an entry", true, u2, "write", "shops/s1/log/e2", { at: 10, by: "u2" }],
+    ["an entry signed with another name", false, u2, "write", "shops/s1/log/e2", { at: 10, by: "s1" }],
+    ["an entry dated after now", false, u2, "write", "shops/s1/log/e2", { at: 200, by: "u2" }],
+    ["an entry without its date", false, u2, "write", "shops/s1/log/e2", { by: "u2" }],
+    ["a member without the flag", false, u3, "write", "shops/s1/log/e2", { at: 10, by: "u3" }],
+    ["an existing entry cannot change", false, s1, "write", "shops/s1/log/e1", { at: 6, by: "s1" }],
+    ["an existing entry cannot go", false, s1, "write", "shops/s1/log/e1", null],
+
+    ["the counter moves up", true, s1, "write", "shops/s1/counter", 4],
+    ["the counter never moves down", false, s1, "write", "shops/s1/counter", 2],
+    ["the counter is a number", false, s1, "write", "shops/s1/counter", "5"],
+    ["removing skips validation", true, s1, "write", "shops/s1/counter", null],
+
+    ["a name that matches the pattern", true, s1, "write", "shops/s1/name", "Coffee"],
+    ["a name against the pattern", false, s1, "write", "shops/s1/name", "coffee"],
+    ["a name holding a forbidden word", false, s1, "write", "shops/s1/name", "Admin"],
+
+    ["a role row with its name", true, s1, "write", "shops/s1/roles/u4", { name: "Cy" }],
+    ["a role row whose name is a number", false, s1, "write", "shops/s1/roles/u4", { name: 5 }],
+    ["a role row without a name", false, s1, "write", "shops/s1/roles/u4", { age: 3 }],
+    [
+      "validation below the written node",
+      false,
+      s1,
+      "write",
+      "shops/s1/roles",
+      { u4: { name: "A name far too long" } },
+    ],
+    ["validation reaches every child", true, s1, "write", "shops/s1/roles", { u4: { name: "Di" }, u5: { name: "Ed" } }],
+
+    [
+      "a code that names the new name of the same update",
+      true,
+      s1,
+      "update",
+      "shops/s1",
+      { name: "Mint", code: "named-Mint" },
+    ],
+    ["a code judged against the stored name", true, s1, "update", "shops/s1", { code: "named-Tea" }],
+    [
+      "a code that names the old name while the update renames",
+      false,
+      s1,
+      "update",
+      "shops/s1",
+      { name: "Mint", code: "named-Tea" },
+    ],
+    ["a code without a name", true, s1, "update", "shops/s1", { name: null, code: "anon" }],
+    ["a code from a caller whose address names another shop", false, u2, "update", "shops/s1", { code: "named-Tea" }],
+    [
+      "one refused path refuses the update",
+      false,
+      s1,
+      "update",
+      "shops/s1",
+      { counter: 5, "log/e1": { at: 1, by: "s1" } },
+    ],
+    [
+      "deep paths of one update",
+      true,
+      s1,
+      "update",
+      "/",
+      { "shops/s1/counter": 9, "shops/s1/log/e3": { at: 1, by: "s1" } },
+    ],
+
+    ["flags named as the rule wants", true, s1, "write", "shops/s1/flags", { fa: true, fb: false }],
+    ["a flag that is not a boolean", false, s1, "write", "shops/s1/flags", { fa: "yes" }],
+    ["a flag with the wrong name", false, s1, "write", "shops/s1/flags/ga", true],
+    ["a flag with the name the rule excludes", false, s1, "write", "shops/s1/flags/fx", true],
+  ];
+
+  it.each(cases)("%s → %s", (...testCase) => {
+    const verdict = judge(languageRules, languageTree, 100, testCase);
+    expect(verdict).toEqual({ local: testCase[1], hosted: testCase[1] });
   });
 
-  it("admits what any one grant admits, and nothing when none does", () => {
-    const readOnlyShop: Grant = ({ caller, path, operation }: AccessRequest) =>
-      operation === "read" && caller?.claims.shopId === path[0];
-    const rules = createRules([readOnlyShop]);
-    expect(rules({ caller: staff, path: ["owner1", "Products"], operation: "read" })).toBe(true);
-    expect(rules({ caller: staff, path: ["owner1", "Products"], operation: "write" })).toBe(false);
-    expect(createRules([])({ caller: owner, path: ["owner1"], operation: "read" })).toBe(false);
+  it("reads from the store only the locations the rules touch", () => {
+    const rules = new DatabaseRules(languageRules);
+    const source = memorySource(languageTree);
+    expect(rules.canRead(s1, ["shops", "s1", "roles"], source, 100)).toBe(true);
+    expect(source.reads).toEqual([]);
+    expect(rules.canRead(u2, ["shops", "s1"], source, 100)).toBe(true);
+    expect(source.reads).toEqual(["/shops/s1/roles/u2/canRead"]);
+
+    source.reads.length = 0;
+    expect(rules.canWrite(u2, [{ path: ["shops", "s1", "log", "e2"], value: { at: 1, by: "u2" } }], source, 100)).toBe(
+      true,
+    );
+    expect(source.reads.sort()).toEqual(["/shops/s1/log/e2", "/shops/s1/roles/u2/canLog"]);
+  });
+
+  it("refuses rule files the hosted service would refuse", () => {
+    const broken: Array<[unknown, RegExp]> = [
+      [{ rules: { a: { ".read": "newData.exists()" } } }, /unknown variable "newData"/],
+      [{ rules: { a: { ".read": "auth.uid ==" } } }, /unexpected end/],
+      [{ rules: { a: { ".write": "$other == 'x'" } } }, /unknown variable "\$other"/],
+      [{ rules: { $a: {}, $b: {} } }, /one \$ key per level/],
+      [{ rules: { $a: { $a: {} } } }, /already bound/],
+      [{ rules: { a: { ".foo": true } } }, /unknown rule kind/],
+      [{ rules: { a: { ".read": 5 } } }, /a string or a boolean/],
+      [{ rules: { "a.b": {} } }, /not a key/],
+      [{ rules: { a: { ".read": "data.child('x').nope()" } } }, /unknown method "nope"/],
+      [{ rules: { a: { ".read": "root.child()" } } }, /wrong number of arguments/],
+      [{ rules: { a: { ".read": "'x'.matches(/x/g)" } } }, /unsupported regular expression flags/],
+      [{ rules: { a: { ".read": "true" } }, other: {} }, /one object/],
+    ];
+    for (const [definition, message] of broken) expect(() => new DatabaseRules(definition)).toThrow(message);
+    expect(() => new DatabaseRules({ rules: { a: { ".read": "(" } } })).toThrow(RulesFileError);
+  });
+
+  it("counts a rule that fails at run time as not granted", () => {
+    const rules = new DatabaseRules({
+      rules: {
+        a: { ".read": "auth.token.count + 1 > 2" },
+        b: { ".read": "root.child('x').val() < 'y'" },
+        c: { ".read": "auth.token.missing.deeper == null" },
+        d: { ".read": "'x'" },
+        e: { ".read": "!(auth.token.n > 1) || true" },
+      },
+    });
+    const caller: VerifiedIdentity = { uid: "u", claims: { count: "2", n: 5 } };
+    const source = memorySource({ x: 3 });
+    expect(rules.canRead(caller, ["a"], source, 0)).toBe(false); // "2" + 1 is "21", not a number
+    expect(rules.canRead(caller, ["b"], source, 0)).toBe(false); // a number compared with a text
+    expect(rules.canRead(caller, ["c"], source, 0)).toBe(false); // a property of null
+    expect(rules.canRead(caller, ["d"], source, 0)).toBe(false); // not a boolean
+    expect(rules.canRead(caller, ["e"], source, 0)).toBe(true);
   });
 });
 
 describe("rules through the SDK", () => {
-  it("denies the signed-out caller and admits a signed-in user to its own uid only", async () => {
+  it("denies the signed-out caller and admits the owner to its own shop only", async () => {
     const backend = await startTestBackend();
     const guest = sdkClient(backend);
     const user = sdkClient(backend);
@@ -116,11 +543,17 @@ describe("rules through the SDK", () => {
       const denied = watch(ref(guest.database, "u1"));
       await expect(denied.until(() => false)).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
 
-      await signInAs(backend, user, "u1", { shopId: "u1" });
+      await signInAs(backend, user, "u1", { role: "owner", shopId: "u1" });
       await set(ref(user.database, "u1/Products/p1"), { name: "Tea" });
       expect((await get(ref(user.database, "u1/Products/p1/name"))).val()).toBe("Tea");
       await expect(set(ref(user.database, "u2/Products/p1"), 1)).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
       await expect(get(ref(user.database, "/"))).rejects.toThrow(/Permission denied/i);
+      await expect(
+        update(ref(user.database), { "u1/Products/p2": { name: "Salt" }, "Admin Panel/Currency/09": { code: "X" } }),
+      ).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
+      expect((await get(ref(user.database, "u1/Products/p2"))).exists()).toBe(false);
+      await runTransaction(ref(user.database, "u1/Personal Information/invoiceCounter"), (n) => (n ?? 0) + 1);
+      expect((await get(ref(user.database, "u1/Personal Information/invoiceCounter"))).val()).toBe(1);
 
       // Signing out takes the identity off the connection: the listen on the user's subtree is revoked.
       const own = watch(ref(user.database, "u1/Products"));
@@ -129,6 +562,60 @@ describe("rules through the SDK", () => {
       await expect(own.until(() => false)).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
     } finally {
       await backend.dispose();
+    }
+  });
+
+  it("evaluates rules that read stored data on writes, updates, transactions and listens", async () => {
+    const server = await startDatabaseServer({ rules: new DatabaseRules(languageRules) });
+    server.service.database.writeAsServer({ kind: "set", path: "/", data: languageTree });
+    // The SDK dates a mock token from its `iat`, which defaults to 1970.
+    const iat = Math.floor(Date.now() / 1000);
+    const shopClient = databaseClient(server, { sub: "s1", email: "s1@shop.test", iat });
+    const memberClient = databaseClient(server, { sub: "u3", iat });
+    const shop = { database: shopClient.db };
+    const member = { database: memberClient.db };
+    try {
+      // The listen is refused until the member's stored row grants reading, and admitted once it does.
+      await expect(get(ref(member.database, "shops/s1"))).rejects.toThrow(/Permission denied/i);
+      await set(ref(shop.database, "shops/s1/roles/u3"), { name: "Bob", canRead: true, canLog: true });
+      const seen: unknown[] = [];
+      const stop = onValue(ref(member.database, "shops/s1/counter"), (snapshot) => seen.push(snapshot.val()));
+
+      await expect(set(ref(member.database, "shops/s1/log/e9"), { at: 50, by: "u3" })).resolves.toBeUndefined();
+      await expect(set(ref(member.database, "shops/s1/log/e9"), { at: 51, by: "u3" })).rejects.toMatchObject({
+        code: "PERMISSION_DENIED",
+      });
+      // `now` is the server's clock: an entry dated in the future is refused.
+      await expect(
+        set(ref(member.database, "shops/s1/log/e10"), { at: Date.now() + 60_000, by: "u3" }),
+      ).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
+      // Server values are resolved before the rules judge them: the stamp is a number no later than now.
+      await expect(
+        set(ref(member.database, "shops/s1/log/e11"), { at: serverTimestamp(), by: "u3" }),
+      ).resolves.toBeUndefined();
+      // An on-disconnect write is judged when it is queued.
+      await expect(onDisconnect(ref(member.database, "shops/s1/counter")).set(0)).rejects.toThrow(/permission/i);
+
+      await expect(
+        update(ref(shop.database, "shops/s1"), { name: "Mint", code: "named-Mint" }),
+      ).resolves.toBeUndefined();
+      await expect(update(ref(shop.database, "shops/s1"), { code: "named-Tea" })).rejects.toMatchObject({
+        code: "PERMISSION_DENIED",
+      });
+
+      // The first attempt runs on an empty cache (0 + 1, below the stored 3): it must come back stale and be retried
+      // on the stored value, not be refused for the value it guessed.
+      const result = await runTransaction(ref(shop.database, "shops/s1/counter"), (n) => ((n as number) ?? 0) + 1);
+      expect(result.snapshot.val()).toBe(4);
+      // A transaction that moves the counter down is refused by validation and leaves it alone.
+      await expect(runTransaction(ref(shop.database, "shops/s1/counter"), () => 1)).rejects.toThrow(/permission/i);
+      expect(server.service.database.readAsServer("shops/s1/counter")).toBe(4);
+      await expect.poll(() => seen.at(-1)).toBe(4);
+      stop();
+    } finally {
+      await shopClient.close();
+      await memberClient.close();
+      await server.dispose();
     }
   });
 });

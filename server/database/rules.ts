@@ -1,112 +1,394 @@
 /**
- * Access to the tree. Every read and write passes `rules(request)` with the caller's verified identity (null when
- * signed out), the path and the operation. Access is denied unless a grant admits it; a grant that admits a path
- * admits everything below it. Grants decide from the caller's token only, never from data a client wrote, and each
- * grant is one small function so that claim-based ones (shop owner, shop staff, portal customer, operator) can be
- * added to `defaultGrants` one at a time.
+ * Access to the tree, decided by `database.rules.json` at the repository root: the hosted database's own rule file,
+ * which the hosted service would load unchanged. The file is parsed once; each request then walks the rule tree
+ * along its path, evaluating only the rules it meets, and reads from the store only the locations those rules touch.
+ *
+ * Semantics, as the hosted service has them:
+ * - read: granted when a `.read` on the way from the root to the path evaluates to true; a grant holds for
+ *   everything below, and nothing below can take it back.
+ * - write: granted when a `.write` on the way to the path evaluates to true, and every `.validate` on that way and
+ *   below it, at each location where the new data is not null, evaluates to true. A multi-path update checks each of
+ *   its paths against the tree as the whole update leaves it.
+ * - `data` is the location before the write, `newData` after it, `root` the whole tree before it; `$name` keys match
+ *   any one key and bind it for the rules below; a key with its own rules wins over the `$` key beside it.
+ *
+ * The server's own reads and writes (callables, triggers, seeding) do not pass these rules.
  */
+import { readFileSync } from "node:fs";
+import nodePath from "node:path";
+import { fileURLToPath } from "node:url";
 import type { VerifiedIdentity } from "../context.ts";
-import type { Path } from "./path.ts";
+import { type Path, pathToString } from "./path.ts";
+import {
+  type Expr,
+  parseRuleExpression,
+  type RuleContext,
+  type RuleDataView,
+  RuleSnapshot,
+  RuleSyntaxError,
+  ruleGrants,
+} from "./rule-language.ts";
+import { type DbValue, isNode, newNode } from "./value.ts";
 
 export type Operation = "read" | "write";
 
+/** A location as a write would leave it: `value` replaces what is at `path` (null removes it). */
+export interface RuleChange {
+  path: Path;
+  value: DbValue | null;
+}
+
+/** Where the rules read the stored tree; the store answers it directly. */
+export interface RuleDataSource {
+  read(path: Path): DbValue | null;
+}
+
+/** What the database asks before every client read, listen, write, update and transaction. */
+export interface AccessRules {
+  canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number): boolean;
+  /** All changes of one request at once, so that each is judged against the state after all of them. */
+  canWrite(caller: VerifiedIdentity | null, changes: readonly RuleChange[], data: RuleDataSource, now: number): boolean;
+}
+
+/** A decision by path and caller alone, for tests about something other than access. */
 export interface AccessRequest {
   caller: VerifiedIdentity | null;
   path: Path;
   operation: Operation;
 }
+export type PathRule = (request: AccessRequest) => boolean;
 
-export type Grant = (request: AccessRequest) => boolean;
-export type AccessRules = (request: AccessRequest) => boolean;
-
-/** Top-level nodes that are nobody's shop, whatever a caller's uid is. "Server Only" holds secrets no client reads. */
-const NON_SHOP_ROOTS = new Set(["Admin Panel", "Server Only"]);
-
-function claim(caller: VerifiedIdentity, name: string): string | null {
-  const value = caller.claims[name];
-  return typeof value === "string" && value.length > 0 ? value : null;
+export function pathRules(rule: PathRule): AccessRules {
+  return {
+    canRead: (caller, path) => rule({ caller, path, operation: "read" }),
+    canWrite: (caller, changes) => changes.every((change) => rule({ caller, path: change.path, operation: "write" })),
+  };
 }
 
-/** A staff token names its one shop; the server sets it from that shop's own staff index. */
-export function isStaffCaller(caller: VerifiedIdentity | null): caller is VerifiedIdentity {
-  return caller !== null && caller.claims.role === "staff" && claim(caller, "shopId") !== null;
+export function toAccessRules(rules: AccessRules | PathRule): AccessRules {
+  return typeof rules === "function" ? pathRules(rules) : rules;
 }
 
-function isPortalCaller(caller: VerifiedIdentity): boolean {
-  return caller.claims.portalCustomer === true || caller.uid.startsWith("customer_");
+export class RulesFileError extends Error {
+  override name = "RulesFileError";
 }
 
-/**
- * The owner of a shop: the shop root id is the owner's uid. Staff and portal-customer tokens are never owners, even
- * of a tree under their own uid.
- */
-export function isOwnerOf(caller: VerifiedIdentity | null, shop: string | undefined): boolean {
-  return (
-    caller !== null &&
-    caller.uid.length > 0 &&
-    shop === caller.uid &&
-    !NON_SHOP_ROOTS.has(shop) &&
-    caller.claims.role !== "staff" &&
-    !isPortalCaller(caller)
-  );
+type Rule = Expr | boolean | null;
+
+interface RuleNode {
+  read: Rule;
+  write: Rule;
+  validate: Rule;
+  children: Record<string, RuleNode>;
+  wildcard: { name: string; node: RuleNode } | null;
+  /** Whether a `.validate` stands at or below this node: only then must new data below a write be walked. */
+  validates: boolean;
 }
 
-/** The owner reads and writes the whole shop tree. */
-export const shopOwner: Grant = ({ caller, path }) => path.length > 0 && isOwnerOf(caller, path[0]);
+const RULE_KEYS = new Set([".read", ".write", ".validate", ".indexOn"]);
 
-/** Shop nodes staff may read but not change: their own role, the roster and the staff index are the owner's. */
-const STAFF_READ_ONLY = new Set(["User Role", "StaffPhoneIndex"]);
-/** Shop nodes that are the owner's alone: pushes addressed to the owner must not reach a staff device. */
-const STAFF_HIDDEN = new Set(["OwnerNotificationTokens"]);
+function compileRule(value: unknown, where: string, kind: string, variables: ReadonlySet<string>): Rule {
+  if (value === undefined) return null;
+  if (typeof value === "boolean") return value;
+  if (typeof value !== "string") throw new RulesFileError(`${where}/${kind}: a rule is a string or a boolean`);
+  try {
+    return parseRuleExpression(value, { variables });
+  } catch (error) {
+    if (error instanceof RuleSyntaxError) throw new RulesFileError(`${where}/${kind}: ${error.message}`);
+    throw error;
+  }
+}
 
-/**
- * Staff work in their shop's tree: every node but the owner's own, one node at a time (never the whole shop at
- * once, which holds those too). In the staff index they see only their own entry.
- */
-export const shopStaff: Grant = ({ caller, path, operation }) => {
-  if (!isStaffCaller(caller) || path.length < 2 || path[0] !== claim(caller, "shopId")) return false;
-  const node = path[1]!;
-  if (STAFF_HIDDEN.has(node)) return false;
-  if (node === "StaffPhoneIndex")
-    return operation === "read" && path.length >= 3 && path[2] === claim(caller, "staffPhone");
-  if (STAFF_READ_ONLY.has(node)) return operation === "read";
+const READ_VARIABLES = ["auth", "now", "root", "data"];
+const WRITE_VARIABLES = [...READ_VARIABLES, "newData"];
+
+function compileNode(definition: unknown, where: string, wildcards: readonly string[]): RuleNode {
+  if (typeof definition !== "object" || definition === null || Array.isArray(definition)) {
+    throw new RulesFileError(`${where || "/"}: rules are an object`);
+  }
+  const entries = definition as Record<string, unknown>;
+  const readScope = new Set([...READ_VARIABLES, ...wildcards]);
+  const writeScope = new Set([...WRITE_VARIABLES, ...wildcards]);
+  const node: RuleNode = {
+    read: compileRule(entries[".read"], where, ".read", readScope),
+    write: compileRule(entries[".write"], where, ".write", writeScope),
+    validate: compileRule(entries[".validate"], where, ".validate", writeScope),
+    children: newNode<RuleNode>(),
+    wildcard: null,
+    validates: false,
+  };
+  for (const key of Object.keys(entries)) {
+    if (key.startsWith(".")) {
+      if (!RULE_KEYS.has(key)) throw new RulesFileError(`${where}/${key}: unknown rule kind`);
+      continue;
+    }
+    if (key.startsWith("$")) {
+      if (node.wildcard) throw new RulesFileError(`${where}: one $ key per level`);
+      if (wildcards.includes(key)) throw new RulesFileError(`${where}/${key}: the name is already bound above`);
+      node.wildcard = { name: key, node: compileNode(entries[key], `${where}/${key}`, [...wildcards, key]) };
+      continue;
+    }
+    if (/[.#$[\]/]/.test(key)) throw new RulesFileError(`${where}/${key}: not a key`);
+    node.children[key] = compileNode(entries[key], `${where}/${key}`, wildcards);
+  }
+  node.validates =
+    node.validate !== null ||
+    (node.wildcard?.node.validates ?? false) ||
+    Object.values(node.children).some((child) => child.validates);
+  return node;
+}
+
+/** The rule node for one key below `node`, binding the `$` name when that is what matched. */
+function step(node: RuleNode, key: string, wildcards: Map<string, string>): RuleNode | null {
+  const named = node.children[key];
+  if (named) return named;
+  if (!node.wildcard) return null;
+  wildcards.set(node.wildcard.name, key);
+  return node.wildcard.node;
+}
+
+function evaluateRule(rule: Rule, context: RuleContext): boolean {
+  if (rule === null) return false;
+  if (typeof rule === "boolean") return rule;
+  return ruleGrants(rule, context);
+}
+
+/** The value below `value` at `relative`, or null. */
+function descend(value: DbValue | null, relative: Path): DbValue | null {
+  let current = value;
+  for (const key of relative) {
+    if (!isNode(current)) return null;
+    current = current[key] ?? null;
+  }
+  return current;
+}
+
+/** `base` with `value` put at `relative`, copying only the nodes on the way; empty nodes vanish. */
+function overlay(base: DbValue | null, relative: Path, value: DbValue | null): DbValue | null {
+  if (relative.length === 0) return value;
+  const [key, ...rest] = relative as [string, ...string[]];
+  const node = newNode();
+  if (isNode(base)) Object.assign(node, base);
+  const child = overlay(node[key] ?? null, rest, value);
+  if (child === null) delete node[key];
+  else node[key] = child;
+  for (const _ in node) return node;
+  return null;
+}
+
+/** The stored tree, each location read at most once per request. */
+class StoredView implements RuleDataView {
+  private readonly cache = new Map<string, DbValue | null>();
+
+  constructor(private readonly source: RuleDataSource) {}
+
+  valueAt(path: Path): DbValue | null {
+    const key = pathToString(path);
+    if (this.cache.has(key)) return this.cache.get(key)!;
+    const value = this.source.read(path);
+    this.cache.set(key, value);
+    return value;
+  }
+}
+
+/** The tree as the changes leave it, computed location by location from the stored view. */
+class ChangedView implements RuleDataView {
+  private readonly cache = new Map<string, DbValue | null>();
+
+  constructor(
+    private readonly stored: StoredView,
+    private readonly changes: readonly RuleChange[],
+  ) {}
+
+  valueAt(path: Path): DbValue | null {
+    const key = pathToString(path);
+    if (this.cache.has(key)) return this.cache.get(key)!;
+    const value = this.compute(path);
+    this.cache.set(key, value);
+    return value;
+  }
+
+  /** Whether anything is at `path` afterwards, answered without reading the store when a change settles it. */
+  exists(path: Path): boolean {
+    for (const change of this.changes) {
+      if (change.value !== null && isPrefix(path, change.path)) return true;
+    }
+    return this.valueAt(path) !== null;
+  }
+
+  private compute(path: Path): DbValue | null {
+    // Changes of one request never overlap, so at most one lies at or above the location.
+    for (const change of this.changes) {
+      if (isPrefix(change.path, path)) return descend(change.value, path.slice(change.path.length));
+    }
+    let value = this.stored.valueAt(path);
+    for (const change of this.changes) {
+      if (isPrefix(path, change.path)) value = overlay(value, change.path.slice(path.length), change.value);
+    }
+    return value;
+  }
+}
+
+function isPrefix(prefix: Path, path: Path): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
   return true;
-};
-
-/** A staff member reads the operator-wide mirror of its own role row, named by its token. */
-export const staffOwnRoleMirrorRead: Grant = ({ caller, path, operation }) =>
-  operation === "read" &&
-  isStaffCaller(caller) &&
-  path.length >= 3 &&
-  path[0] === "Admin Panel" &&
-  path[1] === "User Role" &&
-  path[2] === claim(caller, "adminRoleKey");
-
-/** An owner keeps its shop's row of the operator's seller list, and only that row. */
-export const ownSellerListRow: Grant = ({ caller, path }) =>
-  path.length >= 3 && path[0] === "Admin Panel" && path[1] === "Seller List" && isOwnerOf(caller, path[2]);
-
-/** Operator-wide settings every signed-in app reads: currencies, business categories, support contacts. */
-const SHARED_OPERATOR_SETTINGS = new Set(["Currency", "Category", "Support Settings"]);
-
-export const sharedOperatorSettingsRead: Grant = ({ caller, path, operation }) =>
-  caller !== null &&
-  operation === "read" &&
-  path.length >= 2 &&
-  path[0] === "Admin Panel" &&
-  SHARED_OPERATOR_SETTINGS.has(path[1]!);
-
-/** Portal customers get their grant (one notebook of one shop) when the portal lands; until then they get none. */
-export const defaultGrants: readonly Grant[] = [
-  shopOwner,
-  shopStaff,
-  staffOwnRoleMirrorRead,
-  ownSellerListRow,
-  sharedOperatorSettingsRead,
-];
-
-export function createRules(grants: readonly Grant[]): AccessRules {
-  return (request) => grants.some((grant) => grant(request));
 }
 
-export const defaultRules: AccessRules = createRules(defaultGrants);
+/** What the rules see of the caller: `auth.uid`, `auth.provider` and every claim of the ID token as `auth.token`. */
+function authOf(caller: VerifiedIdentity | null): Record<string, unknown> | null {
+  if (caller === null) return null;
+  const firebase = caller.claims.firebase as { sign_in_provider?: unknown } | undefined;
+  const provider = typeof firebase?.sign_in_provider === "string" ? firebase.sign_in_provider : "custom";
+  return { uid: caller.uid, provider, token: caller.claims };
+}
+
+export class DatabaseRules implements AccessRules {
+  private readonly root: RuleNode;
+
+  constructor(definition: unknown) {
+    if (
+      typeof definition !== "object" ||
+      definition === null ||
+      Object.keys(definition).length !== 1 ||
+      !("rules" in definition)
+    ) {
+      throw new RulesFileError('a rules file holds one object, {"rules": {…}}');
+    }
+    this.root = compileNode((definition as { rules: unknown }).rules, "", []);
+  }
+
+  static fromFile(file: string): DatabaseRules {
+    const text = readFileSync(file, "utf8");
+    let definition: unknown;
+    try {
+      definition = JSON.parse(text);
+    } catch (error) {
+      throw new RulesFileError(`${file} is not JSON: ${(error as Error).message}`);
+    }
+    return new DatabaseRules(definition);
+  }
+
+  canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number): boolean {
+    const stored = new StoredView(data);
+    const wildcards = new Map<string, string>();
+    const context: RuleContext = {
+      auth: authOf(caller),
+      now,
+      root: new RuleSnapshot(stored, []),
+      data: new RuleSnapshot(stored, []),
+      newData: null,
+      wildcards,
+    };
+    let node: RuleNode | null = this.root;
+    for (let depth = 0; ; depth++) {
+      if (node.read !== null) {
+        context.data = new RuleSnapshot(stored, path.slice(0, depth));
+        if (evaluateRule(node.read, context)) return true;
+      }
+      if (depth === path.length) return false;
+      node = step(node, path[depth]!, wildcards);
+      if (node === null) return false;
+    }
+  }
+
+  canWrite(
+    caller: VerifiedIdentity | null,
+    changes: readonly RuleChange[],
+    data: RuleDataSource,
+    now: number,
+  ): boolean {
+    const stored = new StoredView(data);
+    const changed = new ChangedView(stored, changes);
+    const auth = authOf(caller);
+    return changes.every((change) => this.canWriteOne(auth, change.path, stored, changed, now));
+  }
+
+  private canWriteOne(
+    auth: Record<string, unknown> | null,
+    path: Path,
+    stored: StoredView,
+    changed: ChangedView,
+    now: number,
+  ): boolean {
+    const wildcards = new Map<string, string>();
+    const context: RuleContext = {
+      auth,
+      now,
+      root: new RuleSnapshot(stored, []),
+      data: new RuleSnapshot(stored, []),
+      newData: new RuleSnapshot(changed, []),
+      wildcards,
+    };
+    const at = (location: Path) => {
+      context.data = new RuleSnapshot(stored, location);
+      context.newData = new RuleSnapshot(changed, location);
+    };
+    let permitted = false;
+    let node: RuleNode | null = this.root;
+    for (let depth = 0; ; depth++) {
+      const location = path.slice(0, depth);
+      if (permitted && !node.validates) return true;
+      // Nothing below a location that the write leaves empty can fail validation.
+      if (permitted && !changed.exists(location)) return true;
+      if (!permitted && node.write !== null) {
+        at(location);
+        permitted = evaluateRule(node.write, context);
+      }
+      if (node.validate !== null && changed.exists(location)) {
+        at(location);
+        if (!evaluateRule(node.validate, context)) return false;
+      }
+      if (depth === path.length) break;
+      node = step(node, path[depth]!, wildcards);
+      // No rules below: no grant to find and nothing to validate.
+      if (node === null) return permitted;
+    }
+    if (!permitted) return false;
+    return this.validateBelow(node, [...path], changed.valueAt(path), wildcards, context, stored, changed);
+  }
+
+  /** Runs the `.validate` rules below a written location, over the new data that is there. */
+  private validateBelow(
+    node: RuleNode,
+    path: string[],
+    value: DbValue | null,
+    wildcards: Map<string, string>,
+    context: RuleContext,
+    stored: StoredView,
+    changed: ChangedView,
+  ): boolean {
+    if (!node.validates || !isNode(value)) return true;
+    for (const key in value) {
+      const scope = new Map(wildcards);
+      const child = step(node, key, scope);
+      if (child === null || !child.validates) continue;
+      const childPath = [...path, key];
+      if (child.validate !== null) {
+        const childContext: RuleContext = {
+          ...context,
+          data: new RuleSnapshot(stored, childPath),
+          newData: new RuleSnapshot(changed, childPath),
+          wildcards: scope,
+        };
+        if (!evaluateRule(child.validate, childContext)) return false;
+      }
+      if (!this.validateBelow(child, childPath, value[key]!, scope, context, stored, changed)) return false;
+    }
+    return true;
+  }
+}
+
+/** The repository's rule file, the one the hosted database is given. */
+export const DATABASE_RULES_FILE = nodePath.join(
+  nodePath.dirname(fileURLToPath(import.meta.url)),
+  "../../database.rules.json",
+);
+
+let loaded: DatabaseRules | null = null;
+
+/** The rules of `database.rules.json`, parsed on first use and kept for the process. */
+export function defaultRules(): DatabaseRules {
+  loaded ??= DatabaseRules.fromFile(DATABASE_RULES_FILE);
+  return loaded;
+}

@@ -11,12 +11,12 @@ import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, onValue, type Query } from "firebase/database";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
 import { type DatabaseService, type RegisterDatabaseOptions, registerDatabase } from "./index.ts";
-import type { AccessRules } from "./rules.ts";
+import type { PathRule } from "./rules.ts";
 
 export const TEST_NAMESPACE = "tallvero-test-default-rtdb";
 
 /** Rules that admit everything, for tests about data semantics rather than access. */
-export const allowAll: AccessRules = () => true;
+export const allowAll: PathRule = () => true;
 
 /** Accepts the SDK's unsigned mock tokens; a payload with `invalid: true` or an `exp` in the past is refused. */
 export async function mockTokenVerifier(token: string): Promise<VerifiedIdentity> {
