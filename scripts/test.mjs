@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, unit and screen tests, then the browser scenarios against a built app.
+// The one test command: type check, lint, the layering check, unit and screen tests, then the browser scenarios against a built app.
 // Ends with the line "N passed, N failed"; exits non-zero when anything failed.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -56,6 +56,7 @@ function vitest(label, args, env) {
 
 check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "."]);
+check("layers", "node", ["scripts/check-layers.mjs"]);
 vitest("unit", []);
 
 const chromium = findChromium({ install: true });

@@ -73,9 +73,9 @@ describe("the named-route table", () => {
 describe("the first route", () => {
   it("is the session entry while a recovered picture is handed back, else the splash", async () => {
     const { firstScreen } = await import("./app.tsx");
-    const { syncStartupRecoveredHandoffPendingFlag } = await import("./features/products/image-handoff.ts");
-    const { AppSessionEntry, SplashScreen } = await import("./features/shell/screens/splash-screen.tsx");
-    const { MemoryPreferences } = await import("./platform/preferences/memory-preferences.ts");
+    const { syncStartupRecoveredHandoffPendingFlag } = await import("./platform/image/index.ts");
+    const { AppSessionEntry, SplashScreen } = await import("./features/shell/index.ts");
+    const { MemoryPreferences } = await import("./platform/preferences/index.ts");
     await syncStartupRecoveredHandoffPendingFlag(
       new MemoryPreferences({ global_image_recovered_blob_v2: '{"flow":"update_product","path":"/tmp/x.jpg"}' }),
     );

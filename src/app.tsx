@@ -1,22 +1,25 @@
 import { type ReactElement, useEffect } from "react";
+import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinSetupScreen,
   PhoneAuth,
   PhoneAuthMinimalTestScreen,
   pinLoginScreenFor,
-} from "./features/auth/screens/index.ts";
-import { launchedWithImageHandoff } from "./features/products/image-handoff.ts";
-import { AppThemeProvider } from "./features/shell/language/app-theme-provider.ts";
-import { isRightToLeftLanguage, LanguageChangeProvider } from "./features/shell/language/language-change-provider.ts";
-import { Home } from "./features/shell/screens/home.tsx";
-import { InvoiceChooserScreen } from "./features/shell/screens/invoice-chooser-screen.tsx";
-import { OnBoard } from "./features/shell/screens/on-board.tsx";
-import { AppSessionEntry, SplashScreen } from "./features/shell/screens/splash-screen.tsx";
-import { UnavailableScreen } from "./features/shell/screens/unavailable-screen.tsx";
+} from "./features/auth/index.ts";
+import {
+  AppSessionEntry,
+  AppThemeProvider,
+  Home,
+  InvoiceChooserScreen,
+  OnBoard,
+  SplashScreen,
+} from "./features/shell/index.ts";
 import { EN_TEXTS, lookupText } from "./i18n/index.ts";
+import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
+import { UnavailableScreen } from "./ui/unavailable-screen.tsx";
 
 export const APP_TITLE = "Tallvero";
 

@@ -4,21 +4,8 @@ import "@fontsource/roboto/700.css";
 import "@fontsource/noto-sans-arabic/400.css";
 import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App, registerAppRoutes } from "./app.tsx";
-import "./features/auth/profile/index.ts";
-import { OnlineStoreOrderPushRouter } from "./features/online-store/online-store-order-push-router.ts";
-import { installOnlineOrderPushTarget } from "./features/online-store/screens/online-order-push-target.tsx";
-import { CustomerPaymentRequestPushRouter } from "./features/portal/customer-payment-request-push-router.ts";
-import { installCustomerPaymentRequestPushTarget } from "./features/portal/screens/customer-payment-requests-push-target.tsx";
-import { LocalNotificationTapDispatcher } from "./features/shell/notifications/local-notification-tap-dispatcher.ts";
-import { afterFirstFrame, prepareStartup, registerStartupPushRouter } from "./features/shell/startup/startup.ts";
+import { startApp } from "./compose.tsx";
 import { S } from "./i18n/index.ts";
-import { initFirebaseFromServer } from "./platform/firebase/firebase.ts";
-import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
-import { getLocalNotifications } from "./platform/notifications/index.ts";
-import { preferences } from "./platform/preferences/index.ts";
 
 function rootElement(): HTMLElement {
   const container = document.getElementById("root");
@@ -38,50 +25,4 @@ function showStartupFailure(error: unknown): void {
   container.append(line);
 }
 
-/**
- * The customer-payment router reads the launching push before the UI starts (offering it to the order router
- * first); the order router reads it again after the first frame, when a navigator exists to open an order on.
- */
-function registerPushRouters(): void {
-  registerStartupPushRouter({
-    name: "customer_payment_request",
-    initialize: () => CustomerPaymentRequestPushRouter.initialize(),
-    handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(),
-  });
-  registerStartupPushRouter({
-    name: "online_store_order",
-    initialize: () => OnlineStoreOrderPushRouter.initialize(),
-    handleInitialMessageAfterFirstFrame: () => OnlineStoreOrderPushRouter.handleInitialMessage(),
-  });
-  installCustomerPaymentRequestPushTarget();
-  installOnlineOrderPushTarget();
-}
-
-/** A tap on a local notification that started the app goes where a tap on a running app would. */
-async function routeLaunchNotification(): Promise<void> {
-  const launch = await getLocalNotifications().takeLaunchNotification();
-  if (launch) await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(launch.payload);
-}
-
-async function main(): Promise<void> {
-  registerPushRouters();
-  await prepareStartup({
-    initFirebase: async () => {
-      const services = await initFirebaseFromServer();
-      setMessaging(await createMessaging(services));
-    },
-    preferences: () => preferences(),
-  });
-  registerAppRoutes();
-  createRoot(rootElement()).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-  requestAnimationFrame(() => {
-    afterFirstFrame();
-    void routeLaunchNotification().catch((error) => console.error("[STARTUP] launch_notification_failed", error));
-  });
-}
-
-main().catch(showStartupFailure);
+startApp(rootElement()).catch(showStartupFailure);

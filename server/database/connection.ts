@@ -316,14 +316,20 @@ export class RealtimeConnection implements ListenSink {
       this.expiryTimer = setTimeout(() => this.expire(), Math.min(delay, 2 ** 31 - 1));
       this.expiryTimer.unref();
     }
-    for (const [key, listen] of this.listens) {
-      if (this.db.allowed(identity, listen.path, "read")) continue;
+    for (const listen of [...this.listens.values()]) {
+      if (this.db.mayKeep(listen, identity)) continue;
       this.db.unlisten(listen);
-      this.listens.delete(key);
-      const body: Record<string, unknown> = { p: pathToString(listen.path) };
-      if (listen.tag !== null) body.q = [listen.queryObject];
-      this.push("c", body);
+      this.revoke(listen);
     }
+  }
+
+  /** Forgets a listen the database has dropped and tells the client that it lost the read grant. */
+  revoke(listen: Listen): void {
+    const key = this.listenKey(pathToString(listen.path), listen.tag);
+    if (this.listens.get(key) === listen) this.listens.delete(key);
+    const body: Record<string, unknown> = { p: pathToString(listen.path) };
+    if (listen.tag !== null) body.q = [listen.queryObject];
+    this.push("c", body);
   }
 
   private expire(): void {

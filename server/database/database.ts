@@ -10,6 +10,7 @@ import {
   checkPathLimits,
   InvalidPathError,
   isAncestorOrEqual,
+  overlaps,
   type Path,
   parsePath,
   pathBytes,
@@ -65,7 +66,11 @@ export function toDatabaseError(error: unknown): DatabaseError | null {
 
 /** The side of a connection that receives pushed changes. */
 export interface ListenSink {
+  /** Who the connection acts for now; a listen's read grant is judged for this caller. */
+  readonly caller: VerifiedIdentity | null;
   push(action: "d" | "m", body: Record<string, unknown>): void;
+  /** The listen lost its read grant and was dropped here; the client must be told. */
+  revoke(listen: Listen): void;
 }
 
 export interface Listen {
@@ -76,6 +81,8 @@ export interface Listen {
   query: QuerySpec | null;
   /** The query object as received, echoed back when the listen is revoked. */
   queryObject: unknown;
+  /** The stored locations its read grant was decided from; a change there decides it again. */
+  ruleInputs: Path[];
 }
 
 export type WriteRequest =
@@ -96,6 +103,8 @@ export interface DatabaseOptions {
 
 export class RealtimeDatabase {
   private readonly listens = new ListenTree<Listen>();
+  /** Listens whose read grant depends on stored data, not on the caller alone. */
+  private readonly dataGranted = new Set<Listen>();
   readonly rules: AccessRules;
   private readonly limits: ValueLimits;
   private readonly now: () => number;
@@ -148,8 +157,8 @@ export class RealtimeDatabase {
       throw new DatabaseError(INVALID_REQUEST, "a listen tag must be an integer");
     }
     const query = tag === null ? null : parseQuery(request.query);
-    this.require(caller, path, "read");
-    const listen: Listen = { sink, path, tag, query, queryObject: request.query };
+    const listen: Listen = { sink, path, tag, query, queryObject: request.query, ruleInputs: [] };
+    if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
     const data = evaluateQuery(this.store.read(path), query);
     return { listen, data, hash: hashValue(data) };
@@ -157,6 +166,28 @@ export class RealtimeDatabase {
 
   unlisten(listen: Listen): void {
     this.listens.remove(listen.path, listen);
+    this.dataGranted.delete(listen);
+  }
+
+  /** Decides a listen's read grant afresh for `caller`, noting which stored locations the decision read. */
+  mayKeep(listen: Listen, caller: VerifiedIdentity | null): boolean {
+    const inputs: Path[] = [];
+    const granted = this.rules.canRead(caller, listen.path, this.store, this.now(), inputs);
+    listen.ruleInputs = inputs;
+    if (granted && inputs.length > 0) this.dataGranted.add(listen);
+    else this.dataGranted.delete(listen);
+    return granted;
+  }
+
+  /** Revokes the listens whose read grant a change has taken away, before the change is fanned out. */
+  private recheckGrants(changed: readonly Path[]): void {
+    if (this.dataGranted.size === 0) return;
+    for (const listen of [...this.dataGranted]) {
+      if (!listen.ruleInputs.some((input) => changed.some((path) => overlaps(input, path)))) continue;
+      if (this.mayKeep(listen, listen.sink.caller)) continue;
+      this.unlisten(listen);
+      listen.sink.revoke(listen);
+    }
   }
 
   get listenCount(): number {
@@ -211,7 +242,9 @@ export class RealtimeDatabase {
   private apply(changes: StoredChange[]): void {
     if (changes.length === 0) return;
     this.store.write(changes);
-    this.fanOut(changes.map((change) => change.path as string[]));
+    const changed = changes.map((change) => change.path as string[]);
+    this.recheckGrants(changed);
+    this.fanOut(changed);
   }
 
   /** The values as they will be stored: server values resolved at one instant, so the rules judge what lands. */

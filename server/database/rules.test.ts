@@ -611,6 +611,15 @@ describe("rules through the SDK", () => {
       await expect(runTransaction(ref(shop.database, "shops/s1/counter"), () => 1)).rejects.toThrow(/permission/i);
       expect(server.service.database.readAsServer("shops/s1/counter")).toBe(4);
       await expect.poll(() => seen.at(-1)).toBe(4);
+
+      // Withdrawing the stored read grant revokes the member's listens at once; they see no later change.
+      const name = watch(ref(member.database, "shops/s1/name"));
+      await name.until((value) => value === "Mint");
+      await update(ref(shop.database, "shops/s1"), { "roles/u3/canRead": false, name: "Sage" });
+      await expect(name.until(() => false)).rejects.toMatchObject({ code: "PERMISSION_DENIED" });
+      expect(name.values).toEqual(["Mint"]);
+      expect(seen.at(-1)).toBe(4);
+      expect(server.service.database.listenCount).toBe(0);
       stop();
     } finally {
       await shopClient.close();

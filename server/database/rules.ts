@@ -45,7 +45,8 @@ export interface RuleDataSource {
 
 /** What the database asks before every client read, listen, write, update and transaction. */
 export interface AccessRules {
-  canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number): boolean;
+  /** `inputs`, when given, receives the stored locations the decision read. */
+  canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number, inputs?: Path[]): boolean;
   /** All changes of one request at once, so that each is judged against the state after all of them. */
   canWrite(caller: VerifiedIdentity | null, changes: readonly RuleChange[], data: RuleDataSource, now: number): boolean;
 }
@@ -180,11 +181,15 @@ function overlay(base: DbValue | null, relative: Path, value: DbValue | null): D
 class StoredView implements RuleDataView {
   private readonly cache = new Map<string, DbValue | null>();
 
-  constructor(private readonly source: RuleDataSource) {}
+  constructor(
+    private readonly source: RuleDataSource,
+    private readonly reads?: Path[],
+  ) {}
 
   valueAt(path: Path): DbValue | null {
     const key = pathToString(path);
     if (this.cache.has(key)) return this.cache.get(key)!;
+    this.reads?.push(path);
     const value = this.source.read(path);
     this.cache.set(key, value);
     return value;
@@ -269,8 +274,8 @@ export class DatabaseRules implements AccessRules {
     return new DatabaseRules(definition);
   }
 
-  canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number): boolean {
-    const stored = new StoredView(data);
+  canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number, inputs?: Path[]): boolean {
+    const stored = new StoredView(data, inputs);
     const wildcards = new Map<string, string>();
     const context: RuleContext = {
       auth: authOf(caller),

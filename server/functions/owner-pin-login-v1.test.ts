@@ -1,6 +1,6 @@
 import { get, ref } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PinHashing } from "../../src/features/auth/pin-hashing.ts";
+import { PinHashing } from "../../src/core/pin-hashing.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { setLimitsForTesting } from "./pin-auth/limits.ts";

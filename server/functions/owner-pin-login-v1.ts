@@ -1,4 +1,4 @@
-import { isAllowedPinFormat } from "../../src/features/auth/pin-hashing.ts";
+import { isAllowedPinFormat } from "../../src/core/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
 import { checkPin, e164, mauritanianPhone, ownerUidForPhone, paths, readVerifier } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";

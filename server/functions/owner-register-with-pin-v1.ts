@@ -1,5 +1,5 @@
+import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
-import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
 import { e164, mauritanianPhone, newOwnerUid, paths, verifierRecord } from "./pin-auth/store.ts";
 import { PhoneNumberTakenError } from "./port.ts";

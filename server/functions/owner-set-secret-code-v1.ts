@@ -1,4 +1,4 @@
-import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
+import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
 import { checkPin, paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";

@@ -1,5 +1,5 @@
+import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
 import { isPlainMap, textForm } from "../../src/core/stored-value.ts";
-import { isAllowedPinFormat, PinHashing } from "../../src/features/auth/pin-hashing.ts";
 import { mauritanianPhone, paths, requireOwner, staffBinding, verifierRecord } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { normalizeDigitsToEnglish } from "../../src/core/numeric-input.ts";
-import { PinHashing } from "../../src/features/auth/pin-hashing.ts";
+import { PinHashing } from "../../src/core/pin-hashing.ts";
 import type { BackendContext } from "../context.ts";
 import { embeddedPort } from "../functions/embedded-port.ts";
 import { limitsFor } from "../functions/pin-auth/limits.ts";

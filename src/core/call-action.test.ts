@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { SupportSettingsModel } from "../features/settings/support-settings-model.ts";
 import { RecordingUrlLauncher, setUrlLauncher } from "../platform/launcher/index.ts";
+import { addLogSink } from "../platform/log/index.ts";
 import {
   buildSupportWhatsAppUri,
   CallAction,
@@ -8,7 +8,7 @@ import {
   normalizeSupportPhoneDigitsOrNull,
   resolveSupportWhatsappFromModel,
 } from "./call-action.ts";
-import { addLogSink } from "./debug-log.ts";
+import { SupportSettingsModel } from "./support-settings-model.ts";
 
 afterEach(() => setUrlLauncher(null));
 

@@ -1,9 +1,9 @@
 import { get, ref } from "firebase/database";
-import { SupportSettingsModel } from "../features/settings/support-settings-model.ts";
-import { db } from "../platform/firebase/firebase.ts";
+import { db } from "../platform/firebase/index.ts";
 import { urlLauncher } from "../platform/launcher/index.ts";
-import { debugPrint, developerLog, phoneLogTail } from "./debug-log.ts";
+import { debugPrint, developerLog, phoneLogTail } from "../platform/log/index.ts";
 import { normalizeDigitsToEnglish } from "./numeric-input.ts";
+import { SupportSettingsModel } from "./support-settings-model.ts";
 
 /** What the dialer needs of the calling screen. */
 export interface CallActionContext {

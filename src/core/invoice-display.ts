@@ -1,8 +1,8 @@
-import { normalizeStoredPaymentMethodKey } from "../features/portal/payment-method-key.ts";
-import { localizedStaffRoleTitle, staffRoleLatinCompareKey } from "../features/staff/staff-role-localization.ts";
 import type { Messages } from "../i18n/index.ts";
+import { normalizeStoredPaymentMethodKey } from "./payment-method-key.ts";
 import { normalizeSalePaymentTypeValue } from "./payment-type.ts";
 import type { SaleTransactionModel } from "./records/sale-transaction-model.ts";
+import { localizedStaffRoleTitle, staffRoleLatinCompareKey } from "./staff-role-localization.ts";
 
 export type SaleInvoiceSettlement = "settled" | "partial" | "unpaid";
 

@@ -1,4 +1,4 @@
-import { normalizeProductBarcode } from "../features/products/barcode-rules.ts";
+import { normalizeProductBarcode } from "./barcode-rules.ts";
 import type { ProductModel } from "./records/product-model.ts";
 
 /** Runs a search field's filtering once the typing has paused. */

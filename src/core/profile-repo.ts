@@ -1,5 +1,5 @@
 import { get, ref } from "firebase/database";
-import { db } from "../platform/firebase/firebase.ts";
+import { db } from "../platform/firebase/index.ts";
 import {
   kDefaultSilhouettePictureUrl,
   PersonalInformationModel,

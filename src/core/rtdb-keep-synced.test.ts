@@ -1,7 +1,7 @@
 import { initializeApp } from "firebase/app";
 import { getDatabase, ref } from "firebase/database";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { addLogSink } from "./debug-log.ts";
+import { addLogSink } from "../platform/log/index.ts";
 import {
   ensureRtdbKeepSyncedOnce,
   logReportsReleaseAudit,

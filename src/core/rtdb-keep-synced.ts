@@ -1,5 +1,5 @@
 import { type DatabaseReference, onValue } from "firebase/database";
-import { debugPrint, developerLog } from "./debug-log.ts";
+import { debugPrint, developerLog } from "../platform/log/index.ts";
 
 const rtdbKeepSyncedPaths = new Set<string>();
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { normalizeProductBarcode } from "../features/products/barcode-rules.ts";
+import { normalizeProductBarcode } from "./barcode-rules.ts";
 import {
   contactMatchesPartySearch,
   filterProductsQuickSuggestions,

@@ -59,7 +59,8 @@ describe("feature search and notification taps in the browser", () => {
     expect(row && chevron && chevron.x < row.x + row.width / 2).toBe(true);
     await screenshot(page, "feature-search-ar-results");
     await page.locator('[data-feature-id="cashbox"]').click();
-    await page.locator('[data-current="true"] [data-screen="CashboxScreen"]').waitFor({ state: "attached" });
+    // The cashbox screen is not part of the build: its named route's stand-in opens.
+    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').getByText("/Cashbox").waitFor();
     expect(await page.getByTestId("global-feature-search").count()).toBe(0);
     await page.goBack();
     await page.getByRole("button", { name: "open-search" }).waitFor();

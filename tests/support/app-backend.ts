@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/firebase.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 

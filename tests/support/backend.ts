@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BackendOptions, type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
-import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/firebase.ts";
+import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/index.ts";
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;

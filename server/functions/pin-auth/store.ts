@@ -5,8 +5,8 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import { isMauritaniaStaffNormalizedPhone, normalizePhone } from "../../../src/core/phone.ts";
+import { PinHashing, type PinHashMaterial } from "../../../src/core/pin-hashing.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
-import { PinHashing, type PinHashMaterial } from "../../../src/features/auth/pin-hashing.ts";
 import { keyProblem } from "../../database/path.ts";
 import type { ServerDatabase } from "../port.ts";
 import { CallableError } from "../registry.ts";

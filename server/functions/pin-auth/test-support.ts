@@ -3,7 +3,7 @@ import { deleteApp } from "firebase/app";
 import { signInWithCustomToken, type User } from "firebase/auth";
 import { ref, set } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
-import type { FirebaseServices } from "../../../src/platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { sdkClient, type TestBackend } from "../../../tests/support/backend.ts";
 
 export async function callAs<T = Record<string, unknown>>(

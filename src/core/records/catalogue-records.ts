@@ -1,5 +1,5 @@
 import { get, orderByKey, query, ref } from "firebase/database";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 import { isPlainMap, type JsonMap, RecordTypeError, textForm } from "../stored-value.ts";
 
 function requireText(map: JsonMap, key: string, record: string): string {

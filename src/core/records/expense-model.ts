@@ -1,5 +1,5 @@
 import { get, orderByKey, query, ref } from "firebase/database";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 import { ensureRtdbKeepSyncedOnce, keepSyncedSafely } from "../rtdb-keep-synced.ts";
 import { constUserId } from "../session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm, textFormOr } from "../stored-value.ts";

@@ -2,13 +2,14 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
-import type { FirebaseServices } from "../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { ProfileRepo } from "../profile-repo.ts";
 import { ExpenseRepo } from "../records/expense-model.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { CurrentUserData, findStaffUserRoleModelByPhoneKeys, staffLoginPhoneMatchKeys } from "./current-user-data.ts";
 import * as session from "./session-globals.ts";
+import { setShopPushTokenCleanup } from "./shop-push-token-cleanup.ts";
 
 const SHOP = "shopOwner1";
 let backend: TestBackend;
@@ -116,14 +117,14 @@ describe("session globals and current user data", () => {
     expect("subUserInvoiceSellerName" in prefs.snapshot()).toBe(false);
   });
 
-  it("clears every session preference and leaves a signed-out session", async () => {
+  it("clears every session preference, stops the shop's pushes and leaves a signed-out session", async () => {
+    const cleanups: string[] = [];
+    setShopPushTokenCleanup(async (reason) => void cleanups.push(reason));
     await new CurrentUserData().putUserData(true, "22123456", "T", SHOP, { invoiceSellerName: "Ali" });
     await prefs.setString("subUserEmail", "legacy");
-    await seed("NotificationTokens/device1", { token: "t" });
-    await prefs.setString("fcm_audit_last_shop_notification_token_path", `${SHOP}/NotificationTokens/device1`);
-    await prefs.setString("fcm_audit_last_owner_notification_token_path", "  ");
     await new CurrentUserData().clearSubUserSessionPrefs("delete_account");
-    expect((await get(ref(client.database, `${SHOP}/NotificationTokens/device1`))).exists()).toBe(false);
+    setShopPushTokenCleanup(null);
+    expect(cleanups).toEqual(["clearSubUserSessionPrefs:delete_account"]);
     expect(prefs.snapshot()).toEqual({ isSubUser: false });
     expect([session.constUserId, session.isSubUser, session.homeShellShowsReportsTabForCurrentSession()]).toEqual([
       "",

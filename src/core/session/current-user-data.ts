@@ -1,10 +1,9 @@
 import { signOut } from "firebase/auth";
 import { get, orderByKey, query, ref } from "firebase/database";
-import { FcmTokenRegistration } from "../../features/shell/fcm-token-registration.ts";
-import { syncAppLanguagePreferenceToRtdb } from "../../features/shell/language/app-language.ts";
-import { auth, db } from "../../platform/firebase/firebase.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { debugPrint } from "../debug-log.ts";
+import { syncAppLanguagePreferenceToRtdb } from "../language/app-language.ts";
 import { normalizePhone } from "../phone.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
@@ -19,6 +18,7 @@ import {
   subUserInvoiceSellerName,
   subUserPhone,
 } from "./session-globals.ts";
+import { removeShopPushTokens } from "./shop-push-token-cleanup.ts";
 
 export type StaffRtdbCheckResult = "match" | "notFound" | "error";
 export type StaffAccessExitReason = "verificationFailed" | "revoked";
@@ -223,7 +223,7 @@ export class CurrentUserData {
   }
 
   async clearSubUserSessionPrefs(reason: string): Promise<void> {
-    await FcmTokenRegistration.removeStoredShopTokenPaths(`clearSubUserSessionPrefs:${reason}`);
+    await removeShopPushTokens(`clearSubUserSessionPrefs:${reason}`);
     const prefs = preferences();
     for (const key of [
       kPrefUserId,
@@ -270,7 +270,7 @@ export async function performStaffSessionExit(
   const reason = options.userFeedbackReason ?? null;
   const tag =
     reason === null ? "voluntary_recovery" : reason === "verificationFailed" ? "verification_failed" : "revoked";
-  await FcmTokenRegistration.removeStoredShopTokenPaths(`staff_session_exit:${tag}`);
+  await removeShopPushTokens(`staff_session_exit:${tag}`);
   await new CurrentUserData().clearSubUserSessionPrefs(`staff_session_exit:${tag}`);
   await signOut(auth());
   if (!context.isMounted()) return;

@@ -8,8 +8,8 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { S } from "../../i18n/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 import { type Navigator, useNavigator } from "../../ui/navigation/index.ts";
-import { debugPrint } from "../debug-log.ts";
 import { isPlausibleHttpImageUrl } from "../image-url.ts";
 import { normalizeSalePaymentTypeValue } from "../payment-type.ts";
 

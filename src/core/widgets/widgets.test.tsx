@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../../i18n/index.ts";
+import { addLogSink } from "../../platform/log/index.ts";
 import { Navigator, NavigatorHost } from "../../ui/navigation/index.ts";
 import { DirectionProvider } from "../../ui/theme/direction.tsx";
-import { addLogSink } from "../debug-log.ts";
 import { BankTransferProofThumbnailBlock } from "./bank-transfer-proof.tsx";
 import { ContactAvatar } from "./contact-avatar.tsx";
 import { PhoneDisplayText } from "./phone-display-text.tsx";

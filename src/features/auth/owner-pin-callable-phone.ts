@@ -2,8 +2,8 @@ import type { User } from "firebase/auth";
 import { normalizePhone } from "../../core/phone.ts";
 import { profileRepo } from "../../core/profile-repo.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
-import { auth } from "../../platform/firebase/firebase.ts";
-import { OwnerBiometricLoginStorage } from "../staff/owner-biometric-login-storage.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import { OwnerBiometricLoginStorage } from "../staff/index.ts";
 
 function signedInUser(): User | null {
   try {

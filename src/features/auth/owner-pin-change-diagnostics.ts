@@ -1,4 +1,4 @@
-import { developerLog } from "../../core/debug-log.ts";
+import { developerLog } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 
 export const kOwnerPinChangeLogNextSuccessPref = "owner_pin_change_log_next_success_v1";

@@ -1,7 +1,7 @@
 import { normalizePhone } from "../../core/phone.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
-import { auth } from "../../platform/firebase/firebase.ts";
-import { OwnerBiometricLoginStorage } from "../staff/owner-biometric-login-storage.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import { OwnerBiometricLoginStorage } from "../staff/index.ts";
 import { OwnerPinChangeDiagnostics } from "./owner-pin-change-diagnostics.ts";
 
 /** Where the owner goes once the session is stored; the calling screen supplies it. */

@@ -7,7 +7,7 @@ import {
   signInWithPhoneNumber,
   type UserCredential,
 } from "firebase/auth";
-import { auth } from "../../platform/firebase/firebase.ts";
+import { auth } from "../../platform/firebase/index.ts";
 import type { PhoneAuthPort, PhoneSignInResult } from "./phone-auth-ux-coordinator.ts";
 
 const RECAPTCHA_CONTAINER_ID = "tallvero-phone-auth-verifier";

@@ -1,7 +1,7 @@
-import { debugPrint, phoneLogTail } from "../../core/debug-log.ts";
 import { normalizePhone } from "../../core/phone.ts";
 import type { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { S } from "../../i18n/index.ts";
+import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { parseMauritaniaFirebasePhoneInput } from "./pin-validation.ts";
 
 export type PhoneAuthUxFlow = "owner" | "staff";

@@ -3,9 +3,9 @@ import { FunctionsError } from "firebase/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
-import { addLogSink } from "../../core/debug-log.ts";
 import { S } from "../../i18n/index.ts";
-import type { FirebaseServices } from "../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { addLogSink } from "../../platform/log/index.ts";
 import {
   authAuditMaskNationalDigits,
   authAuditMaskUid,

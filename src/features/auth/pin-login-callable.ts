@@ -3,9 +3,9 @@
  * a server refusal into the text the screen shows, and the wrong-code test that drives the shake and the counter.
  */
 import { httpsCallable } from "firebase/functions";
-import { debugPrint } from "../../core/debug-log.ts";
 import { S } from "../../i18n/index.ts";
 import { functions } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 
 /** A success answer of the wrong shape. */
 export class PinCallableResponseError extends Error {

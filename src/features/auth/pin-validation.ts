@@ -1,6 +1,6 @@
 import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
+import { type PinFormatViolation, pinFormatViolationReason } from "../../core/pin-hashing.ts";
 import { S } from "../../i18n/index.ts";
-import { type PinFormatViolation, pinFormatViolationReason } from "./pin-hashing.ts";
 
 export type PinFormatViolationReason = PinFormatViolation;
 

@@ -3,7 +3,7 @@ import type { User } from "firebase/auth";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import { resolveStaffAdmission, staffAdmissionPhoneKeys, staffShopBindingOfClaims } from "./staff-admission.ts";
 
 let backend: TestBackend;

@@ -4,7 +4,7 @@ import { normalizePhone } from "../../core/phone.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { findStaffUserRoleModelByPhoneKeys } from "../../core/session/current-user-data.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 /** The staff claims the staff sign-in callable binds into the token. */
 export const STAFF_ROLE_CLAIM = "staff";

@@ -1,11 +1,11 @@
-import { debugPrint } from "../../core/debug-log.ts";
+import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
-import type { PushMessage } from "../../platform/messaging/messaging.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { AppRootNavigator } from "../shell/app-root-navigator.ts";
-import { pushDataText, startPushAlertChannel } from "../shell/notifications/push-alert-channel.ts";
 
 export const ONLINE_STORE_ORDER_CHANNEL_ID = "online_store_order_alerts";
 const TAG = "[ONLINE_STORE_NOTIFICATION] ";

@@ -1,12 +1,12 @@
-import { debugPrint } from "../../core/debug-log.ts";
+import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
-import type { PushMessage } from "../../platform/messaging/messaging.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
-import { OnlineStoreOrderPushRouter, pushSessionShopId } from "../online-store/online-store-order-push-router.ts";
-import { AppRootNavigator } from "../shell/app-root-navigator.ts";
-import { pushDataText, startPushAlertChannel } from "../shell/notifications/push-alert-channel.ts";
-import { PendingAppRouteController } from "../shell/pending-app-route.ts";
-import { AppLockController } from "../staff/app-lock.ts";
+import { OnlineStoreOrderPushRouter, pushSessionShopId } from "../online-store/index.ts";
+import { AppLockController } from "../staff/index.ts";
+import { PendingAppRouteController } from "./pending-app-route.ts";
 
 export const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";
 export const CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID = "customer_payment_request_alerts";

@@ -1,6 +1,6 @@
 import { onValue, ref } from "firebase/database";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 /** Requests still waiting for the owner: status "pending" (trimmed, any case) and not yet seen. */
 export function countUnreadPaymentRequests(node: unknown): number {

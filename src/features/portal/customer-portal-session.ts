@@ -1,8 +1,8 @@
 import { signOut } from "firebase/auth";
-import { debugPrint } from "../../core/debug-log.ts";
-import { auth } from "../../platform/firebase/firebase.ts";
+import { removeShopPushTokens } from "../../core/session/shop-push-token-cleanup.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { FcmTokenRegistration } from "../shell/fcm-token-registration.ts";
 
 export const kPrefIsCustomerPortal = "isCustomerPortal";
 export const kPrefPortalShopId = "portalShopId";
@@ -58,7 +58,7 @@ export const CustomerPortalSession = {
 
   async clear(reason: string, options: { signOut: boolean }): Promise<void> {
     debugPrint(`[CUSTOMER_PORTAL_SESSION] clear reason=${reason} sign_out=${options.signOut}`);
-    await FcmTokenRegistration.removeStoredShopTokenPaths(`portal_clear:${reason}`);
+    await removeShopPushTokens(`portal_clear:${reason}`);
     portalSessionActive = false;
     const prefs = preferences();
     for (const key of PORTAL_KEYS) await prefs.remove(key);

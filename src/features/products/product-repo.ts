@@ -3,7 +3,7 @@ import { ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
   const children: [string, unknown][] = [];

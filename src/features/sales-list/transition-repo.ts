@@ -4,7 +4,7 @@ import { SaleTransactionModel } from "../../core/records/sale-transaction-model.
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 /** Children in key order as plain values (keys text; numbers, flags, texts, maps and lists as they are). */
 function plainChildren(snapshot: DataSnapshot): [string, unknown][] {

@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { get, orderByKey, query, ref } from "firebase/database";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 /** A business category of the operator's list "Admin Panel/Category". */
 export class ShopCategoryModel {

@@ -4,14 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
-import { addLogSink } from "../../core/debug-log.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/firebase.ts";
-import { setMessaging } from "../../platform/messaging/index.ts";
-import { TestMessaging } from "../../platform/messaging/test-messaging.ts";
-import { setPreferences } from "../../platform/preferences/index.ts";
-import { MemoryPreferences } from "../../platform/preferences/memory-preferences.ts";
-import { CustomerPortalSession } from "../portal/customer-portal-session.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
+import { addLogSink } from "../../platform/log/index.ts";
+import { setMessaging, TestMessaging } from "../../platform/messaging/index.ts";
+import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { CustomerPortalSession } from "../portal/index.ts";
 import {
   FcmTokenRegistration,
   kFcmLastCustomerPortalTokenPathPref,

@@ -1,11 +1,11 @@
 import { get, ref, remove, serverTimestamp, set } from "firebase/database";
-import { debugPrint } from "../../core/debug-log.ts";
 import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
-import { auth, db } from "../../platform/firebase/firebase.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { Unsubscribe } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
-import type { Unsubscribe } from "../../platform/messaging/messaging.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { CustomerPortalSession, portalSessionActive } from "../portal/customer-portal-session.ts";
+import { CustomerPortalSession, portalSessionActive } from "../portal/index.ts";
 
 export const kFcmLastShopTokenPathPref = "fcm_audit_last_shop_notification_token_path";
 export const kFcmLastOwnerTokenPathPref = "fcm_audit_last_owner_notification_token_path";

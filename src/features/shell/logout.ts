@@ -1,16 +1,15 @@
 import { signOut } from "firebase/auth";
-import { debugPrint } from "../../core/debug-log.ts";
+import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { S } from "../../i18n/index.ts";
-import { auth } from "../../platform/firebase/firebase.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
-import { CustomerPortalSession, portalSessionActive } from "../portal/customer-portal-session.ts";
-import { AppLockController } from "../staff/app-lock.ts";
-import { AppRootNavigator } from "./app-root-navigator.ts";
+import { CustomerPortalSession, PendingAppRouteController, portalSessionActive } from "../portal/index.ts";
+import { AppLockController } from "../staff/index.ts";
 import { FcmTokenRegistration } from "./fcm-token-registration.ts";
-import { PendingAppRouteController } from "./pending-app-route.ts";
 
 /** The calling screen as the logout sees it. */
 export interface LogoutContext {

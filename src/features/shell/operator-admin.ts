@@ -1,7 +1,7 @@
 import type { User } from "firebase/auth";
 import { child, get, ref } from "firebase/database";
-import { debugPrint } from "../../core/debug-log.ts";
-import { auth, db } from "../../platform/firebase/firebase.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 
 export const ADMIN_IDENTITY_PATH = "Admin Panel/Shared Settings/AdminIdentity";
 

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addLogSink } from "../../core/debug-log.ts";
+import { addLogSink } from "../../platform/log/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import {
   awaitPostSaveSteps,

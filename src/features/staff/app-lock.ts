@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { debugPrint } from "../../core/debug-log.ts";
+import { debugPrint } from "../../platform/log/index.ts";
 
 export type AppLockTrigger = "unknown" | "coldStart" | "lifecycleShort" | "lifecycleLong";
 
@@ -45,6 +45,11 @@ export const AppLockController = {
         debugPrint(`[APP_LOCK] discard_pending_failed error=${String(error)}`);
       }
     }
+  },
+
+  /** Whether start-up bound the lock layer to the session; until then nothing can arm it. */
+  get isConfigured(): boolean {
+    return hooks !== null;
   },
 
   get isLocked(): boolean {

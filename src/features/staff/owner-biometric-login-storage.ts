@@ -1,5 +1,5 @@
-import { debugPrint, developerLog } from "../../core/debug-log.ts";
 import { normalizePhone } from "../../core/phone.ts";
+import { debugPrint, developerLog } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 
 export const kOwnerBiometricPhoneHintPref = "owner_biometric_login_phone_hint_v1";

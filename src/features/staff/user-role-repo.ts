@@ -1,7 +1,7 @@
 import { get, orderByKey, query, ref } from "firebase/database";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/firebase.ts";
+import { db } from "../../platform/firebase/index.ts";
 
 /** The operator-wide staff role mirror "Admin Panel/User Role". */
 export const UserRoleRepo = {

@@ -4,14 +4,13 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/noto-sans-arabic/400.css";
 import { Button } from "@mui/material";
 import { createRoot } from "react-dom/client";
+import { composeApp } from "../../../src/compose.tsx";
 import { fullAccessRole, setSessionGlobals } from "../../../src/core/session/session-globals.ts";
-import { installOnlineOrderPushTarget } from "../../../src/features/online-store/screens/online-order-push-target.tsx";
-import { installCustomerPaymentRequestPushTarget } from "../../../src/features/portal/screens/customer-payment-requests-push-target.tsx";
 import {
+  GlobalFeatureSearchView,
   initializeLocalNotificationsWithTapDispatcher,
   LocalNotificationTapDispatcher,
-} from "../../../src/features/shell/notifications/index.ts";
-import { GlobalFeatureSearchView } from "../../../src/features/shell/search/index.ts";
+} from "../../../src/features/shell/index.ts";
 import { isRtlLocale, loadLocale } from "../../../src/i18n/index.ts";
 import { getLocalNotifications } from "../../../src/platform/notifications/index.ts";
 import { AppFrame } from "../../../src/ui/app-frame.tsx";
@@ -27,8 +26,7 @@ async function main(): Promise<void> {
     isSubUser: false,
     finalUserRoleModel: fullAccessRole(),
   });
-  installOnlineOrderPushTarget();
-  installCustomerPaymentRequestPushTarget();
+  composeApp();
   createRoot(document.getElementById("root")!).render(
     <AppFrame
       language={language}

@@ -8,13 +8,13 @@ import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
 import { signInWithCustomToken } from "firebase/auth";
 import { createRoot } from "react-dom/client";
-import { Home } from "../../../src/features/shell/screens/home.tsx";
-import { UnavailableScreen } from "../../../src/features/shell/screens/unavailable-screen.tsx";
+import { Home } from "../../../src/features/shell/index.ts";
 import { isRtlLocale, loadLocale } from "../../../src/i18n/index.ts";
-import { auth, initFirebaseFromServer } from "../../../src/platform/firebase/firebase.ts";
+import { auth, initFirebaseFromServer } from "../../../src/platform/firebase/index.ts";
 import { preferences } from "../../../src/platform/preferences/index.ts";
 import { AppFrame } from "../../../src/ui/app-frame.tsx";
 import { rootNavigator } from "../../../src/ui/navigation/navigator.ts";
+import { UnavailableScreen } from "../../../src/ui/unavailable-screen.tsx";
 
 const ROUTES = [
   "/home",

@@ -1,6 +1,3 @@
-import { setOwnerProfileSetupRedirect } from "../../shell/startup/app-cold-start-environment.ts";
-import { ownerProfileSetupRedirect } from "./navigate-owner-to-profile-setup.tsx";
-
 export {
   navigateOwnerToProfileSetupIfIncomplete,
   ownerProfileSetupRedirect,
@@ -21,7 +18,3 @@ export {
   type ProfileSetupProps,
 } from "./screens/profile-setup-screen.tsx";
 export { SellerInfoModel, SellerListSync } from "./seller-list-sync.ts";
-
-// The cold-start screens ask through this seam whether an owner must finish the profile first. Whoever loads the
-// sign-in subsystem (the sign-in screens, the route table) brings the answer with it.
-setOwnerProfileSetupRedirect(ownerProfileSetupRedirect);

@@ -1,8 +1,7 @@
+import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { AppRootNavigator } from "../../shell/app-root-navigator.ts";
-import type { OwnerProfileSetupRedirect } from "../../shell/startup/app-cold-start-environment.ts";
 import { evaluateOwnerProfileSetup, nationalDigitsForProfileSetupFromNormalized } from "./owner-profile-setup.ts";
 import { ProfileSetup } from "./screens/profile-setup-screen.tsx";
 
@@ -38,7 +37,11 @@ export async function navigateOwnerToProfileSetupIfIncomplete(
 }
 
 /** The cold-start screens' form of the redirect: they decide on the root navigator, which is always mounted. */
-export const ownerProfileSetupRedirect: OwnerProfileSetupRedirect = (phone, uid, replace) =>
+export const ownerProfileSetupRedirect = (
+  phone: string,
+  uid: string,
+  replace: "wholeStack" | "thisRoute",
+): Promise<boolean> =>
   navigateOwnerToProfileSetupIfIncomplete({ navigator: AppRootNavigator.key, isMounted: () => true }, phone, uid, {
     isNewTask: replace === "wholeStack",
   });

@@ -2,7 +2,7 @@ import { get, ref } from "firebase/database";
 import { normalizePhone } from "../../../core/phone.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { isPlainMap } from "../../../core/stored-value.ts";
-import { db } from "../../../platform/firebase/firebase.ts";
+import { db } from "../../../platform/firebase/index.ts";
 
 /** Whether an owner may use the app, and what the profile set-up form must still collect. */
 export interface OwnerProfileSetupCheckResult {

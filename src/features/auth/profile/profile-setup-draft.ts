@@ -1,4 +1,4 @@
-import type { Preferences } from "../../../platform/preferences/preferences.ts";
+import type { Preferences } from "../../../platform/preferences/index.ts";
 
 export const kProfileSetupDraftKey = "register_flow_profile_setup_draft_v2";
 export const kLegacyProfileSetupDraftKey = "register_flow_profile_setup_draft_v1";

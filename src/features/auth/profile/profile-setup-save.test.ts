@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, type TestBackend } from "../../../../tests/support/backend.ts";
-import { addLogSink } from "../../../core/debug-log.ts";
 import { kDefaultSilhouettePictureUrl } from "../../../core/records/personal-information-model.ts";
-import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../platform/firebase/index.ts";
+import type { PickedImage } from "../../../platform/image/index.ts";
+import { addLogSink } from "../../../platform/log/index.ts";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
-import type { PickedImage } from "../../products/image-pick.ts";
 import { kProfileSetupDraftKey } from "./profile-setup-draft.ts";
 import {
   checkProfileSetupForm,

@@ -1,15 +1,19 @@
 import { get, ref, runTransaction, update } from "firebase/database";
 import { getDownloadURL, ref as storageRef, uploadBytes } from "firebase/storage";
-import { debugPrint } from "../../../core/debug-log.ts";
+import { canonicalAppLanguageLabelForNewProfile } from "../../../core/language/app-language.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { isPlainMap, type JsonMap } from "../../../core/stored-value.ts";
 import { S } from "../../../i18n/index.ts";
-import { db, storage } from "../../../platform/firebase/firebase.ts";
-import type { Preferences } from "../../../platform/preferences/preferences.ts";
-import { logSafeImageCrash, type PickedImage } from "../../products/image-pick.ts";
-import { ImageProcessor, kProfileLogoProcessingProfile } from "../../products/image-processing.ts";
-import { canonicalAppLanguageLabelForNewProfile } from "../../shell/language/app-language.ts";
+import { db, storage } from "../../../platform/firebase/index.ts";
+import {
+  ImageProcessor,
+  kProfileLogoProcessingProfile,
+  logSafeImageCrash,
+  type PickedImage,
+} from "../../../platform/image/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import type { Preferences } from "../../../platform/preferences/index.ts";
 import { evaluateOwnerProfileSetup, PersonalInformationAuthSaveMerge } from "./owner-profile-setup.ts";
 import { kOtherCategory } from "./profile-setup-category.ts";
 import type { ProfileSetupDraftReason } from "./profile-setup-draft.ts";

@@ -1,5 +1,4 @@
 import { get, ref, set, update } from "firebase/database";
-import { debugPrint } from "../../../core/debug-log.ts";
 import {
   caseInsensitivePictureUrl,
   isPlaceholderOrInvalidPicture,
@@ -10,7 +9,8 @@ import {
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../../core/stored-value.ts";
-import { auth, db } from "../../../platform/firebase/firebase.ts";
+import { auth, db } from "../../../platform/firebase/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 
 const TAG = "[SELLER_SYNC_APP]";
 

@@ -15,10 +15,10 @@ import {
   useTheme,
 } from "@mui/material";
 import { type ReactNode, useId } from "react";
+import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../../core/language/app-language.ts";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
-import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../shell/language/app-language.ts";
-import { LanguageChangeProvider } from "../../shell/language/language-change-provider.ts";
 import { useMounted } from "./use-mounted.ts";
 
 export interface AuthLogoProps {

@@ -1,9 +1,9 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { LanguageChangeProvider } from "../../shell/language/language-change-provider.ts";
-import { UnavailableScreen } from "../../shell/screens/unavailable-screen.tsx";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
 import { pinLoginScreenFor } from "./pin-login-screen.tsx";

@@ -1,4 +1,3 @@
-import type { ReactElement } from "react";
 import type { StaffSessionExitContext } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
@@ -78,14 +77,10 @@ export function ownerSessionNavigation(navigator: Navigator, isMounted: () => bo
 }
 
 /** What the staff exit needs of a sign-in screen: the signed-out start is the sign-in choice as the only route. */
-export function staffExitContext(
-  navigator: Navigator,
-  isMounted: () => boolean,
-  signedOutStart: () => ReactElement,
-): StaffSessionExitContext {
+export function staffExitContext(navigator: Navigator, isMounted: () => boolean): StaffSessionExitContext {
   return {
     isMounted,
     showError: (message) => LoadingOverlay.showError(message, 3000),
-    resetToSignedOutStart: () => void navigator.pushAndRemoveUntil(signedOutStart(), removeAll, { name: "/signIn" }),
+    resetToSignedOutStart: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
   };
 }

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/firebase.ts";
+import { auth } from "../../../platform/firebase/index.ts";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";

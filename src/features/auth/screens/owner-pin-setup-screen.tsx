@@ -1,15 +1,15 @@
 import { Box, Button, Checkbox, CircularProgress, FormControlLabel, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useState } from "react";
-import { developerLog } from "../../../core/debug-log.ts";
 import { profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/firebase.ts";
+import { auth } from "../../../platform/firebase/index.ts";
+import { developerLog } from "../../../platform/log/index.ts";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { OwnerBiometricLoginStorage } from "../../staff/owner-biometric-login-storage.ts";
+import { OwnerBiometricLoginStorage } from "../../staff/index.ts";
 import { OwnerPinCallablePhone } from "../owner-pin-callable-phone.ts";
 import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../owner-pin-callables.ts";
 import { OwnerPinChangeDiagnostics } from "../owner-pin-change-diagnostics.ts";

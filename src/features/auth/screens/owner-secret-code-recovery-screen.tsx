@@ -1,6 +1,8 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { useState } from "react";
+import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { launchSupportWhatsappWithPrefilledText } from "../../../core/call-action.ts";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { formatPhoneDigitsForDisplay, normalizePhone } from "../../../core/phone.ts";
 import { S } from "../../../i18n/index.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -8,8 +10,6 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { AppRootNavigator } from "../../shell/app-root-navigator.ts";
-import { LanguageChangeProvider } from "../../shell/language/language-change-provider.ts";
 import {
   callableRefusalOf,
   PinLoginCallable,

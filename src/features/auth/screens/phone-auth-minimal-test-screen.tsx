@@ -1,6 +1,6 @@
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { debugPrint } from "../../../core/debug-log.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { firebasePhoneAuthPort } from "../phone-auth-firebase-port.ts";
 import type { PhoneAuthPort } from "../phone-auth-ux-coordinator.ts";

@@ -1,14 +1,14 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography, useTheme } from "@mui/material";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { debugPrint } from "../../../core/debug-log.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
+import { debugPrint } from "../../../platform/log/index.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { UserRoleRepo } from "../../staff/user-role-repo.ts";
+import { UserRoleRepo } from "../../staff/index.ts";
 import { firebasePhoneAuthPort } from "../phone-auth-firebase-port.ts";
 import {
   type PhoneAuthScreenContext,

@@ -1,9 +1,9 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { S } from "../../../i18n/index.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
-import { SupportScreen } from "../../settings/screens/support-screen.tsx";
-import { AppRootNavigator } from "../../shell/app-root-navigator.ts";
+import { SupportScreen } from "../../settings/index.ts";
 import type { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
 import { OwnerSecretCodeRecoveryScreen } from "./owner-secret-code-recovery-screen.tsx";
 

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { constUserId, isSubUser, sessionSnapshot, subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/firebase.ts";
+import { auth } from "../../../platform/firebase/index.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";

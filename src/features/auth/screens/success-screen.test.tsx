@@ -5,10 +5,11 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../platform/firebase/firebase.ts";
+import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { AuthEntryChoiceScreen } from "./auth-entry-choice-screen.tsx";
 import { FAILED_LOADS_BEFORE_EXIT, nextFailedStaffRoleLoads, SuccessScreen } from "./success-screen.tsx";
 
 let backend: TestBackend;
@@ -41,7 +42,7 @@ afterAll(async () => {
 
 function renderGate() {
   const navigator = new Navigator("test");
-  navigator.setRoutes({ "/home": () => <p>home shell</p> });
+  navigator.setRoutes({ "/home": () => <p>home shell</p>, "/signIn": () => <AuthEntryChoiceScreen /> });
   renderInAppFrame(<SuccessScreen phoneNumber={PHONE} isStaff ownerPhoneSignIn={false} />, navigator);
   return navigator;
 }

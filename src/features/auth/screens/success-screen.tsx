@@ -1,7 +1,6 @@
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugPrint } from "../../../core/debug-log.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import {
   CurrentUserData,
@@ -12,15 +11,15 @@ import {
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/firebase.ts";
+import { auth } from "../../../platform/firebase/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { StaffVerificationRecoveryScaffold } from "../../staff/screens/staff-verification-recovery-scaffold.tsx";
+import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
 import { evaluateOwnerProfileSetup, navigateOwnerToProfileSetupIfIncomplete, ProfileSetup } from "../profile/index.ts";
 import { resolveStaffAdmission, type StaffAdmission } from "../staff-admission.ts";
-import { AuthEntryChoiceScreen } from "./auth-entry-choice-screen.tsx";
 import { resetStackToHome, staffExitContext } from "./auth-navigation.tsx";
 import { useMounted } from "./use-mounted.ts";
 
@@ -46,13 +45,9 @@ export function nextFailedStaffRoleLoads(previous: LoadState["kind"], next: Load
 }
 
 function exitStaffSession(navigator: Navigator, isMounted: () => boolean, reason: StaffAccessExitReason | null) {
-  return performStaffSessionExit(
-    staffExitContext(navigator, isMounted, () => <AuthEntryChoiceScreen />),
-    S,
-    {
-      userFeedbackReason: reason,
-    },
-  );
+  return performStaffSessionExit(staffExitContext(navigator, isMounted), S, {
+    userFeedbackReason: reason,
+  });
 }
 
 /** Signs out a staff member the shop does not know, once, after the first frame. */

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
+import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { AppRootNavigator } from "../../shell/app-root-navigator.ts";
 import { OnlineStoreOrderPushRouter, type OnlineStoreOrderTarget } from "../online-store-order-push-router.ts";
 
 /** Where an order push lands until the order details screen takes this place. */

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
+import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { AppRootNavigator } from "../../shell/app-root-navigator.ts";
 import {
   CustomerPaymentRequestPushRouter,
   type CustomerPaymentRequestTarget,

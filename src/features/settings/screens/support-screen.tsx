@@ -4,11 +4,11 @@ import WhatsApp from "@mui/icons-material/WhatsApp";
 import { Button, Card, CardContent, Stack, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { fetchSupportSettingsModel, launchSupportWhatsappWithPrefilledText } from "../../../core/call-action.ts";
+import { SupportSettingsModel } from "../../../core/support-settings-model.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { SupportSettingsModel } from "../support-settings-model.ts";
 
 /** Contact with the operator's support by WhatsApp, and by call or e-mail when the operator gave them. */
 export function SupportScreen() {

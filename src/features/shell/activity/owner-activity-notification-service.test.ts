@@ -6,7 +6,7 @@ import { signInAs } from "../../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setDisplayCurrency } from "../../../core/currency.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import {
   OwnerActivityNotificationService as Events,
   resetOwnerActivityCacheForTesting,

@@ -1,6 +1,5 @@
 import { push, ref, serverTimestamp, set } from "firebase/database";
 import { displayCurrencyCode } from "../../../core/currency.ts";
-import { debugPrint } from "../../../core/debug-log.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileRepo } from "../../../core/profile-repo.ts";
@@ -11,7 +10,8 @@ import {
   subUserPhone,
   userTitle,
 } from "../../../core/session/session-globals.ts";
-import { db } from "../../../platform/firebase/firebase.ts";
+import { db } from "../../../platform/firebase/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 
 export type OwnerActivityType =
   | "staff_sale_created"

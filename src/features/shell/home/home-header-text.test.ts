@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { S } from "../../../i18n/index.ts";
-import { localizedStaffRoleTitle } from "../../staff/staff-role-localization.ts";
 import { _initials, homeShopTitle, homeUnreadBadgeText } from "./home-header-text.ts";
 import { checkPermission } from "./home-permissions.ts";
 

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
-import { customerRepo } from "../../contacts/customer-repo.ts";
-import { expenseRepo } from "../../expenses/providers.ts";
-import { customerPaymentRequestRepository } from "../../portal/customer-payment-request-repository.ts";
-import { productRepo } from "../../products/product-repo.ts";
-import { transitionRepo } from "../../sales-list/transition-repo.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { customerRepo } from "../../contacts/index.ts";
+import { expenseRepo } from "../../expenses/index.ts";
+import { customerPaymentRequestRepository } from "../../portal/index.ts";
+import { productRepo } from "../../products/index.ts";
+import { transitionRepo } from "../../sales-list/index.ts";
 import { computeHomeTodayDashboardAgg } from "./home-today-figures.ts";
 
 const SHOP = "owner-home-1";

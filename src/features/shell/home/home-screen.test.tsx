@@ -14,10 +14,10 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/record
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { customerProviderKey } from "../../contacts/providers.ts";
-import { expenseProviderKey } from "../../expenses/providers.ts";
-import { productProviderKey } from "../../products/providers.ts";
-import { transitionProviderKey } from "../../sales-list/providers.ts";
+import { customerProviderKey } from "../../contacts/index.ts";
+import { expenseProviderKey } from "../../expenses/index.ts";
+import { productProviderKey } from "../../products/index.ts";
+import { transitionProviderKey } from "../../sales-list/index.ts";
 import { HomeScreen } from "./home-screen.tsx";
 import { configureHomeShellServices, resetHomeShellServicesForTesting } from "./home-shell-services.ts";
 import { HomeTodaySummary, resetHomeTodaySummaryMemoryForTesting } from "./home-today-summary.tsx";

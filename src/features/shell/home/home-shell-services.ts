@@ -1,27 +1,17 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
-import { debugPrint } from "../../../core/debug-log.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
-import { SellerListSync } from "../../auth/profile/seller-list-sync.ts";
-import { expenseQueryOptions } from "../../expenses/providers.ts";
-import { CustomerPaymentRequestPushRouter } from "../../portal/customer-payment-request-push-router.ts";
-import { showRestoringOverlayIfStartupHandoffPending } from "../../products/image-recovery-handoff.ts";
-import { PeriodProfitCalculator } from "../../reports/period-profit-calculator.ts";
-import { transitionQueryOptions } from "../../sales-list/providers.ts";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
-import {
-  type DailySummaryHost,
-  DailySummaryLocalNotifications,
-  syncDailySummaryScheduleShell,
-} from "../notifications/index.ts";
+import { type DailySummaryHost, DailySummaryLocalNotifications } from "../notifications/index.ts";
 import { GlobalFeatureSearchView } from "../search/index.ts";
 
 export type HomeShellTabName = "cashbox" | "reports" | "settings";
 
 /**
- * What the home shell and its dashboard start or open that other subsystems own. The app root (or a test) wires
- * the real operations with `configureHomeShellServices`; until an owner has wired its operation, the default logs
- * that the seam is open and falls back to the named route where one exists, so that nothing fails.
+ * What the home shell and its dashboard start or open that other subsystems own. The composition root (or a test)
+ * wires the real operations with `configureHomeShellServices`; an operation nobody wired logs that its seam is open
+ * and falls back to the named route where one exists, so that nothing fails.
  */
 export interface HomeShellServices {
   /** Push-token registration of the signed-in shop (started after the first ready frame and on every resume). */
@@ -56,36 +46,17 @@ function pushFallback(navigator: Navigator, name: string, route: string): void {
   if (navigator.hasRoute(route)) void navigator.pushNamed(route);
 }
 
-/** The shell's sync reads the day's lists through the same providers the dashboard watches. */
-function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHost): Promise<void> {
-  return syncDailySummaryScheduleShell(async (summaryDay) => {
-    const [sales, expenses] = await Promise.all([
-      client.fetchQuery(transitionQueryOptions()),
-      client.fetchQuery(expenseQueryOptions()),
-    ]);
-    const day = new Date(summaryDay.year, summaryDay.month - 1, summaryDay.day);
-    const result = PeriodProfitCalculator.computePeriodProfitForDays(sales, expenses, day, day);
-    return {
-      saleCount: result.saleCount,
-      expenseCount: result.expenseCount,
-      salesRevenue: result.salesRevenue,
-      operatingExpenses: result.operatingExpenses,
-      netProfit: result.netProfit,
-    };
-  }, host);
-}
-
 const defaults: HomeShellServices = {
   registerForLoggedInShop: () => FcmTokenRegistration.registerForLoggedInShop(),
-  syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
+  syncDailySummaryScheduleShell: async () => unwired("syncDailySummaryScheduleShell"),
   syncScheduleTodaySummary: (body, hasActivity, title) =>
     DailySummaryLocalNotifications.syncScheduleTodaySummary(body, hasActivity, title),
   isWithinPreMidnightCutoffWindow: (now) =>
     DailySummaryLocalNotifications.isWithinPreMidnightCutoffWindow(now.getTime()),
-  showRestoringOverlayIfStartupHandoffPending,
+  showRestoringOverlayIfStartupHandoffPending: () => unwired("showRestoringOverlayIfStartupHandoffPending"),
   runGlobalRecoveredImageHomeHandoffIfNeeded: async () => unwired("runGlobalRecoveredImageHomeHandoffIfNeeded"),
-  replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
-  syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+  replayPendingPaymentRequestRoute: async () => unwired("replayPendingPaymentRequestRoute"),
+  syncCurrentUserSellerListRow: async () => unwired("syncCurrentUserSellerListRow"),
   showFeatureSearch: (navigator) => void GlobalFeatureSearchView.show(navigator),
   openProfileDetails: (navigator) => pushFallback(navigator, "openProfileDetails", "/profile"),
   openMyOnlineStore: () => unwired("openMyOnlineStore"),

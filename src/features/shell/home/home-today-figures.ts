@@ -6,11 +6,7 @@ import {
 } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import {
-  type PeriodExpense,
-  PeriodProfitCalculator,
-  parseIsoLocalDateTime,
-} from "../../reports/period-profit-calculator.ts";
+import { type PeriodExpense, PeriodProfitCalculator, parseIsoLocalDateTime } from "../../reports/index.ts";
 
 export const HOME_TODAY_DAY_PARTS = ["morning", "afternoon", "evening", "night"] as const;
 export type HomeTodayDayPart = (typeof HOME_TODAY_DAY_PARTS)[number];

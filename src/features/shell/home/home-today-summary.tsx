@@ -12,15 +12,15 @@ import {
   formatQuantityDisplay,
   roundHalfAwayFromZero,
 } from "../../../core/currency.ts";
-import { debugPrint } from "../../../core/debug-log.ts";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { useCustomerProvider } from "../../contacts/providers.ts";
-import { useExpenseProvider } from "../../expenses/providers.ts";
-import { useProductProvider } from "../../products/providers.ts";
-import { useTransitionProvider } from "../../sales-list/providers.ts";
+import { useCustomerProvider } from "../../contacts/index.ts";
+import { useExpenseProvider } from "../../expenses/index.ts";
+import { useProductProvider } from "../../products/index.ts";
+import { useTransitionProvider } from "../../sales-list/index.ts";
 import { InvoiceChooserScreen } from "../screens/invoice-chooser-screen.tsx";
 import { _homeShowNoPermission } from "./home-grid-cards.tsx";
 import {

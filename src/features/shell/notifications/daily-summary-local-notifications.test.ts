@@ -6,8 +6,7 @@ import {
   TestLocalNotifications,
   zonedToInstant,
 } from "../../../platform/notifications/index.ts";
-import { setPreferences } from "../../../platform/preferences/index.ts";
-import { MemoryPreferences } from "../../../platform/preferences/memory-preferences.ts";
+import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import {
   DAILY_SUMMARY_CHANNEL_ID,
   DAILY_SUMMARY_DEDUPE_PREF,

@@ -1,7 +1,8 @@
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import { debugPrint } from "../../../core/debug-log.ts";
+import { initializeLocalNotificationsWithTapDispatcher } from "../../../core/notifications/local-notification-tap-dispatcher.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import {
   addCalendarDays,
   type CalendarDate,
@@ -12,7 +13,6 @@ import {
   zonedToInstant,
 } from "../../../platform/notifications/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
-import { initializeLocalNotificationsWithTapDispatcher } from "./local-notification-tap-dispatcher.ts";
 
 export const DAILY_SUMMARY_NOTIFICATION_ID = 700101;
 export const DAILY_SUMMARY_CHANNEL_ID = "daily_summary_notifications";

@@ -1,4 +1,9 @@
 export {
+  initializeLocalNotificationsWithTapDispatcher,
+  LocalNotificationTapDispatcher,
+  type NotificationTapResponse,
+} from "../../../core/notifications/local-notification-tap-dispatcher.ts";
+export {
   DAILY_SUMMARY_CHANNEL_ID,
   DAILY_SUMMARY_DEDUPE_PREF,
   DAILY_SUMMARY_NOTIFICATION_ID,
@@ -8,8 +13,3 @@ export {
   type DailySummaryTodayTotals,
   syncDailySummaryScheduleShell,
 } from "./daily-summary-local-notifications.ts";
-export {
-  initializeLocalNotificationsWithTapDispatcher,
-  LocalNotificationTapDispatcher,
-  type NotificationTapResponse,
-} from "./local-notification-tap-dispatcher.ts";

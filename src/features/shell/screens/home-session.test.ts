@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { constUserId, isSubUser, setSessionGlobals, subUserPhone } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { _hydrateSessionFromPrefs } from "./home.tsx";
 

@@ -5,7 +5,7 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
 import { CurrentUserData, type StaffRtdbCheckResult } from "../../../core/session/current-user-data.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { initFirebase, setFirebaseServicesForTesting } from "../../../platform/firebase/firebase.ts";
+import { initFirebase, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";

@@ -19,7 +19,6 @@ import {
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { debugPrint } from "../../../core/debug-log.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import {
@@ -41,15 +40,16 @@ import {
   subscribeSession,
 } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/firebase.ts";
+import { auth } from "../../../platform/firebase/index.ts";
+import { recoveryHandoffOverlayVisible } from "../../../platform/image/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { recoveryHandoffOverlayVisible } from "../../products/image-recovery-handoff.ts";
-import { StaffVerificationRecoveryScaffold } from "../../staff/screens/staff-verification-recovery-scaffold.tsx";
+import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
 import { homePalette } from "../home/home-palette.ts";
 import { HomeScreen } from "../home/home-screen.tsx";
 import { type HomeShellTabName, homeShellServices } from "../home/home-shell-services.ts";

@@ -2,18 +2,18 @@ import RadioButtonChecked from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, Button, ButtonBase, Stack, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { S } from "../../../i18n/index.ts";
-import { preferences } from "../../../platform/preferences/index.ts";
-import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
 import {
   APP_LANGUAGE_LABELS,
   appLanguageCodeOfLabel,
   isAppLanguageLabel,
   SAVED_LANGUAGE_KEY,
   syncAppLanguagePreferenceToRtdb,
-} from "../language/app-language.ts";
-import { LanguageChangeProvider } from "../language/language-change-provider.ts";
+} from "../../../core/language/app-language.ts";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { S } from "../../../i18n/index.ts";
+import { preferences } from "../../../platform/preferences/index.ts";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
 
 const FLAGS: Record<string, string> = { Arabic: "🇸🇦", English: "🇬🇧", French: "🇫🇷" };
 

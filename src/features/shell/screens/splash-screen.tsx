@@ -6,14 +6,15 @@ import {
   kCurrencyNamePrefKey,
   kCurrencyPrefKey,
 } from "../../../core/currency.ts";
-import { debugPrint } from "../../../core/debug-log.ts";
+import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
-import { resolveStartupAppLanguageCode } from "../language/app-language.ts";
-import { LanguageChangeProvider } from "../language/language-change-provider.ts";
+import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { appColdStartEnvironment } from "../startup/app-cold-start-environment.ts";
 import {
   type ColdStartEnvironment,
@@ -23,7 +24,6 @@ import {
   runColdStartDecision,
   runSplashSessionDecision,
 } from "../startup/cold-start-decision.ts";
-import { UnavailableScreen } from "./unavailable-screen.tsx";
 
 /** Route names of the targets; the customer portal home has no named route. */
 const TARGET_ROUTES: Record<Exclude<ColdStartTarget, "portalHome">, string> = {

@@ -4,7 +4,7 @@ import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { type AppThemeMode, AppThemeProvider } from "../language/app-theme-provider.ts";
+import { type AppThemeMode, AppThemeProvider } from "../app-theme-provider.ts";
 import type { FeatureScreenName } from "./feature-catalogue.ts";
 
 export type FeatureScreenBuilder = (args: Readonly<Record<string, unknown>>) => ReactElement;

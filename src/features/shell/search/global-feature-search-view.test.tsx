@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
-import { MemoryPreferences } from "../../../platform/preferences/memory-preferences.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { APP_THEME_MODE_KEY, AppThemeProvider } from "../language/app-theme-provider.ts";
+import { APP_THEME_MODE_KEY, AppThemeProvider } from "../app-theme-provider.ts";
 import { GlobalFeatureSearchView } from "./global-feature-search-view.tsx";
 
 const HINTS = {

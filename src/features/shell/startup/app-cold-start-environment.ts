@@ -1,19 +1,14 @@
 import { signOut, type User } from "firebase/auth";
+import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { CurrentUserData } from "../../../core/session/current-user-data.ts";
 import { constUserId, isSubUser, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { auth } from "../../../platform/firebase/firebase.ts";
+import { auth } from "../../../platform/firebase/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
-import { CustomerPortalSession } from "../../portal/customer-portal-session.ts";
-import { AppLockController } from "../../staff/app-lock.ts";
-import { resolveStartupAppLanguageCode } from "../language/app-language.ts";
-import { LanguageChangeProvider } from "../language/language-change-provider.ts";
-import type {
-  ColdStartEnvironment,
-  ColdStartTarget,
-  ColdStartUser,
-  OpenMode,
-  ProfileSetupReplace,
-} from "./cold-start-decision.ts";
+import { ownerProfileSetupRedirect } from "../../auth/index.ts";
+import { CustomerPortalSession } from "../../portal/index.ts";
+import { AppLockController } from "../../staff/index.ts";
+import type { ColdStartEnvironment, ColdStartTarget, ColdStartUser, OpenMode } from "./cold-start-decision.ts";
 import { waitForFirstSignInState } from "./first-sign-in-state.ts";
 import { setPrintEnabled } from "./print-enabled.ts";
 
@@ -43,15 +38,6 @@ async function reachabilityCheck(): Promise<void> {
   }
 }
 
-/** Opens profile set-up for an incomplete owner profile; bound by the sign-in subsystem when it lands. */
-export type OwnerProfileSetupRedirect = (phone: string, uid: string, replace: ProfileSetupReplace) => Promise<boolean>;
-
-let ownerProfileSetupRedirect: OwnerProfileSetupRedirect | null = null;
-
-export function setOwnerProfileSetupRedirect(redirect: OwnerProfileSetupRedirect | null): void {
-  ownerProfileSetupRedirect = redirect;
-}
-
 /** The real services behind the cold-start decisions; the screen gives what only it knows. */
 export function appColdStartEnvironment(screen: {
   isMounted(): boolean;
@@ -77,8 +63,7 @@ export function appColdStartEnvironment(screen: {
       setConstUserId: (id) => setSessionGlobals({ constUserId: id }),
     },
     signOut: () => signOut(auth()),
-    navigateOwnerToProfileSetupIfIncomplete: (phone, uid, replace) =>
-      ownerProfileSetupRedirect ? ownerProfileSetupRedirect(phone, uid, replace) : Promise.resolve(false),
+    navigateOwnerToProfileSetupIfIncomplete: ownerProfileSetupRedirect,
     prepareAppLockForColdStart: () => AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart"),
     applyStartupLocale: async () => {
       const code = await resolveStartupAppLanguageCode(preferences());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../../platform/preferences/memory-preferences.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import {
   type ColdStartEnvironment,
   type ColdStartUser,

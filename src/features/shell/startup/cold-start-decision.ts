@@ -1,5 +1,5 @@
 import { normalizePhone } from "../../../core/phone.ts";
-import type { Preferences } from "../../../platform/preferences/preferences.ts";
+import type { Preferences } from "../../../platform/preferences/index.ts";
 
 /** The signed-in user as the decisions read it. */
 export interface ColdStartUser {

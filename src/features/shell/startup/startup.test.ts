@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../../platform/preferences/memory-preferences.ts";
-import { launchedWithImageHandoff, startupImageHandoffPending } from "../../products/image-handoff.ts";
-import { AppThemeProvider } from "../language/app-theme-provider.ts";
-import { LanguageChangeProvider } from "../language/language-change-provider.ts";
+import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { launchedWithImageHandoff, startupImageHandoffPending } from "../../../platform/image/index.ts";
+import { MemoryPreferences } from "../../../platform/preferences/index.ts";
+import { AppThemeProvider } from "../app-theme-provider.ts";
 import { afterFirstFrame, prepareStartup, type StartupPushRouter } from "./startup.ts";
 
 describe("start-up", () => {

@@ -1,9 +1,12 @@
-import { debugPrint } from "../../../core/debug-log.ts";
-import type { Preferences } from "../../../platform/preferences/preferences.ts";
-import { syncStartupRecoveredHandoffPendingFlag } from "../../products/image-handoff.ts";
-import { clearLegacySavedAppLanguageIfUnsupported, resolveStartupAppLanguageCode } from "../language/app-language.ts";
-import { initAppThemeProvider } from "../language/app-theme-provider.ts";
-import { initLanguageChangeProvider } from "../language/language-change-provider.ts";
+import {
+  clearLegacySavedAppLanguageIfUnsupported,
+  resolveStartupAppLanguageCode,
+} from "../../../core/language/app-language.ts";
+import { initLanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { syncStartupRecoveredHandoffPendingFlag } from "../../../platform/image/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import type { Preferences } from "../../../platform/preferences/index.ts";
+import { initAppThemeProvider } from "../app-theme-provider.ts";
 
 /** A push router as start-up drives it; the portal and online-store subsystems register theirs. */
 export interface StartupPushRouter {

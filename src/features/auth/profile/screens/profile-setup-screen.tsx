@@ -17,7 +17,7 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { signOut, type User } from "firebase/auth";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { debugPrint, phoneLogTail } from "../../../../core/debug-log.ts";
+import { AppRootNavigator } from "../../../../core/app-root-navigator.ts";
 import { normalizePhone } from "../../../../core/phone.ts";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import {
@@ -26,7 +26,19 @@ import {
 } from "../../../../core/records/personal-information-model.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../core/session/current-user-data.ts";
 import { constUserId } from "../../../../core/session/session-globals.ts";
-import { auth } from "../../../../platform/firebase/firebase.ts";
+import { auth } from "../../../../platform/firebase/index.ts";
+import {
+  clearPendingImagePickerFlow,
+  consumeRecoveredImageForFlow,
+  type GlobalImagePickerSource,
+  hideRestoringOverlay,
+  logSafeImageCrash,
+  markPendingImagePickerFlow,
+  materializePickedImage,
+  type PickedImage,
+  pickImageFile,
+} from "../../../../platform/image/index.ts";
+import { debugPrint, phoneLogTail } from "../../../../platform/log/index.ts";
 import { preferences } from "../../../../platform/preferences/index.ts";
 import { type Close, showAwaitedDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
@@ -36,19 +48,7 @@ import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import {
-  clearPendingImagePickerFlow,
-  consumeRecoveredImageForFlow,
-  type GlobalImagePickerSource,
-  logSafeImageCrash,
-  markPendingImagePickerFlow,
-  materializePickedImage,
-  type PickedImage,
-  pickImageFile,
-} from "../../../products/image-pick.ts";
-import { hideRestoringOverlay } from "../../../products/image-recovery-handoff.ts";
-import { shopCategoryProvider } from "../../../settings/shop-category-provider.ts";
-import { AppRootNavigator } from "../../../shell/app-root-navigator.ts";
+import { shopCategoryProvider } from "../../../settings/index.ts";
 import {
   type CategorySelectionState,
   categoryNamesSignature,

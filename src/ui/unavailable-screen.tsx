@@ -1,6 +1,6 @@
 import { Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { AppScreen } from "../../../ui/screen.tsx";
+import { AppScreen } from "./screen.tsx";
 
 /** Stands in for a named route whose screen is not part of this build yet. */
 export function UnavailableScreen({

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { loadLocale } from "../../../i18n/index.ts";
+import { loadLocale } from "../../i18n/index.ts";
 
 interface LanguageChangeState {
   /** A language code without region; not checked, so that the portal and sign-in selectors pass what they hold. */

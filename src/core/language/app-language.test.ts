@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addLogSink } from "../../../core/debug-log.ts";
-import { MemoryPreferences } from "../../../platform/preferences/memory-preferences.ts";
+import { addLogSink } from "../../platform/log/index.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
   _deviceSupportedAppLanguageCodeOrFallback,
   canonicalAppLanguageLabelForNewProfile,
@@ -8,12 +8,6 @@ import {
   resolveStartupAppLanguageCode,
   syncAppLanguagePreferenceToRtdb,
 } from "./app-language.ts";
-import {
-  APP_THEME_MODE_KEY,
-  AppThemeProvider,
-  appThemeModeFromName,
-  initAppThemeProvider,
-} from "./app-theme-provider.ts";
 
 describe("start-up language", () => {
   it.each([
@@ -70,33 +64,5 @@ describe("start-up language", () => {
     ).resolves.toBeUndefined();
     stop();
     expect(lines).toEqual(["[APP_LANGUAGE] sync_failed error=Error: firebase-not-initialised"]);
-  });
-});
-
-describe("AppThemeProvider", () => {
-  it.each([
-    ["dark", "dark"],
-    ["light", "light"],
-    ["system", "system"],
-    ["Dark", "system"],
-    ["", "system"],
-    [null, "system"],
-  ])("stored %j gives %s", (name, mode) => {
-    expect(appThemeModeFromName(name)).toBe(mode);
-  });
-
-  it("reads the stored mode once at creation and stores a new mode before notifying", async () => {
-    const prefs = new MemoryPreferences({ [APP_THEME_MODE_KEY]: "light" });
-    await initAppThemeProvider(prefs);
-    expect(AppThemeProvider.getState().themeMode).toBe("light");
-    const storedWhenNotified: (string | null)[] = [];
-    const stop = AppThemeProvider.subscribe(() => {
-      void prefs.getString(APP_THEME_MODE_KEY).then((v) => storedWhenNotified.push(v));
-    });
-    await AppThemeProvider.getState().setThemeMode("dark");
-    stop();
-    await Promise.resolve();
-    expect(AppThemeProvider.getState().themeMode).toBe("dark");
-    expect(storedWhenNotified).toEqual(["dark"]);
   });
 });

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import type { Preferences } from "../../../platform/preferences/preferences.ts";
+import type { Preferences } from "../../platform/preferences/index.ts";
 
 export type AppThemeMode = "system" | "light" | "dark";
 

@@ -1,7 +1,7 @@
 import { constUserId } from "../../core/session/session-globals.ts";
-import { auth } from "../../platform/firebase/firebase.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import type { Preferences } from "../../platform/preferences/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import type { Preferences } from "../../platform/preferences/preferences.ts";
 
 export const PENDING_APP_ROUTE_KEY = "pending_app_route_v1";
 

@@ -1,4 +1,4 @@
-import type { Preferences } from "../../platform/preferences/preferences.ts";
+import type { Preferences } from "../preferences/index.ts";
 
 /** Flows whose screen can be reopened with a picture recovered after the app was killed during a pick. */
 export const IMAGE_HANDOFF_FLOWS = ["add_product", "update_product", "edit_profile", "profile_setup"] as const;

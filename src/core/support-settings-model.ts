@@ -1,5 +1,5 @@
 import type { DataSnapshot } from "firebase/database";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { isPlainMap, type JsonMap, textForm } from "./stored-value.ts";
 
 /** The operator's support contact settings, "Admin Panel/Support Settings". */
 export class SupportSettingsModel {

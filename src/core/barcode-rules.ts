@@ -1,5 +1,5 @@
-import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
-import { textForm } from "../../core/stored-value.ts";
+import { normalizeDigitsToEnglish } from "./numeric-input.ts";
+import { textForm } from "./stored-value.ts";
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is removed
 const INVISIBLE = /[\u0000-\u001F\u007F\u00A0\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/g;

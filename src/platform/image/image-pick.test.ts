@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../platform/preferences/index.ts";
+import { MemoryPreferences } from "../preferences/index.ts";
 import { kRecoveredImageBlobPref } from "./image-handoff.ts";
 import {
   clearPendingImagePickerFlow,

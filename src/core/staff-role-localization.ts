@@ -1,4 +1,4 @@
-import type { Messages } from "../../i18n/index.ts";
+import type { Messages } from "../i18n/index.ts";
 
 export type StaffKnownPresetRole = "cashier" | "salesperson" | "manager" | "admin";
 

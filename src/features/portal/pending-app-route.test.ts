@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../platform/preferences/memory-preferences.ts";
+import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import { PENDING_APP_ROUTE_KEY, PendingAppRouteStore } from "./pending-app-route.ts";
 
 function store(options: { prefs?: Record<string, string>; signedIn?: boolean; shop?: string } = {}) {

@@ -1,9 +1,9 @@
 import { ref, set } from "firebase/database";
-import { debugPrint } from "../../../core/debug-log.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
-import { db } from "../../../platform/firebase/firebase.ts";
-import { preferences } from "../../../platform/preferences/index.ts";
-import type { Preferences } from "../../../platform/preferences/preferences.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { Preferences } from "../../platform/preferences/index.ts";
+import { preferences } from "../../platform/preferences/index.ts";
+import { constUserId } from "../session/session-globals.ts";
 
 /** The three languages a setting can choose; the stored label is the canonical English name. */
 export type AppLanguageCode = "ar" | "en" | "fr";

@@ -1,5 +1,5 @@
-import { debugPrint } from "../../core/debug-log.ts";
-import type { Preferences } from "../../platform/preferences/preferences.ts";
+import { debugPrint } from "../log/index.ts";
+import type { Preferences } from "../preferences/index.ts";
 import { kRecoveredImageBlobPref } from "./image-handoff.ts";
 
 export type GlobalImagePickerSource = "camera" | "gallery";

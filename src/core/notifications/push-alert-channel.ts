@@ -1,7 +1,7 @@
-import { debugPrint } from "../../../core/debug-log.ts";
-import { messaging } from "../../../platform/messaging/index.ts";
-import type { PushMessage } from "../../../platform/messaging/messaging.ts";
-import { getLocalNotifications, type NotificationChannel } from "../../../platform/notifications/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { PushMessage } from "../../platform/messaging/index.ts";
+import { messaging } from "../../platform/messaging/index.ts";
+import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "./local-notification-tap-dispatcher.ts";
 
 /** A value of a push's data as text: strings trimmed, numbers written out, anything else empty. */

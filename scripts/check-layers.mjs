@@ -1,0 +1,227 @@
+#!/usr/bin/env node
+// The layering check: reads every import of src/ and server/ and fails on an import that points up a floor, on one
+// that reaches into another feature's (or platform interface's) inner files, on a server import of anything that is
+// not pure, and on any import cycle. Floors, bottom first: platform and i18n, ui, core, features, the app root.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const FLOORS = { platform: 0, i18n: 0, ui: 1, core: 2, features: 3, app: 4 };
+/** Packages that tie a module to the browser or to the UI; a module the server imports reaches none of them. */
+const IMPURE_PACKAGES = [/^react($|\/|-dom)/, /^@mui\//, /^@emotion\//, /^firebase(\/|$)/, /^@ebay\//, /^zustand/];
+
+/** Import specifiers of one source text, with whether each is type-only (erased at run time). */
+export function importsOf(text) {
+  const found = [];
+  // Top-level statements start a line; comment lines are dropped so that an example in a comment is not an import.
+  const code = text
+    .split("\n")
+    .filter((line) => !/^\s*(\/\/|\*|\/\*)/.test(line))
+    .join("\n");
+  const staticImport = /^(import|export)\s+(type\s+)?([^;'"]*?)\s*from\s*["']([^"']+)["']/gm;
+  for (const m of code.matchAll(staticImport)) {
+    const clause = m[3];
+    const typeOnly = Boolean(m[2]) || /^\{\s*(type\s+[^,}]+,?\s*)+\}$/.test(clause.trim());
+    found.push({ spec: m[4], typeOnly });
+  }
+  for (const m of code.matchAll(/^import\s*["']([^"']+)["']/gm)) {
+    found.push({ spec: m[1], typeOnly: false, sideEffect: true });
+  }
+  for (const m of code.matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g)) found.push({ spec: m[1], typeOnly: false });
+  return found;
+}
+
+function walk(dir, out) {
+  for (const name of readdirSync(dir)) {
+    if (name === "node_modules") continue;
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else if (/\.(ts|tsx|mts)$/.test(name) && !name.endsWith(".d.ts")) out.push(full);
+  }
+  return out;
+}
+
+/** Where a file of src/ sits: its floor, and the unit (one feature, one platform interface) that owns it. */
+export function placeOf(rel) {
+  const parts = rel.split("/");
+  if (parts[0] === "server") return { floor: "server", unit: "server" };
+  if (parts[0] !== "src") return null;
+  if (parts.length === 2) return { floor: "app", unit: "app" };
+  const floor = parts[1];
+  if (!(floor in FLOORS)) return { floor: "unknown", unit: parts[1] };
+  if (floor === "features" || floor === "platform") return { floor, unit: `${floor}/${parts[2]}` };
+  return { floor, unit: floor };
+}
+
+/** The one public entry of a feature or platform interface. */
+function isPublicEntry(rel, unit) {
+  return rel === `src/${unit}/index.ts`;
+}
+
+export function checkLayers(root) {
+  const files = [...walk(path.join(root, "src"), []), ...walk(path.join(root, "server"), [])];
+  const rel = (f) => path.relative(root, f).split(path.sep).join("/");
+  const graph = new Map();
+  const problems = [];
+  const packagesOf = new Map();
+  for (const file of files) {
+    const from = rel(file);
+    const edges = [];
+    const packages = [];
+    for (const { spec, typeOnly, sideEffect } of importsOf(readFileSync(file, "utf8"))) {
+      if (!spec.startsWith(".")) {
+        if (!typeOnly) packages.push(spec);
+        continue;
+      }
+      const to = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+      if (/\.(css|json|svg|png|woff2?)$/.test(to)) continue;
+      if (sideEffect && from.startsWith("src/") && !from.includes(".test.")) {
+        problems.push(`${from}: side-effect import of ${to} (wire it from the composition root)`);
+      }
+      edges.push({ to, typeOnly });
+    }
+    graph.set(from, edges);
+    packagesOf.set(from, packages);
+  }
+
+  for (const [from, edges] of graph) {
+    const a = placeOf(from);
+    if (!a) continue;
+    for (const { to } of edges) {
+      const b = placeOf(to);
+      if (!b) {
+        if (a.floor !== "server" && !from.includes(".test.")) problems.push(`${from} → ${to}: outside src/`);
+        continue;
+      }
+      if (a.floor === "server") {
+        if (b.floor === "server") continue;
+        const allowed = b.floor === "core" || (b.floor === "features" && isPublicEntry(to, b.unit));
+        const typeOnlyPlatform = b.floor === "platform" && edges.find((e) => e.to === to)?.typeOnly;
+        if (!allowed && !typeOnlyPlatform)
+          problems.push(`${from} → ${to}: the server imports only core and feature entries`);
+        continue;
+      }
+      if (b.floor === "server") {
+        problems.push(`${from} → ${to}: the app never imports the server`);
+        continue;
+      }
+      if (a.floor === "unknown" || b.floor === "unknown") {
+        problems.push(`${from} → ${to}: a folder of src/ outside the floors`);
+        continue;
+      }
+      if (FLOORS[b.floor] > FLOORS[a.floor]) problems.push(`${from} → ${to}: upward (${a.floor} → ${b.floor})`);
+      else if (FLOORS[b.floor] === FLOORS[a.floor] && a.floor !== b.floor) {
+        problems.push(`${from} → ${to}: sideways (${a.floor} → ${b.floor})`);
+      } else if (
+        a.unit !== b.unit &&
+        (b.floor === "features" || b.floor === "platform") &&
+        !isPublicEntry(to, b.unit)
+      ) {
+        problems.push(`${from} → ${to}: reaches into ${b.unit} past its index.ts`);
+      }
+    }
+  }
+
+  // The server's imports from src/ must stay pure all the way down.
+  const serverRoots = new Set();
+  for (const [from, edges] of graph) {
+    if (!from.startsWith("server/")) continue;
+    for (const { to, typeOnly } of edges) if (to.startsWith("src/") && !typeOnly) serverRoots.add(to);
+  }
+  for (const start of serverRoots) {
+    const seen = new Set();
+    const stack = [[start, [start]]];
+    while (stack.length > 0) {
+      const [file, trail] = stack.pop();
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const impure =
+        file.endsWith(".tsx") ||
+        /^src\/(ui|platform)\//.test(file) ||
+        (packagesOf.get(file) ?? []).some((p) => IMPURE_PACKAGES.some((re) => re.test(p)));
+      if (impure) {
+        problems.push(`server reaches ${trail.join(" → ")}, which is not pure`);
+        break;
+      }
+      for (const { to, typeOnly } of graph.get(file) ?? []) if (!typeOnly) stack.push([to, [...trail, to]]);
+    }
+  }
+
+  for (const { files: size, trail } of findCycles(graph)) {
+    problems.push(`import cycle (${size} files tied together), e.g. ${trail.join(" → ")}`);
+  }
+  return problems;
+}
+
+/**
+ * Every strongly connected group of files, each shown as one cycle through it. Type-only imports are erased before
+ * the code runs, so they order nothing and do not count.
+ */
+export function findCycles(graph) {
+  let index = 0;
+  const indexOf = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const groups = [];
+  const next = (v) => (graph.get(v) ?? []).filter((e) => !e.typeOnly && graph.has(e.to)).map((e) => e.to);
+  const strong = (v) => {
+    indexOf.set(v, index);
+    low.set(v, index);
+    index += 1;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of next(v)) {
+      if (!indexOf.has(w)) {
+        strong(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), indexOf.get(w)));
+    }
+    if (low.get(v) === indexOf.get(v)) {
+      const group = [];
+      let w;
+      do {
+        w = stack.pop();
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      if (group.length > 1 || next(v).includes(v)) groups.push(group);
+    }
+  };
+  for (const v of graph.keys()) if (!indexOf.has(v)) strong(v);
+  // A group is shown by its shortest cycle through its first file, with the size of the whole tangle.
+  return groups.map((group) => {
+    const members = new Set(group);
+    const start = group.sort()[0];
+    const cameFrom = new Map([[start, null]]);
+    const queue = [start];
+    while (queue.length > 0) {
+      const at = queue.shift();
+      for (const w of next(at)) {
+        if (!members.has(w)) continue;
+        if (w === start) {
+          const trail = [start];
+          for (let v = at; v !== null; v = cameFrom.get(v)) trail.splice(1, 0, v);
+          trail[trail.length] = start;
+          trail.splice(1, 1);
+          return { files: group.length, trail };
+        }
+        if (!cameFrom.has(w)) {
+          cameFrom.set(w, at);
+          queue.push(w);
+        }
+      }
+    }
+    return { files: group.length, trail: [start, start] };
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+  const problems = checkLayers(root);
+  for (const p of problems) console.log(p);
+  console.log(
+    problems.length === 0 ? "layers: no upward, sideways or cyclic import" : `layers: ${problems.length} problems`,
+  );
+  process.exit(problems.length === 0 ? 0 : 1);
+}

@@ -1,0 +1,174 @@
+import { get, ref, set } from "firebase/database";
+import { createElement } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
+import type { TestBackend } from "../tests/support/backend.ts";
+import { composeApp } from "./compose.tsx";
+import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
+import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
+import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
+import { PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
+import { SupportScreen } from "./features/settings/index.ts";
+import {
+  DAILY_SUMMARY_PAYLOAD,
+  FeatureSearchRegistry,
+  homeShellServices,
+  InvoiceChooserScreen,
+  SelectLanguage,
+} from "./features/shell/index.ts";
+import { AppLockController, useAppLockState } from "./features/staff/index.ts";
+import { loadLocale } from "./i18n/index.ts";
+import type { FirebaseServices } from "./platform/firebase/index.ts";
+import { addLogSink } from "./platform/log/index.ts";
+import { setMessaging, TestMessaging } from "./platform/messaging/index.ts";
+import { setLocalNotifications, TestLocalNotifications } from "./platform/notifications/index.ts";
+import { MemoryPreferences, setPreferences } from "./platform/preferences/index.ts";
+import { Navigator, rootNavigator } from "./ui/navigation/navigator.ts";
+
+const SHOP = "shop-1";
+let backend: TestBackend;
+let client: FirebaseServices;
+let prefs: MemoryPreferences;
+
+beforeAll(async () => {
+  ({ backend, client } = await startAppBackend(SHOP, {}, { phoneNumber: "+22233334444" }));
+  composeApp();
+  await loadLocale("en");
+});
+
+afterAll(() => stopAppBackend({ backend, client }));
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
+  rootNavigator.setRoot(createElement("div"), { name: "/home" });
+  useAppLockState.setState({ locked: false });
+});
+
+const top = () => rootNavigator.getStack().at(-1)!;
+
+describe("the composed app", () => {
+  it.each([
+    ["language", SelectLanguage],
+    ["invoices", InvoiceChooserScreen],
+    ["owner_pin", OwnerPinSetupScreen],
+    ["recovery_email", RecoveryEmailSettingsScreen],
+    ["support", SupportScreen],
+  ])("opens the built screen of the search result %s", async (id, screen) => {
+    const navigator = new Navigator("test");
+    navigator.setRoot(createElement("div"), { name: "/home" });
+    void navigator.push(createElement("div"), { name: "global_feature_search" });
+    const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === id)!;
+    void FeatureSearchRegistry.executeNavigation({ navigator, mounted: () => true }, entry);
+    await Promise.resolve();
+    // The search sheet gave its place to the screen.
+    const stack = navigator.getStack();
+    expect(stack).toHaveLength(2);
+    expect(stack[1]!.element.type).toBe(screen);
+  });
+
+  it("offers the language choice through the feature search in every interface language", async () => {
+    for (const [locale, query] of [
+      ["en", "language"],
+      ["fr", "langue"],
+      ["ar", "اللغة"],
+    ]) {
+      await loadLocale(locale);
+      const ids = FeatureSearchRegistry.search({ navigator: rootNavigator, mounted: () => true }, query).map(
+        (r) => r.entry.id,
+      );
+      expect(ids, locale).toContain("language");
+    }
+    await loadLocale("en");
+  });
+
+  it("binds the lock layer to the session without arming it", async () => {
+    expect(AppLockController.isConfigured).toBe(true);
+    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    expect(AppLockController.isLocked).toBe(false);
+  });
+
+  it("wires every home-shell operation that another subsystem owns", async () => {
+    const unwired: string[] = [];
+    const stop = addLogSink((line) => {
+      if (line.includes("seam_unwired")) unwired.push(line);
+    });
+    const services = homeShellServices();
+    services.showRestoringOverlayIfStartupHandoffPending();
+    await services.replayPendingPaymentRequestRoute();
+    await services.syncCurrentUserSellerListRow().catch(() => {});
+    stop();
+    expect(unwired).toEqual([]);
+  });
+
+  it("stops the shop's pushes to this device when a session is left", async () => {
+    await set(ref(client.database, `${SHOP}/NotificationTokens/device1`), { token: "t" });
+    await prefs.setString("fcm_audit_last_shop_notification_token_path", `${SHOP}/NotificationTokens/device1`);
+    await removeShopPushTokens("staff_session_exit:revoked");
+    expect((await get(ref(client.database, `${SHOP}/NotificationTokens/device1`))).exists()).toBe(false);
+    expect(await prefs.getString("fcm_audit_last_shop_notification_token_path")).toBeNull();
+  });
+});
+
+describe("taps on local notifications, as composed", () => {
+  const order = (shopId = SHOP) => JSON.stringify({ type: "online_store_order", orderId: " o-7 ", shopId });
+  const paymentRequest = (shopId = SHOP) =>
+    JSON.stringify({
+      eventType: "customer_payment_request_submitted",
+      shop_id: shopId,
+      customer_key: "c-1",
+      requestId: "r-1",
+    });
+
+  it.each([
+    ["an online order, after the payment router declined it", order(), ["online_order_details"]],
+    ["a payment request, by its alternative keys", paymentRequest(), ["customer_payment_requests"]],
+    ["the daily summary's own payload", DAILY_SUMMARY_PAYLOAD, []],
+    ["an empty payload", "", []],
+    ["a JSON list", "[1,2]", []],
+    ["an order without a shop", JSON.stringify({ type: "online_store_order", orderId: "o-7", shopId: " " }), []],
+    ["an order for another shop", order("shop-2"), []],
+    ["a payment request for another shop", paymentRequest("shop-2"), []],
+  ])("routes %s", async (_label, payload, expected) => {
+    await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(payload);
+    expect(
+      rootNavigator
+        .getStack()
+        .slice(1)
+        .map((r) => r.name),
+    ).toEqual(expected);
+  });
+
+  it("opens the order a tapped notification names", async () => {
+    await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(order());
+    expect(top().args).toEqual({ orderId: "o-7", shopId: SHOP });
+  });
+
+  it("keeps a payment request while the app lock is shown", async () => {
+    useAppLockState.setState({ locked: true });
+    await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(paymentRequest());
+    expect(rootNavigator.depth).toBe(1);
+    expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({ requestId: "r-1" });
+  });
+
+  it("receives the taps of a shown local notification once a router initialised notifications", async () => {
+    const notifications = new TestLocalNotifications({ now: 0 });
+    setLocalNotifications(notifications);
+    setMessaging(new TestMessaging());
+    const { OnlineStoreOrderPushRouter } = await import("./features/online-store/index.ts");
+    await OnlineStoreOrderPushRouter.initialize();
+    await notifications.show({
+      id: 5,
+      title: "New order",
+      body: "",
+      channelId: "online_store_order_alerts",
+      payload: order(),
+    });
+    await notifications.tap(5);
+    expect(top().name).toBe("online_order_details");
+    setLocalNotifications(null);
+    setMessaging(null);
+  });
+});

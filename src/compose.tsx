@@ -1,0 +1,159 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App, registerAppRoutes } from "./app.tsx";
+import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
+import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen, SellerListSync } from "./features/auth/index.ts";
+import { expenseQueryOptions } from "./features/expenses/index.ts";
+import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
+import {
+  CustomerPaymentRequestPushRouter,
+  CustomerPortalSession,
+  installCustomerPaymentRequestPushTarget,
+  PendingAppRouteController,
+} from "./features/portal/index.ts";
+import { PeriodProfitCalculator } from "./features/reports/index.ts";
+import { transitionQueryOptions } from "./features/sales-list/index.ts";
+import { SupportScreen } from "./features/settings/index.ts";
+import {
+  afterFirstFrame,
+  configureHomeShellServices,
+  type DailySummaryHost,
+  FcmTokenRegistration,
+  InvoiceChooserScreen,
+  prepareStartup,
+  registerFeatureSearchScreen,
+  registerStartupPushRouter,
+  SelectLanguage,
+  syncDailySummaryScheduleShell,
+} from "./features/shell/index.ts";
+import { configureAppLock } from "./features/staff/index.ts";
+import { auth, initFirebaseFromServer } from "./platform/firebase/index.ts";
+import { showRestoringOverlayIfStartupHandoffPending } from "./platform/image/index.ts";
+import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
+import { getLocalNotifications } from "./platform/notifications/index.ts";
+import { preferences } from "./platform/preferences/index.ts";
+
+/**
+ * The customer-payment router reads the launching push before the UI starts (offering it to the order router
+ * first); the order router reads it again after the first frame, when a navigator exists to open an order on.
+ * Taps on their local notifications are offered in the same order.
+ */
+function wirePushRouting(): void {
+  registerStartupPushRouter({
+    name: "customer_payment_request",
+    initialize: () => CustomerPaymentRequestPushRouter.initialize(),
+    handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(),
+  });
+  registerStartupPushRouter({
+    name: "online_store_order",
+    initialize: () => OnlineStoreOrderPushRouter.initialize(),
+    handleInitialMessageAfterFirstFrame: () => OnlineStoreOrderPushRouter.handleInitialMessage(),
+  });
+  LocalNotificationTapDispatcher.register({
+    name: "customer_payment_request",
+    tryHandleLocalNotificationTap: (payload) => CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(payload),
+  });
+  LocalNotificationTapDispatcher.register({
+    name: "online_store_order",
+    tryHandleLocalNotificationTap: (payload) => OnlineStoreOrderPushRouter.tryHandleLocalNotificationTap(payload),
+  });
+  installCustomerPaymentRequestPushTarget();
+  installOnlineOrderPushTarget();
+}
+
+/** The daily summary reads the day's lists through the same providers the dashboard watches. */
+function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHost): Promise<void> {
+  return syncDailySummaryScheduleShell(async (summaryDay) => {
+    const [sales, expenses] = await Promise.all([
+      client.fetchQuery(transitionQueryOptions()),
+      client.fetchQuery(expenseQueryOptions()),
+    ]);
+    const day = new Date(summaryDay.year, summaryDay.month - 1, summaryDay.day);
+    const result = PeriodProfitCalculator.computePeriodProfitForDays(sales, expenses, day, day);
+    return {
+      saleCount: result.saleCount,
+      expenseCount: result.expenseCount,
+      salesRevenue: result.salesRevenue,
+      operatingExpenses: result.operatingExpenses,
+      netProfit: result.netProfit,
+    };
+  }, host);
+}
+
+/** What the home shell starts or opens that other subsystems own. */
+function wireHomeShell(): void {
+  configureHomeShellServices({
+    syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
+    showRestoringOverlayIfStartupHandoffPending,
+    replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
+    syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+  });
+}
+
+/** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
+function wireFeatureSearch(): void {
+  registerFeatureSearchScreen("SelectLanguage", () => <SelectLanguage />);
+  registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
+  registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
+  registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
+  registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+}
+
+/**
+ * The lock layer's view of the session. No unlock screen is part of this build, so no session is eligible yet:
+ * arming the lock would keep every push target waiting for an unlock nobody can give.
+ */
+function wireAppLock(): void {
+  configureAppLock({
+    isEligible: async () => false,
+    isSignedIn: () => auth().currentUser !== null,
+    isPortalSession: () => CustomerPortalSession.isActive(),
+    discardPendingTargets: () => PendingAppRouteController.clear(),
+  });
+}
+
+let composed = false;
+
+/**
+ * Every hook-up of the running app, in one place: routes, push and tap routing, session clean-up, the home shell's
+ * services, the feature search's screens and the lock layer. Nothing is wired by importing a module. Runs once.
+ */
+export function composeApp(): void {
+  if (composed) return;
+  composed = true;
+  registerAppRoutes();
+  setShopPushTokenCleanup((reason) => FcmTokenRegistration.removeStoredShopTokenPaths(reason));
+  wirePushRouting();
+  wireHomeShell();
+  wireFeatureSearch();
+  wireAppLock();
+}
+
+/** A tap on a local notification that started the app goes where a tap on a running app would. */
+async function routeLaunchNotification(): Promise<void> {
+  const launch = await getLocalNotifications().takeLaunchNotification();
+  if (launch) await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(launch.payload);
+}
+
+/** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  composeApp();
+  await prepareStartup({
+    initFirebase: async () => {
+      const services = await initFirebaseFromServer();
+      setMessaging(await createMessaging(services));
+    },
+    preferences: () => preferences(),
+  });
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+  requestAnimationFrame(() => {
+    afterFirstFrame();
+    void routeLaunchNotification().catch((error) => console.error("[STARTUP] launch_notification_failed", error));
+  });
+}

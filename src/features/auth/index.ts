@@ -1,0 +1,2 @@
+export * from "./profile/index.ts";
+export * from "./screens/index.ts";

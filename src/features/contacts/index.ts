@@ -1,0 +1,2 @@
+export * from "./customer-repo.ts";
+export * from "./providers.ts";

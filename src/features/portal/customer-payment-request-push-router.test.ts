@@ -1,0 +1,69 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { FakeNotificationHost, setMessaging, TestMessaging } from "../../platform/messaging/index.ts";
+import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/index.ts";
+import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import { rootNavigator } from "../../ui/navigation/navigator.ts";
+import { OnlineStoreOrderPushRouter, resetOnlineStoreOrderPushRouterForTesting } from "../online-store/index.ts";
+import { useAppLockState } from "../staff/index.ts";
+import {
+  CustomerPaymentRequestPushRouter,
+  resetCustomerPaymentRequestPushRouterForTesting,
+} from "./customer-payment-request-push-router.ts";
+import { PENDING_APP_ROUTE_KEY } from "./pending-app-route.ts";
+
+let opened: string[];
+let prefs: MemoryPreferences;
+
+const paymentRequest = JSON.stringify({
+  eventType: "customer_payment_request_submitted",
+  shop_id: "shop-1",
+  customer_key: "c-1",
+  requestId: "r-1",
+});
+
+beforeEach(() => {
+  opened = [];
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  setSessionGlobals({ constUserId: "shop-1", isSubUser: false });
+  rootNavigator.setRoot(createElement("div"), { name: "/" });
+  useAppLockState.setState({ locked: false });
+  CustomerPaymentRequestPushRouter.setOpener(
+    (t) => void opened.push(`payment:${t.shopId}/${t.customerKey}/${t.requestId}`),
+  );
+  OnlineStoreOrderPushRouter.setOpener((t) => void opened.push(`order:${t.shopId}/${t.orderId}`));
+});
+
+afterEach(() => {
+  resetCustomerPaymentRequestPushRouterForTesting();
+  resetOnlineStoreOrderPushRouterForTesting();
+  setLocalNotifications(null);
+  setMessaging(null);
+});
+
+describe("CustomerPaymentRequestPushRouter", () => {
+  it("keeps a tapped payment request while the app lock is shown, for the home shell to replay", async () => {
+    useAppLockState.setState({ locked: true });
+    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest)).toBe(true);
+    expect(opened).toEqual([]);
+    expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({
+      shopId: "shop-1",
+      customerKey: "c-1",
+      requestId: "r-1",
+    });
+  });
+
+  it("hands a launching order to the order router before the payment router reads it", async () => {
+    setLocalNotifications(new TestLocalNotifications({ now: 0 }));
+    const host = new FakeNotificationHost();
+    host.url = `https://app.test/?tallveroPush=${encodeURIComponent(
+      JSON.stringify({ messageId: "m", data: { type: "online_store_order", orderId: "o-3", shopId: "shop-1" } }),
+    )}`;
+    setMessaging(new TestMessaging(host));
+    await CustomerPaymentRequestPushRouter.handleInitialMessage();
+    expect(opened).toEqual(["order:shop-1/o-3"]);
+    expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
+  });
+});

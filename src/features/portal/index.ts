@@ -1,0 +1,5 @@
+export * from "./customer-payment-request-push-router.ts";
+export * from "./customer-payment-request-repository.ts";
+export * from "./customer-portal-session.ts";
+export * from "./pending-app-route.ts";
+export * from "./screens/customer-payment-requests-push-target.tsx";

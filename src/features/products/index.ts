@@ -1,0 +1,2 @@
+export * from "./product-repo.ts";
+export * from "./providers.ts";

@@ -1,0 +1,2 @@
+export * from "./providers.ts";
+export * from "./transition-repo.ts";

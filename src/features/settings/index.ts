@@ -1,0 +1,2 @@
+export * from "./screens/support-screen.tsx";
+export * from "./shop-category-provider.ts";

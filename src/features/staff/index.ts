@@ -1,0 +1,4 @@
+export * from "./app-lock.ts";
+export * from "./owner-biometric-login-storage.ts";
+export * from "./screens/staff-verification-recovery-scaffold.tsx";
+export * from "./user-role-repo.ts";

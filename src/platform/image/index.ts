@@ -1,0 +1,4 @@
+export * from "./image-handoff.ts";
+export * from "./image-pick.ts";
+export * from "./image-processing.ts";
+export * from "./image-recovery-handoff.ts";
