@@ -5,7 +5,7 @@ import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, MESSAGE_KEYS, type MessageKey }
 import { messages as french } from "./fr.ts";
 
 // A language listed here is still being filled: its rows are checked, but a missing key is not yet a failure.
-const STILL_BEING_FILLED: readonly string[] = ["ar"];
+const STILL_BEING_FILLED: readonly string[] = [];
 
 const CATALOGUES: readonly (readonly [string, LazyCatalogue])[] = [
   ["fr", french],
