@@ -34,8 +34,8 @@ describe.each(CATALOGUES)("the %s catalogue", (language, lazy) => {
   const table = lazy.get().messages;
   const rows = [...table.entries()];
 
-  it.skipIf(STILL_BEING_FILLED.includes(language))("holds exactly the English keys, in the English order", () => {
-    expect([...table.keys()]).toEqual([...MESSAGE_KEYS]);
+  it.skipIf(STILL_BEING_FILLED.includes(language))("holds exactly the English keys", () => {
+    expect([...table.keys()].sort()).toEqual([...MESSAGE_KEYS].sort());
   });
 
   it("holds no key that English lacks and names itself by its code", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { APP_LINKS } from "../app-links.ts";
 import type { MessageEntry } from "../catalogue.ts";
-import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, type TextKey } from "./en.generated.ts";
+import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, MESSAGE_KEYS, type TextKey } from "./en.generated.ts";
 import { messages } from "./fr.ts";
 
 const table = messages.get().messages;
@@ -109,6 +109,10 @@ const BUILDER_TEXTS: Record<string, string> = {
   customerPortalTempPinWhatsappMessage: `Bonjour, le suivi de vos dettes client a été activé pour vous dans l’application Tallvero.\n\nVous pouvez suivre vos dettes et paiements depuis votre téléphone auprès des boutiques avec lesquelles vous traitez.\n\nVotre code de connexion temporaire est : [1]\n\nTéléchargez Tallvero :\niPhone : ${APP_LINKS.ios}\nAndroid : ${APP_LINKS.android}\nOrdinateur : ${APP_LINKS.web}\n\nAprès l’installation, ouvrez l’application et choisissez : Suivre ma dette en tant que client.\nEnsuite, saisissez votre numéro de téléphone et votre code de connexion.\n\nAprès votre première connexion, vous pourrez le remplacer par votre propre code.`,
   customerPortalWhatsappMessage: `Bonjour, vous pouvez suivre votre carnet de dettes client via Tallvero.\n\nCode d’accès client : [1]\n\nTéléchargez l’application :\niPhone : [2]\nAndroid : [3]\nOrdinateur : [4]\n\nAprès l’installation, ouvrez l’application et choisissez : Suivre ma dette comme client.\nPuis saisissez votre numéro de téléphone et votre code d’accès pour afficher vos carnets.`,
 };
+
+it("lays the table out in the English key order", () => {
+  expect([...table.keys()]).toEqual([...MESSAGE_KEYS]);
+});
 
 describe("French builders", () => {
   it("build each text exactly, arguments in the French order", () => {
