@@ -18,8 +18,8 @@ function unsignedCustomToken(uid: string): string {
   return `${part({ alg: "none", typ: "JWT" })}.${part(body)}.`;
 }
 
-/** Authenticates a raw socket with the credential, then reads a path: the two statuses. */
-async function ownerCredentialRead(backend: TestBackend, path: string): Promise<[string, string]> {
+/** Authenticates a raw socket with the credential, then gets and listens to a path: the three statuses. */
+async function ownerCredentialRead(backend: TestBackend, path: string): Promise<[string, string, string]> {
   const socket = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${backend.context.databaseNamespace}`);
   const answers = new Map<number, string>();
   const done = new Promise<void>((resolve, reject) => {
@@ -27,7 +27,7 @@ async function ownerCredentialRead(backend: TestBackend, path: string): Promise<
       const message = JSON.parse(String(raw)) as { t: string; d: { r?: number; b?: { s: string } } };
       if (message.t === "d" && typeof message.d.r === "number" && message.d.b) {
         answers.set(message.d.r, message.d.b.s);
-        if (answers.size === 2) resolve();
+        if (answers.size === 3) resolve();
       }
     });
     socket.on("error", reject);
@@ -35,9 +35,10 @@ async function ownerCredentialRead(backend: TestBackend, path: string): Promise<
   await new Promise((resolve) => socket.once("open", resolve));
   socket.send(JSON.stringify({ t: "d", d: { r: 1, a: "gauth", b: { cred: "owner" } } }));
   socket.send(JSON.stringify({ t: "d", d: { r: 2, a: "g", b: { p: path } } }));
+  socket.send(JSON.stringify({ t: "d", d: { r: 3, a: "q", b: { p: path, h: "" } } }));
   await done;
   socket.close();
-  return [answers.get(1)!, answers.get(2)!];
+  return [answers.get(1)!, answers.get(2)!, answers.get(3)!];
 }
 
 async function adminLookup(backend: TestBackend, uid: string): Promise<number> {
@@ -82,13 +83,13 @@ describe("firebase-admin's emulator credential", () => {
   });
 
   it("is refused by a backend that did not turn it on: database, account routes, unsigned tokens", async () => {
-    expect(await ownerCredentialRead(plain, "/Server Only")).toEqual(["invalid_token", "permission_denied"]);
+    expect(await ownerCredentialRead(plain, "/Server Only")).toEqual(["invalid_token", "permission_denied", "permission_denied"]);
     expect(await adminLookup(plain, "someone")).toBe(404);
     expect(await exchange(plain, unsignedCustomToken("someone"))).toBe(400);
   });
 
   it("reads as the server, looks accounts up and signs in by unsigned token where a test turned it on", async () => {
-    expect(await ownerCredentialRead(testing, "/Server Only")).toEqual(["ok", "ok"]);
+    expect(await ownerCredentialRead(testing, "/Server Only")).toEqual(["ok", "ok", "ok"]);
     expect(await adminLookup(testing, "someone")).toBe(200);
     expect(await exchange(testing, unsignedCustomToken("someone"))).toBe(200);
   });

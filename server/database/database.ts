@@ -43,6 +43,14 @@ import {
   type WriteValue,
 } from "./value.ts";
 
+/** The rules, with firebase-admin's emulator identity past every one of them (reads, writes, listens alike). */
+function admittingEmulatorAdmin(rules: AccessRules): AccessRules {
+  return {
+    canRead: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canRead(caller, ...rest),
+    canWrite: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canWrite(caller, ...rest),
+  };
+}
+
 /** A refusal the client sees as the status of its request. */
 export class DatabaseError extends Error {
   constructor(
@@ -130,7 +138,7 @@ export class RealtimeDatabase {
     private readonly store: TreeStore,
     options: DatabaseOptions = {},
   ) {
-    this.rules = toAccessRules(options.rules ?? defaultRules());
+    this.rules = admittingEmulatorAdmin(toAccessRules(options.rules ?? defaultRules()));
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
     this.log = options.log;
@@ -174,7 +182,6 @@ export class RealtimeDatabase {
    * what cancelling an on-disconnect write asks).
    */
   allowed(caller: VerifiedIdentity | null, path: Path, operation: Operation): boolean {
-    if (caller === EMULATOR_ADMIN) return true;
     if (operation === "read") return this.rules.canRead(caller, path, this.store, this.now());
     return this.rules.canWrite(caller, [{ path, value: this.store.read(path) }], this.store, this.now());
   }
@@ -184,7 +191,7 @@ export class RealtimeDatabase {
   }
 
   private requireWrite(caller: VerifiedIdentity | null, changes: readonly RuleChange[], now: number): void {
-    if (caller !== EMULATOR_ADMIN && !this.rules.canWrite(caller, changes, this.store, now)) {
+    if (!this.rules.canWrite(caller, changes, this.store, now)) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
   }
