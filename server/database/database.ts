@@ -2,6 +2,11 @@
  * The database core, independent of any transport: checks and applies reads and writes against the store under
  * the access rules, and fans every change out to each overlapping listen. Everything here is synchronous, so one
  * operation (a transaction's hash compare included) runs to its end before the next one starts.
+ *
+ * Writes are grouped by turn of the event loop: the first write of a turn opens a store batch, every write of the
+ * turn lands in it (each whole or not at all), and at the end of the turn one commit makes them all durable. What
+ * connections send during a turn (pushes and acknowledgements alike) is held until then, so no client hears of a
+ * write before it is on disk, and a commit that fails is never reported as done.
  */
 import type { VerifiedIdentity } from "../context.ts";
 import { hashValue } from "./hash.ts";
@@ -99,6 +104,15 @@ export interface DatabaseOptions {
   rules?: AccessRules | PathRule;
   limits?: Partial<ValueLimits>;
   now?: () => number;
+  log?: { error: (obj: object, msg: string) => void };
+}
+
+/** A connection's output held for the end of the turn. */
+export interface TurnOutput {
+  /** The turn's writes are durable: send what was held. */
+  flushTurn(): void;
+  /** The turn's writes were lost: what was held must not reach the client. */
+  abortTurn(): void;
 }
 
 export class RealtimeDatabase {
@@ -108,6 +122,9 @@ export class RealtimeDatabase {
   readonly rules: AccessRules;
   private readonly limits: ValueLimits;
   private readonly now: () => number;
+  private readonly log: DatabaseOptions["log"];
+  private readonly held = new Set<TurnOutput>();
+  private turnScheduled = false;
 
   constructor(
     private readonly store: TreeStore,
@@ -116,6 +133,40 @@ export class RealtimeDatabase {
     this.rules = toAccessRules(options.rules ?? defaultRules());
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
+    this.log = options.log;
+  }
+
+  /** Holds a connection's output until the end of the turn. */
+  hold(output: TurnOutput): void {
+    this.held.add(output);
+    this.scheduleTurn();
+  }
+
+  private scheduleTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    setImmediate(() => this.endTurn());
+  }
+
+  /** Commits the turn's writes, then releases what connections sent meanwhile (or drops it if the commit failed). */
+  endTurn(): void {
+    this.turnScheduled = false;
+    let committed = true;
+    if (this.store.inBatch) {
+      try {
+        this.store.commit();
+      } catch (error) {
+        committed = false;
+        this.log?.error({ err: error }, "[database] commit failed; the turn's writes are dropped");
+        this.store.rollback();
+      }
+    }
+    const outputs = [...this.held];
+    this.held.clear();
+    for (const output of outputs) {
+      if (committed) output.flushTurn();
+      else output.abortTurn();
+    }
   }
 
   /**
@@ -161,7 +212,14 @@ export class RealtimeDatabase {
     if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
     const data = evaluateQuery(this.store.read(path), query);
-    return { listen, data, hash: hashValue(data) };
+    // Hashing a large node costs more than reading it: only a client that sent a hash of its cache needs one.
+    return {
+      listen,
+      data,
+      get hash() {
+        return hashValue(data);
+      },
+    };
   }
 
   unlisten(listen: Listen): void {
@@ -196,31 +254,38 @@ export class RealtimeDatabase {
 
   /**
    * Checks, applies and fans out one set or merge. All of it is checked before anything is written, and the store
-   * applies it in one transaction, so a multi-path update lands whole or not at all.
+   * applies it whole or not at all, so a multi-path update never lands in part. Returns false, writing nothing, for a
+   * transaction whose hash no longer matches: that is the normal course of a contended transaction, not an error.
    */
-  write(caller: VerifiedIdentity | null, request: WriteRequest): void {
+  write(caller: VerifiedIdentity | null, request: WriteRequest): boolean {
     const base = parsePath(request.path);
     const now = this.now();
     const changes = this.resolve(this.targets(base, request), now);
-    this.checkHash(caller, base, request);
+    if (!this.checkHash(caller, base, request)) return false;
     this.requireWrite(caller, changes, now);
     this.apply(changes);
+    return true;
   }
 
   /**
    * Server code's own write (callables, triggers, first-start seeding): validated like any other, but not subject to
    * the client rules, which only know callers with tokens.
    */
-  writeAsServer(request: WriteRequest): void {
+  writeAsServer(request: WriteRequest): boolean {
     const base = parsePath(request.path);
     const changes = this.resolve(this.targets(base, request), this.now());
-    this.checkHash(undefined, base, request);
-    this.apply(changes);
+    const applied = this.checkHash(undefined, base, request);
+    if (applied) this.apply(changes);
+    // Server code goes on as if the write were durable: commit now rather than at the end of the turn.
+    this.endTurn();
+    return applied;
   }
 
-  /** Server code's own read, not subject to the client rules. */
+  /** Server code's own read, not subject to the client rules: committed data only, as a copy the caller may keep. */
   readAsServer(pathText: string): DbValue | null {
-    return this.store.read(parsePath(pathText));
+    const path = parsePath(pathText);
+    if (this.store.inBatch) this.endTurn();
+    return this.store.readFresh(path);
   }
 
   /**
@@ -229,18 +294,21 @@ export class RealtimeDatabase {
    * attempt computed from an empty cache must be retried, not refused for the value it guessed. Only a caller that
    * may read the location learns that it was stale.
    */
-  private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): void {
-    if (request.kind !== "set" || request.hash === undefined) return;
+  private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): boolean {
+    if (request.kind !== "set" || request.hash === undefined) return true;
     if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-    if (hashValue(this.store.read(base)) === request.hash) return;
+    if (hashValue(this.store.read(base)) === request.hash) return true;
     if (caller !== undefined && !this.allowed(caller, base, "read")) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
-    throw new DatabaseError(DATA_STALE, "The transaction was based on data that has changed since");
+    // Stale is the normal course of a contended transaction: answered as a result, with no error built for it.
+    return false;
   }
 
   private apply(changes: StoredChange[]): void {
     if (changes.length === 0) return;
+    this.store.begin();
+    this.scheduleTurn();
     this.store.write(changes);
     const changed = changes.map((change) => change.path as string[]);
     this.recheckGrants(changed);

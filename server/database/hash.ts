@@ -4,6 +4,7 @@
  * the SDK's own arithmetic, including its way of writing a double and of encoding text as bytes.
  */
 import { createHash } from "node:crypto";
+import { rememberedHash, rememberHash } from "./memo.ts";
 import { compareKeys } from "./path.ts";
 import { type DbValue, isNode } from "./value.ts";
 
@@ -82,10 +83,14 @@ export function hashValue(value: DbValue | null): string {
     const type = typeof value;
     return sha1Base64(`${type}:${type === "number" ? doubleToIEEE754String(value as number) : String(value)}`);
   }
+  const known = rememberedHash(value);
+  if (known !== undefined) return known;
   let text = "";
   for (const key of Object.keys(value).sort(compareKeys)) {
     const childHash = hashValue(value[key]);
     if (childHash !== "") text += `:${key}:${childHash}`;
   }
-  return text === "" ? "" : sha1Base64(text);
+  const hash = text === "" ? "" : sha1Base64(text);
+  rememberHash(value, hash);
+  return hash;
 }
