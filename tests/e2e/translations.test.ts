@@ -103,7 +103,10 @@ describe("screens in Arabic and French show no English row", () => {
     return opened;
   }
 
-  it.each([["Arabic", "ar", "36112233", "مخبز النور"]] as const)(
+  it.each([
+    ["Arabic", "ar", "36112233", "مخبز النور"],
+    ["French", "fr", "36445566", "Boulangerie Nour"],
+  ] as const)(
     "%s: sign-in, registration, profile set-up, home, search and their sheets",
     async (language, code, national, shopName) => {
       const t = (key: TextKey) => text(language, key);
