@@ -6,6 +6,7 @@ import { registerAuth } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
 import { registerDatabase } from "./database/index.ts";
 import { registerFunctions } from "./functions/index.ts";
+import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-page.ts";
 import { seedAdminPanel } from "./seed/index.ts";
@@ -20,6 +21,8 @@ export interface BackendOptions {
   staticDir?: string;
   logLevel?: "fatal" | "error" | "warn" | "info" | "debug" | "silent";
   projectId?: string;
+  /** The text-message sign-in road; off unless TALLVERO_SMS_CODES is on. */
+  smsCodes?: boolean;
 }
 
 export interface RunningBackend {
@@ -73,7 +76,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     onClose: (fn) => closers.push(fn),
   };
 
-  await registerServices(app, context);
+  await registerServices(app, context, options);
 
   app.get("/config.json", async (_req, reply) => {
     reply.header("cache-control", "no-store");
@@ -102,9 +105,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 }
 
 /** Each service module adds its routes here, in dependency order (auth before the database that checks tokens). */
-async function registerServices(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  await registerAuth(app, ctx);
+async function registerServices(app: FastifyInstance, ctx: BackendContext, options: BackendOptions): Promise<void> {
+  await registerAuth(app, ctx, { smsCodes: options.smsCodes });
   const { database } = await registerDatabase(app, ctx);
+  installSessionGuards(ctx);
   await seedAdminPanel((target, value) => {
     if (database.readAsServer(target) !== null) return false;
     database.writeAsServer({ kind: "set", path: target, data: value });

@@ -416,6 +416,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     }
   }
 
+  /** Drops the identity of a user whose tokens were revoked; the client is told as on expiry and signs in again. */
+  revokeIdentity(uid: string): void {
+    if (this.identity?.uid === uid) this.expire();
+  }
+
   /** Forgets a listen the database has dropped and tells the client that it lost the read grant. */
   revoke(listen: Listen): void {
     const key = this.listenKey(pathToString(listen.path), listen.tag);

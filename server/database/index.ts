@@ -92,7 +92,11 @@ export async function registerDatabase(
     connections.add(connection);
   });
 
+  const stopRevocations = ctx.auth?.onRevoke((uid) => {
+    for (const connection of connections) connection.revokeIdentity(uid);
+  });
   ctx.onClose(() => {
+    stopRevocations?.();
     stopping = true;
     database.endTurn();
     for (const connection of connections) connection.close();

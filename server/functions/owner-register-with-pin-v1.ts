@@ -7,7 +7,7 @@ import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 /**
  * Creates an owner account for a phone that no account holds yet, with its secret code, and signs it in. The phone
- * is put on the account, so every ID token of the owner carries it.
+ * is put on the account for the app to read; nothing proved it, so ID tokens do not carry it as `phone_number`.
  */
 defineCallable("ownerRegisterWithPinV1", async (request) => {
   const { server, caller } = request;
@@ -20,7 +20,7 @@ defineCallable("ownerRegisterWithPinV1", async (request) => {
     throw new CallableError("permission-denied", "PHONE_MISMATCH");
   }
   // Probing which phones hold an account costs attempts like guessing codes does.
-  const attempt = PinAttempt.start(request, `register:${phone}`);
+  const attempt = PinAttempt.start(request, `register:${phone}`, { oneAtATime: false });
   const material = await PinHashing.hashNewPin(pin);
   const taken = () => {
     attempt.failed();
