@@ -83,7 +83,11 @@ describe("firebase-admin's emulator credential", () => {
   });
 
   it("is refused by a backend that did not turn it on: database, account routes, unsigned tokens", async () => {
-    expect(await ownerCredentialRead(plain, "/Server Only")).toEqual(["invalid_token", "permission_denied", "permission_denied"]);
+    expect(await ownerCredentialRead(plain, "/Server Only")).toEqual([
+      "invalid_token",
+      "permission_denied",
+      "permission_denied",
+    ]);
     expect(await adminLookup(plain, "someone")).toBe(404);
     expect(await exchange(plain, unsignedCustomToken("someone"))).toBe(400);
   });
