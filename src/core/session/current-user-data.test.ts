@@ -172,10 +172,10 @@ describe("profile and expense repositories", () => {
       e3: "plain text",
     });
     const repo = new ExpenseRepo();
-    expect((await repo.getAllExpense()).map((e) => [e.expenseKey, e.expenseName])).toEqual([["e1", "Rent"]]);
-    expect((await repo.getCancelledExpenses()).map((e) => e.expenseKey)).toEqual(["e2"]);
+    expect((await repo.getAllExpense(SHOP)).map((e) => [e.expenseKey, e.expenseName])).toEqual([["e1", "Rent"]]);
+    expect((await repo.getCancelledExpenses(SHOP)).map((e) => e.expenseKey)).toEqual(["e2"]);
     await seed("Expense", null);
-    expect(await repo.getAllExpense()).toEqual([]);
+    expect(await repo.getAllExpense(SHOP)).toEqual([]);
   });
 });
 
