@@ -10,7 +10,7 @@ import {
 import {
   AppSessionEntry,
   AppThemeProvider,
-  Home,
+  HomeShell,
   InvoiceChooserScreen,
   OnBoard,
   SplashScreen,
@@ -49,7 +49,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
   ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
   ["/__developer_tools", unavailable("/__developer_tools")],
-  ["/home", () => <Home />],
+  ["/home", () => <HomeShell />],
   ["/profile", unavailable("/profile")],
   ["/Sales", unavailable("/Sales")],
   ["/AddProducts", unavailable("/AddProducts")],
@@ -83,8 +83,8 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Sales List", unavailable("/Sales List")],
   ["/Purchase List", unavailable("/Purchase List")],
   ["/Loss/Profit", unavailable("/Loss/Profit")],
-  ["/order", () => <Home />],
-  ["/featuredProduct", () => <Home />],
+  ["/order", () => <HomeShell />],
+  ["/featuredProduct", () => <HomeShell />],
 ];
 
 export function registerAppRoutes(): void {

@@ -17,7 +17,9 @@ import {
   isAncestorOrEqual,
   overlaps,
   type Path,
+  PRIORITY_KEY,
   parsePath,
+  parseWritePath,
   pathBytes,
   pathToString,
 } from "./path.ts";
@@ -36,11 +38,14 @@ import {
   DEFAULT_VALUE_LIMITS,
   hasServerValues,
   InvalidDataError,
+  isNode,
+  readPriority,
   readWriteValue,
   resolveServerValues,
   TooBigError,
   type ValueLimits,
   type WriteValue,
+  withPriority,
 } from "./value.ts";
 
 /** A refusal the client sees as the status of its request. */
@@ -258,7 +263,7 @@ export class RealtimeDatabase {
    * transaction whose hash no longer matches: that is the normal course of a contended transaction, not an error.
    */
   write(caller: VerifiedIdentity | null, request: WriteRequest): boolean {
-    const base = parsePath(request.path);
+    const base = parseWritePath(request.path);
     const now = this.now();
     const changes = this.resolve(this.targets(base, request), now);
     if (!this.checkHash(caller, base, request)) return false;
@@ -272,7 +277,7 @@ export class RealtimeDatabase {
    * the client rules, which only know callers with tokens.
    */
   writeAsServer(request: WriteRequest): boolean {
-    const base = parsePath(request.path);
+    const base = parseWritePath(request.path);
     const changes = this.resolve(this.targets(base, request), this.now());
     const applied = this.checkHash(undefined, base, request);
     if (applied) this.apply(changes);
@@ -310,25 +315,43 @@ export class RealtimeDatabase {
     this.store.begin();
     this.scheduleTurn();
     this.store.write(changes);
-    const changed = changes.map((change) => change.path as string[]);
+    // Clients hear of a priority as a change of the location it belongs to.
+    const changed = changes.map((change) =>
+      change.path[change.path.length - 1] === PRIORITY_KEY ? change.path.slice(0, -1) : (change.path as string[]),
+    );
     this.recheckGrants(changed);
     this.fanOut(changed);
   }
 
   /** The values as they will be stored: server values resolved at one instant, so the rules judge what lands. */
   private resolve(targets: Target[], now: number): StoredChange[] {
-    return targets.map((target) => ({
-      path: target.path,
-      value: hasServerValues(target.value)
+    return targets.flatMap((target) => {
+      const value = hasServerValues(target.value)
         ? resolveServerValues(target.value, this.store.read(target.path), now)
-        : (target.value as DbValue | null),
-    }));
+        : (target.value as DbValue | null);
+      if (target.path[target.path.length - 1] !== PRIORITY_KEY) return [{ path: target.path, value }];
+      return this.priorityChanges(target.path.slice(0, -1), value as string | number | null);
+    });
+  }
+
+  /**
+   * The store changes that give the location `path` a new priority: a node keeps it as its ".priority" row, a leaf
+   * is rewritten as {".value", ".priority"} (and back when the priority goes). No data takes no priority.
+   */
+  private priorityChanges(path: string[], priority: string | number | null): StoredChange[] {
+    const current = this.store.read(path);
+    const at = [...path, PRIORITY_KEY];
+    if (current === null) return [];
+    if (!isNode(current)) return priority === null ? [] : [{ path, value: withPriority<DbValue>(current, priority) }];
+    if (".value" in current && priority === null) return [{ path, value: current[".value"] ?? null }];
+    if (priority === null && !(PRIORITY_KEY in current)) return [];
+    return [{ path: at, value: priority }];
   }
 
   /** Checks a write as `write` would, without applying it (on-disconnect writes are checked when queued). */
   checkWrite(caller: VerifiedIdentity | null, request: WriteRequest): void {
     const now = this.now();
-    this.requireWrite(caller, this.resolve(this.targets(parsePath(request.path), request), now), now);
+    this.requireWrite(caller, this.resolve(this.targets(parseWritePath(request.path), request), now), now);
   }
 
   private targets(base: string[], request: WriteRequest): Target[] {
@@ -336,6 +359,7 @@ export class RealtimeDatabase {
   }
 
   private setTarget(path: string[], data: unknown): Target {
+    if (path[path.length - 1] === PRIORITY_KEY) return { path, value: readPriority(data) };
     return { path, value: readWriteValue(data, { depth: path.length, pathBytes: pathBytes(path) }, this.limits) };
   }
 
@@ -346,7 +370,7 @@ export class RealtimeDatabase {
     const targets: Target[] = [];
     const seen = new Set<string>();
     for (const key of Object.keys(data)) {
-      const relative = parsePath(key);
+      const relative = parseWritePath(key);
       if (relative.length === 0) throw new DatabaseError(INVALID_REQUEST, "an update path must not be empty");
       const path = [...base, ...relative];
       checkPathLimits(path);

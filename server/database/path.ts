@@ -59,6 +59,19 @@ export function parsePath(text: unknown): string[] {
   return segments;
 }
 
+/** The name under which a node's or a leaf's priority is written: only ever the last segment of a write path. */
+export const PRIORITY_KEY = ".priority";
+
+/** Parses the path of a write, which may end in ".priority" to set the priority of the location above it. */
+export function parseWritePath(text: unknown): string[] {
+  if (typeof text !== "string") throw new InvalidPathError("a path must be a string");
+  const segments = text.split("/").filter((segment) => segment.length > 0);
+  if (segments[segments.length - 1] !== PRIORITY_KEY) return parsePath(text);
+  const path = [...parsePath(segments.slice(0, -1).join("/")), PRIORITY_KEY];
+  checkPathLimits(path);
+  return path;
+}
+
 export function checkPathLimits(path: Path): void {
   if (path.length > MAX_PATH_DEPTH) throw new InvalidPathError(`path is deeper than ${MAX_PATH_DEPTH} levels`);
   if (pathBytes(path) > MAX_PATH_BYTES) throw new InvalidPathError(`path is longer than ${MAX_PATH_BYTES} bytes`);

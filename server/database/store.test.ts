@@ -110,23 +110,30 @@ describe("TreeStore cache of assembled nodes", () => {
   const keys = ["a", "b", "c"];
   const randomPath = (next: () => number) =>
     Array.from({ length: Math.floor(next() * 4) }, () => keys[Math.floor(next() * keys.length)]);
+  /** Values in the stored form, some with priorities: {".value", ".priority"} for a leaf, ".priority" in a node. */
   const randomValue = (next: () => number, depth = 0): DbValue | null => {
     const roll = next();
+    const priority = next() < 0.25 ? Math.floor(next() * 3) : null;
     if (roll < 0.2) return null;
-    if (roll < 0.55 || depth > 2) return Math.floor(next() * 100);
+    if (roll < 0.55 || depth > 2) {
+      const leaf = Math.floor(next() * 100);
+      return priority === null ? leaf : plain({ ".value": leaf, ".priority": priority });
+    }
     const node: Record<string, DbValue> = Object.create(null);
     for (const key of keys) {
       const child = randomValue(next, depth + 1);
       if (child !== null) node[key] = child;
     }
-    return Object.keys(node).length > 0 ? node : null;
+    if (Object.keys(node).length === 0) return null;
+    if (priority !== null) node[".priority"] = priority;
+    return node;
   };
 
   it("answers every read as the rows do, through writes above, below and beside cached nodes", () => {
     const cached = new TreeStore(tempFile());
     const rowsOnly = new TreeStore(tempFile(), { cacheLeaves: 0 });
     const next = random(7);
-    for (let step = 0; step < 3000; step++) {
+    for (let step = 0; step < 4000; step++) {
       const path = randomPath(next);
       if (next() < 0.5) {
         expect(plain(cached.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(plain(rowsOnly.read(path)));

@@ -10,7 +10,7 @@
  * out by `read` are shared: callers must not change them.
  */
 import Database from "better-sqlite3";
-import type { Path } from "./path.ts";
+import { type Path, PRIORITY_KEY } from "./path.ts";
 import { type DbLeaf, type DbValue, isNode, newNode } from "./value.ts";
 import { ValueCache } from "./value-cache.ts";
 
@@ -21,6 +21,8 @@ export interface StoreOptions {
   /** How many leaves the cache of assembled nodes may hold; 0 turns it off. */
   cacheLeaves?: number;
 }
+
+const VALUE_KEY = ".value";
 
 /** About 100 MB of assembled values. */
 const DEFAULT_CACHE_LEAVES = 500_000;
@@ -46,6 +48,12 @@ export class TreeStore {
   private readonly deleteLeaves: Database.Statement<string[]>[] = [];
   private readonly writeAll: (changes: readonly StoredChange[]) => void;
   private readonly cache: ValueCache;
+  private readonly selectTwoBelow: Database.Statement<[string, string], { path: string }>;
+  /**
+   * Whether any priority was ever stored. Until one is, the rows that priorities add (".priority", ".value") cannot
+   * exist and the extra work they need is skipped.
+   */
+  private hasPriorities: boolean;
 
   constructor(file: string, options: StoreOptions = {}) {
     this.db = new Database(file);
@@ -57,6 +65,10 @@ export class TreeStore {
     this.deleteLeaf = this.db.prepare("DELETE FROM leaves WHERE path = ?");
     this.deleteRange = this.db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
     this.insertLeaf = this.db.prepare("INSERT INTO leaves (path, value) VALUES (?, ?)");
+    this.selectTwoBelow = this.db.prepare("SELECT path FROM leaves WHERE path >= ? AND path < ? LIMIT 2");
+    this.hasPriorities =
+      this.db.prepare("SELECT 1 FROM leaves WHERE path LIKE '%/.priority' OR path LIKE '%/.value' LIMIT 1").get() !==
+      undefined;
     this.cache = new ValueCache(options.cacheLeaves ?? DEFAULT_CACHE_LEAVES);
     this.writeAll = this.db.transaction((changes: readonly StoredChange[]) => {
       // Changes earlier in the list are already in the cache when a later one consults it.
@@ -143,6 +155,13 @@ export class TreeStore {
 
   private applyChange({ path, value }: StoredChange): void {
     const key = encode(path);
+    if (path[path.length - 1] === PRIORITY_KEY) {
+      // Only ever written on a node, or on a leaf already stored as {".value", ".priority"}: no rows above to change.
+      this.deleteLeaf.run(key);
+      if (value !== null) this.insertValue(key, value);
+      else this.dropPriorityOnlyNodes(path);
+      return;
+    }
     // A cached node above the path tells which rows exist, so the deletes that cannot match are skipped.
     const known = this.cache.known(path);
     if (!known) {
@@ -150,16 +169,30 @@ export class TreeStore {
       this.deleteRange.run(`${key}/`, `${key}0`);
     } else if (isNode(known.value)) this.deleteRange.run(`${key}/`, `${key}0`);
     else if (known.value !== null) this.deleteLeaf.run(key);
-    if (value === null) return;
-    // A leaf above the written path would shadow it: writing below a leaf turns that leaf into a node.
-    if (known?.complete) for (const depth of known.leafAncestors) this.deleteLeaf.run(encode(path.slice(0, depth)));
-    else if (path.length > 0) this.deleteAncestorLeaves(path);
+    if (value === null) {
+      if (this.hasPriorities) this.dropPriorityOnlyNodes(path);
+      return;
+    }
+    // A leaf above the written path would shadow it: writing below a leaf turns that leaf into a node (a leaf with
+    // a priority keeps its priority and loses its ".value" row).
+    if (known?.complete) {
+      for (const depth of known.leafAncestors) this.deleteLeafOf(encode(path.slice(0, depth)));
+    } else if (path.length > 0) this.deleteAncestorLeaves(path);
     this.insertValue(key, value);
+  }
+
+  private deleteLeafOf(key: string): void {
+    this.deleteLeaf.run(key);
+    if (this.hasPriorities) this.deleteLeaf.run(`${key}/${VALUE_KEY}`);
   }
 
   private deleteAncestorLeaves(path: Path): void {
     const keys: string[] = [];
-    for (let depth = 0; depth < path.length; depth++) keys.push(encode(path.slice(0, depth)));
+    for (let depth = 0; depth < path.length; depth++) {
+      const ancestor = encode(path.slice(0, depth));
+      keys.push(ancestor);
+      if (this.hasPriorities) keys.push(`${ancestor}/${VALUE_KEY}`);
+    }
     let statement = this.deleteLeaves[keys.length];
     if (!statement) {
       statement = this.db.prepare(`DELETE FROM leaves WHERE path IN (${keys.map(() => "?").join(",")})`);
@@ -168,7 +201,19 @@ export class TreeStore {
     statement.run(...keys);
   }
 
+  /** A node left with nothing but its priority is no data: its priority row goes, and so on upwards. */
+  private dropPriorityOnlyNodes(path: Path): void {
+    for (let depth = path.length - 1; depth >= 0; depth--) {
+      const node = encode(path.slice(0, depth));
+      const rows = this.selectTwoBelow.all(`${node}/`, `${node}0`);
+      if (rows.length !== 1 || rows[0].path !== `${node}/${PRIORITY_KEY}`) return;
+      this.deleteLeaf.run(rows[0].path);
+    }
+  }
+
   private insertValue(key: string, value: DbValue): void {
+    if (!this.hasPriorities && isNode(value) && (PRIORITY_KEY in value || VALUE_KEY in value))
+      this.hasPriorities = true;
     if (!isNode(value)) {
       this.insertLeaf.run(key, JSON.stringify(value));
       return;

@@ -7,7 +7,7 @@
  * Bounded by a number of leaves; the least recently used entries go first.
  */
 import { forgetNode } from "./memo.ts";
-import type { Path } from "./path.ts";
+import { type Path, PRIORITY_KEY } from "./path.ts";
 import { type DbNode, type DbValue, isNode, newNode } from "./value.ts";
 
 interface Slot {
@@ -22,6 +22,8 @@ interface Entry {
   value: DbValue | null;
   size: number;
 }
+
+const VALUE_KEY = ".value";
 
 const newSlot = (parent: Slot | null, key: string): Slot => ({ parent, key, children: new Map(), entry: null });
 
@@ -78,8 +80,10 @@ export class ValueCache {
     const leafAncestors: number[] = [];
     let value = found.entry.value;
     for (let depth = found.depth; depth < path.length; depth++) {
-      if (value !== null && !isNode(value)) leafAncestors.push(depth);
-      value = isNode(value) ? (value[path[depth]] ?? null) : null;
+      // A leaf with a priority is a node of two rows, ".value" and ".priority", with no other child.
+      const leaf = value !== null && (!isNode(value) || VALUE_KEY in value);
+      if (leaf) leafAncestors.push(depth);
+      value = isNode(value) && !leaf ? (value[path[depth]] ?? null) : null;
     }
     // Above the cached node the store holds only nodes when the cached node has data; otherwise it is unknown.
     return { value, leafAncestors, complete: found.entry.value !== null };
@@ -103,10 +107,13 @@ export class ValueCache {
       this.removeIn(entry, path.slice(found.depth));
       return;
     }
-    // Walk down, turning leaves and missing children into nodes, as the store's insert does with its rows.
+    // Walk down, turning leaves and missing children into nodes, as the store's insert does with its rows; a leaf
+    // with a priority loses its ".value" but keeps its priority. A priority itself is written on its own node.
+    const ownPriority = path[path.length - 1] === PRIORITY_KEY;
     if (!isNode(entry.value)) entry.value = newNode();
     let node: DbNode = entry.value;
     forgetNode(node);
+    if (!ownPriority || found.depth < path.length - 1) delete node[VALUE_KEY];
     for (let depth = found.depth; depth < path.length - 1; depth++) {
       const key = path[depth];
       let next = node[key];
@@ -114,6 +121,7 @@ export class ValueCache {
         next = newNode();
         node[key] = next;
       } else forgetNode(next);
+      if (!ownPriority || depth < path.length - 2) delete next[VALUE_KEY];
       node = next;
     }
     const last = path[path.length - 1];
@@ -140,9 +148,9 @@ export class ValueCache {
     trail.push(value);
     for (const node of trail) forgetNode(node);
     delete value[relative[relative.length - 1]];
-    // A node left without rows is gone from the store, and so from its parent.
+    // A node left without rows, or with nothing but its priority, is gone from the store, and so from its parent.
     for (let i = trail.length - 1; i >= 0; i--) {
-      if (Object.keys(trail[i]).length > 0) return;
+      if (Object.keys(trail[i]).some((key) => key !== PRIORITY_KEY)) return;
       if (i === 0) entry.value = null;
       else delete trail[i - 1][relative[i - 1]];
     }

@@ -8,7 +8,7 @@ import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
 import { signInWithCustomToken } from "firebase/auth";
 import { createRoot } from "react-dom/client";
-import { Home } from "../../../src/features/shell/index.ts";
+import { HomeShell } from "../../../src/features/shell/index.ts";
 import { isRtlLocale, loadLocale } from "../../../src/i18n/index.ts";
 import { auth, initFirebaseFromServer } from "../../../src/platform/firebase/index.ts";
 import { preferences } from "../../../src/platform/preferences/index.ts";
@@ -45,17 +45,17 @@ async function main(): Promise<void> {
     Object.fromEntries(
       ROUTES.map((name) => [
         name,
-        () => (name === "/home" ? <Home /> : <UnavailableScreen routeName={name} title="Tallvero" message="" />),
+        () => (name === "/home" ? <HomeShell /> : <UnavailableScreen routeName={name} title="Tallvero" message="" />),
       ]),
     ),
   );
-  rootNavigator.setRoot(<Home />, { name: "/home" });
+  rootNavigator.setRoot(<HomeShell />, { name: "/home" });
   createRoot(document.getElementById("root")!).render(
     <AppFrame
       language={language}
       direction={isRtlLocale(language) ? "rtl" : "ltr"}
       themeMode="light"
-      initial={<Home />}
+      initial={<HomeShell />}
     />,
   );
   document.body.dataset.harnessReady = "true";

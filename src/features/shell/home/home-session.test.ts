@@ -5,7 +5,7 @@ import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { constUserId, isSubUser, setSessionGlobals, subUserPhone } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { _hydrateSessionFromPrefs } from "./home.tsx";
+import { hydrateSessionFromPrefs } from "./home-session.ts";
 
 let backend: TestBackend;
 let client: FirebaseServices;
@@ -30,7 +30,7 @@ describe("home shell session hydration", () => {
     const prefs = new MemoryPreferences({});
     setPreferences(prefs);
     setSessionGlobals({ constUserId: "", isSubUser: false, subUserPhone: "" });
-    await _hydrateSessionFromPrefs();
+    await hydrateSessionFromPrefs();
     expect(constUserId).toBe("owner-hydrate");
     expect(isSubUser).toBe(false);
     expect(subUserPhone).toBe("22236123456");
@@ -45,7 +45,7 @@ describe("home shell session hydration", () => {
       userTitle: "Cashier",
     });
     setPreferences(prefs);
-    await _hydrateSessionFromPrefs();
+    await hydrateSessionFromPrefs();
     expect([constUserId, isSubUser, subUserPhone]).toEqual(["shop-9", true, "22233445566"]);
     expect(prefs.snapshot().userId).toBe("shop-9");
   });
