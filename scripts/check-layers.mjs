@@ -109,8 +109,12 @@ export function checkLayers(root) {
         problems.push(`${from} → ${to}: a folder of src/ outside the floors`);
         continue;
       }
-      if (FLOORS[b.floor] > FLOORS[a.floor]) problems.push(`${from} → ${to}: upward (${a.floor} → ${b.floor})`);
-      else if (FLOORS[b.floor] === FLOORS[a.floor] && a.floor !== b.floor) {
+      // A test is a leaf nobody imports: it may check its module as the floors above show it (a catalogue's texts
+      // through the display helpers), but it still reaches other units only through their entries.
+      const test = from.includes(".test.");
+      if (!test && FLOORS[b.floor] > FLOORS[a.floor])
+        problems.push(`${from} → ${to}: upward (${a.floor} → ${b.floor})`);
+      else if (!test && FLOORS[b.floor] === FLOORS[a.floor] && a.floor !== b.floor) {
         problems.push(`${from} → ${to}: sideways (${a.floor} → ${b.floor})`);
       } else if (
         a.unit !== b.unit &&

@@ -6,10 +6,14 @@ import { registerAuth } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
 import { registerDatabase } from "./database/index.ts";
 import { registerFunctions } from "./functions/index.ts";
+import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-page.ts";
+import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
+
+export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "silent";
 
 export interface BackendOptions {
   /** Folder for the database file, keys, uploads and the mail outbox. Created when missing. */
@@ -18,8 +22,14 @@ export interface BackendOptions {
   host?: string;
   /** Built app to serve at "/"; omitted in tests that only need the services. */
   staticDir?: string;
-  logLevel?: "fatal" | "error" | "warn" | "info" | "debug" | "silent";
+  logLevel?: LogLevel;
+  /** Where the JSON log lines go; standard output when omitted. */
+  logStream?: { write(line: string): void };
   projectId?: string;
+  /** The text-message sign-in road; off unless TALLVERO_SMS_CODES is on. */
+  smsCodes?: boolean;
+  /** Tests only (see `BackendContext.testOnlyEmulatorAdmin`); `server/main.ts` never passes it. */
+  testOnlyEmulatorAdmin?: boolean;
 }
 
 export interface RunningBackend {
@@ -28,6 +38,8 @@ export interface RunningBackend {
   port: number;
   /** http://host:port */
   url: string;
+  /** Whether the built app is served at "/". */
+  servesApp: boolean;
   close: () => Promise<void>;
 }
 
@@ -53,7 +65,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true });
   const projectId = options.projectId ?? "tallvero-local";
   const app = Fastify({
-    logger: { level: options.logLevel ?? "info" },
+    logger: {
+      level: options.logLevel ?? "info",
+      serializers: { req: serializeRequest },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // Requests are written at debug level, with their secrets taken out.
+    logController: new RequestLog(),
     bodyLimit: 32 * 1024 * 1024,
     // Live channels (database sockets, message streams) must not keep a stopping server waiting.
     forceCloseConnections: true,
@@ -67,20 +85,22 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     storageBucket: `${projectId}.appspot.com`,
     databaseNamespace: `${projectId}-default-rtdb`,
     log: app.log,
+    testOnlyEmulatorAdmin: options.testOnlyEmulatorAdmin === true,
     verifyIdToken: async () => {
       throw new Error("auth-unavailable");
     },
     onClose: (fn) => closers.push(fn),
   };
 
-  await registerServices(app, context);
+  await registerServices(app, context, options);
 
   app.get("/config.json", async (_req, reply) => {
     reply.header("cache-control", "no-store");
     return runtimeConfig(context);
   });
 
-  if (options.staticDir && existsSync(options.staticDir)) await registerAppFiles(app, options.staticDir);
+  const servesApp = Boolean(options.staticDir && existsSync(options.staticDir));
+  if (servesApp && options.staticDir) await registerAppFiles(app, options.staticDir);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const address = app.server.address();
@@ -92,6 +112,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     context,
     port,
     url: `http://${host}:${port}`,
+    servesApp,
     close: async () => {
       if (closed) return;
       closed = true;
@@ -102,9 +123,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 }
 
 /** Each service module adds its routes here, in dependency order (auth before the database that checks tokens). */
-async function registerServices(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  await registerAuth(app, ctx);
+async function registerServices(app: FastifyInstance, ctx: BackendContext, options: BackendOptions): Promise<void> {
+  await registerAuth(app, ctx, { smsCodes: options.smsCodes });
   const { database } = await registerDatabase(app, ctx);
+  installSessionGuards(ctx);
   await seedAdminPanel((target, value) => {
     if (database.readAsServer(target) !== null) return false;
     database.writeAsServer({ kind: "set", path: target, data: value });

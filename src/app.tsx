@@ -10,7 +10,7 @@ import {
 import {
   AppSessionEntry,
   AppThemeProvider,
-  Home,
+  HomeShell,
   InvoiceChooserScreen,
   OnBoard,
   SplashScreen,
@@ -38,8 +38,8 @@ const unavailable =
 
 /**
  * Every named route, in table order. Names are compared exactly ("/AddProducts" and "/addProducts" are two entries)
- * and there is no fallback page: pushing another name is a caller error. Entries move from `unavailable` to their
- * screens as the subsystems land.
+ * and there is no fallback page: pushing another name is a caller error. A name this build has no screen for
+ * opens the `unavailable` page.
  */
 export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/", () => firstScreen()],
@@ -50,7 +50,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
   ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
   ["/__developer_tools", unavailable(() => APP_TITLE)],
-  ["/home", () => <Home />],
+  ["/home", () => <HomeShell />],
   ["/profile", unavailable(() => S.profile)],
   ["/Sales", unavailable(() => S.sales)],
   ["/AddProducts", unavailable(() => S.addProduct)],
@@ -84,8 +84,8 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Sales List", unavailable(() => S.saleList)],
   ["/Purchase List", unavailable(() => S.purchaseList)],
   ["/Loss/Profit", unavailable(() => S.lp)],
-  ["/order", () => <Home />],
-  ["/featuredProduct", () => <Home />],
+  ["/order", () => <HomeShell />],
+  ["/featuredProduct", () => <HomeShell />],
 ];
 
 export function registerAppRoutes(): void {

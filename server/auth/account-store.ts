@@ -5,6 +5,12 @@ import Database from "better-sqlite3";
 export interface AccountRecord {
   uid: string;
   phoneNumber: string | null;
+  /**
+   * Whether the account proved it holds the phone (a text-message code). Only a verified phone rides on ID tokens
+   * as `phone_number`, which is what rules and servers may trust; a phone server code attached otherwise is profile
+   * data for the account's own user.
+   */
+  phoneVerified: boolean;
   /** Claims set by server code on the account; every ID token of the account carries them. */
   claims: Record<string, unknown>;
   disabled: boolean;
@@ -12,6 +18,14 @@ export interface AccountRecord {
   revokedAt: number | null;
   createdAt: number;
   lastLoginAt: number | null;
+}
+
+export interface AccountChanges {
+  phoneNumber?: string | null;
+  /** Marks the account's phone as proven (or not); a change of phone without it leaves the new one unproven. */
+  phoneVerified?: boolean;
+  claims?: Record<string, unknown>;
+  disabled?: boolean;
 }
 
 export interface RefreshSession {
@@ -33,6 +47,7 @@ export interface SmsSession {
 interface AccountRow {
   uid: string;
   phone_number: string | null;
+  phone_verified: number;
   claims: string;
   disabled: number;
   revoked_at: number | null;
@@ -74,6 +89,7 @@ function toAccount(row: AccountRow): AccountRecord {
   return {
     uid: row.uid,
     phoneNumber: row.phone_number,
+    phoneVerified: row.phone_number !== null && row.phone_verified === 1,
     claims: parseClaims(row.claims),
     disabled: row.disabled === 1,
     revokedAt: row.revoked_at,
@@ -96,6 +112,7 @@ export class AccountStore {
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
         phone_number TEXT UNIQUE,
+        phone_verified INTEGER NOT NULL DEFAULT 0,
         claims TEXT NOT NULL DEFAULT '{}',
         disabled INTEGER NOT NULL DEFAULT 0,
         revoked_at INTEGER,
@@ -119,6 +136,11 @@ export class AccountStore {
         attempts INTEGER NOT NULL DEFAULT 0
       );
     `);
+    const columns = this.db.prepare("PRAGMA table_info(accounts)").all() as Array<{ name: string }>;
+    // Files from before the flag: their phones count as unverified until a code proves them again.
+    if (!columns.some((column) => column.name === "phone_verified")) {
+      this.db.exec("ALTER TABLE accounts ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0");
+    }
   }
 
   close(): void {
@@ -145,11 +167,9 @@ export class AccountStore {
     return { account: this.getAccount(uid)!, created: result.changes > 0 };
   }
 
-  updateAccount(
-    uid: string,
-    changes: { phoneNumber?: string | null; claims?: Record<string, unknown>; disabled?: boolean },
-  ): AccountRecord | null {
+  updateAccount(uid: string, changes: AccountChanges): AccountRecord | null {
     const tx = this.db.transaction(() => {
+      const before = this.getAccount(uid);
       if (changes.phoneNumber !== undefined) {
         // A phone number belongs to one account; moving it releases it from the previous holder.
         if (changes.phoneNumber !== null) {
@@ -158,6 +178,12 @@ export class AccountStore {
             .run(changes.phoneNumber, uid);
         }
         this.db.prepare("UPDATE accounts SET phone_number = ? WHERE uid = ?").run(changes.phoneNumber, uid);
+      }
+      // A new phone starts unverified unless the change says otherwise; the same phone keeps its state.
+      const phoneChanged = changes.phoneNumber !== undefined && changes.phoneNumber !== (before?.phoneNumber ?? null);
+      const verified = changes.phoneVerified ?? (phoneChanged ? false : undefined);
+      if (verified !== undefined) {
+        this.db.prepare("UPDATE accounts SET phone_verified = ? WHERE uid = ?").run(verified ? 1 : 0, uid);
       }
       if (changes.claims !== undefined) {
         this.db.prepare("UPDATE accounts SET claims = ? WHERE uid = ?").run(JSON.stringify(changes.claims), uid);

@@ -1,7 +1,8 @@
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 import type { VerifiedIdentity } from "../context.ts";
-import { type AccountRecord, AccountStore, sha256 } from "./account-store.ts";
+import { LimitStore, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
+import { type AccountChanges, type AccountRecord, AccountStore, sha256 } from "./account-store.ts";
 import { loadOrCreateSigningKey, type SigningKey } from "./keys.ts";
 
 /** An identity-toolkit failure; `message` is the server code the SDK maps (e.g. "INVALID_CUSTOM_TOKEN"). */
@@ -28,9 +29,31 @@ export interface AuthServiceOptions {
   dataDir: string;
   projectId: string;
   now?: () => number;
-  /** Phone codes: on by default; off answers the SDK's phone requests with OPERATION_NOT_ALLOWED. */
+  /** Phone codes: off unless true; off answers the SDK's phone requests with OPERATION_NOT_ALLOWED. */
   smsCodes?: boolean;
+  /** Where the text-message limits keep their counts; in memory when omitted. */
+  limits?: LimitStore;
+  /**
+   * Tests only: accept the unsigned custom tokens that firebase-admin makes when it is pointed at an emulator.
+   * Anyone can make such a token for any uid, so a running server never turns this on.
+   */
+  testOnlyEmulatorAdmin?: boolean;
 }
+
+/** The signer firebase-admin names in the unsigned custom tokens it makes for an emulator. */
+const EMULATOR_ADMIN_SIGNER = "firebase-auth-emulator@example.com";
+
+/**
+ * Checks that auth cannot make by itself, installed by the modules that own the data they read: whether a
+ * session's claims still hold (a staff member still bound to the shop), and whether a text-message code may open
+ * the account of a phone (never one that holds a secret code).
+ */
+export interface SessionGuards {
+  sessionClaimsHold?: (uid: string, claims: Record<string, unknown>) => boolean | Promise<boolean>;
+  phoneSignInAllowed?: (phoneNumber: string, account: AccountRecord | null) => boolean | Promise<boolean>;
+}
+
+export type RevocationListener = (uid: string) => void;
 
 export type SmsCodeListener = (phoneNumber: string, code: string) => void;
 
@@ -38,6 +61,23 @@ export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 export const CUSTOM_TOKEN_LIFETIME_SECONDS = 3600;
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SMS_CODE_MAX_ATTEMPTS = 5;
+
+/** Each code sent counts: a phone gets five an hour, then waits an hour, doubling up to a day. */
+export const SMS_SEND_PHONE_RULE: RateLimitRule = {
+  windowMs: 60 * 60_000,
+  maxAttempts: 5,
+  backoffBaseMs: 60 * 60_000,
+  backoffMaxMs: 24 * 60 * 60_000,
+};
+const SMS_SEND_CALLER_RULE: RateLimitRule = { ...SMS_SEND_PHONE_RULE, maxAttempts: 20 };
+/** Wrong codes, over every verification id of a phone or a caller. */
+export const SMS_VERIFY_PHONE_RULE: RateLimitRule = {
+  windowMs: 60 * 60_000,
+  maxAttempts: 10,
+  backoffBaseMs: 15 * 60_000,
+  backoffMaxMs: 24 * 60 * 60_000,
+};
+const SMS_VERIFY_CALLER_RULE: RateLimitRule = { ...SMS_VERIFY_PHONE_RULE, maxAttempts: 30 };
 const CUSTOM_TOKEN_AUDIENCE =
   "https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit";
 
@@ -105,6 +145,9 @@ export class AuthService {
   readonly issuer: string;
   private readonly serviceAccount: string;
   private readonly smsListeners = new Set<SmsCodeListener>();
+  private readonly revocationListeners = new Set<RevocationListener>();
+  private guards: SessionGuards = {};
+  private readonly smsLimits: Record<"sendPhone" | "sendCaller" | "verifyPhone" | "verifyCaller", RateLimiter>;
 
   private constructor(
     private readonly key: SigningKey,
@@ -114,6 +157,14 @@ export class AuthService {
     this.now = options.now ?? Date.now;
     this.issuer = `https://securetoken.google.com/${options.projectId}`;
     this.serviceAccount = `local-auth@${options.projectId}.iam.gserviceaccount.com`;
+    const store = options.limits ?? new LimitStore();
+    const limiter = (rule: RateLimitRule, scope: string) => new RateLimiter(rule, { store, scope, now: this.now });
+    this.smsLimits = {
+      sendPhone: limiter(SMS_SEND_PHONE_RULE, "sms-send-phone"),
+      sendCaller: limiter(SMS_SEND_CALLER_RULE, "sms-send-caller"),
+      verifyPhone: limiter(SMS_VERIFY_PHONE_RULE, "sms-verify-phone"),
+      verifyCaller: limiter(SMS_VERIFY_CALLER_RULE, "sms-verify-caller"),
+    };
   }
 
   static async open(options: AuthServiceOptions): Promise<AuthService> {
@@ -125,7 +176,18 @@ export class AuthService {
   }
 
   get smsCodesEnabled(): boolean {
-    return this.options.smsCodes !== false;
+    return this.options.smsCodes === true;
+  }
+
+  /** Installs the checks of the modules that own the data behind them (see `SessionGuards`). */
+  setGuards(guards: SessionGuards): void {
+    this.guards = { ...this.guards, ...guards };
+  }
+
+  /** Told of each revocation, so that live channels can drop the identity at once. */
+  onRevoke(listener: RevocationListener): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
   }
 
   close(): void {
@@ -142,7 +204,8 @@ export class AuthService {
   async mintCustomToken(uid: string, claims: Record<string, unknown> = {}): Promise<string> {
     assertUid(uid);
     assertClaims(claims);
-    const iat = Math.floor(this.now() / 1000);
+    const account = this.store.getAccount(uid);
+    const iat = account ? this.issueSeconds(account) : Math.floor(this.now() / 1000);
     const payload: Record<string, unknown> = { uid };
     if (Object.keys(claims).length > 0) payload.claims = claims;
     return new SignJWT(payload)
@@ -155,15 +218,37 @@ export class AuthService {
       .sign(this.key.privateKey);
   }
 
+  private async verifiedCustomToken(token: string): Promise<Record<string, unknown>> {
+    const { payload } = await jwtVerify(token, this.key.publicKey, {
+      algorithms: ["RS256"],
+      audience: CUSTOM_TOKEN_AUDIENCE,
+      issuer: this.serviceAccount,
+      currentDate: new Date(this.now()),
+    });
+    return payload;
+  }
+
+  /** The payload of an unsigned emulator-admin token that is still valid, or null for any other token. */
+  private emulatorAdminToken(token: string): Record<string, unknown> | null {
+    const [header, body, signature] = token.split(".");
+    if (header === undefined || body === undefined || signature !== "") return null;
+    try {
+      const alg = (JSON.parse(Buffer.from(header, "base64url").toString("utf8")) as { alg?: unknown }).alg;
+      const payload = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as Record<string, unknown>;
+      if (alg !== "none" || payload.iss !== EMULATOR_ADMIN_SIGNER || payload.aud !== CUSTOM_TOKEN_AUDIENCE) return null;
+      if (typeof payload.exp !== "number" || payload.exp * 1000 <= this.now()) return null;
+      return payload;
+    } catch {
+      return null;
+    }
+  }
+
   getAccount(uid: string): AccountRecord | null {
     return this.store.getAccount(uid);
   }
 
   /** Creates the account when missing and applies the changes (server code: phone, account claims, disabled). */
-  upsertAccount(
-    uid: string,
-    changes: { phoneNumber?: string | null; claims?: Record<string, unknown>; disabled?: boolean } = {},
-  ): AccountRecord {
+  upsertAccount(uid: string, changes: AccountChanges = {}): AccountRecord {
     assertUid(uid);
     if (changes.claims) assertClaims(changes.claims);
     if (changes.phoneNumber != null && !E164.test(changes.phoneNumber)) {
@@ -180,21 +265,21 @@ export class AuthService {
   /** Every ID token issued to the user before now is refused from now on, and its refresh tokens end. */
   revokeRefreshTokens(uid: string): void {
     this.store.revoke(uid, this.now());
+    for (const listener of this.revocationListeners) listener(uid);
   }
 
   async signInWithCustomToken(token: unknown): Promise<TokenResponse> {
     if (typeof token !== "string" || token.length === 0) throw new AuthApiError("MISSING_CUSTOM_TOKEN");
     let uid: string;
+    let issuedAt = 0;
     let claims: Record<string, unknown> = {};
     try {
-      const { payload } = await jwtVerify(token, this.key.publicKey, {
-        algorithms: ["RS256"],
-        audience: CUSTOM_TOKEN_AUDIENCE,
-        issuer: this.serviceAccount,
-        currentDate: new Date(this.now()),
-      });
+      const payload = this.options.testOnlyEmulatorAdmin
+        ? (this.emulatorAdminToken(token) ?? (await this.verifiedCustomToken(token)))
+        : await this.verifiedCustomToken(token);
       if (typeof payload.uid !== "string" || payload.uid.length === 0) throw new Error("uid missing");
       uid = payload.uid;
+      issuedAt = typeof payload.iat === "number" ? payload.iat : 0;
       if (payload.claims && typeof payload.claims === "object" && !Array.isArray(payload.claims)) {
         claims = payload.claims as Record<string, unknown>;
       }
@@ -203,6 +288,9 @@ export class AuthService {
     }
     const { account, created } = this.store.ensureAccount(uid, this.now());
     if (account.disabled) throw new AuthApiError("USER_DISABLED");
+    // A revocation ends the custom tokens minted before it too (a staff member removed before signing in).
+    if (account.revokedAt !== null && issuedAt * 1000 < account.revokedAt)
+      throw new AuthApiError("INVALID_CUSTOM_TOKEN");
     return this.openSession(account, claims, "custom", created);
   }
 
@@ -213,6 +301,11 @@ export class AuthService {
     const account = this.store.getAccount(session.uid);
     if (!account) throw new AuthApiError("USER_NOT_FOUND");
     if (account.disabled) throw new AuthApiError("USER_DISABLED");
+    if (!(await this.claimsHold(account.uid, { ...account.claims, ...session.claims }))) {
+      // The SDK signs the user out on this answer; every other session of the account ends with it.
+      this.revokeRefreshTokens(account.uid);
+      throw new AuthApiError("TOKEN_EXPIRED");
+    }
     const idToken = await this.mintIdToken(account, session.claims, session.signInProvider, session.authTime);
     return { idToken, refreshToken, uid: account.uid };
   }
@@ -236,11 +329,20 @@ export class AuthService {
     return this.store.getAccount(identity.uid)!;
   }
 
-  /** Starts a phone verification; the code goes to the log, as an emulator would send it. */
-  sendVerificationCode(phoneNumber: unknown): { sessionInfo: string } {
+  /**
+   * Starts a phone verification; the code goes to the listeners (the log, as an emulator would send it). Every
+   * code sent counts against the phone and the caller (`callerKey`: the client address).
+   */
+  sendVerificationCode(phoneNumber: unknown, callerKey = "unknown"): { sessionInfo: string } {
     if (!this.smsCodesEnabled) throw new AuthApiError("OPERATION_NOT_ALLOWED");
     if (typeof phoneNumber !== "string" || phoneNumber.length === 0) throw new AuthApiError("MISSING_PHONE_NUMBER");
     if (!E164.test(phoneNumber)) throw new AuthApiError("INVALID_PHONE_NUMBER");
+    const limits = this.smsLimits;
+    if (!limits.sendPhone.check(phoneNumber).allowed || !limits.sendCaller.check(callerKey).allowed) {
+      throw new AuthApiError("TOO_MANY_ATTEMPTS_TRY_LATER");
+    }
+    limits.sendPhone.record(phoneNumber);
+    limits.sendCaller.record(callerKey);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const now = this.now();
     const sessionInfo = this.store.createSmsSession(phoneNumber, code, now + SMS_CODE_LIFETIME_MS, now);
@@ -248,12 +350,22 @@ export class AuthService {
     return { sessionInfo };
   }
 
-  async signInWithPhoneNumber(sessionInfo: unknown, code: unknown): Promise<TokenResponse> {
+  /**
+   * Signs in with a code sent by `sendVerificationCode`. Wrong codes count against the phone over all its
+   * verification ids and against the caller; the account of a phone that holds a secret code is never opened.
+   */
+  async signInWithPhoneNumber(sessionInfo: unknown, code: unknown, callerKey = "unknown"): Promise<TokenResponse> {
     if (!this.smsCodesEnabled) throw new AuthApiError("OPERATION_NOT_ALLOWED");
     if (typeof sessionInfo !== "string" || sessionInfo.length === 0) throw new AuthApiError("MISSING_SESSION_INFO");
     if (typeof code !== "string" || code.length === 0) throw new AuthApiError("MISSING_CODE");
+    const limits = this.smsLimits;
+    if (!limits.verifyCaller.check(callerKey).allowed) throw new AuthApiError("TOO_MANY_ATTEMPTS_TRY_LATER");
     const session = this.store.getSmsSession(sessionInfo);
-    if (!session) throw new AuthApiError("INVALID_SESSION_INFO");
+    if (!session) {
+      limits.verifyCaller.record(callerKey);
+      throw new AuthApiError("INVALID_SESSION_INFO");
+    }
+    if (!limits.verifyPhone.check(session.phoneNumber).allowed) throw new AuthApiError("TOO_MANY_ATTEMPTS_TRY_LATER");
     if (this.now() > session.expiresAt) {
       this.store.deleteSmsSession(sessionInfo);
       throw new AuthApiError("SESSION_EXPIRED");
@@ -264,20 +376,32 @@ export class AuthService {
     }
     if (!sameHash(session.codeHash, sha256(`${sessionInfo}:${code}`))) {
       this.store.countSmsAttempt(sessionInfo);
+      limits.verifyPhone.record(session.phoneNumber);
+      limits.verifyCaller.record(callerKey);
       throw new AuthApiError("INVALID_CODE");
     }
     // A code signs in once.
     this.store.deleteSmsSession(sessionInfo);
-    let account = this.store.findByPhone(session.phoneNumber);
+    const holder = this.store.findByPhone(session.phoneNumber);
+    const allowed = this.guards.phoneSignInAllowed;
+    if (allowed && !(await allowed(session.phoneNumber, holder))) throw new AuthApiError("OPERATION_NOT_ALLOWED");
+    let account = holder;
     let created = false;
     if (!account) {
       const uid = newUid();
       this.store.ensureAccount(uid, this.now());
-      account = this.store.updateAccount(uid, { phoneNumber: session.phoneNumber })!;
+      account = this.store.updateAccount(uid, { phoneNumber: session.phoneNumber, phoneVerified: true })!;
       created = true;
+    } else if (!account.phoneVerified) {
+      account = this.store.updateAccount(account.uid, { phoneVerified: true })!;
     }
     if (account.disabled) throw new AuthApiError("USER_DISABLED");
     return this.openSession(account, {}, "phone", created);
+  }
+
+  private async claimsHold(uid: string, claims: Record<string, unknown>): Promise<boolean> {
+    const check = this.guards.sessionClaimsHold;
+    return check ? await check(uid, claims) : true;
   }
 
   private async openSession(
@@ -324,7 +448,7 @@ export class AuthService {
   ): Promise<string> {
     const iat = this.issueSeconds(account);
     const identities: Record<string, string[]> = {};
-    if (account.phoneNumber) identities.phone = [account.phoneNumber];
+    if (account.phoneNumber && account.phoneVerified) identities.phone = [account.phoneNumber];
     const payload: Record<string, unknown> = {
       ...account.claims,
       ...sessionClaims,
@@ -332,7 +456,7 @@ export class AuthService {
       user_id: account.uid,
       firebase: { identities, sign_in_provider: signInProvider },
     };
-    if (account.phoneNumber) payload.phone_number = account.phoneNumber;
+    if (account.phoneNumber && account.phoneVerified) payload.phone_number = account.phoneNumber;
     return new SignJWT(payload)
       .setProtectedHeader({ alg: "RS256", kid: this.key.kid, typ: "JWT" })
       .setIssuer(this.issuer)

@@ -4,7 +4,9 @@ import { getIdToken, getIdTokenResult, PhoneAuthCredential, signInWithCredential
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backendAuth, signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
-import { AuthApiError, AuthService, SMS_CODE_LIFETIME_MS } from "./auth-service.ts";
+import { LimitStore } from "../functions/rate-limit.ts";
+import { AuthApiError, AuthService, SMS_CODE_LIFETIME_MS, SMS_SEND_PHONE_RULE } from "./auth-service.ts";
+import { smsCodesFromEnv } from "./index.ts";
 import { SIGNING_KEY_FILE } from "./keys.ts";
 
 /** What the browser's PhoneAuthProvider.credential builds; that provider is not available in Node. */
@@ -36,7 +38,7 @@ describe("auth through the real SDK", () => {
     await backend.dispose();
   });
 
-  it("signs in with a custom token and carries the claims and phone in the ID token", async () => {
+  it("signs in with a custom token and carries the claims and the verified phone in the ID token", async () => {
     const client = sdkClient(backend);
     const user = await signInAs(
       backend,
@@ -55,15 +57,35 @@ describe("auth through the real SDK", () => {
     expect(identity.claims.role).toBe("owner");
   });
 
+  it("keeps a phone that no code proved out of the ID token, while the account's own user still sees it", async () => {
+    const client = sdkClient(backend);
+    const user = await signInAs(
+      backend,
+      client,
+      "owner-2",
+      { role: "owner" },
+      { phoneNumber: "+22212345679", phoneVerified: false },
+    );
+    expect(user.phoneNumber).toBe("+22212345679");
+    const result = await getIdTokenResult(user);
+    expect(result.claims).not.toHaveProperty("phone_number");
+    expect(result.claims.firebase).toEqual({ identities: {}, sign_in_provider: "custom" });
+    expect((await backend.context.verifyIdToken(result.token)).phoneNumber).toBeUndefined();
+    // Another phone put on the account later starts unproven, whatever the previous one was.
+    backendAuth(backend).upsertAccount("owner-2", { phoneNumber: "+22212345679", phoneVerified: true });
+    backendAuth(backend).upsertAccount("owner-2", { phoneNumber: "+22212345670" });
+    expect(backendAuth(backend).getAccount("owner-2")?.phoneVerified).toBe(false);
+  });
+
   it("refreshes through the secure-token endpoint and keeps the session claims", async () => {
     const client = sdkClient(backend);
-    const user = await signInAs(backend, client, "staff-1", { role: "staff", shopId: "shop-9" });
+    const user = await signInAs(backend, client, "owner-9", { role: "owner", shopId: "owner-9" });
     const first = await getIdToken(user);
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const refreshed = await getIdToken(user, true);
     expect(refreshed).not.toBe(first);
     const identity = await backend.context.verifyIdToken(refreshed);
-    expect(identity.claims).toMatchObject({ role: "staff", shopId: "shop-9" });
+    expect(identity.claims).toMatchObject({ role: "owner", shopId: "owner-9" });
   });
 
   it("refuses tokens issued before a revocation and the refresh token after it", async () => {
@@ -76,6 +98,14 @@ describe("auth through the real SDK", () => {
     // A fresh sign-in after the revocation is accepted, even within the same second.
     const again = await signInAs(backend, sdkClient(backend), "u-revoked");
     await expect(backend.context.verifyIdToken(await getIdToken(again))).resolves.toMatchObject({ uid: "u-revoked" });
+    // A custom token minted before a revocation is refused at the exchange.
+    backendAuth(backend).upsertAccount("u-revoked-later");
+    const minted = await backendAuth(backend).mintCustomToken("u-revoked-later");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    backendAuth(backend).revokeRefreshTokens("u-revoked-later");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const exchange = await toolkit(backend, "signInWithCustomToken", { token: minted, returnSecureToken: true });
+    expect(exchange.body.error.message).toBe("INVALID_CUSTOM_TOKEN");
   });
 
   it("refuses a disabled account at sign-in and on verification", async () => {
@@ -168,7 +198,7 @@ describe("SMS one-time codes", () => {
   const codes: string[] = [];
   beforeEach(async () => {
     codes.length = 0;
-    backend = await startTestBackend();
+    backend = await startTestBackend({ smsCodes: true });
     backendAuth(backend).onSmsCode((_phone, code) => codes.push(code));
   });
   afterEach(async () => {
@@ -183,7 +213,9 @@ describe("SMS one-time codes", () => {
     const credential = phoneCredential(sent.body.sessionInfo, codes[0]);
     const first = await signInWithCredential(client.auth, credential);
     expect(first.user.phoneNumber).toBe("+22244445555");
-    expect((await getIdTokenResult(first.user)).signInProvider).toBe("phone");
+    const result = await getIdTokenResult(first.user);
+    expect(result.signInProvider).toBe("phone");
+    expect(result.claims.phone_number).toBe("+22244445555");
 
     const again = await toolkit(backend, "sendVerificationCode", { phoneNumber: "+22244445555" });
     const second = await signInWithCredential(
@@ -231,7 +263,13 @@ describe("SMS codes in the service", () => {
     const dir = mkdtempSync(path.join(tmpdir(), "tallvero-sms-"));
     const clock = { now: Date.UTC(2025, 0, 1) };
     const codes: string[] = [];
-    const auth = await AuthService.open({ dataDir: dir, projectId: "p", now: () => clock.now, ...options });
+    const auth = await AuthService.open({
+      dataDir: dir,
+      projectId: "p",
+      now: () => clock.now,
+      smsCodes: true,
+      ...options,
+    });
     auth.onSmsCode((_phone, code) => codes.push(code));
     try {
       await run(auth, clock, codes);
@@ -257,6 +295,68 @@ describe("SMS codes in the service", () => {
       await expect(auth.signInWithPhoneNumber(sessionInfo, codes[0])).rejects.toThrow("TOO_MANY_ATTEMPTS_TRY_LATER");
     }));
 
+  it("limits the codes sent to a phone and by a caller, each code counting", () =>
+    withService({}, async (auth, clock) => {
+      for (let i = 0; i < SMS_SEND_PHONE_RULE.maxAttempts; i++) auth.sendVerificationCode("+22212121212", "ip:a");
+      expect(() => auth.sendVerificationCode("+22212121212", "ip:b")).toThrow("TOO_MANY_ATTEMPTS_TRY_LATER");
+      // Another phone from the same caller still gets codes, until the caller's own allowance of 20 is spent.
+      for (let i = 0; i < 15; i++) auth.sendVerificationCode(`+2221313${String(i).padStart(4, "0")}`, "ip:a");
+      expect(() => auth.sendVerificationCode("+22214141414", "ip:a")).toThrow("TOO_MANY_ATTEMPTS_TRY_LATER");
+      expect(() => auth.sendVerificationCode("+22214141414", "ip:c")).not.toThrow();
+      clock.now += SMS_SEND_PHONE_RULE.backoffBaseMs;
+      expect(() => auth.sendVerificationCode("+22212121212", "ip:b")).not.toThrow();
+    }));
+
+  it("limits wrong codes per phone over all its verification ids, and per caller", () =>
+    withService({}, async (auth, _clock, codes) => {
+      const wrongFor = (code: string) => (code === "999999" ? "888888" : "999999");
+      let last = { sessionInfo: "", code: "" };
+      // Two codes sent, five wrong guesses on each: the phone's allowance of ten is spent.
+      for (let round = 0; round < 2; round++) {
+        const { sessionInfo } = auth.sendVerificationCode("+22212121212", "ip:a");
+        last = { sessionInfo, code: codes[codes.length - 1] };
+        for (let i = 0; i < 5; i++) {
+          await expect(
+            auth.signInWithPhoneNumber(sessionInfo, wrongFor(last.code), `ip:${round}-${i}`),
+          ).rejects.toThrow("INVALID_CODE");
+        }
+      }
+      const { sessionInfo } = auth.sendVerificationCode("+22212121212", "ip:a");
+      await expect(auth.signInWithPhoneNumber(sessionInfo, codes[codes.length - 1], "ip:z")).rejects.toThrow(
+        "TOO_MANY_ATTEMPTS_TRY_LATER",
+      );
+      // A caller guessing verification ids is held to its own allowance.
+      for (let i = 0; i < 30; i++) {
+        await expect(auth.signInWithPhoneNumber(`guess-${i}`, "123456", "ip:guesser")).rejects.toThrow(
+          "INVALID_SESSION_INFO",
+        );
+      }
+      await expect(auth.signInWithPhoneNumber("guess-x", "123456", "ip:guesser")).rejects.toThrow(
+        "TOO_MANY_ATTEMPTS_TRY_LATER",
+      );
+    }));
+
+  it("keeps the counts in the limit store, across a reopen of the service", async () => {
+    const { mkdtempSync, rmSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const dir = mkdtempSync(path.join(tmpdir(), "tallvero-sms-"));
+    const open = (limits: LimitStore) => AuthService.open({ dataDir: dir, projectId: "p", smsCodes: true, limits });
+    try {
+      let limits = LimitStore.inDataDir(dir);
+      let auth = await open(limits);
+      for (let i = 0; i < SMS_SEND_PHONE_RULE.maxAttempts; i++) auth.sendVerificationCode("+22212121212");
+      auth.close();
+      limits.close();
+      limits = LimitStore.inDataDir(dir);
+      auth = await open(limits);
+      expect(() => auth.sendVerificationCode("+22212121212")).toThrow("TOO_MANY_ATTEMPTS_TRY_LATER");
+      auth.close();
+      limits.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("answers OPERATION_NOT_ALLOWED when codes are turned off", () =>
     withService({ smsCodes: false }, async (auth, _clock, codes) => {
       expect(() => auth.sendVerificationCode("+22212121212")).toThrow(AuthApiError);
@@ -266,17 +366,28 @@ describe("SMS codes in the service", () => {
     }));
 });
 
-describe("TALLVERO_SMS_CODES=off", () => {
-  it("turns the phone endpoints off for a started backend", async () => {
-    process.env.TALLVERO_SMS_CODES = "off";
+describe("TALLVERO_SMS_CODES", () => {
+  it("keeps the phone endpoints off for a started backend unless it is set", async () => {
     const backend = await startTestBackend();
     try {
       const { status, body } = await toolkit(backend, "sendVerificationCode", { phoneNumber: "+22212345678" });
       expect(status).toBe(400);
       expect(body.error.message).toBe("OPERATION_NOT_ALLOWED");
     } finally {
-      delete process.env.TALLVERO_SMS_CODES;
       await backend.dispose();
     }
+  });
+
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["off", false],
+    ["0", false],
+    ["on", true],
+    [" ON ", true],
+    ["true", true],
+    ["1", true],
+  ])("reads %j as %s", (value, on) => {
+    expect(smsCodesFromEnv(value === undefined ? {} : { TALLVERO_SMS_CODES: value })).toBe(on);
   });
 });

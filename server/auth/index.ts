@@ -1,19 +1,22 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { BackendContext } from "../context.ts";
+import { limitStoreFor } from "../functions/rate-limit.ts";
 import type { AccountRecord } from "./account-store.ts";
 import { AuthApiError, AuthService, ID_TOKEN_LIFETIME_SECONDS } from "./auth-service.ts";
 import { allowCors } from "./cors.ts";
+import { registerEmulatorAdminRoutes } from "./emulator-admin.ts";
 
 export { AuthApiError, AuthService } from "./auth-service.ts";
 
 export interface AuthModuleOptions {
-  /** Defaults to on unless TALLVERO_SMS_CODES=off. */
+  /** Defaults to off unless TALLVERO_SMS_CODES is on (on, true, yes or 1). */
   smsCodes?: boolean;
   now?: () => number;
 }
 
-function smsCodesFromEnv(): boolean {
-  return (process.env.TALLVERO_SMS_CODES ?? "").trim().toLowerCase() !== "off";
+/** No screen of the app opens the text-message road, so it stays closed unless the operator opens it. */
+export function smsCodesFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  return ["on", "true", "yes", "1"].includes((env.TALLVERO_SMS_CODES ?? "").trim().toLowerCase());
 }
 
 function sendAuthError(reply: FastifyReply, error: unknown, ctx: BackendContext): FastifyReply {
@@ -64,11 +67,19 @@ export async function registerAuth(
     projectId: ctx.projectId,
     now: options.now,
     smsCodes: options.smsCodes ?? smsCodesFromEnv(),
+    limits: limitStoreFor(ctx),
+    testOnlyEmulatorAdmin: ctx.testOnlyEmulatorAdmin === true,
   });
-  auth.onSmsCode((phoneNumber, code) => ctx.log.info(`[AUTH] SMS verification code for ${phoneNumber}: ${code}`));
+  auth.onSmsCode((phoneNumber, code) => {
+    // No gateway here: the code is printed as an emulator would, but only for whoever runs the server at debug.
+    ctx.log.info(`[AUTH] SMS verification code sent phoneLast4=${phoneNumber.slice(-4)}`);
+    ctx.log.debug(`[AUTH] SMS verification code phoneLast4=${phoneNumber.slice(-4)} code=${code}`);
+  });
   ctx.auth = auth;
   ctx.verifyIdToken = (idToken) => auth.verifyIdToken(idToken);
   ctx.onClose(() => auth.close());
+
+  if (ctx.testOnlyEmulatorAdmin) await registerEmulatorAdminRoutes(app, ctx, auth);
 
   await app.register(async (scope) => {
     allowCors(scope, ["/identitytoolkit.googleapis.com/*", "/securetoken.googleapis.com/*"]);
@@ -101,7 +112,7 @@ export async function registerAuth(
 
     scope.post(`${toolkit}/v1/accounts::sendVerificationCode`, async (req, reply) => {
       try {
-        return auth.sendVerificationCode(bodyOf(req.body).phoneNumber);
+        return auth.sendVerificationCode(bodyOf(req.body).phoneNumber, `ip:${req.ip}`);
       } catch (error) {
         return sendAuthError(reply, error, ctx);
       }
@@ -110,7 +121,7 @@ export async function registerAuth(
     scope.post(`${toolkit}/v1/accounts::signInWithPhoneNumber`, async (req, reply) => {
       const body = bodyOf(req.body);
       try {
-        return await auth.signInWithPhoneNumber(body.sessionInfo, body.code);
+        return await auth.signInWithPhoneNumber(body.sessionInfo, body.code, `ip:${req.ip}`);
       } catch (error) {
         return sendAuthError(reply, error, ctx);
       }

@@ -1,6 +1,7 @@
 import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { encodeMessage } from "./frames.ts";
 import {
   allowAll,
   type DatabaseTestServer,
@@ -92,7 +93,7 @@ class RawClient {
 
   async request(a: string, b: unknown): Promise<{ s: string; d: unknown }> {
     const r = this.next++;
-    this.send(JSON.stringify({ t: "d", d: { r, a, b } }));
+    for (const frame of encodeMessage({ t: "d", d: { r, a, b } })) this.send(frame);
     const reply = await this.waitFor((m) => m.t === "d" && m.d.r === r);
     return reply.d.b as { s: string; d: unknown };
   }
@@ -112,7 +113,11 @@ const raw = async () => {
 };
 
 beforeAll(async () => {
-  server = await startDatabaseServer({ rules: allowAll, limits: { maxStringBytes: 1000, maxMessageChars: 200_000 } });
+  server = await startDatabaseServer({
+    rules: allowAll,
+    limits: { maxStringBytes: 1000, maxMessageChars: 200_000 },
+    frameTimeoutMs: 500,
+  });
 });
 afterEach(async () => {
   for (const made of raws) made.close();
@@ -203,6 +208,15 @@ describe("framing of long messages", () => {
     await watcher.until(equalTo(big));
   });
 
+  it("closes a connection whose long message stops arriving", async () => {
+    const client = await raw();
+    client.send("3");
+    client.send('{"t":"d","d":{"r":1,"a":"p","b":');
+    const error = await client.waitFor((m) => m.t === "c" && m.d.t === "e");
+    expect(error.d.d).toBe("message incomplete: its frames stopped arriving");
+    await expect(client.waitFor(() => false, 2000)).rejects.toThrow("socket closed");
+  });
+
   it("closes a connection whose message exceeds the size limit", async () => {
     const client = await raw();
     client.send("20");
@@ -210,6 +224,38 @@ describe("framing of long messages", () => {
     await client.waitFor((m) => m.t === "c" && m.d.t === "e");
     await expect(client.waitFor(() => false, 2000)).rejects.toThrow("socket closed");
   });
+});
+
+describe("clients that stop reading", () => {
+  it("closes a socket whose unsent output passes the bound, and keeps serving the others", async () => {
+    const warnings: Array<{ obj: object; msg: string }> = [];
+    const log = { warn: (obj: object, msg: string) => warnings.push({ obj, msg }), error: () => {}, info: () => {} };
+    const limited = await startDatabaseServer({
+      rules: allowAll,
+      maxBacklogBytes: 1024 * 1024,
+      log: log as never,
+    });
+    const open = () => RawClient.open(limited.port);
+    const [paused, reader, writer] = await Promise.all([open(), open(), open()]);
+    try {
+      await paused.request("q", { p: "/big", h: "" });
+      await reader.request("q", { p: "/big", h: "" });
+      // The paused client's socket stops reading: the kernel buffers fill, then the server's own backlog grows.
+      (paused.socket as unknown as { _socket: { pause: () => void } })._socket.pause();
+      for (let i = 0; i < 8; i++) {
+        expect((await writer.request("p", { p: "/big", d: `${i}${"x".repeat(4 * 1024 * 1024)}` })).s).toBe("ok");
+      }
+      await reader.waitFor((m) => m.d.a === "d" && String((m.d.b as { d: string }).d).startsWith("7"), 10_000);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(limited.service.connections.size).toBe(2);
+      const closing = warnings.find((w) => w.msg.includes("stopped reading"));
+      expect(closing?.obj).toMatchObject({ limitBytes: 1024 * 1024 });
+      expect((await reader.request("g", { p: "/big/missing" })).s).toBe("ok");
+    } finally {
+      for (const client of [paused, reader, writer]) client.close();
+      await limited.dispose();
+    }
+  }, 30_000);
 });
 
 describe("bad input gets a clear error and changes nothing", () => {
@@ -235,6 +281,9 @@ describe("bad input gets a clear error and changes nothing", () => {
     ["p", { p: "/bad/]", d: 1 }],
     ["p", { p: "/bad/ctl\u0001", d: 1 }],
     ["p", { p: `/bad/${"x".repeat(769)}`, d: 1 }],
+    ["p", { p: "/bad/half\uD800", d: 1 }],
+    ["p", { p: "/bad", d: { "half\uDC00": 1 } }],
+    ["m", { p: "/bad", d: { "ok/\uDE00\uD83D": 1 } }],
     ["p", { p: "/bad", d: { "a/b": 1 } }],
     ["p", { p: "/bad", d: { "": 1 } }],
     ["p", { p: "/bad", d: { ok: 1, deep: { "a.b": 2 } } }],

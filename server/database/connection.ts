@@ -5,21 +5,28 @@
  *
  * Requests are handled strictly in arrival order. Verifying a token is the one asynchronous step, so while it runs
  * later requests wait: a listen sent right after `auth` is judged with the identity that `auth` established.
+ *
+ * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then written in one go, so
+ * the frames a turn sends to one socket leave in one write. A socket that stops reading would make its output pile
+ * up in memory: once more than `maxBacklogBytes` wait unsent, the socket is closed.
  */
 import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
 import type { VerifiedIdentity } from "../context.ts";
 import {
+  DATA_STALE,
   DatabaseError,
   INVALID_REQUEST,
   type Listen,
   type ListenSink,
   PERMISSION_DENIED,
   type RealtimeDatabase,
+  type TurnOutput,
   toDatabaseError,
   type WriteRequest,
 } from "./database.ts";
-import { encodeMessage, FrameAssembler, FrameError } from "./frames.ts";
+import { FrameAssembler, FrameError, splitFrames } from "./frames.ts";
+import { valueJson } from "./memo.ts";
 import { isAncestorOrEqual, parsePath, pathToString } from "./path.ts";
 
 export const PROTOCOL_VERSION = "5";
@@ -31,6 +38,10 @@ export interface ConnectionOptions {
   maxMessageChars: number;
   /** How often the socket is pinged to find peers that vanished without closing. */
   heartbeatMs: number;
+  /** Unsent output beyond which the peer is taken to have stopped reading. */
+  maxBacklogBytes: number;
+  /** How long the frames of one long message may take to arrive. */
+  frameTimeoutMs: number;
   now?: () => number;
 }
 
@@ -46,7 +57,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export class RealtimeConnection implements ListenSink {
+/** The JSON text of a message body, with any stored value in it (`d`) written through its remembered text. */
+function bodyJson(body: Record<string, unknown>): string {
+  let text = "{";
+  for (const key in body) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (text.length > 1) text += ",";
+    text += `${JSON.stringify(key)}:${key === "d" ? valueJson(value) : JSON.stringify(value)}`;
+  }
+  return `${text}}`;
+}
+
+type RawSocket = { cork?: () => void; uncork?: () => void };
+
+export class RealtimeConnection implements ListenSink, TurnOutput {
   readonly sessionId = randomBytes(12).toString("hex");
   private identity: VerifiedIdentity | null = null;
   private readonly frames: FrameAssembler;
@@ -58,6 +83,11 @@ export class RealtimeConnection implements ListenSink {
   private heartbeat: NodeJS.Timeout | null = null;
   private alive = true;
   private closed = false;
+  /** Frames written this turn, sent at its end. */
+  private held: string[] = [];
+  /** A close asked for while output was held: done once that output is sent. */
+  private closeAfterFlush: { code: number; reason: string } | null = null;
+  private frameTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -94,23 +124,63 @@ export class RealtimeConnection implements ListenSink {
   }
 
   push(action: "d" | "m" | "c" | "ac", body: Record<string, unknown>): void {
-    this.sendRaw({ t: "d", d: { a: action, b: body } });
+    this.sendText(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`);
   }
 
   /** Closes the socket; on-disconnect operations run only when `runDisconnectOps` (the client went away). */
   close(code = 1001, reason = "server shutting down", runDisconnectOps = false): void {
     if (this.closed) return;
     this.finish(runDisconnectOps);
-    this.socket.close(code, reason);
+    if (this.held.length > 0) this.closeAfterFlush = { code, reason };
+    else this.socket.close(code, reason);
+  }
+
+  flushTurn(): void {
+    const frames = this.held;
+    this.held = [];
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const backlog = this.socket.bufferedAmount;
+    if (backlog > this.options.maxBacklogBytes) {
+      this.options.log.warn(
+        { session: this.sessionId, backlogBytes: backlog, limitBytes: this.options.maxBacklogBytes },
+        "[database] closing a socket that stopped reading: its unsent output passed the limit",
+      );
+      this.drop(true);
+      return;
+    }
+    // Corked, the frames of the turn leave in one write instead of one per frame.
+    const raw = (this.socket as unknown as { _socket?: RawSocket })._socket;
+    raw?.cork?.();
+    for (const frame of frames) this.socket.send(frame);
+    raw?.uncork?.();
+    if (this.closeAfterFlush) this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
+  }
+
+  abortTurn(): void {
+    // The client must not keep what it was told this turn; reconnecting, the SDK sends its unacknowledged writes again.
+    this.held = [];
+    this.drop(false);
+  }
+
+  private drop(runDisconnectOps: boolean): void {
+    if (!this.closed) this.finish(runDisconnectOps);
+    this.socket.terminate();
   }
 
   private sendRaw(message: unknown): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    for (const frame of encodeMessage(message)) this.socket.send(frame);
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
+    if (this.held.length === 0) this.db.hold(this);
+    const frames = splitFrames(text);
+    if (frames.length > 1) this.held.push(String(frames.length));
+    for (const frame of frames) this.held.push(frame);
   }
 
   private respond(r: number, status: string, data: unknown): void {
-    this.sendRaw({ t: "d", d: { r, b: { s: status, d: data } } });
+    this.sendText(`{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${valueJson(data)}}}}`);
   }
 
   private controlError(message: string): void {
@@ -128,6 +198,7 @@ export class RealtimeConnection implements ListenSink {
       this.close(1009, "message too big", true);
       return;
     }
+    this.watchFrames();
     if (text === null) return;
     let message: unknown;
     try {
@@ -153,6 +224,27 @@ export class RealtimeConnection implements ListenSink {
     const envelope: DataEnvelope = { r, a: typeof a === "string" ? a : "", b: isObject(b) ? b : {} };
     if (this.waiting) this.waiting.push(envelope);
     else this.handle(envelope);
+  }
+
+  /** A long message whose frames stop arriving would hold its part and the socket forever. */
+  private watchFrames(): void {
+    if (!this.frames.inMessage) {
+      if (this.frameTimer) clearTimeout(this.frameTimer);
+      this.frameTimer = null;
+      return;
+    }
+    if (this.frameTimer) return;
+    this.frameTimer = setTimeout(() => {
+      this.frameTimer = null;
+      if (this.closed) return;
+      this.options.log.warn(
+        { session: this.sessionId },
+        "[database] closing a socket: a long message stopped arriving",
+      );
+      this.controlError("message incomplete: its frames stopped arriving");
+      this.close(1008, "message incomplete", true);
+    }, this.options.frameTimeoutMs);
+    this.frameTimer.unref();
   }
 
   private handle(envelope: DataEnvelope): void {
@@ -217,13 +309,14 @@ export class RealtimeConnection implements ListenSink {
   }
 
   private listen(r: number, b: Record<string, unknown>): void {
-    const { listen, data, hash } = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t });
+    const result = this.db.listen(this.identity, this, { path: b.p, query: b.q, tag: b.t });
+    const { listen, data } = result;
     const key = this.listenKey(pathToString(listen.path), listen.tag);
     const previous = this.listens.get(key);
     if (previous) this.db.unlisten(previous);
     this.listens.set(key, listen);
     // A client whose cache already hashes to the current data needs only the confirmation.
-    if (b.h !== hash) {
+    if (typeof b.h !== "string" || b.h === "" || b.h !== result.hash) {
       const body: Record<string, unknown> = { p: pathToString(listen.path), d: data };
       if (listen.tag !== null) body.t = listen.tag;
       this.push("d", body);
@@ -243,8 +336,8 @@ export class RealtimeConnection implements ListenSink {
 
   private write(r: number, request: WriteRequest): void {
     // Listeners, this client's own included, receive the change before the acknowledgement, as the SDK expects.
-    this.db.write(this.identity, request);
-    this.respond(r, "ok", "");
+    if (this.db.write(this.identity, request)) this.respond(r, "ok", "");
+    else this.respond(r, DATA_STALE, "The transaction was based on data that has changed since");
   }
 
   private queueDisconnect(r: number, kind: "set" | "merge", b: Record<string, unknown>): void {
@@ -323,6 +416,11 @@ export class RealtimeConnection implements ListenSink {
     }
   }
 
+  /** Drops the identity of a user whose tokens were revoked; the client is told as on expiry and signs in again. */
+  revokeIdentity(uid: string): void {
+    if (this.identity?.uid === uid) this.expire();
+  }
+
   /** Forgets a listen the database has dropped and tells the client that it lost the read grant. */
   revoke(listen: Listen): void {
     const key = this.listenKey(pathToString(listen.path), listen.tag);
@@ -346,6 +444,7 @@ export class RealtimeConnection implements ListenSink {
   private finish(runDisconnectOps: boolean): void {
     this.closed = true;
     if (this.heartbeat) clearInterval(this.heartbeat);
+    if (this.frameTimer) clearTimeout(this.frameTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     for (const listen of this.listens.values()) this.db.unlisten(listen);
     this.listens.clear();

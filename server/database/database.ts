@@ -2,8 +2,13 @@
  * The database core, independent of any transport: checks and applies reads and writes against the store under
  * the access rules, and fans every change out to each overlapping listen. Everything here is synchronous, so one
  * operation (a transaction's hash compare included) runs to its end before the next one starts.
+ *
+ * Writes are grouped by turn of the event loop: the first write of a turn opens a store batch, every write of the
+ * turn lands in it (each whole or not at all), and at the end of the turn one commit makes them all durable. What
+ * connections send during a turn (pushes and acknowledgements alike) is held until then, so no client hears of a
+ * write before it is on disk, and a commit that fails is never reported as done.
  */
-import type { VerifiedIdentity } from "../context.ts";
+import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
 import {
@@ -12,7 +17,9 @@ import {
   isAncestorOrEqual,
   overlaps,
   type Path,
+  PRIORITY_KEY,
   parsePath,
+  parseWritePath,
   pathBytes,
   pathToString,
 } from "./path.ts";
@@ -31,12 +38,23 @@ import {
   DEFAULT_VALUE_LIMITS,
   hasServerValues,
   InvalidDataError,
+  isNode,
+  readPriority,
   readWriteValue,
   resolveServerValues,
   TooBigError,
   type ValueLimits,
   type WriteValue,
+  withPriority,
 } from "./value.ts";
+
+/** The rules, with firebase-admin's emulator identity past every one of them (reads, writes, listens alike). */
+function admittingEmulatorAdmin(rules: AccessRules): AccessRules {
+  return {
+    canRead: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canRead(caller, ...rest),
+    canWrite: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canWrite(caller, ...rest),
+  };
+}
 
 /** A refusal the client sees as the status of its request. */
 export class DatabaseError extends Error {
@@ -99,6 +117,15 @@ export interface DatabaseOptions {
   rules?: AccessRules | PathRule;
   limits?: Partial<ValueLimits>;
   now?: () => number;
+  log?: { error: (obj: object, msg: string) => void };
+}
+
+/** A connection's output held for the end of the turn. */
+export interface TurnOutput {
+  /** The turn's writes are durable: send what was held. */
+  flushTurn(): void;
+  /** The turn's writes were lost: what was held must not reach the client. */
+  abortTurn(): void;
 }
 
 export class RealtimeDatabase {
@@ -108,14 +135,51 @@ export class RealtimeDatabase {
   readonly rules: AccessRules;
   private readonly limits: ValueLimits;
   private readonly now: () => number;
+  private readonly log: DatabaseOptions["log"];
+  private readonly held = new Set<TurnOutput>();
+  private turnScheduled = false;
 
   constructor(
     private readonly store: TreeStore,
     options: DatabaseOptions = {},
   ) {
-    this.rules = toAccessRules(options.rules ?? defaultRules());
+    this.rules = admittingEmulatorAdmin(toAccessRules(options.rules ?? defaultRules()));
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
+    this.log = options.log;
+  }
+
+  /** Holds a connection's output until the end of the turn. */
+  hold(output: TurnOutput): void {
+    this.held.add(output);
+    this.scheduleTurn();
+  }
+
+  private scheduleTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    setImmediate(() => this.endTurn());
+  }
+
+  /** Commits the turn's writes, then releases what connections sent meanwhile (or drops it if the commit failed). */
+  endTurn(): void {
+    this.turnScheduled = false;
+    let committed = true;
+    if (this.store.inBatch) {
+      try {
+        this.store.commit();
+      } catch (error) {
+        committed = false;
+        this.log?.error({ err: error }, "[database] commit failed; the turn's writes are dropped");
+        this.store.rollback();
+      }
+    }
+    const outputs = [...this.held];
+    this.held.clear();
+    for (const output of outputs) {
+      if (committed) output.flushTurn();
+      else output.abortTurn();
+    }
   }
 
   /**
@@ -161,7 +225,14 @@ export class RealtimeDatabase {
     if (!this.mayKeep(listen, caller)) throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     this.listens.add(path, listen);
     const data = evaluateQuery(this.store.read(path), query);
-    return { listen, data, hash: hashValue(data) };
+    // Hashing a large node costs more than reading it: only a client that sent a hash of its cache needs one.
+    return {
+      listen,
+      data,
+      get hash() {
+        return hashValue(data);
+      },
+    };
   }
 
   unlisten(listen: Listen): void {
@@ -196,31 +267,38 @@ export class RealtimeDatabase {
 
   /**
    * Checks, applies and fans out one set or merge. All of it is checked before anything is written, and the store
-   * applies it in one transaction, so a multi-path update lands whole or not at all.
+   * applies it whole or not at all, so a multi-path update never lands in part. Returns false, writing nothing, for a
+   * transaction whose hash no longer matches: that is the normal course of a contended transaction, not an error.
    */
-  write(caller: VerifiedIdentity | null, request: WriteRequest): void {
-    const base = parsePath(request.path);
+  write(caller: VerifiedIdentity | null, request: WriteRequest): boolean {
+    const base = parseWritePath(request.path);
     const now = this.now();
     const changes = this.resolve(this.targets(base, request), now);
-    this.checkHash(caller, base, request);
+    if (!this.checkHash(caller, base, request)) return false;
     this.requireWrite(caller, changes, now);
     this.apply(changes);
+    return true;
   }
 
   /**
    * Server code's own write (callables, triggers, first-start seeding): validated like any other, but not subject to
    * the client rules, which only know callers with tokens.
    */
-  writeAsServer(request: WriteRequest): void {
-    const base = parsePath(request.path);
+  writeAsServer(request: WriteRequest): boolean {
+    const base = parseWritePath(request.path);
     const changes = this.resolve(this.targets(base, request), this.now());
-    this.checkHash(undefined, base, request);
-    this.apply(changes);
+    const applied = this.checkHash(undefined, base, request);
+    if (applied) this.apply(changes);
+    // Server code goes on as if the write were durable: commit now rather than at the end of the turn.
+    this.endTurn();
+    return applied;
   }
 
-  /** Server code's own read, not subject to the client rules. */
+  /** Server code's own read, not subject to the client rules: committed data only, as a copy the caller may keep. */
   readAsServer(pathText: string): DbValue | null {
-    return this.store.read(parsePath(pathText));
+    const path = parsePath(pathText);
+    if (this.store.inBatch) this.endTurn();
+    return this.store.readFresh(path);
   }
 
   /**
@@ -229,38 +307,59 @@ export class RealtimeDatabase {
    * attempt computed from an empty cache must be retried, not refused for the value it guessed. Only a caller that
    * may read the location learns that it was stale.
    */
-  private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): void {
-    if (request.kind !== "set" || request.hash === undefined) return;
+  private checkHash(caller: VerifiedIdentity | null | undefined, base: string[], request: WriteRequest): boolean {
+    if (request.kind !== "set" || request.hash === undefined) return true;
     if (typeof request.hash !== "string") throw new DatabaseError(INVALID_REQUEST, "a hash must be a string");
-    if (hashValue(this.store.read(base)) === request.hash) return;
+    if (hashValue(this.store.read(base)) === request.hash) return true;
     if (caller !== undefined && !this.allowed(caller, base, "read")) {
       throw new DatabaseError(PERMISSION_DENIED, "Permission denied");
     }
-    throw new DatabaseError(DATA_STALE, "The transaction was based on data that has changed since");
+    // Stale is the normal course of a contended transaction: answered as a result, with no error built for it.
+    return false;
   }
 
   private apply(changes: StoredChange[]): void {
     if (changes.length === 0) return;
+    this.store.begin();
+    this.scheduleTurn();
     this.store.write(changes);
-    const changed = changes.map((change) => change.path as string[]);
+    // Clients hear of a priority as a change of the location it belongs to.
+    const changed = changes.map((change) =>
+      change.path[change.path.length - 1] === PRIORITY_KEY ? change.path.slice(0, -1) : (change.path as string[]),
+    );
     this.recheckGrants(changed);
     this.fanOut(changed);
   }
 
   /** The values as they will be stored: server values resolved at one instant, so the rules judge what lands. */
   private resolve(targets: Target[], now: number): StoredChange[] {
-    return targets.map((target) => ({
-      path: target.path,
-      value: hasServerValues(target.value)
+    return targets.flatMap((target) => {
+      const value = hasServerValues(target.value)
         ? resolveServerValues(target.value, this.store.read(target.path), now)
-        : (target.value as DbValue | null),
-    }));
+        : (target.value as DbValue | null);
+      if (target.path[target.path.length - 1] !== PRIORITY_KEY) return [{ path: target.path, value }];
+      return this.priorityChanges(target.path.slice(0, -1), value as string | number | null);
+    });
+  }
+
+  /**
+   * The store changes that give the location `path` a new priority: a node keeps it as its ".priority" row, a leaf
+   * is rewritten as {".value", ".priority"} (and back when the priority goes). No data takes no priority.
+   */
+  private priorityChanges(path: string[], priority: string | number | null): StoredChange[] {
+    const current = this.store.read(path);
+    const at = [...path, PRIORITY_KEY];
+    if (current === null) return [];
+    if (!isNode(current)) return priority === null ? [] : [{ path, value: withPriority<DbValue>(current, priority) }];
+    if (".value" in current && priority === null) return [{ path, value: current[".value"] ?? null }];
+    if (priority === null && !(PRIORITY_KEY in current)) return [];
+    return [{ path: at, value: priority }];
   }
 
   /** Checks a write as `write` would, without applying it (on-disconnect writes are checked when queued). */
   checkWrite(caller: VerifiedIdentity | null, request: WriteRequest): void {
     const now = this.now();
-    this.requireWrite(caller, this.resolve(this.targets(parsePath(request.path), request), now), now);
+    this.requireWrite(caller, this.resolve(this.targets(parseWritePath(request.path), request), now), now);
   }
 
   private targets(base: string[], request: WriteRequest): Target[] {
@@ -268,6 +367,7 @@ export class RealtimeDatabase {
   }
 
   private setTarget(path: string[], data: unknown): Target {
+    if (path[path.length - 1] === PRIORITY_KEY) return { path, value: readPriority(data) };
     return { path, value: readWriteValue(data, { depth: path.length, pathBytes: pathBytes(path) }, this.limits) };
   }
 
@@ -278,7 +378,7 @@ export class RealtimeDatabase {
     const targets: Target[] = [];
     const seen = new Set<string>();
     for (const key of Object.keys(data)) {
-      const relative = parsePath(key);
+      const relative = parseWritePath(key);
       if (relative.length === 0) throw new DatabaseError(INVALID_REQUEST, "an update path must not be empty");
       const path = [...base, ...relative];
       checkPathLimits(path);

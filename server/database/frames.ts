@@ -43,6 +43,11 @@ export class FrameAssembler {
 
   constructor(private readonly maxMessageChars: number) {}
 
+  /** True between a frame count and the last frame it announced. */
+  get inMessage(): boolean {
+    return this.expected > 0;
+  }
+
   /** Returns the complete message text this frame finishes, or null. */
   accept(frame: string): string | null {
     if (this.expected > 0) {

@@ -4,8 +4,10 @@
  * the SDK's own arithmetic, including its way of writing a double and of encoding text as bytes.
  */
 import { createHash } from "node:crypto";
+import { rememberedHash, rememberHash } from "./memo.ts";
 import { compareKeys } from "./path.ts";
-import { type DbValue, isNode } from "./value.ts";
+import { compareIndexValues } from "./query.ts";
+import { type DbLeaf, type DbNode, type DbValue, isNode, priorityOf } from "./value.ts";
 
 /**
  * The SDK's hex form of a double. It derives the exponent through Math.log, which is off by one for some powers of
@@ -75,17 +77,42 @@ function sha1Base64(text: string): string {
   return createHash("sha1").update(sdkUtf8(text)).digest("base64");
 }
 
-/** Hash of a value; the empty string for null (no data). */
+function priorityText(priority: string | number): string {
+  return typeof priority === "number" ? `number:${doubleToIEEE754String(priority)}` : `string:${priority}`;
+}
+
+function leafText(value: DbLeaf): string {
+  const type = typeof value;
+  return `${type}:${type === "number" ? doubleToIEEE754String(value as number) : String(value)}`;
+}
+
+/** Children in the SDK's priority order: by priority (none, then numbers, then strings), then by key. */
+function byPriority(node: DbNode): string[] {
+  const keys = Object.keys(node).filter((key) => key !== ".priority");
+  if (!keys.some((key) => priorityOf(node[key]) !== null)) return keys.sort(compareKeys);
+  return keys.sort((a, b) => compareIndexValues(priorityOf(node[a]), priorityOf(node[b])) || compareKeys(a, b));
+}
+
+/**
+ * Hash of a value; the empty string for null (no data). A priority is hashed before the value it belongs to, and a
+ * node's children in priority order, as the SDK does.
+ */
 export function hashValue(value: DbValue | null): string {
   if (value === null) return "";
-  if (!isNode(value)) {
-    const type = typeof value;
-    return sha1Base64(`${type}:${type === "number" ? doubleToIEEE754String(value as number) : String(value)}`);
+  if (!isNode(value)) return sha1Base64(leafText(value));
+  const known = rememberedHash(value);
+  if (known !== undefined) return known;
+  const priority = priorityOf(value);
+  let text = priority === null ? "" : `priority:${priorityText(priority)}:`;
+  let hash: string;
+  if (".value" in value) hash = sha1Base64(text + leafText(value[".value"] as DbLeaf));
+  else {
+    for (const key of byPriority(value)) {
+      const childHash = hashValue(value[key]);
+      if (childHash !== "") text += `:${key}:${childHash}`;
+    }
+    hash = text === "" ? "" : sha1Base64(text);
   }
-  let text = "";
-  for (const key of Object.keys(value).sort(compareKeys)) {
-    const childHash = hashValue(value[key]);
-    if (childHash !== "") text += `:${key}:${childHash}`;
-  }
-  return text === "" ? "" : sha1Base64(text);
+  rememberHash(value, hash);
+  return hash;
 }

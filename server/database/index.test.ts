@@ -1,9 +1,12 @@
 import {
+  endAt,
   get,
   increment,
+  limitToFirst,
   limitToLast,
   onDisconnect,
   orderByKey,
+  orderByPriority,
   push,
   query,
   ref,
@@ -11,6 +14,9 @@ import {
   runTransaction,
   serverTimestamp,
   set,
+  setPriority,
+  setWithPriority,
+  startAt,
   update,
 } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -290,5 +296,105 @@ describe("on-disconnect operations through the SDK", () => {
     )) as Record<string, unknown>;
     expect(typeof final.lastSeen).toBe("number");
     expect(final.cancelled).toBeUndefined();
+  });
+});
+
+describe("priorities through the SDK", () => {
+  const keysOf = (snapshot: { forEach: (f: (child: { key: string | null }) => void) => void }) => {
+    const keys: Array<string | null> = [];
+    snapshot.forEach((child) => {
+      keys.push(child.key);
+    });
+    return keys;
+  };
+
+  it("stores priorities of leaves and nodes and hands them to other clients", async () => {
+    const a = client();
+    await setWithPriority(ref(a.db, "pri/stored/leaf"), "x", 3);
+    await setWithPriority(ref(a.db, "pri/stored/node"), { n: 1 }, "b");
+    await set(ref(a.db, "pri/stored/plain"), 7);
+    await setPriority(ref(a.db, "pri/stored/plain"), 1.5);
+    await setPriority(ref(a.db, "pri/stored/missing"), 4);
+    const snapshot = await get(ref(client().db, "pri/stored"));
+    expect(snapshot.exportVal()).toEqual({
+      leaf: { ".value": "x", ".priority": 3 },
+      node: { n: 1, ".priority": "b" },
+      plain: { ".value": 7, ".priority": 1.5 },
+    });
+    expect(snapshot.child("node").priority).toBe("b");
+    expect(snapshot.val()).toEqual({ leaf: "x", node: { n: 1 }, plain: 7 });
+  });
+
+  it("changes and removes priorities, keeps one when a leaf becomes a node, and drops it with the data", async () => {
+    const a = client();
+    const target = ref(a.db, "pri/change/item");
+    await setWithPriority(target, "leaf", 10);
+    await set(ref(a.db, "pri/change/item/child"), true);
+    const b = client();
+    const seen = watch(ref(b.db, "pri/change"));
+    await seen.until(equalTo({ item: { child: true } }));
+    expect((await get(ref(b.db, "pri/change/item"))).exportVal()).toEqual({ child: true, ".priority": 10 });
+    await setPriority(target, null);
+    expect((await get(ref(client().db, "pri/change/item"))).exportVal()).toEqual({ child: true });
+    await setPriority(target, "again");
+    await remove(ref(a.db, "pri/change/item/child"));
+    await set(ref(a.db, "pri/change/item/other"), 1);
+    // Removing the last child removed the node, and its priority with it.
+    expect((await get(ref(client().db, "pri/change/item"))).exportVal()).toEqual({ other: 1 });
+    await update(ref(a.db, "pri/change/item"), { ".priority": 2, other: 3 });
+    expect((await get(ref(client().db, "pri/change/item"))).exportVal()).toEqual({ other: 3, ".priority": 2 });
+  });
+
+  it("orders by priority: none first, then numbers, then strings, and by key on a tie", async () => {
+    const a = client();
+    const list = ref(a.db, "pri/order");
+    await set(list, {
+      none: { v: 0 },
+      n10: { v: 1, ".priority": 10 },
+      n2b: { v: 2, ".priority": 2 },
+      n2a: { v: 3, ".priority": 2 },
+      sB: { v: 4, ".priority": "b" },
+      sA: { v: 5, ".priority": "a" },
+      leaf: { ".value": 6, ".priority": 5 },
+    });
+    const b = client();
+    expect(keysOf(await get(query(ref(b.db, "pri/order"), orderByPriority())))).toEqual([
+      "none",
+      "n2a",
+      "n2b",
+      "leaf",
+      "n10",
+      "sA",
+      "sB",
+    ]);
+    // Windows the server cuts: the SDK keeps what the server sends for a limited query.
+    const window = await get(
+      query(ref(client().db, "pri/order"), orderByPriority(), startAt(2, "n2b"), limitToFirst(3)),
+    );
+    expect(keysOf(window)).toEqual(["n2b", "leaf", "n10"]);
+    const upTo = await get(query(ref(client().db, "pri/order"), orderByPriority(), endAt("a"), limitToLast(2)));
+    expect(keysOf(upTo)).toEqual(["n10", "sA"]);
+  });
+
+  it("hashes priorities as the SDK does, so a transaction over cached data runs once", async () => {
+    const a = client();
+    await set(ref(a.db, "pri/tx"), {
+      x: { ".value": 1, ".priority": 3 },
+      y: { ".value": "t", ".priority": "p" },
+      z: { deep: 2 ** -29, ".priority": 2 ** -29 },
+      w: 4,
+      ".priority": 9,
+    });
+    const b = client();
+    const watcher = watch(ref(b.db, "pri/tx"));
+    await watcher.until((value) => value !== null);
+    let runs = 0;
+    const result = await runTransaction(ref(b.db, "pri/tx"), (value) => {
+      runs++;
+      return { ...(value as object), w: 5 };
+    });
+    expect(result.committed).toBe(true);
+    expect(runs).toBe(1);
+    expect((await get(ref(client().db, "pri/tx/w"))).val()).toBe(5);
   });
 });

@@ -5,7 +5,8 @@
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
-import type { BackendContext } from "../context.ts";
+import { EMULATOR_OWNER_CREDENTIAL } from "../auth/emulator-admin.ts";
+import { type BackendContext, EMULATOR_ADMIN } from "../context.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
 import type { AccessRules, PathRule } from "./rules.ts";
@@ -20,6 +21,10 @@ export interface RegisterDatabaseOptions {
   /** Database file; defaults to database.sqlite in the data dir. */
   file?: string;
   heartbeatMs?: number;
+  /** A socket whose unsent output passes this many bytes has stopped reading and is closed (16 MB by default). */
+  maxBacklogBytes?: number;
+  /** How long the frames of one long message may take to arrive before the socket is closed. */
+  frameTimeoutMs?: number;
 }
 
 export interface DatabaseService {
@@ -40,7 +45,7 @@ export async function registerDatabase(
   const store = new TreeStore(options.file ?? path.join(ctx.dataDir, "database.sqlite"), {
     durability: options.durability,
   });
-  const databaseOptions: DatabaseOptions = { rules: options.rules, limits: options.limits };
+  const databaseOptions: DatabaseOptions = { rules: options.rules, limits: options.limits, log: ctx.log };
   const database = new RealtimeDatabase(store, databaseOptions);
   ctx.database = database;
   const connections = new Set<RealtimeConnection>();
@@ -50,6 +55,7 @@ export async function registerDatabase(
   // leaving: on-disconnect writes are for clients that went away, not for a server that stops.
   app.addHook("preClose", (done) => {
     stopping = true;
+    database.endTurn();
     for (const connection of connections) connection.close();
     done();
   });
@@ -75,18 +81,28 @@ export async function registerDatabase(
       database,
       {
         host: request.headers.host ?? "localhost",
-        verifyIdToken: (token) => ctx.verifyIdToken(token),
+        verifyIdToken: (token) =>
+          ctx.testOnlyEmulatorAdmin && token === EMULATOR_OWNER_CREDENTIAL
+            ? Promise.resolve(EMULATOR_ADMIN)
+            : ctx.verifyIdToken(token),
         log: ctx.log,
         maxMessageChars: options.limits?.maxMessageChars ?? DEFAULT_MAX_MESSAGE_CHARS,
         heartbeatMs: options.heartbeatMs ?? 30_000,
+        maxBacklogBytes: options.maxBacklogBytes ?? 16 * 1024 * 1024,
+        frameTimeoutMs: options.frameTimeoutMs ?? 15_000,
       },
       (closed) => connections.delete(closed),
     );
     connections.add(connection);
   });
 
+  const stopRevocations = ctx.auth?.onRevoke((uid) => {
+    for (const connection of connections) connection.revokeIdentity(uid);
+  });
   ctx.onClose(() => {
+    stopRevocations?.();
     stopping = true;
+    database.endTurn();
     for (const connection of connections) connection.close();
     store.close();
   });

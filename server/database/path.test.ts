@@ -15,16 +15,25 @@ describe("keys", () => {
     ["del\u007F", "DEL"],
     ["x".repeat(769), "769 bytes"],
     ["é".repeat(385), "770 bytes in two-byte characters"],
+    ["a\uD800b", "lone high surrogate"],
+    ["x\uD83D", "high surrogate at the end"],
+    ["\uDC00x", "lone low surrogate"],
+    ["\uDE00\uD83D", "a pair in the wrong order"],
   ])("refuses %j (%s)", (key) => {
     expect(keyProblem(key)).not.toBeNull();
   });
 
-  it.each([["__proto__"], ["constructor"], ["Sales Transition"], ["-Nabc_XYZ"], ["x".repeat(768)], ["مبيعات"]])(
-    "accepts %j",
-    (key) => {
-      expect(keyProblem(key)).toBeNull();
-    },
-  );
+  it.each([
+    ["__proto__"],
+    ["constructor"],
+    ["Sales Transition"],
+    ["-Nabc_XYZ"],
+    ["x".repeat(768)],
+    ["مبيعات"],
+    ["😀 shelf"],
+  ])("accepts %j", (key) => {
+    expect(keyProblem(key)).toBeNull();
+  });
 });
 
 describe("parsePath", () => {

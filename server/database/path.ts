@@ -8,6 +8,8 @@ export type Path = readonly string[];
 /** Characters a key may not contain: the path separator, the query syntax and every control character. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what this refuses
 const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+/** Half of a surrogate pair without its other half: no UTF-8 text can hold it, so the store would mangle it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export const MAX_KEY_BYTES = 768;
 export const MAX_PATH_BYTES = 768;
@@ -26,6 +28,7 @@ export function keyProblem(key: unknown): string | null {
   if (typeof key !== "string") return "a key must be a string";
   if (key.length === 0) return "a key must not be empty";
   if (INVALID_KEY.test(key)) return `key "${printable(key)}" contains one of / . # $ [ ] or a control character`;
+  if (LONE_SURROGATE.test(key)) return `key "${printable(key)}" contains half of a surrogate pair`;
   if (utf8Length(key) > MAX_KEY_BYTES)
     return `key "${printable(key).slice(0, 40)}…" is longer than ${MAX_KEY_BYTES} bytes`;
   return null;
@@ -37,9 +40,11 @@ export function checkKey(key: unknown): string {
   return key as string;
 }
 
+/** Control characters and lone surrogates, shown as escapes in refusal texts. */
+const VISIBLE_ESCAPES = new RegExp(`[\u0000-\u001F\u007F]|${LONE_SURROGATE.source}`, "g");
+
 function printable(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the point is to make control characters visible
-  return text.replace(/[\u0000-\u001F\u007F]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+  return text.replace(VISIBLE_ESCAPES, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 /**
@@ -52,6 +57,19 @@ export function parsePath(text: unknown): string[] {
   for (const segment of segments) checkKey(segment);
   checkPathLimits(segments);
   return segments;
+}
+
+/** The name under which a node's or a leaf's priority is written: only ever the last segment of a write path. */
+export const PRIORITY_KEY = ".priority";
+
+/** Parses the path of a write, which may end in ".priority" to set the priority of the location above it. */
+export function parseWritePath(text: unknown): string[] {
+  if (typeof text !== "string") throw new InvalidPathError("a path must be a string");
+  const segments = text.split("/").filter((segment) => segment.length > 0);
+  if (segments[segments.length - 1] !== PRIORITY_KEY) return parsePath(text);
+  const path = [...parsePath(segments.slice(0, -1).join("/")), PRIORITY_KEY];
+  checkPathLimits(path);
+  return path;
 }
 
 export function checkPathLimits(path: Path): void {

@@ -4,7 +4,7 @@
  * bounded as the SDK's own filters would do it.
  */
 import { compareKeys, InvalidPathError, MAX_NAME, MIN_NAME, parsePath } from "./path.ts";
-import { childAt, type DbValue, isNode, newNode } from "./value.ts";
+import { childAt, type DbValue, isNode, newNode, priorityOf, withoutPriority } from "./value.ts";
 
 export type QueryIndex = { kind: "priority" } | { kind: "key" } | { kind: "value" } | { kind: "child"; path: string[] };
 
@@ -107,12 +107,11 @@ interface Entry {
 function indexValue(index: QueryIndex, child: DbValue): unknown {
   switch (index.kind) {
     case "value":
-      return child;
+      return withoutPriority(child);
     case "child":
-      return childAt(child, index.path);
+      return withoutPriority(childAt(child, index.path));
     default:
-      // No priorities are stored, so every child has none.
-      return null;
+      return priorityOf(child);
   }
 }
 
@@ -128,12 +127,14 @@ function boundEntry(index: QueryIndex, bound: Bound): Entry {
 /** The part of `value` the query selects. A leaf location has no children, so a query over it selects nothing. */
 export function evaluateQuery(value: DbValue | null, spec: QuerySpec | null): DbValue | null {
   if (!spec) return value;
-  if (!isNode(value)) return null;
+  // A leaf, with a priority or without, has no children to select.
+  if (!isNode(value) || ".value" in value) return null;
   const { index } = spec;
   const start = spec.start ? boundEntry(index, spec.start) : null;
   const end = spec.end ? boundEntry(index, spec.end) : null;
   const entries: Entry[] = [];
   for (const name of Object.keys(value)) {
+    if (name === ".priority") continue;
     const entry = { name, value: indexValue(index, value[name]) };
     if (start && spec.start) {
       const cmp = compareEntries(index, start, entry);

@@ -11,7 +11,7 @@
  * evaluates to exactly `true`.
  */
 import type { Path } from "./path.ts";
-import { type DbValue, isNode } from "./value.ts";
+import { type DbValue, isNode, priorityOf, withoutPriority } from "./value.ts";
 
 export class RuleSyntaxError extends Error {
   override name = "RuleSyntaxError";
@@ -404,11 +404,12 @@ function childSegments(arg: RuntimeValue): string[] {
   return segments;
 }
 
-/** A value as `val()` gives it: the stored leaf, or a node as a plain object. */
+/** A value as `val()` gives it: the stored leaf, or a node as a plain object; priorities left out. */
 function plainValue(value: DbValue | null): RuntimeValue {
-  if (!isNode(value)) return value;
+  const bare = withoutPriority(value);
+  if (!isNode(bare)) return bare;
   const out: Record<string, unknown> = Object.create(null);
-  for (const key in value) out[key] = plainValue(value[key]!);
+  for (const key in bare) out[key] = plainValue(bare[key]!);
   return out;
 }
 
@@ -426,19 +427,19 @@ function callSnapshot(snapshot: RuleSnapshot, method: string, args: RuntimeValue
     case "hasChild":
       return snapshot.view.valueAt([...snapshot.path, ...childSegments(args[0]!)]) !== null;
     case "hasChildren": {
-      if (args.length === 0) return isNode(snapshot.value());
+      if (args.length === 0) return isNode(withoutPriority(snapshot.value()));
       const names = args[0];
       if (!Array.isArray(names)) fail("hasChildren takes an array of child names");
       return names.every((name) => snapshot.view.valueAt([...snapshot.path, ...childSegments(name)]) !== null);
     }
     case "isNumber":
-      return typeof snapshot.value() === "number";
+      return typeof withoutPriority(snapshot.value()) === "number";
     case "isString":
-      return typeof snapshot.value() === "string";
+      return typeof withoutPriority(snapshot.value()) === "string";
     case "isBoolean":
-      return typeof snapshot.value() === "boolean";
+      return typeof withoutPriority(snapshot.value()) === "boolean";
     case "getPriority":
-      return null;
+      return priorityOf(snapshot.value());
   }
   return fail(`snapshots have no method "${method}"`);
 }

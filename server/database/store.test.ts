@@ -100,3 +100,69 @@ describe("TreeStore", () => {
     expect([...generations][0]).toBeGreaterThanOrEqual(committed);
   }, 30_000);
 });
+
+describe("TreeStore cache of assembled nodes", () => {
+  /** A small deterministic generator, so that a failing sequence can be replayed. */
+  const random = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const keys = ["a", "b", "c"];
+  const randomPath = (next: () => number) =>
+    Array.from({ length: Math.floor(next() * 4) }, () => keys[Math.floor(next() * keys.length)]);
+  /** Values in the stored form, some with priorities: {".value", ".priority"} for a leaf, ".priority" in a node. */
+  const randomValue = (next: () => number, depth = 0): DbValue | null => {
+    const roll = next();
+    const priority = next() < 0.25 ? Math.floor(next() * 3) : null;
+    if (roll < 0.2) return null;
+    if (roll < 0.55 || depth > 2) {
+      const leaf = Math.floor(next() * 100);
+      return priority === null ? leaf : plain({ ".value": leaf, ".priority": priority });
+    }
+    const node: Record<string, DbValue> = Object.create(null);
+    for (const key of keys) {
+      const child = randomValue(next, depth + 1);
+      if (child !== null) node[key] = child;
+    }
+    if (Object.keys(node).length === 0) return null;
+    if (priority !== null) node[".priority"] = priority;
+    return node;
+  };
+
+  it("answers every read as the rows do, through writes above, below and beside cached nodes", () => {
+    const cached = new TreeStore(tempFile());
+    const rowsOnly = new TreeStore(tempFile(), { cacheLeaves: 0 });
+    const next = random(7);
+    for (let step = 0; step < 4000; step++) {
+      const path = randomPath(next);
+      if (next() < 0.5) {
+        expect(plain(cached.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(plain(rowsOnly.read(path)));
+        continue;
+      }
+      const changes = [{ path, value: randomValue(next) }];
+      if (next() < 0.3) changes.push({ path: [...path, "z"], value: null }, { path: ["c", "z"], value: step });
+      cached.write(changes);
+      rowsOnly.write(changes);
+    }
+    // The rows under the cache are the same rows the uncached store holds.
+    expect(plain(cached.readFresh([]))).toEqual(plain(rowsOnly.read([])));
+    cached.close();
+    rowsOnly.close();
+  });
+
+  it("keeps an evicted or rolled-back node out of later reads", () => {
+    const store = new TreeStore(tempFile(), { cacheLeaves: 8 });
+    store.write([{ path: ["n"], value: plain({ x: 1, y: 2 }) }]);
+    expect(plain(store.read(["n"]))).toEqual({ x: 1, y: 2 });
+    store.begin();
+    store.write([{ path: ["n", "x"], value: 5 }]);
+    expect(plain(store.read(["n"]))).toEqual({ x: 5, y: 2 });
+    store.rollback();
+    expect(plain(store.read(["n"]))).toEqual({ x: 1, y: 2 });
+    for (let i = 0; i < 20; i++) store.write([{ path: [`k${i}`], value: i }]);
+    for (let i = 0; i < 20; i++) expect(store.read([`k${i}`])).toBe(i);
+    store.write([{ path: ["n", "y"], value: 3 }]);
+    expect(plain(store.read(["n"]))).toEqual({ x: 1, y: 3 });
+    store.close();
+  });
+});

@@ -2,18 +2,30 @@
  * The tree on disk: one SQLite row per leaf, keyed by its full path ("/shop/Products/p1/name"; the root leaf is "").
  * A subtree is one contiguous key range (everything from "<path>/" up to "<path>0", '0' being the character after
  * '/'), so a read of any node is a range scan and a write deep in a large tree touches only the rows below the
- * written path plus at most one leaf per ancestor. Each call to `write` is one SQLite transaction: a killed process
- * leaves either the state before it or the state after it.
+ * written path plus at most one leaf per ancestor. Each call to `write` is one SQLite transaction, or one savepoint
+ * inside a batch that `begin` opened and `commit` ends: a killed process leaves either the state before a
+ * transaction or the state after it, never part of one.
+ *
+ * Nodes read are kept assembled in a `ValueCache` that every write updates in step with the rows, so values handed
+ * out by `read` are shared: callers must not change them.
  */
 import Database from "better-sqlite3";
-import type { Path } from "./path.ts";
+import { type Path, PRIORITY_KEY } from "./path.ts";
 import { type DbLeaf, type DbValue, isNode, newNode } from "./value.ts";
+import { ValueCache } from "./value-cache.ts";
 
 export interface StoreOptions {
   /** "full" syncs the log on every commit, so an acknowledged write also survives a power cut; "normal" survives a
    * killed process only. */
   durability?: "full" | "normal";
+  /** How many leaves the cache of assembled nodes may hold; 0 turns it off. */
+  cacheLeaves?: number;
 }
+
+const VALUE_KEY = ".value";
+
+/** About 100 MB of assembled values. */
+const DEFAULT_CACHE_LEAVES = 500_000;
 
 export interface StoredChange {
   path: Path;
@@ -32,7 +44,16 @@ export class TreeStore {
   private readonly deleteLeaf: Database.Statement<[string]>;
   private readonly deleteRange: Database.Statement<[string, string]>;
   private readonly insertLeaf: Database.Statement<[string, string]>;
+  /** `DELETE … WHERE path IN (…)` by number of paths, prepared when first needed. */
+  private readonly deleteLeaves: Database.Statement<string[]>[] = [];
   private readonly writeAll: (changes: readonly StoredChange[]) => void;
+  private readonly cache: ValueCache;
+  private readonly selectTwoBelow: Database.Statement<[string, string], { path: string }>;
+  /**
+   * Whether any priority was ever stored. Until one is, the rows that priorities add (".priority", ".value") cannot
+   * exist and the extra work they need is skipped.
+   */
+  private hasPriorities: boolean;
 
   constructor(file: string, options: StoreOptions = {}) {
     this.db = new Database(file);
@@ -44,18 +65,44 @@ export class TreeStore {
     this.deleteLeaf = this.db.prepare("DELETE FROM leaves WHERE path = ?");
     this.deleteRange = this.db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
     this.insertLeaf = this.db.prepare("INSERT INTO leaves (path, value) VALUES (?, ?)");
+    this.selectTwoBelow = this.db.prepare("SELECT path FROM leaves WHERE path >= ? AND path < ? LIMIT 2");
+    this.hasPriorities =
+      this.db.prepare("SELECT 1 FROM leaves WHERE path LIKE '%/.priority' OR path LIKE '%/.value' LIMIT 1").get() !==
+      undefined;
+    this.cache = new ValueCache(options.cacheLeaves ?? DEFAULT_CACHE_LEAVES);
     this.writeAll = this.db.transaction((changes: readonly StoredChange[]) => {
-      for (const change of changes) this.applyChange(change);
+      // Changes earlier in the list are already in the cache when a later one consults it.
+      for (const change of changes) {
+        this.applyChange(change);
+        this.cache.applyWrite(change.path, change.value);
+      }
     });
   }
 
+  /** The value at `path`, shared with the cache: never change it. */
   read(path: Path): DbValue | null {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached;
+    const { value, rows } = this.readRows(path);
+    this.cache.put(path, value, rows);
+    return value;
+  }
+
+  /** The value at `path` as a fresh copy from the rows, for callers that keep it. */
+  readFresh(path: Path): DbValue | null {
+    if (this.cache.get(path) === null) return null;
+    return this.readRows(path).value;
+  }
+
+  private readRows(path: Path): { value: DbValue | null; rows: number } {
     const key = encode(path);
     const leaf = this.selectLeaf.get(key);
-    if (leaf) return JSON.parse(leaf.value) as DbLeaf;
+    if (leaf) return { value: JSON.parse(leaf.value) as DbLeaf, rows: 1 };
     const prefixLength = key.length + 1;
     let root: DbValue | null = null;
+    let rows = 0;
     for (const row of this.selectRange.iterate(`${key}/`, `${key}0`)) {
+      rows++;
       root ??= newNode();
       let node = root as Record<string, DbValue>;
       const keys = row.path.slice(prefixLength).split("/");
@@ -70,25 +117,103 @@ export class TreeStore {
       }
       node[keys[keys.length - 1]] = JSON.parse(row.value) as DbLeaf;
     }
-    return root;
+    return { value: root, rows };
   }
 
-  /** Applies all changes in one transaction, in order; nothing is written if any of them fails. */
+  /**
+   * Applies all changes in one transaction (a savepoint inside a batch), in order; nothing is written if any of
+   * them fails.
+   */
   write(changes: readonly StoredChange[]): void {
-    this.writeAll(changes);
+    try {
+      this.writeAll(changes);
+    } catch (error) {
+      // The rows are back as they were; the cache may have run ahead of them.
+      this.cache.clear();
+      throw error;
+    }
+  }
+
+  /** Opens a batch: the writes until `commit` land in one transaction, so one sync of the log serves them all. */
+  begin(): void {
+    if (!this.db.inTransaction) this.db.exec("BEGIN");
+  }
+
+  get inBatch(): boolean {
+    return this.db.inTransaction;
+  }
+
+  commit(): void {
+    if (this.db.inTransaction) this.db.exec("COMMIT");
+  }
+
+  /** Drops the open batch; the cache is emptied, since it already holds the dropped writes. */
+  rollback(): void {
+    this.cache.clear();
+    if (this.db.inTransaction) this.db.exec("ROLLBACK");
   }
 
   private applyChange({ path, value }: StoredChange): void {
     const key = encode(path);
-    this.deleteLeaf.run(key);
-    this.deleteRange.run(`${key}/`, `${key}0`);
-    if (value === null) return;
-    // A leaf above the written path would shadow it: writing below a leaf turns that leaf into a node.
-    for (let depth = 0; depth < path.length; depth++) this.deleteLeaf.run(encode(path.slice(0, depth)));
+    if (path[path.length - 1] === PRIORITY_KEY) {
+      // Only ever written on a node, or on a leaf already stored as {".value", ".priority"}: no rows above to change.
+      this.deleteLeaf.run(key);
+      if (value !== null) this.insertValue(key, value);
+      else this.dropPriorityOnlyNodes(path);
+      return;
+    }
+    // A cached node above the path tells which rows exist, so the deletes that cannot match are skipped.
+    const known = this.cache.known(path);
+    if (!known) {
+      this.deleteLeaf.run(key);
+      this.deleteRange.run(`${key}/`, `${key}0`);
+    } else if (isNode(known.value)) this.deleteRange.run(`${key}/`, `${key}0`);
+    else if (known.value !== null) this.deleteLeaf.run(key);
+    if (value === null) {
+      if (this.hasPriorities) this.dropPriorityOnlyNodes(path);
+      return;
+    }
+    // A leaf above the written path would shadow it: writing below a leaf turns that leaf into a node (a leaf with
+    // a priority keeps its priority and loses its ".value" row).
+    if (known?.complete) {
+      for (const depth of known.leafAncestors) this.deleteLeafOf(encode(path.slice(0, depth)));
+    } else if (path.length > 0) this.deleteAncestorLeaves(path);
     this.insertValue(key, value);
   }
 
+  private deleteLeafOf(key: string): void {
+    this.deleteLeaf.run(key);
+    if (this.hasPriorities) this.deleteLeaf.run(`${key}/${VALUE_KEY}`);
+  }
+
+  private deleteAncestorLeaves(path: Path): void {
+    const keys: string[] = [];
+    for (let depth = 0; depth < path.length; depth++) {
+      const ancestor = encode(path.slice(0, depth));
+      keys.push(ancestor);
+      if (this.hasPriorities) keys.push(`${ancestor}/${VALUE_KEY}`);
+    }
+    let statement = this.deleteLeaves[keys.length];
+    if (!statement) {
+      statement = this.db.prepare(`DELETE FROM leaves WHERE path IN (${keys.map(() => "?").join(",")})`);
+      this.deleteLeaves[keys.length] = statement;
+    }
+    statement.run(...keys);
+  }
+
+  /** A node left with nothing but its priority is no data: its priority row goes, and so on upwards. */
+  private dropPriorityOnlyNodes(path: Path): void {
+    for (let depth = path.length - 1; depth >= 0; depth--) {
+      const node = encode(path.slice(0, depth));
+      const rows = this.selectTwoBelow.all(`${node}/`, `${node}0`);
+      if (rows.length !== 1 || rows[0].path !== `${node}/${PRIORITY_KEY}`) return;
+      this.deleteLeaf.run(rows[0].path);
+    }
+  }
+
   private insertValue(key: string, value: DbValue): void {
+    if (!this.hasPriorities && isNode(value) && (PRIORITY_KEY in value || VALUE_KEY in value))
+      this.hasPriorities = true;
     if (!isNode(value)) {
       this.insertLeaf.run(key, JSON.stringify(value));
       return;

@@ -48,6 +48,8 @@ export interface TestServerOptions extends RegisterDatabaseOptions {
   dataDir?: string;
   port?: number;
   verifyIdToken?: (token: string) => Promise<VerifiedIdentity>;
+  /** Receives the backend's log in place of the (silent) default. */
+  log?: BackendContext["log"];
 }
 
 export async function startDatabaseServer(options: TestServerOptions = {}): Promise<DatabaseTestServer> {
@@ -60,7 +62,7 @@ export async function startDatabaseServer(options: TestServerOptions = {}): Prom
     apiKey: "test-api-key",
     storageBucket: "tallvero-test.appspot.com",
     databaseNamespace: TEST_NAMESPACE,
-    log: app.log,
+    log: options.log ?? app.log,
     verifyIdToken: options.verifyIdToken ?? mockTokenVerifier,
     onClose: (fn) => closers.push(fn),
   };

@@ -31,12 +31,34 @@ describe("readWriteValue", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it.each<[unknown, unknown]>([
+    [
+      { ".priority": 1, a: 2 },
+      { ".priority": 1, a: 2 },
+    ],
+    [
+      { ".value": "x", ".priority": "p" },
+      { ".value": "x", ".priority": "p" },
+    ],
+    [{ ".value": "x", ".priority": null }, "x"],
+    [
+      { ".value": { a: 1 }, ".priority": 2 },
+      { a: 1, ".priority": 2 },
+    ],
+    [{ ".priority": 3 }, null],
+    [{ a: { ".value": null, ".priority": 1 } }, null],
+  ])("reads priorities in the stored form: %j", (raw, stored) => {
+    expect(plain(readWriteValue(raw, at()))).toEqual(stored);
+  });
+
   it.each<[unknown, string]>([
     [{ "a.b": 1 }, "bad key"],
     [{ "a/b": 1 }, "slash in key"],
     [{ "": 1 }, "empty key"],
     [{ ok: { "x\u0001": 1 } }, "control character deep inside"],
-    [{ ".priority": 1, a: 2 }, "priority"],
+    [{ ".priority": true, a: 2 }, "boolean priority"],
+    [{ ".priority": { x: 1 }, a: 2 }, "node as priority"],
+    [{ ".value": 1, a: 2 }, '".value" beside a child'],
     [{ ".sv": "timestamp", a: 1 }, "server value with siblings"],
     [{ ".sv": "now" }, "unknown server value"],
     [{ ".sv": { increment: "1" } }, "non-numeric increment"],

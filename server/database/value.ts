@@ -95,10 +95,19 @@ function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits)
     if (entries.length !== 1) throw new InvalidDataError('".sv" must be the only key of its object');
     return readServerValue(raw[".sv"]);
   }
+  let priority: WriteValue | null = null;
+  if (!Array.isArray(raw) && Object.hasOwn(raw, ".priority")) priority = readPriority(raw[".priority"]);
+  if (!Array.isArray(raw) && Object.hasOwn(raw, ".value")) {
+    // A leaf with a priority: {".value": leaf, ".priority": p}, the form the SDK writes and reads.
+    if (entries.some(([key]) => key !== ".value" && key !== ".priority")) {
+      throw new InvalidDataError('".value" may stand only beside ".priority"');
+    }
+    return withPriority(readAt(raw[".value"], depth, bytes, limits), priority);
+  }
   const node = newNode<WriteValue>();
   let count = 0;
   for (const [key, child] of entries) {
-    if (key === ".priority" || key === ".value") throw new InvalidDataError("priorities are not supported");
+    if (key === ".priority") continue;
     const problem = keyProblem(key);
     if (problem) throw new InvalidDataError(problem);
     const childDepth = depth + 1;
@@ -110,7 +119,55 @@ function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits)
     node[key] = value;
     count++;
   }
-  return count === 0 ? null : node;
+  return count === 0 ? null : withPriority(node, priority);
+}
+
+/** A priority is a string, a finite number or a server value; null is none. */
+export function readPriority(raw: unknown): WriteValue | null {
+  if (raw === null) return null;
+  if (typeof raw === "string" || (typeof raw === "number" && Number.isFinite(raw))) return raw;
+  if (isPlainContainer(raw) && !Array.isArray(raw) && Object.hasOwn(raw, ".sv") && Object.keys(raw).length === 1) {
+    return readServerValue(raw[".sv"]);
+  }
+  throw new InvalidDataError("a priority must be a string, a number or null");
+}
+
+/**
+ * Gives `value` a priority in the stored form: a node carries it as its ".priority" child, a leaf becomes
+ * {".value", ".priority"}. No data has no priority.
+ */
+export function withPriority<T extends WriteValue | DbValue>(value: T | null, priority: T | null): T | null {
+  if (value === null || priority === null) return value;
+  if (typeof value === "object" && !(value instanceof ServerValue)) {
+    (value as Record<string, unknown>)[".priority"] = priority;
+    return value;
+  }
+  const leaf = newNode<unknown>();
+  leaf[".value"] = value;
+  leaf[".priority"] = priority;
+  return leaf as unknown as T;
+}
+
+/** The priority of a stored value, or null. */
+export function priorityOf(value: DbValue | null | undefined): string | number | null {
+  if (!isNode(value)) return null;
+  const priority = value[".priority"];
+  return typeof priority === "string" || typeof priority === "number" ? priority : null;
+}
+
+/** A stored value without its priority: the leaf inside {".value", ".priority"}, a node without ".priority". */
+export function withoutPriority(value: DbValue | null): DbValue | null {
+  if (!isNode(value)) return value;
+  if (".value" in value) return value[".value"] ?? null;
+  if (!(".priority" in value)) return value;
+  const node = newNode();
+  for (const key in value) if (key !== ".priority") node[key] = value[key];
+  return node;
+}
+
+/** True for the stored form of a leaf with a priority. */
+export function isPrioritisedLeaf(value: DbValue | null | undefined): value is DbNode {
+  return isNode(value) && ".value" in value;
 }
 
 function readServerValue(spec: unknown): ServerValue {
@@ -140,7 +197,8 @@ export function resolveServerValues(value: WriteValue | null, existing: DbValue 
   if (value === null) return null;
   if (value instanceof ServerValue) {
     if (value.kind === "timestamp") return now;
-    return typeof existing === "number" ? existing + value.delta : value.delta;
+    const stored = isNode(existing) && ".value" in existing ? existing[".value"] : existing;
+    return typeof stored === "number" ? stored + value.delta : value.delta;
   }
   if (typeof value !== "object") return value;
   const node = newNode();
@@ -152,11 +210,11 @@ export function resolveServerValues(value: WriteValue | null, existing: DbValue 
   return node;
 }
 
-/** The value at `path` below `value`, or null. */
+/** The value at `path` below `value`, or null. A leaf with a priority has no children. */
 export function childAt(value: DbValue | null, path: readonly string[]): DbValue | null {
   let current: DbValue | null = value;
   for (const key of path) {
-    if (!isNode(current)) return null;
+    if (!isNode(current) || ".value" in current) return null;
     current = current[key] ?? null;
   }
   return current;

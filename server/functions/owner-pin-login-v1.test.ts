@@ -24,7 +24,10 @@ describe("ownerRegisterWithPinV1", () => {
   it("creates the owner with the phone on the account and the verifier where no client reads it", async () => {
     const { client, uid } = await registerOwner(clients, "22236000001", "4321");
     const token = await client.auth.currentUser!.getIdTokenResult();
-    expect(token.claims).toMatchObject({ role: "owner", shopId: uid, phone_number: "+22236000001" });
+    expect(token.claims).toMatchObject({ role: "owner", shopId: uid });
+    // The app reads the phone from the account; no code proved it, so the token does not vouch for it.
+    expect(client.auth.currentUser!.phoneNumber).toBe("+22236000001");
+    expect(token.claims).not.toHaveProperty("phone_number");
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect((await get(ref(client.database, `${uid}/Personal Information`))).val()).toEqual({ ownerPinEnabled: true });
     await expect(get(ref(client.database, `Server Only/Pin Verifiers/${uid}`))).rejects.toThrow(/Permission denied/i);

@@ -15,16 +15,21 @@ defineCallable("ownerPinLoginV1", async (request) => {
   const pin = typeof data.pin === "string" ? data.pin : "";
   if (!isAllowedPinFormat(pin)) throw new CallableError("invalid-argument", "INVALID_PIN");
   const attempt = PinAttempt.start(request, `owner:${phone}`);
-  const uid = await ownerUidForPhone(server.db, phone);
-  const verifier = uid === null ? null : await readVerifier(server.db, paths.ownerVerifier(uid));
-  const matches = await checkPin(verifier, pin);
-  if (!matches || uid === null) {
-    attempt.failed();
-    server.log.debug(`[PIN_AUTH] owner_login ok=false phoneLast4=${phone.slice(-4)}`);
-    throw new CallableError("permission-denied", "OWNER_LOGIN_FAILED");
+  let uid: string | null;
+  try {
+    uid = await ownerUidForPhone(server.db, phone);
+    const verifier = uid === null ? null : await readVerifier(server.db, paths.ownerVerifier(uid));
+    const matches = await checkPin(verifier, pin);
+    if (!matches || uid === null) {
+      attempt.failed();
+      server.log.debug(`[PIN_AUTH] owner_login ok=false phoneLast4=${phone.slice(-4)}`);
+      throw new CallableError("permission-denied", "OWNER_LOGIN_FAILED");
+    }
+    attempt.succeeded();
+  } finally {
+    attempt.end();
   }
-  attempt.succeeded();
-  // The verified phone rides on the ID token, so the app takes the owner's phone from the sign-in.
+  // The app reads the owner's phone from the account (`user.phoneNumber`); no code proved it, so tokens go without.
   if ((await server.auth.getUser(uid))?.phoneNumber !== e164(phone)) {
     try {
       await server.auth.upsertUser(uid, { phoneNumber: e164(phone) });

@@ -26,14 +26,16 @@ const login = (phoneNational: string, pin: string) =>
 describe("ownerSetSecretCodeV1", () => {
   it("changes the code only with the right current one, and the old code stops working", async () => {
     const owner = await registerOwner(clients, "22256000001", "1111");
-    const refusals = await Promise.all(
-      [
-        { newPin: "2222" },
-        { newPin: "2222", currentPin: "9999" },
-        { newPin: "1111", currentPin: "1111" },
-        { newPin: "22", currentPin: "1111" },
-      ].map((data) => refusalOf(owner.client, "ownerSetSecretCodeV1", data)),
-    );
+    const refusals = [];
+    // One after another: while the current code is being checked, a second attempt is turned away unchecked.
+    for (const data of [
+      { newPin: "2222" },
+      { newPin: "2222", currentPin: "9999" },
+      { newPin: "1111", currentPin: "1111" },
+      { newPin: "22", currentPin: "1111" },
+    ]) {
+      refusals.push(await refusalOf(owner.client, "ownerSetSecretCodeV1", data));
+    }
     expect(refusals.map((r) => r.message)).toEqual([
       "WRONG_CURRENT_PIN [403]",
       "WRONG_CURRENT_PIN [403]",

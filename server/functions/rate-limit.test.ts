@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { RateLimiter, type RateLimitRule } from "./rate-limit.ts";
+import { LimitStore, RateLimiter, type RateLimitRule } from "./rate-limit.ts";
 
 const RULE: RateLimitRule = { windowMs: 15 * 60_000, maxAttempts: 3, backoffBaseMs: 60_000, backoffMaxMs: 4 * 60_000 };
 
@@ -80,6 +83,41 @@ describe("RateLimiter", () => {
     expect(l.check("k")).toEqual({ allowed: true });
     l.record("k");
     expect(l.check("k")).toEqual({ allowed: true });
+  });
+
+  it("reserves: checks and counts in one step, and a forgiven reservation no longer counts", () => {
+    const { limiter: l } = limiter();
+    const first = l.reserve("k");
+    expect(first).toMatchObject({ allowed: true });
+    l.reserve("k");
+    l.forgive("k", first.at);
+    // Two reserved, one forgiven: a third reservation still does not fill the window.
+    expect(l.reserve("k")).toMatchObject({ allowed: true });
+    expect(l.check("k")).toEqual({ allowed: true });
+    expect(l.reserve("k")).toMatchObject({ allowed: true });
+    expect(l.reserve("k")).toMatchObject({ allowed: false, retryAfterMs: 60_000 });
+  });
+
+  it("keeps counts and locks in its file across a reopen, apart per scope", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "tallvero-limits-"));
+    const clock = { now: Date.UTC(2025, 0, 1) };
+    try {
+      const first = new LimitStore(path.join(dir, "limits.sqlite"));
+      const a = new RateLimiter(RULE, { store: first, scope: "a", now: () => clock.now });
+      for (let i = 0; i < 3; i++) a.record("phone");
+      a.record("other");
+      first.close();
+
+      const second = new LimitStore(path.join(dir, "limits.sqlite"));
+      const again = new RateLimiter(RULE, { store: second, scope: "a", now: () => clock.now });
+      const otherScope = new RateLimiter(RULE, { store: second, scope: "b", now: () => clock.now });
+      expect(again.check("phone")).toEqual({ allowed: false, retryAfterMs: 60_000 });
+      expect(otherScope.check("phone")).toEqual({ allowed: true });
+      expect(again.size).toBe(2);
+      second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

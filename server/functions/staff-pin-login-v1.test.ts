@@ -145,20 +145,43 @@ describe("staffPinLoginV1", () => {
 
   it("answers a wrong code, a wrong shop, an unknown phone and a member without a code alike", async () => {
     await addStaff(backend, shopA, { phone: "22246000002", userRoleKey: "ra2" });
-    const answers = await Promise.all(
-      [
-        { shopIdentifier: "22246100000", staffPhoneNational: STAFF, pin: "5555" },
-        { shopIdentifier: "22246999999", staffPhoneNational: STAFF, pin: "4444" },
-        { shopIdentifier: "no-such-shop", staffPhoneNational: STAFF, pin: "4444" },
-        { shopIdentifier: "22246100000", staffPhoneNational: "22246000888", pin: "4444" },
-        { shopIdentifier: "22246100000", staffPhoneNational: "22246000002", pin: "4444" },
-        { shopIdentifier: "Server Only", staffPhoneNational: STAFF, pin: "4444" },
-        { shopIdentifier: "a/b", staffPhoneNational: STAFF, pin: "4444" },
-      ].map((data) => refusalOf(clients.fresh(), "staffPinLoginV1", data)),
-    );
-    for (const answer of answers) {
-      expect(answer).toEqual({ code: "functions/permission-denied", message: "LOGIN_FAILED [403]" });
+    // One after another: a phone whose code is being checked turns a second attempt away unchecked.
+    for (const data of [
+      { shopIdentifier: "22246100000", staffPhoneNational: STAFF, pin: "5555" },
+      { shopIdentifier: "22246999999", staffPhoneNational: STAFF, pin: "4444" },
+      { shopIdentifier: "no-such-shop", staffPhoneNational: STAFF, pin: "4444" },
+      { shopIdentifier: "22246100000", staffPhoneNational: "22246000888", pin: "4444" },
+      { shopIdentifier: "22246100000", staffPhoneNational: "22246000002", pin: "4444" },
+      { shopIdentifier: "Server Only", staffPhoneNational: STAFF, pin: "4444" },
+      { shopIdentifier: "a/b", staffPhoneNational: STAFF, pin: "4444" },
+    ]) {
+      expect(await refusalOf(clients.fresh(), "staffPinLoginV1", data)).toEqual({
+        code: "functions/permission-denied",
+        message: "LOGIN_FAILED [403]",
+      });
     }
+  });
+
+  it("counts a phone's failures per shop: a success at one shop does not clear them at another", async () => {
+    const guessAtA = () =>
+      refusalOf(clients.fresh(), "staffPinLoginV1", {
+        shopIdentifier: shopA.uid,
+        staffPhoneNational: STAFF,
+        pin: "0000",
+      });
+    for (let i = 0; i < 4; i++) expect((await guessAtA()).message).toBe("LOGIN_FAILED [403]");
+    // The same phone signs in where its holder knows the code (the guesser's own shop, say).
+    await staffSignIn(shopB.uid, "5555");
+    expect((await guessAtA()).message).toBe("LOGIN_FAILED [403]");
+    // Shop A's five failures stand: its right code now waits too, while shop B is untouched.
+    expect(
+      await refusalOf(clients.fresh(), "staffPinLoginV1", {
+        shopIdentifier: "22246100000",
+        staffPhoneNational: STAFF,
+        pin: "4444",
+      }),
+    ).toMatchObject({ code: "functions/resource-exhausted", message: "TOO_MANY_ATTEMPTS [429]" });
+    await staffSignIn(shopB.uid, "5555");
   });
 
   it("never takes the shop from the operator-wide mirror", async () => {

@@ -25,18 +25,24 @@ defineCallable("staffPinLoginV1", async (request) => {
   if (phone === null) throw new CallableError("invalid-argument", "INVALID_STAFF_PHONE");
   const pin = typeof data.pin === "string" ? data.pin : "";
   if (!isAllowedPinFormat(pin)) throw new CallableError("invalid-argument", "INVALID_PIN");
-  const attempt = PinAttempt.start(request, `staff:${phone}`);
   const { db } = server;
   const shop = identifier === null ? null : await resolveShop(db, identifier);
-  const binding = shop === null ? null : await staffBinding(db, shop, phone);
-  const verifier = binding === null ? null : await readVerifier(db, paths.staffVerifier(binding.shop, phone));
-  const matches = await checkPin(verifier, pin);
-  if (!matches || binding === null) {
-    attempt.failed();
-    server.log.debug(`[PIN_AUTH] staff_login ok=false phoneLast4=${phone.slice(-4)}`);
-    throw new CallableError("permission-denied", "LOGIN_FAILED");
+  // Keyed by shop and phone: a member's success at one shop must not clear the failures against another shop.
+  const attempt = PinAttempt.start(request, `staff:${shop ?? `?${identifier ?? ""}`}:${phone}`);
+  let binding: Awaited<ReturnType<typeof staffBinding>>;
+  try {
+    binding = shop === null ? null : await staffBinding(db, shop, phone);
+    const verifier = binding === null ? null : await readVerifier(db, paths.staffVerifier(binding.shop, phone));
+    const matches = await checkPin(verifier, pin);
+    if (!matches || binding === null) {
+      attempt.failed();
+      server.log.debug(`[PIN_AUTH] staff_login ok=false phoneLast4=${phone.slice(-4)}`);
+      throw new CallableError("permission-denied", "LOGIN_FAILED");
+    }
+    attempt.succeeded();
+  } finally {
+    attempt.end();
   }
-  attempt.succeeded();
   const uid = staffUid(binding.shop, phone);
   const claims: Record<string, unknown> = {
     role: "staff",

@@ -72,7 +72,7 @@ describe("cold start and navigation", () => {
     await step(page, "sign-in-ar");
 
     // In right to left the back arrow of a pushed screen sits at the right edge, and it returns to the choice.
-    await page.locator('[data-current="true"]').getByRole("button", { name: "Log in" }).click();
+    await page.locator('[data-current="true"]').getByRole("button", { name: "تسجيل الدخول" }).click();
     await page.waitForFunction((n) => document.querySelectorAll("[data-route]").length === n, routesBefore);
     const back = await page.locator('[data-current="true"] header button').first().boundingBox();
     expect(back && back.x > 390 / 2).toBe(true);

@@ -210,13 +210,13 @@ describe("sign-in roads", () => {
         .evaluate((el) => getComputedStyle(el).direction),
     ).toBe("ltr");
     await step(p, "pin-login-owner-ar");
-    await current(p).getByRole("button").filter({ hasText: "Staff" }).click();
-    await current(p).getByLabel("Store or owner number").waitFor();
+    await current(p).getByRole("button").filter({ hasText: "الموظف" }).click();
+    await current(p).getByLabel("رقم المتجر أو المالك").waitFor();
     await step(p, "pin-login-staff-ar");
-    await current(p).getByRole("button").filter({ hasText: "Shop owner" }).click();
-    await current(p).getByRole("button").filter({ hasText: "Create a new account" }).click();
-    await current(p).getByLabel("Confirm secret code").waitFor();
-    await current(p).getByLabel("Phone Number").fill("٢٢٣٣٤٤٥٥");
+    await current(p).getByRole("button").filter({ hasText: "مالك المتجر" }).click();
+    await current(p).getByRole("button").filter({ hasText: "إنشاء حساب جديد" }).click();
+    await current(p).getByLabel("تأكيد الرمز السري").waitFor();
+    await current(p).getByLabel("رقم الهاتف").fill("٢٢٣٣٤٤٥٥");
     await step(p, "owner-registration-ar");
     await context.close();
   });

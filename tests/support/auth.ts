@@ -18,10 +18,13 @@ export async function signInAs(
   client: FirebaseServices,
   uid: string,
   claims: Record<string, unknown> = {},
-  options: { phoneNumber?: string } = {},
+  options: { phoneNumber?: string; phoneVerified?: boolean } = {},
 ): Promise<User> {
   const auth = backendAuth(backend);
-  if (options.phoneNumber !== undefined) auth.upsertAccount(uid, { phoneNumber: options.phoneNumber });
+  // A phone given here stands for one proven by a text-message code unless the test says otherwise.
+  if (options.phoneNumber !== undefined) {
+    auth.upsertAccount(uid, { phoneNumber: options.phoneNumber, phoneVerified: options.phoneVerified ?? true });
+  }
   const token = await auth.mintCustomToken(uid, claims);
   const credential = await signInWithCustomToken(client.auth, token);
   return credential.user;

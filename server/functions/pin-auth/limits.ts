@@ -1,9 +1,10 @@
 /**
- * Attempt limits of the secret-code callables, one set per backend. A phone is limited on its own (an attacker
- * spreading guesses over many addresses still hits it) and each caller on its own (one caller trying many phones).
+ * Attempt limits of the secret-code callables, one set per backend, kept in the data dir. A phone is limited on its
+ * own (an attacker spreading guesses over many addresses still hits it) and each caller on its own (one caller trying
+ * many phones).
  */
 import type { BackendContext } from "../../context.ts";
-import { PIN_ATTEMPT_RULE, RateLimiter, type RateLimitRule } from "../rate-limit.ts";
+import { LimitStore, limitStoreFor, PIN_ATTEMPT_RULE, RateLimiter, type RateLimitRule } from "../rate-limit.ts";
 import { CallableError, type CallableRequest } from "../registry.ts";
 
 /** Several people of one shop may share an address, so a caller gets more room than a single phone. */
@@ -18,36 +19,61 @@ const RECOVERY_PHONE_RULE: RateLimitRule = {
 };
 const RECOVERY_CALLER_RULE: RateLimitRule = { ...RECOVERY_PHONE_RULE, maxAttempts: 10 };
 
+/** Owner accounts opened from one address: every account is a fresh caller, so their number is held down. */
+export const REGISTRATION_ADDRESS_RULE: RateLimitRule = {
+  windowMs: 60 * 60_000,
+  maxAttempts: 20,
+  backoffBaseMs: 60 * 60_000,
+  backoffMaxMs: 24 * 60 * 60_000,
+};
+
+/** What a second attempt on a phone whose code is being checked is told to wait. */
+export const IN_FLIGHT_RETRY_MS = 1000;
+/** A check that never reported back (a handler that threw) stops holding its phone after this long. */
+const IN_FLIGHT_MAX_MS = 30_000;
+
 export interface Limits {
   phone: RateLimiter;
   caller: RateLimiter;
   recoveryPhone: RateLimiter;
   recoveryCaller: RateLimiter;
+  /** Owner registrations per client address. */
+  registrations: RateLimiter;
+  /** Phone keys whose code is being checked now, with the instant the check started. */
+  inFlight: Map<string, number>;
 }
 
 const perBackend = new WeakMap<BackendContext, Limits>();
 
-/** A fresh set of limits kept in this process. */
-export function memoryLimits(): Limits {
+/** The limits over one store; without one they live in this process only. */
+export function storedLimits(store?: LimitStore): Limits {
   return {
-    phone: new RateLimiter(PIN_ATTEMPT_RULE),
-    caller: new RateLimiter(CALLER_ATTEMPT_RULE),
-    recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE),
-    recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE),
+    phone: new RateLimiter(PIN_ATTEMPT_RULE, { store, scope: "pin-phone" }),
+    caller: new RateLimiter(CALLER_ATTEMPT_RULE, { store, scope: "pin-caller" }),
+    recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE, { store, scope: "recovery-phone" }),
+    recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE, { store, scope: "recovery-caller" }),
+    registrations: new RateLimiter(REGISTRATION_ADDRESS_RULE, { store, scope: "owner-registrations" }),
+    inFlight: new Map(),
   };
 }
 
+/** A fresh set of limits kept in this process. */
+export function memoryLimits(): Limits {
+  return storedLimits(new LimitStore());
+}
+
+/** The backend's limits, kept in its data dir so that a restart forgives nothing. */
 export function limitsFor(ctx: BackendContext): Limits {
   let limits = perBackend.get(ctx);
   if (!limits) {
-    limits = memoryLimits();
+    limits = storedLimits(limitStoreFor(ctx));
     perBackend.set(ctx, limits);
   }
   return limits;
 }
 
 /** Replaces a backend's limiters (tests drive the clock). */
-export function setLimitsForTesting(ctx: BackendContext, limits: Partial<Limits>): void {
+export function setLimitsForTesting(ctx: BackendContext, limits: Partial<Omit<Limits, "inFlight">>): void {
   perBackend.set(ctx, { ...limitsFor(ctx), ...limits });
 }
 
@@ -55,40 +81,99 @@ export function callerKey(request: Pick<CallableRequest, "caller" | "raw">): str
   return request.caller ? `uid:${request.caller.uid}` : `ip:${request.raw.ip}`;
 }
 
+/**
+ * The keys a code attempt counts against besides its phone: the client address always, and the signed-in user as
+ * well, so that neither signing in to fresh accounts nor moving between addresses gives a caller a new allowance.
+ */
+export function attemptCallerKeys(request: Pick<CallableRequest, "caller" | "raw">): string[] {
+  const keys = [`ip:${request.raw.ip}`];
+  if (request.caller) keys.push(`uid:${request.caller.uid}`);
+  return keys;
+}
+
+/**
+ * Counts one owner registration against the caller's address before it runs; `forgive` takes it back when the
+ * registration did not open an account.
+ */
+export function reserveRegistration(request: CallableRequest): { forgive: () => void } {
+  const limiter = request.server.limits.registrations;
+  const key = `ip:${request.raw.ip}`;
+  const decision = limiter.reserve(key);
+  if (!decision.allowed) throw tooManyAttempts(decision.retryAfterMs);
+  let forgiven = false;
+  return {
+    forgive: () => {
+      if (forgiven) return;
+      forgiven = true;
+      limiter.forgive(key, decision.at);
+    },
+  };
+}
+
 export function tooManyAttempts(retryAfterMs: number): CallableError {
   return new CallableError("resource-exhausted", "TOO_MANY_ATTEMPTS", { retryAfterMs });
 }
 
 /**
- * One guarded attempt: refused while either key is locked; a failure counts against both. A success clears the
- * phone only, so that signing in to one's own account does not wipe a caller's failures on other phones.
+ * One guarded attempt. It is counted as a failure against the phone and the caller before the code is checked, so
+ * that guesses sent together cannot all pass the same check, and only one check per phone runs at a time: a second
+ * attempt meanwhile is turned away unevaluated. A success clears the phone and takes the attempt back from the
+ * caller, so that signing in to one's own account neither counts against nor wipes a caller's failures on other
+ * phones.
  */
 export class PinAttempt {
-  constructor(
+  private settled = false;
+
+  private constructor(
     private readonly limits: Limits,
     private readonly phoneKey: string,
-    private readonly callerKeyText: string,
+    private readonly callerKeys: string[],
+    private readonly reservedAt: number,
+    private readonly holdsPhone: boolean,
   ) {}
 
-  static start(request: CallableRequest, phoneKey: string): PinAttempt {
-    const attempt = new PinAttempt(request.server.limits, phoneKey, callerKey(request));
-    attempt.ensureAllowed();
-    return attempt;
-  }
-
-  private ensureAllowed(): void {
-    const phone = this.limits.phone.check(this.phoneKey);
-    const caller = this.limits.caller.check(this.callerKeyText);
-    const wait = Math.max(phone.allowed ? 0 : phone.retryAfterMs, caller.allowed ? 0 : caller.retryAfterMs);
+  /**
+   * `oneAtATime: false` is for attempts that check no code (a registration, whose own transaction decides between
+   * registrations of one phone): they are still counted first, but not turned away while another one runs.
+   */
+  static start(request: CallableRequest, phoneKey: string, options: { oneAtATime?: boolean } = {}): PinAttempt {
+    const limits = request.server.limits;
+    const callers = attemptCallerKeys(request);
+    const oneAtATime = options.oneAtATime ?? true;
+    const running = limits.inFlight.get(phoneKey);
+    if (oneAtATime && running !== undefined && Date.now() - running < IN_FLIGHT_MAX_MS) {
+      throw tooManyAttempts(IN_FLIGHT_RETRY_MS);
+    }
+    // Both checks pass before either key counts the attempt, so a locked caller cannot lock a phone by trying it.
+    const checks = [limits.phone.check(phoneKey), limits.caller.check(...callers)];
+    const wait = Math.max(...checks.map((decision) => (decision.allowed ? 0 : decision.retryAfterMs)));
     if (wait > 0) throw tooManyAttempts(wait);
+    limits.phone.reserve(phoneKey);
+    const byCaller = limits.caller.reserve(...callers);
+    if (oneAtATime) limits.inFlight.set(phoneKey, Date.now());
+    return new PinAttempt(limits, phoneKey, callers, byCaller.at, oneAtATime);
   }
 
+  /** The code was wrong: the attempt stays counted. */
   failed(): void {
-    this.limits.phone.record(this.phoneKey);
-    this.limits.caller.record(this.callerKeyText);
+    this.settle();
+  }
+
+  /** Ends an attempt that neither failed nor succeeded (the handler threw): it stays counted, the phone is free. */
+  end(): void {
+    this.settle();
   }
 
   succeeded(): void {
+    if (this.settled) return;
     this.limits.phone.reset(this.phoneKey);
+    for (const key of this.callerKeys) this.limits.caller.forgive(key, this.reservedAt);
+    this.settle();
+  }
+
+  private settle(): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (this.holdsPhone) this.limits.inFlight.delete(this.phoneKey);
   }
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { addLogSink } from "../../platform/log/index.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
-  _deviceSupportedAppLanguageCodeOrFallback,
   canonicalAppLanguageLabelForNewProfile,
   clearLegacySavedAppLanguageIfUnsupported,
+  deviceSupportedAppLanguageCodeOrFallback,
   resolveStartupAppLanguageCode,
   syncAppLanguagePreferenceToRtdb,
 } from "./app-language.ts";
@@ -50,7 +50,7 @@ describe("start-up language", () => {
   });
 
   it("the device code walks the list in order", () => {
-    expect(_deviceSupportedAppLanguageCodeOrFallback(["de", "ar-MR", "fr"])).toBe("ar");
+    expect(deviceSupportedAppLanguageCodeOrFallback(["de", "ar-MR", "fr"])).toBe("ar");
   });
 
   it("a shop root id of blanks writes nothing; a failed write is swallowed", async () => {

@@ -34,7 +34,7 @@ export function appLanguageCodeOfLabel(label: string): AppLanguageCode {
 }
 
 /** The device's preferred locales, most preferred first; the single platform locale when the list is empty. */
-export function _preferredDeviceLocales(): readonly string[] {
+export function preferredDeviceLocales(): readonly string[] {
   if (typeof navigator === "undefined") return [];
   const list = navigator.languages;
   if (list && list.length > 0) return list;
@@ -46,8 +46,8 @@ function languagePart(locale: string): string {
 }
 
 /** Arabic is the fallback because the shops this serves speak it first. */
-export function _deviceSupportedAppLanguageCodeOrFallback(
-  deviceLocales: readonly string[] = _preferredDeviceLocales(),
+export function deviceSupportedAppLanguageCodeOrFallback(
+  deviceLocales: readonly string[] = preferredDeviceLocales(),
 ): AppLanguageCode {
   for (const locale of deviceLocales) {
     const code = languagePart(locale);
@@ -66,7 +66,7 @@ export async function resolveStartupAppLanguageCode(
   } catch {
     // An unreadable choice is no choice: the device decides.
   }
-  return _deviceSupportedAppLanguageCodeOrFallback(deviceLocales);
+  return deviceSupportedAppLanguageCodeOrFallback(deviceLocales);
 }
 
 /** Older builds stored other language names; they would otherwise pin the app to a language it cannot show. */

@@ -3,7 +3,7 @@ export * from "./fcm-token-registration.ts";
 export * from "./home/home-shell-services.ts";
 export * from "./notifications/daily-summary-local-notifications.ts";
 export * from "./notifications/index.ts";
-export * from "./screens/home.tsx";
+export * from "./screens/home-shell.tsx";
 export * from "./screens/invoice-chooser-screen.tsx";
 export * from "./screens/on-board.tsx";
 export * from "./screens/select-language.tsx";

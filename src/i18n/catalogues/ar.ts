@@ -1,33 +1,21 @@
 import { defineCatalogue } from "../catalogue.ts";
-import { pluralText } from "../plural.ts";
+import { AR_BUILDERS } from "./ar/messages-with-arguments.ts";
+import { AR_TEXTS_A_B } from "./ar/texts-a-b.ts";
+import { AR_TEXTS_C } from "./ar/texts-c.ts";
+import { AR_TEXTS_D_I } from "./ar/texts-d-i.ts";
+import { AR_TEXTS_J_P } from "./ar/texts-j-p.ts";
+import { AR_TEXTS_Q_Z } from "./ar/texts-q-z.ts";
 import type { TranslatedEntries } from "./en.generated.ts";
 
-// Keys not yet translated here show their English text.
+// Every key has its Arabic row (the type asks for all of them), so an Arabic screen never falls back to English.
 export const messages = defineCatalogue(
   "ar",
-  (): TranslatedEntries => ({
-    productPurchaseSearchResultCount: (count) =>
-      pluralText(count, { one: (n) => `${n} نتيجة`, other: (n) => `${n} نتائج` }),
-    productSalesSearchResultCount: (count) =>
-      pluralText(count, { one: (n) => `${n} نتيجة`, other: (n) => `${n} نتائج` }),
-    savingsActivePlansCount: (count) =>
-      pluralText(count, {
-        zero: () => "لا توجد خطط نشطة",
-        one: () => "خطة ادخار واحدة",
-        two: () => "خطتان للادخار",
-        few: (n) => `${n} خطط ادخار`,
-        many: (n) => `${n} خطة ادخار`,
-        other: (n) => `${n} خطة ادخار`,
-      }),
-    savingsRemindersDueBadge: (count) =>
-      pluralText(count, {
-        one: () => "تذكير ادخار مستحق",
-        two: () => "تذكيران مستحقان",
-        few: (n) => `${n} تذكيرات مستحقة`,
-        many: (n) => `${n} تذكيرًا مستحقًا`,
-        other: (n) => `${n} تذكير مستحق`,
-      }),
-    selectedProductsCount: (count) => `${count} منتجات محددة`,
-    warehouseStockTitle: (warehouseName) => `مخزون: ${warehouseName}`,
+  (): Required<TranslatedEntries> => ({
+    ...AR_TEXTS_A_B,
+    ...AR_TEXTS_C,
+    ...AR_TEXTS_D_I,
+    ...AR_TEXTS_J_P,
+    ...AR_TEXTS_Q_Z,
+    ...AR_BUILDERS,
   }),
 );

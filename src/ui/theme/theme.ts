@@ -58,6 +58,8 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
           },
         },
       },
+      // A focused field's label is text in the brand hue: it takes the readable tone, the outline keeps the brand.
+      MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: scheme.primaryText } } } },
       MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
     },
   });

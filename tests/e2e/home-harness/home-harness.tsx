@@ -8,7 +8,7 @@ import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
 import { signInWithCustomToken } from "firebase/auth";
 import { createRoot } from "react-dom/client";
-import { Home } from "../../../src/features/shell/index.ts";
+import { HomeShell } from "../../../src/features/shell/index.ts";
 import { isRtlLocale, loadLocale } from "../../../src/i18n/index.ts";
 import { auth, initFirebaseFromServer } from "../../../src/platform/firebase/index.ts";
 import { preferences } from "../../../src/platform/preferences/index.ts";
@@ -43,16 +43,16 @@ async function main(): Promise<void> {
   await preferences().setBool("isSubUser", false);
   rootNavigator.setRoutes(
     Object.fromEntries(
-      ROUTES.map((name) => [name, () => (name === "/home" ? <Home /> : <UnavailableScreen title={() => name} />)]),
+      ROUTES.map((name) => [name, () => (name === "/home" ? <HomeShell /> : <UnavailableScreen title={() => name} />)]),
     ),
   );
-  rootNavigator.setRoot(<Home />, { name: "/home" });
+  rootNavigator.setRoot(<HomeShell />, { name: "/home" });
   createRoot(document.getElementById("root")!).render(
     <AppFrame
       language={language}
       direction={isRtlLocale(language) ? "rtl" : "ltr"}
       themeMode="light"
-      initial={<Home />}
+      initial={<HomeShell />}
     />,
   );
   document.body.dataset.harnessReady = "true";

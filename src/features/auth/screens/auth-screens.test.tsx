@@ -8,6 +8,7 @@ import { LanguageChangeProvider } from "../../../core/language/language-change-p
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -106,7 +107,7 @@ describe("auth chrome", () => {
     expect(rows.map((r) => r.textContent)).toEqual(["العربية", "Français", "English"]);
     expect(rows.map((r) => r.getAttribute("aria-current"))).toEqual([null, "true", null]);
     // The sheet is named for readers, and its list holds list items only.
-    expect(within(sheet).getByRole("dialog", { name: "Language" })).toBeTruthy();
+    expect(within(sheet).getByRole("dialog", { name: S.selectLang })).toBeTruthy();
     expect(within(sheet).getAllByRole("listitem")).toHaveLength(3);
   });
 

@@ -15,11 +15,11 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { HOME_ACCENT, type HomeTileSurface, homePalette } from "./home-palette.ts";
 import {
-  _homeRoutePath,
   checkPermission,
   HOME_NO_PERMISSION_MS,
   HOME_NO_PERMISSION_TEXT,
   type HomeTileRouteKey,
+  homeRoutePath,
 } from "./home-permissions.ts";
 import { currentHomeSession } from "./use-session-value.ts";
 
@@ -88,7 +88,7 @@ export function getFreeIcons(partiesTitle?: string | null, stockTitle?: string |
 /** Process-wide: the contacts list is pushed once however quickly the tile is tapped again. */
 let partiesTileOpening = false;
 
-export function _homeShowNoPermission(): void {
+export function homeShowNoPermission(): void {
   LoadingOverlay.showError(HOME_NO_PERMISSION_TEXT, HOME_NO_PERMISSION_MS);
 }
 
@@ -105,10 +105,10 @@ export function HomeGridCards({ item, isClinic }: { item: GridItems; isClinic: b
     try {
       const session = currentHomeSession();
       if (session.isSubUser && !checkPermission(item.routeKey, session.finalUserRoleModel)) {
-        _homeShowNoPermission();
+        homeShowNoPermission();
         return;
       }
-      await navigator.pushNamed(_homeRoutePath(item.routeKey));
+      await navigator.pushNamed(homeRoutePath(item.routeKey));
     } finally {
       if (parties) partiesTileOpening = false;
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { S } from "../../../i18n/index.ts";
-import { _initials, homeShopTitle, homeUnreadBadgeText } from "./home-header-text.ts";
+import { homeShopTitle, homeUnreadBadgeText, nameInitials } from "./home-header-text.ts";
 import { checkPermission } from "./home-permissions.ts";
 
 const title = (companyName: string | null, staffRoleTitle: string | null = null) =>
@@ -35,7 +35,7 @@ describe("home header texts", () => {
     ["Loading...", ""],
     ["", ""],
   ])("gives %j the initials %j", (name, initials) => {
-    expect(_initials(name)).toBe(initials);
+    expect(nameInitials(name)).toBe(initials);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 /** A company name that is really a loading placeholder left in the profile. */
-export function _profileCompanyNameIsLoadingPlaceholder(name: string): boolean {
+export function profileCompanyNameIsLoadingPlaceholder(name: string): boolean {
   const t = name.toLowerCase().trim().replaceAll("…", "...");
   return t === "loading..." || t === "loading" || t === "...loading" || (t.startsWith("...") && t.endsWith("loading"));
 }
 
-export function _shouldUseCompanyNameFallback(companyName: string, loadingEllipsis: string): boolean {
+export function shouldUseCompanyNameFallback(companyName: string, loadingEllipsis: string): boolean {
   const t = companyName.trim();
-  return t === "" || _profileCompanyNameIsLoadingPlaceholder(t) || t === loadingEllipsis.trim();
+  return t === "" || profileCompanyNameIsLoadingPlaceholder(t) || t === loadingEllipsis.trim();
 }
 
 /** The header title: the shop name (or the brand), and a staff member's role in square brackets. */
@@ -17,12 +17,12 @@ export function homeShopTitle(options: {
   staffRoleTitle: string | null;
 }): string {
   const name = (options.companyName ?? "").trim();
-  const base = _shouldUseCompanyNameFallback(name, options.loadingEllipsis) ? options.brandFallback : name;
+  const base = shouldUseCompanyNameFallback(name, options.loadingEllipsis) ? options.brandFallback : name;
   return options.staffRoleTitle === null ? base : `${base} [${options.staffRoleTitle}]`;
 }
 
 /** One or two letters for the avatar; none for no name or the loading text. */
-export function _initials(name: string | null | undefined): string {
+export function nameInitials(name: string | null | undefined): string {
   if (name === null || name === undefined || name === "" || name === "Loading...") return "";
   const words = name
     .trim()

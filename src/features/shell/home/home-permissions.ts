@@ -31,7 +31,7 @@ export const HOME_TILE_PERMISSIONS: Readonly<Record<HomeTileRouteKey, readonly U
 };
 
 /** The products tile opens the add-product form, not the product list. */
-export function _homeRoutePath(routeKey: string): string {
+export function homeRoutePath(routeKey: string): string {
   return routeKey === "Products" ? "/AddProducts" : `/${routeKey}`;
 }
 

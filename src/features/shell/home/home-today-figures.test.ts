@@ -3,10 +3,10 @@ import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { double } from "../../../core/stored-value.ts";
 import {
-  _homeDayPartForPurchaseDate,
-  _homeLowStockCount,
-  _homeOutstandingDuesTotal,
   computeHomeTodayDashboardAgg,
+  homeDayPartForPurchaseDate,
+  homeLowStockCount,
+  homeOutstandingDuesTotal,
   homeTodayHasActivity,
 } from "./home-today-figures.ts";
 
@@ -103,12 +103,12 @@ describe("today figures, edge rules", () => {
     ["20:59", "evening"],
     ["21:00", "night"],
   ])("a sale at %s falls in the %s", (time, part) => {
-    expect(_homeDayPartForPurchaseDate(`2026-03-10T${time}:00.000`)).toBe(part);
+    expect(homeDayPartForPurchaseDate(`2026-03-10T${time}:00.000`)).toBe(part);
   });
 
   it("gives no day part for a date that does not parse as stored", () => {
-    expect(_homeDayPartForPurchaseDate(" 2026-03-10T10:00:00")).toBeNull();
-    expect(_homeDayPartForPurchaseDate("null")).toBeNull();
+    expect(homeDayPartForPurchaseDate(" 2026-03-10T10:00:00")).toBeNull();
+    expect(homeDayPartForPurchaseDate("null")).toBeNull();
   });
 
   it("prefers the earlier part of equal totals, and has no best part without a positive total", () => {
@@ -158,13 +158,13 @@ describe("today figures, edge rules", () => {
   });
 
   it("counts a stock of 0 and of 5 as low, not 5.5, -2 or text", () => {
-    expect(_homeLowStockCount(["0", "5", "5.5", "-2", "x", "3,5", "٤"].map((productStock) => ({ productStock })))).toBe(
+    expect(homeLowStockCount(["0", "5", "5.5", "-2", "x", "3,5", "٤"].map((productStock) => ({ productStock })))).toBe(
       4,
     );
   });
 
   it("sums only positive, readable dues, suppliers' included", () => {
-    expect(_homeOutstandingDuesTotal(["10.5", "٣", " 2 ", "-1", "", "n/a"].map((due) => ({ due })))).toBe(15.5);
+    expect(homeOutstandingDuesTotal(["10.5", "٣", " 2 ", "-1", "", "n/a"].map((due) => ({ due })))).toBe(15.5);
   });
 
   it("lets a padded or Arabic-digit date count in revenue but in no day part or unit", () => {

@@ -41,7 +41,7 @@ function isCancelled(sale: SaleTransactionModel): boolean {
 }
 
 /** The stored date, exactly as stored: a padded or Arabic-digit date belongs to no day part. */
-export function _saleTransactionIsToday(sale: SaleTransactionModel, now: Date): boolean {
+export function saleTransactionIsToday(sale: SaleTransactionModel, now: Date): boolean {
   const date = parseIsoLocalDateTime(sale.purchaseDate ?? "");
   if (date === null) return false;
   return (
@@ -49,7 +49,7 @@ export function _saleTransactionIsToday(sale: SaleTransactionModel, now: Date): 
   );
 }
 
-export function _homeDayPartForPurchaseDate(text: string | null | undefined): HomeTodayDayPart | null {
+export function homeDayPartForPurchaseDate(text: string | null | undefined): HomeTodayDayPart | null {
   const date = parseIsoLocalDateTime(text ?? "");
   if (date === null) return null;
   const hour = date.getHours();
@@ -59,10 +59,10 @@ export function _homeDayPartForPurchaseDate(text: string | null | undefined): Ho
   return "night";
 }
 
-export function _homeTodayUnitsSold(sales: readonly SaleTransactionModel[], now: Date): number {
+export function homeTodayUnitsSold(sales: readonly SaleTransactionModel[], now: Date): number {
   let units = 0;
   for (const sale of sales) {
-    if (isCancelled(sale) || !_saleTransactionIsToday(sale, now)) continue;
+    if (isCancelled(sale) || !saleTransactionIsToday(sale, now)) continue;
     const lines = sale.productList;
     if (lines && lines.length > 0) {
       for (const line of lines) units += line.quantityValue;
@@ -73,8 +73,8 @@ export function _homeTodayUnitsSold(sales: readonly SaleTransactionModel[], now:
   return roundHalfAwayFromZero(units);
 }
 
-export function _accumulateTodayProductQty(sale: SaleTransactionModel, tally: Map<string, number>, now: Date): void {
-  if (saleTransactionIsCancelled(sale) || !_saleTransactionIsToday(sale, now)) return;
+export function accumulateTodayProductQty(sale: SaleTransactionModel, tally: Map<string, number>, now: Date): void {
+  if (saleTransactionIsCancelled(sale) || !saleTransactionIsToday(sale, now)) return;
   for (const line of sale.productList ?? []) {
     const name = (line.productName ?? "").trim();
     if (name === "") continue;
@@ -82,7 +82,7 @@ export function _accumulateTodayProductQty(sale: SaleTransactionModel, tally: Ma
   }
 }
 
-export function _homeLowStockCount(products: readonly HomeTodayProduct[]): number {
+export function homeLowStockCount(products: readonly HomeTodayProduct[]): number {
   let count = 0;
   for (const product of products) {
     const stock = parseStockQuantity(product.productStock);
@@ -91,7 +91,7 @@ export function _homeLowStockCount(products: readonly HomeTodayProduct[]): numbe
   return count;
 }
 
-export function _homeOutstandingDuesTotal(contacts: readonly HomeTodayContact[]): number {
+export function homeOutstandingDuesTotal(contacts: readonly HomeTodayContact[]): number {
   let total = 0;
   for (const contact of contacts) {
     const due = parseFloatLiteral(normalizeDigitsToEnglish(contact.due ?? ""));
@@ -100,7 +100,7 @@ export function _homeOutstandingDuesTotal(contacts: readonly HomeTodayContact[])
   return total;
 }
 
-export function _homeLocalizedDayPart(messages: Messages, part: HomeTodayDayPart): string {
+export function homeLocalizedDayPart(messages: Messages, part: HomeTodayDayPart): string {
   switch (part) {
     case "morning":
       return messages.homeTodayPeriodMorning;
@@ -125,10 +125,10 @@ export function computeHomeTodayDashboardAgg(
   const salesByDayPart: Record<HomeTodayDayPart, number> = { morning: 0, afternoon: 0, evening: 0, night: 0 };
   const tally = new Map<string, number>();
   for (const sale of sales) {
-    if (isCancelled(sale) || !_saleTransactionIsToday(sale, now)) continue;
-    const part = _homeDayPartForPurchaseDate(sale.purchaseDate);
+    if (isCancelled(sale) || !saleTransactionIsToday(sale, now)) continue;
+    const part = homeDayPartForPurchaseDate(sale.purchaseDate);
     if (part !== null) salesByDayPart[part] += sale.totalAmount ?? 0;
-    _accumulateTodayProductQty(sale, tally, now);
+    accumulateTodayProductQty(sale, tally, now);
   }
   let bestDayPart: HomeTodayDayPart | null = null;
   if (period.saleCount > 0) {
@@ -152,7 +152,7 @@ export function computeHomeTodayDashboardAgg(
     salesRevenue: period.salesRevenue,
     grossProfit: period.grossProfit,
     saleCount: period.saleCount,
-    unitsSold: _homeTodayUnitsSold(sales, now),
+    unitsSold: homeTodayUnitsSold(sales, now),
     operatingExpenses: period.operatingExpenses,
     expenseCount: period.expenseCount,
     netProfit: period.netProfit,
@@ -160,8 +160,8 @@ export function computeHomeTodayDashboardAgg(
     topProductName,
     topProductQty,
     bestDayPart,
-    lowStockCount: _homeLowStockCount(products),
-    outstandingDuesTotal: _homeOutstandingDuesTotal(contacts),
+    lowStockCount: homeLowStockCount(products),
+    outstandingDuesTotal: homeOutstandingDuesTotal(contacts),
   };
 }
 

@@ -10,14 +10,14 @@ import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { _homeShowNoPermission } from "../home/home-grid-cards.tsx";
+import { homeShowNoPermission } from "../home/home-grid-cards.tsx";
 import { HOME_ACCENT } from "../home/home-palette.ts";
 import { currentHomeSession } from "../home/use-session-value.ts";
 
 /** Opens "/" + route key, unless a staff member lacks the list's permission (owners are never refused). */
-export function _openList(navigator: Navigator, isMounted: () => boolean, allowed: boolean, routeKey: string): void {
+export function openList(navigator: Navigator, isMounted: () => boolean, allowed: boolean, routeKey: string): void {
   if (currentHomeSession().isSubUser && !allowed) {
-    _homeShowNoPermission();
+    homeShowNoPermission();
     return;
   }
   if (!isMounted()) return;
@@ -63,17 +63,17 @@ export function InvoiceChooserScreen() {
         <InvoiceOptionCard
           title={S.saleList}
           icon={<ReceiptOutlined />}
-          onTap={() => _openList(navigator, isMounted, allows("salesListPermission"), "Sales List")}
+          onTap={() => openList(navigator, isMounted, allows("salesListPermission"), "Sales List")}
         />
         <InvoiceOptionCard
           title={S.purchaseList}
           icon={<ShoppingBagOutlined />}
-          onTap={() => _openList(navigator, isMounted, allows("purchaseListPermission"), "Purchase List")}
+          onTap={() => openList(navigator, isMounted, allows("purchaseListPermission"), "Purchase List")}
         />
         <InvoiceOptionCard
           title={S.quotationInvoicesCardTitle}
           icon={<RequestQuoteOutlined />}
-          onTap={() => _openList(navigator, isMounted, true, "Quotations List")}
+          onTap={() => openList(navigator, isMounted, true, "Quotations List")}
         />
       </Stack>
     </AppScreen>

@@ -110,19 +110,16 @@ describe("FeatureSearchRegistry.search", () => {
     expect(FeatureSearchRegistry.search(context(), query)).toEqual([]);
   });
 
-  it("matches keywords of every language whatever the interface language", async () => {
-    for (const locale of ["fr", "ar"]) {
-      await loadLocale(locale);
-      expect(ids("zakat")).toEqual(["zakat"]);
-      expect(ids("ventes")).toEqual([
-        "sales",
-        "sales_report",
-        "sales_invoices",
-        "product_sales_history",
-        "product_demand",
-      ]);
-      expect(ids("خزنة فرعية")).toEqual(["sub_cashboxes"]);
-    }
+  // The same entries match in every interface language; only the order moves, since a match in the title (French
+  // titles contain "ventes") ranks before a keyword-only match.
+  it.each([
+    ["fr", ["sales_report", "product_sales_history", "sales", "sales_invoices", "product_demand"]],
+    ["ar", ["sales", "sales_report", "sales_invoices", "product_sales_history", "product_demand"]],
+  ])("matches keywords of every language with the interface in %s", async (locale, ventes) => {
+    await loadLocale(locale);
+    expect(ids("zakat")).toEqual(["zakat"]);
+    expect(ids("ventes")).toEqual(ventes);
+    expect(ids("خزنة فرعية")).toEqual(["sub_cashboxes"]);
   });
 });
 

@@ -21,9 +21,9 @@ import { customerProviderKey } from "../../contacts/index.ts";
 import { expenseProviderKey } from "../../expenses/index.ts";
 import { productProviderKey } from "../../products/index.ts";
 import { transitionProviderKey } from "../../sales-list/index.ts";
-import { HomeScreen } from "./home-screen.tsx";
-import { configureHomeShellServices, resetHomeShellServicesForTesting } from "./home-shell-services.ts";
-import { HomeTodaySummary, resetHomeTodaySummaryMemoryForTesting } from "./home-today-summary.tsx";
+import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
+import { HomeTodaySummary, resetHomeTodaySummaryMemoryForTesting } from "../home/home-today-summary.tsx";
+import { HomeDashboard } from "./home-dashboard.tsx";
 
 const SHOP = "shop-1";
 const NO_PERMISSION = "Sorry, you have no permission to access this service";
@@ -143,7 +143,7 @@ afterEach(() => {
 describe("home dashboard tiles", () => {
   it("lets an owner open every tile, whatever the role flags say, the products tile on the add-product form", async () => {
     asOwner();
-    const { pushed } = renderHome(<HomeScreen />);
+    const { pushed } = renderHome(<HomeDashboard />);
     for (const key of ["Sales", "Products", "Invoices", "Expense"]) {
       await act(async () => fireEvent.click(tile(key)));
     }
@@ -163,7 +163,7 @@ describe("home dashboard tiles", () => {
     "a staff member tapping %s with %j is let in: %s",
     async (key, flags, allowed) => {
       asStaff(flags);
-      const { pushed } = renderHome(<HomeScreen />);
+      const { pushed } = renderHome(<HomeDashboard />);
       await act(async () => fireEvent.click(tile(key)));
       expect(pushed.length).toBe(allowed ? 1 : 0);
       expect(overlayError()).toBe(allowed ? null : NO_PERMISSION);
@@ -172,7 +172,7 @@ describe("home dashboard tiles", () => {
 
   it("pushes the contacts list once for two quick taps, and again after it was closed", async () => {
     asOwner();
-    const { navigator, pushed } = renderHome(<HomeScreen />);
+    const { navigator, pushed } = renderHome(<HomeDashboard />);
     await act(async () => {
       fireEvent.click(tile("Parties"));
       fireEvent.click(tile("Parties"));
@@ -186,7 +186,7 @@ describe("home dashboard tiles", () => {
 
   it("clears the contacts flag when a staff member is refused", async () => {
     asStaff([]);
-    const { pushed } = renderHome(<HomeScreen />);
+    const { pushed } = renderHome(<HomeDashboard />);
     await act(async () => fireEvent.click(tile("Parties")));
     asStaff(["partiesPermission"]);
     await act(async () => fireEvent.click(tile("Parties")));
@@ -195,7 +195,7 @@ describe("home dashboard tiles", () => {
 
   it("uses the clinic wording for a clinic's parties and stock tiles", () => {
     asOwner();
-    renderHome(<HomeScreen />, {
+    renderHome(<HomeDashboard />, {
       profile: new PersonalInformationModel({ companyName: "Dr Clinic", businessCategoryDisplay: "Dental clinic" }),
     });
     expect(tile("Parties").textContent).toBe("Patients & Suppliers");
@@ -208,7 +208,7 @@ describe("home dashboard header and sections", () => {
     asOwner();
     let opened = 0;
     configureHomeShellServices({ openProfileDetails: () => void opened++ });
-    renderHome(<HomeScreen />, {
+    renderHome(<HomeDashboard />, {
       profile: new PersonalInformationModel({ companyName: " Best Shop Ltd ", ownerPhone: "22233445566" }),
     });
     expect(screen.getByTestId("home-shop-title").textContent).toBe("Best Shop Ltd");
@@ -226,7 +226,7 @@ describe("home dashboard header and sections", () => {
     ["the shop's own uploaded logo", "https://files.tallvero.test/v0/b/x/o/logo.png?alt=media", true],
   ])("requests %s only when it is the shop's own picture", (_label, pictureUrl, requested) => {
     asOwner();
-    renderHome(<HomeScreen />, { profile: new PersonalInformationModel({ companyName: "Best Shop", pictureUrl }) });
+    renderHome(<HomeDashboard />, { profile: new PersonalInformationModel({ companyName: "Best Shop", pictureUrl }) });
     const sources = [...document.querySelectorAll("img")].map((img) => img.getAttribute("src"));
     expect(sources.includes(pictureUrl)).toBe(requested);
     if (!requested) expect(screen.getByText("BS")).toBeTruthy();
@@ -234,7 +234,7 @@ describe("home dashboard header and sections", () => {
 
   it("shows a staff member without profit-and-loss the title with the role, search and the tiles only", () => {
     asStaff(["salePermission"], "  gérant ");
-    renderHome(<HomeScreen />, {
+    renderHome(<HomeDashboard />, {
       profile: new PersonalInformationModel({ companyName: "…Loading", ownerPhone: "22233445566" }),
     });
     expect(screen.getByTestId("home-shop-title").textContent).toBe("Tallvero [Manager]");
@@ -249,7 +249,7 @@ describe("home dashboard header and sections", () => {
 
   it("shows the error's own text in place of the header when the profile fails, tiles still usable", async () => {
     asOwner();
-    const { pushed } = renderHome(<HomeScreen />, { profile: new Error("permission_denied") });
+    const { pushed } = renderHome(<HomeDashboard />, { profile: new Error("permission_denied") });
     expect(screen.getByText("Error: permission_denied")).toBeTruthy();
     expect(screen.queryByTestId("home-shop-title")).toBeNull();
     await act(async () => fireEvent.click(tile("Stock")));

@@ -10,7 +10,7 @@ import { MemoryPreferences, setPreferences } from "../../../platform/preferences
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
-import { Home } from "./home.tsx";
+import { HomeShell } from "./home-shell.tsx";
 
 function role(flags: UserRolePermissionFlag[]): UserRoleModel {
   const r = UserRoleModel.withAllPermissions(false);
@@ -35,7 +35,7 @@ function renderShell(prefs: Record<string, string | boolean>) {
   const navigator = new Navigator("test");
   navigator.setRoutes({ "/signIn": () => <p>sign-in choice</p> });
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  renderInAppFrame(<Home />, navigator, client);
+  renderInAppFrame(<HomeShell />, navigator, client);
   return navigator;
 }
 

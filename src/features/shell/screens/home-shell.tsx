@@ -1,221 +1,52 @@
-import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
-import AssessmentOutlined from "@mui/icons-material/AssessmentOutlined";
-import HomeOutlined from "@mui/icons-material/HomeOutlined";
-import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
-import {
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Paper,
-  Stack,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper, useTheme } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { normalizePhone } from "../../../core/phone.ts";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import {
   CurrentUserData,
-  kPrefIsSubUser,
-  kPrefSubUserPhone,
-  kPrefUserId,
-  kPrefUserTitle,
   performStaffSessionExit,
   type StaffAccessExitReason,
   type StaffRtdbCheckResult,
 } from "../../../core/session/current-user-data.ts";
-import {
-  constUserId,
-  homeShellShowsCashboxTabForCurrentSession,
-  homeShellShowsReportsTabForCurrentSession,
-  isSubUser,
-  setSessionGlobals,
-  subscribeSession,
-} from "../../../core/session/session-globals.ts";
+import { constUserId, isSubUser, subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { recoveryHandoffOverlayVisible } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { preferences } from "../../../platform/preferences/index.ts";
-import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
+import { afterNextFrame } from "../home/after-next-frame.ts";
+import { confirmExitApp } from "../home/exit-app-dialog.tsx";
 import { homePalette } from "../home/home-palette.ts";
-import { HomeScreen } from "../home/home-screen.tsx";
-import { type HomeShellTabName, homeShellServices } from "../home/home-shell-services.ts";
+import { homeShellServices } from "../home/home-shell-services.ts";
+import { RestoringOverlay } from "../home/restoring-overlay.tsx";
+import { type ShellTab, TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
+import { signedInUser } from "../home/signed-in-user.ts";
 
-export type _HomeEntryPhase = "blocking" | "ready" | "staffGateError";
-export type _ShellTab = "home" | "cashbox" | "reports" | "settings";
+export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
 
 /** The role checks that may fail before a staff session is ended. */
 export const STAFF_GATE_MAX_FAILURES = 3;
 
-/** Runs after the next frame was drawn (a timer where there are no frames). */
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && !document.hidden) {
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  } else {
-    setTimeout(callback, 0);
-  }
-}
-
-function signedInUser(): { uid: string; phoneNumber: string | null } | null {
-  try {
-    return auth().currentUser;
-  } catch {
-    return null;
-  }
-}
-
-/** Session globals from the preferences; an owner without a stored shop id gets a session rebuilt from the user. */
-export async function _hydrateSessionFromPrefs(): Promise<void> {
-  const prefs = preferences();
-  const readAll = async (fallbackShopId: string) => {
-    const stored = (await prefs.getString(kPrefUserId)) ?? "";
-    setSessionGlobals({
-      constUserId: stored === "" ? fallbackShopId : stored,
-      isSubUser: (await prefs.getBool(kPrefIsSubUser)) ?? false,
-      subUserPhone: (await prefs.getString(kPrefSubUserPhone)) ?? "",
-      userTitle: (await prefs.getString(kPrefUserTitle)) ?? "",
-    });
-  };
-  try {
-    await readAll("");
-    const user = signedInUser();
-    if (constUserId === "" && !isSubUser && user !== null) {
-      await new CurrentUserData().putUserData(false, normalizePhone(user.phoneNumber ?? ""), "", user.uid);
-      await readAll(user.uid);
-    }
-  } catch (error) {
-    debugPrint(`[HOME_SHELL] hydrate_failed error=${String(error)}`);
-  }
-}
-
-export function _visibleShellTabs(): _ShellTab[] {
-  const tabs: _ShellTab[] = ["home"];
-  if (homeShellShowsCashboxTabForCurrentSession()) tabs.push("cashbox");
-  if (homeShellShowsReportsTabForCurrentSession()) tabs.push("reports");
-  tabs.push("settings");
-  return tabs;
-}
-
-async function confirmExitApp(): Promise<boolean> {
-  // Fixed English texts, whatever the interface language.
-  const answer = await showAwaitedDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Are you sure?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Do you want to exit this app?</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>No</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Yes
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
-}
-
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <Stack sx={{ flex: 1, alignItems: "center", justifyContent: "center", p: 4 }}>
-      <Typography variant="h6" component="h1">
-        {title}
-      </Typography>
-    </Stack>
-  );
-}
-
-function RestoringOverlay() {
-  const theme = useTheme();
-  return (
-    <Box
-      role="status"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: theme.zIndex.modal + 1,
-        backgroundColor: theme.palette.mode === "dark" ? "rgba(0, 0, 0, 0.9)" : "rgba(255, 255, 255, 0.9)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      <CircularProgress />
-      <Typography>Restoring your captured image…</Typography>
-      <Typography variant="body2" color="text.secondary">
-        Returning you to where you left off…
-      </Typography>
-    </Box>
-  );
-}
-
-const TAB_KEYS: Record<_ShellTab, string> = {
-  home: "home_shell_tab",
-  cashbox: "cashbox_shell_tab",
-  reports: "reports_shell_tab",
-  settings: "settings_shell_tab",
-};
-
-function tabLabel(tab: _ShellTab): string {
-  switch (tab) {
-    case "home":
-      return S.home;
-    case "cashbox":
-      return S.bottomNavCashbox;
-    case "reports":
-      return S.reports;
-    case "settings":
-      return S.setting;
-  }
-}
-
-const TAB_ICONS: Record<_ShellTab, ReactElement> = {
-  home: <HomeOutlined />,
-  cashbox: <AccountBalanceWalletOutlined />,
-  reports: <AssessmentOutlined />,
-  settings: <SettingsOutlined />,
-};
-
-function tabBody(tab: _ShellTab): ReactElement {
-  if (tab === "home") return <HomeScreen />;
-  const build = homeShellServices().tabScreens[tab as HomeShellTabName];
-  return build ? build() : <TabPlaceholder title={tabLabel(tab)} />;
-}
-
 /** The signed-in shell of owners and staff: the session gate, then up to four tabs. */
-export function Home() {
+export function HomeShell() {
   useMessages();
   const navigator = useNavigator();
   const queryClient = useQueryClient();
   const theme = useTheme();
   const palette = homePalette(theme);
-  const [phase, setPhase] = useState<_HomeEntryPhase>("blocking");
+  const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
   const [currentIndex, setCurrentIndex] = useState(0);
   // Tabs left by a tap, most recent last: back returns through them before it asks to leave.
-  const tabHistory = useRef<_ShellTab[]>([]);
+  const tabHistory = useRef<ShellTab[]>([]);
   const failures = useRef(0);
   const alive = useRef(true);
-  const phaseRef = useRef<_HomeEntryPhase>("blocking");
+  const phaseRef = useRef<HomeEntryPhase>("blocking");
   phaseRef.current = phase;
   // Tabs follow the session's role: a reload that withdraws a permission shows on the next render.
-  useSyncExternalStore(subscribeSession, () => constUserId + (isSubUser ? "|s" : "|o") + _visibleShellTabs().join(","));
+  useSyncExternalStore(subscribeSession, () => constUserId + (isSubUser ? "|s" : "|o") + visibleShellTabs().join(","));
   const overlayVisible = recoveryHandoffOverlayVisible((s) => s.visible);
 
   const exitStaffSession = (reason: StaffAccessExitReason | null) =>
@@ -250,7 +81,7 @@ export function Home() {
     if (owner) later(() => void services.replayPendingPaymentRequestRoute().catch(logHookFailure("replayPending")));
   };
 
-  const switchTo = (next: _HomeEntryPhase) => {
+  const switchTo = (next: HomeEntryPhase) => {
     phaseRef.current = next;
     setPhase(next);
   };
@@ -282,7 +113,7 @@ export function Home() {
   };
 
   const _bootstrapEntryGate = async () => {
-    await _hydrateSessionFromPrefs();
+    await new CurrentUserData().restoreForShell(signedInUser());
     if (!alive.current) return;
     if (isSubUser) {
       const result = await new CurrentUserData().checkStaffRolePresent();
@@ -298,7 +129,7 @@ export function Home() {
 
   const _retryStaffGate = async () => {
     switchTo("blocking");
-    await _hydrateSessionFromPrefs();
+    await new CurrentUserData().restoreForShell(signedInUser());
     if (!alive.current) return;
     if (isSubUser) {
       const result = await new CurrentUserData().checkStaffRolePresent();
@@ -348,7 +179,7 @@ export function Home() {
   }, [queryClient]);
 
   const backGuard = useCallback(async () => {
-    const visible = _visibleShellTabs();
+    const visible = visibleShellTabs();
     while (tabHistory.current.length > 0) {
       const previous = visible.indexOf(tabHistory.current.pop()!);
       if (previous >= 0) {
@@ -363,7 +194,7 @@ export function Home() {
   }, []);
   useWillPop(phase === "ready" ? backGuard : null);
 
-  const tabs = _visibleShellTabs();
+  const tabs = visibleShellTabs();
   const shownIndex = Math.min(Math.max(currentIndex, 0), tabs.length - 1);
   useEffect(() => {
     if (shownIndex === currentIndex) return;
@@ -373,7 +204,7 @@ export function Home() {
   }, [shownIndex, currentIndex]);
 
   const _onItemTapped = (index: number) => {
-    const visible = _visibleShellTabs();
+    const visible = visibleShellTabs();
     if (index < 0 || index >= visible.length) return;
     const previous = visible[Math.min(Math.max(currentIndex, 0), visible.length - 1)];
     const tapped = visible[index];

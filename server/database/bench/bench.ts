@@ -1,0 +1,292 @@
+/**
+ * Throughput and latency of the embedded database through the real SDK, next to the same rows written straight to
+ * SQLite with the same durability (the floor: what the store alone costs). The server runs in one process and the
+ * SDK clients in ten others, so neither side's work is counted against the other. Loopback only; it stops by
+ * itself in about a minute. Run with `npm run bench:db` (BENCH_DURABILITY=normal for the weaker setting).
+ */
+import { type ChildProcess, fork } from "node:child_process";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { TreeStore } from "../store.ts";
+import type { Command } from "./client-process.ts";
+import { saleUpdate } from "./client-process.ts";
+
+const PHASE_MS = 2000;
+const REPEATS = 3;
+const PROCESSES = 10;
+const CLIENTS_PER_PROCESS = 5;
+const CATALOGUE_CHILDREN = 10_000;
+const durability = process.env.BENCH_DURABILITY === "normal" ? "normal" : "full";
+const here = import.meta.dirname;
+
+interface Row {
+  name: string;
+  value: string;
+  floor: string;
+  ratio: string;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const perSecond = (count: number, ms: number) => (count * 1000) / ms;
+const rateText = (value: number) => `${Math.round(value).toLocaleString("en")}/s`;
+const msText = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+
+class Worker {
+  private next = 0;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  constructor(readonly child: ChildProcess) {
+    child.on("message", (message: { id: number; result?: unknown; error?: string }) => {
+      const waiter = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      if (message.error !== undefined) waiter?.reject(new Error(message.error));
+      else waiter?.resolve(message.result);
+    });
+  }
+  run<T>(command: Command): Promise<T> {
+    const id = this.next++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.child.send({ id, command });
+    });
+  }
+}
+
+function spawnTs(file: string, args: string[] = []): ChildProcess {
+  return fork(path.join(here, file), args, {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+}
+
+/** The catalogue: 10,000 products of 9 leaves each, 90,000 rows. */
+function catalogue(): Record<string, unknown> {
+  const products: Record<string, unknown> = {};
+  for (let i = 0; i < CATALOGUE_CHILDREN; i++) {
+    products[`p${String(i).padStart(5, "0")}`] = {
+      name: `Product ${i}`,
+      barcode: String(6111000000000 + i),
+      price: 100 + (i % 900),
+      cost: 80 + (i % 700),
+      stock: i % 50,
+      unit: "piece",
+      category: `cat${i % 30}`,
+      updatedAt: 1767225600000 + i,
+      active: i % 7 !== 0,
+    };
+  }
+  return products;
+}
+
+const CATALOGUE_PATH = ["bench", "shop", "Products"];
+
+function timed(step: () => void): number {
+  const started = performance.now();
+  step();
+  return performance.now() - started;
+}
+
+/** Repeats a store step for PHASE_MS and returns how many times it ran per second (median of the repeats). */
+function floorRate(step: (i: number) => void): number {
+  const rates: number[] = [];
+  let i = 0;
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    const end = Date.now() + PHASE_MS;
+    let count = 0;
+    while (Date.now() < end) {
+      step(i++);
+      count++;
+    }
+    rates.push(perSecond(count, PHASE_MS));
+  }
+  return median(rates);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), "tallvero-bench-"));
+  const rows: Row[] = [];
+  const processes: ChildProcess[] = [];
+  try {
+    // The floor: the same rows in a store of its own, with the same durability and no cache.
+    const floor = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheLeaves: 0 });
+    floor.write([{ path: CATALOGUE_PATH, value: catalogue() as never }]);
+    floor.close();
+    copyFileSync(path.join(dir, "floor.sqlite"), path.join(dir, "database.sqlite"));
+    const store = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheLeaves: 0 });
+    const scanMs = median([0, 1, 2].map(() => timed(() => store.read(CATALOGUE_PATH))));
+    const counterFloor = floorRate(() => {
+      const current = store.read(["bench", "counter"]);
+      store.write([{ path: ["bench", "counter"], value: (typeof current === "number" ? current : 0) + 1 }]);
+    });
+    const saleFloor = floorRate((i) => {
+      const changes = Object.entries(saleUpdate(0, i)).map(([key, value]) => {
+        const at = ["bench", "shop", ...key.split("/")];
+        if (typeof value === "object" && value !== null && ".sv" in value) {
+          const current = store.read(at);
+          return { path: at, value: (typeof current === "number" ? current : 0) + 1 };
+        }
+        return { path: at, value: value as never };
+      });
+      store.write(changes);
+    });
+    const writeMs = 1000 / floorRate((i) => store.write([{ path: ["bench", "fanout"], value: i }]));
+    store.close();
+
+    const server = spawnTs("server-process.ts", [dir, durability]);
+    processes.push(server);
+    const port = await new Promise<number>((resolve) =>
+      server.once("message", (message: { port: number }) => resolve(message.port)),
+    );
+    const workers = Array.from({ length: PROCESSES }, () => new Worker(spawnTs("client-process.ts")));
+    for (const worker of workers) processes.push(worker.child);
+    await Promise.all(workers.map((worker) => worker.run({ cmd: "connect", port, count: CLIENTS_PER_PROCESS })));
+
+    // Opening the catalogue: 20 clients at once, the first time after the start and again after a change below it.
+    const openCatalogue = async () => {
+      const startAt = Date.now() + 200;
+      const results = await Promise.all(
+        workers.map((worker) =>
+          worker.run<{ started: number; times: number[] }>({
+            cmd: "listen",
+            path: CATALOGUE_PATH.join("/"),
+            clients: 2,
+            children: CATALOGUE_CHILDREN,
+            startAt,
+          }),
+        ),
+      );
+      const started = Math.min(...results.map((result) => result.started));
+      return Math.max(...results.flatMap((result) => result.times)) - started;
+    };
+    const changeBelow = (round: number) =>
+      workers[0].run({ cmd: "write", path: `${CATALOGUE_PATH.join("/")}/p00001/stock`, value: round });
+    const cold = await openCatalogue();
+    const warm: number[] = [];
+    for (let round = 0; round < REPEATS; round++) {
+      await changeBelow(round);
+      warm.push(await openCatalogue());
+    }
+    rows.push({
+      name: "20 clients open a 10,000-child node: last one has it (first open)",
+      value: msText(cold),
+      floor: `${msText(scanMs)} scan`,
+      ratio: `${(cold / scanMs).toFixed(2)}x`,
+    });
+    rows.push({
+      name: "... the same after a write below it",
+      value: msText(median(warm)),
+      floor: `${msText(scanMs)} scan`,
+      ratio: `${(median(warm) / scanMs).toFixed(2)}x`,
+    });
+    const gets: number[] = [];
+    for (let round = 0; round < REPEATS; round++) {
+      await changeBelow(100 + round);
+      const result = await workers[1].run<{ ms: number; size: number }>({ cmd: "get", path: CATALOGUE_PATH.join("/") });
+      if (result.size !== CATALOGUE_CHILDREN) throw new Error(`get saw ${result.size} children`);
+      gets.push(result.ms);
+    }
+    rows.push({
+      name: "one get of the 10,000-child node, after a write below it",
+      value: msText(median(gets)),
+      floor: `${msText(scanMs)} scan`,
+      ratio: `${(median(gets) / scanMs).toFixed(2)}x`,
+    });
+
+    for (const perProcess of [0, 1, 5]) {
+      const clients = perProcess === 0 ? 1 : perProcess * PROCESSES;
+      const key = `counter${clients}`;
+      const used = perProcess === 0 ? workers.slice(0, 1) : workers;
+      const rates: number[] = [];
+      let committed = 0;
+      let aborted = 0;
+      for (let repeat = 0; repeat < REPEATS; repeat++) {
+        const results = await Promise.all(
+          used.map((worker) =>
+            worker.run<{ done: number; aborted: number }>({
+              cmd: "counter",
+              key,
+              clients: Math.max(1, perProcess),
+              ms: PHASE_MS,
+            }),
+          ),
+        );
+        const done = results.reduce((sum, result) => sum + result.done, 0);
+        committed += done;
+        aborted += results.reduce((sum, result) => sum + result.aborted, 0);
+        rates.push(perSecond(done, PHASE_MS));
+      }
+      // Every acknowledged commit must be in the counter, once.
+      const stored = await workers[0].run<unknown>({ cmd: "value", path: `bench/${key}` });
+      if (stored !== committed) throw new Error(`${key} holds ${stored}, ${committed} commits were acknowledged`);
+      const value = median(rates);
+      rows.push({
+        name: `transactions on one hot counter, ${clients} client${clients > 1 ? "s" : ""}`,
+        value: `${rateText(value)}${aborted ? ` (${aborted} gave up)` : ""}`,
+        floor: rateText(counterFloor),
+        ratio: (value / counterFloor).toFixed(2),
+      });
+    }
+
+    const saleRates: number[] = [];
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      const results = await Promise.all(
+        workers.map((worker, index) =>
+          worker.run<{ done: number }>({ cmd: "sale", worker: index + repeat * PROCESSES, ms: PHASE_MS }),
+        ),
+      );
+      saleRates.push(
+        perSecond(
+          results.reduce((sum, result) => sum + result.done, 0),
+          PHASE_MS,
+        ),
+      );
+    }
+    rows.push({
+      name: "sales (record + 2 lines + counter, 12 leaves), 10 clients",
+      value: rateText(median(saleRates)),
+      floor: rateText(saleFloor),
+      ratio: (median(saleRates) / saleFloor).toFixed(2),
+    });
+
+    const listeners = workers.slice(0, 4);
+    await Promise.all(listeners.map((worker) => worker.run({ cmd: "watchRounds", path: "bench/fanout", clients: 4 })));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await workers[4].run({ cmd: "writeRounds", path: "bench/fanout", rounds: 150, gapMs: 10 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const latencies = (
+      await Promise.all(listeners.map((worker) => worker.run<number[]>({ cmd: "stopRounds" })))
+    ).flat();
+    latencies.sort((a, b) => a - b);
+    const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
+    rows.push({
+      name: "a change reaching 16 listeners, p50 / p99",
+      value: `${msText(at(50))} / ${msText(at(99))}`,
+      floor: `${msText(writeMs)} per write`,
+      ratio: `${(at(50) / writeMs).toFixed(2)}x`,
+    });
+
+    await Promise.all(workers.map((worker) => worker.run({ cmd: "close" })));
+  } finally {
+    for (const child of processes) child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const table: Row[] = [{ name: "measure", value: "through the SDK", floor: "SQLite floor", ratio: "ratio" }, ...rows];
+  const widths = (["name", "value", "floor"] as const).map((key) => Math.max(...table.map((row) => row[key].length)));
+  console.log(
+    `\nEmbedded database, durability "${durability}", server and clients in separate processes, ` +
+      `medians of ${REPEATS} (rates: ${PHASE_MS / 1000} s each). Ratio: rate / floor, or time / floor for times.\n`,
+  );
+  for (const [index, row] of table.entries()) {
+    console.log(
+      `${row.name.padEnd(widths[0])}  ${row.value.padEnd(widths[1])}  ${row.floor.padEnd(widths[2])}  ${row.ratio}`,
+    );
+    if (index === 0) console.log(widths.map((width) => "-".repeat(width)).join("  "));
+  }
+  process.exit(0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

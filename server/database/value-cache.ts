@@ -1,0 +1,212 @@
+/**
+ * Assembled values of the nodes last read, kept in memory so that a node read again (twenty clients opening the
+ * same catalogue, a hot counter under transactions) is not re-read and re-assembled from its rows. The cached
+ * subtrees are disjoint: reading a node below a cached one is served from it, and caching a node drops the entries
+ * below it. A write below a cached node changes it in place, mirroring exactly what the store does to its rows, and
+ * forgets the remembered hash and text of every node on the written path; a write above cached nodes drops them.
+ * Bounded by a number of leaves; the least recently used entries go first.
+ */
+import { forgetNode } from "./memo.ts";
+import { type Path, PRIORITY_KEY } from "./path.ts";
+import { type DbNode, type DbValue, isNode, newNode } from "./value.ts";
+
+interface Slot {
+  parent: Slot | null;
+  key: string;
+  children: Map<string, Slot>;
+  entry: Entry | null;
+}
+
+interface Entry {
+  slot: Slot;
+  value: DbValue | null;
+  size: number;
+}
+
+const VALUE_KEY = ".value";
+
+const newSlot = (parent: Slot | null, key: string): Slot => ({ parent, key, children: new Map(), entry: null });
+
+export class ValueCache {
+  private root = newSlot(null, "");
+  /** Entries oldest first; a hit moves its entry to the end. */
+  private readonly recent = new Map<Entry, true>();
+  private leaves = 0;
+
+  constructor(private readonly maxLeaves: number) {}
+
+  /** The cached value at `path`, or undefined when no cached node covers it. */
+  get(path: Path): DbValue | null | undefined {
+    const found = this.covering(path);
+    if (!found) return undefined;
+    this.recent.delete(found.entry);
+    this.recent.set(found.entry, true);
+    let value = found.entry.value;
+    for (let i = found.depth; i < path.length; i++) {
+      if (!isNode(value)) return null;
+      value = value[path[i]] ?? null;
+    }
+    return value;
+  }
+
+  /** Keeps a value just read from the store; `size` is the number of rows it came from. */
+  put(path: Path, value: DbValue | null, size: number): void {
+    if (this.maxLeaves <= 0 || size > this.maxLeaves / 4) return;
+    let slot = this.root;
+    for (const key of path) {
+      let next = slot.children.get(key);
+      if (!next) {
+        next = newSlot(slot, key);
+        slot.children.set(key, next);
+      }
+      slot = next;
+    }
+    this.forgetBelow(slot);
+    if (slot.entry) this.forget(slot.entry);
+    const entry: Entry = { slot, value, size: Math.max(1, size) };
+    slot.entry = entry;
+    this.recent.set(entry, true);
+    this.leaves += entry.size;
+    for (const oldest of this.recent.keys()) {
+      if (this.leaves <= this.maxLeaves) break;
+      this.drop(oldest);
+    }
+  }
+
+  /** What a cached node says about `path`: its current value, and which of its ancestors inside the node are leaves. */
+  known(path: Path): { value: DbValue | null; leafAncestors: number[]; complete: boolean } | undefined {
+    const found = this.covering(path);
+    if (!found) return undefined;
+    const leafAncestors: number[] = [];
+    let value = found.entry.value;
+    for (let depth = found.depth; depth < path.length; depth++) {
+      // A leaf with a priority is a node of two rows, ".value" and ".priority", with no other child.
+      const leaf = value !== null && (!isNode(value) || VALUE_KEY in value);
+      if (leaf) leafAncestors.push(depth);
+      value = isNode(value) && !leaf ? (value[path[depth]] ?? null) : null;
+    }
+    // Above the cached node the store holds only nodes when the cached node has data; otherwise it is unknown.
+    return { value, leafAncestors, complete: found.entry.value !== null };
+  }
+
+  /** Mirrors one store change: `value` replaces whatever was at `path`; null removes it. */
+  applyWrite(path: Path, value: DbValue | null): void {
+    const found = this.covering(path);
+    if (!found) {
+      const slot = this.slotAt(path);
+      if (slot) this.dropBelow(slot);
+      return;
+    }
+    const entry = found.entry;
+    if (found.depth === path.length) {
+      if (isNode(entry.value)) forgetNode(entry.value);
+      entry.value = value;
+      return;
+    }
+    if (value === null) {
+      this.removeIn(entry, path.slice(found.depth));
+      return;
+    }
+    // Walk down, turning leaves and missing children into nodes, as the store's insert does with its rows; a leaf
+    // with a priority loses its ".value" but keeps its priority. A priority itself is written on its own node.
+    const ownPriority = path[path.length - 1] === PRIORITY_KEY;
+    if (!isNode(entry.value)) entry.value = newNode();
+    let node: DbNode = entry.value;
+    forgetNode(node);
+    if (!ownPriority || found.depth < path.length - 1) delete node[VALUE_KEY];
+    for (let depth = found.depth; depth < path.length - 1; depth++) {
+      const key = path[depth];
+      let next = node[key];
+      if (!isNode(next)) {
+        next = newNode();
+        node[key] = next;
+      } else forgetNode(next);
+      if (!ownPriority || depth < path.length - 2) delete next[VALUE_KEY];
+      node = next;
+    }
+    const last = path[path.length - 1];
+    const previous = node[last];
+    if (isNode(previous)) forgetNode(previous);
+    node[last] = value;
+  }
+
+  clear(): void {
+    this.root = newSlot(null, "");
+    this.recent.clear();
+    this.leaves = 0;
+  }
+
+  private removeIn(entry: Entry, relative: string[]): void {
+    const trail: DbNode[] = [];
+    let value = entry.value;
+    for (let i = 0; i < relative.length - 1; i++) {
+      if (!isNode(value)) return;
+      trail.push(value);
+      value = value[relative[i]] ?? null;
+    }
+    if (!isNode(value) || !(relative[relative.length - 1] in value)) return;
+    trail.push(value);
+    for (const node of trail) forgetNode(node);
+    delete value[relative[relative.length - 1]];
+    // A node left without rows, or with nothing but its priority, is gone from the store, and so from its parent.
+    for (let i = trail.length - 1; i >= 0; i--) {
+      if (Object.keys(trail[i]).some((key) => key !== PRIORITY_KEY)) return;
+      if (i === 0) entry.value = null;
+      else delete trail[i - 1][relative[i - 1]];
+    }
+  }
+
+  private covering(path: Path): { entry: Entry; depth: number } | null {
+    let slot: Slot | undefined = this.root;
+    for (let depth = 0; slot; depth++) {
+      if (slot.entry) return { entry: slot.entry, depth };
+      if (depth === path.length) return null;
+      slot = slot.children.get(path[depth]);
+    }
+    return null;
+  }
+
+  private slotAt(path: Path): Slot | undefined {
+    let slot: Slot | undefined = this.root;
+    for (const key of path) {
+      slot = slot.children.get(key);
+      if (!slot) return undefined;
+    }
+    return slot;
+  }
+
+  private dropBelow(slot: Slot): void {
+    this.forgetBelow(slot);
+    this.prune(slot);
+  }
+
+  private forgetBelow(slot: Slot): void {
+    const stack = [...slot.children.values()];
+    slot.children.clear();
+    while (stack.length > 0) {
+      const current = stack.pop()!;
+      if (current.entry) this.forget(current.entry);
+      for (const child of current.children.values()) stack.push(child);
+    }
+  }
+
+  private drop(entry: Entry): void {
+    this.forget(entry);
+    entry.slot.entry = null;
+    this.prune(entry.slot);
+  }
+
+  private forget(entry: Entry): void {
+    this.recent.delete(entry);
+    this.leaves -= entry.size;
+  }
+
+  /** Removes slots that no longer lead to an entry. */
+  private prune(slot: Slot): void {
+    let current: Slot | null = slot;
+    while (current?.parent && !current.entry && current.children.size === 0) {
+      current.parent.children.delete(current.key);
+      current = current.parent;
+    }
+  }
+}

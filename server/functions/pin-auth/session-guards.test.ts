@@ -1,0 +1,130 @@
+import { getIdToken, PhoneAuthCredential, signInWithCredential } from "firebase/auth";
+import { onValue, ref, remove, set } from "firebase/database";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { embeddedPort } from "../embedded-port.ts";
+import { revokeStaffMember } from "./session-guards.ts";
+import { staffUid } from "./store.ts";
+import { addStaff, Clients, callAs, registerOwner, signInWithToken } from "./test-support.ts";
+
+let backend: TestBackend;
+let clients: Clients;
+let owners: Clients;
+let shop: Awaited<ReturnType<typeof registerOwner>>;
+const codes: string[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend({ smsCodes: true });
+  backend.context.auth!.onSmsCode((_phone, code) => codes.push(code));
+  clients = new Clients(backend);
+  owners = new Clients(backend);
+  shop = await registerOwner(owners, "22238100000", "1111");
+});
+afterEach(async () => {
+  await clients.closeAll();
+});
+afterAll(async () => {
+  await owners.closeAll();
+  await backend.dispose();
+});
+
+let nextStaff = 0;
+
+/** A fresh member of the shop with a code, signed in on its own client. */
+async function signedInMember() {
+  nextStaff += 1;
+  const phone = `2223820000${nextStaff}`;
+  const userRoleKey = `role${nextStaff}`;
+  await addStaff(backend, shop, { phone, userRoleKey, adminRoleKey: `mirror${nextStaff}` });
+  await callAs(shop.client, "ownerSetStaffPinV1", { staffPhoneNational: phone, pin: "4444" });
+  const client = clients.fresh();
+  const { customToken } = await callAs<{ customToken: string }>(client, "staffPinLoginV1", {
+    shopIdentifier: shop.uid,
+    staffPhoneNational: phone,
+    pin: "4444",
+  });
+  const user = await signInWithToken(client, customToken);
+  return { client, user, phone, userRoleKey };
+}
+
+describe("staff sessions follow the shop's own binding", () => {
+  it("refreshes a member who is still bound", async () => {
+    const member = await signedInMember();
+    await expect(getIdToken(member.user, true)).resolves.toEqual(expect.any(String));
+  });
+
+  it.each([
+    [
+      "the index entry is removed",
+      (m: Member) => remove(ref(shop.client.database, `${shop.uid}/StaffPhoneIndex/${m.phone}`)),
+    ],
+    [
+      "the role row is removed",
+      (m: Member) => remove(ref(shop.client.database, `${shop.uid}/User Role/${m.userRoleKey}`)),
+    ],
+    [
+      "the role row names another phone",
+      (m: Member) => set(ref(shop.client.database, `${shop.uid}/User Role/${m.userRoleKey}/phone`), "22238999999"),
+    ],
+    [
+      "the index entry points at another role row",
+      (m: Member) => set(ref(shop.client.database, `${shop.uid}/StaffPhoneIndex/${m.phone}/userRoleKey`), "other"),
+    ],
+  ])("ends the session at its next refresh when %s", async (_label, change) => {
+    const member = await signedInMember();
+    const before = await getIdToken(member.user);
+    await change(member);
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/user-token-expired" });
+    expect(member.client.auth.currentUser).toBeNull();
+    // Every token of the member ends with it, not only the refresh that noticed.
+    await expect(backend.context.verifyIdToken(before)).rejects.toThrow("TOKEN_REVOKED");
+  });
+
+  it("revokes a removed member at once: tokens, refresh and open database listens", async () => {
+    const member = await signedInMember();
+    const token = await getIdToken(member.user);
+    const cancelled = new Promise<Error>((resolve) => {
+      onValue(
+        ref(member.client.database, `${shop.uid}/User Role`),
+        () => {},
+        (error) => resolve(error),
+      );
+    });
+    // The listen is live before the revocation.
+    await new Promise<void>((resolve) => {
+      const stop = onValue(ref(member.client.database, `${shop.uid}/User Role/${member.userRoleKey}`), () => {
+        stop();
+        resolve();
+      });
+    });
+    await revokeStaffMember(embeddedPort(backend.context), shop.uid, member.phone);
+    expect((await cancelled).message).toMatch(/permission_denied/i);
+    await expect(backend.context.verifyIdToken(token)).rejects.toThrow("TOKEN_REVOKED");
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    expect(backend.context.auth!.getAccount(staffUid(shop.uid, member.phone))?.revokedAt).toEqual(expect.any(Number));
+  });
+});
+
+type Member = Awaited<ReturnType<typeof signedInMember>>;
+
+describe("text-message codes and secret codes", () => {
+  async function signInByCode(phoneNumber: string) {
+    const response = await fetch(
+      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+      { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ phoneNumber }) },
+    );
+    const { sessionInfo } = (await response.json()) as { sessionInfo: string };
+    const credential = PhoneAuthCredential.fromJSON({ verificationId: sessionInfo, verificationCode: codes.at(-1)! })!;
+    return signInWithCredential(clients.fresh().auth, credential);
+  }
+
+  it("never opens the account of an owner who has a secret code, even with the right text-message code", async () => {
+    await expect(signInByCode("+22238100000")).rejects.toMatchObject({ code: "auth/operation-not-allowed" });
+  });
+
+  it("opens a phone that holds no secret code, with the phone proven on the token", async () => {
+    const { user } = await signInByCode("+22238300000");
+    expect(user.phoneNumber).toBe("+22238300000");
+    expect((await user.getIdTokenResult()).claims.phone_number).toBe("+22238300000");
+  });
+});

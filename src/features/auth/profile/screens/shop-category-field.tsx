@@ -1,0 +1,76 @@
+import { Box, CircularProgress, MenuItem, Stack, TextField, Typography } from "@mui/material";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { type CategorySelectionState, kOtherCategory, pickCategory } from "../profile-setup-category.ts";
+
+/** The kind of business: the operator's list, or "Other" with the owner's own words. */
+export function ShopCategoryField({
+  names,
+  category,
+  loading,
+  fieldSx,
+  onChange,
+}: {
+  names: readonly string[];
+  category: CategorySelectionState;
+  loading: boolean;
+  fieldSx: SxProps<Theme>;
+  onChange(update: (state: CategorySelectionState) => CategorySelectionState): void;
+}) {
+  const S = useMessages();
+  const selected =
+    category.dropdownValue !== null && names.includes(category.dropdownValue) ? category.dropdownValue : "";
+  return (
+    <>
+      <Box>
+        <TextField
+          select
+          label={S.profileSetupFieldActivityType}
+          value={selected}
+          onChange={(e) => onChange((state) => pickCategory(state, e.target.value))}
+          sx={fieldSx}
+          slotProps={{
+            inputLabel: { shrink: true },
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === "" ? (
+                  <Box component="span" sx={{ color: "text.disabled" }}>
+                    {S.profileSetupActivityTypePlaceholder}
+                  </Box>
+                ) : value === kOtherCategory ? (
+                  S.categoryOptionOther
+                ) : (
+                  String(value)
+                ),
+            },
+          }}
+        >
+          {names.map((name) => (
+            <MenuItem key={name} value={name}>
+              {name === kOtherCategory ? S.categoryOptionOther : name}
+            </MenuItem>
+          ))}
+        </TextField>
+        {loading && (
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 1, color: "text.secondary" }}>
+            <CircularProgress size={16} />
+            <Typography variant="body2">{S.loadingEllipsis}</Typography>
+          </Stack>
+        )}
+      </Box>
+
+      {category.dropdownValue === kOtherCategory && (
+        <AppTextField
+          value={category.customCategory}
+          onChange={(text) => onChange((state) => ({ ...state, customCategory: text }))}
+          placeholder={S.categoryCustomHint}
+          aria-label={S.categoryCustomHint}
+          sx={fieldSx}
+          slotProps={{ htmlInput: { "data-testid": "profile-setup-custom-category" } }}
+        />
+      )}
+    </>
+  );
+}
