@@ -9,8 +9,11 @@ import { registerFunctions } from "./functions/index.ts";
 import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
 import { registerRecoveryPage } from "./recovery/reset-page.ts";
+import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
+
+export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "silent";
 
 export interface BackendOptions {
   /** Folder for the database file, keys, uploads and the mail outbox. Created when missing. */
@@ -19,7 +22,9 @@ export interface BackendOptions {
   host?: string;
   /** Built app to serve at "/"; omitted in tests that only need the services. */
   staticDir?: string;
-  logLevel?: "fatal" | "error" | "warn" | "info" | "debug" | "silent";
+  logLevel?: LogLevel;
+  /** Where the JSON log lines go; standard output when omitted. */
+  logStream?: { write(line: string): void };
   projectId?: string;
   /** The text-message sign-in road; off unless TALLVERO_SMS_CODES is on. */
   smsCodes?: boolean;
@@ -31,6 +36,8 @@ export interface RunningBackend {
   port: number;
   /** http://host:port */
   url: string;
+  /** Whether the built app is served at "/". */
+  servesApp: boolean;
   close: () => Promise<void>;
 }
 
@@ -56,7 +63,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true });
   const projectId = options.projectId ?? "tallvero-local";
   const app = Fastify({
-    logger: { level: options.logLevel ?? "info" },
+    logger: {
+      level: options.logLevel ?? "info",
+      serializers: { req: serializeRequest },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // Requests are written at debug level, with their secrets taken out.
+    logController: new RequestLog(),
     bodyLimit: 32 * 1024 * 1024,
     // Live channels (database sockets, message streams) must not keep a stopping server waiting.
     forceCloseConnections: true,
@@ -83,7 +96,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     return runtimeConfig(context);
   });
 
-  if (options.staticDir && existsSync(options.staticDir)) await registerAppFiles(app, options.staticDir);
+  const servesApp = Boolean(options.staticDir && existsSync(options.staticDir));
+  if (servesApp && options.staticDir) await registerAppFiles(app, options.staticDir);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const address = app.server.address();
@@ -95,6 +109,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     context,
     port,
     url: `http://${host}:${port}`,
+    servesApp,
     close: async () => {
       if (closed) return;
       closed = true;

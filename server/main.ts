@@ -1,16 +1,22 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startBackend } from "./index.ts";
+import { logLevelFromEnv, startupSummary } from "./startup-summary.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number.parseInt(process.env.PORT ?? "8080", 10);
+const host = process.env.HOST ?? "0.0.0.0";
+const logLevel = logLevelFromEnv();
 const backend = await startBackend({
   dataDir: process.env.DATA_DIR ?? path.join(root, "data"),
   port: Number.isFinite(port) ? port : 8080,
-  host: process.env.HOST ?? "0.0.0.0",
+  host,
   staticDir: path.join(root, "dist"),
+  logLevel,
 });
-backend.context.log.info(`Tallvero is serving on http://localhost:${backend.port}`);
+process.stdout.write(
+  `${startupSummary(backend, { address: `http://localhost:${backend.port}`, listenHost: host, logLevel })}\n`,
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -2,6 +2,7 @@ import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext } from "../context.ts";
+import { limitStoreFor, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
 import { type DeliveredMessage, MessagingService } from "./messaging-service.ts";
 
 export {
@@ -13,14 +14,42 @@ export {
 
 const KEEPALIVE_MS = 25_000;
 
+/** New device tokens per signed-in user: a phone gets one per install, so an hour's worth covers reinstalls. */
+export const TOKEN_ISSUE_USER_RULE: RateLimitRule = {
+  windowMs: 60 * 60_000,
+  maxAttempts: 10,
+  backoffBaseMs: 15 * 60_000,
+  backoffMaxMs: 24 * 60 * 60_000,
+};
+/** New device tokens per client address (a shop's devices may share one). */
+export const TOKEN_ISSUE_ADDRESS_RULE: RateLimitRule = { ...TOKEN_ISSUE_USER_RULE, maxAttempts: 30 };
+
+function unauthenticated() {
+  return { error: { code: 401, message: "UNAUTHENTICATED" } };
+}
+
+async function callerUid(ctx: BackendContext, header: string | undefined): Promise<string | null> {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? "");
+  if (!match) return null;
+  try {
+    return (await ctx.verifyIdToken(match[1])).uid;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The local push channel: `POST /__messaging/token` (signed in) keeps or issues the device's token,
- * `DELETE /__messaging/token` forgets it, and `GET /__messaging/stream?token=…` is a server-sent-event stream of the
- * device's messages. The token alone opens the stream, as an FCM token alone addresses a device.
+ * The local push channel: `POST /__messaging/token` (signed in) keeps the device's token when it is the caller's or
+ * issues a new one (new ones limited per user and per address), `DELETE /__messaging/token` forgets it (signed in as
+ * its owner), and `GET /__messaging/stream?token=…` is a server-sent-event stream of the device's messages. The
+ * token alone opens the stream, as an FCM token alone addresses a device.
  */
 export async function registerMessaging(app: FastifyInstance, ctx: BackendContext): Promise<MessagingService> {
   const service = new MessagingService(ctx.dataDir);
   ctx.messaging = service;
+  const store = limitStoreFor(ctx);
+  const issuePerUser = new RateLimiter(TOKEN_ISSUE_USER_RULE, { store, scope: "push-token-user" });
+  const issuePerAddress = new RateLimiter(TOKEN_ISSUE_ADDRESS_RULE, { store, scope: "push-token-address" });
   ctx.onClose(() => service.close());
   const streams = new Set<(closing?: boolean) => void>();
 
@@ -40,21 +69,30 @@ export async function registerMessaging(app: FastifyInstance, ctx: BackendContex
     });
 
     scope.post("/__messaging/token", async (req, reply) => {
-      const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? "");
-      if (!match) return reply.code(401).send({ error: { code: 401, message: "UNAUTHENTICATED" } });
-      let uid: string;
-      try {
-        uid = (await ctx.verifyIdToken(match[1])).uid;
-      } catch {
-        return reply.code(401).send({ error: { code: 401, message: "UNAUTHENTICATED" } });
-      }
+      const uid = await callerUid(ctx, req.headers.authorization);
+      if (uid === null) return reply.code(401).send(unauthenticated());
       const body = req.body && typeof req.body === "object" ? (req.body as { token?: unknown }) : {};
       const current = typeof body.token === "string" && body.token.length <= 200 ? body.token : null;
-      return { token: service.register(uid, current) };
+      const kept = service.keep(uid, current);
+      if (kept !== null) return { token: kept };
+      const userKey = `uid:${uid}`;
+      const addressKey = `ip:${req.ip}`;
+      if (!issuePerUser.check(userKey).allowed || !issuePerAddress.check(addressKey).allowed) {
+        return reply.code(429).send({ error: { code: 429, message: "TOO_MANY_REGISTRATIONS" } });
+      }
+      issuePerUser.record(userKey);
+      issuePerAddress.record(addressKey);
+      return { token: service.issue(uid) };
     });
 
     scope.delete<{ Querystring: { token?: string } }>("/__messaging/token", async (req, reply) => {
-      if (typeof req.query.token === "string") service.unregister(req.query.token);
+      const uid = await callerUid(ctx, req.headers.authorization);
+      if (uid === null) return reply.code(401).send(unauthenticated());
+      const token = req.query.token;
+      // An unknown token is already gone; a token of another user stays where it is.
+      if (typeof token === "string" && service.isRegistered(token) && !service.unregisterFor(uid, token)) {
+        return reply.code(403).send({ error: { code: 403, message: "NOT_TOKEN_OWNER" } });
+      }
       return reply.code(204).send();
     });
 

@@ -69,25 +69,36 @@ export class MessagingService {
   }
 
   /**
-   * Keeps the device's current token when it is still known (moving it to this user if another one held it), or
-   * issues a new one: the client then reports a token refresh.
+   * Keeps the device's current token when this user holds it, or issues a new one: the client then reports a token
+   * refresh. A token held by another user is never moved: whoever has it would otherwise take over that user's
+   * messages by registering it, so the other user's token stays theirs until they remove it.
    */
   register(uid: string, current?: string | null): string {
+    return this.keep(uid, current) ?? this.issue(uid);
+  }
+
+  /** The current token, still this user's and seen now; null when it is unknown or someone else's. */
+  keep(uid: string, current?: string | null): string | null {
+    if (!current || this.ownerOf(current) !== uid) return null;
+    this.db.prepare("UPDATE device_tokens SET last_seen_at = ? WHERE token = ?").run(this.now(), current);
+    return current;
+  }
+
+  /** A new token for the user. */
+  issue(uid: string): string {
     const now = this.now();
-    if (current) {
-      const row = this.db.prepare("SELECT uid FROM device_tokens WHERE token = ?").get(current) as
-        | { uid: string }
-        | undefined;
-      if (row) {
-        this.db.prepare("UPDATE device_tokens SET uid = ?, last_seen_at = ? WHERE token = ?").run(uid, now, current);
-        return current;
-      }
-    }
     const token = randomBytes(32).toString("base64url");
     this.db
       .prepare("INSERT INTO device_tokens (token, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?)")
       .run(token, uid, now, now);
     return token;
+  }
+
+  /** Forgets the token when it is this user's; answers whether it was. */
+  unregisterFor(uid: string, token: string): boolean {
+    if (this.ownerOf(token) !== uid) return false;
+    this.unregister(token);
+    return true;
   }
 
   unregister(token: string): void {

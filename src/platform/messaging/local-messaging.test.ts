@@ -168,12 +168,15 @@ describe("the server side of messaging", () => {
     });
   });
 
-  it("moves a known token to the user who registers it and keeps tokens across a restart", async () => {
+  it("keeps a token for its own user only, and keeps tokens across a restart", async () => {
     const token = backend.context.messaging!.register("u1");
-    expect(backend.context.messaging!.register("u2", token)).toBe(token);
+    expect(backend.context.messaging!.register("u1", token)).toBe(token);
+    // Another user presenting it gets a token of its own; the first user's stays theirs.
+    const other = backend.context.messaging!.register("u2", token);
+    expect(other).not.toBe(token);
     backend = await backend.restart();
-    expect(backend.context.messaging!.tokensOf("u2")).toEqual([token]);
-    expect(backend.context.messaging!.tokensOf("u1")).toEqual([]);
+    expect(backend.context.messaging!.tokensOf("u1")).toEqual([token]);
+    expect(backend.context.messaging!.tokensOf("u2")).toEqual([other]);
   });
 
   it("refuses registration without a valid ID token and a stream for an unknown token", async () => {

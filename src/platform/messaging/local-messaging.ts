@@ -80,16 +80,19 @@ export class LocalMessaging extends BaseMessaging {
     return this.registering;
   }
 
+  /** Forgets the token here and, while the user who holds it is still signed in, on the server too. */
   async deleteToken(): Promise<void> {
     const token = this.store.get();
     this.closeStream();
     this.store.set(null);
     this.noteToken(null);
-    if (token) {
-      await this.fetchImpl(`${this.options.origin}/__messaging/token?token=${encodeURIComponent(token)}`, {
-        method: "DELETE",
-      }).catch(() => undefined);
-    }
+    if (!token) return;
+    const idToken = await this.options.getIdToken().catch(() => null);
+    if (!idToken) return;
+    await this.fetchImpl(`${this.options.origin}/__messaging/token?token=${encodeURIComponent(token)}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${idToken}` },
+    }).catch(() => undefined);
   }
 
   /** Ends the live channel for good (sign-out of the process, tests). */

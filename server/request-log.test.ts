@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "../tests/support/backend.ts";
+import type { LogLevel } from "./index.ts";
+import { REDACTED, redactUrl } from "./request-log.ts";
+import { logLevelFromEnv, startupSummary } from "./startup-summary.ts";
+
+describe("redactUrl", () => {
+  it.each([
+    ["/config.json", "/config.json"],
+    ["/v0/b/bucket/o/a%2Fb.jpg?alt=media&token=abc", `/v0/b/bucket/o/a%2Fb.jpg?alt=media&token=${REDACTED}`],
+    ["/__recovery/reset?t=secret&lang=fr", `/__recovery/reset?t=${REDACTED}&lang=fr`],
+    ["/__messaging/stream?token=dev-token", `/__messaging/stream?token=${REDACTED}`],
+    ["/.ws?v=5&ns=p-default-rtdb&ls=session", `/.ws?v=5&ns=p-default-rtdb&ls=${REDACTED}`],
+    ["/upload?uploadType=resumable&upload_id=u1&name=x", `/upload?uploadType=resumable&upload_id=${REDACTED}&name=x`],
+    ["/x?flag&%E0=1", `/x?flag&%E0=${REDACTED}`],
+    ["/x?", "/x?"],
+  ])("%s", (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe("what the server writes to its log", () => {
+  let backend: TestBackend | null = null;
+  afterEach(async () => {
+    await backend?.dispose();
+    backend = null;
+  });
+
+  async function logged(level: LogLevel, smsCodes = false) {
+    const lines: string[] = [];
+    backend = await startTestBackend({ logLevel: level, smsCodes, logStream: { write: (line) => lines.push(line) } });
+    return { backend, lines };
+  }
+
+  const SECRET_REQUESTS = [
+    "/__messaging/stream?token=device-secret-1",
+    "/__recovery/reset?t=reset-secret-2&lang=fr",
+    "/v0/b/bucket/o/pic.jpg?alt=media&token=download-secret-3",
+    "/config.json",
+  ];
+
+  it("keeps request lines out of the info log", async () => {
+    const { backend: running, lines } = await logged("info");
+    for (const target of SECRET_REQUESTS) await (await fetch(`${running.url}${target}`)).arrayBuffer();
+    expect(lines.filter((line) => line.includes("/config.json") || line.includes("__messaging"))).toEqual([]);
+    expect(lines.join("")).not.toMatch(/secret-\d/);
+  });
+
+  it("writes one line per request at debug level, with no token in it", async () => {
+    const { backend: running, lines } = await logged("debug");
+    for (const target of SECRET_REQUESTS) await (await fetch(`${running.url}${target}`)).arrayBuffer();
+    const requests = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((l) => l.msg === "request");
+    expect(requests.map((line) => line.url)).toEqual([
+      `/__messaging/stream?token=${REDACTED}`,
+      `/__recovery/reset?t=${REDACTED}&lang=fr`,
+      `/v0/b/bucket/o/pic.jpg?alt=media&token=${REDACTED}`,
+      "/config.json",
+    ]);
+    expect(requests[3]).toMatchObject({ method: "GET", statusCode: 200, ms: expect.any(Number) });
+    expect(lines.join("")).not.toMatch(/secret-\d/);
+  });
+
+  it.each([
+    ["info", false],
+    ["debug", true],
+  ] as const)(
+    "names a phone by its last four digits; the code itself only at debug level (%s)",
+    async (level, shown) => {
+      const { backend: running, lines } = await logged(level, true);
+      const codes: string[] = [];
+      running.context.auth!.onSmsCode((_phone, code) => codes.push(code));
+      const response = await fetch(`${running.url}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ phoneNumber: "+22244445555" }),
+      });
+      expect(response.status).toBe(200);
+      const text = lines.join("");
+      expect(text).toContain("phoneLast4=5555");
+      expect(text).not.toContain("22244445555");
+      expect(text.includes(`code=${codes[0]}`)).toBe(shown);
+    },
+  );
+});
+
+describe("the start-up summary", () => {
+  let backend: TestBackend | null = null;
+  afterEach(async () => {
+    await backend?.dispose();
+    backend = null;
+  });
+
+  it("says where the server answers, where its data lives and what is on", async () => {
+    backend = await startTestBackend();
+    const text = startupSummary(backend, {
+      address: "http://localhost:8080",
+      listenHost: "0.0.0.0",
+      logLevel: "info",
+      env: {},
+    });
+    const lines = text.split("\n");
+    expect(lines[0]).toBe("Tallvero is serving on http://localhost:8080 (listening on 0.0.0.0)");
+    expect(lines[1]).toBe(`  data dir   ${backend.dataDir}`);
+    expect(lines[2]).toMatch(
+      /^ {2}services {3}database, sign-in, callables \(\d+\), storage, messaging \(no built app/,
+    );
+    expect(lines[3]).toContain("text-message codes off (TALLVERO_SMS_CODES=on opens them)");
+    expect(lines[4]).toMatch(/^ {2}mail {7}outbox, written to .*mail-outbox$/);
+    expect(lines[5]).toBe("  log        info (TALLVERO_LOG_LEVEL=debug adds one line per request)");
+    expect(lines).toHaveLength(6);
+  });
+
+  it.each([
+    [undefined, "info"],
+    ["debug", "debug"],
+    [" WARN ", "warn"],
+    ["verbose", "info"],
+  ])("reads TALLVERO_LOG_LEVEL %j as %s", (value, level) => {
+    expect(logLevelFromEnv(value === undefined ? {} : { TALLVERO_LOG_LEVEL: value })).toBe(level);
+  });
+});

@@ -1,0 +1,62 @@
+/**
+ * The few lines a person starting the server reads: where it answers, where its data lives and what is switched on.
+ * The JSON log lines stay for machines; this goes to standard output as plain text.
+ */
+import path from "node:path";
+import { callableNames } from "./functions/registry.ts";
+import type { LogLevel, RunningBackend } from "./index.ts";
+import { DisabledMailPort, mailPortFor, OUTBOX_DIR, OutboxMailPort } from "./mail/index.ts";
+
+export interface SummaryOptions {
+  /** The address people open (e.g. http://localhost:8080). */
+  address: string;
+  /** The interface the server listens on, when it is not only the loopback one. */
+  listenHost?: string;
+  logLevel: LogLevel;
+  env?: NodeJS.ProcessEnv;
+}
+
+function mailLine(backend: RunningBackend, env: NodeJS.ProcessEnv): string {
+  const mail = mailPortFor(backend.context);
+  if (mail instanceof DisabledMailPort) return "off (recovery links cannot be sent)";
+  if (mail instanceof OutboxMailPort) return `outbox, written to ${path.join(backend.context.dataDir, OUTBOX_DIR)}`;
+  return `SMTP through ${env.TALLVERO_SMTP_HOST?.trim() ?? "?"}`;
+}
+
+export function startupSummary(backend: RunningBackend, options: SummaryOptions): string {
+  const env = options.env ?? process.env;
+  const { context } = backend;
+  const services = [
+    backend.servesApp ? "app" : null,
+    "database",
+    "sign-in",
+    `callables (${callableNames().length})`,
+    "storage",
+    "messaging",
+  ].filter((name): name is string => name !== null);
+  const sms = context.auth?.smsCodesEnabled
+    ? "text-message codes on (each code is logged at debug level only)"
+    : "text-message codes off (TALLVERO_SMS_CODES=on opens them)";
+  const listening =
+    options.listenHost && !["127.0.0.1", "localhost", "::1"].includes(options.listenHost)
+      ? ` (listening on ${options.listenHost})`
+      : "";
+  const requests =
+    options.logLevel === "debug" ? "one line per request" : "TALLVERO_LOG_LEVEL=debug adds one line per request";
+  return [
+    `Tallvero is serving on ${options.address}${listening}`,
+    `  data dir   ${context.dataDir}`,
+    `  services   ${services.join(", ")}${backend.servesApp ? "" : " (no built app: run npm run build)"}`,
+    `  sign-in    phone and secret code; ${sms}`,
+    `  mail       ${mailLine(backend, env)}`,
+    `  log        ${options.logLevel} (${requests})`,
+  ].join("\n");
+}
+
+const LEVELS: readonly LogLevel[] = ["fatal", "error", "warn", "info", "debug", "silent"];
+
+/** TALLVERO_LOG_LEVEL, when it names a level; info otherwise. */
+export function logLevelFromEnv(env: NodeJS.ProcessEnv = process.env): LogLevel {
+  const value = (env.TALLVERO_LOG_LEVEL ?? "").trim().toLowerCase();
+  return (LEVELS as readonly string[]).includes(value) ? (value as LogLevel) : "info";
+}
