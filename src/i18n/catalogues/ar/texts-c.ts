@@ -18,7 +18,7 @@ export const AR_TEXTS_C = {
   cancelSelection: "إلغاء التحديد",
   cancellationReasonLabel: "سبب الإلغاء",
   cancelledAtLabel: "تاريخ الإلغاء",
-  cancelledByLabel: "ألغاه",
+  cancelledByLabel: "أُلغي بواسطة",
   cancelledExpensesTab: "الملغاة",
   cancelledInvoiceActionsDisabledHint: "لا يمكن تعديل الفواتير الملغاة أو طباعتها",
   cancelledInvoiceBanner: "هذه الفاتورة ملغاة",

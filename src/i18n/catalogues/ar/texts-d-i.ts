@@ -298,7 +298,7 @@ export const AR_TEXTS_D_I = {
   homeLowStockLabel: "مخزون منخفض",
   homeQuickExpenseTileLabel: "التكاليف",
   homeTodayActivityByPeriodHint: "مبيعات اليوم حسب الفترة",
-  homeTodayAlertLossToday: "اليوم خاسر",
+  homeTodayAlertLossToday: "اليوم بخسارة",
   homeTodayAlertLowStock: "مخزون منخفض",
   homeTodayAlertOutstandingDues: "مستحقات غير محصلة",
   homeTodayBestPeriodLabel: "أفضل فترة مبيعات اليوم",
