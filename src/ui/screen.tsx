@@ -1,6 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
+import { backButtonLabel } from "./back-label.ts";
 import { useRoute } from "./navigation/navigator-host.tsx";
 
 export interface AppScreenProps {
@@ -14,14 +15,7 @@ export interface AppScreenProps {
 }
 
 /** A page with the app bar; the back arrow asks the route's guard, as the system back does. */
-export function AppScreen({
-  title,
-  children,
-  actions,
-  showBack = true,
-  backLabel = "Back",
-  bottomBar,
-}: AppScreenProps) {
+export function AppScreen({ title, children, actions, showBack = true, backLabel, bottomBar }: AppScreenProps) {
   const route = useRoute();
   const theme = useTheme();
   return (
@@ -31,7 +25,7 @@ export function AppScreen({
           {showBack && route.canPop() && (
             <IconButton
               edge="start"
-              aria-label={backLabel}
+              aria-label={backLabel ?? backButtonLabel()}
               onClick={() => void route.maybePop()}
               sx={{ marginInlineEnd: 1 }}
             >

@@ -72,6 +72,14 @@ async function visibleTexts(page: Page): Promise<string[]> {
       for (const field of root.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]")) {
         if (field.placeholder.trim() !== "" && field.checkVisibility()) found.add(field.placeholder.trim());
       }
+      // Accessible names of icon buttons and titles are read aloud or shown on hover.
+      for (const element of root.querySelectorAll("[aria-label], [title]")) {
+        if (!element.checkVisibility()) continue;
+        for (const name of ["aria-label", "title"]) {
+          const label = (element.getAttribute(name) ?? "").trim();
+          if (label !== "") found.add(label);
+        }
+      }
     }
     return [...found];
   });
@@ -107,7 +115,7 @@ describe("screens in Arabic and French show no English row", () => {
     ["Arabic", "ar", "36112233", "مخبز النور"],
     ["French", "fr", "36445566", "Boulangerie Nour"],
   ] as const)(
-    "%s: sign-in, registration, profile set-up, home, search and their sheets",
+    "%s: sign-in, recovery, registration, profile set-up, home, search, invoices and their sheets",
     async (language, code, national, shopName) => {
       const t = (key: TextKey) => text(language, key);
       const { context, page } = await freshPage(language);
@@ -139,6 +147,12 @@ describe("screens in Arabic and French show no English row", () => {
         .filter({ hasText: t("authPinRoleStaff") })
         .waitFor();
       await look("pin-login-owner");
+      await current(page).getByText(t("ownerSecretCodeForgotLink")).click();
+      await current(page)
+        .getByRole("heading", { name: t("ownerSecretCodeRecoveryTitle") })
+        .waitFor();
+      await look("secret-code-recovery");
+      await page.goBack();
       await current(page)
         .getByRole("button")
         .filter({ hasText: t("authPinRoleStaff") })
@@ -209,6 +223,10 @@ describe("screens in Arabic and French show no English row", () => {
       await field.fill("qqqqq");
       await page.locator("[data-feature-id]").first().waitFor({ state: "detached" });
       await look("search-no-match");
+      await page.goBack();
+      await current(page).getByText(t("homeInvoicesTile")).first().click();
+      await current(page).getByText(t("saleList")).waitFor();
+      await look("invoice-chooser");
       await context.close();
 
       const stray = seen.flatMap(({ screen, texts }) =>

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { backButtonLabel } from "../../../ui/back-label.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -108,7 +109,7 @@ export function PhoneAuth({ isStaff = true }: { isStaff?: boolean }) {
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
-      <PlainBar onBack={back} label="Back" />
+      <PlainBar onBack={back} label={backButtonLabel()} />
       <AuthColumn>
         <AuthLogo height={90} fit="contain" />
         <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700 }}>
@@ -222,7 +223,7 @@ export function OTPVerify({
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default", position: "relative" }}>
-      <PlainBar onBack={() => route.pop()} label="Back" transparent />
+      <PlainBar onBack={() => route.pop()} label={backButtonLabel()} transparent />
       <Box sx={{ pt: 7 }}>
         <AuthColumn>
           <AuthLogo />
