@@ -21,11 +21,15 @@ defineCallable("ownerSetRecoveryEmailV1", async (request) => {
   if (verifier !== null) {
     const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
     const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
-    if (!(await checkPin(verifier, currentPin))) {
-      attempt.failed();
-      throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+    try {
+      if (!(await checkPin(verifier, currentPin))) {
+        attempt.failed();
+        throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+      }
+      attempt.succeeded();
+    } finally {
+      attempt.end();
     }
-    attempt.succeeded();
   }
   await server.db.update({
     [paths.recoveryEmail(uid)]: email === "" ? null : { email, updatedAt: server.now() },

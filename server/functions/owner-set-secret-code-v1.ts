@@ -20,11 +20,15 @@ defineCallable("ownerSetSecretCodeV1", async (request) => {
   if (existing !== null) {
     const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
     const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
-    if (!(await checkPin(existing, currentPin))) {
-      attempt.failed();
-      throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+    try {
+      if (!(await checkPin(existing, currentPin))) {
+        attempt.failed();
+        throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+      }
+      attempt.succeeded();
+    } finally {
+      attempt.end();
     }
-    attempt.succeeded();
     if (currentPin.trim() === newPin.trim()) throw new CallableError("failed-precondition", "SAME_AS_CURRENT");
   } else {
     const method = typeof data.loginMethodPreference === "string" ? data.loginMethodPreference : "phone_otp";

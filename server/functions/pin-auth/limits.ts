@@ -19,6 +19,14 @@ const RECOVERY_PHONE_RULE: RateLimitRule = {
 };
 const RECOVERY_CALLER_RULE: RateLimitRule = { ...RECOVERY_PHONE_RULE, maxAttempts: 10 };
 
+/** Owner accounts opened from one address: every account is a fresh caller, so their number is held down. */
+export const REGISTRATION_ADDRESS_RULE: RateLimitRule = {
+  windowMs: 60 * 60_000,
+  maxAttempts: 20,
+  backoffBaseMs: 60 * 60_000,
+  backoffMaxMs: 24 * 60 * 60_000,
+};
+
 /** What a second attempt on a phone whose code is being checked is told to wait. */
 export const IN_FLIGHT_RETRY_MS = 1000;
 /** A check that never reported back (a handler that threw) stops holding its phone after this long. */
@@ -29,6 +37,8 @@ export interface Limits {
   caller: RateLimiter;
   recoveryPhone: RateLimiter;
   recoveryCaller: RateLimiter;
+  /** Owner registrations per client address. */
+  registrations: RateLimiter;
   /** Phone keys whose code is being checked now, with the instant the check started. */
   inFlight: Map<string, number>;
 }
@@ -42,6 +52,7 @@ export function storedLimits(store?: LimitStore): Limits {
     caller: new RateLimiter(CALLER_ATTEMPT_RULE, { store, scope: "pin-caller" }),
     recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE, { store, scope: "recovery-phone" }),
     recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE, { store, scope: "recovery-caller" }),
+    registrations: new RateLimiter(REGISTRATION_ADDRESS_RULE, { store, scope: "owner-registrations" }),
     inFlight: new Map(),
   };
 }
@@ -70,6 +81,35 @@ export function callerKey(request: Pick<CallableRequest, "caller" | "raw">): str
   return request.caller ? `uid:${request.caller.uid}` : `ip:${request.raw.ip}`;
 }
 
+/**
+ * The keys a code attempt counts against besides its phone: the client address always, and the signed-in user as
+ * well, so that neither signing in to fresh accounts nor moving between addresses gives a caller a new allowance.
+ */
+export function attemptCallerKeys(request: Pick<CallableRequest, "caller" | "raw">): string[] {
+  const keys = [`ip:${request.raw.ip}`];
+  if (request.caller) keys.push(`uid:${request.caller.uid}`);
+  return keys;
+}
+
+/**
+ * Counts one owner registration against the caller's address before it runs; `forgive` takes it back when the
+ * registration did not open an account.
+ */
+export function reserveRegistration(request: CallableRequest): { forgive: () => void } {
+  const limiter = request.server.limits.registrations;
+  const key = `ip:${request.raw.ip}`;
+  const decision = limiter.reserve(key);
+  if (!decision.allowed) throw tooManyAttempts(decision.retryAfterMs);
+  let forgiven = false;
+  return {
+    forgive: () => {
+      if (forgiven) return;
+      forgiven = true;
+      limiter.forgive(key, decision.at);
+    },
+  };
+}
+
 export function tooManyAttempts(retryAfterMs: number): CallableError {
   return new CallableError("resource-exhausted", "TOO_MANY_ATTEMPTS", { retryAfterMs });
 }
@@ -87,7 +127,7 @@ export class PinAttempt {
   private constructor(
     private readonly limits: Limits,
     private readonly phoneKey: string,
-    private readonly callerKeyText: string,
+    private readonly callerKeys: string[],
     private readonly reservedAt: number,
     private readonly holdsPhone: boolean,
   ) {}
@@ -98,20 +138,20 @@ export class PinAttempt {
    */
   static start(request: CallableRequest, phoneKey: string, options: { oneAtATime?: boolean } = {}): PinAttempt {
     const limits = request.server.limits;
-    const caller = callerKey(request);
+    const callers = attemptCallerKeys(request);
     const oneAtATime = options.oneAtATime ?? true;
     const running = limits.inFlight.get(phoneKey);
     if (oneAtATime && running !== undefined && Date.now() - running < IN_FLIGHT_MAX_MS) {
       throw tooManyAttempts(IN_FLIGHT_RETRY_MS);
     }
     // Both checks pass before either key counts the attempt, so a locked caller cannot lock a phone by trying it.
-    const checks = [limits.phone.check(phoneKey), limits.caller.check(caller)];
+    const checks = [limits.phone.check(phoneKey), limits.caller.check(...callers)];
     const wait = Math.max(...checks.map((decision) => (decision.allowed ? 0 : decision.retryAfterMs)));
     if (wait > 0) throw tooManyAttempts(wait);
     limits.phone.reserve(phoneKey);
-    const byCaller = limits.caller.reserve(caller);
+    const byCaller = limits.caller.reserve(...callers);
     if (oneAtATime) limits.inFlight.set(phoneKey, Date.now());
-    return new PinAttempt(limits, phoneKey, caller, byCaller.at, oneAtATime);
+    return new PinAttempt(limits, phoneKey, callers, byCaller.at, oneAtATime);
   }
 
   /** The code was wrong: the attempt stays counted. */
@@ -127,7 +167,7 @@ export class PinAttempt {
   succeeded(): void {
     if (this.settled) return;
     this.limits.phone.reset(this.phoneKey);
-    this.limits.caller.forgive(this.callerKeyText, this.reservedAt);
+    for (const key of this.callerKeys) this.limits.caller.forgive(key, this.reservedAt);
     this.settle();
   }
 
