@@ -3,7 +3,7 @@ import { onValue, ref, remove, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { embeddedPort } from "../embedded-port.ts";
-import { revokeStaffMember } from "./session-guards.ts";
+import { revokeStaffMember } from "./session-checks.ts";
 import { staffUid } from "./store.ts";
 import { addStaff, Clients, callAs, registerOwner, signInWithToken } from "./test-support.ts";
 
