@@ -274,6 +274,133 @@ describe("Arabic catalogue: glossary", () => {
   });
 });
 
+/**
+ * Less common words of the vocabulary and the only fixed rows that use them; every other row says the usual word
+ * (customer "زبون", expense "التكلفة", category "فئة", supplier "مورد", and so on).
+ */
+const WORDS_KEPT_TO_ROWS: [RegExp, readonly string[]][] = [
+  [
+    /زبناء/,
+    [
+      "customerNotebookAllCustomersTab",
+      "customerNotebookEmptySubtitle",
+      "customerNotebookHubTitle",
+      "customerRegionsEmpty",
+      "customerRegionsTitle",
+      "customerRegionsViewCustomers",
+      "debtsCategoryCustomersTitle",
+      "dueBookTabCustomers",
+      "homeCustomerNotebookSubtitle",
+      "homeCustomerNotebookTitle",
+      "parties",
+      "partyList",
+    ],
+  ],
+  [
+    /زبائن/,
+    [
+      "customerPaymentMethodActiveLabel",
+      "debtsCategoryCustomersSubtitle",
+      "paymentSettingsSubtitle",
+      "productSalesCustomers",
+      "productSalesHistorySubtitle",
+      "saleRegisteredCustomersHeader",
+      "salesNoRegisteredCustomersTitle",
+      "storeDescriptionHelper",
+    ],
+  ],
+  [
+    /عميل|عملاء/,
+    [
+      "addCustomer",
+      "addCustomerButton",
+      "addCustomerSaveSuccess",
+      "addUserRolePermissionParties",
+      "backupIncludes",
+      "customerInfo",
+      "customerName",
+      "customerNote",
+      "debtDeleteBlockedLinked",
+      "dueReportBadgeCustomer",
+      "dueReportCustomerDisplayNameUnknown",
+      "dueReportDebtTypeCustomers",
+      "editProfileIntroSubtitle",
+      "invoiceListSearchHint",
+      "invoicePdfCustomerSignature",
+      "onlineStoreActive",
+      "productDemandCustomerCount",
+      "quotationPdfCustomerLabel",
+      "storeNameHint",
+      "visitNotesCustomerMissing",
+    ],
+  ],
+  [
+    /مصروف|مصاريف/,
+    [
+      "cashboxTotalExpenses",
+      "lpOperatingExpenses",
+      "expenseCoverageCalculatorTitle",
+      "expenseCoverageCalculatorSubtitle",
+      "expenseCoverageDisclaimerBody",
+      "expenseCoverageEnterExpenses",
+      "expenseCoverageExpensesLabel",
+      "linkedDeliveryExpenseEditBlocked",
+      "productProfitBeforeGeneralExpenses",
+      "productProfitGeneralExpensesNote",
+      "reportsFinancialCategorySubtitle",
+      "savingsCashboxCardSubtitle",
+      "subCashboxWithdrawalNote",
+    ],
+  ],
+  [/مورّد/, ["dueReportRowSupplierBadge"]],
+  [/الخزنة/, ["subCashboxNameHint"]],
+  [
+    /البضاعة/,
+    ["inventoryValue", "invoiceReceiptGoodsSoldNote", "multiWarehouseDisableHasStockError", "productDeleteHasSubWarehouseStockError"],
+  ],
+  [
+    /دَّيْن|دَيْن/,
+    [
+      "debtCreditPurchase",
+      "debtPurchaseDebtCreated",
+      "debtPurchaseLoadError",
+      "debtPurchaseNoCreditSales",
+      "debtPurchaseSettledSection",
+      "debtPurchasesSectionTitle",
+    ],
+  ],
+  [/متحرك/, ["mobile"]],
+  [/ملغي/, ["orderStatusCancelled"]],
+  [/النافذة/, ["customerPortalDisableConfirm", "customerPortalDisableDebtWarningMessage"]],
+  [
+    /بوابة الزبون/,
+    ["customerPortalAccessDisabled", "customerPortalActionFailed", "customerPortalLoginFailed", "customerPortalPhoneRequired"],
+  ],
+  [/رصيد متبقٍ/, ["savingsDeleteBlockedHasBalance", "subCashboxNonZeroCloseError"]],
+  [/دين متبقٍ/, ["customerPortalDisableDebtWarningMessage"]],
+  [/الباقي للزبون/, ["saleChangeDue"]],
+  [/الراجع للزبون/, ["quotationSaleReturnAmountLabel"]],
+  [/المبلغ العائد/, ["returnAmount"]],
+  [/المقبوضات/, ["cashboxCollected"]],
+  [/زبون مباشر|للزبون المباشر/, ["walkInCustomer", "saleGuestWalkInDueDialogTitle"]],
+  [/صلاحيات المستخدم/, ["userRole"]],
+  [/صلاحية مستخدم/, ["addUserRole"]],
+  [/صلاحيات مستخدم/, ["noRoleFound"]],
+  [/عروض السعر/, ["invoiceSellerNameHint", "staffInvoiceSellerNameHint"]],
+  [/عروض الأسعار/, ["quotationListTitle", "quotationInvoicesCardTitle", "businessIdentityOptionalSectionSubtitle"]],
+  [/التصنيف/, ["categoryName", "stockListCategorySectionLabel", "stockListFilterAllCategories"]],
+  [/نوع النشاط/, ["businessCat", "profileSetupFieldActivityType"]],
+  [/ربح\/خسارة/, ["lossOrProfit"]],
+  [/الصنف/, ["productProfitItemTypeLabel"]],
+];
+
+describe("Arabic catalogue: less common words", () => {
+  it.each(WORDS_KEPT_TO_ROWS)("%s stands only in its rows", (word, only) => {
+    const elsewhere = textKeys.filter((key) => word.test(arabicText(key)) && !only.includes(key));
+    expect(elsewhere).toEqual([]);
+  });
+});
+
 describe("Arabic catalogue: labels written into records", () => {
   afterAll(async () => {
     await loadLocale("en");

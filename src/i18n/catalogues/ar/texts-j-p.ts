@@ -588,7 +588,7 @@ export const AR_TEXTS_J_P = {
   profileLoadError: "تعذّر تحميل ملفك الشخصي. تحقق من الاتصال وحاول مرة أخرى.",
   profilePhoneChangeContactSupport: "رقم هاتفك مرتبط بحسابك ولا يمكن تغييره من التطبيق. تواصل مع الدعم لتغييره.",
   profileSetupActivityTypePlaceholder: "اختر نوع المتجر",
-  profileSetupCategoryRequired: "يرجى اختيار نوع النشاط",
+  profileSetupCategoryRequired: "يرجى اختيار نوع نشاطك",
   profileSetupFieldActivityType: "نوع النشاط",
   profileSetupFieldAddress: "العنوان",
   profileSetupFieldLanguage: "اللغة",

@@ -358,7 +358,7 @@ export const AR_TEXTS_Q_Z = {
   stockTransferWarehouseUnavailableError: "هذا المخزن غير متاح حاليًا",
   storeLink: "رابط المتجر",
   storeLinkCopied: "تم نسخ رابط المتجر",
-  storeLinkHelper: "شارك هذا الرابط مع زبائنك",
+  storeLinkHelper: "شارك هذا الرابط مع كل زبون",
   storeName: "اسم المتجر",
   storeNameHint: "أدخل اسم المتجر الذي يراه العملاء",
   storeNameRequiredError: "يرجى إدخال اسم المتجر",
