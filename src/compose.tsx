@@ -30,7 +30,11 @@ import {
 } from "./features/shell/index.ts";
 import { configureAppLock } from "./features/staff/index.ts";
 import { auth, initFirebaseFromServer } from "./platform/firebase/index.ts";
-import { showRestoringOverlayIfStartupHandoffPending } from "./platform/image/index.ts";
+import {
+  createWorkerImageProcessorRunner,
+  setImageProcessorRunner,
+  showRestoringOverlayIfStartupHandoffPending,
+} from "./platform/image/index.ts";
 import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
 import { getLocalNotifications } from "./platform/notifications/index.ts";
 import { preferences } from "./platform/preferences/index.ts";
@@ -125,6 +129,8 @@ export function composeApp(): void {
   composed = true;
   registerAppRoutes();
   setShopPushTokenCleanup((reason) => FcmTokenRegistration.removeStoredShopTokenPaths(reason));
+  // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
+  setImageProcessorRunner(createWorkerImageProcessorRunner());
   wirePushRouting();
   wireHomeShell();
   wireFeatureSearch();
