@@ -83,16 +83,19 @@ function RoundHeaderButton({
   label,
   onClick,
   children,
+  testId,
 }: {
   label: string;
   onClick: () => void;
   children: React.ReactNode;
+  testId?: string;
 }) {
   const palette = homePalette(useTheme());
   return (
     <Tooltip title={label}>
       <IconButton
         aria-label={label}
+        data-testid={testId}
         onClick={onClick}
         sx={{
           minWidth: 44,
@@ -158,7 +161,11 @@ export function HomeHeaderCard({ profile }: { profile: PersonalInformationModel 
               {title}
             </Typography>
             <Box sx={{ width: 8 }} />
-            <RoundHeaderButton label={S.search} onClick={() => services.showFeatureSearch(navigator)}>
+            <RoundHeaderButton
+              label={S.search}
+              testId="home-search-button"
+              onClick={() => services.showFeatureSearch(navigator)}
+            >
               <Search />
             </RoundHeaderButton>
             {!session.isSubUser && (
