@@ -12,7 +12,25 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "functions/src/**/*.test.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        // The callable tests once more, through the hosted adapter (firebase-functions and firebase-admin).
+        extends: true,
+        test: {
+          name: "hosted-callables",
+          environment: "node",
+          include: ["server/functions/**/*.test.ts"],
+          exclude: ["server/functions/rate-limit.test.ts", "server/functions/catalogue.test.ts"],
+          env: {
+            TALLVERO_TEST_CALLABLES: "hosted",
+            // See tests/support/hosted-callables.ts: the backend's verifier checks callers' tokens first.
+            FIREBASE_DEBUG_MODE: "true",
+            FIREBASE_DEBUG_FEATURES: JSON.stringify({ skipTokenVerification: true }),
+          },
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

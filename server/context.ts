@@ -11,6 +11,16 @@ export interface VerifiedIdentity {
 }
 
 /**
+ * The identity of firebase-admin pointed at this backend as an emulator (its fixed "owner" credential): the server
+ * itself, past every access rule. Only a backend started with `testOnlyEmulatorAdmin` hands it out, and only this
+ * object counts, so no token's claims can stand in for it.
+ */
+export const EMULATOR_ADMIN: VerifiedIdentity = Object.freeze({
+  uid: "emulator-admin",
+  claims: Object.freeze({ admin: true }),
+}) as VerifiedIdentity;
+
+/**
  * The backend's shared services. Each module registers its routes on the one fastify app and publishes what the
  * others need here, so that the database can check tokens without importing auth internals.
  */
@@ -21,6 +31,11 @@ export interface BackendContext {
   storageBucket: string;
   databaseNamespace: string;
   log: FastifyBaseLogger;
+  /**
+   * Tests only: lets firebase-admin in with the emulator's "owner" credential (database as the server, the admin
+   * account routes, unsigned custom tokens). Anyone can send that credential; a running server never sets this.
+   */
+  testOnlyEmulatorAdmin?: boolean;
   /** Resolves a Firebase ID token to its verified identity, or throws. Installed by the auth module. */
   verifyIdToken: (idToken: string) => Promise<VerifiedIdentity>;
   /** Accounts and tokens (custom tokens for callables, revocation). Installed by the auth module. */

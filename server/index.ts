@@ -28,6 +28,8 @@ export interface BackendOptions {
   projectId?: string;
   /** The text-message sign-in road; off unless TALLVERO_SMS_CODES is on. */
   smsCodes?: boolean;
+  /** Tests only (see `BackendContext.testOnlyEmulatorAdmin`); `server/main.ts` never passes it. */
+  testOnlyEmulatorAdmin?: boolean;
 }
 
 export interface RunningBackend {
@@ -83,6 +85,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     storageBucket: `${projectId}.appspot.com`,
     databaseNamespace: `${projectId}-default-rtdb`,
     log: app.log,
+    testOnlyEmulatorAdmin: options.testOnlyEmulatorAdmin === true,
     verifyIdToken: async () => {
       throw new Error("auth-unavailable");
     },

@@ -28,7 +28,7 @@ export function firstScreen(): ReactElement {
   return launchedWithImageHandoff ? <AppSessionEntry /> : <SplashScreen />;
 }
 
-/** A route whose screen belongs to a subsystem that has not landed yet. */
+/** A route whose screen this build does not have: the page says so and names the route. */
 const unavailable =
   (name: string): RouteBuilder =>
   () => (
@@ -37,8 +37,8 @@ const unavailable =
 
 /**
  * Every named route, in table order. Names are compared exactly ("/AddProducts" and "/addProducts" are two entries)
- * and there is no fallback page: pushing another name is a caller error. Entries move from `unavailable` to their
- * screens as the subsystems land.
+ * and there is no fallback page: pushing another name is a caller error. A name this build has no screen for
+ * opens the `unavailable` page.
  */
 export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/", () => firstScreen()],

@@ -33,7 +33,15 @@ export interface AuthServiceOptions {
   smsCodes?: boolean;
   /** Where the text-message limits keep their counts; in memory when omitted. */
   limits?: LimitStore;
+  /**
+   * Tests only: accept the unsigned custom tokens that firebase-admin makes when it is pointed at an emulator.
+   * Anyone can make such a token for any uid, so a running server never turns this on.
+   */
+  testOnlyEmulatorAdmin?: boolean;
 }
+
+/** The signer firebase-admin names in the unsigned custom tokens it makes for an emulator. */
+const EMULATOR_ADMIN_SIGNER = "firebase-auth-emulator@example.com";
 
 /**
  * Checks that auth cannot make by itself, installed by the modules that own the data they read: whether a
@@ -210,6 +218,31 @@ export class AuthService {
       .sign(this.key.privateKey);
   }
 
+  private async verifiedCustomToken(token: string): Promise<Record<string, unknown>> {
+    const { payload } = await jwtVerify(token, this.key.publicKey, {
+      algorithms: ["RS256"],
+      audience: CUSTOM_TOKEN_AUDIENCE,
+      issuer: this.serviceAccount,
+      currentDate: new Date(this.now()),
+    });
+    return payload;
+  }
+
+  /** The payload of an unsigned emulator-admin token that is still valid, or null for any other token. */
+  private emulatorAdminToken(token: string): Record<string, unknown> | null {
+    const [header, body, signature] = token.split(".");
+    if (header === undefined || body === undefined || signature !== "") return null;
+    try {
+      const alg = (JSON.parse(Buffer.from(header, "base64url").toString("utf8")) as { alg?: unknown }).alg;
+      const payload = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as Record<string, unknown>;
+      if (alg !== "none" || payload.iss !== EMULATOR_ADMIN_SIGNER || payload.aud !== CUSTOM_TOKEN_AUDIENCE) return null;
+      if (typeof payload.exp !== "number" || payload.exp * 1000 <= this.now()) return null;
+      return payload;
+    } catch {
+      return null;
+    }
+  }
+
   getAccount(uid: string): AccountRecord | null {
     return this.store.getAccount(uid);
   }
@@ -241,12 +274,9 @@ export class AuthService {
     let issuedAt = 0;
     let claims: Record<string, unknown> = {};
     try {
-      const { payload } = await jwtVerify(token, this.key.publicKey, {
-        algorithms: ["RS256"],
-        audience: CUSTOM_TOKEN_AUDIENCE,
-        issuer: this.serviceAccount,
-        currentDate: new Date(this.now()),
-      });
+      const payload = this.options.testOnlyEmulatorAdmin
+        ? (this.emulatorAdminToken(token) ?? (await this.verifiedCustomToken(token)))
+        : await this.verifiedCustomToken(token);
       if (typeof payload.uid !== "string" || payload.uid.length === 0) throw new Error("uid missing");
       uid = payload.uid;
       issuedAt = typeof payload.iat === "number" ? payload.iat : 0;

@@ -4,6 +4,7 @@ import { limitStoreFor } from "../functions/rate-limit.ts";
 import type { AccountRecord } from "./account-store.ts";
 import { AuthApiError, AuthService, ID_TOKEN_LIFETIME_SECONDS } from "./auth-service.ts";
 import { allowCors } from "./cors.ts";
+import { registerEmulatorAdminRoutes } from "./emulator-admin.ts";
 
 export { AuthApiError, AuthService } from "./auth-service.ts";
 
@@ -67,6 +68,7 @@ export async function registerAuth(
     now: options.now,
     smsCodes: options.smsCodes ?? smsCodesFromEnv(),
     limits: limitStoreFor(ctx),
+    testOnlyEmulatorAdmin: ctx.testOnlyEmulatorAdmin === true,
   });
   auth.onSmsCode((phoneNumber, code) => {
     // No gateway here: the code is printed as an emulator would, but only for whoever runs the server at debug.
@@ -76,6 +78,8 @@ export async function registerAuth(
   ctx.auth = auth;
   ctx.verifyIdToken = (idToken) => auth.verifyIdToken(idToken);
   ctx.onClose(() => auth.close());
+
+  if (ctx.testOnlyEmulatorAdmin) await registerEmulatorAdminRoutes(app, ctx, auth);
 
   await app.register(async (scope) => {
     allowCors(scope, ["/identitytoolkit.googleapis.com/*", "/securetoken.googleapis.com/*"]);

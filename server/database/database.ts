@@ -8,7 +8,7 @@
  * connections send during a turn (pushes and acknowledgements alike) is held until then, so no client hears of a
  * write before it is on disk, and a commit that fails is never reported as done.
  */
-import type { VerifiedIdentity } from "../context.ts";
+import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
 import {
@@ -47,6 +47,14 @@ import {
   type WriteValue,
   withPriority,
 } from "./value.ts";
+
+/** The rules, with firebase-admin's emulator identity past every one of them (reads, writes, listens alike). */
+function admittingEmulatorAdmin(rules: AccessRules): AccessRules {
+  return {
+    canRead: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canRead(caller, ...rest),
+    canWrite: (caller, ...rest) => caller === EMULATOR_ADMIN || rules.canWrite(caller, ...rest),
+  };
+}
 
 /** A refusal the client sees as the status of its request. */
 export class DatabaseError extends Error {
@@ -135,7 +143,7 @@ export class RealtimeDatabase {
     private readonly store: TreeStore,
     options: DatabaseOptions = {},
   ) {
-    this.rules = toAccessRules(options.rules ?? defaultRules());
+    this.rules = admittingEmulatorAdmin(toAccessRules(options.rules ?? defaultRules()));
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
     this.log = options.log;

@@ -5,7 +5,8 @@
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
-import type { BackendContext } from "../context.ts";
+import { EMULATOR_OWNER_CREDENTIAL } from "../auth/emulator-admin.ts";
+import { type BackendContext, EMULATOR_ADMIN } from "../context.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
 import type { AccessRules, PathRule } from "./rules.ts";
@@ -80,7 +81,10 @@ export async function registerDatabase(
       database,
       {
         host: request.headers.host ?? "localhost",
-        verifyIdToken: (token) => ctx.verifyIdToken(token),
+        verifyIdToken: (token) =>
+          ctx.testOnlyEmulatorAdmin && token === EMULATOR_OWNER_CREDENTIAL
+            ? Promise.resolve(EMULATOR_ADMIN)
+            : ctx.verifyIdToken(token),
         log: ctx.log,
         maxMessageChars: options.limits?.maxMessageChars ?? DEFAULT_MAX_MESSAGE_CHARS,
         heartbeatMs: options.heartbeatMs ?? 30_000,

@@ -20,6 +20,12 @@ export interface MailPort {
   send(message: Omit<MailMessage, "from">): Promise<void>;
 }
 
+/** What the mail port logs: that a message went out, never what it says. */
+export interface MailLog {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
 export const OUTBOX_DIR = "mail-outbox";
 const DEFAULT_FROM = "no-reply@tallvero.local";
 
@@ -28,7 +34,7 @@ export class OutboxMailPort implements MailPort {
   constructor(
     private readonly dir: string,
     readonly from: string,
-    private readonly log: BackendContext["log"],
+    private readonly log: MailLog,
   ) {}
 
   async send(message: Omit<MailMessage, "from">): Promise<void> {
@@ -45,7 +51,7 @@ export class SmtpMailPort implements MailPort {
   constructor(
     private readonly settings: SmtpSettings,
     readonly from: string,
-    private readonly log: BackendContext["log"],
+    private readonly log: MailLog,
   ) {}
 
   async send(message: Omit<MailMessage, "from">): Promise<void> {
@@ -65,9 +71,12 @@ export class DisabledMailPort implements MailPort {
 /**
  * TALLVERO_MAIL: "outbox" (default), "smtp" or "off". For SMTP: TALLVERO_SMTP_HOST, TALLVERO_SMTP_PORT (587),
  * TALLVERO_SMTP_SECURITY ("starttls", "tls" or "none"), TALLVERO_SMTP_USER, TALLVERO_SMTP_PASSWORD.
- * TALLVERO_MAIL_FROM names the sender.
+ * TALLVERO_MAIL_FROM names the sender. Without a data dir (a hosted instance keeps no files) the outbox is off.
  */
-export function mailPortFromEnv(ctx: BackendContext, env: NodeJS.ProcessEnv = process.env): MailPort {
+export function mailPortFromEnv(
+  ctx: { dataDir: string | null; log: MailLog },
+  env: NodeJS.ProcessEnv = process.env,
+): MailPort {
   const from = env.TALLVERO_MAIL_FROM?.trim() || DEFAULT_FROM;
   const kind = (env.TALLVERO_MAIL ?? "outbox").trim().toLowerCase();
   if (kind === "off") return new DisabledMailPort();
@@ -89,6 +98,7 @@ export function mailPortFromEnv(ctx: BackendContext, env: NodeJS.ProcessEnv = pr
       ctx.log,
     );
   }
+  if (ctx.dataDir === null) return new DisabledMailPort();
   return new OutboxMailPort(path.join(ctx.dataDir, OUTBOX_DIR), from, ctx.log);
 }
 

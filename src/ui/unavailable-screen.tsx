@@ -2,7 +2,7 @@ import { Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppScreen } from "./screen.tsx";
 
-/** Stands in for a named route whose screen is not part of this build yet. */
+/** The page of a named route whose screen this build does not have: it names the route. */
 export function UnavailableScreen({
   routeName,
   title,

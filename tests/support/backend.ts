@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { connectFunctionsEmulator } from "firebase/functions";
 import { type BackendOptions, type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
 import { type FirebaseServices, initFirebase } from "../../src/platform/firebase/index.ts";
+import { hostedCallablesWanted, startHostedCallables } from "./hosted-callables.ts";
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;
@@ -10,21 +12,37 @@ export interface TestBackend extends RunningBackend {
   dispose: () => Promise<void>;
   /** Stops and starts the server again on the same data dir and port. */
   restart: () => Promise<TestBackend>;
+  /** Where the SDK calls the callables when they run through the hosted adapter (else the backend's own port). */
+  callablesPort?: number;
 }
 
 /** Starts the embedded backend on a free port with a fresh temporary data dir. */
 export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "tallvero-test-"));
-  const running = await startBackend({ logLevel: "silent", ...options, dataDir, port: options.port ?? 0 });
+  const hosted = hostedCallablesWanted();
+  const running = await startBackend({
+    logLevel: "silent",
+    ...options,
+    dataDir,
+    port: options.port ?? 0,
+    testOnlyEmulatorAdmin: options.testOnlyEmulatorAdmin ?? hosted,
+  });
+  const callables = hosted ? await startHostedCallables(running) : null;
+  const close = async () => {
+    await callables?.close();
+    await running.close();
+  };
   const backend: TestBackend = {
     ...running,
+    close,
     dataDir,
+    callablesPort: callables?.port,
     dispose: async () => {
-      await running.close();
+      await close();
       rmSync(dataDir, { recursive: true, force: true });
     },
     restart: async () => {
-      await running.close();
+      await close();
       return startTestBackend({ ...options, dataDir, port: running.port });
     },
   };
@@ -36,5 +54,8 @@ let clientCounter = 0;
 /** A separate SDK client (its own app, auth state and connection) pointed at the given backend. */
 export function sdkClient(backend: RunningBackend, name = `client-${++clientCounter}`): FirebaseServices {
   const config = runtimeConfig(backend.context);
-  return initFirebase({ ...config, emulator: { host: "127.0.0.1", port: backend.port } }, name);
+  const client = initFirebase({ ...config, emulator: { host: "127.0.0.1", port: backend.port } }, name);
+  const callablesPort = (backend as Partial<TestBackend>).callablesPort;
+  if (callablesPort !== undefined) connectFunctionsEmulator(client.functions, "127.0.0.1", callablesPort);
+  return client;
 }

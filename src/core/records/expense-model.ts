@@ -1,7 +1,6 @@
 import { get, orderByKey, query, ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { ensureRtdbKeepSyncedOnce, keepSyncedSafely } from "../rtdb-keep-synced.ts";
-import { constUserId } from "../session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm, textFormOr } from "../stored-value.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 
@@ -102,10 +101,10 @@ export class ExpenseModel {
   }
 }
 
-/** Reads the shop's expenses once: the active ones, or only the voided ones. */
+/** Reads a shop's expenses once: the active ones, or only the voided ones. */
 export class ExpenseRepo {
-  private async read(cancelled: boolean): Promise<ExpenseModel[]> {
-    const node = ref(db(), `${constUserId}/Expense`);
+  private async read(shopId: string, cancelled: boolean): Promise<ExpenseModel[]> {
+    const node = ref(db(), `${shopId}/Expense`);
     if (cancelled) keepSyncedSafely(node);
     else ensureRtdbKeepSyncedOnce(node, { screen: "ExpenseRepo", provider: "getAllExpense" });
     let snapshot: Awaited<ReturnType<typeof get>>;
@@ -130,11 +129,11 @@ export class ExpenseRepo {
     return list;
   }
 
-  getAllExpense(): Promise<ExpenseModel[]> {
-    return this.read(false);
+  getAllExpense(shopId: string): Promise<ExpenseModel[]> {
+    return this.read(shopId, false);
   }
 
-  getCancelledExpenses(): Promise<ExpenseModel[]> {
-    return this.read(true);
+  getCancelledExpenses(shopId: string): Promise<ExpenseModel[]> {
+    return this.read(shopId, true);
   }
 }

@@ -172,9 +172,33 @@ describe("profile and expense repositories", () => {
       e3: "plain text",
     });
     const repo = new ExpenseRepo();
-    expect((await repo.getAllExpense()).map((e) => [e.expenseKey, e.expenseName])).toEqual([["e1", "Rent"]]);
-    expect((await repo.getCancelledExpenses()).map((e) => e.expenseKey)).toEqual(["e2"]);
+    expect((await repo.getAllExpense(SHOP)).map((e) => [e.expenseKey, e.expenseName])).toEqual([["e1", "Rent"]]);
+    expect((await repo.getCancelledExpenses(SHOP)).map((e) => e.expenseKey)).toEqual(["e2"]);
     await seed("Expense", null);
-    expect(await repo.getAllExpense()).toEqual([]);
+    expect(await repo.getAllExpense(SHOP)).toEqual([]);
+  });
+});
+
+describe("CurrentUserData.restoreForShell", () => {
+  it("rebuilds an owner's session from the signed-in user when no shop id is stored", async () => {
+    session.setSessionGlobals({ constUserId: "", isSubUser: false, subUserPhone: "" });
+    await new CurrentUserData().restoreForShell(client.auth.currentUser);
+    expect([session.constUserId, session.isSubUser, session.subUserPhone]).toEqual([SHOP, false, "22233334444"]);
+    expect(prefs.snapshot()).toMatchObject({ userId: SHOP, isSubUser: false, subUserPhone: "22233334444" });
+  });
+
+  it("keeps a stored staff session as stored, without rebuilding it", async () => {
+    await prefs.setString("userId", "shop-9");
+    await prefs.setBool("isSubUser", true);
+    await prefs.setString("subUserPhone", "22233445566");
+    await prefs.setString("userTitle", "Cashier");
+    await new CurrentUserData().restoreForShell(client.auth.currentUser);
+    expect([session.constUserId, session.isSubUser, session.subUserPhone, session.userTitle]).toEqual([
+      "shop-9",
+      true,
+      "22233445566",
+      "Cashier",
+    ]);
+    expect(prefs.snapshot().userId).toBe("shop-9");
   });
 });

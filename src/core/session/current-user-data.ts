@@ -18,17 +18,11 @@ import {
   subUserInvoiceSellerName,
   subUserPhone,
 } from "./session-globals.ts";
+import { SessionPrefs } from "./session-keys.ts";
 import { removeShopPushTokens } from "./shop-push-token-cleanup.ts";
 
 export type StaffRtdbCheckResult = "match" | "notFound" | "error";
 export type StaffAccessExitReason = "verificationFailed" | "revoked";
-
-export const kPrefUserId = "userId";
-export const kPrefIsSubUser = "isSubUser";
-export const kPrefSubUserPhone = "subUserPhone";
-export const kPrefUserTitle = "userTitle";
-export const kPrefSubUserInvoiceSellerName = "subUserInvoiceSellerName";
-export const kPrefSubUserEmail = "subUserEmail";
 
 function signedInPhone(): string | null {
   try {
@@ -111,7 +105,7 @@ async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
 
 async function applyMatchedRow(row: UserRoleModel): Promise<void> {
   const prefs = preferences();
-  await prefs.setString(kPrefUserTitle, row.userTitle);
+  await SessionPrefs.setText(prefs, "userTitle", row.userTitle);
   setSessionGlobals({ userTitle: row.userTitle });
   let sellerName = (row.invoiceSellerName ?? "").trim();
   if (sellerName === "" && isSubUser) {
@@ -123,10 +117,10 @@ async function applyMatchedRow(row: UserRoleModel): Promise<void> {
   }
   setSessionGlobals({ finalUserRoleModel: row });
   if (sellerName !== "") {
-    await prefs.setString(kPrefSubUserInvoiceSellerName, sellerName);
+    await SessionPrefs.setText(prefs, "subUserInvoiceSellerName", sellerName);
     setSessionGlobals({ subUserInvoiceSellerName: sellerName });
   } else {
-    await prefs.remove(kPrefSubUserInvoiceSellerName);
+    await SessionPrefs.remove(prefs, "subUserInvoiceSellerName");
     setSessionGlobals({ subUserInvoiceSellerName: "" });
   }
 }
@@ -140,17 +134,40 @@ async function applyMatchedRow(row: UserRoleModel): Promise<void> {
 export class CurrentUserData {
   async getUserData(): Promise<void> {
     const prefs = preferences();
-    setSessionGlobals({ constUserId: (await prefs.getString(kPrefUserId)) ?? "" });
+    setSessionGlobals({ constUserId: await SessionPrefs.text(prefs, "userId") });
     await syncAppLanguagePreferenceToRtdb();
-    const staff = (await prefs.getBool(kPrefIsSubUser)) ?? false;
+    const staff = await SessionPrefs.flag(prefs, "isSubUser");
+    setSessionGlobals({ isSubUser: staff, subUserPhone: await SessionPrefs.text(prefs, "subUserPhone") });
     setSessionGlobals({
-      isSubUser: staff,
-      subUserPhone: (await prefs.getString(kPrefSubUserPhone)) ?? "",
-    });
-    setSessionGlobals({
-      subUserInvoiceSellerName: staff ? ((await prefs.getString(kPrefSubUserInvoiceSellerName)) ?? "") : "",
+      subUserInvoiceSellerName: staff ? await SessionPrefs.text(prefs, "subUserInvoiceSellerName") : "",
     });
     await this.updateData();
+  }
+
+  /**
+   * The session as the home shell starts from it: the stored values, and for an owner signed in with none stored, a
+   * session rebuilt from the signed-in user. A failure is logged; the shell's gate then judges what it got.
+   */
+  async restoreForShell(signedInUser: { uid: string; phoneNumber: string | null } | null): Promise<void> {
+    const prefs = preferences();
+    const readAll = async (fallbackShopId: string) => {
+      const stored = await SessionPrefs.text(prefs, "userId");
+      setSessionGlobals({
+        constUserId: stored === "" ? fallbackShopId : stored,
+        isSubUser: await SessionPrefs.flag(prefs, "isSubUser"),
+        subUserPhone: await SessionPrefs.text(prefs, "subUserPhone"),
+        userTitle: await SessionPrefs.text(prefs, "userTitle"),
+      });
+    };
+    try {
+      await readAll("");
+      if (constUserId === "" && !isSubUser && signedInUser !== null) {
+        await this.putUserData(false, normalizePhone(signedInUser.phoneNumber ?? ""), "", signedInUser.uid);
+        await readAll(signedInUser.uid);
+      }
+    } catch (error) {
+      debugPrint(`[HOME_SHELL] hydrate_failed error=${String(error)}`);
+    }
   }
 
   async updateData(): Promise<void> {
@@ -197,23 +214,23 @@ export class CurrentUserData {
   ): Promise<void> {
     const prefs = preferences();
     const normalized = normalizePhone(phone);
-    await prefs.setString(kPrefUserId, shopRootId);
-    await prefs.setString(kPrefSubUserPhone, normalized);
-    await prefs.setString(kPrefUserTitle, title);
-    await prefs.setBool(kPrefIsSubUser, staff);
-    if (!staff) await prefs.remove(kPrefSubUserInvoiceSellerName);
+    await SessionPrefs.setText(prefs, "userId", shopRootId);
+    await SessionPrefs.setText(prefs, "subUserPhone", normalized);
+    await SessionPrefs.setText(prefs, "userTitle", title);
+    await SessionPrefs.setFlag(prefs, "isSubUser", staff);
+    if (!staff) await SessionPrefs.remove(prefs, "subUserInvoiceSellerName");
     await this.getUserData();
     if (!staff) return;
     const storeSellerName = async (name: string) => {
       setSessionGlobals({ subUserInvoiceSellerName: name });
-      await prefs.setString(kPrefSubUserInvoiceSellerName, name);
+      await SessionPrefs.setText(prefs, "subUserInvoiceSellerName", name);
       finalUserRoleModel.invoiceSellerName = name;
     };
     const given = (options.invoiceSellerName ?? "").trim();
     if (given !== "") await storeSellerName(given);
     if (subUserInvoiceSellerName.trim() === "") {
       try {
-        const shop = (await prefs.getString(kPrefUserId)) ?? constUserId;
+        const shop = (await SessionPrefs.text(prefs, "userId")) || constUserId;
         const found = await invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(normalized, shop);
         if (isUsableSellerName(found)) await storeSellerName(found.trim());
       } catch {
@@ -225,16 +242,8 @@ export class CurrentUserData {
   async clearSubUserSessionPrefs(reason: string): Promise<void> {
     await removeShopPushTokens(`clearSubUserSessionPrefs:${reason}`);
     const prefs = preferences();
-    for (const key of [
-      kPrefUserId,
-      kPrefSubUserPhone,
-      kPrefSubUserEmail,
-      kPrefUserTitle,
-      kPrefSubUserInvoiceSellerName,
-    ]) {
-      await prefs.remove(key);
-    }
-    await prefs.setBool(kPrefIsSubUser, false);
+    for (const key of SessionPrefs.textKeys) await SessionPrefs.remove(prefs, key);
+    await SessionPrefs.setFlag(prefs, "isSubUser", false);
     setSessionGlobals({
       constUserId: "",
       userTitle: "",

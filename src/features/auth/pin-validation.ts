@@ -1,4 +1,5 @@
 import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
+import { normalizePhone } from "../../core/phone.ts";
 import { type PinFormatViolation, pinFormatViolationReason } from "../../core/pin-hashing.ts";
 import { S } from "../../i18n/index.ts";
 
@@ -111,4 +112,18 @@ export function pinFieldTappedBoxIndex(position: number, boxWidth: number, gap =
 /** Where a tap puts the caret: the tapped box, but never past the digits held. */
 export function pinFieldCaretForTap(tappedBox: number, digitCount: number): number {
   return Math.min(Math.max(Math.min(tappedBox, digitCount), 0), PIN_FIELD_MAX_DIGITS);
+}
+
+/** The phone to send (normalised) and the trimmed code, or the message of the first problem with them. */
+export function checkedPhoneAndCode(
+  phoneInput: string,
+  codeInput: string,
+  invalidPhoneMessage: string,
+): { problem: string } | { phone: string; code: string } {
+  const parsed = parseMauritaniaFirebasePhoneInput(phoneInput);
+  if (!parsed) return { problem: invalidPhoneMessage };
+  const code = codeInput.trim();
+  const reason = PinValidation.formatViolationReason(code);
+  if (reason !== null) return { problem: pinFormatReasonMessage(reason) };
+  return { phone: normalizePhone(parsed.e164), code };
 }

@@ -1,7 +1,6 @@
 import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 
@@ -14,9 +13,9 @@ function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
 }
 
 export const customerRepo = {
-  /** Every contact, customers and suppliers, in key order. */
-  async getAllCustomers(): Promise<CustomerModel[]> {
-    const node = ref(db(), `${constUserId}/Customers`);
+  /** Every contact of the shop, customers and suppliers, in key order. */
+  async getAllCustomers(shopId: string): Promise<CustomerModel[]> {
+    const node = ref(db(), `${shopId}/Customers`);
     const snapshot = await get(query(node, orderByKey()));
     const customers: CustomerModel[] = [];
     for (const [key, value] of plainChildren(snapshot)) {

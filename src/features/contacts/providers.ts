@@ -7,7 +7,7 @@ export const customerProviderKey = (shopId: string) => ["customers", shopId] as 
 export function customerQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: customerProviderKey(shopId),
-    queryFn: () => customerRepo.getAllCustomers(),
+    queryFn: () => customerRepo.getAllCustomers(shopId),
     gcTime: 0,
   });
 }

@@ -8,7 +8,11 @@ export const expenseRepo = new ExpenseRepo();
 export const expenseProviderKey = (shopId: string) => ["expenses", shopId] as const;
 
 export function expenseQueryOptions(shopId: string = constUserId) {
-  return queryOptions({ queryKey: expenseProviderKey(shopId), queryFn: () => expenseRepo.getAllExpense(), gcTime: 0 });
+  return queryOptions({
+    queryKey: expenseProviderKey(shopId),
+    queryFn: () => expenseRepo.getAllExpense(shopId),
+    gcTime: 0,
+  });
 }
 
 /** The shop's non-cancelled expenses, oldest first. */

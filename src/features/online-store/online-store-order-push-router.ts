@@ -1,6 +1,7 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
@@ -39,7 +40,7 @@ export async function pushSessionShopId(): Promise<string> {
   const loaded = constUserId.trim();
   if (loaded !== "") return loaded;
   try {
-    return ((await preferences().getString("userId")) ?? "").trim();
+    return (await SessionPrefs.text(preferences(), "userId")).trim();
   } catch {
     return "";
   }

@@ -1,7 +1,6 @@
 import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
 import { ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 
@@ -15,8 +14,8 @@ function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
 
 export const productRepo = {
   /** Every product row in key order; a row that is not a product fails the read. */
-  async getAllProduct(): Promise<ProductModel[]> {
-    const node = ref(db(), `${constUserId}/Products`);
+  async getAllProduct(shopId: string): Promise<ProductModel[]> {
+    const node = ref(db(), `${shopId}/Products`);
     const snapshot = await get(query(node, orderByKey()));
     const products: ProductModel[] = [];
     for (const [key, value] of plainChildren(snapshot)) {

@@ -5,7 +5,11 @@ import { productRepo } from "./product-repo.ts";
 export const productProviderKey = (shopId: string) => ["products", shopId] as const;
 
 export function productQueryOptions(shopId: string = constUserId) {
-  return queryOptions({ queryKey: productProviderKey(shopId), queryFn: () => productRepo.getAllProduct(), gcTime: 0 });
+  return queryOptions({
+    queryKey: productProviderKey(shopId),
+    queryFn: () => productRepo.getAllProduct(shopId),
+    gcTime: 0,
+  });
 }
 
 export function useProductProvider() {

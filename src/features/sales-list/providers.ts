@@ -8,7 +8,7 @@ export const transitionProviderKey = (shopId: string) => ["transitions", shopId]
 export function transitionQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: transitionProviderKey(shopId),
-    queryFn: () => transitionRepo.getAllTransition(),
+    queryFn: () => transitionRepo.getAllTransition(shopId),
     gcTime: 0,
   });
 }

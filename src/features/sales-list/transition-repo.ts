@@ -2,7 +2,6 @@ import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/databas
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 
@@ -15,8 +14,8 @@ function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
   return children;
 }
 
-async function readSales(keepCancelled: boolean): Promise<SaleTransactionModel[]> {
-  const node = ref(db(), `${constUserId}/Sales Transition`);
+async function readSales(shopId: string, keepCancelled: boolean): Promise<SaleTransactionModel[]> {
+  const node = ref(db(), `${shopId}/Sales Transition`);
   ensureRtdbKeepSyncedOnce(node, { screen: "TransitionRepo", provider: "getAllTransition" });
   const snapshot = await get(query(node, orderByKey()));
   const sales: SaleTransactionModel[] = [];
@@ -29,12 +28,12 @@ async function readSales(keepCancelled: boolean): Promise<SaleTransactionModel[]
   return sales;
 }
 
-/** The shop's sale invoices, oldest record first. */
+/** A shop's sale invoices, oldest record first; the caller names the shop. */
 export const transitionRepo = {
-  getAllTransition(): Promise<SaleTransactionModel[]> {
-    return readSales(false);
+  getAllTransition(shopId: string): Promise<SaleTransactionModel[]> {
+    return readSales(shopId, false);
   },
-  getCancelledTransitions(): Promise<SaleTransactionModel[]> {
-    return readSales(true);
+  getCancelledTransitions(shopId: string): Promise<SaleTransactionModel[]> {
+    return readSales(shopId, true);
   },
 };

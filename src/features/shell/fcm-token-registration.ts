@@ -1,5 +1,6 @@
 import { get, ref, remove, serverTimestamp, set } from "firebase/database";
 import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
+import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Unsubscribe } from "../../platform/messaging/index.ts";
@@ -14,10 +15,6 @@ export const kFcmLastCustomerPortalTokenPathPref = "fcm_audit_last_customer_port
 export const kNotificationPermissionSystemPromptHandledPref = "notification_permission_system_prompt_handled";
 /** Followed by the shop root id: the last token written under that shop, the basis of rotation. */
 export const kFcmRtdbTokenPrefPrefix = "fcm_rtdb_token_";
-
-// The session's own keys, read only; spelled here so that this module does not import the session store.
-const kPrefUserId = "userId";
-const kPrefIsSubUser = "isSubUser";
 
 const FCM_DEBUG = "[FCM_DEBUG] ";
 const AUDIT = "[FCM_TOKEN_AUDIT] ";
@@ -97,13 +94,13 @@ async function _userIdForPersistence(): Promise<string | null> {
     return memory;
   }
   const prefs = preferences();
-  const stored = ((await prefs.getString(kPrefUserId)) ?? "").trim();
+  const stored = (await SessionPrefs.text(prefs, "userId")).trim();
   if (stored !== "") {
     debugPrint(`${FCM_DEBUG}resolved userId for persistence: ${stored} (SharedPreferences userId)`);
     return stored;
   }
   // A staff device must never register under its own user id: that is not a shop.
-  if ((await prefs.getBool(kPrefIsSubUser)) === true) {
+  if (await SessionPrefs.flag(prefs, "isSubUser")) {
     debugPrint(
       `${FCM_DEBUG}resolved userId for persistence: null (staff session, no userId in prefs; skipping Auth uid fallback)`,
     );
@@ -120,7 +117,7 @@ async function _userIdForPersistence(): Promise<string | null> {
 
 async function _isStaffSessionForOwnerPush(): Promise<boolean> {
   if (isSubUser) return true;
-  return (await preferences().getBool(kPrefIsSubUser)) ?? false;
+  return SessionPrefs.flag(preferences(), "isSubUser");
 }
 
 async function _persistTokenToRtdb(token: string | null | undefined, source: string): Promise<void> {

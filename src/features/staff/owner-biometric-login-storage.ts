@@ -18,9 +18,9 @@ function log(text: string): void {
  * The device side of the owner's biometric sign-in.
  *
  * This device never keeps the secret code itself. A biometric sign-in needs a revocable device credential issued by
- * the server and kept behind the platform authenticator; that belongs to the app lock and biometric settings, which
- * have not landed. Until they do, no device holds biometric material, so the sign-in screen offers no biometric
- * button, and a successful sign-in only keeps the phone hint that pre-fills the phone field.
+ * the server and kept behind the platform authenticator, which this build does not issue. So no device holds
+ * biometric material, the sign-in screen offers no biometric button, and a successful sign-in only keeps the phone
+ * hint that pre-fills the phone field.
  */
 export const OwnerBiometricLoginStorage = {
   async isEligibleForOwnerLoginButton(scope: string): Promise<boolean> {

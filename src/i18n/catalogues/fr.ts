@@ -10,10 +10,10 @@ import { TEXTS_6 } from "./fr/texts-6.ts";
 import { TEXTS_7 } from "./fr/texts-7.ts";
 import { TEXTS_8 } from "./fr/texts-8.ts";
 
-// The fixed texts are split by key range only to keep each file readable; together they hold every key. The table is
-// laid out in the English key order.
+// The fixed texts are split by key range only to keep each file readable; together they must hold every key, which the
+// type checks. The table is laid out in the English key order.
 export const messages = defineCatalogue("fr", (): TranslatedEntries => {
-  const all: Record<string, unknown> = {
+  const all: Required<TranslatedEntries> = {
     ...TEXTS_1,
     ...TEXTS_2,
     ...TEXTS_3,
@@ -26,7 +26,7 @@ export const messages = defineCatalogue("fr", (): TranslatedEntries => {
   };
   const ordered: Record<string, unknown> = {};
   for (const key of MESSAGE_KEYS) {
-    if (key in all) ordered[key] = all[key];
+    ordered[key] = all[key];
   }
   return ordered as TranslatedEntries;
 });

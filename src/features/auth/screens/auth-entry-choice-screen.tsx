@@ -8,7 +8,7 @@ import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
 import { pinLoginScreenFor } from "./pin-login-screen.tsx";
 
-/** The customer portal's sign-in belongs to the customer portal, which has not landed yet. */
+/** This build has no customer-portal sign-in: the notebook choice opens a page that says so. */
 function CustomerPortalLoginScreen() {
   return <UnavailableScreen routeName="CustomerPortalLoginScreen" title="Tallvero" message="" />;
 }

@@ -1,18 +1,14 @@
 import { Stack, Typography } from "@mui/material";
-import { signInWithCustomToken } from "firebase/auth";
 import { useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
-import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { MissingFirebaseUserError } from "../owner-session.ts";
-import { callableRefusalOf, mapOwnerPinRegistrationFunctionsError, PinLoginCallable } from "../pin-login-callable.ts";
 import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
 import { ProfileSetup } from "../profile/index.ts";
+import { registerOwner } from "../sign-in.ts";
 import { AuthLogo, AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
 import { runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
@@ -55,27 +51,20 @@ export function OwnerPinRegistrationScreen() {
       isMounted,
       setBusy,
       async (dismiss) => {
-        const token = await PinLoginCallable.ownerRegisterWithPinV1(checked.phoneSent, checked.code);
-        await signInWithCustomToken(auth(), token);
-        const user = auth().currentUser;
-        if (!user) throw new MissingFirebaseUserError("Missing Firebase user after registration");
-        await user.getIdToken();
+        const result = await registerOwner(checked.phoneSent, checked.code);
         if (!isMounted()) return;
-        logAuthUnsafeInitDiagnostics("owner_pin_registration.after_custom_token");
-        await new CurrentUserData().putUserData(false, checked.phoneSent, "", user.uid);
-        if (!isMounted()) return;
+        if (!result.ok) {
+          setError(result.message);
+          return;
+        }
         dismiss();
         void navigator.pushAndRemoveUntil(
-          <ProfileSetup ownerVerifiedNationalDigits={checked.nationalDigits} ownerFirebaseUid={user.uid} />,
+          <ProfileSetup ownerVerifiedNationalDigits={checked.nationalDigits} ownerFirebaseUid={result.uid} />,
           removeAll,
         );
       },
-      (failure) => {
-        if (isMounted()) {
-          setError(
-            callableRefusalOf(failure) ? mapOwnerPinRegistrationFunctionsError(failure) : S.authLoginGenericError,
-          );
-        }
+      () => {
+        if (isMounted()) setError(S.authLoginGenericError);
       },
     );
   };

@@ -1,54 +1,32 @@
-import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
-import Fingerprint from "@mui/icons-material/Fingerprint";
-import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
-import { Box, Button, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
-import { keyframes } from "@mui/material/styles";
-import { signInWithCustomToken } from "firebase/auth";
-import { createElement, useCallback, useEffect, useRef, useState } from "react";
-import { normalizePhone } from "../../../core/phone.ts";
-import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
+import { Box, Stack, Typography } from "@mui/material";
+import { createElement, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { OwnerBiometricLoginStorage } from "../../staff/index.ts";
-import { OwnerPinChangeDiagnostics } from "../owner-pin-change-diagnostics.ts";
-import { completeOwnerSessionAfterOwnerPinCustomToken } from "../owner-session.ts";
+import { openOwnerStartAfterSignIn } from "../owner-session.ts";
 import { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
-import {
-  callableRefusalOf,
-  isAppLockWrongPinFunctionsError,
-  mapOwnerPinLoginFunctionsError,
-  mapStaffPinLoginFunctionsError,
-  PinLoginCallable,
-} from "../pin-login-callable.ts";
-import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
-import { AuthLanguageSelector, AuthLogo, AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
+import { checkedPhoneAndCode } from "../pin-validation.ts";
+import { type SignInResult, signInOwner, signInStaff } from "../sign-in.ts";
+import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
-import { FourDigitPinField } from "./four-digit-pin-field.tsx";
+import { OwnerPinLoginForm } from "./owner-pin-login-form.tsx";
 import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
 import {
   launchOwnerPinForgotRecovery,
   launchStaffPinForgotSupportContact,
   showPinForgotRecoveryPromptDialog,
 } from "./pin-forgot-prompt-dialog.tsx";
+import { PinLoginRole, PinLoginRoleToggle } from "./pin-login-role-toggle.tsx";
+import { ShakingPinField } from "./shaking-pin-field.tsx";
+import { StaffPinLoginForm } from "./staff-pin-login-form.tsx";
 import { SuccessScreen } from "./success-screen.tsx";
 import { useMounted } from "./use-mounted.ts";
 
-export type PinLoginRole = "owner" | "staff";
-export const PinLoginRole = { owner: "owner", staff: "staff" } as const satisfies Record<PinLoginRole, PinLoginRole>;
-
-const shake = keyframes`
-  0% { transform: translateX(0); }
-  20% { transform: translateX(-10px); }
-  40% { transform: translateX(10px); }
-  60% { transform: translateX(-8px); }
-  80% { transform: translateX(8px); }
-  100% { transform: translateX(0); }
-`;
+export { PinLoginRole };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -56,20 +34,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The sign-in screen for a role; a plain call, because the prop's name reads as an ARIA role to the linter. */
 export function pinLoginScreenFor(role: PinLoginRole) {
   return createElement(PinLoginScreen, { role });
-}
-
-/** The phone to send and the trimmed code, or the message of the first problem with them. */
-function checkedPhoneAndCode(
-  phoneInput: string,
-  codeInput: string,
-  invalidPhoneMessage: string,
-): { problem: string } | { phone: string; code: string } {
-  const parsed = parseMauritaniaFirebasePhoneInput(phoneInput);
-  if (!parsed) return { problem: invalidPhoneMessage };
-  const code = codeInput.trim();
-  const reason = PinValidation.formatViolationReason(code);
-  if (reason !== null) return { problem: pinFormatReasonMessage(reason) };
-  return { phone: normalizePhone(parsed.e164), code };
 }
 
 /** Sign-in of an existing shop with a phone and secret code, as its owner or as a staff member. */
@@ -125,7 +89,7 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
     if (next === "owner") void refreshOwnerBiometricUi();
   };
 
-  const presentWrongPinFeedback = (clear: () => void, input: React.RefObject<HTMLInputElement | null>) => {
+  const presentWrongPinFeedback = (clear: () => void, input: RefObject<HTMLInputElement | null>) => {
     if (!isMounted()) return;
     setError(null);
     hideCurrentSnackBar();
@@ -151,26 +115,26 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
     });
   };
 
-  const handleOwnerFailure = async (failure: unknown, path: string) => {
-    const refusal = callableRefusalOf(failure);
-    if (refusal) {
-      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(path, `${refusal.code}:${refusal.message}`);
-      if (!isMounted()) return;
-      if (isAppLockWrongPinFunctionsError(failure, false)) handleWrongPin(false);
-      else setError(mapOwnerPinLoginFunctionsError(failure));
-      return;
-    }
-    if (isMounted()) setError(S.authLoginGenericError);
+  /** A refused sign-in: a wrong code shakes and counts towards the recovery offer; anything else is told. */
+  const handleFailure = (result: Exclude<SignInResult, { ok: true }>, forStaff: boolean) => {
+    if (!isMounted()) return;
+    if (result.reason === "wrongCode") handleWrongPin(forStaff);
+    else setError(result.message);
   };
 
-  const signInOwner = async (phone: string, code: string, tag: string) => {
-    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
-    await signInWithCustomToken(auth(), token);
+  const afterOwnerSignIn = async (result: SignInResult, phone: string) => {
+    if (!result.ok) {
+      handleFailure(result, false);
+      return;
+    }
     if (!isMounted()) return;
     coordinator.reset();
     hideCurrentSnackBar();
-    logAuthUnsafeInitDiagnostics(tag);
-    await completeOwnerSessionAfterOwnerPinCustomToken(ownerSessionNavigation(navigator, isMounted), phone, code);
+    await openOwnerStartAfterSignIn(ownerSessionNavigation(navigator, isMounted), phone, result.uid);
+  };
+
+  const genericFailure = () => {
+    if (isMounted()) setError(S.authLoginGenericError);
   };
 
   const onOwnerLogin = async () => {
@@ -183,8 +147,8 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
     await runBusyWithLoadingOverlay(
       isMounted,
       setBusy,
-      () => signInOwner(checked.phone, checked.code, "pin_login_screen.owner.after_custom_token"),
-      (failure) => handleOwnerFailure(failure, "pin_login_owner"),
+      async () => afterOwnerSignIn(await signInOwner(checked.phone, checked.code), checked.phone),
+      genericFailure,
     );
   };
 
@@ -204,9 +168,10 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
       setBusy,
       async () => {
         OwnerBiometricLoginStorage.logBeforeOwnerPinLoginV1(source);
-        await signInOwner(stored.phoneNational, stored.pin, "pin_login_screen.owner.after_custom_token_biometric");
+        const result = await signInOwner(stored.phoneNational, stored.pin, "biometric");
+        await afterOwnerSignIn(result, stored.phoneNational);
       },
-      (failure) => handleOwnerFailure(failure, "pin_login_biometric"),
+      genericFailure,
     );
   };
 
@@ -227,10 +192,11 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
       isMounted,
       setBusy,
       async () => {
-        const token = await PinLoginCallable.staffPinLoginV1(code, shop, phone);
-        await signInWithCustomToken(auth(), token);
-        if (!isMounted()) return;
-        await auth().currentUser?.getIdToken();
+        const result = await signInStaff(shop, phone, code);
+        if (!result.ok) {
+          handleFailure(result, true);
+          return;
+        }
         if (!isMounted()) return;
         coordinator.reset();
         hideCurrentSnackBar();
@@ -239,30 +205,19 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
           removeAll,
         );
       },
-      (failure) => {
-        if (!isMounted()) return;
-        if (callableRefusalOf(failure)) {
-          if (isAppLockWrongPinFunctionsError(failure, true)) handleWrongPin(true);
-          else setError(mapStaffPinLoginFunctionsError(failure));
-        } else {
-          setError(S.authLoginGenericError);
-        }
-      },
+      genericFailure,
     );
   };
 
-  const pinField = (value: string, onChange: (v: string) => void, input: React.RefObject<HTMLInputElement | null>) => (
-    <Box key={shakeRun} sx={{ animation: shakeRun > 0 ? `${shake} 350ms linear` : undefined }}>
-      <FourDigitPinField
-        label={messages.authPinFieldLabel}
-        value={value}
-        onChange={onChange}
-        inputRef={input}
-        enabled={!busy}
-        obscure
-        style="auth"
-      />
-    </Box>
+  const pinField = (value: string, onChange: (v: string) => void, input: RefObject<HTMLInputElement | null>) => (
+    <ShakingPinField
+      label={messages.authPinFieldLabel}
+      value={value}
+      onChange={onChange}
+      inputRef={input}
+      enabled={!busy}
+      shakeRun={shakeRun}
+    />
   );
 
   return (
@@ -276,87 +231,29 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
     >
       <Stack spacing={2.5} sx={{ maxWidth: 480, mx: "auto", pb: 4 }}>
         <AuthLogo height={72} fit="contain" />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={role}
-          onChange={(_event, next: PinLoginRole | null) => {
-            if (next) switchRole(next);
-          }}
-          sx={{ "& .MuiToggleButton-root": { gap: 1, py: 1.1, textTransform: "none", fontWeight: 600 } }}
-        >
-          <ToggleButton value="owner">
-            <StorefrontOutlined fontSize="small" />
-            {messages.authPinRoleOwner}
-          </ToggleButton>
-          <ToggleButton value="staff">
-            <BadgeOutlined fontSize="small" />
-            {messages.authPinRoleStaff}
-          </ToggleButton>
-        </ToggleButtonGroup>
-
+        <PinLoginRoleToggle role={role} onChange={switchRole} />
         {role === "owner" ? (
-          <Stack spacing={2.5} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
-            <AuthSectionTitle title={messages.authRegisterOwnerLabel} hint={messages.authOwnerPhoneFieldHint} />
-            <AuthPhoneRow value={ownerPhone} onChange={setOwnerPhone} placeholder={messages.phone} disabled={busy} />
-            {pinField(ownerPin, setOwnerPin, ownerPinInput)}
-            {biometricShown && (
-              <Button
-                variant="outlined"
-                size="large"
-                startIcon={<Fingerprint />}
-                disabled={busy}
-                onClick={() => void onOwnerBiometricLogin()}
-              >
-                {messages.authOwnerBiometricLoginButton}
-              </Button>
-            )}
-            <AuthSubmitButton busy={busy} onSubmit={onOwnerLogin}>
-              {messages.logIn}
-            </AuthSubmitButton>
-            <Stack spacing={0.5} sx={{ alignItems: "center" }}>
-              <Button variant="text" disabled={busy} onClick={() => launchOwnerPinForgotRecovery(navigator)}>
-                {messages.ownerSecretCodeForgotLink}
-              </Button>
-              <Button
-                variant="text"
-                disabled={busy}
-                onClick={() => void navigator.push(<OwnerPinRegistrationScreen />)}
-              >
-                {messages.authPinLoginCreateAccountCta}
-              </Button>
-            </Stack>
-          </Stack>
+          <OwnerPinLoginForm
+            phone={ownerPhone}
+            onPhoneChange={setOwnerPhone}
+            pinField={pinField(ownerPin, setOwnerPin, ownerPinInput)}
+            busy={busy}
+            biometricShown={biometricShown}
+            onBiometricLogin={() => void onOwnerBiometricLogin()}
+            onLogin={onOwnerLogin}
+            onForgotCode={() => launchOwnerPinForgotRecovery(navigator)}
+            onCreateAccount={() => void navigator.push(<OwnerPinRegistrationScreen />)}
+          />
         ) : (
-          <Stack spacing={2.5} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
-            <AuthSectionTitle title={messages.authPinRoleStaff} hint={messages.authStaffShopInstructions} />
-            <TextField
-              fullWidth
-              label={messages.authShopOwnerIdentifierLabel}
-              placeholder={messages.authShopOwnerIdentifierHint}
-              value={shopIdentifier}
-              onChange={(event) => setShopIdentifier(event.target.value)}
-              disabled={busy}
-              slotProps={{ inputLabel: { shrink: true }, input: { sx: { borderRadius: "10px" } } }}
-            />
-            <Box>
-              <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-                {messages.authStaffPhoneSection}
-              </Typography>
-              <AuthPhoneRow
-                value={staffPhone}
-                onChange={setStaffPhone}
-                placeholder={messages.phone}
-                label={messages.authStaffPhoneSection}
-                disabled={busy}
-              />
-            </Box>
-            {pinField(staffPin, setStaffPin, staffPinInput)}
-            <AuthSubmitButton busy={busy} onSubmit={onStaffLogin}>
-              {messages.logIn}
-            </AuthSubmitButton>
-          </Stack>
+          <StaffPinLoginForm
+            shopIdentifier={shopIdentifier}
+            onShopIdentifierChange={setShopIdentifier}
+            phone={staffPhone}
+            onPhoneChange={setStaffPhone}
+            pinField={pinField(staffPin, setStaffPin, staffPinInput)}
+            busy={busy}
+            onLogin={onStaffLogin}
+          />
         )}
         {error && (
           <Typography role="alert" color="error" sx={{ textAlign: "center" }}>

@@ -4,7 +4,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { OnlineStoreOrderPushRouter, type OnlineStoreOrderTarget } from "../online-store-order-push-router.ts";
 
-/** Where an order push lands until the order details screen takes this place. */
+/** The page an order push opens: the order it names. */
 export function OnlineOrderPushTargetScreen({ target }: { target: OnlineStoreOrderTarget }) {
   const s = useMessages();
   return (

@@ -7,7 +7,7 @@ import {
   type CustomerPaymentRequestTarget,
 } from "../customer-payment-request-push-router.ts";
 
-/** Where a payment-request push lands until the customer's own page takes this place. */
+/** The page a payment-request push opens: the request it names, on the customer's notebook. */
 export function CustomerPaymentRequestsPushTargetScreen({ target }: { target: CustomerPaymentRequestTarget }) {
   const s = useMessages();
   return (

@@ -1,14 +1,15 @@
+import { QueryClient } from "@tanstack/react-query";
 import { goOffline, ref, set, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
-import { customerRepo } from "../../contacts/index.ts";
-import { expenseRepo } from "../../expenses/index.ts";
+import { customerQueryOptions, customerRepo } from "../../contacts/index.ts";
+import { expenseQueryOptions, expenseRepo } from "../../expenses/index.ts";
 import { customerPaymentRequestRepository } from "../../portal/index.ts";
-import { productRepo } from "../../products/index.ts";
-import { transitionRepo } from "../../sales-list/index.ts";
+import { productQueryOptions, productRepo } from "../../products/index.ts";
+import { transitionQueryOptions, transitionRepo } from "../../sales-list/index.ts";
 import { computeHomeTodayDashboardAgg } from "./home-today-figures.ts";
 
 const SHOP = "owner-home-1";
@@ -45,10 +46,10 @@ afterAll(async () => {
 
 describe("the dashboard's repositories against the backend", () => {
   it("reads an empty shop as empty lists", async () => {
-    expect(await transitionRepo.getAllTransition()).toEqual([]);
-    expect(await expenseRepo.getAllExpense()).toEqual([]);
-    expect(await productRepo.getAllProduct()).toEqual([]);
-    expect(await customerRepo.getAllCustomers()).toEqual([]);
+    expect(await transitionRepo.getAllTransition(SHOP)).toEqual([]);
+    expect(await expenseRepo.getAllExpense(SHOP)).toEqual([]);
+    expect(await productRepo.getAllProduct(SHOP)).toEqual([]);
+    expect(await customerRepo.getAllCustomers(SHOP)).toEqual([]);
   });
 
   it("gives today's figures from stored sales, expenses, products and contacts", async () => {
@@ -64,13 +65,13 @@ describe("the dashboard's repositories against the backend", () => {
       "Customers/-C1": { customerName: "Ali", due: "250", type: "Retailer" },
       "Customers/-C2": { customerName: "Supplier", due: "100", type: "Supplier" },
     });
-    const sales = await transitionRepo.getAllTransition();
+    const sales = await transitionRepo.getAllTransition(SHOP);
     expect(sales.map((s) => s.firebaseRtdbKey)).toEqual(["-A1", "-A2"]);
-    expect((await transitionRepo.getCancelledTransitions()).map((s) => s.firebaseRtdbKey)).toEqual(["-A3", "-A4"]);
+    expect((await transitionRepo.getCancelledTransitions(SHOP)).map((s) => s.firebaseRtdbKey)).toEqual(["-A3", "-A4"]);
     const agg = computeHomeTodayDashboardAgg(
-      await customerRepo.getAllCustomers(),
-      await expenseRepo.getAllExpense(),
-      await productRepo.getAllProduct(),
+      await customerRepo.getAllCustomers(SHOP),
+      await expenseRepo.getAllExpense(SHOP),
+      await productRepo.getAllProduct(SHOP),
       sales,
     );
     expect([agg.salesRevenue, agg.grossProfit, agg.operatingExpenses, agg.netProfit]).toEqual([1000, 500, 150, 350]);
@@ -78,11 +79,29 @@ describe("the dashboard's repositories against the backend", () => {
     expect(agg.bestDayPart).toBe("evening");
   });
 
+  it("reads the shop its query key names, not the session's", async () => {
+    const queries = new QueryClient();
+    setSessionGlobals({ constUserId: "another-shop" });
+    try {
+      const [products, contacts] = await Promise.all([
+        queries.fetchQuery(productQueryOptions(SHOP)),
+        queries.fetchQuery(customerQueryOptions(SHOP)),
+      ]);
+      expect(products.map((p) => p.productName)).toEqual(["Tea", "Rice"]);
+      expect(contacts.map((c) => c.customerName)).toEqual(["Ali", "Supplier"]);
+      expect((await queries.fetchQuery(transitionQueryOptions(SHOP))).length).toBe(2);
+      expect((await queries.fetchQuery(expenseQueryOptions(SHOP))).length).toBe(1);
+    } finally {
+      setSessionGlobals({ constUserId: SHOP });
+      queries.clear();
+    }
+  });
+
   it("fails the sales list on an active row it cannot read, not on a cancelled one", async () => {
     await set(ref(client.database, `${SHOP}/Sales Transition/-B1`), { customerName: "X", isCancelled: true });
-    expect((await transitionRepo.getAllTransition()).length).toBe(2);
+    expect((await transitionRepo.getAllTransition(SHOP)).length).toBe(2);
     await set(ref(client.database, `${SHOP}/Sales Transition/-B2`), { customerName: "X", purchaseDate: at(9) });
-    await expect(transitionRepo.getAllTransition()).rejects.toThrow(/Invalid double/);
+    await expect(transitionRepo.getAllTransition(SHOP)).rejects.toThrow(/Invalid double/);
     await set(ref(client.database, `${SHOP}/Sales Transition/-B2`), null);
   });
 

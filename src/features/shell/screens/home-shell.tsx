@@ -20,10 +20,10 @@ import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
 import { afterNextFrame } from "../home/after-next-frame.ts";
 import { confirmExitApp } from "../home/exit-app-dialog.tsx";
 import { homePalette } from "../home/home-palette.ts";
-import { hydrateSessionFromPrefs } from "../home/home-session.ts";
 import { homeShellServices } from "../home/home-shell-services.ts";
 import { RestoringOverlay } from "../home/restoring-overlay.tsx";
 import { TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
+import { signedInUser } from "../home/signed-in-user.ts";
 
 export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
 
@@ -111,7 +111,7 @@ export function HomeShell() {
   };
 
   const _bootstrapEntryGate = async () => {
-    await hydrateSessionFromPrefs();
+    await new CurrentUserData().restoreForShell(signedInUser());
     if (!alive.current) return;
     if (isSubUser) {
       const result = await new CurrentUserData().checkStaffRolePresent();
@@ -127,7 +127,7 @@ export function HomeShell() {
 
   const _retryStaffGate = async () => {
     switchTo("blocking");
-    await hydrateSessionFromPrefs();
+    await new CurrentUserData().restoreForShell(signedInUser());
     if (!alive.current) return;
     if (isSubUser) {
       const result = await new CurrentUserData().checkStaffRolePresent();

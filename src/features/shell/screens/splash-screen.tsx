@@ -31,7 +31,7 @@ const TARGET_ROUTES: Record<Exclude<ColdStartTarget, "portalHome">, string> = {
   home: "/home",
 };
 
-/** The portal home belongs to the customer portal, which has not landed yet. */
+/** This build has no customer-portal home: a portal session opens a page that says so. */
 function portalHomeScreen() {
   return <UnavailableScreen routeName="CustomerPortalHomeScreen" title="Tallvero" message="" />;
 }

@@ -1,5 +1,7 @@
 import { normalizePhone } from "../../../core/phone.ts";
+import { SessionPrefs } from "../../../core/session/session-keys.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
+import { kPrefIsCustomerPortal } from "../../portal/index.ts";
 
 /** The signed-in user as the decisions read it. */
 export interface ColdStartUser {
@@ -54,10 +56,6 @@ export interface ColdStartEnvironment {
 
 const SPLASH_HANDOFF_DELAY_MS = 2000;
 
-async function readText(prefs: Preferences, key: string): Promise<string> {
-  return (await prefs.getString(key)) ?? "";
-}
-
 async function readFlag(prefs: Preferences, key: string): Promise<boolean> {
   return (await prefs.getBool(key)) ?? false;
 }
@@ -74,11 +72,11 @@ async function repairOwnerSession(env: ColdStartEnvironment): Promise<void> {
     const user = env.currentUser();
     if (!user) return;
     const prefs = env.preferences;
-    if ((await readText(prefs, "userId")) !== "") return;
-    if (await readFlag(prefs, "isSubUser")) return;
-    if (await readFlag(prefs, "isCustomerPortal")) return;
+    if ((await SessionPrefs.text(prefs, "userId")) !== "") return;
+    if (await SessionPrefs.flag(prefs, "isSubUser")) return;
+    if (await readFlag(prefs, kPrefIsCustomerPortal)) return;
     await env.session.putOwnerSession(phoneOf(user), user.uid);
-    const stored = await readText(prefs, "userId");
+    const stored = await SessionPrefs.text(prefs, "userId");
     env.session.setConstUserId(stored !== "" ? stored : user.uid);
   } catch {
     // The home shell rebuilds the session from the signed-in user as well.
@@ -108,7 +106,7 @@ export async function runSplashSessionDecision(env: ColdStartEnvironment): Promi
 
   await repairOwnerSession(env);
   remembered = env.currentUser();
-  if (!(await readFlag(prefs, "isCustomerPortal"))) await env.session.getUserData();
+  if (!(await readFlag(prefs, kPrefIsCustomerPortal))) await env.session.getUserData();
   env.setPrintEnabled((await prefs.getBool("isPrintEnable")) ?? true);
   await env.reachabilityCheck();
   await env.delay(SPLASH_HANDOFF_DELAY_MS);
@@ -158,9 +156,9 @@ export async function runAppSessionEntryBootstrap(env: ColdStartEnvironment): Pr
   await env.firstSignInState();
   if (!env.isMounted()) return;
   const prefs = env.preferences;
-  const userId = await readText(prefs, "userId");
-  const isSubUser = await readFlag(prefs, "isSubUser");
-  const subUserPhone = await readText(prefs, "subUserPhone");
+  const userId = await SessionPrefs.text(prefs, "userId");
+  const isSubUser = await SessionPrefs.flag(prefs, "isSubUser");
+  const subUserPhone = await SessionPrefs.text(prefs, "subUserPhone");
   const portalFlag = await env.portal.isActive();
   const complete = await env.portal.hasCompleteSnapshot();
   const user = env.currentUser();

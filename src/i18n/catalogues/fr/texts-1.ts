@@ -77,7 +77,7 @@ export const TEXTS_1 = {
   addUserRoleFieldStaffRole: "Rôle de l'employé",
   addUserRoleHideAdvancedPermissions: "Masquer les autorisations détaillées",
   addUserRoleHintPhone: "8 chiffres locaux ou +222… (Mauritanie uniquement)",
-  addUserRoleHintStaffRole: "ex. : Caissier, Gérant",
+  addUserRoleHintStaffRole: "Ex. : Caissier, Gérant",
   addUserRolePermissionAll: "Tout",
   addUserRolePermissionDueList: "Carnet des dettes",
   addUserRolePermissionExpenses: "Dépenses",

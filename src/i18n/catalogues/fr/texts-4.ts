@@ -51,7 +51,7 @@ export const TEXTS_4 = {
   expenseMaximumAmount: "Montant maximum",
   expenseMinimumAmount: "Montant minimum",
   expenseNameFieldLabel: "Nom de la dépense",
-  expenseNameHint: "ex. : loyer de la boutique, électricité, salaire",
+  expenseNameHint: "Ex. : loyer de la boutique, électricité, salaire",
   expenseNextDueDateLabel: "Prochaine échéance",
   expenseNoMatching: "Aucune dépense correspondante",
   expensePaymentBank: "Banque",

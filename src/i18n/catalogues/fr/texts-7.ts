@@ -192,7 +192,7 @@ export const TEXTS_7 = {
   savingsNotes: "Notes (facultatif)",
   savingsOpenHub: "Gérer l'épargne",
   savingsPlanName: "Nom du plan",
-  savingsPlanNameHint: "ex. : fonds d'urgence, loyer de la boutique",
+  savingsPlanNameHint: "Ex. : fonds d'urgence, loyer de la boutique",
   savingsPlanNameRequired: "Veuillez saisir un nom de plan",
   savingsScheduleDaily: "hebdomadaire",
   savingsScheduleManual: "Manuel (sans rappel régulier)",

@@ -63,7 +63,7 @@ export const TEXTS_8 = {
   subCashboxMovementNoteHeader: "Note",
   subCashboxMovementTypeHeader: "Type de mouvement",
   subCashboxName: "Nom de la caisse",
-  subCashboxNameHint: "ex. : Agence A, coffre de la boutique...",
+  subCashboxNameHint: "Ex. : Agence A, coffre de la boutique...",
   subCashboxNoActiveFound: "Aucune sous-caisse trouvée",
   subCashboxNoMovements: "Aucun mouvement enregistré pour l'instant",
   subCashboxNonZeroCloseError:
@@ -166,7 +166,7 @@ export const TEXTS_8 = {
   updateProduct: "Modifier le produit",
   updateProductCapacityExampleHint: "244 L",
   updateProductColorExampleHint: "Vert",
-  updateProductNameExampleHint: "ex. : montre connectée",
+  updateProductNameExampleHint: "Ex. : montre connectée",
   updateProductSaveSuccess: "Produit enregistré avec succès",
   updateProductSaving: "Enregistrement...",
   updateProductSizeExampleHint: "M",

@@ -1,0 +1,33 @@
+import { readFileSync } from "node:fs";
+import { build } from "esbuild";
+import { describe, expect, it } from "vitest";
+
+describe("the functions bundle", () => {
+  it("bundles the deployed entry from modules that run on the hosted runtime alone", async () => {
+    const result = await build({
+      entryPoints: ["functions/src/index.ts"],
+      bundle: true,
+      platform: "node",
+      target: "node20",
+      format: "esm",
+      write: false,
+      metafile: true,
+      external: ["firebase-admin", "firebase-functions", "better-sqlite3"],
+    });
+    const inputs = Object.keys(result.metafile.inputs);
+    expect(inputs).toContain("server/functions/staff-pin-login-v1.ts");
+    // The embedded backend's own machinery (SQLite files, the web server, the data dir) is not there to be had.
+    expect(
+      inputs.filter((input) => /node_modules|embedded-port|server\/database\/(database|store)/.test(input)),
+    ).toEqual([]);
+    const imported = result.metafile.outputs[Object.keys(result.metafile.outputs)[0]!]!.imports.filter(
+      (entry) => entry.external,
+    ).map((entry) => entry.path.split("/")[0]);
+    // Exactly the packages functions/package.json names (the attempt limits keep an in-memory SQLite table).
+    const declared = Object.keys(
+      (JSON.parse(readFileSync("functions/package.json", "utf8")) as { dependencies: Record<string, string> })
+        .dependencies,
+    );
+    expect(new Set(imported.filter((name) => !name.startsWith("node:")))).toEqual(new Set(declared));
+  });
+});

@@ -1,0 +1,22 @@
+/**
+ * The deployed functions: every callable of server/functions, through the hosted adapter, in "europe-west1".
+ * `npm run build:functions` bundles this file into functions/lib/index.js (firebase.json runs it before a deploy).
+ */
+import "../../server/functions/catalogue.ts";
+import { hostedCallable } from "../../server/functions/hosted/adapter.ts";
+import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
+
+let app: ReturnType<typeof productionAdminApp> | null = null;
+const adminApp = () => {
+  app ??= productionAdminApp();
+  return app;
+};
+
+export const ownerPinLoginV1 = hostedCallable("ownerPinLoginV1", adminApp);
+export const ownerRegisterWithPinV1 = hostedCallable("ownerRegisterWithPinV1", adminApp);
+export const ownerRequestSecretCodeRecoveryEmailV1 = hostedCallable("ownerRequestSecretCodeRecoveryEmailV1", adminApp);
+export const ownerSecretCodeStatusV1 = hostedCallable("ownerSecretCodeStatusV1", adminApp);
+export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1", adminApp);
+export const ownerSetSecretCodeV1 = hostedCallable("ownerSetSecretCodeV1", adminApp);
+export const ownerSetStaffPinV1 = hostedCallable("ownerSetStaffPinV1", adminApp);
+export const staffPinLoginV1 = hostedCallable("staffPinLoginV1", adminApp);

@@ -1,0 +1,217 @@
+/**
+ * The server port on the hosted services, and the wrapper that turns a callable of this folder into a
+ * firebase-functions `onCall` function. The handlers are the very ones the embedded backend runs.
+ */
+import type { App } from "firebase-admin/app";
+import { getAuth, type UserRecord } from "firebase-admin/auth";
+import { getDatabase } from "firebase-admin/database";
+import { getMessaging } from "firebase-admin/messaging";
+import { logger } from "firebase-functions";
+import { type CallableFunction, HttpsError, onCall } from "firebase-functions/https";
+import type { VerifiedIdentity } from "../../context.ts";
+import type { MailPort } from "../../mail/index.ts";
+import { mailPortFromEnv } from "../../mail/index.ts";
+import type { SendResult } from "../../messaging/messaging-service.ts";
+import { type Limits, memoryLimits } from "../pin-auth/limits.ts";
+import {
+  PhoneNumberTakenError,
+  type ServerAuth,
+  type ServerDatabase,
+  type ServerLog,
+  type ServerPort,
+} from "../port.ts";
+import { CallableError, type CallableHandler, findCallable } from "../registry.ts";
+
+export const HOSTED_REGION = "europe-west1";
+
+function codeOf(error: unknown): string | undefined {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? code : undefined;
+}
+
+function hostedDatabase(app: App): ServerDatabase {
+  const db = getDatabase(app);
+  return {
+    async get(path) {
+      return (await db.ref(path).get()).val();
+    },
+    async set(path, value) {
+      await db.ref(path).set(value);
+    },
+    async update(values) {
+      await db.ref().update(values);
+    },
+    async transaction(path, apply) {
+      const result = await db.ref(path).transaction((current: unknown) => apply(current), undefined, false);
+      return { committed: result.committed, value: result.snapshot.val() };
+    },
+  };
+}
+
+function hostedAuth(app: App): ServerAuth {
+  const auth = getAuth(app);
+  const user = (record: UserRecord) => ({
+    uid: record.uid,
+    phoneNumber: record.phoneNumber ?? null,
+    disabled: record.disabled,
+  });
+  const orNull = async (lookup: () => Promise<UserRecord>) => {
+    try {
+      return user(await lookup());
+    } catch (error) {
+      if (codeOf(error) === "auth/user-not-found") return null;
+      throw error;
+    }
+  };
+  return {
+    getUser: (uid) => orNull(() => auth.getUser(uid)),
+    getUserByPhoneNumber: (phoneNumber) => orNull(() => auth.getUserByPhoneNumber(phoneNumber)),
+    async upsertUser(uid, changes = {}) {
+      const properties: { phoneNumber?: string | null; disabled?: boolean } = {};
+      if (changes.phoneNumber !== undefined) properties.phoneNumber = changes.phoneNumber;
+      if (changes.disabled !== undefined) properties.disabled = changes.disabled;
+      try {
+        const existing = await orNull(() => auth.getUser(uid));
+        if (existing === null) {
+          return user(
+            await auth.createUser({
+              uid,
+              ...(properties.phoneNumber ? { phoneNumber: properties.phoneNumber } : {}),
+              ...(properties.disabled !== undefined ? { disabled: properties.disabled } : {}),
+            }),
+          );
+        }
+        if (Object.keys(properties).length === 0) return existing;
+        return user(await auth.updateUser(uid, properties));
+      } catch (error) {
+        if (codeOf(error) === "auth/phone-number-already-exists") throw new PhoneNumberTakenError();
+        throw error;
+      }
+    },
+    createCustomToken: (uid, claims) => auth.createCustomToken(uid, claims),
+    revokeRefreshTokens: (uid) => auth.revokeRefreshTokens(uid),
+  };
+}
+
+const hostedLog: ServerLog = {
+  debug: (message) => logger.debug(message),
+  info: (message) => logger.info(message),
+  warn: (message) => logger.warn(message),
+  error: (message, error) => logger.error(message, error instanceof Error ? { error: error.message } : undefined),
+};
+
+export interface HostedPortOptions {
+  /** Defaults to SMTP from the environment (TALLVERO_MAIL=smtp and its settings), else off. */
+  mail?: () => MailPort;
+  /** Defaults to limits kept in the instance. */
+  limits?: () => Limits;
+  now?: () => number;
+  /** Defaults to the functions logger. */
+  log?: ServerLog;
+}
+
+/** A port for one callable invocation; `finish` runs the work that must follow the answer. */
+export function hostedPort(
+  app: App,
+  options: HostedPortOptions = {},
+): { port: ServerPort; finish: () => Promise<void> } {
+  const jobs: Array<() => Promise<void>> = [];
+  const mail = options.mail ?? defaultMail;
+  const limits = options.limits ?? defaultLimits;
+  const port: ServerPort = {
+    db: hostedDatabase(app),
+    auth: hostedAuth(app),
+    get mail() {
+      return mail();
+    },
+    messaging: {
+      async sendToTokens(tokens, message): Promise<SendResult[]> {
+        if (tokens.length === 0) return [];
+        const answer = await getMessaging(app).sendEachForMulticast({
+          tokens: [...tokens],
+          data: message.data,
+          ...(message.notification ? { notification: message.notification } : {}),
+        });
+        return answer.responses.map((response, index): SendResult => {
+          const token = tokens[index]!;
+          if (response.success) return { token, ok: true, messageId: response.messageId ?? "", delivered: true };
+          const code = codeOf(response.error);
+          const unregistered =
+            code === "messaging/registration-token-not-registered" || code === "messaging/invalid-registration-token";
+          return { token, ok: false, error: unregistered ? "unregistered" : "invalid-argument" };
+        });
+      },
+    },
+    now: options.now ?? Date.now,
+    log: options.log ?? hostedLog,
+    get limits() {
+      return limits();
+    },
+    afterAnswer(job) {
+      jobs.push(job);
+    },
+  };
+  const finish = async () => {
+    for (const job of jobs.splice(0)) {
+      try {
+        await job();
+      } catch (error) {
+        hostedLog.error("[FUNCTIONS] work after the answer failed", error);
+      }
+    }
+  };
+  return { port, finish };
+}
+
+let instanceMail: MailPort | null = null;
+function defaultMail(): MailPort {
+  instanceMail ??= mailPortFromEnv({ dataDir: null, log: hostedLog });
+  return instanceMail;
+}
+
+let instanceLimits: Limits | null = null;
+function defaultLimits(): Limits {
+  instanceLimits ??= memoryLimits();
+  return instanceLimits;
+}
+
+function callerOf(auth: { uid: string; token: Record<string, unknown> } | undefined): VerifiedIdentity | null {
+  if (!auth) return null;
+  const identity: VerifiedIdentity = { uid: auth.uid, claims: { ...auth.token } };
+  if (typeof auth.token.phone_number === "string") identity.phoneNumber = auth.token.phone_number;
+  return identity;
+}
+
+/**
+ * The callable of that name as an `onCall` function. A `CallableError` reaches the app with its code, reason text
+ * and details, exactly as from the embedded backend; anything else is logged and answered "internal".
+ */
+export function hostedCallable(
+  name: string,
+  app: () => App,
+  options: HostedPortOptions = {},
+): CallableFunction<unknown, Promise<unknown>> {
+  return onCall({ region: HOSTED_REGION }, async (request) => {
+    const handler: CallableHandler | undefined = findCallable(name);
+    if (!handler) throw new HttpsError("not-found", "NOT_FOUND");
+    const { port, finish } = hostedPort(app(), options);
+    const raw = request.rawRequest;
+    let result: unknown;
+    try {
+      result = await handler({
+        data: request.data,
+        caller: callerOf(request.auth as { uid: string; token: Record<string, unknown> } | undefined),
+        server: port,
+        raw: { ip: raw.ip ?? "", headers: raw.headers },
+      });
+    } catch (error) {
+      await finish();
+      if (error instanceof CallableError) throw new HttpsError(error.code, error.message, error.details);
+      hostedLog.error(`[FUNCTIONS] callable failed callable=${name}`, error);
+      throw new HttpsError("internal", "INTERNAL");
+    }
+    // An instance may be frozen once the answer is out, so the work after it is done first.
+    await finish();
+    return result === undefined ? null : result;
+  });
+}

@@ -1,0 +1,34 @@
+import { deleteApp, getApps, initializeApp } from "firebase-admin/app";
+import { afterEach, describe, expect, it } from "vitest";
+import { callableNames } from "../registry.ts";
+import { productionAdminApp, testOnlyAdminCredential } from "./credential.ts";
+
+afterEach(async () => {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+describe("the deployed entry", () => {
+  it("exports every callable of the catalogue, under its own name", async () => {
+    const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
+    expect(Object.keys(entry).sort()).toEqual(callableNames());
+    for (const name of callableNames()) expect(entry[name]).toHaveProperty("__endpoint.callableTrigger");
+  });
+
+  it.each<[string, NodeJS.ProcessEnv]>([
+    ["an auth emulator host", { FIREBASE_AUTH_EMULATOR_HOST: "127.0.0.1:9099" }],
+    ["a database emulator host", { FIREBASE_DATABASE_EMULATOR_HOST: "127.0.0.1:9000" }],
+    ["the functions debug mode", { FIREBASE_DEBUG_MODE: "true" }],
+  ])("refuses to start with %s outside the functions emulator", (_label, env) => {
+    expect(() => productionAdminApp(env)).toThrow(/refusing/);
+  });
+
+  it("refuses an admin app that holds the test-only credential", () => {
+    initializeApp({ projectId: "p", credential: testOnlyAdminCredential() });
+    expect(() => productionAdminApp({})).toThrow(/test-only admin credential/);
+  });
+
+  it("takes the runtime's default app otherwise", () => {
+    const app = initializeApp({ projectId: "p" });
+    expect(productionAdminApp({})).toBe(app);
+  });
+});

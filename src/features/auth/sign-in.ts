@@ -1,0 +1,125 @@
+import { signInWithCustomToken } from "firebase/auth";
+import { normalizePhone } from "../../core/phone.ts";
+import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../core/session/current-user-data.ts";
+import { S } from "../../i18n/index.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import { OwnerBiometricLoginStorage } from "../staff/index.ts";
+import { OwnerPinChangeDiagnostics } from "./owner-pin-change-diagnostics.ts";
+import {
+  callableRefusalOf,
+  isAppLockWrongPinFunctionsError,
+  mapOwnerPinLoginFunctionsError,
+  mapOwnerPinRegistrationFunctionsError,
+  mapStaffPinLoginFunctionsError,
+  PinLoginCallable,
+} from "./pin-login-callable.ts";
+
+/**
+ * Why a sign-in did not happen: `wrongCode` (the phone and code do not match: the screen shakes the code field and
+ * counts the attempt), `refused` (the backend refused for another reason, told in `message`), `unavailable` (no
+ * answer that says why: offline, or no account after the token).
+ */
+export type SignInReason = "wrongCode" | "refused" | "unavailable";
+
+export type SignInFailure = { ok: false; reason: SignInReason; message: string };
+export type SignInResult = { ok: true; uid: string } | SignInFailure;
+
+type RefusalMapping = { wrongCode: boolean; message: (failure: unknown) => string };
+
+/** Raised inside a sign-in when the custom-token sign-in left no signed-in user. */
+class MissingSignedInUserError extends Error {
+  override name = "StateError";
+}
+
+function failureOf(failure: unknown, mapping: RefusalMapping | null): SignInFailure {
+  if (mapping && callableRefusalOf(failure)) {
+    if (mapping.wrongCode) return { ok: false, reason: "wrongCode", message: S.appLockWrongPinMessage };
+    return { ok: false, reason: "refused", message: mapping.message(failure) };
+  }
+  return { ok: false, reason: "unavailable", message: S.authLoginGenericError };
+}
+
+/** The custom token exchanged for a signed-in account whose ID token carries the claims the token gave. */
+async function signInWithToken(token: string, missing: string): Promise<string> {
+  await signInWithCustomToken(auth(), token);
+  const user = auth().currentUser;
+  if (!user) throw new MissingSignedInUserError(missing);
+  await user.getIdToken();
+  return user.uid;
+}
+
+/**
+ * Creates a shop owner's account for a phone no account holds, signs it in and stores the owner session.
+ * `phone` is the normalised phone (with its country digits), `code` the checked four-digit code.
+ */
+export async function registerOwner(phone: string, code: string): Promise<SignInResult> {
+  try {
+    const token = await PinLoginCallable.ownerRegisterWithPinV1(phone, code);
+    const uid = await signInWithToken(token, "Missing Firebase user after registration");
+    logAuthUnsafeInitDiagnostics("owner_pin_registration.after_custom_token");
+    await new CurrentUserData().putUserData(false, phone, "", uid);
+    return { ok: true, uid };
+  } catch (failure) {
+    return failureOf(failure, { wrongCode: false, message: mapOwnerPinRegistrationFunctionsError });
+  }
+}
+
+/**
+ * Signs an owner in with the phone and secret code, keeps the device's sign-in hint in step and stores the owner
+ * session. `source` names the road for the diagnostics (the code typed, or one a biometric unlock gave back).
+ */
+export async function signInOwner(
+  phone: string,
+  code: string,
+  source: "code" | "biometric" = "code",
+): Promise<SignInResult> {
+  let uid: string;
+  try {
+    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
+    uid = await signInWithToken(token, "Missing Firebase user after PIN login");
+  } catch (failure) {
+    const refusal = callableRefusalOf(failure);
+    if (refusal) {
+      const path = source === "code" ? "pin_login_owner" : "pin_login_biometric";
+      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(path, `${refusal.code}:${refusal.message}`);
+    } else if (failure instanceof MissingSignedInUserError) {
+      OwnerBiometricLoginStorage.logCallsiteSkipped();
+    }
+    const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
+    return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
+  }
+  try {
+    logAuthUnsafeInitDiagnostics(
+      source === "code"
+        ? "pin_login_screen.owner.after_custom_token"
+        : "pin_login_screen.owner.after_custom_token_biometric",
+    );
+    const hintSource = "complete_owner_session_after_pin";
+    OwnerBiometricLoginStorage.logCallsiteBeforeSync(hintSource);
+    await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, code, uid, hintSource);
+    const presence = await OwnerBiometricLoginStorage.localBiometricMaterialPresence();
+    if (presence.hasHint && !presence.hasPayload) {
+      OwnerBiometricLoginStorage.logPinAfterDisable("result=ok_hint_without_payload");
+    }
+    await OwnerPinChangeDiagnostics.logNextLoginIfPending("full_login_after_pin");
+    await new CurrentUserData().putUserData(false, normalizePhone(phone), "", uid);
+    return { ok: true, uid };
+  } catch (failure) {
+    return failureOf(failure, null);
+  }
+}
+
+/**
+ * Signs a staff member in to the one shop named by `shopIdentifier` (its root id or its owner's phone). The staff
+ * session is stored by the post-sign-in gate, which first checks the shop's own role row.
+ */
+export async function signInStaff(shopIdentifier: string, phone: string, code: string): Promise<SignInResult> {
+  try {
+    const token = await PinLoginCallable.staffPinLoginV1(code, shopIdentifier, phone);
+    const uid = await signInWithToken(token, "Missing Firebase user after staff PIN login");
+    return { ok: true, uid };
+  } catch (failure) {
+    const wrongCode = isAppLockWrongPinFunctionsError(failure, true);
+    return failureOf(failure, { wrongCode, message: mapStaffPinLoginFunctionsError });
+  }
+}

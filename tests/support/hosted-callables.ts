@@ -1,0 +1,84 @@
+/**
+ * Runs the callables through the hosted adapter: the `onCall` functions that a deploy exports, served by express
+ * as the hosted runtime would, with firebase-admin pointed at the embedded backend as its emulator (database, auth).
+ * Set TALLVERO_TEST_CALLABLES=hosted (the "hosted-callables" test project does) and every test backend gets one.
+ *
+ * Callers' ID tokens: on the hosted services firebase-functions checks them against Google's keys; pointed at an
+ * emulator, firebase-admin only accepts unsigned ones. Here the backend's own verifier stands in for the platform's
+ * check (signature, expiry, revocation) before the request reaches the function, and the project sets
+ * firebase-functions' `skipTokenVerification` debug feature so that the function then reads the checked token.
+ */
+import type { AddressInfo } from "node:net";
+import express from "express";
+import { deleteApp, getApps, initializeApp } from "firebase-admin/app";
+import { embeddedPort } from "../../server/functions/embedded-port.ts";
+import { hostedCallable } from "../../server/functions/hosted/adapter.ts";
+import { testOnlyAdminCredential } from "../../server/functions/hosted/credential.ts";
+import { FUNCTIONS_REGION } from "../../server/functions/index.ts";
+import { limitsFor } from "../../server/functions/pin-auth/limits.ts";
+import type { RunningBackend } from "../../server/index.ts";
+import { mailPortFor } from "../../server/mail/index.ts";
+
+export const hostedCallablesWanted = () => process.env.TALLVERO_TEST_CALLABLES === "hosted";
+
+let counter = 0;
+
+export async function startHostedCallables(
+  backend: RunningBackend,
+): Promise<{ port: number; close: () => Promise<void> }> {
+  const ctx = backend.context;
+  if (!ctx.testOnlyEmulatorAdmin) throw new Error("the backend must be started with testOnlyEmulatorAdmin");
+  // firebase-admin reads these when it opens the database and on every account request.
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${backend.port}`;
+  process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${backend.port}`;
+  const options = {
+    projectId: ctx.projectId,
+    databaseURL: `https://${ctx.databaseNamespace}.europe-west1.firebasedatabase.app`,
+    credential: testOnlyAdminCredential(),
+  };
+  // firebase-functions verifies callers' ID tokens with the default app.
+  if (!getApps().some((app) => app.name === "[DEFAULT]")) initializeApp(options);
+  const admin = initializeApp(options, `hosted-callables-${++counter}`);
+  const portOptions = {
+    mail: () => mailPortFor(ctx),
+    limits: () => limitsFor(ctx),
+    log: embeddedPort(ctx).log,
+  };
+  const functions = new Map<string, ReturnType<typeof hostedCallable>>();
+  const web = express();
+  web.use(express.json({ limit: "10mb" }));
+  web.use((req, res, next) => {
+    // The reset links name the app's own origin (on the hosted services: TALLVERO_PUBLIC_URL), not this server.
+    req.headers.host = `127.0.0.1:${backend.port}`;
+    const header = req.header("authorization");
+    if (header === undefined) return next();
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    const refuse = () => res.status(401).json({ error: { status: "UNAUTHENTICATED", message: "Unauthenticated" } });
+    if (!match) return refuse();
+    ctx.verifyIdToken(match[1]!).then(() => next(), refuse);
+  });
+  web.all("/:project/:region/:name", (req, res) => {
+    const { project, region, name } = req.params;
+    if (project !== ctx.projectId || region !== FUNCTIONS_REGION) {
+      res.status(404).send("Not Found");
+      return;
+    }
+    let fn = functions.get(name);
+    if (!fn) {
+      fn = hostedCallable(name, () => admin, portOptions);
+      functions.set(name, fn);
+    }
+    // express keeps no raw body; the callable reads only the parsed one.
+    void fn(req as unknown as Parameters<typeof fn>[0], res);
+  });
+  const server = web.listen(0, "127.0.0.1");
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await deleteApp(admin);
+    },
+  };
+}
