@@ -3,8 +3,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
-import { kPrefUserId } from "./core/session/current-user-data.ts";
 import { constUserId } from "./core/session/session-globals.ts";
+import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
 import {
   OwnerPinSetupScreen,
@@ -160,7 +160,7 @@ function runImageHandoff(navigator: Navigator): Promise<void> {
 
 /** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
 async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
-  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await prefs.getString(kPrefUserId) });
+  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
 }
 
 /** What the home shell starts or opens that other subsystems own. */
