@@ -192,6 +192,7 @@ async function main(): Promise<void> {
       ratio: `${(median(gets) / scanMs).toFixed(2)}x`,
     });
 
+    let oneClientRate: number | undefined;
     for (const perProcess of [0, 1, 5]) {
       const clients = perProcess === 0 ? 1 : perProcess * PROCESSES;
       const key = `counter${clients}`;
@@ -219,9 +220,12 @@ async function main(): Promise<void> {
       const stored = await workers[0].run<unknown>({ cmd: "value", path: `bench/${key}` });
       if (stored !== committed) throw new Error(`${key} holds ${stored}, ${committed} commits were acknowledged`);
       const value = median(rates);
+      oneClientRate ??= value;
+      // Contention is judged against one client's rate; "gave up" counts the SDK's transactions that ran out of retries.
+      const share = clients > 1 ? `, ${Math.round((value / oneClientRate) * 100)} % of 1 client` : "";
       rows.push({
         name: `transactions on one hot counter, ${clients} client${clients > 1 ? "s" : ""}`,
-        value: `${rateText(value)}${aborted ? ` (${aborted} gave up)` : ""}`,
+        value: `${rateText(value)}${share}${aborted ? ` (${aborted} gave up)` : ""}`,
         floor: rateText(counterFloor),
         ratio: (value / counterFloor).toFixed(2),
       });
