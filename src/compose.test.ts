@@ -98,6 +98,7 @@ describe("the composed app", () => {
     const services = homeShellServices();
     services.showRestoringOverlayIfStartupHandoffPending();
     await services.replayPendingPaymentRequestRoute();
+    await services.routeLaunchNotification();
     await services.syncCurrentUserSellerListRow().catch(() => {});
     stop();
     expect(unwired).toEqual([]);

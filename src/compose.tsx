@@ -93,6 +93,7 @@ function wireHomeShell(): void {
     showRestoringOverlayIfStartupHandoffPending,
     replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+    routeLaunchNotification,
   });
 }
 
@@ -137,7 +138,7 @@ export function composeApp(): void {
   wireAppLock();
 }
 
-/** A tap on a local notification that started the app goes where a tap on a running app would. */
+/** A tap on a local notification that started the app goes where a tap on a running app would; handed out once. */
 async function routeLaunchNotification(): Promise<void> {
   const launch = await getLocalNotifications().takeLaunchNotification();
   if (launch) await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(launch.payload);
@@ -158,8 +159,5 @@ export async function startApp(container: HTMLElement): Promise<void> {
       <App />
     </StrictMode>,
   );
-  requestAnimationFrame(() => {
-    afterFirstFrame();
-    void routeLaunchNotification().catch((error) => console.error("[STARTUP] launch_notification_failed", error));
-  });
+  requestAnimationFrame(() => afterFirstFrame());
 }

@@ -1,12 +1,10 @@
-import { deleteApp } from "firebase/app";
-import { signInWithCustomToken } from "firebase/auth";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
-import { backendAuth } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
+import type { TestBackend } from "../support/backend.ts";
 import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { plantSignedInUser } from "../support/browser-session.ts";
 
 /** Keys the set-up form writes; anything else in the record was there before and must be left alone. */
 const FORM_KEYS = [
@@ -41,20 +39,8 @@ describe("first-run shop profile set-up", () => {
    * and the signed-in state handed to the page as the SDK keeps it in the browser.
    */
   async function signedInOwnerPage(uid: string, phone: string, language: "English" | "Arabic") {
-    const auth = backendAuth(backend);
-    auth.upsertAccount(uid, { phoneNumber: phone });
-    const client = sdkClient(backend);
-    const credential = await signInWithCustomToken(client.auth, await auth.mintCustomToken(uid, {}));
-    const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
-    await deleteApp(client.app);
     const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
-    await page.addInitScript(
-      ({ key, value, lang }) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        localStorage.setItem("tallvero.prefs.savedLanguage", JSON.stringify({ type: "string", value: lang }));
-      },
-      { key: `firebase:authUser:${backend.context.apiKey}:[DEFAULT]`, value: JSON.stringify(user), lang: language },
-    );
+    await plantSignedInUser(backend, page, { uid, phoneNumber: phone, savedLanguage: language });
     return { context, page };
   }
 

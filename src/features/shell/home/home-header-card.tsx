@@ -76,16 +76,19 @@ function RoundHeaderButton({
   label,
   onClick,
   children,
+  testId,
 }: {
   label: string;
   onClick: () => void;
   children: React.ReactNode;
+  testId?: string;
 }) {
   const palette = homePalette(useTheme());
   return (
     <Tooltip title={label}>
       <IconButton
         aria-label={label}
+        data-testid={testId}
         onClick={onClick}
         sx={{
           minWidth: 38,
@@ -151,7 +154,11 @@ export function HomeHeaderCard({ profile }: { profile: PersonalInformationModel 
               {title}
             </Typography>
             <Box sx={{ width: 8 }} />
-            <RoundHeaderButton label={S.search} onClick={() => services.showFeatureSearch(navigator)}>
+            <RoundHeaderButton
+              label={S.search}
+              testId="home-search-button"
+              onClick={() => services.showFeatureSearch(navigator)}
+            >
               <Search />
             </RoundHeaderButton>
             {!session.isSubUser && (

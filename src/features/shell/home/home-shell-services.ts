@@ -25,6 +25,11 @@ export interface HomeShellServices {
   showRestoringOverlayIfStartupHandoffPending(): void;
   runGlobalRecoveredImageHomeHandoffIfNeeded(navigator: Navigator): Promise<void>;
   replayPendingPaymentRequestRoute(): Promise<void>;
+  /**
+   * The tap on a local notification that started the app, once the shell is ready: routed earlier, what it opened
+   * would lie under the home route the cold start opens on top.
+   */
+  routeLaunchNotification(): Promise<void>;
   syncCurrentUserSellerListRow(): Promise<void>;
   /** The global feature search. */
   showFeatureSearch(navigator: Navigator): void;
@@ -56,6 +61,7 @@ const defaults: HomeShellServices = {
   showRestoringOverlayIfStartupHandoffPending: () => unwired("showRestoringOverlayIfStartupHandoffPending"),
   runGlobalRecoveredImageHomeHandoffIfNeeded: async () => unwired("runGlobalRecoveredImageHomeHandoffIfNeeded"),
   replayPendingPaymentRequestRoute: async () => unwired("replayPendingPaymentRequestRoute"),
+  routeLaunchNotification: async () => unwired("routeLaunchNotification"),
   syncCurrentUserSellerListRow: async () => unwired("syncCurrentUserSellerListRow"),
   showFeatureSearch: (navigator) => void GlobalFeatureSearchView.show(navigator),
   openProfileDetails: (navigator) => pushFallback(navigator, "openProfileDetails", "/profile"),

@@ -77,6 +77,7 @@ export function HomeShell() {
       () => void services.runGlobalRecoveredImageHomeHandoffIfNeeded(navigator).catch(logHookFailure("imageHandoff")),
     );
     if (owner) later(() => void services.replayPendingPaymentRequestRoute().catch(logHookFailure("replayPending")));
+    later(() => void services.routeLaunchNotification().catch(logHookFailure("launchNotification")));
   };
 
   const switchTo = (next: HomeEntryPhase) => {
