@@ -65,10 +65,6 @@ export function useProfileLogoPicker(
     try {
       const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW);
       if (recovered === null) return;
-      if (recovered.kind === "missing") {
-        logCameraFlow(`consume skipped: temp file missing path=${recovered.name}`);
-        return;
-      }
       if (!isMounted()) return;
       logCameraFlow(`recovered image consumed by ProfileSetup path=${recovered.image.name}`);
       await applyPickedImage(recovered.image.blob, "global_recovery");
