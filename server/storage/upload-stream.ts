@@ -123,7 +123,7 @@ async function stageParts(
     const next = await iterator.next();
     if (next.done) throw new MalformedUploadError("Malformed multipart body.");
     head = Buffer.concat([head, next.value]);
-    if (head.length > MAX_HEAD_BYTES + limit) throw new UploadTooLargeError();
+    if (head.length > MAX_HEAD_BYTES + 64 * 1024) throw new MalformedUploadError("Malformed multipart body.");
     const start = head.indexOf(opening);
     if (start < 0) continue;
     const metaHeadersEnd = head.indexOf("\r\n\r\n", start + opening.length);
@@ -135,7 +135,10 @@ async function stageParts(
     }
     const bytesHeadersStart = metaEnd + between.length;
     const bytesHeadersEnd = head.indexOf("\r\n\r\n", bytesHeadersStart);
-    if (bytesHeadersEnd < 0) continue;
+    if (bytesHeadersEnd < 0) {
+      if (head.length > MAX_HEAD_BYTES) throw new MalformedUploadError("Malformed multipart body.");
+      continue;
+    }
     let metadata: unknown;
     try {
       metadata = JSON.parse(head.subarray(metaHeadersEnd + 4, metaEnd).toString("utf8"));
