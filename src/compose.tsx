@@ -34,10 +34,13 @@ import {
   registerFeatureSearchScreen,
   registerStartupPushRouter,
   SelectLanguage,
+  type ServerUnreachableHandle,
+  showServerUnreachable,
   syncDailySummaryScheduleShell,
+  untilServerAnswers,
 } from "./features/shell/index.ts";
 import { configureAppLock } from "./features/staff/index.ts";
-import { auth, initFirebaseFromServer } from "./platform/firebase/index.ts";
+import { auth, fetchRuntimeConfig, initFirebase, type RuntimeConfig } from "./platform/firebase/index.ts";
 import {
   createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
@@ -223,12 +226,28 @@ async function routeLaunchNotification(): Promise<void> {
   if (launch) await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(launch.payload);
 }
 
+/**
+ * The runtime config from the server, or the last good copy the service worker kept. Without either, the app's own
+ * waiting screen stands until a try succeeds; start-up then goes on in place.
+ */
+async function runtimeConfigOnceReachable(container: HTMLElement): Promise<RuntimeConfig> {
+  let waiting: Promise<ServerUnreachableHandle> | null = null;
+  const config = await untilServerAnswers(() => fetchRuntimeConfig(), {
+    onWaiting: (retryNow) => {
+      waiting = Promise.resolve(preferences()).then((prefs) => showServerUnreachable(container, retryNow, prefs));
+    },
+    onTrying: (trying) => void waiting?.then((screen) => screen.setTrying(trying)),
+  });
+  if (waiting) (await (waiting as Promise<ServerUnreachableHandle>)).close();
+  return config;
+}
+
 /** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */
 export async function startApp(container: HTMLElement): Promise<void> {
   composeApp();
   await prepareStartup({
     initFirebase: async () => {
-      const services = await initFirebaseFromServer();
+      const services = initFirebase(await runtimeConfigOnceReachable(container));
       setMessaging(await createMessaging(services));
     },
     preferences: () => preferences(),

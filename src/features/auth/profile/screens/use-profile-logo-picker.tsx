@@ -106,21 +106,24 @@ export function useProfileLogoPicker(
   const chooseLogo = useCallback(async () => {
     let chosen: GlobalImagePickerSource | null = null;
     try {
-      const file = await showAwaitedDialog<File | null>((close: Close<File | null>) => (
-        <LogoSourceChooser
-          onChoose={(source) => {
-            chosen = source;
-            pickFrom(source).then(
-              (picked) => close(picked),
-              (error: unknown) => {
-                logSafeImageCrash(`${source} pickImage failed`, error, error instanceof Error ? error.stack : null);
-                if (isMounted()) showSnackBar(S.paymentProofUploadError, { severity: "error" });
-                close(null);
-              },
-            );
-          }}
-        />
-      ));
+      const file = await showAwaitedDialog<File | null>(
+        (close: Close<File | null>) => (
+          <LogoSourceChooser
+            onChoose={(source) => {
+              chosen = source;
+              pickFrom(source).then(
+                (picked) => close(picked),
+                (error: unknown) => {
+                  logSafeImageCrash(`${source} pickImage failed`, error, error instanceof Error ? error.stack : null);
+                  if (isMounted()) showSnackBar(S.paymentProofUploadError, { severity: "error" });
+                  close(null);
+                },
+              );
+            }}
+          />
+        ),
+        { label: `${S.gallery} / ${S.camera}` },
+      );
       // A dismissed chooser gives nothing, also when a pick arrives after it closed.
       if (file && chosen && isMounted()) await applyPickedImage(file, chosen);
     } finally {
