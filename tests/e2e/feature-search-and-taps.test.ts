@@ -1,11 +1,13 @@
 import { goOffline, ref, set } from "firebase/database";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadLocale, S } from "../../src/i18n/index.ts";
 import { startAppServer } from "../support/app-server.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
 import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
 
 const SHOP = "shop-e2e";
 
@@ -57,7 +59,7 @@ describe("feature search and notification taps in the browser", () => {
     await field.waitFor();
     expect(await field.getAttribute("placeholder")).toBe("ابحث عن ميزة أو أداة أو شاشة...");
     await page.getByText("اكتب للبحث السريع في ميزات وأدوات التطبيق").waitFor();
-    await screenshot(page, "feature-search-ar-empty");
+    await step(page, "feature-search-ar-empty");
     await field.fill("الزَّكاة");
     const rows = page.locator("[data-feature-id]");
     await rows.first().waitFor();
@@ -72,10 +74,15 @@ describe("feature search and notification taps in the browser", () => {
     const row = await rows.first().boundingBox();
     const chevron = await rows.first().locator('[data-testid="feature-result-chevron"]').boundingBox();
     expect(row && chevron && chevron.x < row.x + row.width / 2).toBe(true);
-    await screenshot(page, "feature-search-ar-results");
+    await step(page, "feature-search-ar-results");
     await page.locator('[data-feature-id="cashbox"]').click();
     // The cashbox screen is not part of the build: its named route's stand-in opens.
-    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').getByText("/Cashbox").waitFor();
+    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').waitFor();
+    // Under the feature's own title, as the search listed it; never the route's name.
+    await loadLocale("ar");
+    expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.bottomNavCashbox);
+    expect(await page.locator('[data-current="true"]').textContent()).not.toContain("/Cashbox");
+    await step(page, "feature-search-ar-cashbox-coming-soon");
     expect(await page.getByTestId("global-feature-search").count()).toBe(0);
     await page.goBack();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor();
@@ -87,10 +94,10 @@ describe("feature search and notification taps in the browser", () => {
     await openSearch(page);
     await page.getByRole("textbox").fill("qqqq");
     await page.getByText("No matching features found").waitFor();
-    await screenshot(page, "feature-search-en-no-match");
+    await step(page, "feature-search-en-no-match");
     await page.getByRole("textbox").fill("rep");
     await page.locator('[data-feature-id="reports"]').waitFor();
-    await screenshot(page, "feature-search-en-results");
+    await step(page, "feature-search-en-results");
     await context.close();
   });
 
@@ -110,7 +117,7 @@ describe("feature search and notification taps in the browser", () => {
     const { context, page } = await openApp("en", `?tallveroNotificationTap=${encodeURIComponent(tap)}`);
     await page.locator(`[data-current="true"] ${selector}`).waitFor({ state: "attached" });
     expect(page.url()).not.toContain("tallveroNotificationTap");
-    await screenshot(page, `notification-tap-${payload.type}`);
+    await step(page, `notification-tap-${payload.type}`);
     await context.close();
   });
 

@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
 import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
 
 const OWNER = "owner-dashboard-e2e";
 
@@ -117,9 +118,9 @@ describe("home dashboard in the browser", () => {
     expect(await textOf(page, "home-strongest-period")).toBe("Strongest: Morning");
     expect(await textOf(page, "home-notebook-badge")).toBe("1");
     expect(await page.getByTestId("home-alert-chip").allTextContents()).toEqual(["Low stock", "Outstanding dues"]);
-    await screenshot(page, "home-dashboard-en");
+    await step(page, "home-dashboard-en");
     await page.getByTestId("home-today-summary").scrollIntoViewIfNeeded();
-    await screenshot(page, "home-dashboard-en-summary");
+    await step(page, "home-dashboard-en-summary");
     await page.getByText("Invoices Today").click();
     await page.locator('[data-current="true"]').getByText("Sales Invoices").waitFor();
     await page.close();
@@ -133,9 +134,9 @@ describe("home dashboard in the browser", () => {
     const first = await page.locator('[data-route-key="Sales"]').boundingBox();
     const second = await page.locator('[data-route-key="Purchase"]').boundingBox();
     expect(first && second && first.x > second.x).toBe(true);
-    await screenshot(page, "home-dashboard-ar");
+    await step(page, "home-dashboard-ar");
     await page.getByTestId("home-today-summary").scrollIntoViewIfNeeded();
-    await screenshot(page, "home-dashboard-ar-summary");
+    await step(page, "home-dashboard-ar-summary");
     await page.close();
   });
 });

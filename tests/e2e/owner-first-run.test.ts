@@ -2,7 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
 
 const current = (page: Page) => page.locator('[data-current="true"]');
 
@@ -58,7 +59,7 @@ describe("a new owner's first run, on one page", () => {
       .locator("[data-route]")
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
     expect(routes).toEqual(["/home"]);
-    await screenshot(page, "owner-first-run-home");
+    await step(page, "owner-first-run-home");
 
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem("tallvero.prefs.userId") ?? "{}").value);
     expect(backend.context.database!.readAsServer(`${uid}/Personal Information`)).toMatchObject({
@@ -70,9 +71,9 @@ describe("a new owner's first run, on one page", () => {
     await page.reload();
     await waitForRoute(page, "/home");
     await current(page).getByTestId("home-shop-title").getByText("Epicerie Salam").waitFor({ timeout: 20_000 });
-    // A cold start decides on the first route and opens home on top of it.
+    // A cold start decides on the first route and opens home in its place: no splash left to go back to.
     const after = await page.locator("[data-route]").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
-    expect(after).toEqual(["/", "/home"]);
+    expect(after).toEqual(["/home"]);
     await context.close();
   });
 });

@@ -1,2 +1,3 @@
 export * from "./product-repo.ts";
 export * from "./providers.ts";
+export * from "./recovered-image-product.ts";

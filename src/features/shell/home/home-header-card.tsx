@@ -13,6 +13,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useState } from "react";
+import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
@@ -36,7 +37,8 @@ function HomeHeaderProfileAvatar({
   const [loaded, setLoaded] = useState(false);
   const name = profile.companyName ?? "";
   const url = (profile.pictureUrl ?? "").trim();
-  const showPicture = name !== "Loading..." && url !== "" && !failed;
+  // The stock silhouette older profiles stored sits on an outside host: the initials stand in for it, unrequested.
+  const showPicture = name !== "Loading..." && isUsableRemoteImageUrl(url) && !failed;
   const initials = nameInitials(name);
   const circle = palette.dark ? palette.surfaceHighest : "#E8EAED";
   const content = showPicture ? (
@@ -66,7 +68,12 @@ function HomeHeaderProfileAvatar({
   );
   if (onTap === null) return content;
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: "50%" }} aria-label={S.profile}>
+    // Initials on show are part of the button's name, so that what is seen is what a voice command can say.
+    <ButtonBase
+      onClick={onTap}
+      sx={{ borderRadius: "50%" }}
+      aria-label={showPicture || initials === "" ? S.profile : `${initials}, ${S.profile}`}
+    >
       {content}
     </ButtonBase>
   );
@@ -91,8 +98,8 @@ function RoundHeaderButton({
         data-testid={testId}
         onClick={onClick}
         sx={{
-          minWidth: 38,
-          minHeight: 38,
+          minWidth: 44,
+          minHeight: 44,
           color: HOME_ACCENT,
           backgroundColor: withOpacity(palette.surface("softBlue"), 0.65),
           "& svg": { fontSize: 22 },

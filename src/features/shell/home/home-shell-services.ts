@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
 import { debugPrint } from "../../../platform/log/index.ts";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { type Navigator, rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
 import { type DailySummaryHost, DailySummaryLocalNotifications } from "../notifications/index.ts";
 import { GlobalFeatureSearchView } from "../search/index.ts";
@@ -69,9 +69,8 @@ const defaults: HomeShellServices = {
   openCustomerNotebookHub: () => unwired("openCustomerNotebookHub"),
   openTodaySalesList: (navigator) => pushFallback(navigator, "openTodaySalesList", "/Sales List"),
   openTodayExpenses: (navigator) => pushFallback(navigator, "openTodayExpenses", "/Expense"),
-  closeApp: () => {
-    if (typeof window !== "undefined") window.close();
-  },
+  // A script may not close a browser tab: the app leaves the way the browser's own back would.
+  closeApp: () => rootNavigator.leaveApp(),
   tabScreens: {},
 };
 

@@ -22,7 +22,7 @@ import { confirmExitApp } from "../home/exit-app-dialog.tsx";
 import { homePalette } from "../home/home-palette.ts";
 import { homeShellServices } from "../home/home-shell-services.ts";
 import { RestoringOverlay } from "../home/restoring-overlay.tsx";
-import { TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
+import { type ShellTab, TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
 import { signedInUser } from "../home/signed-in-user.ts";
 
 export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
@@ -39,6 +39,8 @@ export function HomeShell() {
   const palette = homePalette(theme);
   const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Tabs left by a tap, most recent last: back returns through them before it asks to leave.
+  const tabHistory = useRef<ShellTab[]>([]);
   const failures = useRef(0);
   const alive = useRef(true);
   const phaseRef = useRef<HomeEntryPhase>("blocking");
@@ -178,6 +180,14 @@ export function HomeShell() {
   }, [queryClient]);
 
   const backGuard = useCallback(async () => {
+    const visible = visibleShellTabs();
+    while (tabHistory.current.length > 0) {
+      const previous = visible.indexOf(tabHistory.current.pop()!);
+      if (previous >= 0) {
+        setCurrentIndex(previous);
+        return false;
+      }
+    }
     if (await confirmExitApp()) {
       if (alive.current) homeShellServices().closeApp();
     }
@@ -215,6 +225,7 @@ export function HomeShell() {
         }),
       );
     }
+    if (previous !== undefined && previous !== tapped) tabHistory.current.push(previous);
     setCurrentIndex(index);
   };
 
@@ -241,6 +252,7 @@ export function HomeShell() {
       data-testid="home-shell"
     >
       <Box
+        component="main"
         key={TAB_KEYS[tab]}
         data-tab={TAB_KEYS[tab]}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -252,7 +264,7 @@ export function HomeShell() {
           showLabels
           value={shownIndex}
           onChange={(_event, index: number) => _onItemTapped(index)}
-          sx={{ "& .Mui-selected": { color: "primary.main" } }}
+          sx={{ "& .Mui-selected": { color: "primary.dark" } }}
         >
           {tabs.map((t) => (
             <BottomNavigationAction
