@@ -192,7 +192,9 @@ export function hostedCallable(
   app: () => App,
   options: HostedPortOptions = {},
 ): CallableFunction<unknown, Promise<unknown>> {
-  return onCall({ region: HOSTED_REGION }, async (request) => {
+  // One instance per function: the attempt limits live in the instance, and guesses spread over several instances
+  // would each meet a fresh count.
+  return onCall({ region: HOSTED_REGION, maxInstances: 1 }, async (request) => {
     const handler: CallableHandler | undefined = findCallable(name);
     if (!handler) throw new HttpsError("not-found", "NOT_FOUND");
     const { port, finish } = hostedPort(app(), options);
