@@ -1,4 +1,5 @@
 export * from "./app-frame.tsx";
+export * from "./camera/in-app-camera.tsx";
 export * from "./dialogs/dialogs.tsx";
 export * from "./fields/fields.tsx";
 export * from "./navigation/index.ts";
@@ -10,4 +11,3 @@ export * from "./theme/color-scheme.ts";
 export * from "./theme/direction.tsx";
 export * from "./theme/theme.ts";
 export * from "./use-messages.ts";
-export * from "./camera/in-app-camera.tsx";
