@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import { backendAuth } from "../support/auth.ts";
 import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
 import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
 
 /**
  * A phone browser may drop the page between the moment a picture comes back from the picker and the moment the
@@ -99,7 +100,7 @@ describe("a picture picked just before the browser dropped the page", () => {
     await page.reload();
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     await current(page).locator("img").first().waitFor({ timeout: 10_000 });
-    await screenshot(page, "image-recovery-profile-setup");
+    await step(page, "image-recovery-profile-setup");
     // Taken once: the record and the kept picture are gone, and so is the pending pick.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("tallvero.prefs.global_image_recovered_blob_v2")))
@@ -199,7 +200,7 @@ describe("a picture picked just before the browser dropped the page", () => {
       timeout: 20_000,
     });
     expect(await page.getByText("Restoring your captured image…").count()).toBe(0);
-    await screenshot(page, "image-recovery-fallback");
+    await step(page, "image-recovery-fallback");
     await page.getByRole("alert").getByRole("button", { name: "Open", exact: true }).click();
     await page.getByText("Could not open that screen. Try again from the menu.").waitFor();
     expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
