@@ -30,8 +30,8 @@ export function firstScreen(): ReactElement {
 }
 
 /**
- * A route whose screen belongs to a subsystem that has not landed yet: the feature's title (the one the feature
- * search shows for it) over "Coming soon".
+ * A route whose screen this build does not have: the feature's title (the one the feature search shows for it) over
+ * "Coming soon".
  */
 const unavailable =
   (title: () => string): RouteBuilder =>

@@ -92,9 +92,11 @@ export function objectResource(object: StoredObject) {
     md5Hash: object.md5Hash,
     timeCreated: new Date(object.timeCreated).toISOString(),
     updated: new Date(object.updated).toISOString(),
-    contentDisposition:
-      object.contentDisposition ??
-      `inline; filename*=utf-8''${encodeURIComponent(object.name.slice(object.name.lastIndexOf("/") + 1))}`,
+    // What the download is served with: only pictures show in place.
+    contentDisposition: isPicture(object.contentType)
+      ? (object.contentDisposition ??
+        `inline; filename*=utf-8''${encodeURIComponent(object.name.slice(object.name.lastIndexOf("/") + 1))}`)
+      : attachmentDisposition(object.name),
     contentEncoding: object.contentEncoding ?? "identity",
     downloadTokens: object.downloadToken,
     metadata: object.customMetadata,

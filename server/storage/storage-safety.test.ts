@@ -76,6 +76,7 @@ describe("stored objects cannot become pages of the app's origin", () => {
       csp: "sandbox; default-src 'none'",
       disposition: null,
     });
+    expect((await getMetadata(document)).contentDisposition).toBe("attachment; filename*=utf-8''invoice.pdf");
     for (const [name, file] of [
       ["shop-1/invoice.pdf", "invoice.pdf"],
       ["shop-1/old.html", "old.html"],
