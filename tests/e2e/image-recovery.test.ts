@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import { backendAuth } from "../support/auth.ts";
 import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
 
 /**
  * A phone browser may drop the page between the moment a picture comes back from the picker and the moment the
@@ -91,7 +92,7 @@ describe("a picture picked just before the browser dropped the page", () => {
     await page.reload();
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     await current(page).locator("img").first().waitFor({ timeout: 10_000 });
-    await screenshot(page, "image-recovery-profile-setup");
+    await step(page, "image-recovery-profile-setup");
     // Taken once: the record and the kept picture are gone, and so is the pending pick.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("tallvero.prefs.global_image_recovered_blob_v2")))

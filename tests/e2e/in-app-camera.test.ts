@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
 import { startImageProbeServer } from "../support/image-probe-server.ts";
+import { step } from "../support/step.ts";
 
 /** The app's camera page in Chromium, on Chromium's fake camera with the permission granted. */
 describe("the in-app camera", () => {
@@ -30,7 +31,7 @@ describe("the in-app camera", () => {
   it("shows the live preview and hands back the photo the shutter took", async () => {
     await page.getByTestId("take-photo").click();
     await page.getByTestId("in-app-camera-shutter").waitFor({ timeout: 20_000 });
-    await screenshot(page, "in-app-camera");
+    await step(page, "in-app-camera");
     await page.getByTestId("in-app-camera-shutter").click();
     await expect.poll(calls).toBe(1);
     expect(await outcome()).toMatchObject({ type: "image/jpeg", head: [0xff, 0xd8, 0xff] });

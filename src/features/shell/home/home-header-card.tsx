@@ -1,23 +1,13 @@
 import Search from "@mui/icons-material/Search";
 import Storefront from "@mui/icons-material/Storefront";
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Paper,
-  Stack,
-  Tooltip,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Avatar, Box, ButtonBase, IconButton, Paper, Stack, Tooltip, Typography, useTheme } from "@mui/material";
 import { useState } from "react";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
 import { S } from "../../../i18n/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { homeShopTitle, nameInitials } from "./home-header-text.ts";
 import { HOME_ACCENT, homePalette, withOpacity } from "./home-palette.ts";
@@ -51,7 +41,7 @@ function HomeHeaderProfileAvatar({
       />
       {!loaded && (
         <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-          <CircularProgress size={22} thickness={4.5} sx={{ color: withOpacity(HOME_ACCENT, 0.85) }} />
+          <BusySpinner size={22} thickness={4.5} sx={{ color: withOpacity(HOME_ACCENT, 0.85) }} />
         </Box>
       )}
     </Box>

@@ -1,4 +1,4 @@
-import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper, useTheme } from "@mui/material";
+import { BottomNavigation, BottomNavigationAction, Box, Paper, useTheme } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
@@ -12,6 +12,7 @@ import { constUserId, isSubUser, subscribeSession } from "../../../core/session/
 import { S } from "../../../i18n/index.ts";
 import { recoveryHandoffOverlayVisible } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -232,7 +233,7 @@ export function HomeShell() {
   if (phase === "blocking") {
     return (
       <Box sx={{ flex: 1, minHeight: "100dvh", display: "grid", placeItems: "center" }} data-testid="home-blocking">
-        <CircularProgress />
+        <BusySpinner />
       </Box>
     );
   }
