@@ -8,7 +8,7 @@ import { registerDatabase } from "./database/index.ts";
 import { registerFunctions } from "./functions/index.ts";
 import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
-import { registerRecoveryPage } from "./recovery/reset-page.ts";
+import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";

@@ -77,7 +77,7 @@ describe("the first route", () => {
     const { AppSessionEntry, SplashScreen } = await import("./features/shell/index.ts");
     const { MemoryPreferences } = await import("./platform/preferences/index.ts");
     await syncStartupRecoveredHandoffPendingFlag(
-      new MemoryPreferences({ global_image_recovered_blob_v2: '{"flow":"update_product","path":"/tmp/x.jpg"}' }),
+      new MemoryPreferences({ global_image_resume_only_blob_v2: '{"flow":"profile_setup"}' }),
     );
     expect(firstScreen().type).toBe(AppSessionEntry);
     await syncStartupRecoveredHandoffPendingFlag(new MemoryPreferences());

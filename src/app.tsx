@@ -15,7 +15,7 @@ import {
   OnBoard,
   SplashScreen,
 } from "./features/shell/index.ts";
-import { EN_TEXTS, lookupText } from "./i18n/index.ts";
+import { S } from "./i18n/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
@@ -28,12 +28,13 @@ export function firstScreen(): ReactElement {
   return launchedWithImageHandoff ? <AppSessionEntry /> : <SplashScreen />;
 }
 
-/** A route whose screen this build does not have: the page says so and names the route. */
+/**
+ * A route whose screen this build does not have: the feature's title (the one the feature search shows for it) over
+ * "Coming soon".
+ */
 const unavailable =
-  (name: string): RouteBuilder =>
-  () => (
-    <UnavailableScreen routeName={name} title={APP_TITLE} message={lookupText("comingSoon", EN_TEXTS.comingSoon)} />
-  );
+  (title: () => string): RouteBuilder =>
+  () => <UnavailableScreen title={title} />;
 
 /**
  * Every named route, in table order. Names are compared exactly ("/AddProducts" and "/addProducts" are two entries)
@@ -48,41 +49,41 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/pinLogin", () => pinLoginScreenFor("owner")],
   ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
   ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
-  ["/__developer_tools", unavailable("/__developer_tools")],
+  ["/__developer_tools", unavailable(() => APP_TITLE)],
   ["/home", () => <HomeShell />],
-  ["/profile", unavailable("/profile")],
-  ["/Sales", unavailable("/Sales")],
-  ["/AddProducts", unavailable("/AddProducts")],
-  ["/addProducts", unavailable("/addProducts")],
-  ["/UpdateProducts", unavailable("/UpdateProducts")],
-  ["/Products", unavailable("/Products")],
-  ["/SalesList", unavailable("/SalesList")],
-  ["/Paid", unavailable("/Paid")],
-  ["/Due", unavailable("/Due")],
+  ["/profile", unavailable(() => S.profile)],
+  ["/Sales", unavailable(() => S.sales)],
+  ["/AddProducts", unavailable(() => S.addProduct)],
+  ["/addProducts", unavailable(() => S.addProduct)],
+  ["/UpdateProducts", unavailable(() => S.updateProduct)],
+  ["/Products", unavailable(() => S.product)],
+  ["/SalesList", unavailable(() => S.saleList)],
+  ["/Paid", unavailable(() => S.paid)],
+  ["/Due", unavailable(() => S.due)],
   ["/Invoices", () => <InvoiceChooserScreen />],
-  ["/Cashbox", unavailable("/Cashbox")],
-  ["/Settings", unavailable("/Settings")],
-  ["/Quotations List", unavailable("/Quotations List")],
-  ["/Quotation", unavailable("/Quotation")],
-  ["/SalesDetails", unavailable("/SalesDetails")],
-  ["/addPromoCode", unavailable("/addPromoCode")],
-  ["/addDiscount", unavailable("/addDiscount")],
-  ["/Parties", unavailable("/Parties")],
-  ["/Expense", unavailable("/Expense")],
-  ["/Stock", unavailable("/Stock")],
-  ["/Purchase", unavailable("/Purchase")],
-  ["/purchaseCustomer", unavailable("/purchaseCustomer")],
-  ["/Delivery", unavailable("/Delivery")],
-  ["/Reports", unavailable("/Reports")],
-  ["/product-purchase-history", unavailable("/product-purchase-history")],
-  ["/product-sales-history", unavailable("/product-sales-history")],
-  ["/product-demand-analysis", unavailable("/product-demand-analysis")],
-  ["/product-profitability", unavailable("/product-profitability")],
-  ["/Due List", unavailable("/Due List")],
-  ["/PaymentOptions", unavailable("/PaymentOptions")],
-  ["/Sales List", unavailable("/Sales List")],
-  ["/Purchase List", unavailable("/Purchase List")],
-  ["/Loss/Profit", unavailable("/Loss/Profit")],
+  ["/Cashbox", unavailable(() => S.bottomNavCashbox)],
+  ["/Settings", unavailable(() => S.setting)],
+  ["/Quotations List", unavailable(() => S.quotationInvoicesCardTitle)],
+  ["/Quotation", unavailable(() => S.quotationPdfTitle)],
+  ["/SalesDetails", unavailable(() => S.salesDetails)],
+  ["/addPromoCode", unavailable(() => S.promoCode)],
+  ["/addDiscount", unavailable(() => S.discount)],
+  ["/Parties", unavailable(() => S.parties)],
+  ["/Expense", unavailable(() => S.expenses)],
+  ["/Stock", unavailable(() => S.stockList)],
+  ["/Purchase", unavailable(() => S.purchase)],
+  ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
+  ["/Delivery", unavailable(() => S.deliveryAddress)],
+  ["/Reports", unavailable(() => S.reports)],
+  ["/product-purchase-history", unavailable(() => S.productPurchaseHistoryTitle)],
+  ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
+  ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
+  ["/product-profitability", unavailable(() => S.productProfitTitle)],
+  ["/Due List", unavailable(() => S.dueList)],
+  ["/PaymentOptions", unavailable(() => S.debtManagementPaymentType)],
+  ["/Sales List", unavailable(() => S.saleList)],
+  ["/Purchase List", unavailable(() => S.purchaseList)],
+  ["/Loss/Profit", unavailable(() => S.lp)],
   ["/order", () => <HomeShell />],
   ["/featuredProduct", () => <HomeShell />],
 ];

@@ -17,7 +17,7 @@ import {
   InvoiceChooserScreen,
   SelectLanguage,
 } from "./features/shell/index.ts";
-import { AppLockController, useAppLockState } from "./features/staff/index.ts";
+import { AppLockController, useAppLockStore } from "./features/staff/index.ts";
 import { loadLocale } from "./i18n/index.ts";
 import type { FirebaseServices } from "./platform/firebase/index.ts";
 import { addLogSink } from "./platform/log/index.ts";
@@ -44,7 +44,7 @@ beforeEach(() => {
   setPreferences(prefs);
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   rootNavigator.setRoot(createElement("div"), { name: "/home" });
-  useAppLockState.setState({ locked: false });
+  useAppLockStore.setState({ locked: false });
 });
 
 const top = () => rootNavigator.getStack().at(-1)!;
@@ -98,6 +98,7 @@ describe("the composed app", () => {
     const services = homeShellServices();
     services.showRestoringOverlayIfStartupHandoffPending();
     await services.replayPendingPaymentRequestRoute();
+    await services.routeLaunchNotification();
     await services.syncCurrentUserSellerListRow().catch(() => {});
     stop();
     expect(unwired).toEqual([]);
@@ -147,7 +148,7 @@ describe("taps on local notifications, as composed", () => {
   });
 
   it("keeps a payment request while the app lock is shown", async () => {
-    useAppLockState.setState({ locked: true });
+    useAppLockStore.setState({ locked: true });
     await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(paymentRequest());
     expect(rootNavigator.depth).toBe(1);
     expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({ requestId: "r-1" });

@@ -3,8 +3,15 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { constUserId } from "./core/session/session-globals.ts";
+import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
-import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen, SellerListSync } from "./features/auth/index.ts";
+import {
+  OwnerPinSetupScreen,
+  ProfileSetup,
+  RecoveryEmailSettingsScreen,
+  SellerListSync,
+} from "./features/auth/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -13,6 +20,7 @@ import {
   installCustomerPaymentRequestPushTarget,
   PendingAppRouteController,
 } from "./features/portal/index.ts";
+import { productModelForRecoveryKey } from "./features/products/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -26,18 +34,29 @@ import {
   registerFeatureSearchScreen,
   registerStartupPushRouter,
   SelectLanguage,
+  type ServerUnreachableHandle,
+  showServerUnreachable,
   syncDailySummaryScheduleShell,
+  untilServerAnswers,
 } from "./features/shell/index.ts";
 import { configureAppLock } from "./features/staff/index.ts";
-import { auth, initFirebaseFromServer } from "./platform/firebase/index.ts";
+import { auth, fetchRuntimeConfig, initFirebase, type RuntimeConfig } from "./platform/firebase/index.ts";
 import {
   createWorkerImageProcessorRunner,
+  type GlobalRecoveredImageRoutingPeek,
+  hideRestoringOverlay,
+  runGlobalAndroidImageRecoveryOnStartup,
+  runGlobalRecoveredImageHomeHandoffIfNeeded,
+  setImagePickShopResolver,
   setImageProcessorRunner,
   showRestoringOverlayIfStartupHandoffPending,
 } from "./platform/image/index.ts";
 import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
 import { getLocalNotifications } from "./platform/notifications/index.ts";
-import { preferences } from "./platform/preferences/index.ts";
+import { type Preferences, preferences } from "./platform/preferences/index.ts";
+import type { Navigator } from "./ui/navigation/navigator.ts";
+import { LoadingOverlay } from "./ui/overlay/loading-overlay.ts";
+import { hideCurrentSnackBar, showSnackBar } from "./ui/overlay/snackbar.tsx";
 
 /**
  * The customer-payment router reads the launching push before the UI starts (offering it to the order router
@@ -86,13 +105,76 @@ function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHo
   }, host);
 }
 
+/** The shop a picture is picked for: the session's, or during profile set-up the owner's own account. */
+function currentShopForImagePicks(): string {
+  if (constUserId.trim() !== "") return constUserId.trim();
+  try {
+    return auth().currentUser?.uid ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The pushed screen hides the overlay once it has taken its picture; when it closes, the overlay goes regardless. */
+function pushed(route: Promise<unknown>): true {
+  void route.finally(hideRestoringOverlay);
+  return true;
+}
+
+/**
+ * The screen a recovered picture goes back to, pushed over the home shell. The product screens take their
+ * arguments from the named route; the edit-profile screen is not part of this build, so its pictures wait.
+ */
+async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecoveredImageRoutingPeek): Promise<boolean> {
+  switch (peek.flow) {
+    case "add_product":
+      return navigator.hasRoute("/AddProducts") && pushed(navigator.pushNamed("/AddProducts"));
+    case "update_product": {
+      const productKey = (peek.extra?.productKey ?? "").trim();
+      if (productKey === "" || !navigator.hasRoute("/UpdateProducts")) return false;
+      const product = await productModelForRecoveryKey(constUserId, productKey);
+      if (product === null) return false;
+      return pushed(navigator.pushNamed("/UpdateProducts", { product, productKey, fromRecovery: true }));
+    }
+    case "profile_setup":
+      LoadingOverlay.dismiss();
+      return pushed(navigator.push(<ProfileSetup />));
+    default:
+      return false;
+  }
+}
+
+function runImageHandoff(navigator: Navigator): Promise<void> {
+  return runGlobalRecoveredImageHomeHandoffIfNeeded({
+    prefs: preferences(),
+    isShown: () => navigator.getStack().length > 0,
+    shopId: () => constUserId,
+    openFlowScreen: (peek) => openRecoveredImageScreen(navigator, peek),
+    showFallbackSnackBar: (retry) => {
+      hideCurrentSnackBar();
+      showSnackBar("A photo was recovered after the app restarted. Tap to open the screen and finish.", {
+        durationMs: 120_000,
+        action: { label: "Open", onPress: () => void retry() },
+      });
+    },
+    showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
+  });
+}
+
+/** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
+async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
+  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
+}
+
 /** What the home shell starts or opens that other subsystems own. */
 function wireHomeShell(): void {
   configureHomeShellServices({
     syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
     showRestoringOverlayIfStartupHandoffPending,
+    runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
     replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+    routeLaunchNotification,
   });
 }
 
@@ -131,16 +213,33 @@ export function composeApp(): void {
   setShopPushTokenCleanup((reason) => FcmTokenRegistration.removeStoredShopTokenPaths(reason));
   // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
   setImageProcessorRunner(createWorkerImageProcessorRunner());
+  setImagePickShopResolver(currentShopForImagePicks);
   wirePushRouting();
   wireHomeShell();
   wireFeatureSearch();
   wireAppLock();
 }
 
-/** A tap on a local notification that started the app goes where a tap on a running app would. */
+/** A tap on a local notification that started the app goes where a tap on a running app would; handed out once. */
 async function routeLaunchNotification(): Promise<void> {
   const launch = await getLocalNotifications().takeLaunchNotification();
   if (launch) await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(launch.payload);
+}
+
+/**
+ * The runtime config from the server, or the last good copy the service worker kept. Without either, the app's own
+ * waiting screen stands until a try succeeds; start-up then goes on in place.
+ */
+async function runtimeConfigOnceReachable(container: HTMLElement): Promise<RuntimeConfig> {
+  let waiting: Promise<ServerUnreachableHandle> | null = null;
+  const config = await untilServerAnswers(() => fetchRuntimeConfig(), {
+    onWaiting: (retryNow) => {
+      waiting = Promise.resolve(preferences()).then((prefs) => showServerUnreachable(container, retryNow, prefs));
+    },
+    onTrying: (trying) => void waiting?.then((screen) => screen.setTrying(trying)),
+  });
+  if (waiting) (await (waiting as Promise<ServerUnreachableHandle>)).close();
+  return config;
 }
 
 /** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */
@@ -148,18 +247,16 @@ export async function startApp(container: HTMLElement): Promise<void> {
   composeApp();
   await prepareStartup({
     initFirebase: async () => {
-      const services = await initFirebaseFromServer();
+      const services = initFirebase(await runtimeConfigOnceReachable(container));
       setMessaging(await createMessaging(services));
     },
     preferences: () => preferences(),
+    recoverInterruptedImagePick,
   });
   createRoot(container).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
-  requestAnimationFrame(() => {
-    afterFirstFrame();
-    void routeLaunchNotification().catch((error) => console.error("[STARTUP] launch_notification_failed", error));
-  });
+  requestAnimationFrame(() => afterFirstFrame());
 }

@@ -1,9 +1,10 @@
 /**
- * The deployed functions: every callable of server/functions, through the hosted adapter, in "europe-west1".
+ * The deployed functions: every callable of server/functions, through the hosted adapter, in "europe-west1", and
+ * the recovery link's page.
  * `npm run build:functions` bundles this file into functions/lib/index.js (firebase.json runs it before a deploy).
  */
 import "../../server/functions/catalogue.ts";
-import { hostedCallable } from "../../server/functions/hosted/adapter.ts";
+import { hostedCallable, hostedResetPage } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
 
 let app: ReturnType<typeof productionAdminApp> | null = null;
@@ -20,3 +21,6 @@ export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1",
 export const ownerSetSecretCodeV1 = hostedCallable("ownerSetSecretCodeV1", adminApp);
 export const ownerSetStaffPinV1 = hostedCallable("ownerSetStaffPinV1", adminApp);
 export const staffPinLoginV1 = hostedCallable("staffPinLoginV1", adminApp);
+
+/** Not a callable: the page behind the recovery links (Hosting rewrites "/__recovery/reset" to it). */
+export const recoveryResetPage = hostedResetPage(adminApp);

@@ -163,7 +163,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private drop(runDisconnectOps: boolean): void {
-    if (!this.closed) this.finish(runDisconnectOps);
+    if (!this.closed) {
+      this.finish(false);
+      // Not while the turn's output is being let go: these writes belong to the next turn and its commit.
+      if (runDisconnectOps) queueMicrotask(() => this.runDisconnectOps());
+    }
     this.socket.terminate();
   }
 

@@ -25,6 +25,13 @@ interface Entry {
 
 const VALUE_KEY = ".value";
 
+function countLeaves(value: DbValue | null): number {
+  if (!isNode(value)) return 1;
+  let count = 0;
+  for (const key in value) count += countLeaves(value[key]);
+  return count;
+}
+
 const newSlot = (parent: Slot | null, key: string): Slot => ({ parent, key, children: new Map(), entry: null });
 
 export class ValueCache {
@@ -67,10 +74,22 @@ export class ValueCache {
     slot.entry = entry;
     this.recent.set(entry, true);
     this.leaves += entry.size;
+    this.evict();
+  }
+
+  private evict(): void {
     for (const oldest of this.recent.keys()) {
       if (this.leaves <= this.maxLeaves) break;
       this.drop(oldest);
     }
+  }
+
+  /** Counts what a write adds to a cached node, so that nodes growing by writes still fit the bound. */
+  private grow(entry: Entry, value: DbValue | null): void {
+    const added = countLeaves(value);
+    entry.size += added;
+    this.leaves += added;
+    if (this.leaves > this.maxLeaves) this.evict();
   }
 
   /** What a cached node says about `path`: its current value, and which of its ancestors inside the node are leaves. */
@@ -101,6 +120,7 @@ export class ValueCache {
     if (found.depth === path.length) {
       if (isNode(entry.value)) forgetNode(entry.value);
       entry.value = value;
+      this.grow(entry, value);
       return;
     }
     if (value === null) {
@@ -128,6 +148,7 @@ export class ValueCache {
     const previous = node[last];
     if (isNode(previous)) forgetNode(previous);
     node[last] = value;
+    this.grow(entry, value);
   }
 
   clear(): void {

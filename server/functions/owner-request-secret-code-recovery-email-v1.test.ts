@@ -91,8 +91,16 @@ async function requestLink(locale = "en"): Promise<string> {
   return link!;
 }
 
+/**
+ * The origin the links name and the page answers on: the backend, or, when the callables run through the hosted
+ * adapter, the server that stands for the app's origin there (it serves the hosted page).
+ */
+function appOrigin(): string {
+  return backend.callablesPort === undefined ? backend.url : `http://127.0.0.1:${backend.callablesPort}`;
+}
+
 async function post(fields: Record<string, string>): Promise<{ status: number; html: string }> {
-  const response = await fetch(`${backend.url}/__recovery/reset`, {
+  const response = await fetch(`${appOrigin()}/__recovery/reset`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams(fields).toString(),
@@ -122,7 +130,7 @@ describe("ownerRequestSecretCodeRecoveryEmailV1", () => {
     const body = bodyOf(mails[0]!);
     expect(body).toContain("Boutique Nour");
     const link = /https?:\/\/\S+/.exec(body)![0];
-    expect(link).toMatch(new RegExp(`^${backend.url}/__recovery/reset\\?t=[A-Za-z0-9_-]{43}&lang=fr$`));
+    expect(link).toMatch(new RegExp(`^${appOrigin()}/__recovery/reset\\?t=[A-Za-z0-9_-]{43}&lang=fr$`));
     // The log says that a mail went out, never the link or its token.
     const token = new URL(link).searchParams.get("t")!;
     expect(logLines.some((line) => line.includes("[MAIL] message written to the outbox"))).toBe(true);
@@ -196,7 +204,7 @@ describe("the reset page", () => {
     expect(await signsIn("1234")).toBe(false);
 
     expect((await post({ t: token, lang: "en", pin: "5555", confirm: "5555" })).status).toBe(410);
-    expect((await fetch(`${backend.url}/__recovery/reset?t=${token}`)).status).toBe(410);
+    expect((await fetch(`${appOrigin()}/__recovery/reset?t=${token}`)).status).toBe(410);
     expect(await signsIn("4321")).toBe(true);
   });
 
@@ -221,7 +229,7 @@ describe("the reset page", () => {
     ["a malformed token", () => "../../etc"],
   ])("refuses %s", async (_label, token) => {
     const t = await token();
-    expect((await fetch(`${backend.url}/__recovery/reset?t=${encodeURIComponent(t)}`)).status).toBe(410);
+    expect((await fetch(`${appOrigin()}/__recovery/reset?t=${encodeURIComponent(t)}`)).status).toBe(410);
     expect((await post({ t, lang: "en", pin: "1111", confirm: "1111" })).status).toBe(410);
   });
 });

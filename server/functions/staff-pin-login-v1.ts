@@ -1,5 +1,6 @@
 import { isAllowedPinFormat } from "../../src/core/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
+import { staffClaimsHold } from "./pin-auth/session-checks.ts";
 import {
   asKey,
   checkPin,
@@ -51,6 +52,8 @@ defineCallable("staffPinLoginV1", async (request) => {
     userRoleKey: binding.userRoleKey,
   };
   if (binding.adminRoleKey !== null) claims.adminRoleKey = binding.adminRoleKey;
+  // Read again at minting: the owner may have removed the member while the code was being checked.
+  if (!(await staffClaimsHold(db, uid, claims))) throw new CallableError("permission-denied", "LOGIN_FAILED");
   let customToken: string;
   try {
     // Staff accounts hold no phone: a phone belongs to one account, and the same person may own a shop.

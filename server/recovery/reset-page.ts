@@ -1,14 +1,12 @@
 /**
  * The page behind a reset link: a small form in the owner's language that takes the new code. The server hashes
- * it and stores the verifier; the link is used up in the same write.
+ * it and stores the verifier; the link is used up in the same write. Written against the server port, so the
+ * embedded backend (`reset-route.ts`) and the hosted functions serve the same page.
  */
-import type { FastifyInstance, FastifyReply } from "fastify";
 import { normalizeDigitsToEnglish } from "../../src/core/numeric-input.ts";
 import { PinHashing } from "../../src/core/pin-hashing.ts";
-import type { BackendContext } from "../context.ts";
-import { embeddedPort } from "../functions/embedded-port.ts";
-import { limitsFor } from "../functions/pin-auth/limits.ts";
 import { paths, verifierRecord } from "../functions/pin-auth/store.ts";
+import type { ServerPort } from "../functions/port.ts";
 import { RESET_PAGE_PATH } from "./recovery-mail.ts";
 import { RECOVERY_TEXTS } from "./texts.ts";
 import { findRecoveryTicket, type RecoveryLocale, recoveryLocale, ticketRemoval } from "./tokens.ts";
@@ -62,77 +60,74 @@ function form(locale: RecoveryLocale, token: string, error: string | null): stri
   );
 }
 
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header("content-type", "text/html; charset=utf-8")
-    .header("cache-control", "no-store")
-    .header("referrer-policy", "no-referrer")
-    .header("x-frame-options", "DENY")
-    .header("x-content-type-options", "nosniff")
-    .header(
-      "content-security-policy",
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    )
-    .send(html);
+/** The page's headers: nothing cached, referred, framed, sniffed, scripted or posted elsewhere. */
+export const RESET_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  "content-type": "text/html; charset=utf-8",
+  "cache-control": "no-store",
+  "referrer-policy": "no-referrer",
+  "x-frame-options": "DENY",
+  "x-content-type-options": "nosniff",
+  "content-security-policy":
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
+
+export interface ResetPageAnswer {
+  status: number;
+  html: string;
 }
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-export async function registerRecoveryPage(app: FastifyInstance, ctx: BackendContext): Promise<void> {
-  await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      "application/x-www-form-urlencoded",
-      { parseAs: "string", bodyLimit: 4096 },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
+/** The form of a live link, or the notice that the link no longer works. */
+export async function resetPageGet(
+  server: ServerPort,
+  query: { t?: unknown; lang?: unknown },
+): Promise<ResetPageAnswer> {
+  const ticket = await findRecoveryTicket(server.db, query.t, server.now());
+  const locale = query.lang === undefined ? (ticket?.locale ?? "en") : recoveryLocale(query.lang);
+  if (!ticket)
+    return { status: 410, html: page(locale, `<p>${escapeHtml(RECOVERY_TEXTS[locale].invalidLink)}</p>`, "") };
+  const token = text(query.t);
+  return { status: 200, html: page(locale, form(locale, token, null), languageLinks(token)) };
+}
 
-    scope.get<{ Querystring: { t?: string; lang?: string } }>(RESET_PAGE_PATH, async (req, reply) => {
-      const ticket = await findRecoveryTicket(embeddedPort(ctx).db, req.query.t, Date.now());
-      const locale = req.query.lang === undefined ? (ticket?.locale ?? "en") : recoveryLocale(req.query.lang);
-      if (!ticket)
-        return send(reply, 410, page(locale, `<p>${escapeHtml(RECOVERY_TEXTS[locale].invalidLink)}</p>`, ""));
-      const token = text(req.query.t);
-      return send(reply, 200, page(locale, form(locale, token, null), languageLinks(token)));
-    });
-
-    scope.post<{ Body: Record<string, unknown> }>(RESET_PAGE_PATH, async (req, reply) => {
-      const body = req.body && typeof req.body === "object" ? req.body : {};
-      const locale = recoveryLocale(body.lang);
-      const t = RECOVERY_TEXTS[locale];
-      const token = text(body.t);
-      const { db } = embeddedPort(ctx);
-      const invalid = () => send(reply, 410, page(locale, `<p>${escapeHtml(t.invalidLink)}</p>`, ""));
-      if (!(await findRecoveryTicket(db, token, Date.now()))) return invalid();
-      const pin = normalizeDigitsToEnglish(text(body.pin));
-      const confirm = normalizeDigitsToEnglish(text(body.confirm));
-      const again = (error: string) => send(reply, 400, page(locale, form(locale, token, error), languageLinks(token)));
-      // The app's code fields hold four digits, so a longer code could never be typed there.
-      if (!/^[0-9]{4}$/.test(pin)) return again(t.badFormat);
-      if (pin !== confirm) return again(t.mismatch);
-      const material = await PinHashing.hashNewPin(pin);
-      // Looked up again after the wait: the ticket may have been used or replaced meanwhile.
-      const ticket = await findRecoveryTicket(db, token, Date.now());
-      if (!ticket) return invalid();
-      try {
-        await db.update({
-          ...ticketRemoval(ticket),
-          [paths.ownerVerifier(ticket.uid)]: verifierRecord(material, Date.now()),
-          [`${paths.profile(ticket.uid)}/ownerPinEnabled`]: true,
-          [`${paths.profile(ticket.uid)}/ownerPinHash`]: null,
-          [`${paths.profile(ticket.uid)}/ownerPinSalt`]: null,
-        });
-      } catch (error) {
-        ctx.log.error({ err: error }, "[RECOVERY] reset failed");
-        return send(reply, 500, page(locale, `<p class="error">${escapeHtml(t.failed)}</p>`, ""));
-      }
-      // The owner was probably locked out by wrong guesses; the new code starts with a clean slate.
-      const limits = limitsFor(ctx);
-      limits.phone.reset(`owner:${ticket.phone}`, `owner-uid:${ticket.uid}`);
-      ctx.log.info(`[RECOVERY] secret code reset phoneLast4=${ticket.phone.slice(-4)}`);
-      return send(reply, 200, page(locale, `<p role="status">${escapeHtml(t.done)}</p>`, ""));
-    });
+/** Takes the new code of a live link: the verifier is written and the link used up in one update. */
+export async function resetPagePost(server: ServerPort, body: Record<string, unknown>): Promise<ResetPageAnswer> {
+  const locale = recoveryLocale(body.lang);
+  const t = RECOVERY_TEXTS[locale];
+  const token = text(body.t);
+  const { db } = server;
+  const invalid = { status: 410, html: page(locale, `<p>${escapeHtml(t.invalidLink)}</p>`, "") };
+  if (!(await findRecoveryTicket(db, token, server.now()))) return invalid;
+  const pin = normalizeDigitsToEnglish(text(body.pin));
+  const confirm = normalizeDigitsToEnglish(text(body.confirm));
+  const again = (error: string) => ({
+    status: 400,
+    html: page(locale, form(locale, token, error), languageLinks(token)),
   });
+  // The app's code fields hold four digits, so a longer code could never be typed there.
+  if (!/^[0-9]{4}$/.test(pin)) return again(t.badFormat);
+  if (pin !== confirm) return again(t.mismatch);
+  const material = await PinHashing.hashNewPin(pin);
+  // Looked up again after the wait: the ticket may have been used or replaced meanwhile.
+  const ticket = await findRecoveryTicket(db, token, server.now());
+  if (!ticket) return invalid;
+  try {
+    await db.update({
+      ...ticketRemoval(ticket),
+      [paths.ownerVerifier(ticket.uid)]: verifierRecord(material, server.now()),
+      [`${paths.profile(ticket.uid)}/ownerPinEnabled`]: true,
+      [`${paths.profile(ticket.uid)}/ownerPinHash`]: null,
+      [`${paths.profile(ticket.uid)}/ownerPinSalt`]: null,
+    });
+  } catch (error) {
+    server.log.error("[RECOVERY] reset failed", error);
+    return { status: 500, html: page(locale, `<p class="error">${escapeHtml(t.failed)}</p>`, "") };
+  }
+  // The owner was probably locked out by wrong guesses; the new code starts with a clean slate.
+  server.limits.phone.reset(`owner:${ticket.phone}`, `owner-uid:${ticket.uid}`);
+  server.log.info(`[RECOVERY] secret code reset phoneLast4=${ticket.phone.slice(-4)}`);
+  return { status: 200, html: page(locale, `<p role="status">${escapeHtml(t.done)}</p>`, "") };
 }

@@ -1,22 +1,39 @@
-import { randomUUID, timingSafeEqual } from "node:crypto";
-import { appendFileSync, readFileSync, rmSync, statSync } from "node:fs";
-import path from "node:path";
+import { createHash, type Hash, randomUUID, timingSafeEqual } from "node:crypto";
+import { rmSync, statSync, writeFileSync } from "node:fs";
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
-import { parseMultipartRelated } from "./multipart-related.ts";
 import { InvalidObjectPath, parseObjectPath } from "./object-path.ts";
 import { ObjectStore, type StoredObject, type WritableMetadata } from "./object-store.ts";
-import { defaultStorageRules, isAllowed, type StorageOperation, type StorageRule } from "./rules.ts";
+import {
+  defaultStorageRules,
+  isAllowed,
+  isPicture,
+  type StorageOperation,
+  type StorageRule,
+  shopOfCaller,
+} from "./rules.ts";
+import { MalformedUploadError, streamBody, streamMultipart, UploadTooLargeError } from "./upload-stream.ts";
 
 export { defaultStorageRules, ownFolderRule, type StorageRule } from "./rules.ts";
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+/** Bytes each shop may keep in storage unless TALLVERO_STORAGE_QUOTA_MB says otherwise. */
+export const DEFAULT_SHOP_QUOTA_BYTES = 1024 * 1024 * 1024;
 const UPLOAD_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
 
 export interface StorageModuleOptions {
   rules?: readonly StorageRule[];
   maxObjectBytes?: number;
+  /** Bytes one shop's objects may take together; from TALLVERO_STORAGE_QUOTA_MB, else 1 GiB. */
+  quotaBytesPerShop?: number;
+}
+
+/** TALLVERO_STORAGE_QUOTA_MB: a positive number of MiB per shop; anything else keeps the default. */
+export function quotaFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env.TALLVERO_STORAGE_QUOTA_MB?.trim());
+  return Number.isFinite(value) && value > 0 ? Math.floor(value * 1024 * 1024) : DEFAULT_SHOP_QUOTA_BYTES;
 }
 
 class StorageHttpError extends Error {
@@ -37,6 +54,7 @@ interface UploadSession {
   total: number;
   received: number;
   file: string;
+  hash: Hash;
   createdAt: number;
   done: StoredObject | null;
 }
@@ -74,9 +92,11 @@ export function objectResource(object: StoredObject) {
     md5Hash: object.md5Hash,
     timeCreated: new Date(object.timeCreated).toISOString(),
     updated: new Date(object.updated).toISOString(),
-    contentDisposition:
-      object.contentDisposition ??
-      `inline; filename*=utf-8''${encodeURIComponent(object.name.slice(object.name.lastIndexOf("/") + 1))}`,
+    // What the download is served with: only pictures show in place.
+    contentDisposition: isPicture(object.contentType)
+      ? (object.contentDisposition ??
+        `inline; filename*=utf-8''${encodeURIComponent(object.name.slice(object.name.lastIndexOf("/") + 1))}`)
+      : attachmentDisposition(object.name),
     contentEncoding: object.contentEncoding ?? "identity",
     downloadTokens: object.downloadToken,
     metadata: object.customMetadata,
@@ -96,10 +116,31 @@ function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MiB`;
 }
 
+/** Served with every object's bytes: never sniffed, never a document that runs or reaches anything. */
+const SANDBOX_CSP = "sandbox; default-src 'none'";
+
+function attachmentDisposition(name: string): string {
+  return `attachment; filename*=utf-8''${encodeURIComponent(name.slice(name.lastIndexOf("/") + 1))}`;
+}
+
+/** The upload body as a stream: raw bytes as they arrive; a body the JSON parser already read, as its text. */
+function bodyStream(req: FastifyRequest): Readable {
+  const body = req.body as unknown;
+  if (body instanceof Readable) return body;
+  if (body === undefined || body === null) return req.raw;
+  return Readable.from([Buffer.from(typeof body === "string" ? body : JSON.stringify(body))]);
+}
+
+function declaredLength(req: FastifyRequest): number {
+  const length = Number(req.headers["content-length"]);
+  return Number.isSafeInteger(length) && length >= 0 ? length : 0;
+}
+
 /**
  * Serves the SDK's storage requests (`/v0/b/<bucket>/o…`): one-shot and resumable uploads, metadata, download by
  * rules or by download token, and delete. Every name is checked segment by segment and every operation needs a rule
- * that grants it.
+ * that grants it. Upload bodies stream to a file of the data dir and are hashed on the way; each shop's objects
+ * together stay within its quota.
  */
 export async function registerStorage(
   app: FastifyInstance,
@@ -110,6 +151,7 @@ export async function registerStorage(
   ctx.onClose(() => store.close());
   const rules = options.rules ?? defaultStorageRules;
   const maxBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
+  const quota = options.quotaBytesPerShop ?? quotaFromEnv();
   const sessions = new Map<string, UploadSession>();
   const tooLarge = () =>
     new StorageHttpError(413, `Object too large: the limit is ${megabytes(maxBytes)} (${maxBytes} bytes).`);
@@ -145,8 +187,22 @@ export async function registerStorage(
     operation: StorageOperation,
     resource?: { size: number; contentType: string },
   ): void {
-    if (!isAllowed(rules, { caller, path: segments, operation, resource })) {
+    const current = operation === "write" ? store.get(ctx.storageBucket, segments.join("/")) : null;
+    const existing = current === null ? null : { shop: current.shop, contentType: current.contentType };
+    if (!isAllowed(rules, { caller, path: segments, operation, resource, existing })) {
       throw new StorageHttpError(403, "Permission denied.");
+    }
+  }
+
+  /** Refuses an object of `size` bytes at `name` when it would take its shop past the quota. */
+  function checkQuota(caller: VerifiedIdentity | null, name: string, size: number): void {
+    const current = store.get(ctx.storageBucket, name);
+    const shop = current?.shop ?? shopOfCaller(caller)?.shop ?? null;
+    if (shop === null) return;
+    const replaced = current !== null && current.shop === shop ? current.size : 0;
+    if (store.usage(shop) - replaced + size > quota) {
+      // The SDK reports 402 as storage/quota-exceeded.
+      throw new StorageHttpError(402, `Storage quota exceeded: each shop may keep ${megabytes(quota)}.`);
     }
   }
 
@@ -154,6 +210,8 @@ export async function registerStorage(
     if (error instanceof StorageHttpError) {
       return reply.code(error.status).send({ error: { code: error.status, message: error.message } });
     }
+    if (error instanceof UploadTooLargeError) return sendError(reply, tooLarge());
+    if (error instanceof MalformedUploadError) return sendError(reply, new StorageHttpError(400, error.message));
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return sendError(reply, tooLarge());
     if (status && status >= 400 && status < 500) return sendError(reply, new StorageHttpError(status, "Bad request."));
@@ -170,15 +228,58 @@ export async function registerStorage(
     }
   }
 
-  function save(session: { bucket: string; name: string }, bytes: Buffer, metadata: WritableMetadata) {
-    return store.put(session.bucket, session.name, bytes, metadata);
+  /** Streams a one-shot upload into a staged file: authorized (and its size checked) before any byte is kept. */
+  async function oneShotUpload(
+    req: FastifyRequest<{ Params: { bucket: string }; Querystring: { name?: string } }>,
+    caller: VerifiedIdentity | null,
+    protocol: string,
+  ): Promise<StoredObject> {
+    const segments = segmentsOf(req.query.name);
+    const name = segments.join("/");
+    const file = store.stagingFile();
+    const source = bodyStream(req);
+    const admit = (contentType: string) => {
+      const declared = declaredLength(req);
+      if (declared > maxBytes + 1024 * 1024) throw tooLarge();
+      authorize(caller, segments, "write", { size: declared, contentType });
+      checkQuota(caller, name, Math.min(declared, maxBytes));
+    };
+    try {
+      let metadata: WritableMetadata;
+      let size: number;
+      let md5Hash: string;
+      if (protocol === "multipart") {
+        const staged = await streamMultipart(source, req.headers["content-type"], file, maxBytes, (head) => {
+          const named = (head.metadata as { name?: unknown } | null)?.name;
+          if (named !== undefined && named !== req.query.name) throw new StorageHttpError(400, "Name mismatch.");
+          metadata = readMetadata(head.metadata, head.contentType);
+          admit(metadata.contentType || "application/octet-stream");
+        });
+        metadata = readMetadata(staged.metadata, staged.contentType);
+        size = staged.size;
+        md5Hash = staged.md5Hash;
+      } else {
+        const headerType = req.headers["content-type"];
+        metadata = { contentType: typeof headerType === "string" ? headerType : undefined };
+        admit(metadata.contentType || "application/octet-stream");
+        const hash = createHash("md5");
+        size = await streamBody(source, file, hash, maxBytes);
+        md5Hash = hash.digest("base64");
+      }
+      checkQuota(caller, name, size);
+      const shop = shopOfCaller(caller)?.shop ?? null;
+      return store.putStaged(req.params.bucket, name, { file, size, md5Hash }, metadata, shop);
+    } finally {
+      rmSync(file, { force: true });
+    }
   }
 
   await app.register(async (scope) => {
     allowCors(scope, ["/v0/b/:bucket/o", "/v0/b/:bucket/o/:name"]);
-    // Upload bodies are bytes of any type; JSON bodies (resumable start, metadata updates) keep the JSON parser.
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: maxBytes + 1024 * 1024 }, (_req, body, done) => {
-      done(null, body);
+    // Upload bodies are bytes of any type and stay a stream; JSON bodies (resumable start, metadata updates) keep
+    // the JSON parser.
+    scope.addContentTypeParser("*", (_req, payload, done) => {
+      done(null, payload);
     });
     scope.setErrorHandler((error, _req, reply) => sendError(reply, error));
 
@@ -192,36 +293,7 @@ export async function registerStorage(
         if (req.query.upload_id) return await continueUpload(req, reply, caller);
         const protocol = String(req.headers["x-goog-upload-protocol"] ?? "").toLowerCase();
         if (protocol === "resumable") return startUpload(req, reply, caller);
-        const segments = segmentsOf(req.query.name);
-        let bytes: Buffer;
-        let metadata: WritableMetadata;
-        if (protocol === "multipart") {
-          const parts = (() => {
-            try {
-              return parseMultipartRelated(req.headers["content-type"], req.body as Buffer);
-            } catch {
-              throw new StorageHttpError(400, "Malformed multipart body.");
-            }
-          })();
-          if (parts.length !== 2) throw new StorageHttpError(400, "Malformed multipart body.");
-          let json: unknown;
-          try {
-            json = JSON.parse(parts[0].body.toString("utf8"));
-          } catch {
-            throw new StorageHttpError(400, "Malformed metadata.");
-          }
-          bytes = parts[1].body;
-          metadata = readMetadata(json, parts[1].headers["content-type"]);
-          const named = (json as { name?: unknown }).name;
-          if (named !== undefined && named !== req.query.name) throw new StorageHttpError(400, "Name mismatch.");
-        } else {
-          bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.from(JSON.stringify(req.body ?? ""));
-          metadata = { contentType: req.headers["content-type"] };
-        }
-        if (bytes.length > maxBytes) throw tooLarge();
-        const contentType = metadata.contentType || "application/octet-stream";
-        authorize(caller, segments, "write", { size: bytes.length, contentType });
-        return objectResource(save({ bucket: req.params.bucket, name: segments.join("/") }, bytes, metadata));
+        return objectResource(await oneShotUpload(req, caller, protocol));
       } catch (error) {
         return sendError(reply, error);
       }
@@ -245,12 +317,13 @@ export async function registerStorage(
         size: total,
         contentType: metadata.contentType || "application/octet-stream",
       });
+      const name = segments.join("/");
+      checkQuota(caller, name, total);
       const now = Date.now();
       expireSessions(now);
       const id = randomUUID();
-      const file = path.join(store.uploadDir, id);
-      appendFileSync(file, Buffer.alloc(0));
-      const name = segments.join("/");
+      const file = store.stagingFile();
+      writeFileSync(file, Buffer.alloc(0), { mode: 0o600 });
       sessions.set(id, {
         bucket: req.params.bucket,
         name,
@@ -260,6 +333,7 @@ export async function registerStorage(
         total,
         received: 0,
         file,
+        hash: createHash("md5"),
         createdAt: now,
         done: null,
       });
@@ -273,7 +347,8 @@ export async function registerStorage(
       reply: FastifyReply,
       caller: VerifiedIdentity | null,
     ) {
-      const session = sessions.get(String(req.query.upload_id));
+      const id = String(req.query.upload_id);
+      const session = sessions.get(id);
       if (!session || session.bucket !== req.params.bucket) throw new StorageHttpError(404, "Upload not found.");
       // The upload belongs to whoever started it.
       if (session.uid !== (caller?.uid ?? null)) throw new StorageHttpError(403, "Permission denied.");
@@ -282,9 +357,12 @@ export async function registerStorage(
         .split(",")
         .map((part) => part.trim())
         .filter(Boolean);
-      if (command.includes("cancel")) {
+      const end = () => {
         rmSync(session.file, { force: true });
-        sessions.delete(String(req.query.upload_id));
+        sessions.delete(id);
+      };
+      if (command.includes("cancel")) {
+        end();
         return reply.header("x-goog-upload-status", "cancelled").send({});
       }
       if (command.includes("query")) {
@@ -297,18 +375,38 @@ export async function registerStorage(
       if (command.includes("upload")) {
         const offset = Number(req.headers["x-goog-upload-offset"]);
         if (offset !== session.received) throw new StorageHttpError(400, "Upload offset mismatch.");
-        const chunk = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        if (session.received + chunk.length > session.total) throw tooLarge();
-        appendFileSync(session.file, chunk);
-        session.received += chunk.length;
+        const source = bodyStream(req);
+        try {
+          session.received += await streamBody(
+            source,
+            session.file,
+            session.hash,
+            session.total - session.received,
+            true,
+          );
+        } catch (error) {
+          // A chunk cut off halfway leaves the file and the hash out of step: the upload cannot go on.
+          end();
+          throw error;
+        }
       }
       if (command.includes("finalize")) {
         if (session.received !== session.total || statSync(session.file).size !== session.total) {
           throw new StorageHttpError(400, "Upload incomplete.");
         }
-        const bytes = readFileSync(session.file);
-        session.done = save(session, bytes, session.metadata);
-        rmSync(session.file, { force: true });
+        try {
+          checkQuota(caller, session.name, session.total);
+          const staged = { file: session.file, size: session.total, md5Hash: session.hash.digest("base64") };
+          session.done = store.putStaged(
+            session.bucket,
+            session.name,
+            staged,
+            session.metadata,
+            shopOfCaller(caller)?.shop ?? null,
+          );
+        } finally {
+          rmSync(session.file, { force: true });
+        }
         return reply.header("x-goog-upload-status", "final").send(objectResource(session.done));
       }
       if (!command.includes("upload")) throw new StorageHttpError(400, "Unknown upload command.");
@@ -336,9 +434,15 @@ export async function registerStorage(
           if (req.query.alt !== "media") return objectResource(object);
           reply.header("content-type", object.contentType).header("content-length", String(object.size));
           if (object.cacheControl) reply.header("cache-control", object.cacheControl);
-          if (object.contentDisposition) reply.header("content-disposition", object.contentDisposition);
           if (object.contentEncoding) reply.header("content-encoding", object.contentEncoding);
-          reply.header("x-content-type-options", "nosniff");
+          // Whatever type an object claims (older objects may claim any), the browser neither guesses another
+          // nor runs it as a page of this origin; only pictures show in place.
+          reply.header("x-content-type-options", "nosniff").header("content-security-policy", SANDBOX_CSP);
+          if (isPicture(object.contentType)) {
+            if (object.contentDisposition) reply.header("content-disposition", object.contentDisposition);
+          } else {
+            reply.header("content-disposition", attachmentDisposition(object.name));
+          }
           return reply.send(store.read(object));
         } catch (error) {
           return sendError(reply, error);

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { createReadStream, mkdirSync, type ReadStream, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 
@@ -19,6 +19,15 @@ export interface StoredObject {
   timeCreated: number;
   updated: number;
   downloadToken: string;
+  /** The shop that created the object (it counts against that shop's quota); null for objects of older versions. */
+  shop: string | null;
+}
+
+/** Bytes already streamed into a file of the upload folder, with their size and MD5. */
+export interface StagedBytes {
+  file: string;
+  size: number;
+  md5Hash: string;
 }
 
 export interface WritableMetadata {
@@ -46,6 +55,7 @@ interface ObjectRow {
   time_created: number;
   updated: number;
   download_token: string;
+  shop: string | null;
 }
 
 function toObject(row: ObjectRow): StoredObject {
@@ -65,6 +75,7 @@ function toObject(row: ObjectRow): StoredObject {
     timeCreated: row.time_created,
     updated: row.updated,
     downloadToken: row.download_token,
+    shop: row.shop,
   };
 }
 
@@ -106,6 +117,22 @@ export class ObjectStore {
         PRIMARY KEY (bucket, name)
       );
     `);
+    const columns = this.db.prepare("PRAGMA table_info(objects)").all() as Array<{ name: string }>;
+    if (!columns.some((column) => column.name === "shop")) this.db.exec("ALTER TABLE objects ADD COLUMN shop TEXT");
+    this.db.exec("CREATE INDEX IF NOT EXISTS objects_by_shop ON objects (shop)");
+  }
+
+  /** Bytes stored for the shop's objects. */
+  usage(shop: string): number {
+    const row = this.db.prepare("SELECT COALESCE(SUM(size), 0) AS total FROM objects WHERE shop = ?").get(shop) as {
+      total: number;
+    };
+    return row.total;
+  }
+
+  /** A fresh file in the upload folder, on the same disk as the blobs, so that storing it is a rename. */
+  stagingFile(): string {
+    return path.join(this.uploadDir, randomUUID());
   }
 
   close(): void {
@@ -123,42 +150,71 @@ export class ObjectStore {
     return row ? toObject(row) : null;
   }
 
-  read(object: StoredObject): Buffer {
-    return readFileSync(this.blobPath(object.bucket, object.name));
+  read(object: StoredObject): ReadStream {
+    return createReadStream(this.blobPath(object.bucket, object.name));
   }
 
-  /** Stores (or replaces) an object; a replaced object gets a new generation and a new download token. */
-  put(bucket: string, name: string, bytes: Buffer, metadata: WritableMetadata, now = Date.now()): StoredObject {
-    const file = this.blobPath(bucket, name);
-    const temp = `${file}.${randomUUID()}.tmp`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, file);
+  /** Stores (or replaces) an object from bytes in memory (tests, seeds). */
+  put(
+    bucket: string,
+    name: string,
+    bytes: Buffer,
+    metadata: WritableMetadata,
+    now = Date.now(),
+    shop: string | null = null,
+  ): StoredObject {
+    const file = this.stagingFile();
+    writeFileSync(file, bytes);
+    return this.putStaged(
+      bucket,
+      name,
+      { file, size: bytes.length, md5Hash: createHash("md5").update(bytes).digest("base64") },
+      metadata,
+      shop,
+      now,
+    );
+  }
+
+  /**
+   * Stores (or replaces) an object from a staged file, which moves into place. A replaced object gets a new
+   * generation and a new download token, and keeps the shop that created it.
+   */
+  putStaged(
+    bucket: string,
+    name: string,
+    staged: StagedBytes,
+    metadata: WritableMetadata,
+    shop: string | null,
+    now = Date.now(),
+  ): StoredObject {
+    renameSync(staged.file, this.blobPath(bucket, name));
     const previous = this.get(bucket, name);
     const object: StoredObject = {
       bucket,
       name,
-      size: bytes.length,
+      size: staged.size,
       contentType: metadata.contentType || "application/octet-stream",
       customMetadata: metadata.customMetadata ?? {},
       cacheControl: metadata.cacheControl ?? null,
       contentDisposition: metadata.contentDisposition ?? null,
       contentEncoding: metadata.contentEncoding ?? null,
       contentLanguage: metadata.contentLanguage ?? null,
-      md5Hash: createHash("md5").update(bytes).digest("base64"),
+      md5Hash: staged.md5Hash,
       // Microsecond-like generations, increasing even for two writes in one millisecond.
       generation: Math.max(now * 1000, (previous?.generation ?? 0) + 1),
       metageneration: 1,
       timeCreated: now,
       updated: now,
       downloadToken: randomUUID(),
+      shop: previous ? previous.shop : shop,
     };
     this.db
       .prepare(
         `INSERT OR REPLACE INTO objects (bucket, name, size, content_type, custom_metadata, cache_control,
           content_disposition, content_encoding, content_language, md5_hash, generation, metageneration,
-          time_created, updated, download_token)
+          time_created, updated, download_token, shop)
          VALUES (@bucket, @name, @size, @contentType, @custom, @cacheControl, @contentDisposition, @contentEncoding,
-          @contentLanguage, @md5Hash, @generation, @metageneration, @timeCreated, @updated, @downloadToken)`,
+          @contentLanguage, @md5Hash, @generation, @metageneration, @timeCreated, @updated, @downloadToken, @shop)`,
       )
       .run({ ...object, custom: JSON.stringify(object.customMetadata) });
     return object;

@@ -1,3 +1,7 @@
+/**
+ * Who may read, write and delete which stored object. These rules are the embedded twin of `storage.rules` (the
+ * hosted storage rule language, deployed with the app); both follow the one table in `rules-table.ts`.
+ */
 import type { VerifiedIdentity } from "../context.ts";
 
 export type StorageOperation = "read" | "write" | "delete";
@@ -7,14 +11,32 @@ export interface StorageRuleRequest {
   /** The object name's checked segments. */
   path: readonly string[];
   operation: StorageOperation;
-  /** For writes: what is being stored. */
+  /** For writes (uploads and metadata changes): what the object will be. */
   resource?: { size: number; contentType: string };
+  /** The object as stored now: the shop that created it (null when not known) and its type; null when absent. */
+  existing?: { shop: string | null; contentType: string } | null;
 }
 
 /** A rule grants an operation by answering true; nothing is allowed unless some rule grants it. */
 export type StorageRule = (request: StorageRuleRequest) => boolean;
 
-function shopOfCaller(caller: VerifiedIdentity | null): { shop: string; staff: boolean } | null {
+/** Pictures that every browser shows as an image and none runs as a document (no SVG: it can carry a script). */
+export const PICTURE_TYPES: ReadonlySet<string> = new Set(["image/jpeg", "image/png", "image/webp", "image/gif"]);
+export const PDF_TYPE = "application/pdf";
+
+/** The media type without parameters, in lower case. */
+export function baseContentType(contentType: string): string {
+  return (contentType.split(";")[0] ?? "").trim().toLowerCase();
+}
+
+export function isPicture(contentType: string): boolean {
+  return PICTURE_TYPES.has(baseContentType(contentType));
+}
+
+const isPictureOrPdf = (contentType: string) => isPicture(contentType) || baseContentType(contentType) === PDF_TYPE;
+
+/** The shop a signed-in owner or staff member acts for; null for anyone else. */
+export function shopOfCaller(caller: VerifiedIdentity | null): { shop: string; staff: boolean } | null {
   if (caller === null || caller.uid.length === 0) return null;
   if (caller.claims.portalCustomer === true || caller.uid.startsWith("customer_")) return null;
   if (caller.claims.role === "staff") {
@@ -24,19 +46,35 @@ function shopOfCaller(caller: VerifiedIdentity | null): { shop: string; staff: b
   return { shop: caller.uid, staff: false };
 }
 
-/** The owner's own folder, named after its uid (the shop root id). */
-export const ownFolderRule: StorageRule = ({ caller, path }) => {
-  const member = shopOfCaller(caller);
-  return member !== null && !member.staff && path.length >= 2 && path[0] === member.shop;
+/** A write is admitted only with a type the folder takes; reads and deletes carry no type. */
+function typeFits(request: StorageRuleRequest, accepts: (contentType: string) => boolean): boolean {
+  if (request.operation !== "write") return true;
+  return request.resource !== undefined && accepts(request.resource.contentType);
+}
+
+/** The owner's own folder, named after its uid (the shop root id): pictures and PDF documents. */
+export const ownFolderRule: StorageRule = (request) => {
+  const member = shopOfCaller(request.caller);
+  const { path } = request;
+  return (
+    member !== null && !member.staff && path.length >= 2 && path[0] === member.shop && typeFits(request, isPictureOrPdf)
+  );
 };
 
 /** Folders whose second segment is the shop root id: payment proofs of sales, purchases, quotations and debts. */
 const SHOP_SCOPED_FOLDERS = new Set(["Bank Transfer Proof", "due_transaction_proofs"]);
 
-/** The shop's owner and staff keep the proofs under their shop's id. */
-export const shopProofFolderRule: StorageRule = ({ caller, path }) => {
-  const member = shopOfCaller(caller);
-  return member !== null && path.length >= 3 && SHOP_SCOPED_FOLDERS.has(path[0]!) && path[1] === member.shop;
+/** The shop's owner and staff keep the proofs (pictures) under their shop's id. */
+export const shopProofFolderRule: StorageRule = (request) => {
+  const member = shopOfCaller(request.caller);
+  const { path } = request;
+  return (
+    member !== null &&
+    path.length >= 3 &&
+    SHOP_SCOPED_FOLDERS.has(path[0]!) &&
+    path[1] === member.shop &&
+    typeFits(request, isPicture)
+  );
 };
 
 /**
@@ -54,24 +92,38 @@ export const shopReadsCustomerProofsRule: StorageRule = ({ caller, path, operati
   );
 };
 
-/**
- * Shop logos and product pictures go to flat folders under a time-stamped name. Any shop member may add a picture
- * and read its address back; nobody deletes through the rules, and only pictures are taken.
- */
-const PICTURE_FOLDERS = new Set(["Profile Picture", "Product Picture"]);
+/** Shop logos and product pictures. Nobody deletes them through the rules, and only pictures are taken. */
+export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(["Profile Picture", "Product Picture"]);
 
-export const pictureFolderRule: StorageRule = ({ caller, path, operation, resource }) => {
-  if (shopOfCaller(caller) === null || path.length !== 2 || !PICTURE_FOLDERS.has(path[0]!)) return false;
+/** New pictures go under the shop's id: "<folder>/<shop>/<name>", written and read by that shop's members. */
+export const shopPictureFolderRule: StorageRule = (request) => {
+  const member = shopOfCaller(request.caller);
+  const { path, operation } = request;
+  if (member === null || path.length !== 3 || !PICTURE_FOLDERS.has(path[0]!) || path[1] !== member.shop) return false;
+  return operation === "read" || (operation === "write" && typeFits(request, isPicture));
+};
+
+/**
+ * The older flat folders, "<folder>/<name>", which every shop shares: any shop member reads (the stored addresses
+ * keep working), an object is created once, and afterwards only the shop that created it changes it. An object
+ * whose creator is not known is left as it is.
+ */
+export const sharedPictureFolderRule: StorageRule = (request) => {
+  const member = shopOfCaller(request.caller);
+  const { path, operation, existing } = request;
+  if (member === null || path.length !== 2 || !PICTURE_FOLDERS.has(path[0]!)) return false;
   if (operation === "read") return true;
-  if (operation !== "write") return false;
-  return resource === undefined || resource.contentType.toLowerCase().startsWith("image/");
+  if (operation !== "write" || !typeFits(request, isPicture)) return false;
+  // Not knowing whether the object exists is not knowing it is free: the server always says.
+  return existing === null || (existing !== undefined && existing.shop === member.shop);
 };
 
 export const defaultStorageRules: readonly StorageRule[] = [
   ownFolderRule,
   shopProofFolderRule,
   shopReadsCustomerProofsRule,
-  pictureFolderRule,
+  shopPictureFolderRule,
+  sharedPictureFolderRule,
 ];
 
 export function isAllowed(rules: readonly StorageRule[], request: StorageRuleRequest): boolean {

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import {
   deleteObject,
   getBytes,
@@ -80,15 +81,18 @@ describe("storage through the real SDK", () => {
 
   it("uploads large files resumably in chunks", async () => {
     const data = bytesOf(700 * 1024);
-    const task = uploadBytesResumable(ref(owner.storage, "shop-1/backups/big.bin"), data, {
-      contentType: "application/octet-stream",
+    const task = uploadBytesResumable(ref(owner.storage, "shop-1/backups/big.pdf"), data, {
+      contentType: "application/pdf",
     });
     const progress: number[] = [];
     task.on("state_changed", (snapshot) => progress.push(snapshot.bytesTransferred));
     const done = await task;
     expect(done.metadata.size).toBe(data.length);
     expect(progress.at(-1)).toBe(data.length);
-    expect(new Uint8Array(await getBytes(ref(owner.storage, "shop-1/backups/big.bin")))).toEqual(data);
+    expect(new Uint8Array(await getBytes(ref(owner.storage, "shop-1/backups/big.pdf")))).toEqual(data);
+    // Hashed as the chunks streamed in.
+    const md5 = createHash("md5").update(data).digest("base64");
+    expect((await getMetadata(ref(owner.storage, "shop-1/backups/big.pdf"))).md5Hash).toBe(md5);
   });
 
   it("updates metadata and deletes", async () => {
@@ -130,7 +134,9 @@ describe("storage through the real SDK", () => {
     expect(response.status).toBe(413);
     expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(/limit is 20 MiB/);
     await expect(
-      uploadBytes(ref(owner.storage, "shop-1/huge.bin"), new Uint8Array(MAX_OBJECT_BYTES + 1)),
+      uploadBytes(ref(owner.storage, "shop-1/huge.pdf"), new Uint8Array(MAX_OBJECT_BYTES + 1), {
+        contentType: "application/pdf",
+      }),
     ).rejects.toMatchObject({
       status: 413,
     });
@@ -165,8 +171,8 @@ describe("storage through the real SDK", () => {
   });
 
   it("keeps objects and download addresses across a restart", async () => {
-    const target = ref(owner.storage, "shop-1/kept.txt");
-    await uploadString(target, "kept", "raw", { contentType: "text/plain" });
+    const target = ref(owner.storage, "shop-1/kept.pdf");
+    await uploadString(target, "kept", "raw", { contentType: "application/pdf" });
     const url = await getDownloadURL(target);
     backend = await backend.restart();
     // The first request may land on a pooled keep-alive socket of the stopped server; a new one reaches the new one.
@@ -209,7 +215,10 @@ describe("ownFolderRule", () => {
     [caller, ["u2", "a.jpg"], false],
     [null, ["u1", "a.jpg"], false],
   ])("for %j on %j grants %s", (who, path, granted) => {
-    expect(isAllowed([ownFolderRule], { caller: who, path, operation: "write" })).toBe(granted);
+    const resource = { size: 1, contentType: "image/jpeg" };
+    expect(isAllowed([ownFolderRule], { caller: who, path, operation: "write", resource, existing: null })).toBe(
+      granted,
+    );
   });
 
   it("grants nothing when a rule throws", () => {

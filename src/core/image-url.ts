@@ -1,3 +1,4 @@
+import { isDefaultSilhouetteStockUrl } from "./records/personal-information-model.ts";
 /**
  * Storage project marker of the template the first shop records came from; empty because this deployment has no
  * such legacy records (an empty marker is never tested).
@@ -11,11 +12,14 @@ export function isLegacyBrokenImageUrl(text: string): boolean {
   return lower.includes("noprofile%20pic.jpeg") || lower.includes("noprofile pic.jpeg");
 }
 
-/** An http or https address that is not a legacy placeholder. */
+/**
+ * An http or https address worth requesting: not a legacy placeholder, and not the stock silhouette that empty
+ * profiles used to store, which lives on an outside image host and is drawn locally instead.
+ */
 export function isUsableRemoteImageUrl(text: string): boolean {
   const lower = text.trim().toLowerCase();
   if (lower === "" || !(lower.startsWith("http://") || lower.startsWith("https://"))) return false;
-  return !isLegacyBrokenImageUrl(text);
+  return !isLegacyBrokenImageUrl(text) && !isDefaultSilhouetteStockUrl(text);
 }
 
 const LEADING_DIRECTION_MARKS = /^[\u200E\u200F\u202A-\u202E\u2066-\u2069]/;

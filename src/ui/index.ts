@@ -1,4 +1,5 @@
 export * from "./app-frame.tsx";
+export * from "./camera/in-app-camera.tsx";
 export * from "./dialogs/dialogs.tsx";
 export * from "./fields/fields.tsx";
 export * from "./navigation/index.ts";

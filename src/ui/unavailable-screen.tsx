@@ -1,26 +1,19 @@
 import { Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { EN_TEXTS, lookupText } from "../i18n/index.ts";
 import { AppScreen } from "./screen.tsx";
+import { useMessages } from "./use-messages.ts";
 
-/** The page of a named route whose screen this build does not have: it names the route. */
-export function UnavailableScreen({
-  routeName,
-  title,
-  message,
-  actions,
-}: {
-  routeName: string;
-  title: string;
-  message: string;
-  actions?: ReactNode;
-}) {
+/**
+ * Stands in for a screen whose subsystem is not part of this build yet: the feature's own title and "Coming soon",
+ * nothing meant for developers. The title is read at render, so it follows a change of language.
+ */
+export function UnavailableScreen({ title, actions }: { title: () => string; actions?: ReactNode }) {
+  useMessages();
   return (
-    <AppScreen title={title} actions={actions}>
+    <AppScreen title={title()} actions={actions}>
       <Stack spacing={1} sx={{ py: 4, textAlign: "center" }} data-testid="unavailable-screen">
-        <Typography variant="body1">{message}</Typography>
-        <Typography variant="caption" color="text.secondary" dir="ltr">
-          {routeName}
-        </Typography>
+        <Typography variant="body1">{lookupText("comingSoon", EN_TEXTS.comingSoon)}</Typography>
       </Stack>
     </AppScreen>
   );

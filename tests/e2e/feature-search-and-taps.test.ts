@@ -1,48 +1,65 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import react from "@vitejs/plugin-react";
-import type { Browser } from "playwright-core";
-import { build } from "vite";
+import { goOffline, ref, set } from "firebase/database";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { loadLocale, S } from "../../src/i18n/index.ts";
+import { startAppServer } from "../support/app-server.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient, type TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
 
-// The home shell is not part of the build yet, so these scenarios run on a small harness entry of the shell.
+const SHOP = "shop-e2e";
+
 describe("feature search and notification taps in the browser", () => {
-  let outDir: string;
   let backend: TestBackend;
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), "tallvero-harness-"));
-    await build({
-      configFile: false,
-      logLevel: "warn",
-      root: path.resolve("tests/e2e/harness"),
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true },
+    backend = await startAppServer();
+    const owner = sdkClient(backend);
+    await signInAs(backend, owner, SHOP, { shopId: SHOP });
+    await set(ref(owner.database, `${SHOP}/Personal Information`), {
+      companyName: "Search Shop",
+      ownerPhone: "22236999999",
+      businessCategory: "Grocery",
+      invoiceCounter: 1,
     });
-    backend = await startTestBackend({ staticDir: outDir });
+    goOffline(owner.database);
     browser = await launchBrowser();
   });
+
+  /** The app opened by the signed-in owner of the shop, in `language`, at `search` (a query string or nothing). */
+  async function openApp(language: "en" | "ar", search = "") {
+    const opened = await newPhonePage(browser, { locale: language });
+    await plantSignedInUser(backend, opened.page, {
+      uid: SHOP,
+      phoneNumber: "+22236999999",
+      claims: { shopId: SHOP },
+      savedLanguage: language === "ar" ? "Arabic" : "English",
+    });
+    await opened.page.goto(`${backend.url}/${search}`);
+    return opened;
+  }
+
+  async function openSearch(page: Page) {
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-current="true"]').getByTestId("home-search-button").click();
+  }
 
   afterAll(async () => {
     await browser?.close();
     await backend?.dispose();
-    rmSync(outDir, { recursive: true, force: true });
   });
 
   it("finds the zakat calculator by an Arabic word in an Arabic interface and opens it", async () => {
-    const { context, page } = await newPhonePage(browser, { locale: "ar" });
-    await page.goto(`${backend.url}/?lang=ar`);
-    await page.locator("body[data-harness-ready=true]").waitFor();
-    await page.getByRole("button", { name: "open-search" }).click();
+    const { context, page } = await openApp("ar");
+    await openSearch(page);
     const field = page.getByRole("textbox");
     await field.waitFor();
     expect(await field.getAttribute("placeholder")).toBe("ابحث عن ميزة أو أداة أو شاشة...");
     await page.getByText("اكتب للبحث السريع في ميزات وأدوات التطبيق").waitFor();
-    await screenshot(page, "feature-search-ar-empty");
+    await step(page, "feature-search-ar-empty");
     await field.fill("الزَّكاة");
     const rows = page.locator("[data-feature-id]");
     await rows.first().waitFor();
@@ -57,27 +74,30 @@ describe("feature search and notification taps in the browser", () => {
     const row = await rows.first().boundingBox();
     const chevron = await rows.first().locator('[data-testid="feature-result-chevron"]').boundingBox();
     expect(row && chevron && chevron.x < row.x + row.width / 2).toBe(true);
-    await screenshot(page, "feature-search-ar-results");
+    await step(page, "feature-search-ar-results");
     await page.locator('[data-feature-id="cashbox"]').click();
     // The cashbox screen is not part of the build: its named route's stand-in opens.
-    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').getByText("/Cashbox").waitFor();
+    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').waitFor();
+    // Under the feature's own title, as the search listed it; never the route's name.
+    await loadLocale("ar");
+    expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.bottomNavCashbox);
+    expect(await page.locator('[data-current="true"]').textContent()).not.toContain("/Cashbox");
+    await step(page, "feature-search-ar-cashbox-coming-soon");
     expect(await page.getByTestId("global-feature-search").count()).toBe(0);
     await page.goBack();
-    await page.getByRole("button", { name: "open-search" }).waitFor();
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor();
     await context.close();
   });
 
   it("shows the no-match state in English", async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(`${backend.url}/?lang=en`);
-    await page.locator("body[data-harness-ready=true]").waitFor();
-    await page.getByRole("button", { name: "open-search" }).click();
+    const { context, page } = await openApp("en");
+    await openSearch(page);
     await page.getByRole("textbox").fill("qqqq");
     await page.getByText("No matching features found").waitFor();
-    await screenshot(page, "feature-search-en-no-match");
+    await step(page, "feature-search-en-no-match");
     await page.getByRole("textbox").fill("rep");
     await page.locator('[data-feature-id="reports"]').waitFor();
-    await screenshot(page, "feature-search-en-results");
+    await step(page, "feature-search-en-results");
     await context.close();
   });
 
@@ -93,24 +113,24 @@ describe("feature search and notification taps in the browser", () => {
       '[data-testid="customer-payment-requests-target"][data-request-id="req-9"]',
     ],
   ])("routes the tap of %s that launched the app to its screen", async (_label, payload, selector) => {
-    const { context, page } = await newPhonePage(browser);
     const tap = JSON.stringify({ id: 41, payload: JSON.stringify(payload) });
-    await page.goto(`${backend.url}/?lang=en&tallveroNotificationTap=${encodeURIComponent(tap)}`);
-    await page.locator("body[data-harness-ready=true]").waitFor();
+    const { context, page } = await openApp("en", `?tallveroNotificationTap=${encodeURIComponent(tap)}`);
     await page.locator(`[data-current="true"] ${selector}`).waitFor({ state: "attached" });
     expect(page.url()).not.toContain("tallveroNotificationTap");
-    await screenshot(page, `notification-tap-${payload.type}`);
+    await step(page, `notification-tap-${payload.type}`);
     await context.close();
   });
 
   it("drops a tap whose shop is not the signed-in shop", async () => {
-    const { context, page } = await newPhonePage(browser);
     const payload = { type: "online_store_order", orderId: "order-1", shopId: "another-shop" };
     const tap = JSON.stringify({ id: 42, payload: JSON.stringify(payload) });
-    await page.goto(`${backend.url}/?lang=en&tallveroNotificationTap=${encodeURIComponent(tap)}`);
-    await page.locator("body[data-harness-ready=true]").waitFor();
+    const { context, page } = await openApp("en", `?tallveroNotificationTap=${encodeURIComponent(tap)}`);
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    // The shell routes a launching tap right after it is ready, as the two scenarios above see; give it that time.
+    await page.getByTestId("home-today-summary").waitFor();
+    await page.waitForTimeout(1500);
     expect(await page.getByTestId("online-order-target").count()).toBe(0);
-    await page.getByRole("button", { name: "open-search" }).waitFor();
+    expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
     await context.close();
   });
 });

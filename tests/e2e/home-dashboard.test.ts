@@ -1,14 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import react from "@vitejs/plugin-react";
 import { goOffline, ref, update } from "firebase/database";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backendAuth, signInAs } from "../support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { startAppServer } from "../support/app-server.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient, type TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
 
 const OWNER = "owner-dashboard-e2e";
 
@@ -50,25 +48,21 @@ async function textOf(page: Page, id: string): Promise<string> {
 }
 
 describe("home dashboard in the browser", () => {
-  let outDir: string;
   let backend: TestBackend;
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(path.join(tmpdir(), "tallvero-home-harness-"));
-    await build({
-      configFile: false,
-      logLevel: "warn",
-      root: path.resolve("tests/e2e/home-harness"),
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true },
-    });
-    backend = await startTestBackend({ staticDir: outDir });
+    backend = await startAppServer();
     // Hours inside today's morning and afternoon, whatever the time of the run, so the day parts are known.
     const owner = sdkClient(backend);
     await signInAs(backend, owner, OWNER, { shopId: OWNER });
     await update(ref(owner.database, OWNER), {
-      "Personal Information": { companyName: "Baraka Shop", ownerPhone: "22236123456", businessCategory: "Grocery" },
+      "Personal Information": {
+        companyName: "Baraka Shop",
+        ownerPhone: "22236123456",
+        businessCategory: "Grocery",
+        invoiceCounter: 1,
+      },
       "Sales Transition/-S1": sale(localStamp(9, 10), 1500, [
         line("Rice 25kg", 2, 600, 450),
         line("Sugar", 3, 100, 80),
@@ -88,14 +82,19 @@ describe("home dashboard in the browser", () => {
   afterAll(async () => {
     await browser?.close();
     await backend?.dispose();
-    rmSync(outDir, { recursive: true, force: true });
   });
 
-  async function openHome(language: string): Promise<Page> {
-    const token = await backendAuth(backend).mintCustomToken(OWNER, { shopId: OWNER });
+  /** The app as the signed-in owner opens it, in the interface language `language`. */
+  async function openHome(language: "en" | "ar"): Promise<Page> {
     const { page } = await newPhonePage(browser, { locale: language });
-    await page.goto(`${backend.url}/?lang=${language}&token=${encodeURIComponent(token)}`);
-    await page.locator("body[data-harness-ready=true]").waitFor();
+    await plantSignedInUser(backend, page, {
+      uid: OWNER,
+      phoneNumber: "+22236123456",
+      claims: { shopId: OWNER },
+      savedLanguage: language === "ar" ? "Arabic" : "English",
+    });
+    await page.goto(backend.url);
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
     await page.getByTestId("home-today-summary").waitFor();
     await page.getByTestId("home-shop-title").waitFor();
     await page.waitForFunction(() => !document.body.textContent?.includes("Loading..."));
@@ -119,9 +118,9 @@ describe("home dashboard in the browser", () => {
     expect(await textOf(page, "home-strongest-period")).toBe("Strongest: Morning");
     expect(await textOf(page, "home-notebook-badge")).toBe("1");
     expect(await page.getByTestId("home-alert-chip").allTextContents()).toEqual(["Low stock", "Outstanding dues"]);
-    await screenshot(page, "home-dashboard-en");
+    await step(page, "home-dashboard-en");
     await page.getByTestId("home-today-summary").scrollIntoViewIfNeeded();
-    await screenshot(page, "home-dashboard-en-summary");
+    await step(page, "home-dashboard-en-summary");
     await page.getByText("Invoices Today").click();
     await page.locator('[data-current="true"]').getByText("Sales Invoices").waitFor();
     await page.close();
@@ -135,9 +134,9 @@ describe("home dashboard in the browser", () => {
     const first = await page.locator('[data-route-key="Sales"]').boundingBox();
     const second = await page.locator('[data-route-key="Purchase"]').boundingBox();
     expect(first && second && first.x > second.x).toBe(true);
-    await screenshot(page, "home-dashboard-ar");
+    await step(page, "home-dashboard-ar");
     await page.getByTestId("home-today-summary").scrollIntoViewIfNeeded();
-    await screenshot(page, "home-dashboard-ar-summary");
+    await step(page, "home-dashboard-ar-summary");
     await page.close();
   });
 });

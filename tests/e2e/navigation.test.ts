@@ -2,9 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
-
-const currentRoute = (page: Page) => page.locator('[data-current="true"]').getAttribute("data-route");
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
 
 /** The splash decides after the first sign-in state, the reachability probe and its 2 s pause. */
 async function waitForRoute(page: Page, name: string): Promise<void> {
@@ -25,23 +24,21 @@ describe("cold start and navigation", () => {
     await backend?.dispose();
   });
 
-  it("lands on the sign-in choice without a session and pops it with the browser's back button", async () => {
+  it("lands on the sign-in choice without a session, in the splash's place, so back leaves the app", async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(backend.url);
     await page.getByTestId("splash-screen").waitFor();
     expect(await page.evaluate(() => document.title)).toBe("Tallvero");
-    await screenshot(page, "splash-en");
+    await step(page, "splash-en");
 
     await waitForRoute(page, "/signIn");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
-    // Opened on top: the splash stays underneath, hidden.
-    expect(await page.locator('[data-route="/"]').count()).toBe(1);
-    await screenshot(page, "sign-in-en");
+    // The splash is gone for good: no route shows it again after start-up.
+    expect(await page.locator('[data-route="/"]').count()).toBe(0);
+    await step(page, "sign-in-en");
 
     await page.goBack();
-    await page.getByTestId("splash-screen").waitFor();
-    expect(await currentRoute(page)).toBe("/");
-    expect(await page.locator('[data-route="/signIn"]').count()).toBe(0);
+    await page.waitForURL("about:blank");
     await context.close();
   });
 
@@ -59,9 +56,9 @@ describe("cold start and navigation", () => {
 
     // A pushed screen below the language change: the sign-in form over the choice.
     await page.getByRole("button", { name: "Log in" }).click();
-    await page.waitForFunction(() => document.querySelectorAll("[data-route]").length >= 3);
+    await page.waitForFunction(() => document.querySelectorAll("[data-route]").length >= 2);
     const routesBefore = await page.locator("[data-route]").count();
-    await screenshot(page, "pin-login-en");
+    await step(page, "pin-login-en");
     await page.goBack();
     await page.waitForFunction((n) => document.querySelectorAll("[data-route]").length === n - 1, routesBefore);
     await waitForRoute(page, "/signIn");
@@ -70,16 +67,16 @@ describe("cold start and navigation", () => {
     await page.getByRole("button", { name: "العربية" }).click();
     await page.waitForFunction(() => document.documentElement.dir === "rtl");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ar");
-    // The language changed under the open screens: the splash and the sign-in choice are both still there.
+    // The language changed under the open screen: the sign-in choice is still the one that was open.
     expect(await page.locator("[data-route]").count()).toBe(routesBefore - 1);
-    await screenshot(page, "sign-in-ar");
+    await step(page, "sign-in-ar");
 
     // In right to left the back arrow of a pushed screen sits at the right edge, and it returns to the choice.
     await page.locator('[data-current="true"]').getByRole("button", { name: "تسجيل الدخول" }).click();
     await page.waitForFunction((n) => document.querySelectorAll("[data-route]").length === n, routesBefore);
     const back = await page.locator('[data-current="true"] header button').first().boundingBox();
     expect(back && back.x > 390 / 2).toBe(true);
-    await screenshot(page, "pin-login-ar");
+    await step(page, "pin-login-ar");
     await page.locator('[data-current="true"] header button').first().click();
     await waitForRoute(page, "/signIn");
 

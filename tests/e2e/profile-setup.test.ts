@@ -1,12 +1,11 @@
-import { deleteApp } from "firebase/app";
-import { signInWithCustomToken } from "firebase/auth";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
-import { backendAuth } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import type { TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
 
 /** Keys the set-up form writes; anything else in the record was there before and must be left alone. */
 const FORM_KEYS = [
@@ -41,20 +40,8 @@ describe("first-run shop profile set-up", () => {
    * and the signed-in state handed to the page as the SDK keeps it in the browser.
    */
   async function signedInOwnerPage(uid: string, phone: string, language: "English" | "Arabic") {
-    const auth = backendAuth(backend);
-    auth.upsertAccount(uid, { phoneNumber: phone });
-    const client = sdkClient(backend);
-    const credential = await signInWithCustomToken(client.auth, await auth.mintCustomToken(uid, {}));
-    const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
-    await deleteApp(client.app);
     const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
-    await page.addInitScript(
-      ({ key, value, lang }) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        localStorage.setItem("tallvero.prefs.savedLanguage", JSON.stringify({ type: "string", value: lang }));
-      },
-      { key: `firebase:authUser:${backend.context.apiKey}:[DEFAULT]`, value: JSON.stringify(user), lang: language },
-    );
+    await plantSignedInUser(backend, page, { uid, phoneNumber: phone, savedLanguage: language });
     return { context, page };
   }
 
@@ -78,7 +65,7 @@ describe("first-run shop profile set-up", () => {
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
     await expect.poll(() => current(page).getByTestId("profile-setup-phone").inputValue()).toBe("33334444");
-    await screenshot(page, "profile-setup-en");
+    await step(page, "profile-setup-en");
 
     await current(page).getByRole("button", { name: "Continue" }).click();
     await page.getByText("Please enter Business name").waitFor();
@@ -92,7 +79,7 @@ describe("first-run shop profile set-up", () => {
       .png()
       .toBuffer();
     await pickLogo(page, png);
-    await screenshot(page, "profile-setup-filled-en");
+    await step(page, "profile-setup-filled-en");
 
     await current(page).getByRole("button", { name: "Continue" }).click();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
@@ -132,7 +119,7 @@ describe("first-run shop profile set-up", () => {
     await heading.waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await expect.poll(() => current(page).getByTestId("profile-setup-phone").inputValue()).toBe("44445555");
-    await screenshot(page, "profile-setup-ar");
+    await step(page, "profile-setup-ar");
 
     await current(page).getByRole("combobox").click();
     await page.getByRole("option").last().click();
@@ -143,11 +130,13 @@ describe("first-run shop profile set-up", () => {
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("dialog").getByRole("button").last().click();
     await (await chooser).setFiles([]);
+    // The closed sheet gives its history entry back; reloading in the middle of that step would abort the reload.
+    await page.waitForFunction(() => history.state?.tallveroDepth === 1);
     await page.reload();
     await current(page).getByTestId("profile-setup-company-name").waitFor({ timeout: 20_000 });
     await expect.poll(() => current(page).getByTestId("profile-setup-company-name").inputValue()).toBe("مخبز النور");
     await expect.poll(() => current(page).getByTestId("profile-setup-custom-category").inputValue()).toBe("مخبزة");
-    await screenshot(page, "profile-setup-filled-ar");
+    await step(page, "profile-setup-filled-ar");
 
     await current(page).getByTestId("profile-setup-continue").click();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });

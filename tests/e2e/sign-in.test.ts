@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer } from "../support/app-server.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
 
 const OWNER_NATIONAL = "22334455";
 const OWNER_PIN = "4826";
@@ -60,7 +61,7 @@ describe("sign-in roads", () => {
   it("registers an owner with a phone and a code and lands on profile set-up", async () => {
     const { context, page: p } = await page();
     await current(p).getByText("Welcome to Tallvero").waitFor();
-    await screenshot(p, "auth-entry-choice-en");
+    await step(p, "auth-entry-choice-en");
     await current(p).getByRole("button", { name: "Create account" }).click();
     await current(p).getByRole("heading", { name: "Create account" }).waitFor();
     await current(p).getByLabel("Phone Number").fill(`0${OWNER_NATIONAL}`);
@@ -68,13 +69,13 @@ describe("sign-in roads", () => {
     await typeCode(p, "Confirm secret code", "4820");
     await current(p).getByRole("button", { name: "Create account" }).click();
     await current(p).getByText("The two secret codes do not match.").waitFor();
-    await screenshot(p, "owner-registration-mismatch-en");
+    await step(p, "owner-registration-mismatch-en");
 
     await current(p).getByLabel("Confirm secret code", { exact: true }).fill("");
     await typeCode(p, "Confirm secret code", OWNER_PIN);
     await current(p).getByRole("button", { name: "Create account" }).click();
     await current(p).getByText("Profile Setup").first().waitFor({ timeout: 20_000 });
-    await screenshot(p, "owner-registration-profile-setup-en");
+    await step(p, "owner-registration-profile-setup-en");
 
     ownerUid = String(await storedPref(p, "userId"));
     expect(ownerUid).toMatch(/^[A-Za-z0-9]{28}$/);
@@ -105,7 +106,7 @@ describe("sign-in roads", () => {
       .getByLabel("Phone Number")
       .fill(`+222 ${OWNER_NATIONAL.slice(0, 2)} ${OWNER_NATIONAL.slice(2)}`);
     await typeCode(p, "Secret code", OWNER_PIN);
-    await screenshot(p, "pin-login-owner-en");
+    await step(p, "pin-login-owner-en");
     await current(p).getByRole("button", { name: "Log In" }).click();
     await waitForRoute(p, "/home");
     expect(await storedPref(p, "userId")).toBe(ownerUid);
@@ -129,10 +130,10 @@ describe("sign-in roads", () => {
       if (attempt < 3) expect(await p.getByRole("dialog").count()).toBe(0);
     }
     await p.getByRole("dialog").getByText("Forgot your PIN?").waitFor();
-    await screenshot(p, "pin-forgot-prompt-en");
+    await step(p, "pin-forgot-prompt-en");
     await p.getByRole("button", { name: "Recover PIN" }).click();
     await current(p).getByRole("heading", { name: "Secret code recovery" }).waitFor();
-    await screenshot(p, "secret-code-recovery-en");
+    await step(p, "secret-code-recovery-en");
     await context.close();
   });
 
@@ -177,10 +178,10 @@ describe("sign-in roads", () => {
 
     await current(p).getByLabel("Store or owner number").fill(OWNER_NATIONAL);
     await typeCode(p, "Secret code", STAFF_PIN);
-    await screenshot(p, "pin-login-staff-en");
+    await step(p, "pin-login-staff-en");
     await current(p).getByRole("button", { name: "Log In" }).click();
     await current(p).getByText("Phone Verified Successfully").waitFor({ timeout: 20_000 });
-    await screenshot(p, "staff-success-en");
+    await step(p, "staff-success-en");
     await current(p).getByRole("button", { name: "Continue" }).click();
     await waitForRoute(p, "/home");
     expect(await storedPref(p, "userId")).toBe(ownerUid);
@@ -192,10 +193,10 @@ describe("sign-in roads", () => {
   it("shows the sign-in screens right to left in Arabic", async () => {
     const { context, page: p } = await page("Arabic");
     expect(await p.evaluate(() => document.documentElement.dir)).toBe("rtl");
-    await screenshot(p, "auth-entry-choice-ar");
+    await step(p, "auth-entry-choice-ar");
     await current(p).getByRole("button").filter({ hasText: "العربية" }).click();
     await p.getByRole("button", { name: "Français" }).waitFor();
-    await screenshot(p, "auth-language-sheet-ar");
+    await step(p, "auth-language-sheet-ar");
     await p.keyboard.press("Escape");
     await p.getByRole("button", { name: "Français" }).waitFor({ state: "detached" });
     const buttons = current(p).locator("main button");
@@ -208,15 +209,15 @@ describe("sign-in roads", () => {
         .first()
         .evaluate((el) => getComputedStyle(el).direction),
     ).toBe("ltr");
-    await screenshot(p, "pin-login-owner-ar");
+    await step(p, "pin-login-owner-ar");
     await current(p).getByRole("button").filter({ hasText: "الموظف" }).click();
     await current(p).getByLabel("رقم المتجر أو المالك").waitFor();
-    await screenshot(p, "pin-login-staff-ar");
+    await step(p, "pin-login-staff-ar");
     await current(p).getByRole("button").filter({ hasText: "مالك المتجر" }).click();
     await current(p).getByRole("button").filter({ hasText: "إنشاء حساب جديد" }).click();
     await current(p).getByLabel("تأكيد الرمز السري").waitFor();
     await current(p).getByLabel("رقم الهاتف").fill("٢٢٣٣٤٤٥٥");
-    await screenshot(p, "owner-registration-ar");
+    await step(p, "owner-registration-ar");
     await context.close();
   });
 });

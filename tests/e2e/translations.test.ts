@@ -5,7 +5,8 @@ import { EN_TEXTS, type TextKey } from "../../src/i18n/catalogues/en.generated.t
 import { messages as french } from "../../src/i18n/catalogues/fr.ts";
 import { startAppServer } from "../support/app-server.ts";
 import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage, screenshot } from "../support/browser.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
 
 type Language = "Arabic" | "French";
 const CATALOGUES = { Arabic: arabic, French: french } as const;
@@ -124,7 +125,7 @@ describe("screens in Arabic and French show no English row", () => {
         // Sheets and menus fade in; read and photograph them once they stand still.
         await page.waitForTimeout(400);
         seen.push({ screen, texts: await visibleTexts(page) });
-        await screenshot(page, `translations-${code}-${screen}`);
+        await step(page, `translations-${code}-${screen}`);
       };
 
       // Sign-in choice and its language sheet.

@@ -4,13 +4,14 @@ import type { Page } from "playwright-core";
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 /**
- * The one accepted finding: white text on the brand colour 0xFF007AD0 measures 4.47:1 on filled primary buttons,
- * just under the 4.5:1 that normal-size text asks for. The brand colour stays as it is; nothing else is excused.
+ * The one accepted finding: white text on the brand colour 0xFF007AD0 (filled primary buttons) measures 4.47:1,
+ * just under the 4.5:1 that normal-size text asks for. The brand colour stays as it is; nothing else is excused,
+ * so the finding is matched by the two colours axe measured, not by where it was found.
  */
 export const ACCEPTED_FINDING = {
   rule: "color-contrast",
-  /** Matched with `closest`, so the button's own label and icon count too. */
-  within: ".MuiButton-contained.MuiButton-colorPrimary",
+  foreground: "#ffffff",
+  background: "#007ad0",
 } as const;
 
 export interface AxeFinding {
@@ -22,10 +23,18 @@ export interface AxeFinding {
 
 /** Runs axe-core (injected into the page) and answers its critical and serious findings, less the accepted one. */
 export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours measured halfway through a fade or a colour transition mean nothing: let finite animations end first.
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === "number" && Number.isFinite(end);
+    });
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
   const present = await page.evaluate(() => "axe" in window);
   if (!present) await page.addScriptTag({ path: axePath });
   return page.evaluate(async (accepted) => {
-    type Node = { target: unknown[] };
+    type Node = { target: unknown[]; html: string; any?: { data?: unknown }[] };
     type Violation = { id: string; impact?: string | null; help: string; nodes: Node[] };
     const axe = (
       window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Violation[] }> } }
@@ -36,12 +45,16 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
       if (v.impact !== "critical" && v.impact !== "serious") continue;
       const nodes = v.nodes.filter((node) => {
         if (v.id !== accepted.rule) return true;
-        const selector = node.target[node.target.length - 1];
-        const element = typeof selector === "string" ? document.querySelector(selector) : null;
-        return !element?.closest(accepted.within);
+        const data = node.any?.[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        return !(data?.fgColor === accepted.foreground && data?.bgColor === accepted.background);
       });
       if (nodes.length === 0) continue;
-      findings.push({ rule: v.id, impact: v.impact, help: v.help, targets: nodes.map((n) => n.target.join(" ")) });
+      findings.push({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: nodes.map((n) => `${n.target.join(" ")}  ${n.html.slice(0, 160)}`),
+      });
     }
     return findings;
   }, ACCEPTED_FINDING);

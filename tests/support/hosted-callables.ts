@@ -12,12 +12,13 @@ import type { AddressInfo } from "node:net";
 import express from "express";
 import { deleteApp, getApps, initializeApp } from "firebase-admin/app";
 import { embeddedPort } from "../../server/functions/embedded-port.ts";
-import { hostedCallable } from "../../server/functions/hosted/adapter.ts";
+import { hostedCallable, hostedResetPage } from "../../server/functions/hosted/adapter.ts";
 import { testOnlyAdminCredential } from "../../server/functions/hosted/credential.ts";
 import { FUNCTIONS_REGION } from "../../server/functions/index.ts";
 import { limitsFor } from "../../server/functions/pin-auth/limits.ts";
 import type { RunningBackend } from "../../server/index.ts";
 import { mailPortFor } from "../../server/mail/index.ts";
+import { RESET_PAGE_PATH } from "../../server/recovery/recovery-mail.ts";
 
 export const hostedCallablesWanted = () => process.env.TALLVERO_TEST_CALLABLES === "hosted";
 
@@ -47,9 +48,13 @@ export async function startHostedCallables(
   const functions = new Map<string, ReturnType<typeof hostedCallable>>();
   const web = express();
   web.use(express.json({ limit: "10mb" }));
+  web.use(express.urlencoded({ extended: false, limit: "4kb" }));
+  // The recovery links point here (this server stands for the app's origin), so their page is the hosted one.
+  const resetPage = hostedResetPage(() => admin, portOptions);
+  web.all(RESET_PAGE_PATH, (req, res) => {
+    void resetPage(req as unknown as Parameters<typeof resetPage>[0], res);
+  });
   web.use((req, res, next) => {
-    // The reset links name the app's own origin (on the hosted services: TALLVERO_PUBLIC_URL), not this server.
-    req.headers.host = `127.0.0.1:${backend.port}`;
     const header = req.header("authorization");
     if (header === undefined) return next();
     const match = /^Bearer\s+(\S+)$/i.exec(header);

@@ -1,24 +1,30 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer, type ViteDevServer } from "vite";
+import react from "@vitejs/plugin-react";
+import { createServer, type PluginOption, type ViteDevServer } from "vite";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 /**
- * A page that runs the app's image worker in Chromium, served from source by Vite, with the given files at
- * `/__fixtures/<name>`. Used by the browser scenario of the pipeline and by its bench.
+ * A page of app modules served from source by Vite, with the given files at `/__fixtures/<name>`: by default the
+ * one that runs the app's image worker in Chromium (the pipeline's browser scenario and its bench). A page that
+ * renders screens asks for React, which also pre-bundles its dependencies.
  */
 export async function startImageProbeServer(
   fixtures: ReadonlyMap<string, Uint8Array>,
+  options: { page?: string; react?: boolean } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
+  const page = options.page ?? "tests/support/image-probe/index.html";
+  const extra: PluginOption[] = options.react ? [react()] : [];
   const server: ViteDevServer = await createServer({
     configFile: false,
     root,
     logLevel: "error",
     clearScreen: false,
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: options.react ? { entries: [page] } : { noDiscovery: true, include: [] },
     plugins: [
+      ...extra,
       {
         name: "image-fixtures",
         configureServer(dev) {
@@ -41,7 +47,7 @@ export async function startImageProbeServer(
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("probe server has no port");
   return {
-    url: `http://127.0.0.1:${address.port}/tests/support/image-probe/index.html`,
+    url: `http://127.0.0.1:${address.port}/${page}`,
     close: () => server.close(),
   };
 }

@@ -1,13 +1,15 @@
 /**
  * Throughput and latency of the embedded database through the real SDK, next to the same rows written straight to
  * SQLite with the same durability (the floor: what the store alone costs). The server runs in one process and the
- * SDK clients in ten others, so neither side's work is counted against the other. Loopback only; it stops by
- * itself in about a minute. Run with `npm run bench:db` (BENCH_DURABILITY=normal for the weaker setting).
+ * SDK clients in others (ten, plus ten more so that each of the catalogue's 20 readers has its own), so neither
+ * side's work is counted against the other. Loopback only; it stops by itself in about a minute. Run with
+ * `npm run bench:db` (BENCH_DURABILITY=normal for the weaker setting).
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { TreeStore } from "../store.ts";
 import type { Command } from "./client-process.ts";
 import { saleUpdate } from "./client-process.ts";
@@ -113,7 +115,20 @@ async function main(): Promise<void> {
     floor.close();
     copyFileSync(path.join(dir, "floor.sqlite"), path.join(dir, "database.sqlite"));
     const store = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheLeaves: 0 });
-    const scanMs = median([0, 1, 2].map(() => timed(() => store.read(CATALOGUE_PATH))));
+    // The floor of a read: the node's rows straight from SQLite, each value parsed, nothing assembled.
+    const raw = new Database(path.join(dir, "floor.sqlite"), { readonly: true });
+    const scan = raw.prepare<[string, string], { path: string; value: string }>(
+      "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
+    );
+    const prefix = `/${CATALOGUE_PATH.join("/")}`;
+    const scanMs = median(
+      [0, 1, 2].map(() =>
+        timed(() => {
+          for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
+        }),
+      ),
+    );
+    raw.close();
     const counterFloor = floorRate(() => {
       const current = store.read(["bench", "counter"]);
       store.write([{ path: ["bench", "counter"], value: (typeof current === "number" ? current : 0) + 1 }]);
@@ -139,17 +154,23 @@ async function main(): Promise<void> {
     );
     const workers = Array.from({ length: PROCESSES }, () => new Worker(spawnTs("client-process.ts")));
     for (const worker of workers) processes.push(worker.child);
-    await Promise.all(workers.map((worker) => worker.run({ cmd: "connect", port, count: CLIENTS_PER_PROCESS })));
+    // The catalogue's 20 readers are 20 devices: one client per process, so that no reader waits for another's parse.
+    const readers = Array.from({ length: 20 - PROCESSES }, () => new Worker(spawnTs("client-process.ts")));
+    for (const reader of readers) processes.push(reader.child);
+    await Promise.all([
+      ...workers.map((worker) => worker.run({ cmd: "connect", port, count: CLIENTS_PER_PROCESS })),
+      ...readers.map((reader) => reader.run({ cmd: "connect", port, count: 1 })),
+    ]);
 
     // Opening the catalogue: 20 clients at once, the first time after the start and again after a change below it.
     const openCatalogue = async () => {
       const startAt = Date.now() + 200;
       const results = await Promise.all(
-        workers.map((worker) =>
+        [...workers, ...readers].map((worker) =>
           worker.run<{ started: number; times: number[] }>({
             cmd: "listen",
             path: CATALOGUE_PATH.join("/"),
-            clients: 2,
+            clients: 1,
             children: CATALOGUE_CHILDREN,
             startAt,
           }),
@@ -192,6 +213,7 @@ async function main(): Promise<void> {
       ratio: `${(median(gets) / scanMs).toFixed(2)}x`,
     });
 
+    let oneClientRate: number | undefined;
     for (const perProcess of [0, 1, 5]) {
       const clients = perProcess === 0 ? 1 : perProcess * PROCESSES;
       const key = `counter${clients}`;
@@ -219,9 +241,12 @@ async function main(): Promise<void> {
       const stored = await workers[0].run<unknown>({ cmd: "value", path: `bench/${key}` });
       if (stored !== committed) throw new Error(`${key} holds ${stored}, ${committed} commits were acknowledged`);
       const value = median(rates);
+      oneClientRate ??= value;
+      // Contention is judged against one client's rate; "gave up" counts the SDK's transactions that ran out of retries.
+      const share = clients > 1 ? `, ${Math.round((value / oneClientRate) * 100)} % of 1 client` : "";
       rows.push({
         name: `transactions on one hot counter, ${clients} client${clients > 1 ? "s" : ""}`,
-        value: `${rateText(value)}${aborted ? ` (${aborted} gave up)` : ""}`,
+        value: `${rateText(value)}${share}${aborted ? ` (${aborted} gave up)` : ""}`,
         floor: rateText(counterFloor),
         ratio: (value / counterFloor).toFixed(2),
       });
@@ -265,7 +290,7 @@ async function main(): Promise<void> {
       ratio: `${(at(50) / writeMs).toFixed(2)}x`,
     });
 
-    await Promise.all(workers.map((worker) => worker.run({ cmd: "close" })));
+    await Promise.all([...workers, ...readers].map((worker) => worker.run({ cmd: "close" })));
   } finally {
     for (const child of processes) child.kill();
     rmSync(dir, { recursive: true, force: true });

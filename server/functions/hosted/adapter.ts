@@ -7,11 +7,12 @@ import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getDatabase } from "firebase-admin/database";
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
-import { type CallableFunction, HttpsError, onCall } from "firebase-functions/https";
+import { type CallableFunction, HttpsError, type HttpsFunction, onCall, onRequest } from "firebase-functions/https";
 import type { VerifiedIdentity } from "../../context.ts";
 import type { MailPort } from "../../mail/index.ts";
 import { mailPortFromEnv } from "../../mail/index.ts";
 import type { SendResult } from "../../messaging/messaging-service.ts";
+import { RESET_PAGE_HEADERS, type ResetPageAnswer, resetPageGet, resetPagePost } from "../../recovery/reset-page.ts";
 import { type Limits, memoryLimits } from "../pin-auth/limits.ts";
 import {
   PhoneNumberTakenError,
@@ -191,7 +192,9 @@ export function hostedCallable(
   app: () => App,
   options: HostedPortOptions = {},
 ): CallableFunction<unknown, Promise<unknown>> {
-  return onCall({ region: HOSTED_REGION }, async (request) => {
+  // One instance per function: the attempt limits live in the instance, and guesses spread over several instances
+  // would each meet a fresh count.
+  return onCall({ region: HOSTED_REGION, maxInstances: 1 }, async (request) => {
     const handler: CallableHandler | undefined = findCallable(name);
     if (!handler) throw new HttpsError("not-found", "NOT_FOUND");
     const { port, finish } = hostedPort(app(), options);
@@ -213,5 +216,29 @@ export function hostedCallable(
     // An instance may be frozen once the answer is out, so the work after it is done first.
     await finish();
     return result === undefined ? null : result;
+  });
+}
+
+/**
+ * The page behind a recovery link, as an HTTP function; Hosting sends "/__recovery/reset" to it (firebase.json), so
+ * the link built from TALLVERO_PUBLIC_URL and the page's own form stay on the app's origin.
+ */
+export function hostedResetPage(app: () => App, options: HostedPortOptions = {}): HttpsFunction {
+  return onRequest({ region: HOSTED_REGION }, async (req, res) => {
+    const { port, finish } = hostedPort(app(), options);
+    let answer: ResetPageAnswer;
+    try {
+      if (req.method === "GET") answer = await resetPageGet(port, req.query as Record<string, unknown>);
+      else if (req.method === "POST") {
+        const body = req.body && typeof req.body === "object" ? (req.body as Record<string, unknown>) : {};
+        answer = await resetPagePost(port, body);
+      } else {
+        res.status(405).set("allow", "GET, POST").send("");
+        return;
+      }
+    } finally {
+      await finish();
+    }
+    res.status(answer.status).set(RESET_PAGE_HEADERS).send(answer.html);
   });
 }

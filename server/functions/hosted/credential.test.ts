@@ -8,10 +8,15 @@ afterEach(async () => {
 });
 
 describe("the deployed entry", () => {
-  it("exports every callable of the catalogue, under its own name", async () => {
+  it("exports every callable of the catalogue under its own name, and the recovery page", async () => {
     const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
-    expect(Object.keys(entry).sort()).toEqual(callableNames());
-    for (const name of callableNames()) expect(entry[name]).toHaveProperty("__endpoint.callableTrigger");
+    expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage"].sort());
+    for (const name of callableNames()) {
+      expect(entry[name]).toHaveProperty("__endpoint.callableTrigger");
+      expect(entry[name]).toHaveProperty("__endpoint.region", ["europe-west1"]);
+      expect(entry[name]).toHaveProperty("__endpoint.maxInstances", 1);
+    }
+    expect(entry.recoveryResetPage).toHaveProperty("__endpoint.httpsTrigger");
   });
 
   it.each<[string, NodeJS.ProcessEnv]>([

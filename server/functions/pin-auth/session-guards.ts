@@ -1,38 +1,10 @@
 /**
- * What auth asks of the shop data before it issues a token: a staff session lives only while the member is still
- * bound to the shop, and a text-message code never opens the account of a phone that holds a secret code.
+ * The embedded backend's auth asks the shop data before it issues a token (`session-checks.ts`): at every refresh
+ * of a staff session, and at every text-message sign-in.
  */
 import type { BackendContext } from "../../context.ts";
 import { embeddedPort } from "../embedded-port.ts";
-import type { ServerDatabase, ServerPort } from "../port.ts";
-import { ownerUidForPhone, paths, readVerifier, staffBinding, staffUid } from "./store.ts";
-
-/**
- * Whether staff claims still match the shop's own index entry and role row: the same phone, role row and mirror
- * key as when the member signed in, under the account the claims were issued to.
- */
-export async function staffClaimsHold(
-  db: ServerDatabase,
-  uid: string,
-  claims: Record<string, unknown>,
-): Promise<boolean> {
-  const { shopId, staffPhone, userRoleKey } = claims;
-  if (typeof shopId !== "string" || typeof staffPhone !== "string" || typeof userRoleKey !== "string") return false;
-  if (uid !== staffUid(shopId, staffPhone)) return false;
-  const binding = await staffBinding(db, shopId, staffPhone);
-  if (binding === null || binding.userRoleKey !== userRoleKey) return false;
-  return (typeof claims.adminRoleKey === "string" ? claims.adminRoleKey : null) === binding.adminRoleKey;
-}
-
-/** Whether a phone (E.164) belongs to an owner with a secret code, or the account holding it has one. */
-export async function holdsSecretCode(
-  db: ServerDatabase,
-  phoneNumber: string,
-  accountUid: string | null,
-): Promise<boolean> {
-  if ((await ownerUidForPhone(db, phoneNumber.replace(/^\+/, ""))) !== null) return true;
-  return accountUid !== null && (await readVerifier(db, paths.ownerVerifier(accountUid))) !== null;
-}
+import { holdsSecretCode, staffClaimsHold } from "./session-checks.ts";
 
 /** Installs the checks on the backend's auth service; called once the database is up. */
 export function installSessionGuards(ctx: BackendContext): void {
@@ -42,13 +14,4 @@ export function installSessionGuards(ctx: BackendContext): void {
     sessionClaimsHold: (uid, claims) => claims.role !== "staff" || staffClaimsHold(db, uid, claims),
     phoneSignInAllowed: async (phoneNumber, account) => !(await holdsSecretCode(db, phoneNumber, account?.uid ?? null)),
   });
-}
-
-/**
- * Ends every session of a staff member of a shop: refresh tokens stop working and ID tokens are refused from now on
- * (on this backend, open database connections also drop the member's identity at once). The staff subsystem calls
- * this when a member is removed; a later sign-in is judged against the shop's data as it is then.
- */
-export async function revokeStaffMember(server: ServerPort, shop: string, phone: string): Promise<void> {
-  await server.auth.revokeRefreshTokens(staffUid(shop, phone));
 }

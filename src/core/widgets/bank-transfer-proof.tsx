@@ -2,13 +2,13 @@ import CloseIcon from "@mui/icons-material/Close";
 import OpenInFullIcon from "@mui/icons-material/OpenInFull";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { BusySpinner } from "../../ui/busy-spinner.tsx";
 import { type Navigator, useNavigator } from "../../ui/navigation/index.ts";
 import { isPlausibleHttpImageUrl } from "../image-url.ts";
 import { normalizeSalePaymentTypeValue } from "../payment-type.ts";
@@ -133,7 +133,7 @@ function ProofThumbnail({ url }: { url: string }) {
             display: "flex",
           }}
         >
-          {status === "loading" && <CircularProgress size={18} sx={{ m: "auto" }} />}
+          {status === "loading" && <BusySpinner size={18} sx={{ m: "auto" }} />}
         </Box>
       )}
       {status !== "failed" && (

@@ -6,7 +6,7 @@ import { setLocalNotifications, TestLocalNotifications } from "../../platform/no
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { OnlineStoreOrderPushRouter, resetOnlineStoreOrderPushRouterForTesting } from "../online-store/index.ts";
-import { useAppLockState } from "../staff/index.ts";
+import { useAppLockStore } from "../staff/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,
@@ -29,7 +29,7 @@ beforeEach(() => {
   setPreferences(prefs);
   setSessionGlobals({ constUserId: "shop-1", isSubUser: false });
   rootNavigator.setRoot(createElement("div"), { name: "/" });
-  useAppLockState.setState({ locked: false });
+  useAppLockStore.setState({ locked: false });
   CustomerPaymentRequestPushRouter.setOpener(
     (t) => void opened.push(`payment:${t.shopId}/${t.customerKey}/${t.requestId}`),
   );
@@ -45,7 +45,7 @@ afterEach(() => {
 
 describe("CustomerPaymentRequestPushRouter", () => {
   it("keeps a tapped payment request while the app lock is shown, for the home shell to replay", async () => {
-    useAppLockState.setState({ locked: true });
+    useAppLockStore.setState({ locked: true });
     expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest)).toBe(true);
     expect(opened).toEqual([]);
     expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({

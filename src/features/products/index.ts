@@ -7,3 +7,4 @@ export * from "./product-picture-storage.ts";
 export * from "./product-repo.ts";
 export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
+export * from "./recovered-image-product.ts";

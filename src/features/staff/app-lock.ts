@@ -9,7 +9,7 @@ interface AppLockState {
 }
 
 /** Whether the lock is shown; the lock layer renders from it. */
-export const useAppLockState = create<AppLockState>(() => ({ locked: false, trigger: "unknown" }));
+export const useAppLockStore = create<AppLockState>(() => ({ locked: false, trigger: "unknown" }));
 
 /** What the controller needs of the rest of the app, bound at start-up. */
 export interface AppLockHooks {
@@ -33,11 +33,11 @@ export const AppLockController = {
     if (await hooks.isPortalSession()) return;
     if (!hooks.isSignedIn()) return;
     if (!(await hooks.isEligible())) return;
-    useAppLockState.setState({ locked: true, trigger });
+    useAppLockStore.setState({ locked: true, trigger });
   },
 
   async unlock(options: { skipPostUnlockNavigation: boolean }): Promise<void> {
-    useAppLockState.setState({ locked: false });
+    useAppLockStore.setState({ locked: false });
     if (options.skipPostUnlockNavigation && hooks) {
       try {
         await hooks.discardPendingTargets();
@@ -53,6 +53,6 @@ export const AppLockController = {
   },
 
   get isLocked(): boolean {
-    return useAppLockState.getState().locked;
+    return useAppLockStore.getState().locked;
   },
 };

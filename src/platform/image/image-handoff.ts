@@ -1,39 +1,160 @@
+import { debugPrint } from "../log/index.ts";
 import type { Preferences } from "../preferences/index.ts";
+import {
+  discardResumeOnlyBlob,
+  type GlobalRecoveredImageRoutingPeek,
+  IMAGE_PICK_FLOWS,
+  peekRecoveredImageRoutingInfo,
+  peekResumeOnlyRoutingInfo,
+} from "./image-pick.ts";
+import type { ImagePickPlatform } from "./image-pick-platform.ts";
+import { imagePickPlatform } from "./image-pick-platform.ts";
+import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
 
-/** Flows whose screen can be reopened with a picture recovered after the app was killed during a pick. */
-export const IMAGE_HANDOFF_FLOWS = ["add_product", "update_product", "edit_profile", "profile_setup"] as const;
+export { kRecoveredImageBlobPref, kResumeOnlyImageBlobPref } from "./image-pick.ts";
 
-export const kRecoveredImageBlobPref = "global_image_recovered_blob_v2";
-export const kResumeOnlyImageBlobPref = "global_image_resume_only_blob_v2";
+/** Flows whose screen is reopened over the home shell with their recovered picture. */
+export const IMAGE_HANDOFF_FLOWS = IMAGE_PICK_FLOWS;
+
+const isHandoffFlow = (flow: string) => (IMAGE_HANDOFF_FLOWS as readonly string[]).includes(flow);
+const recoveryLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY] ${text}`);
+const uxLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY_UX] ${text}`);
 
 /** Set once at start-up; chooses the first screen for the whole process. */
-export let launchedWithImageHandoff = false;
-/** Drives the home shell's restoring overlay; cleared when that overlay hides. */
+export let startupImageHandoffAtLaunch = false;
+/** The name the app root has read this by. */
+export { startupImageHandoffAtLaunch as launchedWithImageHandoff };
+/** Allows the restoring overlay; cleared when that overlay hides. */
 export let startupImageHandoffPending = false;
+let recoveredImageHandoffAttempted = false;
 
-export function clearStartupImageHandoffPending(): void {
+/** Test hook: a fresh process. */
+export function resetImageHandoffForTesting(): void {
+  startupImageHandoffAtLaunch = false;
+  startupImageHandoffPending = false;
+  recoveredImageHandoffAttempted = false;
+  recoveryHandoffOverlayVisible.setState({ visible: false });
+}
+
+/** Start-up, right after the recovery: whether the home shell is to reopen a flow's screen. */
+export async function syncStartupRecoveredHandoffPendingFlag(
+  prefs: Preferences,
+  platform: ImagePickPlatform = imagePickPlatform(),
+): Promise<void> {
+  let due = false;
+  try {
+    const peek = (await peekRecoveredImageRoutingInfo(prefs, platform)) ?? (await peekResumeOnlyRoutingInfo(prefs));
+    due = peek !== null && isHandoffFlow(peek.flow);
+  } catch {
+    due = false;
+  }
+  startupImageHandoffAtLaunch = due;
+  startupImageHandoffPending = due;
+}
+
+export function showRestoringOverlayIfStartupHandoffPending(): void {
+  if (!startupImageHandoffPending) return;
+  if (!recoveryHandoffOverlayVisible.getState().visible) {
+    recoveryHandoffOverlayVisible.setState({ visible: true });
+    uxLog("overlay shown");
+  }
+}
+
+export function hideRestoringOverlay(): void {
+  if (recoveryHandoffOverlayVisible.getState().visible) {
+    recoveryHandoffOverlayVisible.setState({ visible: false });
+    uxLog("overlay hidden");
+  }
   startupImageHandoffPending = false;
 }
 
-async function storedFlow(prefs: Preferences, key: string): Promise<string | null> {
-  const text = await prefs.getString(key);
-  if (text === null || text.trim() === "") return null;
-  const value: unknown = JSON.parse(text);
-  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
-  const flow = (value as Record<string, unknown>).flow;
-  return typeof flow === "string" && flow !== "" ? flow : null;
+export const logRouteHandoffStarted = (flow: string) => uxLog(`route handoff started flow=${flow}`);
+export const logRouteHandoffCompleted = (flow: string) => uxLog(`route handoff completed flow=${flow}`);
+export const logRecoverySuccessMessageShown = (screen: string) =>
+  uxLog(`recovery success message shown on target screen screen=${screen}`);
+
+/** What the hand-off needs of the home shell: whether it is still shown, the session's shop and the flows' screens. */
+export interface RecoveredImageHandoffHost {
+  prefs: Preferences;
+  platform?: ImagePickPlatform;
+  isShown(): boolean;
+  /** The signed-in shop root id; empty when none. */
+  shopId(): string;
+  /**
+   * Pushes the flow's screen over the home shell; true once it is pushed (its outcome is not awaited). False when
+   * the screen cannot be opened (an unknown product, no such screen in this build).
+   */
+  openFlowScreen(peek: GlobalRecoveredImageRoutingPeek): Promise<boolean>;
+  /** The persistent snack bar with "Open"; its action calls `retry`. */
+  showFallbackSnackBar(retry: () => Promise<void>): void;
+  /** A short snack bar with a fixed text. */
+  showSnackBar(text: string): void;
 }
 
-/** Start-up step: both flags follow the stored recovered record, else the resume-only one; false on any error. */
-export async function syncStartupRecoveredHandoffPendingFlag(prefs: Preferences): Promise<void> {
-  let pending = false;
+async function tryPush(host: RecoveredImageHandoffHost, peek: GlobalRecoveredImageRoutingPeek): Promise<boolean> {
+  if (!host.isShown()) return false;
   try {
-    const flow =
-      (await storedFlow(prefs, kRecoveredImageBlobPref)) ?? (await storedFlow(prefs, kResumeOnlyImageBlobPref));
-    pending = flow !== null && (IMAGE_HANDOFF_FLOWS as readonly string[]).includes(flow);
-  } catch {
-    pending = false;
+    return await host.openFlowScreen(peek);
+  } catch (error) {
+    recoveryLog(
+      `route handoff push error flow=${peek.flow} error=${String(error)} stack=${error instanceof Error ? error.stack : ""}`,
+    );
+    return false;
   }
-  launchedWithImageHandoff = pending;
-  startupImageHandoffPending = pending;
+}
+
+function offerRetry(host: RecoveredImageHandoffHost): void {
+  host.showFallbackSnackBar(async () => {
+    const peek = await peekRecoveredImageRoutingInfo(host.prefs, host.platform ?? imagePickPlatform());
+    if (peek === null || !host.isShown() || !isHandoffFlow(peek.flow)) return;
+    if (!(await tryPush(host, peek)) && host.isShown()) {
+      host.showSnackBar("Could not open that screen. Try again from the menu.");
+    }
+  });
+}
+
+/**
+ * Run by the home shell each time it is ready; acts once per process. Opens the screen of a recovered picture's
+ * flow (or of a resume-only set-up) over the shell. A picture of another shop is not this session's to open.
+ */
+export async function runGlobalRecoveredImageHomeHandoffIfNeeded(host: RecoveredImageHandoffHost): Promise<void> {
+  try {
+    if (recoveredImageHandoffAttempted) return;
+    const platform = host.platform ?? imagePickPlatform();
+    let peek = await peekRecoveredImageRoutingInfo(host.prefs, platform);
+    let fromResumeOnly = false;
+    if (peek === null) {
+      peek = await peekResumeOnlyRoutingInfo(host.prefs);
+      fromResumeOnly = peek !== null;
+    }
+    if (peek === null) return;
+    if (isHandoffFlow(peek.flow)) {
+      recoveredImageHandoffAttempted = true;
+      if (!host.isShown()) return;
+      const shop = host.shopId().trim();
+      if (shop === "" && peek.flow !== "profile_setup") {
+        hideRestoringOverlay();
+        recoveryLog(`route handoff skipped: empty constUserId flow=${peek.flow}`);
+      } else if (peek.shopId !== null && peek.shopId !== shop) {
+        hideRestoringOverlay();
+        recoveryLog(`route handoff skipped: picture of another shop flow=${peek.flow}`);
+      } else {
+        recoveryLog(`route handoff navigating flow=${peek.flow}`);
+        showRestoringOverlayIfStartupHandoffPending();
+        logRouteHandoffStarted(peek.flow);
+        const pushed = await tryPush(host, peek);
+        if (!host.isShown()) return;
+        if (pushed) {
+          logRouteHandoffCompleted(peek.flow);
+        } else {
+          hideRestoringOverlay();
+          recoveryLog(`route handoff auto-navigation failed — showing fallback for flow=${peek.flow}`);
+          offerRetry(host);
+        }
+      }
+    }
+    if (fromResumeOnly) await discardResumeOnlyBlob(host.prefs);
+  } catch (error) {
+    recoveryLog(`home handoff failed error=${String(error)}`);
+  }
 }

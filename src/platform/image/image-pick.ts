@@ -1,12 +1,49 @@
 import { debugPrint } from "../log/index.ts";
 import type { Preferences } from "../preferences/index.ts";
-import { kRecoveredImageBlobPref } from "./image-handoff.ts";
+import {
+  type ImagePickPlatform,
+  imagePickPlatform,
+  type LostDataResponse,
+  type PickedFile,
+} from "./image-pick-platform.ts";
 
+export const GlobalImagePickerSource = {
+  camera: "camera",
+  gallery: "gallery",
+  /** The member whose name is exactly the text; null for none, empty or unknown text. */
+  parse(text: string | null | undefined): GlobalImagePickerSource | null {
+    return text === "camera" || text === "gallery" ? text : null;
+  },
+} as const;
 export type GlobalImagePickerSource = "camera" | "gallery";
 
+/** Flows whose screen can take a recovered picture; the portal's proof picker marks one that none takes. */
+export const IMAGE_PICK_FLOWS = ["add_product", "update_product", "edit_profile", "profile_setup"] as const;
+
 export const kImagePickPendingPref = "global_image_pick_pending_v2";
-export const kImagePickPendingFlowPref = "global_image_pick_pending_flow_v2";
-export const kImagePickPendingSourcePref = "global_image_pick_pending_source_v2";
+export const kImagePickFlowKeyPref = "global_image_pick_flow_key_v2";
+export const kImagePickSourcePref = "global_image_pick_source_v2";
+export const kImagePickStartedAtMsPref = "global_image_pick_started_at_ms_v2";
+export const kImagePickExtraJsonPref = "global_image_pick_extra_json_v2";
+/** The shop the pick was made for: a recovered picture is handed to that shop's screens only. */
+export const kImagePickShopIdPref = "global_image_pick_shop_id_v2";
+export const kRecoveredImageBlobPref = "global_image_recovered_blob_v2";
+export const kResumeOnlyImageBlobPref = "global_image_resume_only_blob_v2";
+
+/** Flags of an earlier version, in the order they are read, with the flow each stands for. */
+export const LEGACY_PENDING_FLAGS: readonly (readonly [key: string, flow: string])[] = [
+  ["product_add_camera_capture_pending_v1", "add_product"],
+  ["product_update_camera_capture_pending_v1", "update_product"],
+  ["edit_profile_camera_capture_pending_v1", "edit_profile"],
+  ["profile_setup_camera_capture_pending_v1", "profile_setup"],
+];
+
+const RECOVERY_PREFIXES: Readonly<Record<string, string>> = {
+  add_product: "add_product_",
+  update_product: "update_product_",
+  edit_profile: "edit_profile_",
+  profile_setup: "profile_setup_",
+};
 
 /** A picked picture held in memory; `name` stands for the temporary file the phone platforms copy it to. */
 export interface PickedImage {
@@ -14,25 +51,42 @@ export interface PickedImage {
   readonly blob: Blob;
 }
 
-/** Written before a picker opens, so that a start-up after the browser dropped the page knows a pick was under way. */
-export async function markPendingImagePickerFlow(
-  prefs: Preferences,
-  flow: string,
-  source: GlobalImagePickerSource,
-): Promise<void> {
-  await prefs.setBool(kImagePickPendingPref, true);
-  await prefs.setString(kImagePickPendingFlowPref, flow);
-  await prefs.setString(kImagePickPendingSourcePref, source);
+export interface GlobalRecoveredImageRoutingPeek {
+  readonly flow: string;
+  readonly extra: Readonly<Record<string, string>> | null;
+  /** The shop the picture belongs to; null only in the resume-only record, which carries no picture. */
+  readonly shopId: string | null;
 }
 
-export async function clearPendingImagePickerFlow(prefs: Preferences): Promise<void> {
-  try {
-    await prefs.remove(kImagePickPendingPref);
-    await prefs.remove(kImagePickPendingFlowPref);
-    await prefs.remove(kImagePickPendingSourcePref);
-  } catch (error) {
-    debugPrint(`[IMAGE_PICK] clear_pending_failed error=${String(error)}`);
-  }
+export interface GlobalRecoveredImagePayload {
+  readonly path: string;
+  readonly image: PickedImage;
+}
+
+const recoveryLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY] ${text}`);
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? "") : "");
+
+let imagePickerFlowActive = false;
+let pickerFlowEnded: () => void = () => {};
+let currentShop: () => string = () => "";
+
+/** True between marking a pick and clearing it; the app lock does not arm on a resume meanwhile. */
+export function isImagePickerFlowActive(): boolean {
+  return imagePickerFlowActive;
+}
+
+/** The app lock's grace period after a pick; wired by the composition root. */
+export function setPickerFlowEndedListener(listener: () => void): void {
+  pickerFlowEnded = listener;
+}
+
+/** The shop of the signed-in session, for picks whose caller names none; wired by the composition root. */
+export function setImagePickShopResolver(resolve: () => string): void {
+  currentShop = resolve;
+}
+
+function shopOr(given: string | null | undefined): string {
+  return (given ?? currentShop()).trim();
 }
 
 export function logSafeImageCrash(step: string, error?: unknown, stack?: string | null): void {
@@ -40,6 +94,73 @@ export function logSafeImageCrash(step: string, error?: unknown, stack?: string 
   if (error !== undefined && error !== null) line += ` error=${String(error)}`;
   if (stack) line += ` | ${stack.split("\n").slice(0, 8).join(" | ")}`;
   debugPrint(line);
+}
+
+/** Written right before a picker opens, so that a start after the browser dropped the page knows of the pick. */
+export async function markPendingImagePickerFlow(
+  prefs: Preferences,
+  flow: string,
+  source: GlobalImagePickerSource,
+  options: { extra?: Readonly<Record<string, string>>; shopId?: string; now?: () => number } = {},
+): Promise<void> {
+  imagePickerFlowActive = true;
+  try {
+    const startedAtMs = (options.now ?? Date.now)();
+    await prefs.setBool(kImagePickPendingPref, true);
+    await prefs.setString(kImagePickFlowKeyPref, flow);
+    await prefs.setString(kImagePickSourcePref, source);
+    await prefs.setInt(kImagePickStartedAtMsPref, startedAtMs);
+    const extra = options.extra && Object.keys(options.extra).length > 0 ? options.extra : null;
+    if (extra) await prefs.setString(kImagePickExtraJsonPref, JSON.stringify(extra));
+    else await prefs.remove(kImagePickExtraJsonPref);
+    const shopId = shopOr(options.shopId);
+    if (shopId !== "") await prefs.setString(kImagePickShopIdPref, shopId);
+    else await prefs.remove(kImagePickShopIdPref);
+    recoveryLog(
+      `pending flow persisted flow=${flow} source=${source} startedAtMs=${startedAtMs} extra=${JSON.stringify(extra ?? {})}`,
+    );
+  } catch (error) {
+    recoveryLog(`markPending failed error=${String(error)} stack=${stackOf(error)}`);
+  }
+}
+
+/** The pick ended (applied, cancelled or failed): the record goes, and with it what the picker kept of the pick. */
+export async function clearPendingImagePickerFlow(
+  prefs: Preferences,
+  platform: ImagePickPlatform = imagePickPlatform(),
+): Promise<void> {
+  try {
+    pickerFlowEnded();
+  } catch (error) {
+    recoveryLog(`picker flow end listener failed error=${String(error)}`);
+  }
+  imagePickerFlowActive = false;
+  try {
+    const flow = await prefs.getString(kImagePickFlowKeyPref);
+    const wasPending = (await prefs.getBool(kImagePickPendingPref)) === true || (flow !== null && flow !== "");
+    await prefs.setBool(kImagePickPendingPref, false);
+    for (const key of [
+      kImagePickFlowKeyPref,
+      kImagePickSourcePref,
+      kImagePickStartedAtMsPref,
+      kImagePickExtraJsonPref,
+    ]) {
+      await prefs.remove(key);
+    }
+    await prefs.remove(kImagePickShopIdPref);
+    await platform.picker.forgetLostData();
+    if (wasPending) recoveryLog("pending flow cleared");
+  } catch (error) {
+    recoveryLog(`clearPending failed error=${String(error)} stack=${stackOf(error)}`);
+  }
+}
+
+/** Opens the platform's picker; the chosen file, or null when it was cancelled. */
+export function pickImageFile(
+  source: GlobalImagePickerSource,
+  platform: ImagePickPlatform = imagePickPlatform(),
+): Promise<File | null> {
+  return platform.picker.pickImage(source);
 }
 
 export type MaterializeOutcome =
@@ -68,60 +189,430 @@ export async function materializePickedImage(
   }
 }
 
-/**
- * Opens the browser's file chooser; with `camera` a phone opens its camera directly. Resolves with the chosen file,
- * or null when the chooser was cancelled.
- */
-export function pickImageFile(source: GlobalImagePickerSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
-    input.style.display = "none";
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
-    document.body.append(input);
-    input.click();
-  });
+export interface MaterializeAudit {
+  step: string;
+  imagePicked: boolean;
+  imagePath: string | null;
+  fileExists: boolean;
+  setStateCalled: boolean;
+  mounted: boolean;
+  error: string | null;
+  stack: string | null;
 }
 
-export type RecoveredImage = { kind: "image"; image: PickedImage } | { kind: "missing"; name: string };
-
-function dataUrlToBlob(dataUrl: string): Blob | null {
-  const match = /^data:([^;,]*);base64,(.*)$/s.exec(dataUrl);
-  if (!match) return null;
-  const binary = atob(match[2]!);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.length === 0 ? null : new Blob([bytes], { type: match[1] || "image/jpeg" });
+export interface MaterializeHost {
+  /** The snack bar's text when the copy fails. */
+  failureMessage: string;
+  isMounted(): boolean;
+  /** Shows the failure message; called only while the screen is shown. */
+  showFailure(message: string): void;
+  crashLog(text: string, error?: unknown, stack?: string | null): void;
+  flowLog(text: string): void;
+  step: string;
+  prefix: string;
+  audit?(entry: MaterializeAudit): void;
+  now?: () => number;
 }
 
 /**
- * The picture kept for `flow` by a start-up recovery, handed over once: the stored record is removed whatever it
- * held. A record whose picture is gone gives `missing`. Null when nothing was kept for that flow.
+ * The safe copy every picture screen makes of a picked file: read whole, named `<prefix><ms>.jpg`, handed back only
+ * while the screen is shown. An empty or unreadable file shows the failure message; a cancelled pick shows none.
  */
-export async function consumeRecoveredImageForFlow(prefs: Preferences, flow: string): Promise<RecoveredImage | null> {
-  const text = await prefs.getString(kRecoveredImageBlobPref);
-  if (text === null || text.trim() === "") return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    await prefs.remove(kRecoveredImageBlobPref);
+export async function materializeXFileToTempFile(
+  file: PickedFile | null,
+  host: MaterializeHost,
+): Promise<PickedImage | null> {
+  const { step } = host;
+  const audit = (entry: Partial<MaterializeAudit>) =>
+    host.audit?.({
+      step,
+      imagePicked: true,
+      imagePath: null,
+      fileExists: false,
+      setStateCalled: false,
+      mounted: host.isMounted(),
+      error: null,
+      stack: null,
+      ...entry,
+    });
+  const fail = () => {
+    if (host.isMounted()) host.showFailure(host.failureMessage);
+  };
+  if (file === null) {
+    host.flowLog(`apply step=${step} picker returned null (no image)`);
+    host.crashLog(`step=${step} no image returned (cancelled or unavailable)`);
+    audit({ imagePicked: false });
     return null;
   }
-  if (!record || typeof record !== "object" || (record as { flow?: unknown }).flow !== flow) return null;
+  try {
+    const path = file.name.trim();
+    if (path === "") {
+      host.flowLog(`apply step=${step} empty path from XFile`);
+      host.crashLog(`step=${step} empty path from picker`);
+      audit({ imagePath: "(empty)", error: "empty_path" });
+      fail();
+      return null;
+    }
+    const bytes = await file.arrayBuffer();
+    if (bytes.byteLength === 0) {
+      host.flowLog(`apply step=${step} readAsBytes empty`);
+      host.crashLog(`step=${step} readAsBytes empty`, "empty_bytes");
+      audit({ imagePath: path, error: "empty_bytes" });
+      fail();
+      return null;
+    }
+    if (!host.isMounted()) {
+      host.flowLog(`mounted check prevented setState (after read bytes step=${step})`);
+      host.crashLog(`step=${step} unmounted after read`);
+      audit({ imagePath: path, mounted: false, error: "unmounted_after_read" });
+      return null;
+    }
+    const name = `${host.prefix}${(host.now ?? Date.now)()}.jpg`;
+    const image: PickedImage = { name, blob: new Blob([bytes], { type: file.type }) };
+    host.flowLog(`temp file write success path=${name} step=${step}`);
+    if (!host.isMounted()) {
+      host.flowLog(`mounted check prevented setState (after temp write step=${step})`);
+      host.crashLog(`step=${step} unmounted after write`);
+      audit({ imagePath: name, fileExists: true, mounted: false, error: "unmounted_after_write" });
+      return null;
+    }
+    host.flowLog(`materialize success path=${name} step=${step} (caller should setState)`);
+    return image;
+  } catch (error) {
+    host.crashLog(`step=${step} apply failed`, error, stackOf(error));
+    audit({ imagePicked: true, imagePath: file.name, error: String(error), stack: stackOf(error) });
+    fail();
+    return null;
+  }
+}
+
+function textMap(value: unknown): Record<string, string> | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) out[String(k)] = typeof v === "string" ? v : JSON.stringify(v);
+  return out;
+}
+
+function decodeRecord(text: string | null): Record<string, unknown> | "absent" | "unreadable" {
+  if (text === null || text.trim() === "") return "absent";
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : "unreadable";
+  } catch {
+    return "unreadable";
+  }
+}
+
+const asText = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+
+/** Removes the recovered-image record together with the picture it names. */
+async function dropRecovered(prefs: Preferences, platform: ImagePickPlatform, path: string): Promise<void> {
   await prefs.remove(kRecoveredImageBlobPref);
-  const { name, dataUrl } = record as { name?: unknown; dataUrl?: unknown };
-  const fileName = typeof name === "string" && name !== "" ? name : `${flow}_recovered.jpg`;
-  const blob = typeof dataUrl === "string" ? dataUrlToBlob(dataUrl) : null;
-  return blob ? { kind: "image", image: { name: fileName, blob } } : { kind: "missing", name: fileName };
+  if (path !== "") await platform.files.remove(path);
+}
+
+/** The flow, extra and shop of a usable recovered-image record; an unusable one is removed. */
+export async function peekRecoveredImageRoutingInfo(
+  prefs: Preferences,
+  platform: ImagePickPlatform = imagePickPlatform(),
+): Promise<GlobalRecoveredImageRoutingPeek | null> {
+  try {
+    const record = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
+    if (record === "absent") return null;
+    if (record === "unreadable") {
+      await prefs.remove(kRecoveredImageBlobPref);
+      return null;
+    }
+    const flow = asText(record.flow);
+    const path = asText(record.path);
+    const shopId = asText(record.shopId).trim();
+    // A picture that names no shop could be handed to whoever signs in next: it is never used.
+    if (flow === "" || path === "" || shopId === "") {
+      await dropRecovered(prefs, platform, path);
+      return null;
+    }
+    if (!(await platform.files.exists(path))) {
+      recoveryLog(`peek aborted: recovered path missing on disk — clearing blob path=${path}`);
+      await prefs.remove(kRecoveredImageBlobPref);
+      return null;
+    }
+    return { flow, extra: textMap(record.extra), shopId };
+  } catch (error) {
+    recoveryLog(`peekRecoveredImageRoutingInfo error=${String(error)} stack=${stackOf(error)}`);
+    return null;
+  }
+}
+
+export async function peekResumeOnlyRoutingInfo(prefs: Preferences): Promise<GlobalRecoveredImageRoutingPeek | null> {
+  try {
+    const record = decodeRecord(await prefs.getString(kResumeOnlyImageBlobPref));
+    if (record === "absent") return null;
+    const flow = record === "unreadable" ? "" : asText(record.flow);
+    if (record === "unreadable" || flow === "") {
+      await prefs.remove(kResumeOnlyImageBlobPref);
+      return null;
+    }
+    return { flow, extra: textMap(record.extra), shopId: null };
+  } catch (error) {
+    recoveryLog(`peekResumeOnlyRoutingInfo error=${String(error)} stack=${stackOf(error)}`);
+    return null;
+  }
+}
+
+export async function discardResumeOnlyBlob(prefs: Preferences): Promise<void> {
+  try {
+    if (await prefs.containsKey(kResumeOnlyImageBlobPref)) {
+      await prefs.remove(kResumeOnlyImageBlobPref);
+      recoveryLog("resume-only blob discarded from prefs");
+    }
+  } catch (error) {
+    recoveryLog(`discardResumeOnlyBlob error=${String(error)} stack=${stackOf(error)}`);
+  }
+}
+
+/**
+ * Hands the recovered picture to its flow's screen once, and only in the shop it was picked for. A record of another
+ * flow or shop, or whose extra the screen does not accept, stays for its own screen.
+ */
+export async function consumeRecoveredImageForFlow(
+  prefs: Preferences,
+  flow: string,
+  options: {
+    extraMatches?: (extra: Readonly<Record<string, string>> | null) => boolean;
+    shopId?: string;
+    platform?: ImagePickPlatform;
+  } = {},
+): Promise<GlobalRecoveredImagePayload | null> {
+  const platform = options.platform ?? imagePickPlatform();
+  try {
+    const record = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
+    if (record === "absent") return null;
+    if (record === "unreadable") {
+      await prefs.remove(kRecoveredImageBlobPref);
+      return null;
+    }
+    if (asText(record.flow) !== flow) return null;
+    const path = asText(record.path);
+    const recordShop = asText(record.shopId).trim();
+    if (recordShop === "") {
+      await dropRecovered(prefs, platform, path);
+      return null;
+    }
+    const shopId = shopOr(options.shopId);
+    if (recordShop !== shopId) {
+      recoveryLog(`consume skipped: shop mismatch for flow=${flow}`);
+      return null;
+    }
+    const extra = textMap(record.extra);
+    if (options.extraMatches && options.extraMatches(extra) !== true) {
+      recoveryLog(`consume skipped: extra mismatch for flow=${flow}`);
+      return null;
+    }
+    if (path === "") {
+      await prefs.remove(kRecoveredImageBlobPref);
+      return null;
+    }
+    const blob = await platform.files.read(path);
+    if (blob === null) {
+      recoveryLog(`consume aborted: recovered path missing on disk path=${path}`);
+      await prefs.remove(kRecoveredImageBlobPref);
+      return null;
+    }
+    await dropRecovered(prefs, platform, path);
+    recoveryLog(`recovered result cleared from prefs after handoff flow=${flow} path=${path}`);
+    recoveryLog(`route handoff consumed for flow=${flow} path=${path}`);
+    return { path, image: { name: path, blob } };
+  } catch (error) {
+    recoveryLog(`consumeRecoveredImageForFlow error=${String(error)} stack=${stackOf(error)}`);
+    return null;
+  }
+}
+
+/** The files the picker kept of a pick the page did not live to finish; empty when there are none. */
+export async function collectAndroidImagePickerLostData(
+  platform: ImagePickPlatform = imagePickPlatform(),
+): Promise<PickedFile[]> {
+  recoveryLog("retrieveLostData called");
+  let response: LostDataResponse;
+  try {
+    response = await platform.picker.retrieveLostData();
+  } catch (error) {
+    recoveryLog(`retrieveLostData threw error=${String(error)}`);
+    debugPrint(`[GLOBAL_IMAGE_RECOVERY] retrieveLostData stack: ${stackOf(error)}`);
+    return [];
+  }
+  switch (response.kind) {
+    case "empty":
+      recoveryLog("retrieveLostData returned empty");
+      return [];
+    case "error":
+      recoveryLog(`retrieveLostData returned exception code=${response.code} message=${response.message}`);
+      return [];
+    case "video":
+      recoveryLog("retrieveLostData returned video (skipped for image flow)");
+      return [];
+    case "files":
+      if (response.files.length > 1) {
+        recoveryLog(`retrieveLostData returned ${response.files.length} file(s) (multi)`);
+        return [...response.files];
+      }
+      if (response.files.length === 1) {
+        const file = response.files[0]!;
+        recoveryLog(`retrieveLostData returned file path=${file.name} type=${file.type}`);
+        return [file];
+      }
+      recoveryLog("retrieveLostData non-empty but no file(s)");
+      return [];
+  }
+}
+
+/** The copy of a recovered file into the recovery store, with no screen to tell. */
+export async function materializeXFileToTempFileHeadless(
+  file: PickedFile,
+  prefix: string,
+  platform: ImagePickPlatform = imagePickPlatform(),
+  now: () => number = Date.now,
+): Promise<string | null> {
+  const step = "global_startup_recovery";
+  const crash = (text: string, error?: unknown) =>
+    debugPrint(
+      `[GLOBAL_IMAGE_RECOVERY] [CRASH] ${text}${error !== undefined ? ` error=${String(error)} stack=${stackOf(error)}` : ""}`,
+    );
+  try {
+    if (file.name.trim() === "") {
+      recoveryLog(`headless apply step=${step} empty path from XFile`);
+      crash(`headless step=${step} empty path from picker`);
+      return null;
+    }
+    const bytes = await file.arrayBuffer();
+    if (bytes.byteLength === 0) {
+      recoveryLog(`headless apply step=${step} readAsBytes empty`);
+      crash(`headless step=${step} readAsBytes empty`, "empty_bytes");
+      return null;
+    }
+    const path = `${prefix}${now()}.jpg`;
+    await platform.files.write(path, new Blob([bytes], { type: file.type }));
+    if (!(await platform.files.exists(path))) {
+      recoveryLog(`headless temp file write missing after flush path=${path} step=${step}`);
+      crash(`headless step=${step} temp file missing after write path=${path}`);
+      return null;
+    }
+    recoveryLog(`headless temp file write success path=${path} step=${step}`);
+    recoveryLog(`headless materialize success path=${path} step=${step}`);
+    return path;
+  } catch (error) {
+    crash(`headless step=${step} apply failed`, error);
+    return null;
+  }
+}
+
+async function migrateLegacyPendingFlag(prefs: Preferences, now: () => number): Promise<void> {
+  if ((await prefs.getBool(kImagePickPendingPref)) === true) return;
+  let flow: string | null = null;
+  try {
+    for (const [key, legacyFlow] of LEGACY_PENDING_FLAGS) {
+      if ((await prefs.getBool(key)) === true) {
+        flow = legacyFlow;
+        break;
+      }
+    }
+  } catch {
+    return;
+  }
+  if (flow === null) return;
+  await prefs.setBool(kImagePickPendingPref, true);
+  await prefs.setString(kImagePickFlowKeyPref, flow);
+  await prefs.setString(kImagePickSourcePref, "camera");
+  await prefs.setInt(kImagePickStartedAtMsPref, now());
+  for (const [key] of LEGACY_PENDING_FLAGS) await prefs.remove(key);
+  recoveryLog(`migrated legacy pending flag to v2 flow=${flow} source=camera`);
+}
+
+/**
+ * Start-up: a pick still marked pending means the page died during it. What the picker kept of it is copied into
+ * the recovery store and recorded for the flow's screen, for the shop the pick was made in (else the session's).
+ */
+export async function runGlobalAndroidImageRecoveryOnStartup(
+  prefs: Preferences,
+  options: { sessionShopId?: string | null; platform?: ImagePickPlatform; now?: () => number } = {},
+): Promise<void> {
+  const platform = options.platform ?? imagePickPlatform();
+  const now = options.now ?? Date.now;
+  const clear = () => clearPendingImagePickerFlow(prefs, platform);
+  try {
+    try {
+      await migrateLegacyPendingFlag(prefs, now);
+    } catch (error) {
+      recoveryLog(`legacy migration failed error=${String(error)}`);
+    }
+    if ((await prefs.getBool(kImagePickPendingPref)) !== true) {
+      recoveryLog("startup recovery skipped (no pending image flow)");
+      return;
+    }
+    const flow = (await prefs.getString(kImagePickFlowKeyPref)) ?? "";
+    if (flow === "") {
+      recoveryLog("startup recovery: pending set but missing flow key — clearing pending");
+      await clear();
+      return;
+    }
+    const source = GlobalImagePickerSource.parse(await prefs.getString(kImagePickSourcePref));
+    const extraRecord = decodeRecord(await prefs.getString(kImagePickExtraJsonPref));
+    const extra = typeof extraRecord === "string" ? null : textMap(extraRecord);
+    const shopId = ((await prefs.getString(kImagePickShopIdPref)) ?? options.sessionShopId ?? "").trim();
+    recoveryLog(
+      `app startup recovery started flow=${flow} source=${source ?? "null"} extra=${extra ? JSON.stringify(extra) : "null"}`,
+    );
+    let files: PickedFile[] = [];
+    try {
+      files = await collectAndroidImagePickerLostData(platform);
+    } catch (error) {
+      recoveryLog(`retrieveLostData outer error=${String(error)} stack=${stackOf(error)}`);
+    }
+    if (files.length === 0) {
+      recoveryLog("retrieveLostData returned empty — clearing pending (no file to recover)");
+      if (flow === "profile_setup") {
+        try {
+          await prefs.setString(
+            kResumeOnlyImageBlobPref,
+            JSON.stringify({ flow, source, extra, reason: "lost_data_empty_or_cancelled", storedAtMs: now() }),
+          );
+          recoveryLog("resume-only route handoff prepared for flow=profile_setup reason=lost_data_empty_or_cancelled");
+        } catch (error) {
+          recoveryLog(`resume-only store failed error=${String(error)} stack=${stackOf(error)}`);
+        }
+      }
+      await clear();
+      return;
+    }
+    const prefix = RECOVERY_PREFIXES[flow] ?? "global_image_recovery_";
+    const path = await materializeXFileToTempFileHeadless(files[0]!, prefix, platform, now);
+    if (path === null) {
+      recoveryLog("recovered file materialization failed or missing — clearing pending");
+      await clear();
+      return;
+    }
+    recoveryLog(`recovered file materialized to temp path=${path}`);
+    try {
+      // Only one recovered picture is kept: a newer one replaces the older, whose file goes with it.
+      const previous = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
+      await prefs.setString(
+        kRecoveredImageBlobPref,
+        JSON.stringify({ flow, path, source, extra, storedAtMs: now(), shopId: shopId === "" ? null : shopId }),
+      );
+      if (typeof previous !== "string" && asText(previous.path) !== "" && asText(previous.path) !== path) {
+        await platform.files.remove(asText(previous.path));
+      }
+      recoveryLog(`recovered result stored for flow key=${flow} path=${path} source=${source ?? "null"}`);
+      recoveryLog(`route handoff prepared for flow=${flow}`);
+      await clear();
+      recoveryLog("pending cleared after successful global recovery");
+    } catch (error) {
+      recoveryLog(`store recovered blob failed error=${String(error)} stack=${stackOf(error)}`);
+      await clear();
+    }
+  } catch (error) {
+    recoveryLog(`startup recovery failed error=${String(error)} stack=${stackOf(error)}`);
+  }
 }

@@ -1,6 +1,7 @@
 import NiceModal, { useModal } from "@ebay/nice-modal-react";
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { rootNavigator } from "../navigation/navigator.ts";
 
 /** Closes the dialog or sheet; the awaited call resolves with `result` (undefined when dismissed). */
 export type Close<T> = (result?: T) => void;
@@ -10,15 +11,28 @@ interface SurfaceProps {
   dismissible: boolean;
   kind: "dialog" | "sheet";
   fullScreen?: boolean;
+  /** The accessible name of a surface that has no title of its own. */
+  label?: string;
 }
 
-const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen }: SurfaceProps) => {
+const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen, label }: SurfaceProps) => {
   const modal = useModal();
   const close: Close<unknown> = (result) => {
     modal.resolve(result);
     void modal.hide();
   };
-  const onDismiss = () => dismissible && close(undefined);
+  const onDismiss = (): boolean => {
+    if (!dismissible) return false;
+    close(undefined);
+    return true;
+  };
+  // While open, the surface owns the topmost history entry: a back press closes it, and nothing under it.
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  useEffect(() => {
+    if (!modal.visible) return;
+    return rootNavigator.openOverlay(() => dismissRef.current());
+  }, [modal.visible]);
   if (kind === "sheet") {
     return (
       <Drawer
@@ -27,7 +41,10 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
         onClose={onDismiss}
         slotProps={{
           transition: { onExited: () => modal.remove() },
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" } },
+          paper: {
+            "aria-label": label,
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" },
+          },
         }}
       >
         {render(close)}
@@ -39,7 +56,7 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
       open={modal.visible}
       onClose={onDismiss}
       fullScreen={fullScreen}
-      slotProps={{ transition: { onExited: () => modal.remove() } }}
+      slotProps={{ transition: { onExited: () => modal.remove() }, paper: { "aria-label": label } }}
       fullWidth
       maxWidth="sm"
     >
@@ -51,25 +68,27 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
 /** Shows a dialog built by `render` and resolves when it closes. */
 export function showAwaitedDialog<T>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean; fullScreen?: boolean } = {},
+  options: { dismissible?: boolean; fullScreen?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   return NiceModal.show(AwaitedSurface, {
     render: render as (close: Close<unknown>) => ReactNode,
     dismissible: options.dismissible ?? true,
     kind: "dialog",
     fullScreen: options.fullScreen,
+    label: options.label,
   }) as Promise<T | undefined>;
 }
 
 /** Shows a bottom sheet built by `render` and resolves when it closes. */
 export function showBottomSheet<T>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   return NiceModal.show(AwaitedSurface, {
     render: render as (close: Close<unknown>) => ReactNode,
     dismissible: options.dismissible ?? true,
     kind: "sheet",
+    label: options.label,
   }) as Promise<T | undefined>;
 }
 

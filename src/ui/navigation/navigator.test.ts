@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type HistoryPort, Navigator, removeAll, withName } from "./navigator.ts";
 
 /**
@@ -11,6 +11,9 @@ function fakeHistory() {
   let index = 0;
   let onPop: ((depth: number | null) => void) | null = null;
   let pending: ReturnType<typeof setTimeout>[] = [];
+  /** Entries the page went back past its first one: it left the app. */
+  let leftBy = 0;
+  let closed = false;
   const port: HistoryPort = {
     push: (depth) => {
       for (const timer of pending) clearTimeout(timer);
@@ -24,10 +27,17 @@ function fakeHistory() {
     go: (delta) => {
       const timer = setTimeout(() => {
         pending = pending.filter((t) => t !== timer);
-        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        if (index + delta < 0) {
+          leftBy = index + delta;
+          return;
+        }
+        index = Math.min(entries.length - 1, index + delta);
         onPop?.(entries[index] ?? null);
       }, 0);
       pending.push(timer);
+    },
+    closeWindow: () => {
+      closed = true;
     },
     listen: (listener) => {
       onPop = listener;
@@ -45,6 +55,16 @@ function fakeHistory() {
     },
     get depth() {
       return entries[index];
+    },
+    /** Entries the app owns above its first one. */
+    get length() {
+      return entries.length - 1;
+    },
+    get leftBy() {
+      return leftBy;
+    },
+    get closed() {
+      return closed;
     },
   };
 }
@@ -185,5 +205,107 @@ describe("Navigator", () => {
     void nav.pushNamed("/b");
     expect(nav.popRoute(a, "late")).toBe(false);
     expect(names()).toEqual(["/", "/a", "/b"]);
+  });
+
+  describe("dialogs, sheets and guarded first routes", () => {
+    it("closes the topmost open overlay first, one per back, and the route only after them", async () => {
+      const { nav, history, names } = setup();
+      void nav.pushNamed("/a");
+      const closed: string[] = [];
+      nav.openOverlay(() => {
+        closed.push("sheet");
+        return true;
+      });
+      nav.openOverlay(() => {
+        closed.push("dialog");
+        return true;
+      });
+      expect(history.depth).toBe(3);
+      await history.back();
+      expect(closed).toEqual(["dialog"]);
+      expect(names()).toEqual(["/", "/a"]);
+      await history.back();
+      expect(closed).toEqual(["dialog", "sheet"]);
+      expect(names()).toEqual(["/", "/a"]);
+      await history.back();
+      expect(names()).toEqual(["/"]);
+      expect(history.depth).toBe(0);
+    });
+
+    it("gives back an overlay's entry when it closes by itself, and keeps one that may not be dismissed", async () => {
+      const { nav, history, names } = setup();
+      const release = nav.openOverlay(() => true);
+      expect(history.depth).toBe(1);
+      release();
+      release();
+      await settled();
+      expect(history.depth).toBe(0);
+      expect(nav.overlayCount).toBe(0);
+
+      void nav.pushNamed("/a");
+      nav.openOverlay(() => false);
+      await history.back();
+      expect(nav.overlayCount).toBe(1);
+      expect(names()).toEqual(["/", "/a"]);
+      expect(history.depth).toBe(2);
+    });
+
+    it("lets a guarded first route hear the back press, and forgets the entry with the guard", async () => {
+      const { nav, history, names } = setup();
+      let asked = 0;
+      nav.setWillPop(nav.top!.id, () => {
+        asked += 1;
+        return false;
+      });
+      expect(history.depth).toBe(1);
+      await history.back();
+      expect(asked).toBe(1);
+      expect(names()).toEqual(["/"]);
+      expect(history.depth).toBe(1);
+      expect(history.leftBy).toBe(0);
+
+      // A route above it uses that entry; popping back to the first route gives it back.
+      void nav.pushNamed("/a");
+      expect(history.length).toBe(1);
+      await history.back();
+      expect(names()).toEqual(["/"]);
+      await settled();
+      expect(history.depth).toBe(1);
+
+      nav.setWillPop(nav.top!.id, null);
+      await settled();
+      expect(history.depth).toBe(0);
+    });
+
+    it("leaves the app past its first entry when a guarded first route allows the back", async () => {
+      const { nav, history } = setup();
+      nav.setWillPop(nav.top!.id, () => true);
+      await history.back();
+      await settled();
+      expect(history.leftBy).toBe(-1);
+    });
+
+    it("leaves past every entry it made, after a dialog's own entry is given back, else asks the window to close", async () => {
+      const { nav, history } = setup();
+      void nav.pushNamed("/a");
+      const release = nav.openOverlay(() => true);
+      release();
+      nav.leaveApp();
+      await settled();
+      expect(history.leftBy).toBe(-1);
+
+      const lone = new Navigator("lone");
+      const closeWindow = vi.fn();
+      lone.setRoot(screen("root"));
+      lone.attachHistory({ push: () => {}, replace: () => {}, go: () => {}, listen: () => () => {}, closeWindow });
+      vi.useFakeTimers();
+      try {
+        lone.leaveApp();
+        vi.advanceTimersByTime(1000);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(closeWindow).toHaveBeenCalledTimes(1);
+    });
   });
 });

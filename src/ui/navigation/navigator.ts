@@ -33,11 +33,26 @@ export interface HistoryPort {
   replace(depth: number): void;
   /** Registers the back/forward listener; gives the depth stored in the entry now current. */
   listen(onPop: (depth: number | null) => void): () => void;
+  /** Closes the window when history had nothing before the app to go back to (an installed app's own window). */
+  closeWindow?(): void;
 }
+
+/** A dialog or sheet on screen: it owns the topmost history entry, so a back press closes it before any route. */
+interface OverlayEntry {
+  readonly id: number;
+  /** Closes the overlay as a dismissal; false when it may not be dismissed (it stays, and so does its entry). */
+  readonly dismiss: () => boolean;
+}
+
+/** How long a leaving traversal may take before the window is asked to close instead. */
+const LEAVE_FALLBACK_MS = 400;
 
 /**
  * A stack of screens that mirrors itself into browser history: every route above the first owns one history entry,
- * so the browser's (or Android's) back removes the top screen. Covered screens stay mounted by the host.
+ * so the browser's (or Android's) back removes the top screen. Open dialogs and sheets own one entry each above the
+ * routes, so one back closes the topmost of them first. A first route with a back guard (the home shell's exit prompt,
+ * a set-up screen that may not be left) gets one entry of its own too, or the browser would leave the app without
+ * asking it. Covered screens stay mounted by the host.
  */
 export class Navigator {
   private stack: RouteEntry[] = [];
@@ -52,6 +67,11 @@ export class Navigator {
   private traversing = false;
   private traverseTimer: ReturnType<typeof setTimeout> | null = null;
   private snapshot: readonly RouteEntry[] = [];
+  private overlays: OverlayEntry[] = [];
+  private nextOverlayId = 1;
+  /** Set once the app is leaving: history is no longer ours to keep in step. */
+  private leaving = false;
+  private leaveAfterTraversal = false;
 
   constructor(readonly label: string) {}
 
@@ -186,7 +206,48 @@ export class Navigator {
 
   setWillPop(id: number, guard: RouteEntry["willPop"]): void {
     const entry = this.stack.find((r) => r.id === id);
-    if (entry) entry.willPop = guard;
+    if (!entry) return;
+    entry.willPop = guard;
+    // A guarded first route needs its own history entry to hear the back press.
+    if (this.stack.length === 1) this.reconcileHistory();
+  }
+
+  /**
+   * Registers a dialog or sheet that has just opened; the answer releases it once it has closed by any other way
+   * than a back press (a button, a tap outside). Releasing twice, or after a back press closed it, does nothing.
+   */
+  openOverlay(dismiss: () => boolean): () => void {
+    const id = this.nextOverlayId++;
+    this.overlays = [...this.overlays, { id, dismiss }];
+    this.reconcileHistory();
+    return () => {
+      if (!this.overlays.some((o) => o.id === id)) return;
+      this.overlays = this.overlays.filter((o) => o.id !== id);
+      this.reconcileHistory();
+    };
+  }
+
+  get overlayCount(): number {
+    return this.overlays.length;
+  }
+
+  /**
+   * Leaves the app the way the browser's own back would from its first entry: history goes back past every entry
+   * the app made. Where there is nothing before the app, the window is asked to close.
+   */
+  leaveApp(): void {
+    if (this.leaving) return;
+    if (this.traversing) {
+      this.leaveAfterTraversal = true;
+      return;
+    }
+    this.leaving = true;
+    const history = this.history;
+    this.unlisten?.();
+    this.unlisten = null;
+    if (!history) return;
+    history.go(-(this.historyDepth + 1));
+    setTimeout(() => history.closeWindow?.(), LEAVE_FALLBACK_MS);
   }
 
   private build(name: string, args: unknown): ReactElement {
@@ -236,10 +297,17 @@ export class Navigator {
    * a push made while one is in flight could be lost or land on the wrong entry; so nothing else is done until our
    * own traversal has reported back, and then the difference that remains is settled.
    */
+  /** History entries above the app's first one: one per route above the first, a guarded first route's, overlays'. */
+  private desiredDepth(): number {
+    const routes = Math.max(0, this.stack.length - 1);
+    const guardedRoot = this.stack.length === 1 && this.stack[0]!.willPop ? 1 : 0;
+    return routes + guardedRoot + this.overlays.length;
+  }
+
   private reconcileHistory(): void {
     const history = this.history;
-    if (!history || this.traversing) return;
-    const desired = Math.max(0, this.stack.length - 1);
+    if (!history || this.traversing || this.leaving) return;
+    const desired = this.desiredDepth();
     if (this.historyDepth < desired) {
       for (let depth = this.historyDepth + 1; depth <= desired; depth++) history.push(depth);
       this.historyDepth = desired;
@@ -256,6 +324,11 @@ export class Navigator {
     this.traverseTimer = null;
     this.traversing = false;
     this.historyDepth = depth;
+    if (this.leaveAfterTraversal) {
+      this.leaveAfterTraversal = false;
+      this.leaveApp();
+      return;
+    }
     this.reconcileHistory();
   }
 
@@ -266,23 +339,38 @@ export class Navigator {
       return;
     }
     this.historyDepth = target;
-    const current = this.stack.length - 1;
-    if (target >= current) {
+    let levels = this.desiredDepth() - target;
+    if (levels <= 0) {
       // Forward, or an entry we no longer know: history goes back to where the stack is.
       this.reconcileHistory();
       return;
     }
-    // A back gesture. Only the top route may be guarded: restore its entry, ask it, and pop for real if allowed.
+    // A back gesture closes the topmost thing first: open dialogs and sheets, one entry each.
+    while (levels > 0 && this.overlays.length > 0) {
+      const overlay = this.overlays[this.overlays.length - 1]!;
+      if (!overlay.dismiss()) {
+        this.reconcileHistory();
+        return;
+      }
+      this.overlays = this.overlays.slice(0, -1);
+      levels -= 1;
+    }
+    if (levels === 0) return;
+    // Then the top route. Only the top route may be guarded: restore its entry, ask it, and pop for real if allowed;
+    // a guarded first route that allows it lets the app go.
     const top = this.stack[this.stack.length - 1]!;
     if (top.willPop) {
       this.reconcileHistory();
       void Promise.resolve(top.willPop()).then((allowed) => {
-        if (allowed) this.popRoute(top.id);
+        if (!allowed) return;
+        if (this.stack.length === 1 && this.top?.id === top.id) this.leaveApp();
+        else this.popRoute(top.id);
       });
       return;
     }
-    const removed = this.stack.slice(Math.max(1, target + 1));
-    this.stack = this.stack.slice(0, Math.max(1, target + 1));
+    const keep = Math.max(1, this.stack.length - levels);
+    const removed = this.stack.slice(keep);
+    this.stack = this.stack.slice(0, keep);
     for (const entry of removed.reverse()) entry.settle(undefined);
     this.changed();
   }
@@ -295,6 +383,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     push: (depth) => win.history.pushState({ ...(win.history.state ?? {}), [key]: depth }, ""),
     replace: (depth) => win.history.replaceState({ ...(win.history.state ?? {}), [key]: depth }, ""),
     go: (delta) => win.history.go(delta),
+    closeWindow: () => win.close(),
     listen: (onPop) => {
       const handler = (event: PopStateEvent) => {
         const depth = event.state && typeof event.state[key] === "number" ? (event.state[key] as number) : null;

@@ -1,7 +1,8 @@
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { Backdrop, CircularProgress, Paper, Stack, Typography } from "@mui/material";
+import { Backdrop, Paper, Stack, Typography } from "@mui/material";
+import { BusySpinner } from "../busy-spinner.tsx";
 import { LoadingOverlay, useOverlayStore } from "./loading-overlay.ts";
 
 export function LoadingOverlayHost() {
@@ -20,7 +21,7 @@ export function LoadingOverlayHost() {
         aria-live="polite"
       >
         <Stack spacing={1.5} sx={{ alignItems: "center" }}>
-          {kind === "loading" && <CircularProgress size={36} />}
+          {kind === "loading" && <BusySpinner size={36} />}
           {kind === "success" && <CheckCircleOutline color="success" sx={{ fontSize: 40 }} />}
           {kind === "error" && <ErrorOutline color="error" sx={{ fontSize: 40 }} />}
           {kind === "info" && <InfoOutlined color="info" sx={{ fontSize: 40 }} />}

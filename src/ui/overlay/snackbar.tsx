@@ -1,4 +1,4 @@
-import { Alert, Snackbar } from "@mui/material";
+import { Alert, Button, Snackbar } from "@mui/material";
 import { create } from "zustand";
 
 export type SnackSeverity = "success" | "error" | "info" | "warning";
@@ -8,6 +8,13 @@ interface SnackItem {
   message: string;
   severity: SnackSeverity;
   durationMs: number;
+  action?: SnackAction;
+}
+
+/** A button on the snack bar; pressing it closes the bar and runs `onPress`. */
+export interface SnackAction {
+  label: string;
+  onPress(): void;
 }
 
 interface SnackState {
@@ -18,12 +25,16 @@ const useSnackStore = create<SnackState>(() => ({ queue: [] }));
 let nextId = 1;
 
 /** Queues a snack bar; they show one at a time, in order. */
-export function showSnackBar(message: string, options: { severity?: SnackSeverity; durationMs?: number } = {}): void {
+export function showSnackBar(
+  message: string,
+  options: { severity?: SnackSeverity; durationMs?: number; action?: SnackAction } = {},
+): void {
   const item: SnackItem = {
     id: nextId++,
     message,
     severity: options.severity ?? "info",
     durationMs: options.durationMs ?? 4000,
+    action: options.action,
   };
   useSnackStore.setState((s) => ({ queue: [...s.queue, item] }));
 }
@@ -43,7 +54,27 @@ export function SnackBarHost() {
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
     >
       {current ? (
-        <Alert severity={current.severity} variant="filled" onClose={hideCurrentSnackBar} sx={{ width: "100%" }}>
+        <Alert
+          severity={current.severity}
+          variant="filled"
+          onClose={hideCurrentSnackBar}
+          sx={{ width: "100%" }}
+          action={
+            current.action ? (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  const { onPress } = current.action!;
+                  hideCurrentSnackBar();
+                  onPress();
+                }}
+              >
+                {current.action.label}
+              </Button>
+            ) : undefined
+          }
+        >
           {current.message}
         </Alert>
       ) : undefined}

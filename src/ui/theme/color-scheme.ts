@@ -6,6 +6,11 @@ export const PRIMARY_HEX = "#007ad0";
 
 export interface AppColorScheme {
   primary: string;
+  /**
+   * The brand hue a step darker (lighter in the dark theme), for primary-coloured text on the page: the brand colour
+   * itself reads at only 4.47:1 on white, under the 4.5:1 that body text needs.
+   */
+  primaryText: string;
   onPrimary: string;
   primaryContainer: string;
   onPrimaryContainer: string;
@@ -36,6 +41,7 @@ export function colorSchemeFromSeed(dark: boolean, seed = SEED_COLOR): AppColorS
   const hex = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
   const result: AppColorScheme = {
     primary: PRIMARY_HEX,
+    primaryText: hexFromArgb(scheme.primaryPalette.tone(dark ? 80 : 40)),
     onPrimary: hex(MaterialDynamicColors.onPrimary),
     primaryContainer: hex(MaterialDynamicColors.primaryContainer),
     onPrimaryContainer: hex(MaterialDynamicColors.onPrimaryContainer),

@@ -17,7 +17,7 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
     direction,
     palette: {
       mode: brightness,
-      primary: { main: scheme.primary, contrastText: "#ffffff" },
+      primary: { main: scheme.primary, dark: scheme.primaryText, contrastText: "#ffffff" },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       background: dark
@@ -38,7 +38,28 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
             : { backgroundColor: "#ffffff", color: "#000000" },
         },
       },
-      MuiButton: { defaultProps: { disableElevation: true } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          // Filled buttons keep the brand colour behind white text; outlined and text ones write in it, so they take
+          // the readable tone.
+          root: {
+            variants: [
+              { props: { variant: "outlined", color: "primary" }, style: { color: scheme.primaryText } },
+              { props: { variant: "text", color: "primary" }, style: { color: scheme.primaryText } },
+            ],
+          },
+        },
+      },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            variants: [{ props: { color: "primary" }, style: { "&.Mui-selected": { color: scheme.primaryText } } }],
+          },
+        },
+      },
+      // A focused field's label is text in the brand hue: it takes the readable tone, the outline keeps the brand.
+      MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: scheme.primaryText } } } },
       MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
     },
   });

@@ -28,21 +28,34 @@ const onFrame = (now: number) => {
 };
 requestAnimationFrame(onFrame);
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function base64(bytes: Uint8Array): string {
   let text = "";
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
+// Fetched once, so that a timed run holds only the pipeline's own work.
+const fixtures = new Map<string, Uint8Array>();
+
 async function run(fixture: string, profile: string, path: string, withBytes = false): Promise<ProbeOutcome> {
-  const bytes = new Uint8Array(await (await fetch(`/__fixtures/${fixture}`)).arrayBuffer());
+  let bytes = fixtures.get(fixture);
+  if (!bytes) {
+    bytes = new Uint8Array(await (await fetch(`/__fixtures/${fixture}`)).arrayBuffer());
+    fixtures.set(fixture, bytes);
+  }
   const started = performance.now();
   try {
     const image = await runner(bytes, ImageProcessingProfile.byName(profile), path);
     const { bytes: out, ...fields } = image;
     return {
       ok: true,
-      fields: { ...fields, sameBytes: out.length === bytes.length && out.every((b, i) => b === bytes[i]) },
+      fields: { ...fields, sameBytes: sameBytes(out, bytes) },
       bytes: withBytes ? base64(out) : undefined,
       elapsedMs: performance.now() - started,
     };

@@ -206,13 +206,13 @@ describe("saveProfileSetup", () => {
     const image: PickedImage = { name: "profile_setup_1.jpg", blob: new Blob([new Uint8Array([1, 2, 3])]) };
     const { ctx, seen } = fakeScreen(form(), {
       pickedImage: () => image,
-      uploadLogoBytes: async (bytes, name, now) => {
-        uploads.push(`${bytes.length}:${name}:${now}`);
+      uploadLogoBytes: async (bytes, name, now, shopId) => {
+        uploads.push(`${bytes.length}:${name}:${now}:${shopId}`);
         return "http://127.0.0.1/v0/b/bucket/o/Profile%20Picture%2F1700000000000?alt=media";
       },
     });
     expect(await saveProfileSetup(ctx)).toBe("saved");
-    expect(uploads).toEqual(["3:profile_setup_1.jpg:1700000000000"]);
+    expect(uploads).toEqual([`3:profile_setup_1.jpg:1700000000000:${OWNER}`]);
     expect((await stored())?.pictureUrl).toBe(
       "http://127.0.0.1/v0/b/bucket/o/Profile%20Picture%2F1700000000000?alt=media",
     );

@@ -149,10 +149,18 @@ function storageErrorCode(error: unknown): string | null {
   return typeof code === "string" && code.startsWith("storage/") ? code : null;
 }
 
-/** Processes the logo and stores it as "Profile Picture/<milliseconds>"; gives its download address. */
-export async function uploadProfileLogoBytes(bytes: Uint8Array, sourceName: string, now: number): Promise<string> {
+/**
+ * Processes the logo and stores it as "Profile Picture/<shop root id>/<milliseconds>" (under the shop's own id, so
+ * that no other shop can replace it); gives its download address.
+ */
+export async function uploadProfileLogoBytes(
+  bytes: Uint8Array,
+  sourceName: string,
+  now: number,
+  shopId: string,
+): Promise<string> {
   const processed = await ImageProcessor.processBytes(bytes, kProfileLogoProcessingProfile, sourceName);
-  const object = storageRef(storage(), `Profile Picture/${now}`);
+  const object = storageRef(storage(), `Profile Picture/${shopId}/${now}`);
   await uploadBytes(object, processed.bytes, { contentType: processed.mimeType });
   return getDownloadURL(object);
 }
@@ -182,7 +190,7 @@ export interface ProfileSetupSaveContext {
   navigateHome(): void;
   now(): number;
   /** Lets tests replace the image pipeline; the default processes and uploads. */
-  uploadLogoBytes?: (bytes: Uint8Array, sourceName: string, now: number) => Promise<string>;
+  uploadLogoBytes?: (bytes: Uint8Array, sourceName: string, now: number, shopId: string) => Promise<string>;
 }
 
 export type ProfileSetupSaveOutcome =
@@ -208,7 +216,8 @@ async function uploadFile(ctx: ProfileSetupSaveContext, image: PickedImage): Pro
   ctx.overlay.show("Uploading... ");
   try {
     const upload = ctx.uploadLogoBytes ?? uploadProfileLogoBytes;
-    ctx.setPictureUrl(await upload(bytes, image.name, ctx.now()));
+    const shopId = (ctx.ownerFirebaseUid ?? "").trim() || (ctx.signedInUid() ?? "").trim();
+    ctx.setPictureUrl(await upload(bytes, image.name, ctx.now(), shopId));
   } catch (error) {
     ctx.overlay.dismiss();
     if (ctx.isMounted()) ctx.snackBar(storageErrorCode(error) ?? messageOf(error));

@@ -7,6 +7,7 @@ import {
   Chip,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -17,6 +18,7 @@ import {
 import { type ReactNode, useId } from "react";
 import { SAVED_LANGUAGE_KEY, syncAppLanguagePreferenceToRtdb } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { S } from "../../../i18n/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { useMounted } from "./use-mounted.ts";
@@ -133,26 +135,36 @@ export function AuthLanguageSelector({ inAppBar }: { inAppBar: boolean }) {
 
   const openPicker = async () => {
     const currentCode = LanguageChangeProvider.getState().currentLocale;
-    const picked = await showBottomSheet<string>((close) => (
-      <Box sx={{ pb: 2 }}>
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1.5 }} />
-        <List>
-          {AUTH_LANGUAGE_ROWS.map((row) => (
-            <ListItemButton key={row.code} onClick={() => close(row.code)} selected={row.code === currentCode}>
-              <ListItemText
-                primary={row.nativeLabel}
-                slotProps={{ primary: { lang: row.code, dir: row.code === "ar" ? "rtl" : "ltr" } }}
-              />
-              {row.code === currentCode && (
-                <ListItemIcon sx={{ minWidth: 0 }}>
-                  <Check color="primary" aria-label="selected" />
-                </ListItemIcon>
-              )}
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-    ));
+    const picked = await showBottomSheet<string>(
+      (close) => (
+        <Box sx={{ pb: 2 }}>
+          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1.5 }} />
+          <List>
+            {AUTH_LANGUAGE_ROWS.map((row) => (
+              <ListItem key={row.code} disablePadding>
+                <ListItemButton
+                  onClick={() => close(row.code)}
+                  selected={row.code === currentCode}
+                  aria-current={row.code === currentCode ? "true" : undefined}
+                  sx={{ minHeight: 48 }}
+                >
+                  <ListItemText
+                    primary={row.nativeLabel}
+                    slotProps={{ primary: { lang: row.code, dir: row.code === "ar" ? "rtl" : "ltr" } }}
+                  />
+                  {row.code === currentCode && (
+                    <ListItemIcon sx={{ minWidth: 0 }}>
+                      <Check color="primary" aria-hidden />
+                    </ListItemIcon>
+                  )}
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        </Box>
+      ),
+      { label: S.selectLang },
+    );
     if (picked === undefined || !isMounted()) return;
     await nextFrame();
     if (!isMounted()) return;
@@ -161,12 +173,12 @@ export function AuthLanguageSelector({ inAppBar }: { inAppBar: boolean }) {
 
   const chip = (
     <Chip
-      size="small"
       variant="outlined"
       icon={<Language color="primary" />}
       label={<span dir="auto">{authLanguageChipLabel(current)}</span>}
       onClick={() => void openPicker()}
-      sx={{ fontWeight: 500 }}
+      // A primary control of the signed-out screens: a full finger's height.
+      sx={{ fontWeight: 500, minHeight: 44, borderRadius: 22 }}
     />
   );
   if (inAppBar) return chip;

@@ -1,6 +1,7 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
+import { S as texts } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -10,7 +11,7 @@ import { pinLoginScreenFor } from "./pin-login-screen.tsx";
 
 /** This build has no customer-portal sign-in: the notebook choice opens a page that says so. */
 function CustomerPortalLoginScreen() {
-  return <UnavailableScreen routeName="CustomerPortalLoginScreen" title="Tallvero" message="" />;
+  return <UnavailableScreen title={() => texts.authEntryCustomerDebtAccess} />;
 }
 
 /** The signed-out front door: create a shop, sign in to one, or open the customer notebook. */

@@ -8,6 +8,7 @@ import { LanguageChangeProvider } from "../../../core/language/language-change-p
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -104,8 +105,10 @@ describe("auth chrome", () => {
     const sheet = await screen.findByRole("presentation");
     const rows = within(sheet).getAllByRole("button");
     expect(rows.map((r) => r.textContent)).toEqual(["العربية", "Français", "English"]);
-    expect(within(rows[1]!).queryByLabelText("selected")).not.toBeNull();
-    expect(within(rows[0]!).queryByLabelText("selected")).toBeNull();
+    expect(rows.map((r) => r.getAttribute("aria-current"))).toEqual([null, "true", null]);
+    // The sheet is named for readers, and its list holds list items only.
+    expect(within(sheet).getByRole("dialog", { name: S.selectLang })).toBeTruthy();
+    expect(within(sheet).getAllByRole("listitem")).toHaveLength(3);
   });
 
   it.each([
@@ -117,7 +120,7 @@ describe("auth chrome", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: label })));
     const sheet = await screen.findByRole("presentation");
     const english = within(sheet).getAllByRole("button")[2]!;
-    expect(within(english).queryByLabelText("selected") !== null).toBe(checked);
+    expect(english.getAttribute("aria-current") === "true").toBe(checked);
   });
 
   it("picking Arabic switches the interface and stores the canonical name", async () => {

@@ -1,10 +1,11 @@
-import { Box, Button, Checkbox, CircularProgress, FormControlLabel, Stack, Typography } from "@mui/material";
+import { Box, Button, Checkbox, FormControlLabel, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useState } from "react";
 import { profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import { S } from "../../../i18n/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import { developerLog } from "../../../platform/log/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -174,7 +175,7 @@ export function OwnerPinSetupScreen() {
     <AppScreen title={messages.authOwnerPinSetupTitle}>
       {loadState === "loading" && (
         <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
-          <CircularProgress />
+          <BusySpinner />
         </Box>
       )}
       {loadState === "failed" && (

@@ -1,23 +1,13 @@
 import Close from "@mui/icons-material/Close";
 import MarkEmailUnreadOutlined from "@mui/icons-material/MarkEmailUnreadOutlined";
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  IconButton,
-  Stack,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CardContent, IconButton, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { constUserId, isSubUser, sessionSnapshot, subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -95,7 +85,7 @@ export function RecoveryEmailSettingsScreen() {
     <AppScreen title={messages.recoveryEmailScreenTitle}>
       {profile.isPending && (
         <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
-          <CircularProgress />
+          <BusySpinner />
         </Box>
       )}
       {profile.isError && (

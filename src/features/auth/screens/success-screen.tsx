@@ -1,5 +1,5 @@
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import { Box, CircularProgress, Stack, Typography } from "@mui/material";
+import { Box, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
 import {
@@ -13,6 +13,7 @@ import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.ts
 import { S } from "../../../i18n/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -67,7 +68,7 @@ function StaffAccessDeniedGate() {
   }, [navigator, isMounted]);
   return (
     <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress />
+      <BusySpinner />
     </Box>
   );
 }
@@ -169,7 +170,7 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
           justifyContent: "center",
         }}
       >
-        <CircularProgress />
+        <BusySpinner />
         {isStaff && (
           <Typography color="text.secondary" sx={{ mt: "20px" }}>
             {messages.loadingEllipsis}

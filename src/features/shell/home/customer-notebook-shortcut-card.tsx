@@ -1,5 +1,5 @@
 import MenuBook from "@mui/icons-material/MenuBook";
-import { Box, Button, ButtonBase, Paper, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Button, Paper, Stack, Typography, useTheme } from "@mui/material";
 import { useEffect, useState } from "react";
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
@@ -38,10 +38,10 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
         overflow: "hidden",
       }}
     >
-      <ButtonBase
-        component="div"
+      {/* The whole card opens the hub for a finger; its button is the one control for keyboards and readers. */}
+      <Box
         onClick={onOpen}
-        sx={{ display: "block", width: "100%", textAlign: "start", p: "14px" }}
+        sx={{ display: "block", width: "100%", textAlign: "start", p: "14px", cursor: "pointer" }}
         data-testid="home-notebook-card"
       >
         <Stack direction="row" sx={{ alignItems: "flex-start" }}>
@@ -114,7 +114,7 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
             {S.homeCustomerNotebookOpen}
           </Button>
         </Stack>
-      </ButtonBase>
+      </Box>
     </Paper>
   );
 }

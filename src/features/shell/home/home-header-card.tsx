@@ -1,22 +1,13 @@
 import Search from "@mui/icons-material/Search";
 import Storefront from "@mui/icons-material/Storefront";
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Paper,
-  Stack,
-  Tooltip,
-  Typography,
-  useTheme,
-} from "@mui/material";
+import { Avatar, Box, ButtonBase, IconButton, Paper, Stack, Tooltip, Typography, useTheme } from "@mui/material";
 import { useState } from "react";
+import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
 import { S } from "../../../i18n/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { homeShopTitle, nameInitials } from "./home-header-text.ts";
 import { HOME_ACCENT, homePalette, withOpacity } from "./home-palette.ts";
@@ -36,7 +27,8 @@ function HomeHeaderProfileAvatar({
   const [loaded, setLoaded] = useState(false);
   const name = profile.companyName ?? "";
   const url = (profile.pictureUrl ?? "").trim();
-  const showPicture = name !== "Loading..." && url !== "" && !failed;
+  // The stock silhouette older profiles stored sits on an outside host: the initials stand in for it, unrequested.
+  const showPicture = name !== "Loading..." && isUsableRemoteImageUrl(url) && !failed;
   const initials = nameInitials(name);
   const circle = palette.dark ? palette.surfaceHighest : "#E8EAED";
   const content = showPicture ? (
@@ -49,7 +41,7 @@ function HomeHeaderProfileAvatar({
       />
       {!loaded && (
         <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-          <CircularProgress size={22} thickness={4.5} sx={{ color: withOpacity(HOME_ACCENT, 0.85) }} />
+          <BusySpinner size={22} thickness={4.5} sx={{ color: withOpacity(HOME_ACCENT, 0.85) }} />
         </Box>
       )}
     </Box>
@@ -66,7 +58,12 @@ function HomeHeaderProfileAvatar({
   );
   if (onTap === null) return content;
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: "50%" }} aria-label={S.profile}>
+    // Initials on show are part of the button's name, so that what is seen is what a voice command can say.
+    <ButtonBase
+      onClick={onTap}
+      sx={{ borderRadius: "50%" }}
+      aria-label={showPicture || initials === "" ? S.profile : `${initials}, ${S.profile}`}
+    >
       {content}
     </ButtonBase>
   );
@@ -76,20 +73,23 @@ function RoundHeaderButton({
   label,
   onClick,
   children,
+  testId,
 }: {
   label: string;
   onClick: () => void;
   children: React.ReactNode;
+  testId?: string;
 }) {
   const palette = homePalette(useTheme());
   return (
     <Tooltip title={label}>
       <IconButton
         aria-label={label}
+        data-testid={testId}
         onClick={onClick}
         sx={{
-          minWidth: 38,
-          minHeight: 38,
+          minWidth: 44,
+          minHeight: 44,
           color: HOME_ACCENT,
           backgroundColor: withOpacity(palette.surface("softBlue"), 0.65),
           "& svg": { fontSize: 22 },
@@ -151,7 +151,11 @@ export function HomeHeaderCard({ profile }: { profile: PersonalInformationModel 
               {title}
             </Typography>
             <Box sx={{ width: 8 }} />
-            <RoundHeaderButton label={S.search} onClick={() => services.showFeatureSearch(navigator)}>
+            <RoundHeaderButton
+              label={S.search}
+              testId="home-search-button"
+              onClick={() => services.showFeatureSearch(navigator)}
+            >
               <Search />
             </RoundHeaderButton>
             {!session.isSubUser && (

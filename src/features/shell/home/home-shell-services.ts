@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
 import { debugPrint } from "../../../platform/log/index.ts";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { type Navigator, rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
 import { type DailySummaryHost, DailySummaryLocalNotifications } from "../notifications/index.ts";
 import { GlobalFeatureSearchView } from "../search/index.ts";
@@ -25,6 +25,11 @@ export interface HomeShellServices {
   showRestoringOverlayIfStartupHandoffPending(): void;
   runGlobalRecoveredImageHomeHandoffIfNeeded(navigator: Navigator): Promise<void>;
   replayPendingPaymentRequestRoute(): Promise<void>;
+  /**
+   * The tap on a local notification that started the app, once the shell is ready: routed earlier, what it opened
+   * would lie under the home route the cold start opens on top.
+   */
+  routeLaunchNotification(): Promise<void>;
   syncCurrentUserSellerListRow(): Promise<void>;
   /** The global feature search. */
   showFeatureSearch(navigator: Navigator): void;
@@ -56,6 +61,7 @@ const defaults: HomeShellServices = {
   showRestoringOverlayIfStartupHandoffPending: () => unwired("showRestoringOverlayIfStartupHandoffPending"),
   runGlobalRecoveredImageHomeHandoffIfNeeded: async () => unwired("runGlobalRecoveredImageHomeHandoffIfNeeded"),
   replayPendingPaymentRequestRoute: async () => unwired("replayPendingPaymentRequestRoute"),
+  routeLaunchNotification: async () => unwired("routeLaunchNotification"),
   syncCurrentUserSellerListRow: async () => unwired("syncCurrentUserSellerListRow"),
   showFeatureSearch: (navigator) => void GlobalFeatureSearchView.show(navigator),
   openProfileDetails: (navigator) => pushFallback(navigator, "openProfileDetails", "/profile"),
@@ -63,9 +69,8 @@ const defaults: HomeShellServices = {
   openCustomerNotebookHub: () => unwired("openCustomerNotebookHub"),
   openTodaySalesList: (navigator) => pushFallback(navigator, "openTodaySalesList", "/Sales List"),
   openTodayExpenses: (navigator) => pushFallback(navigator, "openTodayExpenses", "/Expense"),
-  closeApp: () => {
-    if (typeof window !== "undefined") window.close();
-  },
+  // A script may not close a browser tab: the app leaves the way the browser's own back would.
+  closeApp: () => rootNavigator.leaveApp(),
   tabScreens: {},
 };
 

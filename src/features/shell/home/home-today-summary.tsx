@@ -1,8 +1,9 @@
-import { Box, CircularProgress, Stack, Typography, useTheme } from "@mui/material";
+import { Box, Stack, Typography, useTheme } from "@mui/material";
 import { useEffect } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useCustomerProvider } from "../../contacts/index.ts";
@@ -224,7 +225,7 @@ export function HomeTodaySummary({ now = () => new Date() }: { now?: () => Date 
         >
           {loading ? (
             <Box sx={{ display: "flex", justifyContent: "center", py: "18px" }}>
-              <CircularProgress size={26} thickness={4} />
+              <BusySpinner size={26} thickness={4} />
             </Box>
           ) : (
             <>

@@ -1,4 +1,5 @@
-import { Box, CircularProgress, Typography, useTheme } from "@mui/material";
+import { Box, Typography, useTheme } from "@mui/material";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 
 export function RestoringOverlay() {
   const theme = useTheme();
@@ -19,7 +20,7 @@ export function RestoringOverlay() {
         textAlign: "center",
       }}
     >
-      <CircularProgress />
+      <BusySpinner />
       <Typography>Restoring your captured image…</Typography>
       <Typography variant="body2" color="text.secondary">
         Returning you to where you left off…

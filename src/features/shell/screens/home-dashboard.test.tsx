@@ -7,7 +7,10 @@ import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { ExpenseModel } from "../../../core/records/expense-model.ts";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import {
+  kDefaultSilhouettePictureUrl,
+  PersonalInformationModel,
+} from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
@@ -214,8 +217,19 @@ describe("home dashboard header and sections", () => {
     expect(screen.getByLabelText("My Online Store")).toBeTruthy();
     expect(screen.getByTestId("home-notebook-card")).toBeTruthy();
     expect(screen.getByTestId("home-today-summary")).toBeTruthy();
-    fireEvent.click(screen.getByLabelText("Profile"));
+    fireEvent.click(screen.getByLabelText("BS, Profile"));
     expect(opened).toBe(1);
+  });
+
+  it.each([
+    ["the stock silhouette of an empty profile", kDefaultSilhouettePictureUrl, false],
+    ["the shop's own uploaded logo", "https://files.tallvero.test/v0/b/x/o/logo.png?alt=media", true],
+  ])("requests %s only when it is the shop's own picture", (_label, pictureUrl, requested) => {
+    asOwner();
+    renderHome(<HomeDashboard />, { profile: new PersonalInformationModel({ companyName: "Best Shop", pictureUrl }) });
+    const sources = [...document.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(sources.includes(pictureUrl)).toBe(requested);
+    if (!requested) expect(screen.getByText("BS")).toBeTruthy();
   });
 
   it("shows a staff member without profit-and-loss the title with the role, search and the tiles only", () => {

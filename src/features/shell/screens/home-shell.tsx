@@ -1,4 +1,4 @@
-import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper, useTheme } from "@mui/material";
+import { BottomNavigation, BottomNavigationAction, Box, Paper, useTheme } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
@@ -12,6 +12,7 @@ import { constUserId, isSubUser, subscribeSession } from "../../../core/session/
 import { S } from "../../../i18n/index.ts";
 import { recoveryHandoffOverlayVisible } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -22,7 +23,7 @@ import { confirmExitApp } from "../home/exit-app-dialog.tsx";
 import { homePalette } from "../home/home-palette.ts";
 import { homeShellServices } from "../home/home-shell-services.ts";
 import { RestoringOverlay } from "../home/restoring-overlay.tsx";
-import { TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
+import { type ShellTab, TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
 import { signedInUser } from "../home/signed-in-user.ts";
 
 export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
@@ -39,6 +40,8 @@ export function HomeShell() {
   const palette = homePalette(theme);
   const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Tabs left by a tap, most recent last: back returns through them before it asks to leave.
+  const tabHistory = useRef<ShellTab[]>([]);
   const failures = useRef(0);
   const alive = useRef(true);
   const phaseRef = useRef<HomeEntryPhase>("blocking");
@@ -77,6 +80,7 @@ export function HomeShell() {
       () => void services.runGlobalRecoveredImageHomeHandoffIfNeeded(navigator).catch(logHookFailure("imageHandoff")),
     );
     if (owner) later(() => void services.replayPendingPaymentRequestRoute().catch(logHookFailure("replayPending")));
+    later(() => void services.routeLaunchNotification().catch(logHookFailure("launchNotification")));
   };
 
   const switchTo = (next: HomeEntryPhase) => {
@@ -177,6 +181,14 @@ export function HomeShell() {
   }, [queryClient]);
 
   const backGuard = useCallback(async () => {
+    const visible = visibleShellTabs();
+    while (tabHistory.current.length > 0) {
+      const previous = visible.indexOf(tabHistory.current.pop()!);
+      if (previous >= 0) {
+        setCurrentIndex(previous);
+        return false;
+      }
+    }
     if (await confirmExitApp()) {
       if (alive.current) homeShellServices().closeApp();
     }
@@ -214,13 +226,14 @@ export function HomeShell() {
         }),
       );
     }
+    if (previous !== undefined && previous !== tapped) tabHistory.current.push(previous);
     setCurrentIndex(index);
   };
 
   if (phase === "blocking") {
     return (
       <Box sx={{ flex: 1, minHeight: "100dvh", display: "grid", placeItems: "center" }} data-testid="home-blocking">
-        <CircularProgress />
+        <BusySpinner />
       </Box>
     );
   }
@@ -240,6 +253,7 @@ export function HomeShell() {
       data-testid="home-shell"
     >
       <Box
+        component="main"
         key={TAB_KEYS[tab]}
         data-tab={TAB_KEYS[tab]}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -251,7 +265,7 @@ export function HomeShell() {
           showLabels
           value={shownIndex}
           onChange={(_event, index: number) => _onItemTapped(index)}
-          sx={{ "& .Mui-selected": { color: "primary.main" } }}
+          sx={{ "& .Mui-selected": { color: "primary.dark" } }}
         >
           {tabs.map((t) => (
             <BottomNavigationAction

@@ -33,21 +33,23 @@ const TARGET_ROUTES: Record<Exclude<ColdStartTarget, "portalHome">, string> = {
 
 /** This build has no customer-portal home: a portal session opens a page that says so. */
 function portalHomeScreen() {
-  return <UnavailableScreen routeName="CustomerPortalHomeScreen" title="Tallvero" message="" />;
+  return <UnavailableScreen title={() => S.customerPortalTitle} />;
 }
 
+/**
+ * Opens the decided screen. "On top" of the splash takes the splash's place all the same: in a browser the route
+ * below would be one back press away, and a splash whose decision has run would spin there for good.
+ */
 function openTarget(navigator: Navigator, target: ColdStartTarget, mode: OpenMode): void {
   if (target === "portalHome") {
     const element = portalHomeScreen();
     if (mode === "onlyRoute") void navigator.pushAndRemoveUntil(element, removeAll);
-    else if (mode === "inPlace") void navigator.pushReplacement(element);
-    else void navigator.push(element);
+    else void navigator.pushReplacement(element);
     return;
   }
   const name = TARGET_ROUTES[target];
   if (mode === "onlyRoute") void navigator.pushNamedAndRemoveUntil(name, removeAll);
-  else if (mode === "inPlace") void navigator.pushReplacementNamed(name);
-  else void navigator.pushNamed(name);
+  else void navigator.pushReplacementNamed(name);
 }
 
 /** Runs one cold-start decision once per screen, also under React's double effects in development. */

@@ -1,8 +1,9 @@
 import { Box, FormControlLabel, List, ListItem, Radio, RadioGroup, Typography } from "@mui/material";
 import type { ReactElement } from "react";
+import { S } from "../../../i18n/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
-import { AppScreen } from "../../../ui/screen.tsx";
+import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { type AppThemeMode, AppThemeProvider } from "../app-theme-provider.ts";
 import type { FeatureScreenName } from "./feature-catalogue.ts";
@@ -52,9 +53,9 @@ export async function pushFeatureScreen(
 
 function FeatureNotBuiltScreen({ title, screen }: { title: string; screen: FeatureScreenName }) {
   return (
-    <AppScreen title={title}>
-      <Box data-testid="feature-screen-unavailable" data-screen={screen} />
-    </AppScreen>
+    <Box data-testid="feature-screen-unavailable" data-screen={screen} sx={{ display: "contents" }}>
+      <UnavailableScreen title={() => title} />
+    </Box>
   );
 }
 
@@ -92,5 +93,7 @@ function ThemeModeSheet({ close }: { close: () => void }) {
 
 /** The appearance sheet; completes when it closes. */
 export async function showThemePickerSheet(): Promise<void> {
-  await showBottomSheet<void>((close) => <ThemeModeSheet close={() => close()} />);
+  await showBottomSheet<void>((close) => <ThemeModeSheet close={() => close()} />, {
+    label: S.themeModeSettingTitle,
+  });
 }

@@ -121,6 +121,10 @@ describe("GlobalFeatureSearchView", () => {
     expect(navigator.depth).toBe(2);
     const page = await screen.findByTestId("feature-screen-unavailable");
     expect(page.getAttribute("data-screen")).toBe("ZakatCalculatorScreen");
+    // The feature's own title and "Coming soon", never the screen's name.
+    expect(within(page).getByRole("heading").textContent).toBe("Zakat calculator");
+    expect(within(page).getByTestId("unavailable-screen").textContent).toBe("Coming soon");
+    expect(page.textContent).not.toContain("ZakatCalculatorScreen");
     expect(screen.queryByTestId("global-feature-search")).toBeNull();
   });
 

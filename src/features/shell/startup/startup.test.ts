@@ -56,7 +56,11 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["a recovered pick of update_product", { global_image_recovered_blob_v2: '{"flow":"update_product"}' }, true],
+    [
+      "a recovered pick whose picture is gone",
+      { global_image_recovered_blob_v2: '{"flow":"update_product","path":"update_product_1.jpg","shopId":"s"}' },
+      false,
+    ],
     ["a resume-only profile set-up", { global_image_resume_only_blob_v2: '{"flow":"profile_setup"}' }, true],
     ["a portal proof pick", { global_image_recovered_blob_v2: '{"flow":"customer_payment_request"}' }, false],
     ["an unreadable record", { global_image_recovered_blob_v2: "{broken" }, false],

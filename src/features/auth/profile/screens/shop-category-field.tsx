@@ -1,5 +1,6 @@
-import { Box, CircularProgress, MenuItem, Stack, TextField, Typography } from "@mui/material";
+import { Box, MenuItem, Stack, TextField, Typography } from "@mui/material";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { type CategorySelectionState, kOtherCategory, pickCategory } from "../profile-setup-category.ts";
@@ -55,7 +56,7 @@ export function ShopCategoryField({
         </TextField>
         {loading && (
           <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 1, color: "text.secondary" }}>
-            <CircularProgress size={16} />
+            <BusySpinner size={16} />
             <Typography variant="body2">{S.loadingEllipsis}</Typography>
           </Stack>
         )}

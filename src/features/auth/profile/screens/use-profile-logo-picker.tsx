@@ -65,10 +65,6 @@ export function useProfileLogoPicker(
     try {
       const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW);
       if (recovered === null) return;
-      if (recovered.kind === "missing") {
-        logCameraFlow(`consume skipped: temp file missing path=${recovered.name}`);
-        return;
-      }
       if (!isMounted()) return;
       logCameraFlow(`recovered image consumed by ProfileSetup path=${recovered.image.name}`);
       await applyPickedImage(recovered.image.blob, "global_recovery");
@@ -110,21 +106,24 @@ export function useProfileLogoPicker(
   const chooseLogo = useCallback(async () => {
     let chosen: GlobalImagePickerSource | null = null;
     try {
-      const file = await showAwaitedDialog<File | null>((close: Close<File | null>) => (
-        <LogoSourceChooser
-          onChoose={(source) => {
-            chosen = source;
-            pickFrom(source).then(
-              (picked) => close(picked),
-              (error: unknown) => {
-                logSafeImageCrash(`${source} pickImage failed`, error, error instanceof Error ? error.stack : null);
-                if (isMounted()) showSnackBar(S.paymentProofUploadError, { severity: "error" });
-                close(null);
-              },
-            );
-          }}
-        />
-      ));
+      const file = await showAwaitedDialog<File | null>(
+        (close: Close<File | null>) => (
+          <LogoSourceChooser
+            onChoose={(source) => {
+              chosen = source;
+              pickFrom(source).then(
+                (picked) => close(picked),
+                (error: unknown) => {
+                  logSafeImageCrash(`${source} pickImage failed`, error, error instanceof Error ? error.stack : null);
+                  if (isMounted()) showSnackBar(S.paymentProofUploadError, { severity: "error" });
+                  close(null);
+                },
+              );
+            }}
+          />
+        ),
+        { label: `${S.gallery} / ${S.camera}` },
+      );
       // A dismissed chooser gives nothing, also when a pick arrives after it closed.
       if (file && chosen && isMounted()) await applyPickedImage(file, chosen);
     } finally {

@@ -33,7 +33,8 @@ export function HomeSummaryAttentionChip({
           marginInlineStart: "6px",
           fontSize: 11.5,
           fontWeight: 600,
-          color: palette.dark ? base : shade(color, -0.18),
+          // Dark enough on its own tint to be read at this size.
+          color: palette.dark ? base : shade(color, -0.45),
         }}
       >
         {label}

@@ -80,7 +80,7 @@ export function HomeTodayPeriodActivityBars({
       {hasActivity && agg.bestDayPart !== null && max > 0 && (
         <Typography
           data-testid="home-strongest-period"
-          sx={{ mt: "10px", fontSize: 11.5, fontWeight: 600, color: HOME_ACCENT }}
+          sx={{ mt: "10px", fontSize: 11.5, fontWeight: 600, color: palette.scheme.primaryText }}
         >
           {S.homeTodayStrongestPeriodLine(homeLocalizedDayPart(S, agg.bestDayPart))}
         </Typography>

@@ -56,7 +56,7 @@ export function HomeTodayTopProductContent({
           <Typography
             data-testid="home-top-product-qty"
             noWrap
-            sx={{ fontSize: 10.5, fontWeight: 600, color: HOME_ACCENT }}
+            sx={{ fontSize: 10.5, fontWeight: 600, color: palette.scheme.primaryText }}
           >
             {S.homeTodayTopProductQtySold(formatQuantityDisplay(roundHalfAwayFromZero(agg.topProductQty)))}
           </Typography>

@@ -3,7 +3,8 @@ import { onValue, ref, remove, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { embeddedPort } from "../embedded-port.ts";
-import { revokeStaffMember } from "./session-guards.ts";
+import { findCallable } from "../registry.ts";
+import { revokeStaffMember } from "./session-checks.ts";
 import { staffUid } from "./store.ts";
 import { addStaff, Clients, callAs, registerOwner, signInWithToken } from "./test-support.ts";
 
@@ -106,6 +107,37 @@ describe("staff sessions follow the shop's own binding", () => {
 });
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
+
+describe("staff sign-in while the member is being removed", () => {
+  it("mints no token when the binding is gone by the time the code has been checked", async () => {
+    nextStaff += 1;
+    const phone = `2223820000${nextStaff}`;
+    await addStaff(backend, shop, { phone, userRoleKey: `role${nextStaff}` });
+    await callAs(shop.client, "ownerSetStaffPinV1", { staffPhoneNational: phone, pin: "4444" });
+    const port = embeddedPort(backend.context);
+    // The owner removes the member right after the sign-in read the verifier, while its code is being checked.
+    const server = {
+      ...port,
+      db: {
+        ...port.db,
+        async get(path: string) {
+          const value = await port.db.get(path);
+          if (path.endsWith(`/staff/${phone}`)) await port.db.set(`${shop.uid}/StaffPhoneIndex/${phone}`, null);
+          return value;
+        },
+      },
+    };
+    const login = findCallable("staffPinLoginV1")!;
+    await expect(
+      login({
+        data: { shopIdentifier: shop.uid, staffPhoneNational: phone, pin: "4444" },
+        caller: null,
+        server,
+        raw: { ip: "198.51.100.7", headers: {} },
+      }),
+    ).rejects.toMatchObject({ code: "permission-denied", message: "LOGIN_FAILED" });
+  });
+});
 
 describe("text-message codes and secret codes", () => {
   async function signInByCode(phoneNumber: string) {

@@ -1,0 +1,307 @@
+import path from "node:path";
+import { deleteApp } from "firebase/app";
+import { signInWithCustomToken } from "firebase/auth";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
+import { expectAccessible } from "../support/accessibility.ts";
+import { startAppServer } from "../support/app-server.ts";
+import { backendAuth } from "../support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
+
+type Language = "English" | "Arabic";
+
+const current = (page: Page) => page.locator('[data-current="true"]');
+
+async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
+}
+
+async function choose(page: Page, language: Language): Promise<void> {
+  await page.addInitScript((lang) => {
+    localStorage.setItem("tallvero.prefs.savedLanguage", JSON.stringify({ type: "string", value: lang }));
+  }, language);
+}
+
+/** The page the browser showed before the app: back past the app's first entry lands here. */
+const BEFORE_THE_APP = "about:blank";
+
+describe("the browser's back button and start-up", () => {
+  let backend: TestBackend;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  /** An owner's account signed in the way the callables do it, handed to the page as the SDK keeps it. */
+  async function ownerPage(uid: string, phone: string, language: Language) {
+    const auth = backendAuth(backend);
+    auth.upsertAccount(uid, { phoneNumber: phone });
+    const client = sdkClient(backend);
+    const credential = await signInWithCustomToken(
+      client.auth,
+      await auth.mintCustomToken(uid, { role: "owner", shopId: uid }),
+    );
+    const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
+    await deleteApp(client.app);
+    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
+    await opened.page.addInitScript(
+      ({ key, value }) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      },
+      { key: `firebase:authUser:${backend.context.apiKey}:[DEFAULT]`, value: JSON.stringify(user) },
+    );
+    await choose(opened.page, language);
+    return opened;
+  }
+
+  it.each<Language>(["English", "Arabic"])(
+    "signed out in %s: back closes the language sheet, never shows the splash again, then leaves the app",
+    async (language) => {
+      const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
+      await choose(page, language);
+      await page.goto(backend.url);
+      await waitForRoute(page, "/signIn");
+      await expectAccessible(page, `sign-in choice (${language})`);
+      // The splash gave its place to the choice: nothing under it to go back to.
+      expect(await page.locator("[data-route]").count()).toBe(1);
+
+      await current(page)
+        .getByRole("button", { name: language === "Arabic" ? "العربية" : "English" })
+        .click();
+      const sheet = page.getByRole("dialog");
+      await sheet.getByRole("button", { name: "Français" }).waitFor();
+      await expectAccessible(page, `language sheet (${language})`);
+      await page.goBack();
+      await sheet.waitFor({ state: "detached" });
+      await waitForRoute(page, "/signIn");
+      expect(await page.getByTestId("splash-screen").count()).toBe(0);
+      await expectAccessible(page, `sign-in choice after the sheet (${language})`);
+
+      // "View my debts" belongs to the customer portal: its own title and "Coming soon", no screen name.
+      await current(page)
+        .getByRole("button", { name: language === "Arabic" ? /ديون|debts/i : "View my debts" })
+        .click();
+      await current(page).getByTestId("unavailable-screen").waitFor();
+      expect(await current(page).textContent()).not.toMatch(/Screen|Tallvero/);
+      await step(page, `portal-coming-soon-${language}`);
+      await page.goBack();
+      await waitForRoute(page, "/signIn");
+
+      await page.goBack();
+      await page.waitForURL(BEFORE_THE_APP);
+      await context.close();
+    },
+  );
+
+  it.each<[Language, string]>([
+    ["English", "22245451111"],
+    ["Arabic", "22245452222"],
+  ])(
+    "an owner in %s stays on profile set-up; after the save, back walks the tabs, then asks, and Yes leaves",
+    async (language, phone) => {
+      const uid = `ownerBack${language}`;
+      const { context, page } = await ownerPage(uid, `+${phone}`, language);
+      await page.goto(backend.url);
+      await current(page).getByTestId("profile-setup-company-name").waitFor({ timeout: 20_000 });
+      await expectAccessible(page, `profile set-up (${language})`);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(page.url()).not.toBe(BEFORE_THE_APP);
+      await current(page).getByTestId("profile-setup-company-name").waitFor();
+
+      await current(page).getByRole("combobox").click();
+      await page.getByRole("option").first().click();
+      await current(page).getByTestId("profile-setup-company-name").fill(`Back ${language}`);
+      await current(page)
+        .locator('button[type="submit"], button:has-text("Continue"), button:has-text("متابعة")')
+        .last()
+        .click();
+      await waitForRoute(page, "/home");
+      await current(page).getByTestId("home-screen").waitFor();
+      await expectAccessible(page, `home (${language})`);
+
+      const selected = (tab: string) =>
+        expect
+          .poll(async () => (await page.getByTestId(`home-tab-${tab}`).getAttribute("class")) ?? "")
+          .toContain("Mui-selected");
+      for (const tab of ["cashbox", "reports", "settings"]) {
+        await page.getByTestId(`home-tab-${tab}`).click();
+        await selected(tab);
+        await expectAccessible(page, `${tab} tab (${language})`);
+      }
+      for (const tab of ["reports", "cashbox", "home"]) {
+        await page.goBack();
+        await selected(tab);
+        expect(await page.getByRole("dialog").count()).toBe(0);
+      }
+
+      await page.goBack();
+      const prompt = page.getByRole("dialog");
+      await prompt.waitFor();
+      await step(page, `home-exit-prompt-${language}`);
+      await prompt.getByRole("button", { name: "No" }).click();
+      await prompt.waitFor({ state: "detached" });
+      await waitForRoute(page, "/home");
+
+      await page.goBack();
+      await prompt.getByRole("button", { name: "Yes" }).click();
+      await page.waitForURL(BEFORE_THE_APP);
+      await context.close();
+    },
+  );
+
+  it("opens the home tiles' pages under the feature's own title with Coming soon, and never asks an outside host for a picture", async () => {
+    const uid = "ownerTilesSilhouette";
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${uid}/Personal Information`,
+      data: {
+        companyName: "Boutique Nour",
+        ownerPhone: "22245453333",
+        phoneNumber: "22245453333",
+        businessCategory: "Grocery",
+        pictureUrl: kDefaultSilhouettePictureUrl,
+        invoiceCounter: 1,
+      },
+    });
+    const { context, page } = await ownerPage(uid, "+22245453333", "English");
+    const outside: string[] = [];
+    const origin = new URL(backend.url).origin;
+    page.on("request", (request) => {
+      if (!request.url().startsWith(origin) && !request.url().startsWith("data:")) outside.push(request.url());
+    });
+    await page.goto(backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-shop-title").waitFor();
+    await current(page).getByText("BN").waitFor();
+    expect(outside).toEqual([]);
+
+    // A sheet on home: one back closes it, and the exit prompt does not come with it.
+    await current(page).getByRole("button", { name: "Search" }).click();
+    await current(page).getByRole("textbox").fill("appearance");
+    await current(page).locator('[data-feature-id="theme_mode"]').click();
+    await page.getByTestId("theme-mode-sheet").waitFor();
+    await expectAccessible(page, "appearance sheet");
+    await page.goBack();
+    await page.getByTestId("theme-mode-sheet").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await waitForRoute(page, "/home");
+
+    for (const [key, title] of [
+      ["Sales", "Add Sale"],
+      ["Due List", "Due Book"],
+    ]) {
+      await current(page).locator(`[data-route-key="${key}"]`).click();
+      await waitForRoute(page, `/${key}`);
+      expect(await current(page).getByRole("heading", { level: 1 }).textContent()).toBe(title);
+      expect(await current(page).getByTestId("unavailable-screen").textContent()).toBe("Coming soon");
+      expect(await current(page).textContent()).not.toContain(`/${key}`);
+      await step(page, `coming-soon-${key.replace(/\W/g, "")}`);
+      await page.goBack();
+      await waitForRoute(page, "/home");
+    }
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("start-up while the server cannot be reached", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each<Language>(["English", "Arabic"])(
+    "shows the app's own waiting screen in %s and goes on by itself once the server answers",
+    async (language) => {
+      const backend = await startAppServer();
+      const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
+      try {
+        await choose(page, language);
+        await page.route("**/config.json", (route) => route.abort("connectionrefused"));
+        await page.goto(backend.url);
+        const waiting = page.getByTestId("server-unreachable");
+        await waiting.waitFor({ timeout: 20_000 });
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "Arabic" ? "rtl" : "ltr");
+        await waiting.getByRole("button").waitFor();
+        await step(page, `server-unreachable-${language}`);
+        // The button tries at once; the server is still away, so the screen stays.
+        await waiting.getByRole("button").click();
+        await page.waitForTimeout(300);
+        await waiting.waitFor();
+
+        await page.unroute("**/config.json");
+        await waitForRoute(page, "/signIn");
+        expect(await waiting.count()).toBe(0);
+      } finally {
+        await context.close();
+        await backend.dispose();
+      }
+    },
+  );
+
+  it("starts from the service worker's copies of the app and its config while the server is down", async () => {
+    const first = await startTestBackend({ staticDir: path.resolve("dist") });
+    let second: TestBackend | null = null;
+    let context: BrowserContext | null = null;
+    try {
+      context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: "en-US",
+        serviceWorkers: "allow",
+      });
+      const page = await context.newPage();
+      await choose(page, "English");
+      await page.goto(first.url);
+      await waitForRoute(page, "/signIn");
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // Controlled from the next load on: that load keeps the config.
+      await page.reload();
+      await waitForRoute(page, "/signIn");
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const cache = await caches.open("tallvero-config");
+            return (await cache.keys()).map((r) => new URL(r.url).pathname);
+          }),
+        )
+        .toEqual(["/config.json"]);
+
+      await first.close();
+      await page.reload();
+      await waitForRoute(page, "/signIn");
+      expect(await page.getByTestId("server-unreachable").count()).toBe(0);
+
+      // Without even the copy, the waiting screen stands until the server is back.
+      await page.evaluate(() => caches.delete("tallvero-config"));
+      await page.reload();
+      await page.getByTestId("server-unreachable").waitFor({ timeout: 20_000 });
+      second = await startTestBackend({ staticDir: path.resolve("dist"), dataDir: first.dataDir, port: first.port });
+      await waitForRoute(page, "/signIn");
+    } finally {
+      await context?.close();
+      if (second) await second.dispose();
+      else await first.dispose();
+    }
+  });
+});

@@ -1,0 +1,139 @@
+import { deleteApp } from "firebase/app";
+import { signInWithCustomToken } from "firebase/auth";
+import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer } from "../support/app-server.ts";
+import { backendAuth } from "../support/auth.ts";
+import { sdkClient, type TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
+
+/**
+ * A phone browser may drop the page between the moment a picture comes back from the picker and the moment the
+ * screen takes it. The picker keeps the picture in IndexedDB and the pending pick in the preferences; the next
+ * start hands it back to the screen that asked for it.
+ */
+describe("a picture picked just before the browser dropped the page", () => {
+  let backend: TestBackend;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  const current = (page: Page) => page.locator('[data-current="true"]');
+
+  async function signedInOwnerPage(uid: string, phone: string) {
+    const auth = backendAuth(backend);
+    auth.upsertAccount(uid, { phoneNumber: phone });
+    const client = sdkClient(backend);
+    const credential = await signInWithCustomToken(client.auth, await auth.mintCustomToken(uid, {}));
+    const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
+    await deleteApp(client.app);
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(
+      ({ key, value }) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        localStorage.setItem("tallvero.prefs.savedLanguage", JSON.stringify({ type: "string", value: "English" }));
+      },
+      { key: `firebase:authUser:${backend.context.apiKey}:[DEFAULT]`, value: JSON.stringify(user) },
+    );
+    return { context, page };
+  }
+
+  /** What the page had written when it was dropped: the pending pick, and the picture the picker kept. */
+  async function dropPageMidPick(page: Page, flow: string, shopId: string, picture: Buffer) {
+    await page.evaluate(
+      async ({ flow, shopId, bytes }) => {
+        const set = (key: string, type: string, value: unknown) =>
+          localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify({ type, value }));
+        set("global_image_pick_pending_v2", "bool", true);
+        set("global_image_pick_flow_key_v2", "string", flow);
+        set("global_image_pick_source_v2", "string", "camera");
+        set("global_image_pick_started_at_ms_v2", "int", Date.now());
+        set("global_image_pick_shop_id_v2", "string", shopId);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open("tallvero-image-recovery", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("files");
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction("files", "readwrite");
+          tx.objectStore("files").put({ type: "image/jpeg", bytes: new Uint8Array(bytes).buffer }, "picker-lost-data");
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      { flow, shopId, bytes: [...picture] },
+    );
+  }
+
+  it("profile set-up gets its logo back after the restart, and the saved logo is that picture", async () => {
+    const uid = "ownerRecoveryE2e1";
+    const { context, page } = await signedInOwnerPage(uid, "+22236667777");
+    await page.goto(backend.url);
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    const photo = await sharp({
+      create: { width: 1600, height: 1200, channels: 3, background: { r: 200, g: 30, b: 60 } },
+    })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    await dropPageMidPick(page, "profile_setup", uid, photo);
+
+    await page.reload();
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    await current(page).locator("img").first().waitFor({ timeout: 10_000 });
+    await step(page, "image-recovery-profile-setup");
+    // Taken once: the record and the kept picture are gone, and so is the pending pick.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("tallvero.prefs.global_image_recovered_blob_v2")))
+      .toBeNull();
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("tallvero.prefs.global_image_pick_pending_v2") ?? "null"),
+      ),
+    ).toEqual({ type: "bool", value: false });
+
+    await current(page).getByRole("combobox").click();
+    await page.getByRole("option", { name: "Grocery" }).click();
+    await current(page).getByLabel("Business name").fill("Atelier Salma");
+    await current(page).getByRole("button", { name: "Continue" }).click();
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    const record = backend.context.database!.readAsServer(`${uid}/Personal Information`) as Record<string, unknown>;
+    const logo = Buffer.from(await (await fetch(String(record.pictureUrl))).arrayBuffer());
+    const { data, info } = await sharp(logo).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([800, 600]);
+    expect([data[0]! > 180, data[1]! < 60, data[2]! < 90]).toEqual([true, true, true]);
+    await context.close();
+  });
+
+  it("a picture kept for another shop is not handed to this one", async () => {
+    const uid = "ownerRecoveryE2e2";
+    const { context, page } = await signedInOwnerPage(uid, "+22236668888");
+    await page.goto(backend.url);
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: "#00ff00" } })
+      .png()
+      .toBuffer();
+    await dropPageMidPick(page, "profile_setup", "someOtherShop", photo);
+    await page.reload();
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    const kept = () =>
+      page.evaluate(() => {
+        const entry = localStorage.getItem("tallvero.prefs.global_image_recovered_blob_v2");
+        return entry === null ? null : JSON.parse(JSON.parse(entry).value);
+      });
+    await expect.poll(kept).toMatchObject({ flow: "profile_setup", shopId: "someOtherShop" });
+    expect(await current(page).getByTestId("profile-setup-logo").locator("img").count()).toBe(0);
+    await context.close();
+  });
+});

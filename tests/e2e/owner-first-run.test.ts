@@ -1,0 +1,79 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer } from "../support/app-server.ts";
+import type { TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { step } from "../support/step.ts";
+
+const current = (page: Page) => page.locator('[data-current="true"]');
+
+async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
+}
+
+async function typeCode(page: Page, label: string, digits: string): Promise<void> {
+  const input = current(page).getByLabel(label, { exact: true });
+  await input.focus();
+  await input.pressSequentially(digits);
+}
+
+describe("a new owner's first run, on one page", () => {
+  let backend: TestBackend;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  it("registers, fills the profile form, reaches home, and is still home after a reload", async () => {
+    const { context, page } = await newPhonePage(browser, { locale: "en-US" });
+    await page.addInitScript(() => {
+      const key = "tallvero.prefs.savedLanguage";
+      if (localStorage.getItem(key) === null)
+        localStorage.setItem(key, JSON.stringify({ type: "string", value: "English" }));
+    });
+    await page.goto(backend.url);
+    await waitForRoute(page, "/signIn");
+
+    await current(page).getByRole("button", { name: "Create account" }).click();
+    await current(page).getByLabel("Phone Number").fill("046778899");
+    await typeCode(page, "Secret code", "4826");
+    await typeCode(page, "Confirm secret code", "4826");
+    await current(page).getByRole("button", { name: "Create account" }).click();
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => current(page).getByTestId("profile-setup-phone").inputValue()).toBe("46778899");
+
+    await current(page).getByRole("combobox").click();
+    await page.getByRole("option", { name: "Grocery" }).click();
+    await current(page).getByLabel("Business name").fill("Epicerie Salam");
+    await current(page).getByRole("button", { name: "Continue" }).click();
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-shop-title").getByText("Epicerie Salam").waitFor({ timeout: 20_000 });
+    const routes = await page
+      .locator("[data-route]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
+    expect(routes).toEqual(["/home"]);
+    await step(page, "owner-first-run-home");
+
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem("tallvero.prefs.userId") ?? "{}").value);
+    expect(backend.context.database!.readAsServer(`${uid}/Personal Information`)).toMatchObject({
+      companyName: "Epicerie Salam",
+      businessCategory: "Grocery",
+      ownerPhone: "22246778899",
+    });
+
+    await page.reload();
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-shop-title").getByText("Epicerie Salam").waitFor({ timeout: 20_000 });
+    // A cold start decides on the first route and opens home in its place: no splash left to go back to.
+    const after = await page.locator("[data-route]").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
+    expect(after).toEqual(["/home"]);
+    await context.close();
+  });
+});
