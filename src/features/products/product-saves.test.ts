@@ -60,7 +60,10 @@ function addSession(over: Partial<ConstructorParameters<typeof AddProductSaveSes
     readBack: fastReadBack,
     ...over,
   });
-  return { session, reload: async () => void (live = await repo.getAllProduct(SHOP)) };
+  const reload = async () => {
+    live = await repo.getAllProduct(SHOP);
+  };
+  return { session, reload };
 }
 
 beforeAll(async () => {
