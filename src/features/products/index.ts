@@ -8,3 +8,4 @@ export * from "./product-repo.ts";
 export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
+export * from "./save-messages.ts";
