@@ -7,6 +7,7 @@ import {
   PhoneAuthMinimalTestScreen,
   pinLoginScreenFor,
 } from "./features/auth/index.ts";
+import { productListRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -56,7 +57,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/AddProducts", unavailable(() => S.addProduct)],
   ["/addProducts", unavailable(() => S.addProduct)],
   ["/UpdateProducts", unavailable(() => S.updateProduct)],
-  ["/Products", unavailable(() => S.product)],
+  ["/Products", () => productListRoute()],
   ["/SalesList", unavailable(() => S.saleList)],
   ["/Paid", unavailable(() => S.paid)],
   ["/Due", unavailable(() => S.due)],

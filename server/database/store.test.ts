@@ -141,6 +141,8 @@ describe("TreeStore cache of assembled nodes", () => {
       }
       const changes = [{ path, value: randomValue(next) }];
       if (next() < 0.3) changes.push({ path: [...path, "z"], value: null }, { path: ["c", "z"], value: step });
+      // Several changes in one write, overlapping at times, each applied over the ones before it.
+      if (next() < 0.3) for (let i = 0; i < 3; i++) changes.push({ path: randomPath(next), value: randomValue(next) });
       cached.write(changes);
       rowsOnly.write(changes);
     }

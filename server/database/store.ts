@@ -71,9 +71,11 @@ export class TreeStore {
       undefined;
     this.cache = new ValueCache(options.cacheLeaves ?? DEFAULT_CACHE_LEAVES);
     this.writeAll = this.db.transaction((changes: readonly StoredChange[]) => {
-      // Changes earlier in the list are already in the cache when a later one consults it.
+      // Changes earlier in the list are already in the cache when a later one consults it, and the nodes they wrote
+      // below are known to hold no leaf row.
+      const noLeaf = new Set<string>();
       for (const change of changes) {
-        this.applyChange(change);
+        this.applyChange(change, noLeaf);
         this.cache.applyWrite(change.path, change.value);
       }
     });
@@ -153,8 +155,10 @@ export class TreeStore {
     if (this.db.inTransaction) this.db.exec("ROLLBACK");
   }
 
-  private applyChange({ path, value }: StoredChange): void {
+  /** `noLeaf`: paths that this write already left without a leaf row of their own; kept up to date here. */
+  private applyChange({ path, value }: StoredChange, noLeaf: Set<string>): void {
     const key = encode(path);
+    for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
     if (path[path.length - 1] === PRIORITY_KEY) {
       // Only ever written on a node, or on a leaf already stored as {".value", ".priority"}: no rows above to change.
       this.deleteLeaf.run(key);
@@ -177,8 +181,10 @@ export class TreeStore {
     // a priority keeps its priority and loses its ".value" row).
     if (known?.complete) {
       for (const depth of known.leafAncestors) this.deleteLeafOf(encode(path.slice(0, depth)));
-    } else if (path.length > 0) this.deleteAncestorLeaves(path);
+    } else if (path.length > 0) this.deleteAncestorLeaves(path, noLeaf);
     this.insertValue(key, value);
+    for (let depth = 0; depth < path.length; depth++) noLeaf.add(encode(path.slice(0, depth)));
+    if (isNode(value) && !(VALUE_KEY in value)) noLeaf.add(key);
   }
 
   private deleteLeafOf(key: string): void {
@@ -186,13 +192,15 @@ export class TreeStore {
     if (this.hasPriorities) this.deleteLeaf.run(`${key}/${VALUE_KEY}`);
   }
 
-  private deleteAncestorLeaves(path: Path): void {
+  private deleteAncestorLeaves(path: Path, noLeaf: ReadonlySet<string>): void {
     const keys: string[] = [];
     for (let depth = 0; depth < path.length; depth++) {
       const ancestor = encode(path.slice(0, depth));
+      if (noLeaf.has(ancestor)) continue;
       keys.push(ancestor);
       if (this.hasPriorities) keys.push(`${ancestor}/${VALUE_KEY}`);
     }
+    if (keys.length === 0) return;
     let statement = this.deleteLeaves[keys.length];
     if (!statement) {
       statement = this.db.prepare(`DELETE FROM leaves WHERE path IN (${keys.map(() => "?").join(",")})`);

@@ -5,6 +5,7 @@ export * from "./database-key.ts";
 export * from "./edit-product-save.ts";
 export * from "./product-picture-storage.ts";
 export * from "./product-repo.ts";
+export * from "./product-routes.tsx";
 export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
