@@ -1,5 +1,5 @@
 import { Box, Checkbox, Typography } from "@mui/material";
-import { styled } from "@mui/material/styles";
+import { darken, styled } from "@mui/material/styles";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
@@ -92,7 +92,11 @@ const CardRoot = styled("div")(({ theme }) => ({
   "& .pc-category": { background: theme.palette.action.selected, fontWeight: 400 },
   "& .pc-line": { margin: 0, fontSize: 14, lineHeight: "20px", minHeight: 20 },
   "& .pc-one": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
-  "& .pc-price": { color: theme.palette.primary.main, fontWeight: 600 },
+  // The brand blue itself reaches only 4.47:1 on white; prices are small text, so a shade darker on light pages.
+  "& .pc-price": {
+    color: theme.palette.mode === "light" ? darken(theme.palette.primary.main, 0.22) : theme.palette.primary.main,
+    fontWeight: 600,
+  },
   "& .pc-actions": { display: "flex", flexDirection: "column" },
   "& .pc-action": {
     width: 40,
@@ -110,10 +114,13 @@ const CardRoot = styled("div")(({ theme }) => ({
   "& .pc-delete": { color: theme.palette.error.main },
 }));
 
+// The status colours tint the chip and its border; the text takes a darker shade of the same hue, since the plain
+// colour on its own tint stays under the 4.5:1 contrast small text needs.
+const BADGE_TEXT: Record<StockStatus, string> = { outOfStock: "#B71C1C", lowStock: "#A84300", inStock: "#1B5E20" };
 const BADGE_STYLES: Record<StockStatus, CSSProperties> = Object.fromEntries(
   Object.entries(BADGE_COLOURS).map(([status, colour]) => [
     status,
-    { color: colour, background: `${colour}1F`, borderColor: `${colour}59` },
+    { color: BADGE_TEXT[status as StockStatus], background: `${colour}1F`, borderColor: `${colour}59` },
   ]),
 ) as Record<StockStatus, CSSProperties>;
 
