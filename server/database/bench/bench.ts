@@ -88,20 +88,19 @@ function timed(step: () => void): number {
   return performance.now() - started;
 }
 
-/** Repeats a store step for PHASE_MS and returns how many times it ran per second (median of the repeats). */
-function floorRate(step: (i: number) => void): number {
-  const rates: number[] = [];
-  let i = 0;
-  for (let repeat = 0; repeat < REPEATS; repeat++) {
-    const end = Date.now() + PHASE_MS;
-    let count = 0;
-    while (Date.now() < end) {
-      step(i++);
-      count++;
-    }
-    rates.push(perSecond(count, PHASE_MS));
+/**
+ * Runs a store step for half a phase and returns how many times it ran per second. Floor phases alternate with the
+ * server's phases, so that both see the same machine: on a shared host the cost of a sync to disk drifts.
+ */
+function floorPhase(step: (i: number) => void, counter: { i: number }): number {
+  const ms = PHASE_MS / 2;
+  const end = Date.now() + ms;
+  let count = 0;
+  while (Date.now() < end) {
+    step(counter.i++);
+    count++;
   }
-  return median(rates);
+  return perSecond(count, ms);
 }
 
 async function main(): Promise<void> {
@@ -129,11 +128,11 @@ async function main(): Promise<void> {
       ),
     );
     raw.close();
-    const counterFloor = floorRate(() => {
+    const counterStep = () => {
       const current = store.read(["bench", "counter"]);
       store.write([{ path: ["bench", "counter"], value: (typeof current === "number" ? current : 0) + 1 }]);
-    });
-    const saleFloor = floorRate((i) => {
+    };
+    const saleStep = (i: number) => {
       const changes = Object.entries(saleUpdate(0, i)).map(([key, value]) => {
         const at = ["bench", "shop", ...key.split("/")];
         if (typeof value === "object" && value !== null && ".sv" in value) {
@@ -143,9 +142,9 @@ async function main(): Promise<void> {
         return { path: at, value: value as never };
       });
       store.write(changes);
-    });
-    const writeMs = 1000 / floorRate((i) => store.write([{ path: ["bench", "fanout"], value: i }]));
-    store.close();
+    };
+    const floorCount = { i: 0 };
+    const writeMs = 1000 / floorPhase((i) => store.write([{ path: ["bench", "fanout"], value: i }]), floorCount);
 
     const server = spawnTs("server-process.ts", [dir, durability]);
     processes.push(server);
@@ -219,9 +218,11 @@ async function main(): Promise<void> {
       const key = `counter${clients}`;
       const used = perProcess === 0 ? workers.slice(0, 1) : workers;
       const rates: number[] = [];
+      const floors: number[] = [];
       let committed = 0;
       let aborted = 0;
       for (let repeat = 0; repeat < REPEATS; repeat++) {
+        floors.push(floorPhase(counterStep, floorCount));
         const results = await Promise.all(
           used.map((worker) =>
             worker.run<{ done: number; aborted: number }>({
@@ -247,13 +248,15 @@ async function main(): Promise<void> {
       rows.push({
         name: `transactions on one hot counter, ${clients} client${clients > 1 ? "s" : ""}`,
         value: `${rateText(value)}${share}${aborted ? ` (${aborted} gave up)` : ""}`,
-        floor: rateText(counterFloor),
-        ratio: (value / counterFloor).toFixed(2),
+        floor: rateText(median(floors)),
+        ratio: (value / median(floors)).toFixed(2),
       });
     }
 
     const saleRates: number[] = [];
+    const saleFloors: number[] = [];
     for (let repeat = 0; repeat < REPEATS; repeat++) {
+      saleFloors.push(floorPhase(saleStep, floorCount));
       const results = await Promise.all(
         workers.map((worker, index) =>
           worker.run<{ done: number }>({ cmd: "sale", worker: index + repeat * PROCESSES, ms: PHASE_MS }),
@@ -269,8 +272,8 @@ async function main(): Promise<void> {
     rows.push({
       name: "sales (record + 2 lines + counter, 12 leaves), 10 clients",
       value: rateText(median(saleRates)),
-      floor: rateText(saleFloor),
-      ratio: (median(saleRates) / saleFloor).toFixed(2),
+      floor: rateText(median(saleFloors)),
+      ratio: (median(saleRates) / median(saleFloors)).toFixed(2),
     });
 
     const listeners = workers.slice(0, 4);
@@ -291,6 +294,7 @@ async function main(): Promise<void> {
     });
 
     await Promise.all([...workers, ...readers].map((worker) => worker.run({ cmd: "close" })));
+    store.close();
   } finally {
     for (const child of processes) child.kill();
     rmSync(dir, { recursive: true, force: true });
@@ -300,7 +304,8 @@ async function main(): Promise<void> {
   const widths = (["name", "value", "floor"] as const).map((key) => Math.max(...table.map((row) => row[key].length)));
   console.log(
     `\nEmbedded database, durability "${durability}", server and clients in separate processes, ` +
-      `medians of ${REPEATS} (rates: ${PHASE_MS / 1000} s each). Ratio: rate / floor, or time / floor for times.\n`,
+      `medians of ${REPEATS} (rates: ${PHASE_MS / 1000} s each, floor phases between them). ` +
+      "Ratio: rate / floor, or time / floor for times.\n",
   );
   for (const [index, row] of table.entries()) {
     console.log(
