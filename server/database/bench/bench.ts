@@ -120,14 +120,14 @@ async function main(): Promise<void> {
       "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
     );
     const prefix = `/${CATALOGUE_PATH.join("/")}`;
-    const scanMs = median(
-      [0, 1, 2].map(() =>
+    // Taken beside each open and get, so that the floor and the server are timed on the same machine state.
+    const scans: number[] = [];
+    const scanOnce = () =>
+      scans.push(
         timed(() => {
           for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
         }),
-      ),
-    );
-    raw.close();
+      );
     const counterStep = () => {
       const current = store.read(["bench", "counter"]);
       store.write([{ path: ["bench", "counter"], value: (typeof current === "number" ? current : 0) + 1 }]);
@@ -180,12 +180,24 @@ async function main(): Promise<void> {
     };
     const changeBelow = (round: number) =>
       workers[0].run({ cmd: "write", path: `${CATALOGUE_PATH.join("/")}/p00001/stock`, value: round });
+    scanOnce();
     const cold = await openCatalogue();
     const warm: number[] = [];
     for (let round = 0; round < REPEATS; round++) {
       await changeBelow(round);
+      scanOnce();
       warm.push(await openCatalogue());
     }
+    const gets: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await changeBelow(100 + round);
+      scanOnce();
+      const result = await workers[1].run<{ ms: number; size: number }>({ cmd: "get", path: CATALOGUE_PATH.join("/") });
+      if (result.size !== CATALOGUE_CHILDREN) throw new Error(`get saw ${result.size} children`);
+      gets.push(result.ms);
+    }
+    raw.close();
+    const scanMs = median(scans);
     rows.push({
       name: "20 clients open a 10,000-child node: last one has it (first open)",
       value: msText(cold),
@@ -198,13 +210,6 @@ async function main(): Promise<void> {
       floor: `${msText(scanMs)} scan`,
       ratio: `${(median(warm) / scanMs).toFixed(2)}x`,
     });
-    const gets: number[] = [];
-    for (let round = 0; round < REPEATS; round++) {
-      await changeBelow(100 + round);
-      const result = await workers[1].run<{ ms: number; size: number }>({ cmd: "get", path: CATALOGUE_PATH.join("/") });
-      if (result.size !== CATALOGUE_CHILDREN) throw new Error(`get saw ${result.size} children`);
-      gets.push(result.ms);
-    }
     rows.push({
       name: "one get of the 10,000-child node, after a write below it",
       value: msText(median(gets)),
@@ -212,6 +217,8 @@ async function main(): Promise<void> {
       ratio: `${(median(gets) / scanMs).toFixed(2)}x`,
     });
 
+    // A first second of transactions, not counted: the server's and the clients' code is compiled hot before it is timed.
+    await Promise.all(workers.map((worker) => worker.run({ cmd: "counter", key: "warmup", clients: 1, ms: 1000 })));
     let oneClientRate: number | undefined;
     for (const perProcess of [0, 1, 5]) {
       const clients = perProcess === 0 ? 1 : perProcess * PROCESSES;
