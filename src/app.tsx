@@ -2,11 +2,13 @@ import { type ReactElement, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
 import {
   AuthEntryChoiceScreen,
+  OwnerPinLoginScreen,
   OwnerPinSetupScreen,
   PhoneAuth,
   PhoneAuthMinimalTestScreen,
-  pinLoginScreenFor,
+  ProfileSetup,
 } from "./features/auth/index.ts";
+import { productListRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -18,6 +20,7 @@ import {
 import { S } from "./i18n/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
+import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 import { UnavailableScreen } from "./ui/unavailable-screen.tsx";
 
@@ -46,7 +49,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/onBoard", () => <OnBoard />],
   ["/signIn", () => <AuthEntryChoiceScreen />],
   ["/staffPhoneLogin", () => <PhoneAuth isStaff />],
-  ["/pinLogin", () => pinLoginScreenFor("owner")],
+  ["/pinLogin", () => <OwnerPinLoginScreen />],
   ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
   ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
   ["/__developer_tools", unavailable(() => APP_TITLE)],
@@ -56,7 +59,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/AddProducts", unavailable(() => S.addProduct)],
   ["/addProducts", unavailable(() => S.addProduct)],
   ["/UpdateProducts", unavailable(() => S.updateProduct)],
-  ["/Products", unavailable(() => S.product)],
+  ["/Products", () => productListRoute()],
   ["/SalesList", unavailable(() => S.saleList)],
   ["/Paid", unavailable(() => S.paid)],
   ["/Due", unavailable(() => S.due)],
@@ -100,6 +103,8 @@ export function App() {
   const themeMode = AppThemeProvider((s) => s.themeMode);
   useEffect(() => {
     document.title = APP_TITLE;
+    // While the splash waits, the screens it may open next arrive, so neither waits for the network.
+    preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]);
   }, []);
   return (
     <AppFrame

@@ -39,16 +39,18 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import { configureAppLock } from "./features/staff/index.ts";
+import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
 import { auth, fetchRuntimeConfig, initFirebase, type RuntimeConfig } from "./platform/firebase/index.ts";
 import {
   createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
   hideRestoringOverlay,
+  isImagePickerFlowActive,
   runGlobalAndroidImageRecoveryOnStartup,
   runGlobalRecoveredImageHomeHandoffIfNeeded,
   setImagePickShopResolver,
   setImageProcessorRunner,
+  setPickerFlowEndedListener,
   showRestoringOverlayIfStartupHandoffPending,
 } from "./platform/image/index.ts";
 import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
@@ -214,6 +216,9 @@ export function composeApp(): void {
   // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
   setImageProcessorRunner(createWorkerImageProcessorRunner());
   setImagePickShopResolver(currentShopForImagePicks);
+  // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
+  setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
+  AppLockEligibility.setPickerFlowActiveSource(isImagePickerFlowActive);
   wirePushRouting();
   wireHomeShell();
   wireFeatureSearch();

@@ -3875,6 +3875,12 @@ export class Messages {
   get productList(): string {
     return lookupText("productList", EN_TEXTS.productList);
   }
+  get productListLoadDenied(): string {
+    return lookupText("productListLoadDenied", EN_TEXTS.productListLoadDenied);
+  }
+  get productListLoadError(): string {
+    return lookupText("productListLoadError", EN_TEXTS.productListLoadError);
+  }
   get productListStockStatusInStock(): string {
     return lookupText("productListStockStatusInStock", EN_TEXTS.productListStockStatusInStock);
   }
@@ -4246,6 +4252,9 @@ export class Messages {
   }
   get productSalesWeightedAvgPrice(): string {
     return lookupText("productSalesWeightedAvgPrice", EN_TEXTS.productSalesWeightedAvgPrice);
+  }
+  get productScreenNoPermission(): string {
+    return lookupText("productScreenNoPermission", EN_TEXTS.productScreenNoPermission);
   }
   get productUnitBox(): string {
     return lookupText("productUnitBox", EN_TEXTS.productUnitBox);

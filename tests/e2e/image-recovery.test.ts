@@ -7,6 +7,7 @@ import { startAppServer } from "../support/app-server.ts";
 import { backendAuth } from "../support/auth.ts";
 import { sdkClient, type TestBackend } from "../support/backend.ts";
 import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { plantSignedInUser } from "../support/browser-session.ts";
 import { step } from "../support/step.ts";
 
 /**
@@ -49,9 +50,15 @@ describe("a picture picked just before the browser dropped the page", () => {
   }
 
   /** What the page had written when it was dropped: the pending pick, and the picture the picker kept. */
-  async function dropPageMidPick(page: Page, flow: string, shopId: string, picture: Buffer) {
+  async function dropPageMidPick(
+    page: Page,
+    flow: string,
+    shopId: string,
+    picture: Buffer,
+    extra: Record<string, string> | null = null,
+  ) {
     await page.evaluate(
-      async ({ flow, shopId, bytes }) => {
+      async ({ flow, shopId, bytes, extra }) => {
         const set = (key: string, type: string, value: unknown) =>
           localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify({ type, value }));
         set("global_image_pick_pending_v2", "bool", true);
@@ -59,6 +66,7 @@ describe("a picture picked just before the browser dropped the page", () => {
         set("global_image_pick_source_v2", "string", "camera");
         set("global_image_pick_started_at_ms_v2", "int", Date.now());
         set("global_image_pick_shop_id_v2", "string", shopId);
+        if (extra) set("global_image_pick_extra_json_v2", "string", JSON.stringify(extra));
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open("tallvero-image-recovery", 1);
           open.onupgradeneeded = () => open.result.createObjectStore("files");
@@ -73,7 +81,7 @@ describe("a picture picked just before the browser dropped the page", () => {
         });
         db.close();
       },
-      { flow, shopId, bytes: [...picture] },
+      { flow, shopId, bytes: [...picture], extra },
     );
   }
 
@@ -134,6 +142,106 @@ describe("a picture picked just before the browser dropped the page", () => {
       });
     await expect.poll(kept).toMatchObject({ flow: "profile_setup", shopId: "someOtherShop" });
     expect(await current(page).getByTestId("profile-setup-logo").locator("img").count()).toBe(0);
+    await context.close();
+  });
+
+  /** An owner whose profile is complete, on the home shell, with one product. */
+  async function ownerOnHome(uid: string, phone: string) {
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: uid,
+      data: {
+        "Personal Information": {
+          companyName: "Dar Salam",
+          ownerPhone: phone.slice(1),
+          phoneNumber: phone.slice(1),
+          businessCategory: "Grocery",
+          invoiceCounter: 1,
+        },
+        Products: { "-P1": { productName: "Tea", productCode: "T1", productStock: "3" } },
+      },
+    });
+    const { context, page } = await newPhonePage(browser);
+    await plantSignedInUser(backend, page, {
+      uid,
+      phoneNumber: phone,
+      claims: { shopId: uid },
+      savedLanguage: "English",
+    });
+    await page.goto(backend.url);
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    return { context, page };
+  }
+
+  it("the edit-product picture of an existing product reopens its screen over home, and the overlay goes with it", async () => {
+    const uid = "ownerRecoveryE2e3";
+    const { context, page } = await ownerOnHome(uid, "+22236669999");
+    const photo = await sharp({ create: { width: 200, height: 200, channels: 3, background: "#123456" } })
+      .jpeg()
+      .toBuffer();
+    await dropPageMidPick(page, "update_product", uid, photo, { productKey: "-P1" });
+    await page.reload();
+    await page.locator('[data-current="true"][data-route="/UpdateProducts"]').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor();
+    await expect.poll(() => page.getByText("Restoring your captured image…").count()).toBe(0);
+    await context.close();
+  });
+
+  it("a picture whose product was deleted meanwhile offers Open, which says the screen cannot be opened", async () => {
+    const uid = "ownerRecoveryE2e4";
+    const { context, page } = await ownerOnHome(uid, "+22236660000");
+    const photo = await sharp({ create: { width: 200, height: 200, channels: 3, background: "#654321" } })
+      .jpeg()
+      .toBuffer();
+    await dropPageMidPick(page, "update_product", uid, photo, { productKey: "-Gone" });
+    await page.reload();
+    await page.getByText("A photo was recovered after the app restarted. Tap to open the screen and finish.").waitFor({
+      timeout: 20_000,
+    });
+    expect(await page.getByText("Restoring your captured image…").count()).toBe(0);
+    // Once the snack bar has finished fading in: half-way its text is half its contrast.
+    await page.waitForTimeout(500);
+    await step(page, "image-recovery-fallback");
+    await page.getByRole("alert").getByRole("button", { name: "Open", exact: true }).click();
+    await page.getByText("Could not open that screen. Try again from the menu.").waitFor();
+    expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
+    await context.close();
+  });
+
+  it("a pick the screen applied leaves nothing to recover: the picker's copy goes with the pending pick", async () => {
+    const uid = "ownerRecoveryE2e5";
+    const { context, page } = await signedInOwnerPage(uid, "+22236661111");
+    await page.goto(backend.url);
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    await current(page).getByTestId("profile-setup-logo").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("dialog").getByRole("button").first().click();
+    const png = await sharp({ create: { width: 120, height: 90, channels: 3, background: "#0000ff" } })
+      .png()
+      .toBuffer();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: png });
+    await current(page).getByTestId("profile-setup-logo").locator("img").first().waitFor();
+    const kept = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open("tallvero-image-recovery", 1);
+            open.onupgradeneeded = () => open.result.createObjectStore("files");
+            open.onsuccess = () => {
+              const count = open.result.transaction("files").objectStore("files").count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+      );
+    await expect.poll(kept).toBe(0);
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("tallvero.prefs.global_image_pick_pending_v2") ?? "null"),
+      ),
+    ).toEqual({ type: "bool", value: false });
     await context.close();
   });
 });

@@ -58,7 +58,8 @@ export function SnackBarHost() {
           severity={current.severity}
           variant="filled"
           onClose={hideCurrentSnackBar}
-          sx={{ width: "100%" }}
+          // White on the plain info blue is under 4.5:1; its dark shade reads clearly.
+          sx={{ width: "100%", ...(current.severity === "info" ? { bgcolor: "info.dark" } : {}) }}
           action={
             current.action ? (
               <Button

@@ -150,7 +150,8 @@ export const FEATURE_CATALOGUE: readonly FeatureCatalogueItem[] = [
       "creer article",
       "nouvel article",
     ],
-    availability: ownerOr("productPermission"),
+    // The same two flags the catalogue's route guard admits, so that the search never offers a refused page.
+    availability: ownerOr("productPermission", "stockPermission"),
     open: screen("AddProduct", "/AddProducts", {
       initialCode: null,
       popAfterSave: false,
@@ -177,7 +178,7 @@ export const FEATURE_CATALOGUE: readonly FeatureCatalogueItem[] = [
       "liste des produits",
       "articles",
     ],
-    availability: ownerOr("productPermission"),
+    availability: ownerOr("productPermission", "stockPermission"),
     open: screen("ProductList", "/Products"),
   },
   {

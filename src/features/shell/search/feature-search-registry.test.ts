@@ -191,6 +191,9 @@ describe("availability in a staff session", () => {
     ["reports", ["salesListPermission"], false],
     ["cashbox", ["lossProfitPermission"], true],
     ["delivery", ["productPermission"], true],
+    ["product_list", ["stockPermission"], true],
+    ["product_list", ["salePermission"], false],
+    ["add_product", ["stockPermission"], true],
     ["customer_regions", ["partiesPermission"], true],
   ] as const)("%s with %j is available: %s", (id, flags, expected) => {
     staffSession([...flags]);

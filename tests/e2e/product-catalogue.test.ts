@@ -1,0 +1,138 @@
+import { goOffline, ref, update } from "firebase/database";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer } from "../support/app-server.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient, type TestBackend } from "../support/backend.ts";
+import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { plantSignedInUser } from "../support/browser-session.ts";
+import { step } from "../support/step.ts";
+
+const SHOP = "owner-catalogue-e2e";
+const STAFF_PHONE = "22236111222";
+
+const current = (page: Page) => page.locator('[data-current="true"]');
+const cardNames = (page: Page) => current(page).locator('[data-testid="product-card"] h2').allTextContents();
+
+describe("product catalogue in the browser", () => {
+  let backend: TestBackend;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backend = await startAppServer();
+    const owner = sdkClient(backend);
+    await signInAs(backend, owner, SHOP, { shopId: SHOP });
+    await update(ref(owner.database, SHOP), {
+      "Personal Information": {
+        companyName: "Catalogue Shop",
+        ownerPhone: "22236555444",
+        businessCategory: "Grocery",
+        invoiceCounter: 1,
+      },
+      "Products/-P1": {
+        productName: "Green tea",
+        productCode: "T-1",
+        barcode: "6291041500213",
+        productStock: "40",
+        productUnit: "Box",
+        productSalePrice: "150",
+        productCategory: "Drinks",
+      },
+      "Products/-P2": {
+        productName: "شاي أحمر",
+        productCode: "T-2",
+        barcode: "6291041500220",
+        productStock: "3",
+        productUnit: "علبة",
+        productSalePrice: "90",
+        productCategory: "",
+      },
+      "Products/-P3": {
+        productName: "Rice 25kg",
+        productCode: "",
+        productStock: "0",
+        productUnit: "Bag",
+        productSalePrice: "1200",
+      },
+      "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
+      [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
+    });
+    goOffline(owner.database);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  async function openHome(language: "en" | "ar", who: "owner" | "staff"): Promise<Page> {
+    const { page } = await newPhonePage(browser, { locale: language });
+    if (who === "owner") {
+      await plantSignedInUser(backend, page, {
+        uid: SHOP,
+        phoneNumber: "+22236555444",
+        claims: { shopId: SHOP },
+        savedLanguage: language === "ar" ? "Arabic" : "English",
+      });
+    } else {
+      await plantSignedInUser(backend, page, {
+        uid: `staff_catalogue_${language}`,
+        claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
+        savedLanguage: language === "ar" ? "Arabic" : "English",
+      });
+      await page.addInitScript(
+        ({ shop, phone }) => {
+          const put = (key: string, entry: unknown) =>
+            localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
+          put("userId", { type: "string", value: shop });
+          put("isSubUser", { type: "bool", value: true });
+          put("subUserPhone", { type: "string", value: phone });
+          put("userTitle", { type: "string", value: "Cashier" });
+        },
+        { shop: SHOP, phone: STAFF_PHONE },
+      );
+    }
+    await page.goto(backend.url);
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  /** The catalogue, reached as a user reaches it: the home search, then its product list result. */
+  async function openCatalogue(page: Page, query: string): Promise<void> {
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill(query);
+    await page.locator('[data-feature-id="product_list"]').click();
+    await page.locator('[data-current="true"][data-route="/Products"]').waitFor();
+    await current(page).getByTestId("product-card").first().waitFor({ timeout: 20_000 });
+  }
+
+  it.each([
+    ["en", "product list", "Product List", "Green tea"],
+    ["ar", "قائمة المنتجات", "قائمة المنتجات", "Green tea"],
+  ] as const)("finds a product by its barcode in Arabic digits (%s)", async (language, query, title, found) => {
+    const page = await openHome(language, "owner");
+    await openCatalogue(page, query);
+    expect(await current(page).locator("h1").textContent()).toBe(title);
+    expect(await cardNames(page)).toEqual(["Green tea", "شاي أحمر", "Rice 25kg"]);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "ar" ? "rtl" : "ltr");
+    await step(page, `product-list-${language}`);
+    await current(page).getByTestId("product-search").fill("٦٢٩١٠٤١٥٠٠٢١٣");
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-current="true"] [data-testid="product-card"]').length === 1,
+    );
+    expect(await cardNames(page)).toEqual([found]);
+    await step(page, `product-list-barcode-search-${language}`);
+    await page.context().close();
+  });
+
+  it("a staff member without either product flag is not offered the catalogue", async () => {
+    const page = await openHome("en", "staff");
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill("product list");
+    await page.getByText("No matching features found").waitFor();
+    expect(await page.locator('[data-feature-id="product_list"]').count()).toBe(0);
+    await step(page, "product-list-staff-not-offered-en");
+    await page.context().close();
+  });
+});
