@@ -1,0 +1,1 @@
+export * from "./barcode-label-jobs.ts";
