@@ -2,10 +2,11 @@ import { type ReactElement, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
 import {
   AuthEntryChoiceScreen,
+  OwnerPinLoginScreen,
   OwnerPinSetupScreen,
   PhoneAuth,
   PhoneAuthMinimalTestScreen,
-  pinLoginScreenFor,
+  ProfileSetup,
 } from "./features/auth/index.ts";
 import { productListRoute } from "./features/products/index.ts";
 import {
@@ -19,6 +20,7 @@ import {
 import { S } from "./i18n/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
+import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 import { UnavailableScreen } from "./ui/unavailable-screen.tsx";
 
@@ -47,7 +49,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/onBoard", () => <OnBoard />],
   ["/signIn", () => <AuthEntryChoiceScreen />],
   ["/staffPhoneLogin", () => <PhoneAuth isStaff />],
-  ["/pinLogin", () => pinLoginScreenFor("owner")],
+  ["/pinLogin", () => <OwnerPinLoginScreen />],
   ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
   ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
   ["/__developer_tools", unavailable(() => APP_TITLE)],
@@ -101,6 +103,8 @@ export function App() {
   const themeMode = AppThemeProvider((s) => s.themeMode);
   useEffect(() => {
     document.title = APP_TITLE;
+    // While the splash waits, the screens it may open next arrive, so neither waits for the network.
+    preloadWhenIdle([HomeShell, AuthEntryChoiceScreen, ProfileSetup, OwnerPinLoginScreen, InvoiceChooserScreen]);
   }, []);
   return (
     <AppFrame

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPhonePage } from "../support/browser.ts";
 import {
   alphaPng,
+  alphaWebp,
   gifFixture,
   jpegFixture,
   opaquePngWithAlpha,
@@ -30,6 +31,7 @@ describe("the image pipeline in Chromium, through the worker", () => {
       ["opaque-alpha.png", await opaquePngWithAlpha(2000, 1500)],
       ["opaque-alpha-small.png", await opaquePngWithAlpha(300, 200)],
       ["picture.webp", await webpFixture(600, 400)],
+      ["alpha.webp", await alphaWebp(400, 300)],
       ["picture.gif", await gifFixture(300, 200)],
       ["line.png", await pngFixture(5000, 1)],
       ["noise.bin", Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251)],
@@ -112,6 +114,18 @@ describe("the image pipeline in Chromium, through the worker", () => {
       "picture.webp",
       "paymentProof",
       { wasProcessed: false, mimeType: "image/webp", ext: "webp" },
+    ],
+    [
+      "a transparent WebP becomes a JPEG for a product",
+      "alpha.webp",
+      "product",
+      { wasProcessed: true, mimeType: "image/jpeg", hasAlpha: false },
+    ],
+    [
+      "a transparent WebP passes through for a logo",
+      "alpha.webp",
+      "profileLogo",
+      { wasProcessed: false, mimeType: "image/webp", hasAlpha: true },
     ],
     [
       "a GIF comes back as JPEG",

@@ -208,4 +208,40 @@ describe("a picture picked just before the browser dropped the page", () => {
     expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
     await context.close();
   });
+
+  it("a pick the screen applied leaves nothing to recover: the picker's copy goes with the pending pick", async () => {
+    const uid = "ownerRecoveryE2e5";
+    const { context, page } = await signedInOwnerPage(uid, "+22236661111");
+    await page.goto(backend.url);
+    await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
+    await current(page).getByTestId("profile-setup-logo").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("dialog").getByRole("button").first().click();
+    const png = await sharp({ create: { width: 120, height: 90, channels: 3, background: "#0000ff" } })
+      .png()
+      .toBuffer();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: png });
+    await current(page).getByTestId("profile-setup-logo").locator("img").first().waitFor();
+    const kept = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open("tallvero-image-recovery", 1);
+            open.onupgradeneeded = () => open.result.createObjectStore("files");
+            open.onsuccess = () => {
+              const count = open.result.transaction("files").objectStore("files").count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+      );
+    await expect.poll(kept).toBe(0);
+    expect(
+      await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("tallvero.prefs.global_image_pick_pending_v2") ?? "null"),
+      ),
+    ).toEqual({ type: "bool", value: false });
+    await context.close();
+  });
 });

@@ -123,6 +123,11 @@ describe("cold start and navigation", () => {
     const scripts = [...html.matchAll(/<script[^>]+src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
     const styles = [...html.matchAll(/<link[^>]+href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
     expect(scripts.length).toBeGreaterThan(0);
+    // The start-up script holds no screen of after sign-in (their own test ids stand for them): those are chunks.
+    const entry = await (await fetch(`${backend.url}${scripts[0]}`)).text();
+    for (const testId of ["home-today-summary", "home-notebook-card", "profile-setup-company-name"]) {
+      expect([testId, entry.includes(testId)]).toEqual([testId, false]);
+    }
     for (const asset of [...scripts, ...styles]) {
       for (const encoding of ["br", "gzip"]) {
         // fetch() would decode the body itself; the raw length shows what travelled.

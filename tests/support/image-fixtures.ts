@@ -89,3 +89,9 @@ export async function pixelAt(encoded: Uint8Array, x: number, y: number): Promis
   const at = (y * info.width + x) * 4;
   return [data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!];
 }
+
+/** A WebP whose left half is transparent; lossless, so the alpha survives exactly. */
+export async function alphaWebp(width: number, height: number) {
+  const png = await alphaPng(width, height);
+  return bytes(sharp(png).webp({ lossless: true }));
+}

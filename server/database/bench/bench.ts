@@ -88,20 +88,19 @@ function timed(step: () => void): number {
   return performance.now() - started;
 }
 
-/** Repeats a store step for PHASE_MS and returns how many times it ran per second (median of the repeats). */
-function floorRate(step: (i: number) => void): number {
-  const rates: number[] = [];
-  let i = 0;
-  for (let repeat = 0; repeat < REPEATS; repeat++) {
-    const end = Date.now() + PHASE_MS;
-    let count = 0;
-    while (Date.now() < end) {
-      step(i++);
-      count++;
-    }
-    rates.push(perSecond(count, PHASE_MS));
+/**
+ * Runs a store step for half a phase and returns how many times it ran per second. Floor phases alternate with the
+ * server's phases, so that both see the same machine: on a shared host the cost of a sync to disk drifts.
+ */
+function floorPhase(step: (i: number) => void, counter: { i: number }): number {
+  const ms = PHASE_MS / 2;
+  const end = Date.now() + ms;
+  let count = 0;
+  while (Date.now() < end) {
+    step(counter.i++);
+    count++;
   }
-  return median(rates);
+  return perSecond(count, ms);
 }
 
 async function main(): Promise<void> {
@@ -121,19 +120,19 @@ async function main(): Promise<void> {
       "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
     );
     const prefix = `/${CATALOGUE_PATH.join("/")}`;
-    const scanMs = median(
-      [0, 1, 2].map(() =>
+    // Taken beside each open and get, so that the floor and the server are timed on the same machine state.
+    const scans: number[] = [];
+    const scanOnce = () =>
+      scans.push(
         timed(() => {
           for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
         }),
-      ),
-    );
-    raw.close();
-    const counterFloor = floorRate(() => {
+      );
+    const counterStep = () => {
       const current = store.read(["bench", "counter"]);
       store.write([{ path: ["bench", "counter"], value: (typeof current === "number" ? current : 0) + 1 }]);
-    });
-    const saleFloor = floorRate((i) => {
+    };
+    const saleStep = (i: number) => {
       const changes = Object.entries(saleUpdate(0, i)).map(([key, value]) => {
         const at = ["bench", "shop", ...key.split("/")];
         if (typeof value === "object" && value !== null && ".sv" in value) {
@@ -143,9 +142,9 @@ async function main(): Promise<void> {
         return { path: at, value: value as never };
       });
       store.write(changes);
-    });
-    const writeMs = 1000 / floorRate((i) => store.write([{ path: ["bench", "fanout"], value: i }]));
-    store.close();
+    };
+    const floorCount = { i: 0 };
+    const writeMs = 1000 / floorPhase((i) => store.write([{ path: ["bench", "fanout"], value: i }]), floorCount);
 
     const server = spawnTs("server-process.ts", [dir, durability]);
     processes.push(server);
@@ -181,12 +180,24 @@ async function main(): Promise<void> {
     };
     const changeBelow = (round: number) =>
       workers[0].run({ cmd: "write", path: `${CATALOGUE_PATH.join("/")}/p00001/stock`, value: round });
+    scanOnce();
     const cold = await openCatalogue();
     const warm: number[] = [];
     for (let round = 0; round < REPEATS; round++) {
       await changeBelow(round);
+      scanOnce();
       warm.push(await openCatalogue());
     }
+    const gets: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await changeBelow(100 + round);
+      scanOnce();
+      const result = await workers[1].run<{ ms: number; size: number }>({ cmd: "get", path: CATALOGUE_PATH.join("/") });
+      if (result.size !== CATALOGUE_CHILDREN) throw new Error(`get saw ${result.size} children`);
+      gets.push(result.ms);
+    }
+    raw.close();
+    const scanMs = median(scans);
     rows.push({
       name: "20 clients open a 10,000-child node: last one has it (first open)",
       value: msText(cold),
@@ -199,13 +210,6 @@ async function main(): Promise<void> {
       floor: `${msText(scanMs)} scan`,
       ratio: `${(median(warm) / scanMs).toFixed(2)}x`,
     });
-    const gets: number[] = [];
-    for (let round = 0; round < REPEATS; round++) {
-      await changeBelow(100 + round);
-      const result = await workers[1].run<{ ms: number; size: number }>({ cmd: "get", path: CATALOGUE_PATH.join("/") });
-      if (result.size !== CATALOGUE_CHILDREN) throw new Error(`get saw ${result.size} children`);
-      gets.push(result.ms);
-    }
     rows.push({
       name: "one get of the 10,000-child node, after a write below it",
       value: msText(median(gets)),
@@ -213,15 +217,19 @@ async function main(): Promise<void> {
       ratio: `${(median(gets) / scanMs).toFixed(2)}x`,
     });
 
+    // A first second of transactions, not counted: the server's and the clients' code is compiled hot before it is timed.
+    await Promise.all(workers.map((worker) => worker.run({ cmd: "counter", key: "warmup", clients: 1, ms: 1000 })));
     let oneClientRate: number | undefined;
     for (const perProcess of [0, 1, 5]) {
       const clients = perProcess === 0 ? 1 : perProcess * PROCESSES;
       const key = `counter${clients}`;
       const used = perProcess === 0 ? workers.slice(0, 1) : workers;
       const rates: number[] = [];
+      const floors: number[] = [];
       let committed = 0;
       let aborted = 0;
       for (let repeat = 0; repeat < REPEATS; repeat++) {
+        floors.push(floorPhase(counterStep, floorCount));
         const results = await Promise.all(
           used.map((worker) =>
             worker.run<{ done: number; aborted: number }>({
@@ -247,13 +255,15 @@ async function main(): Promise<void> {
       rows.push({
         name: `transactions on one hot counter, ${clients} client${clients > 1 ? "s" : ""}`,
         value: `${rateText(value)}${share}${aborted ? ` (${aborted} gave up)` : ""}`,
-        floor: rateText(counterFloor),
-        ratio: (value / counterFloor).toFixed(2),
+        floor: rateText(median(floors)),
+        ratio: (value / median(floors)).toFixed(2),
       });
     }
 
     const saleRates: number[] = [];
+    const saleFloors: number[] = [];
     for (let repeat = 0; repeat < REPEATS; repeat++) {
+      saleFloors.push(floorPhase(saleStep, floorCount));
       const results = await Promise.all(
         workers.map((worker, index) =>
           worker.run<{ done: number }>({ cmd: "sale", worker: index + repeat * PROCESSES, ms: PHASE_MS }),
@@ -269,8 +279,8 @@ async function main(): Promise<void> {
     rows.push({
       name: "sales (record + 2 lines + counter, 12 leaves), 10 clients",
       value: rateText(median(saleRates)),
-      floor: rateText(saleFloor),
-      ratio: (median(saleRates) / saleFloor).toFixed(2),
+      floor: rateText(median(saleFloors)),
+      ratio: (median(saleRates) / median(saleFloors)).toFixed(2),
     });
 
     const listeners = workers.slice(0, 4);
@@ -291,6 +301,7 @@ async function main(): Promise<void> {
     });
 
     await Promise.all([...workers, ...readers].map((worker) => worker.run({ cmd: "close" })));
+    store.close();
   } finally {
     for (const child of processes) child.kill();
     rmSync(dir, { recursive: true, force: true });
@@ -300,7 +311,8 @@ async function main(): Promise<void> {
   const widths = (["name", "value", "floor"] as const).map((key) => Math.max(...table.map((row) => row[key].length)));
   console.log(
     `\nEmbedded database, durability "${durability}", server and clients in separate processes, ` +
-      `medians of ${REPEATS} (rates: ${PHASE_MS / 1000} s each). Ratio: rate / floor, or time / floor for times.\n`,
+      `medians of ${REPEATS} (rates: ${PHASE_MS / 1000} s each, floor phases between them). ` +
+      "Ratio: rate / floor, or time / floor for times.\n",
   );
   for (const [index, row] of table.entries()) {
     console.log(

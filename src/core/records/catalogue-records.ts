@@ -26,6 +26,11 @@ export class CategoryModel {
     public key: string | null = null,
   ) {}
 
+  /** The row's key, set when the list is read; never written into the row. */
+  get categoryKey(): string | null {
+    return this.key;
+  }
+
   static fromJson(map: JsonMap, key: string | null = null): CategoryModel {
     const r = "CategoryModel";
     return new CategoryModel(

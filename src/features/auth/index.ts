@@ -1,2 +1,2 @@
 export * from "./profile/index.ts";
-export * from "./screens/index.ts";
+export * from "./screens/lazy-screens.ts";

@@ -2,6 +2,7 @@ import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   alphaPng,
+  alphaWebp,
   detailedJpeg,
   gifFixture,
   jpegFixture,
@@ -278,6 +279,7 @@ describe("real files through the Node codec", () => {
       opaqueAlphaLarge: await opaquePngWithAlpha(2000, 1500),
       opaqueAlphaSmall: await opaquePngWithAlpha(300, 200),
       tiff: await tiffFixture(200, 100),
+      alphaWebp: await alphaWebp(400, 300),
     };
   }, 60_000);
 
@@ -329,6 +331,18 @@ describe("real files through the Node codec", () => {
       "webp",
       product,
       { wasProcessed: false, mimeType: "image/webp", ext: "webp", width: 600, height: 400 },
+    ],
+    [
+      "a transparent WebP, product: a JPEG",
+      "alphaWebp",
+      product,
+      { wasProcessed: true, mimeType: "image/jpeg", hasAlpha: false },
+    ],
+    [
+      "a transparent WebP, logo: unchanged",
+      "alphaWebp",
+      profileLogo,
+      { wasProcessed: false, mimeType: "image/webp", hasAlpha: true },
     ],
     [
       "a GIF",

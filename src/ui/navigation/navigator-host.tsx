@@ -3,6 +3,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -82,7 +83,10 @@ function RouteView({
         aria-hidden={!isCurrent}
         sx={{ display: isCurrent ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
       >
-        {wrapPage ? wrapPage(route.element) : route.element}
+        {/* A screen in a chunk of its own shows a blank page of the app's colour while its code arrives. */}
+        <Suspense fallback={<Box data-testid="route-loading" sx={{ flex: 1, bgcolor: "background.default" }} />}>
+          {wrapPage ? wrapPage(route.element) : route.element}
+        </Suspense>
       </Box>
     </RouteContext.Provider>
   );

@@ -1,3 +1,4 @@
+export { ProfileSetup, ProfileSetup as ProfileSetupScreen } from "./lazy-profile-setup.ts";
 export {
   navigateOwnerToProfileSetupIfIncomplete,
   ownerProfileSetupRedirect,
@@ -12,9 +13,5 @@ export {
 } from "./owner-profile-setup.ts";
 export { clearProfileSetupDraft, kProfileSetupDraftKey } from "./profile-setup-draft.ts";
 export { PROFILE_SETUP_OWNED_KEYS } from "./profile-setup-save.ts";
-export {
-  ProfileSetup,
-  ProfileSetup as ProfileSetupScreen,
-  type ProfileSetupProps,
-} from "./screens/profile-setup-screen.tsx";
+export type { ProfileSetupProps } from "./screens/profile-setup-screen.tsx";
 export { SellerInfoModel, SellerListSync } from "./seller-list-sync.ts";

@@ -2,8 +2,8 @@ import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { ProfileSetup } from "./lazy-profile-setup.ts";
 import { evaluateOwnerProfileSetup, nationalDigitsForProfileSetupFromNormalized } from "./owner-profile-setup.ts";
-import { ProfileSetup } from "./screens/profile-setup-screen.tsx";
 
 /** Where the form opens from: the navigator of the calling screen and whether that screen is still shown. */
 export interface ProfileSetupOpenContext {

@@ -1,0 +1,173 @@
+import { readFileSync } from "node:fs";
+import { deleteApp } from "firebase/app";
+import { get, ref, remove, set, update } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { CATALOGUE_WRITER_FLAGS, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { DATABASE_RULES_FILE } from "./rules.ts";
+
+const SHOP = "catalogueOwner";
+const OTHER = "otherOwner";
+
+type Caller =
+  | "owner"
+  | "productStaff"
+  | "stockStaff"
+  | "plainStaff"
+  | "textFlagStaff"
+  | "otherShopStaff"
+  | "portal"
+  | "signedOut";
+const CALLERS: Caller[] = [
+  "owner",
+  "productStaff",
+  "stockStaff",
+  "plainStaff",
+  "textFlagStaff",
+  "otherShopStaff",
+  "portal",
+  "signedOut",
+];
+
+const staffClaims = (shopId: string, userRoleKey: string, phone: string) => ({
+  role: "staff",
+  shopId,
+  staffPhone: phone,
+  userRoleKey,
+});
+const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  productStaff: ["staff_p", staffClaims(SHOP, "rP", "22236000001")],
+  stockStaff: ["staff_s", staffClaims(SHOP, "rS", "22236000002")],
+  plainStaff: ["staff_n", staffClaims(SHOP, "rN", "22236000003")],
+  textFlagStaff: ["staff_t", staffClaims(SHOP, "rT", "22236000004")],
+  // Holds both flags, in its own shop.
+  otherShopStaff: ["staff_o", staffClaims(OTHER, "rO", "22236000005")],
+  portal: ["customer_9", { portalCustomer: true }],
+};
+
+const CATALOGUE_NODES = ["Products", "Categories", "Brands", "Units"] as const;
+type Operation = "read" | "create" | "update" | "delete" | "bulk update";
+const OPERATIONS: Operation[] = ["read", "create", "update", "delete", "bulk update"];
+
+let backend: TestBackend;
+const clients = new Map<Caller, FirebaseServices>();
+
+async function seed(owner: FirebaseServices) {
+  await set(ref(owner.database, `${SHOP}/User Role`), {
+    rP: { phone: "22236000001", productPermission: true, stockPermission: false },
+    rS: { phone: "22236000002", productPermission: false, stockPermission: true },
+    rN: { phone: "22236000003", productPermission: false, stockPermission: false, salePermission: true },
+    rT: { phone: "22236000004", productPermission: "true", stockPermission: 1 },
+  });
+  for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
+    for (const caller of CALLERS) {
+      await set(ref(owner.database, `${SHOP}/${node}/e_${caller}`), { name: "seed" });
+      await set(ref(owner.database, `${SHOP}/${node}/d_${caller}`), { name: "seed" });
+    }
+  }
+}
+
+async function allowed(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
+    throw error;
+  }
+}
+
+function attempt(caller: Caller, node: string, operation: Operation): Promise<boolean> {
+  const client = clients.get(caller);
+  if (!client) throw new Error(`no client for ${caller}`);
+  const at = (tail: string) => ref(client.database, `${SHOP}/${node}/${tail}`);
+  switch (operation) {
+    case "read":
+      return allowed(() => get(ref(client.database, `${SHOP}/${node}`)));
+    case "create":
+      return allowed(() => set(at(`n_${caller}`), { name: "new" }));
+    case "update":
+      return allowed(() => update(at(`e_${caller}`), { name: "changed" }));
+    case "delete":
+      return allowed(() => remove(at(`d_${caller}`)));
+    case "bulk update":
+      return allowed(() =>
+        update(ref(client.database, `${SHOP}/${node}`), {
+          [`e_${caller}/name`]: "bulk",
+          [`b_${caller}`]: { name: "bulk" },
+        }),
+      );
+  }
+}
+
+const shopStaff: Caller[] = ["productStaff", "stockStaff", "plainStaff", "textFlagStaff"];
+const flagged: Caller[] = ["owner", "productStaff", "stockStaff"];
+
+function expected(caller: Caller, node: string, operation: Operation): boolean {
+  const member = caller === "owner" || shopStaff.includes(caller);
+  if (operation === "read") return member;
+  if (node !== "Inventory Movements") return flagged.includes(caller);
+  // Ledger rows are created once by any member and then never changed; the owner's grant of its whole shop still
+  // lets it remove rows (account reset, restore), which a rule below that grant cannot take back.
+  if (operation === "create") return member;
+  if (operation === "delete") return caller === "owner";
+  return false;
+}
+
+const cases: [Caller, string, Operation, boolean][] = [];
+for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
+  for (const caller of CALLERS)
+    for (const operation of OPERATIONS) cases.push([caller, node, operation, expected(caller, node, operation)]);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const caller of CALLERS) {
+    const client = sdkClient(backend);
+    clients.set(caller, client);
+    if (caller !== "signedOut") {
+      const [uid, claims] = SIGN_IN[caller];
+      await signInAs(backend, client, uid, claims);
+    }
+  }
+  const other = sdkClient(backend);
+  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
+  await set(ref(other.database, `${OTHER}/User Role/rO`), {
+    phone: "22236000005",
+    productPermission: true,
+    stockPermission: true,
+  });
+  await deleteApp(other.app);
+  await seed(clients.get("owner") as FirebaseServices);
+}, 60_000);
+
+afterAll(async () => {
+  for (const client of clients.values()) await deleteApp(client.app);
+  await backend.dispose();
+});
+
+describe("catalogue and ledger rules through the SDK", () => {
+  it.each(cases)("%s · %s · %s → %s", async (caller, node, operation, outcome) => {
+    expect(await attempt(caller, node, operation)).toBe(outcome);
+  });
+
+  it("a ledger row cannot be rewritten, even by a transaction that finds it", async () => {
+    const owner = clients.get("owner") as FirebaseServices;
+    await expect(set(ref(owner.database, `${SHOP}/Inventory Movements/e_owner`), { name: "again" })).rejects.toThrow(
+      /permission/i,
+    );
+  });
+});
+
+describe("the catalogue grant table", () => {
+  const rules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as {
+    rules: { $shop: Record<string, Record<string, string>> };
+  };
+  it.each(Object.entries(CATALOGUE_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
+    expect(rules.rules.$shop[node]?.[".write"]).toBe(staffFlagGrant(flags));
+    expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
+  });
+});

@@ -1,0 +1,103 @@
+import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
+
+/** One product's share of a label sheet. */
+export interface BarcodeLabelJob {
+  productName: string;
+  barcode: string;
+  /** Printed as given, apart from direction marks (a label is printed left to right). */
+  priceText: string;
+  copies: number;
+}
+
+export const kLabelMinCopies = 1;
+export const kLabelMaxCopiesPerJob = 500;
+export const kLabelMaxCopiesPerSheet = 1000;
+
+const MM = 72 / 25.4;
+/** A 50 × 30 mm label per page with 2 mm margins, in points. */
+export const kLabelPage = { width: 50 * MM, height: 30 * MM, margin: 2 * MM } as const;
+export const kLabelFontSizes = { name: 7.5, code: 6.5, price: 7.5 } as const;
+
+export class BarcodeLabelArgumentError extends RangeError {}
+
+/** The bars encode ASCII: Arabic-Indic and Persian digits become their ASCII digits before encoding. */
+export function barcodeTextForEncoding(barcode: string): string {
+  return normalizeDigitsToEnglish(barcode.trim());
+}
+
+/** Code 128 (sets A and B) covers the 128 ASCII code points; anything else cannot be encoded. */
+export function code128EncodingError(text: string): string | null {
+  const bytes = new TextEncoder().encode(text);
+  if (bytes.length === 0) return "empty text";
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] ?? 0;
+    if (byte > 127) return `byte 0x${byte.toString(16)} at ${i} is outside Code 128`;
+  }
+  return null;
+}
+
+const DIRECTION_MARKS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/g;
+
+/** The price as printed on a label: no bidi embedding or marks, which a PDF would draw as stray glyphs. */
+export function labelPriceText(price: string): string {
+  return price.replace(DIRECTION_MARKS, "");
+}
+
+/** Checks a sheet before anything is drawn; the texts are the ones the dialogs show to the user. */
+export function validateBarcodeLabelJobs(jobs: readonly BarcodeLabelJob[]): void {
+  if (jobs.length === 0) throw new BarcodeLabelArgumentError("Jobs list cannot be empty.");
+  let total = 0;
+  for (const job of jobs) {
+    if (!Number.isInteger(job.copies) || job.copies < kLabelMinCopies || job.copies > kLabelMaxCopiesPerJob) {
+      throw new BarcodeLabelArgumentError(
+        `Job copies must be between ${kLabelMinCopies} and ${kLabelMaxCopiesPerJob}. Received: ${job.copies} for "${job.productName}"`,
+      );
+    }
+    const barcode = job.barcode.trim();
+    if (barcode === "")
+      throw new BarcodeLabelArgumentError(`Barcode cannot be empty for product "${job.productName}".`);
+    const problem = code128EncodingError(barcodeTextForEncoding(barcode));
+    if (problem !== null)
+      throw new BarcodeLabelArgumentError(`Invalid barcode for Code128 encoding "${barcode}": ${problem}`);
+    total += job.copies;
+  }
+  if (total > kLabelMaxCopiesPerSheet) {
+    throw new BarcodeLabelArgumentError(
+      `Total copies (${total}) exceeds maximum allowed limit (${kLabelMaxCopiesPerSheet}).`,
+    );
+  }
+}
+
+export interface LabelPage {
+  name: string;
+  nameRtl: boolean;
+  barcode: string;
+  priceText: string;
+}
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** One page per copy, jobs in order and each job's copies together: what the PDF writer draws. */
+export function layoutBarcodeLabelPages(jobs: readonly BarcodeLabelJob[]): LabelPage[] {
+  validateBarcodeLabelJobs(jobs);
+  const pages: LabelPage[] = [];
+  for (const job of jobs) {
+    const name = job.productName.trim() === "" ? " " : job.productName.trim();
+    const page: LabelPage = {
+      name,
+      nameRtl: ARABIC_SCRIPT.test(name),
+      barcode: barcodeTextForEncoding(job.barcode),
+      priceText: labelPriceText(job.priceText),
+    };
+    for (let i = 0; i < job.copies; i++) pages.push(page);
+  }
+  return pages;
+}
+
+/** The copies a dialog field holds: a trimmed whole number from 1 to 500, else null. */
+export function parseLabelCopies(text: string): number | null {
+  const trimmed = normalizeDigitsToEnglish(text.trim());
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value >= kLabelMinCopies && value <= kLabelMaxCopiesPerJob ? value : null;
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { CategoryModel } from "../../core/records/catalogue-records.ts";
+import {
+  type CatalogueListAccess,
+  CategoryRepo,
+  filterCatalogueNames,
+  normalizeCatalogueNameForDuplicate,
+  saveNamedListEntry,
+  saveNewProductCategoryIfValid,
+} from "./catalogue-lists.ts";
+
+const category = (name: string, key = name) => new CategoryModel(name, false, false, false, false, false, key);
+const access = <T>(list: T[] | null): CatalogueListAccess<T> => ({
+  currentList: () => list,
+  refresh: async () => undefined,
+});
+/** A repository whose add must never run: these cases are refused before any write. */
+const noWrite = new CategoryRepo(() => {
+  throw new Error("no write expected");
+});
+
+describe("category duplicates (containment)", () => {
+  it.each([
+    [["Soft drinks"], "Drinks", "duplicate"],
+    [["Drinks"], "  ", "emptyName"],
+    [["dairy products"], "  Dairy   Products ", "duplicate"],
+    [["Food"], "null", "duplicate"],
+    [["Food"], "NULL", "duplicate"],
+  ])("stored %j, new %j → %s", async (stored, name, status) => {
+    const result = await saveNewProductCategoryIfValid(noWrite, name, access(stored.map((n) => category(n))));
+    expect(result.status).toBe(status);
+  });
+
+  it.each([
+    ["Soft drinks", "softdrinks"],
+    ["شاي أخضر", "شاي أخضر"],
+    ["null", ""],
+    ["Null", ""],
+    [null, ""],
+    ["Sun Valley ", "sunvalley"],
+  ])("normal form of %j is %j", (name, expected) => {
+    expect(normalizeCatalogueNameForDuplicate(name)).toBe(expected);
+  });
+
+  it("keeps two Arabic names apart that differ by a blank", () => {
+    expect(normalizeCatalogueNameForDuplicate("شاي أخضر")).not.toBe(normalizeCatalogueNameForDuplicate("شايأخضر"));
+  });
+
+  it("filters by the trimmed search text, keeping order", () => {
+    const list = [category("Soft drinks"), category("Food"), category("Drinks")];
+    expect(filterCatalogueNames(list, " dri ", (c) => c.categoryName).map((c) => c.categoryName)).toEqual([
+      "Soft drinks",
+      "Drinks",
+    ]);
+  });
+});
+
+describe("brand and unit names (equality)", () => {
+  const brands = [{ name: "Sun Valley" }];
+  it.each([
+    ["sunvalley", "duplicate"],
+    ["SUN VALLEY ", "duplicate"],
+    ["Sun", "saved"],
+    ["   ", "emptyName"],
+    ["", "emptyName"],
+  ])("%j → %s", async (name, status) => {
+    const written: string[] = [];
+    const result = await saveNamedListEntry(
+      name,
+      access(brands),
+      (b) => b.name,
+      async (n) => void written.push(n),
+    );
+    expect(result).toBe(status);
+    expect(written).toEqual(status === "saved" ? [name] : []);
+  });
+
+  it("reports a refused write and a list that never loaded", async () => {
+    expect(
+      await saveNamedListEntry(
+        "kg",
+        access([{ name: "g" }]),
+        (u) => u.name,
+        () => Promise.reject(new Error("PERMISSION_DENIED")),
+      ),
+    ).toBe("failed");
+    const failedLoad = { ...access<{ name: string }>(null), loadError: () => new Error("offline") };
+    expect(
+      await saveNamedListEntry(
+        "kg",
+        failedLoad,
+        (u) => u.name,
+        async () => undefined,
+      ),
+    ).toBe("listUnavailable");
+  });
+});

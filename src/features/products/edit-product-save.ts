@@ -1,0 +1,330 @@
+import { type Database, runTransaction, update } from "firebase/database";
+import {
+  canonicalizeProductNumericInput,
+  formatNormalizedQuantity,
+  isMissingOptionalProductNumericInput,
+  tryParseProductNumericInput,
+} from "../../core/numeric-input.ts";
+import { type ProductFields, ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
+import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } from "../stock/index.ts";
+import type { ProductPictureSource } from "./add-product-save.ts";
+import { chooseBarcodeForSave, isProductBarcodeDuplicate } from "./barcode-rules.ts";
+import { asDatabaseKey } from "./database-key.ts";
+import type { ProductPictureUploader } from "./product-picture-storage.ts";
+import { ProductRepo } from "./product-repo.ts";
+import {
+  isAmbiguousProductWriteError,
+  type ProductWriteAttemptStatus,
+  type ReadBackTiming,
+  reconcilePendingProductWrite,
+  runProductWriteAttempt,
+  withTimeout,
+} from "./product-write-attempt.ts";
+
+export interface EditProductForm {
+  productName: string;
+  productCategory: string;
+  productCode: string;
+  barcode: string;
+  barcodeGenerated: boolean;
+  description: string;
+  /** The Stock field's text; compared with the text the screen opened with to know whether it was changed. */
+  stockText: string;
+  unit: string;
+  salePrice: string;
+  purchasePrice: string;
+  picture: ProductPictureSource | null;
+}
+
+export type EditProductRefusal =
+  | "alreadySaving"
+  | "productNotFound"
+  | "productCodeInUse"
+  | "invalidNumber"
+  | "barcodeInUse"
+  | "barcodeGenerationExhausted"
+  | "barcodeValidationFailed"
+  | "pictureMissing";
+
+export type EditProductSaveOutcome =
+  | { kind: "saved"; product: ProductModel; status: ProductWriteAttemptStatus; stockDelta: number | null }
+  /** The update timed out and the server has not taken it yet; it may still land. */
+  | { kind: "stillSaving" }
+  | { kind: "refused"; reason: EditProductRefusal }
+  | { kind: "failed"; reason: "conflict" | "notConfirmed" | "productGone" | "error"; error?: unknown };
+
+export interface EditProductSaveDeps {
+  shopId: () => string;
+  database?: Database;
+  uploadPicture: ProductPictureUploader;
+  onProductsChanged?: () => void;
+  generateBarcode?: () => string;
+  newAttemptId?: () => string;
+  writeTimeoutMs?: number;
+  uploadTimeoutMs?: number;
+  readBack?: ReadBackTiming;
+}
+
+const log = (line: string) => debugPrint(`[UPDATE_PRODUCT] ${line}`);
+
+function randomAttemptId(): string {
+  const bytes = new Uint8Array(9);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** Every key the update wrote must read back as written; the name, code and kind alone would miss a lost price. */
+export function rowMatchesWrittenKeys(value: unknown, written: Record<string, string>): boolean {
+  if (!isPlainMap(value)) return false;
+  for (const [key, text] of Object.entries(written)) {
+    const stored = value[key];
+    if (stored === null || stored === undefined || textForm(stored) !== text) return false;
+  }
+  return true;
+}
+
+export interface StockCorrectionResult {
+  committed: boolean;
+  /** The stock the transaction found on the row, and the difference the ledger records. */
+  seen: number;
+  delta: number;
+}
+
+/**
+ * Sets a product's main-warehouse stock to the typed value inside one transaction on its row and answers the stock
+ * it replaced, so a sale that committed meanwhile is counted in the difference instead of being erased.
+ */
+export async function applyManualStockCorrection(
+  repo: ProductRepo,
+  shop: string,
+  key: string,
+  typed: number,
+): Promise<StockCorrectionResult> {
+  let seen = 0;
+  const result = await runTransaction(
+    repo.productRef(shop, key),
+    (current: unknown) => {
+      if (!isPlainMap(current)) return undefined;
+      seen = tryParseProductNumericInput(textForm(current.productStock ?? "")) ?? 0;
+      return { ...current, productStock: formatNormalizedQuantity(typed) };
+    },
+    { applyLocally: false },
+  );
+  return { committed: result.committed, seen, delta: typed - seen };
+}
+
+/**
+ * The edit-product save of one screen. It works on its own copy of the product, so edits that are never saved do
+ * not reach the cached product list, and one save runs at a time.
+ */
+export class EditProductSaveSession {
+  private busy = false;
+  private product: ProductModel;
+  private readonly openedStockText: string;
+  private attemptId: string | null = null;
+  private attemptStock: string | null = null;
+  private readonly repo: ProductRepo;
+
+  constructor(
+    product: ProductModel,
+    private readonly deps: EditProductSaveDeps,
+  ) {
+    this.product = product.copyWith({});
+    this.openedStockText = product.productStock;
+    this.repo = new ProductRepo(deps.database);
+  }
+
+  get isSaving(): boolean {
+    return this.busy;
+  }
+
+  /** The working copy, with what the saves fixed on it (unit, code, barcode, picture). */
+  get current(): ProductModel {
+    return this.product;
+  }
+
+  async save(form: EditProductForm): Promise<EditProductSaveOutcome> {
+    if (this.busy) return { kind: "refused", reason: "alreadySaving" };
+    this.busy = true;
+    try {
+      return await this.runSteps(form);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async runSteps(form: EditProductForm): Promise<EditProductSaveOutcome> {
+    const shop = asDatabaseKey(this.deps.shopId());
+    const key = asDatabaseKey(this.product.firebaseRtdbKey);
+    if (shop === null || key === null) return { kind: "refused", reason: "productNotFound" };
+    const unit = form.unit.trim();
+    const code = form.productCode.trim();
+    const salePrice = canonicalizeProductNumericInput(form.salePrice);
+    const purchase = isMissingOptionalProductNumericInput(form.purchasePrice)
+      ? ""
+      : canonicalizeProductNumericInput(form.purchasePrice);
+    const stockChanged = form.stockText !== this.openedStockText;
+    const newStockText = stockChanged ? canonicalizeProductNumericInput(form.stockText) : null;
+    if (salePrice === null || purchase === null || (stockChanged && newStockText === null)) {
+      return { kind: "refused", reason: "invalidNumber" };
+    }
+
+    let rows: Record<string, unknown>;
+    try {
+      rows = await withTimeout(this.repo.getRawRows(shop), 30_000, "product code check");
+    } catch (error) {
+      return { kind: "failed", reason: "error", error };
+    }
+    if (code !== "" && code.toLowerCase() !== this.product.productCode.trim().toLowerCase()) {
+      const taken = Object.entries(rows).some(
+        ([otherKey, row]) =>
+          otherKey !== key &&
+          isPlainMap(row) &&
+          textForm(row.productCode ?? "")
+            .trim()
+            .toLowerCase() === code.toLowerCase(),
+      );
+      if (taken) return { kind: "refused", reason: "productCodeInUse" };
+    }
+
+    const barcode = await chooseBarcodeForSave({
+      typed: form.barcode,
+      generated: form.barcodeGenerated,
+      isDuplicate: async (canonical) => isProductBarcodeDuplicate(canonical, key, await this.repo.getRawRows(shop)),
+      generate: this.deps.generateBarcode,
+      log,
+    });
+    if (barcode.kind === "duplicate") return { kind: "refused", reason: "barcodeInUse" };
+    if (barcode.kind === "generationExhausted") return { kind: "refused", reason: "barcodeGenerationExhausted" };
+    if (barcode.kind === "validationFailed") return { kind: "refused", reason: "barcodeValidationFailed" };
+
+    let picture = this.product.productPicture;
+    if (form.picture !== null) {
+      const file = await form.picture.read();
+      if (file === null) return { kind: "refused", reason: "pictureMissing" };
+      try {
+        picture = await withTimeout(
+          this.deps.uploadPicture(shop, file.bytes, file.mimeType),
+          this.deps.uploadTimeoutMs ?? 30_000,
+          "picture upload",
+        );
+      } catch (error) {
+        return { kind: "failed", reason: "error", error };
+      }
+    }
+
+    const written: Partial<ProductFields> = {
+      productName: form.productName,
+      productCategory: form.productCategory,
+      size: this.product.size,
+      color: this.product.color,
+      weight: this.product.weight,
+      capacity: this.product.capacity,
+      type: this.product.type,
+      brandName: this.product.brandName,
+      description: form.description.trim(),
+      productCode: code,
+      barcode: barcode.barcode,
+      productUnit: unit,
+      productSalePrice: salePrice,
+      productPurchasePrice: purchase,
+      productDiscount: this.product.productDiscount,
+      productManufacturer: this.product.productManufacturer,
+      productPicture: picture,
+      productKind: this.product.productKind,
+    };
+    const rowRef = this.repo.productRef(shop, key);
+    keepSyncedSafely(rowRef);
+    let status: ProductWriteAttemptStatus;
+    const write = { state: "pending" as "pending" | "ok" | "error" };
+    try {
+      status = (
+        await runProductWriteAttempt({
+          write: () => update(rowRef, written),
+          onWriteStarted: (started) =>
+            started.then(
+              () => {
+                write.state = "ok";
+              },
+              () => {
+                write.state = "error";
+              },
+            ),
+          isAmbiguous: isAmbiguousProductWriteError,
+          reconcile: () =>
+            reconcilePendingProductWrite(
+              (value) => rowMatchesWrittenKeys(value, written as Record<string, string>),
+              () => this.repo.readRow(shop, key),
+              this.deps.readBack,
+            ),
+          onReconciled: () => this.deps.onProductsChanged?.(),
+          writeTimeoutMs: this.deps.writeTimeoutMs,
+        })
+      ).status;
+    } catch (error) {
+      return { kind: "failed", reason: "error", error };
+    }
+    if (status !== "written") log(`reconciliation key=${key} result=${status}`);
+    if (status === "conflict") {
+      log(`reconciliation_conflict key=${key}`);
+      return { kind: "failed", reason: "conflict" };
+    }
+    // A row read back while the server has not taken the update is the client's own copy: not a confirmation.
+    if (status !== "written" && write.state === "pending") return { kind: "stillSaving" };
+    if (status === "absent" || status === "unavailable") return { kind: "failed", reason: "notConfirmed" };
+
+    this.product = this.product.copyWith({ ...written, firebaseRtdbKey: key });
+    let stockDelta: number | null = null;
+    if (stockChanged && newStockText !== null) {
+      let corrected: number | "gone";
+      try {
+        corrected = await this.correctStock(shop, key, newStockText);
+      } catch (error) {
+        return { kind: "failed", reason: "error", error };
+      }
+      if (corrected === "gone") return { kind: "failed", reason: "productGone" };
+      stockDelta = corrected;
+    }
+    this.deps.onProductsChanged?.();
+    return { kind: "saved", product: this.product, status, stockDelta };
+  }
+
+  /** The correction of the Stock field: a transaction, then one ledger row that names this save attempt. */
+  private async correctStock(shop: string, key: string, stockText: string): Promise<number | "gone"> {
+    if (this.attemptStock !== stockText || this.attemptId === null) {
+      this.attemptId = (this.deps.newAttemptId ?? randomAttemptId)();
+      this.attemptStock = stockText;
+    }
+    const typed = tryParseProductNumericInput(stockText) ?? 0;
+    const correction = await applyManualStockCorrection(this.repo, shop, key, typed);
+    if (!correction.committed) return "gone";
+    this.product = this.product.copyWith({ productStock: stockText });
+    const attempt = this.attemptId;
+    this.attemptId = null;
+    this.attemptStock = null;
+    if (!ProductKind.isService(this.product.productKind) && correction.delta !== 0) {
+      const ledger = new InventoryMovementService({ shopUid: shop, createdBy: shop, database: this.deps.database });
+      await ledger.recordSafely({
+        movementType: InventoryMovementType.manualStockAdjustment,
+        operationId: InventoryMovementService.operationId(
+          InventoryMovementType.manualStockAdjustment,
+          key,
+          key,
+          `${ledgerQuantityText(correction.seen)}:${ledgerQuantityText(typed)}:${attempt}`,
+        ),
+        productCode: this.product.productCode,
+        productFirebaseKey: key,
+        productKind: this.product.productKind,
+        productName: this.product.productName,
+        productUnit: this.product.productUnit,
+        quantityDelta: correction.delta,
+        sourceKey: key,
+        sourceType: "product_manual_stock_edit",
+      });
+    }
+    return correction.delta;
+  }
+}

@@ -1,0 +1,405 @@
+import { deleteApp } from "firebase/app";
+import { get, goOffline, goOnline, ref, runTransaction, set } from "firebase/database";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { formatNormalizedQuantity, tryParseProductNumericInput } from "../../core/numeric-input.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
+import { textForm } from "../../core/stored-value.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { InventoryMovementService, InventoryMovementType } from "../stock/index.ts";
+import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
+import { type EditProductForm, EditProductSaveSession } from "./edit-product-save.ts";
+import { ProductRepo } from "./product-repo.ts";
+
+let backend: TestBackend;
+let client: FirebaseServices;
+let second: FirebaseServices;
+let shopCounter = 0;
+let SHOP = "";
+
+const fastReadBack = { delaysMs: [0, 20, 40], readTimeoutMs: 300 };
+const noUpload = async () => {
+  throw new Error("no upload expected");
+};
+
+const form = (over: Partial<AddProductForm> = {}): AddProductForm => ({
+  productName: "Green Tea",
+  productCategory: "",
+  productCode: "T-1",
+  barcode: "",
+  barcodeGenerated: false,
+  description: " leaves ",
+  stockText: "12",
+  unit: " Box ",
+  salePrice: "25",
+  purchasePrice: "1,250",
+  productKind: "physical",
+  picture: null,
+  ...over,
+});
+
+async function rows(c: FirebaseServices = client): Promise<Record<string, Record<string, unknown>>> {
+  return ((await get(ref(c.database, `${SHOP}/Products`))).val() ?? {}) as Record<string, Record<string, unknown>>;
+}
+async function ledger(c: FirebaseServices = client): Promise<Record<string, Record<string, unknown>>> {
+  return ((await get(ref(c.database, `${SHOP}/Inventory Movements`))).val() ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
+}
+
+function addSession(over: Partial<ConstructorParameters<typeof AddProductSaveSession>[0]> = {}, c = client) {
+  const repo = new ProductRepo(c.database);
+  let live: ProductModel[] = [];
+  const session = new AddProductSaveSession({
+    shopId: () => SHOP,
+    database: c.database,
+    liveProducts: () => live,
+    uploadPicture: noUpload,
+    readBack: fastReadBack,
+    ...over,
+  });
+  const reload = async () => {
+    live = await repo.getAllProduct(SHOP);
+  };
+  return { session, reload };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = sdkClient(backend);
+  second = sdkClient(backend);
+});
+afterAll(async () => {
+  await deleteApp(client.app);
+  await deleteApp(second.app);
+  await backend.dispose();
+});
+beforeEach(async () => {
+  SHOP = `shopSave${++shopCounter}`;
+  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
+  await signInAs(backend, second, SHOP, { role: "owner", shopId: SHOP });
+});
+
+describe("adding a product", () => {
+  it("writes the 21 keys in canonical text and one opening-balance row", async () => {
+    const { session } = addSession();
+    const outcome = await session.save(form());
+    expect(outcome.kind).toBe("saved");
+    const stored = await rows();
+    const [key] = Object.keys(stored);
+    expect(stored[key ?? ""]).toEqual({
+      productName: "Green Tea",
+      productCategory: "",
+      size: "Not Provided",
+      color: "Not Provided",
+      weight: "Not Provided",
+      capacity: "Not Provided",
+      type: "Not Provided",
+      brandName: "",
+      productCode: "T-1",
+      barcode: "",
+      description: "leaves",
+      productStock: "12",
+      productUnit: "Box",
+      productSalePrice: "25",
+      productPurchasePrice: "1250",
+      productDiscount: "Not Provided",
+      productWholeSalePrice: "0",
+      productDealerPrice: "0",
+      productManufacturer: "Not Provided",
+      productPicture: "",
+      productKind: "physical",
+    });
+    const movements = await ledger();
+    const opId = `opening_balance:${key}:${key}:initial:12.0`;
+    expect(Object.values(movements)).toMatchObject([
+      {
+        operationId: opId,
+        movementType: "opening_balance",
+        quantityDelta: "12",
+        unitCostSnapshot: "1250.0",
+        sourceType: "product_create",
+      },
+    ]);
+  });
+
+  it("gives a service without a code an SRV- code and writes no ledger row", async () => {
+    const fixed: string[] = [];
+    const { session } = addSession({
+      nowMicros: () => 1766771234567890n,
+      onFieldsFixed: (u) => u.productCode && fixed.push(u.productCode),
+    });
+    const outcome = await session.save(form({ productKind: "خدمة", productCode: "", stockText: "" }));
+    expect(outcome.kind).toBe("saved");
+    expect(fixed).toEqual(["SRV-1766771234567890"]);
+    expect(Object.values(await rows())[0]).toMatchObject({
+      productCode: "SRV-1766771234567890",
+      productStock: "0",
+      productKind: "service",
+    });
+    expect(await ledger()).toEqual({});
+  });
+
+  it("refuses a name or code already in the list, by lower case; a trailing blank is another name", async () => {
+    const { session, reload } = addSession();
+    await session.save(form());
+    await reload();
+    expect(await session.save(form({ productName: "GREEN TEA", productCode: "x" }))).toEqual({
+      kind: "refused",
+      reason: "duplicateCodeOrName",
+    });
+    expect(await session.save(form({ productName: "Other", productCode: "t-1" }))).toEqual({
+      kind: "refused",
+      reason: "duplicateCodeOrName",
+    });
+    expect((await session.save(form({ productName: "Green Tea ", productCode: "T-2" }))).kind).toBe("saved");
+  });
+
+  it("looks a typed barcode up in its normal form and stores it as typed", async () => {
+    const { session } = addSession();
+    await session.save(form({ barcode: " abc 123 " }));
+    expect(Object.values(await rows())[0]?.barcode).toBe("abc 123");
+    expect(await session.save(form({ productName: "B", productCode: "B", barcode: "ABC 123" }))).toEqual({
+      kind: "refused",
+      reason: "barcodeInUse",
+    });
+  });
+
+  it("refuses a save whose picked picture file has gone, writing nothing", async () => {
+    const { session } = addSession();
+    expect(await session.save(form({ picture: { read: async () => null } }))).toEqual({
+      kind: "refused",
+      reason: "pictureMissing",
+    });
+    expect(await rows()).toEqual({});
+  });
+
+  it("runs one save at a time until the write steps settle", async () => {
+    const { session } = addSession();
+    const first = session.save(form());
+    expect(session.isSaving).toBe(true);
+    expect(await session.save(form())).toEqual({ kind: "refused", reason: "alreadySaving" });
+    expect((await first).kind).toBe("saved");
+    expect(session.isSaving).toBe(false);
+    expect(Object.keys(await rows())).toHaveLength(1);
+  });
+
+  it("a write that times out and lands later, then Save again, leaves one product", async () => {
+    const { session, reload } = addSession({ writeTimeoutMs: 300 });
+    goOffline(client.database);
+    const first = await session.save(form());
+    expect(first.kind).not.toBe("failed");
+    expect(first.kind).not.toBe("saved");
+    const kept = session.keptKey;
+    expect(kept).not.toBeNull();
+    goOnline(client.database);
+    // The queued write lands once the client is back.
+    await expect.poll(async () => Object.keys(await rows(second)), { timeout: 5000 }).toEqual([kept]);
+    await reload();
+    const again = await session.save(form());
+    expect(again.kind).toBe("saved");
+    expect(Object.keys(await rows(second))).toEqual([kept]);
+    expect(Object.keys(await ledger(second))).toHaveLength(1);
+  });
+
+  it("takes a new key once the name, code or kind changes", async () => {
+    const { session } = addSession({ writeTimeoutMs: 200 });
+    goOffline(client.database);
+    await session.save(form());
+    const kept = session.keptKey;
+    goOnline(client.database);
+    await expect.poll(async () => Object.keys(await rows(second)), { timeout: 5000 }).toEqual([kept]);
+    const renamed = await session.save(form({ productName: "Black Tea", productCode: "T-9" }));
+    expect(renamed.kind).toBe("saved");
+    expect(Object.keys(await rows())).toHaveLength(2);
+  });
+});
+
+async function seedProduct(stock: string, over: Record<string, unknown> = {}): Promise<ProductModel> {
+  const { session } = addSession();
+  const outcome = await session.save(form({ stockText: stock }));
+  if (outcome.kind !== "saved") throw new Error(`seed failed: ${outcome.kind}`);
+  const key = outcome.product.firebaseRtdbKey ?? "";
+  if (Object.keys(over).length > 0) {
+    for (const [k, v] of Object.entries(over)) await set(ref(client.database, `${SHOP}/Products/${key}/${k}`), v);
+  }
+  const fresh = (await new ProductRepo(client.database).getAllProduct(SHOP)).find((p) => p.firebaseRtdbKey === key);
+  if (!fresh) throw new Error("seed missing");
+  return fresh;
+}
+
+const editForm = (p: ProductModel, over: Partial<EditProductForm> = {}): EditProductForm => ({
+  productName: p.productName,
+  productCategory: p.productCategory,
+  productCode: p.productCode,
+  barcode: p.barcode,
+  barcodeGenerated: false,
+  description: p.description,
+  stockText: p.productStock,
+  unit: p.productUnit,
+  salePrice: p.productSalePrice,
+  purchasePrice: p.productPurchasePrice,
+  picture: null,
+  ...over,
+});
+
+/** A sale on another device: the stock change of a sale, a transaction on the row, then its ledger row. */
+async function sellOnSecondDevice(key: string, quantity: number, saleKey: string) {
+  let delta = 0;
+  await runTransaction(ref(second.database, `${SHOP}/Products/${key}`), (row: Record<string, unknown> | null) => {
+    if (row === null) return row;
+    const before = tryParseProductNumericInput(textForm(row.productStock)) ?? 0;
+    delta = -quantity;
+    return { ...row, productStock: formatNormalizedQuantity(before - quantity) };
+  });
+  await new InventoryMovementService({ shopUid: SHOP, createdBy: SHOP, database: second.database }).recordSafely({
+    movementType: InventoryMovementType.saleAdd,
+    operationId: InventoryMovementService.operationId(InventoryMovementType.saleAdd, saleKey, key, `0:${quantity}:10`),
+    productCode: "T-1",
+    productFirebaseKey: key,
+    productKind: "physical",
+    productName: "Green Tea",
+    productUnit: "Box",
+    quantityDelta: delta,
+    sourceKey: saleKey,
+    sourceType: "sales_transition",
+  });
+}
+
+async function ledgerSum(key: string): Promise<number> {
+  return Object.values(await ledger())
+    .filter((row) => row.productFirebaseKey === key)
+    .reduce((sum, row) => sum + Number(row.quantityDelta), 0);
+}
+
+describe("editing a product", () => {
+  it("sends no stock key when the Stock field is untouched, keeping a sale made meanwhile", async () => {
+    const product = await seedProduct("10");
+    const key = product.firebaseRtdbKey ?? "";
+    const session = new EditProductSaveSession(product, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+    });
+    await sellOnSecondDevice(key, 3, "s1");
+    const outcome = await session.save(editForm(product, { salePrice: "30" }));
+    expect(outcome).toMatchObject({ kind: "saved", stockDelta: null });
+    expect((await rows())[key]).toMatchObject({ productStock: "7", productSalePrice: "30" });
+  });
+
+  it("works on a copy: the product handed in is never changed", async () => {
+    const product = await seedProduct("10");
+    const session = new EditProductSaveSession(product, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+    });
+    await session.save(editForm(product, { productCode: "T-7", unit: "Kilogram" }));
+    expect([product.productCode, product.productUnit]).toEqual(["T-1", "Box"]);
+    expect([session.current.productCode, session.current.productUnit]).toEqual(["T-7", "Kilogram"]);
+  });
+
+  it.each([
+    ["sale first", true],
+    ["correction first", false],
+  ])("a correction racing a sale (%s) leaves a ledger that sums to the stock", async (_name, saleFirst) => {
+    const product = await seedProduct("10");
+    const key = product.firebaseRtdbKey ?? "";
+    const session = new EditProductSaveSession(product, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+    });
+    if (saleFirst) await sellOnSecondDevice(key, 3, "s1");
+    const outcome = await session.save(editForm(product, { stockText: "15" }));
+    if (!saleFirst) await sellOnSecondDevice(key, 3, "s1");
+    expect(outcome).toMatchObject({ kind: "saved", stockDelta: saleFirst ? 8 : 5 });
+    const stock = Number((await rows())[key]?.productStock);
+    expect(stock).toBe(saleFirst ? 15 : 12);
+    expect(await ledgerSum(key)).toBe(stock);
+  });
+
+  it("a correction and a sale at the same moment still sum to the stock", async () => {
+    const product = await seedProduct("10");
+    const key = product.firebaseRtdbKey ?? "";
+    const session = new EditProductSaveSession(product, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+    });
+    await Promise.all([session.save(editForm(product, { stockText: "20" })), sellOnSecondDevice(key, 4, "s1")]);
+    const stock = Number((await rows())[key]?.productStock);
+    expect([16, 20]).toContain(stock);
+    expect(await ledgerSum(key)).toBe(stock);
+  });
+
+  it("records a second identical correction as its own row, and none for an unchanged value", async () => {
+    const product = await seedProduct("5");
+    const key = product.firebaseRtdbKey ?? "";
+    const deps = { shopId: () => SHOP, database: client.database, uploadPicture: noUpload };
+    await new EditProductSaveSession(product, deps).save(editForm(product, { stockText: "8" }));
+    await set(ref(client.database, `${SHOP}/Products/${key}/productStock`), "5");
+    await new EditProductSaveSession(product, deps).save(editForm(product, { stockText: "8" }));
+    const corrections = Object.values(await ledger()).filter((r) => r.movementType === "manual_stock_adjustment");
+    expect(corrections.map((r) => r.quantityDelta)).toEqual(["3", "3"]);
+    expect(
+      corrections.every((r) => String(r.operationId).startsWith(`manual_stock_adjustment:${key}:${key}:5.0:8.0:`)),
+    ).toBe(true);
+
+    const same = await new EditProductSaveSession(product, deps).save(editForm(product, { stockText: "8.0" }));
+    expect(same).toMatchObject({ kind: "saved", stockDelta: 0 });
+    expect(Object.values(await ledger()).filter((r) => r.movementType === "manual_stock_adjustment")).toHaveLength(2);
+  });
+
+  it("gives another product's code the product-code refusal, and refuses a key that is not one key", async () => {
+    const first = await seedProduct("1");
+    const { session } = addSession();
+    await session.save(form({ productName: "Other", productCode: "O-1" }));
+    const edit = new EditProductSaveSession(first, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+    });
+    expect(await edit.save(editForm(first, { productCode: "o-1" }))).toEqual({
+      kind: "refused",
+      reason: "productCodeInUse",
+    });
+    const forged = first.copyWith({ firebaseRtdbKey: "a/../b" });
+    const bad = new EditProductSaveSession(forged, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+    });
+    expect(await bad.save(editForm(forged))).toEqual({ kind: "refused", reason: "productNotFound" });
+  });
+});
+
+describe("deleting products", () => {
+  it("refuses a product with sub-warehouse stock and removes one with main stock only", async () => {
+    const held = await seedProduct("3", { warehouseStock: { w1: { quantity: "2" }, main: { quantity: "9" } } });
+    const mainOnly = await seedProduct("3", { warehouseStock: { main: { quantity: "4" }, w2: { quantity: "0" } } });
+    const repo = new ProductRepo(client.database);
+    expect(await repo.deleteProduct(SHOP, held.firebaseRtdbKey ?? "")).toBe("subWarehouseStock");
+    expect(await repo.deleteProduct(SHOP, mainOnly.firebaseRtdbKey ?? "")).toBe("deleted");
+    expect(await repo.deleteProduct(SHOP, "")).toBe("missingKey");
+    expect(await repo.deleteProduct(SHOP, "missing")).toBe("notFound");
+    expect(Object.keys(await rows())).toEqual([held.firebaseRtdbKey]);
+  });
+
+  it("bulk delete re-checks the rows and removes all or none", async () => {
+    const a = await seedProduct("1");
+    const b = await seedProduct("1");
+    const repo = new ProductRepo(client.database);
+    await set(ref(second.database, `${SHOP}/Products/${b.firebaseRtdbKey}/warehouseStock`), { w1: { quantity: "1" } });
+    expect(await repo.bulkDeleteProducts(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe(
+      "subWarehouseStock",
+    );
+    expect(Object.keys(await rows())).toHaveLength(2);
+    expect(await repo.bulkDeleteProducts(SHOP, ["x/y"])).toBe("invalidKey");
+    await set(ref(second.database, `${SHOP}/Products/${b.firebaseRtdbKey}/warehouseStock`), null);
+    expect(await repo.bulkDeleteProducts(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe("done");
+    expect(await rows()).toEqual({});
+  });
+});

@@ -1,0 +1,138 @@
+import { ProductKind } from "../../core/records/product-model.ts";
+import { isPlainMap, textForm } from "../../core/stored-value.ts";
+
+export type ProductWriteAttemptStatus = "written" | "reconciled" | "absent" | "conflict" | "unavailable";
+export interface ProductWriteAttemptResult {
+  status: ProductWriteAttemptStatus;
+}
+export type PendingProductReconciliationStatus = "exactMatch" | "absent" | "conflict" | "unavailable";
+
+export interface PendingProductIdentity {
+  productName: string;
+  productCode: string;
+  productKind: string;
+}
+
+export class ProductWriteTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} timed out after ${ms} ms`);
+    this.name = "TimeoutError";
+  }
+}
+
+export const kProductWriteTimeoutMs = 30_000;
+export const kReadBackDelaysMs = [0, 500, 1000] as const;
+export const kReadBackTimeoutMs = 2_000;
+
+export interface ReadBackTiming {
+  delaysMs?: readonly number[];
+  readTimeoutMs?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Races a promise against a timer; the promise itself keeps running when the timer wins. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ProductWriteTimeoutError(what, ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function normalizeProductIdentityText(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+function storedText(value: unknown): string {
+  return value === null || value === undefined ? "" : textForm(value);
+}
+
+export function pendingProductMatchesIdentity(value: unknown, identity: PendingProductIdentity): boolean {
+  if (!isPlainMap(value)) return false;
+  if (
+    normalizeProductIdentityText(storedText(value.productName)) !== normalizeProductIdentityText(identity.productName)
+  ) {
+    return false;
+  }
+  if (
+    normalizeProductIdentityText(storedText(value.productCode)) !== normalizeProductIdentityText(identity.productCode)
+  ) {
+    return false;
+  }
+  return ProductKind.parse(value.productKind) === ProductKind.parse(identity.productKind);
+}
+
+/**
+ * Reads the row back after an unclear write. `matches` decides whether a row that is there is the one meant; the
+ * edit passes a test of every key it wrote, the add the identity test.
+ */
+export async function reconcilePendingProductWrite(
+  matches: (value: unknown) => boolean,
+  readBack: () => Promise<unknown>,
+  timing: ReadBackTiming = {},
+): Promise<PendingProductReconciliationStatus> {
+  const delays = timing.delaysMs ?? kReadBackDelaysMs;
+  const readTimeout = timing.readTimeoutMs ?? kReadBackTimeoutMs;
+  let sawAbsent = false;
+  for (const delay of delays) {
+    if (delay > 0) await sleep(delay);
+    let value: unknown;
+    try {
+      value = await withTimeout(readBack(), readTimeout, "read-back");
+    } catch {
+      continue;
+    }
+    if (value === null || value === undefined) {
+      sawAbsent = true;
+      continue;
+    }
+    return matches(value) ? "exactMatch" : "conflict";
+  }
+  return sawAbsent ? "absent" : "unavailable";
+}
+
+/** True for the errors after which a write may or may not have landed. */
+export function isAmbiguousProductWriteError(error: unknown): boolean {
+  if (error instanceof ProductWriteTimeoutError) return true;
+  if (error instanceof Error && error.name === "TimeoutError") return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return false;
+  const lower = code.toLowerCase().replace(/^database\//, "");
+  return lower === "network-error" || lower === "disconnected" || lower === "unavailable";
+}
+
+export interface ProductWriteAttemptArgs {
+  write: () => Promise<void>;
+  isAmbiguous?: (error: unknown) => boolean;
+  reconcile: () => Promise<PendingProductReconciliationStatus>;
+  onReconciled?: (status: ProductWriteAttemptStatus) => void;
+  writeTimeoutMs?: number;
+  /** Receives the write's own promise, which keeps running after a time-out. */
+  onWriteStarted?: (write: Promise<void>) => void;
+}
+
+/** Runs a product write with its 30 s limit; an unclear failure is settled by reading the row back. */
+export async function runProductWriteAttempt(args: ProductWriteAttemptArgs): Promise<ProductWriteAttemptResult> {
+  const isAmbiguous = args.isAmbiguous ?? isAmbiguousProductWriteError;
+  try {
+    const write = args.write();
+    args.onWriteStarted?.(write);
+    await withTimeout(write, args.writeTimeoutMs ?? kProductWriteTimeoutMs, "product write");
+    return { status: "written" };
+  } catch (error) {
+    if (!isAmbiguous(error)) throw error;
+    const answer = await args.reconcile();
+    const status: ProductWriteAttemptStatus = answer === "exactMatch" ? "reconciled" : answer;
+    args.onReconciled?.(status);
+    return { status };
+  }
+}

@@ -1,0 +1,48 @@
+import type { MessageKey } from "../../i18n/index.ts";
+import type { AddProductRefusal } from "./add-product-save.ts";
+import type { NamedListSaveStatus } from "./catalogue-lists.ts";
+import type { EditProductRefusal } from "./edit-product-save.ts";
+import type { ProductDeleteResult } from "./product-repo.ts";
+
+type SaveFailure = "conflict" | "notConfirmed" | "productGone" | "error";
+
+/**
+ * The message a screen shows for each reason a product save or delete gives back. A taken product code gets the
+ * product-code message, never the barcode one; nothing here shows an error's raw text.
+ */
+export const kProductSaveMessageKeys: Record<
+  AddProductRefusal | EditProductRefusal | SaveFailure | "stillSaving",
+  MessageKey | null
+> = {
+  alreadySaving: null,
+  duplicateCodeOrName: "addProductDuplicateCodeOrName",
+  productCodeInUse: "addProductDuplicateCodeOrName",
+  emptyShopSession: "paymentProofUploadError",
+  invalidNumber: "cashboxBalanceInvalidAmount",
+  barcodeInUse: "productBarcodeAlreadyInUse",
+  barcodeGenerationExhausted: "failedToGenerateUniqueBarcode",
+  barcodeValidationFailed: "barcodeValidationFailed",
+  pictureMissing: "paymentProofUploadError",
+  productNotFound: "stockListBarcodeProductNotFound",
+  conflict: "paymentProofUploadError",
+  notConfirmed: "paymentProofUploadError",
+  productGone: "stockListBarcodeProductNotFound",
+  error: "paymentProofUploadError",
+  stillSaving: "updateProductSaving",
+};
+
+export const kProductDeleteMessageKeys: Record<ProductDeleteResult, MessageKey | null> = {
+  deleted: null,
+  missingKey: "stockListBarcodeProductNotFound",
+  notFound: "stockListBarcodeProductNotFound",
+  subWarehouseStock: "productDeleteHasSubWarehouseStockError",
+};
+
+/** Brand and unit forms: a blank name asks for the name, a refused write is reported, never shown as saved. */
+export const kNamedListMessageKeys: Record<NamedListSaveStatus, MessageKey | null> = {
+  saved: "productCategorySaveSuccess",
+  duplicate: "alreadyAdded",
+  emptyName: "unitNamePlaceholder",
+  listUnavailable: "paymentProofUploadError",
+  failed: "paymentProofUploadError",
+};

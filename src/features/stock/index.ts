@@ -1,0 +1,2 @@
+export * from "./inventory-movement-service.ts";
+export * from "./sub-warehouse-stock.ts";

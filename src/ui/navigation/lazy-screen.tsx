@@ -1,0 +1,51 @@
+import { type ComponentType, lazy } from "react";
+
+/** A screen whose code is a chunk of its own: rendered once it has arrived, or fetched ahead with `preload`. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
+
+/**
+ * Wraps a screen that lives in a lazily imported module. The route that shows it waits for the chunk under the
+ * navigator's placeholder; `preload` fetches it ahead and answers the same load every time.
+ */
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(pick, (error: unknown) => {
+      // A failed fetch (offline, a new deployment) may succeed on the next try.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  return Object.assign(Lazy, { preload }) as unknown as LazyScreen<P>;
+}
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/**
+ * Fetches the screens' chunks one after the other while the browser has nothing else to do, so that opening them
+ * later waits for no network. Failures are left for the route that needs the screen to meet again.
+ */
+export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> }[]): void {
+  if (typeof window === "undefined") return;
+  const idle = (run: () => void) => {
+    const w = window as unknown as IdleWindow;
+    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 4000 });
+    else setTimeout(run, 1000);
+  };
+  const next = (index: number) => {
+    const screen = screens[index];
+    if (!screen) return;
+    idle(() => {
+      void screen.preload().then(
+        () => next(index + 1),
+        () => next(index + 1),
+      );
+    });
+  };
+  next(0);
+}
