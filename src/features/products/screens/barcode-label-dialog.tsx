@@ -154,7 +154,11 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
           {S.numberOfLabels}
         </Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
-          <IconButton aria-label={S.labelCopiesDecrease} disabled={copies < 2 || printing} onClick={() => updateCopies(copies - 1)}>
+          <IconButton
+            aria-label={S.labelCopiesDecrease}
+            disabled={copies < 2 || printing}
+            onClick={() => updateCopies(copies - 1)}
+          >
             <Remove />
           </IconButton>
           <TextField
@@ -173,7 +177,11 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
             }}
             sx={{ flex: 1 }}
           />
-          <IconButton aria-label={S.labelCopiesIncrease} disabled={copies > 499 || printing} onClick={() => updateCopies(copies + 1)}>
+          <IconButton
+            aria-label={S.labelCopiesIncrease}
+            disabled={copies > 499 || printing}
+            onClick={() => updateCopies(copies + 1)}
+          >
             <Add />
           </IconButton>
         </Stack>
