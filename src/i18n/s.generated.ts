@@ -584,6 +584,9 @@ export class Messages {
   get brandName(): string {
     return lookupText("brandName", EN_TEXTS.brandName);
   }
+  get brandNameRequired(): string {
+    return lookupText("brandNameRequired", EN_TEXTS.brandNameRequired);
+  }
   get brands(): string {
     return lookupText("brands", EN_TEXTS.brands);
   }
@@ -5704,6 +5707,9 @@ export class Messages {
   }
   get unitNamePlaceholder(): string {
     return lookupText("unitNamePlaceholder", EN_TEXTS.unitNamePlaceholder);
+  }
+  get unitNameRequired(): string {
+    return lookupText("unitNameRequired", EN_TEXTS.unitNameRequired);
   }
   get unitPirce(): string {
     return lookupText("unitPirce", EN_TEXTS.unitPirce);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CategoryModel } from "../../core/records/catalogue-records.ts";
+import { EN_TEXTS } from "../../i18n/index.ts";
 import {
   type CatalogueListAccess,
   CategoryRepo,
@@ -8,6 +9,7 @@ import {
   saveNamedListEntry,
   saveNewProductCategoryIfValid,
 } from "./catalogue-lists.ts";
+import { kProductDeleteMessageKeys, kProductSaveMessageKeys, namedListMessageKey } from "./save-messages.ts";
 
 const category = (name: string, key = name) => new CategoryModel(name, false, false, false, false, false, key);
 const access = <T>(list: T[] | null): CatalogueListAccess<T> => ({
@@ -93,5 +95,30 @@ describe("brand and unit names (equality)", () => {
         async () => undefined,
       ),
     ).toBe("listUnavailable");
+  });
+});
+
+describe("brand and unit messages", () => {
+  it.each([
+    ["brand", "emptyName", "Please enter a brand name"],
+    ["unit", "emptyName", "Please enter a unit name"],
+    ["unit", "duplicate", "Already Added"],
+    ["brand", "failed", "Something went wrong. Please try again."],
+  ] as const)("%s %s → %j", (list, status, text) => {
+    expect(EN_TEXTS[namedListMessageKey(list, status) as keyof typeof EN_TEXTS]).toBe(text);
+  });
+});
+
+describe("product save messages", () => {
+  it("gives a taken product code the product-code message and a taken barcode the barcode one", () => {
+    const text = (key: string | null) => (key === null ? null : EN_TEXTS[key as keyof typeof EN_TEXTS]);
+    expect(text(kProductSaveMessageKeys.productCodeInUse)).toBe("Product code or name is already added.");
+    expect(text(kProductSaveMessageKeys.barcodeInUse)).toBe("This barcode is already used by another product.");
+    expect(text(kProductDeleteMessageKeys.subWarehouseStock)).toBe(
+      "This product cannot be deleted because it has stock in a Sub-Warehouse. Transfer the stock to Main Warehouse first.",
+    );
+    for (const key of [...Object.values(kProductSaveMessageKeys), ...Object.values(kProductDeleteMessageKeys)]) {
+      if (key !== null) expect(text(key), key).toEqual(expect.any(String));
+    }
   });
 });

@@ -172,13 +172,14 @@ export class EditProductSaveSession {
       return { kind: "refused", reason: "invalidNumber" };
     }
 
-    let rows: Record<string, unknown>;
-    try {
-      rows = await withTimeout(this.repo.getRawRows(shop), 30_000, "product code check");
-    } catch (error) {
-      return { kind: "failed", reason: "error", error };
-    }
+    // An unchanged code is never compared, so the whole node is read only when the code was edited.
     if (code !== "" && code.toLowerCase() !== this.product.productCode.trim().toLowerCase()) {
+      let rows: Record<string, unknown>;
+      try {
+        rows = await withTimeout(this.repo.getRawRows(shop), 30_000, "product code check");
+      } catch (error) {
+        return { kind: "failed", reason: "error", error };
+      }
       const taken = Object.entries(rows).some(
         ([otherKey, row]) =>
           otherKey !== key &&

@@ -9,7 +9,9 @@ import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { InventoryMovementService, InventoryMovementType } from "../stock/index.ts";
 import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
-import { type EditProductForm, EditProductSaveSession } from "./edit-product-save.ts";
+import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-rules.ts";
+import { type EditProductForm, EditProductSaveSession, rowMatchesWrittenKeys } from "./edit-product-save.ts";
+import { storageProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
 
 let backend: TestBackend;
@@ -401,5 +403,78 @@ describe("deleting products", () => {
     await set(ref(second.database, `${SHOP}/Products/${b.firebaseRtdbKey}/warehouseStock`), null);
     expect(await repo.bulkDeleteProducts(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe("done");
     expect(await rows()).toEqual({});
+  });
+});
+
+describe("reads and writes beside the saves", () => {
+  it("checks a barcode against the stored rows, excluding the product's own key", async () => {
+    const product = await seedProduct("1");
+    const key = product.firebaseRtdbKey ?? "";
+    await set(ref(client.database, `${SHOP}/Products/${key}/barcode`), "\u0661\u0662\u0663");
+    const check = (code: string, exclude?: string) =>
+      checkBarcodeDuplicateFreshFromFirebase(code, SHOP, { excludeProductKey: exclude, database: client.database });
+    expect(await check("123")).toBe(true);
+    expect(await check(" 123 ", key)).toBe(false);
+    expect(await check("124")).toBe(false);
+    await expect(checkBarcodeDuplicateFreshFromFirebase("123", "  ", { database: client.database })).rejects.toThrow(
+      "Shop UID is required for barcode validation.",
+    );
+    expect(await checkBarcodeDuplicateFreshFromFirebase("", "  ", { database: client.database })).toBe(false);
+  });
+
+  it("assigns one category to several products in one update", async () => {
+    const a = await seedProduct("1");
+    const b = await seedProduct("1");
+    const repo = new ProductRepo(client.database);
+    expect(await repo.bulkAssignCategory(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? "", " "], "Drinks")).toBe(
+      "done",
+    );
+    expect(Object.values(await rows()).map((r) => r.productCategory)).toEqual(["Drinks", "Drinks"]);
+    expect(await repo.bulkAssignCategory(SHOP, ["a#b"], "x")).toBe("invalidKey");
+  });
+
+  it("an edit whose update the server has not taken is reported as still saving, not saved", async () => {
+    const product = await seedProduct("4");
+    const session = new EditProductSaveSession(product, {
+      shopId: () => SHOP,
+      database: client.database,
+      uploadPicture: noUpload,
+      writeTimeoutMs: 200,
+      readBack: fastReadBack,
+    });
+    await new ProductRepo(client.database).getRawRows(SHOP);
+    goOffline(client.database);
+    try {
+      const outcome = await session.save(editForm(product, { salePrice: "99" }));
+      expect(outcome).toEqual({ kind: "stillSaving" });
+    } finally {
+      goOnline(client.database);
+    }
+    await expect
+      .poll(async () => (await rows(second))[product.firebaseRtdbKey ?? ""]?.productSalePrice, { timeout: 5000 })
+      .toBe("99");
+  });
+
+  it("uploads a picture under the shop's own folder", async () => {
+    const { default: sharp } = await import("sharp");
+    const jpeg = await sharp({ create: { width: 2, height: 2, channels: 3, background: "#0a7" } })
+      .jpeg()
+      .toBuffer();
+    const upload = storageProductPictureUploader(client.storage, () => 1766771234567);
+    const url = await upload(SHOP, new Uint8Array(jpeg), "image/jpeg");
+    expect(decodeURIComponent(url)).toMatch(new RegExp(`Product Picture/${SHOP}/1766771234567_[a-z0-9]{10}\\.jpg`));
+  });
+});
+
+describe("the read-back of an edit", () => {
+  const written = { productName: "Tea", productSalePrice: "30", productPurchasePrice: "" };
+  it.each([
+    ["every key as written", { ...written, productStock: "4" }, true],
+    ["a price that did not land", { ...written, productSalePrice: "25" }, false],
+    ["a key that is missing", { productName: "Tea", productSalePrice: "30" }, false],
+    ["a number stored for its text", { ...written, productSalePrice: 30 }, true],
+    ["no row", null, false],
+  ])("%s → %s", (_name, row, expected) => {
+    expect(rowMatchesWrittenKeys(row, written)).toBe(expected);
   });
 });

@@ -39,10 +39,16 @@ export const kProductDeleteMessageKeys: Record<ProductDeleteResult, MessageKey |
 };
 
 /** Brand and unit forms: a blank name asks for the name, a refused write is reported, never shown as saved. */
-export const kNamedListMessageKeys: Record<NamedListSaveStatus, MessageKey | null> = {
-  saved: "productCategorySaveSuccess",
-  duplicate: "alreadyAdded",
-  emptyName: "unitNamePlaceholder",
-  listUnavailable: "paymentProofUploadError",
-  failed: "paymentProofUploadError",
-};
+export function namedListMessageKey(list: "brand" | "unit", status: NamedListSaveStatus): MessageKey {
+  switch (status) {
+    case "saved":
+      return "productCategorySaveSuccess";
+    case "duplicate":
+      return "alreadyAdded";
+    case "emptyName":
+      return list === "brand" ? "brandNameRequired" : "unitNameRequired";
+    case "listUnavailable":
+    case "failed":
+      return "paymentProofUploadError";
+  }
+}

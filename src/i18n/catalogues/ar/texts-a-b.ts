@@ -225,6 +225,7 @@ export const AR_TEXTS_A_B = {
   biometricLoginUnavailableOnDesktopWeb: "الدخول بالبصمة غير متاح في متصفح الكمبيوتر.",
   bottomNavCashbox: "الصندوق",
   brandName: "اسم العلامة التجارية",
+  brandNameRequired: "يرجى إدخال اسم العلامة التجارية",
   brands: "العلامات التجارية",
   builtInWarehouseBadge: "افتراضي",
   bulkAssignCategoryFailed: "تعذّر تعيين الفئة للمنتجات المحددة",

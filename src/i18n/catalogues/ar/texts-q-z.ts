@@ -475,6 +475,7 @@ export const AR_TEXTS_Q_Z = {
   unitNameHelperExamples: "مثال: قطعة، كغ، لتر، علبة",
   unitNameHelperUsePiece: "إذا لم تكن لديك وحدة خاصة، استخدم: قطعة",
   unitNamePlaceholder: "أدخل اسم الوحدة",
+  unitNameRequired: "يرجى إدخال اسم الوحدة",
   unitPirce: "سعر الوحدة",
   units: "الوحدات",
   unpublished: "مخفي",

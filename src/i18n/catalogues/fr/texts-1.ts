@@ -235,6 +235,7 @@ export const TEXTS_1 = {
   biometricLoginUnavailableOnDesktopWeb: "La connexion biométrique n'est pas disponible dans un navigateur d'ordinateur.",
   bottomNavCashbox: "Caisse",
   brandName: "Nom de la marque",
+  brandNameRequired: "Veuillez saisir un nom de marque",
   brands: "Marques",
   builtInWarehouseBadge: "Intégré",
   bulkAssignCategoryFailed: "Impossible d'attribuer la catégorie aux produits sélectionnés",

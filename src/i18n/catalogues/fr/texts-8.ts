@@ -152,6 +152,7 @@ export const TEXTS_8 = {
   unitNameHelperExamples: "Exemples : pièce, kg, litre, boîte",
   unitNameHelperUsePiece: "Si vous n'avez pas d'unité particulière, utilisez : pièce",
   unitNamePlaceholder: "Saisissez le nom de l'unité",
+  unitNameRequired: "Veuillez saisir un nom d’unité",
   unitPirce: "Prix unitaire",
   units: "Unités",
   unpublished: "Non publié",
