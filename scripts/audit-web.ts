@@ -8,6 +8,8 @@ const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as 
 interface Audit {
   name: string;
   scores: Record<string, number>;
+  /** Audits that lost points, per category, so that a low score says where to look. */
+  misses: Record<string, string[]>;
   firstContentfulPaintMs: number;
   largestContentfulPaintMs: number;
 }
@@ -25,10 +27,25 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
   const lhr = result.lhr;
   if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
   const scores: Record<string, number> = {};
-  for (const id of CATEGORIES) scores[id] = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const misses: Record<string, string[]> = {};
+  for (const id of CATEGORIES) {
+    scores[id] = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    misses[id] = (lhr.categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => {
+        // The first item of the audit's own findings says what it found.
+        const items = (lhr.audits[ref.id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+        const first = items[0];
+        const where = (first?.sourceLocation as { url?: string } | undefined)?.url;
+        const text = first ? (first.description ?? first.url ?? first.source ?? first.selector ?? "") : "";
+        const what = `${typeof text === "string" ? text : JSON.stringify(text)}${where ? ` at ${where}` : ""}`;
+        return what && id !== "performance" ? `${ref.id} (${what.slice(0, 120)})` : ref.id;
+      });
+  }
   return {
     name,
     scores,
+    misses,
     firstContentfulPaintMs: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     largestContentfulPaintMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
   };
@@ -51,6 +68,7 @@ async function main(): Promise<void> {
     const line = CATEGORIES.map((id) => `${id} ${r.scores[id]}`).join(", ");
     const paints = `FCP ${(r.firstContentfulPaintMs / 1000).toFixed(1)} s, LCP ${(r.largestContentfulPaintMs / 1000).toFixed(1)} s`;
     console.log(`${r.name}: ${line} (${paints})`);
+    for (const id of CATEGORIES) if (r.misses[id]?.length) console.log(`  ${id} misses: ${r.misses[id]!.join(", ")}`);
   }
 }
 

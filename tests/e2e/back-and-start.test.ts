@@ -25,6 +25,9 @@ async function choose(page: Page, language: Language): Promise<void> {
   }, language);
 }
 
+const ANDROID_CHROME =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36";
+
 /** The page the browser showed before the app: back past the app's first entry lands here. */
 const BEFORE_THE_APP = "about:blank";
 
@@ -43,7 +46,7 @@ describe("the browser's back button and start-up", () => {
   });
 
   /** An owner's account signed in the way the callables do it, handed to the page as the SDK keeps it. */
-  async function ownerPage(uid: string, phone: string, language: Language) {
+  async function ownerPage(uid: string, phone: string, language: Language, userAgent?: string) {
     const auth = backendAuth(backend);
     auth.upsertAccount(uid, { phoneNumber: phone });
     const client = sdkClient(backend);
@@ -53,7 +56,7 @@ describe("the browser's back button and start-up", () => {
     );
     const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
     await deleteApp(client.app);
-    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
+    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US", userAgent });
     await opened.page.addInitScript(
       ({ key, value }) => {
         if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -174,7 +177,8 @@ describe("the browser's back button and start-up", () => {
         invoiceCounter: 1,
       },
     });
-    const { context, page } = await ownerPage(uid, "+22245453333", "English");
+    // A phone's own browser: the sign-in SDK treats it differently from a desktop one.
+    const { context, page } = await ownerPage(uid, "+22245453333", "English", ANDROID_CHROME);
     const outside: string[] = [];
     const origin = new URL(backend.url).origin;
     page.on("request", (request) => {

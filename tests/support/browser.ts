@@ -27,7 +27,7 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 /** A phone-sized page with its own storage. */
 export async function newPhonePage(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: { locale?: string; userAgent?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -36,6 +36,7 @@ export async function newPhonePage(
     hasTouch: true,
     locale: options.locale ?? "en-US",
     serviceWorkers: "block",
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = await context.newPage();
   page.on("pageerror", (error) => {

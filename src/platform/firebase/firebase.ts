@@ -1,5 +1,13 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from "firebase/app";
-import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from "firebase/auth";
 import { connectDatabaseEmulator, type Database, forceWebSockets, getDatabase } from "firebase/database";
 import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from "firebase/storage";
@@ -43,6 +51,17 @@ function emulatorTarget(config: RuntimeConfig): { host: string; port: number } |
 }
 
 /**
+ * The app's auth with the browser's usual persistence but no popup or redirect sign-in (the app signs in with
+ * tokens from its callables only): that helper would fetch a script from a third-party host on every phone start.
+ */
+function appAuth(app: FirebaseApp): Auth {
+  if (typeof window === "undefined" || typeof indexedDB === "undefined") return getAuth(app);
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
+}
+
+/**
  * Initialises the default app once; emulator wiring lives only here so that every repository uses the same
  * `firebase/database` calls against either backend. `name` lets tests hold several clients in one process.
  */
@@ -50,7 +69,7 @@ export function initFirebase(config: RuntimeConfig, name?: string): FirebaseServ
   if (!name && services) return services;
   const app = initializeApp(config.firebase, name);
   const database = getDatabase(app);
-  const auth = getAuth(app);
+  const auth = appAuth(app);
   const functions = getFunctions(app, config.functionsRegion || "europe-west1");
   const storage = getStorage(app);
   const target = emulatorTarget(config);

@@ -32,7 +32,12 @@ async function portalCustomerClaim(): Promise<boolean> {
 async function reachabilityCheck(): Promise<void> {
   if (typeof fetch === "undefined") return;
   try {
-    await fetch("/config.json", { cache: "no-store", signal: AbortSignal.timeout(REACHABILITY_TIMEOUT_MS) });
+    const response = await fetch("/config.json", {
+      cache: "no-store",
+      signal: AbortSignal.timeout(REACHABILITY_TIMEOUT_MS),
+    });
+    // Read to the end: a body left unread is cancelled, which the browser reports as a failed request.
+    await response.arrayBuffer();
   } catch {
     // Offline is a normal start.
   }
