@@ -126,6 +126,44 @@ describe("product catalogue in the browser", () => {
     await page.context().close();
   });
 
+  it.each(["en", "ar"] as const)("prints 3 labels of a product through the print dialog (%s)", async (language) => {
+    const page = await openHome(language, "owner");
+    await openCatalogue(page, language === "ar" ? "قائمة المنتجات" : "product list");
+    const label = language === "ar" ? "طباعة الباركود" : "Print Barcode";
+    await current(page).locator('[data-product-key="-P1"]').getByRole("button", { name: label }).click();
+    const dialog = page.getByTestId("barcode-label-dialog");
+    await dialog.getByTestId("barcode-preview-bars").waitFor();
+    await dialog.getByTestId("label-copies").fill("3");
+    // The screenshot after the dialog's fade-in, not through it.
+    await page.waitForFunction(() => {
+      const container = document.querySelector(".MuiDialog-container");
+      return container !== null && getComputedStyle(container).opacity === "1";
+    });
+    await step(page, `barcode-label-dialog-${language}`);
+    await dialog.getByRole("button", { name: label }).click();
+    const frame = page.locator('iframe[data-testid="pdf-print-frame"]');
+    await frame.waitFor({ state: "attached", timeout: 30_000 });
+    expect(await frame.getAttribute("data-document-name")).toBe("barcode_6291041500213.pdf");
+    const sheet = await frame.evaluate(async (element) => {
+      const bytes = new Uint8Array(await (await fetch((element as HTMLIFrameElement).src)).arrayBuffer());
+      const text = new TextDecoder("latin1").decode(bytes);
+      return {
+        pages: (text.match(/\/Type\s*\/Page\b/g) ?? []).length,
+        mediaBox: /\/MediaBox\s*\[([^\]]+)\]/.exec(text)?.[1],
+      };
+    });
+    // Three pages of 50 × 30 mm (141.73 × 85.04 points).
+    expect(sheet.pages).toBe(3);
+    expect(
+      sheet.mediaBox
+        ?.trim()
+        .split(/\s+/)
+        .map((n) => Math.round(Number(n))),
+    ).toEqual([0, 0, 142, 85]);
+    await dialog.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
   it("a staff member without either product flag is not offered the catalogue", async () => {
     const page = await openHome("en", "staff");
     await current(page).getByTestId("home-search-button").click();
