@@ -2762,6 +2762,12 @@ export class Messages {
   get invoiceViewr(): string {
     return lookupText("invoiceViewr", EN_TEXTS.invoiceViewr);
   }
+  get labelCopiesDecrease(): string {
+    return lookupText("labelCopiesDecrease", EN_TEXTS.labelCopiesDecrease);
+  }
+  get labelCopiesIncrease(): string {
+    return lookupText("labelCopiesIncrease", EN_TEXTS.labelCopiesIncrease);
+  }
   get languageNameArabic(): string {
     return lookupText("languageNameArabic", EN_TEXTS.languageNameArabic);
   }

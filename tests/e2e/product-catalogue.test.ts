@@ -1,86 +1,73 @@
 import { goOffline, ref, update } from "firebase/database";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
-import { plantSignedInUser } from "../support/browser-session.ts";
+import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-catalogue-e2e";
 const STAFF_PHONE = "22236111222";
 
-const current = (page: Page) => page.locator('[data-current="true"]');
 const cardNames = (page: Page) => current(page).locator('[data-testid="product-card"] h2').allTextContents();
 
 describe("product catalogue in the browser", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    const owner = sdkClient(backend);
-    await signInAs(backend, owner, SHOP, { shopId: SHOP });
-    await update(ref(owner.database, SHOP), {
-      "Personal Information": {
-        companyName: "Catalogue Shop",
-        ownerPhone: "22236555444",
-        businessCategory: "Grocery",
-        invoiceCounter: 1,
-      },
-      "Products/-P1": {
-        productName: "Green tea",
-        productCode: "T-1",
-        barcode: "6291041500213",
-        productStock: "40",
-        productUnit: "Box",
-        productSalePrice: "150",
-        productCategory: "Drinks",
-      },
-      "Products/-P2": {
-        productName: "شاي أحمر",
-        productCode: "T-2",
-        barcode: "6291041500220",
-        productStock: "3",
-        productUnit: "علبة",
-        productSalePrice: "90",
-        productCategory: "",
-      },
-      "Products/-P3": {
-        productName: "Rice 25kg",
-        productCode: "",
-        productStock: "0",
-        productUnit: "Bag",
-        productSalePrice: "1200",
-      },
-      "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
-      [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
-    });
-    goOffline(owner.database);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
+  const app = useAppScenario({
+    seed: async (backend) => {
+      const owner = sdkClient(backend);
+      await signInAs(backend, owner, SHOP, { shopId: SHOP });
+      await update(ref(owner.database, SHOP), {
+        "Personal Information": {
+          companyName: "Catalogue Shop",
+          ownerPhone: "22236555444",
+          businessCategory: "Grocery",
+          invoiceCounter: 1,
+        },
+        "Products/-P1": {
+          productName: "Green tea",
+          productCode: "T-1",
+          barcode: "6291041500213",
+          productStock: "40",
+          productUnit: "Box",
+          productSalePrice: "150",
+          productCategory: "Drinks",
+        },
+        "Products/-P2": {
+          productName: "شاي أحمر",
+          productCode: "T-2",
+          barcode: "6291041500220",
+          productStock: "3",
+          productUnit: "علبة",
+          productSalePrice: "90",
+          productCategory: "",
+        },
+        "Products/-P3": {
+          productName: "Rice 25kg",
+          productCode: "",
+          productStock: "0",
+          productUnit: "Bag",
+          productSalePrice: "1200",
+        },
+        "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
+        [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
+      });
+      goOffline(owner.database);
+    },
   });
 
   async function openHome(language: "en" | "ar", who: "owner" | "staff"): Promise<Page> {
-    const { page } = await newPhonePage(browser, { locale: language });
-    if (who === "owner") {
-      await plantSignedInUser(backend, page, {
-        uid: SHOP,
-        phoneNumber: "+22236555444",
-        claims: { shopId: SHOP },
-        savedLanguage: language === "ar" ? "Arabic" : "English",
-      });
-    } else {
-      await plantSignedInUser(backend, page, {
-        uid: `staff_catalogue_${language}`,
-        claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
-        savedLanguage: language === "ar" ? "Arabic" : "English",
-      });
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn:
+        who === "owner"
+          ? { uid: SHOP, phoneNumber: "+22236555444", claims: { shopId: SHOP } }
+          : {
+              uid: `staff_catalogue_${language}`,
+              claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
+            },
+    });
+    if (who === "staff") {
       await page.addInitScript(
         ({ shop, phone }) => {
           const put = (key: string, entry: unknown) =>
@@ -93,8 +80,8 @@ describe("product catalogue in the browser", () => {
         { shop: SHOP, phone: STAFF_PHONE },
       );
     }
-    await page.goto(backend.url);
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
     return page;
   }
 
@@ -123,6 +110,44 @@ describe("product catalogue in the browser", () => {
     );
     expect(await cardNames(page)).toEqual([found]);
     await step(page, `product-list-barcode-search-${language}`);
+    await page.context().close();
+  });
+
+  it.each(["en", "ar"] as const)("prints 3 labels of a product through the print dialog (%s)", async (language) => {
+    const page = await openHome(language, "owner");
+    await openCatalogue(page, language === "ar" ? "قائمة المنتجات" : "product list");
+    const label = language === "ar" ? "طباعة الباركود" : "Print Barcode";
+    await current(page).locator('[data-product-key="-P1"]').getByRole("button", { name: label }).click();
+    const dialog = page.getByTestId("barcode-label-dialog");
+    await dialog.getByTestId("barcode-preview-bars").waitFor();
+    await dialog.getByTestId("label-copies").fill("3");
+    // The screenshot after the dialog's fade-in, not through it.
+    await page.waitForFunction(() => {
+      const container = document.querySelector(".MuiDialog-container");
+      return container !== null && getComputedStyle(container).opacity === "1";
+    });
+    await step(page, `barcode-label-dialog-${language}`);
+    await dialog.getByRole("button", { name: label }).click();
+    const frame = page.locator('iframe[data-testid="pdf-print-frame"]');
+    await frame.waitFor({ state: "attached", timeout: 30_000 });
+    expect(await frame.getAttribute("data-document-name")).toBe("barcode_6291041500213.pdf");
+    const sheet = await frame.evaluate(async (element) => {
+      const bytes = new Uint8Array(await (await fetch((element as HTMLIFrameElement).src)).arrayBuffer());
+      const text = new TextDecoder("latin1").decode(bytes);
+      return {
+        pages: (text.match(/\/Type\s*\/Page\b/g) ?? []).length,
+        mediaBox: /\/MediaBox\s*\[([^\]]+)\]/.exec(text)?.[1],
+      };
+    });
+    // Three pages of 50 × 30 mm (141.73 × 85.04 points).
+    expect(sheet.pages).toBe(3);
+    expect(
+      sheet.mediaBox
+        ?.trim()
+        .split(/\s+/)
+        .map((n) => Math.round(Number(n))),
+    ).toEqual([0, 0, 142, 85]);
+    await dialog.waitFor({ state: "detached" });
     await page.context().close();
   });
 

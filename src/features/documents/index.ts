@@ -1,1 +1,2 @@
 export * from "./barcode-label-jobs.ts";
+export * from "./barcode-label-pdf.tsx";

@@ -18,6 +18,7 @@ import {
   type ProductQuickFilter,
 } from "../product-list-filter.ts";
 import { useProductProvider } from "../providers.ts";
+import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
 import { type ProductCardActions, ProductCatalogueList } from "./product-catalogue-list.tsx";
 import { productLoadErrorMessage } from "./product-messages.ts";
 
@@ -58,7 +59,12 @@ export function ProductListScreen() {
         .pushNamed("/UpdateProducts", { product })
         .catch((error: unknown) => debugPrint(`[PRODUCT_LIST] open_failed ${String(error)}`));
     };
-    return { onOpen: open, onLongPress: () => {}, onToggle: () => {} };
+    const print = (product: ProductModel) => {
+      showBarcodeLabelDialog(product).catch((error: unknown) =>
+        debugPrint(`[PRODUCT_LIST] label_dialog_failed ${String(error)}`),
+      );
+    };
+    return { onOpen: open, onPrint: print, onLongPress: () => {}, onToggle: () => {} };
   }, [navigator]);
 
   const showCategoryFilter = index.categories.length > 0 || index.hasUncategorised;

@@ -1,0 +1,215 @@
+import Add from "@mui/icons-material/Add";
+import Close from "@mui/icons-material/Close";
+import Print from "@mui/icons-material/Print";
+import Remove from "@mui/icons-material/Remove";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Paper,
+  Stack,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import type { ProductModel } from "../../../core/records/product-model.ts";
+import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import { pdfPrinter } from "../../../platform/pdf/index.ts";
+import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import {
+  barcodeTextForEncoding,
+  code128Bars,
+  code128EncodingError,
+  generateProductBarcodeLabelPdf,
+  kLabelMaxCopiesPerJob,
+  kLabelMinCopies,
+  parseLabelCopies,
+} from "../../documents/index.ts";
+import { labelFontSource } from "./label-font.ts";
+
+/** The bars of the preview, or none when Code 128 cannot draw the code. */
+function previewBars(barcode: string) {
+  const text = barcodeTextForEncoding(barcode);
+  // The same alphabet the sheet is checked against, so the preview never shows bars the sheet would refuse.
+  if (code128EncodingError(text) !== null) return null;
+  try {
+    return code128Bars(text);
+  } catch {
+    return null;
+  }
+}
+
+function BarcodePreview({ barcode }: { barcode: string }) {
+  const bars = previewBars(barcode);
+  if (bars === null) {
+    return (
+      <Typography variant="caption" sx={{ color: "error.main" }} data-testid="barcode-preview-error">
+        {S.unableToGenerateBarcodeLabel}
+      </Typography>
+    );
+  }
+  return (
+    <svg
+      viewBox={`0 0 ${bars.width} ${bars.height}`}
+      preserveAspectRatio="none"
+      width="100%"
+      height="38"
+      role="img"
+      aria-label={barcode}
+      data-testid="barcode-preview-bars"
+    >
+      {bars.bars.map((bar) => (
+        <rect key={bar.x} x={bar.x} y={0} width={bar.width} height={bars.height} fill="#000" />
+      ))}
+    </svg>
+  );
+}
+
+function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: CloseDialog<void> }) {
+  const barcode = product.barcode.trim();
+  const priceText = formatCurrencyDisplay(product.productSalePrice);
+  const [copiesText, setCopiesText] = useState("1");
+  const [copies, setCopies] = useState(1);
+  const [error, setError] = useState<string | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const updateCopies = (next: number) => {
+    if (next < kLabelMinCopies || next > kLabelMaxCopiesPerJob) return;
+    setCopies(next);
+    setCopiesText(String(next));
+    setError(null);
+  };
+  const onCopiesTextChanged = (text: string) => {
+    setCopiesText(text);
+    const parsed = parseLabelCopies(text);
+    if (parsed === null) setError(S.invalidLabelQuantity);
+    else {
+      setCopies(parsed);
+      setError(null);
+    }
+  };
+  const handlePrint = async () => {
+    const count = parseLabelCopies(copiesText);
+    if (count === null) {
+      showSnackBar(S.invalidLabelQuantity, { severity: "error" });
+      return;
+    }
+    setPrinting(true);
+    try {
+      const bytes = await generateProductBarcodeLabelPdf(
+        { barcode, copies: count, priceText, productName: product.productName },
+        { fontSrc: labelFontSource() },
+      );
+      if (!open.current) return;
+      await pdfPrinter().print(bytes, `barcode_${barcode}.pdf`);
+      if (open.current) close();
+    } catch (failure) {
+      debugPrint(`[BARCODE_LABEL] print_failed ${failure instanceof Error ? failure.name : "error"}`);
+      if (open.current) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
+    } finally {
+      if (open.current) setPrinting(false);
+    }
+  };
+
+  return (
+    <Box sx={{ maxWidth: 360, mx: "auto", width: "100%" }} data-testid="barcode-label-dialog">
+      <DialogTitle sx={{ display: "flex", alignItems: "center", pe: 1 }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          {S.barcodeLabel}
+        </Box>
+        <IconButton aria-label={S.cancel} onClick={() => close()}>
+          <Close />
+        </IconButton>
+      </DialogTitle>
+      <DialogContent>
+        <Paper variant="outlined" sx={{ p: 1.5, textAlign: "center", borderRadius: "12px" }}>
+          <Typography sx={{ fontWeight: 700 }}>{product.productName}</Typography>
+          <Box sx={{ my: 1 }} dir="ltr">
+            <BarcodePreview barcode={barcode} />
+          </Box>
+          <Typography sx={{ fontFamily: "monospace" }} noWrap dir="ltr">
+            {barcode}
+          </Typography>
+          {priceText !== "" && (
+            <Typography sx={{ color: "primary.dark", fontWeight: 600 }} noWrap>
+              {priceText}
+            </Typography>
+          )}
+        </Paper>
+        <Typography sx={{ mt: 2, mb: 1 }} id="label-copies-title">
+          {S.numberOfLabels}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
+          <IconButton
+            aria-label={S.labelCopiesDecrease}
+            disabled={copies < 2 || printing}
+            onClick={() => updateCopies(copies - 1)}
+          >
+            <Remove />
+          </IconButton>
+          <TextField
+            value={copiesText}
+            onChange={(event) => onCopiesTextChanged(event.target.value.replace(/[^0-9٠-٩۰-۹]/g, ""))}
+            error={error !== null}
+            helperText={error ?? " "}
+            size="small"
+            slotProps={{
+              htmlInput: {
+                inputMode: "numeric",
+                "aria-labelledby": "label-copies-title",
+                "data-testid": "label-copies",
+                style: { textAlign: "center" },
+              },
+            }}
+            sx={{ flex: 1 }}
+          />
+          <IconButton
+            aria-label={S.labelCopiesIncrease}
+            disabled={copies > 499 || printing}
+            onClick={() => updateCopies(copies + 1)}
+          >
+            <Add />
+          </IconButton>
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} disabled={printing}>
+          {S.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void handlePrint()}
+          disabled={printing}
+          startIcon={printing ? <CircularProgress size={16} color="inherit" /> : <Print />}
+        >
+          {S.printBarcode}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** The label dialog for one product; a product without a barcode gets a message and no dialog. */
+export async function showBarcodeLabelDialog(product: ProductModel): Promise<void> {
+  if (product.barcode.trim() === "") {
+    showSnackBar(S.productHasNoBarcode, { durationMs: 3000 });
+    return;
+  }
+  await showAwaitedDialog<void>((close) => <BarcodeLabelDialog product={product} close={close} />, {
+    label: S.barcodeLabel,
+  });
+}
