@@ -20,6 +20,23 @@ export interface AccountRecord {
   lastLoginAt: number | null;
 }
 
+/** An account as the identity-toolkit lookups return it: what the SDK reads back, and what firebase-admin reads. */
+export function accountUserInfo(account: AccountRecord): Record<string, unknown> {
+  const user: Record<string, unknown> = {
+    localId: account.uid,
+    disabled: account.disabled,
+    createdAt: String(account.createdAt),
+    lastLoginAt: String(account.lastLoginAt ?? account.createdAt),
+    providerUserInfo: account.phoneNumber
+      ? [{ providerId: "phone", rawId: account.phoneNumber, phoneNumber: account.phoneNumber }]
+      : [],
+  };
+  if (account.phoneNumber) user.phoneNumber = account.phoneNumber;
+  if (Object.keys(account.claims).length > 0) user.customAttributes = JSON.stringify(account.claims);
+  if (account.revokedAt !== null) user.validSince = String(Math.floor(account.revokedAt / 1000));
+  return user;
+}
+
 export interface AccountChanges {
   phoneNumber?: string | null;
   /** Marks the account's phone as proven (or not); a change of phone without it leaves the new one unproven. */

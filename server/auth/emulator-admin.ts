@@ -6,28 +6,12 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { BackendContext } from "../context.ts";
-import type { AccountRecord } from "./account-store.ts";
+import { type AccountRecord, accountUserInfo } from "./account-store.ts";
 import { AuthApiError, type AuthService } from "./auth-service.ts";
 
 export const EMULATOR_OWNER_CREDENTIAL = "owner";
 
 const E164 = /^\+[1-9][0-9]{6,14}$/;
-
-function userInfo(account: AccountRecord) {
-  const user: Record<string, unknown> = {
-    localId: account.uid,
-    disabled: account.disabled,
-    createdAt: String(account.createdAt),
-    lastLoginAt: String(account.lastLoginAt ?? account.createdAt),
-    providerUserInfo: account.phoneNumber
-      ? [{ providerId: "phone", rawId: account.phoneNumber, phoneNumber: account.phoneNumber }]
-      : [],
-  };
-  if (account.phoneNumber) user.phoneNumber = account.phoneNumber;
-  if (Object.keys(account.claims).length > 0) user.customAttributes = JSON.stringify(account.claims);
-  if (account.revokedAt !== null) user.validSince = String(Math.floor(account.revokedAt / 1000));
-  return user;
-}
 
 function fail(reply: FastifyReply, error: AuthApiError): FastifyReply {
   return reply.code(error.status).send({ error: { code: error.status, message: error.message, errors: [] } });
@@ -63,7 +47,7 @@ export async function registerEmulatorAdminRoutes(
         const account = auth.store.findByPhone(phone);
         if (account) found.set(account.uid, account);
       }
-      const users = [...found.values()].map(userInfo);
+      const users = [...found.values()].map(accountUserInfo);
       return users.length === 0 ? { kind: "identitytoolkit#GetAccountInfoResponse" } : { users };
     });
 

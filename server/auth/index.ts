@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { BackendContext } from "../context.ts";
 import { limitStoreFor } from "../functions/rate-limit.ts";
-import type { AccountRecord } from "./account-store.ts";
+import { accountUserInfo } from "./account-store.ts";
 import { AuthApiError, AuthService, ID_TOKEN_LIFETIME_SECONDS } from "./auth-service.ts";
 import { allowCors } from "./cors.ts";
 import { registerEmulatorAdminRoutes } from "./emulator-admin.ts";
@@ -31,22 +31,6 @@ function sendAuthError(reply: FastifyReply, error: unknown, ctx: BackendContext)
   }
   ctx.log.error({ err: error }, "[AUTH] request failed");
   return reply.code(500).send({ error: { code: 500, message: "INTERNAL_ERROR", errors: [] } });
-}
-
-function userInfo(account: AccountRecord) {
-  const user: Record<string, unknown> = {
-    localId: account.uid,
-    disabled: account.disabled,
-    createdAt: String(account.createdAt),
-    lastLoginAt: String(account.lastLoginAt ?? account.createdAt),
-    providerUserInfo: account.phoneNumber
-      ? [{ providerId: "phone", rawId: account.phoneNumber, phoneNumber: account.phoneNumber }]
-      : [],
-  };
-  if (account.phoneNumber) user.phoneNumber = account.phoneNumber;
-  if (Object.keys(account.claims).length > 0) user.customAttributes = JSON.stringify(account.claims);
-  if (account.revokedAt !== null) user.validSince = String(Math.floor(account.revokedAt / 1000));
-  return user;
 }
 
 function bodyOf(body: unknown): Record<string, unknown> {
@@ -100,7 +84,7 @@ export async function registerAuth(
     scope.post(`${toolkit}/v1/accounts::lookup`, async (req, reply) => {
       try {
         const account = await auth.lookup(bodyOf(req.body).idToken);
-        return { kind: "identitytoolkit#GetAccountInfoResponse", users: [userInfo(account)] };
+        return { kind: "identitytoolkit#GetAccountInfoResponse", users: [accountUserInfo(account)] };
       } catch (error) {
         // The SDK signs the user out on these codes, which is what a revoked or disabled session deserves.
         if (error instanceof AuthApiError && error.message === "TOKEN_REVOKED") {

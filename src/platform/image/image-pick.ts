@@ -307,6 +307,17 @@ function decodeRecord(text: string | null): Record<string, unknown> | "absent" |
 
 const asText = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 
+/** The recovered-image record; null when there is none, and an unreadable one is removed on the way. */
+async function readRecoveredRecord(prefs: Preferences): Promise<Record<string, unknown> | null> {
+  const record = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
+  if (record === "absent") return null;
+  if (record === "unreadable") {
+    await prefs.remove(kRecoveredImageBlobPref);
+    return null;
+  }
+  return record;
+}
+
 /** Removes the recovered-image record together with the picture it names. */
 async function dropRecovered(prefs: Preferences, platform: ImagePickPlatform, path: string): Promise<void> {
   await prefs.remove(kRecoveredImageBlobPref);
@@ -319,12 +330,8 @@ export async function peekRecoveredImageRoutingInfo(
   platform: ImagePickPlatform = imagePickPlatform(),
 ): Promise<GlobalRecoveredImageRoutingPeek | null> {
   try {
-    const record = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
-    if (record === "absent") return null;
-    if (record === "unreadable") {
-      await prefs.remove(kRecoveredImageBlobPref);
-      return null;
-    }
+    const record = await readRecoveredRecord(prefs);
+    if (record === null) return null;
     const flow = asText(record.flow);
     const path = asText(record.path);
     const shopId = asText(record.shopId).trim();
@@ -387,12 +394,8 @@ export async function consumeRecoveredImageForFlow(
 ): Promise<GlobalRecoveredImagePayload | null> {
   const platform = options.platform ?? imagePickPlatform();
   try {
-    const record = decodeRecord(await prefs.getString(kRecoveredImageBlobPref));
-    if (record === "absent") return null;
-    if (record === "unreadable") {
-      await prefs.remove(kRecoveredImageBlobPref);
-      return null;
-    }
+    const record = await readRecoveredRecord(prefs);
+    if (record === null) return null;
     if (asText(record.flow) !== flow) return null;
     const path = asText(record.path);
     const recordShop = asText(record.shopId).trim();
