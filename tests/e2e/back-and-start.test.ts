@@ -1,29 +1,15 @@
 import path from "node:path";
-import { deleteApp } from "firebase/app";
-import { signInWithCustomToken } from "firebase/auth";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
 import { expectAccessible } from "../support/accessibility.ts";
+import { current, keepLanguage, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { startAppServer } from "../support/app-server.ts";
-import { backendAuth } from "../support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../support/backend.ts";
+import { startTestBackend, type TestBackend } from "../support/backend.ts";
 import { launchBrowser, newPhonePage } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 type Language = "English" | "Arabic";
-
-const current = (page: Page) => page.locator('[data-current="true"]');
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
-}
-
-async function choose(page: Page, language: Language): Promise<void> {
-  await page.addInitScript((lang) => {
-    localStorage.setItem("tallvero.prefs.savedLanguage", JSON.stringify({ type: "string", value: lang }));
-  }, language);
-}
 
 const ANDROID_CHROME =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36";
@@ -32,48 +18,20 @@ const ANDROID_CHROME =
 const BEFORE_THE_APP = "about:blank";
 
 describe("the browser's back button and start-up", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
+  const app = useAppScenario();
 
   /** An owner's account signed in the way the callables do it, handed to the page as the SDK keeps it. */
-  async function ownerPage(uid: string, phone: string, language: Language, userAgent?: string) {
-    const auth = backendAuth(backend);
-    auth.upsertAccount(uid, { phoneNumber: phone });
-    const client = sdkClient(backend);
-    const credential = await signInWithCustomToken(
-      client.auth,
-      await auth.mintCustomToken(uid, { role: "owner", shopId: uid }),
-    );
-    const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
-    await deleteApp(client.app);
-    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US", userAgent });
-    await opened.page.addInitScript(
-      ({ key, value }) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      },
-      { key: `firebase:authUser:${backend.context.apiKey}:[DEFAULT]`, value: JSON.stringify(user) },
-    );
-    await choose(opened.page, language);
-    return opened;
-  }
+  const ownerPage = (uid: string, phone: string, language: Language, userAgent?: string) =>
+    app.openPage({
+      language,
+      userAgent,
+      signedIn: { uid, phoneNumber: phone, claims: { role: "owner", shopId: uid } },
+    });
 
   it.each<Language>(["English", "Arabic"])(
     "signed out in %s: back closes the language sheet, never shows the splash again, then leaves the app",
     async (language) => {
-      const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
-      await choose(page, language);
-      await page.goto(backend.url);
-      await waitForRoute(page, "/signIn");
+      const { context, page } = await app.openSignedOut(language);
       await expectAccessible(page, `sign-in choice (${language})`);
       // The splash gave its place to the choice: nothing under it to go back to.
       expect(await page.locator("[data-route]").count()).toBe(1);
@@ -114,7 +72,7 @@ describe("the browser's back button and start-up", () => {
     async (language, phone) => {
       const uid = `ownerBack${language}`;
       const { context, page } = await ownerPage(uid, `+${phone}`, language);
-      await page.goto(backend.url);
+      await page.goto(app.backend.url);
       await current(page).getByTestId("profile-setup-company-name").waitFor({ timeout: 20_000 });
       await expectAccessible(page, `profile set-up (${language})`);
       await page.goBack();
@@ -165,7 +123,7 @@ describe("the browser's back button and start-up", () => {
 
   it("opens the home tiles' pages under the feature's own title with Coming soon, and never asks an outside host for a picture", async () => {
     const uid = "ownerTilesSilhouette";
-    backend.context.database!.writeAsServer({
+    app.backend.context.database!.writeAsServer({
       kind: "set",
       path: `${uid}/Personal Information`,
       data: {
@@ -180,11 +138,11 @@ describe("the browser's back button and start-up", () => {
     // A phone's own browser: the sign-in SDK treats it differently from a desktop one.
     const { context, page } = await ownerPage(uid, "+22245453333", "English", ANDROID_CHROME);
     const outside: string[] = [];
-    const origin = new URL(backend.url).origin;
+    const origin = new URL(app.backend.url).origin;
     page.on("request", (request) => {
       if (!request.url().startsWith(origin) && !request.url().startsWith("data:")) outside.push(request.url());
     });
-    await page.goto(backend.url);
+    await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).getByTestId("home-shop-title").waitFor();
     await current(page).getByText("BN").waitFor();
@@ -237,7 +195,7 @@ describe("start-up while the server cannot be reached", () => {
       const backend = await startAppServer();
       const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
       try {
-        await choose(page, language);
+        await keepLanguage(page, language);
         await page.route("**/config.json", (route) => route.abort("connectionrefused"));
         await page.goto(backend.url);
         const waiting = page.getByTestId("server-unreachable");
@@ -273,7 +231,7 @@ describe("start-up while the server cannot be reached", () => {
         serviceWorkers: "allow",
       });
       const page = await context.newPage();
-      await choose(page, "English");
+      await keepLanguage(page, "English");
       await page.goto(first.url);
       await waitForRoute(page, "/signIn");
       await page.evaluate(async () => {

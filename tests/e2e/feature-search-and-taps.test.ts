@@ -1,56 +1,44 @@
 import { goOffline, ref, set } from "firebase/database";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../src/i18n/index.ts";
-import { startAppServer } from "../support/app-server.ts";
+import { useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
-import { plantSignedInUser } from "../support/browser-session.ts";
+import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "shop-e2e";
 
 describe("feature search and notification taps in the browser", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    const owner = sdkClient(backend);
-    await signInAs(backend, owner, SHOP, { shopId: SHOP });
-    await set(ref(owner.database, `${SHOP}/Personal Information`), {
-      companyName: "Search Shop",
-      ownerPhone: "22236999999",
-      businessCategory: "Grocery",
-      invoiceCounter: 1,
-    });
-    goOffline(owner.database);
-    browser = await launchBrowser();
+  const app = useAppScenario({
+    seed: async (backend) => {
+      const owner = sdkClient(backend);
+      await signInAs(backend, owner, SHOP, { shopId: SHOP });
+      await set(ref(owner.database, `${SHOP}/Personal Information`), {
+        companyName: "Search Shop",
+        ownerPhone: "22236999999",
+        businessCategory: "Grocery",
+        invoiceCounter: 1,
+      });
+      goOffline(owner.database);
+    },
   });
 
   /** The app opened by the signed-in owner of the shop, in `language`, at `search` (a query string or nothing). */
   async function openApp(language: "en" | "ar", search = "") {
-    const opened = await newPhonePage(browser, { locale: language });
-    await plantSignedInUser(backend, opened.page, {
-      uid: SHOP,
-      phoneNumber: "+22236999999",
-      claims: { shopId: SHOP },
-      savedLanguage: language === "ar" ? "Arabic" : "English",
+    const opened = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: SHOP, phoneNumber: "+22236999999", claims: { shopId: SHOP } },
     });
-    await opened.page.goto(`${backend.url}/${search}`);
+    await opened.page.goto(`${app.backend.url}/${search}`);
     return opened;
   }
 
   async function openSearch(page: Page) {
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await waitForRoute(page, "/home");
     await page.locator('[data-current="true"]').getByTestId("home-search-button").click();
   }
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
 
   it("finds the zakat calculator by an Arabic word in an Arabic interface and opens it", async () => {
     const { context, page } = await openApp("ar");
@@ -125,7 +113,7 @@ describe("feature search and notification taps in the browser", () => {
     const payload = { type: "online_store_order", orderId: "order-1", shopId: "another-shop" };
     const tap = JSON.stringify({ id: 42, payload: JSON.stringify(payload) });
     const { context, page } = await openApp("en", `?tallveroNotificationTap=${encodeURIComponent(tap)}`);
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await waitForRoute(page, "/home");
     // The shell routes a launching tap right after it is ready, as the two scenarios above see; give it that time.
     await page.getByTestId("home-today-summary").waitFor();
     await page.waitForTimeout(1500);

@@ -1,11 +1,9 @@
 import { goOffline, ref, update } from "firebase/database";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
-import { plantSignedInUser } from "../support/browser-session.ts";
+import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
 
 const OWNER = "owner-dashboard-e2e";
@@ -48,53 +46,43 @@ async function textOf(page: Page, id: string): Promise<string> {
 }
 
 describe("home dashboard in the browser", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    // Hours inside today's morning and afternoon, whatever the time of the run, so the day parts are known.
-    const owner = sdkClient(backend);
-    await signInAs(backend, owner, OWNER, { shopId: OWNER });
-    await update(ref(owner.database, OWNER), {
-      "Personal Information": {
-        companyName: "Baraka Shop",
-        ownerPhone: "22236123456",
-        businessCategory: "Grocery",
-        invoiceCounter: 1,
-      },
-      "Sales Transition/-S1": sale(localStamp(9, 10), 1500, [
-        line("Rice 25kg", 2, 600, 450),
-        line("Sugar", 3, 100, 80),
-      ]),
-      "Sales Transition/-S2": sale(localStamp(14, 40), 700, [line("Sugar", 2, 100, 80), line("Tea", 1, 500, 350)]),
-      "Sales Transition/-S3": { ...sale(localStamp(10, 0), 9000, [line("Gold", 1, 9000, 1)]), status: "cancelled" },
-      "Expense/-E1": { expenseDate: localStamp(8, 0), amount: "200", category: "Rent" },
-      "Products/-P1": { productName: "Tea", productStock: "3" },
-      "Products/-P2": { productName: "Rice 25kg", productStock: "40" },
-      "Customers/-C1": { customerName: "Ahmed", due: "350", type: "Retailer" },
-      "CustomerPaymentRequests/c1/r1": { status: "pending" },
-    });
-    goOffline(owner.database);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
+  const app = useAppScenario({
+    seed: async (backend) => {
+      // Hours inside today's morning and afternoon, whatever the time of the run, so the day parts are known.
+      const owner = sdkClient(backend);
+      await signInAs(backend, owner, OWNER, { shopId: OWNER });
+      await update(ref(owner.database, OWNER), {
+        "Personal Information": {
+          companyName: "Baraka Shop",
+          ownerPhone: "22236123456",
+          businessCategory: "Grocery",
+          invoiceCounter: 1,
+        },
+        "Sales Transition/-S1": sale(localStamp(9, 10), 1500, [
+          line("Rice 25kg", 2, 600, 450),
+          line("Sugar", 3, 100, 80),
+        ]),
+        "Sales Transition/-S2": sale(localStamp(14, 40), 700, [line("Sugar", 2, 100, 80), line("Tea", 1, 500, 350)]),
+        "Sales Transition/-S3": { ...sale(localStamp(10, 0), 9000, [line("Gold", 1, 9000, 1)]), status: "cancelled" },
+        "Expense/-E1": { expenseDate: localStamp(8, 0), amount: "200", category: "Rent" },
+        "Products/-P1": { productName: "Tea", productStock: "3" },
+        "Products/-P2": { productName: "Rice 25kg", productStock: "40" },
+        "Customers/-C1": { customerName: "Ahmed", due: "350", type: "Retailer" },
+        "CustomerPaymentRequests/c1/r1": { status: "pending" },
+      });
+      goOffline(owner.database);
+    },
   });
 
   /** The app as the signed-in owner opens it, in the interface language `language`. */
   async function openHome(language: "en" | "ar"): Promise<Page> {
-    const { page } = await newPhonePage(browser, { locale: language });
-    await plantSignedInUser(backend, page, {
-      uid: OWNER,
-      phoneNumber: "+22236123456",
-      claims: { shopId: OWNER },
-      savedLanguage: language === "ar" ? "Arabic" : "English",
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: OWNER, phoneNumber: "+22236123456", claims: { shopId: OWNER } },
     });
-    await page.goto(backend.url);
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
     await page.getByTestId("home-today-summary").waitFor();
     await page.getByTestId("home-shop-title").waitFor();
     await page.waitForFunction(() => !document.body.textContent?.includes("Loading..."));

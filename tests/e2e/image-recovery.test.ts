@@ -1,13 +1,7 @@
-import { deleteApp } from "firebase/app";
-import { signInWithCustomToken } from "firebase/auth";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
-import { backendAuth } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
-import { plantSignedInUser } from "../support/browser-session.ts";
+import { describe, expect, it } from "vitest";
+import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 /**
@@ -16,38 +10,10 @@ import { step } from "../support/step.ts";
  * start hands it back to the screen that asked for it.
  */
 describe("a picture picked just before the browser dropped the page", () => {
-  let backend: TestBackend;
-  let browser: Browser;
+  const app = useAppScenario();
 
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
-
-  const current = (page: Page) => page.locator('[data-current="true"]');
-
-  async function signedInOwnerPage(uid: string, phone: string) {
-    const auth = backendAuth(backend);
-    auth.upsertAccount(uid, { phoneNumber: phone });
-    const client = sdkClient(backend);
-    const credential = await signInWithCustomToken(client.auth, await auth.mintCustomToken(uid, {}));
-    const user = { ...(credential.user.toJSON() as Record<string, unknown>), appName: "[DEFAULT]" };
-    await deleteApp(client.app);
-    const { context, page } = await newPhonePage(browser);
-    await page.addInitScript(
-      ({ key, value }) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-        localStorage.setItem("tallvero.prefs.savedLanguage", JSON.stringify({ type: "string", value: "English" }));
-      },
-      { key: `firebase:authUser:${backend.context.apiKey}:[DEFAULT]`, value: JSON.stringify(user) },
-    );
-    return { context, page };
-  }
+  const signedInOwnerPage = (uid: string, phone: string) =>
+    app.openPage({ language: "English", signedIn: { uid, phoneNumber: phone } });
 
   /** What the page had written when it was dropped: the pending pick, and the picture the picker kept. */
   async function dropPageMidPick(
@@ -88,7 +54,7 @@ describe("a picture picked just before the browser dropped the page", () => {
   it("profile set-up gets its logo back after the restart, and the saved logo is that picture", async () => {
     const uid = "ownerRecoveryE2e1";
     const { context, page } = await signedInOwnerPage(uid, "+22236667777");
-    await page.goto(backend.url);
+    await page.goto(app.backend.url);
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     const photo = await sharp({
       create: { width: 1600, height: 1200, channels: 3, background: { r: 200, g: 30, b: 60 } },
@@ -115,8 +81,8 @@ describe("a picture picked just before the browser dropped the page", () => {
     await page.getByRole("option", { name: "Grocery" }).click();
     await current(page).getByLabel("Business name").fill("Atelier Salma");
     await current(page).getByRole("button", { name: "Continue" }).click();
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
-    const record = backend.context.database!.readAsServer(`${uid}/Personal Information`) as Record<string, unknown>;
+    await waitForRoute(page, "/home");
+    const record = app.backend.context.database!.readAsServer(`${uid}/Personal Information`) as Record<string, unknown>;
     const logo = Buffer.from(await (await fetch(String(record.pictureUrl))).arrayBuffer());
     const { data, info } = await sharp(logo).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([800, 600]);
@@ -127,7 +93,7 @@ describe("a picture picked just before the browser dropped the page", () => {
   it("a picture kept for another shop is not handed to this one", async () => {
     const uid = "ownerRecoveryE2e2";
     const { context, page } = await signedInOwnerPage(uid, "+22236668888");
-    await page.goto(backend.url);
+    await page.goto(app.backend.url);
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: "#00ff00" } })
       .png()
@@ -147,7 +113,7 @@ describe("a picture picked just before the browser dropped the page", () => {
 
   /** An owner whose profile is complete, on the home shell, with one product. */
   async function ownerOnHome(uid: string, phone: string) {
-    backend.context.database!.writeAsServer({
+    app.backend.context.database!.writeAsServer({
       kind: "set",
       path: uid,
       data: {
@@ -161,15 +127,12 @@ describe("a picture picked just before the browser dropped the page", () => {
         Products: { "-P1": { productName: "Tea", productCode: "T1", productStock: "3" } },
       },
     });
-    const { context, page } = await newPhonePage(browser);
-    await plantSignedInUser(backend, page, {
-      uid,
-      phoneNumber: phone,
-      claims: { shopId: uid },
-      savedLanguage: "English",
+    const { context, page } = await app.openPage({
+      language: "English",
+      signedIn: { uid, phoneNumber: phone, claims: { shopId: uid } },
     });
-    await page.goto(backend.url);
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
     return { context, page };
   }
 
@@ -212,7 +175,7 @@ describe("a picture picked just before the browser dropped the page", () => {
   it("a pick the screen applied leaves nothing to recover: the picker's copy goes with the pending pick", async () => {
     const uid = "ownerRecoveryE2e5";
     const { context, page } = await signedInOwnerPage(uid, "+22236661111");
-    await page.goto(backend.url);
+    await page.goto(app.backend.url);
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     await current(page).getByTestId("profile-setup-logo").click();
     const chooser = page.waitForEvent("filechooser");

@@ -1,32 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
-import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { describe, expect, it } from "vitest";
+import { useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
-/** The splash decides after the first sign-in state, the reachability probe and its 2 s pause. */
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
-}
-
 describe("cold start and navigation", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
+  const app = useAppScenario();
 
   it("lands on the sign-in choice without a session, in the splash's place, so back leaves the app", async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(backend.url);
+    const { context, page } = await app.openPage();
+    await page.goto(app.backend.url);
     await page.getByTestId("splash-screen").waitFor();
     expect(await page.evaluate(() => document.title)).toBe("Tallvero");
     await step(page, "splash-en");
@@ -43,15 +24,7 @@ describe("cold start and navigation", () => {
   });
 
   it("starts in the device's language and flips the layout to Arabic without losing the open screens", async () => {
-    const { context, page } = await newPhonePage(browser, { locale: "de-DE" });
-    await page.addInitScript(() => {
-      const key = "tallvero.prefs.savedLanguage";
-      if (localStorage.getItem(key) === null) {
-        localStorage.setItem(key, JSON.stringify({ type: "string", value: "English" }));
-      }
-    });
-    await page.goto(backend.url);
-    await waitForRoute(page, "/signIn");
+    const { context, page } = await app.openSignedOut("English", "de-DE");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
 
     // A pushed screen below the language change: the sign-in form over the choice.
@@ -89,18 +62,18 @@ describe("cold start and navigation", () => {
   });
 
   it("falls back to Arabic for a device language the app does not speak", async () => {
-    const { context, page } = await newPhonePage(browser, { locale: "de-DE" });
-    await page.goto(backend.url);
+    const { context, page } = await app.openPage({ locale: "de-DE" });
+    await page.goto(app.backend.url);
     await waitForRoute(page, "/signIn");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await context.close();
   });
 
   it("serves the runtime config and the web app manifest", async () => {
-    const config = await (await fetch(`${backend.url}/config.json`)).json();
+    const config = await (await fetch(`${app.backend.url}/config.json`)).json();
     expect(config.functionsRegion).toBe("europe-west1");
     expect(config.emulator).toEqual({ sameOrigin: true });
-    const manifest = await (await fetch(`${backend.url}/manifest.webmanifest`)).json();
+    const manifest = await (await fetch(`${app.backend.url}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ name: "Tallvero", lang: "en", dir: "ltr" });
     const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
     expect(icons.map((i) => `${i.sizes} ${i.type} ${i.purpose}`)).toEqual([
@@ -110,13 +83,13 @@ describe("cold start and navigation", () => {
       "512x512 image/png maskable",
     ]);
     for (const icon of icons) {
-      const res = await fetch(`${backend.url}${icon.src}`);
+      const res = await fetch(`${app.backend.url}${icon.src}`);
       expect([icon.src, res.status, res.headers.get("content-type")]).toEqual([icon.src, 200, icon.type]);
     }
   });
 
   it("sends the built app pre-compressed, hashed files cached for good and the page and config never kept", async () => {
-    const page = await fetch(backend.url, { headers: { "accept-encoding": "br, gzip" } });
+    const page = await fetch(app.backend.url, { headers: { "accept-encoding": "br, gzip" } });
     expect(page.headers.get("cache-control")).toBe("no-cache");
     const html = await page.text();
     expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
@@ -124,20 +97,20 @@ describe("cold start and navigation", () => {
     const styles = [...html.matchAll(/<link[^>]+href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
     expect(scripts.length).toBeGreaterThan(0);
     // The start-up script holds no screen of after sign-in (their own test ids stand for them): those are chunks.
-    const entry = await (await fetch(`${backend.url}${scripts[0]}`)).text();
+    const entry = await (await fetch(`${app.backend.url}${scripts[0]}`)).text();
     for (const testId of ["home-today-summary", "home-notebook-card", "profile-setup-company-name"]) {
       expect([testId, entry.includes(testId)]).toEqual([testId, false]);
     }
     for (const asset of [...scripts, ...styles]) {
       for (const encoding of ["br", "gzip"]) {
         // fetch() would decode the body itself; the raw length shows what travelled.
-        const res = await fetch(`${backend.url}${asset}`, { headers: { "accept-encoding": encoding } });
+        const res = await fetch(`${app.backend.url}${asset}`, { headers: { "accept-encoding": encoding } });
         expect([asset, res.headers.get("content-encoding")]).toEqual([asset, encoding]);
         expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
         await res.arrayBuffer();
       }
     }
-    const config = await fetch(`${backend.url}/config.json`);
+    const config = await fetch(`${app.backend.url}/config.json`);
     expect(config.headers.get("cache-control")).toBe("no-store");
   });
 });

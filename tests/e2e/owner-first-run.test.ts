@@ -1,45 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
-import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { describe, expect, it } from "vitest";
+import { current, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
-const current = (page: Page) => page.locator('[data-current="true"]');
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
-}
-
-async function typeCode(page: Page, label: string, digits: string): Promise<void> {
-  const input = current(page).getByLabel(label, { exact: true });
-  await input.focus();
-  await input.pressSequentially(digits);
-}
-
 describe("a new owner's first run, on one page", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
+  const app = useAppScenario();
 
   it("registers, fills the profile form, reaches home, and is still home after a reload", async () => {
-    const { context, page } = await newPhonePage(browser, { locale: "en-US" });
-    await page.addInitScript(() => {
-      const key = "tallvero.prefs.savedLanguage";
-      if (localStorage.getItem(key) === null)
-        localStorage.setItem(key, JSON.stringify({ type: "string", value: "English" }));
-    });
-    await page.goto(backend.url);
-    await waitForRoute(page, "/signIn");
+    const { context, page } = await app.openSignedOut("English");
 
     await current(page).getByRole("button", { name: "Create account" }).click();
     await current(page).getByLabel("Phone Number").fill("046778899");
@@ -62,7 +29,7 @@ describe("a new owner's first run, on one page", () => {
     await step(page, "owner-first-run-home");
 
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem("tallvero.prefs.userId") ?? "{}").value);
-    expect(backend.context.database!.readAsServer(`${uid}/Personal Information`)).toMatchObject({
+    expect(app.backend.context.database!.readAsServer(`${uid}/Personal Information`)).toMatchObject({
       companyName: "Epicerie Salam",
       businessCategory: "Grocery",
       ownerPhone: "22246778899",

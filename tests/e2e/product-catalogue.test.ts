@@ -1,87 +1,74 @@
 import { goOffline, ref, update } from "firebase/database";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
-import { plantSignedInUser } from "../support/browser-session.ts";
+import { sdkClient } from "../support/backend.ts";
 import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-catalogue-e2e";
 const STAFF_PHONE = "22236111222";
 
-const current = (page: Page) => page.locator('[data-current="true"]');
 const cardNames = (page: Page) => current(page).locator('[data-testid="product-card"] h2').allTextContents();
 
 describe("product catalogue in the browser", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    const owner = sdkClient(backend);
-    await signInAs(backend, owner, SHOP, { shopId: SHOP });
-    await update(ref(owner.database, SHOP), {
-      "Personal Information": {
-        companyName: "Catalogue Shop",
-        ownerPhone: "22236555444",
-        businessCategory: "Grocery",
-        invoiceCounter: 1,
-      },
-      "Products/-P1": {
-        productName: "Green tea",
-        productCode: "T-1",
-        barcode: "6291041500213",
-        productStock: "40",
-        productUnit: "Box",
-        productSalePrice: "150",
-        productCategory: "Drinks",
-      },
-      "Products/-P2": {
-        productName: "شاي أحمر",
-        productCode: "T-2",
-        barcode: "6291041500220",
-        productStock: "3",
-        productUnit: "علبة",
-        productSalePrice: "90",
-        productCategory: "",
-      },
-      "Products/-P3": {
-        productName: "Rice 25kg",
-        productCode: "",
-        productStock: "0",
-        productUnit: "Bag",
-        productSalePrice: "1200",
-      },
-      "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
-      [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
-    });
-    goOffline(owner.database);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
+  const app = useAppScenario({
+    seed: async (backend) => {
+      const owner = sdkClient(backend);
+      await signInAs(backend, owner, SHOP, { shopId: SHOP });
+      await update(ref(owner.database, SHOP), {
+        "Personal Information": {
+          companyName: "Catalogue Shop",
+          ownerPhone: "22236555444",
+          businessCategory: "Grocery",
+          invoiceCounter: 1,
+        },
+        "Products/-P1": {
+          productName: "Green tea",
+          productCode: "T-1",
+          barcode: "6291041500213",
+          productStock: "40",
+          productUnit: "Box",
+          productSalePrice: "150",
+          productCategory: "Drinks",
+        },
+        "Products/-P2": {
+          productName: "شاي أحمر",
+          productCode: "T-2",
+          barcode: "6291041500220",
+          productStock: "3",
+          productUnit: "علبة",
+          productSalePrice: "90",
+          productCategory: "",
+        },
+        "Products/-P3": {
+          productName: "Rice 25kg",
+          productCode: "",
+          productStock: "0",
+          productUnit: "Bag",
+          productSalePrice: "1200",
+        },
+        "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
+        [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
+      });
+      goOffline(owner.database);
+    },
   });
 
   async function openHome(language: "en" | "ar", who: "owner" | "staff"): Promise<Page> {
-    const { page } = await newPhonePage(browser, { locale: language });
-    if (who === "owner") {
-      await plantSignedInUser(backend, page, {
-        uid: SHOP,
-        phoneNumber: "+22236555444",
-        claims: { shopId: SHOP },
-        savedLanguage: language === "ar" ? "Arabic" : "English",
-      });
-    } else {
-      await plantSignedInUser(backend, page, {
-        uid: `staff_catalogue_${language}`,
-        claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
-        savedLanguage: language === "ar" ? "Arabic" : "English",
-      });
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn:
+        who === "owner"
+          ? { uid: SHOP, phoneNumber: "+22236555444", claims: { shopId: SHOP } }
+          : {
+              uid: `staff_catalogue_${language}`,
+              claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
+            },
+    });
+    if (who === "staff") {
       await page.addInitScript(
         ({ shop, phone }) => {
           const put = (key: string, entry: unknown) =>
@@ -94,8 +81,8 @@ describe("product catalogue in the browser", () => {
         { shop: SHOP, phone: STAFF_PHONE },
       );
     }
-    await page.goto(backend.url);
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
     return page;
   }
 
@@ -192,8 +179,11 @@ describe("product catalogue in the browser", () => {
       await form.getByTestId("picked-picture").waitFor();
       await step(page, `add-product-filled-${language}`);
       await form.getByRole("button", { name: saveLabel }).click();
-      await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 30_000 });
-      const rows = backend.context.database!.readAsServer(`${SHOP}/Products`) as Record<string, Record<string, string>>;
+      await waitForRoute(page, "/home");
+      const rows = app.backend.context.database!.readAsServer(`${SHOP}/Products`) as Record<
+        string,
+        Record<string, string>
+      >;
       const saved = Object.values(rows).find((row) => row.productName === name);
       expect(saved).toMatchObject({ barcode, productSalePrice: "75", productStock: "1", productKind: "physical" });
       expect(saved!.productPicture).toMatch(

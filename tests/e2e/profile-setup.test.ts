@@ -1,10 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
-import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
-import { plantSignedInUser } from "../support/browser-session.ts";
+import { describe, expect, it } from "vitest";
+import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 /** Keys the set-up form writes; anything else in the record was there before and must be left alone. */
@@ -20,32 +17,15 @@ const FORM_KEYS = [
 ];
 
 describe("first-run shop profile set-up", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
-
-  const server = () => backend.context.database!;
+  const app = useAppScenario();
+  const server = () => app.backend.context.database!;
 
   /**
    * A freshly registered owner: an account with its verified phone, signed in the way the callables sign owners in,
    * and the signed-in state handed to the page as the SDK keeps it in the browser.
    */
-  async function signedInOwnerPage(uid: string, phone: string, language: "English" | "Arabic") {
-    const { context, page } = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
-    await plantSignedInUser(backend, page, { uid, phoneNumber: phone, savedLanguage: language });
-    return { context, page };
-  }
-
-  const current = (page: Page) => page.locator('[data-current="true"]');
+  const signedInOwnerPage = (uid: string, phone: string, language: "English" | "Arabic") =>
+    app.openPage({ language, signedIn: { uid, phoneNumber: phone } });
 
   async function pickLogo(page: Page, png: Buffer) {
     await current(page).getByTestId("profile-setup-logo").click();
@@ -61,7 +41,7 @@ describe("first-run shop profile set-up", () => {
     // A sale drawn on another device before the form was filled.
     server().writeAsServer({ kind: "set", path: `${uid}/Personal Information`, data: { invoiceCounter: 41 } });
     const { context, page } = await signedInOwnerPage(uid, "+22233334444", "English");
-    await page.goto(backend.url);
+    await page.goto(app.backend.url);
     await current(page).getByRole("heading", { name: "Profile Setup" }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
     await expect.poll(() => current(page).getByTestId("profile-setup-phone").inputValue()).toBe("33334444");
@@ -82,7 +62,7 @@ describe("first-run shop profile set-up", () => {
     await step(page, "profile-setup-filled-en");
 
     await current(page).getByRole("button", { name: "Continue" }).click();
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await waitForRoute(page, "/home");
     expect(await page.locator("[data-route]").count()).toBe(1);
 
     const record = server().readAsServer(`${uid}/Personal Information`) as Record<string, unknown>;
@@ -114,7 +94,7 @@ describe("first-run shop profile set-up", () => {
   it("right to left in Arabic, with a typed business type that survives a restart as a draft", async () => {
     const uid = "ownerSetupE2e2";
     const { context, page } = await signedInOwnerPage(uid, "+22244445555", "Arabic");
-    await page.goto(backend.url);
+    await page.goto(app.backend.url);
     const heading = current(page).getByRole("heading").first();
     await heading.waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
@@ -139,7 +119,7 @@ describe("first-run shop profile set-up", () => {
     await step(page, "profile-setup-filled-ar");
 
     await current(page).getByTestId("profile-setup-continue").click();
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 20_000 });
+    await waitForRoute(page, "/home");
     const record = server().readAsServer(`${uid}/Personal Information`) as Record<string, unknown>;
     expect(record).toMatchObject({
       businessCategory: "Other",

@@ -1,11 +1,10 @@
 import { deleteApp } from "firebase/app";
 import { httpsCallable } from "firebase/functions";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAppServer } from "../support/app-server.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
-import { sdkClient, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
 
 const OWNER_NATIONAL = "22334455";
@@ -13,50 +12,16 @@ const OWNER_PIN = "4826";
 const STAFF_NATIONAL = "36112233";
 const STAFF_PIN = "7391";
 
-const current = (page: Page) => page.locator('[data-current="true"]');
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
-}
-
 async function storedPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`tallvero.prefs.${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as { value: unknown }).value;
 }
 
-/** Types digits into a secret-code field (the boxes sit over one hidden input named by the label). */
-async function typeCode(page: Page, label: string, digits: string): Promise<void> {
-  const input = current(page).getByLabel(label, { exact: true });
-  await input.focus();
-  await input.pressSequentially(digits);
-}
-
 describe("sign-in roads", () => {
-  let backend: TestBackend;
-  let browser: Browser;
+  const app = useAppScenario();
   let ownerUid = "";
 
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
-
-  async function page(language: "English" | "Arabic" = "English") {
-    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "en-US" });
-    await opened.page.addInitScript((lang) => {
-      const key = "tallvero.prefs.savedLanguage";
-      if (localStorage.getItem(key) === null)
-        localStorage.setItem(key, JSON.stringify({ type: "string", value: lang }));
-    }, language);
-    await opened.page.goto(backend.url);
-    await waitForRoute(opened.page, "/signIn");
-    return opened;
-  }
+  const page = (language: "English" | "Arabic" = "English") => app.openSignedOut(language);
 
   it("registers an owner with a phone and a code and lands on profile set-up", async () => {
     const { context, page: p } = await page();
@@ -88,7 +53,7 @@ describe("sign-in roads", () => {
 
   it("signs the owner in again on a fresh device and opens the home shell once the profile is complete", async () => {
     expect(ownerUid).not.toBe("");
-    backend.context.database!.writeAsServer({
+    app.backend.context.database!.writeAsServer({
       kind: "merge",
       path: `${ownerUid}/Personal Information`,
       data: {
@@ -139,7 +104,7 @@ describe("sign-in roads", () => {
 
   it("signs a seeded staff member in to that shop only", async () => {
     expect(ownerUid).not.toBe("");
-    const db = backend.context.database!;
+    const db = app.backend.context.database!;
     const staffPhone = `222${STAFF_NATIONAL}`;
     db.writeAsServer({
       kind: "merge",
@@ -157,8 +122,8 @@ describe("sign-in roads", () => {
         "otherShop/Personal Information": { companyName: "Other", ownerPhone: "22240404040" },
       },
     });
-    const owner = sdkClient(backend);
-    await signInAs(backend, owner, ownerUid, { role: "owner", shopId: ownerUid });
+    const owner = sdkClient(app.backend);
+    await signInAs(app.backend, owner, ownerUid, { role: "owner", shopId: ownerUid });
     await httpsCallable(owner.functions, "ownerSetStaffPinV1")({ staffPhoneNational: staffPhone, pin: STAFF_PIN });
     await deleteApp(owner.app);
 

@@ -1,11 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { messages as arabic } from "../../src/i18n/catalogues/ar.ts";
 import { EN_TEXTS, type TextKey } from "../../src/i18n/catalogues/en.generated.ts";
 import { messages as french } from "../../src/i18n/catalogues/fr.ts";
-import { startAppServer } from "../support/app-server.ts";
-import type { TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { current, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "Arabic" | "French";
@@ -35,18 +33,6 @@ function strayEnglish(language: Language, texts: readonly string[]): string[] {
     const keys = englishKeysByText.get(shown);
     return keys !== undefined && !keys.some((key) => CATALOGUES[language].get().messages.get(key) === EN_TEXTS[key]);
   });
-}
-
-const current = (page: Page) => page.locator('[data-current="true"]');
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
-}
-
-async function typeCode(page: Page, label: string, digits: string): Promise<void> {
-  const input = current(page).getByLabel(label, { exact: true });
-  await input.focus();
-  await input.pressSequentially(digits);
 }
 
 /**
@@ -87,30 +73,7 @@ async function visibleTexts(page: Page): Promise<string[]> {
 }
 
 describe("screens in Arabic and French show no English row", () => {
-  let backend: TestBackend;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backend = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.dispose();
-  });
-
-  async function freshPage(language: Language) {
-    const opened = await newPhonePage(browser, { locale: language === "Arabic" ? "ar" : "fr-FR" });
-    await opened.page.addInitScript((lang) => {
-      const key = "tallvero.prefs.savedLanguage";
-      if (localStorage.getItem(key) === null)
-        localStorage.setItem(key, JSON.stringify({ type: "string", value: lang }));
-    }, language);
-    await opened.page.goto(backend.url);
-    await waitForRoute(opened.page, "/signIn");
-    return opened;
-  }
+  const app = useAppScenario();
 
   it.each([
     ["Arabic", "ar", "36112233", "مخبز النور"],
@@ -119,7 +82,7 @@ describe("screens in Arabic and French show no English row", () => {
     "%s: sign-in, recovery, registration, profile set-up, home, search, invoices and their sheets",
     async (language, code, national, shopName) => {
       const t = (key: TextKey) => text(language, key);
-      const { context, page } = await freshPage(language);
+      const { context, page } = await app.openSignedOut(language);
       const seen: { screen: string; texts: string[] }[] = [];
       const look = async (screen: string) => {
         // Sheets and menus fade in; read and photograph them once they stand still.

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { startAppServer } from "./app-server.ts";
+import type { TestBackend } from "./backend.ts";
+import { launchBrowser, newPhonePage } from "./browser.ts";
+import { plantSignedInUser } from "./browser-session.ts";
+
+export type AppLanguage = "English" | "Arabic" | "French";
+
+/** The device language a phone set to the app's language would report. */
+const DEVICE_LOCALE: Record<AppLanguage, string> = { English: "en-US", Arabic: "ar", French: "fr-FR" };
+
+/** The screen on top of the app's stack: the others stay mounted below it. */
+export const current = (page: Page): Locator => page.locator('[data-current="true"]');
+
+/** Waits for the screen of a route to be the one on top (the first one waits out the splash and its probe). */
+export async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
+}
+
+/** Types digits into a secret-code field (the boxes sit over one hidden input named by the label). */
+export async function typeCode(page: Page, label: string, digits: string): Promise<void> {
+  const input = current(page).getByLabel(label, { exact: true });
+  await input.focus();
+  await input.pressSequentially(digits);
+}
+
+/** The language the app finds saved on its first start; a language it saves itself later is left alone. */
+export async function keepLanguage(page: Page, language: AppLanguage): Promise<void> {
+  await page.addInitScript((lang) => {
+    const key = "tallvero.prefs.savedLanguage";
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ type: "string", value: lang }));
+  }, language);
+}
+
+export interface ScenarioPageOptions {
+  /** The app's saved language; the device reports the matching locale unless `locale` says otherwise. */
+  language?: AppLanguage;
+  locale?: string;
+  userAgent?: string;
+  /** An account already signed in when the page opens, as the SDK keeps one in the browser. */
+  signedIn?: { uid: string; phoneNumber?: string; claims?: Record<string, unknown> };
+}
+
+export interface AppScenario {
+  readonly backend: TestBackend;
+  readonly browser: Browser;
+  /** A fresh phone page with its own storage, not yet navigated. */
+  openPage(options?: ScenarioPageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh page opened at the app and come to the sign-in choice. */
+  openSignedOut(language: AppLanguage, locale?: string): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/**
+ * The app server and a browser for the scenarios of one `describe` block: the server starts before its first
+ * scenario, `seed` writes what the scenarios start from before any page opens, and both close after the last one.
+ */
+export function useAppScenario(options: { seed?: (backend: TestBackend) => Promise<void> } = {}): AppScenario {
+  let backend: TestBackend | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    backend = await startAppServer();
+    await options.seed?.(backend);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.dispose();
+  });
+
+  const scenario: AppScenario = {
+    get backend() {
+      if (!backend) throw new Error("the app server starts in beforeAll: use it inside a scenario");
+      return backend;
+    },
+    get browser() {
+      if (!browser) throw new Error("the browser starts in beforeAll: use it inside a scenario");
+      return browser;
+    },
+    async openPage({ language, locale, userAgent, signedIn } = {}) {
+      const opened = await newPhonePage(scenario.browser, {
+        locale: locale ?? (language ? DEVICE_LOCALE[language] : undefined),
+        userAgent,
+      });
+      if (signedIn) await plantSignedInUser(scenario.backend, opened.page, { ...signedIn, savedLanguage: language });
+      else if (language) await keepLanguage(opened.page, language);
+      return opened;
+    },
+    async openSignedOut(language, locale) {
+      const opened = await scenario.openPage({ language, locale });
+      await opened.page.goto(scenario.backend.url);
+      await waitForRoute(opened.page, "/signIn");
+      return opened;
+    },
+  };
+  return scenario;
+}
