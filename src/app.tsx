@@ -8,7 +8,7 @@ import {
   PhoneAuthMinimalTestScreen,
   ProfileSetup,
 } from "./features/auth/index.ts";
-import { productListRoute } from "./features/products/index.ts";
+import { addProductRoute, productListRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -56,8 +56,8 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/home", () => <HomeShell />],
   ["/profile", unavailable(() => S.profile)],
   ["/Sales", unavailable(() => S.sales)],
-  ["/AddProducts", unavailable(() => S.addProduct)],
-  ["/addProducts", unavailable(() => S.addProduct)],
+  ["/AddProducts", (args) => addProductRoute(args)],
+  ["/addProducts", (args) => addProductRoute(args)],
   ["/UpdateProducts", unavailable(() => S.updateProduct)],
   ["/Products", () => productListRoute()],
   ["/SalesList", unavailable(() => S.saleList)],

@@ -2762,12 +2762,6 @@ export class Messages {
   get invoiceViewr(): string {
     return lookupText("invoiceViewr", EN_TEXTS.invoiceViewr);
   }
-  get labelCopiesDecrease(): string {
-    return lookupText("labelCopiesDecrease", EN_TEXTS.labelCopiesDecrease);
-  }
-  get labelCopiesIncrease(): string {
-    return lookupText("labelCopiesIncrease", EN_TEXTS.labelCopiesIncrease);
-  }
   get languageNameArabic(): string {
     return lookupText("languageNameArabic", EN_TEXTS.languageNameArabic);
   }
@@ -5332,6 +5326,12 @@ export class Messages {
   }
   get startNewSale(): string {
     return lookupText("startNewSale", EN_TEXTS.startNewSale);
+  }
+  get stepperDecrease(): string {
+    return lookupText("stepperDecrease", EN_TEXTS.stepperDecrease);
+  }
+  get stepperIncrease(): string {
+    return lookupText("stepperIncrease", EN_TEXTS.stepperIncrease);
   }
   get stock(): string {
     return lookupText("stock", EN_TEXTS.stock);

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
+import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-catalogue-e2e";
@@ -150,6 +151,47 @@ describe("product catalogue in the browser", () => {
     await dialog.waitFor({ state: "detached" });
     await page.context().close();
   });
+
+  it.each([
+    ["en", "Cardamom tea", "Add New Product", "Product Name", "Sale Price", "Generate Barcode", "Save product"],
+    ["ar", "شاي بالهيل", "إضافة منتج جديد", "اسم المنتج", "سعر البيع", "إنشاء باركود", "حفظ المنتج"],
+  ] as const)(
+    "adds a product with a photo and a generated barcode (%s)",
+    async (language, name, title, nameLabel, saleLabel, generateLabel, saveLabel) => {
+      const page = await openHome(language, "owner");
+      await current(page).locator('[data-route-key="Products"]').click();
+      await page.locator('[data-current="true"][data-route="/AddProducts"]').waitFor();
+      const form = current(page).getByTestId("add-product-screen");
+      await form.waitFor({ timeout: 20_000 });
+      expect(await current(page).locator("h1").textContent()).toBe(title);
+      await form.getByLabel(nameLabel).fill(name);
+      await form.getByLabel(saleLabel).fill("75");
+      await form.getByRole("button", { name: generateLabel }).click();
+      const barcode = await form.getByTestId("barcode-field").inputValue();
+      expect(barcode).toMatch(/^TLV-[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{10}$/);
+      const chooser = page.waitForEvent("filechooser");
+      await form.getByRole("button", { name: language === "ar" ? "أضف صورة للمنتج" : "Add a product image" }).click();
+      await (await chooser).setFiles({
+        name: "tea.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await jpegFixture(1600, 1200)),
+      });
+      await form.getByTestId("picked-picture").waitFor();
+      await step(page, `add-product-filled-${language}`);
+      await form.getByRole("button", { name: saveLabel }).click();
+      await waitForRoute(page, "/home");
+      const rows = app.backend.context.database!.readAsServer(`${SHOP}/Products`) as Record<
+        string,
+        Record<string, string>
+      >;
+      const saved = Object.values(rows).find((row) => row.productName === name);
+      expect(saved).toMatchObject({ barcode, productSalePrice: "75", productStock: "1", productKind: "physical" });
+      expect(saved!.productPicture).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:\\d+/.*Product%20Picture%2F${SHOP}%2F`),
+      );
+      await page.context().close();
+    },
+  );
 
   it("a staff member without either product flag is not offered the catalogue", async () => {
     const page = await openHome("en", "staff");

@@ -7,6 +7,24 @@ const ProductListScreen = lazy(() =>
   import("./screens/product-list-screen.tsx").then((module) => ({ default: module.ProductListScreen })),
 );
 
+const AddProductScreen = lazy(() =>
+  import("./screens/add-product-screen.tsx").then((module) => ({ default: module.AddProductScreen })),
+);
+
+/** "/AddProducts" and "/addProducts": a new product, behind the same rights check. */
+export function addProductRoute(args?: unknown) {
+  const given = (args ?? {}) as { initialBarcode?: unknown; popAfterSave?: unknown; popWithCreatedProduct?: unknown };
+  return (
+    <ProductScreenGuard title={() => S.addNewProduct}>
+      <AddProductScreen
+        initialBarcode={typeof given.initialBarcode === "string" ? given.initialBarcode : null}
+        popAfterSave={given.popAfterSave === true}
+        popWithCreatedProduct={given.popWithCreatedProduct === true}
+      />
+    </ProductScreenGuard>
+  );
+}
+
 /** "/Products": the catalogue, behind the rights check. */
 export function productListRoute() {
   return (

@@ -40,9 +40,9 @@ describe("the barcode label dialog", () => {
       void showBarcodeLabelDialog(product({ barcode: "6291041500213" }));
     });
     await screen.findByTestId("barcode-label-dialog");
-    expect((screen.getByLabelText("Fewer labels") as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByLabelText("Decrease") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(copies(), { target: { value: "500" } });
-    expect((screen.getByLabelText("More labels") as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByLabelText("Increase") as HTMLButtonElement).disabled).toBe(true);
     for (const bad of ["501", "0", ""]) {
       fireEvent.change(copies(), { target: { value: bad } });
       expect(screen.getByText("Please enter a valid quantity (1-500)")).toBeTruthy();

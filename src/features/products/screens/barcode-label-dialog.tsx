@@ -155,7 +155,7 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
         </Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
           <IconButton
-            aria-label={S.labelCopiesDecrease}
+            aria-label={S.stepperDecrease}
             disabled={copies < 2 || printing}
             onClick={() => updateCopies(copies - 1)}
           >
@@ -178,7 +178,7 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
             sx={{ flex: 1 }}
           />
           <IconButton
-            aria-label={S.labelCopiesIncrease}
+            aria-label={S.stepperIncrease}
             disabled={copies > 499 || printing}
             onClick={() => updateCopies(copies + 1)}
           >

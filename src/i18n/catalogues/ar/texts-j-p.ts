@@ -2,8 +2,6 @@ import type { TranslatedEntries } from "../en.generated.ts";
 
 /** Arabic fixed texts of the keys that begin with "j" to "p" (and their capitals). */
 export const AR_TEXTS_J_P = {
-  labelCopiesDecrease: "تقليل الملصقات",
-  labelCopiesIncrease: "زيادة الملصقات",
   language: "اللغة",
   languageNameArabic: "العربية",
   languageNameEnglish: "الإنجليزية",

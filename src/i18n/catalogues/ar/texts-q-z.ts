@@ -330,6 +330,8 @@ export const AR_TEXTS_Q_Z = {
   staffRoleUpdatedSuccess: "تم التحديث بنجاح.",
   staffRoleUpdating: "جاري التحديث...",
   startNewSale: "بدء بيع جديد",
+  stepperDecrease: "إنقاص",
+  stepperIncrease: "زيادة",
   stillUnpaid: "غير مسدّد",
   stock: "المخزون",
   stockList: "المخزون",

@@ -196,8 +196,6 @@ export const TEXTS_4 = {
   iosNotificationSettingsStepsMessage:
     "Sur iPhone : ouvrez Réglages → faites défiler jusqu’à Tallvero → Notifications → activez Autoriser les notifications.",
   itemAdded: "Article ajouté",
-  labelCopiesDecrease: "Moins d'étiquettes",
-  labelCopiesIncrease: "Plus d'étiquettes",
   language: "Langue",
   languageNameArabic: "Arabe",
   languageNameEnglish: "Anglais",

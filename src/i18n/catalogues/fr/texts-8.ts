@@ -6,6 +6,8 @@ export const TEXTS_8 = {
   staffRoleUpdatedSuccess: "Mis à jour avec succès.",
   staffRoleUpdating: "Mise à jour...",
   startNewSale: "Nouvelle vente",
+  stepperDecrease: "Diminuer",
+  stepperIncrease: "Augmenter",
   stillUnpaid: "Encore impayé",
   stock: "Stock",
   stockList: "Inventaire",
