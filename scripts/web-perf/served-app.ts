@@ -10,6 +10,7 @@ import { httpsCallable } from "firebase/functions";
 import { type BrowserContext, chromium } from "playwright-core";
 import { type RunningBackend, runtimeConfig, startBackend } from "../../server/index.ts";
 import { initFirebase } from "../../src/platform/firebase/firebase.ts";
+import { current, keepLanguage, typeCode, waitForRoute } from "../../tests/support/app-page.ts";
 import { findChromium } from "../chromium.mjs";
 
 export const OWNER_PHONE_NATIONAL = "22334455";
@@ -90,21 +91,14 @@ async function signInThroughTheApp(profileDir: string, url: string): Promise<voi
   const context = await launchProfile(profileDir);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(() => {
-      const key = "tallvero.prefs.savedLanguage";
-      if (localStorage.getItem(key) === null)
-        localStorage.setItem(key, JSON.stringify({ type: "string", value: "English" }));
-    });
+    await keepLanguage(page, "English");
     await page.goto(url);
-    const current = page.locator('[data-current="true"]');
-    await page.locator('[data-current="true"][data-route="/signIn"]').waitFor({ timeout: 30_000 });
-    await current.getByRole("button", { name: "Log in" }).click();
-    await current.getByLabel("Phone Number").fill(OWNER_PHONE_NATIONAL);
-    const code = current.getByLabel("Secret code", { exact: true });
-    await code.focus();
-    await code.pressSequentially(OWNER_CODE);
-    await current.getByRole("button", { name: "Log In" }).click();
-    await page.locator('[data-current="true"][data-route="/home"]').waitFor({ timeout: 30_000 });
+    await waitForRoute(page, "/signIn", 30_000);
+    await current(page).getByRole("button", { name: "Log in" }).click();
+    await current(page).getByLabel("Phone Number").fill(OWNER_PHONE_NATIONAL);
+    await typeCode(page, "Secret code", OWNER_CODE);
+    await current(page).getByRole("button", { name: "Log In" }).click();
+    await waitForRoute(page, "/home", 30_000);
     // Let the service worker finish installing so later starts are those of a returning owner.
     await page.evaluate(async () => {
       await navigator.serviceWorker?.ready;

@@ -1,37 +1,15 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { type AppLanguage, keepLanguage, waitForRoute } from "./app-page.ts";
 import { startAppServer } from "./app-server.ts";
 import type { TestBackend } from "./backend.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 import { plantSignedInUser } from "./browser-session.ts";
 
-export type AppLanguage = "English" | "Arabic" | "French";
+export { current, keepLanguage, typeCode, waitForRoute } from "./app-page.ts";
 
 /** The device language a phone set to the app's language would report. */
 const DEVICE_LOCALE: Record<AppLanguage, string> = { English: "en-US", Arabic: "ar", French: "fr-FR" };
-
-/** The screen on top of the app's stack: the others stay mounted below it. */
-export const current = (page: Page): Locator => page.locator('[data-current="true"]');
-
-/** Waits for the screen of a route to be the one on top (the first one waits out the splash and its probe). */
-export async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-current="true"][data-route="${name}"]`).waitFor({ timeout: 20_000 });
-}
-
-/** Types digits into a secret-code field (the boxes sit over one hidden input named by the label). */
-export async function typeCode(page: Page, label: string, digits: string): Promise<void> {
-  const input = current(page).getByLabel(label, { exact: true });
-  await input.focus();
-  await input.pressSequentially(digits);
-}
-
-/** The language the app finds saved on its first start; a language it saves itself later is left alone. */
-export async function keepLanguage(page: Page, language: AppLanguage): Promise<void> {
-  await page.addInitScript((lang) => {
-    const key = "tallvero.prefs.savedLanguage";
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ type: "string", value: lang }));
-  }, language);
-}
 
 export interface ScenarioPageOptions {
   /** The app's saved language; the device reports the matching locale unless `locale` says otherwise. */
