@@ -13,7 +13,9 @@ const SPLASH_WAIT_MS = 2000;
 const RECORD_HOME_INTERACTIVE = `
   new MutationObserver((_, observer) => {
     const home = document.querySelector('[data-current="true"][data-route="/home"]');
-    if (!home || !home.querySelector("[data-route-key]")) return;
+    if (!home) return;
+    window.__homeRouteAt ??= performance.now();
+    if (!home.querySelector("[data-route-key]")) return;
     window.__homeInteractiveAt = performance.now();
     observer.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
@@ -28,6 +30,7 @@ const median = (values: number[]) => {
 async function main(): Promise<void> {
   const served = await startServedApp();
   const times: number[] = [];
+  const routeTimes: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await launchProfile(served.profileDir);
@@ -41,6 +44,9 @@ async function main(): Promise<void> {
           { timeout: 30_000 },
         );
         times.push(Number(await handle.jsonValue()));
+        routeTimes.push(
+          Number(await page.evaluate(() => (window as unknown as { __homeRouteAt: number }).__homeRouteAt)),
+        );
       } finally {
         await context.close();
       }
@@ -52,6 +58,9 @@ async function main(): Promise<void> {
   console.log(`start to interactive home, median of ${RUNS} fresh browser starts: ${Math.round(m)} ms`);
   console.log(`beyond the ${SPLASH_WAIT_MS / 1000} s splash wait: ${Math.round(m - SPLASH_WAIT_MS)} ms`);
   console.log(`runs (ms): ${times.map((t) => Math.round(t)).join(", ")}`);
+  console.log(
+    `of which the home route was open, tiles not yet drawn, from (median): ${Math.round(median(routeTimes))} ms`,
+  );
 }
 
 main().then(

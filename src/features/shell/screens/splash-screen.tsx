@@ -10,11 +10,13 @@ import { resolveStartupAppLanguageCode } from "../../../core/language/app-langua
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
+import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
+import { AuthEntryChoiceScreen } from "../../auth/index.ts";
 import { appColdStartEnvironment } from "../startup/app-cold-start-environment.ts";
 import {
   type ColdStartEnvironment,
@@ -24,6 +26,8 @@ import {
   runColdStartDecision,
   runSplashSessionDecision,
 } from "../startup/cold-start-decision.ts";
+import { waitForFirstSignInState } from "../startup/first-sign-in-state.ts";
+import { HomeShell } from "./lazy-screens.ts";
 
 /** Route names of the targets; the customer portal home has no named route. */
 const TARGET_ROUTES: Record<Exclude<ColdStartTarget, "portalHome">, string> = {
@@ -100,6 +104,10 @@ function splashSideTasks(isMounted: () => boolean): void {
   void resolveStartupAppLanguageCode(preferences()).then((code) => {
     if (isMounted()) return LanguageChangeProvider.getState().changeLocale(code);
   });
+  // The splash waits two seconds anyway: the screen it will most likely open arrives meanwhile.
+  void waitForFirstSignInState(auth())
+    .then((user) => (user ? HomeShell : AuthEntryChoiceScreen).preload())
+    .catch((error) => debugPrint(`[SPLASH] preload_failed error=${String(error)}`));
 }
 
 /** The normal first screen. */
