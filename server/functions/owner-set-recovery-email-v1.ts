@@ -1,5 +1,5 @@
-import { PinAttempt } from "./pin-auth/limits.ts";
-import { checkPin, paths, readVerifier, requireOwner } from "./pin-auth/store.ts";
+import { requireCurrentOwnerPin } from "./pin-auth/limits.ts";
+import { paths, readVerifier, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
@@ -19,17 +19,8 @@ defineCallable("ownerSetRecoveryEmailV1", async (request) => {
   }
   const verifier = await readVerifier(server.db, paths.ownerVerifier(uid));
   if (verifier !== null) {
-    const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
     const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
-    try {
-      if (!(await checkPin(verifier, currentPin))) {
-        attempt.failed();
-        throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
-      }
-      attempt.succeeded();
-    } finally {
-      attempt.end();
-    }
+    await requireCurrentOwnerPin(request, uid, verifier, currentPin);
   }
   await server.db.update({
     [paths.recoveryEmail(uid)]: email === "" ? null : { email, updatedAt: server.now() },

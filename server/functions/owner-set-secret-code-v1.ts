@@ -1,6 +1,6 @@
 import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
-import { PinAttempt } from "./pin-auth/limits.ts";
-import { checkPin, paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
+import { requireCurrentOwnerPin } from "./pin-auth/limits.ts";
+import { paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 const LOGIN_METHOD_WIRE = new Set(["phone_otp", "pin", "pin_biometric"]);
@@ -18,17 +18,8 @@ defineCallable("ownerSetSecretCodeV1", async (request) => {
   const existing = await readVerifier(server.db, paths.ownerVerifier(uid));
   const profile: Record<string, unknown> = { ownerPinEnabled: true, ownerPinHash: null, ownerPinSalt: null };
   if (existing !== null) {
-    const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
     const currentPin = typeof data.currentPin === "string" ? data.currentPin : "";
-    try {
-      if (!(await checkPin(existing, currentPin))) {
-        attempt.failed();
-        throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
-      }
-      attempt.succeeded();
-    } finally {
-      attempt.end();
-    }
+    await requireCurrentOwnerPin(request, uid, existing, currentPin);
     if (currentPin.trim() === newPin.trim()) throw new CallableError("failed-precondition", "SAME_AS_CURRENT");
   } else {
     const method = typeof data.loginMethodPreference === "string" ? data.loginMethodPreference : "phone_otp";

@@ -6,6 +6,7 @@
 import type { BackendContext } from "../../context.ts";
 import { LimitStore, limitStoreFor, PIN_ATTEMPT_RULE, RateLimiter, type RateLimitRule } from "../rate-limit.ts";
 import { CallableError, type CallableRequest } from "../registry.ts";
+import { checkPin, type Verifier } from "./store.ts";
 
 /** Several people of one shop may share an address, so a caller gets more room than a single phone. */
 const CALLER_ATTEMPT_RULE: RateLimitRule = { ...PIN_ATTEMPT_RULE, maxAttempts: 20 };
@@ -175,5 +176,27 @@ export class PinAttempt {
     if (this.settled) return;
     this.settled = true;
     if (this.holdsPhone) this.limits.inFlight.delete(this.phoneKey);
+  }
+}
+
+/**
+ * Checks the signed-in owner's current code before a change that needs it, counted like a sign-in attempt against
+ * the owner's account (whatever phone it has now); a wrong code is refused with WRONG_CURRENT_PIN and stays counted.
+ */
+export async function requireCurrentOwnerPin(
+  request: CallableRequest,
+  uid: string,
+  verifier: Verifier,
+  currentPin: string,
+): Promise<void> {
+  const attempt = PinAttempt.start(request, `owner-uid:${uid}`);
+  try {
+    if (!(await checkPin(verifier, currentPin))) {
+      attempt.failed();
+      throw new CallableError("permission-denied", "WRONG_CURRENT_PIN");
+    }
+    attempt.succeeded();
+  } finally {
+    attempt.end();
   }
 }
