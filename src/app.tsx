@@ -8,7 +8,7 @@ import {
   PhoneAuthMinimalTestScreen,
   ProfileSetup,
 } from "./features/auth/index.ts";
-import { addProductRoute, productListRoute } from "./features/products/index.ts";
+import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -58,7 +58,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Sales", unavailable(() => S.sales)],
   ["/AddProducts", (args) => addProductRoute(args)],
   ["/addProducts", (args) => addProductRoute(args)],
-  ["/UpdateProducts", unavailable(() => S.updateProduct)],
+  ["/UpdateProducts", (args) => updateProductRoute(args)],
   ["/Products", () => productListRoute()],
   ["/SalesList", unavailable(() => S.saleList)],
   ["/Paid", unavailable(() => S.paid)],

@@ -186,6 +186,35 @@ describe("product catalogue in the browser", () => {
     },
   );
 
+  it.each([
+    ["en", "product list", "-P2", "Stock", "Update", "Stock: 7 علبة"],
+    ["ar", "قائمة المنتجات", "-P3", "المخزون", "تحديث", "المخزون: 7 Bag"],
+  ] as const)("edits a product's stock (%s)", async (language, query, key, stockLabel, updateLabel, cardLine) => {
+    const page = await openHome(language, "owner");
+    await openCatalogue(page, query);
+    await current(page).locator(`[data-product-key="${key}"]`).click();
+    await waitForRoute(page, "/UpdateProducts");
+    const form = current(page).getByTestId("edit-product-screen");
+    await form.getByLabel(stockLabel).fill("7");
+    await step(page, `edit-product-stock-${language}`);
+    await form.getByRole("button", { name: updateLabel }).click();
+    await waitForRoute(page, "/Products");
+    await page.waitForFunction(
+      ([k, line]) =>
+        document.querySelector(`[data-current="true"] [data-product-key="${k}"]`)?.textContent?.includes(line) ?? false,
+      [key, cardLine] as const,
+    );
+    const db = app.backend.context.database!;
+    expect((db.readAsServer(`${SHOP}/Products/${key}`) as Record<string, string>).productStock).toBe("7");
+    const ledger = Object.values(
+      (db.readAsServer(`${SHOP}/Inventory Movements`) ?? {}) as Record<string, Record<string, unknown>>,
+    );
+    expect(ledger.some((row) => JSON.stringify(row).includes(key.slice(1)) || JSON.stringify(row).includes(key))).toBe(
+      true,
+    );
+    await page.context().close();
+  });
+
   it("a staff member without either product flag is not offered the catalogue", async () => {
     const page = await openHome("en", "staff");
     await current(page).getByTestId("home-search-button").click();

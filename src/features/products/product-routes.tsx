@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { ProductModel } from "../../core/records/product-model.ts";
 import { S } from "../../i18n/index.ts";
 import { ProductScreenGuard } from "./screens/product-screen-guard.tsx";
 
@@ -21,6 +22,20 @@ export function addProductRoute(args?: unknown) {
         popAfterSave={given.popAfterSave === true}
         popWithCreatedProduct={given.popWithCreatedProduct === true}
       />
+    </ProductScreenGuard>
+  );
+}
+
+const EditProductScreen = lazy(() =>
+  import("./screens/edit-product-screen.tsx").then((module) => ({ default: module.EditProductScreen })),
+);
+
+/** "/UpdateProducts": one product as the list hands it over, behind the same rights check. */
+export function updateProductRoute(args?: unknown) {
+  const product = (args as { product?: unknown } | null | undefined)?.product;
+  return (
+    <ProductScreenGuard title={() => S.updateProduct}>
+      <EditProductScreen product={product instanceof ProductModel ? product : null} />
     </ProductScreenGuard>
   );
 }
