@@ -46,6 +46,10 @@ export default defineConfig({
         ],
         globIgnores: ["assets/dormant-*"],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        // Chunks over 2 MiB (the PDF and label renderer) are features a visit may never open: cached on first use.
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => e.size <= 2 * 1024 * 1024), warnings: [] }),
+        ],
         navigateFallbackDenylist: [/^\/(v0|identitytoolkit|securetoken|emulator|config\.json|\.ws|__)/],
         runtimeCaching: [
           {
