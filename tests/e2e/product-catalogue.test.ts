@@ -231,4 +231,35 @@ describe("product catalogue in the browser", () => {
     await step(page, "product-list-staff-not-offered-en");
     await page.context().close();
   });
+
+  it("deletes one product, then two more in one selection (en)", async () => {
+    const db = app.backend.context.database!;
+    db.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: Object.fromEntries(
+        ["-D1", "-D2", "-D3"].map((key) => [
+          `${SHOP}/Products/${key}`,
+          { productName: `Gone ${key}`, productStock: "1" },
+        ]),
+      ),
+    });
+    const page = await openHome("en", "owner");
+    await openCatalogue(page, "product list");
+    await current(page).locator('[data-product-key="-D1"]').getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").getByText("You want to delete this product?").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await current(page).locator('[data-product-key="-D1"]').waitFor({ state: "detached" });
+    await current(page).getByRole("button", { name: "Select products" }).click();
+    for (const key of ["-D2", "-D3"]) await current(page).locator(`[data-product-key="${key}"]`).click();
+    expect(await current(page).locator("h1").textContent()).toBe("2 selected");
+    await step(page, "product-list-selection-en");
+    await current(page).getByRole("button", { name: "Delete selected" }).click();
+    await page.getByRole("dialog").getByText("Delete selected products?").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete selected" }).click();
+    await current(page).locator('[data-product-key="-D3"]').waitFor({ state: "detached" });
+    for (const key of ["-D1", "-D2", "-D3"]) expect(db.readAsServer(`${SHOP}/Products/${key}`)).toBeNull();
+    expect(await current(page).locator("h1").textContent()).toBe("Product List");
+    await page.context().close();
+  });
 });
