@@ -1,27 +1,22 @@
-import { goOffline, ref, set } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../src/i18n/index.ts";
-import { useAppScenario, waitForRoute } from "../support/app-scenario.ts";
-import { signInAs } from "../support/auth.ts";
-import { sdkClient } from "../support/backend.ts";
+import { seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "shop-e2e";
 
 describe("feature search and notification taps in the browser", () => {
   const app = useAppScenario({
-    seed: async (backend) => {
-      const owner = sdkClient(backend);
-      await signInAs(backend, owner, SHOP, { shopId: SHOP });
-      await set(ref(owner.database, `${SHOP}/Personal Information`), {
-        companyName: "Search Shop",
-        ownerPhone: "22236999999",
-        businessCategory: "Grocery",
-        invoiceCounter: 1,
-      });
-      goOffline(owner.database);
-    },
+    seed: (backend) =>
+      seedShopAsOwner(backend, SHOP, {
+        "Personal Information": {
+          companyName: "Search Shop",
+          ownerPhone: "22236999999",
+          businessCategory: "Grocery",
+          invoiceCounter: 1,
+        },
+      }),
   });
 
   /** The app opened by the signed-in owner of the shop, in `language`, at `search` (a query string or nothing). */

@@ -1,9 +1,6 @@
-import { goOffline, ref, update } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useAppScenario, waitForRoute } from "../support/app-scenario.ts";
-import { signInAs } from "../support/auth.ts";
-import { sdkClient } from "../support/backend.ts";
+import { seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 const OWNER = "owner-dashboard-e2e";
@@ -47,11 +44,9 @@ async function textOf(page: Page, id: string): Promise<string> {
 
 describe("home dashboard in the browser", () => {
   const app = useAppScenario({
-    seed: async (backend) => {
+    seed: (backend) =>
       // Hours inside today's morning and afternoon, whatever the time of the run, so the day parts are known.
-      const owner = sdkClient(backend);
-      await signInAs(backend, owner, OWNER, { shopId: OWNER });
-      await update(ref(owner.database, OWNER), {
+      seedShopAsOwner(backend, OWNER, {
         "Personal Information": {
           companyName: "Baraka Shop",
           ownerPhone: "22236123456",
@@ -69,9 +64,7 @@ describe("home dashboard in the browser", () => {
         "Products/-P2": { productName: "Rice 25kg", productStock: "40" },
         "Customers/-C1": { customerName: "Ahmed", due: "350", type: "Retailer" },
         "CustomerPaymentRequests/c1/r1": { status: "pending" },
-      });
-      goOffline(owner.database);
-    },
+      }),
   });
 
   /** The app as the signed-in owner opens it, in the interface language `language`. */

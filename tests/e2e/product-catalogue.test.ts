@@ -1,9 +1,6 @@
-import { goOffline, ref, update } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
-import { signInAs } from "../support/auth.ts";
-import { sdkClient } from "../support/backend.ts";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
@@ -14,10 +11,8 @@ const cardNames = (page: Page) => current(page).locator('[data-testid="product-c
 
 describe("product catalogue in the browser", () => {
   const app = useAppScenario({
-    seed: async (backend) => {
-      const owner = sdkClient(backend);
-      await signInAs(backend, owner, SHOP, { shopId: SHOP });
-      await update(ref(owner.database, SHOP), {
+    seed: (backend) =>
+      seedShopAsOwner(backend, SHOP, {
         "Personal Information": {
           companyName: "Catalogue Shop",
           ownerPhone: "22236555444",
@@ -51,9 +46,7 @@ describe("product catalogue in the browser", () => {
         },
         "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
         [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
-      });
-      goOffline(owner.database);
-    },
+      }),
   });
 
   async function openHome(language: "en" | "ar", who: "owner" | "staff"): Promise<Page> {

@@ -1,8 +1,10 @@
+import { goOffline, ref, update } from "firebase/database";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type AppLanguage, keepLanguage, waitForRoute } from "./app-page.ts";
 import { startAppServer } from "./app-server.ts";
-import type { TestBackend } from "./backend.ts";
+import { signInAs } from "./auth.ts";
+import { sdkClient, type TestBackend } from "./backend.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 import { plantSignedInUser } from "./browser-session.ts";
 
@@ -10,6 +12,21 @@ export { current, keepLanguage, typeCode, waitForRoute } from "./app-page.ts";
 
 /** The device language a phone set to the app's language would report. */
 const DEVICE_LOCALE: Record<AppLanguage, string> = { English: "en-US", Arabic: "ar", French: "fr-FR" };
+
+/**
+ * Writes nodes under a shop as its signed-in owner through the SDK, so the database rules pass on the seed as on any
+ * write of the app; the client then goes offline and keeps no listener on the shop.
+ */
+export async function seedShopAsOwner(
+  backend: TestBackend,
+  shop: string,
+  nodes: Record<string, unknown>,
+): Promise<void> {
+  const owner = sdkClient(backend);
+  await signInAs(backend, owner, shop, { shopId: shop });
+  await update(ref(owner.database, shop), nodes);
+  goOffline(owner.database);
+}
 
 export interface ScenarioPageOptions {
   /** The app's saved language; the device reports the matching locale unless `locale` says otherwise. */
