@@ -7,7 +7,8 @@ const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as 
 
 interface Audit {
   name: string;
-  scores: Record<string, number>;
+  /** null when Lighthouse could not score the category (one of its metrics failed to measure). */
+  scores: Record<string, number | null>;
   /** Audits that lost points, per category, so that a low score says where to look. */
   misses: Record<string, string[]>;
   firstContentfulPaintMs: number;
@@ -26,12 +27,13 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
   if (!result) throw new Error(`lighthouse gave no result for ${name}`);
   const lhr = result.lhr;
   if (lhr.runtimeError) throw new Error(`${name}: ${lhr.runtimeError.message}`);
-  const scores: Record<string, number> = {};
+  const scores: Record<string, number | null> = {};
   const misses: Record<string, string[]> = {};
   for (const id of CATEGORIES) {
-    scores[id] = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const score = lhr.categories[id]?.score;
+    scores[id] = typeof score === "number" ? Math.round(score * 100) : null;
     misses[id] = (lhr.categories[id]?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 0) < 1)
       .map((ref) => {
         // The first item of the audit's own findings says what it found.
         const items = (lhr.audits[ref.id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
@@ -39,6 +41,8 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
         const where = (first?.sourceLocation as { url?: string } | undefined)?.url;
         const text = first ? (first.description ?? first.url ?? first.source ?? first.selector ?? "") : "";
         const what = `${typeof text === "string" ? text : JSON.stringify(text)}${where ? ` at ${where}` : ""}`;
+        const failed = lhr.audits[ref.id]?.errorMessage;
+        if (failed) return `${ref.id} (not measured: ${failed.slice(0, 120)})`;
         return what && id !== "performance" ? `${ref.id} (${what.slice(0, 120)})` : ref.id;
       });
   }
@@ -65,7 +69,7 @@ async function main(): Promise<void> {
     await served.close();
   }
   for (const r of results.reverse()) {
-    const line = CATEGORIES.map((id) => `${id} ${r.scores[id]}`).join(", ");
+    const line = CATEGORIES.map((id) => `${id} ${r.scores[id] ?? "n/a (a metric failed to measure)"}`).join(", ");
     const paints = `FCP ${(r.firstContentfulPaintMs / 1000).toFixed(1)} s, LCP ${(r.largestContentfulPaintMs / 1000).toFixed(1)} s`;
     console.log(`${r.name}: ${line} (${paints})`);
     for (const id of CATEGORIES) if (r.misses[id]?.length) console.log(`  ${id} misses: ${r.misses[id]!.join(", ")}`);
