@@ -1,6 +1,10 @@
+import { deleteApp } from "firebase/app";
+import { ref, set } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient } from "../support/backend.ts";
 import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
@@ -223,6 +227,18 @@ describe("product catalogue in the browser", () => {
     expect(await page.locator('[data-feature-id="product_list"]').count()).toBe(0);
     await step(page, "product-list-staff-not-offered-en");
     await page.context().close();
+    // The backend holds the same line: that member's own write of a product row is refused.
+    const staff = sdkClient(app.backend);
+    await signInAs(app.backend, staff, "staff_catalogue_sdk", {
+      role: "staff",
+      shopId: SHOP,
+      staffPhone: STAFF_PHONE,
+      userRoleKey: "r1",
+    });
+    await expect(set(ref(staff.database, `${SHOP}/Products/-X1`), { productName: "Sneaked in" })).rejects.toThrow(
+      /permission/i,
+    );
+    await deleteApp(staff.app);
   });
 
   it("deletes one product, then two more in one selection (en)", async () => {
