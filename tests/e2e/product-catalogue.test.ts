@@ -1,6 +1,10 @@
+import { deleteApp } from "firebase/app";
+import { ref, set } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient } from "../support/backend.ts";
 import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
@@ -222,6 +226,49 @@ describe("product catalogue in the browser", () => {
     await page.getByText("No matching features found").waitFor();
     expect(await page.locator('[data-feature-id="product_list"]').count()).toBe(0);
     await step(page, "product-list-staff-not-offered-en");
+    await page.context().close();
+    // The backend holds the same line: that member's own write of a product row is refused.
+    const staff = sdkClient(app.backend);
+    await signInAs(app.backend, staff, "staff_catalogue_sdk", {
+      role: "staff",
+      shopId: SHOP,
+      staffPhone: STAFF_PHONE,
+      userRoleKey: "r1",
+    });
+    await expect(set(ref(staff.database, `${SHOP}/Products/-X1`), { productName: "Sneaked in" })).rejects.toThrow(
+      /permission/i,
+    );
+    await deleteApp(staff.app);
+  });
+
+  it("deletes one product, then two more in one selection (en)", async () => {
+    const db = app.backend.context.database!;
+    db.writeAsServer({
+      kind: "merge",
+      path: "/",
+      data: Object.fromEntries(
+        ["-D1", "-D2", "-D3"].map((key) => [
+          `${SHOP}/Products/${key}`,
+          { productName: `Gone ${key}`, productStock: "1" },
+        ]),
+      ),
+    });
+    const page = await openHome("en", "owner");
+    await openCatalogue(page, "product list");
+    await current(page).locator('[data-product-key="-D1"]').getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").getByText("You want to delete this product?").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await current(page).locator('[data-product-key="-D1"]').waitFor({ state: "detached" });
+    await current(page).getByRole("button", { name: "Select products" }).click();
+    for (const key of ["-D2", "-D3"]) await current(page).locator(`[data-product-key="${key}"]`).click();
+    expect(await current(page).locator("h1").textContent()).toBe("2 selected");
+    await step(page, "product-list-selection-en");
+    await current(page).getByRole("button", { name: "Delete selected" }).click();
+    await page.getByRole("dialog").getByText("Delete selected products?").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete selected" }).click();
+    await current(page).locator('[data-product-key="-D3"]').waitFor({ state: "detached" });
+    for (const key of ["-D1", "-D2", "-D3"]) expect(db.readAsServer(`${SHOP}/Products/${key}`)).toBeNull();
+    expect(await current(page).locator("h1").textContent()).toBe("Product List");
     await page.context().close();
   });
 });

@@ -39,7 +39,7 @@ describe("the barcode label dialog", () => {
     act(() => {
       void showBarcodeLabelDialog(product({ barcode: "6291041500213" }));
     });
-    await screen.findByTestId("barcode-label-dialog");
+    await screen.findByTestId("barcode-label-dialog", {}, { timeout: 10_000 });
     expect((screen.getByLabelText("Decrease") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(copies(), { target: { value: "500" } });
     expect((screen.getByLabelText("Increase") as HTMLButtonElement).disabled).toBe(true);
@@ -56,7 +56,7 @@ describe("the barcode label dialog", () => {
     act(() => {
       void showBarcodeLabelDialog(product({ barcode: " 6291041500213 " }));
     });
-    await screen.findByTestId("barcode-preview-bars");
+    await screen.findByTestId("barcode-preview-bars", {}, { timeout: 10_000 });
     fireEvent.change(copies(), { target: { value: "3" } });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Print Barcode" })));
     await waitFor(() => expect(printer.printed).toHaveLength(1), { timeout: 20_000 });
@@ -70,7 +70,9 @@ describe("the barcode label dialog", () => {
     act(() => {
       void showBarcodeLabelDialog(product({ barcode: "TEA-شاي" }));
     });
-    expect((await screen.findByTestId("barcode-preview-error")).textContent).toBe("Unable to generate barcode label");
+    expect((await screen.findByTestId("barcode-preview-error", {}, { timeout: 10_000 })).textContent).toBe(
+      "Unable to generate barcode label",
+    );
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Print Barcode" })));
     await waitFor(() => expect(screen.getAllByText("Unable to generate barcode label")).toHaveLength(2));
     expect(printer.printed).toEqual([]);

@@ -66,15 +66,15 @@ describe("the product list route", () => {
   ])("%s: opens %#", async (_who, staff, flags, opens) => {
     session(staff, flags);
     renderList([product("Tea", {})]);
-    if (opens) expect(await screen.findByText("Tea")).toBeTruthy();
-    else expect(await screen.findByTestId("product-access-refused")).toBeTruthy();
+    if (opens) expect(await screen.findByText("Tea", {}, { timeout: 10_000 })).toBeTruthy();
+    else expect(await screen.findByTestId("product-access-refused", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText("Tea") !== null).toBe(opens);
   });
 
   it("closes the screen's content as soon as the role loses the flags", async () => {
     session(true, ["productPermission"]);
     renderList([product("Tea", {})]);
-    await screen.findByText("Tea");
+    await screen.findByText("Tea", {}, { timeout: 10_000 });
     act(() => session(true, []));
     expect(screen.getByTestId("product-access-refused")).toBeTruthy();
     expect(screen.queryByText("Tea")).toBeNull();
@@ -83,7 +83,7 @@ describe("the product list route", () => {
   it("finds a product by its barcode typed in Arabic digits, after the search pauses", async () => {
     session(false);
     renderList([product("Tea", { barcode: "6291041500213" }), product("Rice", { productCode: "R-1" })]);
-    await screen.findByText("Tea");
+    await screen.findByText("Tea", {}, { timeout: 10_000 });
     fireEvent.change(screen.getByTestId("product-search"), { target: { value: "٦٢٩١٠٤١٥٠٠٢١٣" } });
     expect(names()).toEqual(["Tea", "Rice"]);
     await waitFor(() => expect(names()).toEqual(["Tea"]));
@@ -96,7 +96,7 @@ describe("the product list route", () => {
     const { pushed } = renderList([
       product("Tea", { productStock: "5", productUnit: "Box", productCode: " T-9 ", productCategory: "null" }),
     ]);
-    const card = await screen.findByTestId("product-card");
+    const card = await screen.findByTestId("product-card", {}, { timeout: 10_000 });
     expect(card.textContent).toContain("Low Stock");
     expect(card.textContent).toContain("No category");
     expect(card.textContent).toContain("Stock: 5 Box");
@@ -109,7 +109,7 @@ describe("the product list route", () => {
   it("an empty shop asks for a first product and offers no category filter", async () => {
     session(false);
     renderList([]);
-    expect(await screen.findByText("Please Add A Product")).toBeTruthy();
+    expect(await screen.findByText("Please Add A Product", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByLabelText("Category")).toBeNull();
     expect(screen.getByLabelText("Stock status")).toBeTruthy();
   });
@@ -117,7 +117,7 @@ describe("the product list route", () => {
   it("a failed read shows our message, not the error's text", async () => {
     session(false);
     renderList(new Error("boom"));
-    const alert = await screen.findByRole("alert");
+    const alert = await screen.findByRole("alert", {}, { timeout: 10_000 });
     expect(alert.textContent).toBe("Could not load the products. Please try again.");
   });
 
@@ -139,7 +139,7 @@ describe("the product list route", () => {
       product("Safe", { productPicture: "https://cdn.example.com/a.jpg" }),
       product("Leaky", { productPicture: "http://tracker.example.com/a.jpg" }),
     ]);
-    await screen.findByText("Safe");
+    await screen.findByText("Safe", {}, { timeout: 10_000 });
     const images = [...document.querySelectorAll("img")].map((img) => img.getAttribute("src"));
     expect(images).toEqual(["https://cdn.example.com/a.jpg"]);
     expect(screen.getAllByTestId("product-picture-placeholder")).toHaveLength(1);

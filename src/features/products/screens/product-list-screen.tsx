@@ -1,12 +1,28 @@
 import Add from "@mui/icons-material/Add";
+import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
+import Close from "@mui/icons-material/Close";
 import Search from "@mui/icons-material/Search";
-import { Box, Button, CircularProgress, InputAdornment, MenuItem, Stack, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
+import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
@@ -16,8 +32,12 @@ import {
   PRODUCT_QUICK_FILTERS,
   type ProductListFilters,
   type ProductQuickFilter,
+  productKeyOrNull,
+  resolveSelectedProductKeys,
 } from "../product-list-filter.ts";
-import { useProductProvider } from "../providers.ts";
+import { productRepoInstance } from "../product-repo.ts";
+import { productProviderKey, useProductProvider } from "../providers.ts";
+import { kProductDeleteMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
 import { type ProductCardActions, ProductCatalogueList } from "./product-catalogue-list.tsx";
 import { productLoadErrorMessage } from "./product-messages.ts";
@@ -34,11 +54,14 @@ function quickFilterLabel(filter: ProductQuickFilter): string {
 export function ProductListScreen() {
   useMessages();
   const navigator = useNavigator();
+  const client = useQueryClient();
   const products = useProductProvider();
   const [searchText, setSearchText] = useState("");
   const [search, setSearch] = useState("");
   const [quickFilter, setQuickFilter] = useState<ProductQuickFilter>("all");
   const [category, setCategory] = useState<string | null>(null);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());
   const debouncer = useRef(new LiveSearchDebouncer(150));
   useEffect(() => () => debouncer.current.dispose(), []);
 
@@ -64,8 +87,94 @@ export function ProductListScreen() {
         debugPrint(`[PRODUCT_LIST] label_dialog_failed ${String(error)}`),
       );
     };
-    return { onOpen: open, onPrint: print, onLongPress: () => {}, onToggle: () => {} };
-  }, [navigator]);
+    const toggle = (product: ProductModel) => {
+      const key = productKeyOrNull(product);
+      if (key === null) return;
+      setSelectedKeys((old) => {
+        const next = new Set(old);
+        if (next.has(key)) next.delete(key);
+        else next.add(key);
+        return next;
+      });
+    };
+    const startSelection = (product: ProductModel) => {
+      setSelectionMode(true);
+      const key = productKeyOrNull(product);
+      setSelectedKeys(key === null ? new Set() : new Set([key]));
+    };
+    const remove = async (product: ProductModel) => {
+      const confirmed = await showConfirmDialog({
+        message: S.youWantTodeletetheProduct,
+        confirmText: S.delete,
+        cancelText: S.cancel,
+        destructive: true,
+        dismissible: false,
+      });
+      if (!confirmed) return;
+      LoadingOverlay.show();
+      try {
+        const result = await productRepoInstance().deleteProduct(constUserId, product.firebaseRtdbKey ?? "");
+        const key = kProductDeleteMessageKeys[result];
+        if (key === null) LoadingOverlay.dismiss();
+        else LoadingOverlay.showError(String(S[key as keyof typeof S]));
+      } catch (error) {
+        debugPrint(`[PRODUCT_LIST] delete_failed error=${error instanceof Error ? error.name : "error"}`);
+        LoadingOverlay.showError(S.paymentProofUploadError);
+      } finally {
+        await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      }
+    };
+    return {
+      onOpen: open,
+      onPrint: print,
+      onDelete: (product) => void remove(product),
+      onLongPress: startSelection,
+      onToggle: toggle,
+    };
+  }, [navigator, client]);
+
+  const exitSelection = () => {
+    setSelectionMode(false);
+    setSelectedKeys(new Set());
+  };
+
+  const bulkDelete = async () => {
+    const list = products.data;
+    if (selectedKeys.size === 0 || !list) return;
+    const resolved = resolveSelectedProductKeys(list, selectedKeys);
+    if (!resolved.ok) {
+      LoadingOverlay.showError(S.missingProductKeysCannotDelete);
+      return;
+    }
+    const confirmed = await showConfirmDialog({
+      title: S.bulkDeleteProductsTitle,
+      message: S.bulkDeleteProductsMessage(resolved.keys.length),
+      confirmText: S.deleteSelectedProducts,
+      cancelText: S.cancel,
+      destructive: true,
+      dismissible: false,
+    });
+    if (!confirmed) return;
+    LoadingOverlay.show();
+    try {
+      // The repository checks the sub-warehouse stock again right before its one multi-path update.
+      const result = await productRepoInstance().bulkDeleteProducts(constUserId, resolved.keys);
+      if (result === "subWarehouseStock") {
+        LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
+        return;
+      }
+      if (result === "invalidKey") {
+        LoadingOverlay.showError(S.missingProductKeysCannotDelete);
+        return;
+      }
+      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      exitSelection();
+      LoadingOverlay.showSuccess(S.bulkDeleteProductsSuccess);
+    } catch (error) {
+      debugPrint(`[PRODUCT_LIST] bulk_delete_failed error=${error instanceof Error ? error.name : "error"}`);
+      LoadingOverlay.showError(S.bulkDeleteProductsFailed);
+    }
+  };
 
   const showCategoryFilter = index.categories.length > 0 || index.hasUncategorised;
 
@@ -145,8 +254,8 @@ export function ProductListScreen() {
         <ProductCatalogueList
           index={index}
           filters={filters}
-          selectionMode={false}
-          selectedKeys={EMPTY_KEYS}
+          selectionMode={selectionMode}
+          selectedKeys={selectedKeys}
           actions={actions}
         />
       </Stack>
@@ -155,28 +264,50 @@ export function ProductListScreen() {
 
   return (
     <AppScreen
-      title={S.productList}
+      title={selectionMode ? S.selectedProductsCount(selectedKeys.size) : S.productList}
+      showBack={!selectionMode}
+      actions={
+        selectionMode ? (
+          <>
+            <IconButton aria-label={S.cancelSelection} onClick={exitSelection}>
+              <Close />
+            </IconButton>
+            <Button
+              color="error"
+              disabled={selectedKeys.size === 0}
+              onClick={() => void bulkDelete()}
+              sx={{ fontWeight: 700 }}
+            >
+              {S.deleteSelectedProducts}
+            </Button>
+          </>
+        ) : (
+          <IconButton aria-label={S.selectProductsMode} onClick={() => setSelectionMode(true)}>
+            <ChecklistOutlined />
+          </IconButton>
+        )
+      }
       bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            startIcon={<Add />}
-            onClick={() => {
-              navigator
-                .pushNamed("/AddProducts")
-                .catch((error: unknown) => debugPrint(`[PRODUCT_LIST] add_failed ${String(error)}`));
-            }}
-          >
-            {S.addNewProduct}
-          </Button>
-        </Box>
+        selectionMode ? undefined : (
+          <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              startIcon={<Add />}
+              onClick={() => {
+                navigator
+                  .pushNamed("/AddProducts")
+                  .catch((error: unknown) => debugPrint(`[PRODUCT_LIST] add_failed ${String(error)}`));
+              }}
+            >
+              {S.addNewProduct}
+            </Button>
+          </Box>
+        )
       }
     >
       {body}
     </AppScreen>
   );
 }
-
-const EMPTY_KEYS: ReadonlySet<string> = new Set();
