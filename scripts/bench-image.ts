@@ -39,12 +39,12 @@ try {
     const times = await page.evaluate(
       async ([fixture, profile, runs]) => {
         const p = (window as unknown as { imageProbe: Probe }).imageProbe;
-        for (let i = 0; i < 2; i++) await p.run(fixture, profile, `/tmp/${fixture}`);
+        for (let i = 0; i < 2; i++) await p.run(fixture, profile, `/picked/${fixture}`);
         p.resetMainThreadWatch();
         const elapsed: number[] = [];
         let fields: unknown = null;
         for (let i = 0; i < runs; i++) {
-          const outcome = await p.run(fixture, profile, `/tmp/${fixture}`);
+          const outcome = await p.run(fixture, profile, `/picked/${fixture}`);
           if (!outcome.ok) throw new Error(JSON.stringify(outcome.error));
           elapsed.push(outcome.elapsedMs);
           fields = outcome.fields;

@@ -48,7 +48,12 @@ describe("the image pipeline in Chromium, through the worker", () => {
     await probe?.close();
   });
 
-  const run = (fixture: string, profile: string, path = `/tmp/${fixture}`, withBytes = false): Promise<ProbeOutcome> =>
+  const run = (
+    fixture: string,
+    profile: string,
+    path = `/picked/${fixture}`,
+    withBytes = false,
+  ): Promise<ProbeOutcome> =>
     page.evaluate(
       ([f, p, s, b]) =>
         (window as unknown as { imageProbe: { run(...a: unknown[]): Promise<ProbeOutcome> } }).imageProbe.run(
@@ -141,7 +146,7 @@ describe("the image pipeline in Chromium, through the worker", () => {
   });
 
   it("flattens transparent areas on white, and the output decodes to the reported size", async () => {
-    const outcome = await run("alpha.png", "product", "/tmp/alpha.png", true);
+    const outcome = await run("alpha.png", "product", "/picked/alpha.png", true);
     const bytes = Buffer.from(outcome.bytes!, "base64");
     const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([1280, 960]);

@@ -197,48 +197,55 @@ export function filterCatalogueNames<T>(list: readonly T[], search: string, name
   return list.filter((item) => nameOf(item).toLowerCase().includes(wanted));
 }
 
-/** The shop's brand and unit names: two plain lists. */
-export class BrandsRepo {
+/** A shop node of plain named rows under push keys: the brand and unit lists read and add the same way. */
+class NamedRowsNode<T extends { toJson(): Record<string, unknown> }> {
   constructor(
     private readonly shopId: () => string,
-    private readonly database?: Database,
+    private readonly database: Database | undefined,
+    private readonly nodeName: "Brands" | "Units",
+    private readonly fromJson: (map: Record<string, unknown>) => T,
+    private readonly logTag: string,
   ) {}
   private node(): string {
     const shop = asDatabaseKey(this.shopId());
     if (shop === null) throw new Error("shop-session-not-ready");
-    return `${shop}/Brands`;
+    return `${shop}/${this.nodeName}`;
   }
-  async getAllBrand(): Promise<BrandsModel[]> {
-    const rows = await orderedChildren(this.database ?? db(), this.node(), "BrandsRepo");
+  async all(): Promise<T[]> {
+    const rows = await orderedChildren(this.database ?? db(), this.node(), this.logTag);
     return rows.map(([key, value]) => {
-      if (!isPlainMap(value)) throw new RecordTypeError(`Brands/${key} is not a map`);
-      return BrandsModel.fromJson(value);
+      if (!isPlainMap(value)) throw new RecordTypeError(`${this.nodeName}/${key} is not a map`);
+      return this.fromJson(value);
     });
   }
-  async addBrand(name: string): Promise<void> {
-    await set(push(ref(this.database ?? db(), this.node())), new BrandsModel(name).toJson());
+  async add(row: T): Promise<void> {
+    await set(push(ref(this.database ?? db(), this.node())), row.toJson());
+  }
+}
+
+export class BrandsRepo {
+  private readonly rows: NamedRowsNode<BrandsModel>;
+  constructor(shopId: () => string, database?: Database) {
+    this.rows = new NamedRowsNode(shopId, database, "Brands", (map) => BrandsModel.fromJson(map), "BrandsRepo");
+  }
+  getAllBrand(): Promise<BrandsModel[]> {
+    return this.rows.all();
+  }
+  addBrand(name: string): Promise<void> {
+    return this.rows.add(new BrandsModel(name));
   }
 }
 
 export class UnitsRepo {
-  constructor(
-    private readonly shopId: () => string,
-    private readonly database?: Database,
-  ) {}
-  private node(): string {
-    const shop = asDatabaseKey(this.shopId());
-    if (shop === null) throw new Error("shop-session-not-ready");
-    return `${shop}/Units`;
+  private readonly rows: NamedRowsNode<UnitModel>;
+  constructor(shopId: () => string, database?: Database) {
+    this.rows = new NamedRowsNode(shopId, database, "Units", (map) => UnitModel.fromJson(map), "UnitsRepo");
   }
-  async getAllUnits(): Promise<UnitModel[]> {
-    const rows = await orderedChildren(this.database ?? db(), this.node(), "UnitsRepo");
-    return rows.map(([key, value]) => {
-      if (!isPlainMap(value)) throw new RecordTypeError(`Units/${key} is not a map`);
-      return UnitModel.fromJson(value);
-    });
+  getAllUnits(): Promise<UnitModel[]> {
+    return this.rows.all();
   }
-  async addUnit(name: string): Promise<void> {
-    await set(push(ref(this.database ?? db(), this.node())), new UnitModel(name).toJson());
+  addUnit(name: string): Promise<void> {
+    return this.rows.add(new UnitModel(name));
   }
 }
 

@@ -26,7 +26,7 @@ import { nodeImageCodec } from "./node-image-codec.ts";
 
 const { product, paymentProof, profileLogo } = ImageProcessingProfile;
 const ascii = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
-const process = (bytes: Uint8Array, profile: ImageProcessingProfile, path = "/tmp/pick.jpg") =>
+const process = (bytes: Uint8Array, profile: ImageProcessingProfile, path = "/picked/pick.jpg") =>
   processImageBytes(nodeImageCodec, bytes, profile, path);
 
 describe("profiles", () => {
@@ -55,11 +55,11 @@ describe("sniffMimeType and extensionFromMime", () => {
     ["a WebP", ascii("RIFF\0\0\0\0WEBP"), "x.jpg", "image/webp"],
     ["RIFF without WEBP", ascii("RIFF\0\0\0\0WAVE"), "x", "application/octet-stream"],
     ["a GIF", ascii("GIF89a"), "", "image/gif"],
-    ["no signature, a .png path", ascii("hello"), "/tmp/a.b/pick.PNG", "image/png"],
+    ["no signature, a .png path", ascii("hello"), "/picked/a.b/pick.PNG", "image/png"],
     ["no signature, a .jpeg path", ascii("hello"), "pick.jpeg", "image/jpeg"],
     ["no signature, a .webp path", ascii("hello"), "pick.webp", "image/webp"],
     ["no signature, an unknown extension", ascii("hello"), "pick.heic", "application/octet-stream"],
-    ["no signature, no dot", ascii("hello"), "/tmp/pick", "application/octet-stream"],
+    ["no signature, no dot", ascii("hello"), "/picked/pick", "application/octet-stream"],
   ])("%s", (_name, bytes, path, type) => {
     expect(sniffMimeType(bytes, path)).toBe(type);
   });
@@ -435,8 +435,8 @@ describe("real files through the Node codec", () => {
   });
 
   it("never passes a type it cannot name: a TIFF without extension comes back as JPEG", async () => {
-    expect(sniffMimeType(files.tiff!, "/tmp/scan")).toBe("application/octet-stream");
-    expect(await process(files.tiff!, product, "/tmp/scan")).toMatchObject({
+    expect(sniffMimeType(files.tiff!, "/picked/scan")).toBe("application/octet-stream");
+    expect(await process(files.tiff!, product, "/picked/scan")).toMatchObject({
       wasProcessed: true,
       mimeType: "image/jpeg",
     });
