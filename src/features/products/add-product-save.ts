@@ -280,34 +280,21 @@ export class AddProductSaveSession {
     log(`pending_key_allocated key=${key}`);
 
     const rowRef = this.repo.productRef(shop, key);
-    const write = { promise: null as Promise<void> | null, state: "pending" as "pending" | "ok" | "error" };
     let status: ProductWriteAttemptStatus;
+    let unansweredWrite: Promise<void> | null;
     try {
-      status = (
-        await runProductWriteAttempt({
-          write: () => set(rowRef, record.toJson()),
-          onWriteStarted: (started) => {
-            write.promise = started;
-            started.then(
-              () => {
-                write.state = "ok";
-              },
-              () => {
-                write.state = "error";
-              },
-            );
-          },
-          isAmbiguous: isAmbiguousProductWriteError,
-          reconcile: () =>
-            reconcilePendingProductWrite(
-              (value) => pendingProductMatchesIdentity(value, identity),
-              () => this.repo.readRow(shop, key),
-              this.deps.readBack,
-            ),
-          onReconciled: () => this.deps.onProductsChanged?.("invalidate"),
-          writeTimeoutMs: this.deps.writeTimeoutMs,
-        })
-      ).status;
+      ({ status, unansweredWrite } = await runProductWriteAttempt({
+        write: () => set(rowRef, record.toJson()),
+        isAmbiguous: isAmbiguousProductWriteError,
+        reconcile: () =>
+          reconcilePendingProductWrite(
+            (value) => pendingProductMatchesIdentity(value, identity),
+            () => this.repo.readRow(shop, key),
+            this.deps.readBack,
+          ),
+        onReconciled: () => this.deps.onProductsChanged?.("invalidate"),
+        writeTimeoutMs: this.deps.writeTimeoutMs,
+      }));
     } catch (error) {
       log(`write_error=${String(error)}`);
       return { kind: "failed", reason: "error", error };
@@ -320,10 +307,10 @@ export class AddProductSaveSession {
       this.pendingSignature = null;
       return { kind: "failed", reason: "conflict" };
     }
-    if (status !== "written" && write.state === "pending" && write.promise !== null) {
-      // The server has not taken the write yet. A row read back now is the client's own copy of it, no proof; an
-      // absent row proves nothing either. The write may still land, and the next Save writes the same key again.
-      write.promise.then(
+    if (unansweredWrite !== null) {
+      // An absent row proves nothing either while the server has not answered. The write may still land, and the
+      // next Save writes the same key again.
+      unansweredWrite.then(
         () => void this.recordOpeningBalance(shop, record),
         () => undefined,
       );

@@ -240,31 +240,20 @@ export class EditProductSaveSession {
     const rowRef = this.repo.productRef(shop, key);
     keepSyncedSafely(rowRef);
     let status: ProductWriteAttemptStatus;
-    const write = { state: "pending" as "pending" | "ok" | "error" };
+    let unansweredWrite: Promise<void> | null;
     try {
-      status = (
-        await runProductWriteAttempt({
-          write: () => update(rowRef, written),
-          onWriteStarted: (started) =>
-            started.then(
-              () => {
-                write.state = "ok";
-              },
-              () => {
-                write.state = "error";
-              },
-            ),
-          isAmbiguous: isAmbiguousProductWriteError,
-          reconcile: () =>
-            reconcilePendingProductWrite(
-              (value) => rowMatchesWrittenKeys(value, written as Record<string, string>),
-              () => this.repo.readRow(shop, key),
-              this.deps.readBack,
-            ),
-          onReconciled: () => this.deps.onProductsChanged?.(),
-          writeTimeoutMs: this.deps.writeTimeoutMs,
-        })
-      ).status;
+      ({ status, unansweredWrite } = await runProductWriteAttempt({
+        write: () => update(rowRef, written),
+        isAmbiguous: isAmbiguousProductWriteError,
+        reconcile: () =>
+          reconcilePendingProductWrite(
+            (value) => rowMatchesWrittenKeys(value, written as Record<string, string>),
+            () => this.repo.readRow(shop, key),
+            this.deps.readBack,
+          ),
+        onReconciled: () => this.deps.onProductsChanged?.(),
+        writeTimeoutMs: this.deps.writeTimeoutMs,
+      }));
     } catch (error) {
       return { kind: "failed", reason: "error", error };
     }
@@ -273,8 +262,7 @@ export class EditProductSaveSession {
       log(`reconciliation_conflict key=${key}`);
       return { kind: "failed", reason: "conflict" };
     }
-    // A row read back while the server has not taken the update is the client's own copy: not a confirmation.
-    if (status !== "written" && write.state === "pending") return { kind: "stillSaving" };
+    if (unansweredWrite !== null) return { kind: "stillSaving" };
     if (status === "absent" || status === "unavailable") return { kind: "failed", reason: "notConfirmed" };
 
     this.product = this.product.copyWith({ ...written, firebaseRtdbKey: key });

@@ -76,7 +76,29 @@ describe("reading an unclear product write back", () => {
     expect(reconcile).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect((await slow).status).toBe("reconciled");
+    expect((await slow).unansweredWrite).not.toBeNull();
     expect(seen).toEqual(["reconciled"]);
+  });
+
+  it("hands back a timed-out write only while the server has answered it neither way", async () => {
+    const reconcile = vi.fn(async () => "absent" as const);
+    let answer!: () => void;
+    const late = runProductWriteAttempt({
+      write: () => new Promise<void>((resolve) => (answer = resolve)),
+      reconcile: async () => {
+        answer();
+        await Promise.resolve();
+        return "exactMatch";
+      },
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await late).toEqual({ status: "reconciled", unansweredWrite: null });
+
+    const lost = runProductWriteAttempt({ write: () => new Promise<void>(() => undefined), reconcile });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const result = await lost;
+    expect(result.status).toBe("absent");
+    expect(result.unansweredWrite).toBeInstanceOf(Promise);
   });
 
   it("raises a write error that is not unclear, with no read-back", async () => {

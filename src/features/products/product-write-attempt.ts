@@ -4,6 +4,11 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 export type ProductWriteAttemptStatus = "written" | "reconciled" | "absent" | "conflict" | "unavailable";
 export interface ProductWriteAttemptResult {
   status: ProductWriteAttemptStatus;
+  /**
+   * The write itself while the server has answered it neither way (it keeps running after a time-out), else null. A
+   * row read back meanwhile is the client's own copy of the write, so it confirms nothing.
+   */
+  unansweredWrite: Promise<void> | null;
 }
 export type PendingProductReconciliationStatus = "exactMatch" | "absent" | "conflict" | "unavailable";
 
@@ -116,23 +121,30 @@ export interface ProductWriteAttemptArgs {
   reconcile: () => Promise<PendingProductReconciliationStatus>;
   onReconciled?: (status: ProductWriteAttemptStatus) => void;
   writeTimeoutMs?: number;
-  /** Receives the write's own promise, which keeps running after a time-out. */
-  onWriteStarted?: (write: Promise<void>) => void;
 }
 
 /** Runs a product write with its 30 s limit; an unclear failure is settled by reading the row back. */
 export async function runProductWriteAttempt(args: ProductWriteAttemptArgs): Promise<ProductWriteAttemptResult> {
   const isAmbiguous = args.isAmbiguous ?? isAmbiguousProductWriteError;
+  let write: Promise<void> | null = null;
+  let answered = false;
   try {
-    const write = args.write();
-    args.onWriteStarted?.(write);
+    write = args.write();
+    write.then(
+      () => {
+        answered = true;
+      },
+      () => {
+        answered = true;
+      },
+    );
     await withTimeout(write, args.writeTimeoutMs ?? kProductWriteTimeoutMs, "product write");
-    return { status: "written" };
+    return { status: "written", unansweredWrite: null };
   } catch (error) {
     if (!isAmbiguous(error)) throw error;
     const answer = await args.reconcile();
     const status: ProductWriteAttemptStatus = answer === "exactMatch" ? "reconciled" : answer;
     args.onReconciled?.(status);
-    return { status };
+    return { status, unansweredWrite: answered ? null : write };
   }
 }
