@@ -1,6 +1,5 @@
 import Add from "@mui/icons-material/Add";
 import AddAPhotoOutlined from "@mui/icons-material/AddAPhotoOutlined";
-import AutorenewOutlined from "@mui/icons-material/AutorenewOutlined";
 import Remove from "@mui/icons-material/Remove";
 import {
   Box,
@@ -13,7 +12,6 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
@@ -38,10 +36,10 @@ import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { AddProductSaveSession, type ProductPictureSource } from "../add-product-save.ts";
-import { generateInternalProductBarcode } from "../barcode-rules.ts";
 import { storageProductPictureUploader } from "../product-picture-storage.ts";
 import { productProviderKey, useProductProvider } from "../providers.ts";
 import { kProductSaveMessageKeys } from "../save-messages.ts";
+import { ProductBarcodeField } from "./product-barcode-field.tsx";
 
 export interface AddProductArgs {
   initialBarcode?: string | null;
@@ -311,30 +309,15 @@ export function AddProductScreen({
             onChange={(e) => setProductCode(e.target.value)}
             slotProps={{ htmlInput: { autoCorrect: "off", autoCapitalize: "off" } }}
           />
-          <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-            <TextField
-              label={S.productBarcode}
-              placeholder={S.enterProductBarcode}
-              value={barcode}
-              onChange={(e) => {
-                setBarcode(e.target.value);
-                setBarcodeGenerated(false);
-              }}
-              slotProps={{ htmlInput: { autoCorrect: "off", dir: "ltr", "data-testid": "barcode-field" } }}
-              sx={{ flex: 1 }}
-            />
-            <Tooltip title={S.generateProductBarcode}>
-              <IconButton
-                aria-label={S.generateProductBarcode}
-                onClick={() => {
-                  setBarcode(generateInternalProductBarcode());
-                  setBarcodeGenerated(true);
-                }}
-              >
-                <AutorenewOutlined />
-              </IconButton>
-            </Tooltip>
-          </Stack>
+          <ProductBarcodeField
+            value={barcode}
+            placeholder={S.enterProductBarcode}
+            htmlInput={{ autoCorrect: "off", "data-testid": "barcode-field" }}
+            onChange={(next, generated) => {
+              setBarcode(next);
+              setBarcodeGenerated(generated);
+            }}
+          />
           <Stack spacing={1} sx={{ alignItems: "center" }}>
             <Typography>{S.productImageLabel}</Typography>
             <ButtonBase

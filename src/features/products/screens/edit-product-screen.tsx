@@ -1,4 +1,3 @@
-import AutorenewOutlined from "@mui/icons-material/AutorenewOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import { Button, IconButton, Paper, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
@@ -11,12 +10,12 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { generateInternalProductBarcode } from "../barcode-rules.ts";
 import { EditProductSaveSession } from "../edit-product-save.ts";
 import { storageProductPictureUploader } from "../product-picture-storage.ts";
 import { productProviderKey } from "../providers.ts";
 import { kProductSaveMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
+import { ProductBarcodeField } from "./product-barcode-field.tsx";
 
 const text = (key: MessageKey) => String(S[key as keyof typeof S]);
 
@@ -130,29 +129,13 @@ function EditProductForm({ product }: { product: ProductModel }) {
           {field(S.purchasePrice, purchasePrice, setPurchasePrice, { numeric: true })}
           {field(S.salePrice, salePrice, setSalePrice, { numeric: true })}
           {field(S.productCode, productCode, setProductCode)}
-          <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-            <TextField
-              label={S.productBarcode}
-              value={barcode}
-              onChange={(e) => {
-                setBarcode(e.target.value);
-                setBarcodeGenerated(false);
-              }}
-              slotProps={{ htmlInput: { dir: "ltr" } }}
-              sx={{ flex: 1 }}
-            />
-            <Tooltip title={S.generateProductBarcode}>
-              <IconButton
-                aria-label={S.generateProductBarcode}
-                onClick={() => {
-                  setBarcode(generateInternalProductBarcode());
-                  setBarcodeGenerated(true);
-                }}
-              >
-                <AutorenewOutlined />
-              </IconButton>
-            </Tooltip>
-          </Stack>
+          <ProductBarcodeField
+            value={barcode}
+            onChange={(next, generated) => {
+              setBarcode(next);
+              setBarcodeGenerated(generated);
+            }}
+          />
           <Button variant="contained" size="large" disabled={saving} onClick={() => void save()}>
             {S.update}
           </Button>
