@@ -1,5 +1,6 @@
 export * from "./add-product-save.ts";
 export * from "./barcode-rules.ts";
+export * from "./bulk-label-counts.ts";
 export * from "./catalogue-lists.ts";
 export * from "./database-key.ts";
 export * from "./edit-product-save.ts";
@@ -10,3 +11,4 @@ export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
 export * from "./save-messages.ts";
+export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";
