@@ -178,6 +178,32 @@ describe("the edit-product screen", () => {
     expect(await stored("-Kmine")).toEqual(FULL_ROW);
   });
 
+  it.each([
+    { choice: "Food", stored: "Food" },
+    { choice: "no category", stored: "" },
+    { choice: "dismiss", stored: "Drinks" },
+  ])("the category picker's answer '$choice' stores '$stored'", async ({ choice, stored: expected }) => {
+    const row = { categoryName: "Food", variationSize: false, variationColor: false, variationCapacity: false };
+    await set(ref(client.database, `${SHOP}/Categories/-Kc1`), {
+      ...row,
+      variationType: false,
+      variationWeight: false,
+    });
+    const product = await seed("-Kcat", FULL_ROW);
+    const { popped } = await openEditor(product);
+    fireEvent.click(screen.getByRole("button", { name: "Select Product Category: Drinks" }));
+    const sheet = await screen.findByTestId("category-picker-sheet", {}, { timeout: 10_000 });
+    if (choice === "Food") fireEvent.click(await within(sheet).findByText("Food"));
+    else if (choice === "no category") fireEvent.click(within(sheet).getByTestId("no-category-row"));
+    else fireEvent.keyDown(sheet, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByTestId("category-picker-sheet")).toBeNull());
+    const shown = expected === "" ? "No category" : expected;
+    expect(screen.getByRole("button", { name: `Select Product Category: ${shown}` })).toBeTruthy();
+    await save();
+    await waitFor(() => expect(popped()).toBe(true));
+    expect((await stored("-Kcat"))?.productCategory).toBe(expected);
+  });
+
   it("a unit that is no standard one opens as a custom unit, and a standard one can replace it", async () => {
     const product = await seed("-Kunit", { ...FULL_ROW, productUnit: "Sachet" });
     const { popped } = await openEditor(product);

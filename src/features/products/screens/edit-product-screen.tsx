@@ -55,6 +55,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import type { ProductPictureSource } from "../add-product-save.ts";
 import { checkEditProductBarcodePrintStatus } from "../barcode-rules.ts";
+import { showProductCategoryPicker } from "../category-picker.tsx";
 import { asDatabaseKey } from "../database-key.ts";
 import {
   computeUnsavedFormSnapshot,
@@ -366,6 +367,13 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     edit({ productUnit: chosen });
   };
 
+  const openCategoryPicker = async () => {
+    const chosen = await showProductCategoryPicker();
+    // A dismissed picker keeps the category; its no-category choice is the empty name.
+    if (chosen === undefined || !mounted.current) return;
+    edit({ productCategory: chosen.categoryName.trim() });
+  };
+
   const printLabels = () => {
     const status = checkEditProductBarcodePrintStatus(barcode, lastSavedBarcode);
     if (status === "noBarcode") showSnackBar(S.productHasNoBarcode, { durationMs: 3000 });
@@ -489,6 +497,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     options: { numeric?: boolean; hint?: string; testId?: string; multiline?: boolean } = {},
   ) => (
     <TextField
+      key={options.testId ?? label}
       label={label}
       placeholder={options.hint}
       value={value}
@@ -559,7 +568,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
             label={S.selectProductCategory}
             value={shownProductCategory(draft.productCategory) || S.noProductCategory}
             placeholder={S.selectProductCategory}
-            onClick={() => undefined}
+            onClick={() => void openCategoryPicker()}
           />
           <Stack spacing={0.5}>
             <Typography id="edit-product-kind-label">{S.productKindLabel}</Typography>

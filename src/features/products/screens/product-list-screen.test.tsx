@@ -91,6 +91,15 @@ describe("the product list route", () => {
     expect(await screen.findByText("No matching products")).toBeTruthy();
   });
 
+  it("a row with missing keys never shows the word null on its card", async () => {
+    session(false);
+    renderList([product("Bare", {})]);
+    const card = await screen.findByTestId("product-card", {}, { timeout: 10_000 });
+    expect(card.textContent?.toLowerCase()).not.toContain("null");
+    expect(card.textContent).toContain("No category");
+    expect(card.textContent).toContain("Out of Stock");
+  });
+
   it("shows the card's stock, code, category and price, and opens the product for editing", async () => {
     session(false);
     const { pushed } = renderList([
