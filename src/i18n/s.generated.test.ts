@@ -79,10 +79,10 @@ describe("the key list", () => {
     expect(english.messages.has("customerDetails")).toBe(false);
   });
 
-  it("splits into 2,322 fixed texts and 86 builders, of which 72 have an accessor", () => {
+  it("splits into 2,323 fixed texts and 86 builders, of which 72 have an accessor", () => {
     const builders = [...english.messages].filter(([, entry]) => typeof entry === "function").map(([key]) => key);
     expect(builders).toHaveLength(86);
-    expect(english.messages.size - builders.length).toBe(2322);
+    expect(english.messages.size - builders.length).toBe(2323);
     expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(72);
   });
 });
