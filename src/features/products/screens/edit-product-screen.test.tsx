@@ -9,7 +9,10 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { setCameraPlatform } from "../../../platform/camera/index.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -273,6 +276,35 @@ describe("the edit-product screen", () => {
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Delete" })));
     await waitFor(() => expect(popped()).toBe(true), { timeout: 10_000 });
     expect(await stored("-Kgone")).toBeNull();
+  });
+
+  it("a scanned product code fills the code field without its blanks, and a second code is not taken", async () => {
+    setPreferences(new MemoryPreferences());
+    setCameraPlatform({
+      permissionStatus: async () => "granted",
+      requestPermission: async () => "granted",
+      openAppSettings: async () => {},
+      listCameras: async () => [],
+      openStream: async () => {
+        throw new Error("not used by the scanner");
+      },
+    });
+    const scanner = new FakeBarcodeScannerPlatform();
+    setBarcodeScannerPlatform(scanner);
+    try {
+      const product = await seed("-Kscan", FULL_ROW);
+      await openEditor(product);
+      fireEvent.click(screen.getByRole("button", { name: "Scan or enter product code" }));
+      await waitFor(() => expect(scanner.current?.running).toBe(true));
+      act(() => {
+        scanner.current!.detect("  T-77  ");
+        scanner.current!.detect("T-88");
+      });
+      await waitFor(() => expect(input("edit-product-code").value).toBe("T-77"));
+    } finally {
+      setBarcodeScannerPlatform(null);
+      setCameraPlatform(null);
+    }
   });
 
   it("asks before leaving with unsaved edits, and leaves at once without them", async () => {

@@ -4,6 +4,7 @@ import Check from "@mui/icons-material/Check";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import {
   Badge,
   Box,
@@ -48,7 +49,8 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
 import { showAwaitedDialog, showBottomSheet, showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { useNavigator, useRoute, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
+import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -73,6 +75,7 @@ import { productRepoInstance } from "../product-repo.ts";
 import { productProviderKey } from "../providers.ts";
 import { kProductDeleteMessageKeys, kProductSaveMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
+import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 import { ProductBarcodeField } from "./product-barcode-field.tsx";
 
 const text = (key: MessageKey) => String(S[key as keyof typeof S]);
@@ -272,29 +275,10 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     customUnitMode,
     customUnit,
   });
-  const baseline = useRef<string | null>(null);
-  useEffect(() => {
-    if (baseline.current === null) baseline.current = snapshot;
-  });
-  const dirty = useRef(false);
-  dirty.current = baseline.current !== null && snapshot !== baseline.current;
-  useWillPop(
-    useCallback(async () => {
-      if (!dirty.current) return true;
-      const discard = await showConfirmDialog({
-        title: S.unsavedChangesDialogTitle,
-        message: S.unsavedChangesDialogMessage,
-        confirmText: S.unsavedChangesDiscard,
-        cancelText: S.unsavedChangesStay,
-        destructive: true,
-      });
-      return discard && mounted.current;
-    }, []),
-  );
-  const leave = (result?: unknown) => {
-    dirty.current = false;
-    navigator.popRoute(route.id, result);
-  };
+  const guard = useUnsavedChangesGuard(() => snapshot);
+  guard.scheduleUnsavedBaselineCapture();
+  // A pop by the screen itself (after a save or a delete) is not a back gesture: the guard does not ask.
+  const leave = (result?: unknown) => navigator.popRoute(route.id, result);
 
   const applyPickedImage = useCallback(async (file: Blob | null, step: string) => {
     const outcome = await materializePickedImage(file, "update_product_");
@@ -365,6 +349,15 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     setCustomUnitMode(false);
     setCustomUnit("");
     edit({ productUnit: chosen });
+  };
+
+  const scanProductCode = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[BARCODE_SCAN] update product barcode button tapped",
+      openingLog: "[BARCODE_SCAN] update product opening scanner",
+      isShown,
+    });
+    if (code !== null && mounted.current) setProductCode(code.trim());
   };
 
   const openCategoryPicker = async () => {
@@ -536,7 +529,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
   const unitShown = customUnitMode ? customUnit.trim() || S.productUnitOther : formFieldText(draft.productUnit).trim();
   const pictureUrl = picture?.url ?? loadableProductPictureUrl(draft.productPicture, productStorageOrigin());
 
-  return (
+  return guard.wrapWithUnsavedPopScope(
     <AppScreen
       title={S.updateProduct}
       actions={
@@ -585,7 +578,17 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
             </ToggleButtonGroup>
           </Stack>
           {attributeRows}
-          {field(S.productCode, productCode, setProductCode, { hint: S.enterProductCode, testId: "edit-product-code" })}
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+            {field(S.productCode, productCode, setProductCode, {
+              hint: S.enterProductCode,
+              testId: "edit-product-code",
+            })}
+            <Tooltip title={S.scanOrEnterProductCode}>
+              <IconButton aria-label={S.scanOrEnterProductCode} onClick={() => void scanProductCode()}>
+                <QrCodeScanner />
+              </IconButton>
+            </Tooltip>
+          </Stack>
           <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
             <Box sx={{ flex: 1 }}>
               <ProductBarcodeField
@@ -690,6 +693,6 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
           </Button>
         </Stack>
       </Paper>
-    </AppScreen>
+    </AppScreen>,
   );
 }
