@@ -43,6 +43,8 @@ export default defineConfig({
           "assets/roboto-latin-*.woff2",
           "assets/roboto-latin-ext-*.woff2",
           "assets/noto-sans-arabic-arabic-*.woff2",
+          // The barcode reader's engine, so that scanning works offline from the first visit on.
+          "assets/zxing_reader-*.wasm",
         ],
         globIgnores: ["assets/dormant-*"],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
