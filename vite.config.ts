@@ -75,8 +75,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {
+        // A chunk made only of dormant-catalogue modules (a locale's table, or the builder they share) is named so
+        // that the service worker leaves it out of the precache.
         chunkFileNames: (chunk) =>
-          chunk.facadeModuleId && DORMANT_CATALOGUE.test(chunk.facadeModuleId)
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => DORMANT_CATALOGUE.test(id))
             ? "assets/dormant-[name]-[hash].js"
             : "assets/[name]-[hash].js",
       },
