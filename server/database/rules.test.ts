@@ -211,7 +211,7 @@ describe("database.rules.json", () => {
       staffWithFlag,
       "update",
       "owner1",
-      { "Customers/c1/due": "3", "Sales Transition/s3": { total: 1 } },
+      { "Expense/e1/amount": 3, "Sales Transition/s3": { total: 1 } },
     ],
     ["staff reads another shop", false, staffWithFlag, "read", "owner2/Products"],
     ["staff reads the role rows of its shop", true, staffWithoutFlag, "read", "owner1/User Role"],
@@ -294,7 +294,7 @@ describe("database.rules.json", () => {
       { total: 1 },
     ],
     ["staff of another shop reads this shop's roles", false, otherShopStaff, "read", "owner1/User Role"],
-    ["staff of another shop works in its own shop", true, otherShopStaff, "write", "owner2/Customers/c9/due", "1"],
+    ["staff of another shop works in its own shop", true, otherShopStaff, "write", "owner2/Expense/e9/amount", 1],
 
     ["portal customer reads its own uid", false, portal, "read", "customer_5"],
     ["portal customer by claim reads its own uid", false, portalByClaim, "read", "p-77/a"],

@@ -1,10 +1,14 @@
-import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
-import { CustomerModel } from "../../core/records/customer-model.ts";
+import { type Database, type DataSnapshot, get, orderByKey, push, query, ref, set, update } from "firebase/database";
+import { normalizePhone } from "../../core/phone.ts";
+import { CustomerModel, cleanRegion } from "../../core/records/customer-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { isPlainMap, RecordTypeError, textFormOr } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { developerLog } from "../../platform/log/index.ts";
+import { asContactKey, requireShopRoot } from "./contact-key.ts";
 
-function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
+/** Children of a node in key order, each value made plain (JSON round trip), as the readers of this feature take them. */
+export function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
   const children: [string, unknown][] = [];
   snapshot.forEach((child) => {
     children.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
@@ -12,17 +16,160 @@ function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
   return children;
 }
 
-export const customerRepo = {
+/** The fields the add-contact form decides; everything else of a new contact starts empty. */
+export interface NewContactInput {
+  customerName: string;
+  phoneNumber: string;
+  type: string;
+  regionId?: string | null;
+  region?: string | null;
+}
+
+export type AddCustomerResult = { ok: true; customer: CustomerModel } | { ok: false; reason: "duplicatePhone" };
+
+/** The fields the edit form may change; phone, due and debt fields are never part of an edit. */
+export interface ContactEdit {
+  customerName: string;
+  type: string;
+  regionId: string | null;
+  region: string | null;
+}
+
+export type ResolveKeyResult = { ok: true; key: string } | { ok: false; reason: "notFound" | "duplicatePhone" };
+
+const phoneOf = (value: Record<string, unknown>) => normalizePhone(textFormOr(value.phoneNumber, ""));
+
+/** The contacts of one shop under "Customers". Holds no state; the shop is named by each call. */
+export class CustomerRepo {
+  constructor(private readonly database?: Database) {}
+
+  private get dbi(): Database {
+    return this.database ?? db();
+  }
+
+  private customersRef(shopId: string) {
+    return ref(this.dbi, `${requireShopRoot(shopId)}/Customers`);
+  }
+
+  private async rawContacts(shopId: string): Promise<[string, unknown][]> {
+    return plainChildren(await get(query(this.customersRef(shopId), orderByKey())));
+  }
+
   /** Every contact of the shop, customers and suppliers, in key order. */
   async getAllCustomers(shopId: string): Promise<CustomerModel[]> {
-    const node = ref(db(), `${shopId}/Customers`);
-    const snapshot = await get(query(node, orderByKey()));
+    const node = this.customersRef(shopId);
     const customers: CustomerModel[] = [];
-    for (const [key, value] of plainChildren(snapshot)) {
+    for (const [key, value] of await this.rawContacts(shopId)) {
       if (!isPlainMap(value)) throw new RecordTypeError(`Customers/${key} is not a map`);
       customers.push(CustomerModel.fromJson(value, { customerKey: key }));
     }
     ensureRtdbKeepSyncedOnce(node, { screen: "CustomerRepo", provider: "getAllCustomers" });
     return customers;
-  },
+  }
+
+  /** The keys, in key order, of the contacts whose phone is `normalized`. */
+  private async keysWithPhone(shopId: string, normalized: string): Promise<string[]> {
+    const keys: string[] = [];
+    for (const [key, value] of await this.rawContacts(shopId)) {
+      if (isPlainMap(value) && phoneOf(value) === normalized) keys.push(key);
+    }
+    return keys;
+  }
+
+  /**
+   * Adds one contact in one set under a new push key. A phone holding digits may belong to one contact only, of any
+   * type; the comparison is by normalized phone. The record comes back with its key, so the opener can act on it.
+   */
+  async addCustomer(shopId: string, input: NewContactInput): Promise<AddCustomerResult> {
+    const node = this.customersRef(shopId);
+    ensureRtdbKeepSyncedOnce(node, { screen: "AddCustomer", provider: "_persistCustomer" });
+    const phone = input.phoneNumber.trim();
+    const normalized = normalizePhone(phone);
+    if (normalized !== "" && (await this.keysWithPhone(shopId, normalized)).length > 0) {
+      return { ok: false, reason: "duplicatePhone" };
+    }
+    const regionName = cleanRegion(input.region);
+    const customer = new CustomerModel({
+      customerName: input.customerName,
+      phoneNumber: phone,
+      type: input.type,
+      profilePicture: "",
+      due: "0",
+      regionId: regionName === null ? null : cleanRegion(input.regionId),
+      region: regionName,
+    });
+    const child = push(node);
+    const key = child.key ?? "";
+    if (key === "") throw new Error("customer_missing_key");
+    const stored = customer.toJson();
+    delete stored.emailAddress;
+    delete stored.customerAddress;
+    await set(child, stored);
+    customer.customerKey = key;
+    return { ok: true, customer };
+  }
+
+  /**
+   * The key to save an edit at: the one the contact came with, else the one stored contact with its normalized phone.
+   */
+  async resolveCustomerKeyForSave(shopId: string, customer: CustomerModel): Promise<ResolveKeyResult> {
+    const known = asContactKey(customer.customerKey);
+    if (known !== null) return { ok: true, key: known };
+    const normalized = normalizePhone(customer.phoneNumber);
+    if (normalized === "") return { ok: false, reason: "notFound" };
+    const keys = await this.keysWithPhone(shopId, normalized);
+    if (keys.length === 1) return { ok: true, key: keys[0] as string };
+    return { ok: false, reason: keys.length === 0 ? "notFound" : "duplicatePhone" };
+  }
+
+  /**
+   * Writes the descriptive fields of one contact. Only these keys change, so a due written meanwhile survives; a
+   * cleared region removes both region keys.
+   */
+  async updateCustomer(shopId: string, key: string, stored: CustomerModel, edit: ContactEdit): Promise<void> {
+    const contactKey = asContactKey(key);
+    if (contactKey === null) throw new Error("customer_missing_key");
+    const region = cleanRegion(edit.region);
+    await update(ref(this.dbi, `${requireShopRoot(shopId)}/Customers/${contactKey}`), {
+      customerName: edit.customerName,
+      type: edit.type,
+      profilePicture: stored.profilePicture,
+      emailAddress: stored.emailAddress ?? "",
+      customerAddress: stored.customerAddress ?? "",
+      regionId: region === null ? null : cleanRegion(edit.regionId),
+      region,
+    });
+  }
+
+  /**
+   * Removes a contact with everything stored under it (its visit notes). The same update turns its portal access off
+   * and drops its portal mirror, so a deleted contact cannot keep signing in to a notebook that no longer exists.
+   * Invoices, receipts, debts and ledger rows stay.
+   */
+  async deleteCustomer(shopId: string, key: unknown): Promise<void> {
+    const contactKey = asContactKey(key);
+    if (contactKey === null) throw new Error("Missing customer key");
+    const shop = requireShopRoot(shopId);
+    const access = await get(ref(this.dbi, `${shop}/CustomerAccess/${contactKey}`));
+    const changes: Record<string, unknown> = {
+      [`Customers/${contactKey}`]: null,
+      [`CustomerPortalData/${contactKey}`]: null,
+    };
+    if (access.exists()) changes[`CustomerAccess/${contactKey}/active`] = false;
+    await update(ref(this.dbi, shop), changes);
+    developerLog(`contact_delete portalAccessOff=${access.exists()}`, "ContactsFlow");
+  }
+}
+
+let sharedRepo: CustomerRepo | null = null;
+
+/** The process-wide repository on the app's database, made on first use. */
+export function customerRepoInstance(): CustomerRepo {
+  sharedRepo ??= new CustomerRepo();
+  return sharedRepo;
+}
+
+/** The app's repository, for callers that read the contact list. */
+export const customerRepo = {
+  getAllCustomers: (shopId: string) => customerRepoInstance().getAllCustomers(shopId),
 };

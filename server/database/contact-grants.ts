@@ -1,0 +1,39 @@
+import { STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+
+/**
+ * Which staff role flags let a staff member write the contact nodes of the shop; every staff member of the shop reads
+ * them, and the owner writes them through the grant of the whole shop. Delivery addresses are edited from a screen
+ * that the product flag opens, so that flag gates their writes. Writers of single fields below a contact (the
+ * running due) add their own rows beside these.
+ */
+export const CONTACT_WRITER_FLAGS = {
+  Customers: ["partiesPermission"],
+  CustomerRegions: ["partiesPermission"],
+  "Delivery Addresses": ["productPermission"],
+} as const satisfies Record<string, readonly string[]>;
+
+const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
+const contactGone = (shop: string) => `!${shop}.child('Customers').child($customerKey).exists()`;
+
+/**
+ * Staff who may delete contacts may also, in the same update, turn the deleted contact's portal access off and drop
+ * its portal mirror; nothing else of the portal records is theirs to write.
+ */
+export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
+  CustomerAccess: {
+    ".read": STAFF_OF_SHOP,
+    $customerKey: {
+      active: {
+        ".write": `${PARTIES} && data.exists() && newData.val() === false && ${contactGone("newData.parent().parent().parent()")}`,
+      },
+    },
+  },
+  CustomerPortalData: {
+    ".read": STAFF_OF_SHOP,
+    $customerKey: {
+      ".write": `${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}`,
+    },
+  },
+} as const;
+
+export { STAFF_OF_SHOP, staffFlagGrant };

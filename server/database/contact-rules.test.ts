@@ -1,0 +1,272 @@
+import { readFileSync } from "node:fs";
+import { deleteApp } from "firebase/app";
+import { get, ref, remove, set, update } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import {
+  CONTACT_WRITER_FLAGS,
+  PORTAL_RECORDS_ON_CONTACT_DELETE,
+  STAFF_OF_SHOP,
+  staffFlagGrant,
+} from "./contact-grants.ts";
+import { DATABASE_RULES_FILE } from "./rules.ts";
+
+const SHOP = "contactOwner";
+const OTHER = "otherContactOwner";
+
+type Caller =
+  | "owner"
+  | "partiesStaff"
+  | "productStaff"
+  | "plainStaff"
+  | "textFlagStaff"
+  | "otherShopStaff"
+  | "portal"
+  | "signedOut";
+const CALLERS: Caller[] = [
+  "owner",
+  "partiesStaff",
+  "productStaff",
+  "plainStaff",
+  "textFlagStaff",
+  "otherShopStaff",
+  "portal",
+  "signedOut",
+];
+
+const staffClaims = (shopId: string, userRoleKey: string, phone: string) => ({
+  role: "staff",
+  shopId,
+  staffPhone: phone,
+  userRoleKey,
+});
+const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  partiesStaff: ["cstaff_p", staffClaims(SHOP, "rC", "22237000001")],
+  productStaff: ["cstaff_d", staffClaims(SHOP, "rD", "22237000002")],
+  plainStaff: ["cstaff_n", staffClaims(SHOP, "rN", "22237000003")],
+  textFlagStaff: ["cstaff_t", staffClaims(SHOP, "rT", "22237000004")],
+  // Holds every flag, in its own shop.
+  otherShopStaff: ["cstaff_o", staffClaims(OTHER, "rO", "22237000005")],
+  portal: ["customer_7", { portalCustomer: true }],
+};
+
+type Operation =
+  | "read contacts"
+  | "add contact"
+  | "edit contact"
+  | "add note"
+  | "edit note"
+  | "read regions"
+  | "add region"
+  | "rename region"
+  | "delete region"
+  | "read addresses"
+  | "add address"
+  | "edit address"
+  | "delete address"
+  | "delete contact"
+  | "delete contact with portal access"
+  | "portal access off, contact kept"
+  | "portal access on"
+  | "portal mirror dropped, contact kept"
+  | "read portal access";
+const OPERATIONS: Operation[] = [
+  "read contacts",
+  "add contact",
+  "edit contact",
+  "add note",
+  "edit note",
+  "read regions",
+  "add region",
+  "rename region",
+  "delete region",
+  "read addresses",
+  "add address",
+  "edit address",
+  "delete address",
+  "delete contact",
+  "delete contact with portal access",
+  "portal access off, contact kept",
+  "portal access on",
+  "portal mirror dropped, contact kept",
+  "read portal access",
+];
+
+let backend: TestBackend;
+const clients = new Map<Caller, FirebaseServices>();
+
+async function seed(owner: FirebaseServices) {
+  await set(ref(owner.database, `${SHOP}/User Role`), {
+    rC: { phone: "22237000001", partiesPermission: true, productPermission: false },
+    rD: { phone: "22237000002", partiesPermission: false, productPermission: true },
+    rN: { phone: "22237000003", partiesPermission: false, productPermission: false, salePermission: true },
+    rT: { phone: "22237000004", partiesPermission: "true", productPermission: 1 },
+  });
+  const rows: Record<string, unknown> = {};
+  for (const caller of CALLERS) {
+    for (const k of ["e", "d", "p", "k"]) {
+      rows[`Customers/${k}_${caller}`] = {
+        customerName: "seed",
+        phoneNumber: "1",
+        type: "Retailer",
+        due: "0",
+        regionId: `r_${caller}`,
+        region: "North",
+        VisitNotes: { n1: { noteId: "n1", serviceTitle: "seed", status: "open" } },
+      };
+    }
+    rows[`CustomerRegions/r_${caller}`] = { name: "North", normalizedName: "north" };
+    rows[`CustomerRegions/d_${caller}`] = { name: "Gone", normalizedName: "gone" };
+    rows[`Delivery Addresses/e_${caller}`] = { name: "seed" };
+    rows[`Delivery Addresses/d_${caller}`] = { name: "seed" };
+    rows[`CustomerAccess/p_${caller}`] = { active: true };
+    rows[`CustomerAccess/k_${caller}`] = { active: true };
+    rows[`CustomerPortalData/p_${caller}`] = { due: "0" };
+    rows[`CustomerPortalData/k_${caller}`] = { due: "0" };
+  }
+  await update(ref(owner.database, SHOP), rows);
+}
+
+async function allowed(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
+    throw error;
+  }
+}
+
+function attempt(caller: Caller, operation: Operation): Promise<boolean> {
+  const client = clients.get(caller);
+  if (!client) throw new Error(`no client for ${caller}`);
+  const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
+  const shop = ref(client.database, SHOP);
+  switch (operation) {
+    case "read contacts":
+      return allowed(() => get(at("Customers")));
+    case "add contact":
+      return allowed(() => set(at(`Customers/n_${caller}`), { customerName: "new", phoneNumber: "", due: "0" }));
+    case "edit contact":
+      return allowed(() => update(at(`Customers/e_${caller}`), { customerName: "changed", region: null }));
+    case "add note":
+      return allowed(() => set(at(`Customers/e_${caller}/VisitNotes/n2`), { noteId: "n2", serviceTitle: "t" }));
+    case "edit note":
+      return allowed(() => set(at(`Customers/e_${caller}/VisitNotes/n1`), { noteId: "n1", serviceTitle: "u" }));
+    case "read regions":
+      return allowed(() => get(at("CustomerRegions")));
+    case "add region":
+      return allowed(() => set(at(`CustomerRegions/n_${caller}`), { name: "New", normalizedName: "new" }));
+    case "rename region":
+      return allowed(() =>
+        update(shop, {
+          [`CustomerRegions/r_${caller}/name`]: "South",
+          [`CustomerRegions/r_${caller}/normalizedName`]: "south",
+          [`Customers/e_${caller}/region`]: "South",
+        }),
+      );
+    case "delete region":
+      return allowed(() => update(shop, { [`CustomerRegions/d_${caller}`]: null }));
+    case "read addresses":
+      return allowed(() => get(at("Delivery Addresses")));
+    case "add address":
+      return allowed(() => set(at(`Delivery Addresses/n_${caller}`), { name: "new" }));
+    case "edit address":
+      return allowed(() => update(at(`Delivery Addresses/e_${caller}`), { name: "changed" }));
+    case "delete address":
+      return allowed(() => remove(at(`Delivery Addresses/d_${caller}`)));
+    case "delete contact":
+      return allowed(() => remove(at(`Customers/d_${caller}`)));
+    case "delete contact with portal access":
+      return allowed(() =>
+        update(shop, {
+          [`Customers/p_${caller}`]: null,
+          [`CustomerPortalData/p_${caller}`]: null,
+          [`CustomerAccess/p_${caller}/active`]: false,
+        }),
+      );
+    case "portal access off, contact kept":
+      return allowed(() => set(at(`CustomerAccess/k_${caller}/active`), false));
+    case "portal access on":
+      return allowed(() => set(at(`CustomerAccess/k_${caller}/active`), true));
+    case "portal mirror dropped, contact kept":
+      return allowed(() => remove(at(`CustomerPortalData/k_${caller}`)));
+    case "read portal access":
+      return allowed(() => get(at("CustomerAccess")));
+  }
+}
+
+const shopStaff: Caller[] = ["partiesStaff", "productStaff", "plainStaff", "textFlagStaff"];
+const PORTAL_OPERATIONS: Operation[] = [
+  "portal access off, contact kept",
+  "portal access on",
+  "portal mirror dropped, contact kept",
+];
+
+function expected(caller: Caller, operation: Operation): boolean {
+  const member = caller === "owner" || shopStaff.includes(caller);
+  if (operation.startsWith("read")) return member;
+  // The owner's grant of its whole shop covers the portal records; staff reach them only through a contact delete.
+  if (PORTAL_OPERATIONS.includes(operation)) return caller === "owner";
+  if (operation.endsWith("address")) return caller === "owner" || caller === "productStaff";
+  return caller === "owner" || caller === "partiesStaff";
+}
+
+const cases: [Caller, Operation, boolean][] = [];
+for (const caller of CALLERS)
+  for (const operation of OPERATIONS) cases.push([caller, operation, expected(caller, operation)]);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const caller of CALLERS) {
+    const client = sdkClient(backend);
+    clients.set(caller, client);
+    if (caller !== "signedOut") {
+      const [uid, claims] = SIGN_IN[caller];
+      await signInAs(backend, client, uid, claims);
+    }
+  }
+  const other = sdkClient(backend);
+  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
+  await set(ref(other.database, `${OTHER}/User Role/rO`), {
+    phone: "22237000005",
+    partiesPermission: true,
+    productPermission: true,
+  });
+  await deleteApp(other.app);
+  await seed(clients.get("owner") as FirebaseServices);
+}, 60_000);
+
+afterAll(async () => {
+  for (const client of clients.values()) await deleteApp(client.app);
+  await backend.dispose();
+});
+
+describe("contact, region, note and address rules through the SDK", () => {
+  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
+    expect(await attempt(caller, operation)).toBe(outcome);
+  });
+
+  it("a refused contact delete leaves the portal records as they were", async () => {
+    const owner = clients.get("owner") as FirebaseServices;
+    const portalAccess = await get(ref(owner.database, `${SHOP}/CustomerAccess/p_plainStaff`));
+    const portalData = await get(ref(owner.database, `${SHOP}/CustomerPortalData/p_plainStaff`));
+    expect([portalAccess.val(), portalData.val()]).toEqual([{ active: true }, { due: "0" }]);
+  });
+});
+
+describe("the contact grant table", () => {
+  const rules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as {
+    rules: { $shop: Record<string, Record<string, unknown>> };
+  };
+  it.each(Object.entries(CONTACT_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
+    expect(rules.rules.$shop[node]?.[".write"]).toBe(staffFlagGrant(flags));
+    expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
+  });
+  it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {
+    expect(rules.rules.$shop[node]).toEqual(grants);
+  });
+});

@@ -1,0 +1,20 @@
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
+const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
+
+/**
+ * A contact key taken from a route, a stored reference or a screen's record, used as one path segment: the trimmed
+ * text when it is one valid key of bounded length, else null.
+ */
+export function asContactKey(value: unknown, maxLength = 128): string | null {
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "" || text.length > maxLength || KEY_PROBLEM.test(text)) return null;
+  return text;
+}
+
+/** The shop root id of the session, checked the same way; contact reads and writes refuse to run without one. */
+export function requireShopRoot(shopId: string): string {
+  const key = asContactKey(shopId);
+  if (key === null) throw new Error("shop-session-not-ready");
+  return key;
+}
