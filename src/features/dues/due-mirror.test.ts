@@ -238,9 +238,11 @@ describe("supplier mirror row", () => {
     expect(await read("OtherDebts")).toBeNull();
 
     await seed("Customers/c1/due", "5.00");
-    await seed("OtherDebts/contact_22222123456", { type: "Manual", phoneNumber: "22123456" });
+    // A row under the same key that names another phone is not this supplier's.
+    const foreign = { type: "Supplier", phoneNumber: "33999999", due: "4.00" };
+    await seed("OtherDebts/contact_22222123456", foreign);
     await mirrorOf(owner).applyCustomerDueMirrorDelta(change({ contactType: "Supplier", delta: -5 }));
-    expect(await read("OtherDebts/contact_22222123456")).toEqual({ type: "Manual", phoneNumber: "22123456" });
+    expect(await read("OtherDebts/contact_22222123456")).toEqual(foreign);
   });
 
   it("skips the row of a supplier whose phone holds no digits", async () => {
