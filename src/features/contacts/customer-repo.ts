@@ -106,6 +106,8 @@ export class CustomerRepo {
     delete stored.customerAddress;
     await set(child, stored);
     customer.customerKey = key;
+    const followed = await this.followRegionName(shopId, key, customer.regionId, customer.region);
+    if (followed !== null) customer.region = followed;
     return { ok: true, customer };
   }
 
@@ -130,15 +132,38 @@ export class CustomerRepo {
     const contactKey = asContactKey(key);
     if (contactKey === null) throw new Error("customer_missing_key");
     const region = cleanRegion(edit.region);
+    const regionId = region === null ? null : cleanRegion(edit.regionId);
     await update(ref(this.dbi, `${requireShopRoot(shopId)}/Customers/${contactKey}`), {
       customerName: edit.customerName,
       type: edit.type,
       profilePicture: stored.profilePicture,
       emailAddress: stored.emailAddress ?? "",
       customerAddress: stored.customerAddress ?? "",
-      regionId: region === null ? null : cleanRegion(edit.regionId),
+      regionId,
       region,
     });
+    await this.followRegionName(shopId, contactKey, regionId, region);
+  }
+
+  /**
+   * A form may hold a region name read before the region was renamed. After writing it, the contact takes the
+   * region's current name; a rename re-checks its contacts after its own update, so whichever write comes last, the
+   * contact ends with the stored name. Answers the name written, or null when nothing changed.
+   */
+  async followRegionName(
+    shopId: string,
+    contactKey: string,
+    regionId: string | null | undefined,
+    written: string | null,
+  ): Promise<string | null> {
+    const id = asContactKey(regionId);
+    if (id === null) return null;
+    const shop = requireShopRoot(shopId);
+    const current = (await get(ref(this.dbi, `${shop}/CustomerRegions/${id}/name`))).val();
+    const name = typeof current === "string" ? cleanRegion(current) : null;
+    if (name === null || name === written) return null;
+    await update(ref(this.dbi, `${shop}/Customers/${contactKey}`), { region: name });
+    return name;
   }
 
   /**

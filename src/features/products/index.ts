@@ -1,6 +1,7 @@
 export * from "./add-product-save.ts";
 export * from "./barcode-rules.ts";
 export * from "./catalogue-lists.ts";
+export * from "./category-picker.tsx";
 export * from "./database-key.ts";
 export * from "./edit-product-save.ts";
 export * from "./product-picture-storage.ts";
