@@ -79,7 +79,7 @@ function show(
 ) {
   const view = renderInAppFrame(
     <CustomerAccountStatementList customerKey="c1" customer={customer} {...props} />,
-    new Navigator(),
+    new Navigator("test"),
     new QueryClient({ defaultOptions: { queries: { retry: false } } }),
   );
   return view;
