@@ -69,9 +69,12 @@ export function shownDue(due: string): string | null {
   return due === "" || due === "0" ? null : due;
 }
 
-/** The type label's colour: customers green, suppliers purple, anything else neutral. */
+/**
+ * The type label's colour: customers green, suppliers purple, anything else neutral. The shades are dark enough for
+ * small text on a white page (4.5:1); the lighter brand greens and purples fail that.
+ */
 export function contactTypeColor(type: string): string {
-  if (type === "Supplier") return "#A569BD";
-  if (type === "Retailer" || type === "Wholesaler" || type === "Dealer") return "#56DA87";
-  return "#757575";
+  if (type === "Supplier") return "#7D3C98";
+  if (type === "Retailer" || type === "Wholesaler" || type === "Dealer") return "#1B7F45";
+  return "#616161";
 }

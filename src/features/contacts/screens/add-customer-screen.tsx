@@ -82,12 +82,12 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
   const [saved, setSaved] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const phoneRequired = supplierMode || type === "Supplier";
   const nameError = name === "" ? S.validationNameRequired : null;

@@ -86,12 +86,12 @@ export function CustomerDetails({
   const tabCount = supplier ? 2 : 3;
   const [tab, setTab] = useState(supplier ? 0 : Math.min(Math.max(initialTabIndex, 0), tabCount - 1));
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // A contact opened without its key is found by the exact phone text it was stored with.
   useEffect(() => {
@@ -198,7 +198,16 @@ export function CustomerDetails({
         </>
       }
     >
-      <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="scrollable">
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        variant="scrollable"
+        textColor="inherit"
+        sx={{
+          "& .MuiTab-root": { opacity: 1, color: "text.secondary" },
+          "& .MuiTab-root.Mui-selected": { fontWeight: 700, color: "text.primary" },
+        }}
+      >
         {tabs.map((label) => (
           <Tab key={label} label={label} />
         ))}

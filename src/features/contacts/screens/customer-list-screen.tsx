@@ -12,6 +12,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   Menu,
   MenuItem,
@@ -250,40 +251,42 @@ function ContactRow({ contact, isClinic, onOpen }: { contact: CustomerModel; isC
   const region = cleanRegion(contact.region);
   const due = shownDue(contact.due);
   return (
-    <ListItemButton onClick={onOpen} divider data-testid="contact-row" sx={{ gap: 1.5, px: 1 }}>
-      <Avatar sx={{ width: 50, height: 50 }} alt="">
-        {contact.customerName.trim().slice(0, 1).toUpperCase()}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 600,
-            overflow: "hidden",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-          }}
-        >
-          {contact.customerName}
-        </Typography>
-        <Stack direction="row" spacing={1} sx={{ alignItems: "center", minWidth: 0 }}>
-          <Typography variant="body2" sx={{ color: contactTypeColor(contact.type) }}>
-            {localizedContactTypeLabelForBusiness(contact.type, isClinic)}
+    <ListItem disablePadding divider>
+      <ListItemButton onClick={onOpen} data-testid="contact-row" sx={{ gap: 1.5, px: 1 }}>
+        <Avatar sx={{ width: 50, height: 50 }} alt="">
+          {contact.customerName.trim().slice(0, 1).toUpperCase()}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontWeight: 600,
+              overflow: "hidden",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+            }}
+          >
+            {contact.customerName}
           </Typography>
-          {region !== null && (
-            <Chip size="small" label={region} sx={{ maxWidth: 112 }} data-testid="contact-region-badge" />
-          )}
-        </Stack>
-      </Box>
-      {due !== null && (
-        <Box sx={{ textAlign: "end" }}>
-          <Typography sx={{ fontWeight: 600 }}>{formatCurrencyDisplay(due)}</Typography>
-          <Typography variant="caption" sx={{ color: "#FF5F00" }}>
-            {S.due}
-          </Typography>
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center", minWidth: 0 }}>
+            <Typography variant="body2" sx={{ color: contactTypeColor(contact.type) }}>
+              {localizedContactTypeLabelForBusiness(contact.type, isClinic)}
+            </Typography>
+            {region !== null && (
+              <Chip size="small" label={region} sx={{ maxWidth: 112 }} data-testid="contact-region-badge" />
+            )}
+          </Stack>
         </Box>
-      )}
-      <ChevronRight sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
-    </ListItemButton>
+        {due !== null && (
+          <Box sx={{ textAlign: "end" }}>
+            <Typography sx={{ fontWeight: 600 }}>{formatCurrencyDisplay(due)}</Typography>
+            <Typography variant="caption" sx={{ color: "#FF5F00" }}>
+              {S.due}
+            </Typography>
+          </Box>
+        )}
+        <ChevronRight sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

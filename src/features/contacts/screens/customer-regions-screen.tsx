@@ -47,12 +47,12 @@ export function CustomerRegionsScreen() {
   const contacts = useCustomerProvider();
   const regions = useCustomerRegionsProvider();
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const accents = [
     theme.palette.primary.main,
     theme.palette.secondary.main,

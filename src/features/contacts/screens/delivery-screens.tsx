@@ -117,12 +117,12 @@ export function AddDelivery() {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const field = (key: keyof typeof fields) => ({
     value: fields[key],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>

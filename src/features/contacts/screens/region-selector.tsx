@@ -21,6 +21,7 @@ import {
   ListItemText,
   Menu,
   MenuItem,
+  Stack,
   TextField,
   Typography,
 } from "@mui/material";
@@ -29,7 +30,7 @@ import { useEffect, useRef, useState } from "react";
 import { cleanRegion } from "../../../core/records/customer-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { type Close, showAwaitedDialog, showBottomSheet, showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { type Close, showAwaitedDialog, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerRegionModel, customerRegionErrorCode, customerRegionRepo } from "../customer-region-repo.ts";
@@ -105,6 +106,57 @@ export function regionFailureMessage(error: unknown): string {
   return S.customerRegionActionFailed;
 }
 
+interface Panel {
+  kind: "name" | "confirm";
+  title: string;
+  confirmLabel: string;
+  /** The name field's first text, or the question of a confirmation. */
+  initialValue: string;
+  resolve?: (value: string | boolean | null) => void;
+}
+
+/** The region name form of the sheet; answers the trimmed text, or null when it is empty or cancelled. */
+function RegionNameForm({
+  title,
+  confirmLabel,
+  initialValue,
+  label,
+  onDone,
+}: {
+  title: string;
+  confirmLabel: string;
+  initialValue: string;
+  label: string;
+  onDone: (name: string | null) => void;
+}) {
+  const [text, setText] = useState(initialValue);
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        onDone(text.trim() === "" ? null : text.trim());
+      }}
+    >
+      <Typography variant="h6">{title}</Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        margin="dense"
+        label={label}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        slotProps={{ htmlInput: { "data-testid": "region-name-input", enterKeyHint: "done" } }}
+      />
+      <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", mt: 1 }}>
+        <Button onClick={() => onDone(null)}>{S.customerRegionCancel}</Button>
+        <Button type="submit" variant="contained" data-testid="region-name-confirm">
+          {confirmLabel}
+        </Button>
+      </Stack>
+    </form>
+  );
+}
+
 interface PickerResult {
   selection: CustomerRegionSelection | null;
   selectionChanged: boolean;
@@ -127,12 +179,12 @@ export function CustomerRegionSelector({
   useMessages();
   const client = useQueryClient();
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const openPicker = async () => {
     if (isLoading) return;
     const shop = constUserId;
@@ -196,13 +248,19 @@ function RegionPickerSheet({
   const [options, setOptions] = useState(() => [...initialOptions]);
   const [query, setQuery] = useState("");
   const [menu, setMenu] = useState<{ anchor: HTMLElement; option: CustomerRegionSelection } | null>(null);
+  // Questions are asked inside the sheet: a dialog above it would share its history entry and close it too.
+  const [panel, setPanel] = useState<Panel | null>(null);
+  const ask = (next: Panel) =>
+    new Promise<string | boolean | null>((resolve) => {
+      setPanel({ ...next, resolve });
+    });
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const finish = (selection: CustomerRegionSelection | null, selectionChanged: boolean) =>
     close({
       selection,
@@ -212,31 +270,34 @@ function RegionPickerSheet({
     });
 
   const add = async () => {
-    const name = await askRegionName({
+    const name = (await ask({
+      kind: "name",
       title: S.customerRegionAdd,
       confirmLabel: S.customerRegionCreate,
       initialValue: "",
-      label: S.customerRegionName,
-    });
+    })) as string | null;
     if (name === null) return;
     try {
       const region = await customerRegionRepo().createRegion(constUserId, name);
+      // The shared result outlives the sheet: a sheet closed meanwhile still hands the new region to the form.
+      shared.regionsChanged = true;
+      shared.selection = managedSelection(region);
+      shared.selectionChanged = true;
       showSnackBar(S.customerRegionCreatedSuccessfully, { severity: "success" });
       if (!alive.current) return;
-      shared.regionsChanged = true;
-      finish(managedSelection(region), true);
+      finish(shared.selection, true);
     } catch (error) {
       if (alive.current) showSnackBar(regionFailureMessage(error), { severity: "error" });
     }
   };
 
   const rename = async (option: CustomerRegionSelection) => {
-    const typed = await askRegionName({
+    const typed = (await ask({
+      kind: "name",
       title: S.customerRegionRename,
       confirmLabel: S.save,
       initialValue: option.name,
-      label: S.customerRegionName,
-    });
+    })) as string | null;
     const name = cleanRegion(typed);
     if (name === null || name === option.name || option.regionId === null) return;
     try {
@@ -266,14 +327,13 @@ function RegionPickerSheet({
   };
 
   const remove = async (option: CustomerRegionSelection) => {
-    const confirmed = await showConfirmDialog({
+    const confirmed = await ask({
+      kind: "confirm",
       title: S.customerRegionDeleteTitle,
-      message: S.customerRegionDeleteConfirmation(option.name),
-      confirmText: S.delete,
-      cancelText: S.customerRegionCancel,
-      destructive: true,
+      confirmLabel: S.delete,
+      initialValue: S.customerRegionDeleteConfirmation(option.name),
     });
-    if (!confirmed || !alive.current || option.regionId === null) return;
+    if (confirmed !== true || !alive.current || option.regionId === null) return;
     try {
       const result = await customerRegionRepo().deleteRegionIfUnused(constUserId, { id: option.regionId });
       if (!result.deleted) {
@@ -294,6 +354,41 @@ function RegionPickerSheet({
   };
 
   const visible = searchSelections(options, query);
+  if (panel !== null) {
+    const answer = (value: string | boolean | null) => {
+      setPanel(null);
+      panel.resolve?.(value);
+    };
+    return (
+      <Box sx={{ height: "72dvh", p: 2, pb: "env(safe-area-inset-bottom)" }}>
+        {panel.kind === "name" ? (
+          <RegionNameForm
+            title={panel.title}
+            confirmLabel={panel.confirmLabel}
+            initialValue={panel.initialValue}
+            label={S.customerRegionName}
+            onDone={(name) => answer(name)}
+          />
+        ) : (
+          <Stack spacing={2}>
+            <Typography variant="h6">{panel.title}</Typography>
+            <Typography>{panel.initialValue}</Typography>
+            <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end" }}>
+              <Button onClick={() => answer(false)}>{S.customerRegionCancel}</Button>
+              <Button
+                variant="contained"
+                color="error"
+                onClick={() => answer(true)}
+                data-testid="region-delete-confirm"
+              >
+                {panel.confirmLabel}
+              </Button>
+            </Stack>
+          </Stack>
+        )}
+      </Box>
+    );
+  }
   return (
     <Box sx={{ height: "72dvh", display: "flex", flexDirection: "column", pb: "env(safe-area-inset-bottom)" }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", my: 1 }} />

@@ -186,12 +186,12 @@ export function AddVisitNoteScreen({
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const draft = (): VisitNoteModel =>
     new VisitNoteModel({
