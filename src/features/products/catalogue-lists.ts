@@ -33,8 +33,18 @@ async function orderedChildren(database: Database, path: string, screen: string)
 
 const categoryOf = (row: unknown): string => textForm(isPlainMap(row) ? (row.productCategory ?? "") : "");
 
+/** What the category rules and the picker need of the category rows and of the products that name them. */
+export interface CategoryStore {
+  getAllCategory(): Promise<CategoryModel[]>;
+  addCategory(category: CategoryModel): Promise<string>;
+  updateCategoryAtKey(key: string, category: CategoryModel): Promise<void>;
+  deleteCategoryAtKey(key: string): Promise<void>;
+  countProductsUsingCategoryName(name: string): Promise<number>;
+  retargetProductCategoryNames(oldName: string, newName: string): Promise<number>;
+}
+
 /** The shop's categories; products name their category by its text, so renames and deletes look at them. */
-export class CategoryRepo {
+export class CategoryRepo implements CategoryStore {
   constructor(
     private readonly shopId: () => string,
     private readonly database?: Database,
@@ -130,7 +140,7 @@ function categoryNameTaken(list: readonly CategoryModel[] | null, name: string, 
 }
 
 export async function saveNewProductCategoryIfValid(
-  repo: CategoryRepo,
+  repo: CategoryStore,
   name: string,
   provider: CatalogueListAccess<CategoryModel>,
 ): Promise<ProductCategorySaveResult> {
@@ -146,7 +156,7 @@ export type ProductCategoryUpdateStatus = "success" | "missingKey" | "emptyName"
 
 /** A rename: the products first, then the row; running it again after a failure completes it. */
 export async function updateProductCategoryIfValid(
-  repo: CategoryRepo,
+  repo: CategoryStore,
   category: CategoryModel,
   newName: string,
   provider: CatalogueListAccess<CategoryModel>,
@@ -174,7 +184,7 @@ export async function updateProductCategoryIfValid(
 export type ProductCategoryDeleteStatus = "success" | "inUse" | "missingKey" | "failed";
 
 export async function deleteProductCategoryIfSafe(
-  repo: CategoryRepo,
+  repo: CategoryStore,
   category: CategoryModel,
   provider: CatalogueListAccess<CategoryModel>,
 ): Promise<ProductCategoryDeleteStatus> {

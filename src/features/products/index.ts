@@ -1,6 +1,8 @@
 export * from "./add-product-save.ts";
 export * from "./barcode-rules.ts";
+export * from "./bulk-label-counts.ts";
 export * from "./catalogue-lists.ts";
+export * from "./category-picker.tsx";
 export * from "./database-key.ts";
 export * from "./edit-product-save.ts";
 export * from "./product-picture-storage.ts";
@@ -10,3 +12,5 @@ export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
 export * from "./save-messages.ts";
+export * from "./screens/barcode-scanner-dialog.tsx";
+export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";

@@ -1,4 +1,4 @@
-import NiceModal, { useModal } from "@ebay/nice-modal-react";
+import NiceModal, { unregister, useModal } from "@ebay/nice-modal-react";
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { rootNavigator } from "../navigation/navigator.ts";
@@ -40,7 +40,7 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
         open={modal.visible}
         onClose={onDismiss}
         slotProps={{
-          transition: { onExited: () => modal.remove() },
+          transition: { onExited: () => removeSurface(modal.id) },
           paper: {
             "aria-label": label,
             sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" },
@@ -56,7 +56,7 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
       open={modal.visible}
       onClose={onDismiss}
       fullScreen={fullScreen}
-      slotProps={{ transition: { onExited: () => modal.remove() }, paper: { "aria-label": label } }}
+      slotProps={{ transition: { onExited: () => removeSurface(modal.id) }, paper: { "aria-label": label } }}
       fullWidth
       maxWidth="sm"
     >
@@ -65,12 +65,29 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
   );
 });
 
+let nextSurfaceId = 1;
+
+/**
+ * Each surface is its own modal, so a sheet or a confirmation opened from another one stacks on it instead of
+ * taking its place (one modal id would answer the first caller never).
+ */
+function showSurface(props: SurfaceProps): Promise<unknown> {
+  const id = `awaited-surface-${nextSurfaceId++}`;
+  NiceModal.register(id, AwaitedSurface);
+  return NiceModal.show(id, props);
+}
+
+function removeSurface(id: string): void {
+  NiceModal.remove(id);
+  unregister(id);
+}
+
 /** Shows a dialog built by `render` and resolves when it closes. */
 export function showAwaitedDialog<T>(
   render: (close: Close<T>) => ReactNode,
   options: { dismissible?: boolean; fullScreen?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
-  return NiceModal.show(AwaitedSurface, {
+  return showSurface({
     render: render as (close: Close<unknown>) => ReactNode,
     dismissible: options.dismissible ?? true,
     kind: "dialog",
@@ -84,7 +101,7 @@ export function showBottomSheet<T>(
   render: (close: Close<T>) => ReactNode,
   options: { dismissible?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
-  return NiceModal.show(AwaitedSurface, {
+  return showSurface({
     render: render as (close: Close<unknown>) => ReactNode,
     dismissible: options.dismissible ?? true,
     kind: "sheet",
