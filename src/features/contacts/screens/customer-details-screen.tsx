@@ -35,6 +35,7 @@ import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { asContactKey } from "../contact-key.ts";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
@@ -279,13 +280,11 @@ export function CustomerDetails({
                 </Typography>
               </Card>
             )}
-            <Button
-              variant="outlined"
-              startIcon={<ReceiptLong />}
-              onClick={comingSoon(() => S.customerAccountStatementTitle)}
-            >
-              {S.customerAccountStatementTitle}
-            </Button>
+            {effectiveKey === "" ? (
+              <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
+            ) : (
+              <CustomerAccountStatementList customerKey={effectiveKey} customer={customer} />
+            )}
           </Stack>
         )}
         {tab === tabs.length - 1 && tab !== 0 && (
