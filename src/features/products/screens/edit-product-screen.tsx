@@ -446,8 +446,8 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
         barcode,
         barcodeGenerated,
         description: draft.description,
-        // Untouched, the Stock field sends the text the product opened with, so no correction is made.
         stockText: stockEdited ? stockText : product.productStock,
+        stockEdited,
         unit: customUnitMode ? customUnit.trim() : draft.productUnit.trim(),
         salePrice: checked.salePrice,
         purchasePrice: checked.purchasePrice,
