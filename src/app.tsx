@@ -8,6 +8,7 @@ import {
   PhoneAuthMinimalTestScreen,
   ProfileSetup,
 } from "./features/auth/index.ts";
+import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
@@ -73,7 +74,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/addDiscount", unavailable(() => S.discount)],
   ["/Parties", unavailable(() => S.parties)],
   ["/Expense", unavailable(() => S.expenses)],
-  ["/Stock", unavailable(() => S.stockList)],
+  ["/Stock", () => stockListRoute()],
   ["/Purchase", unavailable(() => S.purchase)],
   ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
   ["/Delivery", unavailable(() => S.deliveryAddress)],

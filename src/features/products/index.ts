@@ -15,3 +15,4 @@ export * from "./recovered-image-product.ts";
 export * from "./save-messages.ts";
 export * from "./screens/barcode-scanner-dialog.tsx";
 export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";
+export * from "./product-list-filter.ts";
