@@ -19,3 +19,93 @@ export function staffFlagGrant(flags: readonly string[]): string {
   const anyFlag = flags.map((flag) => `${row}.child('${flag}').val() === true`).join(" || ");
   return `${STAFF_OF_SHOP} && auth.token.userRoleKey != null && (${anyFlag})`;
 }
+
+/**
+ * Who changes stock. The stock keys of a product row, the movement ledger and the operation journal admit every
+ * writer's flag: sales and purchases add theirs to the rows here. Transfers between warehouses are stock
+ * transactions of the warehouse screens, which need the profile-edit flag.
+ */
+export const STOCK_WRITER_FLAGS = {
+  Products: ["productPermission", "stockPermission", "profileEditPermission"],
+  "Inventory Movements": ["productPermission", "stockPermission"],
+  "Inventory Operations": ["productPermission", "stockPermission"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** Warehouse rows are the shop's set-up: only the profile-edit flag changes them. */
+export const WAREHOUSE_WRITER_FLAGS = ["profileEditPermission"] as const;
+
+/** The keys of a product row that stock transactions own. */
+export const PRODUCT_STOCK_KEYS = [
+  "productStock",
+  "warehouseStock",
+  "_saleCancelAppliedOps",
+  "_warehouseTransfers",
+  "_stockAppliedOps",
+] as const;
+
+/** Flags that admit stock changes of a row but not the rest of it. */
+export function stockOnlyWriterFlags(): string[] {
+  const catalogue: readonly string[] = CATALOGUE_WRITER_FLAGS.Products;
+  return STOCK_WRITER_FLAGS.Products.filter((flag) => !catalogue.includes(flag));
+}
+
+const OWNER_OF_SHOP = "auth.uid == $shop && auth.token.role != 'staff'";
+
+const OPERATION_IDENTITY_KEYS = [
+  "operationId",
+  "operationType",
+  "sourceType",
+  "sourceKey",
+  "sourceInvoiceNumber",
+  "revisionId",
+  "shopUid",
+  "platform",
+  "immutableIdentity",
+  "createdAt",
+  "serverCreatedAt",
+  "schemaVersion",
+] as const;
+
+/**
+ * The rule nodes the stock subsystem owns under `$shop`, as `database.rules.json` must carry them. A stock-only
+ * writer may change a row only where it exists and only in its stock keys: every other child must stay as stored.
+ */
+export function stockRuleNodes(): Record<string, unknown> {
+  const stockKeyTest = PRODUCT_STOCK_KEYS.map((key) => `$field == '${key}'`).join(" || ");
+  const unchanged = (key: string) => `newData.child('${key}').val() == data.child('${key}').val()`;
+  const identityKept = OPERATION_IDENTITY_KEYS.map(unchanged).join(" && ");
+  return {
+    Products: {
+      ".read": STAFF_OF_SHOP,
+      ".write": staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products),
+      $productKey: {
+        ".write": `${staffFlagGrant(stockOnlyWriterFlags())} && data.exists() && newData.exists()`,
+        $field: {
+          ".validate": `${OWNER_OF_SHOP} || (${staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)}) || ${stockKeyTest} || newData.val() == data.val()`,
+        },
+      },
+    },
+    "Inventory Movements": {
+      ".read": STAFF_OF_SHOP,
+      $movementId: {
+        ".write": `${staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Movements"])} && !data.exists()`,
+        ".validate": "!data.exists() && newData.child('movementId').val() == $movementId",
+      },
+    },
+    "Inventory Operations": {
+      ".read": STAFF_OF_SHOP,
+      $operationId: {
+        ".write": `${staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Operations"])} && newData.exists()`,
+        ".validate": `newData.child('operationId').val() == $operationId && (!data.exists() || (${identityKept}))`,
+      },
+    },
+    Warehouses: {
+      ".read": STAFF_OF_SHOP,
+      ".write": staffFlagGrant(WAREHOUSE_WRITER_FLAGS),
+      $warehouseId: {
+        ".validate":
+          "$warehouseId.toLowerCase() != 'main' && newData.hasChildren(['name', 'isActive']) && newData.child('name').isString() && newData.child('name').val().length > 0 && newData.child('isActive').isBoolean()",
+      },
+    },
+  };
+}

@@ -55,6 +55,10 @@ const OPERATIONS: Operation[] = ["read", "create", "update", "delete", "bulk upd
 let backend: TestBackend;
 const clients = new Map<Caller, FirebaseServices>();
 
+// A ledger row names its own key.
+const row = (node: string, key: string, name: string) =>
+  node === "Inventory Movements" ? { movementId: key, name } : { name };
+
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
     rP: { phone: "22236000001", productPermission: true, stockPermission: false },
@@ -64,8 +68,8 @@ async function seed(owner: FirebaseServices) {
   });
   for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
     for (const caller of CALLERS) {
-      await set(ref(owner.database, `${SHOP}/${node}/e_${caller}`), { name: "seed" });
-      await set(ref(owner.database, `${SHOP}/${node}/d_${caller}`), { name: "seed" });
+      await set(ref(owner.database, `${SHOP}/${node}/e_${caller}`), row(node, `e_${caller}`, "seed"));
+      await set(ref(owner.database, `${SHOP}/${node}/d_${caller}`), row(node, `d_${caller}`, "seed"));
     }
   }
 }
@@ -88,7 +92,7 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
     case "read":
       return allowed(() => get(ref(client.database, `${SHOP}/${node}`)));
     case "create":
-      return allowed(() => set(at(`n_${caller}`), { name: "new" }));
+      return allowed(() => set(at(`n_${caller}`), row(node, `n_${caller}`, "new")));
     case "update":
       return allowed(() => update(at(`e_${caller}`), { name: "changed" }));
     case "delete":
@@ -97,7 +101,7 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
       return allowed(() =>
         update(ref(client.database, `${SHOP}/${node}`), {
           [`e_${caller}/name`]: "bulk",
-          [`b_${caller}`]: { name: "bulk" },
+          [`b_${caller}`]: row(node, `b_${caller}`, "bulk"),
         }),
       );
   }
@@ -110,9 +114,9 @@ function expected(caller: Caller, node: string, operation: Operation): boolean {
   const member = caller === "owner" || shopStaff.includes(caller);
   if (operation === "read") return member;
   if (node !== "Inventory Movements") return flagged.includes(caller);
-  // Ledger rows are created once by any member and then never changed; the owner's grant of its whole shop still
-  // lets it remove rows (account reset, restore), which a rule below that grant cannot take back.
-  if (operation === "create") return member;
+  // Ledger rows are created once by a stock writer and then never changed; the owner's grant of its whole shop
+  // still lets it remove rows (account reset, restore), which a rule below that grant cannot take back.
+  if (operation === "create") return flagged.includes(caller);
   if (operation === "delete") return caller === "owner";
   return false;
 }
