@@ -169,7 +169,7 @@ export const locale: DormantLocale = {
     paymentMethods: "Maksutavat",
     paymentTypes: "Maksutapa",
     paymentsAmount: "Maksujen summat",
-    paypalPay: "PayPal",
+    paypalPay: "PayPal-maksu",
     phone: "Puhelinnumero",
     phoneVerification: "Puhelinnumeron vahvistus",
     pleaseConnectThePrinterFirst: "Ole hyvä ja yhdistä ensin tulostin",
