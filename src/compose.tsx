@@ -12,6 +12,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
+import { customerRegionsRoute } from "./features/contacts/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -187,6 +188,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+  registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
 }
 
 /**
