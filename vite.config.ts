@@ -43,6 +43,8 @@ export default defineConfig({
           "assets/roboto-latin-*.woff2",
           "assets/roboto-latin-ext-*.woff2",
           "assets/noto-sans-arabic-arabic-*.woff2",
+          // The barcode reader's engine, so that scanning works offline from the first visit on.
+          "assets/zxing_reader-*.wasm",
         ],
         globIgnores: ["assets/dormant-*"],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
@@ -73,8 +75,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {
+        // A chunk made only of dormant-catalogue modules (a locale's table, or the builder they share) is named so
+        // that the service worker leaves it out of the precache.
         chunkFileNames: (chunk) =>
-          chunk.facadeModuleId && DORMANT_CATALOGUE.test(chunk.facadeModuleId)
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => DORMANT_CATALOGUE.test(id))
             ? "assets/dormant-[name]-[hash].js"
             : "assets/[name]-[hash].js",
       },

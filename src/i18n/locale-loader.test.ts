@@ -34,8 +34,8 @@ describe("loading a locale", () => {
 
   it("falls back to the English default for a key that the catalogue lacks", async () => {
     await i18n.loadLocale("es");
-    expect(i18n.findExact("es")?.messages.has("cancel")).toBe(false);
-    expect(i18n.S.cancel).toBe("Cancel");
+    expect(i18n.findExact("es")?.messages.has("instrucation")).toBe(false);
+    expect(i18n.S.instrucation).toBe("Instruction");
     expect(i18n.S.authPinLengthInvalid(4, 8)).toBe("Your secret code must be 4–8 digits.");
   });
 

@@ -5,16 +5,24 @@ import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
+import { barcodeCameraFile } from "../support/fake-camera.ts";
 import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-catalogue-e2e";
 const STAFF_PHONE = "22236111222";
+/** What the fake camera films: one EAN-13 that no seeded product carries. */
+const FILMED_BARCODE = "6111000000014";
 
 const cardNames = (page: Page) => current(page).locator('[data-testid="product-card"] h2').allTextContents();
 
 describe("product catalogue in the browser", () => {
   const app = useAppScenario({
+    browserArgs: async () => [
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${await barcodeCameraFile(FILMED_BARCODE)}`,
+    ],
     seed: (backend) =>
       seedShopAsOwner(backend, SHOP, {
         "Personal Information": {
@@ -189,6 +197,31 @@ describe("product catalogue in the browser", () => {
       await page.context().close();
     },
   );
+
+  it("reads the barcode and the product code of a new product with the camera (en)", async () => {
+    const page = await openHome("en", "owner");
+    const origin = new URL(app.backend.url).origin;
+    await page.context().grantPermissions(["camera"], { origin });
+    const elsewhere: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
+    });
+    const wasm = page.waitForResponse((response) => /\/assets\/zxing_reader-[^/]+\.wasm$/.test(response.url()));
+    await current(page).locator('[data-route-key="Products"]').click();
+    const form = current(page).getByTestId("add-product-screen");
+    await form.waitFor({ timeout: 20_000 });
+    await form.getByRole("button", { name: "Scan barcode with camera" }).click();
+    await page.getByTestId("barcode-scanner").waitFor();
+    expect((await wasm).headers()["content-type"]).toBe("application/wasm");
+    await expect.poll(() => form.getByTestId("barcode-field").inputValue(), { timeout: 30_000 }).toBe(FILMED_BARCODE);
+    await page.getByTestId("barcode-scanner").waitFor({ state: "detached" });
+    await form.getByRole("button", { name: "Scan or enter product code" }).click();
+    await expect
+      .poll(() => form.getByTestId("product-code-field").inputValue(), { timeout: 30_000 })
+      .toBe(FILMED_BARCODE);
+    expect(elsewhere).toEqual([]);
+    await page.context().close();
+  });
 
   it.each([
     ["en", "product list", "-P2", "Stock", "Update", "Stock: 7 علبة"],

@@ -50,14 +50,20 @@ export interface AppScenario {
  * The app server and a browser for the scenarios of one `describe` block: the server starts before its first
  * scenario, `seed` writes what the scenarios start from before any page opens, and both close after the last one.
  */
-export function useAppScenario(options: { seed?: (backend: TestBackend) => Promise<void> } = {}): AppScenario {
+export function useAppScenario(
+  options: {
+    seed?: (backend: TestBackend) => Promise<void>;
+    /** Extra Chromium switches, worked out before the browser starts (a fake camera's file, for instance). */
+    browserArgs?: () => Promise<string[]>;
+  } = {},
+): AppScenario {
   let backend: TestBackend | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     backend = await startAppServer();
     await options.seed?.(backend);
-    browser = await launchBrowser();
+    browser = await launchBrowser((await options.browserArgs?.()) ?? []);
   });
 
   afterAll(async () => {

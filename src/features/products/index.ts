@@ -11,3 +11,4 @@ export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
 export * from "./save-messages.ts";
+export * from "./screens/barcode-scanner-dialog.tsx";

@@ -268,8 +268,8 @@ describe("French fixed texts", () => {
     const expected = Object.entries(FIXED_TEXTS)
       .filter(([key, french]) => EN_TEXTS[key as TextKey] === french)
       .map(([key]) => key);
-    // A name that no screen shows.
-    expected.push("dovrel");
+    // Names that no screen shows.
+    expected.push("dovrel", "clara");
     expect(equal.sort()).toEqual(expected.sort());
   });
 

@@ -1,5 +1,6 @@
 import Add from "@mui/icons-material/Add";
 import AddAPhotoOutlined from "@mui/icons-material/AddAPhotoOutlined";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Remove from "@mui/icons-material/Remove";
 import {
   Box,
@@ -12,6 +13,7 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
@@ -39,6 +41,7 @@ import { AddProductSaveSession, type ProductPictureSource } from "../add-product
 import { storageProductPictureUploader } from "../product-picture-storage.ts";
 import { productProviderKey, useProductProvider } from "../providers.ts";
 import { kProductSaveMessageKeys } from "../save-messages.ts";
+import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 import { ProductBarcodeField } from "./product-barcode-field.tsx";
 
 export interface AddProductArgs {
@@ -100,6 +103,34 @@ export function AddProductScreen({
   const productsRef = useRef<readonly ProductModel[]>([]);
   productsRef.current = products.data ?? [];
   useEffect(() => () => (picture ? URL.revokeObjectURL(picture.url) : undefined), [picture]);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = () => mounted.current;
+
+  const openBarcodeScannerForAddProduct = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[BARCODE_SCAN] barcode button tapped",
+      openingLog: "[BARCODE_SCAN] scanner opening",
+      isShown,
+    });
+    if (code !== null && isShown()) setProductCode(code);
+  };
+
+  const openDedicatedBarcodeScannerForAddProduct = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[BARCODE_SCAN] dedicated barcode scanner button tapped",
+      openingLog: "[BARCODE_SCAN] dedicated scanner opening",
+      isShown,
+    });
+    if (code === null || !isShown()) return;
+    setBarcode(normalizeProductBarcode(code));
+    setBarcodeGenerated(false);
+  };
 
   const session = useMemo(
     () =>
@@ -302,17 +333,32 @@ export function AddProductScreen({
           )}
         </Section>
         <Section title={S.addProductSectionImageBarcode}>
-          <TextField
-            label={S.productCode}
-            placeholder={S.enterProductCode}
-            value={productCode}
-            onChange={(e) => setProductCode(e.target.value)}
-            slotProps={{ htmlInput: { autoCorrect: "off", autoCapitalize: "off" } }}
-          />
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+            <TextField
+              label={S.productCode}
+              placeholder={S.enterProductCode}
+              value={productCode}
+              onChange={(e) => setProductCode(e.target.value)}
+              slotProps={{
+                htmlInput: { autoCorrect: "off", autoCapitalize: "off", "data-testid": "product-code-field" },
+              }}
+              sx={{ flex: 1 }}
+            />
+            <Tooltip title={S.scanOrEnterProductCode}>
+              <IconButton
+                aria-label={S.scanOrEnterProductCode}
+                onClick={() => void openBarcodeScannerForAddProduct()}
+                sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 48, height: 48 }}
+              >
+                <QrCodeScanner />
+              </IconButton>
+            </Tooltip>
+          </Stack>
           <ProductBarcodeField
             value={barcode}
             placeholder={S.enterProductBarcode}
             htmlInput={{ autoCorrect: "off", "data-testid": "barcode-field" }}
+            onScan={() => void openDedicatedBarcodeScannerForAddProduct()}
             onChange={(next, generated) => {
               setBarcode(next);
               setBarcodeGenerated(generated);

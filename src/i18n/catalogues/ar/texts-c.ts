@@ -119,6 +119,7 @@ export const AR_TEXTS_C = {
   chooseSupplier: "اختر المورد",
   choseYourFeature: "اختر ميزاتك",
   choseyourfeatureDesciption: "الميزات هي الجزء الهام الذي يجعل Tallvero مختلفًا عن الحلول التقليدية.",
+  clara: "كلارا",
   clickToConnect: "اضغط للاتصال",
   clinicDeletePatientConfirmMessage: "هل تريد حذف هذا المريض؟",
   clinicPartiesTitle: "المرضى والموردون",

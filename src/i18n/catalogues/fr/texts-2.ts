@@ -54,6 +54,7 @@ export const TEXTS_2 = {
   choseYourFeature: "Choisissez vos fonctionnalités",
   choseyourfeatureDesciption:
     "Les fonctionnalités sont la partie importante qui distingue Tallvero des solutions traditionnelles.",
+  clara: "Clara",
   clickToConnect: "Cliquez pour connecter",
   clinicDeletePatientConfirmMessage: "Voulez-vous supprimer ce patient ?",
   clinicPartiesTitle: "Patients et fournisseurs",

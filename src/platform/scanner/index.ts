@@ -1,0 +1,4 @@
+export * from "./scanner.ts";
+export * from "./scanner-platform.ts";
+export * from "./test-scanner.ts";
+export * from "./web-scanner.ts";
