@@ -5,13 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
-import {
-  CATALOGUE_WRITER_FLAGS,
-  LEDGER_ROW_WRITE,
-  memberWriteGrant,
-  STAFF_OF_SHOP,
-  staffFlagGrant,
-} from "./catalogue-grants.ts";
+import { CATALOGUE_WRITER_FLAGS, memberWriteGrant, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 import { DATABASE_RULES_FILE } from "./rules.ts";
 
 const SHOP = "catalogueOwner";
@@ -61,6 +55,10 @@ const OPERATIONS: Operation[] = ["read", "create", "update", "delete", "bulk upd
 let backend: TestBackend;
 const clients = new Map<Caller, FirebaseServices>();
 
+// A ledger row names its own key.
+const row = (node: string, key: string, name: string) =>
+  node === "Inventory Movements" ? { movementId: key, name } : { name };
+
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
     rP: { phone: "22236000001", productPermission: true, stockPermission: false },
@@ -70,8 +68,8 @@ async function seed(owner: FirebaseServices) {
   });
   for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
     for (const caller of CALLERS) {
-      await set(ref(owner.database, `${SHOP}/${node}/e_${caller}`), { name: "seed" });
-      await set(ref(owner.database, `${SHOP}/${node}/d_${caller}`), { name: "seed" });
+      await set(ref(owner.database, `${SHOP}/${node}/e_${caller}`), row(node, `e_${caller}`, "seed"));
+      await set(ref(owner.database, `${SHOP}/${node}/d_${caller}`), row(node, `d_${caller}`, "seed"));
     }
   }
 }
@@ -94,7 +92,7 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
     case "read":
       return allowed(() => get(ref(client.database, `${SHOP}/${node}`)));
     case "create":
-      return allowed(() => set(at(`n_${caller}`), { name: "new" }));
+      return allowed(() => set(at(`n_${caller}`), row(node, `n_${caller}`, "new")));
     case "update":
       return allowed(() => update(at(`e_${caller}`), { name: "changed" }));
     case "delete":
@@ -103,7 +101,7 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
       return allowed(() =>
         update(ref(client.database, `${SHOP}/${node}`), {
           [`e_${caller}/name`]: "bulk",
-          [`b_${caller}`]: { name: "bulk" },
+          [`b_${caller}`]: row(node, `b_${caller}`, "bulk"),
         }),
       );
   }
@@ -116,8 +114,8 @@ function expected(caller: Caller, node: string, operation: Operation): boolean {
   const member = caller === "owner" || shopStaff.includes(caller);
   if (operation === "read") return member;
   if (node !== "Inventory Movements") return flagged.includes(caller);
-  // Ledger rows are created once by any member, the owner included, and then never changed or removed.
-  return operation === "create" && member;
+  // Ledger rows are created once by the owner or a stock writer, and then never changed or removed by anyone.
+  return operation === "create" && flagged.includes(caller);
 }
 
 const cases: [Caller, string, Operation, boolean][] = [];
@@ -172,12 +170,5 @@ describe("the catalogue grant table", () => {
   it.each(Object.entries(CATALOGUE_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
     expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
-  });
-  it("ledger rows carry the create-once grant", () => {
-    expect(
-      (rules.rules.$shop["Inventory Movements"] as unknown as Record<string, Record<string, string>>)?.$movementId?.[
-        ".write"
-      ],
-    ).toBe(LEDGER_ROW_WRITE);
   });
 });

@@ -1,4 +1,4 @@
-import { memberWriteGrant, OWNER_OF_SHOP, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags let a staff member write the contact nodes of the shop; every staff member of the shop reads
@@ -22,7 +22,7 @@ const contactGone = (shop: string) => `!${shop}.child('Customers').child($custom
 export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   CustomerAccess: {
     ".read": STAFF_OF_SHOP,
-    ".write": OWNER_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
     $customerKey: {
       active: {
         ".write": `${PARTIES} && data.exists() && newData.val() === false && ${contactGone("newData.parent().parent().parent()")}`,
@@ -31,11 +31,11 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   },
   CustomerPortalData: {
     ".read": STAFF_OF_SHOP,
-    ".write": OWNER_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
     $customerKey: {
       ".write": `${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}`,
     },
   },
 } as const;
 
-export { memberWriteGrant, OWNER_OF_SHOP, STAFF_OF_SHOP, staffFlagGrant };
+export { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant };

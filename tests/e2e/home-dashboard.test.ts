@@ -62,7 +62,7 @@ describe("home dashboard in the browser", () => {
         "Expense/-E1": { expenseDate: localStamp(8, 0), amount: "200", category: "Rent" },
         "Products/-P1": { productName: "Tea", productStock: "3" },
         "Products/-P2": { productName: "Rice 25kg", productStock: "40" },
-        "Customers/-C1": { customerName: "Ahmed", due: "350", type: "Retailer" },
+        "Customers/-C1": { customerName: "Ahmed", due: "350.00", type: "Retailer" },
         "CustomerPaymentRequests/c1/r1": { status: "pending" },
       }),
   });

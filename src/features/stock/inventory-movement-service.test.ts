@@ -102,8 +102,30 @@ describe("the inventory movement ledger", () => {
 
   it("leaves a colliding row untouched", async () => {
     const id = movementIdForOperation("sale_add:s:K:9");
-    await set(ref(client.database, `${SHOP}/Inventory Movements/${id}`), { operationId: "something else" });
+    await set(ref(client.database, `${SHOP}/Inventory Movements/${id}`), {
+      movementId: id,
+      operationId: "something else",
+    });
     expect((await service.recordSafely(args({ operationId: "sale_add:s:K:9" }))).outcome).toBe("failure");
-    expect((await rows())[id]).toEqual({ operationId: "something else" });
+    expect((await rows())[id]).toEqual({ movementId: id, operationId: "something else" });
+  });
+
+  it("a staff ledger write from a client that first saw nothing ends as a duplicate, not a refusal", async () => {
+    const call = args({ operationId: "sale_add:S:K:0:1:4", quantityDelta: -1 });
+    expect((await service.recordSafely(call)).outcome).toBe("write");
+    await set(ref(client.database, `${SHOP}/User Role/rS`), { phone: "22237000009", stockPermission: true });
+    const fresh = sdkClient(backend);
+    try {
+      await signInAs(backend, fresh, "staff_ledger", {
+        role: "staff",
+        shopId: SHOP,
+        staffPhone: "22237000009",
+        userRoleKey: "rS",
+      });
+      const byStaff = new InventoryMovementService({ shopUid: SHOP, createdBy: SHOP, database: fresh.database });
+      expect((await byStaff.recordSafely(call)).outcome).toBe("dedupe");
+    } finally {
+      await deleteApp(fresh.app);
+    }
   });
 });

@@ -1,2 +1,3 @@
 export * from "./navigator.ts";
 export * from "./navigator-host.tsx";
+export * from "./unsaved-changes-guard.tsx";

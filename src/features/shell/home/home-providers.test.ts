@@ -62,8 +62,8 @@ describe("the dashboard's repositories against the backend", () => {
       "Expense/-E2": { expenseDate: at(8), amount: "70", isCancelled: true },
       "Products/-P1": { productName: "Tea", productStock: "2" },
       "Products/-P2": { productName: "Rice", productStock: "40" },
-      "Customers/-C1": { customerName: "Ali", due: "250", type: "Retailer" },
-      "Customers/-C2": { customerName: "Supplier", due: "100", type: "Supplier" },
+      "Customers/-C1": { customerName: "Ali", due: "250.00", type: "Retailer" },
+      "Customers/-C2": { customerName: "Supplier", due: "100.00", type: "Supplier" },
     });
     const sales = await transitionRepo.getAllTransition(SHOP);
     expect(sales.map((s) => s.firebaseRtdbKey)).toEqual(["-A1", "-A2"]);

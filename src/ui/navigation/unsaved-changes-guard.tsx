@@ -1,8 +1,8 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { S } from "../../i18n/index.ts";
-import { showAwaitedDialog } from "../../ui/dialogs/dialogs.tsx";
-import { useWillPop } from "../../ui/navigation/navigator-host.tsx";
+import { showAwaitedDialog } from "../dialogs/dialogs.tsx";
+import { useWillPop } from "./navigator-host.tsx";
 
 /** Asks "Discard changes?"; true only when the user chose Discard (a tap outside answers false, like Stay). */
 export async function confirmDiscardUnsavedChanges(): Promise<boolean> {

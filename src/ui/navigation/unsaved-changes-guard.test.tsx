@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../tests/support/app-frame.tsx";
-import { Navigator } from "../../ui/navigation/navigator.ts";
-import { popOrLaunchHomeFallback, useFormNavigationContext } from "./post-save-navigation.ts";
+import { popOrLaunchHomeFallback, useFormNavigationContext } from "../../core/post-save-navigation.ts";
+import { Navigator } from "./navigator.ts";
 import { type UnsavedChangesGuardMixin, useUnsavedChangesGuard } from "./unsaved-changes-guard.tsx";
 
 let guard: UnsavedChangesGuardMixin | null = null;

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from "react";
-import { AppRootNavigator } from "../../core/app-root-navigator.ts";
-import { debugPrint } from "../../platform/log/index.ts";
-import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
-import { useNavigator, useRoute } from "../../ui/navigation/navigator-host.tsx";
+import { debugPrint } from "../platform/log/index.ts";
+import { type Navigator, removeAll } from "../ui/navigation/navigator.ts";
+import { useNavigator, useRoute } from "../ui/navigation/navigator-host.tsx";
+import { AppRootNavigator } from "./app-root-navigator.ts";
 
 /** What the back and post-save navigation needs of the calling form or list screen. */
 export interface FormNavigationContext {

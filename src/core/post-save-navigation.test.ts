@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addLogSink } from "../../platform/log/index.ts";
-import { rootNavigator } from "../../ui/navigation/navigator.ts";
+import { addLogSink } from "../platform/log/index.ts";
+import { rootNavigator } from "../ui/navigation/navigator.ts";
 import {
   awaitPostSaveSteps,
   type FormNavigationContext,

@@ -1,0 +1,75 @@
+import { CONTACT_WRITER_FLAGS, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./contact-grants.ts";
+
+/**
+ * The staff role flags of the screens that move a contact's running due: sale entry and quotation conversion,
+ * the sales list's edit and cancel, purchases and their list, and due collection. Their holders change the due
+ * through a transaction on the whole contact row, so they are granted that row on condition that nothing but the
+ * due and its applied-change markers differs (checked leaf by leaf below); they never add or remove a contact.
+ */
+export const DUE_WRITER_FLAGS = {
+  "Customers/$customerKey": [
+    "salePermission",
+    "salesListPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+  ],
+  "OtherDebts/contact_<phone>": [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "salesListPermission",
+  ],
+} as const satisfies Record<string, readonly string[]>;
+
+const OWNER =
+  "auth != null && auth.uid == $shop && auth.token.role != 'staff' && auth.token.portalCustomer != true && !auth.uid.beginsWith('customer_')";
+const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
+const CONTACT_EDITOR = `${OWNER} || ${PARTIES}`;
+/** A leaf a due writer carries over unchanged; maps are judged by their leaves. */
+const UNCHANGED = `${CONTACT_EDITOR} || newData.hasChildren() || newData.val() == data.val()`;
+const DUE_PATTERN = "/^(0|[0-9]+\\.[0-9]{2})$/";
+const DUE_TEXT = `newData.isString() && newData.val().matches(${DUE_PATTERN})`;
+const SUPPLIER_ROW_KEY = "$debtId.matches(/^contact_[0-9]+$/)";
+const keptLeaf = { ".validate": "!data.exists() || newData.val() == data.val()" };
+
+/** The rules below a contact row that the due writers' transaction needs; the contact grants above stay as they are. */
+export const CONTACT_DUE_RULES = {
+  ".write": `${staffFlagGrant(DUE_WRITER_FLAGS["Customers/$customerKey"])} && data.exists() && newData.exists()`,
+  due: { ".validate": DUE_TEXT },
+  _dueAppliedOps: {
+    $operationId: {
+      ".validate": "newData.hasChildren(['delta', 'dueAfterApply', 'ms'])",
+      delta: { ".validate": "newData.isNumber()" },
+      dueAfterApply: { ".validate": "newData.isNumber()" },
+      ms: { ".validate": "newData.isNumber()" },
+      $other: { ".validate": false },
+    },
+  },
+  // A cancellation, once recorded, is never rewritten by anyone.
+  _saleCancelDueAppliedOps: {
+    $operationId: {
+      ".validate": "newData.hasChildren(['rollbackAmount', 'dueAfterApply'])",
+      rollbackAmount: { ".validate": `newData.isNumber() && (${keptLeaf[".validate"]})` },
+      dueAfterApply: { ".validate": `newData.isNumber() && (${keptLeaf[".validate"]})` },
+      $other: { ".validate": false },
+    },
+  },
+  $field: {
+    ".validate": UNCHANGED,
+    $child: { ".validate": UNCHANGED, $leaf: { ".validate": UNCHANGED } },
+  },
+} as const;
+
+/**
+ * "OtherDebts" stays open to the shop's staff as before, except the supplier mirror rows, which only the due writers
+ * (and the owner) write, in their one shape.
+ */
+export const OTHER_DEBTS_RULES = {
+  ".read": STAFF_OF_SHOP,
+  ".write": SHOP_OWNER_GRANT,
+  $debtId: {
+    ".write": `${STAFF_OF_SHOP} && (!${SUPPLIER_ROW_KEY} || (${staffFlagGrant(DUE_WRITER_FLAGS["OtherDebts/contact_<phone>"])}))`,
+    ".validate": `!${SUPPLIER_ROW_KEY} || (newData.child('type').val() == 'Supplier' && newData.child('due').isString() && newData.child('due').val().matches(${DUE_PATTERN}))`,
+  },
+} as const;

@@ -1,0 +1,247 @@
+import { readFileSync } from "node:fs";
+import { deleteApp } from "firebase/app";
+import { get, ref, remove, runTransaction, set, update } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CustomerDueMirror } from "../../src/features/dues/index.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS, OTHER_DEBTS_RULES } from "./due-grants.ts";
+import { DATABASE_RULES_FILE } from "./rules.ts";
+
+const SHOP = "dueOwner";
+const OTHER = "otherDueOwner";
+
+const CALLERS = [
+  "owner",
+  "partiesStaff",
+  "saleStaff",
+  "purchaseStaff",
+  "plainStaff",
+  "textFlagStaff",
+  "otherShopStaff",
+  "portal",
+  "signedOut",
+] as const;
+type Caller = (typeof CALLERS)[number];
+
+const staff = (shopId: string, userRoleKey: string, phone: string) => ({
+  role: "staff",
+  shopId,
+  staffPhone: phone,
+  userRoleKey,
+});
+const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  partiesStaff: ["dstaff_p", staff(SHOP, "rP", "22238000001")],
+  saleStaff: ["dstaff_s", staff(SHOP, "rS", "22238000002")],
+  purchaseStaff: ["dstaff_u", staff(SHOP, "rU", "22238000003")],
+  plainStaff: ["dstaff_n", staff(SHOP, "rN", "22238000004")],
+  textFlagStaff: ["dstaff_t", staff(SHOP, "rT", "22238000005")],
+  // Holds every flag, in its own shop.
+  otherShopStaff: ["dstaff_o", staff(OTHER, "rO", "22238000006")],
+  portal: ["customer_9", { portalCustomer: true }],
+};
+
+const OPERATIONS = [
+  "move the due",
+  "cancel a sale on the due",
+  "rewrite a recorded cancellation",
+  "store an unformatted due",
+  "change the name with the due",
+  "add a note with the due",
+  "create a contact",
+  "delete a contact",
+  "read other debts",
+  "write a supplier row",
+  "write a malformed supplier row",
+  "write a manual debt",
+] as const;
+type Operation = (typeof OPERATIONS)[number];
+
+let backend: TestBackend;
+const clients = new Map<Caller, FirebaseServices>();
+
+const row = (over: Record<string, unknown> = {}) => ({
+  customerName: "seed",
+  phoneNumber: "22123456",
+  type: "Retailer",
+  due: "10.00",
+  VisitNotes: { n1: { noteId: "n1", serviceTitle: "seed" } },
+  _saleCancelDueAppliedOps: { sale_cancel_seed: { rollbackAmount: 5, dueAfterApply: 10 } },
+  ...over,
+});
+
+async function seed(owner: FirebaseServices) {
+  await set(ref(owner.database, `${SHOP}/User Role`), {
+    rP: { partiesPermission: true },
+    rS: { salePermission: true },
+    rU: { purchasePermission: true },
+    rN: { productPermission: true, stockPermission: true },
+    rT: { salePermission: "true", purchasePermission: 1 },
+  });
+  const rows: Record<string, unknown> = {};
+  for (const caller of CALLERS) rows[`Customers/c_${caller}`] = row();
+  await update(ref(owner.database, SHOP), rows);
+}
+
+async function allowed(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
+    throw error;
+  }
+}
+
+function attempt(caller: Caller, operation: Operation): Promise<boolean> {
+  const client = clients.get(caller) as FirebaseServices;
+  const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
+  const key = `c_${caller}`;
+  const mirror = new CustomerDueMirror({ database: () => client.database, shopId: () => SHOP });
+  const rewrite = (change: (current: Record<string, unknown>) => Record<string, unknown>) =>
+    allowed(async () => {
+      const result = await runTransaction(at(`Customers/${key}`), (current: Record<string, unknown> | null) =>
+        current === null ? null : change(current),
+      );
+      if (!result.committed) throw new Error("not committed");
+    });
+  switch (operation) {
+    case "move the due":
+      return allowed(() =>
+        mirror.applyCustomerDueMirrorDelta({
+          contactType: "Retailer",
+          customerKey: key,
+          customerName: "",
+          invoiceNumber: "1",
+          phone: "",
+          delta: 5,
+          operationId: `sale_add_${caller}`,
+        }),
+      );
+    case "cancel a sale on the due":
+      return allowed(() =>
+        mirror.applyCustomerDueMirrorDelta({
+          contactType: "Retailer",
+          customerKey: key,
+          customerName: "",
+          invoiceNumber: "1",
+          phone: "",
+          delta: -1,
+          saleCancellationOperationId: `sale_cancel_${caller}`,
+        }),
+      );
+    case "rewrite a recorded cancellation":
+      return allowed(() => set(at(`Customers/${key}/_saleCancelDueAppliedOps/sale_cancel_seed/rollbackAmount`), 0));
+    case "store an unformatted due":
+      return allowed(() => set(at(`Customers/${key}/due`), "12.5"));
+    case "change the name with the due":
+      return rewrite((c) => ({ ...c, due: "1.00", customerName: "renamed" }));
+    case "add a note with the due":
+      return rewrite((c) => ({ ...c, due: "2.00", VisitNotes: { ...(c.VisitNotes as object), n2: { noteId: "n2" } } }));
+    case "create a contact":
+      return allowed(() => set(at(`Customers/new_${caller}`), { customerName: "new", phoneNumber: "", due: "0" }));
+    case "delete a contact":
+      return allowed(() => remove(at(`Customers/${key}`)));
+    case "read other debts":
+      return allowed(() => get(at("OtherDebts")));
+    case "write a supplier row":
+      return allowed(() =>
+        update(at("OtherDebts"), {
+          [`contact_2229${CALLERS.indexOf(caller)}/customerName`]: "Depot",
+          [`contact_2229${CALLERS.indexOf(caller)}/phoneNumber`]: "2229",
+          [`contact_2229${CALLERS.indexOf(caller)}/due`]: "3.00",
+          [`contact_2229${CALLERS.indexOf(caller)}/type`]: "Supplier",
+          [`contact_2229${CALLERS.indexOf(caller)}/updatedAt`]: 1,
+        }),
+      );
+    case "write a malformed supplier row":
+      return allowed(() => set(at("OtherDebts/contact_2228"), { type: "Retailer", due: "3" }));
+    case "write a manual debt":
+      return allowed(() => set(at(`OtherDebts/-Nmanual_${caller}`), { name: "loan", originalAmount: 3 }));
+  }
+}
+
+const shopStaff: Caller[] = ["partiesStaff", "saleStaff", "purchaseStaff", "plainStaff", "textFlagStaff"];
+
+function expected(caller: Caller, operation: Operation): boolean {
+  const member = caller === "owner" || shopStaff.includes(caller);
+  const editor = caller === "owner" || caller === "partiesStaff";
+  switch (operation) {
+    case "move the due":
+    case "cancel a sale on the due":
+      return editor || caller === "saleStaff" || caller === "purchaseStaff";
+    case "rewrite a recorded cancellation":
+    case "store an unformatted due":
+    case "write a malformed supplier row":
+      return false;
+    case "change the name with the due":
+    case "add a note with the due":
+    case "create a contact":
+    case "delete a contact":
+      return editor;
+    case "read other debts":
+    case "write a manual debt":
+      return member;
+    case "write a supplier row":
+      return caller === "owner" || caller === "purchaseStaff";
+  }
+}
+
+const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
+  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
+);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const caller of CALLERS) {
+    const client = sdkClient(backend);
+    clients.set(caller, client);
+    if (caller !== "signedOut") {
+      const [uid, claims] = SIGN_IN[caller];
+      await signInAs(backend, client, uid, claims);
+    }
+  }
+  const other = sdkClient(backend);
+  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
+  await set(ref(other.database, `${OTHER}/User Role/rO`), {
+    partiesPermission: true,
+    salePermission: true,
+    purchasePermission: true,
+    dueListPermission: true,
+  });
+  await deleteApp(other.app);
+  await seed(clients.get("owner") as FirebaseServices);
+}, 60_000);
+
+afterAll(async () => {
+  for (const client of clients.values()) await deleteApp(client.app);
+  await backend.dispose();
+});
+
+describe("due rules through the SDK", () => {
+  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
+    expect(await attempt(caller, operation)).toBe(outcome);
+  });
+
+  it("a refused due change leaves the row as it was", async () => {
+    const owner = clients.get("owner") as FirebaseServices;
+    const stored = await get(ref(owner.database, `${SHOP}/Customers/c_plainStaff`));
+    expect(stored.val()).toEqual(row());
+  });
+});
+
+describe("the due grant table", () => {
+  const rules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as {
+    rules: { $shop: Record<string, Record<string, unknown>> };
+  };
+  it("places the contact row's due rules and the other debts rules as the table builds them", () => {
+    expect(rules.rules.$shop.Customers?.$customerKey).toEqual(CONTACT_DUE_RULES);
+    expect(rules.rules.$shop.OtherDebts).toEqual(OTHER_DEBTS_RULES);
+  });
+  it.each(Object.entries(DUE_WRITER_FLAGS))("%s names every flag it grants in the rules", (_node, flags) => {
+    const text = JSON.stringify(rules.rules.$shop);
+    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+  });
+});

@@ -1,0 +1,248 @@
+import { readFileSync } from "node:fs";
+import { deleteApp } from "firebase/app";
+import { ref, remove, runTransaction, set, update } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { STOCK_WRITER_FLAGS, stockRuleNodes } from "./catalogue-grants.ts";
+import { DATABASE_RULES_FILE } from "./rules.ts";
+
+const SHOP = "stockRulesOwner";
+const OTHER = "stockRulesOther";
+
+type Caller = "owner" | "stockStaff" | "profileStaff" | "plainStaff" | "otherShopStaff" | "portal" | "signedOut";
+const CALLERS: Caller[] = [
+  "owner",
+  "stockStaff",
+  "profileStaff",
+  "plainStaff",
+  "otherShopStaff",
+  "portal",
+  "signedOut",
+];
+
+const staff = (shopId: string, userRoleKey: string, staffPhone: string) => ({
+  role: "staff",
+  shopId,
+  staffPhone,
+  userRoleKey,
+});
+const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  stockStaff: ["st_s", staff(SHOP, "rS", "22237000001")],
+  profileStaff: ["st_p", staff(SHOP, "rP", "22237000002")],
+  plainStaff: ["st_n", staff(SHOP, "rN", "22237000003")],
+  // Holds every flag, in its own shop.
+  otherShopStaff: ["st_o", staff(OTHER, "rO", "22237000004")],
+  portal: ["customer_7", { portalCustomer: true }],
+};
+
+type Operation =
+  | "stock transaction"
+  | "rename in a stock transaction"
+  | "movement create"
+  | "movement under another key"
+  | "movement overwrite"
+  | "movement delete"
+  | "operation create"
+  | "operation identity change"
+  | "effect mark"
+  | "warehouse create"
+  | "warehouse archive"
+  | "warehouse named main";
+const OPERATIONS: Operation[] = [
+  "stock transaction",
+  "rename in a stock transaction",
+  "movement create",
+  "movement under another key",
+  "movement overwrite",
+  "movement delete",
+  "operation create",
+  "operation identity change",
+  "effect mark",
+  "warehouse create",
+  "warehouse archive",
+  "warehouse named main",
+];
+
+const EXPECTED: Record<Operation, Caller[]> = {
+  // Transfers are stock transactions of the warehouse screens.
+  "stock transaction": ["owner", "stockStaff", "profileStaff"],
+  // A stock-only writer changes the stock keys of a row and nothing else.
+  "rename in a stock transaction": ["owner", "stockStaff"],
+  "movement create": ["owner", "stockStaff"],
+  "movement under another key": [],
+  "movement overwrite": [],
+  // Nobody removes a ledger row, the owner included.
+  "movement delete": [],
+  "operation create": ["owner", "stockStaff"],
+  "operation identity change": [],
+  "effect mark": ["owner", "stockStaff"],
+  "warehouse create": ["owner", "profileStaff"],
+  "warehouse archive": ["owner", "profileStaff"],
+  "warehouse named main": [],
+};
+
+let backend: TestBackend;
+const clients = new Map<Caller, FirebaseServices>();
+const operation = (id: string) => ({
+  operationId: id,
+  operationType: "sale_add",
+  sourceType: "sales_transition",
+  sourceKey: "S",
+  sourceInvoiceNumber: "1",
+  revisionId: "r",
+  shopUid: SHOP,
+  platform: "app",
+  status: "pending",
+  immutableIdentity: "sale_add|sales_transition|S|r",
+  effects: { e: { effectId: "e", effectStatus: "pending" } },
+  createdAt: 1,
+  serverCreatedAt: 1,
+  schemaVersion: 1,
+});
+
+async function seed(owner: FirebaseServices) {
+  await set(ref(owner.database, `${SHOP}/User Role`), {
+    rS: { phone: "22237000001", stockPermission: true, profileEditPermission: false },
+    rP: { phone: "22237000002", stockPermission: false, profileEditPermission: true },
+    rN: { phone: "22237000003", stockPermission: false, profileEditPermission: false, salePermission: true },
+  });
+  for (const caller of CALLERS) {
+    await set(ref(owner.database, `${SHOP}/Products/p_${caller}`), {
+      productName: "Tea",
+      productStock: "5",
+      productKind: "physical",
+    });
+    await set(ref(owner.database, `${SHOP}/Inventory Movements/m_${caller}`), { movementId: `m_${caller}` });
+    await set(ref(owner.database, `${SHOP}/Inventory Operations/io_${caller}`), operation(`io_${caller}`));
+    await set(ref(owner.database, `${SHOP}/Warehouses/w_${caller}`), { name: "Depot", isActive: true });
+  }
+}
+
+async function allowed(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
+    throw error;
+  }
+}
+
+async function committed(run: () => Promise<{ committed: boolean }>): Promise<boolean> {
+  return allowed(async () => {
+    if (!(await run()).committed) throw new Error("permission: not committed");
+  });
+}
+
+function attempt(caller: Caller, op: Operation): Promise<boolean> {
+  const client = clients.get(caller);
+  if (!client) throw new Error(`no client for ${caller}`);
+  const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
+  const opts = { applyLocally: false };
+  switch (op) {
+    case "stock transaction":
+      return committed(() =>
+        runTransaction(
+          at(`Products/p_${caller}`),
+          (row) => (row === null ? null : { ...row, productStock: "4", _stockAppliedOps: { m_x: 1 } }),
+          opts,
+        ),
+      );
+    case "rename in a stock transaction":
+      return committed(() =>
+        runTransaction(
+          at(`Products/p_${caller}`),
+          (row) => (row === null ? null : { ...row, productName: "Coffee" }),
+          opts,
+        ),
+      );
+    case "movement create":
+      return allowed(() => set(at(`Inventory Movements/n_${caller}`), { movementId: `n_${caller}` }));
+    case "movement under another key":
+      return allowed(() => set(at(`Inventory Movements/k_${caller}`), { movementId: "other" }));
+    case "movement overwrite":
+      return allowed(() => set(at(`Inventory Movements/m_${caller}`), { movementId: `m_${caller}`, x: 1 }));
+    case "movement delete":
+      return allowed(() => remove(at(`Inventory Movements/m_${caller}`)));
+    case "operation create":
+      return allowed(() => set(at(`Inventory Operations/io_n_${caller}`), operation(`io_n_${caller}`)));
+    case "operation identity change":
+      return allowed(() => update(at(`Inventory Operations/io_${caller}`), { sourceKey: "S2" }));
+    case "effect mark":
+      return committed(() =>
+        runTransaction(
+          at(`Inventory Operations/io_${caller}`),
+          (record) =>
+            record === null
+              ? null
+              : {
+                  ...record,
+                  status: "applied",
+                  updatedAt: 2,
+                  effects: { e: { effectId: "e", effectStatus: "applied" } },
+                },
+          opts,
+        ),
+      );
+    case "warehouse create":
+      return allowed(() =>
+        set(at(`Warehouses/n_${caller}`), { warehouseId: `n_${caller}`, name: "Shop 2", isActive: true }),
+      );
+    case "warehouse archive":
+      return allowed(() => update(at(`Warehouses/w_${caller}`), { isActive: false }));
+    case "warehouse named main":
+      return allowed(() => set(at("Warehouses/Main"), { warehouseId: "Main", name: "Main", isActive: true }));
+  }
+}
+
+const cases: [Caller, Operation, boolean][] = [];
+for (const caller of CALLERS) for (const op of OPERATIONS) cases.push([caller, op, EXPECTED[op].includes(caller)]);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const caller of CALLERS) {
+    const client = sdkClient(backend);
+    clients.set(caller, client);
+    if (caller !== "signedOut") {
+      const [uid, claims] = SIGN_IN[caller];
+      await signInAs(backend, client, uid, claims);
+    }
+  }
+  const other = sdkClient(backend);
+  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
+  await set(ref(other.database, `${OTHER}/User Role/rO`), {
+    phone: "22237000004",
+    productPermission: true,
+    stockPermission: true,
+    profileEditPermission: true,
+  });
+  await deleteApp(other.app);
+  await seed(clients.get("owner") as FirebaseServices);
+}, 60_000);
+
+afterAll(async () => {
+  for (const client of clients.values()) await deleteApp(client.app);
+  await backend.dispose();
+});
+
+describe("stock, ledger, journal and warehouse rules through the SDK", () => {
+  it.each(cases)("%s · %s → %s", async (caller, op, outcome) => {
+    expect(await attempt(caller, op)).toBe(outcome);
+  });
+});
+
+describe("the stock grant table", () => {
+  const file = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as { rules: { $shop: Record<string, unknown> } };
+  it.each(Object.entries(stockRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
+    expect(file.rules.$shop[node]).toEqual(rules);
+  });
+
+  it("every stock writer's flag reaches the product rows", () => {
+    const products = file.rules.$shop.Products as Record<string, Record<string, string>>;
+    const granted = `${products[".write"]} ${products.$productKey[".write"]}`;
+    for (const flag of STOCK_WRITER_FLAGS.Products) expect(granted).toContain(`child('${flag}').val() === true`);
+  });
+});

@@ -1,0 +1,200 @@
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { addLogSink } from "../../platform/log/index.ts";
+import {
+  computeEffectiveInvoiceRemaining,
+  type EffectiveInvoiceRemainingResult,
+  invoiceRemainingStorageValue,
+  isInvoiceSyncLedgerPayment,
+  normalizeInvoiceKey,
+  parseCustomerAggregateDue,
+  parseInvoiceDisplaySortDate,
+  ReceiptTransitionIdentity,
+  reconciledStaleInvoiceKeysForDisplay,
+  reconcileOrphanStaleInvoiceRemainings,
+  TransitionReceiptMatchIndex,
+} from "./effective-invoice-remaining.ts";
+
+let lines: string[] = [];
+const stop = addLogSink((line) => lines.push(line));
+afterEach(() => {
+  lines = [];
+});
+afterAll(stop);
+
+const receipt = (pay: number, totalDue: number | null, after: number | null = null) => ({
+  payDueAmount: pay,
+  totalDue,
+  dueAmountAfterPay: after,
+});
+const audits = () => lines.filter((l) => l.startsWith("[INVOICE_REMAINING_AUDIT]"));
+
+describe("effective remaining", () => {
+  it.each([
+    ["no receipts", [], 100, 40, {}, 40, 40, 0],
+    ["stored due trusted as the start", [receipt(30, 100)], 100, 100, {}, 100, 130, 0],
+    ["receipt balance agrees", [receipt(30, 100, 70)], 100, 70, {}, 70, 100, 0],
+    ["floored by the balance after the receipt", [receipt(30, 50, 20)], 50, 50, {}, 20, 80, 1],
+    ["paid in full", [receipt(60, 100), receipt(40, 100)], 100, 0, {}, 0, 100, 0],
+    ["payments cover the original, stored due kept", [receipt(60, 100), receipt(40, 100)], 100, 70, {}, 70, 170, 0],
+    ["no stored due field: the total", [], 80, 0, { hasStoredDueField: false }, 80, 80, 1],
+    ["no stored due field, paid at sale", [], 80, 0, { hasStoredDueField: false, amountPaidAtSale: 30 }, 50, 50, 1],
+    ["negative stored due", [], 10, -5, {}, 0, null, 0],
+  ] as const)("%s", (_label, receipts, total, stored, options, effective, original, auditCount) => {
+    const result = computeEffectiveInvoiceRemaining(receipts, "7", total, stored, options);
+    expect(result.effectiveRemaining).toBe(effective);
+    expect(result.recordedOriginal).toBe(original);
+    expect(audits()).toHaveLength(auditCount);
+  });
+
+  it("writes the audit line with the figures in their text forms", () => {
+    computeEffectiveInvoiceRemaining([receipt(30, 50, 20)], "INV-9", 50, 50);
+    expect(audits()).toEqual([
+      "[INVOICE_REMAINING_AUDIT] invoice=INV-9 transitionDue=50.0 effectiveDue=20.0 startingDue=50.0 payments=30.0 recordedOriginal=80.0",
+    ]);
+  });
+});
+
+describe("orphan stale reconcile", () => {
+  const result = (
+    storedDue: number,
+    paymentsTotal: number,
+    effectiveRemaining: number,
+  ): EffectiveInvoiceRemainingResult => ({
+    storedDue,
+    paymentsTotal,
+    effectiveRemaining,
+    recordedOriginal: null,
+    startingDue: storedDue,
+  });
+
+  it.each([
+    ["covered by other payments", 0, 60, [0, 0]],
+    ["not covered", 0, 40, [20, 30]],
+    ["contact still owes", 5, 60, [20, 30]],
+  ])("%s", (_label, customerDue, paidElsewhere, effective) => {
+    const map = new Map([
+      ["a", result(20, 0, 20)],
+      ["b", result(30, 0, 30)],
+      ["c", result(0, paidElsewhere, 0)],
+    ]);
+    reconcileOrphanStaleInvoiceRemainings(map, customerDue);
+    expect([map.get("a")?.effectiveRemaining, map.get("b")?.effectiveRemaining]).toEqual(effective);
+    expect(map.get("a")?.storedDue).toBe(20);
+    expect(audits().filter((l) => l.includes("reason=orphan_stale_reconciled"))).toHaveLength(
+      effective[0] === 0 ? 2 : 0,
+    );
+  });
+
+  it("attributes the contact's due to the newest open invoices", () => {
+    const input = (key: string, day: string, remaining: number) => ({
+      invoiceKey: key,
+      sortDate: parseInvoiceDisplaySortDate(day),
+      remaining: result(remaining, 0, remaining),
+    });
+    const inputs = [input("old", "2026-01-01", 25), input("mid", "2026-02-01", 40), input("new", "2026-03-01", 30)];
+    expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 50)]).toEqual(["old"]);
+    expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 0)].sort()).toEqual(["mid", "new", "old"]);
+    expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 200)]).toEqual([]);
+  });
+});
+
+describe("small converters", () => {
+  it.each([
+    ["0012", "12"],
+    ["+7", "7"],
+    [" A-12 ", "A-12"],
+    ["", ""],
+    ["123456789012345678901", "123456789012345678901"],
+  ])("invoice key %j is %j", (text, key) => {
+    expect(normalizeInvoiceKey(text)).toBe(key);
+  });
+
+  it.each([
+    ["1,250.5", 1250.5],
+    ["", 0],
+    ["abc", 0],
+    [" 12 ", 12],
+  ])("aggregate due %j is %s", (text, value) => {
+    expect(parseCustomerAggregateDue(text)).toBe(value);
+  });
+
+  it.each([
+    [0, "0"],
+    [0.0000001, "0"],
+    [12.5, "12.5"],
+    [100, "100.0"],
+  ])("stored remaining of %s is %s", (value, text) => {
+    expect(invoiceRemainingStorageValue(value)).toBe(text);
+  });
+
+  it.each([
+    ["2026-03-04 10:20:30.123", new Date(2026, 2, 4).getTime()],
+    ["2026-03-04", new Date(2026, 2, 4).getTime()],
+    ["garbage", new Date(1970, 0, 1).getTime()],
+    ["", new Date(1970, 0, 1).getTime()],
+  ])("sort date of %j", (text, ms) => {
+    expect(parseInvoiceDisplaySortDate(text).getTime()).toBe(ms);
+  });
+
+  it.each([
+    [{ paymentType: " Invoice_Sync ", note: null }, true],
+    [{ paymentType: "Cash", note: "auto invoice_sync 7" }, true],
+    [{ paymentType: "Cash", note: "" }, false],
+  ])("%j is automatic: %s", (entry, expected) => {
+    expect(isInvoiceSyncLedgerPayment(entry)).toBe(expected);
+  });
+});
+
+describe("receipt matching", () => {
+  const dueReceipt = (over: Partial<ConstructorParameters<typeof DueTransactionModel>[0]>) =>
+    new DueTransactionModel({
+      customerName: "Aminata",
+      customerPhone: "22123456",
+      customerType: "Retailer",
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-01",
+      payDueAmount: 10,
+      totalDue: 100,
+      dueAmountAfterPay: 90,
+      ...over,
+    });
+  const identity = (key: string, number: string, type: "sale" | "purchase" = "sale", phone = "22123456") =>
+    new ReceiptTransitionIdentity(key, type, number, "Aminata", phone, type === "sale" ? "Retailer" : "Supplier");
+
+  it.each([
+    ["exact link", { sourceTransitionKey: "s1", sourceTransitionType: "Sale" }, ["s1"]],
+    ["exact link, number differs", { sourceTransitionKey: "s1", sourceTransitionType: "sale", invoiceNumber: "8" }, []],
+    [
+      "exact link, number blank",
+      { sourceTransitionKey: "s1", sourceTransitionType: "sale", invoiceNumber: "" },
+      ["s1"],
+    ],
+    ["key without type links nothing", { sourceTransitionKey: "s1" }, []],
+    ["type without key links nothing", { sourceTransitionType: "sale" }, []],
+    ["legacy, one candidate", { invoiceNumber: "007" }, ["s1"]],
+    ["legacy, ambiguous number", { invoiceNumber: "9" }, []],
+    ["legacy, other phone", { invoiceNumber: "7", customerPhone: "33999999" }, []],
+    ["legacy, supplier type expects a purchase", { invoiceNumber: "7", customerType: "Supplier" }, []],
+  ] as const)("%s", (_label, over, linked) => {
+    const identities = [identity("s1", "7"), identity("s2", "9"), identity("s3", "9"), identity("", "7")];
+    const index = new TransitionReceiptMatchIndex(identities, [dueReceipt(over)]);
+    const hits = identities.filter((id) => index.receiptsForTransition(id).length > 0).map((id) => id.transitionKey);
+    expect(hits).toEqual(linked);
+  });
+
+  it("writes one ambiguity line per legacy receipt however often it is asked", () => {
+    const identities = [identity("s2", "9"), identity("s3", "9")];
+    const index = new TransitionReceiptMatchIndex(identities, [dueReceipt({ invoiceNumber: "9" })]);
+    for (const id of identities) index.receiptsForTransition(id);
+    expect(lines.filter((l) => l.startsWith("[DUE_RECEIPT_MATCH]"))).toEqual([
+      "[DUE_RECEIPT_MATCH] ambiguous legacy receipt invoice=9 candidates=2",
+    ]);
+  });
+
+  it("matches a legacy receipt without phones by name", () => {
+    const identities = [identity("s1", "7", "sale", "")];
+    const index = new TransitionReceiptMatchIndex(identities, [dueReceipt({ customerPhone: "" })]);
+    expect(index.receiptsForTransition(identities[0])).toHaveLength(1);
+  });
+});

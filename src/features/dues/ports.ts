@@ -1,0 +1,125 @@
+import type { CustomerModel } from "../../core/records/customer-model.ts";
+import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
+
+/*
+ * What the due mirror and the statement hand to features that are not part of this build yet: the contact ledger
+ * of the debts feature, the statement document of the documents feature and the customer portal's mirror. The
+ * composition root installs the real ones as they land; until then each call is logged as unwired.
+ */
+
+export interface ContactLedgerDueChange {
+  contactType: string;
+  customerKey: string;
+  customerName: string;
+  debtDueDate: string | null;
+  debtNotes: string | null;
+  invoiceNumber: string;
+  newDue: number;
+  previousDue: number;
+  phone: string;
+}
+
+export interface ContactLedgerCancellationChange {
+  contactType: string;
+  customerKey: string;
+  customerName: string;
+  debtDueDate: string | null;
+  debtNotes: string | null;
+  invoiceNumber: string;
+  newDue: number;
+  rollbackAmount: number;
+  operationId: string;
+  phone: string;
+}
+
+export interface ContactLedgerSync {
+  syncContactLedgerAfterCustomerDueChange(change: ContactLedgerDueChange): Promise<void>;
+  syncContactLedgerAfterSaleCancellationDueChange(change: ContactLedgerCancellationChange): Promise<void>;
+}
+
+export interface CustomerPortalMirror {
+  refreshCustomerPortalDataIfActive(customerKey: string, source: string, options?: { force?: boolean }): Promise<void>;
+}
+
+export interface StatementDocument {
+  customer: CustomerModel;
+  profile: PersonalInformationModel | null;
+  result: CustomerAccountStatementBuildResult;
+  fileName: string;
+}
+
+export interface StatementPdf {
+  generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void>;
+}
+
+const unwired = (name: string) => debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] seam_unwired name=${name}`);
+
+let ledgerSync: ContactLedgerSync = {
+  async syncContactLedgerAfterCustomerDueChange() {
+    unwired("syncContactLedgerAfterCustomerDueChange");
+  },
+  async syncContactLedgerAfterSaleCancellationDueChange() {
+    unwired("syncContactLedgerAfterSaleCancellationDueChange");
+  },
+};
+let portalMirror: CustomerPortalMirror = {
+  async refreshCustomerPortalDataIfActive() {
+    unwired("refreshCustomerPortalDataIfActive");
+  },
+};
+let statementPdf: StatementPdf = {
+  async generateCustomerAccountStatementDocument() {
+    unwired("generateCustomerAccountStatementDocument");
+  },
+};
+
+export const duesPorts = {
+  ledgerSync: (): ContactLedgerSync => ledgerSync,
+  portalMirror: (): CustomerPortalMirror => portalMirror,
+  statementPdf: (): StatementPdf => statementPdf,
+};
+
+export function setContactLedgerSync(value: ContactLedgerSync): void {
+  ledgerSync = value;
+}
+export function setCustomerPortalMirror(value: CustomerPortalMirror): void {
+  portalMirror = value;
+}
+export function setStatementPdf(value: StatementPdf): void {
+  statementPdf = value;
+}
+
+/** Test double: keeps every ledger call; `fail` makes the next calls raise. */
+export class RecordingContactLedgerSync implements ContactLedgerSync {
+  readonly dueChanges: ContactLedgerDueChange[] = [];
+  readonly cancellations: ContactLedgerCancellationChange[] = [];
+  fail: Error | null = null;
+
+  async syncContactLedgerAfterCustomerDueChange(change: ContactLedgerDueChange): Promise<void> {
+    this.dueChanges.push(change);
+    if (this.fail) throw this.fail;
+  }
+
+  async syncContactLedgerAfterSaleCancellationDueChange(change: ContactLedgerCancellationChange): Promise<void> {
+    this.cancellations.push(change);
+    if (this.fail) throw this.fail;
+  }
+}
+
+export class RecordingCustomerPortalMirror implements CustomerPortalMirror {
+  readonly refreshes: { customerKey: string; source: string; force: boolean }[] = [];
+
+  async refreshCustomerPortalDataIfActive(customerKey: string, source: string, options: { force?: boolean } = {}) {
+    this.refreshes.push({ customerKey, source, force: options.force ?? false });
+  }
+}
+
+export class RecordingStatementPdf implements StatementPdf {
+  readonly documents: StatementDocument[] = [];
+
+  async generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void> {
+    this.documents.push(document);
+  }
+}

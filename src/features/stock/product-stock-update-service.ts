@@ -1,0 +1,425 @@
+import { type Database, get, ref, runTransaction } from "firebase/database";
+import { formatNormalizedQuantity, tryParseMoneyLoose } from "../../core/numeric-input.ts";
+import { ProductKind } from "../../core/records/product-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { isPlainMap, type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { movementIdForOperation } from "./inventory-movement-service.ts";
+import { isOneStockKey } from "./stock-key.ts";
+import { absStock, addStock, negateStock, type StockNumber, stockNumberOf, stockText } from "./stock-number.ts";
+
+export const kProductsNode = "Products";
+/** Per row: movement id → the time in ms it was applied; a repeat of that id commits nothing. */
+export const kStockAppliedOpsKey = "_stockAppliedOps";
+export const kSaleCancelAppliedOpsKey = "_saleCancelAppliedOps";
+/** A retry never outlives the screen that makes it; older markers only make every read of the row heavier. */
+export const kStockAppliedOpsRetentionMs = 48 * 60 * 60 * 1000;
+
+/** The one failure type of stock changes; `message` is what callers show. */
+export class ProductStockUpdateException extends Error {
+  override name = "ProductStockUpdateException";
+}
+
+export interface ProductStockUpdateResult {
+  productCode: string;
+  productKey: string;
+  stockBefore: StockNumber;
+  delta: StockNumber;
+  stockAfter: StockNumber;
+  skippedService: boolean;
+  /** The change carried an op id that this row had already taken: nothing was written, and `delta` is 0. */
+  alreadyApplied: boolean;
+  ok: true;
+}
+
+export interface ProductStockMutationDecision {
+  row: JsonMap;
+  stockBefore: StockNumber;
+  stockAfter: StockNumber;
+  skippedService: boolean;
+  alreadyApplied: boolean;
+}
+
+const serviceDecision = (row: JsonMap): ProductStockMutationDecision => ({
+  row,
+  stockBefore: 0,
+  stockAfter: 0,
+  skippedService: true,
+  alreadyApplied: false,
+});
+
+function numberText(value: StockNumber): string {
+  return stockText(value);
+}
+
+/** A pure change of one row's `productStock`; `requireSufficientStock` refuses to go below zero. */
+export function calculateProductStockMutation(
+  delta: StockNumber,
+  requireSufficientStock: boolean,
+  row: JsonMap,
+): ProductStockMutationDecision {
+  const copy: JsonMap = { ...row };
+  if (ProductKind.isService(copy.productKind)) return serviceDecision(copy);
+  const current = stockNumberOf(copy.productStock);
+  const wanted = absStock(delta);
+  if (requireSufficientStock && numValue(wanted) > numValue(current)) {
+    throw new ProductStockUpdateException(
+      `Insufficient stock. Available: ${numberText(current)}, requested: ${numberText(wanted)}`,
+    );
+  }
+  const next = addStock(current, delta);
+  copy.productStock = stockText(next);
+  return { row: copy, stockBefore: current, stockAfter: next, skippedService: false, alreadyApplied: false };
+}
+
+/** A purchase: the stock rises and the purchase price becomes the weighted average of old and incoming cost. */
+export function calculatePurchaseStockMutation(
+  purchaseUnitCost: string | null,
+  row: JsonMap,
+  quantity: StockNumber,
+): ProductStockMutationDecision {
+  const base = calculateProductStockMutation(quantity, false, row);
+  if (base.skippedService) return base;
+  if (numValue(quantity) <= 0) return base;
+  const incoming = tryParseMoneyLoose(purchaseUnitCost);
+  if (incoming === null || !Number.isFinite(incoming)) {
+    debugPrint("[PURCHASE_WEIGHTED_COST] skipped invalid_incoming_cost");
+    return base;
+  }
+  const oldStock = numValue(base.stockBefore);
+  if (oldStock < 0) {
+    debugPrint("[PURCHASE_WEIGHTED_COST] skipped negative_old_stock");
+    return base;
+  }
+  if (oldStock === 0) {
+    base.row.productPurchasePrice = formatNormalizedQuantity(incoming);
+    return base;
+  }
+  const existingRaw = base.row.productPurchasePrice;
+  const existing = tryParseMoneyLoose(existingRaw === null || existingRaw === undefined ? null : textForm(existingRaw));
+  if (existing === null || !Number.isFinite(existing)) {
+    debugPrint("[PURCHASE_WEIGHTED_COST] skipped invalid_existing_cost");
+    return base;
+  }
+  const average = (oldStock * existing + numValue(quantity) * incoming) / numValue(base.stockAfter);
+  if (Number.isFinite(average)) base.row.productPurchasePrice = formatNormalizedQuantity(average);
+  return base;
+}
+
+/** Puts a cancelled sale line back once: the row's own marker under the operation id says it was done. */
+export function calculateSaleCancelRestoreMutation(
+  operationId: string,
+  row: JsonMap,
+  quantity: StockNumber,
+): ProductStockMutationDecision {
+  if (ProductKind.isService(row.productKind)) return serviceDecision({ ...row });
+  const op = operationId.trim();
+  if (op === "") throw new RangeError("Sale cancellation stock operation ID is missing");
+  const applied: JsonMap = isPlainMap(row[kSaleCancelAppliedOpsKey]) ? { ...row[kSaleCancelAppliedOpsKey] } : {};
+  if (applied[op] === true) {
+    const stock = stockNumberOf(row.productStock);
+    return { row: { ...row }, stockBefore: stock, stockAfter: stock, skippedService: false, alreadyApplied: true };
+  }
+  const decision = calculateProductStockMutation(quantity, false, row);
+  applied[op] = true;
+  decision.row[kSaleCancelAppliedOpsKey] = applied;
+  return decision;
+}
+
+/**
+ * Apply-once by op id: a row that holds the marker of `markerId` answers already applied before any stock check;
+ * otherwise `mutate` runs and the marker is written in the same row, with markers older than the retention dropped.
+ */
+export function withStockAppliedMarker(
+  row: JsonMap,
+  markerId: string | null,
+  nowMs: number,
+  mutate: (row: JsonMap) => ProductStockMutationDecision,
+): ProductStockMutationDecision {
+  if (ProductKind.isService(row.productKind)) return serviceDecision({ ...row });
+  const stored = isPlainMap(row[kStockAppliedOpsKey]) ? row[kStockAppliedOpsKey] : null;
+  if (markerId !== null && stored !== null && stored[markerId] !== undefined && stored[markerId] !== null) {
+    const stock = stockNumberOf(row.productStock);
+    return { row: { ...row }, stockBefore: stock, stockAfter: stock, skippedService: false, alreadyApplied: true };
+  }
+  const decision = mutate(row);
+  if (decision.skippedService || decision.alreadyApplied) return decision;
+  const kept: JsonMap = {};
+  if (stored !== null) {
+    for (const [id, at] of Object.entries(stored)) {
+      if (typeof at === "number" && nowMs - at <= kStockAppliedOpsRetentionMs) kept[id] = at;
+    }
+  }
+  if (markerId !== null) kept[markerId] = nowMs;
+  if (Object.keys(kept).length > 0) decision.row[kStockAppliedOpsKey] = kept;
+  else delete decision.row[kStockAppliedOpsKey];
+  return decision;
+}
+
+/** A sale line can be found in stock when it carries a key, or else a product id to look up by code. */
+export function hasUsableProductStockIdentity(productId: unknown, productKey: string | null | undefined): boolean {
+  if ((productKey ?? "").trim() !== "") return true;
+  if (productId === null || productId === undefined) return false;
+  return textForm(productId).trim() !== "";
+}
+
+/** The row inside a transaction's value; a value holding the key itself is the parent node. */
+export function productRowMap(current: unknown, productKey: string, path: string): JsonMap {
+  if (isPlainMap(current)) {
+    if (Object.hasOwn(current, productKey)) {
+      const entry = current[productKey];
+      if (isPlainMap(entry)) return entry;
+      throw new ProductStockUpdateException(
+        `Product row was not found at ${path}; parent map entry ${productKey} has invalid data`,
+      );
+    }
+    if (Object.hasOwn(current, "productStock") || Object.hasOwn(current, "productKind")) return current;
+  }
+  throw new ProductStockUpdateException(`Product row was not found at ${path}`);
+}
+
+export interface StockChangeOptions {
+  /**
+   * The ledger operation id of this change (`InventoryMovementService.operationId`). With it, the row remembers the
+   * change under its movement id, so a retry of the same operation changes the stock at most once.
+   */
+  operationId?: string | null;
+}
+
+/** Observation points for tests and the benchmark; production callers pass none. */
+export interface ProductStockUpdateHooks {
+  /** Each run of a transaction handler, with the value it was given. */
+  onHandlerRun?: (current: unknown) => void;
+  /** After the row was resolved and before its transaction starts. */
+  afterResolve?: (productKey: string) => Promise<void>;
+}
+
+export interface ProductStockUpdateServiceOptions {
+  shopUid: string;
+  database?: Database;
+  now?: () => number;
+  /** Off only where a test needs a client whose first handler run sees an empty cache. */
+  keepSynced?: boolean;
+  hooks?: ProductStockUpdateHooks;
+}
+
+type Op = "sale" | "delta" | "purchase";
+
+/** Changes one product row's stock inside one transaction, so devices of one shop never lose each other's changes. */
+export class ProductStockUpdateService {
+  readonly shopUid: string;
+  private readonly database: Database;
+  private readonly now: () => number;
+  private readonly hooks: ProductStockUpdateHooks;
+
+  constructor(options: ProductStockUpdateServiceOptions) {
+    this.shopUid = options.shopUid.trim();
+    this.database = options.database ?? db();
+    this.now = options.now ?? Date.now;
+    this.hooks = options.hooks ?? {};
+    if (this.shopUid !== "" && options.keepSynced !== false) {
+      ensureRtdbKeepSyncedOnce(this.productsRef(), { screen: "ProductStockUpdateService", provider: "Products" });
+    }
+  }
+
+  private productsRef() {
+    return ref(this.database, `${this.shopUid}/${kProductsNode}`);
+  }
+
+  decreaseStockForSale(
+    productCode: string,
+    productKey: string | null,
+    quantity: StockNumber,
+    productKind: string | null,
+    options: StockChangeOptions = {},
+  ): Promise<ProductStockUpdateResult> {
+    return this.applyDelta(negateStock(quantity), true, "sale", productCode, productKey, productKind, null, options);
+  }
+
+  applyStockDelta(
+    productCode: string,
+    productKey: string | null,
+    delta: StockNumber,
+    productKind: string | null,
+    options: StockChangeOptions = {},
+  ): Promise<ProductStockUpdateResult> {
+    return this.applyDelta(delta, numValue(delta) < 0, "delta", productCode, productKey, productKind, null, options);
+  }
+
+  increaseStockForPurchase(
+    productCode: string,
+    productKey: string | null,
+    productKind: string | null,
+    purchaseUnitCost: string | null,
+    quantity: StockNumber,
+    options: StockChangeOptions = {},
+  ): Promise<ProductStockUpdateResult> {
+    return this.applyDelta(
+      quantity,
+      false,
+      "purchase",
+      productCode,
+      productKey,
+      productKind,
+      purchaseUnitCost,
+      options,
+    );
+  }
+
+  async restoreStockForSaleCancellation(
+    operationId: string,
+    productCode: string,
+    productKey: string | null,
+    quantity: StockNumber,
+  ): Promise<ProductStockUpdateResult> {
+    const code = productCode.trim();
+    try {
+      const key = await this.resolveProduct(code, (productKey ?? "").trim());
+      const { decision, committed } = await this.runRowTransaction(key, (row) =>
+        calculateSaleCancelRestoreMutation(operationId, row, quantity),
+      );
+      return this.finish(code, key, decision, committed, quantity);
+    } catch (error) {
+      throw this.wrap(code, error);
+    }
+  }
+
+  private async applyDelta(
+    delta: StockNumber,
+    requireSufficientStock: boolean,
+    op: Op,
+    productCode: string,
+    productKey: string | null,
+    productKind: string | null,
+    purchaseUnitCost: string | null,
+    options: StockChangeOptions,
+  ): Promise<ProductStockUpdateResult> {
+    const code = productCode.trim();
+    try {
+      const markerId = options.operationId ? movementIdForOperation(options.operationId) : null;
+      const key = await this.resolveProduct(code, (productKey ?? "").trim());
+      if (productKind !== null && ProductKind.parse(productKind) === "service") {
+        debugPrint(`[STOCK] caller kind service for ${code}; the row's kind decides`);
+      }
+      const nowMs = this.now();
+      const { decision, committed } = await this.runRowTransaction(key, (row) =>
+        withStockAppliedMarker(row, markerId, nowMs, (r) =>
+          op === "purchase"
+            ? calculatePurchaseStockMutation(purchaseUnitCost, r, delta)
+            : calculateProductStockMutation(delta, requireSufficientStock, r),
+        ),
+      );
+      return this.finish(code, key, decision, committed, delta);
+    } catch (error) {
+      throw this.wrap(code, error);
+    }
+  }
+
+  private finish(
+    code: string,
+    key: string,
+    decision: ProductStockMutationDecision | null,
+    committed: boolean,
+    delta: StockNumber,
+  ): ProductStockUpdateResult {
+    if (decision === null) throw new ProductStockUpdateException(`Stock transaction did not inspect product ${code}`);
+    const base = { productCode: code, productKey: key, ok: true as const };
+    if (decision.skippedService) {
+      return { ...base, stockBefore: 0, delta: 0, stockAfter: 0, skippedService: true, alreadyApplied: false };
+    }
+    if (decision.alreadyApplied) {
+      return {
+        ...base,
+        stockBefore: decision.stockBefore,
+        delta: 0,
+        stockAfter: decision.stockBefore,
+        skippedService: false,
+        alreadyApplied: true,
+      };
+    }
+    if (!committed) throw new ProductStockUpdateException(`Stock transaction was not committed for product ${code}`);
+    return {
+      ...base,
+      stockBefore: decision.stockBefore,
+      delta,
+      stockAfter: decision.stockAfter,
+      skippedService: false,
+      alreadyApplied: false,
+    };
+  }
+
+  private wrap(code: string, error: unknown): ProductStockUpdateException {
+    if (error instanceof ProductStockUpdateException) return error;
+    const text = error instanceof Error ? error.message : String(error);
+    return new ProductStockUpdateException(`Stock update failed for product ${code}: ${text}`);
+  }
+
+  /**
+   * The handler is pure and may run several times, first on a cold cache that sees nothing. The decision is
+   * cleared at every run, so the outcome is always that of the last run: a run that finds the row gone leaves no
+   * decision of an earlier run behind.
+   */
+  private async runRowTransaction(
+    key: string,
+    mutate: (row: JsonMap) => ProductStockMutationDecision,
+  ): Promise<{ decision: ProductStockMutationDecision | null; committed: boolean }> {
+    const path = `${this.shopUid}/${kProductsNode}/${key}`;
+    await this.hooks.afterResolve?.(key);
+    let decision: ProductStockMutationDecision | null = null;
+    let raised: { error: unknown } | null = null;
+    const result = await runTransaction(
+      ref(this.database, path),
+      (current: unknown) => {
+        decision = null;
+        raised = null;
+        this.hooks.onHandlerRun?.(current);
+        // Nothing seen: answer no value, so the server's own value comes back for another run (or, when the row
+        // is really gone, nothing is committed and the call reports it did not inspect the row).
+        if (current === null || current === undefined) return null;
+        try {
+          const next = mutate(productRowMap(current, key, path));
+          decision = next;
+          if (next.skippedService || next.alreadyApplied) return undefined;
+          return next.row;
+        } catch (error) {
+          // The SDK does not carry a handler's error back to the caller: keep it, end the transaction, raise it.
+          raised = { error };
+          return undefined;
+        }
+      },
+      { applyLocally: false },
+    );
+    const failure = raised as { error: unknown } | null;
+    if (failure !== null) throw failure.error;
+    return { decision, committed: result.committed };
+  }
+
+  private async resolveProduct(code: string, key: string): Promise<string> {
+    if (!isOneStockKey(this.shopUid)) throw new RangeError("The shop session is empty");
+    if (key !== "") {
+      if (!isOneStockKey(key)) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
+      const snapshot = await get(ref(this.database, `${this.shopUid}/${kProductsNode}/${key}`));
+      if (!snapshot.exists()) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
+      if (!isPlainMap(snapshot.val())) {
+        throw new ProductStockUpdateException(`Product row has invalid data at key ${key}`);
+      }
+      return key;
+    }
+    if (code === "") throw new ProductStockUpdateException("Product is not linked to stock");
+    const snapshot = await get(this.productsRef());
+    const children: [string, unknown][] = [];
+    snapshot.forEach((child) => {
+      if (child.key !== null) children.push([child.key, child.val()]);
+    });
+    const matches: string[] = [];
+    for (const [childKey, value] of children) {
+      if (!isPlainMap(value)) throw new ProductStockUpdateException(`Product row has invalid data at key ${childKey}`);
+      const stored = value.productCode;
+      if (stored !== null && stored !== undefined && textForm(stored).trim() === code) matches.push(childKey);
+    }
+    if (matches.length === 0) throw new ProductStockUpdateException(`Product ${code} was not found in stock`);
+    if (matches.length > 1) throw new ProductStockUpdateException(`Product code ${code} is ambiguous in stock`);
+    return matches[0];
+  }
+}
