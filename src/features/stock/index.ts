@@ -4,3 +4,6 @@ export * from "./product-stock-update-service.ts";
 export * from "./stock-key.ts";
 export * from "./stock-number.ts";
 export * from "./sub-warehouse-stock.ts";
+export * from "./warehouse-model.ts";
+export * from "./warehouse-repository.ts";
+export * from "./warehouse-stock-transfer-service.ts";

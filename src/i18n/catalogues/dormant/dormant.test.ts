@@ -77,11 +77,13 @@ describe("the dormant locales", () => {
     expect([...QUOTED_OF.keys()].sort()).toEqual([...WRITTEN].sort());
   });
 
-  it.each(NOT_YET_WRITTEN.map((code) => [code]))("%s, not written yet, is an empty catalogue under its code", (code) => {
-    const catalogue = catalogueOf(code);
-    expect(catalogue.localeName).toBe(code);
-    expect(catalogue.messages.size).toBe(0);
-  });
+  if (NOT_YET_WRITTEN.length > 0) {
+    it.each(NOT_YET_WRITTEN.map((code) => [code]))("%s, not written yet, is an empty catalogue under its code", (code) => {
+      const catalogue = catalogueOf(code);
+      expect(catalogue.localeName).toBe(code);
+      expect(catalogue.messages.size).toBe(0);
+    });
+  }
 
   it("share one key set in ascending code-unit order, every key an English key", () => {
     expect([...SHARED_KEYS].sort()).toEqual(SHARED_KEYS);

@@ -29,7 +29,7 @@ export const locale: DormantLocale = {
     address: "Διεύθυνση",
     allBusinessSolutions: "Όλες οι επιχειρηματικές λύσεις",
     allBusinessolutionDescrip: "Το Zentaro είναι μια ολοκληρωμένη επιχειρηματική λύση με αποθήκη, λογαριασμό, πωλήσεις, δαπάνες και απώλειες/κέρδη.",
-    alreadyAdded: "Ήδη έχει προστεθεί",
+    alreadyAdded: "Η\u0301δη έχει προστεθεί",
     amount: "Ποσό",
     anewUpdateAvailable: "Υπάρχει διαθέσιμη μια νέα ενημέρωση\nΠαρακαλώ ενημερώστε την εφαρμογή σας",
     apply: "Εφαρμογή",
