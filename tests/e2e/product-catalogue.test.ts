@@ -56,6 +56,16 @@ describe("product catalogue in the browser", () => {
           productUnit: "Bag",
           productSalePrice: "1200",
         },
+        "Products/-P4": { productName: "Mint tea", productCode: "T-4", productStock: "5", productSalePrice: "60" },
+        "Products/-P5": { productName: "شاي النعناع", productCode: "T-5", productStock: "5", productSalePrice: "60" },
+        "Categories/-C1": {
+          categoryName: "Drinks",
+          variationSize: false,
+          variationColor: false,
+          variationCapacity: false,
+          variationType: false,
+          variationWeight: false,
+        },
         "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
         [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
       }),
@@ -107,7 +117,7 @@ describe("product catalogue in the browser", () => {
     const page = await openHome(language, "owner");
     await openCatalogue(page, query);
     expect(await current(page).locator("h1").textContent()).toBe(title);
-    expect(await cardNames(page)).toEqual(["Green tea", "شاي أحمر", "Rice 25kg"]);
+    expect(await cardNames(page)).toEqual(["Green tea", "شاي أحمر", "Rice 25kg", "Mint tea", "شاي النعناع"]);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "ar" ? "rtl" : "ltr");
     await step(page, `product-list-${language}`);
     await current(page).getByTestId("product-search").fill("٦٢٩١٠٤١٥٠٠٢١٣");
@@ -224,8 +234,9 @@ describe("product catalogue in the browser", () => {
   });
 
   it.each([
-    ["en", "product list", "-P2", "Stock", "Update", "Stock: 7 علبة"],
-    ["ar", "قائمة المنتجات", "-P3", "المخزون", "تحديث", "المخزون: 7 Bag"],
+    // A standard unit is saved under its label in the language in use: the Arabic "علبة" becomes "Box".
+    ["en", "product list", "-P2", "Stock", "Save and Publish", "Stock: 7 Box"],
+    ["ar", "قائمة المنتجات", "-P3", "المخزون", "حفظ ونشر", "المخزون: 7 Bag"],
   ] as const)("edits a product's stock (%s)", async (language, query, key, stockLabel, updateLabel, cardLine) => {
     const page = await openHome(language, "owner");
     await openCatalogue(page, query);
@@ -251,6 +262,44 @@ describe("product catalogue in the browser", () => {
     );
     await page.context().close();
   });
+
+  it.each([
+    ["en", "product list", "-P4", "Add a product image", "Gallery", "Select Product Category", "Save and Publish"],
+    ["ar", "قائمة المنتجات", "-P5", "أضف صورة للمنتج", "المعرض", "اختر فئة المنتجات", "حفظ ونشر"],
+  ] as const)(
+    "changes a product's picture and category (%s)",
+    async (language, query, key, pictureLabel, galleryLabel, categoryLabel, saveLabel) => {
+      const page = await openHome(language, "owner");
+      await openCatalogue(page, query);
+      await current(page).locator(`[data-product-key="${key}"]`).click();
+      await waitForRoute(page, "/UpdateProducts");
+      const form = current(page).getByTestId("edit-product-screen");
+      await form.waitFor({ timeout: 20_000 });
+      // The missing keys of this row never show as the word null.
+      expect((await form.textContent())?.toLowerCase()).not.toContain("null");
+      const chooser = page.waitForEvent("filechooser");
+      await current(page).getByRole("button", { name: pictureLabel }).click();
+      await page.getByRole("dialog").getByRole("button", { name: galleryLabel }).click();
+      await (await chooser).setFiles({
+        name: "mint.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await jpegFixture(1200, 900)),
+      });
+      await form.getByTestId("edit-product-picture").locator("img[src^='blob:']").waitFor();
+      await form.getByRole("button", { name: new RegExp(`^${categoryLabel}:`) }).click();
+      const sheet = page.getByTestId("category-picker-sheet");
+      await sheet.getByText("Drinks", { exact: true }).click();
+      await sheet.waitFor({ state: "detached" });
+      await form.getByRole("button", { name: `${categoryLabel}: Drinks` }).waitFor();
+      await step(page, `edit-product-picture-category-${language}`);
+      await form.getByRole("button", { name: saveLabel }).click();
+      await waitForRoute(page, "/Products");
+      const row = app.backend.context.database!.readAsServer(`${SHOP}/Products/${key}`) as Record<string, string>;
+      expect(row.productCategory).toBe("Drinks");
+      expect(row.productPicture).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/.*Product%20Picture%2F${SHOP}%2F`));
+      await page.context().close();
+    },
+  );
 
   it("a staff member without either product flag is not offered the catalogue", async () => {
     const page = await openHome("en", "staff");

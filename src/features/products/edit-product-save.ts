@@ -13,6 +13,7 @@ import { InventoryMovementService, InventoryMovementType, ledgerQuantityText } f
 import type { ProductPictureSource } from "./add-product-save.ts";
 import { chooseBarcodeForSave, isProductBarcodeDuplicate } from "./barcode-rules.ts";
 import { asDatabaseKey } from "./database-key.ts";
+import { editableProductCode, normalizeProductCodeForLookup, type ProductAttributeKey } from "./edit-product-form.ts";
 import type { ProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
 import {
@@ -37,6 +38,9 @@ export interface EditProductForm {
   salePrice: string;
   purchasePrice: string;
   picture: ProductPictureSource | null;
+  /** The kind and the attribute fields as edited; the product's own values when left out. */
+  productKind?: string;
+  attributes?: Partial<Record<ProductAttributeKey, string>>;
 }
 
 export type EditProductRefusal =
@@ -172,8 +176,10 @@ export class EditProductSaveSession {
       return { kind: "refused", reason: "invalidNumber" };
     }
 
-    // An unchanged code is never compared, so the whole node is read only when the code was edited.
-    if (code !== "" && code.toLowerCase() !== this.product.productCode.trim().toLowerCase()) {
+    // An unchanged code is never compared (a change of letter case or of digit script is no change), so the whole
+    // node is read only when the code was edited.
+    const wanted = normalizeProductCodeForLookup(code);
+    if (wanted !== "" && wanted !== normalizeProductCodeForLookup(editableProductCode(this.product.productCode))) {
       let rows: Record<string, unknown>;
       try {
         rows = await withTimeout(this.repo.getRawRows(shop), 30_000, "product code check");
@@ -184,9 +190,7 @@ export class EditProductSaveSession {
         ([otherKey, row]) =>
           otherKey !== key &&
           isPlainMap(row) &&
-          textForm(row.productCode ?? "")
-            .trim()
-            .toLowerCase() === code.toLowerCase(),
+          normalizeProductCodeForLookup(textForm(row.productCode ?? "")) === wanted,
       );
       if (taken) return { kind: "refused", reason: "productCodeInUse" };
     }
@@ -220,11 +224,11 @@ export class EditProductSaveSession {
     const written: Partial<ProductFields> = {
       productName: form.productName,
       productCategory: form.productCategory,
-      size: this.product.size,
-      color: this.product.color,
-      weight: this.product.weight,
-      capacity: this.product.capacity,
-      type: this.product.type,
+      size: form.attributes?.size ?? this.product.size,
+      color: form.attributes?.color ?? this.product.color,
+      weight: form.attributes?.weight ?? this.product.weight,
+      capacity: form.attributes?.capacity ?? this.product.capacity,
+      type: form.attributes?.type ?? this.product.type,
       brandName: this.product.brandName,
       description: form.description.trim(),
       productCode: code,
@@ -235,7 +239,7 @@ export class EditProductSaveSession {
       productDiscount: this.product.productDiscount,
       productManufacturer: this.product.productManufacturer,
       productPicture: picture,
-      productKind: this.product.productKind,
+      productKind: form.productKind ?? this.product.productKind,
     };
     const rowRef = this.repo.productRef(shop, key);
     keepSyncedSafely(rowRef);

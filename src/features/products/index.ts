@@ -1,5 +1,6 @@
 export * from "./add-product-save.ts";
 export * from "./barcode-rules.ts";
+export * from "./bulk-label-counts.ts";
 export * from "./catalogue-lists.ts";
 export * from "./category-picker.tsx";
 export * from "./database-key.ts";
@@ -12,3 +13,4 @@ export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
 export * from "./save-messages.ts";
 export * from "./screens/barcode-scanner-dialog.tsx";
+export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";

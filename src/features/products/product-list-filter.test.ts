@@ -4,7 +4,7 @@ import {
   buildProductSearchIndex,
   filterProductList,
   kNoProductCategory,
-  noProductHasCode,
+  noProductMatchesScan,
   type ProductListFilters,
   productStockQuantity,
   resolveSelectedProductKeys,
@@ -68,10 +68,23 @@ describe("search", () => {
     expect(keys(filterProductList(index, { ...all, search }))).toEqual(expected);
   });
 
-  it("a scanned code found only by its barcode still counts as not found by code", () => {
-    const list = index.entries.map((e) => e.product);
-    expect(noProductHasCode(list, "6291041500213")).toBe(true);
-    expect(noProductHasCode(list, "P-100")).toBe(false);
+  it.each([
+    ["6291041500213", false],
+    ["٦٢٩١٠٤١٥٠٠٢١٣", false],
+    [" P-100 ", false],
+    ["p-10", false],
+    ["TLV-ABC123", false],
+    ["629104150021", true],
+    ["4006381333931", true],
+    ["  ", true],
+  ])("a scan of %j finds no product: %s", (code, notFound) => {
+    expect(noProductMatchesScan(index, code)).toBe(notFound);
+  });
+
+  it("the scan is looked up in the whole list, whatever the filters show", () => {
+    const stocked = buildProductSearchIndex([product("out", { productCode: "Z-1", productStock: "0" })]);
+    expect(filterProductList(stocked, { ...all, quickFilter: "lowStock", search: "Z-1" })).toEqual([]);
+    expect(noProductMatchesScan(stocked, "Z-1")).toBe(false);
   });
 });
 

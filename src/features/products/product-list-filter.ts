@@ -123,10 +123,14 @@ export function filterProductList(index: ProductSearchIndex, filters: ProductLis
   return out;
 }
 
-/** True when no product carries exactly this trimmed code: the scan's "Product not found" test. */
-export function noProductHasCode(products: readonly ProductModel[], code: string): boolean {
-  const wanted = code.trim();
-  return !products.some((product) => product.productCode.trim() === wanted);
+/**
+ * The scan's "Product not found" test: the whole list, searched for the scanned code by the search's own rule, so a
+ * product the list shows for the code (by its barcode, say) is never also reported as not found.
+ */
+export function noProductMatchesScan(index: ProductSearchIndex, code: string): boolean {
+  const search = code.trim();
+  if (search === "") return true;
+  return filterProductList(index, { quickFilter: "all", category: null, search }).length === 0;
 }
 
 export type BulkKeyResolution = { ok: true; keys: string[] } | { ok: false };

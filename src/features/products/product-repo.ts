@@ -90,9 +90,12 @@ export class ProductRepo {
     const result = await runTransaction(
       this.productRef(shopId, key),
       (current: unknown) => {
+        // The first run sees the local cache, which may not hold the row yet. Proposing "nothing" sends the
+        // guess to the server, which runs the handler again with the row when it has one; aborting here would
+        // report a row that exists as gone.
         if (current === null || current === undefined) {
           seen.verdict = "notFound";
-          return undefined;
+          return null;
         }
         if (hasProductSubWarehouseStockFromRow(current)) {
           seen.verdict = "subWarehouseStock";

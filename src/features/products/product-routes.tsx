@@ -32,10 +32,13 @@ const EditProductScreen = lazy(() =>
 
 /** "/UpdateProducts": one product as the list hands it over, behind the same rights check. */
 export function updateProductRoute(args?: unknown) {
-  const product = (args as { product?: unknown } | null | undefined)?.product;
+  const given = (args ?? {}) as { product?: unknown; productRtdbKey?: unknown };
   return (
     <ProductScreenGuard title={() => S.updateProduct}>
-      <EditProductScreen product={product instanceof ProductModel ? product : null} />
+      <EditProductScreen
+        product={given.product instanceof ProductModel ? given.product : null}
+        productRtdbKey={typeof given.productRtdbKey === "string" ? given.productRtdbKey : null}
+      />
     </ProductScreenGuard>
   );
 }

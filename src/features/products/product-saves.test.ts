@@ -390,6 +390,21 @@ describe("deleting products", () => {
     expect(Object.keys(await rows())).toEqual([held.firebaseRtdbKey]);
   });
 
+  it("a device that never read the rows sees them as they are on the server", async () => {
+    const held = await seedProduct("3", { warehouseStock: { w1: { quantity: "2" } } });
+    const plain = await seedProduct("3");
+    const cold = sdkClient(backend);
+    try {
+      await signInAs(backend, cold, SHOP, { role: "owner", shopId: SHOP });
+      const repo = new ProductRepo(cold.database);
+      expect(await repo.deleteProduct(SHOP, held.firebaseRtdbKey ?? "")).toBe("subWarehouseStock");
+      expect(await repo.deleteProduct(SHOP, plain.firebaseRtdbKey ?? "")).toBe("deleted");
+      expect(Object.keys(await rows(second))).toEqual([held.firebaseRtdbKey]);
+    } finally {
+      await deleteApp(cold.app);
+    }
+  });
+
   it("bulk delete re-checks the rows and removes all or none", async () => {
     const a = await seedProduct("1");
     const b = await seedProduct("1");

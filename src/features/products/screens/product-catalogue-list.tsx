@@ -5,6 +5,7 @@ import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } 
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
+import { formFieldText } from "../edit-product-form.ts";
 import {
   filterProductList,
   hasNoProductCategory,
@@ -146,8 +147,10 @@ const ProductCard = memo(function ProductCard({
   const key = productKeyOrNull(product);
   const status = stockStatusOf(productStockQuantity(product));
   const category = hasNoProductCategory(product.productCategory) ? S.noProductCategory : product.productCategory.trim();
-  const code = product.productCode.trim();
-  const unit = product.productUnit.trim() === "" ? "" : ` ${product.productUnit}`;
+  // A key missing from the row reads as the word "null": the card shows it as nothing.
+  const code = formFieldText(product.productCode).trim();
+  const unitText = formFieldText(product.productUnit);
+  const unit = unitText.trim() === "" ? "" : ` ${unitText}`;
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
   let longPressed = false;
   const startPress = () => {
@@ -200,7 +203,7 @@ const ProductCard = memo(function ProductCard({
           <span className="pc-chip pc-category">{category}</span>
         </div>
         <p className="pc-line">
-          {S.stock}: <bdi>{product.productStock}</bdi>
+          {S.stock}: <bdi>{formFieldText(product.productStock)}</bdi>
           {unit}
         </p>
         <p className="pc-line pc-one">
@@ -211,7 +214,7 @@ const ProductCard = memo(function ProductCard({
           )}
         </p>
         <p className="pc-line pc-one pc-price">
-          {S.salePrice}: {formatCurrencyDisplay(product.productSalePrice)}
+          {S.salePrice}: {formatCurrencyDisplay(formFieldText(product.productSalePrice))}
         </p>
       </div>
       {!selectionMode && (

@@ -5,7 +5,11 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { setCameraPlatform } from "../../../platform/camera/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { productListRoute } from "../product-routes.tsx";
 import { productProviderKey } from "../providers.ts";
 import { productLoadErrorMessage } from "./product-messages.ts";
@@ -89,6 +93,55 @@ describe("the product list route", () => {
     await waitFor(() => expect(names()).toEqual(["Tea"]));
     fireEvent.change(screen.getByTestId("product-search"), { target: { value: "nothing" } });
     expect(await screen.findByText("No matching products")).toBeTruthy();
+  });
+
+  it.each([
+    { name: "a product code", scanned: " T-9 ", listed: ["Tea"], notFound: false },
+    { name: "a barcode only", scanned: "6291041500213", listed: ["Rice"], notFound: false },
+    { name: "a code no product has", scanned: "4006381333931", listed: [], notFound: true },
+  ])("a camera scan of $name becomes the search, and says not found only when it lists nothing", async (scan) => {
+    session(false);
+    for (let i = 0; i < 5; i++) hideCurrentSnackBar();
+    setPreferences(new MemoryPreferences());
+    setCameraPlatform({
+      permissionStatus: async () => "granted",
+      requestPermission: async () => "granted",
+      openAppSettings: async () => {},
+      listCameras: async () => [],
+      openStream: async () => {
+        throw new Error("not used by the scanner");
+      },
+    });
+    const scanner = new FakeBarcodeScannerPlatform();
+    setBarcodeScannerPlatform(scanner);
+    try {
+      renderList([product("Tea", { productCode: "T-9" }), product("Rice", { barcode: "6291041500213" })]);
+      await screen.findByText("Tea", {}, { timeout: 10_000 });
+      fireEvent.click(screen.getByRole("button", { name: "Scan barcode with camera" }));
+      await waitFor(() => expect(scanner.current?.running).toBe(true));
+      act(() => {
+        scanner.current!.detect(scan.scanned);
+      });
+      await waitFor(() =>
+        expect((screen.getByTestId("product-search") as HTMLInputElement).value).toBe(scan.scanned.trim()),
+      );
+      await waitFor(() => expect(names()).toEqual(scan.listed));
+      if (scan.notFound) expect(await screen.findByText("Product not found")).toBeTruthy();
+      else expect(screen.queryByText("Product not found")).toBeNull();
+    } finally {
+      for (let i = 0; i < 5; i++) hideCurrentSnackBar();
+      setBarcodeScannerPlatform(null);
+      setCameraPlatform(null);
+    }
+  });
+
+  it("a row with missing keys never shows the word null on its card", async () => {
+    session(false);
+    renderList([product("Bare", {})]);
+    const card = await screen.findByTestId("product-card", {}, { timeout: 10_000 });
+    expect(card.textContent?.toLowerCase()).not.toContain("null");
+    expect(card.textContent).toContain("No category");
+    expect(card.textContent).toContain("Out of Stock");
   });
 
   it("shows the card's stock, code, category and price, and opens the product for editing", async () => {

@@ -1,6 +1,7 @@
 import Add from "@mui/icons-material/Add";
 import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import Close from "@mui/icons-material/Close";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Search from "@mui/icons-material/Search";
 import {
   Box,
@@ -11,6 +12,7 @@ import {
   MenuItem,
   Stack,
   TextField,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
@@ -23,6 +25,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { showProductCategoryPicker } from "../category-picker.tsx";
@@ -30,6 +33,7 @@ import {
   buildProductSearchIndex,
   effectiveCategory,
   kNoProductCategory,
+  noProductMatchesScan,
   PRODUCT_QUICK_FILTERS,
   type ProductListFilters,
   type ProductQuickFilter,
@@ -40,6 +44,7 @@ import { productRepoInstance } from "../product-repo.ts";
 import { productProviderKey, useProductProvider } from "../providers.ts";
 import { kProductDeleteMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
+import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 import { type ProductCardActions, ProductCatalogueList } from "./product-catalogue-list.tsx";
 import { productLoadErrorMessage } from "./product-messages.ts";
 
@@ -140,6 +145,21 @@ export function ProductListScreen() {
       onToggle: toggle,
     };
   }, [navigator, client]);
+
+  // The scanned code becomes the search; "Product not found" only when that search would list nothing.
+  const scanBarcode = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[BARCODE_SCAN] product list scan button tapped",
+      openingLog: "[BARCODE_SCAN] product list opening scanner",
+      isShown: () => mounted.current,
+    });
+    if (code === null || !mounted.current) return;
+    setSearchText(code);
+    debouncer.current.schedule(() => setSearch(code));
+    if (products.data && noProductMatchesScan(index, code)) {
+      showSnackBar(S.stockListBarcodeProductNotFound, { durationMs: 3000 });
+    }
+  };
 
   const exitSelection = () => {
     setSelectionMode(false);
@@ -244,6 +264,19 @@ export function ProductListScreen() {
               startAdornment: (
                 <InputAdornment position="start">
                   <Search />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={S.stockListScanBarcodeTooltip}>
+                    <IconButton
+                      aria-label={S.stockListScanBarcodeTooltip}
+                      edge="end"
+                      onClick={() => void scanBarcode()}
+                    >
+                      <QrCodeScanner />
+                    </IconButton>
+                  </Tooltip>
                 </InputAdornment>
               ),
             },
