@@ -168,7 +168,7 @@ export const locale: DormantLocale = {
     paymentMethods: "Betaalmetodes",
     paymentTypes: "Betaalsoort",
     paymentsAmount: "Betalingsbedrae",
-    paypalPay: "PayPal",
+    paypalPay: "Betaal met PayPal",
     phone: "Telefoonnommer",
     phoneVerification: "Telefoonverifikasie",
     pleaseConnectThePrinterFirst: "Koppel asseblief eers die drukker",

@@ -168,7 +168,7 @@ export const locale: DormantLocale = {
     paymentMethods: "Platební metody",
     paymentTypes: "Typ platby",
     paymentsAmount: "Částky plateb",
-    paypalPay: "PayPal",
+    paypalPay: "Zaplatit přes PayPal",
     phone: "Telefonní číslo",
     phoneVerification: "Ověření telefonu",
     pleaseConnectThePrinterFirst: "Nejprve prosím připojte tiskárnu",

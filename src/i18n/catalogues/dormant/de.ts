@@ -163,7 +163,7 @@ export const locale: DormantLocale = {
     paidAmount: "Importo pagato",
     parties: "Parteien",
     partyList: "Elenco dei partiti",
-    password: "Password",
+    password: "Parola d'accesso",
     payment: "Zahlung",
     paymentComplete: "Zahlung abgeschlossen",
     paymentMethods: "Zahlungsmethoden",

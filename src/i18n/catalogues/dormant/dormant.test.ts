@@ -192,6 +192,14 @@ describe.each(WRITTEN.map((code) => [code]))("the %s catalogue", (code) => {
     expect(quoted.english.filter((key) => table.get(key) !== english[key])).toEqual([]);
   });
 
+  it("keeps an English text only in the common block and the rows listed as English", () => {
+    const listed = new Set(quoted.english);
+    const unlisted = [...table].filter(
+      ([key, entry]) => !COMMON_BLOCK.has(key) && !listed.has(key) && entry === english[key],
+    );
+    expect(unlisted.map(([key]) => key)).toEqual([]);
+  });
+
   it("places the named characters by code point, and keeps the stated endings and words", () => {
     const misplaced = (quoted.codePoints ?? []).flatMap(({ key, index, codePoint, length }) => {
       const points = [...(textOf(table.get(key)) ?? "")];
@@ -204,6 +212,15 @@ describe.each(WRITTEN.map((code) => [code]))("the %s catalogue", (code) => {
     expect(badEnd).toEqual([]);
     const missing = Object.entries(quoted.contains ?? {}).filter(([key, part]) => !textOf(table.get(key))?.includes(part));
     expect(missing).toEqual([]);
+  });
+
+  it("keeps the English text's line breaks and blanks at either end in every row it writes itself", () => {
+    const shape = (text: string) => [text.split("\n").length - 1, /^\s/.test(text), /\s$/.test(text)];
+    const reshaped = [...table].flatMap(([key, entry]) => {
+      if (typeof entry !== "string" || key in quoted.rows || english[key] === undefined) return [];
+      return JSON.stringify(shape(entry)) === JSON.stringify(shape(english[key])) ? [] : [[key, entry]];
+    });
+    expect(reshaped).toEqual([]);
   });
 
   it("has no empty row", () => {

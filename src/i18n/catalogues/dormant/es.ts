@@ -177,7 +177,7 @@ export const locale: DormantLocale = {
     paymentMethods: "Métodos de Pago",
     paymentTypes: "Tipo de Pago",
     paymentsAmount: "Montos de Pago",
-    paypalPay: "PayPal",
+    paypalPay: "Pagar con PayPal",
     phone: "Número de Teléfono",
     phoneVerification: "Verificación del Teléfono",
     pleaseConnectThePrinterFirst: "Por favor conecte primero la impresora",
