@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CustomerDueMirror } from "../../src/features/dues/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
@@ -99,7 +98,6 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   const client = clients.get(caller) as FirebaseServices;
   const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
   const key = `c_${caller}`;
-  const mirror = new CustomerDueMirror({ database: () => client.database, shopId: () => SHOP });
   const rewrite = (change: (current: Record<string, unknown>) => Record<string, unknown>) =>
     allowed(async () => {
       const result = await runTransaction(at(`Customers/${key}`), (current: Record<string, unknown> | null) =>
@@ -108,30 +106,22 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       if (!result.committed) throw new Error("not committed");
     });
   switch (operation) {
+    // The two changes the due mirror's transaction makes: a plain change with its marker, a cancellation with its record.
     case "move the due":
-      return allowed(() =>
-        mirror.applyCustomerDueMirrorDelta({
-          contactType: "Retailer",
-          customerKey: key,
-          customerName: "",
-          invoiceNumber: "1",
-          phone: "",
-          delta: 5,
-          operationId: `sale_add_${caller}`,
-        }),
-      );
+      return rewrite((c) => ({
+        ...c,
+        due: "15.00",
+        _dueAppliedOps: { [`sale_add_${caller}`]: { delta: 5, dueAfterApply: 15, ms: 1 } },
+      }));
     case "cancel a sale on the due":
-      return allowed(() =>
-        mirror.applyCustomerDueMirrorDelta({
-          contactType: "Retailer",
-          customerKey: key,
-          customerName: "",
-          invoiceNumber: "1",
-          phone: "",
-          delta: -1,
-          saleCancellationOperationId: `sale_cancel_${caller}`,
-        }),
-      );
+      return rewrite((c) => ({
+        ...c,
+        due: "14.00",
+        _saleCancelDueAppliedOps: {
+          ...(c._saleCancelDueAppliedOps as object),
+          [`sale_cancel_${caller}`]: { rollbackAmount: 1, dueAfterApply: 14 },
+        },
+      }));
     case "rewrite a recorded cancellation":
       return allowed(() => set(at(`Customers/${key}/_saleCancelDueAppliedOps/sale_cancel_seed/rollbackAmount`), 0));
     case "store an unformatted due":

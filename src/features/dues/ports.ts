@@ -1,4 +1,5 @@
 import type { CustomerModel } from "../../core/records/customer-model.ts";
+import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
@@ -54,6 +55,11 @@ export interface StatementPdf {
   generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void>;
 }
 
+export interface DueReceiptPrinter {
+  /** Prints one due receipt on the shop's receipt printer, asking for a printer first when none is connected. */
+  printDueReceipt(receipt: DueTransactionModel, profile: PersonalInformationModel | null): Promise<boolean>;
+}
+
 const unwired = (name: string) => debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] seam_unwired name=${name}`);
 
 let ledgerSync: ContactLedgerSync = {
@@ -75,7 +81,15 @@ let statementPdf: StatementPdf = {
   },
 };
 
+let duePrinter: DueReceiptPrinter = {
+  async printDueReceipt() {
+    unwired("printDueReceipt");
+    return false;
+  },
+};
+
 export const duesPorts = {
+  duePrinter: (): DueReceiptPrinter => duePrinter,
   ledgerSync: (): ContactLedgerSync => ledgerSync,
   portalMirror: (): CustomerPortalMirror => portalMirror,
   statementPdf: (): StatementPdf => statementPdf,
@@ -86,6 +100,9 @@ export function setContactLedgerSync(value: ContactLedgerSync): void {
 }
 export function setCustomerPortalMirror(value: CustomerPortalMirror): void {
   portalMirror = value;
+}
+export function setDueReceiptPrinter(value: DueReceiptPrinter): void {
+  duePrinter = value;
 }
 export function setStatementPdf(value: StatementPdf): void {
   statementPdf = value;
@@ -121,5 +138,14 @@ export class RecordingStatementPdf implements StatementPdf {
 
   async generateCustomerAccountStatementDocument(document: StatementDocument): Promise<void> {
     this.documents.push(document);
+  }
+}
+
+export class RecordingDueReceiptPrinter implements DueReceiptPrinter {
+  readonly printed: DueTransactionModel[] = [];
+
+  async printDueReceipt(receipt: DueTransactionModel): Promise<boolean> {
+    this.printed.push(receipt);
+    return true;
   }
 }

@@ -1,0 +1,14 @@
+import { useEffect, useState } from "react";
+import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { DueTransactionReceiptRepo } from "./due-receipts.ts";
+
+/** The shop's receipts, live: a new list on every change, none while the first answer is on its way. */
+export function useDueTransactionReceipts(shopId: string = constUserId): DueTransactionModel[] | null {
+  const [receipts, setReceipts] = useState<DueTransactionModel[] | null>(null);
+  useEffect(() => {
+    setReceipts(null);
+    return new DueTransactionReceiptRepo(undefined, () => shopId).watchReceipts(setReceipts);
+  }, [shopId]);
+  return receipts;
+}

@@ -1,0 +1,74 @@
+import { formatCurrencyDisplay } from "../../core/currency.ts";
+import type { CustomerModel } from "../../core/records/customer-model.ts";
+import { doubleText } from "../../core/stored-value.ts";
+import type { Messages } from "../../i18n/index.ts";
+import type { CustomerAccountStatementItem, CustomerAccountStatementRow } from "./statement-rows.ts";
+
+/** Item lines a row shows before "and more items". */
+export const STATEMENT_ITEM_LINES_SHOWN = 5;
+
+export function statementRowTypeLabel(row: CustomerAccountStatementRow, messages: Messages): string {
+  if (row.type === "payment") return messages.customerAccountStatementPayment;
+  if (row.source === "manualDebt" || row.type === "adjustment") return messages.customerAccountStatementManualDebt;
+  return messages.customerAccountStatementNewDebt;
+}
+
+export function statementAmountColor(row: CustomerAccountStatementRow): string {
+  return row.direction === "payment" ? "#0DBF7D" : "#ED1A3B";
+}
+
+export function statementHiddenItemCount(row: CustomerAccountStatementRow): number {
+  const beyond = Math.max(0, row.items.length - STATEMENT_ITEM_LINES_SHOWN);
+  return (row.truncatedItemsCount ?? 0) + beyond;
+}
+
+export function statementQuantityText(quantity: number | null): string {
+  if (quantity === null) return "";
+  return Number.isInteger(quantity) ? String(quantity) : doubleText(quantity);
+}
+
+export function statementMoney(value: number, currency: string): string {
+  return formatCurrencyDisplay(value, { currencyCode: currency, hideFractionWhenWhole: true });
+}
+
+export function statementItemLine(item: CustomerAccountStatementItem, currency: string): string {
+  if (item.total === null) return `• ${item.name}`;
+  const total = statementMoney(item.total, currency);
+  const quantity = statementQuantityText(item.quantity);
+  if (quantity === "") return `• ${item.name} — ${total}`;
+  if (item.unitPrice === null) return `• ${item.name} × ${quantity} — ${total}`;
+  return `• ${item.name} × ${quantity} = ${total}`;
+}
+
+/** Whether a row shows its "Balance after" line: ledger and manual-debt payments never do. */
+export function statementShowsRemaining(row: CustomerAccountStatementRow): boolean {
+  return row.remainingAfter !== null && row.source !== "otherDebtPayment";
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a file name may not hold
+const FILE_NAME_PROBLEM = /[\u0000-\u001F\u007F/\\:*?"<>|]/g;
+const FILE_NAME_LIMIT = 80;
+
+/**
+ * The statement PDF's file name: the contact's name, else its phone, with no separator, no "..", no control
+ * character and at most 80 characters; the contact key when nothing usable is left.
+ */
+export function statementPdfFileName(
+  customer: Pick<CustomerModel, "customerName" | "phoneNumber">,
+  customerKey: string,
+): string {
+  const clean = (text: string) =>
+    text
+      .replace(FILE_NAME_PROBLEM, " ")
+      .split(/\s+/)
+      .filter((word) => !/^\.*$/.test(word))
+      .join(" ")
+      .replace(/\.{2,}/g, ".")
+      .replace(/^[.\s]+|[.\s]+$/g, "");
+  const cut = (text: string) => Array.from(text).slice(0, FILE_NAME_LIMIT).join("").trim();
+  for (const candidate of [customer.customerName, customer.phoneNumber, customerKey, "statement"]) {
+    const name = cut(clean(candidate ?? ""));
+    if (name !== "") return name;
+  }
+  return "statement";
+}
