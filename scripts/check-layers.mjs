@@ -126,10 +126,11 @@ export function checkLayers(root) {
     }
   }
 
-  // The server's imports from src/ must stay pure all the way down.
+  // The server's imports from src/ must stay pure all the way down. A server test is not loaded by the server
+  // process: it may drive the app's own services against a started backend, as the tests under src/ do.
   const serverRoots = new Set();
   for (const [from, edges] of graph) {
-    if (!from.startsWith("server/")) continue;
+    if (!from.startsWith("server/") || from.includes(".test.")) continue;
     for (const { to, typeOnly } of edges) if (to.startsWith("src/") && !typeOnly) serverRoots.add(to);
   }
   for (const start of serverRoots) {

@@ -2,6 +2,7 @@ export * from "./add-product-save.ts";
 export * from "./barcode-rules.ts";
 export * from "./bulk-label-counts.ts";
 export * from "./catalogue-lists.ts";
+export * from "./category-list-access.ts";
 export * from "./category-picker.tsx";
 export * from "./database-key.ts";
 export * from "./edit-product-save.ts";

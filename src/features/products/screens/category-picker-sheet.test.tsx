@@ -6,7 +6,8 @@ import { CategoryModel } from "../../../core/records/catalogue-records.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import type { CategoryStore } from "../catalogue-lists.ts";
-import { type GetCategoryAndVariationModel, showProductCategoryPicker } from "../category-picker.tsx";
+import type { GetCategoryAndVariationModel } from "../category-list-access.ts";
+import { showProductCategoryPicker } from "../category-picker.tsx";
 
 const SHOP = "shop-1";
 

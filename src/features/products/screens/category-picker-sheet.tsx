@@ -40,7 +40,7 @@ import {
   saveNewProductCategoryIfValid,
   updateProductCategoryIfValid,
 } from "../catalogue-lists.ts";
-import { categoryListAccess, categoryListQuery, GetCategoryAndVariationModel } from "../category-picker.tsx";
+import { categoryListAccess, categoryListQuery, GetCategoryAndVariationModel } from "../category-list-access.ts";
 
 const ACCENT = "#007AD0";
 const GREY = "#828282";
