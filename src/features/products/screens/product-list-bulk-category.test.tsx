@@ -7,7 +7,7 @@ import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { GetCategoryAndVariationModel } from "../category-picker.tsx";
+import { GetCategoryAndVariationModel } from "../category-list-access.ts";
 import { productListRoute } from "../product-routes.tsx";
 import { productProviderKey } from "../providers.ts";
 
