@@ -254,6 +254,28 @@ describe("supplier mirror row", () => {
   });
 });
 
+it("never writes a full phone to the log", async () => {
+  await seed("Customers/c1", contact({ type: "Supplier", phoneNumber: "22123456" }));
+  await mirrorOf(owner).applyCustomerDueMirrorDelta(change({ contactType: "Supplier", delta: -200 }));
+  await buildCustomerAccountStatement(
+    {
+      customer: new CustomerModel({
+        customerKey: "c1",
+        customerName: "A",
+        phoneNumber: "22123456",
+        type: "Supplier",
+        profilePicture: "",
+        due: "0",
+      }),
+      customerKey: "c1",
+      shopId: SHOP,
+    },
+    firebaseStatementSource(() => owner.database),
+  );
+  expect(lines.length).toBeGreaterThan(3);
+  expect(lines.filter((l) => l.replace(/\D/g, "").includes("22123456"))).toEqual([]);
+});
+
 describe("statement against the backend", () => {
   const aminata = new CustomerModel({
     customerKey: "c1",
