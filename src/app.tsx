@@ -8,6 +8,7 @@ import {
   PhoneAuthMinimalTestScreen,
   ProfileSetup,
 } from "./features/auth/index.ts";
+import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
@@ -71,12 +72,12 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/SalesDetails", unavailable(() => S.salesDetails)],
   ["/addPromoCode", unavailable(() => S.promoCode)],
   ["/addDiscount", unavailable(() => S.discount)],
-  ["/Parties", unavailable(() => S.parties)],
+  ["/Parties", (args) => partiesRoute(args)],
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", unavailable(() => S.stockList)],
   ["/Purchase", unavailable(() => S.purchase)],
   ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
-  ["/Delivery", unavailable(() => S.deliveryAddress)],
+  ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", unavailable(() => S.productPurchaseHistoryTitle)],
   ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],

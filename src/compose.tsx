@@ -12,6 +12,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
+import { customerRegionsRoute } from "./features/contacts/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -189,6 +190,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
+  registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
 }
 
 /**

@@ -1046,6 +1046,9 @@ export class Messages {
   get contactDeleteSupplierMessage(): string {
     return lookupText("contactDeleteSupplierMessage", EN_TEXTS.contactDeleteSupplierMessage);
   }
+  get contactFieldRequired(): string {
+    return lookupText("contactFieldRequired", EN_TEXTS.contactFieldRequired);
+  }
   get contactWhatsAppCouldNotOpen(): string {
     return lookupText("contactWhatsAppCouldNotOpen", EN_TEXTS.contactWhatsAppCouldNotOpen);
   }
@@ -2020,6 +2023,9 @@ export class Messages {
   }
   get deleteSelectedProducts(): string {
     return lookupText("deleteSelectedProducts", EN_TEXTS.deleteSelectedProducts);
+  }
+  get deliveryAddedSuccessfully(): string {
+    return lookupText("deliveryAddedSuccessfully", EN_TEXTS.deliveryAddedSuccessfully);
   }
   get deliveryAddress(): string {
     return lookupText("deliveryAddress", EN_TEXTS.deliveryAddress);

@@ -158,6 +158,7 @@ export const AR_TEXTS_C = {
   contactDeleteCustomerMessage: "هل تريد حذف هذا الزبون؟",
   contactDeleteDialogTitle: "هل أنت متأكد؟",
   contactDeleteSupplierMessage: "هل تريد حذف هذا المورد؟",
+  contactFieldRequired: "هذا الحقل مطلوب",
   contactDetials: "تفاصيل الاتصال",
   contactUs: "اتصل بنا",
   contactWhatsAppCouldNotOpen: "تعذّر فتح واتساب",

@@ -96,6 +96,7 @@ export const AR_TEXTS_D_I = {
   deleteAccountTitle: "حذف الحساب",
   deleteAccountWarningBody: "سيتم حذف حسابك وبيانات متجرك نهائيًا. لا يمكن التراجع عن هذا الإجراء.",
   deleteSelectedProducts: "حذف المحدد",
+  deliveryAddedSuccessfully: "تمت الإضافة بنجاح",
   deliveryAddress: "عنوان التوصيل",
   deliveryAmountReturnedOption: "أُعيد مبلغ التوصيل / لم يُدفع لعامل التوصيل",
   deliveryArea: "منطقة التوصيل",

@@ -94,6 +94,7 @@ export const TEXTS_2 = {
   contactDeleteCustomerMessage: "Voulez-vous supprimer ce client ?",
   contactDeleteDialogTitle: "Êtes-vous sûr ?",
   contactDeleteSupplierMessage: "Voulez-vous supprimer ce fournisseur ?",
+  contactFieldRequired: "Ce champ est obligatoire",
   contactDetials: "Détails du contact",
   contactUs: "Nous contacter",
   contactWhatsAppCouldNotOpen: "Impossible d'ouvrir WhatsApp",

@@ -215,6 +215,7 @@ export const TEXTS_3 = {
   deleteAccountWarningBody:
     "Votre compte et les données de votre boutique seront définitivement supprimés. Cette action est irréversible.",
   deleteSelectedProducts: "Supprimer la sélection",
+  deliveryAddedSuccessfully: "Ajouté avec succès",
   deliveryAddress: "Adresse de livraison",
   deliveryAmountReturnedOption: "Frais de livraison remboursés / livreur non payé",
   deliveryArea: "Zone de livraison",

@@ -1,0 +1,367 @@
+import Call from "@mui/icons-material/Call";
+import Delete from "@mui/icons-material/Delete";
+import Edit from "@mui/icons-material/Edit";
+import Person from "@mui/icons-material/Person";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import Sms from "@mui/icons-material/Sms";
+import WhatsApp from "@mui/icons-material/WhatsApp";
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  IconButton,
+  LinearProgress,
+  Stack,
+  Tab,
+  Tabs,
+  Typography,
+} from "@mui/material";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef, useState } from "react";
+import { CallAction } from "../../../core/call-action.ts";
+import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
+import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import { constUserId } from "../../../core/session/session-globals.ts";
+import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
+import { currentLocale, S } from "../../../i18n/index.ts";
+import { urlLauncher } from "../../../platform/launcher/index.ts";
+import { developerLog } from "../../../platform/log/index.ts";
+import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { CustomerAccountStatementList } from "../../dues/index.ts";
+import { asContactKey } from "../contact-key.ts";
+import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
+import { customerRepoInstance } from "../customer-repo.ts";
+import {
+  invalidateVisitNotes,
+  latestVisitNoteQueryOptions,
+  refreshCustomerProvider,
+  useCustomerProvider,
+} from "../providers.ts";
+import { displayNoteDate } from "../visit-note-reminder.ts";
+import { EditCustomer } from "./edit-customer-screen.tsx";
+import { AddVisitNoteScreen, VisitNotesListScreen } from "./visit-notes-screens.tsx";
+
+type ContactAction = "" | "WhatsApp" | "Message" | "Call";
+
+/** The freshest due of this contact: the loaded list's copy by key, else by phone and type, else the screen's own. */
+export function latestDueOf(customer: CustomerModel, key: string, list: readonly CustomerModel[] | undefined): string {
+  if (list === undefined) return customer.due.trim();
+  const byKey = key === "" ? undefined : list.find((c) => (c.customerKey ?? "").trim() === key);
+  const phone = customer.phoneNumber.trim();
+  const byPhone =
+    byKey ?? (phone === "" ? undefined : list.find((c) => c.phoneNumber.trim() === phone && c.type === customer.type));
+  return (byPhone ?? customer).due.trim();
+}
+
+/** The page of one contact: how to reach them, their debt, their visit notes; edit and delete. */
+export function CustomerDetails({
+  customer,
+  customerKey,
+  initialTabIndex = 0,
+}: {
+  customer: CustomerModel;
+  customerKey?: string | null;
+  initialTabIndex?: number;
+}) {
+  useMessages();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const client = useQueryClient();
+  const contacts = useCustomerProvider();
+  const profile = useQuery(profileDetailsProvider);
+  const supplier = isSupplierType(customer.type);
+  const wording =
+    profile.status === "success"
+      ? businessTerminologyForCategory(profile.data.resolvedBusinessCategoryDisplay, S)
+      : null;
+  const [resolvedKey, setResolvedKey] = useState((customerKey ?? "").trim());
+  const [action, setAction] = useState<ContactAction>("");
+  const tabCount = supplier ? 2 : 3;
+  const [tab, setTab] = useState(supplier ? 0 : Math.min(Math.max(initialTabIndex, 0), tabCount - 1));
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A contact opened without its key is found by the exact phone text it was stored with.
+  useEffect(() => {
+    if ((customerKey ?? "").trim() !== "" || contacts.data === undefined) return;
+    const found = contacts.data.find((c) => c.phoneNumber === customer.phoneNumber);
+    if (found?.customerKey) setResolvedKey(found.customerKey);
+  }, [customerKey, contacts.data, customer.phoneNumber]);
+
+  const effectiveKey = asContactKey(customerKey) ?? asContactKey(resolvedKey) ?? "";
+  const latestDue = latestDueOf(customer, effectiveKey, contacts.data);
+  const dueAmount = tryParseNormalizedDouble(latestDue.replace(/,/g, "")) ?? 0;
+
+  const title = supplier ? S.supplierContactDetails : (wording?.contactDetailsTitle ?? S.customerContactDetails);
+  const deleteQuestion = supplier
+    ? S.contactDeleteSupplierMessage
+    : (wording?.deleteContactMessage ?? S.contactDeleteCustomerMessage);
+
+  const remove = async () => {
+    const confirmed = await showConfirmDialog({
+      title: S.contactDeleteDialogTitle,
+      message: deleteQuestion,
+      confirmText: S.dialogButtonYes,
+      cancelText: S.dialogButtonNo,
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      if (effectiveKey === "") throw new Error("Missing customer key");
+      await customerRepoInstance().deleteCustomer(constUserId, effectiveKey);
+      const list = await refreshCustomerProvider(client, constUserId);
+      developerLog(
+        `contact_delete_success listSizeAfter=${list.length} navTarget=popDetailToPartyList`,
+        "ContactsFlow",
+      );
+      if (!alive.current) return;
+      developerLog("contact_delete_nav popping CustomerDetails route", "ContactsFlow");
+      route.pop();
+    } catch (error) {
+      developerLog(`contact_delete_failed ${error instanceof Error ? error.name : "error"}`, "ContactsFlow");
+      if (alive.current) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    }
+  };
+
+  const openWhatsApp = async () => {
+    const url = whatsappChatUrl(customer.phoneNumber);
+    if (url === null) {
+      showSnackBar(S.contactWhatsAppNoValidNumber, { severity: "error" });
+      return;
+    }
+    try {
+      const opened = await urlLauncher().launchUrl(url, { mode: "externalApplication" });
+      if (!opened) showSnackBar(S.contactWhatsAppCouldNotOpen, { severity: "error" });
+      else if (alive.current) setAction("WhatsApp");
+    } catch {
+      showSnackBar(S.contactWhatsAppCouldNotOpen, { severity: "error" });
+    }
+  };
+  const openMessage = async () => {
+    const number = dialablePhoneNumber(customer.phoneNumber);
+    if (number === null) {
+      showSnackBar(S.contactCallNoValidPhone, { severity: "error" });
+      return;
+    }
+    try {
+      await urlLauncher().launchUrl(`sms:${number}`, { mode: "externalApplication" });
+    } catch {
+      // The messaging app is the phone's business; nothing to tell here.
+    }
+    if (alive.current) setAction("Message");
+  };
+  const openCall = async () => {
+    const ok = await CallAction.launchDialer(
+      { isMounted: () => alive.current, showSnackBar: (text) => showSnackBar(text, { severity: "error" }) },
+      S.contactCallCouldNotOpenPhoneApp,
+      customer.phoneNumber,
+      supplier ? "supplier" : "customer",
+    );
+    if (ok && alive.current) setAction("Call");
+  };
+
+  const comingSoon = (label: () => string) => () =>
+    void navigator.push(<UnavailableScreen title={label} />).catch(() => undefined);
+
+  const tabs = supplier
+    ? [S.customerDetailsTabSummary, S.customerDetailsTabTransactions]
+    : [S.customerDetailsTabSummary, S.customerDetailsTabNotebook, S.customerDetailsTabTransactions];
+  const notebookTab = !supplier && tab === 1;
+  const summaryTab = tab === 0;
+
+  return (
+    <AppScreen
+      title={title}
+      actions={
+        <>
+          <IconButton
+            aria-label={S.updateContact}
+            onClick={() => void navigator.push(<EditCustomer customer={customer} />)}
+          >
+            <Edit />
+          </IconButton>
+          <IconButton aria-label={S.delete} onClick={() => void remove()} data-testid="contact-delete">
+            <Delete />
+          </IconButton>
+        </>
+      }
+    >
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        variant="scrollable"
+        textColor="inherit"
+        sx={{
+          "& .MuiTab-root": { opacity: 1, color: "text.secondary" },
+          "& .MuiTab-root.Mui-selected": { fontWeight: 700, color: "text.primary" },
+        }}
+      >
+        {tabs.map((label) => (
+          <Tab key={label} label={label} />
+        ))}
+      </Tabs>
+      <Box sx={{ p: 2 }}>
+        {summaryTab && (
+          <Stack spacing={2}>
+            <Box
+              sx={{
+                width: 120,
+                height: 120,
+                borderRadius: 2,
+                bgcolor: "action.hover",
+                display: "grid",
+                placeItems: "center",
+              }}
+            >
+              <Person sx={{ fontSize: 64 }} />
+            </Box>
+            <Box>
+              <Typography sx={{ fontSize: 20 }} data-testid="contact-name-shown">
+                {customer.customerName}
+              </Typography>
+              <Typography sx={{ fontSize: 20 }} dir="ltr" noWrap>
+                {customer.phoneNumber}
+              </Typography>
+            </Box>
+            <Stack direction="row" spacing={1}>
+              {(
+                [
+                  ["WhatsApp", S.contactActionWhatsApp, <WhatsApp key="w" />, openWhatsApp],
+                  ["Message", S.contactActionMessage, <Sms key="m" />, openMessage],
+                  ["Call", S.contactActionCall, <Call key="c" />, openCall],
+                ] as const
+              ).map(([id, label, icon, run]) => (
+                <Card
+                  key={id}
+                  sx={{
+                    flex: 1,
+                    bgcolor: action === id ? "#007AD0" : undefined,
+                    color: action === id ? "primary.contrastText" : undefined,
+                  }}
+                >
+                  <CardActionArea onClick={() => void run()} sx={{ p: 1.5, textAlign: "center" }}>
+                    {icon}
+                    <Typography variant="body2">{label}</Typography>
+                  </CardActionArea>
+                </Card>
+              ))}
+            </Stack>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<ReceiptLong />}
+              onClick={supplier ? comingSoon(() => S.customerAccountStatementTitle) : () => setTab(1)}
+            >
+              {S.customerAccountStatementTitle}
+            </Button>
+            <VisitNotesPreview customerKey={effectiveKey} customer={customer} />
+          </Stack>
+        )}
+        {notebookTab && (
+          <Stack spacing={2}>
+            {dueAmount > 0 && (
+              <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }}>
+                <Typography variant="subtitle2">{S.customerDetailsDebtSummary}</Typography>
+                <Typography sx={{ color: "#ED1A3B", fontWeight: 700, fontSize: 22 }} data-testid="contact-debt">
+                  {formatCurrencyDisplay(latestDue)}
+                </Typography>
+              </Card>
+            )}
+            {effectiveKey === "" ? (
+              <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
+            ) : (
+              <CustomerAccountStatementList customerKey={effectiveKey} customer={customer} />
+            )}
+          </Stack>
+        )}
+        {tab === tabs.length - 1 && tab !== 0 && (
+          <Button variant="outlined" fullWidth onClick={comingSoon(() => S.customerDetailsTabTransactions)}>
+            {S.customerDetailsTabTransactions}
+          </Button>
+        )}
+      </Box>
+    </AppScreen>
+  );
+}
+
+function VisitNotesPreview({ customerKey, customer }: { customerKey: string; customer: CustomerModel }) {
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const latest = useQuery({ ...latestVisitNoteQueryOptions(customerKey, constUserId), enabled: customerKey !== "" });
+  const locale = currentLocale();
+  let content: React.ReactNode;
+  if (customerKey === "") content = <Typography>{S.visitNotesCustomerMissing}</Typography>;
+  else if (latest.isPending) content = <LinearProgress />;
+  else if (latest.isError)
+    content = <Typography role="alert">{String(latest.error?.message ?? latest.error)}</Typography>;
+  else if (latest.data === null) content = <Typography color="text.secondary">{S.visitNotesEmpty}</Typography>;
+  else {
+    const note = latest.data;
+    const followUp = displayNoteDate(note.nextFollowUpDate, locale);
+    content = (
+      <Stack spacing={0.5} data-testid="latest-visit-note">
+        <Typography variant="body2" color="text.secondary">
+          {S.visitNotesLastVisit}: {displayNoteDate(note.visitDate, locale)}
+        </Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{note.serviceTitle || "—"}</Typography>
+        {note.notes.trim() !== "" && (
+          <Typography
+            variant="body2"
+            sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
+          >
+            {note.notes}
+          </Typography>
+        )}
+        {note.hasFollowUpDate && (
+          <Typography variant="body2" color="primary">
+            {S.visitNotesFollowUpLabel}: {followUp}
+          </Typography>
+        )}
+      </Stack>
+    );
+  }
+  const disabled = customerKey === "";
+  return (
+    <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }}>
+      <Typography variant="subtitle1" sx={{ fontWeight: 600, mb: 1 }}>
+        {S.visitNotesTitle}
+      </Typography>
+      {content}
+      <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+        <Button
+          variant="contained"
+          disabled={disabled}
+          data-testid="visit-note-add"
+          onClick={async () => {
+            const saved = await navigator.push<boolean>(
+              <AddVisitNoteScreen customerKey={customerKey} customer={customer} />,
+            );
+            if (saved === true) await invalidateVisitNotes(client, customerKey, constUserId);
+          }}
+        >
+          {S.visitNotesAddButton}
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={disabled}
+          onClick={() => void navigator.push(<VisitNotesListScreen customerKey={customerKey} customer={customer} />)}
+        >
+          {S.visitNotesViewAll}
+        </Button>
+      </Stack>
+    </Card>
+  );
+}

@@ -1,0 +1,215 @@
+import LocalShipping from "@mui/icons-material/LocalShipping";
+import Place from "@mui/icons-material/Place";
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Stack,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef, useState } from "react";
+import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
+import { constUserId } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { DELIVERY_ADDRESS_TYPES, DELIVERY_COUNTRY, type DeliveryAddressType, deliveryRepo } from "../delivery-repo.ts";
+import { deliveryAddressProviderKey, deliveryAddressQueryOptions } from "../providers.ts";
+import { CentredText } from "./contact-screen-guard.tsx";
+
+const BRAND = "#007AD0";
+const LIGHT = "#F1F7F7";
+
+/** The shop's delivery addresses, in the order they were added. */
+export function DeliveryAddress() {
+  useMessages();
+  const navigator = useNavigator();
+  const addresses = useQuery(deliveryAddressQueryOptions(constUserId));
+  let body: React.ReactNode;
+  if (addresses.isPending) {
+    body = (
+      <Stack sx={{ alignItems: "center", py: 6 }}>
+        <CircularProgress aria-label={S.loadingEllipsis} />
+      </Stack>
+    );
+  } else if (addresses.isError) {
+    body = <CentredText role="alert">{String(addresses.error?.message ?? addresses.error)}</CentredText>;
+  } else if (addresses.data.length === 0) {
+    body = <CentredText>{S.noDataAvailabe}</CentredText>;
+  } else {
+    body = (
+      <Stack spacing={1.5} data-testid="delivery-list">
+        {addresses.data.map((address, index) => (
+          // Addresses carry no key of their own; the list order is their identity here.
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are never reordered or removed in place
+          <Card key={index} variant="outlined" sx={{ p: 1.5, display: "flex", gap: 1.5 }} data-testid="delivery-card">
+            <LocalShipping color="primary" />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{`${address.firstName} / ${address.addressType}`}</Typography>
+              <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+                <Typography
+                  variant="body2"
+                  color="text.secondary"
+                  sx={{
+                    flex: 1,
+                    overflow: "hidden",
+                    display: "-webkit-box",
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: "vertical",
+                  }}
+                >
+                  {address.addressLocation}
+                </Typography>
+                <Place fontSize="small" color="action" />
+              </Stack>
+              <Typography variant="body2" dir="ltr" noWrap sx={{ textAlign: "start" }}>
+                {formatPhoneForDisplayOrLabel(address.phoneNumber)}
+              </Typography>
+            </Box>
+          </Card>
+        ))}
+      </Stack>
+    );
+  }
+  return (
+    <AppScreen
+      title={S.deliveryAddress}
+      bottomBar={
+        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            sx={{ bgcolor: BRAND }}
+            onClick={() => void navigator.push(<AddDelivery />)}
+          >
+            {S.addDelivery}
+          </Button>
+        </Box>
+      }
+    >
+      <Box sx={{ p: 2 }}>{body}</Box>
+    </AppScreen>
+  );
+}
+
+/** Adds one delivery address; one save at a time, then the list opens above the form. */
+export function AddDelivery() {
+  useMessages();
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const [fields, setFields] = useState({
+    firstName: "",
+    lastname: "",
+    emailAddress: "",
+    phoneNumber: "",
+    addressLocation: "",
+  });
+  const [addressType, setAddressType] = useState<DeliveryAddressType>("Home");
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const field = (key: keyof typeof fields) => ({
+    value: fields[key],
+    onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
+      setFields((old) => ({ ...old, [key]: event.target.value })),
+  });
+
+  const apply = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    LoadingOverlay.show(S.loadingEllipsis);
+    try {
+      await deliveryRepo().addDelivery(constUserId, { ...fields, addressType });
+      LoadingOverlay.showSuccess(S.deliveryAddedSuccessfully, 1000);
+      await client.invalidateQueries({ queryKey: deliveryAddressProviderKey(constUserId) });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (alive.current) void navigator.push(<DeliveryAddress />);
+    } catch (error) {
+      LoadingOverlay.dismiss();
+      showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    } finally {
+      busy.current = false;
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  return (
+    <AppScreen
+      title={S.addNewAddress}
+      bottomBar={
+        <Box sx={{ position: "sticky", bottom: 0, p: 2, bgcolor: "background.default" }}>
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            sx={{ bgcolor: BRAND }}
+            disabled={saving}
+            onClick={() => void apply()}
+            data-testid="delivery-apply"
+          >
+            {S.apply}
+          </Button>
+        </Box>
+      }
+    >
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Stack direction="row" spacing={1}>
+          <TextField label={S.firstName} placeholder="Amina" {...field("firstName")} sx={{ flex: 1 }} />
+          <TextField label={S.lastName} placeholder="Sow" {...field("lastname")} sx={{ flex: 1 }} />
+        </Stack>
+        <TextField label={S.email} placeholder="amina@example.com" {...field("emailAddress")} />
+        <TextField
+          label={S.phone}
+          placeholder="22 12 34 56"
+          {...field("phoneNumber")}
+          slotProps={{ htmlInput: { dir: "ltr", inputMode: "tel" } }}
+        />
+        <TextField
+          label={S.country}
+          placeholder={S.bangladesh}
+          value={DELIVERY_COUNTRY}
+          slotProps={{ htmlInput: { readOnly: true } }}
+        />
+        <TextField label={S.address} placeholder="Ilot K, 12" multiline maxRows={2} {...field("addressLocation")} />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={addressType}
+          onChange={(_event, value: DeliveryAddressType | null) => {
+            if (value !== null) setAddressType(value);
+          }}
+        >
+          {DELIVERY_ADDRESS_TYPES.map((type) => (
+            <ToggleButton
+              key={type}
+              value={type}
+              sx={{
+                bgcolor: type === addressType ? BRAND : LIGHT,
+                color: type === addressType ? LIGHT : BRAND,
+                "&.Mui-selected, &.Mui-selected:hover": { bgcolor: BRAND, color: LIGHT },
+              }}
+            >
+              {type}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Stack>
+    </AppScreen>
+  );
+}

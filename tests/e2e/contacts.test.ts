@@ -1,0 +1,190 @@
+import { deleteApp } from "firebase/app";
+import { ref, set } from "firebase/database";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient } from "../support/backend.ts";
+import { step } from "../support/step.ts";
+
+const SHOP = "owner-contacts-e2e";
+const STAFF_PHONE = "22236111333";
+
+type Row = Record<string, unknown>;
+
+describe("contacts in the browser", () => {
+  const app = useAppScenario({
+    seed: (backend) =>
+      seedShopAsOwner(backend, SHOP, {
+        "Personal Information": {
+          companyName: "Contacts Shop",
+          ownerPhone: "22236555777",
+          businessCategory: "Grocery",
+          invoiceCounter: 1,
+        },
+        "Customers/-K1": { customerName: "مريم", phoneNumber: "22 45 67 89", type: "Retailer", due: "0" },
+        "CustomerAccess/-K1": { active: true, customerPhone: "22245678989" },
+        "CustomerPortalData/-K1": { due: "0" },
+        "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
+        [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
+      }),
+  });
+  const stored = (path: string) => app.backend.context.database?.readAsServer(`${SHOP}/${path}`) as Row | null;
+  const contactNamed = (name: string): [string, Row] | undefined =>
+    Object.entries((stored("Customers") ?? {}) as Record<string, Row>).find(([, row]) => row.customerName === name);
+
+  async function openHome(language: "en" | "ar"): Promise<Page> {
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: SHOP, phoneNumber: "+22236555777", claims: { shopId: SHOP } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    return page;
+  }
+
+  async function openParties(page: Page): Promise<void> {
+    await current(page).locator('[data-route-key="Parties"]').click();
+    await waitForRoute(page, "/Parties");
+    await current(page).getByTestId("contact-search").waitFor({ timeout: 20_000 });
+  }
+
+  it("adds a customer with a new region and a visit note (en)", async () => {
+    const page = await openHome("en");
+    await openParties(page);
+    await current(page).getByRole("button", { name: "New contact +" }).click();
+    await current(page).getByTestId("contact-name").waitFor();
+    expect(await current(page).locator("h1").textContent()).toBe("Add Contact");
+    await current(page).getByTestId("contact-name").fill("Aminata Sow");
+    await current(page).getByTestId("contact-phone").fill("+222 33 44 55 66");
+    await current(page).getByTestId("region-selector").click();
+    await page.getByTestId("region-add").click();
+    await page.getByTestId("region-name-input").fill("  North  ");
+    await page.getByTestId("region-name-confirm").click();
+    await current(page).getByTestId("region-selector").getByText("North").waitFor();
+    await step(page, "add-contact-filled-en");
+    await current(page).getByTestId("contact-save").click();
+    await current(page).getByTestId("contact-list").getByText("Aminata Sow").waitFor({ timeout: 20_000 });
+    const [key, row] = contactNamed("Aminata Sow") ?? [];
+    const regions = Object.entries((stored("CustomerRegions") ?? {}) as Record<string, Row>);
+    expect(regions.map(([, r]) => [r.name, r.normalizedName])).toEqual([["North", "north"]]);
+    expect(row).toEqual({
+      customerName: "Aminata Sow",
+      phoneNumber: "+222 33 44 55 66",
+      type: "Retailer",
+      profilePicture: "",
+      due: "0",
+      regionId: regions[0]?.[0],
+      region: "North",
+    });
+    const rowOnScreen = current(page).getByTestId("contact-row").filter({ hasText: "Aminata Sow" });
+    expect(await rowOnScreen.getByTestId("contact-region-badge").textContent()).toBe("North");
+    await step(page, "contact-list-with-region-en");
+
+    await rowOnScreen.click();
+    await current(page).getByTestId("contact-name-shown").waitFor();
+    expect(await current(page).locator("h1").textContent()).toBe("Customer details");
+    await current(page).getByTestId("visit-note-add").click();
+    await current(page).getByTestId("visit-service-title").fill("Delivery of rice");
+    await current(page).getByTestId("visit-notes").fill("Call before coming");
+    await current(page).getByTestId("visit-save").click();
+    await current(page).getByTestId("latest-visit-note").getByText("Delivery of rice").waitFor({ timeout: 20_000 });
+    await step(page, "contact-details-visit-note-en");
+    const notes = Object.values((stored(`Customers/${key}/VisitNotes`) ?? {}) as Record<string, Row>);
+    expect(notes.map((n) => [n.serviceTitle, n.notes, n.status, n.customerPhoneNormalized])).toEqual([
+      ["Delivery of rice", "Call before coming", "open", "22233445566"],
+    ]);
+    expect(String(notes[0]?.visitDate)).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/);
+    await page.context().close();
+  });
+
+  it("renames the region and the contact follows (en)", async () => {
+    const page = await openHome("en");
+    await openParties(page);
+    await current(page).getByRole("button", { name: "Customer Regions" }).click();
+    const card = current(page).getByTestId("region-card").filter({ hasText: "North" });
+    await card.waitFor({ timeout: 20_000 });
+    expect(await card.textContent()).toContain("1 customers");
+    await card.getByRole("button", { name: "Edit / Delete" }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    await page.getByTestId("region-name-input").fill("Centre");
+    await page.getByTestId("region-name-confirm").click();
+    await current(page).getByTestId("region-card").filter({ hasText: "Centre" }).waitFor();
+    await step(page, "regions-renamed-en");
+    expect(contactNamed("Aminata Sow")?.[1].region).toBe("Centre");
+    await current(page)
+      .getByTestId("region-card")
+      .filter({ hasText: "Centre" })
+      .getByRole("button", { name: "View customers" })
+      .click();
+    await waitForRoute(page, "/Parties");
+    const row = current(page).getByTestId("contact-row").filter({ hasText: "Aminata Sow" });
+    await row.waitFor({ timeout: 20_000 });
+    expect(await row.getByTestId("contact-region-badge").textContent()).toBe("Centre");
+    expect(await current(page).getByTestId("contact-row").count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("a staff member without the contacts flag is not offered the contact list, and the backend refuses their write", async () => {
+    const { page } = await app.openPage({
+      locale: "en",
+      language: "English",
+      signedIn: {
+        uid: "staff_contacts_en",
+        claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
+      },
+    });
+    await page.addInitScript(
+      ({ shop, phone }) => {
+        const put = (key: string, entry: unknown) =>
+          localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
+        put("userId", { type: "string", value: shop });
+        put("isSubUser", { type: "bool", value: true });
+        put("subUserPhone", { type: "string", value: phone });
+        put("userTitle", { type: "string", value: "Cashier" });
+      },
+      { shop: SHOP, phone: STAFF_PHONE },
+    );
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill("customer regions");
+    await page.getByText("No matching features found").waitFor();
+    expect(await current(page).locator('[data-route-key="Parties"]').count()).toBe(0);
+    await step(page, "contacts-staff-not-offered-en");
+    await page.context().close();
+    const staff = sdkClient(app.backend);
+    await signInAs(app.backend, staff, "staff_contacts_sdk", {
+      role: "staff",
+      shopId: SHOP,
+      staffPhone: STAFF_PHONE,
+      userRoleKey: "r1",
+    });
+    await expect(
+      set(ref(staff.database, `${SHOP}/Customers/-X1`), { customerName: "Sneaked in", phoneNumber: "", due: "0" }),
+    ).rejects.toThrow(/permission/i);
+    await deleteApp(staff.app);
+  });
+
+  it("deletes a customer who has portal access, and the access is off (ar)", async () => {
+    const page = await openHome("ar");
+    await openParties(page);
+    expect(await current(page).locator("h1").textContent()).toBe("زبناء / موردون");
+    await current(page).getByTestId("contact-row").filter({ hasText: "مريم" }).click();
+    await current(page).getByTestId("contact-name-shown").waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await current(page).getByTestId("contact-delete").click();
+    await page.getByRole("dialog").getByRole("button", { name: "نعم" }).click();
+    await waitForRoute(page, "/Parties");
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('[data-current="true"] [data-testid="contact-list"]')?.textContent?.includes("مريم"),
+    );
+    await step(page, "contact-deleted-ar");
+    expect(stored("Customers/-K1")).toBeNull();
+    expect(stored("CustomerAccess/-K1")).toEqual({ active: false, customerPhone: "22245678989" });
+    expect(stored("CustomerPortalData/-K1")).toBeNull();
+    await page.context().close();
+  });
+});
