@@ -46,6 +46,7 @@ import {
   useCustomerProvider,
 } from "../providers.ts";
 import { displayNoteDate } from "../visit-note-reminder.ts";
+import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { EditCustomer } from "./edit-customer-screen.tsx";
 import { AddVisitNoteScreen, VisitNotesListScreen } from "./visit-notes-screens.tsx";
 
@@ -287,10 +288,13 @@ export function CustomerDetails({
             )}
           </Stack>
         )}
-        {tab === tabs.length - 1 && tab !== 0 && (
+        {tab === tabs.length - 1 && tab !== 0 && supplier && (
           <Button variant="outlined" fullWidth onClick={comingSoon(() => S.customerDetailsTabTransactions)}>
             {S.customerDetailsTabTransactions}
           </Button>
+        )}
+        {tab === tabs.length - 1 && tab !== 0 && !supplier && (
+          <ContactInvoiceHistoryTab customer={customer} customerKey={customerKey ?? null} latestDue={latestDue} />
         )}
       </Box>
     </AppScreen>

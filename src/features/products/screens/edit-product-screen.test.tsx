@@ -11,6 +11,12 @@ import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { setCameraPlatform } from "../../../platform/camera/index.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import {
+  FakeImagePicker,
+  kRecoveredImageBlobPref,
+  MemoryImageFiles,
+  setImagePickPlatform,
+} from "../../../platform/image/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -304,6 +310,36 @@ describe("the edit-product screen", () => {
     } finally {
       setBarcodeScannerPlatform(null);
       setCameraPlatform(null);
+    }
+  });
+
+  it.each([
+    { name: "this product", extra: { productKey: "-Krec" }, taken: true },
+    { name: "no product named", extra: null, taken: true },
+    { name: "another product", extra: { productKey: "-Kelse" }, taken: false },
+  ])("a picture recovered after a restart for $name is taken: $taken", async ({ extra, taken }) => {
+    const prefs = new MemoryPreferences();
+    setPreferences(prefs);
+    const files = new MemoryImageFiles();
+    setImagePickPlatform({ picker: new FakeImagePicker(), files });
+    const path = "update_product_1766700000000.jpg";
+    await files.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" }));
+    const record = { flow: "update_product", path, source: "gallery", extra, storedAtMs: 1, shopId: SHOP };
+    await prefs.setString(kRecoveredImageBlobPref, JSON.stringify(record));
+    try {
+      const product = await seed("-Krec", FULL_ROW);
+      await openEditor(product);
+      const circle = screen.getByTestId("edit-product-picture");
+      if (taken) {
+        await waitFor(() => expect(circle.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/));
+        expect(await prefs.getString(kRecoveredImageBlobPref)).toBeNull();
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(circle.querySelector("img")).toBeNull();
+        expect(await prefs.getString(kRecoveredImageBlobPref)).not.toBeNull();
+      }
+    } finally {
+      setImagePickPlatform(null);
     }
   });
 

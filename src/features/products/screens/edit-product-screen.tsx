@@ -297,7 +297,9 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     let cancelled = false;
     void (async () => {
       try {
+        // Only in the shop it was picked in, and only for this product (or a pick that named none).
         const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW, {
+          shopId: constUserId,
           extraMatches: (extra) => extra === null || extra.productKey === productKey,
         });
         if (recovered === null || cancelled || !mounted.current) return;
@@ -319,7 +321,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     const prefs = preferences();
     try {
       if (source === "gallery") {
-        await markPendingImagePickerFlow(prefs, FLOW, "gallery", { extra: { productKey } });
+        await markPendingImagePickerFlow(prefs, FLOW, "gallery", { extra: { productKey }, shopId: constUserId });
         const file = await pickImageFile("gallery");
         if (mounted.current) await applyPickedImage(file, "gallery");
         return;

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { CustomerModel } from "../../core/records/customer-model.ts";
+import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { contactSaleHistory, saleBelongsToContact } from "./contact-invoice-history.ts";
+
+const contact = CustomerModel.fromJson(
+  { customerName: "Aminata", phoneNumber: " 22123456 ", due: "60" },
+  { customerKey: "c1" },
+);
+const sale = (key: string, fields: Record<string, unknown>) =>
+  SaleTransactionModel.fromJson(
+    {
+      customerName: "Aminata",
+      customerPhone: "22123456",
+      customerType: "Retailer",
+      invoiceNumber: key,
+      purchaseDate: "2026-03-01T10:00:00.000",
+      totalAmount: 100,
+      dueAmount: 0,
+      lossProfit: 0,
+      returnAmount: 0,
+      ...fields,
+    },
+    key,
+  );
+const receipt = (invoiceNumber: string, sourceTransitionKey: string, pay: number, before: number) =>
+  new DueTransactionModel({
+    customerName: "Aminata",
+    customerPhone: "22123456",
+    customerType: "Retailer",
+    invoiceNumber,
+    purchaseDate: "2026-03-02",
+    payDueAmount: pay,
+    totalDue: before,
+    dueAmountAfterPay: before - pay,
+    sourceTransitionKey,
+    sourceTransitionType: "sale",
+  });
+
+describe("a customer's invoice history", () => {
+  it.each([
+    ["same key", { customerKey: "c1", customerPhone: "999" }, true],
+    ["another contact's key, same phone", { customerKey: "c2" }, false],
+    ["no key, same trimmed phone", { customerKey: null, customerPhone: " 22123456" }, true],
+    ["no key, another phone", { customerKey: null, customerPhone: "22123457" }, false],
+    ["no key, no phone", { customerKey: null, customerPhone: "" }, false],
+  ])("%s: listed=%s", (_name, fields, listed) => {
+    expect(saleBelongsToContact(sale("s1", fields), contact, null)).toBe(listed);
+  });
+
+  it("lists the contact's sales newest first with what is left on each and its status", () => {
+    const rows = contactSaleHistory(
+      [
+        sale("s1", { customerKey: "c1", dueAmount: 100 }),
+        sale("s2", { customerKey: "c1", dueAmount: 100 }),
+        sale("s3", { customerKey: "c2", dueAmount: 100 }),
+        sale("s4", { customerKey: "c1", dueAmount: 60 }),
+        sale("s5", { customerKey: "c1", dueAmount: 0 }),
+      ],
+      [receipt("s1", "s1", 100, 100), receipt("s2", "s2", 40, 100)],
+      contact,
+      "c1",
+      120,
+    );
+    expect(rows.map((r) => [r.sale.invoiceNumber, r.status, r.shownDue])).toEqual([
+      ["s5", "paid", 0],
+      ["s4", "unpaid", 60],
+      ["s2", "partiallyPaid", 60],
+      ["s1", "paid", 0],
+    ]);
+  });
+
+  it("a contact that owes nothing shows its stale invoices as reconciled with no due", () => {
+    const rows = contactSaleHistory([sale("s1", { customerKey: "c1", dueAmount: 30 })], [], contact, "c1", 0);
+    expect(rows.map((r) => [r.status, r.shownDue, r.reconciled])).toEqual([["reconciled", 0, true]]);
+  });
+});
