@@ -9,6 +9,7 @@ import {
   ProfileSetup,
 } from "./features/auth/index.ts";
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
+import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import {
   AppSessionEntry,
@@ -74,7 +75,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/addDiscount", unavailable(() => S.discount)],
   ["/Parties", (args) => partiesRoute(args)],
   ["/Expense", unavailable(() => S.expenses)],
-  ["/Stock", unavailable(() => S.stockList)],
+  ["/Stock", () => stockListRoute()],
   ["/Purchase", unavailable(() => S.purchase)],
   ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
   ["/Delivery", () => deliveryRoute()],

@@ -395,6 +395,16 @@ export class ProductStockUpdateService {
     return { decision, committed: result.committed };
   }
 
+  /** The key of the row a code and optional key name, found as every stock change finds it. */
+  async resolveProductKey(productCode: string, productKey: string | null): Promise<string> {
+    const code = productCode.trim();
+    try {
+      return await this.resolveProduct(code, (productKey ?? "").trim());
+    } catch (error) {
+      throw this.wrap(code, error);
+    }
+  }
+
   private async resolveProduct(code: string, key: string): Promise<string> {
     if (!isOneStockKey(this.shopUid)) throw new RangeError("The shop session is empty");
     if (key !== "") {

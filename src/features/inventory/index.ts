@@ -1,0 +1,2 @@
+export * from "./inventory-routes.tsx";
+export * from "./inventory-summary.ts";

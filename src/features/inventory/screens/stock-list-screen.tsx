@@ -1,0 +1,568 @@
+import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
+import Close from "@mui/icons-material/Close";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import PrintOutlined from "@mui/icons-material/PrintOutlined";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import Search from "@mui/icons-material/Search";
+import WarehouseOutlined from "@mui/icons-material/WarehouseOutlined";
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { LiveSearchDebouncer } from "../../../core/live-search.ts";
+import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import type { ProductModel } from "../../../core/records/product-model.ts";
+import { canManageSubCashboxLifecycleForCurrentSession, constUserId } from "../../../core/session/session-globals.ts";
+import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
+import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import {
+  buildProductSearchIndex,
+  effectiveCategory,
+  filterProductList,
+  kLowStockLimit,
+  kNoProductCategory,
+  noProductMatchesScan,
+  PRODUCT_QUICK_FILTERS,
+  type ProductQuickFilter,
+  productKeyOrNull,
+  productProviderKey,
+  productRepoInstance,
+  resolveSelectedProductKeys,
+  scanProductBarcode,
+  showBulkBarcodeLabelDialog,
+  showProductCategoryPicker,
+  useProductProvider,
+} from "../../products/index.ts";
+import { WarehouseRepository } from "../../stock/index.ts";
+import {
+  calculateProductInventorySummary,
+  resolveSelectedStockProducts,
+  splitCurrencyDisplay,
+  subWarehouseTotalsFromRows,
+  subWarehouseTotalsKey,
+} from "../inventory-summary.ts";
+import { WarehouseManagementScreen } from "./warehouse-screens.tsx";
+
+const ALL_CATEGORIES = "__ALL__";
+
+function quickFilterLabel(filter: ProductQuickFilter): string {
+  if (filter === "lowStock") return S.stockListFilterLowStock;
+  if (filter === "outOfStock") return S.stockListFilterOutOfStock;
+  return S.stockListFilterAll;
+}
+
+function MoneyCell({ value, color }: { value: string; color: string }) {
+  const theme = useTheme();
+  const { amount, currency } = splitCurrencyDisplay(formatCurrencyDisplay(value));
+  return (
+    <Box
+      dir="ltr"
+      sx={{
+        flex: 2,
+        minWidth: 0,
+        display: "flex",
+        gap: 1,
+        justifyContent: "flex-end",
+        alignItems: "baseline",
+        fontVariantNumeric: "tabular-nums",
+        overflow: "hidden",
+      }}
+    >
+      <Typography variant="body2" noWrap sx={{ color }}>
+        {amount}
+      </Typography>
+      {currency !== "" && (
+        <Typography
+          variant="caption"
+          noWrap
+          sx={{ color: theme.palette.mode === "dark" ? theme.palette.text.secondary : "#6B7280" }}
+        >
+          {currency}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The shop's inventory: what is on hand, what it is worth, and bulk changes to a selection of products. */
+export function StockListScreen() {
+  useMessages();
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const theme = useTheme();
+  const dark = theme.palette.mode === "dark";
+  const products = useProductProvider();
+  const profile = useQuery(profileDetailsProvider);
+  const shopId = constUserId;
+  // Sub-warehouse quantities are not part of the product model; the value counts them all the same.
+  const totals = useQuery({
+    queryKey: subWarehouseTotalsKey(shopId),
+    queryFn: async () => subWarehouseTotalsFromRows(await productRepoInstance().getRawRows(shopId)),
+    gcTime: 0,
+  });
+  const [searchText, setSearchText] = useState("");
+  const [search, setSearch] = useState("");
+  const [quickFilter, setQuickFilter] = useState<ProductQuickFilter>("all");
+  const [category, setCategory] = useState<string | null>(null);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<string[]>([]);
+  const debouncer = useRef(new LiveSearchDebouncer(150));
+  useEffect(() => () => debouncer.current.dispose(), []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const list = products.data ?? [];
+  const index = useMemo(() => buildProductSearchIndex(list), [list]);
+  const shownCategory = effectiveCategory(index, category);
+  useEffect(() => {
+    if (category !== null && shownCategory === null) setCategory(null);
+  }, [category, shownCategory]);
+  const rows = useMemo(
+    () => filterProductList(index, { quickFilter, category: shownCategory, search }),
+    [index, quickFilter, shownCategory, search],
+  );
+  const summary = useMemo(() => calculateProductInventorySummary(list, totals.data), [list, totals.data]);
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+
+  const refresh = async () => {
+    await Promise.all([
+      client.invalidateQueries({ queryKey: productProviderKey(shopId) }),
+      client.invalidateQueries({ queryKey: subWarehouseTotalsKey(shopId) }),
+    ]);
+  };
+
+  const exitSelection = () => {
+    setSelectionMode(false);
+    setSelected([]);
+  };
+  const toggle = (product: ProductModel) => {
+    const key = productKeyOrNull(product);
+    if (key === null) return;
+    setSelected((old) => (old.includes(key) ? old.filter((k) => k !== key) : [...old, key]));
+  };
+
+  const scanBarcode = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[BARCODE_SCAN] stock list scan button tapped",
+      openingLog: "[BARCODE_SCAN] stock list opening scanner",
+      isShown: () => mounted.current,
+    });
+    if (code === null || !mounted.current) return;
+    setSearchText(code);
+    debouncer.current.schedule(() => setSearch(code));
+    if (products.data && noProductMatchesScan(index, code)) {
+      showSnackBar(S.stockListBarcodeProductNotFound, { durationMs: 3000 });
+    }
+  };
+
+  const loaded = () => (products.isSuccess && !products.isFetching ? products.data : null);
+
+  const bulkDelete = async () => {
+    const current = loaded();
+    if (selected.length === 0 || !current) return;
+    const resolved = resolveSelectedProductKeys(current, selectedSet);
+    if (!resolved.ok) {
+      LoadingOverlay.showError(S.missingProductKeysCannotDelete);
+      return;
+    }
+    if (!mounted.current) return;
+    const confirmed = await showConfirmDialog({
+      title: S.bulkDeleteProductsTitle,
+      message: S.bulkDeleteProductsMessage(resolved.keys.length),
+      confirmText: S.deleteSelectedProducts,
+      cancelText: S.cancel,
+      destructive: true,
+      dismissible: false,
+    });
+    if (!confirmed) return;
+    LoadingOverlay.show();
+    try {
+      if (await new WarehouseRepository().hasAnyProductSubWarehouseStock(resolved.keys)) {
+        LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
+        return;
+      }
+      const result = await productRepoInstance().bulkDeleteProducts(shopId, resolved.keys);
+      if (result === "subWarehouseStock") {
+        LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
+        return;
+      }
+      if (result === "invalidKey") {
+        LoadingOverlay.showError(S.missingProductKeysCannotDelete);
+        return;
+      }
+      await refresh();
+      if (!mounted.current) {
+        LoadingOverlay.dismiss();
+        return;
+      }
+      exitSelection();
+      LoadingOverlay.showSuccess(S.bulkDeleteProductsSuccess);
+    } catch (error) {
+      debugPrint(`[STOCK_LIST] bulk_delete_failed error=${error instanceof Error ? error.name : "error"}`);
+      LoadingOverlay.showError(S.bulkDeleteProductsFailed);
+    }
+  };
+
+  const bulkAssignCategory = async () => {
+    const current = loaded();
+    if (selected.length === 0 || !current) return;
+    const resolved = resolveSelectedProductKeys(current, selectedSet);
+    if (!resolved.ok) {
+      LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
+      return;
+    }
+    if (!mounted.current) return;
+    const picked = await showProductCategoryPicker();
+    if (!picked || !mounted.current) return;
+    try {
+      const result = await productRepoInstance().bulkAssignCategory(shopId, resolved.keys, picked.categoryName);
+      if (result === "invalidKey") {
+        LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
+        return;
+      }
+      await refresh();
+      if (!mounted.current) return;
+      exitSelection();
+      LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);
+    } catch (error) {
+      debugPrint(`[STOCK_LIST] bulk_category_failed error=${error instanceof Error ? error.name : "error"}`);
+      LoadingOverlay.showError(S.bulkAssignCategoryFailed);
+    }
+  };
+
+  const bulkPrint = async () => {
+    const current = loaded();
+    if (selected.length === 0 || !current) return;
+    const chosen = resolveSelectedStockProducts(current, selectedSet);
+    if (chosen.length === 0 || !mounted.current) return;
+    await showBulkBarcodeLabelDialog(chosen);
+  };
+
+  const openProduct = (product: ProductModel) => {
+    if (!mounted.current) return;
+    navigator
+      .pushNamed("/UpdateProducts", { product })
+      .catch((error: unknown) => debugPrint(`[STOCK_LIST] open_failed ${String(error)}`));
+  };
+
+  const terminology = businessTerminologyForCategory(profile.data?.resolvedBusinessCategoryDisplay ?? null, S);
+  const warehousesShown =
+    profile.data?.multiWarehouseEnabled === true && canManageSubCashboxLifecycleForCurrentSession();
+  const showCategoryFilter = index.categories.length > 0 || index.hasUncategorised;
+  const colors = {
+    quantity: dark ? theme.palette.text.secondary : "#2E2E2E",
+    low: dark ? "#FFB74D" : "#B45309",
+    purchase: dark ? theme.palette.text.primary : "#37474F",
+    sale: dark ? "#64B5F6" : "#1565C0",
+  };
+
+  let body: ReactNode;
+  if (products.isPending) {
+    body = (
+      <Stack sx={{ alignItems: "center", py: 6 }}>
+        <CircularProgress aria-label={terminology.stockTitle} />
+      </Stack>
+    );
+  } else if (products.isError) {
+    body = (
+      <Typography role="alert" sx={{ textAlign: "center", py: 6 }}>
+        {products.error instanceof Error ? products.error.message : String(products.error)}
+      </Typography>
+    );
+  } else {
+    const summaryItems: [string, string, string][] = [
+      ["stock-summary-products", S.stockSummaryProducts, String(list.length)],
+      ["stock-summary-value", S.inventoryValue, formatCurrencyDisplay(summary.inventoryValue)],
+      ["stock-summary-profit", S.expectedInventoryProfit, formatCurrencyDisplay(summary.expectedProfit)],
+    ];
+    body = (
+      <Stack spacing={1.5}>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: { xs: "repeat(auto-fit, minmax(100px, 1fr))" },
+            columnGap: "10px",
+            rowGap: "7px",
+          }}
+        >
+          {summaryItems.map(([testId, label, value]) => (
+            <Box key={testId} sx={{ minWidth: 0 }}>
+              <Typography variant="caption" color="text.secondary" noWrap component="div">
+                {label}
+              </Typography>
+              <Typography
+                dir="ltr"
+                data-testid={testId}
+                noWrap
+                sx={{ fontWeight: 700, fontVariantNumeric: "tabular-nums", textAlign: "start" }}
+              >
+                {value}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <TextField
+          type="search"
+          value={searchText}
+          placeholder={S.stockListSearchHint}
+          onChange={(event) => {
+            const text = event.target.value;
+            setSearchText(text);
+            debouncer.current.schedule(() => setSearch(text));
+          }}
+          slotProps={{
+            htmlInput: { "aria-label": S.stockListSearchHint, enterKeyHint: "search", "data-testid": "stock-search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={S.stockListScanBarcodeTooltip}>
+                    <IconButton
+                      aria-label={S.stockListScanBarcodeTooltip}
+                      edge="end"
+                      onClick={() => void scanBarcode()}
+                    >
+                      <QrCodeScanner />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+          fullWidth
+          size="small"
+        />
+        <Stack direction="row" spacing="10px">
+          <TextField
+            select
+            size="small"
+            label={S.productListStockStatusSectionLabel}
+            value={quickFilter}
+            onChange={(event) => setQuickFilter(event.target.value as ProductQuickFilter)}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ select: { inputProps: { "data-testid": "stock-status-filter" } } }}
+          >
+            {PRODUCT_QUICK_FILTERS.map((filter) => (
+              <MenuItem key={filter} value={filter}>
+                {quickFilterLabel(filter)}
+              </MenuItem>
+            ))}
+          </TextField>
+          {showCategoryFilter && (
+            <TextField
+              select
+              size="small"
+              label={S.stockListCategorySectionLabel}
+              value={shownCategory ?? ALL_CATEGORIES}
+              onChange={(event) => setCategory(event.target.value === ALL_CATEGORIES ? null : event.target.value)}
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              <MenuItem value={ALL_CATEGORIES}>{S.stockListFilterAllCategories}</MenuItem>
+              <MenuItem value={kNoProductCategory}>{S.noProductCategory}</MenuItem>
+              {index.categories.map((name) => (
+                <MenuItem key={name} value={name}>
+                  {name}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </Stack>
+        <Stack
+          direction="row"
+          sx={{
+            px: 1,
+            py: 1,
+            borderRadius: 1,
+            bgcolor: dark ? "rgba(0, 122, 208, 0.72)" : "rgba(0, 122, 208, 0.18)",
+            fontWeight: 600,
+          }}
+        >
+          {selectionMode && <Box sx={{ width: 42 }} />}
+          <Typography variant="body2" sx={{ flex: 3, fontWeight: 600 }}>
+            {S.stockListColumnProduct}
+          </Typography>
+          <Typography variant="body2" sx={{ flex: 2, fontWeight: 600, textAlign: "center" }}>
+            {S.stockListColumnQuantity}
+          </Typography>
+          <Typography variant="body2" sx={{ flex: 2, fontWeight: 600, textAlign: "end" }}>
+            {S.stockListColumnPurchasePrice}
+          </Typography>
+          <Typography variant="body2" sx={{ flex: 2, fontWeight: 600, textAlign: "end" }}>
+            {S.stockListColumnSalePrice}
+          </Typography>
+        </Stack>
+        {rows.length === 0 ? (
+          <Stack sx={{ alignItems: "center", py: 4, gap: 1 }} data-testid="stock-no-matches">
+            <Inventory2Outlined color="disabled" />
+            <Typography color="text.secondary">{S.stockListNoMatches}</Typography>
+          </Stack>
+        ) : (
+          <Stack data-testid="stock-rows">
+            {rows.map((product, i) => {
+              const key = productKeyOrNull(product);
+              const quantity = index.entries.find((e) => e.product === product)?.quantity ?? 0;
+              const low = quantity < kLowStockLimit;
+              let pressTimer: ReturnType<typeof setTimeout> | null = null;
+              return (
+                <Stack
+                  key={key ?? `row-${i}`}
+                  direction="row"
+                  data-testid="stock-row"
+                  data-product-key={key ?? ""}
+                  onClick={() => (selectionMode ? toggle(product) : openProduct(product))}
+                  onPointerDown={() => {
+                    if (selectionMode) return;
+                    pressTimer = setTimeout(() => {
+                      setSelectionMode(true);
+                      if (key !== null) setSelected((old) => (old.includes(key) ? old : [...old, key]));
+                    }, 600);
+                  }}
+                  onPointerUp={() => pressTimer && clearTimeout(pressTimer)}
+                  onPointerLeave={() => pressTimer && clearTimeout(pressTimer)}
+                  sx={{
+                    alignItems: "center",
+                    px: 1,
+                    py: 1,
+                    borderBottom: 1,
+                    borderColor: "divider",
+                    cursor: "pointer",
+                  }}
+                >
+                  {selectionMode && (
+                    <Checkbox
+                      size="small"
+                      checked={key !== null && selectedSet.has(key)}
+                      disabled={key === null}
+                      onClick={(event) => event.stopPropagation()}
+                      onChange={() => toggle(product)}
+                      slotProps={{ input: { "aria-label": product.productName } }}
+                    />
+                  )}
+                  <Box sx={{ flex: 3, minWidth: 0 }}>
+                    <Typography
+                      variant="body2"
+                      sx={{
+                        fontWeight: 600,
+                        display: "-webkit-box",
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: "vertical",
+                        overflow: "hidden",
+                      }}
+                    >
+                      {product.productName}
+                    </Typography>
+                    <Typography variant="caption" color="text.secondary" noWrap component="div">
+                      {product.brandName}
+                    </Typography>
+                  </Box>
+                  <Typography
+                    variant="body2"
+                    dir="ltr"
+                    data-testid="stock-quantity"
+                    data-low-stock={low ? "true" : "false"}
+                    sx={{
+                      flex: 2,
+                      textAlign: "center",
+                      fontWeight: low ? 700 : 400,
+                      color: low ? colors.low : colors.quantity,
+                    }}
+                  >
+                    {formatQuantityDisplay(product.productStock)}
+                  </Typography>
+                  <MoneyCell value={product.productPurchasePrice} color={colors.purchase} />
+                  <MoneyCell value={product.productSalePrice} color={colors.sale} />
+                </Stack>
+              );
+            })}
+          </Stack>
+        )}
+      </Stack>
+    );
+  }
+
+  const none = selected.length === 0;
+  return (
+    <AppScreen
+      title={selectionMode ? S.selectedProductsCount(selected.length) : terminology.stockTitle}
+      showBack={!selectionMode}
+      actions={
+        selectionMode ? (
+          <>
+            <Tooltip title={S.cancelSelection}>
+              <IconButton aria-label={S.cancelSelection} onClick={exitSelection}>
+                <Close />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={S.printBarcodes}>
+              <span>
+                <IconButton aria-label={S.printBarcodes} disabled={none} onClick={() => void bulkPrint()}>
+                  <PrintOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Button disabled={none} onClick={() => void bulkAssignCategory()}>
+              {S.assignCategoryToSelectedProducts}
+            </Button>
+            <Button color="error" disabled={none} onClick={() => void bulkDelete()} sx={{ fontWeight: 700 }}>
+              {S.deleteSelectedProducts}
+            </Button>
+          </>
+        ) : (
+          <>
+            {warehousesShown && (
+              <Tooltip title={S.warehousesTitle}>
+                <IconButton
+                  aria-label={S.warehousesTitle}
+                  data-testid="stock-warehouses-action"
+                  onClick={() => {
+                    navigator
+                      .push(<WarehouseManagementScreen />)
+                      .catch((error: unknown) => debugPrint(`[STOCK_LIST] warehouses_failed ${String(error)}`));
+                  }}
+                >
+                  <WarehouseOutlined />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Tooltip title={S.selectProductsMode}>
+              <IconButton aria-label={S.selectProductsMode} onClick={() => setSelectionMode(true)}>
+                <ChecklistOutlined />
+              </IconButton>
+            </Tooltip>
+          </>
+        )
+      }
+    >
+      {body}
+    </AppScreen>
+  );
+}

@@ -1,0 +1,181 @@
+import { deleteApp } from "firebase/app";
+import { ref, runTransaction } from "firebase/database";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient } from "../support/backend.ts";
+
+const STAFF_PHONE = "22236777888";
+const shopOf = (language: "en" | "ar") => `owner-inventory-${language}`;
+
+const shopNodes = (shop: string) => ({
+  "Personal Information": {
+    companyName: "Inventory Shop",
+    ownerPhone: "22236777000",
+    businessCategory: "Grocery",
+    invoiceCounter: 1,
+    multiWarehouseEnabled: true,
+  },
+  "Products/-P1": {
+    productName: "Green tea",
+    productCode: "T-1",
+    productStock: "40",
+    productUnit: "Box",
+    productPurchasePrice: "10",
+    productSalePrice: "15",
+    productKind: "physical",
+  },
+  "Products/-P2": {
+    productName: "شاي أحمر",
+    productCode: "T-2",
+    productStock: "3",
+    productUnit: "Box",
+    productPurchasePrice: "20",
+    productSalePrice: "30",
+    productKind: "physical",
+  },
+  "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: shop, salePermission: true },
+  [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
+});
+
+const TEXTS = {
+  en: { search: "inventory", title: "Inventory", depot: "Depot", refused: "This warehouse cannot be closed" },
+  ar: { search: "المخزون", title: "المخزون", depot: "مستودع الميناء", refused: "لا يمكن إغلاق هذا المخزن" },
+} as const;
+
+describe("inventory and warehouses in the browser", () => {
+  const app = useAppScenario({
+    seed: async (backend) => {
+      await seedShopAsOwner(backend, shopOf("en"), shopNodes(shopOf("en")));
+      await seedShopAsOwner(backend, shopOf("ar"), shopNodes(shopOf("ar")));
+    },
+  });
+
+  async function openHome(language: "en" | "ar", who: "owner" | "staff"): Promise<Page> {
+    const shop = shopOf(language);
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn:
+        who === "owner"
+          ? { uid: shop, phoneNumber: "+22236777000", claims: { shopId: shop } }
+          : {
+              uid: `staff_inventory_${language}`,
+              claims: { role: "staff", shopId: shop, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
+            },
+    });
+    if (who === "staff") {
+      await page.addInitScript(
+        ({ shopId, phone }) => {
+          const put = (key: string, entry: unknown) =>
+            localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
+          put("userId", { type: "string", value: shopId });
+          put("isSubUser", { type: "bool", value: true });
+          put("subUserPhone", { type: "string", value: phone });
+          put("userTitle", { type: "string", value: "Cashier" });
+        },
+        { shopId: shop, phone: STAFF_PHONE },
+      );
+    }
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    return page;
+  }
+
+  async function openInventory(page: Page, language: "en" | "ar"): Promise<void> {
+    await current(page).getByTestId("home-search-button").click();
+    await page.getByRole("textbox").fill(TEXTS[language].search);
+    await page.locator('[data-feature-id="stock"]').click();
+    await page.locator('[data-current="true"][data-route="/Stock"]').waitFor();
+    await current(page).getByTestId("stock-row").first().waitFor({ timeout: 20_000 });
+  }
+
+  const rowQuantity = (page: Page, name: string) =>
+    current(page).getByTestId("stock-row").filter({ hasText: name }).getByTestId("stock-quantity");
+
+  it.each(["en", "ar"] as const)("shows the inventory value and a low-stock product (%s)", async (language) => {
+    const page = await openHome(language, "owner");
+    await openInventory(page, language);
+    expect(await current(page).locator("h1").textContent()).toBe(TEXTS[language].title);
+    // 40 × 10 + 3 × 20 at purchase price; 40 × 5 + 3 × 10 expected profit.
+    expect(await current(page).getByTestId("stock-summary-value").textContent()).toContain("460");
+    expect(await current(page).getByTestId("stock-summary-profit").textContent()).toContain("230");
+    expect(await current(page).getByTestId("stock-summary-products").textContent()).toBe("2");
+    const low = rowQuantity(page, "شاي أحمر");
+    expect([await low.textContent(), await low.getAttribute("data-low-stock")]).toEqual(["3", "true"]);
+    expect(await rowQuantity(page, "Green tea").getAttribute("data-low-stock")).toBe("false");
+  });
+
+  it.each(["en", "ar"] as const)(
+    "adds a warehouse, moves 3 from main into it, and cannot close it while it holds them (%s)",
+    async (language) => {
+      const page = await openHome(language, "owner");
+      await openInventory(page, language);
+      await current(page).getByTestId("stock-warehouses-action").click();
+      await current(page).getByTestId("main-warehouse-card").waitFor();
+
+      await current(page).getByTestId("add-warehouse").click();
+      await page.getByTestId("warehouse-name-field").fill(` ${TEXTS[language].depot} `);
+      await page.getByTestId("warehouse-name-save").click();
+      await current(page)
+        .locator(`[data-testid="warehouse-card"][data-warehouse-name="${TEXTS[language].depot}"]`)
+        .waitFor();
+
+      await current(page).getByTestId("warehouse_transfer_stock_banner_action").click();
+      await current(page).getByTestId("stock_transfer_product_picker").click();
+      await page.getByTestId("product_item_T-1").click();
+      expect(await current(page).getByTestId("stock_transfer_available_stock_text").textContent()).toContain("40");
+      await current(page).getByTestId("stock_transfer_quantity_field").fill("3");
+      await current(page).getByTestId("stock_transfer_submit_button").click();
+      await current(page).getByTestId("main-warehouse-card").waitFor();
+
+      const depot = current(page).locator(
+        `[data-testid="warehouse-card"][data-warehouse-name="${TEXTS[language].depot}"]`,
+      );
+      await depot.locator("button").first().click();
+      expect(await current(page).getByTestId("warehouse-stock-quantity").textContent()).toBe("3");
+      await page.goBack();
+      await current(page).getByTestId("main-warehouse-card").waitFor();
+
+      await depot.getByTestId("warehouse-menu").click();
+      await page.getByRole("menuitem").last().click();
+      await page.getByRole("dialog").getByRole("button").last().click();
+      await page.getByText(TEXTS[language].refused).waitFor();
+      expect(await depot.textContent()).not.toContain(language === "en" ? "Closed" : "مغلق");
+
+      await page.goBack();
+      await page.locator('[data-current="true"][data-route="/Stock"]').waitFor();
+      await expect.poll(() => rowQuantity(page, "Green tea").textContent(), { timeout: 15_000 }).toBe("37");
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "staff without the stock flag cannot open it, nor write stock (%s)",
+    async (language) => {
+      const page = await openHome(language, "staff");
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(TEXTS[language].search);
+      await page.waitForTimeout(400);
+      expect(await page.locator('[data-feature-id="stock"]').count()).toBe(0);
+
+      const client = sdkClient(app.backend);
+      try {
+        await signInAs(app.backend, client, `staff_inventory_sdk_${language}`, {
+          role: "staff",
+          shopId: shopOf(language),
+          staffPhone: STAFF_PHONE,
+          userRoleKey: "r1",
+        });
+        const write = runTransaction(
+          ref(client.database, `${shopOf(language)}/Products/-P1`),
+          (row) => (row === null ? null : { ...row, productStock: "0" }),
+          { applyLocally: false },
+        );
+        await expect(write).rejects.toThrow(/permission/i);
+      } finally {
+        await deleteApp(client.app);
+      }
+    },
+  );
+});
