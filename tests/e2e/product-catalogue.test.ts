@@ -13,6 +13,7 @@ const SHOP = "owner-catalogue-e2e";
 const STAFF_PHONE = "22236111222";
 /** What the fake camera films: one EAN-13 that no seeded product carries. */
 const FILMED_BARCODE = "6111000000014";
+const GALLERY_AR = "المعرض";
 
 const cardNames = (page: Page) => current(page).locator('[data-testid="product-card"] h2').allTextContents();
 
@@ -168,11 +169,20 @@ describe("product catalogue in the browser", () => {
   });
 
   it.each([
-    ["en", "Cardamom tea", "Add New Product", "Product Name", "Sale Price", "Generate Barcode", "Save product"],
-    ["ar", "شاي بالهيل", "إضافة منتج جديد", "اسم المنتج", "سعر البيع", "إنشاء باركود", "حفظ المنتج"],
+    [
+      "en",
+      "Cardamom tea",
+      "Add New Product",
+      "Product Name",
+      "Sale Price",
+      "Generate Barcode",
+      "Save product",
+      "Gallery",
+    ],
+    ["ar", "شاي بالهيل", "إضافة منتج جديد", "اسم المنتج", "سعر البيع", "إنشاء باركود", "حفظ المنتج", GALLERY_AR],
   ] as const)(
     "adds a product with a photo and a generated barcode (%s)",
-    async (language, name, title, nameLabel, saleLabel, generateLabel, saveLabel) => {
+    async (language, name, title, nameLabel, saleLabel, generateLabel, saveLabel, galleryLabel) => {
       const page = await openHome(language, "owner");
       await current(page).locator('[data-route-key="Products"]').click();
       await page.locator('[data-current="true"][data-route="/AddProducts"]').waitFor();
@@ -184,8 +194,9 @@ describe("product catalogue in the browser", () => {
       await form.getByRole("button", { name: generateLabel }).click();
       const barcode = await form.getByTestId("barcode-field").inputValue();
       expect(barcode).toMatch(/^TLV-[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{10}$/);
-      const chooser = page.waitForEvent("filechooser");
       await form.getByRole("button", { name: language === "ar" ? "أضف صورة للمنتج" : "Add a product image" }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: galleryLabel }).click();
       await (await chooser).setFiles({
         name: "tea.jpg",
         mimeType: "image/jpeg",
@@ -194,7 +205,11 @@ describe("product catalogue in the browser", () => {
       await form.getByTestId("picked-picture").waitFor();
       await step(page, `add-product-filled-${language}`);
       await form.getByRole("button", { name: saveLabel }).click();
-      await waitForRoute(page, "/home");
+      // A saved product opens the stock list over the home shell.
+      await waitForRoute(page, "/Stock");
+      expect(
+        await page.locator("[data-route]").evaluateAll((pages) => pages.map((p) => p.getAttribute("data-route"))),
+      ).toEqual(["/home", "/Stock"]);
       const rows = app.backend.context.database!.readAsServer(`${SHOP}/Products`) as Record<
         string,
         Record<string, string>

@@ -39,6 +39,11 @@ export function showSnackBar(
   useSnackStore.setState((s) => ({ queue: [...s.queue, item] }));
 }
 
+/** Drops the shown snack bar and every queued one (tests start each case with none). */
+export function clearSnackBars(): void {
+  useSnackStore.setState({ queue: [] });
+}
+
 export function hideCurrentSnackBar(): void {
   useSnackStore.setState((s) => ({ queue: s.queue.slice(1) }));
 }
