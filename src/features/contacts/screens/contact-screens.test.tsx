@@ -1,0 +1,174 @@
+import { QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { deleteApp } from "firebase/app";
+import { get, ref, set } from "firebase/database";
+import type { ReactElement } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { signInAs } from "../../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
+import { AddCustomer } from "./add-customer-screen.tsx";
+import { AddDelivery } from "./delivery-screens.tsx";
+
+let backend: TestBackend;
+let client: FirebaseServices;
+let counter = 0;
+let SHOP = "";
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = sdkClient(backend);
+  setFirebaseServicesForTesting(client);
+});
+afterAll(async () => {
+  setFirebaseServicesForTesting(null);
+  await deleteApp(client.app);
+  await backend.dispose();
+});
+beforeEach(async () => {
+  SHOP = `shopContacts${++counter}`;
+  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
+  setSessionGlobals({
+    constUserId: SHOP,
+    isSubUser: false,
+    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+  });
+  for (let i = 0; i < 5; i++) hideCurrentSnackBar();
+});
+afterEach(() => {
+  LoadingOverlay.dismiss();
+  setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
+});
+
+const stored = async (node: string) =>
+  ((await get(ref(client.database, `${SHOP}/${node}`))).val() ?? {}) as Record<string, Record<string, unknown>>;
+
+/** A screen pushed over a home page; `popped` is what it closed with. */
+async function open(element: ReactElement, ready: () => Promise<unknown>) {
+  const navigator = new Navigator("test");
+  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  let popped: unknown = "still open";
+  act(() => {
+    void navigator.push(element).then((result) => {
+      popped = result;
+    });
+  });
+  await ready();
+  return { navigator, popped: () => popped };
+}
+
+const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+
+describe("the add-contact screen", () => {
+  it("two quick presses write one record, and it closes with the record and its key", async () => {
+    const { popped } = await open(<AddCustomer supplierMode={false} />, () =>
+      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
+    );
+    type("contact-name", "Aminata");
+    type("contact-phone", " 22 12 34 56 ");
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("contact-save"));
+      fireEvent.click(screen.getByTestId("contact-save"));
+    });
+    await waitFor(() => expect(popped()).not.toBe("still open"), { timeout: 10_000 });
+    const rows = await stored("Customers");
+    expect(Object.values(rows).map((r) => [r.customerName, r.phoneNumber])).toEqual([["Aminata", "22 12 34 56"]]);
+    const result = popped() as CustomerModel;
+    expect([result.customerKey, result.customerName, result.due]).toEqual([Object.keys(rows)[0], "Aminata", "0"]);
+  });
+
+  it("refuses a phone another contact holds, and writes nothing", async () => {
+    await set(ref(client.database, `${SHOP}/Customers/k1`), {
+      customerName: "S",
+      phoneNumber: "22222123456",
+      type: "Supplier",
+    });
+    const { popped } = await open(<AddCustomer supplierMode={false} />, () =>
+      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
+    );
+    type("contact-name", "New");
+    type("contact-phone", "22123456");
+    await act(async () => fireEvent.click(screen.getByTestId("contact-save")));
+    await waitFor(() =>
+      expect(useOverlayStore.getState()).toMatchObject({
+        kind: "error",
+        status: "This phone number is already registered",
+      }),
+    );
+    await waitFor(() => expect((screen.getByTestId("contact-save") as HTMLButtonElement).disabled).toBe(false));
+    expect(Object.keys(await stored("Customers"))).toEqual(["k1"]);
+    expect(popped()).toBe("still open");
+  });
+
+  it.each([
+    ["supplier mode", true, "", "Enter phone number"],
+    ["a name left empty", false, "22123456", "Enter name"],
+  ])("%s is refused under its field", async (_name, supplierMode, phone, message) => {
+    await open(<AddCustomer supplierMode={supplierMode} />, () =>
+      screen.findByTestId("contact-name", {}, { timeout: 10_000 }),
+    );
+    if (supplierMode) type("contact-name", "Supplier A");
+    type("contact-phone", phone);
+    await act(async () => fireEvent.click(screen.getByTestId("contact-save")));
+    await screen.findByText(message);
+    expect(await stored("Customers")).toEqual({});
+  });
+});
+
+describe("the contact list", () => {
+  it("two quick taps on the add button open one add-contact screen", async () => {
+    const { navigator } = await open(partiesRoute(), () =>
+      screen.findByTestId("contact-search", {}, { timeout: 10_000 }),
+    );
+    const depth = navigator.depth;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "New contact +" }));
+      fireEvent.click(screen.getByRole("button", { name: "New contact +" }));
+    });
+    await screen.findByText("Add Contact", {}, { timeout: 10_000 });
+    expect(navigator.depth).toBe(depth + 1);
+  });
+
+  it.each([
+    ["the contact list without the contacts flag", () => partiesRoute(), "partiesPermission"],
+    ["the delivery addresses without the product flag", () => deliveryRoute(), "productPermission"],
+  ] as const)("a staff member is refused %s", async (_name, route, flag) => {
+    const role = UserRoleModel.withAllPermissions(true);
+    (role as unknown as Record<string, boolean>)[flag] = false;
+    setSessionGlobals({ constUserId: SHOP, isSubUser: true, finalUserRoleModel: role });
+    await open(route(), () => screen.findByTestId("contact-access-refused", {}, { timeout: 10_000 }));
+    expect(screen.queryByTestId("contact-search")).toBeNull();
+  });
+});
+
+describe("adding a delivery address", () => {
+  it("two quick presses of Apply store one record, with untouched fields as empty text", async () => {
+    await open(<AddDelivery />, () => screen.findByTestId("delivery-apply", {}, { timeout: 10_000 }));
+    fireEvent.change(screen.getByLabelText("First Name"), { target: { value: "Ana" } });
+    fireEvent.click(screen.getByRole("button", { name: "Office" }));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("delivery-apply"));
+      fireEvent.click(screen.getByTestId("delivery-apply"));
+    });
+    await screen.findByText("Delivery Address", {}, { timeout: 10_000 });
+    expect(Object.values(await stored("Delivery Addresses"))).toEqual([
+      {
+        firstName: "Ana",
+        lastname: "",
+        emailAddress: "",
+        phoneNumber: "",
+        countryName: "Bangladesh",
+        addressLocation: "",
+        addressType: "Office",
+      },
+    ]);
+  });
+});
