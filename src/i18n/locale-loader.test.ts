@@ -83,7 +83,9 @@ describe("loading a locale", () => {
     expect(i18n.currentLocale()).toBe("he");
     expect(i18n.registeredLocaleNames()).toEqual(["he"]);
     expect(i18n.findExact("he")?.localeName).toBe("he");
-    expect(i18n.S.cancel).toBe("Cancel");
+    // A key outside its key set shows English; a key it holds shows its own text.
+    expect(i18n.S.accountNumber).toBe("Account number");
+    expect(i18n.S.cancel).toBe("\u05dc\u05b0\u05d1\u05b7\u05d8\u05b5\u05dc");
   });
 
   it("registers a locale once and makes a new accessor each time", async () => {

@@ -39,6 +39,7 @@ import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { asContactKey } from "../contact-key.ts";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
+import { ContactPagePortalRefresh } from "../portal-auto-refresh.ts";
 import {
   invalidateVisitNotes,
   latestVisitNoteQueryOptions,
@@ -103,6 +104,10 @@ export function CustomerDetails({
   }, [customerKey, contacts.data, customer.phoneNumber]);
 
   const effectiveKey = asContactKey(customerKey) ?? asContactKey(resolvedKey) ?? "";
+  const portalRefresh = useRef(new ContactPagePortalRefresh());
+  useEffect(() => {
+    void portalRefresh.current.maybeRefresh(effectiveKey, supplier);
+  }, [effectiveKey, supplier]);
   const latestDue = latestDueOf(customer, effectiveKey, contacts.data);
   const dueAmount = tryParseNormalizedDouble(latestDue.replace(/,/g, "")) ?? 0;
 
