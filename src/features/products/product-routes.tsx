@@ -32,12 +32,14 @@ const EditProductScreen = lazy(() =>
 
 /** "/UpdateProducts": one product as the list hands it over, behind the same rights check. */
 export function updateProductRoute(args?: unknown) {
-  const given = (args ?? {}) as { product?: unknown; productRtdbKey?: unknown };
+  // The restart hand-off names the key `productKey`.
+  const given = (args ?? {}) as { product?: unknown; productRtdbKey?: unknown; productKey?: unknown };
+  const key = typeof given.productRtdbKey === "string" ? given.productRtdbKey : given.productKey;
   return (
     <ProductScreenGuard title={() => S.updateProduct}>
       <EditProductScreen
         product={given.product instanceof ProductModel ? given.product : null}
-        productRtdbKey={typeof given.productRtdbKey === "string" ? given.productRtdbKey : null}
+        productRtdbKey={typeof key === "string" ? key : null}
       />
     </ProductScreenGuard>
   );
@@ -48,6 +50,31 @@ export function productListRoute() {
   return (
     <ProductScreenGuard title={() => S.productList}>
       <ProductListScreen />
+    </ProductScreenGuard>
+  );
+}
+
+const BrandsList = lazy(() =>
+  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.BrandsList })),
+);
+const UnitList = lazy(() =>
+  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.UnitList })),
+);
+
+/** The shop's brands, as the feature search opens them; completes with the selected name. */
+export function brandsListRoute() {
+  return (
+    <ProductScreenGuard title={() => S.brands}>
+      <BrandsList />
+    </ProductScreenGuard>
+  );
+}
+
+/** The shop's units, as the feature search opens them; completes with the selected name. */
+export function unitListRoute() {
+  return (
+    <ProductScreenGuard title={() => S.units}>
+      <UnitList />
     </ProductScreenGuard>
   );
 }
