@@ -129,6 +129,11 @@ describe("running due", () => {
     expect(await mirrorOf(owner).findCustomerRecordKey("Retailer", "22999999")).toBeNull();
   });
 
+  it("takes the first matching contact in the database's key order", async () => {
+    await seed("Customers", { "10": contact(), "9": contact(), "-Na": contact() });
+    expect(await mirrorOf(owner).findCustomerRecordKey("Retailer", "22123456")).toBe("9");
+  });
+
   it("writes nothing for a contact it cannot find, a zero delta or no identity", async () => {
     await seed("Customers/c1", contact());
     for (const c of [

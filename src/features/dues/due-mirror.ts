@@ -1,4 +1,14 @@
-import { type Database, get, orderByKey, query, ref, remove, runTransaction, update } from "firebase/database";
+import {
+  type Database,
+  type DataSnapshot,
+  get,
+  orderByKey,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  update,
+} from "firebase/database";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
@@ -49,11 +59,14 @@ export interface CustomerDueMirrorOptions {
   ledgerSync?: () => ContactLedgerSync;
 }
 
-function rawChildren(value: unknown): [string, JsonMap][] {
-  if (!isPlainMap(value)) return [];
-  return Object.keys(value)
-    .sort()
-    .flatMap((key) => (isPlainMap(value[key]) ? [[key, value[key] as JsonMap] as [string, JsonMap]] : []));
+/** The contact maps of a "Customers" read, in the database's key order. */
+function rawChildren(snapshot: DataSnapshot): [string, JsonMap][] {
+  const children: [string, JsonMap][] = [];
+  snapshot.forEach((child) => {
+    const value: unknown = child.val();
+    if (child.key !== null && isPlainMap(value)) children.push([child.key, value]);
+  });
+  return children;
 }
 
 function answerOf(answer: TransactionAnswer): JsonMap | null | undefined {
@@ -96,7 +109,7 @@ export class CustomerDueMirror {
     const node = ref(this.database(), `${this.shop()}/Customers`);
     ensureRtdbKeepSyncedOnce(node, { screen: "customer_record_lookup", provider: "findCustomerRecordKey" });
     const snapshot = await get(query(node, orderByKey()));
-    for (const [key, child] of rawChildren(snapshot.val())) {
+    for (const [key, child] of rawChildren(snapshot)) {
       if (contactMatches(child, wanted, contactType)) return key;
     }
     return null;
@@ -144,7 +157,7 @@ export class CustomerDueMirror {
       key = "";
       if (phone !== "") {
         const snapshot = await get(query(customers, orderByKey()));
-        for (const [childKey, child] of rawChildren(snapshot.val())) {
+        for (const [childKey, child] of rawChildren(snapshot)) {
           if (contactMatches(child, phone, contactType)) {
             key = childKey;
             record = JSON.parse(JSON.stringify(child)) as JsonMap;

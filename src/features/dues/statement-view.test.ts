@@ -35,9 +35,9 @@ describe("row view rules", () => {
   });
 
   it.each([
-    ["payment", "#0DBF7D"],
-    ["debt", "#ED1A3B"],
-    ["other", "#ED1A3B"],
+    ["payment", "#067A4F"],
+    ["debt", "#C8102E"],
+    ["other", "#C8102E"],
   ])("direction %s is coloured %s", (direction, colour) => {
     expect(statementAmountColor(row({ direction }))).toBe(colour);
   });

@@ -13,8 +13,12 @@ export function statementRowTypeLabel(row: CustomerAccountStatementRow, messages
   return messages.customerAccountStatementNewDebt;
 }
 
+/**
+ * Green for a payment, red for a debt. The brand's #0DBF7D and #ED1A3B read at 2.3:1 and 4.0:1 on white, under
+ * the 4.5:1 that text needs, so the amounts use the same hues darkened until they pass.
+ */
 export function statementAmountColor(row: CustomerAccountStatementRow): string {
-  return row.direction === "payment" ? "#0DBF7D" : "#ED1A3B";
+  return row.direction === "payment" ? "#067A4F" : "#C8102E";
 }
 
 export function statementHiddenItemCount(row: CustomerAccountStatementRow): number {

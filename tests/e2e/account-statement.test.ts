@@ -1,0 +1,109 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectAccessible } from "../support/accessibility.ts";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { step } from "../support/step.ts";
+
+const SHOP = "owner-statement-e2e";
+
+const line = (name: string, quantity: number, price: number) =>
+  JSON.stringify({ product_name: name, quantity, sub_total: price, item_cart_index: -1 });
+const sale = (number: string, date: string, total: number, due: number, lines: string[]) => ({
+  customerName: "خديجة",
+  customerPhone: "22 45 67 80",
+  customerType: "Retailer",
+  customerKey: "-K1",
+  invoiceNumber: number,
+  purchaseDate: date,
+  totalAmount: total,
+  dueAmount: due,
+  returnAmount: 0,
+  lossProfit: 0,
+  paymentType: "Due",
+  productList: lines,
+});
+const receipt = (number: string, saleKey: string, date: string, totalDue: number, pay: number, op?: string) => ({
+  customerName: "خديجة",
+  customerPhone: "22 45 67 80",
+  customerType: "Retailer",
+  invoiceNumber: number,
+  purchaseDate: date,
+  totalDue,
+  payDueAmount: pay,
+  dueAmountAfterPay: totalDue - pay,
+  paymentType: "Cash",
+  sourceTransitionKey: saleKey,
+  sourceTransitionType: "sale",
+  ...(op ? { paymentOperationId: op } : {}),
+});
+
+describe("account statement in the browser", () => {
+  const app = useAppScenario({
+    seed: (backend) =>
+      seedShopAsOwner(backend, SHOP, {
+        "Personal Information": {
+          companyName: "متجر الكشف",
+          ownerPhone: "22236555700",
+          businessCategory: "Grocery",
+          invoiceCounter: 9,
+        },
+        "Customers/-K1": { customerName: "خديجة", phoneNumber: "22 45 67 80", type: "Retailer", due: "150.00" },
+        "Sales Transition/-S1": sale("7", "2026-03-01 09:00:00.000", 200, 100, [
+          line("أرز", 2, 60),
+          line("سكر", 4, 20),
+        ]),
+        "Sales Transition/-S2": sale("8", "2026-03-03 09:00:00.000", 100, 50, [line("شاي", 1, 100)]),
+        "Due Transaction/-R1": receipt("7", "-S1", "2026-03-02 10:00:00.000", 200, 50),
+        // One collection paying both invoices: shown as one payment row.
+        "Due Transaction/-R2": receipt("7", "-S1", "2026-03-05 11:00:00.000", 150, 50, "op-1"),
+        "Due Transaction/-R3": receipt("8", "-S2", "2026-03-05 11:00:00.000", 100, 50, "op-1"),
+      }),
+  });
+
+  async function openStatement(page: Page): Promise<void> {
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Parties"]').click();
+    await waitForRoute(page, "/Parties");
+    await current(page).getByTestId("contact-row").filter({ hasText: "خديجة" }).click({ timeout: 20_000 });
+    await current(page).getByRole("tab", { name: "الدفتر" }).click();
+    await current(page).getByTestId("account-statement").waitFor({ timeout: 20_000 });
+    await current(page)
+      .getByTestId(/^statement-row-/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+  }
+
+  it("shows a seeded customer's credit sales, receipts and a linked payment with their balances (ar)", async () => {
+    const { page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: { uid: SHOP, phoneNumber: "+22236555700", claims: { shopId: SHOP } },
+    });
+    await openStatement(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    const rows = current(page).getByTestId(/^statement-row-/);
+    expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute("data-testid")))).toEqual([
+      "statement-row-due_payment_operation_op-1",
+      "statement-row-sale_debt_-S2",
+      "statement-row-due_tx_-R1",
+      "statement-row-sale_debt_-S1",
+    ]);
+    const texts = await rows.evaluateAll((els) =>
+      els.map((el) => ({
+        label: el.firstElementChild?.textContent,
+        amount: el.querySelector('[data-testid="statement-amount"]')?.textContent?.replace(/[\u202A-\u202E]/g, ""),
+        remaining: el
+          .querySelector('[data-testid="statement-remaining"]')
+          ?.textContent?.replace(/[\u202A-\u202E]/g, ""),
+      })),
+    );
+    expect(texts.map((t) => t.label)).toEqual(["دفعة", "دين جديد", "دفعة", "دين جديد"]);
+    expect(texts.map((t) => t.amount?.replace(/\D/g, ""))).toEqual(["100", "100", "50", "200"]);
+    expect(texts.map((t) => t.remaining?.replace(/[^0-9]/g, "") ?? null)).toEqual([null, "50", "150", "100"]);
+    expect(await current(page).getByTestId("statement-row-sale_debt_-S1").textContent()).toContain("• أرز × 2");
+    await step(page, "account-statement-ar");
+    await expectAccessible(page, "account statement (ar)");
+    await page.context().close();
+  });
+});
