@@ -136,6 +136,38 @@ describe("a picture picked just before the browser dropped the page", () => {
     return { context, page };
   }
 
+  it("the add-product picture reopens that screen over home with the photo in place, and the saved product has it", async () => {
+    const uid = "ownerRecoveryE2e6";
+    const { context, page } = await ownerOnHome(uid, "+22236662222");
+    const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: "#1e8c3c" } })
+      .jpeg()
+      .toBuffer();
+    await dropPageMidPick(page, "add_product", uid, photo);
+    await page.reload();
+    await page.locator('[data-current="true"][data-route="/AddProducts"]').waitFor({ timeout: 20_000 });
+    const form = current(page).getByTestId("add-product-screen");
+    await form.getByTestId("picked-picture").waitFor({ timeout: 10_000 });
+    await page.getByText("Photo restored").waitFor();
+    await expect.poll(() => page.getByText("Restoring your captured image…").count()).toBe(0);
+    expect(
+      await page.locator("[data-route]").evaluateAll((all) => all.map((p) => p.getAttribute("data-route"))),
+    ).toEqual(["/home", "/AddProducts"]);
+    await form.getByLabel("Product Name").fill("Mint tea");
+    await form.getByLabel("Sale Price").fill("20");
+    await form.getByRole("button", { name: "Save product" }).click();
+    await waitForRoute(page, "/Stock");
+    const rows = app.backend.context.database!.readAsServer(`${uid}/Products`) as Record<
+      string,
+      Record<string, string>
+    >;
+    const saved = Object.values(rows).find((row) => row.productName === "Mint tea");
+    const stored = Buffer.from(await (await fetch(String(saved?.productPicture))).arrayBuffer());
+    const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([640, 480]);
+    expect([data[0]! < 60, data[1]! > 110, data[2]! < 90]).toEqual([true, true, true]);
+    await context.close();
+  });
+
   it("the edit-product picture of an existing product reopens its screen over home, and the overlay goes with it", async () => {
     const uid = "ownerRecoveryE2e3";
     const { context, page } = await ownerOnHome(uid, "+22236669999");

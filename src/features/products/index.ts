@@ -13,6 +13,7 @@ export * from "./product-routes.tsx";
 export * from "./product-write-attempt.ts";
 export * from "./providers.ts";
 export * from "./recovered-image-product.ts";
+export * from "./recovered-product-picture.ts";
 export * from "./save-messages.ts";
 export * from "./screens/barcode-scanner-dialog.tsx";
 export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";

@@ -36,11 +36,8 @@ import { type MessageKey, S } from "../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
 import {
   clearPendingImagePickerFlow,
-  consumeRecoveredImageForFlow,
-  hideRestoringOverlay,
   ImageProcessingProfile,
   ImageProcessor,
-  logRecoverySuccessMessageShown,
   type MaterializeAudit,
   markPendingImagePickerFlow,
   materializeXFileToTempFile,
@@ -55,7 +52,7 @@ import { type Close, showAwaitedDialog, showBottomSheet } from "../../../ui/dial
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
@@ -74,6 +71,7 @@ import { showProductCategoryPicker } from "../category-picker.tsx";
 import { kEmptyLiveProductList, type LiveProductList, watchLiveProductList } from "../live-products.ts";
 import { storageProductPictureUploader } from "../product-picture-storage.ts";
 import { productProviderKey } from "../providers.ts";
+import { showRecoveredPictureRestored, takeRecoveredProductPicture } from "../recovered-product-picture.ts";
 import { kProductSaveMessageKeys } from "../save-messages.ts";
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 import { ProductBarcodeField } from "./product-barcode-field.tsx";
@@ -434,27 +432,16 @@ export function AddProductScreen({
   useEffect(() => {
     if (recoveredImageConsumed.current) return;
     recoveredImageConsumed.current = true;
-    void (async () => {
-      let applied = false;
-      try {
-        const payload = await consumeRecoveredImageForFlow(preferences(), FLOW, { shopId: constUserId });
-        if (payload !== null && mounted.current) {
-          logProductCameraFlow(`recovered image consumed by AddProduct path=${payload.path}`);
-          const file = new File([payload.image.blob], payload.path, { type: payload.image.blob.type });
-          applied = await applyPickedProductImage(file, "global_recovery");
-        }
-      } catch (error) {
-        logProductCameraFlow(`consume global recovered image failed error=${String(error)}`);
-        logProductCameraCrash("consume global recovered image", error, error instanceof Error ? error.stack : null);
-      }
-      // The overlay goes whatever happened: the home shell under this screen must not stay covered.
-      hideRestoringOverlay();
-      if (applied && mounted.current) {
-        hideCurrentSnackBar();
-        showSnackBar(S.addProductPhotoRestored, { severity: "success", durationMs: 3000 });
-        logRecoverySuccessMessageShown(SCREEN);
-      }
-    })();
+    void takeRecoveredProductPicture({
+      flow: FLOW,
+      screen: SCREEN,
+      isShown,
+      apply: (file) => applyPickedProductImage(file, "global_recovery"),
+      flowLog: logProductCameraFlow,
+      crashLog: logProductCameraCrash,
+    }).then((applied) => {
+      if (applied && mounted.current) showRecoveredPictureRestored(SCREEN);
+    });
   }, []);
 
   const validateRequired = (): boolean => {
