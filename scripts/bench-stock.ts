@@ -202,3 +202,5 @@ try {
   for (const client of clients) await deleteApp(client.app);
   await backend.dispose();
 }
+// SDK clients keep timers of their own after `deleteApp`; the figures are printed, so the script ends here.
+process.exit(process.exitCode ?? 0);

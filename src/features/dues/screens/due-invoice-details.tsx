@@ -89,7 +89,9 @@ export function DueInvoiceDetails({
               />
             )}
             <Stack>
-              <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{header}</Typography>
+              <Typography sx={{ fontSize: 18, fontWeight: 700 }} data-testid="due-receipt-shop">
+                {header}
+              </Typography>
               {(profile?.countryName ?? "").trim() !== "" && (
                 <Typography variant="body2">{profile?.countryName}</Typography>
               )}

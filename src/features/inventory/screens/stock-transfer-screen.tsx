@@ -42,6 +42,7 @@ import {
   type WarehouseTransferFailureReasonValue,
 } from "../../stock/index.ts";
 import { subWarehouseTotalsKey } from "../inventory-summary.ts";
+import { TransferAttempt } from "../transfer-attempt.ts";
 import { useWarehouses } from "./use-warehouses.ts";
 
 interface WarehouseOption {
@@ -131,8 +132,7 @@ export function StockTransferScreen() {
   const [availabilityLoading, setAvailabilityLoading] = useState(false);
   const [transferring, setTransferring] = useState(false);
   const [quantityError, setQuantityError] = useState<string | null>(null);
-  // One id per distinct request: a retry of an unchanged form is a replay, never a second move.
-  const pending = useRef<{ signature: string; id: string } | null>(null);
+  const attempt = useRef(new TransferAttempt());
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -223,20 +223,16 @@ export function StockTransferScreen() {
           null,
         );
       }
-      const signature = JSON.stringify([key, source, to, quantity]);
-      if (pending.current?.signature !== signature) {
-        pending.current = { signature, id: WarehouseStockTransferService.generateTransferId() };
-      }
       const result = await new WarehouseStockTransferService({ shopUid: constUserId }).transferStock(
         key,
         source,
         to,
-        pending.current.id,
+        attempt.current.idFor(key, source, to, quantity),
         quantity,
       );
+      attempt.current.answered(result.failureReason);
       if (!mounted.current) return;
       if (result.success) {
-        pending.current = null;
         await Promise.all([
           client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
           client.invalidateQueries({ queryKey: subWarehouseTotalsKey(constUserId) }),
@@ -245,8 +241,6 @@ export function StockTransferScreen() {
         navigator.pop(true);
         return;
       }
-      // A refusal is final for this id: the next press, even of the same form, is a new request.
-      pending.current = null;
       showSnackBar(transferFailureMessage(result.failureReason), { severity: "error" });
     } catch {
       if (mounted.current) showSnackBar(S.stockTransferGenericError, { severity: "error" });

@@ -24,11 +24,15 @@ import {
   Typography,
 } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { formatNormalizedQuantity } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import {
+  canManageSubCashboxLifecycleForCurrentSession,
+  constUserId,
+  subscribeSession,
+} from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, showAwaitedDialog, showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
@@ -236,15 +240,49 @@ function WarehouseCard({
   );
 }
 
+/**
+ * The warehouse screens are the shop's set-up: whoever opened them, a staff member needs the profile-edit flag (the
+ * backend refuses the same caller's writes on its own).
+ */
+export function WarehouseRightsGuard({ title, children }: { title: string; children: ReactNode }) {
+  useMessages();
+  const allowed = useSyncExternalStore(
+    subscribeSession,
+    canManageSubCashboxLifecycleForCurrentSession,
+    canManageSubCashboxLifecycleForCurrentSession,
+  );
+  if (allowed) return <>{children}</>;
+  return (
+    <AppScreen title={title}>
+      <Typography role="alert" sx={{ textAlign: "center", py: 6 }} data-testid="warehouse-access-refused">
+        {S.productScreenNoPermission}
+      </Typography>
+    </AppScreen>
+  );
+}
+
 /** The main warehouse and the sub-warehouses: add, rename, close, reopen, and the way to their stock and transfers. */
 export function WarehouseManagementScreen() {
+  return (
+    <WarehouseRightsGuard title={S.warehouseManagementTitle}>
+      <WarehouseManagement />
+    </WarehouseRightsGuard>
+  );
+}
+
+function WarehouseManagement() {
   useMessages();
   const navigator = useNavigator();
   const [repository] = useState(() => new WarehouseRepository());
   const listing = useWarehouses(repository);
   const profile = useQuery(profileDetailsProvider);
   const multi = profile.data?.multiWarehouseEnabled === true;
-  const openTransfer = () => void navigator.push(<StockTransferScreen />);
+  const openTransfer = () =>
+    void navigator.push(
+      <WarehouseRightsGuard title={S.transferStockAction}>
+        <StockTransferScreen />
+      </WarehouseRightsGuard>,
+    );
   const add = () =>
     void showAwaitedDialog<boolean>((close) => (
       <NameDialog
