@@ -108,16 +108,21 @@ export async function applyManualStockCorrection(
   typed: number,
 ): Promise<StockCorrectionResult> {
   let seen = 0;
+  let sawRow = false;
   const result = await runTransaction(
     repo.productRef(shop, key),
     (current: unknown) => {
+      // A device that has not read the row yet first sees null: answering null (no change) lets the server's
+      // compare send its row back, where giving up here would refuse a valid correction.
+      sawRow = isPlainMap(current);
+      if (current === null) return null;
       if (!isPlainMap(current)) return undefined;
       seen = tryParseProductNumericInput(textForm(current.productStock ?? "")) ?? 0;
       return { ...current, productStock: formatNormalizedQuantity(typed) };
     },
     { applyLocally: false },
   );
-  return { committed: result.committed, seen, delta: typed - seen };
+  return { committed: result.committed && sawRow, seen, delta: typed - seen };
 }
 
 /**

@@ -10,7 +10,12 @@ import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { InventoryMovementService, InventoryMovementType } from "../stock/index.ts";
 import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
 import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-rules.ts";
-import { type EditProductForm, EditProductSaveSession, rowMatchesWrittenKeys } from "./edit-product-save.ts";
+import {
+  applyManualStockCorrection,
+  type EditProductForm,
+  EditProductSaveSession,
+  rowMatchesWrittenKeys,
+} from "./edit-product-save.ts";
 import { storageProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
 
@@ -321,6 +326,23 @@ describe("editing a product", () => {
     const stock = Number((await rows())[key]?.productStock);
     expect(stock).toBe(saleFirst ? 15 : 12);
     expect(await ledgerSum(key)).toBe(stock);
+  });
+
+  it("a stock correction from a device that never read the row waits for the server's row", async () => {
+    const product = await seedProduct("10");
+    const key = product.firebaseRtdbKey ?? "";
+    const cold = sdkClient(backend);
+    try {
+      await signInAs(backend, cold, SHOP, { role: "owner", shopId: SHOP });
+      const correction = await applyManualStockCorrection(new ProductRepo(cold.database), SHOP, key, 15);
+      expect(correction).toEqual({ committed: true, seen: 10, delta: 5 });
+      expect((await rows(cold))[key]).toMatchObject({ productStock: "15", productName: product.productName });
+      const gone = await applyManualStockCorrection(new ProductRepo(cold.database), SHOP, "noSuchRow", 4);
+      expect(gone.committed).toBe(false);
+      expect((await rows(cold)).noSuchRow).toBeUndefined();
+    } finally {
+      await deleteApp(cold.app);
+    }
   });
 
   it("a correction and a sale at the same moment still sum to the stock", async () => {

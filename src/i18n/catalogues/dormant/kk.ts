@@ -27,7 +27,7 @@ export const locale: DormantLocale = {
     addSale: "Сатып алу қосыңыз",
     addSales: "Сатып алу қосу",
     addUnit: "Өлшем бірлігін қосу",
-    addUserRole: "Пайдаланушы рөлін қосу",
+    addUserRole: "Қызметкер қосу",
     address: "Мекенжай",
     allBusinessSolutions: "Барлық бизнес шешімдері",
     allBusinessolutionDescrip: "Зентаро – қоймасы, шоттары, сатылымы, шығындары және зиян/пайдасы бар толық бизнес шешімі.",

@@ -26,7 +26,7 @@ export const locale: DormantLocale = {
     addSale: "Molimo dodajte prodaju",
     addSales: "Dodaj prodaju",
     addUnit: "Dodaj jedinicu",
-    addUserRole: "Dodaj korisničku ulogu",
+    addUserRole: "Dodaj člana osoblja",
     address: "Adresa",
     allBusinessSolutions: "Sva poslovna rešenja",
     allBusinessolutionDescrip: "Zentaro je potpuno poslovno rešenje sa magacinom, računima, prodajom, troškovima i gubitkom/profitom.",
