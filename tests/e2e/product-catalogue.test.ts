@@ -203,6 +203,7 @@ describe("product catalogue in the browser", () => {
         buffer: Buffer.from(await jpegFixture(1600, 1200)),
       });
       await form.getByTestId("picked-picture").waitFor();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
       await step(page, `add-product-filled-${language}`);
       await form.getByRole("button", { name: saveLabel }).click();
       // A saved product opens the stock list over the home shell.

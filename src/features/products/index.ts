@@ -6,6 +6,7 @@ export * from "./category-list-access.ts";
 export * from "./category-picker.tsx";
 export * from "./database-key.ts";
 export * from "./edit-product-save.ts";
+export * from "./product-access.ts";
 export * from "./product-list-filter.ts";
 export * from "./product-picture-storage.ts";
 export * from "./product-repo.ts";

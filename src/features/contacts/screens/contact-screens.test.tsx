@@ -1,13 +1,13 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { deleteApp } from "firebase/app";
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
@@ -16,6 +16,7 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { AddCustomer } from "./add-customer-screen.tsx";
+import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
 import { AddDelivery } from "./delivery-screens.tsx";
 
 let backend: TestBackend;
@@ -215,5 +216,49 @@ describe("the region picker of the contact forms", () => {
     await act(async () => fireEvent.keyDown(search[search.length - 1] as HTMLElement, { key: "Escape" }));
     await waitFor(() => expect(screen.getByTestId("region-selector").textContent).toContain("Centre"));
     expect((await stored("CustomerRegions")).r3).toEqual({ name: "Centre", normalizedName: "centre" });
+  });
+});
+
+describe("the contact page", () => {
+  it.each([
+    ["an https address", "https://pics.example/a.jpg", true],
+    ["a plain http address of another host", "http://pics.example/a.jpg", false],
+    ["the text null", "null", false],
+    ["a legacy placeholder", "https://x.example/noprofile%20pic.jpeg", false],
+    ["an empty address", "", false],
+  ])("%s shows the picture: %s", (_name, address, shown) => {
+    render(<ContactPicture address={address} />);
+    expect(screen.queryByTestId("contact-picture") !== null).toBe(shown);
+  });
+
+  it("a picture that fails to load gives way to the person icon", async () => {
+    render(<ContactPicture address="https://pics.example/a.jpg" />);
+    await act(async () => fireEvent.error(screen.getByTestId("contact-picture")));
+    expect(screen.queryByTestId("contact-picture")).toBeNull();
+  });
+
+  it("the statement shortcut opens the Notebook tab and brings the statement into view", async () => {
+    const scrolled = vi.fn();
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = scrolled;
+    try {
+      await set(ref(client.database, `${SHOP}/Customers/c1`), {
+        customerName: "Aminata",
+        phoneNumber: "22123456",
+        type: "Customer",
+        due: "0",
+      });
+      const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Customer" });
+      await open(<CustomerDetails customer={customer} customerKey="c1" />, () =>
+        screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+      );
+      expect(screen.queryByTestId("contact-statement-section")).toBeNull();
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
+      await screen.findByTestId("contact-statement-section");
+      await waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
+      expect(scrolled.mock.contexts[0]).toBe(screen.getByTestId("contact-statement-section"));
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
   });
 });

@@ -21,6 +21,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { CallAction } from "../../../core/call-action.ts";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -36,6 +37,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerAccountStatementList } from "../../dues/index.ts";
+import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { asContactKey } from "../contact-key.ts";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
@@ -89,6 +91,25 @@ export function CustomerDetails({
   const tabCount = supplier ? 2 : 3;
   const [tab, setTab] = useState(supplier ? 0 : Math.min(Math.max(initialTabIndex, 0), tabCount - 1));
   const alive = useRef(true);
+  const statementSection = useRef<HTMLDivElement | null>(null);
+  const [statementScrollAsked, setStatementScrollAsked] = useState(0);
+  useEffect(() => {
+    if (statementScrollAsked === 0) return;
+    // Two frames: the Notebook tab may only have been switched to, and its section is not laid out yet.
+    const frames = { second: 0 };
+    const first = requestAnimationFrame(() => {
+      frames.second = requestAnimationFrame(() => {
+        const section = statementSection.current;
+        if (section === null) return;
+        section.style.scrollMarginTop = "5vh";
+        section.scrollIntoView?.({ behavior: "smooth", block: "start" });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(frames.second);
+    };
+  }, [statementScrollAsked]);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -222,18 +243,7 @@ export function CustomerDetails({
       <Box sx={{ p: 2 }}>
         {summaryTab && (
           <Stack spacing={2}>
-            <Box
-              sx={{
-                width: 120,
-                height: 120,
-                borderRadius: 2,
-                bgcolor: "action.hover",
-                display: "grid",
-                placeItems: "center",
-              }}
-            >
-              <Person sx={{ fontSize: 64 }} />
-            </Box>
+            <ContactPicture address={customer.profilePicture} />
             <Box>
               <Typography sx={{ fontSize: 20 }} data-testid="contact-name-shown">
                 {customer.customerName}
@@ -269,7 +279,14 @@ export function CustomerDetails({
               variant="outlined"
               fullWidth
               startIcon={<ReceiptLong />}
-              onClick={supplier ? comingSoon(() => S.customerAccountStatementTitle) : () => setTab(1)}
+              onClick={
+                supplier
+                  ? comingSoon(() => S.customerAccountStatementTitle)
+                  : () => {
+                      setTab(1);
+                      setStatementScrollAsked((n) => n + 1);
+                    }
+              }
             >
               {S.customerAccountStatementTitle}
             </Button>
@@ -289,7 +306,9 @@ export function CustomerDetails({
             {effectiveKey === "" ? (
               <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
             ) : (
-              <CustomerAccountStatementList customerKey={effectiveKey} customer={customer} />
+              <Box ref={statementSection} data-testid="contact-statement-section">
+                <CustomerAccountStatementList customerKey={effectiveKey} customer={customer} />
+              </Box>
             )}
           </Stack>
         )}
@@ -303,6 +322,34 @@ export function CustomerDetails({
         )}
       </Box>
     </AppScreen>
+  );
+}
+
+/**
+ * The contact's picture, 120 by 120 and cropped to fill, when its address may be loaded (https, or our own
+ * storage); otherwise, and when it fails to load, a person icon in the same box.
+ */
+export function ContactPicture({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  const source = isUsableRemoteImageUrl(address) ? loadableProductPictureUrl(address, productStorageOrigin()) : null;
+  const box = { width: 120, height: 120, borderRadius: 2 } as const;
+  if (source !== null && !failed) {
+    return (
+      <Box
+        component="img"
+        src={source}
+        alt=""
+        referrerPolicy="no-referrer"
+        onError={() => setFailed(true)}
+        data-testid="contact-picture"
+        sx={{ ...box, objectFit: "cover" }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ ...box, bgcolor: "action.hover", display: "grid", placeItems: "center" }}>
+      <Person sx={{ fontSize: 64 }} />
+    </Box>
   );
 }
 
