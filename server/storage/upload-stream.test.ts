@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { MalformedUploadError, streamMultipart, UploadTooLargeError } from "./upload-stream.ts";
 
 const dir = mkdtempSync(path.join(tmpdir(), "tallvero-upload-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// A refused upload may still be removing its partial file when the suite ends.
+afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
 
 const BOUNDARY = "b0undary";
 const TYPE = `multipart/related; boundary=${BOUNDARY}`;

@@ -39,7 +39,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     callablesPort: callables?.port,
     dispose: async () => {
       await close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
     restart: async () => {
       await close();
