@@ -4,6 +4,9 @@ import type { NamedListSaveStatus } from "./catalogue-lists.ts";
 import type { EditProductRefusal } from "./edit-product-save.ts";
 import type { ProductDeleteResult } from "./product-repo.ts";
 
+/** Shown, as it stands in every language, when a save starts without a signed-in shop. */
+export const kShopSessionNotReadyText = "Shop session is not ready. Please go back and try again.";
+
 type SaveFailure = "conflict" | "notConfirmed" | "productGone" | "error";
 
 /**
@@ -17,7 +20,7 @@ export const kProductSaveMessageKeys: Record<
   alreadySaving: null,
   duplicateCodeOrName: "addProductDuplicateCodeOrName",
   productCodeInUse: "addProductDuplicateCodeOrName",
-  emptyShopSession: "paymentProofUploadError",
+  emptyShopSession: null,
   invalidNumber: "cashboxBalanceInvalidAmount",
   barcodeInUse: "productBarcodeAlreadyInUse",
   barcodeGenerationExhausted: "failedToGenerateUniqueBarcode",

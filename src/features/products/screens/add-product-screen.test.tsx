@@ -213,6 +213,22 @@ describe("the add-product screen", () => {
     expect(Object.keys(rows).sort()).toEqual(["fromElsewhere", "seeded"]);
   });
 
+  it("a save without a signed-in shop says the session is not ready and writes nothing", async () => {
+    openScreen();
+    await screen.findByTestId("add-product-screen");
+    type("Product Name", "Black tea");
+    type("Sale Price", "3");
+    setSessionGlobals({
+      constUserId: " ",
+      isSubUser: false,
+      finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+    });
+    press("Save product");
+    await expectShown("Shop session is not ready. Please go back and try again.");
+    const rows = (await get(ref(client.database, `${SHOP}/Products`))).val() as Record<string, unknown>;
+    expect(Object.keys(rows)).toEqual(["seeded"]);
+  });
+
   it("refuses a typed barcode another product carries, by its message", async () => {
     openScreen();
     await screen.findByTestId("add-product-screen");

@@ -72,7 +72,7 @@ import { kEmptyLiveProductList, type LiveProductList, watchLiveProductList } fro
 import { storageProductPictureUploader } from "../product-picture-storage.ts";
 import { productProviderKey } from "../providers.ts";
 import { showRecoveredPictureRestored, takeRecoveredProductPicture } from "../recovered-product-picture.ts";
-import { kProductSaveMessageKeys } from "../save-messages.ts";
+import { kProductSaveMessageKeys, kShopSessionNotReadyText } from "../save-messages.ts";
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 import { ProductBarcodeField } from "./product-barcode-field.tsx";
 
@@ -534,6 +534,10 @@ export function AddProductScreen({
           return;
         }
         await navigateAfterSuccessfulFormSave(formContext, "/Stock", "AddProduct.save");
+        return;
+      }
+      if (outcome.kind === "refused" && outcome.reason === "emptyShopSession") {
+        showAddProductUserError(kShopSessionNotReadyText);
         return;
       }
       const key: MessageKey | null =
