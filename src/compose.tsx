@@ -21,7 +21,7 @@ import {
   installCustomerPaymentRequestPushTarget,
   PendingAppRouteController,
 } from "./features/portal/index.ts";
-import { productModelForRecoveryKey } from "./features/products/index.ts";
+import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -188,6 +188,8 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+  registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
+  registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
 }
 

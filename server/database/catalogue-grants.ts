@@ -1,6 +1,6 @@
 /**
- * Which staff role flags let a staff member write the catalogue nodes of the shop. The owner writes them through
- * the grant of the whole shop. `Products` is written by several features: each adds its flag to its row here, and
+ * Which staff role flags let a staff member write the catalogue nodes of the shop; the owner writes them all
+ * (`memberWriteGrant`). `Products` is written by several features: each adds its flag to its row here, and
  * `database.rules.json` carries the expression `staffFlagGrant` builds (a test keeps the two equal).
  */
 export const CATALOGUE_WRITER_FLAGS = {
@@ -12,6 +12,18 @@ export const CATALOGUE_WRITER_FLAGS = {
 } as const satisfies Record<string, readonly string[]>;
 
 export const STAFF_OF_SHOP = "auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop";
+
+/** The shop's own owner: not staff, not a portal customer. */
+export const SHOP_OWNER_GRANT =
+  "auth != null && auth.uid == $shop && auth.token.role != 'staff' && auth.token.portalCustomer != true && !auth.uid.beginsWith('customer_')";
+
+/**
+ * The owner's write grant sits on each node of the shop, not on the shop: a grant on the shop would reach the ledger
+ * rows too, and no rule below can take it back. So every node the owner writes carries the owner beside its staff.
+ */
+export function memberWriteGrant(staffGrant: string): string {
+  return `(${SHOP_OWNER_GRANT}) || (${staffGrant})`;
+}
 
 /** A flag counts only when the shop's own role row of the signed-in member holds it as boolean true. */
 export function staffFlagGrant(flags: readonly string[]): string {
@@ -77,7 +89,7 @@ export function stockRuleNodes(): Record<string, unknown> {
   return {
     Products: {
       ".read": STAFF_OF_SHOP,
-      ".write": staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products),
+      ".write": memberWriteGrant(staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)),
       $productKey: {
         ".write": `${staffFlagGrant(stockOnlyWriterFlags())} && data.exists() && newData.exists()`,
         $field: {
@@ -88,12 +100,14 @@ export function stockRuleNodes(): Record<string, unknown> {
     "Inventory Movements": {
       ".read": STAFF_OF_SHOP,
       $movementId: {
-        ".write": `${staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Movements"])} && !data.exists()`,
+        // Created once, by the owner or a stock writer, and then never changed or removed by anyone.
+        ".write": `(${memberWriteGrant(staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Movements"]))}) && !data.exists()`,
         ".validate": "!data.exists() && newData.child('movementId').val() == $movementId",
       },
     },
     "Inventory Operations": {
       ".read": STAFF_OF_SHOP,
+      ".write": SHOP_OWNER_GRANT,
       $operationId: {
         ".write": `${staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Operations"])} && newData.exists()`,
         ".validate": `newData.child('operationId').val() == $operationId && (!data.exists() || (${identityKept}))`,
@@ -101,7 +115,7 @@ export function stockRuleNodes(): Record<string, unknown> {
     },
     Warehouses: {
       ".read": STAFF_OF_SHOP,
-      ".write": staffFlagGrant(WAREHOUSE_WRITER_FLAGS),
+      ".write": memberWriteGrant(staffFlagGrant(WAREHOUSE_WRITER_FLAGS)),
       $warehouseId: {
         ".validate":
           "$warehouseId.toLowerCase() != 'main' && newData.hasChildren(['name', 'isActive']) && newData.child('name').isString() && newData.child('name').val().length > 0 && newData.child('isActive').isBoolean()",

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
-import { CATALOGUE_WRITER_FLAGS, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { CATALOGUE_WRITER_FLAGS, memberWriteGrant, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 import { DATABASE_RULES_FILE } from "./rules.ts";
 
 const SHOP = "catalogueOwner";
@@ -114,11 +114,8 @@ function expected(caller: Caller, node: string, operation: Operation): boolean {
   const member = caller === "owner" || shopStaff.includes(caller);
   if (operation === "read") return member;
   if (node !== "Inventory Movements") return flagged.includes(caller);
-  // Ledger rows are created once by a stock writer and then never changed; the owner's grant of its whole shop
-  // still lets it remove rows (account reset, restore), which a rule below that grant cannot take back.
-  if (operation === "create") return flagged.includes(caller);
-  if (operation === "delete") return caller === "owner";
-  return false;
+  // Ledger rows are created once by the owner or a stock writer, and then never changed or removed by anyone.
+  return operation === "create" && flagged.includes(caller);
 }
 
 const cases: [Caller, string, Operation, boolean][] = [];
@@ -171,7 +168,7 @@ describe("the catalogue grant table", () => {
     rules: { $shop: Record<string, Record<string, string>> };
   };
   it.each(Object.entries(CATALOGUE_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
-    expect(rules.rules.$shop[node]?.[".write"]).toBe(staffFlagGrant(flags));
+    expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
   });
 });

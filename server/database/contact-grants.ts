@@ -1,8 +1,8 @@
-import { STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags let a staff member write the contact nodes of the shop; every staff member of the shop reads
- * them, and the owner writes them through the grant of the whole shop. Delivery addresses are edited from a screen
+ * them, and the owner writes them all (`memberWriteGrant`). Delivery addresses are edited from a screen
  * that the product flag opens, so that flag gates their writes. Writers of single fields below a contact (the
  * running due) add their own rows beside these.
  */
@@ -22,6 +22,7 @@ const contactGone = (shop: string) => `!${shop}.child('Customers').child($custom
 export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   CustomerAccess: {
     ".read": STAFF_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
     $customerKey: {
       active: {
         ".write": `${PARTIES} && data.exists() && newData.val() === false && ${contactGone("newData.parent().parent().parent()")}`,
@@ -30,10 +31,11 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   },
   CustomerPortalData: {
     ".read": STAFF_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
     $customerKey: {
       ".write": `${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}`,
     },
   },
 } as const;
 
-export { STAFF_OF_SHOP, staffFlagGrant };
+export { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant };

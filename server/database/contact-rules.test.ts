@@ -7,6 +7,7 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import {
   CONTACT_WRITER_FLAGS,
+  memberWriteGrant,
   PORTAL_RECORDS_ON_CONTACT_DELETE,
   STAFF_OF_SHOP,
   staffFlagGrant,
@@ -209,7 +210,7 @@ const PORTAL_OPERATIONS: Operation[] = [
 function expected(caller: Caller, operation: Operation): boolean {
   const member = caller === "owner" || shopStaff.includes(caller);
   if (operation.startsWith("read")) return member;
-  // The owner's grant of its whole shop covers the portal records; staff reach them only through a contact delete.
+  // The owner's grant on the portal nodes covers their records; staff reach them only through a contact delete.
   if (PORTAL_OPERATIONS.includes(operation)) return caller === "owner";
   if (operation.endsWith("address")) return caller === "owner" || caller === "productStaff";
   return caller === "owner" || caller === "partiesStaff";
@@ -263,7 +264,7 @@ describe("the contact grant table", () => {
     rules: { $shop: Record<string, Record<string, unknown>> };
   };
   it.each(Object.entries(CONTACT_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
-    expect(rules.rules.$shop[node]?.[".write"]).toBe(staffFlagGrant(flags));
+    expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
   });
   it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {

@@ -1,4 +1,4 @@
-import { CONTACT_WRITER_FLAGS, STAFF_OF_SHOP, staffFlagGrant } from "./contact-grants.ts";
+import { CONTACT_WRITER_FLAGS, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./contact-grants.ts";
 
 /**
  * The staff role flags of the screens that move a contact's running due: sale entry and quotation conversion,
@@ -67,6 +67,7 @@ export const CONTACT_DUE_RULES = {
  */
 export const OTHER_DEBTS_RULES = {
   ".read": STAFF_OF_SHOP,
+  ".write": SHOP_OWNER_GRANT,
   $debtId: {
     ".write": `${STAFF_OF_SHOP} && (!${SUPPLIER_ROW_KEY} || (${staffFlagGrant(DUE_WRITER_FLAGS["OtherDebts/contact_<phone>"])}))`,
     ".validate": `!${SUPPLIER_ROW_KEY} || (newData.child('type').val() == 'Supplier' && newData.child('due').isString() && newData.child('due').val().matches(${DUE_PATTERN}))`,

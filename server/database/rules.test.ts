@@ -101,6 +101,8 @@ const shopTree: Tree = {
     Products: { p1: { name: "Tea", stock: 4 } },
     NotificationTokens: { t0: { token: "t0" } },
     OwnerNotificationTokens: { t0: { token: "t0" } },
+    // Every owner case below runs against a shop that holds a ledger, where only the per-node grants admit it.
+    "Inventory Movements": { m_1: { movementId: "m_1", productKey: "p1", delta: "4" } },
   },
   owner2: { Products: { p9: { name: "Salt" } } },
   "Admin Panel": {
@@ -188,6 +190,42 @@ describe("database.rules.json", () => {
       "update",
       "/",
       { "owner1/Products/p1/stock": 2, "owner2/Products/p9/stock": 2 },
+    ],
+
+    ["owner records a ledger row", true, owner, "write", "owner1/Inventory Movements/m_2", { movementId: "m_2" }],
+    ["owner rewrites a ledger row", false, owner, "write", "owner1/Inventory Movements/m_1", { movementId: "m_1" }],
+    ["owner removes a ledger row", false, owner, "write", "owner1/Inventory Movements/m_1", null],
+    ["owner removes the whole ledger", false, owner, "write", "owner1/Inventory Movements", null],
+    ["owner clears a shop that holds a ledger", false, owner, "write", "owner1", null],
+    ["owner replaces a shop that holds a ledger", false, owner, "write", "owner1", { AppLanguage: "ar" }],
+    [
+      "owner removes a ledger row beside an allowed write",
+      false,
+      owner,
+      "update",
+      "owner1",
+      { "Products/p1/stock": 5, "Inventory Movements/m_1": null },
+    ],
+    [
+      "owner sells: the stock and its ledger row in one update",
+      true,
+      owner,
+      "update",
+      "owner1",
+      { "Products/p1/stock": 3, "Inventory Movements/m_3": { movementId: "m_3", delta: "-1" } },
+    ],
+    ["owner clears a shop without a ledger", true, otherOwner, "write", "owner2", null],
+    ["owner replaces its staff index", true, owner, "write", "owner1/StaffPhoneIndex", { "22236123456": "r1" }],
+    ["owner removes a role row", true, owner, "write", "owner1/User Role/r2", null],
+    ["owner writes a node no rule names", true, owner, "write", "owner1/Expense Category/e1", { name: "Rent" }],
+    ["staff removes a ledger row", false, staffWithFlag, "write", "owner1/Inventory Movements/m_1", null],
+    [
+      "staff without a stock flag records a ledger row",
+      false,
+      staffWithoutFlag,
+      "write",
+      "owner1/Inventory Movements/m_4",
+      { movementId: "m_4" },
     ],
 
     ["staff reads a business category", true, staffWithFlag, "read", "Admin Panel/Category/05"],
@@ -388,6 +426,26 @@ const languageTree: Tree = {
     },
   },
 };
+
+describe("the owner's grants, node by node", () => {
+  // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
+  const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
+  const nodes = Object.keys(shopRules)
+    .filter((key) => !key.startsWith(".") && key !== "Inventory Movements")
+    .map((key) => (key === "$node" ? "A Node No Rule Names" : key));
+  // A removal is judged by the grants alone (no validation runs on it), so it shows whether the owner is admitted.
+  it.each(nodes)("the owner of a shop with a ledger removes %s", (node) => {
+    const verdict = judge(productionRules, shopTree, 1_700_000_000_000, [
+      "",
+      true,
+      owner,
+      "write",
+      `owner1/${node}`,
+      null,
+    ]);
+    expect(verdict).toEqual({ local: true, hosted: true });
+  });
+});
 
 describe("the rule language, against the reference evaluator", () => {
   const s1: VerifiedIdentity = { uid: "s1", claims: { email: "s1@shop.test" } };

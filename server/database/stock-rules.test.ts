@@ -74,9 +74,8 @@ const EXPECTED: Record<Operation, Caller[]> = {
   "movement create": ["owner", "stockStaff"],
   "movement under another key": [],
   "movement overwrite": [],
-  // The owner's grant of its whole shop still removes rows (account reset, restore); no rule below it can take
-  // that back.
-  "movement delete": ["owner"],
+  // Nobody removes a ledger row, the owner included.
+  "movement delete": [],
   "operation create": ["owner", "stockStaff"],
   "operation identity change": [],
   "effect mark": ["owner", "stockStaff"],

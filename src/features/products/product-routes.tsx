@@ -51,3 +51,28 @@ export function productListRoute() {
     </ProductScreenGuard>
   );
 }
+
+const BrandsList = lazy(() =>
+  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.BrandsList })),
+);
+const UnitList = lazy(() =>
+  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.UnitList })),
+);
+
+/** The shop's brands, as the feature search opens them; completes with the selected name. */
+export function brandsListRoute() {
+  return (
+    <ProductScreenGuard title={() => S.brands}>
+      <BrandsList />
+    </ProductScreenGuard>
+  );
+}
+
+/** The shop's units, as the feature search opens them; completes with the selected name. */
+export function unitListRoute() {
+  return (
+    <ProductScreenGuard title={() => S.units}>
+      <UnitList />
+    </ProductScreenGuard>
+  );
+}

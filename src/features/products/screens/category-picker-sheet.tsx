@@ -331,10 +331,18 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
           {S.productCategoriesEmpty}
         </Typography>
       ) : (
-        <List disablePadding>
+        <List component="div" disablePadding>
           {shown.map((category, index) => (
-            <Stack key={category.key ?? `row-${index}`} direction="row" sx={{ alignItems: "center", pe: 1 }}>
-              <ListItemButton data-testid="category-row" onClick={() => pick(category.categoryName)}>
+            <Stack
+              key={category.key ?? `row-${index}`}
+              direction="row"
+              sx={{ alignItems: "center", paddingInlineEnd: 1 }}
+            >
+              <ListItemButton
+                data-testid="category-row"
+                onClick={() => pick(category.categoryName)}
+                sx={{ px: 2, flex: 1, minWidth: 0 }}
+              >
                 <ListItemText primary={category.categoryName} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
               </ListItemButton>
               <CategoryRowMenu
@@ -378,7 +386,7 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
             }}
           />
         </Box>
-        <List disablePadding sx={{ flexShrink: 0, mt: 1 }}>
+        <List component="div" disablePadding sx={{ flexShrink: 0, mt: 1 }}>
           <ListItemButton data-testid="no-category-row" onClick={() => pick("")}>
             <ListItemIcon sx={{ minWidth: 40 }}>
               <LabelOff />

@@ -28,6 +28,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { showProductCategoryPicker } from "../category-picker.tsx";
 import {
   buildProductSearchIndex,
   effectiveCategory,
@@ -203,6 +204,33 @@ export function ProductListScreen() {
     }
   };
 
+  // One multi-path update gives every selected product the chosen category, or none of them.
+  const bulkAssignCategory = async () => {
+    const list = products.data;
+    if (selectedKeys.size === 0 || !list) return;
+    const resolved = resolveSelectedProductKeys(list, selectedKeys);
+    if (!resolved.ok) {
+      LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
+      return;
+    }
+    try {
+      const chosen = await showProductCategoryPicker();
+      if (chosen === undefined || !mounted.current) return;
+      const result = await productRepoInstance().bulkAssignCategory(constUserId, resolved.keys, chosen.categoryName);
+      if (result === "invalidKey") {
+        LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
+        return;
+      }
+      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      if (!mounted.current) return;
+      exitSelection();
+      LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);
+    } catch (error) {
+      debugPrint(`[PRODUCT_LIST] bulk_category_failed error=${error instanceof Error ? error.name : "error"}`);
+      LoadingOverlay.showError(S.bulkAssignCategoryFailed);
+    }
+  };
+
   const showCategoryFilter = index.categories.length > 0 || index.hasUncategorised;
 
   let body: React.ReactNode;
@@ -312,6 +340,13 @@ export function ProductListScreen() {
             <IconButton aria-label={S.cancelSelection} onClick={exitSelection}>
               <Close />
             </IconButton>
+            <Button
+              disabled={selectedKeys.size === 0}
+              onClick={() => void bulkAssignCategory()}
+              sx={{ fontWeight: 700, color: "inherit" }}
+            >
+              {S.assignCategoryToSelectedProducts}
+            </Button>
             <Button
               color="error"
               disabled={selectedKeys.size === 0}

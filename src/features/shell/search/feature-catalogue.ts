@@ -1015,7 +1015,7 @@ export const FEATURE_CATALOGUE: readonly FeatureCatalogueItem[] = [
     title: () => S.brands,
     section: () => S.product,
     keywords: ["الماركات", "ماركة", "العلامات التجارية", "علامة تجارية", "brands", "brand", "marques", "marque"],
-    availability: ownerOr("productPermission"),
+    availability: ownerOr("productPermission", "stockPermission"),
     open: screen("BrandsList"),
   },
   {
@@ -1035,7 +1035,7 @@ export const FEATURE_CATALOGUE: readonly FeatureCatalogueItem[] = [
       "unite",
       "mesure",
     ],
-    availability: ownerOr("productPermission"),
+    availability: ownerOr("productPermission", "stockPermission"),
     open: screen("UnitList"),
   },
   {
