@@ -169,6 +169,49 @@ describe("product catalogue in the browser", () => {
   });
 
   it.each([
+    ["en", "inventory", "Select products", "Print Barcodes", "1 products skipped because they have no barcode."],
+    ["ar", "المخزون", "تحديد المنتجات", "طباعة الباركودات", "تم استبعاد 1 منتج لعدم وجود باركود."],
+  ] as const)(
+    "prints labels for two products on one sheet from the stock list (%s)",
+    async (language, query, selectLabel, printLabel, skippedNotice) => {
+      const page = await openHome(language, "owner");
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(query);
+      await page.locator('[data-feature-id="stock"]').click();
+      await page.locator('[data-current="true"][data-route="/Stock"]').waitFor();
+      await current(page).getByTestId("stock-row").first().waitFor({ timeout: 20_000 });
+      await current(page).getByRole("button", { name: selectLabel }).click();
+      for (const name of ["Green tea", "شاي أحمر", "Rice 25kg"]) {
+        await current(page).getByRole("checkbox", { name }).check();
+      }
+      await current(page).getByRole("button", { name: printLabel }).click();
+      const dialog = page.getByTestId("bulk-barcode-label-dialog");
+      await dialog.waitFor({ timeout: 20_000 });
+      expect(await dialog.getByRole("status").textContent()).toBe(skippedNotice);
+      const fields = dialog.getByTestId("bulk-label-copies");
+      expect(await fields.count()).toBe(2);
+      await fields.nth(0).fill("2");
+      await fields.nth(1).fill("3");
+      await page.waitForFunction(() => {
+        const container = document.querySelector(".MuiDialog-container");
+        return container !== null && getComputedStyle(container).opacity === "1";
+      });
+      await step(page, `bulk-barcode-label-dialog-${language}`);
+      await dialog.getByRole("button", { name: printLabel }).click();
+      const frame = page.locator('iframe[data-testid="pdf-print-frame"]');
+      await frame.waitFor({ state: "attached", timeout: 30_000 });
+      expect(await frame.getAttribute("data-document-name")).toMatch(/^bulk_barcodes_\d{13}\.pdf$/);
+      const pages = await frame.evaluate(async (element) => {
+        const bytes = new Uint8Array(await (await fetch((element as HTMLIFrameElement).src)).arrayBuffer());
+        return (new TextDecoder("latin1").decode(bytes).match(/\/Type\s*\/Page\b/g) ?? []).length;
+      });
+      expect(pages).toBe(5);
+      await dialog.waitFor({ state: "detached" });
+      await page.context().close();
+    },
+  );
+
+  it.each([
     [
       "en",
       "Cardamom tea",

@@ -34,6 +34,8 @@ export interface EditProductForm {
   description: string;
   /** The Stock field's text; compared with the text the screen opened with to know whether it was changed. */
   stockText: string;
+  /** Whether the Stock field was edited; when left out, a text that differs from the opened one counts as edited. */
+  stockEdited?: boolean;
   unit: string;
   salePrice: string;
   purchasePrice: string;
@@ -175,7 +177,8 @@ export class EditProductSaveSession {
     const purchase = isMissingOptionalProductNumericInput(form.purchasePrice)
       ? ""
       : canonicalizeProductNumericInput(form.purchasePrice);
-    const stockChanged = form.stockText !== this.openedStockText;
+    // A stock typed again as the value it had is still a correction: it is written, with no ledger row.
+    const stockChanged = form.stockEdited ?? form.stockText !== this.openedStockText;
     const newStockText = stockChanged ? canonicalizeProductNumericInput(form.stockText) : null;
     if (salePrice === null || purchase === null || (stockChanged && newStockText === null)) {
       return { kind: "refused", reason: "invalidNumber" };

@@ -32,12 +32,14 @@ const EditProductScreen = lazy(() =>
 
 /** "/UpdateProducts": one product as the list hands it over, behind the same rights check. */
 export function updateProductRoute(args?: unknown) {
-  const given = (args ?? {}) as { product?: unknown; productRtdbKey?: unknown };
+  // The restart hand-off names the key `productKey`.
+  const given = (args ?? {}) as { product?: unknown; productRtdbKey?: unknown; productKey?: unknown };
+  const key = typeof given.productRtdbKey === "string" ? given.productRtdbKey : given.productKey;
   return (
     <ProductScreenGuard title={() => S.updateProduct}>
       <EditProductScreen
         product={given.product instanceof ProductModel ? given.product : null}
-        productRtdbKey={typeof given.productRtdbKey === "string" ? given.productRtdbKey : null}
+        productRtdbKey={typeof key === "string" ? key : null}
       />
     </ProductScreenGuard>
   );

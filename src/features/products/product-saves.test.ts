@@ -377,6 +377,19 @@ describe("editing a product", () => {
     expect(Object.values(await ledger()).filter((r) => r.movementType === "manual_stock_adjustment")).toHaveLength(2);
   });
 
+  it("a stock typed again as the value it opened with is written, with no ledger row", async () => {
+    const product = await seedProduct("5");
+    const key = product.firebaseRtdbKey ?? "";
+    const deps = { shopId: () => SHOP, database: client.database, uploadPicture: noUpload };
+    await set(ref(client.database, `${SHOP}/Products/${key}/productStock`), "05");
+    const outcome = await new EditProductSaveSession(product, deps).save(
+      editForm(product, { stockText: "5", stockEdited: true }),
+    );
+    expect(outcome).toMatchObject({ kind: "saved", stockDelta: 0 });
+    expect((await rows())[key]?.productStock).toBe("5");
+    expect(Object.values(await ledger()).filter((r) => r.movementType === "manual_stock_adjustment")).toEqual([]);
+  });
+
   it("gives another product's code the product-code refusal, and refuses a key that is not one key", async () => {
     const first = await seedProduct("1");
     const { session } = addSession();

@@ -35,8 +35,6 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { type MessageKey, S } from "../../../i18n/index.ts";
 import {
   clearPendingImagePickerFlow,
-  consumeRecoveredImageForFlow,
-  hideRestoringOverlay,
   ImageProcessingProfile,
   ImageProcessor,
   logSafeImageCrash,
@@ -73,6 +71,7 @@ import { loadableProductPictureUrl, productStorageOrigin } from "../product-acce
 import { storageProductPictureUploader } from "../product-picture-storage.ts";
 import { productRepoInstance } from "../product-repo.ts";
 import { productProviderKey } from "../providers.ts";
+import { takeRecoveredProductPicture } from "../recovered-product-picture.ts";
 import { kProductDeleteMessageKeys, kProductSaveMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
@@ -292,30 +291,21 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     await clearPendingImagePickerFlow(preferences());
   }, []);
 
-  // A picture picked for this product before the page was dropped comes back here, once.
+  // A picture picked for this product before the page was dropped comes back here, once, with no word of its own.
   useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      try {
-        // Only in the shop it was picked in, and only for this product (or a pick that named none).
-        const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW, {
-          shopId: constUserId,
-          extraMatches: (extra) => extra === null || extra.productKey === productKey,
-        });
-        if (recovered === null || cancelled || !mounted.current) return;
-        logCameraFlow(`recovered image consumed by UpdateProduct path=${recovered.path}`);
-        await applyPickedImage(recovered.image.blob, "global_recovery");
-      } catch (error) {
-        logCameraFlow(`consume global recovered image failed error=${String(error)}`);
-        crashLog("consume global recovered image", error);
-      } finally {
-        if (mounted.current) hideRestoringOverlay();
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [productKey, applyPickedImage]);
+    void takeRecoveredProductPicture({
+      flow: FLOW,
+      productKey,
+      screen: "UpdateProduct",
+      isShown,
+      apply: async (file) => {
+        await applyPickedImage(file, "global_recovery");
+        return mounted.current;
+      },
+      flowLog: logCameraFlow,
+      crashLog: (text, error) => crashLog(text, error),
+    });
+  }, [productKey, applyPickedImage, isShown]);
 
   const pickPicture = async (source: "gallery" | "camera") => {
     const prefs = preferences();
@@ -446,8 +436,8 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
         barcode,
         barcodeGenerated,
         description: draft.description,
-        // Untouched, the Stock field sends the text the product opened with, so no correction is made.
         stockText: stockEdited ? stockText : product.productStock,
+        stockEdited,
         unit: customUnitMode ? customUnit.trim() : draft.productUnit.trim(),
         salePrice: checked.salePrice,
         purchasePrice: checked.purchasePrice,
