@@ -1,6 +1,7 @@
 import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import Close from "@mui/icons-material/Close";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import MoreVert from "@mui/icons-material/MoreVert";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Search from "@mui/icons-material/Search";
@@ -12,6 +13,7 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
+  Menu,
   MenuItem,
   Stack,
   TextField,
@@ -35,6 +37,11 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import {
+  kDefaultHistoryPeriod,
+  ProductPurchaseHistoryNavigation,
+  ProductSalesHistoryNavigation,
+} from "../../analytics/index.ts";
 import {
   buildProductSearchIndex,
   effectiveCategory,
@@ -104,6 +111,22 @@ function MoneyCell({ value, color }: { value: string; color: string }) {
   );
 }
 
+// A key missing from the row reads as the word "null"; a history narrowed to that code or unit would match nothing.
+function storedText(value: string): string {
+  return value.trim().toLowerCase() === "null" ? "" : value;
+}
+
+/** A row's product as the history pages narrow to it; blank fields are dropped by the navigation itself. */
+function historyProductOf(product: ProductModel) {
+  return {
+    catalogProductKey: productKeyOrNull(product),
+    productCode: storedText(product.productCode).trim(),
+    productName: product.productName,
+    productUnit: storedText(product.productUnit),
+    openProductDetails: true,
+  };
+}
+
 /** The shop's inventory: what is on hand, what it is worth, and bulk changes to a selection of products. */
 export function StockListScreen() {
   useMessages();
@@ -126,6 +149,7 @@ export function StockListScreen() {
   const [category, setCategory] = useState<string | null>(null);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
+  const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; product: ProductModel } | null>(null);
   const debouncer = useRef(new LiveSearchDebouncer(150));
   useEffect(() => () => debouncer.current.dispose(), []);
   const mounted = useRef(true);
@@ -270,6 +294,21 @@ export function StockListScreen() {
       .catch((error: unknown) => debugPrint(`[STOCK_LIST] open_failed ${String(error)}`));
   };
 
+  // The shortcuts show the whole shop; a row's entries narrow the history to that product and open its details.
+  const openPurchaseHistory = (product: ProductModel | null) => {
+    ProductPurchaseHistoryNavigation.open(navigator, {
+      period: kDefaultHistoryPeriod,
+      ...(product === null ? {} : historyProductOf(product)),
+    });
+  };
+  const openSalesHistory = (product: ProductModel | null) => {
+    ProductSalesHistoryNavigation.open(
+      navigator,
+      kDefaultHistoryPeriod,
+      product === null ? {} : historyProductOf(product),
+    );
+  };
+
   const terminology = businessTerminologyForCategory(profile.data?.resolvedBusinessCategoryDisplay ?? null, S);
   const warehousesShown =
     profile.data?.multiWarehouseEnabled === true && canManageSubCashboxLifecycleForCurrentSession();
@@ -396,6 +435,14 @@ export function StockListScreen() {
             </TextField>
           )}
         </Stack>
+        <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end" }}>
+          <Button size="small" data-testid="stock-purchase-history" onClick={() => openPurchaseHistory(null)}>
+            {S.stockPurchaseHistoryShortcut}
+          </Button>
+          <Button size="small" data-testid="stock-sales-history" onClick={() => openSalesHistory(null)}>
+            {S.stockSalesHistoryShortcut}
+          </Button>
+        </Stack>
         <Stack
           direction="row"
           sx={{
@@ -500,11 +547,48 @@ export function StockListScreen() {
                   </Typography>
                   <MoneyCell value={product.productPurchasePrice} color={colors.purchase} />
                   <MoneyCell value={product.productSalePrice} color={colors.sale} />
+                  {!selectionMode && (
+                    <IconButton
+                      size="small"
+                      aria-label={product.productName}
+                      aria-haspopup="menu"
+                      data-testid="stock-row-menu"
+                      onPointerDown={(event) => event.stopPropagation()}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        setRowMenu({ anchor: event.currentTarget, product });
+                      }}
+                    >
+                      <MoreVert fontSize="small" />
+                    </IconButton>
+                  )}
                 </Stack>
               );
             })}
           </Stack>
         )}
+        <Menu anchorEl={rowMenu?.anchor ?? null} open={rowMenu !== null} onClose={() => setRowMenu(null)}>
+          <MenuItem
+            data-value="purchases"
+            onClick={() => {
+              const product = rowMenu?.product ?? null;
+              setRowMenu(null);
+              if (product !== null) openPurchaseHistory(product);
+            }}
+          >
+            {S.thisProductPurchases}
+          </MenuItem>
+          <MenuItem
+            data-value="sales"
+            onClick={() => {
+              const product = rowMenu?.product ?? null;
+              setRowMenu(null);
+              if (product !== null) openSalesHistory(product);
+            }}
+          >
+            {S.thisProductSales}
+          </MenuItem>
+        </Menu>
       </Stack>
     );
   }

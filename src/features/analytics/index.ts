@@ -1,0 +1,2 @@
+export * from "./product-history-args.ts";
+export * from "./product-history-navigation.tsx";

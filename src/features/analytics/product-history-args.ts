@@ -1,0 +1,84 @@
+/** The period a product history opens on when the caller names none. */
+export const kDefaultHistoryPeriod = "This Month";
+
+/** Which product a history page is narrowed to; each field is null when the caller gave nothing usable. */
+export interface ProductHistoryProduct {
+  readonly catalogProductKey: string | null;
+  readonly productCode: string | null;
+  readonly productName: string | null;
+  readonly productUnit: string | null;
+}
+
+export interface ProductSalesHistoryArgs extends ProductHistoryProduct {
+  readonly initialPeriodLabel: string;
+  readonly initialFromDate: Date | null;
+  readonly initialToDate: Date | null;
+  readonly initialSort: string | null;
+  readonly openProductDetails: boolean;
+}
+
+export interface ProductPurchaseHistoryArgs extends ProductHistoryProduct {
+  readonly initialPeriod: string;
+  readonly openProductDetails: boolean;
+}
+
+export interface ProductHistoryProductOptions {
+  catalogProductKey?: string | null;
+  productCode?: string | null;
+  productName?: string | null;
+  productUnit?: string | null;
+  openProductDetails?: boolean;
+}
+
+export interface ProductSalesHistoryOptions extends ProductHistoryProductOptions {
+  initialFromDate?: Date | null;
+  initialToDate?: Date | null;
+  initialSort?: string | null;
+}
+
+export interface ProductPurchaseHistoryOptions extends ProductHistoryProductOptions {
+  period?: string | null;
+}
+
+// A blank field would narrow the history to a product nobody can match, so it counts as no narrowing at all.
+function present(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? "";
+  return trimmed === "" ? null : trimmed;
+}
+
+function productOf(options: ProductHistoryProductOptions): ProductHistoryProduct {
+  return {
+    catalogProductKey: present(options.catalogProductKey),
+    productCode: present(options.productCode),
+    productName: present(options.productName),
+    productUnit: present(options.productUnit),
+  };
+}
+
+function periodOf(label: string | null | undefined): string {
+  return present(label) ?? kDefaultHistoryPeriod;
+}
+
+export function buildProductSalesHistoryArgs(
+  periodLabel?: string | null,
+  options: ProductSalesHistoryOptions = {},
+): ProductSalesHistoryArgs {
+  return {
+    ...productOf(options),
+    initialPeriodLabel: periodOf(periodLabel),
+    initialFromDate: options.initialFromDate ?? null,
+    initialToDate: options.initialToDate ?? null,
+    initialSort: present(options.initialSort),
+    openProductDetails: options.openProductDetails ?? false,
+  };
+}
+
+export function buildProductPurchaseHistoryArgs(
+  options: ProductPurchaseHistoryOptions = {},
+): ProductPurchaseHistoryArgs {
+  return {
+    ...productOf(options),
+    initialPeriod: periodOf(options.period),
+    openProductDetails: options.openProductDetails ?? false,
+  };
+}

@@ -1,0 +1,46 @@
+import { S } from "../../i18n/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import type { Navigator } from "../../ui/navigation/navigator.ts";
+import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
+import {
+  buildProductPurchaseHistoryArgs,
+  buildProductSalesHistoryArgs,
+  type ProductPurchaseHistoryArgs,
+  type ProductPurchaseHistoryOptions,
+  type ProductSalesHistoryArgs,
+  type ProductSalesHistoryOptions,
+} from "./product-history-args.ts";
+
+/** Route names of the two history pages; the pushed route's `args` is the built args record. */
+export const kProductSalesHistoryRoute = "productSalesHistory";
+export const kProductPurchaseHistoryRoute = "productPurchaseHistory";
+
+// The history pages are not in this build yet: "Coming soon" stands in, and the pushed route already carries its args,
+// so the real page only replaces the element below.
+function SalesHistoryPage(_props: { args: ProductSalesHistoryArgs }) {
+  return <UnavailableScreen title={() => S.productSalesHistoryTitle} />;
+}
+
+function PurchaseHistoryPage(_props: { args: ProductPurchaseHistoryArgs }) {
+  return <UnavailableScreen title={() => S.productPurchaseHistoryTitle} />;
+}
+
+function report(label: string) {
+  return (error: unknown) => debugPrint(`[PRODUCT_HISTORY] ${label}_open_failed ${String(error)}`);
+}
+
+export const ProductSalesHistoryNavigation = {
+  open(context: Navigator, periodLabel?: string | null, options: ProductSalesHistoryOptions = {}): void {
+    const args = buildProductSalesHistoryArgs(periodLabel, options);
+    context.push(<SalesHistoryPage args={args} />, { name: kProductSalesHistoryRoute, args }).catch(report("sales"));
+  },
+};
+
+export const ProductPurchaseHistoryNavigation = {
+  open(context: Navigator, options: ProductPurchaseHistoryOptions = {}): void {
+    const args = buildProductPurchaseHistoryArgs(options);
+    context
+      .push(<PurchaseHistoryPage args={args} />, { name: kProductPurchaseHistoryRoute, args })
+      .catch(report("purchase"));
+  },
+};
