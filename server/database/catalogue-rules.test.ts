@@ -1,12 +1,8 @@
-import { readFileSync } from "node:fs";
-import { deleteApp } from "firebase/app";
 import { get, ref, remove, set, update } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { signInAs } from "../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
 import { CATALOGUE_WRITER_FLAGS, memberWriteGrant, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
-import { DATABASE_RULES_FILE } from "./rules.ts";
 
 const SHOP = "catalogueOwner";
 const OTHER = "otherOwner";
@@ -31,13 +27,7 @@ const CALLERS: Caller[] = [
   "signedOut",
 ];
 
-const staffClaims = (shopId: string, userRoleKey: string, phone: string) => ({
-  role: "staff",
-  shopId,
-  staffPhone: phone,
-  userRoleKey,
-});
-const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+const SIGN_IN: SignIns<Caller> = {
   owner: [SHOP, { role: "owner", shopId: SHOP }],
   productStaff: ["staff_p", staffClaims(SHOP, "rP", "22236000001")],
   stockStaff: ["staff_s", staffClaims(SHOP, "rS", "22236000002")],
@@ -51,9 +41,6 @@ const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unkn
 const CATALOGUE_NODES = ["Products", "Categories", "Brands", "Units"] as const;
 type Operation = "read" | "create" | "update" | "delete" | "bulk update";
 const OPERATIONS: Operation[] = ["read", "create", "update", "delete", "bulk update"];
-
-let backend: TestBackend;
-const clients = new Map<Caller, FirebaseServices>();
 
 // A ledger row names its own key.
 const row = (node: string, key: string, name: string) =>
@@ -74,19 +61,8 @@ async function seed(owner: FirebaseServices) {
   }
 }
 
-async function allowed(run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (error) {
-    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
-    throw error;
-  }
-}
-
 function attempt(caller: Caller, node: string, operation: Operation): Promise<boolean> {
-  const client = clients.get(caller);
-  if (!client) throw new Error(`no client for ${caller}`);
+  const client = table.client(caller);
   const at = (tail: string) => ref(client.database, `${SHOP}/${node}/${tail}`);
   switch (operation) {
     case "read":
@@ -124,30 +100,19 @@ for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
     for (const operation of OPERATIONS) cases.push([caller, node, operation, expected(caller, node, operation)]);
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const caller of CALLERS) {
-    const client = sdkClient(backend);
-    clients.set(caller, client);
-    if (caller !== "signedOut") {
-      const [uid, claims] = SIGN_IN[caller];
-      await signInAs(backend, client, uid, claims);
-    }
-  }
-  const other = sdkClient(backend);
-  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
-  await set(ref(other.database, `${OTHER}/User Role/rO`), {
-    phone: "22236000005",
-    productPermission: true,
-    stockPermission: true,
-  });
-  await deleteApp(other.app);
-  await seed(clients.get("owner") as FirebaseServices);
-}, 60_000);
-
-afterAll(async () => {
-  for (const client of clients.values()) await deleteApp(client.app);
-  await backend.dispose();
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: {
+      phone: "22236000005",
+      productPermission: true,
+      stockPermission: true,
+    },
+  },
+  seed,
 });
 
 describe("catalogue and ledger rules through the SDK", () => {
@@ -156,7 +121,7 @@ describe("catalogue and ledger rules through the SDK", () => {
   });
 
   it("a ledger row cannot be rewritten, even by a transaction that finds it", async () => {
-    const owner = clients.get("owner") as FirebaseServices;
+    const owner = table.client("owner");
     await expect(set(ref(owner.database, `${SHOP}/Inventory Movements/e_owner`), { name: "again" })).rejects.toThrow(
       /permission/i,
     );
@@ -164,9 +129,7 @@ describe("catalogue and ledger rules through the SDK", () => {
 });
 
 describe("the catalogue grant table", () => {
-  const rules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as {
-    rules: { $shop: Record<string, Record<string, string>> };
-  };
+  const rules = committedRules<{ rules: { $shop: Record<string, Record<string, string>> } }>();
   it.each(Object.entries(CATALOGUE_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
     expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);

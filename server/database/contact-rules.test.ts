@@ -1,10 +1,7 @@
-import { readFileSync } from "node:fs";
-import { deleteApp } from "firebase/app";
 import { get, ref, remove, set, update } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { signInAs } from "../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
 import {
   CONTACT_WRITER_FLAGS,
   memberWriteGrant,
@@ -12,7 +9,6 @@ import {
   STAFF_OF_SHOP,
   staffFlagGrant,
 } from "./contact-grants.ts";
-import { DATABASE_RULES_FILE } from "./rules.ts";
 
 const SHOP = "contactOwner";
 const OTHER = "otherContactOwner";
@@ -37,13 +33,7 @@ const CALLERS: Caller[] = [
   "signedOut",
 ];
 
-const staffClaims = (shopId: string, userRoleKey: string, phone: string) => ({
-  role: "staff",
-  shopId,
-  staffPhone: phone,
-  userRoleKey,
-});
-const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+const SIGN_IN: SignIns<Caller> = {
   owner: [SHOP, { role: "owner", shopId: SHOP }],
   partiesStaff: ["cstaff_p", staffClaims(SHOP, "rC", "22237000001")],
   productStaff: ["cstaff_d", staffClaims(SHOP, "rD", "22237000002")],
@@ -96,9 +86,6 @@ const OPERATIONS: Operation[] = [
   "read portal access",
 ];
 
-let backend: TestBackend;
-const clients = new Map<Caller, FirebaseServices>();
-
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
     rC: { phone: "22237000001", partiesPermission: true, productPermission: false },
@@ -131,19 +118,8 @@ async function seed(owner: FirebaseServices) {
   await update(ref(owner.database, SHOP), rows);
 }
 
-async function allowed(run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (error) {
-    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
-    throw error;
-  }
-}
-
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
-  const client = clients.get(caller);
-  if (!client) throw new Error(`no client for ${caller}`);
+  const client = table.client(caller);
   const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
   const shop = ref(client.database, SHOP);
   switch (operation) {
@@ -220,30 +196,19 @@ const cases: [Caller, Operation, boolean][] = [];
 for (const caller of CALLERS)
   for (const operation of OPERATIONS) cases.push([caller, operation, expected(caller, operation)]);
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const caller of CALLERS) {
-    const client = sdkClient(backend);
-    clients.set(caller, client);
-    if (caller !== "signedOut") {
-      const [uid, claims] = SIGN_IN[caller];
-      await signInAs(backend, client, uid, claims);
-    }
-  }
-  const other = sdkClient(backend);
-  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
-  await set(ref(other.database, `${OTHER}/User Role/rO`), {
-    phone: "22237000005",
-    partiesPermission: true,
-    productPermission: true,
-  });
-  await deleteApp(other.app);
-  await seed(clients.get("owner") as FirebaseServices);
-}, 60_000);
-
-afterAll(async () => {
-  for (const client of clients.values()) await deleteApp(client.app);
-  await backend.dispose();
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: {
+      phone: "22237000005",
+      partiesPermission: true,
+      productPermission: true,
+    },
+  },
+  seed,
 });
 
 describe("contact, region, note and address rules through the SDK", () => {
@@ -252,7 +217,7 @@ describe("contact, region, note and address rules through the SDK", () => {
   });
 
   it("a refused contact delete leaves the portal records as they were", async () => {
-    const owner = clients.get("owner") as FirebaseServices;
+    const owner = table.client("owner");
     const portalAccess = await get(ref(owner.database, `${SHOP}/CustomerAccess/p_plainStaff`));
     const portalData = await get(ref(owner.database, `${SHOP}/CustomerPortalData/p_plainStaff`));
     expect([portalAccess.val(), portalData.val()]).toEqual([{ active: true }, { due: "0" }]);
@@ -260,9 +225,7 @@ describe("contact, region, note and address rules through the SDK", () => {
 });
 
 describe("the contact grant table", () => {
-  const rules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as {
-    rules: { $shop: Record<string, Record<string, unknown>> };
-  };
+  const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(CONTACT_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
     expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
     expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);

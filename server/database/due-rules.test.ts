@@ -1,12 +1,8 @@
-import { readFileSync } from "node:fs";
-import { deleteApp } from "firebase/app";
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { signInAs } from "../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
 import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS, OTHER_DEBTS_RULES } from "./due-grants.ts";
-import { DATABASE_RULES_FILE } from "./rules.ts";
 
 const SHOP = "dueOwner";
 const OTHER = "otherDueOwner";
@@ -24,21 +20,15 @@ const CALLERS = [
 ] as const;
 type Caller = (typeof CALLERS)[number];
 
-const staff = (shopId: string, userRoleKey: string, phone: string) => ({
-  role: "staff",
-  shopId,
-  staffPhone: phone,
-  userRoleKey,
-});
-const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+const SIGN_IN: SignIns<Caller> = {
   owner: [SHOP, { role: "owner", shopId: SHOP }],
-  partiesStaff: ["dstaff_p", staff(SHOP, "rP", "22238000001")],
-  saleStaff: ["dstaff_s", staff(SHOP, "rS", "22238000002")],
-  purchaseStaff: ["dstaff_u", staff(SHOP, "rU", "22238000003")],
-  plainStaff: ["dstaff_n", staff(SHOP, "rN", "22238000004")],
-  textFlagStaff: ["dstaff_t", staff(SHOP, "rT", "22238000005")],
+  partiesStaff: ["dstaff_p", staffClaims(SHOP, "rP", "22238000001")],
+  saleStaff: ["dstaff_s", staffClaims(SHOP, "rS", "22238000002")],
+  purchaseStaff: ["dstaff_u", staffClaims(SHOP, "rU", "22238000003")],
+  plainStaff: ["dstaff_n", staffClaims(SHOP, "rN", "22238000004")],
+  textFlagStaff: ["dstaff_t", staffClaims(SHOP, "rT", "22238000005")],
   // Holds every flag, in its own shop.
-  otherShopStaff: ["dstaff_o", staff(OTHER, "rO", "22238000006")],
+  otherShopStaff: ["dstaff_o", staffClaims(OTHER, "rO", "22238000006")],
   portal: ["customer_9", { portalCustomer: true }],
 };
 
@@ -57,9 +47,6 @@ const OPERATIONS = [
   "write a manual debt",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
-
-let backend: TestBackend;
-const clients = new Map<Caller, FirebaseServices>();
 
 const row = (over: Record<string, unknown> = {}) => ({
   customerName: "seed",
@@ -84,18 +71,8 @@ async function seed(owner: FirebaseServices) {
   await update(ref(owner.database, SHOP), rows);
 }
 
-async function allowed(run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (error) {
-    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
-    throw error;
-  }
-}
-
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
-  const client = clients.get(caller) as FirebaseServices;
+  const client = table.client(caller);
   const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
   const key = `c_${caller}`;
   const rewrite = (change: (current: Record<string, unknown>) => Record<string, unknown>) =>
@@ -183,31 +160,20 @@ const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
   OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
 );
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const caller of CALLERS) {
-    const client = sdkClient(backend);
-    clients.set(caller, client);
-    if (caller !== "signedOut") {
-      const [uid, claims] = SIGN_IN[caller];
-      await signInAs(backend, client, uid, claims);
-    }
-  }
-  const other = sdkClient(backend);
-  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
-  await set(ref(other.database, `${OTHER}/User Role/rO`), {
-    partiesPermission: true,
-    salePermission: true,
-    purchasePermission: true,
-    dueListPermission: true,
-  });
-  await deleteApp(other.app);
-  await seed(clients.get("owner") as FirebaseServices);
-}, 60_000);
-
-afterAll(async () => {
-  for (const client of clients.values()) await deleteApp(client.app);
-  await backend.dispose();
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: {
+      partiesPermission: true,
+      salePermission: true,
+      purchasePermission: true,
+      dueListPermission: true,
+    },
+  },
+  seed,
 });
 
 describe("due rules through the SDK", () => {
@@ -216,16 +182,14 @@ describe("due rules through the SDK", () => {
   });
 
   it("a refused due change leaves the row as it was", async () => {
-    const owner = clients.get("owner") as FirebaseServices;
+    const owner = table.client("owner");
     const stored = await get(ref(owner.database, `${SHOP}/Customers/c_plainStaff`));
     expect(stored.val()).toEqual(row());
   });
 });
 
 describe("the due grant table", () => {
-  const rules = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as {
-    rules: { $shop: Record<string, Record<string, unknown>> };
-  };
+  const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it("places the contact row's due rules and the other debts rules as the table builds them", () => {
     expect(rules.rules.$shop.Customers?.$customerKey).toEqual(CONTACT_DUE_RULES);
     expect(rules.rules.$shop.OtherDebts).toEqual(OTHER_DEBTS_RULES);

@@ -1,12 +1,8 @@
-import { readFileSync } from "node:fs";
-import { deleteApp } from "firebase/app";
 import { ref, remove, runTransaction, set, update } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { signInAs } from "../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
 import { STOCK_WRITER_FLAGS, stockRuleNodes } from "./catalogue-grants.ts";
-import { DATABASE_RULES_FILE } from "./rules.ts";
 
 const SHOP = "stockRulesOwner";
 const OTHER = "stockRulesOther";
@@ -22,19 +18,13 @@ const CALLERS: Caller[] = [
   "signedOut",
 ];
 
-const staff = (shopId: string, userRoleKey: string, staffPhone: string) => ({
-  role: "staff",
-  shopId,
-  staffPhone,
-  userRoleKey,
-});
-const SIGN_IN: Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]> = {
+const SIGN_IN: SignIns<Caller> = {
   owner: [SHOP, { role: "owner", shopId: SHOP }],
-  stockStaff: ["st_s", staff(SHOP, "rS", "22237000001")],
-  profileStaff: ["st_p", staff(SHOP, "rP", "22237000002")],
-  plainStaff: ["st_n", staff(SHOP, "rN", "22237000003")],
+  stockStaff: ["st_s", staffClaims(SHOP, "rS", "22237000001")],
+  profileStaff: ["st_p", staffClaims(SHOP, "rP", "22237000002")],
+  plainStaff: ["st_n", staffClaims(SHOP, "rN", "22237000003")],
   // Holds every flag, in its own shop.
-  otherShopStaff: ["st_o", staff(OTHER, "rO", "22237000004")],
+  otherShopStaff: ["st_o", staffClaims(OTHER, "rO", "22237000004")],
   portal: ["customer_7", { portalCustomer: true }],
 };
 
@@ -84,8 +74,6 @@ const EXPECTED: Record<Operation, Caller[]> = {
   "warehouse named main": [],
 };
 
-let backend: TestBackend;
-const clients = new Map<Caller, FirebaseServices>();
 const operation = (id: string) => ({
   operationId: id,
   operationType: "sale_add",
@@ -121,16 +109,6 @@ async function seed(owner: FirebaseServices) {
   }
 }
 
-async function allowed(run: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (error) {
-    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
-    throw error;
-  }
-}
-
 async function committed(run: () => Promise<{ committed: boolean }>): Promise<boolean> {
   return allowed(async () => {
     if (!(await run()).committed) throw new Error("permission: not committed");
@@ -138,8 +116,7 @@ async function committed(run: () => Promise<{ committed: boolean }>): Promise<bo
 }
 
 function attempt(caller: Caller, op: Operation): Promise<boolean> {
-  const client = clients.get(caller);
-  if (!client) throw new Error(`no client for ${caller}`);
+  const client = table.client(caller);
   const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
   const opts = { applyLocally: false };
   switch (op) {
@@ -201,31 +178,20 @@ function attempt(caller: Caller, op: Operation): Promise<boolean> {
 const cases: [Caller, Operation, boolean][] = [];
 for (const caller of CALLERS) for (const op of OPERATIONS) cases.push([caller, op, EXPECTED[op].includes(caller)]);
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const caller of CALLERS) {
-    const client = sdkClient(backend);
-    clients.set(caller, client);
-    if (caller !== "signedOut") {
-      const [uid, claims] = SIGN_IN[caller];
-      await signInAs(backend, client, uid, claims);
-    }
-  }
-  const other = sdkClient(backend);
-  await signInAs(backend, other, OTHER, { role: "owner", shopId: OTHER });
-  await set(ref(other.database, `${OTHER}/User Role/rO`), {
-    phone: "22237000004",
-    productPermission: true,
-    stockPermission: true,
-    profileEditPermission: true,
-  });
-  await deleteApp(other.app);
-  await seed(clients.get("owner") as FirebaseServices);
-}, 60_000);
-
-afterAll(async () => {
-  for (const client of clients.values()) await deleteApp(client.app);
-  await backend.dispose();
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: {
+      phone: "22237000004",
+      productPermission: true,
+      stockPermission: true,
+      profileEditPermission: true,
+    },
+  },
+  seed,
 });
 
 describe("stock, ledger, journal and warehouse rules through the SDK", () => {
@@ -235,7 +201,7 @@ describe("stock, ledger, journal and warehouse rules through the SDK", () => {
 });
 
 describe("the stock grant table", () => {
-  const file = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as { rules: { $shop: Record<string, unknown> } };
+  const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(stockRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
     expect(file.rules.$shop[node]).toEqual(rules);
   });

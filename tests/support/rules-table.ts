@@ -1,0 +1,92 @@
+import { readFileSync } from "node:fs";
+import { deleteApp } from "firebase/app";
+import { ref, set } from "firebase/database";
+import { afterAll, beforeAll } from "vitest";
+import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "./auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
+
+/** The claims a staff member's session carries: the shop it works for and the role row that grants its flags. */
+export const staffClaims = (shopId: string, userRoleKey: string, staffPhone: string) => ({
+  role: "staff",
+  shopId,
+  staffPhone,
+  userRoleKey,
+});
+
+/** The uid and claims each caller signs in with; the signed-out caller keeps a client with no identity. */
+export type SignIns<Caller extends string> = Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]>;
+
+/**
+ * Runs a write or read and tells whether the rules let it through. Only a permission refusal counts as "no": any
+ * other failure is a fault of the test itself and is thrown, so it cannot pass as a denied row.
+ */
+export async function allowed(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    if (/permission/i.test(String((error as { code?: string }).code ?? error))) return false;
+    throw error;
+  }
+}
+
+/** The committed rules file, parsed, for the checks that the grant tables and the file agree. */
+export function committedRules<Shape>(): Shape {
+  return JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as Shape;
+}
+
+export interface RulesTableSetup<Caller extends string> {
+  callers: readonly Caller[];
+  signIn: SignIns<Caller>;
+  /** A second shop whose owner writes one role row, so a staff member of that shop holds real flags elsewhere. */
+  otherShop: { owner: string; roleKey: string; role: Record<string, unknown> };
+  /** Seeds the table's rows through the owner's client, after every caller is signed in. */
+  seed: (owner: FirebaseServices) => Promise<void>;
+}
+
+export interface RulesTable<Caller extends string> {
+  /** The signed-in SDK client of one caller; throws when the caller is not in the table. */
+  client(caller: Caller): FirebaseServices;
+}
+
+/**
+ * Starts one backend for a file of rule cases and gives each caller its own SDK client, signed in before any case
+ * runs and closed after the last one.
+ */
+export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>): RulesTable<Caller> {
+  let backend: TestBackend | undefined;
+  const clients = new Map<Caller, FirebaseServices>();
+  const client = (caller: Caller) => {
+    const found = clients.get(caller);
+    if (!found) throw new Error(`no client for ${caller}`);
+    return found;
+  };
+
+  beforeAll(async () => {
+    const started = await startTestBackend();
+    backend = started;
+    for (const caller of setup.callers) {
+      const one = sdkClient(started);
+      clients.set(caller, one);
+      if (caller !== "signedOut") {
+        const [uid, claims] = setup.signIn[caller as Exclude<Caller, "signedOut">];
+        await signInAs(started, one, uid, claims);
+      }
+    }
+    const { owner, roleKey, role } = setup.otherShop;
+    const other = sdkClient(started);
+    await signInAs(started, other, owner, { role: "owner", shopId: owner });
+    await set(ref(other.database, `${owner}/User Role/${roleKey}`), role);
+    await deleteApp(other.app);
+    await setup.seed(client("owner" as Caller));
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const one of clients.values()) await deleteApp(one.app);
+    await backend?.dispose();
+  });
+
+  return { client };
+}
