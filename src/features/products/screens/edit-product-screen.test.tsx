@@ -394,21 +394,18 @@ describe("the edit-product screen's history entries", () => {
       { productCode: null, productName: "Bare", productUnit: null },
     ],
   ];
-  it.each(cases)("%s opens that product's history on this month with its details", async (
-    label,
-    row,
-    route,
-    period,
-    fields,
-  ) => {
-    const key = `-Khist${shopCounter}`;
-    const { navigator } = await openEditor(await seed(key, row));
-    fireEvent.click(screen.getByRole("button", { name: label }));
-    await screen.findByTestId("unavailable-screen");
-    expect(navigator.top?.name).toBe(route);
-    expect(navigator.top?.args).toMatchObject({ ...fields, catalogProductKey: key, openProductDetails: true });
-    expect(navigator.top?.args).toHaveProperty(period, "This Month");
-  });
+  it.each(cases)(
+    "%s opens that product's history on this month with its details",
+    async (label, row, route, period, fields) => {
+      const key = `-Khist${shopCounter}`;
+      const { navigator } = await openEditor(await seed(key, row));
+      fireEvent.click(screen.getByRole("button", { name: label }));
+      await screen.findByTestId("unavailable-screen");
+      expect(navigator.top?.name).toBe(route);
+      expect(navigator.top?.args).toMatchObject({ ...fields, catalogProductKey: key, openProductDetails: true });
+      expect(navigator.top?.args).toHaveProperty(period, "This Month");
+    },
+  );
 
   it("follows the name as edited and the code as saved", async () => {
     const { navigator } = await openEditor(await seed("-Khistedit", FULL_ROW));
