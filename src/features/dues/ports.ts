@@ -10,7 +10,8 @@ import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
  * composition root installs the real ones as they land; until then each call is logged as unwired.
  */
 
-export interface ContactLedgerDueChange {
+/** What every change to a contact's ledger row carries: whose row, which invoice, and the due it leaves. */
+interface ContactLedgerChangeBase {
   contactType: string;
   customerKey: string;
   customerName: string;
@@ -18,21 +19,16 @@ export interface ContactLedgerDueChange {
   debtNotes: string | null;
   invoiceNumber: string;
   newDue: number;
-  previousDue: number;
   phone: string;
 }
 
-export interface ContactLedgerCancellationChange {
-  contactType: string;
-  customerKey: string;
-  customerName: string;
-  debtDueDate: string | null;
-  debtNotes: string | null;
-  invoiceNumber: string;
-  newDue: number;
+export interface ContactLedgerDueChange extends ContactLedgerChangeBase {
+  previousDue: number;
+}
+
+export interface ContactLedgerCancellationChange extends ContactLedgerChangeBase {
   rollbackAmount: number;
   operationId: string;
-  phone: string;
 }
 
 export interface ContactLedgerSync {
