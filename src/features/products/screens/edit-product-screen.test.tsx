@@ -369,3 +369,50 @@ describe("the edit-product screen", () => {
     await waitFor(() => expect(second.popped()).toBeUndefined());
   });
 });
+
+describe("the edit-product screen's history entries", () => {
+  const cases: [string, Record<string, unknown>, string, string, object][] = [
+    [
+      "This Product's Purchases",
+      { ...FULL_ROW, productCode: "  T-1 " },
+      "productPurchaseHistory",
+      "initialPeriod",
+      { productCode: "T-1", productName: "Green Tea", productUnit: "Box" },
+    ],
+    [
+      "This Product's Sales",
+      { ...FULL_ROW, productCode: "  T-1 " },
+      "productSalesHistory",
+      "initialPeriodLabel",
+      { productCode: "T-1", productName: "Green Tea", productUnit: "Box" },
+    ],
+    [
+      "This Product's Sales",
+      { productName: "Bare", productSalePrice: "9" },
+      "productSalesHistory",
+      "initialPeriodLabel",
+      { productCode: null, productName: "Bare", productUnit: null },
+    ],
+  ];
+  it.each(cases)(
+    "%s opens that product's history on this month with its details",
+    async (label, row, route, period, fields) => {
+      const key = `-Khist${shopCounter}`;
+      const { navigator } = await openEditor(await seed(key, row));
+      fireEvent.click(screen.getByRole("button", { name: label }));
+      await screen.findByTestId("unavailable-screen");
+      expect(navigator.top?.name).toBe(route);
+      expect(navigator.top?.args).toMatchObject({ ...fields, catalogProductKey: key, openProductDetails: true });
+      expect(navigator.top?.args).toHaveProperty(period, "This Month");
+    },
+  );
+
+  it("follows the name as edited and the code as saved", async () => {
+    const { navigator } = await openEditor(await seed("-Khistedit", FULL_ROW));
+    type("edit-product-name", "  Mint Tea ");
+    type("edit-product-code", "T-2");
+    fireEvent.click(screen.getByRole("button", { name: "This Product's Purchases" }));
+    await screen.findByTestId("unavailable-screen");
+    expect(navigator.top?.args).toMatchObject({ productName: "Mint Tea", productCode: "T-1" });
+  });
+});

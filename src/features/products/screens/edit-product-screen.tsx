@@ -53,6 +53,11 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import {
+  kDefaultHistoryPeriod,
+  ProductPurchaseHistoryNavigation,
+  ProductSalesHistoryNavigation,
+} from "../../analytics/index.ts";
 import type { ProductPictureSource } from "../add-product-save.ts";
 import { checkEditProductBarcodePrintStatus } from "../barcode-rules.ts";
 import { showProductCategoryPicker } from "../category-picker.tsx";
@@ -521,6 +526,16 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
   const unitShown = customUnitMode ? customUnit.trim() || S.productUnitOther : formFieldText(draft.productUnit).trim();
   const pictureUrl = picture?.url ?? loadableProductPictureUrl(draft.productPicture, productStorageOrigin());
 
+  // The history follows the saved code (the field may hold an unsaved edit) and the name and unit as edited.
+  const historyProduct = () => ({
+    catalogProductKey: productKey,
+    productCode: editableProductCode(product.productCode),
+    productName: draft.productName,
+    productUnit: formFieldText(draft.productUnit),
+    period: kDefaultHistoryPeriod,
+    openProductDetails: true,
+  });
+
   return guard.wrapWithUnsavedPopScope(
     <AppScreen
       title={S.updateProduct}
@@ -541,6 +556,17 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     >
       <Paper variant="outlined" sx={{ p: 2, borderRadius: "12px" }} data-testid="edit-product-screen">
         <Stack spacing={2}>
+          <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", flexWrap: "wrap" }}>
+            <Button size="small" onClick={() => ProductPurchaseHistoryNavigation.open(navigator, historyProduct())}>
+              {S.thisProductPurchases}
+            </Button>
+            <Button
+              size="small"
+              onClick={() => ProductSalesHistoryNavigation.open(navigator, kDefaultHistoryPeriod, historyProduct())}
+            >
+              {S.thisProductSales}
+            </Button>
+          </Stack>
           {field(S.productName, draft.productName, (v) => edit({ productName: v }), {
             hint: S.updateProductNameExampleHint,
             testId: "edit-product-name",
