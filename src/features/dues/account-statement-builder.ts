@@ -341,6 +341,22 @@ export async function buildCustomerAccountStatement(
     if (debt === null) continue;
     const name = debt.name.trim();
     const paymentTitle = name === "" ? "Payment" : `Payment · ${name}`;
+    const addOtherPayment = (id: string, amount: number, dateMs: number, paymentType: string) => {
+      otherPayments += 1;
+      rows.set(
+        id,
+        new CustomerAccountStatementRow({
+          id,
+          type: "payment",
+          source: "otherDebtPayment",
+          title: paymentTitle,
+          amount,
+          dateMs,
+          note: noteText(paymentType),
+          direction: "payment",
+        }),
+      );
+    };
     if (!debt.debtId.startsWith("contact_")) {
       if (debt.isContactLinked || !otherDebtMatchesCustomer(debt, contact)) continue;
       manualDebts += 1;
@@ -367,21 +383,7 @@ export async function buildCustomerAccountStatement(
         const paymentType = (entry.paymentType ?? "").trim();
         const dateMs = parseDateMs(entry.date);
         if (dedupKeys.has(paymentDedupKey(dateMs, null, paymentType, "otherDebtPayment", amount))) continue;
-        const id = `other_payment_${debt.debtId}_${entry.entryId}`;
-        otherPayments += 1;
-        rows.set(
-          id,
-          new CustomerAccountStatementRow({
-            id,
-            type: "payment",
-            source: "otherDebtPayment",
-            title: paymentTitle,
-            amount,
-            dateMs,
-            note: noteText(paymentType),
-            direction: "payment",
-          }),
-        );
+        addOtherPayment(`other_payment_${debt.debtId}_${entry.entryId}`, amount, dateMs, paymentType);
       }
       continue;
     }
@@ -418,21 +420,7 @@ export async function buildCustomerAccountStatement(
         `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_add amount=${amount} dateMs=${dateMs} debtId=${debt.debtId}`,
         LOG,
       );
-      const id = `contact_payment_${debt.debtId}_${entry.entryId}`;
-      otherPayments += 1;
-      rows.set(
-        id,
-        new CustomerAccountStatementRow({
-          id,
-          type: "payment",
-          source: "otherDebtPayment",
-          title: paymentTitle,
-          amount,
-          dateMs,
-          note: noteText(paymentType),
-          direction: "payment",
-        }),
-      );
+      addOtherPayment(`contact_payment_${debt.debtId}_${entry.entryId}`, amount, dateMs, paymentType);
     }
   }
   developerLog(

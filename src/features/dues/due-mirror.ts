@@ -260,10 +260,7 @@ export class CustomerDueMirror {
     target: ReturnType<typeof ref>,
     delta: number,
     operationId: string | null,
-    diag: Pick<
-      Parameters<typeof formatCustomerDueTransactionDiagnostic>[0],
-      "identitySource" | "customerKeyPresent" | "delta" | "operationContext"
-    >,
+    diag: TransactionDiagContext,
   ): Promise<CustomerDueDeltaMutationDecision> {
     let calls = 0;
     let category: CurrentValueCategory = "other";
@@ -271,16 +268,7 @@ export class CustomerDueMirror {
     let committed = false;
     const nowMs = this.now();
     const line = (outcome: string) =>
-      debugPrint(
-        formatCustomerDueTransactionDiagnostic({
-          ...diag,
-          callbackInvocation: calls,
-          currentValueCategory: category,
-          decisionProduced: mutation !== null,
-          transactionCommitted: committed,
-          outcome,
-        }),
-      );
+      printTransactionLine(diag, calls, category, mutation !== null, committed, outcome);
     try {
       const result = await runTransaction(
         target,
@@ -322,10 +310,7 @@ export class CustomerDueMirror {
     target: ReturnType<typeof ref>,
     operationId: string,
     delta: number,
-    diag: Pick<
-      Parameters<typeof formatCustomerDueTransactionDiagnostic>[0],
-      "identitySource" | "customerKeyPresent" | "delta" | "operationContext"
-    >,
+    diag: TransactionDiagContext,
   ): Promise<CustomerDueCancellationMutationDecision> {
     let calls = 0;
     let category: CurrentValueCategory = "other";
@@ -353,15 +338,13 @@ export class CustomerDueMirror {
       }
       return decided;
     } catch (error) {
-      debugPrint(
-        formatCustomerDueTransactionDiagnostic({
-          ...diag,
-          callbackInvocation: calls,
-          currentValueCategory: category,
-          decisionProduced: mutation !== null,
-          transactionCommitted: committed,
-          outcome: `cancellation_exception: ${messageOf(error)}`,
-        }),
+      printTransactionLine(
+        diag,
+        calls,
+        category,
+        mutation !== null,
+        committed,
+        `cancellation_exception: ${messageOf(error)}`,
       );
       throw error;
     }
@@ -403,6 +386,32 @@ export class CustomerDueMirror {
     if (legacy !== null) updates[legacy] = null;
     await update(ref(database, `${shop}/OtherDebts`), updates);
   }
+}
+
+/** What a due transaction's diagnostic line says about the call that started it. */
+type TransactionDiagContext = Pick<
+  Parameters<typeof formatCustomerDueTransactionDiagnostic>[0],
+  "identitySource" | "customerKeyPresent" | "delta" | "operationContext"
+>;
+
+function printTransactionLine(
+  diag: TransactionDiagContext,
+  callbackInvocation: number,
+  currentValueCategory: CurrentValueCategory,
+  decisionProduced: boolean,
+  transactionCommitted: boolean,
+  outcome: string,
+): void {
+  debugPrint(
+    formatCustomerDueTransactionDiagnostic({
+      ...diag,
+      callbackInvocation,
+      currentValueCategory,
+      decisionProduced,
+      transactionCommitted,
+      outcome,
+    }),
+  );
 }
 
 let defaultMirror: CustomerDueMirror | null = null;

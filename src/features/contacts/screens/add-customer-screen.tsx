@@ -33,6 +33,54 @@ export function useClinicWording(): boolean {
   return profile.status === "success" && isClinicBusinessCategory(profile.data.resolvedBusinessCategoryDisplay);
 }
 
+/** The name field of the add and edit forms; `error` is shown once the form has been submitted. */
+export function ContactNameField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (name: string) => void;
+  error: string | null;
+}) {
+  return (
+    <TextField
+      label={S.addContactNameLabel}
+      placeholder={S.addContactNameHint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={error !== null}
+      helperText={error}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { autoCapitalize: "words", "data-testid": "contact-name" },
+      }}
+    />
+  );
+}
+
+/** The region field of the add and edit forms, offering the shop's regions and those its contacts already use. */
+export function ContactRegionField({
+  region,
+  contacts,
+  regions,
+  onChanged,
+}: {
+  region: CustomerRegionSelection | null;
+  contacts: ReturnType<typeof useCustomerProvider>;
+  regions: ReturnType<typeof useCustomerRegionsProvider>;
+  onChanged: (region: CustomerRegionSelection | null) => void;
+}) {
+  return (
+    <CustomerRegionSelector
+      selected={region}
+      options={mergedSelections(region, contacts.data ?? [], regions.data ?? [])}
+      onChanged={onChanged}
+      isLoading={regions.isPending}
+    />
+  );
+}
+
 export function ContactTypeChoice({
   value,
   onChange,
@@ -157,18 +205,7 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
       }
     >
       <Stack spacing={2} sx={{ p: 2 }}>
-        <TextField
-          label={S.addContactNameLabel}
-          placeholder={S.addContactNameHint}
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          error={submitted && nameError !== null}
-          helperText={submitted ? nameError : null}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { autoCapitalize: "words", "data-testid": "contact-name" },
-          }}
-        />
+        <ContactNameField value={name} onChange={setName} error={submitted ? nameError : null} />
         <TextField
           label={S.addContactPhoneLabel}
           placeholder={S.addContactPhoneHint}
@@ -182,12 +219,7 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
           }}
         />
         {!supplierMode && (
-          <CustomerRegionSelector
-            selected={region}
-            options={mergedSelections(region, contacts.data ?? [], regions.data ?? [])}
-            onChanged={setRegion}
-            isLoading={regions.isPending}
-          />
+          <ContactRegionField region={region} contacts={contacts} regions={regions} onChanged={setRegion} />
         )}
         {supplierMode ? (
           <Typography>

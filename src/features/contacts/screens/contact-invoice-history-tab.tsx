@@ -1,6 +1,6 @@
 import Print from "@mui/icons-material/Print";
 import Visibility from "@mui/icons-material/Visibility";
-import { alpha, Box, Chip, CircularProgress, Divider, IconButton, Stack, Typography } from "@mui/material";
+import { alpha, Box, Chip, Divider, IconButton, Stack, Typography } from "@mui/material";
 import { useMemo } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -10,7 +10,7 @@ import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { parseCustomerAggregateDue, useDueTransactionReceipts } from "../../dues/index.ts";
 import { useTransitionProvider } from "../../sales-list/index.ts";
 import { type ContactInvoiceRow, contactSaleHistory, type InvoiceDueStatus } from "../contact-invoice-history.ts";
-import { CentredText } from "./contact-screen-guard.tsx";
+import { queryBody } from "./contact-screen-guard.tsx";
 
 const STATUS: Record<InvoiceDueStatus, { label: () => string; color: string; opacity: number }> = {
   reconciled: { label: () => S.invoiceStatusReconciled, color: "#3F4BA6", opacity: 0.12 },
@@ -42,24 +42,15 @@ export function ContactInvoiceHistoryTab({
   // The sale view and the receipt printer belong to features this build does not have yet.
   const comingSoon = () =>
     void navigator.push(<UnavailableScreen title={() => S.salesDetails} />).catch(() => undefined);
-  let body: React.ReactNode;
-  if (sales.isPending) {
-    body = (
-      <Stack sx={{ alignItems: "center", py: 6 }}>
-        <CircularProgress aria-label={S.loadingEllipsis} />
-      </Stack>
-    );
-  } else if (sales.isError) {
-    body = <CentredText role="alert">{String(sales.error?.message ?? sales.error)}</CentredText>;
-  } else {
-    body = (
+  const body = queryBody(sales, () => {
+    return (
       <Stack data-testid="invoice-history">
         {rows.map((row, index) => (
           <InvoiceRow key={row.sale.firebaseRtdbKey ?? `row-${index}`} row={row} onOpen={comingSoon} />
         ))}
       </Stack>
     );
-  }
+  });
   return (
     <Box>
       <Typography sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>{S.customerDetailsInvoiceHistory}</Typography>

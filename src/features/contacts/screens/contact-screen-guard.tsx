@@ -1,4 +1,5 @@
-import { Stack, Typography } from "@mui/material";
+import { CircularProgress, Stack, Typography } from "@mui/material";
+import type { UseQueryResult } from "@tanstack/react-query";
 import { type ReactNode, Suspense, useSyncExternalStore } from "react";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
@@ -39,4 +40,17 @@ export function CentredText({ children, role }: { children: ReactNode; role?: st
       {children}
     </Typography>
   );
+}
+
+/** A list body behind a query: a spinner while it loads, the failure's text, or what `render` makes of the data. */
+export function queryBody<T>(query: UseQueryResult<T>, render: (data: T) => ReactNode): ReactNode {
+  if (query.isPending) {
+    return (
+      <Stack sx={{ alignItems: "center", py: 6 }}>
+        <CircularProgress aria-label={S.loadingEllipsis} />
+      </Stack>
+    );
+  }
+  if (query.isError) return <CentredText role="alert">{String(query.error?.message ?? query.error)}</CentredText>;
+  return render(query.data);
 }

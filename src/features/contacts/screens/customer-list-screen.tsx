@@ -8,7 +8,6 @@ import {
   Box,
   Button,
   Chip,
-  CircularProgress,
   IconButton,
   InputAdornment,
   List,
@@ -48,7 +47,7 @@ import {
 import { localizedContactTypeLabelForBusiness } from "../contact-types.ts";
 import { useCustomerProvider } from "../providers.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
-import { CentredText } from "./contact-screen-guard.tsx";
+import { CentredText, queryBody } from "./contact-screen-guard.tsx";
 import { CustomerDetails } from "./customer-details-screen.tsx";
 import { CustomerRegionsScreen } from "./customer-regions-screen.tsx";
 
@@ -115,17 +114,8 @@ export function CustomerList({
     );
   };
 
-  let body: React.ReactNode;
-  if (contacts.isPending) {
-    body = (
-      <Stack sx={{ alignItems: "center", py: 6 }}>
-        <CircularProgress aria-label={S.loadingEllipsis} />
-      </Stack>
-    );
-  } else if (contacts.isError) {
-    body = <CentredText role="alert">{String(contacts.error?.message ?? contacts.error)}</CentredText>;
-  } else {
-    body = (
+  const body = queryBody(contacts, () => {
+    return (
       <Stack spacing={1.5}>
         <TextField
           type="search"
@@ -218,7 +208,7 @@ export function CustomerList({
         )}
       </Stack>
     );
-  }
+  });
 
   return (
     <AppScreen

@@ -8,7 +8,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  CircularProgress,
   IconButton,
   Menu,
   MenuItem,
@@ -35,7 +34,7 @@ import {
   useCustomerRegionsProvider,
 } from "../providers.ts";
 import { type CustomerRegionSummary, regionAccentIndex, regionSummaries } from "../region-summaries.ts";
-import { CentredText } from "./contact-screen-guard.tsx";
+import { CentredText, queryBody } from "./contact-screen-guard.tsx";
 import { askRegionName, regionFailureMessage } from "./region-selector.tsx";
 
 /** The shop's regions with the number of customers filed under each; add, rename, delete, open a region's customers. */
@@ -137,35 +136,25 @@ export function CustomerRegionsScreen() {
       .catch((error: unknown) => debugPrint(`[CUSTOMER_REGIONS] open_failed ${String(error)}`));
   };
 
-  let body: React.ReactNode;
-  if (contacts.isPending) {
-    body = (
-      <Stack sx={{ alignItems: "center", py: 6 }}>
-        <CircularProgress aria-label={S.loadingEllipsis} />
+  const body = queryBody(contacts, (data) => {
+    const summaries = regionSummaries(data, regions.data ?? []);
+    return summaries.length === 0 ? (
+      <CentredText>{S.customerRegionsEmpty}</CentredText>
+    ) : (
+      <Stack spacing={1.25} data-testid="region-cards">
+        {summaries.map((summary) => (
+          <RegionCard
+            key={summary.key}
+            summary={summary}
+            accent={accents[regionAccentIndex(summary.key)] as string}
+            onOpen={() => openCustomers(summary)}
+            onRename={summary.region ? () => void rename(summary.region as CustomerRegionModel) : undefined}
+            onDelete={summary.region ? () => void remove(summary.region as CustomerRegionModel) : undefined}
+          />
+        ))}
       </Stack>
     );
-  } else if (contacts.isError) {
-    body = <CentredText role="alert">{String(contacts.error?.message ?? contacts.error)}</CentredText>;
-  } else {
-    const summaries = regionSummaries(contacts.data, regions.data ?? []);
-    body =
-      summaries.length === 0 ? (
-        <CentredText>{S.customerRegionsEmpty}</CentredText>
-      ) : (
-        <Stack spacing={1.25} data-testid="region-cards">
-          {summaries.map((summary) => (
-            <RegionCard
-              key={summary.key}
-              summary={summary}
-              accent={accents[regionAccentIndex(summary.key)] as string}
-              onOpen={() => openCustomers(summary)}
-              onRename={summary.region ? () => void rename(summary.region as CustomerRegionModel) : undefined}
-              onDelete={summary.region ? () => void remove(summary.region as CustomerRegionModel) : undefined}
-            />
-          ))}
-        </Stack>
-      );
-  }
+  });
 
   return (
     <AppScreen

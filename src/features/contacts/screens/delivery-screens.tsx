@@ -1,16 +1,6 @@
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import Place from "@mui/icons-material/Place";
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
@@ -23,7 +13,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { DELIVERY_ADDRESS_TYPES, DELIVERY_COUNTRY, type DeliveryAddressType, deliveryRepo } from "../delivery-repo.ts";
 import { deliveryAddressProviderKey, deliveryAddressQueryOptions } from "../providers.ts";
-import { CentredText } from "./contact-screen-guard.tsx";
+import { CentredText, queryBody } from "./contact-screen-guard.tsx";
 
 const BRAND = "#007AD0";
 const LIGHT = "#F1F7F7";
@@ -33,21 +23,11 @@ export function DeliveryAddress() {
   useMessages();
   const navigator = useNavigator();
   const addresses = useQuery(deliveryAddressQueryOptions(constUserId));
-  let body: React.ReactNode;
-  if (addresses.isPending) {
-    body = (
-      <Stack sx={{ alignItems: "center", py: 6 }}>
-        <CircularProgress aria-label={S.loadingEllipsis} />
-      </Stack>
-    );
-  } else if (addresses.isError) {
-    body = <CentredText role="alert">{String(addresses.error?.message ?? addresses.error)}</CentredText>;
-  } else if (addresses.data.length === 0) {
-    body = <CentredText>{S.noDataAvailabe}</CentredText>;
-  } else {
-    body = (
+  const body = queryBody(addresses, (data) => {
+    if (data.length === 0) return <CentredText>{S.noDataAvailabe}</CentredText>;
+    return (
       <Stack spacing={1.5} data-testid="delivery-list">
-        {addresses.data.map((address, index) => (
+        {data.map((address, index) => (
           // Addresses carry no key of their own; the list order is their identity here.
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are never reordered or removed in place
           <Card key={index} variant="outlined" sx={{ p: 1.5, display: "flex", gap: 1.5 }} data-testid="delivery-card">
@@ -78,7 +58,7 @@ export function DeliveryAddress() {
         ))}
       </Stack>
     );
-  }
+  });
   return (
     <AppScreen
       title={S.deliveryAddress}

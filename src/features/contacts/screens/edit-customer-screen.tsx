@@ -12,9 +12,8 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { refreshCustomerProvider, useCustomerProvider, useCustomerRegionsProvider } from "../providers.ts";
-import { type CustomerRegionSelection, mergedSelections, selectionOfContact } from "../region-selection.ts";
-import { ContactTypeChoice } from "./add-customer-screen.tsx";
-import { CustomerRegionSelector } from "./region-selector.tsx";
+import { type CustomerRegionSelection, selectionOfContact } from "../region-selection.ts";
+import { ContactNameField, ContactRegionField, ContactTypeChoice } from "./add-customer-screen.tsx";
 
 /** Changes a contact's name, type and region; its phone, due and debt fields are never part of the update. */
 export function EditCustomer({ customer }: { customer: CustomerModel }) {
@@ -78,24 +77,8 @@ export function EditCustomer({ customer }: { customer: CustomerModel }) {
       }
     >
       <Stack spacing={2} sx={{ p: 2 }}>
-        <TextField
-          label={S.addContactNameLabel}
-          placeholder={S.addContactNameHint}
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          error={submitted && nameError !== null}
-          helperText={submitted ? nameError : null}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { autoCapitalize: "words", "data-testid": "contact-name" },
-          }}
-        />
-        <CustomerRegionSelector
-          selected={region}
-          options={mergedSelections(region, contacts.data ?? [], regions.data ?? [])}
-          onChanged={setRegion}
-          isLoading={regions.isPending}
-        />
+        <ContactNameField value={name} onChange={setName} error={submitted ? nameError : null} />
+        <ContactRegionField region={region} contacts={contacts} regions={regions} onChanged={setRegion} />
         <TextField
           label={S.addContactPhoneLabel}
           value={customer.phoneNumber}

@@ -55,6 +55,29 @@ export async function askRegionName(options: {
   return name === "" ? null : name;
 }
 
+/** The name field the dialog and the sheet's form share; the scenarios find it by its test id. */
+function RegionNameField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      autoFocus
+      fullWidth
+      margin="dense"
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { "data-testid": "region-name-input", enterKeyHint: "done" } }}
+    />
+  );
+}
+
 function RegionNameDialog({
   title,
   confirmLabel,
@@ -78,15 +101,7 @@ function RegionNameDialog({
     >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label={label}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "region-name-input", enterKeyHint: "done" } }}
-        />
+        <RegionNameField label={label} value={text} onChange={setText} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>{S.customerRegionCancel}</Button>
@@ -138,15 +153,7 @@ function RegionNameForm({
       }}
     >
       <Typography variant="h6">{title}</Typography>
-      <TextField
-        autoFocus
-        fullWidth
-        margin="dense"
-        label={label}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        slotProps={{ htmlInput: { "data-testid": "region-name-input", enterKeyHint: "done" } }}
-      />
+      <RegionNameField label={label} value={text} onChange={setText} />
       <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", mt: 1 }}>
         <Button onClick={() => onDone(null)}>{S.customerRegionCancel}</Button>
         <Button type="submit" variant="contained" data-testid="region-name-confirm">

@@ -35,7 +35,7 @@ import {
   visitNoteWhatsAppDigits,
 } from "../visit-note-reminder.ts";
 import { VisitNoteModel, type VisitNoteStatus, visitNotesRepository } from "../visit-notes-repo.ts";
-import { CentredText } from "./contact-screen-guard.tsx";
+import { CentredText, queryBody } from "./contact-screen-guard.tsx";
 
 /** Opens WhatsApp with the reminder of a note; says so when no number is known or the chat cannot open. */
 export function useVisitNoteReminder() {
@@ -69,21 +69,11 @@ export function VisitNotesListScreen({ customerKey, customer }: { customerKey: s
     );
     if (saved === true) await invalidateVisitNotes(client, customerKey, constUserId);
   };
-  let body: React.ReactNode;
-  if (notes.isPending) {
-    body = (
-      <Stack sx={{ alignItems: "center", py: 6 }}>
-        <CircularProgress aria-label={S.loadingEllipsis} />
-      </Stack>
-    );
-  } else if (notes.isError) {
-    body = <CentredText role="alert">{String(notes.error?.message ?? notes.error)}</CentredText>;
-  } else if (notes.data.length === 0) {
-    body = <CentredText>{S.visitNotesEmpty}</CentredText>;
-  } else {
-    body = (
+  const body = queryBody(notes, (data) => {
+    if (data.length === 0) return <CentredText>{S.visitNotesEmpty}</CentredText>;
+    return (
       <Stack spacing={1} sx={{ pb: 10 }} data-testid="visit-notes">
-        {notes.data.map((note) => (
+        {data.map((note) => (
           <VisitNoteCard
             key={note.noteId}
             note={note}
@@ -93,7 +83,7 @@ export function VisitNotesListScreen({ customerKey, customer }: { customerKey: s
         ))}
       </Stack>
     );
-  }
+  });
   return (
     <AppScreen title={S.visitNotesTitle}>
       <Box sx={{ p: 2 }}>{body}</Box>
