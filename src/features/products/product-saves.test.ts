@@ -1,8 +1,9 @@
 import { deleteApp } from "firebase/app";
 import { get, goOffline, goOnline, ref, runTransaction, set } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { sdkClient } from "../../../tests/support/backend.ts";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { formatNormalizedQuantity, tryParseProductNumericInput } from "../../core/numeric-input.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { textForm } from "../../core/stored-value.ts";
@@ -19,11 +20,7 @@ import {
 import { storageProductPictureUploader } from "./product-picture-storage.ts";
 import { ProductRepo } from "./product-repo.ts";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let second: FirebaseServices;
-let shopCounter = 0;
-let SHOP = "";
+const owners = ownerClientsPerTest("shopSave");
 
 const fastReadBack = { delaysMs: [0, 20, 40], readTimeoutMs: 300 };
 const noUpload = async () => {
@@ -46,21 +43,24 @@ const form = (over: Partial<AddProductForm> = {}): AddProductForm => ({
   ...over,
 });
 
-async function rows(c: FirebaseServices = client): Promise<Record<string, Record<string, unknown>>> {
-  return ((await get(ref(c.database, `${SHOP}/Products`))).val() ?? {}) as Record<string, Record<string, unknown>>;
+async function rows(c: FirebaseServices = owners.client): Promise<Record<string, Record<string, unknown>>> {
+  return ((await get(ref(c.database, `${owners.shop}/Products`))).val() ?? {}) as Record<
+    string,
+    Record<string, unknown>
+  >;
 }
-async function ledger(c: FirebaseServices = client): Promise<Record<string, Record<string, unknown>>> {
-  return ((await get(ref(c.database, `${SHOP}/Inventory Movements`))).val() ?? {}) as Record<
+async function ledger(c: FirebaseServices = owners.client): Promise<Record<string, Record<string, unknown>>> {
+  return ((await get(ref(c.database, `${owners.shop}/Inventory Movements`))).val() ?? {}) as Record<
     string,
     Record<string, unknown>
   >;
 }
 
-function addSession(over: Partial<ConstructorParameters<typeof AddProductSaveSession>[0]> = {}, c = client) {
+function addSession(over: Partial<ConstructorParameters<typeof AddProductSaveSession>[0]> = {}, c = owners.client) {
   const repo = new ProductRepo(c.database);
   let live: ProductModel[] = [];
   const session = new AddProductSaveSession({
-    shopId: () => SHOP,
+    shopId: () => owners.shop,
     database: c.database,
     liveProducts: () => live,
     uploadPicture: noUpload,
@@ -68,26 +68,10 @@ function addSession(over: Partial<ConstructorParameters<typeof AddProductSaveSes
     ...over,
   });
   const reload = async () => {
-    live = await repo.getAllProduct(SHOP);
+    live = await repo.getAllProduct(owners.shop);
   };
   return { session, reload };
 }
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  second = sdkClient(backend);
-});
-afterAll(async () => {
-  await deleteApp(client.app);
-  await deleteApp(second.app);
-  await backend.dispose();
-});
-beforeEach(async () => {
-  SHOP = `shopSave${++shopCounter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  await signInAs(backend, second, SHOP, { role: "owner", shopId: SHOP });
-});
 
 describe("adding a product", () => {
   it("writes the 21 keys in canonical text and one opening-balance row", async () => {
@@ -195,29 +179,29 @@ describe("adding a product", () => {
 
   it("a write that times out and lands later, then Save again, leaves one product", async () => {
     const { session, reload } = addSession({ writeTimeoutMs: 300 });
-    goOffline(client.database);
+    goOffline(owners.client.database);
     const first = await session.save(form());
     expect(first.kind).not.toBe("failed");
     expect(first.kind).not.toBe("saved");
     const kept = session.keptKey;
     expect(kept).not.toBeNull();
-    goOnline(client.database);
+    goOnline(owners.client.database);
     // The queued write lands once the client is back.
-    await expect.poll(async () => Object.keys(await rows(second)), { timeout: 5000 }).toEqual([kept]);
+    await expect.poll(async () => Object.keys(await rows(owners.second)), { timeout: 5000 }).toEqual([kept]);
     await reload();
     const again = await session.save(form());
     expect(again.kind).toBe("saved");
-    expect(Object.keys(await rows(second))).toEqual([kept]);
-    expect(Object.keys(await ledger(second))).toHaveLength(1);
+    expect(Object.keys(await rows(owners.second))).toEqual([kept]);
+    expect(Object.keys(await ledger(owners.second))).toHaveLength(1);
   });
 
   it("takes a new key once the name, code or kind changes", async () => {
     const { session } = addSession({ writeTimeoutMs: 200 });
-    goOffline(client.database);
+    goOffline(owners.client.database);
     await session.save(form());
     const kept = session.keptKey;
-    goOnline(client.database);
-    await expect.poll(async () => Object.keys(await rows(second)), { timeout: 5000 }).toEqual([kept]);
+    goOnline(owners.client.database);
+    await expect.poll(async () => Object.keys(await rows(owners.second)), { timeout: 5000 }).toEqual([kept]);
     const renamed = await session.save(form({ productName: "Black Tea", productCode: "T-9" }));
     expect(renamed.kind).toBe("saved");
     expect(Object.keys(await rows())).toHaveLength(2);
@@ -230,9 +214,12 @@ async function seedProduct(stock: string, over: Record<string, unknown> = {}): P
   if (outcome.kind !== "saved") throw new Error(`seed failed: ${outcome.kind}`);
   const key = outcome.product.firebaseRtdbKey ?? "";
   if (Object.keys(over).length > 0) {
-    for (const [k, v] of Object.entries(over)) await set(ref(client.database, `${SHOP}/Products/${key}/${k}`), v);
+    for (const [k, v] of Object.entries(over))
+      await set(ref(owners.client.database, `${owners.shop}/Products/${key}/${k}`), v);
   }
-  const fresh = (await new ProductRepo(client.database).getAllProduct(SHOP)).find((p) => p.firebaseRtdbKey === key);
+  const fresh = (await new ProductRepo(owners.client.database).getAllProduct(owners.shop)).find(
+    (p) => p.firebaseRtdbKey === key,
+  );
   if (!fresh) throw new Error("seed missing");
   return fresh;
 }
@@ -255,13 +242,20 @@ const editForm = (p: ProductModel, over: Partial<EditProductForm> = {}): EditPro
 /** A sale on another device: the stock change of a sale, a transaction on the row, then its ledger row. */
 async function sellOnSecondDevice(key: string, quantity: number, saleKey: string) {
   let delta = 0;
-  await runTransaction(ref(second.database, `${SHOP}/Products/${key}`), (row: Record<string, unknown> | null) => {
-    if (row === null) return row;
-    const before = tryParseProductNumericInput(textForm(row.productStock)) ?? 0;
-    delta = -quantity;
-    return { ...row, productStock: formatNormalizedQuantity(before - quantity) };
-  });
-  await new InventoryMovementService({ shopUid: SHOP, createdBy: SHOP, database: second.database }).recordSafely({
+  await runTransaction(
+    ref(owners.second.database, `${owners.shop}/Products/${key}`),
+    (row: Record<string, unknown> | null) => {
+      if (row === null) return row;
+      const before = tryParseProductNumericInput(textForm(row.productStock)) ?? 0;
+      delta = -quantity;
+      return { ...row, productStock: formatNormalizedQuantity(before - quantity) };
+    },
+  );
+  await new InventoryMovementService({
+    shopUid: owners.shop,
+    createdBy: owners.shop,
+    database: owners.second.database,
+  }).recordSafely({
     movementType: InventoryMovementType.saleAdd,
     operationId: InventoryMovementService.operationId(InventoryMovementType.saleAdd, saleKey, key, `0:${quantity}:10`),
     productCode: "T-1",
@@ -286,8 +280,8 @@ describe("editing a product", () => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
     const session = new EditProductSaveSession(product, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
     });
     await sellOnSecondDevice(key, 3, "s1");
@@ -299,8 +293,8 @@ describe("editing a product", () => {
   it("works on a copy: the product handed in is never changed", async () => {
     const product = await seedProduct("10");
     const session = new EditProductSaveSession(product, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
     });
     await session.save(editForm(product, { productCode: "T-7", unit: "Kilogram" }));
@@ -315,8 +309,8 @@ describe("editing a product", () => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
     const session = new EditProductSaveSession(product, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
     });
     if (saleFirst) await sellOnSecondDevice(key, 3, "s1");
@@ -331,13 +325,13 @@ describe("editing a product", () => {
   it("a stock correction from a device that never read the row waits for the server's row", async () => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
-    const cold = sdkClient(backend);
+    const cold = sdkClient(owners.backend);
     try {
-      await signInAs(backend, cold, SHOP, { role: "owner", shopId: SHOP });
-      const correction = await applyManualStockCorrection(new ProductRepo(cold.database), SHOP, key, 15);
+      await signInAs(owners.backend, cold, owners.shop, { role: "owner", shopId: owners.shop });
+      const correction = await applyManualStockCorrection(new ProductRepo(cold.database), owners.shop, key, 15);
       expect(correction).toEqual({ committed: true, seen: 10, delta: 5 });
       expect((await rows(cold))[key]).toMatchObject({ productStock: "15", productName: product.productName });
-      const gone = await applyManualStockCorrection(new ProductRepo(cold.database), SHOP, "noSuchRow", 4);
+      const gone = await applyManualStockCorrection(new ProductRepo(cold.database), owners.shop, "noSuchRow", 4);
       expect(gone.committed).toBe(false);
       expect((await rows(cold)).noSuchRow).toBeUndefined();
     } finally {
@@ -349,8 +343,8 @@ describe("editing a product", () => {
     const product = await seedProduct("10");
     const key = product.firebaseRtdbKey ?? "";
     const session = new EditProductSaveSession(product, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
     });
     await Promise.all([session.save(editForm(product, { stockText: "20" })), sellOnSecondDevice(key, 4, "s1")]);
@@ -362,9 +356,9 @@ describe("editing a product", () => {
   it("records a second identical correction as its own row, and none for an unchanged value", async () => {
     const product = await seedProduct("5");
     const key = product.firebaseRtdbKey ?? "";
-    const deps = { shopId: () => SHOP, database: client.database, uploadPicture: noUpload };
+    const deps = { shopId: () => owners.shop, database: owners.client.database, uploadPicture: noUpload };
     await new EditProductSaveSession(product, deps).save(editForm(product, { stockText: "8" }));
-    await set(ref(client.database, `${SHOP}/Products/${key}/productStock`), "5");
+    await set(ref(owners.client.database, `${owners.shop}/Products/${key}/productStock`), "5");
     await new EditProductSaveSession(product, deps).save(editForm(product, { stockText: "8" }));
     const corrections = Object.values(await ledger()).filter((r) => r.movementType === "manual_stock_adjustment");
     expect(corrections.map((r) => r.quantityDelta)).toEqual(["3", "3"]);
@@ -380,8 +374,8 @@ describe("editing a product", () => {
   it("a stock typed again as the value it opened with is written, with no ledger row", async () => {
     const product = await seedProduct("5");
     const key = product.firebaseRtdbKey ?? "";
-    const deps = { shopId: () => SHOP, database: client.database, uploadPicture: noUpload };
-    await set(ref(client.database, `${SHOP}/Products/${key}/productStock`), "05");
+    const deps = { shopId: () => owners.shop, database: owners.client.database, uploadPicture: noUpload };
+    await set(ref(owners.client.database, `${owners.shop}/Products/${key}/productStock`), "05");
     const outcome = await new EditProductSaveSession(product, deps).save(
       editForm(product, { stockText: "5", stockEdited: true }),
     );
@@ -395,8 +389,8 @@ describe("editing a product", () => {
     const { session } = addSession();
     await session.save(form({ productName: "Other", productCode: "O-1" }));
     const edit = new EditProductSaveSession(first, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
     });
     expect(await edit.save(editForm(first, { productCode: "o-1" }))).toEqual({
@@ -405,8 +399,8 @@ describe("editing a product", () => {
     });
     const forged = first.copyWith({ firebaseRtdbKey: "a/../b" });
     const bad = new EditProductSaveSession(forged, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
     });
     expect(await bad.save(editForm(forged))).toEqual({ kind: "refused", reason: "productNotFound" });
@@ -417,24 +411,24 @@ describe("deleting products", () => {
   it("refuses a product with sub-warehouse stock and removes one with main stock only", async () => {
     const held = await seedProduct("3", { warehouseStock: { w1: { quantity: "2" }, main: { quantity: "9" } } });
     const mainOnly = await seedProduct("3", { warehouseStock: { main: { quantity: "4" }, w2: { quantity: "0" } } });
-    const repo = new ProductRepo(client.database);
-    expect(await repo.deleteProduct(SHOP, held.firebaseRtdbKey ?? "")).toBe("subWarehouseStock");
-    expect(await repo.deleteProduct(SHOP, mainOnly.firebaseRtdbKey ?? "")).toBe("deleted");
-    expect(await repo.deleteProduct(SHOP, "")).toBe("missingKey");
-    expect(await repo.deleteProduct(SHOP, "missing")).toBe("notFound");
+    const repo = new ProductRepo(owners.client.database);
+    expect(await repo.deleteProduct(owners.shop, held.firebaseRtdbKey ?? "")).toBe("subWarehouseStock");
+    expect(await repo.deleteProduct(owners.shop, mainOnly.firebaseRtdbKey ?? "")).toBe("deleted");
+    expect(await repo.deleteProduct(owners.shop, "")).toBe("missingKey");
+    expect(await repo.deleteProduct(owners.shop, "missing")).toBe("notFound");
     expect(Object.keys(await rows())).toEqual([held.firebaseRtdbKey]);
   });
 
   it("a device that never read the rows sees them as they are on the server", async () => {
     const held = await seedProduct("3", { warehouseStock: { w1: { quantity: "2" } } });
     const plain = await seedProduct("3");
-    const cold = sdkClient(backend);
+    const cold = sdkClient(owners.backend);
     try {
-      await signInAs(backend, cold, SHOP, { role: "owner", shopId: SHOP });
+      await signInAs(owners.backend, cold, owners.shop, { role: "owner", shopId: owners.shop });
       const repo = new ProductRepo(cold.database);
-      expect(await repo.deleteProduct(SHOP, held.firebaseRtdbKey ?? "")).toBe("subWarehouseStock");
-      expect(await repo.deleteProduct(SHOP, plain.firebaseRtdbKey ?? "")).toBe("deleted");
-      expect(Object.keys(await rows(second))).toEqual([held.firebaseRtdbKey]);
+      expect(await repo.deleteProduct(owners.shop, held.firebaseRtdbKey ?? "")).toBe("subWarehouseStock");
+      expect(await repo.deleteProduct(owners.shop, plain.firebaseRtdbKey ?? "")).toBe("deleted");
+      expect(Object.keys(await rows(owners.second))).toEqual([held.firebaseRtdbKey]);
     } finally {
       await deleteApp(cold.app);
     }
@@ -443,15 +437,17 @@ describe("deleting products", () => {
   it("bulk delete re-checks the rows and removes all or none", async () => {
     const a = await seedProduct("1");
     const b = await seedProduct("1");
-    const repo = new ProductRepo(client.database);
-    await set(ref(second.database, `${SHOP}/Products/${b.firebaseRtdbKey}/warehouseStock`), { w1: { quantity: "1" } });
-    expect(await repo.bulkDeleteProducts(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe(
+    const repo = new ProductRepo(owners.client.database);
+    await set(ref(owners.second.database, `${owners.shop}/Products/${b.firebaseRtdbKey}/warehouseStock`), {
+      w1: { quantity: "1" },
+    });
+    expect(await repo.bulkDeleteProducts(owners.shop, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe(
       "subWarehouseStock",
     );
     expect(Object.keys(await rows())).toHaveLength(2);
-    expect(await repo.bulkDeleteProducts(SHOP, ["x/y"])).toBe("invalidKey");
-    await set(ref(second.database, `${SHOP}/Products/${b.firebaseRtdbKey}/warehouseStock`), null);
-    expect(await repo.bulkDeleteProducts(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe("done");
+    expect(await repo.bulkDeleteProducts(owners.shop, ["x/y"])).toBe("invalidKey");
+    await set(ref(owners.second.database, `${owners.shop}/Products/${b.firebaseRtdbKey}/warehouseStock`), null);
+    expect(await repo.bulkDeleteProducts(owners.shop, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? ""])).toBe("done");
     expect(await rows()).toEqual({});
   });
 });
@@ -460,48 +456,51 @@ describe("reads and writes beside the saves", () => {
   it("checks a barcode against the stored rows, excluding the product's own key", async () => {
     const product = await seedProduct("1");
     const key = product.firebaseRtdbKey ?? "";
-    await set(ref(client.database, `${SHOP}/Products/${key}/barcode`), "\u0661\u0662\u0663");
+    await set(ref(owners.client.database, `${owners.shop}/Products/${key}/barcode`), "\u0661\u0662\u0663");
     const check = (code: string, exclude?: string) =>
-      checkBarcodeDuplicateFreshFromFirebase(code, SHOP, { excludeProductKey: exclude, database: client.database });
+      checkBarcodeDuplicateFreshFromFirebase(code, owners.shop, {
+        excludeProductKey: exclude,
+        database: owners.client.database,
+      });
     expect(await check("123")).toBe(true);
     expect(await check(" 123 ", key)).toBe(false);
     expect(await check("124")).toBe(false);
-    await expect(checkBarcodeDuplicateFreshFromFirebase("123", "  ", { database: client.database })).rejects.toThrow(
-      "Shop UID is required for barcode validation.",
-    );
-    expect(await checkBarcodeDuplicateFreshFromFirebase("", "  ", { database: client.database })).toBe(false);
+    await expect(
+      checkBarcodeDuplicateFreshFromFirebase("123", "  ", { database: owners.client.database }),
+    ).rejects.toThrow("Shop UID is required for barcode validation.");
+    expect(await checkBarcodeDuplicateFreshFromFirebase("", "  ", { database: owners.client.database })).toBe(false);
   });
 
   it("assigns one category to several products in one update", async () => {
     const a = await seedProduct("1");
     const b = await seedProduct("1");
-    const repo = new ProductRepo(client.database);
-    expect(await repo.bulkAssignCategory(SHOP, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? "", " "], "Drinks")).toBe(
-      "done",
-    );
+    const repo = new ProductRepo(owners.client.database);
+    expect(
+      await repo.bulkAssignCategory(owners.shop, [a.firebaseRtdbKey ?? "", b.firebaseRtdbKey ?? "", " "], "Drinks"),
+    ).toBe("done");
     expect(Object.values(await rows()).map((r) => r.productCategory)).toEqual(["Drinks", "Drinks"]);
-    expect(await repo.bulkAssignCategory(SHOP, ["a#b"], "x")).toBe("invalidKey");
+    expect(await repo.bulkAssignCategory(owners.shop, ["a#b"], "x")).toBe("invalidKey");
   });
 
   it("an edit whose update the server has not taken is reported as still saving, not saved", async () => {
     const product = await seedProduct("4");
     const session = new EditProductSaveSession(product, {
-      shopId: () => SHOP,
-      database: client.database,
+      shopId: () => owners.shop,
+      database: owners.client.database,
       uploadPicture: noUpload,
       writeTimeoutMs: 200,
       readBack: fastReadBack,
     });
-    await new ProductRepo(client.database).getRawRows(SHOP);
-    goOffline(client.database);
+    await new ProductRepo(owners.client.database).getRawRows(owners.shop);
+    goOffline(owners.client.database);
     try {
       const outcome = await session.save(editForm(product, { salePrice: "99" }));
       expect(outcome).toEqual({ kind: "stillSaving" });
     } finally {
-      goOnline(client.database);
+      goOnline(owners.client.database);
     }
     await expect
-      .poll(async () => (await rows(second))[product.firebaseRtdbKey ?? ""]?.productSalePrice, { timeout: 5000 })
+      .poll(async () => (await rows(owners.second))[product.firebaseRtdbKey ?? ""]?.productSalePrice, { timeout: 5000 })
       .toBe("99");
   });
 
@@ -510,9 +509,11 @@ describe("reads and writes beside the saves", () => {
     const jpeg = await sharp({ create: { width: 2, height: 2, channels: 3, background: "#0a7" } })
       .jpeg()
       .toBuffer();
-    const upload = storageProductPictureUploader(client.storage, () => 1766771234567);
-    const url = await upload(SHOP, new Uint8Array(jpeg), "image/jpeg");
-    expect(decodeURIComponent(url)).toMatch(new RegExp(`Product Picture/${SHOP}/1766771234567_[a-z0-9]{10}\\.jpg`));
+    const upload = storageProductPictureUploader(owners.client.storage, () => 1766771234567);
+    const url = await upload(owners.shop, new Uint8Array(jpeg), "image/jpeg");
+    expect(decodeURIComponent(url)).toMatch(
+      new RegExp(`Product Picture/${owners.shop}/1766771234567_[a-z0-9]{10}\\.jpg`),
+    );
   });
 });
 

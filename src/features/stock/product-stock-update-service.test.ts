@@ -1,8 +1,9 @@
 import { deleteApp } from "firebase/app";
 import { ref, remove, set } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { sdkClient } from "../../../tests/support/backend.ts";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { double, type JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import {
@@ -17,11 +18,7 @@ import {
   ProductStockUpdateService,
 } from "./product-stock-update-service.ts";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let second: FirebaseServices;
-let shopCounter = 0;
-let SHOP = "";
+const owners = ownerClientsPerTest("stockShop");
 
 const tea = (over: JsonMap = {}): JsonMap => ({
   productName: "Tea",
@@ -34,17 +31,18 @@ const tea = (over: JsonMap = {}): JsonMap => ({
 });
 
 async function seed(products: Record<string, JsonMap>) {
-  await set(ref(client.database, `${SHOP}/Products`), products);
+  await set(ref(owners.client.database, `${owners.shop}/Products`), products);
 }
 // Read on the server: a client's cache may not have heard of another client's write yet.
 async function rowOf(key: string): Promise<JsonMap | null> {
-  return backend.context.database?.readAsServer(`${SHOP}/Products/${key}`) as JsonMap | null;
+  return owners.backend.context.database?.readAsServer(`${owners.shop}/Products/${key}`) as JsonMap | null;
 }
-const serverRead = (path: string) => backend.context.database?.readAsServer(`${SHOP}/${path}`) as JsonMap | null;
+const serverRead = (path: string) =>
+  owners.backend.context.database?.readAsServer(`${owners.shop}/${path}`) as JsonMap | null;
 const service = (
-  c: FirebaseServices = client,
+  c: FirebaseServices = owners.client,
   extra: Partial<ConstructorParameters<typeof ProductStockUpdateService>[0]> = {},
-) => new ProductStockUpdateService({ shopUid: ` ${SHOP} `, database: c.database, ...extra });
+) => new ProductStockUpdateService({ shopUid: ` ${owners.shop} `, database: c.database, ...extra });
 
 async function failure(run: Promise<unknown>): Promise<string> {
   try {
@@ -55,22 +53,6 @@ async function failure(run: Promise<unknown>): Promise<string> {
   }
   throw new Error("expected a failure");
 }
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  second = sdkClient(backend);
-});
-afterAll(async () => {
-  await deleteApp(client.app);
-  await deleteApp(second.app);
-  await backend.dispose();
-});
-beforeEach(async () => {
-  SHOP = `stockShop${++shopCounter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  await signInAs(backend, second, SHOP, { role: "owner", shopId: SHOP });
-});
 
 describe("resolution happens before the transaction", () => {
   beforeEach(async () => {
@@ -96,14 +78,14 @@ describe("resolution happens before the transaction", () => {
   });
 
   it("a row that is not a map fails the code walk", async () => {
-    await set(ref(client.database, `${SHOP}/Products/0bad`), "text");
+    await set(ref(owners.client.database, `${owners.shop}/Products/0bad`), "text");
     expect(await failure(service().decreaseStockForSale("T-1", null, 1, null))).toBe(
       "Product row has invalid data at key 0bad",
     );
   });
 
   it("a keyed row that is a leaf is invalid", async () => {
-    await set(ref(client.database, `${SHOP}/Products/L`), "text");
+    await set(ref(owners.client.database, `${owners.shop}/Products/L`), "text");
     expect(await failure(service().decreaseStockForSale("T-1", "L", 1, null))).toBe(
       "Product row has invalid data at key L",
     );
@@ -185,7 +167,7 @@ describe("the four operations", () => {
     await seed({ K: tea() });
     const results = await Promise.all([
       service().restoreStockForSaleCancellation("sale_S_line_1", "T-1", "K", 2),
-      service(second).restoreStockForSaleCancellation("sale_S_line_1", "T-1", "K", 2),
+      service(owners.second).restoreStockForSaleCancellation("sale_S_line_1", "T-1", "K", 2),
     ]);
     expect((await rowOf("K"))?.productStock).toBe("7");
     expect(results.map((r) => r.delta).sort()).toEqual([0, 2]);
@@ -211,7 +193,7 @@ describe("apply once by op id", () => {
     const marker = (await rowOf("K"))?._stockAppliedOps as JsonMap;
     expect(Object.keys(marker)).toEqual([movementIdForOperation(op)]);
     // A second run of 3 would be refused for stock (2 left); as a replay it is answered applied.
-    const replay = await service(second).decreaseStockForSale("T-1", "K", 3, null, { operationId: op });
+    const replay = await service(owners.second).decreaseStockForSale("T-1", "K", 3, null, { operationId: op });
     expect(replay).toMatchObject({ stockBefore: 2, delta: 0, stockAfter: 2, alreadyApplied: true });
     expect((await rowOf("K"))?.productStock).toBe("2");
   });
@@ -219,7 +201,7 @@ describe("apply once by op id", () => {
   it("markers older than two days are dropped by the next change", async () => {
     const now = 1_900_000_000_000;
     await seed({ K: tea({ _stockAppliedOps: { m_old: now - 49 * 3600_000, m_new: now - 3600_000 } }) });
-    await service(client, { now: () => now }).applyStockDelta("T-1", "K", 1, null, { operationId: op });
+    await service(owners.client, { now: () => now }).applyStockDelta("T-1", "K", 1, null, { operationId: op });
     expect((await rowOf("K"))?._stockAppliedOps).toEqual({ m_new: now - 3600_000, [movementIdForOperation(op)]: now });
   });
 });
@@ -229,8 +211,8 @@ describe("concurrency", () => {
     "two sales of 3 from a stock of 5 (%s): exactly one succeeds",
     async (order) => {
       await seed({ K: tea() });
-      const a = () => service(client).decreaseStockForSale("T-1", "K", 3, null);
-      const b = () => service(second).decreaseStockForSale("T-1", "K", 3, null);
+      const a = () => service(owners.client).decreaseStockForSale("T-1", "K", 3, null);
+      const b = () => service(owners.second).decreaseStockForSale("T-1", "K", 3, null);
       const settle = (p: Promise<unknown>) =>
         p.then(
           () => "ok",
@@ -248,17 +230,17 @@ describe("concurrency", () => {
   it("a sale and a purchase racing lose neither change", async () => {
     await seed({ K: tea() });
     await Promise.all([
-      service(client).decreaseStockForSale("T-1", "K", 2, null),
-      service(second).increaseStockForPurchase("T-1", "K", null, "4", 10),
+      service(owners.client).decreaseStockForSale("T-1", "K", 2, null),
+      service(owners.second).increaseStockForPurchase("T-1", "K", null, "4", 10),
     ]);
     expect((await rowOf("K"))?.productStock).toBe("13");
   });
 
   it("a fresh client whose handler first sees nothing still applies the change once", async () => {
     await seed({ K: tea() });
-    const fresh = sdkClient(backend);
+    const fresh = sdkClient(owners.backend);
     try {
-      await signInAs(backend, fresh, SHOP, { role: "owner", shopId: SHOP });
+      await signInAs(owners.backend, fresh, owners.shop, { role: "owner", shopId: owners.shop });
       const seen: unknown[] = [];
       const cold = service(fresh, { keepSynced: false, hooks: { onHandlerRun: (current) => seen.push(current) } });
       const result = await cold.decreaseStockForSale("T-1", "K", 2, null);
@@ -273,8 +255,12 @@ describe("concurrency", () => {
 
   it("a row deleted after resolution: did not inspect, no ledger row, the effect failed", async () => {
     await seed({ K: tea() });
-    const journal = new InventoryOperationService({ shopUid: SHOP, database: client.database });
-    const ledger = new InventoryMovementService({ shopUid: SHOP, createdBy: SHOP, database: client.database });
+    const journal = new InventoryOperationService({ shopUid: owners.shop, database: owners.client.database });
+    const ledger = new InventoryMovementService({
+      shopUid: owners.shop,
+      createdBy: owners.shop,
+      database: owners.client.database,
+    });
     const operationId = inventoryOperationId("S9", "sale_add:S9");
     const effectId = inventoryEffectId("K", 0, 2, "4");
     await journal.begin({
@@ -295,8 +281,8 @@ describe("concurrency", () => {
       sourceInvoiceNumber: "7",
       sourceKey: "S9",
     });
-    const racing = service(client, {
-      hooks: { afterResolve: (key) => remove(ref(second.database, `${SHOP}/Products/${key}`)) },
+    const racing = service(owners.client, {
+      hooks: { afterResolve: (key) => remove(ref(owners.second.database, `${owners.shop}/Products/${key}`)) },
     });
     let message = "";
     try {

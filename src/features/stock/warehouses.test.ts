@@ -1,8 +1,9 @@
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { sdkClient } from "../../../tests/support/backend.ts";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { localIsoDateTime, parseWarehouses, WarehouseHasStockException, WarehouseModel } from "./warehouse-model.ts";
@@ -167,33 +168,15 @@ describe("the warehouse stock filter", () => {
   });
 });
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let second: FirebaseServices;
-let counter = 0;
-let SHOP = "";
-const read = (path: string) => backend.context.database?.readAsServer(`${SHOP}/${path}`) as JsonMap | null;
-const repo = (c: FirebaseServices = client) => new WarehouseRepository({ shopId: () => SHOP, database: c.database });
+const owners = ownerClientsPerTest("whShop");
+const read = (path: string) =>
+  owners.backend.context.database?.readAsServer(`${owners.shop}/${path}`) as JsonMap | null;
+const repo = (c: FirebaseServices = owners.client) =>
+  new WarehouseRepository({ shopId: () => owners.shop, database: c.database });
 const transfers = (
-  c: FirebaseServices = client,
+  c: FirebaseServices = owners.client,
   extra: Partial<ConstructorParameters<typeof WarehouseStockTransferService>[0]> = {},
-) => new WarehouseStockTransferService({ shopUid: SHOP, database: c.database, ...extra });
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  second = sdkClient(backend);
-});
-afterAll(async () => {
-  await deleteApp(client.app);
-  await deleteApp(second.app);
-  await backend.dispose();
-});
-beforeEach(async () => {
-  SHOP = `whShop${++counter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  await signInAs(backend, second, SHOP, { role: "owner", shopId: SHOP });
-});
+) => new WarehouseStockTransferService({ shopUid: owners.shop, database: c.database, ...extra });
 
 async function failure(run: Promise<unknown>): Promise<string> {
   try {
@@ -246,7 +229,7 @@ describe("the warehouse repository", () => {
   ])("closing with a quantity %s held: refused %s", async (_name, quantity, refused) => {
     const r = repo();
     const w = await r.createWarehouse("Depot");
-    await set(ref(client.database, `${SHOP}/Products`), {
+    await set(ref(owners.client.database, `${owners.shop}/Products`), {
       p: { productStock: "1", warehouseStock: { [w]: { quantity } } },
       q: { productStock: "1", warehouseStock: { [w.toUpperCase()]: { quantity: "5" } } },
     });
@@ -260,7 +243,7 @@ describe("the warehouse repository", () => {
   });
 
   it("answers where sub-warehouse stock is held, and refuses the switch-off while it is", async () => {
-    await set(ref(client.database, `${SHOP}/Products`), {
+    await set(ref(owners.client.database, `${owners.shop}/Products`), {
       a: { productStock: "3", warehouseStock: { main: { quantity: "9" } } },
       b: { productStock: "0", warehouseStock: { w1: { quantity: "1" } } },
     });
@@ -281,7 +264,7 @@ describe("the warehouse repository", () => {
     const lists: string[][] = [];
     const stop = repo().watchWarehouses((list) => lists.push(list.map((w) => w.name)));
     try {
-      await repo(second).createWarehouse("Depot");
+      await repo(owners.second).createWarehouse("Depot");
       await expect.poll(() => lists.at(-1)).toEqual(["Depot"]);
     } finally {
       stop();
@@ -291,11 +274,15 @@ describe("the warehouse repository", () => {
 
 describe("transfers against the backend", () => {
   async function setUp(enabled: unknown = true) {
-    await set(ref(client.database, `${SHOP}/Personal Information`), { multiWarehouseEnabled: enabled });
+    await set(ref(owners.client.database, `${owners.shop}/Personal Information`), { multiWarehouseEnabled: enabled });
     const w = await repo().createWarehouse("Depot");
     const closed = await repo().createWarehouse("Old");
     await repo().archiveWarehouse(closed);
-    await set(ref(client.database, `${SHOP}/Products/K`), { productName: "Tea", productCode: "T", productStock: "10" });
+    await set(ref(owners.client.database, `${owners.shop}/Products/K`), {
+      productName: "Tea",
+      productCode: "T",
+      productStock: "10",
+    });
     return { w, closed };
   }
 
@@ -305,7 +292,7 @@ describe("transfers against the backend", () => {
       success: true,
       failureReason: null,
     });
-    expect(await transfers(second).transferStock("K", "MAIN", w, "tx_a", 3)).toEqual({
+    expect(await transfers(owners.second).transferStock("K", "MAIN", w, "tx_a", 3)).toEqual({
       success: true,
       failureReason: null,
     });
@@ -342,16 +329,22 @@ describe("transfers against the backend", () => {
   it("switched off: refused before any product read", async () => {
     const { w } = await setUp(false);
     const seen: unknown[] = [];
-    const result = await transfers(client, { onHandlerRun: (c) => seen.push(c) }).transferStock("K", "main", w, "t", 1);
+    const result = await transfers(owners.client, { onHandlerRun: (c) => seen.push(c) }).transferStock(
+      "K",
+      "main",
+      w,
+      "t",
+      1,
+    );
     expect(result.failureReason).toBe("featureDisabled");
     expect(seen).toEqual([]);
   });
 
   it("a warehouse list that cannot be read fails closed", async () => {
     const { w } = await setUp();
-    const broken = new WarehouseRepository({ shopId: () => SHOP, database: client.database });
+    const broken = new WarehouseRepository({ shopId: () => owners.shop, database: owners.client.database });
     broken.getWarehousesOnce = () => Promise.reject(new Error("offline"));
-    const result = await transfers(client, { repository: broken }).transferStock("K", "main", w, "t", 1);
+    const result = await transfers(owners.client, { repository: broken }).transferStock("K", "main", w, "t", 1);
     expect(result.failureReason).toBe("unknownWarehouse");
     expect(read("Products/K/productStock")).toBe("10");
   });
@@ -359,13 +352,13 @@ describe("transfers against the backend", () => {
   it("a fresh client whose first run sees nothing still moves the stock", async () => {
     const { w } = await setUp();
     // The process keeps one listener per path; it goes to the first client, so the fresh one starts cold.
-    transfers(client);
-    const fresh = sdkClient(backend);
+    transfers(owners.client);
+    const fresh = sdkClient(owners.backend);
     try {
-      await signInAs(backend, fresh, SHOP, { role: "owner", shopId: SHOP });
+      await signInAs(owners.backend, fresh, owners.shop, { role: "owner", shopId: owners.shop });
       const seen: unknown[] = [];
       const cold = new WarehouseStockTransferService({
-        shopUid: SHOP,
+        shopUid: owners.shop,
         database: fresh.database,
         onHandlerRun: (c) => seen.push(c),
       });
@@ -381,8 +374,8 @@ describe("transfers against the backend", () => {
     const { w } = await setUp();
     const { ProductStockUpdateService } = await import("./product-stock-update-service.ts");
     await Promise.all([
-      transfers(second).transferStock("K", "main", w, "tx_race", 4),
-      new ProductStockUpdateService({ shopUid: SHOP, database: client.database }).decreaseStockForSale(
+      transfers(owners.second).transferStock("K", "main", w, "tx_race", 4),
+      new ProductStockUpdateService({ shopUid: owners.shop, database: owners.client.database }).decreaseStockForSale(
         "T",
         "K",
         5,

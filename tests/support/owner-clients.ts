@@ -1,0 +1,63 @@
+import { deleteApp } from "firebase/app";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "./auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
+
+/** What a file's tests read of the shared set-up; the shop and both sessions are fresh for every test. */
+export interface OwnerClients {
+  readonly backend: TestBackend;
+  /** The device a test writes through. */
+  readonly client: FirebaseServices;
+  /** A second device of the same owner, for races and for writes the first device's cache has not heard of. */
+  readonly second: FirebaseServices;
+  readonly shop: string;
+}
+
+/**
+ * Starts one backend for the file and, before each test, signs two SDK clients in as the owner of a new shop named
+ * `prefix` plus a counter, so no test sees another's rows.
+ */
+export function ownerClientsPerTest(prefix: string): OwnerClients {
+  let backend: TestBackend | undefined;
+  let client: FirebaseServices | undefined;
+  let second: FirebaseServices | undefined;
+  let shop = "";
+  let counter = 0;
+  const ready = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`${name} is used before the backend started`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    client = sdkClient(backend);
+    second = sdkClient(backend);
+  });
+  afterAll(async () => {
+    if (client) await deleteApp(client.app);
+    if (second) await deleteApp(second.app);
+    await backend?.dispose();
+  });
+  beforeEach(async () => {
+    shop = `${prefix}${++counter}`;
+    const running = ready(backend, "backend");
+    await signInAs(running, ready(client, "client"), shop, { role: "owner", shopId: shop });
+    await signInAs(running, ready(second, "second"), shop, { role: "owner", shopId: shop });
+  });
+
+  return {
+    get backend() {
+      return ready(backend, "backend");
+    },
+    get client() {
+      return ready(client, "client");
+    },
+    get second() {
+      return ready(second, "second");
+    },
+    get shop() {
+      return shop;
+    },
+  };
+}
