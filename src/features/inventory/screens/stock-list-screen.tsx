@@ -3,8 +3,6 @@ import Close from "@mui/icons-material/Close";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import MoreVert from "@mui/icons-material/MoreVert";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import Search from "@mui/icons-material/Search";
 import WarehouseOutlined from "@mui/icons-material/WarehouseOutlined";
 import {
   Box,
@@ -12,11 +10,9 @@ import {
   Checkbox,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Menu,
   MenuItem,
   Stack,
-  TextField,
   Tooltip,
   Typography,
   useTheme,
@@ -44,12 +40,11 @@ import {
 } from "../../analytics/index.ts";
 import {
   buildProductSearchIndex,
+  CatalogueSearchFilters,
   effectiveCategory,
   filterProductList,
   kLowStockLimit,
-  kNoProductCategory,
   noProductMatchesScan,
-  PRODUCT_QUICK_FILTERS,
   type ProductQuickFilter,
   productKeyOrNull,
   productProviderKey,
@@ -69,14 +64,6 @@ import {
   subWarehouseTotalsKey,
 } from "../inventory-summary.ts";
 import { WarehouseManagementScreen } from "./warehouse-screens.tsx";
-
-const ALL_CATEGORIES = "__ALL__";
-
-function quickFilterLabel(filter: ProductQuickFilter): string {
-  if (filter === "lowStock") return S.stockListFilterLowStock;
-  if (filter === "outOfStock") return S.stockListFilterOutOfStock;
-  return S.stockListFilterAll;
-}
 
 function MoneyCell({ value, color }: { value: string; color: string }) {
   const theme = useTheme();
@@ -365,76 +352,23 @@ export function StockListScreen() {
             </Box>
           ))}
         </Box>
-        <TextField
-          type="search"
-          value={searchText}
-          placeholder={S.stockListSearchHint}
-          onChange={(event) => {
-            const text = event.target.value;
+        <CatalogueSearchFilters
+          searchText={searchText}
+          onSearchText={(text) => {
             setSearchText(text);
             debouncer.current.schedule(() => setSearch(text));
           }}
-          slotProps={{
-            htmlInput: { "aria-label": S.stockListSearchHint, enterKeyHint: "search", "data-testid": "stock-search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={S.stockListScanBarcodeTooltip}>
-                    <IconButton
-                      aria-label={S.stockListScanBarcodeTooltip}
-                      edge="end"
-                      onClick={() => void scanBarcode()}
-                    >
-                      <QrCodeScanner />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-          fullWidth
-          size="small"
+          onScan={() => void scanBarcode()}
+          quickFilter={quickFilter}
+          onQuickFilter={setQuickFilter}
+          showCategoryFilter={showCategoryFilter}
+          category={shownCategory}
+          categories={index.categories}
+          onCategory={setCategory}
+          searchTestId="stock-search"
+          statusTestId="stock-status-filter"
+          filterSpacing="10px"
         />
-        <Stack direction="row" spacing="10px">
-          <TextField
-            select
-            size="small"
-            label={S.productListStockStatusSectionLabel}
-            value={quickFilter}
-            onChange={(event) => setQuickFilter(event.target.value as ProductQuickFilter)}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ select: { inputProps: { "data-testid": "stock-status-filter" } } }}
-          >
-            {PRODUCT_QUICK_FILTERS.map((filter) => (
-              <MenuItem key={filter} value={filter}>
-                {quickFilterLabel(filter)}
-              </MenuItem>
-            ))}
-          </TextField>
-          {showCategoryFilter && (
-            <TextField
-              select
-              size="small"
-              label={S.stockListCategorySectionLabel}
-              value={shownCategory ?? ALL_CATEGORIES}
-              onChange={(event) => setCategory(event.target.value === ALL_CATEGORIES ? null : event.target.value)}
-              sx={{ flex: 1, minWidth: 0 }}
-            >
-              <MenuItem value={ALL_CATEGORIES}>{S.stockListFilterAllCategories}</MenuItem>
-              <MenuItem value={kNoProductCategory}>{S.noProductCategory}</MenuItem>
-              {index.categories.map((name) => (
-                <MenuItem key={name} value={name}>
-                  {name}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-        </Stack>
         <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end" }}>
           <Button size="small" data-testid="stock-purchase-history" onClick={() => openPurchaseHistory(null)}>
             {S.stockPurchaseHistoryShortcut}

@@ -1,20 +1,7 @@
 import Add from "@mui/icons-material/Add";
 import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import Close from "@mui/icons-material/Close";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import Search from "@mui/icons-material/Search";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  MenuItem,
-  Stack,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
@@ -32,9 +19,7 @@ import { showProductCategoryPicker } from "../category-picker.tsx";
 import {
   buildProductSearchIndex,
   effectiveCategory,
-  kNoProductCategory,
   noProductMatchesScan,
-  PRODUCT_QUICK_FILTERS,
   type ProductListFilters,
   type ProductQuickFilter,
   productKeyOrNull,
@@ -45,16 +30,9 @@ import { productProviderKey, useProductProvider } from "../providers.ts";
 import { kProductDeleteMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
+import { CatalogueSearchFilters } from "./catalogue-search-filters.tsx";
 import { type ProductCardActions, ProductCatalogueList } from "./product-catalogue-list.tsx";
 import { productLoadErrorMessage } from "./product-messages.ts";
-
-const ALL_CATEGORIES = "__ALL__";
-
-function quickFilterLabel(filter: ProductQuickFilter): string {
-  if (filter === "lowStock") return S.stockListFilterLowStock;
-  if (filter === "outOfStock") return S.stockListFilterOutOfStock;
-  return S.stockListFilterAll;
-}
 
 /** The shop's catalogue: search by name, code or barcode, narrow by stock status and category, open a product. */
 export function ProductListScreen() {
@@ -249,76 +227,22 @@ export function ProductListScreen() {
   } else {
     body = (
       <Stack spacing={1.5}>
-        <TextField
-          type="search"
-          value={searchText}
-          placeholder={S.stockListSearchHint}
-          onChange={(event) => {
-            const text = event.target.value;
+        <CatalogueSearchFilters
+          searchText={searchText}
+          onSearchText={(text) => {
             setSearchText(text);
             debouncer.current.schedule(() => setSearch(text));
           }}
-          slotProps={{
-            htmlInput: { "aria-label": S.stockListSearchHint, enterKeyHint: "search", "data-testid": "product-search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={S.stockListScanBarcodeTooltip}>
-                    <IconButton
-                      aria-label={S.stockListScanBarcodeTooltip}
-                      edge="end"
-                      onClick={() => void scanBarcode()}
-                    >
-                      <QrCodeScanner />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-          fullWidth
-          size="small"
+          onScan={() => void scanBarcode()}
+          quickFilter={quickFilter}
+          onQuickFilter={setQuickFilter}
+          showCategoryFilter={showCategoryFilter}
+          category={shownCategory}
+          categories={index.categories}
+          onCategory={setCategory}
+          searchTestId="product-search"
+          statusTestId="product-stock-filter"
         />
-        <Stack direction="row" spacing={1}>
-          <TextField
-            select
-            size="small"
-            label={S.productListStockStatusSectionLabel}
-            value={quickFilter}
-            onChange={(event) => setQuickFilter(event.target.value as ProductQuickFilter)}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ select: { inputProps: { "data-testid": "product-stock-filter" } } }}
-          >
-            {PRODUCT_QUICK_FILTERS.map((filter) => (
-              <MenuItem key={filter} value={filter}>
-                {quickFilterLabel(filter)}
-              </MenuItem>
-            ))}
-          </TextField>
-          {showCategoryFilter && (
-            <TextField
-              select
-              size="small"
-              label={S.stockListCategorySectionLabel}
-              value={shownCategory ?? ALL_CATEGORIES}
-              onChange={(event) => setCategory(event.target.value === ALL_CATEGORIES ? null : event.target.value)}
-              sx={{ flex: 1, minWidth: 0 }}
-            >
-              <MenuItem value={ALL_CATEGORIES}>{S.stockListFilterAllCategories}</MenuItem>
-              <MenuItem value={kNoProductCategory}>{S.noProductCategory}</MenuItem>
-              {index.categories.map((name) => (
-                <MenuItem key={name} value={name}>
-                  {name}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-        </Stack>
         <ProductCatalogueList
           index={index}
           filters={filters}
