@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
+import { step } from "../support/step.ts";
 
 const STAFF_PHONE = "22236777888";
 const shopOf = (language: "en" | "ar") => `owner-inventory-${language}`;
@@ -105,6 +106,11 @@ describe("inventory and warehouses in the browser", () => {
     const low = rowQuantity(page, "شاي أحمر");
     expect([await low.textContent(), await low.getAttribute("data-low-stock")]).toEqual(["3", "true"]);
     expect(await rowQuantity(page, "Green tea").getAttribute("data-low-stock")).toBe("false");
+    // The seeded rows carry no brand, which the record reads as the word "null".
+    expect(await current(page).getByTestId("stock-row").allTextContents()).not.toContainEqual(
+      expect.stringContaining("null"),
+    );
+    await step(page, `stock-list-${language}`);
   });
 
   it.each(["en", "ar"] as const)(
@@ -121,12 +127,14 @@ describe("inventory and warehouses in the browser", () => {
       await current(page)
         .locator(`[data-testid="warehouse-card"][data-warehouse-name="${TEXTS[language].depot}"]`)
         .waitFor();
+      await step(page, `warehouses-${language}`);
 
       await current(page).getByTestId("warehouse_transfer_stock_banner_action").click();
       await current(page).getByTestId("stock_transfer_product_picker").click();
       await page.getByTestId("product_item_T-1").click();
       expect(await current(page).getByTestId("stock_transfer_available_stock_text").textContent()).toContain("40");
       await current(page).getByTestId("stock_transfer_quantity_field").fill("3");
+      await step(page, `stock-transfer-${language}`);
       await current(page).getByTestId("stock_transfer_submit_button").click();
       await current(page).getByTestId("main-warehouse-card").waitFor();
 
@@ -142,6 +150,7 @@ describe("inventory and warehouses in the browser", () => {
       await page.getByRole("menuitem").last().click();
       await page.getByRole("dialog").getByRole("button").last().click();
       await page.getByText(TEXTS[language].refused).waitFor();
+      await step(page, `warehouse-close-refused-${language}`);
       expect(await depot.textContent()).not.toContain(language === "en" ? "Closed" : "مغلق");
 
       await page.goBack();

@@ -98,7 +98,8 @@ function MoneyCell({ value, color }: { value: string; color: string }) {
   );
 }
 
-// A key missing from the row reads as the word "null"; a history narrowed to that code or unit would match nothing.
+// A key missing from the row reads as the word "null": a row never shows it, and a history narrowed to that code or
+// unit would match nothing.
 function storedText(value: string): string {
   return value.trim().toLowerCase() === "null" ? "" : value;
 }
@@ -462,7 +463,7 @@ export function StockListScreen() {
                       {product.productName}
                     </Typography>
                     <Typography variant="caption" color="text.secondary" noWrap component="div">
-                      {product.brandName}
+                      {storedText(product.brandName)}
                     </Typography>
                   </Box>
                   <Typography

@@ -319,7 +319,9 @@ export function StockTransferScreen() {
         </Card>
         <Card variant="outlined" sx={{ p: 2 }}>
           <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mb: 1 }}>
-            <Typography variant="subtitle2">{S.quantity}</Typography>
+            <Typography variant="subtitle2" id="stock-transfer-quantity-label">
+              {S.quantity}
+            </Typography>
             {product !== null && (
               <Typography
                 variant="body2"
@@ -347,7 +349,12 @@ export function StockTransferScreen() {
               if (quantityError !== null) setQuantityError(null);
             }}
             slotProps={{
-              htmlInput: { inputMode: "decimal", dir: "ltr", "data-testid": "stock_transfer_quantity_field" },
+              htmlInput: {
+                inputMode: "decimal",
+                dir: "ltr",
+                "aria-labelledby": "stock-transfer-quantity-label",
+                "data-testid": "stock_transfer_quantity_field",
+              },
             }}
           />
         </Card>
