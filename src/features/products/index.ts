@@ -18,4 +18,4 @@ export * from "./recovered-product-picture.ts";
 export * from "./save-messages.ts";
 export * from "./screens/barcode-scanner-dialog.tsx";
 export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";
-export { CatalogueSearchFilters } from "./screens/catalogue-search-filters.tsx";
+export { CatalogueSearchFilters, useCatalogueSearchFilters } from "./screens/catalogue-search-filters.tsx";

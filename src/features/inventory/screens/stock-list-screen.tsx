@@ -20,7 +20,6 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
-import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { canManageSubCashboxLifecycleForCurrentSession, constUserId } from "../../../core/session/session-globals.ts";
@@ -30,7 +29,6 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
@@ -41,18 +39,15 @@ import {
 import {
   buildProductSearchIndex,
   CatalogueSearchFilters,
-  effectiveCategory,
   filterProductList,
   kLowStockLimit,
-  noProductMatchesScan,
-  type ProductQuickFilter,
   productKeyOrNull,
   productProviderKey,
   productRepoInstance,
   resolveSelectedProductKeys,
-  scanProductBarcode,
   showBulkBarcodeLabelDialog,
   showProductCategoryPicker,
+  useCatalogueSearchFilters,
   useProductProvider,
 } from "../../products/index.ts";
 import { WarehouseRepository } from "../../stock/index.ts";
@@ -131,15 +126,9 @@ export function StockListScreen() {
     queryFn: async () => subWarehouseTotalsFromRows(await productRepoInstance().getRawRows(shopId)),
     gcTime: 0,
   });
-  const [searchText, setSearchText] = useState("");
-  const [search, setSearch] = useState("");
-  const [quickFilter, setQuickFilter] = useState<ProductQuickFilter>("all");
-  const [category, setCategory] = useState<string | null>(null);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; product: ProductModel } | null>(null);
-  const debouncer = useRef(new LiveSearchDebouncer(150));
-  useEffect(() => () => debouncer.current.dispose(), []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -150,14 +139,11 @@ export function StockListScreen() {
 
   const list = products.data ?? [];
   const index = useMemo(() => buildProductSearchIndex(list), [list]);
-  const shownCategory = effectiveCategory(index, category);
-  useEffect(() => {
-    if (category !== null && shownCategory === null) setCategory(null);
-  }, [category, shownCategory]);
-  const rows = useMemo(
-    () => filterProductList(index, { quickFilter, category: shownCategory, search }),
-    [index, quickFilter, shownCategory, search],
-  );
+  const { filters, fieldProps } = useCatalogueSearchFilters(index, {
+    listLoaded: products.data !== undefined,
+    screenName: "stock list",
+  });
+  const rows = useMemo(() => filterProductList(index, filters), [index, filters]);
   const summary = useMemo(() => calculateProductInventorySummary(list, totals.data), [list, totals.data]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
@@ -176,20 +162,6 @@ export function StockListScreen() {
     const key = productKeyOrNull(product);
     if (key === null) return;
     setSelected((old) => (old.includes(key) ? old.filter((k) => k !== key) : [...old, key]));
-  };
-
-  const scanBarcode = async () => {
-    const code = await scanProductBarcode({
-      tappedLog: "[BARCODE_SCAN] stock list scan button tapped",
-      openingLog: "[BARCODE_SCAN] stock list opening scanner",
-      isShown: () => mounted.current,
-    });
-    if (code === null || !mounted.current) return;
-    setSearchText(code);
-    debouncer.current.schedule(() => setSearch(code));
-    if (products.data && noProductMatchesScan(index, code)) {
-      showSnackBar(S.stockListBarcodeProductNotFound, { durationMs: 3000 });
-    }
   };
 
   const loaded = () => (products.isSuccess && !products.isFetching ? products.data : null);
@@ -300,7 +272,6 @@ export function StockListScreen() {
   const terminology = businessTerminologyForCategory(profile.data?.resolvedBusinessCategoryDisplay ?? null, S);
   const warehousesShown =
     profile.data?.multiWarehouseEnabled === true && canManageSubCashboxLifecycleForCurrentSession();
-  const showCategoryFilter = index.categories.length > 0 || index.hasUncategorised;
   const colors = {
     quantity: dark ? theme.palette.text.secondary : "#2E2E2E",
     low: dark ? "#FFB74D" : "#B45309",
@@ -354,18 +325,7 @@ export function StockListScreen() {
           ))}
         </Box>
         <CatalogueSearchFilters
-          searchText={searchText}
-          onSearchText={(text) => {
-            setSearchText(text);
-            debouncer.current.schedule(() => setSearch(text));
-          }}
-          onScan={() => void scanBarcode()}
-          quickFilter={quickFilter}
-          onQuickFilter={setQuickFilter}
-          showCategoryFilter={showCategoryFilter}
-          category={shownCategory}
-          categories={index.categories}
-          onCategory={setCategory}
+          {...fieldProps}
           searchTestId="stock-search"
           statusTestId="stock-status-filter"
           filterSpacing="10px"

@@ -1,8 +1,20 @@
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, MenuItem, Stack, TextField, Tooltip } from "@mui/material";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { S } from "../../../i18n/index.ts";
-import { kNoProductCategory, PRODUCT_QUICK_FILTERS, type ProductQuickFilter } from "../product-list-filter.ts";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import {
+  effectiveCategory,
+  kNoProductCategory,
+  noProductMatchesScan,
+  PRODUCT_QUICK_FILTERS,
+  type ProductListFilters,
+  type ProductQuickFilter,
+  type ProductSearchIndex,
+} from "../product-list-filter.ts";
+import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 
 const ALL_CATEGORIES = "__ALL__";
 
@@ -10,6 +22,73 @@ function quickFilterLabel(filter: ProductQuickFilter): string {
   if (filter === "lowStock") return S.stockListFilterLowStock;
   if (filter === "outOfStock") return S.stockListFilterOutOfStock;
   return S.stockListFilterAll;
+}
+
+type CatalogueFilterState = Omit<CatalogueSearchFiltersProps, "searchTestId" | "statusTestId" | "filterSpacing">;
+
+/**
+ * The search, stock status and category a catalogue screen narrows its list by: the typed text reaches the search
+ * after the debounce, a category that no product holds any more falls back to all, and a scanned code becomes the
+ * search ("Product not found" only when that search would list nothing, once the list has loaded).
+ */
+export function useCatalogueSearchFilters(
+  index: ProductSearchIndex,
+  options: { listLoaded: boolean; screenName: string },
+): { filters: ProductListFilters; fieldProps: CatalogueFilterState } {
+  const [searchText, setSearchText] = useState("");
+  const [search, setSearch] = useState("");
+  const [quickFilter, setQuickFilter] = useState<ProductQuickFilter>("all");
+  const [category, setCategory] = useState<string | null>(null);
+  const debouncer = useRef(new LiveSearchDebouncer(150));
+  useEffect(() => () => debouncer.current.dispose(), []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shownCategory = effectiveCategory(index, category);
+  useEffect(() => {
+    if (category !== null && shownCategory === null) setCategory(null);
+  }, [category, shownCategory]);
+  const filters = useMemo<ProductListFilters>(
+    () => ({ quickFilter, category: shownCategory, search }),
+    [quickFilter, shownCategory, search],
+  );
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    debouncer.current.schedule(() => setSearch(text));
+  };
+  const scan = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: `[BARCODE_SCAN] ${options.screenName} scan button tapped`,
+      openingLog: `[BARCODE_SCAN] ${options.screenName} opening scanner`,
+      isShown: () => mounted.current,
+    });
+    if (code === null || !mounted.current) return;
+    changeSearch(code);
+    if (options.listLoaded && noProductMatchesScan(index, code)) {
+      showSnackBar(S.stockListBarcodeProductNotFound, { durationMs: 3000 });
+    }
+  };
+
+  return {
+    filters,
+    fieldProps: {
+      searchText,
+      onSearchText: changeSearch,
+      onScan: () => void scan(),
+      quickFilter,
+      onQuickFilter: setQuickFilter,
+      showCategoryFilter: index.categories.length > 0 || index.hasUncategorised,
+      category: shownCategory,
+      categories: index.categories,
+      onCategory: setCategory,
+    },
+  };
 }
 
 export interface CatalogueSearchFiltersProps {

@@ -4,7 +4,6 @@ import Close from "@mui/icons-material/Close";
 import { Box, Button, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
@@ -12,25 +11,15 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { showProductCategoryPicker } from "../category-picker.tsx";
-import {
-  buildProductSearchIndex,
-  effectiveCategory,
-  noProductMatchesScan,
-  type ProductListFilters,
-  type ProductQuickFilter,
-  productKeyOrNull,
-  resolveSelectedProductKeys,
-} from "../product-list-filter.ts";
+import { buildProductSearchIndex, productKeyOrNull, resolveSelectedProductKeys } from "../product-list-filter.ts";
 import { productRepoInstance } from "../product-repo.ts";
 import { productProviderKey, useProductProvider } from "../providers.ts";
 import { kProductDeleteMessageKeys } from "../save-messages.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
-import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
-import { CatalogueSearchFilters } from "./catalogue-search-filters.tsx";
+import { CatalogueSearchFilters, useCatalogueSearchFilters } from "./catalogue-search-filters.tsx";
 import { type ProductCardActions, ProductCatalogueList } from "./product-catalogue-list.tsx";
 import { productLoadErrorMessage } from "./product-messages.ts";
 
@@ -40,14 +29,8 @@ export function ProductListScreen() {
   const navigator = useNavigator();
   const client = useQueryClient();
   const products = useProductProvider();
-  const [searchText, setSearchText] = useState("");
-  const [search, setSearch] = useState("");
-  const [quickFilter, setQuickFilter] = useState<ProductQuickFilter>("all");
-  const [category, setCategory] = useState<string | null>(null);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());
-  const debouncer = useRef(new LiveSearchDebouncer(150));
-  useEffect(() => () => debouncer.current.dispose(), []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -58,14 +41,10 @@ export function ProductListScreen() {
 
   // One pass over the rows per list load: every keystroke then compares precomputed texts only.
   const index = useMemo(() => buildProductSearchIndex(products.data ?? []), [products.data]);
-  const shownCategory = effectiveCategory(index, category);
-  useEffect(() => {
-    if (category !== null && shownCategory === null) setCategory(null);
-  }, [category, shownCategory]);
-  const filters = useMemo<ProductListFilters>(
-    () => ({ quickFilter, category: shownCategory, search }),
-    [quickFilter, shownCategory, search],
-  );
+  const { filters, fieldProps } = useCatalogueSearchFilters(index, {
+    listLoaded: products.data !== undefined,
+    screenName: "product list",
+  });
 
   const actions = useMemo<ProductCardActions>(() => {
     const open = (product: ProductModel) => {
@@ -123,21 +102,6 @@ export function ProductListScreen() {
       onToggle: toggle,
     };
   }, [navigator, client]);
-
-  // The scanned code becomes the search; "Product not found" only when that search would list nothing.
-  const scanBarcode = async () => {
-    const code = await scanProductBarcode({
-      tappedLog: "[BARCODE_SCAN] product list scan button tapped",
-      openingLog: "[BARCODE_SCAN] product list opening scanner",
-      isShown: () => mounted.current,
-    });
-    if (code === null || !mounted.current) return;
-    setSearchText(code);
-    debouncer.current.schedule(() => setSearch(code));
-    if (products.data && noProductMatchesScan(index, code)) {
-      showSnackBar(S.stockListBarcodeProductNotFound, { durationMs: 3000 });
-    }
-  };
 
   const exitSelection = () => {
     setSelectionMode(false);
@@ -209,8 +173,6 @@ export function ProductListScreen() {
     }
   };
 
-  const showCategoryFilter = index.categories.length > 0 || index.hasUncategorised;
-
   let body: React.ReactNode;
   if (products.isPending) {
     body = (
@@ -227,22 +189,7 @@ export function ProductListScreen() {
   } else {
     body = (
       <Stack spacing={1.5}>
-        <CatalogueSearchFilters
-          searchText={searchText}
-          onSearchText={(text) => {
-            setSearchText(text);
-            debouncer.current.schedule(() => setSearch(text));
-          }}
-          onScan={() => void scanBarcode()}
-          quickFilter={quickFilter}
-          onQuickFilter={setQuickFilter}
-          showCategoryFilter={showCategoryFilter}
-          category={shownCategory}
-          categories={index.categories}
-          onCategory={setCategory}
-          searchTestId="product-search"
-          statusTestId="product-stock-filter"
-        />
+        <CatalogueSearchFilters {...fieldProps} searchTestId="product-search" statusTestId="product-stock-filter" />
         <ProductCatalogueList
           index={index}
           filters={filters}
