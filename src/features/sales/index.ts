@@ -1,1 +1,5 @@
+export * from "./add-sale-form.ts";
+export * from "./customer-type-price.ts";
+export * from "./sale-cart.ts";
 export * from "./sale-invoice-allocator.ts";
+export * from "./walk-in-guest.ts";
