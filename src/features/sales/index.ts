@@ -4,5 +4,6 @@ export * from "./old-sale-road.ts";
 export * from "./old-sale-road-routes.tsx";
 export * from "./providers.ts";
 export * from "./sale-cart.ts";
+export * from "./sale-invoice-allocator.ts";
 export * from "./sales-report-repo.ts";
 export * from "./walk-in-guest.ts";
