@@ -1,10 +1,8 @@
-import { Stack, Typography } from "@mui/material";
-import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
-import { sessionAllows, subscribeSession } from "../../core/session/session-globals.ts";
+import { lazy, Suspense } from "react";
 import { S } from "../../i18n/index.ts";
 import { AppScreen } from "../../ui/screen.tsx";
-import { useMessages } from "../../ui/use-messages.ts";
 import { discountIsForSaleCart, salesDetailsCustomerName } from "./old-sale-road.ts";
+import { SaleScreenGuard } from "./sale-routes.tsx";
 
 // The short sale road is its own chunk, loaded only when one of its routes opens.
 const SalesDetailsScreen = lazy(() =>
@@ -20,39 +18,21 @@ const AddPromoCodeScreen = lazy(() =>
   import("./screens/add-discount-screen.tsx").then((module) => ({ default: module.AddPromoCode })),
 );
 
-const maySell = () => sessionAllows("salePermission");
-
-/** The road's screens write a sale summary row and change the sale cart: a staff member needs the sale flag. */
-function SaleRoadGuard({ title, children }: { title: () => string; children: ReactNode }) {
-  useMessages();
-  const mayOpen = useSyncExternalStore(subscribeSession, maySell, maySell);
-  if (!mayOpen) {
-    return (
-      <AppScreen title={title()}>
-        <Stack sx={{ py: 6, textAlign: "center" }} data-testid="sale-road-access-refused">
-          <Typography role="alert">{S.productScreenNoPermission}</Typography>
-        </Stack>
-      </AppScreen>
-    );
-  }
-  return <Suspense fallback={<AppScreen title={title()}>{null}</AppScreen>}>{children}</Suspense>;
-}
-
 /** "/SalesDetails", with the customer's name as the optional argument. */
 export function salesDetailsRoute(args?: unknown) {
   return (
-    <SaleRoadGuard title={() => S.salesDetails}>
+    <SaleScreenGuard title={() => S.salesDetails}>
       <SalesDetailsScreen customerName={salesDetailsCustomerName(args)} />
-    </SaleRoadGuard>
+    </SaleScreenGuard>
   );
 }
 
 /** "/PaymentOptions". */
 export function paymentOptionsRoute() {
   return (
-    <SaleRoadGuard title={() => S.payment}>
+    <SaleScreenGuard title={() => S.payment}>
       <PaymentOptionsScreen />
-    </SaleRoadGuard>
+    </SaleScreenGuard>
   );
 }
 
@@ -70,17 +50,17 @@ export function addDiscountRoute(args?: unknown) {
     );
   }
   return (
-    <SaleRoadGuard title={() => S.discount}>
+    <SaleScreenGuard title={() => S.discount}>
       <AddDiscountScreen forSaleCart />
-    </SaleRoadGuard>
+    </SaleScreenGuard>
   );
 }
 
 /** "/addPromoCode". */
 export function addPromoCodeRoute() {
   return (
-    <SaleRoadGuard title={() => S.promoCode}>
+    <SaleScreenGuard title={() => S.promoCode}>
       <AddPromoCodeScreen />
-    </SaleRoadGuard>
+    </SaleScreenGuard>
   );
 }

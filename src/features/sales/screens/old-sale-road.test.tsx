@@ -253,14 +253,14 @@ describe("who may open the road", () => {
   ])("staff without the sale flag are refused %s", async (name, args) => {
     staff(false);
     await openRoute(name, args);
-    expect(await screen.findByTestId("sale-road-access-refused", {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId("sale-access-refused", {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it("staff with the sale flag reach the summary", async () => {
     staff(true);
     await openRoute("/SalesDetails");
     expect(await screen.findByRole("button", { name: "Continue" }, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.queryByTestId("sale-road-access-refused")).toBeNull();
+    expect(screen.queryByTestId("sale-access-refused")).toBeNull();
   });
 
   it("the discount screen for another opener needs no sale flag", async () => {
