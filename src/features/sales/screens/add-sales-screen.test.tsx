@@ -11,6 +11,7 @@ import { PersonalInformationModel } from "../../../core/records/personal-informa
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { FakeImagePicker, MemoryImageFiles, setImagePickPlatform } from "../../../platform/image/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
@@ -258,6 +259,31 @@ describe("the add-sale screen's payment type", () => {
     fireEvent.click(await screen.findByTestId("sale-proof-clear"));
     expect(screen.queryByTestId("sale-proof-clear")).toBeNull();
     expect(screen.queryByTestId("sale-proof-thumbnail")).toBeNull();
+  });
+});
+
+describe("the add-sale screen's sale date", () => {
+  it("takes a picked day, and changes nothing when the picker is cancelled", async () => {
+    await open(<AddSalesScreen customer={registered} />);
+    const shown = () => (screen.getByTestId("sale-date") as HTMLInputElement).value;
+    const today = shown();
+    expect(today).toBe(formatDateYMMMdForUi("en", new Date()));
+    fireEvent.click(screen.getByTestId("sale-date-pick"));
+    const dialog = await screen.findByRole("dialog");
+    const day = new Date().getDate() === 1 ? "2" : "1";
+    fireEvent.click(within(dialog).getByRole("gridcell", { name: day }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(shown()).toBe(today);
+
+    fireEvent.click(screen.getByTestId("sale-date-pick"));
+    const again = await screen.findByRole("dialog");
+    fireEvent.click(within(again).getByRole("gridcell", { name: day }));
+    fireEvent.click(within(again).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const picked = new Date();
+    picked.setDate(Number(day));
+    expect(shown()).toBe(formatDateYMMMdForUi("en", picked));
   });
 });
 

@@ -724,7 +724,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               </Paper>
             )}
             {quickAddMessage !== null && (
-              <Typography sx={{ color: "#E65100" }} role="status" data-testid="sale-quick-add-message">
+              <Typography sx={{ color: "#BF360C" }} role="status" data-testid="sale-quick-add-message">
                 {quickAddMessage}
               </Typography>
             )}
@@ -855,7 +855,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 sx={{ minWidth: 160 }}
                 slotProps={{
                   select: {
-                    "aria-labelledby": "sale-payment-type-label",
+                    labelId: "sale-payment-type-label",
                     SelectDisplayProps: { "data-testid": "sale-payment-type" } as object,
                   },
                 }}
