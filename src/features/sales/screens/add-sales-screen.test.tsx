@@ -216,6 +216,39 @@ describe("the add-sale screen's product list states", () => {
     expect(screen.queryByTestId("sale-quick-add") !== null).toBe(search);
   });
 
+  it.each([
+    ["Retailer", "15"],
+    ["Dealer", "12"],
+  ])("adds a tapped suggestion at the price of a %s and empties the search", async (customerType, price) => {
+    const tea = ProductModel.fromJson({
+      productName: "Green tea",
+      productCode: "T-1",
+      productStock: "40",
+      productSalePrice: "15",
+      productDealerPrice: "12",
+      productKind: "physical",
+    });
+    tea.firebaseRtdbKey = "-P1";
+    const customer = new CustomerModel({ ...registered, type: customerType });
+    await open(<AddSalesScreen customer={customer} />, [tea]);
+    type("sale-quick-add", "green");
+    fireEvent.click(await screen.findByTestId("sale-suggestion", {}, { timeout: 2000 }));
+    expect(cartNotifier().cartItemList.map((l) => [l.productName, l.subTotal, l.firebaseRtdbKey])).toEqual([
+      ["Green tea", price, "-P1"],
+    ]);
+    expect((screen.getByTestId("sale-quick-add") as HTMLInputElement).value).toBe("");
+    expect(screen.queryByTestId("sale-suggestions")).toBeNull();
+    expect(screen.getByTestId("sale-line-name").textContent).toBe("Green tea");
+  });
+
+  it("says so under the search when the submitted text matches no product", async () => {
+    await open(<AddSalesScreen customer={registered} />);
+    type("sale-quick-add", "coffee");
+    fireEvent.keyDown(screen.getByTestId("sale-quick-add"), { key: "Enter" });
+    expect((await screen.findByTestId("sale-quick-add-message")).textContent).toBe("No matching products");
+    expect(cartNotifier().cartItemList).toEqual([]);
+  });
+
   it("suggests at most six products for a query and none for a blank one", async () => {
     const products = Array.from({ length: 10 }, (_, i) => product(`Rice ${i}`));
     await open(<AddSalesScreen customer={registered} />, products);
