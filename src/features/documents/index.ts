@@ -1,2 +1,4 @@
 export * from "./barcode-label-jobs.ts";
 export * from "./barcode-label-pdf.tsx";
+export * from "./bluetooth-printer-picker.tsx";
+export * from "./sale-delivery-note-pdf.ts";
