@@ -1,2 +1,6 @@
+export * from "./add-sale-form.ts";
+export * from "./customer-type-price.ts";
+export * from "./sale-cart.ts";
 export * from "./sale-invoice-details-rules.ts";
 export * from "./sale-view-routes.tsx";
+export * from "./walk-in-guest.ts";
