@@ -5,6 +5,7 @@ export * from "./sale-access.ts";
 export * from "./sale-cart.ts";
 export * from "./sale-invoice-allocator.ts";
 export * from "./sale-invoice-details-rules.ts";
+export * from "./sale-quick-add.ts";
 export * from "./sale-routes.tsx";
 export * from "./sale-view-routes.tsx";
 export * from "./sales-report-repo.ts";
