@@ -1,2 +1,3 @@
 export * from "./barcode-label-jobs.ts";
 export * from "./barcode-label-pdf.tsx";
+export * from "./receipt-printer.ts";

@@ -93,6 +93,22 @@ describe("staff events", () => {
     expect(await events()).toEqual([]);
   });
 
+  it("a sale event under its own key is written once however often the save runs on", async () => {
+    await Events.recordStaffSaleCreated("1042", 1500, "sale_-Nabc");
+    await Events.recordStaffSaleCreated("1042", 1500, "sale_-Nabc");
+    const stored = (await get(ref(client.database, `${SHOP}/OwnerActivityNotifications`))).val() as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(Object.keys(stored)).toEqual(["sale_-Nabc"]);
+    expect(stored["sale_-Nabc"]).toMatchObject({ type: "staff_sale_created", invoiceNumber: "1042", amount: 1500 });
+  });
+
+  it("an event key that is not one key writes nothing", async () => {
+    await Events.recordStaffSaleCreated("1042", 1500, "a/b");
+    expect(await events()).toEqual([]);
+  });
+
   it("records nothing for a sale or a cancellation without an invoice number", async () => {
     await Events.recordStaffSaleCreated("  ", 10);
     await Events.recordStaffSaleCancelled("x", "", 10);

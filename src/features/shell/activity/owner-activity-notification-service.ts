@@ -1,4 +1,4 @@
-import { push, ref, serverTimestamp, set } from "firebase/database";
+import { push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
 import { displayCurrencyCode } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { normalizePhone } from "../../../core/phone.ts";
@@ -85,24 +85,44 @@ function finiteOrUndefined(value: number | null | undefined): number | undefined
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
-async function write(shopId: string, type: OwnerActivityType, fields: Record<string, unknown>): Promise<void> {
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
+const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
+
+async function write(
+  shopId: string,
+  type: OwnerActivityType,
+  fields: Record<string, unknown>,
+  eventKey?: string | null,
+): Promise<void> {
   const record: Record<string, unknown> = { type, createdAt: serverTimestamp(), shopId };
   for (const [key, value] of Object.entries(fields)) if (value !== undefined) record[key] = value;
   record.source = "App";
   record.sent = false;
-  await set(push(ref(db(), `${shopId}/${OWNER_ACTIVITY_NODE}`)), record);
+  const key = (eventKey ?? "").trim();
+  if (key === "") {
+    await set(push(ref(db(), `${shopId}/${OWNER_ACTIVITY_NODE}`)), record);
+    return;
+  }
+  if (key.length > 256 || KEY_PROBLEM.test(key)) throw new RangeError(`Activity event key is not one key: ${key}`);
+  // Created once at a key of the event itself: a save that resumes its follow-ups does not tell the owner twice.
+  await runTransaction(
+    ref(db(), `${shopId}/${OWNER_ACTIVITY_NODE}/${key}`),
+    (current: unknown) => (current === null || current === undefined ? record : undefined),
+    { applyLocally: false },
+  );
 }
 
 async function staffEvent(
   label: string,
   build: (shopId: string) => { type: OwnerActivityType; fields: Record<string, unknown> } | null,
+  eventKey?: string | null,
 ): Promise<void> {
   try {
     const shopId = await staffGate();
     if (shopId === null) return;
     const event = build(shopId);
     if (event === null) return;
-    await write(shopId, event.type, event.fields);
+    await write(shopId, event.type, event.fields, eventKey);
   } catch (error) {
     debugPrint(`[OWNER_ACTIVITY] ${label} failed: ${String(error)}\n${(error as Error)?.stack ?? ""}`);
   }
@@ -113,20 +133,29 @@ async function staffEvent(
  * turns each record into a push; nothing here reports to the user or fails the caller.
  */
 export const OwnerActivityNotificationService = {
-  recordStaffSaleCreated(invoiceNumber: string, amount: number | null | undefined): Promise<void> {
-    return staffEvent("recordStaffSaleCreated", () => {
-      const invoice = (invoiceNumber ?? "").trim();
-      if (invoice === "") return null;
-      return {
-        type: "staff_sale_created",
-        fields: {
-          ...actorFields(),
-          invoiceNumber: invoice,
-          amount: finiteOrUndefined(amount),
-          currency: staffCurrency(),
-        },
-      };
-    });
+  /** With `eventKey` (derived from the sale key) the event is created once, however often the save runs on. */
+  recordStaffSaleCreated(
+    invoiceNumber: string,
+    amount: number | null | undefined,
+    eventKey?: string | null,
+  ): Promise<void> {
+    return staffEvent(
+      "recordStaffSaleCreated",
+      () => {
+        const invoice = (invoiceNumber ?? "").trim();
+        if (invoice === "") return null;
+        return {
+          type: "staff_sale_created",
+          fields: {
+            ...actorFields(),
+            invoiceNumber: invoice,
+            amount: finiteOrUndefined(amount),
+            currency: staffCurrency(),
+          },
+        };
+      },
+      eventKey,
+    );
   },
 
   recordStaffSaleCancelled(

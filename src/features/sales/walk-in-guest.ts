@@ -1,0 +1,50 @@
+import { CustomerModel } from "../../core/records/customer-model.ts";
+import { kDefaultSilhouettePictureUrl } from "../../core/records/personal-information-model.ts";
+import type { Messages } from "../../i18n/index.ts";
+
+/** Name and type of the walk-in customer; a record that is never stored as a contact. */
+export const kGuestCustomerName = "Guest";
+export const kGuestCustomerType = "Guest";
+
+/** A fresh walk-in customer: no record key, so a sale to it never points at a contact. */
+export function defaultGuestSaleCustomer(): CustomerModel {
+  return new CustomerModel({
+    customerKey: null,
+    customerName: kGuestCustomerName,
+    phoneNumber: "",
+    type: kGuestCustomerType,
+    profilePicture: kDefaultSilhouettePictureUrl,
+    emailAddress: "",
+    customerAddress: "",
+    due: "0",
+  });
+}
+
+/** The walk-in test, case-sensitive: a contact that merely calls itself "guest" is a registered customer. */
+export function isGuestCustomer(customer: Pick<CustomerModel, "type" | "customerName">): boolean {
+  return customer.type.includes(kGuestCustomerType) || customer.customerName === kGuestCustomerName;
+}
+
+/**
+ * A registered customer that could not be reached about a debt: no record key and no phone. A customer with a key
+ * is reachable through its contact row even without a phone.
+ */
+export function registeredCustomerPhoneMissing(
+  customer: Pick<CustomerModel, "type" | "customerName" | "customerKey" | "phoneNumber">,
+): boolean {
+  if (isGuestCustomer(customer)) return false;
+  return (customer.customerKey ?? "").trim() === "" && customer.phoneNumber.trim() === "";
+}
+
+/** The customer's name on the sale screen; the walk-in customer reads as the guest label of the language. */
+export function customerDisplayName(
+  customer: Pick<CustomerModel, "type" | "customerName">,
+  messages: Pick<Messages, "guestCustomerLabel">,
+): string {
+  return isGuestCustomer(customer) ? messages.guestCustomerLabel : customer.customerName;
+}
+
+/** Whether a sale leaves the customer owing: the payable amount above what was paid. */
+export function guestSaleWouldOwe(payable: number, paid: number): boolean {
+  return payable > paid;
+}
