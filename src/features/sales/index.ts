@@ -4,6 +4,7 @@ export * from "./providers.ts";
 export * from "./sale-access.ts";
 export * from "./sale-cart.ts";
 export * from "./sale-invoice-allocator.ts";
+export * from "./sale-quick-add.ts";
 export * from "./sale-routes.tsx";
 export * from "./sales-report-repo.ts";
 export * from "./walk-in-guest.ts";
