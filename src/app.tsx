@@ -16,6 +16,7 @@ import {
   addPromoCodeRoute,
   paymentOptionsRoute,
   salesDetailsRoute,
+  salesOverviewRoute,
   salesRoute,
 } from "./features/sales/index.ts";
 import {
@@ -69,7 +70,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/addProducts", (args) => addProductRoute(args)],
   ["/UpdateProducts", (args) => updateProductRoute(args)],
   ["/Products", () => productListRoute()],
-  ["/SalesList", unavailable(() => S.saleList)],
+  ["/SalesList", () => salesOverviewRoute()],
   ["/Paid", unavailable(() => S.paid)],
   ["/Due", unavailable(() => S.due)],
   ["/Invoices", () => <InvoiceChooserScreen />],
