@@ -11,6 +11,7 @@ import {
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
+import { salesRoute } from "./features/sales/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -57,7 +58,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/__developer_tools", unavailable(() => APP_TITLE)],
   ["/home", () => <HomeShell />],
   ["/profile", unavailable(() => S.profile)],
-  ["/Sales", unavailable(() => S.sales)],
+  ["/Sales", () => salesRoute()],
   ["/AddProducts", (args) => addProductRoute(args)],
   ["/addProducts", (args) => addProductRoute(args)],
   ["/UpdateProducts", (args) => updateProductRoute(args)],

@@ -9,6 +9,7 @@ import { fullAccessRole, setSessionGlobals } from "./core/session/session-global
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
 import { PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
+import { SaleScreenGuard } from "./features/sales/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   DAILY_SUMMARY_PAYLOAD,
@@ -67,6 +68,15 @@ describe("the composed app", () => {
     const stack = navigator.getStack();
     expect(stack).toHaveLength(2);
     expect(stack[1]!.element.type).toBe(screen);
+  });
+
+  it("opens the add-sale route from the search result for sales", async () => {
+    void rootNavigator.push(createElement("div"), { name: "global_feature_search" });
+    const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === "sales")!;
+    void FeatureSearchRegistry.executeNavigation({ navigator: rootNavigator, mounted: () => true }, entry);
+    await Promise.resolve();
+    expect(rootNavigator.getStack().map((r) => r.name)).toEqual(["/home", "/Sales"]);
+    expect(top().element.type).toBe(SaleScreenGuard);
   });
 
   it("offers the language choice through the feature search in every interface language", async () => {

@@ -34,13 +34,13 @@ export function staffFlagGrant(flags: readonly string[]): string {
 
 /**
  * Who changes stock. The stock keys of a product row, the movement ledger and the operation journal admit every
- * writer's flag: sales and purchases add theirs to the rows here. Transfers between warehouses are stock
- * transactions of the warehouse screens, which need the profile-edit flag.
+ * writer's flag: sales add theirs here, and purchases add theirs when they come. Transfers between warehouses are
+ * stock transactions of the warehouse screens, which need the profile-edit flag.
  */
 export const STOCK_WRITER_FLAGS = {
-  Products: ["productPermission", "stockPermission", "profileEditPermission"],
-  "Inventory Movements": ["productPermission", "stockPermission"],
-  "Inventory Operations": ["productPermission", "stockPermission"],
+  Products: ["productPermission", "stockPermission", "profileEditPermission", "salePermission"],
+  "Inventory Movements": ["productPermission", "stockPermission", "salePermission"],
+  "Inventory Operations": ["productPermission", "stockPermission", "salePermission"],
 } as const satisfies Record<string, readonly string[]>;
 
 /** Warehouse rows are the shop's set-up: only the profile-edit flag changes them. */

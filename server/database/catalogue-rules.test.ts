@@ -11,6 +11,7 @@ type Caller =
   | "owner"
   | "productStaff"
   | "stockStaff"
+  | "saleStaff"
   | "plainStaff"
   | "textFlagStaff"
   | "otherShopStaff"
@@ -20,6 +21,7 @@ const CALLERS: Caller[] = [
   "owner",
   "productStaff",
   "stockStaff",
+  "saleStaff",
   "plainStaff",
   "textFlagStaff",
   "otherShopStaff",
@@ -31,6 +33,7 @@ const SIGN_IN: SignIns<Caller> = {
   owner: [SHOP, { role: "owner", shopId: SHOP }],
   productStaff: ["staff_p", staffClaims(SHOP, "rP", "22236000001")],
   stockStaff: ["staff_s", staffClaims(SHOP, "rS", "22236000002")],
+  saleStaff: ["staff_l", staffClaims(SHOP, "rL", "22236000006")],
   plainStaff: ["staff_n", staffClaims(SHOP, "rN", "22236000003")],
   textFlagStaff: ["staff_t", staffClaims(SHOP, "rT", "22236000004")],
   // Holds both flags, in its own shop.
@@ -50,7 +53,8 @@ async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
     rP: { phone: "22236000001", productPermission: true, stockPermission: false },
     rS: { phone: "22236000002", productPermission: false, stockPermission: true },
-    rN: { phone: "22236000003", productPermission: false, stockPermission: false, salePermission: true },
+    rL: { phone: "22236000006", productPermission: false, stockPermission: false, salePermission: true },
+    rN: { phone: "22236000003", productPermission: false, stockPermission: false, salePermission: false },
     rT: { phone: "22236000004", productPermission: "true", stockPermission: 1 },
   });
   for (const node of [...CATALOGUE_NODES, "Inventory Movements"]) {
@@ -83,15 +87,17 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
   }
 }
 
-const shopStaff: Caller[] = ["productStaff", "stockStaff", "plainStaff", "textFlagStaff"];
+const shopStaff: Caller[] = ["productStaff", "stockStaff", "saleStaff", "plainStaff", "textFlagStaff"];
 const flagged: Caller[] = ["owner", "productStaff", "stockStaff"];
+// A sale records its stock changes in the ledger, but the sale flag opens nothing of the catalogue itself.
+const ledgerWriters: Caller[] = [...flagged, "saleStaff"];
 
 function expected(caller: Caller, node: string, operation: Operation): boolean {
   const member = caller === "owner" || shopStaff.includes(caller);
   if (operation === "read") return member;
   if (node !== "Inventory Movements") return flagged.includes(caller);
   // Ledger rows are created once by the owner or a stock writer, and then never changed or removed by anyone.
-  return operation === "create" && flagged.includes(caller);
+  return operation === "create" && ledgerWriters.includes(caller);
 }
 
 const cases: [Caller, string, Operation, boolean][] = [];

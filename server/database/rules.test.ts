@@ -72,7 +72,7 @@ const owner: VerifiedIdentity = { uid: "owner1", claims: { role: "owner", shopId
 // Tokens minted before the owner claim existed, and the SMS road's sessions, carry no role.
 const plainOwner: VerifiedIdentity = { uid: "owner1", claims: {} };
 const otherOwner: VerifiedIdentity = { uid: "owner2", claims: { role: "owner", shopId: "owner2" } };
-// The role row r1 grants the sale flag, r2 does not; today's rules admit staff alike whatever their flags.
+// The role row r1 grants the sale flag, r2 does not.
 const staffWithFlag: VerifiedIdentity = {
   uid: "staff_9",
   claims: { role: "staff", shopId: "owner1", staffPhone: "22236123456", userRoleKey: "r1", adminRoleKey: "m1" },
@@ -90,6 +90,30 @@ const portalByClaim: VerifiedIdentity = { uid: "p-77", claims: { portalCustomer:
 const operator: VerifiedIdentity = { uid: "op1", claims: { operatorAdmin: true } };
 const namedLikeReserved: VerifiedIdentity = { uid: "Server Only", claims: {} };
 
+/** A sale as the add-sale screen writes it: what a staff member with the sale flag may create. */
+const sale = (invoiceNumber: string, over: Tree = {}): Tree => ({
+  customerName: "Guest",
+  customerPhone: "",
+  customerType: "Guest",
+  invoiceNumber,
+  purchaseDate: "2026-12-01 10:00",
+  totalQuantity: 1,
+  lossProfit: 2,
+  vat: 0,
+  discountAmount: 0,
+  extraAmount: 0,
+  deliveryFee: 0,
+  totalAmount: 5,
+  dueAmount: 0,
+  returnAmount: 0,
+  sellerName: "Cashier",
+  isPaid: true,
+  paymentType: "Cash",
+  productList: ['{"product_name":"Tea","quantity":1}'],
+  ...over,
+});
+const activityEvent = { type: "staff_sale_created", createdAt: 1, shopId: "owner1", source: "App", sent: false };
+
 const shopTree: Tree = {
   owner1: {
     "Personal Information": { shopName: "Tea House", invoiceCounter: 7, ownerPinEnabled: true },
@@ -103,6 +127,8 @@ const shopTree: Tree = {
     OwnerNotificationTokens: { t0: { token: "t0" } },
     // Every owner case below runs against a shop that holds a ledger, where only the per-node grants admit it.
     "Inventory Movements": { m_1: { movementId: "m_1", productKey: "p1", delta: "4" } },
+    "Sales Transition": { s0: sale("6", { deliveryFee: 10, deliveryPaidFromCashbox: true }) },
+    OwnerActivityNotifications: { e0: activityEvent },
   },
   owner2: { Products: { p9: { name: "Salt" } } },
   "Admin Panel": {
@@ -229,17 +255,66 @@ describe("database.rules.json", () => {
     ],
 
     ["staff reads a business category", true, staffWithFlag, "read", "Admin Panel/Category/05"],
-    ["staff writes a sale of its shop", true, staffWithFlag, "write", "owner1/Sales Transition/s1", { total: 5 }],
+    ["staff writes a sale of its shop", true, staffWithFlag, "write", "owner1/Sales Transition/s1", sale("7")],
+    ["staff without the flag writes a sale", false, staffWithoutFlag, "write", "owner1/Sales Transition/s2", sale("7")],
+    ["staff writes a sale that is not one", false, staffWithFlag, "write", "owner1/Sales Transition/s1", { total: 5 }],
+    ["staff changes a stored sale", false, staffWithFlag, "write", "owner1/Sales Transition/s0/isPaid", false],
     [
-      "staff without the flag writes a sale too",
+      "staff sells with the delivery paid from the cashbox",
       true,
-      staffWithoutFlag,
+      staffWithFlag,
+      "update",
+      "owner1",
+      {
+        "Sales Transition/s4": sale("7", { deliveryFee: 15, deliveryPaidFromCashbox: true }),
+        "Expense/delivery_s4": { category: "Delivery", amount: "15.00", referenceNo: "7" },
+      },
+    ],
+    [
+      "a delivery expense added later to a stored sale",
+      false,
+      owner,
       "write",
-      "owner1/Sales Transition/s2",
-      { total: 5 },
+      "owner1/Expense/delivery_s0",
+      { category: "Delivery", amount: "10.00", referenceNo: "6" },
+    ],
+    [
+      "a delivery expense whose key names its sale twice",
+      false,
+      staffWithFlag,
+      "update",
+      "owner1",
+      {
+        "Sales Transition/s5": sale("7", { deliveryFee: 15, deliveryPaidFromCashbox: true }),
+        "Expense/delivery_delivery_s5": { category: "Delivery", amount: "15.00", referenceNo: "7" },
+      },
     ],
     ["staff reads the products of its shop", true, staffWithoutFlag, "read", "owner1/Products"],
     ["staff draws the invoice number", true, staffWithFlag, "write", "owner1/Personal Information/invoiceCounter", 8],
+    [
+      "staff without the flag draws the invoice number",
+      false,
+      staffWithoutFlag,
+      "write",
+      "owner1/Personal Information/invoiceCounter",
+      8,
+    ],
+    [
+      "staff moves the invoice counter back",
+      false,
+      staffWithFlag,
+      "write",
+      "owner1/Personal Information/invoiceCounter",
+      6,
+    ],
+    [
+      "staff writes another field of the shop profile",
+      false,
+      staffWithFlag,
+      "write",
+      "owner1/Personal Information/shopName",
+      "Mine",
+    ],
     ["staff reads the shop profile", true, staffWithFlag, "read", "owner1/Personal Information"],
     ["staff reads the whole shop at once", false, staffWithFlag, "read", "owner1"],
     ["staff writes the whole shop at once", false, staffWithFlag, "write", "owner1", { Products: {} }],
@@ -249,7 +324,7 @@ describe("database.rules.json", () => {
       staffWithFlag,
       "update",
       "owner1",
-      { "Expense/e1/amount": 3, "Sales Transition/s3": { total: 1 } },
+      { "Expense/e1/amount": 3, "Sales Transition/s3": sale("7") },
     ],
     ["staff reads another shop", false, staffWithFlag, "read", "owner2/Products"],
     ["staff reads the role rows of its shop", true, staffWithoutFlag, "read", "owner1/User Role"],
@@ -297,8 +372,17 @@ describe("database.rules.json", () => {
       staffWithoutFlag,
       "write",
       "owner1/OwnerActivityNotifications/e1",
-      { kind: "sale" },
+      activityEvent,
     ],
+    [
+      "staff rewrites an owner activity event",
+      false,
+      staffWithFlag,
+      "write",
+      "owner1/OwnerActivityNotifications/e0",
+      { ...activityEvent, sent: true },
+    ],
+    ["owner removes an owner activity event", false, owner, "write", "owner1/OwnerActivityNotifications/e0", null],
     ["staff reads its own uid", false, staffWithFlag, "read", "staff_9/x"],
     ["staff reads its own mirror row", true, staffWithFlag, "read", "Admin Panel/User Role/m1"],
     ["staff reads another mirror row", false, staffWithFlag, "read", "Admin Panel/User Role/m2"],
@@ -329,7 +413,7 @@ describe("database.rules.json", () => {
       otherShopStaff,
       "write",
       "owner1/Sales Transition/s9",
-      { total: 1 },
+      sale("7"),
     ],
     ["staff of another shop reads this shop's roles", false, otherShopStaff, "read", "owner1/User Role"],
     ["staff of another shop works in its own shop", true, otherShopStaff, "write", "owner2/Expense/e9/amount", 1],
@@ -429,9 +513,11 @@ const languageTree: Tree = {
 
 describe("the owner's grants, node by node", () => {
   // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
+  // The logs that nobody changes once written are the exception.
+  const createOnce = ["Inventory Movements", "CustomerNotificationQueue", "OwnerActivityNotifications"];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)
-    .filter((key) => !key.startsWith(".") && key !== "Inventory Movements")
+    .filter((key) => !key.startsWith(".") && !createOnce.includes(key))
     .map((key) => (key === "$node" ? "A Node No Rule Names" : key));
   // A removal is judged by the grants alone (no validation runs on it), so it shows whether the owner is admitted.
   it.each(nodes)("the owner of a shop with a ledger removes %s", (node) => {

@@ -1,17 +1,33 @@
 import { ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  committed,
+  committedRules,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { STOCK_WRITER_FLAGS, stockRuleNodes } from "./catalogue-grants.ts";
 
 const SHOP = "stockRulesOwner";
 const OTHER = "stockRulesOther";
 
-type Caller = "owner" | "stockStaff" | "profileStaff" | "plainStaff" | "otherShopStaff" | "portal" | "signedOut";
+type Caller =
+  | "owner"
+  | "stockStaff"
+  | "profileStaff"
+  | "saleStaff"
+  | "plainStaff"
+  | "otherShopStaff"
+  | "portal"
+  | "signedOut";
 const CALLERS: Caller[] = [
   "owner",
   "stockStaff",
   "profileStaff",
+  "saleStaff",
   "plainStaff",
   "otherShopStaff",
   "portal",
@@ -22,6 +38,7 @@ const SIGN_IN: SignIns<Caller> = {
   owner: [SHOP, { role: "owner", shopId: SHOP }],
   stockStaff: ["st_s", staffClaims(SHOP, "rS", "22237000001")],
   profileStaff: ["st_p", staffClaims(SHOP, "rP", "22237000002")],
+  saleStaff: ["st_l", staffClaims(SHOP, "rL", "22237000005")],
   plainStaff: ["st_n", staffClaims(SHOP, "rN", "22237000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["st_o", staffClaims(OTHER, "rO", "22237000004")],
@@ -57,18 +74,18 @@ const OPERATIONS: Operation[] = [
 ];
 
 const EXPECTED: Record<Operation, Caller[]> = {
-  // Transfers are stock transactions of the warehouse screens.
-  "stock transaction": ["owner", "stockStaff", "profileStaff"],
+  // Transfers are stock transactions of the warehouse screens; a sale decreases the stock of its lines.
+  "stock transaction": ["owner", "stockStaff", "profileStaff", "saleStaff"],
   // A stock-only writer changes the stock keys of a row and nothing else.
   "rename in a stock transaction": ["owner", "stockStaff"],
-  "movement create": ["owner", "stockStaff"],
+  "movement create": ["owner", "stockStaff", "saleStaff"],
   "movement under another key": [],
   "movement overwrite": [],
   // Nobody removes a ledger row, the owner included.
   "movement delete": [],
-  "operation create": ["owner", "stockStaff"],
+  "operation create": ["owner", "stockStaff", "saleStaff"],
   "operation identity change": [],
-  "effect mark": ["owner", "stockStaff"],
+  "effect mark": ["owner", "stockStaff", "saleStaff"],
   "warehouse create": ["owner", "profileStaff"],
   "warehouse archive": ["owner", "profileStaff"],
   "warehouse named main": [],
@@ -95,7 +112,8 @@ async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
     rS: { phone: "22237000001", stockPermission: true, profileEditPermission: false },
     rP: { phone: "22237000002", stockPermission: false, profileEditPermission: true },
-    rN: { phone: "22237000003", stockPermission: false, profileEditPermission: false, salePermission: true },
+    rL: { phone: "22237000005", stockPermission: false, profileEditPermission: false, salePermission: true },
+    rN: { phone: "22237000003", stockPermission: false, profileEditPermission: false, salePermission: false },
   });
   for (const caller of CALLERS) {
     await set(ref(owner.database, `${SHOP}/Products/p_${caller}`), {
@@ -107,12 +125,6 @@ async function seed(owner: FirebaseServices) {
     await set(ref(owner.database, `${SHOP}/Inventory Operations/io_${caller}`), operation(`io_${caller}`));
     await set(ref(owner.database, `${SHOP}/Warehouses/w_${caller}`), { name: "Depot", isActive: true });
   }
-}
-
-async function committed(run: () => Promise<{ committed: boolean }>): Promise<boolean> {
-  return allowed(async () => {
-    if (!(await run()).committed) throw new Error("permission: not committed");
-  });
 }
 
 function attempt(caller: Caller, op: Operation): Promise<boolean> {

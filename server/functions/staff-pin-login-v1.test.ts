@@ -126,7 +126,7 @@ describe("staffPinLoginV1", () => {
   it("gives the staff member its shop, but not the owner's nodes, another shop or the secrets", async () => {
     const { client } = await staffSignIn("22246100000", "4444");
     const db = client.database;
-    await set(ref(db, `${shopA.uid}/Sales Transition/s1`), { totalAmount: 10 });
+    await set(ref(db, `${shopA.uid}/NotificationTokens/t1`), { token: "t1" });
     expect((await get(ref(db, `${shopA.uid}/User Role`))).val()).toHaveProperty("ra1");
     expect((await get(ref(db, `${shopA.uid}/StaffPhoneIndex/${STAFF}`))).val()).toEqual({
       userRoleKey: "ra1",

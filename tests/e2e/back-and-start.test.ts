@@ -160,10 +160,15 @@ describe("the browser's back button and start-up", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
     await waitForRoute(page, "/home");
 
-    for (const [key, title] of [
-      ["Sales", "Add Sale"],
-      ["Due List", "Due Book"],
-    ]) {
+    // The Sales tile opens the add-sale screen itself; back comes home past it.
+    await current(page).locator('[data-route-key="Sales"]').click();
+    await waitForRoute(page, "/Sales");
+    await current(page).getByTestId("add-sale-screen").waitFor({ timeout: 20_000 });
+    expect(await current(page).getByRole("heading", { level: 1 }).textContent()).toBe("Add Sale");
+    await page.goBack();
+    await waitForRoute(page, "/home");
+
+    for (const [key, title] of [["Due List", "Due Book"]]) {
       await current(page).locator(`[data-route-key="${key}"]`).click();
       await waitForRoute(page, `/${key}`);
       expect(await current(page).getByRole("heading", { level: 1 }).textContent()).toBe(title);

@@ -36,7 +36,8 @@ const shopNodes = (shop: string) => ({
     productSalePrice: "30",
     productKind: "physical",
   },
-  "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: shop, salePermission: true },
+  // A seller moves stock through its sales, so this member holds neither the stock flag nor the sale flag.
+  "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: shop, salePermission: false },
   [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
 });
 

@@ -32,6 +32,13 @@ export async function allowed(run: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
+/** Runs a transaction and tells whether the rules let it through; one that ends without committing counts as refused. */
+export async function committed(run: () => Promise<{ committed: boolean }>): Promise<boolean> {
+  return allowed(async () => {
+    if (!(await run()).committed) throw new Error("permission: not committed");
+  });
+}
+
 /** The committed rules file, parsed, for the checks that the grant tables and the file agree. */
 export function committedRules<Shape>(): Shape {
   return JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as Shape;

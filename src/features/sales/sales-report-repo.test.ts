@@ -42,7 +42,12 @@ describe("the sales report reader", () => {
     ["a row holding a number", { customerName: "Sam", purchasePrice: 150, purchaseQuantity: "2" }],
     ["a row that is not a map", "text"],
   ])("fails the whole read on %s", async (_name, bad) => {
-    await seed({ "-a": row("Awa"), "-b": bad });
+    // The rules refuse such rows now, so only an older shop holds one: it is seeded as the server.
+    app.backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Sales Report`,
+      data: { "-a": row("Awa"), "-b": bad },
+    });
     await expect(repo.getAllSalesReport(SHOP)).rejects.toThrow();
   });
 

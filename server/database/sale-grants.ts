@@ -1,0 +1,159 @@
+import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+
+/**
+ * Which staff role flags let a staff member ring up a sale and write what a sale writes beside its record. The
+ * owner writes all of it. The invoice counter is the shop's one numbering: purchases and due collections add their
+ * flags to its row when they draw from it. Stock and due writers are listed with their nodes (`STOCK_WRITER_FLAGS`,
+ * `DUE_WRITER_FLAGS`), where the sale flag sits beside the others.
+ */
+export const SALE_WRITER_FLAGS = {
+  "Sales Transition": ["salePermission"],
+  "Expense/delivery_<sale key>": ["salePermission"],
+  "Sales Report": ["salePermission"],
+  "Personal Information/invoiceCounter": ["salePermission"],
+} as const satisfies Record<string, readonly string[]>;
+
+const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
+
+/** The fields of a new sale record, by the kind each must have. */
+const SALE_TEXT_FIELDS = [
+  "customerName",
+  "customerPhone",
+  "customerType",
+  "invoiceNumber",
+  "purchaseDate",
+  "paymentType",
+  "sellerName",
+] as const;
+const SALE_NUMBER_FIELDS = [
+  "totalAmount",
+  "dueAmount",
+  "returnAmount",
+  "discountAmount",
+  "deliveryFee",
+  "extraAmount",
+  "lossProfit",
+  "totalQuantity",
+  "vat",
+] as const;
+/** Amounts that are never below 0 in a stored sale (a negative discount is an extra charge, so it is not here). */
+const SALE_NON_NEGATIVE_FIELDS = ["totalAmount", "dueAmount", "returnAmount", "deliveryFee"] as const;
+
+const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
+
+/**
+ * What a staff member's new sale must look like. Enough to keep garbage out of the invoices every reader loads:
+ * numbers drawn from the counter, amounts as numbers, a paid flag that agrees with the due, lines as JSON texts, a
+ * customer key that names a contact of the shop, a proof address inside the shop's own proof folder, and the seller
+ * named as the staff member's own role row names them.
+ */
+function staffSaleShape(): string {
+  const sale = "newData";
+  const field = (key: string) => child(sale, key);
+  const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
+  const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FSale%2F'";
+  const roleTitle = child(ROLE_ROW, "userTitle");
+  return [
+    `${sale}.hasChildren([${[...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
+    ...SALE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
+    ...SALE_NUMBER_FIELDS.map((key) => `${field(key)}.isNumber()`),
+    ...SALE_NON_NEGATIVE_FIELDS.map((key) => `${field(key)}.val() >= 0`),
+    `${field("invoiceNumber")}.val().matches(/^[1-9][0-9]{0,14}$/)`,
+    `${field("isPaid")}.isBoolean()`,
+    `${field("isPaid")}.val() == (${field("dueAmount")}.val() <= 0)`,
+    `${field("productList")}.hasChildren()`,
+    optional("deliveryPaidFromCashbox", `${field("deliveryPaidFromCashbox")}.val() === true`),
+    optional(
+      "customerKey",
+      `${field("customerKey")}.isString() && ${field("customerKey")}.val().length > 0 && !${field("customerKey")}.val().contains('/') && newData.parent().parent().child('Customers').child(${field("customerKey")}.val()).exists()`,
+    ),
+    optional(
+      "bankTransferProofUrl",
+      `${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix})`,
+    ),
+    `(!${roleTitle}.exists() || ${field("sellerName")}.val() == ${roleTitle}.val())`,
+  ].join(" && ");
+}
+
+const OWNER = `(${SHOP_OWNER_GRANT})`;
+const DELIVERY_KEY = "$expenseKey.beginsWith('delivery_')";
+const DELIVERY_SALE_KEY = "$expenseKey.replace('delivery_', '')";
+
+/**
+ * A delivery expense names its sale by its key ("delivery_" and the sale key, once). It is created only in the
+ * update that creates its sale, and only when that sale says the fee came out of the cashbox.
+ */
+function deliveryExpenseBesideItsSale(): string {
+  const saleIn = (snapshot: string) =>
+    `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
+  const newSale = saleIn("newData");
+  return [
+    `'delivery_' + ${DELIVERY_SALE_KEY} == $expenseKey`,
+    `${newSale}.exists()`,
+    `!${saleIn("data")}.exists()`,
+    `${child(newSale, "deliveryPaidFromCashbox")}.val() === true`,
+    `${child("newData", "category")}.val() == 'Delivery'`,
+    `${child("newData", "referenceNo")}.val() == ${child(newSale, "invoiceNumber")}.val()`,
+  ].join(" && ");
+}
+
+/** A whole number of at least 1, above the stored one whenever the stored one is a number. */
+const COUNTER_MOVES_FORWARD =
+  "newData.isNumber() && newData.val() % 1 == 0 && newData.val() >= 1 && (!data.isNumber() || newData.val() > data.val())";
+
+/** A log entry of the shop: created once, by the owner or any staff member of the shop, and never changed. */
+function createOnceByMember(validate: string): Record<string, string> {
+  return { ".write": `(${memberWriteGrant(STAFF_OF_SHOP)}) && !data.exists()`, ".validate": validate };
+}
+
+/** The rule nodes under `$shop` that sale entry owns, as `database.rules.json` must carry them. */
+export function saleRuleNodes(): Record<string, unknown> {
+  return {
+    "Personal Information": {
+      ".read": STAFF_OF_SHOP,
+      ".write": SHOP_OWNER_GRANT,
+      invoiceCounter: {
+        ".write": `${staffFlagGrant(SALE_WRITER_FLAGS["Personal Information/invoiceCounter"])} && ${COUNTER_MOVES_FORWARD}`,
+      },
+    },
+    "Sales Transition": {
+      ".read": STAFF_OF_SHOP,
+      ".write": SHOP_OWNER_GRANT,
+      $saleKey: {
+        // Staff create sales; changing a stored sale belongs to the sales list's own grants.
+        ".write": `${staffFlagGrant(SALE_WRITER_FLAGS["Sales Transition"])} && !data.exists() && ${staffSaleShape()}`,
+        productList: { $line: { ".validate": `${OWNER} || newData.isString()` } },
+      },
+    },
+    Expense: {
+      ".read": STAFF_OF_SHOP,
+      ".write": SHOP_OWNER_GRANT,
+      $expenseKey: {
+        ".write": `${STAFF_OF_SHOP} && (!${DELIVERY_KEY} || (${staffFlagGrant(SALE_WRITER_FLAGS["Expense/delivery_<sale key>"])} && !data.exists()))`,
+        ".validate": `!${DELIVERY_KEY} || data.exists() || (${deliveryExpenseBesideItsSale()})`,
+      },
+    },
+    "Sales Report": {
+      ".read": STAFF_OF_SHOP,
+      ".write": SHOP_OWNER_GRANT,
+      $reportKey: {
+        ".write": `${staffFlagGrant(SALE_WRITER_FLAGS["Sales Report"])} && !data.exists()`,
+        // A row that is not three texts would make every read of the node fail.
+        ".validate":
+          "newData.hasChildren(['customerName', 'purchasePrice', 'purchaseQuantity']) && newData.child('customerName').isString() && newData.child('purchasePrice').isString() && newData.child('purchaseQuantity').isString()",
+      },
+    },
+    CustomerNotificationQueue: {
+      ".read": STAFF_OF_SHOP,
+      $entryKey: createOnceByMember(
+        "newData.hasChildren(['type', 'customerKey', 'createdAt']) && newData.child('type').isString() && newData.child('customerKey').isString()",
+      ),
+    },
+    OwnerActivityNotifications: {
+      ".read": STAFF_OF_SHOP,
+      $eventKey: createOnceByMember(
+        "newData.hasChildren(['type', 'createdAt', 'shopId']) && newData.child('type').isString() && newData.child('shopId').val() == $shop && newData.child('sent').val() === false",
+      ),
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import { sessionAllows } from "../../core/session/session-globals.ts";
+
+/**
+ * Every sale-entry screen rings up a sale, so the sale flag opens them (the owner always passes). The backend refuses
+ * the same caller's sale writes on its own; this only keeps a staff member from a screen whose save would fail.
+ */
+export function sessionMaySell(): boolean {
+  return sessionAllows("salePermission");
+}
