@@ -5,6 +5,7 @@ import { installNodeImageProcessor } from "../../../tests/support/image-runner.t
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -220,7 +221,14 @@ describe("saving a sale against the real server", () => {
     uninstallImages = installNodeImageProcessor();
   });
   afterAll(() => uninstallImages());
-  beforeEach(() => setSessionGlobals({ isSubUser: false, userTitle: "" }));
+  beforeEach(() =>
+    setSessionGlobals({
+      isSubUser: false,
+      userTitle: "",
+      subUserInvoiceSellerName: "",
+      finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+    }),
+  );
 
   const server = () => {
     const database = clients.backend.context.database;
@@ -557,6 +565,85 @@ describe("saving a sale against the real server", () => {
     expect((await h.tap()).saved).toBe(false);
     expect(h.snacks).toEqual([S.saleSaveInvoiceCounterInvalid]);
     expect(read("Personal Information/invoiceCounter")).toBe(counter);
+  });
+
+  const role = (userTitle: string, invoiceSellerName: string | null) => {
+    const row = UserRoleModel.withAllPermissions(false);
+    row.salePermission = true;
+    row.userTitle = userTitle;
+    row.invoiceSellerName = invoiceSellerName;
+    return row;
+  };
+
+  it.each<{
+    name: string;
+    staff: boolean;
+    device: { userTitle: string; sellerName: string };
+    row: UserRoleModel;
+    rowAfterRefresh?: UserRoleModel;
+    expected: { sellerName: string; sellerDisplayName?: string };
+  }>([
+    {
+      name: "an owner sells as the owner",
+      staff: false,
+      device: { userTitle: "", sellerName: "" },
+      row: UserRoleModel.withAllPermissions(true),
+      expected: { sellerName: "Owner" },
+    },
+    {
+      name: "a staff member's names come from the role row, not from what the device kept",
+      staff: true,
+      device: { userTitle: "Manager", sellerName: "Mallory" },
+      row: role("Cashier", "Aicha"),
+      expected: { sellerName: "Cashier", sellerDisplayName: "Aicha" },
+    },
+    {
+      name: "a role row naming nobody is read again once",
+      staff: true,
+      device: { userTitle: "Cashier", sellerName: "Mallory" },
+      row: role("Cashier", " null "),
+      rowAfterRefresh: role("Cashier", "Nour"),
+      expected: { sellerName: "Cashier", sellerDisplayName: "Nour" },
+    },
+    {
+      name: "no seller name after the refresh leaves the key out",
+      staff: true,
+      device: { userTitle: "Cashier", sellerName: "Mallory" },
+      row: role("Cashier", ""),
+      rowAfterRefresh: role("Cashier", null),
+      expected: { sellerName: "Cashier" },
+    },
+    {
+      name: "a role row not loaded yet keeps the session's title",
+      staff: true,
+      device: { userTitle: "Cashier", sellerName: "" },
+      row: role("", "Aicha"),
+      expected: { sellerName: "Cashier", sellerDisplayName: "Aicha" },
+    },
+  ])("the seller: $name", async ({ staff, device, row, rowAfterRefresh, expected }) => {
+    seedShop();
+    setSessionGlobals({
+      isSubUser: staff,
+      userTitle: device.userTitle,
+      subUserInvoiceSellerName: device.sellerName,
+      finalUserRoleModel: row,
+    });
+    let refreshes = 0;
+    const h = harness({
+      deps: {
+        refreshStaffRole: async () => {
+          refreshes += 1;
+          if (rowAfterRefresh) setSessionGlobals({ finalUserRoleModel: rowAfterRefresh });
+        },
+      },
+    });
+    expect((await h.tap()).saved).toBe(true);
+    const [sale] = Object.values(read("Sales Transition") as Record<string, JsonMap>);
+    expect({ sellerName: sale.sellerName, sellerDisplayName: sale.sellerDisplayName }).toEqual({
+      sellerName: expected.sellerName,
+      sellerDisplayName: expected.sellerDisplayName,
+    });
+    expect(refreshes).toBe(rowAfterRefresh ? 1 : 0);
   });
 
   it("a delivery fee paid from the cashbox lands with its sale in one update", async () => {

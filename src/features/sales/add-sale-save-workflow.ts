@@ -355,6 +355,18 @@ async function staffSellerDisplayName(deps: AddSaleSaveDependencies): Promise<st
   return sellerText(finalUserRoleModel.invoiceSellerName);
 }
 
+/**
+ * The seller on the invoice: the owner's own word for an owner, and for a staff member the title and the seller
+ * name of their role row (the stored session title only until the row is loaded).
+ */
+export async function saleSellerNames(
+  deps: AddSaleSaveDependencies = {},
+): Promise<{ sellerName: string; sellerDisplayName: string | null }> {
+  if (!isSubUser) return { sellerName: S.invoicePdfSellerOwner, sellerDisplayName: null };
+  const sellerDisplayName = await staffSellerDisplayName(deps);
+  return { sellerName: sellerText(finalUserRoleModel.userTitle) ?? userTitle, sellerDisplayName };
+}
+
 function shopOf(deps: AddSaleSaveDependencies): string {
   return (deps.shopUid ?? (() => constUserId))().trim();
 }
@@ -462,8 +474,7 @@ async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
     const shop = shopOf(deps);
     if (asContactKey(shop, 768) === null) throw new SaveRefusal(S.authCouldNotSaveGeneric);
 
-    const sellerName = isSubUser ? userTitle : S.invoicePdfSellerOwner;
-    const sellerDisplayName = isSubUser ? await staffSellerDisplayName(deps) : null;
+    const { sellerName, sellerDisplayName } = await saleSellerNames(deps);
 
     if (state.saleWriteAttempted && state.pendingSaleKey !== null) {
       const kept = await readKeptKey(ctx);
