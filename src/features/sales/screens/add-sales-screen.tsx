@@ -87,6 +87,7 @@ import {
 } from "../add-sale-form.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { customerDisplayName, defaultGuestSaleCustomer, isGuestCustomer } from "../walk-in-guest.ts";
+import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -595,11 +596,13 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 aria-label={S.saleChangeCustomerAction}
                 disabled={productsLoading}
                 onClick={() =>
-                  showCustomerPickerSheetPending({
+                  void showCustomerPickerSheet({
                     products,
                     current: customer,
                     onApplyRegistered: applyRegisteredCustomer,
                     onApplyGuest: applyGuestCustomer,
+                    isMounted: isShown,
+                    navigator,
                   })
                 }
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
@@ -1037,11 +1040,5 @@ const submitQuickAddPending = (_query: string, _products: readonly ProductModel[
 const addProductFromQuickAddPending = (_product: ProductModel) => notConnectedYet("quick add suggestion");
 const openBarcodeScannerPending = (_products: readonly ProductModel[]) => notConnectedYet("barcode scan");
 const navigateToCreateProductFromSalePending = () => notConnectedYet("create first product");
-const showCustomerPickerSheetPending = (_args: {
-  products: readonly ProductModel[];
-  current: CustomerModel;
-  onApplyRegistered: (customer: CustomerModel) => void;
-  onApplyGuest: () => void;
-}) => notConnectedYet("customer picker");
 const saveSalePendingWorkflow = (_context: { isGuest: boolean; showGuestCreditDialog: () => Promise<void> }) =>
   notConnectedYet("save");
