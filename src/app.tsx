@@ -11,7 +11,7 @@ import {
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
-import { salesRoute } from "./features/sales/index.ts";
+import { salesOverviewRoute, salesRoute } from "./features/sales/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -63,7 +63,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/addProducts", (args) => addProductRoute(args)],
   ["/UpdateProducts", (args) => updateProductRoute(args)],
   ["/Products", () => productListRoute()],
-  ["/SalesList", unavailable(() => S.saleList)],
+  ["/SalesList", () => salesOverviewRoute()],
   ["/Paid", unavailable(() => S.paid)],
   ["/Due", unavailable(() => S.due)],
   ["/Invoices", () => <InvoiceChooserScreen />],

@@ -1,3 +1,5 @@
 export * from "./barcode-label-jobs.ts";
 export * from "./barcode-label-pdf.tsx";
+export * from "./bluetooth-printer-picker.tsx";
 export * from "./receipt-printer.ts";
+export * from "./sale-delivery-note-pdf.ts";
