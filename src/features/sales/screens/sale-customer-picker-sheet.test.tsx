@@ -39,7 +39,11 @@ afterAll(async () => {
 beforeEach(async () => {
   SHOP = `shopSalePicker${++counter}`;
   await signInAs(backend, firebase, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(true) });
+  setSessionGlobals({
+    constUserId: SHOP,
+    isSubUser: false,
+    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+  });
   cartNotifier().clearCart();
   clearSnackBars();
 });
@@ -146,9 +150,9 @@ describe("the sale customer picker's list", () => {
   it("says to register a customer when the shop has only suppliers, and keeps the guest and add rows", async () => {
     seedContacts({ s1: contactRow("Moussa Supplies", "Supplier") });
     await openPicker();
-    expect(
-      (await screen.findByTestId("sale-customer-picker-empty", {}, { timeout: 5_000 })).textContent,
-    ).toBe("You need to register a customer first to continue.");
+    expect((await screen.findByTestId("sale-customer-picker-empty", {}, { timeout: 5_000 })).textContent).toBe(
+      "You need to register a customer first to continue.",
+    );
     expect(rows()).toEqual([]);
     expect(screen.getByTestId("sale-customer-picker-guest").textContent).toBe("Guest customer");
     expect(screen.getByTestId("sale-customer-picker-add").textContent).toBe("Add new customer");
