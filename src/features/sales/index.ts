@@ -7,6 +7,7 @@ export * from "./old-sale-road-routes.tsx";
 export * from "./providers.ts";
 export * from "./sale-access.ts";
 export * from "./sale-cart.ts";
+export * from "./sale-customer-picker.ts";
 export * from "./sale-invoice-allocator.ts";
 export * from "./sale-invoice-details-rules.ts";
 export * from "./sale-quick-add.ts";
