@@ -95,6 +95,7 @@ import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../sale-quick-add.ts";
 import { customerDisplayName, defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "./sale-barcode-scan.tsx";
+import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 
 const SCREEN = "AddSale";
@@ -662,11 +663,13 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 aria-label={S.saleChangeCustomerAction}
                 disabled={productsLoading}
                 onClick={() =>
-                  showCustomerPickerSheetPending({
+                  void showCustomerPickerSheet({
                     products,
                     current: customer,
                     onApplyRegistered: applyRegisteredCustomer,
                     onApplyGuest: applyGuestCustomer,
+                    isMounted: isShown,
+                    navigator,
                   })
                 }
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
@@ -1091,13 +1094,7 @@ function SaleLineCard({
   );
 }
 
-// TEMPORARY until the two picker sheets join the feature: each control logs that it is not
+// TEMPORARY until the product picker sheet joins the feature: its button logs that it is not
 // connected yet. Replaced by the real calls on merge.
 const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
 const showSaleProductPickerSheetPending = (_products: readonly ProductModel[]) => notConnectedYet("product picker");
-const showCustomerPickerSheetPending = (_args: {
-  products: readonly ProductModel[];
-  current: CustomerModel;
-  onApplyRegistered: (customer: CustomerModel) => void;
-  onApplyGuest: () => void;
-}) => notConnectedYet("customer picker");
