@@ -12,7 +12,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
-import { customerRegionsRoute } from "./features/contacts/index.ts";
+import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -23,6 +23,7 @@ import {
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
+import { salesInvoiceDetailsRoute } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -227,6 +228,7 @@ export function composeApp(): void {
   wireHomeShell();
   wireFeatureSearch();
   wireAppLock();
+  setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
 }
 
 /** A tap on a local notification that started the app goes where a tap on a running app would; handed out once. */
