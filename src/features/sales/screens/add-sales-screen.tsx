@@ -38,7 +38,7 @@ import {
   Typography,
 } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
@@ -86,7 +86,11 @@ import {
   showsChangeRow,
 } from "../add-sale-form.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
+import { addProductFromQuickAdd, type SaleQuickAddContext } from "../sale-quick-add.ts";
 import { customerDisplayName, defaultGuestSaleCustomer, isGuestCustomer } from "../walk-in-guest.ts";
+import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "./sale-barcode-scan.tsx";
+import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
+import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -251,6 +255,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   useMessages();
   const navigator = useNavigator();
   const formContext = useFormNavigationContext();
+  const queryClient = useQueryClient();
   const profileQuery = useQuery(profileDetailsProvider);
   const productsQuery = useProductProvider();
   const cartLines = useCartNotifier((s) => s.cartItemList);
@@ -504,15 +509,33 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     });
   };
 
+  // What the quick add, the scanner and the line editors may do on this screen. The customer is read at each add,
+  // so a product added right after a change of customer gets that customer's price.
+  const customerRef = useRef(customer);
+  customerRef.current = customer;
+  const quickAddContext: SaleQuickAddContext = {
+    customerType: () => customerRef.current.type,
+    isShown,
+    setQuickAddMessage: (message) => {
+      if (isShown()) setQuickAddMessage(message);
+    },
+    clearQuickAddField: () => {
+      if (!isShown()) return;
+      debouncer.dispose();
+      setQuickAddText("");
+      setQuickAddQuery("");
+    },
+  };
+
   const onSuggestionTapped = (product: ProductModel) => {
     setQuickAddMessage(null);
     setQuickAddQuery("");
-    addProductFromQuickAddPending(product);
+    addProductFromQuickAdd(product, quickAddContext);
     setQuickAddText("");
   };
 
   const onQuickAddSubmitted = () => {
-    setQuickAddMessage(submitQuickAddPending(quickAddText, products));
+    void submitQuickAdd(quickAddText, products, quickAddContext);
   };
 
   const onCancel = () => void guard.maybeConfirmDiscardThen(() => popOrLaunchHomeFallback(formContext));
@@ -595,11 +618,13 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 aria-label={S.saleChangeCustomerAction}
                 disabled={productsLoading}
                 onClick={() =>
-                  showCustomerPickerSheetPending({
+                  void showCustomerPickerSheet({
                     products,
                     current: customer,
                     onApplyRegistered: applyRegisteredCustomer,
                     onApplyGuest: applyGuestCustomer,
+                    isMounted: isShown,
+                    navigator,
                   })
                 }
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
@@ -639,7 +664,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               <Button
                 variant="contained"
                 fullWidth
-                onClick={() => navigateToCreateProductFromSalePending()}
+                onClick={() => void navigateToCreateProductFromSale({ navigator, queryClient, isShown })}
                 data-testid="sale-create-first-product"
               >
                 {S.saleCreateFirstProductButton}
@@ -687,7 +712,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               />
               <ButtonBase
                 aria-label={S.saleScanBarcodeCameraTitle}
-                onClick={() => openBarcodeScannerPending(products)}
+                onClick={() => void openBarcodeScanner(products, quickAddContext)}
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", px: 1.5, minWidth: 56 }}
                 data-testid="sale-barcode-tile"
               >
@@ -724,7 +749,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               </Paper>
             )}
             {quickAddMessage !== null && (
-              <Typography sx={{ color: "#E65100" }} role="status" data-testid="sale-quick-add-message">
+              <Typography sx={{ color: "#BF360C" }} role="status" data-testid="sale-quick-add-message">
                 {quickAddMessage}
               </Typography>
             )}
@@ -762,8 +787,8 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                   // biome-ignore lint/suspicious/noArrayIndexKey: the cart addresses its lines by position
                   key={index}
                   line={line}
-                  onEditPrice={() => showSalePriceEditorPending(index)}
-                  onEditQuantity={() => showQuantityEditorPending(index)}
+                  onEditPrice={() => void showSalePriceEditor(index, { isShown })}
+                  onEditQuantity={() => void showQuantityEditor(index, { isShown })}
                   onIncrease={() => {
                     debugPrint(`[ADD_SALE_BARCODE] quantity increased index=${index}`);
                     cartNotifier().quantityIncrease(index);
@@ -855,7 +880,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 sx={{ minWidth: 160 }}
                 slotProps={{
                   select: {
-                    "aria-labelledby": "sale-payment-type-label",
+                    labelId: "sale-payment-type-label",
                     SelectDisplayProps: { "data-testid": "sale-payment-type" } as object,
                   },
                 }}
@@ -1027,21 +1052,6 @@ function SaleLineCard({
 // TEMPORARY until the pickers, editors and save workflow join the feature: each control logs that it is not
 // connected yet. Replaced by the real calls on merge.
 const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
-const showSalePriceEditorPending = (_index: number) => notConnectedYet("price editor");
-const showQuantityEditorPending = (_index: number) => notConnectedYet("quantity editor");
 const showSaleProductPickerSheetPending = (_products: readonly ProductModel[]) => notConnectedYet("product picker");
-const submitQuickAddPending = (_query: string, _products: readonly ProductModel[]): string | null => {
-  notConnectedYet("quick add");
-  return null;
-};
-const addProductFromQuickAddPending = (_product: ProductModel) => notConnectedYet("quick add suggestion");
-const openBarcodeScannerPending = (_products: readonly ProductModel[]) => notConnectedYet("barcode scan");
-const navigateToCreateProductFromSalePending = () => notConnectedYet("create first product");
-const showCustomerPickerSheetPending = (_args: {
-  products: readonly ProductModel[];
-  current: CustomerModel;
-  onApplyRegistered: (customer: CustomerModel) => void;
-  onApplyGuest: () => void;
-}) => notConnectedYet("customer picker");
 const saveSalePendingWorkflow = (_context: { isGuest: boolean; showGuestCreditDialog: () => Promise<void> }) =>
   notConnectedYet("save");
