@@ -86,7 +86,9 @@ import {
   showsChangeRow,
 } from "../add-sale-form.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
+import type { SaleQuickAddContext } from "../sale-quick-add.ts";
 import { customerDisplayName, defaultGuestSaleCustomer, isGuestCustomer } from "../walk-in-guest.ts";
+import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -511,6 +513,19 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     setQuickAddText("");
   };
 
+  // What the pickers and quick add borrow from the screen: the customer's type for prices, and the quick-add row.
+  const quickAddContext = (): SaleQuickAddContext => ({
+    customerType: () => customer.type,
+    isShown,
+    setQuickAddMessage,
+    clearQuickAddField: () => {
+      setQuickAddText("");
+      setQuickAddQuery("");
+    },
+  });
+
+  const onAddProductTapped = () => void showSaleProductPickerSheet(products, quickAddContext());
+
   const onQuickAddSubmitted = () => {
     setQuickAddMessage(submitQuickAddPending(quickAddText, products));
   };
@@ -732,7 +747,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               variant="contained"
               fullWidth
               startIcon={<AddShoppingCart />}
-              onClick={() => showSaleProductPickerSheetPending(products)}
+              onClick={onAddProductTapped}
               data-testid="sale-add-product"
             >
               {S.addSaleAddProductButton}
@@ -1029,7 +1044,6 @@ function SaleLineCard({
 const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
 const showSalePriceEditorPending = (_index: number) => notConnectedYet("price editor");
 const showQuantityEditorPending = (_index: number) => notConnectedYet("quantity editor");
-const showSaleProductPickerSheetPending = (_products: readonly ProductModel[]) => notConnectedYet("product picker");
 const submitQuickAddPending = (_query: string, _products: readonly ProductModel[]): string | null => {
   notConnectedYet("quick add");
   return null;
