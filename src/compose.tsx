@@ -23,6 +23,7 @@ import {
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
+import { setAddSaleShellServices } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -31,7 +32,10 @@ import {
   type DailySummaryHost,
   FcmTokenRegistration,
   InvoiceChooserScreen,
+  LoadingGuard,
+  OwnerActivityNotificationService,
   prepareStartup,
+  printEnabled,
   registerFeatureSearchScreen,
   registerStartupPushRouter,
   SelectLanguage,
@@ -227,6 +231,17 @@ export function composeApp(): void {
   wireHomeShell();
   wireFeatureSearch();
   wireAppLock();
+  wireSaleSave();
+}
+
+/** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
+function wireSaleSave(): void {
+  setAddSaleShellServices({
+    loadingGuard: LoadingGuard,
+    recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
+      OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
+    printEnabled: () => printEnabled,
+  });
 }
 
 /** A tap on a local notification that started the app goes where a tap on a running app would; handed out once. */

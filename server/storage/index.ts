@@ -238,10 +238,11 @@ export async function registerStorage(
     const name = segments.join("/");
     const file = store.stagingFile();
     const source = bodyStream(req);
-    const admit = (contentType: string) => {
+    const admit = (contentType: string, bodyIsObject: boolean) => {
       const declared = declaredLength(req);
       if (declared > maxBytes + 1024 * 1024) throw tooLarge();
-      authorize(caller, segments, "write", { size: declared, contentType });
+      // A multipart body's length counts its envelope too, so there the object's size is judged once it is in.
+      authorize(caller, segments, "write", { size: bodyIsObject ? declared : 0, contentType });
       checkQuota(caller, name, Math.min(declared, maxBytes));
     };
     try {
@@ -253,7 +254,7 @@ export async function registerStorage(
           const named = (head.metadata as { name?: unknown } | null)?.name;
           if (named !== undefined && named !== req.query.name) throw new StorageHttpError(400, "Name mismatch.");
           metadata = readMetadata(head.metadata, head.contentType);
-          admit(metadata.contentType || "application/octet-stream");
+          admit(metadata.contentType || "application/octet-stream", false);
         });
         metadata = readMetadata(staged.metadata, staged.contentType);
         size = staged.size;
@@ -261,11 +262,13 @@ export async function registerStorage(
       } else {
         const headerType = req.headers["content-type"];
         metadata = { contentType: typeof headerType === "string" ? headerType : undefined };
-        admit(metadata.contentType || "application/octet-stream");
+        admit(metadata.contentType || "application/octet-stream", true);
         const hash = createHash("md5");
         size = await streamBody(source, file, hash, maxBytes);
         md5Hash = hash.digest("base64");
       }
+      // Judged again on the bytes that came, and on what is stored now: another upload may have created it meanwhile.
+      authorize(caller, segments, "write", { size, contentType: metadata.contentType || "application/octet-stream" });
       checkQuota(caller, name, size);
       const shop = shopOfCaller(caller)?.shop ?? null;
       return store.putStaged(req.params.bucket, name, { file, size, md5Hash }, metadata, shop);
@@ -395,6 +398,11 @@ export async function registerStorage(
           throw new StorageHttpError(400, "Upload incomplete.");
         }
         try {
+          // What is stored may have changed since the upload started.
+          authorize(caller, session.segments, "write", {
+            size: session.total,
+            contentType: session.metadata.contentType || "application/octet-stream",
+          });
           checkQuota(caller, session.name, session.total);
           const staged = { file: session.file, size: session.total, md5Hash: session.hash.digest("base64") };
           session.done = store.putStaged(

@@ -9,7 +9,12 @@ import type { StorageOperation, StorageRuleRequest } from "./rules.ts";
 
 export const TABLE_CALLERS = {
   owner: { uid: "shop1", claims: { role: "owner", shopId: "shop1" } },
-  staff: { uid: "staff_1", claims: { role: "staff", shopId: "shop1", staffPhone: "22236000001" } },
+  staff: { uid: "staff_1", claims: { role: "staff", shopId: "shop1", staffPhone: "22236000001", userRoleKey: "rS" } },
+  // A staff member of the same shop whose role row does not hold the sale flag.
+  plainStaff: {
+    uid: "staff_3",
+    claims: { role: "staff", shopId: "shop1", staffPhone: "22236000003", userRoleKey: "rN" },
+  },
   otherOwner: { uid: "shop2", claims: { role: "owner", shopId: "shop2" } },
   otherStaff: { uid: "staff_2", claims: { role: "staff", shopId: "shop2" } },
   portal: { uid: "customer_1", claims: { portalCustomer: true } },
@@ -24,6 +29,8 @@ export interface StorageTableRow {
   operation: StorageOperation;
   /** The type a write stores. */
   type?: string;
+  /** The size in bytes a write stores (1,000 unless said). */
+  size?: number;
   /** Who created the object already stored there ("none": nothing is stored; null: not known). */
   existing?: string | null | "none";
   allowed: boolean;
@@ -32,16 +39,20 @@ export interface StorageTableRow {
 const JPEG = "image/jpeg";
 const PDF = "application/pdf";
 
-/** A write of a `type` over what is stored there already (`existing`, as in the row). */
+/** A write of a `type` (of `size` bytes) over what is stored there already (`existing`, as in the row). */
 function write(
   caller: TableCaller,
   path: string,
   type: string,
   existing: string | null | "none",
   allowed: boolean,
+  size?: number,
 ): StorageTableRow {
-  return { caller, path, operation: "write", type, existing, allowed };
+  return { caller, path, operation: "write", type, existing, allowed, ...(size === undefined ? {} : { size }) };
 }
+
+const MIB = 1024 * 1024;
+const SALE_PROOF = "Bank Transfer Proof/shop1/Sale/12_1700000000000.jpg";
 
 function read(caller: TableCaller, path: string, allowed: boolean): StorageTableRow {
   return { caller, path, operation: "read", allowed };
@@ -69,6 +80,37 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("staff", "Bank Transfer Proof/shop1/Sale/12_1.jpg", JPEG, "none", true),
   write("staff", "Bank Transfer Proof/shop1/Sale/12_1.pdf", PDF, "none", false),
   read("staff", "Bank Transfer Proof/shop1/Purchase/3_1.jpg", true),
+  write("owner", "Bank Transfer Proof/shop1/Purchase/3_1.jpg", JPEG, "shop1", true),
+  // A sale's proof: "<invoice number>_<ms>.jpg", created once as a picture of 1 MiB at most, then kept as it is.
+  write("owner", SALE_PROOF, JPEG, "none", true),
+  write("staff", SALE_PROOF, "image/webp", "none", true),
+  write("staff", SALE_PROOF, JPEG, "none", true, MIB),
+  write("staff", SALE_PROOF, JPEG, "none", false, MIB + 1),
+  write("staff", SALE_PROOF, JPEG, "shop1", false),
+  write("owner", SALE_PROOF, JPEG, "shop1", false),
+  write("owner", SALE_PROOF, JPEG, null, false),
+  write("staff", SALE_PROOF, "image/svg+xml", "none", false),
+  write("staff", "Bank Transfer Proof/shop1/Sale/preview.jpg", JPEG, "none", false),
+  write("staff", "Bank Transfer Proof/shop1/Sale/0_1700000000000.jpg", JPEG, "none", false),
+  write("staff", "Bank Transfer Proof/shop1/Sale/12_1700000000000.png", "image/png", "none", false),
+  write("staff", "Bank Transfer Proof/shop1/Sale/x/12_1700000000000.jpg", JPEG, "none", false),
+  // Storage sees the session's claims, not the role row: a staff member without the sale flag may store a proof,
+  // but the database refuses the sale that would name it, so the picture is never part of a sale.
+  write("plainStaff", SALE_PROOF, JPEG, "none", true),
+  read("plainStaff", SALE_PROOF, true),
+  write("plainStaff", SALE_PROOF, JPEG, "shop1", false),
+  write("otherStaff", SALE_PROOF, JPEG, "none", false),
+  write("otherOwner", SALE_PROOF, JPEG, "none", false),
+  write("portal", SALE_PROOF, JPEG, "none", false),
+  write("signedOut", SALE_PROOF, JPEG, "none", false),
+  read("staff", SALE_PROOF, true),
+  read("owner", SALE_PROOF, true),
+  read("otherOwner", SALE_PROOF, false),
+  read("otherStaff", SALE_PROOF, false),
+  read("portal", SALE_PROOF, false),
+  read("signedOut", SALE_PROOF, false),
+  remove("owner", SALE_PROOF, false),
+  remove("staff", SALE_PROOF, false),
   read("otherStaff", "Bank Transfer Proof/shop1/Sale/1.jpg", false),
   write("otherOwner", "Bank Transfer Proof/shop1/Sale/1.jpg", JPEG, "none", false),
   write("owner", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
@@ -112,7 +154,7 @@ export function tableRequest(row: StorageTableRow): StorageRuleRequest {
     path: row.path.split("/"),
     operation: row.operation,
   };
-  if (row.type !== undefined) request.resource = { size: 1000, contentType: row.type };
+  if (row.type !== undefined) request.resource = { size: row.size ?? 1000, contentType: row.type };
   if (row.existing !== undefined) {
     request.existing =
       row.existing === "none" ? null : { shop: row.existing, contentType: row.type ?? "application/octet-stream" };

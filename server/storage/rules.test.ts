@@ -6,8 +6,8 @@ describe("storage rules by the access table", () => {
   it.each(
     STORAGE_TABLE.map((row) => [
       `${row.caller} ${row.operation} ${row.path}${row.type ? ` as ${row.type}` : ""}${
-        row.existing !== undefined ? ` (stored: ${row.existing})` : ""
-      }`,
+        row.size !== undefined ? ` of ${row.size} bytes` : ""
+      }${row.existing !== undefined ? ` (stored: ${row.existing})` : ""}`,
       row,
     ]),
   )("%s", (_label, row) => {

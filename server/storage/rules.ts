@@ -64,6 +64,9 @@ export const ownFolderRule: StorageRule = (request) => {
 /** Folders whose second segment is the shop root id: payment proofs of sales, purchases, quotations and debts. */
 const SHOP_SCOPED_FOLDERS = new Set(["Bank Transfer Proof", "due_transaction_proofs"]);
 
+/** Sale proofs have a folder of their own, with its own rule. */
+const isSaleProofFolder = (path: readonly string[]) => path[0] === "Bank Transfer Proof" && path[2] === "Sale";
+
 /** The shop's owner and staff keep the proofs (pictures) under their shop's id. */
 export const shopProofFolderRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
@@ -72,8 +75,36 @@ export const shopProofFolderRule: StorageRule = (request) => {
     member !== null &&
     path.length >= 3 &&
     SHOP_SCOPED_FOLDERS.has(path[0]!) &&
+    !isSaleProofFolder(path) &&
     path[1] === member.shop &&
     typeFits(request, isPicture)
+  );
+};
+
+/** The largest sale proof: the image pipeline's payment-proof budget never gives more. */
+export const SALE_PROOF_MAX_BYTES = 1024 * 1024;
+/** "<invoice number>_<milliseconds>.jpg", the name the sale road gives its proof. */
+const SALE_PROOF_NAME = /^[1-9][0-9]*_[0-9]+\.jpg$/;
+
+/**
+ * A sale's transfer proof, "Bank Transfer Proof/<shop>/Sale/<invoice number>_<ms>.jpg": read by the shop, created
+ * once by its owner or staff as a picture of 1 MiB at most, and never replaced or removed, since a stored sale may
+ * name it. Storage cannot read the staff member's role flags; the sale itself is refused by the database rules to
+ * staff without the sale flag, so such an upload names no sale.
+ */
+export const saleProofRule: StorageRule = (request) => {
+  const member = shopOfCaller(request.caller);
+  const { path, operation, resource, existing } = request;
+  if (member === null || path.length !== 4 || !isSaleProofFolder(path) || path[1] !== member.shop) return false;
+  if (!SALE_PROOF_NAME.test(path[3]!)) return false;
+  if (operation === "read") return true;
+  // Not knowing whether the object exists is not knowing it is free: the server always says.
+  return (
+    operation === "write" &&
+    existing === null &&
+    typeFits(request, isPicture) &&
+    resource !== undefined &&
+    resource.size <= SALE_PROOF_MAX_BYTES
   );
 };
 
@@ -121,6 +152,7 @@ export const sharedPictureFolderRule: StorageRule = (request) => {
 export const defaultStorageRules: readonly StorageRule[] = [
   ownFolderRule,
   shopProofFolderRule,
+  saleProofRule,
   shopReadsCustomerProofsRule,
   shopPictureFolderRule,
   sharedPictureFolderRule,

@@ -170,6 +170,31 @@ describe("storage through the real SDK", () => {
     expect(forged.status).toBe(401);
   });
 
+  // The rules judge the object's own size, whether it comes whole (inside a multipart envelope) or in chunks.
+  it.each([
+    ["exactly 1 MiB, sent whole, is stored once", "whole", 1024 * 1024, true],
+    ["one byte over 1 MiB, sent whole, is refused", "whole", 1024 * 1024 + 1, false],
+    ["exactly 1 MiB, sent in chunks, is stored once", "chunks", 1024 * 1024, true],
+    ["one byte over 1 MiB, sent in chunks, is refused", "chunks", 1024 * 1024 + 1, false],
+  ] as const)("a sale proof of %s", async (_label, how, size, stored) => {
+    const target = ref(owner.storage, `Bank Transfer Proof/shop-1/Sale/${size}${how.length}_1700000000000.jpg`);
+    const metadata = { contentType: "image/jpeg" };
+    const upload = () =>
+      how === "whole"
+        ? uploadBytes(target, bytesOf(size), metadata)
+        : uploadBytesResumable(target, bytesOf(size), metadata);
+    if (!stored) {
+      await expect(upload()).rejects.toMatchObject({ code: "storage/unauthorized" });
+      return;
+    }
+    await upload();
+    expect((await getMetadata(target)).size).toBe(size);
+    // Created once: the same name again is refused, and what was stored stays.
+    await expect(upload()).rejects.toMatchObject({ code: "storage/unauthorized" });
+    await expect(deleteObject(target)).rejects.toMatchObject({ code: "storage/unauthorized" });
+    expect((await getMetadata(target)).size).toBe(size);
+  });
+
   it("keeps objects and download addresses across a restart", async () => {
     const target = ref(owner.storage, "shop-1/kept.pdf");
     await uploadString(target, "kept", "raw", { contentType: "application/pdf" });

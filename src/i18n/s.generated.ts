@@ -4961,6 +4961,33 @@ export class Messages {
   get saleRegisteredCustomersHeader(): string {
     return lookupText("saleRegisteredCustomersHeader", EN_TEXTS.saleRegisteredCustomersHeader);
   }
+  saleSaveFollowUpsPending(steps: string): string {
+    return lookupMessage("saleSaveFollowUpsPending", EN_BUILDERS.saleSaveFollowUpsPending(steps), [steps]);
+  }
+  get saleSaveInvoiceCounterInvalid(): string {
+    return lookupText("saleSaveInvoiceCounterInvalid", EN_TEXTS.saleSaveInvoiceCounterInvalid);
+  }
+  get saleSaveItemNotLinkedToStock(): string {
+    return lookupText("saleSaveItemNotLinkedToStock", EN_TEXTS.saleSaveItemNotLinkedToStock);
+  }
+  get saleSaveStepCustomerDue(): string {
+    return lookupText("saleSaveStepCustomerDue", EN_TEXTS.saleSaveStepCustomerDue);
+  }
+  get saleSaveStepNotification(): string {
+    return lookupText("saleSaveStepNotification", EN_TEXTS.saleSaveStepNotification);
+  }
+  get saleSaveStepStock(): string {
+    return lookupText("saleSaveStepStock", EN_TEXTS.saleSaveStepStock);
+  }
+  get saleSaveStillSaving(): string {
+    return lookupText("saleSaveStillSaving", EN_TEXTS.saleSaveStillSaving);
+  }
+  saleSaveStockNotLowered(items: string): string {
+    return lookupMessage("saleSaveStockNotLowered", EN_BUILDERS.saleSaveStockNotLowered(items), [items]);
+  }
+  get saleSaveSupplierCreditRefused(): string {
+    return lookupText("saleSaveSupplierCreditRefused", EN_TEXTS.saleSaveSupplierCreditRefused);
+  }
   get saleScanBarcodeCameraTitle(): string {
     return lookupText("saleScanBarcodeCameraTitle", EN_TEXTS.saleScanBarcodeCameraTitle);
   }

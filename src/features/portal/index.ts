@@ -1,3 +1,4 @@
+export * from "./customer-notification-queue.ts";
 export * from "./customer-payment-request-push-router.ts";
 export * from "./customer-payment-request-repository.ts";
 export * from "./customer-portal-session.ts";

@@ -1,4 +1,6 @@
 export * from "./add-sale-form.ts";
+export * from "./add-sale-save-workflow.ts";
+export * from "./bank-transfer-proof-upload.ts";
 export * from "./customer-type-price.ts";
 export * from "./providers.ts";
 export * from "./sale-access.ts";
@@ -7,6 +9,7 @@ export * from "./sale-invoice-allocator.ts";
 export * from "./sale-invoice-details-rules.ts";
 export * from "./sale-quick-add.ts";
 export * from "./sale-routes.tsx";
+export * from "./sale-stock-batch.ts";
 export * from "./sale-view-routes.tsx";
 export * from "./sales-report-repo.ts";
 export * from "./walk-in-guest.ts";

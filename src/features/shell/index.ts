@@ -1,6 +1,8 @@
+export * from "./activity/owner-activity-notification-service.ts";
 export * from "./app-theme-provider.ts";
 export * from "./fcm-token-registration.ts";
 export * from "./home/home-shell-services.ts";
+export * from "./loading-guard.ts";
 export * from "./notifications/daily-summary-local-notifications.ts";
 export * from "./notifications/index.ts";
 export * from "./screens/lazy-screens.ts";
@@ -8,5 +10,6 @@ export * from "./screens/server-unreachable-screen.tsx";
 export * from "./screens/splash-screen.tsx";
 export * from "./search/index.ts";
 export * from "./startup/app-cold-start-environment.ts";
+export * from "./startup/print-enabled.ts";
 export * from "./startup/server-wait.ts";
 export * from "./startup/startup.ts";

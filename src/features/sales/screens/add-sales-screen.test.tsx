@@ -11,6 +11,7 @@ import { PersonalInformationModel } from "../../../core/records/personal-informa
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { FakeImagePicker, MemoryImageFiles, setImagePickPlatform } from "../../../platform/image/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
@@ -215,6 +216,39 @@ describe("the add-sale screen's product list states", () => {
     expect(screen.queryByTestId("sale-quick-add") !== null).toBe(search);
   });
 
+  it.each([
+    ["Retailer", "15"],
+    ["Dealer", "12"],
+  ])("adds a tapped suggestion at the price of a %s and empties the search", async (customerType, price) => {
+    const tea = ProductModel.fromJson({
+      productName: "Green tea",
+      productCode: "T-1",
+      productStock: "40",
+      productSalePrice: "15",
+      productDealerPrice: "12",
+      productKind: "physical",
+    });
+    tea.firebaseRtdbKey = "-P1";
+    const customer = new CustomerModel({ ...registered, type: customerType });
+    await open(<AddSalesScreen customer={customer} />, [tea]);
+    type("sale-quick-add", "green");
+    fireEvent.click(await screen.findByTestId("sale-suggestion", {}, { timeout: 2000 }));
+    expect(cartNotifier().cartItemList.map((l) => [l.productName, l.subTotal, l.firebaseRtdbKey])).toEqual([
+      ["Green tea", price, "-P1"],
+    ]);
+    expect((screen.getByTestId("sale-quick-add") as HTMLInputElement).value).toBe("");
+    expect(screen.queryByTestId("sale-suggestions")).toBeNull();
+    expect(screen.getByTestId("sale-line-name").textContent).toBe("Green tea");
+  });
+
+  it("says so under the search when the submitted text matches no product", async () => {
+    await open(<AddSalesScreen customer={registered} />);
+    type("sale-quick-add", "coffee");
+    fireEvent.keyDown(screen.getByTestId("sale-quick-add"), { key: "Enter" });
+    expect((await screen.findByTestId("sale-quick-add-message")).textContent).toBe("No matching products");
+    expect(cartNotifier().cartItemList).toEqual([]);
+  });
+
   it("suggests at most six products for a query and none for a blank one", async () => {
     const products = Array.from({ length: 10 }, (_, i) => product(`Rice ${i}`));
     await open(<AddSalesScreen customer={registered} />, products);
@@ -258,6 +292,31 @@ describe("the add-sale screen's payment type", () => {
     fireEvent.click(await screen.findByTestId("sale-proof-clear"));
     expect(screen.queryByTestId("sale-proof-clear")).toBeNull();
     expect(screen.queryByTestId("sale-proof-thumbnail")).toBeNull();
+  });
+});
+
+describe("the add-sale screen's sale date", () => {
+  it("takes a picked day, and changes nothing when the picker is cancelled", async () => {
+    await open(<AddSalesScreen customer={registered} />);
+    const shown = () => (screen.getByTestId("sale-date") as HTMLInputElement).value;
+    const today = shown();
+    expect(today).toBe(formatDateYMMMdForUi("en", new Date()));
+    fireEvent.click(screen.getByTestId("sale-date-pick"));
+    const dialog = await screen.findByRole("dialog");
+    const day = new Date().getDate() === 1 ? "2" : "1";
+    fireEvent.click(within(dialog).getByRole("gridcell", { name: day }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(shown()).toBe(today);
+
+    fireEvent.click(screen.getByTestId("sale-date-pick"));
+    const again = await screen.findByRole("dialog");
+    fireEvent.click(within(again).getByRole("gridcell", { name: day }));
+    fireEvent.click(within(again).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const picked = new Date();
+    picked.setDate(Number(day));
+    expect(shown()).toBe(formatDateYMMMdForUi("en", picked));
   });
 });
 

@@ -38,7 +38,7 @@ import {
   Typography,
 } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
@@ -86,8 +86,10 @@ import {
   showsChangeRow,
 } from "../add-sale-form.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
-import type { SaleQuickAddContext } from "../sale-quick-add.ts";
+import { addProductFromQuickAdd, type SaleQuickAddContext } from "../sale-quick-add.ts";
 import { customerDisplayName, defaultGuestSaleCustomer, isGuestCustomer } from "../walk-in-guest.ts";
+import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "./sale-barcode-scan.tsx";
+import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
 
 const SCREEN = "AddSale";
@@ -253,6 +255,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   useMessages();
   const navigator = useNavigator();
   const formContext = useFormNavigationContext();
+  const queryClient = useQueryClient();
   const profileQuery = useQuery(profileDetailsProvider);
   const productsQuery = useProductProvider();
   const cartLines = useCartNotifier((s) => s.cartItemList);
@@ -506,28 +509,35 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     });
   };
 
-  const onSuggestionTapped = (product: ProductModel) => {
-    setQuickAddMessage(null);
-    setQuickAddQuery("");
-    addProductFromQuickAddPending(product);
-    setQuickAddText("");
-  };
-
-  // What the pickers and quick add borrow from the screen: the customer's type for prices, and the quick-add row.
-  const quickAddContext = (): SaleQuickAddContext => ({
-    customerType: () => customer.type,
+  // What the quick add, the scanner and the line editors may do on this screen. The customer is read at each add,
+  // so a product added right after a change of customer gets that customer's price.
+  const customerRef = useRef(customer);
+  customerRef.current = customer;
+  const quickAddContext: SaleQuickAddContext = {
+    customerType: () => customerRef.current.type,
     isShown,
-    setQuickAddMessage,
+    setQuickAddMessage: (message) => {
+      if (isShown()) setQuickAddMessage(message);
+    },
     clearQuickAddField: () => {
+      if (!isShown()) return;
+      debouncer.dispose();
       setQuickAddText("");
       setQuickAddQuery("");
     },
-  });
+  };
 
-  const onAddProductTapped = () => void showSaleProductPickerSheet(products, quickAddContext());
+  const onSuggestionTapped = (product: ProductModel) => {
+    setQuickAddMessage(null);
+    setQuickAddQuery("");
+    addProductFromQuickAdd(product, quickAddContext);
+    setQuickAddText("");
+  };
+
+  const onAddProductTapped = () => void showSaleProductPickerSheet(products, quickAddContext);
 
   const onQuickAddSubmitted = () => {
-    setQuickAddMessage(submitQuickAddPending(quickAddText, products));
+    void submitQuickAdd(quickAddText, products, quickAddContext);
   };
 
   const onCancel = () => void guard.maybeConfirmDiscardThen(() => popOrLaunchHomeFallback(formContext));
@@ -654,7 +664,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               <Button
                 variant="contained"
                 fullWidth
-                onClick={() => navigateToCreateProductFromSalePending()}
+                onClick={() => void navigateToCreateProductFromSale({ navigator, queryClient, isShown })}
                 data-testid="sale-create-first-product"
               >
                 {S.saleCreateFirstProductButton}
@@ -702,7 +712,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               />
               <ButtonBase
                 aria-label={S.saleScanBarcodeCameraTitle}
-                onClick={() => openBarcodeScannerPending(products)}
+                onClick={() => void openBarcodeScanner(products, quickAddContext)}
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", px: 1.5, minWidth: 56 }}
                 data-testid="sale-barcode-tile"
               >
@@ -739,7 +749,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               </Paper>
             )}
             {quickAddMessage !== null && (
-              <Typography sx={{ color: "#E65100" }} role="status" data-testid="sale-quick-add-message">
+              <Typography sx={{ color: "#BF360C" }} role="status" data-testid="sale-quick-add-message">
                 {quickAddMessage}
               </Typography>
             )}
@@ -777,8 +787,8 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                   // biome-ignore lint/suspicious/noArrayIndexKey: the cart addresses its lines by position
                   key={index}
                   line={line}
-                  onEditPrice={() => showSalePriceEditorPending(index)}
-                  onEditQuantity={() => showQuantityEditorPending(index)}
+                  onEditPrice={() => void showSalePriceEditor(index, { isShown })}
+                  onEditQuantity={() => void showQuantityEditor(index, { isShown })}
                   onIncrease={() => {
                     debugPrint(`[ADD_SALE_BARCODE] quantity increased index=${index}`);
                     cartNotifier().quantityIncrease(index);
@@ -870,7 +880,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 sx={{ minWidth: 160 }}
                 slotProps={{
                   select: {
-                    "aria-labelledby": "sale-payment-type-label",
+                    labelId: "sale-payment-type-label",
                     SelectDisplayProps: { "data-testid": "sale-payment-type" } as object,
                   },
                 }}
@@ -1042,15 +1052,6 @@ function SaleLineCard({
 // TEMPORARY until the pickers, editors and save workflow join the feature: each control logs that it is not
 // connected yet. Replaced by the real calls on merge.
 const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
-const showSalePriceEditorPending = (_index: number) => notConnectedYet("price editor");
-const showQuantityEditorPending = (_index: number) => notConnectedYet("quantity editor");
-const submitQuickAddPending = (_query: string, _products: readonly ProductModel[]): string | null => {
-  notConnectedYet("quick add");
-  return null;
-};
-const addProductFromQuickAddPending = (_product: ProductModel) => notConnectedYet("quick add suggestion");
-const openBarcodeScannerPending = (_products: readonly ProductModel[]) => notConnectedYet("barcode scan");
-const navigateToCreateProductFromSalePending = () => notConnectedYet("create first product");
 const showCustomerPickerSheetPending = (_args: {
   products: readonly ProductModel[];
   current: CustomerModel;

@@ -90,6 +90,8 @@ export const AR_BUILDERS = {
   saleQuantityFractionNumberAndThreeQuarters: (whole, unit) => `${whole} وثلاثة أرباع ${unit}`,
   saleQuantityFractionQuarter: (unit) => `ربع ${unit}`,
   saleQuantityFractionThreeQuarters: (unit) => `ثلاثة أرباع ${unit}`,
+  saleSaveFollowUpsPending: (steps) => `تم حفظ البيع. ما زال متبقيًا: ${steps}. اضغط حفظ مرة أخرى لإكمال ذلك.`,
+  saleSaveStockNotLowered: (items) => `تم حفظ البيع، لكن مخزون هذه العناصر لم ينقص: ${items}`,
   savingsActivePlansCount: (count) =>
     pluralText(count, {
       zero: () => "لا توجد خطط نشطة",

@@ -96,6 +96,8 @@ export const BUILDERS: FrenchBuilders = {
   saleQuantityFractionNumberAndThreeQuarters: (whole, unit) => `${whole} et 0,75 ${unit}`,
   saleQuantityFractionQuarter: (unit) => `0,25 ${unit}`,
   saleQuantityFractionThreeQuarters: (unit) => `0,75 ${unit}`,
+  saleSaveFollowUpsPending: (steps) => `La vente est enregistrée. Reste à faire : ${steps}. Touchez Enregistrer à nouveau pour terminer.`,
+  saleSaveStockNotLowered: (items) => `La vente est enregistrée, mais le stock de ces articles n'a pas diminué : ${items}`,
   savingsActivePlansCount: (count) =>
     pluralText(
       count,

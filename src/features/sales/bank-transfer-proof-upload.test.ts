@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { bankTransferProofObjectPath, isShopProofAddress } from "./bank-transfer-proof-upload.ts";
+
+const address = (objectPath: string, host = "https://firebasestorage.googleapis.com") =>
+  `${host}/v0/b/shop.appspot.com/o/${encodeURIComponent(objectPath)}?alt=media&token=abc-123`;
+
+describe("naming a sale's proof", () => {
+  it.each<[string, string, number, string | null]>([
+    ["shop1", "57", 1_700_000_000_123, "Bank Transfer Proof/shop1/Sale/57_1700000000123.jpg"],
+    ["shop1", " 57 ", 5, "Bank Transfer Proof/shop1/Sale/57_5.jpg"],
+    ["shop1", "5/7", 5, null],
+    ["shop1", "../57", 5, null],
+    ["shop1", "", 5, null],
+    ["a/b", "57", 5, null],
+    ["  ", "57", 5, null],
+  ])("shop %j, invoice %j", (shop, invoice, ms, path) => {
+    expect(bankTransferProofObjectPath(shop, invoice, ms)).toBe(path);
+  });
+});
+
+describe("a proof address is kept only under the shop's own proof folder", () => {
+  it.each<[string, string, boolean]>([
+    ["the shop's own proof", address("Bank Transfer Proof/shop1/Sale/57_1700000000123.jpg"), true],
+    ["the embedded backend's host", address("Bank Transfer Proof/shop1/Sale/57_5.jpg", "http://127.0.0.1:9199"), true],
+    ["another shop's proof", address("Bank Transfer Proof/shop2/Sale/57_5.jpg"), false],
+    ["a shop id that only starts the same", address("Bank Transfer Proof/shop10/Sale/57_5.jpg"), false],
+    ["a purchase proof", address("Bank Transfer Proof/shop1/Purchase/57_5.jpg"), false],
+    ["a product picture", address("Product Picture/shop1/57_5.jpg"), false],
+    ["a climb out of the folder", address("Bank Transfer Proof/shop1/Sale/../../x/57_5.jpg"), false],
+    ["another kind of file", address("Bank Transfer Proof/shop1/Sale/57_5.html"), false],
+    ["an address of another site", "https://example.com/Bank%20Transfer%20Proof/shop1/Sale/57_5.jpg", false],
+    ["a script address", "javascript:alert(1)//o/Bank%20Transfer%20Proof%2Fshop1%2FSale%2F57_5.jpg", false],
+    ["an object path left unencoded", "https://h/v0/b/x/o/Bank Transfer Proof/shop1/Sale/57_5.jpg", false],
+    ["not an address", "Bank Transfer Proof/shop1/Sale/57_5.jpg", false],
+  ])("%s", (_name, url, kept) => {
+    expect(isShopProofAddress(url, "shop1")).toBe(kept);
+  });
+});

@@ -1,0 +1,183 @@
+import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
+import { firebase } from "../../platform/firebase/index.ts";
+import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { asContactKey } from "../contacts/index.ts";
+
+export const kBankTransferProofFolder = "Bank Transfer Proof";
+export const kProofUploadTimeoutMs = 60_000;
+export const kProofAddressTimeoutMs = 60_000;
+
+/** The attached picture as the sale screen holds it: a name for the logs and its bytes on demand. */
+export interface BankTransferProofFile {
+  readonly path: string;
+  /** False when the picture is gone (an empty or released file); the save then refuses. */
+  exists(): boolean | Promise<boolean>;
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** A picked browser file as the sale screen attaches it. */
+export function proofFileFromBlob(file: Blob, name = "sale_bank_proof.jpg"): BankTransferProofFile {
+  return {
+    path: name,
+    exists: () => file.size > 0,
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
+/** The invoice number as one path segment: digits only, so a number read from a form can never climb a folder. */
+function invoiceSegment(invoiceNumber: string): string | null {
+  const text = invoiceNumber.trim();
+  return /^[0-9]{1,18}$/.test(text) ? text : null;
+}
+
+/** "Bank Transfer Proof/<shop>/Sale/<invoice>_<ms>.jpg", or null when the shop or the number is not one segment. */
+export function bankTransferProofObjectPath(shopId: string, invoiceNumber: string, nowMs: number): string | null {
+  const shop = asContactKey(shopId, 768);
+  const invoice = invoiceSegment(invoiceNumber);
+  if (shop === null || invoice === null || !Number.isSafeInteger(nowMs) || nowMs < 0) return null;
+  return `${kBankTransferProofFolder}/${shop}/Sale/${invoice}_${nowMs}.jpg`;
+}
+
+/**
+ * The storage object a download address points at, decoded; null for anything that is not such an address. The
+ * address has the form "/v0/b/<bucket>/o/<encoded object path>?alt=media&token=…" on every storage host.
+ */
+export function storageObjectPathOfAddress(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") return null;
+  const match = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(url.pathname);
+  if (match === null) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when the address names an object in this shop's own sale-proof folder. A sale stores a proof address only
+ * then, so a sale can never carry a link to another shop's proof or to an arbitrary site.
+ */
+export function isShopProofAddress(address: string | null | undefined, shopId: string): boolean {
+  const shop = asContactKey(shopId, 768);
+  if (shop === null || address === null || address === undefined) return false;
+  const objectPath = storageObjectPathOfAddress(address);
+  if (objectPath === null) return false;
+  const prefix = `${kBankTransferProofFolder}/${shop}/Sale/`;
+  if (!objectPath.startsWith(prefix)) return false;
+  const name = objectPath.slice(prefix.length);
+  return /^[0-9]{1,18}_[0-9]{1,16}\.jpg$/.test(name);
+}
+
+/** Where the processed bytes go; the real one is the app's storage. */
+export interface ProofStorage {
+  put(objectPath: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  downloadAddress(objectPath: string): Promise<string>;
+}
+
+export function firebaseProofStorage(storage?: () => FirebaseStorage): ProofStorage {
+  const bucket = () => (storage ? storage() : firebase().storage);
+  return {
+    async put(objectPath, bytes, contentType) {
+      await uploadBytes(ref(bucket(), objectPath), bytes, { contentType });
+    },
+    downloadAddress: (objectPath) => getDownloadURL(ref(bucket(), objectPath)),
+  };
+}
+
+class ProofUploadTimeout extends Error {
+  override name = "TimeoutError";
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ProofUploadTimeout(`${what} timed out after ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function stackLines(error: unknown, count: number): string {
+  const stack = error instanceof Error ? (error.stack ?? "") : "";
+  return stack.split("\n").slice(0, count).join(" | ");
+}
+
+export interface ProofUploadOptions {
+  shopId: string;
+  paymentType: string;
+  storage?: ProofStorage;
+  now?: () => number;
+  uploadTimeoutMs?: number;
+  addressTimeoutMs?: number;
+  /** Called with the user's message when the upload fails; the caller shows it while its screen is shown. */
+  onFailure?: () => void;
+}
+
+export interface UploadedProof {
+  objectPath: string;
+  downloadAddress: string;
+}
+
+/**
+ * Uploads the attached proof of a transfer sale, named by the invoice number the save drew. The logs carry the
+ * storage path only: the download address holds an access token, and logs travel further than the sale does.
+ */
+export async function uploadBankTransferProofToStorage(
+  file: BankTransferProofFile,
+  invoiceNumber: string,
+  options: ProofUploadOptions,
+): Promise<UploadedProof | null> {
+  const log = (message: string) =>
+    debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale paymentType=${options.paymentType} ${message}`);
+  log(`upload started path=${file.path}`);
+  try {
+    if (!(await file.exists())) {
+      log("upload aborted: file missing");
+      return null;
+    }
+    const objectPath = bankTransferProofObjectPath(options.shopId, invoiceNumber, (options.now ?? Date.now)());
+    if (objectPath === null) throw new RangeError("The proof cannot be named by this shop and invoice number");
+    const bytes = await file.readBytes();
+    const processed = await ImageProcessor.processBytes(bytes, ImageProcessingProfile.paymentProof, file.path);
+    const storage = options.storage ?? firebaseProofStorage();
+    await within(
+      storage.put(objectPath, processed.bytes, processed.mimeType),
+      options.uploadTimeoutMs ?? kProofUploadTimeoutMs,
+      "upload",
+    );
+    const address = await within(
+      storage.downloadAddress(objectPath),
+      options.addressTimeoutMs ?? kProofAddressTimeoutMs,
+      "download address",
+    );
+    if (!isShopProofAddress(address, options.shopId)) {
+      throw new Error(`The storage answered an address outside the shop's proof folder for ${objectPath}`);
+    }
+    log(`upload completed storagePath=${objectPath}`);
+    return { objectPath, downloadAddress: address };
+  } catch (error) {
+    if (error instanceof ProofUploadTimeout) {
+      log(`upload failed timeout error=${error.message}`);
+      debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale upload timeout stack=${stackLines(error, 6)}`);
+    } else {
+      log(`upload failed error=${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale upload stack=${stackLines(error, 8)}`);
+    }
+    options.onFailure?.();
+    return null;
+  }
+}
