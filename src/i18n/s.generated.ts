@@ -4799,6 +4799,9 @@ export class Messages {
   get saleCustomerPaidFieldLabel(): string {
     return lookupText("saleCustomerPaidFieldLabel", EN_TEXTS.saleCustomerPaidFieldLabel);
   }
+  get saleCustomerPickerContactUnusable(): string {
+    return lookupText("saleCustomerPickerContactUnusable", EN_TEXTS.saleCustomerPickerContactUnusable);
+  }
   get saleCustomerPickerSearchHint(): string {
     return lookupText("saleCustomerPickerSearchHint", EN_TEXTS.saleCustomerPickerSearchHint);
   }

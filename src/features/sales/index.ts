@@ -5,6 +5,7 @@ export * from "./customer-type-price.ts";
 export * from "./providers.ts";
 export * from "./sale-access.ts";
 export * from "./sale-cart.ts";
+export * from "./sale-customer-picker.ts";
 export * from "./sale-invoice-allocator.ts";
 export * from "./sale-invoice-details-rules.ts";
 export * from "./sale-quick-add.ts";

@@ -89,6 +89,7 @@ import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../sale-quick-add.ts";
 import { customerDisplayName, defaultGuestSaleCustomer, isGuestCustomer } from "../walk-in-guest.ts";
 import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "./sale-barcode-scan.tsx";
+import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
 
@@ -620,11 +621,13 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 aria-label={S.saleChangeCustomerAction}
                 disabled={productsLoading}
                 onClick={() =>
-                  showCustomerPickerSheetPending({
+                  void showCustomerPickerSheet({
                     products,
                     current: customer,
                     onApplyRegistered: applyRegisteredCustomer,
                     onApplyGuest: applyGuestCustomer,
+                    isMounted: isShown,
+                    navigator,
                   })
                 }
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
@@ -1052,11 +1055,5 @@ function SaleLineCard({
 // TEMPORARY until the pickers, editors and save workflow join the feature: each control logs that it is not
 // connected yet. Replaced by the real calls on merge.
 const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
-const showCustomerPickerSheetPending = (_args: {
-  products: readonly ProductModel[];
-  current: CustomerModel;
-  onApplyRegistered: (customer: CustomerModel) => void;
-  onApplyGuest: () => void;
-}) => notConnectedYet("customer picker");
 const saveSalePendingWorkflow = (_context: { isGuest: boolean; showGuestCreditDialog: () => Promise<void> }) =>
   notConnectedYet("save");

@@ -128,6 +128,7 @@ export const AR_TEXTS_Q_Z = {
   saleChangeDue: "الباقي للزبون",
   saleCreateFirstProductButton: "إنشاء أول منتج",
   saleCustomerPaidFieldLabel: "المبلغ الذي دفعه الزبون",
+  saleCustomerPickerContactUnusable: "لا يمكن استخدام جهة الاتصال هذه في البيع. تحقّق منها في قائمة جهات الاتصال.",
   saleCustomerPickerSearchHint: "ابحث بالاسم أو رقم الهاتف",
   saleCustomerPickerTitle: "الزبون",
   saleDiscountInvalid: "أدخل خصمًا صالحًا",

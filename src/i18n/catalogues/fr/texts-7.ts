@@ -66,6 +66,7 @@ export const TEXTS_7 = {
   saleChangeDue: "Monnaie",
   saleCreateFirstProductButton: "Créer le premier produit",
   saleCustomerPaidFieldLabel: "Payé par le client",
+  saleCustomerPickerContactUnusable: "Ce contact ne peut pas être utilisé pour une vente. Vérifiez-le dans la liste des contacts.",
   saleCustomerPickerSearchHint: "Rechercher par nom ou numéro de téléphone",
   saleCustomerPickerTitle: "Client",
   saleDiscountInvalid: "Saisissez une remise valide",

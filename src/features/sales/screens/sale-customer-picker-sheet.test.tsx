@@ -1,0 +1,302 @@
+import { QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { deleteApp } from "firebase/app";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { saleProduct } from "../../../../tests/support/sale-fixtures.ts";
+import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { loadLocale } from "../../../i18n/index.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { AppFrame } from "../../../ui/app-frame.tsx";
+import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
+import { customerProviderKey, isAddContactFlowOpen } from "../../contacts/index.ts";
+import { testCartLine } from "../fixtures/sale-fixtures.ts";
+import { cartNotifier } from "../sale-cart.ts";
+import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
+import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
+
+let backend: TestBackend;
+let firebase: FirebaseServices;
+let counter = 0;
+let SHOP = "";
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  firebase = sdkClient(backend);
+  setFirebaseServicesForTesting(firebase);
+});
+afterAll(async () => {
+  setFirebaseServicesForTesting(null);
+  await deleteApp(firebase.app);
+  await backend.dispose();
+});
+beforeEach(async () => {
+  SHOP = `shopSalePicker${++counter}`;
+  await signInAs(backend, firebase, SHOP, { role: "owner", shopId: SHOP });
+  setSessionGlobals({
+    constUserId: SHOP,
+    isSubUser: false,
+    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+  });
+  cartNotifier().clearCart();
+  clearSnackBars();
+});
+afterEach(async () => {
+  LoadingOverlay.dismiss();
+  cartNotifier().clearCart();
+  setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
+  await loadLocale("en");
+});
+
+const contactRow = (name: string, type: string, extra: Record<string, unknown> = {}) => ({
+  customerName: name,
+  phoneNumber: "",
+  type,
+  profilePicture: "",
+  due: "0",
+  ...extra,
+});
+
+/** Contacts as the shop holds them, older shapes included (a due of "" or "150"), so written as the server. */
+function seedContacts(rows: Record<string, unknown>) {
+  backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Customers`, data: rows });
+}
+
+// Tea sells at 100 retail, 90 to dealers, 80 wholesale; Salt has no dealer price.
+const tea = saleProduct({ firebaseRtdbKey: "pTea", productCode: "T1" });
+const salt = saleProduct({
+  firebaseRtdbKey: "pSalt",
+  productCode: "S1",
+  productName: "Salt",
+  productSalePrice: "20",
+  productDealerPrice: "0",
+});
+
+interface Opened {
+  navigator: Navigator;
+  client: QueryClient;
+  applied: string[];
+  done: () => Promise<void>;
+  reopen: () => void;
+}
+
+/** The frame with a screen under it, and the picker opened over it as the add-sale screen opens it. */
+async function openPicker(options: { language?: "en" | "ar"; client?: QueryClient; mounted?: () => boolean } = {}) {
+  const language = options.language ?? "en";
+  await loadLocale(language);
+  const navigator = new Navigator("sale-picker");
+  const client = options.client ?? new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <AppFrame
+      language={language}
+      direction={language === "ar" ? "rtl" : "ltr"}
+      themeMode="light"
+      initial={<p>add sale</p>}
+      navigator={navigator}
+      useBrowserHistory={false}
+      client={client}
+    />,
+  );
+  const applied: string[] = [];
+  let pending: Promise<void> = Promise.resolve();
+  const reopen = () =>
+    act(() => {
+      pending = showCustomerPickerSheet({
+        products: [tea, salt],
+        current: defaultGuestSaleCustomer(),
+        onApplyRegistered: (customer: CustomerModel) =>
+          applied.push(`${customer.customerKey ?? "no key"}:${customer.customerName}:${customer.type}`),
+        onApplyGuest: () => applied.push("guest"),
+        isMounted: options.mounted,
+        navigator,
+      });
+    });
+  reopen();
+  await screen.findByTestId("sale-customer-picker", {}, { timeout: 10_000 });
+  return { navigator, client, applied, done: () => pending, reopen } satisfies Opened;
+}
+
+const rows = () => screen.queryAllByTestId("sale-customer-picker-row");
+const rowNames = () => rows().map((row) => row.querySelector("p")?.textContent ?? "");
+const sheetGone = () => waitFor(() => expect(screen.queryByTestId("sale-customer-picker")).toBeNull());
+const prices = () => cartNotifier().cartItemList.map((line) => String(line.subTotal));
+
+describe("the sale customer picker's list", () => {
+  it("lists every contact but suppliers, with its type, and its due over Due or a chevron", async () => {
+    seedContacts({
+      a1: contactRow("Aminata", "Retailer", { due: "0" }),
+      a2: contactRow("Moussa Supplies", "Supplier", { due: "500" }),
+      a3: contactRow("Big Dealer", "Dealer", { due: "150" }),
+      a4: contactRow("Oumar", "Wholesaler", { due: "" }),
+      a5: contactRow("Zeina", "Patient"),
+    });
+    await openPicker();
+    await waitFor(() => expect(rowNames()).toEqual(["Aminata", "Big Dealer", "Oumar", "Zeina"]));
+    const labels = rows().map((row) => within(row).getByTestId("sale-customer-picker-type").textContent);
+    expect(labels).toEqual(["Customer", "Dealer", "Wholesale Customer", "Patient"]);
+    const trailing = rows().map((row) =>
+      within(row).queryByTestId("sale-customer-picker-chevron") ? "chevron" : row.textContent,
+    );
+    expect(trailing).toEqual(["chevron", `Big DealerDealer${formatCurrencyDisplay("150")}Due`, "chevron", "chevron"]);
+    expect(screen.getByText("Customer", { selector: "h2" })).toBeTruthy();
+  });
+
+  it("says to register a customer when the shop has only suppliers, and keeps the guest and add rows", async () => {
+    seedContacts({ s1: contactRow("Moussa Supplies", "Supplier") });
+    await openPicker();
+    expect((await screen.findByTestId("sale-customer-picker-empty", {}, { timeout: 5_000 })).textContent).toBe(
+      "You need to register a customer first to continue.",
+    );
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId("sale-customer-picker-guest").textContent).toBe("Guest customer");
+    expect(screen.getByTestId("sale-customer-picker-add").textContent).toBe("Add new customer");
+  });
+
+  it("narrows the list once typing pauses; a search with no hit shows an empty list and no message", async () => {
+    seedContacts({
+      a1: contactRow("Aminata", "Retailer", { phoneNumber: "+222 36 00 11 22" }),
+      a2: contactRow("Sidi", "Dealer", { phoneNumber: "44 55 66 77" }),
+    });
+    await openPicker();
+    await waitFor(() => expect(rowNames()).toEqual(["Aminata", "Sidi"]));
+    const search = screen.getByTestId("sale-customer-picker-search");
+    fireEvent.change(search, { target: { value: "00 11" } });
+    // Still the whole list right after the keystroke: the search waits for the pause.
+    expect(rowNames()).toEqual(["Aminata", "Sidi"]);
+    await waitFor(() => expect(rowNames()).toEqual(["Aminata"]));
+    fireEvent.change(search, { target: { value: "nobody" } });
+    await waitFor(() => expect(rowNames()).toEqual([]));
+    expect(screen.queryByTestId("sale-customer-picker-empty")).toBeNull();
+    expect(screen.getByTestId("sale-customer-picker-list")).toBeTruthy();
+  });
+
+  it("shows only a progress indicator while the list loads", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    void client.prefetchQuery({ queryKey: customerProviderKey(SHOP), queryFn: () => new Promise<never>(() => {}) });
+    await openPicker({ client });
+    const sheet = screen.getByTestId("sale-customer-picker");
+    expect(within(sheet).getByRole("progressbar")).toBeTruthy();
+    expect(within(sheet).queryByTestId("sale-customer-picker-guest")).toBeNull();
+  });
+
+  it("shows the error's own text in place of its content when the list cannot be read", async () => {
+    seedContacts({ a1: contactRow("Aminata", "Retailer"), bad: "not a contact" });
+    await openPicker();
+    const error = await screen.findByTestId("sale-customer-picker-error", {}, { timeout: 5_000 });
+    expect(error.textContent).toContain("Customers/bad is not a map");
+    expect(screen.queryByTestId("sale-customer-picker-guest")).toBeNull();
+    expect(screen.queryByTestId("sale-customer-picker-add")).toBeNull();
+    expect(rows()).toEqual([]);
+  });
+
+  it("reads right to left in Arabic, its chevrons turned to the start", async () => {
+    seedContacts({ a1: contactRow("أمينة", "Retailer") });
+    await openPicker({ language: "ar" });
+    await waitFor(() => expect(rowNames()).toEqual(["أمينة"]));
+    expect(screen.getByText("الزبون", { selector: "h2" })).toBeTruthy();
+    expect(screen.getByTestId("sale-customer-picker-guest").textContent).toBe("زبون زائر");
+    expect(screen.getByTestId("sale-customer-picker-type").textContent).toBe("زبون");
+    const chevron = screen.getByTestId("sale-customer-picker-chevron");
+    expect(getComputedStyle(chevron).transform).toContain("scaleX(-1)");
+  });
+});
+
+describe("choosing in the sale customer picker", () => {
+  beforeEach(() => {
+    cartNotifier().addToCartRiverPod(testCartLine({ firebaseRtdbKey: "pTea", productId: "T1", subTotal: "100" }));
+    cartNotifier().addToCartRiverPod(testCartLine({ firebaseRtdbKey: "pSalt", productId: "S1", subTotal: "20" }));
+  });
+
+  it("a dealer's row closes the sheet first, then takes the dealer and the dealer prices", async () => {
+    seedContacts({ d1: contactRow("Big Dealer", "Dealer"), r1: contactRow("Aminata", "Retailer") });
+    const picker = await openPicker();
+    await waitFor(() => expect(rowNames()).toEqual(["Big Dealer", "Aminata"]));
+    fireEvent.click(rows()[0]!);
+    await picker.done();
+    await sheetGone();
+    expect(picker.applied).toEqual(["d1:Big Dealer:Dealer"]);
+    expect(prices()).toEqual(["90", "20"]);
+  });
+
+  it("the guest row takes the walk-in guest at the sale price", async () => {
+    cartNotifier().setLineUnitPriceAtIndex(0, "90");
+    seedContacts({});
+    const picker = await openPicker();
+    fireEvent.click(await screen.findByTestId("sale-customer-picker-guest", {}, { timeout: 5_000 }));
+    await picker.done();
+    expect(picker.applied).toEqual(["guest"]);
+    expect(prices()).toEqual(["100", "20"]);
+  });
+
+  it("the close button changes nothing", async () => {
+    seedContacts({ d1: contactRow("Big Dealer", "Dealer") });
+    const picker = await openPicker();
+    await waitFor(() => expect(rowNames()).toEqual(["Big Dealer"]));
+    fireEvent.change(screen.getByTestId("sale-customer-picker-search"), { target: { value: "Big" } });
+    fireEvent.click(screen.getByTestId("sale-customer-picker-close"));
+    await picker.done();
+    await sheetGone();
+    expect(picker.applied).toEqual([]);
+    expect(prices()).toEqual(["100", "20"]);
+  });
+
+  it("a row picked after the screen went away changes neither the sale nor the cart", async () => {
+    seedContacts({ d1: contactRow("Big Dealer", "Dealer") });
+    const picker = await openPicker({ mounted: () => false });
+    await waitFor(() => expect(rowNames()).toEqual(["Big Dealer"]));
+    fireEvent.click(rows()[0]!);
+    await picker.done();
+    expect(picker.applied).toEqual([]);
+    expect(prices()).toEqual(["100", "20"]);
+  });
+
+  it("adds a contact through the add-contact screen, takes it, and lists it at the next opening", async () => {
+    seedContacts({ r1: contactRow("Aminata", "Retailer") });
+    cartNotifier().setLineUnitPriceAtIndex(0, "90");
+    const picker = await openPicker();
+    fireEvent.click(await screen.findByTestId("sale-customer-picker-add", {}, { timeout: 5_000 }));
+    const name = await screen.findByTestId("contact-name", {}, { timeout: 10_000 });
+    await sheetGone();
+    expect(isAddContactFlowOpen()).toBe(true);
+    // Customer mode: the type can be chosen, and the title is the contact one.
+    expect(screen.getAllByText("Add Contact").length).toBeGreaterThan(0);
+    fireEvent.change(name, { target: { value: "Khadija" } });
+    fireEvent.change(screen.getByTestId("contact-phone"), { target: { value: "22 44 66 88" } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("contact-save"));
+    });
+    await act(() => picker.done());
+    expect(picker.applied).toHaveLength(1);
+    expect(picker.applied[0]).toMatch(/^-[^:]+:Khadija:Retailer$/);
+    expect(prices()).toEqual(["100", "20"]);
+    expect(isAddContactFlowOpen()).toBe(false);
+    picker.reopen();
+    await waitFor(() => expect(rowNames()).toEqual(["Khadija", "Aminata"]), { timeout: 5_000 });
+  });
+
+  it("back from the add-contact screen without saving keeps the sale, and the row opens it again", async () => {
+    seedContacts({});
+    const picker = await openPicker();
+    fireEvent.click(await screen.findByTestId("sale-customer-picker-add", {}, { timeout: 5_000 }));
+    await screen.findByTestId("contact-name", {}, { timeout: 10_000 });
+    act(() => {
+      picker.navigator.pop();
+    });
+    await picker.done();
+    expect(picker.applied).toEqual([]);
+    expect(isAddContactFlowOpen()).toBe(false);
+    picker.reopen();
+    fireEvent.click(await screen.findByTestId("sale-customer-picker-add", {}, { timeout: 5_000 }));
+    expect(await screen.findByTestId("contact-name", {}, { timeout: 10_000 })).toBeTruthy();
+    act(() => {
+      picker.navigator.pop();
+    });
+    await picker.done();
+  });
+});
