@@ -1,8 +1,8 @@
 import { signOut } from "firebase/auth";
 import { goOffline, goOnline } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
+import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
