@@ -11,7 +11,14 @@ import {
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
-import { salesOverviewRoute, salesRoute } from "./features/sales/index.ts";
+import {
+  addDiscountRoute,
+  addPromoCodeRoute,
+  paymentOptionsRoute,
+  salesDetailsRoute,
+  salesOverviewRoute,
+  salesRoute,
+} from "./features/sales/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -71,9 +78,9 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Settings", unavailable(() => S.setting)],
   ["/Quotations List", unavailable(() => S.quotationInvoicesCardTitle)],
   ["/Quotation", unavailable(() => S.quotationPdfTitle)],
-  ["/SalesDetails", unavailable(() => S.salesDetails)],
-  ["/addPromoCode", unavailable(() => S.promoCode)],
-  ["/addDiscount", unavailable(() => S.discount)],
+  ["/SalesDetails", salesDetailsRoute],
+  ["/addPromoCode", addPromoCodeRoute],
+  ["/addDiscount", addDiscountRoute],
   ["/Parties", (args) => partiesRoute(args)],
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", () => stockListRoute()],
@@ -86,7 +93,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
   ["/product-profitability", unavailable(() => S.productProfitTitle)],
   ["/Due List", unavailable(() => S.dueList)],
-  ["/PaymentOptions", unavailable(() => S.debtManagementPaymentType)],
+  ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", unavailable(() => S.saleList)],
   ["/Purchase List", unavailable(() => S.purchaseList)],
   ["/Loss/Profit", unavailable(() => S.lp)],

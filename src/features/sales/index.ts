@@ -2,6 +2,8 @@ export * from "./add-sale-form.ts";
 export * from "./add-sale-save-workflow.ts";
 export * from "./bank-transfer-proof-upload.ts";
 export * from "./customer-type-price.ts";
+export * from "./old-sale-road.ts";
+export * from "./old-sale-road-routes.tsx";
 export * from "./providers.ts";
 export * from "./sale-access.ts";
 export * from "./sale-cart.ts";

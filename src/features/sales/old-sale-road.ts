@@ -1,0 +1,48 @@
+import { formatCurrencyAmountAfter } from "../../core/currency.ts";
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { SalesReport } from "../../core/records/catalogue-records.ts";
+import { doubleText } from "../../core/stored-value.ts";
+import { type CartNotifier, kCartDiscountAmountType } from "./sale-cart.ts";
+
+/** What the sale road passes to "/addDiscount": only this opener may change the sale cart. */
+export const kSaleCartDiscountArgs = { discountFor: "saleCart" } as const;
+
+/**
+ * Whether "/addDiscount" was opened by the sale road. The purchase details open the same route for their own
+ * discount; they get the choice back as the screen's result and the sale cart stays as it was.
+ */
+export function discountIsForSaleCart(args: unknown): boolean {
+  return (args as { discountFor?: unknown } | null | undefined)?.discountFor === kSaleCartDiscountArgs.discountFor;
+}
+
+/** The discount chosen on the discount screen, the result it closes with. */
+export interface ChosenDiscount {
+  discountType: string;
+  discount: number;
+}
+
+/** The typed discount: text that does not read as a finite number is 0. */
+export function discountValueFromText(text: string): number {
+  const value = tryParseNormalizedDouble(text);
+  return value === null || !Number.isFinite(value) ? 0 : value;
+}
+
+/** The customer name of a summary row: the route's argument, "Unknown" without one. */
+export function salesDetailsCustomerName(args: unknown): string {
+  return typeof args === "string" ? args : "Unknown";
+}
+
+/** The summary row of the cart as it stands: its total after the cart discount, and its number of lines. */
+export function salesReportRowForCart(
+  customerName: string,
+  cart: Pick<CartNotifier, "getTotalAmount" | "cartItemList">,
+): SalesReport {
+  return new SalesReport(customerName, doubleText(cart.getTotalAmount()), String(cart.cartItemList.length));
+}
+
+/** The cart discount as the summary shows it: money for an amount, the value and " %" for a percentage. */
+export function cartDiscountLabel(cart: Pick<CartNotifier, "discount" | "discountType">): string {
+  return cart.discountType === kCartDiscountAmountType
+    ? formatCurrencyAmountAfter(cart.discount)
+    : `${doubleText(cart.discount)} %`;
+}
