@@ -5,6 +5,7 @@ import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts
 import type { TestBackend } from "../tests/support/backend.ts";
 import { composeApp } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { UserRoleModel } from "./core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
@@ -77,6 +78,37 @@ describe("the composed app", () => {
     await Promise.resolve();
     expect(rootNavigator.getStack().map((r) => r.name)).toEqual(["/home", "/Sales"]);
     expect(top().element.type).toBe(SaleScreenGuard);
+  });
+
+  // What a user types, in each interface language, and whether the sale entry is among the results: staff see it
+  // only with the sale flag, and the entry found so opens the guarded "/Sales" route.
+  it.each([
+    ["en", "Sales", "owner", true],
+    ["fr", "ventes", "owner", true],
+    ["ar", "المبيعات", "owner", true],
+    ["en", "Sales", "staff with the sale flag", true],
+    ["en", "Sales", "staff without it", false],
+    ["ar", "بيع", "staff without it", false],
+  ] as const)("in %s, searching %s as %s opens /Sales: %s", async (locale, query, who, opens) => {
+    if (who !== "owner") {
+      const role = UserRoleModel.withAllPermissions(true);
+      role.salePermission = who === "staff with the sale flag";
+      setSessionGlobals({ constUserId: SHOP, isSubUser: true, finalUserRoleModel: role });
+    }
+    await loadLocale(locale);
+    try {
+      void rootNavigator.push(createElement("div"), { name: "global_feature_search" });
+      const context = { navigator: rootNavigator, mounted: () => true };
+      const found = FeatureSearchRegistry.search(context, query).find((result) => result.entry.id === "sales");
+      expect(found !== undefined).toBe(opens);
+      if (found === undefined) return;
+      void FeatureSearchRegistry.executeNavigation(context, found.entry);
+      await Promise.resolve();
+      expect(rootNavigator.getStack().map((r) => r.name)).toEqual(["/home", "/Sales"]);
+      expect(top().element.type).toBe(SaleScreenGuard);
+    } finally {
+      await loadLocale("en");
+    }
   });
 
   it("offers the language choice through the feature search in every interface language", async () => {

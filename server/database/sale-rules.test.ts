@@ -14,7 +14,16 @@ import { SALE_WRITER_FLAGS, saleRuleNodes } from "./sale-grants.ts";
 const SHOP = "saleRulesOwner";
 const OTHER = "saleRulesOther";
 
-const CALLERS = ["owner", "saleStaff", "plainStaff", "textFlagStaff", "otherShopStaff", "portal", "signedOut"] as const;
+const CALLERS = [
+  "owner",
+  "saleStaff",
+  "plainStaff",
+  "textFlagStaff",
+  "otherShopStaff",
+  "otherShopOwner",
+  "portal",
+  "signedOut",
+] as const;
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
@@ -25,6 +34,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["sl_t", staffClaims(SHOP, "rT", "22239000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["sl_o", staffClaims(OTHER, "rO", "22239000004")],
+  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
   portal: ["customer_8", { portalCustomer: true }],
 };
 
@@ -105,6 +115,12 @@ const OPERATIONS = [
   "create an owner activity event",
   "rewrite an owner activity event",
   "create an owner activity event for another shop",
+  "create a sale whose lines are not texts",
+  "create a sale whose customer key reaches into a contact",
+  "rewrite a delivery expense",
+  "delete a sales report row",
+  "delete a queue entry",
+  "delete an owner activity event",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -130,6 +146,7 @@ async function seed(owner: FirebaseServices) {
   };
   for (const caller of CALLERS) {
     rows[`Sales Transition/s_${caller}`] = withDelivery("3");
+    rows[`Expense/delivery_s_${caller}`] = deliveryExpense("3");
     rows[`Sales Report/r_${caller}`] = report;
     rows[`CustomerNotificationQueue/q_${caller}`] = queueEntry;
     rows[`OwnerActivityNotifications/e_${caller}`] = activity;
@@ -159,7 +176,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     case "create a delivery expense without its sale":
       return allowed(() => set(at(`Expense/delivery_none_${caller}`), deliveryExpense("9")));
     case "create a delivery expense beside a stored sale":
-      return allowed(() => set(at(`Expense/delivery_s_${caller}`), deliveryExpense("3")));
+      return allowed(() => set(at(`Expense/delivery_b_${caller}`), deliveryExpense("3")));
     case "create a delivery expense for a sale that did not pay it":
       return allowed(() =>
         update(at(""), {
@@ -219,6 +236,19 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => set(at(`OwnerActivityNotifications/e_${caller}`), { ...activity, sent: true }));
     case "create an owner activity event for another shop":
       return allowed(() => set(at(`OwnerActivityNotifications/x_${caller}`), { ...activity, shopId: OTHER }));
+    case "create a sale whose lines are not texts":
+      return createSale(sale("9", { productList: [{ product_name: "Tea", quantity: 2 }] }));
+    // "c1/customerName" is no key, but as a path it leads to a stored value of the contact.
+    case "create a sale whose customer key reaches into a contact":
+      return createSale(sale("9", { customerKey: "c1/customerName", customerName: "Amina", customerType: "Retailer" }));
+    case "rewrite a delivery expense":
+      return allowed(() => update(at(`Expense/delivery_s_${caller}`), { amount: "1.00" }));
+    case "delete a sales report row":
+      return allowed(() => remove(at(`Sales Report/r_${caller}`)));
+    case "delete a queue entry":
+      return allowed(() => remove(at(`CustomerNotificationQueue/q_${caller}`)));
+    case "delete an owner activity event":
+      return allowed(() => remove(at(`OwnerActivityNotifications/e_${caller}`)));
   }
 }
 
@@ -253,6 +283,10 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "move the invoice counter back":
     case "write another field of the profile":
     case "rewrite a sales report row":
+    case "create a sale whose lines are not texts":
+    case "create a sale whose customer key reaches into a contact":
+    case "rewrite a delivery expense":
+    case "delete a sales report row":
       return caller === "owner";
     case "create a delivery expense without its sale":
     case "create a delivery expense beside a stored sale":
@@ -261,6 +295,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "rewrite a queue entry":
     case "rewrite an owner activity event":
     case "create an owner activity event for another shop":
+    case "delete a queue entry":
+    case "delete an owner activity event":
       return false;
   }
 }
@@ -319,6 +355,9 @@ const COUNTER_WRITES: [unknown, unknown, boolean][] = [
   ["", -3, false],
   [null, 1, true],
   [null, 0, false],
+  // Removing the counter would start the numbering again at 1.
+  [7, null, false],
+  ["letters", null, false],
 ];
 
 describe("the invoice counter, as a sale staff member writes it", () => {
