@@ -1,4 +1,4 @@
-import { Alert, Button, Snackbar } from "@mui/material";
+import { Alert, Button, darken, Snackbar, type Theme } from "@mui/material";
 import { create } from "zustand";
 
 export type SnackSeverity = "success" | "error" | "info" | "warning";
@@ -63,8 +63,14 @@ export function SnackBarHost() {
           severity={current.severity}
           variant="filled"
           onClose={hideCurrentSnackBar}
-          // White on the plain info blue is under 4.5:1; its dark shade reads clearly.
-          sx={{ width: "100%", ...(current.severity === "info" ? { bgcolor: "info.dark" } : {}) }}
+          // White on the plain info blue or warning orange is under 4.5:1; darker shades of both read clearly.
+          sx={{
+            width: "100%",
+            ...(current.severity === "info" ? { bgcolor: "info.dark" } : {}),
+            ...(current.severity === "warning"
+              ? { bgcolor: (theme: Theme) => darken(theme.palette.warning.main, 0.25) }
+              : {}),
+          }}
           action={
             current.action ? (
               <Button

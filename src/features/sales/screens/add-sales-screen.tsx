@@ -45,7 +45,11 @@ import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay
 import { filterProductsQuickSuggestions, LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { localizedSalePaymentTypeLabel, type SalePaymentTypeValue } from "../../../core/payment-type.ts";
-import { popOrLaunchHomeFallback, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
+import {
+  navigateAfterSuccessfulFormSave,
+  popOrLaunchHomeFallback,
+  useFormNavigationContext,
+} from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -85,9 +89,11 @@ import {
   saleDateText,
   showsChangeRow,
 } from "../add-sale-form.ts";
+import { AddSaleSaveState, handleAddSaleSaveTap } from "../add-sale-save-workflow.ts";
+import { proofFileFromBlob } from "../bank-transfer-proof-upload.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../sale-quick-add.ts";
-import { customerDisplayName, defaultGuestSaleCustomer, isGuestCustomer } from "../walk-in-guest.ts";
+import { customerDisplayName, defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "./sale-barcode-scan.tsx";
 import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
@@ -291,8 +297,14 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     };
   }, [debouncer]);
 
+  // The save's retry state lives as long as the screen: a retry reuses the sale key and the number already drawn.
+  const saveState = useRef<AddSaleSaveState | null>(null);
+  saveState.current ??= new AddSaleSaveState();
+  const [, setSaving] = useState(false);
+
   const profile = profileQuery.data ?? null;
-  const invoiceNumberPreview = profile?.invoiceCounter ?? 1;
+  // Once a save has drawn a number, that number is the one the sale gets, also on a retry.
+  const invoiceNumberPreview = saveState.current.invoiceNumberPreview ?? profile?.invoiceCounter ?? 1;
   const products: readonly ProductModel[] = productsQuery.data ?? [];
   const productsLoading = productsQuery.isFetching;
 
@@ -540,11 +552,44 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
 
   const onCancel = () => void guard.maybeConfirmDiscardThen(() => popOrLaunchHomeFallback(formContext));
 
-  const onSave = () => {
-    saveSalePendingWorkflow({
-      isGuest: isGuestCustomer(customer),
-      showGuestCreditDialog: showGuestWalkInDueRegisterDialog,
-    });
+  const onSave = async () => {
+    const state = saveState.current;
+    if (state === null || state.saving) return;
+    setSaving(true);
+    try {
+      await handleAddSaleSaveTap({
+        state,
+        form: {
+          paidAmount,
+          discountAmount,
+          deliveryFee,
+          deliveryPaidFromCashbox,
+          paymentType,
+          proofFile:
+            bankTransferProofFile === null
+              ? null
+              : proofFileFromBlob(bankTransferProofFile.blob, bankTransferProofFile.name),
+          saleDateText: transitionModel().purchaseDate,
+          customer,
+        },
+        cart: cartNotifier,
+        profile,
+        ui: {
+          isMounted: isShown,
+          // Orange, not red: one of these says the sale is saved and only a follow-up is left, and a red bar would
+          // invite ringing the same sale up again.
+          showSnackBar: (text) => showSnackBar(text, { severity: "warning" }),
+          showErrorToast: (text) => LoadingOverlay.showError(text),
+          showSuccessToast: (text) => LoadingOverlay.showSuccess(text),
+          showGuestCreditDialog: showGuestWalkInDueRegisterDialog,
+          onFinished: () => guard.markSavedClearUnsavedGuard(),
+          navigateToSalesList: () => navigateAfterSuccessfulFormSave(formContext, "/Sales List", "AddSales.save"),
+        },
+        deps: { queryClient },
+      });
+    } finally {
+      if (isShown()) setSaving(false);
+    }
   };
 
   if (profileQuery.isPending) {
@@ -938,7 +983,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
           <Button
             variant="contained"
             fullWidth
-            onClick={onSave}
+            onClick={() => void onSave()}
             sx={{ height: 60, bgcolor: "#1565C0", color: "#fff" }}
             data-testid="sale-save"
           >
@@ -1049,9 +1094,7 @@ function SaleLineCard({
   );
 }
 
-// TEMPORARY until the pickers, editors and save workflow join the feature: each control logs that it is not
+// TEMPORARY until the product picker sheet joins the feature: its button logs that it is not
 // connected yet. Replaced by the real calls on merge.
 const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
 const showSaleProductPickerSheetPending = (_products: readonly ProductModel[]) => notConnectedYet("product picker");
-const saveSalePendingWorkflow = (_context: { isGuest: boolean; showGuestCreditDialog: () => Promise<void> }) =>
-  notConnectedYet("save");
