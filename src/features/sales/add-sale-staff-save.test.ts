@@ -85,7 +85,8 @@ describe("a staff member's sale against the backend's rules", () => {
   /** A new shop, its role rows and stock, and the app signed in as the staff member of `roleKey`. */
   async function staffOfNewShop(roleKey: string) {
     const shop = `staffSale${++shops}`;
-    const seed = (path: string, data: unknown) => server().writeAsServer({ kind: "set", path: `${shop}/${path}`, data });
+    const seed = (path: string, data: unknown) =>
+      server().writeAsServer({ kind: "set", path: `${shop}/${path}`, data });
     seed("User Role", ROLES);
     seed("Personal Information", { shopName: "Tea House", invoiceCounter: 7 });
     seed("Products", {
