@@ -5,10 +5,13 @@ import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts
 import type { TestBackend } from "../tests/support/backend.ts";
 import { composeApp } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
+import { SaleTransactionModel } from "./core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "./core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
+import { saleInvoiceViewBuilder } from "./features/contacts/index.ts";
 import { PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
 import { SaleScreenGuard } from "./features/sales/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -124,6 +127,26 @@ describe("the composed app", () => {
       expect(ids, locale).toContain("language");
     }
     await loadLocale("en");
+  });
+
+  it("hands a contact's invoice history the sale invoice view", () => {
+    const sale = SaleTransactionModel.fromJson(
+      {
+        customerName: "Aminata",
+        customerPhone: "22123456",
+        customerType: "Customer",
+        invoiceNumber: "7",
+        purchaseDate: "2026-03-04 15:30:12.000",
+        totalAmount: 300,
+        dueAmount: 0,
+        returnAmount: 0,
+        lossProfit: 0,
+      },
+      "s1",
+    );
+    const profile = PersonalInformationModel.fromJson({ companyName: "Nour" });
+    const element = saleInvoiceViewBuilder()?.(sale, profile);
+    expect(element?.props).toEqual({ transaction: sale, profile });
   });
 
   it("binds the lock layer to the session without arming it", async () => {

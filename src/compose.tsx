@@ -12,7 +12,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
-import { customerRegionsRoute } from "./features/contacts/index.ts";
+import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -23,7 +23,7 @@ import {
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
-import { setAddSaleShellServices } from "./features/sales/index.ts";
+import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -232,6 +232,7 @@ export function composeApp(): void {
   wireFeatureSearch();
   wireAppLock();
   wireSaleSave();
+  setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */

@@ -195,6 +195,29 @@ describe("storage through the real SDK", () => {
     expect((await getMetadata(target)).size).toBe(size);
   });
 
+  // Both uploads start while nothing is stored there; only the first to finish may create the proof.
+  it.each([
+    ["sent whole", "whole"],
+    ["sent in chunks", "chunks"],
+  ] as const)("of two sale proofs %s at once under one name, one is stored and the other refused", async (_l, how) => {
+    const target = ref(owner.storage, `Bank Transfer Proof/shop-1/Sale/${how.length}9_1700000000000.jpg`);
+    const metadata = { contentType: "image/jpeg" };
+    const upload = (fill: number) => {
+      const bytes = new Uint8Array(512 * 1024).fill(fill);
+      return how === "whole"
+        ? uploadBytes(target, bytes, metadata)
+        : uploadBytesResumable(target, bytes, metadata).then((snapshot) => snapshot);
+    };
+    const outcomes = await Promise.allSettled([upload(1), upload(2)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected"]);
+    const refused = outcomes.find((o) => o.status === "rejected") as PromiseRejectedResult;
+    expect(refused.reason).toMatchObject({ code: "storage/unauthorized" });
+    const stored = outcomes.find((o) => o.status === "fulfilled") as PromiseFulfilledResult<{
+      metadata: { md5Hash?: string };
+    }>;
+    expect((await getMetadata(target)).md5Hash).toBe(stored.value.metadata.md5Hash);
+  });
+
   it("keeps objects and download addresses across a restart", async () => {
     const target = ref(owner.storage, "shop-1/kept.pdf");
     await uploadString(target, "kept", "raw", { contentType: "application/pdf" });

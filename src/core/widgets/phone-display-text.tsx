@@ -24,3 +24,24 @@ export function PhoneDisplayText({ phone, style, textAlign = "start", variant = 
     </Typography>
   );
 }
+
+/** A value shown as a left-to-right phone when it reads as one, else as the plain label it is. */
+export function PhoneOrLabelText({
+  value,
+  style,
+  textAlign = "start",
+}: {
+  value: string;
+  style?: Record<string, unknown>;
+  textAlign?: "start" | "center" | "end";
+}) {
+  const trimmed = value.trim();
+  if (trimmed === "" || normalizePhone(trimmed) !== "") {
+    return <PhoneDisplayText phone={value} style={style} textAlign={textAlign} />;
+  }
+  return (
+    <Typography variant="body2" noWrap sx={{ overflow: "hidden", textOverflow: "clip", textAlign, ...style }}>
+      {value}
+    </Typography>
+  );
+}

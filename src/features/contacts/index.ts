@@ -12,5 +12,6 @@ export * from "./local-date-time.ts";
 export * from "./providers.ts";
 export * from "./region-selection.ts";
 export * from "./region-summaries.ts";
+export * from "./sale-invoice-view.ts";
 export * from "./visit-note-reminder.ts";
 export * from "./visit-notes-repo.ts";

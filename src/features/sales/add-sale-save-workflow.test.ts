@@ -1,5 +1,7 @@
+import { signOut } from "firebase/auth";
 import { goOffline, goOnline } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
 import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
@@ -449,6 +451,55 @@ describe("saving a sale against the real server", () => {
     const resumed = await h.tap();
     expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
     expectOneSaleMovedOnce(h);
+  });
+
+  it("a write the server refuses, then Save again: the same key and number are written once", async () => {
+    seedShop();
+    const h = harness({
+      faults: async (step) => {
+        // The session ends between the draw and the write, so the server turns the write down.
+        if (step === "afterUpload" && h.ctx.state.saleWriteAttempted === false) await signOut(clients.client.auth);
+      },
+    });
+    const first = await h.tap();
+    expect([first.saved, first.navigate]).toEqual([false, false]);
+    expect(h.snacks).toHaveLength(1);
+    expect(h.snacks[0]).toMatch(/permission/i);
+    expect(read("Sales Transition")).toBeNull();
+    const { pendingSaleKey, allocatedInvoiceNumber } = h.ctx.state;
+    await signInAs(clients.backend, clients.client, clients.shop, { role: "owner", shopId: clients.shop });
+    const second = await h.tap();
+    expect([second.saved, second.navigate]).toEqual([true, true]);
+    const { key } = expectOneSaleMovedOnce(h);
+    expect([key, h.ctx.state.allocatedInvoiceNumber]).toEqual([pendingSaleKey, allocatedInvoiceNumber]);
+  });
+
+  it("a proof upload that fails, then Save again: no new number, the proof of the attempt that wrote is kept", async () => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const real = firebaseProofStorage(() => clients.client.storage);
+    const puts: string[] = [];
+    const h = harness({
+      form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([bytes as BlobPart])) },
+      deps: {
+        proofStorage: {
+          async put(objectPath, data, contentType) {
+            puts.push(objectPath);
+            if (puts.length === 1) throw new Error("storage unavailable");
+            await real.put(objectPath, data, contentType);
+          },
+          downloadAddress: (objectPath) => real.downloadAddress(objectPath),
+        },
+      },
+    });
+    expect((await h.tap()).saved).toBe(false);
+    expect(h.snacks).toEqual([S.paymentProofUploadError]);
+    expect((await h.tap()).saved).toBe(true);
+    const { sale } = expectOneSaleMovedOnce(h);
+    expect(puts).toHaveLength(2);
+    expect(puts[0]).not.toBe(puts[1]);
+    expect(puts.every((path) => path.startsWith(`Bank Transfer Proof/${clients.shop}/Sale/1_`))).toBe(true);
+    expect(decodeURIComponent(sale.bankTransferProofUrl as string)).toContain(puts[1]);
   });
 
   it("taps while a save runs never start a second one, also after the overlay's time limit", async () => {

@@ -1,4 +1,5 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { safeInvoiceDisplayText } from "../../core/invoice-display.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import {
@@ -209,14 +210,9 @@ export function invoiceSellerLine(
   sellerName: string | null | undefined,
 ): string {
   return [companyName, sellerName]
-    .map(safeText)
+    .map(safeInvoiceDisplayText)
     .filter((part) => part !== "")
     .join(" · ");
-}
-
-function safeText(text: string | null | undefined): string {
-  const trimmed = (text ?? "").trim();
-  return trimmed.toLowerCase() === "null" ? "" : trimmed;
 }
 
 /** The figures of the totals card. */

@@ -1,3 +1,5 @@
+import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The overview is a chunk of its own: nothing loads it until "/SalesList" opens.
@@ -6,7 +8,18 @@ const SalesScreen = lazyScreen(
   (module) => module.SalesScreen,
 );
 
+// So is the invoice view: the lists that open it do not carry its code.
+const SalesInvoiceDetailsScreen = lazyScreen(
+  () => import("./screens/sales-invoice-details.tsx"),
+  (module) => module.SalesInvoiceDetails,
+);
+
 /** "/SalesList": the tabbed sales overview. */
 export function salesOverviewRoute() {
   return <SalesScreen />;
+}
+
+/** The invoice view of one saved sale, pushed by the screens that list sales with the shop profile they loaded. */
+export function salesInvoiceDetailsRoute(transaction: SaleTransactionModel, profile: PersonalInformationModel) {
+  return <SalesInvoiceDetailsScreen transaction={transaction} profile={profile} />;
 }

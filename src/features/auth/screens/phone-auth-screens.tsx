@@ -1,8 +1,6 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography, useTheme } from "@mui/material";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { normalizePhone } from "../../../core/phone.ts";
-import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { backButtonLabel } from "../../../ui/back-label.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -20,6 +18,8 @@ import { AuthLogo, AuthPhoneRow } from "./auth-chrome.tsx";
 import { pinLoginScreenFor } from "./pin-login-screen.tsx";
 import { ownerVerifyOtpAndContinue, SuccessScreen } from "./success-screen.tsx";
 import { useMounted } from "./use-mounted.ts";
+
+export { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 
 const OTP_LENGTH = 6;
 
@@ -245,26 +245,5 @@ export function OTPVerify({
         </AuthColumn>
       </Box>
     </Box>
-  );
-}
-
-/** A value shown as a left-to-right phone when it reads as one, else as the plain label it is. */
-export function PhoneOrLabelText({
-  value,
-  style,
-  textAlign = "start",
-}: {
-  value: string;
-  style?: Record<string, unknown>;
-  textAlign?: "start" | "center" | "end";
-}) {
-  const trimmed = value.trim();
-  if (trimmed === "" || normalizePhone(trimmed) !== "") {
-    return <PhoneDisplayText phone={value} style={style} textAlign={textAlign} />;
-  }
-  return (
-    <Typography variant="body2" noWrap sx={{ overflow: "hidden", textOverflow: "clip", textAlign, ...style }}>
-      {value}
-    </Typography>
   );
 }

@@ -1,15 +1,19 @@
 import Print from "@mui/icons-material/Print";
 import Visibility from "@mui/icons-material/Visibility";
 import { alpha, Box, Chip, Divider, IconButton, Stack, Typography } from "@mui/material";
+import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { parseCustomerAggregateDue, useDueTransactionReceipts } from "../../dues/index.ts";
 import { useTransitionProvider } from "../../sales-list/index.ts";
 import { type ContactInvoiceRow, contactSaleHistory, type InvoiceDueStatus } from "../contact-invoice-history.ts";
+import { saleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { queryBody } from "./contact-screen-guard.tsx";
 
 const STATUS: Record<InvoiceDueStatus, { label: () => string; color: string; opacity: number }> = {
@@ -32,6 +36,7 @@ export function ContactInvoiceHistoryTab({
   const sales = useTransitionProvider();
   const receipts = useDueTransactionReceipts();
   const navigator = useNavigator();
+  const profile = useQuery(profileDetailsProvider);
   const rows = useMemo(
     () =>
       sales.data === undefined
@@ -39,14 +44,27 @@ export function ContactInvoiceHistoryTab({
         : contactSaleHistory(sales.data, receipts ?? [], customer, customerKey, parseCustomerAggregateDue(latestDue)),
     [sales.data, receipts, customer, customerKey, latestDue],
   );
-  // The sale view and the receipt printer belong to features this build does not have yet.
+  // The receipt printing of a row belongs to a feature this build does not have yet.
   const comingSoon = () =>
     void navigator.push(<UnavailableScreen title={() => S.salesDetails} />).catch(() => undefined);
+  // The invoice view needs the shop profile: until it has loaded, a tap opens nothing.
+  const openDetails = (sale: SaleTransactionModel) => {
+    const shop = profile.data;
+    if (shop === undefined) return;
+    const build = saleInvoiceViewBuilder();
+    if (build === null) return comingSoon();
+    void navigator.push(build(sale, shop)).catch(() => undefined);
+  };
   const body = queryBody(sales, () => {
     return (
       <Stack data-testid="invoice-history">
         {rows.map((row, index) => (
-          <InvoiceRow key={row.sale.firebaseRtdbKey ?? `row-${index}`} row={row} onOpen={comingSoon} />
+          <InvoiceRow
+            key={row.sale.firebaseRtdbKey ?? `row-${index}`}
+            row={row}
+            onOpen={() => openDetails(row.sale)}
+            onPrint={comingSoon}
+          />
         ))}
       </Stack>
     );
@@ -59,7 +77,8 @@ export function ContactInvoiceHistoryTab({
   );
 }
 
-function InvoiceRow({ row, onOpen }: { row: ContactInvoiceRow; onOpen: () => void }) {
+/** A tap on the row opens the invoice; its buttons keep their taps to themselves, so one tap pushes one page. */
+function InvoiceRow({ row, onOpen, onPrint }: { row: ContactInvoiceRow; onOpen: () => void; onPrint: () => void }) {
   const style = STATUS[row.status];
   const sale = row.sale;
   return (
@@ -96,10 +115,24 @@ function InvoiceRow({ row, onOpen }: { row: ContactInvoiceRow; onOpen: () => voi
             </Typography>
           )}
           <Box>
-            <IconButton aria-label={S.print} onClick={onOpen} size="small">
+            <IconButton
+              aria-label={S.print}
+              onClick={(event) => {
+                event.stopPropagation();
+                onPrint();
+              }}
+              size="small"
+            >
               <Print />
             </IconButton>
-            <IconButton aria-label={S.salesDetails} onClick={onOpen} size="small">
+            <IconButton
+              aria-label={S.salesDetails}
+              onClick={(event) => {
+                event.stopPropagation();
+                onOpen();
+              }}
+              size="small"
+            >
               <Visibility />
             </IconButton>
           </Box>

@@ -7,7 +7,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
+import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
@@ -15,7 +17,9 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
+import { setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
+import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
 import { AddDelivery } from "./delivery-screens.tsx";
 
@@ -260,5 +264,64 @@ describe("the contact page", () => {
     } finally {
       HTMLElement.prototype.scrollIntoView = original;
     }
+  });
+});
+
+describe("a contact's invoice history", () => {
+  const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Customer" });
+  afterEach(() => setSaleInvoiceViewBuilder(null));
+
+  /** The history of one sale, with the sale view the composition root would install. */
+  async function showHistory(profile: "loaded" | "loading") {
+    await set(ref(client.database, `${SHOP}/Sales Transition/s1`), {
+      customerName: "Aminata",
+      customerPhone: "22123456",
+      customerType: "Customer",
+      customerKey: "c1",
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-04 15:30:12.000",
+      totalAmount: 300,
+      dueAmount: 100,
+      returnAmount: 0,
+      lossProfit: 50,
+      productList: [],
+    });
+    const opened: string[] = [];
+    setSaleInvoiceViewBuilder((sale, shop) => {
+      opened.push(`${sale.invoiceNumber} ${shop.companyName}`);
+      return <p>invoice view</p>;
+    });
+    const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    if (profile === "loaded") {
+      queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
+    } else {
+      void queries.prefetchQuery({ queryKey: profileDetailsProviderKey, queryFn: () => new Promise<never>(() => {}) });
+    }
+    const navigator = new Navigator("test");
+    renderInAppFrame(
+      <ContactInvoiceHistoryTab customer={customer} customerKey="c1" latestDue="100" />,
+      navigator,
+      queries,
+    );
+    await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
+    return { opened, depth: () => navigator.depth };
+  }
+
+  it.each<[string, "loaded" | "loading", () => HTMLElement, string[]]>([
+    ["a tap on the row opens the sale with the shop profile", "loaded", () => screen.getByText("#7"), ["7 Nour"]],
+    [
+      "the view button opens it once, not once more for the row under it",
+      "loaded",
+      () => screen.getByRole("button", { name: "Sales Details" }),
+      ["7 Nour"],
+    ],
+    ["while the profile loads, a tap opens nothing", "loading", () => screen.getByText("#7"), []],
+  ])("%s", async (_name, profile, target, expected) => {
+    const history = await showHistory(profile);
+    fireEvent.click(target());
+    if (expected.length > 0) await screen.findByText("invoice view");
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history.opened).toEqual(expected);
+    expect(history.depth()).toBe(1 + expected.length);
   });
 });

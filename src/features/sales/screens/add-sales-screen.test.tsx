@@ -369,3 +369,28 @@ describe("the sale routes", () => {
     }
   });
 });
+
+describe("the add-sale screen's product picker", () => {
+  it.each([
+    ["Retailer", "50"],
+    ["Dealer", "45"],
+  ])("adds the picked product at a %s customer's price and shows it in the cart", async (customerType, price) => {
+    const rice = ProductModel.fromJson({
+      productName: "Rice",
+      productCode: "rice",
+      productStock: "10",
+      productSalePrice: "50",
+      productDealerPrice: "45",
+    });
+    rice.firebaseRtdbKey = "key-rice";
+    const customer = new CustomerModel({ ...registered, type: customerType });
+    await open(<AddSalesScreen customer={customer} />, [rice]);
+    fireEvent.click(screen.getByTestId("sale-add-product"));
+    const sheet = await screen.findByTestId("sale-product-picker-sheet");
+    fireEvent.click(within(sheet).getByTestId("sale-picker-row"));
+    await waitFor(() => expect(rowText("sale-subtotal")).toContain(money(Number(price))));
+    expect(cartNotifier().cartItemList.map((cartLine) => [cartLine.firebaseRtdbKey, cartLine.subTotal])).toEqual([
+      ["key-rice", price],
+    ]);
+  });
+});

@@ -97,6 +97,7 @@ import { customerDisplayName, defaultGuestSaleCustomer } from "../walk-in-guest.
 import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "./sale-barcode-scan.tsx";
 import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
+import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -546,6 +547,8 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     setQuickAddText("");
   };
 
+  const onAddProductTapped = () => void showSaleProductPickerSheet(products, quickAddContext);
+
   const onQuickAddSubmitted = () => {
     void submitQuickAdd(quickAddText, products, quickAddContext);
   };
@@ -802,7 +805,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               variant="contained"
               fullWidth
               startIcon={<AddShoppingCart />}
-              onClick={() => showSaleProductPickerSheetPending(products)}
+              onClick={onAddProductTapped}
               data-testid="sale-add-product"
             >
               {S.addSaleAddProductButton}
@@ -1094,8 +1097,3 @@ function SaleLineCard({
     </Paper>
   );
 }
-
-// TEMPORARY until the product picker sheet joins the feature: its button logs that it is not
-// connected yet. Replaced by the real calls on merge.
-const notConnectedYet = (control: string) => debugPrint(`[ADD_SALE_UI] not connected yet: ${control}`);
-const showSaleProductPickerSheetPending = (_products: readonly ProductModel[]) => notConnectedYet("product picker");
