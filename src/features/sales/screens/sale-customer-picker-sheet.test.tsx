@@ -6,7 +6,9 @@ import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
 import { saleProduct } from "../../../../tests/support/sale-fixtures.ts";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
+import { CustomerModel } from "../../../core/records/customer-model.ts";
+import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
@@ -16,9 +18,11 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { customerProviderKey, isAddContactFlowOpen } from "../../contacts/index.ts";
+import { productProviderKey } from "../../products/index.ts";
 import { testCartLine } from "../fixtures/sale-fixtures.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
+import { AddSalesScreen } from "./add-sales-screen.tsx";
 import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 
 let backend: TestBackend;
@@ -298,5 +302,68 @@ describe("choosing in the sale customer picker", () => {
       picker.navigator.pop();
     });
     await picker.done();
+  });
+});
+
+describe("the picker opened from the add-sale screen", () => {
+  const aminata = new CustomerModel({
+    customerKey: "r1",
+    customerName: "Aminata",
+    phoneNumber: "",
+    type: "Retailer",
+    profilePicture: "",
+    due: "0",
+  });
+
+  async function openScreen() {
+    seedContacts({ r1: contactRow("Aminata", "Retailer"), d1: contactRow("Big Dealer", "Dealer") });
+    cartNotifier().addToCartRiverPod(testCartLine({ firebaseRtdbKey: "pTea", productId: "T1", subTotal: "100" }));
+    const navigator = new Navigator("add-sale");
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } },
+    });
+    client.setQueryData(profileDetailsProviderKey, new PersonalInformationModel({ invoiceCounter: 3 }));
+    client.setQueryData(productProviderKey(SHOP), [tea, salt]);
+    render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={<p>home</p>}
+        navigator={navigator}
+        useBrowserHistory={false}
+        client={client}
+      />,
+    );
+    act(() => {
+      void navigator.push(<AddSalesScreen customer={aminata} />);
+    });
+    await screen.findByTestId("add-sale-screen", {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId("sale-change-customer"));
+    await waitFor(() => expect(rowNames()).toEqual(["Big Dealer", "Aminata"]), { timeout: 5_000 });
+    return navigator;
+  }
+  const customerField = () => (screen.getByTestId("sale-customer-name") as HTMLInputElement).value;
+
+  it("changes the screen's customer and its line prices, to a dealer and back to the guest", async () => {
+    await openScreen();
+    expect(customerField()).toBe("Aminata");
+    fireEvent.click(rows()[0]!);
+    await waitFor(() => expect(customerField()).toBe("Big Dealer"));
+    expect(prices()).toEqual(["90"]);
+    fireEvent.click(screen.getByTestId("sale-change-customer"));
+    fireEvent.click(await screen.findByTestId("sale-customer-picker-guest", {}, { timeout: 5_000 }));
+    await waitFor(() => expect(customerField()).toBe("Guest Customer"));
+    expect(prices()).toEqual(["100"]);
+  });
+
+  it("leaves the cart alone when the screen closed while the sheet was open", async () => {
+    const navigator = await openScreen();
+    act(() => {
+      navigator.pop();
+    });
+    fireEvent.click(rows()[0]!);
+    await sheetGone();
+    expect(prices()).toEqual(["100"]);
   });
 });
