@@ -13,6 +13,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -518,6 +519,10 @@ async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       state.pendingSaleKey = key;
     }
     const saleKey = state.pendingSaleKey;
+    ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`), {
+      screen: "AddSales",
+      provider: "save.push.SalesTransition",
+    });
 
     let proofAddress: string | null = null;
     if (form.paymentType === "Transfer") {

@@ -394,7 +394,7 @@ describe("in Arabic", () => {
     expect(S.cancelledByLabel).not.toBe("Cancelled by");
     expect(screen.getByText(S.totalPayable)).toBeTruthy();
     expect(screen.queryByText("Total Payable")).toBeNull();
-    const phone = screen.getByTestId("invoice-customer-name").nextElementSibling;
+    const phone = screen.getByTestId("invoice-customer-name").nextElementSibling?.firstElementChild;
     expect(phone?.getAttribute("dir")).toBe("ltr");
   });
 

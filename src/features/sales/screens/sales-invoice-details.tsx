@@ -43,7 +43,8 @@ import {
   saleInvoiceTotals,
 } from "../sale-invoice-details-rules.ts";
 
-const ACCENT = "#007AD0";
+// The shop blue, one step darker so that white text on it and it on white stay readable.
+const ACCENT = "#006BB8";
 const DANGER = "#D32F2F";
 const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
 
@@ -180,7 +181,10 @@ function HeaderCard({ sale, profile }: { sale: SaleTransactionModel; profile: Pe
         <Typography variant="body2" sx={{ fontWeight: 600 }} data-testid="invoice-customer-name">
           {localizedGuestCustomerNameIfNeeded(sale.customerName, S)}
         </Typography>
-        <PhoneOrLabelText value={sale.customerPhone} />
+        {/* As wide as its text, so that it sits at the start of the line in either direction. */}
+        <Box sx={{ display: "flex" }}>
+          <PhoneOrLabelText value={sale.customerPhone} />
+        </Box>
       </Box>
     </Card>
   );
@@ -194,7 +198,7 @@ function ThCell({ children, end = false }: { children: ReactNode; end?: boolean 
     <Typography
       role="columnheader"
       variant="body2"
-      sx={{ fontWeight: 700, textAlign: end ? "end" : "start", ...clamp(2) }}
+      sx={{ fontWeight: 700, fontSize: 13, overflowWrap: "anywhere", textAlign: end ? "end" : "start", ...clamp(2) }}
     >
       {children}
     </Typography>
@@ -280,7 +284,7 @@ function TotalsCard({ sale }: { sale: SaleTransactionModel }) {
           py: 1,
           px: 1.5,
           borderRadius: 2,
-          bgcolor: "rgba(0, 122, 208, 0.08)",
+          bgcolor: "rgba(0, 107, 184, 0.08)",
           borderInlineStart: `4px solid ${ACCENT}`,
         }}
       >
