@@ -31,7 +31,7 @@ describe("a sale's invoice in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
       backend.context.database!.writeAsServer({
-        kind: "update",
+        kind: "merge",
         path: SHOP,
         data: {
           "Personal Information": {
@@ -102,7 +102,7 @@ describe("a sale's invoice in the browser", () => {
   it("a sale cancelled after the list was loaded shows the cancellation and refuses to print (ar)", async () => {
     const page = await openInvoiceHistory("ar", "مريم");
     app.backend.context.database!.writeAsServer({
-      kind: "update",
+      kind: "merge",
       path: `${SHOP}/Sales Transition/-S2`,
       data: {
         isCancelled: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { customerTypePriceRule, salePriceForCustomerType } from "./customer-type-price.ts";
+import { customerTypePriceRule, unitPriceForCustomer } from "./customer-type-price.ts";
 import { testCartLine, testProduct } from "./fixtures/sale-fixtures.ts";
 import { cartNotifier } from "./sale-cart.ts";
 
@@ -32,11 +32,11 @@ describe("price by customer type", () => {
     ["Retailer and Supplier", "100"],
     ["Supplier Wholesaler", "80"],
   ])("type %j pays %s", (type, price) => {
-    expect(salePriceForCustomerType(rice, type)).toBe(price);
+    expect(unitPriceForCustomer(rice, type)).toBe(price);
   });
 
   it("hands the stored text back as it is", () => {
-    expect(salePriceForCustomerType(testProduct({ productDealerPrice: "١٢٫٥" }), "Dealer")).toBe("١٢٫٥");
+    expect(unitPriceForCustomer(testProduct({ productDealerPrice: "١٢٫٥" }), "Dealer")).toBe("١٢٫٥");
   });
 
   it("re-prices the cart for a new customer, keeping the price where the type has none", () => {

@@ -18,7 +18,7 @@ export function priceFieldForCustomerType(customerType: string | null | undefine
 }
 
 /** The product's unit price for a customer type, as the stored text. */
-export function salePriceForCustomerType(
+export function unitPriceForCustomer(
   product: Pick<ProductModel, PriceField>,
   customerType: string | null | undefined,
 ): string {
@@ -27,5 +27,5 @@ export function salePriceForCustomerType(
 
 /** The cart's re-pricing rule for one customer type. */
 export function customerTypePriceRule(customerType: string | null | undefined): (product: ProductModel) => string {
-  return (product) => salePriceForCustomerType(product, customerType);
+  return (product) => unitPriceForCustomer(product, customerType);
 }

@@ -9,7 +9,7 @@ import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { LoadingOverlay, showSnackBar } from "../../ui/index.ts";
 import { countExactBarcodeMatches, resolveExactBarcodeOrProductCode } from "../products/index.ts";
-import { salePriceForCustomerType } from "./customer-type-price.ts";
+import { unitPriceForCustomer } from "./customer-type-price.ts";
 import {
   type CartNotifier,
   isCartonUnit,
@@ -99,7 +99,7 @@ export function addProductFromQuickAdd(
     LoadingOverlay.showError(S.saleOutOfStock);
     return "outOfStock";
   }
-  const price = salePriceForCustomerType(product, context.customerType());
+  const price = unitPriceForCustomer(product, context.customerType());
   if (price === "0") {
     LoadingOverlay.showError(S.saleInvalidPrice);
     return "invalidPrice";

@@ -27,7 +27,7 @@ import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { LoadingOverlay, showBottomSheet, useMessages } from "../../../ui/index.ts";
-import { salePriceForCustomerType } from "../customer-type-price.ts";
+import { unitPriceForCustomer } from "../customer-type-price.ts";
 import {
   cancelSelection,
   decrementQuantity,
@@ -555,7 +555,7 @@ export async function showSaleProductPickerSheet(
             products={products}
             searchProducts={(query) => resolveProductSearchMatches(query, products)}
             buildAvatar={salePickerProductAvatar}
-            priceLabel={(product) => formatCurrencyDisplay(salePriceForCustomerType(product, options.customerType()))}
+            priceLabel={(product) => formatCurrencyDisplay(unitPriceForCustomer(product, options.customerType()))}
             onAddProduct={(product) => addProductFromQuickAdd(product, options)}
             onAddBatch={(pairs) => {
               // One after the other: each add sees the cart as the one before left it, and a refusal stops only itself.
