@@ -736,6 +736,17 @@ describe("saving a sale against the real server", () => {
     expect(h.printer.tickets).toEqual([]);
   });
 
+  it("a printer listing that fails: the sale is saved, the stock moved, and the screen finishes without printing", async () => {
+    seedShop();
+    const h = harness({ printer: new RecordingTestPrinter({ listingError: new Error("bluetooth off") }) });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
+    expect(h.finished).toEqual(["success_after_bluetooth_scan_error"]);
+    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+    expect(h.snacks).toEqual([]);
+    expectOneSaleMovedOnce(h);
+  });
+
   it("the proof upload logs its storage path, never the address with its token", async () => {
     seedShop();
     const lines: string[] = [];
