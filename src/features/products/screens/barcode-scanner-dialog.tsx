@@ -1,5 +1,5 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { Box, IconButton, useTheme } from "@mui/material";
+import { Box, IconButton, Typography, useTheme } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -19,6 +19,8 @@ const stackLines = (error: unknown) =>
 type ScanOutcome = { kind: "code"; code: string } | { kind: "failed"; error: unknown };
 
 interface ScannerViewProps {
+  /** With a title the view fills the screen under a see-through bar holding the arrow and the title. */
+  title?: string;
   scanner: BarcodeScannerPlatform;
   close: Close<ScanOutcome>;
   now?: () => number;
@@ -29,7 +31,7 @@ interface ScannerViewProps {
  * The camera view of a scan. A readable code that the cooldown accepts is taken and closes the view, unless
  * `keepScanning` wants more; the same code seen again within the cooldown is not taken twice.
  */
-function ScannerView({ scanner, close, now, keepScanning }: ScannerViewProps) {
+function ScannerView({ title, scanner, close, now, keepScanning }: ScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const controllerRef = useRef<BarcodeScannerController | null>(null);
   const closeRef = useRef(close);
@@ -72,26 +74,45 @@ function ScannerView({ scanner, close, now, keepScanning }: ScannerViewProps) {
     close(undefined);
   };
 
+  const minHeight = title === undefined ? 320 : "100dvh";
   return (
-    <Box sx={{ position: "relative", bgcolor: "common.black", minHeight: 320 }} data-testid="barcode-scanner">
+    <Box sx={{ position: "relative", bgcolor: "common.black", minHeight }} data-testid="barcode-scanner">
       <Box
         component="video"
         ref={videoRef}
         muted
         playsInline
         aria-label={S.stockListScanBarcodeTooltip}
-        sx={{ display: "block", width: 1, height: 1, minHeight: 320, objectFit: "contain" }}
+        sx={{ display: "block", width: 1, height: 1, minHeight, objectFit: "contain" }}
       />
-      <Box sx={{ position: "absolute", insetInlineStart: 0, insetInlineEnd: 0, top: 0, bgcolor: "transparent" }}>
+      <Box
+        sx={{
+          position: "absolute",
+          insetInlineStart: 0,
+          insetInlineEnd: 0,
+          top: 0,
+          bgcolor: "transparent",
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+        }}
+      >
         <IconButton aria-label={S.cancel} onClick={cancel} sx={{ color: "common.white" }}>
           <ArrowBack sx={{ transform: rtl ? "scaleX(-1)" : undefined }} />
         </IconButton>
+        {title !== undefined && (
+          <Typography variant="h6" noWrap sx={{ color: "common.white" }} data-testid="barcode-scanner-title">
+            {title}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
 }
 
 export interface ProductBarcodeScanOptions {
+  /** Shows the camera as a full-screen page under this title instead of a dialog over the screen. */
+  title?: string;
   /** The first line, written when the button is pressed. */
   tappedLog: string;
   /** Written once the permission is granted, before the view opens. */
@@ -127,8 +148,16 @@ export async function scanProductBarcode(options: ProductBarcodeScanOptions): Pr
     if (!options.isShown()) return null;
     const scanner = options.scanner ?? barcodeScannerPlatform();
     const outcome = await showAwaitedDialog<ScanOutcome>(
-      (close) => <ScannerView scanner={scanner} close={close} now={options.now} keepScanning={options.keepScanning} />,
-      { label: S.stockListScanBarcodeTooltip },
+      (close) => (
+        <ScannerView
+          title={options.title}
+          scanner={scanner}
+          close={close}
+          now={options.now}
+          keepScanning={options.keepScanning}
+        />
+      ),
+      { label: options.title ?? S.stockListScanBarcodeTooltip, fullScreen: options.title !== undefined },
     );
     if (outcome?.kind === "failed") return fail(outcome.error);
     return outcome?.kind === "code" ? outcome.code : null;

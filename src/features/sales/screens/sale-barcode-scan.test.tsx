@@ -102,6 +102,21 @@ describe("the camera scan of a sale", () => {
     ]);
   });
 
+  it("fills the screen under its title, and its arrow closes it without a code", async () => {
+    camera("granted");
+    const scanner = new FakeBarcodeScannerPlatform();
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = openBarcodeScanner(catalogue, context, scanner);
+    });
+    const dialog = await screen.findByRole("dialog", { name: "Scan barcode with camera" });
+    expect(dialog.className).toContain("MuiDialog-paperFullScreen");
+    expect(within(dialog).getByTestId("barcode-scanner-title").textContent).toBe("Scan barcode with camera");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(await done).toBeNull();
+    expect(cartCodes()).toEqual([]);
+  });
+
   it("tells an unknown code in the message and a snack bar", async () => {
     camera("granted");
     expect(await scan(new FakeBarcodeScannerPlatform(), ["404"])).toBe("notFound");

@@ -71,6 +71,7 @@ export async function openBarcodeScanner(
   scanner?: BarcodeScannerPlatform,
 ): Promise<ScannedCodeOutcome | null> {
   const code = await scanProductBarcode({
+    title: S.saleScanBarcodeCameraTitle,
     tappedLog: "[ADD_SALE_BARCODE] camera scan opened",
     openingLog: "[ADD_SALE_BARCODE] camera permission granted",
     isShown: context.isShown,
