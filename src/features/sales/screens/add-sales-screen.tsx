@@ -914,9 +914,10 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
             )}
             <Divider />
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", justifyContent: "space-between" }}>
-              <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+              {/* The label keeps to one line; the drop-down takes what is left. */}
+              <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexShrink: 0 }}>
                 <AccountBalanceWalletOutlined color="action" />
-                <Typography id="sale-payment-type-label" sx={{ fontWeight: 500 }}>
+                <Typography id="sale-payment-type-label" sx={{ fontWeight: 500, whiteSpace: "nowrap" }}>
                   {S.paymentTypes}
                 </Typography>
               </Stack>
@@ -925,7 +926,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 size="small"
                 value={paymentType}
                 onChange={(event) => onPaymentTypeChosen(event.target.value as SalePaymentTypeValue)}
-                sx={{ minWidth: 160 }}
+                sx={{ minWidth: 160, flex: "0 1 auto" }}
                 slotProps={{
                   select: {
                     labelId: "sale-payment-type-label",
