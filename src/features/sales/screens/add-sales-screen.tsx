@@ -98,6 +98,7 @@ import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } f
 import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
+import { openSaleProductBrowser } from "./sale-products-screen.tsx";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -547,7 +548,12 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     setQuickAddText("");
   };
 
-  const onAddProductTapped = () => void showSaleProductPickerSheet(products, quickAddContext);
+  // The sheet's full-screen action opens the product browser for the customer of the moment.
+  const onAddProductTapped = () =>
+    void showSaleProductPickerSheet(products, {
+      ...quickAddContext,
+      onBrowseFullScreen: () => void openSaleProductBrowser(navigator, customerRef.current),
+    });
 
   const onQuickAddSubmitted = () => {
     void submitQuickAdd(quickAddText, products, quickAddContext);
