@@ -10,6 +10,7 @@ export * from "./sale-cart.ts";
 export * from "./sale-customer-picker.ts";
 export * from "./sale-invoice-allocator.ts";
 export * from "./sale-invoice-details-rules.ts";
+export * from "./sale-product-browser.ts";
 export * from "./sale-quick-add.ts";
 export * from "./sale-routes.tsx";
 export * from "./sale-stock-batch.ts";

@@ -393,4 +393,30 @@ describe("the add-sale screen's product picker", () => {
       ["key-rice", price],
     ]);
   });
+
+  it("opens the full-page browser for the sale's customer, whose tap adds the product and comes back", async () => {
+    const oil = ProductModel.fromJson({
+      productName: "Oil",
+      productCode: "oil",
+      productStock: "4",
+      productSalePrice: "30",
+      productDealerPrice: "27",
+    });
+    oil.firebaseRtdbKey = "key-oil";
+    const navigator = await open(<AddSalesScreen customer={new CustomerModel({ ...registered, type: "Dealer" })} />, [
+      oil,
+    ]);
+    fireEvent.click(screen.getByTestId("sale-add-product"));
+    const sheet = await screen.findByTestId("sale-product-picker-sheet");
+    fireEvent.click(within(sheet).getByTestId("sale-picker-browse"));
+    const card = await screen.findByTestId("sale-products-card", {}, { timeout: 10_000 });
+    expect(within(card).getByTestId("sale-products-price").textContent).toMatch(/27/);
+    fireEvent.click(card);
+    await waitFor(() => expect(screen.queryByTestId("sale-products-card")).toBeNull());
+    expect(navigator.depth).toBe(2);
+    expect(cartNotifier().cartItemList.map((cartLine) => [cartLine.firebaseRtdbKey, cartLine.subTotal])).toEqual([
+      ["key-oil", "27"],
+    ]);
+    await waitFor(() => expect(rowText("sale-subtotal")).toContain(money(27)));
+  });
 });

@@ -98,6 +98,7 @@ import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } f
 import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
+import { openSaleProductBrowser } from "./sale-products-screen.tsx";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -547,7 +548,12 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     setQuickAddText("");
   };
 
-  const onAddProductTapped = () => void showSaleProductPickerSheet(products, quickAddContext);
+  // The sheet's full-screen action opens the product browser for the customer of the moment.
+  const onAddProductTapped = () =>
+    void showSaleProductPickerSheet(products, {
+      ...quickAddContext,
+      onBrowseFullScreen: () => void openSaleProductBrowser(navigator, customerRef.current),
+    });
 
   const onQuickAddSubmitted = () => {
     void submitQuickAdd(quickAddText, products, quickAddContext);
@@ -914,9 +920,10 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
             )}
             <Divider />
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", justifyContent: "space-between" }}>
-              <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+              {/* The label keeps to one line; the drop-down takes what is left. */}
+              <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexShrink: 0 }}>
                 <AccountBalanceWalletOutlined color="action" />
-                <Typography id="sale-payment-type-label" sx={{ fontWeight: 500 }}>
+                <Typography id="sale-payment-type-label" sx={{ fontWeight: 500, whiteSpace: "nowrap" }}>
                   {S.paymentTypes}
                 </Typography>
               </Stack>
@@ -925,7 +932,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                 size="small"
                 value={paymentType}
                 onChange={(event) => onPaymentTypeChosen(event.target.value as SalePaymentTypeValue)}
-                sx={{ minWidth: 160 }}
+                sx={{ minWidth: 160, flex: "0 1 auto" }}
                 slotProps={{
                   select: {
                     labelId: "sale-payment-type-label",

@@ -165,7 +165,7 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
         </Typography>
         <Box sx={{ width: CLOSE_BUTTON_SIZE, flexShrink: 0 }} />
       </Stack>
-      <List disablePadding sx={{ flexShrink: 0 }}>
+      <List component="div" disablePadding sx={{ flexShrink: 0 }}>
         <ListItemButton onClick={() => close({ kind: "guest" })} data-testid="sale-customer-picker-guest">
           <ListItemIcon>
             <Person color="primary" />
@@ -212,7 +212,7 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {hasCustomers ? (
-          <List disablePadding data-testid="sale-customer-picker-list">
+          <List component="div" disablePadding data-testid="sale-customer-picker-list">
             {listed.map((contact, index) => (
               <PickerContactRow
                 key={contact.customerKey ?? `row-${index}`}

@@ -1,0 +1,201 @@
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import {
+  Avatar,
+  Box,
+  ButtonBase,
+  CircularProgress,
+  List,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Stack,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { LiveSearchDebouncer } from "../../../core/live-search.ts";
+import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import type { ProductModel } from "../../../core/records/product-model.ts";
+import { textForm } from "../../../core/stored-value.ts";
+import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
+import { AppScreen, type Navigator, useMessages, useRoute } from "../../../ui/index.ts";
+import {
+  loadableProductPictureUrl,
+  productStorageOrigin,
+  scanProductBarcode,
+  useProductProvider,
+} from "../../products/index.ts";
+import { useCartNotifier } from "../sale-cart.ts";
+import {
+  addSaleProductFromBrowser,
+  kSaleProductsShowAllSearch,
+  saleProductPriceForType,
+  saleProductRowVisible,
+} from "../sale-product-browser.ts";
+import { productRowKeys } from "../sale-quick-add.ts";
+
+/** One product of the browser. It follows the sale cart, so it redraws whenever the cart changes. */
+function ProductCard({
+  productPicture,
+  productName,
+  brandName,
+  productPrice,
+  onTap,
+}: {
+  productPicture: string;
+  productName: string;
+  brandName: string;
+  productPrice: string;
+  onTap: () => void;
+}) {
+  useCartNotifier((cart) => cart.cartItemList);
+  const url = loadableProductPictureUrl(productPicture, productStorageOrigin());
+  return (
+    <ListItemButton onClick={onTap} data-testid="sale-products-card">
+      <ListItemAvatar>
+        <Avatar src={url ?? undefined} alt="" sx={{ width: 50, height: 50, marginInlineEnd: 1.5 }}>
+          <Inventory2Outlined />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText primary={productName} secondary={brandName} />
+      <Typography data-testid="sale-products-price">{formatCurrencyDisplay(productPrice)}</Typography>
+    </ListItemButton>
+  );
+}
+
+export interface SaleProductsProps {
+  /** The sale's customer: the prices shown and charged follow its contact type. */
+  customer: CustomerModel;
+  /** The camera scanner; the device's own unless a test gives one. */
+  scanner?: BarcodeScannerPlatform;
+}
+
+/**
+ * A full-page list of the shop's products at the customer's prices; one tap puts a product into the sale cart and
+ * closes the page. Nothing is written to the database here.
+ */
+export function SaleProducts({ customer, scanner }: SaleProductsProps) {
+  useMessages();
+  const route = useRoute();
+  const products = useProductProvider();
+  const [searchText, setSearchText] = useState(kSaleProductsShowAllSearch);
+  const [fieldText, setFieldText] = useState("");
+  const debouncer = useRef<LiveSearchDebouncer | null>(null);
+  debouncer.current ??= new LiveSearchDebouncer(150);
+  const shown = useRef(false);
+  const isShown = useCallback(() => shown.current, []);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      debouncer.current?.dispose();
+    };
+  }, []);
+
+  const onTyped = (text: string) => {
+    setFieldText(text);
+    debouncer.current?.schedule(() => {
+      if (isShown()) setSearchText(text);
+    });
+  };
+
+  // Submitting the field (its keyboard action, or a scanned code) filters at once, without waiting for the pause.
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    setSearchText(fieldText);
+  };
+
+  const onScan = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[SALE_PRODUCTS] barcode scan tapped",
+      openingLog: "[SALE_PRODUCTS] camera permission granted",
+      isShown,
+      scanner,
+    });
+    if (code === null || !isShown()) return;
+    debugPrint(`Barcode found! ${code}`);
+    setFieldText(code);
+    setSearchText(code);
+  };
+
+  const onTap = (product: ProductModel) => {
+    if (addSaleProductFromBrowser(product, customer.type) === "added") route.pop();
+  };
+
+  let list: ReactNode;
+  if (products.isPending) {
+    list = (
+      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+        <CircularProgress data-testid="sale-products-loading" />
+      </Box>
+    );
+  } else if (products.isError) {
+    const error: unknown = products.error;
+    list = (
+      <Typography data-testid="sale-products-error">
+        {error instanceof Error ? error.message : textForm(error)}
+      </Typography>
+    );
+  } else {
+    const all = products.data;
+    const keys = productRowKeys(all);
+    list = (
+      <List data-testid="sale-products-list">
+        {all.map((product, row) => {
+          // A type naming no contact kind has no price here, which hides the row like a price of "0".
+          const price = saleProductPriceForType(product, customer.type) ?? "0";
+          if (!saleProductRowVisible(product, price, searchText)) return null;
+          return (
+            <ProductCard
+              key={keys[row]}
+              productPicture={product.productPicture}
+              productName={product.productName}
+              brandName={product.brandName}
+              productPrice={price}
+              onTap={() => onTap(product)}
+            />
+          );
+        })}
+      </List>
+    );
+  }
+
+  return (
+    <AppScreen title={<Box sx={{ textAlign: "center" }}>{S.addItems}</Box>}>
+      <Stack spacing={2}>
+        <Stack direction="row" spacing={1} component="form" onSubmit={onSubmit} sx={{ alignItems: "stretch" }}>
+          <TextField
+            fullWidth
+            label={S.productCode}
+            placeholder={S.stockListSearchHint}
+            value={fieldText}
+            onChange={(event) => onTyped(event.target.value)}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { enterKeyHint: "search", "data-testid": "sale-products-search" },
+            }}
+          />
+          <ButtonBase
+            aria-label={S.stockListScanBarcodeTooltip}
+            onClick={() => void onScan()}
+            sx={{ width: 56, height: 56, flexShrink: 0, border: 1, borderColor: "divider", borderRadius: "8px" }}
+            data-testid="sale-products-scan"
+          >
+            <QrCodeScanner />
+          </ButtonBase>
+        </Stack>
+        {list}
+      </Stack>
+    </AppScreen>
+  );
+}
+
+/** Pushes the product browser for the sale's customer; it resolves once the browser has closed. */
+export function openSaleProductBrowser(navigator: Navigator, customer: CustomerModel): Promise<unknown> {
+  return navigator.push(<SaleProducts customer={customer} />);
+}
