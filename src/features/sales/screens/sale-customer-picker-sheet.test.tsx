@@ -23,7 +23,7 @@ import { testCartLine } from "../fixtures/sale-fixtures.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { AddSalesScreen } from "./add-sales-screen.tsx";
-import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
+import { keyboardInsetFrom, showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 
 let backend: TestBackend;
 let firebase: FirebaseServices;
@@ -365,5 +365,44 @@ describe("the picker opened from the add-sale screen", () => {
     fireEvent.click(rows()[0]!);
     await sheetGone();
     expect(prices()).toEqual(["100"]);
+  });
+});
+
+describe("the picker above the on-screen keyboard", () => {
+  it.each([
+    // layout height, visible height, visible offset, zoom, inset
+    [800, 800, 0, 1, 0],
+    [800, 500, 0, 1, 300],
+    [800, 500, 20, 1, 280],
+    [800, 500.4, 0, 1, 300],
+    [800, 820, 0, 1, 0],
+    [800, 400, 0, 2, 0],
+    [800, Number.NaN, 0, 1, 0],
+  ])(
+    "a page %d high showing %d from %d at zoom %d is covered by %d",
+    (layoutHeight, visibleHeight, offsetTop, scale, inset) => {
+      expect(keyboardInsetFrom({ layoutHeight, visibleHeight, offsetTop, scale })).toBe(inset);
+    },
+  );
+
+  it("pads its bottom by the keyboard's height while the keyboard is up", async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
+    const original = Object.getOwnPropertyDescriptor(window, "visualViewport");
+    Object.defineProperty(window, "visualViewport", { configurable: true, value: viewport });
+    try {
+      seedContacts({ a1: contactRow("Aminata", "Retailer") });
+      await openPicker();
+      await waitFor(() => expect(rowNames()).toEqual(["Aminata"]));
+      const sheet = screen.getByTestId("sale-customer-picker");
+      expect(getComputedStyle(sheet).paddingBottom).toBe("0px");
+      act(() => {
+        viewport.height = window.innerHeight - 260;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(getComputedStyle(sheet).paddingBottom).toBe("260px");
+    } finally {
+      if (original) Object.defineProperty(window, "visualViewport", original);
+      else Reflect.deleteProperty(window, "visualViewport");
+    }
   });
 });

@@ -19,7 +19,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -88,6 +88,46 @@ export async function showCustomerPickerSheet(args: CustomerPickerSheetArgs): Pr
   });
 }
 
+/**
+ * How much of the page the on-screen keyboard covers, in CSS pixels: the layout viewport's height less the part the
+ * visual viewport shows. A zoomed page shrinks the visual viewport too, so nothing is reported then.
+ */
+export function keyboardInsetFrom(viewport: {
+  layoutHeight: number;
+  visibleHeight: number;
+  offsetTop: number;
+  scale: number;
+}): number {
+  if (Math.abs(viewport.scale - 1) > 0.01) return 0;
+  const inset = viewport.layoutHeight - viewport.visibleHeight - viewport.offsetTop;
+  return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(
+        keyboardInsetFrom({
+          layoutHeight: window.innerHeight,
+          visibleHeight: viewport.height,
+          offsetTop: viewport.offsetTop,
+          scale: viewport.scale,
+        }),
+      );
+    update();
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  }, []);
+  return inset;
+}
+
 interface SheetProps {
   close: CloseSheet<SaleCustomerPickerChoice>;
   debouncer: LiveSearchDebouncer;
@@ -102,6 +142,7 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
   const contacts = useCustomerProvider();
   const [typed, setTyped] = useState("");
   const [query, setQuery] = useState("");
+  const keyboardInset = useKeyboardInset();
 
   const onTyped = (text: string) => {
     setTyped(text);
@@ -117,8 +158,8 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
         flexDirection: "column",
         bgcolor: "background.paper",
         color: "text.primary",
-        // The keyboard's height, where the browser reports it, so the list's end stays above it.
-        pb: "env(keyboard-inset-height, 0px)",
+        // The list's end stays above the on-screen keyboard, which covers the page's bottom without resizing it.
+        pb: `${keyboardInset}px`,
         boxSizing: "border-box",
       }}
     >
