@@ -387,7 +387,7 @@ describe("the add-sale screen's product picker", () => {
     await open(<AddSalesScreen customer={customer} />, [rice]);
     fireEvent.click(screen.getByTestId("sale-add-product"));
     const sheet = await screen.findByTestId("sale-product-picker-sheet");
-    fireEvent.click(within(sheet).getByTestId("sale-picker-row"));
+    fireEvent.click(within(sheet).getByTestId("sale-picker-pick"));
     await waitFor(() => expect(rowText("sale-subtotal")).toContain(money(Number(price))));
     expect(cartNotifier().cartItemList.map((cartLine) => [cartLine.firebaseRtdbKey, cartLine.subTotal])).toEqual([
       ["key-rice", price],

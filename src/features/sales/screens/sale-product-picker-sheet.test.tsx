@@ -12,7 +12,11 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { addProductFromQuickAdd } from "../sale-quick-add.ts";
-import { type SaleProductPickerOptions, showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
+import {
+  type SaleProductPickerOptions,
+  salePickerProductAvatar,
+  showSaleProductPickerSheet,
+} from "./sale-product-picker-sheet.tsx";
 
 const overlayError = () => {
   const state = useOverlayStore.getState();
@@ -47,7 +51,9 @@ const quantityOf = (sheet: HTMLElement, name: string) =>
   (within(rowOf(sheet, name)).getByTestId("sale-picker-quantity") as HTMLInputElement).value;
 const press = (sheet: HTMLElement, name: string, sign: "+" | "-") =>
   act(() => fireEvent.click(within(rowOf(sheet, name)).getByRole("button", { name: sign })));
-const longPress = (sheet: HTMLElement, name: string) => act(() => fireEvent.contextMenu(rowOf(sheet, name)));
+const pickOf = (sheet: HTMLElement, name: string) => within(rowOf(sheet, name)).getByTestId("sale-picker-pick");
+const tap = (sheet: HTMLElement, name: string) => act(() => fireEvent.click(pickOf(sheet, name)));
+const longPress = (sheet: HTMLElement, name: string) => act(() => fireEvent.contextMenu(pickOf(sheet, name)));
 const search = (sheet: HTMLElement, text: string) =>
   fireEvent.change(within(sheet).getByTestId("sale-picker-search"), { target: { value: text } });
 
@@ -119,7 +125,7 @@ describe("picking one product", () => {
 
   it("adds a tapped product with its first quantity and closes", async () => {
     const { sheet, done } = await openSheet([tea, rice], options("Dealer"));
-    fireEvent.click(rowOf(sheet, "Rice"));
+    tap(sheet, "Rice");
     await done;
     expect(cartLines()).toEqual(["R1×1"]);
     expect(textForm(cartNotifier().cartItemList[0].subTotal)).toBe("90");
@@ -185,7 +191,7 @@ describe("picking several products", () => {
     addProductFromQuickAdd(tea, options());
     const { sheet, done } = await openSheet([tea, rice, teaPot]);
     longPress(sheet, "Green tea");
-    fireEvent.click(rowOf(sheet, "Rice"));
+    tap(sheet, "Rice");
     expect(within(sheet).getByTestId("sale-picker-title").textContent).toBe("Select multiple (2)");
     press(sheet, "Green tea", "+");
     press(sheet, "Green tea", "+");
@@ -278,7 +284,7 @@ describe("picking several products", () => {
     fireEvent.click(within(sheet).getByTestId("sale-picker-clear"));
     expect(within(sheet).getByTestId("sale-picker-title").textContent).toBe("Select multiple (0)");
     expect((within(sheet).getByTestId("sale-picker-add-selected") as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.click(rowOf(sheet, "Rice"));
+    tap(sheet, "Rice");
     fireEvent.click(within(sheet).getByTestId("sale-picker-leave"));
     expect(within(sheet).getByTestId("sale-picker-title").textContent).toBe("Add Item");
     expect(within(sheet).queryByTestId("sale-picker-quantity")).toBeNull();
@@ -313,5 +319,26 @@ describe("the product picker in Arabic", () => {
     expect(within(rowOf(sheet, "لحم")).getByTestId("sale-picker-quantity").getAttribute("dir")).toBe("ltr");
     press(sheet, "لحم", "+");
     expect(overlayError()).toBe("الكمية غير كافية. المتاح: نصف كيلو، المطلوب: ثلاثة أرباع كيلو");
+  });
+});
+
+describe("the picker's product avatar", () => {
+  it.each([
+    ["no address", "", "icon"],
+    ["the stored text of a missing address", "null", "icon"],
+    ["a script address", "javascript:alert(1)", "icon"],
+    ["a plain http address of another site", "http://pictures.example/tea.jpg", "icon"],
+    ["an https address", "https://pictures.example/tea.jpg", "https://pictures.example/tea.jpg"],
+  ])("shows %s as %s", (_case, address, shown) => {
+    const { container } = render(salePickerProductAvatar(address));
+    const img = container.querySelector("img");
+    expect(img?.getAttribute("src") ?? (container.querySelector("svg") ? "icon" : "nothing")).toBe(shown);
+  });
+
+  it("leaves the plain circle when the picture fails to load", () => {
+    const { container } = render(salePickerProductAvatar("https://pictures.example/gone.jpg"));
+    fireEvent.error(container.querySelector("img")!);
+    expect([container.querySelector("img"), container.querySelector("svg")]).toEqual([null, null]);
+    expect(container.querySelector('[data-testid="sale-picker-avatar"]')).not.toBeNull();
   });
 });

@@ -20,13 +20,14 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { LiveSearchDebouncer, resolveProductSearchMatches } from "../../../core/live-search.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { LoadingOverlay, showBottomSheet, useMessages } from "../../../ui/index.ts";
+import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { unitPriceForCustomer } from "../customer-type-price.ts";
 import {
   cancelSelection,
@@ -55,11 +56,16 @@ const BROWSE_TOOLTIP = "Browse all products (full screen)";
 
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A product's round picture. Only an address the product pictures may load from is fetched (https, or the shop's
+ * own storage); any other text counts as no picture. A picture that fails to load leaves the plain circle.
+ */
 function ProductAvatar({ pictureUrl }: { pictureUrl: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const url = pictureUrl.trim();
+  const url = loadableProductPictureUrl(pictureUrl, productStorageOrigin());
   return (
     <Box
+      data-testid="sale-picker-avatar"
       sx={{
         width: 48,
         height: 48,
@@ -72,7 +78,7 @@ function ProductAvatar({ pictureUrl }: { pictureUrl: string }) {
         justifyContent: "center",
       }}
     >
-      {url === "" ? (
+      {url === null ? (
         <Inventory2 sx={{ fontSize: 22, color: "grey.500" }} />
       ) : (
         failed !== url && (
@@ -80,6 +86,7 @@ function ProductAvatar({ pictureUrl }: { pictureUrl: string }) {
             component="img"
             src={url}
             alt=""
+            referrerPolicy="no-referrer"
             onError={() => setFailed(url)}
             sx={{ width: 48, height: 48, objectFit: "cover" }}
           />
@@ -150,9 +157,6 @@ function QuantityStepper({
   return (
     <Stack
       direction="row"
-      onClick={(event) => event.stopPropagation()}
-      onPointerDown={(event) => event.stopPropagation()}
-      onContextMenu={(event) => event.stopPropagation()}
       sx={{ alignItems: "center", border: 1, borderColor: "divider", borderRadius: 1, flex: "none" }}
     >
       <IconButton size="small" aria-label="-" onClick={onMinus} sx={{ opacity: dimmed.minus ? 0.38 : 1 }}>
@@ -199,40 +203,59 @@ function ProductRow({
   onLongPress: () => void;
 }) {
   const press = usePress(onTap, onLongPress);
+  // The stepper sits beside the pressable part of the row, not inside it: a button within a button reaches
+  // neither a screen reader nor a keyboard as itself.
   return (
     <Stack
       direction="row"
-      role="button"
-      tabIndex={0}
       data-testid="sale-picker-row"
       data-selected={selected}
-      {...press}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " ")) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      sx={{ alignItems: "center", gap: 1.5, px: 2, py: 1, cursor: "pointer", userSelect: "none" }}
+      sx={{ alignItems: "center", gap: 1, pr: selected ? 2 : 0 }}
     >
-      {multiSelect &&
-        (selected ? (
-          <CheckCircle color="primary" data-testid="sale-picker-mark-on" />
-        ) : (
-          <RadioButtonUnchecked sx={{ color: "grey.500" }} data-testid="sale-picker-mark-off" />
-        ))}
-      {avatar}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
-        >
-          {product.productName}
-        </Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {product.productCode}
-        </Typography>
-      </Box>
-      {trailing}
+      <Stack
+        direction="row"
+        role="button"
+        tabIndex={0}
+        data-testid="sale-picker-pick"
+        {...press}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault();
+            onTap();
+          }
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignItems: "center",
+          gap: 1.5,
+          pl: 2,
+          pr: selected ? 0 : 2,
+          py: 1,
+          cursor: "pointer",
+          userSelect: "none",
+        }}
+      >
+        {multiSelect &&
+          (selected ? (
+            <CheckCircle color="primary" data-testid="sale-picker-mark-on" />
+          ) : (
+            <RadioButtonUnchecked sx={{ color: "grey.500" }} data-testid="sale-picker-mark-off" />
+          ))}
+        {avatar}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{ overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
+          >
+            {product.productName}
+          </Typography>
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>
+            {product.productCode}
+          </Typography>
+        </Box>
+        {!selected && trailing}
+      </Stack>
+      {selected && trailing}
     </Stack>
   );
 }
@@ -498,7 +521,7 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
 }
 
 /** A product's round picture in the picker; a box icon when it has none, the plain circle when it fails to load. */
-export function salePickerProductAvatar(pictureUrl: string): ReactNode {
+export function salePickerProductAvatar(pictureUrl: string): ReactElement {
   return <ProductAvatar pictureUrl={pictureUrl} />;
 }
 
