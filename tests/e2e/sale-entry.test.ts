@@ -52,6 +52,7 @@ const shopNodes = (shop: string) => ({
 const TEXTS = {
   en: {
     search: "sales",
+    inventory: "inventory",
     noPermission: "Sorry, you have no permission to access this service",
     debt: "Debt",
     guestCredit: "Credit Sale Not Available for Walk-in Customer",
@@ -59,6 +60,7 @@ const TEXTS = {
   },
   ar: {
     search: "المبيعات",
+    inventory: "المخزون",
     noPermission: "Sorry, you have no permission to access this service",
     debt: "دين",
     guestCredit: "البيع بالدين غير متاح للزبون المباشر",
@@ -195,6 +197,21 @@ describe("sale entry in the browser", () => {
       await expect.poll(() => row.getByTestId("sale-customer-picker-due").textContent()).toContain("55");
       await settled(page);
       await step(page, `sale-credit-due-risen-${language}`);
+
+      // And the stock list shows what is left of both products.
+      await page.getByTestId("sale-customer-picker-close").click();
+      await page.getByTestId("sale-customer-picker").waitFor({ state: "detached" });
+      await page.goBack();
+      await waitForRoute(page, "/home");
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(TEXTS[language].inventory);
+      await page.locator('[data-feature-id="stock"]').click();
+      await waitForRoute(page, "/Stock");
+      const left = (name: string) =>
+        current(page).getByTestId("stock-row").filter({ hasText: name }).getByTestId("stock-quantity").textContent();
+      await expect.poll(() => left("Green tea"), { timeout: 20_000 }).toContain("38");
+      expect(await left("سكر أبيض")).toContain("11");
+      await step(page, `sale-credit-stock-fallen-${language}`);
       await page.context().close();
     },
   );

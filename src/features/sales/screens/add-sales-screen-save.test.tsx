@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { deleteApp } from "firebase/app";
 import { get, ref } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -14,6 +14,7 @@ import { ProductModel } from "../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { FakeImagePicker, MemoryImageFiles, setImagePickPlatform } from "../../../platform/image/index.ts";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
@@ -73,6 +74,7 @@ beforeEach(async () => {
   clearSnackBars();
 });
 afterEach(() => {
+  setImagePickPlatform(null);
   LoadingOverlay.dismiss();
   cartNotifier().clearCart();
   clearSnackBars();
@@ -108,6 +110,11 @@ const stored = async (path: string) => (await get(ref(client.database, `${SHOP}/
 const sales = async () =>
   Object.values(((await stored("Sales Transition")) ?? {}) as Record<string, Record<string, unknown>>);
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+
+async function choosePaymentType(label: string) {
+  fireEvent.mouseDown(screen.getByTestId("sale-payment-type"));
+  fireEvent.click(await screen.findByRole("option", { name: label }));
+}
 
 /** The screen pushed over a home page; the stack's route names show where a save went. */
 async function open(customer: CustomerModel) {
@@ -214,10 +221,39 @@ describe("saving from the add-sale screen", () => {
   it("takes the payment type chosen on the screen", async () => {
     cartNotifier().addToCartRiverPod(line("-P1", "T-1", "Tea", "15", 1));
     const { names } = await open(registered());
-    fireEvent.mouseDown(screen.getByTestId("sale-payment-type"));
-    fireEvent.click(await screen.findByRole("option", { name: "Debt" }));
+    await choosePaymentType("Debt");
     fireEvent.click(screen.getByTestId("sale-save"));
     await waitFor(() => expect(names()).toEqual(["/home", "/Sales List"]), { timeout: 10_000 });
     expect((await sales()).map((s) => [s.paymentType, s.dueAmount])).toEqual([["Due", 15]]);
+  });
+
+  it("keeps the number a refused save drew, shows it, and saves under it next time", async () => {
+    backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Personal Information/invoiceCounter`,
+      data: 60,
+    });
+    // Bytes that are no picture: the proof upload fails after the number is drawn.
+    const picker = new FakeImagePicker();
+    picker.picks.push(new File([new Uint8Array([1, 2, 3])], "receipt.jpg", { type: "image/jpeg" }));
+    setImagePickPlatform({ picker, files: new MemoryImageFiles() });
+    cartNotifier().addToCartRiverPod(line("-P1", "T-1", "Tea", "15", 1));
+    const { names } = await open(registered());
+    expect((screen.getByTestId("sale-invoice-number") as HTMLInputElement).value).toBe("57");
+    await choosePaymentType("Bank Transfer");
+    fireEvent.click(screen.getByTestId("sale-proof-attach"));
+    fireEvent.click(within(await screen.findByTestId("sale-proof-source")).getByRole("button", { name: "Gallery" }));
+    await screen.findByTestId("sale-proof-clear");
+    fireEvent.click(screen.getByTestId("sale-save"));
+    expect(await screen.findByText("Something went wrong. Please try again.", {}, { timeout: 10_000 })).toBeTruthy();
+    await waitFor(() => expect((screen.getByTestId("sale-invoice-number") as HTMLInputElement).value).toBe("60"));
+    expect(await stored("Sales Transition")).toBeNull();
+    expect(names()).toEqual(["/", "/Sales"]);
+
+    await choosePaymentType("Cash");
+    fireEvent.click(screen.getByTestId("sale-save"));
+    await waitFor(() => expect(names()).toEqual(["/home", "/Sales List"]), { timeout: 10_000 });
+    expect((await sales()).map((s) => s.invoiceNumber)).toEqual(["60"]);
+    expect(await stored("Personal Information/invoiceCounter")).toBe(61);
   });
 });
