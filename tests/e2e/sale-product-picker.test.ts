@@ -73,6 +73,10 @@ describe("the sale's product picker in the browser", () => {
       await sheet(page).waitFor();
       expect(await sheet(page).getByTestId("sale-picker-title").textContent()).toBe(texts.title);
       expect(await sheet(page).getByTestId("sale-picker-row").count()).toBe(3);
+      // The search field has the focus as the sheet opens: typing narrows the list at once.
+      await page.keyboard.type("e");
+      await expect.poll(() => sheet(page).getByTestId("sale-picker-row").count()).toBe(2);
+      expect(await row(page, "Sugar").count()).toBe(0);
 
       // A finger held on a row, as a seller does on a phone, opens the selection with that product.
       await pick(page, "Green tea").click({ delay: 700 });
