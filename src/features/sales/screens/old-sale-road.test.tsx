@@ -21,6 +21,7 @@ import {
   paymentOptionsRoute,
   salesDetailsRoute,
 } from "../old-sale-road-routes.tsx";
+import { salesReportProviderKey } from "../providers.ts";
 import { cartNotifier } from "../sale-cart.ts";
 
 let backend: TestBackend;
@@ -69,14 +70,15 @@ async function openRoute(name: string, args?: unknown) {
     "/addDiscount": addDiscountRoute,
     "/addPromoCode": addPromoCodeRoute,
   });
-  renderInAppFrame(<p>start</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  renderInAppFrame(<p>start</p>, navigator, client);
   let popped: unknown = "still open";
   act(() => {
     void navigator.pushNamed(name, args).then((result) => {
       popped = result;
     });
   });
-  return { navigator, popped: () => popped };
+  return { navigator, client, popped: () => popped };
 }
 
 const discountField = () => screen.findByTestId("discount-value", {}, { timeout: 10_000 });
@@ -255,6 +257,18 @@ describe("payment", () => {
       expect(navigator.top?.name).toBe("/home");
     },
   );
+});
+
+describe("payment complete", () => {
+  it("reads the summary rows again when it is shown", async () => {
+    const { client } = await openRoute("/PaymentOptions");
+    client.setQueryData(salesReportProviderKey(SHOP), []);
+    expect(client.getQueryState(salesReportProviderKey(SHOP))?.isInvalidated).toBe(false);
+    fireEvent.click(await screen.findByText("Cash", {}, { timeout: 10_000 }));
+    await screen.findByTestId("payment-complete-total", {}, { timeout: 10_000 });
+    await waitFor(() => expect(client.getQueryState(salesReportProviderKey(SHOP))?.isInvalidated).toBe(true));
+    expect(screen.getByText("Invoice: #121342")).toBeTruthy();
+  });
 });
 
 describe("who may open the road", () => {
