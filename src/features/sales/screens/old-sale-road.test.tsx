@@ -183,6 +183,25 @@ describe("the sale summary", () => {
     expect(Object.values(rows)).toEqual([{ customerName: "Unknown", purchasePrice: "0.0", purchaseQuantity: "0" }]);
   });
 
+  it("shows a refused write's own text and stays, writing nothing", async () => {
+    fillCart();
+    // The session points at a shop this owner may not write to, so the database refuses the row.
+    const other = `${SHOP}Other`;
+    setSessionGlobals({
+      constUserId: other,
+      isSubUser: false,
+      finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+    });
+    await openRoute("/SalesDetails");
+    await lines();
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    const alert = await screen.findByRole("alert", {}, { timeout: 10_000 });
+    expect(alert.textContent).toMatch(/permission/i);
+    expect(LoadingOverlay.isVisible).toBe(false);
+    expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
+    expect(screen.queryByText("Master Card")).toBeNull();
+  });
+
   it.each(["Cancel All Product", "Vat Doesn't Apply"])("menu entry %s opens nothing", async (entry) => {
     const { navigator } = await openRoute("/SalesDetails");
     fireEvent.click(await screen.findByTestId("sale-road-menu", {}, { timeout: 10_000 }));
