@@ -545,7 +545,8 @@ function KeyboardFitted({ children }: { children: (keyboard: number) => ReactNod
       viewport.removeEventListener("scroll", update);
     };
   }, []);
-  return <Box sx={{ pb: `${keyboard}px` }}>{children(keyboard)}</Box>;
+  // Above the keyboard when it shows, else above the phone's bottom edge (its home bar, where it has one).
+  return <Box sx={{ pb: `max(${keyboard}px, env(safe-area-inset-bottom, 0px))` }}>{children(keyboard)}</Box>;
 }
 
 export interface SaleProductPickerOptions extends SaleQuickAddContext {
