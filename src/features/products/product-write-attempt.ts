@@ -1,5 +1,6 @@
 import { ProductKind } from "../../core/records/product-model.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { withTimeout as raceTimeout } from "../../core/with-timeout.ts";
 
 export type ProductWriteAttemptStatus = "written" | "reconciled" | "absent" | "conflict" | "unavailable";
 export interface ProductWriteAttemptResult {
@@ -36,21 +37,9 @@ export interface ReadBackTiming {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Races a promise against a timer; the promise itself keeps running when the timer wins. */
+/** Races a product write against a timer; the write itself keeps running when the timer wins. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ProductWriteTimeoutError(what, ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return raceTimeout(promise, ms, what, () => new ProductWriteTimeoutError(what, ms));
 }
 
 function normalizeProductIdentityText(text: string): string {

@@ -17,6 +17,7 @@ import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -210,26 +211,6 @@ export interface AddSaleSaveContext {
   deps?: AddSaleSaveDependencies;
 }
 
-class SaveTimeout extends Error {
-  override name = "TimeoutError";
-}
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new SaveTimeout(`${what} timed out after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Refusals raised inside the save carry the text the user sees. */
 class SaveRefusal extends Error {
   override name = "SaveRefusal";
@@ -397,7 +378,7 @@ async function readKeptKey(ctx: AddSaleSaveContext): Promise<KeptKeyState> {
   const key = state.pendingSaleKey as string;
   if (state.writeAnswer === "pending") return { kind: "stillSending" };
   try {
-    const snapshot = await within(get(saleRef(deps, key)), deps.readTimeoutMs ?? kSaleReadTimeoutMs, "retry read");
+    const snapshot = await withTimeout(get(saleRef(deps, key)), deps.readTimeoutMs ?? kSaleReadTimeoutMs, "retry read");
     const value: unknown = snapshot.val();
     if (isPlainMap(value)) return { kind: "present", record: value };
     if (state.writeAnswer === "committed" && state.committedRecord !== null) {
@@ -578,16 +559,16 @@ async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       },
     );
     try {
-      await within(write, deps.writeTimeoutMs ?? kSaleWriteTimeoutMs, "sale write");
+      await withTimeout(write, deps.writeTimeoutMs ?? kSaleWriteTimeoutMs, "sale write");
     } catch (error) {
-      if (!(error instanceof SaveTimeout)) throw error;
+      if (!(error instanceof TimeoutError)) throw error;
       log("timeout_rtdb_push");
       // The server's answer is the read-back: the record counts as there only once the server took the write.
       try {
-        await within(write, deps.readTimeoutMs ?? kSaleReadTimeoutMs, "read-back");
+        await withTimeout(write, deps.readTimeoutMs ?? kSaleReadTimeoutMs, "read-back");
       } catch (readBackError) {
         log("timeout_rtdb_push_readback_failed", readBackError);
-        showError(ctx, readBackError instanceof SaveTimeout ? S.saleSaveStillSaving : S.authCouldNotSaveGeneric);
+        showError(ctx, readBackError instanceof TimeoutError ? S.saleSaveStillSaving : S.authCouldNotSaveGeneric);
         return REFUSED;
       }
       log("timeout_rtdb_push_readback_committed");
@@ -774,7 +755,7 @@ async function printAndFinish(
   };
   const deferPrint = (copy: AddToCartModel[], note: string, tag: string): Promise<void> => {
     finish(note);
-    return within(
+    return withTimeout(
       printer.printTicket({
         l10n: { noProductFound: S.invoiceReceiptNoProductFound },
         printTransactionModel: model,
@@ -785,7 +766,7 @@ async function printAndFinish(
     ).then(
       () => undefined,
       (error: unknown) =>
-        log(error instanceof SaveTimeout ? "printTicket_timeout" : `printTicket_failed tag=${tag}`, error),
+        log(error instanceof TimeoutError ? "printTicket_timeout" : `printTicket_failed tag=${tag}`, error),
     );
   };
   const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
@@ -798,12 +779,16 @@ async function printAndFinish(
     return { saved: true, navigate, background };
   }
   try {
-    await within(printer.getBluetooth(), deps.printerListingTimeoutMs ?? kPrinterListingTimeoutMs, "printer listing");
+    await withTimeout(
+      printer.getBluetooth(),
+      deps.printerListingTimeoutMs ?? kPrinterListingTimeoutMs,
+      "printer listing",
+    );
   } catch (error) {
     // The sale is stored whatever the printer does: a listing that fails or hangs only skips the receipt.
-    log(error instanceof SaveTimeout ? "getBluetooth_timeout" : "getBluetooth_failed", error);
+    log(error instanceof TimeoutError ? "getBluetooth_timeout" : "getBluetooth_failed", error);
     finish(
-      error instanceof SaveTimeout ? "success_after_bluetooth_scan_timeout" : "success_after_bluetooth_scan_error",
+      error instanceof TimeoutError ? "success_after_bluetooth_scan_timeout" : "success_after_bluetooth_scan_error",
     );
     return { saved: true, navigate };
   }

@@ -1,4 +1,5 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
+import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { firebase } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -91,26 +92,6 @@ export function firebaseProofStorage(storage?: () => FirebaseStorage): ProofStor
   };
 }
 
-class ProofUploadTimeout extends Error {
-  override name = "TimeoutError";
-}
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ProofUploadTimeout(`${what} timed out after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 function stackLines(error: unknown, count: number): string {
   const stack = error instanceof Error ? (error.stack ?? "") : "";
   return stack.split("\n").slice(0, count).join(" | ");
@@ -154,12 +135,12 @@ export async function uploadBankTransferProofToStorage(
     const bytes = await file.readBytes();
     const processed = await ImageProcessor.processBytes(bytes, ImageProcessingProfile.paymentProof, file.path);
     const storage = options.storage ?? firebaseProofStorage();
-    await within(
+    await withTimeout(
       storage.put(objectPath, processed.bytes, processed.mimeType),
       options.uploadTimeoutMs ?? kProofUploadTimeoutMs,
       "upload",
     );
-    const address = await within(
+    const address = await withTimeout(
       storage.downloadAddress(objectPath),
       options.addressTimeoutMs ?? kProofAddressTimeoutMs,
       "download address",
@@ -170,7 +151,7 @@ export async function uploadBankTransferProofToStorage(
     log(`upload completed storagePath=${objectPath}`);
     return { objectPath, downloadAddress: address };
   } catch (error) {
-    if (error instanceof ProofUploadTimeout) {
+    if (error instanceof TimeoutError) {
       log(`upload failed timeout error=${error.message}`);
       debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale upload timeout stack=${stackLines(error, 6)}`);
     } else {
