@@ -679,6 +679,10 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                     onApplyGuest: applyGuestCustomer,
                     isMounted: isShown,
                     navigator,
+                  }).catch((error: unknown) => {
+                    // The picker may open the add-contact screen; its failure must not vanish unseen.
+                    debugPrint(`[AddSales] customer picker failed: ${String(error)}`);
+                    if (isShown()) showSnackBar(S.authLoginGenericError, { severity: "error" });
                   })
                 }
                 sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
