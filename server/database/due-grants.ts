@@ -1,4 +1,4 @@
-import { CONTACT_WRITER_FLAGS, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./contact-grants.ts";
+import { CONTACT_WRITER_FLAGS, staffFlagGrant } from "./contact-grants.ts";
 
 /**
  * The staff role flags of the screens that move a contact's running due: sale entry and quotation conversion,
