@@ -2579,6 +2579,9 @@ export class Messages {
   get invalidOtherAreaDeliveryFeeError(): string {
     return lookupText("invalidOtherAreaDeliveryFeeError", EN_TEXTS.invalidOtherAreaDeliveryFeeError);
   }
+  get invalidPurchasePrice(): string {
+    return lookupText("invalidPurchasePrice", EN_TEXTS.invalidPurchasePrice);
+  }
   get invalidSalePrice(): string {
     return lookupText("invalidSalePrice", EN_TEXTS.invalidSalePrice);
   }

@@ -1,3 +1,4 @@
 export * from "./providers.ts";
 export * from "./purchase-cart.ts";
+export * from "./purchase-cart-line.ts";
 export * from "./purchase-report-repo.ts";

@@ -325,6 +325,7 @@ export const AR_TEXTS_D_I = {
   invalidExtraAmount: "أدخل مبلغًا إضافيًا صالحًا",
   invalidLabelQuantity: "يرجى إدخال كمية صالحة (1-500)",
   invalidOtherAreaDeliveryFeeError: "رسوم التوصيل للمناطق الأخرى غير صالحة",
+  invalidPurchasePrice: "أدخل سعر شراء صالحًا",
   invalidSalePrice: "أدخل سعر بيع صالحًا",
   invalidSlugError: "رابط المتجر غير صالح.",
   invalidZoneFeeError: "رسوم توصيل المنطقة غير صالحة",

@@ -131,6 +131,7 @@ export const TEXTS_4 = {
   invalidExtraAmount: "Saisissez un montant supplémentaire valide",
   invalidLabelQuantity: "Veuillez saisir une quantité valide (1-500)",
   invalidOtherAreaDeliveryFeeError: "Frais de livraison des autres zones non valides",
+  invalidPurchasePrice: "Saisissez un prix d'achat valide",
   invalidSalePrice: "Saisissez un prix de vente valide",
   invalidSlugError: "Lien de boutique non valide.",
   invalidZoneFeeError: "Frais de livraison de la zone non valides",
