@@ -1,0 +1,11 @@
+export { DebtPaymentEntry, type DebtPaymentEntryFields } from "../../core/records/debt-payment-entry.ts";
+export {
+  CONTACT_DEBT_ID_PREFIX,
+  DEBT_SETTLED_TOLERANCE,
+  type DebtDirection,
+  isContactDebtId,
+  type OtherDebtFields,
+  OtherDebtModel,
+  type OtherDebtStatus,
+} from "../../core/records/other-debt-model.ts";
+export { type OtherDebtDueHighlight, otherDebtDueAlertCounts, otherDebtDueHighlight } from "./other-debt-due-status.ts";
