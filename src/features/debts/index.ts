@@ -8,4 +8,18 @@ export {
   OtherDebtModel,
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
+export {
+  buildExactTransitionMutationPath,
+  buildTransitionSelectionId,
+  type CustomerPaymentAllocationInvoice,
+  type CustomerPaymentAllocationSlice,
+  computeDebtPaymentFifoAllocation,
+  computeFifoCustomerPaymentAllocation,
+  type DebtPaymentAllocationResult,
+  type DebtPaymentAllocationSlice,
+  type DebtPaymentAllocationTargets,
+  type DebtPaymentOpenInvoice,
+  TransitionIdentityStateError,
+  transitionRootForSourceType,
+} from "./fifo-allocation.ts";
 export { type OtherDebtDueHighlight, otherDebtDueAlertCounts, otherDebtDueHighlight } from "./other-debt-due-status.ts";
