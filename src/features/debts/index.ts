@@ -1,3 +1,13 @@
+export {
+  debtPhoneIdentityKeys,
+  debtPhoneMatchKeys,
+  debtPhonesIdentityMatch,
+  manualDebtNamesIdentityMatch,
+  manualDebtPhoneUsable,
+  manualDebtsIdentityMatch,
+  normalizeDebtPhoneDigits,
+  normalizeDebtSearchText,
+} from "../../core/debt-identity-keys.ts";
 export { DebtPaymentEntry, type DebtPaymentEntryFields } from "../../core/records/debt-payment-entry.ts";
 export {
   CONTACT_DEBT_ID_PREFIX,
@@ -8,6 +18,23 @@ export {
   OtherDebtModel,
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
+export {
+  canonicalDebtPaymentMethodForSave,
+  type DebtPaymentMethodLabelMessages,
+  type DebtPaymentMethodMessages,
+  type DebtPaymentMethodOption,
+  isDebtPaymentMethodBankTransfer,
+  isDebtPaymentMethodCash,
+  localizedDebtPaymentMethodWithL10n,
+  normalizeDebtPaymentMethodForDropdown,
+  selectableDebtPaymentMethodOptions,
+} from "./debt-payment-method.ts";
+export {
+  debtPhoneMatchesSearch,
+  debtRecordMatchesContactSearch,
+  debtRecordMatchesOtherDebtSearch,
+  phoneKeysPartialMatch,
+} from "./debt-search-normalization.ts";
 export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
