@@ -1,4 +1,4 @@
-import { CONTACT_WRITER_FLAGS, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./contact-grants.ts";
+import { CONTACT_WRITER_FLAGS, staffFlagGrant } from "./contact-grants.ts";
 
 /**
  * The staff role flags of the screens that move a contact's running due: sale entry and quotation conversion,
@@ -30,7 +30,6 @@ const CONTACT_EDITOR = `${OWNER} || ${PARTIES}`;
 const UNCHANGED = `${CONTACT_EDITOR} || newData.hasChildren() || newData.val() == data.val()`;
 const DUE_PATTERN = "/^(0|[0-9]+\\.[0-9]{2})$/";
 const DUE_TEXT = `newData.isString() && newData.val().matches(${DUE_PATTERN})`;
-const SUPPLIER_ROW_KEY = "$debtId.matches(/^contact_[0-9]+$/)";
 const keptLeaf = { ".validate": "!data.exists() || newData.val() == data.val()" };
 
 /** The rules below a contact row that the due writers' transaction needs; the contact grants above stay as they are. */
@@ -58,18 +57,5 @@ export const CONTACT_DUE_RULES = {
   $field: {
     ".validate": UNCHANGED,
     $child: { ".validate": UNCHANGED, $leaf: { ".validate": UNCHANGED } },
-  },
-} as const;
-
-/**
- * "OtherDebts" stays open to the shop's staff as before, except the supplier mirror rows, which only the due writers
- * (and the owner) write, in their one shape.
- */
-export const OTHER_DEBTS_RULES = {
-  ".read": STAFF_OF_SHOP,
-  ".write": SHOP_OWNER_GRANT,
-  $debtId: {
-    ".write": `${STAFF_OF_SHOP} && (!${SUPPLIER_ROW_KEY} || (${staffFlagGrant(DUE_WRITER_FLAGS["OtherDebts/contact_<phone>"])}))`,
-    ".validate": `!${SUPPLIER_ROW_KEY} || (newData.child('type').val() == 'Supplier' && newData.child('due').isString() && newData.child('due').val().matches(${DUE_PATTERN}))`,
   },
 } as const;

@@ -2,7 +2,8 @@ import { get, ref, remove, runTransaction, set, update } from "firebase/database
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
-import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS, OTHER_DEBTS_RULES } from "./due-grants.ts";
+import { contactRowRules, otherDebtsRuleNode } from "./debt-grants.ts";
+import { DUE_WRITER_FLAGS } from "./due-grants.ts";
 
 const SHOP = "dueOwner";
 const OTHER = "otherDueOwner";
@@ -149,8 +150,10 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "delete a contact":
       return editor;
     case "read other debts":
-    case "write a manual debt":
       return member;
+    // Manual debts belong to the debt screens, which none of these staff members may open.
+    case "write a manual debt":
+      return caller === "owner";
     case "write a supplier row":
       return caller === "owner" || caller === "purchaseStaff";
   }
@@ -191,8 +194,8 @@ describe("due rules through the SDK", () => {
 describe("the due grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it("places the contact row's due rules and the other debts rules as the table builds them", () => {
-    expect(rules.rules.$shop.Customers?.$customerKey).toEqual(CONTACT_DUE_RULES);
-    expect(rules.rules.$shop.OtherDebts).toEqual(OTHER_DEBTS_RULES);
+    expect(rules.rules.$shop.Customers?.$customerKey).toEqual(contactRowRules());
+    expect(rules.rules.$shop.OtherDebts).toEqual(otherDebtsRuleNode());
   });
   it.each(Object.entries(DUE_WRITER_FLAGS))("%s names every flag it grants in the rules", (_node, flags) => {
     const text = JSON.stringify(rules.rules.$shop);

@@ -1,4 +1,5 @@
 import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { invoiceDueAmountRule } from "./debt-grants.ts";
 
 /**
  * Which staff role flags let a staff member ring up a sale and write what a sale writes beside its record. The
@@ -10,7 +11,7 @@ export const SALE_WRITER_FLAGS = {
   "Sales Transition": ["salePermission"],
   "Expense/delivery_<sale key>": ["salePermission"],
   "Sales Report": ["salePermission"],
-  "Personal Information/invoiceCounter": ["salePermission"],
+  "Personal Information/invoiceCounter": ["salePermission", "dueListPermission"],
 } as const satisfies Record<string, readonly string[]>;
 
 const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
@@ -123,6 +124,7 @@ export function saleRuleNodes(): Record<string, unknown> {
         // Staff create sales; changing a stored sale belongs to the sales list's own grants.
         ".write": `${staffFlagGrant(SALE_WRITER_FLAGS["Sales Transition"])} && !data.exists() && ${staffSaleShape()}`,
         productList: { $line: { ".validate": `${OWNER} || newData.isString()` } },
+        dueAmount: invoiceDueAmountRule("Sales Transition"),
       },
     },
     Expense: {

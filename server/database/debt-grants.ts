@@ -1,0 +1,160 @@
+import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
+import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS } from "./due-grants.ts";
+
+/**
+ * Which staff role flags let a staff member write the debt book: manual debts, the contacts' debt ledgers, due
+ * receipts and the dues of the invoices a payment reaches. The owner writes all of it. A ledger follows every change
+ * of its contact's running due, so every screen that moves a due writes it; the rest belongs to the debt screens and
+ * the due collection alone.
+ */
+export const DEBT_WRITER_FLAGS = {
+  "OtherDebts/<manual debt>": ["dueListPermission"],
+  "OtherDebts/contact_<ledger>": DUE_WRITER_FLAGS["Customers/$customerKey"],
+  "OtherDebts/contact_<phone>": DUE_WRITER_FLAGS["OtherDebts/contact_<phone>"],
+  "Due Transaction": ["dueListPermission"],
+  "Sales Transition/$saleKey/dueAmount": ["dueListPermission"],
+  "Purchase Transition/$purchaseKey/dueAmount": ["dueListPermission"],
+  "Customers/$customerKey/debtDueDate": ["dueListPermission"],
+  "Customers/$customerKey/debtNotes": ["dueListPermission"],
+} as const satisfies Record<string, readonly string[]>;
+
+const OWNER = `(${SHOP_OWNER_GRANT})`;
+const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
+/** Holds only for the owner: staff writes must pass the test beside it. */
+const ownerOr = (test: string) => `${OWNER} || (${test})`;
+
+/** A download address of an object in one of the shop's own folders, whatever host serves it. */
+function inShopFolder(snapshot: string, folders: readonly string[]): string {
+  const inFolder = folders.map((folder) => `${snapshot}.val().contains('/o/${folder}%2F' + $shop + '%2F')`);
+  return `${snapshot}.isString() && (${inFolder.join(" || ")})`;
+}
+/** Where the proof of a debt payment or a collected due may live: its own folder, or a customer's payment request. */
+const PROOF_FOLDERS = ["due_transaction_proofs", "customer_payment_proofs"] as const;
+const optionalProof = (snapshot: string) =>
+  `(!${child(snapshot, "proofImageUrl")}.exists() || ${inShopFolder(child(snapshot, "proofImageUrl"), PROOF_FOLDERS)})`;
+
+const SUPPLIER_ROW_KEY = "$debtId.matches(/^contact_[0-9]+$/)";
+const LEDGER_KEY = "$debtId.beginsWith('contact_')";
+const DUE_PATTERN = "/^(0|[0-9]+\\.[0-9]{2})$/";
+const AMOUNT = "newData.isNumber() && newData.val() >= 0";
+const DEBT_STATUSES = ["open", "partially_paid", "overdue", "paid"] as const;
+
+/** Who writes one record of "OtherDebts": the supplier rows, the ledgers and the manual debts each have their writers. */
+function debtRecordGrant(): string {
+  const supplierRow = staffFlagGrant(DEBT_WRITER_FLAGS["OtherDebts/contact_<phone>"]);
+  const ledger = staffFlagGrant(DEBT_WRITER_FLAGS["OtherDebts/contact_<ledger>"]);
+  const manual = staffFlagGrant(DEBT_WRITER_FLAGS["OtherDebts/<manual debt>"]);
+  return `(${SUPPLIER_ROW_KEY} && ${supplierRow}) || (!${SUPPLIER_ROW_KEY} && ${LEDGER_KEY} && ${ledger}) || (!${LEDGER_KEY} && ${manual})`;
+}
+
+/**
+ * "OtherDebts": the shop reads it; staff write each kind of record only with its writers' flags and in the shape every
+ * reader of the node expects (amounts as numbers, never below 0, the legacy amount text with two decimals, a known
+ * status, dated history entries whose proof lies in the shop's own folders).
+ */
+export function otherDebtsRuleNode(): Record<string, unknown> {
+  return {
+    ".read": STAFF_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
+    $debtId: {
+      ".write": debtRecordGrant(),
+      ".validate": `!${SUPPLIER_ROW_KEY} || (newData.child('type').val() == 'Supplier' && newData.child('due').isString() && newData.child('due').val().matches(${DUE_PATTERN}))`,
+      originalAmount: { ".validate": ownerOr(AMOUNT) },
+      paidAmount: { ".validate": ownerOr(AMOUNT) },
+      remainingAmount: { ".validate": ownerOr(AMOUNT) },
+      amount: { ".validate": ownerOr("newData.isString() && newData.val().matches(/^[0-9]+\\.[0-9]{2}$/)") },
+      status: { ".validate": ownerOr(DEBT_STATUSES.map((s) => `newData.val() == '${s}'`).join(" || ")) },
+      paymentHistory: {
+        $entryId: {
+          ".validate": ownerOr(
+            `newData.hasChildren(['amount', 'date']) && ${child("newData", "amount")}.isNumber() && ${child("newData", "amount")}.val() > 0 && ${child("newData", "date")}.isString() && ${child("newData", "date")}.val().length > 0 && ${optionalProof("newData")}`,
+          ),
+        },
+      },
+    },
+  };
+}
+
+const RECEIPT_TEXT_FIELDS = ["customerName", "customerPhone", "customerType", "invoiceNumber", "purchaseDate"] as const;
+const RECEIPT_AMOUNT_FIELDS = ["totalDue", "dueAmountAfterPay", "payDueAmount"] as const;
+
+/** A receipt as every reader of the node can read it, paying something, with its proof in the shop's own folders. */
+function staffReceiptShape(): string {
+  const field = (key: string) => child("newData", key);
+  return [
+    `newData.hasChildren([${[...RECEIPT_TEXT_FIELDS, ...RECEIPT_AMOUNT_FIELDS].map((k) => `'${k}'`).join(", ")}])`,
+    ...RECEIPT_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
+    ...RECEIPT_AMOUNT_FIELDS.map((key) => `${field(key)}.isNumber() && ${field(key)}.val() >= 0`),
+    `${field("payDueAmount")}.val() > 0`,
+    `(!${field("isPaid")}.exists() || ${field("isPaid")}.isBoolean())`,
+    `(!${field("isCancelled")}.exists())`,
+    optionalProof("newData"),
+  ].join(" && ");
+}
+
+/** "Due Transaction": receipts are created once by the due collectors and never changed or removed by staff. */
+export function dueTransactionRuleNode(): Record<string, unknown> {
+  return {
+    ".read": STAFF_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
+    $receiptKey: {
+      ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS["Due Transaction"])} && !data.exists() && ${staffReceiptShape()}`,
+    },
+  };
+}
+
+/**
+ * The stored due of an invoice that a payment reaches: a number, or the text that payments store ("0", or a decimal
+ * that shows its fraction). Only the due collectors change it on a stored invoice, and never remove it.
+ */
+export function invoiceDueAmountRule(node: "Sales Transition" | "Purchase Transition"): Record<string, string> {
+  const row =
+    node === "Sales Transition" ? "Sales Transition/$saleKey/dueAmount" : "Purchase Transition/$purchaseKey/dueAmount";
+  return {
+    ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS[row])} && data.parent().exists() && newData.exists()`,
+    ".validate": ownerOr(
+      "(newData.isNumber() && newData.val() >= 0) || (newData.isString() && newData.val().matches(/^(0|[0-9]+\\.[0-9]+)$/))",
+    ),
+  };
+}
+
+const CONTACT_EDITOR = `${SHOP_OWNER_GRANT} || ${staffFlagGrant(CONTACT_WRITER_FLAGS.Customers)}`;
+
+/**
+ * The debt fields of a contact row that the debt screens write beside the due: texts, changed by the contact editors
+ * and the due collectors; every other due writer carries them over unchanged.
+ */
+function contactDebtFieldRule(field: "debtDueDate" | "debtNotes"): Record<string, string> {
+  const row = `Customers/$customerKey/${field}` as const;
+  return {
+    ".validate": `${CONTACT_EDITOR} || (${staffFlagGrant(DEBT_WRITER_FLAGS[row])} && newData.isString()) || newData.val() == data.val()`,
+  };
+}
+
+/** The rules below a contact row: the due writers' rules, and the debt fields beside the due. */
+export function contactRowRules(): Record<string, unknown> {
+  return {
+    ...CONTACT_DUE_RULES,
+    debtDueDate: contactDebtFieldRule("debtDueDate"),
+    debtNotes: contactDebtFieldRule("debtNotes"),
+  };
+}
+
+/** The purchases' records, closed to staff but for the due a payment lowers. */
+export function purchaseTransitionRuleNode(): Record<string, unknown> {
+  return {
+    ".read": STAFF_OF_SHOP,
+    ".write": SHOP_OWNER_GRANT,
+    $purchaseKey: { dueAmount: invoiceDueAmountRule("Purchase Transition") },
+  };
+}
+
+/** The rule nodes under `$shop` that the debt book owns whole, as `database.rules.json` must carry them. */
+export function debtRuleNodes(): Record<string, unknown> {
+  return {
+    OtherDebts: otherDebtsRuleNode(),
+    "Due Transaction": dueTransactionRuleNode(),
+    "Purchase Transition": purchaseTransitionRuleNode(),
+  };
+}
