@@ -36,6 +36,22 @@ export {
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
 export {
+  type DueListDebt,
+  DueTransitionRepo,
+  dueListContactClass,
+  dueTransitionRepo,
+  findCustomerRowForDebt,
+  fromOtherDebt,
+  fromPurchase,
+  fromSale,
+  loadCustomerMaps,
+  loadOtherDebtDueRows,
+  loadPurchaseDueRows,
+  loadSaleDueRows,
+  type NodeChildren,
+  sortDueListRows,
+} from "./due-list-rows.ts";
+export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
   type CustomerPaymentAllocationInvoice,
@@ -77,3 +93,9 @@ export {
   otherDebtReminderMoments,
   otherDebtReminderNotificationId,
 } from "./other-debt-local-notifications.ts";
+export {
+  dueTransactionProviderKey,
+  dueTransactionQueryOptions,
+  refreshDueTransactionProvider,
+  useDueTransactionProvider,
+} from "./providers.ts";
