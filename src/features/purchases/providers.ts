@@ -1,0 +1,42 @@
+import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { type PurchaseReportRepo, purchaseReportRepo } from "./purchase-report-repo.ts";
+
+export const purchaseReportProviderKey = (shopId: string) => ["purchaseReport", shopId] as const;
+
+/**
+ * Kept for the whole process once read, watched or not. A failed read is not retried: the query holds the error
+ * until the next refresh.
+ */
+export function purchaseReportQueryOptions(
+  shopId: string = constUserId,
+  repo: PurchaseReportRepo = purchaseReportRepo(),
+) {
+  return queryOptions({
+    queryKey: purchaseReportProviderKey(shopId),
+    queryFn: () => repo.getAllPurchaseReport(shopId),
+    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+  });
+}
+
+export function usePurchaseReportProvider() {
+  return useQuery(purchaseReportQueryOptions(constUserId));
+}
+
+/**
+ * Reads the rows again at once, even when nothing watches them, after a purchase is saved, edited or cancelled. A
+ * failed read stays in the query and never fails the workflow that asked for the refresh.
+ */
+export async function refreshPurchaseReportProvider(
+  client: QueryClient,
+  shopId: string = constUserId,
+  repo: PurchaseReportRepo = purchaseReportRepo(),
+): Promise<void> {
+  try {
+    await client.fetchQuery({ ...purchaseReportQueryOptions(shopId, repo), staleTime: 0 });
+  } catch {
+    // Nothing shows these rows; the error is kept in the query for whoever reads it next.
+  }
+}
