@@ -1,4 +1,41 @@
 export {
+  debtPhoneIdentityKeys,
+  debtPhoneMatchKeys,
+  debtPhonesIdentityMatch,
+  manualDebtNamesIdentityMatch,
+  manualDebtPhoneUsable,
+  manualDebtsIdentityMatch,
+  normalizeDebtPhoneDigits,
+  normalizeDebtSearchText,
+} from "../../core/debt-identity-keys.ts";
+export { DebtPaymentEntry, type DebtPaymentEntryFields } from "../../core/records/debt-payment-entry.ts";
+export {
+  CONTACT_DEBT_ID_PREFIX,
+  DEBT_SETTLED_TOLERANCE,
+  type DebtDirection,
+  isContactDebtId,
+  type OtherDebtFields,
+  OtherDebtModel,
+  type OtherDebtStatus,
+} from "../../core/records/other-debt-model.ts";
+export {
+  canonicalDebtPaymentMethodForSave,
+  type DebtPaymentMethodLabelMessages,
+  type DebtPaymentMethodMessages,
+  type DebtPaymentMethodOption,
+  isDebtPaymentMethodBankTransfer,
+  isDebtPaymentMethodCash,
+  localizedDebtPaymentMethodWithL10n,
+  normalizeDebtPaymentMethodForDropdown,
+  selectableDebtPaymentMethodOptions,
+} from "./debt-payment-method.ts";
+export {
+  debtPhoneMatchesSearch,
+  debtRecordMatchesContactSearch,
+  debtRecordMatchesOtherDebtSearch,
+  phoneKeysPartialMatch,
+} from "./debt-search-normalization.ts";
+export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
   type CustomerPaymentAllocationInvoice,
@@ -12,3 +49,4 @@ export {
   TransitionIdentityStateError,
   transitionRootForSourceType,
 } from "./fifo-allocation.ts";
+export { type OtherDebtDueHighlight, otherDebtDueAlertCounts, otherDebtDueHighlight } from "./other-debt-due-status.ts";

@@ -1,56 +1,17 @@
-import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
-import { normalizePhone } from "../../core/phone.ts";
 import { safeDoubleFromFirebase } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 
 /*
- * The debt identity rules and the manual-debt record as the statement reads them. The debts feature writes these
- * records; until it lands, its readers live here beside their one consumer.
+ * The debt identity rules, shared from core, and the manual-debt record as the statement reads it (the full record
+ * reader is `OtherDebtModel` of core's records, which the statement has yet to move to).
  */
 
-function westernDigits(text: string): string {
-  return normalizeDigitsToEnglish(text);
-}
-
-/** Digits made Western, trimmed, lower-cased, runs of white space made one blank. */
-export function normalizeDebtSearchText(text: string | null | undefined): string {
-  return westernDigits(text ?? "")
-    .trim()
-    .toLowerCase()
-    .replace(/\s+/g, " ");
-}
-
-function phoneDigits(phone: string | null | undefined): string {
-  return westernDigits(phone ?? "").replace(/[^0-9]/g, "");
-}
-
-export function manualDebtPhoneUsable(phone: string | null | undefined): boolean {
-  return phoneDigits(phone) !== "";
-}
-
-function identityKeys(digits: string): Set<string> {
-  const keys = new Set<string>([digits]);
-  const normalized = normalizePhone(digits);
-  if (normalized !== "") {
-    keys.add(normalized);
-    if (normalized.startsWith("222") && normalized.length === 11) keys.add(normalized.slice(3));
-  }
-  if (digits.length === 8) keys.add(`222${digits}`);
-  if (digits.startsWith("222") && digits.length > 10) keys.add(digits.slice(-8));
-  return keys;
-}
-
-export function debtPhonesIdentityMatch(a: string | null | undefined, b: string | null | undefined): boolean {
-  if (!manualDebtPhoneUsable(a) || !manualDebtPhoneUsable(b)) return false;
-  const left = identityKeys(phoneDigits(a));
-  for (const key of identityKeys(phoneDigits(b))) if (left.has(key)) return true;
-  return false;
-}
-
-export function manualDebtNamesIdentityMatch(a: string | null | undefined, b: string | null | undefined): boolean {
-  const left = normalizeDebtSearchText(a);
-  return left !== "" && left === normalizeDebtSearchText(b);
-}
+export {
+  debtPhonesIdentityMatch,
+  manualDebtNamesIdentityMatch,
+  manualDebtPhoneUsable,
+  normalizeDebtSearchText,
+} from "../../core/debt-identity-keys.ts";
 
 function optionalTextOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
