@@ -36,6 +36,22 @@ export {
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
 export {
+  type DueListDebt,
+  DueTransitionRepo,
+  dueListContactClass,
+  dueTransitionRepo,
+  findCustomerRowForDebt,
+  fromOtherDebt,
+  fromPurchase,
+  fromSale,
+  loadCustomerMaps,
+  loadOtherDebtDueRows,
+  loadPurchaseDueRows,
+  loadSaleDueRows,
+  type NodeChildren,
+  sortDueListRows,
+} from "./due-list-rows.ts";
+export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
   type CustomerPaymentAllocationInvoice,
@@ -50,3 +66,9 @@ export {
   transitionRootForSourceType,
 } from "./fifo-allocation.ts";
 export { type OtherDebtDueHighlight, otherDebtDueAlertCounts, otherDebtDueHighlight } from "./other-debt-due-status.ts";
+export {
+  dueTransactionProviderKey,
+  dueTransactionQueryOptions,
+  refreshDueTransactionProvider,
+  useDueTransactionProvider,
+} from "./providers.ts";
