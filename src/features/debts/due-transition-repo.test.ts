@@ -69,6 +69,19 @@ describe("the due list", () => {
       ["4", "2026-02-01T09:00:00.000", "Supplier", 120],
       ["1", "2026-01-10 08:00:00.000000", "Retailer", 50],
     ]);
+
+    // The contacts are read first; when that read fails, no invoice is taken as settled by its contact.
+    let reads = 0;
+    const contactsFail = new DueTransitionRepo(
+      () => {
+        reads += 1;
+        if (reads === 1) throw new Error("offline");
+        return app.client.database;
+      },
+      () => SHOP,
+      () => NOW,
+    );
+    expect((await contactsFail.getAllTransition()).map((row) => row.invoiceNumber)).toEqual(["rent", "2", "4", "1"]);
   });
 
   it.each([

@@ -65,7 +65,34 @@ export {
   TransitionIdentityStateError,
   transitionRootForSourceType,
 } from "./fifo-allocation.ts";
+export {
+  type DebtReminderMessages,
+  manualDebtOverdueReminderBody,
+  manualDebtOverdueReminderTitle,
+  manualDebtReminderBody,
+  manualDebtReminderTitle,
+  otherDebtOverdueScheduleBody,
+  otherDebtOverdueScheduleTitle,
+  otherDebtReminderScheduleBody,
+  otherDebtReminderScheduleTitle,
+} from "./manual-debt-reminder-copy.ts";
 export { type OtherDebtDueHighlight, otherDebtDueAlertCounts, otherDebtDueHighlight } from "./other-debt-due-status.ts";
+export {
+  contactSchedulingKey,
+  fnv1a32,
+  legacyOtherDebtReminderNotificationIdV1,
+  OTHER_DEBT_REMINDER_CHANNEL,
+  OTHER_DEBT_REMINDER_SLOTS,
+  OtherDebtLocalNotifications,
+  OtherDebtLocalNotificationsService,
+  type OtherDebtReminderDependencies,
+  type OtherDebtReminderMoment,
+  type OtherDebtReminderSlot,
+  type OtherDebtReminderTexts,
+  otherDebtReminderIdsToCancel,
+  otherDebtReminderMoments,
+  otherDebtReminderNotificationId,
+} from "./other-debt-local-notifications.ts";
 export {
   dueTransactionProviderKey,
   dueTransactionQueryOptions,
