@@ -38,10 +38,16 @@ export function staffFlagGrant(flags: readonly string[]): string {
  * stock transactions of the warehouse screens, which need the profile-edit flag.
  */
 export const STOCK_WRITER_FLAGS = {
-  Products: ["productPermission", "stockPermission", "profileEditPermission", "salePermission"],
-  "Inventory Movements": ["productPermission", "stockPermission", "salePermission"],
-  "Inventory Operations": ["productPermission", "stockPermission", "salePermission"],
+  Products: ["productPermission", "stockPermission", "profileEditPermission", "salePermission", "purchasePermission"],
+  "Inventory Movements": ["productPermission", "stockPermission", "salePermission", "purchasePermission"],
+  "Inventory Operations": ["productPermission", "stockPermission", "salePermission", "purchasePermission"],
 } as const satisfies Record<string, readonly string[]>;
+
+/**
+ * A purchase re-averages the cost of what it buys, so its writers change a product's purchase price beside its
+ * stock. Editing and cancelling a purchase need the purchase flag too, so this one flag covers every purchase road.
+ */
+export const PURCHASE_COST_WRITER_FLAGS = ["purchasePermission"] as const;
 
 /** Warehouse rows are the shop's set-up: only the profile-edit flag changes them. */
 export const WAREHOUSE_WRITER_FLAGS = ["profileEditPermission"] as const;
@@ -93,7 +99,7 @@ export function stockRuleNodes(): Record<string, unknown> {
       $productKey: {
         ".write": `${staffFlagGrant(stockOnlyWriterFlags())} && data.exists() && newData.exists()`,
         $field: {
-          ".validate": `${OWNER_OF_SHOP} || (${staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)}) || ${stockKeyTest} || newData.val() == data.val()`,
+          ".validate": `${OWNER_OF_SHOP} || (${staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)}) || ${stockKeyTest} || ($field == 'productPurchasePrice' && ${staffFlagGrant(PURCHASE_COST_WRITER_FLAGS)}) || newData.val() == data.val()`,
         },
       },
     },

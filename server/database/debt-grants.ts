@@ -1,3 +1,4 @@
+import { cancelFieldRules, PURCHASE_FLAGS, staffAllFlagsGrant } from "./cancel-grants.ts";
 import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
 import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS } from "./due-grants.ts";
@@ -93,13 +94,17 @@ function staffReceiptShape(): string {
   ].join(" && ");
 }
 
-/** "Due Transaction": receipts are created once by the due collectors and never changed or removed by staff. */
+/**
+ * "Due Transaction": receipts are created once by the due collectors; staff never change or remove one, except that
+ * cancelling a purchase voids its receipts through the soft-cancel fields.
+ */
 export function dueTransactionRuleNode(): Record<string, unknown> {
   return {
     ".read": STAFF_OF_SHOP,
     ".write": SHOP_OWNER_GRANT,
     $receiptKey: {
       ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS["Due Transaction"])} && !data.exists() && ${staffReceiptShape()}`,
+      ...cancelFieldRules(staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel)),
     },
   };
 }
@@ -141,20 +146,10 @@ export function contactRowRules(): Record<string, unknown> {
   };
 }
 
-/** The purchases' records, closed to staff but for the due a payment lowers. */
-export function purchaseTransitionRuleNode(): Record<string, unknown> {
-  return {
-    ".read": STAFF_OF_SHOP,
-    ".write": SHOP_OWNER_GRANT,
-    $purchaseKey: { dueAmount: invoiceDueAmountRule("Purchase Transition") },
-  };
-}
-
 /** The rule nodes under `$shop` that the debt book owns whole, as `database.rules.json` must carry them. */
 export function debtRuleNodes(): Record<string, unknown> {
   return {
     OtherDebts: otherDebtsRuleNode(),
     "Due Transaction": dueTransactionRuleNode(),
-    "Purchase Transition": purchaseTransitionRuleNode(),
   };
 }

@@ -514,7 +514,7 @@ const languageTree: Tree = {
 describe("the owner's grants, node by node", () => {
   // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
   // The logs that nobody changes once written are the exception.
-  const createOnce = ["Inventory Movements", "CustomerNotificationQueue", "OwnerActivityNotifications"];
+  const createOnce = ["Inventory Movements", "CustomerNotificationQueue", "OwnerActivityNotifications", "Audit Logs"];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)
     .filter((key) => !key.startsWith(".") && !createOnce.includes(key))

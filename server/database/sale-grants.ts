@@ -11,7 +11,7 @@ export const SALE_WRITER_FLAGS = {
   "Sales Transition": ["salePermission"],
   "Expense/delivery_<sale key>": ["salePermission"],
   "Sales Report": ["salePermission"],
-  "Personal Information/invoiceCounter": ["salePermission", "dueListPermission"],
+  "Personal Information/invoiceCounter": ["salePermission", "dueListPermission", "purchasePermission"],
 } as const satisfies Record<string, readonly string[]>;
 
 const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;

@@ -1,0 +1,101 @@
+import { CANCEL_FIELDS, cancelFieldRules, PURCHASE_FLAGS, staffAllFlagsGrant } from "./cancel-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
+import { invoiceDueAmountRule } from "./debt-grants.ts";
+
+const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
+const OWNER = `(${SHOP_OWNER_GRANT})`;
+const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
+
+const PURCHASE_TEXT_FIELDS = [
+  "customerName",
+  "customerPhone",
+  "customerType",
+  "invoiceNumber",
+  "purchaseDate",
+  "paymentType",
+] as const;
+const PURCHASE_AMOUNT_FIELDS = ["totalAmount", "discountAmount", "returnAmount"] as const;
+
+/**
+ * What a staff member's purchase must look like, new or edited: the readers' texts and numbers, an amount that a
+ * discount larger than the cart cannot make negative, a number drawn from the counter, lines as records, a supplier
+ * key that names a contact of the shop, a proof inside the shop's own purchase folder, and the staff member's own
+ * title as the seller.
+ */
+function staffPurchaseShape(): string {
+  const field = (key: string) => child("newData", key);
+  const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
+  const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FPurchase%2F'";
+  const roleTitle = child(ROLE_ROW, "userTitle");
+  return [
+    `newData.hasChildren([${[...PURCHASE_TEXT_FIELDS, ...PURCHASE_AMOUNT_FIELDS, "dueAmount", "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
+    ...PURCHASE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
+    ...PURCHASE_AMOUNT_FIELDS.map((key) => `${field(key)}.isNumber() && ${field(key)}.val() >= 0`),
+    `${field("invoiceNumber")}.val().matches(/^[1-9][0-9]{0,14}$/)`,
+    `${field("isPaid")}.isBoolean()`,
+    `${field("productList")}.hasChildren()`,
+    optional(
+      "supplierKey",
+      `${field("supplierKey")}.isString() && ${field("supplierKey")}.val().length > 0 && !${field("supplierKey")}.val().contains('/') && newData.parent().parent().child('Customers').child(${field("supplierKey")}.val()).exists()`,
+    ),
+    optional(
+      "bankTransferProofUrl",
+      `${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix})`,
+    ),
+    optional("sellerName", `${field("sellerName")}.isString()`),
+    `(!${roleTitle}.exists() || ${field("sellerName")}.val() == ${roleTitle}.val())`,
+  ].join(" && ");
+}
+
+/** A new purchase carries no cancellation, and its paid flag agrees with its due. */
+function newPurchase(): string {
+  const field = (key: string) => child("newData", key);
+  return [
+    "!data.exists()",
+    ...CANCEL_FIELDS.map((key) => `!${field(key)}.exists()`),
+    `${field("dueAmount")}.isNumber()`,
+    `${field("isPaid")}.val() == (${field("dueAmount")}.val() <= 0)`,
+  ].join(" && ");
+}
+
+/** A stored purchase that is not cancelled yet; a cancelled one is never changed again by staff. */
+const STORED_OPEN =
+  "data.exists() && newData.exists() && data.child('isCancelled').val() !== true && data.child('status').val() != 'cancelled'";
+
+/** "Purchase Transition": read by the screens that show purchases, added, edited and cancelled along their roads. */
+export function purchaseTransitionRuleNode(): Record<string, unknown> {
+  const editor = staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel);
+  return {
+    ".read": staffFlagGrant(PURCHASE_FLAGS.read),
+    ".write": SHOP_OWNER_GRANT,
+    $purchaseKey: {
+      ".write": `(${staffFlagGrant(PURCHASE_FLAGS.add)} && ${newPurchase()} && ${staffPurchaseShape()}) || (${editor} && ${STORED_OPEN} && ${staffPurchaseShape()})`,
+      dueAmount: invoiceDueAmountRule("Purchase Transition"),
+      productList: { $line: { ".validate": `${OWNER} || newData.hasChildren()` } },
+      ...cancelFieldRules(editor),
+    },
+  };
+}
+
+/**
+ * "Audit Logs": entries are appended, never changed or removed, by the owner or by staff on the roads that write
+ * them, and each names the signed-in user who acted. Only the owner reads them.
+ */
+export function auditLogsRuleNode(): Record<string, unknown> {
+  const writer = `${OWNER} || (${staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel)})`;
+  return {
+    $entryKey: {
+      ".write": `(${writer}) && !data.exists()`,
+      ".validate":
+        "newData.hasChildren(['actionType', 'targetType', 'performedByUserId', 'createdAt']) && newData.child('actionType').isString() && newData.child('targetType').isString() && newData.child('performedByUserId').val() == auth.uid && newData.child('createdAt').isNumber()",
+    },
+  };
+}
+
+/** The rule nodes under `$shop` that purchases own whole, as `database.rules.json` must carry them. */
+export function purchaseRuleNodes(): Record<string, unknown> {
+  return {
+    "Purchase Transition": purchaseTransitionRuleNode(),
+    "Audit Logs": auditLogsRuleNode(),
+  };
+}

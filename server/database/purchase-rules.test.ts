@@ -1,0 +1,390 @@
+import { get, ref, remove, runTransaction, set, update } from "firebase/database";
+import { describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import {
+  allowed,
+  committed,
+  committedRules,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
+import { PURCHASE_FLAGS } from "./cancel-grants.ts";
+import { purchaseRuleNodes } from "./purchase-grants.ts";
+
+const SHOP = "purchaseRulesOwner";
+const OTHER = "purchaseRulesOther";
+
+const CALLERS = [
+  "owner",
+  "addStaff",
+  "listStaff",
+  "bothStaff",
+  "dueStaff",
+  "plainStaff",
+  "textFlagStaff",
+  "otherShopStaff",
+  "otherShopOwner",
+  "portal",
+  "signedOut",
+] as const;
+type Caller = (typeof CALLERS)[number];
+
+const SIGN_IN: SignIns<Caller> = {
+  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  addStaff: ["pu_a", staffClaims(SHOP, "rA", "22236000001")],
+  listStaff: ["pu_l", staffClaims(SHOP, "rL", "22236000002")],
+  bothStaff: ["pu_b", staffClaims(SHOP, "rB", "22236000003")],
+  // Collects dues, so it reads the supplier invoices it pays.
+  dueStaff: ["pu_d", staffClaims(SHOP, "rD", "22236000004")],
+  // Keeps the catalogue and the stock, but opens no purchase road.
+  plainStaff: ["pu_n", staffClaims(SHOP, "rN", "22236000005")],
+  textFlagStaff: ["pu_t", staffClaims(SHOP, "rT", "22236000006")],
+  // Holds every flag, in its own shop.
+  otherShopStaff: ["pu_o", staffClaims(OTHER, "rO", "22236000007")],
+  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
+  portal: ["customer_6", { portalCustomer: true }],
+};
+const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
+
+type Json = Record<string, unknown>;
+
+/** A purchase as the add-purchase screen writes it, signed by the staff member's own role title. */
+const purchase = (invoiceNumber: string, over: Json = {}): Json => ({
+  customerName: "Depot",
+  customerPhone: "22123999",
+  customerType: "Supplier",
+  invoiceNumber,
+  purchaseDate: "2026-12-01T10:00:00.000",
+  discountAmount: 0,
+  totalAmount: 50,
+  dueAmount: 20,
+  sellerName: "Buyer",
+  returnAmount: 0,
+  isPaid: false,
+  paymentType: "Cash",
+  productList: [{ productName: "Tea", productCode: "T1", productStock: "2", productPurchasePrice: "25" }],
+  ...over,
+});
+const cancellation = (uid: string, over: Json = {}): Json => ({
+  status: "cancelled",
+  isCancelled: true,
+  cancelledAt: 1_766_000_000_000,
+  cancelledByUserId: uid,
+  cancelledByName: "Buyer",
+  cancelledByRole: "staff",
+  cancelReason: "wrong supplier",
+  cancelledInvoiceNumber: "3",
+  ...over,
+});
+const receipt = (): Json => ({
+  customerName: "Depot",
+  customerPhone: "22123999",
+  customerType: "Supplier",
+  invoiceNumber: "3",
+  purchaseDate: "2026-12-02T09:30:00.000",
+  totalDue: 20,
+  dueAmountAfterPay: 10,
+  payDueAmount: 10,
+  isPaid: false,
+  paymentType: "Cash",
+  sourceTransitionType: "purchase",
+});
+const audit = (uid: string): Json => ({
+  actionType: "purchase_cancelled",
+  targetType: "purchase",
+  invoiceNumber: "3",
+  performedByUserId: uid,
+  performedByName: "Buyer",
+  performedByRole: "staff",
+  reason: "wrong supplier",
+  createdAt: 1_766_000_000_000,
+  affectedPurchaseTransitionKeys: ["p"],
+});
+const proof = (shop: string) =>
+  `http://127.0.0.1/v0/b/bucket/o/Bank%20Transfer%20Proof%2F${shop}%2FPurchase%2F9_1700000000000.jpg?alt=media&token=t`;
+const product = {
+  productName: "Tea",
+  productCode: "T1",
+  productStock: "4",
+  productPurchasePrice: "20",
+  productSalePrice: "30",
+};
+
+const OPERATIONS = [
+  "read the purchases",
+  "create a purchase",
+  "create a purchase whose discount exceeds its total",
+  "create a purchase with a malformed invoice number",
+  "create a purchase whose paid flag disagrees with its due",
+  "create a purchase for a registered supplier",
+  "create a purchase for a key that is no contact",
+  "create a purchase with a proof in its shop's purchase folder",
+  "create a purchase with a proof of another shop",
+  "create a purchase in another seller's name",
+  "create a purchase already cancelled",
+  "edit a stored purchase",
+  "cancel a stored purchase",
+  "cancel a purchase in another user's name",
+  "cancel a purchase written in an older shape",
+  "change a cancelled purchase",
+  "cancel a cancelled purchase again",
+  "delete a stored purchase",
+  "void a purchase's receipt",
+  "change a receipt's amount while voiding it",
+  "void a receipt in another user's name",
+  "append an audit entry",
+  "append an audit entry naming the shop as the actor",
+  "append an audit entry in another user's name",
+  "rewrite an audit entry",
+  "delete an audit entry",
+  "read the audit log",
+  "raise a product's stock and cost",
+  "change a product's sale price",
+  "write a purchase movement",
+  "draw the invoice number",
+] as const;
+type Operation = (typeof OPERATIONS)[number];
+
+/** Each case gets its own records, so that no case sees what another one wrote. */
+const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+
+async function seed(owner: FirebaseServices) {
+  await set(ref(owner.database, `${SHOP}/User Role`), {
+    rA: { phone: "22236000001", userTitle: "Buyer", purchasePermission: true },
+    rL: { phone: "22236000002", userTitle: "Buyer", purchaseListPermission: true },
+    rB: { phone: "22236000003", userTitle: "Buyer", purchasePermission: true, purchaseListPermission: true },
+    rD: { phone: "22236000004", userTitle: "Buyer", dueListPermission: true },
+    rN: {
+      phone: "22236000005",
+      userTitle: "Buyer",
+      productPermission: true,
+      stockPermission: true,
+      purchasePermission: false,
+    },
+    rT: { phone: "22236000006", userTitle: "Buyer", purchasePermission: "true", purchaseListPermission: 1 },
+  });
+  const rows: Json = {
+    "Personal Information": { shopName: "Tea House", invoiceCounter: 7 },
+    // A shop that has stock movements and an audit log is written node by node, even by its owner.
+    "Inventory Movements/m0": { movementId: "m0" },
+    "Audit Logs/a0": audit(SHOP),
+    "Customers/sup1": { customerName: "Depot", phoneNumber: "22123999", type: "Supplier", due: "20.00" },
+  };
+  for (const caller of CALLERS) {
+    for (const operation of OPERATIONS) {
+      const key = keyOf(operation, caller);
+      rows[`Purchase Transition/p${key}`] = purchase("3");
+      rows[`Purchase Transition/x${key}`] = { ...purchase("3"), ...cancellation(SHOP) };
+      // Older purchases carry only what the readers need.
+      rows[`Purchase Transition/o${key}`] = { customerName: "Depot", invoiceNumber: "3", totalAmount: "50" };
+      rows[`Due Transaction/r${key}`] = { ...receipt(), sourceTransitionKey: `p${key}` };
+      rows[`Audit Logs/a${key}`] = audit(SHOP);
+      rows[`Products/k${key}`] = product;
+    }
+  }
+  await update(ref(owner.database, SHOP), rows);
+}
+
+function attempt(caller: Caller, operation: Operation): Promise<boolean> {
+  const client = table.client(caller);
+  const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
+  const key = keyOf(operation, caller);
+  const uid = uidOf(caller);
+  const createPurchase = (value: Json) => allowed(() => set(at(`Purchase Transition/n${key}`), value));
+  switch (operation) {
+    case "read the purchases":
+      return allowed(() => get(at("Purchase Transition")));
+    case "create a purchase":
+      return createPurchase(purchase("9"));
+    case "create a purchase whose discount exceeds its total":
+      return createPurchase(purchase("9", { discountAmount: 60, totalAmount: -10, dueAmount: 0, isPaid: true }));
+    case "create a purchase with a malformed invoice number":
+      return createPurchase(purchase("09"));
+    case "create a purchase whose paid flag disagrees with its due":
+      return createPurchase(purchase("9", { isPaid: true }));
+    case "create a purchase for a registered supplier":
+      return createPurchase(purchase("9", { supplierKey: "sup1" }));
+    case "create a purchase for a key that is no contact":
+      return createPurchase(purchase("9", { supplierKey: "sup404" }));
+    case "create a purchase with a proof in its shop's purchase folder":
+      return createPurchase(purchase("9", { paymentType: "Transfer", bankTransferProofUrl: proof(SHOP) }));
+    case "create a purchase with a proof of another shop":
+      return createPurchase(purchase("9", { paymentType: "Transfer", bankTransferProofUrl: proof(OTHER) }));
+    case "create a purchase in another seller's name":
+      return createPurchase(purchase("9", { sellerName: "Manager" }));
+    case "create a purchase already cancelled":
+      return createPurchase({ ...purchase("9"), ...cancellation(uid) });
+    case "edit a stored purchase":
+      return allowed(() =>
+        update(at(`Purchase Transition/p${key}`), {
+          productList: [{ productName: "Tea", productCode: "T1", productStock: "5", productPurchasePrice: "25" }],
+          totalAmount: 125,
+          dueAmount: 95,
+        }),
+      );
+    case "cancel a stored purchase":
+      return allowed(() => update(at(`Purchase Transition/p${key}`), cancellation(uid)));
+    case "cancel a purchase in another user's name":
+      return allowed(() => update(at(`Purchase Transition/p${key}`), cancellation("someone")));
+    case "cancel a purchase written in an older shape":
+      return allowed(() => update(at(`Purchase Transition/o${key}`), cancellation(uid)));
+    case "change a cancelled purchase":
+      return allowed(() => update(at(`Purchase Transition/x${key}`), { totalAmount: 1 }));
+    case "cancel a cancelled purchase again":
+      return allowed(() => update(at(`Purchase Transition/x${key}`), cancellation(uid, { cancelReason: "again" })));
+    case "delete a stored purchase":
+      return allowed(() => remove(at(`Purchase Transition/p${key}`)));
+    case "void a purchase's receipt":
+      return allowed(() => update(at(`Due Transaction/r${key}`), cancellation(uid)));
+    case "change a receipt's amount while voiding it":
+      return allowed(() => update(at(`Due Transaction/r${key}`), { ...cancellation(uid), payDueAmount: 0.01 }));
+    case "void a receipt in another user's name":
+      return allowed(() => update(at(`Due Transaction/r${key}`), cancellation("someone")));
+    case "append an audit entry":
+      return allowed(() => set(at(`Audit Logs/n${key}`), audit(uid)));
+    case "append an audit entry naming the shop as the actor":
+      return allowed(() => set(at(`Audit Logs/n${key}`), audit(SHOP)));
+    case "append an audit entry in another user's name":
+      return allowed(() => set(at(`Audit Logs/n${key}`), audit("someone")));
+    case "rewrite an audit entry":
+      return allowed(() => set(at(`Audit Logs/a${key}/reason`), "changed"));
+    case "delete an audit entry":
+      return allowed(() => remove(at(`Audit Logs/a${key}`)));
+    case "read the audit log":
+      return allowed(() => get(at("Audit Logs")));
+    case "raise a product's stock and cost":
+      return committed(() =>
+        runTransaction(
+          at(`Products/k${key}`),
+          (row: Json | null) => (row === null ? null : { ...row, productStock: "6", productPurchasePrice: "21.67" }),
+          { applyLocally: false },
+        ),
+      );
+    case "change a product's sale price":
+      return allowed(() => set(at(`Products/k${key}/productSalePrice`), "1"));
+    case "write a purchase movement":
+      return allowed(() => set(at(`Inventory Movements/m_${key}`), { movementId: `m_${key}`, type: "purchase_add" }));
+    case "draw the invoice number":
+      return committed(() =>
+        runTransaction(
+          at("Personal Information/invoiceCounter"),
+          (n: unknown) => (typeof n === "number" ? Math.floor(n) + 1 : 1),
+          { applyLocally: false },
+        ),
+      );
+  }
+}
+
+function expected(caller: Caller, operation: Operation): boolean {
+  const owner = caller === "owner";
+  const adder = owner || caller === "addStaff" || caller === "bothStaff";
+  const editor = owner || caller === "bothStaff";
+  switch (operation) {
+    case "read the purchases":
+      return adder || caller === "listStaff" || caller === "dueStaff";
+    case "create a purchase":
+    case "create a purchase for a registered supplier":
+    case "create a purchase with a proof in its shop's purchase folder":
+      return adder;
+    // One numbering for sales, purchases and due collections.
+    case "draw the invoice number":
+      return adder || caller === "dueStaff";
+    case "edit a stored purchase":
+    case "cancel a stored purchase":
+    case "cancel a purchase written in an older shape":
+    case "void a purchase's receipt":
+    case "append an audit entry":
+      return editor;
+    case "raise a product's stock and cost":
+    case "write a purchase movement":
+      return adder || caller === "plainStaff";
+    case "change a product's sale price":
+      return owner || caller === "plainStaff";
+    // The owner keeps full hands on its own records; the checks below hold staff to the purchase roads' shape.
+    case "create a purchase whose discount exceeds its total":
+    case "create a purchase with a malformed invoice number":
+    case "create a purchase whose paid flag disagrees with its due":
+    case "create a purchase for a key that is no contact":
+    case "create a purchase with a proof of another shop":
+    case "create a purchase in another seller's name":
+    case "create a purchase already cancelled":
+    case "cancel a purchase in another user's name":
+    case "change a cancelled purchase":
+    case "cancel a cancelled purchase again":
+    case "delete a stored purchase":
+    case "change a receipt's amount while voiding it":
+    case "void a receipt in another user's name":
+    case "append an audit entry naming the shop as the actor":
+    case "read the audit log":
+      return owner;
+    // The audit log is append-only for everyone, and its actor is whoever is signed in.
+    case "append an audit entry in another user's name":
+    case "rewrite an audit entry":
+    case "delete an audit entry":
+      return false;
+  }
+}
+
+const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
+  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
+);
+
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: {
+      phone: "22236000007",
+      userTitle: "Buyer",
+      purchasePermission: true,
+      purchaseListPermission: true,
+      dueListPermission: true,
+      partiesPermission: true,
+      productPermission: true,
+      stockPermission: true,
+    },
+  },
+  seed,
+});
+
+describe("purchase rules through the SDK", () => {
+  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
+    expect(await attempt(caller, operation)).toBe(outcome);
+  });
+
+  it("a refused void leaves the receipt whole and uncancelled", async () => {
+    const owner = table.client("owner");
+    const key = keyOf("change a receipt's amount while voiding it", "bothStaff");
+    const stored = await get(ref(owner.database, `${SHOP}/Due Transaction/r${key}`));
+    expect(stored.val()).toEqual({ ...receipt(), sourceTransitionKey: `p${key}` });
+  });
+});
+
+describe("the audit log of a shop that has never moved stock", () => {
+  // Such a shop's owner still holds the grant on the whole shop, which the audit log must not reopen.
+  it.each([
+    ["rewrites an entry", (path: string) => set(ref(table.client("otherShopOwner").database, `${path}/reason`), "x")],
+    ["removes an entry", (path: string) => remove(ref(table.client("otherShopOwner").database, path))],
+    ["removes the shop", () => remove(ref(table.client("otherShopOwner").database, OTHER))],
+  ] as const)("its owner %s → false", async (_name, write) => {
+    const path = `${OTHER}/Audit Logs/first`;
+    const owner = table.client("otherShopOwner").database;
+    if (!(await get(ref(owner, path))).exists()) await set(ref(owner, path), audit(OTHER));
+    expect(await allowed(() => write(path))).toBe(false);
+    expect((await get(ref(owner, path))).val()).toEqual(audit(OTHER));
+  });
+});
+
+describe("the purchase grant table", () => {
+  const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
+  it.each(Object.entries(purchaseRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
+    expect(file.rules.$shop[node]).toEqual(rules);
+  });
+  it.each(Object.entries(PURCHASE_FLAGS))("the %s flags appear in the purchases' rules", (_road, flags) => {
+    const text = JSON.stringify(file.rules.$shop["Purchase Transition"]);
+    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+  });
+});
