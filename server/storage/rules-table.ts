@@ -116,6 +116,23 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("owner", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
   write("owner", "due_transaction_proofs/shop1/p1/proof.html", "text/html; charset=utf-8", "none", false),
   read("signedOut", "due_transaction_proofs/shop1/p1/proof.jpg", false),
+  // A debt payment's or a due collection's proof: pictures of the shop's own members. Storage sees the session's
+  // claims, not the role row: the database refuses the payment that would name a proof stored without the flag.
+  write("staff", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
+  write("plainStaff", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
+  write("otherStaff", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", false),
+  write("otherOwner", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", false),
+  write("portal", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", false),
+  read("staff", "due_transaction_proofs/shop1/p1/proof.jpg", true),
+  read("otherStaff", "due_transaction_proofs/shop1/p1/proof.jpg", false),
+  read("portal", "due_transaction_proofs/shop1/p1/proof.jpg", false),
+  // A purchase's proof, the same way.
+  write("staff", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", true),
+  write("staff", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.pdf", PDF, "none", false),
+  write("otherStaff", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
+  write("otherOwner", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
+  write("portal", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
+  read("portal", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", false),
   // Customers' proofs: the shop reads, nobody writes here yet.
   read("owner", "customer_payment_proofs/shop1/c1/r1/proof.jpg", true),
   read("staff", "customer_payment_proofs/shop1/c1/r1/proof.jpg", true),
