@@ -1,6 +1,8 @@
 import { deleteApp } from "firebase/app";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { UserRoleModel } from "../../src/core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../src/core/session/session-globals.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 
@@ -60,4 +62,23 @@ export function ownerClientsPerTest(prefix: string): OwnerClients {
       return shop;
     },
   };
+}
+
+/**
+ * `ownerClientsPerTest` for screen tests: the app's own services talk through the first device, and before each test
+ * the session is the new shop's owner with every right.
+ */
+export function ownerScreenPerTest(prefix: string): OwnerClients {
+  const owner = ownerClientsPerTest(prefix);
+  beforeAll(() => setFirebaseServicesForTesting(owner.client));
+  // After hooks run in reverse order, so this clears the services before the devices are deleted.
+  afterAll(() => setFirebaseServicesForTesting(null));
+  beforeEach(() =>
+    setSessionGlobals({
+      constUserId: owner.shop,
+      isSubUser: false,
+      finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+    }),
+  );
+  return owner;
 }

@@ -1,18 +1,15 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -23,29 +20,11 @@ import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
 import { AddDelivery } from "./delivery-screens.tsx";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let counter = 0;
+const owner = ownerScreenPerTest("shopContacts");
 let SHOP = "";
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `shopContacts${++counter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
+  SHOP = owner.shop;
   for (let i = 0; i < 5; i++) hideCurrentSnackBar();
 });
 afterEach(() => {
@@ -54,7 +33,7 @@ afterEach(() => {
 });
 
 const stored = async (node: string) =>
-  ((await get(ref(client.database, `${SHOP}/${node}`))).val() ?? {}) as Record<string, Record<string, unknown>>;
+  ((await get(ref(owner.client.database, `${SHOP}/${node}`))).val() ?? {}) as Record<string, Record<string, unknown>>;
 
 /** A screen pushed over a home page; `popped` is what it closed with. */
 async function open(element: ReactElement, ready: () => Promise<unknown>) {
@@ -91,7 +70,7 @@ describe("the add-contact screen", () => {
   });
 
   it("refuses a phone another contact holds, and writes nothing", async () => {
-    await set(ref(client.database, `${SHOP}/Customers/k1`), {
+    await set(ref(owner.client.database, `${SHOP}/Customers/k1`), {
       customerName: "S",
       phoneNumber: "22222123456",
       type: "Supplier",
@@ -180,7 +159,7 @@ describe("adding a delivery address", () => {
 
 describe("the region picker of the contact forms", () => {
   async function openPicker() {
-    await set(ref(client.database, `${SHOP}/CustomerRegions`), {
+    await set(ref(owner.client.database, `${SHOP}/CustomerRegions`), {
       r1: { name: "North", normalizedName: "north" },
       r2: { name: "Nordic North", normalizedName: "nordic north" },
       r3: { name: "South", normalizedName: "south" },
@@ -246,7 +225,7 @@ describe("the contact page", () => {
     const original = HTMLElement.prototype.scrollIntoView;
     HTMLElement.prototype.scrollIntoView = scrolled;
     try {
-      await set(ref(client.database, `${SHOP}/Customers/c1`), {
+      await set(ref(owner.client.database, `${SHOP}/Customers/c1`), {
         customerName: "Aminata",
         phoneNumber: "22123456",
         type: "Customer",
@@ -273,7 +252,7 @@ describe("a contact's invoice history", () => {
 
   /** The history of one sale, with the sale view the composition root would install. */
   async function showHistory(profile: "loaded" | "loading") {
-    await set(ref(client.database, `${SHOP}/Sales Transition/s1`), {
+    await set(ref(owner.client.database, `${SHOP}/Sales Transition/s1`), {
       customerName: "Aminata",
       customerPhone: "22123456",
       customerType: "Customer",

@@ -1,43 +1,21 @@
 import { QueryClient } from "@tanstack/react-query";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { kProductPurchaseHistoryRoute, kProductSalesHistoryRoute } from "../../analytics/index.ts";
 import { stockListRoute } from "../inventory-routes.tsx";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let counter = 0;
+const owner = ownerScreenPerTest("stockHistoryShop");
 let SHOP = "";
 let navigator: Navigator;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `stockHistoryShop${++counter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
-  await set(ref(client.database, `${SHOP}/Products`), {
+  SHOP = owner.shop;
+  await set(ref(owner.client.database, `${SHOP}/Products`), {
     p1: {
       productName: "Green tea",
       brandName: "Atlas",

@@ -1,42 +1,20 @@
 import { QueryClient } from "@tanstack/react-query";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { stockListRoute } from "../inventory-routes.tsx";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let counter = 0;
+const owner = ownerScreenPerTest("stockListShop");
 let SHOP = "";
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `stockListShop${++counter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
-  await set(ref(client.database, `${SHOP}/Products`), {
+  SHOP = owner.shop;
+  await set(ref(owner.client.database, `${SHOP}/Products`), {
     a: {
       productName: "Green tea",
       productStock: "30",
@@ -62,7 +40,7 @@ function open() {
 }
 const rowNames = () => screen.queryAllByTestId("stock-row").map((row) => row.querySelector("p")?.textContent);
 
-describe("the stock list against the backend", () => {
+describe("the stock list against the owner.backend", () => {
   it("values the stock in every warehouse, and filters and colours by the main stock", async () => {
     open();
     await screen.findAllByTestId("stock-row", {}, { timeout: 10_000 });
@@ -96,7 +74,7 @@ describe("the stock list against the backend", () => {
     expect(useOverlayStore.getState().status).toBe(
       "This product cannot be deleted because it has stock in a Sub-Warehouse. Transfer the stock to Main Warehouse first.",
     );
-    expect(Object.keys(backend.context.database?.readAsServer(`${SHOP}/Products`) as object)).toEqual(["a", "b"]);
+    expect(Object.keys(owner.backend.context.database?.readAsServer(`${SHOP}/Products`) as object)).toEqual(["a", "b"]);
     expect(screen.getByRole("heading", { level: 1, hidden: true }).textContent).toBe("2 selected");
   });
 });

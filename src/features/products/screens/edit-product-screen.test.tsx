@@ -1,16 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
 import { get, ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { setCameraPlatform } from "../../../platform/camera/index.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import {
   FakeImagePicker,
   kRecoveredImageBlobPref,
@@ -24,29 +20,11 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { updateProductRoute } from "../product-routes.tsx";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let shopCounter = 0;
+const owner = ownerScreenPerTest("shopEdit");
 let SHOP = "";
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `shopEdit${++shopCounter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
+  SHOP = owner.shop;
   for (let i = 0; i < 5; i++) hideCurrentSnackBar();
 });
 afterEach(() => {
@@ -79,14 +57,14 @@ const FULL_ROW = {
 };
 
 async function seed(key: string, row: Record<string, unknown>): Promise<ProductModel> {
-  await set(ref(client.database, `${SHOP}/Products/${key}`), row);
+  await set(ref(owner.client.database, `${SHOP}/Products/${key}`), row);
   const model = ProductModel.fromJson(row as Record<string, string>);
   model.firebaseRtdbKey = key;
   return model;
 }
 
 async function stored(key: string): Promise<Record<string, unknown> | null> {
-  return (await get(ref(client.database, `${SHOP}/Products/${key}`))).val() as Record<string, unknown> | null;
+  return (await get(ref(owner.client.database, `${SHOP}/Products/${key}`))).val() as Record<string, unknown> | null;
 }
 
 /** The edit screen pushed over a home page, as the list opens it; `popped` is what it closed with. */
@@ -193,7 +171,7 @@ describe("the edit-product screen", () => {
     { choice: "dismiss", stored: "Drinks" },
   ])("the category picker's answer '$choice' stores '$stored'", async ({ choice, stored: expected }) => {
     const row = { categoryName: "Food", variationSize: false, variationColor: false, variationCapacity: false };
-    await set(ref(client.database, `${SHOP}/Categories/-Kc1`), {
+    await set(ref(owner.client.database, `${SHOP}/Categories/-Kc1`), {
       ...row,
       variationType: false,
       variationWeight: false,
@@ -397,7 +375,7 @@ describe("the edit-product screen's history entries", () => {
   it.each(cases)(
     "%s opens that product's history on this month with its details",
     async (label, row, route, period, fields) => {
-      const key = `-Khist${shopCounter}`;
+      const key = `-Khist${SHOP}`;
       const { navigator } = await openEditor(await seed(key, row));
       fireEvent.click(screen.getByRole("button", { name: label }));
       await screen.findByTestId("unavailable-screen");

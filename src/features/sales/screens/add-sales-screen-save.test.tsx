@@ -1,19 +1,15 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
 import { get, ref } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { FakeImagePicker, MemoryImageFiles, setImagePickPlatform } from "../../../platform/image/index.ts";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
@@ -23,30 +19,12 @@ import { cartNotifier } from "../sale-cart.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { AddSalesScreen } from "./add-sales-screen.tsx";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let counter = 0;
+const owner = ownerScreenPerTest("shopSaleSave");
 let SHOP = "";
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `shopSaleSave${++counter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
-  backend.context.database?.writeAsServer({
+  SHOP = owner.shop;
+  owner.backend.context.database?.writeAsServer({
     kind: "set",
     path: SHOP,
     data: {
@@ -106,7 +84,7 @@ function line(key: string, code: string, name: string, price: string, quantity: 
   });
 }
 
-const stored = async (path: string) => (await get(ref(client.database, `${SHOP}/${path}`))).val() as unknown;
+const stored = async (path: string) => (await get(ref(owner.client.database, `${SHOP}/${path}`))).val() as unknown;
 const sales = async () =>
   Object.values(((await stored("Sales Transition")) ?? {}) as Record<string, Record<string, unknown>>);
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -228,7 +206,7 @@ describe("saving from the add-sale screen", () => {
   });
 
   it("keeps the number a refused save drew, shows it, and saves under it next time", async () => {
-    backend.context.database?.writeAsServer({
+    owner.backend.context.database?.writeAsServer({
       kind: "set",
       path: `${SHOP}/Personal Information/invoiceCounter`,
       data: 60,

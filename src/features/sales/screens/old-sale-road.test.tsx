@@ -1,15 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
 import { get, ref } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Double } from "../../../core/stored-value.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -24,29 +21,11 @@ import {
 import { salesReportProviderKey } from "../providers.ts";
 import { cartNotifier } from "../sale-cart.ts";
 
-let backend: TestBackend;
-let client: FirebaseServices;
-let counter = 0;
+const owner = ownerScreenPerTest("shopSaleRoad");
 let SHOP = "";
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = sdkClient(backend);
-  setFirebaseServicesForTesting(client);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(client.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `shopSaleRoad${++counter}`;
-  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
+  SHOP = owner.shop;
   cartNotifier().clearCart();
   for (let i = 0; i < 5; i++) hideCurrentSnackBar();
 });
@@ -172,7 +151,7 @@ describe("the sale summary", () => {
     await lines();
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     await screen.findByText("Master Card", {}, { timeout: 10_000 });
-    const rows = (await get(ref(client.database, `${SHOP}/Sales Report`))).val() as Record<string, unknown>;
+    const rows = (await get(ref(owner.client.database, `${SHOP}/Sales Report`))).val() as Record<string, unknown>;
     expect(Object.values(rows)).toEqual([{ customerName, purchasePrice: "150.0", purchaseQuantity: "3" }]);
     expect(cartNotifier().cartItemList).toHaveLength(3);
   });
@@ -181,7 +160,7 @@ describe("the sale summary", () => {
     await openRoute("/SalesDetails");
     fireEvent.click(await screen.findByRole("button", { name: "Continue" }, { timeout: 10_000 }));
     await screen.findByText("Master Card", {}, { timeout: 10_000 });
-    const rows = (await get(ref(client.database, `${SHOP}/Sales Report`))).val() as Record<string, unknown>;
+    const rows = (await get(ref(owner.client.database, `${SHOP}/Sales Report`))).val() as Record<string, unknown>;
     expect(Object.values(rows)).toEqual([{ customerName: "Unknown", purchasePrice: "0.0", purchaseQuantity: "0" }]);
   });
 

@@ -1,18 +1,14 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { deleteApp } from "firebase/app";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { saleProduct } from "../../../../tests/support/sale-fixtures.ts";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -25,29 +21,11 @@ import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { AddSalesScreen } from "./add-sales-screen.tsx";
 import { keyboardInsetFrom, showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 
-let backend: TestBackend;
-let firebase: FirebaseServices;
-let counter = 0;
+const owner = ownerScreenPerTest("shopSalePicker");
 let SHOP = "";
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  firebase = sdkClient(backend);
-  setFirebaseServicesForTesting(firebase);
-});
-afterAll(async () => {
-  setFirebaseServicesForTesting(null);
-  await deleteApp(firebase.app);
-  await backend.dispose();
-});
 beforeEach(async () => {
-  SHOP = `shopSalePicker${++counter}`;
-  await signInAs(backend, firebase, SHOP, { role: "owner", shopId: SHOP });
-  setSessionGlobals({
-    constUserId: SHOP,
-    isSubUser: false,
-    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
-  });
+  SHOP = owner.shop;
   cartNotifier().clearCart();
   clearSnackBars();
 });
@@ -69,7 +47,7 @@ const contactRow = (name: string, type: string, extra: Record<string, unknown> =
 
 /** Contacts as the shop holds them, older shapes included (a due of "" or "150"), so written as the server. */
 function seedContacts(rows: Record<string, unknown>) {
-  backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Customers`, data: rows });
+  owner.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Customers`, data: rows });
 }
 
 // Tea sells at 100 retail, 90 to dealers, 80 wholesale; Salt has no dealer price.
