@@ -3,7 +3,6 @@ import CameraAltOutlined from "@mui/icons-material/CameraAltOutlined";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
-import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Remove from "@mui/icons-material/Remove";
 import {
@@ -49,6 +48,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
 import { type Close, showAwaitedDialog, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
+import { GalleryOrCameraButtons } from "../../../ui/dialogs/gallery-or-camera.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -799,19 +799,5 @@ function PictureSourceChoice({
       }
     })();
   };
-  return (
-    <Stack direction="row" spacing={2} sx={{ p: 3, justifyContent: "center", minHeight: 200, alignItems: "center" }}>
-      <Button variant="outlined" size="large" startIcon={<PhotoLibraryOutlined />} onClick={gallery}>
-        {S.gallery}
-      </Button>
-      <Button
-        variant="outlined"
-        size="large"
-        startIcon={<CameraAltOutlined />}
-        onClick={() => close({ source: "camera" })}
-      >
-        {S.camera}
-      </Button>
-    </Stack>
-  );
+  return <GalleryOrCameraButtons onGallery={gallery} onCamera={() => close({ source: "camera" })} />;
 }

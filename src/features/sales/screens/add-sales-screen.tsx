@@ -10,7 +10,6 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import PersonSearchOutlined from "@mui/icons-material/PersonSearchOutlined";
-import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Remove from "@mui/icons-material/Remove";
 import {
@@ -69,6 +68,7 @@ import {
 import { debugPrint } from "../../../platform/log/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
 import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { GalleryOrCameraButtons } from "../../../ui/dialogs/gallery-or-camera.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -206,24 +206,11 @@ function ProofSourceChoice({ close, log }: { close: CloseDialog<ProofChoice>; lo
     })();
   };
   return (
-    <Stack
-      direction="row"
-      spacing={2}
-      sx={{ p: 3, justifyContent: "center", alignItems: "center", minHeight: 200 }}
-      data-testid="sale-proof-source"
-    >
-      <Button variant="outlined" size="large" startIcon={<PhotoLibraryOutlined />} onClick={gallery}>
-        {S.gallery}
-      </Button>
-      <Button
-        variant="outlined"
-        size="large"
-        startIcon={<CameraAltOutlined />}
-        onClick={() => close({ source: "camera" })}
-      >
-        {S.camera}
-      </Button>
-    </Stack>
+    <GalleryOrCameraButtons
+      onGallery={gallery}
+      onCamera={() => close({ source: "camera" })}
+      testId="sale-proof-source"
+    />
   );
 }
 
