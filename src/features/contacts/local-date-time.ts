@@ -1,20 +1,6 @@
-const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-
-/**
- * A local date-time without zone, as visit notes store it: "2026-03-05T14:07:09.120". Such texts order by time when
- * compared as texts.
- */
-export function localIsoDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-/** The local midnight of a day, the form of stored visit and follow-up days. */
-export function localIsoDay(date: Date): string {
-  return localIsoDateTime(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-}
+// Visit notes store local date-times without a zone ("2026-03-05T14:07:09.120"), which order by time as texts; a
+// visit or follow-up day is stored as its local midnight.
+export { localIsoDateTime, localMidnightIsoDateTime as localIsoDay } from "../../core/local-date-time.ts";
 
 const LOCAL_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;

@@ -80,14 +80,8 @@ export function parseWarehouses(value: unknown): WarehouseModel[] {
   });
 }
 
-/** Local time as ISO-8601 text without a zone, the form warehouse rows and transfers store. */
-export function localIsoDateTime(now: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-  return (
-    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
-    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
-  );
-}
+// Warehouse rows and transfers store local time as ISO-8601 text without a zone.
+export { localIsoDateTime } from "../../core/local-date-time.ts";
 
 /** The shop's multi-warehouse switch: a boolean, or a text that reads "true". */
 export function readMultiWarehouseFlag(value: unknown): boolean {
