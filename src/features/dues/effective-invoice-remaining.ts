@@ -188,9 +188,8 @@ export function parseCustomerAggregateDue(text: string | null | undefined): numb
   return parsePlainDecimal(t.replace(/,/g, "")) ?? 0;
 }
 
-export function invoiceRemainingStorageValue(value: number): string {
-  return Math.abs(value) <= EPS ? "0" : doubleText(value);
-}
+// An invoice's remaining due is stored in the one invoice due text form.
+export { invoiceDueAmountText as invoiceRemainingStorageValue } from "../../core/stored-text-forms.ts";
 
 /** The automatic ledger payments that mirror invoice dues; payment lists leave them out. */
 export function isInvoiceSyncLedgerPayment(entry: Pick<DebtPaymentEntry, "paymentType" | "note">): boolean {
