@@ -95,4 +95,27 @@ describe("the sale's product picker in the browser", () => {
       await page.close();
     },
   );
+
+  it.each(["en", "ar"] as const)(
+    "opens the full-page product browser from the sheet, where a tap adds the product and comes back (%s)",
+    async (language) => {
+      const page = await openAddSale(language);
+      await current(page).getByTestId("sale-add-product").click({ timeout: 20_000 });
+      await sheet(page).getByTestId("sale-picker-browse").click();
+      const cards = current(page).getByTestId("sale-products-card");
+      await cards.first().waitFor();
+      // Zero-priced products stay out of the browser; these three all carry the sale price.
+      expect(await cards.count()).toBe(3);
+      await current(page).getByTestId("sale-products-search").fill("rice");
+      await expect.poll(() => cards.count()).toBe(1);
+      // These products have no brand: the card shows none rather than the stored "null".
+      expect(await cards.first().textContent()).not.toContain("null");
+      await step(page, `sale-product-browser-${language}`);
+
+      await cards.first().click();
+      await current(page).getByTestId("add-sale-screen").waitFor();
+      expect(await current(page).getByTestId("sale-line-name").allTextContents()).toEqual(["Rice"]);
+      await page.close();
+    },
+  );
 });

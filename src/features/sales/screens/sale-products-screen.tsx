@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
@@ -61,7 +62,8 @@ function ProductCard({
           <Inventory2Outlined />
         </Avatar>
       </ListItemAvatar>
-      <ListItemText primary={productName} secondary={brandName} />
+      {/* A product without a brand is stored with the text "null", which is no brand to show. */}
+      <ListItemText primary={productName} secondary={safeInvoiceDisplayText(brandName) || undefined} />
       <Typography data-testid="sale-products-price">{formatCurrencyDisplay(productPrice)}</Typography>
     </ListItemButton>
   );
@@ -145,7 +147,7 @@ export function SaleProducts({ customer, scanner }: SaleProductsProps) {
     const all = products.data;
     const keys = productRowKeys(all);
     list = (
-      <List data-testid="sale-products-list">
+      <List component="div" data-testid="sale-products-list">
         {all.map((product, row) => {
           // A type naming no contact kind has no price here, which hides the row like a price of "0".
           const price = saleProductPriceForType(product, customer.type) ?? "0";
