@@ -299,7 +299,9 @@ function expected(caller: Caller, operation: Operation): boolean {
       return adder || caller === "dueStaff";
     // Every member of the shop kept reading the old report; nobody but the owner writes it.
     case "read the old purchase report":
-      return caller !== "otherShopStaff" && caller !== "otherShopOwner" && caller !== "portal" && caller !== "signedOut";
+      return (
+        caller !== "otherShopStaff" && caller !== "otherShopOwner" && caller !== "portal" && caller !== "signedOut"
+      );
     case "write the old purchase report":
       return owner;
     case "edit a stored purchase":
