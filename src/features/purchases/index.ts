@@ -1,4 +1,5 @@
 export * from "./providers.ts";
 export * from "./purchase-cart.ts";
 export * from "./purchase-cart-line.ts";
+export * from "./purchase-product-picker.ts";
 export * from "./purchase-report-repo.ts";
