@@ -1,5 +1,7 @@
 export * from "./providers.ts";
+export * from "./purchase-access.ts";
 export * from "./purchase-cart.ts";
 export * from "./purchase-cart-line.ts";
 export * from "./purchase-product-picker.ts";
 export * from "./purchase-report-repo.ts";
+export * from "./purchase-screen-guard.tsx";
