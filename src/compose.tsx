@@ -13,6 +13,8 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
+import { contactDebtLedgers, setDebtShellServices } from "./features/debts/index.ts";
+import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -232,7 +234,10 @@ export function composeApp(): void {
   wireFeatureSearch();
   wireAppLock();
   wireSaleSave();
+  wireDebtShellServices();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
+  // Every change of a contact's running due moves the contact's debt ledger.
+  setContactLedgerSync(contactDebtLedgers);
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
@@ -242,6 +247,16 @@ function wireSaleSave(): void {
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+}
+
+/** The debt screens tell the owner what staff members record. */
+function wireDebtShellServices(): void {
+  setDebtShellServices({
+    recordStaffDueCreated: (currency, debtId, dueKind, amount, remainingDue) =>
+      OwnerActivityNotificationService.recordStaffDueCreated(currency, debtId, dueKind, amount, remainingDue),
+    recordStaffDueCollected: (debtId, dueKind, remainingDue, amount) =>
+      OwnerActivityNotificationService.recordStaffDueCollected(debtId, dueKind, remainingDue, amount),
   });
 }
 

@@ -19,6 +19,26 @@ export {
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
 export {
+  ContactDebtLedgerArgumentError,
+  type ContactDebtLedgerDependencies,
+  ContactDebtLedgerStateError,
+  ContactDebtLedgers,
+  calculateIdempotentSaleCancellationDebtMutation,
+  contactDebtId,
+  contactDebtLedgers,
+  contactKeyDebtId,
+  effectiveContactLedgerDebtId,
+  LEDGER_DRIFT_TOLERANCE,
+  type LedgerReminders,
+  ledgerDebtType,
+  OPEN_DETAIL_RECONCILE_LABEL,
+  type ResolvedLedger,
+  rawRemainingFromLedgerSnapshot,
+  type SaleCancellationDebtMutationDecision,
+  type SaleCancellationDebtMutationInput,
+  sumNonSyncPaymentHistory,
+} from "./contact-debt-ledger.ts";
+export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
   type DebtPaymentMethodMessages,
@@ -35,6 +55,7 @@ export {
   debtRecordMatchesOtherDebtSearch,
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
+export { type DebtShellServices, debtShellServices, setDebtShellServices } from "./debt-shell-services.ts";
 export {
   type DueListDebt,
   DueTransitionRepo,
@@ -65,6 +86,34 @@ export {
   TransitionIdentityStateError,
   transitionRootForSourceType,
 } from "./fifo-allocation.ts";
+export {
+  applyManualDebtEdit,
+  buildNewManualDebt,
+  type ManualDebtChosenDirection,
+  type ManualDebtFieldError,
+  type ManualDebtFormValues,
+  type ManualDebtInputs,
+  type ManualDebtInputsResult,
+  manualDebtAmountValue,
+  manualDebtCreatedNoticeAmount,
+  manualDebtDirectionLocked,
+  manualDebtDirectionSelectionEnabled,
+  manualDebtEditAmountText,
+  manualDebtFormPrefill,
+  manualDebtHasPaymentHistory,
+  manualDebtPhoneForSave,
+  ownerActivityDueKindForManualDebt,
+  readManualDebtInputs,
+  resolveManualDebtDirection,
+  validateManualDebtAmount,
+  validateManualDebtName,
+  validateManualDebtType,
+} from "./manual-debt-form.ts";
+export {
+  type ManualDebtPortalNoticeDeps,
+  manualDebtNoticeCustomerKey,
+  notifyManualDebtCreated,
+} from "./manual-debt-portal-notice.ts";
 export {
   type DebtReminderMessages,
   manualDebtOverdueReminderBody,
