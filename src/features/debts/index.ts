@@ -18,6 +18,31 @@ export {
   OtherDebtModel,
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
+export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
+export {
+  contactModelForDebtPurchases,
+  type DebtDetailShortcut,
+  type DebtStatusColorRole,
+  debtDetailShortcuts,
+  debtDueDateRowText,
+  debtMoney,
+  debtStatusColorRole,
+  debtStatusLabel,
+  debtTypeLine,
+  isGuestContactNameOrType,
+  isManualOnlyDebt,
+  isOtherDebtSettled,
+  isSupplierDebt,
+  manualDebtDirectionDisplay,
+  manualDebtPhoneRow,
+  otherDebtWhatsAppPhoneFor,
+  paymentHistoryAsShown,
+  paymentTileSubtitle,
+  paymentTypeDisplay,
+  shouldShowAddSaleOnCreditForOtherDebt,
+  shownOtherDebt,
+  withCanonicalDebtId,
+} from "./debt-detail-rules.ts";
 export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
@@ -35,6 +60,13 @@ export {
   debtRecordMatchesOtherDebtSearch,
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
+export {
+  DEBT_REMINDER_FALLBACK_BUSINESS_NAME,
+  debtWhatsAppChatUrl,
+  effectiveDebtReminderBusinessName,
+  internationalDigitsForDebtWhatsApp,
+  otherDebtWhatsAppReminderMessage,
+} from "./debt-whatsapp-reminder.ts";
 export {
   type DueListDebt,
   DueTransitionRepo,
@@ -99,3 +131,8 @@ export {
   refreshDueTransactionProvider,
   useDueTransactionProvider,
 } from "./providers.ts";
+export {
+  CustomerDebtAccountStatement,
+  resolveStatementCustomerKey,
+  statementRefreshToken,
+} from "./screens/customer-debt-account-statement.tsx";
