@@ -1,4 +1,6 @@
 export * from "./providers.ts";
+export * from "./purchase-access.ts";
 export * from "./purchase-cart.ts";
 export * from "./purchase-cart-line.ts";
 export * from "./purchase-report-repo.ts";
+export * from "./purchase-screen-guard.tsx";
