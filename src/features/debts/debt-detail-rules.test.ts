@@ -3,12 +3,10 @@ import { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
 import { type OtherDebtFields, OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { S } from "../../i18n/index.ts";
 import {
-  contactDebtId,
   contactModelForDebtPurchases,
   debtDetailShortcuts,
   debtDueDateRowText,
   debtTypeLine,
-  effectiveContactLedgerDebtId,
   isOtherDebtSettled,
   manualDebtPhoneRow,
   otherDebtWhatsAppPhoneFor,
@@ -49,24 +47,7 @@ describe("settled", () => {
   });
 });
 
-describe("the id the page reads and writes", () => {
-  it.each([
-    ["a manual debt keeps its id", debt({ debtId: " -M1 " }), "-M1"],
-    ["a linked customer key wins over the id held", ledger({ debtId: "contact_22123456_Retailer" }), "contact_K1"],
-    [
-      "no id and no key: the ledger id of phone and type",
-      debt({ debtId: "", linkedPhone: "+222 22 12 34 56", linkedContactType: " Walk in " }),
-      "contact_22222123456_Walk_in",
-    ],
-    ["nothing to go by", debt({ debtId: "", linkedPhone: "22123456" }), ""],
-  ])("%s", (_name, given, id) => {
-    expect(effectiveContactLedgerDebtId(given)).toBe(id);
-  });
-
-  it("builds the legacy ledger id from the phone's digits and a cleaned type", () => {
-    expect(contactDebtId("+222 36-00", "Super Dealer")).toBe("contact_2223600_Super_Dealer");
-  });
-
+describe("the record the page shows", () => {
   it("shows the stored record under the canonical id, or the debt it was opened with when there is none", () => {
     const opened = ledger({ debtId: "contact_22123456_Retailer", name: "Held" });
     const stored = shownOtherDebt("contact_K1", { debtId: "other", name: "Stored", originalAmount: 50 }, opened);

@@ -214,22 +214,3 @@ export function debtDetailShortcuts(
   if (isManualOnlyDebt(debt)) shown.push({ id: "addAmount", enabled: true });
   return shown;
 }
-
-/** The older id of a contact's ledger, built from the phone's digits and the contact type. */
-export function contactDebtId(phone: string, contactType: string): string {
-  return `${CONTACT_DEBT_ID_PREFIX}${phone.replace(/[^0-9]/g, "")}_${contactType.trim().replace(/[^A-Za-z0-9]/g, "_")}`;
-}
-
-/**
- * The id the detail page reads and every action writes: a debt tied to a contact's key is that contact's ledger,
- * whatever id the caller held; else the debt's own id; else the ledger id built from its phone and type.
- */
-export function effectiveContactLedgerDebtId(debt: OtherDebtModel): string {
-  const key = (debt.linkedCustomerKey ?? "").trim();
-  if (key !== "") return `${CONTACT_DEBT_ID_PREFIX}${key}`;
-  const own = debt.debtId.trim();
-  if (own !== "") return own;
-  const phone = (debt.linkedPhone ?? "").trim();
-  const type = (debt.linkedContactType ?? "").trim();
-  return phone !== "" && type !== "" ? contactDebtId(phone, type) : "";
-}

@@ -18,6 +18,26 @@ export {
   OtherDebtModel,
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
+export {
+  ContactDebtLedgerArgumentError,
+  type ContactDebtLedgerDependencies,
+  ContactDebtLedgerStateError,
+  ContactDebtLedgers,
+  calculateIdempotentSaleCancellationDebtMutation,
+  contactDebtId,
+  contactDebtLedgers,
+  contactKeyDebtId,
+  effectiveContactLedgerDebtId,
+  LEDGER_DRIFT_TOLERANCE,
+  type LedgerReminders,
+  ledgerDebtType,
+  OPEN_DETAIL_RECONCILE_LABEL,
+  type ResolvedLedger,
+  rawRemainingFromLedgerSnapshot,
+  type SaleCancellationDebtMutationDecision,
+  type SaleCancellationDebtMutationInput,
+  sumNonSyncPaymentHistory,
+} from "./contact-debt-ledger.ts";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -43,26 +63,6 @@ export {
   shownOtherDebt,
   withCanonicalDebtId,
 } from "./debt-detail-rules.ts";
-export {
-  ContactDebtLedgerArgumentError,
-  type ContactDebtLedgerDependencies,
-  ContactDebtLedgerStateError,
-  ContactDebtLedgers,
-  calculateIdempotentSaleCancellationDebtMutation,
-  contactDebtId,
-  contactDebtLedgers,
-  contactKeyDebtId,
-  effectiveContactLedgerDebtId,
-  LEDGER_DRIFT_TOLERANCE,
-  type LedgerReminders,
-  ledgerDebtType,
-  OPEN_DETAIL_RECONCILE_LABEL,
-  type ResolvedLedger,
-  rawRemainingFromLedgerSnapshot,
-  type SaleCancellationDebtMutationDecision,
-  type SaleCancellationDebtMutationInput,
-  sumNonSyncPaymentHistory,
-} from "./contact-debt-ledger.ts";
 export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,

@@ -25,6 +25,7 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { useDueTransactionReceipts } from "../../dues/index.ts";
 import { sessionMaySell } from "../../sales/index.ts";
+import { effectiveContactLedgerDebtId } from "../contact-debt-ledger.ts";
 import {
   contactModelForDebtPurchases,
   type DebtDetailShortcut,
@@ -34,7 +35,6 @@ import {
   debtStatusColorRole,
   debtStatusLabel,
   debtTypeLine,
-  effectiveContactLedgerDebtId,
   isOtherDebtSettled,
   manualDebtDirectionDisplay,
   manualDebtPhoneRow,
