@@ -19,7 +19,8 @@ import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { constUserId, subscribeSession } from "../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
-import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
@@ -46,6 +47,7 @@ import {
 import { internationalDigitsForDebtWhatsApp } from "../debt-whatsapp-reminder.ts";
 import { watchOtherDebtRecord } from "../other-debt-record-stream.ts";
 import { CustomerDebtAccountStatement } from "./customer-debt-account-statement.tsx";
+import { debtContactShortcutActions } from "./debt-contact-shortcut-actions.tsx";
 
 const SCREEN = "OtherDebtDetailScreen";
 
@@ -57,6 +59,8 @@ export interface DebtDetailActionContext {
   /** Reloads the contact list and rebuilds the page; the record itself follows its stream. */
   refresh(): void;
   queryClient: QueryClient;
+  /** The navigator the page is on, for the actions that open other pages. */
+  navigator: Navigator;
 }
 
 /** One action of the page, given the debt as the page shows it now. */
@@ -127,6 +131,7 @@ export function OtherDebtDetailView({
 }: OtherDebtDetailScreenProps) {
   useMessages();
   const route = useRoute();
+  const navigator = useNavigator();
   const queryClient = useQueryClient();
   // Rebuilds the page whenever the shop's receipts change: the statement below reads them.
   useDueTransactionReceipts();
@@ -156,6 +161,7 @@ export function OtherDebtDetailView({
       setRebuild((n) => n + 1);
     },
     queryClient,
+    navigator,
   };
   const run = (action: DebtDetailAction | undefined, target: OtherDebtModel) => () => {
     // Each action shows its own failures; nothing it raises reaches the page.
@@ -437,5 +443,6 @@ function PaymentHistory({ debt, locale }: { debt: OtherDebtModel; locale: string
  * they hold it.
  */
 export function OtherDebtDetailScreen({ debt, ...actions }: OtherDebtDetailScreenProps) {
-  return <OtherDebtDetailView debt={debt} {...actions} />;
+  const [shortcuts] = useState(() => debtContactShortcutActions());
+  return <OtherDebtDetailView debt={debt} shortcutActions={shortcuts} {...actions} />;
 }
