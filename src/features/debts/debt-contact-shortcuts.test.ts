@@ -40,7 +40,11 @@ describe("the customer a sale on credit opens for", () => {
   });
 
   it("the debt's own contact carries its name, phone and the Retailer type when it has none", () => {
-    const customer = resolveCustomerForAddSaleOnCredit(ledger({ linkedContactType: "", linkedCustomerKey: "K1" }), true, []);
+    const customer = resolveCustomerForAddSaleOnCredit(
+      ledger({ linkedContactType: "", linkedCustomerKey: "K1" }),
+      true,
+      [],
+    );
     expect(customer).toMatchObject({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer" });
   });
 

@@ -70,7 +70,12 @@ describe("a full payment", () => {
   });
 
   it("loads open invoices only for a contact debt with a phone and a type", () => {
-    const ledger = { debtId: "contact_K1", linkedCustomerKey: "K1", linkedPhone: "22123456", linkedContactType: "Retailer" };
+    const ledger = {
+      debtId: "contact_K1",
+      linkedCustomerKey: "K1",
+      linkedPhone: "22123456",
+      linkedContactType: "Retailer",
+    };
     expect(debtPaymentLoadsOpenInvoices(debt(ledger))).toBe(true);
     expect(debtPaymentLoadsOpenInvoices(debt({ ...ledger, linkedContactType: " " }))).toBe(false);
     expect(debtPaymentLoadsOpenInvoices(debt({ phoneNumber: "22123456" }))).toBe(false);

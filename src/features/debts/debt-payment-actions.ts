@@ -1,5 +1,9 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { CONTACT_DEBT_ID_PREFIX, DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import {
+  CONTACT_DEBT_ID_PREFIX,
+  DEBT_SETTLED_TOLERANCE,
+  type OtherDebtModel,
+} from "../../core/records/other-debt-model.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { buildTransitionSelectionId, type DebtPaymentOpenInvoice } from "./fifo-allocation.ts";
 import {

@@ -146,7 +146,9 @@ describe("a sale on credit", () => {
     const before = navigator.depth;
     await tap("debt-shortcut-addSaleOnCredit");
     await waitFor(() => expect(navigator.depth).toBe(before + 1));
-    const sale = navigator.getStack().at(-1)?.element as ReactElement<{ children: ReactElement<{ customer: CustomerModel }> }>;
+    const sale = navigator.getStack().at(-1)?.element as ReactElement<{
+      children: ReactElement<{ customer: CustomerModel }>;
+    }>;
     expect(sale.props.children.props.customer).toMatchObject({ customerKey: "K1", customerName: "Aminata" });
   });
 
