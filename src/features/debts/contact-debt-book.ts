@@ -22,7 +22,7 @@ export function contactHasDue(contact: Pick<CustomerModel, "due">): boolean {
 }
 
 /** Supplier debts are those of contacts whose type is exactly "Supplier". */
-export function isSupplierDebt(contact: Pick<CustomerModel, "type">): boolean {
+export function isSupplierDebtContact(contact: Pick<CustomerModel, "type">): boolean {
   return contact.type === "Supplier";
 }
 
@@ -79,7 +79,7 @@ export function contactDebtBookBody<T extends CustomerModel>(
 ): ContactDebtBookBody<T> {
   const owing = contacts.filter(contactHasDue);
   if (owing.length === 0) return { kind: "noDebts" };
-  const inScope = owing.filter((contact) => isSupplierDebt(contact) === (scope === "suppliers"));
+  const inScope = owing.filter((contact) => isSupplierDebtContact(contact) === (scope === "suppliers"));
   if (inScope.length === 0) return { kind: "scopeEmpty" };
   const shown = applyContactDebtSearch(applyDebtDueDateListFilter(inScope, filter, now), query);
   if (shown.length > 0) return { kind: "list", contacts: shown };

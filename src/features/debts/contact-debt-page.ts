@@ -1,11 +1,14 @@
+import type { ReactElement } from "react";
 import { formatCurrencyDisplay } from "../../core/currency.ts";
 import { localMidnightIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
 import { formatDateYMMMdForUi } from "../../core/ui-helpers.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
-import type { OtherDebtReminderTexts } from "./other-debt-local-notifications.ts";
+import { contactDebtLedgers } from "./contact-debt-ledger.ts";
+import { OtherDebtLocalNotifications, type OtherDebtReminderTexts } from "./other-debt-local-notifications.ts";
 
 /** The due date chosen on a contact's debt page: the text it is stored as, and the moment it names. */
 export interface ChosenContactDueDate {
@@ -178,4 +181,33 @@ export async function saveContactDebtMeta(
   } catch {
     return "failed";
   }
+}
+
+/** What the page's actions reach outside it; the screen tests hand in their own. */
+export interface ContactDebtPageServices {
+  readonly save: ContactDebtMetaSaveDependencies;
+  /** The due collection screen for the contact alone; none while the app has no such screen. */
+  readonly dueCollectionScreen: ((contact: CustomerModel) => ReactElement) | null;
+}
+
+const defaultServices: ContactDebtPageServices = {
+  save: {
+    shopId: () => constUserId,
+    syncContactDebtMetadata: (...args) => contactDebtLedgers.syncContactDebtMetadata(...args),
+    requestPermissionsIfPossible: () => OtherDebtLocalNotifications.requestPermissionsIfPossible(),
+    syncScheduleForContact: (contact, texts) => OtherDebtLocalNotifications.syncScheduleForContact(contact, texts),
+    cancelForContact: (phone, type) => OtherDebtLocalNotifications.cancelForContact(phone, type),
+  },
+  dueCollectionScreen: null,
+};
+
+let installedServices: ContactDebtPageServices = defaultServices;
+
+/** Replaces what the page's actions reach (the composition root wires the due collection screen here). */
+export function setContactDebtPageServices(value: Partial<ContactDebtPageServices>): void {
+  installedServices = { ...installedServices, ...value };
+}
+
+export function contactDebtPageServices(): ContactDebtPageServices {
+  return installedServices;
 }

@@ -2,7 +2,7 @@ import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQueryClient } from "@tanstack/react-query";
 import dayjs, { type Dayjs } from "dayjs";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { constUserId, finalUserRoleModel, isSubUser } from "../../../core/session/session-globals.ts";
@@ -18,10 +18,9 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { useDueTransactionReceipts } from "../../dues/index.ts";
 import { addSalesRoute } from "../../sales/index.ts";
-import { contactDebtLedgers } from "../contact-debt-ledger.ts";
 import {
   type ChosenContactDueDate,
-  type ContactDebtMetaSaveDependencies,
+  contactDebtPageServices,
   contactDebtReminderTexts,
   contactDebtWhatsAppMessage,
   initialContactDueDate,
@@ -36,7 +35,6 @@ import {
   effectiveDebtReminderBusinessName,
   internationalDigitsForDebtWhatsApp,
 } from "../debt-whatsapp-reminder.ts";
-import { OtherDebtLocalNotifications } from "../other-debt-local-notifications.ts";
 import { CustomerDebtAccountStatement } from "./customer-debt-account-statement.tsx";
 
 /** The first and last days the due-date picker offers. */
@@ -47,31 +45,6 @@ const SAVED_MARK_MS = 500;
 
 function currentSaleSession(): SaleSession {
   return { isSubUser, salePermission: finalUserRoleModel.salePermission === true };
-}
-
-/** What the page's actions reach outside it; the screen tests hand in their own. */
-export interface ContactDebtPageServices {
-  readonly save: ContactDebtMetaSaveDependencies;
-  /** The due collection screen for the contact alone; none while the app has no such screen. */
-  readonly dueCollectionScreen: ((contact: CustomerModel) => ReactElement) | null;
-}
-
-const defaultServices: ContactDebtPageServices = {
-  save: {
-    shopId: () => constUserId,
-    syncContactDebtMetadata: (...args) => contactDebtLedgers.syncContactDebtMetadata(...args),
-    requestPermissionsIfPossible: () => OtherDebtLocalNotifications.requestPermissionsIfPossible(),
-    syncScheduleForContact: (contact, texts) => OtherDebtLocalNotifications.syncScheduleForContact(contact, texts),
-    cancelForContact: (phone, type) => OtherDebtLocalNotifications.cancelForContact(phone, type),
-  },
-  dueCollectionScreen: null,
-};
-
-let installedServices: ContactDebtPageServices = defaultServices;
-
-/** Replaces what the page's actions reach (the composition root wires the due collection screen here). */
-export function setContactDebtPageServices(value: Partial<ContactDebtPageServices>): void {
-  installedServices = { ...installedServices, ...value };
 }
 
 async function pickDueDate(initial: Date): Promise<Date | null> {
@@ -111,7 +84,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
       alive.current = false;
     };
   }, []);
-  const services = installedServices;
+  const services = contactDebtPageServices();
   const locale = currentLocale();
   const totalDue = formatCurrencyDisplay(contact.due);
   const showAddSale = shouldShowAddSaleOnCredit(contact, currentSaleSession());

@@ -36,10 +36,10 @@ import {
   type DebtDueDateListFilter,
   type DueDebtsListScope,
   debtDueDateLocalDay,
-  isSupplierDebt,
+  isSupplierDebtContact,
 } from "../contact-debt-book.ts";
 import { contactDebtLedgers } from "../contact-debt-ledger.ts";
-import { ContactDebtDetailScreen } from "../contact-debt-routes.tsx";
+import { ContactDebtDetailScreen } from "../contact-debt-page-routes.tsx";
 import { OtherDebtDetailScreen } from "../debt-detail-routes.tsx";
 
 const FILTER_LABEL: Record<DebtDueDateListFilter, () => string> = {
@@ -247,7 +247,7 @@ function DebtTile({ contact, locale, onOpen }: { contact: CustomerModel; locale:
               py: 0.25,
             }}
           >
-            {isSupplierDebt(contact) ? S.debtTypeSupplierBadge : S.debtTypeCustomerBadge}
+            {isSupplierDebtContact(contact) ? S.debtTypeSupplierBadge : S.debtTypeCustomerBadge}
           </Typography>
         </Box>
         {day !== null && (
