@@ -1,4 +1,4 @@
-import { Box, Button, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, DialogActions, Stack, TextField, Typography } from "@mui/material";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQueryClient } from "@tanstack/react-query";
 import dayjs, { type Dayjs } from "dayjs";
@@ -47,20 +47,39 @@ function currentSaleSession(): SaleSession {
   return { isSubUser, salePermission: finalUserRoleModel.salePermission === true };
 }
 
-async function pickDueDate(initial: Date): Promise<Date | null> {
-  const picked = await showAwaitedDialog<Dayjs | null>(
-    (close) => (
+/**
+ * The calendar of the due date, with its own Cancel and OK: the day shown when it opens is accepted as it stands
+ * (the picker's own accept button ignores a day that was not changed, so today could not be chosen on a first pick).
+ */
+function DueDayPicker({ initial, close }: { initial: Date; close: (day: Dayjs | null) => void }) {
+  const [value, setValue] = useState(() => dayjs(initial));
+  return (
+    <>
       <StaticDatePicker
-        defaultValue={dayjs(initial)}
+        value={value}
+        onChange={(next) => {
+          if (next?.isValid()) setValue(next);
+        }}
         minDate={dayjs(FIRST_DUE_DAY)}
         maxDate={dayjs(LAST_DUE_DAY)}
-        onAccept={(value) => close(value)}
-        onClose={() => close(null)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false } }}
       />
-    ),
-    { label: S.otherDebtsDueDate },
+      <DialogActions>
+        <Button onClick={() => close(null)} data-testid="due-day-cancel">
+          {S.cancel}
+        </Button>
+        <Button onClick={() => close(value)} data-testid="due-day-accept">
+          {S.dialogButtonOk}
+        </Button>
+      </DialogActions>
+    </>
   );
+}
+
+async function pickDueDate(initial: Date): Promise<Date | null> {
+  const picked = await showAwaitedDialog<Dayjs | null>((close) => <DueDayPicker initial={initial} close={close} />, {
+    label: S.otherDebtsDueDate,
+  });
   return picked?.isValid() ? picked.toDate() : null;
 }
 
