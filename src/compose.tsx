@@ -13,6 +13,7 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
+import { setDueCollectionShellServices } from "./features/debts/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -241,6 +242,13 @@ function wireSaleSave(): void {
     loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
+    printEnabled: () => printEnabled,
+  });
+  setDueCollectionShellServices({
+    runWithLoading: (action, status) =>
+      LoadingGuard.runCriticalActionWithLoading(action, "DueCollection.save", status, 180_000),
+    recordStaffDueCollected: (invoiceOrName, dueKind, remaining, amount) =>
+      OwnerActivityNotificationService.recordStaffDueCollected(invoiceOrName, dueKind, remaining, amount),
     printEnabled: () => printEnabled,
   });
 }

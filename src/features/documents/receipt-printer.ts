@@ -1,6 +1,7 @@
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { create } from "zustand";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { numValue, textForm } from "../../core/stored-value.ts";
@@ -11,6 +12,18 @@ export class PrintTransactionModel {
   constructor(
     readonly personalInformationModel: PersonalInformationModel | null,
     readonly saleTransactionModel: SaleTransactionModel,
+  ) {}
+}
+
+/**
+ * What a due ticket is built from: the shop's profile, the collection as one receipt (contact, date, paid, due
+ * left, payment type) and the receipt of every invoice the payment reached.
+ */
+export class PrintDueTransactionModel {
+  constructor(
+    readonly personalInformationModel: PersonalInformationModel | null,
+    readonly dueTransactionModel: DueTransactionModel,
+    readonly invoiceReceipts: readonly DueTransactionModel[] = [],
   ) {}
 }
 
@@ -43,6 +56,8 @@ export interface Printer {
   /** Prints the sale ticket when a printer is connected; false otherwise (and for a ticket without lines). */
   printTicket(request: PrintTicketRequest): Promise<boolean>;
   printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
+  /** Prints a collected due's ticket when a printer is connected; false otherwise. */
+  printDueTicket(model: PrintDueTransactionModel): Promise<boolean>;
 }
 
 export const receiptPrinterState = create<ReceiptPrinterState>(() => ({ printerConnected: false, devices: [] }));
@@ -84,6 +99,34 @@ export function encodeSaleTicket(model: PrintTransactionModel, lines: readonly A
   return doc.cut().encode();
 }
 
+const amountText = (value: number | null): string => String(Math.round((value ?? 0) * 100) / 100);
+
+/**
+ * The lines of a plain due ticket: the shop, the contact, the date, one line per invoice reached ("#12 100 -> 0"),
+ * then what was paid, how, and what is left.
+ */
+export function dueTicketLines(model: PrintDueTransactionModel): string[] {
+  const receipt = model.dueTransactionModel;
+  const lines: string[] = [];
+  const shop = (model.personalInformationModel?.companyName ?? "").trim();
+  if (shop !== "") lines.push(shop);
+  lines.push(receipt.customerName, receipt.purchaseDate);
+  for (const slice of model.invoiceReceipts) {
+    if (slice.invoiceNumber.trim() === "") continue;
+    lines.push(`#${slice.invoiceNumber} ${amountText(slice.totalDue)} -> ${amountText(slice.dueAmountAfterPay)}`);
+  }
+  lines.push(`Paid ${amountText(receipt.payDueAmount)} ${receipt.paymentType ?? ""}`.trim());
+  lines.push(`Due ${amountText(receipt.dueAmountAfterPay)}`);
+  return lines;
+}
+
+export function encodeDueTicket(model: PrintDueTransactionModel): Uint8Array {
+  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
+  let doc = encoder.initialize();
+  for (const line of dueTicketLines(model)) doc = doc.line(line);
+  return doc.cut().encode();
+}
+
 /** No printer installed: nothing is connected, nothing is listed, nothing prints. */
 class UnwiredPrinter implements Printer {
   get printerConnected(): boolean {
@@ -103,6 +146,10 @@ class UnwiredPrinter implements Printer {
   }
   async printSaleDeliveryNoteTicket(): Promise<boolean> {
     debugPrint("[PRINTER] seam_unwired name=printSaleDeliveryNoteTicket");
+    return false;
+  }
+  async printDueTicket(): Promise<boolean> {
+    debugPrint("[PRINTER] seam_unwired name=printDueTicket");
     return false;
   }
 }
@@ -137,6 +184,8 @@ export class RecordingTestPrinter implements Printer {
   /** The sale each ticket was for, in print order. */
   readonly printedInvoices: string[] = [];
   readonly deliveryNotes: string[] = [];
+  /** The lines of every due ticket, in print order. */
+  readonly dueTickets: string[][] = [];
   readonly calls: string[] = [];
   private connected: boolean;
   private readonly options: RecordingTestPrinterOptions;
@@ -189,6 +238,15 @@ export class RecordingTestPrinter implements Printer {
     }
     this.tickets.push(encodeSaleTicket(model, lines));
     this.deliveryNotes.push(model.saleTransactionModel.invoiceNumber);
+    return true;
+  }
+
+  async printDueTicket(model: PrintDueTransactionModel): Promise<boolean> {
+    this.calls.push("printDueTicket");
+    await this.options.delay?.("printTicket");
+    if (!this.connected) return false;
+    this.tickets.push(encodeDueTicket(model));
+    this.dueTickets.push(dueTicketLines(model));
     return true;
   }
 }
