@@ -3,6 +3,8 @@ import { create } from "zustand";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { numValue, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -27,6 +29,14 @@ export class PrintDueTransactionModel {
   ) {}
 }
 
+/** What a purchase ticket is built from: the shop's profile and the saved purchase. */
+export class PrintPurchaseTransactionModel {
+  constructor(
+    readonly personalInformationModel: PersonalInformationModel | null,
+    readonly purchaseTransitionModel: PurchaseTransitionModel,
+  ) {}
+}
+
 /** The messages a ticket needs; the caller passes the accessor of the language the ticket is printed in. */
 export interface PrinterMessages {
   noProductFound: string;
@@ -37,6 +47,13 @@ export interface PrintTicketRequest {
   printTransactionModel: PrintTransactionModel;
   /** The lines to print: the caller's own copy, so emptying the cart meanwhile changes nothing. */
   productList: readonly AddToCartModel[];
+}
+
+export interface PrintPurchaseTicketRequest {
+  l10n: PrinterMessages;
+  printPurchaseTransactionModel: PrintPurchaseTransactionModel;
+  /** The bought lines (each `productStock` holds the quantity bought), the caller's own copy. */
+  productList: readonly ProductModel[];
 }
 
 /** What screens watch of the receipt printer; every change is a new state object, so they rebuild. */
@@ -58,6 +75,8 @@ export interface Printer {
   printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
   /** Prints a collected due's ticket when a printer is connected; false otherwise. */
   printDueTicket(model: PrintDueTransactionModel): Promise<boolean>;
+  /** Prints the purchase ticket on the same connected printer; false when none is connected or there are no lines. */
+  printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean>;
 }
 
 export const receiptPrinterState = create<ReceiptPrinterState>(() => ({ printerConnected: false, devices: [] }));
@@ -127,6 +146,23 @@ export function encodeDueTicket(model: PrintDueTransactionModel): Uint8Array {
   return doc.cut().encode();
 }
 
+/** The bytes of a plain 58 mm purchase ticket, as the recording printer keeps them. */
+export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines: readonly ProductModel[]): Uint8Array {
+  const purchase = model.purchaseTransitionModel;
+  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
+  let doc = encoder.initialize();
+  const shop = (model.personalInformationModel?.companyName ?? "").trim();
+  if (shop !== "") doc = doc.line(shop);
+  doc = doc.line(`#${purchase.invoiceNumber}`).line(purchase.purchaseDate).line(purchase.customerName);
+  for (const line of lines) {
+    doc = doc.line(
+      `${textForm(line.productName)} x${textForm(line.productStock)} ${textForm(line.productPurchasePrice)}`,
+    );
+  }
+  doc = doc.line(`Total ${purchase.totalAmount ?? 0}`);
+  return doc.cut().encode();
+}
+
 /** No printer installed: nothing is connected, nothing is listed, nothing prints. */
 class UnwiredPrinter implements Printer {
   get printerConnected(): boolean {
@@ -150,6 +186,10 @@ class UnwiredPrinter implements Printer {
   }
   async printDueTicket(): Promise<boolean> {
     debugPrint("[PRINTER] seam_unwired name=printDueTicket");
+    return false;
+  }
+  async printPurchaseTicket(): Promise<boolean> {
+    debugPrint("[PRINTER] seam_unwired name=printPurchaseTicket");
     return false;
   }
 }
@@ -186,6 +226,8 @@ export class RecordingTestPrinter implements Printer {
   readonly deliveryNotes: string[] = [];
   /** The lines of every due ticket, in print order. */
   readonly dueTickets: string[][] = [];
+  /** The purchase each purchase ticket was for, in print order. */
+  readonly printedPurchaseInvoices: string[] = [];
   readonly calls: string[] = [];
   private connected: boolean;
   private readonly options: RecordingTestPrinterOptions;
@@ -247,6 +289,19 @@ export class RecordingTestPrinter implements Printer {
     if (!this.connected) return false;
     this.tickets.push(encodeDueTicket(model));
     this.dueTickets.push(dueTicketLines(model));
+    return true;
+  }
+
+  async printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
+    this.calls.push("printPurchaseTicket");
+    await this.options.delay?.("printTicket");
+    if (!this.connected) return false;
+    if (request.productList.length === 0) {
+      debugPrint(`[PRINTER] ${request.l10n.noProductFound}`);
+      return false;
+    }
+    this.tickets.push(encodePurchaseTicket(request.printPurchaseTransactionModel, request.productList));
+    this.printedPurchaseInvoices.push(request.printPurchaseTransactionModel.purchaseTransitionModel.invoiceNumber);
     return true;
   }
 }
