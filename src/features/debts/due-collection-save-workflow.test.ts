@@ -206,12 +206,9 @@ describe("collecting a due against the real server", () => {
         notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
         portalMirror: () => h.portal,
         printerListingTimeoutMs: 2_000,
-        shell: {
-          runWithLoading: (action) => action(),
-          recordStaffDueCollected: async (invoiceOrName, kind, remaining, amount) => {
-            h.activity.push([invoiceOrName, kind, remaining, amount]);
-          },
-          printEnabled: () => true,
+        shell: { runWithLoading: (action) => action(), printEnabled: () => true },
+        recordStaffDueCollected: async (invoiceOrName, kind, remaining, amount) => {
+          h.activity.push([invoiceOrName, kind, remaining ?? Number.NaN, amount]);
         },
         faults: over.faults,
         ...over.deps,

@@ -14,7 +14,7 @@ import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
-import { debugPrint, developerLog, phoneLogTail } from "../../platform/log/index.ts";
+import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
 import { PrintDueTransactionModel, type Printer, receiptPrinter, receiptPrinterState } from "../documents/index.ts";
@@ -37,6 +37,7 @@ import {
 } from "../sales/index.ts";
 import { transitionProviderKey } from "../sales-list/index.ts";
 import { canonicalDebtPaymentMethodForSave, isDebtPaymentMethodCash } from "./debt-payment-method.ts";
+import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
 import {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
@@ -374,15 +375,11 @@ export interface DueCollectionSaveUi {
 /** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
 export interface DueCollectionShellServices {
   runWithLoading<T>(action: () => Promise<T>, status: string): Promise<T>;
-  recordStaffDueCollected(invoiceOrName: string, dueKind: string, remaining: number, amount: number): Promise<void>;
   printEnabled(): boolean;
 }
 
 let shellServices: DueCollectionShellServices = {
   runWithLoading: (action) => action(),
-  async recordStaffDueCollected() {
-    debugPrint("[DUE_COLLECTION] seam_unwired name=recordStaffDueCollected");
-  },
   printEnabled: () => true,
 };
 
@@ -416,6 +413,8 @@ export interface DueCollectionSaveDependencies {
   notificationQueue?: DueCollectionNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   shell?: Partial<DueCollectionShellServices>;
+  /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
+  recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
   queryClient?: QueryClient;
   /** Test hook: runs at each step; what it raises is a failure at that point. */
   faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
@@ -901,7 +900,7 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
     if (!plan.portalDone) {
       await runPortalStep(ctx, plan);
       await faults("afterPortal");
-      const activity = deps.shell?.recordStaffDueCollected ?? shellServices.recordStaffDueCollected;
+      const activity = deps.recordStaffDueCollected ?? debtShellServices().recordStaffDueCollected;
       const remaining = Math.max((plan.dueBefore ?? 0) - plan.paid, 0);
       void activity(
         plan.firstInvoiceNumber === "" ? form.contact.customerName : plan.firstInvoiceNumber,
