@@ -13,6 +13,8 @@ export {
   CONTACT_DEBT_ID_PREFIX,
   DEBT_SETTLED_TOLERANCE,
   type DebtDirection,
+  debtDueDaySide,
+  debtDueLocalDay,
   isContactDebtId,
   type OtherDebtFields,
   OtherDebtModel,
