@@ -18,7 +18,12 @@ import {
   setContactDebtPageBuilder,
   setSaleInvoiceViewBuilder,
 } from "./features/contacts/index.ts";
-import { ContactDebtDetailScreen, contactDebtLedgers, setDebtShellServices } from "./features/debts/index.ts";
+import {
+  ContactDebtDetailScreen,
+  contactDebtLedgers,
+  setDebtShellServices,
+  setDueCollectionShellServices,
+} from "./features/debts/index.ts";
 import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -256,6 +261,11 @@ function wireSaleSave(): void {
     loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
+    printEnabled: () => printEnabled,
+  });
+  setDueCollectionShellServices({
+    runWithLoading: (action, status) =>
+      LoadingGuard.runCriticalActionWithLoading(action, "DueCollection.save", status, 180_000),
     printEnabled: () => printEnabled,
   });
 }
