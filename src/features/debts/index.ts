@@ -52,6 +52,17 @@ export {
   sortDueListRows,
 } from "./due-list-rows.ts";
 export {
+  type CustomerPaymentProofPicked,
+  DueTransactionProofError,
+  type DueTransactionProofUploadOptions,
+  dueTransactionProofObjectPath,
+  isDueTransactionProofAddress,
+  kDueProofAddressTimeoutMs,
+  kDueProofUploadTimeoutMs,
+  kDueTransactionProofFolder,
+  uploadDueTransactionProof,
+} from "./due-transaction-proof-upload.ts";
+export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
   type CustomerPaymentAllocationInvoice,
