@@ -2,6 +2,8 @@ import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { create } from "zustand";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { numValue, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -11,6 +13,14 @@ export class PrintTransactionModel {
   constructor(
     readonly personalInformationModel: PersonalInformationModel | null,
     readonly saleTransactionModel: SaleTransactionModel,
+  ) {}
+}
+
+/** What a purchase ticket is built from: the shop's profile and the saved purchase. */
+export class PrintPurchaseTransactionModel {
+  constructor(
+    readonly personalInformationModel: PersonalInformationModel | null,
+    readonly purchaseTransitionModel: PurchaseTransitionModel,
   ) {}
 }
 
@@ -24,6 +34,13 @@ export interface PrintTicketRequest {
   printTransactionModel: PrintTransactionModel;
   /** The lines to print: the caller's own copy, so emptying the cart meanwhile changes nothing. */
   productList: readonly AddToCartModel[];
+}
+
+export interface PrintPurchaseTicketRequest {
+  l10n: PrinterMessages;
+  printPurchaseTransactionModel: PrintPurchaseTransactionModel;
+  /** The bought lines (each `productStock` holds the quantity bought), the caller's own copy. */
+  productList: readonly ProductModel[];
 }
 
 /** What screens watch of the receipt printer; every change is a new state object, so they rebuild. */
@@ -43,6 +60,8 @@ export interface Printer {
   /** Prints the sale ticket when a printer is connected; false otherwise (and for a ticket without lines). */
   printTicket(request: PrintTicketRequest): Promise<boolean>;
   printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
+  /** Prints the purchase ticket on the same connected printer; false when none is connected or there are no lines. */
+  printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean>;
 }
 
 export const receiptPrinterState = create<ReceiptPrinterState>(() => ({ printerConnected: false, devices: [] }));
@@ -84,6 +103,23 @@ export function encodeSaleTicket(model: PrintTransactionModel, lines: readonly A
   return doc.cut().encode();
 }
 
+/** The bytes of a plain 58 mm purchase ticket, as the recording printer keeps them. */
+export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines: readonly ProductModel[]): Uint8Array {
+  const purchase = model.purchaseTransitionModel;
+  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
+  let doc = encoder.initialize();
+  const shop = (model.personalInformationModel?.companyName ?? "").trim();
+  if (shop !== "") doc = doc.line(shop);
+  doc = doc.line(`#${purchase.invoiceNumber}`).line(purchase.purchaseDate).line(purchase.customerName);
+  for (const line of lines) {
+    doc = doc.line(
+      `${textForm(line.productName)} x${textForm(line.productStock)} ${textForm(line.productPurchasePrice)}`,
+    );
+  }
+  doc = doc.line(`Total ${purchase.totalAmount ?? 0}`);
+  return doc.cut().encode();
+}
+
 /** No printer installed: nothing is connected, nothing is listed, nothing prints. */
 class UnwiredPrinter implements Printer {
   get printerConnected(): boolean {
@@ -103,6 +139,10 @@ class UnwiredPrinter implements Printer {
   }
   async printSaleDeliveryNoteTicket(): Promise<boolean> {
     debugPrint("[PRINTER] seam_unwired name=printSaleDeliveryNoteTicket");
+    return false;
+  }
+  async printPurchaseTicket(): Promise<boolean> {
+    debugPrint("[PRINTER] seam_unwired name=printPurchaseTicket");
     return false;
   }
 }
@@ -137,6 +177,8 @@ export class RecordingTestPrinter implements Printer {
   /** The sale each ticket was for, in print order. */
   readonly printedInvoices: string[] = [];
   readonly deliveryNotes: string[] = [];
+  /** The purchase each purchase ticket was for, in print order. */
+  readonly printedPurchaseInvoices: string[] = [];
   readonly calls: string[] = [];
   private connected: boolean;
   private readonly options: RecordingTestPrinterOptions;
@@ -189,6 +231,19 @@ export class RecordingTestPrinter implements Printer {
     }
     this.tickets.push(encodeSaleTicket(model, lines));
     this.deliveryNotes.push(model.saleTransactionModel.invoiceNumber);
+    return true;
+  }
+
+  async printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
+    this.calls.push("printPurchaseTicket");
+    await this.options.delay?.("printTicket");
+    if (!this.connected) return false;
+    if (request.productList.length === 0) {
+      debugPrint(`[PRINTER] ${request.l10n.noProductFound}`);
+      return false;
+    }
+    this.tickets.push(encodePurchaseTicket(request.printPurchaseTransactionModel, request.productList));
+    this.printedPurchaseInvoices.push(request.printPurchaseTransactionModel.purchaseTransitionModel.invoiceNumber);
     return true;
   }
 }
