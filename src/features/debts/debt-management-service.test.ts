@@ -180,6 +180,16 @@ describe("a payment of a manual debt", () => {
     });
   });
 
+  it("keeps a history whose keys read as a list", async () => {
+    const old = { amount: 10, date: "2026-01-01T00:00:00.000" };
+    await seed({
+      "OtherDebts/d1": manual({ paidAmount: 20, remainingAmount: 80, paymentHistory: { 0: old, 1: old } }),
+    });
+    const { paymentId } = await service().addPartialPayment(payment(await debtAt("d1"), 5));
+    const history = (stored("OtherDebts/d1") as JsonMap).paymentHistory as JsonMap;
+    expect(Object.keys(history).sort()).toEqual(["0", "1", paymentId].sort());
+  });
+
   it("two devices paying from the same copy both count", async () => {
     await seed({ "OtherDebts/d1": manual() });
     const copy = await debtAt("d1");

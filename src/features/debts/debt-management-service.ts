@@ -507,7 +507,7 @@ export class DebtManagementService {
       const paidAfter = stored.paidAmount + amount;
       const remainingAfter = Math.max(0, stored.remainingAmount - amount);
       const status = OtherDebtModel.computeStatus(stored.dueDate, paidAfter, remainingAfter, this.now());
-      const history = isPlainMap(current.paymentHistory) ? current.paymentHistory : {};
+      const history = storedHistoryMap(current.paymentHistory);
       return {
         write: {
           ...current,
@@ -805,6 +805,21 @@ export class DebtManagementService {
   }
 }
 
+/**
+ * A stored history as a map. The database hands a history whose keys are 0, 1, 2… over as a list; written back as a
+ * map it keeps those keys, instead of losing the entries.
+ */
+export function storedHistoryMap(value: unknown): JsonMap {
+  if (Array.isArray(value)) {
+    const map: JsonMap = {};
+    value.forEach((entry, index) => {
+      if (entry !== null && entry !== undefined) map[String(index)] = entry;
+    });
+    return map;
+  }
+  return isPlainMap(value) ? { ...value } : {};
+}
+
 function hasHistoryKey(current: JsonMap, paymentId: string): boolean {
-  return isPlainMap(current.paymentHistory) && current.paymentHistory[paymentId] !== undefined;
+  return storedHistoryMap(current.paymentHistory)[paymentId] !== undefined;
 }

@@ -19,6 +19,26 @@ export {
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
 export {
+  ContactDebtLedgerArgumentError,
+  type ContactDebtLedgerDependencies,
+  ContactDebtLedgerStateError,
+  ContactDebtLedgers,
+  calculateIdempotentSaleCancellationDebtMutation,
+  contactDebtId,
+  contactDebtLedgers,
+  contactKeyDebtId,
+  effectiveContactLedgerDebtId,
+  LEDGER_DRIFT_TOLERANCE,
+  type LedgerReminders,
+  ledgerDebtType,
+  OPEN_DETAIL_RECONCILE_LABEL,
+  type ResolvedLedger,
+  rawRemainingFromLedgerSnapshot,
+  type SaleCancellationDebtMutationDecision,
+  type SaleCancellationDebtMutationInput,
+  sumNonSyncPaymentHistory,
+} from "./contact-debt-ledger.ts";
+export {
   applyCustomerDueField,
   type ContactDebtPaymentContext,
   type ContactLinkedPaymentInput,
@@ -65,6 +85,7 @@ export {
   type PayFullInput,
   type ReopenDebtInput,
   sameDirectionIdentityMatches,
+  storedHistoryMap,
   type UpdateContactLinkedDebtFieldsInput,
   type UpdateDueDateInput,
 } from "./debt-management-service.ts";

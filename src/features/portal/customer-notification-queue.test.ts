@@ -3,60 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { setDisplayCurrency } from "../../core/currency.ts";
 import { LanguageChangeProvider } from "../../core/language/language-change-provider.ts";
-import { type OtherDebtFields, OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
-import {
-  CustomerPortalNotificationQueue,
-  customerPhoneLast4,
-  isManualCustomerReceivableDebt,
-  manualDebtCustomerPhone,
-  manualDebtLookupContactType,
-} from "./customer-notification-queue.ts";
-
-describe("which manual debts a portal customer hears about", () => {
-  const debt = (over: Partial<OtherDebtFields>) =>
-    new OtherDebtModel({
-      debtId: "d1",
-      originalAmount: 10,
-      paidAmount: 0,
-      remainingAmount: 10,
-      status: "open",
-      ...over,
-    });
-  it.each<[string, Partial<OtherDebtFields>, boolean]>([
-    ["receivable", { debtDirection: "receivable" }, true],
-    ["unknown direction typed customer", { debtType: " Customer " }, true],
-    ["unknown direction of another type", { debtType: "rent" }, false],
-    ["payable", { debtDirection: "payable", debtType: "customer" }, false],
-    ["receivable typed supplier", { debtDirection: "receivable", debtType: "SUPPLIER" }, false],
-    ["a contact ledger id", { debtId: "contact_2224", debtDirection: "receivable" }, false],
-    ["linked by key", { debtDirection: "receivable", linkedCustomerKey: "c1" }, false],
-    [
-      "linked by phone and type",
-      { debtDirection: "receivable", linkedPhone: "1", linkedContactType: "Retailer" },
-      false,
-    ],
-    ["a phone alone is no link", { debtDirection: "receivable", linkedPhone: "1" }, true],
-  ])("%s", (_name, over, expected) => {
-    expect(isManualCustomerReceivableDebt(debt(over))).toBe(expected);
-  });
-
-  it.each<[string | null, string | null]>([
-    [" 46 12 ", "46 12"],
-    ["  ", null],
-    [null, null],
-  ])("phone %j is %j", (phone, expected) => {
-    expect(manualDebtCustomerPhone(debt({ phoneNumber: phone }))).toBe(expected);
-  });
-
-  it.each<[string, string]>([
-    [" supplier ", "Supplier"],
-    ["Customer", "Customer"],
-    ["", "Customer"],
-  ])("type %j is looked up as %s", (type, expected) => {
-    expect(manualDebtLookupContactType(debt({ debtType: type }))).toBe(expected);
-  });
-});
+import { CustomerPortalNotificationQueue, customerPhoneLast4 } from "./customer-notification-queue.ts";
 
 describe("the phone's last four digits", () => {
   it.each<[string | null, string]>([

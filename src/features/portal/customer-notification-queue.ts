@@ -2,12 +2,16 @@ import { type Database, get, push, ref, runTransaction, serverTimestamp, set } f
 import { normalizeDisplayCurrencyCode } from "../../core/currency.ts";
 import { LanguageChangeProvider } from "../../core/language/language-change-provider.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { isContactDebtId, type OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asContactKey } from "../contacts/index.ts";
+import {
+  isManualCustomerReceivableDebt,
+  manualDebtCustomerPhone,
+  manualDebtLookupContactType,
+} from "./manual-debt-portal-rules.ts";
 
 export const kCustomerNotificationQueueNode = "CustomerNotificationQueue";
 
@@ -198,30 +202,6 @@ export class CustomerPortalNotificationQueue {
       log(`enqueue_error code=${String(error)}`);
     }
   }
-}
-
-const lowerTrimmed = (text: string | null | undefined) => (text ?? "").trim().toLowerCase();
-
-/**
- * True for a manual debt a portal customer owes the shop: not a contact ledger, not tied to a contact, not one the
- * shop owes, and either marked receivable or typed "customer".
- */
-export function isManualCustomerReceivableDebt(debt: OtherDebtModel): boolean {
-  if (isContactDebtId(debt.debtId) || debt.isContactLinked) return false;
-  const type = lowerTrimmed(debt.debtType);
-  if (debt.debtDirection === "payable" || type === "supplier") return false;
-  return debt.debtDirection === "receivable" || type === "customer";
-}
-
-/** The manual debt's phone trimmed; none when it has none. */
-export function manualDebtCustomerPhone(debt: OtherDebtModel): string | null {
-  const phone = (debt.phoneNumber ?? "").trim();
-  return phone === "" ? null : phone;
-}
-
-/** The contact type under which a manual debt's person is looked up among the contacts. */
-export function manualDebtLookupContactType(debt: OtherDebtModel): "Supplier" | "Customer" {
-  return lowerTrimmed(debt.debtType) === "supplier" ? "Supplier" : "Customer";
 }
 
 let defaultQueue: CustomerPortalNotificationQueue | null = null;
