@@ -40,6 +40,23 @@ export {
   type SaleCancellationDebtMutationInput,
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
+export {
+  applyCustomerDueField,
+  type ContactDebtPaymentContext,
+  type ContactLinkedPaymentInput,
+  type ContactLinkedPaymentOutcome,
+  contactDueText,
+  contactInvoiceNode,
+  contactPaymentReceiptKey,
+  debtPaymentRecorded,
+  kDebtReadTimeoutMs,
+  kDebtWriteTimeoutMs,
+  loadOpenInvoicesForContact,
+  openInvoiceFromRecord,
+  persistContactLinkedPaymentWithAllocation,
+  recordBelongsToContact,
+  resolveLinkedContactKey,
+} from "./contact-debt-payment.ts";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -65,23 +82,6 @@ export {
   shownOtherDebt,
   withCanonicalDebtId,
 } from "./debt-detail-rules.ts";
-export {
-  applyCustomerDueField,
-  type ContactDebtPaymentContext,
-  type ContactLinkedPaymentInput,
-  type ContactLinkedPaymentOutcome,
-  contactDueText,
-  contactInvoiceNode,
-  contactPaymentReceiptKey,
-  debtPaymentRecorded,
-  kDebtReadTimeoutMs,
-  kDebtWriteTimeoutMs,
-  loadOpenInvoicesForContact,
-  openInvoiceFromRecord,
-  persistContactLinkedPaymentWithAllocation,
-  recordBelongsToContact,
-  resolveLinkedContactKey,
-} from "./contact-debt-payment.ts";
 export {
   type DebtArgumentErrorCode,
   DebtManagementError,
