@@ -2,6 +2,8 @@ import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { create } from "zustand";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { numValue, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -11,6 +13,14 @@ export class PrintTransactionModel {
   constructor(
     readonly personalInformationModel: PersonalInformationModel | null,
     readonly saleTransactionModel: SaleTransactionModel,
+  ) {}
+}
+
+/** What a purchase ticket is built from: the shop's profile and the saved purchase. */
+export class PrintPurchaseTransactionModel {
+  constructor(
+    readonly personalInformationModel: PersonalInformationModel | null,
+    readonly purchaseTransitionModel: PurchaseTransitionModel,
   ) {}
 }
 
@@ -24,6 +34,13 @@ export interface PrintTicketRequest {
   printTransactionModel: PrintTransactionModel;
   /** The lines to print: the caller's own copy, so emptying the cart meanwhile changes nothing. */
   productList: readonly AddToCartModel[];
+}
+
+export interface PrintPurchaseTicketRequest {
+  l10n: PrinterMessages;
+  printPurchaseTransactionModel: PrintPurchaseTransactionModel;
+  /** The bought lines: the caller's own copy, so emptying the cart meanwhile changes nothing. */
+  productList: readonly ProductModel[];
 }
 
 /** What screens watch of the receipt printer; every change is a new state object, so they rebuild. */
@@ -43,6 +60,8 @@ export interface Printer {
   /** Prints the sale ticket when a printer is connected; false otherwise (and for a ticket without lines). */
   printTicket(request: PrintTicketRequest): Promise<boolean>;
   printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
+  /** Prints the purchase ticket when a printer is connected; false otherwise (and for a ticket without lines). */
+  printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean>;
 }
 
 export const receiptPrinterState = create<ReceiptPrinterState>(() => ({ printerConnected: false, devices: [] }));
@@ -84,6 +103,19 @@ export function encodeSaleTicket(model: PrintTransactionModel, lines: readonly A
   return doc.cut().encode();
 }
 
+/** The bytes of a plain 58 mm purchase ticket: the bought quantity and unit cost of every line. */
+export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines: readonly ProductModel[]): Uint8Array {
+  const purchase = model.purchaseTransitionModel;
+  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
+  let doc = encoder.initialize();
+  const shop = (model.personalInformationModel?.companyName ?? "").trim();
+  if (shop !== "") doc = doc.line(shop);
+  doc = doc.line(`#${purchase.invoiceNumber}`).line(purchase.purchaseDate).line(purchase.customerName);
+  for (const line of lines) doc = doc.line(`${line.productName} x${line.productStock} ${line.productPurchasePrice}`);
+  doc = doc.line(`Total ${purchase.totalAmount ?? 0}`);
+  return doc.cut().encode();
+}
+
 /** No printer installed: nothing is connected, nothing is listed, nothing prints. */
 class UnwiredPrinter implements Printer {
   get printerConnected(): boolean {
@@ -103,6 +135,10 @@ class UnwiredPrinter implements Printer {
   }
   async printSaleDeliveryNoteTicket(): Promise<boolean> {
     debugPrint("[PRINTER] seam_unwired name=printSaleDeliveryNoteTicket");
+    return false;
+  }
+  async printPurchaseTicket(): Promise<boolean> {
+    debugPrint("[PRINTER] seam_unwired name=printPurchaseTicket");
     return false;
   }
 }
@@ -126,7 +162,7 @@ export interface RecordingTestPrinterOptions {
   connectable?: readonly string[];
   connected?: boolean;
   /** Each call waits on this first, so a test can hold a listing or a print. */
-  delay?: (operation: "getBluetooth" | "printTicket") => Promise<void>;
+  delay?: (operation: "getBluetooth" | "printTicket" | "printPurchaseTicket") => Promise<void>;
   /** A listing raises this error when set. */
   listingError?: Error | null;
 }
@@ -137,6 +173,8 @@ export class RecordingTestPrinter implements Printer {
   /** The sale each ticket was for, in print order. */
   readonly printedInvoices: string[] = [];
   readonly deliveryNotes: string[] = [];
+  /** The purchase each purchase ticket was for, in print order. */
+  readonly printedPurchaseInvoices: string[] = [];
   readonly calls: string[] = [];
   private connected: boolean;
   private readonly options: RecordingTestPrinterOptions;
@@ -189,6 +227,19 @@ export class RecordingTestPrinter implements Printer {
     }
     this.tickets.push(encodeSaleTicket(model, lines));
     this.deliveryNotes.push(model.saleTransactionModel.invoiceNumber);
+    return true;
+  }
+
+  async printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
+    this.calls.push("printPurchaseTicket");
+    await this.options.delay?.("printPurchaseTicket");
+    if (!this.connected) return false;
+    if (request.productList.length === 0) {
+      debugPrint(`[PRINTER] ${request.l10n.noProductFound}`);
+      return false;
+    }
+    this.tickets.push(encodePurchaseTicket(request.printPurchaseTransactionModel, request.productList));
+    this.printedPurchaseInvoices.push(request.printPurchaseTransactionModel.purchaseTransitionModel.invoiceNumber);
     return true;
   }
 }

@@ -3,6 +3,8 @@ import { constUserId } from "../../core/session/session-globals.ts";
 import { transitionRepo } from "./transition-repo.ts";
 
 export const transitionProviderKey = (shopId: string) => ["transitions", shopId] as const;
+/** The shop's purchase invoices; the purchase roads refresh it after every change. */
+export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
 
 /** Not cached once no screen watches it: the next watcher reads the database again. */
 export function transitionQueryOptions(shopId: string = constUserId) {
