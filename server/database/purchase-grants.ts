@@ -92,10 +92,22 @@ export function auditLogsRuleNode(): Record<string, unknown> {
   };
 }
 
+/**
+ * "Purchase Report": an old summary the app only reads. Any member of the shop may read it, as before; only the owner
+ * may change it, so no staff road can rewrite figures the reports still show.
+ */
+export function purchaseReportRuleNode(): Record<string, unknown> {
+  return {
+    ".read": "auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop",
+    ".write": SHOP_OWNER_GRANT,
+  };
+}
+
 /** The rule nodes under `$shop` that purchases own whole, as `database.rules.json` must carry them. */
 export function purchaseRuleNodes(): Record<string, unknown> {
   return {
     "Purchase Transition": purchaseTransitionRuleNode(),
     "Audit Logs": auditLogsRuleNode(),
+    "Purchase Report": purchaseReportRuleNode(),
   };
 }

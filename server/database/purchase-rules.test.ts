@@ -143,6 +143,8 @@ const OPERATIONS = [
   "change a product's sale price",
   "write a purchase movement",
   "draw the invoice number",
+  "read the old purchase report",
+  "write the old purchase report",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
@@ -170,6 +172,7 @@ async function seed(owner: FirebaseServices) {
     "Inventory Movements/m0": { movementId: "m0" },
     "Audit Logs/a0": audit(SHOP),
     "Customers/sup1": { customerName: "Depot", phoneNumber: "22123999", type: "Supplier", due: "20.00" },
+    "Purchase Report/r0": { customerName: "Depot", totalAmount: "50" },
   };
   for (const caller of CALLERS) {
     for (const operation of OPERATIONS) {
@@ -265,6 +268,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => set(at(`Products/k${key}/productSalePrice`), "1"));
     case "write a purchase movement":
       return allowed(() => set(at(`Inventory Movements/m_${key}`), { movementId: `m_${key}`, type: "purchase_add" }));
+    case "read the old purchase report":
+      return allowed(() => get(at("Purchase Report")));
+    case "write the old purchase report":
+      return allowed(() => set(at(`Purchase Report/n${key}`), { customerName: "Depot", totalAmount: "1" }));
     case "draw the invoice number":
       return committed(() =>
         runTransaction(
@@ -290,6 +297,13 @@ function expected(caller: Caller, operation: Operation): boolean {
     // One numbering for sales, purchases and due collections.
     case "draw the invoice number":
       return adder || caller === "dueStaff";
+    // Every member of the shop kept reading the old report; nobody but the owner writes it.
+    case "read the old purchase report":
+      return (
+        caller !== "otherShopStaff" && caller !== "otherShopOwner" && caller !== "portal" && caller !== "signedOut"
+      );
+    case "write the old purchase report":
+      return owner;
     case "edit a stored purchase":
     case "cancel a stored purchase":
     case "cancel a purchase written in an older shape":

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { ProductModel } from "../../core/records/product-model.ts";
+import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import {
+  PrintPurchaseTransactionModel,
   PrintTransactionModel,
   printerDeviceEntry,
   RecordingTestPrinter,
@@ -64,5 +67,26 @@ describe("the receipt printer port", () => {
     expect(text(ticket)).toContain("Tea x2 10");
     expect(text(ticket)).toContain("Milk x1 10");
     expect(printer.printedInvoices).toEqual(["57"]);
+  });
+
+  it("a purchase ticket prints on the connected printer with the bought quantities, and never without one", async () => {
+    const printer = new RecordingTestPrinter({ connectable: ["AA"] });
+    setReceiptPrinter(printer);
+    const purchase = new PurchaseTransitionModel("Depot", "22123999", "Supplier", "12", "2026-12-26T10:00:00.000");
+    purchase.totalAmount = 50;
+    const bought = ProductModel.fromJson({ productName: "Tea", productStock: "2", productPurchasePrice: "25" });
+    const ticket = (lines: ProductModel[]) => ({
+      l10n: { noProductFound: "No product found" },
+      printPurchaseTransactionModel: new PrintPurchaseTransactionModel(null, purchase),
+      productList: lines,
+    });
+    expect(await printer.printPurchaseTicket(ticket([bought]))).toBe(false);
+    await printer.setConnect("AA");
+    expect(await printer.printPurchaseTicket(ticket([]))).toBe(false);
+    expect(await printer.printPurchaseTicket(ticket([bought]))).toBe(true);
+    expect(printer.printedPurchaseInvoices).toEqual(["12"]);
+    expect(printer.printedInvoices).toEqual([]);
+    expect(text(printer.tickets[0])).toContain("Tea x2 25");
+    expect(text(printer.tickets[0])).toContain("Depot");
   });
 });

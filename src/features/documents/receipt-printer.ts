@@ -39,7 +39,7 @@ export interface PrintTicketRequest {
 export interface PrintPurchaseTicketRequest {
   l10n: PrinterMessages;
   printPurchaseTransactionModel: PrintPurchaseTransactionModel;
-  /** The bought lines: the caller's own copy, so emptying the cart meanwhile changes nothing. */
+  /** The bought lines (each `productStock` holds the quantity bought), the caller's own copy. */
   productList: readonly ProductModel[];
 }
 
@@ -60,7 +60,7 @@ export interface Printer {
   /** Prints the sale ticket when a printer is connected; false otherwise (and for a ticket without lines). */
   printTicket(request: PrintTicketRequest): Promise<boolean>;
   printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
-  /** Prints the purchase ticket when a printer is connected; false otherwise (and for a ticket without lines). */
+  /** Prints the purchase ticket on the same connected printer; false when none is connected or there are no lines. */
   printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean>;
 }
 
@@ -103,7 +103,7 @@ export function encodeSaleTicket(model: PrintTransactionModel, lines: readonly A
   return doc.cut().encode();
 }
 
-/** The bytes of a plain 58 mm purchase ticket: the bought quantity and unit cost of every line. */
+/** The bytes of a plain 58 mm purchase ticket, as the recording printer keeps them. */
 export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines: readonly ProductModel[]): Uint8Array {
   const purchase = model.purchaseTransitionModel;
   const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
@@ -111,7 +111,11 @@ export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines
   const shop = (model.personalInformationModel?.companyName ?? "").trim();
   if (shop !== "") doc = doc.line(shop);
   doc = doc.line(`#${purchase.invoiceNumber}`).line(purchase.purchaseDate).line(purchase.customerName);
-  for (const line of lines) doc = doc.line(`${line.productName} x${line.productStock} ${line.productPurchasePrice}`);
+  for (const line of lines) {
+    doc = doc.line(
+      `${textForm(line.productName)} x${textForm(line.productStock)} ${textForm(line.productPurchasePrice)}`,
+    );
+  }
   doc = doc.line(`Total ${purchase.totalAmount ?? 0}`);
   return doc.cut().encode();
 }
@@ -162,7 +166,7 @@ export interface RecordingTestPrinterOptions {
   connectable?: readonly string[];
   connected?: boolean;
   /** Each call waits on this first, so a test can hold a listing or a print. */
-  delay?: (operation: "getBluetooth" | "printTicket" | "printPurchaseTicket") => Promise<void>;
+  delay?: (operation: "getBluetooth" | "printTicket") => Promise<void>;
   /** A listing raises this error when set. */
   listingError?: Error | null;
 }
@@ -232,7 +236,7 @@ export class RecordingTestPrinter implements Printer {
 
   async printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
     this.calls.push("printPurchaseTicket");
-    await this.options.delay?.("printPurchaseTicket");
+    await this.options.delay?.("printTicket");
     if (!this.connected) return false;
     if (request.productList.length === 0) {
       debugPrint(`[PRINTER] ${request.l10n.noProductFound}`);

@@ -27,7 +27,7 @@ import {
   SaleInvoiceAllocator,
   uploadBankTransferProofToStorage,
 } from "../sales/index.ts";
-import { purchaseTransitionProviderKey } from "../sales-list/index.ts";
+import { refreshPurchaseTransitionProviders } from "../sales-list/index.ts";
 import {
   InventoryMovementService,
   InventoryMovementType,
@@ -715,9 +715,8 @@ function finish(
       void client.invalidateQueries({ queryKey: [...queryKey] });
     }
     void refreshPurchaseReportProvider(client, shop);
-    for (const queryKey of [purchaseTransitionProviderKey(shop), profileDetailsProviderKey]) {
-      void client.invalidateQueries({ queryKey: [...queryKey] });
-    }
+    void refreshPurchaseTransitionProviders(client, shop);
+    void client.invalidateQueries({ queryKey: [...profileDetailsProviderKey] });
   }
   try {
     bumpCashboxAggregateRefresh();

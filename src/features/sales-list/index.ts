@@ -1,2 +1,3 @@
 export * from "./providers.ts";
+export * from "./purchase-transition-repo.ts";
 export * from "./transition-repo.ts";

@@ -1,10 +1,9 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { purchaseTransitionRepo } from "./purchase-transition-repo.ts";
 import { transitionRepo } from "./transition-repo.ts";
 
 export const transitionProviderKey = (shopId: string) => ["transitions", shopId] as const;
-/** The shop's purchase invoices; the purchase roads refresh it after every change. */
-export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
 
 /** Not cached once no screen watches it: the next watcher reads the database again. */
 export function transitionQueryOptions(shopId: string = constUserId) {
@@ -18,4 +17,45 @@ export function transitionQueryOptions(shopId: string = constUserId) {
 /** The shop's non-cancelled sale invoices, oldest first. */
 export function useTransitionProvider() {
   return useQuery(transitionQueryOptions(constUserId));
+}
+
+export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
+export const cancelledPurchaseTransitionProviderKey = (shopId: string) =>
+  ["cancelledPurchaseTransitions", shopId] as const;
+
+export function purchaseTransitionQueryOptions(shopId: string = constUserId) {
+  return queryOptions({
+    queryKey: purchaseTransitionProviderKey(shopId),
+    queryFn: () => purchaseTransitionRepo.getActivePurchases(shopId),
+    gcTime: 0,
+  });
+}
+
+export function cancelledPurchaseTransitionQueryOptions(shopId: string = constUserId) {
+  return queryOptions({
+    queryKey: cancelledPurchaseTransitionProviderKey(shopId),
+    queryFn: () => purchaseTransitionRepo.getCancelledPurchases(shopId),
+    gcTime: 0,
+  });
+}
+
+/** The shop's purchase invoices that are not cancelled, oldest first. */
+export function usePurchaseTransitionProvider() {
+  return useQuery(purchaseTransitionQueryOptions(constUserId));
+}
+
+/** The shop's cancelled purchase invoices, oldest first. */
+export function useCancelledPurchaseTransitionProvider() {
+  return useQuery(cancelledPurchaseTransitionQueryOptions(constUserId));
+}
+
+/** Makes both purchase lists read again: after a purchase is added, edited or cancelled. */
+export async function refreshPurchaseTransitionProviders(
+  client: QueryClient,
+  shopId: string = constUserId,
+): Promise<void> {
+  await Promise.all([
+    client.invalidateQueries({ queryKey: purchaseTransitionProviderKey(shopId) }),
+    client.invalidateQueries({ queryKey: cancelledPurchaseTransitionProviderKey(shopId) }),
+  ]);
 }

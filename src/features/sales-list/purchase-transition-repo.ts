@@ -1,0 +1,46 @@
+import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { isPlainMap } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+
+/** The purchases under one node, split by their cancelled flag, each read with its key; unreadable ones are skipped. */
+export function purchaseTransitionsFromSnapshot(
+  snapshot: DataSnapshot,
+  keepCancelled: boolean,
+): PurchaseTransitionModel[] {
+  const purchases: PurchaseTransitionModel[] = [];
+  snapshot.forEach((child) => {
+    const key = child.key ?? "";
+    const value = JSON.parse(JSON.stringify(child.val() ?? null)) as unknown;
+    if (!isPlainMap(value)) {
+      debugPrint(`[PURCHASE_LIST] Purchase Transition/${key} skipped: not a map`);
+      return;
+    }
+    if (transitionRtdbMapIsCancelled(value) !== keepCancelled) return;
+    try {
+      purchases.push(PurchaseTransitionModel.fromJson(value, key));
+    } catch (error) {
+      // An old or damaged purchase must not hide every other one from the list.
+      debugPrint(`[PURCHASE_LIST] Purchase Transition/${key} skipped: ${String(error)}`);
+    }
+  });
+  return purchases;
+}
+
+async function readPurchases(shopId: string, keepCancelled: boolean): Promise<PurchaseTransitionModel[]> {
+  const node = ref(db(), `${shopId}/Purchase Transition`);
+  ensureRtdbKeepSyncedOnce(node, { screen: "PurchaseTransitionRepo", provider: "purchaseTransitionProvider" });
+  return purchaseTransitionsFromSnapshot(await get(query(node, orderByKey())), keepCancelled);
+}
+
+/** A shop's purchase invoices in key order (oldest first); the caller names the shop. */
+export const purchaseTransitionRepo = {
+  getActivePurchases(shopId: string): Promise<PurchaseTransitionModel[]> {
+    return readPurchases(shopId, false);
+  },
+  getCancelledPurchases(shopId: string): Promise<PurchaseTransitionModel[]> {
+    return readPurchases(shopId, true);
+  },
+};
