@@ -13,6 +13,8 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
+import { contactDebtLedgers } from "./features/debts/index.ts";
+import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -233,6 +235,8 @@ export function composeApp(): void {
   wireAppLock();
   wireSaleSave();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
+  // Every change of a contact's running due moves the contact's debt ledger.
+  setContactLedgerSync(contactDebtLedgers);
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */

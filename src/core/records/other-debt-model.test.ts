@@ -179,6 +179,18 @@ describe("payment history", () => {
     expect(read({ originalAmount: 1, paymentHistory: stored }).paymentHistory).toEqual([]);
   });
 
+  it("reads a history the SDK hands over as a list (keys 0, 1, …) under the index keys, skipping holes", () => {
+    const stored = [
+      { amount: 5, date: "2025-03-02T10:00:00.000" },
+      null,
+      { amount: 3, date: "2025-03-01T10:00:00.000" },
+    ];
+    expect(read({ originalAmount: 10, paymentHistory: stored }).paymentHistory.map((e) => [e.id, e.amount])).toEqual([
+      ["2", 3],
+      ["0", 5],
+    ]);
+  });
+
   it("reads an entry's fields and writes them back without blanks", () => {
     const entry = DebtPaymentEntry.fromMap("p1", {
       amount: 40,

@@ -50,6 +50,19 @@ function trimmedOrNone(value: unknown): string | null {
   return text === "" ? null : text;
 }
 
+/**
+ * The pairs of a stored history map. The database SDK hands a map whose keys are 0, 1, 2… over as a list; that list
+ * is the same map, its holes being absent keys.
+ */
+function storedHistoryPairs(value: unknown): [string, unknown][] {
+  if (Array.isArray(value)) {
+    return value.flatMap((entry, index): [string, unknown][] =>
+      entry === null || entry === undefined ? [] : [[String(index), entry]],
+    );
+  }
+  return isPlainMap(value) ? Object.entries(value) : [];
+}
+
 function historyOrder(a: DebtPaymentEntry, b: DebtPaymentEntry): number {
   const x = parseIsoDateTime(a.date)?.instant.getTime() ?? null;
   const y = parseIsoDateTime(b.date)?.instant.getTime() ?? null;
@@ -135,11 +148,9 @@ export class OtherDebtModel {
     if (remaining < 0) remaining = 0;
 
     const history: DebtPaymentEntry[] = [];
-    if (isPlainMap(map.paymentHistory)) {
-      for (const [entryKey, entryValue] of Object.entries(map.paymentHistory)) {
-        const entry = DebtPaymentEntry.fromMap(entryKey, entryValue);
-        if (entry !== null) history.push(entry);
-      }
+    for (const [entryKey, entryValue] of storedHistoryPairs(map.paymentHistory)) {
+      const entry = DebtPaymentEntry.fromMap(entryKey, entryValue);
+      if (entry !== null) history.push(entry);
     }
     history.sort(historyOrder);
 

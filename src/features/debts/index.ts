@@ -19,6 +19,26 @@ export {
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
 export {
+  ContactDebtLedgerArgumentError,
+  type ContactDebtLedgerDependencies,
+  ContactDebtLedgerStateError,
+  ContactDebtLedgers,
+  calculateIdempotentSaleCancellationDebtMutation,
+  contactDebtId,
+  contactDebtLedgers,
+  contactKeyDebtId,
+  effectiveContactLedgerDebtId,
+  LEDGER_DRIFT_TOLERANCE,
+  type LedgerReminders,
+  ledgerDebtType,
+  OPEN_DETAIL_RECONCILE_LABEL,
+  type ResolvedLedger,
+  rawRemainingFromLedgerSnapshot,
+  type SaleCancellationDebtMutationDecision,
+  type SaleCancellationDebtMutationInput,
+  sumNonSyncPaymentHistory,
+} from "./contact-debt-ledger.ts";
+export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
   type DebtPaymentMethodMessages,

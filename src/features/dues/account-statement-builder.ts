@@ -2,12 +2,12 @@ import { displayCurrencyCode, normalizeDisplayCurrencyCode } from "../../core/cu
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
-import { OtherDebtModel } from "./debt-identity.ts";
 import {
   computeEffectiveInvoiceRemaining,
   type EffectiveInvoiceRemainingResult,
@@ -383,7 +383,7 @@ export async function buildCustomerAccountStatement(
         const paymentType = (entry.paymentType ?? "").trim();
         const dateMs = parseDateMs(entry.date);
         if (dedupKeys.has(paymentDedupKey(dateMs, null, paymentType, "otherDebtPayment", amount))) continue;
-        addOtherPayment(`other_payment_${debt.debtId}_${entry.entryId}`, amount, dateMs, paymentType);
+        addOtherPayment(`other_payment_${debt.debtId}_${entry.id}`, amount, dateMs, paymentType);
       }
       continue;
     }
@@ -420,7 +420,7 @@ export async function buildCustomerAccountStatement(
         `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_add amount=${amount} dateMs=${dateMs} debtId=${debt.debtId}`,
         LOG,
       );
-      addOtherPayment(`contact_payment_${debt.debtId}_${entry.entryId}`, amount, dateMs, paymentType);
+      addOtherPayment(`contact_payment_${debt.debtId}_${entry.id}`, amount, dateMs, paymentType);
     }
   }
   developerLog(

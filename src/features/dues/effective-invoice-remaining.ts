@@ -1,9 +1,9 @@
+import type { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { doubleText, parsePlainDecimal } from "../../core/stored-value.ts";
 import { developerLog } from "../../platform/log/index.ts";
-import type { DebtPaymentEntry } from "./debt-identity.ts";
 import {
   debtPhonesIdentityMatch,
   manualDebtNamesIdentityMatch,

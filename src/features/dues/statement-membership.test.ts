@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OtherDebtModel } from "./debt-identity.ts";
+import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import {
   contactLedgerPaymentBelongsToCustomer,
   customerStatementSalePartyMatches,

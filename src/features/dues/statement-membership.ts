@@ -1,7 +1,9 @@
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
+import type { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { type JsonMap, textForm } from "../../core/stored-value.ts";
-import { type DebtPaymentEntry, debtPhonesIdentityMatch, type OtherDebtModel } from "./debt-identity.ts";
+import { debtPhonesIdentityMatch } from "./debt-identity.ts";
 import { contactTypeMatchesForDueMirror, customerPhoneMatchesForDueMirror } from "./due-mirror-rules.ts";
 import { isInvoiceSyncLedgerPayment, normalizeInvoiceKey } from "./effective-invoice-remaining.ts";
 

@@ -7,6 +7,11 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asContactKey } from "../contacts/index.ts";
+import {
+  isManualCustomerReceivableDebt,
+  manualDebtCustomerPhone,
+  manualDebtLookupContactType,
+} from "./manual-debt-portal-rules.ts";
 
 export const kCustomerNotificationQueueNode = "CustomerNotificationQueue";
 
@@ -203,6 +208,9 @@ let defaultQueue: CustomerPortalNotificationQueue | null = null;
 
 /** The process-wide queue writer on the app's database and session. */
 export const CustomerPortalNotificationQueueService = {
+  isManualCustomerReceivableDebt,
+  manualDebtCustomerPhone,
+  manualDebtLookupContactType,
   instance(): CustomerPortalNotificationQueue {
     defaultQueue ??= new CustomerPortalNotificationQueue();
     return defaultQueue;
