@@ -13,7 +13,7 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
-import { contactDebtLedgers } from "./features/debts/index.ts";
+import { contactDebtLedgers, setDebtShellServices } from "./features/debts/index.ts";
 import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -234,6 +234,7 @@ export function composeApp(): void {
   wireFeatureSearch();
   wireAppLock();
   wireSaleSave();
+  wireDebtShellServices();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
@@ -246,6 +247,16 @@ function wireSaleSave(): void {
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+}
+
+/** The debt screens tell the owner what staff members record. */
+function wireDebtShellServices(): void {
+  setDebtShellServices({
+    recordStaffDueCreated: (currency, debtId, dueKind, amount, remainingDue) =>
+      OwnerActivityNotificationService.recordStaffDueCreated(currency, debtId, dueKind, amount, remainingDue),
+    recordStaffDueCollected: (debtId, dueKind, remainingDue, amount) =>
+      OwnerActivityNotificationService.recordStaffDueCollected(debtId, dueKind, remainingDue, amount),
   });
 }
 

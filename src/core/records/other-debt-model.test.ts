@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DebtPaymentEntry } from "./debt-payment-entry.ts";
-import { OtherDebtModel } from "./other-debt-model.ts";
+import { debtDueDaySide, debtDueLocalDay, OtherDebtModel } from "./other-debt-model.ts";
 
 // Fixed local "now": 10 March 2025, mid-afternoon.
 const now = new Date(2025, 2, 10, 15, 30);
@@ -95,6 +95,32 @@ describe("OtherDebtModel.computeStatus", () => {
     ["09/03/2025", 0, 40, "open"],
   ])("due %j, paid %s, remaining %s gives %s", (dueDate, paid, remaining, status) => {
     expect(OtherDebtModel.computeStatus(dueDate, paid, remaining, now)).toBe(status);
+  });
+});
+
+describe("the due day, in a zone west of UTC", () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "America/New_York";
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // 10 March 2025 15:30 in New York; a text with a zone counts on the local day of its instant.
+  it.each([
+    ["2025-03-10T00:00:00.000", { year: 2025, month: 3, day: 10 }, 0, "open"],
+    ["2025-03-10T02:00:00Z", { year: 2025, month: 3, day: 9 }, -1, "overdue"],
+    ["2025-03-11T03:00:00+00:00", { year: 2025, month: 3, day: 10 }, 0, "open"],
+    [" 2025-03-11T00:00:00.000 ", { year: 2025, month: 3, day: 11 }, 1, "open"],
+    ["11/03/2025", null, null, "open"],
+    ["", null, null, "open"],
+  ])("%j falls on %j, side %s, status %s", (text, day, side, status) => {
+    const localNow = new Date(2025, 2, 10, 15, 30);
+    expect(debtDueLocalDay(text)).toEqual(day);
+    expect(debtDueDaySide(text, localNow)).toBe(side);
+    expect(OtherDebtModel.computeStatus(text, 0, 40, localNow)).toBe(status);
   });
 });
 

@@ -1,4 +1,4 @@
-import { compareCalendarDays, localCalendarDay, parseIsoDateTime } from "../local-date-time.ts";
+import { type CalendarDay, compareCalendarDays, localCalendarDay, parseIsoDateTime } from "../local-date-time.ts";
 import { tryParseNormalizedDouble } from "../numeric-input.ts";
 import { twoDecimalText } from "../stored-text-forms.ts";
 import { isPlainMap, type JsonMap, optionalText, textForm } from "../stored-value.ts";
@@ -179,8 +179,8 @@ export class OtherDebtModel {
   /** Paid when settled; overdue when the due day is before today; else partly paid or open. */
   static computeStatus(dueDate: string, paid: number, remaining: number, now: Date = new Date()): OtherDebtStatus {
     if (remaining <= DEBT_SETTLED_TOLERANCE) return "paid";
-    const due = parseIsoDateTime(dueDate);
-    if (due !== null && compareCalendarDays(due.calendarDay, localCalendarDay(now)) < 0) return "overdue";
+    const side = debtDueDaySide(dueDate, now);
+    if (side !== null && side < 0) return "overdue";
     return paid > DEBT_SETTLED_TOLERANCE ? "partially_paid" : "open";
   }
 
@@ -217,6 +217,23 @@ export class OtherDebtModel {
     for (const [name, text] of optional) if (text !== null && text !== "") map[name] = text;
     return map;
   }
+}
+
+/**
+ * The due day of a debt or of a contact's debt: the local calendar day of the moment its due-date text names (a text
+ * written with a zone falls on the local day of that instant). None when the text is missing, blank or unreadable.
+ * The debt lists, the computed status and the contact debt book all decide "due today" and "overdue" by this day.
+ */
+export function debtDueLocalDay(dueDate: string | null | undefined): CalendarDay | null {
+  const parsed = parseIsoDateTime((dueDate ?? "").trim());
+  return parsed === null ? null : localCalendarDay(parsed.instant);
+}
+
+/** Where a due day falls against today: -1 before, 0 today, 1 after; none without a readable due day. */
+export function debtDueDaySide(dueDate: string | null | undefined, now: Date = new Date()): -1 | 0 | 1 | null {
+  const due = debtDueLocalDay(dueDate);
+  if (due === null) return null;
+  return Math.sign(compareCalendarDays(due, localCalendarDay(now))) as -1 | 0 | 1;
 }
 
 /** True for ids of contact debt ledgers and supplier balance rows, which no list of manual debts shows. */

@@ -13,6 +13,8 @@ export {
   CONTACT_DEBT_ID_PREFIX,
   DEBT_SETTLED_TOLERANCE,
   type DebtDirection,
+  debtDueDaySide,
+  debtDueLocalDay,
   isContactDebtId,
   type OtherDebtFields,
   OtherDebtModel,
@@ -55,6 +57,7 @@ export {
   debtRecordMatchesOtherDebtSearch,
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
+export { type DebtShellServices, debtShellServices, setDebtShellServices } from "./debt-shell-services.ts";
 export {
   type DueListDebt,
   DueTransitionRepo,
@@ -85,6 +88,34 @@ export {
   TransitionIdentityStateError,
   transitionRootForSourceType,
 } from "./fifo-allocation.ts";
+export {
+  applyManualDebtEdit,
+  buildNewManualDebt,
+  type ManualDebtChosenDirection,
+  type ManualDebtFieldError,
+  type ManualDebtFormValues,
+  type ManualDebtInputs,
+  type ManualDebtInputsResult,
+  manualDebtAmountValue,
+  manualDebtCreatedNoticeAmount,
+  manualDebtDirectionLocked,
+  manualDebtDirectionSelectionEnabled,
+  manualDebtEditAmountText,
+  manualDebtFormPrefill,
+  manualDebtHasPaymentHistory,
+  manualDebtPhoneForSave,
+  ownerActivityDueKindForManualDebt,
+  readManualDebtInputs,
+  resolveManualDebtDirection,
+  validateManualDebtAmount,
+  validateManualDebtName,
+  validateManualDebtType,
+} from "./manual-debt-form.ts";
+export {
+  type ManualDebtPortalNoticeDeps,
+  manualDebtNoticeCustomerKey,
+  notifyManualDebtCreated,
+} from "./manual-debt-portal-notice.ts";
 export {
   type DebtReminderMessages,
   manualDebtOverdueReminderBody,

@@ -1,5 +1,4 @@
-import { compareCalendarDays, localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
-import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { DEBT_SETTLED_TOLERANCE, debtDueDaySide, type OtherDebtModel } from "../../core/records/other-debt-model.ts";
 
 /** The due-date state a debt list shows for one debt. */
 export type OtherDebtDueHighlight = "paid" | "overdue" | "dueToday" | "unpaidNeutral";
@@ -8,10 +7,8 @@ function isSettled(debt: OtherDebtModel): boolean {
   return debt.remainingAmount <= DEBT_SETTLED_TOLERANCE || debt.status === "paid";
 }
 
-/** Where the due day falls against today: negative before, 0 today, positive after; none without a readable day. */
 function dueDaySide(debt: OtherDebtModel, now: Date): number | null {
-  const due = parseIsoDateTime(debt.dueDate);
-  return due === null ? null : Math.sign(compareCalendarDays(due.calendarDay, localCalendarDay(now)));
+  return debtDueDaySide(debt.dueDate, now);
 }
 
 export function otherDebtDueHighlight(debt: OtherDebtModel, now: Date = new Date()): OtherDebtDueHighlight {

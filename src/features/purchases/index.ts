@@ -5,6 +5,7 @@ export * from "./purchase-cart.ts";
 export * from "./purchase-cart-line.ts";
 export * from "./purchase-invoice-details-rules.ts";
 export * from "./purchase-list-rows.ts";
+export * from "./purchase-product-picker.ts";
 export * from "./purchase-report-repo.ts";
 export * from "./purchase-routes.tsx";
 export * from "./purchase-screen-guard.tsx";

@@ -4,6 +4,8 @@ export * from "./bank-transfer-proof-upload.ts";
 export * from "./customer-type-price.ts";
 export * from "./old-sale-road.ts";
 export * from "./old-sale-road-routes.tsx";
+export * from "./product-picker-moves.ts";
+export * from "./product-picker-sheet.ts";
 export * from "./providers.ts";
 export * from "./sale-access.ts";
 export * from "./sale-cart.ts";

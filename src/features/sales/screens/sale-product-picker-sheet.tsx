@@ -30,22 +30,14 @@ import { LoadingOverlay, showBottomSheet, useMessages } from "../../../ui/index.
 import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { unitPriceForCustomer } from "../customer-type-price.ts";
 import {
-  cancelSelection,
-  decrementQuantity,
-  enterMultiSelectWithProduct,
-  exitMultiSelectMode,
-  incrementQuantity,
   initialProductPickerState,
-  onQuantityChanged,
-  onQuantitySubmitted,
   type PickedProduct,
   type PickerStep,
   type ProductPickerState,
   productKey,
-  quantityStepperDimming,
-  submitBatch,
-  toggleProduct,
-} from "../sale-product-picker.ts";
+} from "../product-picker-moves.ts";
+import type { ProductPickerSheetOptions } from "../product-picker-sheet.ts";
+import { saleProductPickerMoves } from "../sale-product-picker.ts";
 import { addProductFromQuickAdd, productRowKeys, type SaleQuickAddContext } from "../sale-quick-add.ts";
 import { openBarcodeScanner } from "./sale-barcode-scan.tsx";
 
@@ -141,25 +133,34 @@ function usePress(onTap: () => void, onLongPress: () => void) {
 
 function QuantityStepper({
   entry,
+  dimmed,
+  testId,
   onMinus,
   onPlus,
   onType,
   onSubmit,
 }: {
   entry: PickedProduct;
+  dimmed: { minus: boolean; plus: boolean };
+  testId: string;
   onMinus: () => void;
   onPlus: () => void;
   onType: (text: string) => void;
   onSubmit: () => void;
 }) {
-  const dimmed = quantityStepperDimming(entry.product, entry.quantity);
   // Dimming only hints at the bounds: the moves enforce them, so the buttons stay enabled.
   return (
     <Stack
       direction="row"
       sx={{ alignItems: "center", border: 1, borderColor: "divider", borderRadius: 1, flex: "none" }}
     >
-      <IconButton size="small" aria-label="-" onClick={onMinus} sx={{ opacity: dimmed.minus ? 0.38 : 1 }}>
+      <IconButton
+        size="small"
+        aria-label="-"
+        onClick={onMinus}
+        data-dimmed={dimmed.minus}
+        sx={{ opacity: dimmed.minus ? 0.38 : 1 }}
+      >
         <Remove fontSize="small" />
       </IconButton>
       <Box
@@ -168,7 +169,7 @@ function QuantityStepper({
         inputMode="decimal"
         dir="ltr"
         aria-label={S.quantity}
-        data-testid="sale-picker-quantity"
+        data-testid={testId}
         onChange={(event: { target: { value: string } }) => onType(event.target.value)}
         onKeyDown={(event: { key: string; preventDefault(): void }) => {
           if (event.key === "Enter") {
@@ -178,7 +179,13 @@ function QuantityStepper({
         }}
         sx={{ width: 48, textAlign: "center", border: 0, outline: 0, font: "inherit", bgcolor: "transparent" }}
       />
-      <IconButton size="small" aria-label="+" onClick={onPlus} sx={{ opacity: dimmed.plus ? 0.38 : 1 }}>
+      <IconButton
+        size="small"
+        aria-label="+"
+        onClick={onPlus}
+        data-dimmed={dimmed.plus}
+        sx={{ opacity: dimmed.plus ? 0.38 : 1 }}
+      >
         <Add fontSize="small" />
       </IconButton>
     </Stack>
@@ -186,6 +193,7 @@ function QuantityStepper({
 }
 
 function ProductRow({
+  testIdPrefix,
   product,
   multiSelect,
   selected,
@@ -194,6 +202,7 @@ function ProductRow({
   onTap,
   onLongPress,
 }: {
+  testIdPrefix: string;
   product: ProductModel;
   multiSelect: boolean;
   selected: boolean;
@@ -208,7 +217,7 @@ function ProductRow({
   return (
     <Stack
       direction="row"
-      data-testid="sale-picker-row"
+      data-testid={`${testIdPrefix}-row`}
       data-selected={selected}
       sx={{ alignItems: "center", gap: 1, pr: selected ? 2 : 0 }}
     >
@@ -216,7 +225,7 @@ function ProductRow({
         direction="row"
         role="button"
         tabIndex={0}
-        data-testid="sale-picker-pick"
+        data-testid={`${testIdPrefix}-pick`}
         {...press}
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") {
@@ -238,9 +247,9 @@ function ProductRow({
       >
         {multiSelect &&
           (selected ? (
-            <CheckCircle color="primary" data-testid="sale-picker-mark-on" />
+            <CheckCircle color="primary" data-testid={`${testIdPrefix}-mark-on`} />
           ) : (
-            <RadioButtonUnchecked sx={{ color: "grey.500" }} data-testid="sale-picker-mark-off" />
+            <RadioButtonUnchecked sx={{ color: "grey.500" }} data-testid={`${testIdPrefix}-mark-off`} />
           ))}
         {avatar}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -260,30 +269,20 @@ function ProductRow({
   );
 }
 
-export interface AddSaleProductPickerSheetProps {
+export interface ProductPickerSheetProps extends ProductPickerSheetOptions {
   /** The sheet's height in pixels: the room above the keyboard, less a margin. */
   maxHeight: number;
-  title: string;
-  searchHint: string;
-  scanTooltip: string;
-  noMatchesText: string;
-  noProductsText: string;
-  products: readonly ProductModel[];
-  searchProducts: (query: string) => readonly ProductModel[];
-  buildAvatar: (pictureUrl: string) => ReactNode;
-  priceLabel: (product: ProductModel) => string;
-  onAddProduct: (product: ProductModel) => void;
-  onAddBatch: (pairs: [ProductModel, number][]) => void;
-  /** Without it the sheet offers no full-screen browser. */
-  onBrowseFullScreen?: () => void;
-  onScanBarcode: () => void;
   /** Closes the sheet; nothing happens once it is closed. */
   close: () => void;
 }
 
-/** The add-product sheet of a sale: one product by a tap, or several with their quantities after a long press. */
-export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps) {
-  const { products, close } = props;
+/**
+ * A product picker sheet: one product by a tap, or several with their quantities after a long press. What a sale or
+ * a purchase makes of the choice, and which quantities it allows, are the caller's.
+ */
+export function ProductPickerSheet(props: ProductPickerSheetProps) {
+  const { products, close, moves } = props;
+  const tid = (name: string) => `${props.testIdPrefix}-${name}`;
   useMessages();
   const rtl = useTheme().direction === "rtl";
   const [searchText, setSearchText] = useState("");
@@ -303,10 +302,7 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
     };
   }, []);
 
-  const visible = useMemo(
-    () => (query.trim() === "" ? products : props.searchProducts(query)),
-    [query, products, props.searchProducts],
-  );
+  const visible = useMemo(() => props.visibleProducts(query), [query, props.visibleProducts]);
 
   const apply = (next: ProductPickerState, error: string | null = null) => {
     latest.current = next;
@@ -327,20 +323,19 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
     void nextFrame().then(action);
   };
   const onTap = (product: ProductModel) => {
-    if (latest.current.multiSelectMode) run((current) => toggleProduct(current, product));
+    if (latest.current.multiSelectMode) run((current) => moves.toggleProduct(current, product));
     else addOne(product);
   };
   const onLongPress = (product: ProductModel) => {
-    if (latest.current.multiSelectMode) run((current) => toggleProduct(current, product));
-    else run((current) => enterMultiSelectWithProduct(current, product));
+    if (latest.current.multiSelectMode) run((current) => moves.toggleProduct(current, product));
+    else run((current) => moves.enterMultiSelectWithProduct(current, product));
   };
   const onSearchSubmitted = (text: string) => {
-    const matches = props.searchProducts(text);
-    if (matches.length !== 1) return;
-    onTap(matches[0]);
+    const product = props.submitSearch?.(text) ?? null;
+    if (product !== null) onTap(product);
   };
   const onSubmitBatch = () => {
-    const pairs = submitBatch(latest.current);
+    const pairs = moves.submitBatch(latest.current);
     if (pairs === null) return;
     close();
     props.onAddBatch(pairs);
@@ -350,23 +345,24 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
   const count = state.selected.size;
   const rows = visible.slice(0, shownRows);
   const rowKeys = productRowKeys(rows);
+  const openProductList = props.onOpenProductList;
 
   return (
     <Box
-      data-testid="sale-product-picker-sheet"
+      data-testid={props.sheetTestId}
       sx={{ height: props.maxHeight, maxHeight: "100%", display: "flex", flexDirection: "column" }}
     >
       <Stack direction="row" sx={{ alignItems: "center", px: 1, pt: 1, gap: 1 }}>
         {multiSelect ? (
           <IconButton
             aria-label={S.cancelSelection}
-            onClick={() => apply(exitMultiSelectMode(latest.current))}
-            data-testid="sale-picker-back"
+            onClick={() => apply(moves.exitMultiSelectMode(latest.current))}
+            data-testid={tid("back")}
           >
             <ArrowBack sx={{ transform: rtl ? "scaleX(-1)" : undefined }} />
           </IconButton>
         ) : (
-          <IconButton aria-label={S.cancel} onClick={close} data-testid="sale-picker-close">
+          <IconButton aria-label={S.cancel} onClick={close} data-testid={tid("close")}>
             <Close />
           </IconButton>
         )}
@@ -374,15 +370,15 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
           variant="h6"
           noWrap
           sx={{ flex: 1, textAlign: "center", fontWeight: 600 }}
-          data-testid="sale-picker-title"
+          data-testid={tid("title")}
         >
           {multiSelect ? `${S.selectMultiple} (${count})` : props.title}
         </Typography>
         {multiSelect ? (
           <Button
             disabled={count === 0}
-            onClick={() => apply(cancelSelection(latest.current))}
-            data-testid="sale-picker-clear"
+            onClick={() => apply(moves.cancelSelection(latest.current))}
+            data-testid={tid("clear")}
           >
             {S.cancelSelection}
           </Button>
@@ -391,7 +387,7 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
             <IconButton
               aria-label={BROWSE_TOOLTIP}
               onClick={() => afterClosing(() => props.onBrowseFullScreen?.())}
-              data-testid="sale-picker-browse"
+              data-testid={tid("browse")}
             >
               <OpenInFull />
             </IconButton>
@@ -426,7 +422,7 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
             htmlInput: {
               "aria-label": props.searchHint,
               enterKeyHint: "search",
-              "data-testid": "sale-picker-search",
+              "data-testid": tid("search"),
             },
             input: {
               startAdornment: (
@@ -436,12 +432,12 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={props.scanTooltip}>
+                  <Tooltip title={props.scanLabel}>
                     <IconButton
                       edge="end"
-                      aria-label={props.scanTooltip}
+                      aria-label={props.scanLabel}
                       onClick={() => afterClosing(props.onScanBarcode)}
-                      data-testid="sale-picker-scan"
+                      data-testid={tid("scan")}
                     >
                       <QrCodeScanner sx={{ fontSize: 24 }} />
                     </IconButton>
@@ -460,39 +456,45 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
             setShownRows((n) => n + ROWS_PER_PAGE);
           }
         }}
-        data-testid="sale-picker-list"
+        data-testid={tid("list")}
       >
-        {products.length === 0 ? (
+        {products.length === 0 && props.noProductsText !== undefined ? (
           <Typography sx={{ textAlign: "center", color: "text.secondary", p: 4 }}>{props.noProductsText}</Typography>
         ) : visible.length === 0 ? (
-          <Typography sx={{ textAlign: "center", color: "text.secondary", p: 4 }}>{props.noMatchesText}</Typography>
+          <Typography sx={{ textAlign: "center", color: "text.secondary", p: 4 }} data-testid={tid("empty")}>
+            {props.noMatchesText}
+          </Typography>
         ) : (
           rows.map((product, row) => {
             const entry = state.selected.get(productKey(product));
+            const price = props.priceLabel;
             return (
               <Box key={rowKeys[row]}>
                 {row > 0 && <Divider />}
                 <ProductRow
+                  testIdPrefix={props.testIdPrefix}
                   product={product}
                   multiSelect={multiSelect}
                   selected={entry !== undefined}
-                  avatar={props.buildAvatar(product.productPicture)}
+                  avatar={props.showPictures ? <ProductAvatar pictureUrl={product.productPicture} /> : null}
                   onTap={() => onTap(product)}
                   onLongPress={() => onLongPress(product)}
                   trailing={
                     entry !== undefined ? (
                       <QuantityStepper
                         entry={entry}
-                        onMinus={() => apply(decrementQuantity(latest.current, product))}
-                        onPlus={() => run((current) => incrementQuantity(current, product))}
-                        onType={(text) => run((current) => onQuantityChanged(current, product, text))}
-                        onSubmit={() => run((current) => onQuantitySubmitted(current, product))}
+                        dimmed={moves.quantityStepperDimming(entry.product, entry.quantity)}
+                        testId={tid("quantity")}
+                        onMinus={() => apply(moves.decrementQuantity(latest.current, product))}
+                        onPlus={() => run((current) => moves.incrementQuantity(current, product))}
+                        onType={(text) => run((current) => moves.onQuantityChanged(current, product, text))}
+                        onSubmit={() => run((current) => moves.onQuantitySubmitted(current, product))}
                       />
-                    ) : (
-                      <Typography sx={{ flex: "none", fontWeight: 600 }} data-testid="sale-picker-price">
-                        {props.priceLabel(product)}
+                    ) : price !== undefined ? (
+                      <Typography sx={{ flex: "none", fontWeight: 600 }} data-testid={tid("price")}>
+                        {price(product)}
                       </Typography>
-                    )
+                    ) : null
                   }
                 />
               </Box>
@@ -500,9 +502,9 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
           })
         )}
       </Box>
-      {multiSelect && (
+      {multiSelect ? (
         <Stack direction="row" sx={{ gap: 1, p: 2, borderTop: 1, borderColor: "divider" }}>
-          <Button onClick={() => apply(exitMultiSelectMode(latest.current))} data-testid="sale-picker-leave">
+          <Button onClick={() => apply(moves.exitMultiSelectMode(latest.current))} data-testid={tid("leave")}>
             {S.cancelSelection}
           </Button>
           <Button
@@ -510,11 +512,25 @@ export function AddSaleProductPickerSheet(props: AddSaleProductPickerSheetProps)
             sx={{ flex: 1 }}
             disabled={count === 0}
             onClick={onSubmitBatch}
-            data-testid="sale-picker-add-selected"
+            data-testid={tid("add-selected")}
           >
             {S.addSelectedProducts(count)}
           </Button>
         </Stack>
+      ) : (
+        openProductList !== undefined && (
+          <Box sx={{ p: 2, borderTop: 1, borderColor: "divider" }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<Inventory2 />}
+              onClick={() => afterClosing(openProductList)}
+              data-testid={tid("product-list")}
+            >
+              {props.productListLabel}
+            </Button>
+          </Box>
+        )
       )}
     </Box>
   );
@@ -565,40 +581,49 @@ export async function showSaleProductPickerSheet(
   options: SaleProductPickerOptions,
 ): Promise<void> {
   const browse = options.onBrowseFullScreen;
+  await openProductPickerSheet({
+    sheetTestId: "sale-product-picker-sheet",
+    testIdPrefix: "sale-picker",
+    title: S.addItems,
+    searchHint: S.saleProductNameOrCodeCombined,
+    scanLabel: S.saleScanBarcodeCameraTitle,
+    noMatchesText: S.saleNoMatchingProducts,
+    noProductsText: S.saleNoProductsYetMessage,
+    products,
+    visibleProducts: (query) => (query.trim() === "" ? products : resolveProductSearchMatches(query, products)),
+    submitSearch: (text) => {
+      const matches = resolveProductSearchMatches(text, products);
+      return matches.length === 1 ? (matches[0] ?? null) : null;
+    },
+    moves: saleProductPickerMoves,
+    showPictures: true,
+    priceLabel: (product) => formatCurrencyDisplay(unitPriceForCustomer(product, options.customerType())),
+    onAddProduct: (product) => addProductFromQuickAdd(product, options),
+    onAddBatch: (pairs) => {
+      // One after the other: each add sees the cart as the one before left it, and a refusal stops only itself.
+      for (const [product, quantity] of pairs) addProductFromQuickAdd(product, options, quantity);
+    },
+    onBrowseFullScreen:
+      browse &&
+      (() => {
+        if (options.isShown()) browse();
+      }),
+    onScanBarcode: () => {
+      if (options.isShown()) void openBarcodeScanner(products, options, options.scanner);
+    },
+  });
+}
+
+/** Shows a product picker sheet fitted above the keyboard, at 88 % of the room left; completes once it has closed. */
+export async function openProductPickerSheet(options: ProductPickerSheetOptions): Promise<void> {
   await showBottomSheet<void>(
     (close) => (
       <KeyboardFitted>
         {(keyboard) => (
-          <AddSaleProductPickerSheet
-            maxHeight={(window.innerHeight - keyboard) * 0.88}
-            title={S.addItems}
-            searchHint={S.saleProductNameOrCodeCombined}
-            scanTooltip={S.saleScanBarcodeCameraTitle}
-            noMatchesText={S.saleNoMatchingProducts}
-            noProductsText={S.saleNoProductsYetMessage}
-            products={products}
-            searchProducts={(query) => resolveProductSearchMatches(query, products)}
-            buildAvatar={salePickerProductAvatar}
-            priceLabel={(product) => formatCurrencyDisplay(unitPriceForCustomer(product, options.customerType()))}
-            onAddProduct={(product) => addProductFromQuickAdd(product, options)}
-            onAddBatch={(pairs) => {
-              // One after the other: each add sees the cart as the one before left it, and a refusal stops only itself.
-              for (const [product, quantity] of pairs) addProductFromQuickAdd(product, options, quantity);
-            }}
-            onBrowseFullScreen={
-              browse &&
-              (() => {
-                if (options.isShown()) browse();
-              })
-            }
-            onScanBarcode={() => {
-              if (options.isShown()) void openBarcodeScanner(products, options, options.scanner);
-            }}
-            close={() => close()}
-          />
+          <ProductPickerSheet {...options} maxHeight={(window.innerHeight - keyboard) * 0.88} close={() => close()} />
         )}
       </KeyboardFitted>
     ),
-    { label: S.addItems },
+    { label: options.title },
   );
 }

@@ -1,0 +1,79 @@
+import { displayCurrencyCode } from "../../core/currency.ts";
+import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { duesPorts, findCustomerRecordKey } from "../dues/index.ts";
+import {
+  CustomerPortalNotificationQueueService,
+  isManualCustomerReceivableDebt,
+  manualDebtCustomerPhone,
+  manualDebtLookupContactType,
+} from "../portal/index.ts";
+
+export interface ManualDebtPortalNoticeDeps {
+  readonly findCustomerRecordKey: (contactType: string, phone: string) => Promise<string | null>;
+  readonly enqueueDebtCreated: (
+    currency: string,
+    customerKey: string,
+    phone: string,
+    amount: number,
+    remaining: number,
+    source: string,
+  ) => Promise<void>;
+  readonly refreshPortal: (customerKey: string, source: string) => Promise<void>;
+  readonly currency: () => string;
+}
+
+const defaultDeps: ManualDebtPortalNoticeDeps = {
+  findCustomerRecordKey,
+  enqueueDebtCreated: (currency, key, phone, amount, remaining, source) =>
+    CustomerPortalNotificationQueueService.enqueueDebtCreated(currency, key, phone, amount, remaining, { source }),
+  refreshPortal: (key, source) => duesPorts.portalMirror().refreshCustomerPortalDataIfActive(key, source),
+  currency: () => displayCurrencyCode,
+};
+
+/**
+ * The contact key of the customer a new manual debt concerns: a receivable debt typed by hand with a phone that a
+ * customer's record carries. None for every other debt, and for an amount of zero or less.
+ */
+export async function manualDebtNoticeCustomerKey(
+  debt: OtherDebtModel,
+  amount: number,
+  deps: Pick<ManualDebtPortalNoticeDeps, "findCustomerRecordKey"> = defaultDeps,
+): Promise<string | null> {
+  if (!isManualCustomerReceivableDebt(debt)) return null;
+  const phone = manualDebtCustomerPhone(debt);
+  if (phone === null) return null;
+  const contactType = manualDebtLookupContactType(debt);
+  if (contactType.trim().toLowerCase() === "supplier") return null;
+  const key = ((await deps.findCustomerRecordKey(contactType, phone)) ?? "").trim();
+  if (key === "" || !(amount > 0)) return null;
+  return key;
+}
+
+/**
+ * Tells the customer's portal of a new manual debt and refreshes its mirror. Never fails the caller: the saved debt
+ * stands whatever happens here.
+ */
+export async function notifyManualDebtCreated(
+  debt: OtherDebtModel,
+  amount: number,
+  deps: ManualDebtPortalNoticeDeps = defaultDeps,
+): Promise<void> {
+  try {
+    const key = await manualDebtNoticeCustomerKey(debt, amount, deps);
+    if (key === null) return;
+    const currency = deps.currency().trim() || "USD";
+    const phone = manualDebtCustomerPhone(debt) ?? "";
+    // The notice and the refresh do not wait for each other; each failure is only logged.
+    const results = await Promise.allSettled([
+      deps.enqueueDebtCreated(currency, key, phone, amount, debt.remainingAmount, "manual_debt"),
+      deps.refreshPortal(key, "manual_debt"),
+    ]);
+    for (const result of results) {
+      if (result.status === "rejected")
+        debugPrint(`[CUSTOMER_NOTIFY_QUEUE] manual_debt_created_failed error=${String(result.reason)}`);
+    }
+  } catch (error) {
+    debugPrint(`[CUSTOMER_NOTIFY_QUEUE] manual_debt_created_failed error=${String(error)}`);
+  }
+}
