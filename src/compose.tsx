@@ -13,7 +13,7 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
-import { contactDebtLedgers, setDebtShellServices } from "./features/debts/index.ts";
+import { contactDebtLedgers, setDebtShellServices, setDueCollectionShellServices } from "./features/debts/index.ts";
 import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -246,6 +246,11 @@ function wireSaleSave(): void {
     loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
+    printEnabled: () => printEnabled,
+  });
+  setDueCollectionShellServices({
+    runWithLoading: (action, status) =>
+      LoadingGuard.runCriticalActionWithLoading(action, "DueCollection.save", status, 180_000),
     printEnabled: () => printEnabled,
   });
 }

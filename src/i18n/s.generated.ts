@@ -2093,11 +2093,17 @@ export class Messages {
   get dueBookTabEmpty(): string {
     return lookupText("dueBookTabEmpty", EN_TEXTS.dueBookTabEmpty);
   }
+  get dueCollectionInvoiceChangedElsewhere(): string {
+    return lookupText("dueCollectionInvoiceChangedElsewhere", EN_TEXTS.dueCollectionInvoiceChangedElsewhere);
+  }
   dueCollectionInvoiceOption(invoiceNumber: string, remaining: string, date: unknown): string {
     return lookupMessage("dueCollectionInvoiceOption", EN_BUILDERS.dueCollectionInvoiceOption(invoiceNumber, remaining, date), [invoiceNumber, remaining, date]);
   }
   get dueCollectionSelectInvoice(): string {
     return lookupText("dueCollectionSelectInvoice", EN_TEXTS.dueCollectionSelectInvoice);
+  }
+  get dueCollectionStillSaving(): string {
+    return lookupText("dueCollectionStillSaving", EN_TEXTS.dueCollectionStillSaving);
   }
   get dueList(): string {
     return lookupText("dueList", EN_TEXTS.dueList);

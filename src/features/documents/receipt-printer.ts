@@ -1,6 +1,7 @@
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { create } from "zustand";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
@@ -13,6 +14,18 @@ export class PrintTransactionModel {
   constructor(
     readonly personalInformationModel: PersonalInformationModel | null,
     readonly saleTransactionModel: SaleTransactionModel,
+  ) {}
+}
+
+/**
+ * What a due ticket is built from: the shop's profile, the collection as one receipt (contact, date, paid, due
+ * left, payment type) and the receipt of every invoice the payment reached.
+ */
+export class PrintDueTransactionModel {
+  constructor(
+    readonly personalInformationModel: PersonalInformationModel | null,
+    readonly dueTransactionModel: DueTransactionModel,
+    readonly invoiceReceipts: readonly DueTransactionModel[] = [],
   ) {}
 }
 
@@ -60,6 +73,8 @@ export interface Printer {
   /** Prints the sale ticket when a printer is connected; false otherwise (and for a ticket without lines). */
   printTicket(request: PrintTicketRequest): Promise<boolean>;
   printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
+  /** Prints a collected due's ticket when a printer is connected; false otherwise. */
+  printDueTicket(model: PrintDueTransactionModel): Promise<boolean>;
   /** Prints the purchase ticket on the same connected printer; false when none is connected or there are no lines. */
   printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean>;
 }
@@ -103,6 +118,34 @@ export function encodeSaleTicket(model: PrintTransactionModel, lines: readonly A
   return doc.cut().encode();
 }
 
+const amountText = (value: number | null): string => String(Math.round((value ?? 0) * 100) / 100);
+
+/**
+ * The lines of a plain due ticket: the shop, the contact, the date, one line per invoice reached ("#12 100 -> 0"),
+ * then what was paid, how, and what is left.
+ */
+export function dueTicketLines(model: PrintDueTransactionModel): string[] {
+  const receipt = model.dueTransactionModel;
+  const lines: string[] = [];
+  const shop = (model.personalInformationModel?.companyName ?? "").trim();
+  if (shop !== "") lines.push(shop);
+  lines.push(receipt.customerName, receipt.purchaseDate);
+  for (const slice of model.invoiceReceipts) {
+    if (slice.invoiceNumber.trim() === "") continue;
+    lines.push(`#${slice.invoiceNumber} ${amountText(slice.totalDue)} -> ${amountText(slice.dueAmountAfterPay)}`);
+  }
+  lines.push(`Paid ${amountText(receipt.payDueAmount)} ${receipt.paymentType ?? ""}`.trim());
+  lines.push(`Due ${amountText(receipt.dueAmountAfterPay)}`);
+  return lines;
+}
+
+export function encodeDueTicket(model: PrintDueTransactionModel): Uint8Array {
+  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
+  let doc = encoder.initialize();
+  for (const line of dueTicketLines(model)) doc = doc.line(line);
+  return doc.cut().encode();
+}
+
 /** The bytes of a plain 58 mm purchase ticket, as the recording printer keeps them. */
 export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines: readonly ProductModel[]): Uint8Array {
   const purchase = model.purchaseTransitionModel;
@@ -141,6 +184,10 @@ class UnwiredPrinter implements Printer {
     debugPrint("[PRINTER] seam_unwired name=printSaleDeliveryNoteTicket");
     return false;
   }
+  async printDueTicket(): Promise<boolean> {
+    debugPrint("[PRINTER] seam_unwired name=printDueTicket");
+    return false;
+  }
   async printPurchaseTicket(): Promise<boolean> {
     debugPrint("[PRINTER] seam_unwired name=printPurchaseTicket");
     return false;
@@ -177,6 +224,8 @@ export class RecordingTestPrinter implements Printer {
   /** The sale each ticket was for, in print order. */
   readonly printedInvoices: string[] = [];
   readonly deliveryNotes: string[] = [];
+  /** The lines of every due ticket, in print order. */
+  readonly dueTickets: string[][] = [];
   /** The purchase each purchase ticket was for, in print order. */
   readonly printedPurchaseInvoices: string[] = [];
   readonly calls: string[] = [];
@@ -231,6 +280,15 @@ export class RecordingTestPrinter implements Printer {
     }
     this.tickets.push(encodeSaleTicket(model, lines));
     this.deliveryNotes.push(model.saleTransactionModel.invoiceNumber);
+    return true;
+  }
+
+  async printDueTicket(model: PrintDueTransactionModel): Promise<boolean> {
+    this.calls.push("printDueTicket");
+    await this.options.delay?.("printTicket");
+    if (!this.connected) return false;
+    this.tickets.push(encodeDueTicket(model));
+    this.dueTickets.push(dueTicketLines(model));
     return true;
   }
 

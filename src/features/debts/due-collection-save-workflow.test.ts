@@ -1,0 +1,519 @@
+import { goOffline, goOnline } from "firebase/database";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
+import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { staffClaims } from "../../../tests/support/rules-table.ts";
+import { CustomerModel } from "../../core/records/customer-model.ts";
+import { UserRoleModel } from "../../core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
+import { S } from "../../i18n/index.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { addLogSink } from "../../platform/log/index.ts";
+import { RecordingTestPrinter } from "../documents/index.ts";
+import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
+import { CustomerPortalNotificationQueue } from "../portal/index.ts";
+import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
+import {
+  type DueCollectionForm,
+  type DueCollectionOpenInvoice,
+  type DueCollectionPrefill,
+  type DueCollectionRouteResult,
+  type DueCollectionSaveContext,
+  DueCollectionSaveState,
+  type DueCollectionSaveStep,
+  decideInvoiceDue,
+  handleDueCollectionSaveTap,
+  isShopCustomerPaymentProofAddress,
+  paymentTypeForSave,
+} from "./due-collection-save-workflow.ts";
+
+const PHONE = "46123456";
+const contact = (due = "150.00", over: Partial<ConstructorParameters<typeof CustomerModel>[0]> = {}) =>
+  new CustomerModel({
+    customerKey: "c1",
+    customerName: "Ali",
+    phoneNumber: PHONE,
+    type: "Retailer",
+    profilePicture: "",
+    due,
+    ...over,
+  });
+
+const invoice = (
+  key: string,
+  invoiceNumber: string,
+  remaining: number,
+  day: string,
+  storedDue = remaining,
+): DueCollectionOpenInvoice => ({
+  invoiceNumber,
+  remainingDue: remaining,
+  purchaseDate: new Date(`${day}T10:00:00`),
+  transitionKey: key,
+  transitionType: "sale",
+  storedDue,
+});
+
+/** Two credit sales of Ali: #7 owes 100 (the older), #8 owes 50. */
+const OPEN = [invoice("s1", "7", 100, "2024-01-05"), invoice("s2", "8", 50, "2024-02-05")];
+
+const form = (over: Partial<DueCollectionForm> = {}): DueCollectionForm => ({
+  contact: contact(),
+  prefill: null,
+  customerRecordKey: null,
+  payable: 150,
+  paid: 120,
+  selectedSelectionId: null,
+  openInvoices: OPEN,
+  paymentMethod: "Cash",
+  purchaseDate: "2026-12-27T09:30:00.000",
+  proof: null,
+  ...over,
+});
+
+describe("what a receipt stores and which due a save may move", () => {
+  it.each<[string, Partial<DueCollectionForm>, string]>([
+    ["cash", { paymentMethod: "Cash" }, "Cash"],
+    ["a bank transfer", { paymentMethod: "bank_transfer" }, "Mobile Pay"],
+    ["a request without a method", { prefill: { paymentMethod: "  " } as DueCollectionPrefill }, "Cash"],
+    ["a request paid in cash", { prefill: { paymentMethod: "cash" } as DueCollectionPrefill }, "Cash"],
+    ["a request paid by wallet", { prefill: { paymentMethod: "bankily" } as DueCollectionPrefill }, "Mobile Pay"],
+  ])("%s is stored as its payment type", (_name, over, expected) => {
+    expect(paymentTypeForSave(form(over))).toBe(expected);
+  });
+
+  const address = (objectPath: string, host = "https://storage.example") =>
+    `${host}/v0/b/shop-bucket/o/${encodeURIComponent(objectPath)}?alt=media&token=secret-token`;
+  it.each<[string, string | null, boolean]>([
+    ["the shop's own request proof", address("customer_payment_proofs/shopA/req1/proof.jpg"), true],
+    ["another shop's request proof", address("customer_payment_proofs/shopB/req1/proof.jpg"), false],
+    ["a shop whose id starts like this one", address("customer_payment_proofs/shopAB/req1/proof.jpg"), false],
+    ["the shop's sale proof folder", address("Bank Transfer Proof/shopA/Sale/1_2.jpg"), false],
+    ["a path climbing out", address("customer_payment_proofs/shopA/../shopB/proof.jpg"), false],
+    ["any web page", "https://example.com/customer_payment_proofs/shopA/proof.jpg", false],
+    ["no address", null, false],
+  ])("%s is taken as a request proof: %s", (_name, url, expected) => {
+    expect(isShopCustomerPaymentProofAddress(url, "shopA")).toBe(expected);
+  });
+
+  it.each<[string, unknown, boolean, ReturnType<typeof decideInvoiceDue>]>([
+    ["the due the list showed", 100, false, "write"],
+    ["the same due stored as text", "100.0", false, "write"],
+    ["within the tolerance", 100.0000005, false, "write"],
+    ["paid elsewhere meanwhile", "40.0", false, "changed"],
+    ["this collection's own new due, after a dropped line", "30.0", true, "alreadyMine"],
+    ["the same new due with the line up: another device", "30.0", false, "changed"],
+    ["an unreadable due", "abc", false, "changed"],
+    ["no due at all", null, false, "missing"],
+  ])("%s: %s", (_name, current, mayBeMine, expected) => {
+    expect(decideInvoiceDue(current, { storedDue: 100, remainingAfter: 30, mayBeMine })).toBe(expected);
+  });
+});
+
+describe("collecting a due against the real server", () => {
+  const clients = ownerClientsPerTest("collect");
+  let uninstallImages: () => void = () => {};
+  beforeAll(() => {
+    uninstallImages = installNodeImageProcessor();
+  });
+  afterAll(() => uninstallImages());
+  beforeEach(() =>
+    setSessionGlobals({
+      isSubUser: false,
+      userTitle: "",
+      subUserInvoiceSellerName: "",
+      finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+    }),
+  );
+
+  const server = () => {
+    const database = clients.backend.context.database;
+    if (!database) throw new Error("no database");
+    return database;
+  };
+  const read = (path: string) => server().readAsServer(`${clients.shop}/${path}`);
+  const seed = (path: string, data: unknown) =>
+    server().writeAsServer({ kind: "set", path: `${clients.shop}/${path}`, data });
+  const receipts = () => Object.entries((read("Due Transaction") ?? {}) as Record<string, JsonMap>);
+
+  function seedShop(due = "150.00") {
+    seed("Personal Information", { companyName: "Tea House", invoiceCounter: 10 });
+    seed("Customers/c1", { customerName: "Ali", phoneNumber: PHONE, type: "Retailer", due });
+    seed("CustomerAccess/c1", { active: true });
+    seed("Sales Transition", {
+      s1: { invoiceNumber: "7", customerName: "Ali", customerPhone: PHONE, totalAmount: 100, dueAmount: 100 },
+      s2: { invoiceNumber: "8", customerName: "Ali", customerPhone: PHONE, totalAmount: 80, dueAmount: "50.0" },
+    });
+  }
+
+  interface Harness {
+    ctx: DueCollectionSaveContext;
+    snacks: string[];
+    overlays: string[];
+    closed: (true | DueCollectionRouteResult)[];
+    activity: [string, string, number, number][];
+    printer: RecordingTestPrinter;
+    portal: RecordingCustomerPortalMirror;
+    tap: () => ReturnType<typeof handleDueCollectionSaveTap>;
+  }
+
+  function harness(
+    over: {
+      form?: Partial<DueCollectionForm>;
+      faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
+      device?: () => FirebaseServices;
+      deps?: Partial<NonNullable<DueCollectionSaveContext["deps"]>>;
+    } = {},
+  ): Harness {
+    const device = over.device ?? (() => clients.client);
+    const database = () => device().database;
+    const shopId = () => clients.shop;
+    const mirror = new CustomerDueMirror({ database, shopId });
+    const h: Harness = {
+      snacks: [],
+      overlays: [],
+      closed: [],
+      activity: [],
+      printer: new RecordingTestPrinter({ connected: true }),
+      portal: new RecordingCustomerPortalMirror(),
+      ctx: undefined as unknown as DueCollectionSaveContext,
+      tap: () => handleDueCollectionSaveTap(h.ctx),
+    };
+    h.ctx = {
+      state: new DueCollectionSaveState(),
+      form: form(over.form),
+      ui: {
+        isMounted: () => true,
+        showSnackBar: (text) => h.snacks.push(text),
+        showErrorOverlay: (text) => h.snacks.push(text),
+        showSuccessOverlay: (text) => {
+          h.overlays.push(text);
+        },
+        closeWithSaved: () => h.closed.push(true),
+        closeWithRouteResult: (result) => h.closed.push(result),
+      },
+      deps: {
+        database,
+        shopUid: shopId,
+        proofStorage: firebaseProofStorage(() => device().storage),
+        printer: () => h.printer,
+        profile: () => null,
+        applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
+        findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
+        notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),
+        portalMirror: () => h.portal,
+        printerListingTimeoutMs: 2_000,
+        shell: { runWithLoading: (action) => action(), printEnabled: () => true },
+        recordStaffDueCollected: async (invoiceOrName, kind, remaining, amount) => {
+          h.activity.push([invoiceOrName, kind, remaining ?? Number.NaN, amount]);
+        },
+        faults: over.faults,
+        ...over.deps,
+      },
+    };
+    return h;
+  }
+
+  const failOnceAt = (target: DueCollectionSaveStep) => {
+    let fired = false;
+    return (step: DueCollectionSaveStep) => {
+      if (step === target && !fired) {
+        fired = true;
+        throw new Error(`crash at ${target}`);
+      }
+    };
+  };
+
+  const money = (value: unknown) => Number(value);
+
+  /**
+   * The state of one clean collection of 120 over #7 and #8: two receipts, the invoices at "0" and "30.0", the due
+   * 120 lower, the counter one further, one notice, and what the receipts paid equal to both drops.
+   */
+  async function expectOneCollection(dueBefore = 150) {
+    const stored = receipts();
+    expect(stored.map(([, r]) => [r.invoiceNumber, r.totalDue, r.payDueAmount, r.dueAmountAfterPay, r.isPaid])).toEqual(
+      [
+        ["7", 100, 100, 0, true],
+        ["8", 50, 20, 30, false],
+      ],
+    );
+    expect(stored.map(([, r]) => [r.sourceTransitionKey, r.sourceTransitionType])).toEqual([
+      ["s1", "sale"],
+      ["s2", "sale"],
+    ]);
+    expect([read("Sales Transition/s1/dueAmount"), read("Sales Transition/s2/dueAmount")]).toEqual(["0", "30.0"]);
+    expect(read("Personal Information/invoiceCounter")).toBe(11);
+    const paidTotal = stored.reduce((sum, [, r]) => sum + money(r.payDueAmount), 0);
+    const invoiceDrop =
+      100 - money(read("Sales Transition/s1/dueAmount")) + (50 - money(read("Sales Transition/s2/dueAmount")));
+    const dueDrop = dueBefore - money(read("Customers/c1/due"));
+    expect([paidTotal, invoiceDrop, dueDrop]).toEqual([120, 120, 120]);
+    const ops = Object.keys((read("Customers/c1/_dueAppliedOps") ?? {}) as JsonMap);
+    expect(ops).toHaveLength(1);
+    const [op] = ops;
+    expect(op).toMatch(/^due_collection_/);
+    // The notice is not waited for by the save; it lands once, under the collection's op id.
+    await expect.poll(() => Object.keys((read("CustomerNotificationQueue") ?? {}) as JsonMap)).toEqual([op]);
+    return { stored, collectionId: op.slice("due_collection_".length) };
+  }
+
+  it("120 over invoices of 100 and 50: both reached oldest first, the due down by 120, the ticket printed", async () => {
+    seedShop();
+    const h = harness();
+    const outcome = await h.tap();
+    expect(outcome.saved).toBe(true);
+    const { stored } = await expectOneCollection();
+    expect(outcome.firstReceiptKey).toBe(stored[0][0]);
+    expect(read("Customers/c1/due")).toBe("30.00");
+    expect(stored[0][1]).toMatchObject({
+      customerName: "Ali",
+      customerPhone: PHONE,
+      customerType: "Retailer",
+      purchaseDate: "2026-12-27T09:30:00.000",
+      paymentType: "Cash",
+    });
+    expect(stored[0][1].sellerName).toBeUndefined();
+    expect(h.printer.dueTickets).toEqual([
+      ["Ali", "2026-12-27T09:30:00.000", "#7 100 -> 0", "#8 50 -> 30", "Paid 120 Cash", "Due 30"],
+    ]);
+    expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
+    expect(h.closed).toEqual([true]);
+    expect(h.portal.refreshes).toEqual([{ customerKey: "c1", source: "due_collection", force: true }]);
+    expect(h.activity).toEqual([["7", "customer", 30, 120]]);
+  });
+
+  it.each<DueCollectionSaveStep>([
+    "afterProof",
+    "afterInvoice:0",
+    "afterReceipt:0",
+    "afterInvoice:1",
+    "afterReceipt:1",
+    "afterCounter",
+    "afterDue",
+    "afterPortal",
+  ])("a failure %s, then Save again: exactly the state of one clean collection", async (step) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const h = harness({
+      faults: failOnceAt(step),
+      form: { paymentMethod: "bank_transfer", proof: proofFileFromBlob(new Blob([bytes as BlobPart]), "proof.jpg") },
+    });
+    const first = await h.tap();
+    expect(first.saved).toBe(false);
+    expect(h.snacks).toEqual([`crash at ${step}`]);
+    expect(h.ctx.state.hasWrites).toBe(true);
+    const second = await h.tap();
+    expect(second.saved).toBe(true);
+    const { stored, collectionId } = await expectOneCollection();
+    expect(stored.map(([, r]) => r.paymentType)).toEqual(["Mobile Pay", "Mobile Pay"]);
+    // The proof lies under the collection's id and is named on the first receipt alone.
+    expect(storageObjectPathOfAddress(stored[0][1].proofImageUrl as string)).toBe(
+      `due_transaction_proofs/${clients.shop}/${collectionId}/proof.jpg`,
+    );
+    expect(stored[1][1].proofImageUrl).toBeUndefined();
+    expect(h.printer.dueTickets).toHaveLength(1);
+  });
+
+  it("a receipt the server does not answer: Save says it is still being sent until it is, then finishes once", async () => {
+    seedShop();
+    const db = clients.client.database;
+    const h = harness({
+      faults: (step) => {
+        if (step === "afterInvoice:0") goOffline(db);
+      },
+      deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
+    });
+    expect((await h.tap()).saved).toBe(false);
+    expect(h.snacks).toEqual([S.dueCollectionStillSaving]);
+    expect((await h.tap()).saved).toBe(false);
+    expect(h.snacks).toEqual([S.dueCollectionStillSaving, S.dueCollectionStillSaving]);
+    expect(receipts()).toEqual([]);
+    expect(read("Customers/c1/due")).toBe("150.00");
+    goOnline(db);
+    await expect.poll(() => receipts().length, { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => h.ctx.state.unanswered, { timeout: 5_000 }).toBeNull();
+    expect((await h.tap()).saved).toBe(true);
+    await expectOneCollection();
+  });
+
+  it("two devices collecting on one invoice at once: one collects, the other is refused and writes nothing", async () => {
+    seedShop("100.00");
+    seed("Sales Transition/s2", null);
+    const only = { openInvoices: [OPEN[0]], payable: 100, paid: 100, contact: contact("100.00") };
+    const a = harness({ form: only });
+    const b = harness({ form: only, device: () => clients.second });
+    const [first, second] = await Promise.all([a.tap(), b.tap()]);
+    expect([first.saved, second.saved].sort()).toEqual([false, true]);
+    const loser = first.saved ? b : a;
+    expect(loser.snacks).toEqual([S.dueCollectionInvoiceChangedElsewhere]);
+    expect(loser.ctx.state.plan).toBeNull();
+    expect(receipts()).toHaveLength(1);
+    expect(read("Sales Transition/s1/dueAmount")).toBe("0");
+    expect(read("Customers/c1/due")).toBe("0");
+    expect(read("Personal Information/invoiceCounter")).toBe(11);
+    await expect.poll(() => Object.keys((read("CustomerNotificationQueue") ?? {}) as JsonMap)).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, Partial<DueCollectionForm>, string]>([
+    [
+      "a due of 300 with 150 on invoices, paying 200",
+      () => seedShop("300.00"),
+      { contact: contact("300.00"), payable: 300, paid: 200 },
+      "Incomplete allocation",
+    ],
+    [
+      "an invoice whose number was changed on another device",
+      () => {
+        seedShop();
+        seed("Sales Transition/s1/invoiceNumber", "70");
+      },
+      {},
+      "Selected transition identity mismatch",
+    ],
+    [
+      "an invoice deleted on another device",
+      () => {
+        seedShop();
+        seed("Sales Transition/s1", null);
+      },
+      {},
+      "Selected transition no longer exists",
+    ],
+    [
+      "a chosen invoice that is no longer listed",
+      () => seedShop(),
+      { selectedSelectionId: "sale:gone", payable: 40, paid: 40 },
+      "No payment allocation",
+    ],
+  ])("%s: the save stops with its reason and writes nothing", async (_name, prepare, over, reason) => {
+    prepare();
+    const h = harness({ form: over });
+    expect((await h.tap()).saved).toBe(false);
+    expect(h.snacks).toEqual([reason]);
+    expect(receipts()).toEqual([]);
+    expect(read("Personal Information/invoiceCounter")).toBe(10);
+    expect(read("Customers/c1/due")).toBe(over.contact?.due ?? "150.00");
+    expect(read("CustomerNotificationQueue")).toBeNull();
+  });
+
+  it("a contact without open invoices: one receipt without an invoice, the due down by what was paid", async () => {
+    seedShop("80.00");
+    seed("Sales Transition", null);
+    const h = harness({ form: { contact: contact("80.00"), openInvoices: [], payable: 80, paid: 30 } });
+    expect((await h.tap()).saved).toBe(true);
+    const [[, receipt], ...more] = receipts();
+    expect(more).toEqual([]);
+    expect(receipt).toMatchObject({
+      invoiceNumber: "",
+      totalDue: 80,
+      payDueAmount: 30,
+      dueAmountAfterPay: 50,
+      isPaid: false,
+    });
+    expect(receipt.sourceTransitionKey).toBeUndefined();
+    expect(read("Customers/c1/due")).toBe("50.00");
+    expect(h.activity).toEqual([["Ali", "customer", 50, 30]]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["paid within 1e-9 over the payable", 150 + 1e-10, true],
+    ["paid beyond it", 150 + 1e-8, false],
+  ])("%s: saved %s", async (_name, paid, saved) => {
+    seedShop();
+    const h = harness({ form: { paid } });
+    expect((await h.tap()).saved).toBe(saved);
+    if (!saved) expect(h.snacks).toEqual([S.debtsPaymentExceedsRemaining]);
+  });
+
+  it("a payment request: oldest first, the request on each receipt, its own-shop proof kept, no ticket", async () => {
+    seedShop();
+    const proof = `https://storage.example/v0/b/b/o/${encodeURIComponent(`customer_payment_proofs/${clients.shop}/r1/p.jpg`)}?alt=media&token=t`;
+    const prefill: DueCollectionPrefill = {
+      requestId: " req-1 ",
+      amount: 120,
+      paymentMethod: "bankily",
+      paymentMethodName: "Bankily",
+      invoiceNumber: "",
+      proofImageUrl: proof,
+      source: "customer_payment_request",
+    };
+    const h = harness({ form: { prefill, customerRecordKey: "c1", paid: 0, payable: 0 } });
+    const outcome = await h.tap();
+    expect(outcome.saved).toBe(true);
+    const { stored } = await expectOneCollection();
+    expect(
+      stored.map(([, r]) => [
+        r.customerPaymentRequestId,
+        r.source,
+        r.proofImageUrl,
+        r.customerPaymentRequestPaymentMethod,
+        r.paymentType,
+      ]),
+    ).toEqual([
+      ["req-1", "customer_payment_request", proof, "bankily", "Mobile Pay"],
+      ["req-1", "customer_payment_request", proof, "bankily", "Mobile Pay"],
+    ]);
+    expect(h.closed).toEqual([{ dueTransactionKey: stored[0][0] }]);
+    expect(h.printer.dueTickets).toEqual([]);
+  });
+
+  it("a payment request whose proof address is not the shop's own: the receipts carry no proof", async () => {
+    seedShop();
+    const prefill: DueCollectionPrefill = {
+      requestId: "req-2",
+      amount: 50,
+      paymentMethod: "Cash",
+      paymentMethodName: "Cash",
+      invoiceNumber: "",
+      proofImageUrl: "https://evil.example/proof.jpg",
+      source: "customer_payment_request",
+    };
+    const h = harness({ form: { prefill, customerRecordKey: "c1" } });
+    expect((await h.tap()).saved).toBe(true);
+    expect(receipts().map(([, r]) => [r.payDueAmount, r.proofImageUrl])).toEqual([[50, undefined]]);
+  });
+
+  it("a staff member with the due flag collects under the backend's rules; the receipts name them", async () => {
+    seedShop();
+    seed("User Role/rD", { phone: "22240000009", userTitle: "Cashier", dueListPermission: true });
+    await signInAs(
+      clients.backend,
+      clients.second,
+      `staff_${clients.shop}`,
+      staffClaims(clients.shop, "rD", "22240000009"),
+    );
+    setSessionGlobals({ isSubUser: true, userTitle: "Cashier", subUserInvoiceSellerName: "Sidi" });
+    const h = harness({ device: () => clients.second });
+    expect((await h.tap()).saved).toBe(true);
+    const { stored } = await expectOneCollection();
+    expect(stored.map(([, r]) => [r.sellerName, r.sellerDisplayName])).toEqual([
+      ["Cashier", "Sidi"],
+      ["Cashier", "Sidi"],
+    ]);
+  });
+
+  it("the proof upload logs its storage path and never the address with its token", async () => {
+    seedShop();
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    try {
+      const bytes = await jpegFixture(64, 48);
+      const h = harness({
+        form: { paymentMethod: "bank_transfer", proof: proofFileFromBlob(new Blob([bytes as BlobPart]), "proof.jpg") },
+      });
+      expect((await h.tap()).saved).toBe(true);
+    } finally {
+      stop();
+    }
+    const [, first] = receipts()[0];
+    const token = new URL(first.proofImageUrl as string).searchParams.get("token") ?? "";
+    expect(token).not.toBe("");
+    expect(lines.some((line) => line.includes("upload completed storagePath=due_transaction_proofs/"))).toBe(true);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+    expect(lines.filter((line) => line.includes(PHONE))).toEqual([]);
+  });
+});

@@ -1,0 +1,1085 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
+import { displayCurrencyCode } from "../../core/currency.ts";
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
+import type { CustomerModel } from "../../core/records/customer-model.ts";
+import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
+import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { S } from "../../i18n/index.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
+import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
+import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
+import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { PrintDueTransactionModel, type Printer, receiptPrinter, receiptPrinterState } from "../documents/index.ts";
+import {
+  applyCustomerDueMirrorDelta,
+  type CustomerDueMirrorDelta,
+  type CustomerPortalMirror,
+  duesPorts,
+  findCustomerRecordKey,
+  normalizeInvoiceKey,
+} from "../dues/index.ts";
+import { CustomerPortalNotificationQueueService } from "../portal/index.ts";
+import {
+  type BankTransferProofFile,
+  firebaseProofStorage,
+  type ProofStorage,
+  type SaleInvoiceAllocationResult,
+  SaleInvoiceAllocator,
+  storageObjectPathOfAddress,
+} from "../sales/index.ts";
+import { transitionProviderKey } from "../sales-list/index.ts";
+import { canonicalDebtPaymentMethodForSave, isDebtPaymentMethodCash } from "./debt-payment-method.ts";
+import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
+import {
+  buildExactTransitionMutationPath,
+  buildTransitionSelectionId,
+  type CustomerPaymentAllocationInvoice,
+  type CustomerPaymentAllocationSlice,
+  computeDebtPaymentFifoAllocation,
+  computeFifoCustomerPaymentAllocation,
+} from "./fifo-allocation.ts";
+import { dueTransactionProviderKey } from "./providers.ts";
+
+export const kDueTransactionNode = "Due Transaction";
+export const kDueCollectionWriteTimeoutMs = 30_000;
+export const kDueCollectionReadTimeoutMs = 30_000;
+export const kDueProofUploadTimeoutMs = 60_000;
+export const kDueProofAddressTimeoutMs = 60_000;
+export const kDuePrinterListingTimeoutMs = 25_000;
+export const kDueReceiptPrintTimeoutMs = 45_000;
+/** Amounts closer than this are one amount: an invoice due that moved less was not changed by anyone. */
+export const kDueChangeTolerance = 1e-6;
+/** What an entered amount may exceed the payable by. */
+export const kPaidOverPayableTolerance = 1e-9;
+/** What a payment request may exceed the open invoices by. */
+export const kRequestOverOpenTolerance = 1e-4;
+/** How far the invoice slices may be from the amount paid. */
+export const kSliceSumTolerance = 0.01;
+
+export const kCustomerPaymentRequestSource = "customer_payment_request";
+
+/** A customer's payment request as the portal review hands it to the due-collection screen. */
+export interface DueCollectionPrefill {
+  requestId: string;
+  amount: number;
+  paymentMethod: string;
+  paymentMethodName: string;
+  invoiceNumber: string;
+  proofImageUrl: string;
+  source: typeof kCustomerPaymentRequestSource;
+}
+
+/** What the screen returns to the portal review after a request was recorded. */
+export class DueCollectionRouteResult {
+  constructor(readonly dueTransactionKey: string) {}
+}
+
+/** One open invoice on the screen: what the payment may reach, and its stored due when the list was read. */
+export interface DueCollectionOpenInvoice extends CustomerPaymentAllocationInvoice {
+  readonly transitionType: "sale" | "purchase";
+  /** The invoice's `dueAmount` as stored when the list was read; the save moves the invoice only from this value. */
+  readonly storedDue: number;
+}
+
+export const dueCollectionInvoiceSelectionId = (invoice: DueCollectionOpenInvoice): string =>
+  buildTransitionSelectionId(invoice.transitionKey, invoice.transitionType);
+
+/** The values of the screen that a save reads. */
+export interface DueCollectionForm {
+  contact: CustomerModel;
+  prefill: DueCollectionPrefill | null;
+  /** Handed in by the portal review; wins over the contact's own key. */
+  customerRecordKey: string | null;
+  payable: number;
+  paid: number;
+  selectedSelectionId: string | null;
+  openInvoices: readonly DueCollectionOpenInvoice[];
+  /** "Cash" or "bank_transfer" in normal mode. */
+  paymentMethod: string;
+  /** The receipts' date: the screen's opening moment or the picked day, as local ISO text. */
+  purchaseDate: string;
+  /** The transfer screenshot picked in normal mode. */
+  proof: BankTransferProofFile | null;
+}
+
+export const isRequestMode = (form: Pick<DueCollectionForm, "prefill">): boolean => form.prefill !== null;
+
+/** The prefill's amount when it is a positive number, else what was typed. */
+export function dueCollectionRequestAmount(form: Pick<DueCollectionForm, "prefill" | "paid">): number {
+  const amount = form.prefill?.amount;
+  return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : form.paid;
+}
+
+/** Raised by the save with a text the user reads (normal mode shows it as it stands). */
+export class DueCollectionStateError extends Error {
+  override name = "StateError";
+}
+
+/** The paymentType a receipt stores. */
+export function paymentTypeForSave(form: Pick<DueCollectionForm, "prefill" | "paymentMethod">): string {
+  if (form.prefill === null) return canonicalDebtPaymentMethodForSave(form.paymentMethod);
+  const method = form.prefill.paymentMethod.trim();
+  if (method === "" || isDebtPaymentMethodCash(method)) return "Cash";
+  return "Mobile Pay";
+}
+
+const isSupplierContact = (contact: CustomerModel) => contact.type.trim() === "Supplier";
+
+/** A walk-in guest or a supplier has no portal; neither has a payment of nothing. */
+export function skipsCustomerPortal(contact: CustomerModel, paid: number): boolean {
+  const guest = contact.type.includes("Guest") || contact.customerName === "Guest";
+  return guest || contact.type.trim().toLowerCase() === "supplier" || !(paid > 0);
+}
+
+/** The receipt fields a staff member's session adds; an owner's receipts carry neither. */
+function applySeller(receipt: DueTransactionModel): void {
+  if (!isSubUser) return;
+  receipt.sellerName = userTitle;
+  const display = subUserInvoiceSellerName.trim();
+  if (display !== "") receipt.sellerDisplayName = display;
+}
+
+/**
+ * True when the address is a download address of an object in this shop's own folder of customer payment proofs.
+ * Only such an address of a payment request is shown or copied onto a receipt: a request is written by a customer,
+ * and its address could otherwise point anywhere.
+ */
+export function isShopCustomerPaymentProofAddress(address: string | null | undefined, shopId: string): boolean {
+  const shop = asContactKey(shopId, 768);
+  if (shop === null || address === null || address === undefined) return false;
+  const objectPath = storageObjectPathOfAddress(address);
+  if (objectPath === null) return false;
+  const prefix = `customer_payment_proofs/${shop}/`;
+  if (!objectPath.startsWith(prefix)) return false;
+  const rest = objectPath.slice(prefix.length).split("/");
+  return rest.every((segment) => segment !== "" && segment !== "." && segment !== "..");
+}
+
+/** The request's proof address when it is the shop's own, else none. */
+export function usableRequestProofAddress(prefill: DueCollectionPrefill | null, shopId: string): string | null {
+  const address = (prefill?.proofImageUrl ?? "").trim();
+  return address !== "" && isShopCustomerPaymentProofAddress(address, shopId) ? address : null;
+}
+
+function applyRequestMetadata(receipt: DueTransactionModel, prefill: DueCollectionPrefill | null, shop: string): void {
+  if (prefill === null) return;
+  const requestId = prefill.requestId.trim();
+  if (requestId !== "") {
+    receipt.customerPaymentRequestId = requestId;
+    receipt.source = kCustomerPaymentRequestSource;
+  }
+  const proof = usableRequestProofAddress(prefill, shop);
+  if (proof !== null) receipt.proofImageUrl = proof;
+  const method = prefill.paymentMethod.trim();
+  if (method !== "") receipt.customerPaymentRequestPaymentMethod = method;
+}
+
+/** The receipt of one invoice slice; a slice that cannot name its invoice is refused before anything is written. */
+export function dueTransactionModelForAllocationSlice(
+  form: DueCollectionForm,
+  slice: CustomerPaymentAllocationSlice,
+  shop: string = constUserId,
+): DueTransactionModel {
+  const key = slice.transitionKey.trim();
+  const type = slice.transitionType.trim().toLowerCase();
+  if (key === "" || type === "") throw new DueCollectionStateError("Missing exact transition identity");
+  const receipt = new DueTransactionModel({
+    customerName: form.contact.customerName,
+    customerPhone: form.contact.phoneNumber,
+    customerType: form.contact.type,
+    invoiceNumber: slice.invoiceNumber,
+    purchaseDate: form.purchaseDate,
+    totalDue: slice.remainingBefore,
+    payDueAmount: slice.allocatedAmount,
+    dueAmountAfterPay: slice.remainingAfter,
+    isPaid: slice.remainingAfter <= 0,
+    paymentType: paymentTypeForSave(form),
+    sourceTransitionKey: key,
+    sourceTransitionType: type,
+  });
+  applySeller(receipt);
+  applyRequestMetadata(receipt, form.prefill, shop);
+  return receipt;
+}
+
+/** The one receipt of a payment on a contact that has no open invoice. */
+export function dueTransactionModelWithoutInvoice(form: DueCollectionForm): DueTransactionModel {
+  const dueAfter = Math.max(form.payable - form.paid, 0);
+  const receipt = new DueTransactionModel({
+    customerName: form.contact.customerName,
+    customerPhone: form.contact.phoneNumber,
+    customerType: form.contact.type,
+    invoiceNumber: "",
+    purchaseDate: form.purchaseDate,
+    totalDue: form.payable,
+    payDueAmount: form.paid,
+    dueAmountAfterPay: dueAfter,
+    isPaid: dueAfter <= 0,
+    paymentType: paymentTypeForSave(form),
+  });
+  applySeller(receipt);
+  return receipt;
+}
+
+/**
+ * The slices of a save: over the open invoices oldest first, or onto the chosen one. Refused before anything is
+ * written when the payment does not land whole on the invoices.
+ */
+export function planDueCollectionSlices(form: DueCollectionForm): CustomerPaymentAllocationSlice[] {
+  if (form.openInvoices.length === 0) return [];
+  if (isRequestMode(form)) {
+    const amount = dueCollectionRequestAmount(form);
+    if (!(amount > 0)) throw new DueCollectionStateError("Invalid request amount");
+    const open = form.openInvoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
+    const slices = computeFifoCustomerPaymentAllocation(form.openInvoices, open, amount);
+    if (slices.length === 0) throw new DueCollectionStateError("No payment allocation");
+    return slices;
+  }
+  const supplier = isSupplierContact(form.contact);
+  const open = form.openInvoices.map((invoice) => ({
+    invoiceKey: normalizeInvoiceKey(invoice.invoiceNumber),
+    invoiceNumber: invoice.invoiceNumber,
+    remainingDue: invoice.remainingDue,
+    purchaseDate: invoice.purchaseDate,
+    transitionKey: invoice.transitionKey,
+    transitionType: supplier ? "purchase" : "sale",
+  }));
+  const selection = (form.selectedSelectionId ?? "").trim();
+  const result = computeDebtPaymentFifoAllocation(open, form.payable, form.paid, {
+    targetTransitionSelectionId: selection === "" ? null : selection,
+  });
+  const slices = result.slices.map((slice) => ({ ...slice }));
+  if (slices.length === 0) throw new DueCollectionStateError("No payment allocation");
+  const placed = slices.reduce((sum, slice) => sum + slice.allocatedAmount, 0);
+  if (Math.abs(placed - form.paid) > kSliceSumTolerance) throw new DueCollectionStateError("Incomplete allocation");
+  return slices;
+}
+
+/** The contact key the due change and the portal use: the review's, the contact's own, or found by phone. */
+export async function resolveCustomerRecordKey(
+  form: Pick<DueCollectionForm, "customerRecordKey" | "contact">,
+  find: (contactType: string, phone: string) => Promise<string | null> = findCustomerRecordKey,
+): Promise<string | null> {
+  const handed = (form.customerRecordKey ?? "").trim();
+  if (handed !== "") return handed;
+  const own = (form.contact.customerKey ?? "").trim();
+  if (own !== "" && own !== "null") return own;
+  try {
+    const found = ((await find(form.contact.type, form.contact.phoneNumber)) ?? "").trim();
+    return found === "" ? null : found;
+  } catch (error) {
+    log(`customer_key_lookup_failed error=${messageOf(error)}`);
+    return null;
+  }
+}
+
+/** The points where a test makes the save fail, in the order the save passes them. */
+export type DueCollectionSaveStep =
+  | "afterProof"
+  | `afterInvoice:${number}`
+  | `afterReceipt:${number}`
+  | "afterCounter"
+  | "afterDue"
+  | "afterPortal";
+
+/** One receipt of the kept plan: its key, what it records, and (for an invoice slice) the invoice it lowers. */
+interface PlannedReceipt {
+  readonly key: string;
+  readonly slice: CustomerPaymentAllocationSlice | null;
+  /** The invoice's stored due when the list was read. */
+  readonly storedDue: number | null;
+  readonly receipt: DueTransactionModel;
+  invoiceDone: boolean;
+  /** The invoice's transaction has gone out at least once, so its own new due may already be stored. */
+  invoiceSent: boolean;
+  receiptDone: boolean;
+}
+
+/**
+ * A collection as made on the first Save: its id, its receipts' keys and figures. It is kept while the form stays
+ * the same, so every retry writes under the same keys and the same op id and nothing is counted twice.
+ */
+export interface DueCollectionPlan {
+  readonly signature: string;
+  readonly collectionId: string;
+  readonly requestMode: boolean;
+  readonly receipts: PlannedReceipt[];
+  readonly paid: number;
+  readonly dueAfter: number;
+  readonly invoiceLabel: string;
+  readonly firstInvoiceNumber: string;
+  proofAddress: string | null;
+  proofDone: boolean;
+  counterDrawn: boolean;
+  dueBefore: number | null;
+  dueDone: boolean;
+  portalDone: boolean;
+}
+
+/** What the screen keeps across Save taps. */
+export class DueCollectionSaveState {
+  plan: DueCollectionPlan | null = null;
+  /** The running save: while it is set no other save starts. */
+  inFlight: Promise<DueCollectionSaveOutcome> | null = null;
+  /** A write the server has not answered yet; no step runs again until it has. */
+  unanswered: Promise<unknown> | null = null;
+
+  get saving(): boolean {
+    return this.inFlight !== null;
+  }
+
+  /** Something of the kept collection is stored: the form must not change until it is finished. */
+  get hasWrites(): boolean {
+    const plan = this.plan;
+    if (plan === null) return false;
+    return (
+      plan.proofDone ||
+      plan.counterDrawn ||
+      plan.dueDone ||
+      plan.receipts.some((r) => r.invoiceSent || r.receiptDone || (r.slice !== null && r.invoiceDone))
+    );
+  }
+}
+
+export interface DueCollectionSaveOutcome {
+  saved: boolean;
+  /** The key of the first receipt written. */
+  firstReceiptKey?: string;
+  /** The printed ticket or its failure, when a print started (tests wait on it). */
+  printed?: boolean;
+}
+
+const REFUSED: DueCollectionSaveOutcome = Object.freeze({ saved: false });
+
+export interface DueCollectionSaveUi {
+  isMounted(): boolean;
+  showSnackBar(text: string): void;
+  showErrorOverlay(text: string): void;
+  showSuccessOverlay(text: string): Promise<void> | void;
+  /** Normal mode: closes the screen with the result true. */
+  closeWithSaved(): void;
+  /** Request mode: closes the screen with the first receipt's key. */
+  closeWithRouteResult(result: DueCollectionRouteResult): void;
+  /** Shows the paired printers; answers the chosen address, or null when the user cancels. */
+  pickPrinter?(devices: readonly string[]): Promise<string | null>;
+}
+
+/** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
+export interface DueCollectionShellServices {
+  runWithLoading<T>(action: () => Promise<T>, status: string): Promise<T>;
+  printEnabled(): boolean;
+}
+
+let shellServices: DueCollectionShellServices = {
+  runWithLoading: (action) => action(),
+  printEnabled: () => true,
+};
+
+export function setDueCollectionShellServices(value: DueCollectionShellServices): void {
+  shellServices = value;
+}
+
+export interface DueCollectionNotificationQueue {
+  readCustomerRemainingDue(customerKey: string): Promise<number | null>;
+  enqueuePaymentRecorded(
+    currency: string,
+    customerKey: string,
+    customerPhone: string,
+    settled: boolean,
+    amount: number,
+    remaining: number,
+    options: { invoiceNumber?: string | null; entryKey?: string | null },
+  ): Promise<void>;
+}
+
+/** Everything the save reaches outside itself; each defaults to the app's own. */
+export interface DueCollectionSaveDependencies {
+  database?: () => Database;
+  shopUid?: () => string;
+  allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
+  proofStorage?: ProofStorage;
+  printer?: () => Printer;
+  profile?: () => PersonalInformationModel | null;
+  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
+  notificationQueue?: DueCollectionNotificationQueue;
+  portalMirror?: () => CustomerPortalMirror;
+  shell?: Partial<DueCollectionShellServices>;
+  /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
+  recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
+  queryClient?: QueryClient;
+  /** Test hook: runs at each step; what it raises is a failure at that point. */
+  faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
+  writeTimeoutMs?: number;
+  readTimeoutMs?: number;
+  printerListingTimeoutMs?: number;
+  printTimeoutMs?: number;
+}
+
+export interface DueCollectionSaveContext {
+  state: DueCollectionSaveState;
+  form: DueCollectionForm;
+  ui: DueCollectionSaveUi;
+  deps?: DueCollectionSaveDependencies;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function log(line: string): void {
+  developerLog(`[DUE_COLLECTION] ${line}`, "DueCollection");
+}
+
+const shopOf = (deps: DueCollectionSaveDependencies) => (deps.shopUid ?? (() => constUserId))().trim();
+const databaseOf = (deps: DueCollectionSaveDependencies) => (deps.database ?? db)();
+
+/**
+ * What decides whether a kept collection still fits the form: who pays, what, where to, how and when. The open
+ * invoice list is left out on purpose: the collection's own writes change it.
+ */
+export function dueCollectionFormSignature(form: DueCollectionForm): string {
+  return JSON.stringify([
+    form.contact.customerKey ?? "",
+    form.contact.phoneNumber,
+    form.contact.type,
+    form.customerRecordKey ?? "",
+    form.prefill?.requestId ?? null,
+    dueCollectionRequestAmount(form),
+    form.payable,
+    form.selectedSelectionId ?? "",
+    form.paymentMethod,
+    form.purchaseDate,
+    form.proof?.path ?? null,
+  ]);
+}
+
+function newPushKey(deps: DueCollectionSaveDependencies, shop: string): string {
+  const key = push(ref(databaseOf(deps), `${shop}/${kDueTransactionNode}`)).key;
+  if (key === null || key === "") throw new DueCollectionStateError("Failed to create due transaction");
+  return key;
+}
+
+/** Makes the collection of this form: every check that needs no write runs here, so a refusal writes nothing. */
+function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, shop: string): DueCollectionPlan {
+  const slices = planDueCollectionSlices(form);
+  const requestMode = isRequestMode(form);
+  const collectionId = newPushKey(deps, shop);
+  const receipts: PlannedReceipt[] = [];
+  if (slices.length > 0) {
+    for (const slice of slices) {
+      const receipt = dueTransactionModelForAllocationSlice(form, slice, shop);
+      // The path is checked before anything is written, so a key that is not one key stops the whole save.
+      buildExactTransitionMutationPath(shop, slice.transitionKey, slice.transitionType);
+      const invoice = form.openInvoices.find(
+        (open) =>
+          open.transitionKey.trim() === slice.transitionKey.trim() &&
+          open.transitionType === slice.transitionType.trim().toLowerCase(),
+      );
+      receipts.push({
+        key: newPushKey(deps, shop),
+        slice,
+        storedDue: invoice?.storedDue ?? slice.remainingBefore,
+        receipt,
+        invoiceDone: false,
+        invoiceSent: false,
+        receiptDone: false,
+      });
+    }
+  } else {
+    receipts.push({
+      key: newPushKey(deps, shop),
+      slice: null,
+      storedDue: null,
+      receipt: dueTransactionModelWithoutInvoice(form),
+      invoiceDone: true,
+      invoiceSent: false,
+      receiptDone: false,
+    });
+  }
+  const paid = requestMode ? dueCollectionRequestAmount(form) : form.paid;
+  const last = slices.at(-1);
+  const dueAfter = last !== undefined && !requestMode ? last.remainingAfter : Math.max(form.payable - form.paid, 0);
+  const firstInvoiceNumber = slices[0]?.invoiceNumber ?? "";
+  return {
+    signature: dueCollectionFormSignature(form),
+    collectionId,
+    requestMode,
+    receipts,
+    paid,
+    dueAfter,
+    invoiceLabel: requestMode ? firstInvoiceNumber : slices.map((slice) => slice.invoiceNumber).join(","),
+    firstInvoiceNumber,
+    proofAddress: null,
+    proofDone: false,
+    counterDrawn: false,
+    dueBefore: null,
+    dueDone: false,
+    portalDone: false,
+  };
+}
+
+/** The collection a Save works on: the kept one while the form is unchanged or while part of it is stored. */
+function planFor(ctx: DueCollectionSaveContext, shop: string): DueCollectionPlan {
+  const { state, form } = ctx;
+  const deps = ctx.deps ?? {};
+  const kept = state.plan;
+  if (kept !== null) {
+    if (kept.signature === dueCollectionFormSignature(form)) return kept;
+    // The screen locks the form once anything is stored; a changed form then still finishes what was started.
+    if (state.hasWrites) {
+      log(`form_changed_after_writes collectionId=${kept.collectionId} resumed=true`);
+      return kept;
+    }
+  }
+  const plan = makePlan(form, deps, shop);
+  state.plan = plan;
+  return plan;
+}
+
+/** Refused with a text; nothing of this step was stored. */
+class StepRefusal extends Error {
+  override name = "StepRefusal";
+}
+
+/** The server has not answered a write, after the write's wait and the wait for its answer. */
+class StillSending extends Error {
+  override name = "StillSending";
+}
+
+/**
+ * Waits for a write's answer: its own time, then as long again for the server's answer to a write that went out.
+ * The answer decides, never the clock: an unanswered write is kept and no step runs again until it is answered.
+ */
+async function awaitAnswer<T>(ctx: DueCollectionSaveContext, what: string, write: Promise<T>): Promise<T> {
+  const deps = ctx.deps ?? {};
+  try {
+    return await withTimeout(write, deps.writeTimeoutMs ?? kDueCollectionWriteTimeoutMs, what);
+  } catch (error) {
+    if (!(error instanceof TimeoutError)) throw error;
+    log(`timeout step=${what} reading_back=true`);
+  }
+  try {
+    return await withTimeout(write, deps.readTimeoutMs ?? kDueCollectionReadTimeoutMs, `${what} read-back`);
+  } catch (error) {
+    if (!(error instanceof TimeoutError)) throw error;
+    log(`read_back_unanswered step=${what}`);
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    ctx.state.unanswered = settled;
+    void settled.then(() => {
+      if (ctx.state.unanswered === settled) ctx.state.unanswered = null;
+    });
+    throw new StillSending(what);
+  }
+}
+
+/**
+ * Tells whether the device lost its line to the server while a step ran: the SDK then sends the step's write again,
+ * and a write that had landed the first time comes back as a changed value.
+ */
+function watchConnection(database: Database): { dropped(): boolean; stop(): void } {
+  let connected: boolean | null = null;
+  let dropped = false;
+  let stop = () => {};
+  try {
+    stop = onValue(ref(database, ".info/connected"), (snapshot) => {
+      const now = snapshot.val() === true;
+      if (connected === true && !now) dropped = true;
+      connected = now;
+    });
+  } catch (error) {
+    log(`connection_watch_failed error=${messageOf(error)}`);
+  }
+  return { dropped: () => dropped, stop };
+}
+
+function storedDueOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value !== "string") return null;
+  return tryParseNormalizedDouble(value.trim());
+}
+
+type InvoiceDecision = "write" | "alreadyMine" | "changed" | "missing";
+
+/**
+ * The invoice transaction's decision on the due it finds. It moves the due only from the value the list showed; a
+ * due that already holds this collection's new value is this collection's own write when the first answer to it was
+ * lost on a dropped line; anything else was changed by another device and the slice is refused.
+ */
+export function decideInvoiceDue(
+  current: unknown,
+  expected: { storedDue: number; remainingAfter: number; mayBeMine: boolean },
+): InvoiceDecision {
+  if (current === null || current === undefined) return "missing";
+  const due = storedDueOf(current);
+  if (due === null) return "changed";
+  if (Math.abs(due - expected.storedDue) <= kDueChangeTolerance) return "write";
+  if (expected.mayBeMine && Math.abs(due - expected.remainingAfter) <= kDueChangeTolerance) return "alreadyMine";
+  return "changed";
+}
+
+/** Checks the invoice is the one the list showed, then moves its due in a transaction on the due alone. */
+async function runInvoiceStep(ctx: DueCollectionSaveContext, shop: string, planned: PlannedReceipt): Promise<void> {
+  const deps = ctx.deps ?? {};
+  const slice = planned.slice as CustomerPaymentAllocationSlice;
+  const key = slice.transitionKey.trim();
+  if (key === "") throw new DueCollectionStateError("Missing transition key");
+  const path = buildExactTransitionMutationPath(shop, key, slice.transitionType);
+  const database = databaseOf(deps);
+  const snapshot = await awaitAnswer(ctx, "invoice read", get(ref(database, path)));
+  const record: unknown = snapshot.val();
+  if (record === null || record === undefined || record === "") {
+    throw new DueCollectionStateError("Selected transition no longer exists");
+  }
+  if (!isPlainMap(record) || textForm(record.invoiceNumber ?? "") !== slice.invoiceNumber) {
+    throw new DueCollectionStateError("Selected transition identity mismatch");
+  }
+  const storedHere = record.dueAmount !== null && record.dueAmount !== undefined;
+  const storedDue = planned.storedDue ?? slice.remainingBefore;
+  const newText = invoiceDueAmountText(slice.remainingAfter);
+  const line = watchConnection(database);
+  let decision: InvoiceDecision = "changed";
+  planned.invoiceSent = true;
+  // The outcome is recorded when the server answers, also when that is after this Save gave up waiting.
+  const answered = runTransaction(
+    ref(database, `${path}/dueAmount`),
+    (current: unknown) => {
+      // The first run may see an empty cache; the server then refuses the write's hash and runs it again.
+      if ((current === null || current === undefined) && storedHere) {
+        decision = "write";
+        return newText;
+      }
+      decision = decideInvoiceDue(current, {
+        storedDue,
+        remainingAfter: slice.remainingAfter,
+        mayBeMine: line.dropped(),
+      });
+      return decision === "write" ? newText : undefined;
+    },
+    { applyLocally: false },
+  ).then(
+    (result) => {
+      line.stop();
+      planned.invoiceSent = false;
+      if ((decision === "write" && result.committed) || decision === "alreadyMine") planned.invoiceDone = true;
+      if (decision === "alreadyMine") log(`invoice_due_already_applied invoice=${slice.invoiceNumber}`);
+      return decision;
+    },
+    (error: unknown) => {
+      line.stop();
+      planned.invoiceSent = false;
+      throw error;
+    },
+  );
+  const outcome = await awaitAnswer(ctx, "invoice due", answered);
+  if (planned.invoiceDone) return;
+  if (outcome === "missing") throw new DueCollectionStateError("Selected transition no longer exists");
+  throw new StepRefusal(S.dueCollectionInvoiceChangedElsewhere);
+}
+
+/** Writes one receipt at its kept key, once: a receipt already there is this collection's own. */
+async function runReceiptStep(
+  ctx: DueCollectionSaveContext,
+  shop: string,
+  planned: PlannedReceipt,
+  record: JsonMap,
+): Promise<void> {
+  const deps = ctx.deps ?? {};
+  const target = ref(databaseOf(deps), `${shop}/${kDueTransactionNode}/${planned.key}`);
+  // A receipt already at its key is this collection's: the key was made for it and for nothing else.
+  const answered = runTransaction(
+    target,
+    (current: unknown) => (current === null || current === undefined ? record : undefined),
+    { applyLocally: false },
+  ).then((result) => {
+    if (result.committed || result.snapshot.exists()) planned.receiptDone = true;
+  });
+  await awaitAnswer(ctx, "receipt", answered);
+  if (!planned.receiptDone) throw new DueCollectionStateError("Failed to create due transaction");
+}
+
+/** The proof of a transfer, stored once under the collection id; its address goes on the first receipt. */
+async function runProofStep(
+  ctx: DueCollectionSaveContext,
+  shop: string,
+  plan: DueCollectionPlan,
+  file: BankTransferProofFile,
+): Promise<void> {
+  const deps = ctx.deps ?? {};
+  const objectPath = DueTransactionModel.buildProofStoragePath(shop, plan.collectionId);
+  const tag = `[DUE_COLLECTION_PROOF] collectionId=${plan.collectionId}`;
+  try {
+    if (!(await file.exists())) throw new Error("the picked file is gone");
+    const processed = await ImageProcessor.processBytes(
+      await file.readBytes(),
+      ImageProcessingProfile.paymentProof,
+      file.path,
+    );
+    const storage = deps.proofStorage ?? firebaseProofStorage();
+    await withTimeout(storage.put(objectPath, processed.bytes, processed.mimeType), kDueProofUploadTimeoutMs, "upload");
+    const address = await withTimeout(storage.downloadAddress(objectPath), kDueProofAddressTimeoutMs, "address");
+    if (storageObjectPathOfAddress(address) !== objectPath) {
+      throw new Error(`the storage answered an address outside ${objectPath}`);
+    }
+    plan.proofAddress = address;
+    plan.proofDone = true;
+    // The address holds an access token: the logs name the storage path only.
+    log(`${tag} upload completed storagePath=${objectPath}`);
+  } catch (error) {
+    log(`${tag} upload failed storagePath=${objectPath} error=${messageOf(error)}`);
+    throw new StepRefusal(S.customerPaymentRequestUploadFailed);
+  }
+}
+
+/** The one counter of sales, purchases and due collections moves on by one per collection; its number is unused. */
+async function runCounterStep(ctx: DueCollectionSaveContext, shop: string, plan: DueCollectionPlan): Promise<void> {
+  const deps = ctx.deps ?? {};
+  const allocator = deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database });
+  // Marked before the answer: a draw that is late but lands must not be followed by a second one.
+  plan.counterDrawn = true;
+  const draw = allocator.allocateNextInvoiceNumber().then((result) => {
+    if (!result.ok) {
+      // A refused draw moved nothing: a later Save of this collection, if there is one, draws again.
+      plan.counterDrawn = false;
+      log(`counter_not_drawn collectionId=${plan.collectionId} reason=${result.reason}`);
+    }
+  });
+  // The number is not used and a late draw does not hold the payment back.
+  await withTimeout(draw, deps.writeTimeoutMs ?? kDueCollectionWriteTimeoutMs, "counter").catch((error: unknown) =>
+    log(`counter_unanswered collectionId=${plan.collectionId} error=${messageOf(error)}`),
+  );
+}
+
+async function runDueStep(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<string | null> {
+  const deps = ctx.deps ?? {};
+  const { form } = ctx;
+  const find = deps.findCustomerRecordKey ?? findCustomerRecordKey;
+  const customerKey = await resolveCustomerRecordKey(form, find);
+  if (plan.dueBefore === null) {
+    const queue = deps.notificationQueue ?? CustomerPortalNotificationQueueService;
+    const stored = customerKey === null ? null : await queue.readCustomerRemainingDue(customerKey);
+    plan.dueBefore = stored ?? tryParseNormalizedDouble(form.contact.due.trim()) ?? 0;
+  }
+  const answered = (deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
+    contactType: form.contact.type,
+    customerKey,
+    customerName: form.contact.customerName,
+    invoiceNumber: plan.invoiceLabel,
+    phone: form.contact.phoneNumber,
+    delta: -plan.paid,
+    operationContext: "dueCollection",
+    operationId: `due_collection_${plan.collectionId}`,
+  }).then(() => {
+    plan.dueDone = true;
+  });
+  await awaitAnswer(ctx, "contact due", answered);
+  return customerKey;
+}
+
+/** The portal's mirror refresh and its notice; both are the portal's own and never fail the save. */
+async function runPortalStep(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<void> {
+  const deps = ctx.deps ?? {};
+  const { form } = ctx;
+  if (skipsCustomerPortal(form.contact, plan.paid)) {
+    plan.portalDone = true;
+    return;
+  }
+  const find = deps.findCustomerRecordKey ?? findCustomerRecordKey;
+  const dueBefore = plan.dueBefore ?? 0;
+  const refresh = (async () => {
+    const key = await resolveCustomerRecordKey(form, find);
+    if (key === null) {
+      log("[CUSTOMER_PORTAL_REFRESH_TRACE] stage=refresh_skipped reason=missing_customer_key source=due_collection");
+      return;
+    }
+    log(
+      `[CUSTOMER_PORTAL_REFRESH_TRACE] stage=after_due_save customerKey=${key} phone=${phoneLogTail(form.contact.phoneNumber)} dueBefore=${dueBefore} dueAfter=pending`,
+    );
+    await (deps.portalMirror ?? duesPorts.portalMirror)().refreshCustomerPortalDataIfActive(key, "due_collection", {
+      force: true,
+    });
+  })().catch((error: unknown) => log(`portal_refresh_failed error=${messageOf(error)}`));
+  if (plan.requestMode) await refresh;
+  const dueAfter = plan.requestMode ? Math.max(dueBefore - plan.paid, 0) : plan.dueAfter;
+  const notice = (async () => {
+    const key = await resolveCustomerRecordKey(form, find);
+    if (key === null) return;
+    const queue = deps.notificationQueue ?? CustomerPortalNotificationQueueService;
+    const remaining = (await queue.readCustomerRemainingDue(key)) ?? dueAfter;
+    await queue.enqueuePaymentRecorded(
+      displayCurrencyCode,
+      key,
+      form.contact.phoneNumber,
+      dueAfter <= 0,
+      plan.paid,
+      remaining,
+      { invoiceNumber: plan.firstInvoiceNumber, entryKey: `due_collection_${plan.collectionId}` },
+    );
+  })().catch((error: unknown) =>
+    log(`[CUSTOMER_PAYMENT_POST_SAVE_WARNING] stage=notification error=${messageOf(error)}`),
+  );
+  void notice;
+  plan.portalDone = true;
+}
+
+function showFailure(ctx: DueCollectionSaveContext, error: unknown): void {
+  if (!ctx.ui.isMounted()) return;
+  if (error instanceof StillSending) {
+    ctx.ui.showSnackBar(S.dueCollectionStillSaving);
+    return;
+  }
+  if (isRequestMode(ctx.form)) {
+    ctx.ui.showSnackBar(S.customerPaymentRequestRecordFailed);
+    return;
+  }
+  ctx.ui.showSnackBar(messageOf(error));
+}
+
+/** One Save: resumes the kept collection at its first unfinished step, or makes a new one for a new form. */
+async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
+  const { state, form } = ctx;
+  const deps = ctx.deps ?? {};
+  const faults = deps.faults ?? (() => {});
+  const shop = shopOf(deps);
+  let plan: DueCollectionPlan | null = null;
+  try {
+    if (asContactKey(shop, 768) === null) throw new DueCollectionStateError("Missing shop session");
+    if (state.unanswered !== null) throw new StillSending("earlier write");
+    plan = planFor(ctx, shop);
+    const database = databaseOf(deps);
+    const tagPrefix = plan.requestMode
+      ? "_saveCustomerPaymentRequestFifoAllocation"
+      : "_saveNormalDueCollectionAllocation";
+    ensureRtdbKeepSyncedOnce(ref(database, `${shop}/${kDueTransactionNode}`), {
+      screen: "DueCollectionScreen",
+      provider: `${tagPrefix}.dueTransactions`,
+    });
+    ensureRtdbKeepSyncedOnce(ref(database, `${shop}/Personal Information`), {
+      screen: "DueCollectionScreen",
+      provider: `${tagPrefix}.personalInformation`,
+    });
+
+    const proof = !plan.requestMode && paymentTypeForSave(form) === "Mobile Pay" ? form.proof : null;
+    if (proof !== null && !plan.proofDone) {
+      await runProofStep(ctx, shop, plan, proof);
+      await faults("afterProof");
+    }
+
+    for (const [index, planned] of plan.receipts.entries()) {
+      if (!planned.invoiceDone) {
+        await runInvoiceStep(ctx, shop, planned);
+        await faults(`afterInvoice:${index}`);
+      }
+      if (!planned.receiptDone) {
+        const record = planned.receipt.toJson();
+        if (index === 0 && plan.proofAddress !== null) record.proofImageUrl = plan.proofAddress;
+        await runReceiptStep(ctx, shop, planned, record);
+        await faults(`afterReceipt:${index}`);
+      }
+    }
+
+    if (!plan.counterDrawn) {
+      await runCounterStep(ctx, shop, plan);
+      await faults("afterCounter");
+    }
+    if (!plan.dueDone) {
+      await runDueStep(ctx, plan);
+      await faults("afterDue");
+    }
+    if (!plan.portalDone) {
+      await runPortalStep(ctx, plan);
+      await faults("afterPortal");
+      const activity = deps.recordStaffDueCollected ?? debtShellServices().recordStaffDueCollected;
+      const remaining = Math.max((plan.dueBefore ?? 0) - plan.paid, 0);
+      void activity(
+        plan.firstInvoiceNumber === "" ? form.contact.customerName : plan.firstInvoiceNumber,
+        isSupplierContact(form.contact) ? "supplier" : "customer",
+        remaining,
+        plan.paid,
+      ).catch((error: unknown) => log(`owner_activity_failed error=${messageOf(error)}`));
+    }
+    const firstReceiptKey = plan.receipts[0].key;
+    const finished = await completeSaveAndNavigate(ctx, plan, firstReceiptKey);
+    state.plan = null;
+    return { saved: true, firstReceiptKey, printed: finished };
+  } catch (error) {
+    if (error instanceof StillSending) log(`still_sending collectionId=${plan?.collectionId ?? "none"}`);
+    else log(`save_failed collectionId=${plan?.collectionId ?? "none"} error=${messageOf(error)}`);
+    // A collection refused before anything was stored is dropped, so the next Save plans from the fresh list.
+    if (plan !== null && !state.hasWrites && !(error instanceof StillSending)) state.plan = null;
+    showFailure(ctx, error);
+    return REFUSED;
+  }
+}
+
+function refreshProviders(deps: DueCollectionSaveDependencies, shop: string): void {
+  const client = deps.queryClient;
+  if (!client) return;
+  const keys: ReadonlyArray<readonly unknown[]> = [
+    customerProviderKey(shop),
+    dueTransactionProviderKey(shop),
+    dueCollectionOpenInvoicesProviderPrefix(shop),
+    transitionProviderKey(shop),
+    profileDetailsProviderKey,
+  ];
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+}
+
+/** The provider key prefix of the open-invoice lists of the due-collection screen. */
+export const dueCollectionOpenInvoicesProviderPrefix = (shop: string) => ["dueCollectionOpenInvoices", shop] as const;
+
+/** The ticket of the collection: the contact, the date, each invoice reached and the due left. */
+export function dueTicketModel(
+  form: DueCollectionForm,
+  plan: DueCollectionPlan,
+  profile: PersonalInformationModel | null,
+): PrintDueTransactionModel {
+  const template = new DueTransactionModel({
+    customerName: form.contact.customerName,
+    customerPhone: form.contact.phoneNumber,
+    customerType: form.contact.type,
+    invoiceNumber: plan.firstInvoiceNumber,
+    purchaseDate: form.purchaseDate,
+    totalDue: plan.receipts.reduce((sum, r) => sum + (r.receipt.totalDue ?? 0), 0),
+    payDueAmount: plan.paid,
+    dueAmountAfterPay: plan.dueAfter,
+    isPaid: plan.dueAfter <= 0,
+    paymentType: paymentTypeForSave(form),
+  });
+  return new PrintDueTransactionModel(
+    profile,
+    template,
+    plan.receipts.map((r) => r.receipt),
+  );
+}
+
+/** Prints the due ticket in normal mode; a printer that fails or is missing never fails the save. */
+async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<boolean> {
+  const deps = ctx.deps ?? {};
+  const printer = (deps.printer ?? receiptPrinter)();
+  const model = dueTicketModel(ctx.form, plan, deps.profile?.() ?? null);
+  const print = async () => {
+    try {
+      return await withTimeout(
+        printer.printDueTicket(model),
+        deps.printTimeoutMs ?? kDueReceiptPrintTimeoutMs,
+        "due ticket",
+      );
+    } catch (error) {
+      log(`print_failed error=${messageOf(error)}`);
+      return false;
+    }
+  };
+  try {
+    await withTimeout(
+      printer.getBluetooth(),
+      deps.printerListingTimeoutMs ?? kDuePrinterListingTimeoutMs,
+      "printer listing",
+    );
+  } catch (error) {
+    log(`printer_listing_failed error=${messageOf(error)}`);
+    return false;
+  }
+  if (printer.printerConnected) return print();
+  if (!ctx.ui.isMounted()) return false;
+  ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
+  const address = ctx.ui.pickPrinter ? await ctx.ui.pickPrinter(receiptPrinterState.getState().devices) : null;
+  if (address === null || !ctx.ui.isMounted()) return false;
+  if (!(await printer.setConnect(address).catch(() => false))) return false;
+  return print();
+}
+
+async function completeSaveAndNavigate(
+  ctx: DueCollectionSaveContext,
+  plan: DueCollectionPlan,
+  firstReceiptKey: string,
+): Promise<boolean> {
+  const deps = ctx.deps ?? {};
+  const shop = shopOf(deps);
+  try {
+    bumpCashboxAggregateRefresh();
+  } catch (error) {
+    log(`bumpCashboxAggregateRefresh_failed error=${messageOf(error)}`);
+  }
+  if (plan.requestMode) {
+    refreshProviders(deps, shop);
+    if (ctx.ui.isMounted()) ctx.ui.closeWithRouteResult(new DueCollectionRouteResult(firstReceiptKey));
+    return false;
+  }
+  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printed = printEnabled ? await printDueTicket(ctx, plan) : false;
+  refreshProviders(deps, shop);
+  if (ctx.ui.isMounted()) await ctx.ui.showSuccessOverlay(S.duePaymentRecordedSuccess);
+  if (ctx.ui.isMounted()) ctx.ui.closeWithSaved();
+  return printed;
+}
+
+/** Starts a save unless one is running; the check and the claim happen in the same turn. */
+export function startDueCollectionSave(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
+  const { state } = ctx;
+  if (state.inFlight !== null) return Promise.resolve(REFUSED);
+  const run = (async () => {
+    try {
+      return await saveOnce(ctx);
+    } finally {
+      state.inFlight = null;
+    }
+  })();
+  state.inFlight = run;
+  return run;
+}
+
+/**
+ * The Save button: the checks of the form, then one save under the loading overlay. A tap while a save runs does
+ * nothing.
+ */
+export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
+  const { form, ui, state } = ctx;
+  const deps = ctx.deps ?? {};
+  if (state.inFlight !== null) return REFUSED;
+  const requestMode = isRequestMode(form);
+  const amount = requestMode ? dueCollectionRequestAmount(form) : form.paid;
+  // A collection already partly stored is finished as it was made, whatever the screen's figures now say.
+  if (!state.hasWrites) {
+    if (!(amount > 0)) {
+      ui.showErrorOverlay(S.validationExpenseAmountInvalid);
+      return REFUSED;
+    }
+    if (!requestMode && (form.payable <= 0 || amount > form.payable + kPaidOverPayableTolerance)) {
+      ui.showErrorOverlay(S.debtsPaymentExceedsRemaining);
+      return REFUSED;
+    }
+    if (requestMode) {
+      const open = form.openInvoices.reduce((sum, invoice) => sum + invoice.remainingDue, 0);
+      if (amount > open + kRequestOverOpenTolerance) {
+        ui.showSnackBar(S.customerPaymentRequestAmountGreaterThanOpenDebt);
+        return REFUSED;
+      }
+      if (form.openInvoices.length === 0) {
+        ui.showSnackBar(S.customerPaymentRequestNoPending);
+        return REFUSED;
+      }
+    }
+  }
+  const run = startDueCollectionSave(ctx);
+  const loading = deps.shell?.runWithLoading ?? shellServices.runWithLoading;
+  try {
+    return await loading(() => run, S.loadingEllipsis);
+  } catch (error) {
+    log(`loading_guard_failed error=${messageOf(error)}`);
+    return run;
+  }
+}
+
+export { REFUSED as kDueCollectionRefusedOutcome };
