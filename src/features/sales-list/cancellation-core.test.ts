@@ -5,7 +5,6 @@ import {
   aggregatePurchaseTransitionsForInvoice,
   appendPurchaseCancellationAuditLog,
   type InvoiceTransitionMatches,
-  readCancelledAtMs,
   resolveSaleCancellationTarget,
   voidPurchaseTransitionByExactKey,
 } from "./cancellation-core.ts";
@@ -40,21 +39,6 @@ describe("the cancellation target", () => {
     );
     expect(result).toEqual({ status, key: resolved, matchCount: found.count });
     expect(asked).toEqual([(key ?? "").trim() === "" ? "invoice" : `key:${key}`]);
-  });
-});
-
-describe("when a record was cancelled", () => {
-  it.each<[unknown, number | null]>([
-    [1_766_000_000_000, 1_766_000_000_000],
-    ["1766000000", 1_766_000_000_000],
-    ["1766000000000", 1_766_000_000_000],
-    [" 9999999999 ", 9_999_999_999_000],
-    ["10000000000", 10_000_000_000],
-    ["yesterday", null],
-    [null, null],
-    [true, null],
-  ])("%j is %j ms", (value, ms) => {
-    expect(readCancelledAtMs(value)).toBe(ms);
   });
 });
 

@@ -294,17 +294,3 @@ export async function appendPurchaseCancellationAuditLog(
     originalPurchaseSnapshotSummary: entry.originalPurchaseSnapshotSummary,
   });
 }
-
-/**
- * When a record was cancelled, in milliseconds: a number is milliseconds; a text is read as a number, seconds when
- * below 1e10 (older records), milliseconds otherwise. None for anything else.
- */
-export function readCancelledAtMs(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) return null;
-  const number = Number(text);
-  if (!Number.isFinite(number)) return null;
-  return number < 1e10 ? number * 1000 : number;
-}
