@@ -21,10 +21,10 @@ import {
   voidPurchaseTransitionByExactKey,
 } from "../sales-list/index.ts";
 import { InventoryMovementService, InventoryMovementType, ProductStockUpdateException } from "../stock/index.ts";
+import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
 import { kPurchaseCancelPendingField } from "./purchase-change-journal.ts";
 import {
-  kPurchaseTransitionNode,
   PurchaseChangeContext,
   type PurchaseChangeDependencies,
   refreshAfterPurchaseChange,
