@@ -17,6 +17,6 @@ export * from "./sale-quick-add.ts";
 export * from "./sale-routes.tsx";
 export * from "./sale-stock-batch.ts";
 export * from "./sale-view-routes.tsx";
-export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
 export * from "./sales-report-repo.ts";
+export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
 export * from "./walk-in-guest.ts";
