@@ -28,6 +28,11 @@ describe("a contact's debt in the browser", () => {
         },
         "Customers/-S1": contact("Sidi Supplies", "22 33 44 55", "Supplier", "250.00"),
         "Customers/-S2": contact("مورد الشاي", "22 66 77 88", "Supplier", "90.00", { debtNotes: "يدفع يوم الجمعة" }),
+        "Customers/-C1": contact("Aminata", "22 12 34 56", "Retailer", "120.00", {
+          debtDueDate: "2020-01-05T00:00:00.000",
+        }),
+        "Customers/-C2": contact("خديجة", "22 45 67 80", "Retailer", "35.50"),
+        "Customers/-C3": contact("Paid up", "22 99 88 77", "Retailer", "0"),
       }),
   });
   const stored = (path: string) => app.backend.context.database?.readAsServer(`${SHOP}/${path}`) as Row | null;
@@ -111,6 +116,59 @@ describe("a contact's debt in the browser", () => {
       .poll(() => stored("OtherDebts/contact_-S2"), { timeout: 20_000 })
       .toMatchObject({ remainingAmount: 90, note: "يدفع يوم الجمعة" });
     await step(page, "contact-debt-page-saved-ar");
+    await page.context().close();
+  });
+
+  async function openBook(language: "en" | "ar", category: "customers" | "suppliers"): Promise<Page> {
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: SHOP, phoneNumber: "+22236555701", claims: { shopId: SHOP } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Due List"]').click();
+    await waitForRoute(page, "/Due List");
+    await current(page).getByTestId(`debts-category-${category}`).click();
+    await current(page).getByTestId(`debt-book-${category}`).waitFor({ timeout: 20_000 });
+    return page;
+  }
+  const rowNames = (page: Page) =>
+    current(page)
+      .getByTestId("debt-book-row")
+      .evaluateAll((rows) => rows.map((row) => row.querySelector("p")?.textContent ?? ""));
+
+  it("lists the customers who owe, finds one by phone, and opens its ledger (en)", async () => {
+    const page = await openBook("en", "customers");
+    await current(page).getByTestId("debt-book-row").first().waitFor({ timeout: 20_000 });
+    expect(await rowNames(page)).toEqual(["Aminata", "خديجة"]);
+    await step(page, "contact-debt-book-en");
+    await current(page).getByTestId("debt-filter-overdue").click();
+    expect(await rowNames(page)).toEqual(["Aminata"]);
+    await current(page).getByTestId("debt-filter-all").click();
+    await current(page).getByTestId("debt-book-search").fill("4567");
+    await expect.poll(() => rowNames(page)).toEqual(["خديجة"]);
+    await step(page, "contact-debt-book-search-en");
+    await current(page).getByTestId("debt-book-row").first().click();
+    await current(page).getByTestId("debt-detail-name").waitFor({ timeout: 20_000 });
+    // Opening the debt made the contact's ledger, under its key.
+    await expect
+      .poll(() => stored("OtherDebts/contact_-C2"), { timeout: 20_000 })
+      .toMatchObject({ name: "خديجة", remainingAmount: 35.5, amount: "35.50", linkedCustomerKey: "-C2" });
+    await step(page, "contact-debt-book-ledger-en");
+    await page.context().close();
+  });
+
+  it("lists the suppliers the shop owes, right to left (ar)", async () => {
+    const page = await openBook("ar", "suppliers");
+    await current(page).getByTestId("debt-book-row").first().waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    expect(await rowNames(page)).toEqual(["Sidi Supplies", "مورد الشاي"]);
+    await current(page).getByTestId("debt-filter-noDueDate").click();
+    await step(page, "contact-debt-book-ar");
+    await current(page).getByTestId("debt-book-search").fill("لا أحد");
+    await current(page).getByTestId("debt-book-search-empty").waitFor();
+    await step(page, "contact-debt-book-search-empty-ar");
     await page.context().close();
   });
 });
