@@ -40,6 +40,13 @@ export {
   type SaleCancellationDebtMutationInput,
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
+export {
+  type ContactInvoicesTarget,
+  contactInvoicesTarget,
+  type PurchaseListSupplierArgs,
+  resolveCustomerForAddSaleOnCredit,
+  type SalesListContactArgs,
+} from "./debt-contact-shortcuts.ts";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -65,6 +72,20 @@ export {
   shownOtherDebt,
   withCanonicalDebtId,
 } from "./debt-detail-rules.ts";
+export {
+  checkDebtPaymentSubmit,
+  type DebtPaymentReminderTexts,
+  type DebtPaymentSubmitCheck,
+  debtPaymentCap,
+  debtPaymentInvoiceTarget,
+  debtPaymentLoadsOpenInvoices,
+  debtPaymentRecordsStaffEvent,
+  debtPaymentReminderTexts,
+  debtRemainingAfterPayment,
+  type FullPaymentPlan,
+  fullPaymentPlan,
+  ownerActivityDueKindFromOtherDebt,
+} from "./debt-payment-actions.ts";
 export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
@@ -221,3 +242,9 @@ export {
   resolveStatementCustomerKey,
   statementRefreshToken,
 } from "./screens/customer-debt-account-statement.tsx";
+export {
+  type DebtPaymentProofPick,
+  DebtPaymentProofSection,
+  type PickCustomerPaymentProofOptions,
+  pickCustomerPaymentProof,
+} from "./screens/debt-payment-proof.tsx";
