@@ -41,6 +41,23 @@ export {
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
 export {
+  applyCustomerDueField,
+  type ContactDebtPaymentContext,
+  type ContactLinkedPaymentInput,
+  type ContactLinkedPaymentOutcome,
+  contactDueText,
+  contactInvoiceNode,
+  contactPaymentReceiptKey,
+  debtPaymentRecorded,
+  kDebtReadTimeoutMs,
+  kDebtWriteTimeoutMs,
+  loadOpenInvoicesForContact,
+  openInvoiceFromRecord,
+  persistContactLinkedPaymentWithAllocation,
+  recordBelongsToContact,
+  resolveLinkedContactKey,
+} from "./contact-debt-payment.ts";
+export {
   type ContactInvoicesTarget,
   contactInvoicesTarget,
   type PurchaseListSupplierArgs,
@@ -72,6 +89,40 @@ export {
   shownOtherDebt,
   withCanonicalDebtId,
 } from "./debt-detail-rules.ts";
+export {
+  type DebtArgumentErrorCode,
+  DebtManagementError,
+  type DebtManagementErrorCode,
+  type DebtManagementErrorKind,
+  type DebtStateErrorCode,
+  type DebtUnsupportedErrorCode,
+  debtArgumentError,
+  debtManagementErrorCode,
+  debtStateError,
+  debtUnsupportedError,
+} from "./debt-management-errors.ts";
+export {
+  type AddAmountToManualDebtInput,
+  type AddPartialPaymentInput,
+  type DebtDeleteAvailability,
+  type DebtManagementDependencies,
+  DebtManagementService,
+  type DebtPaymentPortalQueue,
+  type DebtPaymentResult,
+  type DebtReminderScheduler,
+  type DebtReminderTextsInput,
+  deleteAvailability,
+  filterManualDebtIdentityMatches,
+  manualDebtsOf,
+  mergedDebtNote,
+  oppositeDirectionIdentityMatches,
+  type PayFullInput,
+  type ReopenDebtInput,
+  sameDirectionIdentityMatches,
+  storedHistoryMap,
+  type UpdateContactLinkedDebtFieldsInput,
+  type UpdateDueDateInput,
+} from "./debt-management-service.ts";
 export {
   checkDebtPaymentSubmit,
   type DebtPaymentReminderTexts,
@@ -161,6 +212,17 @@ export {
   type NodeChildren,
   sortDueListRows,
 } from "./due-list-rows.ts";
+export {
+  type CustomerPaymentProofPicked,
+  DueTransactionProofError,
+  type DueTransactionProofUploadOptions,
+  dueTransactionProofObjectPath,
+  isDueTransactionProofAddress,
+  kDueProofAddressTimeoutMs,
+  kDueProofUploadTimeoutMs,
+  kDueTransactionProofFolder,
+  uploadDueTransactionProof,
+} from "./due-transaction-proof-upload.ts";
 export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
