@@ -21,6 +21,22 @@ export {
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
 export {
+  accentForContactType,
+  applyContactDebtSearch,
+  applyDebtDueDateListFilter,
+  type ContactDebtBookBody,
+  type ContactDebtRowTarget,
+  contactDebtBookBody,
+  contactDebtRowTarget,
+  contactDueAmount,
+  contactHasDue,
+  DEBT_DUE_DATE_LIST_FILTERS,
+  type DebtDueDateListFilter,
+  type DueDebtsListScope,
+  debtDueDateLocalDay,
+  isSupplierDebtContact,
+} from "./contact-debt-book.ts";
+export {
   ContactDebtLedgerArgumentError,
   type ContactDebtLedgerDependencies,
   ContactDebtLedgerStateError,
@@ -41,6 +57,25 @@ export {
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
 export {
+  type ChosenContactDueDate,
+  type ContactDebtMetaSaveDependencies,
+  type ContactDebtMetaSaveOutcome,
+  type ContactDebtPageServices,
+  contactDebtPageServices,
+  contactDebtReminderTexts,
+  contactDebtWhatsAppMessage,
+  initialContactDueDate,
+  isSupplierContact,
+  isWalkInGuestContact,
+  pickedContactDueDate,
+  resolveCustomerForAddSaleOnCredit,
+  type SaleSession,
+  saveContactDebtMeta,
+  setContactDebtPageServices,
+  shouldShowAddSaleOnCredit,
+} from "./contact-debt-page.ts";
+export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
+export {
   applyCustomerDueField,
   type ContactDebtPaymentContext,
   type ContactLinkedPaymentInput,
@@ -54,14 +89,16 @@ export {
   loadOpenInvoicesForContact,
   openInvoiceFromRecord,
   persistContactLinkedPaymentWithAllocation,
+  readStoredDebt,
   recordBelongsToContact,
   resolveLinkedContactKey,
 } from "./contact-debt-payment.ts";
+export { DueCalculationContactScreen } from "./contact-debt-routes.tsx";
 export {
   type ContactInvoicesTarget,
   contactInvoicesTarget,
   type PurchaseListSupplierArgs,
-  resolveCustomerForAddSaleOnCredit,
+  resolveOtherDebtCustomerForAddSaleOnCredit,
   type SalesListContactArgs,
 } from "./debt-contact-shortcuts.ts";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
