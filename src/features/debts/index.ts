@@ -89,6 +89,7 @@ export {
   loadOpenInvoicesForContact,
   openInvoiceFromRecord,
   persistContactLinkedPaymentWithAllocation,
+  readStoredDebt,
   recordBelongsToContact,
   resolveLinkedContactKey,
 } from "./contact-debt-payment.ts";
