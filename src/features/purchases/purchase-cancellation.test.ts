@@ -400,7 +400,8 @@ describe("a staff member on their own device", () => {
   };
   async function staffDevice(roleKey: keyof typeof roles) {
     await seedOwingPurchase([savedLine("P1", "2")]);
-    await update(at(""), { "User Role": roles, "Purchase Transition/K1/sellerName": "Buyer" });
+    // The owner entered the purchase: a staff member's edit keeps it in the owner's name.
+    await update(at(""), { "User Role": roles });
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, roles[roleKey].phone));
     const staffDeps = purchaseChangeDeps(owner.second.database, owner.shop);
