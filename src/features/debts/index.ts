@@ -94,6 +94,19 @@ export {
   resolveLinkedContactKey,
 } from "./contact-debt-payment.ts";
 export { DueCalculationContactScreen } from "./contact-debt-routes.tsx";
+export { sessionMayOpenDebts } from "./debt-access.ts";
+export {
+  addedDebtAmount,
+  type ContactDebtEditCheck,
+  type ContactDebtEditValues,
+  checkContactDebtEdit,
+  contactDebtEditReminderTexts,
+  contactDebtEditStart,
+  type DebtChangeReminderTexts,
+  debtChangeReminderTexts,
+  debtDueDateStart,
+} from "./debt-change-rules.ts";
+export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -164,6 +177,7 @@ export {
   normalizeDebtPaymentMethodForDropdown,
   selectableDebtPaymentMethodOptions,
 } from "./debt-payment-method.ts";
+export { DebtScreenGuard, dueListRoute } from "./debt-routes.tsx";
 export {
   debtPhoneMatchesSearch,
   debtRecordMatchesContactSearch,
@@ -309,6 +323,17 @@ export {
   otherDebtReminderMoments,
   otherDebtReminderNotificationId,
 } from "./other-debt-local-notifications.ts";
+export {
+  applyOtherDebtSearch,
+  OTHER_DEBTS_CARD_TINT,
+  type OtherDebtsMenuItem,
+  type OtherDebtsStatusKey,
+  otherDebtIsSettled,
+  otherDebtsMenuItems,
+  otherDebtsStatusText,
+  parseOtherDebts,
+} from "./other-debts-list.ts";
+export { watchOtherDebts } from "./other-debts-stream.ts";
 export {
   dueTransactionProviderKey,
   dueTransactionQueryOptions,
