@@ -150,6 +150,13 @@ describe("the purchase edit screen", () => {
     expect(cartNotifierPurchase().lines.map((line) => line.productCode)).toEqual(["P1", "P3"]);
   });
 
+  it("Add Product opens the product list of the purchase's supplier over the screen", async () => {
+    const { navigator } = await open();
+    fireEvent.click(screen.getByTestId("purchase-edit-add-product"));
+    await screen.findAllByTestId("purchase-products-card", {}, { timeout: 10_000 });
+    expect(navigator.getStack()).toHaveLength(3);
+  });
+
   it("Save writes the edit, moves the stock and the due, empties the cart and closes", async () => {
     await open();
     fireEvent.click(screen.getByRole("button", { name: "+" }));

@@ -24,6 +24,7 @@ import {
 import { localMidnightIsoDateTime, parseIsoDateTime } from "../../../core/local-date-time.ts";
 import { localizedSalePaymentTypeLabel, type SalePaymentTypeValue } from "../../../core/payment-type.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import { S } from "../../../i18n/index.ts";
@@ -37,6 +38,7 @@ import {
   showBottomSheet,
   showSnackBar,
   useMessages,
+  useNavigator,
   useRoute,
 } from "../../../ui/index.ts";
 import { scanProductBarcode, useProductProvider } from "../../products/index.ts";
@@ -53,7 +55,7 @@ import {
   purchaseEditPaidFromText,
   purchaseFullPaymentText,
 } from "../purchase-edit-screen-rules.ts";
-import { showPurchaseProductPicker } from "../purchase-product-picker.ts";
+import { openPurchaseProducts } from "../purchase-legacy-routes.tsx";
 import { PurchaseInvoiceCartLine } from "./purchase-invoice-cart-line.tsx";
 
 const PAYMENT_TYPES: SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -72,6 +74,7 @@ export interface PurchaseListEditScreenProps {
 export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) {
   useMessages();
   const route = useRoute();
+  const navigator = useNavigator();
   const queryClient = useQueryClient();
   const initial = useMemo(() => purchaseEditInitialState(record), [record]);
   const lines = useCartNotifierPurchase((state) => state.lines);
@@ -208,19 +211,19 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
     });
   };
 
-  const openPicker = () =>
-    showPurchaseProductPicker(products ?? [], {
-      onPick: (product) => addProductQuick(product),
-      onBatch: (pairs) => {
-        for (const [product, quantity] of pairs) {
-          const line = cloneForCart(product);
-          line.productStock = String(quantity);
-          cart().addToCart(line);
-        }
-      },
-      onOpenProductList: () => {},
-      onScan: () => void openScanner(),
-    });
+  // The product list adds the chosen product with its quantity and prices to the same cart and closes itself.
+  const openProductList = () =>
+    openPurchaseProducts(
+      navigator,
+      new CustomerModel({
+        customerKey: null,
+        customerName: record.customerName,
+        phoneNumber: record.customerPhone,
+        type: record.customerType,
+        profilePicture: "",
+        due: "",
+      }),
+    );
 
   const onDiscountChange = (text: string) => {
     const total = cart().getTotalAmount();
@@ -326,7 +329,12 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
           slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
         />
         <Typography variant="subtitle1">{S.purchaseSearchNameOrBarcode}</Typography>
-        <Button variant="contained" fullWidth onClick={() => void openPicker()} data-testid="purchase-edit-add-product">
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => void openProductList()}
+          data-testid="purchase-edit-add-product"
+        >
           {S.purchaseAddProduct}
         </Button>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
