@@ -21,6 +21,7 @@ import {
 import {
   ContactDebtDetailScreen,
   contactDebtLedgers,
+  installDebtDetailPage,
   setDebtShellServices,
   setDueCollectionShellServices,
 } from "./features/debts/index.ts";
@@ -246,6 +247,7 @@ export function composeApp(): void {
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
+  installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
