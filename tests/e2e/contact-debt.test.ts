@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { screenshot } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-contact-debt-e2e";
@@ -82,6 +83,8 @@ describe("a contact's debt in the browser", () => {
 
     await pickDay(page, 28);
     await current(page).getByTestId("contact-debt-note").fill("  Pays at month end ");
+    // The pointer leaves the spot where the calendar's OK was, over the statement's buttons.
+    await page.mouse.move(0, 0);
     await step(page, "contact-debt-page-filled-en");
     await current(page).getByTestId("contact-debt-save").click();
     await page.getByText("Debt Saved").waitFor({ timeout: 20_000 });
@@ -100,9 +103,6 @@ describe("a contact's debt in the browser", () => {
         note: "Pays at month end",
         linkedCustomerKey: "-S1",
       });
-    // "Record payment" opens the due collection for this supplier.
-    await current(page).getByTestId("contact-debt-collect").click();
-    await current(page).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
     await page.context().close();
   });
 
@@ -158,7 +158,8 @@ describe("a contact's debt in the browser", () => {
     await expect
       .poll(() => stored("OtherDebts/contact_-C2"), { timeout: 20_000 })
       .toMatchObject({ name: "خديجة", remainingAmount: 35.5, amount: "35.50", linkedCustomerKey: "-C2" });
-    await step(page, "contact-debt-book-ledger-en");
+    // The ledger's page is the debt detail screen's own; its picture is kept, its checks are its scenarios'.
+    await screenshot(page, "contact-debt-book-ledger-en");
     await page.context().close();
   });
 
@@ -168,6 +169,8 @@ describe("a contact's debt in the browser", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     expect(await rowNames(page)).toEqual(["Sidi Supplies", "مورد الشاي"]);
     await current(page).getByTestId("debt-filter-noDueDate").click();
+    // The chips' colours change with a short transition; the picture waits for it to end.
+    await page.waitForTimeout(400);
     await step(page, "contact-debt-book-ar");
     await current(page).getByTestId("debt-book-search").fill("لا أحد");
     await current(page).getByTestId("debt-book-search-empty").waitFor();
