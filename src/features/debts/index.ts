@@ -106,6 +106,13 @@ export {
   debtChangeReminderTexts,
   debtDueDateStart,
 } from "./debt-change-rules.ts";
+export {
+  type ContactInvoicesTarget,
+  contactInvoicesTarget,
+  type PurchaseListSupplierArgs,
+  resolveOtherDebtCustomerForAddSaleOnCredit,
+  type SalesListContactArgs,
+} from "./debt-contact-shortcuts.ts";
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
@@ -166,6 +173,20 @@ export {
   type UpdateContactLinkedDebtFieldsInput,
   type UpdateDueDateInput,
 } from "./debt-management-service.ts";
+export {
+  checkDebtPaymentSubmit,
+  type DebtPaymentReminderTexts,
+  type DebtPaymentSubmitCheck,
+  debtPaymentCap,
+  debtPaymentInvoiceTarget,
+  debtPaymentLoadsOpenInvoices,
+  debtPaymentRecordsStaffEvent,
+  debtPaymentReminderTexts,
+  debtRemainingAfterPayment,
+  type FullPaymentPlan,
+  fullPaymentPlan,
+  ownerActivityDueKindFromOtherDebt,
+} from "./debt-payment-actions.ts";
 export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
@@ -345,3 +366,9 @@ export {
   resolveStatementCustomerKey,
   statementRefreshToken,
 } from "./screens/customer-debt-account-statement.tsx";
+export {
+  type DebtPaymentProofPick,
+  DebtPaymentProofSection,
+  type PickCustomerPaymentProofOptions,
+  pickCustomerPaymentProof,
+} from "./screens/debt-payment-proof.tsx";
