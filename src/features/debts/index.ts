@@ -58,6 +58,13 @@ export {
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
 export { type DebtShellServices, debtShellServices, setDebtShellServices } from "./debt-shell-services.ts";
+export { buildDueCollectionOpenInvoices, loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
+export {
+  type DueCollectionRouteArgs,
+  dueCollectionRoute,
+  kDueCollectionRouteName,
+  openDueCollectionScreen,
+} from "./due-collection-routes.tsx";
 export {
   type DueCollectionForm,
   type DueCollectionOpenInvoice,
