@@ -40,6 +40,31 @@ export {
   type SaleCancellationDebtMutationInput,
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
+export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
+export {
+  contactModelForDebtPurchases,
+  type DebtDetailShortcut,
+  type DebtStatusColorRole,
+  debtDetailShortcuts,
+  debtDueDateRowText,
+  debtMoney,
+  debtStatusColorRole,
+  debtStatusLabel,
+  debtTypeLine,
+  isGuestContactNameOrType,
+  isManualOnlyDebt,
+  isOtherDebtSettled,
+  isSupplierDebt,
+  manualDebtDirectionDisplay,
+  manualDebtPhoneRow,
+  otherDebtWhatsAppPhoneFor,
+  paymentHistoryAsShown,
+  paymentTileSubtitle,
+  paymentTypeDisplay,
+  shouldShowAddSaleOnCreditForOtherDebt,
+  shownOtherDebt,
+  withCanonicalDebtId,
+} from "./debt-detail-rules.ts";
 export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
@@ -65,6 +90,13 @@ export {
   kDueCollectionRouteName,
   openDueCollectionScreen,
 } from "./due-collection-routes.tsx";
+export {
+  DEBT_REMINDER_FALLBACK_BUSINESS_NAME,
+  debtWhatsAppChatUrl,
+  effectiveDebtReminderBusinessName,
+  internationalDigitsForDebtWhatsApp,
+  otherDebtWhatsAppReminderMessage,
+} from "./debt-whatsapp-reminder.ts";
 export {
   type DueCollectionForm,
   type DueCollectionOpenInvoice,
@@ -191,3 +223,8 @@ export {
   refreshDueTransactionProvider,
   useDueTransactionProvider,
 } from "./providers.ts";
+export {
+  CustomerDebtAccountStatement,
+  resolveStatementCustomerKey,
+  statementRefreshToken,
+} from "./screens/customer-debt-account-statement.tsx";
