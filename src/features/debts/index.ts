@@ -83,13 +83,6 @@ export {
   phoneKeysPartialMatch,
 } from "./debt-search-normalization.ts";
 export { type DebtShellServices, debtShellServices, setDebtShellServices } from "./debt-shell-services.ts";
-export { buildDueCollectionOpenInvoices, loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
-export {
-  type DueCollectionRouteArgs,
-  dueCollectionRoute,
-  kDueCollectionRouteName,
-  openDueCollectionScreen,
-} from "./due-collection-routes.tsx";
 export {
   DEBT_REMINDER_FALLBACK_BUSINESS_NAME,
   debtWhatsAppChatUrl,
@@ -97,6 +90,13 @@ export {
   internationalDigitsForDebtWhatsApp,
   otherDebtWhatsAppReminderMessage,
 } from "./debt-whatsapp-reminder.ts";
+export { buildDueCollectionOpenInvoices, loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
+export {
+  type DueCollectionRouteArgs,
+  dueCollectionRoute,
+  kDueCollectionRouteName,
+  openDueCollectionScreen,
+} from "./due-collection-routes.tsx";
 export {
   type DueCollectionForm,
   type DueCollectionOpenInvoice,
