@@ -4469,6 +4469,15 @@ export class Messages {
   get purchaseReportTotalLabel(): string {
     return lookupText("purchaseReportTotalLabel", EN_TEXTS.purchaseReportTotalLabel);
   }
+  get purchaseSaveFollowUpsPending(): string {
+    return lookupText("purchaseSaveFollowUpsPending", EN_TEXTS.purchaseSaveFollowUpsPending);
+  }
+  get purchaseSaveItemNotLinkedToStock(): string {
+    return lookupText("purchaseSaveItemNotLinkedToStock", EN_TEXTS.purchaseSaveItemNotLinkedToStock);
+  }
+  get purchaseSaveStillSaving(): string {
+    return lookupText("purchaseSaveStillSaving", EN_TEXTS.purchaseSaveStillSaving);
+  }
   get purchaseSearchNameOrBarcode(): string {
     return lookupText("purchaseSearchNameOrBarcode", EN_TEXTS.purchaseSearchNameOrBarcode);
   }

@@ -1,3 +1,4 @@
+export * from "./add-purchase-save-workflow.ts";
 export * from "./providers.ts";
 export * from "./purchase-access.ts";
 export * from "./purchase-cart.ts";

@@ -35,4 +35,17 @@ describe("a proof address is kept only under the shop's own proof folder", () =>
   ])("%s", (_name, url, kept) => {
     expect(isShopProofAddress(url, "shop1")).toBe(kept);
   });
+
+  it.each<[string, string, boolean]>([
+    ["a purchase proof", address("Bank Transfer Proof/shop1/Purchase/57_5.jpg"), true],
+    ["a sale proof", address("Bank Transfer Proof/shop1/Sale/57_5.jpg"), false],
+    ["another shop's purchase proof", address("Bank Transfer Proof/shop2/Purchase/57_5.jpg"), false],
+  ])("in the purchase folder: %s", (_name, url, kept) => {
+    expect(isShopProofAddress(url, "shop1", "Purchase")).toBe(kept);
+  });
+});
+
+it("a purchase's proof is named in the purchase folder by the same rules", () => {
+  expect(bankTransferProofObjectPath("shop1", "57", 9, "Purchase")).toBe("Bank Transfer Proof/shop1/Purchase/57_9.jpg");
+  expect(bankTransferProofObjectPath("shop1", "5/7", 9, "Purchase")).toBeNull();
 });

@@ -32,12 +32,22 @@ function invoiceSegment(invoiceNumber: string): string | null {
   return /^[0-9]{1,18}$/.test(text) ? text : null;
 }
 
-/** "Bank Transfer Proof/<shop>/Sale/<invoice>_<ms>.jpg", or null when the shop or the number is not one segment. */
-export function bankTransferProofObjectPath(shopId: string, invoiceNumber: string, nowMs: number): string | null {
+/** The invoice kinds whose transfer proofs have a folder of their own under the shop. */
+export type BankTransferProofKind = "Sale" | "Purchase";
+
+/**
+ * "Bank Transfer Proof/<shop>/<kind>/<invoice>_<ms>.jpg", or null when the shop or the number is not one segment.
+ */
+export function bankTransferProofObjectPath(
+  shopId: string,
+  invoiceNumber: string,
+  nowMs: number,
+  kind: BankTransferProofKind = "Sale",
+): string | null {
   const shop = asContactKey(shopId, 768);
   const invoice = invoiceSegment(invoiceNumber);
   if (shop === null || invoice === null || !Number.isSafeInteger(nowMs) || nowMs < 0) return null;
-  return `${kBankTransferProofFolder}/${shop}/Sale/${invoice}_${nowMs}.jpg`;
+  return `${kBankTransferProofFolder}/${shop}/${kind}/${invoice}_${nowMs}.jpg`;
 }
 
 /**
@@ -62,15 +72,19 @@ export function storageObjectPathOfAddress(address: string): string | null {
 }
 
 /**
- * True when the address names an object in this shop's own sale-proof folder. A sale stores a proof address only
- * then, so a sale can never carry a link to another shop's proof or to an arbitrary site.
+ * True when the address names an object in this shop's own proof folder of that kind. An invoice stores a proof
+ * address only then, so it can never carry a link to another shop's proof or to an arbitrary site.
  */
-export function isShopProofAddress(address: string | null | undefined, shopId: string): boolean {
+export function isShopProofAddress(
+  address: string | null | undefined,
+  shopId: string,
+  kind: BankTransferProofKind = "Sale",
+): boolean {
   const shop = asContactKey(shopId, 768);
   if (shop === null || address === null || address === undefined) return false;
   const objectPath = storageObjectPathOfAddress(address);
   if (objectPath === null) return false;
-  const prefix = `${kBankTransferProofFolder}/${shop}/Sale/`;
+  const prefix = `${kBankTransferProofFolder}/${shop}/${kind}/`;
   if (!objectPath.startsWith(prefix)) return false;
   const name = objectPath.slice(prefix.length);
   return /^[0-9]{1,18}_[0-9]{1,16}\.jpg$/.test(name);
@@ -100,6 +114,10 @@ function stackLines(error: unknown, count: number): string {
 export interface ProofUploadOptions {
   shopId: string;
   paymentType: string;
+  /** The folder the proof goes to; a sale's by default. */
+  kind?: BankTransferProofKind;
+  /** The screen named in the proof log lines. */
+  screen?: string;
   storage?: ProofStorage;
   now?: () => number;
   uploadTimeoutMs?: number;
@@ -122,15 +140,17 @@ export async function uploadBankTransferProofToStorage(
   invoiceNumber: string,
   options: ProofUploadOptions,
 ): Promise<UploadedProof | null> {
+  const kind = options.kind ?? "Sale";
+  const screen = options.screen ?? "AddSale";
   const log = (message: string) =>
-    debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale paymentType=${options.paymentType} ${message}`);
+    debugPrint(`[BANK_TRANSFER_PROOF] screen=${screen} paymentType=${options.paymentType} ${message}`);
   log(`upload started path=${file.path}`);
   try {
     if (!(await file.exists())) {
       log("upload aborted: file missing");
       return null;
     }
-    const objectPath = bankTransferProofObjectPath(options.shopId, invoiceNumber, (options.now ?? Date.now)());
+    const objectPath = bankTransferProofObjectPath(options.shopId, invoiceNumber, (options.now ?? Date.now)(), kind);
     if (objectPath === null) throw new RangeError("The proof cannot be named by this shop and invoice number");
     const bytes = await file.readBytes();
     const processed = await ImageProcessor.processBytes(bytes, ImageProcessingProfile.paymentProof, file.path);
@@ -145,7 +165,7 @@ export async function uploadBankTransferProofToStorage(
       options.addressTimeoutMs ?? kProofAddressTimeoutMs,
       "download address",
     );
-    if (!isShopProofAddress(address, options.shopId)) {
+    if (!isShopProofAddress(address, options.shopId, kind)) {
       throw new Error(`The storage answered an address outside the shop's proof folder for ${objectPath}`);
     }
     log(`upload completed storagePath=${objectPath}`);
@@ -153,10 +173,10 @@ export async function uploadBankTransferProofToStorage(
   } catch (error) {
     if (error instanceof TimeoutError) {
       log(`upload failed timeout error=${error.message}`);
-      debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale upload timeout stack=${stackLines(error, 6)}`);
+      debugPrint(`[BANK_TRANSFER_PROOF] screen=${screen} upload timeout stack=${stackLines(error, 6)}`);
     } else {
       log(`upload failed error=${error instanceof Error ? error.message : String(error)}`);
-      debugPrint(`[BANK_TRANSFER_PROOF] screen=AddSale upload stack=${stackLines(error, 8)}`);
+      debugPrint(`[BANK_TRANSFER_PROOF] screen=${screen} upload stack=${stackLines(error, 8)}`);
     }
     options.onFailure?.();
     return null;

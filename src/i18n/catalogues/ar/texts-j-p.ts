@@ -653,5 +653,8 @@ export const AR_TEXTS_J_P = {
   purchaseReportLoadError: "تعذّر تحميل تقرير المشتريات. يرجى المحاولة مرة أخرى.",
   purchaseReportRowUnpaidBalance: "الرصيد غير المدفوع",
   purchaseReportTotalLabel: "إجمالي الشراء",
+  purchaseSaveFollowUpsPending: "تم حفظ الشراء، لكن المخزون أو دين المورد لم يكتمل بعد. اضغط حفظ مرة أخرى لإكمال ذلك.",
+  purchaseSaveItemNotLinkedToStock: "أحد عناصر الشراء غير مرتبط بالمخزون. احذفه ثم أضفه مرة أخرى.",
+  purchaseSaveStillSaving: "لا يزال الشراء قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
   purchaseSearchNameOrBarcode: "ابحث بالاسم أو امسح الباركود",
 } as const satisfies TranslatedEntries;

@@ -1,0 +1,578 @@
+import { goOffline, goOnline } from "firebase/database";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
+import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { CustomerModel } from "../../core/records/customer-model.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
+import { UserRoleModel } from "../../core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
+import { S } from "../../i18n/index.ts";
+import { cashboxAggregateRefresh } from "../cashbox/index.ts";
+import { RecordingTestPrinter } from "../documents/index.ts";
+import { CustomerDueMirror } from "../dues/index.ts";
+import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
+import { movementIdForOperation } from "../stock/index.ts";
+import {
+  type AddPurchaseCartView,
+  type AddPurchaseSaveContext,
+  type AddPurchaseSaveForm,
+  type AddPurchaseSaveOutcome,
+  AddPurchaseSaveState,
+  type AddPurchaseSaveStep,
+  addPurchaseRefusal,
+  buildPurchaseRecord,
+  handleAddPurchaseSaveTap,
+  purchaseAddMovementOperationId,
+  roundedPurchaseAmounts,
+} from "./add-purchase-save-workflow.ts";
+import { testPurchaseLine } from "./fixtures/purchase-fixtures.ts";
+import { purchaseLineQuantity, purchaseLineUnitCost } from "./purchase-cart.ts";
+
+const supplier = (over: Partial<ConstructorParameters<typeof CustomerModel>[0]> = {}) =>
+  new CustomerModel({
+    customerKey: "s1",
+    customerName: "Karim Foods",
+    phoneNumber: "46123456",
+    type: "Supplier",
+    profilePicture: "",
+    due: "0",
+    ...over,
+  });
+
+const form = (over: Partial<AddPurchaseSaveForm> = {}): AddPurchaseSaveForm => ({
+  supplier: supplier(),
+  purchaseDateText: "2026-12-26T10:15:30.123",
+  discountAmount: 0,
+  paidAmount: 30,
+  paymentType: "Cash",
+  proofFile: null,
+  ...over,
+});
+
+function fakeCart(lines: ProductModel[]): AddPurchaseCartView & { lines: ProductModel[] } {
+  const view = {
+    lines: [...lines],
+    getTotalAmount: () => view.lines.reduce((sum, l) => sum + purchaseLineUnitCost(l) * purchaseLineQuantity(l), 0),
+    clearCart: () => {
+      view.lines = [];
+    },
+  };
+  return view;
+}
+
+const rice = (over: Parameters<typeof testPurchaseLine>[0] = {}) =>
+  testPurchaseLine({ productStock: "2", productPurchasePrice: "10", ...over });
+const oil = (over: Parameters<typeof testPurchaseLine>[0] = {}) =>
+  testPurchaseLine({
+    productName: "Oil",
+    productCode: "P2",
+    firebaseRtdbKey: "-oil",
+    productStock: "3",
+    productPurchasePrice: "20",
+    ...over,
+  });
+
+describe("the record's figures", () => {
+  it.each<[string, number, number, number, ReturnType<typeof roundedPurchaseAmounts>]>([
+    [
+      "paid equal to the payable",
+      80,
+      0,
+      80,
+      { discountAmount: 0, totalAmount: 80, dueAmount: 0, returnAmount: 0, isPaid: true },
+    ],
+    [
+      "paid 0 on a due purchase",
+      80,
+      0,
+      0,
+      { discountAmount: 0, totalAmount: 80, dueAmount: 80, returnAmount: 0, isPaid: false },
+    ],
+    [
+      "paid above the payable",
+      80,
+      0,
+      100,
+      { discountAmount: 0, totalAmount: 80, dueAmount: 0, returnAmount: 20, isPaid: true },
+    ],
+    [
+      "a payable of 123.456",
+      123.456,
+      0,
+      0,
+      { discountAmount: 0, totalAmount: 123.46, dueAmount: 123.46, returnAmount: 0, isPaid: false },
+    ],
+    [
+      "a discount of 0.004",
+      50,
+      0.004,
+      50,
+      { discountAmount: 0, totalAmount: 50, dueAmount: 0, returnAmount: 0, isPaid: true },
+    ],
+    [
+      "part paid after a discount",
+      80,
+      5,
+      30,
+      { discountAmount: 5, totalAmount: 75, dueAmount: 45, returnAmount: 0, isPaid: false },
+    ],
+    [
+      "a due below a cent is no due",
+      30.004,
+      0,
+      30,
+      { discountAmount: 0, totalAmount: 30, dueAmount: 0, returnAmount: 0, isPaid: true },
+    ],
+    [
+      "change of 26.54 without float noise",
+      123.46,
+      0,
+      150,
+      { discountAmount: 0, totalAmount: 123.46, dueAmount: 0, returnAmount: 26.54, isPaid: true },
+    ],
+  ])("%s", (_name, total, discount, paid, expected) => {
+    expect(roundedPurchaseAmounts(total, discount, paid)).toEqual(expected);
+  });
+
+  it("the stored record of a supplier purchase, keys in the writer's order", () => {
+    const lines = [rice(), oil()];
+    const record = buildPurchaseRecord({
+      lines,
+      cartTotal: 80,
+      form: form(),
+      invoiceNumber: "57",
+      sellerName: null,
+      proofAddress: "https://example.com/x.jpg",
+    }).toJson();
+    expect(Object.entries(record).filter(([, v]) => v !== null)).toEqual([
+      ["supplierKey", "s1"],
+      ["customerName", "Karim Foods"],
+      ["customerPhone", "46123456"],
+      ["customerType", "Supplier"],
+      ["invoiceNumber", "57"],
+      ["purchaseDate", "2026-12-26T10:15:30.123"],
+      ["discountAmount", 0],
+      ["totalAmount", 80],
+      ["dueAmount", 50],
+      ["returnAmount", 0],
+      ["isPaid", false],
+      ["paymentType", "Cash"],
+      ["productList", lines.map((l) => l.toJson())],
+    ]);
+    // A proof address is kept only on a transfer.
+    expect(record.bankTransferProofUrl).toBeNull();
+    expect(typeof record.dueAmount).toBe("number");
+  });
+
+  it.each<[string, CustomerModel | null, Partial<JsonMap>]>([
+    ["no supplier", null, { customerName: "No supplier", customerPhone: "", customerType: "Supplier" }],
+    ["a key with blanks", supplier({ customerKey: " s1 " }), { supplierKey: "s1" }],
+    ["a blank key", supplier({ customerKey: "  " }), { supplierKey: undefined }],
+    ["the text null", supplier({ customerKey: "null" }), { supplierKey: undefined }],
+    ["a supplier without a phone", supplier({ phoneNumber: "" }), { supplierKey: "s1", customerPhone: "" }],
+  ])("the supplier fields: %s", (_name, chosen, expected) => {
+    const record = buildPurchaseRecord({
+      lines: [rice()],
+      cartTotal: 20,
+      form: form({ supplier: chosen, paidAmount: 20 }),
+      invoiceNumber: "1",
+      sellerName: "Cashier",
+      proofAddress: null,
+    }).toJson();
+    expect({ ...record, supplierKey: record.supplierKey }).toMatchObject({ ...expected, sellerName: "Cashier" });
+  });
+
+  it("the movement of a line is named by the purchase, the product, the position and the line's own texts", () => {
+    const op = purchaseAddMovementOperationId(
+      "-Nk1",
+      "-rice",
+      1,
+      rice({ productStock: "2.5", productPurchasePrice: "10" }),
+    );
+    expect(op).toBe("purchase_add:-Nk1:-rice:1:2.5:10");
+    expect(movementIdForOperation(op)).toBe(`m_${Buffer.from(op).toString("base64url")}`);
+  });
+
+  it.each<[string, ProductModel[], Partial<AddPurchaseSaveForm>, string | null]>([
+    ["a cart without lines", [], {}, S.addProductFirst],
+    ["a price typed with a comma", [rice(), oil({ productPurchasePrice: "12,5" })], {}, S.invalidPurchasePrice],
+    ["a discount above the cart total", [rice()], { discountAmount: 20.01 }, S.saleDiscountInvalid],
+    ["a discount equal to the cart total", [rice()], { discountAmount: 20 }, null],
+    ["a line key that is a path", [rice({ firebaseRtdbKey: "a/b" })], {}, S.purchaseSaveItemNotLinkedToStock],
+    [
+      "a line with no key and code -",
+      [rice({ firebaseRtdbKey: null, productCode: "-" })],
+      {},
+      S.purchaseSaveItemNotLinkedToStock,
+    ],
+    ["a line with no key and a code", [rice({ firebaseRtdbKey: null })], {}, null],
+    [
+      "a supplier key that is a path",
+      [rice()],
+      { supplier: supplier({ customerKey: "x/../y" }) },
+      S.authCouldNotSaveGeneric,
+    ],
+  ])("refused before writing: %s", (_name, lines, over, refusal) => {
+    const cart = fakeCart(lines);
+    expect(addPurchaseRefusal(cart.lines, cart.getTotalAmount(), form(over))).toBe(refusal);
+  });
+});
+
+describe("saving a purchase against the real server", () => {
+  const clients = ownerClientsPerTest("purchase");
+  let uninstallImages: () => void = () => {};
+  beforeAll(() => {
+    uninstallImages = installNodeImageProcessor();
+  });
+  afterAll(() => uninstallImages());
+  beforeEach(() =>
+    setSessionGlobals({ isSubUser: false, userTitle: "", finalUserRoleModel: UserRoleModel.withAllPermissions(true) }),
+  );
+
+  const server = () => {
+    const database = clients.backend.context.database;
+    if (!database) throw new Error("no database");
+    return database;
+  };
+  const read = (path: string) => server().readAsServer(`${clients.shop}/${path}`);
+  const children = (path: string) => Object.keys((read(path) ?? {}) as JsonMap);
+  const seed = (path: string, data: unknown) =>
+    server().writeAsServer({ kind: "set", path: `${clients.shop}/${path}`, data });
+
+  function seedShop(supplierRow: JsonMap = { phoneNumber: "46123456" }) {
+    seed("Products", {
+      "-rice": {
+        productName: "Rice",
+        productCode: "P1",
+        productStock: "4",
+        productPurchasePrice: "7",
+        productKind: "physical",
+      },
+      "-oil": {
+        productName: "Oil",
+        productCode: "P2",
+        productStock: "0",
+        productPurchasePrice: "15",
+        productKind: "physical",
+      },
+    });
+    seed("Customers/s1", { customerName: "Karim Foods", type: "Supplier", due: "10", ...supplierRow });
+  }
+
+  interface Harness {
+    ctx: AddPurchaseSaveContext;
+    snacks: string[];
+    toasts: string[];
+    finished: number;
+    mounted: boolean;
+    printer: RecordingTestPrinter;
+    cart: ReturnType<typeof fakeCart>;
+    tap: () => Promise<AddPurchaseSaveOutcome>;
+  }
+
+  function harness(
+    over: {
+      form?: Partial<AddPurchaseSaveForm>;
+      lines?: ProductModel[];
+      faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
+      deps?: Partial<NonNullable<AddPurchaseSaveContext["deps"]>>;
+      device?: typeof clients.client;
+    } = {},
+  ): Harness {
+    const shopId = () => clients.shop;
+    const device = over.device ?? clients.client;
+    const database = () => device.database;
+    const mirror = new CustomerDueMirror({ database, shopId });
+    let clock = 1_800_000_000_000;
+    const h: Harness = {
+      snacks: [],
+      toasts: [],
+      finished: 0,
+      mounted: true,
+      printer: new RecordingTestPrinter({ connected: true }),
+      cart: fakeCart(over.lines ?? [rice(), oil()]),
+      ctx: undefined as unknown as AddPurchaseSaveContext,
+      tap: () => handleAddPurchaseSaveTap(h.ctx),
+    };
+    h.ctx = {
+      state: new AddPurchaseSaveState(),
+      form: form(over.form),
+      cart: () => h.cart,
+      profile: null,
+      ui: {
+        isMounted: () => h.mounted,
+        showSnackBar: (text) => h.snacks.push(text),
+        showSuccessToast: (text) => h.toasts.push(text),
+        onFinished: () => {
+          h.finished += 1;
+        },
+      },
+      deps: {
+        database,
+        shopUid: shopId,
+        proofStorage: firebaseProofStorage(() => device.storage),
+        printer: () => h.printer,
+        now: () => ++clock,
+        applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
+        shell: { loadingGuard: { runCriticalActionWithLoading: (action) => action() }, printEnabled: () => true },
+        faults: over.faults,
+        ...over.deps,
+      },
+    };
+    return h;
+  }
+
+  const failOnceAt = (target: AddPurchaseSaveStep) => {
+    let fired = false;
+    return (step: AddPurchaseSaveStep) => {
+      if (step === target && !fired) {
+        fired = true;
+        throw new Error(`crash at ${target}`);
+      }
+    };
+  };
+
+  /** One purchase numbered 1, both lines raised once with their cost re-averaged, the due up by 50 once. */
+  function expectOnePurchaseMovedOnce() {
+    const purchases = read("Purchase Transition") as Record<string, JsonMap>;
+    const keys = Object.keys(purchases);
+    expect(keys).toHaveLength(1);
+    const [key] = keys;
+    expect(purchases[key]).toMatchObject({ invoiceNumber: "1", totalAmount: 80, dueAmount: 50, isPaid: false });
+    expect(read("Personal Information/invoiceCounter")).toBe(2);
+    // Rice: (4 × 7 + 2 × 10) ÷ 6 = 8; oil had no stock, so it takes the new cost.
+    expect(read("Products/-rice")).toMatchObject({ productStock: "6", productPurchasePrice: "8" });
+    expect(read("Products/-oil")).toMatchObject({ productStock: "3", productPurchasePrice: "20" });
+    expect(read("Customers/s1/due")).toBe("60.00");
+    expect(read("OtherDebts/contact_22246123456")).toMatchObject({ due: "60.00", type: "Supplier" });
+    const movements = read("Inventory Movements") as Record<string, JsonMap>;
+    const ops = [`purchase_add:${key}:-rice:0:2:10`, `purchase_add:${key}:-oil:1:3:20`];
+    expect(Object.keys(movements).sort()).toEqual(ops.map(movementIdForOperation).sort());
+    expect(ops.map((op) => movements[movementIdForOperation(op)])).toMatchObject([
+      {
+        operationId: ops[0],
+        quantityDelta: "2",
+        sourceKey: key,
+        sourceType: "purchase_transition",
+        sourceInvoiceNumber: "1",
+      },
+      { operationId: ops[1], quantityDelta: "3", unitCostSnapshot: "20.0", movementType: "purchase_add" },
+    ]);
+    return { key, purchase: purchases[key] };
+  }
+
+  it("buy two products, pay part in cash: stock and cost follow, the supplier's due rises by the rest, a ticket prints", async () => {
+    seedShop();
+    const h = harness();
+    const bumps = cashboxAggregateRefresh.getState().refreshCounter;
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, true, undefined]);
+    await outcome.background;
+    const { key } = expectOnePurchaseMovedOnce();
+    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+    expect([h.finished, h.cart.lines.length, h.snacks]).toEqual([1, 0, []]);
+    expect(h.printer.printedPurchaseInvoices).toEqual(["1"]);
+    expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(bumps + 1);
+    expect((read("Customers/s1/_dueAppliedOps") as JsonMap)[`purchase_add_${key}`]).toBeDefined();
+    // The screen may take another purchase at once: it gets a number of its own.
+    expect([h.ctx.state.pendingPurchaseKey, h.ctx.state.allocatedInvoiceNumber]).toEqual([null, null]);
+  });
+
+  it.each<[AddPurchaseSaveStep, boolean]>([
+    ["afterDraw", false],
+    ["afterUpload", false],
+    ["afterWrite", true],
+    ["afterLineStock:0", true],
+    ["afterLineStock:1", true],
+    ["afterDue", true],
+    ["afterMovements", true],
+  ])("a failure %s, then Save again: exactly the purchase of one clean run", async (step, savedFirst) => {
+    seedShop();
+    const bytes = await jpegFixture(64, 48);
+    const h = harness({
+      faults: failOnceAt(step),
+      form: { paymentType: "Transfer", proofFile: proofFileFromBlob(new Blob([bytes as BlobPart])) },
+    });
+    const first = await h.tap();
+    expect([first.saved, first.navigate]).toEqual([savedFirst, false]);
+    expect(h.snacks).toEqual([savedFirst ? `${S.purchaseSaveFollowUpsPending} crash at ${step}` : `crash at ${step}`]);
+    expect(h.cart.lines).toHaveLength(2);
+    const second = await h.tap();
+    expect([second.saved, second.navigate, second.pendingFollowUps]).toEqual([true, true, undefined]);
+    const { purchase } = expectOnePurchaseMovedOnce();
+    expect(isShopProofAddress(purchase.bankTransferProofUrl as string, clients.shop, "Purchase")).toBe(true);
+    expect(decodeURIComponent(purchase.bankTransferProofUrl as string)).toContain(
+      `Bank Transfer Proof/${clients.shop}/Purchase/1_`,
+    );
+    expect(h.cart.lines).toEqual([]);
+  });
+
+  it("a write that times out and lands late is read back by its key, then Save resumes it: one purchase", async () => {
+    seedShop();
+    const db = clients.client.database;
+    const h = harness({
+      faults: (step) => {
+        if (step === "afterUpload") goOffline(db);
+      },
+      deps: { writeTimeoutMs: 150, readTimeoutMs: 150 },
+    });
+    const first = await h.tap();
+    expect([first.saved, first.navigate]).toEqual([false, false]);
+    // Not a failure and not a proof error: the purchase is still on its way.
+    expect(h.snacks).toEqual([S.purchaseSaveStillSaving]);
+    expect((await h.tap()).saved).toBe(false);
+    expect(read("Purchase Transition")).toBeNull();
+    goOnline(db);
+    await expect.poll(() => children("Purchase Transition").length, { timeout: 5_000 }).toBe(1);
+    expect(read("Products/-rice/productStock")).toBe("4");
+    const resumed = await h.tap();
+    expect([resumed.saved, resumed.navigate]).toEqual([true, true]);
+    expectOnePurchaseMovedOnce();
+  });
+
+  it("a write answered during the read-back continues as a saved purchase", async () => {
+    seedShop();
+    const db = clients.client.database;
+    const h = harness({
+      faults: (step) => {
+        if (step === "afterUpload") {
+          goOffline(db);
+          setTimeout(() => goOnline(db), 400);
+        }
+      },
+      deps: { writeTimeoutMs: 100, readTimeoutMs: 10_000 },
+    });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
+    expectOnePurchaseMovedOnce();
+  });
+
+  it("a supplier with a key but no phone gets its due by key; no supplier changes no due", async () => {
+    seedShop({ phoneNumber: "" });
+    const keyed = harness({ form: { supplier: supplier({ phoneNumber: "" }) } });
+    expect((await keyed.tap()).saved).toBe(true);
+    expect(read("Customers/s1/due")).toBe("60.00");
+    const anonymous = harness({ form: { supplier: null, paidAmount: 0 }, lines: [rice()] });
+    expect((await anonymous.tap()).saved).toBe(true);
+    const purchases = Object.values(read("Purchase Transition") as Record<string, JsonMap>);
+    expect(purchases.map((p) => [p.invoiceNumber, p.supplierKey ?? null, p.customerName, p.dueAmount])).toEqual([
+      ["1", "s1", "Karim Foods", 50],
+      ["2", null, "No supplier", 20],
+    ]);
+    expect(read("Customers/s1/due")).toBe("60.00");
+  });
+
+  it("a service line raises no stock and writes no movement; a missing product keeps the cart for a retry", async () => {
+    seedShop();
+    seed("Products/-fee", { productName: "Delivery", productCode: "F1", productStock: "0", productKind: "service" });
+    const service = testPurchaseLine({
+      productName: "Delivery",
+      productCode: "F1",
+      firebaseRtdbKey: "-fee",
+      productKind: "service",
+    });
+    const h = harness({ lines: [service, rice()], form: { paidAmount: 30 } });
+    expect((await h.tap()).saved).toBe(true);
+    expect(read("Products/-fee/productStock")).toBe("0");
+    expect(
+      Object.values(read("Inventory Movements") as Record<string, JsonMap>).map((m) => m.productFirebaseKey),
+    ).toEqual(["-rice"]);
+
+    const missing = harness({ lines: [rice({ firebaseRtdbKey: "-gone" })] });
+    const outcome = await missing.tap();
+    expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, false, ["stock"]]);
+    expect(missing.snacks[0]).toContain("was not found at key -gone");
+    expect(missing.cart.lines).toHaveLength(1);
+    // The retry looks for the same row, not for another product that shares the line's code.
+    expect((await missing.tap()).pendingFollowUps).toEqual(["stock"]);
+    expect(read("Products/-rice/productStock")).toBe("6");
+    expect(children("Purchase Transition")).toHaveLength(2);
+  });
+
+  it("the screen gone once the record is written: the cart is still emptied, the cashbox told and the ticket printed", async () => {
+    seedShop();
+    const h = harness({
+      faults: (step) => {
+        if (step === "afterWrite") h.mounted = false;
+      },
+    });
+    const bumps = cashboxAggregateRefresh.getState().refreshCounter;
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate]).toEqual([false, false]);
+    await outcome.background;
+    expectOnePurchaseMovedOnce();
+    expect([h.cart.lines.length, h.finished, h.toasts]).toEqual([0, 0, []]);
+    expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(bumps + 1);
+    expect(h.printer.printedPurchaseInvoices).toEqual(["1"]);
+  });
+
+  it("two devices saving at once draw distinct numbers", async () => {
+    seedShop();
+    const a = harness({ lines: [rice()] });
+    const b = harness({ lines: [oil()], device: clients.second });
+    const [first, second] = await Promise.all([a.tap(), b.tap()]);
+    expect([first.saved, second.saved]).toEqual([true, true]);
+    const numbers = Object.values(read("Purchase Transition") as Record<string, JsonMap>).map((p) => p.invoiceNumber);
+    expect(numbers.sort()).toEqual(["1", "2"]);
+    expect(read("Personal Information/invoiceCounter")).toBe(3);
+  });
+
+  it("taps while a save runs never start a second one, also after the overlay's time limit", async () => {
+    seedShop();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const h = harness({
+      faults: async (step) => {
+        if (step === "afterDraw") await gate;
+      },
+      deps: {
+        guardTimeoutMs: 50,
+        shell: {
+          printEnabled: () => false,
+          loadingGuard: {
+            runCriticalActionWithLoading: (action, _label, _status, timeoutMs) =>
+              Promise.race([
+                action(),
+                new Promise<never>((_, reject) => setTimeout(() => reject(new Error("overlay limit")), timeoutMs)),
+              ]),
+          },
+        },
+      },
+    });
+    const first = h.tap();
+    expect((await first).saved).toBe(false);
+    expect(h.ctx.state.saving).toBe(true);
+    expect((await h.tap()).saved).toBe(false);
+    release();
+    await expect.poll(() => h.ctx.state.saving).toBe(false);
+    expectOnePurchaseMovedOnce();
+    expect(h.printer.printedPurchaseInvoices).toEqual([]);
+  });
+
+  it("a staff member with the purchase flag saves under the role's title", async () => {
+    seedShop();
+    seed("User Role/r1", { purchasePermission: true, userTitle: "Cashier" });
+
+    await signInAs(clients.backend, clients.client, `${clients.shop}-staff`, {
+      role: "staff",
+      shopId: clients.shop,
+      userRoleKey: "r1",
+    });
+    setSessionGlobals({
+      isSubUser: true,
+      userTitle: "Cashier",
+      finalUserRoleModel: UserRoleModel.fromJson({ purchasePermission: true, userTitle: "Cashier" }),
+    });
+    const h = harness();
+    const outcome = await h.tap();
+    expect(h.snacks).toEqual([]);
+    expect(outcome.saved).toBe(true);
+    const { purchase } = expectOnePurchaseMovedOnce();
+    expect(purchase.sellerName).toBe("Cashier");
+  });
+});

@@ -1,0 +1,773 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { type Database, get, push, ref, set } from "firebase/database";
+import { roundToTwoDecimals } from "../../core/currency.ts";
+import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
+import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
+import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
+import type { CustomerModel } from "../../core/records/customer-model.ts";
+import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
+import { isPlainMap, type JsonMap, numValue } from "../../core/stored-value.ts";
+import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { S } from "../../i18n/index.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
+import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
+import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { type Printer, PrintPurchaseTransactionModel, receiptPrinter } from "../documents/index.ts";
+import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../dues/index.ts";
+import { productProviderKey } from "../products/index.ts";
+import {
+  type BankTransferProofFile,
+  type ProofStorage,
+  type SaleInvoiceAllocationResult,
+  SaleInvoiceAllocator,
+  uploadBankTransferProofToStorage,
+} from "../sales/index.ts";
+import { refreshPurchaseTransitionProviders } from "../sales-list/index.ts";
+import {
+  InventoryMovementService,
+  InventoryMovementType,
+  isOneStockKey,
+  type ProductStockUpdateResult,
+  ProductStockUpdateService,
+} from "../stock/index.ts";
+import { refreshPurchaseReportProvider } from "./providers.ts";
+import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode } from "./purchase-cart.ts";
+import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
+
+export const kPurchaseTransitionNode = "Purchase Transition";
+export const kAddPurchaseGuardTimeoutMs = 180_000;
+export const kPurchaseWriteTimeoutMs = 30_000;
+export const kPurchaseReadTimeoutMs = 30_000;
+
+const SCREEN = "AddPurchase";
+const log = (stage: string, error?: unknown) =>
+  logPostSaveCrash("AddPurchase.save", stage, error, error instanceof Error ? error.stack : undefined);
+
+/** The points where a test makes the save fail, in the order the save passes them. */
+export type AddPurchaseSaveStep =
+  | "afterDraw"
+  | "afterUpload"
+  | "afterWrite"
+  | "afterReadBack"
+  | `afterLineStock:${number}`
+  | "afterDue"
+  | "afterMovements";
+
+export type AddPurchaseFollowUp = "stock" | "due";
+
+/**
+ * What the add-purchase screen keeps across attempts. The purchase key and the number are made once and reused by
+ * every retry, so a retry after an unclear failure finds or rewrites the same record and never makes a second one.
+ */
+export class AddPurchaseSaveState {
+  pendingPurchaseKey: string | null = null;
+  allocatedInvoiceNumber: string | null = null;
+  writeAttempted = false;
+  /** How the last write was answered: "pending" while the server has not answered it either way. */
+  writeAnswer: "none" | "pending" | "committed" | "refused" = "none";
+  /** The record as the committed write stored it. */
+  committedRecord: JsonMap | null = null;
+  /**
+   * The lines of the last write with their catalogue keys, which stored lines never hold: a resumed save raises the
+   * stock of the very rows the first attempt meant.
+   */
+  writtenLines: ProductModel[] | null = null;
+  /** The running save; while it is set no other save starts, whatever the loading overlay's timer did. */
+  inFlight: Promise<AddPurchaseSaveOutcome> | null = null;
+
+  get saving(): boolean {
+    return this.inFlight !== null;
+  }
+}
+
+export interface AddPurchaseSaveOutcome {
+  /** The purchase is in the database. */
+  saved: boolean;
+  /** The finish ran while the screen was shown: the caller may leave for the purchase list. */
+  navigate: boolean;
+  /** Follow-ups that did not finish; the next Save on the screen resumes them. */
+  pendingFollowUps?: AddPurchaseFollowUp[];
+  /** The background ticket print, when one started (tests wait on it). */
+  background?: Promise<void>;
+}
+
+const REFUSED: AddPurchaseSaveOutcome = Object.freeze({ saved: false, navigate: false });
+
+/** The form values the save reads, as the screen holds them. */
+export interface AddPurchaseSaveForm {
+  /** The chosen supplier; none saves the purchase without a linked supplier. */
+  supplier: CustomerModel | null;
+  purchaseDateText: string;
+  discountAmount: number;
+  paidAmount: number;
+  paymentType: string;
+  proofFile: BankTransferProofFile | null;
+}
+
+/** The part of the purchase cart the save uses. */
+export interface AddPurchaseCartView {
+  readonly lines: readonly ProductModel[];
+  getTotalAmount(): number;
+  clearCart(): void;
+}
+
+export interface AddPurchaseSaveUi {
+  isMounted(): boolean;
+  showSnackBar(text: string): void;
+  /** The loading overlay's error toast; the snack bar when not given. */
+  showErrorToast?(text: string): void;
+  showSuccessToast?(text: string): void;
+  /** The screen's own part of the finish: the form becomes the unsaved-changes baseline. */
+  onFinished(): void;
+  /** Leaves for "/Purchase List" after a saved purchase. */
+  navigateToPurchaseList?(): Promise<void>;
+}
+
+export interface AddPurchaseLoadingGuard {
+  runCriticalActionWithLoading<T>(
+    action: () => Promise<T>,
+    label: string,
+    status: string | null,
+    timeoutMs: number,
+  ): Promise<T>;
+}
+
+/** What the save needs of the shell, installed by the composition root. */
+export interface AddPurchaseShellServices {
+  loadingGuard: AddPurchaseLoadingGuard;
+  printEnabled(): boolean;
+}
+
+let shellServices: AddPurchaseShellServices = {
+  loadingGuard: { runCriticalActionWithLoading: (action) => action() },
+  printEnabled: () => true,
+};
+
+export function setAddPurchaseShellServices(value: AddPurchaseShellServices): void {
+  shellServices = value;
+}
+
+/** Everything the save reaches outside itself; each defaults to the app's own. */
+export interface AddPurchaseSaveDependencies {
+  database?: () => Database;
+  shopUid?: () => string;
+  allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
+  proofStorage?: ProofStorage;
+  printer?: () => Printer;
+  now?: () => number;
+  shell?: Partial<AddPurchaseShellServices>;
+  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  queryClient?: QueryClient;
+  /** Test hook: runs at each step; what it raises is a failure at that point. */
+  faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
+  writeTimeoutMs?: number;
+  readTimeoutMs?: number;
+  guardTimeoutMs?: number;
+}
+
+export interface AddPurchaseSaveContext {
+  state: AddPurchaseSaveState;
+  form: AddPurchaseSaveForm;
+  cart: () => AddPurchaseCartView;
+  profile: PersonalInformationModel | null;
+  ui: AddPurchaseSaveUi;
+  deps?: AddPurchaseSaveDependencies;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The figures of the record. */
+export interface RoundedPurchaseAmounts {
+  discountAmount: number;
+  totalAmount: number;
+  dueAmount: number;
+  returnAmount: number;
+  isPaid: boolean;
+}
+
+/**
+ * Each amount is formatted with two decimals and read back. The payable and the paid amount are rounded before the
+ * due is taken from them, so that a stored due of 0.00 never sits on a purchase marked unpaid.
+ */
+export function roundedPurchaseAmounts(cartTotal: number, discount: number, paid: number): RoundedPurchaseAmounts {
+  const totalAmount = roundToTwoDecimals(cartTotal - discount);
+  const balance = roundToTwoDecimals(totalAmount - roundToTwoDecimals(paid));
+  const due = totalAmount >= 0 ? balance : 0;
+  return {
+    discountAmount: roundToTwoDecimals(discount),
+    totalAmount,
+    dueAmount: Math.max(due, 0),
+    returnAmount: balance < 0 ? -balance : 0,
+    isPaid: due <= 0,
+  };
+}
+
+/** The stored form of a contact key: trimmed, and none when blank or the text "null". */
+export function purchaseSupplierKey(supplier: CustomerModel | null): string | null {
+  const key = (supplier?.customerKey ?? "").trim();
+  return key === "" || key === "null" ? null : key;
+}
+
+/** The seller a staff purchase names: the title of the staff member's role row, the session's until it is loaded. */
+export function purchaseSellerName(): string | null {
+  if (!isSubUser) return null;
+  const title = (finalUserRoleModel.userTitle ?? "").trim();
+  return title !== "" ? title : userTitle;
+}
+
+/** The purchase record as this save writes it; the lines are the snapshot taken when the save started. */
+export function buildPurchaseRecord(args: {
+  lines: readonly ProductModel[];
+  cartTotal: number;
+  form: AddPurchaseSaveForm;
+  invoiceNumber: string;
+  sellerName: string | null;
+  proofAddress: string | null;
+}): PurchaseTransitionModel {
+  const { form } = args;
+  const supplier = form.supplier;
+  const amounts = roundedPurchaseAmounts(args.cartTotal, form.discountAmount, form.paidAmount);
+  return new PurchaseTransitionModel(
+    supplier?.customerName ?? S.purchaseNoSupplier,
+    supplier?.phoneNumber ?? "",
+    supplier?.type ?? "Supplier",
+    args.invoiceNumber,
+    form.purchaseDateText,
+    {
+      supplierKey: purchaseSupplierKey(supplier),
+      ...amounts,
+      paymentType: form.paymentType,
+      bankTransferProofUrl: form.paymentType === "Transfer" ? args.proofAddress : null,
+      productList: args.lines.map(copyPurchaseLine),
+      sellerName: args.sellerName,
+    },
+  );
+}
+
+/**
+ * The movement operation id of line `index` of a purchase: "purchase_add", the purchase key, the product key, the
+ * line's position and its quantity and cost texts as the line holds them.
+ */
+export function purchaseAddMovementOperationId(
+  purchaseKey: string,
+  productKey: string,
+  index: number,
+  line: ProductModel,
+) {
+  return InventoryMovementService.operationId(
+    InventoryMovementType.purchaseAdd,
+    purchaseKey,
+    productKey,
+    `${index}:${line.productStock}:${line.productPurchasePrice}`,
+  );
+}
+
+/** The due change of a purchase, applied once per purchase key. */
+export function purchaseAddDueOperationId(purchaseKey: string): string {
+  return `purchase_add_${purchaseKey.trim()}`;
+}
+
+/**
+ * Why the save cannot start, as the text the user sees, or null. Every key that a line or the supplier brings must be
+ * one database key before any path is built from it.
+ */
+export function addPurchaseRefusal(
+  lines: readonly ProductModel[],
+  cartTotal: number,
+  form: AddPurchaseSaveForm,
+): string | null {
+  if (lines.length === 0) return S.addProductFirst;
+  if (firstUnreadablePurchasePriceLine(lines) !== null) return S.invalidPurchasePrice;
+  if (roundToTwoDecimals(form.discountAmount) > roundToTwoDecimals(cartTotal)) return S.saleDiscountInvalid;
+  for (const line of lines) {
+    const key = nonEmptyFirebaseRtdbKey(line);
+    if (key !== null ? !isOneStockKey(key) : !validPurchaseCartProductCode(line.productCode)) {
+      return S.purchaseSaveItemNotLinkedToStock;
+    }
+  }
+  const supplierKey = purchaseSupplierKey(form.supplier);
+  if (supplierKey !== null && asContactKey(supplierKey) === null) return S.authCouldNotSaveGeneric;
+  return null;
+}
+
+function shopOf(deps: AddPurchaseSaveDependencies): string {
+  return (deps.shopUid ?? (() => constUserId))().trim();
+}
+
+function databaseOf(deps: AddPurchaseSaveDependencies): Database {
+  return (deps.database ?? db)();
+}
+
+function showError(ctx: AddPurchaseSaveContext, text: string): void {
+  if (ctx.ui.isMounted()) ctx.ui.showSnackBar(text);
+}
+
+function logProof(paymentType: string, message: string): void {
+  debugPrint(`[BANK_TRANSFER_PROOF] screen=${SCREEN} paymentType=${paymentType} ${message}`);
+}
+
+type KeptKeyState =
+  | { kind: "present"; record: JsonMap }
+  | { kind: "absent" }
+  | { kind: "stillSending" }
+  | { kind: "unreadable" };
+
+/**
+ * A read while our own write is unanswered sees the device's copy of that write, which proves nothing; only the
+ * server's answer does. So the write's answer decides first and the read decides once the write has settled.
+ */
+async function readKeptKey(ctx: AddPurchaseSaveContext, key: string): Promise<KeptKeyState> {
+  const { state } = ctx;
+  const deps = ctx.deps ?? {};
+  if (state.writeAnswer === "pending") return { kind: "stillSending" };
+  const committed = () =>
+    state.writeAnswer === "committed" && state.committedRecord !== null
+      ? ({ kind: "present", record: state.committedRecord } as const)
+      : null;
+  try {
+    const node = ref(databaseOf(deps), `${shopOf(deps)}/${kPurchaseTransitionNode}/${key}`);
+    const snapshot = await withTimeout(get(node), deps.readTimeoutMs ?? kPurchaseReadTimeoutMs, "retry read");
+    const value: unknown = snapshot.val();
+    if (isPlainMap(value)) return { kind: "present", record: value };
+    return committed() ?? { kind: "absent" };
+  } catch (error) {
+    log("retry_key_read_failed", error);
+    return committed() ?? { kind: "unreadable" };
+  }
+}
+
+/** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
+export function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
+  const { state } = ctx;
+  if (state.inFlight !== null) return Promise.resolve(REFUSED);
+  const run = (async () => {
+    try {
+      return await saveOnce(ctx);
+    } finally {
+      state.inFlight = null;
+    }
+  })();
+  state.inFlight = run;
+  return run;
+}
+
+async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
+  const { state, form } = ctx;
+  const deps = ctx.deps ?? {};
+  const faults = deps.faults ?? (() => {});
+  try {
+    const cart = ctx.cart();
+    const lines = cart.lines.map(copyPurchaseLine);
+    const cartTotal = cart.getTotalAmount();
+    debugPrint(`[PURCHASE_PRODUCTLIST_SNAPSHOT] count=${lines.length}`);
+    lines.forEach((line, index) => {
+      debugPrint(
+        `[PURCHASE_PRODUCTLIST_SNAPSHOT] index=${index} name=${line.productName} code=${line.productCode}` +
+          ` hasKey=${nonEmptyFirebaseRtdbKey(line) !== null} qty=${line.productStock}` +
+          ` purchase=${line.productPurchasePrice} sale=${line.productSalePrice}`,
+      );
+    });
+    const shop = shopOf(deps);
+    if (asContactKey(shop, 768) === null) {
+      showError(ctx, S.authCouldNotSaveGeneric);
+      return REFUSED;
+    }
+    const node = ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
+    ensureRtdbKeepSyncedOnce(node, { screen: SCREEN, provider: "save.push.PurchaseTransition" });
+
+    if (state.writeAttempted && state.pendingPurchaseKey !== null) {
+      const kept = await readKeptKey(ctx, state.pendingPurchaseKey);
+      if (kept.kind === "present") {
+        log("retry_resumes_saved_purchase");
+        return await afterCommit(ctx, state.pendingPurchaseKey, kept.record);
+      }
+      if (kept.kind === "stillSending") {
+        log("retry_blocked_write_unanswered");
+        showError(ctx, S.purchaseSaveStillSaving);
+        return REFUSED;
+      }
+      if (kept.kind === "unreadable") {
+        showError(ctx, S.authCouldNotSaveGeneric);
+        return REFUSED;
+      }
+    }
+
+    const refusal = addPurchaseRefusal(lines, cartTotal, form);
+    if (refusal !== null) {
+      log(`early_return reason=${refusal}`);
+      showError(ctx, refusal);
+      return REFUSED;
+    }
+
+    if (state.allocatedInvoiceNumber === null) {
+      const allocator =
+        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database });
+      const result = await allocator.allocateNextInvoiceNumber();
+      if (!result.ok || result.invoiceNumber === null) {
+        log(`invoice_allocation_failed reason=${result.reason}`);
+        showError(
+          ctx,
+          result.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric,
+        );
+        return REFUSED;
+      }
+      state.allocatedInvoiceNumber = result.invoiceNumber;
+    }
+    const invoiceNumber = state.allocatedInvoiceNumber;
+    await faults("afterDraw");
+
+    if (state.pendingPurchaseKey === null) {
+      const key = push(node).key;
+      if (key === null) throw new Error("No key for the new purchase");
+      state.pendingPurchaseKey = key;
+    }
+    const purchaseKey = state.pendingPurchaseKey;
+
+    let proofAddress: string | null = null;
+    if (form.paymentType === "Transfer") {
+      if (form.proofFile !== null) {
+        if (!(await form.proofFile.exists())) {
+          logProof(form.paymentType, `save aborted: temp file missing path=${form.proofFile.path}`);
+          showError(ctx, S.paymentProofUploadError);
+          return REFUSED;
+        }
+        const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+          shopId: shop,
+          paymentType: form.paymentType,
+          kind: "Purchase",
+          screen: SCREEN,
+          storage: deps.proofStorage,
+          now: deps.now,
+          onFailure: () => showError(ctx, S.paymentProofUploadError),
+        });
+        if (uploaded === null) {
+          log("bank_transfer_proof_upload_failure");
+          return REFUSED;
+        }
+        proofAddress = uploaded.downloadAddress;
+        // The address carries the object's access token; the log names the object only.
+        logProof(form.paymentType, `persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
+        log("bank_transfer_proof_upload_success");
+      } else {
+        logProof(form.paymentType, "persist field=bankTransferProofUrl value=null");
+      }
+    } else {
+      log("bank_transfer_proof_skipped_non_transfer_payment");
+    }
+    await faults("afterUpload");
+
+    const record = buildPurchaseRecord({
+      lines,
+      cartTotal,
+      form,
+      invoiceNumber,
+      sellerName: purchaseSellerName(),
+      proofAddress,
+    }).toJson();
+    log(`about_to_rtdb_push invoice=${invoiceNumber}`);
+
+    state.writeAttempted = true;
+    state.writeAnswer = "pending";
+    state.writtenLines = lines;
+    const write = set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record);
+    write.then(
+      () => {
+        state.writeAnswer = "committed";
+        state.committedRecord = record;
+      },
+      () => {
+        state.writeAnswer = "refused";
+      },
+    );
+    try {
+      await withTimeout(write, deps.writeTimeoutMs ?? kPurchaseWriteTimeoutMs, "purchase write");
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+      log("timeout_rtdb_push", error);
+      // The write may still land: its answer is awaited once more before anything is said about it.
+      try {
+        await withTimeout(write, deps.readTimeoutMs ?? kPurchaseReadTimeoutMs, "read-back");
+      } catch (readBackError) {
+        log("timeout_rtdb_push_readback_failed", readBackError);
+        showError(ctx, readBackError instanceof TimeoutError ? S.purchaseSaveStillSaving : S.authCouldNotSaveGeneric);
+        return REFUSED;
+      }
+      log("timeout_rtdb_push_readback_committed");
+      try {
+        await faults("afterReadBack");
+      } catch (crash) {
+        return interrupted(ctx, crash, []);
+      }
+    }
+    state.writeAnswer = "committed";
+    state.committedRecord = record;
+    log(`save_write_success reached invoice=${invoiceNumber} key=${purchaseKey}`);
+    try {
+      await faults("afterWrite");
+    } catch (crash) {
+      return interrupted(ctx, crash, []);
+    }
+    return await afterCommit(ctx, purchaseKey, record);
+  } catch (error) {
+    log("save_flow_outer_catch", error);
+    showError(ctx, messageOf(error));
+    return REFUSED;
+  }
+}
+
+const ALL_FOLLOW_UPS: readonly AddPurchaseFollowUp[] = ["stock", "due"];
+
+/** The record is stored but its follow-ups did not finish: the next Save finishes them from the stored record. */
+function interrupted(
+  ctx: AddPurchaseSaveContext,
+  error: unknown,
+  done: readonly AddPurchaseFollowUp[],
+): AddPurchaseSaveOutcome {
+  log("follow_ups_interrupted", error);
+  const pending = ALL_FOLLOW_UPS.filter((step) => !done.includes(step));
+  showError(ctx, `${S.purchaseSaveFollowUpsPending} ${messageOf(error)}`);
+  return { saved: true, navigate: false, pendingFollowUps: pending };
+}
+
+interface LineStock {
+  index: number;
+  line: ProductModel;
+  quantity: number;
+  result: ProductStockUpdateResult;
+}
+
+/**
+ * Raises the stock of every line at once. Each change carries its movement operation id, which the product row keeps
+ * as an applied marker, so a resumed save never raises a line twice; a line already raised answers without a change.
+ */
+async function raiseStockOfLines(
+  lines: readonly ProductModel[],
+  purchaseKey: string,
+  shop: string,
+  deps: AddPurchaseSaveDependencies,
+): Promise<LineStock[]> {
+  const faults = deps.faults ?? (() => {});
+  const stock = new ProductStockUpdateService({ shopUid: shop, database: deps.database?.() });
+  // Every line runs to its end before a failure is passed on, so a retry never races a change still on its way.
+  const settled = await Promise.allSettled(
+    lines.map(async (line, index) => {
+      const quantity = tryParseNormalizedPositiveQuantity(line.productStock) ?? 0;
+      const key = await stock.resolveProductKey(line.productCode, nonEmptyFirebaseRtdbKey(line));
+      const result = await stock.increaseStockForPurchase(
+        line.productCode,
+        key,
+        line.productKind,
+        line.productPurchasePrice,
+        quantity,
+        { operationId: purchaseAddMovementOperationId(purchaseKey, key, index, line) },
+      );
+      await faults(`afterLineStock:${index}`);
+      return { index, line, quantity, result };
+    }),
+  );
+  const failed = settled.find((entry) => entry.status === "rejected");
+  if (failed !== undefined) throw failed.reason;
+  return settled.map((entry) => (entry as PromiseFulfilledResult<LineStock>).value);
+}
+
+/**
+ * Everything that follows a stored purchase, from the record as stored. The stock of each line is keyed by its
+ * movement operation id, the supplier's due by "purchase_add_" + key, the movements by their row ids: running it
+ * again after an interruption moves nothing twice.
+ */
+async function afterCommit(
+  ctx: AddPurchaseSaveContext,
+  purchaseKey: string,
+  record: JsonMap,
+): Promise<AddPurchaseSaveOutcome> {
+  const deps = ctx.deps ?? {};
+  const faults = deps.faults ?? (() => {});
+  const done: AddPurchaseFollowUp[] = [];
+  try {
+    const purchase = PurchaseTransitionModel.fromJson(record, purchaseKey);
+    const stored = purchase.productList ?? [];
+    const kept = ctx.state.writtenLines;
+    const lines = kept !== null && kept.length === stored.length ? kept : stored;
+    const shop = shopOf(deps);
+    const invoiceNumber = purchase.invoiceNumber;
+
+    const stockTask = raiseStockOfLines(lines, purchaseKey, shop, deps);
+    const phone = purchase.customerPhone.trim();
+    const storedKey = (purchase.supplierKey ?? "").trim();
+    const supplierKey = storedKey === "null" ? "" : storedKey;
+    const dueTask = (async () => {
+      if (phone === "" && supplierKey === "") {
+        log("applyCustomerDueMirrorDelta_skipped_empty_supplier_phone");
+        return;
+      }
+      const amount = tryParseNormalizedDouble(String(purchase.dueAmount ?? 0)) ?? 0;
+      try {
+        // A supplier without a phone is found by its key.
+        await (deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
+          contactType: "Supplier",
+          customerKey: supplierKey === "" ? null : supplierKey,
+          customerName: purchase.customerName,
+          invoiceNumber,
+          phone,
+          delta: amount,
+          operationContext: "addPurchase",
+          operationId: purchaseAddDueOperationId(purchaseKey),
+        });
+        log(`applyCustomerDueMirrorDelta_done phoneLast4=${phoneLogTail(phone)}`);
+      } catch (error) {
+        log("applyCustomerDueMirrorDelta_failed", error);
+        throw error;
+      }
+      await faults("afterDue");
+    })();
+    const [stockResult, dueResult] = await Promise.allSettled([stockTask, dueTask]);
+    if (stockResult.status === "fulfilled") done.push("stock");
+    if (dueResult.status === "fulfilled") done.push("due");
+    if (stockResult.status === "rejected") return interrupted(ctx, stockResult.reason, done);
+    if (dueResult.status === "rejected") return interrupted(ctx, dueResult.reason, done);
+
+    const ledger = new InventoryMovementService({
+      shopUid: shop,
+      platform: "app",
+      createdBy: shop,
+      database: deps.database?.(),
+    });
+    await Promise.all(
+      stockResult.value.map(({ index, line, quantity, result }) => {
+        const productKey = result.productKey.trim();
+        if (result.skippedService || productKey === "" || quantity <= 0 || ProductKind.isService(line.productKind)) {
+          return Promise.resolve();
+        }
+        // A line raised by an earlier attempt answers with no delta; its movement is what it bought.
+        return ledger.recordSafely({
+          movementType: InventoryMovementType.purchaseAdd,
+          operationId: purchaseAddMovementOperationId(purchaseKey, productKey, index, line),
+          productCode: line.productCode,
+          productFirebaseKey: productKey,
+          productKind: line.productKind,
+          productName: line.productName,
+          productUnit: line.productUnit,
+          quantityDelta: result.alreadyApplied ? quantity : numValue(result.delta),
+          sourceKey: purchaseKey,
+          sourceType: "purchase_transition",
+          unitCostSnapshot: line.productPurchasePrice,
+          sourceInvoiceNumber: invoiceNumber,
+        });
+      }),
+    );
+    await faults("afterMovements");
+    log("increaseStock_batch_done");
+    return finish(ctx, purchase, lines);
+  } catch (error) {
+    return interrupted(ctx, error, done);
+  }
+}
+
+function printInBackground(
+  ctx: AddPurchaseSaveContext,
+  purchase: PurchaseTransitionModel,
+  lines: readonly ProductModel[],
+): Promise<void> | undefined {
+  const deps = ctx.deps ?? {};
+  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printer = (deps.printer ?? receiptPrinter)();
+  if (!printEnabled || !printer.printerConnected) return undefined;
+  return printer
+    .printPurchaseTicket({
+      l10n: { noProductFound: S.invoiceReceiptNoProductFound },
+      printPurchaseTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
+      productList: [...lines],
+    })
+    .then(
+      () => undefined,
+      (error: unknown) => log("printTicket_failed", error),
+    );
+}
+
+/** The end of a stored purchase; nothing here waits for the screen, which may be gone by now. */
+function finish(
+  ctx: AddPurchaseSaveContext,
+  purchase: PurchaseTransitionModel,
+  lines: readonly ProductModel[],
+): AddPurchaseSaveOutcome {
+  const deps = ctx.deps ?? {};
+  const shop = shopOf(deps);
+  const background = printInBackground(ctx, purchase, lines);
+  ctx.cart().clearCart();
+  // This purchase is done: a next Save on the same screen is a new purchase with a key and a number of its own.
+  const { state } = ctx;
+  state.pendingPurchaseKey = null;
+  state.allocatedInvoiceNumber = null;
+  state.writeAttempted = false;
+  state.writeAnswer = "none";
+  state.committedRecord = null;
+  state.writtenLines = null;
+  const client = deps.queryClient;
+  if (client) {
+    for (const queryKey of [customerProviderKey(shop), productProviderKey(shop)]) {
+      void client.invalidateQueries({ queryKey: [...queryKey] });
+    }
+    void refreshPurchaseReportProvider(client, shop);
+    void refreshPurchaseTransitionProviders(client, shop);
+    void client.invalidateQueries({ queryKey: [...profileDetailsProviderKey] });
+  }
+  try {
+    bumpCashboxAggregateRefresh();
+  } catch (error) {
+    log("bumpCashboxAggregateRefresh_failed", error);
+  }
+  if (!ctx.ui.isMounted()) return { saved: false, navigate: false, background };
+  ctx.ui.onFinished();
+  log("provider_refreshed branch=post_save_complete navigate_about");
+  return { saved: true, navigate: true, background };
+}
+
+/**
+ * The Save button: refuses an empty cart, then runs one save under the loading overlay. A second tap while a save
+ * runs does nothing, also after the overlay's own time limit has passed.
+ */
+export async function handleAddPurchaseSaveTap(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
+  const { ui, state } = ctx;
+  const deps = ctx.deps ?? {};
+  if (state.inFlight !== null) return REFUSED;
+  const resuming = state.writeAnswer === "committed" || state.writeAnswer === "pending";
+  if (!resuming && ctx.cart().lines.length === 0) {
+    (ui.showErrorToast ?? ui.showSnackBar)(S.addProductFirst);
+    return REFUSED;
+  }
+  const run = runAddPurchaseSaveWorkflow(ctx);
+  const guard = deps.shell?.loadingGuard ?? shellServices.loadingGuard;
+  let outcome: AddPurchaseSaveOutcome;
+  try {
+    outcome = await guard.runCriticalActionWithLoading(
+      () => run,
+      "AddPurchase.save",
+      S.loadingEllipsis,
+      deps.guardTimeoutMs ?? kAddPurchaseGuardTimeoutMs,
+    );
+  } catch (error) {
+    // The overlay gave up waiting; the save goes on and keeps the button single-flight until it ends.
+    log("loading_guard_failed", error);
+    return REFUSED;
+  }
+  if (outcome.saved && outcome.pendingFollowUps === undefined && ui.isMounted()) {
+    (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
+  }
+  if (outcome.saved && outcome.navigate && ui.isMounted() && ui.navigateToPurchaseList) {
+    try {
+      await ui.navigateToPurchaseList();
+    } catch (error) {
+      log("post_save_nav_outer", error);
+    }
+  }
+  return outcome;
+}
+
+export { REFUSED as kAddPurchaseRefusedOutcome };
