@@ -12,6 +12,7 @@ import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { dueCollectionRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
+import { purchaseContactRoute } from "./features/purchases/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -86,7 +87,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", () => stockListRoute()],
   ["/Purchase", unavailable(() => S.purchase)],
-  ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
+  ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", unavailable(() => S.productPurchaseHistoryTitle)],
