@@ -19,6 +19,7 @@ import {
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import dayjs, { type Dayjs } from "dayjs";
+import type React from "react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
@@ -256,7 +257,14 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
             disabled={formLocked}
             value={chosen ?? kSelectInvoiceChoice}
             onChange={(event) => onInvoice(event.target.value)}
-            slotProps={{ htmlInput: { "data-testid": "due-collection-invoice" } }}
+            slotProps={{
+              select: {
+                SelectDisplayProps: {
+                  "aria-label": S.dueCollectionSelectInvoice,
+                  "data-testid": "due-collection-invoice",
+                } as React.HTMLAttributes<HTMLDivElement>,
+              },
+            }}
           >
             <MenuItem value={kSelectInvoiceChoice}>{S.dueCollectionSelectInvoice}</MenuItem>
             {open.map((invoice) => (
@@ -385,7 +393,13 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
               value={method}
               disabled={formLocked}
               onChange={(event) => setMethod(event.target.value === "bank_transfer" ? "bank_transfer" : "Cash")}
-              slotProps={{ htmlInput: { "data-testid": "due-collection-method" } }}
+              slotProps={{
+                select: {
+                  SelectDisplayProps: {
+                    "data-testid": "due-collection-method",
+                  } as React.HTMLAttributes<HTMLDivElement>,
+                },
+              }}
             >
               {selectableDebtPaymentMethodOptions(S).map((option) => (
                 <MenuItem key={option.storedValue} value={option.storedValue}>
