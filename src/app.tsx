@@ -9,7 +9,7 @@ import {
   ProfileSetup,
 } from "./features/auth/index.ts";
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
-import { dueCollectionRoute } from "./features/debts/index.ts";
+import { dueCollectionRoute, dueListRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import { purchaseContactRoute } from "./features/purchases/index.ts";
@@ -95,7 +95,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
   ["/product-profitability", unavailable(() => S.productProfitTitle)],
   ["/Due Collection", (args) => dueCollectionRoute(args)],
-  ["/Due List", unavailable(() => S.dueList)],
+  ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", unavailable(() => S.saleList)],
   ["/Purchase List", unavailable(() => S.purchaseList)],

@@ -22,6 +22,7 @@ import {
   ContactDebtDetailScreen,
   contactDebtLedgers,
   dueCollectionRoute,
+  installDebtDetailPage,
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
@@ -255,6 +256,7 @@ export function composeApp(): void {
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
+  installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);

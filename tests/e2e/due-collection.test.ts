@@ -124,7 +124,9 @@ describe("collecting a customer's due in the browser", () => {
       // Back on the contact's page, the debt reads 30 now.
       await page.goBack();
       await current(page).getByTestId("contact-debt").waitFor();
-      await expect.poll(async () => plain(await current(page).getByTestId("contact-debt").textContent())).toBe("30 MRU");
+      await expect
+        .poll(async () => plain(await current(page).getByTestId("contact-debt").textContent()))
+        .toBe("30 MRU");
       await step(page, `due-collection-saved-${language}`);
 
       expect([
