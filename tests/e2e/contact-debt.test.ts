@@ -103,6 +103,10 @@ describe("a contact's debt in the browser", () => {
         note: "Pays at month end",
         linkedCustomerKey: "-S1",
       });
+    // "Record payment" opens the due collection for this supplier.
+    await current(page).getByTestId("contact-debt-collect").click();
+    await current(page).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
+    await step(page, "contact-debt-collect-en");
     await page.context().close();
   });
 
