@@ -11,6 +11,7 @@ import {
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
+import { purchaseRoute } from "./features/purchases/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -84,7 +85,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Parties", (args) => partiesRoute(args)],
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", () => stockListRoute()],
-  ["/Purchase", unavailable(() => S.purchase)],
+  ["/Purchase", () => purchaseRoute()],
   ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
