@@ -11,7 +11,7 @@ import {
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
-import { purchaseRoute } from "./features/purchases/index.ts";
+import { purchaseContactRoute, purchaseRoute } from "./features/purchases/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -86,7 +86,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", () => stockListRoute()],
   ["/Purchase", () => purchaseRoute()],
-  ["/purchaseCustomer", unavailable(() => S.chooseSupplier)],
+  ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", unavailable(() => S.productPurchaseHistoryTitle)],

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import type { CustomerModel } from "./core/records/customer-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -12,8 +13,17 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
-import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
-import { contactDebtLedgers, setDebtShellServices, setDueCollectionShellServices } from "./features/debts/index.ts";
+import {
+  customerRegionsRoute,
+  setContactDebtPageBuilder,
+  setSaleInvoiceViewBuilder,
+} from "./features/contacts/index.ts";
+import {
+  ContactDebtDetailScreen,
+  contactDebtLedgers,
+  setDebtShellServices,
+  setDueCollectionShellServices,
+} from "./features/debts/index.ts";
 import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -24,6 +34,7 @@ import {
   PendingAppRouteController,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
+import { setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
@@ -238,6 +249,10 @@ export function composeApp(): void {
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
+  // The contact page and a purchase's statement shortcut open the contact's debt page.
+  const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
+  setContactDebtPageBuilder(debtPage);
+  setSupplierDebtPageBuilder(debtPage);
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */

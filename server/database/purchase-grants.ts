@@ -72,6 +72,11 @@ export function purchaseTransitionRuleNode(): Record<string, unknown> {
       ".write": `(${staffFlagGrant(PURCHASE_FLAGS.add)} && ${newPurchase()} && ${staffPurchaseShape()}) || (${editor} && ${STORED_OPEN} && ${staffPurchaseShape()})`,
       dueAmount: invoiceDueAmountRule("Purchase Transition"),
       productList: { $line: { ".validate": `${OWNER} || newData.hasChildren()` } },
+      // Set when a cancellation starts taking the stock out, on a purchase not cancelled yet; never changed after.
+      cancelPending: {
+        ".write": `${editor} && data.parent().exists() && !data.exists() && newData.exists() && data.parent().child('isCancelled').val() !== true && data.parent().child('status').val() != 'cancelled'`,
+        ".validate": `${OWNER} || newData.isNumber()`,
+      },
       ...cancelFieldRules(editor),
     },
   };
@@ -79,12 +84,16 @@ export function purchaseTransitionRuleNode(): Record<string, unknown> {
 
 /**
  * "Audit Logs": entries are appended, never changed or removed, by the owner or by staff on the roads that write
- * them, and each names the signed-in user who acted. Only the owner reads them.
+ * them, and each names the signed-in user who acted. Only the owner reads the log; staff who cancel purchases read
+ * the one entry a purchase's cancellation is stored under, to know whether a retry still has to write it (it holds
+ * what the cancelled purchase already shows them).
  */
 export function auditLogsRuleNode(): Record<string, unknown> {
-  const writer = `${OWNER} || (${staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel)})`;
+  const editor = staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel);
+  const writer = `${OWNER} || (${editor})`;
   return {
     $entryKey: {
+      ".read": `${editor} && $entryKey.beginsWith('purchase_cancelled_')`,
       ".write": `(${writer}) && !data.exists()`,
       ".validate":
         "newData.hasChildren(['actionType', 'targetType', 'performedByUserId', 'createdAt']) && newData.child('actionType').isString() && newData.child('targetType').isString() && newData.child('performedByUserId').val() == auth.uid && newData.child('createdAt').isNumber()",

@@ -129,6 +129,8 @@ const OPERATIONS = [
   "cancel a purchase written in an older shape",
   "change a cancelled purchase",
   "cancel a cancelled purchase again",
+  "mark an older purchase as being cancelled",
+  "mark a cancelled purchase as being cancelled",
   "delete a stored purchase",
   "void a purchase's receipt",
   "change a receipt's amount while voiding it",
@@ -139,6 +141,7 @@ const OPERATIONS = [
   "rewrite an audit entry",
   "delete an audit entry",
   "read the audit log",
+  "read a purchase cancellation's audit entry",
   "raise a product's stock and cost",
   "change a product's sale price",
   "write a purchase movement",
@@ -183,6 +186,7 @@ async function seed(owner: FirebaseServices) {
       rows[`Purchase Transition/o${key}`] = { customerName: "Depot", invoiceNumber: "3", totalAmount: "50" };
       rows[`Due Transaction/r${key}`] = { ...receipt(), sourceTransitionKey: `p${key}` };
       rows[`Audit Logs/a${key}`] = audit(SHOP);
+      rows[`Audit Logs/purchase_cancelled_p${key}`] = audit(SHOP);
       rows[`Products/k${key}`] = product;
     }
   }
@@ -236,6 +240,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => update(at(`Purchase Transition/x${key}`), { totalAmount: 1 }));
     case "cancel a cancelled purchase again":
       return allowed(() => update(at(`Purchase Transition/x${key}`), cancellation(uid, { cancelReason: "again" })));
+    case "mark an older purchase as being cancelled":
+      return allowed(() => set(at(`Purchase Transition/o${key}/cancelPending`), 1_766_000_000_000));
+    case "mark a cancelled purchase as being cancelled":
+      return allowed(() => set(at(`Purchase Transition/x${key}/cancelPending`), 1_766_000_000_000));
     case "delete a stored purchase":
       return allowed(() => remove(at(`Purchase Transition/p${key}`)));
     case "void a purchase's receipt":
@@ -256,6 +264,8 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => remove(at(`Audit Logs/a${key}`)));
     case "read the audit log":
       return allowed(() => get(at("Audit Logs")));
+    case "read a purchase cancellation's audit entry":
+      return allowed(() => get(at(`Audit Logs/purchase_cancelled_p${key}`)));
     case "raise a product's stock and cost":
       return committed(() =>
         runTransaction(
@@ -309,6 +319,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "cancel a purchase written in an older shape":
     case "void a purchase's receipt":
     case "append an audit entry":
+    case "mark an older purchase as being cancelled":
+    case "read a purchase cancellation's audit entry":
       return editor;
     case "raise a product's stock and cost":
     case "write a purchase movement":
@@ -326,6 +338,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "cancel a purchase in another user's name":
     case "change a cancelled purchase":
     case "cancel a cancelled purchase again":
+    case "mark a cancelled purchase as being cancelled":
     case "delete a stored purchase":
     case "change a receipt's amount while voiding it":
     case "void a receipt in another user's name":

@@ -21,6 +21,22 @@ export {
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
 export {
+  accentForContactType,
+  applyContactDebtSearch,
+  applyDebtDueDateListFilter,
+  type ContactDebtBookBody,
+  type ContactDebtRowTarget,
+  contactDebtBookBody,
+  contactDebtRowTarget,
+  contactDueAmount,
+  contactHasDue,
+  DEBT_DUE_DATE_LIST_FILTERS,
+  type DebtDueDateListFilter,
+  type DueDebtsListScope,
+  debtDueDateLocalDay,
+  isSupplierDebtContact,
+} from "./contact-debt-book.ts";
+export {
   ContactDebtLedgerArgumentError,
   type ContactDebtLedgerDependencies,
   ContactDebtLedgerStateError,
@@ -40,6 +56,43 @@ export {
   type SaleCancellationDebtMutationInput,
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
+export {
+  type ChosenContactDueDate,
+  type ContactDebtMetaSaveDependencies,
+  type ContactDebtMetaSaveOutcome,
+  type ContactDebtPageServices,
+  contactDebtPageServices,
+  contactDebtReminderTexts,
+  contactDebtWhatsAppMessage,
+  initialContactDueDate,
+  isSupplierContact,
+  isWalkInGuestContact,
+  pickedContactDueDate,
+  resolveCustomerForAddSaleOnCredit,
+  type SaleSession,
+  saveContactDebtMeta,
+  setContactDebtPageServices,
+  shouldShowAddSaleOnCredit,
+} from "./contact-debt-page.ts";
+export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
+export {
+  applyCustomerDueField,
+  type ContactDebtPaymentContext,
+  type ContactLinkedPaymentInput,
+  type ContactLinkedPaymentOutcome,
+  contactDueText,
+  contactInvoiceNode,
+  contactPaymentReceiptKey,
+  debtPaymentRecorded,
+  kDebtReadTimeoutMs,
+  kDebtWriteTimeoutMs,
+  loadOpenInvoicesForContact,
+  openInvoiceFromRecord,
+  persistContactLinkedPaymentWithAllocation,
+  recordBelongsToContact,
+  resolveLinkedContactKey,
+} from "./contact-debt-payment.ts";
+export { DueCalculationContactScreen } from "./contact-debt-routes.tsx";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -65,6 +118,40 @@ export {
   shownOtherDebt,
   withCanonicalDebtId,
 } from "./debt-detail-rules.ts";
+export {
+  type DebtArgumentErrorCode,
+  DebtManagementError,
+  type DebtManagementErrorCode,
+  type DebtManagementErrorKind,
+  type DebtStateErrorCode,
+  type DebtUnsupportedErrorCode,
+  debtArgumentError,
+  debtManagementErrorCode,
+  debtStateError,
+  debtUnsupportedError,
+} from "./debt-management-errors.ts";
+export {
+  type AddAmountToManualDebtInput,
+  type AddPartialPaymentInput,
+  type DebtDeleteAvailability,
+  type DebtManagementDependencies,
+  DebtManagementService,
+  type DebtPaymentPortalQueue,
+  type DebtPaymentResult,
+  type DebtReminderScheduler,
+  type DebtReminderTextsInput,
+  deleteAvailability,
+  filterManualDebtIdentityMatches,
+  manualDebtsOf,
+  mergedDebtNote,
+  oppositeDirectionIdentityMatches,
+  type PayFullInput,
+  type ReopenDebtInput,
+  sameDirectionIdentityMatches,
+  storedHistoryMap,
+  type UpdateContactLinkedDebtFieldsInput,
+  type UpdateDueDateInput,
+} from "./debt-management-service.ts";
 export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
@@ -140,6 +227,17 @@ export {
   type NodeChildren,
   sortDueListRows,
 } from "./due-list-rows.ts";
+export {
+  type CustomerPaymentProofPicked,
+  DueTransactionProofError,
+  type DueTransactionProofUploadOptions,
+  dueTransactionProofObjectPath,
+  isDueTransactionProofAddress,
+  kDueProofAddressTimeoutMs,
+  kDueProofUploadTimeoutMs,
+  kDueTransactionProofFolder,
+  uploadDueTransactionProof,
+} from "./due-transaction-proof-upload.ts";
 export {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,

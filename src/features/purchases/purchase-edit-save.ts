@@ -20,6 +20,7 @@ import {
   isOneStockKey,
   ProductStockUpdateService,
 } from "../stock/index.ts";
+import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine } from "./purchase-cart.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
@@ -44,8 +45,6 @@ import {
   resolvePurchaseEditTransitionKey,
 } from "./purchase-edit-rules.ts";
 import { applyPurchaseStockStep, isUncoveredDecrease, refuseUncoveredDecreases } from "./purchase-stock-steps.ts";
-
-export const kPurchaseTransitionNode = "Purchase Transition";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type PurchaseEditSaveStep =

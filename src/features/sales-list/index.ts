@@ -1,3 +1,4 @@
+export * from "./cancellation-core.ts";
 export * from "./providers.ts";
 export * from "./purchase-transition-repo.ts";
 export * from "./transition-repo.ts";

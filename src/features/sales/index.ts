@@ -18,4 +18,5 @@ export * from "./sale-routes.tsx";
 export * from "./sale-stock-batch.ts";
 export * from "./sale-view-routes.tsx";
 export * from "./sales-report-repo.ts";
+export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
 export * from "./walk-in-guest.ts";

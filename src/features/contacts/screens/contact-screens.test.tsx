@@ -13,6 +13,7 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
@@ -243,6 +244,25 @@ describe("the contact page", () => {
     } finally {
       HTMLElement.prototype.scrollIntoView = original;
     }
+  });
+});
+
+describe("a supplier's statement shortcut", () => {
+  afterEach(() => setContactDebtPageBuilder(null));
+
+  it("opens the installed debt page for the supplier, with the key the page found", async () => {
+    const opened: (string | null)[] = [];
+    setContactDebtPageBuilder((contact) => {
+      opened.push(contact.customerKey);
+      return <p>debt page of {contact.customerName}</p>;
+    });
+    const supplier = CustomerModel.fromJson({ customerName: "Sidi", phoneNumber: "22123456", type: "Supplier" });
+    await open(<CustomerDetails customer={supplier} customerKey="s1" />, () =>
+      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    );
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
+    await screen.findByText("debt page of Sidi");
+    expect(opened).toEqual(["s1"]);
   });
 });
 

@@ -81,6 +81,7 @@ import {
 import { AddPurchaseSaveState, handleAddPurchaseSaveTap } from "../add-purchase-save-workflow.ts";
 import { cartNotifierPurchase, useCartNotifierPurchase } from "../purchase-cart.ts";
 import { firstUnreadablePurchasePriceLine } from "../purchase-cart-line.ts";
+import { openPurchaseProducts } from "../purchase-legacy-routes.tsx";
 import { showPurchaseProductPicker } from "../purchase-product-picker.ts";
 import { openPurchaseBarcodeScanner } from "./purchase-barcode-scanner.tsx";
 import { PurchaseInvoiceCartLine } from "./purchase-invoice-cart-line.tsx";
@@ -307,6 +308,10 @@ export function AddPurchaseScreen() {
   const logProof = (message: string, type = paymentType) =>
     debugPrint(`[BANK_TRANSFER_PROOF] screen=${SCREEN} paymentType=${type} ${message}`);
 
+  // The product list prices its rows by the supplier of the moment the sheet hands over.
+  const supplierRef = useRef(supplier);
+  supplierRef.current = supplier;
+
   const addProduct = (product: ProductModel, quantity?: number) => {
     cartNotifierPurchase().addToCart(cloneForPurchaseCart(product, quantity));
   };
@@ -324,7 +329,7 @@ export function AddPurchaseScreen() {
       onBatch: (pairs) => {
         for (const [product, quantity] of pairs) addProduct(product, quantity);
       },
-      onOpenProductList: () => debugPrint(`[PURCHASE_PRODUCT_PICKER] product list not available screen=${SCREEN}`),
+      onOpenProductList: () => void openPurchaseProducts(navigator, supplierRef.current ?? anonymousSupplier()),
       onScan: openScanner,
     });
 
