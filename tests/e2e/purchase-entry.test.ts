@@ -157,6 +157,14 @@ describe("purchase entry in the browser", () => {
       await expect.poll(() => left("Green tea"), { timeout: 20_000 }).toContain("41");
       expect(await left("سكر أبيض")).toContain("13");
       await step(page, `purchase-partial-stock-risen-${language}`);
+
+      // The contact list shows the supplier's due risen from 5 by the 20 left to pay.
+      await page.goBack();
+      await waitForRoute(page, "/home");
+      await current(page).locator('[data-route-key="Parties"]').click();
+      await waitForRoute(page, "/Parties");
+      const supplierRow = current(page).getByTestId("contact-row").filter({ hasText: "Karim Foods" });
+      await expect.poll(() => supplierRow.textContent(), { timeout: 20_000 }).toContain("25");
       await page.context().close();
     },
   );
