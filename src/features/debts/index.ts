@@ -89,10 +89,31 @@ export {
   loadOpenInvoicesForContact,
   openInvoiceFromRecord,
   persistContactLinkedPaymentWithAllocation,
+  readStoredDebt,
   recordBelongsToContact,
   resolveLinkedContactKey,
 } from "./contact-debt-payment.ts";
 export { DueCalculationContactScreen } from "./contact-debt-routes.tsx";
+export { sessionMayOpenDebts } from "./debt-access.ts";
+export {
+  addedDebtAmount,
+  type ContactDebtEditCheck,
+  type ContactDebtEditValues,
+  checkContactDebtEdit,
+  contactDebtEditReminderTexts,
+  contactDebtEditStart,
+  type DebtChangeReminderTexts,
+  debtChangeReminderTexts,
+  debtDueDateStart,
+} from "./debt-change-rules.ts";
+export {
+  type ContactInvoicesTarget,
+  contactInvoicesTarget,
+  type PurchaseListSupplierArgs,
+  resolveOtherDebtCustomerForAddSaleOnCredit,
+  type SalesListContactArgs,
+} from "./debt-contact-shortcuts.ts";
+export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -153,6 +174,20 @@ export {
   type UpdateDueDateInput,
 } from "./debt-management-service.ts";
 export {
+  checkDebtPaymentSubmit,
+  type DebtPaymentReminderTexts,
+  type DebtPaymentSubmitCheck,
+  debtPaymentCap,
+  debtPaymentInvoiceTarget,
+  debtPaymentLoadsOpenInvoices,
+  debtPaymentRecordsStaffEvent,
+  debtPaymentReminderTexts,
+  debtRemainingAfterPayment,
+  type FullPaymentPlan,
+  fullPaymentPlan,
+  ownerActivityDueKindFromOtherDebt,
+} from "./debt-payment-actions.ts";
+export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
   type DebtPaymentMethodMessages,
@@ -163,6 +198,7 @@ export {
   normalizeDebtPaymentMethodForDropdown,
   selectableDebtPaymentMethodOptions,
 } from "./debt-payment-method.ts";
+export { DebtScreenGuard, dueListRoute } from "./debt-routes.tsx";
 export {
   debtPhoneMatchesSearch,
   debtRecordMatchesContactSearch,
@@ -309,6 +345,17 @@ export {
   otherDebtReminderNotificationId,
 } from "./other-debt-local-notifications.ts";
 export {
+  applyOtherDebtSearch,
+  OTHER_DEBTS_CARD_TINT,
+  type OtherDebtsMenuItem,
+  type OtherDebtsStatusKey,
+  otherDebtIsSettled,
+  otherDebtsMenuItems,
+  otherDebtsStatusText,
+  parseOtherDebts,
+} from "./other-debts-list.ts";
+export { watchOtherDebts } from "./other-debts-stream.ts";
+export {
   dueTransactionProviderKey,
   dueTransactionQueryOptions,
   refreshDueTransactionProvider,
@@ -319,3 +366,9 @@ export {
   resolveStatementCustomerKey,
   statementRefreshToken,
 } from "./screens/customer-debt-account-statement.tsx";
+export {
+  type DebtPaymentProofPick,
+  DebtPaymentProofSection,
+  type PickCustomerPaymentProofOptions,
+  pickCustomerPaymentProof,
+} from "./screens/debt-payment-proof.tsx";

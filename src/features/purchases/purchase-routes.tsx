@@ -3,9 +3,14 @@ import type { PurchaseTransitionModel } from "../../core/records/purchase-transi
 import { S } from "../../i18n/index.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import { sessionMayAddPurchase, sessionMayListPurchases } from "./purchase-access.ts";
+import type { PurchaseListArguments } from "./purchase-list-rows.ts";
 import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
-// The invoice view is a chunk of its own: nothing loads it until a purchase screen opens it.
+// The list and the invoice view are chunks of their own: nothing loads them until a purchase screen opens.
+const PurchaseListScreenChunk = lazyScreen(
+  () => import("./screens/purchase-list-screen.tsx"),
+  (module) => module.PurchaseListScreen,
+);
 const PurchaseInvoiceDetailsChunk = lazyScreen(
   () => import("./screens/purchase-invoice-details.tsx"),
   (module) => module.PurchaseInvoiceDetails,
@@ -21,6 +26,15 @@ export function purchaseRoute() {
   return (
     <PurchaseScreenGuard allows={sessionMayAddPurchase} title={() => S.purchaseInvoiceTitle}>
       <PurchaseContactsChunk />
+    </PurchaseScreenGuard>
+  );
+}
+
+/** "/Purchase List" (no arguments), or one supplier's purchases when a debt's shortcut opens it. */
+export function purchaseListRoute(args: PurchaseListArguments = {}) {
+  return (
+    <PurchaseScreenGuard allows={sessionMayListPurchases} title={() => S.purchaseList}>
+      <PurchaseListScreenChunk {...args} />
     </PurchaseScreenGuard>
   );
 }

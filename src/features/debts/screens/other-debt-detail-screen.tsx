@@ -44,10 +44,12 @@ import {
   paymentTileSubtitle,
   shownOtherDebt,
 } from "../debt-detail-rules.ts";
+import { DebtManagementService } from "../debt-management-service.ts";
 import { internationalDigitsForDebtWhatsApp } from "../debt-whatsapp-reminder.ts";
 import { watchOtherDebtRecord } from "../other-debt-record-stream.ts";
 import { CustomerDebtAccountStatement } from "./customer-debt-account-statement.tsx";
 import { debtContactShortcutActions } from "./debt-contact-shortcut-actions.tsx";
+import { debtPaymentActions } from "./debt-payment-sheet.tsx";
 
 const SCREEN = "OtherDebtDetailScreen";
 
@@ -444,5 +446,7 @@ function PaymentHistory({ debt, locale }: { debt: OtherDebtModel; locale: string
  */
 export function OtherDebtDetailScreen({ debt, ...actions }: OtherDebtDetailScreenProps) {
   const [shortcuts] = useState(() => debtContactShortcutActions());
-  return <OtherDebtDetailView debt={debt} shortcutActions={shortcuts} {...actions} />;
+  // One set per page: a failed payment's id is kept for the same payment sent again from this page.
+  const [payments] = useState(() => debtPaymentActions({ service: () => DebtManagementService }));
+  return <OtherDebtDetailView debt={debt} shortcutActions={shortcuts} paymentActions={payments} {...actions} />;
 }
