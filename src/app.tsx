@@ -9,7 +9,7 @@ import {
   ProfileSetup,
 } from "./features/auth/index.ts";
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
-import { dueListRoute } from "./features/debts/index.ts";
+import { dueCollectionRoute, dueListRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import {
@@ -99,6 +99,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
   ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
   ["/product-profitability", unavailable(() => S.productProfitTitle)],
+  ["/Due Collection", (args) => dueCollectionRoute(args)],
   ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", unavailable(() => S.saleList)],
