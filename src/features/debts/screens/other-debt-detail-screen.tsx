@@ -228,7 +228,8 @@ function DebtDetailPage({
     tertiary: palette.tertiary?.main ?? palette.secondary.main,
     secondary: palette.secondary.main,
     error: palette.error.main,
-    primary: palette.primary.main,
+    // The brand blue is too light for text on white; the theme's readable tone of it is its dark shade.
+    primary: palette.primary.dark,
   }[debtStatusColorRole(debt.status)];
   const whatsAppNumber = internationalDigitsForDebtWhatsApp(otherDebtWhatsAppPhoneFor(debt));
   const shortcuts = debtDetailShortcuts(debt, { maySell, whatsAppNumber }).filter((s) =>
