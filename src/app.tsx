@@ -12,7 +12,7 @@ import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { dueListRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
-import { purchaseContactRoute } from "./features/purchases/index.ts";
+import { purchaseContactRoute, purchaseListArgumentsFrom, purchaseListRoute } from "./features/purchases/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -97,7 +97,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", unavailable(() => S.saleList)],
-  ["/Purchase List", unavailable(() => S.purchaseList)],
+  ["/Purchase List", (args) => purchaseListRoute(purchaseListArgumentsFrom(args))],
   ["/Loss/Profit", unavailable(() => S.lp)],
   ["/order", () => <HomeShell />],
   ["/featuredProduct", () => <HomeShell />],

@@ -16,6 +16,7 @@ import {
 import {
   customerRegionsRoute,
   setContactDebtPageBuilder,
+  setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
 } from "./features/contacts/index.ts";
 import {
@@ -35,7 +36,7 @@ import {
   PendingAppRouteController,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
-import { setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
+import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
@@ -249,6 +250,7 @@ export function composeApp(): void {
   wireDebtShellServices();
   installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
+  setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
   // The contact page and a purchase's statement shortcut open the contact's debt page.

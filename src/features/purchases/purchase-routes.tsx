@@ -3,13 +3,27 @@ import type { PurchaseTransitionModel } from "../../core/records/purchase-transi
 import { S } from "../../i18n/index.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import { sessionMayListPurchases } from "./purchase-access.ts";
+import type { PurchaseListArguments } from "./purchase-list-rows.ts";
 import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
-// The invoice view is a chunk of its own: nothing loads it until a purchase screen opens it.
+// The list and the invoice view are chunks of their own: nothing loads them until a purchase screen opens.
+const PurchaseListScreenChunk = lazyScreen(
+  () => import("./screens/purchase-list-screen.tsx"),
+  (module) => module.PurchaseListScreen,
+);
 const PurchaseInvoiceDetailsChunk = lazyScreen(
   () => import("./screens/purchase-invoice-details.tsx"),
   (module) => module.PurchaseInvoiceDetails,
 );
+
+/** "/Purchase List" (no arguments), or one supplier's purchases when a debt's shortcut opens it. */
+export function purchaseListRoute(args: PurchaseListArguments = {}) {
+  return (
+    <PurchaseScreenGuard allows={sessionMayListPurchases} title={() => S.purchaseList}>
+      <PurchaseListScreenChunk {...args} />
+    </PurchaseScreenGuard>
+  );
+}
 
 /** The invoice view of one purchase, for the contact details, the reports and the product purchase history. */
 export function purchaseInvoiceDetailsRoute(transaction: PurchaseTransitionModel, profile: PersonalInformationModel) {

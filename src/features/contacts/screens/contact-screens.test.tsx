@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -15,7 +15,7 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
-import { setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
+import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
@@ -322,5 +322,37 @@ describe("a contact's invoice history", () => {
     else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(history.opened).toEqual(expected);
     expect(history.depth()).toBe(1 + expected.length);
+  });
+
+  it("a supplier's history lists its purchases and a tap opens the purchase view", async () => {
+    await set(ref(owner.client.database, `${SHOP}/Purchase Transition/p1`), {
+      customerName: "Depot",
+      customerPhone: "22999000",
+      customerType: "Supplier",
+      invoiceNumber: "31",
+      purchaseDate: "2026-03-04T15:30:12.000",
+      totalAmount: 200,
+      dueAmount: 80,
+      productList: [{ productName: "Tea", productPurchasePrice: "50", productStock: "4" }],
+    });
+    const opened: string[] = [];
+    setPurchaseInvoiceViewBuilder((purchase, shop) => {
+      opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
+      return <p>purchase view</p>;
+    });
+    const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
+    const supplier = CustomerModel.fromJson({ customerName: "Depot", phoneNumber: "22999000", type: "Supplier" });
+    renderInAppFrame(
+      <ContactInvoiceHistoryTab customer={supplier} customerKey="s9" latestDue="80" />,
+      new Navigator("test"),
+      queries,
+    );
+    const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
+    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["unpaid", true]);
+    fireEvent.click(screen.getByText("#31"));
+    await screen.findByText("purchase view");
+    expect(opened).toEqual(["31 Nour"]);
+    setPurchaseInvoiceViewBuilder(null);
   });
 });

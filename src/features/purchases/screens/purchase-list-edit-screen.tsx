@@ -310,7 +310,7 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
             value={String(initial.invoiceNumber)}
             onChange={() => {}}
             slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
-            sx={{ flex: 1 }}
+            sx={{ flex: "0 0 38%" }}
           />
           <Box sx={{ flex: 1 }}>
             <DateField
