@@ -22,10 +22,13 @@ import {
 import {
   ContactDebtDetailScreen,
   contactDebtLedgers,
+  dueCollectionRoute,
   installDebtDetailPage,
+  setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
 } from "./features/debts/index.ts";
+import { RecordingTestPrinter, setReceiptPrinter } from "./features/documents/index.ts";
 import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -60,7 +63,13 @@ import {
   untilServerAnswers,
 } from "./features/shell/index.ts";
 import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
-import { auth, fetchRuntimeConfig, initFirebase, type RuntimeConfig } from "./platform/firebase/index.ts";
+import {
+  auth,
+  type FirebaseServices,
+  fetchRuntimeConfig,
+  initFirebase,
+  type RuntimeConfig,
+} from "./platform/firebase/index.ts";
 import {
   createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
@@ -256,6 +265,7 @@ export function composeApp(): void {
   // The contact page and a purchase's statement shortcut open the contact's debt page.
   const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
   setContactDebtPageBuilder(debtPage);
+  setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
   setSupplierDebtPageBuilder(debtPage);
 }
 
@@ -306,12 +316,28 @@ async function runtimeConfigOnceReachable(container: HTMLElement): Promise<Runti
   return config;
 }
 
+/**
+ * Against the embedded backend a scenario may ask for the recording printer: it stands connected and keeps every
+ * ticket, which the scenario reads back from the page.
+ */
+function installTestDevices(services: FirebaseServices): void {
+  if (services.emulatorOrigin === null || services.config.testDevices?.recordingPrinter !== true) return;
+  const printer = new RecordingTestPrinter({
+    devices: [["Test printer", "TP:01"]],
+    connectable: ["TP:01"],
+    connected: true,
+  });
+  setReceiptPrinter(printer);
+  (globalThis as { __recordingPrinter?: RecordingTestPrinter }).__recordingPrinter = printer;
+}
+
 /** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */
 export async function startApp(container: HTMLElement): Promise<void> {
   composeApp();
   await prepareStartup({
     initFirebase: async () => {
       const services = initFirebase(await runtimeConfigOnceReachable(container));
+      installTestDevices(services);
       setMessaging(await createMessaging(services));
     },
     preferences: () => preferences(),

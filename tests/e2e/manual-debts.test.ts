@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
+import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -31,6 +32,7 @@ const TEXTS = {
   en: {
     name: "Shop landlord",
     type: "rent",
+    transfer: "Bank Transfer",
     reminderTitle: "Payment you owe",
     reminderBody: "You owe Shop landlord 300.00 and it is due soon.",
     overdueBody: "You still need to pay 300.00 to Shop landlord.",
@@ -38,11 +40,20 @@ const TEXTS = {
   ar: {
     name: "مالك المحل",
     type: "إيجار",
+    transfer: "تحويل بنكي",
     reminderTitle: "تذكير بدفع دين",
     reminderBody: "عليك دفع 300.00 إلى مالك المحل قريبًا.",
     overdueBody: null,
   },
 } as const;
+
+/** Lets a dialog or sheet finish sliding in before it is pictured. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>(".MuiDialog-container, .MuiDrawer-paper")].every(
+      (element) => getComputedStyle(element).opacity === "1" && getComputedStyle(element).transform === "none",
+    ),
+  );
 
 /** The reminders the app scheduled on this phone, as the browser's notification book holds them. */
 async function scheduledReminders(page: Page): Promise<{ title: string; body: string }[]> {
@@ -113,7 +124,7 @@ describe("manual debts in the browser", () => {
   }
 
   it.each(["en", "ar"] as const)(
-    "a rent debt with a due date is saved, listed and reminded of (%s)",
+    "a rent debt with a due date is saved, listed, reminded of, and paid in part by a transfer with its proof (%s)",
     async (language) => {
       const texts = TEXTS[language];
       const page = await openHome(language, "owner");
@@ -159,6 +170,39 @@ describe("manual debts in the browser", () => {
       expect(reminders.map((r) => r.title)).toEqual([texts.reminderTitle, texts.reminderTitle, expect.any(String)]);
       expect(reminders[0]?.body).toBe(texts.reminderBody);
       if (texts.overdueBody !== null) expect(reminders[2]?.body).toBe(texts.overdueBody);
+
+      // Part of it is paid by a bank transfer whose screenshot goes with the payment.
+      await current(page).getByTestId("other-debt-row").locator("button").first().click();
+      await current(page).getByTestId("debt-detail").waitFor();
+      await step(page, `manual-debt-detail-${language}`);
+      await current(page).getByTestId("debt-pay-part").click();
+      const sheet = page.getByTestId("debt-payment-sheet");
+      await sheet.locator('input[inputmode="decimal"]').fill("100");
+      await sheet.getByTestId("debt-payment-method").click();
+      await page.getByRole("option", { name: texts.transfer }).click();
+      await page.locator(".MuiPopover-root").waitFor({ state: "detached" });
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByTestId("debt-payment-proof").getByRole("button").first().click();
+      await (await chooser).setFiles({
+        name: "transfer.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await jpegFixture(640, 480)),
+      });
+      await sheet.getByTestId("debt-payment-proof-preview").waitFor();
+      await settled(page);
+      await step(page, `manual-debt-transfer-${language}`);
+      await sheet.getByTestId("debt-payment-submit").click();
+      await current(page).getByTestId("debt-history-entry").waitFor({ timeout: 30_000 });
+      await page.getByTestId("debt-payment-sheet").waitFor({ state: "detached" });
+      await step(page, `manual-debt-history-${language}`);
+
+      const paid = stored(language, `OtherDebts/${key}`) ?? {};
+      expect(paid).toMatchObject({ paidAmount: 100, remainingAmount: 200, amount: "200.00", status: "partially_paid" });
+      const entries = Object.values((paid.paymentHistory ?? {}) as Record<string, Row>);
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toMatchObject({ amount: 100, paymentType: "Mobile Pay" });
+      expect(String(entries[0]?.proofImageUrl)).toContain(`due_transaction_proofs%2F${shopOf(language)}%2F`);
+      expect(await current(page).getByTestId("debt-detail-remaining").textContent()).toContain("200");
       await page.context().close();
     },
   );

@@ -213,6 +213,13 @@ export {
   internationalDigitsForDebtWhatsApp,
   otherDebtWhatsAppReminderMessage,
 } from "./debt-whatsapp-reminder.ts";
+export { buildDueCollectionOpenInvoices, loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
+export {
+  type DueCollectionRouteArgs,
+  dueCollectionRoute,
+  kDueCollectionRouteName,
+  openDueCollectionScreen,
+} from "./due-collection-routes.tsx";
 export {
   type DueCollectionForm,
   type DueCollectionOpenInvoice,

@@ -209,7 +209,7 @@ export function CustomerDetails({
 
   const comingSoon = (label: () => string) => () =>
     void navigator.push(<UnavailableScreen title={label} />).catch(() => undefined);
-  // A supplier's statement lives on its debt page, with its due date, note and payments.
+  // A supplier's statement lives on its debt page, with its due date, note and payments; a customer's debt opens it too.
   const openSupplierDebtPage = () => {
     const page = contactDebtPageBuilder();
     if (page === null) comingSoon(() => S.customerAccountStatementTitle)();
@@ -309,11 +309,19 @@ export function CustomerDetails({
         {notebookTab && (
           <Stack spacing={2}>
             {dueAmount > 0 && (
-              <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }}>
-                <Typography variant="subtitle2">{S.customerDetailsDebtSummary}</Typography>
-                <Typography sx={{ color: "#ED1A3B", fontWeight: 700, fontSize: 22 }} data-testid="contact-debt">
-                  {formatCurrencyDisplay(latestDue)}
-                </Typography>
+              <Card variant="outlined" sx={{ borderRadius: 2 }}>
+                {/* A customer's debt opens its debt page, where the due is collected. */}
+                <CardActionArea
+                  onClick={openSupplierDebtPage}
+                  disabled={contactDebtPageBuilder() === null}
+                  sx={{ p: 2 }}
+                  data-testid="contact-debt-open"
+                >
+                  <Typography variant="subtitle2">{S.customerDetailsDebtSummary}</Typography>
+                  <Typography sx={{ color: "#ED1A3B", fontWeight: 700, fontSize: 22 }} data-testid="contact-debt">
+                    {formatCurrencyDisplay(latestDue)}
+                  </Typography>
+                </CardActionArea>
               </Card>
             )}
             {effectiveKey === "" ? (

@@ -7,7 +7,7 @@ import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { ManualDebtDetailPage } from "./manual-debt-detail-page.tsx";
+import { OtherDebtDetailScreen } from "./other-debt-detail-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtChanges");
 
@@ -38,7 +38,7 @@ async function openDetail(id: string, value: Record<string, unknown>, extra: Rec
   const navigator = new Navigator("debt-changes-test");
   renderInAppFrame(<p>list</p>, navigator);
   act(() => {
-    void navigator.push(<ManualDebtDetailPage debt={OtherDebtModel.fromMap(id, value) as OtherDebtModel} />);
+    void navigator.push(<OtherDebtDetailScreen debt={OtherDebtModel.fromMap(id, value) as OtherDebtModel} />);
   });
   await screen.findByTestId("debt-detail", {}, { timeout: 10_000 });
   return navigator;
