@@ -12,7 +12,12 @@ import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { dueCollectionRoute, dueListRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
-import { purchaseContactRoute, purchaseListArgumentsFrom, purchaseListRoute } from "./features/purchases/index.ts";
+import {
+  purchaseContactRoute,
+  purchaseListArgumentsFrom,
+  purchaseListRoute,
+  purchaseRoute,
+} from "./features/purchases/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -86,7 +91,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Parties", (args) => partiesRoute(args)],
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", () => stockListRoute()],
-  ["/Purchase", unavailable(() => S.purchase)],
+  ["/Purchase", () => purchaseRoute()],
   ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],

@@ -2,7 +2,7 @@ import type { PersonalInformationModel } from "../../core/records/personal-infor
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { S } from "../../i18n/index.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
-import { sessionMayListPurchases } from "./purchase-access.ts";
+import { sessionMayAddPurchase, sessionMayListPurchases } from "./purchase-access.ts";
 import type { PurchaseListArguments } from "./purchase-list-rows.ts";
 import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
@@ -15,6 +15,20 @@ const PurchaseInvoiceDetailsChunk = lazyScreen(
   () => import("./screens/purchase-invoice-details.tsx"),
   (module) => module.PurchaseInvoiceDetails,
 );
+
+const PurchaseContactsChunk = lazyScreen(
+  () => import("./screens/add-purchase-screen.tsx"),
+  (module) => module.PurchaseContacts,
+);
+
+/** "/Purchase" (also the feature search's purchase entry): the add-purchase screen, for staff with the purchase flag. */
+export function purchaseRoute() {
+  return (
+    <PurchaseScreenGuard allows={sessionMayAddPurchase} title={() => S.purchaseInvoiceTitle}>
+      <PurchaseContactsChunk />
+    </PurchaseScreenGuard>
+  );
+}
 
 /** "/Purchase List" (no arguments), or one supplier's purchases when a debt's shortcut opens it. */
 export function purchaseListRoute(args: PurchaseListArguments = {}) {

@@ -12,7 +12,7 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { dueListRoute } from "../debt-routes.tsx";
 import { AddManualDebtScreen } from "./add-manual-debt-screen.tsx";
 import { setDebtDetailPage } from "./manual-debt-detail-link.tsx";
-import { OtherDebtsScreen } from "./other-debts-screen.tsx";
+import { OtherDebtsFailureBoundary, OtherDebtsScreen } from "./other-debts-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtScreens");
 
@@ -129,6 +129,24 @@ describe("the add manual debt screen", () => {
 });
 
 describe("the manual debts list", () => {
+  it("shows the failure text in place of a row that fails to draw, and keeps the others", async () => {
+    const Broken = (): React.ReactElement => {
+      throw new Error("unreadable row");
+    };
+    open(
+      <div>
+        <OtherDebtsFailureBoundary>
+          <Broken />
+        </OtherDebtsFailureBoundary>
+        <OtherDebtsFailureBoundary>
+          <p>a good row</p>
+        </OtherDebtsFailureBoundary>
+      </div>,
+    );
+    expect(await screen.findByText("Could not save the debt. Check your connection and try again.")).toBeTruthy();
+    expect(screen.getByText("a good row")).toBeTruthy();
+  });
+
   it("shows the empty state with both counts at zero when there are only ledgers", async () => {
     await seed({ contact_222: debtRecord("contact_222", { dueDate: day(-1) }) });
     open(<OtherDebtsScreen />);

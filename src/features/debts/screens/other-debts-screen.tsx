@@ -20,13 +20,14 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { Component, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay, roundToTwoDecimals } from "../../../core/currency.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { parseIsoDateTime } from "../../../core/local-date-time.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -47,6 +48,27 @@ import { openManualDebtDetail } from "./manual-debt-detail-link.tsx";
 import { markManualDebtPaidQuick, markManualDebtUnpaidQuick } from "./other-debts-quick-status.ts";
 
 const SCREEN = "OtherDebtsScreen";
+
+/**
+ * What stands in place of a part of the list that failed to draw: the one failure text, instead of a blank page or
+ * of losing every other row.
+ */
+export class OtherDebtsFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugPrint(`[OTHER_DEBTS] draw_failed error=${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <Typography sx={{ py: 2, textAlign: "center" }}>{S.otherDebtsSaveFailed}</Typography>;
+  }
+}
 
 type Stream = { state: "waiting" } | { state: "error" } | { state: "value"; value: unknown };
 
@@ -231,8 +253,14 @@ export function OtherDebtsScreen() {
   if (stream.state === "error") body = centred(<Typography>{S.otherDebtsSaveFailed}</Typography>);
   else if (stream.state === "waiting") body = centred(<CircularProgress aria-label={S.loadingEllipsis} />);
   else {
-    const rows = parseOtherDebts(stream.value);
-    if (rows.length === 0) {
+    let rows: OtherDebtModel[] | null = null;
+    try {
+      rows = parseOtherDebts(stream.value);
+    } catch (error) {
+      debugPrint(`[OTHER_DEBTS] parse_failed error=${String(error)}`);
+    }
+    if (rows === null) body = centred(<Typography>{S.otherDebtsSaveFailed}</Typography>);
+    else if (rows.length === 0) {
       body = (
         <Stack spacing={2}>
           <DueSummaryRow rows={rows} />
@@ -278,12 +306,13 @@ export function OtherDebtsScreen() {
                 </Stack>,
               )
             : shown.map((debt) => (
-                <OtherDebtRow
-                  key={debt.debtId}
-                  debt={debt}
-                  onOpen={() => void openManualDebtDetail(navigator, debt)}
-                  onMenu={(item) => onMenu(debt, item)}
-                />
+                <OtherDebtsFailureBoundary key={debt.debtId}>
+                  <OtherDebtRow
+                    debt={debt}
+                    onOpen={() => void openManualDebtDetail(navigator, debt)}
+                    onMenu={(item) => onMenu(debt, item)}
+                  />
+                </OtherDebtsFailureBoundary>
               ))}
         </Stack>
       );
