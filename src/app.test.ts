@@ -40,6 +40,7 @@ const EXPECTED_NAMES = [
   "/product-sales-history",
   "/product-demand-analysis",
   "/product-profitability",
+  "/Due Collection",
   "/Due List",
   "/PaymentOptions",
   "/Sales List",
@@ -50,9 +51,9 @@ const EXPECTED_NAMES = [
 ];
 
 describe("the named-route table", () => {
-  it("holds exactly the 44 names, in order, each once", () => {
+  it("holds exactly the 45 names, in order, each once", () => {
     expect(APP_ROUTES.map(([name]) => name)).toEqual(EXPECTED_NAMES);
-    expect(new Set(EXPECTED_NAMES).size).toBe(44);
+    expect(new Set(EXPECTED_NAMES).size).toBe(45);
   });
 
   it("compares names exactly and has no fallback page", async () => {

@@ -9,9 +9,15 @@ import {
   ProfileSetup,
 } from "./features/auth/index.ts";
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
+import { dueCollectionRoute, dueListRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
-import { purchaseContactRoute } from "./features/purchases/index.ts";
+import {
+  purchaseContactRoute,
+  purchaseListArgumentsFrom,
+  purchaseListRoute,
+  purchaseRoute,
+} from "./features/purchases/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -85,7 +91,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Parties", (args) => partiesRoute(args)],
   ["/Expense", unavailable(() => S.expenses)],
   ["/Stock", () => stockListRoute()],
-  ["/Purchase", unavailable(() => S.purchase)],
+  ["/Purchase", () => purchaseRoute()],
   ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
@@ -93,10 +99,11 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
   ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
   ["/product-profitability", unavailable(() => S.productProfitTitle)],
-  ["/Due List", unavailable(() => S.dueList)],
+  ["/Due Collection", (args) => dueCollectionRoute(args)],
+  ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", unavailable(() => S.saleList)],
-  ["/Purchase List", unavailable(() => S.purchaseList)],
+  ["/Purchase List", (args) => purchaseListRoute(purchaseListArgumentsFrom(args))],
   ["/Loss/Profit", unavailable(() => S.lp)],
   ["/order", () => <HomeShell />],
   ["/featuredProduct", () => <HomeShell />],

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import type { CustomerModel } from "./core/records/customer-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -12,8 +13,22 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
-import { customerRegionsRoute, setSaleInvoiceViewBuilder } from "./features/contacts/index.ts";
-import { contactDebtLedgers, setDebtShellServices, setDueCollectionShellServices } from "./features/debts/index.ts";
+import {
+  customerRegionsRoute,
+  setContactDebtPageBuilder,
+  setPurchaseInvoiceViewBuilder,
+  setSaleInvoiceViewBuilder,
+} from "./features/contacts/index.ts";
+import {
+  ContactDebtDetailScreen,
+  contactDebtLedgers,
+  dueCollectionRoute,
+  installDebtDetailPage,
+  setContactDebtPageServices,
+  setDebtShellServices,
+  setDueCollectionShellServices,
+} from "./features/debts/index.ts";
+import { RecordingTestPrinter, setReceiptPrinter } from "./features/documents/index.ts";
 import { setContactLedgerSync } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -24,6 +39,7 @@ import {
   PendingAppRouteController,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
+import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
@@ -47,7 +63,13 @@ import {
   untilServerAnswers,
 } from "./features/shell/index.ts";
 import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
-import { auth, fetchRuntimeConfig, initFirebase, type RuntimeConfig } from "./platform/firebase/index.ts";
+import {
+  auth,
+  type FirebaseServices,
+  fetchRuntimeConfig,
+  initFirebase,
+  type RuntimeConfig,
+} from "./platform/firebase/index.ts";
 import {
   createWorkerImageProcessorRunner,
   type GlobalRecoveredImageRoutingPeek,
@@ -235,9 +257,16 @@ export function composeApp(): void {
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
+  installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
+  setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
+  // The contact page and a purchase's statement shortcut open the contact's debt page.
+  const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
+  setContactDebtPageBuilder(debtPage);
+  setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
+  setSupplierDebtPageBuilder(debtPage);
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
@@ -287,12 +316,28 @@ async function runtimeConfigOnceReachable(container: HTMLElement): Promise<Runti
   return config;
 }
 
+/**
+ * Against the embedded backend a scenario may ask for the recording printer: it stands connected and keeps every
+ * ticket, which the scenario reads back from the page.
+ */
+function installTestDevices(services: FirebaseServices): void {
+  if (services.emulatorOrigin === null || services.config.testDevices?.recordingPrinter !== true) return;
+  const printer = new RecordingTestPrinter({
+    devices: [["Test printer", "TP:01"]],
+    connectable: ["TP:01"],
+    connected: true,
+  });
+  setReceiptPrinter(printer);
+  (globalThis as { __recordingPrinter?: RecordingTestPrinter }).__recordingPrinter = printer;
+}
+
 /** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */
 export async function startApp(container: HTMLElement): Promise<void> {
   composeApp();
   await prepareStartup({
     initFirebase: async () => {
       const services = initFirebase(await runtimeConfigOnceReachable(container));
+      installTestDevices(services);
       setMessaging(await createMessaging(services));
     },
     preferences: () => preferences(),

@@ -19,14 +19,12 @@ const PURCHASE_AMOUNT_FIELDS = ["totalAmount", "discountAmount", "returnAmount"]
 /**
  * What a staff member's purchase must look like, new or edited: the readers' texts and numbers, an amount that a
  * discount larger than the cart cannot make negative, a number drawn from the counter, lines as records, a supplier
- * key that names a contact of the shop, a proof inside the shop's own purchase folder, and the staff member's own
- * title as the seller.
+ * key that names a contact of the shop and a proof inside the shop's own purchase folder.
  */
 function staffPurchaseShape(): string {
   const field = (key: string) => child("newData", key);
   const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
   const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FPurchase%2F'";
-  const roleTitle = child(ROLE_ROW, "userTitle");
   return [
     `newData.hasChildren([${[...PURCHASE_TEXT_FIELDS, ...PURCHASE_AMOUNT_FIELDS, "dueAmount", "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
     ...PURCHASE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
@@ -43,9 +41,17 @@ function staffPurchaseShape(): string {
       `${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix})`,
     ),
     optional("sellerName", `${field("sellerName")}.isString()`),
-    `(!${roleTitle}.exists() || ${field("sellerName")}.val() == ${roleTitle}.val())`,
   ].join(" && ");
 }
+
+/** A new purchase of a staff member names them, by their role's title, as its seller. */
+function staffOwnSeller(): string {
+  const roleTitle = child(ROLE_ROW, "userTitle");
+  return `(!${roleTitle}.exists() || ${child("newData", "sellerName")}.val() == ${roleTitle}.val())`;
+}
+
+/** An edit keeps the seller that the purchase was entered by, whoever edits it. */
+const SELLER_KEPT = "newData.child('sellerName').val() == data.child('sellerName').val()";
 
 /** A new purchase carries no cancellation, and its paid flag agrees with its due. */
 function newPurchase(): string {
@@ -69,7 +75,7 @@ export function purchaseTransitionRuleNode(): Record<string, unknown> {
     ".read": staffFlagGrant(PURCHASE_FLAGS.read),
     ".write": SHOP_OWNER_GRANT,
     $purchaseKey: {
-      ".write": `(${staffFlagGrant(PURCHASE_FLAGS.add)} && ${newPurchase()} && ${staffPurchaseShape()}) || (${editor} && ${STORED_OPEN} && ${staffPurchaseShape()})`,
+      ".write": `(${staffFlagGrant(PURCHASE_FLAGS.add)} && ${newPurchase()} && ${staffPurchaseShape()} && ${staffOwnSeller()}) || (${editor} && ${STORED_OPEN} && ${staffPurchaseShape()} && ${SELLER_KEPT})`,
       dueAmount: invoiceDueAmountRule("Purchase Transition"),
       productList: { $line: { ".validate": `${OWNER} || newData.hasChildren()` } },
       // Set when a cancellation starts taking the stock out, on a purchase not cancelled yet; never changed after.

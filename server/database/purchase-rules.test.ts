@@ -124,6 +124,8 @@ const OPERATIONS = [
   "create a purchase in another seller's name",
   "create a purchase already cancelled",
   "edit a stored purchase",
+  "edit a purchase another member entered",
+  "edit a purchase and change its seller",
   "cancel a stored purchase",
   "cancel a purchase in another user's name",
   "cancel a purchase written in an older shape",
@@ -181,6 +183,7 @@ async function seed(owner: FirebaseServices) {
     for (const operation of OPERATIONS) {
       const key = keyOf(operation, caller);
       rows[`Purchase Transition/p${key}`] = purchase("3");
+      rows[`Purchase Transition/s${key}`] = purchase("3", { sellerName: "Manager" });
       rows[`Purchase Transition/x${key}`] = { ...purchase("3"), ...cancellation(SHOP) };
       // Older purchases carry only what the readers need.
       rows[`Purchase Transition/o${key}`] = { customerName: "Depot", invoiceNumber: "3", totalAmount: "50" };
@@ -230,6 +233,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
           dueAmount: 95,
         }),
       );
+    case "edit a purchase another member entered":
+      return allowed(() => update(at(`Purchase Transition/s${key}`), { totalAmount: 75, dueAmount: 45 }));
+    case "edit a purchase and change its seller":
+      return allowed(() => update(at(`Purchase Transition/s${key}`), { sellerName: "Buyer", totalAmount: 75 }));
     case "cancel a stored purchase":
       return allowed(() => update(at(`Purchase Transition/p${key}`), cancellation(uid)));
     case "cancel a purchase in another user's name":
@@ -315,6 +322,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "write the old purchase report":
       return owner;
     case "edit a stored purchase":
+    case "edit a purchase another member entered":
     case "cancel a stored purchase":
     case "cancel a purchase written in an older shape":
     case "void a purchase's receipt":
@@ -339,6 +347,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "change a cancelled purchase":
     case "cancel a cancelled purchase again":
     case "mark a cancelled purchase as being cancelled":
+    case "edit a purchase and change its seller":
     case "delete a stored purchase":
     case "change a receipt's amount while voiding it":
     case "void a receipt in another user's name":

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { contactSaleHistory, saleBelongsToContact } from "./contact-invoice-history.ts";
+import {
+  contactPurchaseHistory,
+  contactSaleHistory,
+  purchaseBelongsToContact,
+  saleBelongsToContact,
+} from "./contact-invoice-history.ts";
 
 const contact = CustomerModel.fromJson(
   { customerName: "Aminata", phoneNumber: " 22123456 ", due: "60" },
@@ -74,5 +80,61 @@ describe("a customer's invoice history", () => {
   it("a contact that owes nothing shows its stale invoices as reconciled with no due", () => {
     const rows = contactSaleHistory([sale("s1", { customerKey: "c1", dueAmount: 30 })], [], contact, "c1", 0);
     expect(rows.map((r) => [r.status, r.shownDue, r.reconciled])).toEqual([["reconciled", 0, true]]);
+  });
+});
+
+describe("a supplier's invoice history", () => {
+  const supplier = CustomerModel.fromJson({
+    customerName: "Depot",
+    phoneNumber: "22999000",
+    type: "Supplier",
+    due: "70",
+  });
+  const purchase = (key: string, fields: Record<string, unknown>) =>
+    PurchaseTransitionModel.fromJson(
+      {
+        customerName: "Depot",
+        customerPhone: "22999000",
+        customerType: "Supplier",
+        invoiceNumber: key,
+        purchaseDate: "2026-03-01T10:00:00.000",
+        totalAmount: 100,
+        dueAmount: 0,
+        ...fields,
+      },
+      key,
+    );
+  const purchaseReceipt = (invoiceNumber: string, source: string, pay: number, before: number) =>
+    new DueTransactionModel({
+      customerName: "Depot",
+      customerPhone: "22999000",
+      customerType: "Supplier",
+      invoiceNumber,
+      purchaseDate: "2026-03-02",
+      payDueAmount: pay,
+      totalDue: before,
+      dueAmountAfterPay: before - pay,
+      sourceTransitionKey: source,
+      sourceTransitionType: "purchase",
+    });
+
+  it("lists the purchases carrying exactly the supplier's phone, newest first, with their receipts counted", () => {
+    const rows = contactPurchaseHistory(
+      [
+        purchase("1", { dueAmount: 100 }),
+        purchase("2", { customerPhone: " 22999000" }),
+        purchase("3", { dueAmount: 100 }),
+      ],
+      // A sale with the same invoice number takes none of the purchase's receipts.
+      [sale("3", { customerKey: "c9", dueAmount: 50 })],
+      [purchaseReceipt("3", "3", 30, 100)],
+      supplier,
+      170,
+    );
+    expect(rows.map((row) => [row.purchase.invoiceNumber, row.status, row.shownDue])).toEqual([
+      ["3", "partiallyPaid", 70],
+      ["1", "unpaid", 100],
+    ]);
+    expect(purchaseBelongsToContact(purchase("4", {}), supplier)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { developerLog } from "../../platform/log/index.ts";
 import {
@@ -37,15 +38,19 @@ export function saleBelongsToContact(
   return phone !== "" && salePhone !== "" && phone === salePhone;
 }
 
+/** What the history needs of an invoice, sale or purchase alike. */
+type HistoryInvoice = SaleTransactionModel | PurchaseTransitionModel;
+
 function remainingOf(
-  sale: SaleTransactionModel,
+  invoice: HistoryInvoice,
+  identity: ReceiptTransitionIdentity,
   index: TransitionReceiptMatchIndex<DueTransactionModel>,
 ): EffectiveInvoiceRemainingResult {
   return computeEffectiveInvoiceRemaining(
-    index.receiptsForTransition(ReceiptTransitionIdentity.fromSale(sale)),
-    sale.invoiceNumber,
-    sale.totalAmount ?? null,
-    sale.dueAmount ?? 0,
+    index.receiptsForTransition(identity),
+    invoice.invoiceNumber,
+    invoice.totalAmount ?? null,
+    invoice.dueAmount ?? 0,
   );
 }
 
@@ -56,49 +61,117 @@ export function invoiceDueStatus(remaining: EffectiveInvoiceRemainingResult, rec
   return "unpaid";
 }
 
+interface HistoryRow<T extends HistoryInvoice> {
+  invoice: T;
+  remaining: EffectiveInvoiceRemainingResult;
+  reconciled: boolean;
+  shownDue: number;
+  status: InvoiceDueStatus;
+}
+
 /**
- * The rows of a customer's invoice history, newest first: each sale of the contact with what is really left on it
- * and its paid status, the contact's running due deciding which stale invoices read as reconciled.
+ * The contact's invoices, newest first, each with what is really left on it and its paid status; the contact's
+ * running due decides which stale invoices read as reconciled. `index` links receipts to every invoice of the shop.
  */
+function historyRows<T extends HistoryInvoice>(
+  mine: readonly T[],
+  identityOf: (invoice: T) => ReceiptTransitionIdentity,
+  index: TransitionReceiptMatchIndex<DueTransactionModel>,
+  aggregateDue: number,
+): HistoryRow<T>[] {
+  const remainders = new Map<string, EffectiveInvoiceRemainingResult>();
+  for (const invoice of mine) {
+    const identity = identityOf(invoice);
+    if (identity.transitionKey !== "") remainders.set(identity.stableKey, remainingOf(invoice, identity, index));
+  }
+  reconcileOrphanStaleInvoiceRemainings(remainders, aggregateDue);
+  const keyed = mine.filter((invoice) => (invoice.firebaseRtdbKey ?? "").trim() !== "");
+  const reconciled = reconciledStaleInvoiceKeysForDisplay(
+    keyed.map((invoice) => {
+      const identity = identityOf(invoice);
+      return {
+        invoiceKey: identity.stableKey,
+        sortDate: parseInvoiceDisplaySortDate(invoice.purchaseDate),
+        remaining: remainders.get(identity.stableKey) ?? remainingOf(invoice, identity, index),
+      };
+    }),
+    aggregateDue,
+  );
+  return mine.map((invoice) => {
+    const identity = identityOf(invoice);
+    const hasKey = identity.transitionKey !== "";
+    const remaining =
+      (hasKey ? remainders.get(identity.stableKey) : undefined) ?? remainingOf(invoice, identity, index);
+    const isReconciled = hasKey && reconciled.has(identity.stableKey);
+    const status = invoiceDueStatus(remaining, isReconciled);
+    const shownDue = isReconciled ? 0 : remaining.effectiveRemaining;
+    developerLog(
+      `[TRANSACTIONS_ROW_RENDER] invoice=${invoice.invoiceNumber} rawDue=${remaining.storedDue}` +
+        ` effectiveDue=${remaining.effectiveRemaining} displayDue=${shownDue} reconciled=${isReconciled} status=${status}`,
+      "ContactInvoiceHistory",
+    );
+    return { invoice, remaining, reconciled: isReconciled, shownDue, status };
+  });
+}
+
+/**
+ * Receipts linked over every sale and purchase of the shop, so that a receipt is never counted on an invoice of the
+ * other kind that shares its number.
+ */
+function receiptIndex(
+  sales: readonly SaleTransactionModel[],
+  purchases: readonly PurchaseTransitionModel[],
+  receipts: readonly DueTransactionModel[],
+): TransitionReceiptMatchIndex<DueTransactionModel> {
+  const identities = [
+    ...sales.map(ReceiptTransitionIdentity.fromSale),
+    ...purchases.map(ReceiptTransitionIdentity.fromPurchase),
+  ];
+  return new TransitionReceiptMatchIndex(identities, receipts);
+}
+
+/** The rows of a customer's invoice history: the contact's sales. */
 export function contactSaleHistory(
   sales: readonly SaleTransactionModel[],
   receipts: readonly DueTransactionModel[],
   contact: CustomerModel,
   givenKey: string | null,
   aggregateDue: number,
+  purchases: readonly PurchaseTransitionModel[] = [],
 ): ContactInvoiceRow[] {
-  const index = new TransitionReceiptMatchIndex(sales.map(ReceiptTransitionIdentity.fromSale), receipts);
+  const index = receiptIndex(sales, purchases, receipts);
   const mine = [...sales].reverse().filter((sale) => saleBelongsToContact(sale, contact, givenKey));
-  const remainders = new Map<string, EffectiveInvoiceRemainingResult>();
-  for (const sale of mine) {
-    const identity = ReceiptTransitionIdentity.fromSale(sale);
-    if (identity.transitionKey !== "") remainders.set(identity.stableKey, remainingOf(sale, index));
-  }
-  reconcileOrphanStaleInvoiceRemainings(remainders, aggregateDue);
-  const keyed = mine.filter((sale) => (sale.firebaseRtdbKey ?? "").trim() !== "");
-  const reconciled = reconciledStaleInvoiceKeysForDisplay(
-    keyed.map((sale) => {
-      const invoiceKey = ReceiptTransitionIdentity.fromSale(sale).stableKey;
-      return {
-        invoiceKey,
-        sortDate: parseInvoiceDisplaySortDate(sale.purchaseDate),
-        remaining: remainders.get(invoiceKey) as EffectiveInvoiceRemainingResult,
-      };
-    }),
-    aggregateDue,
-  );
-  return mine.map((sale) => {
-    const identity = ReceiptTransitionIdentity.fromSale(sale);
-    const hasKey = identity.transitionKey !== "";
-    const remaining = (hasKey ? remainders.get(identity.stableKey) : undefined) ?? remainingOf(sale, index);
-    const isReconciled = hasKey && reconciled.has(identity.stableKey);
-    const status = invoiceDueStatus(remaining, isReconciled);
-    const shownDue = isReconciled ? 0 : remaining.effectiveRemaining;
-    developerLog(
-      `[TRANSACTIONS_ROW_RENDER] invoice=${sale.invoiceNumber} rawDue=${remaining.storedDue}` +
-        ` effectiveDue=${remaining.effectiveRemaining} displayDue=${shownDue} reconciled=${isReconciled} status=${status}`,
-      "ContactInvoiceHistory",
-    );
-    return { sale, remaining, reconciled: isReconciled, shownDue, status };
-  });
+  return historyRows(mine, ReceiptTransitionIdentity.fromSale, index, aggregateDue).map(({ invoice, ...row }) => ({
+    sale: invoice,
+    ...row,
+  }));
+}
+
+/** A purchase is the supplier's when it carries exactly the supplier's phone. */
+export function purchaseBelongsToContact(purchase: PurchaseTransitionModel, contact: CustomerModel): boolean {
+  return purchase.customerPhone === contact.phoneNumber;
+}
+
+export interface ContactPurchaseRow {
+  purchase: PurchaseTransitionModel;
+  remaining: EffectiveInvoiceRemainingResult;
+  reconciled: boolean;
+  shownDue: number;
+  status: InvoiceDueStatus;
+}
+
+/** The rows of a supplier's invoice history: the supplier's purchases. */
+export function contactPurchaseHistory(
+  purchases: readonly PurchaseTransitionModel[],
+  sales: readonly SaleTransactionModel[],
+  receipts: readonly DueTransactionModel[],
+  contact: CustomerModel,
+  aggregateDue: number,
+): ContactPurchaseRow[] {
+  const index = receiptIndex(sales, purchases, receipts);
+  const mine = [...purchases].reverse().filter((purchase) => purchaseBelongsToContact(purchase, contact));
+  return historyRows(mine, ReceiptTransitionIdentity.fromPurchase, index, aggregateDue).map(({ invoice, ...row }) => ({
+    purchase: invoice,
+    ...row,
+  }));
 }

@@ -232,6 +232,11 @@ async function readDebtRecord(ctx: ContactDebtPaymentContext, debtId: string): P
   return snapshot.val();
 }
 
+/** The debt as stored now; none when it is gone or does not read. */
+export async function readStoredDebt(ctx: ContactDebtPaymentContext, debtId: string): Promise<OtherDebtModel | null> {
+  return OtherDebtModel.fromMap(debtId, await readDebtRecord(ctx, debtId));
+}
+
 /** Whether a payment id is in a debt's stored history. */
 export async function debtPaymentRecorded(
   ctx: ContactDebtPaymentContext,

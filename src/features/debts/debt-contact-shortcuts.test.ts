@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { type OtherDebtFields, OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import { contactInvoicesTarget, resolveCustomerForAddSaleOnCredit } from "./debt-contact-shortcuts.ts";
+import { contactInvoicesTarget, resolveOtherDebtCustomerForAddSaleOnCredit } from "./debt-contact-shortcuts.ts";
 
 const ledger = (fields: Partial<OtherDebtFields> = {}) =>
   new OtherDebtModel({
@@ -36,11 +36,11 @@ describe("the customer a sale on credit opens for", () => {
     ["the debt's own contact when no one matches", [contact("X", "Retailer", "36000000")], "K1"],
     ["the debt's own contact while the list is not loaded", undefined, "K1"],
   ])("%s", (_name, contacts, key) => {
-    expect(resolveCustomerForAddSaleOnCredit(ledger(), true, contacts)?.customerKey).toBe(key);
+    expect(resolveOtherDebtCustomerForAddSaleOnCredit(ledger(), true, contacts)?.customerKey).toBe(key);
   });
 
   it("the debt's own contact carries its name, phone and the Retailer type when it has none", () => {
-    const customer = resolveCustomerForAddSaleOnCredit(
+    const customer = resolveOtherDebtCustomerForAddSaleOnCredit(
       ledger({ linkedContactType: "", linkedCustomerKey: "K1" }),
       true,
       [],
@@ -52,7 +52,9 @@ describe("the customer a sale on credit opens for", () => {
     ["without the sale right", ledger(), false],
     ["for a supplier's ledger", ledger({ linkedContactType: "Supplier" }), true],
   ])("is none %s", (_name, debt, maySell) => {
-    expect(resolveCustomerForAddSaleOnCredit(debt, maySell, [contact("R", "Retailer", "22123456")])).toBeNull();
+    expect(
+      resolveOtherDebtCustomerForAddSaleOnCredit(debt, maySell, [contact("R", "Retailer", "22123456")]),
+    ).toBeNull();
   });
 });
 

@@ -12,7 +12,7 @@ import {
  * walk-in guest and whose phone matches the debt's; without a loaded list or a match, the contact built from the debt.
  * None when the page does not offer the sale.
  */
-export function resolveCustomerForAddSaleOnCredit(
+export function resolveOtherDebtCustomerForAddSaleOnCredit(
   debt: OtherDebtModel,
   maySell: boolean,
   contacts: readonly CustomerModel[] | undefined,

@@ -218,6 +218,7 @@ describe("a payment of a manual debt", () => {
     const first = await service().addPartialPayment(payment(copy, 30, { paymentId: id }));
     const again = await serviceOn(clients.second).addPartialPayment(payment(copy, 30, { paymentId: id }));
     expect([first.alreadyRecorded, again.alreadyRecorded]).toEqual([false, true]);
+    expect(again.debt.remainingAmount).toBe(70);
     const debt = await debtAt("d1");
     expect([debt.remainingAmount, debt.paymentHistory.map((e) => e.id)]).toEqual([70, [id]]);
   });
@@ -336,6 +337,25 @@ describe("a payment of a contact-linked debt", () => {
       },
     });
     expect(stored("Customers/c1/due")).toBe("0");
+  });
+
+  it("a staff member with the due list flag pays over the invoices through the backend's rules", async () => {
+    await seed({
+      "OtherDebts/contact_c1": ledger({ debtId: "contact_c1" }),
+      "Customers/c1": contact(),
+      "Sales Transition/s1": sale("5", "60", 60, "2026-01-01 10:00:00.000"),
+      "User Role": { rD: { userTitle: "Cashier", dueListPermission: true } },
+    });
+    const staff = sdkClient(clients.backend);
+    try {
+      await signInAs(clients.backend, staff, "staff_rD", { role: "staff", shopId: clients.shop, userRoleKey: "rD" });
+      await serviceOn(staff).addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" }));
+    } finally {
+      await deleteApp(staff.app);
+    }
+    expect(stored("Sales Transition/s1/dueAmount")).toBe("15.0");
+    expect(stored("Customers/c1/due")).toBe("55.00");
+    expect((stored("OtherDebts/contact_c1") as JsonMap).remainingAmount).toBe(55);
   });
 
   it("paid in full onto an invoice that is not open, is refused", async () => {

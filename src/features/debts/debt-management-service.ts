@@ -32,6 +32,7 @@ import {
   kDebtWriteTimeoutMs,
   loadOpenInvoicesForContact,
   persistContactLinkedPaymentWithAllocation,
+  readStoredDebt,
   resolveLinkedContactKey,
 } from "./contact-debt-payment.ts";
 import {
@@ -444,7 +445,7 @@ export class DebtManagementService {
     // A kept id is sent again after a failure that may have landed: what the debt holds under it decides.
     if (given !== "" && (await debtPaymentRecorded(ctx, debtId, paymentId))) {
       debugPrint(`[DEBT_PAYMENT] already_recorded debtId=${debtId} paymentId=${paymentId}`);
-      return { paymentId, alreadyRecorded: true, debt };
+      return { paymentId, alreadyRecorded: true, debt: (await readStoredDebt(ctx, debtId)) ?? debt };
     }
 
     const date = localIsoDateTime(this.now());

@@ -87,10 +87,10 @@ describe("what a payment tells", () => {
     const texts = debtPaymentReminderTexts(S, debt({ debtDirection: "receivable" }), 12.5);
     expect(texts.reminderBody).toContain("12.50");
     expect(texts.overdueBody).toContain("12.50");
-    const ledger = debtPaymentReminderTexts(S, debt({ linkedCustomerKey: "K1", name: "Aminata" }), 0);
+    const ledger = debtPaymentReminderTexts(S, debt({ linkedCustomerKey: "K1", name: "Aminata" }), "0");
     expect([ledger.reminderTitle, ledger.reminderBody]).toEqual([
       "Debt Reminder",
-      "You have an upcoming due debt: Aminata - 0.00",
+      "You have an upcoming due debt: Aminata - 0",
     ]);
   });
 

@@ -90,13 +90,16 @@ export interface DebtPaymentReminderTexts {
   readonly overdueBody: string;
 }
 
-/** The texts the debt's reminders are rescheduled with, the bodies naming what is left after the payment. */
+/**
+ * The texts the debt's reminders are rescheduled with, the bodies naming what is left after the payment: that
+ * amount with two decimals, or the text given (a full payment names "0").
+ */
 export function debtPaymentReminderTexts(
   m: DebtReminderMessages,
   debt: OtherDebtModel,
-  remainingAfter: number,
+  remainingAfter: number | string,
 ): DebtPaymentReminderTexts {
-  const amount = twoDecimalText(remainingAfter);
+  const amount = typeof remainingAfter === "string" ? remainingAfter : twoDecimalText(remainingAfter);
   return {
     reminderTitle: otherDebtReminderScheduleTitle(m, debt),
     reminderBody: otherDebtReminderScheduleBody(m, debt, amount),

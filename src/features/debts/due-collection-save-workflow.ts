@@ -996,7 +996,8 @@ async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollection
   ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
   const address = ctx.ui.pickPrinter ? await ctx.ui.pickPrinter(receiptPrinterState.getState().devices) : null;
   if (address === null || !ctx.ui.isMounted()) return false;
-  if (!(await printer.setConnect(address).catch(() => false))) return false;
+  // The picker connects the tapped printer itself; a printer still not connected is connected here.
+  if (!printer.printerConnected && !(await printer.setConnect(address).catch(() => false))) return false;
   return print();
 }
 

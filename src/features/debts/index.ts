@@ -21,6 +21,22 @@ export {
   type OtherDebtStatus,
 } from "../../core/records/other-debt-model.ts";
 export {
+  accentForContactType,
+  applyContactDebtSearch,
+  applyDebtDueDateListFilter,
+  type ContactDebtBookBody,
+  type ContactDebtRowTarget,
+  contactDebtBookBody,
+  contactDebtRowTarget,
+  contactDueAmount,
+  contactHasDue,
+  DEBT_DUE_DATE_LIST_FILTERS,
+  type DebtDueDateListFilter,
+  type DueDebtsListScope,
+  debtDueDateLocalDay,
+  isSupplierDebtContact,
+} from "./contact-debt-book.ts";
+export {
   ContactDebtLedgerArgumentError,
   type ContactDebtLedgerDependencies,
   ContactDebtLedgerStateError,
@@ -41,6 +57,25 @@ export {
   sumNonSyncPaymentHistory,
 } from "./contact-debt-ledger.ts";
 export {
+  type ChosenContactDueDate,
+  type ContactDebtMetaSaveDependencies,
+  type ContactDebtMetaSaveOutcome,
+  type ContactDebtPageServices,
+  contactDebtPageServices,
+  contactDebtReminderTexts,
+  contactDebtWhatsAppMessage,
+  initialContactDueDate,
+  isSupplierContact,
+  isWalkInGuestContact,
+  pickedContactDueDate,
+  resolveCustomerForAddSaleOnCredit,
+  type SaleSession,
+  saveContactDebtMeta,
+  setContactDebtPageServices,
+  shouldShowAddSaleOnCredit,
+} from "./contact-debt-page.ts";
+export { ContactDebtDetailScreen } from "./contact-debt-page-routes.tsx";
+export {
   applyCustomerDueField,
   type ContactDebtPaymentContext,
   type ContactLinkedPaymentInput,
@@ -54,9 +89,31 @@ export {
   loadOpenInvoicesForContact,
   openInvoiceFromRecord,
   persistContactLinkedPaymentWithAllocation,
+  readStoredDebt,
   recordBelongsToContact,
   resolveLinkedContactKey,
 } from "./contact-debt-payment.ts";
+export { DueCalculationContactScreen } from "./contact-debt-routes.tsx";
+export { sessionMayOpenDebts } from "./debt-access.ts";
+export {
+  addedDebtAmount,
+  type ContactDebtEditCheck,
+  type ContactDebtEditValues,
+  checkContactDebtEdit,
+  contactDebtEditReminderTexts,
+  contactDebtEditStart,
+  type DebtChangeReminderTexts,
+  debtChangeReminderTexts,
+  debtDueDateStart,
+} from "./debt-change-rules.ts";
+export {
+  type ContactInvoicesTarget,
+  contactInvoicesTarget,
+  type PurchaseListSupplierArgs,
+  resolveOtherDebtCustomerForAddSaleOnCredit,
+  type SalesListContactArgs,
+} from "./debt-contact-shortcuts.ts";
+export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { OtherDebtDetailScreen } from "./debt-detail-routes.tsx";
 export {
   contactModelForDebtPurchases,
@@ -117,6 +174,20 @@ export {
   type UpdateDueDateInput,
 } from "./debt-management-service.ts";
 export {
+  checkDebtPaymentSubmit,
+  type DebtPaymentReminderTexts,
+  type DebtPaymentSubmitCheck,
+  debtPaymentCap,
+  debtPaymentInvoiceTarget,
+  debtPaymentLoadsOpenInvoices,
+  debtPaymentRecordsStaffEvent,
+  debtPaymentReminderTexts,
+  debtRemainingAfterPayment,
+  type FullPaymentPlan,
+  fullPaymentPlan,
+  ownerActivityDueKindFromOtherDebt,
+} from "./debt-payment-actions.ts";
+export {
   canonicalDebtPaymentMethodForSave,
   type DebtPaymentMethodLabelMessages,
   type DebtPaymentMethodMessages,
@@ -127,6 +198,7 @@ export {
   normalizeDebtPaymentMethodForDropdown,
   selectableDebtPaymentMethodOptions,
 } from "./debt-payment-method.ts";
+export { DebtScreenGuard, dueListRoute } from "./debt-routes.tsx";
 export {
   debtPhoneMatchesSearch,
   debtRecordMatchesContactSearch,
@@ -141,6 +213,13 @@ export {
   internationalDigitsForDebtWhatsApp,
   otherDebtWhatsAppReminderMessage,
 } from "./debt-whatsapp-reminder.ts";
+export { buildDueCollectionOpenInvoices, loadDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
+export {
+  type DueCollectionRouteArgs,
+  dueCollectionRoute,
+  kDueCollectionRouteName,
+  openDueCollectionScreen,
+} from "./due-collection-routes.tsx";
 export {
   type DueCollectionForm,
   type DueCollectionOpenInvoice,
@@ -273,6 +352,17 @@ export {
   otherDebtReminderNotificationId,
 } from "./other-debt-local-notifications.ts";
 export {
+  applyOtherDebtSearch,
+  OTHER_DEBTS_CARD_TINT,
+  type OtherDebtsMenuItem,
+  type OtherDebtsStatusKey,
+  otherDebtIsSettled,
+  otherDebtsMenuItems,
+  otherDebtsStatusText,
+  parseOtherDebts,
+} from "./other-debts-list.ts";
+export { watchOtherDebts } from "./other-debts-stream.ts";
+export {
   dueTransactionProviderKey,
   dueTransactionQueryOptions,
   refreshDueTransactionProvider,
@@ -283,3 +373,9 @@ export {
   resolveStatementCustomerKey,
   statementRefreshToken,
 } from "./screens/customer-debt-account-statement.tsx";
+export {
+  type DebtPaymentProofPick,
+  DebtPaymentProofSection,
+  type PickCustomerPaymentProofOptions,
+  pickCustomerPaymentProof,
+} from "./screens/debt-payment-proof.tsx";

@@ -379,10 +379,18 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
       showError(ctx, S.authCouldNotSaveGeneric);
       return REFUSED;
     }
+    const resuming = state.writeAttempted && state.pendingPurchaseKey !== null;
+    // A form that cannot be saved is refused before anything is read or written.
+    const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
+    if (refusal !== null) {
+      log(`early_return reason=${refusal}`);
+      showError(ctx, refusal);
+      return REFUSED;
+    }
     const node = ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
     ensureRtdbKeepSyncedOnce(node, { screen: SCREEN, provider: "save.push.PurchaseTransition" });
 
-    if (state.writeAttempted && state.pendingPurchaseKey !== null) {
+    if (resuming && state.pendingPurchaseKey !== null) {
       const kept = await readKeptKey(ctx, state.pendingPurchaseKey);
       if (kept.kind === "present") {
         log("retry_resumes_saved_purchase");
@@ -399,10 +407,10 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
       }
     }
 
-    const refusal = addPurchaseRefusal(lines, cartTotal, form);
-    if (refusal !== null) {
-      log(`early_return reason=${refusal}`);
-      showError(ctx, refusal);
+    // The kept key held no record: this attempt writes it, so the form must be savable.
+    const late = addPurchaseRefusal(lines, cartTotal, form);
+    if (late !== null) {
+      showError(ctx, late);
       return REFUSED;
     }
 

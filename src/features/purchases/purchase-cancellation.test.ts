@@ -382,6 +382,45 @@ describe("what a cancellation moves", () => {
     expect(Object.keys(state.movements)).toHaveLength(2);
   });
 
+  it("takes out what is stored now, not what the list read before another device changed it", async () => {
+    await seedOwingPurchase([savedLine("P1", "2")]);
+    const listed = await listedRecord();
+    // Since the list was read: the line raised to 5 (stock 13) and a collection that left 10 owed (due 30).
+    await update(at(""), {
+      "Purchase Transition/K1/productList/0/productStock": "5",
+      "Purchase Transition/K1/dueAmount": 10,
+      "Products/-p1/productStock": "13",
+      "Customers/c1/due": "30.00",
+    });
+    expect(await cancelPurchaseFromList(recordingUi().ui, listed, "x", cancelDeps())).toBe(true);
+    const state = await purchaseShopState(database(), owner.shop);
+    expect([state.stock["-p1"], state.supplierDue]).toEqual(["8", "20.00"]);
+  });
+
+  it("does not start while an edit of the same purchase runs", async () => {
+    await seedOwingPurchase([savedLine("P1", "2")]);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const editing = runPurchaseEditSave(
+      {
+        record: await listedRecord(),
+        lines: [cartLine("P1", "5")],
+        cartTotal: 50,
+        discount: 0,
+        paid: 20,
+        paymentType: "Cash",
+        clearCart: () => {},
+      },
+      deps({ faults: (point) => (point === "afterRead" ? held : undefined) }),
+    );
+    expect(await cancelPurchaseFromList(recordingUi().ui, await listedRecord(), "x", cancelDeps())).toBe(false);
+    release();
+    expect((await editing).ok).toBe(true);
+    expect((await purchaseShopState(database(), owner.shop)).purchase).not.toHaveProperty("isCancelled");
+  });
+
   it("a purchase listed without key voids the supplier receipts without a source key as well", async () => {
     await seedOwingPurchase();
     expect(await cancelPurchaseFromList(recordingUi().ui, await listedRecord(null), "x", cancelDeps())).toBe(true);
@@ -400,7 +439,8 @@ describe("a staff member on their own device", () => {
   };
   async function staffDevice(roleKey: keyof typeof roles) {
     await seedOwingPurchase([savedLine("P1", "2")]);
-    await update(at(""), { "User Role": roles, "Purchase Transition/K1/sellerName": "Buyer" });
+    // The owner entered the purchase: a staff member's edit keeps it in the owner's name.
+    await update(at(""), { "User Role": roles });
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, roles[roleKey].phone));
     const staffDeps = purchaseChangeDeps(owner.second.database, owner.shop);

@@ -27,6 +27,7 @@ import { kPurchaseCancelPendingField } from "./purchase-change-journal.ts";
 import {
   PurchaseChangeContext,
   type PurchaseChangeDependencies,
+  purchaseChangeFlightKey,
   refreshAfterPurchaseChange,
   settlePurchaseEditJournal,
 } from "./purchase-edit-save.ts";
@@ -176,8 +177,7 @@ export async function cancelPurchaseFromList(
     if (ui.isMounted()) ui.showError(S.purchaseCancelReasonRequired);
     return false;
   }
-  const flightKey = `${(deps.shopUid?.() ?? "").trim() || "session"}|${(record.firebaseRtdbKey ?? "").trim() || `#${record.invoiceNumber}`}`;
-  const release = claimPurchaseChange(flightKey);
+  const release = claimPurchaseChange(purchaseChangeFlightKey(deps, record));
   if (release === null) return false;
   ui.showLoading(S.loadingEllipsis);
   try {
@@ -223,12 +223,12 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   const raw: unknown = (await get(purchaseRef)).val();
   if (!isPlainMap(raw)) throw new CancelRefusal(S.noData, "error");
   // An edit whose stock has not all followed is finished first, so the lines taken out are the ones the stock holds.
-  const leftAtOld = await settlePurchaseEditJournal(ctx, key, {
-    record: PurchaseTransitionModel.fromJson(raw, key),
-    raw,
-  });
+  // The purchase as stored now, not the list's copy: another device may have edited it, or a collection lowered its
+  // due, since the list was read.
+  const stored = PurchaseTransitionModel.fromJson(raw, key);
+  const leftAtOld = await settlePurchaseEditJournal(ctx, key, { record: stored, raw });
   if (leftAtOld.size > 0) throw new CancelRefusal(S.invoiceCancelFailedMessage, "error");
-  const lines = record.productList ?? [];
+  const lines = stored.productList ?? [];
   const steps = await planPurchaseCancelStock(ctx, lines, invoice, key);
   if (raw[kPurchaseCancelPendingField] === undefined) {
     await refuseUncoveredDecreases(ctx.database, ctx.shop, steps);
@@ -242,14 +242,14 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
     await ctx.faults(`afterLineStock:${index}`);
   }
 
-  const dueAmount = record.dueAmount ?? 0;
-  if (dueAmount > 0 && !purchaseSupplierIsAnonymous(record)) {
+  const dueAmount = stored.dueAmount ?? 0;
+  if (dueAmount > 0 && !purchaseSupplierIsAnonymous(stored)) {
     await ctx.applyDueDelta({
       contactType: "Supplier",
-      customerKey: record.supplierKey,
-      customerName: record.customerName,
+      customerKey: stored.supplierKey,
+      customerName: stored.customerName,
       invoiceNumber: invoice,
-      phone: record.customerPhone,
+      phone: stored.customerPhone,
       delta: -dueAmount,
       operationContext: "purchase_cancel",
       purchaseCancellationOperationId: purchaseCancellationDueOperationId(key),
@@ -265,7 +265,7 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
     reason,
     actor,
     invoice,
-    summary: originalPurchaseSnapshotSummary(record),
+    summary: originalPurchaseSnapshotSummary(stored),
     resumed: false,
   });
   await refreshAfterPurchaseChange(deps, ctx.shop, [dueTransactionProviderKey(ctx.shop)]);

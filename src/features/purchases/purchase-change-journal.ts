@@ -86,11 +86,15 @@ export function purchaseEditJournalFromJson(value: unknown): PurchaseEditJournal
       q1,
     };
   });
-  const applied = isPlainMap(value.applied)
-    ? Object.entries(value.applied)
-        .filter(([, flag]) => flag === true)
-        .map(([index]) => Number(index))
-        .filter((index) => Number.isInteger(index))
-    : [];
+  // The database gives a map of small index keys back as a list, so both forms are read.
+  const flags: [string, unknown][] = Array.isArray(value.applied)
+    ? value.applied.map((flag, index) => [String(index), flag])
+    : isPlainMap(value.applied)
+      ? Object.entries(value.applied)
+      : [];
+  const applied = flags
+    .filter(([, flag]) => flag === true)
+    .map(([index]) => Number(index))
+    .filter((index) => Number.isInteger(index));
   return { id, previousDue, newDue, changes, applied, dueApplied: value.dueApplied === true };
 }

@@ -146,6 +146,19 @@ describe("the stored plan of an edit", () => {
     expect(purchaseEditJournalFromJson(undefined)).toBeNull();
   });
 
+  it.each<[unknown, number[]]>([
+    [{ 0: true, 2: true }, [0, 2]],
+    [
+      [true, null, true],
+      [0, 2],
+    ],
+    [[null, true], [1]],
+    [{ 1: false }, []],
+  ])("changes made, stored as %j, are %j", (applied, indexes) => {
+    const stored = { id: "E1", previousDue: 0, newDue: 0, changes: [], applied };
+    expect(purchaseEditJournalFromJson(stored)?.applied).toEqual(indexes);
+  });
+
   it.each([["text"], [{ id: "E1", previousDue: 0 }], [{ id: "E1", previousDue: 0, newDue: 1, changes: [{ q0: 1 }] }]])(
     "a stored plan it cannot read is an error: %j",
     (value) => {

@@ -5,7 +5,7 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
+import { movementIdForOperation, ProductStockUpdateService } from "../stock/index.ts";
 import {
   cartLine,
   purchaseChangeDeps,
@@ -130,6 +130,29 @@ describe("an edit raises a line from 2 to 5 and lowers another from 4 to 1", () 
     expect(state).toMatchObject(clean);
     expect(Object.keys(state.movements)).toHaveLength(2);
     expect(state.purchase.editJournal).toBeUndefined();
+  });
+
+  it("a retry two days later, when the rows have forgotten their markers, still moves nothing twice", async () => {
+    await seedPurchaseShop(database(), owner.shop, saved, { purchase: { totalAmount: 60 } });
+    const record = await storedRecord();
+    const t0 = 1_766_000_000_000;
+    await save(record, edited(), 20, {
+      now: () => t0,
+      faults: (at) => {
+        if (at === "afterLineMarked:0") throw new Error("connection lost");
+      },
+    });
+    // Sales of the product two days later prune the row's old markers; only the stored plan knows now.
+    const later = new ProductStockUpdateService({
+      shopUid: owner.shop,
+      database: database(),
+      now: () => t0 + 49 * 3600_000,
+    });
+    await later.applyStockDelta("P1", "-p1", 1, "physical", { operationId: "sale:later:1" });
+    await later.applyStockDelta("P1", "-p1", -1, "physical", { operationId: "sale:later:2" });
+    const retry = await save(record, edited(), 20, { now: () => t0 + 49 * 3600_000 });
+    expect(retry.result.ok).toBe(true);
+    expect(await purchaseShopState(database(), owner.shop)).toMatchObject(clean);
   });
 
   it("a retry from a screen opened after the failure completes the stock from the stored plan", async () => {

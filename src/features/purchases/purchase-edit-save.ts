@@ -265,6 +265,12 @@ function storedStockBase(stored: StoredPurchase, leftAtOld: ReadonlyMap<string, 
   return base;
 }
 
+/** The one change of a purchase that may run at a time, edit or cancellation: by shop and key, or number. */
+export function purchaseChangeFlightKey(deps: PurchaseChangeDependencies, record: PurchaseTransitionModel): string {
+  const key = (record.firebaseRtdbKey ?? "").trim();
+  return `${shopOf(deps)}|${key === "" ? `#${record.invoiceNumber}` : key}`;
+}
+
 /**
  * Saves an edited purchase: the record, then the stock difference of each product, then the supplier's due.
  * One change of a purchase runs at a time. The stock difference is taken against the purchase as stored when the
@@ -275,8 +281,7 @@ export function runPurchaseEditSave(
   input: PurchaseEditSaveInput,
   deps: PurchaseChangeDependencies = {},
 ): Promise<PurchaseEditSaveResult> {
-  const flightKey = `${shopOf(deps)}|${(input.record.firebaseRtdbKey ?? "").trim() || `#${input.record.invoiceNumber}`}`;
-  const release = claimPurchaseChange(flightKey);
+  const release = claimPurchaseChange(purchaseChangeFlightKey(deps, input.record));
   if (release === null) return Promise.resolve({ ok: false, busy: true, message: "" });
   return saveOnce(input, deps).finally(release);
 }

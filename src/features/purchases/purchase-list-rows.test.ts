@@ -6,6 +6,7 @@ import {
   invoiceSupplierTitle,
   purchaseAmountTiers,
   purchaseInvoiceMatchesSearch,
+  purchaseListArgumentsFrom,
   purchaseListRowPaymentStatus,
   purchaseListTitle,
   purchaseListView,
@@ -141,5 +142,23 @@ describe("the row's texts and emphasis", () => {
       dueInRed: true,
     });
     expect(purchaseAmountTiers(record({ due: 0 })).due).toBe("muted");
+  });
+});
+
+describe("the list's arguments from a named push", () => {
+  it.each<[string, unknown, object]>([
+    ["none", undefined, {}],
+    [
+      "a debt's supplier",
+      { supplierKey: "K1", supplierPhone: "22123999", supplierName: "Depot" },
+      { supplierKey: "K1", supplierPhone: "22123999", supplierName: "Depot" },
+    ],
+    [
+      "blanks and other kinds are none",
+      { supplierKey: " ", supplierPhone: 22123999 },
+      { supplierKey: null, supplierPhone: null, supplierName: null },
+    ],
+  ])("%s", (_case, args, expected) => {
+    expect(purchaseListArgumentsFrom(args)).toEqual(expected);
   });
 });

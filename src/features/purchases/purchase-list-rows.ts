@@ -157,3 +157,15 @@ export function purchaseListTitle(listTitle: string, supplierName: string | null
 export function invoiceSupplierTitle(customerName: string, guestLabel: string): string {
   return customerName === "Guest" ? guestLabel : customerName;
 }
+
+/** The list's arguments from a named push: only text fields count, and a blank one is none. */
+export function purchaseListArgumentsFrom(args: unknown): PurchaseListArguments {
+  if (typeof args !== "object" || args === null) return {};
+  const map = args as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : null);
+  return {
+    supplierKey: text(map.supplierKey),
+    supplierPhone: text(map.supplierPhone),
+    supplierName: text(map.supplierName),
+  };
+}

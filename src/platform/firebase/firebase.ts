@@ -18,6 +18,11 @@ export interface RuntimeConfig {
   functionsRegion: string;
   /** Present when the app talks to the embedded backend instead of the hosted services. */
   emulator?: { sameOrigin?: boolean; host?: string; port?: number } | null;
+  /**
+   * Devices stood in by recording test doubles; honoured only against the embedded backend, so a hosted shop can
+   * never be switched onto them.
+   */
+  testDevices?: { recordingPrinter?: boolean } | null;
 }
 
 export interface FirebaseServices {

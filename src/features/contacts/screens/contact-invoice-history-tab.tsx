@@ -6,14 +6,20 @@ import { useMemo } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { parseCustomerAggregateDue, useDueTransactionReceipts } from "../../dues/index.ts";
-import { useTransitionProvider } from "../../sales-list/index.ts";
-import { type ContactInvoiceRow, contactSaleHistory, type InvoiceDueStatus } from "../contact-invoice-history.ts";
-import { saleInvoiceViewBuilder } from "../sale-invoice-view.ts";
+import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
+import {
+  type ContactInvoiceRow,
+  contactPurchaseHistory,
+  contactSaleHistory,
+  type InvoiceDueStatus,
+} from "../contact-invoice-history.ts";
+import { purchaseInvoiceViewBuilder, saleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { queryBody } from "./contact-screen-guard.tsx";
 
 const STATUS: Record<InvoiceDueStatus, { label: () => string; color: string; opacity: number }> = {
@@ -23,7 +29,10 @@ const STATUS: Record<InvoiceDueStatus, { label: () => string; color: string; opa
   unpaid: { label: () => S.customerDetailsInvoiceStatusUnpaid, color: "#C4122E", opacity: 0.1 },
 };
 
-/** A customer's sales, newest first, with what is left on each and its paid status. */
+const NO_SALES: readonly SaleTransactionModel[] = [];
+const NO_PURCHASES: readonly PurchaseTransitionModel[] = [];
+
+/** The contact's invoices, newest first, with what is left on each and its paid status: a supplier's purchases, a customer's sales. */
 export function ContactInvoiceHistoryTab({
   customer,
   customerKey,
@@ -34,37 +43,51 @@ export function ContactInvoiceHistoryTab({
   latestDue: string;
 }) {
   const sales = useTransitionProvider();
+  const purchases = usePurchaseTransitionProvider();
   const receipts = useDueTransactionReceipts();
   const navigator = useNavigator();
   const profile = useQuery(profileDetailsProvider);
-  const rows = useMemo(
-    () =>
-      sales.data === undefined
-        ? []
-        : contactSaleHistory(sales.data, receipts ?? [], customer, customerKey, parseCustomerAggregateDue(latestDue)),
-    [sales.data, receipts, customer, customerKey, latestDue],
-  );
+  const isSupplier = customer.type === "Supplier";
+  // A list still loading or failed counts as none in the receipt matching.
+  const saleList = sales.data ?? NO_SALES;
+  const purchaseList = purchases.data ?? NO_PURCHASES;
+  const rows = useMemo<HistoryRowView[]>(() => {
+    const aggregate = parseCustomerAggregateDue(latestDue);
+    if (isSupplier) {
+      return contactPurchaseHistory(purchaseList, saleList, receipts ?? [], customer, aggregate).map((row) => ({
+        ...row,
+        invoice: row.purchase,
+        key: row.purchase.firebaseRtdbKey,
+      }));
+    }
+    return contactSaleHistory(saleList, receipts ?? [], customer, customerKey, aggregate, purchaseList).map((row) => ({
+      ...row,
+      invoice: row.sale,
+      key: row.sale.firebaseRtdbKey,
+    }));
+  }, [isSupplier, saleList, purchaseList, receipts, customer, customerKey, latestDue]);
   // The receipt printing of a row belongs to a feature this build does not have yet.
   const comingSoon = () =>
     void navigator.push(<UnavailableScreen title={() => S.salesDetails} />).catch(() => undefined);
-  // The invoice view needs the shop profile: until it has loaded, a tap opens nothing.
-  const openDetails = (sale: SaleTransactionModel) => {
+  // The invoice views need the shop profile: until it has loaded, a tap opens nothing.
+  const openDetails = (row: HistoryRowView) => {
     const shop = profile.data;
     if (shop === undefined) return;
+    if (isSupplier) {
+      const build = purchaseInvoiceViewBuilder();
+      if (build === null) return comingSoon();
+      void navigator.push(build(row.invoice as PurchaseTransitionModel, shop)).catch(() => undefined);
+      return;
+    }
     const build = saleInvoiceViewBuilder();
     if (build === null) return comingSoon();
-    void navigator.push(build(sale, shop)).catch(() => undefined);
+    void navigator.push(build(row.invoice as SaleTransactionModel, shop)).catch(() => undefined);
   };
-  const body = queryBody(sales, () => {
+  const body = queryBody<unknown>(isSupplier ? purchases : sales, () => {
     return (
       <Stack data-testid="invoice-history">
         {rows.map((row, index) => (
-          <InvoiceRow
-            key={row.sale.firebaseRtdbKey ?? `row-${index}`}
-            row={row}
-            onOpen={() => openDetails(row.sale)}
-            onPrint={comingSoon}
-          />
+          <InvoiceRow key={row.key ?? `row-${index}`} row={row} onOpen={() => openDetails(row)} onPrint={comingSoon} />
         ))}
       </Stack>
     );
@@ -77,10 +100,16 @@ export function ContactInvoiceHistoryTab({
   );
 }
 
+/** One row of either history: the invoice and how much of it is left. */
+type HistoryRowView = Omit<ContactInvoiceRow, "sale"> & {
+  invoice: SaleTransactionModel | PurchaseTransitionModel;
+  key: string | null;
+};
+
 /** A tap on the row opens the invoice; its buttons keep their taps to themselves, so one tap pushes one page. */
-function InvoiceRow({ row, onOpen, onPrint }: { row: ContactInvoiceRow; onOpen: () => void; onPrint: () => void }) {
+function InvoiceRow({ row, onOpen, onPrint }: { row: HistoryRowView; onOpen: () => void; onPrint: () => void }) {
   const style = STATUS[row.status];
-  const sale = row.sale;
+  const sale = row.invoice;
   return (
     <Box data-testid="invoice-row" data-status={row.status}>
       <Box sx={{ py: 1 }} onClick={onOpen}>

@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,8 +13,9 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
-import { setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
+import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
 import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
@@ -246,6 +247,25 @@ describe("the contact page", () => {
   });
 });
 
+describe("a supplier's statement shortcut", () => {
+  afterEach(() => setContactDebtPageBuilder(null));
+
+  it("opens the installed debt page for the supplier, with the key the page found", async () => {
+    const opened: (string | null)[] = [];
+    setContactDebtPageBuilder((contact) => {
+      opened.push(contact.customerKey);
+      return <p>debt page of {contact.customerName}</p>;
+    });
+    const supplier = CustomerModel.fromJson({ customerName: "Sidi", phoneNumber: "22123456", type: "Supplier" });
+    await open(<CustomerDetails customer={supplier} customerKey="s1" />, () =>
+      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    );
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Account statement" })));
+    await screen.findByText("debt page of Sidi");
+    expect(opened).toEqual(["s1"]);
+  });
+});
+
 describe("a contact's invoice history", () => {
   const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Customer" });
   afterEach(() => setSaleInvoiceViewBuilder(null));
@@ -302,5 +322,37 @@ describe("a contact's invoice history", () => {
     else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(history.opened).toEqual(expected);
     expect(history.depth()).toBe(1 + expected.length);
+  });
+
+  it("a supplier's history lists its purchases and a tap opens the purchase view", async () => {
+    await set(ref(owner.client.database, `${SHOP}/Purchase Transition/p1`), {
+      customerName: "Depot",
+      customerPhone: "22999000",
+      customerType: "Supplier",
+      invoiceNumber: "31",
+      purchaseDate: "2026-03-04T15:30:12.000",
+      totalAmount: 200,
+      dueAmount: 80,
+      productList: [{ productName: "Tea", productPurchasePrice: "50", productStock: "4" }],
+    });
+    const opened: string[] = [];
+    setPurchaseInvoiceViewBuilder((purchase, shop) => {
+      opened.push(`${purchase.invoiceNumber} ${shop.companyName}`);
+      return <p>purchase view</p>;
+    });
+    const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
+    const supplier = CustomerModel.fromJson({ customerName: "Depot", phoneNumber: "22999000", type: "Supplier" });
+    renderInAppFrame(
+      <ContactInvoiceHistoryTab customer={supplier} customerKey="s9" latestDue="80" />,
+      new Navigator("test"),
+      queries,
+    );
+    const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
+    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["unpaid", true]);
+    fireEvent.click(screen.getByText("#31"));
+    await screen.findByText("purchase view");
+    expect(opened).toEqual(["31 Nour"]);
+    setPurchaseInvoiceViewBuilder(null);
   });
 });

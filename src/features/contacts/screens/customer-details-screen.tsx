@@ -24,7 +24,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
-import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
@@ -38,6 +38,7 @@ import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
+import { contactDebtPageBuilder } from "../contact-debt-page.ts";
 import { asContactKey } from "../contact-key.ts";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
@@ -63,6 +64,12 @@ export function latestDueOf(customer: CustomerModel, key: string, list: readonly
   const byPhone =
     byKey ?? (phone === "" ? undefined : list.find((c) => c.phoneNumber.trim() === phone && c.type === customer.type));
   return (byPhone ?? customer).due.trim();
+}
+
+/** The contact as its debt page needs it: with its record key when the screen knows it. */
+function contactWithKey(customer: CustomerModel, key: string): CustomerModel {
+  if (key === "" || (customer.customerKey ?? "").trim() !== "") return customer;
+  return new CustomerModel({ ...customer, customerKey: key });
 }
 
 /** The page of one contact: how to reach them, their debt, their visit notes; edit and delete. */
@@ -202,6 +209,12 @@ export function CustomerDetails({
 
   const comingSoon = (label: () => string) => () =>
     void navigator.push(<UnavailableScreen title={label} />).catch(() => undefined);
+  // A supplier's statement lives on its debt page, with its due date, note and payments; a customer's debt opens it too.
+  const openSupplierDebtPage = () => {
+    const page = contactDebtPageBuilder();
+    if (page === null) comingSoon(() => S.customerAccountStatementTitle)();
+    else void navigator.push(page(contactWithKey(customer, effectiveKey))).catch(() => undefined);
+  };
 
   const tabs = supplier
     ? [S.customerDetailsTabSummary, S.customerDetailsTabTransactions]
@@ -281,7 +294,7 @@ export function CustomerDetails({
               startIcon={<ReceiptLong />}
               onClick={
                 supplier
-                  ? comingSoon(() => S.customerAccountStatementTitle)
+                  ? openSupplierDebtPage
                   : () => {
                       setTab(1);
                       setStatementScrollAsked((n) => n + 1);
@@ -296,11 +309,19 @@ export function CustomerDetails({
         {notebookTab && (
           <Stack spacing={2}>
             {dueAmount > 0 && (
-              <Card variant="outlined" sx={{ p: 2, borderRadius: 2 }}>
-                <Typography variant="subtitle2">{S.customerDetailsDebtSummary}</Typography>
-                <Typography sx={{ color: "#ED1A3B", fontWeight: 700, fontSize: 22 }} data-testid="contact-debt">
-                  {formatCurrencyDisplay(latestDue)}
-                </Typography>
+              <Card variant="outlined" sx={{ borderRadius: 2 }}>
+                {/* A customer's debt opens its debt page, where the due is collected. */}
+                <CardActionArea
+                  onClick={openSupplierDebtPage}
+                  disabled={contactDebtPageBuilder() === null}
+                  sx={{ p: 2 }}
+                  data-testid="contact-debt-open"
+                >
+                  <Typography variant="subtitle2">{S.customerDetailsDebtSummary}</Typography>
+                  <Typography sx={{ color: "#ED1A3B", fontWeight: 700, fontSize: 22 }} data-testid="contact-debt">
+                    {formatCurrencyDisplay(latestDue)}
+                  </Typography>
+                </CardActionArea>
               </Card>
             )}
             {effectiveKey === "" ? (

@@ -7,7 +7,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { addSalesRoute, sessionMaySell } from "../../sales/index.ts";
-import { contactInvoicesTarget, resolveCustomerForAddSaleOnCredit } from "../debt-contact-shortcuts.ts";
+import { contactInvoicesTarget, resolveOtherDebtCustomerForAddSaleOnCredit } from "../debt-contact-shortcuts.ts";
 import { otherDebtWhatsAppPhoneFor } from "../debt-detail-rules.ts";
 import {
   debtWhatsAppChatUrl,
@@ -48,7 +48,7 @@ async function openAddSaleOnCredit(debt: OtherDebtModel, context: DebtDetailActi
   if (!maySell) return;
   // The contact list as it is loaded now, not waited for: still loading or failed, the debt's own contact serves.
   const contacts = context.queryClient.getQueryData<CustomerModel[]>(customerProviderKey(constUserId));
-  const customer = resolveCustomerForAddSaleOnCredit(debt, maySell, contacts);
+  const customer = resolveOtherDebtCustomerForAddSaleOnCredit(debt, maySell, contacts);
   if (customer === null) {
     showSnackBar(S.addSaleOnCreditMissingContactData, { severity: "error" });
     return;

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, screen, waitFor, within } from "@testing-library/react";
-import { ref, set, update } from "firebase/database";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { get, ref, set, update } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
@@ -144,5 +144,78 @@ describe("the debt detail page", () => {
     expect((await screen.findByTestId("debt-detail-session-missing")).textContent).toBe(
       "Could not load your shop session. Please sign in again.",
     );
+  });
+});
+
+describe("paying from the page", () => {
+  const stored = async (path: string) => (await get(ref(owner.client.database, `${owner.shop}/${path}`))).val();
+
+  it("records part of a manual debt on its record and shows it in the history", async () => {
+    await set(ref(owner.client.database, `${owner.shop}/OtherDebts/-M1`), {
+      name: "Shop rent",
+      originalAmount: 50,
+      paidAmount: 0,
+      remainingAmount: 50,
+      amount: "50.00",
+      status: "open",
+      debtDirection: "receivable",
+    });
+    open(<OtherDebtDetailScreen debt={held({ remainingAmount: 50 })} />);
+    expect(await figure("debt-detail-remaining")).toBe("50 MRU");
+    await act(async () => fireEvent.click(screen.getByTestId("debt-pay-part")));
+    fireEvent.change(await screen.findByLabelText("Amount"), { target: { value: "20" } });
+    await act(async () => fireEvent.click(screen.getByTestId("debt-payment-submit")));
+    await waitFor(async () => expect(await figure("debt-detail-remaining")).toBe("30 MRU"), { timeout: 10_000 });
+    const record = await stored("OtherDebts/-M1");
+    expect([record.paidAmount, record.remainingAmount, record.amount, record.status]).toEqual([
+      20,
+      30,
+      "30.00",
+      "partially_paid",
+    ]);
+    const entries = Object.values(record.paymentHistory as Record<string, Record<string, unknown>>);
+    expect(entries.map((e) => [e.amount, e.paymentType])).toEqual([[20, "Cash"]]);
+    expect(screen.getAllByTestId("debt-history-entry")).toHaveLength(1);
+  });
+
+  it("pays a customer's ledger in full against its one open invoice", async () => {
+    await set(ref(owner.client.database, `${owner.shop}/Customers/K1`), {
+      customerName: "Aminata",
+      phoneNumber: "22123456",
+      type: "Retailer",
+      due: "40.00",
+    });
+    await set(ref(owner.client.database, `${owner.shop}/Sales Transition/-S1`), {
+      customerName: "Aminata",
+      customerPhone: "22123456",
+      customerType: "Retailer",
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-01 09:00:00.000",
+      totalAmount: 100,
+      dueAmount: 40,
+      paymentType: "Due",
+    });
+    await set(ref(owner.client.database, `${owner.shop}/OtherDebts/contact_K1`), {
+      name: "Aminata",
+      debtType: "customer",
+      originalAmount: 40,
+      paidAmount: 0,
+      remainingAmount: 40,
+      amount: "40.00",
+      status: "open",
+      linkedCustomerKey: "K1",
+      linkedPhone: "22123456",
+      linkedContactType: "Retailer",
+    });
+    open(<OtherDebtDetailScreen debt={held({ debtId: "contact_K1", linkedCustomerKey: "K1" })} />);
+    expect(await figure("debt-detail-remaining")).toBe("40 MRU");
+    await act(async () => fireEvent.click(screen.getByTestId("debt-pay-full")));
+    await waitFor(async () => expect(await figure("debt-detail-remaining")).toBe("0 MRU"), { timeout: 10_000 });
+    expect(await stored("Sales Transition/-S1/dueAmount")).toBe("0");
+    expect(await stored("Customers/K1/due")).toBe("0");
+    const receipts = Object.values((await stored("Due Transaction")) as Record<string, Record<string, unknown>>);
+    expect(receipts.map((r) => [r.invoiceNumber, r.payDueAmount, r.dueAmountAfterPay, r.sourceTransitionKey])).toEqual([
+      ["7", 40, 0, "-S1"],
+    ]);
   });
 });

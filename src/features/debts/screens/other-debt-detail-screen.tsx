@@ -44,10 +44,13 @@ import {
   paymentTileSubtitle,
   shownOtherDebt,
 } from "../debt-detail-rules.ts";
+import { DebtManagementService } from "../debt-management-service.ts";
 import { internationalDigitsForDebtWhatsApp } from "../debt-whatsapp-reminder.ts";
 import { watchOtherDebtRecord } from "../other-debt-record-stream.ts";
 import { CustomerDebtAccountStatement } from "./customer-debt-account-statement.tsx";
+import { debtChangeActions } from "./debt-change-actions.tsx";
 import { debtContactShortcutActions } from "./debt-contact-shortcut-actions.tsx";
+import { debtPaymentActions } from "./debt-payment-sheet.tsx";
 
 const SCREEN = "OtherDebtDetailScreen";
 
@@ -222,11 +225,14 @@ function DebtDetailPage({
   const typeLine = debtTypeLine(S, debt);
   const phoneRow = manualDebtPhoneRow(debt);
   const palette = theme.palette as typeof theme.palette & { tertiary?: { main: string } };
+  // A role's main shade is too light to read as text on the page; its darker shade (lighter in the dark theme) is not.
+  const readable = (role: { main: string; dark: string; light: string }) =>
+    palette.mode === "dark" ? role.light : role.dark;
   const statusColor = {
-    tertiary: palette.tertiary?.main ?? palette.secondary.main,
-    secondary: palette.secondary.main,
-    error: palette.error.main,
-    primary: palette.primary.main,
+    tertiary: palette.tertiary?.main ?? readable(palette.secondary),
+    secondary: readable(palette.secondary),
+    error: readable(palette.error),
+    primary: readable(palette.primary),
   }[debtStatusColorRole(debt.status)];
   const whatsAppNumber = internationalDigitsForDebtWhatsApp(otherDebtWhatsAppPhoneFor(debt));
   const shortcuts = debtDetailShortcuts(debt, { maySell, whatsAppNumber }).filter((s) =>
@@ -444,5 +450,15 @@ function PaymentHistory({ debt, locale }: { debt: OtherDebtModel; locale: string
  */
 export function OtherDebtDetailScreen({ debt, ...actions }: OtherDebtDetailScreenProps) {
   const [shortcuts] = useState(() => debtContactShortcutActions());
-  return <OtherDebtDetailView debt={debt} shortcutActions={shortcuts} {...actions} />;
+  // One set per page: a failed payment's id is kept for the same payment sent again from this page.
+  const [payments] = useState(() => debtPaymentActions({ service: () => DebtManagementService }));
+  return (
+    <OtherDebtDetailView
+      debt={debt}
+      shortcutActions={shortcuts}
+      paymentActions={payments}
+      changeActions={debtChangeActions}
+      {...actions}
+    />
+  );
 }

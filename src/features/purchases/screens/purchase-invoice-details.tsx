@@ -40,6 +40,8 @@ import { supplierDebtPageBuilder } from "../supplier-debt-page.ts";
 
 const ACCENT = "#007AD0";
 const DANGER = "#D32F2F";
+// Darker than the danger red, so that the callout's title reads on its light red card.
+const CALLOUT_RED = "#B71C1C";
 const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
 
 /** The receipt printer as a purchase prints through it: tickets built from the shop profile and the purchase. */
@@ -101,7 +103,7 @@ function CancelledPurchaseInvoiceCallout({ view }: { view: PurchaseInvoiceViewSt
       data-testid="cancelled-invoice-callout"
       sx={cardSx({ bgcolor: "#FEE2E2", borderColor: "#F5C2C2" })}
     >
-      <Stack direction="row" spacing={1} sx={{ alignItems: "center", color: DANGER }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", color: CALLOUT_RED }}>
         <Cancel fontSize="small" />
         <Typography sx={{ fontWeight: 700 }}>{S.cancelledInvoiceBanner}</Typography>
       </Stack>

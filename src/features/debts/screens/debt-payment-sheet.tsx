@@ -1,0 +1,379 @@
+import { Box, Button, MenuItem, Stack, TextField, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../../core/records/other-debt-model.ts";
+import { S } from "../../../i18n/index.ts";
+import type { GlobalImagePickerSource } from "../../../platform/image/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import { type Close, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
+import { AmountField } from "../../../ui/fields/fields.tsx";
+import type { Navigator } from "../../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { bumpCashboxAggregateRefresh } from "../../cashbox/index.ts";
+import { debtMoney } from "../debt-detail-rules.ts";
+import {
+  checkDebtPaymentSubmit,
+  debtPaymentCap,
+  debtPaymentInvoiceTarget,
+  debtPaymentLoadsOpenInvoices,
+  debtPaymentRecordsStaffEvent,
+  debtPaymentReminderTexts,
+  debtRemainingAfterPayment,
+  fullPaymentPlan,
+  ownerActivityDueKindFromOtherDebt,
+} from "../debt-payment-actions.ts";
+import {
+  canonicalDebtPaymentMethodForSave,
+  isDebtPaymentMethodBankTransfer,
+  selectableDebtPaymentMethodOptions,
+} from "../debt-payment-method.ts";
+import { debtShellServices } from "../debt-shell-services.ts";
+import type { DebtPaymentOpenInvoice } from "../fifo-allocation.ts";
+import { type DebtPaymentProofPick, DebtPaymentProofSection, pickCustomerPaymentProof } from "./debt-payment-proof.tsx";
+import type { DebtDetailActionContext, DebtDetailPaymentActions } from "./other-debt-detail-screen.tsx";
+
+/** A payment as the debt service records it. */
+export interface DebtPartialPaymentRequest {
+  readonly debt: OtherDebtModel;
+  readonly note: string;
+  readonly paymentMethod: string;
+  readonly reminderBody: string;
+  readonly overdueBody: string;
+  readonly overdueTitle: string;
+  readonly amount: number;
+  readonly reminderTitle: string;
+  readonly targetInvoiceNumber: string | null;
+  readonly targetSelectionId: string | null;
+  readonly proofPicked: DebtPaymentProofPick | null;
+  readonly paymentId: string;
+}
+
+export interface DebtFullPaymentRequest {
+  readonly debt: OtherDebtModel;
+  readonly reminderBody: string;
+  readonly reminderTitle: string;
+  readonly paymentType: "full";
+  readonly note: "";
+  readonly selectedTransitionSelectionId: string | null;
+  readonly selectedInvoiceNumber: string | null;
+  readonly paymentId: string;
+}
+
+/** What the payment buttons need of the debt service. */
+export interface DebtPaymentService {
+  loadOpenInvoicesForContact(contactType: string, phone: string, remaining: number): Promise<DebtPaymentOpenInvoice[]>;
+  /** A new payment id, made on the device; nothing is written. */
+  newPaymentId(debt: OtherDebtModel): string;
+  addPartialPayment(request: DebtPartialPaymentRequest): Promise<unknown>;
+  payFull(request: DebtFullPaymentRequest): Promise<unknown>;
+}
+
+export interface DebtPaymentActionDependencies {
+  service: () => DebtPaymentService;
+  pickProof?: typeof pickCustomerPaymentProof;
+}
+
+/** What the sheet hands back when its checks pass. */
+interface SheetPayment {
+  amount: number;
+  method: string;
+  note: string;
+  proof: DebtPaymentProofPick | null;
+  invoice: DebtPaymentOpenInvoice | null;
+}
+
+/**
+ * The payment sheet: the invoice it settles (when the contact has open ones), the cap, the amount, the method with
+ * its transfer proof, a note. Its checks keep it open with the reason; a payment that passes closes it.
+ */
+function DebtPaymentSheet({
+  debt,
+  openInvoices,
+  close,
+  navigator,
+  pickProof,
+}: {
+  debt: OtherDebtModel;
+  openInvoices: readonly DebtPaymentOpenInvoice[];
+  close: Close<SheetPayment>;
+  navigator: Navigator;
+  pickProof: typeof pickCustomerPaymentProof;
+}) {
+  const [amountText, setAmountText] = useState("");
+  const [noteText, setNoteText] = useState("");
+  const [method, setMethod] = useState("Cash");
+  const [proof, setProof] = useState<DebtPaymentProofPick | null>(null);
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const selected = selectedIndex === null ? null : (openInvoices[selectedIndex] ?? null);
+  const cap = debtPaymentCap(debt, openInvoices, selected);
+  const bankTransfer = isDebtPaymentMethodBankTransfer(method);
+
+  const pick = (source: GlobalImagePickerSource) => {
+    void pickProof({
+      failureText: S.customerPaymentRequestUploadFailed,
+      isShown: () => open.current,
+      logTag: "[OTHER_DEBT_PARTIAL_PROOF]",
+      source,
+      navigator,
+    }).then(
+      (picked) => {
+        if (picked !== null && open.current) setProof(picked);
+      },
+      (error: unknown) => debugPrint(`[OTHER_DEBT_PARTIAL_PROOF] picker_error ${String(error)}`),
+    );
+  };
+
+  const submit = () => {
+    const check = checkDebtPaymentSubmit({ openInvoices, selected, amountText, cap });
+    if (!check.ok) {
+      const reason = {
+        selectInvoice: S.debtSelectInvoiceRequired,
+        amount: S.validationExpenseAmountInvalid,
+        exceeds: S.debtsPaymentExceedsRemaining,
+      }[check.error];
+      LoadingOverlay.showError(reason);
+      return;
+    }
+    close({
+      amount: check.amount,
+      method: canonicalDebtPaymentMethodForSave(method),
+      note: noteText.trim(),
+      proof: bankTransfer ? proof : null,
+      invoice: selected,
+    });
+  };
+
+  return (
+    <Stack spacing={2} sx={{ p: 2, pb: 3 }} data-testid="debt-payment-sheet">
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+        {S.debtManagementAddPayment}
+      </Typography>
+      {openInvoices.length > 0 && (
+        <TextField
+          select
+          label={S.debtChooseInvoice}
+          value={selectedIndex === null ? "" : String(selectedIndex)}
+          onChange={(event) => setSelectedIndex(Number(event.target.value))}
+          slotProps={{
+            inputLabel: { shrink: true },
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === "" ? (
+                  <Box component="span" sx={{ color: "text.secondary" }}>
+                    {S.dueCollectionSelectInvoice}
+                  </Box>
+                ) : (
+                  invoiceLine(openInvoices[Number(value)])
+                ),
+              SelectDisplayProps: { "data-testid": "debt-payment-invoice" } as object,
+            },
+          }}
+        >
+          {openInvoices.map((invoice, index) => (
+            <MenuItem key={`${invoice.transitionKey}:${invoice.invoiceNumber}`} value={String(index)}>
+              <Typography noWrap>{invoiceLine(invoice)}</Typography>
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <Typography data-testid="debt-payment-cap">
+        {S.debtManagementRemaining}: {debtMoney(cap)}
+      </Typography>
+      <AmountField label={S.amount} value={amountText} onChange={setAmountText} fullWidth />
+      <TextField
+        select
+        label={S.debtManagementPaymentType}
+        value={method}
+        onChange={(event) => {
+          const next = event.target.value;
+          setMethod(next);
+          if (!isDebtPaymentMethodBankTransfer(next)) setProof(null);
+        }}
+        slotProps={{ select: { SelectDisplayProps: { "data-testid": "debt-payment-method" } as object } }}
+      >
+        {selectableDebtPaymentMethodOptions(S).map((option) => (
+          <MenuItem key={option.storedValue} value={option.storedValue}>
+            {option.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      {bankTransfer && <DebtPaymentProofSection picked={proof} onPick={pick} />}
+      <TextField
+        label={S.note}
+        value={noteText}
+        onChange={(event) => setNoteText(event.target.value)}
+        multiline
+        minRows={2}
+        slotProps={{ htmlInput: { "data-testid": "debt-payment-note" } }}
+      />
+      <Button variant="contained" size="large" onClick={submit} data-testid="debt-payment-submit">
+        {S.submit}
+      </Button>
+    </Stack>
+  );
+}
+
+function invoiceLine(invoice: DebtPaymentOpenInvoice | undefined): string {
+  if (invoice === undefined) return "";
+  return `${S.invoice} #${invoice.invoiceNumber} — ${S.debtManagementRemaining}: ${debtMoney(invoice.remainingDue)}`;
+}
+
+/** The open invoices a payment may settle; a failure to load them leaves none to choose, unsaid. */
+async function loadOpenInvoices(service: DebtPaymentService, debt: OtherDebtModel): Promise<DebtPaymentOpenInvoice[]> {
+  try {
+    return await service.loadOpenInvoicesForContact(
+      debt.linkedContactType ?? "",
+      debt.linkedPhone ?? "",
+      debt.remainingAmount,
+    );
+  } catch (error) {
+    debugPrint(`[OTHER_DEBT_PAYMENT] open_invoices_failed ${error instanceof Error ? error.name : "error"}`);
+    return [];
+  }
+}
+
+/**
+ * The two payment buttons of the debt detail page. A payment's id is made once when its sheet is confirmed; when
+ * that payment failed and the user sends the very same one again, it goes with the same id, so the service reads
+ * back whether the first send had landed instead of recording it twice.
+ */
+export function debtPaymentActions(deps: DebtPaymentActionDependencies): DebtDetailPaymentActions {
+  const pickProof = deps.pickProof ?? pickCustomerPaymentProof;
+  let failed: { signature: string; paymentId: string } | null = null;
+  const paymentIdFor = (debt: OtherDebtModel, signature: string): string => {
+    if (failed !== null && failed.signature === signature) return failed.paymentId;
+    return deps.service().newPaymentId(debt);
+  };
+
+  const recordStaffEvent = (debt: OtherDebtModel, remainingAfter: number, amount: number) => {
+    if (!debtPaymentRecordsStaffEvent(debt)) return;
+    void debtShellServices()
+      .recordStaffDueCollected(debt.debtId, ownerActivityDueKindFromOtherDebt(debt), remainingAfter, amount)
+      .catch(() => undefined);
+  };
+
+  const afterPayment = (context: DebtDetailActionContext) => {
+    LoadingOverlay.dismiss();
+    if (!context.isMounted()) return;
+    bumpCashboxAggregateRefresh();
+    context.refresh();
+  };
+
+  const payPart = async (
+    debt: OtherDebtModel,
+    context: DebtDetailActionContext,
+    preloaded?: DebtPaymentOpenInvoice[],
+  ): Promise<void> => {
+    const service = deps.service();
+    let openInvoices = preloaded ?? [];
+    if (preloaded === undefined && debtPaymentLoadsOpenInvoices(debt)) {
+      LoadingOverlay.show(S.loadingEllipsis);
+      openInvoices = await loadOpenInvoices(service, debt);
+      LoadingOverlay.dismiss();
+      if (!context.isMounted()) return;
+    }
+    const payment = await showBottomSheet<SheetPayment>(
+      (close) => (
+        <DebtPaymentSheet
+          debt={debt}
+          openInvoices={openInvoices}
+          close={close}
+          navigator={context.navigator}
+          pickProof={pickProof}
+        />
+      ),
+      { label: S.debtManagementAddPayment },
+    );
+    if (payment === undefined) return;
+    const bankTransfer = isDebtPaymentMethodBankTransfer(payment.method);
+    const remainingAfter = debtRemainingAfterPayment(debt, payment.amount);
+    const target = debtPaymentInvoiceTarget(payment.invoice);
+    const signature = JSON.stringify([
+      debt.debtId,
+      payment.amount,
+      payment.method,
+      payment.note,
+      target.selectionId,
+      payment.proof?.image.name ?? null,
+    ]);
+    LoadingOverlay.show(S.loadingEllipsis);
+    try {
+      const paymentId = paymentIdFor(debt, signature);
+      failed = { signature, paymentId };
+      await service.addPartialPayment({
+        debt,
+        note: payment.note,
+        paymentMethod: payment.method,
+        ...debtPaymentReminderTexts(S, debt, remainingAfter),
+        amount: payment.amount,
+        targetInvoiceNumber: target.invoiceNumber,
+        targetSelectionId: target.selectionId,
+        proofPicked: bankTransfer ? payment.proof : null,
+        paymentId,
+      });
+      failed = null;
+      recordStaffEvent(debt, remainingAfter, payment.amount);
+      afterPayment(context);
+    } catch (error) {
+      debugPrint(`[OTHER_DEBT_PAYMENT] partial_failed ${error instanceof Error ? error.message : "error"}`);
+      LoadingOverlay.dismiss();
+      LoadingOverlay.showError(bankTransfer ? S.customerPaymentRequestUploadFailed : S.otherDebtsSaveFailed);
+    }
+  };
+
+  const payFull = async (debt: OtherDebtModel, context: DebtDetailActionContext): Promise<void> => {
+    if (debt.remainingAmount <= DEBT_SETTLED_TOLERANCE) return;
+    const service = deps.service();
+    let target: { selectionId: string | null; invoiceNumber: string | null } = {
+      selectionId: null,
+      invoiceNumber: null,
+    };
+    if (debtPaymentLoadsOpenInvoices(debt)) {
+      LoadingOverlay.show(S.loadingEllipsis);
+      const openInvoices = await loadOpenInvoices(service, debt);
+      const plan = fullPaymentPlan(openInvoices);
+      LoadingOverlay.dismiss();
+      if (plan.kind === "chooseInvoice") {
+        LoadingOverlay.showInfo(S.debtSelectInvoiceRequired);
+        if (context.isMounted()) await payPart(debt, context, openInvoices);
+        return;
+      }
+      target = plan;
+      if (!context.isMounted()) return;
+    }
+    const amount = debt.remainingAmount;
+    const signature = JSON.stringify([debt.debtId, "full", amount, target.selectionId]);
+    LoadingOverlay.show(S.loadingEllipsis);
+    try {
+      const texts = debtPaymentReminderTexts(S, debt, "0");
+      const paymentId = paymentIdFor(debt, signature);
+      failed = { signature, paymentId };
+      await service.payFull({
+        debt,
+        reminderBody: texts.reminderBody,
+        reminderTitle: texts.reminderTitle,
+        paymentType: "full",
+        note: "",
+        selectedTransitionSelectionId: target.selectionId,
+        selectedInvoiceNumber: target.invoiceNumber,
+        paymentId,
+      });
+      failed = null;
+      recordStaffEvent(debt, 0, amount);
+      afterPayment(context);
+    } catch (error) {
+      debugPrint(`[OTHER_DEBT_PAYMENT] full_failed ${error instanceof Error ? error.message : "error"}`);
+      LoadingOverlay.dismiss();
+      LoadingOverlay.showError(S.otherDebtsSaveFailed);
+    }
+  };
+
+  return { payPart: (debt, context) => payPart(debt, context), payFull };
+}

@@ -1,0 +1,80 @@
+import { isContactDebtId, type OtherDebtModel } from "../../../core/records/other-debt-model.ts";
+import { twoDecimalText } from "../../../core/stored-text-forms.ts";
+import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { DebtManagementService, type PayFullInput, type ReopenDebtInput } from "../debt-management-service.ts";
+import { ownerActivityDueKindFromOtherDebt } from "../debt-payment-actions.ts";
+import { debtShellServices } from "../debt-shell-services.ts";
+
+export interface QuickStatusDeps {
+  payFull(input: PayFullInput): Promise<unknown>;
+  reopenDebt(input: ReopenDebtInput): Promise<unknown>;
+  recordStaffDueCollected(debtId: string, dueKind: string, remainingDue: number | null, amount: number): Promise<void>;
+}
+
+const serviceDeps: QuickStatusDeps = {
+  payFull: (input) => DebtManagementService.payFull(input),
+  reopenDebt: (input) => DebtManagementService.reopenDebt(input),
+  recordStaffDueCollected: (...args) => debtShellServices().recordStaffDueCollected(...args),
+};
+
+/** Pays what remains of a manual debt in full from the list, and tells the owner when staff did it. */
+export async function markManualDebtPaidQuick(
+  debt: OtherDebtModel,
+  shopReady: () => boolean,
+  deps: QuickStatusDeps = serviceDeps,
+): Promise<boolean> {
+  if (isContactDebtId(debt.debtId)) return false;
+  if (!shopReady()) {
+    LoadingOverlay.showError(S.otherDebtsSessionMissing);
+    return false;
+  }
+  LoadingOverlay.show(S.loadingEllipsis);
+  const collected = debt.remainingAmount;
+  try {
+    await deps.payFull({
+      debt,
+      reminderBody: S.otherDebtsReminderBody(debt.name, "0"),
+      reminderTitle: S.otherDebtsReminderTitle,
+    });
+  } catch (error) {
+    debugPrint(`[OTHER_DEBTS] mark_paid_failed error=${String(error)}`);
+    LoadingOverlay.dismiss();
+    LoadingOverlay.showError(S.otherDebtsStatusUpdateFailed);
+    return false;
+  }
+  void deps
+    .recordStaffDueCollected(debt.debtId, ownerActivityDueKindFromOtherDebt(debt), 0, collected)
+    .catch((error: unknown) => debugPrint(`[OWNER_ACTIVITY] due collected event failed: ${String(error)}`));
+  LoadingOverlay.dismiss();
+  return true;
+}
+
+/** Reopens a settled manual debt from the list: its history goes, the whole original amount is owed again. */
+export async function markManualDebtUnpaidQuick(
+  debt: OtherDebtModel,
+  shopReady: () => boolean,
+  deps: QuickStatusDeps = serviceDeps,
+): Promise<boolean> {
+  if (isContactDebtId(debt.debtId)) return false;
+  if (!shopReady()) {
+    LoadingOverlay.showError(S.otherDebtsSessionMissing);
+    return false;
+  }
+  LoadingOverlay.show(S.loadingEllipsis);
+  try {
+    await deps.reopenDebt({
+      debt,
+      reminderBody: S.otherDebtsReminderBody(debt.name, twoDecimalText(debt.originalAmount)),
+      reminderTitle: S.otherDebtsReminderTitle,
+    });
+  } catch (error) {
+    debugPrint(`[OTHER_DEBTS] mark_unpaid_failed error=${String(error)}`);
+    LoadingOverlay.dismiss();
+    LoadingOverlay.showError(S.otherDebtsStatusUpdateFailed);
+    return false;
+  }
+  LoadingOverlay.dismiss();
+  return true;
+}

@@ -1,0 +1,173 @@
+import { deleteApp } from "firebase/app";
+import { ref, update } from "firebase/database";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient } from "../support/backend.ts";
+import { step } from "../support/step.ts";
+
+type Language = "en" | "ar";
+const OWNER_PHONE = "22236777000";
+const CLERK_PHONE = "22236777222";
+const shopOf = (language: Language) => `owner-purchase-list-${language}`;
+
+const purchase = (invoiceNumber: string, over: Record<string, unknown> = {}) => ({
+  customerName: "Depot Nour",
+  customerPhone: "22123999",
+  customerType: "Supplier",
+  supplierKey: "-S1",
+  invoiceNumber,
+  purchaseDate: "2026-12-20T09:30:00.000",
+  totalAmount: 200,
+  discountAmount: 0,
+  dueAmount: 80,
+  returnAmount: 0,
+  isPaid: false,
+  paymentType: "Cash",
+  productList: [
+    { productName: "Green tea", productPurchasePrice: "25", productStock: "4" },
+    { productName: "سكر أبيض", productPurchasePrice: "50", productStock: "2" },
+  ],
+  ...over,
+});
+
+const shopNodes = (shop: string) => ({
+  "Personal Information": {
+    companyName: "Purchase Shop",
+    ownerPhone: OWNER_PHONE,
+    businessCategory: "Grocery",
+    invoiceCounter: 12,
+  },
+  "Customers/-S1": { customerName: "Depot Nour", phoneNumber: "22123999", type: "Supplier", due: "80.00" },
+  "Purchase Transition/-A1": purchase("9", { dueAmount: 0, isPaid: true, purchaseDate: "2026-12-18T00:00:00.000" }),
+  "Purchase Transition/-A2": purchase("10"),
+  "Purchase Transition/-A3": purchase("11", {
+    isCancelled: true,
+    status: "cancelled",
+    cancelledByName: "Owner",
+    cancelReason: "wrong supplier",
+    cancelledAt: 1_766_500_000_000,
+  }),
+  "User Role/r2": {
+    phone: CLERK_PHONE,
+    userTitle: "Clerk",
+    databaseId: shop,
+    salesListPermission: true,
+    purchasePermission: true,
+    purchaseListPermission: false,
+  },
+  [`StaffPhoneIndex/${CLERK_PHONE}`]: { userRoleKey: "r2" },
+});
+
+const TEXTS = {
+  en: {
+    purchases: "Purchase Invoices",
+    partial: "Partial",
+    cancelled: "Cancelled",
+    banner: "This invoice is cancelled",
+  },
+  ar: { purchases: "فواتير الشراء", partial: "جزئي", cancelled: "الملغاة", banner: "هذه الفاتورة ملغاة" },
+} as const;
+const NO_PERMISSION = "Sorry, you have no permission to access this service";
+
+describe("the purchase list in the browser", () => {
+  const app = useAppScenario({
+    seed: async (backend) => {
+      for (const language of ["en", "ar"] as const)
+        await seedShopAsOwner(backend, shopOf(language), shopNodes(shopOf(language)));
+    },
+  });
+  const stored = (language: Language, path: string) =>
+    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as unknown;
+
+  async function openHome(language: Language, who: "owner" | "clerk"): Promise<Page> {
+    const shop = shopOf(language);
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn:
+        who === "owner"
+          ? { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } }
+          : {
+              uid: `staff_purchases_${language}`,
+              claims: { role: "staff", shopId: shop, staffPhone: CLERK_PHONE, userRoleKey: "r2" },
+            },
+    });
+    if (who === "clerk") {
+      await page.addInitScript(
+        ({ shopId, phone }) => {
+          const put = (key: string, entry: unknown) =>
+            localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
+          put("userId", { type: "string", value: shopId });
+          put("isSubUser", { type: "bool", value: true });
+          put("subUserPhone", { type: "string", value: phone });
+          put("userTitle", { type: "string", value: "Clerk" });
+        },
+        { shopId: shop, phone: CLERK_PHONE },
+      );
+    }
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    return page;
+  }
+
+  it.each(["en", "ar"] as const)(
+    "the owner opens the purchases from the invoice chooser, sees a partial one and its invoice, and the cancelled tab (%s)",
+    async (language) => {
+      const page = await openHome(language, "owner");
+      await current(page).locator('[data-route-key="Invoices"]').click();
+      await waitForRoute(page, "/Invoices");
+      await current(page).getByText(TEXTS[language].purchases).click();
+      await waitForRoute(page, "/Purchase List");
+      await current(page).getByTestId("purchase-row").first().waitFor();
+      expect(await current(page).getByTestId("purchase-row").count()).toBe(2);
+      await current(page).getByTestId("purchase-row").first().getByText(TEXTS[language].partial).waitFor();
+      await step(page, `purchase-list-${language}`);
+      await current(page).getByTestId("purchase-row").first().click();
+      await current(page).getByTestId("purchase-invoice-details").waitFor();
+      await current(page).getByTestId("invoice-number").getByText("10", { exact: false }).waitFor();
+      await step(page, `purchase-invoice-${language}`);
+      await page.goBack();
+      await current(page).getByRole("button", { name: TEXTS[language].cancelled }).click();
+      await current(page).getByTestId("purchase-row").first().waitFor();
+      expect(await current(page).getByTestId("purchase-row").count()).toBe(1);
+      await step(page, `purchase-list-cancelled-${language}`);
+      await current(page).getByTestId("purchase-row").first().click();
+      await current(page).getByText(TEXTS[language].banner).waitFor();
+      await step(page, `purchase-invoice-cancelled-${language}`);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "staff without the purchase-list flag cannot open the list, and their purchase write is refused (%s)",
+    async (language) => {
+      const page = await openHome(language, "clerk");
+      await current(page).locator('[data-route-key="Invoices"]').click();
+      await waitForRoute(page, "/Invoices");
+      await current(page).getByText(TEXTS[language].purchases).click();
+      await page.getByText(NO_PERMISSION).waitFor();
+      await step(page, `purchase-list-staff-refused-${language}`);
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/Invoices");
+      await page.context().close();
+
+      const clerk = sdkClient(app.backend);
+      try {
+        await signInAs(app.backend, clerk, `staff_purchases_sdk_${language}`, {
+          role: "staff",
+          shopId: shopOf(language),
+          staffPhone: CLERK_PHONE,
+          userRoleKey: "r2",
+        });
+        await expect(
+          update(ref(clerk.database, shopOf(language)), { "Purchase Transition/-A2/totalAmount": 1 }),
+        ).rejects.toThrow(/permission/i);
+      } finally {
+        await deleteApp(clerk.app);
+      }
+      expect(stored(language, "Purchase Transition/-A2/totalAmount")).toBe(200);
+    },
+  );
+});
