@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { screenshot } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-contact-debt-e2e";
@@ -28,6 +29,11 @@ describe("a contact's debt in the browser", () => {
         },
         "Customers/-S1": contact("Sidi Supplies", "22 33 44 55", "Supplier", "250.00"),
         "Customers/-S2": contact("مورد الشاي", "22 66 77 88", "Supplier", "90.00", { debtNotes: "يدفع يوم الجمعة" }),
+        "Customers/-C1": contact("Aminata", "22 12 34 56", "Retailer", "120.00", {
+          debtDueDate: "2020-01-05T00:00:00.000",
+        }),
+        "Customers/-C2": contact("خديجة", "22 45 67 80", "Retailer", "35.50"),
+        "Customers/-C3": contact("Paid up", "22 99 88 77", "Retailer", "0"),
       }),
   });
   const stored = (path: string) => app.backend.context.database?.readAsServer(`${SHOP}/${path}`) as Row | null;
@@ -77,6 +83,8 @@ describe("a contact's debt in the browser", () => {
 
     await pickDay(page, 28);
     await current(page).getByTestId("contact-debt-note").fill("  Pays at month end ");
+    // The pointer leaves the spot where the calendar's OK was, over the statement's buttons.
+    await page.mouse.move(0, 0);
     await step(page, "contact-debt-page-filled-en");
     await current(page).getByTestId("contact-debt-save").click();
     await page.getByText("Debt Saved").waitFor({ timeout: 20_000 });
@@ -95,6 +103,10 @@ describe("a contact's debt in the browser", () => {
         note: "Pays at month end",
         linkedCustomerKey: "-S1",
       });
+    // "Record payment" opens the due collection for this supplier.
+    await current(page).getByTestId("contact-debt-collect").click();
+    await current(page).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
+    await step(page, "contact-debt-collect-en");
     await page.context().close();
   });
 
@@ -111,6 +123,62 @@ describe("a contact's debt in the browser", () => {
       .poll(() => stored("OtherDebts/contact_-S2"), { timeout: 20_000 })
       .toMatchObject({ remainingAmount: 90, note: "يدفع يوم الجمعة" });
     await step(page, "contact-debt-page-saved-ar");
+    await page.context().close();
+  });
+
+  async function openBook(language: "en" | "ar", category: "customers" | "suppliers"): Promise<Page> {
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: SHOP, phoneNumber: "+22236555701", claims: { shopId: SHOP } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Due List"]').click();
+    await waitForRoute(page, "/Due List");
+    await current(page).getByTestId(`debts-category-${category}`).click();
+    await current(page).getByTestId(`debt-book-${category}`).waitFor({ timeout: 20_000 });
+    return page;
+  }
+  const rowNames = (page: Page) =>
+    current(page)
+      .getByTestId("debt-book-row")
+      .evaluateAll((rows) => rows.map((row) => row.querySelector("p")?.textContent ?? ""));
+
+  it("lists the customers who owe, finds one by phone, and opens its ledger (en)", async () => {
+    const page = await openBook("en", "customers");
+    await current(page).getByTestId("debt-book-row").first().waitFor({ timeout: 20_000 });
+    expect(await rowNames(page)).toEqual(["Aminata", "خديجة"]);
+    await step(page, "contact-debt-book-en");
+    await current(page).getByTestId("debt-filter-overdue").click();
+    expect(await rowNames(page)).toEqual(["Aminata"]);
+    await current(page).getByTestId("debt-filter-all").click();
+    await current(page).getByTestId("debt-book-search").fill("4567");
+    await expect.poll(() => rowNames(page)).toEqual(["خديجة"]);
+    await step(page, "contact-debt-book-search-en");
+    await current(page).getByTestId("debt-book-row").first().click();
+    await current(page).getByTestId("debt-detail-name").waitFor({ timeout: 20_000 });
+    // Opening the debt made the contact's ledger, under its key.
+    await expect
+      .poll(() => stored("OtherDebts/contact_-C2"), { timeout: 20_000 })
+      .toMatchObject({ name: "خديجة", remainingAmount: 35.5, amount: "35.50", linkedCustomerKey: "-C2" });
+    // The ledger's page is the debt detail screen's own; its picture is kept, its checks are its scenarios'.
+    await screenshot(page, "contact-debt-book-ledger-en");
+    await page.context().close();
+  });
+
+  it("lists the suppliers the shop owes, right to left (ar)", async () => {
+    const page = await openBook("ar", "suppliers");
+    await current(page).getByTestId("debt-book-row").first().waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    expect(await rowNames(page)).toEqual(["Sidi Supplies", "مورد الشاي"]);
+    await current(page).getByTestId("debt-filter-noDueDate").click();
+    // The chips' colours change with a short transition; the picture waits for it to end.
+    await page.waitForTimeout(400);
+    await step(page, "contact-debt-book-ar");
+    await current(page).getByTestId("debt-book-search").fill("لا أحد");
+    await current(page).getByTestId("debt-book-search-empty").waitFor();
+    await step(page, "contact-debt-book-search-empty-ar");
     await page.context().close();
   });
 });

@@ -41,11 +41,13 @@ const shopNodes = () => ({
 
 const TEXTS = {
   en: {
+    partial: "Partial",
     cash: "Cash",
     inventory: "inventory",
     stillSending: "The purchase is still being sent. Wait a moment, then tap Save again.",
   },
   ar: {
+    partial: "جزئي",
     cash: "نقدًا",
     inventory: "المخزون",
     stillSending: "لا يزال الشراء قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
@@ -122,6 +124,16 @@ describe("purchase entry in the browser", () => {
       await current(page).getByTestId("purchase-save").click();
       await waitForRoute(page, "/Purchase List");
       await step(page, `purchase-partial-saved-${language}`);
+      // The new purchase is listed as part paid, and opens on its invoice.
+      const row = current(page).getByTestId("purchase-row").filter({ hasText: "Karim Foods" });
+      await row.getByText(TEXTS[language].partial).waitFor({ timeout: 20_000 });
+      await step(page, `purchase-partial-listed-${language}`);
+      await row.click();
+      await current(page).getByTestId("purchase-invoice-details").waitFor();
+      await current(page).getByTestId("invoice-number").getByText("70", { exact: false }).waitFor();
+      await step(page, `purchase-partial-invoice-${language}`);
+      await page.goBack();
+      await waitForRoute(page, "/Purchase List");
 
       const [purchase, ...more] = purchasesOf(language, "partial");
       expect(more).toEqual([]);

@@ -2,21 +2,23 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Clear from "@mui/icons-material/Clear";
 import Search from "@mui/icons-material/Search";
 import {
+  alpha,
   Box,
   Button,
   Chip,
   CircularProgress,
-  Divider,
+  darken,
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   Stack,
   TextField,
   Typography,
   useTheme,
 } from "@mui/material";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -147,10 +149,13 @@ export function DueCalculationContactScreen({
         list = (
           <List disablePadding data-testid="debt-book-list">
             {shown.contacts.map((contact, index) => (
-              <Fragment key={contact.customerKey ?? `${contact.phoneNumber}-${index}`}>
-                {index > 0 && <Divider component="li" />}
-                <DebtTile contact={contact} locale={locale} onOpen={() => void open(contact)} />
-              </Fragment>
+              <DebtTile
+                key={contact.customerKey ?? `${contact.phoneNumber}-${index}`}
+                contact={contact}
+                locale={locale}
+                divider={index < shown.contacts.length - 1}
+                onOpen={() => void open(contact)}
+              />
             ))}
           </List>
         );
@@ -222,49 +227,62 @@ export function DueCalculationContactScreen({
   );
 }
 
-function DebtTile({ contact, locale, onOpen }: { contact: CustomerModel; locale: string; onOpen: () => void }) {
+function DebtTile({
+  contact,
+  locale,
+  divider,
+  onOpen,
+}: {
+  contact: CustomerModel;
+  locale: string;
+  divider: boolean;
+  onOpen: () => void;
+}) {
   const rtl = useTheme().direction === "rtl";
   const accent = accentForContactType(contact.type);
   const day = debtDueDateLocalDay(contact);
   return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 1.5, px: 1 }} data-testid="debt-book-row">
-      <ContactAvatar pictureUrl={contact.profilePicture} name={contact.customerName} size={40} />
-      <Stack sx={{ flex: 1, minWidth: 0, gap: 0.5 }}>
-        <Typography sx={{ fontWeight: 600 }} noWrap>
-          {contact.customerName}
-        </Typography>
-        <Box>
-          <Typography
-            component="span"
-            variant="caption"
-            sx={{
-              color: accent,
-              border: 1,
-              borderColor: accent,
-              bgcolor: `${accent}1F`,
-              borderRadius: 1,
-              px: 0.75,
-              py: 0.25,
-            }}
-          >
-            {isSupplierDebtContact(contact) ? S.debtTypeSupplierBadge : S.debtTypeCustomerBadge}
+    <ListItem disablePadding divider={divider}>
+      <ListItemButton onClick={onOpen} sx={{ gap: 1.5, px: 1 }} data-testid="debt-book-row">
+        <ContactAvatar pictureUrl={contact.profilePicture} name={contact.customerName} size={40} />
+        <Stack sx={{ flex: 1, minWidth: 0, gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 600 }} noWrap>
+            {contact.customerName}
           </Typography>
-        </Box>
-        {day !== null && (
-          <Typography variant="body2" color="text.secondary" noWrap data-testid="debt-book-row-due-date">
-            {S.otherDebtsDueDate}: {formatDateYMMMdForUi(locale, new Date(day.year, day.month - 1, day.day))}
+          <Box>
+            <Typography
+              component="span"
+              variant="caption"
+              sx={{
+                // The type's colour itself is too light for text on its own tint: the text takes a darker shade of it.
+                color: darken(accent, 0.55),
+                border: 1,
+                borderColor: accent,
+                bgcolor: alpha(accent, 0.12),
+                borderRadius: 1,
+                px: 0.75,
+                py: 0.25,
+              }}
+            >
+              {isSupplierDebtContact(contact) ? S.debtTypeSupplierBadge : S.debtTypeCustomerBadge}
+            </Typography>
+          </Box>
+          {day !== null && (
+            <Typography variant="body2" color="text.secondary" noWrap data-testid="debt-book-row-due-date">
+              {S.otherDebtsDueDate}: {formatDateYMMMdForUi(locale, new Date(day.year, day.month - 1, day.day))}
+            </Typography>
+          )}
+        </Stack>
+        <Stack sx={{ alignItems: "flex-end" }}>
+          <Typography sx={{ fontWeight: 700 }} data-testid="debt-book-row-due">
+            {formatCurrencyDisplay(contact.due)}
           </Typography>
-        )}
-      </Stack>
-      <Stack sx={{ alignItems: "flex-end" }}>
-        <Typography sx={{ fontWeight: 700 }} data-testid="debt-book-row-due">
-          {formatCurrencyDisplay(contact.due)}
-        </Typography>
-        <Typography variant="caption" color="text.secondary">
-          {S.due}
-        </Typography>
-      </Stack>
-      <ChevronRight sx={{ color: "text.secondary", transform: rtl ? "scaleX(-1)" : undefined }} />
-    </ListItemButton>
+          <Typography variant="caption" color="text.secondary">
+            {S.due}
+          </Typography>
+        </Stack>
+        <ChevronRight sx={{ color: "text.secondary", transform: rtl ? "scaleX(-1)" : undefined }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -138,6 +138,13 @@ describe("the debt detail page", () => {
     expect(screen.getByText("No payments recorded yet.")).toBeTruthy();
   });
 
+  it("follows no path for an id that is not one key, and shows the debt it was opened with", async () => {
+    await set(ref(owner.client.database, `${owner.shop}/OtherDebts/a/b`), { name: "Elsewhere", remainingAmount: 9 });
+    open(<OtherDebtDetailScreen debt={held({ debtId: "a/b", name: "Held", originalAmount: 5, remainingAmount: 5 })} />);
+    expect(await figure("debt-detail-remaining")).toBe("5 MRU");
+    expect(screen.getByTestId("debt-detail-name").textContent).toBe("Held");
+  });
+
   it("asks to sign in again without a shop session", async () => {
     setSessionGlobals({ constUserId: "" });
     open(<OtherDebtDetailScreen debt={held({ remainingAmount: 50 })} />);

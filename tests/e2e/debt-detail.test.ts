@@ -1,0 +1,239 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { jpegFixture } from "../support/image-fixtures.ts";
+import { step } from "../support/step.ts";
+
+type Language = "en" | "ar";
+type Row = Record<string, unknown>;
+
+const OWNER_PHONE = "22236777100";
+const shopOf = (language: Language) => `owner-debt-detail-${language}`;
+
+const TEXTS = {
+  en: {
+    manual: "Shop rent",
+    customer: "Aminata",
+    theyPay: "They will pay me",
+    partiallyPaid: "Partially paid",
+    paid: "Paid",
+    payPart: "Pay part of the amount",
+    payFull: "Pay full amount",
+    amount: "Amount",
+    paymentType: "Payment type",
+    bankTransfer: "Bank Transfer",
+    gallery: "Choose from gallery",
+    submit: "Submit",
+    customerDebt: "Customer debt",
+  },
+  ar: {
+    manual: "إيجار المحل",
+    customer: "خديجة",
+    theyPay: "هو سيدفع لي",
+    partiallyPaid: "مسدد جزئيًا",
+    paid: "مسدد",
+    payPart: "دفع جزء من المبلغ",
+    payFull: "دفع المبلغ كاملاً",
+    amount: "المبلغ",
+    paymentType: "نوع الدفع",
+    bankTransfer: "تحويل بنكي",
+    gallery: "اختيار من المعرض",
+    submit: "إرسال",
+    customerDebt: "دين زبون",
+  },
+} as const;
+
+const shopNodes = (language: Language) => {
+  const texts = TEXTS[language];
+  return {
+    "Personal Information": {
+      companyName: "Detail Shop",
+      ownerPhone: OWNER_PHONE,
+      businessCategory: "Grocery",
+      invoiceCounter: 1,
+    },
+    "OtherDebts/-M1": {
+      debtId: "-M1",
+      name: texts.manual,
+      debtType: "rent",
+      originalAmount: 300,
+      paidAmount: 100,
+      remainingAmount: 200,
+      amount: "200.00",
+      dueDate: "2999-04-01T00:00:00.000",
+      note: "",
+      status: "partially_paid",
+      debtDirection: "receivable",
+      phoneNumber: "22123456",
+      createdAt: "2026-01-05T10:00:00.000",
+      paymentHistory: { "-H1": { amount: 100, date: "2026-02-01T10:00:00.000", paymentType: "Cash" } },
+    },
+    "Customers/K1": { customerName: texts.customer, phoneNumber: "22654321", type: "Retailer", due: "40.00" },
+    "Sales Transition/-S1": {
+      customerName: texts.customer,
+      customerPhone: "22654321",
+      customerType: "Retailer",
+      customerKey: "K1",
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-01 09:00:00.000",
+      totalAmount: 100,
+      dueAmount: 40,
+      returnAmount: 0,
+      lossProfit: 0,
+      paymentType: "Due",
+      productList: [],
+    },
+    "OtherDebts/contact_K1": {
+      debtId: "contact_K1",
+      name: texts.customer,
+      debtType: "customer",
+      originalAmount: 40,
+      paidAmount: 0,
+      remainingAmount: 40,
+      amount: "40.00",
+      dueDate: "",
+      note: "",
+      status: "open",
+      debtDirection: "unknown",
+      linkedCustomerKey: "K1",
+      linkedPhone: "22654321",
+      linkedContactType: "Retailer",
+    },
+  };
+};
+
+/** Lets a sheet or dialog finish sliding in before it is pictured. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>(".MuiDialog-container, .MuiDrawer-paper")].every(
+      (element) => getComputedStyle(element).opacity === "1" && getComputedStyle(element).transform === "none",
+    ),
+  );
+
+/** A figure as a person reads it: direction marks out, Western digits only. */
+const figure = async (page: Page, testId: string) =>
+  ((await current(page).getByTestId(testId).textContent()) ?? "").replace(/[\u202A-\u202E\u200E\u200F]/g, "");
+
+describe("the debt detail page in the browser", () => {
+  const app = useAppScenario({
+    seed: async (backend) => {
+      for (const language of ["en", "ar"] as const)
+        await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+    },
+  });
+  const stored = (language: Language, path: string) =>
+    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | null;
+
+  async function openHub(language: Language): Promise<Page> {
+    const shop = shopOf(language);
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Due List"]').click();
+    await waitForRoute(page, "/Due List");
+    return page;
+  }
+
+  it.each(["en", "ar"] as const)(
+    "a manual debt shows its figures and history, and a part paid by transfer with its proof joins them (%s)",
+    async (language) => {
+      const texts = TEXTS[language];
+      const page = await openHub(language);
+      if (language === "ar") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await current(page).getByTestId("debts-category-other").click();
+      await current(page).getByTestId("other-debt-row").filter({ hasText: texts.manual }).click({ timeout: 20_000 });
+      await current(page).getByTestId("debt-detail").waitFor({ timeout: 20_000 });
+      expect(await figure(page, "debt-detail-name")).toBe(texts.manual);
+      expect(await figure(page, "debt-detail-direction")).toBe(texts.theyPay);
+      expect(await figure(page, "debt-detail-remaining")).toBe("200 MRU");
+      expect(await figure(page, "debt-detail-status")).toBe(texts.partiallyPaid);
+      expect(await current(page).getByTestId("debt-history-entry").count()).toBe(1);
+      await step(page, `debt-detail-manual-${language}`);
+
+      await current(page).getByRole("button", { name: texts.payPart }).click();
+      const sheet = page.getByTestId("debt-payment-sheet");
+      await sheet.waitFor();
+      await sheet.getByLabel(texts.amount).fill("50");
+      await sheet.getByTestId("debt-payment-method").click();
+      await page.getByRole("option", { name: texts.bankTransfer }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByRole("button", { name: texts.gallery }).click();
+      await (await chooser).setFiles({
+        name: "transfer.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await jpegFixture(800, 1200)),
+      });
+      await sheet.getByTestId("debt-payment-proof-preview").waitFor();
+      await settled(page);
+      await step(page, `debt-payment-sheet-${language}`);
+      await sheet.getByRole("button", { name: texts.submit }).click();
+
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-current="true"] [data-testid="debt-detail-remaining"]')
+            ?.textContent?.includes("150"),
+        undefined,
+        { timeout: 30_000 },
+      );
+      await expect.poll(() => current(page).getByTestId("debt-history-entry").count()).toBe(2);
+      // The save ends with the overlay gone and no message: the page shows the result by itself.
+      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
+      await step(page, `debt-detail-manual-paid-${language}`);
+
+      const debt = stored(language, "OtherDebts/-M1") ?? {};
+      expect(debt).toMatchObject({ paidAmount: 150, remainingAmount: 150, amount: "150.00", status: "partially_paid" });
+      const entries = Object.entries((debt.paymentHistory ?? {}) as Record<string, Row>).filter(([k]) => k !== "-H1");
+      expect(entries).toHaveLength(1);
+      const [paymentId, entry] = entries[0] ?? ["", {}];
+      expect(entry).toMatchObject({ amount: 50, paymentType: "Mobile Pay" });
+      // The proof sits under the payment's id in the shop's own folder.
+      expect(decodeURIComponent(String(entry.proofImageUrl))).toContain(
+        `due_transaction_proofs/${shopOf(language)}/${paymentId}/proof.jpg`,
+      );
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a customer's ledger shows the statement and is paid in full against its one open invoice (%s)",
+    async (language) => {
+      const texts = TEXTS[language];
+      const page = await openHub(language);
+      await current(page).getByTestId("debts-category-customers").click();
+      await current(page).getByTestId("debt-book-row").filter({ hasText: texts.customer }).click({ timeout: 20_000 });
+      await current(page).getByTestId("debt-detail").waitFor({ timeout: 20_000 });
+      expect(await figure(page, "debt-detail-type")).toBe(texts.customerDebt);
+      expect(await figure(page, "debt-detail-remaining")).toBe("40 MRU");
+      await current(page).getByTestId("account-statement").waitFor({ timeout: 20_000 });
+      for (const id of ["invoices", "addSaleOnCredit", "whatsAppReminder"])
+        await current(page).getByTestId(`debt-shortcut-${id}`).waitFor();
+      await step(page, `debt-detail-ledger-${language}`);
+
+      await current(page).getByRole("button", { name: texts.payFull }).click();
+      await page.waitForFunction(
+        (paid) =>
+          document.querySelector('[data-current="true"] [data-testid="debt-detail-status"]')?.textContent === paid,
+        texts.paid,
+        { timeout: 30_000 },
+      );
+      expect(await figure(page, "debt-detail-remaining")).toBe("0 MRU");
+      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
+      for (const id of ["pay-part", "pay-full"])
+        expect(await current(page).getByTestId(`debt-${id}`).isDisabled()).toBe(true);
+      await step(page, `debt-detail-ledger-paid-${language}`);
+
+      expect(stored(language, "Sales Transition/-S1/dueAmount")).toBe("0");
+      expect(stored(language, "Customers/K1/due")).toBe("0");
+      const receipts = Object.values((stored(language, "Due Transaction") ?? {}) as Record<string, Row>);
+      expect(
+        receipts.map((r) => [r.invoiceNumber, r.payDueAmount, r.dueAmountAfterPay, r.sourceTransitionKey]),
+      ).toEqual([["7", 40, 0, "-S1"]]);
+      await page.context().close();
+    },
+  );
+});
