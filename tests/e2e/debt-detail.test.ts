@@ -139,7 +139,7 @@ describe("the debt detail page in the browser", () => {
   }
 
   it.each(["en", "ar"] as const)(
-    "a manual debt shows its figures and history, and a part paid by transfer with its proof joins them (%s)",
+    "a manual debt shows its figures and history, sends its WhatsApp reminder, and a part paid by transfer with its proof joins them (%s)",
     async (language) => {
       const texts = TEXTS[language];
       const page = await openHub(language);
@@ -153,6 +153,18 @@ describe("the debt detail page in the browser", () => {
       expect(await figure(page, "debt-detail-status")).toBe(texts.partiallyPaid);
       expect(await current(page).getByTestId("debt-history-entry").count()).toBe(1);
       await step(page, `debt-detail-manual-${language}`);
+
+      // The reminder opens the debtor's chat in another tab, signed with the shop's name; no network is reached.
+      await page
+        .context()
+        .route("https://wa.me/**", (route) => route.fulfill({ body: "chat", contentType: "text/plain" }));
+      const chat = page.context().waitForEvent("page");
+      await current(page).getByTestId("debt-shortcut-whatsAppReminder").click();
+      const chatUrl = (await chat).url();
+      expect(chatUrl.startsWith("https://wa.me/22222123456?text=")).toBe(true);
+      const message = decodeURIComponent(chatUrl.slice(chatUrl.indexOf("?text=") + 6));
+      expect(message).toContain(texts.manual);
+      expect(message).toContain("Detail Shop");
 
       await current(page).getByRole("button", { name: texts.payPart }).click();
       const sheet = page.getByTestId("debt-payment-sheet");

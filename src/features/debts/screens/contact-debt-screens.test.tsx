@@ -158,6 +158,17 @@ describe("the contact debt page", () => {
     expect(screen.queryByTestId("contact-debt-add-sale") !== null).toBe(shown);
   });
 
+  it("opened from a purchase with a due of 0, shows zero and still loads the supplier's statement by its key", async () => {
+    await seed("Customers/s1", stored("Sidi", { type: "Supplier", due: "40.00" }));
+    open(
+      <ContactDebtDetailScreen
+        contact={contact({ customerKey: "s1", customerName: "Sidi", type: "Supplier", due: "0" })}
+      />,
+    );
+    expect(plain((await screen.findByTestId("contact-debt-total", {}, { timeout: 10_000 })).textContent)).toBe("0 MRU");
+    await screen.findByTestId("account-statement", {}, { timeout: 10_000 });
+  });
+
   it("says so when the phone makes no WhatsApp number", async () => {
     const launcher = new RecordingUrlLauncher();
     setUrlLauncher(launcher);
