@@ -36,7 +36,6 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { receiptPrinter, showBluetoothPrinterPickerDialog } from "../../documents/index.ts";
-import { proofFileFromBlob } from "../../sales/index.ts";
 import {
   isDebtPaymentMethodBankTransfer,
   localizedDebtPaymentMethodWithL10n,
@@ -63,12 +62,8 @@ import {
   requestAllocationPreview,
   requestAmountExceedsOpen,
 } from "../due-collection-screen-rules.ts";
-import {
-  DebtPaymentProofSection,
-  type PickedPaymentProof,
-  pickDuePaymentProof,
-  showPaymentProofDialog,
-} from "./debt-payment-proof-section.tsx";
+import { type DebtPaymentProofPick, DebtPaymentProofSection, pickCustomerPaymentProof } from "./debt-payment-proof.tsx";
+import { showPaymentProofDialog } from "./payment-proof-dialog.tsx";
 
 export interface DueCollectionScreenProps {
   contact: CustomerModel;
@@ -130,7 +125,7 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
   const [amountText, setAmountText] = useState(() => (prefilledAmount === null ? "" : doubleText(prefilledAmount)));
   const [paid, setPaid] = useState(() => prefilledAmount ?? 0);
   const [method, setMethod] = useState<"Cash" | "bank_transfer">("Cash");
-  const [proof, setProof] = useState<PickedPaymentProof | null>(null);
+  const [proof, setProof] = useState<DebtPaymentProofPick | null>(null);
   const [note, setNote] = useState("");
   const [locked, setLocked] = useState(false);
 
@@ -172,8 +167,19 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
   };
 
   const pickProof = async (source: "gallery" | "camera") => {
-    const picked = await pickDuePaymentProof(source, navigator, isShown);
-    if (picked !== null && isShown()) setProof(picked);
+    try {
+      const picked = await pickCustomerPaymentProof({
+        failureText: S.customerPaymentRequestUploadFailed,
+        isShown,
+        logTag: "[DUE_COLLECTION_PROOF]",
+        source,
+        navigator,
+      });
+      // A cancelled pick leaves the earlier proof in place; a new one replaces it.
+      if (picked !== null && isShown()) setProof(picked);
+    } catch {
+      if (isShown()) showSnackBar(S.customerPaymentRequestUploadFailed, { severity: "error" });
+    }
   };
 
   const save = async () => {
@@ -188,7 +194,7 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
       openInvoices: open,
       paymentMethod: method,
       purchaseDate,
-      proof: proof === null ? null : proofFileFromBlob(proof.blob, proof.name),
+      proof: proof?.file ?? null,
     };
     await handleDueCollectionSaveTap({
       state,

@@ -128,10 +128,10 @@ describe("the add manual debt screen", () => {
   });
 });
 
-/** A row that fails as it draws. */
-const Broken = (): React.ReactElement => {
+/** A row that cannot be drawn. */
+function Broken(): React.ReactElement {
   throw new Error("unreadable row");
-};
+}
 
 describe("the manual debts list", () => {
   it("shows the failure text in place of a row that fails to draw, and keeps the others", async () => {
