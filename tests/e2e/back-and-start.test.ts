@@ -168,7 +168,7 @@ describe("the browser's back button and start-up", () => {
     await page.goBack();
     await waitForRoute(page, "/home");
 
-    for (const [key, title] of [["Due List", "Due Book"]]) {
+    for (const [key, title] of [["Expense", "Expenses"]]) {
       await current(page).locator(`[data-route-key="${key}"]`).click();
       await waitForRoute(page, `/${key}`);
       expect(await current(page).getByRole("heading", { level: 1 }).textContent()).toBe(title);

@@ -271,8 +271,7 @@ function ActionRow({
   );
   if (scope === "cancelled") {
     return (
-      // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's own tap from firing under the menu
-      // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside carry the keyboard actions
+      // Keeps the row's own tap from firing under the menu.
       <Stack direction="row" sx={{ justifyContent: "space-between" }} onClick={(event) => event.stopPropagation()}>
         {button(S.reportInvoiceDetailsTooltip, <VisibilityOutlined />, () => actions.details(record))}
         <CancelledRowMenu onDetails={() => actions.details(record)} />
@@ -359,8 +358,7 @@ function PurchaseRow({
           red={tiers.dueInRed}
         />
       </Stack>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's own tap from firing under the preview */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the thumbnail inside carries its own keyboard action */}
+      {/* Keeps the row's own tap from firing under the proof preview. */}
       <Box onClick={(event) => event.stopPropagation()}>
         <BankTransferProofThumbnailBlock
           screenName="PurchaseListScreen"
