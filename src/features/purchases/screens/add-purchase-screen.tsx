@@ -1,7 +1,6 @@
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
-import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import Close from "@mui/icons-material/Close";
 import ErrorOutline from "@mui/icons-material/ErrorOutlined";
@@ -9,7 +8,6 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import {
-  Box,
   Button,
   CircularProgress,
   Divider,
@@ -44,18 +42,13 @@ import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
+import { type ProofChoice, ProofSourceChoice, ProofThumbnail } from "../../../core/widgets/payment-proof-choice.tsx";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
-import {
-  materializeXFileToTempFile,
-  type PickedFile,
-  type PickedImage,
-  pickImageFile,
-} from "../../../platform/image/index.ts";
+import { materializeXFileToTempFile, type PickedFile, type PickedImage } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
-import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { GalleryOrCameraButtons } from "../../../ui/dialogs/gallery-or-camera.tsx";
+import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -152,58 +145,6 @@ async function pickPurchaseDate(initial: Date): Promise<Date | null> {
   );
   if (!picked?.isValid()) return null;
   return picked.startOf("day").toDate();
-}
-
-type ProofChoice =
-  | { source: "gallery"; file: PickedFile | null }
-  | { source: "camera" }
-  | { source: "failed"; error: unknown };
-
-function ProofSourceChoice({ close, log }: { close: CloseDialog<ProofChoice>; log: (message: string) => void }) {
-  const gallery = () => {
-    log("picker opened (gallery)");
-    void (async () => {
-      try {
-        close({ source: "gallery", file: await pickImageFile("gallery") });
-      } catch (error) {
-        close({ source: "failed", error });
-      }
-    })();
-  };
-  return (
-    <GalleryOrCameraButtons
-      onGallery={gallery}
-      onCamera={() => close({ source: "camera" })}
-      testId="purchase-proof-source"
-    />
-  );
-}
-
-function ProofThumbnail({ image }: { image: PickedImage }) {
-  const url = useMemo(() => (image.blob.size > 0 ? URL.createObjectURL(image.blob) : null), [image]);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  const box = { width: 56, height: 56, borderRadius: "8px" } as const;
-  if (url === null || broken) {
-    return (
-      <Box
-        sx={{ ...box, display: "grid", placeItems: "center", bgcolor: "action.hover" }}
-        data-testid="purchase-proof-broken"
-      >
-        <BrokenImageOutlined color="disabled" />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt={S.paymentProofUploadScreenshot}
-      onError={() => setBroken(true)}
-      sx={{ ...box, objectFit: "cover" }}
-      data-testid="purchase-proof-thumbnail"
-    />
-  );
 }
 
 function Notice({
@@ -416,9 +357,12 @@ export function AddPurchaseScreen() {
 
   const openProofSourceDialog = async () => {
     logProof("picker opened (dialog)");
-    const choice = await showAwaitedDialog<ProofChoice>((close) => <ProofSourceChoice close={close} log={logProof} />, {
-      label: `${S.gallery} / ${S.camera}`,
-    });
+    const choice = await showAwaitedDialog<ProofChoice>(
+      (close) => <ProofSourceChoice close={close} log={logProof} testIdPrefix="purchase" />,
+      {
+        label: `${S.gallery} / ${S.camera}`,
+      },
+    );
     if (!isShown() || choice === undefined) return;
     if (choice.source === "failed") {
       logProof(`gallery pick failed error=${String(choice.error)}`);
@@ -744,7 +688,7 @@ export function AddPurchaseScreen() {
                       </IconButton>
                     </Tooltip>
                   )}
-                  {proofFile !== null && <ProofThumbnail image={proofFile} />}
+                  {proofFile !== null && <ProofThumbnail image={proofFile} testIdPrefix="purchase" />}
                 </Stack>
               </Stack>
             )}

@@ -1,7 +1,6 @@
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
 import Add from "@mui/icons-material/Add";
 import AddShoppingCart from "@mui/icons-material/AddShoppingCart";
-import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import CameraAltOutlined from "@mui/icons-material/CameraAltOutlined";
 import Close from "@mui/icons-material/Close";
@@ -57,18 +56,13 @@ import { SaleTransactionModel } from "../../../core/records/sale-transaction-mod
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
 import { textForm } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
+import { type ProofChoice, ProofSourceChoice, ProofThumbnail } from "../../../core/widgets/payment-proof-choice.tsx";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
-import {
-  materializeXFileToTempFile,
-  type PickedFile,
-  type PickedImage,
-  pickImageFile,
-} from "../../../platform/image/index.ts";
+import { materializeXFileToTempFile, type PickedFile, type PickedImage } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
-import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { GalleryOrCameraButtons } from "../../../ui/dialogs/gallery-or-camera.tsx";
+import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -186,60 +180,6 @@ async function pickSaleDate(initial: Date): Promise<Date | null> {
   );
   if (!picked?.isValid()) return null;
   return picked.startOf("day").toDate();
-}
-
-type ProofChoice =
-  | { source: "gallery"; file: PickedFile | null }
-  | { source: "camera" }
-  | { source: "failed"; error: unknown };
-
-/** Gallery or Camera, side by side. The gallery pick runs while the dialog stays open, as the picker needs it. */
-function ProofSourceChoice({ close, log }: { close: CloseDialog<ProofChoice>; log: (message: string) => void }) {
-  const gallery = () => {
-    log("picker opened (gallery)");
-    void (async () => {
-      try {
-        close({ source: "gallery", file: await pickImageFile("gallery") });
-      } catch (error) {
-        close({ source: "failed", error });
-      }
-    })();
-  };
-  return (
-    <GalleryOrCameraButtons
-      onGallery={gallery}
-      onCamera={() => close({ source: "camera" })}
-      testId="sale-proof-source"
-    />
-  );
-}
-
-/** The attached proof, small and rounded; a broken-image icon when its picture can no longer be shown. */
-function ProofThumbnail({ image }: { image: PickedImage }) {
-  const url = useMemo(() => (image.blob.size > 0 ? URL.createObjectURL(image.blob) : null), [image]);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  const box = { width: 56, height: 56, borderRadius: "8px" } as const;
-  if (url === null || broken) {
-    return (
-      <Box
-        sx={{ ...box, display: "grid", placeItems: "center", bgcolor: "action.hover" }}
-        data-testid="sale-proof-broken"
-      >
-        <BrokenImageOutlined color="disabled" />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt={S.paymentProofUploadScreenshot}
-      onError={() => setBroken(true)}
-      sx={{ ...box, objectFit: "cover" }}
-      data-testid="sale-proof-thumbnail"
-    />
-  );
 }
 
 /**
@@ -413,7 +353,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
   const openBankTransferProofSourceDialog = async () => {
     logBankTransferProof("picker opened (dialog)");
     const choice = await showAwaitedDialog<ProofChoice>(
-      (close) => <ProofSourceChoice close={close} log={logBankTransferProof} />,
+      (close) => <ProofSourceChoice close={close} log={logBankTransferProof} testIdPrefix="sale" />,
       {
         label: `${S.gallery} / ${S.camera}`,
       },
@@ -965,7 +905,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
                     </Tooltip>
                   )}
                 </Stack>
-                {bankTransferProofFile !== null && <ProofThumbnail image={bankTransferProofFile} />}
+                {bankTransferProofFile !== null && <ProofThumbnail image={bankTransferProofFile} testIdPrefix="sale" />}
               </Stack>
             )}
           </Stack>
