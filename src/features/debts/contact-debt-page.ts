@@ -1,12 +1,15 @@
+import { type Database, get, ref } from "firebase/database";
 import type { ReactElement } from "react";
 import { formatCurrencyDisplay } from "../../core/currency.ts";
 import { localMidnightIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { textForm } from "../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../core/ui-helpers.ts";
 import type { Messages } from "../../i18n/index.ts";
-import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { asDueKey, customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 import { contactDebtLedgers } from "./contact-debt-ledger.ts";
 import { OtherDebtLocalNotifications, type OtherDebtReminderTexts } from "./other-debt-local-notifications.ts";
 
@@ -188,6 +191,28 @@ export interface ContactDebtPageServices {
   readonly save: ContactDebtMetaSaveDependencies;
   /** The due collection screen for the contact alone; none while the app has no such screen. */
   readonly dueCollectionScreen: ((contact: CustomerModel) => ReactElement) | null;
+  /** The contact's running due as stored now; none when it cannot be told. */
+  readonly readStoredDue: (contact: CustomerModel) => Promise<string | null>;
+}
+
+/**
+ * The running due stored on the contact's record, read by its key: none for a contact without a usable key, for a
+ * record that is gone or carries no due, and when the read fails.
+ */
+export async function readStoredContactDue(
+  database: Database,
+  shopId: string,
+  contact: CustomerModel,
+): Promise<string | null> {
+  const shop = asDueKey(shopId);
+  const key = asDueKey(contact.customerKey);
+  if (shop === null || key === null) return null;
+  try {
+    const snapshot = await get(ref(database, `${shop}/Customers/${key}/due`));
+    return snapshot.exists() ? textForm(snapshot.val()) : null;
+  } catch {
+    return null;
+  }
 }
 
 const defaultServices: ContactDebtPageServices = {
@@ -199,6 +224,7 @@ const defaultServices: ContactDebtPageServices = {
     cancelForContact: (phone, type) => OtherDebtLocalNotifications.cancelForContact(phone, type),
   },
   dueCollectionScreen: null,
+  readStoredDue: (contact) => readStoredContactDue(db(), constUserId, contact),
 };
 
 let installedServices: ContactDebtPageServices = defaultServices;

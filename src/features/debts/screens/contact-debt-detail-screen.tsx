@@ -77,7 +77,9 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
   }, []);
   const services = contactDebtPageServices();
   const locale = currentLocale();
-  const totalDue = formatCurrencyDisplay(contact.due);
+  // The due the page opened with, until a collection made from it is saved: then the stored one, read again.
+  const [shownDue, setShownDue] = useState(contact.due);
+  const totalDue = formatCurrencyDisplay(shownDue);
   const showAddSale = shouldShowAddSaleOnCredit(contact, currentSaleSession());
 
   const saveMeta = async () => {
@@ -134,9 +136,13 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
     void navigator.push(addSalesRoute(customer)).catch(() => undefined);
   };
 
-  const openCollection = () => {
+  const openCollection = async () => {
     const screen = services.dueCollectionScreen;
-    if (screen !== null) void navigator.push(screen(contact)).catch(() => undefined);
+    if (screen === null) return;
+    const saved = await navigator.push(screen(contact)).catch(() => undefined);
+    if (saved !== true || !alive.current) return;
+    const due = await services.readStoredDue(contact);
+    if (due !== null && alive.current) setShownDue(due);
   };
 
   const pick = async () => {
@@ -198,7 +204,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
         </Button>
         <Button
           variant="outlined"
-          onClick={openCollection}
+          onClick={() => void openCollection()}
           disabled={services.dueCollectionScreen === null}
           data-testid="contact-debt-collect"
         >

@@ -191,4 +191,20 @@ describe("the contact debt page", () => {
     await screen.findByText("collection of Aminata");
     expect(opened).toEqual(["Aminata"]);
   });
+
+  it.each([
+    ["a saved collection shows the due stored now", true, "30 MRU"],
+    ["a collection left without saving keeps the due it opened with", undefined, "120 MRU"],
+  ])("%s", async (_case, result, shown) => {
+    setSessionGlobals({ constUserId: owner.shop, isSubUser: false });
+    await seed("Customers/c1", stored("Aminata", { due: "30.00" }));
+    setContactDebtPageServices({ dueCollectionScreen: () => <p>collection</p> });
+    const navigator = open(<ContactDebtDetailScreen contact={contact()} />);
+    fireEvent.click(await screen.findByTestId("contact-debt-collect", {}, { timeout: 10_000 }));
+    await screen.findByText("collection");
+    act(() => void navigator.pop(result));
+    await waitFor(() => expect(plain(screen.getByTestId("contact-debt-total").textContent)).toBe(shown), {
+      timeout: 10_000,
+    });
+  });
 });
