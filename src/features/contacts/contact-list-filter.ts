@@ -69,6 +69,14 @@ export function shownDue(due: string): string | null {
   return due === "" || due === "0" ? null : due;
 }
 
+/** The orange of a contact's due; it reads at only 3.4:1 on white, so it stays for tints and the dark page. */
+export const CONTACT_DUE_ORANGE = "#FF5F00";
+
+/** The "Due" caption's colour: on the white page a darker shade of the same orange, so small text keeps 4.5:1. */
+export function contactDueCaptionColor(mode: "light" | "dark"): string {
+  return mode === "dark" ? CONTACT_DUE_ORANGE : "#B84300";
+}
+
 /**
  * The type label's colour: customers green, suppliers purple, anything else neutral. The shades are dark enough for
  * small text on a white page (4.5:1); the lighter brand greens and purples fail that.

@@ -1,8 +1,12 @@
+import { getContrastRatio } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { colorSchemeFromSeed } from "../../ui/theme/color-scheme.ts";
 import { isAddContactFlowOpen, runAddContactFlow } from "./add-contact-flow.ts";
 import {
+  CONTACT_DUE_ORANGE,
   type ContactListFilters,
+  contactDueCaptionColor,
   initialRegionFilter,
   matchesDebtFilter,
   regionOptions,
@@ -74,6 +78,28 @@ describe("the contact list's filters", () => {
       { key: "harbour", label: "Harbour" },
       { key: "north", label: "North" },
     ]);
+  });
+});
+
+describe("the contact list's due caption", () => {
+  it.each([
+    ["light", "#ffffff"],
+    ["light", colorSchemeFromSeed(false).surface],
+    ["light", colorSchemeFromSeed(false).background],
+    ["dark", colorSchemeFromSeed(true).surface],
+    ["dark", colorSchemeFromSeed(true).background],
+  ] as const)("reads at 4.5:1 or more in the %s theme on %s", (mode, page) => {
+    expect(getContrastRatio(contactDueCaptionColor(mode), page)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps the orange's hue on the white page", () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      return max === r ? (((g - b) / (max - min)) * 60 + 360) % 360 : Number.NaN;
+    };
+    expect(Math.abs(hue(contactDueCaptionColor("light")) - hue(CONTACT_DUE_ORANGE))).toBeLessThan(2);
   });
 });
 

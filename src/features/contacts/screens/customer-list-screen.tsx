@@ -38,6 +38,7 @@ import {
   CUSTOMER_DEBT_FILTERS,
   type CustomerDebtFilter,
   type CustomerRegionFilter,
+  contactDueCaptionColor,
   contactTypeColor,
   initialRegionFilter,
   regionOptions,
@@ -270,7 +271,7 @@ function ContactRow({ contact, isClinic, onOpen }: { contact: CustomerModel; isC
         {due !== null && (
           <Box sx={{ textAlign: "end" }}>
             <Typography sx={{ fontWeight: 600 }}>{formatCurrencyDisplay(due)}</Typography>
-            <Typography variant="caption" sx={{ color: "#FF5F00" }}>
+            <Typography variant="caption" sx={{ color: contactDueCaptionColor(theme.palette.mode) }}>
               {S.due}
             </Typography>
           </Box>

@@ -130,7 +130,10 @@ describe("account statement section", () => {
     const { calls, load } = gate();
     show({ loadStatement: load });
     await waitFor(() => expect(calls).toHaveLength(1));
+    // The bar shown while the statement loads is named, so a screen reader says what it waits for.
+    expect(screen.getByRole("progressbar", { name: "Loading..." }).className).toContain("MuiLinearProgress");
     await act(async () => calls[0].resolve(result()));
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     const refresh = await screen.findByRole("button", { name: "Refresh" });
     fireEvent.click(refresh);
     fireEvent.click(refresh);

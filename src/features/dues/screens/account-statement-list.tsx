@@ -225,7 +225,7 @@ export function CustomerAccountStatementList({
           </span>
         </Tooltip>
       </Stack>
-      {build.state === "loading" && <LinearProgress sx={{ height: 2 }} />}
+      {build.state === "loading" && <LinearProgress aria-label={S.loadingEllipsis} sx={{ height: 2 }} />}
       {build.state === "failed" && (
         <Typography role="alert" color="error">
           {S.debtDetailLoadError}
