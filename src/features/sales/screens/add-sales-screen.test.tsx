@@ -232,7 +232,10 @@ describe("the add-sale screen's product list states", () => {
     const customer = new CustomerModel({ ...registered, type: customerType });
     await open(<AddSalesScreen customer={customer} />, [tea]);
     type("sale-quick-add", "green");
-    fireEvent.click(await screen.findByTestId("sale-suggestion", {}, { timeout: 2000 }));
+    const suggestion = await screen.findByTestId("sale-suggestion", {}, { timeout: 2000 });
+    // Each suggestion is an item of the list, as a list's children must be.
+    expect(suggestion.closest("li")?.parentElement).toBe(screen.getByTestId("sale-suggestions"));
+    fireEvent.click(suggestion);
     expect(cartNotifier().cartItemList.map((l) => [l.productName, l.subTotal, l.firebaseRtdbKey])).toEqual([
       ["Green tea", price, "-P1"],
     ]);

@@ -26,6 +26,7 @@ import {
   InputAdornment,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -693,27 +694,28 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
               <Paper elevation={3} sx={{ borderRadius: "8px" }}>
                 <List disablePadding data-testid="sale-suggestions">
                   {suggestions.map((product, index) => (
-                    <ListItemButton
+                    <ListItem
                       key={product.firebaseRtdbKey ?? `${product.productCode}-${index}`}
+                      disablePadding
                       divider={index < suggestions.length - 1}
-                      onClick={() => onSuggestionTapped(product)}
-                      data-testid="sale-suggestion"
                     >
-                      <ListItemText
-                        primary={product.productName}
-                        secondary={product.productCode}
-                        slotProps={{
-                          primary: {
-                            sx: {
-                              display: "-webkit-box",
-                              WebkitLineClamp: 2,
-                              WebkitBoxOrient: "vertical",
-                              overflow: "hidden",
+                      <ListItemButton onClick={() => onSuggestionTapped(product)} data-testid="sale-suggestion">
+                        <ListItemText
+                          primary={product.productName}
+                          secondary={product.productCode}
+                          slotProps={{
+                            primary: {
+                              sx: {
+                                display: "-webkit-box",
+                                WebkitLineClamp: 2,
+                                WebkitBoxOrient: "vertical",
+                                overflow: "hidden",
+                              },
                             },
-                          },
-                        }}
-                      />
-                    </ListItemButton>
+                          }}
+                        />
+                      </ListItemButton>
+                    </ListItem>
                   ))}
                 </List>
               </Paper>

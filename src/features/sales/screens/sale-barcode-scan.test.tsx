@@ -165,6 +165,8 @@ describe("quick add with several matches", () => {
     expect(within(sheet).getByText("Select product")).toBeTruthy();
     const rows = within(sheet).getAllByTestId("sale-select-product-row");
     expect(rows.map((row) => row.textContent)).toEqual(["Green teaG1", "Green beansG2", "Green pepperG3"]);
+    // Each row is an item of the sheet's list, as a list's children must be.
+    expect(rows.map((row) => row.closest("li")?.parentElement?.tagName)).toEqual(["UL", "UL", "UL"]);
     fireEvent.click(rows[2]);
     expect(await done).toBe("added");
     expect(cartCodes()).toEqual(["G3×1"]);

@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, ListItemText, Typography } from "@mui/material";
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from "@mui/material";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
@@ -28,17 +28,19 @@ function SelectProductSheet({ matches, close }: { matches: readonly ProductModel
       </Typography>
       <List sx={{ maxHeight: "40dvh", overflowY: "auto" }}>
         {matches.map((product, row) => (
-          <ListItemButton key={keys[row]} data-testid="sale-select-product-row" onClick={() => close(product)}>
-            <ListItemText
-              primary={product.productName}
-              secondary={product.productCode}
-              slotProps={{
-                primary: {
-                  sx: { overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" },
-                },
-              }}
-            />
-          </ListItemButton>
+          <ListItem key={keys[row]} disablePadding>
+            <ListItemButton data-testid="sale-select-product-row" onClick={() => close(product)}>
+              <ListItemText
+                primary={product.productName}
+                secondary={product.productCode}
+                slotProps={{
+                  primary: {
+                    sx: { overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" },
+                  },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
