@@ -8,6 +8,7 @@ import { DueTransactionModel } from "../../core/records/due-transaction-model.ts
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
+import { startSingleFlight } from "../../core/single-flight.ts";
 import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
@@ -1028,17 +1029,7 @@ async function completeSaveAndNavigate(
 
 /** Starts a save unless one is running; the check and the claim happen in the same turn. */
 export function startDueCollectionSave(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
-  const { state } = ctx;
-  if (state.inFlight !== null) return Promise.resolve(REFUSED);
-  const run = (async () => {
-    try {
-      return await saveOnce(ctx);
-    } finally {
-      state.inFlight = null;
-    }
-  })();
-  state.inFlight = run;
-  return run;
+  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
 /**

@@ -10,6 +10,7 @@ import { ProductKind, type ProductModel } from "../../core/records/product-model
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
+import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap, numValue } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
@@ -345,17 +346,7 @@ async function readKeptKey(ctx: AddPurchaseSaveContext, key: string): Promise<Ke
 
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
 export function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
-  const { state } = ctx;
-  if (state.inFlight !== null) return Promise.resolve(REFUSED);
-  const run = (async () => {
-    try {
-      return await saveOnce(ctx);
-    } finally {
-      state.inFlight = null;
-    }
-  })();
-  state.inFlight = run;
-  return run;
+  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
 async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {

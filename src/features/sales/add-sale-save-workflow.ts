@@ -16,6 +16,7 @@ import {
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
+import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
@@ -425,17 +426,7 @@ function refusalBeforeWrite(ctx: AddSaleSaveContext): string | null {
 
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
 export function startAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
-  const { state } = ctx;
-  if (state.inFlight !== null) return Promise.resolve(REFUSED);
-  const run = (async () => {
-    try {
-      return await saveOnce(ctx);
-    } finally {
-      state.inFlight = null;
-    }
-  })();
-  state.inFlight = run;
-  return run;
+  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
 /** The save workflow: one attempt, through `startAddSaleSaveWorkflow` so that attempts never overlap. */
