@@ -1,7 +1,5 @@
-import { Box, Button, DialogActions, Stack, TextField, Typography } from "@mui/material";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import dayjs, { type Dayjs } from "dayjs";
 import { useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -9,7 +7,7 @@ import { constUserId, finalUserRoleModel, isSubUser } from "../../../core/sessio
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
-import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -47,40 +45,14 @@ function currentSaleSession(): SaleSession {
   return { isSubUser, salePermission: finalUserRoleModel.salePermission === true };
 }
 
-/**
- * The calendar of the due date, with its own Cancel and OK: the day shown when it opens is accepted as it stands
- * (the picker's own accept button ignores a day that was not changed, so today could not be chosen on a first pick).
- */
-function DueDayPicker({ initial, close }: { initial: Date; close: (day: Dayjs | null) => void }) {
-  const [value, setValue] = useState(() => dayjs(initial));
-  return (
-    <>
-      <StaticDatePicker
-        value={value}
-        onChange={(next) => {
-          if (next?.isValid()) setValue(next);
-        }}
-        minDate={dayjs(FIRST_DUE_DAY)}
-        maxDate={dayjs(LAST_DUE_DAY)}
-        slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false } }}
-      />
-      <DialogActions>
-        <Button onClick={() => close(null)} data-testid="due-day-cancel">
-          {S.cancel}
-        </Button>
-        <Button onClick={() => close(value)} data-testid="due-day-accept">
-          {S.dialogButtonOk}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-async function pickDueDate(initial: Date): Promise<Date | null> {
-  const picked = await showAwaitedDialog<Dayjs | null>((close) => <DueDayPicker initial={initial} close={close} />, {
+function pickDueDate(initial: Date): Promise<Date | null> {
+  return pickDay({
+    initial,
+    first: FIRST_DUE_DAY,
+    last: LAST_DUE_DAY,
     label: S.otherDebtsDueDate,
+    testIdPrefix: "due-day",
   });
-  return picked?.isValid() ? picked.toDate() : null;
 }
 
 /**

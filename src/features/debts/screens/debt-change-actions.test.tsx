@@ -92,6 +92,15 @@ describe("moving the due date", () => {
       expect(await stored("OtherDebts/-D1/dueDate")).toBe(localIsoDateTime(new Date(2030, 4, 14))),
     );
   });
+
+  it("sends the day the calendar opens on when OK is pressed without a tap", async () => {
+    await openDetail("-D1", record("-D1", { dueDate: "2030-05-10T16:45:00.000" }));
+    fireEvent.click(await screen.findByTestId("debt-shortcut-dueDate"));
+    const dialog = await screen.findByRole("dialog", { name: "Due Date" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(async () => expect(await stored("OtherDebts/-D1/dueDate")).toBe("2030-05-10T00:00:00.000"));
+  });
 });
 
 describe("editing a debt", () => {

@@ -318,6 +318,25 @@ describe("the add-sale screen's sale date", () => {
     picked.setDate(Number(day));
     expect(shown()).toBe(formatDateYMMMdForUi("en", picked));
   });
+
+  it("takes the day the calendar opens on when OK is pressed without a tap", async () => {
+    await open(<AddSalesScreen customer={registered} />);
+    const shown = () => (screen.getByTestId("sale-date") as HTMLInputElement).value;
+    fireEvent.click(screen.getByTestId("sale-date-pick"));
+    const day = new Date().getDate() === 1 ? "2" : "1";
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("gridcell", { name: day }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const picked = new Date();
+    picked.setDate(Number(day));
+    expect(shown()).toBe(formatDateYMMMdForUi("en", picked));
+
+    // Opened again on the picked day and answered at once, the picker closes and keeps that day.
+    fireEvent.click(screen.getByTestId("sale-date-pick"));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(shown()).toBe(formatDateYMMMdForUi("en", picked));
+  });
 });
 
 describe("the sale routes", () => {

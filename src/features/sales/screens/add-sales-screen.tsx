@@ -35,9 +35,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { filterProductsQuickSuggestions, LiveSearchDebouncer } from "../../../core/live-search.ts";
@@ -62,6 +60,7 @@ import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
 import { materializeXFileToTempFile, type PickedFile, type PickedImage } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
+import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
@@ -163,23 +162,9 @@ function MoneyInput({
   );
 }
 
-/** The picker's own dialog: a calendar bounded to the dates a sale may carry, answered by its OK or Cancel. */
-async function pickSaleDate(initial: Date): Promise<Date | null> {
-  const picked = await showAwaitedDialog<Dayjs | null>(
-    (close) => (
-      <StaticDatePicker
-        defaultValue={dayjs(initial)}
-        minDate={dayjs(kFirstSaleDate)}
-        maxDate={dayjs(kLastSaleDate)}
-        onAccept={(value) => close(value)}
-        onClose={() => close(null)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      />
-    ),
-    { label: S.date },
-  );
-  if (!picked?.isValid()) return null;
-  return picked.startOf("day").toDate();
+/** The calendar of the sale date, bounded to the dates a sale may carry, answered by its OK or Cancel. */
+function pickSaleDate(initial: Date): Promise<Date | null> {
+  return pickDay({ initial, first: kFirstSaleDate, last: kLastSaleDate, label: S.date, testIdPrefix: "sale-date" });
 }
 
 /**
