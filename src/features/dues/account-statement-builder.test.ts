@@ -119,6 +119,38 @@ describe("account statement", () => {
     ]);
   });
 
+  it("after a collection over two invoices lists both sales and both receipts, the dues stored as text", async () => {
+    // What the due collection leaves behind: each invoice's due rewritten as text, one receipt per invoice.
+    const result = await build({
+      Customers: { c1: { due: "30.00" } },
+      "Sales Transition": {
+        s1: sale("7", 0, 100, "2026-01-05 10:00:00.000", { dueAmount: "0", isPaid: true }),
+        s2: sale("8", 0, 80, "2026-02-05 10:00:00.000", { dueAmount: "30.0", isPaid: false }),
+      },
+      "Due Transaction": {
+        r1: receipt("7", 100, 0, "2026-03-01T09:00:00.000", {
+          isPaid: true,
+          sellerName: "",
+          sourceTransitionKey: "s1",
+          sourceTransitionType: "sale",
+        }),
+        r2: receipt("8", 20, 30, "2026-03-01T09:00:00.000", {
+          isPaid: false,
+          sellerName: "",
+          sourceTransitionKey: "s2",
+          sourceTransitionType: "sale",
+        }),
+      },
+    });
+    expect(summary(result)).toEqual([
+      ["due_tx_r2", "Payment · 8", 20, 30],
+      ["due_tx_r1", "Payment · 7", 100, 0],
+      ["sale_debt_s2", "Invoice 8", 50, 30],
+      ["sale_debt_s1", "Invoice 7", 100, null],
+    ]);
+    expect(result).toMatchObject({ totalRemaining: 30, truncated: false, rowCount: 4, validationWarning: null });
+  });
+
   it("lists a ledger payment only when no receipt already shows it", async () => {
     const day = "2026-03-05";
     const result = await build({

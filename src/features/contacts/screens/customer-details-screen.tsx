@@ -124,6 +124,15 @@ export function CustomerDetails({
     };
   }, []);
 
+  // A page opened over this one (a due collection, a sale) may change the contact's records: each time the page is
+  // shown again its statement is built again, so it never shows what was read before.
+  const [shownAgain, setShownAgain] = useState(0);
+  const wasCurrent = useRef(route.isCurrent);
+  useEffect(() => {
+    if (route.isCurrent && !wasCurrent.current) setShownAgain((n) => n + 1);
+    wasCurrent.current = route.isCurrent;
+  }, [route.isCurrent]);
+
   // A contact opened without its key is found by the exact phone text it was stored with.
   useEffect(() => {
     if ((customerKey ?? "").trim() !== "" || contacts.data === undefined) return;
@@ -328,7 +337,11 @@ export function CustomerDetails({
               <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
             ) : (
               <Box ref={statementSection} data-testid="contact-statement-section">
-                <CustomerAccountStatementList customerKey={effectiveKey} customer={customer} />
+                <CustomerAccountStatementList
+                  customerKey={effectiveKey}
+                  customer={customer}
+                  refreshToken={shownAgain}
+                />
               </Box>
             )}
           </Stack>
