@@ -16,9 +16,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import dayjs, { type Dayjs } from "dayjs";
 import type React from "react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
@@ -30,7 +28,7 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { doubleText } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
-import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -75,22 +73,14 @@ export interface DueCollectionScreenProps {
 const kFirstDate = new Date(2015, 7, 1);
 const kLastDate = new Date(2101, 0, 1);
 
-async function pickCollectionDate(): Promise<Date | null> {
-  const picked = await showAwaitedDialog<Dayjs | null>(
-    (close) => (
-      <StaticDatePicker
-        defaultValue={dayjs()}
-        minDate={dayjs(kFirstDate)}
-        maxDate={dayjs(kLastDate)}
-        onAccept={(value) => close(value)}
-        onClose={() => close(null)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      />
-    ),
-    { label: S.date },
-  );
-  if (!picked?.isValid()) return null;
-  return picked.startOf("day").toDate();
+function pickCollectionDate(): Promise<Date | null> {
+  return pickDay({
+    initial: new Date(),
+    first: kFirstDate,
+    last: kLastDate,
+    label: S.date,
+    testIdPrefix: "collection-date",
+  });
 }
 
 const money = (value: number) => formatCurrencyDisplay(value);

@@ -24,9 +24,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
@@ -48,6 +46,7 @@ import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
 import { materializeXFileToTempFile, type PickedFile, type PickedImage } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
+import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../ui/navigation/unsaved-changes-guard.tsx";
@@ -129,22 +128,8 @@ function MoneyField({
   );
 }
 
-async function pickPurchaseDate(initial: Date): Promise<Date | null> {
-  const picked = await showAwaitedDialog<Dayjs | null>(
-    (close) => (
-      <StaticDatePicker
-        defaultValue={dayjs(initial)}
-        minDate={dayjs(kFirstDate)}
-        maxDate={dayjs(kLastDate)}
-        onAccept={(value) => close(value)}
-        onClose={() => close(null)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      />
-    ),
-    { label: S.date },
-  );
-  if (!picked?.isValid()) return null;
-  return picked.startOf("day").toDate();
+function pickPurchaseDate(initial: Date): Promise<Date | null> {
+  return pickDay({ initial, first: kFirstDate, last: kLastDate, label: S.date, testIdPrefix: "purchase-date" });
 }
 
 function Notice({
