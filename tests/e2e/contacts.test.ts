@@ -2,7 +2,13 @@ import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
@@ -135,17 +141,7 @@ describe("contacts in the browser", () => {
         claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
       },
     });
-    await page.addInitScript(
-      ({ shop, phone }) => {
-        const put = (key: string, entry: unknown) =>
-          localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
-        put("userId", { type: "string", value: shop });
-        put("isSubUser", { type: "bool", value: true });
-        put("subUserPhone", { type: "string", value: phone });
-        put("userTitle", { type: "string", value: "Cashier" });
-      },
-      { shop: SHOP, phone: STAFF_PHONE },
-    );
+    await rememberStaffSession(page, { shopId: SHOP, phone: STAFF_PHONE, title: "Cashier" });
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).getByTestId("home-search-button").click();

@@ -2,7 +2,13 @@ import { deleteApp } from "firebase/app";
 import { ref, runTransaction } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
@@ -68,17 +74,7 @@ describe("inventory and warehouses in the browser", () => {
             },
     });
     if (who === "staff") {
-      await page.addInitScript(
-        ({ shopId, phone }) => {
-          const put = (key: string, entry: unknown) =>
-            localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
-          put("userId", { type: "string", value: shopId });
-          put("isSubUser", { type: "bool", value: true });
-          put("subUserPhone", { type: "string", value: phone });
-          put("userTitle", { type: "string", value: "Cashier" });
-        },
-        { shopId: shop, phone: STAFF_PHONE },
-      );
+      await rememberStaffSession(page, { shopId: shop, phone: STAFF_PHONE, title: "Cashier" });
     }
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");

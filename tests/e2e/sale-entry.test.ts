@@ -2,7 +2,13 @@ import { deleteApp } from "firebase/app";
 import { ref, update } from "firebase/database";
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
@@ -108,17 +114,7 @@ describe("sale entry in the browser", () => {
             },
     });
     if (who === "clerk") {
-      await page.addInitScript(
-        ({ shopId, phone }) => {
-          const put = (key: string, entry: unknown) =>
-            localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
-          put("userId", { type: "string", value: shopId });
-          put("isSubUser", { type: "bool", value: true });
-          put("subUserPhone", { type: "string", value: phone });
-          put("userTitle", { type: "string", value: "Clerk" });
-        },
-        { shopId: shop, phone: CLERK_PHONE },
-      );
+      await rememberStaffSession(page, { shopId: shop, phone: CLERK_PHONE, title: "Clerk" });
     }
     await beforeOpen(page);
     await page.goto(app.backend.url);

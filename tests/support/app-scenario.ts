@@ -98,3 +98,20 @@ export function useAppScenario(
   };
   return scenario;
 }
+
+/**
+ * Makes the page start as a staff member's session of the shop, as a phone that signed in before keeps it: the
+ * shop id, the staff flag, the staff phone and the role's title in the app's saved preferences.
+ */
+export async function rememberStaffSession(
+  page: Page,
+  session: { shopId: string; phone: string; title: string },
+): Promise<void> {
+  await page.addInitScript(({ shopId, phone, title }) => {
+    const put = (key: string, entry: unknown) => localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
+    put("userId", { type: "string", value: shopId });
+    put("isSubUser", { type: "bool", value: true });
+    put("subUserPhone", { type: "string", value: phone });
+    put("userTitle", { type: "string", value: title });
+  }, session);
+}
