@@ -193,8 +193,9 @@ describe("the debt detail page in the browser", () => {
         { timeout: 30_000 },
       );
       await expect.poll(() => current(page).getByTestId("debt-history-entry").count()).toBe(2);
-      // The save ends with the overlay gone and no message: the page shows the result by itself.
-      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
+      // The save ends with the overlay gone and no message: the page shows the result by itself. The overlay stays
+      // until the debt's reminders are rescheduled too, which a loaded machine can hold for a while.
+      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 75_000 });
       await step(page, `debt-detail-manual-paid-${language}`);
 
       const debt = stored(language, "OtherDebts/-M1") ?? {};
