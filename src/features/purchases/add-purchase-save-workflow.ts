@@ -23,6 +23,7 @@ import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../due
 import { productProviderKey } from "../products/index.ts";
 import {
   type BankTransferProofFile,
+  keptOrDrawnInvoiceNumber,
   type ProofStorage,
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
@@ -405,21 +406,16 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
       return REFUSED;
     }
 
-    if (state.allocatedInvoiceNumber === null) {
-      const allocator =
-        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database });
-      const result = await allocator.allocateNextInvoiceNumber();
-      if (!result.ok || result.invoiceNumber === null) {
-        log(`invoice_allocation_failed reason=${result.reason}`);
-        showError(
-          ctx,
-          result.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric,
-        );
-        return REFUSED;
-      }
-      state.allocatedInvoiceNumber = result.invoiceNumber;
+    const drawn = await keptOrDrawnInvoiceNumber(
+      state,
+      () => deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database }),
+    );
+    if (!("invoiceNumber" in drawn)) {
+      log(`invoice_allocation_failed reason=${drawn.reason}`);
+      showError(ctx, drawn.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric);
+      return REFUSED;
     }
-    const invoiceNumber = state.allocatedInvoiceNumber;
+    const invoiceNumber = drawn.invoiceNumber;
     await faults("afterDraw");
 
     if (state.pendingPurchaseKey === null) {

@@ -44,7 +44,11 @@ import {
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
 import { salesReportProviderKey } from "./providers.ts";
-import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
+import {
+  keptOrDrawnInvoiceNumber,
+  type SaleInvoiceAllocationResult,
+  SaleInvoiceAllocator,
+} from "./sale-invoice-allocator.ts";
 import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
 
@@ -466,21 +470,16 @@ async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       }
     }
 
-    if (state.allocatedInvoiceNumber === null) {
-      const allocator =
-        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database });
-      const result = await allocator.allocateNextInvoiceNumber();
-      if (!result.ok || result.invoiceNumber === null) {
-        log(`invoice_allocation_failed reason=${result.reason}`);
-        showError(
-          ctx,
-          result.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric,
-        );
-        return REFUSED;
-      }
-      state.allocatedInvoiceNumber = result.invoiceNumber;
+    const drawn = await keptOrDrawnInvoiceNumber(
+      state,
+      () => deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database }),
+    );
+    if (!("invoiceNumber" in drawn)) {
+      log(`invoice_allocation_failed reason=${drawn.reason}`);
+      showError(ctx, drawn.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric);
+      return REFUSED;
     }
-    const invoiceNumber = state.allocatedInvoiceNumber;
+    const invoiceNumber = drawn.invoiceNumber;
     const preview = Number.parseInt(invoiceNumber, 10);
     if (Number.isSafeInteger(preview)) state.invoiceNumberPreview = preview;
     await faults("afterDraw");
