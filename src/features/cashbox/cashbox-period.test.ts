@@ -5,13 +5,55 @@ const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m -
 
 describe("cashbox periods", () => {
   it.each([
-    ["previous month from January", CashboxPeriod.previousMonth(day(2026, 1, 20, 15)), day(2025, 12, 1), day(2026, 1, 1), "2025-12"],
-    ["this month in December", CashboxPeriod.thisMonth(day(2025, 12, 31, 23, 59)), day(2025, 12, 1), day(2026, 1, 1), "2025-12"],
-    ["previous month of March", CashboxPeriod.previousMonth(day(2025, 3, 1)), day(2025, 2, 1), day(2025, 3, 1), "2025-02"],
-    ["custom in order", CashboxPeriod.customInclusive(day(2025, 3, 1, 9), day(2025, 3, 15, 18)), day(2025, 3, 1), day(2025, 3, 16), "custom_20250301_20250315"],
-    ["custom reversed", CashboxPeriod.customInclusive(day(2025, 3, 15, 23, 59), day(2025, 3, 1, 0, 1)), day(2025, 3, 1), day(2025, 3, 16), "custom_20250301_20250315"],
-    ["one day twice", CashboxPeriod.customInclusive(day(2025, 3, 5, 10), day(2025, 3, 5, 20)), day(2025, 3, 5), day(2025, 3, 6), "custom_20250305_20250305"],
-    ["year before 1000 keeps four digits", CashboxPeriod.thisMonth(new Date(999, 4, 3)), new Date(999, 4, 1), new Date(999, 5, 1), "0999-05"],
+    [
+      "previous month from January",
+      CashboxPeriod.previousMonth(day(2026, 1, 20, 15)),
+      day(2025, 12, 1),
+      day(2026, 1, 1),
+      "2025-12",
+    ],
+    [
+      "this month in December",
+      CashboxPeriod.thisMonth(day(2025, 12, 31, 23, 59)),
+      day(2025, 12, 1),
+      day(2026, 1, 1),
+      "2025-12",
+    ],
+    [
+      "previous month of March",
+      CashboxPeriod.previousMonth(day(2025, 3, 1)),
+      day(2025, 2, 1),
+      day(2025, 3, 1),
+      "2025-02",
+    ],
+    [
+      "custom in order",
+      CashboxPeriod.customInclusive(day(2025, 3, 1, 9), day(2025, 3, 15, 18)),
+      day(2025, 3, 1),
+      day(2025, 3, 16),
+      "custom_20250301_20250315",
+    ],
+    [
+      "custom reversed",
+      CashboxPeriod.customInclusive(day(2025, 3, 15, 23, 59), day(2025, 3, 1, 0, 1)),
+      day(2025, 3, 1),
+      day(2025, 3, 16),
+      "custom_20250301_20250315",
+    ],
+    [
+      "one day twice",
+      CashboxPeriod.customInclusive(day(2025, 3, 5, 10), day(2025, 3, 5, 20)),
+      day(2025, 3, 5),
+      day(2025, 3, 6),
+      "custom_20250305_20250305",
+    ],
+    [
+      "year before 1000 keeps four digits",
+      CashboxPeriod.thisMonth(new Date(999, 4, 3)),
+      new Date(999, 4, 1),
+      new Date(999, 5, 1),
+      "0999-05",
+    ],
   ])("%s", (_name, period, start, endExclusive, key) => {
     expect(period.start).toEqual(start);
     expect(period.endExclusive).toEqual(endExclusive);
