@@ -62,6 +62,8 @@ export interface AnalyticsListFrame<Sort> {
   pickFromDate(): Promise<void>;
   pickToDate(): Promise<void>;
   setSearchText(text: string): void;
+  /** Selects one product (a tapped search suggestion) or clears the selection. */
+  setProductFilterIdentity(identity: string | null): void;
   chooseSort(sort: Sort | null | undefined): void;
   /** Empties the search and the product filter and goes back to this month; the screen resets its own filters. */
   clearFilters(resetOwn?: () => void): void;
@@ -212,6 +214,7 @@ export function useAnalyticsListFrame<Sort>(options: AnalyticsListFrameOptions<S
     pickFromDate,
     pickToDate,
     setSearchText,
+    setProductFilterIdentity,
     chooseSort,
     clearFilters,
     resolveInitialFilter,
