@@ -141,13 +141,24 @@ describe("the catalogue products that never sold", () => {
     const rows = rowsOf([soldSoap], catalogue);
     expect(rows.map((row) => row.productName)).toEqual(["Savon", "Rice", "Repair", "Oil", ""]);
     const rice = rows.find((row) => row.productName === "Rice");
-    expect(rice).toMatchObject({ stableFilterIdentity: "key:k1", inCatalog: true, currentStock: 5, hasCurrentStock: true });
+    expect(rice).toMatchObject({
+      stableFilterIdentity: "key:k1",
+      inCatalog: true,
+      currentStock: 5,
+      hasCurrentStock: true,
+    });
     expect(rows.find((row) => row.productName === "Oil")).toMatchObject({ currentStock: null, hasCurrentStock: false });
-    expect(rows.find((row) => row.productName === "Repair")).toMatchObject({ productKind: "service", hasCurrentStock: false });
+    expect(rows.find((row) => row.productName === "Repair")).toMatchObject({
+      productKind: "service",
+      hasCurrentStock: false,
+    });
   });
 
   it("gives no row to a product the sales grouped under its record key", () => {
-    const soldRice = sold("Rice", [entry(daysAgo(1), 1)], { catalogProductKey: " k1 ", stableFilterIdentity: "key:k1" });
+    const soldRice = sold("Rice", [entry(daysAgo(1), 1)], {
+      catalogProductKey: " k1 ",
+      stableFilterIdentity: "key:k1",
+    });
     expect(rowsOf([soldRice], catalogue).filter((row) => row.productName === "Rice")).toHaveLength(1);
   });
 
@@ -179,21 +190,61 @@ describe("the ranking of products sold in the period", () => {
     );
   const cases: [string, [string, number[]][], Record<string, ProductDemandStatus>][] = [
     ["one product", [["A", [1]]], { A: "highDemand" }],
-    ["two products", [["A", [2]], ["B", [1]]], { A: "highDemand", B: "lowDemand" }],
-    ["three products: 10, 5, 1", [["A", [10]], ["B", [5]], ["C", [1]]], { A: "highDemand", B: "neutral", C: "lowDemand" }],
+    [
+      "two products",
+      [
+        ["A", [2]],
+        ["B", [1]],
+      ],
+      { A: "highDemand", B: "lowDemand" },
+    ],
+    [
+      "three products: 10, 5, 1",
+      [
+        ["A", [10]],
+        ["B", [5]],
+        ["C", [1]],
+      ],
+      { A: "highDemand", B: "neutral", C: "lowDemand" },
+    ],
     [
       "four products",
-      [["A", [4]], ["B", [3]], ["C", [2]], ["D", [1]]],
+      [
+        ["A", [4]],
+        ["B", [3]],
+        ["C", [2]],
+        ["D", [1]],
+      ],
       { A: "highDemand", B: "neutral", C: "neutral", D: "lowDemand" },
     ],
     [
       "five products",
-      [["A", [5]], ["B", [4]], ["C", [3]], ["D", [2]], ["E", [1]]],
+      [
+        ["A", [5]],
+        ["B", [4]],
+        ["C", [3]],
+        ["D", [2]],
+        ["E", [1]],
+      ],
       { A: "highDemand", B: "highDemand", C: "neutral", D: "lowDemand", E: "lowDemand" },
     ],
-    ["equal quantities: more invoices first", [["Few", [4]], ["Many", [2, 2]]], { Many: "highDemand", Few: "lowDemand" }],
+    [
+      "equal quantities: more invoices first",
+      [
+        ["Few", [4]],
+        ["Many", [2, 2]],
+      ],
+      { Many: "highDemand", Few: "lowDemand" },
+    ],
     // By code units "zebra" comes before "éclair"; a locale's collation would put "éclair" first.
-    ["equal quantities and invoices: the name by code units", [["éclair", [3]], ["Zebra", [3]]], { Zebra: "highDemand", éclair: "lowDemand" }],
+    [
+      "equal quantities and invoices: the name by code units",
+      [
+        ["éclair", [3]],
+        ["Zebra", [3]],
+      ],
+      { Zebra: "highDemand", éclair: "lowDemand" },
+    ],
   ];
   it.each(cases)("%s", (_name, products, expected) => {
     const rows = rowsOf(products.map(([name, quantities]) => inPeriod(name, quantities)));
@@ -361,9 +412,12 @@ describe("filters, sorts and summary", () => {
   });
 
   it("puts rows with nothing sold last in the lowest demand order", () => {
-    expect(names(ProductDemandService.sortProducts(rows, "lowestDemand")).slice(-4).sort()).toEqual(
-      ["Inactive old", "Inactive recent", "Never a", "Never b"],
-    );
+    expect(names(ProductDemandService.sortProducts(rows, "lowestDemand")).slice(-4).sort()).toEqual([
+      "Inactive old",
+      "Inactive recent",
+      "Never a",
+      "Never b",
+    ]);
   });
 
   it.each([
@@ -446,7 +500,9 @@ describe("the reliable profit of the period", () => {
     );
     const piece = [entry(at(2025, 6, 2), 1)];
     expect(map.get(demandRowKey("key:m", "piece", piece))).toEqual({ hasReliableProfit: true, reliableProfit: 10 });
-    expect(map.get(demandRowKey("key:s", "kg", [entry(at(2025, 6, 2), 1, { lineSnapshot: { productUnit: "kg" } })]))).toEqual({
+    expect(
+      map.get(demandRowKey("key:s", "kg", [entry(at(2025, 6, 2), 1, { lineSnapshot: { productUnit: "kg" } })])),
+    ).toEqual({
       hasReliableProfit: true,
       reliableProfit: 3,
     });

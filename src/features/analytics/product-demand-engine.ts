@@ -451,11 +451,7 @@ export const ProductDemandService = {
       };
       let status: ProductDemandStatus | null;
       if (row.inCatalog && row.lastSaleDate === null && row.totalQuantity <= 0) status = "neverSold";
-      else if (
-        row.lastSaleDate !== null &&
-        (daysSinceLastSale ?? 0) > inactivityDayCount &&
-        !recentlyPurchased
-      ) {
+      else if (row.lastSaleDate !== null && (daysSinceLastSale ?? 0) > inactivityDayCount && !recentlyPurchased) {
         status = "inactive";
       } else if (quantity > 0) {
         status = null;
@@ -611,7 +607,8 @@ export const ProductDemandService = {
     for (const item of purchaseHistory) {
       if (item.stableFilterIdentity === "" || item.lastPurchaseDate === null) continue;
       const known = map.get(item.stableFilterIdentity);
-      if (known === undefined || item.lastPurchaseDate > known) map.set(item.stableFilterIdentity, item.lastPurchaseDate);
+      if (known === undefined || item.lastPurchaseDate > known)
+        map.set(item.stableFilterIdentity, item.lastPurchaseDate);
     }
     return map;
   },
