@@ -4,3 +4,4 @@ export * from "./bluetooth-printer-picker.tsx";
 export * from "./purchase-document-pdf.ts";
 export * from "./receipt-printer.ts";
 export * from "./sale-delivery-note-pdf.ts";
+export * from "./tickets/index.ts";
