@@ -8,3 +8,4 @@ export * from "./pdf-viewer-route.tsx";
 export * from "./purchase-document-pdf.ts";
 export * from "./receipt-printer.ts";
 export * from "./sale-delivery-note-pdf.ts";
+export * from "./tickets/index.ts";
