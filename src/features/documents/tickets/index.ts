@@ -1,4 +1,13 @@
 export {
+  type DueTicketInput,
+  type DueTicketReceipt,
+  getDueTicket,
+  getPurchaseTicket,
+  type PurchaseTicketInput,
+  type PurchaseTicketPurchase,
+  type TicketPurchaseLine,
+} from "./purchase-due-tickets.ts";
+export {
   getQuotationTicket,
   getSaleDeliveryNoteTicket,
   getSaleTicket,
