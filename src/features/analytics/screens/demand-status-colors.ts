@@ -1,0 +1,52 @@
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
+import { SEED_COLOR } from "../../../ui/theme/color-scheme.ts";
+import type { ProductDemandStatus } from "../product-demand-engine.ts";
+
+export interface DemandStatusColor {
+  readonly background: string;
+  readonly text: string;
+}
+
+const cache = new Map<boolean, Record<ProductDemandStatus, DemandStatusColor>>();
+
+/**
+ * The colour code of the demand statuses, from the app's seed scheme: high on the primary container, low on the
+ * tertiary container, inactive on the error container, never sold on the highest surface container; each with the
+ * scheme's own text colour for that container, so that badges stay readable in both themes.
+ */
+export function demandStatusColors(dark: boolean): Record<ProductDemandStatus, DemandStatusColor> {
+  const cached = cache.get(dark);
+  if (cached) return cached;
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  const hex = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
+  const colors: Record<ProductDemandStatus, DemandStatusColor> = {
+    highDemand: {
+      background: hex(MaterialDynamicColors.primaryContainer),
+      text: hex(MaterialDynamicColors.onPrimaryContainer),
+    },
+    lowDemand: {
+      background: hex(MaterialDynamicColors.tertiaryContainer),
+      text: hex(MaterialDynamicColors.onTertiaryContainer),
+    },
+    inactive: {
+      background: hex(MaterialDynamicColors.errorContainer),
+      text: hex(MaterialDynamicColors.onErrorContainer),
+    },
+    neverSold: {
+      background: hex(MaterialDynamicColors.surfaceContainerHighest),
+      text: hex(MaterialDynamicColors.onSurface),
+    },
+    neutral: {
+      background: hex(MaterialDynamicColors.surfaceContainerHighest),
+      text: hex(MaterialDynamicColors.onSurface),
+    },
+  };
+  cache.set(dark, colors);
+  return colors;
+}
+
+/** The tertiary colour for the "New" marker and the unsold-stock line, a readable tone in each theme. */
+export function demandTertiaryText(dark: boolean): string {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  return hexFromArgb(scheme.tertiaryPalette.tone(dark ? 80 : 35));
+}
