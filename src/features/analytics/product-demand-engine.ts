@@ -189,7 +189,12 @@ function compareText(a: string, b: string): number {
 }
 
 /** The unit token of the lines of one sold product, or of the product itself when it has no lines. */
-function soldUnitToken(unit: string, entries: readonly DemandSaleEntry[]): string {
+/** What the unit rule reads of a sold line. */
+export interface DemandLineUnit {
+  readonly lineSnapshot: Readonly<Record<string, string>>;
+}
+
+function soldUnitToken(unit: string, entries: readonly DemandLineUnit[]): string {
   const tokens = new Set<string>();
   for (const entry of entries) tokens.add(canonicalUnitIdentityToken(entry.lineSnapshot.productUnit ?? ""));
   if (tokens.size === 0) return canonicalUnitIdentityToken(unit);
@@ -200,7 +205,7 @@ function soldUnitToken(unit: string, entries: readonly DemandSaleEntry[]): strin
  * The key a product's rows and profit are merged by: its stable identity together with the unit tokens of the lines
  * behind it. Quantities of different units are never added up, even when both groups resolve to one catalogue product.
  */
-export function demandRowKey(stableFilterIdentity: string, unit: string, entries: readonly DemandSaleEntry[]): string {
+export function demandRowKey(stableFilterIdentity: string, unit: string, entries: readonly DemandLineUnit[]): string {
   return `${stableFilterIdentity}#${soldUnitToken(unit, entries)}`;
 }
 
@@ -615,11 +620,11 @@ export const ProductDemandService = {
 };
 
 /** What the reliable-profit lookup reads of a profitability aggregate. */
-export interface DemandProfitSource<E extends DemandSaleEntry = DemandSaleEntry> {
+export interface DemandProfitSource {
   readonly stableFilterIdentity: string;
   readonly productUnit: string;
   readonly dataStatus: string;
-  readonly entries: readonly E[];
+  readonly entries: readonly DemandLineUnit[];
 }
 
 /**

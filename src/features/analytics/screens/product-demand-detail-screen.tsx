@@ -14,13 +14,13 @@ import { analyticsAccessAllows } from "../analytics-list-periods.ts";
 import { ProductProfitabilityNavigation } from "../product-analytics-navigation.tsx";
 import { type ProductDemandAggregate, previousPeriodQuantity } from "../product-demand-engine.ts";
 import { ProductPurchaseHistoryNavigation, ProductSalesHistoryNavigation } from "../product-history-navigation.tsx";
-import { demandTertiaryText } from "./demand-status-colors.ts";
 import {
   DemandStatusBadge,
   demandLatestSaleLabel,
   demandQuantityText,
   demandStatusLabel,
-} from "./product-demand-screen.tsx";
+  demandTertiaryText,
+} from "./demand-parts.tsx";
 
 /** The first catalogue product whose trimmed record key is the row's trimmed key; none without a loaded catalogue. */
 export function findCatalogProduct(

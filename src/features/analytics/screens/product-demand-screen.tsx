@@ -43,7 +43,15 @@ import {
   AnalyticsSummaryGrid,
   useAnalyticsListFrame,
 } from "./analytics-list-frame.tsx";
-import { demandStatusColors, demandTertiaryText } from "./demand-status-colors.ts";
+import {
+  DemandStatusBadge,
+  demandLatestSaleLabel,
+  demandQuantityText,
+  demandStatusColors,
+  demandStatusLabel,
+  demandTertiaryText,
+} from "./demand-parts.tsx";
+import { type ProductDemandDetailProps, ProductDemandDetailScreen } from "./product-demand-detail-screen.tsx";
 
 export const kDemandPageSize = 50;
 
@@ -73,30 +81,6 @@ export function parseCustomInactivityDays(text: string, previous: number): numbe
   if (!/^[0-9]+$/.test(trimmed)) return previous;
   const value = Number.parseInt(trimmed, 10);
   return value > 0 ? value : previous;
-}
-
-export function demandStatusLabel(status: ProductDemandStatus, s: Messages): string {
-  switch (status) {
-    case "highDemand":
-      return s.productDemandHighDemand;
-    case "lowDemand":
-      return s.productDemandLowDemand;
-    case "inactive":
-      return s.productDemandInactive;
-    case "neverSold":
-      return s.productDemandNeverSold;
-    default:
-      return s.productDemandAll;
-  }
-}
-
-/** "Never Sold Before", "Last sold N days ago" for an inactive product, else the date of the last sale. */
-export function demandLatestSaleLabel(row: ProductDemandAggregate, s: Messages): string {
-  if (row.status === "neverSold" || row.lastSaleDate === null) return s.productDemandNeverSoldBefore;
-  if (row.status === "inactive" && row.daysSinceLastSale !== null) {
-    return s.productDemandLastSoldDaysAgo(row.daysSinceLastSale);
-  }
-  return formatDateYMMMdSystemForUi(row.lastSaleDate);
 }
 
 function statusFilterLabel(filter: ProductDemandStatusFilter, s: Messages): string {
@@ -133,10 +117,6 @@ function presetLabel(preset: ProductDemandInactivityPreset, s: Messages): string
     default:
       return s.productDemandInactivityCustom;
   }
-}
-
-export function demandQuantityText(quantity: number, unit: string, s: Messages): string {
-  return formatSaleQuantityWithFriendlyUnit(s, currentLocale(), quantity, unit);
 }
 
 const SUMMARY_STATUSES = ["highDemand", "lowDemand", "inactive", "neverSold"] as const;
@@ -443,20 +423,6 @@ function DemandRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function DemandStatusBadge({ status, dark }: { status: ProductDemandStatus; dark: boolean }) {
-  const s = useMessages();
-  if (status === "neutral") return null;
-  const color = demandStatusColors(dark)[status];
-  return (
-    <Chip
-      size="small"
-      label={demandStatusLabel(status, s)}
-      sx={{ bgcolor: color.background, color: color.text, fontWeight: 600 }}
-      data-testid="demand-status-badge"
-    />
-  );
-}
-
 function DemandCard({
   row,
   mayRevenue,
@@ -509,5 +475,88 @@ function DemandCard({
         </Stack>
       </CardActionArea>
     </Card>
+  );
+}
+
+/** Identity → latest purchase, once per purchase bundle. */
+function useLatestPurchases(enabled: boolean): ReadonlyMap<string, Date> | null {
+  const purchases = useQuery({ ...productPurchaseHistoryBundleQueryOptions(constUserId), enabled });
+  const bundle = enabled ? purchases.data : undefined;
+  return useMemo(() => (bundle ? ProductDemandService.latestPurchaseMapFromBundle(bundle.products) : null), [bundle]);
+}
+
+/** The reliable profit lookup for a period, from the profitability bundle when the session may see profit. */
+function useProfitLookup(enabled: boolean) {
+  const profitability = useQuery({ ...productProfitabilityBundleProvider(constUserId), enabled });
+  const items = enabled ? profitability.data : undefined;
+  return useMemo(() => {
+    if (!items) return null;
+    return (from: Date, to: Date) =>
+      buildDemandProfitMap(
+        items,
+        (group) =>
+          AggregatedProductProfitability.recomputeFromEntries(
+            group[0] as AggregatedProductProfitability,
+            group.flatMap((item) => item.entries),
+          ),
+        (item) => item.filteredForPeriod(from, to).reliableProfit,
+      );
+  }, [items]);
+}
+
+function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | null }) {
+  const client = useQueryClient();
+  const navigator = useNavigator();
+  const demand = useQuery(productDemandBundleProvider(constUserId));
+  const latestPurchases = useLatestPurchases(analyticsAccessAllows("purchasePermission"));
+  const profitFor = useProfitLookup(analyticsAccessAllows("lossProfitPermission"));
+  const discard = () => void discardProductAnalyticsBundles(client, constUserId);
+  const data: ProductDemandData = {
+    state: demand.isError ? "error" : demand.data ? "data" : "loading",
+    bundle: demand.data ?? null,
+    latestPurchases,
+    profitFor,
+    retry: discard,
+    refresh: discard,
+    pull: async () => {
+      await discardProductAnalyticsBundles(client, constUserId);
+      await client.fetchQuery(productDemandBundleProvider(constUserId));
+    },
+  };
+  return (
+    <ProductDemandView
+      args={args}
+      data={data}
+      openDetail={(row, entries, from, to) =>
+        void navigator.push(
+          <ProductDemandDetailRoute row={row} entries={entries} from={from} to={to} />,
+        )
+      }
+    />
+  );
+}
+
+/** The detail watches the raw bundle only to find the catalogue product for its edit action. */
+function ProductDemandDetailRoute(props: Omit<ProductDemandDetailProps, "catalogue" | "openUpdateProduct">) {
+  const raw = useQuery(productAnalyticsRawBundleProvider(constUserId));
+  return (
+    <AnalyticsAccessGate allows={() => analyticsAccessAllows("salesListPermission")}>
+      <ProductDemandDetailScreen
+        {...props}
+        catalogue={raw.data?.products ?? null}
+        openUpdateProduct={(nav, product) =>
+          void nav.pushNamed("/UpdateProducts", { product, productRtdbKey: null }).catch(() => undefined)
+        }
+      />
+    </AnalyticsAccessGate>
+  );
+}
+
+/** The demand screen on every road in: the session is tested at every build and the screen closes on refusal. */
+export function ProductDemandScreen({ args }: { args: ProductDemandScreenArgs | null }) {
+  return (
+    <AnalyticsAccessGate allows={() => analyticsAccessAllows("salesListPermission")}>
+      <ProductDemandScreenBody args={args} />
+    </AnalyticsAccessGate>
   );
 }

@@ -1,3 +1,9 @@
+import { Chip } from "@mui/material";
+import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
+import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
+import { currentLocale, type Messages } from "../../../i18n/index.ts";
+import { useMessages } from "../../../ui/index.ts";
+import type { ProductDemandAggregate } from "../product-demand-engine.ts";
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
 import { SEED_COLOR } from "../../../ui/theme/color-scheme.ts";
 import type { ProductDemandStatus } from "../product-demand-engine.ts";
@@ -50,3 +56,46 @@ export function demandTertiaryText(dark: boolean): string {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
   return hexFromArgb(scheme.tertiaryPalette.tone(dark ? 80 : 35));
 }
+
+export function demandStatusLabel(status: ProductDemandStatus, s: Messages): string {
+  switch (status) {
+    case "highDemand":
+      return s.productDemandHighDemand;
+    case "lowDemand":
+      return s.productDemandLowDemand;
+    case "inactive":
+      return s.productDemandInactive;
+    case "neverSold":
+      return s.productDemandNeverSold;
+    default:
+      return s.productDemandAll;
+  }
+}
+
+/** "Never Sold Before", "Last sold N days ago" for an inactive product, else the date of the last sale. */
+export function demandLatestSaleLabel(row: ProductDemandAggregate, s: Messages): string {
+  if (row.status === "neverSold" || row.lastSaleDate === null) return s.productDemandNeverSoldBefore;
+  if (row.status === "inactive" && row.daysSinceLastSale !== null) {
+    return s.productDemandLastSoldDaysAgo(row.daysSinceLastSale);
+  }
+  return formatDateYMMMdSystemForUi(row.lastSaleDate);
+}
+
+export function demandQuantityText(quantity: number, unit: string, s: Messages): string {
+  return formatSaleQuantityWithFriendlyUnit(s, currentLocale(), quantity, unit);
+}
+
+export function DemandStatusBadge({ status, dark }: { status: ProductDemandStatus; dark: boolean }) {
+  const s = useMessages();
+  if (status === "neutral") return null;
+  const color = demandStatusColors(dark)[status];
+  return (
+    <Chip
+      size="small"
+      label={demandStatusLabel(status, s)}
+      sx={{ bgcolor: color.background, color: color.text, fontWeight: 600 }}
+      data-testid="demand-status-badge"
+    />
+  );
+}
+
