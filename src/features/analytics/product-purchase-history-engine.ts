@@ -8,9 +8,10 @@ import { normalizeProductCode, normalizeProductName } from "../../core/ui-helper
 import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import {
   CatalogIndex,
+  type CatalogLineAccessor,
   computeStableFilterIdentity,
   type ProductCatalogMatchStatus,
-  resolveProductGroup,
+  resolveCatalogGroup,
 } from "./catalog-matching.ts";
 
 /** One readable, non-cancelled purchase with its trimmed record key. */
@@ -413,24 +414,22 @@ export const ProductPurchaseHistoryService = {
 
     const products: AggregatedProductPurchaseHistory[] = [];
     for (const [groupKey, group] of groups) {
-      const resolved = resolveProductGroup(index, group, purchaseLineAccessor, "purchaseHistory");
-      const first = group[0];
-      const code = (first.line.productCode ?? "").trim();
-      const normalizedCode = normalizeProductCode(code);
+      const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
+      const normalizedCode = normalizeProductCode(resolved.productCode);
       const identity: PurchaseHistoryIdentity = {
         groupKey,
         stableFilterIdentity: resolved.stableFilterIdentity,
-        productCode: code,
+        productCode: resolved.productCode,
         productName: resolved.productName,
         brandName: resolved.brandName,
         productUnit: resolved.productUnit,
         productKind: resolved.productKind,
-        productCategory: resolved.productCategory,
+        productCategory: resolved.productCategory.trim(),
         currentStock: resolved.currentStock,
         hasCurrentStock: resolved.hasCurrentStock,
         catalogProductKey: resolved.catalogProductKey,
-        catalogMatchStatus: resolved.status,
-        isMissingFromCatalog: resolved.status === "missing",
+        catalogMatchStatus: resolved.catalogMatchStatus,
+        isMissingFromCatalog: resolved.isMissingFromCatalog,
         codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
       };
       products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, newestFirst(group.map(entryOf))));
@@ -638,7 +637,7 @@ function groupByIdentity(
 }
 
 /** Where the catalogue matching reads a bought line's fields; bought lines never carry a catalogue key. */
-const purchaseLineAccessor = {
+const purchaseLineAccessor: CatalogLineAccessor<RawPurchaseLine> = {
   date: (raw: RawPurchaseLine) => raw.purchaseDate,
   recordKey: (raw: RawPurchaseLine) => raw.line.firebaseRtdbKey,
   name: (raw: RawPurchaseLine) => raw.line.productName,

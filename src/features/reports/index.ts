@@ -1,1 +1,2 @@
 export * from "./period-profit-calculator.ts";
+export { tryParseReportPurchaseDate } from "./report-helpers-shim.ts";
