@@ -1,1 +1,3 @@
+export * from "./cashbox-period.ts";
 export * from "./cashbox-refresh.ts";
+export * from "./cashbox-settings.ts";
