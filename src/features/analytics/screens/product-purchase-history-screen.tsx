@@ -277,6 +277,8 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
     );
   };
 
+  // The data pass runs in this component's own build, since its one-shot steps set this component's state.
+  const content = state === "data" ? body() : null;
   return (
     <AnalyticsListScaffold title={s.productPurchaseHistoryTitle} onRefresh={() => void refresh()}>
       <AnalyticsBundleView
@@ -286,7 +288,7 @@ function PurchaseHistoryList({ args }: { args: ProductPurchaseHistoryArgs | null
         onRetry={() => void refresh()}
         onPull={refresh}
       >
-        {body}
+        {() => content}
       </AnalyticsBundleView>
     </AnalyticsListScaffold>
   );
