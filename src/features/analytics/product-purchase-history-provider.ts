@@ -5,13 +5,13 @@ import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { requireShopRoot } from "../contacts/index.ts";
-import { ProductRepo, productRepoInstance } from "../products/index.ts";
+import { loadAnalyticsCatalogue } from "./product-analytics-bundle.ts";
 import {
   type ProductPurchaseHistoryBundle,
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
+import { kAnalyticsBundleQueryDefaults } from "./providers.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -36,9 +36,19 @@ export function purchaseRecordsFromChildren(children: Iterable<readonly [string 
   return records;
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
+const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
+
+/** The session's shop as one path segment; a read without one would reach outside every shop. */
+function shopRoot(shopId: string): string {
+  const id = shopId.trim();
+  if (id === "" || id.length > 128 || KEY_PROBLEM.test(id)) throw new Error("shop-session-not-ready");
+  return id;
+}
+
 /** Every readable, non-cancelled purchase of the shop, in one read ordered by key. A failed read fails the load. */
 export async function loadPurchasesWithKeys(shopId: string, database?: Database): Promise<PurchaseRecord[]> {
-  const node = ref(database ?? db(), `${requireShopRoot(shopId)}/Purchase Transition`);
+  const node = ref(database ?? db(), `${shopRoot(shopId)}/Purchase Transition`);
   ensureRtdbKeepSyncedOnce(node, { screen: "ProductPurchaseHistory", provider: "productPurchaseHistoryBundle" });
   const snapshot = await get(query(node, orderByKey()));
   const children: [string | null, unknown][] = [];
@@ -54,8 +64,7 @@ export async function loadProductPurchaseHistoryBundle(
   database?: Database,
 ): Promise<ProductPurchaseHistoryBundle> {
   const purchases = await loadPurchasesWithKeys(shopId, database);
-  const repo = database === undefined ? productRepoInstance() : new ProductRepo(database);
-  const catalogue = await repo.getAllProduct(shopId);
+  const catalogue = await loadAnalyticsCatalogue(shopId, database);
   return ProductPurchaseHistoryService.aggregate(catalogue, purchases);
 }
 
@@ -66,11 +75,7 @@ export function productPurchaseHistoryBundleQueryOptions(shopId: string = constU
   return queryOptions({
     queryKey: productPurchaseHistoryBundleKey(shopId),
     queryFn: () => loadProductPurchaseHistoryBundle(shopId, database),
-    gcTime: Number.POSITIVE_INFINITY,
-    staleTime: Number.POSITIVE_INFINITY,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...kAnalyticsBundleQueryDefaults,
   });
 }
 
@@ -78,10 +83,13 @@ export function useProductPurchaseHistoryBundleProvider(shopId: string = constUs
   return useQuery(productPurchaseHistoryBundleQueryOptions(shopId));
 }
 
-/** Discards the loaded bundle so that its watchers load it again; resolves once the new bundle is built. */
+/**
+ * Discards the loaded bundle, so that a screen showing it loads it again (and one that does not, when it is next
+ * opened); resolves once the new bundle is built. The sales bundles stay: purchases are read on their own.
+ */
 export function invalidateProductPurchaseHistoryBundle(
   client: QueryClient,
   shopId: string = constUserId,
 ): Promise<void> {
-  return client.invalidateQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
+  return client.resetQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
 }

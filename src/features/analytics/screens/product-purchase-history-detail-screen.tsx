@@ -12,7 +12,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { purchaseInvoiceViewBuilder } from "../../contacts/index.ts";
+import { historyPurchaseInvoiceView } from "../history-invoice-views.ts";
 import { openHistoryInvoice } from "../open-history-invoice.ts";
 import {
   type AggregatedProductPurchaseHistory,
@@ -72,7 +72,7 @@ export function ProductPurchaseHistoryDetailScreen({
   const keys = lineKeys(entries, (entry) => entry.purchaseKey);
 
   const openInvoice = (entry: ProductPurchaseEntry) => {
-    const build = purchaseInvoiceViewBuilder();
+    const build = historyPurchaseInvoiceView();
     if (build === null) return;
     void openHistoryInvoice({
       loadProfile: () => client.fetchQuery(profileDetailsProvider),

@@ -9,7 +9,7 @@ import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../..
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { setPurchaseInvoiceViewBuilder } from "../../contacts/index.ts";
+import { type HistoryPurchaseInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
 import { buildProductPurchaseHistoryArgs, type ProductPurchaseHistoryOptions } from "../product-history-args.ts";
 import { ProductPurchaseHistoryScreen } from "./product-purchase-history-screen.tsx";
 
@@ -72,17 +72,18 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setSessionGlobals({ constUserId: "" });
-  setPurchaseInvoiceViewBuilder(null);
+  setHistoryInvoiceViews({ sale: null, purchase: null });
   await stopAppBackend(app);
 });
 
 afterEach(async () => {
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
-  setPurchaseInvoiceViewBuilder(null);
+  setHistoryInvoiceViews({ sale: null, purchase: null });
   useOverlayStore.setState({ visible: false });
   await loadLocale("en");
 });
 
+const setPurchaseView = (purchase: HistoryPurchaseInvoiceView) => setHistoryInvoiceViews({ sale: null, purchase });
 const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
 
 async function open(options: ProductPurchaseHistoryOptions | null, session: Partial<SessionGlobals> = {}) {
@@ -239,7 +240,7 @@ describe("the purchase history detail", () => {
 
   it("opens the purchase invoice with the shop profile", async () => {
     const opened: string[] = [];
-    setPurchaseInvoiceViewBuilder((purchase, profile) => {
+    setPurchaseView((purchase, profile) => {
       opened.push(`${purchase.invoiceNumber}/${profile.companyName}`);
       return <p>invoice view</p>;
     });
@@ -251,7 +252,7 @@ describe("the purchase history detail", () => {
 
   it("a shop profile that cannot be read shows an error and opens nothing", async () => {
     const opened: string[] = [];
-    setPurchaseInvoiceViewBuilder((purchase) => {
+    setPurchaseView((purchase) => {
       opened.push(purchase.invoiceNumber);
       return <p>invoice view</p>;
     });
