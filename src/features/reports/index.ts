@@ -1,2 +1,3 @@
 export * from "./period-profit-calculator.ts";
-export { tryParseReportPurchaseDate } from "./report-helpers-shim.ts";
+export * from "./report-date-input.tsx";
+export * from "./report-helpers.ts";
