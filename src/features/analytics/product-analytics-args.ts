@@ -1,14 +1,3 @@
-/** The period values of the analytics screens; internal values, never shown as they stand. */
-export const AnalyticsPeriod = {
-  today: "ToDay",
-  thisWeek: "This Week",
-  thisMonth: "This Month",
-  thisYear: "This Year",
-  allTime: "All Time",
-  custom: "Custom",
-} as const;
-export type AnalyticsPeriod = (typeof AnalyticsPeriod)[keyof typeof AnalyticsPeriod];
-
 /** The orders of the profitability list. */
 export const ProductProfitabilitySort = {
   highestTotalProfit: "highestTotalProfit",

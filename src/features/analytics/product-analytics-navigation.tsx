@@ -3,8 +3,8 @@ import { sessionAllows } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
+import { kAnalyticsPeriodCustom } from "./analytics-list-periods.ts";
 import {
-  AnalyticsPeriod,
   ownArgs,
   ProductDemandArgs,
   ProductProfitabilityArgs,
@@ -58,7 +58,7 @@ export const ProductProfitabilityNavigation = {
   /** Opens the screen for the given period; a session without the right opens nothing and says nothing. */
   open(context: Navigator, fromDate: Date, toDate: Date, options: ProductProfitabilityOpenOptions = {}): void {
     if (!canOpenProductProfitability()) return;
-    const args = new ProductProfitabilityArgs({ ...options, periodLabel: AnalyticsPeriod.custom, fromDate, toDate });
+    const args = new ProductProfitabilityArgs({ ...options, periodLabel: kAnalyticsPeriodCustom, fromDate, toDate });
     context
       .push(productProfitabilityRoute(args), { name: kProductProfitabilityRoute, args })
       .catch(reportAnalyticsOpenFailure("profitability"));
@@ -69,7 +69,7 @@ export const ProductDemandNavigation = {
   /** Opens the screen for the given period; a session without the right opens nothing and says nothing. */
   open(context: Navigator, fromDate: Date, toDate: Date): void {
     if (!canOpenProductDemand()) return;
-    const args = new ProductDemandArgs({ periodLabel: AnalyticsPeriod.custom, fromDate, toDate });
+    const args = new ProductDemandArgs({ periodLabel: kAnalyticsPeriodCustom, fromDate, toDate });
     context
       .push(productDemandRoute(args), { name: kProductDemandRoute, args })
       .catch(reportAnalyticsOpenFailure("demand"));
