@@ -11,7 +11,7 @@ import {
   ProductPurchaseHistoryService,
   type PurchaseRecord,
 } from "./product-purchase-history-engine.ts";
-import { kAnalyticsBundleQueryDefaults } from "./providers.ts";
+import { kAnalyticsBundleQueryDefaults, productAnalyticsBundleKey } from "./providers.ts";
 
 /**
  * The readable, non-cancelled purchases among the children of "Purchase Transition", in the order given. One child
@@ -68,7 +68,8 @@ export async function loadProductPurchaseHistoryBundle(
   return ProductPurchaseHistoryService.aggregate(catalogue, purchases);
 }
 
-export const productPurchaseHistoryBundleKey = (shopId: string) => ["productPurchaseHistoryBundle", shopId] as const;
+/** Under the prefix of every analytics bundle, so that a screen discarding them all reloads this one too. */
+export const productPurchaseHistoryBundleKey = (shopId: string) => productAnalyticsBundleKey(shopId, "purchaseHistory");
 
 /** Kept once read, watched or not, until a screen's refresh, retry or pull discards it. */
 export function productPurchaseHistoryBundleQueryOptions(shopId: string = constUserId, database?: Database) {
