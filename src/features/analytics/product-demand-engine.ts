@@ -3,6 +3,8 @@ import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 import { computeStableFilterIdentity } from "./catalog-matching.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+import { type ProductSaleEntry, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * How strongly each product sells in a period. The bundle stage turns the sales history aggregates and the catalogue
@@ -262,6 +264,14 @@ function dateDescendingAbsentLast(a: Date | null, b: Date | null): number {
 }
 
 export const ProductDemandService = {
+  /** The base rows of the catalogue and the sales, through the sales history aggregates. */
+  aggregate(catalogue: readonly ProductModel[], sales: readonly SaleRecord[]): ProductDemandBundle<ProductSaleEntry> {
+    return ProductDemandService.aggregateFromSalesHistory(
+      catalogue,
+      ProductSalesHistoryService.aggregate(catalogue, sales).products,
+    );
+  },
+
   /**
    * Base rows: one per sold product (merged by row key, keeping the order of the sales history, highest quantity
    * first), then one per catalogue product that never sold and is not already represented.

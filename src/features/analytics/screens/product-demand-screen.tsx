@@ -11,16 +11,24 @@ import {
   useTheme,
 } from "@mui/material";
 import { BarChart } from "@mui/x-charts/BarChart";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
-import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
-import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
+import { constUserId } from "../../../core/session/session-globals.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import { currentLocale } from "../../../i18n/index.ts";
-import { useMessages } from "../../../ui/index.ts";
+import { useMessages, useNavigator } from "../../../ui/index.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
+import { productDemandBundleProvider } from "../product-demand-provider.ts";
+import { AggregatedProductProfitability } from "../product-profitability-engine.ts";
+import { productPurchaseHistoryBundleQueryOptions } from "../product-purchase-history-provider.ts";
 import {
+  discardProductAnalyticsBundles,
+  productAnalyticsRawBundleProvider,
+  productProfitabilityBundleProvider,
+} from "../providers.ts";
+import {
+  buildDemandProfitMap,
   type DemandProfit,
   type DemandSaleEntry,
   inactivityDays,
@@ -34,6 +42,7 @@ import {
   ProductDemandStatusFilter,
 } from "../product-demand-engine.ts";
 import {
+  AnalyticsAccessGate,
   type AnalyticsBundleState,
   AnalyticsBundleView,
   AnalyticsFilterPanel,
