@@ -4,4 +4,5 @@ export * from "./product-analytics-bundle.ts";
 export * from "./product-analytics-navigation.tsx";
 export * from "./product-history-args.ts";
 export * from "./product-history-navigation.tsx";
+export * from "./product-sales-history-engine.ts";
 export * from "./providers.ts";

@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { loadProductAnalyticsRawBundle, type ProductAnalyticsRawBundle } from "./product-analytics-bundle.ts";
+import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * The analytics bundles load once and stay until a screen's retry, pull or refresh discards them: records saved later
@@ -72,4 +73,15 @@ export function useProductAnalyticsRawBundle() {
  */
 export function discardProductAnalyticsBundles(client: QueryClient, shopId: string = constUserId): Promise<void> {
   return client.resetQueries({ queryKey: productAnalyticsProviderKey(shopId) });
+}
+
+/** Per-product sales of the shop, computed once from the raw bundle. */
+export function productSalesHistoryBundleProvider(shopId: string = constUserId) {
+  return analyticsEngineBundleQueryOptions(shopId, "salesHistory", (raw) =>
+    ProductSalesHistoryService.aggregate(raw.products, raw.sales),
+  );
+}
+
+export function useProductSalesHistoryBundle() {
+  return useQuery(productSalesHistoryBundleProvider(constUserId));
 }
