@@ -4,5 +4,7 @@ export * from "./product-analytics-bundle.ts";
 export * from "./product-analytics-navigation.tsx";
 export * from "./product-history-args.ts";
 export * from "./product-history-navigation.tsx";
+export * from "./product-profitability-engine.ts";
+export * from "./product-profitability-queries.ts";
 export * from "./product-sales-history-engine.ts";
 export * from "./providers.ts";

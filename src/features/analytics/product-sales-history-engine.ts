@@ -5,7 +5,7 @@ import { ProductKind, type ProductKindValue, type ProductModel } from "../../cor
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { textForm } from "../../core/stored-value.ts";
+import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import {
@@ -67,9 +67,52 @@ export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean 
   );
 }
 
+/** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
+export interface SaleCustomerFacts {
+  readonly identity: string;
+  readonly countsAsCustomer: boolean;
+}
+
+// Worked out once per sale, whatever the number of its lines and of the engines reading it.
+const customerFactsBySale = new WeakMap<SaleTransactionModel, SaleCustomerFacts>();
+
+export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
+  let facts = customerFactsBySale.get(sale);
+  if (facts === undefined) {
+    facts = {
+      identity: customerIdentity(sale.customerName, sale.customerPhone),
+      countsAsCustomer: countsAsRegisteredCustomer(sale),
+    };
+    customerFactsBySale.set(sale, facts);
+  }
+  return facts;
+}
+
+/** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
+export function memoizedCodeNormalizer(): (code: string) => string {
+  const seen = new Map<string, string>();
+  return (code) => {
+    let normalized = seen.get(code);
+    if (normalized === undefined) {
+      normalized = normalizeProductCode(code);
+      seen.set(code, normalized);
+    }
+    return normalized;
+  };
+}
+
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
 /** A stored value read as a number after digit normalisation; none when absent or unreadable. */
 export function readStoredNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null;
+  // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  if (value instanceof Double) return value.value === 0 ? 0 : value.value;
+  if (typeof value === "string" && ASCII_ONLY.test(value)) {
+    const trimmed = value.trim();
+    return trimmed === "" ? null : parsePlainDecimal(trimmed);
+  }
   return tryParseNormalizedDouble(textForm(value));
 }
 
@@ -107,6 +150,28 @@ function joinNonEmpty(parts: readonly string[]): string {
 
 /* ---------- records ---------- */
 
+/**
+ * The normalised search fragment of a line as sold, shared by every line sold under the same texts: computed once
+ * per bundle for each distinct snapshot, and the same string object each time, so runs of equal lines compare fast.
+ */
+export class SearchFragmentCache {
+  private readonly fragments = new Map<string, string>();
+
+  fragment(snapshot: Readonly<Record<string, string>>): string {
+    const name = snapshot.productName ?? "";
+    const code = snapshot.productCode ?? "";
+    const brand = snapshot.brandName ?? "";
+    const unit = snapshot.productUnit ?? "";
+    const key = `${name}\u0000${code}\u0000${brand}\u0000${unit}`;
+    let fragment = this.fragments.get(key);
+    if (fragment === undefined) {
+      fragment = joinNormalized([name, code, brand, unit, ...canonicalUnitSearchTokens(unit)]);
+      this.fragments.set(key, fragment);
+    }
+    return fragment;
+  }
+}
+
 /** One sold line as a sales aggregate keeps it. */
 export class ProductSaleEntry {
   /** The sale date as milliseconds, prepared once so that period tests only compare numbers. */
@@ -115,6 +180,7 @@ export class ProductSaleEntry {
   readonly customerIdentity: string;
   /** Whether the customer counts in `customerCount` (not a walk-in). */
   readonly countsAsCustomer: boolean;
+  private snapshotMemo: Readonly<Record<string, string>> | null = null;
   private searchTextMemo: string | null = null;
 
   constructor(
@@ -128,29 +194,62 @@ export class ProductSaleEntry {
     readonly lineTotal: number,
     readonly paymentType: string,
     readonly sellerName: string,
-    readonly lineSnapshot: Readonly<Record<string, string>>,
+    private readonly soldLine: AddToCartModel,
     readonly sale: SaleTransactionModel,
+    private readonly fragments: SearchFragmentCache = new SearchFragmentCache(),
   ) {
     this.saleTime = saleDate.getTime();
-    this.customerIdentity = customerIdentity(customerName, customerPhone);
-    this.countsAsCustomer = countsAsRegisteredCustomer(sale);
+    const facts = saleCustomerFacts(sale);
+    this.customerIdentity = facts.identity;
+    this.countsAsCustomer = facts.countsAsCustomer;
   }
 
-  /** The line's part of a product's searchable text, normalised; prepared once, on the first search. */
+  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
+  get lineSnapshot(): Readonly<Record<string, string>> {
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.soldLine);
+    return this.snapshotMemo;
+  }
+
+  /** The line's part of a product's searchable text, normalised. */
   get searchText(): string {
-    if (this.searchTextMemo === null) {
-      const s = this.lineSnapshot;
-      const unit = s.productUnit ?? "";
-      this.searchTextMemo = joinNormalized([
-        s.productName ?? "",
-        s.productCode ?? "",
-        s.brandName ?? "",
-        unit,
-        ...canonicalUnitSearchTokens(unit),
-      ]);
-    }
+    if (this.searchTextMemo === null) this.searchTextMemo = this.fragments.fragment(this.lineSnapshot);
     return this.searchTextMemo;
   }
+}
+
+/** Consecutive equal search fragments of a list of entries, with how many times each repeats. */
+interface SearchRun {
+  readonly text: string;
+  readonly count: number;
+}
+
+function searchRunsOf(identityText: string, entries: readonly ProductSaleEntry[]): SearchRun[] {
+  const runs: { text: string; count: number }[] = [];
+  const add = (text: string) => {
+    if (text === "") return;
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last.text === text) last.count += 1;
+    else runs.push({ text, count: 1 });
+  };
+  add(identityText);
+  for (const entry of entries) add(entry.searchText);
+  return runs;
+}
+
+/**
+ * Whether the query is in the texts joined by blanks, without building the whole join: a run of c equal pieces p
+ * is kept as min(c, k) copies, where k = floor((|q| − 1) / (|p| + 1)) + 2 is the most copies one window of the
+ * query's length can touch. A window touching fewer copies finds the same text in the shorter run, so the answer is
+ * the one the full join gives.
+ */
+export function searchRunsContain(runs: readonly SearchRun[], query: string): boolean {
+  const parts: string[] = [];
+  for (const run of runs) {
+    const needed = Math.floor((query.length - 1) / (run.text.length + 1)) + 2;
+    const copies = Math.min(run.count, needed);
+    for (let i = 0; i < copies; i++) parts.push(run.text);
+  }
+  return parts.join(" ").includes(query);
 }
 
 /** The fields of a sales aggregate that come from its lines' identity, not from its entries. */
@@ -210,9 +309,14 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
   // The screens ask for the same period on every keystroke; its view (and that view's search text) is kept.
   private periodMemo: PeriodMemo | null = null;
   private identityTextMemo: string | null = null;
-  private searchTextMemo: string | null = null;
+  private searchRunsMemo: SearchRun[] | null = null;
 
-  private constructor(identity: ProductSalesHistoryIdentity, entries: readonly ProductSaleEntry[]) {
+  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  private constructor(
+    identity: ProductSalesHistoryIdentity,
+    entries: readonly ProductSaleEntry[],
+    ownsEntries = false,
+  ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
     this.productCode = identity.productCode;
@@ -268,11 +372,19 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     this.latestUnitPrice = last?.unitPrice ?? null;
     this.customerCount = registered.size;
     this.topCustomerName = topCustomerName;
-    this.entries = Object.freeze([...entries]);
+    this.entries = Object.freeze(ownsEntries ? (entries as ProductSaleEntry[]) : [...entries]);
   }
 
   get isService(): boolean {
     return ProductKind.isService(this.productKind);
+  }
+
+  /** The engine's own construction: the entries list is fresh and handed over. */
+  static fromOwnEntries(
+    identity: ProductSalesHistoryIdentity,
+    entries: ProductSaleEntry[],
+  ): AggregatedProductSalesHistory {
+    return new AggregatedProductSalesHistory(identity, entries, true);
   }
 
   /** A new aggregate of the same identity whose measures come from the given entries, kept in their order. */
@@ -289,32 +401,44 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     const toTime = to.getTime();
     const memo = this.periodMemo;
     if (memo !== null && memo.from === fromTime && memo.to === toTime) return memo.view;
+    // A period holding every entry gives the same entries in the same order: the same figures as this aggregate.
+    const first = this.firstSaleDate?.getTime();
+    const last = this.lastSaleDate?.getTime();
+    if (first !== undefined && last !== undefined && first >= fromTime && last <= toTime) return this;
     const kept = this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime);
-    const view = new AggregatedProductSalesHistory(this, kept);
+    const view = new AggregatedProductSalesHistory(this, kept, true);
     view.identityTextMemo = this.identityTextMemo;
     this.periodMemo = { from: fromTime, to: toTime, view };
     return view;
   }
 
+  private identityText(): string {
+    if (this.identityTextMemo === null) {
+      this.identityTextMemo = joinNormalized([
+        this.productName,
+        this.productCode,
+        this.brandName,
+        this.productUnit,
+        ...this.historicalNames,
+        ...canonicalUnitSearchTokens(this.productUnit),
+      ]);
+    }
+    return this.identityTextMemo;
+  }
+
   /**
    * Everything a search looks in, normalised: the product's own texts, its former names and its unit's words in
-   * the three languages, then every entry's line as sold.
+   * the three languages, then every entry's line as sold, joined by blanks.
    */
   get searchableText(): string {
-    if (this.searchTextMemo === null) {
-      if (this.identityTextMemo === null) {
-        this.identityTextMemo = joinNormalized([
-          this.productName,
-          this.productCode,
-          this.brandName,
-          this.productUnit,
-          ...this.historicalNames,
-          ...canonicalUnitSearchTokens(this.productUnit),
-        ]);
-      }
-      this.searchTextMemo = joinNonEmpty([this.identityTextMemo, ...this.entries.map((entry) => entry.searchText)]);
-    }
-    return this.searchTextMemo;
+    return joinNonEmpty([this.identityText(), ...this.entries.map((entry) => entry.searchText)]);
+  }
+
+  /** Whether the searchable text holds the normalised query; answered from runs of equal lines, not the whole join. */
+  matchesSearch(query: string): boolean {
+    if (query === "") return true;
+    if (this.searchRunsMemo === null) this.searchRunsMemo = searchRunsOf(this.identityText(), this.entries);
+    return searchRunsContain(this.searchRunsMemo, query);
   }
 }
 
@@ -396,13 +520,15 @@ function passesTests(
     }
     if (!found) return false;
   }
-  return query === "" || view.searchableText.includes(query);
+  return view.matchesSearch(query);
 }
 
 /** Per-product sales, searched, filtered, sorted and summed for any period; reads only. */
 export const ProductSalesHistoryService = {
   aggregate(products: readonly ProductModel[], sales: readonly SaleRecord[]): ProductSalesHistoryBundle {
     const index = CatalogIndex.build(products);
+    const normalizeCode = memoizedCodeNormalizer();
+    const fragments = new SearchFragmentCache();
     const lines: RawSaleLine[] = [];
     const unitsByCode = new Map<string, Set<string>>();
     for (const record of sales) {
@@ -417,7 +543,7 @@ export const ProductSalesHistoryService = {
         const quantity = soldLineQuantity(raw, line);
         if (quantity === null) continue;
         const unitPrice = soldLineUnitPrice(raw, line);
-        const code = normalizeProductCode(saleLineCode(line));
+        const code = normalizeCode(saleLineCode(line));
         if (code !== "") {
           const units = unitsByCode.get(code);
           if (units === undefined) unitsByCode.set(code, new Set([line.productUnit.trim()]));
@@ -440,15 +566,19 @@ export const ProductSalesHistoryService = {
 
     const groups = new Map<string, RawSaleLine[]>();
     for (const item of lines) {
-      const key = computeSaleLineGroupingKey(
-        saleLineCode(item.line),
-        item.line.firebaseRtdbKey,
-        item.lineIndex,
-        multiUnitCodes,
-        item.line.productName ?? "",
-        item.saleKey,
-        item.line.productUnit,
-      );
+      const recordKey = (item.line.firebaseRtdbKey ?? "").trim();
+      const key =
+        recordKey !== ""
+          ? `key:${recordKey}`
+          : computeSaleLineGroupingKey(
+              saleLineCode(item.line),
+              item.line.firebaseRtdbKey,
+              item.lineIndex,
+              multiUnitCodes,
+              item.line.productName ?? "",
+              item.saleKey,
+              item.line.productUnit,
+            );
       const group = groups.get(key);
       if (group === undefined) groups.set(key, [item]);
       else group.push(item);
@@ -471,14 +601,15 @@ export const ProductSalesHistoryService = {
           item.lineTotal,
           sale.paymentType ?? "",
           display !== "" ? (sale.sellerDisplayName ?? "") : (sale.sellerName ?? ""),
-          saleLineSnapshot(item.line),
+          item.line,
           sale,
+          fragments,
         );
       });
       entries.sort((a, b) => b.saleTime - a.saleTime);
-      const code = normalizeProductCode(identity.productCode);
+      const code = normalizeCode(identity.productCode);
       aggregates.push(
-        AggregatedProductSalesHistory.recomputeFromEntries(
+        AggregatedProductSalesHistory.fromOwnEntries(
           {
             ...identity,
             groupKey,
@@ -589,7 +720,7 @@ export const ProductSalesHistoryService = {
     for (const aggregate of aggregates) {
       if (suggestions.length >= 8) break;
       const view = aggregate.filteredForPeriod(from, to);
-      if (!(view.totalQuantity > 0) || !view.searchableText.includes(query)) continue;
+      if (!(view.totalQuantity > 0) || !view.matchesSearch(query)) continue;
       const identity = view.stableFilterIdentity;
       if (identity === "" || taken.has(identity)) continue;
       taken.add(identity);

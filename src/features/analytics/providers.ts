@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { loadProductAnalyticsRawBundle, type ProductAnalyticsRawBundle } from "./product-analytics-bundle.ts";
+import { ProductProfitabilityService } from "./product-profitability-queries.ts";
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
@@ -84,4 +85,15 @@ export function productSalesHistoryBundleProvider(shopId: string = constUserId) 
 
 export function useProductSalesHistoryBundle() {
   return useQuery(productSalesHistoryBundleProvider(constUserId));
+}
+
+/** Per-product profitability of the shop, computed once from the raw bundle. */
+export function productProfitabilityBundleProvider(shopId: string = constUserId) {
+  return analyticsEngineBundleQueryOptions(shopId, "profitability", (raw) =>
+    ProductProfitabilityService.aggregate(raw.products, raw.sales),
+  );
+}
+
+export function useProductProfitabilityBundle() {
+  return useQuery(productProfitabilityBundleProvider(constUserId));
 }
