@@ -101,7 +101,7 @@ export function memoizedCodeNormalizer(): (code: string) => string {
   };
 }
 
-const ASCII_ONLY = /^[\x00-\x7f]*$/;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /** A stored value read as a number after digit normalisation; none when absent or unreadable. */
 export function readStoredNumber(value: unknown): number | null {
@@ -109,7 +109,7 @@ export function readStoredNumber(value: unknown): number | null {
   // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
   if (typeof value === "number") return value === 0 ? 0 : value;
   if (value instanceof Double) return value.value === 0 ? 0 : value.value;
-  if (typeof value === "string" && ASCII_ONLY.test(value)) {
+  if (typeof value === "string" && !NON_ASCII.test(value)) {
     const trimmed = value.trim();
     return trimmed === "" ? null : parsePlainDecimal(trimmed);
   }
