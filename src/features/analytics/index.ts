@@ -1,4 +1,5 @@
 export * from "./catalog-matching.ts";
+export * from "./history-invoice-views.ts";
 export * from "./product-analytics-args.ts";
 export * from "./product-analytics-bundle.ts";
 export * from "./product-analytics-navigation.tsx";
@@ -6,5 +7,7 @@ export * from "./product-history-args.ts";
 export * from "./product-history-navigation.tsx";
 export * from "./product-profitability-engine.ts";
 export * from "./product-profitability-queries.ts";
+export * from "./product-purchase-history-engine.ts";
+export * from "./product-purchase-history-provider.ts";
 export * from "./product-sales-history-engine.ts";
 export * from "./providers.ts";
