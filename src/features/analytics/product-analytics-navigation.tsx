@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { sessionAllows } from "../../core/session/session-globals.ts";
-import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
+import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { kAnalyticsPeriodCustom } from "./analytics-list-periods.ts";
 import {
   ownArgs,

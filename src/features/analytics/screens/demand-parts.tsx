@@ -1,12 +1,11 @@
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
 import { Chip } from "@mui/material";
-import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
+import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, type Messages } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/index.ts";
-import type { ProductDemandAggregate } from "../product-demand-engine.ts";
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
 import { SEED_COLOR } from "../../../ui/theme/color-scheme.ts";
-import type { ProductDemandStatus } from "../product-demand-engine.ts";
+import type { ProductDemandAggregate, ProductDemandStatus } from "../product-demand-engine.ts";
 
 export interface DemandStatusColor {
   readonly background: string;
@@ -98,4 +97,3 @@ export function DemandStatusBadge({ status, dark }: { status: ProductDemandStatu
     />
   );
 }
-

@@ -11,9 +11,9 @@ import { ProductKind, type ProductModel } from "../../../core/records/product-mo
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { AppScreen, type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
-import { ProductProfitabilityNavigation } from "../product-analytics-navigation.tsx";
+import { ProductProfitabilityArgs } from "../product-analytics-args.ts";
 import { type ProductDemandAggregate, previousPeriodQuantity } from "../product-demand-engine.ts";
-import { ProductPurchaseHistoryNavigation, ProductSalesHistoryNavigation } from "../product-history-navigation.tsx";
+import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "../product-history-args.ts";
 import {
   DemandStatusBadge,
   demandLatestSaleLabel,
@@ -30,6 +30,15 @@ export function findCatalogProduct(
   const key = (catalogProductKey ?? "").trim();
   if (!catalogue || key === "") return null;
   return catalogue.find((product) => (product.firebaseRtdbKey ?? "").trim() === key) ?? null;
+}
+
+/**
+ * The other analytics screens open through the app's named routes with their own argument records, as the
+ * navigation operations push them; each screen tests the session again on arrival.
+ */
+function openAnalyticsRoute(navigator: Navigator, name: string, args: unknown): void {
+  if (!navigator.hasRoute(name)) return;
+  navigator.pushNamed(name, args).catch(() => undefined);
 }
 
 /** Which actions the detail offers a session, by the row and the session's rights. */
@@ -191,12 +200,16 @@ export function ProductDemandDetailScreen({
           label={s.productDemandOpenSalesHistory}
           testId="demand-open-sales-history"
           onClick={() =>
-            ProductSalesHistoryNavigation.open(navigator, "Custom", {
-              ...product,
-              initialFromDate: from,
-              initialToDate: to,
-              openProductDetails: true,
-            })
+            openAnalyticsRoute(
+              navigator,
+              "/product-sales-history",
+              buildProductSalesHistoryArgs("Custom", {
+                ...product,
+                initialFromDate: from,
+                initialToDate: to,
+                openProductDetails: true,
+              }),
+            )
           }
         />
         {actions.profitability && (
@@ -205,13 +218,20 @@ export function ProductDemandDetailScreen({
             label={s.productDemandOpenProfitability}
             testId="demand-open-profitability"
             onClick={() =>
-              ProductProfitabilityNavigation.open(navigator, from, to, {
-                initialProductKey: row.catalogProductKey,
-                initialProductCode: row.productCode,
-                initialProductName: row.productName,
-                initialProductUnit: row.productUnit,
-                openProductDetails: true,
-              })
+              openAnalyticsRoute(
+                navigator,
+                "/product-profitability",
+                new ProductProfitabilityArgs({
+                  periodLabel: "Custom",
+                  fromDate: from,
+                  toDate: to,
+                  initialProductKey: row.catalogProductKey,
+                  initialProductCode: row.productCode,
+                  initialProductName: row.productName,
+                  initialProductUnit: row.productUnit,
+                  openProductDetails: true,
+                }),
+              )
             }
           />
         )}
@@ -221,11 +241,11 @@ export function ProductDemandDetailScreen({
             label={s.productDemandOpenPurchaseHistory}
             testId="demand-open-purchase-history"
             onClick={() =>
-              ProductPurchaseHistoryNavigation.open(navigator, {
-                ...product,
-                period: "Custom",
-                openProductDetails: true,
-              })
+              openAnalyticsRoute(
+                navigator,
+                "/product-purchase-history",
+                buildProductPurchaseHistoryArgs({ ...product, period: "Custom", openProductDetails: true }),
+              )
             }
           />
         )}

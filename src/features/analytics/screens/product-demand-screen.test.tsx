@@ -90,7 +90,9 @@ const staff = (flags: UserRolePermissionFlag[]) => {
 };
 
 beforeEach(owner);
-afterEach(() => setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) }));
+afterEach(() =>
+  setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) }),
+);
 
 const cardCount = (status: string) =>
   within(screen.getByTestId(`demand-card-${status}`)).getAllByText(/^\d+$/)[0]?.textContent;
@@ -104,7 +106,14 @@ describe("the demand list", () => {
   ];
 
   it("keeps the four counts whatever the filters, and the inactive card keeps its filter when tapped again", () => {
-    mount(<ProductDemandView args={null} data={dataOf(sources, [catalogueProduct("k1", "Never")])} openDetail={() => {}} now={now} />);
+    mount(
+      <ProductDemandView
+        args={null}
+        data={dataOf(sources, [catalogueProduct("k1", "Never")])}
+        openDetail={() => {}}
+        now={now}
+      />,
+    );
     const counts = () => ["highDemand", "lowDemand", "inactive", "neverSold"].map(cardCount);
     expect(counts()).toEqual(["1", "1", "1", "1"]);
     expect(screen.getAllByTestId("demand-item")).toHaveLength(5);
@@ -231,7 +240,12 @@ describe("the demand detail", () => {
     { saleDate: at(2025, 3, 1, 0), quantity: 4 },
     { saleDate: at(2025, 2, 13, 23), quantity: 6 },
   ];
-  const detail = (r: ProductDemandAggregate, list = entries, catalogue: ProductModel[] | null = null, opened: string[] = []) =>
+  const detail = (
+    r: ProductDemandAggregate,
+    list = entries,
+    catalogue: ProductModel[] | null = null,
+    opened: string[] = [],
+  ) =>
     mount(
       <ProductDemandDetailScreen
         row={r}
@@ -269,7 +283,12 @@ describe("the demand detail", () => {
   ])("offers the actions of %s", (_name, r, expected) => {
     detail(r);
     const ids = screen.queryAllByTestId(/^demand-open-/).map((el) => el.dataset.testid);
-    const names = { sales: "sales-history", profitability: "profitability", purchase: "purchase-history", update: "update-product" };
+    const names = {
+      sales: "sales-history",
+      profitability: "profitability",
+      purchase: "purchase-history",
+      update: "update-product",
+    };
     expect(ids).toEqual(expected.map((k) => `demand-open-${names[k as keyof typeof names]}`));
   });
 
@@ -299,6 +318,7 @@ describe("the demand detail", () => {
 
   it("opens the profitability screen for the product, with its own period and details", () => {
     const navigator = detail(row());
+    navigator.setRoutes({ "/product-profitability": () => <div>profitability page</div> });
     fireEvent.click(screen.getByTestId("demand-open-profitability"));
     expect(navigator.depth).toBe(2);
     const args = navigator.top?.args as { initialProductKey: string; fromDate: Date; openProductDetails: boolean };

@@ -19,14 +19,6 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
-import { productDemandBundleProvider } from "../product-demand-provider.ts";
-import { AggregatedProductProfitability } from "../product-profitability-engine.ts";
-import { productPurchaseHistoryBundleQueryOptions } from "../product-purchase-history-provider.ts";
-import {
-  discardProductAnalyticsBundles,
-  productAnalyticsRawBundleProvider,
-  productProfitabilityBundleProvider,
-} from "../providers.ts";
 import {
   buildDemandProfitMap,
   type DemandProfit,
@@ -41,6 +33,14 @@ import {
   type ProductDemandStatus,
   ProductDemandStatusFilter,
 } from "../product-demand-engine.ts";
+import { productDemandBundleProvider } from "../product-demand-provider.ts";
+import { AggregatedProductProfitability } from "../product-profitability-engine.ts";
+import { productPurchaseHistoryBundleQueryOptions } from "../product-purchase-history-provider.ts";
+import {
+  discardProductAnalyticsBundles,
+  productAnalyticsRawBundleProvider,
+  productProfitabilityBundleProvider,
+} from "../providers.ts";
 import {
   AnalyticsAccessGate,
   type AnalyticsBundleState,
@@ -497,11 +497,11 @@ function useLatestPurchases(enabled: boolean): ReadonlyMap<string, Date> | null 
 /** The reliable profit lookup for a period, from the profitability bundle when the session may see profit. */
 function useProfitLookup(enabled: boolean) {
   const profitability = useQuery({ ...productProfitabilityBundleProvider(constUserId), enabled });
-  const items = enabled ? profitability.data : undefined;
+  const items = enabled ? profitability.data?.items : undefined;
   return useMemo(() => {
     if (!items) return null;
     return (from: Date, to: Date) =>
-      buildDemandProfitMap(
+      buildDemandProfitMap<AggregatedProductProfitability>(
         items,
         (group) =>
           AggregatedProductProfitability.recomputeFromEntries(
@@ -537,9 +537,7 @@ function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | nul
       args={args}
       data={data}
       openDetail={(row, entries, from, to) =>
-        void navigator.push(
-          <ProductDemandDetailRoute row={row} entries={entries} from={from} to={to} />,
-        )
+        void navigator.push(<ProductDemandDetailRoute row={row} entries={entries} from={from} to={to} />)
       }
     />
   );

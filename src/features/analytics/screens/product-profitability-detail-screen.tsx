@@ -13,6 +13,7 @@ import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../u
 import { historySaleInvoiceView } from "../history-invoice-views.ts";
 import { openHistoryInvoice } from "../open-history-invoice.ts";
 import type { AggregatedProductProfitability, ProductProfitEntry } from "../product-profitability-engine.ts";
+import { lineKeys } from "./product-history-parts.tsx";
 import {
   ItemTypeBadge,
   marginText,
@@ -45,10 +46,15 @@ export interface ProductProfitabilityDetailProps {
 export function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: ProductProfitabilityDetailProps) {
   const s = useMessages();
   const entries = profitabilityDetailEntries(item, from, to);
+  const keys = lineKeys(entries, (entry) => entry.saleKey);
   return (
     <AppScreen title={<Box sx={{ textAlign: "center" }}>{item.productName}</Box>}>
       <Stack spacing={1.5}>
-        <Card variant="outlined" sx={{ p: 2, borderRadius: 3, bgcolor: "action.hover" }} data-testid="profit-detail-card">
+        <Card
+          variant="outlined"
+          sx={{ p: 2, borderRadius: 3, bgcolor: "action.hover" }}
+          data-testid="profit-detail-card"
+        >
           <Stack spacing={1}>
             <Box>
               <ItemTypeBadge itemType={item.itemType} s={s} />
@@ -92,12 +98,7 @@ export function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }
           {s.productSalesSaleOperations}
         </Typography>
         {entries.map((entry, index) => (
-          <Card
-            key={`${entry.saleKey}#${index}`}
-            variant="outlined"
-            sx={{ p: 1.5, borderRadius: 2 }}
-            data-testid="profit-entry"
-          >
+          <Card key={keys[index]} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }} data-testid="profit-entry">
             <Stack spacing={0.75}>
               <Typography sx={{ fontWeight: 700 }}>{formatDateYMMMdSystemForUi(entry.saleDate)}</Typography>
               <Typography sx={{ fontWeight: 700 }}>{entry.invoiceNumber}</Typography>

@@ -12,8 +12,8 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BarChart } from "@mui/x-charts/BarChart";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
@@ -175,13 +175,25 @@ export function ProductProfitabilityView({
           frame.resolveInitialFilter(
             args !== null && (key !== null || code !== null || name.trim() !== ""),
             () =>
-              ProductProfitabilityService.findItemByInitialFilter(key, all, code, name, args?.initialProductUnit ?? null)
-                ?.stableFilterIdentity ?? null,
+              ProductProfitabilityService.findItemByInitialFilter(
+                key,
+                all,
+                code,
+                name,
+                args?.initialProductUnit ?? null,
+              )?.stableFilterIdentity ?? null,
           );
           const listed = ProductProfitabilityService.sortItems(
-            ProductProfitabilityService.applyFilters(all, frame.fromDate, frame.searchText, statusFilter, frame.toDate, {
-              stableFilterIdentityFilter: frame.productFilterIdentity,
-            }),
+            ProductProfitabilityService.applyFilters(
+              all,
+              frame.fromDate,
+              frame.searchText,
+              statusFilter,
+              frame.toDate,
+              {
+                stableFilterIdentityFilter: frame.productFilterIdentity,
+              },
+            ),
             frame.sort,
             { statusFilter },
           );
@@ -190,7 +202,11 @@ export function ProductProfitabilityView({
           const invoices =
             data.sales === null
               ? 0
-              : ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(frame.fromDate, data.sales, frame.toDate);
+              : ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(
+                  frame.fromDate,
+                  data.sales,
+                  frame.toDate,
+                );
           const emptyState = ProductProfitabilityService.classifyEmptyState(
             withSales.length,
             all,
@@ -291,7 +307,9 @@ export function ProductProfitabilityView({
               <AnalyticsSortRow
                 label={s.productSalesSortBy}
                 value={frame.sort}
-                options={Object.values(ProductProfitabilitySort).map((sort) => [sort, profitSortLabel(sort, s)] as const)}
+                options={Object.values(ProductProfitabilitySort).map(
+                  (sort) => [sort, profitSortLabel(sort, s)] as const,
+                )}
                 onChange={frame.chooseSort}
               />
               {listed.length === 0 ? (
@@ -333,10 +351,7 @@ function ProfitChart({ items }: { items: readonly Aggregate[] }) {
       <Typography variant="subtitle2" component="h2" sx={{ px: 1 }}>
         {s.productProfitSortHighestProfit}
       </Typography>
-      <Box
-        role="img"
-        aria-label={items.map((item, i) => `${names[i]}: ${formatCurrencyDisplay(profits[i])}`).join(", ")}
-      >
+      <Box role="img" aria-label={names.map((name, i) => `${name}: ${formatCurrencyDisplay(profits[i])}`).join(", ")}>
         <BarChart
           layout="horizontal"
           height={Math.max(160, 36 * items.length + 48)}
@@ -370,7 +385,10 @@ function ProfitCard({ item, onOpen }: { item: Aggregate; onOpen: () => void }) {
               {localizedProductUnitLabel(s, item.productUnit)}
             </Typography>
           )}
-          <ProfitRow label={s.productSalesSoldInPeriod} value={profitQuantityText(item.soldQuantity, item.productUnit, s)} />
+          <ProfitRow
+            label={s.productSalesSoldInPeriod}
+            value={profitQuantityText(item.soldQuantity, item.productUnit, s)}
+          />
           <ProfitRow label={s.productProfitAllocatedNetRevenue} value={moneyOrUnavailable(item.netRevenue, s)} />
           <ProfitRow label={s.productProfitRecordedDirectCost} value={moneyOrUnavailable(item.knownCost, s)} />
           <ProfitRow label={s.productProfitProfitLabel} value={moneyOrUnavailable(item.totalProfit, s)} />

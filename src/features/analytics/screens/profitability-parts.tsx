@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
 import { currentLocale, type Messages } from "../../../i18n/index.ts";
-import type { ProfitDataStatus, ProfitabilityItemType } from "../product-profitability-engine.ts";
+import type { ProfitabilityItemType, ProfitDataStatus } from "../product-profitability-engine.ts";
 
 /** The text of a profit data status; shown as plain text, no colour marks a status. */
 export function profitStatusBadge(status: ProfitDataStatus, s: Messages): string {
