@@ -5,7 +5,5 @@ export * from "./pdf/generate-pdf.tsx";
 export * from "./pdf-screen-context.ts";
 export * from "./pdf-viewer-files.ts";
 export * from "./pdf-viewer-route.tsx";
-export * from "./purchase-document-pdf.ts";
 export * from "./receipt-printer.ts";
-export * from "./sale-delivery-note-pdf.ts";
 export * from "./tickets/index.ts";
