@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
@@ -9,7 +9,12 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { GeneratePdf, RecordingTestPrinter, setReceiptPrinter } from "../../documents/index.ts";
+import {
+  type GeneratePdf,
+  RecordingTestPrinter,
+  setGeneratePdfModuleLoaderForTesting,
+  setReceiptPrinter,
+} from "../../documents/index.ts";
 import { purchaseListRoute } from "../purchase-routes.tsx";
 
 const SHOP = "shopPurchaseList";
@@ -52,7 +57,7 @@ afterAll(async () => {
 afterEach(async () => {
   clearSnackBars();
   setReceiptPrinter(new RecordingTestPrinter());
-  vi.restoreAllMocks();
+  setGeneratePdfModuleLoaderForTesting(null);
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   await loadLocale("en");
 });
@@ -144,9 +149,17 @@ describe("the purchase list", () => {
 
   it("asks for the purchase invoice PDF of a row with the shop's profile", async () => {
     const requests: { invoice: string; company: string | null; language: string }[] = [];
-    vi.spyOn(GeneratePdf.prototype, "generatePurchaseDocument").mockImplementation(async (purchase, shop, context) => {
+    const generatePurchaseDocument: GeneratePdf["generatePurchaseDocument"] = async (purchase, shop, context) => {
       requests.push({ invoice: purchase.invoiceNumber, company: shop.companyName, language: context.languageCode });
-    });
+    };
+    setGeneratePdfModuleLoaderForTesting(
+      async () =>
+        ({
+          GeneratePdf: class {
+            generatePurchaseDocument = generatePurchaseDocument;
+          },
+        }) as never,
+    );
     await open();
     await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
     fireEvent.click(within(screen.getAllByTestId("purchase-row")[1]!).getByRole("button", { name: "Save PDF" }));

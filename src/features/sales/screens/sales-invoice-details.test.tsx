@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -12,7 +12,12 @@ import { loadLocale, S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { GeneratePdf, RecordingTestPrinter, setReceiptPrinter } from "../../documents/index.ts";
+import {
+  type GeneratePdf,
+  RecordingTestPrinter,
+  setGeneratePdfModuleLoaderForTesting,
+  setReceiptPrinter,
+} from "../../documents/index.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
 const SHOP = "shopInvoiceView";
@@ -83,7 +88,7 @@ afterAll(async () => {
 afterEach(async () => {
   clearSnackBars();
   setReceiptPrinter(new RecordingTestPrinter());
-  vi.restoreAllMocks();
+  setGeneratePdfModuleLoaderForTesting(null);
   await loadLocale("en");
 });
 
@@ -91,11 +96,16 @@ afterEach(async () => {
 function recordPdfRequests() {
   const requests: { kind: string; sale: SaleTransactionModel; profile: PersonalInformationModel; language: string }[] =
     [];
-  for (const kind of ["generateSaleDocument", "generateSaleDeliveryNoteDocument"] as const) {
-    vi.spyOn(GeneratePdf.prototype, kind).mockImplementation(async (sale, shop, context) => {
+  const record =
+    (kind: string): GeneratePdf["generateSaleDocument"] =>
+    async (sale, shop, context) => {
       requests.push({ kind, sale, profile: shop, language: context.languageCode });
-    });
+    };
+  class RecordingGeneratePdf {
+    generateSaleDocument = record("generateSaleDocument");
+    generateSaleDeliveryNoteDocument = record("generateSaleDeliveryNoteDocument");
   }
+  setGeneratePdfModuleLoaderForTesting(async () => ({ GeneratePdf: RecordingGeneratePdf }) as never);
   return requests;
 }
 
