@@ -1,5 +1,8 @@
+export * from "./barcode-code128.ts";
+export * from "./barcode-label-fonts.ts";
 export * from "./barcode-label-jobs.ts";
-export * from "./barcode-label-pdf.tsx";
+export * from "./barcode-label-lazy.ts";
+export type { BarcodeLabelPdfTheme } from "./barcode-label-pdf.tsx";
 export * from "./bluetooth-printer-picker.tsx";
 export type { InvoicePdfPageBuilder, PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
 export * from "./pdf/lazy-generate-pdf.ts";
