@@ -4,6 +4,7 @@ import {
   productDemandRoute,
   productProfitabilityRoute,
   productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
 } from "./features/analytics/index.ts";
 import {
   AuthEntryChoiceScreen,
@@ -101,7 +102,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
-  ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
+  ["/product-sales-history", (args) => productSalesHistoryRoute(args)],
   ["/product-demand-analysis", (args) => productDemandRoute(args)],
   ["/product-profitability", (args) => productProfitabilityRoute(args)],
   ["/Due Collection", (args) => dueCollectionRoute(args)],
