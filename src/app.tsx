@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
-import { productPurchaseHistoryRoute } from "./features/analytics/index.ts";
+import { productPurchaseHistoryRoute, productSalesHistoryRoute } from "./features/analytics/index.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinLoginScreen,
@@ -97,7 +97,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
-  ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
+  ["/product-sales-history", (args) => productSalesHistoryRoute(args)],
   ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
   ["/product-profitability", unavailable(() => S.productProfitTitle)],
   ["/Due Collection", (args) => dueCollectionRoute(args)],
