@@ -219,6 +219,8 @@ for (const [name, [from, to]] of [
   time(`purchase history screen, ${name}: one keystroke (filter, suppliers, suggestions, sort, summary)`, null, () =>
     purchaseHistoryPass(from, to, "tea 1"),
   );
+  // The first search builds each product's search text once; every later keystroke only filters.
+  time(`purchase history screen, ${name}: the next keystroke`, null, () => purchaseHistoryPass(from, to, "tea 12"));
 }
 time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
   ProductProfitabilityService.topProfitableInPeriod(profitability.items, ...year);
