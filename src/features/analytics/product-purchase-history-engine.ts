@@ -174,7 +174,7 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
   readonly topSupplierName: string;
   readonly entries: readonly ProductPurchaseEntry[];
 
-  #identityText: string | null = null;
+  #searchText: string | null = null;
   #periodFrom = Number.NaN;
   #periodTo = Number.NaN;
   #period: AggregatedProductPurchaseHistory | null = null;
@@ -260,19 +260,21 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
     return period;
   }
 
-  /** The normalised text a search is matched against: the product's own words, then those of every entry. */
+  /**
+   * The normalised text a search is matched against: the product's own words, then those of every entry. Built on
+   * the first search and kept, since neither the aggregate nor its entries ever change.
+   */
   searchableText(): string {
-    if (this.#identityText === null) {
-      this.#identityText = normalizeProductName(
-        searchWords(this.productName, this.productCode, this.brandName, this.productUnit).join(" "),
-      );
+    if (this.#searchText === null) {
+      const parts = [
+        normalizeProductName(
+          searchWords(this.productName, this.productCode, this.brandName, this.productUnit).join(" "),
+        ),
+      ];
+      for (const entry of this.entries) parts.push(entrySearchText(entry));
+      this.#searchText = parts.filter((part) => part !== "").join(" ");
     }
-    const parts = [this.#identityText];
-    for (const entry of this.entries) {
-      const text = entrySearchText(entry);
-      if (text !== "") parts.push(text);
-    }
-    return parts.filter((part) => part !== "").join(" ");
+    return this.#searchText;
   }
 }
 
