@@ -1,0 +1,25 @@
+import { printerConnectedState, resetPrinterProviders } from "../../src/features/documents/index.ts";
+import {
+  RecordingPrinterChannel,
+  type RecordingPrinterOptions,
+  setReceiptPrinterChannel,
+} from "../../src/platform/printer/index.ts";
+
+/**
+ * Installs a fresh recording printer as the app's printer, with fresh printer objects. With `connected` the printer
+ * is also the one connected earlier in this run (the screens then skip the picker).
+ */
+export function installRecordingPrinter(options: RecordingPrinterOptions = {}): RecordingPrinterChannel {
+  resetPrinterProviders();
+  const channel = new RecordingPrinterChannel(options);
+  setReceiptPrinterChannel(channel);
+  if (options.connected) printerConnectedState.setState({ printerConnected: true });
+  return channel;
+}
+
+/** A ticket's bytes as text (code-page bytes read as Latin-1), for looking for the texts it carries. */
+export const ticketText = (bytes: Uint8Array | undefined): string => new TextDecoder("latin1").decode(bytes);
+
+/** The calls the printer saw, with the size of each write left out. */
+export const printerCalls = (channel: RecordingPrinterChannel): string[] =>
+  channel.calls.map((call) => call.replace(/^write:\d+$/, "write"));
