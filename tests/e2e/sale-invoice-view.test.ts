@@ -89,7 +89,7 @@ describe("a sale's invoice in the browser", () => {
 
     await view(page).getByRole("button", { name: "Print", exact: true }).click();
     // No printer is paired in this browser: the list opens, empty, and closing it prints nothing.
-    await page.getByRole("dialog").getByText("Connect your printer").waitFor();
+    await page.getByRole("dialog").getByText("Select printer").waitFor();
     await step(page, "sale-invoice-printer-list-en");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
