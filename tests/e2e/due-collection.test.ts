@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { pickerSettled } from "../support/recording-printer.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -115,6 +116,7 @@ describe("collecting a customer's due in the browser", () => {
   async function connectFromPicker(page: Page, language: Language): Promise<void> {
     const picker = page.getByTestId("printer-picker");
     await picker.waitFor({ timeout: 20_000 });
+    await pickerSettled(page);
     await step(page, `due-collection-printer-picker-${language}`);
     await picker.getByText("Test printer").click();
   }

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { printerConnectedState, resetPrinterProviders } from "../../src/features/documents/index.ts";
 import {
   RecordingPrinterChannel,
@@ -23,3 +24,13 @@ export const ticketText = (bytes: Uint8Array | undefined): string => new TextDec
 /** The calls the printer saw, with the size of each write left out. */
 export const printerCalls = (channel: RecordingPrinterChannel): string[] =>
   channel.calls.map((call) => call.replace(/^write:\d+$/, "write"));
+
+/** Waits for the printer picker to have finished fading in, so that its picture shows it as a person sees it. */
+export async function pickerSettled(page: Page): Promise<void> {
+  await page.getByTestId("printer-picker").waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>(".MuiDialog-container")].every(
+      (element) => getComputedStyle(element).opacity === "1" && getComputedStyle(element).transform === "none",
+    ),
+  );
+}

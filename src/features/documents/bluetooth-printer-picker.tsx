@@ -6,6 +6,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -281,33 +282,36 @@ function PickerBody({
   const row = (item: BluetoothPrinterPickerItem, label = item.name) => {
     const isConnecting = connectingAddress !== null && item.address === connectingAddress;
     return (
-      <ListItemButton
-        key={item.address}
-        disabled={connectingAddress !== null && !isConnecting}
-        onClick={isConnecting ? undefined : () => void onDeviceTap(item)}
-        data-testid="printer-picker-device"
-      >
-        <ListItemText
-          primary={label}
-          secondary={isChooserAddress(item.address) || (item.subtitle ?? "").trim() === "" ? undefined : item.subtitle}
-          slotProps={{
-            primary: {
-              sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" },
-            },
-            secondary: {
-              sx: {
-                fontSize: 11,
-                fontVariantNumeric: "tabular-nums",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+      <ListItem key={item.address} disablePadding>
+        <ListItemButton
+          disabled={connectingAddress !== null && !isConnecting}
+          onClick={isConnecting ? undefined : () => void onDeviceTap(item)}
+          data-testid="printer-picker-device"
+        >
+          <ListItemText
+            primary={label}
+            secondary={
+              isChooserAddress(item.address) || (item.subtitle ?? "").trim() === "" ? undefined : item.subtitle
+            }
+            slotProps={{
+              primary: {
+                sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" },
               },
-            },
-          }}
-        />
-        {isConnecting && <CircularProgress size={28} thickness={2 * (44 / 28)} aria-hidden />}
-      </ListItemButton>
+              secondary: {
+                sx: {
+                  fontSize: 11,
+                  fontVariantNumeric: "tabular-nums",
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                },
+              },
+            }}
+          />
+          {isConnecting && <CircularProgress size={28} thickness={2 * (44 / 28)} aria-hidden />}
+        </ListItemButton>
+      </ListItem>
     );
   };
   const chooserLabel = (item: BluetoothPrinterPickerItem) =>

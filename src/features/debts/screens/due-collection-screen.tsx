@@ -199,14 +199,17 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
         },
         closeWithSaved: () => route.pop(true),
         closeWithRouteResult: (result) => route.pop(result),
-        pickPrinter: (devices, connect) =>
-          showBluetoothPrinterPickerDialog({
+        pickPrinter: (devices, connect) => {
+          // The save is stored by now; the overlay would sit over the picker and take its taps.
+          LoadingOverlay.dismiss();
+          return showBluetoothPrinterPickerDialog({
             devices,
             isRtl: rtl,
             connect,
             cancelLabel: S.cancel,
             connectPrinterLabel: S.connectPrinter,
-          }),
+          });
+        },
       },
       deps: { queryClient: client, profile: () => profile.data ?? null },
     });
