@@ -156,9 +156,13 @@ describe("collecting a customer's due in the browser", () => {
       const [ticket, ...more] = await printedTickets(page);
       expect(more).toEqual([]);
       expect(ticket.length).toBeGreaterThan(0);
+      const text = new TextDecoder("latin1").decode(ticket);
       if (language === "en") {
-        const text = new TextDecoder("latin1").decode(ticket);
-        for (const part of ["Tea House", "Aminata Sow", "120"]) expect(text).toContain(part);
+        for (const part of ["Tea House", "Received from: Aminata Sow", "120.00 MRU"]) expect(text).toContain(part);
+      } else {
+        // Arabic labels cannot go through a code page: the whole receipt is raster bands, with no text in it.
+        expect(text).toContain("\x1dv0\x00");
+        expect(text).not.toContain("Aminata");
       }
       await page.context().close();
     },

@@ -34,6 +34,8 @@ const sale = (lines: AddToCartModel[]) =>
 const purchase = () => {
   const made = new PurchaseTransitionModel("Depot", "22123999", "Supplier", "12", "2026-12-26T10:00:00.000");
   made.totalAmount = 50;
+  made.discountAmount = 0;
+  made.dueAmount = 0;
   return made;
 };
 const bought = () => ProductModel.fromJson({ productName: "Tea", productStock: "2", productPurchasePrice: "25" });
@@ -186,7 +188,7 @@ describe("printing a ticket", () => {
     expect(await count(due, () => due.printTicket(S, new PrintDueTransactionModel(null, dueReceipt())))).toBe(0);
   });
 
-  it("a missing line list fails the sale and purchase builds", async () => {
+  it("a missing line list fails the sale and purchase builds and reaches the caller", async () => {
     const channel = new RecordingPrinterChannel({ connected: true });
     const deps = { channel: () => channel, settings };
     await expect(
@@ -195,14 +197,14 @@ describe("printing a ticket", () => {
         printTransactionModel: new PrintTransactionModel(null, sale([])),
         productList: null,
       }),
-    ).rejects.toThrow("ticket-lines-missing");
+    ).rejects.toThrow("sale_ticket_without_lines");
     await expect(
       new PrinterPurchase(deps).printTicket({
         l10n: S,
         printTransactionModel: new PrintPurchaseTransactionModel(null, purchase()),
         productList: null,
       }),
-    ).rejects.toThrow("ticket-lines-missing");
+    ).rejects.toThrow("purchase_ticket_without_lines");
     expect(channel.writes).toEqual([]);
   });
 
@@ -216,10 +218,9 @@ describe("printing a ticket", () => {
     });
     const ticket = channel.writes[0];
     // ESC t 16 selects Windows-1252 (in the common page numbering) before the first text byte.
-    const page = text(ticket).indexOf("\x1bt\x10");
-    expect(page).toBeGreaterThan(-1);
-    expect(page).toBeLessThan(text(ticket).indexOf("#57"));
-    expect(text(ticket)).toContain("Tea x2 10");
+    expect([...ticket.slice(0, 3)]).toEqual([0x1b, 0x74, 0x10]);
+    expect(text(ticket)).toContain("Invoice number: 57");
+    expect(text(ticket)).toContain("Tea");
   });
 });
 

@@ -7,8 +7,18 @@ import { currentLocale } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
 import { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "../settings/index.ts";
-import { encodeDeliveryNoteTicket, encodeDueTicket, encodePurchaseTicket, encodeSaleTicket } from "./plain-tickets.ts";
 import type { PrintDueTransactionModel, PrintPurchaseTransactionModel, PrintTransactionModel } from "./print-models.ts";
+import {
+  getDueTicket,
+  getPurchaseTicket,
+  getQuotationTicket,
+  getSaleDeliveryNoteTicket,
+  getSaleTicket,
+  inferIsArabic,
+  type QuotationTicketQuotation,
+  type TicketPrinterOptions,
+  type TicketRasterDrawer,
+} from "./tickets/index.ts";
 
 export * from "./print-models.ts";
 
@@ -44,12 +54,14 @@ export function setPrinterToast(show: (text: string) => void): void {
   printerToast = show;
 }
 
-/** The ticket builders' options, as the printer settings hold them. */
+/** The printer's settings as this device keeps them. */
 export type TicketOptions = ReceiptPrinterSettings;
 
 export interface PrinterDependencies {
   channel?: () => ReceiptPrinterChannel;
   settings?: () => Promise<TicketOptions>;
+  /** Draws raster tickets; the browser's canvas when not given (tests in Node pass their own). */
+  drawRaster?: TicketRasterDrawer;
 }
 
 export interface PrinterState {
@@ -70,10 +82,19 @@ abstract class PrinterNotifier {
   readonly store: StoreApi<PrinterState> = createStore<PrinterState>(() => ({ pairedDevices: [] }));
   protected readonly channel: () => ReceiptPrinterChannel;
   protected readonly settings: () => Promise<TicketOptions>;
+  private readonly drawRaster: TicketRasterDrawer | undefined;
 
   constructor(dependencies: PrinterDependencies = {}) {
     this.channel = dependencies.channel ?? receiptPrinterChannel;
     this.settings = dependencies.settings ?? (() => readReceiptPrinterSettings());
+    this.drawRaster = dependencies.drawRaster;
+  }
+
+  /** What the ticket builders are given of the settings. */
+  protected ticketOptions(settings: TicketOptions): TicketPrinterOptions {
+    const options: TicketPrinterOptions = { codePage: settings.codePage, rasterWidthDots: settings.rasterWidth };
+    if (this.drawRaster) options.drawRaster = this.drawRaster;
+    return options;
   }
 
   get pairedDevices(): readonly string[] {
@@ -155,11 +176,6 @@ abstract class PrinterNotifier {
   }
 }
 
-/** Whether the tickets are laid out for Arabic: the message locale in use starts with "ar". */
-export function inferIsArabic(): boolean {
-  return currentLocale().toLowerCase().startsWith("ar");
-}
-
 export interface PrintTicketRequest {
   l10n: Messages;
   printTransactionModel: PrintTransactionModel;
@@ -174,23 +190,48 @@ export interface PrintPurchaseTicketRequest {
   productList: readonly ProductModel[] | null;
 }
 
-function requireLines<T>(lines: readonly T[] | null): readonly T[] {
-  if (lines === null) throw new Error("ticket-lines-missing");
-  return lines;
-}
-
 /** The sale, quotation and delivery-note tickets. */
 export class Printer extends PrinterNotifier {
+  /** Whether tickets are laid out for Arabic: the message locale in use starts with "ar". */
+  inferIsArabic(): boolean {
+    return inferIsArabic(currentLocale());
+  }
+
   getTicket(request: PrintTicketRequest, options: TicketOptions): Uint8Array | Promise<Uint8Array> {
-    return encodeSaleTicket(request.printTransactionModel, requireLines(request.productList), options);
+    const model = request.printTransactionModel;
+    return getSaleTicket(
+      {
+        l10n: request.l10n,
+        localeName: currentLocale(),
+        shop: model.personalInformationModel,
+        sale: model.saleTransactionModel,
+        productList: request.productList,
+      },
+      this.ticketOptions(options),
+    );
+  }
+
+  getQuotationTicket(
+    l10n: Messages,
+    profile: PrintTransactionModel["personalInformationModel"],
+    quotation: QuotationTicketQuotation,
+    options: TicketOptions,
+  ): Uint8Array | Promise<Uint8Array> {
+    return getQuotationTicket(
+      { l10n, localeName: currentLocale(), shop: profile, quotation },
+      this.ticketOptions(options),
+    );
   }
 
   getSaleDeliveryNoteTicket(
-    _l10n: Messages,
+    l10n: Messages,
     model: PrintTransactionModel,
     options: TicketOptions,
   ): Uint8Array | Promise<Uint8Array> {
-    return encodeDeliveryNoteTicket(model, options);
+    return getSaleDeliveryNoteTicket(
+      { l10n, localeName: currentLocale(), shop: model.personalInformationModel, sale: model.saleTransactionModel },
+      this.ticketOptions(options),
+    );
   }
 
   /** The sale ticket. Without lines: the notice and true. A ticket that cannot be built fails the call. */
@@ -203,6 +244,23 @@ export class Printer extends PrinterNotifier {
         message: request.l10n.invoiceReceiptNoProductFound,
       },
       "raise",
+    );
+  }
+
+  /** The quotation ticket. Without lines: the notice and false; a build that fails gives false. */
+  printQuotationTicket(
+    l10n: Messages,
+    profile: PrintTransactionModel["personalInformationModel"],
+    quotation: QuotationTicketQuotation,
+  ): Promise<boolean> {
+    return this.runPrint(
+      (options) => this.getQuotationTicket(l10n, profile, quotation, options),
+      {
+        present: (quotation.productList?.length ?? 0) > 0,
+        noLinesResult: false,
+        message: l10n.invoiceReceiptNoProductFound,
+      },
+      "false",
     );
   }
 
@@ -223,7 +281,17 @@ export class Printer extends PrinterNotifier {
 /** The purchase ticket. */
 export class PrinterPurchase extends PrinterNotifier {
   getTicket(request: PrintPurchaseTicketRequest, options: TicketOptions): Uint8Array | Promise<Uint8Array> {
-    return encodePurchaseTicket(request.printTransactionModel, requireLines(request.productList), options);
+    const model = request.printTransactionModel;
+    return getPurchaseTicket(
+      {
+        l10n: request.l10n,
+        localeName: currentLocale(),
+        shop: model.personalInformationModel,
+        purchase: model.purchaseTransitionModel,
+        productList: request.productList,
+      },
+      this.ticketOptions(options),
+    );
   }
 
   /** Without lines: the notice and true. A ticket that cannot be built fails the call. */
@@ -242,12 +310,17 @@ export class PrinterPurchase extends PrinterNotifier {
 
 /** The due-collection receipt; it has no lines to check. */
 export class PrinterDue extends PrinterNotifier {
-  getTicket(
-    _l10n: Messages,
-    model: PrintDueTransactionModel,
-    options: TicketOptions,
-  ): Uint8Array | Promise<Uint8Array> {
-    return encodeDueTicket(model, options);
+  getTicket(l10n: Messages, model: PrintDueTransactionModel, options: TicketOptions): Uint8Array | Promise<Uint8Array> {
+    return getDueTicket(
+      {
+        l10n,
+        localeName: currentLocale(),
+        shop: model.personalInformationModel,
+        receipt: model.dueTransactionModel,
+        invoiceReceipts: model.invoiceReceipts,
+      },
+      this.ticketOptions(options),
+    );
   }
 
   /** A ticket that cannot be built fails the call. */

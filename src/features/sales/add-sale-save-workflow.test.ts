@@ -733,7 +733,9 @@ describe("saving a sale against the real server", () => {
     expect(h.finished).toEqual(["android_print_connected_deferred"]);
     await outcome.background;
     expect(h.channel.writes).toHaveLength(1);
-    expect(new TextDecoder("latin1").decode(h.channel.writes[0])).toContain("Tea x2 40");
+    const ticket = new TextDecoder("latin1").decode(h.channel.writes[0]);
+    expect(ticket).toContain("Invoice number: 1\n");
+    expect(ticket).toContain("Tea");
     expect(h.snacks).toEqual([]);
   });
 
