@@ -8,6 +8,44 @@
  * The document modules import the pipeline from pdf-pipeline.tsx, never from here, so that this class can import
  * them without a cycle.
  */
-export class GeneratePdf {}
+import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
+import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import type { PdfScreenContext } from "./pdf-pipeline.tsx";
+import { generatePurchaseDocument } from "./purchase-invoice-pdf.tsx";
+import { generateQuotationDocument, type QuotationPdfSource } from "./quotation-pdf.tsx";
+import { generateSaleDeliveryNoteDocument, generateSaleDocument } from "./sale-invoice-pdf.tsx";
+
+export class GeneratePdf {
+  generateSaleDocument(sale: SaleTransactionModel, profile: PersonalInformationModel, context: PdfScreenContext) {
+    return generateSaleDocument(sale, profile, context);
+  }
+
+  generateSaleDeliveryNoteDocument(
+    sale: SaleTransactionModel,
+    profile: PersonalInformationModel,
+    context: PdfScreenContext,
+  ) {
+    return generateSaleDeliveryNoteDocument(sale, profile, context);
+  }
+
+  generatePurchaseDocument(
+    purchase: PurchaseTransitionModel,
+    profile: PersonalInformationModel,
+    context: PdfScreenContext,
+  ) {
+    return generatePurchaseDocument(purchase, profile, context);
+  }
+
+  /** Its caller, the quotation details screen, comes with the quotations feature. */
+  generateQuotationDocument(
+    quotation: QuotationPdfSource,
+    profile: PersonalInformationModel,
+    context: PdfScreenContext,
+  ) {
+    return generateQuotationDocument(quotation, profile, context);
+  }
+}
 
 export type { InvoicePdfPageBuilder, PdfScreenContext } from "./pdf-pipeline.tsx";
+export type { QuotationPdfSource } from "./quotation-pdf.tsx";
