@@ -3,6 +3,8 @@ import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 import { computeStableFilterIdentity } from "./catalog-matching.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+import { type ProductSaleEntry, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * How strongly each product sells in a period. The bundle stage turns the sales history aggregates and the catalogue
@@ -189,7 +191,12 @@ function compareText(a: string, b: string): number {
 }
 
 /** The unit token of the lines of one sold product, or of the product itself when it has no lines. */
-function soldUnitToken(unit: string, entries: readonly DemandSaleEntry[]): string {
+/** What the unit rule reads of a sold line. */
+export interface DemandLineUnit {
+  readonly lineSnapshot: Readonly<Record<string, string>>;
+}
+
+function soldUnitToken(unit: string, entries: readonly DemandLineUnit[]): string {
   const tokens = new Set<string>();
   for (const entry of entries) tokens.add(canonicalUnitIdentityToken(entry.lineSnapshot.productUnit ?? ""));
   if (tokens.size === 0) return canonicalUnitIdentityToken(unit);
@@ -200,7 +207,7 @@ function soldUnitToken(unit: string, entries: readonly DemandSaleEntry[]): strin
  * The key a product's rows and profit are merged by: its stable identity together with the unit tokens of the lines
  * behind it. Quantities of different units are never added up, even when both groups resolve to one catalogue product.
  */
-export function demandRowKey(stableFilterIdentity: string, unit: string, entries: readonly DemandSaleEntry[]): string {
+export function demandRowKey(stableFilterIdentity: string, unit: string, entries: readonly DemandLineUnit[]): string {
   return `${stableFilterIdentity}#${soldUnitToken(unit, entries)}`;
 }
 
@@ -257,6 +264,14 @@ function dateDescendingAbsentLast(a: Date | null, b: Date | null): number {
 }
 
 export const ProductDemandService = {
+  /** The base rows of the catalogue and the sales, through the sales history aggregates. */
+  aggregate(catalogue: readonly ProductModel[], sales: readonly SaleRecord[]): ProductDemandBundle<ProductSaleEntry> {
+    return ProductDemandService.aggregateFromSalesHistory(
+      catalogue,
+      ProductSalesHistoryService.aggregate(catalogue, sales).products,
+    );
+  },
+
   /**
    * Base rows: one per sold product (merged by row key, keeping the order of the sales history, highest quantity
    * first), then one per catalogue product that never sold and is not already represented.
@@ -615,11 +630,11 @@ export const ProductDemandService = {
 };
 
 /** What the reliable-profit lookup reads of a profitability aggregate. */
-export interface DemandProfitSource<E extends DemandSaleEntry = DemandSaleEntry> {
+export interface DemandProfitSource {
   readonly stableFilterIdentity: string;
   readonly productUnit: string;
   readonly dataStatus: string;
-  readonly entries: readonly E[];
+  readonly entries: readonly DemandLineUnit[];
 }
 
 /**

@@ -9,7 +9,5 @@ export * from "./pdf/lazy-generate-pdf.ts";
 export * from "./pdf-screen-context.ts";
 export * from "./pdf-viewer-files.ts";
 export * from "./pdf-viewer-route.tsx";
-export * from "./purchase-document-pdf.ts";
 export * from "./receipt-printer.ts";
-export * from "./sale-delivery-note-pdf.ts";
 export * from "./tickets/index.ts";

@@ -281,6 +281,7 @@ export function HistoryQuantityChart({
   if (chart.buckets.every((bucket) => bucket.quantity === 0)) return null;
   const locale = currentLocale();
   const labels = chart.buckets.map((bucket) => historyChartLabel(bucket, chart.unit, locale));
+  const tickLabels = chart.buckets.map((bucket) => historyChartLabel(bucket, chart.unit, locale, true));
   const rtl = theme.direction === "rtl";
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 1 }} data-testid="history-chart" data-unit={chart.unit}>
@@ -291,7 +292,16 @@ export function HistoryQuantityChart({
         <BarChart
           height={220}
           hideLegend
-          xAxis={[{ scaleType: "band", data: labels, reverse: rtl }]}
+          skipAnimation
+          xAxis={[
+            {
+              scaleType: "band",
+              data: chart.buckets.map((_bucket, index) => index),
+              reverse: rtl,
+              valueFormatter: (index: number, context) =>
+                (context.location === "tick" ? tickLabels[index] : labels[index]) ?? "",
+            },
+          ]}
           yAxis={[
             { position: rtl ? "right" : "left", valueFormatter: (value: number) => formatQuantityDisplay(value) },
           ]}
