@@ -19,13 +19,14 @@ import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar, useMessages, useRoute } from "../../../ui/index.ts";
 import {
+  GeneratePdf,
   type Printer,
   PrintTransactionModel,
   printerConnected,
   printerConnectedState,
   printerProviderNotifier,
-  saleDeliveryNotePdf,
   showBluetoothPrinterPickerDialog,
+  usePdfScreenContext,
 } from "../../documents/index.ts";
 import { transitionQueryOptions } from "../../sales-list/index.ts";
 import {
@@ -356,6 +357,7 @@ export function SalesInvoiceDetails({
   printerConnectedState((state) => state.printerConnected);
   const [view, setView] = useState<SaleInvoiceViewState>(() => initialSaleInvoiceViewState(transaction));
   const mounted = useRef(true);
+  const pdfContext = usePdfScreenContext();
   const refreshedFor = useRef<SaleTransactionModel | null>(null);
   const refreshRun = useRef(0);
 
@@ -398,11 +400,14 @@ export function SalesInvoiceDetails({
       isMounted: () => mounted.current,
     }).catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] print failed kind=${kind} error=${String(error)}`));
   };
-  const deliveryNotePdf = () => {
+  const pdf = (kind: "invoice" | "deliveryNote") => {
     if (view.cancelled) return refused();
-    void saleDeliveryNotePdf()
-      .generateSaleDeliveryNoteDocument(sale, profile)
-      .catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] delivery note PDF failed error=${String(error)}`));
+    const documents = new GeneratePdf();
+    void (
+      kind === "invoice"
+        ? documents.generateSaleDocument(sale, profile, pdfContext)
+        : documents.generateSaleDeliveryNoteDocument(sale, profile, pdfContext)
+    ).catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] pdf failed kind=${kind} error=${String(error)}`));
   };
 
   return (
@@ -429,7 +434,7 @@ export function SalesInvoiceDetails({
             label={S.deliveryNotePdfAction}
             tone="outlined"
             greyed={view.cancelled}
-            onPress={deliveryNotePdf}
+            onPress={() => pdf("deliveryNote")}
           />
           <ActionButton
             label={S.deliveryNotePrintAction}
@@ -438,6 +443,12 @@ export function SalesInvoiceDetails({
             onPress={() => print("deliveryNote")}
           />
         </Stack>
+        <ActionButton
+          label={S.saleListRowSavePdf}
+          tone="outlined"
+          greyed={view.cancelled}
+          onPress={() => pdf("invoice")}
+        />
       </Stack>
     </Box>
   );
