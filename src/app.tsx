@@ -1,6 +1,11 @@
 import { type ReactElement, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
-import { productPurchaseHistoryRoute, productSalesHistoryRoute } from "./features/analytics/index.ts";
+import {
+  productDemandRoute,
+  productProfitabilityRoute,
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+} from "./features/analytics/index.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinLoginScreen,
@@ -98,8 +103,8 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
   ["/product-sales-history", (args) => productSalesHistoryRoute(args)],
-  ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
-  ["/product-profitability", unavailable(() => S.productProfitTitle)],
+  ["/product-demand-analysis", (args) => productDemandRoute(args)],
+  ["/product-profitability", (args) => productProfitabilityRoute(args)],
   ["/Due Collection", (args) => dueCollectionRoute(args)],
   ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],
