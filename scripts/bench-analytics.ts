@@ -4,6 +4,7 @@
 import { performance } from "node:perf_hooks";
 import { ProductModel } from "../src/core/records/product-model.ts";
 import { type SaleRecord, saleRecordsFromChildren } from "../src/features/analytics/product-analytics-bundle.ts";
+import { type ProductDemandAggregate, ProductDemandService } from "../src/features/analytics/product-demand-engine.ts";
 import { ProductProfitabilityService } from "../src/features/analytics/product-profitability-queries.ts";
 import { ProductPurchaseHistoryService } from "../src/features/analytics/product-purchase-history-engine.ts";
 import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
@@ -165,7 +166,13 @@ const history = time("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
   ProductSalesHistoryService.aggregate(products, sales),
 );
 
-// ---- demand engine (aggregate and classifyForPeriod): added beside its engine ----
+// ---- demand engine (aggregate and classifyForPeriod) ----
+const demand = time("demand engine: aggregate, its own sales history pass included", null, () =>
+  ProductDemandService.aggregate(products, sales),
+);
+time("demand engine: aggregate over the loaded sales history (what its provider does)", ENGINE_BUDGET_MS, () =>
+  ProductDemandService.aggregateFromSalesHistory(products, history.products),
+);
 // ---- purchase history engine (aggregate over `purchaseChildren`) ----
 const purchases = time("load: purchase records from the stored children", null, () =>
   purchaseRecordsFromChildren(purchaseChildren),
@@ -225,6 +232,32 @@ for (const [name, [from, to]] of [
   time(`purchase history screen, ${name}: one keystroke (filter, suppliers, suggestions, sort, summary)`, null, () =>
     purchaseHistoryPass(from, to, "tea 1"),
   );
+  // The first search builds each product's search text once; every later keystroke only filters.
+  time(`purchase history screen, ${name}: the next keystroke`, null, () => purchaseHistoryPass(from, to, "tea 12"));
+}
+const latestPurchases = ProductDemandService.latestPurchaseMapFromBundle(purchaseHistory.products);
+const demandNow = new Date(2025, 11, 31, 18, 0);
+function demandPass(from: Date, to: Date, search: string, classified: ProductDemandAggregate[]) {
+  const listed = ProductDemandService.applyFilters(null, classified, search, "all");
+  ProductDemandService.sortProducts(listed, "defaultOrder");
+  ProductDemandService.computeSummary(classified);
+  ProductDemandService.categoriesInBundle(classified);
+  return listed.length + from.getTime() * 0 + to.getTime() * 0;
+}
+for (const [name, [from, to]] of [
+  ["a month", month],
+  ["the year", year],
+] as const) {
+  const classified = time(`demand engine, ${name}: classifyForPeriod`, ENGINE_BUDGET_MS, () =>
+    ProductDemandService.classifyForPeriod(demand.rows, from, 90, to, {
+      latestPurchaseByIdentity: latestPurchases,
+      includeStockWarning: true,
+      now: demandNow,
+    }),
+  );
+  time(`demand screen, ${name}: one keystroke (filter, sort, summary)`, null, () =>
+    demandPass(from, to, "tea 1", classified),
+  );
 }
 time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
   ProductProfitabilityService.topProfitableInPeriod(profitability.items, ...year);
@@ -235,7 +268,7 @@ time("reports: top profitable, invoice count and reliable summary of the year", 
 console.log(
   `${sales.length} sales (${lineCount} lines), ${products.length} products, ${purchaseChildren.length} purchases; ` +
     `${profitability.items.length} profitability, ${history.products.length} sales history and ` +
-    `${purchaseHistory.products.length} purchase history products`,
+    `${purchaseHistory.products.length} purchase history products, ${demand.rows.length} demand rows`,
 );
 let over = 0;
 console.log("  wall ms    cpu ms");
