@@ -14,6 +14,7 @@ import {
   PhoneAuthMinimalTestScreen,
   ProfileSetup,
 } from "./features/auth/index.ts";
+import { cashboxRoute } from "./features/cashbox/index.ts";
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { dueCollectionRoute, dueListRoute } from "./features/debts/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
@@ -87,7 +88,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Paid", unavailable(() => S.paid)],
   ["/Due", unavailable(() => S.due)],
   ["/Invoices", () => <InvoiceChooserScreen />],
-  ["/Cashbox", unavailable(() => S.bottomNavCashbox)],
+  ["/Cashbox", () => cashboxRoute()],
   ["/Settings", unavailable(() => S.setting)],
   ["/Quotations List", unavailable(() => S.quotationInvoicesCardTitle)],
   ["/Quotation", unavailable(() => S.quotationPdfTitle)],

@@ -14,6 +14,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
+import { cashboxRoute, cashboxTabScreen } from "./features/cashbox/index.ts";
 import {
   customerRegionsRoute,
   setContactDebtPageBuilder,
@@ -216,6 +217,7 @@ function wireHomeShell(): void {
     replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
+    tabScreens: { cashbox: cashboxTabScreen },
   });
 }
 
@@ -229,6 +231,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
+  registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
 }
 
 /**

@@ -791,6 +791,9 @@ export class Messages {
   get cashboxFinancialBalancesSubtitle(): string {
     return lookupText("cashboxFinancialBalancesSubtitle", EN_TEXTS.cashboxFinancialBalancesSubtitle);
   }
+  get cashboxFiguresNotLoaded(): string {
+    return lookupText("cashboxFiguresNotLoaded", EN_TEXTS.cashboxFiguresNotLoaded);
+  }
   get cashboxManageBalancesSubtitle(): string {
     return lookupText("cashboxManageBalancesSubtitle", EN_TEXTS.cashboxManageBalancesSubtitle);
   }

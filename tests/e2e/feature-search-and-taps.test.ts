@@ -59,14 +59,24 @@ describe("feature search and notification taps in the browser", () => {
     expect(row && chevron && chevron.x < row.x + row.width / 2).toBe(true);
     await step(page, "feature-search-ar-results");
     await page.locator('[data-feature-id="cashbox"]').click();
-    // The cashbox screen is not part of the build: its named route's stand-in opens.
-    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').waitFor();
-    // Under the feature's own title, as the search listed it; never the route's name.
+    // The cashbox entry opens the cashbox page itself, under its title.
+    await page.locator('[data-current="true"] [data-testid="cashbox-balance"]').waitFor();
     await loadLocale("ar");
     expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.bottomNavCashbox);
-    expect(await page.locator('[data-current="true"]').textContent()).not.toContain("/Cashbox");
-    await step(page, "feature-search-ar-cashbox-coming-soon");
+    await step(page, "feature-search-ar-cashbox");
     expect(await page.getByTestId("global-feature-search").count()).toBe(0);
+    await page.goBack();
+    await page.locator('[data-current="true"][data-route="/home"]').waitFor();
+
+    // A feature this build does not have opens its named route's stand-in.
+    await openSearch(page);
+    await page.getByRole("textbox").fill("مصاريف");
+    await page.locator('[data-feature-id="expenses"]').click();
+    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').waitFor();
+    // Under the feature's own title, as the search listed it; never the route's name.
+    expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.expenses);
+    expect(await page.locator('[data-current="true"]').textContent()).not.toContain("/Expense");
+    await step(page, "feature-search-ar-expenses-coming-soon");
     await page.goBack();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor();
     await context.close();

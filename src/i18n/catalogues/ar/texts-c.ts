@@ -56,6 +56,7 @@ export const AR_TEXTS_C = {
   cashboxFinancialBalancesLoading: "جاري تحميل الأرصدة...",
   cashboxFinancialBalancesManage: "إدارة",
   cashboxFinancialBalancesSubtitle: "إجمالي الأرصدة",
+  cashboxFiguresNotLoaded: "تعذّر تحميل بعض المبالغ وهي معروضة كـ —. اسحب للأسفل لإعادة المحاولة.",
   cashboxManageBalancesSubtitle: "أضف النقد، بنكيلي، مصرفي، السداد أو أي حساب آخر",
   cashboxManageBalancesTitle: "إدارة الأرصدة",
   cashboxMomChangePercent: "نسبة التغير",

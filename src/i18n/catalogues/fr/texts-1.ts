@@ -303,6 +303,7 @@ export const TEXTS_1 = {
   cashboxFinancialBalancesLoading: "Chargement des soldes...",
   cashboxFinancialBalancesManage: "Gérer",
   cashboxFinancialBalancesSubtitle: "Total des soldes",
+  cashboxFiguresNotLoaded: "Certains montants n'ont pas pu être chargés et sont affichés comme —. Tirez vers le bas pour réessayer.",
   cashboxManageBalancesSubtitle: "Ajoutez les espèces, Bankily, Masrivi, Sedad ou un autre compte",
   cashboxManageBalancesTitle: "Gérer les soldes",
   cashboxMomChangePercent: "Variation %",

@@ -1,0 +1,543 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import {
+  Alert,
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  LinearProgress,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
+import {
+  constUserId,
+  homeShellShowsCashboxTabForCurrentSession,
+  subscribeSession,
+} from "../../../core/session/session-globals.ts";
+import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
+import { S } from "../../../i18n/index.ts";
+import { backButtonLabel } from "../../../ui/back-label.ts";
+import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
+import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { type CashboxLoadedData, CashboxRepository } from "../cashbox-figures.ts";
+import { CashboxPeriod, type CashboxPeriodKind } from "../cashbox-period.ts";
+import { useCashboxAggregateRefresh } from "../cashbox-refresh.ts";
+import { formatCapitalFieldText } from "../cashbox-settings.ts";
+import { CashboxEditableAmountCard, CashboxSectionHeader, CashboxSummaryCard } from "./cashbox-cards.tsx";
+import {
+  acceptedOpeningBalance,
+  type CashboxScreenFigure,
+  cashboxCustomPickerDays,
+  cashboxFigureIsUnread,
+  cashboxLoadResultCanApply,
+  cashboxSecondPickerStart,
+} from "./cashbox-screen-rules.ts";
+
+export { cashboxLoadResultCanApply } from "./cashbox-screen-rules.ts";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The range on show as people read it: first day, an en dash, last day. */
+export function cashboxSelectedPeriodRangeLabel(period: CashboxPeriod): string {
+  return `${formatDateYMMMdSystemForUi(period.start)} – ${formatDateYMMMdSystemForUi(period.inclusiveEndDay)}`;
+}
+
+export function cashboxPeriodChipLabel(kind: CashboxPeriodKind): string {
+  switch (kind) {
+    case "thisMonth":
+      return S.cashboxPeriodThisMonth;
+    case "previousMonth":
+      return S.cashboxPeriodPreviousMonth;
+    case "custom":
+      return S.cashboxPeriodCustom;
+  }
+}
+
+/** The amount dialog: the text typed, or none when it was cancelled or dismissed. It does not check the text. */
+export async function showCashboxAmountEditDialog(
+  hint: string,
+  initialText: string,
+  fieldLabel: string,
+  title: string,
+): Promise<string | undefined> {
+  return showAwaitedDialog<string>((close) => <AmountDialog {...{ hint, initialText, fieldLabel, title, close }} />, {
+    label: title,
+  });
+}
+
+function AmountDialog({
+  hint,
+  initialText,
+  fieldLabel,
+  title,
+  close,
+}: {
+  hint: string;
+  initialText: string;
+  fieldLabel: string;
+  title: string;
+  close: (text?: string) => void;
+}) {
+  const [text, setText] = useState(initialText);
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        close(text);
+      }}
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onFocus={(event) => event.target.select()}
+          label={fieldLabel}
+          placeholder={hint}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { inputMode: "decimal", "data-testid": "cashbox-amount-field" },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)} data-testid="cashbox-amount-cancel">
+          {S.cancel}
+        </Button>
+        <Button type="submit" variant="contained" data-testid="cashbox-amount-save">
+          {S.save}
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
+
+const PULL_DISTANCE = 72;
+
+/** Pulling the list down from its top reloads; the bar stays until the reload has finished. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const [busy, setBusy] = useState(false);
+  const startY = useRef<number | null>(null);
+  const running = useRef(false);
+  const run = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void onRefresh().finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  };
+  return (
+    <Box
+      data-testid="cashbox-list"
+      onTouchStart={(event) => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        const scroller = event.currentTarget.parentElement;
+        startY.current = (scroller?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+      }}
+      onTouchEnd={(event) => {
+        const from = startY.current;
+        startY.current = null;
+        const to = event.changedTouches[0]?.clientY;
+        if (from !== null && to !== undefined && to - from >= PULL_DISTANCE) run();
+      }}
+      sx={{ minHeight: "calc(100% + 1px)" }}
+    >
+      {busy && <LinearProgress data-testid="cashbox-pull-refreshing" sx={{ mb: 1 }} />}
+      <Stack spacing={1.5}>{children}</Stack>
+    </Box>
+  );
+}
+
+/** The page's frame: the app bar with the centred title and its action, over a body that scrolls on its own. */
+function CashboxFrame({
+  embedded,
+  actions,
+  children,
+}: {
+  embedded: boolean;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  const route = useRoute();
+  const theme = useTheme();
+  const canPop = !embedded && route.canPop();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: embedded ? "100%" : "100dvh", flex: 1, minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Box sx={{ width: 48, display: "flex" }}>
+            {canPop && (
+              <IconButton edge="start" aria-label={backButtonLabel()} onClick={() => void route.maybePop()}>
+                <ArrowBack sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
+              </IconButton>
+            )}
+          </Box>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
+            {S.bottomNavCashbox}
+          </Typography>
+          <Box sx={{ width: 48, display: "flex", justifyContent: "flex-end" }}>{actions}</Box>
+        </Toolbar>
+      </AppBar>
+      <Box component={embedded ? "div" : "main"} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+interface ShownFigures {
+  collectedInPeriod: number;
+  paymentsInPeriod: number;
+  expensesInPeriod: number;
+  netProfitInPeriod: number;
+  totalOutstandingDue: number;
+  transfersInFromSubInPeriod: number;
+  transfersOutToSubInPeriod: number;
+  unreadSources: CashboxLoadedData["unreadSources"];
+}
+
+const NO_FIGURES: ShownFigures = {
+  collectedInPeriod: 0,
+  paymentsInPeriod: 0,
+  expensesInPeriod: 0,
+  netProfitInPeriod: 0,
+  totalOutstandingDue: 0,
+  transfersInFromSubInPeriod: 0,
+  transfersOutToSubInPeriod: 0,
+  unreadSources: [],
+};
+
+/**
+ * The main cashbox page: the balance of the period on show, the period selector, the period's opening balance and
+ * the figures the balance is made of. Opened as the home shell's tab (`embedded`), by route and by the feature
+ * search; the content shows only to sessions allowed to see the cashbox.
+ */
+export function CashboxScreen({ embedded = false }: { embedded?: boolean }) {
+  useMessages();
+  const allowed = useSyncExternalStore(
+    subscribeSession,
+    homeShellShowsCashboxTabForCurrentSession,
+    homeShellShowsCashboxTabForCurrentSession,
+  );
+  if (!allowed) {
+    return (
+      <CashboxFrame embedded={embedded}>
+        <Stack sx={{ py: 6, alignItems: "center", gap: 2, textAlign: "center" }} data-testid="cashbox-locked">
+          <LockOutlined sx={{ fontSize: 48, color: "text.secondary" }} />
+          <Typography role="alert">{S.productScreenNoPermission}</Typography>
+        </Stack>
+      </CashboxFrame>
+    );
+  }
+  return <CashboxContent embedded={embedded} />;
+}
+
+function CashboxContent({ embedded }: { embedded: boolean }) {
+  const theme = useTheme();
+  const [repository] = useState(() => new CashboxRepository());
+  const [period, setPeriodState] = useState(() => CashboxPeriod.thisMonth());
+  const periodRef = useRef(period);
+  const [loading, setLoading] = useState(true);
+  const generation = useRef(0);
+  const shown = useRef(true);
+  const [openingCashText, setOpeningCashText] = useState("");
+  const [figures, setFigures] = useState<ShownFigures>(NO_FIGURES);
+  // Kept for the setup and goals cards that stand lower on the page.
+  const [, setCapitalTexts] = useState({ capitalText: "", persistedCapitalText: "" });
+  const [, setMonthlyTarget] = useState<{ target: number | null; text: string }>({ target: null, text: "" });
+  const refreshCounter = useCashboxAggregateRefresh((state) => state.refreshCounter);
+
+  const setPeriod = (next: CashboxPeriod) => {
+    periodRef.current = next;
+    setPeriodState(next);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (): Promise<void> => {
+    const mine = ++generation.current;
+    const loadPeriod = periodRef.current;
+    try {
+      const result = await repository.loadCashboxData(loadPeriod);
+      if (!shown.current) return;
+      if (cashboxLoadResultCanApply(generation.current, mine, loadPeriod.periodKey, periodRef.current.periodKey)) {
+        periodRef.current = result.period;
+        setPeriodState(result.period);
+        setCapitalTexts({ capitalText: result.startingCapitalText, persistedCapitalText: result.startingCapitalText });
+        setOpeningCashText(result.periodOpeningBalanceText);
+        setFigures({
+          collectedInPeriod: result.collectedInPeriod,
+          paymentsInPeriod: result.paymentsInPeriod,
+          expensesInPeriod: result.expensesInPeriod,
+          netProfitInPeriod: result.netProfitInPeriod,
+          totalOutstandingDue: result.totalOutstandingDue,
+          transfersInFromSubInPeriod: result.transfersInFromSubInPeriod,
+          transfersOutToSubInPeriod: result.transfersOutToSubInPeriod,
+          unreadSources: result.unreadSources,
+        });
+        const goal = result.monthlyIncomeTarget;
+        const target = goal !== null && goal > 0 ? goal : null;
+        setMonthlyTarget({ target, text: target === null ? "" : formatCapitalFieldText(target) });
+      }
+    } catch (error) {
+      if (shown.current) showSnackBar(errorText(error), { severity: "error" });
+    } finally {
+      if (shown.current && mine === generation.current) setLoading(false);
+    }
+  }, [repository]);
+
+  // The first load, then one on every refresh signal; neither shows the full-page indicator again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the counter's change is what starts the load
+  useEffect(() => {
+    void load();
+  }, [load, refreshCounter]);
+
+  const selectPeriod = async (kind: CashboxPeriodKind) => {
+    if (kind === "custom") {
+      await pickCustomPeriod();
+      return;
+    }
+    const next = kind === "thisMonth" ? CashboxPeriod.thisMonth() : CashboxPeriod.previousMonth();
+    const current = periodRef.current;
+    if (next.periodKey === current.periodKey && next.kind === current.kind) return;
+    setPeriod(next);
+    setLoading(true);
+    await load();
+  };
+
+  const pickCustomPeriod = async () => {
+    const days = cashboxCustomPickerDays(periodRef.current, new Date());
+    const first = await pickDay({
+      label: S.cashboxPeriodFrom,
+      initial: days.proposedFirst,
+      first: days.earliest,
+      last: days.latest,
+      testIdPrefix: "cashbox-from",
+    });
+    if (first === null || !shown.current) return;
+    const last = await pickDay({
+      label: S.cashboxPeriodTo,
+      initial: cashboxSecondPickerStart(days.proposedLast, first),
+      first,
+      last: days.latest,
+      testIdPrefix: "cashbox-to",
+    });
+    if (last === null || !shown.current) return;
+    setPeriod(CashboxPeriod.customInclusive(first, last));
+    setLoading(true);
+    await load();
+  };
+
+  const saveOpeningCash = async (text: string) => {
+    if (constUserId.trim() === "") return;
+    const amount = acceptedOpeningBalance(text);
+    if (amount === null) {
+      showSnackBar(S.cashboxPeriodOpeningBalanceHint, { severity: "warning" });
+      return;
+    }
+    LoadingOverlay.show(S.loadingEllipsis);
+    try {
+      await repository.savePeriodOpeningBalance(periodRef.current.periodKey, amount);
+    } catch (error) {
+      LoadingOverlay.dismiss();
+      if (shown.current) showSnackBar(errorText(error), { severity: "error" });
+      return;
+    }
+    LoadingOverlay.dismiss();
+    if (!shown.current) return;
+    setOpeningCashText(formatCapitalFieldText(amount));
+    showSnackBar(S.cashboxPeriodOpeningBalanceSaved, { severity: "success" });
+  };
+
+  const editOpeningCash = async () => {
+    const text = await showCashboxAmountEditDialog(
+      S.cashboxPeriodOpeningBalanceHint,
+      openingCashText,
+      S.cashboxPeriodOpeningBalance,
+      S.cashboxPeriodOpeningBalance,
+    );
+    if (text === undefined || !shown.current) return;
+    await saveOpeningCash(text);
+  };
+
+  if (loading) {
+    return (
+      <CashboxFrame embedded={embedded}>
+        <Stack sx={{ alignItems: "center", justifyContent: "center", height: "100%", py: 8 }}>
+          <CircularProgress aria-label={S.loadingEllipsis} data-testid="cashbox-loading" />
+        </Stack>
+      </CashboxFrame>
+    );
+  }
+
+  const openingCash = tryParseNormalizedDouble(openingCashText) ?? 0;
+  const computedCurrentCashbox =
+    openingCash +
+    figures.collectedInPeriod -
+    figures.paymentsInPeriod -
+    figures.expensesInPeriod +
+    figures.transfersInFromSubInPeriod -
+    figures.transfersOutToSubInPeriod;
+  const unread = (figure: CashboxScreenFigure) =>
+    cashboxFigureIsUnread(figure, figures.unreadSources) ? S.cashboxMomPercentUnavailable : undefined;
+  const selectedColor = theme.palette.primary.dark;
+
+  return (
+    <CashboxFrame embedded={embedded}>
+      <PullToRefresh onRefresh={load}>
+        {figures.unreadSources.length > 0 && (
+          <Alert severity="warning" data-testid="cashbox-not-loaded-notice">
+            {S.cashboxFiguresNotLoaded}
+          </Alert>
+        )}
+        <CashboxSectionHeader title={S.cashboxSectionMain} />
+        <CashboxSummaryCard
+          label={S.cashboxCurrentCashboxBalance}
+          amount={computedCurrentCashbox}
+          kind="currentCashboxBalance"
+          emphasized
+          notLoadedText={unread("balance")}
+          testId="cashbox-balance"
+        />
+        <Stack spacing={1}>
+          <Stack direction="row" spacing={1} role="group" aria-label={S.cashboxSectionMain}>
+            {(["thisMonth", "previousMonth", "custom"] as const).map((kind) => {
+              const selected = period.kind === kind;
+              return (
+                <Chip
+                  key={kind}
+                  clickable
+                  variant="outlined"
+                  aria-pressed={selected}
+                  data-testid={`cashbox-period-${kind}`}
+                  onClick={() => void selectPeriod(kind)}
+                  label={
+                    <Box
+                      component="span"
+                      sx={{
+                        display: "-webkit-box",
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: "vertical",
+                        overflow: "hidden",
+                        whiteSpace: "normal",
+                        textAlign: "center",
+                      }}
+                    >
+                      {cashboxPeriodChipLabel(kind)}
+                    </Box>
+                  }
+                  sx={{
+                    flex: 1,
+                    height: "auto",
+                    minHeight: 36,
+                    py: 0.5,
+                    "& .MuiChip-label": { px: 1 },
+                    ...(selected && {
+                      borderColor: selectedColor,
+                      color: selectedColor,
+                      backgroundColor: alpha(theme.palette.primary.main, 0.12),
+                    }),
+                  }}
+                />
+              );
+            })}
+          </Stack>
+          <Typography
+            variant="body2"
+            sx={{ textAlign: "center", color: "text.secondary" }}
+            data-testid="cashbox-period-range"
+          >
+            {cashboxSelectedPeriodRangeLabel(period)}
+          </Typography>
+        </Stack>
+        <CashboxEditableAmountCard
+          title={S.cashboxPeriodOpeningBalance}
+          valueText={unread("opening") ?? formatCurrencyAmountAfter(openingCash)}
+          placeholder={false}
+          buttonLabel={S.cashboxEditCapital}
+          onTap={() => void editOpeningCash()}
+          testId="cashbox-opening"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxCollected}
+          amount={figures.collectedInPeriod}
+          kind="collected"
+          notLoadedText={unread("collected")}
+          testId="cashbox-collected"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxPayments}
+          amount={figures.paymentsInPeriod}
+          kind="payments"
+          notLoadedText={unread("payments")}
+          testId="cashbox-payments"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxTotalExpenses}
+          amount={figures.expensesInPeriod}
+          kind="totalExpenses"
+          notLoadedText={unread("expenses")}
+          testId="cashbox-expenses"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxTransfersInFromSub}
+          amount={figures.transfersInFromSubInPeriod}
+          kind="transfersInFromSub"
+          notLoadedText={unread("transfers")}
+          testId="cashbox-transfers-in"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxTransfersOutToSub}
+          amount={figures.transfersOutToSubInPeriod}
+          kind="transfersOutToSub"
+          notLoadedText={unread("transfers")}
+          testId="cashbox-transfers-out"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxTotalProfitRecorded}
+          amount={figures.netProfitInPeriod}
+          kind="totalProfitRecorded"
+          emphasized
+          notLoadedText={unread("netProfit")}
+          testId="cashbox-net-profit"
+        />
+        <CashboxSummaryCard
+          label={S.cashboxOutstandingUnpaidDebt}
+          amount={figures.totalOutstandingDue}
+          kind="outstandingDebt"
+          notLoadedText={unread("outstandingDebt")}
+          testId="cashbox-outstanding-debt"
+        />
+        {/* Money allocation (sub-cashboxes, savings, manual balances) and setup & goals stand below these. */}
+      </PullToRefresh>
+    </CashboxFrame>
+  );
+}
