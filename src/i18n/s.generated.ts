@@ -770,6 +770,9 @@ export class Messages {
   get cashboxEditCapital(): string {
     return lookupText("cashboxEditCapital", EN_TEXTS.cashboxEditCapital);
   }
+  get cashboxFiguresNotLoaded(): string {
+    return lookupText("cashboxFiguresNotLoaded", EN_TEXTS.cashboxFiguresNotLoaded);
+  }
   get cashboxFinancialBalances(): string {
     return lookupText("cashboxFinancialBalances", EN_TEXTS.cashboxFinancialBalances);
   }
@@ -790,9 +793,6 @@ export class Messages {
   }
   get cashboxFinancialBalancesSubtitle(): string {
     return lookupText("cashboxFinancialBalancesSubtitle", EN_TEXTS.cashboxFinancialBalancesSubtitle);
-  }
-  get cashboxFiguresNotLoaded(): string {
-    return lookupText("cashboxFiguresNotLoaded", EN_TEXTS.cashboxFiguresNotLoaded);
   }
   get cashboxManageBalancesSubtitle(): string {
     return lookupText("cashboxManageBalancesSubtitle", EN_TEXTS.cashboxManageBalancesSubtitle);
