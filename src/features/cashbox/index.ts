@@ -1,1 +1,2 @@
 export * from "./cashbox-refresh.ts";
+export * from "./sub-cashbox-transaction-type.ts";
