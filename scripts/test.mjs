@@ -57,9 +57,10 @@ function vitest(label, args, env) {
 check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "."]);
 check("layers", "node", ["scripts/check-layers.mjs"]);
+// Installed before the unit tests too: some of them read generated PDFs back with poppler's pdftotext.
+const chromium = findChromium({ install: true });
 vitest("unit", []);
 
-const chromium = findChromium({ install: true });
 if (!chromium) {
   failed += 1;
   console.log("!!! No Chromium found: install Debian's 'chromium' (and 'poppler-utils'), or set CHROMIUM_PATH.");

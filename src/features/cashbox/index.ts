@@ -1,2 +1,4 @@
+export * from "./cashbox-period.ts";
 export * from "./cashbox-refresh.ts";
+export * from "./cashbox-settings.ts";
 export * from "./sub-cashbox-transaction-type.ts";
