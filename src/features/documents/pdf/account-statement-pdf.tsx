@@ -1,4 +1,5 @@
 import { Text, View } from "@react-pdf/renderer";
+import type { ReactElement } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedStoredPaymentMethod } from "../../../core/invoice-display.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -263,7 +264,7 @@ function StatementItemsMiniTable({ row, layout }: { row: CustomerAccountStatemen
 function StatementItemDetailsTitle({ row, layout }: { row: CustomerAccountStatementRow; layout: StatementLayout }) {
   const { l10n, isArabic, languageCode, result } = layout;
   const invoice = (row.invoiceNumber ?? "").trim();
-  const pair = (first: JSX.Element, second: JSX.Element) => (
+  const pair = (first: ReactElement, second: ReactElement) => (
     <View style={{ flexDirection: "row", alignSelf: isArabic ? "flex-end" : "flex-start" }}>
       {isArabic ? [second, first] : [first, second]}
     </View>
