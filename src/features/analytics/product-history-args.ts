@@ -9,17 +9,51 @@ export interface ProductHistoryProduct {
   readonly productUnit: string | null;
 }
 
-export interface ProductSalesHistoryArgs extends ProductHistoryProduct {
+/**
+ * The argument record of the sales history page. A class, so that the page's route tells its own record from any
+ * other argument (which it ignores).
+ */
+export class ProductSalesHistoryArgs implements ProductHistoryProduct {
+  readonly catalogProductKey: string | null;
+  readonly productCode: string | null;
+  readonly productName: string | null;
+  readonly productUnit: string | null;
   readonly initialPeriodLabel: string;
   readonly initialFromDate: Date | null;
   readonly initialToDate: Date | null;
   readonly initialSort: string | null;
   readonly openProductDetails: boolean;
+
+  constructor(fields: ProductSalesHistoryArgs) {
+    this.catalogProductKey = fields.catalogProductKey;
+    this.productCode = fields.productCode;
+    this.productName = fields.productName;
+    this.productUnit = fields.productUnit;
+    this.initialPeriodLabel = fields.initialPeriodLabel;
+    this.initialFromDate = fields.initialFromDate;
+    this.initialToDate = fields.initialToDate;
+    this.initialSort = fields.initialSort;
+    this.openProductDetails = fields.openProductDetails;
+  }
 }
 
-export interface ProductPurchaseHistoryArgs extends ProductHistoryProduct {
+/** The argument record of the purchase history page. */
+export class ProductPurchaseHistoryArgs implements ProductHistoryProduct {
+  readonly catalogProductKey: string | null;
+  readonly productCode: string | null;
+  readonly productName: string | null;
+  readonly productUnit: string | null;
   readonly initialPeriod: string;
   readonly openProductDetails: boolean;
+
+  constructor(fields: ProductPurchaseHistoryArgs) {
+    this.catalogProductKey = fields.catalogProductKey;
+    this.productCode = fields.productCode;
+    this.productName = fields.productName;
+    this.productUnit = fields.productUnit;
+    this.initialPeriod = fields.initialPeriod;
+    this.openProductDetails = fields.openProductDetails;
+  }
 }
 
 export interface ProductHistoryProductOptions {
@@ -63,22 +97,22 @@ export function buildProductSalesHistoryArgs(
   periodLabel?: string | null,
   options: ProductSalesHistoryOptions = {},
 ): ProductSalesHistoryArgs {
-  return {
+  return new ProductSalesHistoryArgs({
     ...productOf(options),
     initialPeriodLabel: periodOf(periodLabel),
     initialFromDate: options.initialFromDate ?? null,
     initialToDate: options.initialToDate ?? null,
     initialSort: present(options.initialSort),
     openProductDetails: options.openProductDetails ?? false,
-  };
+  });
 }
 
 export function buildProductPurchaseHistoryArgs(
   options: ProductPurchaseHistoryOptions = {},
 ): ProductPurchaseHistoryArgs {
-  return {
+  return new ProductPurchaseHistoryArgs({
     ...productOf(options),
     initialPeriod: periodOf(options.period),
     openProductDetails: options.openProductDetails ?? false,
-  };
+  });
 }

@@ -1,13 +1,15 @@
+import type { ReactElement } from "react";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
+import { ownArgs } from "./product-analytics-args.ts";
 import {
   buildProductPurchaseHistoryArgs,
   buildProductSalesHistoryArgs,
-  type ProductPurchaseHistoryArgs,
+  ProductPurchaseHistoryArgs,
   type ProductPurchaseHistoryOptions,
-  type ProductSalesHistoryArgs,
+  ProductSalesHistoryArgs,
   type ProductSalesHistoryOptions,
 } from "./product-history-args.ts";
 
@@ -17,22 +19,34 @@ export const kProductPurchaseHistoryRoute = "productPurchaseHistory";
 
 // The history pages are not in this build yet: "Coming soon" stands in, and the pushed route already carries its args,
 // so the real page only replaces the element below.
-function SalesHistoryPage(_props: { args: ProductSalesHistoryArgs }) {
+function SalesHistoryPage(_props: { args: ProductSalesHistoryArgs | null }) {
   return <UnavailableScreen title={() => S.productSalesHistoryTitle} />;
 }
 
-function PurchaseHistoryPage(_props: { args: ProductPurchaseHistoryArgs }) {
+function PurchaseHistoryPage(_props: { args: ProductPurchaseHistoryArgs | null }) {
   return <UnavailableScreen title={() => S.productPurchaseHistoryTitle} />;
 }
 
-function report(label: string) {
+/** The sales history page for a route argument: its own record, or none for any other argument. */
+export function productSalesHistoryRoute(args: unknown): ReactElement {
+  return <SalesHistoryPage args={ownArgs(args, ProductSalesHistoryArgs)} />;
+}
+
+/** The purchase history page for a route argument: its own record, or none for any other argument. */
+export function productPurchaseHistoryRoute(args: unknown): ReactElement {
+  return <PurchaseHistoryPage args={ownArgs(args, ProductPurchaseHistoryArgs)} />;
+}
+
+export function reportAnalyticsOpenFailure(label: string) {
   return (error: unknown) => debugPrint(`[PRODUCT_HISTORY] ${label}_open_failed ${String(error)}`);
 }
 
 export const ProductSalesHistoryNavigation = {
   open(context: Navigator, periodLabel?: string | null, options: ProductSalesHistoryOptions = {}): void {
     const args = buildProductSalesHistoryArgs(periodLabel, options);
-    context.push(<SalesHistoryPage args={args} />, { name: kProductSalesHistoryRoute, args }).catch(report("sales"));
+    context
+      .push(productSalesHistoryRoute(args), { name: kProductSalesHistoryRoute, args })
+      .catch(reportAnalyticsOpenFailure("sales"));
   },
 };
 
@@ -40,7 +54,7 @@ export const ProductPurchaseHistoryNavigation = {
   open(context: Navigator, options: ProductPurchaseHistoryOptions = {}): void {
     const args = buildProductPurchaseHistoryArgs(options);
     context
-      .push(<PurchaseHistoryPage args={args} />, { name: kProductPurchaseHistoryRoute, args })
-      .catch(report("purchase"));
+      .push(productPurchaseHistoryRoute(args), { name: kProductPurchaseHistoryRoute, args })
+      .catch(reportAnalyticsOpenFailure("purchase"));
   },
 };

@@ -1,4 +1,5 @@
+export * from "./cashbox-figures.ts";
 export * from "./cashbox-period.ts";
 export * from "./cashbox-refresh.ts";
 export * from "./cashbox-settings.ts";
-export * from "./sub-cashbox-transaction-type.ts";
+export * from "./sub-cashbox-ledger.ts";

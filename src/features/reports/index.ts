@@ -1,1 +1,3 @@
 export * from "./period-profit-calculator.ts";
+export * from "./report-date-input.tsx";
+export * from "./report-helpers.ts";

@@ -90,15 +90,31 @@ describe("statement rows", () => {
 
   it.each([
     ["a debt of 0 counts in neither total", [row({ amount: 0 })], 0, 0],
-    ["a manual debt and an adjustment count as debts", [row({ source: "manualDebt", amount: 50 }), row({ type: "adjustment", direction: "x", amount: 25 })], 75, 0],
-    ["a payment stored negative counts by its size", [row({ type: "payment", direction: "payment", amount: -80 })], 0, 80],
+    [
+      "a manual debt and an adjustment count as debts",
+      [row({ source: "manualDebt", amount: 50 }), row({ type: "adjustment", direction: "x", amount: 25 })],
+      75,
+      0,
+    ],
+    [
+      "a payment stored negative counts by its size",
+      [row({ type: "payment", direction: "payment", amount: -80 })],
+      0,
+      80,
+    ],
     ["a negative debt adds nothing", [row({ amount: -30 })], 0, 0],
   ])("%s", (_name, rows, debts, payments) => {
     expect(statementDisplayedTotals(rows)).toEqual({ debts, payments });
   });
 
   it("never shows a balance after on a manual-debt ledger payment, even when one is set", () => {
-    const ledger = row({ type: "payment", source: "otherDebtPayment", direction: "payment", amount: 90, remainingAfter: 10 });
+    const ledger = row({
+      type: "payment",
+      source: "otherDebtPayment",
+      direction: "payment",
+      amount: 90,
+      remainingAfter: 10,
+    });
     expect(logicalRow(ledger, S, "MRU")[4]).toBe("");
   });
 
@@ -173,7 +189,14 @@ describe("statement columns", () => {
       S.date,
     ]);
     expect(statementColumns(true).map((c) => c.flex)).toEqual([1.4, 1.3, 1.1, 1.4, 1.4, 1.4]);
-    expect(statementColumns(true).map((c) => c.align)).toEqual(["right", "center", "center", "center", "right", "center"]);
+    expect(statementColumns(true).map((c) => c.align)).toEqual([
+      "right",
+      "center",
+      "center",
+      "center",
+      "right",
+      "center",
+    ]);
     expect(statementColumns(false).map((c) => c.align)).toEqual(["center", "left", "center", "right", "right", "left"]);
   });
 

@@ -10,15 +10,14 @@ import type {
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
 } from "../../dues/index.ts";
+import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
 import {
+  formatPdfCurrencyDisplay,
+  invoicePdfFormatDateTime,
   type PdfStyle,
-  ReportRowTable,
-  ReportTable,
-  type ReportTableColumn,
-  reportPhysicalCells,
-} from "./pdf-report-table.tsx";
-import { pdfLtrText, pdfRtlPrepareDisplayText, pdfRtlTextDirection, pdfTextInDirection } from "./pdf-rtl.ts";
-import { formatPdfCurrencyDisplay, invoicePdfFormatDateTime, sanitizePdfFileNameComponent } from "./pdf-shared.ts";
+  sanitizePdfFileNameComponent,
+} from "./pdf-shared.ts";
 
 const EPS = 1e-9;
 
@@ -65,7 +64,14 @@ export function logicalRow(row: CustomerAccountStatementRow, l10n: Messages, cur
     row.remainingAfter !== null && row.source !== "otherDebtPayment"
       ? formatPdfCurrencyDisplay(row.remainingAfter, currency)
       : "";
-  return [rowDateLabel(row), typeLabel(row, l10n), (row.invoiceNumber ?? "").trim(), amount, balance, noteLabel(row, l10n)];
+  return [
+    rowDateLabel(row),
+    typeLabel(row, l10n),
+    (row.invoiceNumber ?? "").trim(),
+    amount,
+    balance,
+    noteLabel(row, l10n),
+  ];
 }
 
 /** The totals of the rows shown: debts above zero, and the size of each payment above zero. */
@@ -163,7 +169,11 @@ export function statementItemsMiniTableCells(cells: readonly string[], isArabic:
 }
 
 /** The invoice number as the band's title writes it: "n°" in French, "#" elsewhere, bare in Arabic. */
-export function statementItemsInvoiceNumberText(invoiceNumber: string, languageCode: string, isArabic: boolean): string {
+export function statementItemsInvoiceNumberText(
+  invoiceNumber: string,
+  languageCode: string,
+  isArabic: boolean,
+): string {
   if (isArabic) return invoiceNumber;
   return languageCode.toLowerCase() === "fr" ? `n°${invoiceNumber}` : `#${invoiceNumber}`;
 }
@@ -187,7 +197,7 @@ const colors = {
 } as const;
 
 function directed(text: string): string {
-  return pdfTextInDirection(text, pdfRtlTextDirection(text));
+  return pdfRtlPrepareDisplayText(text);
 }
 
 /** The theme's table-cell text for the statement's data rows. */
@@ -223,22 +233,22 @@ function StatementItemsMiniTable({ row, layout }: { row: CustomerAccountStatemen
   const { l10n, isArabic, result } = layout;
   const flexes = isArabic ? [...MINI_LTR].reverse() : [...MINI_LTR];
   const nameAt = isArabic ? 3 : 0;
-  const headCells = statementItemsMiniTableCells([l10n.productName, l10n.quantity, l10n.unitPirce, l10n.total], isArabic);
+  const headCells = statementItemsMiniTableCells(
+    [l10n.productName, l10n.quantity, l10n.unitPirce, l10n.total],
+    isArabic,
+  );
   const outer = `0.5pt solid ${colors.rule}`;
   const inner = `0.4pt solid ${colors.panelBorder}`;
   const cell = (text: string, position: number, head: boolean) => {
     const isName = position === nameAt;
     const align = head ? "center" : isName ? (isArabic ? "right" : "left") : isArabic ? "center" : "right";
-    const shown = head || isName ? directed(text) : pdfLtrText(text);
+    const shown = head || isName ? directed(text) : pdfRtlEmbedLeftToRight(text);
     return (
       <View
-        // biome-ignore lint/suspicious/noArrayIndexKey: the position is the column's identity
         key={position}
         style={{ flex: flexes[position], flexBasis: 0, padding: 4, ...(position > 0 ? { borderLeft: inner } : {}) }}
       >
-        <Text
-          style={{ fontSize: 8.5, color: colors.text, textAlign: align, ...(head ? { fontWeight: "bold" } : {}) }}
-        >
+        <Text style={{ fontSize: 8.5, color: colors.text, textAlign: align, ...(head ? { fontWeight: "bold" } : {}) }}>
           {shown}
         </Text>
       </View>
@@ -281,7 +291,7 @@ function StatementItemDetailsTitle({ row, layout }: { row: CustomerAccountStatem
           {directed(l10n.customerAccountStatementItemsForInvoice)}
         </Text>,
         <Text key="number" style={{ ...titleStyle, [isArabic ? "marginRight" : "marginLeft"]: 3 }}>
-          {pdfLtrText(statementItemsInvoiceNumberText(invoice, languageCode, isArabic))}
+          {pdfRtlEmbedLeftToRight(statementItemsInvoiceNumberText(invoice, languageCode, isArabic))}
         </Text>,
       )
     );
@@ -295,7 +305,7 @@ function StatementItemDetailsTitle({ row, layout }: { row: CustomerAccountStatem
             {directed(l10n.customerAccountStatementAmount)}
           </Text>,
           <Text key="amount" style={{ ...secondStyle, [isArabic ? "marginRight" : "marginLeft"]: 3 }}>
-            {pdfLtrText(formatPdfCurrencyDisplay(row.amount, result.currency))}
+            {pdfRtlEmbedLeftToRight(formatPdfCurrencyDisplay(row.amount, result.currency))}
           </Text>,
         )}
       </View>
@@ -304,7 +314,13 @@ function StatementItemDetailsTitle({ row, layout }: { row: CustomerAccountStatem
 }
 
 /** The sold items under an invoice row: a titled band with the mini-table and, when some were cut, a note. */
-export function StatementItemDetailsBand({ row, layout }: { row: CustomerAccountStatementRow; layout: StatementLayout }) {
+export function StatementItemDetailsBand({
+  row,
+  layout,
+}: {
+  row: CustomerAccountStatementRow;
+  layout: StatementLayout;
+}) {
   const { l10n, isArabic } = layout;
   const line = `0.5pt solid ${colors.rule}`;
   const bar = `2pt solid ${colors.accent}`;
@@ -435,7 +451,7 @@ function StatementSummaryLine({
   const amountHalf = (
     <View key="amount" style={{ flex: 1, flexBasis: 0 }}>
       <Text style={{ ...style, textAlign: isArabic ? "left" : "right" }}>
-        {pdfLtrText(formatPdfCurrencyDisplay(amount, layout.result.currency))}
+        {pdfRtlEmbedLeftToRight(formatPdfCurrencyDisplay(amount, layout.result.currency))}
       </Text>
     </View>
   );

@@ -2,10 +2,10 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import {
   DueReceiptAmountMissingError,
+  duePdfDocumentTitle,
   dueReceiptAmountTexts,
   dueReceiptFileName,
   dueReceiptLineTable,
-  duePdfDocumentTitle,
 } from "./due-receipt-pdf.tsx";
 
 beforeAll(async () => {

@@ -4,17 +4,13 @@ import { localizeInvoicePaymentMethod } from "../../../core/invoice-display.ts";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import type { PdfStyle, ReportCellAlign } from "./pdf-report-table.tsx";
-import {
-  pdfLtrText,
-  pdfRtlPrepareDisplayText,
-  pdfRtlTextDirection,
-  pdfTextInDirection,
-} from "./pdf-rtl.ts";
+import type { ReportCellAlign } from "./pdf-report-table.tsx";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextInDirection } from "./pdf-rtl.ts";
 import {
   formatPdfCurrencyAmount,
   formatPdfCurrencyDisplay,
   invoicePdfPreparePaymentMethodDisplayForPdf,
+  type PdfStyle,
   sanitizePdfFileNameComponent,
 } from "./pdf-shared.ts";
 
@@ -108,7 +104,7 @@ const GRID = "0.5pt solid #BDBDBD";
 const TEXT = "#212121";
 
 function directed(text: string): string {
-  return pdfTextInDirection(text, pdfRtlTextDirection(text));
+  return pdfRtlPrepareDisplayText(text);
 }
 
 function DueLineTable({ l10n, texts, isArabic }: { l10n: Messages; texts: DueReceiptAmountTexts; isArabic: boolean }) {
@@ -129,10 +125,10 @@ function DueLineTable({ l10n, texts, isArabic }: { l10n: Messages; texts: DueRec
       {table.columns.map((column, position) => {
         const text = cells[position] ?? "";
         const shown = header
-          ? pdfTextInDirection(text, isArabic ? "rtl" : "ltr")
+          ? pdfRtlTextInDirection(text, isArabic ? "rtl" : "ltr")
           : position === dueItemColumn(isArabic)
             ? directed(pdfRtlPrepareDisplayText(text))
-            : pdfLtrText(pdfRtlPrepareDisplayText(text));
+            : pdfRtlEmbedLeftToRight(pdfRtlPrepareDisplayText(text));
         return (
           <View
             // biome-ignore lint/suspicious/noArrayIndexKey: the position is the column's identity
@@ -176,9 +172,7 @@ function LatinDueTotals({ l10n, texts }: { l10n: Messages; texts: DueReceiptAmou
       </View>
       <View style={{ height: 8 }} />
       <View style={{ flexDirection: "row", alignSelf: "stretch", alignItems: "center" }}>
-        <View style={{ flex: 1 }}>
-          {line(l10n.invoicePdfPaidVia(texts.method), { fontSize: 9, color: "#424242" })}
-        </View>
+        <View style={{ flex: 1 }}>{line(l10n.invoicePdfPaidVia(texts.method), { fontSize: 9, color: "#424242" })}</View>
         {line(l10n.invoicePdfPaidAmountLabel(texts.paid))}
       </View>
       <View style={{ height: 6 }} />
@@ -208,7 +202,7 @@ function amountLine({
   return (
     <View style={{ flexDirection: "row", alignSelf: "stretch", gap: 12 }}>
       <View style={{ flex: 1, flexBasis: 0 }}>
-        <Text style={{ ...style, textAlign: "left" }}>{pdfLtrText(currencyCodeLast(amountFormatted))}</Text>
+        <Text style={{ ...style, textAlign: "left" }}>{pdfRtlEmbedLeftToRight(currencyCodeLast(amountFormatted))}</Text>
       </View>
       <View style={{ flex: 1, flexBasis: 0 }}>
         <Text style={{ ...style, textAlign: "right" }}>{directed(labelArabic)}</Text>

@@ -1,7 +1,7 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import { pdfLtrText, pdfRtlTextDirection, pdfTextInDirection } from "./pdf-rtl.ts";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
 import { formatPdfCurrencyDisplay, sanitizePdfFileNameComponent } from "./pdf-shared.ts";
 
 /** The figures of one cashbox period as the cashbox screen shows them; the report formats them, nothing more. */
@@ -90,7 +90,7 @@ export function mainCashboxReportFileName(profile: Pick<PersonalInformationModel
 }
 
 function directed(text: string): string {
-  return pdfTextInDirection(text, pdfRtlTextDirection(text));
+  return pdfRtlPrepareDisplayText(text);
 }
 
 /** The highlighted card: the label and the amount pushed to the two sides, the amount at the left in Arabic. */
@@ -112,7 +112,7 @@ export function MainCashboxSummaryCard({
   );
   const amountText = (
     <Text key="amount" style={{ fontSize: 13, fontWeight: "bold", color: kCashboxReportColors.accent }}>
-      {pdfLtrText(formatPdfCurrencyDisplay(amount, currencyCode))}
+      {pdfRtlEmbedLeftToRight(formatPdfCurrencyDisplay(amount, currencyCode))}
     </Text>
   );
   return (
@@ -166,7 +166,7 @@ export function MainCashboxSummaryRow({
   );
   const amountText = (
     <Text key="amount" style={{ ...size, color: amountColor }}>
-      {pdfLtrText(formatPdfCurrencyDisplay(amount, currencyCode))}
+      {pdfRtlEmbedLeftToRight(formatPdfCurrencyDisplay(amount, currencyCode))}
     </Text>
   );
   return (

@@ -1,14 +1,12 @@
-import { type Styles, Text, View } from "@react-pdf/renderer";
+import { Text, View } from "@react-pdf/renderer";
 import type { ReactNode } from "react";
-import { pdfLtrText, pdfRtlTextDirection, pdfTextInDirection } from "./pdf-rtl.ts";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
+import type { PdfStyle } from "./pdf-shared.ts";
 
 /*
  * The row table of the reports: every row is a small table of its own (one row of cells), stacked in a column, so
  * that a row can travel with the band under it and the header row can be carried onto each page the table runs onto.
  */
-
-/** One style object of the writer. */
-export type PdfStyle = Styles[string];
 
 export type ReportCellAlign = "left" | "center" | "right";
 
@@ -39,8 +37,8 @@ export function reportRowFill(header: boolean, odd: boolean): string {
  * rows always, every other cell (headers too) after its own content.
  */
 export function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
-  if (!header && column.ltrData) return pdfLtrText(text);
-  return pdfTextInDirection(text, pdfRtlTextDirection(text));
+  if (!header && column.ltrData) return pdfRtlEmbedLeftToRight(text);
+  return pdfRtlPrepareDisplayText(text);
 }
 
 /** The cells of a logical row in the order they are drawn from the left: reversed for the Arabic layout. */

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../../i18n/index.ts";
+import { reportPhysicalCells } from "./pdf-report-table.tsx";
 import {
   actorLabel,
   amountLabel,
   logicalRow,
-  type SubCashboxReportMovement,
   SubCashboxPdfReportData,
+  type SubCashboxReportMovement,
   subCashboxCellTextDirection,
   subCashboxColumns,
   subCashboxHeaderCells,
@@ -13,10 +14,18 @@ import {
   txDateLabel,
   typeLabel,
 } from "./sub-cashbox-report-pdf.tsx";
-import { reportPhysicalCells } from "./pdf-report-table.tsx";
 
 function movement(fields: Partial<SubCashboxReportMovement>): SubCashboxReportMovement {
-  return { transactionType: "deposit", amount: 0, timestamp: 0, dateIso: "", isOwner: true, actorName: "", note: "", ...fields };
+  return {
+    transactionType: "deposit",
+    amount: 0,
+    timestamp: 0,
+    dateIso: "",
+    isOwner: true,
+    actorName: "",
+    note: "",
+    ...fields,
+  };
 }
 
 function box(moves: SubCashboxReportMovement[]): SubCashboxPdfReportData {
@@ -43,7 +52,11 @@ describe("SubCashboxPdfReportData totals", () => {
       ],
       [800, 300, 500, 200, 300, 100],
     ],
-    ["a deposit stored negative counts by its size", [movement({ transactionType: "deposit", amount: -50 })], [50, 0, 50, 0, 0, 0]],
+    [
+      "a deposit stored negative counts by its size",
+      [movement({ transactionType: "deposit", amount: -50 })],
+      [50, 0, 50, 0, 0, 0],
+    ],
     [
       "a kind the report does not know counts nowhere, nor does a type in other letters",
       [movement({ transactionType: "refund", amount: 70 }), movement({ transactionType: "Deposit", amount: 10 })],

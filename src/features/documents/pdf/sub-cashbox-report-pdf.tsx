@@ -1,30 +1,22 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import { SubCashboxTransactionType } from "../../cashbox/index.ts";
+import { type SubCashboxTransactionModel, SubCashboxTransactionType } from "../../cashbox/index.ts";
 import { MainCashboxSummaryCard, MainCashboxSummaryRow } from "./main-cashbox-report-pdf.tsx";
+import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
+import { pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
 import {
+  formatPdfCurrencyDisplay,
+  invoicePdfFormatDateTime,
   type PdfStyle,
-  ReportRowTable,
-  ReportTable,
-  type ReportTableColumn,
-  reportPhysicalCells,
-} from "./pdf-report-table.tsx";
-import { pdfRtlPrepareDisplayText, pdfRtlTextDirection, pdfTextInDirection } from "./pdf-rtl.ts";
-import { formatPdfCurrencyDisplay, invoicePdfFormatDateTime, sanitizePdfFileNameComponent } from "./pdf-shared.ts";
+  sanitizePdfFileNameComponent,
+} from "./pdf-shared.ts";
 
-/** What the report reads of one movement of the sub-cashbox ledger. */
-export interface SubCashboxReportMovement {
-  readonly transactionType: string;
-  /** Its sign is not read: the type says which way the money went. */
-  readonly amount: number;
-  /** Milliseconds since the epoch; below 1 when the movement carries only its stored date text. */
-  readonly timestamp: number;
-  readonly dateIso: string;
-  readonly isOwner: boolean;
-  readonly actorName: string;
-  readonly note: string;
-}
+/** What the report reads of one movement of the sub-cashbox ledger (a `SubCashboxTransactionModel`). */
+export type SubCashboxReportMovement = Pick<
+  SubCashboxTransactionModel,
+  "transactionType" | "amount" | "timestamp" | "dateIso" | "isOwner" | "actorName" | "note"
+>;
 
 function sumOf(movements: readonly SubCashboxReportMovement[], counts: (type: string) => boolean): number {
   let total = 0;
@@ -267,9 +259,7 @@ export function SubCashboxSummaryBox({ data, l10n, isArabic }: SubCashboxBodyPro
           alignItems: isArabic ? "flex-end" : "flex-start",
         }}
       >
-        <Text style={{ fontSize: 10, fontWeight: "bold", color: "#212121" }}>
-          {pdfTextInDirection(title, pdfRtlTextDirection(title))}
-        </Text>
+        <Text style={{ fontSize: 10, fontWeight: "bold", color: "#212121" }}>{pdfRtlPrepareDisplayText(title)}</Text>
         <View style={{ marginTop: 6, alignSelf: "stretch" }}>
           {rows.map((row, index) => (
             <View key={row.label} style={{ marginTop: index === 0 ? 0 : 4 }}>
@@ -305,10 +295,8 @@ export function SubCashboxEmptyNotice({ l10n, isArabic }: { l10n: Messages; isAr
         borderRadius: 4,
       }}
     >
-      <Text
-        style={{ fontSize: 9.5, color: "#616161", textAlign: "center", fontStyle: isArabic ? "normal" : "italic" }}
-      >
-        {pdfTextInDirection(text, pdfRtlTextDirection(text))}
+      <Text style={{ fontSize: 9.5, color: "#616161", textAlign: "center", fontStyle: isArabic ? "normal" : "italic" }}>
+        {pdfRtlPrepareDisplayText(text)}
       </Text>
     </View>
   );

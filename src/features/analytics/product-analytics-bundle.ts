@@ -1,0 +1,96 @@
+import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { ProductModel } from "../../core/records/product-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { decodeRawSaleProductLines, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
+import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
+
+/** One non-cancelled sale with its trimmed key, its parsed record and its stored line maps. */
+export interface SaleRecord {
+  readonly key: string;
+  readonly sale: SaleTransactionModel;
+  /**
+   * The stored "productList" as line maps, values untouched: the engines read a few values from the stored maps
+   * first and fall back to the parsed lines only when a stored value is missing or unreadable.
+   */
+  readonly rawLines: readonly RawLineMap[];
+}
+
+/** Every kept sale in key order and the whole catalogue; shared by every analytics engine until it is reloaded. */
+export interface ProductAnalyticsRawBundle {
+  readonly sales: readonly SaleRecord[];
+  readonly products: readonly ProductModel[];
+}
+
+export const kSalesTransitionNode = "Sales Transition";
+export const kAnalyticsProductsNode = "Products";
+
+/**
+ * The sale children of one read, in key order, as sale records. A child whose value is not a map fails the whole
+ * list (the node is not what the analytics expect, and a partial list would show wrong figures as right); a sale the
+ * reader refuses is left out silently, so one damaged invoice does not hide all the others.
+ */
+export function saleRecordsFromChildren(children: Iterable<readonly [string | null, unknown]>): SaleRecord[] {
+  const records: SaleRecord[] = [];
+  for (const [rawKey, value] of children) {
+    const key = (rawKey ?? "").trim();
+    if (key === "") continue;
+    if (!isPlainMap(value)) throw new RecordTypeError(`${kSalesTransitionNode}/${key} is not a map`);
+    if (transitionRtdbMapIsCancelled(value)) continue;
+    const rawLines = decodeRawSaleProductLines(value.productList);
+    let sale: SaleTransactionModel;
+    try {
+      sale = SaleTransactionModel.fromJson(value, key);
+    } catch {
+      continue;
+    }
+    records.push({ key, sale, rawLines });
+  }
+  return records;
+}
+
+/** The catalogue rows of one read, in key order, each carrying its row key; a row that is not a map fails the read. */
+export function catalogueFromChildren(children: Iterable<readonly [string | null, unknown]>): ProductModel[] {
+  const products: ProductModel[] = [];
+  for (const [key, value] of children) {
+    if (!isPlainMap(value)) throw new RecordTypeError(`${kAnalyticsProductsNode}/${key} is not a map`);
+    const product = ProductModel.fromJson(value);
+    product.firebaseRtdbKey = key;
+    products.push(product);
+  }
+  return products;
+}
+
+async function readChildrenByKey(database: Database, path: string): Promise<[string | null, unknown][]> {
+  const node = ref(database, path);
+  ensureRtdbKeepSyncedOnce(node, { screen: "ProductAnalytics", provider: "productAnalyticsRawBundleProvider" });
+  const snapshot = await get(query(node, orderByKey()));
+  const children: [string | null, unknown][] = [];
+  snapshot.forEach((child) => {
+    // Plain maps and lists, detached from the snapshot.
+    children.push([child.key, JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
+  });
+  return children;
+}
+
+/** Every non-cancelled sale of the shop, read once in key order. */
+export async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
+  return saleRecordsFromChildren(await readChildrenByKey(database, `${shopId}/${kSalesTransitionNode}`));
+}
+
+/** The whole catalogue, read once in key order, as the product list reads it. */
+export async function loadAnalyticsCatalogue(shopId: string, database: Database = db()): Promise<ProductModel[]> {
+  return catalogueFromChildren(await readChildrenByKey(database, `${shopId}/${kAnalyticsProductsNode}`));
+}
+
+/** The sales, then the catalogue: one read after the other; either failure fails the load and keeps nothing. */
+export async function loadProductAnalyticsRawBundle(
+  shopId: string,
+  database?: Database,
+): Promise<ProductAnalyticsRawBundle> {
+  const sales = await loadSalesWithKeys(shopId, database);
+  const products = await loadAnalyticsCatalogue(shopId, database);
+  return { sales, products };
+}

@@ -1,0 +1,77 @@
+import type { ReactElement } from "react";
+import { sessionAllows } from "../../core/session/session-globals.ts";
+import { S } from "../../i18n/index.ts";
+import type { Navigator } from "../../ui/navigation/navigator.ts";
+import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
+import { kAnalyticsPeriodCustom } from "./analytics-list-periods.ts";
+import {
+  ownArgs,
+  ProductDemandArgs,
+  ProductProfitabilityArgs,
+  type ProductProfitabilitySort,
+} from "./product-analytics-args.ts";
+import { reportAnalyticsOpenFailure } from "./product-history-navigation.tsx";
+
+/** Route names of the profitability and demand screens; the pushed route's `args` is the args record. */
+export const kProductProfitabilityRoute = "productProfitability";
+export const kProductDemandRoute = "productDemand";
+
+// The screens are not in this build yet: "Coming soon" stands in, and the pushed route already carries its args.
+function ProfitabilityPage(_props: { args: ProductProfitabilityArgs | null }) {
+  return <UnavailableScreen title={() => S.productProfitTitle} />;
+}
+
+function DemandPage(_props: { args: ProductDemandArgs | null }) {
+  return <UnavailableScreen title={() => S.productDemandTitle} />;
+}
+
+/** The profitability screen for a route argument: its own record, or none for any other argument. */
+export function productProfitabilityRoute(args: unknown): ReactElement {
+  return <ProfitabilityPage args={ownArgs(args, ProductProfitabilityArgs)} />;
+}
+
+/** The demand screen for a route argument: its own record, or none for any other argument. */
+export function productDemandRoute(args: unknown): ReactElement {
+  return <DemandPage args={ownArgs(args, ProductDemandArgs)} />;
+}
+
+/** Profit figures: an owner session, or a staff role holding the profit flag. */
+export function canOpenProductProfitability(): boolean {
+  return sessionAllows("lossProfitPermission");
+}
+
+/** Demand and sales history: an owner session, or a staff role holding the sales list flag. */
+export function canOpenProductDemand(): boolean {
+  return sessionAllows("salesListPermission");
+}
+
+export interface ProductProfitabilityOpenOptions {
+  initialSort?: ProductProfitabilitySort | null;
+  initialProductKey?: string | null;
+  initialProductCode?: string | null;
+  initialProductName?: string | null;
+  initialProductUnit?: string | null;
+  openProductDetails?: boolean;
+}
+
+export const ProductProfitabilityNavigation = {
+  /** Opens the screen for the given period; a session without the right opens nothing and says nothing. */
+  open(context: Navigator, fromDate: Date, toDate: Date, options: ProductProfitabilityOpenOptions = {}): void {
+    if (!canOpenProductProfitability()) return;
+    const args = new ProductProfitabilityArgs({ ...options, periodLabel: kAnalyticsPeriodCustom, fromDate, toDate });
+    context
+      .push(productProfitabilityRoute(args), { name: kProductProfitabilityRoute, args })
+      .catch(reportAnalyticsOpenFailure("profitability"));
+  },
+};
+
+export const ProductDemandNavigation = {
+  /** Opens the screen for the given period; a session without the right opens nothing and says nothing. */
+  open(context: Navigator, fromDate: Date, toDate: Date): void {
+    if (!canOpenProductDemand()) return;
+    const args = new ProductDemandArgs({ periodLabel: kAnalyticsPeriodCustom, fromDate, toDate });
+    context
+      .push(productDemandRoute(args), { name: kProductDemandRoute, args })
+      .catch(reportAnalyticsOpenFailure("demand"));
+  },
+};

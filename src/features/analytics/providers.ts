@@ -1,0 +1,75 @@
+import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { loadProductAnalyticsRawBundle, type ProductAnalyticsRawBundle } from "./product-analytics-bundle.ts";
+
+/*
+ * The analytics bundles load once and stay until a screen's retry, pull or refresh discards them: records saved later
+ * show only after such a reload. Every bundle sits under one key prefix per shop, so one discard reloads them all.
+ */
+
+/** The prefix every analytics bundle of a shop is kept under. */
+export const productAnalyticsProviderKey = (shopId: string) => ["productAnalytics", shopId] as const;
+
+/** Key of one bundle: the raw sales and catalogue ("raw"), or an engine's bundle computed from it. */
+export const productAnalyticsBundleKey = (shopId: string, bundle: string) =>
+  [...productAnalyticsProviderKey(shopId), bundle] as const;
+
+/**
+ * What every analytics bundle shares: kept while nobody watches, never stale, never refetched behind a screen's
+ * back, and handed over as computed (no structural comparison of a hundred thousand records).
+ */
+export const kAnalyticsBundleQueryDefaults = {
+  staleTime: Number.POSITIVE_INFINITY,
+  gcTime: Number.POSITIVE_INFINITY,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+  refetchOnMount: false,
+  structuralSharing: false,
+} as const;
+
+/** The raw sales and catalogue of a shop, loaded once and shared by every reader. */
+export function productAnalyticsRawBundleProvider(shopId: string = constUserId) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, "raw"),
+    queryFn: () => loadProductAnalyticsRawBundle(shopId),
+    ...kAnalyticsBundleQueryDefaults,
+  });
+}
+
+/** The raw bundle for an engine's own provider: the load in progress or done, shared by every reader. */
+export function fetchProductAnalyticsRawBundle(
+  client: QueryClient,
+  shopId: string = constUserId,
+): Promise<ProductAnalyticsRawBundle> {
+  return client.fetchQuery(productAnalyticsRawBundleProvider(shopId));
+}
+
+/**
+ * The options of an engine's bundle: computed once from the raw bundle when it loads, not per render. A failed raw
+ * load fails it with the same error.
+ */
+export function analyticsEngineBundleQueryOptions<T>(
+  shopId: string,
+  bundle: string,
+  compute: (raw: ProductAnalyticsRawBundle) => T,
+) {
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, bundle),
+    queryFn: async ({ client }) => compute(await fetchProductAnalyticsRawBundle(client, shopId)),
+    ...kAnalyticsBundleQueryDefaults,
+  });
+}
+
+/** The raw sales and catalogue of the signed-in shop. */
+export function useProductAnalyticsRawBundle() {
+  return useQuery(productAnalyticsRawBundleProvider(constUserId));
+}
+
+/**
+ * Drops every analytics bundle of the shop and loads again those a screen shows: the retry, pull-to-refresh and
+ * refresh actions. Screens that show none load afresh when they are next opened.
+ */
+export function discardProductAnalyticsBundles(client: QueryClient, shopId: string = constUserId): Promise<void> {
+  return client.resetQueries({ queryKey: productAnalyticsProviderKey(shopId) });
+}

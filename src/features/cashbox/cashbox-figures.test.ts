@@ -1,0 +1,296 @@
+import { describe, expect, it } from "vitest";
+import { ownerScreenPerTest } from "../../../tests/support/owner-clients.ts";
+import { ExpenseModel } from "../../core/records/expense-model.ts";
+import {
+  aggregateCashboxDuePaymentsFromRaw,
+  aggregateManualOtherDebtPaymentsInPeriod,
+  aggregateSalesForCashbox,
+  aggregateSubCashboxTransfersFromRaw,
+  type CashboxDuePaymentRecord,
+  CashboxIncompleteLoadError,
+  type CashboxRawSources,
+  CashboxRepository,
+  cashboxDuePaymentsMatchedByTransitionKey,
+  computeCashboxData,
+  resolveCashboxSettings,
+  resolvePeriodOpeningBalance,
+} from "./cashbox-figures.ts";
+import { CashboxPeriod } from "./cashbox-period.ts";
+
+const march = CashboxPeriod.thisMonth(new Date(2025, 2, 10));
+const IN = "2025-03-05T10:00:00.000";
+const OUT = "2025-02-20 09:30:05.123456";
+
+const sale = (invoiceNumber: string, totalAmount: number, dueAmount: number, extra: Record<string, unknown> = {}) => ({
+  invoiceNumber,
+  totalAmount,
+  dueAmount,
+  purchaseDate: IN,
+  customerType: "Retailer",
+  ...extra,
+});
+
+const receipt = (fields: Partial<CashboxDuePaymentRecord>): CashboxDuePaymentRecord => ({
+  amount: 0,
+  invoiceNumber: "",
+  customerType: "Retailer",
+  sourceTransitionKey: "",
+  sourceTransitionType: "",
+  ...fields,
+});
+
+describe("receipts matched to invoices", () => {
+  const identities = [
+    { transitionKey: "s1", invoiceNumber: "7", customerType: "Retailer", transitionType: "sale" },
+    { transitionKey: "s2", invoiceNumber: "8", customerType: "Retailer", transitionType: "sale" },
+    { transitionKey: "s3", invoiceNumber: "8", customerType: "Dealer", transitionType: "sale" },
+    { transitionKey: "p1", invoiceNumber: "7", customerType: "Supplier", transitionType: "purchase" },
+  ];
+  it.each([
+    [
+      "by key and type in any case",
+      receipt({ amount: 200, sourceTransitionKey: " s1 ", sourceTransitionType: " Sale " }),
+      "s1",
+    ],
+    ["a key without a type", receipt({ amount: 200, sourceTransitionKey: "s1" }), null],
+    [
+      "a key with an unknown type",
+      receipt({ amount: 200, sourceTransitionKey: "s1", sourceTransitionType: "refund" }),
+      null,
+    ],
+    ["the canonical invoice number", receipt({ amount: 200, invoiceNumber: "007" }), "s1"],
+    ["two sales share the number", receipt({ amount: 200, invoiceNumber: "8" }), null],
+    [
+      "a supplier receipt only meets purchases",
+      receipt({ amount: 200, invoiceNumber: "7", customerType: "SUPPLIER" }),
+      "p1",
+    ],
+    [
+      "a type that contradicts the side",
+      receipt({ amount: 200, invoiceNumber: "7", sourceTransitionType: "purchase" }),
+      null,
+    ],
+    ["an unknown type without a key", receipt({ amount: 200, invoiceNumber: "7", sourceTransitionType: "x" }), null],
+    ["a blank invoice number", receipt({ amount: 200, invoiceNumber: "  " }), null],
+    ["a negligible amount", receipt({ amount: 5e-10, invoiceNumber: "7" }), null],
+  ])("%s", (_name, one, key) => {
+    const matched = cashboxDuePaymentsMatchedByTransitionKey(identities, [one]);
+    expect([...matched]).toEqual(key === null ? [] : [[key, 200]]);
+  });
+});
+
+describe("sales in the cashbox", () => {
+  const collected = (raw: unknown, receipts: CashboxDuePaymentRecord[]) =>
+    aggregateSalesForCashbox(march, raw, receipts).initialPaidSalesInPeriod;
+
+  it.each([
+    [
+      "part paid, one matched receipt",
+      { s1: sale("1", 1000, 300) },
+      [receipt({ amount: 200, sourceTransitionKey: "s1", sourceTransitionType: "sale" })],
+      500,
+    ],
+    ["fully collected later", { s1: sale("1", 1000, 0) }, [receipt({ amount: 1000, invoiceNumber: "1" })], 0],
+    ["receipts above total less due", { s1: sale("1", 1000, 0) }, [receipt({ amount: 1200, invoiceNumber: "1" })], 0],
+    [
+      "an unmatched receipt lowers nothing",
+      { s1: sale("9", 1000, 600), s2: sale("9", 50, 50) },
+      [receipt({ amount: 400, invoiceNumber: "9" })],
+      400,
+    ],
+    ["a voided sale", { s1: sale("1", 1000, 0, { isCancelled: true }) }, [], 0],
+    ["a sale outside the period", { s1: sale("1", 1000, 0, { purchaseDate: OUT }) }, [], 0],
+    ["Arabic-Indic digits", { s1: sale("1", 0, 0, { totalAmount: "١٠٠٠", dueAmount: "٢٠٠" }) }, [], 800],
+    ["a node that is no map", "broken", [], 0],
+  ])("%s", (_name, raw, receipts, expected) => {
+    expect(collected(raw, receipts)).toBe(expected);
+  });
+
+  it("keeps undated and out-of-period sales in the all-time due, never voided ones", () => {
+    const figures = aggregateSalesForCashbox(
+      march,
+      {
+        a: sale("1", 100, 40, { purchaseDate: OUT }),
+        b: sale("2", 100, 30, { purchaseDate: "null" }),
+        c: sale("3", 100, 20, { status: "Voided" }),
+        " ": sale("4", 100, 10),
+      },
+      [],
+    );
+    expect(figures.totalOutstandingDue).toBe(70);
+    expect(figures.initialPaidSalesInPeriod).toBe(0);
+  });
+});
+
+describe("due receipts, manual debts and transfers", () => {
+  it("splits receipts by side, keeps all of them and sums the period's", () => {
+    const dues = aggregateCashboxDuePaymentsFromRaw(march, {
+      a: { payDueAmount: -50, purchaseDate: IN, customerType: "Retailer" },
+      b: { payDueAmount: 80, purchaseDate: IN, customerType: " supplier " },
+      c: { payDueAmount: 30, purchaseDate: OUT },
+      d: { payDueAmount: 5e-10, purchaseDate: IN },
+      e: { payDueAmount: 70, purchaseDate: IN, isCancelled: "yes" },
+      f: "not a map",
+    });
+    expect(dues.customerDuePaymentsInPeriod).toBe(50);
+    expect(dues.supplierDuePaymentsInPeriod).toBe(80);
+    expect(dues.customerDuePayments.map((r) => r.amount)).toEqual([50, 30]);
+    expect(dues.supplierDuePayments.map((r) => r.amount)).toEqual([80]);
+  });
+
+  it("counts standalone manual debt payments only", () => {
+    const history = (amount: number, extra: Record<string, unknown> = {}) => ({
+      h1: { amount, date: IN, ...extra },
+    });
+    const debt = (direction: string, paymentHistory: unknown, extra: Record<string, unknown> = {}) => ({
+      debtId: "x",
+      contactName: "Sidi",
+      originalAmount: 1000,
+      debtDirection: direction,
+      paymentHistory,
+      ...extra,
+    });
+    const result = aggregateManualOtherDebtPaymentsInPeriod(march, {
+      m1: debt("receivable", { ...history(100), h2: { amount: 25, date: OUT } }),
+      m2: debt("payable", history(-60)),
+      m3: debt("unknown", history(500)),
+      contact_22334455: debt("receivable", history(500)),
+      m4: debt("receivable", history(500, { paymentType: "invoice_sync" })),
+      m5: debt("receivable", history(500), { linkedCustomerKey: "c1" }),
+      m6: debt("payable", history(500), { linkedPhone: "22334455", linkedContactType: "Supplier" }),
+    });
+    expect(result).toEqual({ payableInPeriod: 60, receivableInPeriod: 100 });
+  });
+
+  it.each([
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: 0, dateIso: IN }, 100, 0],
+    [{ transactionType: "TRANSFER_FROM_MAIN", amount: "40", timestamp: String(new Date(2025, 2, 9).getTime()) }, 0, 40],
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: "soon" }, 0, 0],
+    [{ transactionType: "deposit", amount: 100, timestamp: new Date(2025, 2, 9).getTime() }, 0, 0],
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: new Date(2025, 3, 1).getTime() }, 0, 0],
+  ])("transfer %j", (movement, into, out) => {
+    expect(aggregateSubCashboxTransfersFromRaw(march, { t: movement })).toEqual({
+      transfersInFromSubInPeriod: into,
+      transfersOutToSubInPeriod: out,
+    });
+  });
+});
+
+describe("openings and settings", () => {
+  it("lets a stored opening win, 0 included, and gives the general opening to this month only", () => {
+    const settings = resolveCashboxSettings(
+      { openingCashBalance: "5000", periodOpenings: { "2025-03": { openingBalance: 0 } } },
+      null,
+    );
+    expect(resolvePeriodOpeningBalance(settings.openingCashText, march, settings.periodOpenings)).toBe(0);
+    const none = new Map<string, number>();
+    expect(resolvePeriodOpeningBalance("5000", march, none)).toBe(5000);
+    expect(resolvePeriodOpeningBalance("5000", CashboxPeriod.previousMonth(new Date(2025, 3, 2)), none)).toBe(0);
+    const custom = CashboxPeriod.customInclusive(new Date(2025, 2, 1), new Date(2025, 2, 31));
+    expect(resolvePeriodOpeningBalance("5000", custom, none)).toBe(0);
+  });
+
+  it.each([
+    [{ startingCapital: "2500.0" }, {}, "2500", null],
+    [{ startingCapital: "abc" }, { startingCapital: 90 }, "90", null],
+    [{}, { startingCapital: "x", shopOpeningBalance: 700 }, "", null],
+    [{}, { shopOpeningBalance: 700, monthlyIncomeTarget: "١٢٠٠" }, "700", 1200],
+    [{ monthlyIncomeTarget: "none" }, { monthlyIncomeTarget: 50 }, "", 50],
+    [{ manualCurrentBalance: 30 }, {}, "", null],
+  ])("settings %j with profile %j", (settings, profile, capital, goal) => {
+    const values = resolveCashboxSettings(settings, profile);
+    expect(values.startingCapitalText).toBe(capital);
+    expect(values.monthlyIncomeTarget).toBe(goal);
+  });
+});
+
+const sources = (fields: Partial<CashboxRawSources>): CashboxRawSources => ({
+  settings: null,
+  profile: null,
+  dueReceipts: null,
+  sales: null,
+  purchases: null,
+  manualDebts: null,
+  transfers: null,
+  expenses: [],
+  unread: [],
+  ...fields,
+});
+
+const expense = (amount: string, expenseDate: string) =>
+  ExpenseModel.fromJson({ amount, expenseDate, expenseName: "Rent", category: "Rent" }, `e${amount}`);
+
+describe("the main cashbox of a period", () => {
+  it("is the opening plus money in, less money out and expenses, plus transfers in, less transfers out", () => {
+    const data = computeCashboxData(
+      march,
+      sources({
+        settings: { periodOpenings: { "2025-03": 1000 } },
+        sales: { s1: sale("1", 1000, 300) },
+        dueReceipts: {
+          r1: { payDueAmount: 200, purchaseDate: IN, sourceTransitionKey: "s1", sourceTransitionType: "sale" },
+          r2: { payDueAmount: 90, purchaseDate: IN, customerType: "Supplier" },
+        },
+        purchases: {
+          p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 100, purchaseDate: IN, customerType: "Supplier" },
+        },
+        transfers: {
+          t1: { transactionType: "transfer_to_main", amount: 50, dateIso: IN },
+          t2: { transactionType: "transfer_from_main", amount: 20, dateIso: IN },
+        },
+        expenses: [expense("150", IN), expense("999", "not a date")],
+      }),
+      new Date(2025, 2, 20),
+    );
+    expect(data.collectedInPeriod).toBe(700);
+    expect(data.paymentsInPeriod).toBe(390);
+    expect(data.expensesInPeriod).toBe(150);
+    expect(data.totalExpenses).toBe(1149);
+    expect(data.cashboxBalance).toBe(1000 + 700 - 390 - 150 + 50 - 20);
+    expect(data.monthlySales).toBe(1000);
+    expect(data.monthlyExpenses).toBe(150);
+    expect(data.periodOpeningBalanceText).toBe("1000");
+    expect(data.isComplete).toBe(true);
+  });
+
+  it("refuses a transfer cap from a load that missed a node, and gives nothing for a shop it does not know", async () => {
+    const failing = new CashboxRepository(() => "shop-1");
+    failing.readSources = async () => sources({ unread: ["sales"] });
+    await expect(failing.getMainCashboxBalanceOnce()).rejects.toBeInstanceOf(CashboxIncompleteLoadError);
+    const anonymous = new CashboxRepository(() => "");
+    const empty = await anonymous.loadCashboxData(march);
+    expect([
+      empty.startingCapitalText,
+      empty.periodOpeningBalanceText,
+      empty.cashboxBalance,
+      empty.monthlyIncomeTarget,
+    ]).toEqual(["", "0", 0, null]);
+  });
+});
+
+describe("loading the main cashbox from the shop's records", () => {
+  const owner = ownerScreenPerTest("cashbox");
+  const seed = (node: string, data: unknown) => {
+    const database = owner.backend.context.database;
+    if (!database) throw new Error("no database");
+    database.writeAsServer({ kind: "set", path: `${owner.shop}/${node}`, data });
+  };
+
+  it("reads every node once and gives the figures of the records as stored", async () => {
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}T08:00:00.000`;
+    seed("CashboxSettings", { periodOpenings: { [CashboxPeriod.thisMonth().periodKey]: { openingBalance: 250 } } });
+    seed("Sales Transition", { s1: sale("1", 1000, 300, { purchaseDate: today }) });
+    seed("Due Transaction", {
+      r1: { payDueAmount: 200, purchaseDate: today, sourceTransitionKey: "s1", sourceTransitionType: "Sale" },
+    });
+    seed("Expense", { e1: { amount: "75", expenseDate: today, expenseName: "Rent", category: "Rent" } });
+    const repository = new CashboxRepository(() => owner.shop);
+    const data = await repository.loadCashboxData();
+    expect(data.unreadSources).toEqual([]);
+    expect([data.periodOpeningBalance, data.collectedInPeriod, data.expensesInPeriod, data.monthlySales]).toEqual([
+      250, 700, 75, 1000,
+    ]);
+    expect(await repository.getMainCashboxBalanceOnce()).toBe(250 + 700 - 75);
+  });
+});

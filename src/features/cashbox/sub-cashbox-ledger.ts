@@ -1,0 +1,351 @@
+import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { doubleText, isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+
+/** Slack of the ledger's checks: overdraft, replay of a movement, a zero balance to close a box. */
+export const SUB_CASHBOX_LEDGER_SLACK = 1e-4;
+const NEGLIGIBLE = 1e-9;
+
+export const SubCashboxTransactionType = {
+  deposit: "deposit",
+  withdrawal: "withdrawal",
+  transferToMain: "transfer_to_main",
+  transferFromMain: "transfer_from_main",
+  isSubInflow: (type: string): boolean => type === "deposit" || type === "transfer_from_main",
+  isSubOutflow: (type: string): boolean => type === "withdrawal" || type === "transfer_to_main",
+} as const;
+
+const TYPES = new Set(["deposit", "withdrawal", "transfer_to_main", "transfer_from_main"]);
+
+/** A refused argument; the screens show the whole text. */
+export class SubCashboxArgumentError extends Error {
+  constructor(
+    message: string,
+    readonly argumentName: string | null = null,
+    readonly invalidValue: unknown = undefined,
+  ) {
+    super(message);
+    this.name = "SubCashboxArgumentError";
+  }
+}
+
+/** A refused state (a closed box, an overdraft, a conflicting movement); the screens show the whole text. */
+export class SubCashboxStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SubCashboxStateError";
+  }
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
+
+/** An amount as error messages write it: the shortest form that reads back, always with a fraction ("5.0"). */
+export const ledgerNumberText = doubleText;
+
+export function lenientInteger(value: unknown, fallback: number): number {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === "string") {
+    const trimmed = value.trim();
+    if (/^[+-]?\d+$/.test(trimmed)) return Number(trimmed);
+    const parsed = tryParseNormalizedDouble(trimmed);
+    return parsed !== null && Number.isFinite(parsed) ? Math.trunc(parsed) : fallback;
+  }
+  return fallback;
+}
+
+/** Missing, unknown and unreadable values read as true: a box is open, a movement an owner's, unless said otherwise. */
+export function lenientFlag(value: unknown): boolean {
+  if (typeof value === "boolean") return value;
+  if (typeof value === "number") return value !== 0;
+  if (typeof value === "string") {
+    const word = value.trim().toLowerCase();
+    if (word === "false" || word === "0" || word === "no") return false;
+  }
+  return true;
+}
+
+/** A stored amount as the ledger reads it: a number, or a text in any script's digits; 0 when unreadable. */
+export function ledgerAmount(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value !== "string") return 0;
+  return tryParseNormalizedDouble(normalizeDigitsToEnglish(value)) ?? 0;
+}
+
+export interface SubCashboxFields {
+  id: string;
+  name: string;
+  normalizedName: string;
+  isActive: boolean;
+  createdAt: number;
+  updatedAt: number;
+  notes: string;
+  sortOrder: number;
+}
+
+export class SubCashboxModel implements SubCashboxFields {
+  readonly id!: string;
+  readonly name!: string;
+  readonly normalizedName!: string;
+  readonly isActive!: boolean;
+  readonly createdAt!: number;
+  readonly updatedAt!: number;
+  readonly notes!: string;
+  readonly sortOrder!: number;
+
+  constructor(fields: SubCashboxFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromMap(id: string, map: JsonMap): SubCashboxModel {
+    const name = text(map.name).trim();
+    const storedNormalized = text(map.normalizedName).trim();
+    return new SubCashboxModel({
+      id,
+      name,
+      normalizedName: storedNormalized !== "" ? storedNormalized : name.toLowerCase(),
+      isActive: map.isActive === undefined || map.isActive === null ? true : lenientFlag(map.isActive),
+      createdAt: lenientInteger(map.createdAt, 0),
+      updatedAt: lenientInteger(map.updatedAt, 0),
+      notes: text(map.notes).trim(),
+      sortOrder: lenientInteger(map.sortOrder, 0),
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      name: this.name.trim(),
+      normalizedName: this.normalizedName.trim(),
+      isActive: this.isActive,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      notes: this.notes.trim(),
+      sortOrder: this.sortOrder,
+    };
+  }
+}
+
+export interface SubCashboxTransactionFields {
+  id: string;
+  cashboxId: string;
+  transactionType: string;
+  amount: number;
+  timestamp: number;
+  dateIso: string;
+  operationId: string;
+  actorUid: string;
+  actorName: string;
+  actorPhone: string;
+  isOwner: boolean;
+  note: string;
+  schemaVersion: number;
+  /**
+   * Whether the stored type was one of the four. A movement of another type reads as a deposit for display, but no
+   * balance counts it, so every balance agrees with the one the ledger checks outflows against.
+   */
+  hasKnownType?: boolean;
+}
+
+export class SubCashboxTransactionModel implements SubCashboxTransactionFields {
+  readonly id!: string;
+  readonly cashboxId!: string;
+  readonly transactionType!: string;
+  readonly amount!: number;
+  readonly timestamp!: number;
+  readonly dateIso!: string;
+  readonly operationId!: string;
+  readonly actorUid!: string;
+  readonly actorName!: string;
+  readonly actorPhone!: string;
+  readonly isOwner!: boolean;
+  readonly note!: string;
+  readonly schemaVersion!: number;
+  readonly hasKnownType: boolean;
+
+  constructor(fields: SubCashboxTransactionFields) {
+    Object.assign(this, fields);
+    this.hasKnownType = fields.hasKnownType ?? TYPES.has(fields.transactionType);
+  }
+
+  static fromMap(id: string, map: JsonMap): SubCashboxTransactionModel {
+    const type = text(map.transactionType).trim().toLowerCase();
+    const known = TYPES.has(type);
+    const amount = typeof map.amount === "number" ? map.amount : (tryParseNormalizedDouble(text(map.amount)) ?? 0);
+    return new SubCashboxTransactionModel({
+      id,
+      cashboxId: text(map.cashboxId).trim(),
+      transactionType: known ? type : "deposit",
+      amount,
+      timestamp: lenientInteger(map.timestamp, 0),
+      dateIso: text(map.dateIso),
+      operationId: text(map.operationId).trim(),
+      actorUid: text(map.actorUid).trim(),
+      actorName: text(map.actorName).trim(),
+      actorPhone: text(map.actorPhone).trim(),
+      isOwner: map.isOwner === undefined || map.isOwner === null ? true : lenientFlag(map.isOwner),
+      note: text(map.note).trim(),
+      schemaVersion: lenientInteger(map.schemaVersion, 1),
+      hasKnownType: known,
+    });
+  }
+
+  toMap(): JsonMap {
+    return {
+      cashboxId: this.cashboxId,
+      transactionType: this.transactionType,
+      amount: this.amount,
+      timestamp: this.timestamp,
+      dateIso: this.dateIso,
+      operationId: this.operationId,
+      actorUid: this.actorUid,
+      actorName: this.actorName,
+      actorPhone: this.actorPhone,
+      isOwner: this.isOwner,
+      note: this.note,
+      schemaVersion: this.schemaVersion,
+    };
+  }
+}
+
+/** What one movement adds to its box's balance by the ledger's rule; 0 for a negligible one or a foreign type. */
+function ledgerEffect(type: string, rawAmount: number): number {
+  const amount = Math.abs(rawAmount);
+  if (!(amount > NEGLIGIBLE)) return 0;
+  if (type === "deposit" || type === "transfer_from_main") return amount;
+  if (type === "withdrawal" || type === "transfer_to_main") return -amount;
+  return 0;
+}
+
+const movementEffect = (movement: SubCashboxTransactionModel) =>
+  movement.hasKnownType ? ledgerEffect(movement.transactionType, movement.amount) : 0;
+
+/** The balance of one box (every movement of the list when the id is blank). */
+export function computeSubCashboxBalance(movements: readonly SubCashboxTransactionModel[], cashboxId: string): number {
+  const target = cashboxId.trim();
+  let balance = 0;
+  for (const movement of movements) {
+    if (target !== "" && movement.cashboxId !== target) continue;
+    balance += movementEffect(movement);
+  }
+  return balance;
+}
+
+/**
+ * The balance of every box in one pass, by the same rule as `computeSubCashboxBalance` and the ledger, so the hub's
+ * totals, a box's page and the close check never disagree about a box.
+ */
+export function subCashboxBalancesMap(movements: readonly SubCashboxTransactionModel[]): Map<string, number> {
+  const balances = new Map<string, number>();
+  for (const movement of movements) {
+    if (movement.cashboxId === "") continue;
+    balances.set(movement.cashboxId, (balances.get(movement.cashboxId) ?? 0) + movementEffect(movement));
+  }
+  return balances;
+}
+
+/** Refuses a transfer from the main cashbox above what it holds (with the ledger's slack). */
+export function validateMainCashboxOutflow(amount: number, availableBalance: number): void {
+  if (!Number.isFinite(amount) || amount <= 0) {
+    throw new SubCashboxArgumentError("Transfer amount must be positive and finite", "amount", amount);
+  }
+  if (amount - availableBalance > SUB_CASHBOX_LEDGER_SLACK) {
+    throw new SubCashboxStateError(
+      `Insufficient main cashbox balance: available ${ledgerNumberText(availableBalance)}, requested ${ledgerNumberText(amount)}`,
+    );
+  }
+}
+
+/** A box closes only when it is empty, within the ledger's slack. */
+export function assertSubCashboxCanClose(balance: number): void {
+  if (Math.abs(balance) > SUB_CASHBOX_LEDGER_SLACK) {
+    throw new SubCashboxStateError(
+      `Cannot close sub-cashbox with non-zero balance (${ledgerNumberText(balance)}). Transfer or withdraw all funds first.`,
+    );
+  }
+}
+
+export interface SubCashboxLedgerMutationDecision {
+  updatedTransactions: JsonMap;
+  alreadyApplied: boolean;
+  idCollision: boolean;
+  insufficientBalance: boolean;
+  availableBalance: number;
+}
+
+const storedMatches = (stored: unknown, expected: string) => {
+  const value = text(stored);
+  return value === "" || value === expected;
+};
+
+/**
+ * The decision the ledger transaction takes on the node as it stands: a replay of this very movement (same key and
+ * content, amount within the slack) is already applied, another movement under the key is a collision, an outflow
+ * above the box's balance is refused, and anything else adds the movement. Pure, since the database may rerun it.
+ */
+export function calculateSubCashboxLedgerMutation(
+  current: JsonMap | null | undefined,
+  movement: SubCashboxTransactionModel,
+): SubCashboxLedgerMutationDecision {
+  const working: JsonMap = isPlainMap(current) ? { ...current } : {};
+  const decision = (fields: Partial<SubCashboxLedgerMutationDecision>): SubCashboxLedgerMutationDecision => ({
+    updatedTransactions: working,
+    alreadyApplied: false,
+    idCollision: false,
+    insufficientBalance: false,
+    availableBalance: 0,
+    ...fields,
+  });
+  const stored = working[movement.id];
+  if (isPlainMap(stored)) {
+    const sameAmount =
+      Math.abs((tryParseNormalizedDouble(text(stored.amount)) ?? 0) - movement.amount) <= SUB_CASHBOX_LEDGER_SLACK;
+    const same =
+      storedMatches(stored.cashboxId, movement.cashboxId) &&
+      storedMatches(stored.transactionType, movement.transactionType) &&
+      storedMatches(stored.operationId, movement.operationId) &&
+      sameAmount;
+    return same ? decision({ alreadyApplied: true }) : decision({ idCollision: true });
+  }
+  let balance = 0;
+  for (const entry of Object.values(working)) {
+    if (!isPlainMap(entry) || text(entry.cashboxId).trim() !== movement.cashboxId) continue;
+    balance += ledgerEffect(text(entry.transactionType).trim().toLowerCase(), ledgerAmount(text(entry.amount)));
+  }
+  if (SubCashboxTransactionType.isSubOutflow(movement.transactionType)) {
+    if (movement.amount - balance > SUB_CASHBOX_LEDGER_SLACK) {
+      return decision({ insufficientBalance: true, availableBalance: balance });
+    }
+  }
+  working[movement.id] = movement.toMap();
+  return decision({ availableBalance: balance });
+}
+
+/** The boxes of a node: open ones first, then by sort order, creation and lower-cased name. */
+export function parseAndSortCashboxes(raw: unknown): SubCashboxModel[] {
+  if (!isPlainMap(raw)) return [];
+  const boxes: SubCashboxModel[] = [];
+  for (const [key, value] of Object.entries(raw)) {
+    if (key === "" || !isPlainMap(value)) continue;
+    boxes.push(SubCashboxModel.fromMap(key, value));
+  }
+  const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return boxes.sort(
+    (a, b) =>
+      Number(b.isActive) - Number(a.isActive) ||
+      a.sortOrder - b.sortOrder ||
+      a.createdAt - b.createdAt ||
+      byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()),
+  );
+}
+
+/** The movements of a node, of one box when an id is given, newest first. */
+export function parseAndSortTransactions(raw: unknown, targetCashboxId?: string): SubCashboxTransactionModel[] {
+  if (!isPlainMap(raw)) return [];
+  const target = targetCashboxId?.trim() ?? "";
+  const movements: SubCashboxTransactionModel[] = [];
+  for (const [key, value] of Object.entries(raw)) {
+    if (key === "" || !isPlainMap(value)) continue;
+    const movement = SubCashboxTransactionModel.fromMap(key, value);
+    if (target !== "" && movement.cashboxId !== target) continue;
+    movements.push(movement);
+  }
+  return movements.sort((a, b) => b.timestamp - a.timestamp);
+}

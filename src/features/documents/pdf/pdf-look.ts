@@ -1,0 +1,48 @@
+/** The look every PDF document shares: colours, panels, rules and the page. */
+
+/** US Letter, portrait, in points; documents set no page margins (their blocks bring their own padding). */
+export const kPdfPageSize = { width: 612, height: 792 } as const;
+
+export const kPdfColors = {
+  /** Main text. */
+  main: "#212121",
+  /** Phones, dates, identity values. */
+  secondary: "#616161",
+  /** Small bold labels (bill-to, sold-by). */
+  label: "#757575",
+  /** Footer text and the generated-at value. */
+  footer: "#424242",
+  /** Report titles, document numbers, highlight amounts, accent bars. */
+  accent: "#007AD0",
+  positive: "#2E7D32",
+  negative: "#C62828",
+  panelBackground: "#F5F5F5",
+  panelBorder: "#E0E0E0",
+  rule: "#BDBDBD",
+  highlightBackground: "#E3F2FD",
+  white: "#FFFFFF",
+} as const;
+
+/** Info strips and summary blocks. */
+export const kPdfPanelStyle = {
+  backgroundColor: kPdfColors.panelBackground,
+  borderWidth: 0.5,
+  borderStyle: "solid",
+  borderColor: kPdfColors.panelBorder,
+  borderRadius: 4,
+} as const;
+
+/** The highlighted card (a report's current balance). */
+export const kPdfHighlightCardStyle = {
+  backgroundColor: kPdfColors.highlightBackground,
+  borderWidth: 1,
+  borderStyle: "solid",
+  borderColor: kPdfColors.accent,
+  borderRadius: 4,
+} as const;
+
+/** The header rule and the footer's top border. */
+export const kPdfRuleWidth = 0.5;
+
+/** Text sizes of the document theme: plain text, table cells, table headers (bold). */
+export const kPdfTextSizes = { text: 12, tableCell: 9.6, tableHeader: 9.6 } as const;

@@ -1,0 +1,122 @@
+import amiriRegularUrl from "@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf?url";
+import amiriItalicUrl from "@expo-google-fonts/amiri/400Regular_Italic/Amiri_400Regular_Italic.ttf?url";
+import amiriBoldUrl from "@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url";
+import amiriBoldItalicUrl from "@expo-google-fonts/amiri/700Bold_Italic/Amiri_700Bold_Italic.ttf?url";
+import { Font } from "@react-pdf/renderer";
+import { kPdfTextSizes } from "./pdf-look.ts";
+
+/*
+ * The documents' fonts: the four Amiri faces, bundled with the app (TrueType: the writer embeds TrueType, not WOFF2).
+ * Amiri carries Arabic and Latin alike, so there is no fallback chain: a face that does not load fails the export
+ * with its one failure message instead of giving a document whose Arabic would be missing.
+ */
+
+/** Where the four faces are read from: the app's own assets in the browser, files in tests. */
+export interface InvoicePdfFontSources {
+  readonly regular: string;
+  readonly bold: string;
+  readonly italic: string;
+  readonly boldItalic: string;
+}
+
+/** The process-wide document theme: one font family for every text, and the writer's standard sizes. */
+export interface InvoicePdfTheme {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly color: string;
+  readonly tableCellFontSize: number;
+  readonly tableHeaderFontSize: number;
+}
+
+export class InvoicePdfFontLoadError extends Error {
+  constructor(
+    readonly face: string,
+    cause: unknown,
+  ) {
+    super(`pdf-font-load-failed:${face}`, { cause });
+    this.name = "InvoicePdfFontLoadError";
+  }
+}
+
+const kBundledSources: InvoicePdfFontSources = {
+  regular: amiriRegularUrl,
+  bold: amiriBoldUrl,
+  italic: amiriItalicUrl,
+  boldItalic: amiriBoldItalicUrl,
+};
+
+let sources: InvoicePdfFontSources = kBundledSources;
+/** Bumped when the sources change: the writer's font registry only ever adds faces to a family it knows. */
+let generation = 0;
+let theme: InvoicePdfTheme | null = null;
+let loading: Promise<InvoicePdfTheme> | null = null;
+
+/** Points the theme at other font files (tests); the next export loads them afresh. */
+export function setInvoicePdfFontSources(value: InvoicePdfFontSources | null): void {
+  sources = value ?? kBundledSources;
+  generation += 1;
+  theme = null;
+  loading = null;
+}
+
+const kFaces = [
+  ["regular", "normal", 400],
+  ["bold", "normal", 700],
+  ["italic", "italic", 400],
+  ["boldItalic", "italic", 700],
+] as const;
+
+async function loadTheme(): Promise<InvoicePdfTheme> {
+  const family = `TallveroAmiri${generation}`;
+  const from = sources;
+  Font.register({
+    family,
+    fonts: kFaces.map(([face, fontStyle, fontWeight]) => ({ src: from[face], fontStyle, fontWeight })),
+  });
+  for (const [face, fontStyle, fontWeight] of kFaces) {
+    try {
+      await Font.load({ fontFamily: family, fontStyle, fontWeight });
+    } catch (error) {
+      throw new InvoicePdfFontLoadError(face, error);
+    }
+  }
+  return {
+    fontFamily: family,
+    fontSize: kPdfTextSizes.text,
+    color: "#000000",
+    tableCellFontSize: kPdfTextSizes.tableCell,
+    tableHeaderFontSize: kPdfTextSizes.tableHeader,
+  };
+}
+
+/**
+ * The cached theme, loading its four faces on first use. A failed load is not kept: the export fails, and the next
+ * one tries again.
+ */
+export function loadInvoicePdfTheme(): Promise<InvoicePdfTheme> {
+  if (theme !== null) return Promise.resolve(theme);
+  if (loading === null) {
+    const started = generation;
+    const run = loadTheme().then(
+      (loaded) => {
+        if (generation === started) theme = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        if (loading === run) loading = null;
+        throw error;
+      },
+    );
+    loading = run;
+  }
+  return loading;
+}
+
+const kManifestFontExt = /\.(ttf|otf)$/i;
+const kArabicFontName = /arabic|naskh|amiri|scheherazade|lateef|noto.*ar|qalam|kufi|arial.?unicode|notonaskh/i;
+
+/** An asset path that names a TrueType or OpenType font made for Arabic. */
+export function invoicePdfAssetLooksLikeArabicFont(path: string): boolean {
+  const lower = path.toLowerCase();
+  return kManifestFontExt.test(lower) && kArabicFontName.test(lower);
+}

@@ -1,0 +1,50 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { InvoicePdfFontSources } from "../../src/features/documents/pdf/pdf-theme.ts";
+
+/** The four bundled faces as files, for tests that build documents in Node. */
+export function amiriFontFilesForTests(): InvoicePdfFontSources {
+  const resolve = createRequire(import.meta.url).resolve;
+  return {
+    regular: resolve("@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf"),
+    bold: resolve("@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf"),
+    italic: resolve("@expo-google-fonts/amiri/400Regular_Italic/Amiri_400Regular_Italic.ttf"),
+    boldItalic: resolve("@expo-google-fonts/amiri/700Bold_Italic/Amiri_700Bold_Italic.ttf"),
+  };
+}
+
+/** The text poppler's pdftotext reads from the pages (all, or `first` to `last`), in its layout-free reading order. */
+export function pdfTextOf(bytes: Uint8Array, pages?: { first: number; last: number }): string {
+  const range = pages ? ["-f", String(pages.first), "-l", String(pages.last)] : [];
+  return withPdfFile(bytes, (file) => execFileSync("pdftotext", [...range, file, "-"], { encoding: "utf8" }));
+}
+
+function withPdfFile<T>(bytes: Uint8Array, use: (file: string) => T): T {
+  const dir = mkdtempSync(path.join(tmpdir(), "pdf-check-"));
+  try {
+    const file = path.join(dir, "document.pdf");
+    writeFileSync(file, bytes);
+    return use(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The number of pages, as pdfinfo reads it. */
+export function pdfPageCountOf(bytes: Uint8Array): number {
+  const info = withPdfFile(bytes, (file) => execFileSync("pdfinfo", [file], { encoding: "utf8" }));
+  const match = /Pages:\s+(\d+)/.exec(info);
+  if (!match) throw new Error("pdfinfo gave no page count");
+  return Number(match[1]);
+}
+
+/**
+ * Extracted text made comparable: NFKC (the writer emits Arabic presentation forms, pdftotext gives them back as
+ * they were drawn) and without the direction marks that pdftotext puts around the runs it reordered.
+ */
+export function comparablePdfText(text: string): string {
+  return text.normalize("NFKC").replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, "");
+}
