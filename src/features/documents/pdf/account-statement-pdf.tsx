@@ -1,7 +1,7 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import { localizedStoredPaymentMethod } from "../../../core/invoice-display.ts";
+import { localizedGuestCustomerNameIfNeeded, localizedStoredPaymentMethod } from "../../../core/invoice-display.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
@@ -12,11 +12,23 @@ import type {
 } from "../../dues/index.ts";
 import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
 import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
+import { modernPdfHeader } from "./pdf-headers.tsx";
 import {
+  generateInvoicePdfCommon,
+  type InvoicePdfPipelineDeps,
+  type PdfScreenContext,
+  pdfMultiPage,
+} from "./pdf-pipeline.tsx";
+import {
+  companyNameForPdfHeader,
   formatPdfCurrencyDisplay,
   invoicePdfFormatDateTime,
+  invoicePdfResolveSellerDisplayForPdf,
+  invoicePdfSellerColonSeparator,
+  modernPdfFooterThankYou,
   type PdfStyle,
-  sanitizePdfFileNameComponent,
+  pdfDocumentFileName,
+  salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
 
 const EPS = 1e-9;
@@ -94,7 +106,7 @@ export function customerAccountStatementFileName(
   customer: Pick<CustomerModel, "customerName" | "phoneNumber">,
 ): string {
   const name = customer.customerName.trim() !== "" ? customer.customerName : customer.phoneNumber;
-  return `Tallvero_statement_${sanitizePdfFileNameComponent(profile.companyName)}-${sanitizePdfFileNameComponent(name)}.pdf`;
+  return pdfDocumentFileName("statement", profile.companyName, name);
 }
 
 const WIDTHS = [1.4, 1.3, 1.1, 1.4, 1.4, 1.4] as const;
@@ -543,5 +555,64 @@ export function StatementBody({ layout }: { layout: StatementLayout }) {
       <StatementSummaryBox layout={layout} />
       <View style={{ height: 10 }} />
     </View>
+  );
+}
+
+/**
+ * A contact's account statement: the contact as the customer and the owner as the seller in the header, the
+ * notices, one row per statement row with the sold items under invoice rows, and the summary. Completes once the
+ * viewer is open or the failure message is shown.
+ */
+export async function generateCustomerAccountStatementDocument(
+  context: PdfScreenContext,
+  customer: Pick<CustomerModel, "customerName" | "phoneNumber">,
+  profile: PersonalInformationModel,
+  result: CustomerAccountStatementBuildResult,
+  deps: InvoicePdfPipelineDeps = {},
+): Promise<void> {
+  const l10n = context.messages;
+  const isArabic = salePdfIsArabicLocale(context);
+  const footerText = l10n.invoicePdfThankYouFooter;
+  const separator = invoicePdfSellerColonSeparator(context);
+  // No seller name: the statement is always the owner's.
+  const seller = invoicePdfResolveSellerDisplayForPdf(l10n, profile, null);
+  const generatedAt = invoicePdfFormatDateTime(new Date());
+  const customerName = localizedGuestCustomerNameIfNeeded(customer.customerName, l10n);
+  const title = l10n.customerAccountStatementTitle;
+  const fileName = customerAccountStatementFileName(profile, customer);
+  const companyName = companyNameForPdfHeader(l10n, profile);
+  const layout: StatementLayout = { result, l10n, isArabic, languageCode: context.languageCode };
+  await generateInvoicePdfCommon(
+    (logo, theme) =>
+      pdfMultiPage({
+        theme,
+        header: modernPdfHeader(
+          isArabic ? "العميل" : null,
+          companyName,
+          customerName,
+          customer.phoneNumber,
+          generatedAt,
+          title,
+          "",
+          l10n,
+          logo,
+          seller,
+          profile,
+          isArabic ? "الهاتف" : null,
+          isArabic,
+          separator,
+          isArabic ? "البائع" : null,
+          { showInvoiceNumber: false },
+        ),
+        footer: modernPdfFooterThankYou(footerText, isArabic),
+        children: <StatementBody layout={layout} />,
+      }),
+    context,
+    fileName,
+    "statement",
+    l10n,
+    profile.pictureUrl,
+    "customer_statement",
+    deps,
   );
 }

@@ -1,17 +1,30 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
-import { localizeInvoicePaymentMethod } from "../../../core/invoice-display.ts";
+import { localizedGuestCustomerNameIfNeeded, localizeInvoicePaymentMethod } from "../../../core/invoice-display.ts";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import type { ReportCellAlign } from "./pdf-report-table.tsx";
 import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextInDirection } from "./pdf-rtl.ts";
+import { modernPdfHeader } from "./pdf-headers.tsx";
 import {
+  generateInvoicePdfCommon,
+  type InvoicePdfPipelineDeps,
+  type PdfScreenContext,
+  pdfMultiPage,
+} from "./pdf-pipeline.tsx";
+import {
+  companyNameForPdfHeader,
   formatPdfCurrencyAmount,
   formatPdfCurrencyDisplay,
+  invoicePdfFormatDateTime,
   invoicePdfPreparePaymentMethodDisplayForPdf,
+  invoicePdfResolveSellerDisplayForPdf,
+  invoicePdfSellerColonSeparator,
+  modernPdfFooterThankYou,
   type PdfStyle,
-  sanitizePdfFileNameComponent,
+  pdfDocumentFileName,
+  salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
 
 /** A receipt that lacks the amounts it is drawn from: the export fails rather than print made-up figures. */
@@ -60,7 +73,7 @@ export function dueReceiptFileName(
   profile: Pick<PersonalInformationModel, "companyName">,
   receipt: Pick<DueTransactionModel, "invoiceNumber">,
 ): string {
-  return `Tallvero_due_${sanitizePdfFileNameComponent(profile.companyName)}-${sanitizePdfFileNameComponent(receipt.invoiceNumber)}.pdf`;
+  return pdfDocumentFileName("due", profile.companyName, receipt.invoiceNumber);
 }
 
 interface DueLineColumn {
@@ -295,5 +308,63 @@ export function DueReceiptBody({
       </View>
       <View style={{ height: 10 }} />
     </View>
+  );
+}
+
+/**
+ * One due receipt as a one-line invoice: the customer and the seller in the header, the total due before the
+ * payment, what was paid and how, what is still due. Completes once the viewer is open or the failure message is
+ * shown; a receipt without its amounts ends in the failure message.
+ */
+export async function generateDueDocument(
+  receipt: DueTransactionModel,
+  profile: PersonalInformationModel,
+  context: PdfScreenContext,
+  deps: InvoicePdfPipelineDeps = {},
+): Promise<void> {
+  const l10n = context.messages;
+  const isArabic = salePdfIsArabicLocale(context);
+  const footerText = l10n.invoicePdfThankYouFooter;
+  const separator = invoicePdfSellerColonSeparator(context);
+  const seller = invoicePdfResolveSellerDisplayForPdf(l10n, profile, receipt.sellerName, receipt.sellerDisplayName);
+  const fileName = dueReceiptFileName(profile, receipt);
+  const companyName = companyNameForPdfHeader(l10n, profile);
+  const customerName = localizedGuestCustomerNameIfNeeded(receipt.customerName, l10n);
+  const dateText = invoicePdfFormatDateTime(receipt.purchaseDate);
+  const title = duePdfDocumentTitle(isArabic) ?? l10n.invoicePdfTitle;
+  await generateInvoicePdfCommon(
+    (logo, theme) => {
+      // Inside the builder, so that a receipt without its amounts ends in the pipeline's failure message.
+      const texts = dueReceiptAmountTexts(receipt, l10n);
+      return pdfMultiPage({
+        theme,
+        header: modernPdfHeader(
+          isArabic ? "العميل" : null,
+          companyName,
+          customerName,
+          receipt.customerPhone,
+          dateText,
+          title,
+          receipt.invoiceNumber,
+          l10n,
+          logo,
+          seller,
+          profile,
+          isArabic ? "الهاتف" : null,
+          isArabic,
+          separator,
+          isArabic ? "البائع" : null,
+        ),
+        footer: modernPdfFooterThankYou(footerText, isArabic),
+        children: <DueReceiptBody l10n={l10n} texts={texts} isArabic={isArabic} />,
+      });
+    },
+    context,
+    fileName,
+    receipt.invoiceNumber,
+    l10n,
+    profile.pictureUrl,
+    "due",
+    deps,
   );
 }

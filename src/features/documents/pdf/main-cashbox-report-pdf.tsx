@@ -2,7 +2,20 @@ import { Text, View } from "@react-pdf/renderer";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText } from "./pdf-rtl.ts";
-import { formatPdfCurrencyDisplay, sanitizePdfFileNameComponent } from "./pdf-shared.ts";
+import { reportPdfHeader } from "./pdf-headers.tsx";
+import {
+  generateInvoicePdfCommon,
+  type InvoicePdfPipelineDeps,
+  type PdfScreenContext,
+  pdfMultiPage,
+} from "./pdf-pipeline.tsx";
+import {
+  formatPdfCurrencyDisplay,
+  invoicePdfFormatDateTime,
+  modernPdfFooterThankYou,
+  pdfDocumentFileName,
+  salePdfIsArabicLocale,
+} from "./pdf-shared.ts";
 
 /** The figures of one cashbox period as the cashbox screen shows them; the report formats them, nothing more. */
 export class MainCashboxPdfReportData {
@@ -86,7 +99,7 @@ export function mainCashboxSummaryLines(data: MainCashboxPdfReportData, l10n: Me
 
 /** "Tallvero_main_cashbox_" and the cleaned shop name: one file per shop, whatever the period. */
 export function mainCashboxReportFileName(profile: Pick<PersonalInformationModel, "companyName">): string {
-  return `Tallvero_main_cashbox_${sanitizePdfFileNameComponent(profile.companyName)}.pdf`;
+  return pdfDocumentFileName("main_cashbox", profile.companyName);
 }
 
 function directed(text: string): string {
@@ -228,5 +241,41 @@ export function MainCashboxReportBody({
       </View>
       <View style={{ height: 10 }} />
     </View>
+  );
+}
+
+/**
+ * The figures of one cashbox period as a short report. Completes once the viewer is open or the failure message is
+ * shown.
+ */
+export async function generateMainCashboxReportDocument(
+  context: PdfScreenContext,
+  data: MainCashboxPdfReportData,
+  profile: PersonalInformationModel,
+  deps: InvoicePdfPipelineDeps = {},
+): Promise<void> {
+  const l10n = context.messages;
+  const isArabic = salePdfIsArabicLocale(context);
+  const footerText = l10n.invoicePdfThankYouFooter;
+  const generatedAt = invoicePdfFormatDateTime(new Date());
+  const title = l10n.mainCashboxReportTitle;
+  const fileName = mainCashboxReportFileName(profile);
+  await generateInvoicePdfCommon(
+    (logo, theme) =>
+      pdfMultiPage({
+        theme,
+        header: reportPdfHeader(generatedAt, title, isArabic, l10n, logo, data.periodLabel, profile, {
+          subtitlePrefix: l10n.mainCashboxPeriodLabel,
+        }),
+        footer: modernPdfFooterThankYou(footerText, isArabic),
+        children: <MainCashboxReportBody data={data} l10n={l10n} isArabic={isArabic} />,
+      }),
+    context,
+    fileName,
+    "main_cashbox_report",
+    l10n,
+    profile.pictureUrl,
+    "main_cashbox_report",
+    deps,
   );
 }

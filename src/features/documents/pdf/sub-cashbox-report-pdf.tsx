@@ -3,13 +3,22 @@ import type { PersonalInformationModel } from "../../../core/records/personal-in
 import type { Messages } from "../../../i18n/index.ts";
 import { type SubCashboxTransactionModel, SubCashboxTransactionType } from "../../cashbox/index.ts";
 import { MainCashboxSummaryCard, MainCashboxSummaryRow } from "./main-cashbox-report-pdf.tsx";
+import { reportPdfHeader } from "./pdf-headers.tsx";
+import {
+  generateInvoicePdfCommon,
+  type InvoicePdfPipelineDeps,
+  type PdfScreenContext,
+  pdfMultiPage,
+} from "./pdf-pipeline.tsx";
 import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
 import { pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
 import {
   formatPdfCurrencyDisplay,
   invoicePdfFormatDateTime,
+  modernPdfFooterThankYou,
   type PdfStyle,
-  sanitizePdfFileNameComponent,
+  pdfDocumentFileName,
+  salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
 
 /** What the report reads of one movement of the sub-cashbox ledger (a `SubCashboxTransactionModel`). */
@@ -185,7 +194,7 @@ export function subCashboxHeaderCells(l10n: Messages): string[] {
 
 /** "Tallvero_sub_cashbox_", the shop, "-", the box, ".pdf"; each part cleaned on its own. */
 export function subCashboxReportFileName(profile: Pick<PersonalInformationModel, "companyName">, name: string): string {
-  return `Tallvero_sub_cashbox_${sanitizePdfFileNameComponent(profile.companyName)}-${sanitizePdfFileNameComponent(name)}.pdf`;
+  return pdfDocumentFileName("sub_cashbox", profile.companyName, name);
 }
 
 /** The header strip's subtitle: the box's name, a dash and the words for its whole history. */
@@ -347,5 +356,40 @@ export function SubCashboxReportBody({ data, l10n, isArabic }: SubCashboxBodyPro
       )}
       <View style={{ height: 10 }} />
     </View>
+  );
+}
+
+/**
+ * The whole history of one sub-cashbox as a report: the report header with the box's name, the summary, the
+ * movements. Completes once the viewer is open or the failure message is shown.
+ */
+export async function generateSubCashboxReportDocument(
+  context: PdfScreenContext,
+  data: SubCashboxPdfReportData,
+  profile: PersonalInformationModel,
+  deps: InvoicePdfPipelineDeps = {},
+): Promise<void> {
+  const l10n = context.messages;
+  const isArabic = salePdfIsArabicLocale(context);
+  const footerText = l10n.invoicePdfThankYouFooter;
+  const generatedAt = invoicePdfFormatDateTime(new Date());
+  const title = l10n.subCashboxReportTitle;
+  const subtitle = subCashboxReportSubtitle(data, l10n);
+  const fileName = subCashboxReportFileName(profile, data.cashboxName);
+  await generateInvoicePdfCommon(
+    (logo, theme) =>
+      pdfMultiPage({
+        theme,
+        header: reportPdfHeader(generatedAt, title, isArabic, l10n, logo, subtitle, profile),
+        footer: modernPdfFooterThankYou(footerText, isArabic),
+        children: <SubCashboxReportBody data={data} l10n={l10n} isArabic={isArabic} />,
+      }),
+    context,
+    fileName,
+    "sub_cashbox_report",
+    l10n,
+    profile.pictureUrl,
+    "sub_cashbox_report",
+    deps,
   );
 }
