@@ -48,3 +48,34 @@ export function pdfPageCountOf(bytes: Uint8Array): number {
 export function comparablePdfText(text: string): string {
   return text.normalize("NFKC").replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, "");
 }
+
+export interface PdfWord {
+  readonly text: string;
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+/** The words of one page with their boxes (points from the top left), as pdftotext -bbox reads them, in reading order. */
+export function pdfWordsOf(bytes: Uint8Array, page = 1): PdfWord[] {
+  const html = withPdfFile(bytes, (file) =>
+    execFileSync("pdftotext", ["-bbox", "-f", String(page), "-l", String(page), file, "-"], { encoding: "utf8" }),
+  );
+  const words: PdfWord[] = [];
+  for (const m of html.matchAll(
+    /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+  )) {
+    const text = comparablePdfText(
+      m[5]!
+        .replace(/&amp;/g, "&")
+        .replace(/&lt;/g, "<")
+        .replace(/&gt;/g, ">")
+        .replace(/&quot;/g, '"'),
+    );
+    // -bbox gives each word as drawn, left to right: an Arabic word comes out backwards.
+    const logical = /[\u0600-\u06ff]/.test(text) ? [...text].reverse().join("") : text;
+    words.push({ text: logical, xMin: Number(m[1]), yMin: Number(m[2]), xMax: Number(m[3]), yMax: Number(m[4]) });
+  }
+  return words;
+}

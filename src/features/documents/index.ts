@@ -5,3 +5,4 @@ export * from "./pdf/generate-pdf.tsx";
 export * from "./purchase-document-pdf.ts";
 export * from "./receipt-printer.ts";
 export * from "./sale-delivery-note-pdf.ts";
+export * from "./tickets/index.ts";

@@ -179,3 +179,19 @@ export async function fetchInvoicePdfLogoBytes(
     clearTimeout(timer);
   }
 }
+
+/**
+ * The logo as the writer's image source: a data address of the bytes, which the writer reads the same way in the
+ * browser and in Node. Null when the bytes are empty or neither PNG nor JPEG, so that the header drops the logo.
+ */
+export function pdfLogoImageSource(bytes: Uint8Array | null | undefined): string | null {
+  if (!bytes || bytes.length === 0) return null;
+  const format = invoicePdfLogoFormat(bytes);
+  if (format === null) return null;
+  let binary = "";
+  const chunk = 0x8000;
+  for (let at = 0; at < bytes.length; at += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  }
+  return `data:image/${format};base64,${btoa(binary)}`;
+}

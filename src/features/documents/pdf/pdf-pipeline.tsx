@@ -79,6 +79,11 @@ async function renderPdfBytes(document: ReactElement): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The bytes of a document made of these pages, without the pipeline around it (tests and benchmarks). */
+export function invoicePdfBytes(pages: ReactElement): Promise<Uint8Array> {
+  return renderPdfBytes(documentOf(pages));
+}
+
 function documentOf(pages: ReactElement): ReactElement {
   return (
     <Document creator="Tallvero" producer="Tallvero">
