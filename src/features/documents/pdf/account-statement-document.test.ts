@@ -60,7 +60,15 @@ function manyRows(): CustomerAccountStatementRow[] {
 }
 
 function result(rows: CustomerAccountStatementRow[], fields: Partial<CustomerAccountStatementBuildResult> = {}) {
-  return { rows, totalRemaining: 9876.5, currency: "MRU", truncated: false, rowCount: rows.length, validationWarning: null, ...fields };
+  return {
+    rows,
+    totalRemaining: 9876.5,
+    currency: "MRU",
+    truncated: false,
+    rowCount: rows.length,
+    validationWarning: null,
+    ...fields,
+  };
 }
 
 beforeEach(async () => {
@@ -148,7 +156,13 @@ describe("account statement PDF", () => {
   it("shows the header row alone for a statement without rows, with zero totals and the whole balance", async () => {
     await loadLocale("en");
     const run = pdfExportRecorder("en");
-    await generateCustomerAccountStatementDocument(run.context, customer, profile, result([], { totalRemaining: 250 }), run.deps);
+    await generateCustomerAccountStatementDocument(
+      run.context,
+      customer,
+      profile,
+      result([], { totalRemaining: 250 }),
+      run.deps,
+    );
     const text = comparablePdfText(pdfTextOf(await run.bytes()));
     expect(text).toContain("Invoice/debt balance");
     expect(text).toMatch(/Displayed invoices\/debts total\s+0 MRU/);

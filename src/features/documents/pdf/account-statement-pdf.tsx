@@ -10,8 +10,6 @@ import type {
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
 } from "../../dues/index.ts";
-import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
 import { modernPdfHeader } from "./pdf-headers.tsx";
 import {
   generateInvoicePdfCommon,
@@ -19,6 +17,8 @@ import {
   type PdfScreenContext,
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
+import { ReportRowTable, ReportTable, type ReportTableColumn, reportPhysicalCells } from "./pdf-report-table.tsx";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextDirection } from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   formatPdfCurrencyDisplay,

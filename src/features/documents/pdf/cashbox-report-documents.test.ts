@@ -36,7 +36,12 @@ function movement(i: number, fields: Partial<SubCashboxTransactionModel> = {}): 
 }
 
 function box(movements: SubCashboxTransactionModel[], name = "الفرع أ") {
-  return new SubCashboxPdfReportData({ cashboxName: name, balance: 2500.5, transactions: movements, currencyCode: "MRU" });
+  return new SubCashboxPdfReportData({
+    cashboxName: name,
+    balance: 2500.5,
+    transactions: movements,
+    currencyCode: "MRU",
+  });
 }
 
 const figures = {
@@ -64,7 +69,12 @@ afterEach(async () => {
 describe("sub-cashbox report PDF", () => {
   it("draws the movements' header row on the first page only, the page header on every page", async () => {
     const run = pdfExportRecorder("ar");
-    await generateSubCashboxReportDocument(run.context, box(Array.from({ length: 60 }, (_, i) => movement(i))), profile, run.deps);
+    await generateSubCashboxReportDocument(
+      run.context,
+      box(Array.from({ length: 60 }, (_, i) => movement(i))),
+      profile,
+      run.deps,
+    );
     expect(run.opened).toEqual(["temp:/tallvero_pdfs/Tallvero_sub_cashbox_متجر الأمل-الفرع أ.pdf"]);
     const bytes = await run.bytes();
     const pages = pdfPageCountOf(bytes);
@@ -89,7 +99,18 @@ describe("sub-cashbox report PDF", () => {
     ];
     await generateSubCashboxReportDocument(run.context, box(moves), profile, run.deps);
     const text = comparablePdfText(pdfTextOf(await run.bytes()));
-    for (const piece of ["+500 MRU", "+300 MRU", "-200 MRU", "-100 MRU", "+50 MRU", "2,500.50 MRU", "850 MRU", "سارة", "أجرة المحل", "01/01/2025 00:00"]) {
+    for (const piece of [
+      "+500 MRU",
+      "+300 MRU",
+      "-200 MRU",
+      "-100 MRU",
+      "+50 MRU",
+      "2,500.50 MRU",
+      "850 MRU",
+      "سارة",
+      "أجرة المحل",
+      "01/01/2025 00:00",
+    ]) {
       expect(text).toContain(piece);
     }
     expect(text).toContain(S.subCashboxOwner);
@@ -146,7 +167,16 @@ describe("main cashbox report PDF", () => {
     expect(text).toContain(S.mainCashboxReportTitle);
     expect(text).toContain(S.mainCashboxPeriodLabel);
     expect(text).toContain("هذا الشهر");
-    for (const amount of ["1,200.50 MRU", "1,000 MRU", "5,000 MRU", "200 MRU", "300 MRU", "100 MRU", "50 MRU", "-250 MRU"]) {
+    for (const amount of [
+      "1,200.50 MRU",
+      "1,000 MRU",
+      "5,000 MRU",
+      "200 MRU",
+      "300 MRU",
+      "100 MRU",
+      "50 MRU",
+      "-250 MRU",
+    ]) {
       expect(text).toContain(amount);
     }
     const words = pdfWordsOf(bytes);

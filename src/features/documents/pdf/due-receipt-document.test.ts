@@ -66,7 +66,12 @@ describe("due receipt PDF", () => {
   it("in English: Invoice / Bill, the one Due line and the totals lines in order", async () => {
     await loadLocale("en");
     const run = pdfExportRecorder("en");
-    await generateDueDocument(receipt({ customerName: "walk-in", paymentType: " Bankily " }), profile, run.context, run.deps);
+    await generateDueDocument(
+      receipt({ customerName: "walk-in", paymentType: " Bankily " }),
+      profile,
+      run.context,
+      run.deps,
+    );
     const text = comparablePdfText(pdfTextOf(await run.bytes()));
     expect(text).toContain("Invoice / Bill");
     expect(text).toContain("Guest");
@@ -88,6 +93,10 @@ describe("due receipt PDF", () => {
     const run = pdfExportRecorder("en");
     await generateDueDocument(receipt({ totalDue: null }), profile, run.context, run.deps);
     expect(run.opened).toEqual([]);
-    expect(useOverlayStore.getState()).toMatchObject({ visible: true, kind: "error", status: S.invoicePdfGenerationFailed });
+    expect(useOverlayStore.getState()).toMatchObject({
+      visible: true,
+      kind: "error",
+      status: S.invoicePdfGenerationFailed,
+    });
   }, 60_000);
 });

@@ -4,8 +4,6 @@ import { localizedGuestCustomerNameIfNeeded, localizeInvoicePaymentMethod } from
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import type { ReportCellAlign } from "./pdf-report-table.tsx";
-import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextInDirection } from "./pdf-rtl.ts";
 import { modernPdfHeader } from "./pdf-headers.tsx";
 import {
   generateInvoicePdfCommon,
@@ -13,6 +11,8 @@ import {
   type PdfScreenContext,
   pdfMultiPage,
 } from "./pdf-pipeline.tsx";
+import type { ReportCellAlign } from "./pdf-report-table.tsx";
+import { pdfRtlEmbedLeftToRight, pdfRtlPrepareDisplayText, pdfRtlTextInDirection } from "./pdf-rtl.ts";
 import {
   companyNameForPdfHeader,
   formatPdfCurrencyAmount,
