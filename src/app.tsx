@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
+import { productPurchaseHistoryRoute } from "./features/analytics/index.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinLoginScreen,
@@ -95,7 +96,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
-  ["/product-purchase-history", unavailable(() => S.productPurchaseHistoryTitle)],
+  ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
   ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
   ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
   ["/product-profitability", unavailable(() => S.productProfitTitle)],

@@ -7,6 +7,7 @@ import type { CustomerModel } from "./core/records/customer-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
+import { setHistoryInvoiceViews } from "./features/analytics/index.ts";
 import {
   OwnerPinSetupScreen,
   ProfileSetup,
@@ -260,6 +261,10 @@ export function composeApp(): void {
   installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
+  setHistoryInvoiceViews({
+    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
+  });
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
   // The contact page and a purchase's statement shortcut open the contact's debt page.

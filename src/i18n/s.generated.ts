@@ -3482,6 +3482,9 @@ export class Messages {
   get pdfReportGeneratedAt(): string {
     return lookupText("pdfReportGeneratedAt", EN_TEXTS.pdfReportGeneratedAt);
   }
+  get pdfViewerOpenDocument(): string {
+    return lookupText("pdfViewerOpenDocument", EN_TEXTS.pdfViewerOpenDocument);
+  }
   get phone(): string {
     return lookupText("phone", EN_TEXTS.phone);
   }

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
 import { ownArgs } from "./product-analytics-args.ts";
@@ -23,9 +24,11 @@ function SalesHistoryPage(_props: { args: ProductSalesHistoryArgs | null }) {
   return <UnavailableScreen title={() => S.productSalesHistoryTitle} />;
 }
 
-function PurchaseHistoryPage(_props: { args: ProductPurchaseHistoryArgs | null }) {
-  return <UnavailableScreen title={() => S.productPurchaseHistoryTitle} />;
-}
+// A chunk of its own: nothing loads the purchase history's code until one of its roads is taken.
+const PurchaseHistoryPage = lazyScreen(
+  () => import("./screens/product-purchase-history-screen.tsx"),
+  (module) => module.ProductPurchaseHistoryScreen,
+);
 
 /** The sales history page for a route argument: its own record, or none for any other argument. */
 export function productSalesHistoryRoute(args: unknown): ReactElement {

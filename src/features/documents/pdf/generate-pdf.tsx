@@ -11,14 +11,48 @@
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
+import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import type { CustomerAccountStatementBuildResult } from "../../dues/index.ts";
 import { generateCustomerAccountStatementDocument } from "./account-statement-pdf.tsx";
 import { generateDueDocument } from "./due-receipt-pdf.tsx";
 import { generateMainCashboxReportDocument, type MainCashboxPdfReportData } from "./main-cashbox-report-pdf.tsx";
 import type { PdfScreenContext } from "./pdf-pipeline.tsx";
+import { generatePurchaseDocument } from "./purchase-invoice-pdf.tsx";
+import { generateQuotationDocument, type QuotationPdfSource } from "./quotation-pdf.tsx";
+import { generateSaleDeliveryNoteDocument, generateSaleDocument } from "./sale-invoice-pdf.tsx";
 import { generateSubCashboxReportDocument, type SubCashboxPdfReportData } from "./sub-cashbox-report-pdf.tsx";
 
 export class GeneratePdf {
+  generateSaleDocument(sale: SaleTransactionModel, profile: PersonalInformationModel, context: PdfScreenContext) {
+    return generateSaleDocument(sale, profile, context);
+  }
+
+  generateSaleDeliveryNoteDocument(
+    sale: SaleTransactionModel,
+    profile: PersonalInformationModel,
+    context: PdfScreenContext,
+  ) {
+    return generateSaleDeliveryNoteDocument(sale, profile, context);
+  }
+
+  generatePurchaseDocument(
+    purchase: PurchaseTransitionModel,
+    profile: PersonalInformationModel,
+    context: PdfScreenContext,
+  ) {
+    return generatePurchaseDocument(purchase, profile, context);
+  }
+
+  /** Its caller, the quotation details screen, comes with the quotations feature. */
+  generateQuotationDocument(
+    quotation: QuotationPdfSource,
+    profile: PersonalInformationModel,
+    context: PdfScreenContext,
+  ) {
+    return generateQuotationDocument(quotation, profile, context);
+  }
+
   generateDueDocument(receipt: DueTransactionModel, profile: PersonalInformationModel, context: PdfScreenContext) {
     return generateDueDocument(receipt, profile, context);
   }
@@ -51,4 +85,5 @@ export class GeneratePdf {
 
 export { MainCashboxPdfReportData } from "./main-cashbox-report-pdf.tsx";
 export type { InvoicePdfPageBuilder, PdfScreenContext } from "./pdf-pipeline.tsx";
+export type { QuotationPdfSource } from "./quotation-pdf.tsx";
 export { SubCashboxPdfReportData, type SubCashboxReportMovement } from "./sub-cashbox-report-pdf.tsx";

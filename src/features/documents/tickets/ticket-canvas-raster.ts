@@ -48,6 +48,19 @@ export function textBaseDirection(value: string): "ltr" | "rtl" {
   return "ltr";
 }
 
+const LTR_RUN =
+  /[+-]?[0-9A-Za-z\u00c0-\u024f\u0660-\u0669](?:[0-9A-Za-z\u00c0-\u024f\u0660-\u0669.,:+\-/ ]*[0-9A-Za-z\u00c0-\u024f\u0660-\u0669])?/g;
+
+/**
+ * The text as the canvas should order it: in a right-to-left text, each run of digits and Latin letters (a phone in
+ * groups, an amount with its currency, an invoice number) is isolated as one left-to-right unit, so its groups are
+ * not reordered. Only the drawing gets the isolates; the ticket's own texts carry no direction marks.
+ */
+export function isolateLeftToRightRuns(value: string): string {
+  if (textBaseDirection(value) !== "rtl") return value;
+  return value.replace(LTR_RUN, (run) => (/[ .,:/+-]/.test(run) ? `\u2066${run}\u2069` : run));
+}
+
 interface Glyphs {
   text: string;
   x: number;
@@ -101,7 +114,8 @@ function alignX(align: "left" | "center" | "right", left: number, width: number)
 function drawRows(ctx: Context2D, lines: readonly TicketLine[], width: number): DrawRow[] {
   const column = width / TICKET_COLUMNS;
   const lineHeight = Math.round(column * 2);
-  const px = Math.round(column * 1.7);
+  // Monospace faces advance about 0.6 em: this size keeps 32 characters inside the head's width.
+  const px = Math.floor(column / 0.62);
   const rows: DrawRow[] = [];
   for (const line of lines) {
     if (line.kind === "blank") {
@@ -109,7 +123,10 @@ function drawRows(ctx: Context2D, lines: readonly TicketLine[], width: number): 
     } else if (line.kind === "text") {
       const size = line.style.double ? px * 2 : px;
       ctx.font = fontOf(size, line.style.bold);
-      for (const piece of wrapByWidth(ctx, line.text, width)) {
+      // A text within the line's characters stays one line (squeezed if the face is wide); a longer one wraps.
+      const perLine = line.style.double ? TICKET_COLUMNS / 2 : TICKET_COLUMNS;
+      const pieces = Array.from(line.text).length <= perLine ? [line.text] : wrapByWidth(ctx, line.text, width);
+      for (const piece of pieces) {
         rows.push({
           height: line.style.double ? lineHeight * 2 : lineHeight,
           items: [
@@ -163,7 +180,7 @@ export function canvasTicketRasterDrawer(lines: readonly TicketLine[], width: nu
       ctx.font = fontOf(item.px, item.bold);
       ctx.textAlign = item.align;
       ctx.direction = textBaseDirection(item.text);
-      ctx.fillText(item.text, item.x, y + r.height / 2, item.maxWidth);
+      ctx.fillText(isolateLeftToRightRuns(item.text), item.x, y + r.height / 2, item.maxWidth);
     }
     y += r.height;
   }

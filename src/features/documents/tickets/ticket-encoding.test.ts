@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bitmapOf, textBaseDirection } from "./ticket-canvas-raster.ts";
+import { bitmapOf, isolateLeftToRightRuns, textBaseDirection } from "./ticket-canvas-raster.ts";
 import { codePageTable, encodeTicket, normalizedRasterWidth, rasterCommands } from "./ticket-encoding.ts";
 import { col, columnCapacity, cut, layoutTicket, row, rule, text } from "./ticket-grid.ts";
 import { CUT_BYTES, parseRaster, printedLines, recordingDrawer } from "./ticket-test-support.ts";
@@ -59,6 +59,11 @@ describe("the code page", () => {
     const bytes = encodeTicket([text("Café", "left"), cut()], { codePage: "cp850", rasterWidthDots: 384 });
     expect(Array.from(bytes.slice(0, 3))).toEqual([0x1b, 0x74, 2]);
     expect(Array.from(bytes)).toContain(0x82);
+  });
+
+  it("falls back to Windows-1252 for a code page it does not know", () => {
+    const bytes = encodeTicket([text("Café", "left"), cut()], { codePage: "utf8", rasterWidthDots: 384 });
+    expect(Array.from(bytes.slice(0, 3))).toEqual([0x1b, 0x74, 16]);
   });
 
   it("holds a literal question mark, so it does not send the ticket to the image path", () => {
@@ -141,5 +146,14 @@ describe("the raster path", () => {
     ["١٢ شاي", "rtl"],
   ] as const)("the base direction of %s is %s", (value, direction) => {
     expect(textBaseDirection(value)).toBe(direction);
+  });
+
+  it.each([
+    ["الجوال: +222 46 11 22 33", "الجوال: \u2066+222 46 11 22 33\u2069"],
+    ["الإجمالي 12,500.00 MRU", "الإجمالي \u206612,500.00 MRU\u2069"],
+    ["شاي 12", "شاي 12"],
+    ["Tel: +222 22 23 34 45", "Tel: +222 22 23 34 45"],
+  ])("isolates the left-to-right runs of %s for drawing", (value, drawn) => {
+    expect(isolateLeftToRightRuns(value)).toBe(drawn);
   });
 });

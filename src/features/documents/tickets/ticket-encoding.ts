@@ -19,8 +19,8 @@ export const DEFAULT_TICKET_CODE_PAGE: TicketCodePage = "windows1252";
 export const DEFAULT_TICKET_RASTER_WIDTH = 384;
 
 export interface TicketPrinterOptions {
-  /** The code page the printer is told to use for text tickets. */
-  codePage: TicketCodePage;
+  /** The code page the printer is told to use for text tickets (one of `TICKET_CODE_PAGES`; another name counts as the default). */
+  codePage: string;
   /** Dots across the printer's head, for tickets printed as an image. */
   rasterWidthDots: number;
   /** Draws the image of a ticket whose texts the code page cannot hold; the browser's canvas when not given. */

@@ -84,10 +84,11 @@ describe("the stock list's history shortcuts", () => {
   ];
   it.each(shortcuts)("%s opens the shop-wide history on this month", async (label, route, title, args) => {
     fireEvent.click(screen.getByRole("button", { name: label }));
-    await screen.findByTestId("unavailable-screen");
-    expect(navigator.top?.name).toBe(route);
+    await waitFor(() => expect(navigator.top?.name).toBe(route));
     expect(navigator.top?.args).toEqual(args);
-    expect(screen.getAllByRole("heading", { level: 1, hidden: true }).at(-1)?.textContent).toBe(title);
+    await waitFor(() =>
+      expect(screen.getAllByRole("heading", { level: 1, hidden: true }).at(-1)?.textContent).toBe(title),
+    );
   });
 
   const entries: [string, number, string, object][] = [
@@ -115,8 +116,7 @@ describe("the stock list's history shortcuts", () => {
     async (entry, row, route, product) => {
       fireEvent.click(screen.getAllByTestId("stock-row-menu")[row] as HTMLElement);
       fireEvent.click(within(await screen.findByRole("menu")).getByRole("menuitem", { name: entry }));
-      await screen.findByTestId("unavailable-screen");
-      expect(navigator.top?.name).toBe(route);
+      await waitFor(() => expect(navigator.top?.name).toBe(route));
       expect(navigator.top?.args).toMatchObject({ ...product, openProductDetails: true });
       const period = route === kProductSalesHistoryRoute ? "initialPeriodLabel" : "initialPeriod";
       expect(navigator.top?.args).toHaveProperty(period, "This Month");

@@ -378,8 +378,7 @@ describe("the edit-product screen's history entries", () => {
       const key = `-Khist${SHOP}`;
       const { navigator } = await openEditor(await seed(key, row));
       fireEvent.click(screen.getByRole("button", { name: label }));
-      await screen.findByTestId("unavailable-screen");
-      expect(navigator.top?.name).toBe(route);
+      await waitFor(() => expect(navigator.top?.name).toBe(route));
       expect(navigator.top?.args).toMatchObject({ ...fields, catalogProductKey: key, openProductDetails: true });
       expect(navigator.top?.args).toHaveProperty(period, "This Month");
     },
@@ -390,7 +389,7 @@ describe("the edit-product screen's history entries", () => {
     type("edit-product-name", "  Mint Tea ");
     type("edit-product-code", "T-2");
     fireEvent.click(screen.getByRole("button", { name: "This Product's Purchases" }));
-    await screen.findByTestId("unavailable-screen");
+    await waitFor(() => expect(navigator.top?.name).toBe("productPurchaseHistory"));
     expect(navigator.top?.args).toMatchObject({ productName: "Mint Tea", productCode: "T-1" });
   });
 });

@@ -276,6 +276,7 @@ export const AR_TEXTS_J_P = {
   paymentsAmount: "مبالغ الدفعات",
   paypalPay: "باي بال",
   pdfReportGeneratedAt: "تاريخ الإنشاء",
+  pdfViewerOpenDocument: "فتح ملف PDF",
   phone: "رقم الهاتف",
   phoneAuthErrorDeviceVerification: "فشل التحقق من الهاتف على هذا الجهاز. تحقق من الاتصال وخدمات Google Play. إذا استمر الأمر، قد يلزم تسجيل مفتاح توقيع تطبيق Android في Firebase.",
   phoneAuthErrorGeneric: "حدث خطأ ما. يرجى المحاولة مرة أخرى.",

@@ -173,6 +173,7 @@ export const TEXTS_5 = {
   paymentsAmount: "Montants des paiements",
   paypalPay: "Paiement PayPal",
   pdfReportGeneratedAt: "Généré le",
+  pdfViewerOpenDocument: "Ouvrir le PDF",
   phone: "Numéro de téléphone",
   phoneAuthErrorDeviceVerification:
     "La vérification du téléphone a échoué sur cet appareil. Vérifiez votre connexion et les services Google Play. Si le problème persiste, la clé de signature de l'application Android doit peut-être être enregistrée dans la console Firebase.",

@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "./product-history-args.ts";
+import { productPurchaseHistoryRoute } from "./product-history-navigation.tsx";
+
+describe("the purchase history route reads only its own argument record", () => {
+  const own = buildProductPurchaseHistoryArgs({ productCode: "R1", period: "All Time" });
+  const cases: [string, unknown, unknown][] = [
+    ["its own record", own, own],
+    ["no argument", undefined, null],
+    ["a plain map with the same fields", { ...own }, null],
+    ["the sales history's record", buildProductSalesHistoryArgs("All Time", { productCode: "R1" }), null],
+    ["a text", "/product-purchase-history", null],
+  ];
+  it.each(cases)("%s", (_name, args, expected) => {
+    const element = productPurchaseHistoryRoute(args) as { props: { args: unknown } };
+    expect(element.props.args).toBe(expected);
+  });
+});

@@ -1,0 +1,649 @@
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import type { ProductModel } from "../../core/records/product-model.ts";
+import { ProductKind } from "../../core/records/product-model.ts";
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
+import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import {
+  CatalogIndex,
+  type CatalogLineAccessor,
+  computeStableFilterIdentity,
+  type ProductCatalogMatchStatus,
+  resolveCatalogGroup,
+} from "./catalog-matching.ts";
+
+/** One readable, non-cancelled purchase with its trimmed record key. */
+export interface PurchaseRecord {
+  readonly key: string;
+  readonly purchase: PurchaseTransitionModel;
+}
+
+/** One bought line as a product's history keeps it. */
+export interface ProductPurchaseEntry {
+  readonly purchaseKey: string;
+  readonly invoiceNumber: string;
+  readonly purchaseDate: Date;
+  readonly supplierName: string;
+  readonly supplierPhone: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+  readonly lineTotal: number;
+  readonly paymentType: string;
+  readonly lineSnapshot: Readonly<Record<string, string>>;
+  readonly purchase: PurchaseTransitionModel;
+}
+
+/** What names one product group; the measures are recomputed from the entries around it. */
+export interface PurchaseHistoryIdentity {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly brandName: string;
+  readonly productUnit: string;
+  readonly productKind: string;
+  readonly productCategory: string;
+  readonly currentStock: number | null;
+  readonly hasCurrentStock: boolean;
+  readonly catalogProductKey: string | null;
+  readonly catalogMatchStatus: ProductCatalogMatchStatus;
+  readonly isMissingFromCatalog: boolean;
+  readonly codeSharedAcrossUnits: boolean;
+}
+
+export type ProductPurchaseHistorySort =
+  | "highestQuantity"
+  | "highestCost"
+  | "latestPurchase"
+  | "productName"
+  | "mostInvoices";
+
+/** The sort members in menu order; the first is the default. */
+export const kProductPurchaseHistorySorts: readonly ProductPurchaseHistorySort[] = [
+  "highestQuantity",
+  "highestCost",
+  "latestPurchase",
+  "productName",
+  "mostInvoices",
+];
+
+export type ProductPurchaseFilterResolution = "catalogKey" | "productCode" | "nameUnit" | "none";
+
+export interface ProductPurchaseInitialFilterResult {
+  readonly product: AggregatedProductPurchaseHistory | null;
+  readonly stableFilterIdentity: string | null;
+  readonly resolution: ProductPurchaseFilterResolution;
+}
+
+export interface ProductPurchaseHistorySummary {
+  readonly totalQuantity: number;
+  readonly totalCost: number;
+  readonly productCount: number;
+  readonly invoiceCount: number;
+}
+
+export interface SupplierOption {
+  readonly id: string;
+  readonly label: string;
+}
+
+export interface ProductPurchaseHistoryBundle {
+  readonly products: readonly AggregatedProductPurchaseHistory[];
+}
+
+/**
+ * The identity of the party on a purchase: the digits of its phone when it has any, else its name. Two suppliers
+ * typed with the same phone are one supplier whatever their spelling.
+ */
+export function supplierIdentity(name: string | null | undefined, phone: string | null | undefined): string {
+  const digits = (phone ?? "").replace(/[^0-9]/g, "");
+  if (digits !== "") return `phone:${digits}`;
+  return `name:${(name ?? "").trim().toLowerCase()}`;
+}
+
+// Per entry, prepared once: its instant, its supplier and its part of the search text. Entries are shared between
+// the all-time aggregate and every period copy, so these survive every keystroke.
+const entryTimes = new WeakMap<ProductPurchaseEntry, number>();
+const entrySuppliers = new WeakMap<ProductPurchaseEntry, string>();
+const entrySearchTexts = new WeakMap<ProductPurchaseEntry, string>();
+
+function timeOf(entry: ProductPurchaseEntry): number {
+  let time = entryTimes.get(entry);
+  if (time === undefined) {
+    time = entry.purchaseDate.getTime();
+    entryTimes.set(entry, time);
+  }
+  return time;
+}
+
+export function entrySupplierIdentity(entry: ProductPurchaseEntry): string {
+  let id = entrySuppliers.get(entry);
+  if (id === undefined) {
+    id = supplierIdentity(entry.supplierName, entry.supplierPhone);
+    entrySuppliers.set(entry, id);
+  }
+  return id;
+}
+
+function searchWords(name: string, code: string, brand: string, unit: string): string[] {
+  return [name, code, brand, unit, ...canonicalUnitSearchTokens(unit)];
+}
+
+function entrySearchText(entry: ProductPurchaseEntry): string {
+  let text = entrySearchTexts.get(entry);
+  if (text === undefined) {
+    const s = entry.lineSnapshot;
+    text = normalizeProductName(
+      searchWords(s.productName ?? "", s.productCode ?? "", s.brandName ?? "", s.productUnit ?? "").join(" "),
+    );
+    entrySearchTexts.set(entry, text);
+  }
+  return text;
+}
+
+function inPeriod(time: number, from: number, to: number): boolean {
+  return time >= from && time <= to;
+}
+
+/** One product group's purchases with the figures drawn from them; immutable. */
+export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly brandName: string;
+  readonly productUnit: string;
+  readonly productKind: string;
+  readonly productCategory: string;
+  readonly currentStock: number | null;
+  readonly hasCurrentStock: boolean;
+  readonly catalogProductKey: string | null;
+  readonly catalogMatchStatus: ProductCatalogMatchStatus;
+  readonly isMissingFromCatalog: boolean;
+  readonly codeSharedAcrossUnits: boolean;
+
+  readonly totalQuantity: number;
+  readonly invoiceCount: number;
+  readonly totalCost: number;
+  readonly averageUnitCost: number | null;
+  readonly latestUnitCost: number | null;
+  readonly lastPurchaseDate: Date | null;
+  readonly supplierCount: number;
+  readonly topSupplierName: string;
+  readonly entries: readonly ProductPurchaseEntry[];
+
+  #identityText: string | null = null;
+  #periodFrom = Number.NaN;
+  #periodTo = Number.NaN;
+  #period: AggregatedProductPurchaseHistory | null = null;
+
+  private constructor(identity: PurchaseHistoryIdentity, entries: readonly ProductPurchaseEntry[]) {
+    this.groupKey = identity.groupKey;
+    this.stableFilterIdentity = identity.stableFilterIdentity;
+    this.productCode = identity.productCode;
+    this.productName = identity.productName;
+    this.brandName = identity.brandName;
+    this.productUnit = identity.productUnit;
+    this.productKind = identity.productKind;
+    this.productCategory = identity.productCategory;
+    this.currentStock = identity.currentStock;
+    this.hasCurrentStock = identity.hasCurrentStock;
+    this.catalogProductKey = identity.catalogProductKey;
+    this.catalogMatchStatus = identity.catalogMatchStatus;
+    this.isMissingFromCatalog = identity.isMissingFromCatalog;
+    this.codeSharedAcrossUnits = identity.codeSharedAcrossUnits;
+
+    let totalQuantity = 0;
+    let totalCost = 0;
+    const invoices = new Set<string>();
+    let lastTime = Number.NEGATIVE_INFINITY;
+    let lastPurchaseDate: Date | null = null;
+    let latestUnitCost: number | null = null;
+    const supplierQuantities = new Map<string, number>();
+    const supplierNames = new Map<string, string>();
+    for (const entry of entries) {
+      totalQuantity += entry.quantity;
+      totalCost += entry.lineTotal;
+      invoices.add(entry.purchaseKey);
+      const time = timeOf(entry);
+      // Only a strictly later date replaces, so among lines of the newest date the first one read gives the price.
+      if (lastPurchaseDate === null || time > lastTime) {
+        lastTime = time;
+        lastPurchaseDate = entry.purchaseDate;
+        latestUnitCost = entry.unitCost;
+      }
+      const supplier = entrySupplierIdentity(entry);
+      supplierQuantities.set(supplier, (supplierQuantities.get(supplier) ?? 0) + entry.quantity);
+      supplierNames.set(supplier, entry.supplierName.trim());
+    }
+    let topSupplierName = "";
+    let topQuantity = Number.NEGATIVE_INFINITY;
+    for (const [supplier, quantity] of supplierQuantities) {
+      if (quantity > topQuantity) {
+        topQuantity = quantity;
+        topSupplierName = supplierNames.get(supplier) ?? "";
+      }
+    }
+    this.totalQuantity = totalQuantity;
+    this.totalCost = totalCost;
+    this.invoiceCount = invoices.size;
+    this.averageUnitCost = totalQuantity > 0 ? totalCost / totalQuantity : null;
+    this.latestUnitCost = latestUnitCost;
+    this.lastPurchaseDate = lastPurchaseDate;
+    this.supplierCount = supplierQuantities.size;
+    this.topSupplierName = topSupplierName;
+    this.entries = Object.freeze([...entries]);
+  }
+
+  /** A new aggregate of the given identity whose measures come from the given entries, in their order. */
+  static recomputeFromEntries(
+    identity: PurchaseHistoryIdentity,
+    entries: readonly ProductPurchaseEntry[],
+  ): AggregatedProductPurchaseHistory {
+    return new AggregatedProductPurchaseHistory(identity, entries);
+  }
+
+  /** The same product over the entries dated within [from, to], both ends included. */
+  filteredForPeriod(from: Date, to: Date): AggregatedProductPurchaseHistory {
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    // A screen asks again for the same period on every keystroke; the last answer is kept since nothing here changes.
+    if (this.#period !== null && this.#periodFrom === fromTime && this.#periodTo === toTime) return this.#period;
+    const kept = this.entries.filter((entry) => inPeriod(timeOf(entry), fromTime, toTime));
+    const period =
+      kept.length === this.entries.length ? this : AggregatedProductPurchaseHistory.recomputeFromEntries(this, kept);
+    this.#periodFrom = fromTime;
+    this.#periodTo = toTime;
+    this.#period = period;
+    return period;
+  }
+
+  /** The normalised text a search is matched against: the product's own words, then those of every entry. */
+  searchableText(): string {
+    if (this.#identityText === null) {
+      this.#identityText = normalizeProductName(
+        searchWords(this.productName, this.productCode, this.brandName, this.productUnit).join(" "),
+      );
+    }
+    const parts = [this.#identityText];
+    for (const entry of this.entries) {
+      const text = entrySearchText(entry);
+      if (text !== "") parts.push(text);
+    }
+    return parts.filter((part) => part !== "").join(" ");
+  }
+}
+
+interface RawPurchaseLine {
+  readonly purchaseKey: string;
+  readonly purchase: PurchaseTransitionModel;
+  readonly line: ProductModel;
+  readonly purchaseDate: Date;
+  readonly quantity: number;
+  readonly unitCost: number;
+  readonly lineTotal: number;
+}
+
+/** Quantities and unit costs of a bought line: digits of any script, a plain decimal; "1,200" does not read. */
+export function parsePurchaseLineNumber(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return tryParseNormalizedDouble(typeof value === "string" ? value : String(value));
+}
+
+/**
+ * The key a bought line is grouped under: its catalogue key when it carries one, else its code (with the unit
+ * when that code was bought under several units), else its name and unit.
+ */
+export function purchaseLineGroupingKey(
+  code: string | null | undefined,
+  recordKey: string | null | undefined,
+  codesUnderSeveralUnits: ReadonlySet<string>,
+  name: string | null | undefined,
+  unit: string | null | undefined,
+): string {
+  const key = (recordKey ?? "").trim();
+  if (key !== "") return `key:${key}`;
+  const c = normalizeProductCode(code);
+  const u = canonicalUnitIdentityToken(unit);
+  if (c !== "") return codesUnderSeveralUnits.has(c) ? `code:${c}|unit:${u}` : `code:${c}`;
+  return `name:${normalizeProductName(name)}|unit:${u}`;
+}
+
+function lineSnapshot(line: ProductModel): Record<string, string> {
+  return {
+    productName: line.productName,
+    productCode: line.productCode,
+    brandName: line.brandName,
+    productUnit: line.productUnit,
+    productKind: line.productKind,
+    productCategory: line.productCategory,
+  };
+}
+
+function entryOf(raw: RawPurchaseLine): ProductPurchaseEntry {
+  return {
+    purchaseKey: raw.purchaseKey,
+    invoiceNumber: raw.purchase.invoiceNumber,
+    purchaseDate: raw.purchaseDate,
+    supplierName: raw.purchase.customerName,
+    supplierPhone: raw.purchase.customerPhone,
+    quantity: raw.quantity,
+    unitCost: raw.unitCost,
+    lineTotal: raw.lineTotal,
+    paymentType: raw.purchase.paymentType ?? "",
+    lineSnapshot: Object.freeze(lineSnapshot(raw.line)),
+    purchase: raw.purchase,
+  };
+}
+
+function newestFirst(entries: ProductPurchaseEntry[]): ProductPurchaseEntry[] {
+  return entries.sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+function lowerName(product: AggregatedProductPurchaseHistory): string {
+  return product.productName.toLowerCase();
+}
+
+// Code-unit order, as the list promises; never the locale's collation.
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The purchase history engine: every operation reads and builds new values; nothing is changed in place. */
+export const ProductPurchaseHistoryService = {
+  computeStableFilterIdentity,
+
+  aggregate(catalogue: readonly ProductModel[], purchases: readonly PurchaseRecord[]): ProductPurchaseHistoryBundle {
+    const index = CatalogIndex.build(catalogue);
+    const lines: RawPurchaseLine[] = [];
+    const unitsByCode = new Map<string, Set<string>>();
+    for (const record of purchases) {
+      const purchase = record.purchase;
+      if (transitionRtdbMapIsCancelled({ isCancelled: purchase.isCancelled, status: purchase.status })) continue;
+      const purchaseDate = tryParseReportPurchaseDate(
+        purchase.purchaseDate,
+        purchase.invoiceNumber,
+        "ProductPurchaseHistory",
+      );
+      if (purchaseDate === null) continue;
+      for (const line of purchase.productList ?? []) {
+        const quantity = parsePurchaseLineNumber(line.productStock);
+        if (quantity === null || !(quantity > 0)) continue;
+        const code = normalizeProductCode((line.productCode ?? "").trim());
+        const byCode = code === "" ? [] : index.productsWithCode(code);
+        const kind = byCode.length === 1 ? byCode[0].productKind : line.productKind;
+        if (ProductKind.parse((kind ?? "").trim()) === "service") continue;
+        const unitCost = parsePurchaseLineNumber(line.productPurchasePrice) ?? 0;
+        if (code !== "") {
+          let units = unitsByCode.get(code);
+          if (units === undefined) {
+            units = new Set();
+            unitsByCode.set(code, units);
+          }
+          units.add((line.productUnit ?? "").trim());
+        }
+        lines.push({
+          purchaseKey: record.key,
+          purchase,
+          line,
+          purchaseDate,
+          quantity,
+          unitCost,
+          lineTotal: quantity * unitCost,
+        });
+      }
+    }
+    const codesUnderSeveralUnits = new Set<string>();
+    for (const [code, units] of unitsByCode) if (units.size >= 2) codesUnderSeveralUnits.add(code);
+
+    const groups = new Map<string, RawPurchaseLine[]>();
+    for (const raw of lines) {
+      const key = purchaseLineGroupingKey(
+        raw.line.productCode,
+        raw.line.firebaseRtdbKey,
+        codesUnderSeveralUnits,
+        raw.line.productName,
+        raw.line.productUnit,
+      );
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [raw]);
+      else group.push(raw);
+    }
+
+    const products: AggregatedProductPurchaseHistory[] = [];
+    for (const [groupKey, group] of groups) {
+      const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
+      const normalizedCode = normalizeProductCode(resolved.productCode);
+      const identity: PurchaseHistoryIdentity = {
+        groupKey,
+        stableFilterIdentity: resolved.stableFilterIdentity,
+        productCode: resolved.productCode,
+        productName: resolved.productName,
+        brandName: resolved.brandName,
+        productUnit: resolved.productUnit,
+        productKind: resolved.productKind,
+        productCategory: resolved.productCategory.trim(),
+        currentStock: resolved.currentStock,
+        hasCurrentStock: resolved.hasCurrentStock,
+        catalogProductKey: resolved.catalogProductKey,
+        catalogMatchStatus: resolved.catalogMatchStatus,
+        isMissingFromCatalog: resolved.isMissingFromCatalog,
+        codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
+      };
+      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, newestFirst(group.map(entryOf))));
+    }
+    products.sort((a, b) => b.totalQuantity - a.totalQuantity);
+    return { products: Object.freeze(products) };
+  },
+
+  mergeProductsForPeriod(
+    from: Date,
+    products: readonly AggregatedProductPurchaseHistory[],
+    to: Date,
+  ): AggregatedProductPurchaseHistory | null {
+    if (products.length === 0) return null;
+    if (products.length === 1) return products[0].filteredForPeriod(from, to);
+    const entries: ProductPurchaseEntry[] = [];
+    for (const product of products) entries.push(...product.filteredForPeriod(from, to).entries);
+    return AggregatedProductPurchaseHistory.recomputeFromEntries(products[0], entries);
+  },
+
+  applyFilters(
+    products: readonly AggregatedProductPurchaseHistory[],
+    categoryFilter: string | null | undefined,
+    from: Date,
+    searchText: string,
+    supplierFilter: string | null | undefined,
+    to: Date,
+    options: { stableFilterIdentityFilter?: string | null } = {},
+  ): AggregatedProductPurchaseHistory[] {
+    const q = normalizeProductName(searchText);
+    const category = categoryFilter ?? "";
+    const supplier = supplierFilter ?? "";
+    const passes = (period: AggregatedProductPurchaseHistory) => {
+      if (category !== "" && period.productCategory.trim() !== category) return false;
+      if (supplier !== "" && !period.entries.some((entry) => entrySupplierIdentity(entry) === supplier)) return false;
+      return q === "" || period.searchableText().includes(q);
+    };
+    const identity = (options.stableFilterIdentityFilter ?? "").trim();
+    if (identity !== "") {
+      const same = products.filter((product) => product.stableFilterIdentity === identity);
+      if (same.length === 0) return [];
+      const merged = ProductPurchaseHistoryService.mergeProductsForPeriod(from, same, to);
+      if (merged === null || !(merged.totalQuantity > 0)) return [];
+      return passes(merged) ? [merged] : [];
+    }
+    const kept: AggregatedProductPurchaseHistory[] = [];
+    for (const product of products) {
+      const period = product.filteredForPeriod(from, to);
+      if (!(period.totalQuantity > 0)) continue;
+      if (passes(period)) kept.push(period);
+    }
+    return kept;
+  },
+
+  sortProducts(
+    products: readonly AggregatedProductPurchaseHistory[],
+    sort: ProductPurchaseHistorySort,
+  ): AggregatedProductPurchaseHistory[] {
+    const copy = [...products];
+    switch (sort) {
+      case "highestQuantity":
+        return copy.sort((a, b) => b.totalQuantity - a.totalQuantity);
+      case "highestCost":
+        return copy.sort((a, b) => b.totalCost - a.totalCost);
+      case "latestPurchase":
+        return copy.sort((a, b) => {
+          if (a.lastPurchaseDate === null) return b.lastPurchaseDate === null ? 0 : 1;
+          if (b.lastPurchaseDate === null) return -1;
+          return b.lastPurchaseDate.getTime() - a.lastPurchaseDate.getTime();
+        });
+      case "productName":
+        return copy.sort((a, b) => compareText(lowerName(a), lowerName(b)));
+      case "mostInvoices":
+        return copy.sort((a, b) => b.invoiceCount - a.invoiceCount);
+    }
+  },
+
+  computeSummary(products: readonly AggregatedProductPurchaseHistory[]): ProductPurchaseHistorySummary {
+    let totalQuantity = 0;
+    let totalCost = 0;
+    const invoices = new Set<string>();
+    for (const product of products) {
+      totalQuantity += product.totalQuantity;
+      totalCost += product.totalCost;
+      for (const entry of product.entries) invoices.add(entry.purchaseKey);
+    }
+    return { totalQuantity, totalCost, productCount: products.length, invoiceCount: invoices.size };
+  },
+
+  searchSuggestions(
+    products: readonly AggregatedProductPurchaseHistory[],
+    from: Date,
+    query: string,
+    to: Date,
+  ): AggregatedProductPurchaseHistory[] {
+    const q = normalizeProductName(query);
+    if (q === "") return [];
+    const taken = new Set<string>();
+    const suggestions: AggregatedProductPurchaseHistory[] = [];
+    let byIdentity: Map<string, AggregatedProductPurchaseHistory[]> | null = null;
+    for (const product of products) {
+      if (suggestions.length >= 8) break;
+      const period = product.filteredForPeriod(from, to);
+      if (!(period.totalQuantity > 0)) continue;
+      const identity = period.stableFilterIdentity;
+      if (identity === "" || taken.has(identity)) continue;
+      if (!period.searchableText().includes(q)) continue;
+      taken.add(identity);
+      // Grouped once, on the first hit, so that each suggestion is a lookup and not a scan of the whole list.
+      byIdentity ??= groupByIdentity(products);
+      const merged = ProductPurchaseHistoryService.mergeProductsForPeriod(from, byIdentity.get(identity) ?? [], to);
+      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+    }
+    return suggestions;
+  },
+
+  suppliersInPeriod(products: readonly AggregatedProductPurchaseHistory[], from: Date, to: Date): SupplierOption[] {
+    const labels = new Map<string, string>();
+    for (const product of products) {
+      for (const entry of product.filteredForPeriod(from, to).entries) {
+        const name = entry.supplierName.trim();
+        if (name !== "") labels.set(entrySupplierIdentity(entry), name);
+      }
+    }
+    return [...labels]
+      .map(([id, label]) => ({ id, label }))
+      .sort((a, b) => compareText(a.label.toLowerCase(), b.label.toLowerCase()));
+  },
+
+  categoriesInBundle(products: readonly AggregatedProductPurchaseHistory[]): string[] {
+    const categories = new Set<string>();
+    for (const product of products) {
+      const category = product.productCategory.trim();
+      if (category !== "") categories.add(category);
+    }
+    return [...categories].sort((a, b) => compareText(a.toLowerCase(), b.toLowerCase()));
+  },
+
+  productHasPurchasesAllTime(products: readonly AggregatedProductPurchaseHistory[], identity: string): boolean {
+    const wanted = identity.trim();
+    if (wanted === "") return false;
+    return products.some((product) => product.stableFilterIdentity === wanted && product.totalQuantity > 0);
+  },
+
+  findProductByInitialFilter(
+    catalogProductKey: string | null | undefined,
+    productCode: string | null | undefined,
+    productName: string | null | undefined,
+    productUnit: string | null | undefined,
+    products: readonly AggregatedProductPurchaseHistory[],
+  ): ProductPurchaseInitialFilterResult {
+    const found = (product: AggregatedProductPurchaseHistory, resolution: ProductPurchaseFilterResolution) => ({
+      product,
+      stableFilterIdentity: product.stableFilterIdentity,
+      resolution,
+    });
+    const key = (catalogProductKey ?? "").trim();
+    if (key !== "") {
+      const byIdentity = products.find((product) => product.stableFilterIdentity === `key:${key}`);
+      const byKey = byIdentity ?? products.find((product) => (product.catalogProductKey ?? "").trim() === key);
+      if (byKey !== undefined) return found(byKey, "catalogKey");
+    }
+    const c = normalizeProductCode(productCode);
+    if (c !== "") {
+      const byCode = products.find(
+        (product) => normalizeProductCode(product.productCode) === c || product.stableFilterIdentity === `code:${c}`,
+      );
+      if (byCode !== undefined) return found(byCode, "productCode");
+    }
+    const none: ProductPurchaseInitialFilterResult = { product: null, stableFilterIdentity: null, resolution: "none" };
+    const n = normalizeProductName(productName);
+    if (n === "") return none;
+    const u = canonicalUnitIdentityToken(productUnit);
+    let best: AggregatedProductPurchaseHistory | null = null;
+    for (const product of products) {
+      if (normalizeProductName(product.productName) !== n) continue;
+      if (canonicalUnitIdentityToken(product.productUnit) !== u) continue;
+      if (c !== "") {
+        const own = normalizeProductCode(product.productCode);
+        if (own !== "" && own !== c) continue;
+      }
+      if (best === null || product.totalQuantity > best.totalQuantity) best = product;
+    }
+    return best === null ? none : found(best, "nameUnit");
+  },
+
+  /** 23:59:59.999 local time of the same calendar day. */
+  endOfDay(date: Date): Date {
+    return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+  },
+};
+
+function groupByIdentity(
+  products: readonly AggregatedProductPurchaseHistory[],
+): Map<string, AggregatedProductPurchaseHistory[]> {
+  const groups = new Map<string, AggregatedProductPurchaseHistory[]>();
+  for (const product of products) {
+    const identity = product.stableFilterIdentity;
+    if (identity === "") continue;
+    const list = groups.get(identity);
+    if (list === undefined) groups.set(identity, [product]);
+    else list.push(product);
+  }
+  return groups;
+}
+
+/** Where the catalogue matching reads a bought line's fields; bought lines never carry a catalogue key. */
+const purchaseLineAccessor: CatalogLineAccessor<RawPurchaseLine> = {
+  date: (raw: RawPurchaseLine) => raw.purchaseDate,
+  recordKey: (raw: RawPurchaseLine) => raw.line.firebaseRtdbKey,
+  name: (raw: RawPurchaseLine) => raw.line.productName,
+  code: (raw: RawPurchaseLine) => (raw.line.productCode ?? "").trim(),
+  brand: (raw: RawPurchaseLine) => (raw.line.brandName ?? "").trim(),
+  unit: (raw: RawPurchaseLine) => (raw.line.productUnit ?? "").trim(),
+  kind: (raw: RawPurchaseLine) => raw.line.productKind,
+  category: (raw: RawPurchaseLine) => raw.line.productCategory,
+};

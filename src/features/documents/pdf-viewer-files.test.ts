@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { MemoryTemporaryFileStore, RecordingFileActions } from "../../platform/files/index.ts";
+import {
+  browserShowsPdfInline,
+  fileNameForActions,
+  pdfCopyFileName,
+  readPdfBytes,
+  savePdfCopyToAppDocuments,
+} from "./pdf-viewer-files.ts";
+
+async function storeWith(path: string, bytes: Uint8Array) {
+  const files = new MemoryTemporaryFileStore();
+  await files.createFolder(path.slice(0, path.lastIndexOf("/")));
+  await files.writeFile(path, bytes);
+  return files;
+}
+
+describe("fileNameForActions", () => {
+  it.each([
+    ["temp:/tallvero_pdfs/Tallvero_sale_Shop-125.pdf", "Tallvero_sale_Shop-125.pdf"],
+    ["C:\\docs\\a.pdf", "a.pdf"],
+    ["temp:/tallvero_pdfs/", "invoice.pdf"],
+    ["", "invoice.pdf"],
+    ["b.pdf", "b.pdf"],
+  ])("%j → %j", (path, name) => {
+    expect(fileNameForActions(path)).toBe(name);
+  });
+});
+
+describe("pdfCopyFileName", () => {
+  it.each([
+    [new Date(2025, 2, 14, 9, 30, 5, 999), "invoice_20250314_093005.pdf"],
+    [new Date(2025, 11, 31, 23, 59, 59), "invoice_20251231_235959.pdf"],
+    [new Date(999, 0, 1, 0, 0, 0), "invoice_9990101_000000.pdf"],
+  ])("%s → %s", (now, name) => {
+    expect(pdfCopyFileName(now)).toBe(name);
+  });
+
+  it("gives two saves in the same second the same name", () => {
+    expect(pdfCopyFileName(new Date(2025, 2, 14, 9, 30, 5, 10))).toBe(
+      pdfCopyFileName(new Date(2025, 2, 14, 9, 30, 5, 990)),
+    );
+  });
+});
+
+describe("reading and copying", () => {
+  const path = "temp:/tallvero_pdfs/x.pdf";
+  const bytes = new TextEncoder().encode("%PDF-1.3");
+
+  it("reads a written file, and nothing for a missing or empty one", async () => {
+    const files = await storeWith(path, bytes);
+    expect(await readPdfBytes(path, files)).toEqual(bytes);
+    expect(await readPdfBytes("temp:/tallvero_pdfs/none.pdf", files)).toBeNull();
+    await files.writeFile(path, new Uint8Array());
+    expect(await readPdfBytes(path, files)).toBeNull();
+  });
+
+  it("saves a copy under its name and answers the name; nothing when the source is gone or the browser refuses", async () => {
+    const files = await storeWith(path, bytes);
+    const actions = new RecordingFileActions();
+    expect(await savePdfCopyToAppDocuments("invoice_20250314_093005.pdf", path, { files, actions })).toBe(
+      "invoice_20250314_093005.pdf",
+    );
+    expect(actions.downloaded).toEqual([
+      { bytes, fileName: "invoice_20250314_093005.pdf", mimeType: "application/pdf" },
+    ]);
+    files.delete(path);
+    expect(await savePdfCopyToAppDocuments("c.pdf", path, { files, actions })).toBeNull();
+    const refused = new RecordingFileActions();
+    refused.downloadSucceeds = false;
+    expect(
+      await savePdfCopyToAppDocuments("c.pdf", path, { files: await storeWith(path, bytes), actions: refused }),
+    ).toBeNull();
+    // The source file is untouched by a failed copy.
+    expect(actions.downloaded).toHaveLength(1);
+  });
+});
+
+describe("browserShowsPdfInline", () => {
+  it.each([
+    [{ pdfViewerEnabled: true }, true],
+    [{ pdfViewerEnabled: false }, false],
+    [{}, false],
+    [undefined, false],
+  ])("%j → %s", (nav, expected) => {
+    expect(browserShowsPdfInline(nav)).toBe(expected);
+  });
+});

@@ -1,0 +1,66 @@
+import { type FileActions, fileActions, type TemporaryFileStore, temporaryFiles } from "../../platform/files/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+
+/*
+ * The file work of the PDF viewer. The documents live in the app's temporary files; a copy the user saves leaves
+ * the app as a download under the copy's name, since a page has no documents folder of its own.
+ */
+
+export const kPdfMimeType = "application/pdf";
+
+/** The file's bytes, or null when it cannot be read for any reason. */
+export async function readPdfBytes(
+  path: string,
+  files: TemporaryFileStore = temporaryFiles(),
+): Promise<Uint8Array | null> {
+  try {
+    const bytes = await files.readFile(path);
+    return bytes === null || bytes.length === 0 ? null : bytes;
+  } catch (error) {
+    debugPrint(`[PDF_VIEWER] read_failed error=${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Saves a copy of the source file under `fileName` (a download: a later copy of the same name replaces it where the
+ * browser keeps names); the copy's name, or null when nothing could be read or the browser refused.
+ */
+export async function savePdfCopyToAppDocuments(
+  fileName: string,
+  sourcePath: string,
+  deps: { files?: TemporaryFileStore; actions?: FileActions } = {},
+): Promise<string | null> {
+  const bytes = await readPdfBytes(sourcePath, deps.files);
+  if (bytes === null) return null;
+  try {
+    return (await (deps.actions ?? fileActions()).downloadFile(bytes, fileName, kPdfMimeType)) ? fileName : null;
+  } catch (error) {
+    debugPrint(`[PDF_VIEWER] save_failed error=${String(error)}`);
+    return null;
+  }
+}
+
+/** The name a file is shared and printed under: the part after the last separator, "invoice.pdf" when empty. */
+export function fileNameForActions(path: string): string {
+  const normalized = path.replaceAll("\\", "/");
+  const name = normalized.slice(normalized.lastIndexOf("/") + 1);
+  return name === "" ? "invoice.pdf" : name;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "invoice_" + local date and time to the second + ".pdf", e.g. invoice_20250314_093005.pdf. */
+export function pdfCopyFileName(now: Date): string {
+  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `invoice_${date}_${time}.pdf`;
+}
+
+/**
+ * Whether the browser shows a PDF inside the page. Desktop browsers do; phone browsers mostly do not (they hand the
+ * file to the system), which is what the viewer then offers.
+ */
+export function browserShowsPdfInline(nav: { pdfViewerEnabled?: boolean } | undefined = globalThis.navigator): boolean {
+  return nav?.pdfViewerEnabled === true;
+}
