@@ -15,6 +15,7 @@ import { generateSaleDocument } from "../src/features/documents/pdf/sale-invoice
 import { loadLocale, S } from "../src/i18n/index.ts";
 import { MemoryTemporaryFileStore } from "../src/platform/files/index.ts";
 import { amiriFontFilesForTests } from "../tests/support/pdf-documents.ts";
+import { benchArabicReceiptRaster } from "./bench-ticket-raster.ts";
 
 const BUILDS = Number(process.env.BENCH_DOCUMENTS_BUILDS ?? 50);
 const LINES = 30;
@@ -106,5 +107,10 @@ async function benchArabicSaleInvoice(): Promise<void> {
 await benchArabicSaleInvoice();
 
 // ----- 58 mm Arabic receipt raster -----
-// The receipt line goes here: one Arabic receipt of 30 lines drawn on the 384-dot canvas in Chromium and turned into
-// ESC/POS raster bytes, p50 and p99 printed with `report` like the invoice above.
+// One Arabic receipt of 30 lines drawn on the 384-dot canvas in Chromium and turned into ESC/POS raster bytes.
+const receipt = await benchArabicReceiptRaster(BUILDS, LINES, 384);
+report(
+  `58 mm Arabic receipt raster, ${LINES} lines at 384 dots (${receipt.bytes} bytes), data to ESC/POS in Chromium`,
+  receipt.first,
+  receipt.runs,
+);

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import type { VerifiedIdentity } from "../context.ts";
+import { CASHBOX_NODES } from "./cashbox-grants.ts";
 import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
 import type { DbValue } from "./value.ts";
@@ -513,8 +514,14 @@ const languageTree: Tree = {
 
 describe("the owner's grants, node by node", () => {
   // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
-  // The logs that nobody changes once written are the exception.
-  const createOnce = ["Inventory Movements", "CustomerNotificationQueue", "OwnerActivityNotifications", "Audit Logs"];
+  // The logs that nobody changes once written are the exception, and so are the cashbox nodes, which only grow.
+  const createOnce = [
+    "Inventory Movements",
+    "CustomerNotificationQueue",
+    "OwnerActivityNotifications",
+    "Audit Logs",
+    ...CASHBOX_NODES,
+  ];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)
     .filter((key) => !key.startsWith(".") && !createOnce.includes(key))

@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lineMap, saleMap, saleRecords } from "../../../tests/support/analytics-fixtures.ts";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
-import { discardProductAnalyticsBundles, productAnalyticsRawBundleProvider } from "./providers.ts";
+import {
+  discardProductAnalyticsBundles,
+  productAnalyticsRawBundleProvider,
+  productSalesHistoryBundleProvider,
+} from "./providers.ts";
 
 describe("which stored sales the bundle keeps", () => {
   const cases: [string, Record<string, unknown>, string[]][] = [
@@ -98,12 +102,18 @@ describe("the raw bundle provider against the backend", () => {
       "p2:Milk",
     ]);
 
+    const history = await client.fetchQuery(productSalesHistoryBundleProvider(SHOP));
+    expect(history.products.map((product) => product.totalQuantity)).toEqual([2]);
+
     await writeThroughApp("Sales Transition/-d", saleMap({ invoiceNumber: "4" }));
     expect(await client.fetchQuery(productAnalyticsRawBundleProvider(SHOP))).toBe(bundle);
+    expect(await client.fetchQuery(productSalesHistoryBundleProvider(SHOP))).toBe(history);
 
     await discardProductAnalyticsBundles(client, SHOP);
     const reloaded = await client.fetchQuery(productAnalyticsRawBundleProvider(SHOP));
     expect(reloaded.sales.map((record) => record.key)).toEqual(["-a", "-b", "-d"]);
+    const recomputed = await client.fetchQuery(productSalesHistoryBundleProvider(SHOP));
+    expect(recomputed.products.map((product) => product.totalQuantity)).toEqual([3]);
   });
 
   it("fails the load on a sale child that is not a map, keeping no partial bundle", async () => {

@@ -1,6 +1,8 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { loadProductAnalyticsRawBundle, type ProductAnalyticsRawBundle } from "./product-analytics-bundle.ts";
+import { ProductProfitabilityService } from "./product-profitability-queries.ts";
+import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * The analytics bundles load once and stay until a screen's retry, pull or refresh discards them: records saved later
@@ -72,4 +74,26 @@ export function useProductAnalyticsRawBundle() {
  */
 export function discardProductAnalyticsBundles(client: QueryClient, shopId: string = constUserId): Promise<void> {
   return client.resetQueries({ queryKey: productAnalyticsProviderKey(shopId) });
+}
+
+/** Per-product sales of the shop, computed once from the raw bundle. */
+export function productSalesHistoryBundleProvider(shopId: string = constUserId) {
+  return analyticsEngineBundleQueryOptions(shopId, "salesHistory", (raw) =>
+    ProductSalesHistoryService.aggregate(raw.products, raw.sales),
+  );
+}
+
+export function useProductSalesHistoryBundle() {
+  return useQuery(productSalesHistoryBundleProvider(constUserId));
+}
+
+/** Per-product profitability of the shop, computed once from the raw bundle. */
+export function productProfitabilityBundleProvider(shopId: string = constUserId) {
+  return analyticsEngineBundleQueryOptions(shopId, "profitability", (raw) =>
+    ProductProfitabilityService.aggregate(raw.products, raw.sales),
+  );
+}
+
+export function useProductProfitabilityBundle() {
+  return useQuery(productProfitabilityBundleProvider(constUserId));
 }

@@ -294,3 +294,29 @@ describe("loading the main cashbox from the shop's records", () => {
     expect(await repository.getMainCashboxBalanceOnce()).toBe(250 + 700 - 75);
   });
 });
+
+describe("saving the hand-set cashbox values", () => {
+  const owner = ownerScreenPerTest("cashboxsave");
+  const stored = () => owner.backend.context.database?.readAsServer(`${owner.shop}/CashboxSettings`);
+
+  it("writes one key at a time, replaces a bare-number opening, and skips a blank key", async () => {
+    owner.backend.context.database?.writeAsServer({
+      kind: "set",
+      path: `${owner.shop}/CashboxSettings`,
+      data: { openingCashBalance: 5000, periodOpenings: { "2025-03": 70, "2025-04": { openingBalance: 9 } } },
+    });
+    const repository = new CashboxRepository(() => owner.shop);
+    await repository.saveStartingCapital(2500.25);
+    await repository.savePeriodOpeningBalance(" 2025-03 ", 0);
+    await repository.savePeriodOpeningBalance("  ", 12);
+    await expect(repository.savePeriodOpeningBalance("2025/03", 12)).rejects.toThrow("Not a period key");
+    expect(stored()).toEqual({
+      openingCashBalance: 5000,
+      startingCapital: 2500.25,
+      periodOpenings: { "2025-03": { openingBalance: 0 }, "2025-04": { openingBalance: 9 } },
+    });
+    // The stored 0 of March wins over the general opening cash of 5000.
+    const march = await repository.loadCashboxData(CashboxPeriod.thisMonth(new Date(2025, 2, 10)));
+    expect(march.periodOpeningBalance).toBe(0);
+  });
+});

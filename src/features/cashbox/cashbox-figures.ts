@@ -1,4 +1,4 @@
-import { get, ref } from "firebase/database";
+import { get, ref, update } from "firebase/database";
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { type ExpenseModel, ExpenseRepo } from "../../core/records/expense-model.ts";
@@ -614,6 +614,29 @@ export class CashboxRepository {
       expenses,
       unread,
     };
+  }
+
+  private settingsRef() {
+    return ref(db(), `${this.shopId()}/CashboxSettings`);
+  }
+
+  /** Sets the starting capital alone; the other hand-set values stay as they are. */
+  async saveStartingCapital(amount: number): Promise<void> {
+    if (this.shopId() === "") return;
+    await update(this.settingsRef(), { startingCapital: amount });
+  }
+
+  async saveMonthlyIncomeTarget(amount: number): Promise<void> {
+    if (this.shopId() === "") return;
+    await update(this.settingsRef(), { monthlyIncomeTarget: amount });
+  }
+
+  /** Sets one period's opening; a blank key writes nothing, and a key that would name another place is refused. */
+  async savePeriodOpeningBalance(periodKey: string, amount: number): Promise<void> {
+    const key = periodKey.trim();
+    if (this.shopId() === "" || key === "") return;
+    if (/[.#$[\]/]/.test(key)) throw new Error(`Not a period key: ${key}`);
+    await update(this.settingsRef(), { [`periodOpenings/${key}/openingBalance`]: amount });
   }
 
   async loadCashboxData(period: CashboxPeriod = CashboxPeriod.thisMonth()): Promise<CashboxLoadedData> {

@@ -32,24 +32,33 @@ const movement = (id: string, type: string, amount: number, cashboxId = "box1") 
     schemaVersion: 1,
   });
 
-const node = (...movements: SubCashboxTransactionModel[]) =>
-  Object.fromEntries(movements.map((m) => [m.id, m.toMap()]));
+/** A node as the ledger leaves it: each movement names the one before it, and the head names the newest. */
+const node = (...movements: SubCashboxTransactionModel[]) => {
+  const stored: Record<string, unknown> = {};
+  let previous = "";
+  for (const m of movements) {
+    stored[m.id] = { ...m.toMap(), prev: previous };
+    previous = m.id;
+  }
+  stored._head = previous;
+  return stored;
+};
 
 describe("the ledger decision", () => {
   const stocked = node(movement("m1", "deposit", 100));
 
   it("adds an outflow up to the balance with the slack, and refuses one above it", () => {
     const within = calculateSubCashboxLedgerMutation(stocked, movement("m2", "withdrawal", 100.00005));
-    expect([within.insufficientBalance, within.availableBalance, Object.keys(within.updatedTransactions)]).toEqual([
+    expect([within.insufficientBalance, within.availableBalance, within.updatedTransactions]).toEqual([
       false,
       100,
-      ["m1", "m2"],
+      { ...stocked, m2: { ...movement("m2", "withdrawal", 100.00005).toMap(), prev: "m1" }, _head: "m2" },
     ]);
     const above = calculateSubCashboxLedgerMutation(stocked, movement("m2", "transfer_to_main", 150));
-    expect([above.insufficientBalance, above.availableBalance, Object.keys(above.updatedTransactions)]).toEqual([
+    expect([above.insufficientBalance, above.availableBalance, above.updatedTransactions]).toEqual([
       true,
       100,
-      ["m1"],
+      stocked,
     ]);
   });
 

@@ -4,6 +4,8 @@ import { doubleText, isPlainMap, type JsonMap, textForm } from "../../core/store
 /** Slack of the ledger's checks: overdraft, replay of a movement, a zero balance to close a box. */
 export const SUB_CASHBOX_LEDGER_SLACK = 1e-4;
 const NEGLIGIBLE = 1e-9;
+/** The leaf of the movements node that names the newest movement; readers skip it, as it is no map. */
+export const SUB_CASHBOX_LEDGER_HEAD = "_head";
 
 export const SubCashboxTransactionType = {
   deposit: "deposit",
@@ -314,7 +316,10 @@ export function calculateSubCashboxLedgerMutation(
       return decision({ insufficientBalance: true, availableBalance: balance });
     }
   }
-  working[movement.id] = movement.toMap();
+  // The node only grows along a chain: the new movement names the newest one before it and becomes the newest.
+  const previous = working[SUB_CASHBOX_LEDGER_HEAD];
+  working[movement.id] = { ...movement.toMap(), prev: typeof previous === "string" ? previous : "" };
+  working[SUB_CASHBOX_LEDGER_HEAD] = movement.id;
   return decision({ availableBalance: balance });
 }
 

@@ -23,6 +23,11 @@ describe("label sheet limits", () => {
     ["501 copies", [job({ copies: 501 })], 'Job copies must be between 1 and 500. Received: 501 for "Tea"'],
     ["a blank barcode", [job({ barcode: "  " })], 'Barcode cannot be empty for product "Tea".'],
     [
+      "three jobs of 400",
+      [job({ copies: 400 }), job({ copies: 400 }), job({ copies: 400 })],
+      "Total copies (1200) exceeds maximum allowed limit (1000).",
+    ],
+    [
       "1001 labels in all",
       [job({ copies: 500 }), job({ copies: 500 }), job({ copies: 1 })],
       "Total copies (1001) exceeds maximum allowed limit (1000).",

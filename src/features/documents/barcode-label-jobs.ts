@@ -1,4 +1,5 @@
 import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
+import { pdfRtlTextDirection } from "./pdf/pdf-rtl.ts";
 
 /** One product's share of a label sheet. */
 export interface BarcodeLabelJob {
@@ -75,8 +76,6 @@ export interface LabelPage {
   priceText: string;
 }
 
-const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
-
 /** One page per copy, jobs in order and each job's copies together: what the PDF writer draws. */
 export function layoutBarcodeLabelPages(jobs: readonly BarcodeLabelJob[]): LabelPage[] {
   validateBarcodeLabelJobs(jobs);
@@ -85,7 +84,7 @@ export function layoutBarcodeLabelPages(jobs: readonly BarcodeLabelJob[]): Label
     const name = job.productName.trim() === "" ? " " : job.productName.trim();
     const page: LabelPage = {
       name,
-      nameRtl: ARABIC_SCRIPT.test(name),
+      nameRtl: pdfRtlTextDirection(name) === "rtl",
       barcode: barcodeTextForEncoding(job.barcode),
       priceText: labelPriceText(job.priceText),
     };

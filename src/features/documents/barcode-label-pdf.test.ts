@@ -3,13 +3,22 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
-import { BarcodeLabelArgumentError } from "./barcode-label-jobs.ts";
-import { code128Bars, generateBulkBarcodeLabelsPdf, generateProductBarcodeLabelPdf } from "./barcode-label-pdf.tsx";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BarcodeLabelArgumentError, type BarcodeLabelJob } from "./barcode-label-jobs.ts";
+import {
+  code128Bars,
+  generateBulkBarcodeLabelsPdf,
+  generateProductBarcodeLabelPdf,
+  loadBarcodeLabelPdfTheme,
+  setBarcodeLabelFontSources,
+} from "./barcode-label-pdf.tsx";
 
-const fontSrc = createRequire(import.meta.url).resolve("@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf");
+const fontFile = (face: string) => createRequire(import.meta.url).resolve(`@expo-google-fonts/amiri/${face}.ttf`);
+const AMIRI = { regular: fontFile("400Regular/Amiri_400Regular"), bold: fontFile("700Bold/Amiri_700Bold") };
+beforeAll(() => setBarcodeLabelFontSources(AMIRI));
+afterAll(() => setBarcodeLabelFontSources(null));
 
-function poppler(tool: "pdfinfo" | "pdftotext", bytes: Uint8Array, ...args: string[]): string {
+function poppler(tool: "pdfinfo" | "pdftotext" | "pdffonts", bytes: Uint8Array, ...args: string[]): string {
   const dir = mkdtempSync(path.join(tmpdir(), "labels-"));
   const file = path.join(dir, "labels.pdf");
   writeFileSync(file, bytes);
@@ -28,10 +37,12 @@ describe("code128Bars", () => {
 
 describe("label sheets", () => {
   it("draws one 50 × 30 mm page per copy: the name, the code in ASCII digits, the price", async () => {
-    const bytes = await generateProductBarcodeLabelPdf(
-      { barcode: " ٦٢٩١٠٤١٥٠٠٢١٣ ", copies: 3, priceText: "\u202a150 MRU\u202c", productName: "شاي أخضر" },
-      { fontSrc },
-    );
+    const bytes = await generateProductBarcodeLabelPdf({
+      barcode: " ٦٢٩١٠٤١٥٠٠٢١٣ ",
+      copies: 3,
+      priceText: "\u202a150 MRU\u202c",
+      productName: "شاي أخضر",
+    });
     const info = poppler("pdfinfo", bytes);
     expect(info).toMatch(/Pages:\s+3\n/);
     // 50 × 30 mm in points.
@@ -42,15 +53,53 @@ describe("label sheets", () => {
   }, 30_000);
 
   it("keeps each product's copies together, in job order", async () => {
-    const bytes = await generateBulkBarcodeLabelsPdf(
-      [
-        { productName: "Tea", barcode: "A-1", priceText: "1", copies: 2 },
-        { productName: "Rice", barcode: "B-2", priceText: "2", copies: 1 },
-      ],
-      { fontSrc },
-    );
+    const bytes = await generateBulkBarcodeLabelsPdf([
+      { productName: "Tea", barcode: "A-1", priceText: "1", copies: 2 },
+      { productName: "Rice", barcode: "B-2", priceText: "2", copies: 1 },
+    ]);
     const pages = [1, 2, 3].map((n) => poppler("pdftotext", bytes, "-f", String(n), "-l", String(n)));
     expect(pages.map((p) => (p.includes("A-1") ? "A" : p.includes("B-2") ? "B" : "?"))).toEqual(["A", "A", "B"]);
+  }, 30_000);
+
+  const lines = (bytes: Uint8Array, page = 1) =>
+    poppler("pdftotext", bytes, "-f", String(page), "-l", String(page))
+      .replace(/[\u202a-\u202e]/g, "")
+      .split("\n")
+      .filter((line) => line.trim() !== "");
+
+  it("gives one product 500 labels on 500 pages", async () => {
+    const bytes = await generateProductBarcodeLabelPdf({
+      barcode: "A-1",
+      copies: 500,
+      priceText: "",
+      productName: "Tea",
+    });
+    expect(poppler("pdfinfo", bytes)).toMatch(/Pages:\s+500\n/);
+  }, 60_000);
+
+  it("leaves out the price when its text is empty: name, bars, code", async () => {
+    const bytes = await generateProductBarcodeLabelPdf({
+      barcode: "A-1",
+      copies: 1,
+      priceText: " ",
+      productName: "Tea",
+    });
+    expect(lines(bytes)).toEqual(["Tea", "A-1"]);
+  }, 30_000);
+
+  it("sets a long name in bold on at most two lines", async () => {
+    const name = "Extra virgin olive oil from the northern hills, cold pressed, one litre glass bottle";
+    const bytes = await generateProductBarcodeLabelPdf({
+      barcode: "A-1",
+      copies: 1,
+      priceText: "9 MRU",
+      productName: name,
+    });
+    const out = lines(bytes);
+    expect(out.slice(-2)).toEqual(["A-1", "9 MRU"]);
+    expect(out.length).toBe(4);
+    expect(name.startsWith(out.slice(0, 2).join(" "))).toBe(true);
+    expect(poppler("pdffonts", bytes)).toMatch(/Amiri-Bold/);
   }, 30_000);
 
   it.each([
@@ -65,6 +114,20 @@ describe("label sheets", () => {
     ],
     [[{ productName: "x", barcode: "café", priceText: "", copies: 1 }]],
   ])("refuses a sheet out of limits before drawing: %#", async (jobs) => {
-    await expect(generateBulkBarcodeLabelsPdf(jobs, { fontSrc })).rejects.toBeInstanceOf(BarcodeLabelArgumentError);
+    await expect(generateBulkBarcodeLabelsPdf(jobs)).rejects.toBeInstanceOf(BarcodeLabelArgumentError);
   });
+});
+
+describe("label sheets without their fonts", () => {
+  afterAll(() => setBarcodeLabelFontSources(AMIRI));
+
+  it("falls back to the writer's own fonts, once for the process, and still makes the sheet", async () => {
+    setBarcodeLabelFontSources({ regular: "/missing/Label-Regular.ttf", bold: "/missing/Label-Bold.ttf" });
+    const job: BarcodeLabelJob = { productName: "Tea", barcode: "A-1", priceText: "5 MRU", copies: 2 };
+    const bytes = await generateBulkBarcodeLabelsPdf([job]);
+    expect(poppler("pdfinfo", bytes)).toMatch(/Pages:\s+2\n/);
+    expect(poppler("pdffonts", bytes)).toMatch(/Helvetica/);
+    expect(await loadBarcodeLabelPdfTheme()).toMatchObject({ builtIn: true });
+    expect(await loadBarcodeLabelPdfTheme()).toBe(await loadBarcodeLabelPdfTheme());
+  }, 30_000);
 });

@@ -1,7 +1,8 @@
 export * from "./barcode-label-jobs.ts";
 export * from "./barcode-label-pdf.tsx";
 export * from "./bluetooth-printer-picker.tsx";
-export * from "./pdf/generate-pdf.tsx";
+export type { InvoicePdfPageBuilder, PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
+export * from "./pdf/lazy-generate-pdf.ts";
 export * from "./pdf-screen-context.ts";
 export * from "./pdf-viewer-files.ts";
 export * from "./pdf-viewer-route.tsx";

@@ -102,6 +102,11 @@ describe("generateInvoicePdfCommon", () => {
     const bytes = (await files.readFile(path))!;
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");
     expect(logs).toContain(`[INVOICE_PDF] build_success bytes=${bytes.length}`);
+    // One diagnostic line per kind of text of this export, under its kind label, without the text.
+    expect(logs.filter((l) => l.startsWith("[PDF_RTL] text_kind"))).toEqual([
+      "[PDF_RTL] text_kind label=customer_statement kind=arabic",
+      "[PDF_RTL] text_kind label=customer_statement kind=latin",
+    ]);
   }, 60_000);
 
   it("logs the kind and a short tag of the file, never the file name with the contact in it", async () => {

@@ -4,12 +4,17 @@ import { formatCurrencyDisplay, formatMoney } from "../../../core/currency.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { localizedStaffRoleTitle } from "../../../core/staff-role-localization.ts";
 import { currentLocale, type Messages } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { kPdfColors, kPdfRuleWidth } from "./pdf-look.ts";
 import {
   kPdfLrm,
+  PdfRtlBuildContext,
   type PdfTextDirection,
+  pdfRtlDebugTextKindFromContent,
   pdfRtlEmbedLeftToRight,
   pdfRtlEmbedRightToLeft,
+  pdfRtlFirstDirectionLog,
+  pdfRtlFirstTextKindLog,
   pdfRtlPrepareDisplayText,
   pdfRtlTextDirection,
 } from "./pdf-rtl.ts";
@@ -298,12 +303,23 @@ export function invoicePdfSellerRowDisplay(
 
 export type PdfTextAlign = "left" | "right" | "center";
 
+/** One diagnostic line per kind of text and per direction in each export; the text itself is never logged. */
+function logTextDirection(text: string, direction: PdfTextDirection): void {
+  const label = PdfRtlBuildContext.current ?? "none";
+  const kind = pdfRtlDebugTextKindFromContent(text);
+  if (pdfRtlFirstTextKindLog(`${label}:${kind}`)) debugPrint(`[PDF_RTL] text_kind label=${label} kind=${kind}`);
+  if (pdfRtlFirstDirectionLog(`${label}:${kind}:${direction}`)) {
+    debugPrint(`[PDF_RTL] direction label=${label} kind=${kind} dir=${direction}`);
+  }
+}
+
 /**
  * A text laid out in its content's direction (wrapped for the writer), aligned as asked or, by default, to the
  * side its direction starts from.
  */
 export function pdfContentText(text: string, style: PdfStyle = {}, align?: PdfTextAlign): ReactElement {
   const direction = pdfRtlTextDirection(text);
+  logTextDirection(text, direction);
   return createElement(
     Text,
     { style: { textAlign: align ?? (direction === "rtl" ? "right" : "left"), ...style } },
@@ -313,6 +329,7 @@ export function pdfContentText(text: string, style: PdfStyle = {}, align?: PdfTe
 
 /** An amount, phone, date or number: always left to right, also inside an Arabic line. */
 export function pdfLtrText(text: string, style: PdfStyle = {}, align?: PdfTextAlign): ReactElement {
+  logTextDirection(text, "ltr");
   return createElement(Text, { style: { textAlign: align ?? "left", ...style } }, pdfRtlEmbedLeftToRight(text));
 }
 

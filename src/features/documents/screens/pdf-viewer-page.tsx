@@ -68,9 +68,15 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
     };
   }, [path]);
 
-  const showMessage = useCallback((text: string) => {
-    if (mounted.current) showSnackBar(text);
-  }, []);
+  const rightToLeft = theme.direction === "rtl";
+  const showMessage = useCallback(
+    (text: string) => {
+      // The three messages are English in every language: a mark after them keeps their final stop at their end
+      // inside a right-to-left page.
+      if (mounted.current) showSnackBar(rightToLeft ? `${text}\u200E` : text);
+    },
+    [rightToLeft],
+  );
 
   const onPrint = async () => {
     const bytes = await readPdfBytes(path);

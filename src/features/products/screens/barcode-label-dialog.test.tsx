@@ -1,18 +1,23 @@
 import { createRequire } from "node:module";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { RecordingPdfPrinter, setPdfPrinter } from "../../../platform/pdf/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { setBarcodeLabelFontSources } from "../../documents/index.ts";
 import { showBarcodeLabelDialog } from "./barcode-label-dialog.tsx";
 
-// The app serves the font as an asset; here it is read from the package.
-vi.mock("./label-font.ts", () => ({
-  labelFontSource: () =>
-    createRequire(import.meta.url).resolve("@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf"),
-}));
+// The app serves the fonts as assets; here they are read from the package.
+const fontFile = (face: string) => createRequire(import.meta.url).resolve(`@expo-google-fonts/amiri/${face}.ttf`);
+beforeAll(() => {
+  setBarcodeLabelFontSources({
+    regular: fontFile("400Regular/Amiri_400Regular"),
+    bold: fontFile("700Bold/Amiri_700Bold"),
+  });
+});
+afterAll(() => setBarcodeLabelFontSources(null));
 
 const product = (fields: Record<string, string>) =>
   ProductModel.fromJson({ productName: "Green tea", productSalePrice: "150", ...fields });

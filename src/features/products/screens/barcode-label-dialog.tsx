@@ -32,7 +32,6 @@ import {
   kLabelMinCopies,
   parseLabelCopies,
 } from "../../documents/index.ts";
-import { labelFontSource } from "./label-font.ts";
 
 /** The bars of the preview, or none when Code 128 cannot draw the code. */
 function previewBars(barcode: string) {
@@ -110,10 +109,12 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
     }
     setPrinting(true);
     try {
-      const bytes = await generateProductBarcodeLabelPdf(
-        { barcode, copies: count, priceText, productName: product.productName },
-        { fontSrc: labelFontSource() },
-      );
+      const bytes = await generateProductBarcodeLabelPdf({
+        barcode,
+        copies: count,
+        priceText,
+        productName: product.productName,
+      });
       if (!open.current) return;
       await pdfPrinter().print(bytes, `barcode_${barcode}.pdf`);
       if (open.current) close();

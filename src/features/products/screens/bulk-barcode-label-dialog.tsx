@@ -35,7 +35,6 @@ import {
   totalBulkLabelCopies,
   validateBulkLabelCounts,
 } from "../bulk-label-counts.ts";
-import { labelFontSource } from "./label-font.ts";
 
 function problemText(problem: ReturnType<typeof validateBulkLabelCounts>): string | null {
   if (problem === "invalidQuantity") return S.invalidLabelQuantity;
@@ -102,7 +101,6 @@ export function BulkBarcodeLabelDialog({
           priceText: formatCurrencyDisplay(product.productSalePrice),
           copies: bulkLabelCopiesOf(product, counts),
         })),
-        { fontSrc: labelFontSource() },
       );
       if (!open.current) return;
       await pdfPrinter().print(bytes, `bulk_barcodes_${Date.now()}.pdf`);

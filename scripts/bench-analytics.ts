@@ -1,0 +1,212 @@
+// Prints how long the product analytics take over a year of a busy shop: 100,000 sales of 1 to 5 lines over 2,000
+// products, and 5,000 purchases. Each engine's aggregation runs once per load and must stay within one second; a
+// filter, sort and summary pass is the work of one keystroke on a list screen.
+import { performance } from "node:perf_hooks";
+import { ProductModel } from "../src/core/records/product-model.ts";
+import { type SaleRecord, saleRecordsFromChildren } from "../src/features/analytics/product-analytics-bundle.ts";
+import { ProductProfitabilityService } from "../src/features/analytics/product-profitability-queries.ts";
+import { ProductSalesHistoryService } from "../src/features/analytics/product-sales-history-engine.ts";
+
+const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
+const PRODUCTS = Number(process.env.BENCH_ANALYTICS_PRODUCTS ?? 2_000);
+const PURCHASES = Number(process.env.BENCH_ANALYTICS_PURCHASES ?? 5_000);
+const ENGINE_BUDGET_MS = 1_000;
+
+// A fixed generator, so that two runs measure the same data.
+let seed = 20_251_231;
+function random(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+const UNITS = ["piece", "kg", "box", "", "liter", "قطعة", "carton"];
+const NAMES = ["Tea", "Rice", "Sugar", "Oil", "Soap", "Milk", "شاي", "أرز", "سكر", "Café", "Farine", "Lait"];
+
+const products: ProductModel[] = Array.from({ length: PRODUCTS }, (_, i) => {
+  const service = i % 50 === 0;
+  return new ProductModel({
+    productName: `${NAMES[i % NAMES.length]} ${i}`,
+    productCategory: `Category ${i % 25}`,
+    size: "",
+    color: "",
+    weight: "",
+    capacity: "",
+    type: "",
+    brandName: `Brand ${i % 40}`,
+    productCode: i % 10 === 0 ? "" : `P-${pad(i, 4)}`,
+    barcode: "",
+    description: "",
+    productStock: i % 97 === 0 ? "n/a" : String(Math.floor(random() * 200)),
+    productUnit: UNITS[i % UNITS.length]!,
+    productSalePrice: String(10 + (i % 90)),
+    productPurchasePrice: String(6 + (i % 60)),
+    productDiscount: "",
+    productWholeSalePrice: "",
+    productDealerPrice: "",
+    productManufacturer: "",
+    productPicture: "",
+    productKind: service ? "service" : "physical",
+    firebaseRtdbKey: `-prod${pad(i, 5)}`,
+  });
+});
+
+const customers = Array.from({ length: 600 }, (_, i) =>
+  i % 20 === 0 ? { name: "Walk-in", phone: "" } : { name: `Customer ${i}`, phone: `22${pad(i, 6)}` },
+);
+
+function saleLine(index: number): Record<string, unknown> {
+  const product = products[Math.floor(random() * random() * PRODUCTS)]!;
+  const n = Number(product.firebaseRtdbKey!.slice(5));
+  const price = Number(product.productSalePrice);
+  // Older lines carry no key, some only a name; costs are stored as numbers, texts, grouped texts or not at all.
+  const shape = random();
+  const costRoll = random();
+  return {
+    product_id: shape < 0.05 ? "" : product.productCode,
+    product_name: product.productName,
+    product_brand_name: product.brandName,
+    sub_total: price,
+    quantity: 1 + Math.floor(random() * 4),
+    item_cart_index: index,
+    productPurchasePrice:
+      costRoll < 0.08
+        ? ""
+        : costRoll < 0.2
+          ? `${Number(product.productPurchasePrice) * 100}`.replace(/(\d)(\d{3})$/, "$1,$2")
+          : Number(product.productPurchasePrice),
+    productKind: product.productKind,
+    productUnit: product.productUnit,
+    ...(shape < 0.75 ? { firebaseRtdbKey: product.firebaseRtdbKey } : {}),
+    uuid: `${n}-${index}`,
+  };
+}
+
+const yearStart = new Date(2025, 0, 1).getTime();
+const yearMs = new Date(2026, 0, 1).getTime() - yearStart;
+const children: [string, unknown][] = [];
+for (let i = 0; i < SALES; i++) {
+  const when = new Date(yearStart + Math.floor((i / SALES) * yearMs));
+  const lines = Array.from({ length: 1 + Math.floor(random() * 5) }, (_, index) => saleLine(index));
+  const gross = lines.reduce((sum, l) => sum + (l.sub_total as number) * (l.quantity as number), 0);
+  const customer = pick(customers);
+  children.push([
+    `-sale${pad(i, 6)}`,
+    {
+      customerName: customer.name,
+      customerPhone: customer.phone,
+      customerType: customer.phone === "" ? "Guest" : "Retailer",
+      invoiceNumber: String(i + 1),
+      purchaseDate:
+        `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
+        `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}.000000`,
+      totalAmount: random() < 0.1 ? Math.round(gross * 0.95) : gross,
+      dueAmount: 0,
+      returnAmount: 0,
+      lossProfit: 0,
+      paymentType: "Cash",
+      sellerName: "Owner",
+      productList: lines,
+      ...(i % 200 === 0 ? { status: "cancelled" } : {}),
+    },
+  ]);
+}
+
+/** Purchase children for the purchase history engine (5,000 invoices of 1 to 8 lines). */
+const purchaseChildren: [string, unknown][] = [];
+for (let i = 0; i < PURCHASES; i++) {
+  const when = new Date(yearStart + Math.floor((i / PURCHASES) * yearMs));
+  const lines = Array.from({ length: 1 + Math.floor(random() * 8) }, () => {
+    const product = pick(products);
+    return { ...product.toJson(), productStock: String(5 + Math.floor(random() * 50)) };
+  });
+  purchaseChildren.push([
+    `-purchase${pad(i, 5)}`,
+    {
+      customerName: `Supplier ${i % 30}`,
+      customerPhone: `33${pad(i % 30, 6)}`,
+      customerType: "Supplier",
+      invoiceNumber: String(i + 1),
+      purchaseDate: `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}T10:00:00.000`,
+      totalAmount: 100,
+      dueAmount: 0,
+      paymentType: "Cash",
+      productList: lines,
+    },
+  ]);
+}
+
+const results: { label: string; ms: number; budget: number | null }[] = [];
+function time<T>(label: string, budget: number | null, run: () => T): T {
+  const start = performance.now();
+  const value = run();
+  results.push({ label, ms: performance.now() - start, budget });
+  return value;
+}
+
+const sales: SaleRecord[] = time("load: sale records from the stored children", null, () =>
+  saleRecordsFromChildren(children),
+);
+const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
+
+const profitability = time("profitability engine: aggregate", ENGINE_BUDGET_MS, () =>
+  ProductProfitabilityService.aggregate(products, sales),
+);
+const history = time("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
+  ProductSalesHistoryService.aggregate(products, sales),
+);
+
+// ---- demand engine (aggregate and classifyForPeriod): added beside its engine ----
+// ---- purchase history engine (aggregate over `purchaseChildren`): added beside its engine ----
+void purchaseChildren;
+
+const month = [new Date(2025, 5, 1), new Date(2025, 5, 30, 23, 59, 59, 999)] as const;
+const year = [new Date(2025, 0, 1), new Date(2025, 11, 31, 23, 59, 59, 999)] as const;
+
+function profitabilityPass(from: Date, to: Date, search: string) {
+  const listed = ProductProfitabilityService.applyFilters(profitability.items, from, search, "completeOnly", to);
+  const sorted = ProductProfitabilityService.sortItems(listed, "highestTotalProfit");
+  ProductProfitabilityService.computeSummary(sorted);
+  return sorted.length;
+}
+function historyPass(from: Date, to: Date, search: string) {
+  const listed = ProductSalesHistoryService.applyFilters(history.products, null, null, from, search, to);
+  const sorted = ProductSalesHistoryService.sortProducts(listed, "highestQuantity");
+  ProductSalesHistoryService.computeSummary(sorted);
+  ProductSalesHistoryService.searchSuggestions(history.products, from, search, to);
+  return sorted.length;
+}
+
+for (const [name, [from, to]] of [
+  ["a month", month],
+  ["the year", year],
+] as const) {
+  time(`profitability screen, ${name}: first pass after choosing the period`, null, () =>
+    profitabilityPass(from, to, ""),
+  );
+  time(`profitability screen, ${name}: one keystroke (filter, sort, summary)`, null, () =>
+    profitabilityPass(from, to, "tea 1"),
+  );
+  time(`sales history screen, ${name}: first pass after choosing the period`, null, () => historyPass(from, to, ""));
+  time(`sales history screen, ${name}: one keystroke (filter, suggestions, sort, summary)`, null, () =>
+    historyPass(from, to, "tea 1"),
+  );
+}
+time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
+  ProductProfitabilityService.topProfitableInPeriod(profitability.items, ...year);
+  ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(year[0], sales, year[1]);
+  return ProductProfitabilityService.computeReliableSummaryForPeriod(profitability.items, ...year);
+});
+
+console.log(
+  `${sales.length} sales (${lineCount} lines), ${products.length} products, ${purchaseChildren.length} purchases; ` +
+    `${profitability.items.length} profitability and ${history.products.length} sales history products`,
+);
+let over = 0;
+for (const { label, ms, budget } of results) {
+  const verdict = budget === null ? "" : ms <= budget ? `  (within ${budget} ms)` : `  OVER ${budget} ms`;
+  if (budget !== null && ms > budget) over += 1;
+  console.log(`${ms.toFixed(1).padStart(9)} ms  ${label}${verdict}`);
+}
+process.exit(over === 0 ? 0 : 1);

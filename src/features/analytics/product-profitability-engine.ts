@@ -1,0 +1,558 @@
+import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
+import { canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import {
+  alignRawLinesWithParsedModels,
+  computeSaleLineGroupingKey,
+  type RawLineMap,
+} from "../../core/records/sale-line-decoding.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { textForm } from "../../core/stored-value.ts";
+import { normalizeProductName } from "../../core/ui-helpers.ts";
+import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import {
+  CatalogIndex,
+  collectHistoricalNames,
+  type ProductCatalogMatchStatus,
+  resolveCatalogGroup,
+  saleLineAccessor,
+  saleLineCode,
+  saleLineSnapshot,
+} from "./catalog-matching.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+import {
+  memoizedCodeNormalizer,
+  readStoredNumber,
+  saleCustomerFacts,
+  saleRecordIsCancelled,
+  soldLineQuantity,
+  soldLineUnitPrice,
+} from "./product-sales-history-engine.ts";
+
+/*
+ * Profit per product from what each sale line carried when it was sold: its cost snapshot, never today's catalogue
+ * price. Revenue is the invoice's stored total spread over its lines in proportion to their gross amounts, so
+ * discounts, VAT, extra charges and delivery fees reach the products only through that total.
+ */
+
+export const ProfitabilityItemType = { physicalProduct: "physicalProduct", service: "service" } as const;
+export type ProfitabilityItemType = (typeof ProfitabilityItemType)[keyof typeof ProfitabilityItemType];
+
+/** How far a profit figure can be trusted. */
+export const ProfitDataStatus = {
+  complete: "complete",
+  partiallyEstimated: "partiallyEstimated",
+  missingCost: "missingCost",
+  ambiguousItem: "ambiguousItem",
+} as const;
+export type ProfitDataStatus = (typeof ProfitDataStatus)[keyof typeof ProfitDataStatus];
+
+export const InvoiceAllocationMode = {
+  proportional: "proportional",
+  zeroGross: "zeroGross",
+  ambiguous: "ambiguous",
+} as const;
+export type InvoiceAllocationMode = (typeof InvoiceAllocationMode)[keyof typeof InvoiceAllocationMode];
+
+export interface RawLineCostInfo {
+  readonly hasCost: boolean;
+  /** 0 when `hasCost` is false. */
+  readonly unitCost: number;
+}
+
+export interface PendingLine {
+  readonly saleKey: string;
+  readonly lineIndex: number;
+  readonly sale: SaleTransactionModel;
+  readonly line: AddToCartModel;
+  readonly saleDate: Date;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly grossAmount: number;
+  readonly itemType: ProfitabilityItemType;
+  readonly costInfo: RawLineCostInfo;
+}
+
+export interface LineAllocation {
+  readonly allocatedRevenue: number | null;
+  readonly allocationAdjustment: number | null;
+  readonly lineCost: number | null;
+  readonly profit: number | null;
+  readonly isAmbiguous: boolean;
+}
+
+interface AllocatedLine extends LineAllocation {
+  readonly pending: PendingLine;
+}
+
+/** Services by their kind text; anything else (an absent kind too) is a physical product. */
+export function profitabilityItemTypeFromKind(kind: unknown): ProfitabilityItemType {
+  return ProductKind.isService(kind) ? "service" : "physicalProduct";
+}
+
+/** A stored cost value: none, blank or unreadable gives no cost; thousands commas and blanks are read leniently. */
+export function parseCostValue(value: unknown): RawLineCostInfo {
+  if (value === null || value === undefined) return { hasCost: false, unitCost: 0 };
+  const text = textForm(value);
+  if (text.trim() === "") return { hasCost: false, unitCost: 0 };
+  const cost = tryParseMoneyLoose(text);
+  return cost === null ? { hasCost: false, unitCost: 0 } : { hasCost: true, unitCost: cost };
+}
+
+/**
+ * The cost snapshot of a line: the stored map's "productPurchasePrice" when it reads, else the parsed line's; a
+ * service without one costs 0, a physical product without one has no known cost.
+ */
+export function resolveLineCost(
+  itemType: ProfitabilityItemType,
+  line: AddToCartModel,
+  raw: RawLineMap | null | undefined,
+): RawLineCostInfo {
+  if (raw !== null && raw !== undefined && Object.hasOwn(raw, "productPurchasePrice")) {
+    const stored = parseCostValue(raw.productPurchasePrice);
+    if (stored.hasCost) return stored;
+  }
+  const parsed = parseCostValue(line.productPurchasePrice);
+  if (parsed.hasCost) return parsed;
+  return itemType === "service" ? { hasCost: true, unitCost: 0 } : { hasCost: false, unitCost: 0 };
+}
+
+/** Proportional when the lines have gross, zero-gross when the total is nothing too, else not spreadable. */
+export function invoiceAllocationMode(sumGross: number, invoiceTotal: number): InvoiceAllocationMode {
+  if (sumGross > 0.001) return "proportional";
+  if (Math.abs(invoiceTotal) <= 0.001) return "zeroGross";
+  return "ambiguous";
+}
+
+/** One line's share of its invoice total, its cost and its profit; unrounded. */
+export function allocateLine(
+  mode: InvoiceAllocationMode,
+  pending: PendingLine,
+  sumGross: number,
+  invoiceTotal: number,
+): LineAllocation {
+  const lineCost = pending.costInfo.hasCost ? pending.quantity * pending.costInfo.unitCost : null;
+  switch (mode) {
+    case "proportional": {
+      const allocatedRevenue = (invoiceTotal * pending.grossAmount) / sumGross;
+      return {
+        allocatedRevenue,
+        allocationAdjustment: allocatedRevenue - pending.grossAmount,
+        lineCost,
+        profit: lineCost === null ? null : allocatedRevenue - lineCost,
+        isAmbiguous: false,
+      };
+    }
+    case "zeroGross":
+      return {
+        allocatedRevenue: 0,
+        allocationAdjustment: -pending.grossAmount,
+        lineCost,
+        profit: lineCost === null ? null : -lineCost,
+        isAmbiguous: false,
+      };
+    case "ambiguous":
+      return { allocatedRevenue: null, allocationAdjustment: null, lineCost, profit: null, isAmbiguous: true };
+  }
+}
+
+/** One sold line of a product with its share of the invoice and its profit. */
+export class ProductProfitEntry {
+  readonly saleTime: number;
+  readonly customerIdentity: string;
+  readonly countsAsCustomer: boolean;
+  private snapshotMemo: Readonly<Record<string, string>> | null = null;
+
+  constructor(
+    readonly saleKey: string,
+    readonly invoiceNumber: string,
+    readonly saleDate: Date,
+    readonly customerName: string,
+    readonly customerPhone: string,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    readonly grossAmount: number,
+    readonly allocatedRevenue: number | null,
+    readonly allocationAdjustment: number | null,
+    readonly unitCost: number | null,
+    readonly lineCost: number | null,
+    readonly profit: number | null,
+    readonly hasCost: boolean,
+    readonly isAmbiguous: boolean,
+    readonly paymentType: string,
+    readonly sale: SaleTransactionModel,
+    private readonly soldLine: AddToCartModel,
+  ) {
+    this.saleTime = saleDate.getTime();
+    const facts = saleCustomerFacts(sale);
+    this.customerIdentity = facts.identity;
+    this.countsAsCustomer = facts.countsAsCustomer;
+  }
+
+  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
+  get lineSnapshot(): Readonly<Record<string, string>> {
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.soldLine);
+    return this.snapshotMemo;
+  }
+
+  /** Has a cost, a spreadable invoice and a profit: only these make the reliable figures. */
+  get isReliable(): boolean {
+    return this.hasCost && !this.isAmbiguous && this.profit !== null;
+  }
+}
+
+/** The fields of a profitability aggregate that come from its lines' identity. */
+export interface ProductProfitabilityIdentity {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productName: string;
+  readonly historicalNames: readonly string[];
+  readonly productCode: string;
+  readonly brandName: string;
+  readonly productUnit: string;
+  readonly productKind: string;
+  readonly itemType: ProfitabilityItemType;
+  readonly catalogProductKey: string | null;
+  readonly catalogMatchStatus: ProductCatalogMatchStatus;
+  readonly currentStock: number | null;
+  readonly hasCurrentStock: boolean;
+}
+
+/** No entries: `missingCost`; an unspreadable invoice: `ambiguousItem`; else by how many entries have a cost. */
+export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitDataStatus {
+  if (entries.length === 0) return "missingCost";
+  let costed = 0;
+  for (const entry of entries) {
+    if (entry.isAmbiguous) return "ambiguousItem";
+    if (entry.hasCost) costed += 1;
+  }
+  if (costed === entries.length) return "complete";
+  return costed > 0 ? "partiallyEstimated" : "missingCost";
+}
+
+interface PeriodMemo {
+  readonly from: number;
+  readonly to: number;
+  readonly view: AggregatedProductProfitability;
+}
+
+/** One product or service; immutable, all-time from the engine, narrowed by recomputing from its entries. */
+export class AggregatedProductProfitability implements ProductProfitabilityIdentity {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productName: string;
+  readonly historicalNames: readonly string[];
+  readonly productCode: string;
+  readonly brandName: string;
+  readonly productUnit: string;
+  readonly productKind: string;
+  readonly itemType: ProfitabilityItemType;
+  readonly catalogProductKey: string | null;
+  readonly catalogMatchStatus: ProductCatalogMatchStatus;
+  readonly currentStock: number | null;
+  readonly hasCurrentStock: boolean;
+
+  readonly soldQuantity: number;
+  readonly costedQuantity: number;
+  readonly netRevenue: number | null;
+  readonly knownCost: number | null;
+  readonly totalProfit: number | null;
+  readonly marginPercent: number | null;
+  readonly profitPerUnit: number | null;
+  readonly invoiceCount: number;
+  readonly customerCount: number;
+  readonly lastSaleDate: Date | null;
+  readonly dataStatus: ProfitDataStatus;
+  readonly reliableRevenue: number | null;
+  readonly reliableCost: number | null;
+  readonly reliableProfit: number | null;
+  readonly reliableEntryCount: number;
+  readonly entries: readonly ProductProfitEntry[];
+
+  private periodMemo: PeriodMemo | null = null;
+  private searchTextMemo: string | null = null;
+
+  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  private constructor(
+    identity: ProductProfitabilityIdentity,
+    entries: readonly ProductProfitEntry[],
+    ownsEntries = false,
+  ) {
+    this.groupKey = identity.groupKey;
+    this.stableFilterIdentity = identity.stableFilterIdentity;
+    this.productName = identity.productName;
+    this.historicalNames = Object.freeze([...identity.historicalNames]);
+    this.productCode = identity.productCode;
+    this.brandName = identity.brandName;
+    this.productUnit = identity.productUnit;
+    this.productKind = identity.productKind;
+    this.itemType = identity.itemType;
+    this.catalogProductKey = identity.catalogProductKey;
+    this.catalogMatchStatus = identity.catalogMatchStatus;
+    this.currentStock = identity.currentStock;
+    this.hasCurrentStock = identity.hasCurrentStock;
+
+    let soldQuantity = 0;
+    let costedQuantity = 0;
+    let netRevenue: number | null = null;
+    let knownCost: number | null = null;
+    let reliableCount = 0;
+    let reliableProfit = 0;
+    let reliableRevenue = 0;
+    let reliableCost = 0;
+    const saleKeys = new Set<string>();
+    const customers = new Set<string>();
+    let lastTime = Number.NEGATIVE_INFINITY;
+    let lastSaleDate: Date | null = null;
+    for (const entry of entries) {
+      soldQuantity += entry.quantity;
+      if (entry.hasCost) {
+        costedQuantity += entry.quantity;
+        if (entry.lineCost !== null) knownCost = (knownCost ?? 0) + entry.lineCost;
+      }
+      if (entry.allocatedRevenue !== null) netRevenue = (netRevenue ?? 0) + entry.allocatedRevenue;
+      if (entry.isReliable) {
+        reliableCount += 1;
+        reliableProfit += entry.profit ?? 0;
+        if (entry.allocatedRevenue !== null) reliableRevenue += entry.allocatedRevenue;
+        if (entry.lineCost !== null) reliableCost += entry.lineCost;
+      }
+      saleKeys.add(entry.saleKey);
+      if (entry.countsAsCustomer) customers.add(entry.customerIdentity);
+      if (entry.saleTime > lastTime) {
+        lastTime = entry.saleTime;
+        lastSaleDate = entry.saleDate;
+      }
+    }
+    const reliable = reliableCount > 0;
+    this.soldQuantity = soldQuantity;
+    this.costedQuantity = costedQuantity;
+    this.netRevenue = netRevenue;
+    this.knownCost = knownCost;
+    this.reliableEntryCount = reliableCount;
+    this.reliableProfit = reliable ? reliableProfit : null;
+    this.totalProfit = this.reliableProfit;
+    this.reliableRevenue = reliable ? reliableRevenue : null;
+    this.reliableCost = reliable ? reliableCost : null;
+    this.marginPercent =
+      this.reliableProfit !== null && this.reliableRevenue !== null && this.reliableRevenue !== 0
+        ? (this.reliableProfit / this.reliableRevenue) * 100
+        : null;
+    // Divided by all sold units, the costed ones and the others: the figure a shop compares across products.
+    this.profitPerUnit = this.reliableProfit !== null && soldQuantity !== 0 ? this.reliableProfit / soldQuantity : null;
+    this.invoiceCount = saleKeys.size;
+    this.customerCount = customers.size;
+    this.lastSaleDate = lastSaleDate;
+    this.dataStatus = deriveStatus(entries);
+    this.entries = Object.freeze(ownsEntries ? (entries as ProductProfitEntry[]) : [...entries]);
+  }
+
+  /** The engine's own construction: the entries list is fresh and handed over. */
+  static fromOwnEntries(
+    identity: ProductProfitabilityIdentity,
+    entries: ProductProfitEntry[],
+  ): AggregatedProductProfitability {
+    return new AggregatedProductProfitability(identity, entries, true);
+  }
+
+  static recomputeFromEntries(
+    identity: ProductProfitabilityIdentity,
+    entries: readonly ProductProfitEntry[],
+  ): AggregatedProductProfitability {
+    return new AggregatedProductProfitability(identity, entries);
+  }
+
+  /** The aggregate of the entries dated within the closed period (both instants included). */
+  filteredForPeriod(from: Date, to: Date): AggregatedProductProfitability {
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    const memo = this.periodMemo;
+    if (memo !== null && memo.from === fromTime && memo.to === toTime) return memo.view;
+    // A period holding every entry gives the same entries in the same order: the same figures as this aggregate.
+    if (this.entries.every((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime)) return this;
+    const view = new AggregatedProductProfitability(
+      this,
+      this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime),
+      true,
+    );
+    view.searchTextMemo = this.searchTextMemo;
+    this.periodMemo = { from: fromTime, to: toTime, view };
+    return view;
+  }
+
+  /** What a search looks in, normalised: name, code, brand, unit, former names and the unit's words. */
+  get searchableText(): string {
+    if (this.searchTextMemo === null) {
+      this.searchTextMemo = normalizeProductName(
+        [
+          this.productName,
+          this.productCode,
+          this.brandName,
+          this.productUnit,
+          ...this.historicalNames,
+          ...canonicalUnitSearchTokens(this.productUnit),
+        ].join(" "),
+      );
+    }
+    return this.searchTextMemo;
+  }
+
+  /** A reliable profit: at least one reliable entry. */
+  get hasReliableProfit(): boolean {
+    return this.reliableEntryCount >= 1 && this.reliableProfit !== null;
+  }
+}
+
+export interface ProductProfitabilityBundle {
+  /** Highest `totalProfit` first, absent profits last. */
+  readonly items: readonly AggregatedProductProfitability[];
+}
+
+/** Highest first, an absent value below every number. */
+export function compareOptionalDesc(a: number | null, b: number | null): number {
+  if (a === null) return b === null ? 0 : 1;
+  if (b === null) return -1;
+  return b - a;
+}
+
+const allocatedLineAccessor = saleLineAccessor<AllocatedLine>(
+  (item) => item.pending.line,
+  (item) => item.pending.saleDate,
+);
+
+/** Builds the all-time profitability aggregates in one pass over the sales and their lines. */
+export function aggregateProductProfitability(
+  products: readonly ProductModel[],
+  sales: readonly SaleRecord[],
+): ProductProfitabilityBundle {
+  const index = CatalogIndex.build(products);
+  const normalizeCode = memoizedCodeNormalizer();
+  const allocated: AllocatedLine[] = [];
+  const unitsByCode = new Map<string, Set<string>>();
+  const pending: PendingLine[] = [];
+  for (const record of sales) {
+    const sale = record.sale;
+    if (saleRecordIsCancelled(sale)) continue;
+    const saleDate = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_profitability");
+    if (saleDate === null) continue;
+    const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
+    const parsed = sale.productList ?? [];
+    if (parsed.length === 0) continue;
+    const aligned = alignRawLinesWithParsedModels(record.rawLines, parsed).aligned;
+    pending.length = 0;
+    let sumGross = 0;
+    for (let i = 0; i < parsed.length; i++) {
+      const line = parsed[i];
+      const raw = record.rawLines[i];
+      const quantity = soldLineQuantity(raw, line);
+      if (quantity === null) continue;
+      const codeText = saleLineCode(line);
+      const code = normalizeCode(codeText);
+      const sameCode = code === "" ? [] : index.productsWithCode(code);
+      const kindText = sameCode.length === 1 ? sameCode[0].productKind.trim() : (line.productKind ?? "").trim();
+      const itemType: ProfitabilityItemType =
+        kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
+      const unitPrice = soldLineUnitPrice(raw, line);
+      const costInfo = resolveLineCost(itemType, line, aligned[i] ?? raw);
+      if (code !== "") {
+        const units = unitsByCode.get(code);
+        if (units === undefined) unitsByCode.set(code, new Set([line.productUnit.trim()]));
+        else units.add(line.productUnit.trim());
+      }
+      const grossAmount = quantity * unitPrice;
+      sumGross += grossAmount;
+      pending.push({
+        saleKey: record.key,
+        lineIndex: i,
+        sale,
+        line,
+        saleDate,
+        quantity,
+        unitPrice,
+        grossAmount,
+        itemType,
+        costInfo,
+      });
+    }
+    if (pending.length === 0) continue;
+    const mode = invoiceAllocationMode(sumGross, invoiceTotal);
+    for (const line of pending) allocated.push({ pending: line, ...allocateLine(mode, line, sumGross, invoiceTotal) });
+  }
+  const multiUnitCodes = new Set<string>();
+  for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+
+  const groups = new Map<string, AllocatedLine[]>();
+  for (const item of allocated) {
+    const line = item.pending.line;
+    const recordKey = (line.firebaseRtdbKey ?? "").trim();
+    const key =
+      recordKey !== ""
+        ? `key:${recordKey}`
+        : computeSaleLineGroupingKey(
+            saleLineCode(line),
+            line.firebaseRtdbKey,
+            item.pending.lineIndex,
+            multiUnitCodes,
+            line.productName ?? "",
+            item.pending.saleKey,
+            line.productUnit,
+          );
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
+  }
+
+  const items: AggregatedProductProfitability[] = [];
+  for (const [groupKey, group] of groups) {
+    const identity = resolveCatalogGroup(group, index, allocatedLineAccessor, "none");
+    const entries = group.map(
+      ({ pending: p, allocatedRevenue, allocationAdjustment, lineCost, profit, isAmbiguous }) => {
+        const sale = p.sale;
+        return new ProductProfitEntry(
+          p.saleKey,
+          sale.invoiceNumber,
+          p.saleDate,
+          sale.customerName,
+          sale.customerPhone,
+          p.quantity,
+          p.unitPrice,
+          p.grossAmount,
+          allocatedRevenue,
+          allocationAdjustment,
+          p.costInfo.hasCost ? p.costInfo.unitCost : null,
+          lineCost,
+          profit,
+          p.costInfo.hasCost,
+          isAmbiguous,
+          sale.paymentType ?? "",
+          sale,
+          p.line,
+        );
+      },
+    );
+    entries.sort((a, b) => b.saleTime - a.saleTime);
+    items.push(
+      AggregatedProductProfitability.fromOwnEntries(
+        {
+          groupKey,
+          stableFilterIdentity: identity.stableFilterIdentity,
+          productName: identity.productName,
+          historicalNames: collectHistoricalNames(group, allocatedLineAccessor),
+          productCode: identity.productCode,
+          brandName: identity.brandName,
+          productUnit: identity.productUnit,
+          productKind: identity.productKind,
+          itemType: profitabilityItemTypeFromKind(identity.productKind),
+          catalogProductKey: identity.catalogProductKey,
+          catalogMatchStatus: identity.catalogMatchStatus,
+          currentStock: identity.currentStock,
+          hasCurrentStock: identity.hasCurrentStock,
+        },
+        entries,
+      ),
+    );
+  }
+  items.sort((a, b) => compareOptionalDesc(a.totalProfit, b.totalProfit));
+  return { items };
+}

@@ -1,0 +1,283 @@
+import { normalizeProductName } from "../../core/ui-helpers.ts";
+import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import type { ProductProfitabilitySort } from "./product-analytics-args.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+import {
+  AggregatedProductProfitability,
+  aggregateProductProfitability,
+  allocateLine,
+  compareOptionalDesc,
+  parseCostValue,
+  profitabilityItemTypeFromKind,
+  resolveLineCost,
+} from "./product-profitability-engine.ts";
+import {
+  type AggregatedProductSalesHistoryLike,
+  inAnalyticsPeriod,
+  ProductSalesHistoryService,
+  saleRecordIsCancelled,
+  soldLineQuantity,
+} from "./product-sales-history-engine.ts";
+
+export { ProductProfitabilitySort } from "./product-analytics-args.ts";
+
+/** Which data statuses a list keeps. */
+export const ProfitDataStatusFilter = {
+  all: "all",
+  completeOnly: "completeOnly",
+  includePartiallyEstimated: "includePartiallyEstimated",
+} as const;
+export type ProfitDataStatusFilter = (typeof ProfitDataStatusFilter)[keyof typeof ProfitDataStatusFilter];
+
+/** Why a profitability list is empty; `none` when it is not. */
+export const ProductProfitabilityEmptyState = {
+  none: "none",
+  noSalesInPeriod: "noSalesInPeriod",
+  costsMissing: "costsMissing",
+  aggregationFailure: "aggregationFailure",
+  lossMakingOnly: "lossMakingOnly",
+  filteredEmpty: "filteredEmpty",
+  allFilteredOut: "allFilteredOut",
+} as const;
+export type ProductProfitabilityEmptyState =
+  (typeof ProductProfitabilityEmptyState)[keyof typeof ProductProfitabilityEmptyState];
+
+export interface ProductProfitabilitySummary {
+  readonly totalProfit: number | null;
+  readonly totalRevenue: number | null;
+  readonly totalCost: number | null;
+  readonly profitableCount: number;
+  readonly lossMakingCount: number;
+  readonly incompleteCount: number;
+}
+
+type Aggregate = AggregatedProductProfitability;
+
+function passesStatus(aggregate: Aggregate, filter: ProfitDataStatusFilter): boolean {
+  switch (filter) {
+    case "all":
+      return true;
+    case "completeOnly":
+      return aggregate.dataStatus === "complete";
+    case "includePartiallyEstimated":
+      return aggregate.dataStatus === "complete" || aggregate.dataStatus === "partiallyEstimated";
+  }
+}
+
+// The sort's own status test differs from the list's: "complete only" there means "has a reliable profit".
+function passesSortStatus(aggregate: Aggregate, filter: ProfitDataStatusFilter): boolean {
+  switch (filter) {
+    case "all":
+      return true;
+    case "completeOnly":
+      return aggregate.hasReliableProfit;
+    case "includePartiallyEstimated":
+      return aggregate.dataStatus === "complete" || aggregate.dataStatus === "partiallyEstimated";
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function sold(view: Aggregate): boolean {
+  return view.soldQuantity > 0;
+}
+
+/** Whether the product's searchable text holds the normalised query. */
+export function matchesSearch(aggregate: Aggregate, query: string): boolean {
+  return aggregate.searchableText.includes(query);
+}
+
+/** None for no view; a single view unchanged; several merged under the first one's identity, entries unsorted. */
+export function mergeItemsForPeriod(views: readonly Aggregate[]): Aggregate | null {
+  if (views.length === 0) return null;
+  if (views.length === 1) return views[0];
+  const entries = views.flatMap((view) => view.entries);
+  return AggregatedProductProfitability.recomputeFromEntries(views[0], entries);
+}
+
+function applyFilters(
+  aggregates: readonly Aggregate[],
+  from: Date,
+  searchText: string,
+  statusFilter: ProfitDataStatusFilter,
+  to: Date,
+  { stableFilterIdentityFilter }: { stableFilterIdentityFilter?: string | null } = {},
+): Aggregate[] {
+  const query = normalizeProductName(searchText);
+  const identity = (stableFilterIdentityFilter ?? "").trim();
+  if (identity !== "") {
+    const views = aggregates
+      .filter((aggregate) => aggregate.stableFilterIdentity === identity)
+      .map((aggregate) => aggregate.filteredForPeriod(from, to))
+      .filter(sold);
+    const merged = mergeItemsForPeriod(views);
+    if (merged === null) return [];
+    if (!passesStatus(merged, statusFilter)) return [];
+    return query === "" || matchesSearch(merged, query) ? [merged] : [];
+  }
+  const kept: Aggregate[] = [];
+  for (const aggregate of aggregates) {
+    const view = aggregate.filteredForPeriod(from, to);
+    if (!sold(view) || !passesStatus(view, statusFilter)) continue;
+    if (query === "" || matchesSearch(view, query)) kept.push(view);
+  }
+  return kept;
+}
+
+function sortItems(
+  aggregates: readonly Aggregate[],
+  sort: ProductProfitabilitySort,
+  { statusFilter = "completeOnly" }: { statusFilter?: ProfitDataStatusFilter } = {},
+): Aggregate[] {
+  const list = aggregates.filter((aggregate) => passesSortStatus(aggregate, statusFilter));
+  switch (sort) {
+    case "highestTotalProfit":
+      return list.sort((a, b) => compareOptionalDesc(a.totalProfit, b.totalProfit));
+    case "highestMarginPercent":
+      return list.sort((a, b) => compareOptionalDesc(a.marginPercent, b.marginPercent));
+    case "highestProfitPerUnit":
+      return list.sort((a, b) => compareOptionalDesc(a.profitPerUnit, b.profitPerUnit));
+    case "highestNetRevenue":
+      return list.sort((a, b) => (b.netRevenue ?? 0) - (a.netRevenue ?? 0));
+    case "highestSoldQuantity":
+      return list.sort((a, b) => b.soldQuantity - a.soldQuantity);
+    case "lowestTotalProfit":
+      return list.sort((a, b) => {
+        if (a.totalProfit === null) return b.totalProfit === null ? 0 : 1;
+        if (b.totalProfit === null) return -1;
+        return a.totalProfit - b.totalProfit;
+      });
+    case "latestSale":
+      return list.sort((a, b) =>
+        compareOptionalDesc(a.lastSaleDate?.getTime() ?? null, b.lastSaleDate?.getTime() ?? null),
+      );
+    case "itemName": {
+      const keyed = list.map((aggregate) => [aggregate.productName.toLowerCase(), aggregate] as const);
+      keyed.sort((a, b) => compareText(a[0], b[0]));
+      return keyed.map(([, aggregate]) => aggregate);
+    }
+  }
+  return list;
+}
+
+function computeSummary(aggregates: readonly Aggregate[]): ProductProfitabilitySummary {
+  let totalProfit: number | null = null;
+  let totalRevenue: number | null = null;
+  let totalCost: number | null = null;
+  let profitableCount = 0;
+  let lossMakingCount = 0;
+  let incompleteCount = 0;
+  for (const aggregate of aggregates) {
+    if (aggregate.dataStatus === "missingCost" || aggregate.dataStatus === "ambiguousItem") incompleteCount += 1;
+    if (aggregate.hasReliableProfit) {
+      const profit = aggregate.reliableProfit ?? 0;
+      totalProfit = (totalProfit ?? 0) + (aggregate.totalProfit ?? 0);
+      if (profit > 0) profitableCount += 1;
+      else if (profit < 0) lossMakingCount += 1;
+    }
+    if (aggregate.reliableRevenue !== null) totalRevenue = (totalRevenue ?? 0) + aggregate.reliableRevenue;
+    if (aggregate.reliableCost !== null) totalCost = (totalCost ?? 0) + aggregate.reliableCost;
+  }
+  return { totalProfit, totalRevenue, totalCost, profitableCount, lossMakingCount, incompleteCount };
+}
+
+function classifyEmptyState(
+  aggregatesWithSalesInPeriod: number,
+  aggregates: readonly Aggregate[],
+  from: Date,
+  invoicesWithSaleLinesInPeriod: number,
+  statusFilter: ProfitDataStatusFilter,
+  to: Date,
+  listed: readonly Aggregate[],
+): ProductProfitabilityEmptyState {
+  if (invoicesWithSaleLinesInPeriod > 0 && aggregatesWithSalesInPeriod === 0) return "aggregationFailure";
+  const views = applyFilters(aggregates, from, "", "all", to);
+  if (views.length === 0) return "noSalesInPeriod";
+  if (views.some((view) => view.hasReliableProfit)) {
+    if (listed.length > 0) return "none";
+    const loss = views.some((view) => view.hasReliableProfit && (view.reliableProfit ?? 0) < 0);
+    return statusFilter === "completeOnly" && loss ? "lossMakingOnly" : "filteredEmpty";
+  }
+  return views.some((view) => view.costedQuantity > 0) ? "allFilteredOut" : "costsMissing";
+}
+
+/** A sales-history aggregate without entries that carries a profitability aggregate's identity. */
+interface IdentityOnly extends AggregatedProductSalesHistoryLike {
+  readonly source: Aggregate;
+}
+
+function findItemByInitialFilter(
+  catalogProductKey: string | null | undefined,
+  aggregates: readonly Aggregate[],
+  productCode: string | null | undefined,
+  productName: string | null | undefined,
+  productUnit: string | null | undefined,
+): Aggregate | null {
+  // Entry-less: of several that match by name and unit, the first in list order wins.
+  const identities: IdentityOnly[] = aggregates.map((source) => ({
+    source,
+    stableFilterIdentity: source.stableFilterIdentity,
+    catalogProductKey: source.catalogProductKey,
+    productCode: source.productCode,
+    productName: source.productName,
+    productUnit: source.productUnit,
+    totalQuantity: 0,
+  }));
+  const found = ProductSalesHistoryService.findProductByInitialFilter(
+    catalogProductKey,
+    productCode,
+    productName,
+    productUnit,
+    identities,
+  );
+  if (found.product === null) return null;
+  const identity = found.product.stableFilterIdentity;
+  return aggregates.find((aggregate) => aggregate.stableFilterIdentity === identity) ?? null;
+}
+
+function topProfitableInPeriod(aggregates: readonly Aggregate[], from: Date, to: Date): Aggregate | null {
+  const complete = sortItems(applyFilters(aggregates, from, "", "completeOnly", to), "highestTotalProfit");
+  if (complete.length > 0) return complete[0];
+  const partial = sortItems(applyFilters(aggregates, from, "", "includePartiallyEstimated", to), "highestTotalProfit", {
+    statusFilter: "includePartiallyEstimated",
+  });
+  return partial[0] ?? null;
+}
+
+function countInvoicesWithSaleLinesInPeriod(from: Date, sales: readonly SaleRecord[], to: Date): number {
+  let count = 0;
+  for (const record of sales) {
+    const sale = record.sale;
+    if (saleRecordIsCancelled(sale)) continue;
+    const date = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_profitability");
+    if (date === null || !inAnalyticsPeriod(date.getTime(), from, to)) continue;
+    const lines = sale.productList ?? [];
+    if (lines.some((line, i) => soldLineQuantity(record.rawLines[i], line) !== null)) count += 1;
+  }
+  return count;
+}
+
+function computeReliableSummaryForPeriod(aggregates: readonly Aggregate[], from: Date, to: Date) {
+  return computeSummary(aggregates.map((aggregate) => aggregate.filteredForPeriod(from, to)).filter(sold));
+}
+
+/** Per-product profit: the engine and the questions the screens and reports ask of its aggregates. */
+export const ProductProfitabilityService = {
+  aggregate: aggregateProductProfitability,
+  allocateLine,
+  resolveLineCost,
+  parseCostValue,
+  profitabilityItemTypeFromKind,
+  applyFilters,
+  matchesSearch,
+  mergeItemsForPeriod,
+  sortItems,
+  computeSummary,
+  classifyEmptyState,
+  findItemByInitialFilter,
+  topProfitableInPeriod,
+  countInvoicesWithSaleLinesInPeriod,
+  computeReliableSummaryForPeriod,
+};

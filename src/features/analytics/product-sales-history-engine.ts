@@ -1,0 +1,826 @@
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { ProductKind, type ProductKindValue, type ProductModel } from "../../core/records/product-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
+import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
+import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import {
+  CatalogIndex,
+  collectHistoricalNames,
+  type ProductCatalogMatchStatus,
+  resolveCatalogGroup,
+  saleLineAccessor,
+  saleLineCode,
+  saleLineSnapshot,
+} from "./catalog-matching.ts";
+import { ProductSalesHistorySort } from "./product-analytics-args.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+
+export { ProductSalesHistorySort };
+
+/* ---------- rules the other engines share ---------- */
+
+/** Closed period test on instants: a date exactly at either end is inside. */
+export function inAnalyticsPeriod(time: number, from: Date, to: Date): boolean {
+  return time >= from.getTime() && time <= to.getTime();
+}
+
+const GUEST_NAMES = new Set([
+  "guest",
+  "walk-in",
+  "walk in",
+  "cash customer",
+  "visitor customer",
+  "client de passage",
+  "client invité",
+  "invité",
+  "زبون زائر",
+  "الزبون الزائر",
+  "زائر",
+  "زائر زبون",
+]);
+const GUEST_COMPACT_NAMES = new Set(["walkin", "cashcustomer", "visitorcustomer", "clientinvite", "invite"]);
+
+/** A walk-in name the sale screens write for a customer they do not know; a blank name is not one. */
+export function isGuestCustomerNamePlaceholder(name: string | null | undefined): boolean {
+  const trimmed = (name ?? "").trim();
+  if (trimmed === "") return false;
+  const lower = trimmed.toLowerCase();
+  return GUEST_NAMES.has(lower) || GUEST_COMPACT_NAMES.has(lower.replace(/[\s_-]+/g, ""));
+}
+
+/** One customer across invoices: by the phone's digits when it has any, else by the name. */
+export function customerIdentity(name: string | null | undefined, phone: string | null | undefined): string {
+  const digits = (phone ?? "").replace(/[^0-9]/g, "");
+  if (digits !== "") return `phone:${digits}`;
+  return `name:${(name ?? "").trim().toLowerCase()}`;
+}
+
+/** Whether a sale's customer counts among a product's customers: not a walk-in by type or by name. */
+export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean {
+  return (
+    !sale.customerType.trim().toLowerCase().includes("guest") && !isGuestCustomerNamePlaceholder(sale.customerName)
+  );
+}
+
+/** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
+export interface SaleCustomerFacts {
+  readonly identity: string;
+  readonly countsAsCustomer: boolean;
+}
+
+// Worked out once per sale, whatever the number of its lines and of the engines reading it.
+const customerFactsBySale = new WeakMap<SaleTransactionModel, SaleCustomerFacts>();
+
+export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
+  let facts = customerFactsBySale.get(sale);
+  if (facts === undefined) {
+    facts = {
+      identity: customerIdentity(sale.customerName, sale.customerPhone),
+      countsAsCustomer: countsAsRegisteredCustomer(sale),
+    };
+    customerFactsBySale.set(sale, facts);
+  }
+  return facts;
+}
+
+/** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
+export function memoizedCodeNormalizer(): (code: string) => string {
+  const seen = new Map<string, string>();
+  return (code) => {
+    let normalized = seen.get(code);
+    if (normalized === undefined) {
+      normalized = normalizeProductCode(code);
+      seen.set(code, normalized);
+    }
+    return normalized;
+  };
+}
+
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** A stored value read as a number after digit normalisation; none when absent or unreadable. */
+export function readStoredNumber(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  if (value instanceof Double) return value.value === 0 ? 0 : value.value;
+  if (typeof value === "string" && !NON_ASCII.test(value)) {
+    const trimmed = value.trim();
+    return trimmed === "" ? null : parsePlainDecimal(trimmed);
+  }
+  return tryParseNormalizedDouble(textForm(value));
+}
+
+/** A sold line's quantity: the stored one when above 0, else the parsed one when above 0, else none (line dropped). */
+export function soldLineQuantity(raw: RawLineMap | null | undefined, line: AddToCartModel): number | null {
+  const stored = readStoredNumber(raw?.quantity);
+  if (stored !== null && stored > 0) return stored;
+  const parsed = readStoredNumber(line.quantity);
+  if (parsed !== null && parsed > 0) return parsed;
+  return null;
+}
+
+/** A sold line's unit price: the stored "sub_total" when it reads (0 and negatives kept), else the parsed one, else 0. */
+export function soldLineUnitPrice(raw: RawLineMap | null | undefined, line: AddToCartModel): number {
+  return readStoredNumber(raw?.sub_total) ?? readStoredNumber(line.subTotal) ?? 0;
+}
+
+/** The sale's `isCancelled` and `status` read by the one cancellation test. */
+export function saleRecordIsCancelled(sale: SaleTransactionModel): boolean {
+  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
+}
+
+function joinNormalized(pieces: readonly string[]): string {
+  return normalizeProductName(pieces.join(" "));
+}
+
+function joinNonEmpty(parts: readonly string[]): string {
+  let out = "";
+  for (const part of parts) {
+    if (part === "") continue;
+    out = out === "" ? part : `${out} ${part}`;
+  }
+  return out;
+}
+
+/* ---------- records ---------- */
+
+/**
+ * The normalised search fragment of a line as sold, shared by every line sold under the same texts: computed once
+ * per bundle for each distinct snapshot, and the same string object each time, so runs of equal lines compare fast.
+ */
+export class SearchFragmentCache {
+  private readonly fragments = new Map<string, string>();
+
+  fragment(snapshot: Readonly<Record<string, string>>): string {
+    const name = snapshot.productName ?? "";
+    const code = snapshot.productCode ?? "";
+    const brand = snapshot.brandName ?? "";
+    const unit = snapshot.productUnit ?? "";
+    const key = `${name}\u0000${code}\u0000${brand}\u0000${unit}`;
+    let fragment = this.fragments.get(key);
+    if (fragment === undefined) {
+      fragment = joinNormalized([name, code, brand, unit, ...canonicalUnitSearchTokens(unit)]);
+      this.fragments.set(key, fragment);
+    }
+    return fragment;
+  }
+}
+
+/** One sold line as a sales aggregate keeps it. */
+export class ProductSaleEntry {
+  /** The sale date as milliseconds, prepared once so that period tests only compare numbers. */
+  readonly saleTime: number;
+  /** `customerIdentity` of the entry's customer name and phone. */
+  readonly customerIdentity: string;
+  /** Whether the customer counts in `customerCount` (not a walk-in). */
+  readonly countsAsCustomer: boolean;
+  private snapshotMemo: Readonly<Record<string, string>> | null = null;
+  private searchTextMemo: string | null = null;
+
+  constructor(
+    readonly saleKey: string,
+    readonly invoiceNumber: string,
+    readonly saleDate: Date,
+    readonly customerName: string,
+    readonly customerPhone: string,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    readonly lineTotal: number,
+    readonly paymentType: string,
+    readonly sellerName: string,
+    private readonly soldLine: AddToCartModel,
+    readonly sale: SaleTransactionModel,
+    private readonly fragments: SearchFragmentCache = new SearchFragmentCache(),
+  ) {
+    this.saleTime = saleDate.getTime();
+    const facts = saleCustomerFacts(sale);
+    this.customerIdentity = facts.identity;
+    this.countsAsCustomer = facts.countsAsCustomer;
+  }
+
+  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
+  get lineSnapshot(): Readonly<Record<string, string>> {
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.soldLine);
+    return this.snapshotMemo;
+  }
+
+  /** The line's part of a product's searchable text, normalised. */
+  get searchText(): string {
+    if (this.searchTextMemo === null) this.searchTextMemo = this.fragments.fragment(this.lineSnapshot);
+    return this.searchTextMemo;
+  }
+}
+
+/** Consecutive equal search fragments of a list of entries, with how many times each repeats. */
+interface SearchRun {
+  readonly text: string;
+  readonly count: number;
+}
+
+function searchRunsOf(identityText: string, entries: readonly ProductSaleEntry[]): SearchRun[] {
+  const runs: { text: string; count: number }[] = [];
+  const add = (text: string) => {
+    if (text === "") return;
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last.text === text) last.count += 1;
+    else runs.push({ text, count: 1 });
+  };
+  add(identityText);
+  for (const entry of entries) add(entry.searchText);
+  return runs;
+}
+
+/**
+ * Whether the query is in the texts joined by blanks, without building the whole join: a run of c equal pieces p
+ * is kept as min(c, k) copies, where k = floor((|q| − 1) / (|p| + 1)) + 2 is the most copies one window of the
+ * query's length can touch. A window touching fewer copies finds the same text in the shorter run, so the answer is
+ * the one the full join gives.
+ */
+export function searchRunsContain(runs: readonly SearchRun[], query: string): boolean {
+  const parts: string[] = [];
+  for (const run of runs) {
+    const needed = Math.floor((query.length - 1) / (run.text.length + 1)) + 2;
+    const copies = Math.min(run.count, needed);
+    for (let i = 0; i < copies; i++) parts.push(run.text);
+  }
+  return parts.join(" ").includes(query);
+}
+
+/** The fields of a sales aggregate that come from its lines' identity, not from its entries. */
+export interface ProductSalesHistoryIdentity {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly historicalNames: readonly string[];
+  readonly brandName: string;
+  readonly productUnit: string;
+  readonly productKind: ProductKindValue | string;
+  readonly productCategory: string;
+  readonly currentStock: number | null;
+  readonly hasCurrentStock: boolean;
+  readonly catalogProductKey: string | null;
+  readonly catalogMatchStatus: ProductCatalogMatchStatus;
+  readonly isMissingFromCatalog: boolean;
+  readonly codeSharedAcrossUnits: boolean;
+}
+
+interface PeriodMemo {
+  readonly from: number;
+  readonly to: number;
+  readonly view: AggregatedProductSalesHistory;
+}
+
+/** One product's sales; immutable, all-time from the engine, narrowed by recomputing from entries. */
+export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentity {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly historicalNames: readonly string[];
+  readonly brandName: string;
+  readonly productUnit: string;
+  readonly productKind: string;
+  readonly productCategory: string;
+  readonly currentStock: number | null;
+  readonly hasCurrentStock: boolean;
+  readonly catalogProductKey: string | null;
+  readonly catalogMatchStatus: ProductCatalogMatchStatus;
+  readonly isMissingFromCatalog: boolean;
+  readonly codeSharedAcrossUnits: boolean;
+
+  readonly totalQuantity: number;
+  readonly invoiceCount: number;
+  readonly totalRevenue: number;
+  readonly averageUnitPrice: number | null;
+  readonly latestUnitPrice: number | null;
+  readonly firstSaleDate: Date | null;
+  readonly lastSaleDate: Date | null;
+  readonly customerCount: number;
+  readonly topCustomerName: string;
+  readonly entries: readonly ProductSaleEntry[];
+
+  // The screens ask for the same period on every keystroke; its view (and that view's search text) is kept.
+  private periodMemo: PeriodMemo | null = null;
+  private identityTextMemo: string | null = null;
+  private searchRunsMemo: SearchRun[] | null = null;
+
+  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  private constructor(
+    identity: ProductSalesHistoryIdentity,
+    entries: readonly ProductSaleEntry[],
+    ownsEntries = false,
+  ) {
+    this.groupKey = identity.groupKey;
+    this.stableFilterIdentity = identity.stableFilterIdentity;
+    this.productCode = identity.productCode;
+    this.productName = identity.productName;
+    this.historicalNames = Object.freeze([...identity.historicalNames]);
+    this.brandName = identity.brandName;
+    this.productUnit = identity.productUnit;
+    this.productKind = identity.productKind;
+    this.productCategory = identity.productCategory;
+    this.currentStock = identity.currentStock;
+    this.hasCurrentStock = identity.hasCurrentStock;
+    this.catalogProductKey = identity.catalogProductKey;
+    this.catalogMatchStatus = identity.catalogMatchStatus;
+    this.isMissingFromCatalog = identity.isMissingFromCatalog;
+    this.codeSharedAcrossUnits = identity.codeSharedAcrossUnits;
+
+    let totalQuantity = 0;
+    let totalRevenue = 0;
+    const saleKeys = new Set<string>();
+    let first: ProductSaleEntry | null = null;
+    let last: ProductSaleEntry | null = null;
+    const perCustomer = new Map<string, { quantity: number; name: string }>();
+    const registered = new Set<string>();
+    for (const entry of entries) {
+      totalQuantity += entry.quantity;
+      totalRevenue += entry.lineTotal;
+      saleKeys.add(entry.saleKey);
+      if (first === null || entry.saleTime < first.saleTime) first = entry;
+      if (last === null || entry.saleTime > last.saleTime) last = entry;
+      const id = entry.customerIdentity;
+      const customer = perCustomer.get(id);
+      if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, name: entry.customerName.trim() });
+      else {
+        customer.quantity += entry.quantity;
+        customer.name = entry.customerName.trim();
+      }
+      if (entry.countsAsCustomer) registered.add(id);
+    }
+    let topCustomerName = "";
+    let topQuantity = Number.NEGATIVE_INFINITY;
+    for (const customer of perCustomer.values()) {
+      if (customer.quantity > topQuantity) {
+        topQuantity = customer.quantity;
+        topCustomerName = customer.name;
+      }
+    }
+    this.totalQuantity = totalQuantity;
+    this.totalRevenue = totalRevenue;
+    this.invoiceCount = saleKeys.size;
+    this.averageUnitPrice = totalQuantity > 0 ? totalRevenue / totalQuantity : null;
+    this.firstSaleDate = first?.saleDate ?? null;
+    this.lastSaleDate = last?.saleDate ?? null;
+    this.latestUnitPrice = last?.unitPrice ?? null;
+    this.customerCount = registered.size;
+    this.topCustomerName = topCustomerName;
+    this.entries = Object.freeze(ownsEntries ? (entries as ProductSaleEntry[]) : [...entries]);
+  }
+
+  get isService(): boolean {
+    return ProductKind.isService(this.productKind);
+  }
+
+  /** The engine's own construction: the entries list is fresh and handed over. */
+  static fromOwnEntries(
+    identity: ProductSalesHistoryIdentity,
+    entries: ProductSaleEntry[],
+  ): AggregatedProductSalesHistory {
+    return new AggregatedProductSalesHistory(identity, entries, true);
+  }
+
+  /** A new aggregate of the same identity whose measures come from the given entries, kept in their order. */
+  static recomputeFromEntries(
+    identity: ProductSalesHistoryIdentity,
+    entries: readonly ProductSaleEntry[],
+  ): AggregatedProductSalesHistory {
+    return new AggregatedProductSalesHistory(identity, entries);
+  }
+
+  /** The aggregate of the entries dated within the closed period. */
+  filteredForPeriod(from: Date, to: Date): AggregatedProductSalesHistory {
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    const memo = this.periodMemo;
+    if (memo !== null && memo.from === fromTime && memo.to === toTime) return memo.view;
+    // A period holding every entry gives the same entries in the same order: the same figures as this aggregate.
+    const first = this.firstSaleDate?.getTime();
+    const last = this.lastSaleDate?.getTime();
+    if (first !== undefined && last !== undefined && first >= fromTime && last <= toTime) return this;
+    const kept = this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime);
+    const view = new AggregatedProductSalesHistory(this, kept, true);
+    view.identityTextMemo = this.identityTextMemo;
+    this.periodMemo = { from: fromTime, to: toTime, view };
+    return view;
+  }
+
+  private identityText(): string {
+    if (this.identityTextMemo === null) {
+      this.identityTextMemo = joinNormalized([
+        this.productName,
+        this.productCode,
+        this.brandName,
+        this.productUnit,
+        ...this.historicalNames,
+        ...canonicalUnitSearchTokens(this.productUnit),
+      ]);
+    }
+    return this.identityTextMemo;
+  }
+
+  /**
+   * Everything a search looks in, normalised: the product's own texts, its former names and its unit's words in
+   * the three languages, then every entry's line as sold, joined by blanks.
+   */
+  get searchableText(): string {
+    return joinNonEmpty([this.identityText(), ...this.entries.map((entry) => entry.searchText)]);
+  }
+
+  /** Whether the searchable text holds the normalised query; answered from runs of equal lines, not the whole join. */
+  matchesSearch(query: string): boolean {
+    if (query === "") return true;
+    if (this.searchRunsMemo === null) this.searchRunsMemo = searchRunsOf(this.identityText(), this.entries);
+    return searchRunsContain(this.searchRunsMemo, query);
+  }
+}
+
+export interface ProductSalesHistoryBundle {
+  /** Highest `totalQuantity` first. */
+  readonly products: readonly AggregatedProductSalesHistory[];
+}
+
+export interface ProductSalesHistorySummary {
+  readonly totalQuantity: number;
+  readonly totalRevenue: number;
+  readonly productCount: number;
+  readonly invoiceCount: number;
+}
+
+export const ProductSalesFilterResolution = {
+  catalogKey: "catalogKey",
+  productCode: "productCode",
+  nameUnit: "nameUnit",
+  none: "none",
+} as const;
+export type ProductSalesFilterResolution =
+  (typeof ProductSalesFilterResolution)[keyof typeof ProductSalesFilterResolution];
+
+export interface ProductSalesInitialFilterResult {
+  readonly product: AggregatedProductSalesHistory | null;
+  readonly stableFilterIdentity: string | null;
+  readonly resolution: ProductSalesFilterResolution;
+}
+
+export interface ProductSalesCustomerOption {
+  readonly id: string;
+  readonly label: string;
+}
+
+/* ---------- the engine ---------- */
+
+/** One usable sold line before grouping. */
+interface RawSaleLine {
+  readonly saleKey: string;
+  readonly lineIndex: number;
+  readonly sale: SaleTransactionModel;
+  readonly line: AddToCartModel;
+  readonly saleDate: Date;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly lineTotal: number;
+}
+
+const rawSaleLineAccessor = saleLineAccessor<RawSaleLine>(
+  (item) => item.line,
+  (item) => item.saleDate,
+);
+
+function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: number }): number {
+  return b.totalQuantity - a.totalQuantity;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function passesTests(
+  view: AggregatedProductSalesHistory,
+  category: string,
+  customer: string,
+  query: string,
+  fromTime: number,
+  toTime: number,
+): boolean {
+  if (category !== "" && view.productCategory.trim() !== category) return false;
+  if (customer !== "") {
+    let found = false;
+    for (const entry of view.entries) {
+      if (entry.customerIdentity === customer && entry.saleTime >= fromTime && entry.saleTime <= toTime) {
+        found = true;
+        break;
+      }
+    }
+    if (!found) return false;
+  }
+  return view.matchesSearch(query);
+}
+
+/** Per-product sales, searched, filtered, sorted and summed for any period; reads only. */
+export const ProductSalesHistoryService = {
+  aggregate(products: readonly ProductModel[], sales: readonly SaleRecord[]): ProductSalesHistoryBundle {
+    const index = CatalogIndex.build(products);
+    const normalizeCode = memoizedCodeNormalizer();
+    const fragments = new SearchFragmentCache();
+    const lines: RawSaleLine[] = [];
+    const unitsByCode = new Map<string, Set<string>>();
+    for (const record of sales) {
+      const sale = record.sale;
+      if (saleRecordIsCancelled(sale)) continue;
+      const saleDate = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_sales_history");
+      if (saleDate === null) continue;
+      const parsed = sale.productList ?? [];
+      for (let i = 0; i < parsed.length; i++) {
+        const line = parsed[i];
+        const raw = record.rawLines[i];
+        const quantity = soldLineQuantity(raw, line);
+        if (quantity === null) continue;
+        const unitPrice = soldLineUnitPrice(raw, line);
+        const code = normalizeCode(saleLineCode(line));
+        if (code !== "") {
+          const units = unitsByCode.get(code);
+          if (units === undefined) unitsByCode.set(code, new Set([line.productUnit.trim()]));
+          else units.add(line.productUnit.trim());
+        }
+        lines.push({
+          saleKey: record.key,
+          lineIndex: i,
+          sale,
+          line,
+          saleDate,
+          quantity,
+          unitPrice,
+          lineTotal: quantity * unitPrice,
+        });
+      }
+    }
+    const multiUnitCodes = new Set<string>();
+    for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+
+    const groups = new Map<string, RawSaleLine[]>();
+    for (const item of lines) {
+      const recordKey = (item.line.firebaseRtdbKey ?? "").trim();
+      const key =
+        recordKey !== ""
+          ? `key:${recordKey}`
+          : computeSaleLineGroupingKey(
+              saleLineCode(item.line),
+              item.line.firebaseRtdbKey,
+              item.lineIndex,
+              multiUnitCodes,
+              item.line.productName ?? "",
+              item.saleKey,
+              item.line.productUnit,
+            );
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [item]);
+      else group.push(item);
+    }
+
+    const aggregates: AggregatedProductSalesHistory[] = [];
+    for (const [groupKey, group] of groups) {
+      const identity = resolveCatalogGroup(group, index, rawSaleLineAccessor, "catalogOnly");
+      const entries = group.map((item) => {
+        const sale = item.sale;
+        const display = (sale.sellerDisplayName ?? "").trim();
+        return new ProductSaleEntry(
+          item.saleKey,
+          sale.invoiceNumber,
+          item.saleDate,
+          sale.customerName,
+          sale.customerPhone,
+          item.quantity,
+          item.unitPrice,
+          item.lineTotal,
+          sale.paymentType ?? "",
+          display !== "" ? (sale.sellerDisplayName ?? "") : (sale.sellerName ?? ""),
+          item.line,
+          sale,
+          fragments,
+        );
+      });
+      entries.sort((a, b) => b.saleTime - a.saleTime);
+      const code = normalizeCode(identity.productCode);
+      aggregates.push(
+        AggregatedProductSalesHistory.fromOwnEntries(
+          {
+            ...identity,
+            groupKey,
+            historicalNames: collectHistoricalNames(group, rawSaleLineAccessor),
+            codeSharedAcrossUnits: code !== "" && multiUnitCodes.has(code),
+          },
+          entries,
+        ),
+      );
+    }
+    aggregates.sort(byTotalQuantityDesc);
+    return { products: aggregates };
+  },
+
+  /** None for no aggregate; the period view of one; the period entries of several under the first one's identity. */
+  mergeProductsForPeriod(
+    from: Date,
+    aggregates: readonly AggregatedProductSalesHistory[],
+    to: Date,
+  ): AggregatedProductSalesHistory | null {
+    if (aggregates.length === 0) return null;
+    if (aggregates.length === 1) return aggregates[0].filteredForPeriod(from, to);
+    const entries: ProductSaleEntry[] = [];
+    for (const aggregate of aggregates) entries.push(...aggregate.filteredForPeriod(from, to).entries);
+    return AggregatedProductSalesHistory.recomputeFromEntries(aggregates[0], entries);
+  },
+
+  applyFilters(
+    aggregates: readonly AggregatedProductSalesHistory[],
+    categoryFilter: string | null | undefined,
+    customerIdentityFilter: string | null | undefined,
+    from: Date,
+    searchText: string,
+    to: Date,
+    { stableFilterIdentityFilter }: { stableFilterIdentityFilter?: string | null } = {},
+  ): AggregatedProductSalesHistory[] {
+    const query = normalizeProductName(searchText);
+    const category = categoryFilter ?? "";
+    const customer = customerIdentityFilter ?? "";
+    const fromTime = from.getTime();
+    const toTime = to.getTime();
+    const identity = (stableFilterIdentityFilter ?? "").trim();
+    if (identity !== "") {
+      const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
+      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, same, to);
+      if (merged === null || !(merged.totalQuantity > 0)) return [];
+      return passesTests(merged, category, customer, query, fromTime, toTime) ? [merged] : [];
+    }
+    const kept: AggregatedProductSalesHistory[] = [];
+    for (const aggregate of aggregates) {
+      const view = aggregate.filteredForPeriod(from, to);
+      if (!(view.totalQuantity > 0)) continue;
+      if (passesTests(view, category, customer, query, fromTime, toTime)) kept.push(view);
+    }
+    return kept;
+  },
+
+  sortProducts(
+    aggregates: readonly AggregatedProductSalesHistory[],
+    sort: ProductSalesHistorySort,
+  ): AggregatedProductSalesHistory[] {
+    const copy = [...aggregates];
+    switch (sort) {
+      case "highestQuantity":
+        return copy.sort(byTotalQuantityDesc);
+      case "highestRevenue":
+        return copy.sort((a, b) => b.totalRevenue - a.totalRevenue);
+      case "latestSale":
+        return copy.sort((a, b) => {
+          if (a.lastSaleDate === null) return b.lastSaleDate === null ? 0 : 1;
+          if (b.lastSaleDate === null) return -1;
+          return b.lastSaleDate.getTime() - a.lastSaleDate.getTime();
+        });
+      case "productName": {
+        const keyed = copy.map((aggregate) => [aggregate.productName.toLowerCase(), aggregate] as const);
+        keyed.sort((a, b) => compareText(a[0], b[0]));
+        return keyed.map(([, aggregate]) => aggregate);
+      }
+      case "mostInvoices":
+        return copy.sort((a, b) => b.invoiceCount - a.invoiceCount);
+    }
+    return copy;
+  },
+
+  computeSummary(aggregates: readonly AggregatedProductSalesHistory[]): ProductSalesHistorySummary {
+    let totalQuantity = 0;
+    let totalRevenue = 0;
+    const saleKeys = new Set<string>();
+    for (const aggregate of aggregates) {
+      totalQuantity += aggregate.totalQuantity;
+      totalRevenue += aggregate.totalRevenue;
+      for (const entry of aggregate.entries) saleKeys.add(entry.saleKey);
+    }
+    return { totalQuantity, totalRevenue, productCount: aggregates.length, invoiceCount: saleKeys.size };
+  },
+
+  searchSuggestions(
+    aggregates: readonly AggregatedProductSalesHistory[],
+    from: Date,
+    queryText: string,
+    to: Date,
+  ): AggregatedProductSalesHistory[] {
+    const query = normalizeProductName(queryText);
+    if (query === "") return [];
+    let byIdentity: Map<string, AggregatedProductSalesHistory[]> | null = null;
+    const taken = new Set<string>();
+    const suggestions: AggregatedProductSalesHistory[] = [];
+    for (const aggregate of aggregates) {
+      if (suggestions.length >= 8) break;
+      const view = aggregate.filteredForPeriod(from, to);
+      if (!(view.totalQuantity > 0) || !view.matchesSearch(query)) continue;
+      const identity = view.stableFilterIdentity;
+      if (identity === "" || taken.has(identity)) continue;
+      taken.add(identity);
+      if (byIdentity === null) {
+        byIdentity = new Map();
+        for (const other of aggregates) {
+          const list = byIdentity.get(other.stableFilterIdentity);
+          if (list === undefined) byIdentity.set(other.stableFilterIdentity, [other]);
+          else list.push(other);
+        }
+      }
+      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, byIdentity.get(identity) ?? [], to);
+      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+    }
+    return suggestions;
+  },
+
+  customersInPeriod(
+    aggregates: readonly AggregatedProductSalesHistory[],
+    from: Date,
+    to: Date,
+  ): ProductSalesCustomerOption[] {
+    const labels = new Map<string, string>();
+    for (const aggregate of aggregates) {
+      for (const entry of aggregate.filteredForPeriod(from, to).entries) {
+        const name = entry.customerName.trim();
+        if (name !== "") labels.set(entry.customerIdentity, name);
+      }
+    }
+    return [...labels]
+      .map(([id, label]) => ({ id, label, key: label.toLowerCase() }))
+      .sort((a, b) => compareText(a.key, b.key))
+      .map(({ id, label }) => ({ id, label }));
+  },
+
+  categoriesInBundle(aggregates: readonly AggregatedProductSalesHistory[]): string[] {
+    const categories = new Set<string>();
+    for (const aggregate of aggregates) {
+      const category = aggregate.productCategory.trim();
+      if (category !== "") categories.add(category);
+    }
+    return [...categories]
+      .map((category) => [category.toLowerCase(), category] as const)
+      .sort((a, b) => compareText(a[0], b[0]))
+      .map(([, category]) => category);
+  },
+
+  productHasSalesAllTime(aggregates: readonly AggregatedProductSalesHistory[], identity: string | null | undefined) {
+    const wanted = (identity ?? "").trim();
+    if (wanted === "") return false;
+    return aggregates.some((aggregate) => aggregate.stableFilterIdentity === wanted && aggregate.totalQuantity > 0);
+  },
+
+  /** The product a navigation names: by catalogue key, then code, then name with unit (most sold first). */
+  findProductByInitialFilter<A extends AggregatedProductSalesHistoryLike>(
+    catalogProductKey: string | null | undefined,
+    productCode: string | null | undefined,
+    productName: string | null | undefined,
+    productUnit: string | null | undefined,
+    aggregates: readonly A[],
+  ): { product: A | null; stableFilterIdentity: string | null; resolution: ProductSalesFilterResolution } {
+    const found = (product: A, resolution: ProductSalesFilterResolution) => ({
+      product,
+      stableFilterIdentity: product.stableFilterIdentity,
+      resolution,
+    });
+    const key = (catalogProductKey ?? "").trim();
+    if (key !== "") {
+      const byIdentity = aggregates.find((a) => a.stableFilterIdentity === `key:${key}`);
+      const byKey = byIdentity ?? aggregates.find((a) => (a.catalogProductKey ?? "").trim() === key);
+      if (byKey !== undefined) return found(byKey, "catalogKey");
+    }
+    const code = normalizeProductCode(productCode);
+    if (code !== "") {
+      const byCode = aggregates.find(
+        (a) => normalizeProductCode(a.productCode) === code || a.stableFilterIdentity === `code:${code}`,
+      );
+      if (byCode !== undefined) return found(byCode, "productCode");
+    }
+    const name = normalizeProductName(productName);
+    if (name === "") return { product: null, stableFilterIdentity: null, resolution: "none" };
+    const unit = canonicalUnitIdentityToken(productUnit);
+    let best: A | null = null;
+    for (const aggregate of aggregates) {
+      if (normalizeProductName(aggregate.productName) !== name) continue;
+      if (canonicalUnitIdentityToken(aggregate.productUnit) !== unit) continue;
+      const ownCode = normalizeProductCode(aggregate.productCode);
+      if (code !== "" && ownCode !== "" && ownCode !== code) continue;
+      if (best === null || aggregate.totalQuantity > best.totalQuantity) best = aggregate;
+    }
+    return best === null ? { product: null, stableFilterIdentity: null, resolution: "none" } : found(best, "nameUnit");
+  },
+};
+
+/** What the initial-filter resolution reads of an aggregate (the profitability queries pass their own). */
+export interface AggregatedProductSalesHistoryLike {
+  readonly stableFilterIdentity: string;
+  readonly catalogProductKey: string | null;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly productUnit: string;
+  readonly totalQuantity: number;
+}
