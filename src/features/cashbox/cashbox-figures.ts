@@ -192,6 +192,41 @@ export interface CashboxSalesFigures {
   totalProfit: number;
 }
 
+interface CashboxSaleRow {
+  key: string;
+  map: JsonMap;
+  date: { instant: Date; year: number; month: number } | null;
+  total: number;
+  due: number;
+  profit: number | null;
+}
+
+/**
+ * The sales of a node read once for every figure that needs them: the profit rule walks each sale's lines, and the
+ * period step and both monthly steps would otherwise run it three times per sale.
+ */
+export class CashboxSales {
+  private constructor(readonly rows: readonly CashboxSaleRow[]) {}
+
+  static from(raw: unknown): CashboxSales {
+    if (raw instanceof CashboxSales) return raw;
+    if (!isPlainMap(raw)) return new CashboxSales([]);
+    const rows: CashboxSaleRow[] = [];
+    for (const [rawKey, map] of Object.entries(raw)) {
+      if (!isPlainMap(map) || transitionRtdbMapIsCancelled(map)) continue;
+      rows.push({
+        key: rawKey.trim(),
+        map,
+        date: cashboxRecordDate(map.purchaseDate),
+        total: cashboxAmount(map.totalAmount),
+        due: cashboxAmount(map.dueAmount),
+        profit: saleSnapshotProfitResultFromFirebaseSaleRow(map).profit,
+      });
+    }
+    return new CashboxSales(rows);
+  }
+}
+
 /** The part of each sale paid when it was made (later collections count through their receipts), and sale profit. */
 export function aggregateSalesForCashbox(
   period: CashboxPeriod,
@@ -204,17 +239,20 @@ export function aggregateSalesForCashbox(
     totalOutstandingDue: 0,
     totalProfit: 0,
   };
-  const pairs = keyedRecords(raw);
-  const matched = cashboxDuePaymentsMatchedByTransitionKey(identitiesOf(pairs, "sale"), customerReceipts);
-  for (const [key, sale] of pairs) {
-    const total = cashboxAmount(sale.totalAmount);
-    const due = cashboxAmount(sale.dueAmount);
-    const profit = saleSnapshotProfitResultFromFirebaseSaleRow(sale).profit;
-    figures.totalOutstandingDue += due;
-    if (profit !== null) figures.totalProfit += profit;
-    if (!inPeriod(period, sale.purchaseDate)) continue;
-    if (profit !== null) figures.profitInPeriod += profit;
-    figures.initialPaidSalesInPeriod += Math.max(0, total - due - (matched.get(key) ?? 0));
+  const rows = CashboxSales.from(raw).rows.filter((row) => row.key !== "");
+  const identities = rows.map((row) => ({
+    transitionKey: row.key,
+    invoiceNumber: text(row.map.invoiceNumber),
+    customerType: text(row.map.customerType),
+    transitionType: "sale",
+  }));
+  const matched = cashboxDuePaymentsMatchedByTransitionKey(identities, customerReceipts);
+  for (const row of rows) {
+    figures.totalOutstandingDue += row.due;
+    if (row.profit !== null) figures.totalProfit += row.profit;
+    if (row.date === null || !period.contains(row.date.instant)) continue;
+    if (row.profit !== null) figures.profitInPeriod += row.profit;
+    figures.initialPaidSalesInPeriod += Math.max(0, row.total - row.due - (matched.get(row.key) ?? 0));
   }
   return figures;
 }
@@ -368,25 +406,16 @@ const sameMonth = (date: { year: number; month: number }, month: Date) =>
   date.year === month.getFullYear() && date.month === month.getMonth() + 1;
 
 /** Sales dated in the calendar month of `month`, by the year and month written in the date. */
-function salesOfMonth(raw: unknown, month: Date): JsonMap[] {
-  if (!isPlainMap(raw)) return [];
-  const sales: JsonMap[] = [];
-  for (const sale of Object.values(raw)) {
-    if (!isPlainMap(sale) || transitionRtdbMapIsCancelled(sale)) continue;
-    const date = cashboxRecordDate(sale.purchaseDate);
-    if (date !== null && sameMonth(date, month)) sales.push(sale);
-  }
-  return sales;
+function salesOfMonth(raw: unknown, month: Date): CashboxSaleRow[] {
+  return CashboxSales.from(raw).rows.filter((row) => row.date !== null && sameMonth(row.date, month));
 }
 
 export function sumSalesTransitionTotalsForMonth(raw: unknown, month: Date): number {
-  return salesOfMonth(raw, month).reduce((sum, sale) => sum + cashboxAmount(sale.totalAmount), 0);
+  return salesOfMonth(raw, month).reduce((sum, row) => sum + row.total, 0);
 }
 
 export function sumLossProfitForMonth(raw: unknown, month: Date): number {
-  let sum = 0;
-  for (const sale of salesOfMonth(raw, month)) sum += saleSnapshotProfitResultFromFirebaseSaleRow(sale).profit ?? 0;
-  return sum;
+  return salesOfMonth(raw, month).reduce((sum, row) => sum + (row.profit ?? 0), 0);
 }
 
 export function sumExpensesForMonth(expenses: readonly ExpenseModel[], month: Date): number {
@@ -520,7 +549,8 @@ export function computeCashboxData(period: CashboxPeriod, sources: CashboxRawSou
   const settings = resolveCashboxSettings(sources.settings, sources.profile);
   const opening = resolvePeriodOpeningBalance(settings.openingCashText, period, settings.periodOpenings);
   const dues = aggregateCashboxDuePaymentsFromRaw(period, sources.dueReceipts);
-  const sales = aggregateSalesForCashbox(period, sources.sales, dues.customerDuePayments);
+  const readSales = CashboxSales.from(sources.sales);
+  const sales = aggregateSalesForCashbox(period, readSales, dues.customerDuePayments);
   const purchases = aggregatePurchasesForCashbox(period, sources.purchases, dues.supplierDuePayments);
   const debts = aggregateManualOtherDebtPaymentsInPeriod(period, sources.manualDebts);
   const transfers = aggregateSubCashboxTransfersFromRaw(period, sources.transfers);
@@ -546,11 +576,11 @@ export function computeCashboxData(period: CashboxPeriod, sources: CashboxRawSou
     totalExpenses,
     transfersInFromSubInPeriod: transfers.transfersInFromSubInPeriod,
     transfersOutToSubInPeriod: transfers.transfersOutToSubInPeriod,
-    monthlySales: sumSalesTransitionTotalsForMonth(sources.sales, now),
+    monthlySales: sumSalesTransitionTotalsForMonth(readSales, now),
     monthlyExpenses: sumExpensesForMonth(sources.expenses, now),
-    monthlyGrossProfit: sumLossProfitForMonth(sources.sales, now),
+    monthlyGrossProfit: sumLossProfitForMonth(readSales, now),
     previousMonthExpenses: sumExpensesForMonth(sources.expenses, previousMonth),
-    previousMonthGrossProfit: sumLossProfitForMonth(sources.sales, previousMonth),
+    previousMonthGrossProfit: sumLossProfitForMonth(readSales, previousMonth),
     monthlyIncomeTarget: settings.monthlyIncomeTarget,
     unreadSources: sources.unread,
   });

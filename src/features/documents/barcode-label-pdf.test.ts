@@ -4,13 +4,13 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { code128Bars } from "./barcode-code128.ts";
+import { setBarcodeLabelFontSources } from "./barcode-label-fonts.ts";
 import { BarcodeLabelArgumentError, type BarcodeLabelJob } from "./barcode-label-jobs.ts";
 import {
-  code128Bars,
   generateBulkBarcodeLabelsPdf,
   generateProductBarcodeLabelPdf,
   loadBarcodeLabelPdfTheme,
-  setBarcodeLabelFontSources,
 } from "./barcode-label-pdf.tsx";
 
 const fontFile = (face: string) => createRequire(import.meta.url).resolve(`@expo-google-fonts/amiri/${face}.ttf`);

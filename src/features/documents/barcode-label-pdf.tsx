@@ -1,8 +1,7 @@
-import amiriRegularUrl from "@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf?url";
-import amiriBoldUrl from "@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url";
 import { Document, Font, Page, pdf, Rect, Svg, Text, View } from "@react-pdf/renderer";
-import bwipjs from "bwip-js/browser";
 import { debugPrint } from "../../platform/log/index.ts";
+import { type Code128Bars, code128Bars } from "./barcode-code128.ts";
+import { barcodeLabelFontSources } from "./barcode-label-fonts.ts";
 import {
   BarcodeLabelArgumentError,
   type BarcodeLabelJob,
@@ -13,38 +12,6 @@ import {
 } from "./barcode-label-jobs.ts";
 import { pdfRtlEmbedRightToLeft } from "./pdf/pdf-rtl.ts";
 
-/** The bars of one Code 128 symbol as rectangles in the symbol's own units. */
-export interface Code128Bars {
-  width: number;
-  height: number;
-  bars: { x: number; width: number }[];
-}
-
-/**
- * Code 128 bars for an ASCII text, drawn by bwip-js and read back from its SVG (one stroked line per bar), so the
- * label keeps vector bars that print sharp at any scale. Fails with the encoder's own error for text it cannot take.
- */
-export function code128Bars(text: string): Code128Bars {
-  const svg = bwipjs.toSVG({ bcid: "code128", text, height: 10, includetext: false, paddingwidth: 0 });
-  const box = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
-  if (!box) throw new Error("barcode-svg-unreadable");
-  const bars: { x: number; width: number }[] = [];
-  for (const path of svg.matchAll(/stroke-width="(\d+(?:\.\d+)?)" d="([^"]+)"/g)) {
-    const stroke = Number(path[1]);
-    for (const move of path[2]!.matchAll(/M(\d+(?:\.\d+)?) /g)) {
-      bars.push({ x: Number(move[1]) - stroke / 2, width: stroke });
-    }
-  }
-  bars.sort((a, b) => a.x - b.x);
-  return { width: Number(box[1]), height: Number(box[2]), bars };
-}
-
-/** Where the label's two faces are read from: the app's own assets in the browser, files in tests. */
-export interface BarcodeLabelFontSources {
-  readonly regular: string;
-  readonly bold: string;
-}
-
 /** The label theme: the family every label text is set in, and whether it fell back to the writer's own fonts. */
 export interface BarcodeLabelPdfTheme {
   readonly fontFamily: string;
@@ -53,7 +20,6 @@ export interface BarcodeLabelPdfTheme {
   readonly builtIn: boolean;
 }
 
-const kBundledLabelFonts: BarcodeLabelFontSources = { regular: amiriRegularUrl, bold: amiriBoldUrl };
 /** The writer's standard fonts: no Arabic glyphs, but a label sheet still comes out. */
 const kBuiltInLabelTheme: BarcodeLabelPdfTheme = {
   fontFamily: "Helvetica",
@@ -61,25 +27,17 @@ const kBuiltInLabelTheme: BarcodeLabelPdfTheme = {
   builtIn: true,
 };
 
-let labelFontSources = kBundledLabelFonts;
-let labelFontGeneration = 0;
-let keptLabelTheme: Promise<BarcodeLabelPdfTheme> | null = null;
-
-/** Points the label theme at other font files (tests); the next sheet loads them afresh. */
-export function setBarcodeLabelFontSources(value: BarcodeLabelFontSources | null): void {
-  labelFontSources = value ?? kBundledLabelFonts;
-  labelFontGeneration += 1;
-  keptLabelTheme = null;
-}
+let keptLabelTheme: { generation: number; theme: Promise<BarcodeLabelPdfTheme> } | null = null;
 
 async function loadLabelTheme(): Promise<BarcodeLabelPdfTheme> {
   // The writer's registry only ever adds faces to a family it knows: a new source set gets a new family name.
-  const family = `TallveroLabel${labelFontGeneration}`;
+  const { sources, generation } = barcodeLabelFontSources();
+  const family = `TallveroLabel${generation}`;
   Font.register({
     family,
     fonts: [
-      { src: labelFontSources.regular, fontWeight: 400 },
-      { src: labelFontSources.bold, fontWeight: 700 },
+      { src: sources.regular, fontWeight: 400 },
+      { src: sources.bold, fontWeight: 700 },
     ],
   });
   // A product name is at most two lines on a 50 mm label; it is never hyphenated.
@@ -99,8 +57,11 @@ async function loadLabelTheme(): Promise<BarcodeLabelPdfTheme> {
  * loaded the writer's built-in fonts stand in, for the rest of the process, and nothing is reported.
  */
 export function loadBarcodeLabelPdfTheme(): Promise<BarcodeLabelPdfTheme> {
-  keptLabelTheme ??= loadLabelTheme();
-  return keptLabelTheme;
+  const { generation } = barcodeLabelFontSources();
+  if (keptLabelTheme === null || keptLabelTheme.generation !== generation) {
+    keptLabelTheme = { generation, theme: loadLabelTheme() };
+  }
+  return keptLabelTheme.theme;
 }
 
 /** Heights of the label's texts (font size × the writer's line height), to give the bars what is left. */

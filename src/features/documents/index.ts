@@ -1,12 +1,13 @@
+export * from "./barcode-code128.ts";
+export * from "./barcode-label-fonts.ts";
 export * from "./barcode-label-jobs.ts";
-export * from "./barcode-label-pdf.tsx";
+export * from "./barcode-label-lazy.ts";
+export type { BarcodeLabelPdfTheme } from "./barcode-label-pdf.tsx";
 export * from "./bluetooth-printer-picker.tsx";
 export type { InvoicePdfPageBuilder, PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
 export * from "./pdf/lazy-generate-pdf.ts";
 export * from "./pdf-screen-context.ts";
 export * from "./pdf-viewer-files.ts";
 export * from "./pdf-viewer-route.tsx";
-export * from "./purchase-document-pdf.ts";
 export * from "./receipt-printer.ts";
-export * from "./sale-delivery-note-pdf.ts";
 export * from "./tickets/index.ts";

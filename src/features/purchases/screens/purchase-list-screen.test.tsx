@@ -9,7 +9,12 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { RecordingTestPrinter, setReceiptPrinter } from "../../documents/index.ts";
+import {
+  type GeneratePdf,
+  RecordingTestPrinter,
+  setGeneratePdfModuleLoaderForTesting,
+  setReceiptPrinter,
+} from "../../documents/index.ts";
 import { purchaseListRoute } from "../purchase-routes.tsx";
 
 const SHOP = "shopPurchaseList";
@@ -52,6 +57,7 @@ afterAll(async () => {
 afterEach(async () => {
   clearSnackBars();
   setReceiptPrinter(new RecordingTestPrinter());
+  setGeneratePdfModuleLoaderForTesting(null);
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   await loadLocale("en");
 });
@@ -139,6 +145,25 @@ describe("the purchase list", () => {
     const row = screen.getAllByTestId("purchase-row")[1]!;
     fireEvent.click(button === null ? row : within(row).getByRole("button", { name: button }));
     expect(await screen.findByTestId(testId, {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it("asks for the purchase invoice PDF of a row with the shop's profile", async () => {
+    const requests: { invoice: string; company: string | null; language: string }[] = [];
+    const generatePurchaseDocument: GeneratePdf["generatePurchaseDocument"] = async (purchase, shop, context) => {
+      requests.push({ invoice: purchase.invoiceNumber, company: shop.companyName, language: context.languageCode });
+    };
+    setGeneratePdfModuleLoaderForTesting(
+      async () =>
+        ({
+          GeneratePdf: class {
+            generatePurchaseDocument = generatePurchaseDocument;
+          },
+        }) as never,
+    );
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+    fireEvent.click(within(screen.getAllByTestId("purchase-row")[1]!).getByRole("button", { name: "Save PDF" }));
+    await waitFor(() => expect(requests).toEqual([{ invoice: "2", company: "Boutique Nour", language: "en" }]));
   });
 
   it("asks for a reason, then cancels the purchase and moves it to the cancelled tab", async () => {

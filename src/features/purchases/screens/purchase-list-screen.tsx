@@ -44,7 +44,7 @@ import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-tran
 import { debugPrint } from "../../../platform/log/index.ts";
 import { type Close, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
-import { purchaseDocumentPdf } from "../../documents/index.ts";
+import { GeneratePdf, usePdfScreenContext } from "../../documents/index.ts";
 import { useCancelledPurchaseTransitionProvider, usePurchaseTransitionProvider } from "../../sales-list/index.ts";
 import { cancelPurchaseFromList } from "../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../purchase-edit-routes.tsx";
@@ -394,6 +394,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   const [scope, setScope] = useState<PurchaseListScope>("active");
   const debouncer = useMemo(() => new LiveSearchDebouncer(150), []);
   const mounted = useRef(true);
+  const pdfContext = usePdfScreenContext();
   const textNow = useRef("");
   useEffect(() => {
     mounted.current = true;
@@ -415,8 +416,8 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
     pdf: (record) => {
       const shop = currentProfile();
       if (shop === null) return;
-      void purchaseDocumentPdf()
-        .generatePurchaseDocument(record, shop)
+      void new GeneratePdf()
+        .generatePurchaseDocument(record, shop, pdfContext)
         .catch((error: unknown) => debugPrint(`[PURCHASE_LIST] pdf failed error=${String(error)}`));
     },
     edit: (record) => void openPurchaseListEditScreen(navigator, record),

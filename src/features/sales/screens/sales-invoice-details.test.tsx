@@ -13,10 +13,10 @@ import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import {
-  RecordingSaleDeliveryNotePdf,
+  type GeneratePdf,
   RecordingTestPrinter,
+  setGeneratePdfModuleLoaderForTesting,
   setReceiptPrinter,
-  setSaleDeliveryNotePdf,
 } from "../../documents/index.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
@@ -88,9 +88,26 @@ afterAll(async () => {
 afterEach(async () => {
   clearSnackBars();
   setReceiptPrinter(new RecordingTestPrinter());
-  setSaleDeliveryNotePdf(null);
+  setGeneratePdfModuleLoaderForTesting(null);
   await loadLocale("en");
 });
+
+/** Keeps the documents the view asks for, instead of building them. */
+function recordPdfRequests() {
+  const requests: { kind: string; sale: SaleTransactionModel; profile: PersonalInformationModel; language: string }[] =
+    [];
+  const record =
+    (kind: string): GeneratePdf["generateSaleDocument"] =>
+    async (sale, shop, context) => {
+      requests.push({ kind, sale, profile: shop, language: context.languageCode });
+    };
+  class RecordingGeneratePdf {
+    generateSaleDocument = record("generateSaleDocument");
+    generateSaleDeliveryNoteDocument = record("generateSaleDeliveryNoteDocument");
+  }
+  setGeneratePdfModuleLoaderForTesting(async () => ({ GeneratePdf: RecordingGeneratePdf }) as never);
+  return requests;
+}
 
 const client = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
 const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
@@ -235,8 +252,7 @@ describe("the sale as stored now", () => {
   it("a sale cancelled since it was listed shows who cancelled it, why and when, and refuses its actions", async () => {
     const printer = new RecordingTestPrinter({ connected: true });
     setReceiptPrinter(printer);
-    const pdf = new RecordingSaleDeliveryNotePdf();
-    setSaleDeliveryNotePdf(pdf);
+    const pdf = recordPdfRequests();
     await open(sale("cancelled", record("101")));
     const callout = await screen.findByTestId("cancelled-invoice-callout", {}, { timeout: 10_000 });
     expect([...callout.querySelectorAll("p, span")].map((node) => node.textContent).filter(Boolean)).toEqual([
@@ -246,7 +262,7 @@ describe("the sale as stored now", () => {
       "Cancelled at: Mar 5, 2026 9:15 AM",
       "Cancelled invoices cannot be edited or printed",
     ]);
-    for (const action of ["Print", "Delivery note PDF", "Print delivery note"]) {
+    for (const action of ["Print", "Delivery note PDF", "Print delivery note", "Save PDF"]) {
       const button = screen.getByRole("button", { name: action });
       expect(button.getAttribute("aria-disabled")).toBe("true");
       fireEvent.click(button);
@@ -259,7 +275,7 @@ describe("the sale as stored now", () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(printer.calls).toEqual([]);
-    expect(pdf.documents).toEqual([]);
+    expect(pdf).toEqual([]);
   });
 
   it("leaves the cancelled-by line out when both name and role are blank", async () => {
@@ -350,15 +366,17 @@ describe("printing from the invoice view", () => {
     expect(printer.calls).toEqual(["getBluetooth"]);
   });
 
-  it("asks for the delivery-note PDF of the shown sale with the shop profile", async () => {
-    const pdf = new RecordingSaleDeliveryNotePdf();
-    setSaleDeliveryNotePdf(pdf);
+  it.each([
+    ["Delivery note PDF", "generateSaleDeliveryNoteDocument"],
+    ["Save PDF", "generateSaleDocument"],
+  ])("%s asks for that document of the sale as stored now, with the shop profile", async (action, kind) => {
+    const pdf = recordPdfRequests();
     await open(sale("edited", record("102")));
     await waitFor(() => expect(summary()).toContain("Total Payable 450 MRU"), { timeout: 10_000 });
-    fireEvent.click(screen.getByRole("button", { name: "Delivery note PDF" }));
-    await waitFor(() => expect(pdf.documents).toHaveLength(1));
-    expect(pdf.documents[0]?.sale.totalAmount).toBe(450);
-    expect(pdf.documents[0]?.profile).toBe(profile);
+    fireEvent.click(screen.getByRole("button", { name: action }));
+    await waitFor(() => expect(pdf).toHaveLength(1));
+    expect(pdf[0]).toMatchObject({ kind, profile, language: "en" });
+    expect(pdf[0]?.sale.totalAmount).toBe(450);
   });
 
   it("Cancel closes the view", async () => {

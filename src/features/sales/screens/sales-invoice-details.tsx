@@ -18,12 +18,13 @@ import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar, useMessages, useRoute } from "../../../ui/index.ts";
 import {
+  GeneratePdf,
   type Printer,
   PrintTransactionModel,
   receiptPrinter,
   receiptPrinterState,
-  saleDeliveryNotePdf,
   showBluetoothPrinterPickerDialog,
+  usePdfScreenContext,
   useReceiptPrinter,
 } from "../../documents/index.ts";
 import { transitionQueryOptions } from "../../sales-list/index.ts";
@@ -354,6 +355,7 @@ export function SalesInvoiceDetails({
   useReceiptPrinter((state) => state);
   const [view, setView] = useState<SaleInvoiceViewState>(() => initialSaleInvoiceViewState(transaction));
   const mounted = useRef(true);
+  const pdfContext = usePdfScreenContext();
   const refreshedFor = useRef<SaleTransactionModel | null>(null);
   const refreshRun = useRef(0);
 
@@ -396,11 +398,14 @@ export function SalesInvoiceDetails({
       isMounted: () => mounted.current,
     }).catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] print failed kind=${kind} error=${String(error)}`));
   };
-  const deliveryNotePdf = () => {
+  const pdf = (kind: "invoice" | "deliveryNote") => {
     if (view.cancelled) return refused();
-    void saleDeliveryNotePdf()
-      .generateSaleDeliveryNoteDocument(sale, profile)
-      .catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] delivery note PDF failed error=${String(error)}`));
+    const documents = new GeneratePdf();
+    void (
+      kind === "invoice"
+        ? documents.generateSaleDocument(sale, profile, pdfContext)
+        : documents.generateSaleDeliveryNoteDocument(sale, profile, pdfContext)
+    ).catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] pdf failed kind=${kind} error=${String(error)}`));
   };
 
   return (
@@ -427,7 +432,7 @@ export function SalesInvoiceDetails({
             label={S.deliveryNotePdfAction}
             tone="outlined"
             greyed={view.cancelled}
-            onPress={deliveryNotePdf}
+            onPress={() => pdf("deliveryNote")}
           />
           <ActionButton
             label={S.deliveryNotePrintAction}
@@ -436,6 +441,12 @@ export function SalesInvoiceDetails({
             onPress={() => print("deliveryNote")}
           />
         </Stack>
+        <ActionButton
+          label={S.saleListRowSavePdf}
+          tone="outlined"
+          greyed={view.cancelled}
+          onPress={() => pdf("invoice")}
+        />
       </Stack>
     </Box>
   );

@@ -1,0 +1,223 @@
+// Prints what the main cashbox costs for a year of a busy shop (12,000 sales, 4,000 due receipts, 1,500 purchases,
+// 2,000 expenses, 600 manual-debt payments, 1,500 sub-cashbox movements over 5 boxes) read through the SDK from the
+// embedded backend: this month's and a 90-day period's figures, p50 and p99, cold (a new device each time) and warm
+// (the same device again), the computation alone apart; and one movement recorded against that ledger.
+import { deleteApp } from "firebase/app";
+import { localIsoDateTime } from "../src/core/local-date-time.ts";
+import { setSessionGlobals } from "../src/core/session/session-globals.ts";
+import {
+  CashboxPeriod,
+  CashboxRepository,
+  computeCashboxData,
+  SubCashboxActorSnapshot,
+  SubCashboxRepository,
+} from "../src/features/cashbox/index.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../src/platform/firebase/index.ts";
+import { signInAs } from "../tests/support/auth.ts";
+import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
+
+const SHOP = "benchCashboxShop";
+const DAY = 24 * 3600_000;
+const COLD_RUNS = Number(process.env.BENCH_CASHBOX_COLD ?? 5);
+const WARM_RUNS = Number(process.env.BENCH_CASHBOX_WARM ?? 20);
+const MOVEMENT_RUNS = Number(process.env.BENCH_CASHBOX_MOVEMENTS ?? 20);
+
+let seed = 20261227;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+const now = Date.now();
+const dateWithinYear = () => localIsoDateTime(new Date(now - Math.floor(random() * 365 * DAY)));
+const amount = (max: number) => Math.round(random() * max * 100) / 100;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? 0;
+}
+const figures = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`;
+};
+
+function shopYear(): Record<string, unknown> {
+  const sales: Record<string, unknown> = {};
+  for (let i = 0; i < 12_000; i++) {
+    const total = amount(5000);
+    sales[`s${i}`] = {
+      invoiceNumber: String(i + 1),
+      totalAmount: total,
+      dueAmount: random() < 0.3 ? Math.round(total * 50) / 100 : 0,
+      lossProfit: Math.round(total * 20) / 100,
+      purchaseDate: dateWithinYear(),
+      customerType: "Retailer",
+      productList: [{ productName: "Tea", quantity: 2, subTotal: total / 2, productPurchasePrice: total / 4 }],
+    };
+  }
+  const receipts: Record<string, unknown> = {};
+  for (let i = 0; i < 4_000; i++) {
+    const supplier = i % 4 === 0;
+    receipts[`r${i}`] = {
+      payDueAmount: amount(800),
+      customerType: supplier ? "Supplier" : "Retailer",
+      invoiceNumber: String((i % 1500) + 1),
+      purchaseDate: dateWithinYear(),
+      sourceTransitionKey: supplier ? `p${i % 1500}` : `s${i}`,
+      sourceTransitionType: supplier ? "purchase" : "sale",
+    };
+  }
+  const purchases: Record<string, unknown> = {};
+  for (let i = 0; i < 1_500; i++) {
+    const total = amount(20_000);
+    purchases[`p${i}`] = {
+      invoiceNumber: String(i + 1),
+      totalAmount: total,
+      dueAmount: random() < 0.4 ? total / 2 : 0,
+      purchaseDate: dateWithinYear(),
+      customerType: "Supplier",
+    };
+  }
+  const expenses: Record<string, unknown> = {};
+  for (let i = 0; i < 2_000; i++) {
+    expenses[`e${i}`] = {
+      amount: String(amount(900)),
+      expenseDate: dateWithinYear(),
+      expenseName: "Rent",
+      category: "Rent",
+    };
+  }
+  const debts: Record<string, unknown> = {};
+  for (let i = 0; i < 200; i++) {
+    const history: Record<string, unknown> = {};
+    for (let j = 0; j < 3; j++) history[`h${j}`] = { amount: amount(300), date: dateWithinYear(), paymentType: "Cash" };
+    debts[`d${i}`] = {
+      name: `Debt ${i}`,
+      originalAmount: 2000,
+      paidAmount: 0,
+      remainingAmount: 2000,
+      amount: "2000.00",
+      debtDirection: i % 2 === 0 ? "receivable" : "payable",
+      paymentHistory: history,
+    };
+  }
+  const boxes: Record<string, unknown> = {};
+  for (let b = 0; b < 5; b++) {
+    boxes[`b${b}`] = {
+      name: `Box ${b}`,
+      normalizedName: `box ${b}`,
+      isActive: true,
+      createdAt: 1,
+      updatedAt: 1,
+      notes: "",
+      sortOrder: 0,
+    };
+  }
+  const movements: Record<string, unknown> = {};
+  const types = ["deposit", "transfer_from_main", "withdrawal", "transfer_to_main"];
+  let previous = "";
+  for (let i = 0; i < 1_500; i++) {
+    const at = now - Math.floor(random() * 365 * DAY);
+    // Deposits and transfers in come first for each box, so outflows never overdraw it.
+    const type = i < 500 ? types[i % 2]! : types[2 + (i % 2)]!;
+    movements[`m${i}`] = {
+      cashboxId: `b${i % 5}`,
+      transactionType: type,
+      amount: i < 500 ? 100 : 10,
+      timestamp: at,
+      dateIso: localIsoDateTime(new Date(at)),
+      operationId: `op_m${i}`,
+      actorUid: SHOP,
+      actorName: "Owner",
+      actorPhone: "",
+      isOwner: true,
+      note: "",
+      schemaVersion: 1,
+      prev: previous,
+    };
+    previous = `m${i}`;
+  }
+  movements._head = previous;
+  return {
+    "Sales Transition": sales,
+    "Due Transaction": receipts,
+    "Purchase Transition": purchases,
+    Expense: expenses,
+    OtherDebts: debts,
+    SubCashboxes: boxes,
+    SubCashboxTransactions: movements,
+    CashboxSettings: { openingCashBalance: 5000 },
+    "Personal Information": { companyName: "Bench Shop" },
+  };
+}
+
+const backend = await startTestBackend();
+const server = backend.context.database;
+if (!server) throw new Error("no database on the backend");
+server.writeAsServer({ kind: "set", path: SHOP, data: shopYear() });
+setSessionGlobals({ constUserId: SHOP, isSubUser: false });
+
+async function device(): Promise<FirebaseServices> {
+  const client = sdkClient(backend);
+  await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
+  return client;
+}
+
+const periods: [string, () => CashboxPeriod][] = [
+  ["this month", () => CashboxPeriod.thisMonth()],
+  ["90 days", () => CashboxPeriod.customInclusive(new Date(now - 89 * DAY), new Date(now))],
+];
+
+console.log("Main cashbox of a year of one shop, through the SDK against the embedded backend");
+for (const [name, period] of periods) {
+  const cold: number[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    const client = await device();
+    setFirebaseServicesForTesting(client);
+    const began = performance.now();
+    await new CashboxRepository(() => SHOP).loadCashboxData(period());
+    cold.push(performance.now() - began);
+    setFirebaseServicesForTesting(null);
+    await deleteApp(client.app);
+  }
+  const client = await device();
+  setFirebaseServicesForTesting(client);
+  const repository = new CashboxRepository(() => SHOP);
+  await repository.loadCashboxData(period());
+  const warm: number[] = [];
+  let balance = 0;
+  for (let i = 0; i < WARM_RUNS; i++) {
+    const began = performance.now();
+    balance = (await repository.loadCashboxData(period())).cashboxBalance;
+    warm.push(performance.now() - began);
+  }
+  const sources = await repository.readSources();
+  const compute: number[] = [];
+  for (let i = 0; i < WARM_RUNS; i++) {
+    const began = performance.now();
+    computeCashboxData(period(), sources, new Date());
+    compute.push(performance.now() - began);
+  }
+  setFirebaseServicesForTesting(null);
+  await deleteApp(client.app);
+  console.log(`  ${name}: balance ${balance.toFixed(2)}`);
+  console.log(`    cold (new device, ${COLD_RUNS} runs): ${figures(cold)}`);
+  console.log(`    warm (same device, ${WARM_RUNS} runs): ${figures(warm)}`);
+  console.log(`    computation alone: ${figures(compute)}`);
+}
+
+const client = await device();
+const boxes = new SubCashboxRepository({
+  database: () => client.database,
+  shopId: () => SHOP,
+  actor: () => new SubCashboxActorSnapshot(SHOP, "Owner", "", true),
+});
+const recorded: number[] = [];
+for (let i = 0; i < MOVEMENT_RUNS; i++) {
+  const began = performance.now();
+  await boxes.deposit(`b${i % 5}`, "", 1);
+  recorded.push(performance.now() - began);
+}
+console.log(
+  `One movement recorded against the ledger of 1,500+ movements (${MOVEMENT_RUNS} runs): ${figures(recorded)}`,
+);
+await deleteApp(client.app);
+await backend.dispose();
