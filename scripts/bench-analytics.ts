@@ -4,7 +4,10 @@
 import { performance } from "node:perf_hooks";
 import { ProductModel } from "../src/core/records/product-model.ts";
 import { type SaleRecord, saleRecordsFromChildren } from "../src/features/analytics/product-analytics-bundle.ts";
+import { type ProductDemandAggregate, ProductDemandService } from "../src/features/analytics/product-demand-engine.ts";
 import { ProductProfitabilityService } from "../src/features/analytics/product-profitability-queries.ts";
+import { ProductPurchaseHistoryService } from "../src/features/analytics/product-purchase-history-engine.ts";
+import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
 import { ProductSalesHistoryService } from "../src/features/analytics/product-sales-history-engine.ts";
 
 const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
@@ -157,9 +160,20 @@ const history = time("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
   ProductSalesHistoryService.aggregate(products, sales),
 );
 
-// ---- demand engine (aggregate and classifyForPeriod): added beside its engine ----
-// ---- purchase history engine (aggregate over `purchaseChildren`): added beside its engine ----
-void purchaseChildren;
+// ---- demand engine (aggregate and classifyForPeriod) ----
+const demand = time("demand engine: aggregate, its own sales history pass included", null, () =>
+  ProductDemandService.aggregate(products, sales),
+);
+time("demand engine: aggregate over the loaded sales history (what its provider does)", ENGINE_BUDGET_MS, () =>
+  ProductDemandService.aggregateFromSalesHistory(products, history.products),
+);
+// ---- purchase history engine (aggregate over `purchaseChildren`) ----
+const purchases = time("load: purchase records from the stored children", null, () =>
+  purchaseRecordsFromChildren(purchaseChildren),
+);
+const purchaseHistory = time("purchase history engine: aggregate", ENGINE_BUDGET_MS, () =>
+  ProductPurchaseHistoryService.aggregate(products, purchases),
+);
 
 const month = [new Date(2025, 5, 1), new Date(2025, 5, 30, 23, 59, 59, 999)] as const;
 const year = [new Date(2025, 0, 1), new Date(2025, 11, 31, 23, 59, 59, 999)] as const;
@@ -193,6 +207,52 @@ for (const [name, [from, to]] of [
     historyPass(from, to, "tea 1"),
   );
 }
+function purchaseHistoryPass(from: Date, to: Date, search: string) {
+  const rows = purchaseHistory.products;
+  const listed = ProductPurchaseHistoryService.applyFilters(rows, null, from, search, null, to);
+  const sorted = ProductPurchaseHistoryService.sortProducts(listed, "highestQuantity");
+  ProductPurchaseHistoryService.computeSummary(sorted);
+  ProductPurchaseHistoryService.suppliersInPeriod(rows, from, to);
+  ProductPurchaseHistoryService.searchSuggestions(rows, from, search, to);
+  return sorted.length;
+}
+for (const [name, [from, to]] of [
+  ["a month", month],
+  ["the year", year],
+] as const) {
+  time(`purchase history screen, ${name}: first pass after choosing the period`, null, () =>
+    purchaseHistoryPass(from, to, ""),
+  );
+  time(`purchase history screen, ${name}: one keystroke (filter, suppliers, suggestions, sort, summary)`, null, () =>
+    purchaseHistoryPass(from, to, "tea 1"),
+  );
+  // The first search builds each product's search text once; every later keystroke only filters.
+  time(`purchase history screen, ${name}: the next keystroke`, null, () => purchaseHistoryPass(from, to, "tea 12"));
+}
+const latestPurchases = ProductDemandService.latestPurchaseMapFromBundle(purchaseHistory.products);
+const demandNow = new Date(2025, 11, 31, 18, 0);
+function demandPass(from: Date, to: Date, search: string, classified: ProductDemandAggregate[]) {
+  const listed = ProductDemandService.applyFilters(null, classified, search, "all");
+  ProductDemandService.sortProducts(listed, "defaultOrder");
+  ProductDemandService.computeSummary(classified);
+  ProductDemandService.categoriesInBundle(classified);
+  return listed.length + from.getTime() * 0 + to.getTime() * 0;
+}
+for (const [name, [from, to]] of [
+  ["a month", month],
+  ["the year", year],
+] as const) {
+  const classified = time(`demand engine, ${name}: classifyForPeriod`, ENGINE_BUDGET_MS, () =>
+    ProductDemandService.classifyForPeriod(demand.rows, from, 90, to, {
+      latestPurchaseByIdentity: latestPurchases,
+      includeStockWarning: true,
+      now: demandNow,
+    }),
+  );
+  time(`demand screen, ${name}: one keystroke (filter, sort, summary)`, null, () =>
+    demandPass(from, to, "tea 1", classified),
+  );
+}
 time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
   ProductProfitabilityService.topProfitableInPeriod(profitability.items, ...year);
   ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(year[0], sales, year[1]);
@@ -201,7 +261,8 @@ time("reports: top profitable, invoice count and reliable summary of the year", 
 
 console.log(
   `${sales.length} sales (${lineCount} lines), ${products.length} products, ${purchaseChildren.length} purchases; ` +
-    `${profitability.items.length} profitability and ${history.products.length} sales history products`,
+    `${profitability.items.length} profitability, ${history.products.length} sales history and ` +
+    `${purchaseHistory.products.length} purchase history products, ${demand.rows.length} demand rows`,
 );
 let over = 0;
 for (const { label, ms, budget } of results) {

@@ -1,6 +1,11 @@
 import { type ReactElement, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
-import { productPurchaseHistoryRoute } from "./features/analytics/index.ts";
+import {
+  productDemandRoute,
+  productProfitabilityRoute,
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+} from "./features/analytics/index.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinLoginScreen,
@@ -97,9 +102,9 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Delivery", () => deliveryRoute()],
   ["/Reports", unavailable(() => S.reports)],
   ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
-  ["/product-sales-history", unavailable(() => S.productSalesHistoryTitle)],
-  ["/product-demand-analysis", unavailable(() => S.productDemandTitle)],
-  ["/product-profitability", unavailable(() => S.productProfitTitle)],
+  ["/product-sales-history", (args) => productSalesHistoryRoute(args)],
+  ["/product-demand-analysis", (args) => productDemandRoute(args)],
+  ["/product-profitability", (args) => productProfitabilityRoute(args)],
   ["/Due Collection", (args) => dueCollectionRoute(args)],
   ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],

@@ -1,8 +1,7 @@
 import type { ReactElement } from "react";
 import { sessionAllows } from "../../core/session/session-globals.ts";
-import { S } from "../../i18n/index.ts";
+import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
-import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
 import { kAnalyticsPeriodCustom } from "./analytics-list-periods.ts";
 import {
   ownArgs,
@@ -16,14 +15,16 @@ import { reportAnalyticsOpenFailure } from "./product-history-navigation.tsx";
 export const kProductProfitabilityRoute = "productProfitability";
 export const kProductDemandRoute = "productDemand";
 
-// The screens are not in this build yet: "Coming soon" stands in, and the pushed route already carries its args.
-function ProfitabilityPage(_props: { args: ProductProfitabilityArgs | null }) {
-  return <UnavailableScreen title={() => S.productProfitTitle} />;
-}
+// Chunks of their own: nothing loads the screens' code until one of their roads is taken.
+const ProfitabilityPage = lazyScreen(
+  () => import("./screens/product-profitability-screen.tsx"),
+  (module) => module.ProductProfitabilityScreen,
+);
 
-function DemandPage(_props: { args: ProductDemandArgs | null }) {
-  return <UnavailableScreen title={() => S.productDemandTitle} />;
-}
+const DemandPage = lazyScreen(
+  () => import("./screens/product-demand-screen.tsx"),
+  (module) => module.ProductDemandScreen,
+);
 
 /** The profitability screen for a route argument: its own record, or none for any other argument. */
 export function productProfitabilityRoute(args: unknown): ReactElement {

@@ -55,6 +55,12 @@ describe("the quantity chart", () => {
     expect(historyQuantityChart(entries, d(3, 5), d(3, 1)).buckets).toEqual([]);
   });
 
+  it("under a bar a day shows its number alone; the tooltip names the month too", () => {
+    const [bucket] = historyQuantityChart(entries, d(3, 2, 0), d(3, 2, 23)).buckets;
+    expect(historyChartLabel(bucket, "day", "en", true)).toBe("2");
+    expect(historyChartLabel(bucket, "day", "en")).toBe("Mar 2");
+  });
+
   it("labels in Arabic keep Western digits", () => {
     const [bucket] = historyQuantityChart(entries, d(3, 2, 0), d(3, 2, 23)).buckets;
     expect(historyChartLabel(bucket, "day", "ar")).toMatch(/2/);

@@ -79,8 +79,18 @@ export function historyQuantityChart(entries: readonly DatedQuantity[], from: Da
   return { unit: "month", buckets };
 }
 
-/** The axis label of a bucket in the interface language, with Western digits as every date of the app. */
-export function historyChartLabel(bucket: HistoryChartBucket, unit: HistoryChart["unit"], localeName: string): string {
+/**
+ * The label of a bucket in the interface language, with Western digits as every date of the app: under a bar
+ * (`short`) a day shows its number alone, so that two months of days stay readable on a phone; in the tooltip the
+ * day and month.
+ */
+export function historyChartLabel(
+  bucket: HistoryChartBucket,
+  unit: HistoryChart["unit"],
+  localeName: string,
+  short = false,
+): string {
+  if (unit === "day" && short) return String(bucket.start.getDate());
   const options: Intl.DateTimeFormatOptions =
     unit === "day" ? { day: "numeric", month: "short" } : { month: "short", year: "2-digit" };
   let formatter: Intl.DateTimeFormat;

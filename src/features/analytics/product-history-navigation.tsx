@@ -1,9 +1,7 @@
 import type { ReactElement } from "react";
-import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
-import { UnavailableScreen } from "../../ui/unavailable-screen.tsx";
 import { ownArgs } from "./product-analytics-args.ts";
 import {
   buildProductPurchaseHistoryArgs,
@@ -18,13 +16,12 @@ import {
 export const kProductSalesHistoryRoute = "productSalesHistory";
 export const kProductPurchaseHistoryRoute = "productPurchaseHistory";
 
-// The history pages are not in this build yet: "Coming soon" stands in, and the pushed route already carries its args,
-// so the real page only replaces the element below.
-function SalesHistoryPage(_props: { args: ProductSalesHistoryArgs | null }) {
-  return <UnavailableScreen title={() => S.productSalesHistoryTitle} />;
-}
+// Each history is a chunk of its own: nothing loads its code until one of its roads is taken.
+const SalesHistoryPage = lazyScreen(
+  () => import("./screens/product-sales-history-screen.tsx"),
+  (module) => module.ProductSalesHistoryScreen,
+);
 
-// A chunk of its own: nothing loads the purchase history's code until one of its roads is taken.
 const PurchaseHistoryPage = lazyScreen(
   () => import("./screens/product-purchase-history-screen.tsx"),
   (module) => module.ProductPurchaseHistoryScreen,

@@ -131,16 +131,41 @@ function searchWords(name: string, code: string, brand: string, unit: string): s
   return [name, code, brand, unit, ...canonicalUnitSearchTokens(unit)];
 }
 
+function snapshotSearchText(snapshot: Readonly<Record<string, string>>): string {
+  return normalizeProductName(
+    searchWords(
+      snapshot.productName ?? "",
+      snapshot.productCode ?? "",
+      snapshot.brandName ?? "",
+      snapshot.productUnit ?? "",
+    ).join(" "),
+  );
+}
+
 function entrySearchText(entry: ProductPurchaseEntry): string {
   let text = entrySearchTexts.get(entry);
   if (text === undefined) {
-    const s = entry.lineSnapshot;
-    text = normalizeProductName(
-      searchWords(s.productName ?? "", s.productCode ?? "", s.brandName ?? "", s.productUnit ?? "").join(" "),
-    );
+    text = snapshotSearchText(entry.lineSnapshot);
     entrySearchTexts.set(entry, text);
   }
   return text;
+}
+
+/**
+ * Prepares the search text of each entry while the bundle is built, so that a keystroke only filters. Lines of one
+ * product mostly repeat one snapshot, which is normalised once.
+ */
+function prepareEntrySearchTexts(entries: readonly ProductPurchaseEntry[], bySnapshot: Map<string, string>): void {
+  for (const entry of entries) {
+    const s = entry.lineSnapshot;
+    const key = `${s.productName}\u0000${s.productCode}\u0000${s.brandName}\u0000${s.productUnit}`;
+    let text = bySnapshot.get(key);
+    if (text === undefined) {
+      text = snapshotSearchText(s);
+      bySnapshot.set(key, text);
+    }
+    entrySearchTexts.set(entry, text);
+  }
 }
 
 function inPeriod(time: number, from: number, to: number): boolean {
@@ -174,7 +199,7 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
   readonly topSupplierName: string;
   readonly entries: readonly ProductPurchaseEntry[];
 
-  #identityText: string | null = null;
+  #searchText: string | null = null;
   #periodFrom = Number.NaN;
   #periodTo = Number.NaN;
   #period: AggregatedProductPurchaseHistory | null = null;
@@ -260,19 +285,21 @@ export class AggregatedProductPurchaseHistory implements PurchaseHistoryIdentity
     return period;
   }
 
-  /** The normalised text a search is matched against: the product's own words, then those of every entry. */
+  /**
+   * The normalised text a search is matched against: the product's own words, then those of every entry. Built on
+   * the first search and kept, since neither the aggregate nor its entries ever change.
+   */
   searchableText(): string {
-    if (this.#identityText === null) {
-      this.#identityText = normalizeProductName(
-        searchWords(this.productName, this.productCode, this.brandName, this.productUnit).join(" "),
-      );
+    if (this.#searchText === null) {
+      const parts = [
+        normalizeProductName(
+          searchWords(this.productName, this.productCode, this.brandName, this.productUnit).join(" "),
+        ),
+      ];
+      for (const entry of this.entries) parts.push(entrySearchText(entry));
+      this.#searchText = parts.filter((part) => part !== "").join(" ");
     }
-    const parts = [this.#identityText];
-    for (const entry of this.entries) {
-      const text = entrySearchText(entry);
-      if (text !== "") parts.push(text);
-    }
-    return parts.filter((part) => part !== "").join(" ");
+    return this.#searchText;
   }
 }
 
@@ -413,6 +440,7 @@ export const ProductPurchaseHistoryService = {
     }
 
     const products: AggregatedProductPurchaseHistory[] = [];
+    const searchTextBySnapshot = new Map<string, string>();
     for (const [groupKey, group] of groups) {
       const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
       const normalizedCode = normalizeProductCode(resolved.productCode);
@@ -432,7 +460,9 @@ export const ProductPurchaseHistoryService = {
         isMissingFromCatalog: resolved.isMissingFromCatalog,
         codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
       };
-      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, newestFirst(group.map(entryOf))));
+      const entries = newestFirst(group.map(entryOf));
+      prepareEntrySearchTexts(entries, searchTextBySnapshot);
+      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, entries));
     }
     products.sort((a, b) => b.totalQuantity - a.totalQuantity);
     return { products: Object.freeze(products) };

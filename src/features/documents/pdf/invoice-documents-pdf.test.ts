@@ -186,13 +186,25 @@ describe("purchase invoice PDF", () => {
       productList: [
         ProductModel.fromJson({ productName: "أرز", productStock: "2", productPurchasePrice: "300" }),
         ProductModel.fromJson({ productName: "Oil", productStock: "2,5", productPurchasePrice: "60" }),
+        // Enough further lines of 0 to run onto a second page without changing the totals.
+        ...Array.from({ length: 30 }, (_, i) =>
+          ProductModel.fromJson({ productName: `سكر ${i + 1}`, productStock: "1", productPurchasePrice: "0" }),
+        ),
       ],
     });
     const { path, bytes } = await build((context, files) =>
       generatePurchaseDocument(purchase, profile(), context, { ...noLogo, files }),
     );
     expect(path).toBe("temp:/tallvero_pdfs/Tallvero_purchase_متجر النور-P-7.pdf");
-    const text = comparablePdfText(pdfTextOf(bytes));
+    const pages = pageTexts(bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      expect(page).toContain("#P-7");
+      expect(page).toContain("المورد");
+      if (page.includes("سكر")) expect(page.indexOf("سعر الوحدة")).toBeLessThan(page.indexOf("سكر"));
+    }
+    const text = pages.join("\n");
+    for (let i = 1; i <= 30; i++) expect(text).toContain(`سكر ${i}`);
     expect(text).toContain(S.purchaseNoSupplier);
     expect(text).toContain("المورد");
     expect(text).toContain("أرز");
@@ -244,6 +256,7 @@ describe("quotation PDF", () => {
     );
     expect(path).toBe("temp:/tallvero_pdfs/Tallvero_quotation_متجر النور--Q1.pdf");
     const text = comparablePdfText(pdfTextOf(bytes));
+    expect(pdfPageCountOf(bytes)).toBe(1);
     expect(text).toContain("01/04/2025 08:05");
     expect(text).toContain(`${S.quotationPdfValidUntil} 30/04/2025 18:00`);
     const banner = text.indexOf(S.quotationCancelledBanner);
@@ -253,6 +266,37 @@ describe("quotation PDF", () => {
     expect(text).toContain("الخصم:");
     expect(text).toContain("0 MRU");
     expect(text).toContain("500 MRU");
+  });
+
+  it("repeats the header, the validity line and the table header on every page of a long quotation", async () => {
+    const lines = Array.from(
+      { length: 40 },
+      (_, i) =>
+        new AddToCartModel({
+          itemCartIndex: -1,
+          productName: `عسل ${i + 1}`,
+          unitPrice: "10",
+          quantity: 1,
+          productUnit: "",
+        }),
+    );
+    const { bytes } = await build((context, files) =>
+      generateQuotationDocument(quotation({ productList: lines, quotationNumber: "Q-40" }), profile(), context, {
+        ...noLogo,
+        files,
+      }),
+    );
+    const pages = pageTexts(bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      expect(page).toContain("#Q-40");
+      expect(page).toContain(`${S.quotationPdfValidUntil} 30/04/2025 18:00`);
+      if (page.includes("عسل")) expect(page.indexOf("سعر الوحدة")).toBeLessThan(page.indexOf("عسل"));
+    }
+    // The banner stands once, before the table, not on every page.
+    expect(pages.filter((page) => page.includes(S.quotationCancelledBanner))).toHaveLength(1);
+    const all = pages.join("\n");
+    for (let i = 1; i <= 40; i++) expect(all).toContain(`عسل ${i}`);
   });
 
   it("writes an English quotation without banner or validity line", async () => {

@@ -1,14 +1,17 @@
-import { Text, View } from "@react-pdf/renderer";
+import { View } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
 import { kPdfColors, kPdfPanelStyle, kPdfTextSizes } from "./pdf-look.ts";
 import {
   pdfQuantityStartsWithNumberAndArabicUnit,
-  pdfRtlPrepareDisplayText,
   pdfRtlTextDirection,
-  pdfRtlTextInDirection,
   splitNumberArabicUnitQuantity,
 } from "./pdf-rtl.ts";
-import { invoicePdfPreparePaymentMethodDisplayForPdf } from "./pdf-shared.ts";
+import {
+  invoicePdfPreparePaymentMethodDisplayForPdf,
+  pdfContentText,
+  pdfDirectedText,
+  pdfLtrText,
+} from "./pdf-shared.ts";
 
 /*
  * The line table and the totals panel that every invoice-type document shares (sale invoice, delivery note,
@@ -132,14 +135,14 @@ const GRID = { borderColor: kInvoicePdfColors.grid, borderStyle: "solid" as cons
 function CellText({ plan }: { plan: InvoicePdfCellPlan }) {
   const style = { fontSize: plan.fontSize, color: kInvoicePdfColors.main };
   if (plan.kind === "text") {
-    return <Text style={{ ...style, textAlign: plan.align }}>{pdfRtlTextInDirection(plan.text, plan.direction)}</Text>;
+    return pdfDirectedText(plan.text, plan.direction, style, plan.align);
   }
   // A right-to-left pair of minimal width: the unit at the left, 2 pt, the number at its right.
   return (
     <View style={{ flexDirection: "row", justifyContent: justifyOf[plan.align], alignItems: "center" }}>
-      <Text style={style}>{pdfRtlTextInDirection(plan.unit, "rtl")}</Text>
+      {pdfDirectedText(plan.unit, "rtl", style)}
       <View style={{ width: 2 }} />
-      <Text style={style}>{pdfRtlTextInDirection(plan.number, "ltr")}</Text>
+      {pdfLtrText(plan.number, style)}
     </View>
   );
 }
@@ -199,16 +202,12 @@ export function InvoicePdfLineTable({ columns, headers, rows, settings }: Invoic
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: header cells are positional
             <View key={index} style={cellBox(columns.widths[index] ?? 1, index === 0, align)}>
-              <Text
-                style={{
-                  fontSize: kPdfTextSizes.tableHeader,
-                  fontWeight: "bold",
-                  color: kInvoicePdfColors.main,
-                  textAlign: align,
-                }}
-              >
-                {pdfRtlTextInDirection(text, rtl ? "rtl" : "ltr")}
-              </Text>
+              {pdfDirectedText(
+                text,
+                rtl ? "rtl" : "ltr",
+                { fontSize: kPdfTextSizes.tableHeader, fontWeight: "bold", color: kInvoicePdfColors.main },
+                align,
+              )}
             </View>
           );
         })}
@@ -326,11 +325,9 @@ function AmountLineView({ line }: { line: Extract<InvoicePdfTotalsLine, { kind: 
   };
   return (
     <View style={{ flexDirection: "row", width: "100%" }}>
-      <Text style={{ ...style, flex: 1, textAlign: "left" }}>
-        {pdfRtlTextInDirection(quotationPdfCurrencySuffix(line.amountFormatted), "ltr")}
-      </Text>
+      {pdfLtrText(quotationPdfCurrencySuffix(line.amountFormatted), { ...style, flex: 1 }, "left")}
       <View style={{ width: 12 }} />
-      <Text style={{ ...style, flex: 1, textAlign: "right" }}>{pdfRtlPrepareDisplayText(line.labelArabic)}</Text>
+      {pdfContentText(line.labelArabic, { ...style, flex: 1 }, "right")}
     </View>
   );
 }
@@ -344,11 +341,7 @@ function TotalsLineView({ line }: { line: InvoicePdfTotalsLine }): ReactElement 
         line.tone === "paidVia"
           ? { fontSize: 9, color: kInvoicePdfColors.muted, fontWeight: "normal" as const }
           : { fontSize: 10, color: line.tone === "due" ? kInvoicePdfColors.due : kInvoicePdfColors.main };
-      return (
-        <Text style={{ fontWeight: "bold", textAlign: "left", marginVertical: 2, ...tone }}>
-          {pdfRtlPrepareDisplayText(line.text)}
-        </Text>
-      );
+      return pdfContentText(line.text, { fontWeight: "bold", marginVertical: 2, ...tone }, "left");
     }
     case "totalBox":
       return (
@@ -376,12 +369,8 @@ function TotalsLineView({ line }: { line: InvoicePdfTotalsLine }): ReactElement 
     case "method":
       return (
         <View style={{ flexDirection: "row", width: "100%", marginVertical: 2 }}>
-          <Text style={{ flex: 1, textAlign: "left", fontSize: 9, color: kInvoicePdfColors.muted }}>
-            {pdfRtlPrepareDisplayText(line.method)}
-          </Text>
-          <Text style={{ flex: 1, textAlign: "right", fontSize: 9, color: kInvoicePdfColors.muted }}>
-            {pdfRtlPrepareDisplayText(line.labelArabic)}
-          </Text>
+          {pdfContentText(line.method, { flex: 1, fontSize: 9, color: kInvoicePdfColors.muted }, "left")}
+          {pdfContentText(line.labelArabic, { flex: 1, fontSize: 9, color: kInvoicePdfColors.muted }, "right")}
         </View>
       );
   }
