@@ -164,13 +164,18 @@ describe("account statement section", () => {
     expect((screen.getByRole("button", { name: "Save PDF" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it("exports the finished statement under a safe file name", async () => {
+  it("exports the finished statement with the screen's own context, which knows when the screen is gone", async () => {
     const pdf = new RecordingStatementPdf();
     setStatementPdf(pdf);
-    show({ loadStatement: async () => result() });
+    const { unmount } = show({ loadStatement: async () => result() });
     await screen.findAllByTestId(/^statement-row-/, {}, { timeout: 5000 });
     fireEvent.click(screen.getByRole("button", { name: "Save PDF" }));
     await waitFor(() => expect(pdf.documents).toHaveLength(1));
-    expect(pdf.documents[0]).toMatchObject({ fileName: "Aminata Ba", result: { rowCount: 2 } });
+    const exported = pdf.documents[0]!;
+    expect(exported).toMatchObject({ customer: { customerName: "Aminata/Ba" }, result: { rowCount: 2 } });
+    expect(exported.context.languageCode).toBe("en");
+    expect(exported.context.isMounted()).toBe(true);
+    unmount();
+    expect(exported.context.isMounted()).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages } from "../../../ui/index.ts";
+import { usePdfScreenContext } from "../../documents/index.ts";
 import { loadCustomerAccountStatement } from "../account-statement-service.ts";
 import { duesPorts } from "../ports.ts";
 import type { CustomerAccountStatementBuildResult, CustomerAccountStatementRow } from "../statement-rows.ts";
@@ -20,7 +21,6 @@ import {
   statementHiddenItemCount,
   statementItemLine,
   statementMoney,
-  statementPdfFileName,
   statementRowTypeLabel,
   statementShowsRemaining,
 } from "../statement-view.ts";
@@ -121,6 +121,7 @@ export function CustomerAccountStatementList({
   const refreshingRef = useRef(false);
   const exportingRef = useRef(false);
   const generation = useRef(0);
+  const pdfContext = usePdfScreenContext();
 
   useEffect(() => {
     alive.current = true;
@@ -186,10 +187,10 @@ export function CustomerAccountStatementList({
       const profile = await client.fetchQuery(profileDetailsProvider).catch(() => null);
       if (!alive.current) return;
       await duesPorts.statementPdf().generateCustomerAccountStatementDocument({
+        context: pdfContext,
         customer,
         profile,
         result: finished,
-        fileName: statementPdfFileName(customer, key),
       });
     } catch (error) {
       debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] pdf_export_error error=${String(error)}`);
