@@ -30,7 +30,12 @@ import {
   setDebtShellServices,
   setDueCollectionShellServices,
 } from "./features/debts/index.ts";
-import { GeneratePdf, RecordingTestPrinter, setReceiptPrinter } from "./features/documents/index.ts";
+import {
+  GeneratePdf,
+  makePdfScreenContext,
+  RecordingTestPrinter,
+  setReceiptPrinter,
+} from "./features/documents/index.ts";
 import { setContactLedgerSync, setStatementPdf } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
@@ -270,9 +275,9 @@ export function composeApp(): void {
   setContactLedgerSync(contactDebtLedgers);
   // The statement list's export: before the shop profile has loaded, the default profile stands in.
   setStatementPdf({
-    generateCustomerAccountStatementDocument: ({ context, customer, profile, result }) =>
+    generateCustomerAccountStatementDocument: ({ navigator, isMounted, customer, profile, result }) =>
       new GeneratePdf().generateCustomerAccountStatementDocument(
-        context,
+        makePdfScreenContext(navigator, isMounted),
         customer,
         profile ?? new PersonalInformationModel(),
         result,

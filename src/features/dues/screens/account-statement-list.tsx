@@ -10,8 +10,7 @@ import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { AppScreen, useMessages } from "../../../ui/index.ts";
-import { usePdfScreenContext } from "../../documents/index.ts";
+import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
 import { loadCustomerAccountStatement } from "../account-statement-service.ts";
 import { duesPorts } from "../ports.ts";
 import type { CustomerAccountStatementBuildResult, CustomerAccountStatementRow } from "../statement-rows.ts";
@@ -121,7 +120,7 @@ export function CustomerAccountStatementList({
   const refreshingRef = useRef(false);
   const exportingRef = useRef(false);
   const generation = useRef(0);
-  const pdfContext = usePdfScreenContext();
+  const navigator = useNavigator();
 
   useEffect(() => {
     alive.current = true;
@@ -187,7 +186,8 @@ export function CustomerAccountStatementList({
       const profile = await client.fetchQuery(profileDetailsProvider).catch(() => null);
       if (!alive.current) return;
       await duesPorts.statementPdf().generateCustomerAccountStatementDocument({
-        context: pdfContext,
+        navigator,
+        isMounted: () => alive.current,
         customer,
         profile,
         result: finished,
