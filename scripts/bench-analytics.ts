@@ -140,11 +140,15 @@ for (let i = 0; i < PURCHASES; i++) {
   ]);
 }
 
-const results: { label: string; ms: number; budget: number | null }[] = [];
+const results: { label: string; ms: number; cpuMs: number; budget: number | null }[] = [];
+/** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
 function time<T>(label: string, budget: number | null, run: () => T): T {
+  const cpu = process.cpuUsage();
   const start = performance.now();
   const value = run();
-  results.push({ label, ms: performance.now() - start, budget });
+  const ms = performance.now() - start;
+  const used = process.cpuUsage(cpu);
+  results.push({ label, ms, cpuMs: (used.user + used.system) / 1000, budget });
   return value;
 }
 
@@ -152,6 +156,8 @@ const sales: SaleRecord[] = time("load: sale records from the stored children", 
   saleRecordsFromChildren(children),
 );
 const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
+// The app keeps the records, not the snapshot they were read from.
+children.length = 0;
 
 const profitability = time("profitability engine: aggregate", ENGINE_BUDGET_MS, () =>
   ProductProfitabilityService.aggregate(products, sales),
@@ -265,9 +271,10 @@ console.log(
     `${purchaseHistory.products.length} purchase history products, ${demand.rows.length} demand rows`,
 );
 let over = 0;
-for (const { label, ms, budget } of results) {
+console.log("  wall ms    cpu ms");
+for (const { label, ms, cpuMs, budget } of results) {
   const verdict = budget === null ? "" : ms <= budget ? `  (within ${budget} ms)` : `  OVER ${budget} ms`;
   if (budget !== null && ms > budget) over += 1;
-  console.log(`${ms.toFixed(1).padStart(9)} ms  ${label}${verdict}`);
+  console.log(`${ms.toFixed(1).padStart(9)} ${cpuMs.toFixed(0).padStart(9)}  ${label}${verdict}`);
 }
 process.exit(over === 0 ? 0 : 1);

@@ -33,10 +33,13 @@ import {
 import {
   GeneratePdf,
   makePdfScreenContext,
-  RecordingTestPrinter,
-  setReceiptPrinter,
+  PrintDueTransactionModel,
+  printerDueProviderNotifier,
+  printThroughPicker,
+  setPrinterToast,
+  showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
-import { setContactLedgerSync, setStatementPdf } from "./features/dues/index.ts";
+import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -70,6 +73,7 @@ import {
   untilServerAnswers,
 } from "./features/shell/index.ts";
 import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
+import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
   type FirebaseServices,
@@ -89,9 +93,11 @@ import {
   setPickerFlowEndedListener,
   showRestoringOverlayIfStartupHandoffPending,
 } from "./platform/image/index.ts";
+import { debugPrint } from "./platform/log/index.ts";
 import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
 import { getLocalNotifications } from "./platform/notifications/index.ts";
 import { type Preferences, preferences } from "./platform/preferences/index.ts";
+import { RecordingPrinterChannel, setReceiptPrinterChannel } from "./platform/printer/index.ts";
 import type { Navigator } from "./ui/navigation/navigator.ts";
 import { LoadingOverlay } from "./ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar, showSnackBar } from "./ui/overlay/snackbar.tsx";
@@ -288,6 +294,32 @@ export function composeApp(): void {
   setContactDebtPageBuilder(debtPage);
   setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
   setSupplierDebtPageBuilder(debtPage);
+  wirePrinters();
+}
+
+/** The printers' short notices show as snack bars; a due receipt's view prints through the picker road. */
+function wirePrinters(): void {
+  setPrinterToast((text) => showSnackBar(text, { durationMs: 2000 }));
+  setDueReceiptPrinter({
+    printDueReceipt: (receipt, profile) => {
+      const printer = printerDueProviderNotifier();
+      return printThroughPicker(
+        printer,
+        () => printer.printTicket(S, new PrintDueTransactionModel(profile, receipt)),
+        (devices, connect) =>
+          showBluetoothPrinterPickerDialog({
+            devices,
+            isRtl: currentLanguageCode().toLowerCase() === "ar",
+            connect,
+            cancelLabel: S.cancel,
+            connectPrinterLabel: S.connectPrinter,
+          }),
+      ).catch((error: unknown) => {
+        debugPrint(`[DUE_RECEIPT] print failed error=${String(error)}`);
+        return false;
+      });
+    },
+  });
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
@@ -338,18 +370,21 @@ async function runtimeConfigOnceReachable(container: HTMLElement): Promise<Runti
 }
 
 /**
- * Against the embedded backend a scenario may ask for the recording printer: it stands connected and keeps every
- * ticket, which the scenario reads back from the page.
+ * Against the embedded backend a scenario may ask for the recording printer in place of the browser's: it keeps
+ * every ticket, which the scenario reads back from the page.
  */
 function installTestDevices(services: FirebaseServices): void {
-  if (services.emulatorOrigin === null || services.config.testDevices?.recordingPrinter !== true) return;
-  const printer = new RecordingTestPrinter({
-    devices: [["Test printer", "TP:01"]],
-    connectable: ["TP:01"],
-    connected: true,
+  const asked = services.config.testDevices?.recordingPrinter;
+  if (services.emulatorOrigin === null || (asked !== true && (typeof asked !== "object" || asked === null))) return;
+  const config = asked === true ? {} : asked;
+  const printer = new RecordingPrinterChannel({
+    devices: config.devices ?? [["Test printer", "TP:01"]],
+    connected: config.connected ?? false,
+    failing: config.failing ?? false,
+    delayMs: config.delayMs ?? 0,
   });
-  setReceiptPrinter(printer);
-  (globalThis as { __recordingPrinter?: RecordingTestPrinter }).__recordingPrinter = printer;
+  setReceiptPrinterChannel(printer);
+  (globalThis as { __recordingPrinter?: RecordingPrinterChannel }).__recordingPrinter = printer;
 }
 
 /** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */

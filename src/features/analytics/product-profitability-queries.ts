@@ -1,5 +1,4 @@
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import type { ProductProfitabilitySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
@@ -15,6 +14,7 @@ import {
   type AggregatedProductSalesHistoryLike,
   inAnalyticsPeriod,
   ProductSalesHistoryService,
+  parsedSaleDate,
   saleRecordIsCancelled,
   soldLineQuantity,
 } from "./product-sales-history-engine.ts";
@@ -251,7 +251,7 @@ function countInvoicesWithSaleLinesInPeriod(from: Date, sales: readonly SaleReco
   for (const record of sales) {
     const sale = record.sale;
     if (saleRecordIsCancelled(sale)) continue;
-    const date = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_profitability");
+    const date = parsedSaleDate(sale, "product_profitability");
     if (date === null || !inAnalyticsPeriod(date.getTime(), from, to)) continue;
     const lines = sale.productList ?? [];
     if (lines.some((line, i) => soldLineQuantity(record.rawLines[i], line) !== null)) count += 1;

@@ -7,6 +7,7 @@ import {
   customerIdentity,
   isGuestCustomerNamePlaceholder,
   ProductSalesHistoryService as Service,
+  searchRunsContain,
 } from "./product-sales-history-engine.ts";
 
 const day = (d: number, h = 10) => `2025-03-${String(d).padStart(2, "0")}T${String(h).padStart(2, "0")}:00:00.000`;
@@ -318,5 +319,41 @@ describe("the product a navigation names", () => {
     const result = Service.findProductByInitialFilter(key, code, name, unit, products);
     expect(result.stableFilterIdentity).toBe(identity);
     expect(result.resolution).toBe(resolution);
+  });
+});
+
+describe("searching runs of equal lines gives what the whole joined text gives", () => {
+  const pieces: [string, string[]][] = [
+    ["one piece repeated", ["a", "a", "a", "a", "a"]],
+    ["runs of two pieces", ["tea kg", "tea kg", "tea kg", "kg tea", "kg tea", "tea kg"]],
+    ["a long piece", ["green tea 500 g", "green tea 500 g", "x"]],
+    ["short and long", ["ab", "ab", "ab", "b a", "ab"]],
+  ];
+  const queries = [
+    "a",
+    "a a",
+    "a a a",
+    "a a a a",
+    "a a a a a",
+    "a a a a a a",
+    "kg tea kg",
+    "tea kg tea kg",
+    "kg kg",
+    "g x",
+    "ab ab ab",
+    "b ab",
+    "ab b a ab",
+    "zz",
+  ];
+  it.each(pieces)("%s", (_name, texts) => {
+    const runs: { text: string; count: number }[] = [];
+    for (const text of texts) {
+      const last = runs[runs.length - 1];
+      if (last?.text === text) last.count += 1;
+      else runs.push({ text, count: 1 });
+    }
+    const joined = texts.join(" ");
+    for (const query of queries)
+      expect([query, searchRunsContain(runs, query)]).toEqual([query, joined.includes(query)]);
   });
 });
