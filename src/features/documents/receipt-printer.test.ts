@@ -16,6 +16,7 @@ import {
   pairedDeviceEntry,
   printerConnected,
   printerConnectedState,
+  printThroughPicker,
   resetPrinterProviders,
   setPrinterToast,
 } from "./receipt-printer.ts";
@@ -281,5 +282,49 @@ describe("the printers' devices and connection", () => {
       }),
     ).toBe(false);
     expect(printerConnected()).toBe(false);
+  });
+});
+
+describe("a print the user asked for", () => {
+  beforeEach(() => resetPrinterProviders());
+
+  const sheet = (channel: RecordingPrinterChannel) => {
+    const printer = new PrinterDue({ channel: () => channel, settings });
+    const print = () => printer.printTicket(S, new PrintDueTransactionModel(null, dueReceipt()));
+    return { printer, print };
+  };
+
+  it.each([
+    ["no printer yet, one picked", false, "AA", true, [["XP-58#AA"]], 1],
+    ["no printer yet, the picker dismissed", false, null, false, [["XP-58#AA"]], 0],
+    ["a printer connected in this run", true, null, true, [], 1],
+  ] as const)("%s: printed %s", async (_, flagged, picked, printed, offered, writes) => {
+    const channel = new RecordingPrinterChannel({ devices: [["XP-58", "AA"]], connected: flagged });
+    if (flagged) printerConnectedState.setState({ printerConnected: true });
+    const { printer, print } = sheet(channel);
+    const shown: string[][] = [];
+    const result = await printThroughPicker(printer, print, async (devices, connect) => {
+      shown.push([...devices]);
+      if (picked === null) return null;
+      return (await connect(picked)) ? picked : null;
+    });
+    expect(result).toBe(printed);
+    expect(shown).toEqual(offered);
+    expect(channel.writes).toHaveLength(writes);
+  });
+
+  it("nothing prints when the screen is gone by the time the picker answers", async () => {
+    const channel = new RecordingPrinterChannel({ devices: [["XP-58", "AA"]] });
+    const { printer, print } = sheet(channel);
+    const result = await printThroughPicker(
+      printer,
+      print,
+      async (_devices, connect) => ((await connect("AA")) ? "AA" : null),
+      () => false,
+    );
+    expect(result).toBe(false);
+    expect(channel.writes).toEqual([]);
+    // The connect itself stands: the next print skips the picker.
+    expect(printerConnected()).toBe(true);
   });
 });

@@ -85,6 +85,26 @@ describe("the browser's printer channel", () => {
     ]);
   });
 
+  it("loads the drivers while the list is shown, so that a tap opens the chooser without waiting for them", async () => {
+    const loaded: string[] = [];
+    const { env } = environment();
+    const channel = new WebPrinterChannel({
+      ...env,
+      loadBluetoothDriver: () => {
+        loaded.push("bluetooth");
+        return env.loadBluetoothDriver();
+      },
+      loadSerialDriver: () => {
+        loaded.push("serial");
+        return env.loadSerialDriver();
+      },
+    });
+    await channel.pairedDevices();
+    expect(loaded).toEqual(["bluetooth", "serial"]);
+    await channel.connect(BLUETOOTH_CHOOSER_ADDRESS);
+    expect(loaded).toEqual(["bluetooth", "serial"]);
+  });
+
   it.each([
     ["neither API", { bluetooth: null, serial: null }, []],
     ["Bluetooth without a device list", { bluetooth: {}, serial: null }, [BLUETOOTH_CHOOSER_ADDRESS]],

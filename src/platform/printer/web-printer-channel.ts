@@ -113,6 +113,10 @@ export class WebPrinterChannel implements ReceiptPrinterChannel {
     }
     if (bluetooth) devices.push({ name: "Bluetooth", address: BLUETOOTH_CHOOSER_ADDRESS });
     if (serial) devices.push({ name: "Serial", address: SERIAL_CHOOSER_ADDRESS });
+    // The browser opens its chooser only while the tap that asked for it is recent: the drivers are loaded now, while
+    // the list is on show, so that a tap does not wait for them first.
+    if (bluetooth) this.slot("bluetooth").catch(() => undefined);
+    if (serial) this.slot("serial").catch(() => undefined);
     return devices;
   }
 
