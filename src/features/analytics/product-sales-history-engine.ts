@@ -1,5 +1,5 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import { canonicalUnitSearchTokens } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductKindValue, type ProductModel } from "../../core/records/product-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
@@ -19,6 +19,15 @@ import {
 } from "./catalog-matching.ts";
 import { ProductSalesHistorySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
+import {
+  compareHistoryText,
+  findHistoryProduct,
+  historyCategories,
+  historyHasQuantityAllTime,
+  historyPartiesInPeriod,
+  historySearchSuggestions,
+  mergeHistoryForPeriod,
+} from "./product-history-common.ts";
 
 export { ProductSalesHistorySort };
 
@@ -601,9 +610,7 @@ function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: n
   return b.totalQuantity - a.totalQuantity;
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+const compareText = compareHistoryText;
 
 function passesTests(
   view: AggregatedProductSalesHistory,
@@ -686,11 +693,13 @@ export const ProductSalesHistoryService = {
     aggregates: readonly AggregatedProductSalesHistory[],
     to: Date,
   ): AggregatedProductSalesHistory | null {
-    if (aggregates.length === 0) return null;
-    if (aggregates.length === 1) return aggregates[0].filteredForPeriod(from, to);
-    const entries: ProductSaleEntry[] = [];
-    for (const aggregate of aggregates) entries.push(...aggregate.filteredForPeriod(from, to).entries);
-    return AggregatedProductSalesHistory.recomputeFromEntries(aggregates[0], entries);
+    return mergeHistoryForPeriod(
+      from,
+      aggregates,
+      to,
+      (aggregate) => aggregate.entries,
+      (first, entries: ProductSaleEntry[]) => AggregatedProductSalesHistory.recomputeFromEntries(first, entries),
+    );
   },
 
   applyFilters(
@@ -768,30 +777,14 @@ export const ProductSalesHistoryService = {
     queryText: string,
     to: Date,
   ): AggregatedProductSalesHistory[] {
-    const query = normalizeProductName(queryText);
-    if (query === "") return [];
-    let byIdentity: Map<string, AggregatedProductSalesHistory[]> | null = null;
-    const taken = new Set<string>();
-    const suggestions: AggregatedProductSalesHistory[] = [];
-    for (const aggregate of aggregates) {
-      if (suggestions.length >= 8) break;
-      const view = aggregate.filteredForPeriod(from, to);
-      if (!(view.totalQuantity > 0) || !view.matchesSearch(query)) continue;
-      const identity = view.stableFilterIdentity;
-      if (identity === "" || taken.has(identity)) continue;
-      taken.add(identity);
-      if (byIdentity === null) {
-        byIdentity = new Map();
-        for (const other of aggregates) {
-          const list = byIdentity.get(other.stableFilterIdentity);
-          if (list === undefined) byIdentity.set(other.stableFilterIdentity, [other]);
-          else list.push(other);
-        }
-      }
-      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, byIdentity.get(identity) ?? [], to);
-      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
-    }
-    return suggestions;
+    return historySearchSuggestions(
+      aggregates,
+      from,
+      queryText,
+      to,
+      (view, query) => view.matchesSearch(query),
+      (f, group, t) => ProductSalesHistoryService.mergeProductsForPeriod(f, group, t),
+    );
   },
 
   customersInPeriod(
@@ -799,35 +792,18 @@ export const ProductSalesHistoryService = {
     from: Date,
     to: Date,
   ): ProductSalesCustomerOption[] {
-    const labels = new Map<string, string>();
-    for (const aggregate of aggregates) {
-      for (const entry of aggregate.filteredForPeriod(from, to).entries) {
-        const name = entry.customerName.trim();
-        if (name !== "") labels.set(entry.customerIdentity, name);
-      }
-    }
-    return [...labels]
-      .map(([id, label]) => ({ id, label, key: label.toLowerCase() }))
-      .sort((a, b) => compareText(a.key, b.key))
-      .map(({ id, label }) => ({ id, label }));
+    return historyPartiesInPeriod(aggregates, from, to, (entry: ProductSaleEntry) => ({
+      id: entry.customerIdentity,
+      name: entry.customerName,
+    }));
   },
 
   categoriesInBundle(aggregates: readonly AggregatedProductSalesHistory[]): string[] {
-    const categories = new Set<string>();
-    for (const aggregate of aggregates) {
-      const category = aggregate.productCategory.trim();
-      if (category !== "") categories.add(category);
-    }
-    return [...categories]
-      .map((category) => [category.toLowerCase(), category] as const)
-      .sort((a, b) => compareText(a[0], b[0]))
-      .map(([, category]) => category);
+    return historyCategories(aggregates);
   },
 
   productHasSalesAllTime(aggregates: readonly AggregatedProductSalesHistory[], identity: string | null | undefined) {
-    const wanted = (identity ?? "").trim();
-    if (wanted === "") return false;
-    return aggregates.some((aggregate) => aggregate.stableFilterIdentity === wanted && aggregate.totalQuantity > 0);
+    return historyHasQuantityAllTime(aggregates, identity);
   },
 
   /** The product a navigation names: by catalogue key, then code, then name with unit (most sold first). */
@@ -838,36 +814,7 @@ export const ProductSalesHistoryService = {
     productUnit: string | null | undefined,
     aggregates: readonly A[],
   ): { product: A | null; stableFilterIdentity: string | null; resolution: ProductSalesFilterResolution } {
-    const found = (product: A, resolution: ProductSalesFilterResolution) => ({
-      product,
-      stableFilterIdentity: product.stableFilterIdentity,
-      resolution,
-    });
-    const key = (catalogProductKey ?? "").trim();
-    if (key !== "") {
-      const byIdentity = aggregates.find((a) => a.stableFilterIdentity === `key:${key}`);
-      const byKey = byIdentity ?? aggregates.find((a) => (a.catalogProductKey ?? "").trim() === key);
-      if (byKey !== undefined) return found(byKey, "catalogKey");
-    }
-    const code = normalizeProductCode(productCode);
-    if (code !== "") {
-      const byCode = aggregates.find(
-        (a) => normalizeProductCode(a.productCode) === code || a.stableFilterIdentity === `code:${code}`,
-      );
-      if (byCode !== undefined) return found(byCode, "productCode");
-    }
-    const name = normalizeProductName(productName);
-    if (name === "") return { product: null, stableFilterIdentity: null, resolution: "none" };
-    const unit = canonicalUnitIdentityToken(productUnit);
-    let best: A | null = null;
-    for (const aggregate of aggregates) {
-      if (normalizeProductName(aggregate.productName) !== name) continue;
-      if (canonicalUnitIdentityToken(aggregate.productUnit) !== unit) continue;
-      const ownCode = normalizeProductCode(aggregate.productCode);
-      if (code !== "" && ownCode !== "" && ownCode !== code) continue;
-      if (best === null || aggregate.totalQuantity > best.totalQuantity) best = aggregate;
-    }
-    return best === null ? { product: null, stableFilterIdentity: null, resolution: "none" } : found(best, "nameUnit");
+    return findHistoryProduct(catalogProductKey, productCode, productName, productUnit, aggregates);
   },
 };
 
