@@ -177,3 +177,76 @@ export function mergeHistoryForPeriod<Row extends { filteredForPeriod(from: Date
   for (const row of rows) entries.push(...entriesOf(row.filteredForPeriod(from, to)));
   return recompute(rows[0], entries);
 }
+
+/**
+ * The rows the list keeps for the period: the one merged row of the selected identity, or every row cut to the
+ * period; only rows with a quantity that pass the list's own tests.
+ */
+export function filterHistoryRows<
+  Row extends {
+    readonly stableFilterIdentity: string;
+    readonly totalQuantity: number;
+    filteredForPeriod(from: Date, to: Date): Row;
+  },
+>(
+  rows: readonly Row[],
+  from: Date,
+  to: Date,
+  identityFilter: string | null | undefined,
+  passes: (period: Row) => boolean,
+  merge: (from: Date, group: readonly Row[], to: Date) => Row | null,
+): Row[] {
+  const identity = (identityFilter ?? "").trim();
+  if (identity !== "") {
+    const same = rows.filter((row) => row.stableFilterIdentity === identity);
+    const merged = merge(from, same, to);
+    if (merged === null || !(merged.totalQuantity > 0)) return [];
+    return passes(merged) ? [merged] : [];
+  }
+  const kept: Row[] = [];
+  for (const row of rows) {
+    const period = row.filteredForPeriod(from, to);
+    if (!(period.totalQuantity > 0)) continue;
+    if (passes(period)) kept.push(period);
+  }
+  return kept;
+}
+
+/** Newest first by the given date; rows without one go last. */
+export function byLatestDate<Row>(dateOf: (row: Row) => Date | null): (a: Row, b: Row) => number {
+  return (a, b) => {
+    const da = dateOf(a);
+    const db = dateOf(b);
+    if (da === null) return db === null ? 0 : 1;
+    if (db === null) return -1;
+    return db.getTime() - da.getTime();
+  };
+}
+
+/** The rows in code-unit order of their lower-cased product name. */
+export function sortByProductName<Row extends { readonly productName: string }>(rows: readonly Row[]): Row[] {
+  return rows
+    .map((row) => [row.productName.toLowerCase(), row] as const)
+    .sort((a, b) => compareHistoryText(a[0], b[0]))
+    .map(([, row]) => row);
+}
+
+/** The list's totals: quantity, amount, products and distinct invoices. */
+export function historyTotals<
+  Row extends { readonly totalQuantity: number; readonly entries: readonly Entry[] },
+  Entry,
+>(
+  rows: readonly Row[],
+  amountOf: (row: Row) => number,
+  invoiceOf: (entry: Entry) => string | number,
+): { totalQuantity: number; amount: number; productCount: number; invoiceCount: number } {
+  let totalQuantity = 0;
+  let amount = 0;
+  const invoices = new Set<string | number>();
+  for (const row of rows) {
+    totalQuantity += row.totalQuantity;
+    amount += amountOf(row);
+    for (const entry of row.entries) invoices.add(invoiceOf(entry));
+  }
+  return { totalQuantity, amount, productCount: rows.length, invoiceCount: invoices.size };
+}

@@ -14,13 +14,16 @@ import {
   resolveCatalogGroup,
 } from "./catalog-matching.ts";
 import {
-  compareHistoryText,
+  byLatestDate,
+  filterHistoryRows,
   findHistoryProduct,
   historyCategories,
   historyHasQuantityAllTime,
   historyPartiesInPeriod,
   historySearchSuggestions,
+  historyTotals,
   mergeHistoryForPeriod,
+  sortByProductName,
 } from "./product-history-common.ts";
 
 /** One readable, non-cancelled purchase with its trimmed record key. */
@@ -378,13 +381,6 @@ function newestFirst(entries: ProductPurchaseEntry[]): ProductPurchaseEntry[] {
   return entries.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
-function lowerName(product: AggregatedProductPurchaseHistory): string {
-  return product.productName.toLowerCase();
-}
-
-// Code-unit order, as the list promises; never the locale's collation.
-const compareText = compareHistoryText;
-
 /** The purchase history engine: every operation reads and builds new values; nothing is changed in place. */
 export const ProductPurchaseHistoryService = {
   computeStableFilterIdentity,
@@ -506,21 +502,9 @@ export const ProductPurchaseHistoryService = {
       if (supplier !== "" && !period.entries.some((entry) => entrySupplierIdentity(entry) === supplier)) return false;
       return q === "" || period.searchableText().includes(q);
     };
-    const identity = (options.stableFilterIdentityFilter ?? "").trim();
-    if (identity !== "") {
-      const same = products.filter((product) => product.stableFilterIdentity === identity);
-      if (same.length === 0) return [];
-      const merged = ProductPurchaseHistoryService.mergeProductsForPeriod(from, same, to);
-      if (merged === null || !(merged.totalQuantity > 0)) return [];
-      return passes(merged) ? [merged] : [];
-    }
-    const kept: AggregatedProductPurchaseHistory[] = [];
-    for (const product of products) {
-      const period = product.filteredForPeriod(from, to);
-      if (!(period.totalQuantity > 0)) continue;
-      if (passes(period)) kept.push(period);
-    }
-    return kept;
+    return filterHistoryRows(products, from, to, options.stableFilterIdentityFilter, passes, (f, group, t) =>
+      ProductPurchaseHistoryService.mergeProductsForPeriod(f, group, t),
+    );
   },
 
   sortProducts(
@@ -534,28 +518,26 @@ export const ProductPurchaseHistoryService = {
       case "highestCost":
         return copy.sort((a, b) => b.totalCost - a.totalCost);
       case "latestPurchase":
-        return copy.sort((a, b) => {
-          if (a.lastPurchaseDate === null) return b.lastPurchaseDate === null ? 0 : 1;
-          if (b.lastPurchaseDate === null) return -1;
-          return b.lastPurchaseDate.getTime() - a.lastPurchaseDate.getTime();
-        });
+        return copy.sort(byLatestDate((product) => product.lastPurchaseDate));
       case "productName":
-        return copy.sort((a, b) => compareText(lowerName(a), lowerName(b)));
+        return sortByProductName(copy);
       case "mostInvoices":
         return copy.sort((a, b) => b.invoiceCount - a.invoiceCount);
     }
   },
 
   computeSummary(products: readonly AggregatedProductPurchaseHistory[]): ProductPurchaseHistorySummary {
-    let totalQuantity = 0;
-    let totalCost = 0;
-    const invoices = new Set<string>();
-    for (const product of products) {
-      totalQuantity += product.totalQuantity;
-      totalCost += product.totalCost;
-      for (const entry of product.entries) invoices.add(entry.purchaseKey);
-    }
-    return { totalQuantity, totalCost, productCount: products.length, invoiceCount: invoices.size };
+    const totals = historyTotals(
+      products,
+      (product) => product.totalCost,
+      (entry: ProductPurchaseEntry) => entry.purchaseKey,
+    );
+    return {
+      totalQuantity: totals.totalQuantity,
+      totalCost: totals.amount,
+      productCount: totals.productCount,
+      invoiceCount: totals.invoiceCount,
+    };
   },
 
   searchSuggestions(

@@ -20,13 +20,16 @@ import {
 import { ProductSalesHistorySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
-  compareHistoryText,
+  byLatestDate,
+  filterHistoryRows,
   findHistoryProduct,
   historyCategories,
   historyHasQuantityAllTime,
   historyPartiesInPeriod,
   historySearchSuggestions,
+  historyTotals,
   mergeHistoryForPeriod,
+  sortByProductName,
 } from "./product-history-common.ts";
 
 export { ProductSalesHistorySort };
@@ -610,8 +613,6 @@ function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: n
   return b.totalQuantity - a.totalQuantity;
 }
 
-const compareText = compareHistoryText;
-
 function passesTests(
   view: AggregatedProductSalesHistory,
   category: string,
@@ -716,20 +717,14 @@ export const ProductSalesHistoryService = {
     const customer = customerIdentityFilter ?? "";
     const fromTime = from.getTime();
     const toTime = to.getTime();
-    const identity = (stableFilterIdentityFilter ?? "").trim();
-    if (identity !== "") {
-      const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
-      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, same, to);
-      if (merged === null || !(merged.totalQuantity > 0)) return [];
-      return passesTests(merged, category, customer, query, fromTime, toTime) ? [merged] : [];
-    }
-    const kept: AggregatedProductSalesHistory[] = [];
-    for (const aggregate of aggregates) {
-      const view = aggregate.filteredForPeriod(from, to);
-      if (!(view.totalQuantity > 0)) continue;
-      if (passesTests(view, category, customer, query, fromTime, toTime)) kept.push(view);
-    }
-    return kept;
+    return filterHistoryRows(
+      aggregates,
+      from,
+      to,
+      stableFilterIdentityFilter,
+      (view) => passesTests(view, category, customer, query, fromTime, toTime),
+      (f, group, t) => ProductSalesHistoryService.mergeProductsForPeriod(f, group, t),
+    );
   },
 
   sortProducts(
@@ -743,16 +738,9 @@ export const ProductSalesHistoryService = {
       case "highestRevenue":
         return copy.sort((a, b) => b.totalRevenue - a.totalRevenue);
       case "latestSale":
-        return copy.sort((a, b) => {
-          if (a.lastSaleDate === null) return b.lastSaleDate === null ? 0 : 1;
-          if (b.lastSaleDate === null) return -1;
-          return b.lastSaleDate.getTime() - a.lastSaleDate.getTime();
-        });
-      case "productName": {
-        const keyed = copy.map((aggregate) => [aggregate.productName.toLowerCase(), aggregate] as const);
-        keyed.sort((a, b) => compareText(a[0], b[0]));
-        return keyed.map(([, aggregate]) => aggregate);
-      }
+        return copy.sort(byLatestDate((aggregate) => aggregate.lastSaleDate));
+      case "productName":
+        return sortByProductName(copy);
       case "mostInvoices":
         return copy.sort((a, b) => b.invoiceCount - a.invoiceCount);
     }
@@ -760,15 +748,17 @@ export const ProductSalesHistoryService = {
   },
 
   computeSummary(aggregates: readonly AggregatedProductSalesHistory[]): ProductSalesHistorySummary {
-    let totalQuantity = 0;
-    let totalRevenue = 0;
-    const saleKeys = new Set<number>();
-    for (const aggregate of aggregates) {
-      totalQuantity += aggregate.totalQuantity;
-      totalRevenue += aggregate.totalRevenue;
-      for (const entry of aggregate.entries) saleKeys.add(entry.saleId);
-    }
-    return { totalQuantity, totalRevenue, productCount: aggregates.length, invoiceCount: saleKeys.size };
+    const totals = historyTotals(
+      aggregates,
+      (aggregate) => aggregate.totalRevenue,
+      (entry: ProductSaleEntry) => entry.saleId,
+    );
+    return {
+      totalQuantity: totals.totalQuantity,
+      totalRevenue: totals.amount,
+      productCount: totals.productCount,
+      invoiceCount: totals.invoiceCount,
+    };
   },
 
   searchSuggestions(
