@@ -8,6 +8,11 @@ export function compareHistoryText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The rows of one identity merged as one: the histories that keep no apart rules within an identity. */
+function wholeGroup<Row>(group: readonly Row[]): readonly (readonly Row[])[] {
+  return [group];
+}
+
 /** The rows of each non-empty filter identity, in their order. */
 export function groupByFilterIdentity<Row extends { readonly stableFilterIdentity: string }>(
   rows: readonly Row[],
@@ -78,8 +83,8 @@ export interface HistorySuggestionRow<Row> {
 }
 
 /**
- * Up to eight products of the period whose text holds the query, one per identity, each merged over all the rows
- * of its identity.
+ * Up to eight products of the period whose text holds the query, one per identity, each merged over the rows of
+ * its identity (or over each part `partsOf` splits them into).
  */
 export function historySearchSuggestions<Row extends HistorySuggestionRow<Row>>(
   rows: readonly Row[],
@@ -88,6 +93,7 @@ export function historySearchSuggestions<Row extends HistorySuggestionRow<Row>>(
   to: Date,
   matches: (period: Row, query: string) => boolean,
   merge: (from: Date, group: readonly Row[], to: Date) => Row | null,
+  partsOf: (group: readonly Row[]) => readonly (readonly Row[])[] = wholeGroup,
 ): Row[] {
   const query = normalizeProductName(queryText);
   if (query === "") return [];
@@ -104,8 +110,11 @@ export function historySearchSuggestions<Row extends HistorySuggestionRow<Row>>(
     taken.add(identity);
     // Grouped once, on the first hit, so that each suggestion is a lookup and not a scan of the whole list.
     byIdentity ??= groupByFilterIdentity(rows);
-    const merged = merge(from, byIdentity.get(identity) ?? [], to);
-    if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+    for (const part of partsOf(byIdentity.get(identity) ?? [])) {
+      if (suggestions.length >= 8) break;
+      const merged = merge(from, part, to);
+      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+    }
   }
   return suggestions;
 }
@@ -179,8 +188,8 @@ export function mergeHistoryForPeriod<Row extends { filteredForPeriod(from: Date
 }
 
 /**
- * The rows the list keeps for the period: the one merged row of the selected identity, or every row cut to the
- * period; only rows with a quantity that pass the list's own tests.
+ * The rows the list keeps for the period: the selected identity's rows merged (one row per part `partsOf` splits
+ * them into), or every row cut to the period; only rows with a quantity that pass the list's own tests.
  */
 export function filterHistoryRows<
   Row extends {
@@ -195,13 +204,18 @@ export function filterHistoryRows<
   identityFilter: string | null | undefined,
   passes: (period: Row) => boolean,
   merge: (from: Date, group: readonly Row[], to: Date) => Row | null,
+  partsOf: (group: readonly Row[]) => readonly (readonly Row[])[] = wholeGroup,
 ): Row[] {
   const identity = (identityFilter ?? "").trim();
   if (identity !== "") {
     const same = rows.filter((row) => row.stableFilterIdentity === identity);
-    const merged = merge(from, same, to);
-    if (merged === null || !(merged.totalQuantity > 0)) return [];
-    return passes(merged) ? [merged] : [];
+    const kept: Row[] = [];
+    for (const part of partsOf(same)) {
+      const merged = merge(from, part, to);
+      if (merged === null || !(merged.totalQuantity > 0)) continue;
+      if (passes(merged)) kept.push(merged);
+    }
+    return kept;
   }
   const kept: Row[] = [];
   for (const row of rows) {

@@ -1,5 +1,5 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { canonicalUnitSearchTokens } from "../../core/product-unit.ts";
+import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductKindValue, type ProductModel } from "../../core/records/product-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
@@ -558,6 +558,46 @@ const saleEntryAccessor: CatalogLineAccessor<ProductSaleEntry> = {
   name: (entry) => entry.soldName,
 };
 
+type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartModel }[] };
+const unitSignatures = new WeakMap<WithSoldLines, string>();
+
+/** The unit tokens an aggregate's lines were sold under, sorted and joined: which units its quantities count. */
+export function soldUnitSignature(aggregate: WithSoldLines): string {
+  let signature = unitSignatures.get(aggregate);
+  if (signature === undefined) {
+    const tokens = new Set<string>();
+    const byText = new Map<string, string>();
+    for (const entry of aggregate.entries) {
+      const unit = entry.line.productUnit;
+      let token = byText.get(unit);
+      if (token === undefined) {
+        token = canonicalUnitIdentityToken(unit);
+        byText.set(unit, token);
+      }
+      tokens.add(token);
+    }
+    signature = [...tokens].sort().join("|");
+    unitSignatures.set(aggregate, signature);
+  }
+  return signature;
+}
+
+/**
+ * Aggregates of one identity in groups sold under the same units, in first-seen order. Merging by identity must
+ * never add quantities of different units: a code sold by the kilo and by the box stays two rows even when both
+ * resolve to one catalogue product.
+ */
+export function partitionBySoldUnits<A extends WithSoldLines>(aggregates: readonly A[]): A[][] {
+  const parts = new Map<string, A[]>();
+  for (const aggregate of aggregates) {
+    const signature = soldUnitSignature(aggregate);
+    const part = parts.get(signature);
+    if (part === undefined) parts.set(signature, [aggregate]);
+    else part.push(aggregate);
+  }
+  return [...parts.values()];
+}
+
 /** One product group of lines, in the order its first line was read. */
 export interface LineGroup<T> {
   readonly key: string;
@@ -724,6 +764,7 @@ export const ProductSalesHistoryService = {
       stableFilterIdentityFilter,
       (view) => passesTests(view, category, customer, query, fromTime, toTime),
       (f, group, t) => ProductSalesHistoryService.mergeProductsForPeriod(f, group, t),
+      partitionBySoldUnits,
     );
   },
 
@@ -774,6 +815,7 @@ export const ProductSalesHistoryService = {
       to,
       (view, query) => view.matchesSearch(query),
       (f, group, t) => ProductSalesHistoryService.mergeProductsForPeriod(f, group, t),
+      partitionBySoldUnits,
     );
   },
 
