@@ -4,6 +4,7 @@
 import { performance } from "node:perf_hooks";
 import { ProductModel } from "../src/core/records/product-model.ts";
 import { type SaleRecord, saleRecordsFromChildren } from "../src/features/analytics/product-analytics-bundle.ts";
+import { type ProductDemandAggregate, ProductDemandService } from "../src/features/analytics/product-demand-engine.ts";
 import { ProductProfitabilityService } from "../src/features/analytics/product-profitability-queries.ts";
 import { ProductPurchaseHistoryService } from "../src/features/analytics/product-purchase-history-engine.ts";
 import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
@@ -139,11 +140,15 @@ for (let i = 0; i < PURCHASES; i++) {
   ]);
 }
 
-const results: { label: string; ms: number; budget: number | null }[] = [];
+const results: { label: string; ms: number; cpuMs: number; budget: number | null }[] = [];
+/** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
 function time<T>(label: string, budget: number | null, run: () => T): T {
+  const cpu = process.cpuUsage();
   const start = performance.now();
   const value = run();
-  results.push({ label, ms: performance.now() - start, budget });
+  const ms = performance.now() - start;
+  const used = process.cpuUsage(cpu);
+  results.push({ label, ms, cpuMs: (used.user + used.system) / 1000, budget });
   return value;
 }
 
@@ -151,6 +156,8 @@ const sales: SaleRecord[] = time("load: sale records from the stored children", 
   saleRecordsFromChildren(children),
 );
 const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
+// The app keeps the records, not the snapshot they were read from.
+children.length = 0;
 
 const profitability = time("profitability engine: aggregate", ENGINE_BUDGET_MS, () =>
   ProductProfitabilityService.aggregate(products, sales),
@@ -159,7 +166,13 @@ const history = time("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
   ProductSalesHistoryService.aggregate(products, sales),
 );
 
-// ---- demand engine (aggregate and classifyForPeriod): added beside its engine ----
+// ---- demand engine (aggregate and classifyForPeriod) ----
+const demand = time("demand engine: aggregate, its own sales history pass included", null, () =>
+  ProductDemandService.aggregate(products, sales),
+);
+time("demand engine: aggregate over the loaded sales history (what its provider does)", ENGINE_BUDGET_MS, () =>
+  ProductDemandService.aggregateFromSalesHistory(products, history.products),
+);
 // ---- purchase history engine (aggregate over `purchaseChildren`) ----
 const purchases = time("load: purchase records from the stored children", null, () =>
   purchaseRecordsFromChildren(purchaseChildren),
@@ -219,6 +232,32 @@ for (const [name, [from, to]] of [
   time(`purchase history screen, ${name}: one keystroke (filter, suppliers, suggestions, sort, summary)`, null, () =>
     purchaseHistoryPass(from, to, "tea 1"),
   );
+  // The first search builds each product's search text once; every later keystroke only filters.
+  time(`purchase history screen, ${name}: the next keystroke`, null, () => purchaseHistoryPass(from, to, "tea 12"));
+}
+const latestPurchases = ProductDemandService.latestPurchaseMapFromBundle(purchaseHistory.products);
+const demandNow = new Date(2025, 11, 31, 18, 0);
+function demandPass(from: Date, to: Date, search: string, classified: ProductDemandAggregate[]) {
+  const listed = ProductDemandService.applyFilters(null, classified, search, "all");
+  ProductDemandService.sortProducts(listed, "defaultOrder");
+  ProductDemandService.computeSummary(classified);
+  ProductDemandService.categoriesInBundle(classified);
+  return listed.length + from.getTime() * 0 + to.getTime() * 0;
+}
+for (const [name, [from, to]] of [
+  ["a month", month],
+  ["the year", year],
+] as const) {
+  const classified = time(`demand engine, ${name}: classifyForPeriod`, ENGINE_BUDGET_MS, () =>
+    ProductDemandService.classifyForPeriod(demand.rows, from, 90, to, {
+      latestPurchaseByIdentity: latestPurchases,
+      includeStockWarning: true,
+      now: demandNow,
+    }),
+  );
+  time(`demand screen, ${name}: one keystroke (filter, sort, summary)`, null, () =>
+    demandPass(from, to, "tea 1", classified),
+  );
 }
 time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
   ProductProfitabilityService.topProfitableInPeriod(profitability.items, ...year);
@@ -229,12 +268,13 @@ time("reports: top profitable, invoice count and reliable summary of the year", 
 console.log(
   `${sales.length} sales (${lineCount} lines), ${products.length} products, ${purchaseChildren.length} purchases; ` +
     `${profitability.items.length} profitability, ${history.products.length} sales history and ` +
-    `${purchaseHistory.products.length} purchase history products`,
+    `${purchaseHistory.products.length} purchase history products, ${demand.rows.length} demand rows`,
 );
 let over = 0;
-for (const { label, ms, budget } of results) {
+console.log("  wall ms    cpu ms");
+for (const { label, ms, cpuMs, budget } of results) {
   const verdict = budget === null ? "" : ms <= budget ? `  (within ${budget} ms)` : `  OVER ${budget} ms`;
   if (budget !== null && ms > budget) over += 1;
-  console.log(`${ms.toFixed(1).padStart(9)} ms  ${label}${verdict}`);
+  console.log(`${ms.toFixed(1).padStart(9)} ${cpuMs.toFixed(0).padStart(9)}  ${label}${verdict}`);
 }
 process.exit(over === 0 ? 0 : 1);

@@ -10,7 +10,7 @@ import { ref, set } from "firebase/database";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../src/core/records/customer-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
-import { RecordingTestPrinter } from "../src/features/documents/index.ts";
+import { Printer } from "../src/features/documents/index.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../src/features/dues/index.ts";
 import { CustomerPortalNotificationQueue } from "../src/features/portal/index.ts";
 import {
@@ -21,6 +21,7 @@ import {
   handleAddSaleSaveTap,
 } from "../src/features/sales/add-sale-save-workflow.ts";
 import type { FirebaseServices } from "../src/platform/firebase/index.ts";
+import { RecordingPrinterChannel } from "../src/platform/printer/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 
@@ -174,7 +175,7 @@ async function ringUp(shop: string, client: FirebaseServices, sale: PlannedSale)
     deps: {
       database,
       shopUid: shopId,
-      printer: () => new RecordingTestPrinter(),
+      printer: () => new Printer({ channel: () => new RecordingPrinterChannel() }),
       applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
       findCustomerRecordKey: (type, phone) => mirror.findCustomerRecordKey(type, phone),
       notificationQueue: new CustomerPortalNotificationQueue({ database, shopId }),

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
+import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -30,8 +31,16 @@ import {
   setDebtShellServices,
   setDueCollectionShellServices,
 } from "./features/debts/index.ts";
-import { RecordingTestPrinter, setReceiptPrinter } from "./features/documents/index.ts";
-import { setContactLedgerSync } from "./features/dues/index.ts";
+import {
+  GeneratePdf,
+  makePdfScreenContext,
+  PrintDueTransactionModel,
+  printerDueProviderNotifier,
+  printThroughPicker,
+  setPrinterToast,
+  showBluetoothPrinterPickerDialog,
+} from "./features/documents/index.ts";
+import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -65,6 +74,7 @@ import {
   untilServerAnswers,
 } from "./features/shell/index.ts";
 import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
+import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
   type FirebaseServices,
@@ -84,9 +94,11 @@ import {
   setPickerFlowEndedListener,
   showRestoringOverlayIfStartupHandoffPending,
 } from "./platform/image/index.ts";
+import { debugPrint } from "./platform/log/index.ts";
 import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
 import { getLocalNotifications } from "./platform/notifications/index.ts";
 import { type Preferences, preferences } from "./platform/preferences/index.ts";
+import { RecordingPrinterChannel, setReceiptPrinterChannel } from "./platform/printer/index.ts";
 import type { Navigator } from "./ui/navigation/navigator.ts";
 import { LoadingOverlay } from "./ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar, showSnackBar } from "./ui/overlay/snackbar.tsx";
@@ -269,11 +281,47 @@ export function composeApp(): void {
   });
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
+  // The statement list's export: before the shop profile has loaded, the default profile stands in.
+  setStatementPdf({
+    generateCustomerAccountStatementDocument: ({ navigator, isMounted, customer, profile, result }) =>
+      new GeneratePdf().generateCustomerAccountStatementDocument(
+        makePdfScreenContext(navigator, isMounted),
+        customer,
+        profile ?? new PersonalInformationModel(),
+        result,
+      ),
+  });
   // The contact page and a purchase's statement shortcut open the contact's debt page.
   const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
   setContactDebtPageBuilder(debtPage);
   setContactDebtPageServices({ dueCollectionScreen: (contact: CustomerModel) => dueCollectionRoute({ contact }) });
   setSupplierDebtPageBuilder(debtPage);
+  wirePrinters();
+}
+
+/** The printers' short notices show as snack bars; a due receipt's view prints through the picker road. */
+function wirePrinters(): void {
+  setPrinterToast((text) => showSnackBar(text, { durationMs: 2000 }));
+  setDueReceiptPrinter({
+    printDueReceipt: (receipt, profile) => {
+      const printer = printerDueProviderNotifier();
+      return printThroughPicker(
+        printer,
+        () => printer.printTicket(S, new PrintDueTransactionModel(profile, receipt)),
+        (devices, connect) =>
+          showBluetoothPrinterPickerDialog({
+            devices,
+            isRtl: currentLanguageCode().toLowerCase() === "ar",
+            connect,
+            cancelLabel: S.cancel,
+            connectPrinterLabel: S.connectPrinter,
+          }),
+      ).catch((error: unknown) => {
+        debugPrint(`[DUE_RECEIPT] print failed error=${String(error)}`);
+        return false;
+      });
+    },
+  });
 }
 
 /** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
@@ -324,18 +372,21 @@ async function runtimeConfigOnceReachable(container: HTMLElement): Promise<Runti
 }
 
 /**
- * Against the embedded backend a scenario may ask for the recording printer: it stands connected and keeps every
- * ticket, which the scenario reads back from the page.
+ * Against the embedded backend a scenario may ask for the recording printer in place of the browser's: it keeps
+ * every ticket, which the scenario reads back from the page.
  */
 function installTestDevices(services: FirebaseServices): void {
-  if (services.emulatorOrigin === null || services.config.testDevices?.recordingPrinter !== true) return;
-  const printer = new RecordingTestPrinter({
-    devices: [["Test printer", "TP:01"]],
-    connectable: ["TP:01"],
-    connected: true,
+  const asked = services.config.testDevices?.recordingPrinter;
+  if (services.emulatorOrigin === null || (asked !== true && (typeof asked !== "object" || asked === null))) return;
+  const config = asked === true ? {} : asked;
+  const printer = new RecordingPrinterChannel({
+    devices: config.devices ?? [["Test printer", "TP:01"]],
+    connected: config.connected ?? false,
+    failing: config.failing ?? false,
+    delayMs: config.delayMs ?? 0,
   });
-  setReceiptPrinter(printer);
-  (globalThis as { __recordingPrinter?: RecordingTestPrinter }).__recordingPrinter = printer;
+  setReceiptPrinterChannel(printer);
+  (globalThis as { __recordingPrinter?: RecordingPrinterChannel }).__recordingPrinter = printer;
 }
 
 /** Start-up in order: wiring, firebase and push, the steps before the first frame, the UI, then the first frame's. */

@@ -6,6 +6,7 @@ import "@fontsource/noto-sans-arabic/500.css";
 import "@fontsource/noto-sans-arabic/700.css";
 import { startApp } from "./compose.tsx";
 import { S } from "./i18n/index.ts";
+import { browserPrinterEnvironment, setReceiptPrinterChannel, WebPrinterChannel } from "./platform/printer/index.ts";
 
 function rootElement(): HTMLElement {
   const container = document.getElementById("root");
@@ -24,5 +25,15 @@ function showStartupFailure(error: unknown): void {
   line.addEventListener("click", () => location.reload());
   container.append(line);
 }
+
+// The printer drivers run only in a browser; each is loaded the first time a printer of its kind is used.
+setReceiptPrinterChannel(
+  new WebPrinterChannel(
+    browserPrinterEnvironment({
+      loadBluetoothDriver: async () => new (await import("@point-of-sale/webbluetooth-receipt-printer")).default(),
+      loadSerialDriver: async () => new (await import("@point-of-sale/webserial-receipt-printer")).default(),
+    }),
+  ),
+);
 
 startApp(rootElement()).catch(showStartupFailure);

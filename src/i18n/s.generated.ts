@@ -4682,6 +4682,9 @@ export class Messages {
   get reactivateWarehouseAction(): string {
     return lookupText("reactivateWarehouseAction", EN_TEXTS.reactivateWarehouseAction);
   }
+  get receiptPrintFailed(): string {
+    return lookupText("receiptPrintFailed", EN_TEXTS.receiptPrintFailed);
+  }
   get recivethePin(): string {
     return lookupText("recivethePin", EN_TEXTS.recivethePin);
   }

@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { pickerSettled } from "../support/recording-printer.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -101,12 +102,24 @@ describe("collecting a customer's due in the browser", () => {
     await expect.poll(() => current(page).getByTestId("due-collection-payable").textContent()).toContain("150");
   }
 
-  const printedTickets = (page: Page) =>
-    page.evaluate(
-      () =>
-        (globalThis as unknown as { __recordingPrinter?: { dueTickets: string[][] } }).__recordingPrinter?.dueTickets ??
-        [],
-    );
+  const printedTickets = async (page: Page) =>
+    (
+      await page.evaluate(
+        () =>
+          (
+            globalThis as unknown as { __recordingPrinter?: { writtenBytes(): number[][] } }
+          ).__recordingPrinter?.writtenBytes() ?? [],
+      )
+    ).map((bytes) => Uint8Array.from(bytes));
+
+  /** No printer was connected in this run: the picker opens after the save, and the owner taps the shop's printer. */
+  async function connectFromPicker(page: Page, language: Language): Promise<void> {
+    const picker = page.getByTestId("printer-picker");
+    await picker.waitFor({ timeout: 20_000 });
+    await pickerSettled(page);
+    await step(page, `due-collection-printer-picker-${language}`);
+    await picker.getByText("Test printer").click();
+  }
 
   it.each(["en", "ar"] as const)(
     "120 collected over invoices of 100 and 50 leaves them at 0 and 30.0, the due 120 lower, the ticket printed (%s)",
@@ -119,6 +132,7 @@ describe("collecting a customer's due in the browser", () => {
         .toContain("30");
       await step(page, `due-collection-filled-${language}`);
       await current(page).getByTestId("due-collection-save").click();
+      await connectFromPicker(page, language);
       await current(page).getByTestId("contact-debt-page").waitFor({ timeout: 20_000 });
       await current(page).getByTestId("due-collection-screen").waitFor({ state: "detached" });
       // Back on the contact's page, the debt reads 30 now.
@@ -141,15 +155,15 @@ describe("collecting a customer's due in the browser", () => {
       expect(stored(language, "collect", "Personal Information/invoiceCounter")).toBe(42);
       const [ticket, ...more] = await printedTickets(page);
       expect(more).toEqual([]);
-      expect(ticket).toEqual([
-        "Tea House",
-        "Aminata Sow",
-        expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
-        "#7 100 -> 0",
-        "#8 50 -> 30",
-        "Paid 120 Cash",
-        "Due 30",
-      ]);
+      expect(ticket.length).toBeGreaterThan(0);
+      const text = new TextDecoder("latin1").decode(ticket);
+      if (language === "en") {
+        for (const part of ["Tea House", "Received from: Aminata Sow", "120.00 MRU"]) expect(text).toContain(part);
+      } else {
+        // Arabic labels cannot go through a code page: the whole receipt is raster bands, with no text in it.
+        expect(text).toContain("\x1dv0\x00");
+        expect(text).not.toContain("Aminata");
+      }
       await page.context().close();
     },
   );
@@ -203,14 +217,15 @@ describe("collecting a customer's due in the browser", () => {
         await stillSending.waitFor({ state: "hidden" });
         await current(page).getByTestId("due-collection-save").click();
         const answer = await Promise.race([
-          current(page)
-            .getByTestId("contact-debt-page")
+          page
+            .getByTestId("printer-picker")
             .waitFor({ timeout: 10_000 })
             .then(() => "saved"),
           stillSending.waitFor({ timeout: 10_000 }).then(() => "still sending"),
         ]);
         if (answer === "saved") break;
       }
+      await page.getByTestId("printer-picker").getByText("Test printer").click();
       await current(page).getByTestId("contact-debt-page").waitFor();
       await step(page, `due-collection-retry-saved-${language}`);
 

@@ -24,8 +24,14 @@ describe("the PDF viewer in the browser", () => {
     await probe?.close();
   });
 
-  async function openDocument(language: "en" | "ar"): Promise<Page> {
+  async function openDocument(language: "en" | "ar", options: { inlinePdf?: boolean } = {}): Promise<Page> {
     const { page } = await newPhonePage(browser, { locale: language === "ar" ? "ar" : "en-US" });
+    if (options.inlinePdf === false) {
+      // A phone browser that shows no PDF inside a page says so here.
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", { get: () => false, configurable: true }),
+      );
+    }
     await page.goto(probe.url);
     await page.waitForSelector("body[data-ready=true]", { state: "attached", timeout: 60_000 });
     await page.evaluate(
@@ -97,4 +103,19 @@ describe("the PDF viewer in the browser", () => {
     }
     await page.context().close();
   });
+
+  it.each(["en", "ar"] as const)(
+    "hands the document to the browser where it shows no PDF inside a page (%s)",
+    async (language) => {
+      const page = await openDocument(language, { inlinePdf: false });
+      const open = page.getByTestId("pdf-viewer-open");
+      await open.waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("pdf-viewer-document").count()).toBe(0);
+      expect(await open.textContent()).toBe(language === "ar" ? "فتح ملف PDF" : "Open the PDF");
+      await step(page, `pdf-viewer-open-${language}`);
+      const [opened] = await Promise.all([page.context().waitForEvent("page"), open.click()]);
+      expect(opened.url()).toMatch(/^blob:/);
+      await page.context().close();
+    },
+  );
 });

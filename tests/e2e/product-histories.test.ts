@@ -131,6 +131,10 @@ describe("the product histories in the browser", () => {
       await current(page).getByTestId("history-chart").waitFor();
       await current(page).getByText(TEXTS[language].operations).waitFor();
       await step(page, `purchase-history-detail-${language}`);
+      // The chart and the lines stay readable in the dark theme the phone may ask for.
+      await page.emulateMedia({ colorScheme: "dark" });
+      await step(page, `purchase-history-detail-dark-${language}`);
+      await page.emulateMedia({ colorScheme: "light" });
 
       await current(page).getByTestId("purchase-detail-filter-supplier").first().click();
       await current(page).getByTestId("purchase-detail-clear-filters").waitFor();

@@ -34,10 +34,48 @@ const TEXTS = {
   ar: { savePdf: "حفظ PDF", save: "حفظ", title: "فاتورة", subtotal: "المجموع الفرعي:" },
 } as const;
 
-describe("a sale's invoice PDF in the browser", () => {
+const purchaseShopOf = (language: Language) => `owner-purchase-pdf-${language}`;
+
+const purchaseShopNodes = {
+  "Personal Information": {
+    companyName: "Boutique Nour",
+    ownerPhone: OWNER_PHONE,
+    businessCategory: "Grocery",
+    invoiceCounter: 12,
+  },
+  "Customers/-S1": { customerName: "Depot Nour", phoneNumber: "22123999", type: "Supplier", due: "80.00" },
+  "Purchase Transition/-A1": {
+    customerName: "Depot Nour",
+    customerPhone: "22123999",
+    customerType: "Supplier",
+    supplierKey: "-S1",
+    invoiceNumber: "10",
+    purchaseDate: "2026-12-20T09:30:00.000",
+    totalAmount: 200,
+    discountAmount: 0,
+    dueAmount: 80,
+    returnAmount: 0,
+    isPaid: false,
+    paymentType: "Cash",
+    productList: [
+      { productName: "Green tea", productPurchasePrice: "25", productStock: "4" },
+      { productName: "سكر أبيض", productPurchasePrice: "50", productStock: "2" },
+    ],
+  },
+};
+
+const PURCHASE_TEXTS = {
+  en: { purchases: "Purchase Invoices", savePdf: "Save PDF", title: "Purchase invoice" },
+  ar: { purchases: "فواتير الشراء", savePdf: "حفظ PDF", title: "المورد" },
+} as const;
+
+describe("invoice PDFs in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const) await seedShopAsOwner(backend, shopOf(language), shopNodes);
+      for (const language of ["en", "ar"] as const) {
+        await seedShopAsOwner(backend, shopOf(language), shopNodes);
+        await seedShopAsOwner(backend, purchaseShopOf(language), purchaseShopNodes);
+      }
     },
   });
 
@@ -112,6 +150,40 @@ describe("a sale's invoice PDF in the browser", () => {
         "3,000 MRU",
         texts.subtotal,
       ]) {
+        expect(text).toContain(part);
+      }
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "the purchase list's PDF icon opens the purchase in the viewer (%s)",
+    async (language) => {
+      const texts = PURCHASE_TEXTS[language];
+      const shop = purchaseShopOf(language);
+      const { page } = await app.openPage({
+        locale: language,
+        language: language === "ar" ? "Arabic" : "English",
+        signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+      });
+      await page.goto(app.backend.url);
+      await waitForRoute(page, "/home");
+      await current(page).locator('[data-route-key="Invoices"]').click();
+      await waitForRoute(page, "/Invoices");
+      await current(page).getByText(texts.purchases).click();
+      await waitForRoute(page, "/Purchase List");
+      const row = current(page).getByTestId("purchase-row").first();
+      await row.waitFor();
+      await row.getByRole("button", { name: texts.savePdf, exact: true }).click();
+      const viewer = page.getByTestId("pdf-viewer-page");
+      await viewer.waitFor({ timeout: 30_000 });
+      await step(page, `purchase-invoice-pdf-viewer-${language}`);
+
+      const download = page.waitForEvent("download");
+      await viewer.getByRole("button", { name: TEXTS[language].save, exact: true }).click();
+      const bytes = new Uint8Array(await readFile((await (await download).path())!));
+      const text = comparablePdfText(pdfTextOf(bytes));
+      for (const part of [texts.title, "#10", "Depot Nour", "سكر أبيض", "100 MRU", "200 MRU", "80 MRU"]) {
         expect(text).toContain(part);
       }
       await page.context().close();

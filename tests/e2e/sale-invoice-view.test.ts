@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { pickerSettled } from "../support/recording-printer.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-sale-invoice-e2e";
@@ -89,7 +90,8 @@ describe("a sale's invoice in the browser", () => {
 
     await view(page).getByRole("button", { name: "Print", exact: true }).click();
     // No printer is paired in this browser: the list opens, empty, and closing it prints nothing.
-    await page.getByRole("dialog").getByText("Connect your printer").waitFor();
+    await page.getByRole("dialog").getByText("Select printer").waitFor();
+    await pickerSettled(page);
     await step(page, "sale-invoice-printer-list-en");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });

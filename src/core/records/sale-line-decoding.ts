@@ -19,10 +19,18 @@ function compareIndexKey(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const DIGITS_KEY = /^[0-9]+$/;
+
+// Every stored line map passes through here: stop at the first key that is not an index, without listing them all.
 function isIndexedLineMap(map: JsonMap): boolean {
-  const entries = Object.entries(map);
-  if (entries.length === 0) return false;
-  return entries.every(([k, v]) => /^[0-9]+$/.test(k) && (isPlainMap(v) || typeof v === "string" || Array.isArray(v)));
+  let any = false;
+  for (const k in map) {
+    if (!Object.hasOwn(map, k)) continue;
+    const v = map[k];
+    if (!DIGITS_KEY.test(k) || !(isPlainMap(v) || typeof v === "string" || Array.isArray(v))) return false;
+    any = true;
+  }
+  return any;
 }
 
 /** Any stored line-list shape (list, index-keyed map, JSON text, single line) as a flat list of line maps. */
@@ -76,7 +84,8 @@ function parsedCode(line: AddToCartModel): string {
   return normalizeProductCode(line.productId === null ? "" : textForm(line.productId));
 }
 
-function rawMatchesParsed(raw: RawLineMap, line: AddToCartModel): boolean {
+/** Whether a stored line map belongs to a parsed line: same record key, else same code, else same name and unit. */
+export function rawLineMatchesParsed(raw: RawLineMap, line: AddToCartModel): boolean {
   const rawKey = rawRecordKey(raw);
   const lineKey = (line.firebaseRtdbKey ?? "").trim();
   if (rawKey !== "" && lineKey !== "") return rawKey === lineKey;
@@ -105,7 +114,7 @@ export function alignRawLinesWithParsedModels(
   };
   const findFree = (test: (raw: RawLineMap) => boolean) => rawLines.findIndex((raw, i) => free[i] && test(raw));
   parsed.forEach((line, i) => {
-    if (i < rawLines.length && free[i] && rawMatchesParsed(rawLines[i], line)) {
+    if (i < rawLines.length && free[i] && rawLineMatchesParsed(rawLines[i], line)) {
       aligned[i] = take(i);
       return;
     }

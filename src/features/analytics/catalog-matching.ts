@@ -138,6 +138,8 @@ export function computeStableFilterIdentity(
 /** Where an engine reads the fields of one of its lines. */
 export interface CatalogLineAccessor<L> {
   date(line: L): Date;
+  /** `date` as milliseconds, when the line keeps them at hand. */
+  time?(line: L): number;
   /** The catalogue record key the line carries; purchase lines never carry one. */
   recordKey(line: L): string | null;
   name(line: L): string;
@@ -185,6 +187,52 @@ export function collectHistoricalNames<L>(group: readonly L[], accessor: Catalog
     const name = accessor.name(line).trim();
     if (name !== "") names.add(name);
   }
+  return sortedByLowerCase(names);
+}
+
+/** What a group's lines give in one pass: the newest key and name, and (when asked) every distinct name. */
+export interface CatalogGroupLines {
+  readonly bestFirebaseKey: string | null;
+  readonly bestSnapshotName: string;
+  readonly historicalNames: string[];
+}
+
+/** `bestFirebaseKey`, `bestSnapshotName` and `collectHistoricalNames` of a group, read in one pass. */
+export function summarizeGroupLines<L>(
+  group: readonly L[],
+  accessor: CatalogLineAccessor<L>,
+  withNames = true,
+): CatalogGroupLines {
+  let key = "";
+  let keyTime = Number.NEGATIVE_INFINITY;
+  let name = "";
+  let nameTime = Number.NEGATIVE_INFINITY;
+  const names = new Set<string>();
+  for (const line of group) {
+    const lineKey = (accessor.recordKey(line) ?? "").trim();
+    const lineName = accessor.name(line).trim();
+    if (lineKey === "" && lineName === "") continue;
+    const time = accessor.time !== undefined ? accessor.time(line) : accessor.date(line).getTime();
+    if (lineKey !== "" && (key === "" || time > keyTime)) {
+      key = lineKey;
+      keyTime = time;
+    }
+    if (lineName !== "") {
+      if (name === "" || time > nameTime) {
+        name = lineName;
+        nameTime = time;
+      }
+      if (withNames) names.add(lineName);
+    }
+  }
+  return {
+    bestFirebaseKey: key === "" ? null : key,
+    bestSnapshotName: name,
+    historicalNames: withNames ? sortedByLowerCase(names) : [],
+  };
+}
+
+function sortedByLowerCase(names: Iterable<string>): string[] {
   return [...names]
     .map((name) => [name.toLowerCase(), name] as const)
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
@@ -210,6 +258,8 @@ export interface CatalogGroupIdentity {
   readonly stableFilterIdentity: string;
   readonly isMissingFromCatalog: boolean;
   readonly matchMethod: CatalogMatchMethod;
+  /** `collectHistoricalNames` of the group (empty for the engines that keep none). */
+  readonly historicalNames: readonly string[];
 }
 
 function nonBlank(value: string | null | undefined): string {
@@ -222,13 +272,15 @@ export function resolveCatalogGroup<L>(
   index: CatalogIndex,
   accessor: CatalogLineAccessor<L>,
   categoryRule: CatalogCategoryRule,
+  withHistoricalNames = false,
 ): CatalogGroupIdentity {
   const first = group[0];
   const code = accessor.code(first);
   let brand = accessor.brand(first);
   let unit = accessor.unit(first);
-  let name = bestSnapshotName(group, accessor);
-  const key = bestFirebaseKey(group, accessor);
+  const lines = summarizeGroupLines(group, accessor, withHistoricalNames);
+  let name = lines.bestSnapshotName;
+  const key = lines.bestFirebaseKey;
   const result = index.resolve(code, key, name, unit);
   let status = result.status;
   const product = result.product;
@@ -271,6 +323,7 @@ export function resolveCatalogGroup<L>(
     stableFilterIdentity: computeStableFilterIdentity(catalogProductKey, code, name, unit),
     isMissingFromCatalog: status === "missing",
     matchMethod: result.method,
+    historicalNames: lines.historicalNames,
   };
 }
 

@@ -4,7 +4,7 @@ import { ProductKind, type ProductModel } from "../../core/records/product-model
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
 import { computeStableFilterIdentity } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
-import { type ProductSaleEntry, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
+import { customerIdentity, type ProductSaleEntry, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
 /*
  * How strongly each product sells in a period. The bundle stage turns the sales history aggregates and the catalogue
@@ -77,6 +77,10 @@ export interface DemandSaleEntry {
   readonly customerName: string;
   readonly customerPhone: string;
   readonly lineSnapshot: Readonly<Record<string, string>>;
+  /** `demandCustomerIdentity` of the entry's customer, when the entry prepared it once. */
+  readonly customerIdentity?: string;
+  /** `saleDate` in milliseconds, when the entry prepared it once. */
+  readonly saleTime?: number;
 }
 
 /** What the demand engine reads of one sales history aggregate. */
@@ -196,9 +200,20 @@ export interface DemandLineUnit {
   readonly lineSnapshot: Readonly<Record<string, string>>;
 }
 
+// Units repeat on every line of a product: each text is turned into its token once per process.
+const unitTokens = new Map<string, string>();
+function unitTokenOf(text: string): string {
+  let token = unitTokens.get(text);
+  if (token === undefined) {
+    token = canonicalUnitIdentityToken(text);
+    if (unitTokens.size < 10_000) unitTokens.set(text, token);
+  }
+  return token;
+}
+
 function soldUnitToken(unit: string, entries: readonly DemandLineUnit[]): string {
   const tokens = new Set<string>();
-  for (const entry of entries) tokens.add(canonicalUnitIdentityToken(entry.lineSnapshot.productUnit ?? ""));
+  for (const entry of entries) tokens.add(unitTokenOf(entry.lineSnapshot.productUnit ?? ""));
   if (tokens.size === 0) return canonicalUnitIdentityToken(unit);
   return [...tokens].sort(compareText).join("+");
 }
@@ -230,11 +245,7 @@ function mergeRows<E extends DemandSaleEntry>(first: ProductDemandBaseRow<E>, ot
 }
 
 /** Phone digits when there are any, else the trimmed lower-case name; nameless walk-in guests are one customer. */
-export function demandCustomerIdentity(name: string | null | undefined, phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/[^0-9]/g, "");
-  if (digits !== "") return `phone:${digits}`;
-  return `name:${(name ?? "").trim().toLowerCase()}`;
-}
+export const demandCustomerIdentity = customerIdentity;
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -440,12 +451,12 @@ export const ProductDemandService = {
       const invoices = new Set<string>();
       const customers = new Set<string>();
       for (const entry of row.entries) {
-        const t = entry.saleDate.getTime();
+        const t = entry.saleTime ?? entry.saleDate.getTime();
         if (t < startMs || t > endMs) continue;
         quantity += entry.quantity;
         revenue += entry.lineTotal;
         invoices.add(entry.saleKey);
-        customers.add(demandCustomerIdentity(entry.customerName, entry.customerPhone));
+        customers.add(entry.customerIdentity ?? demandCustomerIdentity(entry.customerName, entry.customerPhone));
       }
       let daysSinceLastSale: number | null = null;
       if (row.lastSaleDate !== null) {

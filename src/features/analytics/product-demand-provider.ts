@@ -1,13 +1,27 @@
-import { useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { ProductDemandService } from "./product-demand-engine.ts";
-import { analyticsEngineBundleQueryOptions } from "./providers.ts";
+import {
+  fetchProductAnalyticsRawBundle,
+  kAnalyticsBundleQueryDefaults,
+  productAnalyticsBundleKey,
+  productSalesHistoryBundleProvider,
+} from "./providers.ts";
 
-/** The demand base rows of the shop, computed once from the raw bundle when it loads. */
+/**
+ * The demand base rows of the shop, computed once when the raw bundle loads. They are built on the sales history
+ * bundle that the other screens share, so the sales are aggregated once for both.
+ */
 export function productDemandBundleProvider(shopId: string = constUserId) {
-  return analyticsEngineBundleQueryOptions(shopId, "demand", (raw) =>
-    ProductDemandService.aggregate(raw.products, raw.sales),
-  );
+  return queryOptions({
+    queryKey: productAnalyticsBundleKey(shopId, "demand"),
+    queryFn: async ({ client }) => {
+      const raw = await fetchProductAnalyticsRawBundle(client, shopId);
+      const history = await client.fetchQuery(productSalesHistoryBundleProvider(shopId));
+      return ProductDemandService.aggregateFromSalesHistory(raw.products, history.products);
+    },
+    ...kAnalyticsBundleQueryDefaults,
+  });
 }
 
 export function useProductDemandBundle() {

@@ -134,6 +134,23 @@ describe("the cost of a sold line", () => {
     expect(item.entries[0].hasCost).toBe(unitCost !== null);
   });
 
+  it("pairs stored maps with their own lines when the stored list is in another order", () => {
+    const parsed = [
+      lineMap({ product_id: "A", productPurchasePrice: null }),
+      lineMap({ product_id: "B", item_cart_index: 1, productPurchasePrice: null }),
+    ];
+    const sale = SaleTransactionModel.fromJson(saleMap({ totalAmount: 20, productList: parsed }), "s");
+    const rawLines = [
+      lineMap({ product_id: "B", productPurchasePrice: "3" }),
+      lineMap({ product_id: "A", productPurchasePrice: "7" }),
+    ];
+    const items = aggregate([], [{ key: "s", sale, rawLines }]).items;
+    expect(items.map((item) => [item.productCode, item.entries[0].unitCost]).sort()).toEqual([
+      ["A", 7],
+      ["B", 3],
+    ]);
+  });
+
   it("takes the kind of the one catalogue product with the line's code", () => {
     const sales = saleRecords({
       s: saleMap({

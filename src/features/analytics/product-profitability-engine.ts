@@ -4,16 +4,15 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import {
   alignRawLinesWithParsedModels,
-  computeSaleLineGroupingKey,
   type RawLineMap,
+  rawLineMatchesParsed,
 } from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { textForm } from "../../core/stored-value.ts";
+import { parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import {
   CatalogIndex,
-  collectHistoricalNames,
+  type CatalogLineAccessor,
   type ProductCatalogMatchStatus,
   resolveCatalogGroup,
   saleLineAccessor,
@@ -22,9 +21,13 @@ import {
 } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
+  groupSaleLines,
   memoizedCodeNormalizer,
+  parsedSaleDate,
   readStoredNumber,
+  type SaleCustomerFacts,
   saleCustomerFacts,
+  saleKeyIds,
   saleRecordIsCancelled,
   soldLineQuantity,
   soldLineUnitPrice,
@@ -82,22 +85,37 @@ export interface LineAllocation {
   readonly isAmbiguous: boolean;
 }
 
-interface AllocatedLine extends LineAllocation {
-  readonly pending: PendingLine;
-}
-
 /** Services by their kind text; anything else (an absent kind too) is a physical product. */
 export function profitabilityItemTypeFromKind(kind: unknown): ProfitabilityItemType {
   return ProductKind.isService(kind) ? "service" : "physicalProduct";
 }
 
+const NO_COST: RawLineCostInfo = Object.freeze({ hasCost: false, unitCost: 0 });
+const ZERO_COST: RawLineCostInfo = Object.freeze({ hasCost: true, unitCost: 0 });
+const NON_ASCII = /[\u0080-\uffff]/;
+const GROUPING = /[, \u00A0\u202F]/g;
+
+// The lenient money reading of a text, without the digit mapping a plain ASCII text does not need.
+function moneyLoose(text: string): number | null {
+  if (NON_ASCII.test(text)) return tryParseMoneyLoose(text);
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  const plain = parsePlainDecimal(trimmed);
+  if (plain !== null) return plain;
+  const compact = trimmed.replace(GROUPING, "");
+  return compact === "" ? null : parsePlainDecimal(compact);
+}
+
 /** A stored cost value: none, blank or unreadable gives no cost; thousands commas and blanks are read leniently. */
 export function parseCostValue(value: unknown): RawLineCostInfo {
-  if (value === null || value === undefined) return { hasCost: false, unitCost: 0 };
+  if (value === null || value === undefined) return NO_COST;
+  // A stored number reads as itself, as its text would.
+  if (typeof value === "number") return value === 0 ? ZERO_COST : { hasCost: true, unitCost: value };
   const text = textForm(value);
-  if (text.trim() === "") return { hasCost: false, unitCost: 0 };
-  const cost = tryParseMoneyLoose(text);
-  return cost === null ? { hasCost: false, unitCost: 0 } : { hasCost: true, unitCost: cost };
+  if (text.trim() === "") return NO_COST;
+  const cost = moneyLoose(text);
+  if (cost === null) return NO_COST;
+  return cost === 0 ? ZERO_COST : { hasCost: true, unitCost: cost };
 }
 
 /**
@@ -115,7 +133,7 @@ export function resolveLineCost(
   }
   const parsed = parseCostValue(line.productPurchasePrice);
   if (parsed.hasCost) return parsed;
-  return itemType === "service" ? { hasCost: true, unitCost: 0 } : { hasCost: false, unitCost: 0 };
+  return itemType === "service" ? ZERO_COST : NO_COST;
 }
 
 /** Proportional when the lines have gross, zero-gross when the total is nothing too, else not spreadable. */
@@ -123,6 +141,11 @@ export function invoiceAllocationMode(sumGross: number, invoiceTotal: number): I
   if (sumGross > 0.001) return "proportional";
   if (Math.abs(invoiceTotal) <= 0.001) return "zeroGross";
   return "ambiguous";
+}
+
+/** A line's share of its invoice total in proportion to its gross amount; unrounded. */
+export function proportionalShare(invoiceTotal: number, grossAmount: number, sumGross: number): number {
+  return (invoiceTotal * grossAmount) / sumGross;
 }
 
 /** One line's share of its invoice total, its cost and its profit; unrounded. */
@@ -135,7 +158,7 @@ export function allocateLine(
   const lineCost = pending.costInfo.hasCost ? pending.quantity * pending.costInfo.unitCost : null;
   switch (mode) {
     case "proportional": {
-      const allocatedRevenue = (invoiceTotal * pending.grossAmount) / sumGross;
+      const allocatedRevenue = proportionalShare(invoiceTotal, pending.grossAmount, sumGross);
       return {
         allocatedRevenue,
         allocationAdjustment: allocatedRevenue - pending.grossAmount,
@@ -157,48 +180,100 @@ export function allocateLine(
   }
 }
 
-/** One sold line of a product with its share of the invoice and its profit. */
+/**
+ * One sold line of a product with its share of the invoice and its profit. What a line shares with its sale is read
+ * from the sale, and the amounts that follow from the line's own figures are worked out when read, with the same
+ * arithmetic as `allocateLine`, so that a year of sales keeps one small object per line.
+ */
 export class ProductProfitEntry {
   readonly saleTime: number;
-  readonly customerIdentity: string;
-  readonly countsAsCustomer: boolean;
   private snapshotMemo: Readonly<Record<string, string>> | null = null;
 
   constructor(
     readonly saleKey: string,
-    readonly invoiceNumber: string,
+    readonly sale: SaleTransactionModel,
     readonly saleDate: Date,
-    readonly customerName: string,
-    readonly customerPhone: string,
     readonly quantity: number,
     readonly unitPrice: number,
-    readonly grossAmount: number,
+    /** How the line's invoice was spread, and the line's share when it was. */
+    readonly allocationMode: InvoiceAllocationMode,
     readonly allocatedRevenue: number | null,
-    readonly allocationAdjustment: number | null,
-    readonly unitCost: number | null,
-    readonly lineCost: number | null,
-    readonly profit: number | null,
-    readonly hasCost: boolean,
-    readonly isAmbiguous: boolean,
-    readonly paymentType: string,
-    readonly sale: SaleTransactionModel,
-    private readonly soldLine: AddToCartModel,
+    private readonly cost: RawLineCostInfo,
+    /** The parsed line as sold, and its index in the sale's line list. */
+    readonly line: AddToCartModel,
+    readonly lineIndex: number,
+    private readonly facts: SaleCustomerFacts = saleCustomerFacts(sale),
   ) {
     this.saleTime = saleDate.getTime();
-    const facts = saleCustomerFacts(sale);
-    this.customerIdentity = facts.identity;
+    // Read while the line is at hand: the grouping and the catalogue matching read them for every line again.
+    this.recordKey = (line.firebaseRtdbKey ?? "").trim();
+    this.soldName = line.productName ?? "";
+    this.saleId = saleKeyIds.of(saleKey);
+    this.customerId = facts.identityId;
     this.countsAsCustomer = facts.countsAsCustomer;
+    this.hasCost = cost.hasCost;
+  }
+
+  /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
+  readonly recordKey: string;
+  readonly soldName: string;
+  /** `saleKeyIds` of the sale key and `customerIdentityIds` of the customer identity. */
+  readonly saleId: number;
+  readonly customerId: number;
+  readonly countsAsCustomer: boolean;
+  readonly hasCost: boolean;
+
+  get invoiceNumber(): string {
+    return this.sale.invoiceNumber;
+  }
+  get customerName(): string {
+    return this.sale.customerName;
+  }
+  get customerPhone(): string {
+    return this.sale.customerPhone;
+  }
+  get paymentType(): string {
+    return this.sale.paymentType ?? "";
+  }
+  get customerIdentity(): string {
+    return this.facts.identity;
+  }
+  /** Quantity times unit price. */
+  get grossAmount(): number {
+    return this.quantity * this.unitPrice;
+  }
+  /** Allocated revenue minus gross: the line's share of invoice-level discounts and charges. */
+  get allocationAdjustment(): number | null {
+    if (this.allocationMode === "proportional") return (this.allocatedRevenue ?? 0) - this.grossAmount;
+    return this.allocationMode === "zeroGross" ? -this.grossAmount : null;
+  }
+  get isAmbiguous(): boolean {
+    return this.allocationMode === "ambiguous";
+  }
+  /** Present only when known. */
+  get unitCost(): number | null {
+    return this.cost.hasCost ? this.cost.unitCost : null;
+  }
+  get lineCost(): number | null {
+    return this.cost.hasCost ? this.quantity * this.cost.unitCost : null;
+  }
+  /** Allocated revenue minus line cost; absent without a cost or for an invoice that cannot be spread. */
+  get profit(): number | null {
+    const lineCost = this.lineCost;
+    if (lineCost === null) return null;
+    if (this.allocationMode === "proportional") return (this.allocatedRevenue ?? 0) - lineCost;
+    return this.allocationMode === "zeroGross" ? -lineCost : null;
   }
 
   /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
   get lineSnapshot(): Readonly<Record<string, string>> {
-    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.soldLine);
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
     return this.snapshotMemo;
   }
 
   /** Has a cost, a spreadable invoice and a profit: only these make the reliable figures. */
   get isReliable(): boolean {
-    return this.hasCost && !this.isAmbiguous && this.profit !== null;
+    return this.cost.hasCost && this.allocationMode !== "ambiguous";
   }
 }
 
@@ -301,8 +376,8 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     let reliableProfit = 0;
     let reliableRevenue = 0;
     let reliableCost = 0;
-    const saleKeys = new Set<string>();
-    const customers = new Set<string>();
+    const saleKeys = new Set<number>();
+    const customers = new Set<number>();
     let lastTime = Number.NEGATIVE_INFINITY;
     let lastSaleDate: Date | null = null;
     for (const entry of entries) {
@@ -318,8 +393,8 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
         if (entry.allocatedRevenue !== null) reliableRevenue += entry.allocatedRevenue;
         if (entry.lineCost !== null) reliableCost += entry.lineCost;
       }
-      saleKeys.add(entry.saleKey);
-      if (entry.countsAsCustomer) customers.add(entry.customerIdentity);
+      saleKeys.add(entry.saleId);
+      if (entry.countsAsCustomer) customers.add(entry.customerId);
       if (entry.saleTime > lastTime) {
         lastTime = entry.saleTime;
         lastSaleDate = entry.saleDate;
@@ -416,10 +491,31 @@ export function compareOptionalDesc(a: number | null, b: number | null): number 
   return b - a;
 }
 
-const allocatedLineAccessor = saleLineAccessor<AllocatedLine>(
-  (item) => item.pending.line,
-  (item) => item.pending.saleDate,
-);
+const profitEntryAccessor: CatalogLineAccessor<ProductProfitEntry> = {
+  ...saleLineAccessor<ProductProfitEntry>(
+    (entry) => entry.line,
+    (entry) => entry.saleDate,
+  ),
+  time: (entry) => entry.saleTime,
+  recordKey: (entry) => entry.recordKey,
+  name: (entry) => entry.soldName,
+};
+
+/**
+ * The stored map of each parsed line: when every stored map belongs to the parsed line at its index (what the loader
+ * gives), the full alignment pairs them by index too, so the stored list serves as it is.
+ */
+function alignedRawLines(
+  rawLines: readonly RawLineMap[],
+  parsed: readonly AddToCartModel[],
+): readonly (RawLineMap | null | undefined)[] {
+  if (rawLines.length >= parsed.length) {
+    let byIndex = true;
+    for (let i = 0; i < parsed.length && byIndex; i++) byIndex = rawLineMatchesParsed(rawLines[i], parsed[i]);
+    if (byIndex) return rawLines;
+  }
+  return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
+}
 
 /** Builds the all-time profitability aggregates in one pass over the sales and their lines. */
 export function aggregateProductProfitability(
@@ -428,117 +524,101 @@ export function aggregateProductProfitability(
 ): ProductProfitabilityBundle {
   const index = CatalogIndex.build(products);
   const normalizeCode = memoizedCodeNormalizer();
-  const allocated: AllocatedLine[] = [];
+  const allocated: ProductProfitEntry[] = [];
   const unitsByCode = new Map<string, Set<string>>();
-  const pending: PendingLine[] = [];
+  // One sale's kept lines, reused from sale to sale: index, quantity, unit price and cost of each.
+  const lineIndexes: number[] = [];
+  const quantities: number[] = [];
+  const unitPrices: number[] = [];
+  const costs: RawLineCostInfo[] = [];
+  const typeByKind = new Map<string, ProfitabilityItemType>();
   for (const record of sales) {
     const sale = record.sale;
     if (saleRecordIsCancelled(sale)) continue;
-    const saleDate = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_profitability");
+    const saleDate = parsedSaleDate(sale, "product_profitability");
     if (saleDate === null) continue;
     const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
     const parsed = sale.productList ?? [];
     if (parsed.length === 0) continue;
-    const aligned = alignRawLinesWithParsedModels(record.rawLines, parsed).aligned;
-    pending.length = 0;
+    const rawLines = record.rawLines;
+    const aligned = alignedRawLines(rawLines, parsed);
+    lineIndexes.length = 0;
+    quantities.length = 0;
+    unitPrices.length = 0;
+    costs.length = 0;
     let sumGross = 0;
     for (let i = 0; i < parsed.length; i++) {
       const line = parsed[i];
-      const raw = record.rawLines[i];
+      const raw = rawLines[i];
       const quantity = soldLineQuantity(raw, line);
       if (quantity === null) continue;
-      const codeText = saleLineCode(line);
-      const code = normalizeCode(codeText);
-      const sameCode = code === "" ? [] : index.productsWithCode(code);
-      const kindText = sameCode.length === 1 ? sameCode[0].productKind.trim() : (line.productKind ?? "").trim();
-      const itemType: ProfitabilityItemType =
-        kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
-      const unitPrice = soldLineUnitPrice(raw, line);
-      const costInfo = resolveLineCost(itemType, line, aligned[i] ?? raw);
-      if (code !== "") {
-        const units = unitsByCode.get(code);
-        if (units === undefined) unitsByCode.set(code, new Set([line.productUnit.trim()]));
-        else units.add(line.productUnit.trim());
+      const code = normalizeCode(saleLineCode(line));
+      const sameCode = code === "" ? null : index.productsWithCode(code);
+      const kindText =
+        sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : (line.productKind ?? "").trim();
+      let itemType = typeByKind.get(kindText);
+      if (itemType === undefined) {
+        itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
+        typeByKind.set(kindText, itemType);
       }
-      const grossAmount = quantity * unitPrice;
-      sumGross += grossAmount;
-      pending.push({
-        saleKey: record.key,
-        lineIndex: i,
-        sale,
-        line,
-        saleDate,
-        quantity,
-        unitPrice,
-        grossAmount,
-        itemType,
-        costInfo,
-      });
+      const unitPrice = soldLineUnitPrice(raw, line);
+      if (code !== "") {
+        const unit = line.productUnit.trim();
+        const units = unitsByCode.get(code);
+        if (units === undefined) unitsByCode.set(code, new Set([unit]));
+        else units.add(unit);
+      }
+      sumGross += quantity * unitPrice;
+      lineIndexes.push(i);
+      quantities.push(quantity);
+      unitPrices.push(unitPrice);
+      costs.push(resolveLineCost(itemType, line, aligned[i] ?? raw));
     }
-    if (pending.length === 0) continue;
+    if (lineIndexes.length === 0) continue;
     const mode = invoiceAllocationMode(sumGross, invoiceTotal);
-    for (const line of pending) allocated.push({ pending: line, ...allocateLine(mode, line, sumGross, invoiceTotal) });
+    const facts = saleCustomerFacts(sale);
+    for (let k = 0; k < lineIndexes.length; k++) {
+      const quantity = quantities[k];
+      const unitPrice = unitPrices[k];
+      const revenue =
+        mode === "proportional"
+          ? proportionalShare(invoiceTotal, quantity * unitPrice, sumGross)
+          : mode === "zeroGross"
+            ? 0
+            : null;
+      const i = lineIndexes[k];
+      allocated.push(
+        new ProductProfitEntry(
+          record.key,
+          sale,
+          saleDate,
+          quantity,
+          unitPrice,
+          mode,
+          revenue,
+          costs[k],
+          parsed[i],
+          i,
+          facts,
+        ),
+      );
+    }
   }
   const multiUnitCodes = new Set<string>();
   for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
 
-  const groups = new Map<string, AllocatedLine[]>();
-  for (const item of allocated) {
-    const line = item.pending.line;
-    const recordKey = (line.firebaseRtdbKey ?? "").trim();
-    const key =
-      recordKey !== ""
-        ? `key:${recordKey}`
-        : computeSaleLineGroupingKey(
-            saleLineCode(line),
-            line.firebaseRtdbKey,
-            item.pending.lineIndex,
-            multiUnitCodes,
-            line.productName ?? "",
-            item.pending.saleKey,
-            line.productUnit,
-          );
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [item]);
-    else group.push(item);
-  }
-
   const items: AggregatedProductProfitability[] = [];
-  for (const [groupKey, group] of groups) {
-    const identity = resolveCatalogGroup(group, index, allocatedLineAccessor, "none");
-    const entries = group.map(
-      ({ pending: p, allocatedRevenue, allocationAdjustment, lineCost, profit, isAmbiguous }) => {
-        const sale = p.sale;
-        return new ProductProfitEntry(
-          p.saleKey,
-          sale.invoiceNumber,
-          p.saleDate,
-          sale.customerName,
-          sale.customerPhone,
-          p.quantity,
-          p.unitPrice,
-          p.grossAmount,
-          allocatedRevenue,
-          allocationAdjustment,
-          p.costInfo.hasCost ? p.costInfo.unitCost : null,
-          lineCost,
-          profit,
-          p.costInfo.hasCost,
-          isAmbiguous,
-          sale.paymentType ?? "",
-          sale,
-          p.line,
-        );
-      },
-    );
-    entries.sort((a, b) => b.saleTime - a.saleTime);
+  for (const { key: groupKey, items: group } of groupSaleLines(allocated, multiUnitCodes)) {
+    // Resolved in reading order: the first line is the first one read.
+    const identity = resolveCatalogGroup(group, index, profitEntryAccessor, "none", true);
+    const entries = group.sort((a, b) => b.saleTime - a.saleTime);
     items.push(
       AggregatedProductProfitability.fromOwnEntries(
         {
           groupKey,
           stableFilterIdentity: identity.stableFilterIdentity,
           productName: identity.productName,
-          historicalNames: collectHistoricalNames(group, allocatedLineAccessor),
+          historicalNames: identity.historicalNames,
           productCode: identity.productCode,
           brandName: identity.brandName,
           productUnit: identity.productUnit,

@@ -1,5 +1,4 @@
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import type { ProductProfitabilitySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
@@ -15,6 +14,8 @@ import {
   type AggregatedProductSalesHistoryLike,
   inAnalyticsPeriod,
   ProductSalesHistoryService,
+  parsedSaleDate,
+  partitionBySoldUnits,
   saleRecordIsCancelled,
   soldLineQuantity,
 } from "./product-sales-history-engine.ts";
@@ -108,14 +109,14 @@ function applyFilters(
   const query = normalizeProductName(searchText);
   const identity = (stableFilterIdentityFilter ?? "").trim();
   if (identity !== "") {
-    const views = aggregates
-      .filter((aggregate) => aggregate.stableFilterIdentity === identity)
-      .map((aggregate) => aggregate.filteredForPeriod(from, to))
-      .filter(sold);
-    const merged = mergeItemsForPeriod(views);
-    if (merged === null) return [];
-    if (!passesStatus(merged, statusFilter)) return [];
-    return query === "" || matchesSearch(merged, query) ? [merged] : [];
+    const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
+    const rows: Aggregate[] = [];
+    for (const part of partitionBySoldUnits(same)) {
+      const merged = mergeItemsForPeriod(part.map((aggregate) => aggregate.filteredForPeriod(from, to)).filter(sold));
+      if (merged === null || !passesStatus(merged, statusFilter)) continue;
+      if (query === "" || matchesSearch(merged, query)) rows.push(merged);
+    }
+    return rows;
   }
   const kept: Aggregate[] = [];
   for (const aggregate of aggregates) {
@@ -251,7 +252,7 @@ function countInvoicesWithSaleLinesInPeriod(from: Date, sales: readonly SaleReco
   for (const record of sales) {
     const sale = record.sale;
     if (saleRecordIsCancelled(sale)) continue;
-    const date = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_profitability");
+    const date = parsedSaleDate(sale, "product_profitability");
     if (date === null || !inAnalyticsPeriod(date.getTime(), from, to)) continue;
     const lines = sale.productList ?? [];
     if (lines.some((line, i) => soldLineQuantity(record.rawLines[i], line) !== null)) count += 1;

@@ -131,16 +131,41 @@ function searchWords(name: string, code: string, brand: string, unit: string): s
   return [name, code, brand, unit, ...canonicalUnitSearchTokens(unit)];
 }
 
+function snapshotSearchText(snapshot: Readonly<Record<string, string>>): string {
+  return normalizeProductName(
+    searchWords(
+      snapshot.productName ?? "",
+      snapshot.productCode ?? "",
+      snapshot.brandName ?? "",
+      snapshot.productUnit ?? "",
+    ).join(" "),
+  );
+}
+
 function entrySearchText(entry: ProductPurchaseEntry): string {
   let text = entrySearchTexts.get(entry);
   if (text === undefined) {
-    const s = entry.lineSnapshot;
-    text = normalizeProductName(
-      searchWords(s.productName ?? "", s.productCode ?? "", s.brandName ?? "", s.productUnit ?? "").join(" "),
-    );
+    text = snapshotSearchText(entry.lineSnapshot);
     entrySearchTexts.set(entry, text);
   }
   return text;
+}
+
+/**
+ * Prepares the search text of each entry while the bundle is built, so that a keystroke only filters. Lines of one
+ * product mostly repeat one snapshot, which is normalised once.
+ */
+function prepareEntrySearchTexts(entries: readonly ProductPurchaseEntry[], bySnapshot: Map<string, string>): void {
+  for (const entry of entries) {
+    const s = entry.lineSnapshot;
+    const key = `${s.productName}\u0000${s.productCode}\u0000${s.brandName}\u0000${s.productUnit}`;
+    let text = bySnapshot.get(key);
+    if (text === undefined) {
+      text = snapshotSearchText(s);
+      bySnapshot.set(key, text);
+    }
+    entrySearchTexts.set(entry, text);
+  }
 }
 
 function inPeriod(time: number, from: number, to: number): boolean {
@@ -415,6 +440,7 @@ export const ProductPurchaseHistoryService = {
     }
 
     const products: AggregatedProductPurchaseHistory[] = [];
+    const searchTextBySnapshot = new Map<string, string>();
     for (const [groupKey, group] of groups) {
       const resolved = resolveCatalogGroup(group, index, purchaseLineAccessor, "catalogThenLine");
       const normalizedCode = normalizeProductCode(resolved.productCode);
@@ -434,7 +460,9 @@ export const ProductPurchaseHistoryService = {
         isMissingFromCatalog: resolved.isMissingFromCatalog,
         codeSharedAcrossUnits: normalizedCode !== "" && codesUnderSeveralUnits.has(normalizedCode),
       };
-      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, newestFirst(group.map(entryOf))));
+      const entries = newestFirst(group.map(entryOf));
+      prepareEntrySearchTexts(entries, searchTextBySnapshot);
+      products.push(AggregatedProductPurchaseHistory.recomputeFromEntries(identity, entries));
     }
     products.sort((a, b) => b.totalQuantity - a.totalQuantity);
     return { products: Object.freeze(products) };

@@ -7,6 +7,7 @@ import {
   customerIdentity,
   isGuestCustomerNamePlaceholder,
   ProductSalesHistoryService as Service,
+  searchRunsContain,
 } from "./product-sales-history-engine.ts";
 
 const day = (d: number, h = 10) => `2025-03-${String(d).padStart(2, "0")}T${String(h).padStart(2, "0")}:00:00.000`;
@@ -189,6 +190,23 @@ describe("grouping and matching the lines", () => {
     });
   });
 
+  it("never adds the quantities of one product sold in two units, even under one identity", () => {
+    const sales = saleRecords({
+      a: saleMap({ productList: [lineMap({ firebaseRtdbKey: "pTea", productUnit: "kg", quantity: 3 })] }),
+      b: saleMap({ productList: [lineMap({ productUnit: "box", quantity: 2 })] }),
+      c: saleMap({ productList: [lineMap({ productUnit: "كيلو", quantity: 4 })] }),
+    });
+    const products = Service.aggregate([catalogueProduct()], sales).products;
+    expect(products.every((p) => p.stableFilterIdentity === "key:pTea")).toBe(true);
+    const rows = Service.applyFilters(products, null, null, from, "", to, { stableFilterIdentityFilter: "key:pTea" });
+    expect(rows.map((row) => row.totalQuantity).sort()).toEqual([2, 7]);
+    expect(
+      Service.searchSuggestions(products, from, "tea", to)
+        .map((row) => row.totalQuantity)
+        .sort(),
+    ).toEqual([2, 7]);
+  });
+
   it("takes the catalogue category, the newest name and every former name", () => {
     const sales = saleRecords({
       a: saleMap({ purchaseDate: day(1), productList: [lineMap({ product_name: "Old tea", product_id: "ZZ" })] }),
@@ -318,5 +336,41 @@ describe("the product a navigation names", () => {
     const result = Service.findProductByInitialFilter(key, code, name, unit, products);
     expect(result.stableFilterIdentity).toBe(identity);
     expect(result.resolution).toBe(resolution);
+  });
+});
+
+describe("searching runs of equal lines gives what the whole joined text gives", () => {
+  const pieces: [string, string[]][] = [
+    ["one piece repeated", ["a", "a", "a", "a", "a"]],
+    ["runs of two pieces", ["tea kg", "tea kg", "tea kg", "kg tea", "kg tea", "tea kg"]],
+    ["a long piece", ["green tea 500 g", "green tea 500 g", "x"]],
+    ["short and long", ["ab", "ab", "ab", "b a", "ab"]],
+  ];
+  const queries = [
+    "a",
+    "a a",
+    "a a a",
+    "a a a a",
+    "a a a a a",
+    "a a a a a a",
+    "kg tea kg",
+    "tea kg tea kg",
+    "kg kg",
+    "g x",
+    "ab ab ab",
+    "b ab",
+    "ab b a ab",
+    "zz",
+  ];
+  it.each(pieces)("%s", (_name, texts) => {
+    const runs: { text: string; count: number }[] = [];
+    for (const text of texts) {
+      const last = runs[runs.length - 1];
+      if (last?.text === text) last.count += 1;
+      else runs.push({ text, count: 1 });
+    }
+    const joined = texts.join(" ");
+    for (const query of queries)
+      expect([query, searchRunsContain(runs, query)]).toEqual([query, joined.includes(query)]);
   });
 });

@@ -10,7 +10,7 @@ import { normalizeProductCode, normalizeProductName } from "../../core/ui-helper
 import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import {
   CatalogIndex,
-  collectHistoricalNames,
+  type CatalogLineAccessor,
   type ProductCatalogMatchStatus,
   resolveCatalogGroup,
   saleLineAccessor,
@@ -67,25 +67,48 @@ export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean 
   );
 }
 
+/**
+ * Small numbers standing for texts (sale keys, customer identities): the figures count distinct sales and customers
+ * over every entry of every period view, and numbers compare without reading the texts again. Equal texts always get
+ * the same number, so counting numbers counts texts.
+ */
+export class TextIds {
+  private readonly ids = new Map<string, number>();
+  of(text: string): number {
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.ids.size;
+      this.ids.set(text, id);
+    }
+    return id;
+  }
+}
+
+/** The numbers of sale keys and of customer identities, shared by every engine run of the session. */
+export const saleKeyIds = new TextIds();
+export const customerIdentityIds = new TextIds();
+
 /** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
 export interface SaleCustomerFacts {
   readonly identity: string;
+  /** `customerIdentityIds` of the identity. */
+  readonly identityId: number;
   readonly countsAsCustomer: boolean;
 }
 
-// Worked out once per sale, whatever the number of its lines and of the engines reading it.
-const customerFactsBySale = new WeakMap<SaleTransactionModel, SaleCustomerFacts>();
-
+/** Worked out once per sale by each engine, whatever the number of its lines. */
 export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
-  let facts = customerFactsBySale.get(sale);
-  if (facts === undefined) {
-    facts = {
-      identity: customerIdentity(sale.customerName, sale.customerPhone),
-      countsAsCustomer: countsAsRegisteredCustomer(sale),
-    };
-    customerFactsBySale.set(sale, facts);
-  }
-  return facts;
+  const identity = customerIdentity(sale.customerName, sale.customerPhone);
+  return {
+    identity,
+    identityId: customerIdentityIds.of(identity),
+    countsAsCustomer: countsAsRegisteredCustomer(sale),
+  };
+}
+
+/** The sale's `purchaseDate` read by the report date reader. */
+export function parsedSaleDate(sale: SaleTransactionModel, screenTag: string): Date | null {
+  return tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, screenTag);
 }
 
 /** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
@@ -172,41 +195,76 @@ export class SearchFragmentCache {
   }
 }
 
-/** One sold line as a sales aggregate keeps it. */
+/**
+ * One sold line as a sales aggregate keeps it. Figures a line shares with its sale (invoice number, customer,
+ * payment, seller) are read from the sale, and the line total from its two factors, so that a hundred thousand sales
+ * keep one small object per line.
+ */
 export class ProductSaleEntry {
   /** The sale date as milliseconds, prepared once so that period tests only compare numbers. */
   readonly saleTime: number;
-  /** `customerIdentity` of the entry's customer name and phone. */
-  readonly customerIdentity: string;
-  /** Whether the customer counts in `customerCount` (not a walk-in). */
-  readonly countsAsCustomer: boolean;
   private snapshotMemo: Readonly<Record<string, string>> | null = null;
   private searchTextMemo: string | null = null;
 
   constructor(
     readonly saleKey: string,
-    readonly invoiceNumber: string,
+    readonly sale: SaleTransactionModel,
     readonly saleDate: Date,
-    readonly customerName: string,
-    readonly customerPhone: string,
     readonly quantity: number,
     readonly unitPrice: number,
-    readonly lineTotal: number,
-    readonly paymentType: string,
-    readonly sellerName: string,
-    private readonly soldLine: AddToCartModel,
-    readonly sale: SaleTransactionModel,
+    /** The parsed line as sold, and its index in the sale's line list. */
+    readonly line: AddToCartModel,
+    readonly lineIndex: number,
+    private readonly facts: SaleCustomerFacts = saleCustomerFacts(sale),
     private readonly fragments: SearchFragmentCache = new SearchFragmentCache(),
   ) {
     this.saleTime = saleDate.getTime();
-    const facts = saleCustomerFacts(sale);
-    this.customerIdentity = facts.identity;
+    // Read while the line is at hand: the grouping and the catalogue matching read them for every line again.
+    this.recordKey = (line.firebaseRtdbKey ?? "").trim();
+    this.soldName = line.productName ?? "";
+    this.saleId = saleKeyIds.of(saleKey);
+    this.customerId = facts.identityId;
     this.countsAsCustomer = facts.countsAsCustomer;
+  }
+
+  /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
+  readonly recordKey: string;
+  readonly soldName: string;
+  /** `saleKeyIds` of the sale key and `customerIdentityIds` of the customer identity. */
+  readonly saleId: number;
+  readonly customerId: number;
+  /** Whether the customer counts in `customerCount` (not a walk-in). */
+  readonly countsAsCustomer: boolean;
+
+  get invoiceNumber(): string {
+    return this.sale.invoiceNumber;
+  }
+  get customerName(): string {
+    return this.sale.customerName;
+  }
+  get customerPhone(): string {
+    return this.sale.customerPhone;
+  }
+  get paymentType(): string {
+    return this.sale.paymentType ?? "";
+  }
+  /** The sale's display seller when it is not blank, else its seller name. */
+  get sellerName(): string {
+    const display = this.sale.sellerDisplayName ?? "";
+    return display.trim() !== "" ? display : (this.sale.sellerName ?? "");
+  }
+  /** Quantity times unit price, unrounded. */
+  get lineTotal(): number {
+    return this.quantity * this.unitPrice;
+  }
+  /** `customerIdentity` of the entry's customer name and phone. */
+  get customerIdentity(): string {
+    return this.facts.identity;
   }
 
   /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
   get lineSnapshot(): Readonly<Record<string, string>> {
-    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.soldLine);
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
     return this.snapshotMemo;
   }
 
@@ -335,34 +393,36 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
 
     let totalQuantity = 0;
     let totalRevenue = 0;
-    const saleKeys = new Set<string>();
+    const saleKeys = new Set<number>();
     let first: ProductSaleEntry | null = null;
     let last: ProductSaleEntry | null = null;
-    const perCustomer = new Map<string, { quantity: number; name: string }>();
-    const registered = new Set<string>();
+    const perCustomer = new Map<number, { quantity: number; last: ProductSaleEntry }>();
+    const registered = new Set<number>();
     for (const entry of entries) {
       totalQuantity += entry.quantity;
       totalRevenue += entry.lineTotal;
-      saleKeys.add(entry.saleKey);
+      saleKeys.add(entry.saleId);
       if (first === null || entry.saleTime < first.saleTime) first = entry;
       if (last === null || entry.saleTime > last.saleTime) last = entry;
-      const id = entry.customerIdentity;
+      const id = entry.customerId;
       const customer = perCustomer.get(id);
-      if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, name: entry.customerName.trim() });
+      if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, last: entry });
       else {
         customer.quantity += entry.quantity;
-        customer.name = entry.customerName.trim();
+        customer.last = entry;
       }
       if (entry.countsAsCustomer) registered.add(id);
     }
-    let topCustomerName = "";
+    // Each identity keeps the name of its last entry; only the top one's is trimmed.
+    let top: ProductSaleEntry | null = null;
     let topQuantity = Number.NEGATIVE_INFINITY;
     for (const customer of perCustomer.values()) {
       if (customer.quantity > topQuantity) {
         topQuantity = customer.quantity;
-        topCustomerName = customer.name;
+        top = customer.last;
       }
     }
+    const topCustomerName = top === null ? "" : top.customerName.trim();
     this.totalQuantity = totalQuantity;
     this.totalRevenue = totalRevenue;
     this.invoiceCount = saleKeys.size;
@@ -476,22 +536,106 @@ export interface ProductSalesCustomerOption {
 
 /* ---------- the engine ---------- */
 
-/** One usable sold line before grouping. */
-interface RawSaleLine {
-  readonly saleKey: string;
-  readonly lineIndex: number;
-  readonly sale: SaleTransactionModel;
-  readonly line: AddToCartModel;
-  readonly saleDate: Date;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly lineTotal: number;
+const saleEntryAccessor: CatalogLineAccessor<ProductSaleEntry> = {
+  ...saleLineAccessor<ProductSaleEntry>(
+    (entry) => entry.line,
+    (entry) => entry.saleDate,
+  ),
+  time: (entry) => entry.saleTime,
+  recordKey: (entry) => entry.recordKey,
+  name: (entry) => entry.soldName,
+};
+
+type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartModel }[] };
+const unitSignatures = new WeakMap<WithSoldLines, string>();
+
+/** The unit tokens an aggregate's lines were sold under, sorted and joined: which units its quantities count. */
+export function soldUnitSignature(aggregate: WithSoldLines): string {
+  let signature = unitSignatures.get(aggregate);
+  if (signature === undefined) {
+    const tokens = new Set<string>();
+    const byText = new Map<string, string>();
+    for (const entry of aggregate.entries) {
+      const unit = entry.line.productUnit;
+      let token = byText.get(unit);
+      if (token === undefined) {
+        token = canonicalUnitIdentityToken(unit);
+        byText.set(unit, token);
+      }
+      tokens.add(token);
+    }
+    signature = [...tokens].sort().join("|");
+    unitSignatures.set(aggregate, signature);
+  }
+  return signature;
 }
 
-const rawSaleLineAccessor = saleLineAccessor<RawSaleLine>(
-  (item) => item.line,
-  (item) => item.saleDate,
-);
+/**
+ * Aggregates of one identity in groups sold under the same units, in first-seen order. Merging by identity must
+ * never add quantities of different units: a code sold by the kilo and by the box stays two rows even when both
+ * resolve to one catalogue product.
+ */
+export function partitionBySoldUnits<A extends WithSoldLines>(aggregates: readonly A[]): A[][] {
+  const parts = new Map<string, A[]>();
+  for (const aggregate of aggregates) {
+    const signature = soldUnitSignature(aggregate);
+    const part = parts.get(signature);
+    if (part === undefined) parts.set(signature, [aggregate]);
+    else part.push(aggregate);
+  }
+  return [...parts.values()];
+}
+
+/** One product group of lines, in the order its first line was read. */
+export interface LineGroup<T> {
+  readonly key: string;
+  readonly items: T[];
+}
+
+/**
+ * Sold lines grouped by `computeSaleLineGroupingKey`, groups in the order of their first line. Lines carrying a
+ * record key (most of them) find their group by that key, without building the key text per line.
+ */
+export function groupSaleLines<
+  T extends {
+    readonly line: AddToCartModel;
+    readonly lineIndex: number;
+    readonly saleKey: string;
+    readonly recordKey: string;
+  },
+>(items: readonly T[], multiUnitCodes: ReadonlySet<string>): LineGroup<T>[] {
+  const ordered: LineGroup<T>[] = [];
+  const byKey = new Map<string, LineGroup<T>>();
+  const byRecordKey = new Map<string, LineGroup<T>>();
+  for (const item of items) {
+    const recordKey = item.recordKey;
+    let group = recordKey !== "" ? byRecordKey.get(recordKey) : undefined;
+    if (group === undefined) {
+      const line = item.line;
+      const key =
+        recordKey !== ""
+          ? `key:${recordKey}`
+          : computeSaleLineGroupingKey(
+              saleLineCode(line),
+              line.firebaseRtdbKey,
+              item.lineIndex,
+              multiUnitCodes,
+              line.productName ?? "",
+              item.saleKey,
+              line.productUnit,
+            );
+      group = byKey.get(key);
+      if (group === undefined) {
+        group = { key, items: [] };
+        byKey.set(key, group);
+        ordered.push(group);
+      }
+      if (recordKey !== "") byRecordKey.set(recordKey, group);
+    }
+    group.items.push(item);
+  }
+  return ordered;
+}
 
 function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: number }): number {
   return b.totalQuantity - a.totalQuantity;
@@ -529,94 +673,46 @@ export const ProductSalesHistoryService = {
     const index = CatalogIndex.build(products);
     const normalizeCode = memoizedCodeNormalizer();
     const fragments = new SearchFragmentCache();
-    const lines: RawSaleLine[] = [];
+    const entries: ProductSaleEntry[] = [];
     const unitsByCode = new Map<string, Set<string>>();
     for (const record of sales) {
       const sale = record.sale;
       if (saleRecordIsCancelled(sale)) continue;
-      const saleDate = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "product_sales_history");
+      const saleDate = parsedSaleDate(sale, "product_sales_history");
       if (saleDate === null) continue;
       const parsed = sale.productList ?? [];
+      if (parsed.length === 0) continue;
+      const facts = saleCustomerFacts(sale);
       for (let i = 0; i < parsed.length; i++) {
         const line = parsed[i];
         const raw = record.rawLines[i];
         const quantity = soldLineQuantity(raw, line);
         if (quantity === null) continue;
         const unitPrice = soldLineUnitPrice(raw, line);
+        const unit = line.productUnit.trim();
         const code = normalizeCode(saleLineCode(line));
         if (code !== "") {
           const units = unitsByCode.get(code);
-          if (units === undefined) unitsByCode.set(code, new Set([line.productUnit.trim()]));
-          else units.add(line.productUnit.trim());
+          if (units === undefined) unitsByCode.set(code, new Set([unit]));
+          else units.add(unit);
         }
-        lines.push({
-          saleKey: record.key,
-          lineIndex: i,
-          sale,
-          line,
-          saleDate,
-          quantity,
-          unitPrice,
-          lineTotal: quantity * unitPrice,
-        });
+        entries.push(new ProductSaleEntry(record.key, sale, saleDate, quantity, unitPrice, line, i, facts, fragments));
       }
     }
     const multiUnitCodes = new Set<string>();
     for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
 
-    const groups = new Map<string, RawSaleLine[]>();
-    for (const item of lines) {
-      const recordKey = (item.line.firebaseRtdbKey ?? "").trim();
-      const key =
-        recordKey !== ""
-          ? `key:${recordKey}`
-          : computeSaleLineGroupingKey(
-              saleLineCode(item.line),
-              item.line.firebaseRtdbKey,
-              item.lineIndex,
-              multiUnitCodes,
-              item.line.productName ?? "",
-              item.saleKey,
-              item.line.productUnit,
-            );
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [item]);
-      else group.push(item);
-    }
-
+    const groups = groupSaleLines(entries, multiUnitCodes);
     const aggregates: AggregatedProductSalesHistory[] = [];
-    for (const [groupKey, group] of groups) {
-      const identity = resolveCatalogGroup(group, index, rawSaleLineAccessor, "catalogOnly");
-      const entries = group.map((item) => {
-        const sale = item.sale;
-        const display = (sale.sellerDisplayName ?? "").trim();
-        return new ProductSaleEntry(
-          item.saleKey,
-          sale.invoiceNumber,
-          item.saleDate,
-          sale.customerName,
-          sale.customerPhone,
-          item.quantity,
-          item.unitPrice,
-          item.lineTotal,
-          sale.paymentType ?? "",
-          display !== "" ? (sale.sellerDisplayName ?? "") : (sale.sellerName ?? ""),
-          item.line,
-          sale,
-          fragments,
-        );
-      });
-      entries.sort((a, b) => b.saleTime - a.saleTime);
+    for (const { key: groupKey, items: group } of groups) {
+      // Resolved in reading order: the first line is the first one read.
+      const identity = resolveCatalogGroup(group, index, saleEntryAccessor, "catalogOnly", true);
+      group.sort((a, b) => b.saleTime - a.saleTime);
       const code = normalizeCode(identity.productCode);
       aggregates.push(
         AggregatedProductSalesHistory.fromOwnEntries(
-          {
-            ...identity,
-            groupKey,
-            historicalNames: collectHistoricalNames(group, rawSaleLineAccessor),
-            codeSharedAcrossUnits: code !== "" && multiUnitCodes.has(code),
-          },
-          entries,
+          { ...identity, groupKey, codeSharedAcrossUnits: code !== "" && multiUnitCodes.has(code) },
+          group,
         ),
       );
     }
@@ -654,9 +750,13 @@ export const ProductSalesHistoryService = {
     const identity = (stableFilterIdentityFilter ?? "").trim();
     if (identity !== "") {
       const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
-      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, same, to);
-      if (merged === null || !(merged.totalQuantity > 0)) return [];
-      return passesTests(merged, category, customer, query, fromTime, toTime) ? [merged] : [];
+      const rows: AggregatedProductSalesHistory[] = [];
+      for (const part of partitionBySoldUnits(same)) {
+        const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, part, to);
+        if (merged === null || !(merged.totalQuantity > 0)) continue;
+        if (passesTests(merged, category, customer, query, fromTime, toTime)) rows.push(merged);
+      }
+      return rows;
     }
     const kept: AggregatedProductSalesHistory[] = [];
     for (const aggregate of aggregates) {
@@ -697,11 +797,11 @@ export const ProductSalesHistoryService = {
   computeSummary(aggregates: readonly AggregatedProductSalesHistory[]): ProductSalesHistorySummary {
     let totalQuantity = 0;
     let totalRevenue = 0;
-    const saleKeys = new Set<string>();
+    const saleKeys = new Set<number>();
     for (const aggregate of aggregates) {
       totalQuantity += aggregate.totalQuantity;
       totalRevenue += aggregate.totalRevenue;
-      for (const entry of aggregate.entries) saleKeys.add(entry.saleKey);
+      for (const entry of aggregate.entries) saleKeys.add(entry.saleId);
     }
     return { totalQuantity, totalRevenue, productCount: aggregates.length, invoiceCount: saleKeys.size };
   },
@@ -732,8 +832,11 @@ export const ProductSalesHistoryService = {
           else list.push(other);
         }
       }
-      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, byIdentity.get(identity) ?? [], to);
-      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+      for (const part of partitionBySoldUnits(byIdentity.get(identity) ?? [])) {
+        if (suggestions.length >= 8) break;
+        const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, part, to);
+        if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+      }
     }
     return suggestions;
   },

@@ -9,10 +9,36 @@ import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
+import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { RecordingTestPrinter } from "../documents/index.ts";
+import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
+import {
+  type PrintDueTransactionModel,
+  PrinterDue,
+  printerConnectedState,
+  resetPrinterProviders,
+} from "../documents/index.ts";
+
+/** The due printer that also keeps the input of every ticket it was asked for. */
+class ModelKeepingPrinterDue extends PrinterDue {
+  readonly models: PrintDueTransactionModel[] = [];
+  override printTicket(l10n: Messages, model: PrintDueTransactionModel): Promise<boolean> {
+    this.models.push(model);
+    return super.printTicket(l10n, model);
+  }
+}
+
+/** A ticket's input as the receipt it prints: the collection, then each invoice it reached. */
+const ticketFigures = (model: PrintDueTransactionModel) => {
+  const r = model.dueTransactionModel;
+  return [
+    [r.customerName, r.purchaseDate, r.invoiceNumber, r.totalDue, r.payDueAmount, r.dueAmountAfterPay, r.paymentType],
+    ...model.invoiceReceipts.map((slice) => [slice.invoiceNumber, slice.totalDue, slice.dueAmountAfterPay]),
+  ];
+};
+
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
 import { CustomerPortalNotificationQueue } from "../portal/index.ts";
 import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
@@ -155,7 +181,8 @@ describe("collecting a due against the real server", () => {
     overlays: string[];
     closed: (true | DueCollectionRouteResult)[];
     activity: [string, string, number, number][];
-    printer: RecordingTestPrinter;
+    printer: ModelKeepingPrinterDue;
+    channel: RecordingPrinterChannel;
     portal: RecordingCustomerPortalMirror;
     tap: () => ReturnType<typeof handleDueCollectionSaveTap>;
   }
@@ -166,18 +193,29 @@ describe("collecting a due against the real server", () => {
       faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
       device?: () => FirebaseServices;
       deps?: Partial<NonNullable<DueCollectionSaveContext["deps"]>>;
+      /** The shop's printer; connected earlier in this run unless `flagged` is false. */
+      printer?: RecordingPrinterOptions & { flagged?: boolean };
+      pickPrinter?: DueCollectionSaveContext["ui"]["pickPrinter"];
     } = {},
   ): Harness {
     const device = over.device ?? (() => clients.client);
     const database = () => device().database;
     const shopId = () => clients.shop;
     const mirror = new CustomerDueMirror({ database, shopId });
+    resetPrinterProviders();
+    const printing = { connected: true, flagged: true, ...over.printer };
+    if (printing.flagged) printerConnectedState.setState({ printerConnected: true });
+    const channel = new RecordingPrinterChannel(printing);
     const h: Harness = {
       snacks: [],
       overlays: [],
       closed: [],
       activity: [],
-      printer: new RecordingTestPrinter({ connected: true }),
+      channel,
+      printer: new ModelKeepingPrinterDue({
+        channel: () => channel,
+        settings: async () => ({ codePage: "windows1252", rasterWidth: 384 }),
+      }),
       portal: new RecordingCustomerPortalMirror(),
       ctx: undefined as unknown as DueCollectionSaveContext,
       tap: () => handleDueCollectionSaveTap(h.ctx),
@@ -194,6 +232,7 @@ describe("collecting a due against the real server", () => {
         },
         closeWithSaved: () => h.closed.push(true),
         closeWithRouteResult: (result) => h.closed.push(result),
+        pickPrinter: over.pickPrinter,
       },
       deps: {
         database,
@@ -277,13 +316,52 @@ describe("collecting a due against the real server", () => {
       paymentType: "Cash",
     });
     expect(stored[0][1].sellerName).toBeUndefined();
-    expect(h.printer.dueTickets).toEqual([
-      ["Ali", "2026-12-27T09:30:00.000", "#7 100 -> 0", "#8 50 -> 30", "Paid 120 Cash", "Due 30"],
+    expect(h.printer.models.map(ticketFigures)).toEqual([
+      [
+        ["Ali", "2026-12-27T09:30:00.000", "7", 150, 120, 30, "Cash"],
+        ["7", 100, 0],
+        ["8", 50, 30],
+      ],
     ]);
+    expect(h.channel.writes).toHaveLength(1);
     expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
     expect(h.closed).toEqual([true]);
     expect(h.portal.refreshes).toEqual([{ customerKey: "c1", source: "due_collection", force: true }]);
     expect(h.activity).toEqual([["7", "customer", 30, 120]]);
+  });
+
+  it("no printer connected in this run: the picker gets the devices and the due printer's connect, then it prints", async () => {
+    seedShop();
+    const offered: string[][] = [];
+    const h = harness({
+      printer: { flagged: false, connected: false, devices: [["XP-58", "AA:01"]] },
+      pickPrinter: async (devices, connect) => {
+        offered.push([...devices]);
+        return (await connect("AA:01")) ? "AA:01" : null;
+      },
+    });
+    const outcome = await h.tap();
+    expect(outcome.saved).toBe(true);
+    expect(offered).toEqual([["XP-58#AA:01"]]);
+    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
+    expect(h.channel.writes).toHaveLength(1);
+    expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
+  });
+
+  it.each([
+    ["the picker dismissed", { flagged: false, connected: false }, [S.pleaseConnectThePrinterFirst]],
+    ["a printer switched off since it connected", { connected: false }, [S.pleaseConnectThePrinterFirst]],
+    ["a printer refusing the ticket", { failing: true }, [S.pleaseConnectThePrinterFirst]],
+  ])("%s: the collection is saved and reported, the missing ticket told apart", async (_, printer, told) => {
+    seedShop();
+    const h = harness({ printer, pickPrinter: async () => null });
+    const outcome = await h.tap();
+    expect(outcome.saved).toBe(true);
+    await expectOneCollection();
+    expect(h.snacks).toEqual(told);
+    expect(h.channel.writes).toEqual([]);
+    expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
+    expect(h.closed).toEqual([true]);
   });
 
   it.each<DueCollectionSaveStep>([
@@ -315,7 +393,7 @@ describe("collecting a due against the real server", () => {
       `due_transaction_proofs/${clients.shop}/${collectionId}/proof.jpg`,
     );
     expect(stored[1][1].proofImageUrl).toBeUndefined();
-    expect(h.printer.dueTickets).toHaveLength(1);
+    expect(h.channel.writes).toHaveLength(1);
   });
 
   it("a receipt the server does not answer: Save says it is still being sent until it is, then finishes once", async () => {
@@ -458,7 +536,7 @@ describe("collecting a due against the real server", () => {
       ["req-1", "customer_payment_request", proof, "bankily", "Mobile Pay"],
     ]);
     expect(h.closed).toEqual([{ dueTransactionKey: stored[0][0] }]);
-    expect(h.printer.dueTickets).toEqual([]);
+    expect(h.channel.writes).toEqual([]);
   });
 
   it("a payment request whose proof address is not the shop's own: the receipts carry no proof", async () => {

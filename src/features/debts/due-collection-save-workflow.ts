@@ -18,7 +18,12 @@ import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/ind
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
-import { PrintDueTransactionModel, type Printer, receiptPrinter, receiptPrinterState } from "../documents/index.ts";
+import {
+  PrintDueTransactionModel,
+  type PrinterDue,
+  printerConnected,
+  printerDueProviderNotifier,
+} from "../documents/index.ts";
 import {
   applyCustomerDueMirrorDelta,
   type CustomerDueMirrorDelta,
@@ -369,8 +374,8 @@ export interface DueCollectionSaveUi {
   closeWithSaved(): void;
   /** Request mode: closes the screen with the first receipt's key. */
   closeWithRouteResult(result: DueCollectionRouteResult): void;
-  /** Shows the paired printers; answers the chosen address, or null when the user cancels. */
-  pickPrinter?(devices: readonly string[]): Promise<string | null>;
+  /** Shows the paired printers and connects the one tapped; the connected address, or null when dismissed. */
+  pickPrinter?(devices: readonly string[], connect: (address: string) => Promise<boolean>): Promise<string | null>;
 }
 
 /** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
@@ -407,7 +412,7 @@ export interface DueCollectionSaveDependencies {
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => Printer;
+  printer?: () => PrinterDue;
   profile?: () => PersonalInformationModel | null;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
@@ -965,20 +970,26 @@ export function dueTicketModel(
   );
 }
 
-/** Prints the due ticket in normal mode; a printer that fails or is missing never fails the save. */
+/**
+ * Prints the due ticket in normal mode, through the picker when no printer was connected in this run. A printer
+ * that fails or is missing never fails the save: the problem is told apart from the save's success.
+ */
 async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollectionPlan): Promise<boolean> {
   const deps = ctx.deps ?? {};
-  const printer = (deps.printer ?? receiptPrinter)();
+  const printer = (deps.printer ?? printerDueProviderNotifier)();
   const model = dueTicketModel(ctx.form, plan, deps.profile?.() ?? null);
   const print = async () => {
     try {
-      return await withTimeout(
-        printer.printDueTicket(model),
+      const printed = await withTimeout(
+        printer.printTicket(S, model),
         deps.printTimeoutMs ?? kDueReceiptPrintTimeoutMs,
         "due ticket",
       );
+      if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
+      return printed;
     } catch (error) {
       log(`print_failed error=${messageOf(error)}`);
+      ctx.ui.showSnackBar(S.receiptPrintFailed);
       return false;
     }
   };
@@ -992,13 +1003,13 @@ async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollection
     log(`printer_listing_failed error=${messageOf(error)}`);
     return false;
   }
-  if (printer.printerConnected) return print();
+  if (printerConnected()) return print();
   if (!ctx.ui.isMounted()) return false;
   ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
-  const address = ctx.ui.pickPrinter ? await ctx.ui.pickPrinter(receiptPrinterState.getState().devices) : null;
+  const address = ctx.ui.pickPrinter
+    ? await ctx.ui.pickPrinter(printer.pairedDevices, (tapped) => printer.setConnect(tapped))
+    : null;
   if (address === null || !ctx.ui.isMounted()) return false;
-  // The picker connects the tapped printer itself; a printer still not connected is connected here.
-  if (!printer.printerConnected && !(await printer.setConnect(address).catch(() => false))) return false;
   return print();
 }
 

@@ -1,307 +1,382 @@
-import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { create } from "zustand";
+import { createStore, type StoreApi } from "zustand/vanilla";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
-import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
-import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
-import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { numValue, textForm } from "../../core/stored-value.ts";
+import type { Messages } from "../../i18n/index.ts";
+import { currentLocale } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
+import { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "../settings/index.ts";
+import type { PrintDueTransactionModel, PrintPurchaseTransactionModel, PrintTransactionModel } from "./print-models.ts";
+import {
+  getDueTicket,
+  getPurchaseTicket,
+  getQuotationTicket,
+  getSaleDeliveryNoteTicket,
+  getSaleTicket,
+  inferIsArabic,
+  type QuotationTicketQuotation,
+  type TicketPrinterOptions,
+  type TicketRasterDrawer,
+} from "./tickets/index.ts";
 
-/** What a sale ticket is built from: the shop's profile and the saved sale. */
-export class PrintTransactionModel {
-  constructor(
-    readonly personalInformationModel: PersonalInformationModel | null,
-    readonly saleTransactionModel: SaleTransactionModel,
-  ) {}
-}
+export * from "./print-models.ts";
 
 /**
- * What a due ticket is built from: the shop's profile, the collection as one receipt (contact, date, paid, due
- * left, payment type) and the receipt of every invoice the payment reached.
+ * Whether a printer was connected in this run, shared by the three printer objects. Screens skip the picker while
+ * it is set. It is cleared again when the printer says it is not connected or a write fails, so that the next
+ * print offers the picker instead of failing in silence against a printer that is off.
  */
-export class PrintDueTransactionModel {
-  constructor(
-    readonly personalInformationModel: PersonalInformationModel | null,
-    readonly dueTransactionModel: DueTransactionModel,
-    readonly invoiceReceipts: readonly DueTransactionModel[] = [],
-  ) {}
+export const printerConnectedState = create<{ printerConnected: boolean }>(() => ({ printerConnected: false }));
+
+export function printerConnected(): boolean {
+  return printerConnectedState.getState().printerConnected;
 }
 
-/** What a purchase ticket is built from: the shop's profile and the saved purchase. */
-export class PrintPurchaseTransactionModel {
-  constructor(
-    readonly personalInformationModel: PersonalInformationModel | null,
-    readonly purchaseTransitionModel: PurchaseTransitionModel,
-  ) {}
+function setPrinterConnected(value: boolean): void {
+  if (printerConnectedState.getState().printerConnected !== value)
+    printerConnectedState.setState({ printerConnected: value });
 }
 
-/** The messages a ticket needs; the caller passes the accessor of the language the ticket is printed in. */
-export interface PrinterMessages {
-  noProductFound: string;
+/** The name a device without one is listed under, in every language. */
+export const kUnknownPrinterName = "Unknown printer";
+
+/** One entry of `pairedDevices`: the trimmed name ("Unknown printer" when blank), "#", the trimmed address. */
+export function pairedDeviceEntry(name: string | null | undefined, address: string | null | undefined): string {
+  const shown = (name ?? "").trim();
+  return `${shown === "" ? kUnknownPrinterName : shown}#${(address ?? "").trim()}`;
+}
+
+/** The short notice of a ticket without lines; the composition root shows it as a snack bar. */
+let printerToast: (text: string) => void = (text) => debugPrint(`[PRINTER] toast ${text}`);
+
+export function setPrinterToast(show: (text: string) => void): void {
+  printerToast = show;
+}
+
+/** The printer's settings as this device keeps them. */
+export type TicketOptions = ReceiptPrinterSettings;
+
+export interface PrinterDependencies {
+  channel?: () => ReceiptPrinterChannel;
+  settings?: () => Promise<TicketOptions>;
+  /** Draws raster tickets; the browser's canvas when not given (tests in Node pass their own). */
+  drawRaster?: TicketRasterDrawer;
+}
+
+export interface PrinterState {
+  /** "name#address" per device, in the channel's order. */
+  pairedDevices: readonly string[];
+}
+
+/** What happens when the ticket cannot be built: the failure goes to the caller, or the result is false. */
+type BuildFailure = "raise" | "false";
+
+function log(text: string): void {
+  debugPrint(`[PRINTER] ${text}`);
+}
+
+/** What the three printer objects share: the device list, the connect, and the steps of every print. */
+abstract class PrinterNotifier {
+  /** Screens watch this store; every change of the object is a new state. */
+  readonly store: StoreApi<PrinterState> = createStore<PrinterState>(() => ({ pairedDevices: [] }));
+  protected readonly channel: () => ReceiptPrinterChannel;
+  protected readonly settings: () => Promise<TicketOptions>;
+  private readonly drawRaster: TicketRasterDrawer | undefined;
+
+  constructor(dependencies: PrinterDependencies = {}) {
+    this.channel = dependencies.channel ?? receiptPrinterChannel;
+    this.settings = dependencies.settings ?? (() => readReceiptPrinterSettings());
+    this.drawRaster = dependencies.drawRaster;
+  }
+
+  /** What the ticket builders are given of the settings. */
+  protected ticketOptions(settings: TicketOptions): TicketPrinterOptions {
+    const options: TicketPrinterOptions = { codePage: settings.codePage, rasterWidthDots: settings.rasterWidth };
+    if (this.drawRaster) options.drawRaster = this.drawRaster;
+    return options;
+  }
+
+  get pairedDevices(): readonly string[] {
+    return this.store.getState().pairedDevices;
+  }
+
+  protected notifyListeners(): void {
+    this.store.setState({ pairedDevices: this.store.getState().pairedDevices });
+  }
+
+  /** Reads the devices the channel offers into `pairedDevices`; a channel that fails gives an empty list. */
+  async getBluetooth(): Promise<void> {
+    let devices: { name: string; address: string }[] = [];
+    try {
+      devices = await this.channel().pairedDevices();
+    } catch (error) {
+      log(`getBluetooth_failed error=${String(error)}`);
+    }
+    this.store.setState({ pairedDevices: devices.map((d) => pairedDeviceEntry(d.name, d.address)) });
+  }
+
+  /** Connects the printer at the address; on success every printer object skips the picker from now on. */
+  async setConnect(address: string): Promise<boolean> {
+    let connected = false;
+    try {
+      connected = (await this.channel().connect(address)) === true;
+    } catch (error) {
+      log(`setConnect_failed error=${String(error)}`);
+    }
+    if (connected) setPrinterConnected(true);
+    this.notifyListeners();
+    return connected;
+  }
+
+  /**
+   * The steps of every print: the live status, the build, the line check, the write. A build failure goes to the
+   * caller or gives false, as the operation says; a write the printer refused gives false.
+   */
+  protected async runPrint(
+    build: (options: TicketOptions) => Uint8Array | Promise<Uint8Array>,
+    lines: { present: boolean; noLinesResult: boolean; message: string } | null,
+    onBuildFailure: BuildFailure,
+  ): Promise<boolean> {
+    const channel = this.channel();
+    let live = false;
+    try {
+      live = (await channel.isConnected()) === true;
+    } catch (error) {
+      log(`status_failed error=${String(error)}`);
+    }
+    if (!live) {
+      setPrinterConnected(false);
+      this.notifyListeners();
+      return false;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await build(await this.settings());
+    } catch (error) {
+      log(`build_failed error=${String(error)}`);
+      if (onBuildFailure === "raise") throw error;
+      this.notifyListeners();
+      return false;
+    }
+    if (lines !== null && !lines.present) {
+      printerToast(lines.message);
+      this.notifyListeners();
+      return lines.noLinesResult;
+    }
+    let written = false;
+    try {
+      written = (await channel.write(bytes)) === true;
+    } catch (error) {
+      log(`write_failed error=${String(error)}`);
+    }
+    if (!written) setPrinterConnected(false);
+    this.notifyListeners();
+    return written;
+  }
 }
 
 export interface PrintTicketRequest {
-  l10n: PrinterMessages;
+  l10n: Messages;
   printTransactionModel: PrintTransactionModel;
-  /** The lines to print: the caller's own copy, so emptying the cart meanwhile changes nothing. */
-  productList: readonly AddToCartModel[];
+  /** The lines to print, the caller's own copy; null makes the build fail. */
+  productList: readonly AddToCartModel[] | null;
 }
 
 export interface PrintPurchaseTicketRequest {
-  l10n: PrinterMessages;
-  printPurchaseTransactionModel: PrintPurchaseTransactionModel;
-  /** The bought lines (each `productStock` holds the quantity bought), the caller's own copy. */
-  productList: readonly ProductModel[];
+  l10n: Messages;
+  printTransactionModel: PrintPurchaseTransactionModel;
+  /** The bought lines (each `productStock` holds the quantity bought); null makes the build fail. */
+  productList: readonly ProductModel[] | null;
 }
 
-/** What screens watch of the receipt printer; every change is a new state object, so they rebuild. */
-export interface ReceiptPrinterState {
-  printerConnected: boolean;
-  /** Paired devices, each "name#address" ("Unknown printer" for a device without a name). */
-  devices: string[];
-}
-
-/** The receipt printer of the process. The printing subsystem installs the real one; until then nothing prints. */
-export interface Printer {
-  readonly printerConnected: boolean;
-  /** Reads the paired devices into `devices`; connects nothing. */
-  getBluetooth(): Promise<void>;
-  /** Connects the printer at the address; true when it connected. */
-  setConnect(address: string): Promise<boolean>;
-  /** Prints the sale ticket when a printer is connected; false otherwise (and for a ticket without lines). */
-  printTicket(request: PrintTicketRequest): Promise<boolean>;
-  printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean>;
-  /** Prints a collected due's ticket when a printer is connected; false otherwise. */
-  printDueTicket(model: PrintDueTransactionModel): Promise<boolean>;
-  /** Prints the purchase ticket on the same connected printer; false when none is connected or there are no lines. */
-  printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean>;
-}
-
-export const receiptPrinterState = create<ReceiptPrinterState>(() => ({ printerConnected: false, devices: [] }));
-
-/** The hook screens use: `useReceiptPrinter((s) => s.printerConnected)`. */
-export function useReceiptPrinter<T>(selector: (state: ReceiptPrinterState) => T): T {
-  return receiptPrinterState(selector);
-}
-
-function publish(patch: Partial<ReceiptPrinterState>): void {
-  receiptPrinterState.setState((state) => ({ ...state, ...patch }));
-}
-
-/** The device list entry of one paired device. */
-export function printerDeviceEntry(name: string | null | undefined, address: string): string {
-  const shown = (name ?? "").trim();
-  return `${shown === "" ? "Unknown printer" : shown}#${address}`;
-}
-
-function lineQuantity(line: AddToCartModel): number {
-  return numValue(line.quantity);
-}
-
-/**
- * The bytes of a plain 58 mm sale ticket (32 columns). The printing subsystem replaces this with its own layout; the
- * recording printer uses it so tests can see what a print would have sent.
- */
-export function encodeSaleTicket(model: PrintTransactionModel, lines: readonly AddToCartModel[]): Uint8Array {
-  const sale = model.saleTransactionModel;
-  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
-  let doc = encoder.initialize();
-  const shop = (model.personalInformationModel?.companyName ?? "").trim();
-  if (shop !== "") doc = doc.line(shop);
-  doc = doc.line(`#${sale.invoiceNumber}`).line(sale.purchaseDate);
-  for (const line of lines) {
-    doc = doc.line(`${textForm(line.productName)} x${lineQuantity(line)} ${textForm(line.subTotal)}`);
+/** The sale, quotation and delivery-note tickets. */
+export class Printer extends PrinterNotifier {
+  /** Whether tickets are laid out for Arabic: the message locale in use starts with "ar". */
+  inferIsArabic(): boolean {
+    return inferIsArabic(currentLocale());
   }
-  doc = doc.line(`Total ${sale.totalAmount ?? 0}`);
-  return doc.cut().encode();
-}
 
-const amountText = (value: number | null): string => String(Math.round((value ?? 0) * 100) / 100);
-
-/**
- * The lines of a plain due ticket: the shop, the contact, the date, one line per invoice reached ("#12 100 -> 0"),
- * then what was paid, how, and what is left.
- */
-export function dueTicketLines(model: PrintDueTransactionModel): string[] {
-  const receipt = model.dueTransactionModel;
-  const lines: string[] = [];
-  const shop = (model.personalInformationModel?.companyName ?? "").trim();
-  if (shop !== "") lines.push(shop);
-  lines.push(receipt.customerName, receipt.purchaseDate);
-  for (const slice of model.invoiceReceipts) {
-    if (slice.invoiceNumber.trim() === "") continue;
-    lines.push(`#${slice.invoiceNumber} ${amountText(slice.totalDue)} -> ${amountText(slice.dueAmountAfterPay)}`);
-  }
-  lines.push(`Paid ${amountText(receipt.payDueAmount)} ${receipt.paymentType ?? ""}`.trim());
-  lines.push(`Due ${amountText(receipt.dueAmountAfterPay)}`);
-  return lines;
-}
-
-export function encodeDueTicket(model: PrintDueTransactionModel): Uint8Array {
-  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
-  let doc = encoder.initialize();
-  for (const line of dueTicketLines(model)) doc = doc.line(line);
-  return doc.cut().encode();
-}
-
-/** The bytes of a plain 58 mm purchase ticket, as the recording printer keeps them. */
-export function encodePurchaseTicket(model: PrintPurchaseTransactionModel, lines: readonly ProductModel[]): Uint8Array {
-  const purchase = model.purchaseTransitionModel;
-  const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns: 32 });
-  let doc = encoder.initialize();
-  const shop = (model.personalInformationModel?.companyName ?? "").trim();
-  if (shop !== "") doc = doc.line(shop);
-  doc = doc.line(`#${purchase.invoiceNumber}`).line(purchase.purchaseDate).line(purchase.customerName);
-  for (const line of lines) {
-    doc = doc.line(
-      `${textForm(line.productName)} x${textForm(line.productStock)} ${textForm(line.productPurchasePrice)}`,
+  getTicket(request: PrintTicketRequest, options: TicketOptions): Uint8Array | Promise<Uint8Array> {
+    const model = request.printTransactionModel;
+    return getSaleTicket(
+      {
+        l10n: request.l10n,
+        localeName: currentLocale(),
+        shop: model.personalInformationModel,
+        sale: model.saleTransactionModel,
+        productList: request.productList,
+      },
+      this.ticketOptions(options),
     );
   }
-  doc = doc.line(`Total ${purchase.totalAmount ?? 0}`);
-  return doc.cut().encode();
+
+  getQuotationTicket(
+    l10n: Messages,
+    profile: PrintTransactionModel["personalInformationModel"],
+    quotation: QuotationTicketQuotation,
+    options: TicketOptions,
+  ): Uint8Array | Promise<Uint8Array> {
+    return getQuotationTicket(
+      { l10n, localeName: currentLocale(), shop: profile, quotation },
+      this.ticketOptions(options),
+    );
+  }
+
+  getSaleDeliveryNoteTicket(
+    l10n: Messages,
+    model: PrintTransactionModel,
+    options: TicketOptions,
+  ): Uint8Array | Promise<Uint8Array> {
+    return getSaleDeliveryNoteTicket(
+      { l10n, localeName: currentLocale(), shop: model.personalInformationModel, sale: model.saleTransactionModel },
+      this.ticketOptions(options),
+    );
+  }
+
+  /** The sale ticket. Without lines: the notice and true. A ticket that cannot be built fails the call. */
+  printTicket(request: PrintTicketRequest): Promise<boolean> {
+    return this.runPrint(
+      (options) => this.getTicket(request, options),
+      {
+        present: (request.productList?.length ?? 0) > 0,
+        noLinesResult: true,
+        message: request.l10n.invoiceReceiptNoProductFound,
+      },
+      "raise",
+    );
+  }
+
+  /** The quotation ticket. Without lines: the notice and false; a build that fails gives false. */
+  printQuotationTicket(
+    l10n: Messages,
+    profile: PrintTransactionModel["personalInformationModel"],
+    quotation: QuotationTicketQuotation,
+  ): Promise<boolean> {
+    return this.runPrint(
+      (options) => this.getQuotationTicket(l10n, profile, quotation, options),
+      {
+        present: (quotation.productList?.length ?? 0) > 0,
+        noLinesResult: false,
+        message: l10n.invoiceReceiptNoProductFound,
+      },
+      "false",
+    );
+  }
+
+  /** The delivery-note ticket. Without lines: the notice and false; a build that fails gives false. */
+  printSaleDeliveryNoteTicket(l10n: Messages, model: PrintTransactionModel): Promise<boolean> {
+    return this.runPrint(
+      (options) => this.getSaleDeliveryNoteTicket(l10n, model, options),
+      {
+        present: (model.saleTransactionModel?.productList?.length ?? 0) > 0,
+        noLinesResult: false,
+        message: l10n.invoiceReceiptNoProductFound,
+      },
+      "false",
+    );
+  }
 }
 
-/** No printer installed: nothing is connected, nothing is listed, nothing prints. */
-class UnwiredPrinter implements Printer {
-  get printerConnected(): boolean {
-    return false;
+/** The purchase ticket. */
+export class PrinterPurchase extends PrinterNotifier {
+  getTicket(request: PrintPurchaseTicketRequest, options: TicketOptions): Uint8Array | Promise<Uint8Array> {
+    const model = request.printTransactionModel;
+    return getPurchaseTicket(
+      {
+        l10n: request.l10n,
+        localeName: currentLocale(),
+        shop: model.personalInformationModel,
+        purchase: model.purchaseTransitionModel,
+        productList: request.productList,
+      },
+      this.ticketOptions(options),
+    );
   }
-  async getBluetooth(): Promise<void> {
-    debugPrint("[PRINTER] seam_unwired name=getBluetooth");
-    publish({ devices: [] });
-  }
-  async setConnect(): Promise<boolean> {
-    debugPrint("[PRINTER] seam_unwired name=setConnect");
-    return false;
-  }
-  async printTicket(): Promise<boolean> {
-    debugPrint("[PRINTER] seam_unwired name=printTicket");
-    return false;
-  }
-  async printSaleDeliveryNoteTicket(): Promise<boolean> {
-    debugPrint("[PRINTER] seam_unwired name=printSaleDeliveryNoteTicket");
-    return false;
-  }
-  async printDueTicket(): Promise<boolean> {
-    debugPrint("[PRINTER] seam_unwired name=printDueTicket");
-    return false;
-  }
-  async printPurchaseTicket(): Promise<boolean> {
-    debugPrint("[PRINTER] seam_unwired name=printPurchaseTicket");
-    return false;
+
+  /** Without lines: the notice and true. A ticket that cannot be built fails the call. */
+  printTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
+    return this.runPrint(
+      (options) => this.getTicket(request, options),
+      {
+        present: (request.productList?.length ?? 0) > 0,
+        noLinesResult: true,
+        message: request.l10n.invoiceReceiptNoProductFound,
+      },
+      "raise",
+    );
   }
 }
 
-let printer: Printer = new UnwiredPrinter();
+/** The due-collection receipt; it has no lines to check. */
+export class PrinterDue extends PrinterNotifier {
+  getTicket(l10n: Messages, model: PrintDueTransactionModel, options: TicketOptions): Uint8Array | Promise<Uint8Array> {
+    return getDueTicket(
+      {
+        l10n,
+        localeName: currentLocale(),
+        shop: model.personalInformationModel,
+        receipt: model.dueTransactionModel,
+        invoiceReceipts: model.invoiceReceipts,
+      },
+      this.ticketOptions(options),
+    );
+  }
 
-export function receiptPrinter(): Printer {
+  /** A ticket that cannot be built fails the call. */
+  printTicket(l10n: Messages, model: PrintDueTransactionModel): Promise<boolean> {
+    return this.runPrint((options) => this.getTicket(l10n, model, options), null, "raise");
+  }
+}
+
+let printer: Printer | null = null;
+let printerPurchase: PrinterPurchase | null = null;
+let printerDue: PrinterDue | null = null;
+
+/** The process's sale printer, made on first read and kept for the rest of the process. */
+export function printerProviderNotifier(): Printer {
+  printer ??= new Printer();
   return printer;
 }
 
-/** Installed by the composition root (or a test); the state screens watch follows the new printer. */
-export function setReceiptPrinter(value: Printer): void {
-  printer = value;
-  publish({ printerConnected: value.printerConnected });
+export function printerPurchaseProviderNotifier(): PrinterPurchase {
+  printerPurchase ??= new PrinterPurchase();
+  return printerPurchase;
 }
 
-export interface RecordingTestPrinterOptions {
-  /** Paired devices as `[name, address]`. */
-  devices?: ReadonlyArray<readonly [string | null, string]>;
-  /** Addresses that connect; another address fails. */
-  connectable?: readonly string[];
-  connected?: boolean;
-  /** Each call waits on this first, so a test can hold a listing or a print. */
-  delay?: (operation: "getBluetooth" | "printTicket") => Promise<void>;
-  /** A listing raises this error when set. */
-  listingError?: Error | null;
+export function printerDueProviderNotifier(): PrinterDue {
+  printerDue ??= new PrinterDue();
+  return printerDue;
 }
 
-/** A printer for tests: behaves as configured and keeps the bytes of every ticket it would have sent. */
-export class RecordingTestPrinter implements Printer {
-  readonly tickets: Uint8Array[] = [];
-  /** The sale each ticket was for, in print order. */
-  readonly printedInvoices: string[] = [];
-  readonly deliveryNotes: string[] = [];
-  /** The lines of every due ticket, in print order. */
-  readonly dueTickets: string[][] = [];
-  /** The purchase each purchase ticket was for, in print order. */
-  readonly printedPurchaseInvoices: string[] = [];
-  readonly calls: string[] = [];
-  private connected: boolean;
-  private readonly options: RecordingTestPrinterOptions;
+/** Forgets the three printer objects and the connected flag (tests, and a scenario's fresh start). */
+export function resetPrinterProviders(): void {
+  printer = null;
+  printerPurchase = null;
+  printerDue = null;
+  printerConnectedState.setState({ printerConnected: false });
+}
 
-  constructor(options: RecordingTestPrinterOptions = {}) {
-    this.options = options;
-    this.connected = options.connected ?? false;
-  }
+/** The picker as a screen opens it: the devices, the printer's connect, the connected address or null. */
+export type PrinterPicker = (
+  devices: readonly string[],
+  connect: (address: string) => Promise<boolean>,
+) => Promise<string | null>;
 
-  get printerConnected(): boolean {
-    return this.connected;
+/**
+ * The road of a print that the user asked for: the devices, then the picker when no printer was connected in this
+ * run (nothing prints when it gives no address, or when the screen is gone by then), then the print.
+ */
+export async function printThroughPicker(
+  printer: Printer | PrinterPurchase | PrinterDue,
+  print: () => Promise<boolean>,
+  pick: PrinterPicker,
+  isShown: () => boolean = () => true,
+): Promise<boolean> {
+  await printer.getBluetooth();
+  if (!printerConnected()) {
+    const picked = await pick(printer.pairedDevices, (address) => printer.setConnect(address));
+    if (picked === null || !isShown()) return false;
   }
-
-  async getBluetooth(): Promise<void> {
-    this.calls.push("getBluetooth");
-    await this.options.delay?.("getBluetooth");
-    if (this.options.listingError) throw this.options.listingError;
-    publish({ devices: (this.options.devices ?? []).map(([name, address]) => printerDeviceEntry(name, address)) });
-  }
-
-  async setConnect(address: string): Promise<boolean> {
-    this.calls.push(`setConnect:${address}`);
-    const ok = (this.options.connectable ?? []).includes(address);
-    if (ok) this.connected = true;
-    publish({ printerConnected: this.connected });
-    return ok;
-  }
-
-  async printTicket(request: PrintTicketRequest): Promise<boolean> {
-    this.calls.push("printTicket");
-    await this.options.delay?.("printTicket");
-    if (!this.connected) return false;
-    if (request.productList.length === 0) {
-      debugPrint(`[PRINTER] ${request.l10n.noProductFound}`);
-      return false;
-    }
-    this.tickets.push(encodeSaleTicket(request.printTransactionModel, request.productList));
-    this.printedInvoices.push(request.printTransactionModel.saleTransactionModel.invoiceNumber);
-    publish({ printerConnected: this.connected });
-    return true;
-  }
-
-  async printSaleDeliveryNoteTicket(l10n: PrinterMessages, model: PrintTransactionModel): Promise<boolean> {
-    this.calls.push("printSaleDeliveryNoteTicket");
-    if (!this.connected) return false;
-    const lines = model.saleTransactionModel.productList ?? [];
-    if (lines.length === 0) {
-      debugPrint(`[PRINTER] ${l10n.noProductFound}`);
-      return false;
-    }
-    this.tickets.push(encodeSaleTicket(model, lines));
-    this.deliveryNotes.push(model.saleTransactionModel.invoiceNumber);
-    return true;
-  }
-
-  async printDueTicket(model: PrintDueTransactionModel): Promise<boolean> {
-    this.calls.push("printDueTicket");
-    await this.options.delay?.("printTicket");
-    if (!this.connected) return false;
-    this.tickets.push(encodeDueTicket(model));
-    this.dueTickets.push(dueTicketLines(model));
-    return true;
-  }
-
-  async printPurchaseTicket(request: PrintPurchaseTicketRequest): Promise<boolean> {
-    this.calls.push("printPurchaseTicket");
-    await this.options.delay?.("printTicket");
-    if (!this.connected) return false;
-    if (request.productList.length === 0) {
-      debugPrint(`[PRINTER] ${request.l10n.noProductFound}`);
-      return false;
-    }
-    this.tickets.push(encodePurchaseTicket(request.printPurchaseTransactionModel, request.productList));
-    this.printedPurchaseInvoices.push(request.printPurchaseTransactionModel.purchaseTransitionModel.invoiceNumber);
-    return true;
-  }
+  return print();
 }

@@ -10,8 +10,9 @@ import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
+import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
-import { RecordingTestPrinter } from "../documents/index.ts";
+import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
 import { movementIdForOperation } from "../stock/index.ts";
@@ -268,7 +269,8 @@ describe("saving a purchase against the real server", () => {
     toasts: string[];
     finished: number;
     mounted: boolean;
-    printer: RecordingTestPrinter;
+    printer: PrinterPurchase;
+    channel: RecordingPrinterChannel;
     cart: ReturnType<typeof fakeCart>;
     tap: () => Promise<AddPurchaseSaveOutcome>;
   }
@@ -280,6 +282,8 @@ describe("saving a purchase against the real server", () => {
       faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
       deps?: Partial<NonNullable<AddPurchaseSaveContext["deps"]>>;
       device?: typeof clients.client;
+      /** The shop's printer; connected earlier in this run unless `flagged` is false. */
+      printer?: RecordingPrinterOptions & { flagged?: boolean };
     } = {},
   ): Harness {
     const shopId = () => clients.shop;
@@ -287,12 +291,20 @@ describe("saving a purchase against the real server", () => {
     const database = () => device.database;
     const mirror = new CustomerDueMirror({ database, shopId });
     let clock = 1_800_000_000_000;
+    resetPrinterProviders();
+    const printing = { connected: true, flagged: true, ...over.printer };
+    if (printing.flagged) printerConnectedState.setState({ printerConnected: true });
+    const channel = new RecordingPrinterChannel(printing);
     const h: Harness = {
       snacks: [],
       toasts: [],
       finished: 0,
       mounted: true,
-      printer: new RecordingTestPrinter({ connected: true }),
+      channel,
+      printer: new PrinterPurchase({
+        channel: () => channel,
+        settings: async () => ({ codePage: "windows1252", rasterWidth: 384 }),
+      }),
       cart: fakeCart(over.lines ?? [rice(), oil()]),
       ctx: undefined as unknown as AddPurchaseSaveContext,
       tap: () => handleAddPurchaseSaveTap(h.ctx),
@@ -374,7 +386,7 @@ describe("saving a purchase against the real server", () => {
     const { key } = expectOnePurchaseMovedOnce();
     expect(h.toasts).toEqual([S.addProductSaveSuccess]);
     expect([h.finished, h.cart.lines.length, h.snacks]).toEqual([1, 0, []]);
-    expect(h.printer.printedPurchaseInvoices).toEqual(["1"]);
+    expect(h.channel.writes).toHaveLength(1);
     expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(bumps + 1);
     expect((read("Customers/s1/_dueAppliedOps") as JsonMap)[`purchase_add_${key}`]).toBeDefined();
     // The screen may take another purchase at once: it gets a number of its own.
@@ -506,7 +518,36 @@ describe("saving a purchase against the real server", () => {
     expectOnePurchaseMovedOnce();
     expect([h.cart.lines.length, h.finished, h.toasts]).toEqual([0, 0, []]);
     expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(bumps + 1);
-    expect(h.printer.printedPurchaseInvoices).toEqual(["1"]);
+    expect(h.channel.writes).toHaveLength(1);
+  });
+
+  it.each([
+    ["no printer connected in this run", { flagged: false }],
+    ["a printer switched off since it connected", { connected: false }],
+    ["a printer refusing the ticket", { failing: true }],
+  ])("%s: the purchase is saved and reported, and the missing ticket is told apart", async (_, printer) => {
+    seedShop();
+    const h = harness({ printer });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
+    await outcome.background;
+    expectOnePurchaseMovedOnce();
+    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
+    expect(h.channel.writes).toEqual([]);
+  });
+
+  it("a ticket that cannot be built never fails the save: it is reported as a print problem", async () => {
+    seedShop();
+    const h = harness();
+    h.printer.getTicket = () => {
+      throw new Error("unbuildable");
+    };
+    const outcome = await h.tap();
+    expect(outcome.saved).toBe(true);
+    await outcome.background;
+    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+    expect(h.snacks).toEqual([S.receiptPrintFailed]);
   });
 
   it("two devices saving at once draw distinct numbers", async () => {
@@ -551,7 +592,7 @@ describe("saving a purchase against the real server", () => {
     release();
     await expect.poll(() => h.ctx.state.saving).toBe(false);
     expectOnePurchaseMovedOnce();
-    expect(h.printer.printedPurchaseInvoices).toEqual([]);
+    expect(h.channel.writes).toEqual([]);
   });
 
   it("a staff member with the purchase flag saves under the role's title", async () => {

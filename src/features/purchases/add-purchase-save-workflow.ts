@@ -18,7 +18,12 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
-import { type Printer, PrintPurchaseTransactionModel, receiptPrinter } from "../documents/index.ts";
+import {
+  type PrinterPurchase,
+  PrintPurchaseTransactionModel,
+  printerConnected,
+  printerPurchaseProviderNotifier,
+} from "../documents/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import {
@@ -160,7 +165,7 @@ export interface AddPurchaseSaveDependencies {
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => Printer;
+  printer?: () => PrinterPurchase;
   now?: () => number;
   shell?: Partial<AddPurchaseShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
@@ -672,17 +677,28 @@ function printInBackground(
 ): Promise<void> | undefined {
   const deps = ctx.deps ?? {};
   const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
-  const printer = (deps.printer ?? receiptPrinter)();
-  if (!printEnabled || !printer.printerConnected) return undefined;
+  const printer = (deps.printer ?? printerPurchaseProviderNotifier)();
+  if (!printEnabled) return undefined;
+  // An automatic print never opens the picker; it says why no ticket came out instead of saying nothing.
+  if (!printerConnected()) {
+    ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
+    return undefined;
+  }
   return printer
-    .printPurchaseTicket({
-      l10n: { noProductFound: S.invoiceReceiptNoProductFound },
-      printPurchaseTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
+    .printTicket({
+      l10n: S,
+      printTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
       productList: [...lines],
     })
     .then(
-      () => undefined,
-      (error: unknown) => log("printTicket_failed", error),
+      (printed) => {
+        if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
+      },
+      (error: unknown) => {
+        // The purchase is stored: a ticket that cannot be built is told apart, never as a failed save.
+        log("printTicket_failed", error);
+        ctx.ui.showSnackBar(S.receiptPrintFailed);
+      },
     );
 }
 

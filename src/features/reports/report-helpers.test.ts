@@ -31,6 +31,11 @@ describe("reading a record's stored date", () => {
     ["30 February", "2024-02-30", null],
     ["29 February of a common year", "2023-02-29", null],
     ["hour 24", "2024-05-01T24:00", null],
+    ["30 February with a time", "2024-02-30T10:00:00.000", null],
+    ["minute 60", "2024-05-01 13:60", null],
+    ["a point without fraction digits", "2024-05-01T13:45:07.", null],
+    ["a letter among the fraction digits", "2024-05-01T13:45:07.1a", null],
+    ["a year before 100 stays that year", "0050-01-02T03:04:05", new Date(2000, 0, 2, 3, 4, 5).setFullYear(50, 0, 2)],
     ["two blanks before the time", "2024-05-01  13:45", null],
     ["trailing words", "2024-05-01 noon", null],
   ];

@@ -17,6 +17,57 @@ function monthLength(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+function localInstant(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number) {
+  // The constructor reads years below 100 as 19xx; only those need the year set apart.
+  if (year >= 100 && year <= 9999) return new Date(year, month - 1, day, h, mi, s, ms);
+  const local = new Date(2000, 0, 1, h, mi, s, ms);
+  local.setFullYear(year, month - 1, day);
+  return Number.isNaN(local.getTime()) ? null : local;
+}
+
+/**
+ * The shape almost every record stores, "2024-05-01T13:45:00.000" or "2024-05-01 13:45:07.123456" (also without
+ * seconds or fraction), read without regular expressions; undefined for any other shape, which the full reader takes.
+ */
+function readCommonLocalDateTime(text: string): Date | null | undefined {
+  const n = text.length;
+  if (n < 16 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58) return undefined;
+  const sep = text.charCodeAt(10);
+  if (sep !== 84 && sep !== 32) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0) return undefined;
+  let second = 0;
+  let ms = 0;
+  if (n > 16) {
+    if (n < 19 || text.charCodeAt(16) !== 58) return undefined;
+    second = digitsAt(text, 17, 2);
+    if (second < 0) return undefined;
+    if (n > 19) {
+      const mark = text.charCodeAt(19);
+      if ((mark !== 46 && mark !== 44) || n === 20) return undefined;
+      if (digitsAt(text, 20, n - 20) < 0) return undefined;
+      ms = digitsAt(text.slice(20, 23).padEnd(3, "0"), 0, 3);
+    }
+  }
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return localInstant(year, month, day, hour, minute, second, ms);
+}
+
 /**
  * The instant a record's stored date text names, or none: an ISO-8601 date ("2024-05-01" or "20240501"), optionally
  * followed by "T" or one blank and a time (hours, optional minutes, seconds and a fraction after "." or ","), and
@@ -31,6 +82,8 @@ export function tryParseReportPurchaseDate(
 ): Date | null {
   const trimmed = (text ?? "").trim();
   if (trimmed === "" || trimmed === "null") return null;
+  const common = readCommonLocalDateTime(trimmed);
+  if (common !== undefined) return common;
   const date = DATE_PART.exec(trimmed);
   if (date === null) return null;
   const year = Number(date[1]);
@@ -55,11 +108,7 @@ export function tryParseReportPurchaseDate(
     if (hour > 23 || minute > 59 || second > 59) return null;
     rest = rest.slice(time[0].length);
   }
-  if (rest === "") {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
+  if (rest === "") return localInstant(year, month, day, hour, minute, second, ms);
   const zone = ZONE_PART.exec(rest);
   if (zone === null) return null;
   let offsetMinutes = 0;

@@ -12,7 +12,8 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { RecordingTestPrinter } from "../documents/index.ts";
+import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
+import { Printer, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
 import { CustomerPortalNotificationQueue } from "../portal/index.ts";
 import {
@@ -259,7 +260,8 @@ describe("saving a sale against the real server", () => {
     toasts: string[];
     finished: string[];
     activity: string[];
-    printer: RecordingTestPrinter;
+    printer: Printer;
+    channel: RecordingPrinterChannel;
     portal: RecordingCustomerPortalMirror;
     cart: AddSaleCartView;
     guestDialogs: number;
@@ -272,19 +274,27 @@ describe("saving a sale against the real server", () => {
       lines?: AddToCartModel[];
       faults?: (step: AddSaleSaveStep) => void | Promise<void>;
       deps?: Partial<NonNullable<AddSaleSaveContext["deps"]>>;
-      printer?: RecordingTestPrinter;
+      printer?: RecordingPrinterOptions & { flagged?: boolean };
     } = {},
   ): Harness {
     const shopId = () => clients.shop;
     const database = () => clients.client.database;
     const mirror = new CustomerDueMirror({ database, shopId });
     let clock = 1_800_000_000_000;
+    resetPrinterProviders();
+    // A printer connected earlier in this run: the process-wide flag is set, so the save prints without asking.
+    if (over.printer?.flagged) printerConnectedState.setState({ printerConnected: true });
+    const channel = new RecordingPrinterChannel(over.printer);
     const h: Harness = {
       snacks: [],
       toasts: [],
       finished: [],
       activity: [],
-      printer: over.printer ?? new RecordingTestPrinter(),
+      channel,
+      printer: new Printer({
+        channel: () => channel,
+        settings: async () => ({ codePage: "windows1252", rasterWidth: 384 }),
+      }),
       portal: new RecordingCustomerPortalMirror(),
       cart: fakeCart(over.lines ?? twoLines()),
       guestDialogs: 0,
@@ -551,7 +561,8 @@ describe("saving a sale against the real server", () => {
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
     expect(outcome.followUpWarning).toBe("The sale is saved, but the stock of these items did not go down: Tea");
-    expect(h.snacks).toEqual([outcome.followUpWarning]);
+    // The stock warning first, then why no receipt came out.
+    expect(h.snacks).toEqual([outcome.followUpWarning, S.pleaseConnectThePrinterFirst]);
     expect([read("Products/p1/productStock"), read("Products/p2/productStock")]).toEqual(["1", "4"]);
     const [operation] = Object.values(read("Inventory Operations") as Record<string, JsonMap>);
     expect(
@@ -709,41 +720,75 @@ describe("saving a sale against the real server", () => {
   it("a connected printer: the screen finishes first, then the receipt prints from a copy of the lines", async () => {
     seedShop();
     const h = harness({
-      printer: new RecordingTestPrinter({
+      printer: {
         connected: true,
-        delay: async (operation) => {
+        flagged: true,
+        hold: async (operation) => {
           // The print starts after the finish emptied the cart.
-          if (operation === "printTicket") expect(h.cart.cartItemList).toEqual([]);
+          if (operation === "write") expect(h.cart.cartItemList).toEqual([]);
         },
-      }),
+      },
     });
     const outcome = await h.tap();
     expect(h.finished).toEqual(["android_print_connected_deferred"]);
     await outcome.background;
-    expect(h.printer.printedInvoices).toEqual(["1"]);
-    expect(new TextDecoder("latin1").decode(h.printer.tickets[0])).toContain("Tea x2 40");
+    expect(h.channel.writes).toHaveLength(1);
+    const ticket = new TextDecoder("latin1").decode(h.channel.writes[0]);
+    expect(ticket).toContain("Invoice number: 1\n");
+    expect(ticket).toContain("Tea");
+    expect(h.snacks).toEqual([]);
+  });
+
+  it.each([
+    ["switched off since it connected", { connected: false }, S.pleaseConnectThePrinterFirst],
+    ["refusing the ticket", { connected: true, failing: true }, S.pleaseConnectThePrinterFirst],
+  ])("a printer %s: the sale is saved and reported, and the print problem is told apart", async (_, printer, told) => {
+    seedShop();
+    const h = harness({ printer: { ...printer, flagged: true } });
+    const outcome = await h.tap();
+    expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
+    await outcome.background;
+    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+    expect(h.snacks).toEqual([told]);
+    expect(h.channel.writes).toEqual([]);
+    expectOneSaleMovedOnce(h);
+  });
+
+  it("a receipt that cannot be built never fails the save: it is reported as a print problem", async () => {
+    seedShop();
+    const h = harness({ printer: { connected: true, flagged: true } });
+    h.printer.getTicket = () => {
+      throw new Error("unbuildable");
+    };
+    const outcome = await h.tap();
+    expect(outcome.saved).toBe(true);
+    await outcome.background;
+    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+    expect(h.snacks).toEqual([S.receiptPrintFailed]);
+    expectOneSaleMovedOnce(h);
   });
 
   it("no printer and a listing that never ends: the sale finishes after the listing's limit without printing", async () => {
     seedShop();
     const h = harness({
-      printer: new RecordingTestPrinter({ delay: () => new Promise<void>(() => {}) }),
+      printer: { hold: () => new Promise<void>(() => {}) },
       deps: { printerListingTimeoutMs: 100 },
     });
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
     expect(h.finished).toEqual(["success_after_bluetooth_scan_timeout"]);
-    expect(h.printer.tickets).toEqual([]);
+    expect(h.channel.writes).toEqual([]);
+    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
   });
 
   it("a printer listing that fails: the sale is saved, the stock moved, and the screen finishes without printing", async () => {
     seedShop();
-    const h = harness({ printer: new RecordingTestPrinter({ listingError: new Error("bluetooth off") }) });
+    const h = harness({ printer: { listingError: new Error("bluetooth off") } });
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
-    expect(h.finished).toEqual(["success_after_bluetooth_scan_error"]);
+    expect(h.finished).toEqual(["success_no_printer_connected_skip_dialog"]);
     expect(h.toasts).toEqual([S.addProductSaveSuccess]);
-    expect(h.snacks).toEqual([]);
+    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
     expectOneSaleMovedOnce(h);
   });
 

@@ -24,7 +24,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
-import { type Printer, PrintTransactionModel, receiptPrinter } from "../documents/index.ts";
+import { type Printer, PrintTransactionModel, printerConnected, printerProviderNotifier } from "../documents/index.ts";
 import {
   applyCustomerDueMirrorDelta,
   type CustomerDueMirrorDelta,
@@ -105,6 +105,8 @@ export interface AddSaleSaveOutcome {
   stock?: SaleStockBatchResult;
   /** The background receipt print, when one started (tests wait on it). */
   background?: Promise<void>;
+  /** Shown apart from the save's success when the receipt cannot print: the sale is stored all the same. */
+  printWarning?: string;
 }
 
 const REFUSED: AddSaleSaveOutcome = Object.freeze({ saved: false, navigate: false });
@@ -731,7 +733,7 @@ async function printAndFinish(
   resumed: boolean,
 ): Promise<AddSaleSaveOutcome> {
   const deps = ctx.deps ?? {};
-  const printer = (deps.printer ?? receiptPrinter)();
+  const printer = (deps.printer ?? printerProviderNotifier)();
   const model = new PrintTransactionModel(ctx.profile, sale);
   let navigate = false;
   const finish = (note: string) => {
@@ -743,20 +745,21 @@ async function printAndFinish(
       navigate = true;
     }
   };
+  // The print runs after the save has been reported; what goes wrong with it is told apart, never as a failed save.
   const deferPrint = (copy: AddToCartModel[], note: string, tag: string): Promise<void> => {
     finish(note);
     return withTimeout(
-      printer.printTicket({
-        l10n: { noProductFound: S.invoiceReceiptNoProductFound },
-        printTransactionModel: model,
-        productList: copy,
-      }),
+      printer.printTicket({ l10n: S, printTransactionModel: model, productList: copy }),
       deps.printTimeoutMs ?? kReceiptPrintTimeoutMs,
       "receipt print",
     ).then(
-      () => undefined,
-      (error: unknown) =>
-        log(error instanceof TimeoutError ? "printTicket_timeout" : `printTicket_failed tag=${tag}`, error),
+      (printed) => {
+        if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
+      },
+      (error: unknown) => {
+        log(error instanceof TimeoutError ? "printTicket_timeout" : `printTicket_failed tag=${tag}`, error);
+        ctx.ui.showSnackBar(S.receiptPrintFailed);
+      },
     );
   };
   const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
@@ -764,7 +767,7 @@ async function printAndFinish(
     finish("success_no_printer_flow");
     return { saved: true, navigate };
   }
-  if (printer.printerConnected) {
+  if (printerConnected()) {
     const background = deferPrint([...lines], "android_print_connected_deferred", "connected");
     return { saved: true, navigate, background };
   }
@@ -780,14 +783,15 @@ async function printAndFinish(
     finish(
       error instanceof TimeoutError ? "success_after_bluetooth_scan_timeout" : "success_after_bluetooth_scan_error",
     );
-    return { saved: true, navigate };
+    return { saved: true, navigate, printWarning: S.pleaseConnectThePrinterFirst };
   }
-  if (printer.printerConnected) {
+  if (printerConnected()) {
     const background = deferPrint([...lines], "android_print_connected_after_scan", "after_scan");
     return { saved: true, navigate, background };
   }
+  // The save does not open the picker; it says why no receipt came out instead of saying nothing.
   finish("success_no_printer_connected_skip_dialog");
-  return { saved: true, navigate };
+  return { saved: true, navigate, printWarning: S.pleaseConnectThePrinterFirst };
 }
 
 /**
@@ -832,6 +836,7 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
     if (outcome.pendingFollowUps === undefined) (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
     if (outcome.followUpWarning !== undefined) ui.showSnackBar(outcome.followUpWarning);
   }
+  if (outcome.saved && outcome.printWarning !== undefined) ui.showSnackBar(outcome.printWarning);
   if (outcome.saved && outcome.navigate && ui.isMounted() && ui.navigateToSalesList) {
     try {
       await ui.navigateToSalesList();

@@ -11,7 +11,8 @@ import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { RecordingTestPrinter } from "../documents/index.ts";
+import { RecordingPrinterChannel } from "../../platform/printer/index.ts";
+import { Printer } from "../documents/index.ts";
 import { OwnerActivityNotificationService } from "../shell/index.ts";
 import {
   type AddSaleCartView,
@@ -145,7 +146,7 @@ describe("a staff member's sale against the backend's rules", () => {
         onFinished: () => {},
       },
       deps: {
-        printer: () => new RecordingTestPrinter(),
+        printer: () => new Printer({ channel: () => new RecordingPrinterChannel() }),
         printerListingTimeoutMs: 200,
         shell: {
           loadingGuard: { runCriticalActionWithLoading: (action) => action() },
@@ -166,7 +167,8 @@ describe("a staff member's sale against the backend's rules", () => {
       pending: undefined,
       warning: undefined,
     });
-    expect([messages, successes]).toEqual([[], [S.addProductSaveSuccess]]);
+    // No printer was connected in this run: the save says so beside its success.
+    expect([messages, successes]).toEqual([[S.pleaseConnectThePrinterFirst], [S.addProductSaveSuccess]]);
 
     const sales = read("Sales Transition") as Record<string, JsonMap>;
     const [key, ...others] = Object.keys(sales);

@@ -22,7 +22,15 @@ export interface RuntimeConfig {
    * Devices stood in by recording test doubles; honoured only against the embedded backend, so a hosted shop can
    * never be switched onto them.
    */
-  testDevices?: { recordingPrinter?: boolean } | null;
+  testDevices?: { recordingPrinter?: boolean | RecordingPrinterConfig } | null;
+}
+
+/** How a scenario wants its recording printer: `true` is one printer, "Test printer", on and not yet connected. */
+export interface RecordingPrinterConfig {
+  devices?: Array<[string | null, string]>;
+  connected?: boolean;
+  failing?: boolean;
+  delayMs?: number;
 }
 
 export interface FirebaseServices {

@@ -402,6 +402,9 @@ function DemandStatusChart({ counts, dark }: { counts: Record<ProductDemandStatu
             {
               scaleType: "band",
               data: labels,
+              // Four short captions: every one is shown, a size smaller, rather than every other one.
+              tickLabelInterval: () => true,
+              tickLabelStyle: { fontSize: 10 },
               colorMap: {
                 type: "ordinal",
                 values: labels,

@@ -283,6 +283,8 @@ export function HistoryQuantityChart({
   const labels = chart.buckets.map((bucket) => historyChartLabel(bucket, chart.unit, locale));
   const tickLabels = chart.buckets.map((bucket) => historyChartLabel(bucket, chart.unit, locale, true));
   const rtl = theme.direction === "rtl";
+  // About a dozen labels fit under the bars of a phone; the others are left out, every bar still drawn.
+  const labelEvery = Math.max(1, Math.ceil(chart.buckets.length / 12));
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 1 }} data-testid="history-chart" data-unit={chart.unit}>
       <Typography variant="subtitle2" component="h2" sx={{ px: 1, pt: 0.5, fontWeight: 600 }}>
@@ -298,6 +300,7 @@ export function HistoryQuantityChart({
               scaleType: "band",
               data: chart.buckets.map((_bucket, index) => index),
               reverse: rtl,
+              tickLabelInterval: (_value: number, index: number) => index % labelEvery === 0,
               valueFormatter: (index: number, context) =>
                 (context.location === "tick" ? tickLabels[index] : labels[index]) ?? "",
             },

@@ -33,7 +33,7 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
-import { receiptPrinter, showBluetoothPrinterPickerDialog } from "../../documents/index.ts";
+import { showBluetoothPrinterPickerDialog } from "../../documents/index.ts";
 import {
   isDebtPaymentMethodBankTransfer,
   localizedDebtPaymentMethodWithL10n,
@@ -199,12 +199,17 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
         },
         closeWithSaved: () => route.pop(true),
         closeWithRouteResult: (result) => route.pop(result),
-        pickPrinter: (devices) =>
-          showBluetoothPrinterPickerDialog({
+        pickPrinter: (devices, connect) => {
+          // The save is stored by now; the overlay would sit over the picker and take its taps.
+          LoadingOverlay.dismiss();
+          return showBluetoothPrinterPickerDialog({
             devices,
-            rightToLeft: rtl,
-            connect: (address) => receiptPrinter().setConnect(address),
-          }),
+            isRtl: rtl,
+            connect,
+            cancelLabel: S.cancel,
+            connectPrinterLabel: S.connectPrinter,
+          });
+        },
       },
       deps: { queryClient: client, profile: () => profile.data ?? null },
     });

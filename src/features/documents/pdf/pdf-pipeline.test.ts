@@ -6,6 +6,7 @@ import {
   comparablePdfText,
   pdfPageCountOf,
   pdfTextOf,
+  pdfWordsOf,
 } from "../../../../tests/support/pdf-documents.ts";
 import { S } from "../../../i18n/index.ts";
 import { MemoryTemporaryFileStore } from "../../../platform/files/index.ts";
@@ -286,6 +287,13 @@ describe("an Arabic document", () => {
       const text = comparablePdfText(pdfTextOf(bytes, { first: page, last: page }));
       expect(text).toContain("متجر الأمل");
       expect(text).toContain("شكرا لتعاملكم معنا");
+      // The body stops above the footer and starts below the header: nothing is drawn under either.
+      const words = pdfWordsOf(bytes, page);
+      const rows = words.filter((w) => w.text === "MRU");
+      const footerTop = Math.min(...words.filter((w) => w.text === "شكرا").map((w) => w.yMin));
+      const headerBottom = Math.max(...words.filter((w) => w.text === "الأمل").map((w) => w.yMax));
+      expect(Math.max(...rows.map((w) => w.yMax))).toBeLessThan(footerTop);
+      expect(Math.min(...rows.map((w) => w.yMin))).toBeGreaterThan(headerBottom);
     }
     const all = comparablePdfText(pdfTextOf(bytes));
     expect(all).toContain("شاي أخضر رقم");

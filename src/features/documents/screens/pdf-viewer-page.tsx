@@ -146,7 +146,8 @@ export function PDFViewerPage({ path, now = () => new Date() }: PDFViewerPagePro
         )}
         {shown.kind === "ready" && !inline && (
           <Box sx={{ m: "auto", p: 3, textAlign: "center" }}>
-            <Typography sx={{ mb: 2, color: "#424242", overflowWrap: "anywhere" }}>
+            {/* A file name reads left to right, also on a right-to-left page. */}
+            <Typography dir="ltr" sx={{ mb: 2, color: "#424242", overflowWrap: "anywhere" }}>
               {fileNameForActions(path)}
             </Typography>
             <Button

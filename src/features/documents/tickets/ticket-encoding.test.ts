@@ -29,6 +29,15 @@ describe("the grid", () => {
     expect(() => layoutTicket([row(col(5, "a", "left"), col(2, "b", "left"))])).toThrow("ticket_row_units_7");
   });
 
+  it("states alignment, size and weight before the first text, whatever the printer was left in", () => {
+    const bytes = encodeTicket([row(col(8, "", "leftBold"), col(4, "x", "right")), cut()], {
+      codePage: "windows1252",
+      rasterWidthDots: 384,
+    });
+    expect(Array.from(bytes.slice(3, 12))).toEqual([0x1b, 0x61, 0, 0x1d, 0x21, 0, 0x1b, 0x45, 0]);
+    expect(printedLines(bytes)).toEqual([`${" ".repeat(31)}x`]);
+  });
+
   it("ends the text with five line feeds and the full cut, lines ended by LF alone", () => {
     const bytes = encodeTicket([text("Hello", "left"), rule("=", 1), cut()], {
       codePage: "windows1252",

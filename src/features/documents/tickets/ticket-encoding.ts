@@ -96,10 +96,11 @@ export function tableHoldsAll(table: CodePageTable, texts: readonly string[]): b
   return true;
 }
 
+/** What the printer was last told; null until the ticket says it (no initialise command is sent). */
 interface PrinterStyleState {
-  align: number;
-  bold: boolean;
-  double: boolean;
+  align: number | null;
+  bold: boolean | null;
+  double: boolean | null;
 }
 
 const ALIGN_CODE = { left: 0, center: 1, right: 2 } as const;
@@ -107,21 +108,20 @@ const ALIGN_CODE = { left: 0, center: 1, right: 2 } as const;
 /** The ticket as text under the code page: the code-page command, then each line with its style, LF line ends. */
 export function encodeTextTicket(layout: TicketLayout, table: CodePageTable): Uint8Array {
   const out: number[] = [...table.command];
-  const state: PrinterStyleState = { align: -1, bold: false, double: false };
-  let first = true;
+  const state: PrinterStyleState = { align: null, bold: null, double: null };
   const push = (value: string) => {
     for (const c of value) out.push(table.bytes.get(c) ?? QUESTION);
   };
   const setAlign = (align: number) => {
-    if (first || state.align !== align) out.push(0x1b, 0x61, align);
+    if (state.align !== align) out.push(0x1b, 0x61, align);
     state.align = align;
   };
   const setBold = (bold: boolean) => {
-    if (first || state.bold !== bold) out.push(0x1b, 0x45, bold ? 1 : 0);
+    if (state.bold !== bold) out.push(0x1b, 0x45, bold ? 1 : 0);
     state.bold = bold;
   };
   const setDouble = (double: boolean) => {
-    if (first || state.double !== double) out.push(0x1d, 0x21, double ? 0x11 : 0x00);
+    if (state.double !== double) out.push(0x1d, 0x21, double ? 0x11 : 0x00);
     state.double = double;
   };
   for (const line of layout.lines) {
@@ -133,7 +133,6 @@ export function encodeTextTicket(layout: TicketLayout, table: CodePageTable): Ui
       setAlign(ALIGN_CODE[line.style.align]);
       setBold(line.style.bold);
       setDouble(line.style.double);
-      first = false;
       push(line.text);
       out.push(LF);
       continue;
@@ -148,7 +147,6 @@ export function encodeTextTicket(layout: TicketLayout, table: CodePageTable): Ui
       const body = placed.trimEnd();
       if (body.trim() !== "") {
         setBold(cell.bold);
-        first = false;
         push(" ".repeat(pendingBlanks));
         push(body);
         pendingBlanks = 0;
@@ -158,7 +156,6 @@ export function encodeTextTicket(layout: TicketLayout, table: CodePageTable): Ui
       }
       column = cell.first + cell.span;
     }
-    first = false;
     out.push(LF);
   }
   if (layout.cut) out.push(...CUT);
@@ -222,7 +219,8 @@ export function chooseTicketPath(
   codePage: TicketCodePage,
 ): { path: "text"; table: CodePageTable } | { path: "raster" } {
   const texts = layoutTexts(layout);
-  const chars = new Set<string>();
+  // The blank pads every grid cell, whether or not a text holds one.
+  const chars = new Set<string>([" "]);
   for (const value of texts) for (const c of value) chars.add(c);
   const table = codePageTable(codePage, chars);
   return tableHoldsAll(table, texts) ? { path: "text", table } : { path: "raster" };

@@ -4,6 +4,7 @@ import { ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
@@ -11,7 +12,6 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { RecordingTestPrinter, setReceiptPrinter } from "../../documents/index.ts";
 import { setSupplierDebtPageBuilder } from "../supplier-debt-page.ts";
 import { PurchaseInvoiceDetails } from "./purchase-invoice-details.tsx";
 
@@ -70,7 +70,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   clearSnackBars();
-  setReceiptPrinter(new RecordingTestPrinter());
+  installRecordingPrinter();
   await loadLocale("en");
 });
 
@@ -118,8 +118,7 @@ describe("the purchase invoice view", () => {
   });
 
   it("shows a purchase cancelled since it was listed with its callout, and refuses to print it", async () => {
-    const printer = new RecordingTestPrinter({ connected: true });
-    setReceiptPrinter(printer);
+    const printer = installRecordingPrinter({ connected: true });
     await open(purchase(record("302")));
     const callout = await screen.findByTestId("cancelled-invoice-callout", {}, { timeout: 10_000 });
     expect(callout.textContent).toContain("Cancelled by: Khadija · Manager");
@@ -131,11 +130,11 @@ describe("the purchase invoice view", () => {
   });
 
   it("prints an active purchase on the connected printer", async () => {
-    const printer = new RecordingTestPrinter({ connected: true });
-    setReceiptPrinter(printer);
+    const printer = installRecordingPrinter({ connected: true });
     await open(purchase(record("301")));
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
-    await waitFor(() => expect(printer.printedPurchaseInvoices).toEqual(["301"]));
+    await waitFor(() => expect(printer.writes).toHaveLength(1));
+    expect(ticketText(printer.writes[0])).toContain("301");
   });
 
   it.each([

@@ -16,12 +16,12 @@ import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar, useMessages, useNavigator, useRoute } from "../../../ui/index.ts";
 import {
-  type Printer,
+  type PrinterPurchase,
   PrintPurchaseTransactionModel,
-  receiptPrinter,
-  receiptPrinterState,
+  printerConnected,
+  printerConnectedState,
+  printerPurchaseProviderNotifier,
   showBluetoothPrinterPickerDialog,
-  useReceiptPrinter,
 } from "../../documents/index.ts";
 import {
   initialPurchaseInvoiceViewState,
@@ -46,19 +46,19 @@ const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
 
 /** The receipt printer as a purchase prints through it: tickets built from the shop profile and the purchase. */
 export function purchaseInvoicePrinter(
-  printer: Printer,
+  printer: PrinterPurchase,
   profile: PersonalInformationModel | null,
   messages: Messages,
 ): PurchaseInvoicePrinter {
   return {
     getBluetooth: () => printer.getBluetooth(),
-    isConnected: () => printer.printerConnected,
-    devices: () => receiptPrinterState.getState().devices,
+    isConnected: () => printerConnected(),
+    devices: () => printer.pairedDevices,
     setConnect: (address) => printer.setConnect(address),
     printPurchase: (purchase) =>
-      printer.printPurchaseTicket({
-        l10n: { noProductFound: messages.invoiceReceiptNoProductFound },
-        printPurchaseTransactionModel: new PrintPurchaseTransactionModel(profile, purchase),
+      printer.printTicket({
+        l10n: messages,
+        printTransactionModel: new PrintPurchaseTransactionModel(profile, purchase),
         productList: [...(purchase.productList ?? [])],
       }),
   };
@@ -73,12 +73,12 @@ export function printPurchaseTicketFromScreen(
   source: string,
 ): void {
   void printPurchaseFromInvoice({
-    printer: purchaseInvoicePrinter(receiptPrinter(), profile, messages),
+    printer: purchaseInvoicePrinter(printerPurchaseProviderNotifier(), profile, messages),
     purchase,
     pickPrinter: (devices, connect) =>
       showBluetoothPrinterPickerDialog({
         devices,
-        rightToLeft: currentLanguageCode().toLowerCase() === "ar",
+        isRtl: currentLanguageCode().toLowerCase() === "ar",
         connect,
       }),
     isMounted,
@@ -240,7 +240,7 @@ export function PurchaseInvoiceDetails({
   const S = useMessages();
   const route = useRoute();
   const navigator = useNavigator();
-  useReceiptPrinter((state) => state.printerConnected);
+  printerConnectedState((state) => state.printerConnected);
   const [view, setView] = useState<PurchaseInvoiceViewState>(() => initialPurchaseInvoiceViewState(transaction));
   const mounted = useRef(true);
   const refreshStarted = useRef(false);

@@ -4,17 +4,13 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { installRecordingPrinter } from "../../../../tests/support/recording-printer.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import {
-  type GeneratePdf,
-  RecordingTestPrinter,
-  setGeneratePdfModuleLoaderForTesting,
-  setReceiptPrinter,
-} from "../../documents/index.ts";
+import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
 import { purchaseListRoute } from "../purchase-routes.tsx";
 
 const SHOP = "shopPurchaseList";
@@ -56,7 +52,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   clearSnackBars();
-  setReceiptPrinter(new RecordingTestPrinter());
+  installRecordingPrinter();
   setGeneratePdfModuleLoaderForTesting(null);
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   await loadLocale("en");

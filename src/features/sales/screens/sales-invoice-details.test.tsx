@@ -5,6 +5,11 @@ import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import {
+  printerCalls as callsOf,
+  installRecordingPrinter as installPrinter,
+  ticketText,
+} from "../../../../tests/support/recording-printer.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -12,15 +17,11 @@ import { loadLocale, S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import {
-  type GeneratePdf,
-  RecordingTestPrinter,
-  setGeneratePdfModuleLoaderForTesting,
-  setReceiptPrinter,
-} from "../../documents/index.ts";
+import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
 const SHOP = "shopInvoiceView";
+
 let app: AppBackend;
 
 const line = (name: string, subTotal: unknown, quantity: number, productUnit = "") => ({
@@ -87,7 +88,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   clearSnackBars();
-  setReceiptPrinter(new RecordingTestPrinter());
+  installPrinter();
   setGeneratePdfModuleLoaderForTesting(null);
   await loadLocale("en");
 });
@@ -250,8 +251,7 @@ function SwitchingHost() {
 
 describe("the sale as stored now", () => {
   it("a sale cancelled since it was listed shows who cancelled it, why and when, and refuses its actions", async () => {
-    const printer = new RecordingTestPrinter({ connected: true });
-    setReceiptPrinter(printer);
+    const printer = installPrinter({ connected: true });
     const pdf = recordPdfRequests();
     await open(sale("cancelled", record("101")));
     const callout = await screen.findByTestId("cancelled-invoice-callout", {}, { timeout: 10_000 });
@@ -292,8 +292,7 @@ describe("the sale as stored now", () => {
   });
 
   it("a sale with a blank invoice number is shown as given and its actions stay enabled", async () => {
-    const printer = new RecordingTestPrinter({ connected: true });
-    setReceiptPrinter(printer);
+    const printer = installPrinter({ connected: true });
     // Its key holds a cancelled record: a blank number must not be matched to it.
     await open(sale("cancelled", record("  ", { totalAmount: 77, dueAmount: 0 })));
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -302,7 +301,7 @@ describe("the sale as stored now", () => {
     const print = screen.getByRole("button", { name: "Print" });
     expect(print.getAttribute("aria-disabled")).toBe("false");
     fireEvent.click(print);
-    await waitFor(() => expect(printer.printedInvoices).toEqual(["  "]));
+    await waitFor(() => expect(printer.writes).toHaveLength(1));
   });
 
   it("shown again with another sale, it drops the first sale's cancellation and re-reads the second", async () => {
@@ -321,49 +320,48 @@ describe("printing from the invoice view", () => {
     ["receipt", "Print"],
     ["deliveryNote", "Print delivery note"],
   ])("with a printer connected, the %s of the shown sale prints straight away", async (kind, button) => {
-    const printer = new RecordingTestPrinter({ connected: true });
-    setReceiptPrinter(printer);
+    const printer = installPrinter({ connected: true });
     await open(sale("edited", record("102")));
     await waitFor(() => expect(summary()).toContain("Total Payable 450 MRU"), { timeout: 10_000 });
     fireEvent.click(screen.getByRole("button", { name: button }));
-    await waitFor(() => expect(printer.tickets).toHaveLength(1));
-    expect(kind === "receipt" ? printer.printedInvoices : printer.deliveryNotes).toEqual(["102"]);
+    await waitFor(() => expect(printer.writes).toHaveLength(1));
+    const ticket = ticketText(printer.writes[0]);
+    expect(ticket).toContain(kind === "receipt" ? "102" : "BL-102");
     // The ticket is of the sale as re-read, not as it was listed.
-    expect(new TextDecoder().decode(printer.tickets[0])).toContain("Total 450");
-    expect(screen.queryByText("Connect your printer")).toBeNull();
+    if (kind === "receipt") expect(ticket).toMatch(/Total 450|450\.00 MRU/);
+    expect(screen.queryByText("Select printer")).toBeNull();
   });
 
   it("without a printer it lists the paired ones, connects the chosen one and then prints", async () => {
-    const printer = new RecordingTestPrinter({ devices: [["XP-58", "AA:01"]], connectable: ["AA:01"] });
-    setReceiptPrinter(printer);
+    const printer = installPrinter({ devices: [["XP-58", "AA:01"]] });
     await open(sale("plain", record("105")));
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
     const picker = await screen.findByRole("dialog");
     fireEvent.click(within(picker).getByText("XP-58"));
-    await waitFor(() => expect(printer.printedInvoices).toEqual(["105"]));
-    expect(printer.calls).toEqual(["getBluetooth", "setConnect:AA:01", "printTicket"]);
+    await waitFor(() => expect(printer.writes).toHaveLength(1));
+    expect(ticketText(printer.writes[0])).toContain("105");
+    expect(callsOf(printer)).toEqual(["pairedDevices", "connect:AA:01", "isConnected", "write"]);
   });
 
   it("a dismissed printer list prints nothing", async () => {
-    const printer = new RecordingTestPrinter({ devices: [["XP-58", "AA:01"]], connectable: ["AA:01"] });
-    setReceiptPrinter(printer);
+    const printer = installPrinter({ devices: [["XP-58", "AA:01"]] });
     await open(sale("plain", record("105")));
     fireEvent.click(screen.getByRole("button", { name: "Print delivery note" }));
     fireEvent.keyDown(await screen.findByRole("dialog"), { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(printer.calls).toEqual(["getBluetooth"]);
-    expect(printer.tickets).toEqual([]);
+    expect(printer.calls).toEqual(["pairedDevices"]);
+    expect(printer.writes).toEqual([]);
   });
 
-  it("a printer whose listing fails opens no list and prints nothing", async () => {
+  it("a printer whose listing fails offers an empty list and prints nothing", async () => {
     await open(sale("plain", record("105")));
-    const printer = new RecordingTestPrinter({ listingError: new Error("bluetooth off") });
-    setReceiptPrinter(printer);
+    const printer = installPrinter({ listingError: new Error("bluetooth off") });
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
-    await waitFor(() => expect(printer.calls).toEqual(["getBluetooth"]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(printer.calls).toEqual(["getBluetooth"]);
+    const picker = await screen.findByRole("dialog");
+    expect(within(picker).getByText("No paired printers found.")).toBeTruthy();
+    fireEvent.click(within(picker).getByText("Cancel"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(printer.calls).toEqual(["pairedDevices"]);
   });
 
   it.each([
@@ -417,7 +415,7 @@ describe("in Arabic", () => {
   });
 
   it("opens the printer list right to left", async () => {
-    setReceiptPrinter(new RecordingTestPrinter({ devices: [["XP-58", "AA:01"]] }));
+    installPrinter({ devices: [["XP-58", "AA:01"]] });
     await openInArabic(sale("plain", record("105")));
     fireEvent.click(screen.getByRole("button", { name: S.print }));
     const picker = await screen.findByRole("dialog");

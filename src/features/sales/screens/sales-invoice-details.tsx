@@ -4,6 +4,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useStore } from "zustand";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedGuestCustomerNameIfNeeded, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -21,11 +22,11 @@ import {
   GeneratePdf,
   type Printer,
   PrintTransactionModel,
-  receiptPrinter,
-  receiptPrinterState,
+  printerConnected,
+  printerConnectedState,
+  printerProviderNotifier,
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
-  useReceiptPrinter,
 } from "../../documents/index.ts";
 import { transitionQueryOptions } from "../../sales-list/index.ts";
 import {
@@ -55,19 +56,19 @@ export function saleInvoicePrinter(
   profile: PersonalInformationModel,
   messages: Messages,
 ): SaleInvoicePrinter {
-  const l10n = { noProductFound: messages.invoiceReceiptNoProductFound };
   return {
     getBluetooth: () => printer.getBluetooth(),
-    isConnected: () => printer.printerConnected,
-    devices: () => receiptPrinterState.getState().devices,
+    isConnected: () => printerConnected(),
+    devices: () => printer.pairedDevices,
     setConnect: (address) => printer.setConnect(address),
     printReceipt: (sale) =>
       printer.printTicket({
-        l10n,
+        l10n: messages,
         printTransactionModel: new PrintTransactionModel(profile, sale),
         productList: [...(sale.productList ?? [])],
       }),
-    printDeliveryNote: (sale) => printer.printSaleDeliveryNoteTicket(l10n, new PrintTransactionModel(profile, sale)),
+    printDeliveryNote: (sale) =>
+      printer.printSaleDeliveryNoteTicket(messages, new PrintTransactionModel(profile, sale)),
   };
 }
 
@@ -352,7 +353,8 @@ export function SalesInvoiceDetails({
   const route = useRoute();
   const client = useQueryClient();
   // Rebuilt whenever the printer connects or lists its devices.
-  useReceiptPrinter((state) => state);
+  useStore(printerProviderNotifier().store);
+  printerConnectedState((state) => state.printerConnected);
   const [view, setView] = useState<SaleInvoiceViewState>(() => initialSaleInvoiceViewState(transaction));
   const mounted = useRef(true);
   const pdfContext = usePdfScreenContext();
@@ -387,12 +389,12 @@ export function SalesInvoiceDetails({
   const print = (kind: "receipt" | "deliveryNote") => {
     if (view.cancelled) return refused();
     void printFromSaleInvoice(kind, {
-      printer: saleInvoicePrinter(receiptPrinter(), profile, S),
+      printer: saleInvoicePrinter(printerProviderNotifier(), profile, S),
       sale,
       pickPrinter: (devices, connect) =>
         showBluetoothPrinterPickerDialog({
           devices,
-          rightToLeft: currentLanguageCode().toLowerCase() === "ar",
+          isRtl: currentLanguageCode().toLowerCase() === "ar",
           connect,
         }),
       isMounted: () => mounted.current,

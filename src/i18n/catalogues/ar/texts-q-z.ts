@@ -70,6 +70,7 @@ export const AR_TEXTS_Q_Z = {
   quotationValidUntilDisplayLabel: "صالح إلى",
   quotationValidUntilLabel: "صالح حتى",
   reactivateWarehouseAction: "إعادة فتح",
+  receiptPrintFailed: "تعذرت طباعة الإيصال. تحقق من الطابعة ثم اطبعه من الفاتورة.",
   recentTransaction: "العمليات الأخيرة",
   recivethePin: "تم استلام الرمز",
   recoveryEmailBannerAction: "إضافة بريد",

@@ -6,6 +6,7 @@ export const TEXTS_7 = {
   quotationValidUntilDisplayLabel: "Valable jusqu'au",
   quotationValidUntilLabel: "Valable jusqu'au",
   reactivateWarehouseAction: "Rouvrir",
+  receiptPrintFailed: "Le reçu n'a pas pu être imprimé. Vérifiez l'imprimante, puis imprimez-le depuis la facture.",
   recentTransaction: "Opérations récentes",
   recivethePin: "Code reçu",
   recoveryEmailBannerAction: "Ajouter un e-mail",

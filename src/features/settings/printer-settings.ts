@@ -1,0 +1,81 @@
+import { type Preferences, preferences } from "../../platform/preferences/index.ts";
+
+/**
+ * The receipt printer's own settings, kept on this device: the code page Latin ticket text is sent in (selected by
+ * an explicit command before the text, since a printer's default page differs from model to model), and the width
+ * in dots of the print head, which raster tickets are drawn to.
+ */
+export interface ReceiptPrinterSettings {
+  codePage: ReceiptPrinterCodePage;
+  rasterWidth: number;
+}
+
+/** Latin code pages that hold the shop's French and English texts; the printer must have the one chosen. */
+export const RECEIPT_PRINTER_CODE_PAGES = [
+  "windows1252",
+  "cp858",
+  "cp850",
+  "cp437",
+  "iso8859-15",
+  "iso8859-1",
+] as const;
+export type ReceiptPrinterCodePage = (typeof RECEIPT_PRINTER_CODE_PAGES)[number];
+
+export const kDefaultPrinterCodePage: ReceiptPrinterCodePage = "windows1252";
+/** 58 mm heads print 384 dots across; 80 mm heads 576. */
+export const kDefaultPrinterRasterWidth = 384;
+export const kMinPrinterRasterWidth = 128;
+export const kMaxPrinterRasterWidth = 832;
+
+export const kPrinterCodePageKey = "printerCodePage";
+export const kPrinterRasterWidthKey = "printerRasterWidth";
+
+export const DEFAULT_RECEIPT_PRINTER_SETTINGS: ReceiptPrinterSettings = Object.freeze({
+  codePage: kDefaultPrinterCodePage,
+  rasterWidth: kDefaultPrinterRasterWidth,
+});
+
+/** A stored code page, or the default for anything not on the list (a page the encoder does not know). */
+export function printerCodePageFrom(stored: string | null | undefined): ReceiptPrinterCodePage {
+  const text = (stored ?? "").trim().toLowerCase();
+  return (RECEIPT_PRINTER_CODE_PAGES as readonly string[]).includes(text)
+    ? (text as ReceiptPrinterCodePage)
+    : kDefaultPrinterCodePage;
+}
+
+/**
+ * A stored raster width, or the default: raster rows go to the printer in whole bytes, so the width is a multiple
+ * of 8, within what receipt heads have.
+ */
+export function printerRasterWidthFrom(stored: number | null | undefined): number {
+  if (typeof stored !== "number" || !Number.isInteger(stored) || stored % 8 !== 0) return kDefaultPrinterRasterWidth;
+  if (stored < kMinPrinterRasterWidth || stored > kMaxPrinterRasterWidth) return kDefaultPrinterRasterWidth;
+  return stored;
+}
+
+/** The settings as stored on this device, with the defaults for what is missing or unusable. Never fails. */
+export async function readReceiptPrinterSettings(prefs: Preferences = preferences()): Promise<ReceiptPrinterSettings> {
+  try {
+    const [codePage, rasterWidth] = await Promise.all([
+      prefs.getString(kPrinterCodePageKey),
+      prefs.getInt(kPrinterRasterWidthKey),
+    ]);
+    return { codePage: printerCodePageFrom(codePage), rasterWidth: printerRasterWidthFrom(rasterWidth) };
+  } catch {
+    return DEFAULT_RECEIPT_PRINTER_SETTINGS;
+  }
+}
+
+/** Keeps the settings, each checked as it is read back, so that a wrong value never reaches the printer. */
+export async function saveReceiptPrinterSettings(
+  settings: ReceiptPrinterSettings,
+  prefs: Preferences = preferences(),
+): Promise<ReceiptPrinterSettings> {
+  const checked = {
+    codePage: printerCodePageFrom(settings.codePage),
+    rasterWidth: printerRasterWidthFrom(settings.rasterWidth),
+  };
+  await prefs.setString(kPrinterCodePageKey, checked.codePage);
+  await prefs.setInt(kPrinterRasterWidthKey, checked.rasterWidth);
+  return checked;
+}
