@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CashboxPeriod } from "../../src/features/cashbox/index.ts";
+import { loadLocale, S } from "../../src/i18n/index.ts";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
@@ -10,23 +11,16 @@ type Row = Record<string, unknown>;
 const OWNER_PHONE = "22236888000";
 const shopOf = (language: Language) => `owner-subcash-${language}`;
 
-const TEXTS = {
-  en: {
-    search: "sub cashbox",
-    name: "Branch A",
-    notClosing: "Cannot close cashbox with a remaining balance. Please transfer or withdraw all funds first.",
-    done: "Transfer completed successfully",
-  },
-  ar: {
-    search: "خزنة فرعية",
-    name: "فرع أ",
-    notClosing: null,
-    done: null,
-  },
-} as const;
+const SEARCH = { en: "sub cashbox", ar: "خزنة فرعية" } as const;
+const BOX_NAME = { en: "Branch A", ar: "فرع أ" } as const;
 
 const shopNodes = () => ({
-  "Personal Information": { companyName: "Sub Cash Shop", ownerPhone: OWNER_PHONE, businessCategory: "Grocery" },
+  "Personal Information": {
+    companyName: "Sub Cash Shop",
+    ownerPhone: OWNER_PHONE,
+    businessCategory: "Grocery",
+    invoiceCounter: 1,
+  },
   // This month opens with 1000 in the main cashbox, so a transfer of 300 from it is covered.
   [`CashboxSettings/periodOpenings/${CashboxPeriod.thisMonth().periodKey}/openingBalance`]: 1000,
 });
@@ -58,7 +52,7 @@ describe("sub-cashboxes in the browser", () => {
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).getByTestId("home-search-button").click();
-    await page.getByRole("textbox").fill(TEXTS[language].search);
+    await page.getByRole("textbox").fill(SEARCH[language]);
     await page.locator('[data-feature-id="sub_cashboxes"]').click();
     return page;
   }
@@ -71,19 +65,21 @@ describe("sub-cashboxes in the browser", () => {
     await step(page, picture);
     await dialog.getByTestId("movement-confirm").click();
     await dialog.waitFor({ state: "detached" });
+    // Every movement, a deposit included, is confirmed with the same text.
+    await page.getByText(S.subCashboxTransferSuccess).first().waitFor({ timeout: 20_000 });
   }
 
   it.each(["en", "ar"] as const)(
     "a new box takes a deposit, a transfer from the main cashbox and a withdrawal, refuses to close, and prints its report (%s)",
     async (language) => {
-      const texts = TEXTS[language];
+      await loadLocale(language);
       const page = await openHub(language);
       await current(page).getByTestId("sub-cashbox-add").waitFor({ timeout: 20_000 });
       await step(page, `sub-cashboxes-empty-${language}`);
 
       await current(page).getByTestId("sub-cashbox-add").click();
       const dialog = page.getByRole("dialog");
-      await dialog.getByTestId("sub-cashbox-name").fill(texts.name);
+      await dialog.getByTestId("sub-cashbox-name").fill(BOX_NAME[language]);
       await dialog.getByTestId("sub-cashbox-save").click();
       const balance = current(page).getByTestId("sub-cashbox-balance");
       await balance.waitFor({ timeout: 20_000 });
@@ -96,7 +92,6 @@ describe("sub-cashboxes in the browser", () => {
       await move(page, "withdrawal", "200", `sub-cashbox-withdraw-${language}`);
       await expect.poll(() => balance.textContent(), { timeout: 20_000 }).toContain("600");
       expect(await current(page).getByTestId("sub-cashbox-movement").count()).toBe(3);
-      if (texts.done) expect(await page.getByText(texts.done).count()).toBeGreaterThan(0);
       await step(page, `sub-cashbox-history-${language}`);
 
       const movements = Object.entries(stored(language, "SubCashboxTransactions") ?? {}).filter(
@@ -114,7 +109,7 @@ describe("sub-cashboxes in the browser", () => {
       await page.getByTestId("sub-cashbox-close").click();
       const refusal = page.getByRole("dialog");
       await refusal.waitFor();
-      if (texts.notClosing) expect(await refusal.textContent()).toContain(texts.notClosing);
+      expect(await refusal.textContent()).toContain(S.subCashboxNonZeroCloseError);
       await settled(page);
       await step(page, `sub-cashbox-close-refused-${language}`);
       await refusal.getByRole("button").click();
