@@ -15,7 +15,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
-import { cashboxRoute, cashboxTabScreen } from "./features/cashbox/index.ts";
+import { cashboxRoute, cashboxTabScreen, subCashboxesHubRoute } from "./features/cashbox/index.ts";
 import {
   customerRegionsRoute,
   setContactDebtPageBuilder,
@@ -235,6 +235,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
+  registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
 }
 
 /**

@@ -1,14 +1,19 @@
-import { Suspense } from "react";
+import { type ReactElement, Suspense } from "react";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
-// The cashbox page is a chunk of its own: the first screen of the app never loads it.
+// The cashbox pages are chunks of their own: nothing loads their code until one of their roads is taken.
 export const CashboxScreenChunk = lazyScreen(
   () => import("./screens/cashbox-screen.tsx"),
   (module) => module.CashboxScreen,
 );
 
+const HubPage = lazyScreen(
+  () => import("./screens/sub-cashboxes-hub-screen.tsx"),
+  (module) => module.SubCashboxesHubScreen,
+);
+
 /** "/Cashbox" and the feature search's cashbox entry: the page with its own app bar. */
-export function cashboxRoute() {
+export function cashboxRoute(): ReactElement {
   return (
     <Suspense fallback={null}>
       <CashboxScreenChunk />
@@ -17,10 +22,15 @@ export function cashboxRoute() {
 }
 
 /** The home shell's cashbox tab: the same page inside the shell, under the shell's bottom bar. */
-export function cashboxTabScreen() {
+export function cashboxTabScreen(): ReactElement {
   return (
     <Suspense fallback={null}>
       <CashboxScreenChunk embedded />
     </Suspense>
   );
+}
+
+/** The sub-cashboxes hub, as the cashbox page's card and the feature search open it. */
+export function subCashboxesHubRoute(): ReactElement {
+  return <HubPage />;
 }
