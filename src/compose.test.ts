@@ -3,8 +3,10 @@ import { createElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
 import type { TestBackend } from "../tests/support/backend.ts";
+import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
 import { composeApp } from "./compose.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { DueTransactionModel } from "./core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "./core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "./core/records/user-role-model.ts";
@@ -12,6 +14,7 @@ import { fullAccessRole, setSessionGlobals } from "./core/session/session-global
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
 import { saleInvoiceViewBuilder } from "./features/contacts/index.ts";
+import { duesPorts } from "./features/dues/index.ts";
 import { PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
 import { SaleScreenGuard } from "./features/sales/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -147,6 +150,25 @@ describe("the composed app", () => {
     const profile = PersonalInformationModel.fromJson({ companyName: "Nour" });
     const element = saleInvoiceViewBuilder()?.(sale, profile);
     expect(element?.props).toEqual({ transaction: sale, profile });
+  });
+
+  it("prints a due receipt from its view on the printer connected in this run", async () => {
+    const printer = installRecordingPrinter({ connected: true });
+    const receipt = DueTransactionModel.fromJson({
+      customerName: "Aminata",
+      customerPhone: "22123456",
+      customerType: "Retailer",
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-04 15:30:12.000",
+      totalDue: 500,
+      payDueAmount: 200,
+      dueAmountAfterPay: 300,
+      paymentType: "Cash",
+    });
+    expect(await duesPorts.duePrinter().printDueReceipt(receipt, null)).toBe(true);
+    expect(printer.writes).toHaveLength(1);
+    expect(ticketText(printer.writes[0])).toContain("Received from: Aminata");
+    installRecordingPrinter();
   });
 
   it("binds the lock layer to the session without arming it", async () => {

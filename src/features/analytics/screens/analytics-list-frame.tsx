@@ -443,7 +443,8 @@ export function AnalyticsPeriodControls<Sort>({
         ))}
       </TextField>
       {frame.periodValue === kAnalyticsPeriodCustom && (
-        <Stack direction="row" spacing={1}>
+        // Side by side from tablet width; stacked on a phone, where two dates with their calendar buttons do not fit.
+        <Stack direction={{ xs: "column", sm: "row" }} spacing={1.5}>
           <DateField
             label={s.fromDate}
             date={frame.fromDate}
