@@ -79,8 +79,7 @@ describe("what the amount fields accept", () => {
   });
 });
 
-const balance = (id: string, name: string, amount: number) =>
-  new CashboxBalanceModel(id, name, amount, "", 0, true, 0);
+const balance = (id: string, name: string, amount: number) => new CashboxBalanceModel(id, name, amount, "", 0, true, 0);
 
 describe("the manual balances strip", () => {
   it.each([
