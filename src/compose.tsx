@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
+import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -30,13 +31,15 @@ import {
   setDueCollectionShellServices,
 } from "./features/debts/index.ts";
 import {
+  GeneratePdf,
+  makePdfScreenContext,
   PrintDueTransactionModel,
   printerDueProviderNotifier,
   printThroughPicker,
   setPrinterToast,
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
-import { setContactLedgerSync, setDueReceiptPrinter } from "./features/dues/index.ts";
+import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
 import { expenseQueryOptions } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
@@ -276,6 +279,16 @@ export function composeApp(): void {
   });
   // Every change of a contact's running due moves the contact's debt ledger.
   setContactLedgerSync(contactDebtLedgers);
+  // The statement list's export: before the shop profile has loaded, the default profile stands in.
+  setStatementPdf({
+    generateCustomerAccountStatementDocument: ({ navigator, isMounted, customer, profile, result }) =>
+      new GeneratePdf().generateCustomerAccountStatementDocument(
+        makePdfScreenContext(navigator, isMounted),
+        customer,
+        profile ?? new PersonalInformationModel(),
+        result,
+      ),
+  });
   // The contact page and a purchase's statement shortcut open the contact's debt page.
   const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
   setContactDebtPageBuilder(debtPage);

@@ -45,6 +45,50 @@ export function localizeInvoicePaymentMethod(messages: Messages, stored: string 
   }
 }
 
+/** The stored names of the customer payment method types, compacted the way stored methods are compared. */
+const CUSTOMER_PAYMENT_METHOD_TYPE_LABELS = new Map<string, (messages: Messages) => string>([
+  ["bankily", (m) => m.customerPaymentMethodTypeBankily],
+  ["masrivi", (m) => m.customerPaymentMethodTypeMasrivi],
+  ["sedad", (m) => m.customerPaymentMethodTypeSedad],
+  ["banktransfer", (m) => m.customerPaymentMethodTypeBankTransfer],
+  ["cash", (m) => m.customerPaymentMethodTypeCash],
+  ["other", (m) => m.customerPaymentMethodTypeOther],
+]);
+
+/**
+ * The display text of a payment method stored on a payment: a given method name wins; a missing one is "—"; the
+ * shop's known methods and the customer payment method types are localized; anything else is shown trimmed.
+ */
+export function localizedStoredPaymentMethod(
+  messages: Messages,
+  stored: string | null | undefined,
+  options: { paymentMethodName?: string | null } = {},
+): string {
+  const named = (options.paymentMethodName ?? "").trim();
+  if (named !== "") return named;
+  if (stored === null || stored === undefined || stored.trim() === "") return "—";
+  const key = normalizeStoredPaymentMethodKey(stored);
+  switch (key) {
+    case "cash":
+      return messages.paymentMethodCash;
+    case "mobilepay":
+      return messages.paymentMethodMobilePay;
+    case "transfer":
+      return messages.customerPaymentRequestMethodTransfer;
+    case "banktransfer":
+      return messages.paymentTypeBankTransfer;
+    case "card":
+      return messages.paymentMethodCard;
+    case "check":
+    case "cheque":
+      return messages.paymentMethodCheck;
+    case "due":
+      return messages.paymentMethodDue;
+  }
+  const typeLabel = CUSTOMER_PAYMENT_METHOD_TYPE_LABELS.get(key);
+  return typeLabel === undefined ? stored.trim() : typeLabel(messages);
+}
+
 const GUEST_NAMES = new Set([
   "guest",
   "walk-in",

@@ -65,6 +65,18 @@ describe("one product grouped apart", () => {
     expect(Service.applyFilters(items, from, "", "all", to, { stableFilterIdentityFilter: "key:nope" })).toEqual([]);
   });
 
+  it("keeps a code sold by the kilo and by the box as two rows under one identity", () => {
+    const twoUnits = Service.aggregate(
+      [catalogueProduct()],
+      saleRecords({
+        a: sale(inMarch(2), 30, lineMap({ firebaseRtdbKey: "pTea", productUnit: "kg", quantity: 3, sub_total: 10 })),
+        b: sale(inMarch(3), 20, lineMap({ productUnit: "box", quantity: 2, sub_total: 10 })),
+      }),
+    ).items;
+    const rows = Service.applyFilters(twoUnits, from, "", "all", to, { stableFilterIdentityFilter: "key:pTea" });
+    expect(rows.map((item) => item.soldQuantity).sort()).toEqual([2, 3]);
+  });
+
   it("is found for a product handed over by another screen", () => {
     const cases: [string | null, string | null, string | null, string | null][] = [
       ["pTea", null, null, null],

@@ -15,6 +15,7 @@ import {
   inAnalyticsPeriod,
   ProductSalesHistoryService,
   parsedSaleDate,
+  partitionBySoldUnits,
   saleRecordIsCancelled,
   soldLineQuantity,
 } from "./product-sales-history-engine.ts";
@@ -108,14 +109,14 @@ function applyFilters(
   const query = normalizeProductName(searchText);
   const identity = (stableFilterIdentityFilter ?? "").trim();
   if (identity !== "") {
-    const views = aggregates
-      .filter((aggregate) => aggregate.stableFilterIdentity === identity)
-      .map((aggregate) => aggregate.filteredForPeriod(from, to))
-      .filter(sold);
-    const merged = mergeItemsForPeriod(views);
-    if (merged === null) return [];
-    if (!passesStatus(merged, statusFilter)) return [];
-    return query === "" || matchesSearch(merged, query) ? [merged] : [];
+    const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
+    const rows: Aggregate[] = [];
+    for (const part of partitionBySoldUnits(same)) {
+      const merged = mergeItemsForPeriod(part.map((aggregate) => aggregate.filteredForPeriod(from, to)).filter(sold));
+      if (merged === null || !passesStatus(merged, statusFilter)) continue;
+      if (query === "" || matchesSearch(merged, query)) rows.push(merged);
+    }
+    return rows;
   }
   const kept: Aggregate[] = [];
   for (const aggregate of aggregates) {

@@ -190,6 +190,23 @@ describe("grouping and matching the lines", () => {
     });
   });
 
+  it("never adds the quantities of one product sold in two units, even under one identity", () => {
+    const sales = saleRecords({
+      a: saleMap({ productList: [lineMap({ firebaseRtdbKey: "pTea", productUnit: "kg", quantity: 3 })] }),
+      b: saleMap({ productList: [lineMap({ productUnit: "box", quantity: 2 })] }),
+      c: saleMap({ productList: [lineMap({ productUnit: "كيلو", quantity: 4 })] }),
+    });
+    const products = Service.aggregate([catalogueProduct()], sales).products;
+    expect(products.every((p) => p.stableFilterIdentity === "key:pTea")).toBe(true);
+    const rows = Service.applyFilters(products, null, null, from, "", to, { stableFilterIdentityFilter: "key:pTea" });
+    expect(rows.map((row) => row.totalQuantity).sort()).toEqual([2, 7]);
+    expect(
+      Service.searchSuggestions(products, from, "tea", to)
+        .map((row) => row.totalQuantity)
+        .sort(),
+    ).toEqual([2, 7]);
+  });
+
   it("takes the catalogue category, the newest name and every former name", () => {
     const sales = saleRecords({
       a: saleMap({ purchaseDate: day(1), productList: [lineMap({ product_name: "Old tea", product_id: "ZZ" })] }),

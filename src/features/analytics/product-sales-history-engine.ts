@@ -546,6 +546,46 @@ const saleEntryAccessor: CatalogLineAccessor<ProductSaleEntry> = {
   name: (entry) => entry.soldName,
 };
 
+type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartModel }[] };
+const unitSignatures = new WeakMap<WithSoldLines, string>();
+
+/** The unit tokens an aggregate's lines were sold under, sorted and joined: which units its quantities count. */
+export function soldUnitSignature(aggregate: WithSoldLines): string {
+  let signature = unitSignatures.get(aggregate);
+  if (signature === undefined) {
+    const tokens = new Set<string>();
+    const byText = new Map<string, string>();
+    for (const entry of aggregate.entries) {
+      const unit = entry.line.productUnit;
+      let token = byText.get(unit);
+      if (token === undefined) {
+        token = canonicalUnitIdentityToken(unit);
+        byText.set(unit, token);
+      }
+      tokens.add(token);
+    }
+    signature = [...tokens].sort().join("|");
+    unitSignatures.set(aggregate, signature);
+  }
+  return signature;
+}
+
+/**
+ * Aggregates of one identity in groups sold under the same units, in first-seen order. Merging by identity must
+ * never add quantities of different units: a code sold by the kilo and by the box stays two rows even when both
+ * resolve to one catalogue product.
+ */
+export function partitionBySoldUnits<A extends WithSoldLines>(aggregates: readonly A[]): A[][] {
+  const parts = new Map<string, A[]>();
+  for (const aggregate of aggregates) {
+    const signature = soldUnitSignature(aggregate);
+    const part = parts.get(signature);
+    if (part === undefined) parts.set(signature, [aggregate]);
+    else part.push(aggregate);
+  }
+  return [...parts.values()];
+}
+
 /** One product group of lines, in the order its first line was read. */
 export interface LineGroup<T> {
   readonly key: string;
@@ -710,9 +750,13 @@ export const ProductSalesHistoryService = {
     const identity = (stableFilterIdentityFilter ?? "").trim();
     if (identity !== "") {
       const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
-      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, same, to);
-      if (merged === null || !(merged.totalQuantity > 0)) return [];
-      return passesTests(merged, category, customer, query, fromTime, toTime) ? [merged] : [];
+      const rows: AggregatedProductSalesHistory[] = [];
+      for (const part of partitionBySoldUnits(same)) {
+        const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, part, to);
+        if (merged === null || !(merged.totalQuantity > 0)) continue;
+        if (passesTests(merged, category, customer, query, fromTime, toTime)) rows.push(merged);
+      }
+      return rows;
     }
     const kept: AggregatedProductSalesHistory[] = [];
     for (const aggregate of aggregates) {
@@ -788,8 +832,11 @@ export const ProductSalesHistoryService = {
           else list.push(other);
         }
       }
-      const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, byIdentity.get(identity) ?? [], to);
-      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+      for (const part of partitionBySoldUnits(byIdentity.get(identity) ?? [])) {
+        if (suggestions.length >= 8) break;
+        const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, part, to);
+        if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
+      }
     }
     return suggestions;
   },

@@ -2,6 +2,7 @@ import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import type { Navigator } from "../../ui/index.ts";
 import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
 
 /*
@@ -41,10 +42,14 @@ export interface CustomerPortalMirror {
 }
 
 export interface StatementDocument {
+  /** The statement screen's navigator, on which the document's viewer opens. */
+  navigator: Navigator;
+  /** Whether the statement screen is still shown: once it is gone, the document opens nothing. */
+  isMounted: () => boolean;
   customer: CustomerModel;
+  /** The shop profile as loaded, or null when it could not be read. */
   profile: PersonalInformationModel | null;
   result: CustomerAccountStatementBuildResult;
-  fileName: string;
 }
 
 export interface StatementPdf {

@@ -76,10 +76,11 @@ function show(
   props: Partial<Parameters<typeof CustomerAccountStatementList>[0]> & {
     loadStatement: Parameters<typeof CustomerAccountStatementList>[0]["loadStatement"];
   },
+  navigator = new Navigator("test"),
 ) {
   const view = renderInAppFrame(
     <CustomerAccountStatementList customerKey="c1" customer={customer} {...props} />,
-    new Navigator("test"),
+    navigator,
     new QueryClient({ defaultOptions: { queries: { retry: false } } }),
   );
   return view;
@@ -164,13 +165,19 @@ describe("account statement section", () => {
     expect((screen.getByRole("button", { name: "Save PDF" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it("exports the finished statement under a safe file name", async () => {
+  it("exports the finished statement on the screen's navigator, knowing when the screen is gone", async () => {
     const pdf = new RecordingStatementPdf();
     setStatementPdf(pdf);
-    show({ loadStatement: async () => result() });
+    const navigator = new Navigator("test");
+    const { unmount } = show({ loadStatement: async () => result() }, navigator);
     await screen.findAllByTestId(/^statement-row-/, {}, { timeout: 5000 });
     fireEvent.click(screen.getByRole("button", { name: "Save PDF" }));
     await waitFor(() => expect(pdf.documents).toHaveLength(1));
-    expect(pdf.documents[0]).toMatchObject({ fileName: "Aminata Ba", result: { rowCount: 2 } });
+    const exported = pdf.documents[0]!;
+    expect(exported).toMatchObject({ customer: { customerName: "Aminata/Ba" }, result: { rowCount: 2 } });
+    expect(exported.navigator).toBe(navigator);
+    expect(exported.isMounted()).toBe(true);
+    unmount();
+    expect(exported.isMounted()).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { AppScreen, useMessages } from "../../../ui/index.ts";
+import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
 import { loadCustomerAccountStatement } from "../account-statement-service.ts";
 import { duesPorts } from "../ports.ts";
 import type { CustomerAccountStatementBuildResult, CustomerAccountStatementRow } from "../statement-rows.ts";
@@ -20,7 +20,6 @@ import {
   statementHiddenItemCount,
   statementItemLine,
   statementMoney,
-  statementPdfFileName,
   statementRowTypeLabel,
   statementShowsRemaining,
 } from "../statement-view.ts";
@@ -121,6 +120,7 @@ export function CustomerAccountStatementList({
   const refreshingRef = useRef(false);
   const exportingRef = useRef(false);
   const generation = useRef(0);
+  const navigator = useNavigator();
 
   useEffect(() => {
     alive.current = true;
@@ -186,10 +186,11 @@ export function CustomerAccountStatementList({
       const profile = await client.fetchQuery(profileDetailsProvider).catch(() => null);
       if (!alive.current) return;
       await duesPorts.statementPdf().generateCustomerAccountStatementDocument({
+        navigator,
+        isMounted: () => alive.current,
         customer,
         profile,
         result: finished,
-        fileName: statementPdfFileName(customer, key),
       });
     } catch (error) {
       debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] pdf_export_error error=${String(error)}`);
