@@ -1,7 +1,9 @@
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility.ts";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { comparablePdfText, pdfTextOf } from "../support/pdf-documents.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-statement-e2e";
@@ -60,13 +62,13 @@ describe("account statement in the browser", () => {
       }),
   });
 
-  async function openStatement(page: Page): Promise<void> {
+  async function openStatement(page: Page, notebookTab = "الدفتر"): Promise<void> {
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     await current(page).locator('[data-route-key="Parties"]').click();
     await waitForRoute(page, "/Parties");
     await current(page).getByTestId("contact-row").filter({ hasText: "خديجة" }).click({ timeout: 20_000 });
-    await current(page).getByRole("tab", { name: "الدفتر" }).click();
+    await current(page).getByRole("tab", { name: notebookTab }).click();
     await current(page).getByTestId("account-statement").waitFor({ timeout: 20_000 });
     await current(page)
       .getByTestId(/^statement-row-/)
@@ -106,4 +108,43 @@ describe("account statement in the browser", () => {
     await expectAccessible(page, "account statement (ar)");
     await page.context().close();
   });
+
+  it.each([
+    [
+      "ar",
+      "Arabic",
+      "حفظ PDF",
+      "حفظ",
+      ["كشف الحساب", "متجر الكشف", "خديجة", "دين جديد", "200 MRU", "-100 MRU", "150 MRU"],
+    ],
+    [
+      "en",
+      "English",
+      "Save PDF",
+      "Save",
+      ["Account statement", "متجر الكشف", "خديجة", "New debt", "200 MRU", "-100 MRU", "150 MRU"],
+    ],
+  ] as const)(
+    "saves the statement as a PDF, shown in the viewer and read back from a saved copy (%s)",
+    async (locale, language, savePdf, save, parts) => {
+      const { page } = await app.openPage({
+        locale,
+        language,
+        signedIn: { uid: SHOP, phoneNumber: "+22236555700", claims: { shopId: SHOP } },
+      });
+      await openStatement(page, locale === "ar" ? "الدفتر" : "Notebook");
+      await current(page).getByRole("button", { name: savePdf, exact: true }).click();
+      const viewer = page.getByTestId("pdf-viewer-page");
+      await viewer.waitFor({ timeout: 30_000 });
+      await step(page, `account-statement-pdf-viewer-${locale}`);
+      const download = page.waitForEvent("download");
+      await viewer.getByRole("button", { name: save, exact: true }).click();
+      const bytes = new Uint8Array(await readFile((await (await download).path())!));
+      // Amiri draws some Arabic letter pairs as one stacked glyph, which pdftotext gives back with a blank inside.
+      const squash = (text: string) => text.replace(/\s+/g, "");
+      const text = squash(comparablePdfText(pdfTextOf(bytes)));
+      for (const part of parts) expect(text).toContain(squash(part));
+      await page.context().close();
+    },
+  );
 });

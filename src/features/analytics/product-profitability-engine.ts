@@ -106,16 +106,36 @@ function moneyLoose(text: string): number | null {
   return compact === "" ? null : parsePlainDecimal(compact);
 }
 
+/** A stored cost value as a number, or none when absent, blank or unreadable. */
+function storedCost(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  // A stored number reads as itself, as its text would (-0 as 0).
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  const text = textForm(value);
+  if (text.trim() === "") return null;
+  return moneyLoose(text);
+}
+
 /** A stored cost value: none, blank or unreadable gives no cost; thousands commas and blanks are read leniently. */
 export function parseCostValue(value: unknown): RawLineCostInfo {
-  if (value === null || value === undefined) return NO_COST;
-  // A stored number reads as itself, as its text would.
-  if (typeof value === "number") return value === 0 ? ZERO_COST : { hasCost: true, unitCost: value };
-  const text = textForm(value);
-  if (text.trim() === "") return NO_COST;
-  const cost = moneyLoose(text);
+  const cost = storedCost(value);
   if (cost === null) return NO_COST;
   return cost === 0 ? ZERO_COST : { hasCost: true, unitCost: cost };
+}
+
+/** `resolveLineCost` as a unit cost, or none when the cost is not known. */
+export function lineUnitCost(
+  itemType: ProfitabilityItemType,
+  line: AddToCartModel,
+  raw: RawLineMap | null | undefined,
+): number | null {
+  if (raw !== null && raw !== undefined && Object.hasOwn(raw, "productPurchasePrice")) {
+    const stored = storedCost(raw.productPurchasePrice);
+    if (stored !== null) return stored;
+  }
+  const parsed = storedCost(line.productPurchasePrice);
+  if (parsed !== null) return parsed;
+  return itemType === "service" ? 0 : null;
 }
 
 /**
@@ -127,13 +147,9 @@ export function resolveLineCost(
   line: AddToCartModel,
   raw: RawLineMap | null | undefined,
 ): RawLineCostInfo {
-  if (raw !== null && raw !== undefined && Object.hasOwn(raw, "productPurchasePrice")) {
-    const stored = parseCostValue(raw.productPurchasePrice);
-    if (stored.hasCost) return stored;
-  }
-  const parsed = parseCostValue(line.productPurchasePrice);
-  if (parsed.hasCost) return parsed;
-  return itemType === "service" ? ZERO_COST : NO_COST;
+  const cost = lineUnitCost(itemType, line, raw);
+  if (cost === null) return NO_COST;
+  return cost === 0 ? ZERO_COST : { hasCost: true, unitCost: cost };
 }
 
 /** Proportional when the lines have gross, zero-gross when the total is nothing too, else not spreadable. */
@@ -198,7 +214,8 @@ export class ProductProfitEntry {
     /** How the line's invoice was spread, and the line's share when it was. */
     readonly allocationMode: InvoiceAllocationMode,
     readonly allocatedRevenue: number | null,
-    private readonly cost: RawLineCostInfo,
+    /** The known unit cost, or none. */
+    unitCost: number | null,
     /** The parsed line as sold, and its index in the sale's line list. */
     readonly line: AddToCartModel,
     readonly lineIndex: number,
@@ -211,8 +228,12 @@ export class ProductProfitEntry {
     this.saleId = saleKeyIds.of(saleKey);
     this.customerId = facts.identityId;
     this.countsAsCustomer = facts.countsAsCustomer;
-    this.hasCost = cost.hasCost;
+    this.hasCost = unitCost !== null;
+    this.knownUnitCost = unitCost ?? 0;
   }
+
+  /** The cost snapshot's unit cost (0 without one), kept on the entry itself. */
+  private readonly knownUnitCost: number;
 
   /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
   readonly recordKey: string;
@@ -252,10 +273,10 @@ export class ProductProfitEntry {
   }
   /** Present only when known. */
   get unitCost(): number | null {
-    return this.cost.hasCost ? this.cost.unitCost : null;
+    return this.hasCost ? this.knownUnitCost : null;
   }
   get lineCost(): number | null {
-    return this.cost.hasCost ? this.quantity * this.cost.unitCost : null;
+    return this.hasCost ? this.quantity * this.knownUnitCost : null;
   }
   /** Allocated revenue minus line cost; absent without a cost or for an invoice that cannot be spread. */
   get profit(): number | null {
@@ -273,7 +294,7 @@ export class ProductProfitEntry {
 
   /** Has a cost, a spreadable invoice and a profit: only these make the reliable figures. */
   get isReliable(): boolean {
-    return this.cost.hasCost && this.allocationMode !== "ambiguous";
+    return this.hasCost && this.allocationMode !== "ambiguous";
   }
 }
 
@@ -511,7 +532,13 @@ function alignedRawLines(
 ): readonly (RawLineMap | null | undefined)[] {
   if (rawLines.length >= parsed.length) {
     let byIndex = true;
-    for (let i = 0; i < parsed.length && byIndex; i++) byIndex = rawLineMatchesParsed(rawLines[i], parsed[i]);
+    for (let i = 0; i < parsed.length && byIndex; i++) {
+      // The same non-blank key text on both sides is the first test of the match, and the common case.
+      const key = rawLines[i].firebaseRtdbKey;
+      byIndex =
+        (typeof key === "string" && key === parsed[i].firebaseRtdbKey && key.trim() !== "") ||
+        rawLineMatchesParsed(rawLines[i], parsed[i]);
+    }
     if (byIndex) return rawLines;
   }
   return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
@@ -530,7 +557,7 @@ export function aggregateProductProfitability(
   const lineIndexes: number[] = [];
   const quantities: number[] = [];
   const unitPrices: number[] = [];
-  const costs: RawLineCostInfo[] = [];
+  const costs: (number | null)[] = [];
   const typeByKind = new Map<string, ProfitabilityItemType>();
   for (const record of sales) {
     const sale = record.sale;
@@ -572,7 +599,7 @@ export function aggregateProductProfitability(
       lineIndexes.push(i);
       quantities.push(quantity);
       unitPrices.push(unitPrice);
-      costs.push(resolveLineCost(itemType, line, aligned[i] ?? raw));
+      costs.push(lineUnitCost(itemType, line, aligned[i] ?? raw));
     }
     if (lineIndexes.length === 0) continue;
     const mode = invoiceAllocationMode(sumGross, invoiceTotal);

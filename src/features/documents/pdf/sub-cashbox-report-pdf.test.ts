@@ -62,6 +62,11 @@ describe("SubCashboxPdfReportData totals", () => {
       [movement({ transactionType: "refund", amount: 70 }), movement({ transactionType: "Deposit", amount: 10 })],
       [0, 0, 0, 0, 0, 0],
     ],
+    [
+      "a stored type the ledger did not know, read as a deposit, counts nowhere either",
+      [movement({ transactionType: "deposit", amount: 40, hasKnownType: false }), movement({ amount: 5 })],
+      [5, 0, 5, 0, 0, 0],
+    ],
   ])("%s", (_name, moves, totals) => {
     const data = box(moves as SubCashboxReportMovement[]);
     expect([

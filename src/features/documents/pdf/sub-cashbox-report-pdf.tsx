@@ -21,15 +21,21 @@ import {
   salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
 
-/** What the report reads of one movement of the sub-cashbox ledger (a `SubCashboxTransactionModel`). */
+/**
+ * What the report reads of one movement of the sub-cashbox ledger (a `SubCashboxTransactionModel`). The ledger reads
+ * a stored type it does not know as a deposit, marked `hasKnownType` false.
+ */
 export type SubCashboxReportMovement = Pick<
   SubCashboxTransactionModel,
   "transactionType" | "amount" | "timestamp" | "dateIso" | "isOwner" | "actorName" | "note"
->;
+> &
+  Partial<Pick<SubCashboxTransactionModel, "hasKnownType">>;
 
 function sumOf(movements: readonly SubCashboxReportMovement[], counts: (type: string) => boolean): number {
   let total = 0;
   for (const movement of movements) {
+    // A movement of a type the ledger does not know counts in no total, as it counts in no balance.
+    if (movement.hasKnownType === false) continue;
     if (counts(movement.transactionType)) total += Math.abs(movement.amount);
   }
   return total;
