@@ -15,6 +15,7 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
+import { subCashboxesHubRoute } from "./features/cashbox/index.ts";
 import {
   customerRegionsRoute,
   setContactDebtPageBuilder,
@@ -232,6 +233,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
+  registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
 }
 
 /**

@@ -13,6 +13,18 @@ import {
   type ProductCatalogMatchStatus,
   resolveCatalogGroup,
 } from "./catalog-matching.ts";
+import {
+  byLatestDate,
+  filterHistoryRows,
+  findHistoryProduct,
+  historyCategories,
+  historyHasQuantityAllTime,
+  historyPartiesInPeriod,
+  historySearchSuggestions,
+  historyTotals,
+  mergeHistoryForPeriod,
+  sortByProductName,
+} from "./product-history-common.ts";
 
 /** One readable, non-cancelled purchase with its trimmed record key. */
 export interface PurchaseRecord {
@@ -369,15 +381,6 @@ function newestFirst(entries: ProductPurchaseEntry[]): ProductPurchaseEntry[] {
   return entries.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
-function lowerName(product: AggregatedProductPurchaseHistory): string {
-  return product.productName.toLowerCase();
-}
-
-// Code-unit order, as the list promises; never the locale's collation.
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** The purchase history engine: every operation reads and builds new values; nothing is changed in place. */
 export const ProductPurchaseHistoryService = {
   computeStableFilterIdentity,
@@ -473,11 +476,13 @@ export const ProductPurchaseHistoryService = {
     products: readonly AggregatedProductPurchaseHistory[],
     to: Date,
   ): AggregatedProductPurchaseHistory | null {
-    if (products.length === 0) return null;
-    if (products.length === 1) return products[0].filteredForPeriod(from, to);
-    const entries: ProductPurchaseEntry[] = [];
-    for (const product of products) entries.push(...product.filteredForPeriod(from, to).entries);
-    return AggregatedProductPurchaseHistory.recomputeFromEntries(products[0], entries);
+    return mergeHistoryForPeriod(
+      from,
+      products,
+      to,
+      (product) => product.entries,
+      (first, entries: ProductPurchaseEntry[]) => AggregatedProductPurchaseHistory.recomputeFromEntries(first, entries),
+    );
   },
 
   applyFilters(
@@ -497,21 +502,9 @@ export const ProductPurchaseHistoryService = {
       if (supplier !== "" && !period.entries.some((entry) => entrySupplierIdentity(entry) === supplier)) return false;
       return q === "" || period.searchableText().includes(q);
     };
-    const identity = (options.stableFilterIdentityFilter ?? "").trim();
-    if (identity !== "") {
-      const same = products.filter((product) => product.stableFilterIdentity === identity);
-      if (same.length === 0) return [];
-      const merged = ProductPurchaseHistoryService.mergeProductsForPeriod(from, same, to);
-      if (merged === null || !(merged.totalQuantity > 0)) return [];
-      return passes(merged) ? [merged] : [];
-    }
-    const kept: AggregatedProductPurchaseHistory[] = [];
-    for (const product of products) {
-      const period = product.filteredForPeriod(from, to);
-      if (!(period.totalQuantity > 0)) continue;
-      if (passes(period)) kept.push(period);
-    }
-    return kept;
+    return filterHistoryRows(products, from, to, options.stableFilterIdentityFilter, passes, (f, group, t) =>
+      ProductPurchaseHistoryService.mergeProductsForPeriod(f, group, t),
+    );
   },
 
   sortProducts(
@@ -525,28 +518,26 @@ export const ProductPurchaseHistoryService = {
       case "highestCost":
         return copy.sort((a, b) => b.totalCost - a.totalCost);
       case "latestPurchase":
-        return copy.sort((a, b) => {
-          if (a.lastPurchaseDate === null) return b.lastPurchaseDate === null ? 0 : 1;
-          if (b.lastPurchaseDate === null) return -1;
-          return b.lastPurchaseDate.getTime() - a.lastPurchaseDate.getTime();
-        });
+        return copy.sort(byLatestDate((product) => product.lastPurchaseDate));
       case "productName":
-        return copy.sort((a, b) => compareText(lowerName(a), lowerName(b)));
+        return sortByProductName(copy);
       case "mostInvoices":
         return copy.sort((a, b) => b.invoiceCount - a.invoiceCount);
     }
   },
 
   computeSummary(products: readonly AggregatedProductPurchaseHistory[]): ProductPurchaseHistorySummary {
-    let totalQuantity = 0;
-    let totalCost = 0;
-    const invoices = new Set<string>();
-    for (const product of products) {
-      totalQuantity += product.totalQuantity;
-      totalCost += product.totalCost;
-      for (const entry of product.entries) invoices.add(entry.purchaseKey);
-    }
-    return { totalQuantity, totalCost, productCount: products.length, invoiceCount: invoices.size };
+    const totals = historyTotals(
+      products,
+      (product) => product.totalCost,
+      (entry: ProductPurchaseEntry) => entry.purchaseKey,
+    );
+    return {
+      totalQuantity: totals.totalQuantity,
+      totalCost: totals.amount,
+      productCount: totals.productCount,
+      invoiceCount: totals.invoiceCount,
+    };
   },
 
   searchSuggestions(
@@ -555,53 +546,29 @@ export const ProductPurchaseHistoryService = {
     query: string,
     to: Date,
   ): AggregatedProductPurchaseHistory[] {
-    const q = normalizeProductName(query);
-    if (q === "") return [];
-    const taken = new Set<string>();
-    const suggestions: AggregatedProductPurchaseHistory[] = [];
-    let byIdentity: Map<string, AggregatedProductPurchaseHistory[]> | null = null;
-    for (const product of products) {
-      if (suggestions.length >= 8) break;
-      const period = product.filteredForPeriod(from, to);
-      if (!(period.totalQuantity > 0)) continue;
-      const identity = period.stableFilterIdentity;
-      if (identity === "" || taken.has(identity)) continue;
-      if (!period.searchableText().includes(q)) continue;
-      taken.add(identity);
-      // Grouped once, on the first hit, so that each suggestion is a lookup and not a scan of the whole list.
-      byIdentity ??= groupByIdentity(products);
-      const merged = ProductPurchaseHistoryService.mergeProductsForPeriod(from, byIdentity.get(identity) ?? [], to);
-      if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
-    }
-    return suggestions;
+    return historySearchSuggestions(
+      products,
+      from,
+      query,
+      to,
+      (period, q) => period.searchableText().includes(q),
+      (f, group, t) => ProductPurchaseHistoryService.mergeProductsForPeriod(f, group, t),
+    );
   },
 
   suppliersInPeriod(products: readonly AggregatedProductPurchaseHistory[], from: Date, to: Date): SupplierOption[] {
-    const labels = new Map<string, string>();
-    for (const product of products) {
-      for (const entry of product.filteredForPeriod(from, to).entries) {
-        const name = entry.supplierName.trim();
-        if (name !== "") labels.set(entrySupplierIdentity(entry), name);
-      }
-    }
-    return [...labels]
-      .map(([id, label]) => ({ id, label }))
-      .sort((a, b) => compareText(a.label.toLowerCase(), b.label.toLowerCase()));
+    return historyPartiesInPeriod(products, from, to, (entry: ProductPurchaseEntry) => ({
+      id: entrySupplierIdentity(entry),
+      name: entry.supplierName,
+    }));
   },
 
   categoriesInBundle(products: readonly AggregatedProductPurchaseHistory[]): string[] {
-    const categories = new Set<string>();
-    for (const product of products) {
-      const category = product.productCategory.trim();
-      if (category !== "") categories.add(category);
-    }
-    return [...categories].sort((a, b) => compareText(a.toLowerCase(), b.toLowerCase()));
+    return historyCategories(products);
   },
 
   productHasPurchasesAllTime(products: readonly AggregatedProductPurchaseHistory[], identity: string): boolean {
-    const wanted = identity.trim();
-    if (wanted === "") return false;
-    return products.some((product) => product.stableFilterIdentity === wanted && product.totalQuantity > 0);
+    return historyHasQuantityAllTime(products, identity);
   },
 
   findProductByInitialFilter(
@@ -611,39 +578,7 @@ export const ProductPurchaseHistoryService = {
     productUnit: string | null | undefined,
     products: readonly AggregatedProductPurchaseHistory[],
   ): ProductPurchaseInitialFilterResult {
-    const found = (product: AggregatedProductPurchaseHistory, resolution: ProductPurchaseFilterResolution) => ({
-      product,
-      stableFilterIdentity: product.stableFilterIdentity,
-      resolution,
-    });
-    const key = (catalogProductKey ?? "").trim();
-    if (key !== "") {
-      const byIdentity = products.find((product) => product.stableFilterIdentity === `key:${key}`);
-      const byKey = byIdentity ?? products.find((product) => (product.catalogProductKey ?? "").trim() === key);
-      if (byKey !== undefined) return found(byKey, "catalogKey");
-    }
-    const c = normalizeProductCode(productCode);
-    if (c !== "") {
-      const byCode = products.find(
-        (product) => normalizeProductCode(product.productCode) === c || product.stableFilterIdentity === `code:${c}`,
-      );
-      if (byCode !== undefined) return found(byCode, "productCode");
-    }
-    const none: ProductPurchaseInitialFilterResult = { product: null, stableFilterIdentity: null, resolution: "none" };
-    const n = normalizeProductName(productName);
-    if (n === "") return none;
-    const u = canonicalUnitIdentityToken(productUnit);
-    let best: AggregatedProductPurchaseHistory | null = null;
-    for (const product of products) {
-      if (normalizeProductName(product.productName) !== n) continue;
-      if (canonicalUnitIdentityToken(product.productUnit) !== u) continue;
-      if (c !== "") {
-        const own = normalizeProductCode(product.productCode);
-        if (own !== "" && own !== c) continue;
-      }
-      if (best === null || product.totalQuantity > best.totalQuantity) best = product;
-    }
-    return best === null ? none : found(best, "nameUnit");
+    return findHistoryProduct(catalogProductKey, productCode, productName, productUnit, products);
   },
 
   /** 23:59:59.999 local time of the same calendar day. */
@@ -651,20 +586,6 @@ export const ProductPurchaseHistoryService = {
     return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
   },
 };
-
-function groupByIdentity(
-  products: readonly AggregatedProductPurchaseHistory[],
-): Map<string, AggregatedProductPurchaseHistory[]> {
-  const groups = new Map<string, AggregatedProductPurchaseHistory[]>();
-  for (const product of products) {
-    const identity = product.stableFilterIdentity;
-    if (identity === "") continue;
-    const list = groups.get(identity);
-    if (list === undefined) groups.set(identity, [product]);
-    else list.push(product);
-  }
-  return groups;
-}
 
 /** Where the catalogue matching reads a bought line's fields; bought lines never carry a catalogue key. */
 const purchaseLineAccessor: CatalogLineAccessor<RawPurchaseLine> = {

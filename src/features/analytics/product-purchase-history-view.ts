@@ -1,4 +1,11 @@
 import {
+  type HistoryListEngine,
+  type HistoryListState,
+  type HistoryListView,
+  historyDetailEntries,
+  historyListView,
+} from "./product-history-list-view.ts";
+import {
   type AggregatedProductPurchaseHistory,
   entrySupplierIdentity,
   type ProductPurchaseEntry,
@@ -8,50 +15,45 @@ import {
   type SupplierOption,
 } from "./product-purchase-history-engine.ts";
 
-/** What the purchase history list narrows by, besides its period. */
-export interface PurchaseHistoryListState {
-  readonly from: Date;
-  readonly to: Date;
-  readonly searchText: string;
-  readonly sort: ProductPurchaseHistorySort;
-  readonly supplier: string | null;
-  readonly category: string | null;
-  readonly productFilterIdentity: string | null;
-}
+/** What the purchase history list narrows by, besides its period; the party is the supplier. */
+export type PurchaseHistoryListState = HistoryListState<ProductPurchaseHistorySort>;
+export type PurchaseHistoryListView = HistoryListView<
+  AggregatedProductPurchaseHistory,
+  SupplierOption,
+  ProductPurchaseHistorySummary
+>;
 
-/** Everything one build of the list shows, computed again from the all-time rows on every build. */
-export interface PurchaseHistoryListView {
-  readonly suppliers: readonly SupplierOption[];
-  readonly categories: readonly string[];
-  readonly listed: readonly AggregatedProductPurchaseHistory[];
-  readonly summary: ProductPurchaseHistorySummary;
-  readonly searching: boolean;
-  /** The selected product has purchases at some time, just none that the period and filters keep. */
-  readonly selectedWithoutPurchases: boolean;
-  readonly suggestions: readonly AggregatedProductPurchaseHistory[];
-}
+const kPurchaseListEngine: HistoryListEngine<
+  AggregatedProductPurchaseHistory,
+  ProductPurchaseHistorySort,
+  SupplierOption,
+  ProductPurchaseHistorySummary
+> = {
+  filter: (products, state, identity) =>
+    ProductPurchaseHistoryService.applyFilters(
+      products,
+      state.category,
+      state.from,
+      state.searchText,
+      state.party,
+      state.to,
+      { stableFilterIdentityFilter: identity },
+    ),
+  sort: (rows, sort) => ProductPurchaseHistoryService.sortProducts(rows, sort),
+  partiesInPeriod: (products, from, to) => ProductPurchaseHistoryService.suppliersInPeriod(products, from, to),
+  categories: (products) => ProductPurchaseHistoryService.categoriesInBundle(products),
+  summary: (listed) => ProductPurchaseHistoryService.computeSummary(listed),
+  hasEntriesAllTime: (products, identity) =>
+    ProductPurchaseHistoryService.productHasPurchasesAllTime(products, identity),
+  suggestions: (products, from, searchText, to) =>
+    ProductPurchaseHistoryService.searchSuggestions(products, from, searchText, to),
+};
 
 export function purchaseHistoryListView(
   products: readonly AggregatedProductPurchaseHistory[],
   state: PurchaseHistoryListState,
 ): PurchaseHistoryListView {
-  const S = ProductPurchaseHistoryService;
-  const identity = state.productFilterIdentity ?? "";
-  const filtered = S.applyFilters(products, state.category, state.from, state.searchText, state.supplier, state.to, {
-    stableFilterIdentityFilter: identity === "" ? null : identity,
-  });
-  const listed = S.sortProducts(filtered, state.sort);
-  const searching = state.searchText.trim() !== "";
-  return {
-    suppliers: S.suppliersInPeriod(products, state.from, state.to),
-    categories: S.categoriesInBundle(products),
-    listed,
-    summary: S.computeSummary(listed),
-    searching,
-    selectedWithoutPurchases:
-      identity !== "" && listed.length === 0 && S.productHasPurchasesAllTime(products, identity),
-    suggestions: searching ? S.searchSuggestions(products, state.from, state.searchText, state.to) : [],
-  };
+  return historyListView(kPurchaseListEngine, products, state);
 }
 
 /** The lines a detail shows: all of them, or those of one supplier, in the row's order. */
@@ -59,8 +61,7 @@ export function purchaseDetailEntries(
   row: AggregatedProductPurchaseHistory,
   supplierFilter: string | null,
 ): readonly ProductPurchaseEntry[] {
-  if (supplierFilter === null || supplierFilter === "") return row.entries;
-  return row.entries.filter((entry) => entrySupplierIdentity(entry) === supplierFilter);
+  return historyDetailEntries(row.entries, entrySupplierIdentity, supplierFilter);
 }
 
 /** Which text the current stock shows: the known stock first, then why it is not known. */

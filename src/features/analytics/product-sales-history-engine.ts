@@ -19,6 +19,18 @@ import {
 } from "./catalog-matching.ts";
 import { ProductSalesHistorySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
+import {
+  byLatestDate,
+  filterHistoryRows,
+  findHistoryProduct,
+  historyCategories,
+  historyHasQuantityAllTime,
+  historyPartiesInPeriod,
+  historySearchSuggestions,
+  historyTotals,
+  mergeHistoryForPeriod,
+  sortByProductName,
+} from "./product-history-common.ts";
 
 export { ProductSalesHistorySort };
 
@@ -641,10 +653,6 @@ function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: n
   return b.totalQuantity - a.totalQuantity;
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 function passesTests(
   view: AggregatedProductSalesHistory,
   category: string,
@@ -726,11 +734,13 @@ export const ProductSalesHistoryService = {
     aggregates: readonly AggregatedProductSalesHistory[],
     to: Date,
   ): AggregatedProductSalesHistory | null {
-    if (aggregates.length === 0) return null;
-    if (aggregates.length === 1) return aggregates[0].filteredForPeriod(from, to);
-    const entries: ProductSaleEntry[] = [];
-    for (const aggregate of aggregates) entries.push(...aggregate.filteredForPeriod(from, to).entries);
-    return AggregatedProductSalesHistory.recomputeFromEntries(aggregates[0], entries);
+    return mergeHistoryForPeriod(
+      from,
+      aggregates,
+      to,
+      (aggregate) => aggregate.entries,
+      (first, entries: ProductSaleEntry[]) => AggregatedProductSalesHistory.recomputeFromEntries(first, entries),
+    );
   },
 
   applyFilters(
@@ -747,24 +757,15 @@ export const ProductSalesHistoryService = {
     const customer = customerIdentityFilter ?? "";
     const fromTime = from.getTime();
     const toTime = to.getTime();
-    const identity = (stableFilterIdentityFilter ?? "").trim();
-    if (identity !== "") {
-      const same = aggregates.filter((aggregate) => aggregate.stableFilterIdentity === identity);
-      const rows: AggregatedProductSalesHistory[] = [];
-      for (const part of partitionBySoldUnits(same)) {
-        const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, part, to);
-        if (merged === null || !(merged.totalQuantity > 0)) continue;
-        if (passesTests(merged, category, customer, query, fromTime, toTime)) rows.push(merged);
-      }
-      return rows;
-    }
-    const kept: AggregatedProductSalesHistory[] = [];
-    for (const aggregate of aggregates) {
-      const view = aggregate.filteredForPeriod(from, to);
-      if (!(view.totalQuantity > 0)) continue;
-      if (passesTests(view, category, customer, query, fromTime, toTime)) kept.push(view);
-    }
-    return kept;
+    return filterHistoryRows(
+      aggregates,
+      from,
+      to,
+      stableFilterIdentityFilter,
+      (view) => passesTests(view, category, customer, query, fromTime, toTime),
+      (f, group, t) => ProductSalesHistoryService.mergeProductsForPeriod(f, group, t),
+      partitionBySoldUnits,
+    );
   },
 
   sortProducts(
@@ -778,16 +779,9 @@ export const ProductSalesHistoryService = {
       case "highestRevenue":
         return copy.sort((a, b) => b.totalRevenue - a.totalRevenue);
       case "latestSale":
-        return copy.sort((a, b) => {
-          if (a.lastSaleDate === null) return b.lastSaleDate === null ? 0 : 1;
-          if (b.lastSaleDate === null) return -1;
-          return b.lastSaleDate.getTime() - a.lastSaleDate.getTime();
-        });
-      case "productName": {
-        const keyed = copy.map((aggregate) => [aggregate.productName.toLowerCase(), aggregate] as const);
-        keyed.sort((a, b) => compareText(a[0], b[0]));
-        return keyed.map(([, aggregate]) => aggregate);
-      }
+        return copy.sort(byLatestDate((aggregate) => aggregate.lastSaleDate));
+      case "productName":
+        return sortByProductName(copy);
       case "mostInvoices":
         return copy.sort((a, b) => b.invoiceCount - a.invoiceCount);
     }
@@ -795,15 +789,17 @@ export const ProductSalesHistoryService = {
   },
 
   computeSummary(aggregates: readonly AggregatedProductSalesHistory[]): ProductSalesHistorySummary {
-    let totalQuantity = 0;
-    let totalRevenue = 0;
-    const saleKeys = new Set<number>();
-    for (const aggregate of aggregates) {
-      totalQuantity += aggregate.totalQuantity;
-      totalRevenue += aggregate.totalRevenue;
-      for (const entry of aggregate.entries) saleKeys.add(entry.saleId);
-    }
-    return { totalQuantity, totalRevenue, productCount: aggregates.length, invoiceCount: saleKeys.size };
+    const totals = historyTotals(
+      aggregates,
+      (aggregate) => aggregate.totalRevenue,
+      (entry: ProductSaleEntry) => entry.saleId,
+    );
+    return {
+      totalQuantity: totals.totalQuantity,
+      totalRevenue: totals.amount,
+      productCount: totals.productCount,
+      invoiceCount: totals.invoiceCount,
+    };
   },
 
   searchSuggestions(
@@ -812,33 +808,15 @@ export const ProductSalesHistoryService = {
     queryText: string,
     to: Date,
   ): AggregatedProductSalesHistory[] {
-    const query = normalizeProductName(queryText);
-    if (query === "") return [];
-    let byIdentity: Map<string, AggregatedProductSalesHistory[]> | null = null;
-    const taken = new Set<string>();
-    const suggestions: AggregatedProductSalesHistory[] = [];
-    for (const aggregate of aggregates) {
-      if (suggestions.length >= 8) break;
-      const view = aggregate.filteredForPeriod(from, to);
-      if (!(view.totalQuantity > 0) || !view.matchesSearch(query)) continue;
-      const identity = view.stableFilterIdentity;
-      if (identity === "" || taken.has(identity)) continue;
-      taken.add(identity);
-      if (byIdentity === null) {
-        byIdentity = new Map();
-        for (const other of aggregates) {
-          const list = byIdentity.get(other.stableFilterIdentity);
-          if (list === undefined) byIdentity.set(other.stableFilterIdentity, [other]);
-          else list.push(other);
-        }
-      }
-      for (const part of partitionBySoldUnits(byIdentity.get(identity) ?? [])) {
-        if (suggestions.length >= 8) break;
-        const merged = ProductSalesHistoryService.mergeProductsForPeriod(from, part, to);
-        if (merged !== null && merged.totalQuantity > 0) suggestions.push(merged);
-      }
-    }
-    return suggestions;
+    return historySearchSuggestions(
+      aggregates,
+      from,
+      queryText,
+      to,
+      (view, query) => view.matchesSearch(query),
+      (f, group, t) => ProductSalesHistoryService.mergeProductsForPeriod(f, group, t),
+      partitionBySoldUnits,
+    );
   },
 
   customersInPeriod(
@@ -846,35 +824,18 @@ export const ProductSalesHistoryService = {
     from: Date,
     to: Date,
   ): ProductSalesCustomerOption[] {
-    const labels = new Map<string, string>();
-    for (const aggregate of aggregates) {
-      for (const entry of aggregate.filteredForPeriod(from, to).entries) {
-        const name = entry.customerName.trim();
-        if (name !== "") labels.set(entry.customerIdentity, name);
-      }
-    }
-    return [...labels]
-      .map(([id, label]) => ({ id, label, key: label.toLowerCase() }))
-      .sort((a, b) => compareText(a.key, b.key))
-      .map(({ id, label }) => ({ id, label }));
+    return historyPartiesInPeriod(aggregates, from, to, (entry: ProductSaleEntry) => ({
+      id: entry.customerIdentity,
+      name: entry.customerName,
+    }));
   },
 
   categoriesInBundle(aggregates: readonly AggregatedProductSalesHistory[]): string[] {
-    const categories = new Set<string>();
-    for (const aggregate of aggregates) {
-      const category = aggregate.productCategory.trim();
-      if (category !== "") categories.add(category);
-    }
-    return [...categories]
-      .map((category) => [category.toLowerCase(), category] as const)
-      .sort((a, b) => compareText(a[0], b[0]))
-      .map(([, category]) => category);
+    return historyCategories(aggregates);
   },
 
   productHasSalesAllTime(aggregates: readonly AggregatedProductSalesHistory[], identity: string | null | undefined) {
-    const wanted = (identity ?? "").trim();
-    if (wanted === "") return false;
-    return aggregates.some((aggregate) => aggregate.stableFilterIdentity === wanted && aggregate.totalQuantity > 0);
+    return historyHasQuantityAllTime(aggregates, identity);
   },
 
   /** The product a navigation names: by catalogue key, then code, then name with unit (most sold first). */
@@ -885,36 +846,7 @@ export const ProductSalesHistoryService = {
     productUnit: string | null | undefined,
     aggregates: readonly A[],
   ): { product: A | null; stableFilterIdentity: string | null; resolution: ProductSalesFilterResolution } {
-    const found = (product: A, resolution: ProductSalesFilterResolution) => ({
-      product,
-      stableFilterIdentity: product.stableFilterIdentity,
-      resolution,
-    });
-    const key = (catalogProductKey ?? "").trim();
-    if (key !== "") {
-      const byIdentity = aggregates.find((a) => a.stableFilterIdentity === `key:${key}`);
-      const byKey = byIdentity ?? aggregates.find((a) => (a.catalogProductKey ?? "").trim() === key);
-      if (byKey !== undefined) return found(byKey, "catalogKey");
-    }
-    const code = normalizeProductCode(productCode);
-    if (code !== "") {
-      const byCode = aggregates.find(
-        (a) => normalizeProductCode(a.productCode) === code || a.stableFilterIdentity === `code:${code}`,
-      );
-      if (byCode !== undefined) return found(byCode, "productCode");
-    }
-    const name = normalizeProductName(productName);
-    if (name === "") return { product: null, stableFilterIdentity: null, resolution: "none" };
-    const unit = canonicalUnitIdentityToken(productUnit);
-    let best: A | null = null;
-    for (const aggregate of aggregates) {
-      if (normalizeProductName(aggregate.productName) !== name) continue;
-      if (canonicalUnitIdentityToken(aggregate.productUnit) !== unit) continue;
-      const ownCode = normalizeProductCode(aggregate.productCode);
-      if (code !== "" && ownCode !== "" && ownCode !== code) continue;
-      if (best === null || aggregate.totalQuantity > best.totalQuantity) best = aggregate;
-    }
-    return best === null ? { product: null, stableFilterIdentity: null, resolution: "none" } : found(best, "nameUnit");
+    return findHistoryProduct(catalogProductKey, productCode, productName, productUnit, aggregates);
   },
 };
 

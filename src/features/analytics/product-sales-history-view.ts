@@ -1,5 +1,12 @@
 import { ProductKind } from "../../core/records/product-model.ts";
 import {
+  type HistoryListEngine,
+  type HistoryListState,
+  type HistoryListView,
+  historyDetailEntries,
+  historyListView,
+} from "./product-history-list-view.ts";
+import {
   type AggregatedProductSalesHistory,
   type ProductSaleEntry,
   type ProductSalesCustomerOption,
@@ -25,47 +32,44 @@ export function salesHistoryInitialSort(asked: string | null | undefined): Produ
   return kProductSalesHistorySorts.find((sort) => sort === asked) ?? "highestQuantity";
 }
 
-export interface SalesHistoryListState {
-  readonly from: Date;
-  readonly to: Date;
-  readonly searchText: string;
-  readonly sort: ProductSalesHistorySort;
-  readonly customer: string | null;
-  readonly category: string | null;
-  readonly productFilterIdentity: string | null;
-}
+export type SalesHistoryListState = HistoryListState<ProductSalesHistorySort>;
+export type SalesHistoryListView = HistoryListView<
+  AggregatedProductSalesHistory,
+  ProductSalesCustomerOption,
+  ProductSalesHistorySummary
+>;
 
-export interface SalesHistoryListView {
-  readonly customers: readonly ProductSalesCustomerOption[];
-  readonly categories: readonly string[];
-  readonly listed: readonly AggregatedProductSalesHistory[];
-  readonly summary: ProductSalesHistorySummary;
-  readonly searching: boolean;
-  readonly selectedWithoutSales: boolean;
-  readonly suggestions: readonly AggregatedProductSalesHistory[];
-}
+const kSalesListEngine: HistoryListEngine<
+  AggregatedProductSalesHistory,
+  ProductSalesHistorySort,
+  ProductSalesCustomerOption,
+  ProductSalesHistorySummary
+> = {
+  filter: (products, state, identity) =>
+    ProductSalesHistoryService.applyFilters(
+      products,
+      state.category,
+      state.party,
+      state.from,
+      state.searchText,
+      state.to,
+      { stableFilterIdentityFilter: identity },
+    ),
+  sort: (rows, sort) => ProductSalesHistoryService.sortProducts(rows, sort),
+  partiesInPeriod: (products, from, to) => ProductSalesHistoryService.customersInPeriod(products, from, to),
+  categories: (products) => ProductSalesHistoryService.categoriesInBundle(products),
+  summary: (listed) => ProductSalesHistoryService.computeSummary(listed),
+  hasEntriesAllTime: (products, identity) => ProductSalesHistoryService.productHasSalesAllTime(products, identity),
+  suggestions: (products, from, searchText, to) =>
+    ProductSalesHistoryService.searchSuggestions(products, from, searchText, to),
+};
 
 /** Everything one build of the sales history shows, from the all-time aggregates and the screen's state. */
 export function salesHistoryListView(
   products: readonly AggregatedProductSalesHistory[],
   state: SalesHistoryListState,
 ): SalesHistoryListView {
-  const S = ProductSalesHistoryService;
-  const identity = state.productFilterIdentity ?? "";
-  const filtered = S.applyFilters(products, state.category, state.customer, state.from, state.searchText, state.to, {
-    stableFilterIdentityFilter: identity === "" ? null : identity,
-  });
-  const listed = S.sortProducts(filtered, state.sort);
-  const searching = state.searchText.trim() !== "";
-  return {
-    customers: S.customersInPeriod(products, state.from, state.to),
-    categories: S.categoriesInBundle(products),
-    listed,
-    summary: S.computeSummary(listed),
-    searching,
-    selectedWithoutSales: identity !== "" && listed.length === 0 && S.productHasSalesAllTime(products, identity),
-    suggestions: searching ? S.searchSuggestions(products, state.from, state.searchText, state.to) : [],
-  };
+  return historyListView(kSalesListEngine, products, state);
 }
 
 /** The customer of a sale line, by the same rule as the engine's customer filter. */
@@ -78,8 +82,7 @@ export function salesDetailEntries(
   product: AggregatedProductSalesHistory,
   customerFilter: string | null,
 ): readonly ProductSaleEntry[] {
-  if (customerFilter === null || customerFilter === "") return product.entries;
-  return product.entries.filter((entry) => saleEntryCustomerIdentity(entry) === customerFilter);
+  return historyDetailEntries(product.entries, saleEntryCustomerIdentity, customerFilter);
 }
 
 export type SalesStockLabel = "notApplicable" | "stock" | "ambiguous" | "missing" | "unavailable";

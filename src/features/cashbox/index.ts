@@ -2,6 +2,7 @@ export * from "./cashbox-balances.ts";
 export * from "./cashbox-figures.ts";
 export * from "./cashbox-period.ts";
 export * from "./cashbox-refresh.ts";
+export * from "./cashbox-routes.tsx";
 export * from "./cashbox-settings.ts";
 export * from "./sub-cashbox-ledger.ts";
 export * from "./sub-cashbox-repository.ts";

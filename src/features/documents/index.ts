@@ -4,6 +4,7 @@ export * from "./barcode-label-jobs.ts";
 export * from "./barcode-label-lazy.ts";
 export type { BarcodeLabelPdfTheme } from "./barcode-label-pdf.tsx";
 export * from "./bluetooth-printer-picker.tsx";
+export * from "./pdf/cashbox-report-data.ts";
 export type { InvoicePdfPageBuilder, PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
 export * from "./pdf/lazy-generate-pdf.ts";
 export * from "./pdf-screen-context.ts";

@@ -1,13 +1,15 @@
-import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { loadLocale } from "../../../i18n/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
+import {
+  cardNames,
+  openHistoryScreen,
+  plain,
+  resetAfterHistoryTests,
+  staff,
+} from "../../../../tests/support/history-screens.tsx";
+import { type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { type HistoryPurchaseInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
 import { buildProductPurchaseHistoryArgs, type ProductPurchaseHistoryOptions } from "../product-history-args.ts";
@@ -70,44 +72,20 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterAll(async () => {
-  setSessionGlobals({ constUserId: "" });
-  setHistoryInvoiceViews({ sale: null, purchase: null });
-  await stopAppBackend(app);
-});
-
-afterEach(async () => {
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
-  setHistoryInvoiceViews({ sale: null, purchase: null });
-  useOverlayStore.setState({ visible: false });
-  await loadLocale("en");
-});
+resetAfterHistoryTests(SHOP, () => app);
 
 const setPurchaseView = (purchase: HistoryPurchaseInvoiceView) => setHistoryInvoiceViews({ sale: null, purchase });
-const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
 
 async function open(options: ProductPurchaseHistoryOptions | null, session: Partial<SessionGlobals> = {}) {
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole(), ...session });
-  const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
-  await screen.findByText("home");
-  act(() => {
-    void navigator.push(
-      <ProductPurchaseHistoryScreen args={options === null ? null : buildProductPurchaseHistoryArgs(options)} />,
-    );
-  });
-  return navigator;
+  return openHistoryScreen(
+    SHOP,
+    <ProductPurchaseHistoryScreen args={options === null ? null : buildProductPurchaseHistoryArgs(options)} />,
+    session,
+  );
 }
 
-const cards = () =>
-  screen.queryAllByTestId("purchase-history-product").map((card) => plain(card.querySelector("p")?.textContent));
+const cards = () => cardNames("purchase-history-product");
 const kpi = (id: string) => plain(screen.getByTestId(id).textContent);
-
-function staff(flags: Partial<Record<"purchasePermission" | "salesListPermission", boolean>>): Partial<SessionGlobals> {
-  const role = UserRoleModel.withAllPermissions(false);
-  Object.assign(role, flags);
-  return { isSubUser: true, finalUserRoleModel: role };
-}
 
 describe("who may open the purchase history", () => {
   const cases: [string, Partial<SessionGlobals>, boolean][] = [

@@ -1,14 +1,16 @@
-import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { loadLocale } from "../../../i18n/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { type AppBackend, startAppBackend } from "../../../../tests/support/app-backend.ts";
+import {
+  cardNames,
+  openHistoryScreen,
+  plain,
+  resetAfterHistoryTests,
+  staff,
+} from "../../../../tests/support/history-screens.tsx";
+import { type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { type HistorySaleInvoiceView, setHistoryInvoiceViews } from "../history-invoice-views.ts";
 import { buildProductSalesHistoryArgs, type ProductSalesHistoryOptions } from "../product-history-args.ts";
@@ -45,20 +47,8 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterAll(async () => {
-  setSessionGlobals({ constUserId: "" });
-  setHistoryInvoiceViews({ sale: null, purchase: null });
-  await stopAppBackend(app);
-});
+resetAfterHistoryTests(SHOP, () => app);
 
-afterEach(async () => {
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
-  setHistoryInvoiceViews({ sale: null, purchase: null });
-  useOverlayStore.setState({ visible: false });
-  await loadLocale("en");
-});
-
-const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
 const setSaleView = (sale: HistorySaleInvoiceView) => setHistoryInvoiceViews({ sale, purchase: null });
 
 async function open(
@@ -66,26 +56,14 @@ async function open(
   options: ProductSalesHistoryOptions | null,
   session: Partial<SessionGlobals> = {},
 ) {
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole(), ...session });
-  const navigator = new Navigator("test");
-  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
-  await screen.findByText("home");
-  act(() => {
-    void navigator.push(
-      <ProductSalesHistoryScreen args={options === null ? null : buildProductSalesHistoryArgs(periodLabel, options)} />,
-    );
-  });
-  return navigator;
+  return openHistoryScreen(
+    SHOP,
+    <ProductSalesHistoryScreen args={options === null ? null : buildProductSalesHistoryArgs(periodLabel, options)} />,
+    session,
+  );
 }
 
-const cards = () =>
-  screen.queryAllByTestId("sales-history-product").map((card) => plain(card.querySelector("p")?.textContent));
-
-function staff(flags: Partial<Record<"purchasePermission" | "salesListPermission", boolean>>): Partial<SessionGlobals> {
-  const role = UserRoleModel.withAllPermissions(false);
-  Object.assign(role, flags);
-  return { isSubUser: true, finalUserRoleModel: role };
-}
+const cards = () => cardNames("sales-history-product");
 
 describe("who may open the sales history", () => {
   const cases: [string, Partial<SessionGlobals>, boolean][] = [

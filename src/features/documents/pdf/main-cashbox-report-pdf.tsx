@@ -1,6 +1,7 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
+import { MainCashboxPdfReportData } from "./cashbox-report-data.ts";
 import { reportPdfHeader } from "./pdf-headers.tsx";
 import {
   generateInvoicePdfCommon,
@@ -16,45 +17,6 @@ import {
   pdfDocumentFileName,
   salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
-
-/** The figures of one cashbox period as the cashbox screen shows them; the report formats them, nothing more. */
-export class MainCashboxPdfReportData {
-  /** The period's name, " (", its date range and ")". */
-  readonly periodLabel: string;
-  readonly openingCash: number;
-  readonly collected: number;
-  readonly payments: number;
-  readonly expenses: number;
-  readonly transfersInFromSub: number;
-  readonly transfersOutToSub: number;
-  readonly netProfit: number;
-  readonly currentBalance: number;
-  readonly currencyCode: string;
-
-  constructor(fields: {
-    periodLabel: string;
-    openingCash: number;
-    collected: number;
-    payments: number;
-    expenses: number;
-    transfersInFromSub: number;
-    transfersOutToSub: number;
-    netProfit: number;
-    currentBalance: number;
-    currencyCode: string;
-  }) {
-    this.periodLabel = fields.periodLabel;
-    this.openingCash = fields.openingCash;
-    this.collected = fields.collected;
-    this.payments = fields.payments;
-    this.expenses = fields.expenses;
-    this.transfersInFromSub = fields.transfersInFromSub;
-    this.transfersOutToSub = fields.transfersOutToSub;
-    this.netProfit = fields.netProfit;
-    this.currentBalance = fields.currentBalance;
-    this.currencyCode = fields.currencyCode;
-  }
-}
 
 export const kCashboxReportColors = {
   main: "#212121",
@@ -279,3 +241,5 @@ export async function generateMainCashboxReportDocument(
     deps,
   );
 }
+
+export { MainCashboxPdfReportData };

@@ -1,7 +1,8 @@
 import { Text, View } from "@react-pdf/renderer";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { SubCashboxTransactionType } from "../../../core/records/sub-cashbox-records.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import { type SubCashboxTransactionModel, SubCashboxTransactionType } from "../../cashbox/index.ts";
+import { SubCashboxPdfReportData, type SubCashboxReportMovement } from "./cashbox-report-data.ts";
 import { MainCashboxSummaryCard, MainCashboxSummaryRow } from "./main-cashbox-report-pdf.tsx";
 import { reportPdfHeader } from "./pdf-headers.tsx";
 import {
@@ -20,69 +21,6 @@ import {
   pdfDocumentFileName,
   salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
-
-/**
- * What the report reads of one movement of the sub-cashbox ledger (a `SubCashboxTransactionModel`). The ledger reads
- * a stored type it does not know as a deposit, marked `hasKnownType` false.
- */
-export type SubCashboxReportMovement = Pick<
-  SubCashboxTransactionModel,
-  "transactionType" | "amount" | "timestamp" | "dateIso" | "isOwner" | "actorName" | "note"
-> &
-  Partial<Pick<SubCashboxTransactionModel, "hasKnownType">>;
-
-function sumOf(movements: readonly SubCashboxReportMovement[], counts: (type: string) => boolean): number {
-  let total = 0;
-  for (const movement of movements) {
-    // A movement of a type the ledger does not know counts in no total, as it counts in no balance.
-    if (movement.hasKnownType === false) continue;
-    if (counts(movement.transactionType)) total += Math.abs(movement.amount);
-  }
-  return total;
-}
-
-/**
- * One sub-cashbox as its detail screen shows it, for the report. The movements are copied when the record is made,
- * so a movement recorded while the document is built does not reach it.
- */
-export class SubCashboxPdfReportData {
-  readonly cashboxName: string;
-  readonly balance: number;
-  /** Newest first, as the screen lists them. */
-  readonly transactions: readonly SubCashboxReportMovement[];
-  readonly currencyCode: string;
-
-  constructor(fields: {
-    cashboxName: string;
-    balance: number;
-    transactions: readonly SubCashboxReportMovement[];
-    currencyCode: string;
-  }) {
-    this.cashboxName = fields.cashboxName;
-    this.balance = fields.balance;
-    this.transactions = Object.freeze(fields.transactions.map((movement) => Object.freeze({ ...movement })));
-    this.currencyCode = fields.currencyCode;
-  }
-
-  get totalIncoming(): number {
-    return sumOf(this.transactions, SubCashboxTransactionType.isSubInflow);
-  }
-  get totalOutgoing(): number {
-    return sumOf(this.transactions, SubCashboxTransactionType.isSubOutflow);
-  }
-  get totalExternalDeposits(): number {
-    return sumOf(this.transactions, (type) => type === SubCashboxTransactionType.deposit);
-  }
-  get totalExternalWithdrawals(): number {
-    return sumOf(this.transactions, (type) => type === SubCashboxTransactionType.withdrawal);
-  }
-  get totalTransfersFromMain(): number {
-    return sumOf(this.transactions, (type) => type === SubCashboxTransactionType.transferFromMain);
-  }
-  get totalTransfersToMain(): number {
-    return sumOf(this.transactions, (type) => type === SubCashboxTransactionType.transferToMain);
-  }
-}
 
 /** The movement's kind in the reader's language; a kind this build does not know is shown as stored. */
 export function typeLabel(type: string, l10n: Messages): string {
@@ -399,3 +337,5 @@ export async function generateSubCashboxReportDocument(
     deps,
   );
 }
+
+export { SubCashboxPdfReportData, type SubCashboxReportMovement };

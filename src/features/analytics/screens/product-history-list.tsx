@@ -1,0 +1,276 @@
+import { Fragment, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
+import { currentLocale, S } from "../../../i18n/index.ts";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { kAnalyticsPeriodCustom } from "../analytics-list-periods.ts";
+import type { HistoryListState, HistoryListView } from "../product-history-list-view.ts";
+import {
+  AnalyticsBundleView,
+  AnalyticsFilterPanel,
+  AnalyticsKpiCard,
+  type AnalyticsListFrameOptions,
+  AnalyticsListScaffold,
+  AnalyticsSortRow,
+  AnalyticsSummaryGrid,
+  useAnalyticsListFrame,
+} from "./analytics-list-frame.tsx";
+import {
+  HistoryEmptyState,
+  HistoryFilterSelect,
+  HistorySearchField,
+  HistorySearchMeta,
+  SelectedProductChip,
+  SelectedProductPeriodEmpty,
+} from "./product-history-parts.tsx";
+
+/** What the list reads of a product row. */
+export interface HistoryListRow {
+  readonly groupKey: string;
+  readonly stableFilterIdentity: string;
+  readonly productName: string;
+  readonly productCode: string;
+  readonly totalQuantity: number;
+  readonly productUnit: string;
+}
+
+/** The product a navigation names, and whether its details open at once. */
+export interface HistoryListHints {
+  readonly catalogProductKey: string | null;
+  readonly productCode: string | null;
+  readonly productName: string | null;
+  readonly productUnit: string | null;
+  readonly openProductDetails: boolean;
+}
+
+/** The texts of one history list: the sales and the purchase lists word them apart. */
+export interface HistoryListTexts {
+  readonly title: string;
+  readonly loadError: string;
+  readonly retry: string;
+  readonly searchHint: string;
+  readonly searchResultCount: (count: number) => string;
+  readonly noMatchingProducts: string;
+  readonly clearFilters: string;
+  readonly filterParty: string;
+  readonly filterCategory: string;
+  readonly sortBy: string;
+  readonly selectedProduct: (name: string) => string;
+  readonly noEntriesForSelectedProduct: string;
+  readonly viewAllTime: string;
+  readonly noEntries: string;
+  readonly tryAnotherFilter: string;
+}
+
+export interface HistoryKpi {
+  readonly label: string;
+  readonly value: string;
+  readonly testId: string;
+}
+
+export interface ProductHistoryListProps<Row extends HistoryListRow, Sort extends string, Party, Summary> {
+  readonly texts: HistoryListTexts;
+  readonly bundle: { isPending: boolean; isError: boolean; data?: { products: readonly Row[] } };
+  /** The frame is kept here, since the data pass sets its state during this component's build. */
+  readonly frameOptions: AnalyticsListFrameOptions<Sort>;
+  readonly hints: HistoryListHints | null;
+  readonly findProduct: (
+    hints: HistoryListHints,
+    products: readonly Row[],
+  ) => { product: Row | null; stableFilterIdentity: string | null };
+  readonly listView: (products: readonly Row[], state: HistoryListState<Sort>) => HistoryListView<Row, Party, Summary>;
+  readonly partyOptions: (parties: readonly Party[]) => readonly { id: string; label: string }[];
+  readonly kpis: (summary: Summary) => readonly HistoryKpi[];
+  readonly sortOptions: readonly (readonly [Sort, string])[];
+  /** Prefix of the filter test ids: `<prefix>-<partyTestName>` and `<prefix>-category`. */
+  readonly testIdPrefix: string;
+  readonly partyTestName: string;
+  readonly refresh: () => Promise<unknown>;
+  readonly renderCard: (row: Row, onOpen: () => void) => ReactNode;
+  readonly renderDetail: (row: Row, party: string | null, from: Date, to: Date) => ReactElement;
+}
+
+const quantityText = (quantity: number, unit: string) =>
+  formatSaleQuantityWithFriendlyUnit(S, currentLocale(), quantity, unit);
+
+/** A product history list: search, filters, summary, sort and the product cards, rebuilt from the rows on every build. */
+export function ProductHistoryList<Row extends HistoryListRow, Sort extends string, Party, Summary>(
+  props: ProductHistoryListProps<Row, Sort, Party, Summary>,
+) {
+  const { texts: t, bundle, hints } = props;
+  const frame = useAnalyticsListFrame<Sort>(props.frameOptions);
+  const s = useMessages();
+  const navigator = useNavigator();
+  const [party, setParty] = useState<string | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const [selectedName, setSelectedName] = useState<string | null>(null);
+  const [pendingOpen, setPendingOpen] = useState<Row | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openProduct = (row: Row) => {
+    if (!shown.current) return;
+    navigator.push(props.renderDetail(row, party, frame.fromDate, frame.toDate)).catch(() => undefined);
+  };
+
+  // A picked suggestion opens its details once the list has been drawn with the selection.
+  useEffect(() => {
+    if (pendingOpen === null) return;
+    setPendingOpen(null);
+    openProduct(pendingOpen);
+  });
+
+  const refresh = props.refresh;
+  const state = bundle.isPending ? "loading" : bundle.isError ? "error" : "data";
+
+  const body = () => {
+    const products = bundle.data?.products ?? [];
+    frame.resolveInitialFilter(
+      hints !== null &&
+        (hints.catalogProductKey !== null || hints.productCode !== null || hints.productName !== null) &&
+        frame.productFilterIdentity === null,
+      () => {
+        if (hints === null) return null;
+        const found = props.findProduct(hints, products);
+        const identity = found.stableFilterIdentity ?? "";
+        if (identity === "") return null;
+        setSelectedName(found.product?.productName ?? hints.productName ?? "");
+        return identity;
+      },
+    );
+    const view = props.listView(products, {
+      from: frame.fromDate,
+      to: frame.toDate,
+      searchText: frame.searchText,
+      sort: frame.sort,
+      party,
+      category,
+      productFilterIdentity: frame.productFilterIdentity,
+    });
+    frame.maybeOpenInitialDetail("history", hints?.openProductDetails === true, view.listed, openProduct);
+
+    const selectProduct = (row: Row) => {
+      frame.setProductFilterIdentity(row.stableFilterIdentity);
+      setSelectedName(row.productName);
+      frame.setSearchText("");
+      setPendingOpen(row);
+    };
+    const clearSelection = () => {
+      frame.setProductFilterIdentity(null);
+      setSelectedName(null);
+    };
+
+    let list: ReactNode;
+    if (view.selectedWithoutEntries) {
+      list = (
+        <SelectedProductPeriodEmpty
+          text={t.noEntriesForSelectedProduct}
+          customLabel={s.dueReportPeriodCustom}
+          allTimeLabel={t.viewAllTime}
+          onCustom={() => frame.choosePeriod(kAnalyticsPeriodCustom)}
+          onAllTime={() => frame.choosePeriod("All Time")}
+        />
+      );
+    } else if (view.listed.length > 0) {
+      list = view.listed.map((row) => (
+        <Fragment key={row.groupKey}>{props.renderCard(row, () => openProduct(row))}</Fragment>
+      ));
+    } else if (view.searching) {
+      list = <HistoryEmptyState headline={t.noMatchingProducts} />;
+    } else {
+      list = <HistoryEmptyState headline={t.noEntries} hint={t.tryAnotherFilter} />;
+    }
+
+    return (
+      <>
+        <HistorySearchField value={frame.searchText} hint={t.searchHint} onChange={frame.setSearchText} />
+        {view.searching ? (
+          <HistorySearchMeta
+            countText={t.searchResultCount(view.listed.length)}
+            noMatchText={t.noMatchingProducts}
+            suggestions={view.suggestions.map((row) => ({
+              key: row.stableFilterIdentity,
+              title: row.productName,
+              subtitle: [row.productCode.trim(), quantityText(row.totalQuantity, row.productUnit)]
+                .filter((part) => part !== "")
+                .join(" · "),
+              onPick: () => selectProduct(row),
+            }))}
+          />
+        ) : (
+          <>
+            <AnalyticsFilterPanel
+              frame={frame}
+              variant="titled"
+              title={s.reportFiltersSectionTitle}
+              periodMenuLabel={s.dueReportPeriodThisMonth}
+              clearLabel={t.clearFilters}
+              onClear={() =>
+                frame.clearFilters(() => {
+                  setParty(null);
+                  setCategory(null);
+                  setSelectedName(null);
+                })
+              }
+            >
+              {view.parties.length > 0 && (
+                <HistoryFilterSelect
+                  label={t.filterParty}
+                  value={party}
+                  options={props.partyOptions(view.parties)}
+                  onChange={setParty}
+                  testId={`${props.testIdPrefix}-${props.partyTestName}`}
+                />
+              )}
+              {view.categories.length > 0 && (
+                <HistoryFilterSelect
+                  label={t.filterCategory}
+                  value={category}
+                  options={view.categories.map((c) => ({ id: c, label: c }))}
+                  onChange={setCategory}
+                  testId={`${props.testIdPrefix}-category`}
+                />
+              )}
+            </AnalyticsFilterPanel>
+            <AnalyticsSummaryGrid>
+              {props.kpis(view.summary).map((kpi) => (
+                <AnalyticsKpiCard key={kpi.testId} label={kpi.label} value={kpi.value} testId={kpi.testId} />
+              ))}
+            </AnalyticsSummaryGrid>
+            <AnalyticsSortRow
+              label={t.sortBy}
+              value={frame.sort}
+              options={props.sortOptions}
+              onChange={frame.chooseSort}
+            />
+          </>
+        )}
+        {frame.productFilterIdentity !== null && (selectedName ?? "") !== "" && (
+          <SelectedProductChip label={t.selectedProduct(selectedName ?? "")} onClear={clearSelection} />
+        )}
+        {list}
+      </>
+    );
+  };
+
+  // The data pass runs in this component's own build, since its one-shot steps set this component's state.
+  const content = state === "data" ? body() : null;
+  return (
+    <AnalyticsListScaffold title={t.title} onRefresh={() => void refresh()}>
+      <AnalyticsBundleView
+        state={state}
+        errorText={t.loadError}
+        retryText={t.retry}
+        onRetry={() => void refresh()}
+        onPull={refresh}
+      >
+        {() => content}
+      </AnalyticsBundleView>
+    </AnalyticsListScaffold>
+  );
+}

@@ -1,0 +1,274 @@
+import Add from "@mui/icons-material/Add";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import Lock from "@mui/icons-material/Lock";
+import Storefront from "@mui/icons-material/Storefront";
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  IconButton,
+  Stack,
+  TextField,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import type { SubCashboxModel } from "../../../core/records/sub-cashbox-records.ts";
+import {
+  canManageSubCashboxLifecycleForCurrentSession,
+  homeShellShowsCashboxTabForCurrentSession,
+} from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
+import {
+  AppScreen,
+  type Close,
+  LoadingOverlay,
+  showAwaitedDialog,
+  showSnackBar,
+  useMessages,
+  useNavigator,
+} from "../../../ui/index.ts";
+import {
+  activeSubCashboxesSummary,
+  subCashboxRepository,
+  useSessionCheck,
+  useSubCashboxBalances,
+  useSubCashboxes,
+} from "../sub-cashbox-providers.ts";
+import { LockedSubCashboxView, StateChip, SubCashboxDetailScreen } from "./sub-cashbox-detail-screen.tsx";
+
+function CreateDialog({ close }: { close: Close<{ name: string; notes: string }> }) {
+  const [name, setName] = useState("");
+  const [notes, setNotes] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    if (name.trim() === "") {
+      setError(S.subCashboxName);
+      return;
+    }
+    close({ name: name.trim(), notes: notes.trim() });
+  };
+  return (
+    <>
+      <DialogTitle>{S.addSubCashbox}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={S.subCashboxName}
+          placeholder={S.subCashboxNameHint}
+          value={name}
+          error={error !== null}
+          helperText={error ?? undefined}
+          onChange={(event) => {
+            setName(event.target.value);
+            setError(null);
+          }}
+          slotProps={{ htmlInput: { "data-testid": "sub-cashbox-name" } }}
+        />
+        <TextField
+          fullWidth
+          margin="dense"
+          label={S.subCashboxNoteOptional}
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{S.cancel}</Button>
+        <Button variant="contained" onClick={save} data-testid="sub-cashbox-save">
+          {S.save}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function BoxCard({ box, balance, onOpen }: { box: SubCashboxModel; balance: number; onOpen: () => void }) {
+  const theme = useTheme();
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: "flex", gap: 1.5, justifyContent: "flex-start" }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 2,
+            display: "grid",
+            placeItems: "center",
+            flexShrink: 0,
+            bgcolor: box.isActive ? theme.palette.primary.main : "action.selected",
+            color: box.isActive ? theme.palette.primary.contrastText : "text.secondary",
+          }}
+        >
+          {box.isActive ? <Storefront /> : <Lock />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack sx={{ alignItems: "center" }} direction="row" spacing={1}>
+            <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
+              {box.name}
+            </Typography>
+            <StateChip active={box.isActive} />
+          </Stack>
+          {box.notes !== "" && (
+            <Typography variant="body2" color="text.secondary" noWrap>
+              {box.notes}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{formatCurrencyAmountAfter(balance)}</Typography>
+        <ChevronRight
+          sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined, color: "text.secondary" }}
+        />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function SubCashboxesHubScreen() {
+  useMessages();
+  const allowed = useSessionCheck(homeShellShowsCashboxTabForCurrentSession);
+  if (!allowed) return <LockedSubCashboxView />;
+  return <HubBody />;
+}
+
+function HubBody() {
+  const navigator = useNavigator();
+  const boxes = useSubCashboxes();
+  const balances = useSubCashboxBalances();
+  const manages = useSessionCheck(canManageSubCashboxLifecycleForCurrentSession);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const summary = activeSubCashboxesSummary(boxes, balances);
+
+  const create = async () => {
+    if (!canManageSubCashboxLifecycleForCurrentSession()) return;
+    const typed = await showAwaitedDialog<{ name: string; notes: string }>((close) => <CreateDialog close={close} />);
+    if (typed === undefined) return;
+    LoadingOverlay.show(S.loadingEllipsis);
+    try {
+      const id = await subCashboxRepository().createCashbox(typed.name, typed.notes);
+      LoadingOverlay.dismiss();
+      if (!shown.current) return;
+      showSnackBar(S.subCashboxCreatedSuccess, { severity: "success" });
+      void navigator.push(<SubCashboxDetailScreen cashboxId={id} />);
+    } catch (error) {
+      LoadingOverlay.dismiss();
+      if (shown.current) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    }
+  };
+  const open = (box: SubCashboxModel) =>
+    void navigator.push(<SubCashboxDetailScreen cashboxId={box.id} cashbox={box} />);
+
+  let body: React.ReactNode;
+  if (boxes.state === "loading") {
+    body = <CircularProgress sx={{ alignSelf: "center", mt: 6 }} aria-label={S.loadingEllipsis} />;
+  } else if (boxes.state === "error") {
+    body = <Typography sx={{ textAlign: "center", mt: 6 }}>{boxes.error.message}</Typography>;
+  } else if (boxes.value.length === 0) {
+    body = (
+      <Stack spacing={1} sx={{ alignItems: "center", mt: 6, textAlign: "center" }}>
+        <Storefront sx={{ fontSize: 64, color: "text.secondary" }} />
+        <Typography variant="h6" component="p">
+          {S.subCashboxNoActiveFound}
+        </Typography>
+        <Typography color="text.secondary">{S.subCashboxesCardSubtitle}</Typography>
+        {manages && (
+          <Button variant="contained" startIcon={<Add />} onClick={() => void create()} data-testid="sub-cashbox-add">
+            {S.addSubCashbox}
+          </Button>
+        )}
+      </Stack>
+    );
+  } else {
+    const active = boxes.value.filter((box) => box.isActive);
+    const closed = boxes.value.filter((box) => !box.isActive);
+    body = (
+      <>
+        <Card variant="outlined" sx={{ p: 2, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+          <Box>
+            <Typography color="text.secondary">{S.subCashboxesTotalBalance}</Typography>
+            <Typography
+              variant="h5"
+              component="p"
+              color="primary"
+              sx={{ fontWeight: 700 }}
+              data-testid="sub-cashboxes-total"
+            >
+              {formatCurrencyAmountAfter(summary.total)}
+            </Typography>
+          </Box>
+          <Chip label={S.activeSubCashboxesCount(summary.count)} />
+        </Card>
+        {active.map((box) => (
+          <BoxCard key={box.id} box={box} balance={balances.get(box.id) ?? 0} onOpen={() => open(box)} />
+        ))}
+        {closed.length > 0 && (
+          <Accordion disableGutters variant="outlined">
+            <AccordionSummary expandIcon={<ExpandMore />}>
+              <Typography sx={{ fontWeight: 600 }}>{`${S.closedSubCashboxesTitle} (${closed.length})`}</Typography>
+            </AccordionSummary>
+            <AccordionDetails>
+              <Stack spacing={1}>
+                {closed.map((box) => (
+                  <BoxCard key={box.id} box={box} balance={balances.get(box.id) ?? 0} onOpen={() => open(box)} />
+                ))}
+              </Stack>
+            </AccordionDetails>
+          </Accordion>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <AppScreen
+      title={S.subCashboxesTitle}
+      actions={
+        manages && (
+          <IconButton
+            color="inherit"
+            aria-label={S.addSubCashbox}
+            title={S.addSubCashbox}
+            onClick={() => void create()}
+          >
+            <Add />
+          </IconButton>
+        )
+      }
+    >
+      <Stack spacing={1.5} sx={{ maxWidth: 700, mx: "auto", pb: 10 }}>
+        {body}
+      </Stack>
+      {manages && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void create()}
+          sx={{ position: "fixed", insetInlineEnd: 16, bottom: 16 }}
+        >
+          <Add sx={{ marginInlineEnd: 1 }} />
+          {S.addSubCashbox}
+        </Fab>
+      )}
+    </AppScreen>
+  );
+}
