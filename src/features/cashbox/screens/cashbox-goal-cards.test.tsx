@@ -11,11 +11,12 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { CashboxRepository } from "../cashbox-figures.ts";
+import { subCashboxRepository } from "../sub-cashbox-providers.ts";
 import { type CapitalTexts, CashboxCapitalCard, CashboxCapitalProgressGroup } from "./cashbox-capital-cards.tsx";
 import { CashboxMonthComparison } from "./cashbox-month-comparison.tsx";
 import { CashboxMonthlyIncomeSection, type MonthlyTarget } from "./cashbox-monthly-income.tsx";
 import { SavingsReserveCard } from "./savings-reserve-card.tsx";
-import { SubCashboxesOverviewCard } from "./sub-cashboxes-overview-card.tsx";
+import { ActiveSubCashboxesCard, SubCashboxesOverviewCard } from "./sub-cashboxes-overview-card.tsx";
 
 const owner = ownerScreenPerTest("shopCashboxGoals");
 
@@ -217,5 +218,21 @@ describe("the allocation cards", () => {
     expect(screen.queryByTestId("cashbox-savings-badge")).toBeNull();
     fireEvent.click(screen.getByTestId("cashbox-savings-open"));
     expect(opened).toEqual(["hub", "savings"]);
+  });
+});
+
+describe("the live sub-cashboxes card", () => {
+  it("counts and sums the open boxes only", async () => {
+    const repository = subCashboxRepository();
+    const [a, b, , closed] = await Promise.all(
+      ["A", "B", "C", "Old"].map((name) => repository.createCashbox(name, "")),
+    );
+    await repository.deposit(a, "", 100);
+    await repository.deposit(b, "", 250);
+    await repository.deposit(closed, "", 0.00001);
+    await repository.closeCashbox(closed);
+    await show(<ActiveSubCashboxesCard />);
+    await waitFor(() => expect(text("cashbox-sub-cashboxes-count")).toBe("3 active"));
+    await waitFor(() => expect(text("cashbox-sub-cashboxes-total")).toBe(formatCurrencyAmountAfter(350)));
   });
 });

@@ -4,7 +4,9 @@ import { Box, Button, Card, Chip, Stack, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
-import { useMessages } from "../../../ui/index.ts";
+import { useMessages, useNavigator } from "../../../ui/index.ts";
+import { subCashboxesHubRoute } from "../cashbox-routes.tsx";
+import { activeSubCashboxesSummary, useSubCashboxBalances, useSubCashboxes } from "../sub-cashbox-providers.ts";
 
 /**
  * The open sub-cashboxes at a glance: how many there are and what they hold together, with the way to the hub. It
@@ -67,5 +69,18 @@ export function SubCashboxesOverviewCard({
         </Button>
       </Stack>
     </Card>
+  );
+}
+
+/** The card as the cashbox page shows it: the live open boxes and their balances, opening the hub as a full page. */
+export function ActiveSubCashboxesCard() {
+  const navigator = useNavigator();
+  const summary = activeSubCashboxesSummary(useSubCashboxes(), useSubCashboxBalances());
+  return (
+    <SubCashboxesOverviewCard
+      count={summary.count}
+      total={summary.total}
+      onManage={() => void navigator.push(subCashboxesHubRoute())}
+    />
   );
 }
