@@ -1,0 +1,65 @@
+import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
+import ArrowForward from "@mui/icons-material/ArrowForward";
+import NotificationsActive from "@mui/icons-material/NotificationsActive";
+import { Box, Button, Card, Chip, Stack, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { S } from "../../../i18n/index.ts";
+import { useMessages } from "../../../ui/index.ts";
+import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
+
+/**
+ * How many savings plans have a reminder due. The savings plans are not part of this build yet, so none is due and
+ * the card shows no badge; the savings feature puts its live count here when it comes.
+ */
+export function useSavingsDueRemindersCount(): number {
+  return 0;
+}
+
+/** The savings hub the card opens; until the savings feature exists, the page that says it is coming. */
+export function SavingsHubScreen() {
+  return <UnavailableScreen title={() => S.savingsTitle} />;
+}
+
+/** The savings and reserve box: no amount, only the reminders that are due and the way to the savings hub. */
+export function SavingsReserveCard({ onOpen }: { onOpen: () => void }) {
+  useMessages();
+  const theme = useTheme();
+  const due = useSavingsDueRemindersCount();
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} data-testid="cashbox-savings-card">
+      <Stack direction="row" spacing={1.25} sx={{ alignItems: "flex-start" }}>
+        <AccountBalanceWallet color="primary" />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{S.savingsCashboxCardTitle}</Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+          >
+            {S.savingsCashboxCardSubtitle}
+          </Typography>
+        </Box>
+      </Stack>
+      <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between", mt: 1 }}>
+        <Box>
+          {due > 0 && (
+            <Chip
+              size="small"
+              icon={<NotificationsActive />}
+              label={S.savingsRemindersDueBadge(due)}
+              sx={{ bgcolor: "#FEF3C7", color: "#78350F" }}
+              data-testid="cashbox-savings-badge"
+            />
+          )}
+        </Box>
+        <Button
+          onClick={onOpen}
+          endIcon={<ArrowForward sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />}
+          data-testid="cashbox-savings-open"
+        >
+          {S.savingsOpenHub}
+        </Button>
+      </Stack>
+    </Card>
+  );
+}
