@@ -15,7 +15,12 @@ import {
   RecoveryEmailSettingsScreen,
   SellerListSync,
 } from "./features/auth/index.ts";
-import { cashboxRoute, cashboxTabScreen, subCashboxesHubRoute } from "./features/cashbox/index.ts";
+import {
+  cashboxRoute,
+  cashboxTabScreen,
+  setMainCashboxReportExporter,
+  subCashboxesHubRoute,
+} from "./features/cashbox/index.ts";
 import {
   customerRegionsRoute,
   setContactDebtPageBuilder,
@@ -293,6 +298,10 @@ export function composeApp(): void {
         result,
       ),
   });
+  // The cashbox page's report, built over the page that asked for it.
+  setMainCashboxReportExporter((figures, profile, navigator, isShown) =>
+    new GeneratePdf().generateMainCashboxReportDocument(makePdfScreenContext(navigator, isShown), figures, profile),
+  );
   // The contact page and a purchase's statement shortcut open the contact's debt page.
   const debtPage = (contact: CustomerModel) => <ContactDebtDetailScreen contact={contact} />;
   setContactDebtPageBuilder(debtPage);

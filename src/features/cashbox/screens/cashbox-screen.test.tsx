@@ -10,7 +10,8 @@ import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { CashboxRepository } from "../cashbox-figures.ts";
 import { CashboxPeriod } from "../cashbox-period.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox-refresh.ts";
-import { CashboxScreen } from "./cashbox-screen.tsx";
+import { setMainCashboxReportExporter } from "./cashbox-report-export.ts";
+import { CashboxScreen, cashboxSelectedPeriodRangeLabel } from "./cashbox-screen.tsx";
 
 const owner = ownerScreenPerTest("shopCashboxScreen");
 
@@ -152,8 +153,37 @@ describe("the cashbox page", () => {
         "1,000 MRU",
       ]);
       expect(screen.getAllByTestId("cashbox-not-loaded-notice")).toHaveLength(1);
+      expect((screen.getByTestId("cashbox-export-pdf") as HTMLButtonElement).disabled).toBe(true);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it("exports the figures on show as the main cashbox report, and no report while some could not be read", async () => {
+    const exported: unknown[][] = [];
+    setMainCashboxReportExporter(async (...args) => void exported.push(args));
+    try {
+      seedMonth();
+      open();
+      expect(await shownBalance()).toBe("1,220 MRU");
+      await typeOpening("2000");
+      await waitFor(() => expect(figure("cashbox-balance")).toBe("2,220 MRU"), { timeout: 10_000 });
+      fireEvent.click(screen.getByTestId("cashbox-export-pdf"));
+      await waitFor(() => expect(exported).toHaveLength(1));
+      expect(exported[0]?.[0]).toEqual({
+        periodLabel: `This month (${cashboxSelectedPeriodRangeLabel(CashboxPeriod.thisMonth())})`,
+        openingCash: 2000,
+        collected: 500,
+        payments: 200,
+        expenses: 100,
+        transfersInFromSub: 50,
+        transfersOutToSub: 30,
+        netProfit: expect.any(Number),
+        currentBalance: 2220,
+        currencyCode: "MRU",
+      });
+    } finally {
+      setMainCashboxReportExporter(null);
     }
   });
 

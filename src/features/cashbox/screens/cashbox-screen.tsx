@@ -1,5 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import LockOutlined from "@mui/icons-material/LockOutlined";
+import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
 import {
   Alert,
   AppBar,
@@ -15,12 +16,16 @@ import {
   Stack,
   TextField,
   Toolbar,
+  Tooltip,
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
+import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
+import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import {
   constUserId,
   homeShellShowsCashboxTabForCurrentSession,
@@ -31,7 +36,7 @@ import { S } from "../../../i18n/index.ts";
 import { backButtonLabel } from "../../../ui/back-label.ts";
 import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
+import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -40,6 +45,7 @@ import { CashboxPeriod, type CashboxPeriodKind } from "../cashbox-period.ts";
 import { useCashboxAggregateRefresh } from "../cashbox-refresh.ts";
 import { formatCapitalFieldText } from "../cashbox-settings.ts";
 import { CashboxEditableAmountCard, CashboxSectionHeader, CashboxSummaryCard } from "./cashbox-cards.tsx";
+import { type MainCashboxReportFigures, mainCashboxReportExporter } from "./cashbox-report-export.ts";
 import {
   acceptedOpeningBalance,
   type CashboxScreenFigure,
@@ -208,6 +214,24 @@ function CashboxFrame({
   );
 }
 
+/** The app bar's export action; off while a load is pending or while some figures could not be read. */
+function PdfExportButton({ disabled, onExport }: { disabled: boolean; onExport: () => void }) {
+  return (
+    <Tooltip title={S.mainCashboxReportTitle}>
+      <span>
+        <IconButton
+          aria-label={S.mainCashboxReportTitle}
+          disabled={disabled}
+          onClick={onExport}
+          data-testid="cashbox-export-pdf"
+        >
+          <PictureAsPdfOutlined />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
 interface ShownFigures {
   collectedInPeriod: number;
   paymentsInPeriod: number;
@@ -269,6 +293,8 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
   const [, setCapitalTexts] = useState({ capitalText: "", persistedCapitalText: "" });
   const [, setMonthlyTarget] = useState<{ target: number | null; text: string }>({ target: null, text: "" });
   const refreshCounter = useCashboxAggregateRefresh((state) => state.refreshCounter);
+  const navigator = useNavigator();
+  const profile = useQuery(profileDetailsProvider);
 
   const setPeriod = (next: CashboxPeriod) => {
     periodRef.current = next;
@@ -388,16 +414,6 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
     await saveOpeningCash(text);
   };
 
-  if (loading) {
-    return (
-      <CashboxFrame embedded={embedded}>
-        <Stack sx={{ alignItems: "center", justifyContent: "center", height: "100%", py: 8 }}>
-          <CircularProgress aria-label={S.loadingEllipsis} data-testid="cashbox-loading" />
-        </Stack>
-      </CashboxFrame>
-    );
-  }
-
   const openingCash = tryParseNormalizedDouble(openingCashText) ?? 0;
   const computedCurrentCashbox =
     openingCash +
@@ -406,12 +422,47 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
     figures.expensesInPeriod +
     figures.transfersInFromSubInPeriod -
     figures.transfersOutToSubInPeriod;
+
+  // A report of figures some of which could not be read would print them as 0; it waits for a complete load.
+  const exportPdf = async () => {
+    if (!homeShellShowsCashboxTabForCurrentSession()) return;
+    const shownPeriod = periodRef.current;
+    const data: MainCashboxReportFigures = {
+      periodLabel: `${cashboxPeriodChipLabel(shownPeriod.kind)} (${cashboxSelectedPeriodRangeLabel(shownPeriod)})`,
+      openingCash,
+      collected: figures.collectedInPeriod,
+      payments: figures.paymentsInPeriod,
+      expenses: figures.expensesInPeriod,
+      transfersInFromSub: figures.transfersInFromSubInPeriod,
+      transfersOutToSub: figures.transfersOutToSubInPeriod,
+      netProfit: figures.netProfitInPeriod,
+      currentBalance: computedCurrentCashbox,
+      currencyCode: displayCurrencyCode,
+    };
+    const exporter = mainCashboxReportExporter();
+    if (exporter === null) return;
+    await exporter(data, profile.data ?? new PersonalInformationModel(), navigator, () => shown.current);
+  };
+  const exportAction = (
+    <PdfExportButton disabled={loading || figures.unreadSources.length > 0} onExport={() => void exportPdf()} />
+  );
+
+  if (loading) {
+    return (
+      <CashboxFrame embedded={embedded} actions={exportAction}>
+        <Stack sx={{ alignItems: "center", justifyContent: "center", height: "100%", py: 8 }}>
+          <CircularProgress aria-label={S.loadingEllipsis} data-testid="cashbox-loading" />
+        </Stack>
+      </CashboxFrame>
+    );
+  }
+
   const unread = (figure: CashboxScreenFigure) =>
     cashboxFigureIsUnread(figure, figures.unreadSources) ? S.cashboxMomPercentUnavailable : undefined;
   const selectedColor = theme.palette.primary.dark;
 
   return (
-    <CashboxFrame embedded={embedded}>
+    <CashboxFrame embedded={embedded} actions={exportAction}>
       <PullToRefresh onRefresh={load}>
         {figures.unreadSources.length > 0 && (
           <Alert severity="warning" data-testid="cashbox-not-loaded-notice">
