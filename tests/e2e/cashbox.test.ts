@@ -107,6 +107,12 @@ describe("the main cashbox in the browser", () => {
       expect(plain(await page.getByTestId("cashbox-opening-value").textContent())).toBe("2000MRU");
       await step(page, `cashbox-${language}-opening-saved`);
 
+      // Below the figures stand the money allocation and the setup and goals sections.
+      const goals = page.getByText(S.cashboxSectionSetupGoals).first();
+      await goals.scrollIntoViewIfNeeded();
+      await page.getByText(S.cashboxSectionMoneyAllocation).first().waitFor();
+      await step(page, `cashbox-${language}-goals`);
+
       await context.close();
     },
   );

@@ -44,7 +44,17 @@ import { type CashboxLoadedData, CashboxRepository } from "../cashbox-figures.ts
 import { CashboxPeriod, type CashboxPeriodKind } from "../cashbox-period.ts";
 import { useCashboxAggregateRefresh } from "../cashbox-refresh.ts";
 import { formatCapitalFieldText } from "../cashbox-settings.ts";
+import { showCashboxBalancesManageSheet } from "./cashbox-balances-manage-sheet.tsx";
+import {
+  amountOfText,
+  CashboxCapitalCard,
+  CashboxCapitalProgressGroup,
+  showsCapitalProgress,
+} from "./cashbox-capital-cards.tsx";
 import { CashboxEditableAmountCard, CashboxSectionHeader, CashboxSummaryCard } from "./cashbox-cards.tsx";
+import { CashboxManualBalancesHeader } from "./cashbox-manual-balances-header.tsx";
+import { CashboxMonthComparison } from "./cashbox-month-comparison.tsx";
+import { CashboxMonthlyIncomeSection, type MonthlyTarget } from "./cashbox-monthly-income.tsx";
 import { type MainCashboxReportFigures, mainCashboxReportExporter } from "./cashbox-report-export.ts";
 import {
   acceptedOpeningBalance,
@@ -54,6 +64,8 @@ import {
   cashboxLoadResultCanApply,
   cashboxSecondPickerStart,
 } from "./cashbox-screen-rules.ts";
+import { SavingsHubScreen, SavingsReserveCard } from "./savings-reserve-card.tsx";
+import { ActiveSubCashboxesCard } from "./sub-cashboxes-overview-card.tsx";
 
 export { cashboxLoadResultCanApply } from "./cashbox-screen-rules.ts";
 
@@ -240,6 +252,13 @@ interface ShownFigures {
   totalOutstandingDue: number;
   transfersInFromSubInPeriod: number;
   transfersOutToSubInPeriod: number;
+  totalProfit: number;
+  totalExpenses: number;
+  monthlySales: number;
+  monthlyExpenses: number;
+  monthlyGrossProfit: number;
+  previousMonthExpenses: number;
+  previousMonthGrossProfit: number;
   unreadSources: CashboxLoadedData["unreadSources"];
 }
 
@@ -251,6 +270,13 @@ const NO_FIGURES: ShownFigures = {
   totalOutstandingDue: 0,
   transfersInFromSubInPeriod: 0,
   transfersOutToSubInPeriod: 0,
+  totalProfit: 0,
+  totalExpenses: 0,
+  monthlySales: 0,
+  monthlyExpenses: 0,
+  monthlyGrossProfit: 0,
+  previousMonthExpenses: 0,
+  previousMonthGrossProfit: 0,
   unreadSources: [],
 };
 
@@ -290,8 +316,8 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
   const [openingCashText, setOpeningCashText] = useState("");
   const [figures, setFigures] = useState<ShownFigures>(NO_FIGURES);
   // Kept for the setup and goals cards that stand lower on the page.
-  const [, setCapitalTexts] = useState({ capitalText: "", persistedCapitalText: "" });
-  const [, setMonthlyTarget] = useState<{ target: number | null; text: string }>({ target: null, text: "" });
+  const [capitalTexts, setCapitalTexts] = useState({ capitalText: "", persistedCapitalText: "" });
+  const [monthlyTarget, setMonthlyTarget] = useState<MonthlyTarget>({ target: null, text: "" });
   const refreshCounter = useCashboxAggregateRefresh((state) => state.refreshCounter);
   const navigator = useNavigator();
   const profile = useQuery(profileDetailsProvider);
@@ -327,6 +353,13 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
           totalOutstandingDue: result.totalOutstandingDue,
           transfersInFromSubInPeriod: result.transfersInFromSubInPeriod,
           transfersOutToSubInPeriod: result.transfersOutToSubInPeriod,
+          totalProfit: result.totalProfit,
+          totalExpenses: result.totalExpenses,
+          monthlySales: result.monthlySales,
+          monthlyExpenses: result.monthlyExpenses,
+          monthlyGrossProfit: result.monthlyGrossProfit,
+          previousMonthExpenses: result.previousMonthExpenses,
+          previousMonthGrossProfit: result.previousMonthGrossProfit,
           unreadSources: result.unreadSources,
         });
         const goal = result.monthlyIncomeTarget;
@@ -587,7 +620,39 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
           notLoadedText={unread("outstandingDebt")}
           testId="cashbox-outstanding-debt"
         />
-        {/* Money allocation (sub-cashboxes, savings, manual balances) and setup & goals stand below these. */}
+        <CashboxSectionHeader title={S.cashboxSectionMoneyAllocation} />
+        <ActiveSubCashboxesCard />
+        <SavingsReserveCard onOpen={() => void navigator.push(<SavingsHubScreen />)} />
+        <CashboxManualBalancesHeader onManage={() => void showCashboxBalancesManageSheet()} />
+        <CashboxSectionHeader title={S.cashboxSectionSetupGoals} />
+        <CashboxCapitalCard
+          texts={capitalTexts}
+          onTexts={setCapitalTexts}
+          repository={repository}
+          isShown={() => shown.current}
+        />
+        {showsCapitalProgress(capitalTexts.persistedCapitalText) && (
+          <CashboxCapitalProgressGroup
+            capital={amountOfText(capitalTexts.capitalText)}
+            totalProfit={figures.totalProfit}
+            totalExpenses={figures.totalExpenses}
+          />
+        )}
+        <CashboxMonthComparison
+          monthlyGrossProfit={figures.monthlyGrossProfit}
+          monthlyExpenses={figures.monthlyExpenses}
+          previousMonthGrossProfit={figures.previousMonthGrossProfit}
+          previousMonthExpenses={figures.previousMonthExpenses}
+        />
+        <CashboxMonthlyIncomeSection
+          monthlySales={figures.monthlySales}
+          monthlyExpenses={figures.monthlyExpenses}
+          monthlyGrossProfit={figures.monthlyGrossProfit}
+          goal={monthlyTarget}
+          onGoal={setMonthlyTarget}
+          repository={repository}
+          isShown={() => shown.current}
+        />
       </PullToRefresh>
     </CashboxFrame>
   );

@@ -5,8 +5,8 @@ import { useTheme } from "@mui/material/styles";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
-import { subCashboxesHubRoute } from "../cashbox-routes.tsx";
 import { activeSubCashboxesSummary, useSubCashboxBalances, useSubCashboxes } from "../sub-cashbox-providers.ts";
+import { SubCashboxesHubScreen } from "./sub-cashboxes-hub-screen.tsx";
 
 /**
  * The open sub-cashboxes at a glance: how many there are and what they hold together, with the way to the hub. It
@@ -80,7 +80,7 @@ export function ActiveSubCashboxesCard() {
     <SubCashboxesOverviewCard
       count={summary.count}
       total={summary.total}
-      onManage={() => void navigator.push(subCashboxesHubRoute())}
+      onManage={() => void navigator.push(<SubCashboxesHubScreen />)}
     />
   );
 }
