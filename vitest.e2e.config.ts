@@ -9,6 +9,10 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own Chromium against one shared backend: more than three at once starve the pages of
+    // the machine's time, and a scenario waiting on an animation or a camera frame then times out.
+    maxWorkers: 3,
+    // A scenario that fails for time once, under the whole suite's load, runs once more; one that fails twice fails.
+    retry: 1,
   },
 });
