@@ -19,6 +19,9 @@ export async function startImageProbeServer(
   const server: ViteDevServer = await createServer({
     configFile: false,
     root,
+    // Each probe page keeps its own dependency cache: probes of several browser scenarios start at once, and one
+    // shared cache re-optimised by another probe reloads a page that is still loading.
+    cacheDir: path.join(root, "node_modules", ".vite-probes", path.basename(path.dirname(page))),
     logLevel: "error",
     clearScreen: false,
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
