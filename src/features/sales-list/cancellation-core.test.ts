@@ -1,4 +1,4 @@
-import { get, ref, set, update } from "firebase/database";
+import { get, ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
@@ -227,9 +227,14 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     referenceNo: "12",
     ...over,
   });
-  /** A delivery expense is stored only together with its sale, as sale entry writes them. */
+  /** Old records carry cancellations in forms no client may write any more: they are put in place as the server. */
+  const seedAsServer = (rows: JsonMap) => {
+    const database = owner.backend.context.database;
+    if (!database) throw new Error("no database");
+    database.writeAsServer({ kind: "merge", path: owner.shop, data: rows });
+  };
   const seedSales = (sales: JsonMap, expense: JsonMap | null) =>
-    update(ref(owner.client.database, owner.shop), {
+    seedAsServer({
       ...Object.fromEntries(Object.entries(sales).map(([key, value]) => [`Sales Transition/${key}`, value])),
       ...(expense === null ? {} : { "Expense/delivery_S1": expense }),
     });
@@ -249,7 +254,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ["returned, with a delivery expense already cancelled", true, delivery({ status: "void" }), false],
     ["kept, with an active delivery expense", false, delivery(), false],
   ])("a sale whose delivery is %s", async (_name, deliveryReturned, expense, expenseVoided) => {
-    await seedSales({ S1: sale() }, expense);
+    seedSales({ S1: sale() }, expense);
     const result = await voidSaleTransitionByExactKey(store(), {
       reason: "wrong customer",
       actor: actor(),
@@ -283,7 +288,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ["a key that names a path", "S1/status", "12", "sale key is not one key"],
     ["a record its reader cannot take", "S3", "12", "customerName must be a String"],
   ])("a void of %s is refused and writes nothing", async (_name, key, invoice, message) => {
-    await seedSales({ S1: sale(), S2: sale({ status: "voided" }), S3: sale({ customerName: 7 }) }, delivery());
+    seedSales({ S1: sale(), S2: sale({ status: "voided" }), S3: sale({ customerName: 7 }) }, delivery());
     const before = await read("");
     await expect(
       voidSaleTransitionByExactKey(store(), {
@@ -369,7 +374,7 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     ["an expense cancelled by the text yes", delivery({ isCancelled: "yes" }), false],
     ["no expense", null, false],
   ])("the void of %s", async (_name, stored, written) => {
-    if (stored !== null) await set(at("Expense/E 1"), stored);
+    if (stored !== null) seedAsServer({ "Expense/E 1": stored });
     const done = await voidExpenseByKey(store(), { reason: "typo", actor: actor(), expenseKey: "E 1" });
     expect(done).toBe(written);
     const after = await read("Expense/E 1");
