@@ -105,7 +105,12 @@ describe("the sale invoice readers", () => {
       ]);
     } finally {
       for (const stop of stops) stop();
-      await write("Sales Transition/-k01/isCancelled", null);
+      // A cancelled sale never becomes active again through a client: the next cases get it back as the server.
+      app.backend.context.database?.writeAsServer({
+        kind: "set",
+        path: `${SHOP}/Sales Transition/-k01/isCancelled`,
+        data: null,
+      });
       client.clear();
     }
   });
