@@ -255,6 +255,31 @@ describe("the main cashbox in the browser", () => {
     },
   );
 
+  it("reads in the dark theme, from the figures down to the goals (ar)", async () => {
+    await loadLocale("ar");
+    const shop = shopOf("ar");
+    const { context, page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: { uid: shop, phoneNumber: "+22236555000", claims: { shopId: shop } },
+    });
+    await page.addInitScript(() =>
+      localStorage.setItem("tallvero.prefs.appThemeMode", JSON.stringify({ type: "string", value: "dark" })),
+    );
+    await page.goto(`${app.backend.url}/`);
+    await waitForRoute(page, "/home");
+    await page.getByTestId("home-tab-cashbox").click();
+    await page.getByTestId("cashbox-balance-value").waitFor();
+    await step(page, "cashbox-ar-dark-figures");
+    const net = page.getByTestId("cashbox-monthly-net-value");
+    await net.scrollIntoViewIfNeeded();
+    // This month's net profit is below 0: the dark theme writes it in the loss colour.
+    expect(plain(await net.textContent())).toBe("-100MRU");
+    expect(await net.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(248, 113, 113)");
+    await step(page, "cashbox-ar-dark-goals");
+    await context.close();
+  });
+
   it.each<Language>(["en", "ar"])(
     "a staff member whose role does not see profit and loss gets no cashbox and cannot write one (%s)",
     async (language) => {
