@@ -4,13 +4,20 @@ import { SHOP_OWNER_GRANT, STAFF_OF_SHOP } from "./catalogue-grants.ts";
  * Which staff role flags open the purchase roads. Adding a purchase needs the purchase flag; the list and the
  * details need the purchase-list flag; editing or cancelling a stored purchase changes both what was bought and the
  * list, so it needs both. The screens that show a supplier's invoices read the purchases too: the contact's account
- * statement and the due collection. Stock, due and ledger writes of a purchase are granted with their nodes
+ * statement and the due collection; and the cashbox, opened by the profit-and-loss flag, counts the period's
+ * payments to suppliers. Stock, due and ledger writes of a purchase are granted with their nodes
  * (`STOCK_WRITER_FLAGS`, `DUE_WRITER_FLAGS`, `DEBT_WRITER_FLAGS`).
  */
 export const PURCHASE_FLAGS = {
   add: ["purchasePermission"],
   editOrCancel: ["purchasePermission", "purchaseListPermission"],
-  read: ["purchasePermission", "purchaseListPermission", "dueListPermission", "partiesPermission"],
+  read: [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 /**

@@ -21,6 +21,7 @@ const CALLERS = [
   "listStaff",
   "bothStaff",
   "dueStaff",
+  "profitStaff",
   "plainStaff",
   "textFlagStaff",
   "otherShopStaff",
@@ -37,6 +38,8 @@ const SIGN_IN: SignIns<Caller> = {
   bothStaff: ["pu_b", staffClaims(SHOP, "rB", "22236000003")],
   // Collects dues, so it reads the supplier invoices it pays.
   dueStaff: ["pu_d", staffClaims(SHOP, "rD", "22236000004")],
+  // Opens the cashbox, which counts the period's payments to suppliers.
+  profitStaff: ["pu_p", staffClaims(SHOP, "rP", "22236000008")],
   // Keeps the catalogue and the stock, but opens no purchase road.
   plainStaff: ["pu_n", staffClaims(SHOP, "rN", "22236000005")],
   textFlagStaff: ["pu_t", staffClaims(SHOP, "rT", "22236000006")],
@@ -162,6 +165,7 @@ async function seed(owner: FirebaseServices) {
     rL: { phone: "22236000002", userTitle: "Buyer", purchaseListPermission: true },
     rB: { phone: "22236000003", userTitle: "Buyer", purchasePermission: true, purchaseListPermission: true },
     rD: { phone: "22236000004", userTitle: "Buyer", dueListPermission: true },
+    rP: { phone: "22236000008", userTitle: "Buyer", lossProfitPermission: true },
     rN: {
       phone: "22236000005",
       userTitle: "Buyer",
@@ -306,7 +310,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   const editor = owner || caller === "bothStaff";
   switch (operation) {
     case "read the purchases":
-      return adder || caller === "listStaff" || caller === "dueStaff";
+      return adder || caller === "listStaff" || caller === "dueStaff" || caller === "profitStaff";
     case "create a purchase":
     case "create a purchase for a registered supplier":
     case "create a purchase with a proof in its shop's purchase folder":
