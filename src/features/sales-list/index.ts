@@ -1,4 +1,6 @@
 export * from "./cancellation-core.ts";
 export * from "./providers.ts";
 export * from "./purchase-transition-repo.ts";
+export * from "./sale-cancellation-identity.ts";
+export * from "./sale-cancellation-rules.ts";
 export * from "./transition-repo.ts";
