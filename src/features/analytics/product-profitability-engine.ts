@@ -10,28 +10,9 @@ import {
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import {
-  CatalogIndex,
-  type CatalogLineAccessor,
-  type ProductCatalogMatchStatus,
-  resolveCatalogGroup,
-  saleLineAccessor,
-  saleLineCode,
-  saleLineSnapshot,
-} from "./catalog-matching.ts";
+import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
-import {
-  groupSaleLines,
-  memoizedCodeNormalizer,
-  parsedSaleDate,
-  readStoredNumber,
-  type SaleCustomerFacts,
-  saleCustomerFacts,
-  saleKeyIds,
-  saleRecordIsCancelled,
-  soldLineQuantity,
-  soldLineUnitPrice,
-} from "./product-sales-history-engine.ts";
+import { readStoredNumber, SoldLineEntry, type SoldLineTable, soldLineTable, soldRowAccessor } from "./sold-lines.ts";
 
 /*
  * Profit per product from what each sale line carried when it was sold: its cost snapshot, never today's catalogue
@@ -196,68 +177,43 @@ export function allocateLine(
   }
 }
 
+/** What the profitability engine adds to the sold-line table: each invoice's spread and each line's cost. */
+export interface ProfitColumns {
+  /** How each kept sale's invoice was spread, by kept sale. */
+  readonly modes: readonly InvoiceAllocationMode[];
+  /** The line's proportional share of its invoice total; read only when its sale is spread proportionally. */
+  readonly revenue: Float64Array;
+  /** 1 when the line's unit cost is known; `unitCost` holds it (0 otherwise). */
+  readonly hasCost: Uint8Array;
+  readonly unitCost: Float64Array;
+}
+
 /**
- * One sold line of a product with its share of the invoice and its profit. What a line shares with its sale is read
- * from the sale, and the amounts that follow from the line's own figures are worked out when read, with the same
- * arithmetic as `allocateLine`, so that a year of sales keeps one small object per line.
+ * One sold line of a product with its share of the invoice and its profit: a view of its row of the sold-line table
+ * and of the engine's columns. The amounts that follow from the line's own figures are worked out when read, with
+ * the same arithmetic as `allocateLine`.
  */
-export class ProductProfitEntry {
-  readonly saleTime: number;
-  private snapshotMemo: Readonly<Record<string, string>> | null = null;
-
+export class ProductProfitEntry extends SoldLineEntry {
   constructor(
-    readonly saleKey: string,
-    readonly sale: SaleTransactionModel,
-    readonly saleDate: Date,
-    readonly quantity: number,
-    readonly unitPrice: number,
-    /** How the line's invoice was spread, and the line's share when it was. */
-    readonly allocationMode: InvoiceAllocationMode,
-    readonly allocatedRevenue: number | null,
-    /** The known unit cost, or none. */
-    unitCost: number | null,
-    /** The parsed line as sold, and its index in the sale's line list. */
-    readonly line: AddToCartModel,
-    readonly lineIndex: number,
-    private readonly facts: SaleCustomerFacts = saleCustomerFacts(sale),
+    table: SoldLineTable,
+    row: number,
+    private readonly columns: ProfitColumns,
   ) {
-    this.saleTime = saleDate.getTime();
-    // Read while the line is at hand: the grouping and the catalogue matching read them for every line again.
-    this.recordKey = (line.firebaseRtdbKey ?? "").trim();
-    this.soldName = line.productName ?? "";
-    this.saleId = saleKeyIds.of(saleKey);
-    this.customerId = facts.identityId;
-    this.countsAsCustomer = facts.countsAsCustomer;
-    this.hasCost = unitCost !== null;
-    this.knownUnitCost = unitCost ?? 0;
+    super(table, row);
   }
 
-  /** The cost snapshot's unit cost (0 without one), kept on the entry itself. */
-  private readonly knownUnitCost: number;
-
-  /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
-  readonly recordKey: string;
-  readonly soldName: string;
-  /** `saleKeyIds` of the sale key and `customerIdentityIds` of the customer identity. */
-  readonly saleId: number;
-  readonly customerId: number;
-  readonly countsAsCustomer: boolean;
-  readonly hasCost: boolean;
-
-  get invoiceNumber(): string {
-    return this.sale.invoiceNumber;
+  /** How the line's invoice was spread. */
+  get allocationMode(): InvoiceAllocationMode {
+    return this.columns.modes[this.table.saleOf[this.row]];
   }
-  get customerName(): string {
-    return this.sale.customerName;
+  /** The line's share of its invoice total, or none when the invoice cannot be spread. */
+  get allocatedRevenue(): number | null {
+    const mode = this.allocationMode;
+    if (mode === "proportional") return this.columns.revenue[this.row];
+    return mode === "zeroGross" ? 0 : null;
   }
-  get customerPhone(): string {
-    return this.sale.customerPhone;
-  }
-  get paymentType(): string {
-    return this.sale.paymentType ?? "";
-  }
-  get customerIdentity(): string {
-    return this.facts.identity;
+  get hasCost(): boolean {
+    return this.columns.hasCost[this.row] === 1;
   }
   /** Quantity times unit price. */
   get grossAmount(): number {
@@ -265,31 +221,27 @@ export class ProductProfitEntry {
   }
   /** Allocated revenue minus gross: the line's share of invoice-level discounts and charges. */
   get allocationAdjustment(): number | null {
-    if (this.allocationMode === "proportional") return (this.allocatedRevenue ?? 0) - this.grossAmount;
-    return this.allocationMode === "zeroGross" ? -this.grossAmount : null;
+    const mode = this.allocationMode;
+    if (mode === "proportional") return this.columns.revenue[this.row] - this.grossAmount;
+    return mode === "zeroGross" ? -this.grossAmount : null;
   }
   get isAmbiguous(): boolean {
     return this.allocationMode === "ambiguous";
   }
   /** Present only when known. */
   get unitCost(): number | null {
-    return this.hasCost ? this.knownUnitCost : null;
+    return this.hasCost ? this.columns.unitCost[this.row] : null;
   }
   get lineCost(): number | null {
-    return this.hasCost ? this.quantity * this.knownUnitCost : null;
+    return this.hasCost ? this.quantity * this.columns.unitCost[this.row] : null;
   }
   /** Allocated revenue minus line cost; absent without a cost or for an invoice that cannot be spread. */
   get profit(): number | null {
     const lineCost = this.lineCost;
     if (lineCost === null) return null;
-    if (this.allocationMode === "proportional") return (this.allocatedRevenue ?? 0) - lineCost;
-    return this.allocationMode === "zeroGross" ? -lineCost : null;
-  }
-
-  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
-  get lineSnapshot(): Readonly<Record<string, string>> {
-    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
-    return this.snapshotMemo;
+    const mode = this.allocationMode;
+    if (mode === "proportional") return this.columns.revenue[this.row] - lineCost;
+    return mode === "zeroGross" ? -lineCost : null;
   }
 
   /** Has a cost, a spreadable invoice and a profit: only these make the reliable figures. */
@@ -401,6 +353,7 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     const customers = new Set<number>();
     let lastTime = Number.NEGATIVE_INFINITY;
     let lastSaleDate: Date | null = null;
+    let lastSaleId = -1;
     for (const entry of entries) {
       soldQuantity += entry.quantity;
       if (entry.hasCost) {
@@ -414,7 +367,12 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
         if (entry.allocatedRevenue !== null) reliableRevenue += entry.allocatedRevenue;
         if (entry.lineCost !== null) reliableCost += entry.lineCost;
       }
-      saleKeys.add(entry.saleId);
+      // The lines of one sale sit side by side: a repeated id is already in the set.
+      const saleId = entry.saleId;
+      if (saleId !== lastSaleId) {
+        saleKeys.add(saleId);
+        lastSaleId = saleId;
+      }
       if (entry.countsAsCustomer) customers.add(entry.customerId);
       if (entry.saleTime > lastTime) {
         lastTime = entry.saleTime;
@@ -512,16 +470,6 @@ export function compareOptionalDesc(a: number | null, b: number | null): number 
   return b - a;
 }
 
-const profitEntryAccessor: CatalogLineAccessor<ProductProfitEntry> = {
-  ...saleLineAccessor<ProductProfitEntry>(
-    (entry) => entry.line,
-    (entry) => entry.saleDate,
-  ),
-  time: (entry) => entry.saleTime,
-  recordKey: (entry) => entry.recordKey,
-  name: (entry) => entry.soldName,
-};
-
 /**
  * The stored map of each parsed line: when every stored map belongs to the parsed line at its index (what the loader
  * gives), the full alignment pairs them by index too, so the stored list serves as it is.
@@ -544,101 +492,75 @@ function alignedRawLines(
   return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
 }
 
-/** Builds the all-time profitability aggregates in one pass over the sales and their lines. */
-export function aggregateProductProfitability(
-  products: readonly ProductModel[],
-  sales: readonly SaleRecord[],
-): ProductProfitabilityBundle {
-  const index = CatalogIndex.build(products);
-  const normalizeCode = memoizedCodeNormalizer();
-  const allocated: ProductProfitEntry[] = [];
-  const unitsByCode = new Map<string, Set<string>>();
-  // One sale's kept lines, reused from sale to sale: index, quantity, unit price and cost of each.
-  const lineIndexes: number[] = [];
-  const quantities: number[] = [];
-  const unitPrices: number[] = [];
-  const costs: (number | null)[] = [];
+/**
+ * Each kept sale's spread and each kept line's cost, in one pass over the sold-line table: the kind comes from the
+ * single catalogue product of the line's code, else from the line; the cost from the aligned stored map first.
+ */
+function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns {
+  const rows = table.rowCount;
+  const modes: InvoiceAllocationMode[] = [];
+  const revenue = new Float64Array(rows);
+  const hasCost = new Uint8Array(rows);
+  const unitCost = new Float64Array(rows);
   const typeByKind = new Map<string, ProfitabilityItemType>();
-  for (const record of sales) {
-    const sale = record.sale;
-    if (saleRecordIsCancelled(sale)) continue;
-    const saleDate = parsedSaleDate(sale, "product_profitability");
-    if (saleDate === null) continue;
-    const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
+  const catalogueKindByCode = new Map<string, string | null>();
+  for (let s = 0; s < table.sales.length; s++) {
+    const { sale, rawLines } = table.sales[s];
     const parsed = sale.productList ?? [];
-    if (parsed.length === 0) continue;
-    const rawLines = record.rawLines;
     const aligned = alignedRawLines(rawLines, parsed);
-    lineIndexes.length = 0;
-    quantities.length = 0;
-    unitPrices.length = 0;
-    costs.length = 0;
+    const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
+    const first = table.saleRows[s];
+    const end = table.saleRows[s + 1];
     let sumGross = 0;
-    for (let i = 0; i < parsed.length; i++) {
+    for (let row = first; row < end; row++) {
+      const i = table.lineIndex[row];
       const line = parsed[i];
-      const raw = rawLines[i];
-      const quantity = soldLineQuantity(raw, line);
-      if (quantity === null) continue;
-      const code = normalizeCode(saleLineCode(line));
-      const sameCode = code === "" ? null : index.productsWithCode(code);
-      const kindText =
-        sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : (line.productKind ?? "").trim();
+      const code = table.code[row];
+      let catalogueKind = catalogueKindByCode.get(code);
+      if (catalogueKind === undefined) {
+        const sameCode = code === "" ? null : index.productsWithCode(code);
+        catalogueKind = sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : null;
+        catalogueKindByCode.set(code, catalogueKind);
+      }
+      const kindText = catalogueKind ?? (line.productKind ?? "").trim();
       let itemType = typeByKind.get(kindText);
       if (itemType === undefined) {
         itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
         typeByKind.set(kindText, itemType);
       }
-      const unitPrice = soldLineUnitPrice(raw, line);
-      if (code !== "") {
-        const unit = line.productUnit.trim();
-        const units = unitsByCode.get(code);
-        if (units === undefined) unitsByCode.set(code, new Set([unit]));
-        else units.add(unit);
+      sumGross += table.quantity[row] * table.unitPrice[row];
+      const cost = lineUnitCost(itemType, line, aligned[i] ?? rawLines[i]);
+      if (cost !== null) {
+        hasCost[row] = 1;
+        unitCost[row] = cost;
       }
-      sumGross += quantity * unitPrice;
-      lineIndexes.push(i);
-      quantities.push(quantity);
-      unitPrices.push(unitPrice);
-      costs.push(lineUnitCost(itemType, line, aligned[i] ?? raw));
     }
-    if (lineIndexes.length === 0) continue;
     const mode = invoiceAllocationMode(sumGross, invoiceTotal);
-    const facts = saleCustomerFacts(sale);
-    for (let k = 0; k < lineIndexes.length; k++) {
-      const quantity = quantities[k];
-      const unitPrice = unitPrices[k];
-      const revenue =
-        mode === "proportional"
-          ? proportionalShare(invoiceTotal, quantity * unitPrice, sumGross)
-          : mode === "zeroGross"
-            ? 0
-            : null;
-      const i = lineIndexes[k];
-      allocated.push(
-        new ProductProfitEntry(
-          record.key,
-          sale,
-          saleDate,
-          quantity,
-          unitPrice,
-          mode,
-          revenue,
-          costs[k],
-          parsed[i],
-          i,
-          facts,
-        ),
-      );
+    modes.push(mode);
+    if (mode === "proportional") {
+      for (let row = first; row < end; row++) {
+        revenue[row] = proportionalShare(invoiceTotal, table.quantity[row] * table.unitPrice[row], sumGross);
+      }
     }
   }
-  const multiUnitCodes = new Set<string>();
-  for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+  return { modes, revenue, hasCost, unitCost };
+}
 
+/** Builds the all-time profitability aggregates in one pass over the sold-line table. */
+export function aggregateProductProfitability(
+  products: readonly ProductModel[],
+  sales: readonly SaleRecord[],
+): ProductProfitabilityBundle {
+  const index = CatalogIndex.build(products);
+  const table = soldLineTable(sales);
+  const columns = profitColumns(table, index);
+  const accessor = soldRowAccessor(table);
   const items: AggregatedProductProfitability[] = [];
-  for (const { key: groupKey, items: group } of groupSaleLines(allocated, multiUnitCodes)) {
+  for (const { key: groupKey, rows, lines } of table.groups) {
     // Resolved in reading order: the first line is the first one read.
-    const identity = resolveCatalogGroup(group, index, profitEntryAccessor, "none", true);
-    const entries = group.sort((a, b) => b.saleTime - a.saleTime);
+    const identity = resolveCatalogGroup(rows, index, accessor, "none", true, lines);
+    const entries = rows.map((row) => new ProductProfitEntry(table, row, columns));
+    entries.sort((a, b) => b.saleTime - a.saleTime);
     items.push(
       AggregatedProductProfitability.fromOwnEntries(
         {

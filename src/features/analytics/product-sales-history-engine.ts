@@ -1,22 +1,8 @@
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductKindValue, type ProductModel } from "../../core/records/product-model.ts";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
-import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
-import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
-import {
-  CatalogIndex,
-  type CatalogLineAccessor,
-  type ProductCatalogMatchStatus,
-  resolveCatalogGroup,
-  saleLineAccessor,
-  saleLineCode,
-  saleLineSnapshot,
-} from "./catalog-matching.ts";
+import { normalizeProductName } from "../../core/ui-helpers.ts";
+import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
 import { ProductSalesHistorySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
@@ -31,144 +17,34 @@ import {
   mergeHistoryForPeriod,
   sortByProductName,
 } from "./product-history-common.ts";
+import {
+  memoizedCodeNormalizer,
+  SoldLineEntry,
+  type SoldLineTable,
+  soldLineTable,
+  soldRowAccessor,
+} from "./sold-lines.ts";
 
 export { ProductSalesHistorySort };
 
-/* ---------- rules the other engines share ---------- */
+/* ---------- rules the other engines share (read once per bundle in the sold-line table) ---------- */
 
-/** Closed period test on instants: a date exactly at either end is inside. */
-export function inAnalyticsPeriod(time: number, from: Date, to: Date): boolean {
-  return time >= from.getTime() && time <= to.getTime();
-}
-
-const GUEST_NAMES = new Set([
-  "guest",
-  "walk-in",
-  "walk in",
-  "cash customer",
-  "visitor customer",
-  "client de passage",
-  "client invité",
-  "invité",
-  "زبون زائر",
-  "الزبون الزائر",
-  "زائر",
-  "زائر زبون",
-]);
-const GUEST_COMPACT_NAMES = new Set(["walkin", "cashcustomer", "visitorcustomer", "clientinvite", "invite"]);
-
-/** A walk-in name the sale screens write for a customer they do not know; a blank name is not one. */
-export function isGuestCustomerNamePlaceholder(name: string | null | undefined): boolean {
-  const trimmed = (name ?? "").trim();
-  if (trimmed === "") return false;
-  const lower = trimmed.toLowerCase();
-  return GUEST_NAMES.has(lower) || GUEST_COMPACT_NAMES.has(lower.replace(/[\s_-]+/g, ""));
-}
-
-/** One customer across invoices: by the phone's digits when it has any, else by the name. */
-export function customerIdentity(name: string | null | undefined, phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/[^0-9]/g, "");
-  if (digits !== "") return `phone:${digits}`;
-  return `name:${(name ?? "").trim().toLowerCase()}`;
-}
-
-/** Whether a sale's customer counts among a product's customers: not a walk-in by type or by name. */
-export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean {
-  return (
-    !sale.customerType.trim().toLowerCase().includes("guest") && !isGuestCustomerNamePlaceholder(sale.customerName)
-  );
-}
-
-/**
- * Small numbers standing for texts (sale keys, customer identities): the figures count distinct sales and customers
- * over every entry of every period view, and numbers compare without reading the texts again. Equal texts always get
- * the same number, so counting numbers counts texts.
- */
-export class TextIds {
-  private readonly ids = new Map<string, number>();
-  of(text: string): number {
-    let id = this.ids.get(text);
-    if (id === undefined) {
-      id = this.ids.size;
-      this.ids.set(text, id);
-    }
-    return id;
-  }
-}
-
-/** The numbers of sale keys and of customer identities, shared by every engine run of the session. */
-export const saleKeyIds = new TextIds();
-export const customerIdentityIds = new TextIds();
-
-/** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
-export interface SaleCustomerFacts {
-  readonly identity: string;
-  /** `customerIdentityIds` of the identity. */
-  readonly identityId: number;
-  readonly countsAsCustomer: boolean;
-}
-
-/** Worked out once per sale by each engine, whatever the number of its lines. */
-export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
-  const identity = customerIdentity(sale.customerName, sale.customerPhone);
-  return {
-    identity,
-    identityId: customerIdentityIds.of(identity),
-    countsAsCustomer: countsAsRegisteredCustomer(sale),
-  };
-}
-
-/** The sale's `purchaseDate` read by the report date reader. */
-export function parsedSaleDate(sale: SaleTransactionModel, screenTag: string): Date | null {
-  return tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, screenTag);
-}
-
-/** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
-export function memoizedCodeNormalizer(): (code: string) => string {
-  const seen = new Map<string, string>();
-  return (code) => {
-    let normalized = seen.get(code);
-    if (normalized === undefined) {
-      normalized = normalizeProductCode(code);
-      seen.set(code, normalized);
-    }
-    return normalized;
-  };
-}
-
-const NON_ASCII = /[\u0080-\uffff]/;
-
-/** A stored value read as a number after digit normalisation; none when absent or unreadable. */
-export function readStoredNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
-  if (typeof value === "number") return value === 0 ? 0 : value;
-  if (value instanceof Double) return value.value === 0 ? 0 : value.value;
-  if (typeof value === "string" && !NON_ASCII.test(value)) {
-    const trimmed = value.trim();
-    return trimmed === "" ? null : parsePlainDecimal(trimmed);
-  }
-  return tryParseNormalizedDouble(textForm(value));
-}
-
-/** A sold line's quantity: the stored one when above 0, else the parsed one when above 0, else none (line dropped). */
-export function soldLineQuantity(raw: RawLineMap | null | undefined, line: AddToCartModel): number | null {
-  const stored = readStoredNumber(raw?.quantity);
-  if (stored !== null && stored > 0) return stored;
-  const parsed = readStoredNumber(line.quantity);
-  if (parsed !== null && parsed > 0) return parsed;
-  return null;
-}
-
-/** A sold line's unit price: the stored "sub_total" when it reads (0 and negatives kept), else the parsed one, else 0. */
-export function soldLineUnitPrice(raw: RawLineMap | null | undefined, line: AddToCartModel): number {
-  return readStoredNumber(raw?.sub_total) ?? readStoredNumber(line.subTotal) ?? 0;
-}
-
-/** The sale's `isCancelled` and `status` read by the one cancellation test. */
-export function saleRecordIsCancelled(sale: SaleTransactionModel): boolean {
-  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
-}
+export {
+  countsAsRegisteredCustomer,
+  customerIdentity,
+  customerIdentityIds,
+  inAnalyticsPeriod,
+  isGuestCustomerNamePlaceholder,
+  memoizedCodeNormalizer,
+  parsedSaleDate,
+  readStoredNumber,
+  type SaleCustomerFacts,
+  saleCustomerFacts,
+  saleRecordIsCancelled,
+  soldLineQuantity,
+  soldLineUnitPrice,
+  TextIds,
+} from "./sold-lines.ts";
 
 function joinNormalized(pieces: readonly string[]): string {
   return normalizeProductName(pieces.join(" "));
@@ -208,58 +84,21 @@ export class SearchFragmentCache {
 }
 
 /**
- * One sold line as a sales aggregate keeps it. Figures a line shares with its sale (invoice number, customer,
- * payment, seller) are read from the sale, and the line total from its two factors, so that a hundred thousand sales
- * keep one small object per line.
+ * One sold line as a sales aggregate keeps it: a view of its row of the sold-line table. Figures a line shares with
+ * its sale (invoice number, customer, payment, seller) are read from the sale, and the line total from its two
+ * factors.
  */
-export class ProductSaleEntry {
-  /** The sale date as milliseconds, prepared once so that period tests only compare numbers. */
-  readonly saleTime: number;
-  private snapshotMemo: Readonly<Record<string, string>> | null = null;
+export class ProductSaleEntry extends SoldLineEntry {
   private searchTextMemo: string | null = null;
 
   constructor(
-    readonly saleKey: string,
-    readonly sale: SaleTransactionModel,
-    readonly saleDate: Date,
-    readonly quantity: number,
-    readonly unitPrice: number,
-    /** The parsed line as sold, and its index in the sale's line list. */
-    readonly line: AddToCartModel,
-    readonly lineIndex: number,
-    private readonly facts: SaleCustomerFacts = saleCustomerFacts(sale),
-    private readonly fragments: SearchFragmentCache = new SearchFragmentCache(),
+    table: SoldLineTable,
+    row: number,
+    private readonly fragments: SearchFragmentCache,
   ) {
-    this.saleTime = saleDate.getTime();
-    // Read while the line is at hand: the grouping and the catalogue matching read them for every line again.
-    this.recordKey = (line.firebaseRtdbKey ?? "").trim();
-    this.soldName = line.productName ?? "";
-    this.saleId = saleKeyIds.of(saleKey);
-    this.customerId = facts.identityId;
-    this.countsAsCustomer = facts.countsAsCustomer;
+    super(table, row);
   }
 
-  /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
-  readonly recordKey: string;
-  readonly soldName: string;
-  /** `saleKeyIds` of the sale key and `customerIdentityIds` of the customer identity. */
-  readonly saleId: number;
-  readonly customerId: number;
-  /** Whether the customer counts in `customerCount` (not a walk-in). */
-  readonly countsAsCustomer: boolean;
-
-  get invoiceNumber(): string {
-    return this.sale.invoiceNumber;
-  }
-  get customerName(): string {
-    return this.sale.customerName;
-  }
-  get customerPhone(): string {
-    return this.sale.customerPhone;
-  }
-  get paymentType(): string {
-    return this.sale.paymentType ?? "";
-  }
   /** The sale's display seller when it is not blank, else its seller name. */
   get sellerName(): string {
     const display = this.sale.sellerDisplayName ?? "";
@@ -268,16 +107,6 @@ export class ProductSaleEntry {
   /** Quantity times unit price, unrounded. */
   get lineTotal(): number {
     return this.quantity * this.unitPrice;
-  }
-  /** `customerIdentity` of the entry's customer name and phone. */
-  get customerIdentity(): string {
-    return this.facts.identity;
-  }
-
-  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
-  get lineSnapshot(): Readonly<Record<string, string>> {
-    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
-    return this.snapshotMemo;
   }
 
   /** The line's part of a product's searchable text, normalised. */
@@ -410,10 +239,16 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     let last: ProductSaleEntry | null = null;
     const perCustomer = new Map<number, { quantity: number; last: ProductSaleEntry }>();
     const registered = new Set<number>();
+    let lastSaleId = -1;
     for (const entry of entries) {
       totalQuantity += entry.quantity;
       totalRevenue += entry.lineTotal;
-      saleKeys.add(entry.saleId);
+      // The lines of one sale sit side by side: a repeated id is already in the set.
+      const saleId = entry.saleId;
+      if (saleId !== lastSaleId) {
+        saleKeys.add(saleId);
+        lastSaleId = saleId;
+      }
       if (first === null || entry.saleTime < first.saleTime) first = entry;
       if (last === null || entry.saleTime > last.saleTime) last = entry;
       const id = entry.customerId;
@@ -548,16 +383,6 @@ export interface ProductSalesCustomerOption {
 
 /* ---------- the engine ---------- */
 
-const saleEntryAccessor: CatalogLineAccessor<ProductSaleEntry> = {
-  ...saleLineAccessor<ProductSaleEntry>(
-    (entry) => entry.line,
-    (entry) => entry.saleDate,
-  ),
-  time: (entry) => entry.saleTime,
-  recordKey: (entry) => entry.recordKey,
-  name: (entry) => entry.soldName,
-};
-
 type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartModel }[] };
 const unitSignatures = new WeakMap<WithSoldLines, string>();
 
@@ -598,57 +423,6 @@ export function partitionBySoldUnits<A extends WithSoldLines>(aggregates: readon
   return [...parts.values()];
 }
 
-/** One product group of lines, in the order its first line was read. */
-export interface LineGroup<T> {
-  readonly key: string;
-  readonly items: T[];
-}
-
-/**
- * Sold lines grouped by `computeSaleLineGroupingKey`, groups in the order of their first line. Lines carrying a
- * record key (most of them) find their group by that key, without building the key text per line.
- */
-export function groupSaleLines<
-  T extends {
-    readonly line: AddToCartModel;
-    readonly lineIndex: number;
-    readonly saleKey: string;
-    readonly recordKey: string;
-  },
->(items: readonly T[], multiUnitCodes: ReadonlySet<string>): LineGroup<T>[] {
-  const ordered: LineGroup<T>[] = [];
-  const byKey = new Map<string, LineGroup<T>>();
-  const byRecordKey = new Map<string, LineGroup<T>>();
-  for (const item of items) {
-    const recordKey = item.recordKey;
-    let group = recordKey !== "" ? byRecordKey.get(recordKey) : undefined;
-    if (group === undefined) {
-      const line = item.line;
-      const key =
-        recordKey !== ""
-          ? `key:${recordKey}`
-          : computeSaleLineGroupingKey(
-              saleLineCode(line),
-              line.firebaseRtdbKey,
-              item.lineIndex,
-              multiUnitCodes,
-              line.productName ?? "",
-              item.saleKey,
-              line.productUnit,
-            );
-      group = byKey.get(key);
-      if (group === undefined) {
-        group = { key, items: [] };
-        byKey.set(key, group);
-        ordered.push(group);
-      }
-      if (recordKey !== "") byRecordKey.set(recordKey, group);
-    }
-    group.items.push(item);
-  }
-  return ordered;
-}
-
 function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: number }): number {
   return b.totalQuantity - a.totalQuantity;
 }
@@ -679,48 +453,21 @@ function passesTests(
 export const ProductSalesHistoryService = {
   aggregate(products: readonly ProductModel[], sales: readonly SaleRecord[]): ProductSalesHistoryBundle {
     const index = CatalogIndex.build(products);
+    const table = soldLineTable(sales);
+    const accessor = soldRowAccessor(table);
     const normalizeCode = memoizedCodeNormalizer();
     const fragments = new SearchFragmentCache();
-    const entries: ProductSaleEntry[] = [];
-    const unitsByCode = new Map<string, Set<string>>();
-    for (const record of sales) {
-      const sale = record.sale;
-      if (saleRecordIsCancelled(sale)) continue;
-      const saleDate = parsedSaleDate(sale, "product_sales_history");
-      if (saleDate === null) continue;
-      const parsed = sale.productList ?? [];
-      if (parsed.length === 0) continue;
-      const facts = saleCustomerFacts(sale);
-      for (let i = 0; i < parsed.length; i++) {
-        const line = parsed[i];
-        const raw = record.rawLines[i];
-        const quantity = soldLineQuantity(raw, line);
-        if (quantity === null) continue;
-        const unitPrice = soldLineUnitPrice(raw, line);
-        const unit = line.productUnit.trim();
-        const code = normalizeCode(saleLineCode(line));
-        if (code !== "") {
-          const units = unitsByCode.get(code);
-          if (units === undefined) unitsByCode.set(code, new Set([unit]));
-          else units.add(unit);
-        }
-        entries.push(new ProductSaleEntry(record.key, sale, saleDate, quantity, unitPrice, line, i, facts, fragments));
-      }
-    }
-    const multiUnitCodes = new Set<string>();
-    for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
-
-    const groups = groupSaleLines(entries, multiUnitCodes);
     const aggregates: AggregatedProductSalesHistory[] = [];
-    for (const { key: groupKey, items: group } of groups) {
+    for (const { key: groupKey, rows, lines } of table.groups) {
       // Resolved in reading order: the first line is the first one read.
-      const identity = resolveCatalogGroup(group, index, saleEntryAccessor, "catalogOnly", true);
-      group.sort((a, b) => b.saleTime - a.saleTime);
+      const identity = resolveCatalogGroup(rows, index, accessor, "catalogOnly", true, lines);
+      const entries = rows.map((row) => new ProductSaleEntry(table, row, fragments));
+      entries.sort((a, b) => b.saleTime - a.saleTime);
       const code = normalizeCode(identity.productCode);
       aggregates.push(
         AggregatedProductSalesHistory.fromOwnEntries(
-          { ...identity, groupKey, codeSharedAcrossUnits: code !== "" && multiUnitCodes.has(code) },
-          group,
+          { ...identity, groupKey, codeSharedAcrossUnits: code !== "" && table.multiUnitCodes.has(code) },
+          entries,
         ),
       );
     }

@@ -1,0 +1,543 @@
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
+import { normalizeProductCode } from "../../core/ui-helpers.ts";
+import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import {
+  type CatalogGroupLines,
+  type CatalogLineAccessor,
+  saleLineAccessor,
+  saleLineCode,
+  saleLineSnapshot,
+  sortedByLowerCase,
+} from "./catalog-matching.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+
+/*
+ * The sold lines of the sales bundle, read once for the profitability and the sales history engines: the same sales
+ * are kept, the same lines, quantities and unit prices, and the same product groups. Per-line figures sit in typed
+ * columns rather than in one object per line, so that a year of sales costs a few arrays instead of hundreds of
+ * thousands of small objects for the collector to walk.
+ */
+
+/** Closed period test on instants: a date exactly at either end is inside. */
+export function inAnalyticsPeriod(time: number, from: Date, to: Date): boolean {
+  return time >= from.getTime() && time <= to.getTime();
+}
+
+const GUEST_NAMES = new Set([
+  "guest",
+  "walk-in",
+  "walk in",
+  "cash customer",
+  "visitor customer",
+  "client de passage",
+  "client invité",
+  "invité",
+  "زبون زائر",
+  "الزبون الزائر",
+  "زائر",
+  "زائر زبون",
+]);
+const GUEST_COMPACT_NAMES = new Set(["walkin", "cashcustomer", "visitorcustomer", "clientinvite", "invite"]);
+
+/** A walk-in name the sale screens write for a customer they do not know; a blank name is not one. */
+export function isGuestCustomerNamePlaceholder(name: string | null | undefined): boolean {
+  const trimmed = (name ?? "").trim();
+  if (trimmed === "") return false;
+  const lower = trimmed.toLowerCase();
+  return GUEST_NAMES.has(lower) || GUEST_COMPACT_NAMES.has(lower.replace(/[\s_-]+/g, ""));
+}
+
+/** One customer across invoices: by the phone's digits when it has any, else by the name. */
+export function customerIdentity(name: string | null | undefined, phone: string | null | undefined): string {
+  const digits = (phone ?? "").replace(/[^0-9]/g, "");
+  if (digits !== "") return `phone:${digits}`;
+  return `name:${(name ?? "").trim().toLowerCase()}`;
+}
+
+/** Whether a sale's customer counts among a product's customers: not a walk-in by type or by name. */
+export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean {
+  return (
+    !sale.customerType.trim().toLowerCase().includes("guest") && !isGuestCustomerNamePlaceholder(sale.customerName)
+  );
+}
+
+/**
+ * Small numbers standing for texts (sale keys, customer identities): the figures count distinct sales and customers
+ * over every entry of every period view, and numbers compare without reading the texts again. Equal texts always get
+ * the same number, so counting numbers counts texts.
+ */
+export class TextIds {
+  private readonly ids = new Map<string, number>();
+  of(text: string): number {
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.ids.size;
+      this.ids.set(text, id);
+    }
+    return id;
+  }
+}
+
+/** The numbers of customer identities, shared by every engine run of the session. */
+export const customerIdentityIds = new TextIds();
+
+/** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
+export interface SaleCustomerFacts {
+  readonly identity: string;
+  /** `customerIdentityIds` of the identity. */
+  readonly identityId: number;
+  readonly countsAsCustomer: boolean;
+}
+
+/** Worked out once per sale by each engine, whatever the number of its lines. */
+export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
+  const identity = customerIdentity(sale.customerName, sale.customerPhone);
+  return {
+    identity,
+    identityId: customerIdentityIds.of(identity),
+    countsAsCustomer: countsAsRegisteredCustomer(sale),
+  };
+}
+
+/**
+ * `saleCustomerFacts` remembered by the customer's name, phone and type, the three texts they are worked out from:
+ * a shop's customers come back on sale after sale.
+ */
+function memoizedCustomerFacts(): (sale: SaleTransactionModel) => SaleCustomerFacts {
+  const byName = new Map<string, Map<string, Map<string, SaleCustomerFacts>>>();
+  return (sale) => {
+    let byPhone = byName.get(sale.customerName);
+    if (byPhone === undefined) {
+      byPhone = new Map();
+      byName.set(sale.customerName, byPhone);
+    }
+    let byType = byPhone.get(sale.customerPhone);
+    if (byType === undefined) {
+      byType = new Map();
+      byPhone.set(sale.customerPhone, byType);
+    }
+    let facts = byType.get(sale.customerType);
+    if (facts === undefined) {
+      facts = saleCustomerFacts(sale);
+      byType.set(sale.customerType, facts);
+    }
+    return facts;
+  };
+}
+
+/**
+ * Numbers for the sale keys of one table, equal keys equal numbers: the figures count distinct sales by them. While
+ * the keys come in strictly ascending order (the database's key order) they are all different, and a sale's number
+ * is its position; from the first key out of order on, a map of the keys seen decides.
+ */
+class SaleKeyNumbers {
+  private readonly keys: string[] = [];
+  private seen: Map<string, number> | null = null;
+
+  of(key: string): number {
+    const position = this.keys.length;
+    if (this.seen === null) {
+      if (position === 0 || key > this.keys[position - 1]) {
+        this.keys.push(key);
+        return position;
+      }
+      this.seen = new Map(this.keys.map((seenKey, at) => [seenKey, at] as const));
+    }
+    this.keys.push(key);
+    const known = this.seen.get(key);
+    if (known !== undefined) return known;
+    this.seen.set(key, position);
+    return position;
+  }
+}
+
+/** The sale's `purchaseDate` read by the report date reader. */
+export function parsedSaleDate(sale: SaleTransactionModel, screenTag: string): Date | null {
+  return tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, screenTag);
+}
+
+/** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
+export function memoizedCodeNormalizer(): (code: string) => string {
+  const seen = new Map<string, string>();
+  return (code) => {
+    let normalized = seen.get(code);
+    if (normalized === undefined) {
+      normalized = normalizeProductCode(code);
+      seen.set(code, normalized);
+    }
+    return normalized;
+  };
+}
+
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** A stored value read as a number after digit normalisation; none when absent or unreadable. */
+export function readStoredNumber(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  if (value instanceof Double) return value.value === 0 ? 0 : value.value;
+  if (typeof value === "string" && !NON_ASCII.test(value)) {
+    const trimmed = value.trim();
+    return trimmed === "" ? null : parsePlainDecimal(trimmed);
+  }
+  return tryParseNormalizedDouble(textForm(value));
+}
+
+/** A sold line's quantity: the stored one when above 0, else the parsed one when above 0, else none (line dropped). */
+export function soldLineQuantity(raw: RawLineMap | null | undefined, line: AddToCartModel): number | null {
+  const stored = readStoredNumber(raw?.quantity);
+  if (stored !== null && stored > 0) return stored;
+  const parsed = readStoredNumber(line.quantity);
+  if (parsed !== null && parsed > 0) return parsed;
+  return null;
+}
+
+/** A sold line's unit price: the stored "sub_total" when it reads (0 and negatives kept), else the parsed one, else 0. */
+export function soldLineUnitPrice(raw: RawLineMap | null | undefined, line: AddToCartModel): number {
+  return readStoredNumber(raw?.sub_total) ?? readStoredNumber(line.subTotal) ?? 0;
+}
+
+/** The sale's `isCancelled` and `status` read by the one cancellation test. */
+export function saleRecordIsCancelled(sale: SaleTransactionModel): boolean {
+  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
+}
+
+/* ---------- the sold-line table ---------- */
+
+/** A sale that keeps at least one line, with what every line of it shares. */
+export interface SoldSale {
+  readonly key: string;
+  readonly sale: SaleTransactionModel;
+  readonly rawLines: readonly RawLineMap[];
+  readonly date: Date;
+  /** The sale's number within its table: equal keys, equal numbers. */
+  readonly saleId: number;
+  readonly facts: SaleCustomerFacts;
+}
+
+/** One product group: its grouping key and its rows, in the order they were read. */
+export interface SoldLineGroup {
+  readonly key: string;
+  readonly rows: readonly number[];
+  /** `summarizeGroupLines` of the rows with their names: the same for every engine, so read once. */
+  readonly lines: CatalogGroupLines;
+}
+
+/**
+ * Every kept line of the bundle as one row: not cancelled, a readable date, a quantity above 0. Rows follow the
+ * sales in bundle order and each sale's lines in stored order, so the rows of one sale are contiguous.
+ */
+export class SoldLineTable {
+  constructor(
+    readonly sales: readonly SoldSale[],
+    /** Rows of kept sale s: `saleRows[s]` up to `saleRows[s + 1]`. */
+    readonly saleRows: Int32Array,
+    readonly saleOf: Int32Array,
+    readonly lineIndex: Int32Array,
+    readonly quantity: Float64Array,
+    readonly unitPrice: Float64Array,
+    /** The sale's date as milliseconds. */
+    readonly time: Float64Array,
+    /** The number of the row's sale key, `customerIdentityIds` of its customer, 1 when that customer counts. */
+    readonly saleId: Int32Array,
+    readonly customerId: Int32Array,
+    readonly countsAsCustomer: Uint8Array,
+    /** The line's catalogue record key, trimmed ("" without one), and its product name as sold, trimmed. */
+    readonly recordKey: readonly string[],
+    readonly trimmedName: readonly string[],
+    /** `normalizeProductCode` of the line's product code. */
+    readonly code: readonly string[],
+    /** Codes sold under two or more unit texts. */
+    readonly multiUnitCodes: ReadonlySet<string>,
+  ) {
+    this.groups = groupRows(this);
+  }
+
+  /** The product groups, in the order of their first line. */
+  readonly groups: readonly SoldLineGroup[];
+
+  get rowCount(): number {
+    return this.saleOf.length;
+  }
+
+  soldSale(row: number): SoldSale {
+    return this.sales[this.saleOf[row]];
+  }
+
+  /** The parsed line of a row. */
+  line(row: number): AddToCartModel {
+    return (this.sales[this.saleOf[row]].sale.productList ?? [])[this.lineIndex[row]];
+  }
+}
+
+const tables = new WeakMap<readonly SaleRecord[], SoldLineTable>();
+
+/** The sold-line table of a bundle's sales, read once per list: the bundle is immutable until it is reloaded. */
+export function soldLineTable(sales: readonly SaleRecord[]): SoldLineTable {
+  let table = tables.get(sales);
+  if (table === undefined) {
+    table = buildSoldLineTable(sales);
+    tables.set(sales, table);
+  }
+  return table;
+}
+
+function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
+  let capacity = 0;
+  for (const record of records) capacity += record.sale.productList?.length ?? 0;
+  const saleOf = new Int32Array(capacity);
+  const lineIndex = new Int32Array(capacity);
+  const quantities = new Float64Array(capacity);
+  const unitPrices = new Float64Array(capacity);
+  const times = new Float64Array(capacity);
+  const saleIds = new Int32Array(capacity);
+  const customerIds = new Int32Array(capacity);
+  const counts = new Uint8Array(capacity);
+  const recordKeys: string[] = [];
+  const names: string[] = [];
+  const codes: string[] = [];
+  const sales: SoldSale[] = [];
+  const saleRows: number[] = [0];
+  const normalizeCode = memoizedCodeNormalizer();
+  const customerFacts = memoizedCustomerFacts();
+  const saleNumbers = new SaleKeyNumbers();
+  const unitsByCode = new Map<string, Set<string>>();
+  let rows = 0;
+  for (const record of records) {
+    const sale = record.sale;
+    if (saleRecordIsCancelled(sale)) continue;
+    const date = parsedSaleDate(sale, "product_analytics");
+    if (date === null) continue;
+    const parsed = sale.productList ?? [];
+    if (parsed.length === 0) continue;
+    const time = date.getTime();
+    const s = sales.length;
+    const first = rows;
+    const saleId = saleNumbers.of(record.key);
+    const facts = customerFacts(sale);
+    const countsAs = facts.countsAsCustomer ? 1 : 0;
+    for (let i = 0; i < parsed.length; i++) {
+      const line = parsed[i];
+      const raw = record.rawLines[i];
+      const quantity = soldLineQuantity(raw, line);
+      if (quantity === null) continue;
+      const code = normalizeCode(saleLineCode(line));
+      if (code !== "") {
+        const unit = line.productUnit.trim();
+        const units = unitsByCode.get(code);
+        if (units === undefined) unitsByCode.set(code, new Set([unit]));
+        else units.add(unit);
+      }
+      saleOf[rows] = s;
+      lineIndex[rows] = i;
+      quantities[rows] = quantity;
+      unitPrices[rows] = soldLineUnitPrice(raw, line);
+      times[rows] = time;
+      saleIds[rows] = saleId;
+      customerIds[rows] = facts.identityId;
+      counts[rows] = countsAs;
+      recordKeys.push((line.firebaseRtdbKey ?? "").trim());
+      names.push((line.productName ?? "").trim());
+      codes.push(code);
+      rows += 1;
+    }
+    if (rows === first) continue;
+    sales.push({
+      key: record.key,
+      sale,
+      rawLines: record.rawLines,
+      date,
+      saleId,
+      facts,
+    });
+    saleRows.push(rows);
+  }
+  const multiUnitCodes = new Set<string>();
+  for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+  return new SoldLineTable(
+    sales,
+    Int32Array.from(saleRows),
+    saleOf.subarray(0, rows),
+    lineIndex.subarray(0, rows),
+    quantities.subarray(0, rows),
+    unitPrices.subarray(0, rows),
+    times.subarray(0, rows),
+    saleIds.subarray(0, rows),
+    customerIds.subarray(0, rows),
+    counts.subarray(0, rows),
+    recordKeys,
+    names,
+    codes,
+    multiUnitCodes,
+  );
+}
+
+/**
+ * Rows grouped by `computeSaleLineGroupingKey`, groups in the order of their first row. Rows carrying a record key
+ * (most of them) find their group by that key, without building the key text per row.
+ */
+function groupRows(table: SoldLineTable): SoldLineGroup[] {
+  const ordered: { key: string; rows: number[] }[] = [];
+  const byKey = new Map<string, { key: string; rows: number[] }>();
+  const byRecordKey = new Map<string, { key: string; rows: number[] }>();
+  for (let row = 0; row < table.rowCount; row++) {
+    const recordKey = table.recordKey[row];
+    let group = recordKey !== "" ? byRecordKey.get(recordKey) : undefined;
+    if (group === undefined) {
+      let key: string;
+      if (recordKey !== "") key = `key:${recordKey}`;
+      else {
+        const line = table.line(row);
+        key = computeSaleLineGroupingKey(
+          saleLineCode(line),
+          line.firebaseRtdbKey,
+          table.lineIndex[row],
+          table.multiUnitCodes,
+          line.productName ?? "",
+          table.soldSale(row).key,
+          line.productUnit,
+        );
+      }
+      group = byKey.get(key);
+      if (group === undefined) {
+        group = { key, rows: [] };
+        byKey.set(key, group);
+        ordered.push(group);
+      }
+      if (recordKey !== "") byRecordKey.set(recordKey, group);
+    }
+    group.rows.push(row);
+  }
+  return ordered.map(({ key, rows }) => ({ key, rows, lines: summarizeRows(table, rows) }));
+}
+
+/** `summarizeGroupLines` of a group's rows with their names, read straight from the columns. */
+function summarizeRows(table: SoldLineTable, rows: readonly number[]): CatalogGroupLines {
+  let key = "";
+  let keyTime = Number.NEGATIVE_INFINITY;
+  let name = "";
+  let nameTime = Number.NEGATIVE_INFINITY;
+  const names = new Set<string>();
+  for (const row of rows) {
+    const lineKey = table.recordKey[row];
+    const lineName = table.trimmedName[row];
+    const time = table.time[row];
+    if (lineKey !== "" && (key === "" || time > keyTime)) {
+      key = lineKey;
+      keyTime = time;
+    }
+    if (lineName !== "") {
+      if (name === "" || time > nameTime) {
+        name = lineName;
+        nameTime = time;
+      }
+      names.add(lineName);
+    }
+  }
+  return {
+    bestFirebaseKey: key === "" ? null : key,
+    bestSnapshotName: name,
+    historicalNames: sortedByLowerCase(names),
+  };
+}
+
+/** Reads the rows of a table for the catalogue matching; `date` is the row's sale date. */
+export function soldRowAccessor(table: SoldLineTable): CatalogLineAccessor<number> {
+  return {
+    ...saleLineAccessor<number>(
+      (row) => table.line(row),
+      (row) => table.soldSale(row).date,
+    ),
+    time: (row) => table.time[row],
+    recordKey: (row) => table.recordKey[row],
+    name: (row) => table.line(row).productName ?? "",
+  };
+}
+
+/**
+ * One row of the table as an engine's entry: a small view whose figures are read from the columns and from the
+ * row's sale when asked, so that an engine keeps one small object per line.
+ */
+export class SoldLineEntry {
+  private snapshotMemo: Readonly<Record<string, string>> | null = null;
+
+  constructor(
+    protected readonly table: SoldLineTable,
+    protected readonly row: number,
+  ) {}
+
+  get saleKey(): string {
+    return this.table.soldSale(this.row).key;
+  }
+  get sale(): SaleTransactionModel {
+    return this.table.soldSale(this.row).sale;
+  }
+  get saleDate(): Date {
+    return this.table.soldSale(this.row).date;
+  }
+  /** The sale date as milliseconds, so that period tests only compare numbers. */
+  get saleTime(): number {
+    return this.table.time[this.row];
+  }
+  get quantity(): number {
+    return this.table.quantity[this.row];
+  }
+  get unitPrice(): number {
+    return this.table.unitPrice[this.row];
+  }
+  /** The parsed line as sold, and its index in the sale's line list. */
+  get line(): AddToCartModel {
+    return this.table.line(this.row);
+  }
+  get lineIndex(): number {
+    return this.table.lineIndex[this.row];
+  }
+  /** The line's catalogue record key, trimmed ("" without one). */
+  get recordKey(): string {
+    return this.table.recordKey[this.row];
+  }
+  /** The product name as sold ("" when absent). */
+  get soldName(): string {
+    return this.line.productName ?? "";
+  }
+  /** The number of the sale key within the table: equal keys, equal numbers. */
+  get saleId(): number {
+    return this.table.saleId[this.row];
+  }
+  /** `customerIdentityIds` of the customer identity. */
+  get customerId(): number {
+    return this.table.customerId[this.row];
+  }
+  /** Whether the customer counts among a product's customers (not a walk-in). */
+  get countsAsCustomer(): boolean {
+    return this.table.countsAsCustomer[this.row] === 1;
+  }
+  /** `customerIdentity` of the entry's customer name and phone. */
+  get customerIdentity(): string {
+    return this.table.soldSale(this.row).facts.identity;
+  }
+  get invoiceNumber(): string {
+    return this.sale.invoiceNumber;
+  }
+  get customerName(): string {
+    return this.sale.customerName;
+  }
+  get customerPhone(): string {
+    return this.sale.customerPhone;
+  }
+  get paymentType(): string {
+    return this.sale.paymentType ?? "";
+  }
+
+  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
+  get lineSnapshot(): Readonly<Record<string, string>> {
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
+    return this.snapshotMemo;
+  }
+}
