@@ -177,16 +177,18 @@ export function allocateLine(
   }
 }
 
-/** What the profitability engine adds to the sold-line table: each invoice's spread and each line's cost. */
+/** What the profitability engine adds to the sold-line table, by table row: each invoice's spread and each cost. */
 export interface ProfitColumns {
-  /** How each kept sale's invoice was spread, by kept sale. */
-  readonly modes: readonly InvoiceAllocationMode[];
+  /** How the row's invoice was spread: an index into `ALLOCATION_MODES`. */
+  readonly mode: Uint8Array;
   /** The line's proportional share of its invoice total; read only when its sale is spread proportionally. */
   readonly revenue: Float64Array;
   /** 1 when the line's unit cost is known; `unitCost` holds it (0 otherwise). */
   readonly hasCost: Uint8Array;
   readonly unitCost: Float64Array;
 }
+
+const ALLOCATION_MODES: readonly InvoiceAllocationMode[] = ["proportional", "zeroGross", "ambiguous"];
 
 /**
  * One sold line of a product with its share of the invoice and its profit: a view of its row of the sold-line table
@@ -204,7 +206,7 @@ export class ProductProfitEntry extends SoldLineEntry {
 
   /** How the line's invoice was spread. */
   get allocationMode(): InvoiceAllocationMode {
-    return this.columns.modes[this.table.saleOf[this.row]];
+    return ALLOCATION_MODES[this.columns.mode[this.row]];
   }
   /** The line's share of its invoice total, or none when the invoice cannot be spread. */
   get allocatedRevenue(): number | null {
@@ -279,6 +281,69 @@ export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitData
   return costed > 0 ? "partiallyEstimated" : "missingCost";
 }
 
+/**
+ * The sums an aggregate keeps over its entries, in their order. A function of its own rather than the constructor's
+ * body, so that its loop is compiled once for every aggregate and not again for each.
+ */
+function measureProfitEntries(entries: readonly ProductProfitEntry[]) {
+  let soldQuantity = 0;
+  let costedQuantity = 0;
+  let netRevenue: number | null = null;
+  let knownCost: number | null = null;
+  let reliableCount = 0;
+  let reliableProfit = 0;
+  let reliableRevenue = 0;
+  let reliableCost = 0;
+  const saleKeys = new Set<number>();
+  const customers = new Set<number>();
+  let lastTime = Number.NEGATIVE_INFINITY;
+  let lastSaleDate: Date | null = null;
+  let lastSaleId = -1;
+  for (const entry of entries) {
+    const quantity = entry.quantity;
+    // Known exactly when the line has a cost.
+    const lineCost = entry.lineCost;
+    const revenue = entry.allocatedRevenue;
+    soldQuantity += quantity;
+    if (lineCost !== null) {
+      costedQuantity += quantity;
+      knownCost = (knownCost ?? 0) + lineCost;
+    }
+    if (revenue !== null) netRevenue = (netRevenue ?? 0) + revenue;
+    // Reliable: a cost and a spreadable invoice, which is when the revenue is known.
+    if (lineCost !== null && revenue !== null) {
+      reliableCount += 1;
+      reliableProfit += entry.profit ?? 0;
+      reliableRevenue += revenue;
+      reliableCost += lineCost;
+    }
+    // The lines of one sale sit side by side: a repeated id is already in the set.
+    const saleId = entry.saleId;
+    if (saleId !== lastSaleId) {
+      saleKeys.add(saleId);
+      lastSaleId = saleId;
+    }
+    if (entry.countsAsCustomer) customers.add(entry.customerId);
+    if (entry.saleTime > lastTime) {
+      lastTime = entry.saleTime;
+      lastSaleDate = entry.saleDate;
+    }
+  }
+  return {
+    soldQuantity,
+    costedQuantity,
+    netRevenue,
+    knownCost,
+    reliableCount,
+    reliableProfit,
+    reliableRevenue,
+    reliableCost,
+    invoiceCount: saleKeys.size,
+    customerCount: customers.size,
+    lastSaleDate,
+  };
+}
+
 interface PeriodMemo {
   readonly from: number;
   readonly to: number;
@@ -341,44 +406,19 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     this.currentStock = identity.currentStock;
     this.hasCurrentStock = identity.hasCurrentStock;
 
-    let soldQuantity = 0;
-    let costedQuantity = 0;
-    let netRevenue: number | null = null;
-    let knownCost: number | null = null;
-    let reliableCount = 0;
-    let reliableProfit = 0;
-    let reliableRevenue = 0;
-    let reliableCost = 0;
-    const saleKeys = new Set<number>();
-    const customers = new Set<number>();
-    let lastTime = Number.NEGATIVE_INFINITY;
-    let lastSaleDate: Date | null = null;
-    let lastSaleId = -1;
-    for (const entry of entries) {
-      soldQuantity += entry.quantity;
-      if (entry.hasCost) {
-        costedQuantity += entry.quantity;
-        if (entry.lineCost !== null) knownCost = (knownCost ?? 0) + entry.lineCost;
-      }
-      if (entry.allocatedRevenue !== null) netRevenue = (netRevenue ?? 0) + entry.allocatedRevenue;
-      if (entry.isReliable) {
-        reliableCount += 1;
-        reliableProfit += entry.profit ?? 0;
-        if (entry.allocatedRevenue !== null) reliableRevenue += entry.allocatedRevenue;
-        if (entry.lineCost !== null) reliableCost += entry.lineCost;
-      }
-      // The lines of one sale sit side by side: a repeated id is already in the set.
-      const saleId = entry.saleId;
-      if (saleId !== lastSaleId) {
-        saleKeys.add(saleId);
-        lastSaleId = saleId;
-      }
-      if (entry.countsAsCustomer) customers.add(entry.customerId);
-      if (entry.saleTime > lastTime) {
-        lastTime = entry.saleTime;
-        lastSaleDate = entry.saleDate;
-      }
-    }
+    const {
+      soldQuantity,
+      costedQuantity,
+      netRevenue,
+      knownCost,
+      reliableCount,
+      reliableProfit,
+      reliableRevenue,
+      reliableCost,
+      invoiceCount,
+      customerCount,
+      lastSaleDate,
+    } = measureProfitEntries(entries);
     const reliable = reliableCount > 0;
     this.soldQuantity = soldQuantity;
     this.costedQuantity = costedQuantity;
@@ -395,8 +435,8 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
         : null;
     // Divided by all sold units, the costed ones and the others: the figure a shop compares across products.
     this.profitPerUnit = this.reliableProfit !== null && soldQuantity !== 0 ? this.reliableProfit / soldQuantity : null;
-    this.invoiceCount = saleKeys.size;
-    this.customerCount = customers.size;
+    this.invoiceCount = invoiceCount;
+    this.customerCount = customerCount;
     this.lastSaleDate = lastSaleDate;
     this.dataStatus = deriveStatus(entries);
     this.entries = Object.freeze(ownsEntries ? (entries as ProductProfitEntry[]) : [...entries]);
@@ -498,12 +538,14 @@ function alignedRawLines(
  */
 function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns {
   const rows = table.rowCount;
-  const modes: InvoiceAllocationMode[] = [];
+  const mode = new Uint8Array(rows);
   const revenue = new Float64Array(rows);
   const hasCost = new Uint8Array(rows);
   const unitCost = new Float64Array(rows);
   const typeByKind = new Map<string, ProfitabilityItemType>();
   const catalogueKindByCode = new Map<string, string | null>();
+  const reading = table.reading;
+  const rowOf = table.rowOfReading;
   for (let s = 0; s < table.sales.length; s++) {
     const { sale, rawLines } = table.sales[s];
     const parsed = sale.productList ?? [];
@@ -512,10 +554,10 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
     const first = table.saleRows[s];
     const end = table.saleRows[s + 1];
     let sumGross = 0;
-    for (let row = first; row < end; row++) {
-      const i = table.lineIndex[row];
+    for (let r = first; r < end; r++) {
+      const i = reading.lineIndex[r];
       const line = parsed[i];
-      const code = table.code[row];
+      const code = reading.code[r];
       let catalogueKind = catalogueKindByCode.get(code);
       if (catalogueKind === undefined) {
         const sameCode = code === "" ? null : index.productsWithCode(code);
@@ -528,22 +570,24 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
         itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
         typeByKind.set(kindText, itemType);
       }
-      sumGross += table.quantity[row] * table.unitPrice[row];
+      sumGross += reading.quantity[r] * reading.unitPrice[r];
       const cost = lineUnitCost(itemType, line, aligned[i] ?? rawLines[i]);
       if (cost !== null) {
-        hasCost[row] = 1;
-        unitCost[row] = cost;
+        hasCost[rowOf[r]] = 1;
+        unitCost[rowOf[r]] = cost;
       }
     }
-    const mode = invoiceAllocationMode(sumGross, invoiceTotal);
-    modes.push(mode);
-    if (mode === "proportional") {
-      for (let row = first; row < end; row++) {
-        revenue[row] = proportionalShare(invoiceTotal, table.quantity[row] * table.unitPrice[row], sumGross);
+    const saleMode = invoiceAllocationMode(sumGross, invoiceTotal);
+    const modeIndex = ALLOCATION_MODES.indexOf(saleMode);
+    for (let r = first; r < end; r++) {
+      const row = rowOf[r];
+      mode[row] = modeIndex;
+      if (saleMode === "proportional") {
+        revenue[row] = proportionalShare(invoiceTotal, reading.quantity[r] * reading.unitPrice[r], sumGross);
       }
     }
   }
-  return { modes, revenue, hasCost, unitCost };
+  return { mode, revenue, hasCost, unitCost };
 }
 
 /** Builds the all-time profitability aggregates in one pass over the sold-line table. */

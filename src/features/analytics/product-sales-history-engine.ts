@@ -170,6 +170,60 @@ export interface ProductSalesHistoryIdentity {
   readonly codeSharedAcrossUnits: boolean;
 }
 
+/**
+ * The sums an aggregate keeps over its entries, in their order. A function of its own rather than the constructor's
+ * body, so that its loop is compiled once for every aggregate and not again for each.
+ */
+function measureSaleEntries(entries: readonly ProductSaleEntry[]) {
+  let totalQuantity = 0;
+  let totalRevenue = 0;
+  const saleKeys = new Set<number>();
+  let first: ProductSaleEntry | null = null;
+  let last: ProductSaleEntry | null = null;
+  const perCustomer = new Map<number, { quantity: number; last: ProductSaleEntry }>();
+  const registered = new Set<number>();
+  let lastSaleId = -1;
+  for (const entry of entries) {
+    totalQuantity += entry.quantity;
+    totalRevenue += entry.lineTotal;
+    // The lines of one sale sit side by side: a repeated id is already in the set.
+    const saleId = entry.saleId;
+    if (saleId !== lastSaleId) {
+      saleKeys.add(saleId);
+      lastSaleId = saleId;
+    }
+    if (first === null || entry.saleTime < first.saleTime) first = entry;
+    if (last === null || entry.saleTime > last.saleTime) last = entry;
+    const id = entry.customerId;
+    const customer = perCustomer.get(id);
+    if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, last: entry });
+    else {
+      customer.quantity += entry.quantity;
+      customer.last = entry;
+    }
+    if (entry.countsAsCustomer) registered.add(id);
+  }
+  // Each identity keeps the name of its last entry; only the top one's is trimmed.
+  let top: ProductSaleEntry | null = null;
+  let topQuantity = Number.NEGATIVE_INFINITY;
+  for (const customer of perCustomer.values()) {
+    if (customer.quantity > topQuantity) {
+      topQuantity = customer.quantity;
+      top = customer.last;
+    }
+  }
+  const topCustomerName = top === null ? "" : top.customerName.trim();
+  return {
+    totalQuantity,
+    totalRevenue,
+    invoiceCount: saleKeys.size,
+    first,
+    last,
+    customerCount: registered.size,
+    topCustomerName,
+  };
+}
+
 interface PeriodMemo {
   readonly from: number;
   readonly to: number;
@@ -232,52 +286,16 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     this.isMissingFromCatalog = identity.isMissingFromCatalog;
     this.codeSharedAcrossUnits = identity.codeSharedAcrossUnits;
 
-    let totalQuantity = 0;
-    let totalRevenue = 0;
-    const saleKeys = new Set<number>();
-    let first: ProductSaleEntry | null = null;
-    let last: ProductSaleEntry | null = null;
-    const perCustomer = new Map<number, { quantity: number; last: ProductSaleEntry }>();
-    const registered = new Set<number>();
-    let lastSaleId = -1;
-    for (const entry of entries) {
-      totalQuantity += entry.quantity;
-      totalRevenue += entry.lineTotal;
-      // The lines of one sale sit side by side: a repeated id is already in the set.
-      const saleId = entry.saleId;
-      if (saleId !== lastSaleId) {
-        saleKeys.add(saleId);
-        lastSaleId = saleId;
-      }
-      if (first === null || entry.saleTime < first.saleTime) first = entry;
-      if (last === null || entry.saleTime > last.saleTime) last = entry;
-      const id = entry.customerId;
-      const customer = perCustomer.get(id);
-      if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, last: entry });
-      else {
-        customer.quantity += entry.quantity;
-        customer.last = entry;
-      }
-      if (entry.countsAsCustomer) registered.add(id);
-    }
-    // Each identity keeps the name of its last entry; only the top one's is trimmed.
-    let top: ProductSaleEntry | null = null;
-    let topQuantity = Number.NEGATIVE_INFINITY;
-    for (const customer of perCustomer.values()) {
-      if (customer.quantity > topQuantity) {
-        topQuantity = customer.quantity;
-        top = customer.last;
-      }
-    }
-    const topCustomerName = top === null ? "" : top.customerName.trim();
+    const { totalQuantity, totalRevenue, invoiceCount, first, last, customerCount, topCustomerName } =
+      measureSaleEntries(entries);
     this.totalQuantity = totalQuantity;
     this.totalRevenue = totalRevenue;
-    this.invoiceCount = saleKeys.size;
+    this.invoiceCount = invoiceCount;
     this.averageUnitPrice = totalQuantity > 0 ? totalRevenue / totalQuantity : null;
     this.firstSaleDate = first?.saleDate ?? null;
     this.lastSaleDate = last?.saleDate ?? null;
     this.latestUnitPrice = last?.unitPrice ?? null;
-    this.customerCount = registered.size;
+    this.customerCount = customerCount;
     this.topCustomerName = topCustomerName;
     this.entries = Object.freeze(ownsEntries ? (entries as ProductSaleEntry[]) : [...entries]);
   }

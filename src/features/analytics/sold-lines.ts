@@ -224,43 +224,74 @@ export interface SoldSale {
 /** One product group: its grouping key and its rows, in the order they were read. */
 export interface SoldLineGroup {
   readonly key: string;
+  /** Consecutive rows of the table, `rows[0]` up to the last. */
   readonly rows: readonly number[];
   /** `summarizeGroupLines` of the rows with their names: the same for every engine, so read once. */
   readonly lines: CatalogGroupLines;
 }
 
+/** The figures of each row read in group order, each in its own column. */
+export interface SoldLineColumns {
+  /** The kept sale of the row, and the line's index in that sale's parsed lines. */
+  readonly saleOf: Int32Array;
+  readonly lineIndex: Int32Array;
+  readonly quantity: Float64Array;
+  readonly unitPrice: Float64Array;
+  /** The sale's date as milliseconds. */
+  readonly time: Float64Array;
+  /** The number of the row's sale key, `customerIdentityIds` of its customer, 1 when that customer counts. */
+  readonly saleId: Int32Array;
+  readonly customerId: Int32Array;
+  readonly countsAsCustomer: Uint8Array;
+}
+
+/** The figures of each row in reading order, for the engines that work sale by sale. */
+export interface SoldLineReading {
+  readonly lineIndex: Int32Array;
+  readonly quantity: Float64Array;
+  readonly unitPrice: Float64Array;
+  /** `normalizeProductCode` of the line's product code. */
+  readonly code: readonly string[];
+}
+
 /**
- * Every kept line of the bundle as one row: not cancelled, a readable date, a quantity above 0. Rows follow the
- * sales in bundle order and each sale's lines in stored order, so the rows of one sale are contiguous.
+ * Every kept line of the bundle as one row: not cancelled, a readable date, a quantity above 0. The columns hold the
+ * rows group after group, each group's rows in reading order, so that everything an engine works out per product
+ * reads its memory in one sweep; `reading` holds some figures in the order they were read (the sales in bundle
+ * order, each sale's lines in stored order), where the rows of one sale are contiguous.
  */
-export class SoldLineTable {
+export class SoldLineTable implements SoldLineColumns {
+  readonly saleOf: Int32Array;
+  readonly lineIndex: Int32Array;
+  readonly quantity: Float64Array;
+  readonly unitPrice: Float64Array;
+  readonly time: Float64Array;
+  readonly saleId: Int32Array;
+  readonly customerId: Int32Array;
+  readonly countsAsCustomer: Uint8Array;
+
   constructor(
     readonly sales: readonly SoldSale[],
-    /** Rows of kept sale s: `saleRows[s]` up to `saleRows[s + 1]`. */
+    /** Reading rows of kept sale s: `saleRows[s]` up to `saleRows[s + 1]`. */
     readonly saleRows: Int32Array,
-    readonly saleOf: Int32Array,
-    readonly lineIndex: Int32Array,
-    readonly quantity: Float64Array,
-    readonly unitPrice: Float64Array,
-    /** The sale's date as milliseconds. */
-    readonly time: Float64Array,
-    /** The number of the row's sale key, `customerIdentityIds` of its customer, 1 when that customer counts. */
-    readonly saleId: Int32Array,
-    readonly customerId: Int32Array,
-    readonly countsAsCustomer: Uint8Array,
-    /** The line's catalogue record key, trimmed ("" without one), and its product name as sold, trimmed. */
-    readonly recordKey: readonly string[],
-    readonly trimmedName: readonly string[],
-    /** `normalizeProductCode` of the line's product code. */
-    readonly code: readonly string[],
+    readonly reading: SoldLineReading,
+    /** The table row of each reading row. */
+    readonly rowOfReading: Int32Array,
+    columns: SoldLineColumns,
     /** Codes sold under two or more unit texts. */
     readonly multiUnitCodes: ReadonlySet<string>,
+    /** The product groups, in the order of their first line. */
+    readonly groups: readonly SoldLineGroup[],
   ) {
-    this.groups = groupRows(this);
+    this.saleOf = columns.saleOf;
+    this.lineIndex = columns.lineIndex;
+    this.quantity = columns.quantity;
+    this.unitPrice = columns.unitPrice;
+    this.time = columns.time;
+    this.saleId = columns.saleId;
+    this.customerId = columns.customerId;
+    this.countsAsCustomer = columns.countsAsCustomer;
   }
-
-  /** The product groups, in the order of their first line. */
-  readonly groups: readonly SoldLineGroup[];
 
   get rowCount(): number {
     return this.saleOf.length;
@@ -288,6 +319,47 @@ export function soldLineTable(sales: readonly SaleRecord[]): SoldLineTable {
   return table;
 }
 
+/**
+ * A group while the rows are read: `summarizeGroupLines` of its rows worked out as they come, in reading order
+ * (the newest key and name, the first of equal dates winning; every distinct name).
+ */
+class GroupBuilder {
+  size = 0;
+  private bestKey = "";
+  private keyTime = Number.NEGATIVE_INFINITY;
+  private bestName = "";
+  private nameTime = Number.NEGATIVE_INFINITY;
+  private readonly names = new Set<string>();
+
+  constructor(
+    readonly key: string,
+    readonly firstRow: number,
+  ) {}
+
+  add(recordKey: string, name: string, time: number): void {
+    this.size += 1;
+    if (recordKey !== "" && (this.bestKey === "" || time > this.keyTime)) {
+      this.bestKey = recordKey;
+      this.keyTime = time;
+    }
+    if (name !== "") {
+      if (this.bestName === "" || time > this.nameTime) {
+        this.bestName = name;
+        this.nameTime = time;
+      }
+      this.names.add(name);
+    }
+  }
+
+  lines(): CatalogGroupLines {
+    return {
+      bestFirebaseKey: this.bestKey === "" ? null : this.bestKey,
+      bestSnapshotName: this.bestName,
+      historicalNames: sortedByLowerCase(this.names),
+    };
+  }
+}
+
 function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   let capacity = 0;
   for (const record of records) capacity += record.sale.productList?.length ?? 0;
@@ -299,8 +371,7 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   const saleIds = new Int32Array(capacity);
   const customerIds = new Int32Array(capacity);
   const counts = new Uint8Array(capacity);
-  const recordKeys: string[] = [];
-  const names: string[] = [];
+  const groupOf = new Int32Array(capacity);
   const codes: string[] = [];
   const sales: SoldSale[] = [];
   const saleRows: number[] = [0];
@@ -308,6 +379,11 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   const customerFacts = memoizedCustomerFacts();
   const saleNumbers = new SaleKeyNumbers();
   const unitsByCode = new Map<string, Set<string>>();
+  const builders: GroupBuilder[] = [];
+  // Lines carrying a record key (most of them) group by it at once, without building the key text per line; the
+  // others wait for the codes sold under several units, which decide their grouping key.
+  const byRecordKey = new Map<string, number>();
+  const waiting: number[] = [];
   let rows = 0;
   for (const record of records) {
     const sale = record.sale;
@@ -342,109 +418,96 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       saleIds[rows] = saleId;
       customerIds[rows] = facts.identityId;
       counts[rows] = countsAs;
-      recordKeys.push((line.firebaseRtdbKey ?? "").trim());
-      names.push((line.productName ?? "").trim());
       codes.push(code);
+      const recordKey = (line.firebaseRtdbKey ?? "").trim();
+      if (recordKey === "") {
+        groupOf[rows] = -1;
+        waiting.push(rows);
+      } else {
+        let g = byRecordKey.get(recordKey);
+        if (g === undefined) {
+          g = builders.length;
+          builders.push(new GroupBuilder(`key:${recordKey}`, rows));
+          byRecordKey.set(recordKey, g);
+        }
+        groupOf[rows] = g;
+        builders[g].add(recordKey, (line.productName ?? "").trim(), time);
+      }
       rows += 1;
     }
     if (rows === first) continue;
-    sales.push({
-      key: record.key,
-      sale,
-      rawLines: record.rawLines,
-      date,
-      saleId,
-      facts,
-    });
+    sales.push({ key: record.key, sale, rawLines: record.rawLines, date, saleId, facts });
     saleRows.push(rows);
   }
   const multiUnitCodes = new Set<string>();
   for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+  // A line without a record key never gets a "key:" grouping key, so these groups never meet the ones above.
+  const byKey = new Map<string, number>();
+  for (const r of waiting) {
+    const sold = sales[saleOf[r]];
+    const line = (sold.sale.productList ?? [])[lineIndex[r]];
+    const key = computeSaleLineGroupingKey(
+      saleLineCode(line),
+      line.firebaseRtdbKey,
+      lineIndex[r],
+      multiUnitCodes,
+      line.productName ?? "",
+      sold.key,
+      line.productUnit,
+    );
+    let g = byKey.get(key);
+    if (g === undefined) {
+      g = builders.length;
+      builders.push(new GroupBuilder(key, r));
+      byKey.set(key, g);
+    }
+    groupOf[r] = g;
+    builders[g].add("", (line.productName ?? "").trim(), times[r]);
+  }
+  // Groups in the order of their first line; table rows group after group, each group in reading order.
+  const order = builders.map((_, g) => g).sort((a, b) => builders[a].firstRow - builders[b].firstRow);
+  const start = new Int32Array(builders.length);
+  const groups: SoldLineGroup[] = [];
+  let next = 0;
+  for (const g of order) {
+    const builder = builders[g];
+    start[g] = next;
+    const groupRows = new Array<number>(builder.size);
+    for (let k = 0; k < builder.size; k++) groupRows[k] = next + k;
+    groups.push({ key: builder.key, rows: groupRows, lines: builder.lines() });
+    next += builder.size;
+  }
+  const rowOfReading = new Int32Array(rows);
+  for (let r = 0; r < rows; r++) rowOfReading[r] = start[groupOf[r]]++;
   return new SoldLineTable(
     sales,
     Int32Array.from(saleRows),
-    saleOf.subarray(0, rows),
-    lineIndex.subarray(0, rows),
-    quantities.subarray(0, rows),
-    unitPrices.subarray(0, rows),
-    times.subarray(0, rows),
-    saleIds.subarray(0, rows),
-    customerIds.subarray(0, rows),
-    counts.subarray(0, rows),
-    recordKeys,
-    names,
-    codes,
+    {
+      lineIndex: lineIndex.subarray(0, rows),
+      quantity: quantities.subarray(0, rows),
+      unitPrice: unitPrices.subarray(0, rows),
+      code: codes,
+    },
+    rowOfReading,
+    {
+      saleOf: moved(saleOf, rowOfReading, new Int32Array(rows)),
+      lineIndex: moved(lineIndex, rowOfReading, new Int32Array(rows)),
+      quantity: moved(quantities, rowOfReading, new Float64Array(rows)),
+      unitPrice: moved(unitPrices, rowOfReading, new Float64Array(rows)),
+      time: moved(times, rowOfReading, new Float64Array(rows)),
+      saleId: moved(saleIds, rowOfReading, new Int32Array(rows)),
+      customerId: moved(customerIds, rowOfReading, new Int32Array(rows)),
+      countsAsCustomer: moved(counts, rowOfReading, new Uint8Array(rows)),
+    },
     multiUnitCodes,
+    groups,
   );
 }
 
-/**
- * Rows grouped by `computeSaleLineGroupingKey`, groups in the order of their first row. Rows carrying a record key
- * (most of them) find their group by that key, without building the key text per row.
- */
-function groupRows(table: SoldLineTable): SoldLineGroup[] {
-  const ordered: { key: string; rows: number[] }[] = [];
-  const byKey = new Map<string, { key: string; rows: number[] }>();
-  const byRecordKey = new Map<string, { key: string; rows: number[] }>();
-  for (let row = 0; row < table.rowCount; row++) {
-    const recordKey = table.recordKey[row];
-    let group = recordKey !== "" ? byRecordKey.get(recordKey) : undefined;
-    if (group === undefined) {
-      let key: string;
-      if (recordKey !== "") key = `key:${recordKey}`;
-      else {
-        const line = table.line(row);
-        key = computeSaleLineGroupingKey(
-          saleLineCode(line),
-          line.firebaseRtdbKey,
-          table.lineIndex[row],
-          table.multiUnitCodes,
-          line.productName ?? "",
-          table.soldSale(row).key,
-          line.productUnit,
-        );
-      }
-      group = byKey.get(key);
-      if (group === undefined) {
-        group = { key, rows: [] };
-        byKey.set(key, group);
-        ordered.push(group);
-      }
-      if (recordKey !== "") byRecordKey.set(recordKey, group);
-    }
-    group.rows.push(row);
-  }
-  return ordered.map(({ key, rows }) => ({ key, rows, lines: summarizeRows(table, rows) }));
-}
-
-/** `summarizeGroupLines` of a group's rows with their names, read straight from the columns. */
-function summarizeRows(table: SoldLineTable, rows: readonly number[]): CatalogGroupLines {
-  let key = "";
-  let keyTime = Number.NEGATIVE_INFINITY;
-  let name = "";
-  let nameTime = Number.NEGATIVE_INFINITY;
-  const names = new Set<string>();
-  for (const row of rows) {
-    const lineKey = table.recordKey[row];
-    const lineName = table.trimmedName[row];
-    const time = table.time[row];
-    if (lineKey !== "" && (key === "" || time > keyTime)) {
-      key = lineKey;
-      keyTime = time;
-    }
-    if (lineName !== "") {
-      if (name === "" || time > nameTime) {
-        name = lineName;
-        nameTime = time;
-      }
-      names.add(lineName);
-    }
-  }
-  return {
-    bestFirebaseKey: key === "" ? null : key,
-    bestSnapshotName: name,
-    historicalNames: sortedByLowerCase(names),
-  };
+/** `to` with reading row r of `from` at row `rowOf[r]`. */
+function moved<A extends Int32Array | Float64Array | Uint8Array>(from: A, rowOf: Int32Array, to: A): A {
+  for (let r = 0; r < rowOf.length; r++) to[rowOf[r]] = from[r];
+  return to;
 }
 
 /** Reads the rows of a table for the catalogue matching; `date` is the row's sale date. */
@@ -455,7 +518,6 @@ export function soldRowAccessor(table: SoldLineTable): CatalogLineAccessor<numbe
       (row) => table.soldSale(row).date,
     ),
     time: (row) => table.time[row],
-    recordKey: (row) => table.recordKey[row],
     name: (row) => table.line(row).productName ?? "",
   };
 }
@@ -500,7 +562,7 @@ export class SoldLineEntry {
   }
   /** The line's catalogue record key, trimmed ("" without one). */
   get recordKey(): string {
-    return this.table.recordKey[this.row];
+    return (this.line.firebaseRtdbKey ?? "").trim();
   }
   /** The product name as sold ("" when absent). */
   get soldName(): string {
