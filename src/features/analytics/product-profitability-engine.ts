@@ -189,6 +189,8 @@ export interface ProfitColumns {
 }
 
 const ALLOCATION_MODES: readonly InvoiceAllocationMode[] = ["proportional", "zeroGross", "ambiguous"];
+const PROPORTIONAL = 0;
+const ZERO_GROSS = 1;
 
 /**
  * One sold line of a product with its share of the invoice and its profit: a view of its row of the sold-line table
@@ -196,12 +198,15 @@ const ALLOCATION_MODES: readonly InvoiceAllocationMode[] = ["proportional", "zer
  * the same arithmetic as `allocateLine`.
  */
 export class ProductProfitEntry extends SoldLineEntry {
+  private readonly columns: ProfitColumns;
+
   constructor(
-    table: SoldLineTable,
+    /** The engine run the entry comes from: its table, its columns and its entries. */
+    readonly source: ProfitEntrySource,
     row: number,
-    private readonly columns: ProfitColumns,
   ) {
-    super(table, row);
+    super(source.table, row);
+    this.columns = source.columns;
   }
 
   /** How the line's invoice was spread. */
@@ -269,23 +274,52 @@ export interface ProductProfitabilityIdentity {
   readonly hasCurrentStock: boolean;
 }
 
-/** No entries: `missingCost`; an unspreadable invoice: `ambiguousItem`; else by how many entries have a cost. */
-export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitDataStatus {
-  if (entries.length === 0) return "missingCost";
-  let costed = 0;
-  for (const entry of entries) {
-    if (entry.isAmbiguous) return "ambiguousItem";
-    if (entry.hasCost) costed += 1;
-  }
-  if (costed === entries.length) return "complete";
+/** The status of lines of which `costed` have a cost, or of an unspreadable invoice among them. */
+function statusOf(lineCount: number, anyAmbiguous: boolean, costed: number): ProfitDataStatus {
+  if (lineCount === 0) return "missingCost";
+  if (anyAmbiguous) return "ambiguousItem";
+  if (costed === lineCount) return "complete";
   return costed > 0 ? "partiallyEstimated" : "missingCost";
 }
 
+/** No entries: `missingCost`; an unspreadable invoice: `ambiguousItem`; else by how many entries have a cost. */
+export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitDataStatus {
+  let costed = 0;
+  let anyAmbiguous = false;
+  for (const entry of entries) {
+    if (entry.isAmbiguous) anyAmbiguous = true;
+    else if (entry.hasCost) costed += 1;
+  }
+  return statusOf(entries.length, anyAmbiguous, costed);
+}
+
 /**
- * The sums an aggregate keeps over its entries, in their order. A function of its own rather than the constructor's
- * body, so that its loop is compiled once for every aggregate and not again for each.
+ * One engine run's lines: the sold-line table, the run's columns, and each row's entry once it has been asked for,
+ * so that every view of a product hands out the same entry objects.
  */
-function measureProfitEntries(entries: readonly ProductProfitEntry[]) {
+export class ProfitEntrySource {
+  private readonly made: (ProductProfitEntry | undefined)[] = [];
+
+  constructor(
+    readonly table: SoldLineTable,
+    readonly columns: ProfitColumns,
+  ) {}
+
+  entry(row: number): ProductProfitEntry {
+    let entry = this.made[row];
+    if (entry === undefined) {
+      entry = new ProductProfitEntry(this, row);
+      this.made[row] = entry;
+    }
+    return entry;
+  }
+}
+
+/**
+ * The sums an aggregate keeps over its rows, in their order, with the arithmetic of the entry's figures. Read from
+ * the columns, so that no entry object is made to sum a product.
+ */
+function measureProfitRows(source: ProfitEntrySource | null, rows: readonly number[]) {
   let soldQuantity = 0;
   let costedQuantity = 0;
   let netRevenue: number | null = null;
@@ -294,39 +328,47 @@ function measureProfitEntries(entries: readonly ProductProfitEntry[]) {
   let reliableProfit = 0;
   let reliableRevenue = 0;
   let reliableCost = 0;
+  let anyAmbiguous = false;
+  let costedCount = 0;
   const saleKeys = new Set<number>();
   const customers = new Set<number>();
   let lastTime = Number.NEGATIVE_INFINITY;
-  let lastSaleDate: Date | null = null;
+  let lastRow = -1;
   let lastSaleId = -1;
-  for (const entry of entries) {
-    const quantity = entry.quantity;
-    // Known exactly when the line has a cost.
-    const lineCost = entry.lineCost;
-    const revenue = entry.allocatedRevenue;
-    soldQuantity += quantity;
-    if (lineCost !== null) {
-      costedQuantity += quantity;
-      knownCost = (knownCost ?? 0) + lineCost;
-    }
-    if (revenue !== null) netRevenue = (netRevenue ?? 0) + revenue;
-    // Reliable: a cost and a spreadable invoice, which is when the revenue is known.
-    if (lineCost !== null && revenue !== null) {
-      reliableCount += 1;
-      reliableProfit += entry.profit ?? 0;
-      reliableRevenue += revenue;
-      reliableCost += lineCost;
-    }
-    // The lines of one sale sit side by side: a repeated id is already in the set.
-    const saleId = entry.saleId;
-    if (saleId !== lastSaleId) {
-      saleKeys.add(saleId);
-      lastSaleId = saleId;
-    }
-    if (entry.countsAsCustomer) customers.add(entry.customerId);
-    if (entry.saleTime > lastTime) {
-      lastTime = entry.saleTime;
-      lastSaleDate = entry.saleDate;
+  if (source !== null) {
+    const { table, columns } = source;
+    for (const row of rows) {
+      const quantity = table.quantity[row];
+      const mode = columns.mode[row];
+      // The entry's `lineCost`, `allocatedRevenue` and `profit`: a cost only when known, a revenue only when spread.
+      const lineCost = columns.hasCost[row] === 1 ? quantity * columns.unitCost[row] : null;
+      const revenue = mode === PROPORTIONAL ? columns.revenue[row] : mode === ZERO_GROSS ? 0 : null;
+      soldQuantity += quantity;
+      if (lineCost !== null) {
+        costedCount += 1;
+        costedQuantity += quantity;
+        knownCost = (knownCost ?? 0) + lineCost;
+      }
+      if (revenue !== null) netRevenue = (netRevenue ?? 0) + revenue;
+      else anyAmbiguous = true;
+      if (lineCost !== null && revenue !== null) {
+        reliableCount += 1;
+        reliableProfit += mode === PROPORTIONAL ? columns.revenue[row] - lineCost : -lineCost;
+        reliableRevenue += revenue;
+        reliableCost += lineCost;
+      }
+      // The lines of one sale sit side by side: a repeated id is already in the set.
+      const saleId = table.saleId[row];
+      if (saleId !== lastSaleId) {
+        saleKeys.add(saleId);
+        lastSaleId = saleId;
+      }
+      if (table.countsAsCustomer[row] === 1) customers.add(table.customerId[row]);
+      const time = table.time[row];
+      if (time > lastTime) {
+        lastTime = time;
+        lastRow = row;
+      }
     }
   }
   return {
@@ -340,7 +382,8 @@ function measureProfitEntries(entries: readonly ProductProfitEntry[]) {
     reliableCost,
     invoiceCount: saleKeys.size,
     customerCount: customers.size,
-    lastSaleDate,
+    lastSaleDate: source === null || lastRow < 0 ? null : source.table.soldSale(lastRow).date,
+    dataStatus: statusOf(rows.length, anyAmbiguous, costedCount),
   };
 }
 
@@ -381,16 +424,20 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
   readonly reliableCost: number | null;
   readonly reliableProfit: number | null;
   readonly reliableEntryCount: number;
-  readonly entries: readonly ProductProfitEntry[];
 
   private periodMemo: PeriodMemo | null = null;
   private searchTextMemo: string | null = null;
+  private entriesMemo: readonly ProductProfitEntry[] | null;
 
-  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  /**
+   * The aggregate of the given rows of one engine run, newest first (none without rows); `entries`, when given, are
+   * the entries of exactly those rows in that order.
+   */
   private constructor(
     identity: ProductProfitabilityIdentity,
-    entries: readonly ProductProfitEntry[],
-    ownsEntries = false,
+    private readonly source: ProfitEntrySource | null,
+    private readonly rows: readonly number[],
+    entries: readonly ProductProfitEntry[] | null,
   ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
@@ -418,7 +465,8 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
       invoiceCount,
       customerCount,
       lastSaleDate,
-    } = measureProfitEntries(entries);
+      dataStatus,
+    } = measureProfitRows(source, rows);
     const reliable = reliableCount > 0;
     this.soldQuantity = soldQuantity;
     this.costedQuantity = costedQuantity;
@@ -438,23 +486,43 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     this.invoiceCount = invoiceCount;
     this.customerCount = customerCount;
     this.lastSaleDate = lastSaleDate;
-    this.dataStatus = deriveStatus(entries);
-    this.entries = Object.freeze(ownsEntries ? (entries as ProductProfitEntry[]) : [...entries]);
+    this.dataStatus = dataStatus;
+    this.entriesMemo = entries === null ? null : Object.freeze([...entries]);
   }
 
-  /** The engine's own construction: the entries list is fresh and handed over. */
-  static fromOwnEntries(
+  /** The sold lines, newest first; made when first asked for, one entry object per line for every view. */
+  get entries(): readonly ProductProfitEntry[] {
+    if (this.entriesMemo === null) {
+      const source = this.source;
+      this.entriesMemo = Object.freeze(source === null ? [] : this.rows.map((row) => source.entry(row)));
+    }
+    return this.entriesMemo;
+  }
+
+  /** The engine's own construction: the rows of one run, newest first. */
+  static fromRows(
     identity: ProductProfitabilityIdentity,
-    entries: ProductProfitEntry[],
+    source: ProfitEntrySource,
+    rows: readonly number[],
   ): AggregatedProductProfitability {
-    return new AggregatedProductProfitability(identity, entries, true);
+    return new AggregatedProductProfitability(identity, source, rows, null);
   }
 
+  /** A new aggregate of the given entries, kept in their order; they all come from one engine run. */
   static recomputeFromEntries(
     identity: ProductProfitabilityIdentity,
     entries: readonly ProductProfitEntry[],
   ): AggregatedProductProfitability {
-    return new AggregatedProductProfitability(identity, entries);
+    const source = entries.length === 0 ? null : entries[0].source;
+    if (entries.some((entry) => entry.source !== source)) {
+      throw new RangeError("profitability entries of different engine runs cannot be summed together");
+    }
+    return new AggregatedProductProfitability(
+      identity,
+      source,
+      entries.map((entry) => entry.row),
+      entries,
+    );
   }
 
   /** The aggregate of the entries dated within the closed period (both instants included). */
@@ -463,13 +531,11 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     const toTime = to.getTime();
     const memo = this.periodMemo;
     if (memo !== null && memo.from === fromTime && memo.to === toTime) return memo.view;
+    const times = this.source?.table.time;
+    const inPeriod = (row: number) => times !== undefined && times[row] >= fromTime && times[row] <= toTime;
     // A period holding every entry gives the same entries in the same order: the same figures as this aggregate.
-    if (this.entries.every((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime)) return this;
-    const view = new AggregatedProductProfitability(
-      this,
-      this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime),
-      true,
-    );
+    if (this.rows.every(inPeriod)) return this;
+    const view = new AggregatedProductProfitability(this, this.source, this.rows.filter(inPeriod), null);
     view.searchTextMemo = this.searchTextMemo;
     this.periodMemo = { from: fromTime, to: toTime, view };
     return view;
@@ -598,15 +664,15 @@ export function aggregateProductProfitability(
   const index = CatalogIndex.build(products);
   const table = soldLineTable(sales);
   const columns = profitColumns(table, index);
+  const source = new ProfitEntrySource(table, columns);
   const accessor = soldRowAccessor(table);
   const items: AggregatedProductProfitability[] = [];
   for (const { key: groupKey, rows, lines } of table.groups) {
     // Resolved in reading order: the first line is the first one read.
     const identity = resolveCatalogGroup(rows, index, accessor, "none", true, lines);
-    const entries = rows.map((row) => new ProductProfitEntry(table, row, columns));
-    entries.sort((a, b) => b.saleTime - a.saleTime);
+    const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
     items.push(
-      AggregatedProductProfitability.fromOwnEntries(
+      AggregatedProductProfitability.fromRows(
         {
           groupKey,
           stableFilterIdentity: identity.stableFilterIdentity,
@@ -622,7 +688,8 @@ export function aggregateProductProfitability(
           currentStock: identity.currentStock,
           hasCurrentStock: identity.hasCurrentStock,
         },
-        entries,
+        source,
+        newestFirst,
       ),
     );
   }

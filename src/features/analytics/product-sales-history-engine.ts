@@ -92,11 +92,11 @@ export class ProductSaleEntry extends SoldLineEntry {
   private searchTextMemo: string | null = null;
 
   constructor(
-    table: SoldLineTable,
+    /** The engine run the entry comes from: its table, its search fragments and its entries. */
+    readonly source: SaleEntrySource,
     row: number,
-    private readonly fragments: SearchFragmentCache,
   ) {
-    super(table, row);
+    super(source.table, row);
   }
 
   /** The sale's display seller when it is not blank, else its seller name. */
@@ -111,7 +111,7 @@ export class ProductSaleEntry extends SoldLineEntry {
 
   /** The line's part of a product's searchable text, normalised. */
   get searchText(): string {
-    if (this.searchTextMemo === null) this.searchTextMemo = this.fragments.fragment(this.lineSnapshot);
+    if (this.searchTextMemo === null) this.searchTextMemo = this.source.fragments.fragment(this.lineSnapshot);
     return this.searchTextMemo;
   }
 }
@@ -171,40 +171,64 @@ export interface ProductSalesHistoryIdentity {
 }
 
 /**
- * The sums an aggregate keeps over its entries, in their order. A function of its own rather than the constructor's
- * body, so that its loop is compiled once for every aggregate and not again for each.
+ * One engine run's lines: the sold-line table, the run's search fragments, and each row's entry once it has been
+ * asked for, so that every view of a product hands out the same entry objects.
  */
-function measureSaleEntries(entries: readonly ProductSaleEntry[]) {
+export class SaleEntrySource {
+  readonly fragments = new SearchFragmentCache();
+  private readonly made: (ProductSaleEntry | undefined)[] = [];
+
+  constructor(readonly table: SoldLineTable) {}
+
+  entry(row: number): ProductSaleEntry {
+    let entry = this.made[row];
+    if (entry === undefined) {
+      entry = new ProductSaleEntry(this, row);
+      this.made[row] = entry;
+    }
+    return entry;
+  }
+}
+
+/**
+ * The sums an aggregate keeps over its rows, in their order, with the arithmetic of the entry's figures. Read from
+ * the columns, so that no entry object is made to sum a product.
+ */
+function measureSaleRows(table: SoldLineTable | null, rows: readonly number[]) {
   let totalQuantity = 0;
   let totalRevenue = 0;
   const saleKeys = new Set<number>();
-  let first: ProductSaleEntry | null = null;
-  let last: ProductSaleEntry | null = null;
-  const perCustomer = new Map<number, { quantity: number; last: ProductSaleEntry }>();
+  let first = -1;
+  let last = -1;
+  const perCustomer = new Map<number, { quantity: number; last: number }>();
   const registered = new Set<number>();
   let lastSaleId = -1;
-  for (const entry of entries) {
-    totalQuantity += entry.quantity;
-    totalRevenue += entry.lineTotal;
-    // The lines of one sale sit side by side: a repeated id is already in the set.
-    const saleId = entry.saleId;
-    if (saleId !== lastSaleId) {
-      saleKeys.add(saleId);
-      lastSaleId = saleId;
+  if (table !== null) {
+    for (const row of rows) {
+      const quantity = table.quantity[row];
+      totalQuantity += quantity;
+      totalRevenue += quantity * table.unitPrice[row];
+      // The lines of one sale sit side by side: a repeated id is already in the set.
+      const saleId = table.saleId[row];
+      if (saleId !== lastSaleId) {
+        saleKeys.add(saleId);
+        lastSaleId = saleId;
+      }
+      const time = table.time[row];
+      if (first < 0 || time < table.time[first]) first = row;
+      if (last < 0 || time > table.time[last]) last = row;
+      const id = table.customerId[row];
+      const customer = perCustomer.get(id);
+      if (customer === undefined) perCustomer.set(id, { quantity, last: row });
+      else {
+        customer.quantity += quantity;
+        customer.last = row;
+      }
+      if (table.countsAsCustomer[row] === 1) registered.add(id);
     }
-    if (first === null || entry.saleTime < first.saleTime) first = entry;
-    if (last === null || entry.saleTime > last.saleTime) last = entry;
-    const id = entry.customerId;
-    const customer = perCustomer.get(id);
-    if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, last: entry });
-    else {
-      customer.quantity += entry.quantity;
-      customer.last = entry;
-    }
-    if (entry.countsAsCustomer) registered.add(id);
   }
   // Each identity keeps the name of its last entry; only the top one's is trimmed.
-  let top: ProductSaleEntry | null = null;
+  let top = -1;
   let topQuantity = Number.NEGATIVE_INFINITY;
   for (const customer of perCustomer.values()) {
     if (customer.quantity > topQuantity) {
@@ -212,15 +236,15 @@ function measureSaleEntries(entries: readonly ProductSaleEntry[]) {
       top = customer.last;
     }
   }
-  const topCustomerName = top === null ? "" : top.customerName.trim();
   return {
     totalQuantity,
     totalRevenue,
     invoiceCount: saleKeys.size,
-    first,
-    last,
+    firstSaleDate: table === null || first < 0 ? null : table.soldSale(first).date,
+    lastSaleDate: table === null || last < 0 ? null : table.soldSale(last).date,
+    latestUnitPrice: table === null || last < 0 ? null : table.unitPrice[last],
     customerCount: registered.size,
-    topCustomerName,
+    topCustomerName: table === null || top < 0 ? "" : table.soldSale(top).sale.customerName.trim(),
   };
 }
 
@@ -257,18 +281,22 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
   readonly lastSaleDate: Date | null;
   readonly customerCount: number;
   readonly topCustomerName: string;
-  readonly entries: readonly ProductSaleEntry[];
 
   // The screens ask for the same period on every keystroke; its view (and that view's search text) is kept.
   private periodMemo: PeriodMemo | null = null;
   private identityTextMemo: string | null = null;
   private searchRunsMemo: SearchRun[] | null = null;
+  private entriesMemo: readonly ProductSaleEntry[] | null;
 
-  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  /**
+   * The aggregate of the given rows of one engine run, newest first (none without rows); `entries`, when given, are
+   * the entries of exactly those rows in that order.
+   */
   private constructor(
     identity: ProductSalesHistoryIdentity,
-    entries: readonly ProductSaleEntry[],
-    ownsEntries = false,
+    private readonly source: SaleEntrySource | null,
+    private readonly rows: readonly number[],
+    entries: readonly ProductSaleEntry[] | null,
   ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
@@ -286,38 +314,66 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     this.isMissingFromCatalog = identity.isMissingFromCatalog;
     this.codeSharedAcrossUnits = identity.codeSharedAcrossUnits;
 
-    const { totalQuantity, totalRevenue, invoiceCount, first, last, customerCount, topCustomerName } =
-      measureSaleEntries(entries);
-    this.totalQuantity = totalQuantity;
-    this.totalRevenue = totalRevenue;
-    this.invoiceCount = invoiceCount;
-    this.averageUnitPrice = totalQuantity > 0 ? totalRevenue / totalQuantity : null;
-    this.firstSaleDate = first?.saleDate ?? null;
-    this.lastSaleDate = last?.saleDate ?? null;
-    this.latestUnitPrice = last?.unitPrice ?? null;
-    this.customerCount = customerCount;
-    this.topCustomerName = topCustomerName;
-    this.entries = Object.freeze(ownsEntries ? (entries as ProductSaleEntry[]) : [...entries]);
+    const measures = measureSaleRows(source?.table ?? null, rows);
+    this.totalQuantity = measures.totalQuantity;
+    this.totalRevenue = measures.totalRevenue;
+    this.invoiceCount = measures.invoiceCount;
+    this.averageUnitPrice = measures.totalQuantity > 0 ? measures.totalRevenue / measures.totalQuantity : null;
+    this.firstSaleDate = measures.firstSaleDate;
+    this.lastSaleDate = measures.lastSaleDate;
+    this.latestUnitPrice = measures.latestUnitPrice;
+    this.customerCount = measures.customerCount;
+    this.topCustomerName = measures.topCustomerName;
+    this.entriesMemo = entries === null ? null : Object.freeze([...entries]);
+  }
+
+  /** The sold lines, newest first; made when first asked for, one entry object per line for every view. */
+  get entries(): readonly ProductSaleEntry[] {
+    if (this.entriesMemo === null) {
+      const source = this.source;
+      this.entriesMemo = Object.freeze(source === null ? [] : this.rows.map((row) => source.entry(row)));
+    }
+    return this.entriesMemo;
+  }
+
+  /** Hands the number of each line's sale to `add`, line by line: what the list's totals count. */
+  forEachSaleNumber(add: (saleNumber: number) => void): void {
+    const table = this.source?.table;
+    if (table === undefined) return;
+    for (const row of this.rows) add(table.saleId[row]);
   }
 
   get isService(): boolean {
     return ProductKind.isService(this.productKind);
   }
 
-  /** The engine's own construction: the entries list is fresh and handed over. */
-  static fromOwnEntries(
+  /** The engine's own construction: the rows of one run, newest first. */
+  static fromRows(
     identity: ProductSalesHistoryIdentity,
-    entries: ProductSaleEntry[],
+    source: SaleEntrySource,
+    rows: readonly number[],
   ): AggregatedProductSalesHistory {
-    return new AggregatedProductSalesHistory(identity, entries, true);
+    return new AggregatedProductSalesHistory(identity, source, rows, null);
   }
 
-  /** A new aggregate of the same identity whose measures come from the given entries, kept in their order. */
+  /**
+   * A new aggregate of the same identity whose measures come from the given entries, kept in their order; they all
+   * come from one engine run.
+   */
   static recomputeFromEntries(
     identity: ProductSalesHistoryIdentity,
     entries: readonly ProductSaleEntry[],
   ): AggregatedProductSalesHistory {
-    return new AggregatedProductSalesHistory(identity, entries);
+    const source = entries.length === 0 ? null : entries[0].source;
+    if (entries.some((entry) => entry.source !== source)) {
+      throw new RangeError("sales history entries of different engine runs cannot be summed together");
+    }
+    return new AggregatedProductSalesHistory(
+      identity,
+      source,
+      entries.map((entry) => entry.row),
+      entries,
+    );
   }
 
   /** The aggregate of the entries dated within the closed period. */
@@ -330,8 +386,9 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     const first = this.firstSaleDate?.getTime();
     const last = this.lastSaleDate?.getTime();
     if (first !== undefined && last !== undefined && first >= fromTime && last <= toTime) return this;
-    const kept = this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime);
-    const view = new AggregatedProductSalesHistory(this, kept, true);
+    const times = this.source?.table.time;
+    const kept = this.rows.filter((row) => times !== undefined && times[row] >= fromTime && times[row] <= toTime);
+    const view = new AggregatedProductSalesHistory(this, this.source, kept, null);
     view.identityTextMemo = this.identityTextMemo;
     this.periodMemo = { from: fromTime, to: toTime, view };
     return view;
@@ -474,18 +531,18 @@ export const ProductSalesHistoryService = {
     const table = soldLineTable(sales);
     const accessor = soldRowAccessor(table);
     const normalizeCode = memoizedCodeNormalizer();
-    const fragments = new SearchFragmentCache();
+    const source = new SaleEntrySource(table);
     const aggregates: AggregatedProductSalesHistory[] = [];
     for (const { key: groupKey, rows, lines } of table.groups) {
       // Resolved in reading order: the first line is the first one read.
       const identity = resolveCatalogGroup(rows, index, accessor, "catalogOnly", true, lines);
-      const entries = rows.map((row) => new ProductSaleEntry(table, row, fragments));
-      entries.sort((a, b) => b.saleTime - a.saleTime);
+      const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
       const code = normalizeCode(identity.productCode);
       aggregates.push(
-        AggregatedProductSalesHistory.fromOwnEntries(
+        AggregatedProductSalesHistory.fromRows(
           { ...identity, groupKey, codeSharedAcrossUnits: code !== "" && table.multiUnitCodes.has(code) },
-          entries,
+          source,
+          newestFirst,
         ),
       );
     }
@@ -557,7 +614,7 @@ export const ProductSalesHistoryService = {
     const totals = historyTotals(
       aggregates,
       (aggregate) => aggregate.totalRevenue,
-      (entry: ProductSaleEntry) => entry.saleId,
+      (aggregate, add) => aggregate.forEachSaleNumber(add),
     );
     return {
       totalQuantity: totals.totalQuantity,

@@ -530,8 +530,9 @@ export class SoldLineEntry {
   private snapshotMemo: Readonly<Record<string, string>> | null = null;
 
   constructor(
-    protected readonly table: SoldLineTable,
-    protected readonly row: number,
+    readonly table: SoldLineTable,
+    /** The entry's row of the table. */
+    readonly row: number,
   ) {}
 
   get saleKey(): string {
