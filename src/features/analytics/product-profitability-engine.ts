@@ -298,19 +298,23 @@ export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitData
  * so that every view of a product hands out the same entry objects.
  */
 export class ProfitEntrySource {
-  private readonly made: (ProductProfitEntry | undefined)[] = [];
+  // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
+  private readonly madeAt: Int32Array;
+  private readonly made: ProductProfitEntry[] = [];
 
   constructor(
     readonly table: SoldLineTable,
     readonly columns: ProfitColumns,
-  ) {}
+  ) {
+    this.madeAt = new Int32Array(table.rowCount).fill(-1);
+  }
 
   entry(row: number): ProductProfitEntry {
-    let entry = this.made[row];
-    if (entry === undefined) {
-      entry = new ProductProfitEntry(this, row);
-      this.made[row] = entry;
-    }
+    const at = this.madeAt[row];
+    if (at >= 0) return this.made[at];
+    const entry = new ProductProfitEntry(this, row);
+    this.madeAt[row] = this.made.length;
+    this.made.push(entry);
     return entry;
   }
 }

@@ -176,16 +176,20 @@ export interface ProductSalesHistoryIdentity {
  */
 export class SaleEntrySource {
   readonly fragments = new SearchFragmentCache();
-  private readonly made: (ProductSaleEntry | undefined)[] = [];
+  // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
+  private readonly madeAt: Int32Array;
+  private readonly made: ProductSaleEntry[] = [];
 
-  constructor(readonly table: SoldLineTable) {}
+  constructor(readonly table: SoldLineTable) {
+    this.madeAt = new Int32Array(table.rowCount).fill(-1);
+  }
 
   entry(row: number): ProductSaleEntry {
-    let entry = this.made[row];
-    if (entry === undefined) {
-      entry = new ProductSaleEntry(this, row);
-      this.made[row] = entry;
-    }
+    const at = this.madeAt[row];
+    if (at >= 0) return this.made[at];
+    const entry = new ProductSaleEntry(this, row);
+    this.madeAt[row] = this.made.length;
+    this.made.push(entry);
     return entry;
   }
 }

@@ -1,4 +1,5 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
@@ -243,6 +244,8 @@ export interface SoldLineColumns {
   readonly saleId: Int32Array;
   readonly customerId: Int32Array;
   readonly countsAsCustomer: Uint8Array;
+  /** `canonicalUnitIdentityToken` of the line's unit text. */
+  readonly unitToken: readonly string[];
 }
 
 /** The figures of each row in reading order, for the engines that work sale by sale. */
@@ -269,6 +272,7 @@ export class SoldLineTable implements SoldLineColumns {
   readonly saleId: Int32Array;
   readonly customerId: Int32Array;
   readonly countsAsCustomer: Uint8Array;
+  readonly unitToken: readonly string[];
 
   constructor(
     readonly sales: readonly SoldSale[],
@@ -291,6 +295,7 @@ export class SoldLineTable implements SoldLineColumns {
     this.saleId = columns.saleId;
     this.customerId = columns.customerId;
     this.countsAsCustomer = columns.countsAsCustomer;
+    this.unitToken = columns.unitToken;
   }
 
   get rowCount(): number {
@@ -373,6 +378,8 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   const counts = new Uint8Array(capacity);
   const groupOf = new Int32Array(capacity);
   const codes: string[] = [];
+  const unitTokens: string[] = [];
+  const tokenOfUnit = new Map<string, string>();
   const sales: SoldSale[] = [];
   const saleRows: number[] = [0];
   const normalizeCode = memoizedCodeNormalizer();
@@ -419,6 +426,12 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       customerIds[rows] = facts.identityId;
       counts[rows] = countsAs;
       codes.push(code);
+      let token = tokenOfUnit.get(line.productUnit);
+      if (token === undefined) {
+        token = canonicalUnitIdentityToken(line.productUnit);
+        tokenOfUnit.set(line.productUnit, token);
+      }
+      unitTokens.push(token);
       const recordKey = (line.firebaseRtdbKey ?? "").trim();
       if (recordKey === "") {
         groupOf[rows] = -1;
@@ -498,10 +511,18 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       saleId: moved(saleIds, rowOfReading, new Int32Array(rows)),
       customerId: moved(customerIds, rowOfReading, new Int32Array(rows)),
       countsAsCustomer: moved(counts, rowOfReading, new Uint8Array(rows)),
+      unitToken: movedTexts(unitTokens, rowOfReading),
     },
     multiUnitCodes,
     groups,
   );
+}
+
+/** The texts with reading row r at row `rowOf[r]`. */
+function movedTexts(from: readonly string[], rowOf: Int32Array): string[] {
+  const to = new Array<string>(rowOf.length).fill("");
+  for (let r = 0; r < rowOf.length; r++) to[rowOf[r]] = from[r];
+  return to;
 }
 
 /** `to` with reading row r of `from` at row `rowOf[r]`. */
@@ -596,6 +617,11 @@ export class SoldLineEntry {
   }
   get paymentType(): string {
     return this.sale.paymentType ?? "";
+  }
+
+  /** `canonicalUnitIdentityToken` of the unit text the line was sold under. */
+  get soldUnitToken(): string {
+    return this.table.unitToken[this.row];
   }
 
   /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
