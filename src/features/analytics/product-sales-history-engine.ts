@@ -2,7 +2,12 @@ import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../cor
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductKindValue, type ProductModel } from "../../core/records/product-model.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
+import {
+  CatalogIndex,
+  type ProductCatalogMatchStatus,
+  resolveCatalogGroup,
+  saleLineSnapshot,
+} from "./catalog-matching.ts";
 import { ProductSalesHistorySort } from "./product-analytics-args.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
@@ -89,8 +94,6 @@ export class SearchFragmentCache {
  * factors.
  */
 export class ProductSaleEntry extends SoldLineEntry {
-  private searchTextMemo: string | null = null;
-
   constructor(
     /** The engine run the entry comes from: its table, its search fragments and its entries. */
     readonly source: SaleEntrySource,
@@ -111,8 +114,7 @@ export class ProductSaleEntry extends SoldLineEntry {
 
   /** The line's part of a product's searchable text, normalised. */
   get searchText(): string {
-    if (this.searchTextMemo === null) this.searchTextMemo = this.source.fragments.fragment(this.lineSnapshot);
-    return this.searchTextMemo;
+    return this.source.searchText(this.row);
   }
 }
 
@@ -122,7 +124,7 @@ interface SearchRun {
   readonly count: number;
 }
 
-function searchRunsOf(identityText: string, entries: readonly ProductSaleEntry[]): SearchRun[] {
+function searchRunsOf(identityText: string, lineTexts: readonly string[]): SearchRun[] {
   const runs: { text: string; count: number }[] = [];
   const add = (text: string) => {
     if (text === "") return;
@@ -131,7 +133,7 @@ function searchRunsOf(identityText: string, entries: readonly ProductSaleEntry[]
     else runs.push({ text, count: 1 });
   };
   add(identityText);
-  for (const entry of entries) add(entry.searchText);
+  for (const text of lineTexts) add(text);
   return runs;
 }
 
@@ -175,13 +177,31 @@ export interface ProductSalesHistoryIdentity {
  * asked for, so that every view of a product hands out the same entry objects.
  */
 export class SaleEntrySource {
-  readonly fragments = new SearchFragmentCache();
+  private readonly fragments = new SearchFragmentCache();
+  // Each row's search fragment once worked out; "" is a fragment too, so an absent one is null.
+  private readonly searchTexts: (string | null)[];
   // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
   private readonly madeAt: Int32Array;
   private readonly made: ProductSaleEntry[] = [];
 
   constructor(readonly table: SoldLineTable) {
     this.madeAt = new Int32Array(table.rowCount).fill(-1);
+    this.searchTexts = new Array<string | null>(table.rowCount).fill(null);
+  }
+
+  /** The normalised search fragment of a row's line as sold, worked out once per row. */
+  searchText(row: number): string {
+    let text = this.searchTexts[row];
+    if (text === null) {
+      text = this.fragments.fragment(saleLineSnapshot(this.table.line(row)));
+      this.searchTexts[row] = text;
+    }
+    return text;
+  }
+
+  /** The search fragments of the given rows, in their order. */
+  searchTextsOf(rows: readonly number[]): string[] {
+    return rows.map((row) => this.searchText(row));
   }
 
   entry(row: number): ProductSaleEntry {
@@ -417,13 +437,15 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
    * the three languages, then every entry's line as sold, joined by blanks.
    */
   get searchableText(): string {
-    return joinNonEmpty([this.identityText(), ...this.entries.map((entry) => entry.searchText)]);
+    return joinNonEmpty([this.identityText(), ...(this.source?.searchTextsOf(this.rows) ?? [])]);
   }
 
   /** Whether the searchable text holds the normalised query; answered from runs of equal lines, not the whole join. */
   matchesSearch(query: string): boolean {
     if (query === "") return true;
-    if (this.searchRunsMemo === null) this.searchRunsMemo = searchRunsOf(this.identityText(), this.entries);
+    if (this.searchRunsMemo === null) {
+      this.searchRunsMemo = searchRunsOf(this.identityText(), this.source?.searchTextsOf(this.rows) ?? []);
+    }
     return searchRunsContain(this.searchRunsMemo, query);
   }
 }

@@ -324,12 +324,48 @@ export function soldLineTable(sales: readonly SaleRecord[]): SoldLineTable {
   return table;
 }
 
+/** What the table reads of a line's texts, worked out from its code value, unit text and name text. */
+interface LineTexts {
+  readonly codeValue: unknown;
+  readonly unitText: string;
+  readonly nameText: string | null | undefined;
+  /** `normalizeProductCode` of the trimmed code, the trimmed unit and its token, the trimmed name. */
+  readonly code: string;
+  readonly unit: string;
+  readonly token: string;
+  readonly name: string;
+}
+
+function lineTexts(
+  line: AddToCartModel,
+  normalizeCode: (code: string) => string,
+  tokenOfUnit: Map<string, string>,
+): LineTexts {
+  let token = tokenOfUnit.get(line.productUnit);
+  if (token === undefined) {
+    token = canonicalUnitIdentityToken(line.productUnit);
+    tokenOfUnit.set(line.productUnit, token);
+  }
+  return {
+    codeValue: line.productId,
+    unitText: line.productUnit,
+    nameText: line.productName,
+    code: normalizeCode(saleLineCode(line)),
+    unit: line.productUnit.trim(),
+    token,
+    name: (line.productName ?? "").trim(),
+  };
+}
+
 /**
  * A group while the rows are read: `summarizeGroupLines` of its rows worked out as they come, in reading order
  * (the newest key and name, the first of equal dates winning; every distinct name).
  */
 class GroupBuilder {
   size = 0;
+  /** The texts of the group's last line read, for the next line of the same texts. */
+  lastTexts: LineTexts | null = null;
+  private lastName = "";
   private bestKey = "";
   private keyTime = Number.NEGATIVE_INFINITY;
   private bestName = "";
@@ -352,7 +388,10 @@ class GroupBuilder {
         this.bestName = name;
         this.nameTime = time;
       }
-      this.names.add(name);
+      if (name !== this.lastName) {
+        this.names.add(name);
+        this.lastName = name;
+      }
     }
   }
 
@@ -391,6 +430,7 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   // others wait for the codes sold under several units, which decide their grouping key.
   const byRecordKey = new Map<string, number>();
   const waiting: number[] = [];
+  let lastWaitingTexts: LineTexts | null = null;
   let rows = 0;
   for (const record of records) {
     const sale = record.sale;
@@ -410,12 +450,35 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       const raw = record.rawLines[i];
       const quantity = soldLineQuantity(raw, line);
       if (quantity === null) continue;
-      const code = normalizeCode(saleLineCode(line));
-      if (code !== "") {
-        const unit = line.productUnit.trim();
-        const units = unitsByCode.get(code);
-        if (units === undefined) unitsByCode.set(code, new Set([unit]));
-        else units.add(unit);
+      const recordKey = (line.firebaseRtdbKey ?? "").trim();
+      let g = -1;
+      if (recordKey !== "") {
+        const known = byRecordKey.get(recordKey);
+        if (known === undefined) {
+          g = builders.length;
+          builders.push(new GroupBuilder(`key:${recordKey}`, rows));
+          byRecordKey.set(recordKey, g);
+        } else g = known;
+      }
+      // Lines of one product mostly carry the same texts as the product's line before: worked out once for those.
+      const previous = g >= 0 ? builders[g].lastTexts : lastWaitingTexts;
+      let texts: LineTexts;
+      if (
+        previous !== null &&
+        previous.codeValue === line.productId &&
+        previous.unitText === line.productUnit &&
+        previous.nameText === line.productName
+      ) {
+        texts = previous;
+      } else {
+        texts = lineTexts(line, normalizeCode, tokenOfUnit);
+        if (texts.code !== "") {
+          const units = unitsByCode.get(texts.code);
+          if (units === undefined) unitsByCode.set(texts.code, new Set([texts.unit]));
+          else units.add(texts.unit);
+        }
+        if (g >= 0) builders[g].lastTexts = texts;
+        else lastWaitingTexts = texts;
       }
       saleOf[rows] = s;
       lineIndex[rows] = i;
@@ -425,27 +488,11 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       saleIds[rows] = saleId;
       customerIds[rows] = facts.identityId;
       counts[rows] = countsAs;
-      codes.push(code);
-      let token = tokenOfUnit.get(line.productUnit);
-      if (token === undefined) {
-        token = canonicalUnitIdentityToken(line.productUnit);
-        tokenOfUnit.set(line.productUnit, token);
-      }
-      unitTokens.push(token);
-      const recordKey = (line.firebaseRtdbKey ?? "").trim();
-      if (recordKey === "") {
-        groupOf[rows] = -1;
-        waiting.push(rows);
-      } else {
-        let g = byRecordKey.get(recordKey);
-        if (g === undefined) {
-          g = builders.length;
-          builders.push(new GroupBuilder(`key:${recordKey}`, rows));
-          byRecordKey.set(recordKey, g);
-        }
-        groupOf[rows] = g;
-        builders[g].add(recordKey, (line.productName ?? "").trim(), time);
-      }
+      codes.push(texts.code);
+      unitTokens.push(texts.token);
+      groupOf[rows] = g;
+      if (g < 0) waiting.push(rows);
+      else builders[g].add(recordKey, texts.name, time);
       rows += 1;
     }
     if (rows === first) continue;
