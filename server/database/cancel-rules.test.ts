@@ -141,6 +141,8 @@ const OPERATIONS = [
   "cancel a sale with its delivery expense",
   "cancel a sale in another user's name",
   "cancel a cancelled sale again",
+  "cancel a sale voided in an older form",
+  "cancel a receipt cancelled in an older form",
   "make a cancelled sale active again",
   "create a sale already cancelled",
   "edit a stored sale's lines and total",
@@ -203,6 +205,9 @@ async function seed(owner: FirebaseServices) {
       rows[`Expense/delivery_s${key}`] = delivery();
       rows[`Sales Transition/m${key}`] = sale({ sellerName: "Manager" });
       rows[`Sales Transition/x${key}`] = { ...sale(), ...saleCancel(SHOP) };
+      // Older app versions marked a cancellation in other forms; every reader counts them as cancelled.
+      rows[`Sales Transition/v${key}`] = { ...sale(), status: " Voided " };
+      rows[`Due Transaction/rv${key}`] = { ...receipt(`s${key}`), isCancelled: "yes" };
       rows[`Expense/delivery_x${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_x${key}`) };
       // An active sale whose delivery expense an earlier edit cancelled.
       rows[`Sales Transition/c${key}`] = sale();
@@ -238,6 +243,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return cancelSale(`s${key}`, saleCancel("someone"));
     case "cancel a cancelled sale again":
       return cancelSale(`x${key}`, saleCancel(uid, { cancelReason: "again" }));
+    case "cancel a sale voided in an older form":
+      return cancelSale(`v${key}`, saleCancel(uid));
+    case "cancel a receipt cancelled in an older form":
+      return allowed(() => update(at(`Due Transaction/rv${key}`), saleCancel(uid)));
     case "make a cancelled sale active again":
       return cancelSale(`x${key}`, { status: null, isCancelled: null });
     case "create a sale already cancelled":
@@ -353,6 +362,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     // is append-only, each road under its own keys.
     case "cancel a sale in another user's name":
     case "cancel a cancelled sale again":
+    case "cancel a sale voided in an older form":
+    case "cancel a receipt cancelled in an older form":
     case "make a cancelled sale active again":
     case "cancel a cancelled expense again":
     case "make a cancelled expense active again":
