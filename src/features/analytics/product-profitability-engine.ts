@@ -457,40 +457,28 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     this.currentStock = identity.currentStock;
     this.hasCurrentStock = identity.hasCurrentStock;
 
-    const {
-      soldQuantity,
-      costedQuantity,
-      netRevenue,
-      knownCost,
-      reliableCount,
-      reliableProfit,
-      reliableRevenue,
-      reliableCost,
-      invoiceCount,
-      customerCount,
-      lastSaleDate,
-      dataStatus,
-    } = measureProfitRows(source, rows);
-    const reliable = reliableCount > 0;
-    this.soldQuantity = soldQuantity;
-    this.costedQuantity = costedQuantity;
-    this.netRevenue = netRevenue;
-    this.knownCost = knownCost;
-    this.reliableEntryCount = reliableCount;
-    this.reliableProfit = reliable ? reliableProfit : null;
+    const measures = measureProfitRows(source, rows);
+    const reliable = measures.reliableCount > 0;
+    this.soldQuantity = measures.soldQuantity;
+    this.costedQuantity = measures.costedQuantity;
+    this.netRevenue = measures.netRevenue;
+    this.knownCost = measures.knownCost;
+    this.reliableEntryCount = measures.reliableCount;
+    this.reliableProfit = reliable ? measures.reliableProfit : null;
     this.totalProfit = this.reliableProfit;
-    this.reliableRevenue = reliable ? reliableRevenue : null;
-    this.reliableCost = reliable ? reliableCost : null;
+    this.reliableRevenue = reliable ? measures.reliableRevenue : null;
+    this.reliableCost = reliable ? measures.reliableCost : null;
     this.marginPercent =
       this.reliableProfit !== null && this.reliableRevenue !== null && this.reliableRevenue !== 0
         ? (this.reliableProfit / this.reliableRevenue) * 100
         : null;
     // Divided by all sold units, the costed ones and the others: the figure a shop compares across products.
-    this.profitPerUnit = this.reliableProfit !== null && soldQuantity !== 0 ? this.reliableProfit / soldQuantity : null;
-    this.invoiceCount = invoiceCount;
-    this.customerCount = customerCount;
-    this.lastSaleDate = lastSaleDate;
-    this.dataStatus = dataStatus;
+    this.profitPerUnit =
+      this.reliableProfit !== null && measures.soldQuantity !== 0 ? this.reliableProfit / measures.soldQuantity : null;
+    this.invoiceCount = measures.invoiceCount;
+    this.customerCount = measures.customerCount;
+    this.lastSaleDate = measures.lastSaleDate;
+    this.dataStatus = measures.dataStatus;
     this.entriesMemo = entries === null ? null : Object.freeze([...entries]);
   }
 
