@@ -601,7 +601,15 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
   const hasCost = new Uint8Array(rows);
   const unitCost = new Float64Array(rows);
   const typeByKind = new Map<string, ProfitabilityItemType>();
-  const catalogueKindByCode = new Map<string, string | null>();
+  const itemTypeOfKind = (kindText: string): ProfitabilityItemType => {
+    let itemType = typeByKind.get(kindText);
+    if (itemType === undefined) {
+      itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
+      typeByKind.set(kindText, itemType);
+    }
+    return itemType;
+  };
+  const typeByCode = new Map<string, ProfitabilityItemType | null>();
   const reading = table.reading;
   const rowOf = table.rowOfReading;
   for (let s = 0; s < table.sales.length; s++) {
@@ -616,18 +624,15 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
       const i = reading.lineIndex[r];
       const line = parsed[i];
       const code = reading.code[r];
-      let catalogueKind = catalogueKindByCode.get(code);
-      if (catalogueKind === undefined) {
+      // The kind of the single catalogue product of the code decides; without one, the line's own kind.
+      let byCatalogue = typeByCode.get(code);
+      if (byCatalogue === undefined) {
         const sameCode = code === "" ? null : index.productsWithCode(code);
-        catalogueKind = sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : null;
-        catalogueKindByCode.set(code, catalogueKind);
+        byCatalogue =
+          sameCode !== null && sameCode.length === 1 ? itemTypeOfKind(sameCode[0].productKind.trim()) : null;
+        typeByCode.set(code, byCatalogue);
       }
-      const kindText = catalogueKind ?? (line.productKind ?? "").trim();
-      let itemType = typeByKind.get(kindText);
-      if (itemType === undefined) {
-        itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
-        typeByKind.set(kindText, itemType);
-      }
+      const itemType = byCatalogue ?? itemTypeOfKind((line.productKind ?? "").trim());
       sumGross += reading.quantity[r] * reading.unitPrice[r];
       const cost = lineUnitCost(itemType, line, aligned[i] ?? rawLines[i]);
       if (cost !== null) {
