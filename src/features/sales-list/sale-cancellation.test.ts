@@ -347,6 +347,37 @@ describe("cancelling a sale from the list", () => {
     expect(await outcome()).toEqual(clean("customer returned it"));
   });
 
+  const pauses: SaleCancelStep[] = ["afterResolve", "afterLineStock:0", "afterDue", "afterVoid", "afterReceipts"];
+  it.each(pauses)("a device held %s while another cancels the same sale ends as one clean run", async (pause) => {
+    seedShop();
+    const sale = await listed();
+    let resume: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    let reached: () => void = () => {};
+    const atPause = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const faults = async (point: SaleCancelStep) => {
+      if (point !== pause) return;
+      reached();
+      await held;
+    };
+    const slow = cancelSaleFromList(await request({ sale }), deps(owner.client, { faults }).deps);
+    await atPause;
+    const fast = await cancelSaleFromList(await request({ sale }), deps(owner.second).deps);
+    resume();
+    const results = [fast, await slow];
+    // Held before its void, the first finds the sale voided and its audit entry written: it only reports. Held after
+    // its void, each did a share: the first voided the sale, the second wrote the audit entry.
+    const voidedFirst = pause === "afterVoid" || pause === "afterReceipts";
+    expect(results.map((one) => one.reason)).toEqual(
+      voidedFirst ? ["cancelled", "cancelled"] : ["cancelled", "alreadyCancelled"],
+    );
+    expect(await outcome()).toEqual(clean("customer returned it"));
+  });
+
   it("puts back only the physical line among a service, a quantity of 0 and a line whose code is NULL", async () => {
     seedShop({
       productList: [

@@ -284,32 +284,34 @@ function isAlreadyCancelledRefusal(error: unknown): boolean {
 }
 
 /**
- * Receipts an earlier run of this cancellation voided: they carry the sale's invoice and the reason the sale was
- * cancelled with. The audit entry written by a resumed run lists them with the ones it voided itself.
+ * Receipts of this sale that were voided before this run's own voiding (by an earlier run, or by another device
+ * cancelling the sale at the same time): each carries the sale's invoice as the cancelled invoice. The audit entry
+ * lists them with the ones this run voided, whichever run writes it.
  */
 async function receiptsVoidedWithSale(
   run: SaleCancelRun,
   keys: readonly string[],
   invoiceNumber: string,
-  reason: string,
 ): Promise<string[]> {
-  const mine: string[] = [];
+  const earlier: string[] = [];
   for (const key of keys) {
     if (!isOneCancellationKey(key)) continue;
     const value: unknown = (await get(ref(run.database, `${run.shop}/Due Transaction/${key}`))).val();
-    if (isPlainMap(value) && value.cancelledInvoiceNumber === invoiceNumber && value.cancelReason === reason) {
-      mine.push(key);
-    }
+    if (isPlainMap(value) && value.cancelledInvoiceNumber === invoiceNumber) earlier.push(key);
   }
-  return mine;
+  return earlier;
 }
 
 /** The lists that show what a cancellation changed; each refreshed on its own, so one failure stops no other. */
-async function refreshAfterCancel(run: SaleCancelRun, client: QueryClient | null | undefined): Promise<void> {
+async function refreshAfterCancel(
+  run: SaleCancelRun,
+  client: QueryClient | null | undefined,
+  invoice: string,
+): Promise<void> {
   try {
     bumpCashboxAggregateRefresh();
   } catch (error) {
-    log(`refresh_failed invoice= error=${messageOf(error)}`);
+    log(`refresh_failed invoice=${invoice} error=${messageOf(error)}`);
   }
   if (!client) return;
   const keys: QueryKey[] = [
@@ -323,7 +325,7 @@ async function refreshAfterCancel(run: SaleCancelRun, client: QueryClient | null
     try {
       await client.invalidateQueries({ queryKey });
     } catch (error) {
-      log(`refresh_failed key=${JSON.stringify(queryKey)} error=${messageOf(error)}`);
+      log(`refresh_failed invoice=${invoice} key=${JSON.stringify(queryKey)} error=${messageOf(error)}`);
     }
   }
 }
@@ -430,7 +432,7 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   }
   // A receipt left active would keep the cancelled sale's money in the cashbox: the run is not done.
   if (receipts.failed.length > 0) throw new Error(`receipts_not_voided count=${receipts.failed.length}`);
-  const earlier = voidedHere ? [] : await receiptsVoidedWithSale(run, receipts.alreadyCancelled, invoice, reason);
+  const earlier = await receiptsVoidedWithSale(run, receipts.alreadyCancelled, invoice);
   const affectedReceipts = [...earlier, ...receipts.voided].sort();
   log(`due_void_ok invoice=${invoice} count=${affectedReceipts.length}`);
   trace(`step=07 end name=void_due_transactions invoice=${invoice} dueKeysCount=${affectedReceipts.length}`);
@@ -449,13 +451,14 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   await run.fault("afterAudit");
 
   trace(`step=11 begin name=refresh_providers invoice=${invoice}`);
-  await refreshAfterCancel(run, request.queryClient);
+  await refreshAfterCancel(run, request.queryClient, invoice);
   trace(`step=11 end name=refresh_providers invoice=${invoice}`);
 
   trace(`step=12 begin name=staff_notification invoice=${invoice}`);
-  void run
-    .shell()
-    .recordStaffSaleCancelled(reason, invoice, stored.sale.totalAmount, `sale_cancelled_${key}`)
+  // Not waited for: it records only for staff sessions, at most once per sale, and keeps its own failures.
+  const notify = run.shell().recordStaffSaleCancelled;
+  void Promise.resolve()
+    .then(() => notify(reason, invoice, stored.sale.totalAmount, `sale_cancelled_${key}`))
     .catch((error: unknown) => log(`notification_failed invoice=${invoice} error=${messageOf(error)}`));
   trace(`step=12 end name=staff_notification invoice=${invoice}`);
 
