@@ -59,8 +59,19 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
-import { salesInvoiceDetailsRoute, salesReportProviderKey, setAddSaleShellServices } from "./features/sales/index.ts";
-import { setSaleCancellationShellServices, transitionQueryOptions } from "./features/sales-list/index.ts";
+import {
+  cartNotifier,
+  salesInvoiceDetailsRoute,
+  salesReportProviderKey,
+  setAddSaleShellServices,
+} from "./features/sales/index.ts";
+import {
+  configureSalesListServices,
+  salesListArgumentsFrom,
+  salesListRoute,
+  setSaleCancellationShellServices,
+  transitionQueryOptions,
+} from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
@@ -227,6 +238,7 @@ function wireHomeShell(): void {
     replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
+    openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen },
   });
 }
@@ -243,6 +255,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
 }
 
 /**
@@ -283,6 +296,10 @@ export function composeApp(): void {
   wireDebtShellServices();
   installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
+  configureSalesListServices({
+    invoiceView: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    clearSaleCart: () => cartNotifier().clearCart(),
+  });
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),

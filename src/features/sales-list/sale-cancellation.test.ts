@@ -282,9 +282,9 @@ describe("cancelling a sale from the list", () => {
     expect(await outcome()).toEqual(clean("customer returned it"));
     expect(cashboxAggregateRefresh.getState().refreshCounter).toBe(counter + 1);
     expect(lists.keys).toEqual([
-      ["products", owner.shop],
       ["transitions", owner.shop],
       ["cancelledTransitions", owner.shop],
+      ["products", owner.shop],
       ["customers", owner.shop],
       ["profileDetails"],
     ]);

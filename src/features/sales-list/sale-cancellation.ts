@@ -7,7 +7,6 @@ import {
   constUserId,
   finalUserRoleModel,
   isSubUser,
-  sessionAllows,
   subUserPhone,
   userTitle,
 } from "../../core/session/session-globals.ts";
@@ -34,7 +33,7 @@ import {
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "./cancellation-core.ts";
-import { transitionProviderKey } from "./providers.ts";
+import { refreshTransitionProviders } from "./providers.ts";
 import {
   aggregateSalesTransitionsForInvoice,
   kSalesTransitionNode,
@@ -52,6 +51,7 @@ import {
   saleCancelStockLines,
   saleIsGuest,
 } from "./sale-cancellation-rules.ts";
+import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
 
 /*
  * The whole cancellation of one saved sale: the exact record, the caller's rights, the stock back line by line, the
@@ -125,11 +125,6 @@ class SaleCancelStop extends Error {
   constructor(readonly reason: SaleCancelReasonValue) {
     super(reason);
   }
-}
-
-/** Staff cancel only with both the sales list and the sale flags; the owner always may. */
-export function sessionMayCancelSale(): boolean {
-  return sessionAllows("salesListPermission") && sessionAllows("salePermission");
 }
 
 function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -314,10 +309,13 @@ async function refreshAfterCancel(
     log(`refresh_failed invoice=${invoice} error=${messageOf(error)}`);
   }
   if (!client) return;
+  try {
+    await refreshTransitionProviders(client, run.shop);
+  } catch (error) {
+    log(`refresh_failed invoice=${invoice} lists=sales error=${messageOf(error)}`);
+  }
   const keys: QueryKey[] = [
     productProviderKey(run.shop),
-    transitionProviderKey(run.shop),
-    ["cancelledTransitions", run.shop],
     ...run.shell().providerKeysAfterSaleCancel(run.shop),
     profileDetailsProviderKey,
   ];
@@ -485,7 +483,7 @@ export async function cancelSaleFromList(
     show(SaleCancelReason.reasonRequired);
     return { ok: false, reason: SaleCancelReason.reasonRequired, key: null };
   }
-  if (!sessionMayCancelSale()) {
+  if (!sessionMayChangeSalesFromList()) {
     log(`refused_rights invoice=${request.sale.invoiceNumber}`);
     show(SaleCancelReason.notAllowed);
     return { ok: false, reason: SaleCancelReason.notAllowed, key: null };
