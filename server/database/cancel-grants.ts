@@ -87,11 +87,15 @@ const CANCEL_VALUES: Record<CancelField, string> = {
 /** The record a cancel field belongs to is stored and not cancelled yet. */
 const RECORD_OPEN = `data.parent().exists() && newData.exists() && !${cancelledIn("data.parent()")}`;
 
+/** The one value the owner's own hands are held to as well: a cancellation names whoever is signed in. */
+const OWNER_CANCEL_VALUES: Partial<Record<CancelField, string>> = { cancelledByUserId: CANCEL_VALUES.cancelledByUserId };
+
 /**
- * The soft-cancel fields of a record. Staff write them only with the cancelling flags, on a record not cancelled yet.
- * For everyone, the owner too, a field changes only on a record not cancelled yet and only to what a cancellation
- * writes, naming the signed-in user as the actor; a cancelled record is never cancelled a second time. Each field
- * carries its own grant, so that a cancellation changes these fields alone whatever the rest of the record holds.
+ * The soft-cancel fields of a record. Staff write them only with the cancelling flags, on a record not cancelled yet,
+ * and only as a cancellation writes them. For everyone, the owner too, a field changes only on a record not cancelled
+ * yet, so a cancelled record is never cancelled a second time, and the actor is the signed-in user; beyond that the
+ * owner keeps its hands on its own records (old records carry other forms of a cancellation). Each field carries its
+ * own grant, so that a cancellation changes these fields alone whatever the rest of the record holds.
  */
 export function cancelFieldRules(
   cancelGrant: string,
@@ -102,14 +106,14 @@ export function cancelFieldRules(
       key,
       {
         ".write": `${cancelGrant} && ${RECORD_OPEN}`,
-        ".validate": `newData.val() == data.val() || ((${OWNER} || (${cancelGrant})) && !${cancelledIn("data.parent()")} && ${CANCEL_VALUES[key]})`,
+        ".validate": `newData.val() == data.val() || (!${cancelledIn("data.parent()")} && ((${OWNER} && ${OWNER_CANCEL_VALUES[key] ?? "true"}) || (${cancelGrant} && ${CANCEL_VALUES[key]})))`,
       },
     ]),
   );
 }
 
 /** A record once cancelled stays cancelled, whoever writes it (removing a cancelled record is another matter). */
-export const STAYS_CANCELLED = `!${cancelledIn("data")} || ${cancelledIn("newData")}`;
+export const STAYS_CANCELLED = `(!${cancelledIn("data")} || ${cancelledIn("newData")})`;
 
 /** A record created now carries none of the cancel fields. */
 export function noCancelFields(snapshot: string): string {

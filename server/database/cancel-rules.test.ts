@@ -345,6 +345,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "edit a sale into a negative total":
     case "edit a cancelled sale":
     case "edit a sale and cancel it in the same write":
+    case "cancel an expense naming another key":
     case "read the audit log":
       return owner;
     // For everyone, the owner too: the actor is whoever is signed in, a cancelled record is never cancelled again
@@ -353,7 +354,6 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "cancel a sale in another user's name":
     case "cancel a cancelled sale again":
     case "make a cancelled sale active again":
-    case "cancel an expense naming another key":
     case "cancel a cancelled expense again":
     case "make a cancelled expense active again":
     case "rewrite a cancelled delivery expense of a cancelled sale":
