@@ -88,7 +88,9 @@ const CANCEL_VALUES: Record<CancelField, string> = {
 const RECORD_OPEN = `data.parent().exists() && newData.exists() && !${cancelledIn("data.parent()")}`;
 
 /** The one value the owner's own hands are held to as well: a cancellation names whoever is signed in. */
-const OWNER_CANCEL_VALUES: Partial<Record<CancelField, string>> = { cancelledByUserId: CANCEL_VALUES.cancelledByUserId };
+const OWNER_CANCEL_VALUES: Partial<Record<CancelField, string>> = {
+  cancelledByUserId: CANCEL_VALUES.cancelledByUserId,
+};
 
 /**
  * The soft-cancel fields of a record. Staff write them only with the cancelling flags, on a record not cancelled yet,
