@@ -467,6 +467,24 @@ describe("cancelling a sale from the list", () => {
     expect(screen.shown).toEqual([["error", S.saleListCancelReasonRequired]]);
   });
 
+  it("a row listed without a key cancels the one sale carrying its number", async () => {
+    seedShop();
+    const result = await cancelSaleFromList(await request({ sale: await listed(null) }), deps().deps);
+    expect(result).toEqual({ ok: true, reason: "cancelled", key: "K1" });
+    expect(await outcome()).toEqual(clean("customer returned it"));
+  });
+
+  it("a screen closed during the run shows nothing, and the cancellation completes", async () => {
+    seedShop();
+    const screen = recordingUi(false);
+    expect((await cancelSaleFromList(await request({ ui: screen.ui }), deps().deps)).ok).toBe(true);
+    expect(screen.shown).toEqual([
+      ["loading", S.loadingEllipsis],
+      ["dismiss", ""],
+    ]);
+    expect(await outcome()).toEqual(clean("customer returned it"));
+  });
+
   const targets: { name: string; sale: JsonMap; key: string | null; reason: string; message: [string, string] }[] = [
     {
       name: "a row without a key whose number two active sales carry",
