@@ -56,6 +56,7 @@ import {
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
+import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
 import { transitionQueryOptions } from "./features/sales-list/index.ts";
@@ -241,6 +242,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
 }
 
 /**
@@ -342,6 +344,10 @@ function wireSaleSave(): void {
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+  setQuotationShellServices({
+    runWithLoading: (action, label, status, timeoutMs) =>
+      LoadingGuard.runCriticalActionWithLoading(action, label, status, timeoutMs),
   });
   setDueCollectionShellServices({
     runWithLoading: (action, status) =>

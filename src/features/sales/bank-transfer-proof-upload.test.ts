@@ -65,7 +65,11 @@ describe("a quotation sale's proof is named by the quotation's record key", () =
   });
 
   it.each<[string, string, boolean]>([
-    ["the shop's own quotation proof", address("Bank Transfer Proof/shop1/QuotationSale/-NqAbc_12_1700000000123.jpg"), true],
+    [
+      "the shop's own quotation proof",
+      address("Bank Transfer Proof/shop1/QuotationSale/-NqAbc_12_1700000000123.jpg"),
+      true,
+    ],
     ["a sale proof", address("Bank Transfer Proof/shop1/Sale/57_5.jpg"), false],
     ["another shop's quotation proof", address("Bank Transfer Proof/shop2/QuotationSale/-NqAbc_5.jpg"), false],
     ["a name without its time", address("Bank Transfer Proof/shop1/QuotationSale/-NqAbc.jpg"), false],

@@ -24,8 +24,8 @@ import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, LoadingOverlay, pickDay, useMessages, useRoute } from "../../../ui/index.ts";
 import { refreshQuotationProviders } from "../providers.ts";
-import { QuotationModel } from "../quotation-model.ts";
-import { quotationRepo } from "../quotation-repo.ts";
+import type { QuotationModel } from "../quotation-model.ts";
+import { QuotationCreateDraft, quotationRepo } from "../quotation-repo.ts";
 import {
   applyLineEdit,
   buildFreeTextLine,
@@ -58,7 +58,9 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
   const editing = quotation !== undefined;
   const [name, setName] = useState(() => quotation?.customerName ?? "");
   const [phone, setPhone] = useState(() => quotation?.customerPhone ?? "");
-  const [discountText, setDiscountText] = useState(() => (quotation ? discountFieldText(quotation.discountAmount) : "0"));
+  const [discountText, setDiscountText] = useState(() =>
+    quotation ? discountFieldText(quotation.discountAmount) : "0",
+  );
   const [itemName, setItemName] = useState("");
   const [quantityText, setQuantityText] = useState("1");
   const [priceText, setPriceText] = useState("0");
@@ -66,8 +68,9 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
   const [lines, setLines] = useState<AddToCartModel[]>(() => [...(quotation?.productList ?? [])]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  // The key a new quotation is written under, taken once for this form: a retry after a timeout rewrites that row.
-  const newKey = useRef<string | null>(null);
+  // The key and instant a new quotation is written with, taken once for this form: a retry after a timeout finds
+  // the row its first attempt stored instead of adding a second one.
+  const draft = useRef(new QuotationCreateDraft());
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -148,9 +151,8 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
       await quotationShellServices().runWithLoading(
         async () => {
           if (quotation === undefined) {
-            newKey.current ??= quotationRepo.newQuotationKey();
-            await quotationRepo.createQuotation({
-              quotationKey: newKey.current,
+            const key = await quotationRepo.createQuotation({
+              draft: draft.current,
               customerKey: null,
               customerName,
               customerPhone,
@@ -160,13 +162,16 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
               discountAmount: amounts.discountAmount,
               totalAmount: amounts.totalAmount,
             });
+            if (key === "") throw new Error("Quotation key was not allocated");
             return;
           }
           if (quotation.isCancelled || quotation.isConverted) throw new Error("Quotation is not editable");
           await quotationRepo.updateQuotation(
-            quotation.editedWith({
+            quotation.copyWith({
               customerName,
               customerPhone,
+              customerKey: (quotation.customerKey ?? "").trim() === "" ? null : (quotation.customerKey ?? "").trim(),
+              status: quotation.status.trim() === "" ? "active" : quotation.status,
               date: new Date(),
               validUntil,
               productList: savedLines,

@@ -1,7 +1,6 @@
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
-import PointOfSaleOutlined from "@mui/icons-material/PointOfSaleOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import {
   Box,
@@ -24,12 +23,7 @@ import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/curr
 import { localizedGuestCustomerNameIfNeeded, localizedQuotationStatus } from "../../../core/invoice-display.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import {
-  constUserId,
-  isSubUser,
-  subUserPhone,
-  userTitle,
-} from "../../../core/session/session-globals.ts";
+import { constUserId, isSubUser, subUserPhone, userTitle } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -37,12 +31,10 @@ import {
   AppScreen,
   type Close,
   showAwaitedDialog,
-  showSnackBar,
   useMessages,
   useNavigator,
   useRoute,
 } from "../../../ui/index.ts";
-import { bumpCashboxAggregateRefresh } from "../../cashbox/index.ts";
 import {
   GeneratePdf,
   printerConnected,
@@ -54,8 +46,7 @@ import { refreshQuotationProviders } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { quotationRepo } from "../quotation-repo.ts";
 import { AddEditQuotationScreen } from "./add-edit-quotation-screen.tsx";
-import { sessionMayConvertQuotations } from "./quotation-access.ts";
-import { ConvertQuotationToSaleScreen, QuotationConvertRouteResult, refreshAfterConversion } from "./convert-quotation-to-sale-screen.tsx";
+import { quotationPdfSourceOf, quotationTicketOf } from "./quotation-documents.ts";
 import {
   cancelledBannerLines,
   detailsLineAmounts,
@@ -67,7 +58,6 @@ import {
   quotationShownNumber,
   resolveCancelActor,
 } from "./quotation-view-rules.ts";
-import { quotationPdfSourceOf, quotationTicketOf } from "./quotation-documents.ts";
 
 /** One quotation, read-only, with print, PDF and, while it is active, convert, edit and cancel. */
 export function QuotationDetailsScreen({ quotation: opened }: { quotation: QuotationModel }) {
@@ -160,18 +150,6 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
     }
   };
 
-  const onConvert = async () => {
-    if (busyRef.current || !active) return;
-    const result = await navigator.push<QuotationConvertRouteResult>(
-      <ConvertQuotationToSaleScreen quotation={quotation} />,
-    );
-    if (!(result instanceof QuotationConvertRouteResult) || !isShown()) return;
-    await refreshAfterConversion(client);
-    showSnackBar(S.quotationConvertedToInvoiceSuccessfully);
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    if (isShown()) route.pop();
-  };
-
   const onEdit = async () => {
     if (busyRef.current || !active) return;
     const saved = await navigator.push<boolean>(<AddEditQuotationScreen quotation={quotation} />);
@@ -209,7 +187,17 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
       if (!isShown()) return;
       await refreshQuotationProviders(client);
       if (!isShown()) return;
-      setQuotation(quotation.cancelledWith(reason, new Date(), actor));
+      setQuotation(
+        quotation.copyWith({
+          status: "cancelled",
+          isCancelled: true,
+          cancelReason: reason,
+          cancelledAt: new Date(),
+          cancelledByUserId: actor.userId,
+          cancelledByName: actor.name,
+          cancelledByRole: actor.role,
+        }),
+      );
     } catch (error) {
       debugPrint(`[QUOTATION_DETAILS] cancel failed error=${String(error)}`);
       if (isShown()) await okDialog(S.quotationSaveFailed);
@@ -236,7 +224,6 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
         <>
           {action(S.print, <PrintOutlined />, onPrint, "quotation-print")}
           {action(S.quotationPdfAction, <PictureAsPdfOutlined />, onPdf, "quotation-pdf")}
-          {active && sessionMayConvertQuotations() && action(S.convertQuotationToSaleAction, <PointOfSaleOutlined />, onConvert, "quotation-convert")}
           {active && action(S.editQuotationAction, <EditOutlined />, onEdit, "quotation-edit")}
           {active && action(S.cancelQuotationAction, <BlockOutlined />, onCancel, "quotation-cancel")}
         </>
@@ -261,7 +248,9 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
             <Row label={S.quotationNumberLabel} value={quotationShownNumber(quotation)} testId="quotation-number" />
             <Row
               label={S.customerName}
-              value={quotationShownCustomer(quotation.customerName, (name) => localizedGuestCustomerNameIfNeeded(name, S))}
+              value={quotationShownCustomer(quotation.customerName, (name) =>
+                localizedGuestCustomerNameIfNeeded(name, S),
+              )}
               testId="quotation-customer"
             />
             {quotation.customerPhone.trim() !== "" && (

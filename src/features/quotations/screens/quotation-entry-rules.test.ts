@@ -20,13 +20,16 @@ import {
   validUntilRange,
 } from "./quotation-entry-rules.ts";
 
-const line = (quantity: number, unitPrice: unknown, extra: Partial<ConstructorParameters<typeof AddToCartModel>[0]> = {}) =>
-  new AddToCartModel({ quantity, unitPrice: unitPrice as never, itemCartIndex: -1, productUnit: "", ...extra });
+const line = (
+  quantity: number,
+  unitPrice: unknown,
+  extra: Partial<ConstructorParameters<typeof AddToCartModel>[0]> = {},
+) => new AddToCartModel({ quantity, unitPrice: unitPrice as never, itemCartIndex: -1, productUnit: "", ...extra });
 
 function product(fields: Partial<Record<keyof ProductModel, string>>, key: string | null = "p1"): ProductModel {
   const row = ProductModel.fromJson({ productName: "", productKind: "physical", ...fields });
   const filled = Object.fromEntries(Object.entries(row.toJson()).map(([k, v]) => [k, v === "null" ? "" : v]));
-  return new ProductModel({ ...(filled as never), ...fields, firebaseRtdbKey: key });
+  return new ProductModel({ ...(filled as Record<string, string>), ...fields, firebaseRtdbKey: key } as never);
 }
 
 describe("reading a typed quantity", () => {
@@ -59,23 +62,43 @@ describe("reading a typed amount", () => {
 
 describe("the totals", () => {
   it.each<[string, AddToCartModel[], string, { subTotal: number; discountAmount: number; totalAmount: number }]>([
-    ["quantity × unit price, the stored sub_total ignored", [line(3, 10, { subTotal: 999 }), line(2, "2.5")], "0", {
-      subTotal: 35,
-      discountAmount: 0,
-      totalAmount: 35,
-    }],
-    ["a unit price that does not read counts 0", [line(2, "abc"), line(1, null)], "0", {
-      subTotal: 0,
-      discountAmount: 0,
-      totalAmount: 0,
-    }],
+    [
+      "quantity × unit price, the stored sub_total ignored",
+      [line(3, 10, { subTotal: 999 }), line(2, "2.5")],
+      "0",
+      {
+        subTotal: 35,
+        discountAmount: 0,
+        totalAmount: 35,
+      },
+    ],
+    [
+      "a unit price that does not read counts 0",
+      [line(2, "abc"), line(1, null)],
+      "0",
+      {
+        subTotal: 0,
+        discountAmount: 0,
+        totalAmount: 0,
+      },
+    ],
     ["a negative discount counts 0", [line(1, 80)], "-5", { subTotal: 80, discountAmount: 0, totalAmount: 80 }],
-    ["a discount above the subtotal leaves a total of 0", [line(1, 80)], "100", {
-      subTotal: 80,
-      discountAmount: 100,
-      totalAmount: 0,
-    }],
-    ["a discount that does not read counts 0", [line(1, 80)], "x", { subTotal: 80, discountAmount: 0, totalAmount: 80 }],
+    [
+      "a discount above the subtotal leaves a total of 0",
+      [line(1, 80)],
+      "100",
+      {
+        subTotal: 80,
+        discountAmount: 100,
+        totalAmount: 0,
+      },
+    ],
+    [
+      "a discount that does not read counts 0",
+      [line(1, 80)],
+      "x",
+      { subTotal: 80, discountAmount: 0, totalAmount: 80 },
+    ],
   ])("%s", (_name, lines, discount, expected) => {
     expect(quotationAmounts(lines, discount)).toEqual(expected);
   });
@@ -150,7 +173,11 @@ describe("a product taken from the catalogue", () => {
   it.each<[string, Partial<Record<keyof ProductModel, string>>, Record<string, unknown>]>([
     ["a price grouped with a comma", { productSalePrice: "1,250" }, { unit_price: 1250 }],
     ["a sale price that does not read", { productSalePrice: "n/a" }, { unit_price: 0, sub_total: 0 }],
-    ["a cost that does not read keeps its text", { productPurchasePrice: "unknown" }, { productPurchasePrice: "unknown" }],
+    [
+      "a cost that does not read keeps its text",
+      { productPurchasePrice: "unknown" },
+      { productPurchasePrice: "unknown" },
+    ],
     ["a blank brand is left out", { brandName: "  " }, { product_brand_name: null }],
   ])("%s", (_name, fields, expected) => {
     expect(catalogueLineFromProduct(product({ productName: "X", productCode: "X1", ...fields })).toMap()).toMatchObject(
@@ -208,7 +235,9 @@ describe("the line edit dialog", () => {
   });
 
   it("an edit sets quantity, price and line total and keeps the product identity", () => {
-    const original = catalogueLineFromProduct(product({ productCode: "C-1", productName: "Cable", productSalePrice: "5" }));
+    const original = catalogueLineFromProduct(
+      product({ productCode: "C-1", productName: "Cable", productSalePrice: "5" }),
+    );
     const edited = applyLineEdit(original, 4, 2.5);
     expect(edited.toMap()).toEqual({ ...original.toMap(), quantity: 4, unit_price: 2.5, sub_total: 10 });
     expect(isInventoryLine(edited)).toBe(true);

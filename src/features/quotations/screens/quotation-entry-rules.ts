@@ -3,7 +3,10 @@ import { tryParseMoneyLoose, tryParseNormalizedDouble } from "../../../core/nume
 import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { isNum, numValue, textForm } from "../../../core/stored-value.ts";
-import type { MessageKey } from "../../../i18n/index.ts";
+import type { Messages } from "../../../i18n/index.ts";
+
+/** A message key whose text takes no argument: what these rules answer for the screen to show. */
+export type QuotationText = { [K in keyof Messages]: Messages[K] extends string ? K : never }[keyof Messages];
 
 /**
  * The pure rules of the quotation entry screen: how its fields read, how lines are made and changed, and what a save
@@ -53,9 +56,9 @@ export function quotationAmounts(
 ): QuotationAmounts {
   const subTotal = lines.reduce((sum, line) => sum + lineTotal(line), 0);
   const parsed = parseMoney(discountText);
-  const discountAmount = parsed < 0 ? 0 : parsed;
+  const discountAmount = Math.max(parsed, 0);
   const total = subTotal - discountAmount;
-  return { subTotal, discountAmount, totalAmount: total < 0 ? 0 : total };
+  return { subTotal, discountAmount, totalAmount: Math.max(total, 0) };
 }
 
 /** A catalogue line: it has a product code or a product row key. */
@@ -69,7 +72,7 @@ export function lineProductCode(line: Pick<AddToCartModel, "productId">): string
   return line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
 }
 
-export type AddLineOutcome = { ok: true; line: AddToCartModel } | { ok: false; error: MessageKey };
+export type AddLineOutcome = { ok: true; line: AddToCartModel } | { ok: false; error: QuotationText };
 
 /** "Add item": a named free-text line of a quantity above 0 and a price of 0 or more (unreadable text is 0). */
 export function buildFreeTextLine(nameText: string, quantityText: string, priceText: string): AddLineOutcome {
@@ -156,7 +159,7 @@ export function lineEditInitialTexts(line: Pick<AddToCartModel, "quantity" | "un
 
 export type LineEditOutcome =
   | { ok: true; quantity: number; unitPrice: number }
-  | { ok: false; error: MessageKey; reason: "qty_invalid" | "unit_price_invalid" };
+  | { ok: false; error: QuotationText; reason: "qty_invalid" | "unit_price_invalid" };
 
 /** The dialog's Save: a quantity above 0 and a price of 0 or more (unreadable text is 0). */
 export function validateLineEdit(quantityText: string, priceText: string): LineEditOutcome {
@@ -198,7 +201,7 @@ export function quotationSaveCustomerName(typed: string, localizedGuestName: str
 
 export type SaveValidation =
   | { ok: true }
-  | { ok: false; error: MessageKey; reason: "empty_lines" | "discount_invalid" };
+  | { ok: false; error: QuotationText; reason: "empty_lines" | "discount_invalid" };
 
 /**
  * A save needs a line and a discount within the subtotal. Both are compared in cents, so a discount equal to a

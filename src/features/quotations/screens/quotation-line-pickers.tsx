@@ -180,10 +180,15 @@ function LineEditDialog({
 }
 
 /** Opens the line edit dialog on a line's quantity and unit price; the new pair, or none when cancelled. */
-export async function openLineEditDialog(line: Parameters<typeof lineEditInitialTexts>[0]): Promise<LineEditResult | null> {
+export async function openLineEditDialog(
+  line: Parameters<typeof lineEditInitialTexts>[0],
+): Promise<LineEditResult | null> {
   const initial = lineEditInitialTexts(line);
-  const result = await showAwaitedDialog<LineEditResult>((close) => <LineEditDialog initial={initial} close={close} />, {
-    label: S.editQuotationLineTitle,
-  });
+  const result = await showAwaitedDialog<LineEditResult>(
+    (close) => <LineEditDialog initial={initial} close={close} />,
+    {
+      label: S.editQuotationLineTitle,
+    },
+  );
   return result ?? null;
 }

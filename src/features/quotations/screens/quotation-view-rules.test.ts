@@ -3,6 +3,7 @@ import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { EN_TEXTS } from "../../../i18n/index.ts";
 import { quotationPdfSourceOf, quotationTicketOf } from "./quotation-documents.ts";
 import {
+  type ActorSources,
   cancelledBannerLines,
   convertFailureMessage,
   convertPrecheckMessage,
@@ -64,8 +65,16 @@ describe("a line of the details", () => {
     new AddToCartModel({ itemCartIndex: -1, productUnit: "", ...fields });
   it.each<[string, AddToCartModel, { unitPrice: number; total: number }]>([
     ["a stored line total", line({ quantity: 3, unitPrice: 10, subTotal: 30 }), { unitPrice: 10, total: 30 }],
-    ["sub_total 0: price × quantity", line({ quantity: 4, unitPrice: 2.5, subTotal: 0 }), { unitPrice: 2.5, total: 10 }],
-    ["amounts stored as text", line({ quantity: 2, unitPrice: "1 000", subTotal: "2,000" }), { unitPrice: 1000, total: 2000 }],
+    [
+      "sub_total 0: price × quantity",
+      line({ quantity: 4, unitPrice: 2.5, subTotal: 0 }),
+      { unitPrice: 2.5, total: 10 },
+    ],
+    [
+      "amounts stored as text",
+      line({ quantity: 2, unitPrice: "1 000", subTotal: "2,000" }),
+      { unitPrice: 1000, total: 2000 },
+    ],
     ["unreadable amounts", line({ quantity: 2, unitPrice: "x", subTotal: null }), { unitPrice: 0, total: 0 }],
   ])("%s", (_name, entry, amounts) => {
     expect(detailsLineAmounts(entry)).toEqual(amounts);
@@ -75,12 +84,16 @@ describe("a line of the details", () => {
 describe("the cancelled banner", () => {
   const format = (date: Date) => date.toISOString();
   it.each<[string, { cancelReason: string; cancelledAt: Date | null; cancelledByName: string }, string[]]>([
-    ["every line", { cancelReason: "price", cancelledAt: new Date(0), cancelledByName: "Sidi" }, [
-      "cancellationReasonLabel=price",
-      "cancelledAtLabel=1970-01-01T00:00:00.000Z",
-      "cancelledByLabel=Sidi",
-    ]],
-    ["only what is present", { cancelReason: "  ", cancelledAt: null, cancelledByName: "Sidi" }, ["cancelledByLabel=Sidi"]],
+    [
+      "every line",
+      { cancelReason: "price", cancelledAt: new Date(0), cancelledByName: "Sidi" },
+      ["cancellationReasonLabel=price", "cancelledAtLabel=1970-01-01T00:00:00.000Z", "cancelledByLabel=Sidi"],
+    ],
+    [
+      "only what is present",
+      { cancelReason: "  ", cancelledAt: null, cancelledByName: "Sidi" },
+      ["cancelledByLabel=Sidi"],
+    ],
   ])("%s", (_name, fields, lines) => {
     expect(
       cancelledBannerLines({ isCancelled: true, ...fields }, format)?.map((entry) => `${entry.label}=${entry.value}`),
@@ -95,7 +108,7 @@ describe("the cancelled banner", () => {
 });
 
 describe("who cancels", () => {
-  const base = {
+  const base: ActorSources = {
     signedInUid: "uid-1",
     shopId: "shop-1",
     isSubUser: false,
@@ -105,23 +118,39 @@ describe("who cancels", () => {
     email: null,
     displayName: null,
   };
-  it.each<[string, Partial<typeof base>, { userId: string; name: string; role: string }]>([
-    ["an owner, named by the account's phone", { phoneNumber: "+22236000000" }, {
-      userId: "uid-1",
-      name: "+22236000000",
-      role: "owner",
-    }],
-    ["an owner without phone, by e-mail", { email: "a@b.c", displayName: "A" }, { userId: "uid-1", name: "a@b.c", role: "owner" }],
-    ["staff, by title", { isSubUser: true, userTitle: " Cashier ", phoneNumber: "+1" }, {
-      userId: "uid-1",
-      name: "Cashier",
-      role: "staff",
-    }],
-    ["staff without title, by login phone", { isSubUser: true, subUserPhone: "36000001" }, {
-      userId: "uid-1",
-      name: "36000001",
-      role: "staff",
-    }],
+  it.each<[string, Partial<ActorSources>, { userId: string; name: string; role: string }]>([
+    [
+      "an owner, named by the account's phone",
+      { phoneNumber: "+22236000000" },
+      {
+        userId: "uid-1",
+        name: "+22236000000",
+        role: "owner",
+      },
+    ],
+    [
+      "an owner without phone, by e-mail",
+      { email: "a@b.c", displayName: "A" },
+      { userId: "uid-1", name: "a@b.c", role: "owner" },
+    ],
+    [
+      "staff, by title",
+      { isSubUser: true, userTitle: " Cashier ", phoneNumber: "+1" },
+      {
+        userId: "uid-1",
+        name: "Cashier",
+        role: "staff",
+      },
+    ],
+    [
+      "staff without title, by login phone",
+      { isSubUser: true, subUserPhone: "36000001" },
+      {
+        userId: "uid-1",
+        name: "36000001",
+        role: "staff",
+      },
+    ],
     ["nobody signed in, nothing known", { signedInUid: " " }, { userId: "shop-1", name: "unknown", role: "owner" }],
   ])("%s", (_name, changes, actor) => {
     expect(resolveCancelActor({ ...base, ...changes })).toEqual(actor);
@@ -182,7 +211,14 @@ describe("the documents of a quotation", () => {
     date: new Date(2026, 0, 2),
     validUntil: null,
     productList: [
-      new AddToCartModel({ productName: "Cable", quantity: 3, unitPrice: 10, subTotal: 30, itemCartIndex: -1, productUnit: "" }),
+      new AddToCartModel({
+        productName: "Cable",
+        quantity: 3,
+        unitPrice: 10,
+        subTotal: 30,
+        itemCartIndex: -1,
+        productUnit: "",
+      }),
     ],
     subTotal: 30,
     discountAmount: 0,

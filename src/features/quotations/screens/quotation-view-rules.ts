@@ -2,8 +2,8 @@ import { tryParseMoneyLoose } from "../../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { isNum, numValue } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
-import { currentLocale, type MessageKey } from "../../../i18n/index.ts";
-import { lineQuantity } from "./quotation-entry-rules.ts";
+import { currentLocale } from "../../../i18n/index.ts";
+import { lineQuantity, type QuotationText } from "./quotation-entry-rules.ts";
 
 /**
  * The pure rules of the quotation list, details and convert screens: which quotation may still change, what a row
@@ -76,7 +76,7 @@ export interface CancelledBannerSource {
 }
 
 export interface CancelledBannerLine {
-  label: MessageKey;
+  label: QuotationText;
   value: string;
 }
 
@@ -89,7 +89,8 @@ export function cancelledBannerLines(
   const lines: CancelledBannerLine[] = [];
   if ((quotation.cancelReason ?? "").trim() !== "")
     lines.push({ label: "cancellationReasonLabel", value: quotation.cancelReason });
-  if (quotation.cancelledAt !== null) lines.push({ label: "cancelledAtLabel", value: formatDate(quotation.cancelledAt) });
+  if (quotation.cancelledAt !== null)
+    lines.push({ label: "cancelledAtLabel", value: formatDate(quotation.cancelledAt) });
   if ((quotation.cancelledByName ?? "").trim() !== "")
     lines.push({ label: "cancelledByLabel", value: quotation.cancelledByName });
   return lines;
@@ -145,7 +146,7 @@ export function paidForConversion(type: QuotationPaymentType, heldPaid: number):
 export function convertPrecheckMessage(
   quotation: Pick<QuotationView, "status" | "isCancelled" | "isConverted">,
   type: string,
-): MessageKey | null {
+): QuotationText | null {
   if (quotation.isCancelled) return "quotationConvertCancelledNotAllowed";
   if (quotation.isConverted) return "quotationConvertAlreadyConverted";
   if (!isActiveQuotation(quotation) || !(kQuotationPaymentTypes as readonly string[]).includes(type)) {
@@ -155,7 +156,7 @@ export function convertPrecheckMessage(
 }
 
 /** The one message a failed conversion shows, matched on its reason without regard to letter case. */
-export function convertFailureMessage(reason: string | null | undefined): MessageKey {
+export function convertFailureMessage(reason: string | null | undefined): QuotationText {
   const text = (reason ?? "").toLowerCase();
   if (text.includes("stockvalidationfailed") || text.includes("stockdecrementfailed")) {
     return "quotationConvertInsufficientStock";

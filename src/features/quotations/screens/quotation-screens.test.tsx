@@ -1,0 +1,231 @@
+import { QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { get, ref, set } from "firebase/database";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { loadLocale } from "../../../i18n/index.ts";
+import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { quotationListRoute } from "./quotation-routes.tsx";
+
+const SHOP = "shopQuotationScreens";
+let app: AppBackend;
+
+const row = (over: Record<string, unknown> = {}) => ({
+  quotationNumber: "Q-20261201-100000",
+  customerName: "Amina",
+  customerPhone: "22123456",
+  date: "2026-12-01T10:00:00.000",
+  productList: [{ product_name: "Tea", item_cart_index: -1, quantity: 3, unit_price: 10, sub_total: 30 }],
+  subTotal: 30,
+  discountAmount: 0,
+  totalAmount: 30,
+  status: "active",
+  isCancelled: false,
+  createdByName: "Owner",
+  ...over,
+});
+
+const QUOTATIONS = {
+  // Keys of rows made before the test: they sort before any key a save pushes now.
+  "-0a1": row(),
+  "-0a2": row({ quotationNumber: "  ", customerName: "walk-in" }),
+  "-0a3": row({ quotationNumber: "Q-3", customerName: "" }),
+  "-0c1": row({ quotationNumber: "Q-C", customerName: "Sidi", status: "cancelled", isCancelled: true }),
+  "-0v1": row({ quotationNumber: "Q-V", customerName: "Done", status: "converted", convertedSaleInvoiceNumber: "7" }),
+};
+
+const PRODUCTS = {
+  p1: {
+    productName: "Cable",
+    productCode: "C-1",
+    productSalePrice: "1 250",
+    productPurchasePrice: "900",
+    productStock: "5",
+    productKind: "physical",
+  },
+};
+
+beforeAll(async () => {
+  app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
+  await loadLocale("en");
+}, 60_000);
+
+afterAll(async () => {
+  setSessionGlobals({ constUserId: "" });
+  await stopAppBackend(app);
+});
+
+beforeEach(async () => {
+  await set(ref(app.client.database, SHOP), {
+    "Personal Information": { companyName: "Boutique Nour", phoneNumber: "22233445566" },
+    Quotations: QUOTATIONS,
+    Products: PRODUCTS,
+  });
+  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
+  LoadingOverlay.dismiss();
+});
+
+async function openList() {
+  const navigator = new Navigator("test");
+  renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  await screen.findByText("home");
+  act(() => {
+    void navigator.push(quotationListRoute());
+  });
+  return navigator;
+}
+
+const rowTexts = () =>
+  screen.queryAllByTestId("quotation-row").map((entry) =>
+    [...entry.querySelectorAll(".MuiListItemText-primary, .MuiListItemText-secondary")]
+      .map((node) => node.textContent)
+      .join(" | "),
+  );
+const stored = async (key: string) =>
+  (await get(ref(app.client.database, `${SHOP}/Quotations/${key}`))).val() as Record<string, unknown>;
+const overlayText = () => (useOverlayStore.getState().visible ? useOverlayStore.getState().status : null);
+
+describe("the quotation list", () => {
+  it("lists the active quotations newest first, converted ones in neither tab, cancelled ones on their own", async () => {
+    await openList();
+    await waitFor(() => expect(rowTexts()).toHaveLength(3), { timeout: 10_000 });
+    expect(rowTexts()).toEqual(["— | #Q-3", "Guest | #-0a2", "Amina | #Q-20261201-100000"]);
+    expect(screen.getByTestId("quotation-count").textContent).toBe("Quotations: 3");
+    fireEvent.click(screen.getByRole("button", { name: "Cancelled" }));
+    await waitFor(() => expect(rowTexts()).toEqual(["Sidi | #Q-C"]));
+    expect(screen.getByTestId("quotation-count").textContent).toBe("Quotations: 1");
+  });
+
+  it("shows the empty texts of each tab", async () => {
+    await set(ref(app.client.database, `${SHOP}/Quotations`), null);
+    await openList();
+    expect((await screen.findByTestId("quotation-list-empty", {}, { timeout: 10_000 })).textContent).toBe(
+      "No quotations",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Cancelled" }));
+    await waitFor(() => expect(screen.getByTestId("quotation-list-empty").textContent).toBe("No cancelled quotations"));
+  });
+
+  it.each<[string, Partial<Record<"salePermission" | "salesListPermission", boolean>>, boolean]>([
+    ["staff with the sale flag", { salePermission: true }, true],
+    ["staff with the sales-list flag", { salesListPermission: true }, true],
+    ["staff with neither", {}, false],
+  ])("%s may open it: %s", async (_name, flags, opens) => {
+    const role = UserRoleModel.withAllPermissions(false);
+    Object.assign(role, flags);
+    setSessionGlobals({ constUserId: SHOP, isSubUser: true, finalUserRoleModel: role });
+    await openList();
+    if (opens) expect(await screen.findByTestId("quotation-list-screen", {}, { timeout: 10_000 })).toBeTruthy();
+    else expect(await screen.findByTestId("quotation-access-refused")).toBeTruthy();
+  });
+});
+
+describe("creating a quotation", () => {
+  it("refuses a save without lines and a bad typed line, then saves typed and catalogue lines with their totals", async () => {
+    const navigator = await openList();
+    fireEvent.click(await screen.findByTestId("quotation-create", {}, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByTestId("quotation-save"));
+    expect(overlayText()).toBe("Add at least one item");
+
+    fireEvent.change(screen.getByTestId("quotation-item-name"), { target: { value: "Fitting" } });
+    fireEvent.change(screen.getByTestId("quotation-item-qty"), { target: { value: "0" } });
+    fireEvent.click(screen.getByTestId("quotation-add-line"));
+    expect(overlayText()).toBe("Enter a valid quantity");
+    fireEvent.change(screen.getByTestId("quotation-item-qty"), { target: { value: "1,5" } });
+    fireEvent.change(screen.getByTestId("quotation-item-price"), { target: { value: "20" } });
+    fireEvent.click(screen.getByTestId("quotation-add-line"));
+    expect((screen.getByTestId("quotation-item-qty") as HTMLInputElement).value).toBe("1");
+    expect((screen.getByTestId("quotation-item-name") as HTMLInputElement).value).toBe("");
+
+    fireEvent.click(screen.getByTestId("quotation-add-from-inventory"));
+    fireEvent.change(await screen.findByTestId("quotation-picker-search"), { target: { value: "zz" } });
+    expect((await screen.findByTestId("quotation-picker-empty")).textContent).toBe("No inventory products");
+    fireEvent.change(screen.getByTestId("quotation-picker-search"), { target: { value: "c-1" } });
+    fireEvent.click(await screen.findByTestId("quotation-picker-product"));
+    await waitFor(() => expect(screen.getAllByTestId("quotation-line")).toHaveLength(2));
+    const catalogueLine = screen.getAllByTestId("quotation-line")[1]!;
+    expect(within(catalogueLine).getByTestId("quotation-line-inventory")).toBeTruthy();
+    expect(within(catalogueLine).getByTestId("quotation-line-total").textContent).toBe("1250.00");
+
+    fireEvent.change(screen.getByTestId("quotation-discount"), { target: { value: "2000" } });
+    fireEvent.click(screen.getByTestId("quotation-save"));
+    expect(overlayText()).toBe("Enter a valid discount");
+    fireEvent.change(screen.getByTestId("quotation-discount"), { target: { value: "30" } });
+    expect(screen.getByTestId("quotation-total").textContent).toBe("Total1250.00");
+    fireEvent.change(screen.getByTestId("quotation-customer-name"), { target: { value: "  " } });
+    fireEvent.click(screen.getByTestId("quotation-save"));
+
+    await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 10_000 });
+    await waitFor(() => expect(rowTexts()).toHaveLength(4), { timeout: 10_000 });
+    const all = (await get(ref(app.client.database, `${SHOP}/Quotations`))).val() as Record<string, Record<string, unknown>>;
+    const [key, created] = Object.entries(all).find(([k]) => !(k in QUOTATIONS))!;
+    expect(created).toMatchObject({
+      customerName: "Guest",
+      subTotal: 1280,
+      discountAmount: 30,
+      totalAmount: 1250,
+      status: "active",
+      isCancelled: false,
+    });
+    expect(created.productList).toMatchObject([
+      { product_name: "Fitting", quantity: 1.5, unit_price: 20, sub_total: 30 },
+      { product_name: "Cable", product_id: "C-1", quantity: 1, unit_price: 1250, firebaseRtdbKey: "p1" },
+    ]);
+    expect(rowTexts()[0]).toBe(`Guest | #${created.quotationNumber}`);
+    expect(key.startsWith("-")).toBe(true);
+  });
+});
+
+describe("a quotation's details", () => {
+  async function openDetails(name: string) {
+    const navigator = await openList();
+    await waitFor(() => expect(rowTexts()).toHaveLength(3), { timeout: 10_000 });
+    fireEvent.click(screen.getAllByTestId("quotation-row").find((entry) => entry.textContent?.includes(name))!);
+    await screen.findByTestId("quotation-details-screen");
+    return navigator;
+  }
+
+  it("shows the lines and totals, and cancels with a required reason", async () => {
+    await openDetails("Amina");
+    const lines = screen.getByTestId("quotation-details-lines");
+    expect(within(lines).getAllByRole("cell").map((cell) => cell.textContent?.replace(/[\u202A-\u202E]/g, ""))).toEqual([
+      "Tea",
+      "3",
+      "10 MRU",
+      "30 MRU",
+    ]);
+    expect(screen.getByTestId("quotation-status").textContent).toBe("StatusActive");
+    fireEvent.click(screen.getByTestId("quotation-cancel"));
+    fireEvent.change(await screen.findByTestId("quotation-cancel-reason"), { target: { value: "   " } });
+    fireEvent.click(screen.getByTestId("quotation-cancel-confirm"));
+    expect(await screen.findByText("Please enter the cancellation reason")).toBeTruthy();
+    expect((await stored("-0a1")).isCancelled).toBe(false);
+    fireEvent.change(screen.getByTestId("quotation-cancel-reason"), { target: { value: " price changed " } });
+    fireEvent.click(screen.getByTestId("quotation-cancel-confirm"));
+    const banner = await screen.findByTestId("quotation-cancelled-banner", {}, { timeout: 10_000 });
+    expect(banner.textContent).toContain("Cancellation reason: price changed");
+    expect(screen.queryByTestId("quotation-cancel")).toBeNull();
+    expect(screen.queryByTestId("quotation-edit")).toBeNull();
+    expect(screen.getByTestId("quotation-print")).toBeTruthy();
+    expect(await stored("-0a1")).toMatchObject({ status: "cancelled", isCancelled: true, cancelReason: "price changed" });
+  });
+
+  it("edits a quotation: its number and creator stay, its lines and date change", async () => {
+    const navigator = await openDetails("Amina");
+    fireEvent.click(screen.getByTestId("quotation-edit"));
+    expect((await screen.findByTestId("quotation-discount")) as HTMLInputElement).toHaveProperty("value", "0.00");
+    fireEvent.click(screen.getByTestId("quotation-line-remove"));
+    fireEvent.change(screen.getByTestId("quotation-item-name"), { target: { value: "Sugar" } });
+    fireEvent.change(screen.getByTestId("quotation-item-price"), { target: { value: "4" } });
+    fireEvent.click(screen.getByTestId("quotation-add-line"));
+    fireEvent.click(screen.getByTestId("quotation-save"));
+    await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 10_000 });
+    const saved = await stored("-0a1");
+    expect(saved).toMatchObject({ quotationNumber: "Q-20261201-100000", createdByName: "Owner", totalAmount: 4 });
+    expect(saved.date).not.toBe("2026-12-01T10:00:00.000");
+  });
+});
