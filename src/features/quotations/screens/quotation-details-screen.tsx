@@ -27,14 +27,7 @@ import { constUserId, isSubUser, subUserPhone, userTitle } from "../../../core/s
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import {
-  AppScreen,
-  type Close,
-  showAwaitedDialog,
-  useMessages,
-  useNavigator,
-  useRoute,
-} from "../../../ui/index.ts";
+import { AppScreen, type Close, showAwaitedDialog, useMessages, useNavigator, useRoute } from "../../../ui/index.ts";
 import {
   GeneratePdf,
   printerConnected,

@@ -80,11 +80,13 @@ async function openList() {
 }
 
 const rowTexts = () =>
-  screen.queryAllByTestId("quotation-row").map((entry) =>
-    [...entry.querySelectorAll(".MuiListItemText-primary, .MuiListItemText-secondary")]
-      .map((node) => node.textContent)
-      .join(" | "),
-  );
+  screen
+    .queryAllByTestId("quotation-row")
+    .map((entry) =>
+      [...entry.querySelectorAll(".MuiListItemText-primary, .MuiListItemText-secondary")]
+        .map((node) => node.textContent)
+        .join(" | "),
+    );
 const stored = async (key: string) =>
   (await get(ref(app.client.database, `${SHOP}/Quotations/${key}`))).val() as Record<string, unknown>;
 const overlayText = () => (useOverlayStore.getState().visible ? useOverlayStore.getState().status : null);
@@ -161,7 +163,10 @@ describe("creating a quotation", () => {
 
     await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 10_000 });
     await waitFor(() => expect(rowTexts()).toHaveLength(4), { timeout: 10_000 });
-    const all = (await get(ref(app.client.database, `${SHOP}/Quotations`))).val() as Record<string, Record<string, unknown>>;
+    const all = (await get(ref(app.client.database, `${SHOP}/Quotations`))).val() as Record<
+      string,
+      Record<string, unknown>
+    >;
     const [key, created] = Object.entries(all).find(([k]) => !(k in QUOTATIONS))!;
     expect(created).toMatchObject({
       customerName: "Guest",
@@ -192,12 +197,11 @@ describe("a quotation's details", () => {
   it("shows the lines and totals, and cancels with a required reason", async () => {
     await openDetails("Amina");
     const lines = screen.getByTestId("quotation-details-lines");
-    expect(within(lines).getAllByRole("cell").map((cell) => cell.textContent?.replace(/[\u202A-\u202E]/g, ""))).toEqual([
-      "Tea",
-      "3",
-      "10 MRU",
-      "30 MRU",
-    ]);
+    expect(
+      within(lines)
+        .getAllByRole("cell")
+        .map((cell) => cell.textContent?.replace(/[\u202A-\u202E]/g, "")),
+    ).toEqual(["Tea", "3", "10 MRU", "30 MRU"]);
     expect(screen.getByTestId("quotation-status").textContent).toBe("StatusActive");
     fireEvent.click(screen.getByTestId("quotation-cancel"));
     fireEvent.change(await screen.findByTestId("quotation-cancel-reason"), { target: { value: "   " } });
@@ -211,7 +215,11 @@ describe("a quotation's details", () => {
     expect(screen.queryByTestId("quotation-cancel")).toBeNull();
     expect(screen.queryByTestId("quotation-edit")).toBeNull();
     expect(screen.getByTestId("quotation-print")).toBeTruthy();
-    expect(await stored("-0a1")).toMatchObject({ status: "cancelled", isCancelled: true, cancelReason: "price changed" });
+    expect(await stored("-0a1")).toMatchObject({
+      status: "cancelled",
+      isCancelled: true,
+      cancelReason: "price changed",
+    });
   });
 
   it("edits a quotation: its number and creator stay, its lines and date change", async () => {
