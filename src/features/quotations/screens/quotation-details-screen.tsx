@@ -252,10 +252,9 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
             <Row
               label={S.quotationDateLabel}
               value={quotation.date === null ? "—" : quotationDateTimeText(quotation.date)}
-              ltr
             />
             {quotation.validUntil !== null && (
-              <Row label={S.quotationValidUntilDisplayLabel} value={quotationDateTimeText(quotation.validUntil)} ltr />
+              <Row label={S.quotationValidUntilDisplayLabel} value={quotationDateTimeText(quotation.validUntil)} />
             )}
             <Row
               label={S.quotationStatusLabel}
@@ -274,9 +273,10 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
               head
               cells={[S.quotationItemNameLabel, S.quotationQuantityLabel, S.quotationUnitPriceLabel, S.totalPrice]}
             />
-            <Divider sx={{ my: 1 }} />
             {quotation.productList.length === 0 ? (
-              <Typography>—</Typography>
+              <Box role="row">
+                <Typography role="cell">—</Typography>
+              </Box>
             ) : (
               quotation.productList.map((line, index) => {
                 const { unitPrice, total } = detailsLineAmounts(line);
@@ -350,7 +350,14 @@ function LineGrid({ cells, head }: { cells: string[]; head?: boolean }) {
   return (
     <Box
       role="row"
-      sx={{ display: "grid", gridTemplateColumns: "2fr 1fr 1fr 1fr", gap: 1, py: 0.5, alignItems: "center" }}
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "2fr 1fr 1fr 1fr",
+        gap: 1,
+        py: 0.5,
+        alignItems: "center",
+        ...(head ? { borderBottom: 1, borderColor: "divider", pb: 1, mb: 1 } : {}),
+      }}
     >
       {cells.map((cell, index) => (
         <Typography

@@ -51,7 +51,7 @@ function InventoryProductPickerSheet({ close }: { close: CloseSurface<ProductMod
           {S.quotationNoInventoryProducts}
         </Typography>
       ) : (
-        <List disablePadding data-testid="quotation-picker-list">
+        <List disablePadding component="div" data-testid="quotation-picker-list">
           {matches.map((product, index) => (
             <ListItemButton
               key={product.firebaseRtdbKey ?? `${product.productCode}-${index}`}

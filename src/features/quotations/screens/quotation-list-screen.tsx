@@ -99,7 +99,7 @@ export function QuotationListScreen() {
             <Typography sx={{ fontWeight: 600, mb: 1 }} data-testid="quotation-count">
               {S.quotationCount(rows.length)}
             </Typography>
-            <List disablePadding data-testid="quotation-rows">
+            <List disablePadding component="div" data-testid="quotation-rows">
               {rows.map((quotation) => (
                 <ListItemButton
                   key={quotation.firebaseKey}
@@ -114,7 +114,8 @@ export function QuotationListScreen() {
                     primary={quotationShownCustomer(quotation.customerName, (name) =>
                       localizedGuestCustomerNameIfNeeded(name, S),
                     )}
-                    secondary={quotationRowSubtitle(quotation)}
+                    // Isolated left to right, so "#" stays before the number inside an Arabic row.
+                    secondary={`\u2066${quotationRowSubtitle(quotation)}\u2069`}
                     slotProps={{
                       primary: { noWrap: true },
                       secondary: { noWrap: true, sx: { color: "text.secondary" } },

@@ -181,6 +181,10 @@ describe("the convert screen", () => {
     expect(convertPrecheckMessage(quotation, type)).toBe(message);
   });
 
+  it("a failure after the sale was written says it is saved, whatever its reason", () => {
+    expect(convertFailureMessage("error:stockDecrementFailed:x", true)).toBe("quotationConvertSaleSavedFinishLater");
+  });
+
   it.each<[string | null, string]>([
     ["stockValidationFailed:insufficientStock:Available 1", "quotationConvertInsufficientStock"],
     ["STOCKDECREMENTFAILED:x", "quotationConvertInsufficientStock"],
@@ -189,6 +193,8 @@ describe("the convert screen", () => {
     ["reservationFailed:alreadyReserved", "quotationConvertFailed"],
     ["error:timeout", "quotationConvertFailed"],
     [null, "quotationConvertFailed"],
+    ["dueNotAllowed", "saleGuestWalkInDueDialogMessage"],
+    ["saleSavedPending:stock:error:offline", "quotationConvertSaleSavedFinishLater"],
   ])("a failure %j shows %s", (reason, message) => {
     expect(convertFailureMessage(reason)).toBe(message);
     expect(EN_TEXTS[message as keyof typeof EN_TEXTS]).toBeTruthy();

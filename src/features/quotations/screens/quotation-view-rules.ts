@@ -155,9 +155,15 @@ export function convertPrecheckMessage(
   return null;
 }
 
-/** The one message a failed conversion shows, matched on its reason without regard to letter case. */
-export function convertFailureMessage(reason: string | null | undefined): QuotationText {
+/**
+ * The one message a failed conversion shows, matched on its reason without regard to letter case. Once the sale
+ * exists the conversion is reported saved with what is left, never as a failure to convert; a due refused for a
+ * customer who cannot owe says why.
+ */
+export function convertFailureMessage(reason: string | null | undefined, saleSaved = false): QuotationText {
   const text = (reason ?? "").toLowerCase();
+  if (saleSaved || text.startsWith("salesavedpending")) return "quotationConvertSaleSavedFinishLater";
+  if (text.includes("duenotallowed")) return "saleGuestWalkInDueDialogMessage";
   if (text.includes("stockvalidationfailed") || text.includes("stockdecrementfailed")) {
     return "quotationConvertInsufficientStock";
   }
