@@ -34,6 +34,7 @@ import {
   salesOverviewRoute,
   salesRoute,
 } from "./features/sales/index.ts";
+import { salesListArgumentsFrom, salesListRoute } from "./features/sales-list/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -86,8 +87,8 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/UpdateProducts", (args) => updateProductRoute(args)],
   ["/Products", () => productListRoute()],
   ["/SalesList", () => salesOverviewRoute()],
-  ["/Paid", unavailable(() => S.paid)],
-  ["/Due", unavailable(() => S.due)],
+  ["/Paid", () => salesListRoute()],
+  ["/Due", () => salesListRoute()],
   ["/Invoices", () => <InvoiceChooserScreen />],
   ["/Cashbox", () => cashboxRoute()],
   ["/Settings", unavailable(() => S.setting)],
@@ -110,7 +111,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Due Collection", (args) => dueCollectionRoute(args)],
   ["/Due List", () => dueListRoute()],
   ["/PaymentOptions", paymentOptionsRoute],
-  ["/Sales List", unavailable(() => S.saleList)],
+  ["/Sales List", (args) => salesListRoute(salesListArgumentsFrom(args))],
   ["/Purchase List", (args) => purchaseListRoute(purchaseListArgumentsFrom(args))],
   ["/Loss/Profit", unavailable(() => S.lp)],
   ["/order", () => <HomeShell />],

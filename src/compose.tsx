@@ -58,8 +58,13 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
-import { salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
-import { transitionQueryOptions } from "./features/sales-list/index.ts";
+import { cartNotifier, salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
+import {
+  configureSalesListServices,
+  salesListArgumentsFrom,
+  salesListRoute,
+  transitionQueryOptions,
+} from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
@@ -226,6 +231,7 @@ function wireHomeShell(): void {
     replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
+    openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen },
   });
 }
@@ -242,6 +248,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
 }
 
@@ -283,6 +290,10 @@ export function composeApp(): void {
   wireDebtShellServices();
   installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
+  configureSalesListServices({
+    invoiceView: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    clearSaleCart: () => cartNotifier().clearCart(),
+  });
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),

@@ -4952,6 +4952,9 @@ export class Messages {
   get saleListRowEditSale(): string {
     return lookupText("saleListRowEditSale", EN_TEXTS.saleListRowEditSale);
   }
+  get saleListRowMoreActions(): string {
+    return lookupText("saleListRowMoreActions", EN_TEXTS.saleListRowMoreActions);
+  }
   get saleListRowSavePdf(): string {
     return lookupText("saleListRowSavePdf", EN_TEXTS.saleListRowSavePdf);
   }

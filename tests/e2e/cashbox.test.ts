@@ -1,11 +1,36 @@
+import { deleteApp } from "firebase/app";
+import { ref, set } from "firebase/database";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { loadLocale, S } from "../../src/i18n/index.ts";
-import { seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
+import { signInAs } from "../support/auth.ts";
+import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
 
+type Row = Record<string, unknown>;
+
 const shopOf = (language: Language) => `cashbox-${language}`;
+
+/** Two staff members of each shop: one whose role sees profit and loss, one whose role sees reports only. */
+const STAFF = {
+  withFlag: { phone: "22236555101", roleKey: "r1", title: "Manager" },
+  withoutFlag: { phone: "22236555102", roleKey: "r2", title: "Cashier" },
+} as const;
+type StaffKind = keyof typeof STAFF;
+
+/** The feature search's own words for an empty answer. */
+const NO_MATCH = { en: "No matching features found", ar: "لم يتم العثور على ميزة مطابقة" } as const;
+
+const BALANCE_NAME = { en: "Bankily wallet", ar: "محفظة بنكيلي" } as const;
 
 function monthKey(now: Date): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}`;
@@ -35,6 +60,20 @@ function monthNodes(shop: string) {
       p1: { invoiceNumber: "1", totalAmount: 200, dueAmount: 0, purchaseDate: day, customerType: "Supplier" },
     },
     Expense: { e1: { amount: "100", expenseDate: day, expenseName: "Rent", category: "Rent" } },
+    [`User Role/${STAFF.withFlag.roleKey}`]: {
+      phone: STAFF.withFlag.phone,
+      userTitle: STAFF.withFlag.title,
+      databaseId: shop,
+      lossProfitPermission: true,
+    },
+    [`User Role/${STAFF.withoutFlag.roleKey}`]: {
+      phone: STAFF.withoutFlag.phone,
+      userTitle: STAFF.withoutFlag.title,
+      databaseId: shop,
+      reportsPermission: true,
+    },
+    [`StaffPhoneIndex/${STAFF.withFlag.phone}`]: { userRoleKey: STAFF.withFlag.roleKey },
+    [`StaffPhoneIndex/${STAFF.withoutFlag.phone}`]: { userRoleKey: STAFF.withoutFlag.roleKey },
     SubCashboxTransactions: {
       t1: {
         transactionType: "transfer_to_main",
@@ -75,6 +114,44 @@ describe("the main cashbox in the browser", () => {
       }
     },
   });
+  const stored = (language: Language, path: string) =>
+    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | null;
+
+  /** The home shell of a staff member of the shop, once the role's own tabs have come. */
+  async function openAsStaff(language: Language, kind: StaffKind): Promise<Page> {
+    const shop = shopOf(language);
+    const staff = STAFF[kind];
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: {
+        uid: `staff_cashbox_${kind}_${language}`,
+        claims: { role: "staff", shopId: shop, staffPhone: staff.phone, userRoleKey: staff.roleKey },
+      },
+    });
+    await rememberStaffSession(page, { shopId: shop, phone: staff.phone, title: staff.title });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    return page;
+  }
+
+  /** A write of a period's opening through the SDK, as a staff member of the shop signed in on another device. */
+  async function staffWritesOpening(language: Language, kind: StaffKind): Promise<void> {
+    const shop = shopOf(language);
+    const staff = STAFF[kind];
+    const client = sdkClient(app.backend);
+    await signInAs(app.backend, client, `staff_cashbox_sdk_${kind}_${language}`, {
+      role: "staff",
+      shopId: shop,
+      staffPhone: staff.phone,
+      userRoleKey: staff.roleKey,
+    });
+    try {
+      await set(ref(client.database, `${shop}/CashboxSettings/periodOpenings/2020-01/openingBalance`), 5);
+    } finally {
+      await deleteApp(client.app);
+    }
+  }
 
   it.each<Language>(["en", "ar"])(
     "opens from the home tab on a seeded month, shows the balance and follows a typed opening (%s)",
@@ -107,6 +184,49 @@ describe("the main cashbox in the browser", () => {
       expect(plain(await page.getByTestId("cashbox-opening-value").textContent())).toBe("2000MRU");
       await step(page, `cashbox-${language}-opening-saved`);
 
+      // A hand-kept balance is added from the manage sheet, listed there and in the header, then deleted.
+      await page.getByTestId("cashbox-balances-manage").click();
+      const sheet = page.getByTestId("cashbox-balances-sheet");
+      await sheet.getByTestId("cashbox-balances-none").waitFor();
+      await sheet.getByTestId("cashbox-balance-name").fill(BALANCE_NAME[language]);
+      await sheet.getByTestId("cashbox-balance-amount").fill(language === "ar" ? "١٥٠٠" : "1500");
+      await sheet.getByTestId("cashbox-balance-note").fill("Main till");
+      await sheet.getByTestId("cashbox-balance-submit").click();
+      await page.getByText(S.cashboxBalanceSaved).waitFor();
+      const rows = sheet.getByTestId("cashbox-balance-row");
+      await rows.first().waitFor();
+      expect(await rows.count()).toBe(1);
+      expect(await rows.first().textContent()).toContain(BALANCE_NAME[language]);
+      expect(plain(await rows.first().textContent())).toContain("1500MRU");
+      // The form is back to adding, empty.
+      expect(await sheet.getByTestId("cashbox-balance-name").inputValue()).toBe("");
+      await step(page, `cashbox-${language}-balance-added`);
+      const [[balanceKey, record]] = Object.entries(stored(language, "CashboxBalances") ?? {}) as [string, Row][];
+      expect(record).toMatchObject({ name: BALANCE_NAME[language], amount: 1500, note: "Main till", active: true });
+
+      await sheet.getByTestId("cashbox-balances-close").click();
+      await sheet.waitFor({ state: "detached" });
+      expect(plain(await page.getByTestId("cashbox-balances-total").textContent())).toBe("1500MRU");
+      expect(await page.getByTestId("cashbox-balance-pill").first().textContent()).toContain(BALANCE_NAME[language]);
+      await step(page, `cashbox-${language}-balance-header`);
+
+      await page.getByTestId("cashbox-balances-manage").click();
+      await sheet.getByTestId("cashbox-balance-delete").click();
+      const confirm = page.getByRole("dialog").filter({ hasText: S.cashboxBalanceDeleteMessage });
+      await confirm.waitFor();
+      await confirm.getByRole("button", { name: S.cashboxBalanceDelete }).click();
+      await page.getByText(S.cashboxBalanceDeleted).waitFor();
+      await sheet.getByTestId("cashbox-balances-none").waitFor();
+      await step(page, `cashbox-${language}-balance-deleted`);
+      // A soft delete: the record stays, switched off.
+      expect(stored(language, `CashboxBalances/${balanceKey}`)).toMatchObject({
+        name: BALANCE_NAME[language],
+        active: false,
+      });
+      await sheet.getByTestId("cashbox-balances-close").click();
+      await sheet.waitFor({ state: "detached" });
+      await page.getByTestId("cashbox-balances-empty").waitFor();
+
       // Below the figures stand the money allocation and the setup and goals sections.
       const goals = page.getByText(S.cashboxSectionSetupGoals).first();
       await goals.scrollIntoViewIfNeeded();
@@ -114,6 +234,47 @@ describe("the main cashbox in the browser", () => {
       await step(page, `cashbox-${language}-goals`);
 
       await context.close();
+    },
+  );
+
+  it.each<Language>(["en", "ar"])(
+    "a staff member whose role does not see profit and loss gets no cashbox and cannot write one (%s)",
+    async (language) => {
+      await loadLocale(language);
+      const page = await openAsStaff(language, "withoutFlag");
+      // The reports tab comes with the role, so the role has been read when it shows.
+      await page.getByTestId("home-tab-reports").waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId("home-tab-cashbox").count()).toBe(0);
+
+      await current(page).getByTestId("home-search-button").click();
+      const field = page.getByRole("textbox");
+      await field.fill(language === "ar" ? "خزنة" : "cashbox");
+      // The search has answered once it lists a feature or says that none matches.
+      await page.locator("[data-feature-id]").or(page.getByText(NO_MATCH[language])).first().waitFor();
+      expect(await page.locator('[data-feature-id="cashbox"], [data-feature-id="sub_cashboxes"]').count()).toBe(0);
+      await step(page, `cashbox-${language}-staff-not-offered`);
+      await page.context().close();
+
+      await expect(staffWritesOpening(language, "withoutFlag")).rejects.toThrow(/permission/i);
+      expect(stored(language, "CashboxSettings/periodOpenings/2020-01")).toBeNull();
+    },
+  );
+
+  it.each<Language>(["en", "ar"])(
+    "a staff member whose role sees profit and loss opens the cashbox tab and may write it (%s)",
+    async (language) => {
+      await loadLocale(language);
+      const page = await openAsStaff(language, "withFlag");
+      await page.getByTestId("home-tab-cashbox").click({ timeout: 20_000 });
+      const balance = page.getByTestId("cashbox-balance-value");
+      await balance.waitFor();
+      // The figures of the month, whatever opening the owner's scenario may have typed before.
+      expect(plain(await page.getByTestId("cashbox-collected-value").textContent())).toBe("500MRU");
+      await step(page, `cashbox-${language}-staff-tab`);
+      await page.context().close();
+
+      await staffWritesOpening(language, "withFlag");
+      expect(stored(language, "CashboxSettings/periodOpenings/2020-01")).toEqual({ openingBalance: 5 });
     },
   );
 });

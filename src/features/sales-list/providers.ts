@@ -19,6 +19,29 @@ export function useTransitionProvider() {
   return useQuery(transitionQueryOptions(constUserId));
 }
 
+export const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;
+
+export function cancelledTransitionQueryOptions(shopId: string = constUserId) {
+  return queryOptions({
+    queryKey: cancelledTransitionProviderKey(shopId),
+    queryFn: () => transitionRepo.getCancelledTransitions(shopId),
+    gcTime: 0,
+  });
+}
+
+/** The shop's cancelled sale invoices, oldest first. */
+export function useCancelledTransitionProvider() {
+  return useQuery(cancelledTransitionQueryOptions(constUserId));
+}
+
+/** Makes both sale lists read again: after a sale is cancelled (an edit changes only the active list). */
+export async function refreshTransitionProviders(client: QueryClient, shopId: string = constUserId): Promise<void> {
+  await Promise.all([
+    client.invalidateQueries({ queryKey: transitionProviderKey(shopId) }),
+    client.invalidateQueries({ queryKey: cancelledTransitionProviderKey(shopId) }),
+  ]);
+}
+
 export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
 export const cancelledPurchaseTransitionProviderKey = (shopId: string) =>
   ["cancelledPurchaseTransitions", shopId] as const;
@@ -26,7 +49,7 @@ export const cancelledPurchaseTransitionProviderKey = (shopId: string) =>
 export function purchaseTransitionQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: purchaseTransitionProviderKey(shopId),
-    queryFn: () => purchaseTransitionRepo.getActivePurchases(shopId),
+    queryFn: () => purchaseTransitionRepo.getAllTransition(shopId),
     gcTime: 0,
   });
 }
@@ -34,7 +57,7 @@ export function purchaseTransitionQueryOptions(shopId: string = constUserId) {
 export function cancelledPurchaseTransitionQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: cancelledPurchaseTransitionProviderKey(shopId),
-    queryFn: () => purchaseTransitionRepo.getCancelledPurchases(shopId),
+    queryFn: () => purchaseTransitionRepo.getCancelledTransitions(shopId),
     gcTime: 0,
   });
 }

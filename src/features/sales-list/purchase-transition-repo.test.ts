@@ -35,8 +35,8 @@ afterAll(() => stopAppBackend(app));
 
 describe("the purchase invoice lists", () => {
   it.each([
-    ["active", () => purchaseTransitionRepo.getActivePurchases(SHOP), ["-a:1", "-f:6"]],
-    ["cancelled", () => purchaseTransitionRepo.getCancelledPurchases(SHOP), ["-b:2", "-e:5"]],
+    ["active", () => purchaseTransitionRepo.getAllTransition(SHOP), ["-a:1", "-f:6"]],
+    ["cancelled", () => purchaseTransitionRepo.getCancelledTransitions(SHOP), ["-b:2", "-e:5"]],
   ] as const)("the %s list keeps key order and skips what it cannot read", async (_scope, read, expected) => {
     const rows = await read();
     expect(rows.map((row) => `${row.firebaseRtdbKey}:${row.invoiceNumber}`)).toEqual(expected);

@@ -37,10 +37,10 @@ async function readPurchases(shopId: string, keepCancelled: boolean): Promise<Pu
 
 /** A shop's purchase invoices in key order (oldest first); the caller names the shop. */
 export const purchaseTransitionRepo = {
-  getActivePurchases(shopId: string): Promise<PurchaseTransitionModel[]> {
+  getAllTransition(shopId: string): Promise<PurchaseTransitionModel[]> {
     return readPurchases(shopId, false);
   },
-  getCancelledPurchases(shopId: string): Promise<PurchaseTransitionModel[]> {
+  getCancelledTransitions(shopId: string): Promise<PurchaseTransitionModel[]> {
     return readPurchases(shopId, true);
   },
 };

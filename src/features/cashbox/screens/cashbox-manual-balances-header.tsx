@@ -53,7 +53,16 @@ function BalancePill({ row }: { row: CashboxBalanceModel }) {
       <Typography variant="body2" noWrap sx={{ minWidth: 0, flexShrink: 1 }}>
         {balancePillName(row.name)}
       </Typography>
-      <Typography variant="body2" noWrap color="primary" sx={{ flexShrink: 0, fontWeight: 600 }}>
+      <Typography
+        variant="body2"
+        noWrap
+        sx={{
+          flexShrink: 0,
+          fontWeight: 600,
+          // The plain primary is too faint on the pill's tint; its darker shade (lighter one in the dark theme) reads.
+          color: (theme) => (theme.palette.mode === "dark" ? theme.palette.primary.light : theme.palette.primary.dark),
+        }}
+      >
         {formatCurrencyAmountAfter(row.amount)}
       </Typography>
     </Box>

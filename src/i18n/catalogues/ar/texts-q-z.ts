@@ -171,6 +171,7 @@ export const AR_TEXTS_Q_Z = {
   saleListKpiNetSales: "صافي المبيعات",
   saleListRowCancelSale: "إلغاء البيع",
   saleListRowEditSale: "تعديل البيع",
+  saleListRowMoreActions: "مزيد من الإجراءات",
   saleListRowReturnRefund: "إرجاع / استرداد",
   saleListRowReturnRefundHint: "سجّل إرجاعًا أو استردادًا لهذا البيع",
   saleListRowSavePdf: "حفظ PDF",

@@ -108,6 +108,7 @@ export const TEXTS_7 = {
   saleListKpiNetSales: "Ventes nettes",
   saleListRowCancelSale: "Annuler la vente",
   saleListRowEditSale: "Modifier la vente",
+  saleListRowMoreActions: "Plus d'actions",
   saleListRowReturnRefund: "Retour / remboursement",
   saleListRowReturnRefundHint: "Enregistrer un retour ou un remboursement pour cette vente",
   saleListRowSavePdf: "Enregistrer le PDF",

@@ -1,0 +1,212 @@
+import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { sessionAllows } from "../../core/session/session-globals.ts";
+import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
+
+export type SalesListScope = "active" | "cancelled";
+export type SalesListPayFilter = "all" | "settled" | "partial" | "unpaid";
+export type SalesListRowPaymentStatus = "settled" | "partial" | "unpaid";
+export type SalesListAmountTier = "primary" | "secondary" | "muted";
+
+/** The chips of the payment filter, in the order they are shown. */
+export const SALES_LIST_PAY_FILTER_CHIPS: readonly SalesListPayFilter[] = ["all", "settled", "unpaid", "partial"];
+
+/** How the list is opened: every day or today only, every customer or one contact's sales. */
+export interface SalesListArguments {
+  todayOnly?: boolean;
+  filterCustomerKey?: string | null;
+  filterCustomerPhone?: string | null;
+  filterCustomerName?: string | null;
+}
+
+/** The summary of the rows shown; computed on each build, never stored. */
+export interface SalesListKpis {
+  netSales: number;
+  totalPaid: number;
+  totalRemaining: number;
+  invoiceCount: number;
+}
+
+type ListedSale = Pick<
+  SaleTransactionModel,
+  | "customerKey"
+  | "customerName"
+  | "customerPhone"
+  | "invoiceNumber"
+  | "purchaseDate"
+  | "totalAmount"
+  | "dueAmount"
+  | "returnAmount"
+>;
+
+const amount = (value: number | null | undefined) => value ?? 0;
+const asciiDigitsOf = (text: string) => text.replace(/[^0-9]/g, "");
+
+/** Dated today on this device; a date that cannot be read is never today. */
+export function salesListSaleIsToday(sale: Pick<ListedSale, "purchaseDate">, now: Date = new Date()): boolean {
+  const parsed = parseIsoDateTime(sale.purchaseDate);
+  if (parsed === null) return false;
+  const today = localCalendarDay(now);
+  const day = parsed.calendarDay;
+  return day.year === today.year && day.month === today.month && day.day === today.day;
+}
+
+/**
+ * One contact's sales: a sale that names its contact by key belongs to that contact only when the keys agree, so a
+ * phone shared with another contact never pulls it in; only a sale without a key is matched by phone.
+ */
+export function saleMatchesFilteredCustomer(
+  sale: Pick<ListedSale, "customerKey" | "customerPhone">,
+  customerKey: string,
+  customerPhone: string,
+): boolean {
+  const saleKey = (sale.customerKey ?? "").trim();
+  if (saleKey !== "") return customerKey !== "" && saleKey === customerKey;
+  const salePhone = sale.customerPhone.trim();
+  return customerPhone !== "" && salePhone !== "" && customerPhoneMatchesForDueMirror(salePhone, customerPhone);
+}
+
+/**
+ * Text search over invoice number, stored customer name and phone; failing that, the query's ASCII digits within the
+ * phone's, so "36-12" finds "+222 3612 0000". Other digits are not converted: they match only as typed.
+ */
+export function saleMatchesInvoiceSearch(
+  sale: Pick<ListedSale, "invoiceNumber" | "customerName" | "customerPhone">,
+  query: string,
+): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === "") return true;
+  const fields = [sale.invoiceNumber, sale.customerName, sale.customerPhone];
+  if (fields.some((field) => field.toLowerCase().includes(q))) return true;
+  const digits = asciiDigitsOf(q);
+  return digits !== "" && asciiDigitsOf(sale.customerPhone).includes(digits);
+}
+
+/** Compared exactly: nothing due is paid; some of a positive total still due is partial; anything else is unpaid. */
+export function salesListRowPaymentStatus(
+  sale: Pick<ListedSale, "totalAmount" | "dueAmount">,
+): SalesListRowPaymentStatus {
+  const due = amount(sale.dueAmount);
+  if (due <= 0) return "settled";
+  return amount(sale.totalAmount) > 0 && due < amount(sale.totalAmount) ? "partial" : "unpaid";
+}
+
+export function applySalesListPayFilter<T extends ListedSale>(
+  rows: readonly T[],
+  filter: SalesListPayFilter,
+): readonly T[] {
+  if (filter === "all") return rows;
+  return rows.filter((sale) => salesListRowPaymentStatus(sale) === filter);
+}
+
+/** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */
+export function computeSalesListKpis(rows: readonly ListedSale[]): SalesListKpis {
+  let netSales = 0;
+  let totalPaid = 0;
+  let totalRemaining = 0;
+  for (const sale of rows) {
+    const total = amount(sale.totalAmount);
+    netSales += total - amount(sale.returnAmount);
+    totalPaid += Math.max(0, total - amount(sale.dueAmount));
+    totalRemaining += amount(sale.dueAmount);
+  }
+  return { netSales, totalPaid, totalRemaining, invoiceCount: rows.length };
+}
+
+/** The average invoice value of the summary; 0 for no invoice. */
+export function salesListAverageInvoiceValue(kpis: SalesListKpis): number {
+  return kpis.invoiceCount === 0 ? 0 : kpis.netSales / kpis.invoiceCount;
+}
+
+export interface SalesListView<T> {
+  /** The tab's sales, newest first, left by the today and contact filters. */
+  base: readonly T[];
+  /** What the search kept of them. */
+  searched: readonly T[];
+  /** What the payment filter kept: the rows shown. */
+  rows: readonly T[];
+  /** Only on the active tab. */
+  kpis: SalesListKpis | null;
+}
+
+/** From a provider's key-ordered list to the rows shown, newest first. */
+export function salesListView<T extends ListedSale>(
+  list: readonly T[],
+  args: SalesListArguments,
+  query: string,
+  filter: SalesListPayFilter,
+  scope: SalesListScope,
+  now: Date = new Date(),
+): SalesListView<T> {
+  let base: readonly T[] = [...list].reverse();
+  if (args.todayOnly === true) base = base.filter((sale) => salesListSaleIsToday(sale, now));
+  const key = (args.filterCustomerKey ?? "").trim();
+  const phone = (args.filterCustomerPhone ?? "").trim();
+  if (key !== "" || phone !== "") base = base.filter((sale) => saleMatchesFilteredCustomer(sale, key, phone));
+  const searched = query.trim() === "" ? base : base.filter((sale) => saleMatchesInvoiceSearch(sale, query));
+  const rows = applySalesListPayFilter(searched, filter);
+  return { base, searched, rows, kpis: scope === "active" ? computeSalesListKpis(rows) : null };
+}
+
+/** What tells two rows apart across refreshes: the record key, else (a legacy row) its invoice number. */
+export function salesListRowIdentity(sale: Pick<SaleTransactionModel, "firebaseRtdbKey" | "invoiceNumber">): string {
+  const key = (sale.firebaseRtdbKey ?? "").trim();
+  return key !== "" ? `key:${key}` : `invoice:${sale.invoiceNumber}`;
+}
+
+/** How each amount of a row is emphasised: the due leads, in red, while something is owed. */
+export function salesListAmountTiers(sale: Pick<ListedSale, "dueAmount">): {
+  total: SalesListAmountTier;
+  paid: SalesListAmountTier;
+  due: SalesListAmountTier;
+  dueInRed: boolean;
+} {
+  return amount(sale.dueAmount) > 0
+    ? { total: "secondary", paid: "secondary", due: "primary", dueInRed: true }
+    : { total: "primary", paid: "secondary", due: "muted", dueInRed: false };
+}
+
+/** A stored sale date read leniently after trimming: ISO-8601, local when it carries no zone; none otherwise. */
+export function tryParsePurchaseDate(text: string): Date | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  return parseIsoDateTime(trimmed)?.instant ?? null;
+}
+
+/** Midnight sharp means the sale was dated by day only, so no time is shown. */
+export function shouldShowTimeOfDay(date: Date): boolean {
+  return date.getHours() !== 0 || date.getMinutes() !== 0 || date.getSeconds() !== 0 || date.getMilliseconds() !== 0;
+}
+
+/** The title: the list's name, then " — " and the contact's name when one is given. */
+export function salesListTitle(listName: string, customerName: string | null | undefined): string {
+  const name = (customerName ?? "").trim();
+  return name === "" ? listName : `${listName} — ${name}`;
+}
+
+/**
+ * The arguments a named route or a shortcut hands over. Empty texts count as absent. The debt page's shortcut names
+ * the contact's fields without the "filter" prefix; both spellings are read.
+ */
+export function salesListArgumentsFrom(args: unknown): SalesListArguments {
+  if (typeof args !== "object" || args === null) return { todayOnly: false };
+  const map = args as Record<string, unknown>;
+  const text = (...values: unknown[]) => {
+    for (const value of values) if (typeof value === "string" && value.trim() !== "") return value;
+    return null;
+  };
+  return {
+    todayOnly: map.todayOnly === true,
+    filterCustomerKey: text(map.filterCustomerKey, map.customerKey),
+    filterCustomerPhone: text(map.filterCustomerPhone, map.customerPhone),
+    filterCustomerName: text(map.filterCustomerName, map.customerName),
+  };
+}
+
+/**
+ * Edit and cancel change a saved sale: the owner, or a staff member whose role carries both the sales-list and the
+ * sale flags. The backend refuses the same writes to anyone else; this keeps the actions from being offered at all.
+ */
+export function sessionMayChangeSalesFromList(): boolean {
+  return sessionAllows("salesListPermission") && sessionAllows("salePermission");
+}

@@ -1,0 +1,112 @@
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import { ref, set } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { cancelledTransitionQueryOptions, refreshTransitionProviders, transitionQueryOptions } from "./providers.ts";
+import { transitionRepo } from "./transition-repo.ts";
+
+const SHOP = "saleListReaders";
+let app: AppBackend;
+
+const sale = (invoiceNumber: string, over: Record<string, unknown> = {}) => ({
+  customerName: "Aicha",
+  customerPhone: "22123456",
+  customerType: "Retailer",
+  invoiceNumber,
+  purchaseDate: "2026-12-01T10:00:00.000",
+  totalAmount: 100,
+  dueAmount: 0,
+  returnAmount: 0,
+  lossProfit: 20,
+  ...over,
+});
+
+const write = (path: string, data: unknown) => set(ref(app.client.database, `${SHOP}/${path}`), data);
+
+const keysOf = (rows: { firebaseRtdbKey: string | null; invoiceNumber: string }[]) =>
+  rows.map((row) => `${row.firebaseRtdbKey}:${row.invoiceNumber}`);
+
+beforeAll(async () => {
+  app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
+}, 60_000);
+afterAll(() => stopAppBackend(app));
+
+describe("the sale invoice readers", () => {
+  it("read a shop without sales as two empty lists", async () => {
+    expect(await transitionRepo.getAllTransition(SHOP)).toEqual([]);
+    expect(await transitionRepo.getCancelledTransitions(SHOP)).toEqual([]);
+  });
+
+  it("split by the one cancelled test, oldest key first, each record holding its own key", async () => {
+    await write("Sales Transition", {
+      "-k05": sale("5", { isCancelled: "yes" }),
+      "-k01": sale("1"),
+      "-k03": sale("3", { isCancelled: 1 }),
+      "-k04": sale("4", { isCancelled: false, status: "cancelled" }),
+      "-k02": sale("2", { isCancelled: false, status: "active" }),
+      "-k06": sale("6", { status: "  VOIDED " }),
+      "-k07": sale("7", { status: "refunded", isCancelled: "no" }),
+    });
+    expect(keysOf(await transitionRepo.getAllTransition(SHOP))).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
+    expect(keysOf(await transitionRepo.getCancelledTransitions(SHOP))).toEqual([
+      "-k03:3",
+      "-k04:4",
+      "-k05:5",
+      "-k06:6",
+    ]);
+  });
+
+  it.each([
+    ["an active row without its total fails only the active list", sale("8", { totalAmount: null }), "active"],
+    [
+      "a cancelled row without its total fails only the cancelled list",
+      sale("8", { totalAmount: null, status: "void" }),
+      "cancelled",
+    ],
+    ["a row that is not a map fails both lists", "stray text", "both"],
+  ] as const)("%s", async (_case, row, fails) => {
+    await write("Sales Transition/-k08", row);
+    try {
+      const active = transitionRepo.getAllTransition(SHOP);
+      const cancelled = transitionRepo.getCancelledTransitions(SHOP);
+      if (fails === "cancelled") expect(await active).toHaveLength(3);
+      else await expect(active).rejects.toThrow();
+      if (fails === "active") expect(await cancelled).toHaveLength(4);
+      else await expect(cancelled).rejects.toThrow();
+    } finally {
+      await write("Sales Transition/-k08", null);
+    }
+  });
+
+  it("a refresh after a cancellation moves the sale from the watched active list to the watched cancelled one", async () => {
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, staleTime: Number.POSITIVE_INFINITY } },
+    });
+    const active = new QueryObserver(client, transitionQueryOptions(SHOP));
+    const cancelled = new QueryObserver(client, cancelledTransitionQueryOptions(SHOP));
+    const stops = [active.subscribe(() => {}), cancelled.subscribe(() => {})];
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+    };
+    try {
+      await until(() => active.getCurrentResult().isSuccess && cancelled.getCurrentResult().isSuccess);
+      expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
+      await write("Sales Transition/-k01/isCancelled", true);
+      // The lists do not follow the database by themselves: only the refresh shows the change.
+      expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
+      await refreshTransitionProviders(client, SHOP);
+      expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k02:2", "-k07:7"]);
+      expect(keysOf(cancelled.getCurrentResult().data ?? [])).toEqual([
+        "-k01:1",
+        "-k03:3",
+        "-k04:4",
+        "-k05:5",
+        "-k06:6",
+      ]);
+    } finally {
+      for (const stop of stops) stop();
+      await write("Sales Transition/-k01/isCancelled", null);
+      client.clear();
+    }
+  });
+});
