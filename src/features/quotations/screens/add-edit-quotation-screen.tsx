@@ -3,6 +3,7 @@ import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import PersonSearchOutlined from "@mui/icons-material/PersonSearchOutlined";
 import {
   Box,
   Button,
@@ -22,10 +23,11 @@ import { formatQuantityDisplay } from "../../../core/currency.ts";
 import type { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { AppScreen, LoadingOverlay, pickDay, useMessages, useRoute } from "../../../ui/index.ts";
+import { AppScreen, LoadingOverlay, pickDay, useMessages, useNavigator, useRoute } from "../../../ui/index.ts";
 import { refreshQuotationProviders } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { QuotationCreateDraft, quotationRepo } from "../quotation-repo.ts";
+import { pickQuotationCustomer, quotationCustomerAfterPick } from "./quotation-customer-picker.tsx";
 import {
   applyLineEdit,
   buildFreeTextLine,
@@ -54,10 +56,15 @@ const kSaveGuardMs = 45_000;
 export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationModel }) {
   useMessages();
   const route = useRoute();
+  const navigator = useNavigator();
   const client = useQueryClient();
   const editing = quotation !== undefined;
   const [name, setName] = useState(() => quotation?.customerName ?? "");
   const [phone, setPhone] = useState(() => quotation?.customerPhone ?? "");
+  // The contact the quotation is for: the record's own key, or one picked here. Typing over the name or the phone
+  // of a contact picked here unlinks it, so a quotation never carries the key of someone it no longer names.
+  const [customerKey, setCustomerKey] = useState<string | null>(() => quotation?.customerKey ?? null);
+  const [pickedHere, setPickedHere] = useState(false);
   const [discountText, setDiscountText] = useState(() =>
     quotation ? discountFieldText(quotation.discountAmount) : "0",
   );
@@ -82,6 +89,35 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
   const isShown = () => mounted.current;
 
   const amounts = quotationAmounts(lines, discountText);
+
+  const onNameTyped = (text: string) => {
+    setName(text);
+    if (pickedHere) {
+      setCustomerKey(quotation?.customerKey ?? null);
+      setPickedHere(false);
+    }
+  };
+  const onPhoneTyped = (text: string) => {
+    setPhone(text);
+    if (pickedHere) {
+      setCustomerKey(quotation?.customerKey ?? null);
+      setPickedHere(false);
+    }
+  };
+
+  const onPickCustomer = async () => {
+    const pick = await pickQuotationCustomer(navigator, isShown, {
+      customerKey,
+      customerName: name,
+      customerPhone: phone,
+    });
+    if (pick === null || !isShown()) return;
+    const next = quotationCustomerAfterPick(pick);
+    setName(next.customerName);
+    setPhone(next.customerPhone);
+    setCustomerKey(next.customerKey);
+    setPickedHere(true);
+  };
 
   const onPickValidUntil = async () => {
     const now = new Date();
@@ -153,7 +189,7 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
           if (quotation === undefined) {
             const key = await quotationRepo.createQuotation({
               draft: draft.current,
-              customerKey: null,
+              customerKey,
               customerName,
               customerPhone,
               productList: savedLines,
@@ -170,7 +206,7 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
             quotation.copyWith({
               customerName,
               customerPhone,
-              customerKey: (quotation.customerKey ?? "").trim() === "" ? null : (quotation.customerKey ?? "").trim(),
+              customerKey: (customerKey ?? "").trim() === "" ? null : (customerKey ?? "").trim(),
               status: quotation.status.trim() === "" ? "active" : quotation.status,
               date: new Date(),
               validUntil,
@@ -208,18 +244,38 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
   return (
     <AppScreen title={editing ? S.editQuotationAction : S.addQuotationTitle} actions={saveButton}>
       <Stack spacing={2} sx={{ pb: 3 }} data-testid="quotation-entry-screen">
-        <TextField
-          label={S.quotationCustomerNameLabel}
-          placeholder={S.guestCustomerName}
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "quotation-customer-name" } }}
-        />
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
+          <TextField
+            fullWidth
+            label={S.quotationCustomerNameLabel}
+            placeholder={S.guestCustomerName}
+            value={name}
+            onChange={(event) => onNameTyped(event.target.value)}
+            slotProps={{ htmlInput: { "data-testid": "quotation-customer-name" } }}
+          />
+          <Tooltip title={S.saleChangeCustomerAction}>
+            <span>
+              <IconButton
+                aria-label={S.saleChangeCustomerAction}
+                disabled={busy}
+                onClick={() =>
+                  void onPickCustomer().catch((error: unknown) => {
+                    debugPrint(`[QUOTATION_SAVE] customer picker failed error=${String(error)}`);
+                  })
+                }
+                sx={{ border: 1, borderColor: "divider", borderRadius: "8px", width: 56, height: 56 }}
+                data-testid="quotation-pick-customer"
+              >
+                <PersonSearchOutlined />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Stack>
         <TextField
           label={S.quotationCustomerPhoneLabel}
           placeholder={S.phone}
           value={phone}
-          onChange={(event) => setPhone(event.target.value)}
+          onChange={(event) => onPhoneTyped(event.target.value)}
           slotProps={{ htmlInput: { inputMode: "tel", dir: "ltr", "data-testid": "quotation-customer-phone" } }}
         />
         <ButtonBase

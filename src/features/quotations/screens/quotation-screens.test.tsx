@@ -65,6 +65,12 @@ beforeEach(async () => {
     Quotations: QUOTATIONS,
     Products: PRODUCTS,
   });
+  await set(ref(app.client.database, `${SHOP}/Customers/-K1`), {
+    customerName: "Aminata Sow",
+    phoneNumber: "22245678989",
+    type: "Retailer",
+    due: "5.00",
+  });
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   LoadingOverlay.dismiss();
 });
@@ -84,7 +90,7 @@ const rowTexts = () =>
     .queryAllByTestId("quotation-row")
     .map((entry) =>
       [...entry.querySelectorAll(".MuiListItemText-primary, .MuiListItemText-secondary")]
-        .map((node) => node.textContent)
+        .map((node) => (node.textContent ?? "").replace(/[\u2066-\u2069]/g, ""))
         .join(" | "),
     );
 const stored = async (key: string) =>
@@ -182,6 +188,38 @@ describe("creating a quotation", () => {
     ]);
     expect(rowTexts()[0]).toBe(`Guest | #${created.quotationNumber}`);
     expect(key.startsWith("-")).toBe(true);
+  });
+});
+
+describe("the quotation's customer", () => {
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ["a picked contact links its key", null, { customerKey: "-K1", customerName: "Aminata Sow" }],
+    ["typing over a picked contact's name unlinks it", "Aminata S.", { customerName: "Aminata S." }],
+  ])("%s", async (_name, typedAfter, expected) => {
+    const navigator = await openList();
+    fireEvent.click(await screen.findByTestId("quotation-create", {}, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByTestId("quotation-pick-customer"));
+    fireEvent.click(
+      (await screen.findAllByTestId("sale-customer-picker-row", {}, { timeout: 10_000 })).find((entry) =>
+        entry.textContent?.includes("Aminata Sow"),
+      )!,
+    );
+    await waitFor(() =>
+      expect((screen.getByTestId("quotation-customer-phone") as HTMLInputElement).value).toBe("22245678989"),
+    );
+    if (typedAfter !== null)
+      fireEvent.change(screen.getByTestId("quotation-customer-name"), { target: { value: typedAfter } });
+    fireEvent.change(screen.getByTestId("quotation-item-name"), { target: { value: "Tea" } });
+    fireEvent.click(screen.getByTestId("quotation-add-line"));
+    fireEvent.click(screen.getByTestId("quotation-save"));
+    await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 10_000 });
+    const all = (await get(ref(app.client.database, `${SHOP}/Quotations`))).val() as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const created = Object.entries(all).find(([k]) => !(k in QUOTATIONS))![1];
+    expect(created).toMatchObject(expected);
+    if (typedAfter !== null) expect(created.customerKey).toBeUndefined();
   });
 });
 
