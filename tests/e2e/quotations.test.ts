@@ -73,8 +73,11 @@ describe("quotations in the browser", () => {
       await step(page, `quotations-empty-${language}`);
 
       await current(page).getByTestId("quotation-create").click();
-      await current(page).getByTestId("quotation-customer-name").fill("Aminata Sow");
-      await current(page).getByTestId("quotation-customer-phone").fill("22245678989");
+      await current(page).getByTestId("quotation-pick-customer").click();
+      await page.getByTestId("sale-customer-picker-search").fill("Aminata");
+      await page.getByTestId("sale-customer-picker-row").filter({ hasText: "Aminata Sow" }).click();
+      await page.getByTestId("sale-customer-picker").waitFor({ state: "detached" });
+      await expect.poll(() => current(page).getByTestId("quotation-customer-phone").inputValue()).toBe("22245678989");
       await current(page).getByTestId("quotation-add-from-inventory").click();
       await page.getByTestId("quotation-picker-search").fill("tea");
       await settled(page);
@@ -101,6 +104,7 @@ describe("quotations in the browser", () => {
       expect(rows).toHaveLength(1);
       const [, quotation] = rows[0]!;
       expect(quotation).toMatchObject({
+        customerKey: "-K1",
         customerName: "Aminata Sow",
         customerPhone: "22245678989",
         subTotal: 70,
