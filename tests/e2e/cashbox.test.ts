@@ -188,6 +188,10 @@ describe("the main cashbox in the browser", () => {
       await page.getByTestId("cashbox-balances-manage").click();
       const sheet = page.getByTestId("cashbox-balances-sheet");
       await sheet.getByTestId("cashbox-balances-none").waitFor();
+      // The sheet takes 92% of the window's height.
+      const window = page.viewportSize();
+      const box = await sheet.boundingBox();
+      expect(box && window && Math.abs(box.height - 0.92 * window.height) <= 1).toBe(true);
       await sheet.getByTestId("cashbox-balance-name").fill(BALANCE_NAME[language]);
       await sheet.getByTestId("cashbox-balance-amount").fill(language === "ar" ? "١٥٠٠" : "1500");
       await sheet.getByTestId("cashbox-balance-note").fill("Main till");
