@@ -429,7 +429,12 @@ function QuotationLineTile({
             <Typography sx={{ fontWeight: 600 }} noWrap data-testid="quotation-line-name">
               {title}
             </Typography>
-            <Typography variant="body2" color="text.secondary" data-testid="quotation-line-subtitle">
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ whiteSpace: "pre-wrap" }}
+              data-testid="quotation-line-subtitle"
+            >
               {`${S.quotationQuantityLabel}: ${formatQuantityDisplay(line.quantity as number)}    ${S.quotationUnitPriceLabel}: ${lineUnitPrice(line).toFixed(2)}`}
             </Typography>
             {isInventoryLine(line) && (
