@@ -53,6 +53,8 @@ function staffSaleShape(): string {
   const field = (key: string) => child(sale, key);
   const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
   const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FSale%2F'";
+  // A sale converted from a quotation keeps the proof the convert screen stored in the quotation-sale folder.
+  const quotationProofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FQuotationSale%2F'";
   const roleTitle = child(ROLE_ROW, "userTitle");
   return [
     `${sale}.hasChildren([${[...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
@@ -70,7 +72,7 @@ function staffSaleShape(): string {
     ),
     optional(
       "bankTransferProofUrl",
-      `${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix})`,
+      `${field("bankTransferProofUrl")}.isString() && (${field("bankTransferProofUrl")}.val().contains(${proofPrefix}) || ${field("bankTransferProofUrl")}.val().contains(${quotationProofPrefix}))`,
     ),
     `(!${roleTitle}.exists() || ${field("sellerName")}.val() == ${roleTitle}.val())`,
   ].join(" && ");

@@ -223,7 +223,7 @@ describe("cancelling a quotation", () => {
     repo().cancelQuotation({
       quotationKey: "-q",
       reason: "  client left ",
-      cancelledByUserId: "u1",
+      cancelledByUserId: clients.shop,
       cancelledByName: "Owner",
       cancelledByRole: "owner",
       ...over,
@@ -241,7 +241,7 @@ describe("cancelling a quotation", () => {
       status: "cancelled",
       isCancelled: true,
       cancelReason: "client left",
-      cancelledByUserId: "u1",
+      cancelledByUserId: clients.shop,
       cancelledByName: "Owner",
       cancelledByRole: "owner",
     });
