@@ -1,6 +1,7 @@
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
+import PointOfSaleOutlined from "@mui/icons-material/PointOfSaleOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import {
   Box,
@@ -27,7 +28,15 @@ import { constUserId, isSubUser, subUserPhone, userTitle } from "../../../core/s
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { AppScreen, type Close, showAwaitedDialog, useMessages, useNavigator, useRoute } from "../../../ui/index.ts";
+import {
+  AppScreen,
+  type Close,
+  showAwaitedDialog,
+  showSnackBar,
+  useMessages,
+  useNavigator,
+  useRoute,
+} from "../../../ui/index.ts";
 import {
   GeneratePdf,
   printerConnected,
@@ -39,6 +48,13 @@ import { refreshQuotationProviders } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { quotationRepo } from "../quotation-repo.ts";
 import { AddEditQuotationScreen } from "./add-edit-quotation-screen.tsx";
+import {
+  ConvertQuotationToSaleScreen,
+  QuotationConvertPendingResult,
+  QuotationConvertRouteResult,
+  refreshAfterConversion,
+} from "./convert-quotation-to-sale-screen.tsx";
+import { sessionMayConvertQuotations } from "./quotation-access.ts";
 import { quotationPdfSourceOf, quotationTicketOf } from "./quotation-documents.ts";
 import {
   cancelledBannerLines,
@@ -61,6 +77,8 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
   const pdfContext = usePdfScreenContext();
   const [quotation, setQuotation] = useState(opened);
   const [busy, setBusy] = useState(false);
+  // A conversion whose sale is written but whose last steps failed: the sale must not be rung up again, only finished.
+  const [pending, setPending] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
@@ -143,6 +161,23 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
     }
   };
 
+  const onConvert = async () => {
+    if (busyRef.current || !active || !sessionMayConvertQuotations()) return;
+    const result = await navigator.push<QuotationConvertRouteResult | QuotationConvertPendingResult>(
+      <ConvertQuotationToSaleScreen quotation={quotation} finishing={pending} />,
+    );
+    if (!isShown()) return;
+    if (result instanceof QuotationConvertPendingResult) {
+      setPending(true);
+      return;
+    }
+    if (!(result instanceof QuotationConvertRouteResult)) return;
+    await refreshAfterConversion(client);
+    showSnackBar(S.quotationConvertedToInvoiceSuccessfully);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    if (isShown()) route.pop();
+  };
+
   const onEdit = async () => {
     if (busyRef.current || !active) return;
     const saved = await navigator.push<boolean>(<AddEditQuotationScreen quotation={quotation} />);
@@ -217,12 +252,33 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
         <>
           {action(S.print, <PrintOutlined />, onPrint, "quotation-print")}
           {action(S.quotationPdfAction, <PictureAsPdfOutlined />, onPdf, "quotation-pdf")}
-          {active && action(S.editQuotationAction, <EditOutlined />, onEdit, "quotation-edit")}
-          {active && action(S.cancelQuotationAction, <BlockOutlined />, onCancel, "quotation-cancel")}
+          {active &&
+            sessionMayConvertQuotations() &&
+            action(
+              pending ? S.quotationFinishConversionAction : S.convertQuotationToSaleAction,
+              <PointOfSaleOutlined />,
+              onConvert,
+              "quotation-convert",
+            )}
+          {active && !pending && action(S.editQuotationAction, <EditOutlined />, onEdit, "quotation-edit")}
+          {active && !pending && action(S.cancelQuotationAction, <BlockOutlined />, onCancel, "quotation-cancel")}
         </>
       }
     >
       <Stack spacing={2} data-testid="quotation-details-screen">
+        {pending && active && (
+          <Paper
+            variant="outlined"
+            sx={{ p: 2, borderRadius: "12px", borderColor: "#E65100", bgcolor: "rgba(230, 81, 0, 0.06)" }}
+            role="status"
+            data-testid="quotation-conversion-pending"
+          >
+            <Typography sx={{ color: "#8A3300", mb: 1.5 }}>{S.quotationConvertSaleSavedFinishLater}</Typography>
+            <Button variant="contained" disabled={busy} onClick={() => void onConvert()} data-testid="quotation-finish">
+              {S.quotationFinishConversionAction}
+            </Button>
+          </Paper>
+        )}
         {banner !== null && (
           <Paper
             variant="outlined"

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { get, ref, set } from "firebase/database";
+import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
@@ -9,6 +9,8 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { QuotationToSaleService } from "../quotation-to-sale-service.ts";
+import { setQuotationConversionServiceForTesting } from "./convert-quotation-to-sale-screen.tsx";
 import { quotationListRoute } from "./quotation-routes.tsx";
 
 const SHOP = "shopQuotationScreens";
@@ -60,16 +62,16 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await set(ref(app.client.database, SHOP), {
-    "Personal Information": { companyName: "Boutique Nour", phoneNumber: "22233445566" },
-    Quotations: QUOTATIONS,
-    Products: PRODUCTS,
-  });
-  await set(ref(app.client.database, `${SHOP}/Customers/-K1`), {
-    customerName: "Aminata Sow",
-    phoneNumber: "22245678989",
-    type: "Retailer",
-    due: "5.00",
+  // Written as the server: rows already cancelled or converted are not rows the rules let a client create.
+  await app.backend.context.database!.writeAsServer({
+    kind: "set",
+    path: SHOP,
+    data: {
+      "Personal Information": { companyName: "Boutique Nour", phoneNumber: "22233445566", invoiceCounter: 7 },
+      Quotations: QUOTATIONS,
+      Products: PRODUCTS,
+      Customers: { "-K1": { customerName: "Aminata Sow", phoneNumber: "22245678989", type: "Retailer", due: "5.00" } },
+    },
   });
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   LoadingOverlay.dismiss();
@@ -109,7 +111,7 @@ describe("the quotation list", () => {
   });
 
   it("shows the empty texts of each tab", async () => {
-    await set(ref(app.client.database, `${SHOP}/Quotations`), null);
+    await app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Quotations`, data: null });
     await openList();
     expect((await screen.findByTestId("quotation-list-empty", {}, { timeout: 10_000 })).textContent).toBe(
       "No quotations",
@@ -273,5 +275,138 @@ describe("a quotation's details", () => {
     const saved = await stored("-0a1");
     expect(saved).toMatchObject({ quotationNumber: "Q-20261201-100000", createdByName: "Owner", totalAmount: 4 });
     expect(saved.date).not.toBe("2026-12-01T10:00:00.000");
+  });
+});
+
+describe("converting a quotation", () => {
+  async function openConvert(name: string, rows: number) {
+    const navigator = await openList();
+    await waitFor(() => expect(rowTexts()).toHaveLength(rows), { timeout: 10_000 });
+    fireEvent.click(screen.getAllByTestId("quotation-row").find((entry) => entry.textContent?.includes(name))!);
+    fireEvent.click(await screen.findByTestId("quotation-convert"));
+    await screen.findByTestId("quotation-convert-screen");
+    return navigator;
+  }
+  const text = (id: string) => (screen.queryByTestId(id)?.textContent ?? "").replace(/[\u202A-\u202E]/g, "");
+
+  it("shows due, change and paid state live as the payment changes", async () => {
+    await openConvert("Amina", 3);
+    expect((screen.getByTestId("quotation-convert-paid") as HTMLInputElement).value).toBe("30.00");
+    expect(text("quotation-convert-paid-state")).toBe("Fully paidYes");
+    fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "50" } });
+    expect(text("quotation-convert-change")).toBe("Change due20 MRU");
+    fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "abc" } });
+    expect(text("quotation-convert-due")).toBe("Remaining due30 MRU");
+    expect(text("quotation-convert-paid-state")).toBe("Fully paidNo");
+    fireEvent.mouseDown(within(screen.getByTestId("quotation-convert-screen")).getByRole("combobox"));
+    fireEvent.click(await screen.findByTestId("quotation-convert-type-Due"));
+    await waitFor(() => expect((screen.getByTestId("quotation-convert-paid") as HTMLInputElement).value).toBe("0"));
+    expect((screen.getByTestId("quotation-convert-paid") as HTMLInputElement).disabled).toBe(true);
+    expect(screen.queryByTestId("quotation-convert-change")).toBeNull();
+  });
+
+  it("a part-paid cash conversion writes the sale in sale form, takes the stock and books the due", async () => {
+    await app.backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Quotations/-0b1`,
+      data: row({
+        quotationNumber: "Q-B",
+        customerKey: "-K1",
+        customerName: "Aminata Sow",
+        customerPhone: "22245678989",
+        productList: [
+          {
+            product_name: "Cable",
+            product_id: "C-1",
+            firebaseRtdbKey: "p1",
+            item_cart_index: -1,
+            quantity: 2,
+            unit_price: 1250,
+            sub_total: 2500,
+            productPurchasePrice: 900,
+          },
+        ],
+        subTotal: 2500,
+        totalAmount: 2500,
+      }),
+    });
+    const navigator = await openConvert("Aminata", 4);
+    fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "500" } });
+    fireEvent.click(screen.getByTestId("quotation-convert-submit"));
+    await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
+    const sales = (await get(ref(app.client.database, `${SHOP}/Sales Transition`))).val() as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const [[saleKey, sale]] = Object.entries(sales) as [[string, Record<string, unknown>]];
+    expect(sale).toMatchObject({
+      customerKey: "-K1",
+      invoiceNumber: "7",
+      totalAmount: 2500,
+      dueAmount: 2000,
+      isPaid: false,
+      paymentType: "Cash",
+    });
+    expect(JSON.parse((sale.productList as string[])[0]!)).toMatchObject({
+      product_id: "C-1",
+      quantity: 2,
+      sub_total: 1250,
+    });
+    expect((await get(ref(app.client.database, `${SHOP}/Products/p1/productStock`))).val()).toBe("3");
+    expect((await get(ref(app.client.database, `${SHOP}/Customers/-K1/due`))).val()).toBe("2005.00");
+    expect(await stored("-0b1")).toMatchObject({ status: "converted", convertedSaleTransitionKey: saleKey });
+    await waitFor(() => expect(rowTexts()).toHaveLength(3));
+  });
+
+  it.each<[string, string]>([
+    ["a walk-in guest", "walk-in"],
+    ["a customer the shop cannot find again", "Amina"],
+  ])("a due is refused for %s before anything is written", async (_name, customer) => {
+    if (customer === "Amina") {
+      await app.backend.context.database!.writeAsServer({
+        kind: "set",
+        path: `${SHOP}/Quotations/-0a1/customerPhone`,
+        data: "",
+      });
+    }
+    await openConvert(customer === "walk-in" ? "Guest" : "Amina", 3);
+    fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "10" } });
+    fireEvent.click(screen.getByTestId("quotation-convert-submit"));
+    expect((await screen.findByTestId("quotation-convert-message")).textContent).toBe(
+      "To record a due amount, you must first register the customer.",
+    );
+    expect((await get(ref(app.client.database, `${SHOP}/Sales Transition`))).exists()).toBe(false);
+  });
+  it("a conversion stopped after its sale was written says the sale is saved, and Finish conversion completes it once", async () => {
+    let stopped = false;
+    setQuotationConversionServiceForTesting(
+      new QuotationToSaleService({
+        faults: (step) => {
+          if (step === "createSale" && !stopped) {
+            stopped = true;
+            throw new Error("offline");
+          }
+        },
+      }),
+    );
+    try {
+      const navigator = await openConvert("Amina", 3);
+      fireEvent.click(screen.getByTestId("quotation-convert-submit"));
+      expect((await screen.findByTestId("quotation-convert-message", {}, { timeout: 15_000 })).textContent).toBe(
+        "The sale is saved, but the conversion is not finished. Open the quotation and tap Finish conversion.",
+      );
+      fireEvent.click(screen.getByTestId("quotation-dialog-ok"));
+      const finish = await screen.findByTestId("quotation-finish");
+      expect(screen.queryByTestId("quotation-edit")).toBeNull();
+      expect(screen.queryByTestId("quotation-cancel")).toBeNull();
+      fireEvent.click(finish);
+      fireEvent.click(await screen.findByTestId("quotation-convert-submit"));
+      await waitFor(() => expect(navigator.depth).toBe(2), { timeout: 15_000 });
+      const sales = (await get(ref(app.client.database, `${SHOP}/Sales Transition`))).val() as Record<string, unknown>;
+      expect(Object.keys(sales)).toHaveLength(1);
+      expect(await stored("-0a1")).toMatchObject({ status: "converted" });
+    } finally {
+      setQuotationConversionServiceForTesting(null);
+    }
   });
 });
