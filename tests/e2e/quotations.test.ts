@@ -63,7 +63,7 @@ describe("quotations in the browser", () => {
   }
 
   it.each(["en", "ar"] as const)(
-    "a quotation for a registered customer is made from the catalogue and a typed line (%s)",
+    "a quotation for a registered customer, made from the catalogue and a typed line, becomes a part-paid cash sale (%s)",
     async (language) => {
       const page = await openHome(language);
       await current(page).getByTestId("home-search-button").click();
@@ -102,7 +102,7 @@ describe("quotations in the browser", () => {
       await current(page).getByTestId("quotation-row").waitFor();
       const rows = Object.entries((stored(language, "Quotations") ?? {}) as Record<string, Row>);
       expect(rows).toHaveLength(1);
-      const [, quotation] = rows[0]!;
+      const [quotationKey, quotation] = rows[0]!;
       expect(quotation).toMatchObject({
         customerKey: "-K1",
         customerName: "Aminata Sow",
@@ -118,6 +118,46 @@ describe("quotations in the browser", () => {
       await current(page).getByTestId("quotation-details-screen").waitFor();
       await expect.poll(() => current(page).getByTestId("quotation-details-total").textContent()).toContain("60");
       await step(page, `quotation-details-${language}`);
+
+      // Converted to a sale paid in part in cash: the rest is owed by the customer.
+      await current(page).getByTestId("quotation-convert").click();
+      await current(page).getByTestId("quotation-convert-screen").waitFor();
+      await current(page).getByTestId("quotation-convert-paid").fill("20");
+      await expect.poll(() => current(page).getByTestId("quotation-convert-due").textContent()).toContain("40");
+      await step(page, `quotation-convert-${language}`);
+      await current(page).getByTestId("quotation-convert-submit").click();
+      await current(page).getByTestId("quotation-list-empty").waitFor();
+      await step(page, `quotations-after-conversion-${language}`);
+
+      const sales = Object.entries((stored(language, "Sales Transition") ?? {}) as Record<string, Row>);
+      expect(sales).toHaveLength(1);
+      const [saleKey, sale] = sales[0]!;
+      expect(sale).toMatchObject({
+        customerKey: "-K1",
+        customerName: "Aminata Sow",
+        invoiceNumber: "12",
+        totalAmount: 60,
+        dueAmount: 40,
+        isPaid: false,
+        paymentType: "Cash",
+      });
+      expect(stored(language, "Products/-P1/productStock")).toBe("36");
+      expect(stored(language, "Customers/-K1/due")).toBe("45.00");
+      expect(stored(language, `Quotations/${quotationKey}`)).toMatchObject({
+        status: "converted",
+        convertedSaleInvoiceNumber: "12",
+        convertedSaleTransitionKey: saleKey,
+      });
+
+      // The sale shows in the sales list like any other.
+      await page.goBack();
+      await waitForRoute(page, "/home");
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill("sales list");
+      await page.locator('[data-feature-id="sales_invoices"]').click();
+      await current(page).getByTestId("sale-row").first().waitFor();
+      expect(await current(page).getByTestId("sale-row").count()).toBe(1);
+      await step(page, `quotation-sale-in-list-${language}`);
       await page.close();
     },
   );
