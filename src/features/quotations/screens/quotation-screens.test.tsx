@@ -4,6 +4,7 @@ import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
@@ -260,6 +261,21 @@ describe("a quotation's details", () => {
       isCancelled: true,
       cancelReason: "price changed",
     });
+  });
+
+  it("prints the ticket on a connected printer with each line's unit price and its total", async () => {
+    const printer = installRecordingPrinter({ connected: true });
+    try {
+      await openDetails("Amina");
+      fireEvent.click(screen.getByTestId("quotation-print"));
+      await waitFor(() => expect(printer.writes.length).toBeGreaterThan(0), { timeout: 10_000 });
+      const ticket = ticketText(printer.writes[0]);
+      expect(ticket).toContain("Tea");
+      expect(ticket).toMatch(/10[^\n]*3[^\n]*30/);
+      expect(ticket).not.toContain("90");
+    } finally {
+      installRecordingPrinter();
+    }
   });
 
   it("edits a quotation: its number and creator stay, its lines and date change", async () => {
