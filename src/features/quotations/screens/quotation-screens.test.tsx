@@ -10,6 +10,7 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
+import { type QuotationPdfSource, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
 import { QuotationToSaleService } from "../quotation-to-sale-service.ts";
 import { setQuotationConversionServiceForTesting } from "./convert-quotation-to-sale-screen.tsx";
 import { quotationListRoute } from "./quotation-routes.tsx";
@@ -275,6 +276,36 @@ describe("a quotation's details", () => {
       expect(ticket).not.toContain("90");
     } finally {
       installRecordingPrinter();
+    }
+  });
+
+  it("saves the PDF of a quotation without a number under its key, with the shop's profile", async () => {
+    const requests: unknown[] = [];
+    setGeneratePdfModuleLoaderForTesting(
+      async () =>
+        ({
+          GeneratePdf: class {
+            async generateQuotationDocument(
+              quotation: QuotationPdfSource,
+              shop: { companyName: string },
+              context: { languageCode: string },
+            ) {
+              requests.push({
+                key: quotation.key,
+                number: quotation.quotationNumber,
+                shop: shop.companyName,
+                lang: context.languageCode,
+              });
+            }
+          },
+        }) as never,
+    );
+    try {
+      await openDetails("Guest");
+      fireEvent.click(screen.getByTestId("quotation-pdf"));
+      await waitFor(() => expect(requests).toEqual([{ key: "-0a2", number: "  ", shop: "Boutique Nour", lang: "en" }]));
+    } finally {
+      setGeneratePdfModuleLoaderForTesting(null);
     }
   });
 
