@@ -22,6 +22,7 @@ import {
   subCashboxesHubRoute,
 } from "./features/cashbox/index.ts";
 import {
+  customerProviderKey,
   customerRegionsRoute,
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
@@ -31,6 +32,7 @@ import {
   ContactDebtDetailScreen,
   contactDebtLedgers,
   dueCollectionRoute,
+  dueTransactionProviderKey,
   installDebtDetailPage,
   setContactDebtPageServices,
   setDebtShellServices,
@@ -58,11 +60,17 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
-import { cartNotifier, salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
+import {
+  cartNotifier,
+  salesInvoiceDetailsRoute,
+  salesReportProviderKey,
+  setAddSaleShellServices,
+} from "./features/sales/index.ts";
 import {
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,
+  setSaleCancellationShellServices,
   transitionQueryOptions,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -348,7 +356,10 @@ function wirePrinters(): void {
   });
 }
 
-/** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
+/**
+ * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
+ * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
+ */
 function wireSaleSave(): void {
   setAddSaleShellServices({
     loadingGuard: LoadingGuard,
@@ -359,6 +370,15 @@ function wireSaleSave(): void {
   setQuotationShellServices({
     runWithLoading: (action, label, status, timeoutMs) =>
       LoadingGuard.runCriticalActionWithLoading(action, label, status, timeoutMs),
+  });
+  setSaleCancellationShellServices({
+    recordStaffSaleCancelled: (reason, invoiceNumber, amount, eventKey) =>
+      OwnerActivityNotificationService.recordStaffSaleCancelled(reason, invoiceNumber, amount, eventKey),
+    providerKeysAfterSaleCancel: (shop) => [
+      customerProviderKey(shop),
+      salesReportProviderKey(shop),
+      dueTransactionProviderKey(shop),
+    ],
   });
   setDueCollectionShellServices({
     runWithLoading: (action, status) =>
