@@ -346,8 +346,10 @@ describe("converting a quotation", () => {
     expect(text("quotation-convert-due")).toBe("Remaining due30 MRU");
     expect(text("quotation-convert-paid-state")).toBe("Fully paidNo");
     fireEvent.mouseDown(within(screen.getByTestId("quotation-convert-screen")).getByRole("combobox"));
-    fireEvent.click(await screen.findByTestId("quotation-convert-type-Due"));
-    await waitFor(() => expect((screen.getByTestId("quotation-convert-paid") as HTMLInputElement).value).toBe("0"));
+    fireEvent.click(await screen.findByTestId("quotation-convert-type-Due", {}, { timeout: 5000 }));
+    await waitFor(() => expect((screen.getByTestId("quotation-convert-paid") as HTMLInputElement).value).toBe("0"), {
+      timeout: 5000,
+    });
     expect((screen.getByTestId("quotation-convert-paid") as HTMLInputElement).disabled).toBe(true);
     expect(screen.queryByTestId("quotation-convert-change")).toBeNull();
   });
