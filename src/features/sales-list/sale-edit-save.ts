@@ -9,7 +9,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
-import { constUserId, sessionAllows } from "../../core/session/session-globals.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
@@ -39,6 +39,7 @@ import {
   type PlannedSaleEditStockOperation,
   planSaleEditStockOperations,
 } from "./sale-edit-stock-reconciliation.ts";
+import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
 
 export const kSalesTransitionNode = "Sales Transition";
 /** A write or a follow-up that has not been answered by then is reported, never waited for without end. */
@@ -192,10 +193,6 @@ function shopOf(deps: SaleEditDependencies): string {
   return (deps.shopUid ?? (() => constUserId))().trim();
 }
 
-function defaultMayEdit(): boolean {
-  return sessionAllows("salesListPermission") && sessionAllows("salePermission");
-}
-
 interface RunContext {
   state: SaleEditSaveState;
   form: SaleEditForm;
@@ -246,7 +243,8 @@ async function saveOnce(
 ): Promise<SaleEditSaveOutcome> {
   const early = saleEditRefusalBeforeSave(form, deps);
   if (early !== null) return early;
-  if (!(deps.mayEditSales ?? defaultMayEdit)()) return { kind: "refused", message: S.saleEditPermissionDenied };
+  if (!(deps.mayEditSales ?? sessionMayChangeSalesFromList)())
+    return { kind: "refused", message: S.saleEditPermissionDenied };
   const key = (state.base.record.firebaseRtdbKey ?? "").trim();
   const shop = shopOf(deps);
   if (!isOneStockKey(key) || !isOneStockKey(shop)) return { kind: "refused", message: S.authCouldNotSaveGeneric };
