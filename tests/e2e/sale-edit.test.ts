@@ -176,6 +176,8 @@ describe("a saved sale edited in Arabic while the network drops", () => {
       if (answer === "saved") break;
     }
     await waitForRoute(page, "/Sales List");
+    await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
+    await expect.poll(() => current(page).getByTestId("sale-row").first().textContent()).toContain("45");
     await step(page, "sale-edit-saved-ar");
 
     expect(stored("Products/-P1/productStock")).toBe("19");

@@ -12,6 +12,7 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { salesReportEditRoute } from "../sale-edit-routes.tsx";
 import { salesListServices } from "../sales-list-services.ts";
 import type { SalesListRowActions } from "./sales-list-row.tsx";
 
@@ -104,5 +105,9 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     printDeliveryNote: print("deliveryNote"),
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
+    edit: (sale) => {
+      salesListServices()?.clearSaleCart();
+      void navigator.push(salesReportEditRoute(sale));
+    },
   };
 }
