@@ -34,6 +34,7 @@ import {
   ContactDebtDetailScreen,
   contactDebtLedgers,
   dueCollectionRoute,
+  dueTransactionProviderKey,
   installDebtDetailPage,
   setContactDebtPageServices,
   setDebtShellServices,
@@ -76,6 +77,7 @@ import {
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,
+  setSaleCancellationShellServices,
   transitionQueryOptions,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -375,13 +377,25 @@ function wirePrinters(): void {
   });
 }
 
-/** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
+/**
+ * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
+ * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
+ */
 function wireSaleSave(): void {
   setAddSaleShellServices({
     loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+  setSaleCancellationShellServices({
+    recordStaffSaleCancelled: (reason, invoiceNumber, amount, eventKey) =>
+      OwnerActivityNotificationService.recordStaffSaleCancelled(reason, invoiceNumber, amount, eventKey),
+    providerKeysAfterSaleCancel: (shop) => [
+      customerProviderKey(shop),
+      salesReportProviderKey(shop),
+      dueTransactionProviderKey(shop),
+    ],
   });
   setDueCollectionShellServices({
     runWithLoading: (action, status) =>
