@@ -92,6 +92,8 @@ export interface PeriodSaleFigures {
   readonly revenue: number;
   readonly cost: number;
   readonly isReliable: boolean;
+  /** The snapshot profit; none when the sale carries neither complete line costs nor a stored profit. */
+  readonly profit: number | null;
 }
 
 /**
@@ -104,7 +106,12 @@ export function periodSaleFigures(sale: SaleTransactionModel): PeriodSaleFigures
       ? 0
       : (tryParseNormalizedDouble(textForm(sale.totalAmount)) ?? 0);
   const snapshot = saleSnapshotProfitResult(sale);
-  return { revenue, cost: roundToTwoDecimals(revenue - (snapshot.profit ?? 0)), isReliable: snapshot.isReliable };
+  return {
+    revenue,
+    cost: roundToTwoDecimals(revenue - (snapshot.profit ?? 0)),
+    isReliable: snapshot.isReliable,
+    profit: snapshot.profit,
+  };
 }
 
 /** An expense's amount, digits normalised; 0 when blank or unreadable. Only an amount above 0 is counted. */
