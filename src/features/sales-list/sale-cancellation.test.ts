@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type Database, get, ref } from "firebase/database";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { ownerScreenPerTest } from "../../../tests/support/owner-clients.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
@@ -11,6 +11,7 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { addLogSink } from "../../platform/log/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { movementIdForOperation } from "../stock/index.ts";
@@ -483,6 +484,42 @@ describe("cancelling a sale from the list", () => {
       ["dismiss", ""],
     ]);
     expect(await outcome()).toEqual(clean("customer returned it"));
+  });
+
+  const counts: [string, () => Promise<number>, string[]][] = [
+    [
+      "a count is logged before and after",
+      async () => 3,
+      [
+        "[SALE_CANCEL_TRACE] step=01 end name=count_before invoice=12 count=3",
+        "[SALE_CANCEL_TRACE] step=10 end name=count_after invoice=12 count=3",
+      ],
+    ],
+    [
+      "a failed count is logged, the one after as 0",
+      async () => {
+        throw new Error("offline");
+      },
+      [
+        "[SALE_CANCEL_TRACE] step=01 error name=count_before invoice=12 error=Error: offline",
+        "[TALLVERO_SALE_CANCEL] after_count_failed invoice=12 error=Error: offline",
+        "[SALE_CANCEL_TRACE] step=10 end name=count_after invoice=12 count=0",
+      ],
+    ],
+    ["a count that never answers does not hold the run", () => new Promise<number>(() => {}), []],
+  ];
+  it.each(counts)("%s", async (_name, countSaleRecords, expected) => {
+    seedShop();
+    const lines: string[] = [];
+    const detach = addLogSink((text) => {
+      if (/count_(before|after)|after_count/.test(text) && !text.includes(" begin ")) lines.push(text);
+    });
+    try {
+      expect((await cancelSaleFromList(await request(), deps(owner.client, { countSaleRecords }).deps)).ok).toBe(true);
+      await vi.waitFor(() => expect(lines).toEqual(expected));
+    } finally {
+      detach();
+    }
   });
 
   const targets: { name: string; sale: JsonMap; key: string | null; reason: string; message: [string, string] }[] = [

@@ -27,6 +27,7 @@ import {
   type CancellationActor,
   type CancellationStore,
   isOneCancellationKey,
+  reportVisibleTransitionCountForSource,
   resolveSaleCancellationTarget,
   saleDeliveryExpenseKey,
   voidDueTransactionReceiptsForInvoiceSale,
@@ -109,6 +110,8 @@ export interface SaleCancelDependencies {
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   shell?: Partial<SaleCancellationShellServices>;
   now?: () => number;
+  /** The number of stored sales, for the log lines before and after; read from the database by default. */
+  countSaleRecords?: () => Promise<number>;
   /** Test hook: what it raises is a failure at that point. */
   faults?: (step: SaleCancelStep) => void | Promise<void>;
 }
@@ -193,6 +196,26 @@ class SaleCancelRun {
   shell(): SaleCancellationShellServices {
     return { ...shellServices, ...this.deps.shell };
   }
+}
+
+/**
+ * Logs the number of stored sales before or after the run. The figure is only logged, so it is started and never
+ * waited for: the user's wait never includes a read of the whole node. It gives up after 5 seconds.
+ */
+function logSaleRecordCount(run: SaleCancelRun, invoice: string, step: "01" | "10"): void {
+  const name = step === "01" ? "count_before" : "count_after";
+  trace(`step=${step} begin name=${name} invoice=${invoice}`);
+  const count = run.deps.countSaleRecords ?? (() => reportVisibleTransitionCountForSource(run.store, "sale"));
+  void withTimeLimit(Promise.resolve().then(count), 5000, "sale record count")
+    .then((found) => trace(`step=${step} end name=${name} invoice=${invoice} count=${found}`))
+    .catch((error: unknown) => {
+      if (step === "01") {
+        trace(`step=01 error name=count_before invoice=${invoice} error=${messageOf(error)}`);
+        return;
+      }
+      log(`after_count_failed invoice=${invoice} error=${messageOf(error)}`);
+      trace(`step=10 end name=count_after invoice=${invoice} count=0`);
+    });
 }
 
 /** What the cancellation works from: the sale as stored now at its key. */
@@ -335,6 +358,7 @@ interface CancelOutcome {
 
 async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reasonText: string): Promise<CancelOutcome> {
   const invoice = request.sale.invoiceNumber;
+  logSaleRecordCount(run, invoice, "01");
   const selectedKey = (request.sale.firebaseRtdbKey ?? "").trim();
   debugPrint(
     `[SALE_CANCEL_RESOLVE] invoice=${invoice} selectedKey=${selectedKey} selectedKeyPresent=${selectedKey !== ""}` +
@@ -448,6 +472,7 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   trace(`step=08 end name=audit_log invoice=${invoice}`);
   await run.fault("afterAudit");
 
+  logSaleRecordCount(run, invoice, "10");
   trace(`step=11 begin name=refresh_providers invoice=${invoice}`);
   await refreshAfterCancel(run, request.queryClient, invoice);
   trace(`step=11 end name=refresh_providers invoice=${invoice}`);
