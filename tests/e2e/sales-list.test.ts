@@ -107,8 +107,7 @@ describe("the sales list in the browser", () => {
   });
   const stored = (language: Language, path: string) =>
     app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | string | null;
-  const invoices = async (page: Page) =>
-    (await current(page).getByTestId("sale-row").allTextContents()).map((text) => text.match(/#\d+/)?.[0]);
+  const invoices = (page: Page) => current(page).getByTestId("sale-row-invoice").allTextContents();
 
   async function openSalesList(language: Language): Promise<Page> {
     const shop = shopOf(language);
