@@ -161,7 +161,7 @@ describe("the sales list in the browser", () => {
     await page.context().close();
   });
 
-  it("the list reads right to left in Arabic, with its totals, search and payment filter (ar)", async () => {
+  it("the list reads right to left in Arabic, with its totals and payment filter (ar)", async () => {
     const page = await openSalesList("ar");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     expect(await invoices(page)).toEqual(["#8", "#7"]);
@@ -172,8 +172,12 @@ describe("the sales list in the browser", () => {
     expect((nameBox?.x ?? 0) + (nameBox?.width ?? 0)).toBeGreaterThan((rowBox?.x ?? 0) + (rowBox?.width ?? 0) / 2);
     await step(page, "sales-list-ar");
 
-    await current(page).getByRole("group").getByRole("button").nth(2).click();
+    const unpaid = current(page).getByRole("group", { name: "حالة الدفع" }).getByRole("button").nth(2);
+    await unpaid.click();
     await expect.poll(() => invoices(page)).toEqual(["#8"]);
+    expect(await unpaid.getAttribute("aria-pressed")).toBe("true");
+    // The chips fade from one choice to the other.
+    await page.waitForTimeout(400);
     await step(page, "sales-list-unpaid-ar");
     await current(page).getByRole("button", { name: TEXTS.ar.cancelled, exact: true }).click();
     await current(page).getByTestId("sale-list-empty").waitFor();
