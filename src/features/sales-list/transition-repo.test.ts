@@ -1,5 +1,5 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
-import { ref, set } from "firebase/database";
+import { onValue, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { cancelledTransitionQueryOptions, refreshTransitionProviders, transitionQueryOptions } from "./providers.ts";
@@ -21,7 +21,49 @@ const sale = (invoiceNumber: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const write = (path: string, data: unknown) => set(ref(app.client.database, `${SHOP}/${path}`), data);
+const SEVEN_ROWS = {
+  "-k05": sale("5", { isCancelled: "yes" }),
+  "-k01": sale("1"),
+  "-k03": sale("3", { isCancelled: 1 }),
+  "-k04": sale("4", { isCancelled: false, status: "cancelled" }),
+  "-k02": sale("2", { isCancelled: false, status: "active" }),
+  "-k06": sale("6", { status: "  VOIDED " }),
+  "-k07": sale("7", { status: "refunded", isCancelled: "no" }),
+};
+const server = () => app.backend.context.database!;
+const serverWrite = (path: string, data: unknown) =>
+  server().writeAsServer({ kind: "set", path: `${SHOP}/Sales Transition${path}`, data: data as never });
+
+/** A stored value's text with its keys sorted and its empty values dropped, as the database keeps it. */
+function canonical(value: unknown): string {
+  const tidy = (v: unknown): unknown => {
+    if (v === null || typeof v !== "object") return v ?? null;
+    return Object.fromEntries(
+      Object.entries(v as Record<string, unknown>)
+        .filter(([, child]) => child !== null && child !== undefined)
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([key, child]) => [key, tidy(child)]),
+    );
+  };
+  return JSON.stringify(tidy(value));
+}
+
+/**
+ * The server writes the rows (the rules let no client write such rows); this waits until the device has heard of the
+ * change, so that its next read cannot be older.
+ */
+async function serverWrites(path: string, data: unknown): Promise<void> {
+  serverWrite(path, data);
+  const wanted = canonical(data);
+  await new Promise<void>((resolve) => {
+    const stop = onValue(ref(app.client.database, `${SHOP}/Sales Transition${path}`), (snapshot) => {
+      if (canonical(snapshot.val()) === wanted) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
 
 const keysOf = (rows: { firebaseRtdbKey: string | null; invoiceNumber: string }[]) =>
   rows.map((row) => `${row.firebaseRtdbKey}:${row.invoiceNumber}`);
@@ -38,15 +80,7 @@ describe("the sale invoice readers", () => {
   });
 
   it("split by the one cancelled test, oldest key first, each record holding its own key", async () => {
-    await write("Sales Transition", {
-      "-k05": sale("5", { isCancelled: "yes" }),
-      "-k01": sale("1"),
-      "-k03": sale("3", { isCancelled: 1 }),
-      "-k04": sale("4", { isCancelled: false, status: "cancelled" }),
-      "-k02": sale("2", { isCancelled: false, status: "active" }),
-      "-k06": sale("6", { status: "  VOIDED " }),
-      "-k07": sale("7", { status: "refunded", isCancelled: "no" }),
-    });
+    await serverWrites("", SEVEN_ROWS);
     expect(keysOf(await transitionRepo.getAllTransition(SHOP))).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
     expect(keysOf(await transitionRepo.getCancelledTransitions(SHOP))).toEqual([
       "-k03:3",
@@ -65,7 +99,7 @@ describe("the sale invoice readers", () => {
     ],
     ["a row that is not a map fails both lists", "stray text", "both"],
   ] as const)("%s", async (_case, row, fails) => {
-    await write("Sales Transition/-k08", row);
+    await serverWrites("/-k08", row);
     try {
       const active = transitionRepo.getAllTransition(SHOP);
       const cancelled = transitionRepo.getCancelledTransitions(SHOP);
@@ -74,7 +108,7 @@ describe("the sale invoice readers", () => {
       if (fails === "active") expect(await cancelled).toHaveLength(4);
       else await expect(cancelled).rejects.toThrow();
     } finally {
-      await write("Sales Transition/-k08", null);
+      await serverWrites("/-k08", null);
     }
   });
 
@@ -91,7 +125,7 @@ describe("the sale invoice readers", () => {
     try {
       await until(() => active.getCurrentResult().isSuccess && cancelled.getCurrentResult().isSuccess);
       expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
-      await write("Sales Transition/-k01/isCancelled", true);
+      await serverWrites("/-k01/isCancelled", true);
       // The lists do not follow the database by themselves: only the refresh shows the change.
       expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
       await refreshTransitionProviders(client, SHOP);
@@ -105,7 +139,7 @@ describe("the sale invoice readers", () => {
       ]);
     } finally {
       for (const stop of stops) stop();
-      await write("Sales Transition/-k01/isCancelled", null);
+      await serverWrites("/-k01/isCancelled", null);
       client.clear();
     }
   });
