@@ -17,8 +17,9 @@ import {
   usePdfScreenContext,
 } from "../../documents/index.ts";
 import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
-import { cancelSaleFromList, sessionMayCancelSale } from "../sale-cancellation.ts";
+import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
+import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
 import { showSaleCancelDialog } from "./sales-list-cancel-dialog.tsx";
 import type { SalesListRowActions } from "./sales-list-row.tsx";
@@ -169,7 +170,7 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
     // Offered only to whoever may change a saved sale; the cancellation checks the rights again before it writes.
-    cancel: sessionMayCancelSale()
+    cancel: sessionMayChangeSalesFromList()
       ? (sale) =>
           void cancelSaleFromRow(sale, queryClient, () => isStillShown(sale), isScreenShown).catch((error: unknown) =>
             debugPrint(`[SALES_LIST] cancel failed invoice=${sale.invoiceNumber} error=${String(error)}`),
