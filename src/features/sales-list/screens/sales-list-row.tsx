@@ -114,7 +114,7 @@ function RowMenu({ items }: { items: readonly { value: SalesListRowMenuValue; la
         {items.map((item) => (
           <MenuItem
             key={item.value}
-            data-value={item.value}
+            data-testid={`sales-list-row-${item.value}`}
             onClick={() => {
               setAnchor(null);
               item.run();
