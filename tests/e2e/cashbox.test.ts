@@ -41,8 +41,11 @@ function dayText(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T08:00:00.000`;
 }
 
+/** The box the month's two transfers went through. */
+const BOX_NAME = { en: "Till 1", ar: "درج 1" } as const;
+
 /** A month of one shop: opening 1000, collected 500, payments 200, expenses 100, transfers in 50 and out 30. */
-function monthNodes(shop: string) {
+function monthNodes(shop: string, language: Language) {
   const now = new Date();
   const day = dayText(now);
   return {
@@ -60,6 +63,17 @@ function monthNodes(shop: string) {
       p1: { invoiceNumber: "1", totalAmount: 200, dueAmount: 0, purchaseDate: day, customerType: "Supplier" },
     },
     Expense: { e1: { amount: "100", expenseDate: day, expenseName: "Rent", category: "Rent" } },
+    SubCashboxes: {
+      b1: {
+        name: BOX_NAME[language],
+        normalizedName: BOX_NAME[language].toLowerCase(),
+        isActive: true,
+        createdAt: now.getTime(),
+        updatedAt: now.getTime(),
+        notes: "",
+        sortOrder: 0,
+      },
+    },
     [`User Role/${STAFF.withFlag.roleKey}`]: {
       phone: STAFF.withFlag.phone,
       userTitle: STAFF.withFlag.title,
@@ -79,7 +93,7 @@ function monthNodes(shop: string) {
         transactionType: "transfer_to_main",
         amount: 50,
         timestamp: now.getTime(),
-        subCashboxId: "b1",
+        cashboxId: "b1",
         actorUid: shop,
         isOwner: true,
       },
@@ -87,7 +101,7 @@ function monthNodes(shop: string) {
         transactionType: "transfer_from_main",
         amount: 30,
         timestamp: now.getTime(),
-        subCashboxId: "b1",
+        cashboxId: "b1",
         actorUid: shop,
         isOwner: true,
       },
@@ -103,7 +117,7 @@ describe("the main cashbox in the browser", () => {
     seed: async (backend) => {
       for (const language of ["en", "ar"] as const) {
         const shop = shopOf(language);
-        const { SubCashboxTransactions, ...shopNodes } = monthNodes(shop);
+        const { SubCashboxTransactions, ...shopNodes } = monthNodes(shop, language);
         await seedShopAsOwner(backend, shop, shopNodes);
         // Ledger rows are written by the ledger's transaction alone; the month's two transfers are put in place.
         backend.context.database?.writeAsServer({
@@ -188,6 +202,10 @@ describe("the main cashbox in the browser", () => {
       await page.getByTestId("cashbox-balances-manage").click();
       const sheet = page.getByTestId("cashbox-balances-sheet");
       await sheet.getByTestId("cashbox-balances-none").waitFor();
+      // The sheet takes 92% of the window's height.
+      const window = page.viewportSize();
+      const box = await sheet.boundingBox();
+      expect(box && window && Math.abs(box.height - 0.92 * window.height) <= 1).toBe(true);
       await sheet.getByTestId("cashbox-balance-name").fill(BALANCE_NAME[language]);
       await sheet.getByTestId("cashbox-balance-amount").fill(language === "ar" ? "١٥٠٠" : "1500");
       await sheet.getByTestId("cashbox-balance-note").fill("Main till");
@@ -237,6 +255,31 @@ describe("the main cashbox in the browser", () => {
     },
   );
 
+  it("reads in the dark theme, from the figures down to the goals (ar)", async () => {
+    await loadLocale("ar");
+    const shop = shopOf("ar");
+    const { context, page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: { uid: shop, phoneNumber: "+22236555000", claims: { shopId: shop } },
+    });
+    await page.addInitScript(() =>
+      localStorage.setItem("tallvero.prefs.appThemeMode", JSON.stringify({ type: "string", value: "dark" })),
+    );
+    await page.goto(`${app.backend.url}/`);
+    await waitForRoute(page, "/home");
+    await page.getByTestId("home-tab-cashbox").click();
+    await page.getByTestId("cashbox-balance-value").waitFor();
+    await step(page, "cashbox-ar-dark-figures");
+    const net = page.getByTestId("cashbox-monthly-net-value");
+    await net.scrollIntoViewIfNeeded();
+    // This month's net profit is below 0: the dark theme writes it in the loss colour.
+    expect(plain(await net.textContent())).toBe("-100MRU");
+    expect(await net.evaluate((element) => getComputedStyle(element).color)).toBe("rgb(248, 113, 113)");
+    await step(page, "cashbox-ar-dark-goals");
+    await context.close();
+  });
+
   it.each<Language>(["en", "ar"])(
     "a staff member whose role does not see profit and loss gets no cashbox and cannot write one (%s)",
     async (language) => {
@@ -271,6 +314,21 @@ describe("the main cashbox in the browser", () => {
       // The figures of the month, whatever opening the owner's scenario may have typed before.
       expect(plain(await page.getByTestId("cashbox-collected-value").textContent())).toBe("500MRU");
       await step(page, `cashbox-${language}-staff-tab`);
+
+      // Without the set-up flag the hub lists the boxes and adds none; a box takes movements but has no menu.
+      await page.getByTestId("cashbox-sub-cashboxes-manage").click();
+      const box = current(page).getByText(BOX_NAME[language]);
+      await box.waitFor({ timeout: 20_000 });
+      expect(await current(page).getByRole("button", { name: S.addSubCashbox }).count()).toBe(0);
+      await step(page, `cashbox-${language}-staff-hub`);
+      await box.click();
+      const boxBalance = current(page).getByTestId("sub-cashbox-balance");
+      await boxBalance.waitFor({ timeout: 20_000 });
+      // 30 came from the main cashbox and 50 went back to it.
+      expect(plain(await boxBalance.textContent())).toBe("-20MRU");
+      await current(page).getByTestId("sub-cashbox-action-deposit").waitFor();
+      expect(await current(page).getByTestId("sub-cashbox-menu").count()).toBe(0);
+      await step(page, `cashbox-${language}-staff-box`);
       await page.context().close();
 
       await staffWritesOpening(language, "withFlag");

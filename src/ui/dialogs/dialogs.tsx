@@ -13,9 +13,11 @@ interface SurfaceProps {
   fullScreen?: boolean;
   /** The accessible name of a surface that has no title of its own. */
   label?: string;
+  /** The tallest a sheet may be; 90% of the window unless the sheet sizes itself. */
+  maxHeight?: string;
 }
 
-const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen, label }: SurfaceProps) => {
+const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen, label, maxHeight }: SurfaceProps) => {
   const modal = useModal();
   const close: Close<unknown> = (result) => {
     modal.resolve(result);
@@ -43,7 +45,7 @@ const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen
           transition: { onExited: () => removeSurface(modal.id) },
           paper: {
             "aria-label": label,
-            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90dvh" },
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: maxHeight ?? "90dvh" },
           },
         }}
       >
@@ -96,16 +98,20 @@ export function showAwaitedDialog<T>(
   }) as Promise<T | undefined>;
 }
 
-/** Shows a bottom sheet built by `render` and resolves when it closes. */
+/**
+ * Shows a bottom sheet built by `render` and resolves when it closes. A sheet is at most 90% of the window tall
+ * unless `maxHeight` lets it take more (a sheet that sizes itself passes the whole window).
+ */
 export function showBottomSheet<T>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean; label?: string } = {},
+  options: { dismissible?: boolean; label?: string; maxHeight?: string } = {},
 ): Promise<T | undefined> {
   return showSurface({
     render: render as (close: Close<unknown>) => ReactNode,
     dismissible: options.dismissible ?? true,
     kind: "sheet",
     label: options.label,
+    maxHeight: options.maxHeight,
   }) as Promise<T | undefined>;
 }
 

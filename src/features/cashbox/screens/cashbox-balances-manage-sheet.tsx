@@ -16,17 +16,35 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
-import { type Close, showBottomSheet, showConfirmDialog, showSnackBar, useMessages } from "../../../ui/index.ts";
+import {
+  type Close,
+  showBottomSheet,
+  showConfirmDialog,
+  showSnackBar,
+  useKeyboardInset,
+  useMessages,
+} from "../../../ui/index.ts";
 import { type CashboxBalanceModel, plainAmountText } from "../cashbox-balances.ts";
 import { cashboxBalancesRepository, useCashboxBalances } from "../cashbox-balances-providers.ts";
 import { acceptBalanceAmount } from "../cashbox-goals.ts";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * The sheet's height: 92% of the window, at least 280 pixels, and never more than the window leaves above the
+ * keyboard, so that its heading stays in view while the keyboard is up.
+ */
+export function cashboxBalancesSheetHeight(keyboardInset: number): string {
+  const room = keyboardInset > 0 ? `calc(100dvh - ${keyboardInset}px)` : "100dvh";
+  return `min(max(92dvh, 280px), ${room})`;
+}
+
 /** Opens the sheet where the hand-kept balances are added, edited and deleted; settles when it closes. */
 export async function showCashboxBalancesManageSheet(): Promise<void> {
+  // The sheet sets its own height, which may reach the whole window.
   await showBottomSheet<void>((close) => <CashboxBalancesManageSheet close={close} />, {
     label: S.cashboxManageBalancesTitle,
+    maxHeight: "100dvh",
   });
 }
 
@@ -98,6 +116,7 @@ function BalanceRow({
 /** The sheet itself: a form that adds a balance or updates the one being edited, over the list of balances. */
 export function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
   useMessages();
+  const keyboardInset = useKeyboardInset();
   const live = useCashboxBalances();
   const [name, setName] = useState("");
   const [amount, setAmount] = useState("");
@@ -211,7 +230,11 @@ export function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
     <Box
       data-testid="cashbox-balances-sheet"
       sx={{
-        height: "min(max(92dvh, 280px), 100dvh)",
+        height: cashboxBalancesSheetHeight(keyboardInset),
+        // Lifted above the on-screen keyboard, which lies over the page without resizing it.
+        mb: `${keyboardInset}px`,
+        // Where the room above the keyboard is smaller than the form, the whole sheet scrolls.
+        overflowY: "auto",
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.paper",

@@ -5,14 +5,9 @@ import { useMessages } from "../../../ui/index.ts";
 import type { CashboxRepository } from "../cashbox-figures.ts";
 import { acceptStartingCapital, capitalProgress, progressPercent } from "../cashbox-goals.ts";
 import { formatCapitalFieldText } from "../cashbox-settings.ts";
-import {
-  CashboxFigureCard,
-  CashboxGroupBox,
-  CashboxProgressCard,
-  EditableAmountCard,
-  saveTypedAmount,
-  showAmountEditDialog,
-} from "./cashbox-card-parts.tsx";
+import { saveTypedAmount, showCashboxAmountEditDialog } from "./cashbox-amount-edit.tsx";
+import { CashboxGroupBox, CashboxProgressCard } from "./cashbox-card-parts.tsx";
+import { CashboxEditableAmountCard, CashboxSummaryCard } from "./cashbox-cards.tsx";
 
 /** An amount text of the page as a number; 0 when it holds none. */
 export const amountOfText = (text: string): number => tryParseNormalizedDouble(text) ?? 0;
@@ -41,12 +36,12 @@ export function CashboxCapitalCard({
   useMessages();
   const stored = texts.persistedCapitalText.trim() !== "";
   const edit = async () => {
-    const typed = await showAmountEditDialog({
-      title: S.cashboxOpeningCapitalTitle,
-      label: S.cashboxOpeningCapitalTitle,
-      hint: S.cashboxCapitalHint,
-      initial: stored ? texts.capitalText : "",
-    });
+    const typed = await showCashboxAmountEditDialog(
+      S.cashboxCapitalHint,
+      stored ? texts.capitalText : "",
+      S.cashboxOpeningCapitalTitle,
+      S.cashboxOpeningCapitalTitle,
+    );
     if (typed === undefined || !isShown()) return;
     // The typed text stands in the page's capital text before the save, as the amounts of the page do.
     const current = { ...texts, capitalText: typed };
@@ -67,13 +62,13 @@ export function CashboxCapitalCard({
     );
   };
   return (
-    <EditableAmountCard
+    <CashboxEditableAmountCard
       testId="cashbox-capital-card"
       title={S.cashboxOpeningCapitalTitle}
-      value={stored ? formatCurrencyAmountAfter(amountOfText(texts.capitalText)) : S.cashboxCapitalHint}
+      valueText={stored ? formatCurrencyAmountAfter(amountOfText(texts.capitalText)) : S.cashboxCapitalHint}
       placeholder={!stored}
       buttonLabel={stored ? S.cashboxEditCapital : S.cashboxSaveCapital}
-      onEdit={() => void edit()}
+      onTap={() => void edit()}
     />
   );
 }
@@ -110,19 +105,19 @@ export function CashboxCapitalProgressGroup({
         achievedText={S.cashboxCapitalDoubled}
         fill="#6366F1"
       />
-      <CashboxFigureCard
+      <CashboxSummaryCard
         testId="cashbox-remaining-recover"
         label={S.cashboxRemainingToRecoverCapital}
         amount={p.remainingToRecover}
         kind={p.recovered ? "remainingRecoverComplete" : "remainingRecover"}
-        status={p.recovered ? S.cashboxCapitalRecovered : undefined}
+        statusText={p.recovered ? S.cashboxCapitalRecovered : undefined}
       />
-      <CashboxFigureCard
+      <CashboxSummaryCard
         testId="cashbox-remaining-double"
         label={S.cashboxRemainingToDoubleCapital}
         amount={p.remainingToDouble}
         kind={p.doubled ? "remainingDoubleComplete" : "remainingDouble"}
-        status={p.doubled ? S.cashboxCapitalDoubled : undefined}
+        statusText={p.doubled ? S.cashboxCapitalDoubled : undefined}
       />
     </CashboxGroupBox>
   );

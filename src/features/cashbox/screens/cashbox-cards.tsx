@@ -1,4 +1,4 @@
-import { Box, Button, Paper, Typography, useTheme } from "@mui/material";
+import { Box, Button, Paper, type Theme, Typography, useTheme } from "@mui/material";
 import { memo } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import {
@@ -10,8 +10,7 @@ import {
 } from "./cashbox-card-colors.ts";
 
 /** The theme colours the cashbox cards follow. */
-export function useCashboxCardScheme(): CashboxCardScheme {
-  const { palette } = useTheme();
+export function cashboxCardScheme({ palette }: Theme): CashboxCardScheme {
   return {
     dark: palette.mode === "dark",
     surface: palette.background.default,
@@ -20,6 +19,10 @@ export function useCashboxCardScheme(): CashboxCardScheme {
     onSurfaceVariant: palette.text.secondary,
     outlineVariant: palette.divider,
   };
+}
+
+export function useCashboxCardScheme(): CashboxCardScheme {
+  return cashboxCardScheme(useTheme());
 }
 
 export interface CashboxSummaryCardProps {
@@ -34,7 +37,10 @@ export interface CashboxSummaryCardProps {
   testId?: string;
 }
 
-/** One figure on its kind's colours; memoised so that a page rebuild repaints only the cards whose figure moved. */
+/**
+ * One figure of the cashbox page, in the period's figures and in the goal sections alike, on its kind's colours;
+ * memoised so that a page rebuild repaints only the cards whose figure moved.
+ */
 export const CashboxSummaryCard = memo(function CashboxSummaryCard({
   label,
   amount,

@@ -51,10 +51,10 @@ const settings = () =>
   > | null;
 
 async function typeInDialog(value: string) {
-  const field = (await screen.findByTestId("amount-dialog-field")) as HTMLInputElement;
+  const field = (await screen.findByTestId("cashbox-amount-field")) as HTMLInputElement;
   fireEvent.change(field, { target: { value } });
-  fireEvent.click(screen.getByTestId("amount-dialog-save"));
-  await waitFor(() => expect(screen.queryByTestId("amount-dialog-field")).toBeNull());
+  fireEvent.click(screen.getByTestId("cashbox-amount-save"));
+  await waitFor(() => expect(screen.queryByTestId("cashbox-amount-field")).toBeNull());
 }
 
 describe("the capital progress group", () => {
@@ -143,7 +143,7 @@ describe("the starting capital card", () => {
   it("saves a blank capital as 0 and then shows it as a stored amount", async () => {
     await show(<CapitalHarness initial={{ capitalText: "500", persistedCapitalText: "500" }} />);
     fireEvent.click(screen.getByTestId("cashbox-capital-card-edit"));
-    expect(((await screen.findByTestId("amount-dialog-field")) as HTMLInputElement).value).toBe("500");
+    expect(((await screen.findByTestId("cashbox-amount-field")) as HTMLInputElement).value).toBe("500");
     await typeInDialog("  ");
     await waitFor(() => expect(settings()).toEqual({ startingCapital: 0 }));
     await waitFor(() => expect(text("capital-texts")).toBe("0|0"));

@@ -253,4 +253,28 @@ describe("the manage sheet", () => {
     );
     expect([field("cashbox-balance-name"), field("cashbox-balance-amount")]).toEqual(["Cash", "5"]);
   });
+
+  it("rises above the on-screen keyboard while it is up, and settles back when it goes", async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
+    const original = Object.getOwnPropertyDescriptor(window, "visualViewport");
+    Object.defineProperty(window, "visualViewport", { configurable: true, value: viewport });
+    const resize = (height: number) =>
+      act(() => {
+        viewport.height = height;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+    try {
+      await openPage();
+      await openSheet();
+      const shown = screen.getByTestId("cashbox-balances-sheet");
+      expect(getComputedStyle(shown).marginBottom).toBe("0px");
+      resize(window.innerHeight - 300);
+      expect(getComputedStyle(shown).marginBottom).toBe("300px");
+      resize(window.innerHeight);
+      expect(getComputedStyle(shown).marginBottom).toBe("0px");
+    } finally {
+      if (original) Object.defineProperty(window, "visualViewport", original);
+      else Reflect.deleteProperty(window, "visualViewport");
+    }
+  });
 });

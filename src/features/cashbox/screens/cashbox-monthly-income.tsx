@@ -4,14 +4,9 @@ import { useMessages } from "../../../ui/index.ts";
 import type { CashboxRepository } from "../cashbox-figures.ts";
 import { acceptMonthlyTarget, monthlyGoalProgress, progressPercent } from "../cashbox-goals.ts";
 import { formatCapitalFieldText } from "../cashbox-settings.ts";
-import {
-  CashboxFigureCard,
-  CashboxGroupBox,
-  CashboxProgressCard,
-  EditableAmountCard,
-  saveTypedAmount,
-  showAmountEditDialog,
-} from "./cashbox-card-parts.tsx";
+import { saveTypedAmount, showCashboxAmountEditDialog } from "./cashbox-amount-edit.tsx";
+import { CashboxGroupBox, CashboxProgressCard } from "./cashbox-card-parts.tsx";
+import { CashboxEditableAmountCard, CashboxSummaryCard } from "./cashbox-cards.tsx";
 
 /** The page's monthly goal: its text and the goal itself, none when not set or not above 0. */
 export interface MonthlyTarget {
@@ -43,12 +38,12 @@ export function CashboxMonthlyIncomeSection({
   const target = goal.target !== null && goal.target > 0 ? goal.target : null;
 
   const edit = async () => {
-    const typed = await showAmountEditDialog({
-      title: S.cashboxMonthlyTarget,
-      label: S.cashboxMonthlyTarget,
-      hint: S.cashboxMonthlyTargetHint,
-      initial: target !== null ? formatCapitalFieldText(target) : "",
-    });
+    const typed = await showCashboxAmountEditDialog(
+      S.cashboxMonthlyTargetHint,
+      target !== null ? formatCapitalFieldText(target) : "",
+      S.cashboxMonthlyTarget,
+      S.cashboxMonthlyTarget,
+    );
     if (typed === undefined || !isShown()) return;
     onGoal({ ...goal, text: typed });
     await saveTypedAmount(
@@ -66,13 +61,13 @@ export function CashboxMonthlyIncomeSection({
 
   return (
     <CashboxGroupBox title={S.cashboxMonthlyIncomeTitle} testId="cashbox-monthly">
-      <EditableAmountCard
+      <CashboxEditableAmountCard
         testId="cashbox-goal-card"
         title={S.cashboxMonthlyTarget}
-        value={target !== null ? formatCurrencyAmountAfter(target) : S.cashboxMonthlyTargetHint}
+        valueText={target !== null ? formatCurrencyAmountAfter(target) : S.cashboxMonthlyTargetHint}
         placeholder={target === null}
         buttonLabel={target !== null ? S.cashboxMonthlyTargetEdit : S.save}
-        onEdit={() => void edit()}
+        onTap={() => void edit()}
       />
       {progress.hasGoal && (
         <>
@@ -85,28 +80,28 @@ export function CashboxMonthlyIncomeSection({
             achievedText={S.cashboxMonthlyTargetAchieved}
             fill="#0D9488"
           />
-          <CashboxFigureCard
+          <CashboxSummaryCard
             testId="cashbox-goal-remaining"
             label={S.cashboxMonthlyTargetRemaining}
             amount={progress.remaining}
             kind="remainingRecover"
-            status={progress.reached ? S.cashboxMonthlyTargetAchieved : undefined}
+            statusText={progress.reached ? S.cashboxMonthlyTargetAchieved : undefined}
           />
         </>
       )}
-      <CashboxFigureCard
+      <CashboxSummaryCard
         testId="cashbox-monthly-sales"
         label={S.cashboxMonthlySales}
         amount={monthlySales}
         kind="totalSales"
       />
-      <CashboxFigureCard
+      <CashboxSummaryCard
         testId="cashbox-monthly-expenses"
         label={S.cashboxMonthlyExpenses}
         amount={monthlyExpenses}
         kind="totalExpenses"
       />
-      <CashboxFigureCard testId="cashbox-monthly-net" label={S.cashboxMonthlyNetIncome} amount={net} kind="profit" />
+      <CashboxSummaryCard testId="cashbox-monthly-net" label={S.cashboxMonthlyNetIncome} amount={net} kind="profit" />
     </CashboxGroupBox>
   );
 }

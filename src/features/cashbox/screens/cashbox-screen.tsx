@@ -5,16 +5,11 @@ import {
   Alert,
   AppBar,
   Box,
-  Button,
   Chip,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   LinearProgress,
   Stack,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -26,24 +21,19 @@ import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/cu
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import {
-  constUserId,
-  homeShellShowsCashboxTabForCurrentSession,
-  subscribeSession,
-} from "../../../core/session/session-globals.ts";
+import { homeShellShowsCashboxTabForCurrentSession, subscribeSession } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { backButtonLabel } from "../../../ui/back-label.ts";
 import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
-import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { type CashboxLoadedData, CashboxRepository } from "../cashbox-figures.ts";
 import { CashboxPeriod, type CashboxPeriodKind } from "../cashbox-period.ts";
 import { useCashboxAggregateRefresh } from "../cashbox-refresh.ts";
 import { formatCapitalFieldText } from "../cashbox-settings.ts";
+import { saveTypedAmount, showCashboxAmountEditDialog } from "./cashbox-amount-edit.tsx";
 import { showCashboxBalancesManageSheet } from "./cashbox-balances-manage-sheet.tsx";
 import {
   amountOfText,
@@ -51,6 +41,7 @@ import {
   CashboxCapitalProgressGroup,
   showsCapitalProgress,
 } from "./cashbox-capital-cards.tsx";
+import type { CashboxSummaryKind } from "./cashbox-card-colors.ts";
 import { CashboxEditableAmountCard, CashboxSectionHeader, CashboxSummaryCard } from "./cashbox-cards.tsx";
 import { CashboxManualBalancesHeader } from "./cashbox-manual-balances-header.tsx";
 import { CashboxMonthComparison } from "./cashbox-month-comparison.tsx";
@@ -87,68 +78,6 @@ export function cashboxPeriodChipLabel(kind: CashboxPeriodKind): string {
     case "custom":
       return S.cashboxPeriodCustom;
   }
-}
-
-/** The amount dialog: the text typed, or none when it was cancelled or dismissed. It does not check the text. */
-export async function showCashboxAmountEditDialog(
-  hint: string,
-  initialText: string,
-  fieldLabel: string,
-  title: string,
-): Promise<string | undefined> {
-  return showAwaitedDialog<string>((close) => <AmountDialog {...{ hint, initialText, fieldLabel, title, close }} />, {
-    label: title,
-  });
-}
-
-function AmountDialog({
-  hint,
-  initialText,
-  fieldLabel,
-  title,
-  close,
-}: {
-  hint: string;
-  initialText: string;
-  fieldLabel: string;
-  title: string;
-  close: (text?: string) => void;
-}) {
-  const [text, setText] = useState(initialText);
-  return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        close(text);
-      }}
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          onFocus={(event) => event.target.select()}
-          label={fieldLabel}
-          placeholder={hint}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { inputMode: "decimal", "data-testid": "cashbox-amount-field" },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)} data-testid="cashbox-amount-cancel">
-          {S.cancel}
-        </Button>
-        <Button type="submit" variant="contained" data-testid="cashbox-amount-save">
-          {S.save}
-        </Button>
-      </DialogActions>
-    </form>
-  );
 }
 
 const PULL_DISTANCE = 72;
@@ -279,6 +208,69 @@ const NO_FIGURES: ShownFigures = {
   previousMonthGrossProfit: 0,
   unreadSources: [],
 };
+
+/** The period's figure cards under the opening balance, in the page's order. */
+function periodFigureCards(figures: ShownFigures): {
+  label: string;
+  amount: number;
+  kind: CashboxSummaryKind;
+  figure: CashboxScreenFigure;
+  testId: string;
+  emphasized?: boolean;
+}[] {
+  return [
+    {
+      label: S.cashboxCollected,
+      amount: figures.collectedInPeriod,
+      kind: "collected",
+      figure: "collected",
+      testId: "cashbox-collected",
+    },
+    {
+      label: S.cashboxPayments,
+      amount: figures.paymentsInPeriod,
+      kind: "payments",
+      figure: "payments",
+      testId: "cashbox-payments",
+    },
+    {
+      label: S.cashboxTotalExpenses,
+      amount: figures.expensesInPeriod,
+      kind: "totalExpenses",
+      figure: "expenses",
+      testId: "cashbox-expenses",
+    },
+    {
+      label: S.cashboxTransfersInFromSub,
+      amount: figures.transfersInFromSubInPeriod,
+      kind: "transfersInFromSub",
+      figure: "transfers",
+      testId: "cashbox-transfers-in",
+    },
+    {
+      label: S.cashboxTransfersOutToSub,
+      amount: figures.transfersOutToSubInPeriod,
+      kind: "transfersOutToSub",
+      figure: "transfers",
+      testId: "cashbox-transfers-out",
+    },
+    {
+      label: S.cashboxTotalProfitRecorded,
+      amount: figures.netProfitInPeriod,
+      kind: "totalProfitRecorded",
+      figure: "netProfit",
+      testId: "cashbox-net-profit",
+      emphasized: true,
+    },
+    {
+      label: S.cashboxOutstandingUnpaidDebt,
+      amount: figures.totalOutstandingDue,
+      kind: "outstandingDebt",
+      figure: "outstandingDebt",
+      testId: "cashbox-outstanding-debt",
+    },
+  ];
+}
 
 /**
  * The main cashbox page: the balance of the period on show, the period selector, the period's opening balance and
@@ -415,26 +407,18 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
     await load();
   };
 
-  const saveOpeningCash = async (text: string) => {
-    if (constUserId.trim() === "") return;
-    const amount = acceptedOpeningBalance(text);
-    if (amount === null) {
-      showSnackBar(S.cashboxPeriodOpeningBalanceHint, { severity: "warning" });
-      return;
-    }
-    LoadingOverlay.show(S.loadingEllipsis);
-    try {
-      await repository.savePeriodOpeningBalance(periodRef.current.periodKey, amount);
-    } catch (error) {
-      LoadingOverlay.dismiss();
-      if (shown.current) showSnackBar(errorText(error), { severity: "error" });
-      return;
-    }
-    LoadingOverlay.dismiss();
-    if (!shown.current) return;
-    setOpeningCashText(formatCapitalFieldText(amount));
-    showSnackBar(S.cashboxPeriodOpeningBalanceSaved, { severity: "success" });
-  };
+  const saveOpeningCash = (text: string) =>
+    saveTypedAmount(
+      text,
+      {
+        accept: acceptedOpeningBalance,
+        rejectText: S.cashboxPeriodOpeningBalanceHint,
+        save: (amount) => repository.savePeriodOpeningBalance(periodRef.current.periodKey, amount),
+        successText: S.cashboxPeriodOpeningBalanceSaved,
+        onSaved: (amount) => setOpeningCashText(formatCapitalFieldText(amount)),
+      },
+      () => shown.current,
+    );
 
   const editOpeningCash = async () => {
     const text = await showCashboxAmountEditDialog(
@@ -570,56 +554,17 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
           onTap={() => void editOpeningCash()}
           testId="cashbox-opening"
         />
-        <CashboxSummaryCard
-          label={S.cashboxCollected}
-          amount={figures.collectedInPeriod}
-          kind="collected"
-          notLoadedText={unread("collected")}
-          testId="cashbox-collected"
-        />
-        <CashboxSummaryCard
-          label={S.cashboxPayments}
-          amount={figures.paymentsInPeriod}
-          kind="payments"
-          notLoadedText={unread("payments")}
-          testId="cashbox-payments"
-        />
-        <CashboxSummaryCard
-          label={S.cashboxTotalExpenses}
-          amount={figures.expensesInPeriod}
-          kind="totalExpenses"
-          notLoadedText={unread("expenses")}
-          testId="cashbox-expenses"
-        />
-        <CashboxSummaryCard
-          label={S.cashboxTransfersInFromSub}
-          amount={figures.transfersInFromSubInPeriod}
-          kind="transfersInFromSub"
-          notLoadedText={unread("transfers")}
-          testId="cashbox-transfers-in"
-        />
-        <CashboxSummaryCard
-          label={S.cashboxTransfersOutToSub}
-          amount={figures.transfersOutToSubInPeriod}
-          kind="transfersOutToSub"
-          notLoadedText={unread("transfers")}
-          testId="cashbox-transfers-out"
-        />
-        <CashboxSummaryCard
-          label={S.cashboxTotalProfitRecorded}
-          amount={figures.netProfitInPeriod}
-          kind="totalProfitRecorded"
-          emphasized
-          notLoadedText={unread("netProfit")}
-          testId="cashbox-net-profit"
-        />
-        <CashboxSummaryCard
-          label={S.cashboxOutstandingUnpaidDebt}
-          amount={figures.totalOutstandingDue}
-          kind="outstandingDebt"
-          notLoadedText={unread("outstandingDebt")}
-          testId="cashbox-outstanding-debt"
-        />
+        {periodFigureCards(figures).map((card) => (
+          <CashboxSummaryCard
+            key={card.testId}
+            label={card.label}
+            amount={card.amount}
+            kind={card.kind}
+            emphasized={card.emphasized}
+            notLoadedText={unread(card.figure)}
+            testId={card.testId}
+          />
+        ))}
         <CashboxSectionHeader title={S.cashboxSectionMoneyAllocation} />
         <ActiveSubCashboxesCard />
         <SavingsReserveCard onOpen={() => void navigator.push(<SavingsHubScreen />)} />

@@ -54,7 +54,12 @@ import {
   showSnackBar,
   useMessages,
 } from "../../../ui/index.ts";
-import { GeneratePdf, SubCashboxPdfReportData, usePdfScreenContext } from "../../documents/index.ts";
+import {
+  GeneratePdf,
+  SubCashboxPdfReportData,
+  subCashboxMovementTypeLabel,
+  usePdfScreenContext,
+} from "../../documents/index.ts";
 import { SUB_CASHBOX_LEDGER_SLACK } from "../sub-cashbox-ledger.ts";
 import {
   subCashboxRepository,
@@ -170,12 +175,6 @@ function ActionButton({
   );
 }
 
-const MOVEMENT_TITLES: Record<string, () => string> = {
-  transfer_from_main: () => S.transferFromMain,
-  transfer_to_main: () => S.transferToMain,
-  deposit: () => S.subCashboxDeposit,
-  withdrawal: () => S.subCashboxWithdrawal,
-};
 const MOVEMENT_ICONS: Record<string, ReactNode> = {
   transfer_from_main: <CallReceived fontSize="small" />,
   transfer_to_main: <CallMade fontSize="small" />,
@@ -207,9 +206,7 @@ function MovementTile({ movement }: { movement: SubCashboxTransactionModel }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Stack sx={{ justifyContent: "space-between", gap: 1 }} direction="row">
-          <Typography sx={{ fontWeight: 600 }}>
-            {(MOVEMENT_TITLES[movement.transactionType] ?? MOVEMENT_TITLES.deposit!)()}
-          </Typography>
+          <Typography sx={{ fontWeight: 600 }}>{subCashboxMovementTypeLabel(movement.transactionType, S)}</Typography>
           <Typography sx={{ fontWeight: 700, color, whiteSpace: "nowrap" }}>
             {`${inflow ? "+" : "-"} ${formatCurrencyAmountAfter(movement.amount)}`}
           </Typography>

@@ -2,11 +2,31 @@ import {
   type SubCashboxTransactionModel,
   SubCashboxTransactionType,
 } from "../../../core/records/sub-cashbox-records.ts";
+import type { Messages } from "../../../i18n/index.ts";
 
 /*
  * The records the two cashbox reports are drawn from. They live apart from the documents, which carry the PDF
  * writer, so that the cashbox pages can fill them without loading the writer before an export.
  */
+
+/**
+ * A movement's kind in the reader's language, as the detail page's history and the box report both name it; a kind
+ * this build does not know is shown as stored.
+ */
+export function subCashboxMovementTypeLabel(type: string, l10n: Messages): string {
+  switch (type) {
+    case SubCashboxTransactionType.transferFromMain:
+      return l10n.transferFromMain;
+    case SubCashboxTransactionType.transferToMain:
+      return l10n.transferToMain;
+    case SubCashboxTransactionType.deposit:
+      return l10n.subCashboxDeposit;
+    case SubCashboxTransactionType.withdrawal:
+      return l10n.subCashboxWithdrawal;
+    default:
+      return type;
+  }
+}
 
 /** The figures of one cashbox period as the cashbox screen shows them; the report formats them, nothing more. */
 export class MainCashboxPdfReportData {

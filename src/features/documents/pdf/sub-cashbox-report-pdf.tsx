@@ -2,7 +2,11 @@ import { Text, View } from "@react-pdf/renderer";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SubCashboxTransactionType } from "../../../core/records/sub-cashbox-records.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import { SubCashboxPdfReportData, type SubCashboxReportMovement } from "./cashbox-report-data.ts";
+import {
+  SubCashboxPdfReportData,
+  type SubCashboxReportMovement,
+  subCashboxMovementTypeLabel as typeLabel,
+} from "./cashbox-report-data.ts";
 import { MainCashboxSummaryCard, MainCashboxSummaryRow } from "./main-cashbox-report-pdf.tsx";
 import { reportPdfHeader } from "./pdf-headers.tsx";
 import {
@@ -21,22 +25,6 @@ import {
   pdfDocumentFileName,
   salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
-
-/** The movement's kind in the reader's language; a kind this build does not know is shown as stored. */
-export function typeLabel(type: string, l10n: Messages): string {
-  switch (type) {
-    case SubCashboxTransactionType.transferFromMain:
-      return l10n.transferFromMain;
-    case SubCashboxTransactionType.transferToMain:
-      return l10n.transferToMain;
-    case SubCashboxTransactionType.deposit:
-      return l10n.subCashboxDeposit;
-    case SubCashboxTransactionType.withdrawal:
-      return l10n.subCashboxWithdrawal;
-    default:
-      return type;
-  }
-}
 
 /** Who made the movement: the owner word for an owner session or a movement without a name. */
 export function actorLabel(movement: SubCashboxReportMovement, l10n: Messages): string {
@@ -338,4 +326,4 @@ export async function generateSubCashboxReportDocument(
   );
 }
 
-export { SubCashboxPdfReportData, type SubCashboxReportMovement };
+export { SubCashboxPdfReportData, type SubCashboxReportMovement, typeLabel };

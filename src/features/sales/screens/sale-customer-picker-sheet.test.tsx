@@ -10,6 +10,7 @@ import { PersonalInformationModel } from "../../../core/records/personal-informa
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
+import { keyboardInsetFrom } from "../../../ui/keyboard-inset.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
@@ -19,7 +20,7 @@ import { testCartLine } from "../fixtures/sale-fixtures.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { AddSalesScreen } from "./add-sales-screen.tsx";
-import { keyboardInsetFrom, showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
+import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 
 const owner = ownerScreenPerTest("shopSalePicker");
 let SHOP = "";

@@ -19,7 +19,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -28,6 +28,7 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { ContactAvatar } from "../../../core/widgets/contact-avatar.tsx";
 import { S } from "../../../i18n/index.ts";
 import { type Close as CloseSheet, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
+import { useKeyboardInset } from "../../../ui/keyboard-inset.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -86,46 +87,6 @@ export async function showCustomerPickerSheet(args: CustomerPickerSheetArgs): Pr
     openAddContact: () => navigator.push<CustomerModel | null>(addCustomerRoute(false)),
     notify: (text, severity) => showSnackBar(text, { severity }),
   });
-}
-
-/**
- * How much of the page the on-screen keyboard covers, in CSS pixels: the layout viewport's height less the part the
- * visual viewport shows. A zoomed page shrinks the visual viewport too, so nothing is reported then.
- */
-export function keyboardInsetFrom(viewport: {
-  layoutHeight: number;
-  visibleHeight: number;
-  offsetTop: number;
-  scale: number;
-}): number {
-  if (Math.abs(viewport.scale - 1) > 0.01) return 0;
-  const inset = viewport.layoutHeight - viewport.visibleHeight - viewport.offsetTop;
-  return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
-}
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(
-        keyboardInsetFrom({
-          layoutHeight: window.innerHeight,
-          visibleHeight: viewport.height,
-          offsetTop: viewport.offsetTop,
-          scale: viewport.scale,
-        }),
-      );
-    update();
-    viewport.addEventListener("resize", update);
-    viewport.addEventListener("scroll", update);
-    return () => {
-      viewport.removeEventListener("resize", update);
-      viewport.removeEventListener("scroll", update);
-    };
-  }, []);
-  return inset;
 }
 
 interface SheetProps {

@@ -1,0 +1,106 @@
+import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { useState } from "react";
+import { constUserId } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
+import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
+
+function AmountDialog({
+  hint,
+  initialText,
+  fieldLabel,
+  title,
+  close,
+}: {
+  hint: string;
+  initialText: string;
+  fieldLabel: string;
+  title: string;
+  close: Close<string>;
+}) {
+  const [text, setText] = useState(initialText);
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        close(text);
+      }}
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onFocus={(event) => event.target.select()}
+          label={fieldLabel}
+          placeholder={hint}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { inputMode: "decimal", "data-testid": "cashbox-amount-field" },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)} data-testid="cashbox-amount-cancel">
+          {S.cancel}
+        </Button>
+        <Button type="submit" variant="contained" data-testid="cashbox-amount-save">
+          {S.save}
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}
+
+/**
+ * The amount dialog of every hand-set amount of the cashbox page: the text typed, or none when it was cancelled or
+ * dismissed. It does not check the text; each amount's save does.
+ */
+export async function showCashboxAmountEditDialog(
+  hint: string,
+  initialText: string,
+  fieldLabel: string,
+  title: string,
+): Promise<string | undefined> {
+  return showAwaitedDialog<string>((close) => <AmountDialog {...{ hint, initialText, fieldLabel, title, close }} />, {
+    label: title,
+  });
+}
+
+/** What one hand-set amount of the page needs to be saved from its dialog. */
+export interface AmountSaveRule {
+  /** The accepted amount of the typed text, or null to refuse it. */
+  accept: (text: string) => number | null;
+  rejectText: string;
+  save: (amount: number) => Promise<void>;
+  successText: string;
+  /** Applied once the save succeeded and only while the page is still shown. */
+  onSaved: (amount: number) => void;
+}
+
+/**
+ * Saves a typed amount: nothing without a shop; a refused text shows its rule's message and writes nothing;
+ * otherwise the loading overlay covers the write, and its outcome is told only while the page is still shown.
+ */
+export async function saveTypedAmount(text: string, rule: AmountSaveRule, isShown: () => boolean): Promise<void> {
+  if (constUserId.trim() === "") return;
+  const amount = rule.accept(text);
+  if (amount === null) {
+    showSnackBar(rule.rejectText, { severity: "error" });
+    return;
+  }
+  LoadingOverlay.show(S.loadingEllipsis);
+  try {
+    await rule.save(amount);
+  } catch (error) {
+    LoadingOverlay.dismiss();
+    if (isShown()) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    return;
+  }
+  LoadingOverlay.dismiss();
+  if (!isShown()) return;
+  rule.onSaved(amount);
+  showSnackBar(rule.successText, { severity: "success" });
+}
