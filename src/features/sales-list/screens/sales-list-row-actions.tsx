@@ -18,6 +18,7 @@ import {
 } from "../../documents/index.ts";
 import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
+import { salesReportEditRoute } from "../sale-edit-routes.tsx";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
 import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
@@ -154,6 +155,7 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
   const pdfContext = usePdfScreenContext();
   const queryClient = useQueryClient();
   const { profile, isStillShown, isScreenShown } = context;
+  const mayChange = sessionMayChangeSalesFromList();
   const withProfile = (run: (shop: PersonalInformationModel) => void) => {
     if (profile !== null) run(profile);
   };
@@ -169,8 +171,15 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     printDeliveryNote: print("deliveryNote"),
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
-    // Offered only to whoever may change a saved sale; the cancellation checks the rights again before it writes.
-    cancel: sessionMayChangeSalesFromList()
+    // Edit and cancel are offered only to whoever may change a saved sale; both check the rights again before
+    // they write. The list does not wait for the edit: its save refreshes the lists.
+    edit: mayChange
+      ? (sale) => {
+          salesListServices()?.clearSaleCart();
+          void navigator.push(salesReportEditRoute(sale));
+        }
+      : undefined,
+    cancel: mayChange
       ? (sale) =>
           void cancelSaleFromRow(sale, queryClient, () => isStillShown(sale), isScreenShown).catch((error: unknown) =>
             debugPrint(`[SALES_LIST] cancel failed invoice=${sale.invoiceNumber} error=${String(error)}`),
