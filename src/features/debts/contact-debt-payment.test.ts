@@ -1,5 +1,5 @@
 import { ref, update } from "firebase/database";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
@@ -235,7 +235,8 @@ describe("a payment written over a contact's invoices", () => {
       input(debt, allocation),
     );
     expect(outcome.alreadyRecorded).toBe(false);
-    expect(stored("OtherDebts/contact_c1/remainingAmount")).toBe(40);
+    // The read-back may be answered from the client's own copy of the write, which the server applies a moment later.
+    await vi.waitFor(() => expect(stored("OtherDebts/contact_c1/remainingAmount")).toBe(40));
   });
 
   it.each<[string, JsonMap]>([

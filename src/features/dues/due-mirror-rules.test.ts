@@ -11,6 +11,7 @@ import {
   handleCustomerDueTransactionCallback,
   purchaseCancellationDueOperationId,
   saleCancellationDueOperationId,
+  saleEditDueOperationId,
   supplierMirrorRowKey,
 } from "./due-mirror-rules.ts";
 
@@ -173,6 +174,9 @@ describe("cancellation", () => {
     expect(purchaseCancellationDueOperationId("p9")).toBe("purchase_cancel_p9");
     expect(() => saleCancellationDueOperationId(" ")).toThrow("Sale cancellation due identity is invalid");
     expect(() => purchaseCancellationDueOperationId(null)).toThrow("Purchase cancellation due identity is invalid");
+    expect(saleEditDueOperationId(" -Nk1 ", " E2 ")).toBe("sale_edit_-Nk1_E2");
+    expect(() => saleEditDueOperationId("-Nk1", " ")).toThrow("Sale edit due identity is invalid");
+    expect(() => saleEditDueOperationId("", "E2")).toThrow("Sale edit due identity is invalid");
   });
 });
 

@@ -107,6 +107,14 @@ export function saleCancellationDueOperationId(saleKey: string | null | undefine
   return `sale_cancel_${key}`;
 }
 
+/** The due change of one edit of a sale: the sale and the edit's own id, so each edit moves the due once. */
+export function saleEditDueOperationId(saleKey: string | null | undefined, editId: string | null | undefined): string {
+  const key = (saleKey ?? "").trim();
+  const edit = (editId ?? "").trim();
+  if (key === "" || edit === "") throw new DueMirrorArgumentError("Sale edit due identity is invalid");
+  return `sale_edit_${key}_${edit}`;
+}
+
 export function purchaseCancellationDueOperationId(purchaseKey: string | null | undefined): string {
   const key = (purchaseKey ?? "").trim();
   if (key === "") throw new DueMirrorArgumentError("Purchase cancellation due identity is invalid");

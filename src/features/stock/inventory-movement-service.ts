@@ -4,6 +4,7 @@ import { ProductKind } from "../../core/records/product-model.ts";
 import { doubleText, isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { type StockNumber, stockText } from "./stock-number.ts";
 
 /** Why stock moved; each member is stored by its text. */
 export const InventoryMovementType = {
@@ -41,6 +42,29 @@ export function movementIdForOperation(operationId: string): string {
  */
 export function ledgerQuantityText(value: number): string {
   return doubleText(value);
+}
+
+/**
+ * The ledger and apply-once id of one product's change in one edit of a sale: the sale, the product row, then the
+ * code, the old and the new quantity and the edit's own id. The edit id keeps a later edit that moves the same
+ * product between the same quantities (2→3, 3→2, 2→3) from being taken for the first one.
+ */
+export function saleEditStockOperationId(
+  saleKey: string,
+  editId: string,
+  productKey: string,
+  productCode: string,
+  oldQuantity: StockNumber,
+  newQuantity: StockNumber,
+): string {
+  const edit = editId.trim();
+  if (edit === "") throw new RangeError("Inventory movement identity is incomplete");
+  return InventoryMovementService.operationId(
+    InventoryMovementType.saleEditAdjustment,
+    saleKey,
+    productKey,
+    `${productCode.trim()}:${stockText(oldQuantity)}:${stockText(newQuantity)}:${edit}`,
+  );
 }
 
 function utcStamp(now: Date): string {
