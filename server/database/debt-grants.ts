@@ -1,4 +1,4 @@
-import { cancelFieldRules, PURCHASE_FLAGS, staffAllFlagsGrant } from "./cancel-grants.ts";
+import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-grants.ts";
 import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
 import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS } from "./due-grants.ts";
@@ -96,7 +96,7 @@ function staffReceiptShape(): string {
 
 /**
  * "Due Transaction": receipts are created once by the due collectors; staff never change or remove one, except that
- * cancelling a purchase voids its receipts through the soft-cancel fields.
+ * cancelling a sale or a purchase voids its receipts through the soft-cancel fields. A voided receipt stays voided.
  */
 export function dueTransactionRuleNode(): Record<string, unknown> {
   return {
@@ -104,7 +104,8 @@ export function dueTransactionRuleNode(): Record<string, unknown> {
     ".write": SHOP_OWNER_GRANT,
     $receiptKey: {
       ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS["Due Transaction"])} && !data.exists() && ${staffReceiptShape()}`,
-      ...cancelFieldRules(staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel)),
+      ".validate": STAYS_CANCELLED,
+      ...cancelFieldRules(RECEIPT_CANCELLER),
     },
   };
 }

@@ -1,4 +1,11 @@
-import { CANCEL_FIELDS, cancelFieldRules, PURCHASE_FLAGS, staffAllFlagsGrant } from "./cancel-grants.ts";
+import {
+  cancelFieldRules,
+  cancelledIn,
+  noCancelFields,
+  PURCHASE_EDITOR,
+  PURCHASE_FLAGS,
+  STAYS_CANCELLED,
+} from "./cancel-grants.ts";
 import { SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
 import { invoiceDueAmountRule } from "./debt-grants.ts";
 
@@ -58,51 +65,32 @@ function newPurchase(): string {
   const field = (key: string) => child("newData", key);
   return [
     "!data.exists()",
-    ...CANCEL_FIELDS.map((key) => `!${field(key)}.exists()`),
+    noCancelFields("newData"),
     `${field("dueAmount")}.isNumber()`,
     `${field("isPaid")}.val() == (${field("dueAmount")}.val() <= 0)`,
   ].join(" && ");
 }
 
 /** A stored purchase that is not cancelled yet; a cancelled one is never changed again by staff. */
-const STORED_OPEN =
-  "data.exists() && newData.exists() && data.child('isCancelled').val() !== true && data.child('status').val() != 'cancelled'";
+const STORED_OPEN = `data.exists() && newData.exists() && !${cancelledIn("data")} && !${cancelledIn("newData")}`;
 
 /** "Purchase Transition": read by the screens that show purchases, added, edited and cancelled along their roads. */
 export function purchaseTransitionRuleNode(): Record<string, unknown> {
-  const editor = staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel);
+  const editor = PURCHASE_EDITOR;
   return {
     ".read": staffFlagGrant(PURCHASE_FLAGS.read),
     ".write": SHOP_OWNER_GRANT,
     $purchaseKey: {
+      ".validate": STAYS_CANCELLED,
       ".write": `(${staffFlagGrant(PURCHASE_FLAGS.add)} && ${newPurchase()} && ${staffPurchaseShape()} && ${staffOwnSeller()}) || (${editor} && ${STORED_OPEN} && ${staffPurchaseShape()} && ${SELLER_KEPT})`,
       dueAmount: invoiceDueAmountRule("Purchase Transition"),
       productList: { $line: { ".validate": `${OWNER} || newData.hasChildren()` } },
       // Set when a cancellation starts taking the stock out, on a purchase not cancelled yet; never changed after.
       cancelPending: {
-        ".write": `${editor} && data.parent().exists() && !data.exists() && newData.exists() && data.parent().child('isCancelled').val() !== true && data.parent().child('status').val() != 'cancelled'`,
+        ".write": `${editor} && data.parent().exists() && !data.exists() && newData.exists() && !${cancelledIn("data.parent()")}`,
         ".validate": `${OWNER} || newData.isNumber()`,
       },
       ...cancelFieldRules(editor),
-    },
-  };
-}
-
-/**
- * "Audit Logs": entries are appended, never changed or removed, by the owner or by staff on the roads that write
- * them, and each names the signed-in user who acted. Only the owner reads the log; staff who cancel purchases read
- * the one entry a purchase's cancellation is stored under, to know whether a retry still has to write it (it holds
- * what the cancelled purchase already shows them).
- */
-export function auditLogsRuleNode(): Record<string, unknown> {
-  const editor = staffAllFlagsGrant(PURCHASE_FLAGS.editOrCancel);
-  const writer = `${OWNER} || (${editor})`;
-  return {
-    $entryKey: {
-      ".read": `${editor} && $entryKey.beginsWith('purchase_cancelled_')`,
-      ".write": `(${writer}) && !data.exists()`,
-      ".validate":
-        "newData.hasChildren(['actionType', 'targetType', 'performedByUserId', 'createdAt']) && newData.child('actionType').isString() && newData.child('targetType').isString() && newData.child('performedByUserId').val() == auth.uid && newData.child('createdAt').isNumber()",
     },
   };
 }
@@ -122,7 +110,6 @@ export function purchaseReportRuleNode(): Record<string, unknown> {
 export function purchaseRuleNodes(): Record<string, unknown> {
   return {
     "Purchase Transition": purchaseTransitionRuleNode(),
-    "Audit Logs": auditLogsRuleNode(),
     "Purchase Report": purchaseReportRuleNode(),
   };
 }

@@ -343,18 +343,19 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "create a purchase with a proof of another shop":
     case "create a purchase in another seller's name":
     case "create a purchase already cancelled":
-    case "cancel a purchase in another user's name":
     case "change a cancelled purchase":
-    case "cancel a cancelled purchase again":
     case "mark a cancelled purchase as being cancelled":
     case "edit a purchase and change its seller":
     case "delete a stored purchase":
     case "change a receipt's amount while voiding it":
-    case "void a receipt in another user's name":
     case "append an audit entry naming the shop as the actor":
     case "read the audit log":
       return owner;
-    // The audit log is append-only for everyone, and its actor is whoever is signed in.
+    // The audit log is append-only for everyone, and its actor is whoever is signed in. So is a cancellation's, and
+    // a cancelled purchase is never cancelled again, the owner's hands included.
+    case "cancel a purchase in another user's name":
+    case "cancel a cancelled purchase again":
+    case "void a receipt in another user's name":
     case "append an audit entry in another user's name":
     case "rewrite an audit entry":
     case "delete an audit entry":

@@ -271,13 +271,23 @@ describe("database.rules.json", () => {
         "Expense/delivery_s4": { category: "Delivery", amount: "15.00", referenceNo: "7" },
       },
     ],
+    // Whoever may change a sale writes its delivery expense when the sale pays its fee from the cashbox: the edit
+    // does, beside the stored sale.
     [
-      "a delivery expense added later to a stored sale",
-      false,
+      "a delivery expense added later to a stored sale that paid it",
+      true,
       owner,
       "write",
       "owner1/Expense/delivery_s0",
       { category: "Delivery", amount: "10.00", referenceNo: "6" },
+    ],
+    [
+      "a delivery expense added later to a stored sale of another invoice",
+      false,
+      owner,
+      "write",
+      "owner1/Expense/delivery_s0",
+      { category: "Delivery", amount: "10.00", referenceNo: "7" },
     ],
     [
       "a delivery expense whose key names its sale twice",

@@ -1,3 +1,13 @@
+import {
+  CANCEL_FIELDS,
+  cancelFieldRules,
+  cancelledIn,
+  EXPENSE_CANCEL_FIELDS,
+  EXPENSE_CANCELLER,
+  noCancelFields,
+  SALE_EDITOR,
+  STAYS_CANCELLED,
+} from "./cancel-grants.ts";
 import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 import { invoiceDueAmountRule } from "./debt-grants.ts";
 
@@ -49,17 +59,25 @@ const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRole
  * named as the staff member's own role row names them.
  */
 function staffSaleShape(): string {
-  const sale = "newData";
-  const field = (key: string) => child(sale, key);
-  const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
-  const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FSale%2F'";
+  const field = (key: string) => child("newData", key);
   const roleTitle = child(ROLE_ROW, "userTitle");
   return [
-    `${sale}.hasChildren([${[...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
+    `newData.hasChildren([${[...SALE_TEXT_FIELDS, ...SALE_NUMBER_FIELDS, "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
     ...SALE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
     ...SALE_NUMBER_FIELDS.map((key) => `${field(key)}.isNumber()`),
-    ...SALE_NON_NEGATIVE_FIELDS.map((key) => `${field(key)}.val() >= 0`),
     `${field("invoiceNumber")}.val().matches(/^[1-9][0-9]{0,14}$/)`,
+    ...saleFiguresShape(),
+    `(!${roleTitle}.exists() || ${field("sellerName")}.val() == ${roleTitle}.val())`,
+  ].join(" && ");
+}
+
+/** What every sale a staff member writes must hold, new or edited. */
+function saleFiguresShape(): string[] {
+  const field = (key: string) => child("newData", key);
+  const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
+  const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FSale%2F'";
+  return [
+    ...SALE_NON_NEGATIVE_FIELDS.map((key) => `${field(key)}.val() >= 0`),
     `${field("isPaid")}.isBoolean()`,
     `${field("isPaid")}.val() == (${field("dueAmount")}.val() <= 0)`,
     `${field("productList")}.hasChildren()`,
@@ -70,9 +88,45 @@ function staffSaleShape(): string {
     ),
     optional(
       "bankTransferProofUrl",
-      `${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix})`,
+      `${field("bankTransferProofUrl")}.val() == ${child("data", "bankTransferProofUrl")}.val() || (${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix}))`,
     ),
-    `(!${roleTitle}.exists() || ${field("sellerName")}.val() == ${roleTitle}.val())`,
+  ];
+}
+
+/** Amounts an edit writes afresh and the reader needs as numbers; the figures it only carries over may be absent. */
+const EDITED_SALE_NUMBER_FIELDS = [
+  "totalAmount",
+  "dueAmount",
+  "returnAmount",
+  "discountAmount",
+  "deliveryFee",
+  "extraAmount",
+] as const;
+const CARRIED_SALE_NUMBER_FIELDS = ["lossProfit", "totalQuantity", "vat"] as const;
+const EDITED_SALE_TEXT_FIELDS = [
+  "customerName",
+  "customerPhone",
+  "customerType",
+  "purchaseDate",
+  "paymentType",
+] as const;
+
+/**
+ * What a staff member's edit of a stored sale must look like: the sale as the edit writes it whole, with the same
+ * figures checks as a new sale, keeping its invoice number and its seller; an edit never writes a cancellation.
+ */
+function staffSaleEditShape(): string {
+  const field = (key: string) => child("newData", key);
+  const optionalNumber = (key: string) => `(!${field(key)}.exists() || ${field(key)}.isNumber())`;
+  return [
+    `newData.hasChildren([${[...EDITED_SALE_TEXT_FIELDS, ...EDITED_SALE_NUMBER_FIELDS, "invoiceNumber", "isPaid", "productList"].map((k) => `'${k}'`).join(", ")}])`,
+    ...EDITED_SALE_TEXT_FIELDS.map((key) => `${field(key)}.isString()`),
+    ...EDITED_SALE_NUMBER_FIELDS.map((key) => `${field(key)}.isNumber()`),
+    ...CARRIED_SALE_NUMBER_FIELDS.map(optionalNumber),
+    `${field("invoiceNumber")}.val() == ${child("data", "invoiceNumber")}.val()`,
+    `${field("sellerName")}.val() == ${child("data", "sellerName")}.val()`,
+    ...saleFiguresShape(),
+    `!${cancelledIn("newData")}`,
   ].join(" && ");
 }
 
@@ -95,6 +149,27 @@ function deliveryExpenseBesideItsSale(): string {
     `${child(newSale, "deliveryPaidFromCashbox")}.val() === true`,
     `${child("newData", "category")}.val() == 'Delivery'`,
     `${child("newData", "referenceNo")}.val() == ${child(newSale, "invoiceNumber")}.val()`,
+  ].join(" && ");
+}
+
+/**
+ * The sale edit writes a sale's delivery expense whole, active, when the edited sale again pays its delivery fee from
+ * the cashbox: beside its stored sale, not cancelled, in the update that writes that sale, and as a delivery expense
+ * of its invoice. A cancelled delivery expense becomes active again this way, and no other.
+ */
+function deliveryRewrittenByEdit(): string {
+  const saleIn = (snapshot: string) =>
+    `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
+  const newSale = saleIn("newData");
+  return [
+    `'delivery_' + ${DELIVERY_SALE_KEY} == $expenseKey`,
+    `${saleIn("data")}.exists()`,
+    `!${cancelledIn(saleIn("data"))}`,
+    `!${cancelledIn(newSale)}`,
+    `${child(newSale, "deliveryPaidFromCashbox")}.val() === true`,
+    `${child("newData", "category")}.val() == 'Delivery'`,
+    `${child("newData", "referenceNo")}.val() == ${child(newSale, "invoiceNumber")}.val()`,
+    `!${cancelledIn("newData")}`,
   ].join(" && ");
 }
 
@@ -121,18 +196,26 @@ export function saleRuleNodes(): Record<string, unknown> {
       ".read": STAFF_OF_SHOP,
       ".write": SHOP_OWNER_GRANT,
       $saleKey: {
-        // Staff create sales; changing a stored sale belongs to the sales list's own grants.
-        ".write": `${staffFlagGrant(SALE_WRITER_FLAGS["Sales Transition"])} && !data.exists() && ${staffSaleShape()}`,
+        // Sellers create sales; the sales list's editors change a stored sale that is not cancelled, as the edit
+        // writes it. Due collection changes the due alone, below.
+        ".write": `(${staffFlagGrant(SALE_WRITER_FLAGS["Sales Transition"])} && !data.exists() && ${noCancelFields("newData")} && ${staffSaleShape()}) || (${SALE_EDITOR} && data.exists() && !${cancelledIn("data")} && newData.exists() && ${staffSaleEditShape()})`,
+        ".validate": STAYS_CANCELLED,
         productList: { $line: { ".validate": `${OWNER} || newData.isString()` } },
         dueAmount: invoiceDueAmountRule("Sales Transition"),
+        ...cancelFieldRules(SALE_EDITOR, CANCEL_FIELDS),
       },
     },
     Expense: {
       ".read": STAFF_OF_SHOP,
       ".write": SHOP_OWNER_GRANT,
       $expenseKey: {
-        ".write": `${STAFF_OF_SHOP} && (!${DELIVERY_KEY} || (${staffFlagGrant(SALE_WRITER_FLAGS["Expense/delivery_<sale key>"])} && !data.exists()))`,
-        ".validate": `!${DELIVERY_KEY} || data.exists() || (${deliveryExpenseBesideItsSale()})`,
+        ".write": `${STAFF_OF_SHOP} && (!${DELIVERY_KEY} || (${staffFlagGrant(SALE_WRITER_FLAGS["Expense/delivery_<sale key>"])} && !data.exists()) || (${SALE_EDITOR} && ${deliveryRewrittenByEdit()}))`,
+        // A cancelled expense stays cancelled; only an edit of its sale writes a delivery expense afresh.
+        ".validate": `(${STAYS_CANCELLED} && (!${DELIVERY_KEY} || data.exists() || (${deliveryExpenseBesideItsSale()}))) || (${DELIVERY_KEY} && (${OWNER} || (${SALE_EDITOR})) && ${deliveryRewrittenByEdit()})`,
+        ...cancelFieldRules(
+          `(${DELIVERY_KEY} && ${SALE_EDITOR}) || (!${DELIVERY_KEY} && ${EXPENSE_CANCELLER})`,
+          EXPENSE_CANCEL_FIELDS,
+        ),
       },
     },
     "Sales Report": {

@@ -1,11 +1,14 @@
 import { type Database, get, ref, serverTimestamp, set, update } from "firebase/database";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
 /*
- * The cancellation core that sale and purchase cancellations share: which stored invoice a cancellation targets, the
- * soft-cancel of the invoice and of its due receipts with a read-back of each, and the audit entry.
+ * The soft-cancellation core that sales, purchases, due receipts and expenses share. Nothing is ever removed: a
+ * withdrawn record keeps every field and gains the cancel fields, written by one partial update and trusted only once
+ * it reads back as cancelled. Which stored invoice a cancellation targets, the void of each kind of record, and the
+ * audit entry, created once per cancellation, live here.
  */
 
 export type SaleCancellationTargetStatus = "resolved" | "notFound" | "ambiguous" | "alreadyCancelled";
@@ -34,9 +37,11 @@ export async function resolveSaleCancellationTarget(
   const matches = given !== "" ? await lookupByKey(given) : await lookupByInvoiceNumber();
   if (matches.count === 0) return { status: "notFound", key: null, matchCount: 0 };
   if (given === "" && matches.count >= 2) return { status: "ambiguous", key: null, matchCount: matches.count };
-  const resolved = given !== "" ? given : (matches.keys[0] ?? null);
-  if (matches.cancelled) return { status: "alreadyCancelled", key: resolved, matchCount: matches.count };
-  return { status: "resolved", key: resolved, matchCount: matches.count };
+  if (matches.count !== 1) return { status: "notFound", key: null, matchCount: matches.count };
+  const resolved = given !== "" ? given : matches.keys.length === 1 ? (matches.keys[0] ?? "").trim() : "";
+  if (matches.cancelled) return { status: "alreadyCancelled", key: resolved === "" ? null : resolved, matchCount: 1 };
+  if (resolved === "") return { status: "notFound", key: null, matchCount: 1 };
+  return { status: "resolved", key: resolved, matchCount: 1 };
 }
 
 /** Where the core reads and writes: one shop of one database. */
@@ -45,13 +50,20 @@ export interface CancellationStore {
   shop: string;
 }
 
+const kSaleNode = "Sales Transition";
 const kPurchaseNode = "Purchase Transition";
 const kDueNode = "Due Transaction";
+const kExpenseNode = "Expense";
 export const kAuditLogsNode = "Audit Logs";
 
 /** A value's trimmed text; empty for none. */
 function trimmedText(value: unknown): string {
   return value === null || value === undefined ? "" : textForm(value).trim();
+}
+
+/** A stored value's text as written; empty for none (so a missing number never equals the text "null"). */
+function exactText(value: unknown): string {
+  return value === null || value === undefined ? "" : textForm(value);
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
@@ -72,9 +84,29 @@ export class CancellationStateError extends Error {
   override name = "CancellationStateError";
 }
 
+/** A record's value as a plain map (numbers, texts, flags, lists and maps as stored); none when it is not a map. */
+function plainMap(value: unknown): JsonMap | null {
+  if (!isPlainMap(value)) return null;
+  return JSON.parse(JSON.stringify(value)) as JsonMap;
+}
+
+async function readChild(store: CancellationStore, node: string, key: string): Promise<JsonMap | null> {
+  return plainMap((await get(ref(store.database, `${store.shop}/${node}/${key}`))).val());
+}
+
+/** The invoice number a purchase's reader gives, or none when the row cannot be read as a purchase. */
+function purchaseInvoiceNumber(value: JsonMap, key: string): string | null {
+  try {
+    return PurchaseTransitionModel.fromJson(value, key).invoiceNumber;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The purchases carrying an invoice number: with a key, the one stored there when it carries the number; without,
- * every purchase that carries it, cancelled or not. Rows that cannot be read are skipped.
+ * The purchases carrying an invoice number, compared exactly as the purchase's reader gives it: with a key, the one
+ * stored there when it carries the number; without, every purchase that carries it, cancelled or not. Rows that
+ * cannot be read are not counted.
  */
 export async function aggregatePurchaseTransitionsForInvoice(
   store: CancellationStore,
@@ -83,10 +115,8 @@ export async function aggregatePurchaseTransitionsForInvoice(
 ): Promise<InvoiceTransitionMatches> {
   const key = (options.firebaseRtdbKey ?? "").trim();
   if (key !== "") {
-    const value: unknown = (
-      await get(ref(store.database, `${store.shop}/${kPurchaseNode}/${requireKey(key, "purchase key")}`))
-    ).val();
-    if (!isPlainMap(value) || trimmedText(value.invoiceNumber) !== invoiceNumber.trim()) {
+    const value = await readChild(store, kPurchaseNode, requireKey(key, "purchase key"));
+    if (value === null || purchaseInvoiceNumber(value, key) !== invoiceNumber) {
       return { count: 0, cancelled: false, keys: [] };
     }
     return { count: 1, cancelled: transitionRtdbMapIsCancelled(value), keys: [key] };
@@ -95,9 +125,9 @@ export async function aggregatePurchaseTransitionsForInvoice(
   const keys: string[] = [];
   let allCancelled = true;
   snapshot.forEach((child) => {
-    const value: unknown = child.val();
-    if (child.key === null || !isPlainMap(value)) return;
-    if (trimmedText(value.invoiceNumber) !== invoiceNumber.trim()) return;
+    const value = plainMap(child.val());
+    if (child.key === null || value === null) return;
+    if (purchaseInvoiceNumber(value, child.key) !== invoiceNumber) return;
     keys.push(child.key);
     if (!transitionRtdbMapIsCancelled(value)) allCancelled = false;
   });
@@ -111,8 +141,8 @@ export interface CancellationActor {
   role: string;
 }
 
-/** The soft-cancel fields of one record; the time is the server's. */
-export function softCancelFields(reason: string, actor: CancellationActor, invoiceNumber: string): JsonMap {
+/** The seven cancel fields every kind of record carries, in the order they are written; the time is the server's. */
+function commonCancelFields(reason: string, actor: CancellationActor): JsonMap {
   return {
     status: "cancelled",
     isCancelled: true,
@@ -121,50 +151,211 @@ export function softCancelFields(reason: string, actor: CancellationActor, invoi
     cancelledByName: actor.name,
     cancelledByRole: actor.role,
     cancelReason: reason,
-    cancelledInvoiceNumber: invoiceNumber,
   };
 }
 
-/** The stored record carries the cancellation as written: the boolean true and the exact invoice text. */
-function readBackCancelled(value: unknown, invoiceNumber: string): boolean {
+/** The eight cancel fields of a sale, a purchase or a due receipt (which names the invoice whose cancellation voided it). */
+export function saleCancellationFieldUpdates(reason: string, actor: CancellationActor, invoiceNumber: string): JsonMap {
+  return { ...commonCancelFields(reason, actor), cancelledInvoiceNumber: invoiceNumber };
+}
+
+/** The same fields under the name the purchase side first used. */
+export const softCancelFields = saleCancellationFieldUpdates;
+
+/** The eight cancel fields of an expense: it names its own key in place of an invoice number. */
+export function expenseCancellationFieldUpdates(reason: string, actor: CancellationActor, expenseKey: string): JsonMap {
+  return { ...commonCancelFields(reason, actor), cancelledExpenseKey: expenseKey };
+}
+
+/**
+ * The stored invoice now carries the cancellation as written: its own invoice text and the cancelled invoice text
+ * both exactly the expected one, the status "cancelled" and the boolean true (the text "true" is not what was
+ * written, so it proves nothing).
+ */
+export function exactSaleVoidReadBackIsValid(value: JsonMap | null | undefined, invoiceNumber: string): boolean {
   return (
     isPlainMap(value) &&
-    trimmedText(value.invoiceNumber) === invoiceNumber.trim() &&
-    value.status === "cancelled" &&
+    exactText(value.invoiceNumber) === invoiceNumber &&
+    trimmedText(value.status).toLowerCase() === "cancelled" &&
     value.isCancelled === true &&
-    value.cancelledInvoiceNumber === invoiceNumber
+    exactText(value.cancelledInvoiceNumber) === invoiceNumber
   );
+}
+
+/**
+ * Runs a guarded write at one key and trusts it only when the record then reads back as cancelled. When the write
+ * went through but the read-back did not verify, the record may be cancelled all the same; the caller treats the
+ * void as failed and its retry meets the already-cancelled guard.
+ */
+export async function runVerifiedExactSaleVoid(
+  invoiceNumber: string,
+  readBack: (key: string) => Promise<JsonMap | null>,
+  key: string,
+  write: (key: string) => Promise<void>,
+): Promise<void> {
+  const trimmed = key.trim();
+  if (trimmed === "") throw new CancellationStateError("Sale cancellation target key is missing");
+  await write(trimmed);
+  if (!exactSaleVoidReadBackIsValid(await readBack(trimmed), invoiceNumber)) {
+    throw new CancellationStateError("Sale cancellation exact write could not be verified");
+  }
 }
 
 function requireActor(actor: CancellationActor): void {
   if (actor.userId.trim() === "") throw new CancellationStateError("Cancellation actor is not signed in");
 }
 
-/** Cancels the purchase stored at the key, in one update, and proves it by reading it back. */
+interface InvoiceVoidKind {
+  node: string;
+  /** The first word of the guard's messages. */
+  noun: "Sale" | "Purchase";
+  invoiceOf(value: JsonMap, key: string): string;
+}
+
+const SALE_VOID: InvoiceVoidKind = {
+  node: kSaleNode,
+  noun: "Sale",
+  invoiceOf: (value, key) => SaleTransactionModel.fromJson(value, key).invoiceNumber,
+};
+const PURCHASE_VOID: InvoiceVoidKind = {
+  node: kPurchaseNode,
+  noun: "Purchase",
+  invoiceOf: (value, key) => PurchaseTransitionModel.fromJson(value, key).invoiceNumber,
+};
+
+/**
+ * The guard of an invoice void: the one record at the key, read afresh, exists, carries the expected invoice number
+ * and is not cancelled yet. A record its reader cannot take raises that reader's error; nothing is written.
+ */
+async function guardInvoiceVoid(
+  store: CancellationStore,
+  kind: InvoiceVoidKind,
+  key: string,
+  invoiceNumber: string,
+): Promise<void> {
+  const stored = await readChild(store, kind.node, key);
+  if (stored === null) throw new CancellationStateError(`${kind.noun} cancellation target was not found`);
+  if (kind.invoiceOf(stored, key) !== invoiceNumber) {
+    throw new CancellationStateError(`${kind.noun} cancellation target invoice does not match`);
+  }
+  if (transitionRtdbMapIsCancelled(stored)) {
+    throw new CancellationStateError(`${kind.noun} cancellation target is already cancelled`);
+  }
+}
+
+/** The expense a sale's delivery fee was booked as, when it was paid from the cashbox. */
+export function saleDeliveryExpenseKey(saleKey: string): string {
+  return `delivery_${saleKey.trim()}`;
+}
+
+/** What a sale's void changed: the sale's key, and the delivery expense's key when it was voided with it. */
+export interface SaleVoidResult {
+  key: string;
+  deliveryExpenseKey: string | null;
+}
+
+/**
+ * Cancels the sale stored at the key by one update of its cancel fields and proves it by reading it back. With
+ * `deliveryReturned`, its delivery expense "delivery_" + key is cancelled in the same multi-location update, but only
+ * when it is read afresh here and is stored and active: a dialog opened earlier must never create cancel fields under
+ * a key that holds no expense, nor cancel one a second time.
+ */
+export async function voidSaleTransitionByExactKey(
+  store: CancellationStore,
+  args: { reason: string; actor: CancellationActor; key: string; invoiceNumber: string; deliveryReturned?: boolean },
+): Promise<SaleVoidResult> {
+  requireActor(args.actor);
+  const key = requireKey(args.key, "sale key");
+  const fields = saleCancellationFieldUpdates(args.reason, args.actor, args.invoiceNumber);
+  let deliveryExpenseKey: string | null = null;
+  await runVerifiedExactSaleVoid(
+    args.invoiceNumber,
+    (k) => readChild(store, kSaleNode, k),
+    key,
+    async (k) => {
+      await guardInvoiceVoid(store, SALE_VOID, k, args.invoiceNumber);
+      const expenseKey = saleDeliveryExpenseKey(k);
+      const expense = args.deliveryReturned === true ? await readChild(store, kExpenseNode, expenseKey) : null;
+      if (expense === null || transitionRtdbMapIsCancelled(expense)) {
+        await update(ref(store.database, `${store.shop}/${kSaleNode}/${k}`), fields);
+        return;
+      }
+      const paths: JsonMap = {};
+      for (const [field, value] of Object.entries(fields)) paths[`${store.shop}/${kSaleNode}/${k}/${field}`] = value;
+      const expenseFields = expenseCancellationFieldUpdates(args.reason, args.actor, expenseKey);
+      for (const [field, value] of Object.entries(expenseFields)) {
+        paths[`${store.shop}/${kExpenseNode}/${expenseKey}/${field}`] = value;
+      }
+      await update(ref(store.database), paths);
+      deliveryExpenseKey = expenseKey;
+    },
+  );
+  debugPrint(`[SALE_CANCEL_TRACE] voided key=${key} invoice=${args.invoiceNumber} delivery=${deliveryExpenseKey}`);
+  return { key, deliveryExpenseKey };
+}
+
+/** Cancels the purchase stored at the key, in one update of its cancel fields, and proves it by reading it back. */
 export async function voidPurchaseTransitionByExactKey(
   store: CancellationStore,
   args: { reason: string; actor: CancellationActor; key: string; invoiceNumber: string },
 ): Promise<string> {
   requireActor(args.actor);
   const key = requireKey(args.key, "purchase key");
-  const target = ref(store.database, `${store.shop}/${kPurchaseNode}/${key}`);
-  const stored: unknown = (await get(target)).val();
-  if (!isPlainMap(stored)) throw new CancellationStateError("Purchase cancellation target was not found");
-  if (trimmedText(stored.invoiceNumber) !== args.invoiceNumber.trim()) {
-    throw new CancellationStateError("Purchase cancellation target invoice does not match");
-  }
-  if (transitionRtdbMapIsCancelled(stored)) {
-    throw new CancellationStateError("Purchase cancellation target is already cancelled");
-  }
-  await update(target, softCancelFields(args.reason, args.actor, args.invoiceNumber));
-  if (!readBackCancelled((await get(target)).val(), args.invoiceNumber)) {
-    throw new CancellationStateError("Purchase cancellation could not be verified");
-  }
+  const fields = saleCancellationFieldUpdates(args.reason, args.actor, args.invoiceNumber);
+  await runVerifiedExactSaleVoid(
+    args.invoiceNumber,
+    (k) => readChild(store, kPurchaseNode, k),
+    key,
+    async (k) => {
+      await guardInvoiceVoid(store, PURCHASE_VOID, k, args.invoiceNumber);
+      await update(ref(store.database, `${store.shop}/${kPurchaseNode}/${k}`), fields);
+    },
+  );
   debugPrint(`[PURCHASE_CANCEL] voided key=${key} invoice=${args.invoiceNumber}`);
   return key;
 }
 
-/** What the receipts of a cancelled invoice came to, by receipt key. */
+/** One expense as a plain map, read by itself; none when it is missing or not a map. Read errors are raised. */
+export async function readExpenseRawByKey(store: CancellationStore, expenseKey: string): Promise<JsonMap | null> {
+  if (!isOneCancellationKey(expenseKey)) return null;
+  return readChild(store, kExpenseNode, expenseKey);
+}
+
+/**
+ * Cancels one expense by a partial update of its cancel fields: true when written, false when the expense is missing
+ * or already cancelled. The key is used as given, so the stored `cancelledExpenseKey` is exactly the key.
+ */
+export async function voidExpenseByKey(
+  store: CancellationStore,
+  args: { reason: string; actor: CancellationActor; expenseKey: string },
+): Promise<boolean> {
+  requireActor(args.actor);
+  const stored = await readExpenseRawByKey(store, args.expenseKey);
+  if (stored === null || transitionRtdbMapIsCancelled(stored)) return false;
+  await update(
+    ref(store.database, `${store.shop}/${kExpenseNode}/${args.expenseKey}`),
+    expenseCancellationFieldUpdates(args.reason, args.actor, args.expenseKey),
+  );
+  return true;
+}
+
+/** What an expense's audit entry keeps of it: texts as stored (null when absent), its name and note when not blank. */
+export function originalExpenseSnapshotSummary(expenseKey: string, expense: JsonMap): JsonMap {
+  const storedText = (value: unknown) => (value === null || value === undefined ? null : textForm(value));
+  const summary: JsonMap = {
+    expenseKey,
+    category: storedText(expense.category),
+    amount: storedText(expense.amount),
+    date: storedText(expense.expenseDate),
+  };
+  const name = trimmedText(expense.expenseName) || trimmedText(expense.expanseFor);
+  if (name !== "") summary.name = name;
+  const note = trimmedText(expense.note);
+  if (note !== "") summary.note = note;
+  return summary;
+}
+
+/** What the receipts of a cancelled invoice came to, by receipt key, in key order. */
 export interface SaleDueReceiptVoidResult {
   voided: string[];
   alreadyCancelled: string[];
@@ -173,11 +364,145 @@ export interface SaleDueReceiptVoidResult {
   ambiguousLegacy: string[];
 }
 
+/** Receipts that were left active or could not be proven voided: the caller logs them. */
+export function dueReceiptVoidHasWarnings(result: SaleDueReceiptVoidResult): boolean {
+  return result.skipped.length > 0 || result.failed.length > 0 || result.ambiguousLegacy.length > 0;
+}
+
+/** The receipts to void, and those that carry the invoice number but cannot be tied to the record. */
+export interface DueReceiptResolution {
+  targetKeys: string[];
+  ambiguousLegacyKeys: string[];
+}
+
+/** A receipt written for exactly this sale: its invoice text, its source key and the source type "sale". */
+export function dueTransactionRowMatchesExactSale(saleKey: string, invoiceNumber: string, row: JsonMap): boolean {
+  const sourceKey = trimmedText(row.sourceTransitionKey);
+  return (
+    sourceKey !== "" &&
+    sourceKey === saleKey.trim() &&
+    trimmedText(row.sourceTransitionType).toLowerCase() === "sale" &&
+    exactText(row.invoiceNumber) === invoiceNumber
+  );
+}
+
+/**
+ * Which receipts of the invoice number belong to the sale: those naming it as their source are voided; those that
+ * name no source key or no source type cannot be told apart from another record of the same number, so they are
+ * only reported. A receipt naming another record is not concerned.
+ */
+export function resolveSaleDueReceiptKeys(
+  saleKey: string,
+  invoiceNumber: string,
+  rows: readonly (readonly [string, JsonMap])[],
+): DueReceiptResolution {
+  const resolution: DueReceiptResolution = { targetKeys: [], ambiguousLegacyKeys: [] };
+  for (const [key, row] of rows) {
+    if (exactText(row.invoiceNumber) !== invoiceNumber) continue;
+    const sourceKey = trimmedText(row.sourceTransitionKey);
+    const sourceType = trimmedText(row.sourceTransitionType);
+    if (sourceKey !== "" && sourceType !== "") {
+      if (dueTransactionRowMatchesExactSale(saleKey, invoiceNumber, row)) resolution.targetKeys.push(key);
+    } else {
+      resolution.ambiguousLegacyKeys.push(key);
+    }
+  }
+  return resolution;
+}
+
+const emptyReceiptResult = (): SaleDueReceiptVoidResult => ({
+  voided: [],
+  alreadyCancelled: [],
+  skipped: [],
+  failed: [],
+  ambiguousLegacy: [],
+});
+
+/** The receipts of the shop as plain maps, in key order; a receipt that is not a map is left out. */
+async function readReceiptRows(store: CancellationStore): Promise<[string, JsonMap][] | null> {
+  const snapshot = await get(ref(store.database, `${store.shop}/${kDueNode}`));
+  if (!snapshot.exists()) return null;
+  const rows: [string, JsonMap][] = [];
+  snapshot.forEach((child) => {
+    const value = plainMap(child.val());
+    if (child.key !== null && value !== null) rows.push([child.key, value]);
+  });
+  return rows;
+}
+
+/**
+ * Voids the chosen receipts one after another: each is read afresh by itself, left alone when it is gone, no longer
+ * belongs to the invoice or is already cancelled, else given the cancel fields and read back. A receipt's failure is
+ * listed, never raised, and the loop goes on.
+ */
+export async function voidResolvedSaleDueReceipts(
+  store: CancellationStore,
+  fields: JsonMap,
+  targetKeys: readonly string[],
+  stillBelongs: (row: JsonMap) => boolean,
+): Promise<SaleDueReceiptVoidResult> {
+  const result = emptyReceiptResult();
+  for (const key of targetKeys) {
+    try {
+      if (!isOneCancellationKey(key)) throw new CancellationStateError("receipt key is not one key");
+      const stored = await readChild(store, kDueNode, key);
+      if (stored === null || !stillBelongs(stored)) {
+        result.skipped.push(key);
+        continue;
+      }
+      if (transitionRtdbMapIsCancelled(stored)) {
+        result.alreadyCancelled.push(key);
+        continue;
+      }
+      await update(ref(store.database, `${store.shop}/${kDueNode}/${key}`), fields);
+      const back = await readChild(store, kDueNode, key);
+      if (back !== null && stillBelongs(back) && transitionRtdbMapIsCancelled(back)) result.voided.push(key);
+      else result.failed.push(key);
+    } catch (error) {
+      debugPrint(`[SALE_CANCEL_TRACE] receipt_void_failed key=${key} error=${String(error)}`);
+      result.failed.push(key);
+    }
+  }
+  return result;
+}
+
+/**
+ * Soft-cancels the due receipts written for one cancelled sale, each proven by a read-back, so that neither the
+ * cashbox nor the reports count money for a sale that no longer exists. Receipts that carry the number but cannot be
+ * tied to the sale are reported in `ambiguousLegacy` and left active. A failure of the first read is raised.
+ */
+export async function voidDueTransactionReceiptsForInvoiceSale(
+  store: CancellationStore,
+  args: { reason: string; actor: CancellationActor; saleKey: string; invoiceNumber: string },
+): Promise<SaleDueReceiptVoidResult> {
+  requireActor(args.actor);
+  const saleKey = requireKey(args.saleKey, "sale key");
+  const rows = await readReceiptRows(store);
+  if (rows === null) return emptyReceiptResult();
+  const resolution = resolveSaleDueReceiptKeys(saleKey, args.invoiceNumber, rows);
+  const result = await voidResolvedSaleDueReceipts(
+    store,
+    saleCancellationFieldUpdates(args.reason, args.actor, args.invoiceNumber),
+    resolution.targetKeys,
+    (row) => dueTransactionRowMatchesExactSale(saleKey, args.invoiceNumber, row),
+  );
+  return { ...result, ambiguousLegacy: resolution.ambiguousLegacyKeys };
+}
+
 /** A receipt without a source key that says by its own fields that it paid a purchase or a supplier. */
 function isLegacyPurchaseReceipt(receipt: JsonMap): boolean {
   const type = trimmedText(receipt.sourceTransitionType).toLowerCase();
   const contactType = trimmedText(receipt.customerType).toLowerCase();
   return type === "purchase" || contactType === "supplier";
+}
+
+/** A receipt that paid this purchase: its number and, when it names a source, this purchase as a purchase. */
+function receiptBelongsToPurchase(row: JsonMap, purchaseKey: string, invoiceNumber: string, legacy: boolean): boolean {
+  if (trimmedText(row.invoiceNumber) !== invoiceNumber.trim()) return false;
+  const sourceKey = trimmedText(row.sourceTransitionKey);
+  const sourceType = trimmedText(row.sourceTransitionType).toLowerCase();
+  if (sourceKey !== "") return sourceKey === purchaseKey && (sourceType === "" || sourceType === "purchase");
+  return legacy && isLegacyPurchaseReceipt(row);
 }
 
 /**
@@ -196,64 +521,136 @@ export async function voidDueTransactionReceiptsForInvoicePurchase(
   },
 ): Promise<SaleDueReceiptVoidResult> {
   requireActor(args.actor);
-  const result: SaleDueReceiptVoidResult = {
-    voided: [],
-    alreadyCancelled: [],
-    skipped: [],
-    failed: [],
-    ambiguousLegacy: [],
-  };
   const purchaseKey = args.purchaseKey.trim();
-  const snapshot = await get(ref(store.database, `${store.shop}/${kDueNode}`));
+  const rows = (await readReceiptRows(store)) ?? [];
   const targets: string[] = [];
-  snapshot.forEach((child) => {
-    const value: unknown = child.val();
-    if (child.key === null || !isPlainMap(value)) return;
-    if (trimmedText(value.invoiceNumber) !== args.invoiceNumber.trim()) return;
-    const sourceKey = trimmedText(value.sourceTransitionKey);
-    const sourceType = trimmedText(value.sourceTransitionType).toLowerCase();
-    if (sourceKey !== "") {
-      if (sourceKey === purchaseKey && (sourceType === "" || sourceType === "purchase")) targets.push(child.key);
-      else result.skipped.push(child.key);
-      return;
-    }
-    if (!args.allowWithoutSourceKey) {
-      result.skipped.push(child.key);
-      return;
-    }
-    if (isLegacyPurchaseReceipt(value)) targets.push(child.key);
-    else result.ambiguousLegacy.push(child.key);
-  });
-  for (const key of targets) {
-    if (!isOneCancellationKey(key)) {
-      result.failed.push(key);
-      continue;
-    }
-    const target = ref(store.database, `${store.shop}/${kDueNode}/${key}`);
-    try {
-      const stored: unknown = (await get(target)).val();
-      if (!isPlainMap(stored) || trimmedText(stored.invoiceNumber) !== args.invoiceNumber.trim()) {
-        result.failed.push(key);
-        continue;
-      }
-      if (transitionRtdbMapIsCancelled(stored)) {
-        result.alreadyCancelled.push(key);
-        continue;
-      }
-      await update(target, softCancelFields(args.reason, args.actor, args.invoiceNumber));
-      if (readBackCancelled((await get(target)).val(), args.invoiceNumber)) result.voided.push(key);
-      else result.failed.push(key);
-    } catch (error) {
-      debugPrint(`[PURCHASE_CANCEL] receipt_void_failed key=${key} error=${String(error)}`);
-      result.failed.push(key);
-    }
+  const notTied: string[] = [];
+  const ambiguous: string[] = [];
+  for (const [key, value] of rows) {
+    if (trimmedText(value.invoiceNumber) !== args.invoiceNumber.trim()) continue;
+    if (receiptBelongsToPurchase(value, purchaseKey, args.invoiceNumber, args.allowWithoutSourceKey)) {
+      targets.push(key);
+    } else if (trimmedText(value.sourceTransitionKey) === "" && args.allowWithoutSourceKey) ambiguous.push(key);
+    else notTied.push(key);
   }
-  return result;
+  const result = await voidResolvedSaleDueReceipts(
+    store,
+    saleCancellationFieldUpdates(args.reason, args.actor, args.invoiceNumber),
+    targets,
+    (row) => receiptBelongsToPurchase(row, purchaseKey, args.invoiceNumber, args.allowWithoutSourceKey),
+  );
+  return { ...result, skipped: [...notTied, ...result.skipped], ambiguousLegacy: ambiguous };
 }
 
-/** The audit entry of a purchase's cancellation is stored under this key, so a retry never writes a second one. */
+/** Counts a node's invoices, cancelled ones included, for the cancellation's log lines; 0 for any other source. */
+export async function reportVisibleTransitionCountForSource(store: CancellationStore, source: string): Promise<number> {
+  const node = source === "sale" ? kSaleNode : source === "purchase" ? kPurchaseNode : null;
+  if (node === null) return 0;
+  const snapshot = await get(ref(store.database, `${store.shop}/${node}`));
+  return snapshot.exists() ? snapshot.size : 0;
+}
+
+/*
+ * Audit entries. Each cancellation (and each saved edit of a sale) has one entry whose key it derives from what it
+ * acted on, so that a retry, or a second device doing the same, finds the entry there and adds none. The node is
+ * create-only: an entry that is there already is the one this action wrote, or the same action's from elsewhere.
+ */
+
+/** The key of a sale cancellation's audit entry. */
+export function saleCancellationAuditEntryKey(saleKey: string): string {
+  return `sale_cancelled_${saleKey.trim()}`;
+}
+
+/** The key of a purchase cancellation's audit entry. */
 export function purchaseCancellationAuditEntryKey(purchaseKey: string): string {
   return `purchase_cancelled_${purchaseKey.trim()}`;
+}
+
+/** The key of an expense cancellation's audit entry. */
+export function expenseCancellationAuditEntryKey(expenseKey: string): string {
+  return `expense_cancelled_${expenseKey.trim()}`;
+}
+
+/** The key of one saved edit's audit entry: the sale and the edit's own id. */
+export function saleEditedAuditEntryKey(saleKey: string, editId: string): string {
+  return `sale_edited_${saleKey.trim()}_${editId.trim()}`;
+}
+
+/** How an audit write ended: written now, already there from an earlier try, or no shop to write to. */
+export type AuditWriteOutcome = "created" | "alreadyExists" | "noShop";
+
+async function auditEntryExists(store: CancellationStore, key: string): Promise<boolean> {
+  return (await get(ref(store.database, `${store.shop}/${kAuditLogsNode}/${key}`))).exists();
+}
+
+/**
+ * Writes an audit entry once under its key. The node refuses to overwrite an entry, so a refused write is taken as
+ * done exactly when the entry is there when read again (another try or another device wrote it in between); any
+ * other failure is raised.
+ */
+export async function createAuditEntryOnce(
+  store: CancellationStore,
+  entryKey: string,
+  entry: JsonMap,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return "noShop";
+  const key = requireKey(entryKey, "audit key");
+  if (await auditEntryExists(store, key)) return "alreadyExists";
+  try {
+    await set(ref(store.database, `${store.shop}/${kAuditLogsNode}/${key}`), entry);
+    return "created";
+  } catch (error) {
+    if (await auditEntryExists(store, key).catch(() => false)) return "alreadyExists";
+    throw error;
+  }
+}
+
+/** Whether the audit entry of a purchase's cancellation is stored. */
+export async function purchaseCancellationAuditExists(store: CancellationStore, purchaseKey: string): Promise<boolean> {
+  return auditEntryExists(store, requireKey(purchaseCancellationAuditEntryKey(purchaseKey), "audit key"));
+}
+
+/** Whether the audit entry of a sale's cancellation is stored. */
+export async function saleCancellationAuditExists(store: CancellationStore, saleKey: string): Promise<boolean> {
+  return auditEntryExists(store, requireKey(saleCancellationAuditEntryKey(saleKey), "audit key"));
+}
+
+export interface SaleCancellationAudit {
+  affectedDueTransactionKeys: string[];
+  /** The one voided sale key; the entry is stored under it. */
+  affectedSalesTransitionKeys: string[];
+  invoiceNumber: string;
+  originalSaleSnapshotSummary: JsonMap;
+  actor: CancellationActor;
+  reason: string;
+}
+
+function onlyKey(keys: readonly string[], what: string): string {
+  if (keys.length !== 1) throw new CancellationStateError(`${what} keys must hold the one voided key`);
+  return keys[0] ?? "";
+}
+
+/** Writes the audit entry of a sale's cancellation once, under the sale's key. Its actor is the signed-in user. */
+export async function appendSaleCancellationAuditLog(
+  store: CancellationStore,
+  entry: SaleCancellationAudit,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return "noShop";
+  requireActor(entry.actor);
+  const saleKey = onlyKey(entry.affectedSalesTransitionKeys, "sale");
+  return createAuditEntryOnce(store, saleCancellationAuditEntryKey(saleKey), {
+    actionType: "sale_cancelled",
+    targetType: "sale",
+    invoiceNumber: entry.invoiceNumber,
+    performedByUserId: entry.actor.userId,
+    performedByName: entry.actor.name,
+    performedByRole: entry.actor.role,
+    reason: entry.reason,
+    createdAt: serverTimestamp(),
+    affectedSalesTransitionKeys: entry.affectedSalesTransitionKeys,
+    affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
+    originalSaleSnapshotSummary: entry.originalSaleSnapshotSummary,
+  });
 }
 
 export interface PurchaseCancellationAudit {
@@ -265,22 +662,15 @@ export interface PurchaseCancellationAudit {
   reason: string;
 }
 
-/** Whether the audit entry of a purchase's cancellation is stored. */
-export async function purchaseCancellationAuditExists(store: CancellationStore, purchaseKey: string): Promise<boolean> {
-  const key = requireKey(purchaseCancellationAuditEntryKey(purchaseKey), "audit key");
-  return (await get(ref(store.database, `${store.shop}/${kAuditLogsNode}/${key}`))).exists();
-}
-
-/** Writes the audit entry of a purchase's cancellation; nothing without a shop. Its actor is the signed-in user. */
+/** Writes the audit entry of a purchase's cancellation once, under the purchase's key. */
 export async function appendPurchaseCancellationAuditLog(
   store: CancellationStore,
   entry: PurchaseCancellationAudit,
-): Promise<void> {
-  if (store.shop.trim() === "") return;
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return "noShop";
   requireActor(entry.actor);
-  const purchaseKey = entry.affectedPurchaseTransitionKeys[0] ?? "";
-  const key = requireKey(purchaseCancellationAuditEntryKey(purchaseKey), "audit key");
-  await set(ref(store.database, `${store.shop}/${kAuditLogsNode}/${key}`), {
+  const purchaseKey = onlyKey(entry.affectedPurchaseTransitionKeys, "purchase");
+  return createAuditEntryOnce(store, purchaseCancellationAuditEntryKey(purchaseKey), {
     actionType: "purchase_cancelled",
     targetType: "purchase",
     invoiceNumber: entry.invoiceNumber,
@@ -293,4 +683,81 @@ export async function appendPurchaseCancellationAuditLog(
     affectedDueTransactionKeys: entry.affectedDueTransactionKeys,
     originalPurchaseSnapshotSummary: entry.originalPurchaseSnapshotSummary,
   });
+}
+
+export interface ExpenseCancellationAudit {
+  expenseKey: string;
+  originalExpenseSnapshotSummary: JsonMap;
+  actor: CancellationActor;
+  reason: string;
+}
+
+/** Writes the audit entry of an expense's cancellation once, under the expense's key. */
+export async function appendExpenseCancellationAuditLog(
+  store: CancellationStore,
+  entry: ExpenseCancellationAudit,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return "noShop";
+  requireActor(entry.actor);
+  return createAuditEntryOnce(store, expenseCancellationAuditEntryKey(entry.expenseKey), {
+    actionType: "expense_cancelled",
+    targetType: "expense",
+    expenseKey: entry.expenseKey,
+    performedByUserId: entry.actor.userId,
+    performedByName: entry.actor.name,
+    performedByRole: entry.actor.role,
+    reason: entry.reason,
+    createdAt: serverTimestamp(),
+    originalExpenseSnapshotSummary: entry.originalExpenseSnapshotSummary,
+  });
+}
+
+export interface SaleEditedAudit {
+  saleKey: string;
+  /** The edit's own id, kept across the retries of one Save. */
+  editId: string;
+  invoiceNumber: string;
+  actor: CancellationActor;
+  totalAmountBefore: number;
+  totalAmountAfter: number;
+  dueAmountBefore: number;
+  dueAmountAfter: number;
+}
+
+/**
+ * The audit entry of one saved edit of a sale, with the key it is stored under (below "Audit Logs"), for a caller
+ * that puts it into its own multi-location update or writes it with `appendSaleEditedAuditLog`.
+ */
+export function saleEditedAuditEntry(entry: SaleEditedAudit): { key: string; value: JsonMap } {
+  requireActor(entry.actor);
+  const saleKey = requireKey(entry.saleKey, "sale key");
+  const editId = requireKey(entry.editId, "edit id");
+  return {
+    key: requireKey(saleEditedAuditEntryKey(saleKey, editId), "audit key"),
+    value: {
+      actionType: "sale_edited",
+      targetType: "sale",
+      invoiceNumber: entry.invoiceNumber,
+      performedByUserId: entry.actor.userId,
+      performedByName: entry.actor.name,
+      performedByRole: entry.actor.role,
+      createdAt: serverTimestamp(),
+      affectedSalesTransitionKeys: [saleKey],
+      editId,
+      totalAmountBefore: entry.totalAmountBefore,
+      totalAmountAfter: entry.totalAmountAfter,
+      dueAmountBefore: entry.dueAmountBefore,
+      dueAmountAfter: entry.dueAmountAfter,
+    },
+  };
+}
+
+/** Writes the audit entry of one saved edit once, under the sale's key and the edit's id. */
+export async function appendSaleEditedAuditLog(
+  store: CancellationStore,
+  entry: SaleEditedAudit,
+): Promise<AuditWriteOutcome> {
+  if (store.shop.trim() === "") return "noShop";
+  const { key, value } = saleEditedAuditEntry(entry);
+  return createAuditEntryOnce(store, key, value);
 }

@@ -1,4 +1,3 @@
-import { ref, set } from "firebase/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
@@ -11,6 +10,12 @@ import {
 
 const owner = ownerClientsPerTest("salelookup");
 const store = () => ({ database: owner.client.database, shop: owner.shop });
+/** Rows as old app versions and other writers left them, some of which the rules would refuse today. */
+const seedSales = (rows: unknown) => {
+  const database = owner.backend.context.database;
+  if (!database) throw new Error("no database");
+  database.writeAsServer({ kind: "set", path: `${owner.shop}/Sales Transition`, data: rows as never });
+};
 
 /** A sale record the reader accepts, carrying `invoiceNumber` as given (text or number). */
 const sale = (invoiceNumber: unknown, over: JsonMap = {}): JsonMap => ({
@@ -114,14 +119,14 @@ describe("finding the sale a cancellation targets", () => {
     },
   ];
   it.each(cases)("$name", async ({ rows, key, invoice, found }) => {
-    await set(ref(owner.client.database, `${owner.shop}/Sales Transition`), rows);
+    seedSales(rows);
     expect(await aggregateSalesTransitionsForInvoice(store(), invoice ?? "12", { firebaseRtdbKey: key })).toEqual(
       found,
     );
   });
 
   it("logs every candidate of a search and why it did or did not match, and a summary", async () => {
-    await set(ref(owner.client.database, `${owner.shop}/Sales Transition`), {
+    seedSales({
       K0: 12,
       K1: sale("١٢"),
       K2: sale(" 12", { totalAmount: "lots" }),
@@ -139,7 +144,7 @@ describe("finding the sale a cancellation targets", () => {
   });
 
   it("logs what it found at a key", async () => {
-    await set(ref(owner.client.database, `${owner.shop}/Sales Transition`), { K1: sale("12 ") });
+    seedSales({ K1: sale("12 ") });
     await aggregateSalesTransitionsForInvoice(store(), "12", { firebaseRtdbKey: "K1" });
     await aggregateSalesTransitionsForInvoice(store(), "12", { firebaseRtdbKey: "K9" });
     expect(lines).toEqual([

@@ -1,0 +1,414 @@
+import { get, ref, remove, set, update } from "firebase/database";
+import { describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
+
+const SHOP = "cancelRulesOwner";
+const OTHER = "cancelRulesOther";
+
+const CALLERS = [
+  "owner",
+  "saleEditor",
+  "sellerOnly",
+  "listOnly",
+  "purchaseEditor",
+  "expenseStaff",
+  "dueStaff",
+  "textFlagStaff",
+  "otherShopStaff",
+  "portal",
+  "signedOut",
+] as const;
+type Caller = (typeof CALLERS)[number];
+
+const SIGN_IN: SignIns<Caller> = {
+  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  saleEditor: ["cr_e", staffClaims(SHOP, "rE", "22237000001")],
+  sellerOnly: ["cr_s", staffClaims(SHOP, "rS", "22237000002")],
+  listOnly: ["cr_l", staffClaims(SHOP, "rL", "22237000003")],
+  purchaseEditor: ["cr_p", staffClaims(SHOP, "rP", "22237000004")],
+  expenseStaff: ["cr_x", staffClaims(SHOP, "rX", "22237000005")],
+  dueStaff: ["cr_d", staffClaims(SHOP, "rD", "22237000006")],
+  // Every flag, each written as a text or a number rather than the boolean true.
+  textFlagStaff: ["cr_t", staffClaims(SHOP, "rT", "22237000007")],
+  // Every flag as boolean true, in its own shop.
+  otherShopStaff: ["cr_o", staffClaims(OTHER, "rO", "22237000008")],
+  portal: ["customer_3", { portalCustomer: true }],
+};
+const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
+
+const EVERY_FLAG = [
+  "salePermission",
+  "salesListPermission",
+  "purchasePermission",
+  "purchaseListPermission",
+  "addExpensePermission",
+  "dueListPermission",
+] as const;
+
+type Json = Record<string, unknown>;
+
+/** A sale as sale entry stores it, with its delivery fee paid from the cashbox. */
+const sale = (over: Json = {}): Json => ({
+  customerName: "Guest",
+  customerPhone: "",
+  customerType: "Guest",
+  invoiceNumber: "3",
+  purchaseDate: "2026-12-01 10:00",
+  totalQuantity: 2,
+  lossProfit: 4,
+  vat: 0,
+  discountAmount: 0,
+  extraAmount: 0,
+  deliveryFee: 15,
+  deliveryPaidFromCashbox: true,
+  totalAmount: 35,
+  dueAmount: 0,
+  returnAmount: 0,
+  sellerName: "Cashier",
+  isPaid: true,
+  paymentType: "Cash",
+  productList: ['{"product_name":"Tea","quantity":2}'],
+  ...over,
+});
+/** The same sale as the edit writes it: a line added, the total and the due raised. */
+const edited = (over: Json = {}): Json =>
+  sale({
+    productList: ['{"product_name":"Tea","quantity":2}', '{"product_name":"Mint","quantity":1}'],
+    totalQuantity: 3,
+    totalAmount: 45,
+    dueAmount: 10,
+    isPaid: false,
+    paymentType: "Due",
+    ...over,
+  });
+const delivery = (): Json => ({
+  expenseDate: "2026-12-01 10:00",
+  category: "Delivery",
+  account: "Cash",
+  amount: "15.00",
+  expenseName: "Delivery #3",
+  paymentType: "Cash",
+  referenceNo: "3",
+  note: "Auto-generated delivery expense for invoice #3",
+  expenseKind: "one_time",
+});
+const expense = (): Json => ({ expenseName: "Rent", category: "Rent", amount: "300.00", expenseDate: "2026-12-01" });
+const receipt = (saleKey: string): Json => ({
+  customerName: "Amina",
+  customerPhone: "22123456",
+  customerType: "Retailer",
+  invoiceNumber: "3",
+  purchaseDate: "2026-12-02T09:30:00.000",
+  totalDue: 20,
+  dueAmountAfterPay: 10,
+  payDueAmount: 10,
+  sourceTransitionKey: saleKey,
+  sourceTransitionType: "sale",
+});
+const saleCancel = (uid: string, over: Json = {}): Json => ({
+  status: "cancelled",
+  isCancelled: true,
+  cancelledAt: 1_766_000_000_000,
+  cancelledByUserId: uid,
+  cancelledByName: "Cashier",
+  cancelledByRole: "staff",
+  cancelReason: "wrong customer",
+  cancelledInvoiceNumber: "3",
+  ...over,
+});
+const expenseCancel = (uid: string, expenseKey: string): Json => {
+  const { cancelledInvoiceNumber: _invoice, ...fields } = saleCancel(uid);
+  return { ...fields, cancelledExpenseKey: expenseKey };
+};
+const audit = (uid: string, actionType: string): Json => ({
+  actionType,
+  targetType: actionType.split("_")[0],
+  invoiceNumber: "3",
+  performedByUserId: uid,
+  performedByName: "Cashier",
+  performedByRole: "staff",
+  reason: "wrong customer",
+  createdAt: 1_766_000_000_000,
+});
+/** The children of a patch under a record's path, for a multi-location update at the shop. */
+const under = (path: string, fields: Json): Json =>
+  Object.fromEntries(Object.entries(fields).map(([field, value]) => [`${path}/${field}`, value]));
+
+const OPERATIONS = [
+  "cancel a stored sale",
+  "cancel a sale with its delivery expense",
+  "cancel a sale in another user's name",
+  "cancel a cancelled sale again",
+  "make a cancelled sale active again",
+  "create a sale already cancelled",
+  "edit a stored sale's lines and total",
+  "edit a sale another seller entered",
+  "edit a sale and change its invoice number",
+  "edit a sale and change its seller",
+  "edit a sale into a negative total",
+  "edit a cancelled sale",
+  "edit a sale and cancel it in the same write",
+  "collect a sale's due",
+  "cancel an expense",
+  "cancel an expense naming another key",
+  "cancel a cancelled expense again",
+  "make a cancelled expense active again",
+  "cancel a delivery expense alone",
+  "rewrite a cancelled delivery expense with its edited sale",
+  "rewrite a cancelled delivery expense of a cancelled sale",
+  "rewrite a delivery expense of another invoice",
+  "void a sale's receipt",
+  "void a receipt a second time",
+  "make a voided receipt active again",
+  "append a sale cancellation's audit entry",
+  "append a sale edit's audit entry",
+  "append a purchase cancellation's audit entry",
+  "append an expense cancellation's audit entry",
+  "append an entry under a sale's key for another action",
+  "append an audit entry that is there already",
+  "append an audit entry in another user's name",
+  "read a sale cancellation's audit entry",
+  "read the audit log",
+  "remove an audit entry",
+] as const;
+type Operation = (typeof OPERATIONS)[number];
+
+/** Each case gets its own records, so that no case sees what another one wrote. */
+const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+
+async function seed(owner: FirebaseServices) {
+  const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
+  await set(ref(owner.database, `${SHOP}/User Role`), {
+    rE: role("22237000001", { salePermission: true, salesListPermission: true }),
+    rS: role("22237000002", { salePermission: true }),
+    rL: role("22237000003", { salesListPermission: true }),
+    rP: role("22237000004", { purchasePermission: true, purchaseListPermission: true }),
+    rX: role("22237000005", { addExpensePermission: true }),
+    rD: role("22237000006", { dueListPermission: true }),
+    rT: role("22237000007", {
+      ...Object.fromEntries(EVERY_FLAG.map((flag) => [flag, "true"])),
+      salesListPermission: 1,
+    }),
+  });
+  const rows: Json = {
+    // A shop that has stock movements and an audit log is written node by node, even by its owner.
+    "Inventory Movements/m0": { movementId: "m0" },
+  };
+  for (const caller of CALLERS) {
+    for (const operation of OPERATIONS) {
+      const key = keyOf(operation, caller);
+      rows[`Sales Transition/s${key}`] = sale();
+      rows[`Expense/delivery_s${key}`] = delivery();
+      rows[`Sales Transition/m${key}`] = sale({ sellerName: "Manager" });
+      rows[`Sales Transition/x${key}`] = { ...sale(), ...saleCancel(SHOP) };
+      rows[`Expense/delivery_x${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_x${key}`) };
+      // An active sale whose delivery expense an earlier edit cancelled.
+      rows[`Sales Transition/c${key}`] = sale();
+      rows[`Expense/delivery_c${key}`] = { ...delivery(), ...expenseCancel(SHOP, `delivery_c${key}`) };
+      rows[`Expense/e${key}`] = expense();
+      rows[`Expense/ex${key}`] = { ...expense(), ...expenseCancel(SHOP, `ex${key}`) };
+      rows[`Due Transaction/r${key}`] = receipt(`s${key}`);
+      rows[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
+      rows[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
+    }
+  }
+  await update(ref(owner.database, SHOP), rows);
+}
+
+function attempt(caller: Caller, operation: Operation): Promise<boolean> {
+  const client = table.client(caller);
+  const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
+  const key = keyOf(operation, caller);
+  const uid = uidOf(caller);
+  const cancelSale = (saleKey: string, fields: Json) =>
+    allowed(() => update(at(`Sales Transition/${saleKey}`), fields));
+  switch (operation) {
+    case "cancel a stored sale":
+      return cancelSale(`s${key}`, saleCancel(uid));
+    case "cancel a sale with its delivery expense":
+      return allowed(() =>
+        update(at(""), {
+          ...under(`Sales Transition/s${key}`, saleCancel(uid)),
+          ...under(`Expense/delivery_s${key}`, expenseCancel(uid, `delivery_s${key}`)),
+        }),
+      );
+    case "cancel a sale in another user's name":
+      return cancelSale(`s${key}`, saleCancel("someone"));
+    case "cancel a cancelled sale again":
+      return cancelSale(`x${key}`, saleCancel(uid, { cancelReason: "again" }));
+    case "make a cancelled sale active again":
+      return cancelSale(`x${key}`, { status: null, isCancelled: null });
+    case "create a sale already cancelled":
+      return allowed(() => set(at(`Sales Transition/n${key}`), { ...sale(), ...saleCancel(uid) }));
+    case "edit a stored sale's lines and total":
+      return allowed(() => set(at(`Sales Transition/s${key}`), edited()));
+    case "edit a sale another seller entered":
+      return allowed(() => set(at(`Sales Transition/m${key}`), edited({ sellerName: "Manager" })));
+    case "edit a sale and change its invoice number":
+      return allowed(() => set(at(`Sales Transition/s${key}`), edited({ invoiceNumber: "4" })));
+    case "edit a sale and change its seller":
+      return allowed(() => set(at(`Sales Transition/m${key}`), edited({ sellerName: "Cashier" })));
+    case "edit a sale into a negative total":
+      return allowed(() =>
+        set(at(`Sales Transition/s${key}`), edited({ totalAmount: -5, dueAmount: 0, isPaid: true })),
+      );
+    case "edit a cancelled sale":
+      return cancelSale(`x${key}`, { totalAmount: 1 });
+    case "edit a sale and cancel it in the same write":
+      return allowed(() => set(at(`Sales Transition/s${key}`), { ...edited(), ...saleCancel(uid) }));
+    case "collect a sale's due":
+      return allowed(() => set(at(`Sales Transition/s${key}/dueAmount`), 5));
+    case "cancel an expense":
+      return allowed(() => update(at(`Expense/e${key}`), expenseCancel(uid, `e${key}`)));
+    case "cancel an expense naming another key":
+      return allowed(() => update(at(`Expense/e${key}`), expenseCancel(uid, `ex${key}`)));
+    case "cancel a cancelled expense again":
+      return allowed(() =>
+        update(at(`Expense/ex${key}`), { ...expenseCancel(uid, `ex${key}`), cancelReason: "again" }),
+      );
+    case "make a cancelled expense active again":
+      return allowed(() => set(at(`Expense/ex${key}`), expense()));
+    case "cancel a delivery expense alone":
+      return allowed(() => update(at(`Expense/delivery_s${key}`), expenseCancel(uid, `delivery_s${key}`)));
+    case "rewrite a cancelled delivery expense with its edited sale":
+      return allowed(() =>
+        update(at(""), { [`Sales Transition/c${key}`]: edited(), [`Expense/delivery_c${key}`]: delivery() }),
+      );
+    case "rewrite a cancelled delivery expense of a cancelled sale":
+      return allowed(() => set(at(`Expense/delivery_x${key}`), delivery()));
+    case "rewrite a delivery expense of another invoice":
+      return allowed(() =>
+        update(at(""), {
+          [`Sales Transition/c${key}`]: edited(),
+          [`Expense/delivery_c${key}`]: { ...delivery(), referenceNo: "4" },
+        }),
+      );
+    case "void a sale's receipt":
+      return allowed(() => update(at(`Due Transaction/r${key}`), saleCancel(uid)));
+    case "void a receipt a second time":
+      return allowed(() => update(at(`Due Transaction/rx${key}`), saleCancel(uid, { cancelReason: "again" })));
+    case "make a voided receipt active again":
+      return allowed(() => update(at(`Due Transaction/rx${key}`), { status: null, isCancelled: null }));
+    case "append a sale cancellation's audit entry":
+      return allowed(() => set(at(`Audit Logs/sale_cancelled_s${key}`), audit(uid, "sale_cancelled")));
+    case "append a sale edit's audit entry":
+      return allowed(() => set(at(`Audit Logs/sale_edited_s${key}_e1`), audit(uid, "sale_edited")));
+    case "append a purchase cancellation's audit entry":
+      return allowed(() => set(at(`Audit Logs/purchase_cancelled_p${key}`), audit(uid, "purchase_cancelled")));
+    case "append an expense cancellation's audit entry":
+      return allowed(() => set(at(`Audit Logs/expense_cancelled_e${key}`), audit(uid, "expense_cancelled")));
+    case "append an entry under a sale's key for another action":
+      return allowed(() => set(at(`Audit Logs/sale_cancelled_s${key}`), audit(uid, "purchase_cancelled")));
+    case "append an audit entry that is there already":
+      return allowed(() => set(at(`Audit Logs/sale_cancelled_a${key}`), audit(uid, "sale_cancelled")));
+    case "append an audit entry in another user's name":
+      return allowed(() => set(at(`Audit Logs/sale_cancelled_s${key}`), audit("someone", "sale_cancelled")));
+    case "read a sale cancellation's audit entry":
+      return allowed(() => get(at(`Audit Logs/sale_cancelled_a${key}`)));
+    case "read the audit log":
+      return allowed(() => get(at("Audit Logs")));
+    case "remove an audit entry":
+      return allowed(() => remove(at(`Audit Logs/sale_cancelled_a${key}`)));
+  }
+}
+
+function expected(caller: Caller, operation: Operation): boolean {
+  const owner = caller === "owner";
+  const saleEditor = owner || caller === "saleEditor";
+  switch (operation) {
+    case "cancel a stored sale":
+    case "cancel a sale with its delivery expense":
+    case "edit a stored sale's lines and total":
+    case "edit a sale another seller entered":
+    case "cancel a delivery expense alone":
+    case "rewrite a cancelled delivery expense with its edited sale":
+    case "append a sale cancellation's audit entry":
+    case "append a sale edit's audit entry":
+    case "read a sale cancellation's audit entry":
+      return saleEditor;
+    case "collect a sale's due":
+      return owner || caller === "dueStaff";
+    case "cancel an expense":
+    case "append an expense cancellation's audit entry":
+      return owner || caller === "expenseStaff";
+    case "append a purchase cancellation's audit entry":
+      return owner || caller === "purchaseEditor";
+    // Whoever may cancel a sale or a purchase voids the receipts that paid it.
+    case "void a sale's receipt":
+      return saleEditor || caller === "purchaseEditor";
+    // The owner keeps full hands on the rest of its own records; staff are held to the edit's own shape.
+    case "create a sale already cancelled":
+    case "edit a sale and change its invoice number":
+    case "edit a sale and change its seller":
+    case "edit a sale into a negative total":
+    case "edit a cancelled sale":
+    case "edit a sale and cancel it in the same write":
+    case "cancel an expense naming another key":
+    case "read the audit log":
+      return owner;
+    // For everyone, the owner too: the actor is whoever is signed in, a cancelled record is never cancelled again
+    // nor active again (but for a delivery expense that the edit of its active sale writes afresh), and the audit log
+    // is append-only, each road under its own keys.
+    case "cancel a sale in another user's name":
+    case "cancel a cancelled sale again":
+    case "make a cancelled sale active again":
+    case "cancel a cancelled expense again":
+    case "make a cancelled expense active again":
+    case "rewrite a cancelled delivery expense of a cancelled sale":
+    case "rewrite a delivery expense of another invoice":
+    case "void a receipt a second time":
+    case "make a voided receipt active again":
+    case "append an entry under a sale's key for another action":
+    case "append an audit entry that is there already":
+    case "append an audit entry in another user's name":
+    case "remove an audit entry":
+      return false;
+  }
+}
+
+const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
+  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
+);
+
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: { phone: "22237000008", userTitle: "Cashier", ...Object.fromEntries(EVERY_FLAG.map((f) => [f, true])) },
+  },
+  seed,
+});
+
+describe("cancellation and sale edit rules through the SDK", () => {
+  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
+    expect(await attempt(caller, operation)).toBe(outcome);
+  });
+
+  it("a refused cancellation of a sale and its delivery expense leaves both records as they were", async () => {
+    const owner = table.client("owner");
+    const key = keyOf("cancel a sale with its delivery expense", "sellerOnly");
+    const read = async (path: string) => (await get(ref(owner.database, `${SHOP}/${path}`))).val();
+    expect(await read(`Sales Transition/s${key}`)).toEqual(sale());
+    expect(await read(`Expense/delivery_s${key}`)).toEqual(delivery());
+  });
+});
+
+describe("the cancellation grant table", () => {
+  const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
+  it.each(Object.entries(cancelRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
+    expect(file.rules.$shop[node]).toEqual(rules);
+  });
+  it.each([
+    ["Sales Transition", SALE_CHANGE_FLAGS.editOrCancel],
+    ["Expense", [...SALE_CHANGE_FLAGS.editOrCancel, ...EXPENSE_FLAGS.cancel]],
+    ["Due Transaction", SALE_CHANGE_FLAGS.editOrCancel],
+    ["Audit Logs", [...SALE_CHANGE_FLAGS.editOrCancel, ...EXPENSE_FLAGS.cancel]],
+  ] as const)("%s grants the cancelling flags", (node, flags) => {
+    const text = JSON.stringify(file.rules.$shop[node]);
+    for (const flag of flags) expect(text).toContain(`child('${flag}').val() === true`);
+  });
+});
