@@ -132,6 +132,9 @@ describe("the sales list in the browser", () => {
 
     const row = current(page).getByTestId("sale-row").filter({ hasText: "#8" });
     await row.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menu").waitFor();
+    // The menu fades in.
+    await page.waitForTimeout(400);
     await step(page, "sales-list-row-menu-en");
     await page.getByRole("menuitem", { name: "Cancel sale" }).click();
     const dialog = page.getByRole("dialog");

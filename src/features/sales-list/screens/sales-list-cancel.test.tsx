@@ -114,7 +114,7 @@ describe("whether the cancel dialog offers the delivery as returned", () => {
     ["a delivery expense already cancelled", sale({}), expense({ isCancelled: true }), false],
     ["a delivery expense voided by its status", sale({}), expense({ status: " Void " }), false],
     ["a delivery expense never written", sale({}), null, false],
-  ])("%s: %s", async (_case, shown, stored, offered) => {
+  ])("%s", async (_case, shown, stored, offered) => {
     seed("Expense/delivery_K1", stored);
     expect(await saleOffersDeliveryReturned(shown, owner.shop)).toBe(offered);
   });
@@ -146,7 +146,8 @@ describe("cancelling a sale from its row", () => {
     expect(stored("Expense/delivery_K1").isCancelled).toBe(true);
     expect(stored("Products/pTea").productStock).toBe("10");
     expect(stored("Customers/c1").due).toBe("0");
-    fireEvent.click(screen.getByRole("button", { name: "Cancelled" }));
+    // The outcome's message covers the screen until it fades.
+    fireEvent.click(await screen.findByRole("button", { name: "Cancelled" }, { timeout: 10_000 }));
     await waitFor(() => expect(screen.queryAllByTestId("sale-row")).toHaveLength(1));
   });
 
@@ -173,7 +174,7 @@ describe("cancelling a sale from its row", () => {
     ["staff with the sales-list and sale flags", { salesListPermission: true, salePermission: true }, true],
     ["staff with the sales-list flag only", { salesListPermission: true }, false],
     ["staff with the sale flag only", { salePermission: true, salesListPermission: "true" }, false],
-  ])("%s: cancel offered %s", async (_case, flags, offered) => {
+  ])("%s", async (_case, flags, offered) => {
     setSessionGlobals({ isSubUser: true, finalUserRoleModel: UserRoleModel.fromJson(flags) });
     await openList();
     fireEvent.click(within(screen.getByTestId("sale-row")).getByRole("button", { name: "More actions" }));
