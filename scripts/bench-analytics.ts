@@ -14,6 +14,9 @@ const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
 const PRODUCTS = Number(process.env.BENCH_ANALYTICS_PRODUCTS ?? 2_000);
 const PURCHASES = Number(process.env.BENCH_ANALYTICS_PURCHASES ?? 5_000);
 const ENGINE_BUDGET_MS = 1_000;
+// Each engine runs this many times, each time on its own copy of the sales list so that nothing read by an earlier
+// run is reused: the budget holds for the slowest run, which tells a busy machine from slow code.
+const RUNS = Math.max(1, Number(process.env.BENCH_ANALYTICS_RUNS ?? 5));
 
 // A fixed generator, so that two runs measure the same data.
 let seed = 20_251_231;
@@ -140,7 +143,7 @@ for (let i = 0; i < PURCHASES; i++) {
   ]);
 }
 
-const results: { label: string; ms: number; cpuMs: number; budget: number | null }[] = [];
+const results: { label: string; ms: number; cpuMs: number; budget: number | null; spread?: string }[] = [];
 /** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
 function time<T>(label: string, budget: number | null, run: () => T): T {
   const cpu = process.cpuUsage();
@@ -152,6 +155,27 @@ function time<T>(label: string, budget: number | null, run: () => T): T {
   return value;
 }
 
+/** Runs an engine `RUNS` times and keeps the slowest run as its figure, with the median beside it. */
+function timeRuns<T>(label: string, budget: number | null, run: () => T): T {
+  const walls: number[] = [];
+  const cpus: number[] = [];
+  let value: T | undefined;
+  for (let i = 0; i < RUNS; i++) {
+    // The previous run's aggregates are garbage now; collected here, not inside the next run's figure.
+    (globalThis as { gc?: () => void }).gc?.();
+    const cpu = process.cpuUsage();
+    const start = performance.now();
+    value = run();
+    walls.push(performance.now() - start);
+    const used = process.cpuUsage(cpu);
+    cpus.push((used.user + used.system) / 1000);
+  }
+  const rank = (list: number[], p: number) => [...list].sort((a, b) => a - b)[Math.ceil(p * list.length) - 1]!;
+  const spread = `p50 ${rank(walls, 0.5).toFixed(1)} ms, p99 ${rank(walls, 0.99).toFixed(1)} ms over ${RUNS} runs`;
+  results.push({ label, ms: rank(walls, 0.99), cpuMs: rank(cpus, 0.99), budget, spread });
+  return value as T;
+}
+
 const sales: SaleRecord[] = time("load: sale records from the stored children", null, () =>
   saleRecordsFromChildren(children),
 );
@@ -159,25 +183,34 @@ const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
 // The app keeps the records, not the snapshot they were read from.
 children.length = 0;
 
-const profitability = time("profitability engine: aggregate", ENGINE_BUDGET_MS, () =>
+// The sold lines are read once per sales list and shared by the engines that read them: each run below takes a
+// fresh copy of the list, so each figure includes that reading.
+const profitability = timeRuns("profitability engine: aggregate", ENGINE_BUDGET_MS, () =>
+  ProductProfitabilityService.aggregate(products, [...sales]),
+);
+timeRuns("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
+  ProductSalesHistoryService.aggregate(products, [...sales]),
+);
+// What the providers do: both engines over the one loaded list, the second reusing the lines the first read.
+time("profitability engine: aggregate over the loaded list", null, () =>
   ProductProfitabilityService.aggregate(products, sales),
 );
-const history = time("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
+const history = time("sales history engine: aggregate after the profitability engine read the lines", null, () =>
   ProductSalesHistoryService.aggregate(products, sales),
 );
 
 // ---- demand engine (aggregate and classifyForPeriod) ----
 const demand = time("demand engine: aggregate, its own sales history pass included", null, () =>
-  ProductDemandService.aggregate(products, sales),
+  ProductDemandService.aggregate(products, [...sales]),
 );
-time("demand engine: aggregate over the loaded sales history (what its provider does)", ENGINE_BUDGET_MS, () =>
+timeRuns("demand engine: aggregate over the loaded sales history (what its provider does)", ENGINE_BUDGET_MS, () =>
   ProductDemandService.aggregateFromSalesHistory(products, history.products),
 );
 // ---- purchase history engine (aggregate over `purchaseChildren`) ----
 const purchases = time("load: purchase records from the stored children", null, () =>
   purchaseRecordsFromChildren(purchaseChildren),
 );
-const purchaseHistory = time("purchase history engine: aggregate", ENGINE_BUDGET_MS, () =>
+const purchaseHistory = timeRuns("purchase history engine: aggregate", ENGINE_BUDGET_MS, () =>
   ProductPurchaseHistoryService.aggregate(products, purchases),
 );
 
@@ -248,7 +281,7 @@ for (const [name, [from, to]] of [
   ["a month", month],
   ["the year", year],
 ] as const) {
-  const classified = time(`demand engine, ${name}: classifyForPeriod`, ENGINE_BUDGET_MS, () =>
+  const classified = timeRuns(`demand engine, ${name}: classifyForPeriod`, ENGINE_BUDGET_MS, () =>
     ProductDemandService.classifyForPeriod(demand.rows, from, 90, to, {
       latestPurchaseByIdentity: latestPurchases,
       includeStockWarning: true,
@@ -272,9 +305,10 @@ console.log(
 );
 let over = 0;
 console.log("  wall ms    cpu ms");
-for (const { label, ms, cpuMs, budget } of results) {
+for (const { label, ms, cpuMs, budget, spread } of results) {
   const verdict = budget === null ? "" : ms <= budget ? `  (within ${budget} ms)` : `  OVER ${budget} ms`;
   if (budget !== null && ms > budget) over += 1;
-  console.log(`${ms.toFixed(1).padStart(9)} ${cpuMs.toFixed(0).padStart(9)}  ${label}${verdict}`);
+  const runs = spread === undefined ? "" : `  [${spread}]`;
+  console.log(`${ms.toFixed(1).padStart(9)} ${cpuMs.toFixed(0).padStart(9)}  ${label}${verdict}${runs}`);
 }
 process.exit(over === 0 ? 0 : 1);

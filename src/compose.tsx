@@ -22,6 +22,7 @@ import {
   subCashboxesHubRoute,
 } from "./features/cashbox/index.ts";
 import {
+  customerProviderKey,
   customerRegionsRoute,
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
@@ -31,6 +32,7 @@ import {
   ContactDebtDetailScreen,
   contactDebtLedgers,
   dueCollectionRoute,
+  dueTransactionProviderKey,
   installDebtDetailPage,
   setContactDebtPageServices,
   setDebtShellServices,
@@ -57,11 +59,17 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
-import { cartNotifier, salesInvoiceDetailsRoute, setAddSaleShellServices } from "./features/sales/index.ts";
+import {
+  cartNotifier,
+  salesInvoiceDetailsRoute,
+  salesReportProviderKey,
+  setAddSaleShellServices,
+} from "./features/sales/index.ts";
 import {
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,
+  setSaleCancellationShellServices,
   transitionQueryOptions,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
@@ -346,13 +354,25 @@ function wirePrinters(): void {
   });
 }
 
-/** The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch. */
+/**
+ * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
+ * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
+ */
 function wireSaleSave(): void {
   setAddSaleShellServices({
     loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+  setSaleCancellationShellServices({
+    recordStaffSaleCancelled: (reason, invoiceNumber, amount, eventKey) =>
+      OwnerActivityNotificationService.recordStaffSaleCancelled(reason, invoiceNumber, amount, eventKey),
+    providerKeysAfterSaleCancel: (shop) => [
+      customerProviderKey(shop),
+      salesReportProviderKey(shop),
+      dueTransactionProviderKey(shop),
+    ],
   });
   setDueCollectionShellServices({
     runWithLoading: (action, status) =>

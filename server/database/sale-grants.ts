@@ -76,6 +76,8 @@ function saleFiguresShape(): string[] {
   const field = (key: string) => child("newData", key);
   const optional = (key: string, test: string) => `(!${field(key)}.exists() || ${test})`;
   const proofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FSale%2F'";
+  // A sale converted from a quotation keeps the proof the convert screen stored in the quotation-sale folder.
+  const quotationProofPrefix = "'/o/Bank%20Transfer%20Proof%2F' + $shop + '%2FQuotationSale%2F'";
   return [
     ...SALE_NON_NEGATIVE_FIELDS.map((key) => `${field(key)}.val() >= 0`),
     `${field("isPaid")}.isBoolean()`,
@@ -88,7 +90,7 @@ function saleFiguresShape(): string[] {
     ),
     optional(
       "bankTransferProofUrl",
-      `${field("bankTransferProofUrl")}.val() == ${child("data", "bankTransferProofUrl")}.val() || (${field("bankTransferProofUrl")}.isString() && ${field("bankTransferProofUrl")}.val().contains(${proofPrefix}))`,
+      `${field("bankTransferProofUrl")}.val() == ${child("data", "bankTransferProofUrl")}.val() || (${field("bankTransferProofUrl")}.isString() && (${field("bankTransferProofUrl")}.val().contains(${proofPrefix}) || ${field("bankTransferProofUrl")}.val().contains(${quotationProofPrefix})))`,
     ),
   ];
 }

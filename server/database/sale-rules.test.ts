@@ -79,8 +79,8 @@ const deliveryExpense = (invoiceNumber: string) => ({
   nextDueDate: "",
   reminderConfigJson: "",
 });
-const proof = (shop: string) =>
-  `http://127.0.0.1/v0/b/bucket/o/Bank%20Transfer%20Proof%2F${shop}%2FSale%2F9_1700000000000.jpg?alt=media&token=t`;
+const proof = (shop: string, folder = "Sale", name = "9") =>
+  `http://127.0.0.1/v0/b/bucket/o/Bank%20Transfer%20Proof%2F${shop}%2F${folder}%2F${name}_1700000000000.jpg?alt=media&token=t`;
 const report = { customerName: "Unknown", purchasePrice: "150.0", purchaseQuantity: "2" };
 const queueEntry = { customerKey: "c1", type: "debt_created", createdAt: 1, amount: 5 };
 const activity = { type: "staff_sale_created", createdAt: 1, shopId: SHOP, source: "App", sent: false };
@@ -101,6 +101,8 @@ const OPERATIONS = [
   "create a sale whose paid flag disagrees with its due",
   "create a sale with a proof in its shop's folder",
   "create a sale with a proof outside its shop's folder",
+  "create a sale with a proof in its shop's quotation-sale folder",
+  "create a sale with a proof in another shop's quotation-sale folder",
   "create a sale for a registered customer",
   "create a sale for a key that is no contact",
   "draw the invoice number",
@@ -202,6 +204,14 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return createSale(sale("9", { paymentType: "Transfer", bankTransferProofUrl: proof(SHOP) }));
     case "create a sale with a proof outside its shop's folder":
       return createSale(sale("9", { paymentType: "Transfer", bankTransferProofUrl: proof(OTHER) }));
+    case "create a sale with a proof in its shop's quotation-sale folder":
+      return createSale(
+        sale("9", { paymentType: "Transfer", bankTransferProofUrl: proof(SHOP, "QuotationSale", "-Nq1") }),
+      );
+    case "create a sale with a proof in another shop's quotation-sale folder":
+      return createSale(
+        sale("9", { paymentType: "Transfer", bankTransferProofUrl: proof(OTHER, "QuotationSale", "-Nq1") }),
+      );
     case "create a sale for a registered customer":
       return createSale(sale("9", { customerKey: "c1", customerName: "Amina", customerType: "Retailer" }));
     case "create a sale for a key that is no contact":
@@ -267,6 +277,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "create a sale":
     case "create a sale with its delivery expense":
     case "create a sale with a proof in its shop's folder":
+    case "create a sale with a proof in its shop's quotation-sale folder":
     case "create a sale for a registered customer":
     case "draw the invoice number":
     case "write a sales report row":
@@ -279,6 +290,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "create a sale in another seller's name":
     case "create a sale whose paid flag disagrees with its due":
     case "create a sale with a proof outside its shop's folder":
+    case "create a sale with a proof in another shop's quotation-sale folder":
     case "create a sale for a key that is no contact":
     case "move the invoice counter back":
     case "write another field of the profile":

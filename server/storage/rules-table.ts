@@ -53,6 +53,7 @@ function write(
 
 const MIB = 1024 * 1024;
 const SALE_PROOF = "Bank Transfer Proof/shop1/Sale/12_1700000000000.jpg";
+const QUOTATION_PROOF = "Bank Transfer Proof/shop1/QuotationSale/-Nq_1x-AbC_1700000000000.jpg";
 
 function read(caller: TableCaller, path: string, allowed: boolean): StorageTableRow {
   return { caller, path, operation: "read", allowed };
@@ -113,6 +114,30 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   remove("staff", SALE_PROOF, false),
   read("otherStaff", "Bank Transfer Proof/shop1/Sale/1.jpg", false),
   write("otherOwner", "Bank Transfer Proof/shop1/Sale/1.jpg", JPEG, "none", false),
+  // A quotation sale's proof: "<quotation key>_<ms>.jpg", kept as a sale's proof is.
+  write("owner", QUOTATION_PROOF, JPEG, "none", true),
+  write("staff", QUOTATION_PROOF, "image/png", "none", true),
+  write("staff", QUOTATION_PROOF, JPEG, "none", true, MIB),
+  write("staff", QUOTATION_PROOF, JPEG, "none", false, MIB + 1),
+  write("staff", QUOTATION_PROOF, JPEG, "shop1", false),
+  write("owner", QUOTATION_PROOF, JPEG, "shop1", false),
+  write("owner", QUOTATION_PROOF, JPEG, null, false),
+  write("staff", QUOTATION_PROOF, PDF, "none", false),
+  write("staff", QUOTATION_PROOF, "image/svg+xml", "none", false),
+  write("staff", "Bank Transfer Proof/shop1/QuotationSale/proof.jpg", JPEG, "none", false),
+  write("staff", "Bank Transfer Proof/shop1/QuotationSale/-Nq_1700000000000.png", "image/png", "none", false),
+  write("staff", "Bank Transfer Proof/shop1/QuotationSale/x/-Nq_1700000000000.jpg", JPEG, "none", false),
+  write("otherStaff", QUOTATION_PROOF, JPEG, "none", false),
+  write("otherOwner", QUOTATION_PROOF, JPEG, "none", false),
+  write("portal", QUOTATION_PROOF, JPEG, "none", false),
+  write("signedOut", QUOTATION_PROOF, JPEG, "none", false),
+  read("staff", QUOTATION_PROOF, true),
+  read("owner", QUOTATION_PROOF, true),
+  read("otherStaff", QUOTATION_PROOF, false),
+  read("portal", QUOTATION_PROOF, false),
+  read("signedOut", QUOTATION_PROOF, false),
+  remove("owner", QUOTATION_PROOF, false),
+  remove("staff", QUOTATION_PROOF, false),
   write("owner", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
   write("owner", "due_transaction_proofs/shop1/p1/proof.html", "text/html; charset=utf-8", "none", false),
   read("signedOut", "due_transaction_proofs/shop1/p1/proof.jpg", false),

@@ -64,8 +64,10 @@ export const ownFolderRule: StorageRule = (request) => {
 /** Folders whose second segment is the shop root id: payment proofs of sales, purchases, quotations and debts. */
 const SHOP_SCOPED_FOLDERS = new Set(["Bank Transfer Proof", "due_transaction_proofs"]);
 
-/** Sale proofs have a folder of their own, with its own rule. */
+/** Sale proofs and quotation-sale proofs have folders of their own, with their own rules. */
 const isSaleProofFolder = (path: readonly string[]) => path[0] === "Bank Transfer Proof" && path[2] === "Sale";
+const isQuotationSaleProofFolder = (path: readonly string[]) =>
+  path[0] === "Bank Transfer Proof" && path[2] === "QuotationSale";
 
 /** The shop's owner and staff keep the proofs (pictures) under their shop's id. */
 export const shopProofFolderRule: StorageRule = (request) => {
@@ -76,6 +78,7 @@ export const shopProofFolderRule: StorageRule = (request) => {
     path.length >= 3 &&
     SHOP_SCOPED_FOLDERS.has(path[0]!) &&
     !isSaleProofFolder(path) &&
+    !isQuotationSaleProofFolder(path) &&
     path[1] === member.shop &&
     typeFits(request, isPicture)
   );
@@ -99,6 +102,31 @@ export const saleProofRule: StorageRule = (request) => {
   if (!SALE_PROOF_NAME.test(path[3]!)) return false;
   if (operation === "read") return true;
   // Not knowing whether the object exists is not knowing it is free: the server always says.
+  return (
+    operation === "write" &&
+    existing === null &&
+    typeFits(request, isPicture) &&
+    resource !== undefined &&
+    resource.size <= SALE_PROOF_MAX_BYTES
+  );
+};
+
+/** "<quotation key>_<milliseconds>.jpg", the name the convert screen gives its proof. */
+const QUOTATION_SALE_PROOF_NAME = /^[A-Za-z0-9_-]{1,128}_[0-9]+\.jpg$/;
+
+/**
+ * A quotation sale's transfer proof, "Bank Transfer Proof/<shop>/QuotationSale/<quotation key>_<ms>.jpg": kept as
+ * a sale's proof is (read by the shop, created once as a picture of 1 MiB at most, never replaced or removed),
+ * since the sale converted from the quotation names it.
+ */
+export const quotationSaleProofRule: StorageRule = (request) => {
+  const member = shopOfCaller(request.caller);
+  const { path, operation, resource, existing } = request;
+  if (member === null || path.length !== 4 || !isQuotationSaleProofFolder(path) || path[1] !== member.shop) {
+    return false;
+  }
+  if (!QUOTATION_SALE_PROOF_NAME.test(path[3]!)) return false;
+  if (operation === "read") return true;
   return (
     operation === "write" &&
     existing === null &&
@@ -153,6 +181,7 @@ export const defaultStorageRules: readonly StorageRule[] = [
   ownFolderRule,
   shopProofFolderRule,
   saleProofRule,
+  quotationSaleProofRule,
   shopReadsCustomerProofsRule,
   shopPictureFolderRule,
   sharedPictureFolderRule,

@@ -102,7 +102,8 @@ const GUEST_NAMES = new Set([
 ]);
 const GUEST_KEYS = new Set(["walkin", "cashcustomer", "visitorcustomer"]);
 
-function isKnownGuestCustomerPlaceholder(name: string): boolean {
+/** A name that stands for no customer: "Guest", "walk-in" and the like, in the catalogues' languages. */
+export function isKnownGuestCustomerPlaceholder(name: string): boolean {
   return GUEST_NAMES.has(name.trim().toLowerCase()) || GUEST_KEYS.has(normalizeStoredPaymentMethodKey(name));
 }
 

@@ -232,7 +232,8 @@ export function summarizeGroupLines<L>(
   };
 }
 
-function sortedByLowerCase(names: Iterable<string>): string[] {
+/** Names in code-unit order of their lower-case form: how a group lists the names its lines carried. */
+export function sortedByLowerCase(names: Iterable<string>): string[] {
   return [...names]
     .map((name) => [name.toLowerCase(), name] as const)
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
@@ -273,12 +274,14 @@ export function resolveCatalogGroup<L>(
   accessor: CatalogLineAccessor<L>,
   categoryRule: CatalogCategoryRule,
   withHistoricalNames = false,
+  /** `summarizeGroupLines` of the group when the caller has it already. */
+  summary?: CatalogGroupLines,
 ): CatalogGroupIdentity {
   const first = group[0];
   const code = accessor.code(first);
   let brand = accessor.brand(first);
   let unit = accessor.unit(first);
-  const lines = summarizeGroupLines(group, accessor, withHistoricalNames);
+  const lines = summary ?? summarizeGroupLines(group, accessor, withHistoricalNames);
   let name = lines.bestSnapshotName;
   const key = lines.bestFirebaseKey;
   const result = index.resolve(code, key, name, unit);

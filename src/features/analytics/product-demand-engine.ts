@@ -198,6 +198,8 @@ function compareText(a: string, b: string): number {
 /** What the unit rule reads of a sold line. */
 export interface DemandLineUnit {
   readonly lineSnapshot: Readonly<Record<string, string>>;
+  /** The unit token of the snapshot's "productUnit", when the line has it at hand. */
+  readonly soldUnitToken?: string;
 }
 
 // Units repeat on every line of a product: each text is turned into its token once per process.
@@ -213,7 +215,7 @@ function unitTokenOf(text: string): string {
 
 function soldUnitToken(unit: string, entries: readonly DemandLineUnit[]): string {
   const tokens = new Set<string>();
-  for (const entry of entries) tokens.add(unitTokenOf(entry.lineSnapshot.productUnit ?? ""));
+  for (const entry of entries) tokens.add(entry.soldUnitToken ?? unitTokenOf(entry.lineSnapshot.productUnit ?? ""));
   if (tokens.size === 0) return canonicalUnitIdentityToken(unit);
   return [...tokens].sort(compareText).join("+");
 }

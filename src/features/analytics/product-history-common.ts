@@ -246,21 +246,22 @@ export function sortByProductName<Row extends { readonly productName: string }>(
 }
 
 /** The list's totals: quantity, amount, products and distinct invoices. */
-export function historyTotals<
-  Row extends { readonly totalQuantity: number; readonly entries: readonly Entry[] },
-  Entry,
->(
+export function historyTotals<Row extends { readonly totalQuantity: number }>(
   rows: readonly Row[],
   amountOf: (row: Row) => number,
-  invoiceOf: (entry: Entry) => string | number,
+  /** Hands every invoice of the row's lines to `add`. */
+  invoicesOf: (row: Row, add: (invoice: string | number) => void) => void,
 ): { totalQuantity: number; amount: number; productCount: number; invoiceCount: number } {
   let totalQuantity = 0;
   let amount = 0;
   const invoices = new Set<string | number>();
+  const add = (invoice: string | number) => {
+    invoices.add(invoice);
+  };
   for (const row of rows) {
     totalQuantity += row.totalQuantity;
     amount += amountOf(row);
-    for (const entry of row.entries) invoices.add(invoiceOf(entry));
+    invoicesOf(row, add);
   }
   return { totalQuantity, amount, productCount: rows.length, invoiceCount: invoices.size };
 }

@@ -10,28 +10,9 @@ import {
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
-import {
-  CatalogIndex,
-  type CatalogLineAccessor,
-  type ProductCatalogMatchStatus,
-  resolveCatalogGroup,
-  saleLineAccessor,
-  saleLineCode,
-  saleLineSnapshot,
-} from "./catalog-matching.ts";
+import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
-import {
-  groupSaleLines,
-  memoizedCodeNormalizer,
-  parsedSaleDate,
-  readStoredNumber,
-  type SaleCustomerFacts,
-  saleCustomerFacts,
-  saleKeyIds,
-  saleRecordIsCancelled,
-  soldLineQuantity,
-  soldLineUnitPrice,
-} from "./product-sales-history-engine.ts";
+import { readStoredNumber, SoldLineEntry, type SoldLineTable, soldLineTable, soldRowAccessor } from "./sold-lines.ts";
 
 /*
  * Profit per product from what each sale line carried when it was sold: its cost snapshot, never today's catalogue
@@ -196,68 +177,50 @@ export function allocateLine(
   }
 }
 
+/** What the profitability engine adds to the sold-line table, by table row: each invoice's spread and each cost. */
+export interface ProfitColumns {
+  /** How the row's invoice was spread: an index into `ALLOCATION_MODES`. */
+  readonly mode: Uint8Array;
+  /** The line's proportional share of its invoice total; read only when its sale is spread proportionally. */
+  readonly revenue: Float64Array;
+  /** 1 when the line's unit cost is known; `unitCost` holds it (0 otherwise). */
+  readonly hasCost: Uint8Array;
+  readonly unitCost: Float64Array;
+}
+
+const ALLOCATION_MODES: readonly InvoiceAllocationMode[] = ["proportional", "zeroGross", "ambiguous"];
+const PROPORTIONAL = 0;
+const ZERO_GROSS = 1;
+
 /**
- * One sold line of a product with its share of the invoice and its profit. What a line shares with its sale is read
- * from the sale, and the amounts that follow from the line's own figures are worked out when read, with the same
- * arithmetic as `allocateLine`, so that a year of sales keeps one small object per line.
+ * One sold line of a product with its share of the invoice and its profit: a view of its row of the sold-line table
+ * and of the engine's columns. The amounts that follow from the line's own figures are worked out when read, with
+ * the same arithmetic as `allocateLine`.
  */
-export class ProductProfitEntry {
-  readonly saleTime: number;
-  private snapshotMemo: Readonly<Record<string, string>> | null = null;
+export class ProductProfitEntry extends SoldLineEntry {
+  private readonly columns: ProfitColumns;
 
   constructor(
-    readonly saleKey: string,
-    readonly sale: SaleTransactionModel,
-    readonly saleDate: Date,
-    readonly quantity: number,
-    readonly unitPrice: number,
-    /** How the line's invoice was spread, and the line's share when it was. */
-    readonly allocationMode: InvoiceAllocationMode,
-    readonly allocatedRevenue: number | null,
-    /** The known unit cost, or none. */
-    unitCost: number | null,
-    /** The parsed line as sold, and its index in the sale's line list. */
-    readonly line: AddToCartModel,
-    readonly lineIndex: number,
-    private readonly facts: SaleCustomerFacts = saleCustomerFacts(sale),
+    /** The engine run the entry comes from: its table, its columns and its entries. */
+    readonly source: ProfitEntrySource,
+    row: number,
   ) {
-    this.saleTime = saleDate.getTime();
-    // Read while the line is at hand: the grouping and the catalogue matching read them for every line again.
-    this.recordKey = (line.firebaseRtdbKey ?? "").trim();
-    this.soldName = line.productName ?? "";
-    this.saleId = saleKeyIds.of(saleKey);
-    this.customerId = facts.identityId;
-    this.countsAsCustomer = facts.countsAsCustomer;
-    this.hasCost = unitCost !== null;
-    this.knownUnitCost = unitCost ?? 0;
+    super(source.table, row);
+    this.columns = source.columns;
   }
 
-  /** The cost snapshot's unit cost (0 without one), kept on the entry itself. */
-  private readonly knownUnitCost: number;
-
-  /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
-  readonly recordKey: string;
-  readonly soldName: string;
-  /** `saleKeyIds` of the sale key and `customerIdentityIds` of the customer identity. */
-  readonly saleId: number;
-  readonly customerId: number;
-  readonly countsAsCustomer: boolean;
-  readonly hasCost: boolean;
-
-  get invoiceNumber(): string {
-    return this.sale.invoiceNumber;
+  /** How the line's invoice was spread. */
+  get allocationMode(): InvoiceAllocationMode {
+    return ALLOCATION_MODES[this.columns.mode[this.row]];
   }
-  get customerName(): string {
-    return this.sale.customerName;
+  /** The line's share of its invoice total, or none when the invoice cannot be spread. */
+  get allocatedRevenue(): number | null {
+    const mode = this.allocationMode;
+    if (mode === "proportional") return this.columns.revenue[this.row];
+    return mode === "zeroGross" ? 0 : null;
   }
-  get customerPhone(): string {
-    return this.sale.customerPhone;
-  }
-  get paymentType(): string {
-    return this.sale.paymentType ?? "";
-  }
-  get customerIdentity(): string {
-    return this.facts.identity;
+  get hasCost(): boolean {
+    return this.columns.hasCost[this.row] === 1;
   }
   /** Quantity times unit price. */
   get grossAmount(): number {
@@ -265,31 +228,27 @@ export class ProductProfitEntry {
   }
   /** Allocated revenue minus gross: the line's share of invoice-level discounts and charges. */
   get allocationAdjustment(): number | null {
-    if (this.allocationMode === "proportional") return (this.allocatedRevenue ?? 0) - this.grossAmount;
-    return this.allocationMode === "zeroGross" ? -this.grossAmount : null;
+    const mode = this.allocationMode;
+    if (mode === "proportional") return this.columns.revenue[this.row] - this.grossAmount;
+    return mode === "zeroGross" ? -this.grossAmount : null;
   }
   get isAmbiguous(): boolean {
     return this.allocationMode === "ambiguous";
   }
   /** Present only when known. */
   get unitCost(): number | null {
-    return this.hasCost ? this.knownUnitCost : null;
+    return this.hasCost ? this.columns.unitCost[this.row] : null;
   }
   get lineCost(): number | null {
-    return this.hasCost ? this.quantity * this.knownUnitCost : null;
+    return this.hasCost ? this.quantity * this.columns.unitCost[this.row] : null;
   }
   /** Allocated revenue minus line cost; absent without a cost or for an invoice that cannot be spread. */
   get profit(): number | null {
     const lineCost = this.lineCost;
     if (lineCost === null) return null;
-    if (this.allocationMode === "proportional") return (this.allocatedRevenue ?? 0) - lineCost;
-    return this.allocationMode === "zeroGross" ? -lineCost : null;
-  }
-
-  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
-  get lineSnapshot(): Readonly<Record<string, string>> {
-    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
-    return this.snapshotMemo;
+    const mode = this.allocationMode;
+    if (mode === "proportional") return this.columns.revenue[this.row] - lineCost;
+    return mode === "zeroGross" ? -lineCost : null;
   }
 
   /** Has a cost, a spreadable invoice and a profit: only these make the reliable figures. */
@@ -315,16 +274,121 @@ export interface ProductProfitabilityIdentity {
   readonly hasCurrentStock: boolean;
 }
 
+/** The status of lines of which `costed` have a cost, or of an unspreadable invoice among them. */
+function statusOf(lineCount: number, anyAmbiguous: boolean, costed: number): ProfitDataStatus {
+  if (lineCount === 0) return "missingCost";
+  if (anyAmbiguous) return "ambiguousItem";
+  if (costed === lineCount) return "complete";
+  return costed > 0 ? "partiallyEstimated" : "missingCost";
+}
+
 /** No entries: `missingCost`; an unspreadable invoice: `ambiguousItem`; else by how many entries have a cost. */
 export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitDataStatus {
-  if (entries.length === 0) return "missingCost";
   let costed = 0;
+  let anyAmbiguous = false;
   for (const entry of entries) {
-    if (entry.isAmbiguous) return "ambiguousItem";
-    if (entry.hasCost) costed += 1;
+    if (entry.isAmbiguous) anyAmbiguous = true;
+    else if (entry.hasCost) costed += 1;
   }
-  if (costed === entries.length) return "complete";
-  return costed > 0 ? "partiallyEstimated" : "missingCost";
+  return statusOf(entries.length, anyAmbiguous, costed);
+}
+
+/**
+ * One engine run's lines: the sold-line table, the run's columns, and each row's entry once it has been asked for,
+ * so that every view of a product hands out the same entry objects.
+ */
+export class ProfitEntrySource {
+  // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
+  private readonly madeAt: Int32Array;
+  private readonly made: ProductProfitEntry[] = [];
+
+  constructor(
+    readonly table: SoldLineTable,
+    readonly columns: ProfitColumns,
+  ) {
+    this.madeAt = new Int32Array(table.rowCount).fill(-1);
+  }
+
+  entry(row: number): ProductProfitEntry {
+    const at = this.madeAt[row];
+    if (at >= 0) return this.made[at];
+    const entry = new ProductProfitEntry(this, row);
+    this.madeAt[row] = this.made.length;
+    this.made.push(entry);
+    return entry;
+  }
+}
+
+/**
+ * The sums an aggregate keeps over its rows, in their order, with the arithmetic of the entry's figures. Read from
+ * the columns, so that no entry object is made to sum a product.
+ */
+function measureProfitRows(source: ProfitEntrySource | null, rows: readonly number[]) {
+  let soldQuantity = 0;
+  let costedQuantity = 0;
+  let netRevenue: number | null = null;
+  let knownCost: number | null = null;
+  let reliableCount = 0;
+  let reliableProfit = 0;
+  let reliableRevenue = 0;
+  let reliableCost = 0;
+  let anyAmbiguous = false;
+  let costedCount = 0;
+  const saleKeys = new Set<number>();
+  const customers = new Set<number>();
+  let lastTime = Number.NEGATIVE_INFINITY;
+  let lastRow = -1;
+  let lastSaleId = -1;
+  if (source !== null) {
+    const { table, columns } = source;
+    for (const row of rows) {
+      const quantity = table.quantity[row];
+      const mode = columns.mode[row];
+      // The entry's `lineCost`, `allocatedRevenue` and `profit`: a cost only when known, a revenue only when spread.
+      const lineCost = columns.hasCost[row] === 1 ? quantity * columns.unitCost[row] : null;
+      const revenue = mode === PROPORTIONAL ? columns.revenue[row] : mode === ZERO_GROSS ? 0 : null;
+      soldQuantity += quantity;
+      if (lineCost !== null) {
+        costedCount += 1;
+        costedQuantity += quantity;
+        knownCost = (knownCost ?? 0) + lineCost;
+      }
+      if (revenue !== null) netRevenue = (netRevenue ?? 0) + revenue;
+      else anyAmbiguous = true;
+      if (lineCost !== null && revenue !== null) {
+        reliableCount += 1;
+        reliableProfit += mode === PROPORTIONAL ? columns.revenue[row] - lineCost : -lineCost;
+        reliableRevenue += revenue;
+        reliableCost += lineCost;
+      }
+      // The lines of one sale sit side by side: a repeated id is already in the set.
+      const saleId = table.saleId[row];
+      if (saleId !== lastSaleId) {
+        saleKeys.add(saleId);
+        lastSaleId = saleId;
+      }
+      if (table.countsAsCustomer[row] === 1) customers.add(table.customerId[row]);
+      const time = table.time[row];
+      if (time > lastTime) {
+        lastTime = time;
+        lastRow = row;
+      }
+    }
+  }
+  return {
+    soldQuantity,
+    costedQuantity,
+    netRevenue,
+    knownCost,
+    reliableCount,
+    reliableProfit,
+    reliableRevenue,
+    reliableCost,
+    invoiceCount: saleKeys.size,
+    customerCount: customers.size,
+    lastSaleDate: source === null || lastRow < 0 ? null : source.table.soldSale(lastRow).date,
+    dataStatus: statusOf(rows.length, anyAmbiguous, costedCount),
+  };
 }
 
 interface PeriodMemo {
@@ -364,16 +428,20 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
   readonly reliableCost: number | null;
   readonly reliableProfit: number | null;
   readonly reliableEntryCount: number;
-  readonly entries: readonly ProductProfitEntry[];
 
   private periodMemo: PeriodMemo | null = null;
   private searchTextMemo: string | null = null;
+  private entriesMemo: readonly ProductProfitEntry[] | null;
 
-  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  /**
+   * The aggregate of the given rows of one engine run, newest first (none without rows); `entries`, when given, are
+   * the entries of exactly those rows in that order.
+   */
   private constructor(
     identity: ProductProfitabilityIdentity,
-    entries: readonly ProductProfitEntry[],
-    ownsEntries = false,
+    private readonly source: ProfitEntrySource | null,
+    private readonly rows: readonly number[],
+    entries: readonly ProductProfitEntry[] | null,
   ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
@@ -389,38 +457,20 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     this.currentStock = identity.currentStock;
     this.hasCurrentStock = identity.hasCurrentStock;
 
-    let soldQuantity = 0;
-    let costedQuantity = 0;
-    let netRevenue: number | null = null;
-    let knownCost: number | null = null;
-    let reliableCount = 0;
-    let reliableProfit = 0;
-    let reliableRevenue = 0;
-    let reliableCost = 0;
-    const saleKeys = new Set<number>();
-    const customers = new Set<number>();
-    let lastTime = Number.NEGATIVE_INFINITY;
-    let lastSaleDate: Date | null = null;
-    for (const entry of entries) {
-      soldQuantity += entry.quantity;
-      if (entry.hasCost) {
-        costedQuantity += entry.quantity;
-        if (entry.lineCost !== null) knownCost = (knownCost ?? 0) + entry.lineCost;
-      }
-      if (entry.allocatedRevenue !== null) netRevenue = (netRevenue ?? 0) + entry.allocatedRevenue;
-      if (entry.isReliable) {
-        reliableCount += 1;
-        reliableProfit += entry.profit ?? 0;
-        if (entry.allocatedRevenue !== null) reliableRevenue += entry.allocatedRevenue;
-        if (entry.lineCost !== null) reliableCost += entry.lineCost;
-      }
-      saleKeys.add(entry.saleId);
-      if (entry.countsAsCustomer) customers.add(entry.customerId);
-      if (entry.saleTime > lastTime) {
-        lastTime = entry.saleTime;
-        lastSaleDate = entry.saleDate;
-      }
-    }
+    const {
+      soldQuantity,
+      costedQuantity,
+      netRevenue,
+      knownCost,
+      reliableCount,
+      reliableProfit,
+      reliableRevenue,
+      reliableCost,
+      invoiceCount,
+      customerCount,
+      lastSaleDate,
+      dataStatus,
+    } = measureProfitRows(source, rows);
     const reliable = reliableCount > 0;
     this.soldQuantity = soldQuantity;
     this.costedQuantity = costedQuantity;
@@ -437,26 +487,46 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
         : null;
     // Divided by all sold units, the costed ones and the others: the figure a shop compares across products.
     this.profitPerUnit = this.reliableProfit !== null && soldQuantity !== 0 ? this.reliableProfit / soldQuantity : null;
-    this.invoiceCount = saleKeys.size;
-    this.customerCount = customers.size;
+    this.invoiceCount = invoiceCount;
+    this.customerCount = customerCount;
     this.lastSaleDate = lastSaleDate;
-    this.dataStatus = deriveStatus(entries);
-    this.entries = Object.freeze(ownsEntries ? (entries as ProductProfitEntry[]) : [...entries]);
+    this.dataStatus = dataStatus;
+    this.entriesMemo = entries === null ? null : Object.freeze([...entries]);
   }
 
-  /** The engine's own construction: the entries list is fresh and handed over. */
-  static fromOwnEntries(
+  /** The sold lines, newest first; made when first asked for, one entry object per line for every view. */
+  get entries(): readonly ProductProfitEntry[] {
+    if (this.entriesMemo === null) {
+      const source = this.source;
+      this.entriesMemo = Object.freeze(source === null ? [] : this.rows.map((row) => source.entry(row)));
+    }
+    return this.entriesMemo;
+  }
+
+  /** The engine's own construction: the rows of one run, newest first. */
+  static fromRows(
     identity: ProductProfitabilityIdentity,
-    entries: ProductProfitEntry[],
+    source: ProfitEntrySource,
+    rows: readonly number[],
   ): AggregatedProductProfitability {
-    return new AggregatedProductProfitability(identity, entries, true);
+    return new AggregatedProductProfitability(identity, source, rows, null);
   }
 
+  /** A new aggregate of the given entries, kept in their order; they all come from one engine run. */
   static recomputeFromEntries(
     identity: ProductProfitabilityIdentity,
     entries: readonly ProductProfitEntry[],
   ): AggregatedProductProfitability {
-    return new AggregatedProductProfitability(identity, entries);
+    const source = entries.length === 0 ? null : entries[0].source;
+    if (entries.some((entry) => entry.source !== source)) {
+      throw new RangeError("profitability entries of different engine runs cannot be summed together");
+    }
+    return new AggregatedProductProfitability(
+      identity,
+      source,
+      entries.map((entry) => entry.row),
+      entries,
+    );
   }
 
   /** The aggregate of the entries dated within the closed period (both instants included). */
@@ -465,13 +535,11 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     const toTime = to.getTime();
     const memo = this.periodMemo;
     if (memo !== null && memo.from === fromTime && memo.to === toTime) return memo.view;
+    const times = this.source?.table.time;
+    const inPeriod = (row: number) => times !== undefined && times[row] >= fromTime && times[row] <= toTime;
     // A period holding every entry gives the same entries in the same order: the same figures as this aggregate.
-    if (this.entries.every((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime)) return this;
-    const view = new AggregatedProductProfitability(
-      this,
-      this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime),
-      true,
-    );
+    if (this.rows.every(inPeriod)) return this;
+    const view = new AggregatedProductProfitability(this, this.source, this.rows.filter(inPeriod), null);
     view.searchTextMemo = this.searchTextMemo;
     this.periodMemo = { from: fromTime, to: toTime, view };
     return view;
@@ -512,16 +580,6 @@ export function compareOptionalDesc(a: number | null, b: number | null): number 
   return b - a;
 }
 
-const profitEntryAccessor: CatalogLineAccessor<ProductProfitEntry> = {
-  ...saleLineAccessor<ProductProfitEntry>(
-    (entry) => entry.line,
-    (entry) => entry.saleDate,
-  ),
-  time: (entry) => entry.saleTime,
-  recordKey: (entry) => entry.recordKey,
-  name: (entry) => entry.soldName,
-};
-
 /**
  * The stored map of each parsed line: when every stored map belongs to the parsed line at its index (what the loader
  * gives), the full alignment pairs them by index too, so the stored list serves as it is.
@@ -544,103 +602,81 @@ function alignedRawLines(
   return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
 }
 
-/** Builds the all-time profitability aggregates in one pass over the sales and their lines. */
-export function aggregateProductProfitability(
-  products: readonly ProductModel[],
-  sales: readonly SaleRecord[],
-): ProductProfitabilityBundle {
-  const index = CatalogIndex.build(products);
-  const normalizeCode = memoizedCodeNormalizer();
-  const allocated: ProductProfitEntry[] = [];
-  const unitsByCode = new Map<string, Set<string>>();
-  // One sale's kept lines, reused from sale to sale: index, quantity, unit price and cost of each.
-  const lineIndexes: number[] = [];
-  const quantities: number[] = [];
-  const unitPrices: number[] = [];
-  const costs: (number | null)[] = [];
+/**
+ * Each kept sale's spread and each kept line's cost, in one pass over the sold-line table: the kind comes from the
+ * single catalogue product of the line's code, else from the line; the cost from the aligned stored map first.
+ */
+function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns {
+  const rows = table.rowCount;
+  const mode = new Uint8Array(rows);
+  const revenue = new Float64Array(rows);
+  const hasCost = new Uint8Array(rows);
+  const unitCost = new Float64Array(rows);
   const typeByKind = new Map<string, ProfitabilityItemType>();
-  for (const record of sales) {
-    const sale = record.sale;
-    if (saleRecordIsCancelled(sale)) continue;
-    const saleDate = parsedSaleDate(sale, "product_profitability");
-    if (saleDate === null) continue;
-    const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
+  const catalogueKindByCode = new Map<string, string | null>();
+  const reading = table.reading;
+  const rowOf = table.rowOfReading;
+  for (let s = 0; s < table.sales.length; s++) {
+    const { sale, rawLines } = table.sales[s];
     const parsed = sale.productList ?? [];
-    if (parsed.length === 0) continue;
-    const rawLines = record.rawLines;
     const aligned = alignedRawLines(rawLines, parsed);
-    lineIndexes.length = 0;
-    quantities.length = 0;
-    unitPrices.length = 0;
-    costs.length = 0;
+    const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
+    const first = table.saleRows[s];
+    const end = table.saleRows[s + 1];
     let sumGross = 0;
-    for (let i = 0; i < parsed.length; i++) {
+    for (let r = first; r < end; r++) {
+      const i = reading.lineIndex[r];
       const line = parsed[i];
-      const raw = rawLines[i];
-      const quantity = soldLineQuantity(raw, line);
-      if (quantity === null) continue;
-      const code = normalizeCode(saleLineCode(line));
-      const sameCode = code === "" ? null : index.productsWithCode(code);
-      const kindText =
-        sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : (line.productKind ?? "").trim();
+      const code = reading.code[r];
+      let catalogueKind = catalogueKindByCode.get(code);
+      if (catalogueKind === undefined) {
+        const sameCode = code === "" ? null : index.productsWithCode(code);
+        catalogueKind = sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : null;
+        catalogueKindByCode.set(code, catalogueKind);
+      }
+      const kindText = catalogueKind ?? (line.productKind ?? "").trim();
       let itemType = typeByKind.get(kindText);
       if (itemType === undefined) {
         itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
         typeByKind.set(kindText, itemType);
       }
-      const unitPrice = soldLineUnitPrice(raw, line);
-      if (code !== "") {
-        const unit = line.productUnit.trim();
-        const units = unitsByCode.get(code);
-        if (units === undefined) unitsByCode.set(code, new Set([unit]));
-        else units.add(unit);
+      sumGross += reading.quantity[r] * reading.unitPrice[r];
+      const cost = lineUnitCost(itemType, line, aligned[i] ?? rawLines[i]);
+      if (cost !== null) {
+        hasCost[rowOf[r]] = 1;
+        unitCost[rowOf[r]] = cost;
       }
-      sumGross += quantity * unitPrice;
-      lineIndexes.push(i);
-      quantities.push(quantity);
-      unitPrices.push(unitPrice);
-      costs.push(lineUnitCost(itemType, line, aligned[i] ?? raw));
     }
-    if (lineIndexes.length === 0) continue;
-    const mode = invoiceAllocationMode(sumGross, invoiceTotal);
-    const facts = saleCustomerFacts(sale);
-    for (let k = 0; k < lineIndexes.length; k++) {
-      const quantity = quantities[k];
-      const unitPrice = unitPrices[k];
-      const revenue =
-        mode === "proportional"
-          ? proportionalShare(invoiceTotal, quantity * unitPrice, sumGross)
-          : mode === "zeroGross"
-            ? 0
-            : null;
-      const i = lineIndexes[k];
-      allocated.push(
-        new ProductProfitEntry(
-          record.key,
-          sale,
-          saleDate,
-          quantity,
-          unitPrice,
-          mode,
-          revenue,
-          costs[k],
-          parsed[i],
-          i,
-          facts,
-        ),
-      );
+    const saleMode = invoiceAllocationMode(sumGross, invoiceTotal);
+    const modeIndex = ALLOCATION_MODES.indexOf(saleMode);
+    for (let r = first; r < end; r++) {
+      const row = rowOf[r];
+      mode[row] = modeIndex;
+      if (saleMode === "proportional") {
+        revenue[row] = proportionalShare(invoiceTotal, reading.quantity[r] * reading.unitPrice[r], sumGross);
+      }
     }
   }
-  const multiUnitCodes = new Set<string>();
-  for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+  return { mode, revenue, hasCost, unitCost };
+}
 
+/** Builds the all-time profitability aggregates in one pass over the sold-line table. */
+export function aggregateProductProfitability(
+  products: readonly ProductModel[],
+  sales: readonly SaleRecord[],
+): ProductProfitabilityBundle {
+  const index = CatalogIndex.build(products);
+  const table = soldLineTable(sales);
+  const columns = profitColumns(table, index);
+  const source = new ProfitEntrySource(table, columns);
+  const accessor = soldRowAccessor(table);
   const items: AggregatedProductProfitability[] = [];
-  for (const { key: groupKey, items: group } of groupSaleLines(allocated, multiUnitCodes)) {
+  for (const { key: groupKey, rows, lines } of table.groups) {
     // Resolved in reading order: the first line is the first one read.
-    const identity = resolveCatalogGroup(group, index, profitEntryAccessor, "none", true);
-    const entries = group.sort((a, b) => b.saleTime - a.saleTime);
+    const identity = resolveCatalogGroup(rows, index, accessor, "none", true, lines);
+    const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
     items.push(
-      AggregatedProductProfitability.fromOwnEntries(
+      AggregatedProductProfitability.fromRows(
         {
           groupKey,
           stableFilterIdentity: identity.stableFilterIdentity,
@@ -656,7 +692,8 @@ export function aggregateProductProfitability(
           currentStock: identity.currentStock,
           hasCurrentStock: identity.hasCurrentStock,
         },
-        entries,
+        source,
+        newestFirst,
       ),
     );
   }

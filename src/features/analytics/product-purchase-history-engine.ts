@@ -530,7 +530,9 @@ export const ProductPurchaseHistoryService = {
     const totals = historyTotals(
       products,
       (product) => product.totalCost,
-      (entry: ProductPurchaseEntry) => entry.purchaseKey,
+      (product, add) => {
+        for (const entry of product.entries) add(entry.purchaseKey);
+      },
     );
     return {
       totalQuantity: totals.totalQuantity,

@@ -1,20 +1,11 @@
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { canonicalUnitIdentityToken, canonicalUnitSearchTokens } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductKindValue, type ProductModel } from "../../core/records/product-model.ts";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
-import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
-import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import { normalizeProductName } from "../../core/ui-helpers.ts";
 import {
   CatalogIndex,
-  type CatalogLineAccessor,
   type ProductCatalogMatchStatus,
   resolveCatalogGroup,
-  saleLineAccessor,
-  saleLineCode,
   saleLineSnapshot,
 } from "./catalog-matching.ts";
 import { ProductSalesHistorySort } from "./product-analytics-args.ts";
@@ -31,144 +22,34 @@ import {
   mergeHistoryForPeriod,
   sortByProductName,
 } from "./product-history-common.ts";
+import {
+  memoizedCodeNormalizer,
+  SoldLineEntry,
+  type SoldLineTable,
+  soldLineTable,
+  soldRowAccessor,
+} from "./sold-lines.ts";
 
 export { ProductSalesHistorySort };
 
-/* ---------- rules the other engines share ---------- */
+/* ---------- rules the other engines share (read once per bundle in the sold-line table) ---------- */
 
-/** Closed period test on instants: a date exactly at either end is inside. */
-export function inAnalyticsPeriod(time: number, from: Date, to: Date): boolean {
-  return time >= from.getTime() && time <= to.getTime();
-}
-
-const GUEST_NAMES = new Set([
-  "guest",
-  "walk-in",
-  "walk in",
-  "cash customer",
-  "visitor customer",
-  "client de passage",
-  "client invité",
-  "invité",
-  "زبون زائر",
-  "الزبون الزائر",
-  "زائر",
-  "زائر زبون",
-]);
-const GUEST_COMPACT_NAMES = new Set(["walkin", "cashcustomer", "visitorcustomer", "clientinvite", "invite"]);
-
-/** A walk-in name the sale screens write for a customer they do not know; a blank name is not one. */
-export function isGuestCustomerNamePlaceholder(name: string | null | undefined): boolean {
-  const trimmed = (name ?? "").trim();
-  if (trimmed === "") return false;
-  const lower = trimmed.toLowerCase();
-  return GUEST_NAMES.has(lower) || GUEST_COMPACT_NAMES.has(lower.replace(/[\s_-]+/g, ""));
-}
-
-/** One customer across invoices: by the phone's digits when it has any, else by the name. */
-export function customerIdentity(name: string | null | undefined, phone: string | null | undefined): string {
-  const digits = (phone ?? "").replace(/[^0-9]/g, "");
-  if (digits !== "") return `phone:${digits}`;
-  return `name:${(name ?? "").trim().toLowerCase()}`;
-}
-
-/** Whether a sale's customer counts among a product's customers: not a walk-in by type or by name. */
-export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean {
-  return (
-    !sale.customerType.trim().toLowerCase().includes("guest") && !isGuestCustomerNamePlaceholder(sale.customerName)
-  );
-}
-
-/**
- * Small numbers standing for texts (sale keys, customer identities): the figures count distinct sales and customers
- * over every entry of every period view, and numbers compare without reading the texts again. Equal texts always get
- * the same number, so counting numbers counts texts.
- */
-export class TextIds {
-  private readonly ids = new Map<string, number>();
-  of(text: string): number {
-    let id = this.ids.get(text);
-    if (id === undefined) {
-      id = this.ids.size;
-      this.ids.set(text, id);
-    }
-    return id;
-  }
-}
-
-/** The numbers of sale keys and of customer identities, shared by every engine run of the session. */
-export const saleKeyIds = new TextIds();
-export const customerIdentityIds = new TextIds();
-
-/** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
-export interface SaleCustomerFacts {
-  readonly identity: string;
-  /** `customerIdentityIds` of the identity. */
-  readonly identityId: number;
-  readonly countsAsCustomer: boolean;
-}
-
-/** Worked out once per sale by each engine, whatever the number of its lines. */
-export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
-  const identity = customerIdentity(sale.customerName, sale.customerPhone);
-  return {
-    identity,
-    identityId: customerIdentityIds.of(identity),
-    countsAsCustomer: countsAsRegisteredCustomer(sale),
-  };
-}
-
-/** The sale's `purchaseDate` read by the report date reader. */
-export function parsedSaleDate(sale: SaleTransactionModel, screenTag: string): Date | null {
-  return tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, screenTag);
-}
-
-/** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
-export function memoizedCodeNormalizer(): (code: string) => string {
-  const seen = new Map<string, string>();
-  return (code) => {
-    let normalized = seen.get(code);
-    if (normalized === undefined) {
-      normalized = normalizeProductCode(code);
-      seen.set(code, normalized);
-    }
-    return normalized;
-  };
-}
-
-const NON_ASCII = /[\u0080-\uffff]/;
-
-/** A stored value read as a number after digit normalisation; none when absent or unreadable. */
-export function readStoredNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
-  if (typeof value === "number") return value === 0 ? 0 : value;
-  if (value instanceof Double) return value.value === 0 ? 0 : value.value;
-  if (typeof value === "string" && !NON_ASCII.test(value)) {
-    const trimmed = value.trim();
-    return trimmed === "" ? null : parsePlainDecimal(trimmed);
-  }
-  return tryParseNormalizedDouble(textForm(value));
-}
-
-/** A sold line's quantity: the stored one when above 0, else the parsed one when above 0, else none (line dropped). */
-export function soldLineQuantity(raw: RawLineMap | null | undefined, line: AddToCartModel): number | null {
-  const stored = readStoredNumber(raw?.quantity);
-  if (stored !== null && stored > 0) return stored;
-  const parsed = readStoredNumber(line.quantity);
-  if (parsed !== null && parsed > 0) return parsed;
-  return null;
-}
-
-/** A sold line's unit price: the stored "sub_total" when it reads (0 and negatives kept), else the parsed one, else 0. */
-export function soldLineUnitPrice(raw: RawLineMap | null | undefined, line: AddToCartModel): number {
-  return readStoredNumber(raw?.sub_total) ?? readStoredNumber(line.subTotal) ?? 0;
-}
-
-/** The sale's `isCancelled` and `status` read by the one cancellation test. */
-export function saleRecordIsCancelled(sale: SaleTransactionModel): boolean {
-  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
-}
+export {
+  countsAsRegisteredCustomer,
+  customerIdentity,
+  customerIdentityIds,
+  inAnalyticsPeriod,
+  isGuestCustomerNamePlaceholder,
+  memoizedCodeNormalizer,
+  parsedSaleDate,
+  readStoredNumber,
+  type SaleCustomerFacts,
+  saleCustomerFacts,
+  saleRecordIsCancelled,
+  soldLineQuantity,
+  soldLineUnitPrice,
+  TextIds,
+} from "./sold-lines.ts";
 
 function joinNormalized(pieces: readonly string[]): string {
   return normalizeProductName(pieces.join(" "));
@@ -208,58 +89,19 @@ export class SearchFragmentCache {
 }
 
 /**
- * One sold line as a sales aggregate keeps it. Figures a line shares with its sale (invoice number, customer,
- * payment, seller) are read from the sale, and the line total from its two factors, so that a hundred thousand sales
- * keep one small object per line.
+ * One sold line as a sales aggregate keeps it: a view of its row of the sold-line table. Figures a line shares with
+ * its sale (invoice number, customer, payment, seller) are read from the sale, and the line total from its two
+ * factors.
  */
-export class ProductSaleEntry {
-  /** The sale date as milliseconds, prepared once so that period tests only compare numbers. */
-  readonly saleTime: number;
-  private snapshotMemo: Readonly<Record<string, string>> | null = null;
-  private searchTextMemo: string | null = null;
-
+export class ProductSaleEntry extends SoldLineEntry {
   constructor(
-    readonly saleKey: string,
-    readonly sale: SaleTransactionModel,
-    readonly saleDate: Date,
-    readonly quantity: number,
-    readonly unitPrice: number,
-    /** The parsed line as sold, and its index in the sale's line list. */
-    readonly line: AddToCartModel,
-    readonly lineIndex: number,
-    private readonly facts: SaleCustomerFacts = saleCustomerFacts(sale),
-    private readonly fragments: SearchFragmentCache = new SearchFragmentCache(),
+    /** The engine run the entry comes from: its table, its search fragments and its entries. */
+    readonly source: SaleEntrySource,
+    row: number,
   ) {
-    this.saleTime = saleDate.getTime();
-    // Read while the line is at hand: the grouping and the catalogue matching read them for every line again.
-    this.recordKey = (line.firebaseRtdbKey ?? "").trim();
-    this.soldName = line.productName ?? "";
-    this.saleId = saleKeyIds.of(saleKey);
-    this.customerId = facts.identityId;
-    this.countsAsCustomer = facts.countsAsCustomer;
+    super(source.table, row);
   }
 
-  /** The line's catalogue record key, trimmed ("" without one), and its product name as sold ("" when absent). */
-  readonly recordKey: string;
-  readonly soldName: string;
-  /** `saleKeyIds` of the sale key and `customerIdentityIds` of the customer identity. */
-  readonly saleId: number;
-  readonly customerId: number;
-  /** Whether the customer counts in `customerCount` (not a walk-in). */
-  readonly countsAsCustomer: boolean;
-
-  get invoiceNumber(): string {
-    return this.sale.invoiceNumber;
-  }
-  get customerName(): string {
-    return this.sale.customerName;
-  }
-  get customerPhone(): string {
-    return this.sale.customerPhone;
-  }
-  get paymentType(): string {
-    return this.sale.paymentType ?? "";
-  }
   /** The sale's display seller when it is not blank, else its seller name. */
   get sellerName(): string {
     const display = this.sale.sellerDisplayName ?? "";
@@ -269,21 +111,10 @@ export class ProductSaleEntry {
   get lineTotal(): number {
     return this.quantity * this.unitPrice;
   }
-  /** `customerIdentity` of the entry's customer name and phone. */
-  get customerIdentity(): string {
-    return this.facts.identity;
-  }
-
-  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
-  get lineSnapshot(): Readonly<Record<string, string>> {
-    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
-    return this.snapshotMemo;
-  }
 
   /** The line's part of a product's searchable text, normalised. */
   get searchText(): string {
-    if (this.searchTextMemo === null) this.searchTextMemo = this.fragments.fragment(this.lineSnapshot);
-    return this.searchTextMemo;
+    return this.source.searchText(this.row);
   }
 }
 
@@ -293,7 +124,7 @@ interface SearchRun {
   readonly count: number;
 }
 
-function searchRunsOf(identityText: string, entries: readonly ProductSaleEntry[]): SearchRun[] {
+function searchRunsOf(identityText: string, lineTexts: readonly string[]): SearchRun[] {
   const runs: { text: string; count: number }[] = [];
   const add = (text: string) => {
     if (text === "") return;
@@ -302,7 +133,7 @@ function searchRunsOf(identityText: string, entries: readonly ProductSaleEntry[]
     else runs.push({ text, count: 1 });
   };
   add(identityText);
-  for (const entry of entries) add(entry.searchText);
+  for (const text of lineTexts) add(text);
   return runs;
 }
 
@@ -341,6 +172,106 @@ export interface ProductSalesHistoryIdentity {
   readonly codeSharedAcrossUnits: boolean;
 }
 
+/**
+ * One engine run's lines: the sold-line table, the run's search fragments, and each row's entry once it has been
+ * asked for, so that every view of a product hands out the same entry objects.
+ */
+export class SaleEntrySource {
+  private readonly fragments = new SearchFragmentCache();
+  // Each row's search fragment once worked out; "" is a fragment too, so an absent one is null.
+  private readonly searchTexts: (string | null)[];
+  // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
+  private readonly madeAt: Int32Array;
+  private readonly made: ProductSaleEntry[] = [];
+
+  constructor(readonly table: SoldLineTable) {
+    this.madeAt = new Int32Array(table.rowCount).fill(-1);
+    this.searchTexts = new Array<string | null>(table.rowCount).fill(null);
+  }
+
+  /** The normalised search fragment of a row's line as sold, worked out once per row. */
+  searchText(row: number): string {
+    let text = this.searchTexts[row];
+    if (text === null) {
+      text = this.fragments.fragment(saleLineSnapshot(this.table.line(row)));
+      this.searchTexts[row] = text;
+    }
+    return text;
+  }
+
+  /** The search fragments of the given rows, in their order. */
+  searchTextsOf(rows: readonly number[]): string[] {
+    return rows.map((row) => this.searchText(row));
+  }
+
+  entry(row: number): ProductSaleEntry {
+    const at = this.madeAt[row];
+    if (at >= 0) return this.made[at];
+    const entry = new ProductSaleEntry(this, row);
+    this.madeAt[row] = this.made.length;
+    this.made.push(entry);
+    return entry;
+  }
+}
+
+/**
+ * The sums an aggregate keeps over its rows, in their order, with the arithmetic of the entry's figures. Read from
+ * the columns, so that no entry object is made to sum a product.
+ */
+function measureSaleRows(table: SoldLineTable | null, rows: readonly number[]) {
+  let totalQuantity = 0;
+  let totalRevenue = 0;
+  const saleKeys = new Set<number>();
+  let first = -1;
+  let last = -1;
+  const perCustomer = new Map<number, { quantity: number; last: number }>();
+  const registered = new Set<number>();
+  let lastSaleId = -1;
+  if (table !== null) {
+    for (const row of rows) {
+      const quantity = table.quantity[row];
+      totalQuantity += quantity;
+      totalRevenue += quantity * table.unitPrice[row];
+      // The lines of one sale sit side by side: a repeated id is already in the set.
+      const saleId = table.saleId[row];
+      if (saleId !== lastSaleId) {
+        saleKeys.add(saleId);
+        lastSaleId = saleId;
+      }
+      const time = table.time[row];
+      if (first < 0 || time < table.time[first]) first = row;
+      if (last < 0 || time > table.time[last]) last = row;
+      const id = table.customerId[row];
+      const customer = perCustomer.get(id);
+      if (customer === undefined) perCustomer.set(id, { quantity, last: row });
+      else {
+        customer.quantity += quantity;
+        customer.last = row;
+      }
+      if (table.countsAsCustomer[row] === 1) registered.add(id);
+    }
+  }
+  // Each identity keeps the name of its last entry; only the top one's is trimmed.
+  let top = -1;
+  let topQuantity = Number.NEGATIVE_INFINITY;
+  for (const customer of perCustomer.values()) {
+    if (customer.quantity > topQuantity) {
+      topQuantity = customer.quantity;
+      top = customer.last;
+    }
+  }
+  return {
+    totalQuantity,
+    totalRevenue,
+    invoiceCount: saleKeys.size,
+    firstSaleDate: table === null || first < 0 ? null : table.soldSale(first).date,
+    lastSaleDate: table === null || last < 0 ? null : table.soldSale(last).date,
+    latestUnitPrice: table === null || last < 0 ? null : table.unitPrice[last],
+    customerCount: registered.size,
+    topCustomerName: table === null || top < 0 ? "" : table.soldSale(top).sale.customerName.trim(),
+  };
+}
+
 interface PeriodMemo {
   readonly from: number;
   readonly to: number;
@@ -374,18 +305,22 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
   readonly lastSaleDate: Date | null;
   readonly customerCount: number;
   readonly topCustomerName: string;
-  readonly entries: readonly ProductSaleEntry[];
 
   // The screens ask for the same period on every keystroke; its view (and that view's search text) is kept.
   private periodMemo: PeriodMemo | null = null;
   private identityTextMemo: string | null = null;
   private searchRunsMemo: SearchRun[] | null = null;
+  private entriesMemo: readonly ProductSaleEntry[] | null;
 
-  /** `ownsEntries`: the list is the engine's own fresh one, frozen as it is instead of copied. */
+  /**
+   * The aggregate of the given rows of one engine run, newest first (none without rows); `entries`, when given, are
+   * the entries of exactly those rows in that order.
+   */
   private constructor(
     identity: ProductSalesHistoryIdentity,
-    entries: readonly ProductSaleEntry[],
-    ownsEntries = false,
+    private readonly source: SaleEntrySource | null,
+    private readonly rows: readonly number[],
+    entries: readonly ProductSaleEntry[] | null,
   ) {
     this.groupKey = identity.groupKey;
     this.stableFilterIdentity = identity.stableFilterIdentity;
@@ -403,68 +338,66 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     this.isMissingFromCatalog = identity.isMissingFromCatalog;
     this.codeSharedAcrossUnits = identity.codeSharedAcrossUnits;
 
-    let totalQuantity = 0;
-    let totalRevenue = 0;
-    const saleKeys = new Set<number>();
-    let first: ProductSaleEntry | null = null;
-    let last: ProductSaleEntry | null = null;
-    const perCustomer = new Map<number, { quantity: number; last: ProductSaleEntry }>();
-    const registered = new Set<number>();
-    for (const entry of entries) {
-      totalQuantity += entry.quantity;
-      totalRevenue += entry.lineTotal;
-      saleKeys.add(entry.saleId);
-      if (first === null || entry.saleTime < first.saleTime) first = entry;
-      if (last === null || entry.saleTime > last.saleTime) last = entry;
-      const id = entry.customerId;
-      const customer = perCustomer.get(id);
-      if (customer === undefined) perCustomer.set(id, { quantity: entry.quantity, last: entry });
-      else {
-        customer.quantity += entry.quantity;
-        customer.last = entry;
-      }
-      if (entry.countsAsCustomer) registered.add(id);
+    const measures = measureSaleRows(source?.table ?? null, rows);
+    this.totalQuantity = measures.totalQuantity;
+    this.totalRevenue = measures.totalRevenue;
+    this.invoiceCount = measures.invoiceCount;
+    this.averageUnitPrice = measures.totalQuantity > 0 ? measures.totalRevenue / measures.totalQuantity : null;
+    this.firstSaleDate = measures.firstSaleDate;
+    this.lastSaleDate = measures.lastSaleDate;
+    this.latestUnitPrice = measures.latestUnitPrice;
+    this.customerCount = measures.customerCount;
+    this.topCustomerName = measures.topCustomerName;
+    this.entriesMemo = entries === null ? null : Object.freeze([...entries]);
+  }
+
+  /** The sold lines, newest first; made when first asked for, one entry object per line for every view. */
+  get entries(): readonly ProductSaleEntry[] {
+    if (this.entriesMemo === null) {
+      const source = this.source;
+      this.entriesMemo = Object.freeze(source === null ? [] : this.rows.map((row) => source.entry(row)));
     }
-    // Each identity keeps the name of its last entry; only the top one's is trimmed.
-    let top: ProductSaleEntry | null = null;
-    let topQuantity = Number.NEGATIVE_INFINITY;
-    for (const customer of perCustomer.values()) {
-      if (customer.quantity > topQuantity) {
-        topQuantity = customer.quantity;
-        top = customer.last;
-      }
-    }
-    const topCustomerName = top === null ? "" : top.customerName.trim();
-    this.totalQuantity = totalQuantity;
-    this.totalRevenue = totalRevenue;
-    this.invoiceCount = saleKeys.size;
-    this.averageUnitPrice = totalQuantity > 0 ? totalRevenue / totalQuantity : null;
-    this.firstSaleDate = first?.saleDate ?? null;
-    this.lastSaleDate = last?.saleDate ?? null;
-    this.latestUnitPrice = last?.unitPrice ?? null;
-    this.customerCount = registered.size;
-    this.topCustomerName = topCustomerName;
-    this.entries = Object.freeze(ownsEntries ? (entries as ProductSaleEntry[]) : [...entries]);
+    return this.entriesMemo;
+  }
+
+  /** Hands the number of each line's sale to `add`, line by line: what the list's totals count. */
+  forEachSaleNumber(add: (saleNumber: number) => void): void {
+    const table = this.source?.table;
+    if (table === undefined) return;
+    for (const row of this.rows) add(table.saleId[row]);
   }
 
   get isService(): boolean {
     return ProductKind.isService(this.productKind);
   }
 
-  /** The engine's own construction: the entries list is fresh and handed over. */
-  static fromOwnEntries(
+  /** The engine's own construction: the rows of one run, newest first. */
+  static fromRows(
     identity: ProductSalesHistoryIdentity,
-    entries: ProductSaleEntry[],
+    source: SaleEntrySource,
+    rows: readonly number[],
   ): AggregatedProductSalesHistory {
-    return new AggregatedProductSalesHistory(identity, entries, true);
+    return new AggregatedProductSalesHistory(identity, source, rows, null);
   }
 
-  /** A new aggregate of the same identity whose measures come from the given entries, kept in their order. */
+  /**
+   * A new aggregate of the same identity whose measures come from the given entries, kept in their order; they all
+   * come from one engine run.
+   */
   static recomputeFromEntries(
     identity: ProductSalesHistoryIdentity,
     entries: readonly ProductSaleEntry[],
   ): AggregatedProductSalesHistory {
-    return new AggregatedProductSalesHistory(identity, entries);
+    const source = entries.length === 0 ? null : entries[0].source;
+    if (entries.some((entry) => entry.source !== source)) {
+      throw new RangeError("sales history entries of different engine runs cannot be summed together");
+    }
+    return new AggregatedProductSalesHistory(
+      identity,
+      source,
+      entries.map((entry) => entry.row),
+      entries,
+    );
   }
 
   /** The aggregate of the entries dated within the closed period. */
@@ -477,8 +410,9 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
     const first = this.firstSaleDate?.getTime();
     const last = this.lastSaleDate?.getTime();
     if (first !== undefined && last !== undefined && first >= fromTime && last <= toTime) return this;
-    const kept = this.entries.filter((entry) => entry.saleTime >= fromTime && entry.saleTime <= toTime);
-    const view = new AggregatedProductSalesHistory(this, kept, true);
+    const times = this.source?.table.time;
+    const kept = this.rows.filter((row) => times !== undefined && times[row] >= fromTime && times[row] <= toTime);
+    const view = new AggregatedProductSalesHistory(this, this.source, kept, null);
     view.identityTextMemo = this.identityTextMemo;
     this.periodMemo = { from: fromTime, to: toTime, view };
     return view;
@@ -503,13 +437,15 @@ export class AggregatedProductSalesHistory implements ProductSalesHistoryIdentit
    * the three languages, then every entry's line as sold, joined by blanks.
    */
   get searchableText(): string {
-    return joinNonEmpty([this.identityText(), ...this.entries.map((entry) => entry.searchText)]);
+    return joinNonEmpty([this.identityText(), ...(this.source?.searchTextsOf(this.rows) ?? [])]);
   }
 
   /** Whether the searchable text holds the normalised query; answered from runs of equal lines, not the whole join. */
   matchesSearch(query: string): boolean {
     if (query === "") return true;
-    if (this.searchRunsMemo === null) this.searchRunsMemo = searchRunsOf(this.identityText(), this.entries);
+    if (this.searchRunsMemo === null) {
+      this.searchRunsMemo = searchRunsOf(this.identityText(), this.source?.searchTextsOf(this.rows) ?? []);
+    }
     return searchRunsContain(this.searchRunsMemo, query);
   }
 }
@@ -547,16 +483,6 @@ export interface ProductSalesCustomerOption {
 }
 
 /* ---------- the engine ---------- */
-
-const saleEntryAccessor: CatalogLineAccessor<ProductSaleEntry> = {
-  ...saleLineAccessor<ProductSaleEntry>(
-    (entry) => entry.line,
-    (entry) => entry.saleDate,
-  ),
-  time: (entry) => entry.saleTime,
-  recordKey: (entry) => entry.recordKey,
-  name: (entry) => entry.soldName,
-};
 
 type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartModel }[] };
 const unitSignatures = new WeakMap<WithSoldLines, string>();
@@ -598,57 +524,6 @@ export function partitionBySoldUnits<A extends WithSoldLines>(aggregates: readon
   return [...parts.values()];
 }
 
-/** One product group of lines, in the order its first line was read. */
-export interface LineGroup<T> {
-  readonly key: string;
-  readonly items: T[];
-}
-
-/**
- * Sold lines grouped by `computeSaleLineGroupingKey`, groups in the order of their first line. Lines carrying a
- * record key (most of them) find their group by that key, without building the key text per line.
- */
-export function groupSaleLines<
-  T extends {
-    readonly line: AddToCartModel;
-    readonly lineIndex: number;
-    readonly saleKey: string;
-    readonly recordKey: string;
-  },
->(items: readonly T[], multiUnitCodes: ReadonlySet<string>): LineGroup<T>[] {
-  const ordered: LineGroup<T>[] = [];
-  const byKey = new Map<string, LineGroup<T>>();
-  const byRecordKey = new Map<string, LineGroup<T>>();
-  for (const item of items) {
-    const recordKey = item.recordKey;
-    let group = recordKey !== "" ? byRecordKey.get(recordKey) : undefined;
-    if (group === undefined) {
-      const line = item.line;
-      const key =
-        recordKey !== ""
-          ? `key:${recordKey}`
-          : computeSaleLineGroupingKey(
-              saleLineCode(line),
-              line.firebaseRtdbKey,
-              item.lineIndex,
-              multiUnitCodes,
-              line.productName ?? "",
-              item.saleKey,
-              line.productUnit,
-            );
-      group = byKey.get(key);
-      if (group === undefined) {
-        group = { key, items: [] };
-        byKey.set(key, group);
-        ordered.push(group);
-      }
-      if (recordKey !== "") byRecordKey.set(recordKey, group);
-    }
-    group.items.push(item);
-  }
-  return ordered;
-}
-
 function byTotalQuantityDesc(a: { totalQuantity: number }, b: { totalQuantity: number }): number {
   return b.totalQuantity - a.totalQuantity;
 }
@@ -679,48 +554,21 @@ function passesTests(
 export const ProductSalesHistoryService = {
   aggregate(products: readonly ProductModel[], sales: readonly SaleRecord[]): ProductSalesHistoryBundle {
     const index = CatalogIndex.build(products);
+    const table = soldLineTable(sales);
+    const accessor = soldRowAccessor(table);
     const normalizeCode = memoizedCodeNormalizer();
-    const fragments = new SearchFragmentCache();
-    const entries: ProductSaleEntry[] = [];
-    const unitsByCode = new Map<string, Set<string>>();
-    for (const record of sales) {
-      const sale = record.sale;
-      if (saleRecordIsCancelled(sale)) continue;
-      const saleDate = parsedSaleDate(sale, "product_sales_history");
-      if (saleDate === null) continue;
-      const parsed = sale.productList ?? [];
-      if (parsed.length === 0) continue;
-      const facts = saleCustomerFacts(sale);
-      for (let i = 0; i < parsed.length; i++) {
-        const line = parsed[i];
-        const raw = record.rawLines[i];
-        const quantity = soldLineQuantity(raw, line);
-        if (quantity === null) continue;
-        const unitPrice = soldLineUnitPrice(raw, line);
-        const unit = line.productUnit.trim();
-        const code = normalizeCode(saleLineCode(line));
-        if (code !== "") {
-          const units = unitsByCode.get(code);
-          if (units === undefined) unitsByCode.set(code, new Set([unit]));
-          else units.add(unit);
-        }
-        entries.push(new ProductSaleEntry(record.key, sale, saleDate, quantity, unitPrice, line, i, facts, fragments));
-      }
-    }
-    const multiUnitCodes = new Set<string>();
-    for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
-
-    const groups = groupSaleLines(entries, multiUnitCodes);
+    const source = new SaleEntrySource(table);
     const aggregates: AggregatedProductSalesHistory[] = [];
-    for (const { key: groupKey, items: group } of groups) {
+    for (const { key: groupKey, rows, lines } of table.groups) {
       // Resolved in reading order: the first line is the first one read.
-      const identity = resolveCatalogGroup(group, index, saleEntryAccessor, "catalogOnly", true);
-      group.sort((a, b) => b.saleTime - a.saleTime);
+      const identity = resolveCatalogGroup(rows, index, accessor, "catalogOnly", true, lines);
+      const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
       const code = normalizeCode(identity.productCode);
       aggregates.push(
-        AggregatedProductSalesHistory.fromOwnEntries(
-          { ...identity, groupKey, codeSharedAcrossUnits: code !== "" && multiUnitCodes.has(code) },
-          group,
+        AggregatedProductSalesHistory.fromRows(
+          { ...identity, groupKey, codeSharedAcrossUnits: code !== "" && table.multiUnitCodes.has(code) },
+          source,
+          newestFirst,
         ),
       );
     }
@@ -792,7 +640,7 @@ export const ProductSalesHistoryService = {
     const totals = historyTotals(
       aggregates,
       (aggregate) => aggregate.totalRevenue,
-      (entry: ProductSaleEntry) => entry.saleId,
+      (aggregate, add) => aggregate.forEachSaleNumber(add),
     );
     return {
       totalQuantity: totals.totalQuantity,

@@ -1,6 +1,7 @@
 export * from "./cancellation-core.ts";
 export * from "./providers.ts";
 export * from "./purchase-transition-repo.ts";
+export * from "./sale-cancellation.ts";
 export * from "./sale-cancellation-identity.ts";
 export * from "./sale-cancellation-rules.ts";
 export * from "./sales-list-routes.tsx";

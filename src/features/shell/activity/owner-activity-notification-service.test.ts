@@ -104,6 +104,17 @@ describe("staff events", () => {
     expect(stored["sale_-Nabc"]).toMatchObject({ type: "staff_sale_created", invoiceNumber: "1042", amount: 1500 });
   });
 
+  it("a cancellation under the sale's own key is told once, whether run again or on a second device", async () => {
+    await Events.recordStaffSaleCancelled("damaged", "1042", 1500, "sale_cancelled_-Nabc");
+    await Events.recordStaffSaleCancelled("typed again", "1042", 1500, "sale_cancelled_-Nabc");
+    const stored = (await get(ref(client.database, `${SHOP}/OwnerActivityNotifications`))).val() as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(Object.keys(stored)).toEqual(["sale_cancelled_-Nabc"]);
+    expect(stored["sale_cancelled_-Nabc"]).toMatchObject({ type: "staff_sale_cancelled", reason: "damaged" });
+  });
+
   it("an event key that is not one key writes nothing", async () => {
     await Events.recordStaffSaleCreated("1042", 1500, "a/b");
     expect(await events()).toEqual([]);

@@ -158,25 +158,31 @@ export const OwnerActivityNotificationService = {
     );
   },
 
+  /** With `eventKey` (derived from the sale key) a cancellation run again, or on two devices, tells the owner once. */
   recordStaffSaleCancelled(
     reason: string | null | undefined,
     invoiceNumber: string,
     amount: number | null | undefined,
+    eventKey?: string | null,
   ): Promise<void> {
-    return staffEvent("recordStaffSaleCancelled", () => {
-      const invoice = (invoiceNumber ?? "").trim();
-      if (invoice === "") return null;
-      return {
-        type: "staff_sale_cancelled",
-        fields: {
-          ...actorFields(),
-          invoiceNumber: invoice,
-          amount: finiteOrUndefined(amount),
-          currency: staffCurrency(),
-          reason: cut(reason, 120),
-        },
-      };
-    });
+    return staffEvent(
+      "recordStaffSaleCancelled",
+      () => {
+        const invoice = (invoiceNumber ?? "").trim();
+        if (invoice === "") return null;
+        return {
+          type: "staff_sale_cancelled",
+          fields: {
+            ...actorFields(),
+            invoiceNumber: invoice,
+            amount: finiteOrUndefined(amount),
+            currency: staffCurrency(),
+            reason: cut(reason, 120),
+          },
+        };
+      },
+      eventKey,
+    );
   },
 
   recordStaffDueCreated(

@@ -1,0 +1,679 @@
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
+import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
+import { normalizeProductCode } from "../../core/ui-helpers.ts";
+import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import {
+  type CatalogGroupLines,
+  type CatalogLineAccessor,
+  saleLineAccessor,
+  saleLineCode,
+  saleLineSnapshot,
+  sortedByLowerCase,
+} from "./catalog-matching.ts";
+import type { SaleRecord } from "./product-analytics-bundle.ts";
+
+/*
+ * The sold lines of the sales bundle, read once for the profitability and the sales history engines: the same sales
+ * are kept, the same lines, quantities and unit prices, and the same product groups. Per-line figures sit in typed
+ * columns rather than in one object per line, so that a year of sales costs a few arrays instead of hundreds of
+ * thousands of small objects for the collector to walk.
+ */
+
+/** Closed period test on instants: a date exactly at either end is inside. */
+export function inAnalyticsPeriod(time: number, from: Date, to: Date): boolean {
+  return time >= from.getTime() && time <= to.getTime();
+}
+
+const GUEST_NAMES = new Set([
+  "guest",
+  "walk-in",
+  "walk in",
+  "cash customer",
+  "visitor customer",
+  "client de passage",
+  "client invité",
+  "invité",
+  "زبون زائر",
+  "الزبون الزائر",
+  "زائر",
+  "زائر زبون",
+]);
+const GUEST_COMPACT_NAMES = new Set(["walkin", "cashcustomer", "visitorcustomer", "clientinvite", "invite"]);
+
+/** A walk-in name the sale screens write for a customer they do not know; a blank name is not one. */
+export function isGuestCustomerNamePlaceholder(name: string | null | undefined): boolean {
+  const trimmed = (name ?? "").trim();
+  if (trimmed === "") return false;
+  const lower = trimmed.toLowerCase();
+  return GUEST_NAMES.has(lower) || GUEST_COMPACT_NAMES.has(lower.replace(/[\s_-]+/g, ""));
+}
+
+/** One customer across invoices: by the phone's digits when it has any, else by the name. */
+export function customerIdentity(name: string | null | undefined, phone: string | null | undefined): string {
+  const digits = (phone ?? "").replace(/[^0-9]/g, "");
+  if (digits !== "") return `phone:${digits}`;
+  return `name:${(name ?? "").trim().toLowerCase()}`;
+}
+
+/** Whether a sale's customer counts among a product's customers: not a walk-in by type or by name. */
+export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean {
+  return (
+    !sale.customerType.trim().toLowerCase().includes("guest") && !isGuestCustomerNamePlaceholder(sale.customerName)
+  );
+}
+
+/**
+ * Small numbers standing for texts (sale keys, customer identities): the figures count distinct sales and customers
+ * over every entry of every period view, and numbers compare without reading the texts again. Equal texts always get
+ * the same number, so counting numbers counts texts.
+ */
+export class TextIds {
+  private readonly ids = new Map<string, number>();
+  of(text: string): number {
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.ids.size;
+      this.ids.set(text, id);
+    }
+    return id;
+  }
+}
+
+/** The numbers of customer identities, shared by every engine run of the session. */
+export const customerIdentityIds = new TextIds();
+
+/** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
+export interface SaleCustomerFacts {
+  readonly identity: string;
+  /** `customerIdentityIds` of the identity. */
+  readonly identityId: number;
+  readonly countsAsCustomer: boolean;
+}
+
+/** Worked out once per sale by each engine, whatever the number of its lines. */
+export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
+  const identity = customerIdentity(sale.customerName, sale.customerPhone);
+  return {
+    identity,
+    identityId: customerIdentityIds.of(identity),
+    countsAsCustomer: countsAsRegisteredCustomer(sale),
+  };
+}
+
+/**
+ * `saleCustomerFacts` remembered by the customer's name, phone and type, the three texts they are worked out from:
+ * a shop's customers come back on sale after sale.
+ */
+function memoizedCustomerFacts(): (sale: SaleTransactionModel) => SaleCustomerFacts {
+  const byName = new Map<string, Map<string, Map<string, SaleCustomerFacts>>>();
+  return (sale) => {
+    let byPhone = byName.get(sale.customerName);
+    if (byPhone === undefined) {
+      byPhone = new Map();
+      byName.set(sale.customerName, byPhone);
+    }
+    let byType = byPhone.get(sale.customerPhone);
+    if (byType === undefined) {
+      byType = new Map();
+      byPhone.set(sale.customerPhone, byType);
+    }
+    let facts = byType.get(sale.customerType);
+    if (facts === undefined) {
+      facts = saleCustomerFacts(sale);
+      byType.set(sale.customerType, facts);
+    }
+    return facts;
+  };
+}
+
+/**
+ * Numbers for the sale keys of one table, equal keys equal numbers: the figures count distinct sales by them. While
+ * the keys come in strictly ascending order (the database's key order) they are all different, and a sale's number
+ * is its position; from the first key out of order on, a map of the keys seen decides.
+ */
+class SaleKeyNumbers {
+  private readonly keys: string[] = [];
+  private seen: Map<string, number> | null = null;
+
+  of(key: string): number {
+    const position = this.keys.length;
+    if (this.seen === null) {
+      if (position === 0 || key > this.keys[position - 1]) {
+        this.keys.push(key);
+        return position;
+      }
+      this.seen = new Map(this.keys.map((seenKey, at) => [seenKey, at] as const));
+    }
+    this.keys.push(key);
+    const known = this.seen.get(key);
+    if (known !== undefined) return known;
+    this.seen.set(key, position);
+    return position;
+  }
+}
+
+/** The sale's `purchaseDate` read by the report date reader. */
+export function parsedSaleDate(sale: SaleTransactionModel, screenTag: string): Date | null {
+  return tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, screenTag);
+}
+
+/** `normalizeProductCode` remembered for one engine run: codes repeat on every sale of a product. */
+export function memoizedCodeNormalizer(): (code: string) => string {
+  const seen = new Map<string, string>();
+  return (code) => {
+    let normalized = seen.get(code);
+    if (normalized === undefined) {
+      normalized = normalizeProductCode(code);
+      seen.set(code, normalized);
+    }
+    return normalized;
+  };
+}
+
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** A stored value read as a number after digit normalisation; none when absent or unreadable. */
+export function readStoredNumber(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  // The same reading as the text path, without building texts for the numbers and plain texts most lines hold.
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  if (value instanceof Double) return value.value === 0 ? 0 : value.value;
+  if (typeof value === "string" && !NON_ASCII.test(value)) {
+    const trimmed = value.trim();
+    return trimmed === "" ? null : parsePlainDecimal(trimmed);
+  }
+  return tryParseNormalizedDouble(textForm(value));
+}
+
+/** A sold line's quantity: the stored one when above 0, else the parsed one when above 0, else none (line dropped). */
+export function soldLineQuantity(raw: RawLineMap | null | undefined, line: AddToCartModel): number | null {
+  const stored = readStoredNumber(raw?.quantity);
+  if (stored !== null && stored > 0) return stored;
+  const parsed = readStoredNumber(line.quantity);
+  if (parsed !== null && parsed > 0) return parsed;
+  return null;
+}
+
+/** A sold line's unit price: the stored "sub_total" when it reads (0 and negatives kept), else the parsed one, else 0. */
+export function soldLineUnitPrice(raw: RawLineMap | null | undefined, line: AddToCartModel): number {
+  return readStoredNumber(raw?.sub_total) ?? readStoredNumber(line.subTotal) ?? 0;
+}
+
+/** The sale's `isCancelled` and `status` read by the one cancellation test. */
+export function saleRecordIsCancelled(sale: SaleTransactionModel): boolean {
+  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
+}
+
+/* ---------- the sold-line table ---------- */
+
+/** A sale that keeps at least one line, with what every line of it shares. */
+export interface SoldSale {
+  readonly key: string;
+  readonly sale: SaleTransactionModel;
+  readonly rawLines: readonly RawLineMap[];
+  readonly date: Date;
+  /** The sale's number within its table: equal keys, equal numbers. */
+  readonly saleId: number;
+  readonly facts: SaleCustomerFacts;
+}
+
+/** One product group: its grouping key and its rows, in the order they were read. */
+export interface SoldLineGroup {
+  readonly key: string;
+  /** Consecutive rows of the table, `rows[0]` up to the last. */
+  readonly rows: readonly number[];
+  /** `summarizeGroupLines` of the rows with their names: the same for every engine, so read once. */
+  readonly lines: CatalogGroupLines;
+}
+
+/** The figures of each row read in group order, each in its own column. */
+export interface SoldLineColumns {
+  /** The kept sale of the row, and the line's index in that sale's parsed lines. */
+  readonly saleOf: Int32Array;
+  readonly lineIndex: Int32Array;
+  readonly quantity: Float64Array;
+  readonly unitPrice: Float64Array;
+  /** The sale's date as milliseconds. */
+  readonly time: Float64Array;
+  /** The number of the row's sale key, `customerIdentityIds` of its customer, 1 when that customer counts. */
+  readonly saleId: Int32Array;
+  readonly customerId: Int32Array;
+  readonly countsAsCustomer: Uint8Array;
+  /** `canonicalUnitIdentityToken` of the line's unit text. */
+  readonly unitToken: readonly string[];
+}
+
+/** The figures of each row in reading order, for the engines that work sale by sale. */
+export interface SoldLineReading {
+  readonly lineIndex: Int32Array;
+  readonly quantity: Float64Array;
+  readonly unitPrice: Float64Array;
+  /** `normalizeProductCode` of the line's product code. */
+  readonly code: readonly string[];
+}
+
+/**
+ * Every kept line of the bundle as one row: not cancelled, a readable date, a quantity above 0. The columns hold the
+ * rows group after group, each group's rows in reading order, so that everything an engine works out per product
+ * reads its memory in one sweep; `reading` holds some figures in the order they were read (the sales in bundle
+ * order, each sale's lines in stored order), where the rows of one sale are contiguous.
+ */
+export class SoldLineTable implements SoldLineColumns {
+  readonly saleOf: Int32Array;
+  readonly lineIndex: Int32Array;
+  readonly quantity: Float64Array;
+  readonly unitPrice: Float64Array;
+  readonly time: Float64Array;
+  readonly saleId: Int32Array;
+  readonly customerId: Int32Array;
+  readonly countsAsCustomer: Uint8Array;
+  readonly unitToken: readonly string[];
+
+  constructor(
+    readonly sales: readonly SoldSale[],
+    /** Reading rows of kept sale s: `saleRows[s]` up to `saleRows[s + 1]`. */
+    readonly saleRows: Int32Array,
+    readonly reading: SoldLineReading,
+    /** The table row of each reading row. */
+    readonly rowOfReading: Int32Array,
+    columns: SoldLineColumns,
+    /** Codes sold under two or more unit texts. */
+    readonly multiUnitCodes: ReadonlySet<string>,
+    /** The product groups, in the order of their first line. */
+    readonly groups: readonly SoldLineGroup[],
+  ) {
+    this.saleOf = columns.saleOf;
+    this.lineIndex = columns.lineIndex;
+    this.quantity = columns.quantity;
+    this.unitPrice = columns.unitPrice;
+    this.time = columns.time;
+    this.saleId = columns.saleId;
+    this.customerId = columns.customerId;
+    this.countsAsCustomer = columns.countsAsCustomer;
+    this.unitToken = columns.unitToken;
+  }
+
+  get rowCount(): number {
+    return this.saleOf.length;
+  }
+
+  soldSale(row: number): SoldSale {
+    return this.sales[this.saleOf[row]];
+  }
+
+  /** The parsed line of a row. */
+  line(row: number): AddToCartModel {
+    return (this.sales[this.saleOf[row]].sale.productList ?? [])[this.lineIndex[row]];
+  }
+}
+
+const tables = new WeakMap<readonly SaleRecord[], SoldLineTable>();
+
+/** The sold-line table of a bundle's sales, read once per list: the bundle is immutable until it is reloaded. */
+export function soldLineTable(sales: readonly SaleRecord[]): SoldLineTable {
+  let table = tables.get(sales);
+  if (table === undefined) {
+    table = buildSoldLineTable(sales);
+    tables.set(sales, table);
+  }
+  return table;
+}
+
+/** What the table reads of a line's texts, worked out from its code value, unit text and name text. */
+interface LineTexts {
+  readonly codeValue: unknown;
+  readonly unitText: string;
+  readonly nameText: string | null | undefined;
+  /** `normalizeProductCode` of the trimmed code, the trimmed unit and its token, the trimmed name. */
+  readonly code: string;
+  readonly unit: string;
+  readonly token: string;
+  readonly name: string;
+}
+
+function lineTexts(
+  line: AddToCartModel,
+  normalizeCode: (code: string) => string,
+  tokenOfUnit: Map<string, string>,
+): LineTexts {
+  let token = tokenOfUnit.get(line.productUnit);
+  if (token === undefined) {
+    token = canonicalUnitIdentityToken(line.productUnit);
+    tokenOfUnit.set(line.productUnit, token);
+  }
+  return {
+    codeValue: line.productId,
+    unitText: line.productUnit,
+    nameText: line.productName,
+    code: normalizeCode(saleLineCode(line)),
+    unit: line.productUnit.trim(),
+    token,
+    name: (line.productName ?? "").trim(),
+  };
+}
+
+/**
+ * A group while the rows are read: `summarizeGroupLines` of its rows worked out as they come, in reading order
+ * (the newest key and name, the first of equal dates winning; every distinct name).
+ */
+class GroupBuilder {
+  size = 0;
+  /** The texts of the group's last line read, for the next line of the same texts. */
+  lastTexts: LineTexts | null = null;
+  private lastName = "";
+  private bestKey = "";
+  private keyTime = Number.NEGATIVE_INFINITY;
+  private bestName = "";
+  private nameTime = Number.NEGATIVE_INFINITY;
+  private readonly names = new Set<string>();
+
+  constructor(
+    readonly key: string,
+    readonly firstRow: number,
+  ) {}
+
+  add(recordKey: string, name: string, time: number): void {
+    this.size += 1;
+    if (recordKey !== "" && (this.bestKey === "" || time > this.keyTime)) {
+      this.bestKey = recordKey;
+      this.keyTime = time;
+    }
+    if (name !== "") {
+      if (this.bestName === "" || time > this.nameTime) {
+        this.bestName = name;
+        this.nameTime = time;
+      }
+      if (name !== this.lastName) {
+        this.names.add(name);
+        this.lastName = name;
+      }
+    }
+  }
+
+  lines(): CatalogGroupLines {
+    return {
+      bestFirebaseKey: this.bestKey === "" ? null : this.bestKey,
+      bestSnapshotName: this.bestName,
+      historicalNames: sortedByLowerCase(this.names),
+    };
+  }
+}
+
+function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
+  let capacity = 0;
+  for (const record of records) capacity += record.sale.productList?.length ?? 0;
+  const saleOf = new Int32Array(capacity);
+  const lineIndex = new Int32Array(capacity);
+  const quantities = new Float64Array(capacity);
+  const unitPrices = new Float64Array(capacity);
+  const times = new Float64Array(capacity);
+  const saleIds = new Int32Array(capacity);
+  const customerIds = new Int32Array(capacity);
+  const counts = new Uint8Array(capacity);
+  const groupOf = new Int32Array(capacity);
+  const codes: string[] = [];
+  const unitTokens: string[] = [];
+  const tokenOfUnit = new Map<string, string>();
+  const sales: SoldSale[] = [];
+  const saleRows: number[] = [0];
+  const normalizeCode = memoizedCodeNormalizer();
+  const customerFacts = memoizedCustomerFacts();
+  const saleNumbers = new SaleKeyNumbers();
+  const unitsByCode = new Map<string, Set<string>>();
+  const builders: GroupBuilder[] = [];
+  // Lines carrying a record key (most of them) group by it at once, without building the key text per line; the
+  // others wait for the codes sold under several units, which decide their grouping key.
+  const byRecordKey = new Map<string, number>();
+  const waiting: number[] = [];
+  let lastWaitingTexts: LineTexts | null = null;
+  let rows = 0;
+  for (const record of records) {
+    const sale = record.sale;
+    if (saleRecordIsCancelled(sale)) continue;
+    const date = parsedSaleDate(sale, "product_analytics");
+    if (date === null) continue;
+    const parsed = sale.productList ?? [];
+    if (parsed.length === 0) continue;
+    const time = date.getTime();
+    const s = sales.length;
+    const first = rows;
+    const saleId = saleNumbers.of(record.key);
+    const facts = customerFacts(sale);
+    const countsAs = facts.countsAsCustomer ? 1 : 0;
+    for (let i = 0; i < parsed.length; i++) {
+      const line = parsed[i];
+      const raw = record.rawLines[i];
+      const quantity = soldLineQuantity(raw, line);
+      if (quantity === null) continue;
+      const recordKey = (line.firebaseRtdbKey ?? "").trim();
+      let g = -1;
+      if (recordKey !== "") {
+        const known = byRecordKey.get(recordKey);
+        if (known === undefined) {
+          g = builders.length;
+          builders.push(new GroupBuilder(`key:${recordKey}`, rows));
+          byRecordKey.set(recordKey, g);
+        } else g = known;
+      }
+      // Lines of one product mostly carry the same texts as the product's line before: worked out once for those.
+      const previous = g >= 0 ? builders[g].lastTexts : lastWaitingTexts;
+      let texts: LineTexts;
+      if (
+        previous !== null &&
+        previous.codeValue === line.productId &&
+        previous.unitText === line.productUnit &&
+        previous.nameText === line.productName
+      ) {
+        texts = previous;
+      } else {
+        texts = lineTexts(line, normalizeCode, tokenOfUnit);
+        if (texts.code !== "") {
+          const units = unitsByCode.get(texts.code);
+          if (units === undefined) unitsByCode.set(texts.code, new Set([texts.unit]));
+          else units.add(texts.unit);
+        }
+        if (g >= 0) builders[g].lastTexts = texts;
+        else lastWaitingTexts = texts;
+      }
+      saleOf[rows] = s;
+      lineIndex[rows] = i;
+      quantities[rows] = quantity;
+      unitPrices[rows] = soldLineUnitPrice(raw, line);
+      times[rows] = time;
+      saleIds[rows] = saleId;
+      customerIds[rows] = facts.identityId;
+      counts[rows] = countsAs;
+      codes.push(texts.code);
+      unitTokens.push(texts.token);
+      groupOf[rows] = g;
+      if (g < 0) waiting.push(rows);
+      else builders[g].add(recordKey, texts.name, time);
+      rows += 1;
+    }
+    if (rows === first) continue;
+    sales.push({ key: record.key, sale, rawLines: record.rawLines, date, saleId, facts });
+    saleRows.push(rows);
+  }
+  const multiUnitCodes = new Set<string>();
+  for (const [code, units] of unitsByCode) if (units.size >= 2) multiUnitCodes.add(code);
+  // A line without a record key never gets a "key:" grouping key, so these groups never meet the ones above.
+  const byKey = new Map<string, number>();
+  for (const r of waiting) {
+    const sold = sales[saleOf[r]];
+    const line = (sold.sale.productList ?? [])[lineIndex[r]];
+    const key = computeSaleLineGroupingKey(
+      saleLineCode(line),
+      line.firebaseRtdbKey,
+      lineIndex[r],
+      multiUnitCodes,
+      line.productName ?? "",
+      sold.key,
+      line.productUnit,
+    );
+    let g = byKey.get(key);
+    if (g === undefined) {
+      g = builders.length;
+      builders.push(new GroupBuilder(key, r));
+      byKey.set(key, g);
+    }
+    groupOf[r] = g;
+    builders[g].add("", (line.productName ?? "").trim(), times[r]);
+  }
+  // Groups in the order of their first line; table rows group after group, each group in reading order.
+  const order = builders.map((_, g) => g).sort((a, b) => builders[a].firstRow - builders[b].firstRow);
+  const start = new Int32Array(builders.length);
+  const groups: SoldLineGroup[] = [];
+  let next = 0;
+  for (const g of order) {
+    const builder = builders[g];
+    start[g] = next;
+    const groupRows = new Array<number>(builder.size);
+    for (let k = 0; k < builder.size; k++) groupRows[k] = next + k;
+    groups.push({ key: builder.key, rows: groupRows, lines: builder.lines() });
+    next += builder.size;
+  }
+  const rowOfReading = new Int32Array(rows);
+  for (let r = 0; r < rows; r++) rowOfReading[r] = start[groupOf[r]]++;
+  return new SoldLineTable(
+    sales,
+    Int32Array.from(saleRows),
+    {
+      lineIndex: lineIndex.subarray(0, rows),
+      quantity: quantities.subarray(0, rows),
+      unitPrice: unitPrices.subarray(0, rows),
+      code: codes,
+    },
+    rowOfReading,
+    {
+      saleOf: moved(saleOf, rowOfReading, new Int32Array(rows)),
+      lineIndex: moved(lineIndex, rowOfReading, new Int32Array(rows)),
+      quantity: moved(quantities, rowOfReading, new Float64Array(rows)),
+      unitPrice: moved(unitPrices, rowOfReading, new Float64Array(rows)),
+      time: moved(times, rowOfReading, new Float64Array(rows)),
+      saleId: moved(saleIds, rowOfReading, new Int32Array(rows)),
+      customerId: moved(customerIds, rowOfReading, new Int32Array(rows)),
+      countsAsCustomer: moved(counts, rowOfReading, new Uint8Array(rows)),
+      unitToken: movedTexts(unitTokens, rowOfReading),
+    },
+    multiUnitCodes,
+    groups,
+  );
+}
+
+/** The texts with reading row r at row `rowOf[r]`. */
+function movedTexts(from: readonly string[], rowOf: Int32Array): string[] {
+  const to = new Array<string>(rowOf.length).fill("");
+  for (let r = 0; r < rowOf.length; r++) to[rowOf[r]] = from[r];
+  return to;
+}
+
+/** `to` with reading row r of `from` at row `rowOf[r]`. */
+function moved<A extends Int32Array | Float64Array | Uint8Array>(from: A, rowOf: Int32Array, to: A): A {
+  for (let r = 0; r < rowOf.length; r++) to[rowOf[r]] = from[r];
+  return to;
+}
+
+/** Reads the rows of a table for the catalogue matching; `date` is the row's sale date. */
+export function soldRowAccessor(table: SoldLineTable): CatalogLineAccessor<number> {
+  return {
+    ...saleLineAccessor<number>(
+      (row) => table.line(row),
+      (row) => table.soldSale(row).date,
+    ),
+    time: (row) => table.time[row],
+    name: (row) => table.line(row).productName ?? "",
+  };
+}
+
+/**
+ * One row of the table as an engine's entry: a small view whose figures are read from the columns and from the
+ * row's sale when asked, so that an engine keeps one small object per line.
+ */
+export class SoldLineEntry {
+  private snapshotMemo: Readonly<Record<string, string>> | null = null;
+
+  constructor(
+    readonly table: SoldLineTable,
+    /** The entry's row of the table. */
+    readonly row: number,
+  ) {}
+
+  get saleKey(): string {
+    return this.table.soldSale(this.row).key;
+  }
+  get sale(): SaleTransactionModel {
+    return this.table.soldSale(this.row).sale;
+  }
+  get saleDate(): Date {
+    return this.table.soldSale(this.row).date;
+  }
+  /** The sale date as milliseconds, so that period tests only compare numbers. */
+  get saleTime(): number {
+    return this.table.time[this.row];
+  }
+  get quantity(): number {
+    return this.table.quantity[this.row];
+  }
+  get unitPrice(): number {
+    return this.table.unitPrice[this.row];
+  }
+  /** The parsed line as sold, and its index in the sale's line list. */
+  get line(): AddToCartModel {
+    return this.table.line(this.row);
+  }
+  get lineIndex(): number {
+    return this.table.lineIndex[this.row];
+  }
+  /** The line's catalogue record key, trimmed ("" without one). */
+  get recordKey(): string {
+    return (this.line.firebaseRtdbKey ?? "").trim();
+  }
+  /** The product name as sold ("" when absent). */
+  get soldName(): string {
+    return this.line.productName ?? "";
+  }
+  /** The number of the sale key within the table: equal keys, equal numbers. */
+  get saleId(): number {
+    return this.table.saleId[this.row];
+  }
+  /** `customerIdentityIds` of the customer identity. */
+  get customerId(): number {
+    return this.table.customerId[this.row];
+  }
+  /** Whether the customer counts among a product's customers (not a walk-in). */
+  get countsAsCustomer(): boolean {
+    return this.table.countsAsCustomer[this.row] === 1;
+  }
+  /** `customerIdentity` of the entry's customer name and phone. */
+  get customerIdentity(): string {
+    return this.table.soldSale(this.row).facts.identity;
+  }
+  get invoiceNumber(): string {
+    return this.sale.invoiceNumber;
+  }
+  get customerName(): string {
+    return this.sale.customerName;
+  }
+  get customerPhone(): string {
+    return this.sale.customerPhone;
+  }
+  get paymentType(): string {
+    return this.sale.paymentType ?? "";
+  }
+
+  /** `canonicalUnitIdentityToken` of the unit text the line was sold under. */
+  get soldUnitToken(): string {
+    return this.table.unitToken[this.row];
+  }
+
+  /** The line as it was sold: "productName", "productCode", "brandName", "productUnit", "productKind". */
+  get lineSnapshot(): Readonly<Record<string, string>> {
+    if (this.snapshotMemo === null) this.snapshotMemo = saleLineSnapshot(this.line);
+    return this.snapshotMemo;
+  }
+}

@@ -1,0 +1,534 @@
+import { type Database, get, push, ref } from "firebase/database";
+import { isKnownGuestCustomerPlaceholder } from "../../core/invoice-display.ts";
+import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
+import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import {
+  SaleTransactionModel,
+  saleLossProfitFromSavedInvoiceTotal,
+  saleTotalQuantityFromLines,
+} from "../../core/records/sale-transaction-model.ts";
+import {
+  constUserId,
+  finalUserRoleModel,
+  isSubUser,
+  subUserInvoiceSellerName,
+} from "../../core/session/session-globals.ts";
+import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { CustomerDueMirror, type CustomerDueMirrorDelta } from "../dues/index.ts";
+import { kSalesTransitionNode, type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "../sales/index.ts";
+import {
+  InventoryMovementService,
+  InventoryMovementType,
+  type SaleStockDecrementIdentity,
+  SaleStockService,
+  saleStockOperationId,
+} from "../stock/index.ts";
+import {
+  existingConversionInvoiceNumber,
+  existingReservationKey,
+  isCancelledRow,
+  isConvertedRow,
+  kQuotationsNode,
+  markQuotationConvertedHandler,
+  plainRow,
+  QuotationConversionService,
+  quotationStatusAllowsConversion,
+  quotationStatusNormalized,
+  type ReservationActor,
+  runQuotationRowTransaction,
+  storeConversionInvoiceNumberHandler,
+} from "./quotation-conversion-service.ts";
+import { QuotationModel } from "./quotation-model.ts";
+import { resolveCreatedByName, type SignedInUser } from "./quotation-repo.ts";
+import { calculateQuotationSalePayment, type QuotationSalePaymentResult } from "./quotation-sale-payment-calculator.ts";
+
+export {
+  isCancelledRow,
+  isConvertedRow,
+  quotationStatusAllowsConversion,
+  quotationStatusNormalized,
+} from "./quotation-conversion-service.ts";
+
+export const QUOTATION_SALE_PAYMENT_TYPES = ["Cash", "Transfer", "Due"] as const;
+
+export interface QuotationToSaleInput {
+  quotationKey: string;
+  paymentType: string;
+  paidAmount: number;
+  bankTransferProofUrl: string | null;
+  saleDate: Date;
+}
+
+/** What is left to do once the sale is stored; running the conversion again does it. */
+export type QuotationConversionPendingStep = "stock" | "movements" | "due" | "converted";
+
+export class QuotationToSaleResult {
+  private constructor(
+    readonly success: boolean,
+    readonly saleTransitionKey: string | null,
+    readonly reason: string | null,
+    /** The sale record exists: the screen says it is saved and offers to finish, never that nothing happened. */
+    readonly saleSaved: boolean,
+    readonly pendingStep: QuotationConversionPendingStep | null,
+  ) {}
+
+  static ok(saleTransitionKey: string): QuotationToSaleResult {
+    return new QuotationToSaleResult(true, saleTransitionKey, null, true, null);
+  }
+
+  static fail(reason: string, saleTransitionKey: string | null = null): QuotationToSaleResult {
+    return new QuotationToSaleResult(false, saleTransitionKey, reason, false, null);
+  }
+
+  /** The sale is stored; `step` and what follows it are not done yet. */
+  static savedPending(step: QuotationConversionPendingStep, saleTransitionKey: string, detail: string) {
+    return new QuotationToSaleResult(false, saleTransitionKey, `saleSavedPending:${step}:${detail}`, true, step);
+  }
+}
+
+/** The points where a test makes the conversion fail, each just after that step's write was answered. */
+export type QuotationConversionStep =
+  | "reserve"
+  | "allocateNumber"
+  | "storeNumber"
+  | "createSale"
+  | `stock:${number}`
+  | `movement:${number}`
+  | "due"
+  | "markConverted";
+
+export interface QuotationToSaleDependencies {
+  database?: () => Database;
+  shopUid?: () => string;
+  signedInUser?: () => SignedInUser | null;
+  allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
+  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  /** Test hook: what it raises is a failure at that point. */
+  faults?: (step: QuotationConversionStep) => void | Promise<void>;
+}
+
+/** A guest quotation: no name, or one of the guest placeholders ("Guest", "walk-in", ...). */
+export function isGuestCustomerFromQuotation(quotation: Pick<QuotationModel, "customerName">): boolean {
+  const name = quotation.customerName.trim();
+  return name === "" || name.toLowerCase() === "guest" || isKnownGuestCustomerPlaceholder(name);
+}
+
+/** A due can be booked on the customer: not a guest, and a contact key or a phone to find the contact by. */
+export function quotationCanCarryDue(
+  quotation: Pick<QuotationModel, "customerName" | "customerKey" | "customerPhone">,
+) {
+  if (isGuestCustomerFromQuotation(quotation)) return false;
+  return (quotation.customerKey ?? "").trim() !== "" || quotation.customerPhone.trim() !== "";
+}
+
+const ROW_KEYS = ["quotationNumber", "customerName", "productList", "product_list", "products", "totalAmount"];
+
+/**
+ * The quotation's own row out of what a read gave: a value that holds the key itself, or none of a row's keys, is
+ * taken as the whole node and the quotation's entry is looked up in it.
+ */
+export function quotationRowFromReadValue(
+  value: JsonMap,
+  key: string,
+): { row: JsonMap } | { reason: "quotationNotFound" | "quotationInvalidShape" } {
+  const holdsKey = Object.keys(value).some((k) => k === key);
+  const looksLikeRow = ROW_KEYS.some((k) => Object.hasOwn(value, k));
+  if (!holdsKey && looksLikeRow) return { row: value };
+  const entry = Object.entries(value).find(([k]) => k === key);
+  if (entry === undefined) return { reason: "quotationNotFound" };
+  const row = plainRow(entry[1]);
+  return row === null ? { reason: "quotationInvalidShape" } : { row };
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+
+/** "2026-12-27 09:05:07.250": the sale's local date-time text. */
+export function salePurchaseDateText(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * A quotation line in the form a sale line has: `sub_total` is the unit price (a quotation keeps the line total
+ * there), taken from `unit_price`, else the line total divided by the quantity.
+ */
+export function saleFormLine(line: AddToCartModel): AddToCartModel {
+  const copy = AddToCartModel.fromMap(line.toMap());
+  const unit =
+    line.unitPrice === null || line.unitPrice === undefined ? null : tryParseMoneyLoose(textForm(line.unitPrice));
+  if (unit !== null && Number.isFinite(unit)) {
+    copy.subTotal = line.unitPrice;
+    return copy;
+  }
+  const total =
+    line.subTotal === null || line.subTotal === undefined ? null : tryParseMoneyLoose(textForm(line.subTotal));
+  const quantity = numValue(line.quantity);
+  copy.subTotal = total !== null && quantity > 0 ? total / quantity : (line.subTotal ?? 0);
+  copy.unitPrice = copy.subTotal;
+  return copy;
+}
+
+/** The seller on the sale: a staff member as the role row names them (the backend checks it), else the actor. */
+function sellerNameFor(actor: ReservationActor): string {
+  if (isSubUser) {
+    const title = (finalUserRoleModel.userTitle ?? "").trim();
+    if (title !== "") return title;
+  }
+  return actor.name;
+}
+
+function sellerDisplayNameFor(quotation: QuotationModel): string | null {
+  const own = (quotation.createdByDisplayName ?? "").trim();
+  if (own !== "") return own;
+  if (!isSubUser) return null;
+  const staff = subUserInvoiceSellerName.trim();
+  return staff === "" ? null : staff;
+}
+
+/** The sale record a conversion writes. */
+export function buildQuotationSaleRecord(args: {
+  quotation: QuotationModel;
+  payment: QuotationSalePaymentResult;
+  invoiceNumber: string;
+  input: QuotationToSaleInput;
+  actor: ReservationActor;
+}): SaleTransactionModel {
+  const { quotation, payment } = args;
+  const guest = isGuestCustomerFromQuotation(quotation);
+  const lines = quotation.productList.map(saleFormLine);
+  const paymentType = args.input.paymentType.trim();
+  const proof = (args.input.bankTransferProofUrl ?? "").trim();
+  return new SaleTransactionModel(
+    guest ? "Guest" : quotation.customerName,
+    guest ? "" : quotation.customerPhone,
+    guest ? "Guest" : "Customer",
+    args.invoiceNumber.trim(),
+    salePurchaseDateText(args.input.saleDate),
+    {
+      customerKey: guest ? null : quotation.customerKey,
+      totalAmount: payment.totalAmount,
+      discountAmount: quotation.discountAmount,
+      dueAmount: payment.dueAmount,
+      returnAmount: payment.returnAmount,
+      isPaid: payment.isPaid,
+      paymentType,
+      productList: lines,
+      vat: 0,
+      lossProfit: saleLossProfitFromSavedInvoiceTotal(lines, payment.totalAmount),
+      totalQuantity: saleTotalQuantityFromLines(lines),
+      bankTransferProofUrl: paymentType === "Transfer" && proof !== "" ? proof : null,
+      sellerName: sellerNameFor(args.actor),
+      sellerDisplayName: sellerDisplayNameFor(quotation),
+    },
+  );
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A step after the sale was stored failed; the conversion reports the sale saved and this step pending. */
+class PendingAfterSale extends Error {
+  constructor(
+    readonly step: QuotationConversionPendingStep,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+/**
+ * Turns an active quotation into one sale. Every write is keyed by the reservation key K, the new sale's own key:
+ * an attempt that finds the quotation held by K and not converted continues with K, so a retry (or a second device)
+ * finishes the one conversion instead of starting another, and each step it repeats changes nothing twice. Never
+ * raises.
+ */
+export class QuotationToSaleService {
+  private readonly deps: QuotationToSaleDependencies;
+
+  constructor(deps: QuotationToSaleDependencies = {}) {
+    this.deps = deps;
+  }
+
+  private database(): Database {
+    return (this.deps.database ?? db)();
+  }
+
+  private shop(): string {
+    return (this.deps.shopUid ?? (() => constUserId))().trim();
+  }
+
+  private actor(): ReservationActor {
+    const user = (this.deps.signedInUser ?? (() => auth().currentUser))();
+    return { userId: user?.uid ?? "", name: resolveCreatedByName(user), role: isSubUser ? "staff" : "owner" };
+  }
+
+  private async fault(step: QuotationConversionStep): Promise<void> {
+    await this.deps.faults?.(step);
+  }
+
+  /** A stop after a step that followed the sale: the step named is what is left to do. */
+  private async faultAfterSale(step: QuotationConversionStep, pending: QuotationConversionPendingStep) {
+    try {
+      await this.fault(step);
+    } catch (error) {
+      throw new PendingAfterSale(pending, `error:${messageOf(error)}`);
+    }
+  }
+
+  async convert(input: QuotationToSaleInput): Promise<QuotationToSaleResult> {
+    const fail = QuotationToSaleResult.fail;
+    const key = input.quotationKey.trim();
+    const shop = this.shop();
+    if (shop === "") return fail("sessionEmpty");
+    if (key === "") return fail("invalidInput:emptyQuotationKey");
+    const paymentType = input.paymentType.trim();
+    if (!(QUOTATION_SALE_PAYMENT_TYPES as readonly string[]).includes(paymentType)) {
+      return fail(`invalidPaymentType:${paymentType}`);
+    }
+    let saleKey: string | null = null;
+    let saleSaved = false;
+    try {
+      const database = this.database();
+      const rowPath = `${shop}/${kQuotationsNode}/${key}`;
+      const snapshot = await get(ref(database, rowPath));
+      if (!snapshot.exists()) return fail("quotationNotFound");
+      const value = plainRow(snapshot.val());
+      if (value === null) return fail("quotationInvalid");
+      const found = quotationRowFromReadValue(value, key);
+      if ("reason" in found) return fail(found.reason);
+      const refusal = this.rowRefusal(found.row);
+      if (refusal !== null) return refusal;
+      let quotation = QuotationModel.fromFirebase(key, found.row);
+      if (quotation.productList.length === 0) return fail("quotationMissingProductList");
+
+      // A quotation held by a reservation that did not finish is that conversion's: it goes on under its key.
+      const held = existingReservationKey(found.row);
+      if (held !== "") {
+        saleKey = held;
+        debugPrint(`[QUOTATION_CONVERT] resume key=${key} reservation=${held}`);
+      } else {
+        saleKey = push(ref(database, `${shop}/${kSalesTransitionNode}`)).key;
+        if (saleKey === null || saleKey === "") return fail("saleTransitionKeyAllocationFailed");
+      }
+      const K = saleKey;
+      const salePath = `${shop}/${kSalesTransitionNode}/${K}`;
+      let storedSale = held === "" ? null : plainRow((await get(ref(database, salePath))).val());
+
+      const paid = paymentType === "Due" ? 0 : Math.max(input.paidAmount, 0);
+      const stockService = new SaleStockService({
+        shopUid: () => shop,
+        database: () => database,
+        afterProductStock: (index) => this.fault(`stock:${index}`),
+      });
+      if (storedSale === null) {
+        const early = this.paymentRefusal(quotation, paid);
+        if (early !== null) return early;
+        const check = await stockService.validateStockForSaleLines(quotation.productList, key);
+        if (!check.success) return fail(`stockValidationFailed:${check.reason}:${check.message}`);
+      }
+
+      const actor = this.actor();
+      let reserved: JsonMap;
+      try {
+        const reservation = await new QuotationConversionService({
+          database: () => database,
+          shopUid: () => shop,
+        }).reserveQuotationConversion(key, K, actor);
+        if (!reservation.success) {
+          return fail(`reservationFailed:${reservation.reason}`, reservation.existingReservedSaleTransitionKey);
+        }
+        reserved = reservation.row ?? found.row;
+      } catch (error) {
+        return fail(`reservationException:${messageOf(error)}`, K);
+      }
+      await this.fault("reserve");
+
+      let invoiceNumber: string;
+      if (storedSale !== null) {
+        invoiceNumber = textForm(storedSale.invoiceNumber).trim();
+      } else {
+        // The row as the reservation committed it: an edit that landed before the reservation is what is sold.
+        quotation = QuotationModel.fromFirebase(key, reserved);
+        const late = this.paymentRefusal(quotation, paid);
+        if (late !== null) return late;
+        const number = await this.invoiceNumberFor(rowPath, reserved, K);
+        if ("reason" in number) return fail(number.reason, K);
+        invoiceNumber = number.invoiceNumber;
+
+        const payment = calculateQuotationSalePayment(paid, quotation.totalAmount);
+        const record = buildQuotationSaleRecord({ quotation, payment, invoiceNumber, input, actor }).toJson();
+        const created = await runQuotationRowTransaction(database, salePath, (current) =>
+          current === null || current === undefined ? { kind: "write", value: record } : { kind: "abort" },
+        );
+        storedSale = plainRow(created.row);
+        if (storedSale === null) return fail("error:sale record was not stored", K);
+        saleSaved = true;
+        await this.fault("createSale");
+      }
+      saleSaved = true;
+      const sale = SaleTransactionModel.fromJson(storedSale, K);
+      await this.finishAfterSale(sale, K, stockService);
+      await this.markConverted(rowPath, K, sale.invoiceNumber, actor);
+      await this.faultAfterSale("markConverted", "converted");
+      debugPrint(`[QUOTATION_CONVERT] success key=${key} sale=${K} invoice=${sale.invoiceNumber}`);
+      return QuotationToSaleResult.ok(K);
+    } catch (error) {
+      if (saleSaved && saleKey !== null) {
+        if (error instanceof PendingAfterSale)
+          return QuotationToSaleResult.savedPending(error.step, saleKey, error.detail);
+        return QuotationToSaleResult.savedPending("stock", saleKey, `error:${messageOf(error)}`);
+      }
+      debugPrint(`[QUOTATION_CONVERT] error key=${key} error=${messageOf(error)}`);
+      return fail(`error:${messageOf(error)}`, saleKey);
+    }
+  }
+
+  private rowRefusal(row: JsonMap): QuotationToSaleResult | null {
+    if (isCancelledRow(row)) return QuotationToSaleResult.fail("quotationCancelled");
+    if (isConvertedRow(row)) {
+      const saleKey = (
+        row.convertedSaleTransitionKey === null || row.convertedSaleTransitionKey === undefined
+          ? ""
+          : textForm(row.convertedSaleTransitionKey)
+      ).trim();
+      return QuotationToSaleResult.fail("quotationAlreadyConverted", saleKey === "" ? null : saleKey);
+    }
+    if (!quotationStatusAllowsConversion(row)) {
+      return QuotationToSaleResult.fail(`quotationNotActive:${quotationStatusNormalized(row)}`);
+    }
+    return null;
+  }
+
+  /** A due or a part payment needs a customer the due can be booked on. */
+  private paymentRefusal(quotation: QuotationModel, paid: number): QuotationToSaleResult | null {
+    const payment = calculateQuotationSalePayment(paid, quotation.totalAmount);
+    if (payment.dueAmount > 0 && !quotationCanCarryDue(quotation)) return QuotationToSaleResult.fail("dueNotAllowed");
+    return null;
+  }
+
+  /**
+   * The one invoice number of reservation K: the one on the row, else a new one stored on the row by a transaction
+   * that refuses a row cancelled meanwhile. A number drawn while another attempt of K stored its own stays unused.
+   */
+  private async invoiceNumberFor(
+    rowPath: string,
+    reserved: JsonMap,
+    K: string,
+  ): Promise<{ invoiceNumber: string } | { reason: string }> {
+    const kept = existingConversionInvoiceNumber(reserved);
+    if (kept !== "") return { invoiceNumber: kept };
+    const allocator = (
+      this.deps.allocator ??
+      (() => new SaleInvoiceAllocator({ shopUid: () => this.shop(), database: () => this.database() }))
+    )();
+    const drawn = await allocator.allocateNextInvoiceNumber();
+    const number = (drawn.invoiceNumber ?? "").trim();
+    if (!drawn.ok || number === "") return { reason: `invoiceAllocationFailed:${drawn.reason ?? "unknown"}` };
+    await this.fault("allocateNumber");
+    const stored = await runQuotationRowTransaction(this.database(), rowPath, (current) =>
+      storeConversionInvoiceNumberHandler(current, K, number),
+    );
+    const row = plainRow(stored.row);
+    if (row === null) return { reason: "quotationNotFound" };
+    if (existingReservationKey(row) === K && existingConversionInvoiceNumber(row) !== "") {
+      const onRow = existingConversionInvoiceNumber(row);
+      if (onRow !== number) debugPrint(`[QUOTATION_CONVERT] invoice_number_unused number=${number} kept=${onRow}`);
+      await this.fault("storeNumber");
+      return { invoiceNumber: onRow };
+    }
+    if (isCancelledRow(row)) return { reason: "quotationCancelled" };
+    if (isConvertedRow(row)) return { reason: "quotationAlreadyConverted" };
+    return { reason: "reservationFailed:alreadyReserved" };
+  }
+
+  /** Stock, its ledger rows and the customer's due, each under K's operation ids. */
+  private async finishAfterSale(sale: SaleTransactionModel, K: string, stock: SaleStockService): Promise<void> {
+    const lines = sale.productList ?? [];
+    const identity: SaleStockDecrementIdentity = { movementType: InventoryMovementType.quotationSale, sourceKey: K };
+    const decrement = await stock.decrementStockForSaleLines(lines, K, identity);
+    if (!decrement.success) {
+      throw new PendingAfterSale("stock", `stockDecrementFailed:${decrement.reason}:${decrement.message}`);
+    }
+
+    const shop = this.shop();
+    const ledger = new InventoryMovementService({
+      shopUid: shop,
+      platform: "app",
+      createdBy: shop,
+      database: this.database(),
+    });
+    for (const [index, product] of decrement.affectedProducts.entries()) {
+      const line = lines.find(
+        (l) =>
+          (l.firebaseRtdbKey ?? "").trim() === product.productKey ||
+          (l.productId !== null && l.productId !== undefined && textForm(l.productId).trim() === product.productCode),
+      );
+      if (line === undefined) continue;
+      const operationId = saleStockOperationId(identity, product.productKey, product.productCode, product.quantity);
+      const written = await ledger.recordSafely({
+        movementType: InventoryMovementType.quotationSale,
+        operationId,
+        productCode: product.productCode,
+        productFirebaseKey: product.productKey,
+        productKind: line.productKind ?? "",
+        productName: product.productName,
+        productUnit: line.productUnit,
+        quantityDelta: -numValue(product.quantity),
+        sourceKey: K,
+        sourceType: "sales_transition",
+        unitCostSnapshot: line.productPurchasePrice,
+        sourceInvoiceNumber: sale.invoiceNumber,
+      });
+      if (written.outcome === "failure") throw new PendingAfterSale("movements", `movementFailed:${operationId}`);
+      await this.faultAfterSale(`movement:${index}`, "movements");
+    }
+
+    const due = sale.dueAmount ?? 0;
+    const phone = sale.customerPhone.trim();
+    const guest = sale.customerType === "Guest";
+    if (due > 0 && !guest && ((sale.customerKey ?? "").trim() !== "" || phone !== "")) {
+      const change: CustomerDueMirrorDelta = {
+        contactType: "Customer",
+        customerKey: sale.customerKey,
+        customerName: sale.customerName,
+        invoiceNumber: sale.invoiceNumber,
+        phone,
+        delta: due,
+        operationContext: "quotationSale",
+        operationId: `quotation_sale_${K}`,
+      };
+      try {
+        const apply =
+          this.deps.applyDueDelta ??
+          ((c: CustomerDueMirrorDelta) =>
+            new CustomerDueMirror({ database: () => this.database(), shopId: () => shop }).applyCustomerDueMirrorDelta(
+              c,
+            ));
+        await apply(change);
+      } catch (error) {
+        throw new PendingAfterSale("due", `dueFailed:${messageOf(error)}`);
+      }
+      await this.faultAfterSale("due", "converted");
+    }
+  }
+
+  private async markConverted(rowPath: string, K: string, invoiceNumber: string, actor: ReservationActor) {
+    try {
+      const marked = await runQuotationRowTransaction(this.database(), rowPath, (current) =>
+        markQuotationConvertedHandler(current, K, { invoiceNumber, actor }),
+      );
+      const row = plainRow(marked.row);
+      const done = row !== null && isConvertedRow(row) && textForm(row.convertedSaleTransitionKey ?? "").trim() === K;
+      if (!done) throw new PendingAfterSale("converted", "markNotCommitted");
+    } catch (error) {
+      if (error instanceof PendingAfterSale) throw error;
+      throw new PendingAfterSale("converted", `error:${messageOf(error)}`);
+    }
+  }
+}
+
+/** The one instance screens call. */
+export const quotationToSaleService = new QuotationToSaleService();

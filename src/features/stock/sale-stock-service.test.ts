@@ -1,0 +1,230 @@
+import { get, ref } from "firebase/database";
+import { describe, expect, it } from "vitest";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { Double } from "../../core/stored-value.ts";
+import { InventoryMovementType } from "./inventory-movement-service.ts";
+import { buildStockBuckets, SaleStockService } from "./sale-stock-service.ts";
+
+type LineSpec = { code?: string; key?: string; quantity: number | Double; kind?: string; unit?: string; name?: string };
+const line = (spec: LineSpec, index = 0) =>
+  new AddToCartModel({
+    productId: spec.code ?? null,
+    firebaseRtdbKey: spec.key ?? null,
+    quantity: spec.quantity,
+    productKind: spec.kind ?? "physical",
+    productUnit: spec.unit ?? "",
+    productName: spec.name ?? "line",
+    itemCartIndex: index,
+  });
+const lines = (...specs: LineSpec[]) => specs.map((spec, index) => line(spec, index));
+
+describe("grouping lines by product", () => {
+  it.each<[string, LineSpec[], [string, unknown][], [string, unknown][]]>([
+    [
+      "two lines of one code add up",
+      [
+        { code: "A", quantity: 3 },
+        { code: "A", quantity: 4 },
+      ],
+      [["A", 7]],
+      [],
+    ],
+    [
+      "a line with code and key goes by its code; one with the key only stands apart",
+      [
+        { code: "A", key: "-a", quantity: 1 },
+        { key: "-a", quantity: 2 },
+      ],
+      [["A", 1]],
+      [["-a", 2]],
+    ],
+    [
+      "services, free text and quantities of 0 or less take no part",
+      [
+        { code: "S", quantity: 1, kind: "service" },
+        { quantity: 5 },
+        { code: "Z", quantity: 0 },
+        { code: "N", quantity: -2 },
+      ],
+      [],
+      [],
+    ],
+    [
+      "a double keeps its kind in the sum",
+      [
+        { code: "A", quantity: 1 },
+        { code: "A", quantity: new Double(0.5) },
+      ],
+      [["A", new Double(1.5)]],
+      [],
+    ],
+  ])("%s", (_name, specs, byCode, byKey) => {
+    const buckets = buildStockBuckets(lines(...specs));
+    expect([...buckets.byCode]).toEqual(byCode);
+    expect([...buckets.byKey]).toEqual(byKey);
+  });
+});
+
+describe("checking and taking out stock against the server", () => {
+  const clients = ownerClientsPerTest("saleStock");
+  const service = () => new SaleStockService({ database: () => clients.client.database, shopUid: () => clients.shop });
+  const seed = (products: Record<string, unknown>) =>
+    clients.backend.context.database!.writeAsServer({ kind: "set", path: `${clients.shop}/Products`, data: products });
+  const stockOf = async (key: string) =>
+    (await get(ref(clients.second.database, `${clients.shop}/Products/${key}/productStock`))).val() as unknown;
+
+  const products = {
+    "-a": { productCode: "A", productName: "Tea", productStock: "5" },
+    "-b": { productCode: "B", productName: " ", productStock: "2,5" },
+    "-c": { productCode: "C", productName: "Advice", productStock: "0", productKind: "Service" },
+    "-d": { productCode: "D", productName: "Old", productStock: "1" },
+    "-e": { productCode: "D", productName: "New", productStock: "9" },
+    "-f": { "-f": { productCode: "F", productName: "Deep", productStock: "4" } },
+    "-g": { productCode: "G", productName: "None", productKind: "physical" },
+    "-h": { note: "not a product" },
+  };
+
+  it.each<[string, LineSpec[], boolean, string, string, string[]]>([
+    [
+      "within stock",
+      [
+        { code: "A", quantity: 3 },
+        { code: "A", quantity: 2 },
+      ],
+      true,
+      "unknown",
+      "Stock validation succeeded.",
+      ["-a:5"],
+    ],
+    [
+      "two lines above the stock together",
+      [
+        { code: "A", quantity: 3 },
+        { code: "A", quantity: 4 },
+      ],
+      false,
+      "insufficientStock",
+      "Insufficient stock. Available: 5, requested: 7",
+      ["-a:7"],
+    ],
+    [
+      "a comma decimal stock",
+      [{ code: "B", quantity: 3, name: "Sugar" }],
+      false,
+      "insufficientStock",
+      "Insufficient stock. Available: 2.5, requested: 3",
+      ["-b:3"],
+    ],
+    [
+      "a service row whatever the line says",
+      [{ code: "C", quantity: 5 }],
+      true,
+      "unknown",
+      "Stock validation succeeded.",
+      [],
+    ],
+    [
+      "two rows of one code: the greater key",
+      [{ code: "D", quantity: 5 }],
+      true,
+      "unknown",
+      "Stock validation succeeded.",
+      ["-e:5"],
+    ],
+    [
+      "a row stored a level too deep",
+      [{ key: "-f", quantity: 4 }],
+      true,
+      "unknown",
+      "Stock validation succeeded.",
+      ["-f:4"],
+    ],
+    [
+      "a missing stock counts as 0",
+      [{ code: "G", quantity: 1 }],
+      false,
+      "insufficientStock",
+      "Insufficient stock. Available: 0, requested: 1",
+      ["-g:1"],
+    ],
+    [
+      "a code no row carries, checked before any amount",
+      [
+        { code: "A", quantity: 99 },
+        { code: "X", quantity: 1 },
+      ],
+      false,
+      "missingProduct",
+      "Product not found in Products for productCode=X",
+      [],
+    ],
+    [
+      "a key with no row",
+      [{ key: "-zz", quantity: 1 }],
+      false,
+      "missingProduct",
+      "Product not found in Products for firebaseRtdbKey=-zz",
+      [],
+    ],
+    [
+      "a key whose row is no product",
+      [{ key: "-h", quantity: 1 }],
+      false,
+      "missingProduct",
+      "Product row invalid in Products for firebaseRtdbKey=-h",
+      [],
+    ],
+    ["free text only", [{ quantity: 2 }], true, "unknown", "No inventory-linked lines; nothing to validate.", []],
+  ])("the check: %s", async (_name, specs, success, reason, message, affected) => {
+    await seed(products);
+    const result = await service().validateStockForSaleLines(lines(...specs), "-q");
+    expect({ success: result.success, reason: result.reason, message: result.message }).toEqual({
+      success,
+      reason,
+      message,
+    });
+    expect(result.affectedProducts.map((p) => `${p.productKey}:${String(p.quantity)}`)).toEqual(affected);
+    expect(await stockOf("-a")).toBe("5");
+  });
+
+  it("the check without a shop is refused", async () => {
+    const result = await new SaleStockService({
+      shopUid: () => " ",
+      database: () => clients.client.database,
+    }).validateStockForSaleLines(lines({ code: "A", quantity: 1 }), "-q");
+    expect([result.reason, result.message]).toEqual([
+      "sessionEmpty",
+      "Session user id is empty; cannot validate stock.",
+    ]);
+  });
+
+  it("the decrement takes each product's sum out once per source key", async () => {
+    await seed(products);
+    const sale = lines({ code: "A", key: "-a", quantity: 2 }, { code: "A", quantity: 1 }, { key: "-b", quantity: 1 });
+    const identity = { movementType: InventoryMovementType.quotationSale, sourceKey: "-sale" };
+    const first = await service().decrementStockForSaleLines(sale, "-q", identity);
+    const again = await service().decrementStockForSaleLines(sale, "-q", identity);
+    expect([first.success, first.message, again.success]).toEqual([true, "Stock decrement completed.", true]);
+    expect(first.affectedProducts.map((p) => `${p.productKey}:${p.productCode}:${String(p.quantity)}`)).toEqual([
+      "-a:A:3",
+      "-b::1",
+    ]);
+    expect([await stockOf("-a"), await stockOf("-b")]).toEqual(["2", "1.5"]);
+  });
+
+  it("a failing product stops the decrement and leaves the ones before it changed", async () => {
+    await seed(products);
+    const result = await service().decrementStockForSaleLines(
+      lines({ code: "A", quantity: 1 }, { code: "G", quantity: 1 }, { code: "B", quantity: 1 }),
+      "-q",
+    );
+    expect([result.success, result.reason, result.message]).toEqual([
+      false,
+      "insufficientStock",
+      "Stock decrement failed for productCode=G: Insufficient stock. Available: 0, requested: 1",
+    ]);
+    expect(result.affectedProducts.map((p) => p.productKey)).toEqual(["-a"]);
+    expect([await stockOf("-a"), await stockOf("-b")]).toEqual(["4", "2,5"]);
+  });
+});

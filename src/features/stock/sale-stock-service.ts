@@ -1,0 +1,358 @@
+import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { normalizeDigitsToEnglish, parseFloatLiteral, parseStockQuantity } from "../../core/numeric-input.ts";
+import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { ProductKind } from "../../core/records/product-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { currentLanguageCode, S } from "../../i18n/index.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { InventoryMovementService, type InventoryMovementTypeValue } from "./inventory-movement-service.ts";
+import { kProductsNode, ProductStockUpdateService } from "./product-stock-update-service.ts";
+import { addStock, type StockNumber, stockText } from "./stock-number.ts";
+
+export const SaleStockFailureReason = {
+  sessionEmpty: "sessionEmpty",
+  missingProduct: "missingProduct",
+  insufficientStock: "insufficientStock",
+  unknown: "unknown",
+} as const;
+export type SaleStockFailureReasonValue = (typeof SaleStockFailureReason)[keyof typeof SaleStockFailureReason];
+
+/** One product an operation dealt with. */
+export interface SaleStockAffectedProduct {
+  productKey: string;
+  productCode: string;
+  productName: string;
+  quantity: StockNumber;
+}
+
+/** The outcome of a stock check or decrement; the message is a sentence for logs and reason texts. */
+export class SaleStockResult {
+  protected constructor(
+    readonly success: boolean,
+    readonly message: string,
+    readonly reason: SaleStockFailureReasonValue,
+    readonly affectedProducts: readonly SaleStockAffectedProduct[],
+  ) {}
+
+  get affectedCount(): number {
+    return this.affectedProducts.length;
+  }
+}
+
+export class SaleStockValidationResult extends SaleStockResult {
+  static ok(affectedProducts: readonly SaleStockAffectedProduct[], message: string): SaleStockValidationResult {
+    return new SaleStockValidationResult(true, message, "unknown", affectedProducts);
+  }
+
+  static fail(
+    message: string,
+    reason: SaleStockFailureReasonValue,
+    affectedProducts: readonly SaleStockAffectedProduct[] = [],
+  ): SaleStockValidationResult {
+    return new SaleStockValidationResult(false, message, reason, affectedProducts);
+  }
+}
+
+export class SaleStockDecrementResult extends SaleStockResult {
+  static ok(affectedProducts: readonly SaleStockAffectedProduct[], message: string): SaleStockDecrementResult {
+    return new SaleStockDecrementResult(true, message, "unknown", affectedProducts);
+  }
+
+  static fail(
+    message: string,
+    reason: SaleStockFailureReasonValue,
+    affectedProducts: readonly SaleStockAffectedProduct[] = [],
+  ): SaleStockDecrementResult {
+    return new SaleStockDecrementResult(false, message, reason, affectedProducts);
+  }
+}
+
+/** Lines grouped by product: by code, and by row key for the lines that carry no code; both in first-seen order. */
+export interface SaleStockBuckets {
+  byCode: Map<string, StockNumber>;
+  byKey: Map<string, StockNumber>;
+}
+
+const lineCode = (line: AddToCartModel): string =>
+  line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+const lineKey = (line: AddToCartModel): string => (line.firebaseRtdbKey ?? "").trim();
+
+/** Services, free-text lines and quantities of 0 or less take no part; a line with a code is grouped by its code. */
+export function buildStockBuckets(lines: readonly AddToCartModel[]): SaleStockBuckets {
+  const byCode = new Map<string, StockNumber>();
+  const byKey = new Map<string, StockNumber>();
+  for (const line of lines) {
+    const code = lineCode(line);
+    const key = lineKey(line);
+    if (ProductKind.parse(line.productKind) === "service") continue;
+    if (code === "" && key === "") continue;
+    if (!(line.quantityValue > 0)) continue;
+    const bucket = code !== "" ? byCode : byKey;
+    const id = code !== "" ? code : key;
+    const before = bucket.get(id);
+    bucket.set(id, before === undefined ? line.quantity : addStock(before, line.quantity));
+  }
+  return { byCode, byKey };
+}
+
+/** A product row's stock: its stock quantity, else its text as a decimal with Western digits, else 0. */
+export function availableStockOfRow(row: JsonMap): number {
+  const parsed = parseStockQuantity(row.productStock);
+  if (parsed !== null) return parsed;
+  const raw = row.productStock;
+  if (raw === null || raw === undefined) return 0;
+  const text = normalizeDigitsToEnglish(textForm(raw)).trim();
+  if (text === "") return 0;
+  return parseFloatLiteral(text) ?? 0;
+}
+
+/** The product row of a stored value: itself, or the child named by its own key when it was stored a level deep. */
+export function productRowMapForValidation(value: unknown, key: string): JsonMap | null {
+  if (!isPlainMap(value)) return null;
+  if (Object.hasOwn(value, key)) {
+    const nested = value[key];
+    return isPlainMap(nested) ? nested : null;
+  }
+  return Object.hasOwn(value, "productStock") || Object.hasOwn(value, "productKind") ? value : null;
+}
+
+/** The insufficient-stock sentence, in the open screens' language when there are screens. */
+export function insufficientStockMessage(available: number, requested: StockNumber, unit: string): string {
+  if (AppRootNavigator.key.depth > 0) {
+    const language = currentLanguageCode();
+    return S.saleInsufficientStockWithAmounts(
+      formatSaleQuantityWithFriendlyUnit(S, language, available, unit),
+      formatSaleQuantityWithFriendlyUnit(S, language, requested, unit),
+    );
+  }
+  const plain = (quantity: unknown) => `${textForm(quantity)} ${unit}`.trim();
+  return `Insufficient stock. Available: ${plain(available)}, requested: ${plain(requested)}`;
+}
+
+/** The reason a stock change's error names. */
+export function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValue {
+  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  if (text.includes("insufficient stock")) return SaleStockFailureReason.insufficientStock;
+  if (text.includes("not found") || text.includes("code is empty")) return SaleStockFailureReason.missingProduct;
+  return SaleStockFailureReason.unknown;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Identifies the decrement of one sale source: each product's stock change carries the ledger operation id of
+ * (type, source key, product key, code ":" summed quantity), which the product row keeps as its applied marker, so
+ * a resumed decrement of the same source never takes a product's stock twice.
+ */
+export interface SaleStockDecrementIdentity {
+  movementType: InventoryMovementTypeValue;
+  sourceKey: string;
+}
+
+/** The ledger operation id of one product of a decrement. */
+export function saleStockOperationId(
+  identity: SaleStockDecrementIdentity,
+  productKey: string,
+  productCode: string,
+  quantity: StockNumber,
+): string {
+  return InventoryMovementService.operationId(
+    identity.movementType,
+    identity.sourceKey,
+    productKey,
+    `${productCode}:${stockText(quantity)}`,
+  );
+}
+
+export interface SaleStockServiceOptions {
+  shopUid?: () => string;
+  database?: () => Database;
+  /** Test hook: runs after a product's stock change committed; what it raises is a failure at that point. */
+  afterProductStock?: (index: number) => void | Promise<void>;
+}
+
+/** Checks and takes out the stock of sale lines, product by product. Neither operation raises. */
+export class SaleStockService {
+  private readonly shopUid: () => string;
+  private readonly database: () => Database;
+  private readonly afterProductStock: (index: number) => void | Promise<void>;
+
+  constructor(options: SaleStockServiceOptions = {}) {
+    this.shopUid = options.shopUid ?? (() => constUserId);
+    this.database = options.database ?? db;
+    this.afterProductStock = options.afterProductStock ?? (() => {});
+  }
+
+  /** Reads only: every stock-tracked product of the lines has its summed quantity in stock. */
+  async validateStockForSaleLines(
+    lines: readonly AddToCartModel[],
+    _sourceKey: string,
+  ): Promise<SaleStockValidationResult> {
+    const { byCode, byKey } = buildStockBuckets(lines);
+    if (byCode.size === 0 && byKey.size === 0) {
+      return SaleStockValidationResult.ok([], "No inventory-linked lines; nothing to validate.");
+    }
+    const shop = this.shopUid().trim();
+    if (shop === "") {
+      return SaleStockValidationResult.fail("Session user id is empty; cannot validate stock.", "sessionEmpty");
+    }
+    const affected: SaleStockAffectedProduct[] = [];
+    try {
+      const database = this.database();
+      const isServiceLine = (line: AddToCartModel | undefined, row: JsonMap) =>
+        ProductKind.parse(line?.productKind) === "service" || ProductKind.parse(row.productKind) === "service";
+      const check = (
+        key: string,
+        code: string,
+        row: JsonMap,
+        line: AddToCartModel | undefined,
+        requested: StockNumber,
+      ): SaleStockValidationResult | null => {
+        const available = availableStockOfRow(row);
+        const rowName = row.productName === null || row.productName === undefined ? "" : textForm(row.productName);
+        const name = rowName.trim() !== "" ? rowName.trim() : (line?.productName ?? "");
+        affected.push({ productKey: key, productCode: code, productName: name, quantity: requested });
+        const wanted = typeof requested === "number" ? requested : requested.value;
+        if (available - wanted < 0) {
+          return SaleStockValidationResult.fail(
+            insufficientStockMessage(available, requested, line?.productUnit ?? ""),
+            "insufficientStock",
+            [...affected],
+          );
+        }
+        return null;
+      };
+
+      if (byCode.size > 0) {
+        const node = ref(database, `${shop}/${kProductsNode}`);
+        ensureRtdbKeepSyncedOnce(node, { screen: "SaleStockService", provider: "validateStock" });
+        const snapshot = await get(query(node, orderByKey()));
+        const index = new Map<string, { key: string; row: JsonMap }>();
+        snapshot.forEach((child) => {
+          const value: unknown = child.val();
+          if (child.key === null || value === null || value === undefined) return;
+          const row = productRowMapForValidation(JSON.parse(JSON.stringify(value)), child.key);
+          if (row === null) return;
+          const code =
+            row.productCode === null || row.productCode === undefined ? "" : textForm(row.productCode).trim();
+          // A later row with the same code wins, at the place where the code was first met.
+          if (byCode.has(code)) index.set(code, { key: child.key, row });
+        });
+        for (const code of byCode.keys()) {
+          if (!index.has(code)) {
+            return SaleStockValidationResult.fail(
+              `Product not found in Products for productCode=${code}`,
+              "missingProduct",
+              [...affected],
+            );
+          }
+        }
+        for (const [code, { key, row }] of index) {
+          const line = lines.find((l) => lineCode(l) === code);
+          if (isServiceLine(line, row)) continue;
+          const refused = check(key, code, row, line, byCode.get(code)!);
+          if (refused !== null) return refused;
+        }
+      }
+
+      for (const [key, requested] of byKey) {
+        const line = lines.find((l) => lineKey(l) === key);
+        const at = ref(database, `${shop}/${kProductsNode}/${key}`);
+        ensureRtdbKeepSyncedOnce(at, { screen: "SaleStockService", provider: "validateStockByKey" });
+        const value: unknown = (await get(at)).val();
+        if (value === null || value === undefined) {
+          return SaleStockValidationResult.fail(
+            `Product not found in Products for firebaseRtdbKey=${key}`,
+            "missingProduct",
+            [...affected],
+          );
+        }
+        const row = productRowMapForValidation(JSON.parse(JSON.stringify(value)), key);
+        if (row === null) {
+          return SaleStockValidationResult.fail(
+            `Product row invalid in Products for firebaseRtdbKey=${key}`,
+            "missingProduct",
+            [...affected],
+          );
+        }
+        if (isServiceLine(line, row)) continue;
+        const code = row.productCode === null || row.productCode === undefined ? "" : textForm(row.productCode).trim();
+        const refused = check(key, code, row, line, requested);
+        if (refused !== null) return refused;
+      }
+      return SaleStockValidationResult.ok(affected, "Stock validation succeeded.");
+    } catch (error) {
+      return SaleStockValidationResult.fail(`Stock validation error: ${messageOf(error)}`, "unknown", [...affected]);
+    }
+  }
+
+  /**
+   * Takes the summed quantities out of stock, product by product, each change refusing to go below what is there.
+   * With an identity each change is applied once per source (see `SaleStockDecrementIdentity`); a failure stops at
+   * once and leaves the products before it changed.
+   */
+  async decrementStockForSaleLines(
+    lines: readonly AddToCartModel[],
+    _sourceKey: string,
+    identity: SaleStockDecrementIdentity | null = null,
+  ): Promise<SaleStockDecrementResult> {
+    const { byCode, byKey } = buildStockBuckets(lines);
+    if (byCode.size === 0 && byKey.size === 0) {
+      return SaleStockDecrementResult.ok([], "No inventory-linked lines; nothing to decrement.");
+    }
+    const shop = this.shopUid().trim();
+    if (shop === "") {
+      return SaleStockDecrementResult.fail("Session user id is empty; cannot decrement stock.", "sessionEmpty");
+    }
+    const affected: SaleStockAffectedProduct[] = [];
+    try {
+      const stock = new ProductStockUpdateService({ shopUid: shop, database: this.database() });
+      const work: { code: string; key: string | null; line: AddToCartModel; quantity: StockNumber; label: string }[] =
+        [];
+      for (const [code, quantity] of byCode) {
+        const line = lines.find((l) => lineCode(l) === code)!;
+        const key = lineKey(line);
+        work.push({ code, key: key === "" ? null : key, line, quantity, label: `productCode=${code}` });
+      }
+      for (const [key, quantity] of byKey) {
+        const line = lines.find((l) => lineKey(l) === key)!;
+        work.push({ code: lineCode(line), key, line, quantity, label: `firebaseRtdbKey=${key}` });
+      }
+      for (const [index, item] of work.entries()) {
+        let changed: Awaited<ReturnType<ProductStockUpdateService["decreaseStockForSale"]>>;
+        try {
+          // The row's own key goes into the operation id, also for a line found by its code.
+          const resolved = identity === null ? item.key : await stock.resolveProductKey(item.code, item.key);
+          const operationId =
+            identity === null || resolved === null
+              ? null
+              : saleStockOperationId(identity, resolved, item.code, item.quantity);
+          changed = await stock.decreaseStockForSale(item.code, resolved, item.quantity, item.line.productKind, {
+            operationId,
+          });
+        } catch (error) {
+          return SaleStockDecrementResult.fail(
+            `Stock decrement failed for ${item.label}: ${messageOf(error)}`,
+            failureReasonFromStockError(error),
+            [...affected],
+          );
+        }
+        if (changed.skippedService) continue;
+        affected.push({
+          productKey: changed.productKey,
+          productCode: changed.productCode,
+          productName: item.line.productName ?? "",
+          quantity: item.quantity,
+        });
+        await this.afterProductStock(index);
+      }
+      return SaleStockDecrementResult.ok(affected, "Stock decrement completed.");
+    } catch (error) {
+      return SaleStockDecrementResult.fail(`Stock decrement error: ${messageOf(error)}`, "unknown", [...affected]);
+    }
+  }
+}
