@@ -102,7 +102,8 @@ function shopNodes(language: Language): Record<string, unknown> {
 describe("the sales list in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
-      for (const language of ["en", "ar"] as const) await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+      for (const language of ["en", "ar"] as const)
+        await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
     },
   });
   const stored = (language: Language, path: string) =>

@@ -22,7 +22,11 @@ const server = () => {
   return database;
 };
 const seed = (path: string, data: unknown) =>
-  server().writeAsServer({ kind: "set", path: path === "" ? owner.shop : `${owner.shop}/${path}`, data: data as never });
+  server().writeAsServer({
+    kind: "set",
+    path: path === "" ? owner.shop : `${owner.shop}/${path}`,
+    data: data as never,
+  });
 const stored = (path: string): JsonMap => {
   const value: unknown = server().readAsServer(`${owner.shop}/${path}`);
   return isPlainMap(value) ? (JSON.parse(JSON.stringify(value)) as JsonMap) : {};
@@ -125,7 +129,9 @@ describe("cancelling a sale from its row", () => {
     await openList();
     let dialog = await chooseCancel();
     expect(within(dialog).getByText("Cancel sale?")).toBeTruthy();
-    fireEvent.change(within(dialog).getByRole("textbox", { name: "Cancellation reason" }), { target: { value: "   " } });
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "Cancellation reason" }), {
+      target: { value: "   " },
+    });
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel sale" }));
     expect(await within(dialog).findByText("Enter a cancellation reason to continue.")).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));

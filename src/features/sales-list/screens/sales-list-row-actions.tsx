@@ -18,7 +18,6 @@ import {
 } from "../../documents/index.ts";
 import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
-import { salesReportEditRoute } from "../sale-edit-routes.tsx";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
 import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
@@ -92,7 +91,10 @@ function makePdf(
  * Whether the cancel dialog offers "delivery returned": only for a sale with a key and a delivery fee whose delivery
  * expense exists and is still active. A failed read only hides the option.
  */
-export async function saleOffersDeliveryReturned(sale: SaleTransactionModel, shop: string = constUserId): Promise<boolean> {
+export async function saleOffersDeliveryReturned(
+  sale: SaleTransactionModel,
+  shop: string = constUserId,
+): Promise<boolean> {
   const key = (sale.firebaseRtdbKey ?? "").trim();
   if ((sale.deliveryFee ?? 0) <= 0 || key === "") return false;
   try {
@@ -171,14 +173,7 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     printDeliveryNote: print("deliveryNote"),
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
-    // Edit and cancel are offered only to whoever may change a saved sale; both check the rights again before
-    // they write. The list does not wait for the edit: its save refreshes the lists.
-    edit: mayChange
-      ? (sale) => {
-          salesListServices()?.clearSaleCart();
-          void navigator.push(salesReportEditRoute(sale));
-        }
-      : undefined,
+    // Offered only to whoever may change a saved sale; the cancellation checks the rights again before it writes.
     cancel: mayChange
       ? (sale) =>
           void cancelSaleFromRow(sale, queryClient, () => isStillShown(sale), isScreenShown).catch((error: unknown) =>
