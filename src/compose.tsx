@@ -22,8 +22,10 @@ import {
   subCashboxesHubRoute,
 } from "./features/cashbox/index.ts";
 import {
+  addCustomerRoute,
   customerProviderKey,
   customerRegionsRoute,
+  runAddContactFlow,
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
@@ -60,12 +62,18 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import {
+  buildDeliveryExpense,
   cartNotifier,
+  isGuestCustomer,
+  saleProductBrowserRoute,
   salesInvoiceDetailsRoute,
   salesReportProviderKey,
   setAddSaleShellServices,
+  unitPriceForCustomer,
+  useCartNotifier,
 } from "./features/sales/index.ts";
 import {
+  configureSaleEditServices,
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,
@@ -244,6 +252,20 @@ function wireHomeShell(): void {
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
+/** The sale edit works on sale entry's cart, prices, delivery expense and product browser, and the contact form. */
+function wireSaleEdit(): void {
+  configureSaleEditServices({
+    cart: useCartNotifier,
+    unitPriceForCustomer: (product, customerType) => unitPriceForCustomer(product, customerType),
+    isGuestCustomer: (customer) => isGuestCustomer(customer),
+    buildDeliveryExpense: (sale) => buildDeliveryExpense(sale),
+    providerKeysAfterEdit: (shop) => [customerProviderKey(shop), salesReportProviderKey(shop)],
+    openProductBrowser: (navigator, customer) => navigator.push(saleProductBrowserRoute(customer)),
+    registerCustomer: async (navigator) =>
+      (await runAddContactFlow(() => navigator.push<CustomerModel | null>(addCustomerRoute(false)))) ?? null,
+  });
+}
+
 function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SelectLanguage", () => <SelectLanguage />);
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
@@ -300,6 +322,7 @@ export function composeApp(): void {
     invoiceView: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     clearSaleCart: () => cartNotifier().clearCart(),
   });
+  wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),

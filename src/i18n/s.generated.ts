@@ -4838,6 +4838,12 @@ export class Messages {
   get saleDiscountInvalid(): string {
     return lookupText("saleDiscountInvalid", EN_TEXTS.saleDiscountInvalid);
   }
+  get saleEditChangedElsewhere(): string {
+    return lookupText("saleEditChangedElsewhere", EN_TEXTS.saleEditChangedElsewhere);
+  }
+  get saleEditPermissionDenied(): string {
+    return lookupText("saleEditPermissionDenied", EN_TEXTS.saleEditPermissionDenied);
+  }
   get saleFullPayment(): string {
     return lookupText("saleFullPayment", EN_TEXTS.saleFullPayment);
   }

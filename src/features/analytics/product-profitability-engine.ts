@@ -457,40 +457,28 @@ export class AggregatedProductProfitability implements ProductProfitabilityIdent
     this.currentStock = identity.currentStock;
     this.hasCurrentStock = identity.hasCurrentStock;
 
-    const {
-      soldQuantity,
-      costedQuantity,
-      netRevenue,
-      knownCost,
-      reliableCount,
-      reliableProfit,
-      reliableRevenue,
-      reliableCost,
-      invoiceCount,
-      customerCount,
-      lastSaleDate,
-      dataStatus,
-    } = measureProfitRows(source, rows);
-    const reliable = reliableCount > 0;
-    this.soldQuantity = soldQuantity;
-    this.costedQuantity = costedQuantity;
-    this.netRevenue = netRevenue;
-    this.knownCost = knownCost;
-    this.reliableEntryCount = reliableCount;
-    this.reliableProfit = reliable ? reliableProfit : null;
+    const measures = measureProfitRows(source, rows);
+    const reliable = measures.reliableCount > 0;
+    this.soldQuantity = measures.soldQuantity;
+    this.costedQuantity = measures.costedQuantity;
+    this.netRevenue = measures.netRevenue;
+    this.knownCost = measures.knownCost;
+    this.reliableEntryCount = measures.reliableCount;
+    this.reliableProfit = reliable ? measures.reliableProfit : null;
     this.totalProfit = this.reliableProfit;
-    this.reliableRevenue = reliable ? reliableRevenue : null;
-    this.reliableCost = reliable ? reliableCost : null;
+    this.reliableRevenue = reliable ? measures.reliableRevenue : null;
+    this.reliableCost = reliable ? measures.reliableCost : null;
     this.marginPercent =
       this.reliableProfit !== null && this.reliableRevenue !== null && this.reliableRevenue !== 0
         ? (this.reliableProfit / this.reliableRevenue) * 100
         : null;
     // Divided by all sold units, the costed ones and the others: the figure a shop compares across products.
-    this.profitPerUnit = this.reliableProfit !== null && soldQuantity !== 0 ? this.reliableProfit / soldQuantity : null;
-    this.invoiceCount = invoiceCount;
-    this.customerCount = customerCount;
-    this.lastSaleDate = lastSaleDate;
-    this.dataStatus = dataStatus;
+    this.profitPerUnit =
+      this.reliableProfit !== null && measures.soldQuantity !== 0 ? this.reliableProfit / measures.soldQuantity : null;
+    this.invoiceCount = measures.invoiceCount;
+    this.customerCount = measures.customerCount;
+    this.lastSaleDate = measures.lastSaleDate;
+    this.dataStatus = measures.dataStatus;
     this.entriesMemo = entries === null ? null : Object.freeze([...entries]);
   }
 
@@ -613,7 +601,15 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
   const hasCost = new Uint8Array(rows);
   const unitCost = new Float64Array(rows);
   const typeByKind = new Map<string, ProfitabilityItemType>();
-  const catalogueKindByCode = new Map<string, string | null>();
+  const itemTypeOfKind = (kindText: string): ProfitabilityItemType => {
+    let itemType = typeByKind.get(kindText);
+    if (itemType === undefined) {
+      itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
+      typeByKind.set(kindText, itemType);
+    }
+    return itemType;
+  };
+  const typeByCode = new Map<string, ProfitabilityItemType | null>();
   const reading = table.reading;
   const rowOf = table.rowOfReading;
   for (let s = 0; s < table.sales.length; s++) {
@@ -628,18 +624,15 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
       const i = reading.lineIndex[r];
       const line = parsed[i];
       const code = reading.code[r];
-      let catalogueKind = catalogueKindByCode.get(code);
-      if (catalogueKind === undefined) {
+      // The kind of the single catalogue product of the code decides; without one, the line's own kind.
+      let byCatalogue = typeByCode.get(code);
+      if (byCatalogue === undefined) {
         const sameCode = code === "" ? null : index.productsWithCode(code);
-        catalogueKind = sameCode !== null && sameCode.length === 1 ? sameCode[0].productKind.trim() : null;
-        catalogueKindByCode.set(code, catalogueKind);
+        byCatalogue =
+          sameCode !== null && sameCode.length === 1 ? itemTypeOfKind(sameCode[0].productKind.trim()) : null;
+        typeByCode.set(code, byCatalogue);
       }
-      const kindText = catalogueKind ?? (line.productKind ?? "").trim();
-      let itemType = typeByKind.get(kindText);
-      if (itemType === undefined) {
-        itemType = kindText !== "" && ProductKind.parse(kindText) === "service" ? "service" : "physicalProduct";
-        typeByKind.set(kindText, itemType);
-      }
+      const itemType = byCatalogue ?? itemTypeOfKind((line.productKind ?? "").trim());
       sumGross += reading.quantity[r] * reading.unitPrice[r];
       const cost = lineUnitCost(itemType, line, aligned[i] ?? rawLines[i]);
       if (cost !== null) {

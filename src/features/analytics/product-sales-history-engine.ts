@@ -178,23 +178,23 @@ export interface ProductSalesHistoryIdentity {
  */
 export class SaleEntrySource {
   private readonly fragments = new SearchFragmentCache();
-  // Each row's search fragment once worked out; "" is a fragment too, so an absent one is null.
-  private readonly searchTexts: (string | null)[];
+  // The search fragment of each texts record of the table once worked out ("" is a fragment too).
+  private readonly searchTexts = new Map<number, string>();
   // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
   private readonly madeAt: Int32Array;
   private readonly made: ProductSaleEntry[] = [];
 
   constructor(readonly table: SoldLineTable) {
     this.madeAt = new Int32Array(table.rowCount).fill(-1);
-    this.searchTexts = new Array<string | null>(table.rowCount).fill(null);
   }
 
-  /** The normalised search fragment of a row's line as sold, worked out once per row. */
+  /** The normalised search fragment of a row's line as sold, worked out once for all lines of the same texts. */
   searchText(row: number): string {
-    let text = this.searchTexts[row];
-    if (text === null) {
+    const id = this.table.textsId[row];
+    let text = this.searchTexts.get(id);
+    if (text === undefined) {
       text = this.fragments.fragment(saleLineSnapshot(this.table.line(row)));
-      this.searchTexts[row] = text;
+      this.searchTexts.set(id, text);
     }
     return text;
   }

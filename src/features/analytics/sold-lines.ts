@@ -246,6 +246,10 @@ export interface SoldLineColumns {
   readonly countsAsCustomer: Uint8Array;
   /** `canonicalUnitIdentityToken` of the line's unit text. */
   readonly unitToken: readonly string[];
+  /** The parsed line itself. */
+  readonly lines: readonly AddToCartModel[];
+  /** Rows of equal numbers were sold under the same code, unit, name and brand values. */
+  readonly textsId: Int32Array;
 }
 
 /** The figures of each row in reading order, for the engines that work sale by sale. */
@@ -273,6 +277,8 @@ export class SoldLineTable implements SoldLineColumns {
   readonly customerId: Int32Array;
   readonly countsAsCustomer: Uint8Array;
   readonly unitToken: readonly string[];
+  readonly lines: readonly AddToCartModel[];
+  readonly textsId: Int32Array;
 
   constructor(
     readonly sales: readonly SoldSale[],
@@ -296,6 +302,8 @@ export class SoldLineTable implements SoldLineColumns {
     this.customerId = columns.customerId;
     this.countsAsCustomer = columns.countsAsCustomer;
     this.unitToken = columns.unitToken;
+    this.lines = columns.lines;
+    this.textsId = columns.textsId;
   }
 
   get rowCount(): number {
@@ -308,7 +316,7 @@ export class SoldLineTable implements SoldLineColumns {
 
   /** The parsed line of a row. */
   line(row: number): AddToCartModel {
-    return (this.sales[this.saleOf[row]].sale.productList ?? [])[this.lineIndex[row]];
+    return this.lines[row];
   }
 }
 
@@ -326,7 +334,10 @@ export function soldLineTable(sales: readonly SaleRecord[]): SoldLineTable {
 
 /** What the table reads of a line's texts, worked out from its code value, unit text and name text. */
 interface LineTexts {
+  /** Different for every texts record of a table. */
+  readonly id: number;
   readonly codeValue: unknown;
+  readonly brandValue: unknown;
   readonly unitText: string;
   readonly nameText: string | null | undefined;
   /** `normalizeProductCode` of the trimmed code, the trimmed unit and its token, the trimmed name. */
@@ -337,6 +348,7 @@ interface LineTexts {
 }
 
 function lineTexts(
+  id: number,
   line: AddToCartModel,
   normalizeCode: (code: string) => string,
   tokenOfUnit: Map<string, string>,
@@ -347,7 +359,9 @@ function lineTexts(
     tokenOfUnit.set(line.productUnit, token);
   }
   return {
+    id,
     codeValue: line.productId,
+    brandValue: line.productBrandName,
     unitText: line.productUnit,
     nameText: line.productName,
     code: normalizeCode(saleLineCode(line)),
@@ -431,6 +445,9 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   const byRecordKey = new Map<string, number>();
   const waiting: number[] = [];
   let lastWaitingTexts: LineTexts | null = null;
+  let textsCount = 0;
+  const lineRefs: AddToCartModel[] = [];
+  const textsIds = new Int32Array(capacity);
   let rows = 0;
   for (const record of records) {
     const sale = record.sale;
@@ -466,12 +483,14 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       if (
         previous !== null &&
         previous.codeValue === line.productId &&
+        previous.brandValue === line.productBrandName &&
         previous.unitText === line.productUnit &&
         previous.nameText === line.productName
       ) {
         texts = previous;
       } else {
-        texts = lineTexts(line, normalizeCode, tokenOfUnit);
+        texts = lineTexts(textsCount, line, normalizeCode, tokenOfUnit);
+        textsCount += 1;
         if (texts.code !== "") {
           const units = unitsByCode.get(texts.code);
           if (units === undefined) unitsByCode.set(texts.code, new Set([texts.unit]));
@@ -490,6 +509,8 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       counts[rows] = countsAs;
       codes.push(texts.code);
       unitTokens.push(texts.token);
+      lineRefs.push(line);
+      textsIds[rows] = texts.id;
       groupOf[rows] = g;
       if (g < 0) waiting.push(rows);
       else builders[g].add(recordKey, texts.name, time);
@@ -558,16 +579,18 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       saleId: moved(saleIds, rowOfReading, new Int32Array(rows)),
       customerId: moved(customerIds, rowOfReading, new Int32Array(rows)),
       countsAsCustomer: moved(counts, rowOfReading, new Uint8Array(rows)),
-      unitToken: movedTexts(unitTokens, rowOfReading),
+      unitToken: movedList(unitTokens, rowOfReading, ""),
+      lines: movedList(lineRefs, rowOfReading, lineRefs[0]),
+      textsId: moved(textsIds, rowOfReading, new Int32Array(rows)),
     },
     multiUnitCodes,
     groups,
   );
 }
 
-/** The texts with reading row r at row `rowOf[r]`. */
-function movedTexts(from: readonly string[], rowOf: Int32Array): string[] {
-  const to = new Array<string>(rowOf.length).fill("");
+/** The list with reading row r at row `rowOf[r]`; `filler` only sizes the list before every place is set. */
+function movedList<T>(from: readonly T[], rowOf: Int32Array, filler: T): T[] {
+  const to = new Array<T>(rowOf.length).fill(filler);
   for (let r = 0; r < rowOf.length; r++) to[rowOf[r]] = from[r];
   return to;
 }

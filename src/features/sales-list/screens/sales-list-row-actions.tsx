@@ -19,6 +19,7 @@ import {
 import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
+import { salesReportEditRoute } from "../sale-edit-routes.tsx";
 import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
 import { showSaleCancelDialog } from "./sales-list-cancel-dialog.tsx";
@@ -173,7 +174,14 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     printDeliveryNote: print("deliveryNote"),
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
-    // Offered only to whoever may change a saved sale; the cancellation checks the rights again before it writes.
+    // Edit and cancel are offered only to whoever may change a saved sale; both check the rights again before they
+    // write. The list does not wait for the edit: its save refreshes the lists.
+    edit: mayChange
+      ? (sale) => {
+          salesListServices()?.clearSaleCart();
+          void navigator.push(salesReportEditRoute(sale));
+        }
+      : undefined,
     cancel: mayChange
       ? (sale) =>
           void cancelSaleFromRow(sale, queryClient, () => isStillShown(sale), isScreenShown).catch((error: unknown) =>

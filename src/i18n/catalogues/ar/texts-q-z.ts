@@ -134,6 +134,8 @@ export const AR_TEXTS_Q_Z = {
   saleCustomerPickerTitle: "الزبون",
   saleDiscountInvalid: "أدخل خصمًا صالحًا",
   saleDueAmountLabel: "المبلغ المستحق",
+  saleEditChangedElsewhere: "تم تعديل هذا البيع أو إلغاؤه على جهاز آخر. افتحه من جديد من قائمة المبيعات.",
+  saleEditPermissionDenied: "ليست لديك صلاحية تعديل هذه الفاتورة، أو انتهت جلستك. يرجى تسجيل الدخول مجددًا والمحاولة.",
   saleFullPayment: "دفع كامل",
   saleGuestWalkInDueDialogBackToEdit: "العودة إلى التعديل",
   saleGuestWalkInDueDialogMessage: "لتسجيل مبلغ مستحق، يجب تسجيل الزبون أولاً.",
