@@ -22,8 +22,10 @@ import {
   subCashboxesHubRoute,
 } from "./features/cashbox/index.ts";
 import {
+  addCustomerRoute,
   customerProviderKey,
   customerRegionsRoute,
+  runAddContactFlow,
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
@@ -58,14 +60,21 @@ import {
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
+import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import {
+  buildDeliveryExpense,
   cartNotifier,
+  isGuestCustomer,
+  saleProductBrowserRoute,
   salesInvoiceDetailsRoute,
   salesReportProviderKey,
   setAddSaleShellServices,
+  unitPriceForCustomer,
+  useCartNotifier,
 } from "./features/sales/index.ts";
 import {
+  configureSaleEditServices,
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,
@@ -244,6 +253,20 @@ function wireHomeShell(): void {
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
+/** The sale edit works on sale entry's cart, prices, delivery expense and product browser, and the contact form. */
+function wireSaleEdit(): void {
+  configureSaleEditServices({
+    cart: useCartNotifier,
+    unitPriceForCustomer: (product, customerType) => unitPriceForCustomer(product, customerType),
+    isGuestCustomer: (customer) => isGuestCustomer(customer),
+    buildDeliveryExpense: (sale) => buildDeliveryExpense(sale),
+    providerKeysAfterEdit: (shop) => [customerProviderKey(shop), salesReportProviderKey(shop)],
+    openProductBrowser: (navigator, customer) => navigator.push(saleProductBrowserRoute(customer)),
+    registerCustomer: async (navigator) =>
+      (await runAddContactFlow(() => navigator.push<CustomerModel | null>(addCustomerRoute(false)))) ?? null,
+  });
+}
+
 function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SelectLanguage", () => <SelectLanguage />);
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
@@ -256,6 +279,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
+  registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
 }
 
 /**
@@ -300,6 +324,7 @@ export function composeApp(): void {
     invoiceView: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     clearSaleCart: () => cartNotifier().clearCart(),
   });
+  wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
@@ -364,6 +389,10 @@ function wireSaleSave(): void {
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+  setQuotationShellServices({
+    runWithLoading: (action, label, status, timeoutMs) =>
+      LoadingGuard.runCriticalActionWithLoading(action, label, status, timeoutMs),
   });
   setSaleCancellationShellServices({
     recordStaffSaleCancelled: (reason, invoiceNumber, amount, eventKey) =>

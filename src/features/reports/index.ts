@@ -1,3 +1,5 @@
+export * from "./loss-profit-metrics.ts";
 export * from "./period-profit-calculator.ts";
+export * from "./prepared-profit-lists.ts";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";

@@ -4,11 +4,20 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { textForm } from "../../core/stored-value.ts";
+import { parseIsoDateTime } from "./report-helpers.ts";
 
 /** What the calculator reads of an expense record. */
 export interface PeriodExpense {
   readonly expenseDate: string;
   readonly amount: string;
+}
+
+const hashView = new DataView(new ArrayBuffer(8));
+
+function numberHash(value: number): number {
+  // 0 and -0 compare equal, so they must hash alike.
+  hashView.setFloat64(0, value === 0 ? 0 : value);
+  return hashView.getInt32(0) ^ hashView.getInt32(4);
 }
 
 /** The profit figures of one period; amounts rounded to two decimals. */
@@ -37,6 +46,24 @@ export class PeriodProfitResult {
     );
   }
 
+  /** Combines the eight fields in their order, so equal results hash alike. */
+  hashCode(): number {
+    let hash = 17;
+    for (const field of [
+      this.salesRevenue,
+      this.cogs,
+      this.grossProfit,
+      this.operatingExpenses,
+      this.netProfit,
+      this.saleCount,
+      this.expenseCount,
+      this.unreliableCostSaleCount,
+    ]) {
+      hash = (Math.imul(hash, 31) + numberHash(field)) | 0;
+    }
+    return hash;
+  }
+
   toString(): string {
     return (
       `PeriodProfitResult(salesRevenue: ${this.salesRevenue}, cogs: ${this.cogs}, grossProfit: ${this.grossProfit}, ` +
@@ -46,58 +73,98 @@ export class PeriodProfitResult {
   }
 }
 
-// The stored dates' own grammar: optional dashes and colons, a zone only after a time.
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[-+]\d\d(?::?\d\d)?)?)?$/;
-
 /**
- * ISO-8601 date-time as stored by the app: a date alone, or a date and a time joined by "T" or a blank, an optional
- * fraction and an optional zone designator. Without a designator the value is local time. Parts beyond their range
- * roll over (30 February is 1 or 2 March), as the stored dates were always read.
+ * A record's date for the profit of a period: the stored text trimmed, Arabic-Indic and Persian digits and
+ * separators read as Western ones, then the reports' ISO-8601 reader; blank, "null" and unreadable texts give none.
  */
-export function parseIsoLocalDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]) - 1;
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  const zone = m[8];
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month, day, hour, minute, second, ms);
-    if (year < 100) date.setFullYear(year, month, day);
-  } else {
-    let offsetMinutes = 0;
-    const designator = zone.trim();
-    if (designator.toUpperCase() !== "Z") {
-      const sign = designator.startsWith("-") ? -1 : 1;
-      const digits = designator.slice(1).replace(":", "");
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-function tryParsePeriodDate(stored: string | null | undefined): Date | null {
+export function tryParsePeriodDate(stored: string | null | undefined): Date | null {
   const text = normalizeDigitsToEnglish(stored ?? "");
   if (text === "" || text === "null") return null;
-  return parseIsoLocalDateTime(text);
+  return parseIsoDateTime(text);
 }
 
 export function periodProfitDateInRange(date: Date, start: Date, endExclusive: Date): boolean {
   return date.getTime() >= start.getTime() && date.getTime() < endExclusive.getTime();
 }
 
-function localMidnight(day: Date, plusDays = 0): Date {
+/** What one sale adds to a period: its stored total, its cost and whether that cost rests on every line's cost. */
+export interface PeriodSaleFigures {
+  readonly revenue: number;
+  readonly cost: number;
+  readonly isReliable: boolean;
+  /** The snapshot profit; none when the sale carries neither complete line costs nor a stored profit. */
+  readonly profit: number | null;
+}
+
+/**
+ * The revenue is the stored total with its digits normalised (0 when absent or unreadable); the cost is the revenue
+ * less the snapshot profit, a sale without any profit counting whole as cost.
+ */
+export function periodSaleFigures(sale: SaleTransactionModel): PeriodSaleFigures {
+  const revenue =
+    sale.totalAmount === null || sale.totalAmount === undefined
+      ? 0
+      : (tryParseNormalizedDouble(textForm(sale.totalAmount)) ?? 0);
+  const snapshot = saleSnapshotProfitResult(sale);
+  return {
+    revenue,
+    cost: roundToTwoDecimals(revenue - (snapshot.profit ?? 0)),
+    isReliable: snapshot.isReliable,
+    profit: snapshot.profit,
+  };
+}
+
+/** An expense's amount, digits normalised; 0 when blank or unreadable. Only an amount above 0 is counted. */
+export function periodExpenseAmount(expense: PeriodExpense): number {
+  return tryParseNormalizedDouble(expense.amount) ?? 0;
+}
+
+export function periodSaleIsCancelled(sale: SaleTransactionModel): boolean {
+  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
+}
+
+/** Rounds the sums to two decimals and derives gross and net from the rounded parts, as every caller shows them. */
+export function periodProfitResultFromSums(
+  revenue: number,
+  cost: number,
+  expenseSum: number,
+  saleCount: number,
+  expenseCount: number,
+  unreliableCostSaleCount: number,
+): PeriodProfitResult {
+  const salesRevenue = roundToTwoDecimals(revenue);
+  const cogs = roundToTwoDecimals(cost);
+  const grossProfit = roundToTwoDecimals(salesRevenue - cogs);
+  const operatingExpenses = roundToTwoDecimals(expenseSum);
+  const netProfit = roundToTwoDecimals(grossProfit - operatingExpenses);
+  return new PeriodProfitResult(
+    salesRevenue,
+    cogs,
+    grossProfit,
+    operatingExpenses,
+    netProfit,
+    saleCount,
+    expenseCount,
+    unreliableCostSaleCount,
+  );
+}
+
+/** Local midnight of a date's calendar day, moved by whole calendar days: a day of 23 or 25 hours stays one day. */
+export function localMidnight(day: Date, plusDays = 0): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + plusDays);
+}
+
+/**
+ * The whole local days from one date's day to another's, both included. Whenever the To day is before the From day
+ * the two are swapped, adjacent days too: From 11 March and To 10 March covers both days, as the report filters do.
+ */
+export function wholeDaysPeriod(fromDay: Date, toDay: Date): { start: Date; endExclusive: Date } {
+  const fromMidnight = localMidnight(fromDay);
+  const toMidnight = localMidnight(toDay);
+  if (toMidnight.getTime() < fromMidnight.getTime()) {
+    return { start: toMidnight, endExclusive: localMidnight(fromDay, 1) };
+  }
+  return { start: fromMidnight, endExclusive: localMidnight(toDay, 1) };
 }
 
 /** The one rule for the profit of a period; pure and synchronous. */
@@ -115,43 +182,24 @@ export const PeriodProfitCalculator = {
     let expenseCount = 0;
     let unreliable = 0;
     for (const sale of sales) {
-      if (transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status })) continue;
+      if (periodSaleIsCancelled(sale)) continue;
       const date = tryParsePeriodDate(sale.purchaseDate);
       if (date === null || !periodProfitDateInRange(date, start, endExclusive)) continue;
-      const saleRevenue =
-        sale.totalAmount === null || sale.totalAmount === undefined
-          ? 0
-          : (tryParseNormalizedDouble(textForm(sale.totalAmount)) ?? 0);
-      const snapshot = saleSnapshotProfitResult(sale);
-      const saleCost = roundToTwoDecimals(saleRevenue - (snapshot.profit ?? 0));
-      if (!snapshot.isReliable) unreliable += 1;
+      const figures = periodSaleFigures(sale);
+      if (!figures.isReliable) unreliable += 1;
       saleCount += 1;
-      cost += saleCost;
-      revenue += saleRevenue;
+      cost += figures.cost;
+      revenue += figures.revenue;
     }
     for (const expense of expenses) {
       const date = tryParsePeriodDate(expense.expenseDate);
       if (date === null || !periodProfitDateInRange(date, start, endExclusive)) continue;
-      const amount = tryParseNormalizedDouble(expense.amount) ?? 0;
+      const amount = periodExpenseAmount(expense);
       if (!(amount > 0)) continue;
       expenseCount += 1;
       expenseSum += amount;
     }
-    const salesRevenue = roundToTwoDecimals(revenue);
-    const cogs = roundToTwoDecimals(cost);
-    const grossProfit = roundToTwoDecimals(salesRevenue - cogs);
-    const operatingExpenses = roundToTwoDecimals(expenseSum);
-    const netProfit = roundToTwoDecimals(grossProfit - operatingExpenses);
-    return new PeriodProfitResult(
-      salesRevenue,
-      cogs,
-      grossProfit,
-      operatingExpenses,
-      netProfit,
-      saleCount,
-      expenseCount,
-      unreliable,
-    );
+    return periodProfitResultFromSums(revenue, cost, expenseSum, saleCount, expenseCount, unreliable);
   },
 
   /** Whole local days from the date of `fromDay` to the date of `toDay`, both included. */
@@ -161,12 +209,7 @@ export const PeriodProfitCalculator = {
     fromDay: Date,
     toDay: Date,
   ): PeriodProfitResult {
-    let start = localMidnight(fromDay);
-    let endExclusive = localMidnight(toDay, 1);
-    if (endExclusive.getTime() < start.getTime()) {
-      start = localMidnight(toDay);
-      endExclusive = localMidnight(fromDay, 1);
-    }
+    const { start, endExclusive } = wholeDaysPeriod(fromDay, toDay);
     return PeriodProfitCalculator.computePeriodProfit(sales, expenses, start, endExclusive);
   },
 };

@@ -69,28 +69,22 @@ function readCommonLocalDateTime(text: string): Date | null | undefined {
 }
 
 /**
- * The instant a record's stored date text names, or none: an ISO-8601 date ("2024-05-01" or "20240501"), optionally
- * followed by "T" or one blank and a time (hours, optional minutes, seconds and a fraction after "." or ","), and
- * optionally a zone ("Z", "+02:00", "-0530"). Without a zone the text is local time. Blank, "null" and unreadable
- * texts give none; a day or time out of its range (30 February, hour 24) is unreadable rather than rolled over. The
- * invoice number and screen tag only locate a bad record when diagnosing; they never change the result.
+ * The one ISO-8601 date-time reader of the reports, on the text exactly as given: a date ("2024-05-01" or
+ * "20240501"), optionally followed by "T" or one blank and a time (hours, optional minutes, seconds and a fraction
+ * after "." or ","), and optionally a zone ("Z", "+02:00", "-0530"). Without a zone the text is local time. A day or
+ * time out of its range (30 February, hour 24) is unreadable rather than rolled over. Callers that trim or fold
+ * digits do so before calling; lists that show a record only when its text reads as stored call it directly.
  */
-export function tryParseReportPurchaseDate(
-  text: string | null | undefined,
-  _invoiceNumber?: string | null,
-  _screenTag?: string | null,
-): Date | null {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "" || trimmed === "null") return null;
-  const common = readCommonLocalDateTime(trimmed);
+export function parseIsoDateTime(text: string): Date | null {
+  const common = readCommonLocalDateTime(text);
   if (common !== undefined) return common;
-  const date = DATE_PART.exec(trimmed);
+  const date = DATE_PART.exec(text);
   if (date === null) return null;
   const year = Number(date[1]);
   const month = Number(date[2] ?? date[4]);
   const day = Number(date[3] ?? date[5]);
   if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
-  let rest = trimmed.slice(date[0].length);
+  let rest = text.slice(date[0].length);
   let hour = 0;
   let minute = 0;
   let second = 0;
@@ -123,6 +117,21 @@ export function tryParseReportPurchaseDate(
   utc.setUTCHours(hour, minute, second, ms);
   const instant = new Date(utc.getTime() - offsetMinutes * 60_000);
   return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/**
+ * The instant a record's stored date text names, or none: the text trimmed, then read by `parseIsoDateTime`. Blank,
+ * "null" and unreadable texts give none. The invoice number and screen tag only locate a bad record when
+ * diagnosing; they never change the result.
+ */
+export function tryParseReportPurchaseDate(
+  text: string | null | undefined,
+  _invoiceNumber?: string | null,
+  _screenTag?: string | null,
+): Date | null {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "" || trimmed === "null") return null;
+  return parseIsoDateTime(trimmed);
 }
 
 function localMidnight(date: Date, addDays = 0): Date {

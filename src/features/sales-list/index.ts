@@ -4,6 +4,8 @@ export * from "./purchase-transition-repo.ts";
 export * from "./sale-cancellation.ts";
 export * from "./sale-cancellation-identity.ts";
 export * from "./sale-cancellation-rules.ts";
+export * from "./sale-edit-routes.tsx";
+export * from "./sale-edit-services.ts";
 export * from "./sales-list-routes.tsx";
 export * from "./sales-list-rows.ts";
 export * from "./sales-list-services.ts";

@@ -1,3 +1,4 @@
+import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
@@ -22,4 +23,15 @@ export function salesOverviewRoute() {
 /** The invoice view of one saved sale, pushed by the screens that list sales with the shop profile they loaded. */
 export function salesInvoiceDetailsRoute(transaction: SaleTransactionModel, profile: PersonalInformationModel) {
   return <SalesInvoiceDetailsScreen transaction={transaction} profile={profile} />;
+}
+
+// The product browser of sale entry, also opened by the sale edit: a chunk of its own.
+const SaleProductsScreen = lazyScreen(
+  () => import("./screens/sale-products-screen.tsx"),
+  (module) => module.SaleProducts,
+);
+
+/** The full-screen product browser for a customer; the products chosen land in the sale cart. */
+export function saleProductBrowserRoute(customer: CustomerModel) {
+  return <SaleProductsScreen customer={customer} />;
 }

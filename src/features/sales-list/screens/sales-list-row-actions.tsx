@@ -12,6 +12,8 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { salesReportEditRoute } from "../sale-edit-routes.tsx";
+import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
 import type { SalesListRowActions } from "./sales-list-row.tsx";
 
@@ -104,5 +106,14 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     printDeliveryNote: print("deliveryNote"),
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
+    // Offered only to whom the edit's save would let through.
+    ...(sessionMayChangeSalesFromList()
+      ? {
+          edit: (sale: SaleTransactionModel) => {
+            salesListServices()?.clearSaleCart();
+            void navigator.push(salesReportEditRoute(sale));
+          },
+        }
+      : {}),
   };
 }

@@ -293,7 +293,7 @@ describe("a sale row", () => {
   it.each([
     [
       "active",
-      ["Print", "Save PDF", "Delivery note PDF", "Print delivery note"],
+      ["Edit sale", "Print", "Save PDF", "Delivery note PDF", "Print delivery note"],
       ["Invoice details", "Print", "Save PDF"],
     ],
     ["cancelled", ["Invoice details"], ["Invoice details"]],

@@ -72,6 +72,8 @@ export const TEXTS_7 = {
   saleCustomerPickerTitle: "Client",
   saleDiscountInvalid: "Saisissez une remise valide",
   saleDueAmountLabel: "Montant dû",
+  saleEditChangedElsewhere: "Cette vente a été modifiée ou annulée sur un autre appareil. Rouvrez-la depuis la liste des ventes.",
+  saleEditPermissionDenied: "Vous n'avez pas l'autorisation de modifier cette facture, ou votre session a expiré. Reconnectez-vous puis réessayez.",
   saleFullPayment: "Paiement complet",
   saleGuestWalkInDueDialogBackToEdit: "Revenir à la saisie",
   saleGuestWalkInDueDialogMessage: "Pour enregistrer un montant dû, vous devez d'abord enregistrer le client.",

@@ -1,0 +1,138 @@
+// Prints how long the profit figures take over a year of a busy shop: 100,000 sales of 1 to 5 lines over 2,000
+// products, and 3,000 expenses. The period profit of the year and the profit-and-loss metrics of the whole year
+// (monthly chart) and of 62 days (daily chart) must each stay within one second; the metrics' figures include
+// preparing the lists, which a screen does once per loaded list.
+import { performance } from "node:perf_hooks";
+import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
+import { ExpenseModel } from "../src/core/records/expense-model.ts";
+import { SaleTransactionModel } from "../src/core/records/sale-transaction-model.ts";
+import {
+  computeLossProfitMetrics,
+  computeLossProfitMetricsPrepared,
+} from "../src/features/reports/loss-profit-metrics.ts";
+import { PeriodProfitCalculator } from "../src/features/reports/period-profit-calculator.ts";
+import { PreparedProfitLists } from "../src/features/reports/prepared-profit-lists.ts";
+
+const SALES = Number(process.env.BENCH_REPORTS_SALES ?? 100_000);
+const PRODUCTS = Number(process.env.BENCH_REPORTS_PRODUCTS ?? 2_000);
+const EXPENSES = Number(process.env.BENCH_REPORTS_EXPENSES ?? 3_000);
+const BUDGET_MS = 1_000;
+
+// A fixed generator, so that two runs measure the same data.
+let seed = 20_251_227;
+function random(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+}
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+const stamp = (when: Date) =>
+  `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
+  `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}.000000`;
+
+const products = Array.from({ length: PRODUCTS }, (_, i) => ({
+  price: 10 + (i % 90),
+  cost: 6 + (i % 60),
+  kind: i % 50 === 0 ? "service" : "physical",
+}));
+
+function saleLine(index: number): AddToCartModel {
+  const product = products[Math.floor(random() * random() * PRODUCTS)]!;
+  const costRoll = random();
+  return new AddToCartModel({
+    productName: `Product ${index}`,
+    subTotal: product.price,
+    quantity: 1 + Math.floor(random() * 4),
+    itemCartIndex: index,
+    // Some lines lost their cost snapshot, some store it as a grouped text.
+    productPurchasePrice: costRoll < 0.08 ? "" : costRoll < 0.2 ? `${product.cost},000` : product.cost,
+    productKind: product.kind,
+    productUnit: "piece",
+  });
+}
+
+const yearStart = new Date(2025, 0, 1).getTime();
+const yearMs = new Date(2026, 0, 1).getTime() - yearStart;
+const sales: SaleTransactionModel[] = [];
+for (let i = 0; i < SALES; i++) {
+  const when = new Date(yearStart + Math.floor((i / SALES) * yearMs));
+  const lines = Array.from({ length: 1 + Math.floor(random() * 5) }, (_, index) => saleLine(index));
+  const gross = lines.reduce((sum, l) => sum + (l.subTotal as number) * l.quantityValue, 0);
+  const sale = new SaleTransactionModel("Customer", "", "Retailer", String(i + 1), stamp(when), {
+    totalAmount: random() < 0.1 ? Math.round(gross * 0.95) : gross,
+    productList: lines,
+    lossProfit: Math.round(gross * 0.2),
+  });
+  if (i % 200 === 0) sale.status = "cancelled";
+  sales.push(sale);
+}
+// The screen passes the sales newest first.
+sales.reverse();
+
+const expenses: ExpenseModel[] = Array.from({ length: EXPENSES }, (_, i) => {
+  const when = new Date(yearStart + Math.floor((i / EXPENSES) * yearMs));
+  return new ExpenseModel({
+    expenseDate: stamp(when),
+    category: "Rent",
+    account: "Cash",
+    amount: String(Math.round(random() * 50_000) / 100),
+    expenseName: `Expense ${i}`,
+    paymentType: "Cash",
+    note: "",
+    expenseKind: "oneTime",
+    recurrenceFrequency: "",
+    nextDueDate: "",
+  });
+});
+
+const results: { label: string; ms: number; cpuMs: number; budget: number | null }[] = [];
+/** Wall time (the budget) and the process's CPU time, which tells a busy machine from slow code. */
+function time<T>(label: string, budget: number | null, run: () => T): T {
+  const cpu = process.cpuUsage();
+  const start = performance.now();
+  const value = run();
+  const ms = performance.now() - start;
+  const used = process.cpuUsage(cpu);
+  results.push({ label, ms, cpuMs: (used.user + used.system) / 1000, budget });
+  return value;
+}
+
+const now = new Date(2025, 11, 31, 18, 0);
+const year = [new Date(2025, 0, 1), new Date(2025, 11, 31)] as const;
+const days62 = [new Date(2025, 8, 1), new Date(2025, 10, 1)] as const;
+
+const yearly = time("period profit of the year (plain calculator)", BUDGET_MS, () =>
+  PeriodProfitCalculator.computePeriodProfit(sales, expenses, new Date(2025, 0, 1), new Date(2026, 0, 1)),
+);
+const yearMetrics = time("profit-and-loss metrics, the whole year (lists prepared in the call)", BUDGET_MS, () =>
+  computeLossProfitMetrics(sales, expenses, ...year, now),
+);
+const dailyMetrics = time("profit-and-loss metrics, 62 days (lists prepared in the call)", BUDGET_MS, () =>
+  computeLossProfitMetrics(sales, expenses, ...days62, now),
+);
+const prepared = time("preparing the lists once per loaded list", null, () => new PreparedProfitLists(sales, expenses));
+time("a rebuild on prepared lists, the whole year", null, () =>
+  computeLossProfitMetricsPrepared(prepared, ...year, now),
+);
+time("a rebuild on prepared lists, 62 days", null, () => computeLossProfitMetricsPrepared(prepared, ...days62, now));
+time("the same on the same prepared lists, another 62 days", null, () =>
+  computeLossProfitMetricsPrepared(prepared, new Date(2025, 5, 1), new Date(2025, 6, 31), now),
+);
+
+if (yearMetrics.yearNet !== yearly.netProfit || yearMetrics.selectedNet !== yearly.netProfit) {
+  console.error("the metrics' year net differs from the calculator's");
+  process.exit(2);
+}
+console.log(
+  `${sales.length} sales (${sales.reduce((n, s) => n + (s.productList?.length ?? 0), 0)} lines), ` +
+    `${products.length} products, ${expenses.length} expenses; year: ${yearly.saleCount} sales counted, ` +
+    `net ${yearly.netProfit}; ${yearMetrics.chartPoints.length} monthly and ${dailyMetrics.chartPoints.length} daily ` +
+    "chart points",
+);
+let over = 0;
+console.log("  wall ms    cpu ms");
+for (const { label, ms, cpuMs, budget } of results) {
+  const verdict = budget === null ? "" : ms <= budget ? `  (within ${budget} ms)` : `  OVER ${budget} ms`;
+  if (budget !== null && ms > budget) over += 1;
+  console.log(`${ms.toFixed(1).padStart(9)} ${cpuMs.toFixed(0).padStart(9)}  ${label}${verdict}`);
+}
+process.exit(over === 0 ? 0 : 1);

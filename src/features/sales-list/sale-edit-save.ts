@@ -1,0 +1,513 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { type Database, get, push, ref, update } from "firebase/database";
+import { roundToTwoDecimals } from "../../core/currency.ts";
+import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
+import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import {
+  SaleTransactionModel,
+  saleLossProfitFromSavedInvoiceTotal,
+  saleTotalQuantityFromLines,
+} from "../../core/records/sale-transaction-model.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { startSingleFlight } from "../../core/single-flight.ts";
+import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { S } from "../../i18n/index.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
+import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
+import { expenseProviderKey } from "../expenses/index.ts";
+import { productProviderKey } from "../products/index.ts";
+import { InventoryMovementService, isOneStockKey, ProductStockUpdateService } from "../stock/index.ts";
+import {
+  type CancellationActor,
+  type CancellationStore,
+  expenseCancellationFieldUpdates,
+  kAuditLogsNode,
+  readExpenseRawByKey,
+  saleEditedAuditEntry,
+} from "./cancellation-core.ts";
+import { transitionProviderKey } from "./providers.ts";
+import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
+import { saleEditServices } from "./sale-edit-services.ts";
+import {
+  applySaleEditStockDiff,
+  buildSaleEditStockOperations,
+  checkSaleEditStockReadOnly,
+  type PlannedSaleEditStockOperation,
+  planSaleEditStockOperations,
+} from "./sale-edit-stock-reconciliation.ts";
+import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
+
+export const kSalesTransitionNode = "Sales Transition";
+/** A write or a follow-up that has not been answered by then is reported, never waited for without end. */
+export const kSaleEditStepTimeoutMs = 30_000;
+export const kDeliveryExpenseCancelReason = "Delivery fee removed or unpaid in sale edit";
+
+/** The points where a test makes the save fail, in the order the save passes them. */
+export type SaleEditSaveStep = "afterRead" | "afterCheck" | "afterWrite" | `afterStock:${number}` | "afterDue";
+
+/** What the screen hands to the save: its amounts as entered, the cart's lines and the sale's contact. */
+export interface SaleEditForm {
+  lines: readonly AddToCartModel[];
+  /** The cart total: unit price times quantity of the lines, less the cart discount. */
+  cartTotal: number;
+  discount: number;
+  extraAmount: number;
+  deliveryFee: number;
+  deliveryPaidFromCashbox: boolean;
+  paid: number;
+  paymentType: string;
+  customerKey: string | null;
+  customerName: string;
+  customerPhone: string;
+  customerType: string;
+}
+
+/** The record a save compares against and reconciles from: as opened, then as each finished edit left it. */
+export interface SaleEditBase {
+  record: SaleTransactionModel;
+  lines: readonly AddToCartModel[];
+  due: number;
+}
+
+export type SaleEditFollowUp = "stock" | "due";
+
+/** One edit: its id, the form it saves, and once the record is written what is still to do. */
+interface SaleEditAttempt {
+  editId: string;
+  fingerprint: string;
+  record: JsonMap;
+  /** The written record in its normalised form; a re-read equal to it is this edit's own write. */
+  normalized: string;
+  newLines: readonly AddToCartModel[];
+  dueDelta: number;
+  sale: SaleTransactionModel;
+  writeAnswer: "none" | "pending" | "committed" | "refused";
+  planned: PlannedSaleEditStockOperation[] | null;
+  done: SaleEditFollowUp[];
+}
+
+/**
+ * What the edit screen keeps across its Save taps. The edit id stays while the form stays as it was, so a retry
+ * finds this edit's own write and its own stock and due markers and moves nothing twice.
+ */
+export class SaleEditSaveState {
+  base: SaleEditBase;
+  attempt: SaleEditAttempt | null = null;
+  inFlight: Promise<SaleEditSaveOutcome> | null = null;
+
+  constructor(opened: SaleTransactionModel, openedLines: readonly AddToCartModel[], openedDue: number) {
+    this.base = { record: opened, lines: openedLines, due: openedDue };
+  }
+
+  get saving(): boolean {
+    return this.inFlight !== null;
+  }
+}
+
+export type SaleEditSaveOutcome =
+  /** Everything is done: the screen closes. */
+  | { kind: "saved"; record: SaleTransactionModel }
+  /** Nothing of this edit was written; `toast` says the message is one of the checks before the overlay. */
+  | { kind: "refused"; message: string; toast?: boolean }
+  /** A walk-in sale would owe: the screen opens its walk-in dialog. */
+  | { kind: "guestCredit" }
+  /** The record is written; the rest failed and the next Save finishes it. */
+  | { kind: "partial"; message: string; pending: SaleEditFollowUp[] }
+  /** Another save of this screen is still running. */
+  | { kind: "busy" };
+
+const BUSY: SaleEditSaveOutcome = Object.freeze({ kind: "busy" });
+
+/** Everything the save reaches outside itself; each defaults to the app's own. */
+export interface SaleEditDependencies {
+  database?: () => Database;
+  shopUid?: () => string;
+  signedInUserId?: () => string | null;
+  /** The actor's name for the audit entry; the session's by default. */
+  actorName?: () => Promise<string>;
+  /** Whether the session may change a stored sale; owner, or staff with the sales-list and sale flags by default. */
+  mayEditSales?: () => boolean;
+  applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  isGuestCustomer?: (customer: { type: string; customerName: string }) => boolean;
+  buildDeliveryExpense?: (sale: SaleTransactionModel) => { toJson(): unknown };
+  newEditId?: () => string;
+  queryClient?: QueryClient;
+  otherProviderKeys?: (shop: string) => ReadonlyArray<readonly unknown[]>;
+  clearCart?: () => void;
+  stepTimeoutMs?: number;
+  /** Test hook: what it raises is a failure at that point. */
+  faults?: (step: SaleEditSaveStep) => void | Promise<void>;
+}
+
+const log = (message: string) => debugPrint(`[SALE_EDIT_SAVE] ${message}`);
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The stored form a record is compared in: the reader's reading written back by the writer. */
+export function normalizedSaleRecord(raw: unknown, key: string): string | null {
+  if (!isPlainMap(raw)) return null;
+  try {
+    return JSON.stringify(SaleTransactionModel.fromJson(raw, key).toJson());
+  } catch {
+    return null;
+  }
+}
+
+const isBlank = (value: string | null | undefined) => (value ?? "").trim() === "";
+
+/** The sale as the edit stores it: the opened record with the edited amounts, lines and contact. */
+export function buildEditedSaleRecord(opened: SaleTransactionModel, form: SaleEditForm): SaleTransactionModel {
+  const key = opened.firebaseRtdbKey;
+  const sale = SaleTransactionModel.fromJson(opened.toJson(), key);
+  const amounts = saleEditAmounts(form);
+  const total = roundToTwoDecimals(amounts.total);
+  // Derived from the rounded total, so a due of less than a cent is never stored as an unpaid 0.00.
+  const due = roundToTwoDecimals(Math.max(total - form.paid, 0));
+  const fee = roundToTwoDecimals(form.deliveryFee);
+  sale.totalAmount = total;
+  sale.dueAmount = Math.max(due, 0);
+  sale.returnAmount = form.paid > total ? form.paid - total : 0;
+  sale.isPaid = !(due > 0);
+  sale.discountAmount = roundToTwoDecimals(form.discount);
+  sale.extraAmount = roundToTwoDecimals(form.extraAmount);
+  sale.deliveryFee = fee;
+  sale.deliveryPaidFromCashbox = fee > 0 && form.deliveryPaidFromCashbox ? true : null;
+  sale.paymentType = form.paymentType;
+  sale.productList = [...form.lines];
+  sale.totalQuantity = saleTotalQuantityFromLines(form.lines);
+  sale.lossProfit = saleLossProfitFromSavedInvoiceTotal(form.lines, total);
+  sale.customerKey = isBlank(form.customerKey) ? null : (form.customerKey as string).trim();
+  sale.customerName = form.customerName;
+  sale.customerPhone = form.customerPhone;
+  sale.customerType = form.customerType;
+  return sale;
+}
+
+function shopOf(deps: SaleEditDependencies): string {
+  return (deps.shopUid ?? (() => constUserId))().trim();
+}
+
+interface RunContext {
+  state: SaleEditSaveState;
+  form: SaleEditForm;
+  deps: SaleEditDependencies;
+  shop: string;
+  database: Database;
+  key: string;
+  faults: (step: SaleEditSaveStep) => Promise<void>;
+  timeoutMs: number;
+}
+
+/**
+ * The Save of the sale edit. Checks the edit and the rights, re-reads the sale and refuses one changed or cancelled
+ * elsewhere, checks the stock without writing, then writes the record, its delivery expense and the edit's audit
+ * entry in one update, and after it the stock and the contact's due, each under the edit's own ids. One save runs at
+ * a time; a retry resumes what an earlier try of the same edit left.
+ */
+export function runSaleEditSave(
+  state: SaleEditSaveState,
+  form: SaleEditForm,
+  deps: SaleEditDependencies = {},
+): Promise<SaleEditSaveOutcome> {
+  return startSingleFlight(state, BUSY, () => saveOnce(state, form, deps));
+}
+
+/** The checks the screen makes before the overlay; none writes. */
+export function saleEditRefusalBeforeSave(
+  form: SaleEditForm,
+  deps: SaleEditDependencies = {},
+): SaleEditSaveOutcome | null {
+  if (form.lines.length === 0) return { kind: "refused", message: S.addProductFirst, toast: true };
+  const { total, due } = saleEditAmounts(form);
+  const guest = (deps.isGuestCustomer ?? ((c) => saleEditServices().isGuestCustomer(c)))({
+    type: form.customerType,
+    customerName: form.customerName,
+  });
+  if (guest && total > form.paid) return { kind: "guestCredit" };
+  if (!guest && due > 0 && isBlank(form.customerKey) && isBlank(form.customerPhone)) {
+    return { kind: "refused", message: S.phoneRequiredForCreditSale, toast: true };
+  }
+  return null;
+}
+
+async function saveOnce(
+  state: SaleEditSaveState,
+  form: SaleEditForm,
+  deps: SaleEditDependencies,
+): Promise<SaleEditSaveOutcome> {
+  const early = saleEditRefusalBeforeSave(form, deps);
+  if (early !== null) return early;
+  if (!(deps.mayEditSales ?? sessionMayChangeSalesFromList)())
+    return { kind: "refused", message: S.saleEditPermissionDenied };
+  const key = (state.base.record.firebaseRtdbKey ?? "").trim();
+  const shop = shopOf(deps);
+  if (!isOneStockKey(key) || !isOneStockKey(shop)) return { kind: "refused", message: S.authCouldNotSaveGeneric };
+  const ctx: RunContext = {
+    state,
+    form,
+    deps,
+    shop,
+    database: (deps.database ?? db)(),
+    key,
+    faults: async (step) => {
+      await deps.faults?.(step);
+    },
+    timeoutMs: deps.stepTimeoutMs ?? kSaleEditStepTimeoutMs,
+  };
+  try {
+    // The device sends a write again when it reconnects; the copy is refused once the first one has landed (its
+    // audit entry is there), yet the sale holds exactly what this edit wrote: that is this edit's own write.
+    if (state.attempt?.writeAnswer === "refused") await settleRefusedWrite(ctx, state.attempt);
+    // An edit whose record is written finishes first; a form changed since then becomes a new edit on top of it.
+    if (state.attempt?.writeAnswer === "committed") {
+      const resumed = await finishFollowUps(ctx, state.attempt);
+      if (resumed.kind !== "saved" || !formChangesBase(ctx)) return resumed;
+    }
+    return await writeEdit(ctx);
+  } catch (error) {
+    log(`failed ${messageOf(error)}`);
+    return { kind: "refused", message: messageOf(error) };
+  }
+}
+
+async function settleRefusedWrite(ctx: RunContext, attempt: SaleEditAttempt): Promise<void> {
+  const stored: unknown = (await withTimeout(get(saleRef(ctx)), ctx.timeoutMs, "sale read")).val();
+  const own = normalizedSaleRecord(stored, ctx.key) === attempt.normalized;
+  if (own && isPlainMap(stored) && !transitionRtdbMapIsCancelled(stored)) {
+    log(`resume_own_write edit=${attempt.editId}`);
+    attempt.writeAnswer = "committed";
+  }
+}
+
+/** The form as it would be stored over the base: an equal one keeps its edit id. */
+function fingerprintOf(ctx: RunContext): string {
+  const built = buildEditedSaleRecord(ctx.state.base.record, ctx.form);
+  return `${JSON.stringify(ctx.state.base.record.toJson())}\n${JSON.stringify(built.toJson())}`;
+}
+
+/** Whether saving the form would store anything other than the base as it is. */
+function formChangesBase(ctx: RunContext): boolean {
+  const built = buildEditedSaleRecord(ctx.state.base.record, ctx.form);
+  return JSON.stringify(built.toJson()) !== JSON.stringify(ctx.state.base.record.toJson());
+}
+
+function newEditId(ctx: RunContext): string {
+  const id = (ctx.deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${kAuditLogsNode}`)).key ?? ""))();
+  if (isBlank(id) || !isOneStockKey(id)) throw new Error("sale_edit_id_missing");
+  return id.trim();
+}
+
+async function signedInActor(ctx: RunContext): Promise<CancellationActor> {
+  const userId = ((ctx.deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
+  if (userId === "") throw new Error(S.saleEditPermissionDenied);
+  return resolveSaleEditActor(userId, ctx.deps.actorName);
+}
+
+async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
+  const { state, form, key, shop, database } = ctx;
+  const fingerprint = fingerprintOf(ctx);
+  let attempt = state.attempt;
+  // While the last write is unanswered the device's own copy shows it as stored, which proves nothing.
+  if (attempt !== null && attempt.writeAnswer === "pending") {
+    log(`retry_blocked_write_unanswered edit=${attempt.editId}`);
+    return { kind: "refused", message: S.saleSaveStillSaving };
+  }
+  // A try that wrote nothing keeps its id while the form is the same; a changed form is another edit.
+  if (attempt === null || attempt.fingerprint !== fingerprint) {
+    const sale = buildEditedSaleRecord(state.base.record, form);
+    const record = sale.toJson();
+    attempt = {
+      editId: newEditId(ctx),
+      fingerprint,
+      record,
+      normalized: normalizedSaleRecord(record, key) ?? "",
+      newLines: [...form.lines],
+      dueDelta: (sale.dueAmount ?? 0) - state.base.due,
+      sale,
+      writeAnswer: "none",
+      planned: null,
+      done: [],
+    };
+    state.attempt = attempt;
+  }
+  const actor = await signedInActor(ctx);
+
+  const stored: unknown = (await withTimeout(get(saleRef(ctx)), ctx.timeoutMs, "sale read")).val();
+  await ctx.faults("afterRead");
+  const storedNormalized = normalizedSaleRecord(stored, key);
+  const baseNormalized = JSON.stringify(state.base.record.toJson());
+  if (!isPlainMap(stored) || transitionRtdbMapIsCancelled(stored) || storedNormalized !== baseNormalized) {
+    log(`changed_elsewhere key=${key} cancelled=${isPlainMap(stored) && transitionRtdbMapIsCancelled(stored)}`);
+    return { kind: "refused", message: S.saleEditChangedElsewhere };
+  }
+
+  const stock = new ProductStockUpdateService({ shopUid: shop, database });
+  const planned = await planSaleEditStockOperations(
+    stock,
+    buildSaleEditStockOperations(attempt.newLines, state.base.lines),
+    key,
+    attempt.editId,
+  );
+  await checkSaleEditStockReadOnly(database, shop, planned);
+  attempt.planned = planned;
+  await ctx.faults("afterCheck");
+
+  const sale = attempt.sale;
+  const store: CancellationStore = { database, shop };
+  const expenseKey = `delivery_${key}`;
+  const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${key}`]: attempt.record };
+  if (sale.isDeliveryPaidFromCashbox) {
+    const build = ctx.deps.buildDeliveryExpense ?? ((s) => saleEditServices().buildDeliveryExpense(s));
+    paths[`${shop}/Expense/${expenseKey}`] = build(sale).toJson();
+  } else {
+    const expense = await withTimeout(readExpenseRawByKey(store, expenseKey), ctx.timeoutMs, "expense read");
+    if (expense !== null && !transitionRtdbMapIsCancelled(expense)) {
+      const system: CancellationActor = { userId: actor.userId, name: "System", role: "System" };
+      const fields = expenseCancellationFieldUpdates(kDeliveryExpenseCancelReason, system, expenseKey);
+      for (const [field, value] of Object.entries(fields)) paths[`${shop}/Expense/${expenseKey}/${field}`] = value;
+    }
+  }
+  const audit = saleEditedAuditEntry({
+    saleKey: key,
+    editId: attempt.editId,
+    invoiceNumber: sale.invoiceNumber,
+    actor,
+    totalAmountBefore: state.base.record.totalAmount ?? 0,
+    totalAmountAfter: sale.totalAmount ?? 0,
+    dueAmountBefore: state.base.due,
+    dueAmountAfter: sale.dueAmount ?? 0,
+  });
+  paths[`${shop}/${kAuditLogsNode}/${audit.key}`] = audit.value;
+
+  log(`write key=${key} edit=${attempt.editId} changes=${planned.length} dueDelta=${attempt.dueDelta}`);
+  const current = attempt;
+  current.writeAnswer = "pending";
+  const write = update(ref(database), paths);
+  write.then(
+    () => {
+      current.writeAnswer = "committed";
+    },
+    () => {
+      current.writeAnswer = "refused";
+    },
+  );
+  try {
+    await withTimeout(write, ctx.timeoutMs, "sale edit write");
+  } catch (error) {
+    if (error instanceof TimeoutError) {
+      log(`write_unanswered edit=${current.editId}`);
+      return { kind: "refused", message: S.saleSaveStillSaving };
+    }
+    throw error;
+  }
+  current.writeAnswer = "committed";
+  try {
+    await ctx.faults("afterWrite");
+  } catch (error) {
+    return partial(current, error);
+  }
+  return finishFollowUps(ctx, current);
+}
+
+function saleRef(ctx: RunContext) {
+  return ref(ctx.database, `${ctx.shop}/${kSalesTransitionNode}/${ctx.key}`);
+}
+
+function partial(attempt: SaleEditAttempt, error: unknown): SaleEditSaveOutcome {
+  log(`follow_ups_interrupted edit=${attempt.editId} ${messageOf(error)}`);
+  const pending = (["stock", "due"] as const).filter((step) => !attempt.done.includes(step));
+  const steps = pending.map((step) => (step === "stock" ? S.saleSaveStepStock : S.saleSaveStepCustomerDue));
+  const reason = messageOf(error);
+  const message = S.saleSaveFollowUpsPending(steps.join(", "));
+  return { kind: "partial", message: reason === "" ? message : `${message} (${reason})`, pending };
+}
+
+/** The stock and the due of a written edit, each under the edit's own ids, then the refreshes. */
+async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promise<SaleEditSaveOutcome> {
+  const { state, shop, database, key } = ctx;
+  const sale = attempt.sale;
+  try {
+    if (!attempt.done.includes("stock")) {
+      const stock = new ProductStockUpdateService({ shopUid: shop, database });
+      attempt.planned ??= await planSaleEditStockOperations(
+        stock,
+        buildSaleEditStockOperations(attempt.newLines, state.base.lines),
+        key,
+        attempt.editId,
+      );
+      await withTimeout(
+        applySaleEditStockDiff({
+          stock,
+          movements: new InventoryMovementService({ shopUid: shop, createdBy: shop, platform: "app", database }),
+          planned: attempt.planned,
+          newLines: attempt.newLines,
+          openedLines: state.base.lines,
+          saleKey: key,
+          invoiceNumber: sale.invoiceNumber,
+          afterStock: (index) => ctx.faults(`afterStock:${index}`),
+        }),
+        ctx.timeoutMs * Math.max(1, attempt.planned.length),
+        "stock",
+      );
+      attempt.done.push("stock");
+    }
+    if (!attempt.done.includes("due")) {
+      const guest = (ctx.deps.isGuestCustomer ?? ((c) => saleEditServices().isGuestCustomer(c)))({
+        type: sale.customerType,
+        customerName: sale.customerName,
+      });
+      if (!guest && (!isBlank(sale.customerKey) || !isBlank(sale.customerPhone))) {
+        await withTimeout(
+          (ctx.deps.applyDueDelta ?? applyCustomerDueMirrorDelta)({
+            contactType: sale.customerType,
+            customerKey: sale.customerKey,
+            customerName: sale.customerName,
+            invoiceNumber: sale.invoiceNumber,
+            phone: sale.customerPhone,
+            delta: attempt.dueDelta,
+            operationContext: "saleEdit",
+            operationId: saleEditDueOperationId(key, attempt.editId),
+          }),
+          ctx.timeoutMs,
+          "customer due",
+        );
+      }
+      await ctx.faults("afterDue");
+      attempt.done.push("due");
+    }
+  } catch (error) {
+    return partial(attempt, error);
+  }
+  // The edit is whole: what it wrote is the base of any later edit from this screen.
+  state.base = { record: sale, lines: attempt.newLines, due: sale.dueAmount ?? 0 };
+  state.attempt = null;
+  (ctx.deps.clearCart ?? (() => saleEditServices().cart.getState().clearCart()))();
+  refreshAfterSaleEdit(ctx);
+  return { kind: "saved", record: sale };
+}
+
+function refreshAfterSaleEdit(ctx: RunContext): void {
+  const client = ctx.deps.queryClient;
+  if (client) {
+    const other = ctx.deps.otherProviderKeys ?? ((shop: string) => saleEditServices().providerKeysAfterEdit(shop));
+    const keys: ReadonlyArray<readonly unknown[]> = [
+      ...other(ctx.shop),
+      productProviderKey(ctx.shop),
+      transitionProviderKey(ctx.shop),
+      expenseProviderKey(ctx.shop),
+      profileDetailsProviderKey,
+    ];
+    for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+  }
+  try {
+    bumpCashboxAggregateRefresh();
+  } catch (error) {
+    log(`cashbox_refresh_failed ${messageOf(error)}`);
+  }
+}

@@ -1,0 +1,199 @@
+import type { Page, WebSocketRoute } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { step } from "../support/step.ts";
+
+type Row = Record<string, unknown>;
+
+const OWNER_PHONE = "22236999000";
+const CUSTOMER_PHONE = "22245671234";
+const SHOP = "owner-sale-edit-ar";
+
+const line = (key: string, code: string, name: string, quantity: number, price: number) =>
+  JSON.stringify({
+    uuid: code,
+    product_id: code,
+    product_name: name,
+    sub_total: price,
+    quantity,
+    item_cart_index: -1,
+    stock: 40,
+    productPurchasePrice: "6",
+    productKind: "physical",
+    productUnit: "",
+    firebaseRtdbKey: key,
+  });
+
+/** A credit sale of 2 teas at 15 and 1 sugar at 10 to Aminata: 40, of which 10 paid, so she owes 30. */
+const shopNodes = {
+  "Personal Information": {
+    companyName: "متجر النور",
+    ownerPhone: OWNER_PHONE,
+    businessCategory: "Grocery",
+    invoiceCounter: 9,
+  },
+  "Products/-P1": {
+    productName: "شاي أخضر",
+    productCode: "T-1",
+    productStock: "20",
+    productUnit: "",
+    productPurchasePrice: "6",
+    productSalePrice: "15",
+    productKind: "physical",
+  },
+  "Products/-P2": {
+    productName: "سكر أبيض",
+    productCode: "S-2",
+    productStock: "8",
+    productUnit: "",
+    productPurchasePrice: "6",
+    productSalePrice: "10",
+    productKind: "physical",
+  },
+  "Customers/-K1": {
+    customerName: "أميناتا سو",
+    phoneNumber: CUSTOMER_PHONE,
+    type: "Retailer",
+    profilePicture: "",
+    due: "30.00",
+  },
+  "Sales Transition/-S1": {
+    customerKey: "-K1",
+    customerName: "أميناتا سو",
+    customerPhone: CUSTOMER_PHONE,
+    customerType: "Retailer",
+    invoiceNumber: "8",
+    purchaseDate: "2026-12-26T10:00:00.000",
+    totalQuantity: 3,
+    lossProfit: 22,
+    vat: 0,
+    discountAmount: 0,
+    extraAmount: 0,
+    deliveryFee: 0,
+    totalAmount: 40,
+    dueAmount: 30,
+    returnAmount: 0,
+    sellerName: "Owner",
+    isPaid: false,
+    paymentType: "Due",
+    productList: [line("-P1", "T-1", "شاي أخضر", 2, 15), line("-P2", "S-2", "سكر أبيض", 1, 10)],
+  },
+};
+
+const TEXTS = {
+  title: "تعديل فاتورة البيع",
+  salesList: "فواتير المبيعات",
+  stillSending: "لا يزال البيع قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
+};
+
+/** Lets a dialog, sheet or message finish sliding in before it is pictured. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>(".MuiDialog-container, .MuiDrawer-paper, .MuiSnackbar-root > *")].every(
+      (element) => getComputedStyle(element).opacity === "1" && getComputedStyle(element).transform === "none",
+    ),
+  );
+
+describe("a saved sale edited in Arabic while the network drops", () => {
+  const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, SHOP, shopNodes) });
+  const stored = (path: string) => app.backend.context.database?.readAsServer(`${SHOP}/${path}`) as unknown;
+
+  it("raises a quantity, removes a line, and a Save retried after the cut moves the stock and the due once", async () => {
+    // The database socket runs through here: once the edit's update has gone out, the line goes dead both ways, so
+    // the server keeps the edit while the phone never hears that it did.
+    let cut = false;
+    let cutAfterEditWrite = false;
+    const sockets: WebSocketRoute[] = [];
+    const { page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: { uid: SHOP, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: SHOP } },
+    });
+    await page.clock.install();
+    await page.routeWebSocket(/\/\.ws/, (socket) => {
+      sockets.push(socket);
+      const server = socket.connectToServer();
+      socket.onMessage((frame) => {
+        if (cut) return;
+        server.send(frame);
+        const edit = typeof frame === "string" && frame.includes('"a":"m"') && frame.includes("Sales Transition/-S1");
+        if (cutAfterEditWrite && edit) cut = true;
+      });
+      server.onMessage((frame) => {
+        if (!cut) socket.send(frame);
+      });
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Invoices"]').click();
+    await current(page).getByText(TEXTS.salesList, { exact: true }).click();
+    await waitForRoute(page, "/Sales List");
+    const row = current(page).getByTestId("sale-row").first();
+    await row.waitFor({ timeout: 20_000 });
+    await row.getByRole("button", { name: "مزيد من الإجراءات" }).click();
+    await page.locator('[data-value="edit"]').click();
+
+    const screen = page.getByTestId("sale-edit-screen");
+    await screen.waitFor({ timeout: 20_000 });
+    await page.getByText(TEXTS.title).first().waitFor();
+    expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
+    await step(page, "sale-edit-opened-ar");
+
+    // Three teas instead of two, and no sugar: 45, of which 10 paid.
+    await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
+    await screen.getByTestId("sale-edit-line").nth(1).getByTestId("sale-edit-line-delete").click();
+    expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر"]);
+    await expect.poll(() => screen.getByTestId("sale-edit-remaining").textContent()).toContain("35");
+    await step(page, "sale-edit-changed-ar");
+
+    cutAfterEditWrite = true;
+    await screen.getByTestId("sale-edit-save").click();
+    await expect.poll(() => cut).toBe(true);
+    // The update's own wait passes without an answer.
+    await page.waitForTimeout(200);
+    await page.clock.fastForward(31_000);
+    await page.getByText(TEXTS.stillSending).waitFor();
+    await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
+    await settled(page);
+    await step(page, "sale-edit-still-sending-ar");
+    // The server holds the edited sale; nothing else has moved yet.
+    expect((stored("Sales Transition/-S1") as Row).totalAmount).toBe(45);
+    expect(stored("Products/-P1/productStock")).toBe("20");
+
+    // The network comes back: the phone reconnects, and the seller taps Save again until the edit is finished.
+    cut = false;
+    cutAfterEditWrite = false;
+    for (const socket of sockets.splice(0)) await socket.close();
+    const stillSending = page.getByText(TEXTS.stillSending);
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await page.mouse.move(5, 5);
+      await stillSending.waitFor({ state: "hidden" });
+      await screen.getByTestId("sale-edit-save").click();
+      const answer = await Promise.race([
+        screen.waitFor({ state: "detached", timeout: 10_000 }).then(() => "saved"),
+        stillSending.waitFor({ timeout: 10_000 }).then(() => "still sending"),
+      ]);
+      if (answer === "saved") break;
+    }
+    await waitForRoute(page, "/Sales List");
+    await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
+    await expect.poll(() => current(page).getByTestId("sale-row").first().textContent()).toContain("45");
+    await step(page, "sale-edit-saved-ar");
+
+    expect(stored("Products/-P1/productStock")).toBe("19");
+    expect(stored("Products/-P2/productStock")).toBe("9");
+    expect(stored("Customers/-K1/due")).toBe("35.00");
+    const sale = stored("Sales Transition/-S1") as Row;
+    expect([sale.totalAmount, sale.dueAmount, sale.totalQuantity]).toEqual([45, 35, 3]);
+    const movements = Object.values((stored("Inventory Movements") ?? {}) as Record<string, Row>);
+    expect(movements.map((m) => [m.productFirebaseKey, m.movementType, m.quantityDelta]).sort()).toEqual([
+      ["-P1", "sale_edit_adjustment", "-1"],
+      ["-P2", "sale_edit_adjustment", "1"],
+    ]);
+    const audit = Object.values((stored("Audit Logs") ?? {}) as Record<string, Row>);
+    expect(audit.map((entry) => [entry.actionType, entry.totalAmountBefore, entry.totalAmountAfter])).toEqual([
+      ["sale_edited", 40, 45],
+    ]);
+    await page.context().close();
+  });
+});
