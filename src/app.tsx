@@ -25,6 +25,7 @@ import {
   purchaseListRoute,
   purchaseRoute,
 } from "./features/purchases/index.ts";
+import { quotationListRoute } from "./features/quotations/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -91,8 +92,8 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Invoices", () => <InvoiceChooserScreen />],
   ["/Cashbox", () => cashboxRoute()],
   ["/Settings", unavailable(() => S.setting)],
-  ["/Quotations List", unavailable(() => S.quotationInvoicesCardTitle)],
-  ["/Quotation", unavailable(() => S.quotationPdfTitle)],
+  ["/Quotations List", () => quotationListRoute()],
+  ["/Quotation", () => quotationListRoute()],
   ["/SalesDetails", salesDetailsRoute],
   ["/addPromoCode", addPromoCodeRoute],
   ["/addDiscount", addDiscountRoute],

@@ -16,6 +16,7 @@ import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/aut
 import { saleInvoiceViewBuilder } from "./features/contacts/index.ts";
 import { duesPorts } from "./features/dues/index.ts";
 import { PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
+import { quotationListRoute } from "./features/quotations/index.ts";
 import { SaleScreenGuard } from "./features/sales/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -75,6 +76,18 @@ describe("the composed app", () => {
     const stack = navigator.getStack();
     expect(stack).toHaveLength(2);
     expect(stack[1]!.element.type).toBe(screen);
+  });
+
+  it("opens the quotation list from the search result for quotations", async () => {
+    const navigator = new Navigator("test");
+    navigator.setRoot(createElement("div"), { name: "/home" });
+    void navigator.push(createElement("div"), { name: "global_feature_search" });
+    const entry = FeatureSearchRegistry.getAllEntries().find((e) => e.id === "quotations")!;
+    void FeatureSearchRegistry.executeNavigation({ navigator, mounted: () => true }, entry);
+    await Promise.resolve();
+    const stack = navigator.getStack();
+    expect(stack).toHaveLength(2);
+    expect(stack[1]!.element.type).toBe(quotationListRoute().type);
   });
 
   it("opens the add-sale route from the search result for sales", async () => {

@@ -60,6 +60,7 @@ import {
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
+import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import { PeriodProfitCalculator } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
@@ -278,6 +279,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
+  registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
 }
 
 /**
@@ -387,6 +389,10 @@ function wireSaleSave(): void {
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
     printEnabled: () => printEnabled,
+  });
+  setQuotationShellServices({
+    runWithLoading: (action, label, status, timeoutMs) =>
+      LoadingGuard.runCriticalActionWithLoading(action, label, status, timeoutMs),
   });
   setSaleCancellationShellServices({
     recordStaffSaleCancelled: (reason, invoiceNumber, amount, eventKey) =>

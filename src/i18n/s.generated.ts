@@ -4535,6 +4535,9 @@ export class Messages {
   get quotationConvertInsufficientStock(): string {
     return lookupText("quotationConvertInsufficientStock", EN_TEXTS.quotationConvertInsufficientStock);
   }
+  get quotationConvertSaleSavedFinishLater(): string {
+    return lookupText("quotationConvertSaleSavedFinishLater", EN_TEXTS.quotationConvertSaleSavedFinishLater);
+  }
   get quotationConvertedToInvoiceSuccessfully(): string {
     return lookupText("quotationConvertedToInvoiceSuccessfully", EN_TEXTS.quotationConvertedToInvoiceSuccessfully);
   }
@@ -4555,6 +4558,9 @@ export class Messages {
   }
   get quotationDiscountLabel(): string {
     return lookupText("quotationDiscountLabel", EN_TEXTS.quotationDiscountLabel);
+  }
+  get quotationFinishConversionAction(): string {
+    return lookupText("quotationFinishConversionAction", EN_TEXTS.quotationFinishConversionAction);
   }
   get quotationInvalidPrice(): string {
     return lookupText("quotationInvalidPrice", EN_TEXTS.quotationInvalidPrice);

@@ -12,3 +12,6 @@ export * from "./quotation-model.ts";
 export * from "./quotation-repo.ts";
 export * from "./quotation-sale-payment-calculator.ts";
 export * from "./quotation-to-sale-service.ts";
+export * from "./screens/quotation-access.ts";
+export * from "./screens/quotation-routes.tsx";
+export * from "./screens/quotation-shell-services.ts";

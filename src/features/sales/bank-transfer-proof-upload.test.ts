@@ -49,3 +49,33 @@ it("a purchase's proof is named in the purchase folder by the same rules", () =>
   expect(bankTransferProofObjectPath("shop1", "57", 9, "Purchase")).toBe("Bank Transfer Proof/shop1/Purchase/57_9.jpg");
   expect(bankTransferProofObjectPath("shop1", "5/7", 9, "Purchase")).toBeNull();
 });
+
+describe("a quotation sale's proof is named by the quotation's record key", () => {
+  it.each<[string, string | null]>([
+    ["-NqAbc_12-x", "Bank Transfer Proof/shop1/QuotationSale/-NqAbc_12-x_9.jpg"],
+    [" -NqAbc ", "Bank Transfer Proof/shop1/QuotationSale/-NqAbc_9.jpg"],
+    ["a/b", null],
+    ["../x", null],
+    ["a.b", null],
+    ["a b", null],
+    ["", null],
+    ["x".repeat(129), null],
+  ])("key %j", (key, path) => {
+    expect(bankTransferProofObjectPath("shop1", key, 9, "QuotationSale")).toBe(path);
+  });
+
+  it.each<[string, string, boolean]>([
+    [
+      "the shop's own quotation proof",
+      address("Bank Transfer Proof/shop1/QuotationSale/-NqAbc_12_1700000000123.jpg"),
+      true,
+    ],
+    ["a sale proof", address("Bank Transfer Proof/shop1/Sale/57_5.jpg"), false],
+    ["another shop's quotation proof", address("Bank Transfer Proof/shop2/QuotationSale/-NqAbc_5.jpg"), false],
+    ["a name without its time", address("Bank Transfer Proof/shop1/QuotationSale/-NqAbc.jpg"), false],
+    ["a climb out of the folder", address("Bank Transfer Proof/shop1/QuotationSale/../Sale/57_5.jpg"), false],
+    ["a nested folder", address("Bank Transfer Proof/shop1/QuotationSale/a/b_5.jpg"), false],
+  ])("in the quotation sale folder: %s", (_name, url, kept) => {
+    expect(isShopProofAddress(url, "shop1", "QuotationSale")).toBe(kept);
+  });
+});

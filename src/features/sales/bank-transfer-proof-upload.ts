@@ -32,8 +32,18 @@ function invoiceSegment(invoiceNumber: string): string | null {
   return /^[0-9]{1,18}$/.test(text) ? text : null;
 }
 
-/** The invoice kinds whose transfer proofs have a folder of their own under the shop. */
-export type BankTransferProofKind = "Sale" | "Purchase";
+/**
+ * The invoice kinds whose transfer proofs have a folder of their own under the shop. A quotation's sale has no
+ * number before it is converted, so its proof is named by the quotation's record key instead.
+ */
+export type BankTransferProofKind = "Sale" | "Purchase" | "QuotationSale";
+
+/** The name segment before "_<ms>.jpg": an invoice number, or for a quotation's sale one record key. */
+function nameSegment(name: string, kind: BankTransferProofKind): string | null {
+  if (kind !== "QuotationSale") return invoiceSegment(name);
+  const key = asContactKey(name, 128);
+  return key !== null && !/\s/.test(key) ? key : null;
+}
 
 /**
  * "Bank Transfer Proof/<shop>/<kind>/<invoice>_<ms>.jpg", or null when the shop or the number is not one segment.
@@ -45,7 +55,7 @@ export function bankTransferProofObjectPath(
   kind: BankTransferProofKind = "Sale",
 ): string | null {
   const shop = asContactKey(shopId, 768);
-  const invoice = invoiceSegment(invoiceNumber);
+  const invoice = nameSegment(invoiceNumber, kind);
   if (shop === null || invoice === null || !Number.isSafeInteger(nowMs) || nowMs < 0) return null;
   return `${kBankTransferProofFolder}/${shop}/${kind}/${invoice}_${nowMs}.jpg`;
 }
@@ -87,7 +97,9 @@ export function isShopProofAddress(
   const prefix = `${kBankTransferProofFolder}/${shop}/${kind}/`;
   if (!objectPath.startsWith(prefix)) return false;
   const name = objectPath.slice(prefix.length);
-  return /^[0-9]{1,18}_[0-9]{1,16}\.jpg$/.test(name);
+  if (kind !== "QuotationSale") return /^[0-9]{1,18}_[0-9]{1,16}\.jpg$/.test(name);
+  const match = /^(.+)_[0-9]{1,16}\.jpg$/.exec(name);
+  return match !== null && nameSegment(match[1], kind) === match[1];
 }
 
 /** Where the processed bytes go; the real one is the app's storage. */

@@ -18,5 +18,6 @@ export * from "./sale-routes.tsx";
 export * from "./sale-stock-batch.ts";
 export * from "./sale-view-routes.tsx";
 export * from "./sales-report-repo.ts";
+export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
 export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
 export * from "./walk-in-guest.ts";

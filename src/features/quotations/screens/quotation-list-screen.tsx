@@ -1,0 +1,155 @@
+import Add from "@mui/icons-material/Add";
+import CancelOutlined from "@mui/icons-material/CancelOutlined";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import RequestQuoteOutlined from "@mui/icons-material/RequestQuoteOutlined";
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  Fab,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { localizedGuestCustomerNameIfNeeded } from "../../../core/invoice-display.ts";
+import { S } from "../../../i18n/index.ts";
+import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
+import { refreshQuotationProviders, useCancelledQuotationProvider, useQuotationProvider } from "../providers.ts";
+import type { QuotationModel } from "../quotation-model.ts";
+import { AddEditQuotationScreen } from "./add-edit-quotation-screen.tsx";
+import { QuotationDetailsScreen } from "./quotation-details-screen.tsx";
+import { newestFirst, quotationRowSubtitle, quotationShownCustomer } from "./quotation-view-rules.ts";
+
+type QuotationListScope = "active" | "cancelled";
+
+/** The shop's active or cancelled quotations, newest first; a row opens its details, the button a new quotation. */
+export function QuotationListScreen() {
+  useMessages();
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const theme = useTheme();
+  const [scope, setScope] = useState<QuotationListScope>("active");
+  // Both lists load as soon as the screen shows; the switch only chooses which one is drawn.
+  const active = useQuotationProvider();
+  const cancelled = useCancelledQuotationProvider();
+  const list = scope === "active" ? active : cancelled;
+
+  const onCreate = async () => {
+    const saved = await navigator.push<boolean>(<AddEditQuotationScreen />);
+    if (saved === true) await refreshQuotationProviders(client);
+  };
+
+  const open = (quotation: QuotationModel) => void navigator.push(<QuotationDetailsScreen quotation={quotation} />);
+
+  let body: React.ReactNode;
+  if (list.isPending) {
+    body = (
+      <Stack sx={{ py: 8, alignItems: "center" }}>
+        <CircularProgress aria-label={S.loadingEllipsis} />
+      </Stack>
+    );
+  } else if (list.isError) {
+    body = (
+      <Typography sx={{ py: 8, textAlign: "center" }} data-testid="quotation-list-error">
+        —
+      </Typography>
+    );
+  } else {
+    const rows = newestFirst(list.data ?? []);
+    body = (
+      <Stack spacing={2}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          value={scope}
+          onChange={(_event, value: QuotationListScope | null) => {
+            if (value !== null) setScope(value);
+          }}
+        >
+          <ToggleButton value="active" data-testid="quotation-scope-active">
+            {S.activeQuotationsTab}
+          </ToggleButton>
+          <ToggleButton value="cancelled" data-testid="quotation-scope-cancelled">
+            {S.cancelledQuotationsTab}
+          </ToggleButton>
+        </ToggleButtonGroup>
+        {rows.length === 0 ? (
+          <Stack spacing={1.5} sx={{ py: 6, alignItems: "center" }} data-testid="quotation-list-empty">
+            {scope === "active" ? (
+              <RequestQuoteOutlined sx={{ fontSize: 64 }} color="disabled" />
+            ) : (
+              <CancelOutlined sx={{ fontSize: 64 }} color="disabled" />
+            )}
+            <Typography color="text.secondary">
+              {scope === "active" ? S.noQuotations : S.noCancelledQuotations}
+            </Typography>
+          </Stack>
+        ) : (
+          <Box>
+            <Typography sx={{ fontWeight: 600, mb: 1 }} data-testid="quotation-count">
+              {S.quotationCount(rows.length)}
+            </Typography>
+            <List disablePadding component="div" data-testid="quotation-rows">
+              {rows.map((quotation) => (
+                <ListItemButton
+                  key={quotation.firebaseKey}
+                  divider
+                  onClick={() => open(quotation)}
+                  data-testid="quotation-row"
+                >
+                  <ListItemIcon sx={{ minWidth: 44 }}>
+                    <RequestQuoteOutlined sx={{ color: scope === "active" ? "primary.main" : "text.secondary" }} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={quotationShownCustomer(quotation.customerName, (name) =>
+                      localizedGuestCustomerNameIfNeeded(name, S),
+                    )}
+                    // Isolated left to right, so "#" stays before the number inside an Arabic row.
+                    secondary={`\u2066${quotationRowSubtitle(quotation)}\u2069`}
+                    slotProps={{
+                      primary: { noWrap: true },
+                      secondary: { noWrap: true, sx: { color: "text.secondary" } },
+                    }}
+                  />
+                  <ChevronRight
+                    color="action"
+                    sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
+          </Box>
+        )}
+      </Stack>
+    );
+  }
+
+  return (
+    <AppScreen title={S.quotationListTitle}>
+      <Divider sx={{ mx: -2, mt: -2, mb: 2 }} />
+      <Box sx={{ pb: 10 }} data-testid="quotation-list-screen">
+        {body}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void onCreate()}
+        sx={{ position: "fixed", insetInlineEnd: 16, bottom: 16 }}
+        data-testid="quotation-create"
+      >
+        <Add sx={{ marginInlineEnd: 1 }} />
+        {S.createQuotationAction}
+      </Fab>
+    </AppScreen>
+  );
+}
