@@ -115,6 +115,7 @@ function RowMenu({ items }: { items: readonly { value: SalesListRowMenuValue; la
           <MenuItem
             key={item.value}
             data-testid={`sales-list-row-${item.value}`}
+            data-value={item.value}
             onClick={() => {
               setAnchor(null);
               item.run();
