@@ -1,7 +1,7 @@
 // Prints what editing a saved sale costs from the Save tap to "saved" against the embedded backend, in a shop whose
 // "Sales Transition" holds 10,000 sales: a 30-line sale has 10 quantities changed, 5 lines removed and 5 added, then
-// it is cancelled from the sales list when that cancellation is present. p50 / p99 over 50 runs, with the database
-// requests (round trips) each one takes, and a check that stock, due and ledger moved exactly once per change.
+// it is cancelled from the sales list. p50 / p99 over 50 runs of each, with the database
+// requests (round trips) each one takes, and a check that stock, due, ledger and audit moved exactly once per change.
 import { deleteApp } from "firebase/app";
 import { ref, set, update } from "firebase/database";
 import { RealtimeConnection } from "../server/database/connection.ts";
@@ -10,7 +10,9 @@ import { SaleTransactionModel } from "../src/core/records/sale-transaction-model
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
 import { CustomerDueMirror } from "../src/features/dues/index.ts";
 import { buildDeliveryExpense, isGuestCustomer } from "../src/features/sales/index.ts";
+import { cancelSaleFromList } from "../src/features/sales-list/sale-cancellation.ts";
 import { runSaleEditSave, type SaleEditForm, SaleEditSaveState } from "../src/features/sales-list/sale-edit-save.ts";
+import { addLogSink } from "../src/platform/log/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 
@@ -131,6 +133,7 @@ try {
   await set(ref(database, `${SHOP}/Customers/c1/due`), opened.toFixed(2));
 
   const mirror = new CustomerDueMirror({ database: () => database, shopId: () => SHOP });
+  const edited: SaleTransactionModel[] = [];
   const editTimes: number[] = [];
   const editRequests: number[] = [];
   let editId = 0;
@@ -170,21 +173,61 @@ try {
     editTimes.push(performance.now() - t0);
     editRequests.push(requestCount() - before);
     if (outcome.kind !== "saved") throw new Error(`edit ${saleKey} ended ${JSON.stringify(outcome)}`);
+    edited.push(outcome.record);
+  }
+
+  // Then each edited sale is cancelled from the sales list: its new lines go back to stock, its due comes off.
+  const cancelTimes: number[] = [];
+  const cancelFailures: string[] = [];
+  const retriedCancellations: string[] = [];
+  let lastCancelError = "";
+  addLogSink((line) => {
+    if (line.startsWith("[TALLVERO_SALE_CANCEL] failed_step")) lastCancelError = line;
+  });
+  const cancelRequests: number[] = [];
+  for (const sale of edited) {
+    const before = requestCount();
+    const t0 = performance.now();
+    // Tapped again after a failure, as the cashier would; the cancellation resumes where it stopped.
+    let result: Awaited<ReturnType<typeof cancelSaleFromList>> | null = null;
+    for (let tap = 1; tap <= 3 && !result?.ok; tap++) {
+      if (tap > 1) retriedCancellations.push(`${sale.firebaseRtdbKey}: ${lastCancelError}`);
+      result = await cancelSaleFromList(
+        { sale, reason: "Bench cancellation", deliveryReturned: false },
+        {
+          database: () => database,
+          shopUid: () => SHOP,
+          signedInUserId: () => SHOP,
+          readShopName: async () => "Bench shop",
+          applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
+        },
+      );
+    }
+    cancelTimes.push(performance.now() - t0);
+    cancelRequests.push(requestCount() - before);
+    if (!result?.ok) cancelFailures.push(`${sale.firebaseRtdbKey}: ${result?.reason} (${lastCancelError})`);
   }
 
   const problems: string[] = [];
-  const stock = (n: number) => Number(server.readAsServer(`${SHOP}/Products/${key(n)}/productStock`));
-  for (let n = 1; n <= 35; n++) {
-    const taken = n <= 10 ? 1 : n <= 15 ? -2 : n <= 30 ? 0 : 1;
-    if (stock(n) !== START_STOCK - taken * RUNS) problems.push(`${key(n)}: ${stock(n)}`);
+  if (cancelFailures.length > 0) {
+    problems.push(`${cancelFailures.length} of ${RUNS} cancellations failed, first: ${cancelFailures[0]}`);
   }
-  // Each edit: the sale of 600 owing 600 becomes 650 with 100 paid, so the due falls by 50.
+  const stock = (n: number) => Number(server.readAsServer(`${SHOP}/Products/${key(n)}/productStock`));
+  // Products 1–15 and 31–35 were moved by the edit and all 30 new lines put back by the cancellation: the stock of
+  // each is where the opened sales had left it (2 of each of 1–30 sold), plus what the edit took back or out.
+  for (let n = 1; n <= 35; n++) {
+    const sold = n <= 30 ? 2 * RUNS : 0;
+    if (stock(n) !== START_STOCK + sold) problems.push(`${key(n)}: ${stock(n)}, expected ${START_STOCK + sold}`);
+  }
+  // Each edit: the sale of 600 owing 600 becomes 650 with 100 paid (the due falls by 50); each cancellation takes
+  // off the 550 left, so nothing of these sales is owed.
   const due = Number(server.readAsServer(`${SHOP}/Customers/c1/due`));
-  if (due !== opened - 50 * RUNS) problems.push(`due ${due}, expected ${opened - 50 * RUNS}`);
+  if (due !== opened - 600 * RUNS) problems.push(`due ${due}, expected ${opened - 600 * RUNS}`);
+  // 20 edit rows and 30 cancellation rows per sale.
   const ledger = Object.keys((server.readAsServer(`${SHOP}/Inventory Movements`) ?? {}) as object).length;
-  if (ledger !== 20 * RUNS) problems.push(`${ledger} ledger rows, expected ${20 * RUNS}`);
+  if (ledger !== 50 * RUNS) problems.push(`${ledger} ledger rows, expected ${50 * RUNS}`);
   const audit = Object.keys((server.readAsServer(`${SHOP}/Audit Logs`) ?? {}) as object).length;
-  if (audit !== RUNS) problems.push(`${audit} audit entries, expected ${RUNS}`);
+  if (audit !== 2 * RUNS) problems.push(`${audit} audit entries, expected ${2 * RUNS}`);
 
   const sorted = [...editTimes].sort((a, b) => a - b);
   const sortedRequests = [...editRequests].sort((a, b) => a - b);
@@ -199,7 +242,18 @@ try {
     `  round trips per edit    p50 ${percentile(sortedRequests, 50)} / p99 ${percentile(sortedRequests, 99)}` +
       ` (20 stock changes, 20 ledger rows, the due, the record update and its reads)`,
   );
-  console.log("  cancellation            not measured: the sales list's cancellation is not in this build");
+  const sortedCancel = [...cancelTimes].sort((a, b) => a - b);
+  const sortedCancelRequests = [...cancelRequests].sort((a, b) => a - b);
+  console.log(`\nthe ${RUNS} edited sales (30 lines each) cancelled from the sales list`);
+  console.log(
+    `  tap to cancelled p50 / p99  ${percentile(sortedCancel, 50).toFixed(1)} ms / ${percentile(sortedCancel, 99).toFixed(1)} ms` +
+      ` (max ${(sortedCancel.at(-1) ?? 0).toFixed(1)} ms)`,
+  );
+  console.log(
+    `  round trips per cancellation  p50 ${percentile(sortedCancelRequests, 50)} / p99 ${percentile(sortedCancelRequests, 99)}`,
+  );
+  console.log(`  tapped again after a failure  ${retriedCancellations.length}`);
+  for (const line of retriedCancellations.slice(0, 3)) console.log(`    ${line}`);
   console.log(`\ncheck: ${problems.length === 0 ? "stock, due, ledger and audit exact" : problems.join("; ")}`);
   if (problems.length > 0) process.exitCode = 1;
 } finally {

@@ -11,6 +11,10 @@ export function kMoneyInputFilter(text: string): string {
 }
 
 function mapDigitsToWestern(text: string, separatorsToPoint: boolean): string {
+  // Nearly every stored number is plain ASCII: give it back as it is rather than rebuild it.
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) < 0x060c) i++;
+  if (i === text.length) return text;
   let out = "";
   for (const ch of text) {
     const c = ch.charCodeAt(0);

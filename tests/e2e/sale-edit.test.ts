@@ -83,6 +83,7 @@ const shopNodes = {
 const TEXTS = {
   title: "تعديل فاتورة البيع",
   salesList: "فواتير المبيعات",
+  editSale: "تعديل البيع",
   stillSending: "لا يزال البيع قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
 };
 
@@ -131,7 +132,8 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     const row = current(page).getByTestId("sale-row").first();
     await row.waitFor({ timeout: 20_000 });
     await row.getByRole("button", { name: "مزيد من الإجراءات" }).click();
-    await page.locator('[data-value="edit"]').click();
+    await page.getByRole("menu").waitFor();
+    await page.getByRole("menuitem", { name: TEXTS.editSale }).click();
 
     const screen = page.getByTestId("sale-edit-screen");
     await screen.waitFor({ timeout: 20_000 });

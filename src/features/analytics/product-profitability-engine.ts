@@ -12,7 +12,14 @@ import { parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
 import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
-import { readStoredNumber, SoldLineEntry, type SoldLineTable, soldLineTable, soldRowAccessor } from "./sold-lines.ts";
+import {
+  RowEntries,
+  readStoredNumber,
+  SoldLineEntry,
+  type SoldLineTable,
+  soldLineTable,
+  soldRowAccessor,
+} from "./sold-lines.ts";
 
 /*
  * Profit per product from what each sale line carried when it was sold: its cost snapshot, never today's catalogue
@@ -298,24 +305,17 @@ export function deriveStatus(entries: readonly ProductProfitEntry[]): ProfitData
  * so that every view of a product hands out the same entry objects.
  */
 export class ProfitEntrySource {
-  // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
-  private readonly madeAt: Int32Array;
-  private readonly made: ProductProfitEntry[] = [];
+  private readonly entries: RowEntries<ProductProfitEntry>;
 
   constructor(
     readonly table: SoldLineTable,
     readonly columns: ProfitColumns,
   ) {
-    this.madeAt = new Int32Array(table.rowCount).fill(-1);
+    this.entries = new RowEntries(table.rowCount, (row) => new ProductProfitEntry(this, row));
   }
 
   entry(row: number): ProductProfitEntry {
-    const at = this.madeAt[row];
-    if (at >= 0) return this.made[at];
-    const entry = new ProductProfitEntry(this, row);
-    this.madeAt[row] = this.made.length;
-    this.made.push(entry);
-    return entry;
+    return this.entries.entry(row);
   }
 }
 

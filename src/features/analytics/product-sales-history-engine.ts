@@ -24,6 +24,7 @@ import {
 } from "./product-history-common.ts";
 import {
   memoizedCodeNormalizer,
+  RowEntries,
   SoldLineEntry,
   type SoldLineTable,
   soldLineTable,
@@ -180,12 +181,10 @@ export class SaleEntrySource {
   private readonly fragments = new SearchFragmentCache();
   // The search fragment of each texts record of the table once worked out ("" is a fragment too).
   private readonly searchTexts = new Map<number, string>();
-  // Each row's entry, once made: its place in `made`, or -1. Dense lists, as rows are asked for in any order.
-  private readonly madeAt: Int32Array;
-  private readonly made: ProductSaleEntry[] = [];
+  private readonly entries: RowEntries<ProductSaleEntry>;
 
   constructor(readonly table: SoldLineTable) {
-    this.madeAt = new Int32Array(table.rowCount).fill(-1);
+    this.entries = new RowEntries(table.rowCount, (row) => new ProductSaleEntry(this, row));
   }
 
   /** The normalised search fragment of a row's line as sold, worked out once for all lines of the same texts. */
@@ -205,12 +204,7 @@ export class SaleEntrySource {
   }
 
   entry(row: number): ProductSaleEntry {
-    const at = this.madeAt[row];
-    if (at >= 0) return this.made[at];
-    const entry = new ProductSaleEntry(this, row);
-    this.madeAt[row] = this.made.length;
-    this.made.push(entry);
-    return entry;
+    return this.entries.entry(row);
   }
 }
 

@@ -614,6 +614,32 @@ export function soldRowAccessor(table: SoldLineTable): CatalogLineAccessor<numbe
 }
 
 /**
+ * Each row's entry of one engine run, made when first asked for and the same object after, so that every view of a
+ * product hands out the same entries. Dense lists, as rows are asked for in any order.
+ */
+export class RowEntries<E> {
+  // Each row's place in `made`, or -1.
+  private readonly madeAt: Int32Array;
+  private readonly made: E[] = [];
+
+  constructor(
+    rowCount: number,
+    private readonly make: (row: number) => E,
+  ) {
+    this.madeAt = new Int32Array(rowCount).fill(-1);
+  }
+
+  entry(row: number): E {
+    const at = this.madeAt[row];
+    if (at >= 0) return this.made[at];
+    const entry = this.make(row);
+    this.madeAt[row] = this.made.length;
+    this.made.push(entry);
+    return entry;
+  }
+}
+
+/**
  * One row of the table as an engine's entry: a small view whose figures are read from the columns and from the
  * row's sale when asked, so that an engine keeps one small object per line.
  */

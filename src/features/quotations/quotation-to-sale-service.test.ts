@@ -180,6 +180,7 @@ const CLEAN = {
 describe("a conversion run to its end", () => {
   it("writes one sale in sale form, takes the stock, books the due and marks the quotation", async () => {
     await seed();
+    expect(await service().pendingConversion("-q")).toBeNull();
     const result = await service().convert(input());
     expect(result.success).toBe(true);
     expect(await outcome()).toEqual(CLEAN);
@@ -230,10 +231,16 @@ describe("a conversion stopped at a step and run again", () => {
     // Once the sale exists the failure says so; it is never a plain failed conversion.
     if (first.saleSaved) expect(stopped.reason).toMatch(/^saleSavedPending:/);
 
+    // What the details screen reads to offer "Finish conversion".
+    const pending = await service(clients.second).pendingConversion("-q");
+    if (stop === "markConverted") expect(pending).toBeNull();
+    else expect(pending).toMatchObject({ saleTransitionKey: stopped.saleTransitionKey, saleSaved: first.saleSaved });
+
     const retried = await service(clients.second).convert(input());
     if (stop === "markConverted") expect(retried.reason).toBe("quotationAlreadyConverted");
     else expect(retried.success).toBe(true);
     expect(retried.saleTransitionKey).toBe(stopped.saleTransitionKey);
+    expect(await service().pendingConversion("-q")).toBeNull();
 
     const after = await outcome();
     if (stop === "allocateNumber") {

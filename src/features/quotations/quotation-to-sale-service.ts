@@ -245,6 +245,15 @@ class PendingAfterSale extends Error {
  * finishes the one conversion instead of starting another, and each step it repeats changes nothing twice. Never
  * raises.
  */
+/** A conversion that holds the quotation and has not finished; running `convert` again finishes it. */
+export interface PendingQuotationConversion {
+  saleTransitionKey: string;
+  /** The number it took, once taken. */
+  invoiceNumber: string | null;
+  /** Its sale is stored: the quotation is sold, only the follow-ups are left. */
+  saleSaved: boolean;
+}
+
 export class QuotationToSaleService {
   private readonly deps: QuotationToSaleDependencies;
 
@@ -276,6 +285,24 @@ export class QuotationToSaleService {
     } catch (error) {
       throw new PendingAfterSale(pending, `error:${messageOf(error)}`);
     }
+  }
+
+  /**
+   * The unfinished conversion holding a quotation, read from the stored row and the sale at its key; none for a
+   * quotation that is open, cancelled or converted (the details screen offers "Finish conversion" on it).
+   */
+  async pendingConversion(quotationKey: string): Promise<PendingQuotationConversion | null> {
+    const key = quotationKey.trim();
+    const shop = this.shop();
+    if (key === "" || shop === "") return null;
+    const database = this.database();
+    const row = plainRow((await get(ref(database, `${shop}/${kQuotationsNode}/${key}`))).val());
+    if (row === null || isCancelledRow(row) || isConvertedRow(row)) return null;
+    const held = existingReservationKey(row);
+    if (held === "") return null;
+    const sale = await get(ref(database, `${shop}/${kSalesTransitionNode}/${held}`));
+    const number = existingConversionInvoiceNumber(row);
+    return { saleTransitionKey: held, invoiceNumber: number === "" ? null : number, saleSaved: sale.exists() };
   }
 
   async convert(input: QuotationToSaleInput): Promise<QuotationToSaleResult> {

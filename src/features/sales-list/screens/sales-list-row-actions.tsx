@@ -1,8 +1,12 @@
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { transitionRtdbMapIsCancelled } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { constUserId } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
+import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
+import { LoadingOverlay, type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
 import {
   GeneratePdf,
   type PdfScreenContext,
@@ -12,9 +16,13 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
+import { cancelSaleFromList } from "../sale-cancellation.ts";
+import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
 import { salesReportEditRoute } from "../sale-edit-routes.tsx";
 import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
+import { showSaleCancelDialog } from "./sales-list-cancel-dialog.tsx";
 import type { SalesListRowActions } from "./sales-list-row.tsx";
 
 export interface SalesListRowActionContext {
@@ -22,6 +30,8 @@ export interface SalesListRowActionContext {
   profile: PersonalInformationModel | null;
   /** Whether the screen is still shown and the sale still listed; an action that waited stops otherwise. */
   isStillShown(sale: SaleTransactionModel): boolean;
+  /** Whether the screen is still shown: the outcome of a cancellation shows only then. */
+  isScreenShown(): boolean;
 }
 
 /**
@@ -78,6 +88,62 @@ function makePdf(
   ).catch((error: unknown) => debugPrint(`[SALES_LIST] pdf failed kind=${kind} error=${String(error)}`));
 }
 
+/**
+ * Whether the cancel dialog offers "delivery returned": only for a sale with a key and a delivery fee whose delivery
+ * expense exists and is still active. A failed read only hides the option.
+ */
+export async function saleOffersDeliveryReturned(
+  sale: SaleTransactionModel,
+  shop: string = constUserId,
+): Promise<boolean> {
+  const key = (sale.firebaseRtdbKey ?? "").trim();
+  if ((sale.deliveryFee ?? 0) <= 0 || key === "") return false;
+  try {
+    const expense = await readExpenseRawByKey({ database: db(), shop }, saleDeliveryExpenseKey(key));
+    return expense !== null && !transitionRtdbMapIsCancelled(expense);
+  } catch (error) {
+    debugPrint(`[SALES_LIST] delivery_expense_read_failed key=${key} error=${String(error)}`);
+    return false;
+  }
+}
+
+/** The global overlay the cancellation runs under; its messages show only while the list is shown. */
+function cancelOverlayUi(isMounted: () => boolean): SaleCancelUi {
+  return {
+    isMounted,
+    showLoading: (text) => LoadingOverlay.show(text),
+    dismissLoading: () => LoadingOverlay.dismiss(),
+    showMessage: (kind, text) => {
+      if (kind === "success") LoadingOverlay.showSuccess(text);
+      else if (kind === "info") LoadingOverlay.showInfo(text);
+      else LoadingOverlay.showError(text);
+    },
+  };
+}
+
+/**
+ * The row's cancel action: the delivery option is looked up, the dialog asks for the reason, and a confirmed
+ * reason runs the sale cancellation, which shows its progress and outcome and refreshes the lists.
+ */
+export async function cancelSaleFromRow(
+  sale: SaleTransactionModel,
+  queryClient: QueryClient,
+  isStillShown: () => boolean,
+  isScreenShown: () => boolean,
+): Promise<void> {
+  const offerDelivery = await saleOffersDeliveryReturned(sale);
+  if (!isStillShown()) return;
+  const answer = await showSaleCancelDialog(offerDelivery);
+  if (answer === undefined || answer.reason.trim() === "" || !isStillShown()) return;
+  await cancelSaleFromList({
+    sale,
+    reason: answer.reason,
+    deliveryReturned: answer.deliveryReturned,
+    queryClient,
+    ui: cancelOverlayUi(isScreenShown),
+  });
+}
+
 /** The invoice view of a sale over the list; nothing without a loaded profile. */
 export function openSaleDetails(navigator: Navigator, sale: SaleTransactionModel, profile: PersonalInformationModel) {
   const services = salesListServices();
@@ -90,7 +156,9 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
   const S = useMessages();
   const navigator = useNavigator();
   const pdfContext = usePdfScreenContext();
-  const { profile, isStillShown } = context;
+  const queryClient = useQueryClient();
+  const { profile, isStillShown, isScreenShown } = context;
+  const mayChange = sessionMayChangeSalesFromList();
   const withProfile = (run: (shop: PersonalInformationModel) => void) => {
     if (profile !== null) run(profile);
   };
@@ -106,14 +174,19 @@ export function useSalesListRowActions(context: SalesListRowActionContext): Sale
     printDeliveryNote: print("deliveryNote"),
     pdf: (sale) => withProfile((shop) => makePdf("invoice", sale, shop, pdfContext)),
     deliveryNotePdf: (sale) => withProfile((shop) => makePdf("deliveryNote", sale, shop, pdfContext)),
-    // Offered only to whom the edit's save would let through.
-    ...(sessionMayChangeSalesFromList()
-      ? {
-          edit: (sale: SaleTransactionModel) => {
-            salesListServices()?.clearSaleCart();
-            void navigator.push(salesReportEditRoute(sale));
-          },
+    // Edit and cancel are offered only to whoever may change a saved sale; both check the rights again before they
+    // write. The list does not wait for the edit: its save refreshes the lists.
+    edit: mayChange
+      ? (sale) => {
+          salesListServices()?.clearSaleCart();
+          void navigator.push(salesReportEditRoute(sale));
         }
-      : {}),
+      : undefined,
+    cancel: mayChange
+      ? (sale) =>
+          void cancelSaleFromRow(sale, queryClient, () => isStillShown(sale), isScreenShown).catch((error: unknown) =>
+            debugPrint(`[SALES_LIST] cancel failed invoice=${sale.invoiceNumber} error=${String(error)}`),
+          )
+      : undefined,
   };
 }

@@ -114,6 +114,7 @@ function RowMenu({ items }: { items: readonly { value: SalesListRowMenuValue; la
         {items.map((item) => (
           <MenuItem
             key={item.value}
+            data-testid={`sales-list-row-${item.value}`}
             data-value={item.value}
             onClick={() => {
               setAnchor(null);
@@ -228,7 +229,7 @@ export const SalesListRow = memo(function SalesListRow({
           {(sale.deliveryFee ?? 0) > 0 && (
             <LocalShipping data-testid="sale-row-delivery" sx={{ fontSize: 18, color: "text.secondary" }} />
           )}
-          <Typography sx={{ fontWeight: 700 }}>{`#${sale.invoiceNumber}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }} data-testid="sale-row-invoice">{`#${sale.invoiceNumber}`}</Typography>
         </Stack>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5, flexWrap: "wrap", rowGap: 0.5 }}>

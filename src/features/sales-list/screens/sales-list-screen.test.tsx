@@ -11,7 +11,10 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
+import { productProviderKey } from "../../products/index.ts";
+import { buildDeliveryExpense, isGuestCustomer, unitPriceForCustomer, useCartNotifier } from "../../sales/index.ts";
 import { cancelledTransitionProviderKey, transitionProviderKey } from "../providers.ts";
+import { configureSaleEditServices } from "../sale-edit-services.ts";
 import { salesListRoute } from "../sales-list-routes.tsx";
 import type { SalesListArguments } from "../sales-list-rows.ts";
 import { configureSalesListServices } from "../sales-list-services.ts";
@@ -75,6 +78,7 @@ function seededClient(active: Seed, cancelled: Seed) {
   seed(profileDetailsProviderKey, new PersonalInformationModel({ companyName: "Boutique Nour" }));
   seed(transitionProviderKey(SHOP), active);
   seed(cancelledTransitionProviderKey(SHOP), cancelled);
+  client.setQueryData(productProviderKey(SHOP), []);
   return client;
 }
 
@@ -293,7 +297,7 @@ describe("a sale row", () => {
   it.each([
     [
       "active",
-      ["Edit sale", "Print", "Save PDF", "Delivery note PDF", "Print delivery note"],
+      ["Edit sale", "Cancel sale", "Print", "Save PDF", "Delivery note PDF", "Print delivery note"],
       ["Invoice details", "Print", "Save PDF"],
     ],
     ["cancelled", ["Invoice details"], ["Invoice details"]],
@@ -357,6 +361,29 @@ describe("a sale row", () => {
     }
     await waitFor(() => expect(requests).toEqual([`${method}:1:Boutique Nour:en`]));
     expect(pushed).toEqual([]);
+  });
+
+  it("Edit sale empties the sale cart and opens the sale's edit screen", async () => {
+    configureSaleEditServices({
+      cart: useCartNotifier,
+      unitPriceForCustomer,
+      isGuestCustomer,
+      buildDeliveryExpense,
+      providerKeysAfterEdit: () => [],
+      openProductBrowser: async () => undefined,
+      registerCustomer: async () => null,
+    });
+    try {
+      await open();
+      await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
+      fireEvent.click(within(row("1")).getByRole("button", { name: "More actions" }));
+      fireEvent.click(await screen.findByTestId("sales-list-row-edit"));
+      const edit = await screen.findByTestId("sale-edit-screen", {}, { timeout: 10_000 });
+      expect(pushed).toEqual(["clearCart"]);
+      expect((within(edit).getByLabelText("Invoice number") as HTMLInputElement).value).toBe("1");
+    } finally {
+      configureSaleEditServices(null);
+    }
   });
 
   it("prints the receipt straight away on a printer connected earlier", async () => {

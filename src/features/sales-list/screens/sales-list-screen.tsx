@@ -196,6 +196,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const actions = useSalesListRowActions({
     profile: profile.data ?? null,
     isStillShown: (sale) => mounted.current && shownKeys.current.has(salesListRowIdentity(sale)),
+    isScreenShown: () => mounted.current,
   });
 
   const title = salesListTitle(S.saleList, args.filterCustomerName);

@@ -1,0 +1,191 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { step } from "../support/step.ts";
+
+type Language = "en" | "ar";
+type Row = Record<string, unknown>;
+
+const OWNER_PHONE = "22236555777";
+const CUSTOMER_PHONE = "22245678989";
+const shopOf = (language: Language) => `owner-sales-list-${language}`;
+
+const TEXTS = {
+  en: { salesList: "Sales Invoices", customer: "Aminata Sow", product: "Green tea", cancelled: "Cancelled" },
+  ar: { salesList: "فواتير المبيعات", customer: "مريم", product: "شاي أخضر", cancelled: "الملغاة" },
+} as const;
+
+/** A sale line as sale entry stores it: the JSON text of a cart line. */
+const line = (name: string, quantity: number) =>
+  JSON.stringify({
+    product_name: name,
+    product_id: "T1",
+    firebaseRtdbKey: "-p1",
+    sub_total: "150",
+    unit_price: "150",
+    quantity,
+    productPurchasePrice: "100",
+    productKind: "physical",
+    productUnit: "pcs",
+    item_cart_index: -1,
+  });
+
+/**
+ * A shop that sold 2 of its tea on credit to a customer, with a delivery of 50 paid from the cashbox: the stock of 8
+ * is what is left, the customer owes the 350 of that sale. An older cash sale is fully paid.
+ */
+function shopNodes(language: Language): Record<string, unknown> {
+  const texts = TEXTS[language];
+  const sale = (invoiceNumber: string, over: Row) => ({
+    customerKey: "-c1",
+    customerName: texts.customer,
+    customerPhone: CUSTOMER_PHONE,
+    customerType: "Retailer",
+    invoiceNumber,
+    discountAmount: 0,
+    returnAmount: 0,
+    lossProfit: 100,
+    totalQuantity: 2,
+    vat: 0,
+    sellerName: "Owner",
+    productList: [line(texts.product, 2)],
+    ...over,
+  });
+  return {
+    "Personal Information": {
+      companyName: "Boutique Nour",
+      ownerPhone: OWNER_PHONE,
+      countryName: "Mauritania",
+      businessCategory: "Grocery",
+      invoiceCounter: 9,
+    },
+    "Products/-p1": {
+      productName: texts.product,
+      productCategory: "Drinks",
+      productCode: "T1",
+      barcode: "",
+      productStock: "8",
+      productUnit: "pcs",
+      productKind: "physical",
+      productSalePrice: "150",
+      productPurchasePrice: "100",
+    },
+    "Customers/-c1": { customerName: texts.customer, phoneNumber: CUSTOMER_PHONE, type: "Retailer", due: "350.00" },
+    "Sales Transition/-S1": sale("7", {
+      purchaseDate: "2026-12-19T09:00:00.000",
+      paymentType: "Cash",
+      totalAmount: 300,
+      dueAmount: 0,
+      isPaid: true,
+    }),
+    "Sales Transition/-S2": sale("8", {
+      purchaseDate: "2026-12-20T10:30:00.000",
+      paymentType: "Due",
+      totalAmount: 350,
+      dueAmount: 350,
+      deliveryFee: 50,
+      deliveryPaidFromCashbox: true,
+      isPaid: false,
+    }),
+    "Expense/delivery_-S2": {
+      expenseDate: "2026-12-20T10:30:00.000",
+      category: "Delivery",
+      amount: "50",
+      expenseName: "Delivery",
+      expanseFor: "Delivery",
+      paymentType: "Cash",
+      referenceNo: "8",
+    },
+  };
+}
+
+describe("the sales list in the browser", () => {
+  const app = useAppScenario({
+    seed: async (backend) => {
+      for (const language of ["en", "ar"] as const)
+        await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+    },
+  });
+  const stored = (language: Language, path: string) =>
+    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as Row | string | null;
+  const invoices = (page: Page) => current(page).getByTestId("sale-row-invoice").allTextContents();
+
+  async function openSalesList(language: Language): Promise<Page> {
+    const shop = shopOf(language);
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Invoices"]').click();
+    await current(page).getByText(TEXTS[language].salesList, { exact: true }).click();
+    await waitForRoute(page, "/Sales List");
+    await current(page).getByTestId("sale-row").first().waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  it("a credit sale cancelled with its delivery returned puts the stock back, lowers the due and moves to the cancelled tab (en)", async () => {
+    const page = await openSalesList("en");
+    expect(await invoices(page)).toEqual(["#8", "#7"]);
+    await step(page, "sales-list-en");
+
+    const row = current(page).getByTestId("sale-row").filter({ hasText: "#8" });
+    await row.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menu").waitFor();
+    // The menu fades in.
+    await page.waitForTimeout(400);
+    await step(page, "sales-list-row-menu-en");
+    await page.getByRole("menuitem", { name: "Cancel sale" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Cancel sale?").waitFor();
+    await dialog.getByRole("button", { name: "Cancel sale" }).click();
+    await dialog.getByText("Enter a cancellation reason to continue.").waitFor();
+    await dialog.getByRole("textbox", { name: "Cancellation reason" }).fill("Customer sent the order back");
+    await dialog.getByRole("checkbox", { name: "Delivery amount returned / courier was not paid" }).check();
+    await step(page, "sales-list-cancel-dialog-en");
+    await dialog.getByRole("button", { name: "Cancel sale" }).click();
+    await page.getByText("Invoice cancelled successfully").waitFor({ timeout: 20_000 });
+    await expect.poll(() => invoices(page), { timeout: 20_000 }).toEqual(["#7"]);
+    await step(page, "sales-list-cancelled-en");
+
+    expect(stored("en", "Products/-p1/productStock")).toBe("10");
+    expect(stored("en", "Customers/-c1/due")).toBe("0");
+    const sale = stored("en", "Sales Transition/-S2") as Row;
+    expect(sale).toMatchObject({ isCancelled: true, cancelReason: "Customer sent the order back" });
+    expect((stored("en", "Expense/delivery_-S2") as Row).isCancelled).toBe(true);
+    const audit = stored("en", "Audit Logs") as Record<string, Row>;
+    expect(Object.keys(audit)).toEqual(["sale_cancelled_-S2"]);
+
+    await current(page).getByRole("button", { name: "Cancelled", exact: true }).click();
+    await expect.poll(() => invoices(page)).toEqual(["#8"]);
+    expect(await current(page).getByTestId("sale-kpi").allTextContents()).toEqual(["Cancelled invoices: 1"]);
+    await step(page, "sales-list-cancelled-tab-en");
+    await page.context().close();
+  });
+
+  it("the list reads right to left in Arabic, with its totals and payment filter (ar)", async () => {
+    const page = await openSalesList("ar");
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    expect(await invoices(page)).toEqual(["#8", "#7"]);
+    // The invoice number sits at the row's left end, the customer at its right end.
+    const row = current(page).getByTestId("sale-row").first();
+    const rowBox = await row.boundingBox();
+    const nameBox = await row.getByText(TEXTS.ar.customer, { exact: true }).boundingBox();
+    expect((nameBox?.x ?? 0) + (nameBox?.width ?? 0)).toBeGreaterThan((rowBox?.x ?? 0) + (rowBox?.width ?? 0) / 2);
+    await step(page, "sales-list-ar");
+
+    const unpaid = current(page).getByRole("group", { name: "حالة الدفع" }).getByRole("button").nth(2);
+    await unpaid.click();
+    await expect.poll(() => invoices(page)).toEqual(["#8"]);
+    expect(await unpaid.getAttribute("aria-pressed")).toBe("true");
+    // The chips fade from one choice to the other.
+    await page.waitForTimeout(400);
+    await step(page, "sales-list-unpaid-ar");
+    await current(page).getByRole("button", { name: TEXTS.ar.cancelled, exact: true }).click();
+    await current(page).getByTestId("sale-list-empty").waitFor();
+    await step(page, "sales-list-no-cancelled-ar");
+    await page.context().close();
+  });
+});
