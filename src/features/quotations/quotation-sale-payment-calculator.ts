@@ -27,7 +27,7 @@ export function calculateQuotationSalePayment(paid: number, total: number): Quot
   const totalAmount = roundToCents(Number.isFinite(total) && total > 0 ? total : 0);
   const paidAmount = roundToCents(Number.isFinite(paid) && paid > 0 ? paid : 0);
   const balance = roundToCents(totalAmount - paidAmount);
-  const dueAmount = balance > 0 ? balance : 0;
+  const dueAmount = Math.max(balance, 0);
   const returnAmount = balance < 0 ? -balance : 0;
   return { totalAmount, dueAmount, returnAmount, isPaid: dueAmount <= 0 };
 }

@@ -466,7 +466,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
         return;
       }
       if (outcome.kind === "refused" && outcome.reason === "pictureMissing") {
-        crashLog("uploadFile missing file: " + (chosen?.name ?? ""));
+        crashLog(`uploadFile missing file: ${chosen?.name ?? ""}`);
       }
       const key =
         outcome.kind === "stillSaving" ? kProductSaveMessageKeys.stillSaving : kProductSaveMessageKeys[outcome.reason];

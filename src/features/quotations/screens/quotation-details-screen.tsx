@@ -47,6 +47,7 @@ import {
 import { refreshQuotationProviders } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { quotationRepo } from "../quotation-repo.ts";
+import { quotationToSaleService } from "../quotation-to-sale-service.ts";
 import { AddEditQuotationScreen } from "./add-edit-quotation-screen.tsx";
 import {
   ConvertQuotationToSaleScreen,
@@ -89,6 +90,21 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
   }, []);
   const isShown = () => mounted.current;
   const active = isActiveQuotation(quotation);
+  // Opened again after a conversion stopped once its sale was written (on this device or another): offer to finish it.
+  const quotationKey = quotation.firebaseKey;
+  useEffect(() => {
+    if (!active || quotationKey === "") return;
+    let live = true;
+    quotationToSaleService
+      .pendingConversion(quotationKey)
+      .then((held) => {
+        if (live && held?.saleSaved === true) setPending(true);
+      })
+      .catch((error: unknown) => debugPrint(`[QUOTATION_DETAILS] pending_check_failed error=${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [active, quotationKey]);
 
   const begin = (): boolean => {
     if (busyRef.current) return false;

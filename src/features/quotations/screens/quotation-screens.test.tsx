@@ -309,6 +309,35 @@ describe("a quotation's details", () => {
     }
   });
 
+  it.each<[string, boolean]>([
+    ["whose sale is stored offers to finish it", true],
+    ["whose sale was never written offers the ordinary conversion", false],
+  ])("a quotation held by a conversion %s", async (_name, saleStored) => {
+    const server = app.backend.context.database!;
+    await server.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Quotations/-0a1/conversionReservationKey`,
+      data: "-Kheld",
+    });
+    if (saleStored) {
+      await server.writeAsServer({
+        kind: "set",
+        path: `${SHOP}/Sales Transition/-Kheld`,
+        data: { invoiceNumber: "8", totalAmount: "30.0" },
+      });
+    }
+    await openDetails("Amina");
+    if (saleStored) {
+      expect(await screen.findByTestId("quotation-finish", {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.queryByTestId("quotation-edit")).toBeNull();
+    } else {
+      // The check has answered once the sale's absence is known; the screen then keeps its ordinary action.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(screen.queryByTestId("quotation-finish")).toBeNull();
+      expect(screen.getByTestId("quotation-edit")).toBeTruthy();
+    }
+  });
+
   it("edits a quotation: its number and creator stay, its lines and date change", async () => {
     const navigator = await openDetails("Amina");
     fireEvent.click(screen.getByTestId("quotation-edit"));
