@@ -258,6 +258,74 @@ describe("clients that stop reading", () => {
   }, 30_000);
 });
 
+describe("clients that take in a large answer slowly", () => {
+  it("keeps a socket whose output passes the bound while it still drains, and sends it everything", async () => {
+    const warnings: Array<{ obj: object; msg: string }> = [];
+    const log = { warn: (obj: object, msg: string) => warnings.push({ obj, msg }), error: () => {}, info: () => {} };
+    const limited = await startDatabaseServer({
+      rules: allowAll,
+      maxBacklogBytes: 4 * 1024 * 1024,
+      backlogStallMs: 5_000,
+      log: log as never,
+    });
+    const open = () => RawClient.open(limited.port);
+    const [slow, writer] = await Promise.all([open(), open()]);
+    try {
+      await slow.request("q", { p: "/big", h: "" });
+      const socket = (slow.socket as unknown as { _socket: { pause: () => void; resume: () => void } })._socket;
+      // A phone busy with an earlier answer: it reads nothing for a moment, then takes everything in.
+      socket.pause();
+      for (let i = 0; i < 3; i++) {
+        expect((await writer.request("p", { p: "/big", d: `${i}${"x".repeat(6 * 1024 * 1024)}` })).s).toBe("ok");
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      socket.resume();
+      await slow.waitFor((m) => m.d.a === "d" && String((m.d.b as { d: string }).d).startsWith("2"), 10_000);
+      // A further turn checks the backlog again: it has drained, so the socket stays.
+      expect((await writer.request("p", { p: "/small", d: 1 })).s).toBe("ok");
+      expect((await slow.request("g", { p: "/small" })).s).toBe("ok");
+      expect(limited.service.connections.size).toBe(2);
+      expect(warnings.filter((w) => w.msg.includes("stopped reading"))).toEqual([]);
+    } finally {
+      for (const client of [slow, writer]) client.close();
+      await limited.dispose();
+    }
+  }, 30_000);
+});
+
+describe("clients that stop reading below the hard bound", () => {
+  it("closes a socket whose output over the bound has not drained for the stall time", async () => {
+    const warnings: Array<{ obj: object; msg: string }> = [];
+    const log = { warn: (obj: object, msg: string) => warnings.push({ obj, msg }), error: () => {}, info: () => {} };
+    const limited = await startDatabaseServer({
+      rules: allowAll,
+      maxBacklogBytes: 4 * 1024 * 1024,
+      backlogStallMs: 300,
+      log: log as never,
+    });
+    const open = () => RawClient.open(limited.port);
+    const [paused, writer] = await Promise.all([open(), open()]);
+    try {
+      await paused.request("q", { p: "/big", h: "" });
+      (paused.socket as unknown as { _socket: { pause: () => void } })._socket.pause();
+      for (let i = 0; i < 3; i++) {
+        expect((await writer.request("p", { p: "/big", d: `${i}${"x".repeat(6 * 1024 * 1024)}` })).s).toBe("ok");
+      }
+      expect(limited.service.connections.size).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect((await writer.request("p", { p: "/big", d: "later" })).s).toBe("ok");
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(limited.service.connections.size).toBe(1);
+      expect(warnings.find((w) => w.msg.includes("stopped reading"))?.obj).toMatchObject({
+        limitBytes: 4 * 1024 * 1024,
+      });
+    } finally {
+      for (const client of [paused, writer]) client.close();
+      await limited.dispose();
+    }
+  }, 30_000);
+});
+
 describe("bad input gets a clear error and changes nothing", () => {
   it("reports malformed frames and keeps serving", async () => {
     const client = await raw();

@@ -8,7 +8,9 @@
  *
  * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then written in one go, so
  * the frames a turn sends to one socket leave in one write. A socket that stops reading would make its output pile
- * up in memory: once more than `maxBacklogBytes` wait unsent, the socket is closed.
+ * up in memory: once more than `maxBacklogBytes` wait unsent and nothing of it has drained for `backlogStallMs`, or
+ * more than eight times the bound wait, the socket is closed. A client that asked for a large node and is still
+ * taking it in stays connected.
  */
 import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
@@ -38,8 +40,10 @@ export interface ConnectionOptions {
   maxMessageChars: number;
   /** How often the socket is pinged to find peers that vanished without closing. */
   heartbeatMs: number;
-  /** Unsent output beyond which the peer is taken to have stopped reading. */
+  /** Unsent output beyond which the peer is watched for having stopped reading. */
   maxBacklogBytes: number;
+  /** How long output over the bound may go without draining before the peer is taken to have stopped reading. */
+  backlogStallMs?: number;
   /** How long the frames of one long message may take to arrive. */
   frameTimeoutMs: number;
   now?: () => number;
@@ -87,6 +91,9 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private held: string[] = [];
   /** A close asked for while output was held: done once that output is sent. */
   private closeAfterFlush: { code: number; reason: string } | null = null;
+  /** Unsent bytes right after the last flush, and since when output over the bound has not drained. */
+  private backlogAfterFlush = 0;
+  private backlogStuckSince: number | null = null;
   private frameTimer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -140,7 +147,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.held = [];
     if (this.socket.readyState !== this.socket.OPEN) return;
     const backlog = this.socket.bufferedAmount;
-    if (backlog > this.options.maxBacklogBytes) {
+    if (this.backlogStalled(backlog)) {
       this.options.log.warn(
         { session: this.sessionId, backlogBytes: backlog, limitBytes: this.options.maxBacklogBytes },
         "[database] closing a socket that stopped reading: its unsent output passed the limit",
@@ -153,7 +160,24 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     raw?.cork?.();
     for (const frame of frames) this.socket.send(frame);
     raw?.uncork?.();
+    this.backlogAfterFlush = this.socket.bufferedAmount;
     if (this.closeAfterFlush) this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
+  }
+
+  /** Whether the unsent output says the peer stopped reading (see the module's note). */
+  private backlogStalled(backlog: number): boolean {
+    const limit = this.options.maxBacklogBytes;
+    if (backlog <= limit) {
+      this.backlogStuckSince = null;
+      return false;
+    }
+    if (backlog > limit * 8) return true;
+    const now = Date.now();
+    if (this.backlogStuckSince === null || backlog < this.backlogAfterFlush) {
+      this.backlogStuckSince = now;
+      return false;
+    }
+    return now - this.backlogStuckSince > (this.options.backlogStallMs ?? 10_000);
   }
 
   abortTurn(): void {

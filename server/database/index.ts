@@ -21,8 +21,12 @@ export interface RegisterDatabaseOptions {
   /** Database file; defaults to database.sqlite in the data dir. */
   file?: string;
   heartbeatMs?: number;
-  /** A socket whose unsent output passes this many bytes has stopped reading and is closed (16 MB by default). */
+  /**
+   * A socket whose unsent output passes this many bytes (16 MB by default) and does not drain for `backlogStallMs`
+   * (10 s), or passes eight times as many, has stopped reading and is closed.
+   */
   maxBacklogBytes?: number;
+  backlogStallMs?: number;
   /** How long the frames of one long message may take to arrive before the socket is closed. */
   frameTimeoutMs?: number;
 }
@@ -89,6 +93,7 @@ export async function registerDatabase(
         maxMessageChars: options.limits?.maxMessageChars ?? DEFAULT_MAX_MESSAGE_CHARS,
         heartbeatMs: options.heartbeatMs ?? 30_000,
         maxBacklogBytes: options.maxBacklogBytes ?? 16 * 1024 * 1024,
+        backlogStallMs: options.backlogStallMs ?? 10_000,
         frameTimeoutMs: options.frameTimeoutMs ?? 15_000,
       },
       (closed) => connections.delete(closed),
