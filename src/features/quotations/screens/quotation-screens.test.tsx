@@ -58,6 +58,17 @@ beforeAll(async () => {
   await loadLocale("en");
 }, 60_000);
 
+/**
+ * Writes as the server, then waits until this device has heard of it: the quotation lists are kept in sync, so a read
+ * right after the write may be answered from the device's own copy before the change reaches it.
+ */
+async function writeAsServer(path: string, data: unknown) {
+  await app.backend.context.database!.writeAsServer({ kind: "set", path, data: data as never });
+  await waitFor(async () => expect((await get(ref(app.client.database, path))).val()).toEqual(data), {
+    timeout: 10_000,
+  });
+}
+
 afterAll(async () => {
   setSessionGlobals({ constUserId: "" });
   await stopAppBackend(app);
@@ -75,6 +86,11 @@ beforeEach(async () => {
       Customers: { "-K1": { customerName: "Aminata Sow", phoneNumber: "22245678989", type: "Retailer", due: "5.00" } },
     },
   });
+  // The next test's lists must not be read from the copy an earlier test left on this device.
+  await waitFor(
+    async () => expect((await get(ref(app.client.database, `${SHOP}/Quotations`))).val()).toEqual(QUOTATIONS),
+    { timeout: 10_000 },
+  );
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   LoadingOverlay.dismiss();
 });
@@ -113,7 +129,7 @@ describe("the quotation list", () => {
   });
 
   it("shows the empty texts of each tab", async () => {
-    await app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/Quotations`, data: null });
+    await writeAsServer(`${SHOP}/Quotations`, null);
     await openList();
     expect((await screen.findByTestId("quotation-list-empty", {}, { timeout: 10_000 })).textContent).toBe(
       "No quotations",
@@ -313,18 +329,9 @@ describe("a quotation's details", () => {
     ["whose sale is stored offers to finish it", true],
     ["whose sale was never written offers the ordinary conversion", false],
   ])("a quotation held by a conversion %s", async (_name, saleStored) => {
-    const server = app.backend.context.database!;
-    await server.writeAsServer({
-      kind: "set",
-      path: `${SHOP}/Quotations/-0a1/conversionReservationKey`,
-      data: "-Kheld",
-    });
+    await writeAsServer(`${SHOP}/Quotations/-0a1/conversionReservationKey`, "-Kheld");
     if (saleStored) {
-      await server.writeAsServer({
-        kind: "set",
-        path: `${SHOP}/Sales Transition/-Kheld`,
-        data: { invoiceNumber: "8", totalAmount: "30.0" },
-      });
+      await writeAsServer(`${SHOP}/Sales Transition/-Kheld`, { invoiceNumber: "8", totalAmount: "30.0" });
     }
     await openDetails("Amina");
     if (saleStored) {
@@ -384,10 +391,9 @@ describe("converting a quotation", () => {
   });
 
   it("a part-paid cash conversion writes the sale in sale form, takes the stock and books the due", async () => {
-    await app.backend.context.database!.writeAsServer({
-      kind: "set",
-      path: `${SHOP}/Quotations/-0b1`,
-      data: row({
+    await writeAsServer(
+      `${SHOP}/Quotations/-0b1`,
+      row({
         quotationNumber: "Q-B",
         customerKey: "-K1",
         customerName: "Aminata Sow",
@@ -407,7 +413,7 @@ describe("converting a quotation", () => {
         subTotal: 2500,
         totalAmount: 2500,
       }),
-    });
+    );
     const navigator = await openConvert("Aminata", 4);
     fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "500" } });
     fireEvent.click(screen.getByTestId("quotation-convert-submit"));
@@ -441,11 +447,7 @@ describe("converting a quotation", () => {
     ["a customer the shop cannot find again", "Amina"],
   ])("a due is refused for %s before anything is written", async (_name, customer) => {
     if (customer === "Amina") {
-      await app.backend.context.database!.writeAsServer({
-        kind: "set",
-        path: `${SHOP}/Quotations/-0a1/customerPhone`,
-        data: "",
-      });
+      await writeAsServer(`${SHOP}/Quotations/-0a1/customerPhone`, "");
     }
     await openConvert(customer === "walk-in" ? "Guest" : "Amina", 3);
     fireEvent.change(screen.getByTestId("quotation-convert-paid"), { target: { value: "10" } });
