@@ -160,11 +160,16 @@ describe("the debt detail page in the browser", () => {
         .route("https://wa.me/**", (route) => route.fulfill({ body: "chat", contentType: "text/plain" }));
       const chat = page.context().waitForEvent("page");
       await current(page).getByTestId("debt-shortcut-whatsAppReminder").click();
-      const chatUrl = (await chat).url();
+      const chatPage = await chat;
+      const chatUrl = chatPage.url();
       expect(chatUrl.startsWith("https://wa.me/22222123456?text=")).toBe(true);
       const message = decodeURIComponent(chatUrl.slice(chatUrl.indexOf("?text=") + 6));
       expect(message).toContain(texts.manual);
       expect(message).toContain("Detail Shop");
+      // Back to the app, as the owner would be: a browser holds a permission prompt asked from a tab in the
+      // background until that tab is in front again, and the payment below asks for the reminders' permission.
+      await chatPage.close();
+      await page.bringToFront();
 
       await current(page).getByRole("button", { name: texts.payPart }).click();
       const sheet = page.getByTestId("debt-payment-sheet");
@@ -193,9 +198,8 @@ describe("the debt detail page in the browser", () => {
         { timeout: 30_000 },
       );
       await expect.poll(() => current(page).getByTestId("debt-history-entry").count()).toBe(2);
-      // The save ends with the overlay gone and no message: the page shows the result by itself. The overlay stays
-      // until the debt's reminders are rescheduled too, which a loaded machine can hold for a while.
-      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 75_000 });
+      // The save ends with the overlay gone and no message: the page shows the result by itself.
+      await page.getByTestId("loading-overlay").waitFor({ state: "hidden", timeout: 30_000 });
       await step(page, `debt-detail-manual-paid-${language}`);
 
       const debt = stored(language, "OtherDebts/-M1") ?? {};
