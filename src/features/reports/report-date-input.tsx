@@ -25,7 +25,10 @@ export function reportDateInputDecoration(theme: Theme, label: string, suffix: R
         "&.Mui-focused fieldset": { borderColor: theme.palette.primary.main, borderWidth: 1.4 },
       },
       "& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiIconButton-root": { color: muted },
-      "& input::placeholder": { color: alpha(muted, 0.78), opacity: 1 },
+      // Spelled with the engines' own pseudo-elements: the style cache's prefixer throws on a standard
+      // "::placeholder" rule, which took down every screen that drew a report date field.
+      "& input::-webkit-input-placeholder": { color: alpha(muted, 0.78), opacity: 1 },
+      "& input::-moz-placeholder": { color: alpha(muted, 0.78), opacity: 1 },
     },
   };
 }
