@@ -1,3 +1,4 @@
+export { DueReportScreen } from "./due-report-entry.tsx";
 export * from "./loss-profit-metrics.ts";
 export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
