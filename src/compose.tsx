@@ -24,6 +24,7 @@ import {
 import {
   addCustomerRoute,
   customerProviderKey,
+  customerQueryOptions,
   customerRegionsRoute,
   runAddContactFlow,
   setContactDebtPageBuilder,
@@ -35,6 +36,7 @@ import {
   contactDebtLedgers,
   dueCollectionRoute,
   dueTransactionProviderKey,
+  dueTransactionQueryOptions,
   installDebtDetailPage,
   setContactDebtPageServices,
   setDebtShellServices,
@@ -61,7 +63,7 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator } from "./features/reports/index.ts";
+import { configureReportSources, PeriodProfitCalculator } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -318,6 +320,12 @@ export function composeApp(): void {
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
+  // The report screens watch these lists through a port: their features reach the reports' own helpers.
+  configureReportSources({
+    dueTransactions: dueTransactionQueryOptions,
+    saleInvoices: transitionQueryOptions,
+    contacts: customerQueryOptions,
+  });
   installDebtDetailPage();
   setSaleInvoiceViewBuilder((sale, profile) => salesInvoiceDetailsRoute(sale, profile));
   configureSalesListServices({
