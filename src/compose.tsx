@@ -63,7 +63,7 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { configureReportSources, PeriodProfitCalculator } from "./features/reports/index.ts";
+import { configureReportSources, DueReportScreen, PeriodProfitCalculator } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -282,6 +282,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
 }
 
 /**

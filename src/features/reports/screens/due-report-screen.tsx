@@ -85,6 +85,8 @@ const STATUS_LIGHT_TEXT: Record<ReportInvoicePaymentStatus, string> = {
 };
 const REMAINING_RED = "#C62828";
 const SUPPLIER_BLUE = "#007AD0";
+// The supplier blue is a shade too light for small text on a light card; its words are drawn darker there.
+const SUPPLIER_BLUE_LIGHT_TEXT = "#005FA3";
 const CUSTOMER_BLUE = "#1565C0";
 const ROW_ESTIMATE = 250;
 const ROW_GAP = 10;
@@ -377,6 +379,7 @@ function DueReportRowCard({
   const amounts = dueReportRowAmounts(row);
   const status = statusColours(theme, amounts.status);
   const badgeColour = reportReadableAccent(theme, supplier ? SUPPLIER_BLUE : CUSTOMER_BLUE);
+  const badgeText = supplier && theme.palette.mode !== "dark" ? SUPPLIER_BLUE_LIGHT_TEXT : badgeColour;
   return (
     <Card
       variant="outlined"
@@ -401,7 +404,7 @@ function DueReportRowCard({
                   borderRadius: 1,
                   border: "1px solid",
                   borderColor: badgeColour,
-                  color: badgeColour,
+                  color: badgeText,
                   fontSize: 12,
                   fontWeight: 600,
                 }}
