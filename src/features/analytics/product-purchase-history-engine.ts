@@ -5,7 +5,7 @@ import { ProductKind } from "../../core/records/product-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import {
   CatalogIndex,
   type CatalogLineAccessor,

@@ -6,7 +6,7 @@ import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductCode } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import {
   type CatalogGroupLines,
   type CatalogLineAccessor,

@@ -21,7 +21,7 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
-import { reportReadableAccent } from "../../reports/index.ts";
+import { reportReadableAccent } from "../../../core/report-helpers.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
 import type { ProductProfitabilityArgs } from "../product-analytics-args.ts";
 import type { SaleRecord } from "../product-analytics-bundle.ts";
