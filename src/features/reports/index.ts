@@ -6,3 +6,5 @@ export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
+export * from "./screens/single-loss-profit-screen.tsx";
+export * from "./single-loss-profit.ts";
