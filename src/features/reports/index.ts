@@ -3,3 +3,5 @@ export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
+export * from "./reports-hub.ts";
+export * from "./reports-hub-routes.tsx";
