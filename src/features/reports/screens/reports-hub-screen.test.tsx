@@ -21,7 +21,11 @@ import { ReportsHubScreen } from "./reports-hub-screen.tsx";
 const SHOP = "shop-reports-hub";
 
 function owner(): void {
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(true) });
+  setSessionGlobals({
+    constUserId: SHOP,
+    isSubUser: false,
+    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+  });
 }
 
 function staff(flags: UserRolePermissionFlag[]): void {
@@ -61,7 +65,12 @@ describe("what the hub shows a session", () => {
         financial: ["ZakatCalculatorScreen", "ExpenseCoverageCalculatorScreen", "ProductPricingCalculatorScreen"],
       },
     ],
-    ["staff with only the due list", () => staff(["dueListPermission"]), ["activity"], { activity: ["DueReportScreen"] }],
+    [
+      "staff with only the due list",
+      () => staff(["dueListPermission"]),
+      ["activity"],
+      { activity: ["DueReportScreen"] },
+    ],
     [
       "staff with only profit and loss",
       () => staff(["lossProfitPermission"]),
@@ -90,7 +99,11 @@ describe("what the hub shows a session", () => {
     [
       "an unconfirmed session",
       () =>
-        setSessionGlobals({ constUserId: "", isSubUser: true, finalUserRoleModel: UserRoleModel.withAllPermissions(true) }),
+        setSessionGlobals({
+          constUserId: "",
+          isSubUser: true,
+          finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+        }),
       [],
       { activity: [], financial: [] },
     ],

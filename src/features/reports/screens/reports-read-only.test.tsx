@@ -12,7 +12,12 @@ import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../p
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
-import { ActivityReportsList, FinancialToolsList, ProductReportsList, ReportsHubScreen } from "./reports-hub-screen.tsx";
+import {
+  ActivityReportsList,
+  FinancialToolsList,
+  ProductReportsList,
+  ReportsHubScreen,
+} from "./reports-hub-screen.tsx";
 
 const SHOP = "shop-reports-read-only";
 
@@ -42,7 +47,11 @@ beforeAll(async () => {
   client = sdkClient(backend);
   await signInAs(backend, client, SHOP);
   setFirebaseServicesForTesting(client);
-  setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(true) });
+  setSessionGlobals({
+    constUserId: SHOP,
+    isSubUser: false,
+    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+  });
   // The tiles lead to marked stand-ins here; each report screen is opened on its own below.
   for (const target of REPORTS_HUB_TARGETS) {
     registerReportsHubScreen(target, () => <div data-testid={`opened-${target}`} />);
