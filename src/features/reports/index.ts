@@ -2,6 +2,7 @@ export * from "./loss-profit-activity-kpi-service.ts";
 export * from "./loss-profit-activity-provider.ts";
 export * from "./loss-profit-activity-summary-section.tsx";
 export * from "./loss-profit-metrics.ts";
+export * from "./loss-profit-product-analytics-section.tsx";
 export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
 export * from "./purchase-report-rows.ts";
