@@ -12,8 +12,10 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { customerProviderKey } from "../../contacts/index.ts";
+import { dueTransactionProviderKey } from "../../debts/index.ts";
 import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
-import { configureReportSources } from "../report-sources.ts";
+import { transitionProviderKey } from "../../sales-list/index.ts";
 import { DueReportScreen } from "./due-report-screen.tsx";
 
 const SHOP = "shopDueReport";
@@ -71,9 +73,9 @@ function seededClient(rows: Seed, profile: PersonalInformationModel | "pending" 
     } else client.setQueryData(key, value);
   };
   seed(profileDetailsProviderKey, profile);
-  seed(["dues", SHOP], rows);
-  seed(["sales", SHOP], sales);
-  seed(["contacts", SHOP], []);
+  seed(dueTransactionProviderKey(SHOP), rows);
+  seed(transitionProviderKey(SHOP), sales);
+  seed(customerProviderKey(SHOP), []);
   return client;
 }
 
@@ -104,22 +106,13 @@ const choosePeriod = async (label: string) => {
 };
 const row = (invoice: string) => screen.getAllByTestId("due-row").find((r) => r.dataset.invoice === invoice)!;
 
-// The lists as the test seeds them; a list the test did not seed stays loading.
-const never = () => new Promise<never>(() => {});
-
 beforeEach(async () => {
-  configureReportSources({
-    dueTransactions: (shop) => ({ queryKey: ["dues", shop], queryFn: never }),
-    saleInvoices: (shop) => ({ queryKey: ["sales", shop], queryFn: never }),
-    contacts: (shop) => ({ queryKey: ["contacts", shop], queryFn: never }),
-  });
   setSessionGlobals({ constUserId: SHOP, isSubUser: false, finalUserRoleModel: fullAccessRole() });
   installRecordingPrinter();
   await loadLocale("en");
 });
 
 afterEach(() => {
-  configureReportSources(null);
   setGeneratePdfModuleLoaderForTesting(null);
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) });
 });

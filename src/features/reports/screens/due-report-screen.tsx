@@ -40,7 +40,10 @@ import type { PersonalInformationModel } from "../../../core/records/personal-in
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { AppScreen, showSnackBar, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
+import { useCustomerProvider } from "../../contacts/index.ts";
+import { useDueTransactionProvider } from "../../debts/index.ts";
 import { DueInvoiceDetails } from "../../dues/index.ts";
+import { useTransitionProvider } from "../../sales-list/index.ts";
 import {
   choosePeriod,
   type DebtSlice,
@@ -63,7 +66,6 @@ import {
 } from "../due-report-rows.ts";
 import { reportDateInputDecoration, showReportDatePicker } from "../report-date-input.tsx";
 import { type ReportInvoicePaymentStatus, reportReadableAccent } from "../report-helpers.ts";
-import { useReportSource } from "../report-sources.ts";
 import { DueReportPaidUnpaidBar } from "./due-report-paid-unpaid-bar.tsx";
 import { DueRowPrintPdfIcons } from "./due-report-row-actions.tsx";
 
@@ -554,9 +556,9 @@ function ListEmptyView({ kind }: { kind: "noMatches" | "noDebtsInRange" }) {
 function DueReportBody() {
   const S = useMessages();
   const navigator = useNavigator();
-  const dues = useReportSource("dueTransactions");
-  const sales = useReportSource("saleInvoices");
-  const contacts = useReportSource("contacts");
+  const dues = useDueTransactionProvider();
+  const sales = useTransitionProvider();
+  const contacts = useCustomerProvider();
   const profile = useQuery(profileDetailsProvider);
   const [period, setPeriod] = useState(() => initialDueReportPeriod(new Date()));
   const [slice, setSlice] = useState<DebtSlice>("all");
