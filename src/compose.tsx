@@ -61,7 +61,7 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator } from "./features/reports/index.ts";
+import { PeriodProfitCalculator, setReportInvoiceViews } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -326,6 +326,10 @@ export function composeApp(): void {
   });
   wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
+  setReportInvoiceViews({
+    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
+  });
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),

@@ -4,4 +4,6 @@ export * from "./prepared-profit-lists.ts";
 export * from "./report-bar-chart.tsx";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
+export * from "./report-invoice-views.ts";
 export * from "./screens/report-period-filter-card.tsx";
+export * from "./screens/report-row-actions.tsx";
