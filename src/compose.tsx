@@ -29,6 +29,7 @@ import {
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
+  useCustomerProvider,
 } from "./features/contacts/index.ts";
 import {
   ContactDebtDetailScreen,
@@ -39,6 +40,7 @@ import {
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
+  useDueTransactionProvider,
 } from "./features/debts/index.ts";
 import {
   GeneratePdf,
@@ -50,7 +52,7 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions } from "./features/expenses/index.ts";
+import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -61,7 +63,7 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator, setReportInvoiceViews } from "./features/reports/index.ts";
+import { PeriodProfitCalculator, setReportInvoiceViews, setReportListSources } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -80,6 +82,8 @@ import {
   salesListRoute,
   setSaleCancellationShellServices,
   transitionQueryOptions,
+  usePurchaseTransitionProvider,
+  useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -326,6 +330,13 @@ export function composeApp(): void {
   });
   wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
+  setReportListSources({
+    sales: useTransitionProvider,
+    purchases: usePurchaseTransitionProvider,
+    dueTransactions: useDueTransactionProvider,
+    customers: useCustomerProvider,
+    expenses: useExpenseProvider,
+  });
   setReportInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),

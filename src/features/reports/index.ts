@@ -5,5 +5,8 @@ export * from "./report-bar-chart.tsx";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
 export * from "./report-invoice-views.ts";
+export * from "./report-list-sources.ts";
+export * from "./sales-report-rows.ts";
 export * from "./screens/report-period-filter-card.tsx";
 export * from "./screens/report-row-actions.tsx";
+export { SalesReportScreen } from "./screens/sales-report-screen.tsx";

@@ -17,7 +17,13 @@ import { setReportInvoiceViews } from "../report-invoice-views.ts";
 import { ReportRowActions, type ReportRowRecord } from "./report-row-actions.tsx";
 
 const shop = new PersonalInformationModel({ companyName: "Boutique Nour", phoneNumber: "22233445566" });
-const line = new AddToCartModel({ productName: "Green tea", subTotal: 15, quantity: 2, itemCartIndex: 0 });
+const line = new AddToCartModel({
+  productName: "Green tea",
+  subTotal: 15,
+  quantity: 2,
+  itemCartIndex: 0,
+  productUnit: "Box",
+});
 const saleRow = (productList: AddToCartModel[] | null): ReportRowRecord => ({
   kind: "sale",
   record: new SaleTransactionModel("Aminata Sow", "22245678989", "Retailer", "41", "2025-03-19T10:00:00.000", {
