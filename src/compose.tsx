@@ -63,7 +63,12 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator, setReportInvoiceViews, setReportListSources } from "./features/reports/index.ts";
+import {
+  PeriodProfitCalculator,
+  SalesReportScreen,
+  setReportInvoiceViews,
+  setReportListSources,
+} from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -284,6 +289,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
 /**
