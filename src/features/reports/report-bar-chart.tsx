@@ -1,4 +1,5 @@
 import { Box, Card, Typography, useTheme } from "@mui/material";
+import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { formatMoney } from "../../core/currency.ts";
 import { toWesternDigits } from "../../core/numeric-input.ts";
@@ -106,6 +107,8 @@ export function reportBarLabel(start: Date, unit: ReportBarChartData["unit"], lo
 export const reportChartMoney = (value: number) =>
   formatMoney(value, "reportBarChart", null, true, { embedForRtlUi: false });
 
+const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: "ltr" });
+
 export interface ReportBarSeries {
   readonly label: string;
   /** A report accent; drawn through `reportReadableAccent`. */
@@ -151,40 +154,43 @@ export function ReportBarChart({
       <Typography variant="subtitle2" component="h2" sx={{ px: 1, pt: 0.5, fontWeight: 600 }}>
         {title}
       </Typography>
-      <Box dir="ltr">
-        <BarChart
-          height={220}
-          hideLegend={series.length < 2}
-          skipAnimation
-          xAxis={[
-            {
-              scaleType: "band",
-              data: data.starts.map((_start, index) => index),
-              reverse: rtl,
-              tickLabelInterval: (_value: number, index: number) => index % labelEvery === 0,
-              tickLabelStyle: axisText,
-              valueFormatter: (index: number, context) =>
-                (context.location === "tick" ? tickLabels[index] : labels[index]) ?? "",
-            },
-          ]}
-          yAxis={[
-            {
-              position: rtl ? "right" : "left",
-              width: 84,
-              tickLabelStyle: axisText,
-              valueFormatter: (value: number) => reportChartMoney(value),
-            },
-          ]}
-          series={series.map((s, i) => ({
-            data: [...data.values[i]!],
-            label: s.label,
-            stack: s.stack,
-            color: reportReadableAccent(theme, s.accent),
-            valueFormatter: (value: number | null) => (value === null ? "" : reportChartMoney(value)),
-          }))}
-          margin={{ top: 8, bottom: 8, left: 8, right: 8 }}
-        />
-      </Box>
+      {/* The chart lays out left to right whatever the reading direction; time still runs with it (reversed axis). */}
+      <ThemeProvider theme={leftToRight}>
+        <Box dir="ltr">
+          <BarChart
+            height={220}
+            hideLegend={series.length < 2}
+            skipAnimation
+            xAxis={[
+              {
+                scaleType: "band",
+                data: data.starts.map((_start, index) => index),
+                reverse: rtl,
+                tickLabelInterval: (_value: number, index: number) => index % labelEvery === 0,
+                tickLabelStyle: axisText,
+                valueFormatter: (index: number, context) =>
+                  (context.location === "tick" ? tickLabels[index] : labels[index]) ?? "",
+              },
+            ]}
+            yAxis={[
+              {
+                position: rtl ? "right" : "left",
+                width: 84,
+                tickLabelStyle: axisText,
+                valueFormatter: (value: number) => reportChartMoney(value),
+              },
+            ]}
+            series={series.map((s, i) => ({
+              data: [...data.values[i]!],
+              label: s.label,
+              stack: s.stack,
+              color: reportReadableAccent(theme, s.accent),
+              valueFormatter: (value: number | null) => (value === null ? "" : reportChartMoney(value)),
+            }))}
+            margin={{ top: 8, bottom: 8, left: 8, right: 8 }}
+          />
+        </Box>
+      </ThemeProvider>
     </Card>
   );
 }

@@ -1,9 +1,17 @@
+import { createTheme } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { ReportBarChart } from "../report-bar-chart.tsx";
-import { ReportPeriodFilterCard, type ReportPeriodState, useReportPeriodState } from "./report-period-filter-card.tsx";
+import {
+  blendOver,
+  contrastRatio,
+  ReportPeriodFilterCard,
+  type ReportPeriodState,
+  reportLegibleAccent,
+  useReportPeriodState,
+} from "./report-period-filter-card.tsx";
 
 const NOW = new Date(2025, 2, 19, 15, 30);
 let shown: ReportPeriodState | null = null;
@@ -123,5 +131,26 @@ describe("the report bar chart", () => {
       />,
     );
     expect(screen.queryByTestId("report-bar-chart")).toBeNull();
+  });
+});
+
+describe("report accents as text", () => {
+  const light = createTheme({ palette: { mode: "light" } });
+  const dark = createTheme({ palette: { mode: "dark" } });
+  it.each(["#0DBF7D", "#E65100", "#ED1A3B", "#007AD0"])("%s is darkened on white until small text reads", (accent) => {
+    const shown = reportLegibleAccent(light, accent);
+    expect(contrastRatio(shown, "#FFFFFF")).toBeGreaterThanOrEqual(4.5);
+    // Only as dark as needed: one step less would not read.
+    if (shown !== accent) expect(contrastRatio(shown, "#FFFFFF")).toBeLessThan(5.6);
+  });
+
+  it("keeps an accent that already reads, and on a tinted chip reads against the tint", () => {
+    expect(reportLegibleAccent(light, "#C62828")).toBe("#C62828");
+    const tint = blendOver("#0DBF7D", "#FFFFFF", 0.12);
+    expect(contrastRatio(reportLegibleAccent(light, "#0DBF7D", tint), tint)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("on a dark theme uses the dark forms of the report accents", () => {
+    expect(reportLegibleAccent(dark, "#0DBF7D")).toBe("#4ADE80");
   });
 });

@@ -32,11 +32,14 @@ import {
   salesReportRowLogLine,
 } from "../sales-report-rows.ts";
 import {
+  blendOver,
   ReportEmptyState,
   ReportKpiCard,
   ReportKpiGrid,
   ReportPeriodFilterCard,
   type ReportPeriodState,
+  reportLegibleAccent,
+  reportSurface,
   useReportPeriodState,
 } from "./report-period-filter-card.tsx";
 import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions.tsx";
@@ -98,7 +101,8 @@ const SalesReportInvoiceCard = memo(function SalesReportInvoiceCard({ row }: { r
   const { sale, date } = row;
   const ui = paymentUiForSaleRow(sale);
   debugPrint(salesReportRowLogLine(sale, ui));
-  const statusColour = reportReadableAccent(theme, STATUS_COLOURS[ui.status]);
+  const tint = blendOver(STATUS_COLOURS[ui.status], reportSurface(theme), 0.12);
+  const statusColour = reportLegibleAccent(theme, STATUS_COLOURS[ui.status], tint);
   const profitColour = reportReadableAccent(theme, "#1565C0");
   const profit = saleSnapshotProfitResult(sale).profit ?? 0;
   const name = (sale.customerName ?? "").trim() === "Guest" ? S.guestCustomerLabel : sale.customerName;
