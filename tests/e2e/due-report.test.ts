@@ -4,7 +4,6 @@ import { describe, expect, it } from "vitest";
 import { localIsoDateTime } from "../../src/core/local-date-time.ts";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { comparablePdfText, pdfTextOf } from "../support/pdf-documents.ts";
-import { pickerSettled } from "../support/recording-printer.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -170,12 +169,12 @@ describe("the due report in the browser", () => {
       await row.scrollIntoViewIfNeeded();
       await step(page, `due-report-rows-${language}`);
       await row.getByRole("button", { name: texts.print }).click();
-      const picker = page.getByTestId("printer-picker");
-      await picker.waitFor({ timeout: 20_000 });
-      await pickerSettled(page);
-      await step(page, `due-report-printer-picker-${language}`);
-      await picker.getByText("Test printer").click();
-      await picker.waitFor({ state: "detached", timeout: 20_000 });
+      const dialog = page.getByTestId("report-printer-dialog");
+      const device = dialog.getByTestId("report-printer-device").filter({ hasText: "Test printer" });
+      await device.waitFor({ timeout: 20_000 });
+      await step(page, `due-report-printer-dialog-${language}`);
+      await device.click();
+      await dialog.waitFor({ state: "detached", timeout: 20_000 });
       await report.getByTestId("due-filters").waitFor();
       expect(await printedTickets(page)).toBe(0);
       await row.getByRole("button", { name: texts.print }).click();

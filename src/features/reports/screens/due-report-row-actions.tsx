@@ -4,7 +4,7 @@ import { IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useStore } from "zustand";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
+import type { Messages } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { useMessages } from "../../../ui/index.ts";
 import {
@@ -13,13 +13,14 @@ import {
   PrintDueTransactionModel,
   printerConnected,
   printerDueProviderNotifier,
-  showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { showReportPrinterConnectDialog } from "./report-row-actions.tsx";
 
 /**
  * The ticket of one open debt on the due printer. The paired devices are read again first; with no printer
- * connected in this run the picker opens instead, and nothing prints after it connects: the next tap prints.
+ * connected in this run the reports' connection dialog opens instead (it connects to the address after the last
+ * "#", so a printer whose name holds one still connects), and nothing prints after it: the next tap prints.
  */
 export async function printDueReportRow(
   row: DueTransactionModel,
@@ -33,12 +34,10 @@ export async function printDueReportRow(
     await printer.printTicket(messages, input);
     return;
   }
-  await showBluetoothPrinterPickerDialog({
+  await showReportPrinterConnectDialog({
     devices: printer.pairedDevices,
-    isRtl: currentLanguageCode().toLowerCase() === "ar",
     connect: (address) => printer.setConnect(address),
-    cancelLabel: messages.cancel,
-    connectPrinterLabel: messages.connectPrinter,
+    messages,
   });
 }
 

@@ -350,14 +350,16 @@ describe("a row card", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("without a printer the picker connects one and leaves the report open; the next tap prints", async () => {
-    const printer = installRecordingPrinter({ devices: [["XP-58", "AA:01"]] });
+  it("without a printer the dialog connects one and leaves the report open; the next tap prints", async () => {
+    // A name holding "#" still connects: the address is what follows the last one.
+    const printer = installRecordingPrinter({ devices: [["Counter #2", "AA:01"]] });
     await open();
     await waitFor(() => expect(invoices()).toHaveLength(3), { timeout: 10_000 });
     const print = () => fireEvent.click(within(row("11")).getByRole("button", { name: "Connect your printer" }));
     print();
-    fireEvent.click(within(await screen.findByRole("dialog")).getByText("XP-58"));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByTestId("report-printer-device"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(printer.calls.filter((call) => call.startsWith("connect"))).toEqual(["connect:AA:01"]);
     expect(printer.writes).toEqual([]);
     expect(invoices()).toHaveLength(3);
     print();
