@@ -172,6 +172,12 @@ describe("the due report in the browser", () => {
       const dialog = page.getByTestId("report-printer-dialog");
       const device = dialog.getByTestId("report-printer-device").filter({ hasText: "Test printer" });
       await device.waitFor({ timeout: 20_000 });
+      // Pictured once it has finished fading in, as a person sees it.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>(".MuiDialog-container")].every(
+          (element) => getComputedStyle(element).opacity === "1" && getComputedStyle(element).transform === "none",
+        ),
+      );
       await step(page, `due-report-printer-dialog-${language}`);
       await device.click();
       await dialog.waitFor({ state: "detached", timeout: 20_000 });
