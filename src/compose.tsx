@@ -22,6 +22,11 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "./features/calculators/index.ts";
+import {
   cashboxRoute,
   cashboxTabScreen,
   setMainCashboxReportExporter,
@@ -264,6 +269,9 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
   registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
+  registerReportsHubScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerReportsHubScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
@@ -294,6 +302,9 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
 /**

@@ -73,6 +73,8 @@ export function NumericRow({
   testId: string;
 }) {
   const theme = useTheme();
+  // The box keeps the number before its unit in every language: its `dir` sets the direction, since a CSS direction
+  // would be mirrored with the rest of the page's styles.
   return (
     <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
       <Typography
@@ -102,7 +104,6 @@ export function NumericRow({
           py: 0.5,
           border: `1px solid ${theme.palette.divider}`,
           borderRadius: "10px",
-          direction: "ltr",
         }}
       >
         <InputBase

@@ -8,9 +8,9 @@ import {
   Button,
   Chip,
   CircularProgress,
-  Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
@@ -360,15 +360,14 @@ function ProductPickerSheet({ onPick }: { onPick: (product: ProductModel) => voi
         ) : (
           <List dense disablePadding>
             {visible.map((product, index) => (
-              <Box key={product.firebaseRtdbKey ?? index}>
-                {index > 0 && <Divider />}
+              <ListItem key={product.firebaseRtdbKey ?? index} disablePadding divider={index < visible.length - 1}>
                 <ListItemButton onClick={() => onPick(product)} data-testid="pricing-picker-row">
                   <ListItemText
                     primary={product.productName.trim() === "" ? "—" : product.productName.trim()}
                     secondary={cost(product)}
                   />
                 </ListItemButton>
-              </Box>
+              </ListItem>
             ))}
           </List>
         )}

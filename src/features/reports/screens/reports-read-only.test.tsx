@@ -11,6 +11,12 @@ import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculationsRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "../../calculators/index.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
 import {
   ActivityReportsList,
@@ -98,6 +104,10 @@ describe("the reports only read", () => {
     ["activity reports page", () => <ActivityReportsList />, "reports-hub-tile-DueReportScreen"],
     ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
+    ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],
+    ["expense coverage calculator", () => expenseCoverageCalculatorRoute(), "expense-coverage-calculator"],
+    ["pricing calculator", () => productPricingCalculatorRoute(), "pricing-calculator"],
+    ["saved pricing calculations", () => productPricingCalculationsRoute(), "pricing-saved-message"],
   ];
 
   it.each(screens)("opening the %s sends no write", async (_name, build, shown) => {
