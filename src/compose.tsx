@@ -40,6 +40,7 @@ import {
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
+  useCustomerProvider,
 } from "./features/contacts/index.ts";
 import {
   ContactDebtDetailScreen,
@@ -50,6 +51,7 @@ import {
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
+  useDueTransactionProvider,
 } from "./features/debts/index.ts";
 import {
   GeneratePdf,
@@ -61,7 +63,7 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions } from "./features/expenses/index.ts";
+import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -72,7 +74,14 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator, registerReportsHubScreen, reportsHubTabScreen } from "./features/reports/index.ts";
+import {
+  PeriodProfitCalculator,
+  registerReportsHubScreen,
+  reportsHubTabScreen,
+  SalesReportScreen,
+  setReportInvoiceViews,
+  setReportListSources,
+} from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -91,6 +100,8 @@ import {
   salesListRoute,
   setSaleCancellationShellServices,
   transitionQueryOptions,
+  usePurchaseTransitionProvider,
+  useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -265,6 +276,7 @@ function wireHomeShell(): void {
 
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
+  registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
@@ -305,6 +317,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
   registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
   registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
+  registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
 /**
@@ -352,6 +365,17 @@ export function composeApp(): void {
   });
   wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
+  setReportListSources({
+    sales: useTransitionProvider,
+    purchases: usePurchaseTransitionProvider,
+    dueTransactions: useDueTransactionProvider,
+    customers: useCustomerProvider,
+    expenses: useExpenseProvider,
+  });
+  setReportInvoiceViews({
+    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
+  });
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
