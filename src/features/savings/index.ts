@@ -1,0 +1,2 @@
+export * from "./saving-records.ts";
+export * from "./savings-repository.ts";
