@@ -87,6 +87,7 @@ import {
   setSaleCancellationShellServices,
   transitionQueryOptions,
 } from "./features/sales-list/index.ts";
+import { savingsHubRoute } from "./features/savings/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
@@ -292,6 +293,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
 }
