@@ -73,11 +73,10 @@ export function SavingPlanCard({
             </Typography>
             <Typography
               variant="h6"
-              sx={{ fontWeight: 700, color: "primary.main" }}
+              sx={{ fontWeight: 700, color: "primary.dark" }}
               data-testid="saving-plan-card-balance"
-              dir="ltr"
             >
-              {formatAmount(plan.currentBalance)}
+              <bdi dir="ltr">{formatAmount(plan.currentBalance)}</bdi>
             </Typography>
           </Box>
           {hasTarget && (
@@ -85,8 +84,8 @@ export function SavingPlanCard({
               <Typography variant="caption" color="text.secondary">
                 {S.savingsTargetAmount}
               </Typography>
-              <Typography sx={{ fontWeight: 600 }} dir="ltr">
-                {formatAmount(plan.targetAmount)}
+              <Typography sx={{ fontWeight: 600 }}>
+                <bdi dir="ltr">{formatAmount(plan.targetAmount)}</bdi>
               </Typography>
             </Box>
           )}

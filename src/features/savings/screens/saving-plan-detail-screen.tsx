@@ -148,8 +148,8 @@ function PlanView({ plan, isShown }: { plan: SavingPlanModel; isShown: () => boo
             <Typography variant="body2" color="text.secondary">
               {S.savingsCurrentBalance}
             </Typography>
-            <Typography variant="h4" sx={{ fontWeight: 700 }} dir="ltr" data-testid="saving-plan-balance">
-              {formatAmount(plan.currentBalance)}
+            <Typography variant="h4" sx={{ fontWeight: 700 }} data-testid="saving-plan-balance">
+              <bdi dir="ltr">{formatAmount(plan.currentBalance)}</bdi>
             </Typography>
           </Box>
           {!plan.isActive && <Chip label={S.savingsClosedPlanStatus} data-testid="saving-plan-closed" />}
@@ -269,11 +269,10 @@ function TransactionRow({ row }: { row: SavingTransactionModel }) {
           </Typography>
         </Box>
         <Typography
-          sx={{ fontWeight: 700, color: deposit ? "primary.main" : "secondary.dark" }}
-          dir="ltr"
+          sx={{ fontWeight: 700, color: deposit ? "primary.dark" : "secondary.dark" }}
           data-testid="saving-history-amount"
         >
-          {`${deposit ? "+" : "-"}${formatAmount(row.amount)}`}
+          <bdi dir="ltr">{`${deposit ? "+" : "-"}${formatAmount(row.amount)}`}</bdi>
         </Typography>
       </Stack>
     </Card>

@@ -112,8 +112,8 @@ function SavingsHubBody() {
               <Typography sx={{ fontWeight: 600 }}>{S.savingsTotalLabel}</Typography>
               <Chip size="small" label={S.savingsActivePlansCount(active.length)} data-testid="savings-active-count" />
             </Stack>
-            <Typography variant="h4" sx={{ fontWeight: 700, mt: 1 }} dir="ltr" data-testid="savings-total">
-              {formatAmount(savingsTotalAmount(plans))}
+            <Typography variant="h4" sx={{ fontWeight: 700, mt: 1 }} data-testid="savings-total">
+              <bdi dir="ltr">{formatAmount(savingsTotalAmount(plans))}</bdi>
             </Typography>
             {due > 0 && (
               <Chip
@@ -129,7 +129,17 @@ function SavingsHubBody() {
               />
             )}
           </Card>
-          <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth" sx={{ mt: 1 }}>
+          <Tabs
+            value={tab}
+            onChange={(_event, next: number) => setTab(next)}
+            variant="fullWidth"
+            textColor="inherit"
+            sx={{
+              mt: 1,
+              "& .MuiTab-root": { color: "text.secondary", opacity: 1 },
+              "& .Mui-selected": { color: "text.primary" },
+            }}
+          >
             <Tab label={`${S.savingsActivePlansTab} (${active.length})`} data-testid="savings-tab-active" />
             <Tab label={`${S.savingsArchivedPlansTab} (${archived.length})`} data-testid="savings-tab-archived" />
           </Tabs>
