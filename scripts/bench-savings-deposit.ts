@@ -1,8 +1,10 @@
 // The cost of one savings deposit on a plan that has seen a long life: its node carries every applied movement, and
 // each deposit's transaction reads and writes the whole node. Seeds one plan whose applied movements hold 5,000
 // entries, then times deposits through the repository against the embedded backend over the SDK.
+
+import { pathToFileURL } from "node:url";
 import { deleteApp } from "firebase/app";
-import { get, ref, set } from "firebase/database";
+import { get, onValue, ref, set } from "firebase/database";
 import { SavingsRepository, savingOperationId } from "../src/features/savings/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
@@ -10,8 +12,12 @@ import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 export interface SavingsDepositBenchFigures {
   runs: number;
   appliedOps: number;
+  /** The device follows the plans, as it does while the hub or a plan's page is open. */
   p50Ms: number;
   p99Ms: number;
+  /** The device holds nothing of the plan: each deposit's first guess is refused and the node comes over. */
+  coldP50Ms: number;
+  coldP99Ms: number;
   /** The plan node's size as JSON text, in bytes, after the timed deposits. */
   planNodeBytes: number;
 }
@@ -69,21 +75,29 @@ export async function benchSavingsDeposit(
     await signInAs(backend, client, SHOP, { role: "owner", shopId: SHOP });
     await set(ref(client.database, `${SHOP}/Saving Plans/${PLAN}`), planWithHistory(appliedOps));
     const repository = new SavingsRepository({ database: () => client.database, shopId: () => SHOP });
-    // One deposit first, so the figures are of a device that already holds the plan, as the hub's device does.
-    await repository.deposit(PLAN, 1, "", null, false);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const started = performance.now();
-      await repository.deposit(PLAN, 12.5, "", repository.allocateTransactionId(), false);
-      times.push(performance.now() - started);
-    }
+    const time = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const started = performance.now();
+        await repository.deposit(PLAN, 12.5, "", repository.allocateTransactionId(), false);
+        times.push(performance.now() - started);
+      }
+      return [...times].sort((a, b) => a - b);
+    };
+    const cold = await time();
+    const stop = await new Promise<() => void>((resolve) => {
+      const unsubscribe: () => void = onValue(ref(client.database, `${SHOP}/Saving Plans`), () => resolve(unsubscribe));
+    });
+    const warm = await time();
+    stop();
     const node = (await get(ref(client.database, `${SHOP}/Saving Plans/${PLAN}`))).val() as unknown;
-    const sorted = [...times].sort((a, b) => a - b);
     return {
       runs,
       appliedOps,
-      p50Ms: percentile(sorted, 50),
-      p99Ms: percentile(sorted, 99),
+      p50Ms: percentile(warm, 50),
+      p99Ms: percentile(warm, 99),
+      coldP50Ms: percentile(cold, 50),
+      coldP99Ms: percentile(cold, 99),
       planNodeBytes: Buffer.byteLength(JSON.stringify(node), "utf8"),
     };
   } finally {
@@ -93,9 +107,18 @@ export async function benchSavingsDeposit(
 }
 
 export function savingsDepositFigureLines(figures: SavingsDepositBenchFigures): string[] {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
   return [
-    `savings deposit, plan with ${figures.appliedOps} applied movements: p50 ${figures.p50Ms.toFixed(1)} ms, ` +
-      `p99 ${figures.p99Ms.toFixed(1)} ms (${figures.runs} deposits), ` +
-      `plan node ${(figures.planNodeBytes / 1_000_000).toFixed(2)} MB`,
+    `savings deposit, plan with ${figures.appliedOps} applied movements, plan node ` +
+      `${(figures.planNodeBytes / 1_000_000).toFixed(2)} MB, ${figures.runs} deposits each:`,
+    `  plans followed (hub or plan page open): p50 ${ms(figures.p50Ms)}, p99 ${ms(figures.p99Ms)}`,
+    `  nothing cached: p50 ${ms(figures.coldP50Ms)}, p99 ${ms(figures.coldP99Ms)}`,
   ];
+}
+
+// Run on its own with `npx tsx scripts/bench-savings-deposit.ts`; the expenses benchmark imports it.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const line of savingsDepositFigureLines(await benchSavingsDeposit())) console.log(line);
+  // The SDK's auth keeps timers of its own after the app is deleted.
+  process.exit(0);
 }

@@ -11,8 +11,10 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { savingsRepository, setSavingsRepository } from "../providers.ts";
+import { SavingPlanModel } from "../saving-records.ts";
 import { formatSavingsNumber, savingsEditAmountText, savingsProgressPercent } from "../savings-display.ts";
 import { SavingsRepository } from "../savings-repository.ts";
+import { SavingPlanCard } from "./saving-plan-card.tsx";
 import { SavingsHubScreen } from "./savings-hub-screen.tsx";
 
 const owner = ownerScreenPerTest("savingsScreens");
@@ -201,5 +203,76 @@ describe("savings numbers on screen", () => {
     [-0.2, 0],
   ])("progress %d shows %d %", (progress, expected) => {
     expect(savingsProgressPercent(progress)).toBe(expected);
+  });
+});
+
+describe("the plan card", () => {
+  const card = (over: Record<string, unknown>) =>
+    SavingPlanModel.fromMap("c1", {
+      name: "Rent",
+      currentBalance: 1000,
+      targetAmount: 3000,
+      scheduleType: "weekly",
+      nextReminderDate: "2020-01-06T10:00:00.000",
+      createdAt: 1,
+      ...over,
+    });
+  const show = (plan: SavingPlanModel) => {
+    const calls: string[] = [];
+    render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={
+          <SavingPlanCard
+            plan={plan}
+            onOpen={() => calls.push("open")}
+            onDeposit={() => calls.push("deposit")}
+            onWithdraw={() => calls.push("withdraw")}
+          />
+        }
+        navigator={new Navigator("saving-card")}
+        useBrowserHistory={false}
+        client={new QueryClient()}
+      />,
+    );
+    return calls;
+  };
+
+  it.each([
+    ["a due weekly plan: the amber notice, 33 %", {}, { due: true, progress: 33, reached: false, next: false }],
+    [
+      "a closed plan past its reminder: the next-reminder line, not the notice",
+      { isActive: false },
+      { due: false, progress: 33, reached: false, next: true },
+    ],
+    [
+      "a manual plan past its reminder: no reminder line",
+      { scheduleType: "manual" },
+      { due: false, progress: 33, reached: false, next: false },
+    ],
+    [
+      "a plan over its target",
+      { currentBalance: 1005, targetAmount: 1000, nextReminderDate: "2999-01-01T00:00:00.000" },
+      { due: false, progress: 100, reached: true, next: true },
+    ],
+    [
+      "a plan without a target: no progress",
+      { targetAmount: 0, nextReminderDate: "" },
+      { due: false, progress: null, reached: false, next: false },
+    ],
+  ])("%s", async (_name, over, expected) => {
+    const calls = show(card(over));
+    await screen.findByTestId("saving-plan-card-c1");
+    expect(screen.queryByTestId("saving-plan-due") !== null).toBe(expected.due);
+    if (expected.progress === null) expect(screen.queryByText(/^Progress/)).toBeNull();
+    else expect(screen.getByText(S.savingsProgressLabel(expected.progress))).toBeTruthy();
+    expect(screen.queryByText(S.savingsTargetReached) !== null).toBe(expected.reached);
+    expect(screen.queryByText(/^Next reminder: /) !== null).toBe(expected.next);
+    fireEvent.click(screen.getByTestId("saving-plan-withdraw"));
+    fireEvent.click(screen.getByTestId("saving-plan-deposit"));
+    fireEvent.click(screen.getByTestId("saving-plan-open"));
+    expect(calls).toEqual(["withdraw", "deposit", "open"]);
   });
 });
