@@ -154,10 +154,22 @@ describe("the savings hub", () => {
     fireEvent.change(amount, { target: { value: "30.31" } });
     fireEvent.click(screen.getByTestId("saving-movement-submit"));
     expect(await screen.findByText(S.savingsInsufficientBalance)).toBeTruthy();
-    fireEvent.change(amount, { target: { value: "30.3" } });
+    fireEvent.change(amount, { target: { value: "٣٠٫٣" } });
     fireEvent.click(screen.getByTestId("saving-movement-submit"));
     await waitFor(() => expect(card.getByTestId("saving-plan-card-balance").textContent).toBe("0 MRU"));
     await waitFor(async () => expect(Object.keys((await stored("Saving Transactions")) as object)).toHaveLength(3));
+  });
+
+  it.each([
+    ["a monthly plan not yet due: unticked", "monthly", "2999-01-01T00:00:00.000", false],
+    ["a manual plan: no box", "manual", "2020-01-01T00:00:00.000", null],
+  ])("opens the deposit dialog of %s", async (_name, scheduleType, nextReminderDate, ticked) => {
+    const id = await seedPlan({ scheduleType, nextReminderDate });
+    showHub();
+    fireEvent.click(within(await screen.findByTestId(`saving-plan-card-${id}`)).getByTestId("saving-plan-deposit"));
+    await screen.findByTestId("saving-movement-amount");
+    const box = screen.queryByTestId("saving-deposit-fulfill") as HTMLInputElement | null;
+    expect(box === null ? null : box.checked).toBe(ticked);
   });
 
   it.each([
