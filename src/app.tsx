@@ -26,6 +26,7 @@ import {
   purchaseRoute,
 } from "./features/purchases/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
+import { lossProfitRoute } from "./features/reports/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -113,7 +114,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", (args) => salesListRoute(salesListArgumentsFrom(args))],
   ["/Purchase List", (args) => purchaseListRoute(purchaseListArgumentsFrom(args))],
-  ["/Loss/Profit", unavailable(() => S.lp)],
+  ["/Loss/Profit", () => lossProfitRoute()],
   ["/order", () => <HomeShell />],
   ["/featuredProduct", () => <HomeShell />],
 ];

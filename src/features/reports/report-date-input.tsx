@@ -1,5 +1,5 @@
 import type { TextFieldProps } from "@mui/material";
-import { alpha, type Theme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { S } from "../../i18n/index.ts";
 import { pickDay } from "../../ui/dialogs/day-picker-dialog.tsx";
@@ -25,7 +25,9 @@ export function reportDateInputDecoration(theme: Theme, label: string, suffix: R
         "&.Mui-focused fieldset": { borderColor: theme.palette.primary.main, borderWidth: 1.4 },
       },
       "& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiIconButton-root": { color: muted },
-      "& input::placeholder": { color: alpha(muted, 0.78), opacity: 1 },
+      // No "::placeholder" rule: the app's style cache runs a newer prefixer than the one its styles are compiled
+      // with, and that prefixer throws on a placeholder rule, taking the whole page down. The fields always hold a
+      // date, so there is no placeholder to tint.
     },
   };
 }
