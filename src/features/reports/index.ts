@@ -4,5 +4,6 @@ export * from "./loss-profit-routes.tsx";
 export * from "./loss-profit-screen-rules.ts";
 export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
+export * from "./purchase-report-rows.ts";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
