@@ -26,7 +26,11 @@ import {
   purchaseRoute,
 } from "./features/purchases/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
+<<<<<<< HEAD
 import { lossProfitRoute } from "./features/reports/index.ts";
+=======
+import { reportsHubRoute } from "./features/reports/index.ts";
+>>>>>>> main
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -104,7 +108,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Purchase", () => purchaseRoute()],
   ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
-  ["/Reports", unavailable(() => S.reports)],
+  ["/Reports", () => reportsHubRoute()],
   ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
   ["/product-sales-history", (args) => productSalesHistoryRoute(args)],
   ["/product-demand-analysis", (args) => productDemandRoute(args)],
