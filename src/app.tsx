@@ -26,11 +26,7 @@ import {
   purchaseRoute,
 } from "./features/purchases/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
-<<<<<<< HEAD
-import { lossProfitRoute } from "./features/reports/index.ts";
-=======
-import { reportsHubRoute } from "./features/reports/index.ts";
->>>>>>> main
+import { lossProfitRoute, reportsHubRoute } from "./features/reports/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
