@@ -35,6 +35,7 @@ import {
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
+  useCustomerProvider,
 } from "./features/contacts/index.ts";
 import {
   ContactDebtDetailScreen,
@@ -45,6 +46,7 @@ import {
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
+  useDueTransactionProvider,
 } from "./features/debts/index.ts";
 import {
   GeneratePdf,
@@ -56,7 +58,7 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions } from "./features/expenses/index.ts";
+import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -72,6 +74,7 @@ import {
   PeriodProfitCalculator,
   registerReportsHubScreen,
   reportsHubTabScreen,
+  setReportListSources,
 } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
@@ -91,6 +94,8 @@ import {
   salesListRoute,
   setSaleCancellationShellServices,
   transitionQueryOptions,
+  usePurchaseTransitionProvider,
+  useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -347,6 +352,13 @@ export function composeApp(): void {
   });
   wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
+  setReportListSources({
+    sales: useTransitionProvider,
+    purchases: usePurchaseTransitionProvider,
+    dueTransactions: useDueTransactionProvider,
+    customers: useCustomerProvider,
+    expenses: useExpenseProvider,
+  });
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),

@@ -7,5 +7,6 @@ export * from "./prepared-profit-lists.ts";
 export * from "./purchase-report-rows.ts";
 export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
+export * from "./report-list-sources.ts";
 export * from "./reports-hub.ts";
 export * from "./reports-hub-routes.tsx";

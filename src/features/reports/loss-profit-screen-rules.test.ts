@@ -69,7 +69,13 @@ describe("the invoice rows", () => {
 
   it("says profit for zero and above, loss with its absolute value below", () => {
     const line = (cost: string) =>
-      new AddToCartModel({ productPurchasePrice: cost, quantity: 1, productKind: "physical", itemCartIndex: 0 });
+      new AddToCartModel({
+        productPurchasePrice: cost,
+        quantity: 1,
+        productKind: "physical",
+        itemCartIndex: 0,
+        productUnit: "",
+      });
     const stored = (lossProfit: number | null) => sale("A", "Retailer", { totalAmount: 100, lossProfit });
     expect(lossProfitRowResult(stored(0))).toEqual({ kind: "profit", amount: 0 });
     expect(lossProfitRowResult(stored(-12.5))).toEqual({ kind: "loss", amount: 12.5 });

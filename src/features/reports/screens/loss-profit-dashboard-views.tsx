@@ -47,6 +47,7 @@ function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] 
 
 /** One line of text made smaller, never cut, when the room is narrower than the text. */
 function ScaleDownText({ children, sx, testId }: { children: ReactNode; sx?: object; testId?: string }) {
+  const theme = useTheme();
   const outer = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -64,7 +65,7 @@ function ScaleDownText({ children, sx, testId }: { children: ReactNode; sx?: obj
         sx={{
           display: "inline-block",
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: "left center",
+          transformOrigin: theme.direction === "rtl" ? "right center" : "left center",
           ...sx,
         }}
       >

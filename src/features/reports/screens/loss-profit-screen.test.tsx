@@ -9,6 +9,9 @@ import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../plat
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/index.ts";
+import { useExpenseProvider } from "../../expenses/index.ts";
+import { useTransitionProvider } from "../../sales-list/index.ts";
+import { setReportListSources } from "../report-list-sources.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
 
 // Counts how often the page reads its lists into the prepared form: once per loaded list, never per rebuild.
@@ -25,6 +28,7 @@ vi.mock("../prepared-profit-lists.ts", async (load) => {
 });
 
 const owner = ownerScreenPerTest("shopLossProfitScreen");
+setReportListSources({ sales: useTransitionProvider, expenses: useExpenseProvider });
 
 afterEach(() => {
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });

@@ -17,8 +17,6 @@ import { currentLocale, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useWillPop } from "../../../ui/index.ts";
 import { printerProviderNotifier } from "../../documents/index.ts";
-import { useExpenseProvider } from "../../expenses/providers.ts";
-import { useTransitionProvider } from "../../sales-list/index.ts";
 import { lossProfitTextColor } from "../loss-profit-dashboard.ts";
 import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../loss-profit-metrics.ts";
 import {
@@ -38,6 +36,7 @@ import { localMidnight } from "../period-profit-calculator.ts";
 import { dayOfKey, localDayKey, PreparedProfitLists } from "../prepared-profit-lists.ts";
 import { reportDateInputDecoration, showReportDatePicker } from "../report-date-input.tsx";
 import { parseIsoDateTime } from "../report-helpers.ts";
+import { useReportList } from "../report-list-sources.ts";
 import {
   LossProfitBarChart,
   LossProfitInsights,
@@ -97,8 +96,8 @@ const NO_EXPENSES: readonly never[] = [];
 
 function LossProfitContent() {
   const theme = useTheme();
-  const sales = useTransitionProvider();
-  const expenses = useExpenseProvider();
+  const sales = useReportList("sales");
+  const expenses = useReportList("expenses");
   const profile = useQuery(profileDetailsProvider);
   const [period, setPeriod] = useState(() => lossProfitInitialPeriod(new Date()));
   const [showAllSales, setShowAllSales] = useState(false);
@@ -154,19 +153,32 @@ function LossProfitContent() {
   };
   const dateField = (which: "from" | "to") => {
     const label = which === "from" ? S.fromDate : S.toDate;
+    const decoration = reportDateInputDecoration(
+      theme,
+      label,
+      <IconButton
+        size="small"
+        edge="end"
+        aria-label={label}
+        onClick={() => void pick(which)}
+        data-testid={`lp-pick-${which}`}
+      >
+        <CalendarToday fontSize="small" />
+      </IconButton>,
+    );
     return (
       <TextField
-        {...reportDateInputDecoration(
-          theme,
-          label,
-          <IconButton aria-label={label} onClick={() => void pick(which)} data-testid={`lp-pick-${which}`}>
-            <CalendarToday fontSize="small" />
-          </IconButton>,
-        )}
+        {...decoration}
         value={formatLpFullDate(period[which], locale)}
         fullWidth
         size="small"
         data-testid={`lp-${which}-date`}
+        // A long month name still fits beside the calendar button on a phone.
+        sx={{
+          ...(decoration.sx as object),
+          "& .MuiInputBase-root": { pr: 1 },
+          "& .MuiInputBase-input": { fontSize: 14, px: 1.25 },
+        }}
       />
     );
   };
@@ -207,7 +219,7 @@ function LossProfitContent() {
         lossSum={metrics.selectedLossSum}
       />
       <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
-        <SectionTitle>{S.lpDashboardDetails}</SectionTitle>
+        <SectionTitle inline>{S.lpDashboardDetails}</SectionTitle>
         {lossProfitShowsViewAll(periodSales.length, showAllSales) && (
           <Button onClick={() => setShowAllSales(true)} data-testid="lp-view-all">
             {S.viewAll}
@@ -229,9 +241,9 @@ function LossProfitContent() {
   );
 }
 
-function SectionTitle({ children }: { children: ReactNode }) {
+function SectionTitle({ children, inline = false }: { children: ReactNode; inline?: boolean }) {
   return (
-    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: inline ? 0 : 1 }}>
       {children}
     </Typography>
   );
