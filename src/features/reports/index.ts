@@ -1,5 +1,9 @@
+export * from "./loss-profit-activity-kpi-service.ts";
+export * from "./loss-profit-activity-provider.ts";
+export * from "./loss-profit-activity-summary-section.tsx";
 export * from "./loss-profit-dashboard.ts";
 export * from "./loss-profit-metrics.ts";
+export * from "./loss-profit-product-analytics-section.tsx";
 export * from "./loss-profit-routes.tsx";
 export * from "./loss-profit-screen-rules.ts";
 export * from "./period-profit-calculator.ts";
@@ -10,3 +14,5 @@ export * from "./report-helpers.ts";
 export * from "./report-list-sources.ts";
 export * from "./reports-hub.ts";
 export * from "./reports-hub-routes.tsx";
+export * from "./screens/single-loss-profit-screen.tsx";
+export * from "./single-loss-profit.ts";
