@@ -124,6 +124,18 @@ describe("the profit-and-loss page", () => {
     expect(plain(screen.getByTestId("lp-breakdown-split").textContent)).toContain("Gross loss: 12.50 MRU");
   });
 
+  it("opens the tapped invoice's own profit page, and the section of what happened in the period", async () => {
+    seed("Sales Transition", { s1: saleRow(1, { customerName: "Aminetou" }), s2: saleRow(2) });
+    open();
+    await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
+    expect(screen.getByTestId("lp-activity-summary")).toBeTruthy();
+    expect(screen.getByTestId("lp-product-analytics")).toBeTruthy();
+    const [second, first] = screen.getAllByTestId("lp-invoice-open");
+    expect(second!.textContent).toContain("Customer 2");
+    fireEvent.click(first!);
+    expect((await screen.findByTestId("single-lp-customer")).textContent).toContain("Aminetou");
+  });
+
   it("shows only its first-sale notice to a shop with expenses and no sale", async () => {
     seed("Expense", { e1: { amount: "40", expenseDate: todayAt(9), expenseName: "Rent", category: "Rent" } });
     open();

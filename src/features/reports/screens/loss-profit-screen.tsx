@@ -1,7 +1,18 @@
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import Print from "@mui/icons-material/Print";
-import { Box, Button, Card, CircularProgress, IconButton, Stack, TextField, Typography, useTheme } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  Stack,
+  TextField,
+  Typography,
+  useTheme,
+} from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../core/currency.ts";
@@ -10,15 +21,17 @@ import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "..
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { subscribeSession } from "../../../core/session/session-globals.ts";
+import { sessionAllows, subscribeSession } from "../../../core/session/session-globals.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
-import { AppScreen, useMessages, useWillPop } from "../../../ui/index.ts";
+import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
 import { printerProviderNotifier } from "../../documents/index.ts";
+import { LossProfitActivitySummarySection } from "../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../loss-profit-dashboard.ts";
 import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../loss-profit-metrics.ts";
+import { LossProfitProductAnalyticsSection } from "../loss-profit-product-analytics-section.tsx";
 import {
   formatDisplayTime,
   formatLpFullDate,
@@ -44,6 +57,7 @@ import {
   LossProfitSummaryGrid,
 } from "./loss-profit-dashboard-views.tsx";
 import { printLossProfitInvoice } from "./loss-profit-printing.tsx";
+import { SingleLossProfitScreen } from "./single-loss-profit-screen.tsx";
 
 const FIRST_PICKABLE_DAY = new Date(2015, 7, 1);
 const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
@@ -94,8 +108,19 @@ function Centred({ children, testId }: { children: ReactNode; testId?: string })
 const NO_SALES: readonly SaleTransactionModel[] = [];
 const NO_EXPENSES: readonly never[] = [];
 
+/** Which parts of the activity summary the session may see, as one text so that a change of any shows at once. */
+function activityFlags(): string {
+  return [
+    sessionAllows("salesListPermission"),
+    sessionAllows("purchasePermission"),
+    sessionAllows("lossProfitPermission"),
+  ].join(",");
+}
+
 function LossProfitContent() {
   const theme = useTheme();
+  const navigator = useNavigator();
+  const flags = useSyncExternalStore(subscribeSession, activityFlags, activityFlags).split(",");
   const sales = useReportList("sales");
   const expenses = useReportList("expenses");
   const profile = useQuery(profileDetailsProvider);
@@ -199,6 +224,14 @@ function LossProfitContent() {
         <SectionTitle>{S.profitsSectionTitle}</SectionTitle>
         <LossProfitSummaryGrid metrics={metrics} />
       </Box>
+      <LossProfitActivitySummarySection
+        from={period.from}
+        to={period.to}
+        showSales={flags[0] === "true"}
+        showPurchases={flags[1] === "true"}
+        showProfit={flags[2] === "true"}
+      />
+      <LossProfitProductAnalyticsSection from={period.from} to={period.to} />
       <Box>
         <SectionTitle>{S.lpDashboardTrendTitle}</SectionTitle>
         <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }} data-testid="lp-trend-caption">
@@ -234,6 +267,7 @@ function LossProfitContent() {
             profile={profile}
             greenText={lossProfitTextColor(theme, "green")}
             redText={lossProfitTextColor(theme, "red")}
+            onOpen={() => void navigator.push(<SingleLossProfitScreen sale={sale} />)}
           />
         ))}
       </Stack>
@@ -260,9 +294,11 @@ function InvoiceRow({
   profile,
   greenText,
   redText,
+  onOpen,
 }: {
   sale: SaleTransactionModel;
   profile: ProfileState;
+  onOpen: () => void;
   greenText: string;
   redText: string;
 }) {
@@ -288,66 +324,71 @@ function InvoiceRow({
       </IconButton>
     );
   return (
-    <Card variant="outlined" data-testid="lp-invoice-row" sx={{ p: 1.5, borderRadius: "12px" }}>
-      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", gap: 1 }}>
-        <Box sx={{ minWidth: 0, flex: 1, fontWeight: 600 }}>
-          {customer ? (
-            <Typography noWrap sx={{ fontWeight: 600 }}>
-              {lossProfitCustomerDisplayName(sale, S.guestCustomerLabel)}
-            </Typography>
-          ) : (
-            <PhoneOrLabelText value={sale.customerPhone ?? ""} />
-          )}
-        </Box>
-        <Typography sx={{ fontWeight: 600 }} dir="ltr">{`#${toWesternDigits(sale.invoiceNumber ?? "")}`}</Typography>
-      </Stack>
-      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
-        <Box
-          data-testid="lp-invoice-status"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: "6px",
-            fontSize: 12,
-            fontWeight: 600,
-            color: paid ? greenText : redText,
-            border: 1,
-            borderColor: paid ? greenText : redText,
-          }}
-        >
-          {paid ? S.paid : S.unPaid}
-        </Box>
-        {date !== null && (
-          <Box sx={{ textAlign: "end" }}>
-            <Typography variant="body2">{formatLpFullDate(date, locale)}</Typography>
-            <Typography variant="caption" sx={{ color: "text.secondary" }}>
-              {formatDisplayTime(date, locale)}
-            </Typography>
+    <Card variant="outlined" data-testid="lp-invoice-row" sx={{ borderRadius: "12px", position: "relative" }}>
+      {/* The whole row opens the invoice's profit; the print button and the proof stand beside it, not inside. */}
+      <CardActionArea onClick={onOpen} data-testid="lp-invoice-open" sx={{ p: 1.5 }}>
+        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", gap: 1 }}>
+          <Box sx={{ minWidth: 0, flex: 1, fontWeight: 600 }}>
+            {customer ? (
+              <Typography noWrap sx={{ fontWeight: 600 }}>
+                {lossProfitCustomerDisplayName(sale, S.guestCustomerLabel)}
+              </Typography>
+            ) : (
+              <PhoneOrLabelText value={sale.customerPhone ?? ""} />
+            )}
           </Box>
-        )}
-      </Stack>
-      <BankTransferProofThumbnailBlock
-        screenName="LossProfitScreen"
-        recordType="sale"
-        paymentType={sale.paymentType}
-        proofUrl={sale.bankTransferProofUrl}
-        invoiceNumber={sale.invoiceNumber}
-      />
-      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="body2">{`${S.total} : ${formatCurrencyDisplay(sale.totalAmount)}`}</Typography>
-          {result.kind === "profit" ? (
-            <Typography variant="body2" sx={{ fontWeight: 700, color: greenText }} data-testid="lp-invoice-profit">
-              {`${S.profit} : ${formatCurrencyDisplay(result.amount)}`}
-            </Typography>
-          ) : (
-            <Typography variant="body2" sx={{ fontWeight: 700, color: redText }} data-testid="lp-invoice-loss">
-              {`${S.loss}: ${formatCurrencyAmountAfter(result.amount)}`}
-            </Typography>
+          <Typography sx={{ fontWeight: 600 }} dir="ltr">{`#${toWesternDigits(sale.invoiceNumber ?? "")}`}</Typography>
+        </Stack>
+        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
+          <Box
+            data-testid="lp-invoice-status"
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: "6px",
+              fontSize: 12,
+              fontWeight: 600,
+              color: paid ? greenText : redText,
+              border: 1,
+              borderColor: paid ? greenText : redText,
+            }}
+          >
+            {paid ? S.paid : S.unPaid}
+          </Box>
+          {date !== null && (
+            <Box sx={{ textAlign: "end" }}>
+              <Typography variant="body2">{formatLpFullDate(date, locale)}</Typography>
+              <Typography variant="caption" sx={{ color: "text.secondary" }}>
+                {formatDisplayTime(date, locale)}
+              </Typography>
+            </Box>
           )}
-        </Box>
-        {printPlace}
-      </Stack>
+        </Stack>
+        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="body2">{`${S.total} : ${formatCurrencyDisplay(sale.totalAmount)}`}</Typography>
+            {result.kind === "profit" ? (
+              <Typography variant="body2" sx={{ fontWeight: 700, color: greenText }} data-testid="lp-invoice-profit">
+                {`${S.profit} : ${formatCurrencyDisplay(result.amount)}`}
+              </Typography>
+            ) : (
+              <Typography variant="body2" sx={{ fontWeight: 700, color: redText }} data-testid="lp-invoice-loss">
+                {`${S.loss}: ${formatCurrencyAmountAfter(result.amount)}`}
+              </Typography>
+            )}
+          </Box>
+        </Stack>
+      </CardActionArea>
+      <Box sx={{ px: 1.5 }}>
+        <BankTransferProofThumbnailBlock
+          screenName="LossProfitScreen"
+          recordType="sale"
+          paymentType={sale.paymentType}
+          proofUrl={sale.bankTransferProofUrl}
+          invoiceNumber={sale.invoiceNumber}
+        />
+      </Box>
+      <Box sx={{ position: "absolute", insetInlineEnd: 8, bottom: 8 }}>{printPlace}</Box>
     </Card>
   );
 }
