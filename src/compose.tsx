@@ -74,6 +74,8 @@ import {
   PeriodProfitCalculator,
   registerReportsHubScreen,
   reportsHubTabScreen,
+  SalesReportScreen,
+  setReportInvoiceViews,
   setReportListSources,
 } from "./features/reports/index.ts";
 import {
@@ -270,6 +272,7 @@ function wireHomeShell(): void {
 
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
+  registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
@@ -305,6 +308,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
   registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
+  registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
 /**
@@ -358,6 +362,10 @@ export function composeApp(): void {
     dueTransactions: useDueTransactionProvider,
     customers: useCustomerProvider,
     expenses: useExpenseProvider,
+  });
+  setReportInvoiceViews({
+    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
   });
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
