@@ -8,7 +8,6 @@ import {
   formatLpMonthYear,
   lossProfitCustomerDisplayName,
   lossProfitInitialPeriod,
-  lossProfitPrinterAddress,
   lossProfitRowResult,
   lossProfitSaleIsPaid,
   lossProfitScreenAllows,
@@ -124,19 +123,5 @@ describe("the page's period", () => {
     expect(formatLpFullDate(day, "fr")).toBe("7 mars 2025");
     expect(formatLpMonthYear(day, "en")).toBe("March 2025");
     expect(formatLpFullDate(day, "ar")).toMatch(/^7 \S+ 2025$/);
-  });
-});
-
-describe("a paired printer's address", () => {
-  it.each<[string, string | null]>([
-    ["XP-58#66:22:33:44:55:66", "66:22:33:44:55:66"],
-    // A name holding "#" still gives the address, not a piece of the name.
-    ["Bar #2#66:22:33:44:55:66", "66:22:33:44:55:66"],
-    ["Till#1#ble:abc", "ble:abc"],
-    ["Bluetooth#chooser:bluetooth", "chooser:bluetooth"],
-    ["No address#", null],
-    ["Just a name", null],
-  ])("of %s is %s", (entry, address) => {
-    expect(lossProfitPrinterAddress(entry)).toBe(address);
   });
 });

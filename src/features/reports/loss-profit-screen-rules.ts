@@ -101,14 +101,3 @@ export function lossProfitTrendCaption(
   if (from.getFullYear() === to.getFullYear()) return toWesternDigits(texts.byMonthWithYear(from.getFullYear()));
   return texts.byMonth;
 }
-
-/**
- * The address of a paired device listed as "name#address": the text after the last "#", so that a printer whose
- * name holds a "#" still connects. None when the entry has no address.
- */
-export function lossProfitPrinterAddress(entry: string): string | null {
-  const mark = entry.lastIndexOf("#");
-  if (mark < 0) return null;
-  const address = entry.slice(mark + 1).trim();
-  return address === "" ? null : address;
-}

@@ -178,11 +178,11 @@ describe("the profit-and-loss page", () => {
     open();
     await screen.findByTestId("lp-page", {}, { timeout: 10_000 });
     fireEvent.click(await screen.findByTestId("lp-invoice-print", {}, { timeout: 10_000 }));
-    const entry = await screen.findByTestId("lp-printer-entry");
+    const entry = await screen.findByTestId("report-printer-device");
     expect(entry.textContent).toContain("Bar #2#66:22:33:44:55:66");
     expect(entry.textContent).toContain("Click to connect");
     fireEvent.click(entry);
-    await waitFor(() => expect(screen.queryByTestId("lp-printer-dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId("report-printer-dialog")).toBeNull());
     expect(printer.calls).toContain("connect:66:22:33:44:55:66");
     expect(printer.writes).toHaveLength(0);
 

@@ -27,7 +27,6 @@ import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
-import { printerProviderNotifier } from "../../documents/index.ts";
 import { LossProfitActivitySummarySection } from "../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../loss-profit-dashboard.ts";
 import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../loss-profit-metrics.ts";
@@ -56,7 +55,7 @@ import {
   LossProfitSelectedBreakdownStrip,
   LossProfitSummaryGrid,
 } from "./loss-profit-dashboard-views.tsx";
-import { printLossProfitInvoice } from "./loss-profit-printing.tsx";
+import { printReportRow } from "./report-row-actions.tsx";
 import { SingleLossProfitScreen } from "./single-loss-profit-screen.tsx";
 
 const FIRST_PICKABLE_DAY = new Date(2015, 7, 1);
@@ -310,7 +309,7 @@ function InvoiceRow({
   const print = () => {
     const shop = profile.data;
     if (shop === undefined) return;
-    printLossProfitInvoice(printerProviderNotifier(), sale, shop, S).catch((error: unknown) =>
+    printReportRow({ kind: "sale", record: sale }, shop, S).catch((error: unknown) =>
       debugPrint(`[LOSS_PROFIT] print_failed error=${String(error)}`),
     );
   };
