@@ -75,6 +75,7 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
+  lossProfitRoute,
   PeriodProfitCalculator,
   registerReportsHubScreen,
   reportsHubTabScreen,
@@ -319,6 +320,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
   registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
   registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
+  registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
