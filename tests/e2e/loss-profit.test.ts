@@ -194,6 +194,17 @@ describe("the profit-and-loss page in the browser", () => {
     ).toBe("rtl");
     expect(await current(page).getByTestId("lp-chart").getAttribute("dir")).toBe("ltr");
     expect(arabic).toEqual(english);
+
+    // On a dark phone every figure still reads: the accessibility check of each step measures the contrast.
+    await page.emulateMedia({ colorScheme: "dark" });
+    await current(page)
+      .getByTestId("lp-page")
+      .evaluate((element) => element.scrollIntoView());
+    await step(page, "loss-profit-ar-dark-cards");
+    await current(page).getByTestId("lp-insights").scrollIntoViewIfNeeded();
+    await step(page, "loss-profit-ar-dark-highlights");
+    await current(page).getByTestId("lp-invoice-row").first().scrollIntoViewIfNeeded();
+    await step(page, "loss-profit-ar-dark-rows");
     await context.close();
   });
 });
