@@ -22,6 +22,11 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "./features/calculators/index.ts";
+import {
   cashboxRoute,
   cashboxTabScreen,
   setMainCashboxReportExporter,
@@ -71,6 +76,7 @@ import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./featu
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
   DueReportScreen,
+  lossProfitRoute,
   PeriodProfitCalculator,
   registerReportsHubScreen,
   reportsHubTabScreen,
@@ -99,6 +105,7 @@ import {
   usePurchaseTransitionProvider,
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
+import { savingsHubRoute } from "./features/savings/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
@@ -278,6 +285,9 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
   registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
+  registerReportsHubScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerReportsHubScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
@@ -306,8 +316,13 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
+  registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
 }
