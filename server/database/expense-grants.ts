@@ -39,10 +39,10 @@ export const EXPENSE_TEXT_FIELDS = [
 ] as const;
 
 /**
- * A record that becomes cancelled names the signed-in user as who cancelled it, and a staff session never
- * cancels in the owner's role. Holds for the owner's own hands too, as the cancel fields do.
+ * A record that staff cancel names the signed-in user as who cancelled it, never in the owner's role. The owner's
+ * own records may carry older forms of a cancellation; a user id it writes must still be its own (the field's rule).
  */
-const CANCELLATION_NAMES_CALLER = `(${cancelledIn("data")} || !${cancelledIn("newData")} || (newData.child('cancelledByUserId').val() == auth.uid && (auth.token.role != 'staff' || !${saysOwner("newData.child('cancelledByRole')")})))`;
+const CANCELLATION_NAMES_CALLER = `(${cancelledIn("data")} || !${cancelledIn("newData")} || ${OWNER} || (newData.child('cancelledByUserId').val() == auth.uid && !${saysOwner("newData.child('cancelledByRole')")}))`;
 
 /**
  * What expense staff write at a record that is not a sale's delivery expense: the empty probe a transaction sends
