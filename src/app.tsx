@@ -26,6 +26,7 @@ import {
   purchaseRoute,
 } from "./features/purchases/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
+import { reportsHubRoute } from "./features/reports/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -103,7 +104,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Purchase", () => purchaseRoute()],
   ["/purchaseCustomer", () => purchaseContactRoute()],
   ["/Delivery", () => deliveryRoute()],
-  ["/Reports", unavailable(() => S.reports)],
+  ["/Reports", () => reportsHubRoute()],
   ["/product-purchase-history", (args) => productPurchaseHistoryRoute(args)],
   ["/product-sales-history", (args) => productSalesHistoryRoute(args)],
   ["/product-demand-analysis", (args) => productDemandRoute(args)],

@@ -8,7 +8,13 @@ import { PersonalInformationModel } from "./core/records/personal-information-mo
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
-import { setHistoryInvoiceViews } from "./features/analytics/index.ts";
+import {
+  productDemandRoute,
+  productProfitabilityRoute,
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+  setHistoryInvoiceViews,
+} from "./features/analytics/index.ts";
 import {
   OwnerPinSetupScreen,
   ProfileSetup,
@@ -61,7 +67,7 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator } from "./features/reports/index.ts";
+import { PeriodProfitCalculator, registerReportsHubScreen, reportsHubTabScreen } from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -248,8 +254,16 @@ function wireHomeShell(): void {
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
-    tabScreens: { cashbox: cashboxTabScreen },
+    tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen },
   });
+}
+
+/** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
+function wireReportsHub(): void {
+  registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
+  registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
+  registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
+  registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
@@ -314,6 +328,7 @@ export function composeApp(): void {
   AppLockEligibility.setPickerFlowActiveSource(isImagePickerFlowActive);
   wirePushRouting();
   wireHomeShell();
+  wireReportsHub();
   wireFeatureSearch();
   wireAppLock();
   wireSaleSave();

@@ -1,0 +1,110 @@
+import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { sessionAllows } from "../../core/session/session-globals.ts";
+import { reportPurchaseInstantInRange, tryParseReportPurchaseDate } from "./report-helpers.ts";
+
+/*
+ * What the purchase report shows of the active purchases: the period's invoices newest first, the payment slice, the
+ * five figures and each card's amounts. Its payment rule is its own (exact, no tolerance) and is kept apart from the
+ * sales report's on purpose. Nothing here reads or writes the database.
+ */
+
+export type PurchasePaySlice = "all" | "settled" | "partial" | "unpaid";
+export type PurchaseRowPaymentStatus = "settled" | "partial" | "unpaid";
+
+/** What the report reads of a purchase's amounts; an absent amount counts as 0. */
+export type PurchaseReportAmounts = Pick<PurchaseTransitionModel, "totalAmount" | "dueAmount" | "discountAmount">;
+
+export interface PurchaseReportKpis {
+  totalPurchase: number;
+  totalPaid: number;
+  totalUnpaid: number;
+  totalDiscount: number;
+  invoiceCount: number;
+}
+
+const amount = (value: number | null | undefined) => value ?? 0;
+
+/** Whether this session may open the purchase report: the owner always, staff by the role's purchase flag. */
+export function purchaseReportPermission(): boolean {
+  return sessionAllows("purchasePermission");
+}
+
+/**
+ * Compared exactly: nothing due (or a credit) is settled, so a purchase saved without a due is settled; part of a
+ * positive total still due is partial; a due at or above the total, or any due on a total of 0 or less, is unpaid.
+ */
+export function purchaseRowPaymentStatus(record: PurchaseReportAmounts): PurchaseRowPaymentStatus {
+  const due = amount(record.dueAmount);
+  const total = amount(record.totalAmount);
+  if (due <= 0) return "settled";
+  if (total > 0 && due < total) return "partial";
+  return "unpaid";
+}
+
+/** What a purchase counts as paid: never below 0, even when more is due than the total. */
+export function purchaseRowPaidAmount(record: PurchaseReportAmounts): number {
+  return Math.max(0, amount(record.totalAmount) - amount(record.dueAmount));
+}
+
+/** The card shows its due line only for a due of at least one whole unit either way; a credit shows too. */
+export function purchaseRowShowsUnpaidBalance(record: PurchaseReportAmounts): boolean {
+  return Math.trunc(amount(record.dueAmount)) !== 0;
+}
+
+/** The rows of one slice, in their order; "all" keeps every row. */
+export function applyPurchasePaySlice<T extends PurchaseReportAmounts>(
+  rows: readonly T[],
+  slice: PurchasePaySlice,
+): readonly T[] {
+  if (slice === "all") return rows;
+  return rows.filter((row) => purchaseRowPaymentStatus(row) === slice);
+}
+
+/** The figures of the rows shown; the provider lists only active purchases, so no row is tested for cancellation. */
+export function computePurchaseReportKpis(rows: readonly PurchaseReportAmounts[]): PurchaseReportKpis {
+  let totalPurchase = 0;
+  let totalPaid = 0;
+  let totalUnpaid = 0;
+  let totalDiscount = 0;
+  for (const row of rows) {
+    totalPurchase += amount(row.totalAmount);
+    totalPaid += purchaseRowPaidAmount(row);
+    // As stored: a credit lowers what is owed in all.
+    totalUnpaid += amount(row.dueAmount);
+    totalDiscount += amount(row.discountAmount);
+  }
+  return { totalPurchase, totalPaid, totalUnpaid, totalDiscount, invoiceCount: rows.length };
+}
+
+export interface PurchaseReportView {
+  /** The period's purchases, newest first. */
+  readonly periodList: readonly PurchaseTransitionModel[];
+  /** What the slice kept of them: the cards. */
+  readonly shown: readonly PurchaseTransitionModel[];
+  readonly kpis: PurchaseReportKpis;
+  /** Each listed purchase's date, read once. */
+  readonly dates: ReadonlyMap<PurchaseTransitionModel, Date>;
+}
+
+/**
+ * From the provider's key-ordered list to what the screen shows: newest key first, a purchase without a readable date
+ * left out of every list and figure, the whole days from the From day to the To day (either order), then the slice.
+ */
+export function purchaseReportView(
+  purchases: readonly PurchaseTransitionModel[],
+  fromDate: Date,
+  toDate: Date,
+  slice: PurchasePaySlice,
+): PurchaseReportView {
+  const periodList: PurchaseTransitionModel[] = [];
+  const dates = new Map<PurchaseTransitionModel, Date>();
+  for (let i = purchases.length - 1; i >= 0; i--) {
+    const purchase = purchases[i];
+    const date = tryParseReportPurchaseDate(purchase.purchaseDate, purchase.invoiceNumber, "purchase_report");
+    if (date === null || !reportPurchaseInstantInRange(date, fromDate, toDate)) continue;
+    periodList.push(purchase);
+    dates.set(purchase, date);
+  }
+  const shown = applyPurchasePaySlice(periodList, slice);
+  return { periodList, shown, kpis: computePurchaseReportKpis(shown), dates };
+}

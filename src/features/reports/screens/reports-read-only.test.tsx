@@ -1,0 +1,117 @@
+import { QueryClient } from "@tanstack/react-query";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { ref, set } from "firebase/database";
+import type { ReactElement } from "react";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
+import { signInAs } from "../../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { AppFrame } from "../../../ui/app-frame.tsx";
+import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
+import {
+  ActivityReportsList,
+  FinancialToolsList,
+  ProductReportsList,
+  ReportsHubScreen,
+} from "./reports-hub-screen.tsx";
+
+const SHOP = "shop-reports-read-only";
+
+let backend: TestBackend;
+let client: FirebaseServices;
+const writes: string[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const seeder = sdkClient(backend);
+  await signInAs(backend, seeder, SHOP);
+  const today = new Date();
+  const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01T00:00:01.000`;
+  await set(ref(seeder.database, SHOP), {
+    Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productUnit: "" } },
+    "Sales Transition": { s1: saleMap({ purchaseDate: stamp, productList: [lineMap({ firebaseRtdbKey: "pTea" })] }) },
+    Expense: { e1: { amount: "100", expenseDate: stamp, expenseName: "Rent", category: "Rent" } },
+  });
+  // Every write any client sends from here on is recorded, whether the rules would accept it or not.
+  const database = backend.context.database;
+  if (!database) throw new Error("no database");
+  const write = database.write.bind(database);
+  database.write = (caller, request) => {
+    writes.push(JSON.stringify(request).slice(0, 200));
+    return write(caller, request);
+  };
+  client = sdkClient(backend);
+  await signInAs(backend, client, SHOP);
+  setFirebaseServicesForTesting(client);
+  setSessionGlobals({
+    constUserId: SHOP,
+    isSubUser: false,
+    finalUserRoleModel: UserRoleModel.withAllPermissions(true),
+  });
+  // The tiles lead to marked stand-ins here; each report screen is opened on its own below.
+  for (const target of REPORTS_HUB_TARGETS) {
+    registerReportsHubScreen(target, () => <div data-testid={`opened-${target}`} />);
+  }
+});
+
+afterAll(async () => {
+  resetReportsHubScreensForTesting();
+  setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) });
+  setFirebaseServicesForTesting(null);
+  await backend.dispose();
+});
+
+function renderOn(navigator: Navigator) {
+  return render(
+    <AppFrame
+      language="en"
+      direction="ltr"
+      themeMode="light"
+      initial={<div>home</div>}
+      navigator={navigator}
+      useBrowserHistory={false}
+      client={new QueryClient()}
+    />,
+  );
+}
+
+describe("the reports only read", () => {
+  it("walking the hub through its three pages sends no write", async () => {
+    const navigator = new Navigator("test");
+    const view = renderOn(navigator);
+    void navigator.push(<ReportsHubScreen />);
+    for (const category of ["activity", "product", "financial"] as const) {
+      fireEvent.click(await screen.findByTestId(`reports-hub-card-${category}`));
+      await screen.findByTestId(`reports-hub-page-${category}`);
+      navigator.pop();
+    }
+    expect(writes).toEqual([]);
+    view.unmount();
+  });
+
+  // Each report screen, opened as the hub opens it, until it shows what it read.
+  const screens: [string, () => ReactElement, string][] = [
+    ["activity reports page", () => <ActivityReportsList />, "reports-hub-tile-DueReportScreen"],
+    ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
+    ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
+  ];
+
+  it.each(screens)("opening the %s sends no write", async (_name, build, shown) => {
+    const navigator = new Navigator("test");
+    const view = renderOn(navigator);
+    void navigator.push(build());
+    await waitFor(() => expect(screen.queryAllByTestId(shown).length).toBeGreaterThan(0), { timeout: 20_000 });
+    expect(writes).toEqual([]);
+    view.unmount();
+  });
+
+  it("would have seen a write: the recorder catches one sent by the same client", async () => {
+    await set(ref(client.database, `${SHOP}/Products/pTea/productStock`), "9");
+    expect(writes).toHaveLength(1);
+    writes.length = 0;
+  });
+});
