@@ -3,6 +3,8 @@ export * from "./history-invoice-views.ts";
 export * from "./product-analytics-args.ts";
 export * from "./product-analytics-bundle.ts";
 export * from "./product-analytics-navigation.tsx";
+export * from "./product-demand-engine.ts";
+export * from "./product-demand-provider.ts";
 export * from "./product-history-args.ts";
 export * from "./product-history-navigation.tsx";
 export * from "./product-profitability-engine.ts";

@@ -4,8 +4,8 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
 import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { normalizeProductCode, normalizeProductName } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import {
   CatalogIndex,
   type CatalogLineAccessor,

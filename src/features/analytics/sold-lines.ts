@@ -4,9 +4,9 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductCode } from "../../core/ui-helpers.ts";
-import { tryParseReportPurchaseDate } from "../reports/index.ts";
 import {
   type CatalogGroupLines,
   type CatalogLineAccessor,

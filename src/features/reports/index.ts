@@ -1,4 +1,8 @@
+export * from "./loss-profit-activity-kpi-service.ts";
+export * from "./loss-profit-activity-provider.ts";
+export * from "./loss-profit-activity-summary-section.tsx";
 export * from "./loss-profit-metrics.ts";
+export * from "./loss-profit-product-analytics-section.tsx";
 export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
 export * from "./purchase-report-rows.ts";
@@ -6,3 +10,5 @@ export * from "./report-date-input.tsx";
 export * from "./report-helpers.ts";
 export * from "./reports-hub.ts";
 export * from "./reports-hub-routes.tsx";
+export * from "./screens/single-loss-profit-screen.tsx";
+export * from "./single-loss-profit.ts";
