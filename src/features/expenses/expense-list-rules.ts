@@ -55,7 +55,8 @@ export function isLinkedDeliveryExpense(key: string | null): boolean {
 
 interface PreparedExpense {
   date: Date | null;
-  searchForms: readonly string[];
+  /** The search forms of the name, the older name, the category and the note, one per line (a query has none). */
+  searchText: string;
   categoryKey: string;
   amount: number | null;
   recurring: boolean;
@@ -68,7 +69,9 @@ function prepare(expense: ExpenseModel): PreparedExpense {
   if (found === undefined) {
     found = {
       date: parseExpenseDateTime(expense.expenseDate),
-      searchForms: [expense.expenseName, expense.expanseFor, expense.category, expense.note].map(expenseFilterText),
+      searchText: [expense.expenseName, expense.expanseFor, expense.category, expense.note]
+        .map(expenseFilterText)
+        .join("\n"),
       categoryKey: expenseCategoryKey(expense.category),
       amount: tryParseNormalizedDouble(expense.amount),
       recurring: expense.expenseKind === "recurring",
@@ -98,7 +101,7 @@ export function filteredExpenseRows(rows: readonly ExpenseModel[], filters: Expe
       const at = row.date?.getTime();
       if (at === undefined || at < from || at > to) continue;
     }
-    if (query !== "" && !row.searchForms.some((form) => form.includes(query))) continue;
+    if (query !== "" && !row.searchText.includes(query)) continue;
     if (!anyCategory && !filters.categories.has(row.categoryKey)) continue;
     if (bounded) {
       if (row.amount === null) continue;
