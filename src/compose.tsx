@@ -58,7 +58,12 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
+import {
+  configureExpenseServices,
+  expenseListRoute,
+  expenseQueryOptions,
+  useExpenseProvider,
+} from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -265,6 +270,7 @@ function wireHomeShell(): void {
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
+    openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen },
   });
 }
@@ -306,6 +312,9 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("ExpenseList", (args) =>
+    expenseListRoute({ todayOnly: (args as { today?: unknown } | undefined)?.today === true }),
+  );
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
@@ -353,6 +362,10 @@ export function composeApp(): void {
     clearSaleCart: () => cartNotifier().clearCart(),
   });
   wireSaleEdit();
+  configureExpenseServices({
+    recordStaffExpenseCreated: (amount, categoryOrName) =>
+      OwnerActivityNotificationService.recordStaffExpenseCreated(amount, categoryOrName),
+  });
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setReportListSources({
     sales: useTransitionProvider,

@@ -1,5 +1,6 @@
 import { get, push, ref, runTransaction, set } from "firebase/database";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import {
   type CancellationActor,
@@ -37,6 +38,11 @@ function expenseKey(value: string): string {
 
 function expensePath(store: ExpenseStore, key: string): string {
   return `${store.shop}/${kExpenseNode}/${expenseKey(key)}`;
+}
+
+/** Asks for the shop's expenses to be kept for offline use (once per process); does not wait. */
+export function keepExpenseNodeSynced(store: ExpenseStore): void {
+  ensureRtdbKeepSyncedOnce(ref(store.database, `${store.shop}/${kExpenseNode}`), { screen: "AddExpense" });
 }
 
 /** A new record key under the shop's "Expense" node; nothing is written. */
