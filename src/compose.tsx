@@ -22,6 +22,11 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "./features/calculators/index.ts";
+import {
   cashboxRoute,
   cashboxTabScreen,
   setMainCashboxReportExporter,
@@ -75,6 +80,7 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
+  lossProfitRoute,
   PeriodProfitCalculator,
   registerReportsHubScreen,
   reportsHubTabScreen,
@@ -283,6 +289,9 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
   registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
+  registerReportsHubScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerReportsHubScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
@@ -317,6 +326,10 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("ExpenseList", (args) =>
     expenseListRoute({ todayOnly: (args as { today?: unknown } | undefined)?.today === true }),
   );
+  registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
+  registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
