@@ -11,7 +11,11 @@ import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { useExpenseProvider } from "../../expenses/index.ts";
+import { useTransitionProvider } from "../../sales-list/index.ts";
+import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
+import { LossProfitScreen } from "./loss-profit-screen.tsx";
 import {
   ActivityReportsList,
   FinancialToolsList,
@@ -47,6 +51,7 @@ beforeAll(async () => {
   client = sdkClient(backend);
   await signInAs(backend, client, SHOP);
   setFirebaseServicesForTesting(client);
+  setReportListSources({ sales: useTransitionProvider, expenses: useExpenseProvider });
   setSessionGlobals({
     constUserId: SHOP,
     isSubUser: false,
@@ -98,6 +103,7 @@ describe("the reports only read", () => {
     ["activity reports page", () => <ActivityReportsList />, "reports-hub-tile-DueReportScreen"],
     ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
+    ["profit-and-loss page", () => <LossProfitScreen />, "lp-invoice-row"],
   ];
 
   it.each(screens)("opening the %s sends no write", async (_name, build, shown) => {
