@@ -29,7 +29,7 @@ const OWNER_TILES = {
     "ProductDemandScreen",
     "ProductProfitabilityScreen",
   ],
-  financial: [] as string[],
+  financial: ["ZakatCalculatorScreen", "ExpenseCoverageCalculatorScreen", "ProductPricingCalculatorScreen"],
 };
 
 const tilesOn = (page: Page) =>
