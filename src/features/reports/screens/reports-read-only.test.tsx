@@ -21,9 +21,9 @@ import { useCustomerProvider } from "../../contacts/index.ts";
 import { useDueTransactionProvider } from "../../debts/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";
 import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
+import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
-import { LossProfitScreen } from "./loss-profit-screen.tsx";
 import {
   ActivityReportsList,
   FinancialToolsList,
@@ -121,7 +121,7 @@ describe("the reports only read", () => {
     ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
     ["sales report", () => <SalesReportScreen />, "sales-report-row"],
-    ["profit-and-loss page", () => <LossProfitScreen />, "lp-invoice-row"],
+    ["profit and loss page", () => <LossProfitScreen />, "lp-invoice-list"],
     ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],
     ["expense coverage calculator", () => expenseCoverageCalculatorRoute(), "expense-coverage-calculator"],
     ["pricing calculator", () => productPricingCalculatorRoute(), "pricing-calculator"],
