@@ -21,6 +21,7 @@ import { useCustomerProvider } from "../../contacts/index.ts";
 import { useDueTransactionProvider } from "../../debts/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";
 import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
+import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
 import { DueReportScreen } from "./due-report-screen.tsx";
@@ -126,6 +127,7 @@ describe("the reports only read", () => {
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
     ["sales report", () => <SalesReportScreen />, "sales-report-row"],
     ["due report", () => <DueReportScreen />, "due-row"],
+    ["profit and loss page", () => <LossProfitScreen />, "lp-invoice-list"],
     ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],
     ["expense coverage calculator", () => expenseCoverageCalculatorRoute(), "expense-coverage-calculator"],
     ["pricing calculator", () => productPricingCalculatorRoute(), "pricing-calculator"],
