@@ -9,6 +9,7 @@ import {
   filteredExpenseRows,
   initialExpenseListFilters,
 } from "../src/features/expenses/expense-list-rules.ts";
+import { benchSavingsDeposit, savingsDepositFigureLines } from "./bench-savings-deposit.ts";
 
 const EXPENSES = Number(process.env.BENCH_EXPENSES_COUNT ?? 20_000);
 const FRAME_MS = 16;
@@ -98,3 +99,7 @@ checksum += typing(
   10,
 );
 console.log(`(rows shown in all: ${checksum})`);
+
+for (const line of savingsDepositFigureLines(await benchSavingsDeposit())) console.log(line);
+// The SDK's auth keeps timers of its own after its app is deleted.
+process.exit(0);
