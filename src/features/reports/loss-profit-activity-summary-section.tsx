@@ -131,14 +131,16 @@ export function FitOneLine({
     <Box
       ref={ref}
       component="div"
-      sx={{
+      sx={(theme) => ({
+        // Inside a button (a tappable card) the browser's own font would show instead of the app's.
+        fontFamily: theme.typography.fontFamily,
         whiteSpace: "nowrap",
         overflow: "hidden",
         textOverflow: "ellipsis",
         fontSize: `${fontSize * scale}px`,
         fontWeight,
         lineHeight: 1.3,
-      }}
+      })}
     >
       {children}
     </Box>
