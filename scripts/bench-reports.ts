@@ -1,7 +1,7 @@
 // Prints how long the profit figures take over a year of a busy shop: 100,000 sales of 1 to 5 lines over 2,000
 // products, and 3,000 expenses. The period profit of the year and the profit-and-loss metrics of the whole year
-// (monthly chart) and of 62 days (daily chart) must each stay within one second; the metrics' figures include
-// preparing the lists, which a screen does once per loaded list.
+// (monthly chart) and of 62 days (daily chart), and the sales report's KPIs of the year, must each stay within one
+// second; the metrics' figures include preparing the lists, which a screen does once per loaded list.
 import { performance } from "node:perf_hooks";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { ExpenseModel } from "../src/core/records/expense-model.ts";
@@ -12,6 +12,11 @@ import {
 } from "../src/features/reports/loss-profit-metrics.ts";
 import { PeriodProfitCalculator } from "../src/features/reports/period-profit-calculator.ts";
 import { PreparedProfitLists } from "../src/features/reports/prepared-profit-lists.ts";
+import {
+  applySalesPaySlice,
+  computeSalesReportKpis,
+  salesReportPeriodRows,
+} from "../src/features/reports/sales-report-rows.ts";
 
 const SALES = Number(process.env.BENCH_REPORTS_SALES ?? 100_000);
 const PRODUCTS = Number(process.env.BENCH_REPORTS_PRODUCTS ?? 2_000);
@@ -63,6 +68,8 @@ for (let i = 0; i < SALES; i++) {
     lossProfit: Math.round(gross * 0.2),
   });
   if (i % 200 === 0) sale.status = "cancelled";
+  // Paid in full, part paid, or without a stored due (the sales report counts that one wholly unpaid).
+  sale.dueAmount = i % 3 === 0 ? 0 : i % 3 === 1 ? Math.round(gross / 2) : null;
   sales.push(sale);
 }
 // The screen passes the sales newest first.
@@ -118,6 +125,21 @@ time("the same on the same prepared lists, another 62 days", null, () =>
   computeLossProfitMetricsPrepared(prepared, new Date(2025, 5, 1), new Date(2025, 6, 31), now),
 );
 
+// The sales report's build for the year: the period's rows from the list as loaded (oldest first), the slice, the
+// figures with the period's net profit.
+const salesOldestFirst = [...sales].reverse();
+const salesReportBuild = (slice: "all" | "unpaid") => {
+  const rows = salesReportPeriodRows(salesOldestFirst, ...year).map((row) => row.sale);
+  const shown = applySalesPaySlice(rows, slice);
+  return computeSalesReportKpis(shown, expenses, year[0], rows, year[1]);
+};
+const salesReportAll = time("sales report KPIs of the year, every slice", BUDGET_MS, () => salesReportBuild("all"));
+time("sales report KPIs of the year, the unpaid slice", BUDGET_MS, () => salesReportBuild("unpaid"));
+
+if (salesReportAll.netProfit !== yearly.netProfit) {
+  console.error("the sales report's net profit differs from the calculator's");
+  process.exit(2);
+}
 if (yearMetrics.yearNet !== yearly.netProfit || yearMetrics.selectedNet !== yearly.netProfit) {
   console.error("the metrics' year net differs from the calculator's");
   process.exit(2);
@@ -127,6 +149,10 @@ console.log(
     `${products.length} products, ${expenses.length} expenses; year: ${yearly.saleCount} sales counted, ` +
     `net ${yearly.netProfit}; ${yearMetrics.chartPoints.length} monthly and ${dailyMetrics.chartPoints.length} daily ` +
     "chart points",
+);
+console.log(
+  `sales report of the year: ${salesReportAll.invoiceCount} invoices, total ${salesReportAll.totalSales.toFixed(2)}, ` +
+    `uncollected ${salesReportAll.totalUncollected.toFixed(2)}`,
 );
 let over = 0;
 console.log("  wall ms    cpu ms");

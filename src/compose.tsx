@@ -35,6 +35,7 @@ import {
   setContactDebtPageBuilder,
   setPurchaseInvoiceViewBuilder,
   setSaleInvoiceViewBuilder,
+  useCustomerProvider,
 } from "./features/contacts/index.ts";
 import {
   ContactDebtDetailScreen,
@@ -45,6 +46,7 @@ import {
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
+  useDueTransactionProvider,
 } from "./features/debts/index.ts";
 import {
   GeneratePdf,
@@ -56,7 +58,7 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions } from "./features/expenses/index.ts";
+import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -67,7 +69,14 @@ import {
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
-import { PeriodProfitCalculator, registerReportsHubScreen, reportsHubTabScreen } from "./features/reports/index.ts";
+import {
+  PeriodProfitCalculator,
+  registerReportsHubScreen,
+  reportsHubTabScreen,
+  SalesReportScreen,
+  setReportInvoiceViews,
+  setReportListSources,
+} from "./features/reports/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -86,6 +95,8 @@ import {
   salesListRoute,
   setSaleCancellationShellServices,
   transitionQueryOptions,
+  usePurchaseTransitionProvider,
+  useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
@@ -260,6 +271,7 @@ function wireHomeShell(): void {
 
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
+  registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
@@ -294,6 +306,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
 /**
@@ -341,6 +354,17 @@ export function composeApp(): void {
   });
   wireSaleEdit();
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
+  setReportListSources({
+    sales: useTransitionProvider,
+    purchases: usePurchaseTransitionProvider,
+    dueTransactions: useDueTransactionProvider,
+    customers: useCustomerProvider,
+    expenses: useExpenseProvider,
+  });
+  setReportInvoiceViews({
+    sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
+    purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),
+  });
   setHistoryInvoiceViews({
     sale: (sale, profile) => salesInvoiceDetailsRoute(sale, profile),
     purchase: (purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile),

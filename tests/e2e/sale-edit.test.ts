@@ -199,3 +199,44 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     await page.context().close();
   });
 });
+
+describe("a saved sale opened for editing in English", () => {
+  const shop = "owner-sale-edit-en";
+  const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, shop, shopNodes) });
+
+  it("lays the lines out left to right and counts a raised quantity into the total and the remaining due", async () => {
+    const { page } = await app.openPage({
+      locale: "en",
+      language: "English",
+      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    await current(page).locator('[data-route-key="Invoices"]').click();
+    await current(page).getByText("Sales Invoices", { exact: true }).click();
+    await waitForRoute(page, "/Sales List");
+    const row = current(page).getByTestId("sale-row").first();
+    await row.waitFor({ timeout: 20_000 });
+    await row.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menu").waitFor();
+    await page.getByRole("menuitem", { name: "Edit sale" }).click();
+
+    const screen = page.getByTestId("sale-edit-screen");
+    await screen.waitFor({ timeout: 20_000 });
+    await page.getByText("Edit Sales Invoice").first().waitFor();
+    expect(await screen.getByTestId("sale-edit-line-name").allTextContents()).toEqual(["شاي أخضر", "سكر أبيض"]);
+    await step(page, "sale-edit-opened-en");
+    // Three teas and the sugar: 55, of which 10 paid.
+    await screen.getByTestId("sale-edit-line").nth(0).getByTestId("sale-edit-line-increase").click();
+    await expect.poll(() => screen.getByTestId("sale-edit-remaining").textContent()).toContain("45");
+    await step(page, "sale-edit-changed-en");
+    // Nothing is written until Save.
+    expect((stored(app, shop, "Sales Transition/-S1") as Row).totalAmount).toBe(40);
+    await page.context().close();
+  });
+});
+
+function stored(app: ReturnType<typeof useAppScenario>, shop: string, path: string): unknown {
+  return app.backend.context.database?.readAsServer(`${shop}/${path}`);
+}

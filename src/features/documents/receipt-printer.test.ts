@@ -14,6 +14,7 @@ import {
   PrintPurchaseTransactionModel,
   PrintTransactionModel,
   pairedDeviceEntry,
+  printerAddressFromPairing,
   printerConnected,
   printerConnectedState,
   printThroughPicker,
@@ -235,6 +236,15 @@ describe("the printers' devices and connection", () => {
     [null, "AA:BB", "Unknown printer#AA:BB"],
   ])("a device named %j at %j is listed as %j", (name, address, entry) => {
     expect(pairedDeviceEntry(name, address)).toBe(entry);
+  });
+
+  it.each([
+    ["Counter printer#66:22:AA:BB:CC:DD", "66:22:AA:BB:CC:DD"],
+    ["Counter #2#66:22:AA:BB:CC:DD", "66:22:AA:BB:CC:DD"],
+    ["Unknown printer# AA:BB ", "AA:BB"],
+    ["no address", ""],
+  ])("the entry %j connects to %j", (entry, address) => {
+    expect(printerAddressFromPairing(entry)).toBe(address);
   });
 
   it("lists the channel's devices in its order, and nothing when the channel fails", async () => {

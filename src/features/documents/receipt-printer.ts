@@ -47,6 +47,15 @@ export function pairedDeviceEntry(name: string | null | undefined, address: stri
   return `${shown === "" ? kUnknownPrinterName : shown}#${(address ?? "").trim()}`;
 }
 
+/**
+ * The address an entry of `pairedDevices` connects to: the text after its last "#", trimmed, since the address holds
+ * no "#" while a device's name may ("Counter #2#66:22:AA:BB:CC:DD"); empty for a text without "#".
+ */
+export function printerAddressFromPairing(entry: string): string {
+  const mark = entry.lastIndexOf("#");
+  return mark < 0 ? "" : entry.slice(mark + 1).trim();
+}
+
 /** The short notice of a ticket without lines; the composition root shows it as a snack bar. */
 let printerToast: (text: string) => void = (text) => debugPrint(`[PRINTER] toast ${text}`);
 

@@ -1,12 +1,13 @@
 import type { TextFieldProps } from "@mui/material";
-import { alpha, type Theme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { S } from "../../i18n/index.ts";
 import { pickDay } from "../../ui/dialogs/day-picker-dialog.tsx";
 
 /**
  * The look of a report's read-only From and To date fields: outlined and filled with the surface colour, the label
- * always floating, muted label and suffix, and the primary colour on the border while focused.
+ * always floating, muted label and suffix, and the primary colour on the border while focused. No placeholder rule:
+ * the fields always show a date, and the app's style cache cannot prefix a "::placeholder" selector (it throws).
  */
 export function reportDateInputDecoration(theme: Theme, label: string, suffix: ReactNode): TextFieldProps {
   const muted = theme.palette.text.secondary ?? theme.palette.text.primary;
@@ -25,7 +26,6 @@ export function reportDateInputDecoration(theme: Theme, label: string, suffix: R
         "&.Mui-focused fieldset": { borderColor: theme.palette.primary.main, borderWidth: 1.4 },
       },
       "& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiIconButton-root": { color: muted },
-      "& input::placeholder": { color: alpha(muted, 0.78), opacity: 1 },
     },
   };
 }

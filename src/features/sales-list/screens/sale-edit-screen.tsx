@@ -452,7 +452,8 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
             label={S.saleInvoiceNumberLabel}
             value={sale.invoiceNumber}
             slotProps={{ input: { readOnly: true } }}
-            fullWidth
+            // The date takes the larger share: a long month name (Arabic, French) would be cut in half the row.
+            sx={{ flex: 7 }}
           />
           <TextField
             label={S.date}
@@ -467,7 +468,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
                 ),
               },
             }}
-            fullWidth
+            sx={{ flex: 13 }}
           />
         </Stack>
         <TextField

@@ -1,0 +1,158 @@
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
+import { reportPurchaseInstantInRange, tryParseReportPurchaseDate } from "./report-helpers.ts";
+import { applyReportPaySlice, type ReportPaySlice } from "./screens/report-period-filter-card.tsx";
+
+/*
+ * The sales report's rules: the payment view of a sale, the rows of a period and slice, and the figures over them.
+ * Each depends only on its arguments. The report's own payment rule is kept apart from the sales list's: it forgives
+ * differences below 0.0001, and a sale without a stored due counts as wholly unpaid.
+ */
+
+/** Values 0 or closer to it than this count as 0. */
+export const kSalesReportPaymentEpsilon = 0.0001;
+
+export type SalesRowPaymentStatus = "settled" | "partial" | "unpaid";
+
+export type SalesReportDueReason =
+  | "raw_due_missing_fallback_total"
+  | "raw_due_zero_authoritative"
+  | "raw_due_authoritative";
+
+export interface SalesReportPaymentUi {
+  readonly total: number;
+  /** The stored due; none when the sale has none. */
+  readonly rawDue: number | null;
+  readonly effectiveDue: number;
+  readonly paid: number;
+  readonly status: SalesRowPaymentStatus;
+  readonly reason: SalesReportDueReason;
+}
+
+const nearZero = (value: number) => value === 0 || Math.abs(value) < kSalesReportPaymentEpsilon;
+
+const storedNumber = (value: number | null | undefined): number | null =>
+  value === null || value === undefined || !Number.isFinite(value) ? null : value;
+
+/** What a sale has been paid and still owes, as the report shows and sums it. */
+export function paymentUiForSaleRow(
+  sale: Pick<SaleTransactionModel, "totalAmount" | "dueAmount">,
+): SalesReportPaymentUi {
+  const total = storedNumber(sale.totalAmount) ?? 0;
+  const rawDue = storedNumber(sale.dueAmount);
+  let due: number;
+  let reason: SalesReportDueReason;
+  if (rawDue === null) {
+    due = total;
+    reason = "raw_due_missing_fallback_total";
+  } else {
+    due = rawDue;
+    reason = nearZero(rawDue) ? "raw_due_zero_authoritative" : "raw_due_authoritative";
+  }
+  if (nearZero(due)) due = 0;
+  if (due < 0) due = 0;
+  // A due just above the total is the total; one clearly above it stays as stored.
+  if (due > total && due - total < kSalesReportPaymentEpsilon) due = total;
+  let paid = total - due;
+  if (nearZero(paid)) paid = 0;
+  let status: SalesRowPaymentStatus;
+  if (due <= kSalesReportPaymentEpsilon) status = "settled";
+  else if (paid <= kSalesReportPaymentEpsilon) status = "unpaid";
+  else status = "partial";
+  return { total, rawDue, effectiveDue: due, paid, status, reason };
+}
+
+/** The rows a slice keeps, in their order. */
+export function applySalesPaySlice<T extends SaleTransactionModel>(
+  rows: readonly T[],
+  slice: ReportPaySlice,
+): readonly T[] {
+  return applyReportPaySlice(rows, slice, (sale) => paymentUiForSaleRow(sale).status);
+}
+
+/** One sale of a report period, with the instant its date names. */
+export interface SalesReportRow {
+  readonly sale: SaleTransactionModel;
+  readonly date: Date;
+}
+
+/**
+ * The sales of the period, newest first: the list is given oldest key first. A sale whose date is blank, "null" or
+ * unreadable is left out of every list and figure.
+ */
+export function salesReportPeriodRows(
+  salesOldestFirst: readonly SaleTransactionModel[],
+  fromDate: Date,
+  toDate: Date,
+): SalesReportRow[] {
+  const rows: SalesReportRow[] = [];
+  for (let i = salesOldestFirst.length - 1; i >= 0; i--) {
+    const sale = salesOldestFirst[i]!;
+    const date = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "sales_report");
+    if (date !== null && reportPurchaseInstantInRange(date, fromDate, toDate)) rows.push({ sale, date });
+  }
+  return rows;
+}
+
+export interface SalesReportKpis {
+  readonly totalSales: number;
+  readonly totalCollected: number;
+  readonly totalUncollected: number;
+  readonly grossProfit: number;
+  readonly expenses: number;
+  readonly netProfit: number;
+  readonly invoiceCount: number;
+}
+
+/**
+ * The report's figures: sales, collected, uncollected and gross profit of the shown rows (cancelled ones left out),
+ * the number of shown rows, and the expenses and net profit of the whole period whatever the slice, from the period
+ * profit calculator over the period's sales of every slice. Nothing is rounded here.
+ */
+export function computeSalesReportKpis(
+  shown: readonly SaleTransactionModel[],
+  expenses: Iterable<PeriodExpense>,
+  fromDate: Date,
+  periodRows: readonly SaleTransactionModel[],
+  toDate: Date,
+): SalesReportKpis {
+  let totalSales = 0;
+  let totalCollected = 0;
+  let totalUncollected = 0;
+  let grossProfit = 0;
+  for (const sale of shown) {
+    if (transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status })) continue;
+    const ui = paymentUiForSaleRow(sale);
+    totalSales += ui.total;
+    totalCollected += ui.paid;
+    totalUncollected += ui.effectiveDue;
+    grossProfit += saleSnapshotProfitResult(sale).profit ?? 0;
+  }
+  const period = PeriodProfitCalculator.computePeriodProfitForDays(periodRows, expenses, fromDate, toDate);
+  return {
+    totalSales,
+    totalCollected,
+    totalUncollected,
+    grossProfit,
+    expenses: period.operatingExpenses,
+    netProfit: period.netProfit,
+    invoiceCount: shown.length,
+  };
+}
+
+/** A double as its shortest text, a whole one with ".0" after it ("100.0", "0.5"). */
+export function shortestDoubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** The debug line one invoice card writes when drawn. */
+export function salesReportRowLogLine(sale: Pick<SaleTransactionModel, "invoiceNumber">, ui: SalesReportPaymentUi) {
+  return (
+    `[REPORT_INVOICE_ROW_RENDER] screen=sales invoice=${sale.invoiceNumber} rawDue=${shortestDoubleText(ui.rawDue ?? 0)}` +
+    ` effectiveDue=${shortestDoubleText(ui.effectiveDue)} paid=${shortestDoubleText(ui.paid)} status=${ui.status}` +
+    ` reason=${ui.reason}`
+  );
+}
