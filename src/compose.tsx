@@ -70,6 +70,7 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
+  lossProfitRoute,
   PeriodProfitCalculator,
   registerReportsHubScreen,
   reportsHubTabScreen,
@@ -98,6 +99,7 @@ import {
   usePurchaseTransitionProvider,
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
+import { savingsHubRoute } from "./features/savings/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
@@ -304,8 +306,10 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
 
