@@ -22,6 +22,11 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "./features/calculators/index.ts";
+import {
   cashboxRoute,
   cashboxTabScreen,
   setMainCashboxReportExporter,
@@ -58,7 +63,12 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
+import {
+  configureExpenseServices,
+  expenseListRoute,
+  expenseQueryOptions,
+  useExpenseProvider,
+} from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -267,6 +277,7 @@ function wireHomeShell(): void {
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
+    openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen },
   });
 }
@@ -278,6 +289,9 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
   registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
+  registerReportsHubScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerReportsHubScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
@@ -309,6 +323,12 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("ExpenseList", (args) =>
+    expenseListRoute({ todayOnly: (args as { today?: unknown } | undefined)?.today === true }),
+  );
+  registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
   registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
 }
@@ -357,6 +377,10 @@ export function composeApp(): void {
     clearSaleCart: () => cartNotifier().clearCart(),
   });
   wireSaleEdit();
+  configureExpenseServices({
+    recordStaffExpenseCreated: (amount, categoryOrName) =>
+      OwnerActivityNotificationService.recordStaffExpenseCreated(amount, categoryOrName),
+  });
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setReportListSources({
     sales: useTransitionProvider,
