@@ -27,6 +27,23 @@ export interface InvoiceListTotals {
 }
 
 const amount = (value: number | null | undefined) => value ?? 0;
+const asciiDigitsOf = (text: string) => text.replace(/[^0-9]/g, "");
+
+/**
+ * Text search over invoice number, stored contact name and phone; failing that, the query's ASCII digits within the
+ * phone's, so "36-12" finds "+222 3612 0000". Other digits are not converted: they match only as typed.
+ */
+export function invoiceMatchesSearch(
+  record: { invoiceNumber: string; customerName: string; customerPhone: string },
+  query: string,
+): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === "") return true;
+  const fields = [record.invoiceNumber, record.customerName, record.customerPhone];
+  if (fields.some((field) => field.toLowerCase().includes(q))) return true;
+  const digits = asciiDigitsOf(q);
+  return digits !== "" && asciiDigitsOf(record.customerPhone).includes(digits);
+}
 
 export function applyInvoicePayFilter<T extends ListedAmounts>(
   records: readonly T[],

@@ -22,8 +22,10 @@ import {
   INVOICE_PAY_FILTER_CHIPS,
   type InvoiceAmountTier,
   type InvoiceListScope,
+  type InvoiceListTotals,
   type InvoicePayFilter,
   invoiceAmountTiers,
+  invoiceListAverage,
   shouldShowTimeOfDay,
 } from "../invoice-list-rows.ts";
 import { LiveSearchDebouncer } from "../live-search.ts";
@@ -163,15 +165,6 @@ export function useInvoiceListSearch(): InvoiceListSearch {
   };
 }
 
-/** The figures of the active tab's summary cards. */
-export interface InvoiceListFigures {
-  average: number;
-  net: number;
-  totalPaid: number;
-  totalRemaining: number;
-  invoiceCount: number;
-}
-
 function KpiCard({
   testId,
   label,
@@ -214,7 +207,7 @@ function KpiCard({
  */
 export function InvoiceListFrame({
   kpiTestId,
-  figures,
+  totals,
   averageLabel,
   netLabel,
   countColour,
@@ -227,7 +220,8 @@ export function InvoiceListFrame({
   children,
 }: {
   kpiTestId: string;
-  figures: InvoiceListFigures | null;
+  /** The active tab's sums; none on the cancelled tab. */
+  totals: InvoiceListTotals | null;
   averageLabel: string;
   netLabel: string;
   countColour: string;
@@ -247,13 +241,17 @@ export function InvoiceListFrame({
   return (
     <Stack spacing={2}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
-        {figures !== null ? (
+        {totals !== null ? (
           <>
-            {card(averageLabel, formatCurrencyAmountAfter(figures.average), "#455A64")}
-            {card(netLabel, formatCurrencyAmountAfter(figures.net), "#2E7D32")}
-            {card(S.dueReportKpiTotalPaid, formatCurrencyAmountAfter(figures.totalPaid), "#00695C")}
-            {card(S.dueReportKpiTotalRemaining, formatCurrencyAmountAfter(figures.totalRemaining), "#C62828")}
-            {card(S.reportKpiInvoiceCount, String(figures.invoiceCount), countColour, false)}
+            {card(
+              averageLabel,
+              formatCurrencyAmountAfter(invoiceListAverage(totals.net, totals.invoiceCount)),
+              "#455A64",
+            )}
+            {card(netLabel, formatCurrencyAmountAfter(totals.net), "#2E7D32")}
+            {card(S.dueReportKpiTotalPaid, formatCurrencyAmountAfter(totals.totalPaid), "#00695C")}
+            {card(S.dueReportKpiTotalRemaining, formatCurrencyAmountAfter(totals.totalRemaining), "#C62828")}
+            {card(S.reportKpiInvoiceCount, String(totals.invoiceCount), countColour, false)}
           </>
         ) : (
           card("", cancelledCountText, "#455A64", false)

@@ -5,6 +5,7 @@ import {
   type InvoiceListScope,
   type InvoicePayFilter,
   invoiceListAverage,
+  invoiceMatchesSearch,
   sumInvoiceListTotals,
 } from "../../core/invoice-list-rows.ts";
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
@@ -16,6 +17,7 @@ export {
   applyInvoicePayFilter as applyPurchaseListPayFilter,
   invoiceAmountTiers as purchaseAmountTiers,
   invoiceListTitle as purchaseListTitle,
+  invoiceMatchesSearch as purchaseInvoiceMatchesSearch,
   shouldShowTimeOfDay,
 } from "../../core/invoice-list-rows.ts";
 
@@ -38,8 +40,6 @@ type ListedPurchase = Pick<
   "supplierKey" | "customerName" | "customerPhone" | "invoiceNumber" | "totalAmount" | "dueAmount" | "returnAmount"
 >;
 
-const digitsOf = (text: string) => text.replace(/\D/g, "");
-
 /**
  * One supplier's purchases: a record that names its supplier by key is that supplier's only when the keys agree, so
  * a phone shared with another contact never pulls it in; only a record without a key is matched by phone.
@@ -55,16 +55,6 @@ export function purchaseMatchesFilteredSupplier(
   const phone = supplierPhone.trim();
   const recordPhone = record.customerPhone.trim();
   return phone !== "" && recordPhone !== "" && customerPhoneMatchesForDueMirror(phone, recordPhone);
-}
-
-/** Text search over invoice number, supplier name and phone; failing that, the query's digits within the phone's. */
-export function purchaseInvoiceMatchesSearch(record: ListedPurchase, query: string): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === "") return true;
-  const fields = [record.invoiceNumber, record.customerName, record.customerPhone];
-  if (fields.some((field) => field.toLowerCase().includes(q))) return true;
-  const digits = digitsOf(q);
-  return digits !== "" && digitsOf(record.customerPhone).includes(digits);
 }
 
 /** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */
@@ -116,7 +106,7 @@ export function purchaseListView<T extends ListedPurchase>(
       ? newestFirst.filter((record) => purchaseMatchesFilteredSupplier(record, key, phone))
       : newestFirst;
   const searched =
-    query.trim() === "" ? supplierList : supplierList.filter((record) => purchaseInvoiceMatchesSearch(record, query));
+    query.trim() === "" ? supplierList : supplierList.filter((record) => invoiceMatchesSearch(record, query));
   const rows = applyInvoicePayFilter(searched, filter);
   return { supplierList, searched, rows, kpis: scope === "active" ? computePurchaseListKpis(rows) : null };
 }

@@ -6,6 +6,7 @@ import {
   type InvoiceListScope,
   type InvoicePayFilter,
   invoiceListAverage,
+  invoiceMatchesSearch,
   sumInvoiceListTotals,
 } from "../../core/invoice-list-rows.ts";
 import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
@@ -18,6 +19,7 @@ export {
   applyInvoicePayFilter as applySalesListPayFilter,
   invoiceAmountTiers as salesListAmountTiers,
   invoiceListTitle as salesListTitle,
+  invoiceMatchesSearch as saleMatchesInvoiceSearch,
   shouldShowTimeOfDay,
 } from "../../core/invoice-list-rows.ts";
 
@@ -57,8 +59,6 @@ type ListedSale = Pick<
   | "returnAmount"
 >;
 
-const asciiDigitsOf = (text: string) => text.replace(/[^0-9]/g, "");
-
 /** Dated today on this device; a date that cannot be read is never today. */
 export function salesListSaleIsToday(sale: Pick<ListedSale, "purchaseDate">, now: Date = new Date()): boolean {
   const parsed = parseIsoDateTime(sale.purchaseDate);
@@ -81,22 +81,6 @@ export function saleMatchesFilteredCustomer(
   if (saleKey !== "") return customerKey !== "" && saleKey === customerKey;
   const salePhone = sale.customerPhone.trim();
   return customerPhone !== "" && salePhone !== "" && customerPhoneMatchesForDueMirror(salePhone, customerPhone);
-}
-
-/**
- * Text search over invoice number, stored customer name and phone; failing that, the query's ASCII digits within the
- * phone's, so "36-12" finds "+222 3612 0000". Other digits are not converted: they match only as typed.
- */
-export function saleMatchesInvoiceSearch(
-  sale: Pick<ListedSale, "invoiceNumber" | "customerName" | "customerPhone">,
-  query: string,
-): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === "") return true;
-  const fields = [sale.invoiceNumber, sale.customerName, sale.customerPhone];
-  if (fields.some((field) => field.toLowerCase().includes(q))) return true;
-  const digits = asciiDigitsOf(q);
-  return digits !== "" && asciiDigitsOf(sale.customerPhone).includes(digits);
 }
 
 /** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */
@@ -135,7 +119,7 @@ export function salesListView<T extends ListedSale>(
   const key = (args.filterCustomerKey ?? "").trim();
   const phone = (args.filterCustomerPhone ?? "").trim();
   if (key !== "" || phone !== "") base = base.filter((sale) => saleMatchesFilteredCustomer(sale, key, phone));
-  const searched = query.trim() === "" ? base : base.filter((sale) => saleMatchesInvoiceSearch(sale, query));
+  const searched = query.trim() === "" ? base : base.filter((sale) => invoiceMatchesSearch(sale, query));
   const rows = applyInvoicePayFilter(searched, filter);
   return { base, searched, rows, kpis: scope === "active" ? computeSalesListKpis(rows) : null };
 }

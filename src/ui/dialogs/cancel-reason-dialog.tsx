@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { type InputHTMLAttributes, type ReactNode, useState } from "react";
+import { useMessages } from "../use-messages.ts";
 
 /** The texts of a cancel-reason dialog; the message may hold a second line after a line break. */
 export interface CancelReasonTexts {
@@ -8,7 +9,6 @@ export interface CancelReasonTexts {
   reasonLabel: string;
   reasonHint: string;
   reasonRequired: string;
-  dismiss: string;
   confirm: string;
 }
 
@@ -31,6 +31,7 @@ export function CancelReasonDialog({
   onDismiss: () => void;
   children?: ReactNode;
 }) {
+  const S = useMessages();
   const [reason, setReason] = useState("");
   const [error, setError] = useState(false);
   const submit = () => {
@@ -69,7 +70,7 @@ export function CancelReasonDialog({
         {children}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onDismiss}>{texts.dismiss}</Button>
+        <Button onClick={onDismiss}>{S.cancel}</Button>
         <Button color="error" variant="contained" onClick={submit}>
           {texts.confirm}
         </Button>

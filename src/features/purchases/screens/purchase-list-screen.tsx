@@ -40,7 +40,6 @@ import { useCancelledPurchaseTransitionProvider, usePurchaseTransitionProvider }
 import { cancelPurchaseFromList } from "../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../purchase-edit-routes.tsx";
 import {
-  averageInvoiceValue,
   invoiceSupplierTitle,
   type PurchaseListArguments,
   type PurchaseListPayFilter,
@@ -65,7 +64,6 @@ function PurchaseCancelDialog({ close }: { close: Close<string> }) {
         reasonLabel: S.purchaseCancelReasonLabel,
         reasonHint: S.purchaseCancelReasonHint,
         reasonRequired: S.purchaseCancelReasonRequired,
-        dismiss: S.cancel,
         confirm: S.delete,
       }}
       maxRows={2}
@@ -82,6 +80,13 @@ interface RowActions {
   pdf(record: PurchaseTransitionModel): void;
   edit(record: PurchaseTransitionModel): void;
   cancel(record: PurchaseTransitionModel): void;
+}
+
+interface RowProps {
+  record: PurchaseTransitionModel;
+  scope: PurchaseListScope;
+  profile: { isPending: boolean; error: unknown };
+  actions: RowActions;
 }
 
 function CancelledRowMenu({ onDetails }: { onDetails: () => void }) {
@@ -106,17 +111,7 @@ function CancelledRowMenu({ onDetails }: { onDetails: () => void }) {
   );
 }
 
-function ActionRow({
-  record,
-  scope,
-  profile,
-  actions,
-}: {
-  record: PurchaseTransitionModel;
-  scope: PurchaseListScope;
-  profile: { isPending: boolean; error: unknown };
-  actions: RowActions;
-}) {
+function ActionRow({ record, scope, profile, actions }: RowProps) {
   const S = useMessages();
   if (profile.isPending) return <Typography variant="body2">{S.loading}</Typography>;
   if (profile.error) return <Typography variant="body2">{String(profile.error)}</Typography>;
@@ -153,17 +148,7 @@ function ActionRow({
   );
 }
 
-function PurchaseRow({
-  record,
-  scope,
-  profile,
-  actions,
-}: {
-  record: PurchaseTransitionModel;
-  scope: PurchaseListScope;
-  profile: { isPending: boolean; error: unknown };
-  actions: RowActions;
-}) {
+function PurchaseRow({ record, scope, profile, actions }: RowProps) {
   const S = useMessages();
   return (
     <InvoiceRowCard
@@ -282,15 +267,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
       body = (
         <InvoiceListFrame
           kpiTestId="purchase-kpi"
-          figures={
-            kpis && {
-              average: averageInvoiceValue(kpis),
-              net: kpis.netPurchases,
-              totalPaid: kpis.totalPaid,
-              totalRemaining: kpis.totalRemaining,
-              invoiceCount: kpis.invoiceCount,
-            }
-          }
+          totals={kpis && { ...kpis, net: kpis.netPurchases }}
           averageLabel={S.purchaseListKpiAverageInvoiceValue}
           netLabel={S.purchaseListKpiNetPurchases}
           countColour="#007AD0"

@@ -36,7 +36,6 @@ function SaleCancelDialog({
         reasonLabel: S.saleListCancelReasonLabel,
         reasonHint: S.saleListCancelReasonHint,
         reasonRequired: S.saleListCancelReasonRequired,
-        dismiss: S.cancel,
         confirm: S.saleListRowCancelSale,
       }}
       maxRows={3}

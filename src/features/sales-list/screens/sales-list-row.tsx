@@ -33,6 +33,13 @@ export function saleListCustomerDisplayName(name: string, S: Messages): string {
   return localizedGuestCustomerNameIfNeeded(name, S);
 }
 
+interface RowProps {
+  sale: SaleTransactionModel;
+  scope: SalesListScope;
+  profile: { isPending: boolean; error: unknown };
+  actions: SalesListRowActions;
+}
+
 function RowMenu({ items }: { items: readonly { value: SalesListRowMenuValue; label: string; run: () => void }[] }) {
   const S = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -60,17 +67,7 @@ function RowMenu({ items }: { items: readonly { value: SalesListRowMenuValue; la
   );
 }
 
-function ActionRow({
-  sale,
-  scope,
-  profile,
-  actions,
-}: {
-  sale: SaleTransactionModel;
-  scope: SalesListScope;
-  profile: { isPending: boolean; error: unknown };
-  actions: SalesListRowActions;
-}) {
+function ActionRow({ sale, scope, profile, actions }: RowProps) {
   const S = useMessages();
   if (profile.isPending) return <Typography variant="body2">{S.loading}</Typography>;
   if (profile.error) return <Typography variant="body2">{String(profile.error)}</Typography>;
@@ -114,17 +111,7 @@ function ActionRow({
 }
 
 /** One sale of the list as a card; a tap outside its buttons opens the invoice. */
-export const SalesListRow = memo(function SalesListRow({
-  sale,
-  scope,
-  profile,
-  actions,
-}: {
-  sale: SaleTransactionModel;
-  scope: SalesListScope;
-  profile: { isPending: boolean; error: unknown };
-  actions: SalesListRowActions;
-}) {
+export const SalesListRow = memo(function SalesListRow({ sale, scope, profile, actions }: RowProps) {
   const S = useMessages();
   return (
     <InvoiceRowCard

@@ -22,7 +22,6 @@ import {
   type SalesListArguments,
   type SalesListPayFilter,
   type SalesListScope,
-  salesListAverageInvoiceValue,
   salesListRowIdentity,
   salesListTitle,
   salesListView,
@@ -171,15 +170,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
       content = (
         <InvoiceListFrame
           kpiTestId="sale-kpi"
-          figures={
-            kpis && {
-              average: salesListAverageInvoiceValue(kpis),
-              net: kpis.netSales,
-              totalPaid: kpis.totalPaid,
-              totalRemaining: kpis.totalRemaining,
-              invoiceCount: kpis.invoiceCount,
-            }
-          }
+          totals={kpis && { ...kpis, net: kpis.netSales }}
           averageLabel={S.saleListKpiAverageInvoiceValue}
           netLabel={S.saleListKpiNetSales}
           countColour="#006BB8"
