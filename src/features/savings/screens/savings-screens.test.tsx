@@ -15,6 +15,7 @@ import { SavingPlanModel } from "../saving-records.ts";
 import { formatSavingsNumber, savingsEditAmountText, savingsProgressPercent } from "../savings-display.ts";
 import { SavingsRepository } from "../savings-repository.ts";
 import { SavingPlanCard } from "./saving-plan-card.tsx";
+import { SavingPlanDetailScreen } from "./saving-plan-detail-screen.tsx";
 import { SavingsHubScreen } from "./savings-hub-screen.tsx";
 
 const owner = ownerScreenPerTest("savingsScreens");
@@ -153,10 +154,22 @@ describe("the savings hub", () => {
     fireEvent.change(amount, { target: { value: "30.31" } });
     fireEvent.click(screen.getByTestId("saving-movement-submit"));
     expect(await screen.findByText(S.savingsInsufficientBalance)).toBeTruthy();
-    fireEvent.change(amount, { target: { value: "30.3" } });
+    fireEvent.change(amount, { target: { value: "٣٠٫٣" } });
     fireEvent.click(screen.getByTestId("saving-movement-submit"));
     await waitFor(() => expect(card.getByTestId("saving-plan-card-balance").textContent).toBe("0 MRU"));
     await waitFor(async () => expect(Object.keys((await stored("Saving Transactions")) as object)).toHaveLength(3));
+  });
+
+  it.each([
+    ["a monthly plan not yet due: unticked", "monthly", "2999-01-01T00:00:00.000", false],
+    ["a manual plan: no box", "manual", "2020-01-01T00:00:00.000", null],
+  ])("opens the deposit dialog of %s", async (_name, scheduleType, nextReminderDate, ticked) => {
+    const id = await seedPlan({ scheduleType, nextReminderDate });
+    showHub();
+    fireEvent.click(within(await screen.findByTestId(`saving-plan-card-${id}`)).getByTestId("saving-plan-deposit"));
+    await screen.findByTestId("saving-movement-amount");
+    const box = screen.queryByTestId("saving-deposit-fulfill") as HTMLInputElement | null;
+    expect(box === null ? null : box.checked).toBe(ticked);
   });
 
   it.each([
@@ -274,5 +287,89 @@ describe("the plan card", () => {
     fireEvent.click(screen.getByTestId("saving-plan-deposit"));
     fireEvent.click(screen.getByTestId("saving-plan-open"));
     expect(calls).toEqual(["withdraw", "deposit", "open"]);
+  });
+});
+
+describe("the plan page", () => {
+  const showPlan = (planId: string) =>
+    render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={<SavingPlanDetailScreen planId={planId} />}
+        navigator={new Navigator("saving-plan")}
+        useBrowserHistory={false}
+        client={new QueryClient()}
+      />,
+    );
+
+  it("says so for an id that is not a plan", async () => {
+    await seedPlan();
+    showPlan("noSuchPlan");
+    expect(await screen.findByText(S.savingsNoActivePlans)).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(S.savingsTitle);
+  });
+
+  it("closes a plan only once confirmed, and reopens it without asking", async () => {
+    const id = await seedPlan({ currentBalance: 125, targetAmount: 1000, notes: "for the shop" });
+    showPlan(id);
+    await waitFor(() => expect(text("saving-plan-balance")).toBe("125 MRU"));
+    expect(screen.getByText(S.savingsProgressLabel(13))).toBeTruthy();
+    expect(screen.getByText("for the shop")).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId("saving-plan-status"));
+    fireEvent.click(await screen.findByRole("button", { name: S.cancel }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await stored(`Saving Plans/${id}/isActive`)).toBe(true);
+
+    fireEvent.click(screen.getByTestId("saving-plan-status"));
+    const dialog = within(await screen.findByRole("dialog"));
+    fireEvent.click(dialog.getByRole("button", { name: S.savingsArchivePlan }));
+    expect(await screen.findByTestId("saving-plan-closed")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(text("saving-plan-status")).toBe(S.savingsUnarchivePlan);
+    expect(await stored(`Saving Plans/${id}/isActive`)).toBe(false);
+
+    fireEvent.click(screen.getByTestId("saving-plan-status"));
+    await waitFor(() => expect(screen.queryByTestId("saving-plan-closed")).toBeNull());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await stored(`Saving Plans/${id}`)).toMatchObject({ isActive: true, currentBalance: 125 });
+  });
+
+  it("writes the history row of a movement whose row was lost, when it opens", async () => {
+    const id = await seedPlan();
+    setSavingsRepository(
+      new SavingsRepository({
+        transact: ((reference, ...rest) =>
+          reference.parent?.key === "Saving Transactions"
+            ? Promise.reject(new Error("connection dropped"))
+            : runTransaction(reference, ...rest)) as typeof runTransaction,
+      }),
+    );
+    await expect(savingsRepository().deposit(id, 40, "kept", null, false)).rejects.toThrow("connection dropped");
+    setSavingsRepository(null);
+    showPlan(id);
+    const row = await screen.findByTestId("saving-history-row", {}, { timeout: 10_000 });
+    expect(within(row).getByTestId("saving-history-amount").textContent).toBe("+40 MRU");
+    expect(within(row).getByText("kept")).toBeTruthy();
+  });
+
+  it("opens the sheet on the plan's values and saves an edit without touching the balance", async () => {
+    const id = await seedPlan({ currentBalance: 70, startDate: "not a date", targetAmount: 500 });
+    showPlan(id);
+    await waitFor(() => expect(text("saving-plan-balance")).toBe("70 MRU"));
+    fireEvent.click(screen.getByTestId("saving-plan-edit"));
+    expect(((await screen.findByTestId("saving-plan-name")) as HTMLInputElement).value).toBe("Rent");
+    expect((screen.getByTestId("saving-plan-target") as HTMLInputElement).value).toBe("500.0");
+    expect((screen.getByTestId("saving-plan-scheduled-amount") as HTMLInputElement).value).toBe("500.0");
+    fireEvent.change(screen.getByTestId("saving-plan-name"), { target: { value: "Store rent" } });
+    fireEvent.click(screen.getByTestId("saving-plan-submit"));
+    await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Store rent"));
+    expect(await stored(`Saving Plans/${id}`)).toMatchObject({
+      currentBalance: 70,
+      scheduledAmount: 500,
+      isActive: true,
+    });
   });
 });
