@@ -270,6 +270,26 @@ describe("the pricing calculator", () => {
   });
 });
 
+describe("the product picker sheet", () => {
+  it("opens at three quarters of the window and drags between a half and 95 %", async () => {
+    show(<ProductPricingCalculatorScreen repository={memoryRepository() as unknown as ProductPricingRepository} />);
+    fireEvent.click(await screen.findByTestId("pricing-choose-product"));
+    const sheet = await screen.findByTestId("pricing-picker");
+    expect(sheet.getAttribute("data-height-percent")).toBe("75");
+    const drag = (fromY: number, toY: number) => {
+      fireEvent.pointerDown(screen.getByTestId("pricing-picker-handle"), { clientY: fromY });
+      act(() => {
+        window.dispatchEvent(new MouseEvent("pointermove", { clientY: toY }));
+        window.dispatchEvent(new MouseEvent("pointerup", { clientY: toY }));
+      });
+    };
+    drag(800, 0);
+    expect(sheet.getAttribute("data-height-percent")).toBe("95");
+    drag(100, 2000);
+    expect(sheet.getAttribute("data-height-percent")).toBe("50");
+  });
+});
+
 describe("the saved pricing calculations", () => {
   it("shows each card's name or a dash, its price and its base cost, and opens it for an edit", async () => {
     const rows = [

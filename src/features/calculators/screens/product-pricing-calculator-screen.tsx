@@ -323,14 +323,42 @@ function ProductPickerSheet({ onPick }: { onPick: (product: ProductModel) => voi
     return q === "" ? all : resolveProductSearchMatches(q, all);
   }, [products.data, queryText]);
 
+  // The sheet opens at three quarters of the window and its handle drags it between a half and 95 %.
+  const [share, setShare] = useState(0.75);
+  const startDrag = (event: React.PointerEvent<HTMLElement>) => {
+    const startY = event.clientY;
+    const startShare = share;
+    const move = (e: PointerEvent) => {
+      const moved = (startY - e.clientY) / window.innerHeight;
+      setShare(Math.min(0.95, Math.max(0.5, startShare + moved)));
+    };
+    const stop = () => {
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", stop);
+    };
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", stop);
+  };
+
   const cost = (product: ProductModel) => {
     const price = usablePurchasePrice(product);
     return `${s.pricingPurchaseCostLabel}: ${price === null ? "—" : formatCurrencyAmountAfter(price)}`;
   };
 
   return (
-    <Box sx={{ bgcolor: "background.paper", height: "75dvh", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", mt: 1.5, mb: 1 }} />
+    <Box
+      sx={{ bgcolor: "background.paper", display: "flex", flexDirection: "column" }}
+      style={{ height: `${Math.round(share * 100)}dvh` }}
+      data-height-percent={Math.round(share * 100)}
+      data-testid="pricing-picker"
+    >
+      <Box
+        onPointerDown={startDrag}
+        sx={{ py: 1.25, cursor: "ns-resize", touchAction: "none" }}
+        data-testid="pricing-picker-handle"
+      >
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto" }} />
+      </Box>
       <Typography variant="h6" component="h2" sx={{ px: 2, fontWeight: 600 }}>
         {s.pricingChooseProductFromInventory}
       </Typography>
