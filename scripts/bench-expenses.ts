@@ -70,12 +70,19 @@ function typing(label: string, query: string, base: ReturnType<typeof initialExp
 }
 
 const all = initialExpenseListFilters(false, NOW);
-const coldStart = performance.now();
-filteredExpenseRows(rows, all);
-const coldMs = performance.now() - coldStart;
+const thisMonth = { ...all, preset: "thisMonth" as const, ...expenseDatePresetRange("thisMonth", NOW) };
+const timed = (run: () => unknown) => {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+};
+// Once per loaded list: each record's texts are read on the first build, its date on the first dated preset.
+const coldMs = timed(() => filteredExpenseRows(rows, all));
+const firstDatedMs = timed(() => filteredExpenseRows(rows, thisMonth));
 
 console.log(`expense list filter over ${EXPENSES.toLocaleString("en-US")} expenses, per keystroke`);
 console.log(`first build after a load (reads each record's texts once): ${coldMs.toFixed(1)} ms`);
+console.log(`first build with a date preset (reads each record's date once): ${firstDatedMs.toFixed(1)} ms`);
 console.log("  p50 ms   p99 ms   keys");
 let checksum = 0;
 checksum += typing('all dates, typing "electricity bill"', "electricity bill", all, 5);

@@ -80,6 +80,7 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
+  DueReportScreen,
   lossProfitRoute,
   PeriodProfitCalculator,
   registerReportsHubScreen,
@@ -285,6 +286,7 @@ function wireHomeShell(): void {
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
   registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
+  registerReportsHubScreen("DueReportScreen", () => <DueReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
@@ -331,6 +333,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
   registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
+  registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
 }
 
 /**

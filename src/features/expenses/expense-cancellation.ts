@@ -22,7 +22,11 @@ export interface ExpenseCancelRequest {
  * Cancels one expense. Once the claim commits the cancellation is done, whatever happens to its audit entry: a
  * failed entry is logged here and written again by the next list load. Read and claim failures are raised.
  */
-export async function cancelExpense(store: ExpenseStore, request: ExpenseCancelRequest): Promise<ExpenseCancelOutcome> {
+export async function cancelExpense(
+  store: ExpenseStore,
+  request: ExpenseCancelRequest,
+  writeAudit: typeof writeExpenseCancellationAudit = writeExpenseCancellationAudit,
+): Promise<ExpenseCancelOutcome> {
   const stored = await readStoredExpense(store, request.expenseKey);
   if (stored === null) return "missing";
   if (transitionRtdbMapIsCancelled(stored)) return "alreadyCancelled";
@@ -30,7 +34,7 @@ export async function cancelExpense(store: ExpenseStore, request: ExpenseCancelR
   // Gone or cancelled between the read and the claim: another device got there first.
   if (claim.outcome !== "claimed") return "changedMeanwhile";
   try {
-    await writeExpenseCancellationAudit(store, {
+    await writeAudit(store, {
       auditKey: request.auditKey,
       expenseKey: request.expenseKey.trim(),
       before: claim.before,

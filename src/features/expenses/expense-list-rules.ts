@@ -54,7 +54,8 @@ export function isLinkedDeliveryExpense(key: string | null): boolean {
 }
 
 interface PreparedExpense {
-  date: Date | null;
+  /** Read on first use: the all-dates list never needs it. */
+  date: Date | null | undefined;
   /** The search forms of the name, the older name, the category and the note, one per line (a query has none). */
   searchText: string;
   categoryKey: string;
@@ -68,7 +69,7 @@ function prepare(expense: ExpenseModel): PreparedExpense {
   let found = prepared.get(expense);
   if (found === undefined) {
     found = {
-      date: parseExpenseDateTime(expense.expenseDate),
+      date: undefined,
       searchText: [expense.expenseName, expense.expanseFor, expense.category, expense.note]
         .map(expenseFilterText)
         .join("\n"),
@@ -81,9 +82,14 @@ function prepare(expense: ExpenseModel): PreparedExpense {
   return found;
 }
 
+function preparedDate(expense: ExpenseModel, row: PreparedExpense): Date | null {
+  if (row.date === undefined) row.date = parseExpenseDateTime(expense.expenseDate);
+  return row.date;
+}
+
 /** The expense's date, or none when its text does not read. */
 export function safeExpenseDate(expense: ExpenseModel): Date | null {
-  return prepare(expense).date;
+  return preparedDate(expense, prepare(expense));
 }
 
 /** The rows that pass every filter, last key first (a sale's delivery expenses, then the newest entered). */
@@ -98,7 +104,7 @@ export function filteredExpenseRows(rows: readonly ExpenseModel[], filters: Expe
     const expense = rows[i] as ExpenseModel;
     const row = prepare(expense);
     if (filters.preset !== "all") {
-      const at = row.date?.getTime();
+      const at = preparedDate(expense, row)?.getTime();
       if (at === undefined || at < from || at > to) continue;
     }
     if (query !== "" && !row.searchText.includes(query)) continue;

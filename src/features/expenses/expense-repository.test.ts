@@ -136,6 +136,20 @@ describe("cancelling an expense", () => {
     expect(await auditEntries()).toHaveLength(1);
   });
 
+  it("a cancellation whose audit write fails is still done, and its entry is written by the next load", async () => {
+    const store = storeOf(owners.client);
+    const key = await storedExpense();
+    const request = { expenseKey: key, auditKey: allocateExpenseAuditKey(store), reason: "twice", actor: actor() };
+    const failing = async () => {
+      throw new Error("network down");
+    };
+    expect(await cancelExpense(store, request, failing)).toBe("cancelled");
+    expect(await read(`Expense/${key}`)).toMatchObject({ isCancelled: true, cancellationAuditKey: request.auditKey });
+    expect(await auditEntries()).toHaveLength(0);
+    expect(await healExpenseCancellationAudits(store, owners.shop)).toBe(1);
+    expect(await read(`Audit Logs/${request.auditKey}`)).toMatchObject({ expenseKey: key, reason: "twice" });
+  });
+
   it("a claim whose audit entry never arrived is healed by the next load, once", async () => {
     const store = storeOf(owners.client);
     const key = await storedExpense({ note: " paid in cash " });

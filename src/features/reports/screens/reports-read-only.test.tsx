@@ -24,6 +24,7 @@ import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sale
 import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
+import { DueReportScreen } from "./due-report-screen.tsx";
 import {
   ActivityReportsList,
   FinancialToolsList,
@@ -46,7 +47,11 @@ beforeAll(async () => {
   const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01T00:00:01.000`;
   await set(ref(seeder.database, SHOP), {
     Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productUnit: "" } },
-    "Sales Transition": { s1: saleMap({ purchaseDate: stamp, productList: [lineMap({ firebaseRtdbKey: "pTea" })] }) },
+    "Sales Transition": {
+      s1: saleMap({ purchaseDate: stamp, productList: [lineMap({ firebaseRtdbKey: "pTea" })] }),
+      // Still owed, so that the due report draws a row.
+      s2: saleMap({ invoiceNumber: "2", purchaseDate: stamp, dueAmount: 4 }),
+    },
     Expense: { e1: { amount: "100", expenseDate: stamp, expenseName: "Rent", category: "Rent" } },
   });
   // Every write any client sends from here on is recorded, whether the rules would accept it or not.
@@ -121,6 +126,7 @@ describe("the reports only read", () => {
     ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
     ["sales report", () => <SalesReportScreen />, "sales-report-row"],
+    ["due report", () => <DueReportScreen />, "due-row"],
     ["profit and loss page", () => <LossProfitScreen />, "lp-invoice-list"],
     ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],
     ["expense coverage calculator", () => expenseCoverageCalculatorRoute(), "expense-coverage-calculator"],
