@@ -71,6 +71,7 @@ import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./featu
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
   PeriodProfitCalculator,
+  PurchaseReportScreen,
   registerReportsHubScreen,
   reportsHubTabScreen,
   SalesReportScreen,
@@ -272,6 +273,7 @@ function wireHomeShell(): void {
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
   registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
+  registerReportsHubScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
@@ -307,6 +309,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
+  registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
 }
 
 /**

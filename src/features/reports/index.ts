@@ -5,6 +5,7 @@ export * from "./loss-profit-metrics.ts";
 export * from "./loss-profit-product-analytics-section.tsx";
 export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
+export * from "./purchase-report-route.tsx";
 export * from "./purchase-report-rows.ts";
 export * from "./report-bar-chart.tsx";
 export * from "./report-date-input.tsx";
