@@ -99,6 +99,7 @@ import {
   usePurchaseTransitionProvider,
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
+import { savingsHubRoute } from "./features/savings/index.ts";
 import { SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
@@ -306,6 +307,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
   registerFeatureSearchScreen("CashboxScreen", () => cashboxRoute());
   registerFeatureSearchScreen("SubCashboxesHubScreen", () => subCashboxesHubRoute());
+  registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);

@@ -8,6 +8,7 @@ import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import type { VerifiedIdentity } from "../context.ts";
 import { CASHBOX_NODES } from "./cashbox-grants.ts";
 import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
+import { SAVINGS_NODES } from "./savings-grants.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
 import type { DbValue } from "./value.ts";
 
@@ -531,6 +532,7 @@ describe("the owner's grants, node by node", () => {
     "OwnerActivityNotifications",
     "Audit Logs",
     ...CASHBOX_NODES,
+    ...SAVINGS_NODES,
   ];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)

@@ -29,6 +29,7 @@ import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { SavingsHubScreen } from "../../savings/index.ts";
 import { type CashboxLoadedData, CashboxRepository } from "../cashbox-figures.ts";
 import { CashboxPeriod, type CashboxPeriodKind } from "../cashbox-period.ts";
 import { useCashboxAggregateRefresh } from "../cashbox-refresh.ts";
@@ -55,7 +56,7 @@ import {
   cashboxLoadResultCanApply,
   cashboxSecondPickerStart,
 } from "./cashbox-screen-rules.ts";
-import { SavingsHubScreen, SavingsReserveCard } from "./savings-reserve-card.tsx";
+import { SavingsReserveCard } from "./savings-reserve-card.tsx";
 import { ActiveSubCashboxesCard } from "./sub-cashboxes-overview-card.tsx";
 
 export { cashboxLoadResultCanApply } from "./cashbox-screen-rules.ts";

@@ -5,20 +5,7 @@ import { Box, Button, Card, Chip, Stack, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { S } from "../../../i18n/index.ts";
 import { useMessages } from "../../../ui/index.ts";
-import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
-
-/**
- * How many savings plans have a reminder due. The savings plans are not part of this build yet, so none is due and
- * the card shows no badge; the savings feature puts its live count here when it comes.
- */
-export function useSavingsDueRemindersCount(): number {
-  return 0;
-}
-
-/** The savings hub the card opens; until the savings feature exists, the page that says it is coming. */
-export function SavingsHubScreen() {
-  return <UnavailableScreen title={() => S.savingsTitle} />;
-}
+import { useSavingsDueRemindersCount } from "../../savings/index.ts";
 
 /** The savings and reserve box: no amount, only the reminders that are due and the way to the savings hub. */
 export function SavingsReserveCard({ onOpen }: { onOpen: () => void }) {

@@ -1,0 +1,135 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { sessionSnapshot, subscribeSession } from "../../core/session/session-globals.ts";
+import type { SavingPlanModel, SavingTransactionModel } from "./saving-records.ts";
+import { SavingsRepository } from "./savings-repository.ts";
+
+/** A live value: waiting for its first delivery, failed with the listener's error, or the latest value. */
+export type SavingsLive<T> = { state: "loading" } | { state: "error"; error: Error } | { state: "data"; value: T };
+
+let shared: SavingsRepository | null = null;
+
+/** The one repository of the app, made on first use; tests may put another in its place. */
+export function savingsRepository(): SavingsRepository {
+  shared ??= new SavingsRepository();
+  return shared;
+}
+
+export function setSavingsRepository(repository: SavingsRepository | null): void {
+  shared = repository;
+  for (const stream of plansStreams.values()) stream.stop();
+  plansStreams.clear();
+}
+
+/**
+ * One listener on the shop's plans, however many screens watch them (the hub, a plan's page, the cashbox's card),
+ * so they all show the same values at once; it ends when the last watcher goes.
+ */
+interface PlansStream {
+  value: SavingsLive<SavingPlanModel[]>;
+  watchers: Set<() => void>;
+  stop: () => void;
+}
+
+const plansStreams = new Map<string, PlansStream>();
+const LOADING: SavingsLive<never> = { state: "loading" };
+
+function plansStream(shop: string): PlansStream {
+  let stream = plansStreams.get(shop);
+  if (stream !== undefined) return stream;
+  const created: PlansStream = { value: LOADING, watchers: new Set(), stop: () => {} };
+  plansStreams.set(shop, created);
+  const publish = (value: SavingsLive<SavingPlanModel[]>) => {
+    created.value = value;
+    for (const watcher of [...created.watchers]) watcher();
+  };
+  created.stop = savingsRepository().watchPlans(
+    (plans) => publish({ state: "data", value: plans }),
+    (error) => publish({ state: "error", error }),
+  );
+  stream = created;
+  return stream;
+}
+
+function watchPlansOf(shop: string, watcher: () => void): () => void {
+  const stream = plansStream(shop);
+  stream.watchers.add(watcher);
+  return () => {
+    stream.watchers.delete(watcher);
+    if (stream.watchers.size > 0) return;
+    // Released on the next turn, so a screen replaced by another that watches too keeps the same listener.
+    setTimeout(() => {
+      if (stream.watchers.size > 0 || plansStreams.get(shop) !== stream) return;
+      plansStreams.delete(shop);
+      stream.stop();
+    }, 0);
+  };
+}
+
+const shopOfSession = () => sessionSnapshot().constUserId.trim();
+
+function useSessionShop(): string {
+  return useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);
+}
+
+/** The shop's plans, newest first, live. */
+export function useSavingsPlansStream(): SavingsLive<SavingPlanModel[]> {
+  const shop = useSessionShop();
+  return useSyncExternalStore(
+    (watcher) => watchPlansOf(shop, watcher),
+    () => plansStreams.get(shop)?.value ?? LOADING,
+    () => LOADING,
+  );
+}
+
+/** Open plans in the stream's order; none while loading or after an error. */
+export function savingsActivePlans(plans: SavingsLive<SavingPlanModel[]>): SavingPlanModel[] {
+  return plans.state === "data" ? plans.value.filter((plan) => plan.isActive) : [];
+}
+
+/** Closed plans in the stream's order; none while loading or after an error. */
+export function savingsArchivedPlans(plans: SavingsLive<SavingPlanModel[]>): SavingPlanModel[] {
+  return plans.state === "data" ? plans.value.filter((plan) => !plan.isActive) : [];
+}
+
+/** What all plans hold, open and closed; a balance of 0 or below adds nothing. */
+export function savingsTotalAmount(plans: SavingsLive<SavingPlanModel[]>): number {
+  if (plans.state !== "data") return 0;
+  return plans.value.reduce((sum, plan) => (plan.currentBalance > 0 ? sum + plan.currentBalance : sum), 0);
+}
+
+/** Open plans whose reminder is due at `now`; 0 while loading or after an error. */
+export function savingsDueRemindersCount(plans: SavingsLive<SavingPlanModel[]>, now: Date): number {
+  return savingsActivePlans(plans).filter((plan) => plan.isReminderDueAt(now)).length;
+}
+
+export function useSavingsActivePlans(): SavingPlanModel[] {
+  return savingsActivePlans(useSavingsPlansStream());
+}
+
+export function useSavingsArchivedPlans(): SavingPlanModel[] {
+  return savingsArchivedPlans(useSavingsPlansStream());
+}
+
+export function useSavingsTotalAmount(): number {
+  return savingsTotalAmount(useSavingsPlansStream());
+}
+
+/** The count the cashbox's savings card shows, computed whenever the plans change or a watcher redraws. */
+export function useSavingsDueRemindersCount(): number {
+  return savingsDueRemindersCount(useSavingsPlansStream(), new Date());
+}
+
+/** One plan's movements, newest first, live. */
+export function useSavingsTransactionsStream(planId: string): SavingsLive<SavingTransactionModel[]> {
+  const shop = useSessionShop();
+  const [live, setLive] = useState<SavingsLive<SavingTransactionModel[]>>(LOADING);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shop and plan name what is watched.
+  useEffect(() => {
+    setLive(LOADING);
+    return savingsRepository().watchTransactionsForPlan(planId)(
+      (value) => setLive({ state: "data", value }),
+      (error) => setLive({ state: "error", error }),
+    );
+  }, [shop, planId]);
+  return live;
+}

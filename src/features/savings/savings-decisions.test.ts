@@ -1,0 +1,207 @@
+import { describe, expect, it } from "vitest";
+import { SavingTransactionModel } from "./saving-records.ts";
+import {
+  appliedSavingOps,
+  calculateSavingDepositMutation,
+  calculateSavingPlanReactivation,
+  calculateSavingWithdrawalMutation,
+  calculateTransactionLogMutation,
+  savingLogRecordFromAppliedOp,
+} from "./savings-repository.ts";
+
+const NOW = new Date(2026, 2, 1, 12, 0, 0);
+const LATER = new Date(2026, 2, 1, 12, 5, 0);
+
+const deposit = (plan: Record<string, unknown>, amount: number, tx = "t1", flag = false, now = NOW) =>
+  calculateSavingDepositMutation(flag, now, `saving_deposit_${tx}`, "p1", plan, tx, amount, "rent");
+const withdraw = (plan: Record<string, unknown>, amount: number, tx = "w1", now = NOW) =>
+  calculateSavingWithdrawalMutation(now, `saving_withdrawal_${tx}`, "p1", plan, tx, amount);
+
+describe("a deposit or withdrawal decided on the plan node", () => {
+  it("adds 100 to a balance of 50 and records the movement under its operation id", () => {
+    const decision = deposit({ currentBalance: 50, name: "Rent" }, 100);
+    expect(decision).toMatchObject({ alreadyApplied: false, operationCollision: false, appliedAt: NOW.getTime() });
+    expect(decision.updatedPlan).toMatchObject({ name: "Rent", currentBalance: 150, updatedAt: NOW.getTime() });
+    expect(appliedSavingOps(decision.updatedPlan)).toEqual({
+      saving_deposit_t1: {
+        transactionId: "t1",
+        planId: "p1",
+        transactionType: "deposit",
+        amount: 100,
+        balanceBefore: 50,
+        balanceAfter: 150,
+        appliedAt: NOW.getTime(),
+        note: "rent",
+      },
+    });
+  });
+
+  it("reads a stored text balance", () => {
+    expect(deposit({ currentBalance: "50" }, 1).updatedPlan.currentBalance).toBe(51);
+  });
+
+  it("stores balances on two decimals: 10.1 and 20.2 in, 30.3 out, leaves 0", () => {
+    const first = deposit({ currentBalance: 0 }, 10.1, "a").updatedPlan;
+    const second = deposit(first, 20.2, "b").updatedPlan;
+    expect(second.currentBalance).toBe(30.3);
+    const out = withdraw(second, 30.3);
+    expect(out.insufficientBalance).toBe(false);
+    expect(out.updatedPlan.currentBalance).toBe(0);
+    // A plan stored before balances were rounded still gives up its whole shown balance.
+    expect(withdraw({ currentBalance: 10.1 + 20.2 }, 30.3).updatedPlan.currentBalance).toBe(0);
+  });
+
+  it.each([
+    ["the whole balance", 50, false, 0],
+    ["a cent more than the balance", 50.01, true, 50],
+  ])("withdrawing %s from 50", (_name, amount, refused, left) => {
+    const decision = withdraw({ currentBalance: 50 }, amount);
+    expect(decision.insufficientBalance).toBe(refused);
+    expect(decision.updatedPlan.currentBalance).toBe(left);
+    expect(Object.keys(appliedSavingOps(decision.updatedPlan))).toHaveLength(refused ? 0 : 1);
+  });
+
+  it.each([
+    ["deposit", 0],
+    ["deposit", -5],
+    ["deposit", Number.POSITIVE_INFINITY],
+    ["deposit", Number.NaN],
+    ["withdrawal", 0],
+    ["withdrawal", -1],
+  ])("refuses a %s of %d before reading the plan", (type, amount) => {
+    const run = () => (type === "deposit" ? deposit({}, amount) : withdraw({}, amount));
+    expect(run).toThrow(type === "deposit" ? "Deposit amount must be positive" : "Withdrawal amount must be positive");
+  });
+
+  it("refuses an empty operation id", () => {
+    expect(() => calculateSavingDepositMutation(false, NOW, "  ", "p1", {}, "t1", 5)).toThrow(
+      "Operation ID cannot be empty",
+    );
+  });
+});
+
+describe("a retried movement", () => {
+  const applied = deposit({ currentBalance: 50 }, 100).updatedPlan;
+  const appliedWithdrawal = withdraw({ currentBalance: 200 }, 100).updatedPlan;
+
+  it.each([
+    ["deposit", "the same amount", 100, "applied"],
+    ["deposit", "amount + 0.00005", 100.00005, "applied"],
+    ["deposit", "amount − 0.00005", 99.99995, "applied"],
+    ["deposit", "amount + 0.001", 100.001, "collision"],
+    ["deposit", "amount − 0.001", 99.999, "collision"],
+    ["withdrawal", "the same amount", 100, "applied"],
+    ["withdrawal", "amount + 0.00005", 100.00005, "applied"],
+    ["withdrawal", "amount − 0.00005", 99.99995, "applied"],
+    ["withdrawal", "amount + 0.001", 100.001, "collision"],
+    ["withdrawal", "amount − 0.001", 99.999, "collision"],
+  ])("a %s retried with %s is %s, changing nothing", (type, _name, amount, outcome) => {
+    const plan = type === "deposit" ? applied : appliedWithdrawal;
+    const decision =
+      type === "deposit" ? deposit(plan, amount, "t1", false, LATER) : withdraw(plan, amount, "w1", LATER);
+    expect(decision.alreadyApplied).toBe(outcome === "applied");
+    expect(decision.operationCollision).toBe(outcome === "collision");
+    expect(decision.appliedAt).toBe(NOW.getTime());
+    expect(decision.updatedPlan).toEqual(plan);
+  });
+
+  it.each([
+    ["another plan", { planId: "p2" }],
+    ["another transaction", { transactionId: "t9" }],
+    ["a withdrawal's entry", { transactionType: "withdrawal" }],
+  ])("an entry of %s under the same id is a collision", (_name, over) => {
+    const ops = appliedSavingOps(applied);
+    const plan = {
+      ...applied,
+      _appliedSavingOps: { saving_deposit_t1: { ...(ops.saving_deposit_t1 as object), ...over } },
+    };
+    expect(deposit(plan, 100).operationCollision).toBe(true);
+  });
+
+  it('accepts an older entry that names its type under "type", and one that is not a map', () => {
+    const plan = { _appliedSavingOps: { saving_deposit_t1: { type: "deposit", amount: "100", appliedAt: "7" } } };
+    expect(deposit(plan, 100)).toMatchObject({ alreadyApplied: true, appliedAt: 7 });
+    expect(deposit({ _appliedSavingOps: { saving_deposit_t1: true } }, 5)).toMatchObject({
+      alreadyApplied: true,
+      appliedAt: null,
+    });
+  });
+});
+
+describe("a deposit counted as the scheduled payment", () => {
+  const plan = (scheduleType: string) => ({
+    currentBalance: 0,
+    scheduleType,
+    startDate: "2026-01-05T09:00:00.000",
+    nextReminderDate: "2026-03-05T09:00:00.000",
+  });
+
+  it.each([
+    ["monthly, counted", "monthly", true, "2026-04-05T09:00:00.000"],
+    ["monthly, not counted", "monthly", false, "2026-03-05T09:00:00.000"],
+    ["manual, counted", "manual", true, "2026-03-05T09:00:00.000"],
+  ])("%s leaves the reminder at %s", (_name, schedule, counted, expected) => {
+    expect(deposit(plan(schedule), 10, "t1", counted).updatedPlan.nextReminderDate).toBe(expected);
+  });
+});
+
+describe("reopening a plan", () => {
+  it.each([
+    ["a manual plan loses its reminder", { scheduleType: "manual", nextReminderDate: "2030-01-01T00:00:00.000" }, null],
+    [
+      "a weekly reminder still ahead is kept",
+      { scheduleType: "weekly", nextReminderDate: "2026-03-04T10:00:00.000" },
+      undefined,
+    ],
+    // 2026-01-05 is a Monday; the first Monday 10:00 after Sunday 1 March noon is 2 March.
+    [
+      "a passed weekly reminder moves to the start date's weekday",
+      { scheduleType: "weekly", startDate: "2026-01-05T10:00:00.000", nextReminderDate: "2026-02-01T10:00:00.000" },
+      "2026-03-02T10:00:00.000",
+    ],
+  ])("%s", (_name, plan, reminder) => {
+    const changes = calculateSavingPlanReactivation(NOW, plan);
+    expect(changes).toMatchObject({ isActive: true, updatedAt: NOW.getTime() });
+    if (reminder === undefined) expect(Object.hasOwn(changes, "nextReminderDate")).toBe(false);
+    else expect(changes.nextReminderDate).toBe(reminder);
+  });
+});
+
+describe("the log row of a movement", () => {
+  const record = new SavingTransactionModel({
+    id: "t1",
+    planId: "p1",
+    transactionType: "deposit",
+    amount: 100,
+    dateIso: "2026-03-01T12:00:00.000",
+    timestamp: NOW.getTime(),
+    note: "rent",
+    operationId: "saving_deposit_t1",
+    actorUid: null,
+    actorName: null,
+    schemaVersion: 1,
+  });
+
+  it.each([
+    ["no row", null, "write"],
+    ["the same row with another note", { ...record.toMap(), note: "other" }, "logged"],
+    ["a row within the tolerance", { ...record.toMap(), amount: 100.00005 }, "logged"],
+    ["a row without its identity keys", { amount: 100 }, "logged"],
+    ["a row of another amount", { ...record.toMap(), amount: 100.001 }, "collision"],
+    ["a row of another plan", { ...record.toMap(), planId: "p2" }, "collision"],
+  ])("%s → %s", (_name, existing, outcome) => {
+    const decision = calculateTransactionLogMutation(existing, record);
+    expect(decision.alreadyLogged).toBe(outcome === "logged");
+    expect(decision.idCollision).toBe(outcome === "collision");
+    if (outcome === "write") expect(decision.logRecord).toEqual(record.toMap());
+  });
+
+  it("is rebuilt from the plan's entry exactly as the movement wrote it", () => {
+    const entry = appliedSavingOps(deposit({ currentBalance: 0 }, 100).updatedPlan).saving_deposit_t1;
+    expect(savingLogRecordFromAppliedOp("saving_deposit_t1", entry)?.toMap()).toEqual(record.toMap());
+    expect(savingLogRecordFromAppliedOp("saving_deposit_t2", entry)).toBeNull();
+    expect(
+      savingLogRecordFromAppliedOp("saving_deposit_t1", { ...(entry as object), transactionId: "a/b" }),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,176 @@
+import { get, ref, runTransaction } from "firebase/database";
+import { describe, expect, it } from "vitest";
+import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import type { SavingPlanModel } from "./saving-records.ts";
+import { type SavingPlanDetails, SavingsRepository, type SavingsRepositoryDeps } from "./savings-repository.ts";
+
+const START = new Date(2026, 0, 5, 9, 0, 0);
+const NOW = new Date(2026, 2, 1, 12, 0, 0);
+
+const details = (over: Partial<SavingPlanDetails> = {}): SavingPlanDetails => ({
+  name: " Emergency ",
+  notes: " ",
+  scheduleType: "monthly",
+  startDate: START,
+  scheduledAmount: 500,
+  targetAmount: 1000,
+  ...over,
+});
+
+describe("savings on the real server", () => {
+  const owner = ownerClientsPerTest("savings");
+  const repository = (deps: SavingsRepositoryDeps = {}, client = owner.client) =>
+    new SavingsRepository({ database: () => client.database, shopId: () => owner.shop, now: () => NOW, ...deps });
+  const read = async (path: string) => (await get(ref(owner.client.database, `${owner.shop}/${path}`))).val();
+  const firstPlans = (savings: SavingsRepository) =>
+    new Promise<SavingPlanModel[]>((resolve) => {
+      const stop = savings.watchPlans((plans) => {
+        resolve(plans);
+        queueMicrotask(() => stop());
+      });
+    });
+
+  it("takes 10.1 and 20.2 in and 30.3 out, leaving 0 and three history rows", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    await savings.deposit(id, 10.1, "first", savings.allocateTransactionId(), false);
+    await savings.deposit(id, 20.2, "", null, false);
+    await savings.withdraw(id, 30.3, "all", savings.allocateTransactionId());
+    const [stored] = await firstPlans(savings);
+    expect(stored?.currentBalance).toBe(0);
+    const history = Object.values((await read("Saving Transactions")) as Record<string, { amount: number }>);
+    expect(history.map((row) => row.amount).sort()).toEqual([10.1, 20.2, 30.3]);
+    expect(Object.keys((await read(`Saving Plans/${id}/_appliedSavingOps`)) as object)).toHaveLength(3);
+  });
+
+  it("creates a plan from trimmed values with its first reminder, and never a blank-named one", async () => {
+    const savings = repository();
+    await expect(savings.createPlan(details({ name: "   " }))).rejects.toThrow("Plan name cannot be empty");
+    expect(await read("Saving Plans")).toBeNull();
+    const id = await savings.createPlan(details({ targetAmount: -5, scheduleType: "Yearly" }));
+    expect(await read(`Saving Plans/${id}`)).toEqual({
+      name: "Emergency",
+      targetAmount: 0,
+      currentBalance: 0,
+      scheduleType: "manual",
+      scheduledAmount: 500,
+      startDate: "2026-01-05T09:00:00.000",
+      isActive: true,
+      createdAt: NOW.getTime(),
+      updatedAt: NOW.getTime(),
+      notes: "",
+    });
+    const monthly = await savings.createPlan(details());
+    expect(await read(`Saving Plans/${monthly}/nextReminderDate`)).toBe("2026-03-05T09:00:00.000");
+  });
+
+  it("edits, closes and reopens a plan without touching its balance", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details({ scheduleType: "manual" }));
+    await savings.deposit(id, 40, "", null, false);
+    await savings.updatePlanMetadata(id, details({ name: "Rent", scheduleType: "weekly" }));
+    // 2026-01-05 is a Monday: the next Monday 09:00 after Sunday 1 March noon.
+    expect(await read(`Saving Plans/${id}`)).toMatchObject({
+      name: "Rent",
+      currentBalance: 40,
+      scheduleType: "weekly",
+      nextReminderDate: "2026-03-02T09:00:00.000",
+    });
+    await savings.setPlanActiveStatus(false, id);
+    expect(await read(`Saving Plans/${id}/isActive`)).toBe(false);
+    await savings.updatePlanMetadata(id, details({ name: "Rent", scheduleType: "manual" }));
+    await savings.setPlanActiveStatus(true, id);
+    expect(await read(`Saving Plans/${id}`)).toMatchObject({ isActive: true, currentBalance: 40 });
+    expect(await read(`Saving Plans/${id}/nextReminderDate`)).toBeNull();
+  });
+
+  it("commits a deposit on a plan this device never loaded", async () => {
+    const id = await repository({}, owner.second).createPlan(details());
+    const record = await repository().deposit(id, 100, "", null, false);
+    expect(record.amount).toBe(100);
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(100);
+    expect(await read(`Saving Transactions/${record.id}/operationId`)).toBe(`saving_deposit_${record.id}`);
+  });
+
+  it("fails a movement on a plan that does not exist and creates nothing", async () => {
+    await expect(repository().deposit("noSuchPlan", 5, "", null, false)).rejects.toThrow(
+      "Saving deposit transaction failed to execute",
+    );
+    await expect(repository().withdraw("noSuchPlan", 5, "", null)).rejects.toThrow(
+      "Saving withdrawal transaction failed to execute",
+    );
+    expect(await read("Saving Plans")).toBeNull();
+    expect(await read("Saving Transactions")).toBeNull();
+  });
+
+  it("heals a log row that failed to be written, on the retry and when the plan is opened", async () => {
+    const failingLog = repository({
+      transact: ((reference, ...rest) =>
+        reference.parent?.key === "Saving Transactions"
+          ? Promise.reject(new Error("connection dropped"))
+          : runTransaction(reference, ...rest)) as typeof runTransaction,
+    });
+    const id = await repository().createPlan(details());
+    const retried = failingLog.allocateTransactionId();
+    await expect(failingLog.deposit(id, 100, "rent", retried, false)).rejects.toThrow("connection dropped");
+    await expect(failingLog.deposit(id, 30, "", null, false)).rejects.toThrow("connection dropped");
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(130);
+    expect(await read("Saving Transactions")).toBeNull();
+
+    const savings = repository({ now: () => new Date(NOW.getTime() + 60_000) });
+    const again = await savings.deposit(id, 100.00005, "changed", retried, false);
+    expect(again.timestamp).toBe(NOW.getTime());
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(130);
+    expect(await read(`Saving Transactions/${retried}`)).toMatchObject({ amount: 100, note: "rent" });
+    await expect(savings.deposit(id, 100.001, "", retried, false)).rejects.toThrow(
+      `Operation collision: deposit operation saving_deposit_${retried} already applied with different parameters`,
+    );
+
+    expect(await savings.healMissingTransactionLogs(id)).toBe(1);
+    expect(await savings.healMissingTransactionLogs(id)).toBe(0);
+    const rows = Object.values((await read("Saving Transactions")) as Record<string, { amount: number }>);
+    expect(rows.map((row) => row.amount).sort()).toEqual([100, 30]);
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(130);
+  });
+
+  it("refuses a withdrawal above the balance and writes nothing", async () => {
+    const savings = repository();
+    const id = await savings.createPlan(details());
+    await savings.deposit(id, 50, "", null, false);
+    await expect(savings.withdraw(id, 50.01, "", null)).rejects.toThrow(
+      "Insufficient saving plan balance for withdrawal",
+    );
+    await savings.withdraw(id, 50, "", null);
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(0);
+  });
+
+  it("applies deposits from two devices at once, each once", async () => {
+    const id = await repository().createPlan(details());
+    const first = repository();
+    const second = repository({}, owner.second);
+    const tx = first.allocateTransactionId();
+    await Promise.all([
+      first.deposit(id, 10, "", tx, false),
+      second.deposit(id, 20, "", null, false),
+      first.deposit(id, 10, "", tx, false),
+    ]);
+    expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(30);
+    expect(Object.keys((await read("Saving Transactions")) as object)).toHaveLength(2);
+  });
+
+  it.each([
+    ["a plan id holding a path", () => repository().deposit("a/b", 5, "", null, false), "Plan ID must be a single key"],
+    ["an empty plan id", () => repository().withdraw("  ", 5, "", null), "Plan ID cannot be empty"],
+    ["a transaction id holding a path", () => repository().deposit("p1", 5, "", "x/../y", false), "single key"],
+    ["an amount of 0", () => repository().deposit("p1", 0, "", null, false), "Deposit amount must be positive"],
+    ["an empty shop", () => repository({ shopId: () => "" }).createPlan(details()), "constUserId is empty"],
+  ])("refuses %s before writing", async (_name, run, message) => {
+    await expect(run()).rejects.toThrow(message);
+    expect(await read("")).toBeNull();
+  });
+
+  it("gives one empty list without a shop", async () => {
+    const plans = await firstPlans(repository({ shopId: () => " " }));
+    expect(plans).toEqual([]);
+  });
+});

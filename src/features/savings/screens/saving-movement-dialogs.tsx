@@ -1,0 +1,166 @@
+import ArrowDownward from "@mui/icons-material/ArrowDownward";
+import ArrowUpward from "@mui/icons-material/ArrowUpward";
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { displayCurrencyCode } from "../../../core/currency.ts";
+import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
+import { S } from "../../../i18n/index.ts";
+import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessages } from "../../../ui/index.ts";
+import { savingsRepository } from "../providers.ts";
+import type { SavingPlanModel } from "../saving-records.ts";
+import { formatAmount, savingsEditAmountText } from "../savings-display.ts";
+import { savingWithdrawalExceedsBalance } from "../savings-repository.ts";
+import { savingsAccessAllowed } from "./savings-access.tsx";
+
+type Kind = "deposit" | "withdrawal";
+
+/** What the amount field refuses before anything is sent; null when the amount may go. */
+export function savingMovementAmountError(kind: Kind, amountText: string, balance: number): string | null {
+  const amount = tryParseNormalizedDouble(amountText);
+  if (amount === null || !(amount > 0)) return S.savingsInvalidAmount;
+  if (kind === "withdrawal" && savingWithdrawalExceedsBalance(amount, balance)) return S.savingsInsufficientBalance;
+  return null;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanModel; close: Close<void> }) {
+  useMessages();
+  const deposit = kind === "deposit";
+  const [amountText, setAmountText] = useState(() => (deposit ? savingsEditAmountText(plan.scheduledAmount) : ""));
+  const [note, setNote] = useState("");
+  const [fulfill, setFulfill] = useState(() => deposit && plan.isReminderDue);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Drawn once when the dialog opens: every press of the button sends the same movement, which is applied once.
+  const transactionId = useRef<string>("");
+  if (transactionId.current === "") transactionId.current = savingsRepository().allocateTransactionId();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const submit = async () => {
+    const refused = savingMovementAmountError(kind, amountText, plan.currentBalance);
+    if (refused !== null) {
+      setError(refused);
+      return;
+    }
+    const amount = tryParseNormalizedDouble(amountText) ?? 0;
+    if (amount <= 0) {
+      showSnackBar(S.savingsInvalidAmount, { severity: "error" });
+      return;
+    }
+    setBusy(true);
+    LoadingOverlay.show();
+    try {
+      const repository = savingsRepository();
+      if (transactionId.current === "") transactionId.current = repository.allocateTransactionId();
+      if (deposit) await repository.deposit(plan.id, amount, note.trim(), transactionId.current, fulfill);
+      else await repository.withdraw(plan.id, amount, note.trim(), transactionId.current);
+      LoadingOverlay.dismiss();
+      close();
+      showSnackBar(deposit ? S.savingsDepositSuccess : S.savingsWithdrawSuccess, { severity: "success" });
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      showSnackBar(errorText(failure), { severity: "error" });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {deposit ? <ArrowDownward color="primary" /> : <ArrowUpward color="secondary" />}
+        {deposit ? S.savingsDepositTitle : S.savingsWithdrawTitle}
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 0.5 }}>
+          {deposit ? (
+            <Typography sx={{ fontWeight: 600 }}>{plan.name}</Typography>
+          ) : (
+            <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+              <Typography sx={{ fontWeight: 600 }}>{plan.name}</Typography>
+              <Typography sx={{ fontWeight: 700 }} data-testid="saving-withdraw-balance">
+                {formatAmount(plan.currentBalance)}
+              </Typography>
+            </Box>
+          )}
+          <TextField
+            autoFocus
+            fullWidth
+            label={S.savingsAmountLabel}
+            value={amountText}
+            error={error !== null}
+            helperText={error ?? undefined}
+            onChange={(event) => {
+              setAmountText(event.target.value);
+              setError(null);
+            }}
+            slotProps={{
+              htmlInput: { inputMode: "decimal", dir: "ltr", "data-testid": "saving-movement-amount" },
+              input: { endAdornment: <InputAdornment position="end">{displayCurrencyCode}</InputAdornment> },
+            }}
+          />
+          <TextField
+            fullWidth
+            label={S.savingsNoteOptional}
+            value={note}
+            onChange={(event) => setNote(event.target.value)}
+            slotProps={{ htmlInput: { "data-testid": "saving-movement-note" } }}
+          />
+          {deposit && plan.scheduleType !== "manual" && (
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={fulfill}
+                  onChange={(event) => setFulfill(event.target.checked)}
+                  slotProps={{ input: { "data-testid": "saving-deposit-fulfill" } as object }}
+                />
+              }
+              label={S.savingsFulfillScheduledReminder}
+            />
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{S.cancel}</Button>
+        <Button
+          variant="contained"
+          color={deposit ? "primary" : "secondary"}
+          disabled={busy}
+          onClick={() => void submit()}
+          data-testid="saving-movement-submit"
+        >
+          {deposit ? S.savingsDepositAction : S.savingsWithdrawAction}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export async function showSavingDepositDialog(plan: SavingPlanModel): Promise<void> {
+  if (!savingsAccessAllowed()) return;
+  await showAwaitedDialog<void>((close) => <MovementDialog kind="deposit" plan={plan} close={close} />);
+}
+
+export async function showSavingWithdrawDialog(plan: SavingPlanModel): Promise<void> {
+  if (!savingsAccessAllowed()) return;
+  await showAwaitedDialog<void>((close) => <MovementDialog kind="withdrawal" plan={plan} close={close} />);
+}

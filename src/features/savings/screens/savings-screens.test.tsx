@@ -1,0 +1,375 @@
+import { QueryClient } from "@tanstack/react-query";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { get, ref, runTransaction, update } from "firebase/database";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
+import { UserRoleModel } from "../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { loadLocale, S } from "../../../i18n/index.ts";
+import { AppFrame } from "../../../ui/app-frame.tsx";
+import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
+import { savingsRepository, setSavingsRepository } from "../providers.ts";
+import { SavingPlanModel } from "../saving-records.ts";
+import { formatSavingsNumber, savingsEditAmountText, savingsProgressPercent } from "../savings-display.ts";
+import { SavingsRepository } from "../savings-repository.ts";
+import { SavingPlanCard } from "./saving-plan-card.tsx";
+import { SavingPlanDetailScreen } from "./saving-plan-detail-screen.tsx";
+import { SavingsHubScreen } from "./savings-hub-screen.tsx";
+
+const owner = ownerScreenPerTest("savingsScreens");
+
+beforeEach(async () => {
+  clearSnackBars();
+  setSavingsRepository(null);
+  await loadLocale("en");
+});
+afterEach(() => {
+  LoadingOverlay.dismiss();
+  setSavingsRepository(null);
+  setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: noAccessRole() });
+});
+
+function showHub() {
+  render(
+    <AppFrame
+      language="en"
+      direction="ltr"
+      themeMode="light"
+      initial={<SavingsHubScreen />}
+      navigator={new Navigator("savings-hub")}
+      useBrowserHistory={false}
+      client={new QueryClient()}
+    />,
+  );
+}
+
+const stored = async (path: string) => (await get(ref(owner.client.database, `${owner.shop}/${path}`))).val();
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+
+async function seedPlan(over: Record<string, unknown> = {}) {
+  const id = await savingsRepository().createPlan({
+    name: "Rent",
+    notes: "",
+    scheduleType: "monthly",
+    startDate: new Date(2026, 0, 5, 9),
+    scheduledAmount: 500,
+    targetAmount: 0,
+  });
+  if (Object.keys(over).length > 0) await update(ref(owner.client.database, `${owner.shop}/Saving Plans/${id}`), over);
+  return id;
+}
+
+describe("the savings hub", () => {
+  it("starts empty, then creates a plan from the sheet with a target in Arabic-Indic digits", async () => {
+    showHub();
+    await waitFor(() => expect(text("savings-total")).toBe("0 MRU"));
+    expect(text("savings-active-count")).toBe("No active plans");
+    expect(screen.queryByTestId("savings-due-badge")).toBeNull();
+    fireEvent.click(screen.getByTestId("savings-tab-archived"));
+    expect(screen.getByText(S.savingsNoArchivedPlans)).toBeTruthy();
+    expect(screen.queryByTestId("savings-create-first")).toBeNull();
+    fireEvent.click(screen.getByTestId("savings-tab-active"));
+    fireEvent.click(screen.getByTestId("savings-create-first"));
+
+    fireEvent.click(await screen.findByTestId("saving-plan-submit"));
+    expect(await screen.findByText(S.savingsPlanNameRequired)).toBeTruthy();
+    fireEvent.change(screen.getByTestId("saving-plan-name"), { target: { value: " Emergency " } });
+    fireEvent.change(screen.getByTestId("saving-plan-target"), { target: { value: "١٢٠٠٫٥" } });
+    fireEvent.click(screen.getByTestId("saving-plan-submit"));
+
+    await waitFor(() => expect(text("savings-active-count")).toBe("1 active plan"));
+    const plans = (await stored("Saving Plans")) as Record<string, Record<string, unknown>>;
+    expect(Object.values(plans).map((plan) => [plan.name, plan.targetAmount, plan.scheduleType])).toEqual([
+      ["Emergency", 1200.5, "manual"],
+    ]);
+    expect(screen.getByText(S.savingsProgressLabel(0))).toBeTruthy();
+  });
+
+  it("totals open and closed plans and shows each tab's count", async () => {
+    const open = await seedPlan({ currentBalance: 500 });
+    await seedPlan({ currentBalance: 250, isActive: false });
+    showHub();
+    await waitFor(() => expect(text("savings-total")).toBe("750 MRU"));
+    expect(text("savings-active-count")).toBe("1 active plan");
+    expect(text("savings-tab-active")).toBe(`${S.savingsActivePlansTab} (1)`);
+    expect(text("savings-tab-archived")).toBe(`${S.savingsArchivedPlansTab} (1)`);
+    expect(screen.getByTestId(`saving-plan-card-${open}`)).toBeTruthy();
+  });
+
+  it("retries a failed deposit with the id drawn when the dialog opened, and applies it once", async () => {
+    let failLogOnce = true;
+    setSavingsRepository(
+      new SavingsRepository({
+        transact: ((reference, ...rest) => {
+          if (reference.parent?.key === "Saving Transactions" && failLogOnce) {
+            failLogOnce = false;
+            return Promise.reject(new Error("connection dropped"));
+          }
+          return runTransaction(reference, ...rest);
+        }) as typeof runTransaction,
+      }),
+    );
+    const id = await seedPlan({ nextReminderDate: "2026-01-05T09:00:00.000" });
+    showHub();
+    const card = within(await screen.findByTestId(`saving-plan-card-${id}`));
+    expect(card.getByTestId("saving-plan-due").textContent).toBe(S.savingsRemindersDueBadge(1));
+    expect(text("savings-due-badge")).toBe(S.savingsRemindersDueBadge(1));
+    fireEvent.click(card.getByTestId("saving-plan-deposit"));
+
+    const amount = (await screen.findByTestId("saving-movement-amount")) as HTMLInputElement;
+    expect(amount.value).toBe("500.0");
+    expect((screen.getByTestId("saving-deposit-fulfill") as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByTestId("saving-movement-submit"));
+    expect(await screen.findByText("connection dropped")).toBeTruthy();
+    expect(await stored(`Saving Plans/${id}/currentBalance`)).toBe(500);
+    expect(screen.getByTestId("saving-movement-amount")).toBeTruthy();
+
+    await waitFor(() =>
+      expect((screen.getByTestId("saving-movement-submit") as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId("saving-movement-submit"));
+    expect(await screen.findByText(S.savingsDepositSuccess)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("saving-movement-amount")).toBeNull());
+    const ops = Object.keys((await stored(`Saving Plans/${id}/_appliedSavingOps`)) as object);
+    const rows = Object.keys((await stored("Saving Transactions")) as object);
+    expect(ops).toEqual([`saving_deposit_${rows[0]}`]);
+    expect(rows).toHaveLength(1);
+    expect(await stored(`Saving Plans/${id}/currentBalance`)).toBe(500);
+    // Counted as the due payment: the reminder moved on past now.
+    await waitFor(() => expect(screen.queryByTestId("savings-due-badge")).toBeNull());
+  });
+
+  it("refuses in the field a withdrawal above the balance shown, and takes the whole balance", async () => {
+    const id = await seedPlan();
+    await savingsRepository().deposit(id, 10.1, "", null, false);
+    await savingsRepository().deposit(id, 20.2, "", null, false);
+    showHub();
+    const card = within(await screen.findByTestId(`saving-plan-card-${id}`));
+    await waitFor(() => expect(card.getByTestId("saving-plan-card-balance").textContent).toBe("30.3 MRU"));
+    fireEvent.click(card.getByTestId("saving-plan-withdraw"));
+    const amount = await screen.findByTestId("saving-movement-amount");
+    expect(text("saving-withdraw-balance")).toBe("30.3 MRU");
+    fireEvent.change(amount, { target: { value: "30.31" } });
+    fireEvent.click(screen.getByTestId("saving-movement-submit"));
+    expect(await screen.findByText(S.savingsInsufficientBalance)).toBeTruthy();
+    fireEvent.change(amount, { target: { value: "٣٠٫٣" } });
+    fireEvent.click(screen.getByTestId("saving-movement-submit"));
+    await waitFor(() => expect(card.getByTestId("saving-plan-card-balance").textContent).toBe("0 MRU"));
+    await waitFor(async () => expect(Object.keys((await stored("Saving Transactions")) as object)).toHaveLength(3));
+  });
+
+  it.each([
+    ["a monthly plan not yet due: unticked", "monthly", "2999-01-01T00:00:00.000", false],
+    ["a manual plan: no box", "manual", "2020-01-01T00:00:00.000", null],
+  ])("opens the deposit dialog of %s", async (_name, scheduleType, nextReminderDate, ticked) => {
+    const id = await seedPlan({ scheduleType, nextReminderDate });
+    showHub();
+    fireEvent.click(within(await screen.findByTestId(`saving-plan-card-${id}`)).getByTestId("saving-plan-deposit"));
+    await screen.findByTestId("saving-movement-amount");
+    const box = screen.queryByTestId("saving-deposit-fulfill") as HTMLInputElement | null;
+    expect(box === null ? null : box.checked).toBe(ticked);
+  });
+
+  it.each([
+    ["a staff member without the profit-and-loss flag", true, { salePermission: true }, false],
+    ["a staff member with it", true, { lossProfitPermission: true }, true],
+  ])("%s (staff %s, %j) → opens %s", async (_name, isSubUser, flags, opens) => {
+    setSessionGlobals({
+      constUserId: owner.shop,
+      isSubUser,
+      finalUserRoleModel: UserRoleModel.fromJson({ ...flags }),
+    });
+    showHub();
+    if (opens) expect(await screen.findByTestId("savings-total")).toBeTruthy();
+    else expect((await screen.findByTestId("savings-access-refused")).textContent).toBe(S.productScreenNoPermission);
+  });
+});
+
+describe("savings numbers on screen", () => {
+  it.each([
+    [1234.5, "1,234.5"],
+    [1000, "1,000"],
+    [1234567.891, "1,234,567.89"],
+    [30.299999999999997, "30.3"],
+    [0, "0"],
+    [-5, "-5"],
+  ])("%d is written %s", (value, expected) => {
+    expect(formatSavingsNumber(value)).toBe(expected);
+  });
+
+  it.each([
+    [500, "500.0"],
+    [12.5, "12.5"],
+    [0, ""],
+    [-3, ""],
+  ])("%d is put into an edit field as %j", (value, expected) => {
+    expect(savingsEditAmountText(value)).toBe(expected);
+  });
+
+  it.each([
+    [0.125, 13],
+    [0.333, 33],
+    [1, 100],
+    [1.5, 100],
+    [-0.2, 0],
+  ])("progress %d shows %d %", (progress, expected) => {
+    expect(savingsProgressPercent(progress)).toBe(expected);
+  });
+});
+
+describe("the plan card", () => {
+  const card = (over: Record<string, unknown>) =>
+    SavingPlanModel.fromMap("c1", {
+      name: "Rent",
+      currentBalance: 1000,
+      targetAmount: 3000,
+      scheduleType: "weekly",
+      nextReminderDate: "2020-01-06T10:00:00.000",
+      createdAt: 1,
+      ...over,
+    });
+  const show = (plan: SavingPlanModel) => {
+    const calls: string[] = [];
+    render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={
+          <SavingPlanCard
+            plan={plan}
+            onOpen={() => calls.push("open")}
+            onDeposit={() => calls.push("deposit")}
+            onWithdraw={() => calls.push("withdraw")}
+          />
+        }
+        navigator={new Navigator("saving-card")}
+        useBrowserHistory={false}
+        client={new QueryClient()}
+      />,
+    );
+    return calls;
+  };
+
+  it.each([
+    ["a due weekly plan: the amber notice, 33 %", {}, { due: true, progress: 33, reached: false, next: false }],
+    [
+      "a closed plan past its reminder: the next-reminder line, not the notice",
+      { isActive: false },
+      { due: false, progress: 33, reached: false, next: true },
+    ],
+    [
+      "a manual plan past its reminder: no reminder line",
+      { scheduleType: "manual" },
+      { due: false, progress: 33, reached: false, next: false },
+    ],
+    [
+      "a plan over its target",
+      { currentBalance: 1005, targetAmount: 1000, nextReminderDate: "2999-01-01T00:00:00.000" },
+      { due: false, progress: 100, reached: true, next: true },
+    ],
+    [
+      "a plan without a target: no progress",
+      { targetAmount: 0, nextReminderDate: "" },
+      { due: false, progress: null, reached: false, next: false },
+    ],
+  ])("%s", async (_name, over, expected) => {
+    const calls = show(card(over));
+    await screen.findByTestId("saving-plan-card-c1");
+    expect(screen.queryByTestId("saving-plan-due") !== null).toBe(expected.due);
+    if (expected.progress === null) expect(screen.queryByText(/^Progress/)).toBeNull();
+    else expect(screen.getByText(S.savingsProgressLabel(expected.progress))).toBeTruthy();
+    expect(screen.queryByText(S.savingsTargetReached) !== null).toBe(expected.reached);
+    expect(screen.queryByText(/^Next reminder: /) !== null).toBe(expected.next);
+    fireEvent.click(screen.getByTestId("saving-plan-withdraw"));
+    fireEvent.click(screen.getByTestId("saving-plan-deposit"));
+    fireEvent.click(screen.getByTestId("saving-plan-open"));
+    expect(calls).toEqual(["withdraw", "deposit", "open"]);
+  });
+});
+
+describe("the plan page", () => {
+  const showPlan = (planId: string) =>
+    render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={<SavingPlanDetailScreen planId={planId} />}
+        navigator={new Navigator("saving-plan")}
+        useBrowserHistory={false}
+        client={new QueryClient()}
+      />,
+    );
+
+  it("says so for an id that is not a plan", async () => {
+    await seedPlan();
+    showPlan("noSuchPlan");
+    expect(await screen.findByText(S.savingsNoActivePlans)).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(S.savingsTitle);
+  });
+
+  it("closes a plan only once confirmed, and reopens it without asking", async () => {
+    const id = await seedPlan({ currentBalance: 125, targetAmount: 1000, notes: "for the shop" });
+    showPlan(id);
+    await waitFor(() => expect(text("saving-plan-balance")).toBe("125 MRU"));
+    expect(screen.getByText(S.savingsProgressLabel(13))).toBeTruthy();
+    expect(screen.getByText("for the shop")).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId("saving-plan-status"));
+    fireEvent.click(await screen.findByRole("button", { name: S.cancel }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await stored(`Saving Plans/${id}/isActive`)).toBe(true);
+
+    fireEvent.click(screen.getByTestId("saving-plan-status"));
+    const dialog = within(await screen.findByRole("dialog"));
+    fireEvent.click(dialog.getByRole("button", { name: S.savingsArchivePlan }));
+    expect(await screen.findByTestId("saving-plan-closed")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(text("saving-plan-status")).toBe(S.savingsUnarchivePlan);
+    expect(await stored(`Saving Plans/${id}/isActive`)).toBe(false);
+
+    fireEvent.click(screen.getByTestId("saving-plan-status"));
+    await waitFor(() => expect(screen.queryByTestId("saving-plan-closed")).toBeNull());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await stored(`Saving Plans/${id}`)).toMatchObject({ isActive: true, currentBalance: 125 });
+  });
+
+  it("writes the history row of a movement whose row was lost, when it opens", async () => {
+    const id = await seedPlan();
+    setSavingsRepository(
+      new SavingsRepository({
+        transact: ((reference, ...rest) =>
+          reference.parent?.key === "Saving Transactions"
+            ? Promise.reject(new Error("connection dropped"))
+            : runTransaction(reference, ...rest)) as typeof runTransaction,
+      }),
+    );
+    await expect(savingsRepository().deposit(id, 40, "kept", null, false)).rejects.toThrow("connection dropped");
+    setSavingsRepository(null);
+    showPlan(id);
+    const row = await screen.findByTestId("saving-history-row", {}, { timeout: 10_000 });
+    expect(within(row).getByTestId("saving-history-amount").textContent).toBe("+40 MRU");
+    expect(within(row).getByText("kept")).toBeTruthy();
+  });
+
+  it("opens the sheet on the plan's values and saves an edit without touching the balance", async () => {
+    const id = await seedPlan({ currentBalance: 70, startDate: "not a date", targetAmount: 500 });
+    showPlan(id);
+    await waitFor(() => expect(text("saving-plan-balance")).toBe("70 MRU"));
+    fireEvent.click(screen.getByTestId("saving-plan-edit"));
+    expect(((await screen.findByTestId("saving-plan-name")) as HTMLInputElement).value).toBe("Rent");
+    expect((screen.getByTestId("saving-plan-target") as HTMLInputElement).value).toBe("500.0");
+    expect((screen.getByTestId("saving-plan-scheduled-amount") as HTMLInputElement).value).toBe("500.0");
+    fireEvent.change(screen.getByTestId("saving-plan-name"), { target: { value: "Store rent" } });
+    fireEvent.click(screen.getByTestId("saving-plan-submit"));
+    await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Store rent"));
+    expect(await stored(`Saving Plans/${id}`)).toMatchObject({
+      currentBalance: 70,
+      scheduledAmount: 500,
+      isActive: true,
+    });
+  });
+});
