@@ -26,7 +26,7 @@ import {
   purchaseRoute,
 } from "./features/purchases/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
-import { reportsHubRoute } from "./features/reports/index.ts";
+import { lossProfitRoute, reportsHubRoute } from "./features/reports/index.ts";
 import {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -114,7 +114,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/PaymentOptions", paymentOptionsRoute],
   ["/Sales List", (args) => salesListRoute(salesListArgumentsFrom(args))],
   ["/Purchase List", (args) => purchaseListRoute(purchaseListArgumentsFrom(args))],
-  ["/Loss/Profit", unavailable(() => S.lp)],
+  ["/Loss/Profit", () => lossProfitRoute()],
   ["/order", () => <HomeShell />],
   ["/featuredProduct", () => <HomeShell />],
 ];

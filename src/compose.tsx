@@ -22,6 +22,11 @@ import {
   SellerListSync,
 } from "./features/auth/index.ts";
 import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "./features/calculators/index.ts";
+import {
   cashboxRoute,
   cashboxTabScreen,
   setMainCashboxReportExporter,
@@ -70,6 +75,7 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
+  lossProfitRoute,
   PeriodProfitCalculator,
   PurchaseReportScreen,
   registerReportsHubScreen,
@@ -279,6 +285,9 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
   registerReportsHubScreen("ProductProfitabilityScreen", () => productProfitabilityRoute(undefined));
+  registerReportsHubScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerReportsHubScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
 /** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
@@ -310,6 +319,10 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
+  registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
+  registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
+  registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
 }

@@ -7,6 +7,7 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import type { VerifiedIdentity } from "../context.ts";
 import { CASHBOX_NODES } from "./cashbox-grants.ts";
+import { PRICING_NODE } from "./pricing-grants.ts";
 import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
 import { SAVINGS_NODES } from "./savings-grants.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
@@ -525,7 +526,8 @@ const languageTree: Tree = {
 
 describe("the owner's grants, node by node", () => {
   // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
-  // The logs that nobody changes once written are the exception, and so are the cashbox nodes, which only grow.
+  // The logs that nobody changes once written are the exception, and so are the cashbox nodes, which only grow, and
+  // the saved pricing calculations, which are switched off and never removed.
   const createOnce = [
     "Inventory Movements",
     "CustomerNotificationQueue",
@@ -533,6 +535,7 @@ describe("the owner's grants, node by node", () => {
     "Audit Logs",
     ...CASHBOX_NODES,
     ...SAVINGS_NODES,
+    PRICING_NODE,
   ];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)

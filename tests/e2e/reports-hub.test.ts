@@ -29,7 +29,7 @@ const OWNER_TILES = {
     "ProductDemandScreen",
     "ProductProfitabilityScreen",
   ],
-  financial: [] as string[],
+  financial: ["ZakatCalculatorScreen", "ExpenseCoverageCalculatorScreen", "ProductPricingCalculatorScreen"],
 };
 
 const tilesOn = (page: Page) =>
@@ -102,6 +102,27 @@ describe("the reports hub in the browser", () => {
       await context.close();
     },
   );
+
+  it("reads in the dark theme, the hub and a category page (ar)", async () => {
+    await loadLocale("ar");
+    const { context, page } = await app.openPage({
+      locale: "ar",
+      language: "Arabic",
+      signedIn: { uid: SHOP, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: SHOP } },
+    });
+    await page.addInitScript(() =>
+      localStorage.setItem("tallvero.prefs.appThemeMode", JSON.stringify({ type: "string", value: "dark" })),
+    );
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await page.getByTestId("home-tab-reports").click();
+    await page.getByTestId("reports-hub").waitFor();
+    await step(page, "reports-hub-ar-dark");
+    await current(page).getByTestId("reports-hub-card-financial").click();
+    await current(page).getByTestId("reports-hub-page-financial").waitFor();
+    await step(page, "reports-hub-ar-dark-financial");
+    await context.close();
+  });
 
   it.each<Language>(["en", "ar"])(
     "a staff member who may see only the due list gets only what that allows (%s)",

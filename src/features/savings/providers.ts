@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { sessionSnapshot, subscribeSession } from "../../core/session/session-globals.ts";
 import type { SavingPlanModel, SavingTransactionModel } from "./saving-records.ts";
 import { SavingsRepository } from "./savings-repository.ts";
@@ -74,8 +74,10 @@ function useSessionShop(): string {
 /** The shop's plans, newest first, live. */
 export function useSavingsPlansStream(): SavingsLive<SavingPlanModel[]> {
   const shop = useSessionShop();
+  // One subscription per shop, not one per redraw.
+  const subscribe = useCallback((watcher: () => void) => watchPlansOf(shop, watcher), [shop]);
   return useSyncExternalStore(
-    (watcher) => watchPlansOf(shop, watcher),
+    subscribe,
     () => plansStreams.get(shop)?.value ?? LOADING,
     () => LOADING,
   );

@@ -11,6 +11,18 @@ import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculationsRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "../../calculators/index.ts";
+import { useCustomerProvider } from "../../contacts/index.ts";
+import { useDueTransactionProvider } from "../../debts/index.ts";
+import { useExpenseProvider } from "../../expenses/index.ts";
+import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
+import { LossProfitScreen } from "../loss-profit-routes.tsx";
+import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
 import {
   ActivityReportsList,
@@ -18,6 +30,7 @@ import {
   ProductReportsList,
   ReportsHubScreen,
 } from "./reports-hub-screen.tsx";
+import { SalesReportScreen } from "./sales-report-screen.tsx";
 
 const SHOP = "shop-reports-read-only";
 
@@ -52,6 +65,14 @@ beforeAll(async () => {
     isSubUser: false,
     finalUserRoleModel: UserRoleModel.withAllPermissions(true),
   });
+  // The reports watch the shop's lists through the providers the composition root hands them.
+  setReportListSources({
+    sales: useTransitionProvider,
+    purchases: usePurchaseTransitionProvider,
+    dueTransactions: useDueTransactionProvider,
+    customers: useCustomerProvider,
+    expenses: useExpenseProvider,
+  });
   // The tiles lead to marked stand-ins here; each report screen is opened on its own below.
   for (const target of REPORTS_HUB_TARGETS) {
     registerReportsHubScreen(target, () => <div data-testid={`opened-${target}`} />);
@@ -60,6 +81,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   resetReportsHubScreensForTesting();
+  setReportListSources({});
   setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: UserRoleModel.withAllPermissions(false) });
   setFirebaseServicesForTesting(null);
   await backend.dispose();
@@ -98,6 +120,12 @@ describe("the reports only read", () => {
     ["activity reports page", () => <ActivityReportsList />, "reports-hub-tile-DueReportScreen"],
     ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
+    ["sales report", () => <SalesReportScreen />, "sales-report-row"],
+    ["profit and loss page", () => <LossProfitScreen />, "lp-invoice-list"],
+    ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],
+    ["expense coverage calculator", () => expenseCoverageCalculatorRoute(), "expense-coverage-calculator"],
+    ["pricing calculator", () => productPricingCalculatorRoute(), "pricing-calculator"],
+    ["saved pricing calculations", () => productPricingCalculationsRoute(), "pricing-saved-message"],
   ];
 
   it.each(screens)("opening the %s sends no write", async (_name, build, shown) => {

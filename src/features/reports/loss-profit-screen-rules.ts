@@ -1,0 +1,103 @@
+import { toWesternDigits } from "../../core/numeric-input.ts";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { type SessionGlobals, sessionSnapshot } from "../../core/session/session-globals.ts";
+import { intlLocaleTag } from "../../i18n/index.ts";
+import { netLossProfit } from "./loss-profit-metrics.ts";
+import { localMidnight } from "./period-profit-calculator.ts";
+
+/** The invoice list shows this many rows until the user asks for all of them. */
+export const kLossProfitListPreviewCount = 5;
+
+/**
+ * Whether the session may open the profit-and-loss page: the owner always, a staff member only with the flag of a
+ * confirmed role, and a session without a shop (signed out, or a role never confirmed) never. Asked at every
+ * build, so that no road into the page (route, search, hub, home tile) passes without it.
+ */
+export function lossProfitScreenAllows(session: SessionGlobals = sessionSnapshot()): boolean {
+  if (session.constUserId.trim() === "") return false;
+  if (!session.isSubUser) return true;
+  return session.finalUserRoleModel.lossProfitPermission === true;
+}
+
+/** The period the page opens on: from 1 January of this year, local midnight, to the instant it opened. */
+export function lossProfitInitialPeriod(now: Date): { from: Date; to: Date } {
+  return { from: localMidnight(new Date(now.getFullYear(), 0, 1)), to: now };
+}
+
+function formatterFor(localeName: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
+  } catch {
+    return new Intl.DateTimeFormat("en-US", options);
+  }
+}
+
+/** The named fields of a date in the language, put in the fixed order the page writes them. */
+function fieldsInOrder(localeName: string, date: Date, fields: readonly ("day" | "month" | "year")[]): string {
+  const parts = formatterFor(localeName, { day: "numeric", month: "long", year: "numeric" }).formatToParts(date);
+  const text = fields.map((field) => parts.find((part) => part.type === field)?.value ?? "").join(" ");
+  return toWesternDigits(text);
+}
+
+/** Day, month name and year ("7 March 2025"), names in the app's language, digits Western. */
+export function formatLpFullDate(date: Date, localeName: string): string {
+  return fieldsInOrder(localeName, date, ["day", "month", "year"]);
+}
+
+/** Month name and year ("March 2025"). */
+export function formatLpMonthYear(date: Date, localeName: string): string {
+  return fieldsInOrder(localeName, date, ["month", "year"]);
+}
+
+/** Hour and minute in the language's 12- or 24-hour convention. */
+export function formatDisplayTime(date: Date, localeName: string): string {
+  return toWesternDigits(formatterFor(localeName, { hour: "numeric", minute: "2-digit" }).format(date));
+}
+
+/** The customer a row names: walk-in sales under the guest label, others by their stored name. */
+export function lossProfitCustomerDisplayName(
+  sale: Pick<SaleTransactionModel, "customerName" | "customerType">,
+  guestLabel: string,
+): string {
+  const name = sale.customerName ?? "";
+  if ((sale.customerType ?? "").includes("Guest") || name === "Guest") return guestLabel;
+  return name;
+}
+
+/** The rows the list shows: the first five of the period, or all of them once "View All" was pressed. */
+export function lossProfitShownSales<T>(periodSales: readonly T[], showAll: boolean): readonly T[] {
+  return showAll ? periodSales : periodSales.slice(0, kLossProfitListPreviewCount);
+}
+
+export function lossProfitShowsViewAll(periodSaleCount: number, showAll: boolean): boolean {
+  return !showAll && periodSaleCount > kLossProfitListPreviewCount;
+}
+
+/** Paid once nothing is owed; a sale stored without a due counts as owing nothing. */
+export function lossProfitSaleIsPaid(sale: Pick<SaleTransactionModel, "dueAmount">): boolean {
+  return (sale.dueAmount ?? 0) <= 0;
+}
+
+/** What a row says of its invoice: a profit (zero included) or a loss, given as its absolute value. */
+export function lossProfitRowResult(sale: SaleTransactionModel): { kind: "profit" | "loss"; amount: number } {
+  const profit = netLossProfit(sale);
+  return profit < 0 ? { kind: "loss", amount: Math.abs(profit) } : { kind: "profit", amount: profit };
+}
+
+export interface LossProfitTrendCaptionTexts {
+  byMonthWithYear(year: number): string;
+  readonly byMonth: string;
+  readonly byDay: string;
+}
+
+/** The line under the chart's title: a monthly chart inside one year names that year. */
+export function lossProfitTrendCaption(
+  monthly: boolean,
+  from: Date,
+  to: Date,
+  texts: LossProfitTrendCaptionTexts,
+): string {
+  if (!monthly) return texts.byDay;
+  if (from.getFullYear() === to.getFullYear()) return toWesternDigits(texts.byMonthWithYear(from.getFullYear()));
+  return texts.byMonth;
+}
