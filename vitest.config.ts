@@ -35,13 +35,17 @@ export default defineConfig({
           hookTimeout: 30_000,
         },
       },
-      // Period rules once more under two zones: one without clock changes and one with them.
+      // Period and date rules once more under two zones: one without clock changes and one with them.
       ...["Africa/Nouakchott", "Europe/Paris"].map((zone) => ({
         extends: true as const,
         test: {
           name: `periods ${zone}`,
           environment: "node",
-          include: ["src/features/analytics/**/*periods.test.ts", "src/features/reports/**/*periods.test.ts"],
+          include: [
+            "src/features/analytics/**/*periods.test.ts",
+            "src/features/reports/**/*periods.test.ts",
+            "src/features/expenses/**/*dates.test.ts",
+          ],
           env: { TZ: zone },
         },
       })),

@@ -17,6 +17,7 @@ import {
 import { cashboxRoute } from "./features/cashbox/index.ts";
 import { deliveryRoute, partiesRoute } from "./features/contacts/index.ts";
 import { dueCollectionRoute, dueListRoute } from "./features/debts/index.ts";
+import { expenseListRoute } from "./features/expenses/index.ts";
 import { stockListRoute } from "./features/inventory/index.ts";
 import { addProductRoute, productListRoute, updateProductRoute } from "./features/products/index.ts";
 import {
@@ -99,7 +100,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/addPromoCode", addPromoCodeRoute],
   ["/addDiscount", addDiscountRoute],
   ["/Parties", (args) => partiesRoute(args)],
-  ["/Expense", unavailable(() => S.expenses)],
+  ["/Expense", () => expenseListRoute()],
   ["/Stock", () => stockListRoute()],
   ["/Purchase", () => purchaseRoute()],
   ["/purchaseCustomer", () => purchaseContactRoute()],

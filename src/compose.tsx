@@ -63,7 +63,12 @@ import {
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
 import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
-import { expenseQueryOptions, useExpenseProvider } from "./features/expenses/index.ts";
+import {
+  configureExpenseServices,
+  expenseListRoute,
+  expenseQueryOptions,
+  useExpenseProvider,
+} from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -273,6 +278,7 @@ function wireHomeShell(): void {
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
+    openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen },
   });
 }
@@ -319,6 +325,9 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SavingsHubScreen", () => savingsHubRoute());
   registerFeatureSearchScreen("SalesListScreen", (args) => salesListRoute(salesListArgumentsFrom(args)));
   registerFeatureSearchScreen("QuotationListScreen", () => quotationListRoute());
+  registerFeatureSearchScreen("ExpenseList", (args) =>
+    expenseListRoute({ todayOnly: (args as { today?: unknown } | undefined)?.today === true }),
+  );
   registerFeatureSearchScreen("ZakatCalculatorScreen", () => zakatCalculatorRoute());
   registerFeatureSearchScreen("ExpenseCoverageCalculatorScreen", () => expenseCoverageCalculatorRoute());
   registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
@@ -371,6 +380,10 @@ export function composeApp(): void {
     clearSaleCart: () => cartNotifier().clearCart(),
   });
   wireSaleEdit();
+  configureExpenseServices({
+    recordStaffExpenseCreated: (amount, categoryOrName) =>
+      OwnerActivityNotificationService.recordStaffExpenseCreated(amount, categoryOrName),
+  });
   setPurchaseInvoiceViewBuilder((purchase, profile) => purchaseInvoiceDetailsRoute(purchase, profile));
   setReportListSources({
     sales: useTransitionProvider,

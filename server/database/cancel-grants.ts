@@ -134,6 +134,11 @@ export function noCancelFields(snapshot: string): string {
 /** Who may void a due receipt: whoever may cancel the sale or the purchase it paid. */
 export const RECEIPT_CANCELLER = `(${SALE_EDITOR}) || (${PURCHASE_EDITOR})`;
 
+/** A role text that claims to be the shop's owner, in any case and spacing. */
+export function saysOwner(snapshot: string): string {
+  return `(${snapshot}.isString() && ${snapshot}.val().matches(/^\\s*owner\\s*$/i))`;
+}
+
 /** The audit entry prefixes that each cancelling or editing road stores its entries under, keyed by what it acted on. */
 const AUDIT_KEYS = {
   sale: "($entryKey.beginsWith('sale_cancelled_') || $entryKey.beginsWith('sale_edited_'))",
@@ -150,8 +155,9 @@ const AUDIT_ACTION_MATCHES_KEY = [
 ].join(" && ");
 
 /**
- * "Audit Logs": entries are appended, never changed or removed, by the owner or by staff on the roads that write
- * them (each road under its own keys), and each names the signed-in user who acted. Only the owner reads the log;
+ * "Audit Logs": entries are appended, never changed or removed (by the owner neither), by the owner or by staff on
+ * the roads that write them (each road under its own keys), and each names the signed-in user who acted, in a role
+ * the caller holds: a staff session never acts as the owner. Only the owner reads the log;
  * staff read the entries of their own roads, to know whether a retry still has to write one (an entry holds what
  * the cancelled or edited record already shows them).
  */
@@ -161,7 +167,7 @@ export function auditLogsRuleNode(): Record<string, unknown> {
     $entryKey: {
       ".read": `(${PURCHASE_EDITOR} && $entryKey.beginsWith('purchase_cancelled_')) || (${SALE_EDITOR} && ${AUDIT_KEYS.sale}) || (${EXPENSE_CANCELLER} && ${AUDIT_KEYS.expense})`,
       ".write": `(${OWNER} || ${staffRoad}) && !data.exists()`,
-      ".validate": `newData.hasChildren(['actionType', 'targetType', 'performedByUserId', 'createdAt']) && newData.child('actionType').isString() && newData.child('targetType').isString() && newData.child('performedByUserId').val() == auth.uid && newData.child('createdAt').isNumber() && ${AUDIT_ACTION_MATCHES_KEY}`,
+      ".validate": `newData.hasChildren(['actionType', 'targetType', 'performedByUserId', 'createdAt']) && newData.child('actionType').isString() && newData.child('targetType').isString() && newData.child('performedByUserId').val() == auth.uid && newData.child('createdAt').isNumber() && (auth.token.role != 'staff' || !${saysOwner("newData.child('performedByRole')")}) && ${AUDIT_ACTION_MATCHES_KEY}`,
     },
   };
 }

@@ -246,7 +246,7 @@ describe("database.rules.json", () => {
     ["owner clears a shop without a ledger", true, otherOwner, "write", "owner2", null],
     ["owner replaces its staff index", true, owner, "write", "owner1/StaffPhoneIndex", { "22236123456": "r1" }],
     ["owner removes a role row", true, owner, "write", "owner1/User Role/r2", null],
-    ["owner writes a node no rule names", true, owner, "write", "owner1/Expense Category/e1", { name: "Rent" }],
+    ["owner writes a node no rule names", true, owner, "write", "owner1/Shop Notes/n1", { text: "Rent" }],
     ["staff removes a ledger row", false, staffWithFlag, "write", "owner1/Inventory Movements/m_1", null],
     [
       "staff without a stock flag records a ledger row",
@@ -337,7 +337,7 @@ describe("database.rules.json", () => {
       staffWithFlag,
       "update",
       "owner1",
-      { "Expense/e1/amount": 3, "Sales Transition/s3": sale("7") },
+      { "Shop Notes/n1/amount": 3, "Sales Transition/s3": sale("7") },
     ],
     ["staff reads another shop", false, staffWithFlag, "read", "owner2/Products"],
     ["staff reads the role rows of its shop", true, staffWithoutFlag, "read", "owner1/User Role"],
@@ -429,7 +429,7 @@ describe("database.rules.json", () => {
       sale("7"),
     ],
     ["staff of another shop reads this shop's roles", false, otherShopStaff, "read", "owner1/User Role"],
-    ["staff of another shop works in its own shop", true, otherShopStaff, "write", "owner2/Expense/e9/amount", 1],
+    ["staff of another shop works in its own shop", true, otherShopStaff, "write", "owner2/Shop Notes/n9/amount", 1],
 
     ["portal customer reads its own uid", false, portal, "read", "customer_5"],
     ["portal customer by claim reads its own uid", false, portalByClaim, "read", "p-77/a"],

@@ -2,8 +2,6 @@ import {
   CANCEL_FIELDS,
   cancelFieldRules,
   cancelledIn,
-  EXPENSE_CANCEL_FIELDS,
-  EXPENSE_CANCELLER,
   noCancelFields,
   SALE_EDITOR,
   STAYS_CANCELLED,
@@ -133,14 +131,14 @@ function staffSaleEditShape(): string {
 }
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
-const DELIVERY_KEY = "$expenseKey.beginsWith('delivery_')";
+export const DELIVERY_KEY = "$expenseKey.beginsWith('delivery_')";
 const DELIVERY_SALE_KEY = "$expenseKey.replace('delivery_', '')";
 
 /**
  * A delivery expense names its sale by its key ("delivery_" and the sale key, once). It is created only in the
  * update that creates its sale, and only when that sale says the fee came out of the cashbox.
  */
-function deliveryExpenseBesideItsSale(): string {
+export function deliveryExpenseBesideItsSale(): string {
   const saleIn = (snapshot: string) =>
     `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
   const newSale = saleIn("newData");
@@ -159,7 +157,7 @@ function deliveryExpenseBesideItsSale(): string {
  * the cashbox: beside its stored sale, not cancelled, in the update that writes that sale, and as a delivery expense
  * of its invoice. A cancelled delivery expense becomes active again this way, and no other.
  */
-function deliveryRewrittenByEdit(): string {
+export function deliveryRewrittenByEdit(): string {
   const saleIn = (snapshot: string) =>
     `${snapshot}.parent().parent().child('Sales Transition').child(${DELIVERY_SALE_KEY})`;
   const newSale = saleIn("newData");
@@ -205,19 +203,6 @@ export function saleRuleNodes(): Record<string, unknown> {
         productList: { $line: { ".validate": `${OWNER} || newData.isString()` } },
         dueAmount: invoiceDueAmountRule("Sales Transition"),
         ...cancelFieldRules(SALE_EDITOR, CANCEL_FIELDS),
-      },
-    },
-    Expense: {
-      ".read": STAFF_OF_SHOP,
-      ".write": SHOP_OWNER_GRANT,
-      $expenseKey: {
-        ".write": `${STAFF_OF_SHOP} && (!${DELIVERY_KEY} || (${staffFlagGrant(SALE_WRITER_FLAGS["Expense/delivery_<sale key>"])} && !data.exists()) || (${SALE_EDITOR} && ${deliveryRewrittenByEdit()}))`,
-        // A cancelled expense stays cancelled; only an edit of its sale writes a delivery expense afresh.
-        ".validate": `(${STAYS_CANCELLED} && (!${DELIVERY_KEY} || data.exists() || (${deliveryExpenseBesideItsSale()}))) || (${DELIVERY_KEY} && (${OWNER} || (${SALE_EDITOR})) && ${deliveryRewrittenByEdit()})`,
-        ...cancelFieldRules(
-          `(${DELIVERY_KEY} && ${SALE_EDITOR}) || (!${DELIVERY_KEY} && ${EXPENSE_CANCELLER})`,
-          EXPENSE_CANCEL_FIELDS,
-        ),
       },
     },
     "Sales Report": {

@@ -270,7 +270,6 @@ function expected(caller: Caller, operation: Operation): boolean {
   switch (operation) {
     case "read the sales":
     case "read the profile":
-    case "create another expense":
     case "create a queue entry at a key made from the sale":
     case "create an owner activity event":
       return member;
@@ -282,6 +281,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "draw the invoice number":
     case "write a sales report row":
       return seller;
+    // Expenses other than a sale's delivery expense are the expense screens' (and their flag's).
+    case "create another expense":
     // The owner keeps full hands on its own records; the checks below hold staff to the sale road's shape.
     case "change a stored sale":
     case "delete a stored sale":

@@ -121,7 +121,7 @@ describe("the browser's back button and start-up", () => {
     },
   );
 
-  it("opens the home tiles' pages under the feature's own title with Coming soon, and never asks an outside host for a picture", async () => {
+  it("opens the home tiles' pages, and never asks an outside host for a picture", async () => {
     const uid = "ownerTilesSilhouette";
     app.backend.context.database!.writeAsServer({
       kind: "set",
@@ -168,16 +168,13 @@ describe("the browser's back button and start-up", () => {
     await page.goBack();
     await waitForRoute(page, "/home");
 
-    for (const [key, title] of [["Expense", "Expenses"]]) {
-      await current(page).locator(`[data-route-key="${key}"]`).click();
-      await waitForRoute(page, `/${key}`);
-      expect(await current(page).getByRole("heading", { level: 1 }).textContent()).toBe(title);
-      expect(await current(page).getByTestId("unavailable-screen").textContent()).toBe("Coming soon");
-      expect(await current(page).textContent()).not.toContain(`/${key}`);
-      await step(page, `coming-soon-${key.replace(/\W/g, "")}`);
-      await page.goBack();
-      await waitForRoute(page, "/home");
-    }
+    // The Expenses tile opens the expense list on all dates; back comes home.
+    await current(page).locator('[data-route-key="Expense"]').click();
+    await waitForRoute(page, "/Expense");
+    await current(page).getByTestId("expense-list-screen").waitFor({ timeout: 20_000 });
+    expect(await current(page).getByRole("heading", { level: 1 }).textContent()).toBe("Expense Report");
+    await page.goBack();
+    await waitForRoute(page, "/home");
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -68,15 +68,14 @@ describe("feature search and notification taps in the browser", () => {
     await page.goBack();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor();
 
-    // A feature this build does not have opens its named route's stand-in.
+    // The expenses entry opens the expense list itself, on all dates.
     await openSearch(page);
     await page.getByRole("textbox").fill("مصاريف");
     await page.locator('[data-feature-id="expenses"]').click();
-    await page.locator('[data-current="true"] [data-testid="unavailable-screen"]').waitFor();
-    // Under the feature's own title, as the search listed it; never the route's name.
-    expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.expenses);
+    await page.locator('[data-current="true"] [data-testid="expense-list-screen"]').waitFor();
+    expect(await page.locator('[data-current="true"] h1').textContent()).toBe(S.expenseReport);
     expect(await page.locator('[data-current="true"]').textContent()).not.toContain("/Expense");
-    await step(page, "feature-search-ar-expenses-coming-soon");
+    await step(page, "feature-search-ar-expenses");
     await page.goBack();
     await page.locator('[data-current="true"][data-route="/home"]').waitFor();
     await context.close();

@@ -101,6 +101,9 @@ export class ExpenseModel {
   }
 }
 
+/** The query key of a shop's active expenses; every write that changes an expense invalidates it. */
+export const expenseProviderKey = (shopId: string) => ["expenses", shopId] as const;
+
 /** Reads a shop's expenses once: the active ones, or only the voided ones. */
 export class ExpenseRepo {
   private async read(shopId: string, cancelled: boolean): Promise<ExpenseModel[]> {

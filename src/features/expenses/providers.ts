@@ -1,11 +1,16 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
-import { ExpenseRepo } from "../../core/records/expense-model.ts";
+import { ExpenseRepo, expenseProviderKey } from "../../core/records/expense-model.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { ExpenseCategoryRepo } from "./expense-categories.ts";
+
+export { expenseProviderKey };
 
 /** The one repository instance behind the expense providers. */
 export const expenseRepo = new ExpenseRepo();
 
-export const expenseProviderKey = (shopId: string) => ["expenses", shopId] as const;
+export const cancelledExpenseProviderKey = (shopId: string) => ["expenses", "cancelled", shopId] as const;
+export const expenseCategoryProviderKey = (shopId: string) => ["expenseCategories", shopId] as const;
 
 export function expenseQueryOptions(shopId: string = constUserId) {
   return queryOptions({
@@ -15,7 +20,35 @@ export function expenseQueryOptions(shopId: string = constUserId) {
   });
 }
 
+export function cancelledExpenseQueryOptions(shopId: string = constUserId) {
+  return queryOptions({
+    queryKey: cancelledExpenseProviderKey(shopId),
+    queryFn: () => expenseRepo.getCancelledExpenses(shopId),
+    gcTime: 0,
+  });
+}
+
+/** The shop's expense categories, read through one shared repository. */
+export const expenseCategoryRepo = new ExpenseCategoryRepo({ database: db, shop: () => constUserId });
+
+export function expenseCategoryQueryOptions(shopId: string = constUserId) {
+  return queryOptions({
+    queryKey: expenseCategoryProviderKey(shopId),
+    queryFn: () => expenseCategoryRepo.getAllExpenseCategory(),
+    gcTime: 0,
+  });
+}
+
 /** The shop's non-cancelled expenses, oldest first. */
 export function useExpenseProvider() {
   return useQuery(expenseQueryOptions(constUserId));
+}
+
+/** The shop's cancelled expenses, oldest first. */
+export function useCancelledExpenseProvider() {
+  return useQuery(cancelledExpenseQueryOptions(constUserId));
+}
+
+export function useExpenseCategoryProvider() {
+  return useQuery(expenseCategoryQueryOptions(constUserId));
 }

@@ -5,6 +5,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { movementIdForOperation } from "../stock/index.ts";
@@ -464,11 +465,13 @@ describe("a staff member on their own device", () => {
     const { uid, staffDeps } = await staffDevice("rB");
     expect(await edit(staffDeps, await listedRecord())).toEqual({ ok: true, key: "K1" });
     const screen = recordingUi();
+    // The device runs a staff session: the backend takes no owner's role from a staff token.
+    setSessionGlobals({ isSubUser: true });
     const done = await cancelPurchaseFromList(screen.ui, await listedRecord(), "returned", {
       ...staffDeps,
       signedInUserId: () => uid,
       readShopName: async () => "",
-    });
+    }).finally(() => setSessionGlobals({ isSubUser: false }));
     expect([done, screen.last()]).toEqual([true, ["success", S.invoiceCancelledSuccess]]);
     const records = await cancelledRecords();
     expect(records.stock["-p1"]).toBe("8");

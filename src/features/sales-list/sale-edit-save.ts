@@ -3,6 +3,7 @@ import { type Database, get, push, ref, update } from "firebase/database";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import { expenseProviderKey } from "../../core/records/expense-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import {
   SaleTransactionModel,
@@ -18,7 +19,6 @@ import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
-import { expenseProviderKey } from "../expenses/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { InventoryMovementService, isOneStockKey, ProductStockUpdateService } from "../stock/index.ts";
 import {

@@ -6,7 +6,7 @@ import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { ExpenseModel } from "../../core/records/expense-model.ts";
+import { ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import {
   SaleTransactionModel,
@@ -32,7 +32,6 @@ import {
   duesPorts,
   findCustomerRecordKey,
 } from "../dues/index.ts";
-import { expenseProviderKey } from "../expenses/index.ts";
 import { CustomerPortalNotificationQueueService } from "../portal/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { transitionProviderKey } from "../sales-list/index.ts";

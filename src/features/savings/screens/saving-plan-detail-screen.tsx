@@ -159,7 +159,10 @@ function PlanView({ plan, isShown }: { plan: SavingPlanModel; isShown: () => boo
             <LinearProgress variant="determinate" value={plan.progress * 100} aria-label={S.savingsTargetAmount} />
             <Stack direction="row" sx={{ justifyContent: "space-between", mt: 0.5, gap: 1 }}>
               <Typography variant="body2">{S.savingsProgressLabel(savingsProgressPercent(plan.progress))}</Typography>
-              <Typography variant="body2">{`${S.savingsTargetAmount}: ${formatAmount(plan.targetAmount)}`}</Typography>
+              <Typography variant="body2">
+                {`${S.savingsTargetAmount}: `}
+                <bdi dir="ltr">{formatAmount(plan.targetAmount)}</bdi>
+              </Typography>
             </Stack>
           </Box>
         )}
