@@ -80,6 +80,7 @@ import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./fe
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
 import { quotationListRoute, setQuotationShellServices } from "./features/quotations/index.ts";
 import {
+  DueReportScreen,
   lossProfitRoute,
   PeriodProfitCalculator,
   PurchaseReportScreen,
@@ -287,6 +288,7 @@ function wireHomeShell(): void {
 function wireReportsHub(): void {
   registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerReportsHubScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
+  registerReportsHubScreen("DueReportScreen", () => <DueReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
   registerReportsHubScreen("ProductDemandScreen", () => productDemandRoute(undefined));
@@ -334,6 +336,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
+  registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
 }
 
 /**

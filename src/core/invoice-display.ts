@@ -150,7 +150,11 @@ export function localizedProductSalesSellerDisplay(messages: Messages, stored: s
   return localizedStaffRoleTitle(messages, seller);
 }
 
-export function saleInvoiceSettlement(sale: SaleTransactionModel): SaleInvoiceSettlement {
+/** Nothing due is settled; some of a positive total still due is partial; anything else is unpaid. */
+export function saleInvoiceSettlement(sale: {
+  totalAmount?: number | null;
+  dueAmount?: number | null;
+}): SaleInvoiceSettlement {
   const due = sale.dueAmount ?? 0;
   const total = sale.totalAmount ?? 0;
   if (due <= 0) return "settled";

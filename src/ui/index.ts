@@ -1,5 +1,6 @@
 export * from "./app-frame.tsx";
 export * from "./camera/in-app-camera.tsx";
+export * from "./dialogs/cancel-reason-dialog.tsx";
 export * from "./dialogs/day-picker-dialog.tsx";
 export * from "./dialogs/dialogs.tsx";
 export * from "./fields/fields.tsx";

@@ -22,7 +22,7 @@ const NO_MATCH = { en: "No matching features found", ar: "لم يتم العثو
 
 /** The tiles of each category page an owner sees, in page order. */
 const OWNER_TILES = {
-  activity: ["SalesReportScreen", "PurchaseReportScreen"],
+  activity: ["SalesReportScreen", "PurchaseReportScreen", "DueReportScreen"],
   product: [
     "ProductPurchaseHistoryScreen",
     "ProductSalesHistoryScreen",
@@ -142,8 +142,19 @@ describe("the reports hub in the browser", () => {
       // The reports tab comes with the role, so the role has been read when it shows.
       await page.getByTestId("home-tab-reports").click({ timeout: 20_000 });
       await page.getByTestId("reports-hub").waitFor();
-      expect(await page.getByTestId("reports-hub-no-access").textContent()).toBe(S.staffReportsHubEmptyBody);
+      expect(await cardsOn(page)).toEqual(["activity"]);
       await step(page, `reports-hub-${language}-staff`);
+      await current(page).getByTestId("reports-hub-card-activity").click();
+      await current(page).getByTestId("reports-hub-page-activity").waitFor();
+      expect(await tilesOn(page)).toEqual(["DueReportScreen"]);
+      await step(page, `reports-hub-${language}-staff-activity`);
+      // The tile opens the due report itself: the shop has no open debt.
+      await current(page).getByTestId("reports-hub-tile-DueReportScreen").click();
+      await current(page).getByTestId("due-report-empty").waitFor({ timeout: 20_000 });
+      await page.goBack();
+      await current(page).getByTestId("reports-hub-page-activity").waitFor();
+      await page.goBack();
+      await current(page).getByTestId("reports-hub").waitFor();
 
       // The feature search does not offer profit and loss to the role.
       await page.getByTestId("home-tab-home").click();

@@ -10,6 +10,7 @@ import {
   isOneCancellationKey,
   kAuditLogsNode,
   originalExpenseSnapshotSummary,
+  sessionAuditRole,
 } from "../sales-list/index.ts";
 import { buildExpenseRecord, EXPENSE_RECORD_KEYS, type ExpenseFormState } from "./expense-form.ts";
 
@@ -248,9 +249,8 @@ export function resolveExpenseCancellationActor(sources: ExpenseActorSources): C
   const userId = (sources.user?.uid ?? "").trim();
   if (userId === "") return null;
   const accountName = () => (sources.user?.phoneNumber ?? "").trim() || (sources.user?.email ?? "").trim() || "unknown";
-  if (!sources.isSubUser) return { userId, role: "owner", name: accountName() };
-  const title = sources.roleTitle ?? "";
-  const role = title.trim() === "" || title.trim().toLowerCase() === "owner" ? "staff" : title;
+  const role = sessionAuditRole(sources.isSubUser, sources.roleTitle);
+  if (!sources.isSubUser) return { userId, role, name: accountName() };
   const name =
     sources.sessionTitle.trim() !== "" ? sources.sessionTitle.trim() : sources.staffPhone.trim() || accountName();
   return { userId, role, name };

@@ -17,6 +17,7 @@ import {
   type CancellationStore,
   purchaseCancellationAuditExists,
   resolveSaleCancellationTarget,
+  sessionAuditRole,
   voidDueTransactionReceiptsForInvoicePurchase,
   voidPurchaseTransitionByExactKey,
 } from "../sales-list/index.ts";
@@ -61,8 +62,7 @@ export async function resolvePurchaseCancellationActor(
 ): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new Error("purchase_cancellation_actor_missing");
-  const roleTitle = (finalUserRoleModel.userTitle ?? "").trim();
-  const role = isSubUser ? (roleTitle !== "" ? roleTitle : "staff") : "owner";
+  const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
   let name = isSubUser ? (userTitle.trim() !== "" ? userTitle : subUserPhone).trim() : "";
   if (name === "") {
     try {

@@ -1,3 +1,4 @@
+export { DueReportScreen } from "./due-report-entry.tsx";
 export * from "./loss-profit-activity-kpi-service.ts";
 export * from "./loss-profit-activity-provider.ts";
 export * from "./loss-profit-activity-summary-section.tsx";

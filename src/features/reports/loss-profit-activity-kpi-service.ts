@@ -57,6 +57,12 @@ function normalizeTo(to: Date, now: Date = new Date()): Date {
   return new Date(to.getFullYear(), to.getMonth(), to.getDate(), 23, 59, 59, 999);
 }
 
+/** Whether a date lies in the period: neither before its start nor after its end, both ends included. */
+export function inRange(date: Date, start: Date, end: Date): boolean {
+  const time = date.getTime();
+  return time >= start.getTime() && time <= end.getTime();
+}
+
 function isIncompleteStatus(status: string): boolean {
   return status === "missingCost" || status === "ambiguousItem";
 }
@@ -76,8 +82,6 @@ function compute(
 ): LossProfitActivitySummary {
   const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
   const end = normalizeTo(to, now);
-  const startTime = start.getTime();
-  const endTime = end.getTime();
 
   const saleKeys = new Set<string>();
   let totalSalesRevenue = 0;
@@ -85,9 +89,7 @@ function compute(
     const sale = record.sale;
     if (transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status })) continue;
     const date = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "loss_profit_activity");
-    if (date === null) continue;
-    const time = date.getTime();
-    if (time < startTime || time > endTime) continue;
+    if (date === null || !inRange(date, start, end)) continue;
     // A key read twice is one sale: counted and summed once.
     if (saleKeys.has(record.key)) continue;
     saleKeys.add(record.key);

@@ -1,48 +1,61 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
 import { constUserId } from "../../core/session/session-globals.ts";
 import {
-  kAnalyticsBundleQueryDefaults,
-  productAnalyticsBundleKey,
+  type ProductAnalyticsRawBundle,
+  type ProductProfitabilityBundle,
+  type ProductPurchaseHistoryBundle,
+  type ProductSalesHistoryBundle,
   productAnalyticsRawBundleProvider,
   productProfitabilityBundleProvider,
   productPurchaseHistoryBundleQueryOptions,
   productSalesHistoryBundleProvider,
 } from "../analytics/index.ts";
-import type { LossProfitActivityPeriod } from "./loss-profit-activity-kpi-service.ts";
-import { LossProfitActivityKpiService, type LossProfitActivitySummary } from "./loss-profit-activity-kpi-service.ts";
+import {
+  LossProfitActivityKpiService,
+  type LossProfitActivityPeriod,
+  type LossProfitActivitySummary,
+} from "./loss-profit-activity-kpi-service.ts";
 
-/*
- * One summary per period, kept under the analytics bundles' prefix: a screen that discards the bundles to reload
- * them discards the summaries with them, and a summary still on show is computed again from the new bundles. It is
- * dropped as soon as no section shows its period.
- */
-
-/** The activity summary of a period, computed once all four analytics bundles have a value. */
-export function lossProfitActivitySummaryProvider(period: LossProfitActivityPeriod, shopId: string = constUserId) {
-  return queryOptions({
-    queryKey: [...productAnalyticsBundleKey(shopId, "lossProfitActivity"), ...period.key] as const,
-    queryFn: async ({ client }): Promise<LossProfitActivitySummary> => {
-      const [raw, profitability, salesHistory, purchaseHistory] = await Promise.all([
-        client.fetchQuery(productAnalyticsRawBundleProvider(shopId)),
-        client.fetchQuery(productProfitabilityBundleProvider(shopId)),
-        client.fetchQuery(productSalesHistoryBundleProvider(shopId)),
-        client.fetchQuery(productPurchaseHistoryBundleQueryOptions(shopId)),
-      ]);
-      return LossProfitActivityKpiService.compute(
-        period.from,
-        period.to,
-        raw,
-        profitability,
-        salesHistory,
-        purchaseHistory,
-      );
-    },
-    ...kAnalyticsBundleQueryDefaults,
-    gcTime: 0,
-  });
+/** The latest value of each analytics bundle the summary is counted from; none while one has never loaded. */
+export interface LossProfitActivityBundles {
+  readonly raw: ProductAnalyticsRawBundle | undefined;
+  readonly profitability: ProductProfitabilityBundle | undefined;
+  readonly salesHistory: ProductSalesHistoryBundle | undefined;
+  readonly purchaseHistory: ProductPurchaseHistoryBundle | undefined;
 }
 
-/** The summary of a period, or none while a bundle loads or has failed. */
+/** The summary of a period: none until all four bundles have a value, then counted from their latest values. */
+export function lossProfitActivitySummaryProvider(
+  period: LossProfitActivityPeriod,
+  bundles: LossProfitActivityBundles,
+): LossProfitActivitySummary | null {
+  const { raw, profitability, salesHistory, purchaseHistory } = bundles;
+  if (raw === undefined || profitability === undefined || salesHistory === undefined || purchaseHistory === undefined) {
+    return null;
+  }
+  return LossProfitActivityKpiService.compute(
+    period.from,
+    period.to,
+    raw,
+    profitability,
+    salesHistory,
+    purchaseHistory,
+  );
+}
+
+/**
+ * The summary of a period for a section on show. It watches the four bundles the analytics screens share, so a
+ * screen's refresh of any one of them (the purchase history reloads its bundle alone) counts the period again; a
+ * rebuild of the page with the same period and bundles does not.
+ */
 export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): LossProfitActivitySummary | null {
-  return useQuery(lossProfitActivitySummaryProvider(period)).data ?? null;
+  const raw = useQuery(productAnalyticsRawBundleProvider(constUserId)).data;
+  const profitability = useQuery(productProfitabilityBundleProvider(constUserId)).data;
+  const salesHistory = useQuery(productSalesHistoryBundleProvider(constUserId)).data;
+  const purchaseHistory = useQuery(productPurchaseHistoryBundleQueryOptions(constUserId)).data;
+  return useMemo(
+    () => lossProfitActivitySummaryProvider(period, { raw, profitability, salesHistory, purchaseHistory }),
+    [period, raw, profitability, salesHistory, purchaseHistory],
+  );
 }

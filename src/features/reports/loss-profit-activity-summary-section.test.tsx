@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../tests/support/analytics-fixtures.ts";
@@ -175,11 +175,21 @@ describe("the activity summary section", () => {
   it("shows the progress line while a bundle is missing, and no error text", async () => {
     const client = seeded(costed);
     client.removeQueries({ queryKey: productPurchaseHistoryBundleKey(shop) });
-    // The purchases never arrive: the member waits on them.
-    client.setQueryDefaults(productPurchaseHistoryBundleKey(shop), { queryFn: () => new Promise(() => {}) });
+    // The purchases never arrive: the summary waits on them.
+    void client.fetchQuery({ queryKey: productPurchaseHistoryBundleKey(shop), queryFn: () => new Promise(() => {}) });
     await show(<LossProfitActivitySummarySection from={from} to={to} showSales showPurchases showProfit />, client);
     expect(await screen.findByTestId("lp-activity-loading")).toBeTruthy();
     expect(screen.queryByTestId("lp-activity-grid")).toBeNull();
+  });
+
+  it("counts the period again when a screen reloads one of the bundles", async () => {
+    const client = seeded(costed);
+    await show(<LossProfitActivitySummarySection from={from} to={to} showSales showPurchases showProfit />, client);
+    await screen.findByTestId("lp-activity-grid");
+    expect(cardValue(S.lpActivityPurchaseOperations)).toBe("1");
+    act(() => client.setQueryData(productPurchaseHistoryBundleKey(shop), { products: [] }));
+    await waitFor(() => expect(cardValue(S.lpActivityPurchaseOperations)).toBe("0"));
+    expect(cardValue(S.lpActivitySalesOperations)).toBe("2");
   });
 
   it("reads in Arabic with the same figures", async () => {

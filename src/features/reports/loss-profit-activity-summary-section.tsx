@@ -40,7 +40,7 @@ export function lossProfitActivityCardHeight(width: number): number {
  * The cards of a summary, in the order the owner reads them: counts first, then, when the details are open, the
  * money and the product profit. Each group shows only to a session holding its flag.
  */
-export function buildLossProfitActivityCards(
+export function buildContent(
   summary: LossProfitActivitySummary,
   flags: Pick<LossProfitActivitySummarySectionProps, "showSales" | "showPurchases" | "showProfit">,
   expanded: boolean,
@@ -131,14 +131,16 @@ export function FitOneLine({
     <Box
       ref={ref}
       component="div"
-      sx={{
+      sx={(theme) => ({
+        // Inside a button (a tappable card) the browser's own font would show instead of the app's.
+        fontFamily: theme.typography.fontFamily,
         whiteSpace: "nowrap",
         overflow: "hidden",
         textOverflow: "ellipsis",
         fontSize: `${fontSize * scale}px`,
         fontWeight,
         lineHeight: 1.3,
-      }}
+      })}
     >
       {children}
     </Box>
@@ -242,11 +244,9 @@ function ActivitySummaryBody({
             data-columns={columns}
             sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: "8px" }}
           >
-            {buildLossProfitActivityCards(summary, { showSales, showPurchases, showProfit }, expanded, m).map(
-              (card) => (
-                <ActivityKpiCard key={card.label} card={card} height={height} />
-              ),
-            )}
+            {buildContent(summary, { showSales, showPurchases, showProfit }, expanded, m).map((card) => (
+              <ActivityKpiCard key={card.label} card={card} height={height} />
+            ))}
           </Box>
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
             <Button

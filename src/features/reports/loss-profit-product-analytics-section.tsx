@@ -53,6 +53,11 @@ export interface ProductAnalyticsAccess {
   readonly purchases: boolean;
 }
 
+/** Whether any card can show: the owner, or staff with the profit, sales or purchase right. */
+export function hasAnyCard(access: ProductAnalyticsAccess): boolean {
+  return access.profit || access.sales || access.purchases;
+}
+
 function accessKey(): string {
   return [
     sessionAllows("lossProfitPermission"),
@@ -323,7 +328,7 @@ function DemandAnalysisCard({ from, to }: PeriodProps) {
  */
 export function LossProfitProductAnalyticsSection({ from, to }: PeriodProps) {
   const access = useProductAnalyticsAccess();
-  if (!access.profit && !access.sales && !access.purchases) return null;
+  if (!hasAnyCard(access)) return null;
   return <ProductAnalyticsGrid from={from} to={to} access={access} />;
 }
 

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type AddToCartFields, AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import {
-  buildSingleInvoiceProfitSheet,
-  singleInvoiceCustomerDisplayName,
-  singleInvoiceLineMargin,
-} from "./single-loss-profit.ts";
+import { buildSingleInvoiceProfitSheet, customerDisplayName, singleInvoiceLineMargin } from "./single-loss-profit.ts";
 
 const line = (fields: Partial<AddToCartFields> = {}) =>
   new AddToCartModel({
@@ -99,6 +95,6 @@ describe("the customer's name on the sheet", () => {
     ["no name and not a guest stays empty", "", "Retailer", ""],
   ];
   it.each(cases)("%s", (_name, customerName, customerType, shown) => {
-    expect(singleInvoiceCustomerDisplayName({ customerName, customerType }, "Guest Customer")).toBe(shown);
+    expect(customerDisplayName({ customerName, customerType }, "Guest Customer")).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
-import { reportingSaleProfitBreakdown } from "../../core/records/sale-snapshot-profit.ts";
+import { reportingSaleProfitBreakdown, type SaleProfitBreakdown } from "../../core/records/sale-snapshot-profit.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { textForm } from "../../core/stored-value.ts";
 
@@ -18,14 +18,19 @@ export function singleInvoiceLineMargin(line: AddToCartModel): number {
 }
 
 /** The sale's lines, none when it has no list. */
-export function singleInvoiceLines(sale: SaleTransactionModel): readonly AddToCartModel[] {
+export function lines(sale: SaleTransactionModel): readonly AddToCartModel[] {
   return sale.productList ?? [];
 }
 
+/** How the sale's profit splits into the lines' margin and the invoice-level adjustment. */
+export function profitBreakdown(sale: SaleTransactionModel): SaleProfitBreakdown {
+  return reportingSaleProfitBreakdown(sale);
+}
+
 /** The sum of the line margins that are not negative. */
-export function getTotalProfit(lines: readonly AddToCartModel[]): number {
+export function getTotalProfit(saleLines: readonly AddToCartModel[]): number {
   let total = 0;
-  for (const line of lines) {
+  for (const line of saleLines) {
     const margin = singleInvoiceLineMargin(line);
     if (margin >= 0) total += margin;
   }
@@ -33,9 +38,9 @@ export function getTotalProfit(lines: readonly AddToCartModel[]): number {
 }
 
 /** The sum of the losses of the lines sold under their cost, as a positive amount. */
-export function getTotalLoss(lines: readonly AddToCartModel[]): number {
+export function getTotalLoss(saleLines: readonly AddToCartModel[]): number {
   let total = 0;
-  for (const line of lines) {
+  for (const line of saleLines) {
     const margin = singleInvoiceLineMargin(line);
     if (margin < 0) total += -margin;
   }
@@ -43,7 +48,7 @@ export function getTotalLoss(lines: readonly AddToCartModel[]): number {
 }
 
 /** The name a profit sheet shows: the guest label for a walk-in sale, else the name as stored. */
-export function singleInvoiceCustomerDisplayName(
+export function customerDisplayName(
   sale: Pick<SaleTransactionModel, "customerName" | "customerType">,
   guestLabel: string,
 ): string {
@@ -71,8 +76,8 @@ export interface SingleInvoiceProfitSheet {
 }
 
 export function buildSingleInvoiceProfitSheet(sale: SaleTransactionModel): SingleInvoiceProfitSheet {
-  const lines = singleInvoiceLines(sale);
-  const rows = lines.map((line) => {
+  const saleLines = lines(sale);
+  const rows = saleLines.map((line) => {
     const margin = singleInvoiceLineMargin(line);
     return {
       productName: line.productName ?? "",
@@ -81,15 +86,15 @@ export function buildSingleInvoiceProfitSheet(sale: SaleTransactionModel): Singl
       loss: margin < 0 ? -margin : 0,
     };
   });
-  const breakdown = reportingSaleProfitBreakdown(sale);
+  const breakdown = profitBreakdown(sale);
   const shownAdjustment =
     breakdown.isReliable && Math.abs(breakdown.invoiceAdjustment) > kSingleInvoiceAdjustmentThreshold
       ? breakdown.invoiceAdjustment
       : null;
   return {
     rows,
-    rawProfit: getTotalProfit(lines),
-    rawLoss: getTotalLoss(lines),
+    rawProfit: getTotalProfit(saleLines),
+    rawLoss: getTotalLoss(saleLines),
     shownAdjustment,
     total: breakdown.profit,
   };

@@ -18,6 +18,7 @@ import {
   resolveSaleCancellationTarget,
   resolveSaleDueReceiptKeys,
   runVerifiedExactSaleVoid,
+  sessionAuditRole,
   voidDueTransactionReceiptsForInvoiceSale,
   voidExpenseByKey,
   voidPurchaseTransitionByExactKey,
@@ -502,5 +503,23 @@ describe("sales, receipts, expenses and audit entries against the database", () 
     await set(at("Sales Transition"), { S1: sale(), S2: sale({ isCancelled: true }) });
     await set(at("Purchase Transition/P1"), { customerName: "Depot", invoiceNumber: "3" });
     expect(await reportVisibleTransitionCountForSource(store(), source)).toBe(count);
+  });
+});
+
+describe("the role a cancellation records", () => {
+  // A staff role may be titled anything, "Owner" too; the backend refuses the owner's role from a staff session, so
+  // recording that title would make every cancellation of theirs fail.
+  it.each([
+    [false, null, "owner"],
+    [false, "Cashier", "owner"],
+    [true, "Cashier", "Cashier"],
+    [true, "  Cashier ", "Cashier"],
+    [true, "", "staff"],
+    [true, null, "staff"],
+    [true, "Owner", "staff"],
+    [true, " OWNER ", "staff"],
+    [true, "Owner assistant", "Owner assistant"],
+  ] as const)("staff %s titled %j records %j", (isStaff, title, role) => {
+    expect(sessionAuditRole(isStaff, title)).toBe(role);
   });
 });

@@ -162,6 +162,17 @@ export function saleCancellationFieldUpdates(reason: string, actor: Cancellation
 /** The same fields under the name the purchase side first used. */
 export const softCancelFields = saleCancellationFieldUpdates;
 
+/**
+ * The role a cancellation or an audit entry records for the session: "owner" for the owner; for staff their role's
+ * title, or "staff" where the title is blank or reads as the owner's, since the backend refuses the owner's role
+ * from a staff session and the staff member's cancellation would fail on a name.
+ */
+export function sessionAuditRole(isStaff: boolean, roleTitle: string | null | undefined): string {
+  if (!isStaff) return "owner";
+  const title = (roleTitle ?? "").trim();
+  return title === "" || title.toLowerCase() === "owner" ? "staff" : title;
+}
+
 /** The eight cancel fields of an expense: it names its own key in place of an invoice number. */
 export function expenseCancellationFieldUpdates(reason: string, actor: CancellationActor, expenseKey: string): JsonMap {
   return { ...commonCancelFields(reason, actor), cancelledExpenseKey: expenseKey };

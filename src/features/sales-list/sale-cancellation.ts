@@ -30,6 +30,7 @@ import {
   reportVisibleTransitionCountForSource,
   resolveSaleCancellationTarget,
   saleDeliveryExpenseKey,
+  sessionAuditRole,
   voidDueTransactionReceiptsForInvoiceSale,
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
@@ -153,8 +154,7 @@ async function readShopNameFromProfile(): Promise<string> {
 export async function resolveSaleCancellationActor(deps: SaleCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new SaleCancelStop(SaleCancelReason.permissionDenied);
-  const roleTitle = (finalUserRoleModel.userTitle ?? "").trim();
-  const role = isSubUser ? (roleTitle !== "" ? roleTitle : "staff") : "owner";
+  const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
   let name = isSubUser ? (userTitle.trim() !== "" ? userTitle : subUserPhone).trim() : "";
   if (name === "") {
     try {

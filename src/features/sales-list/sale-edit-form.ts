@@ -5,7 +5,7 @@ import type { SaleTransactionModel } from "../../core/records/sale-transaction-m
 import { finalUserRoleModel, isSubUser, subUserPhone, userTitle } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import type { CancellationActor } from "./cancellation-core.ts";
+import { type CancellationActor, sessionAuditRole } from "./cancellation-core.ts";
 
 /** The amounts of an edited sale: total (never below 0), what is still owed, and the signed change. */
 export interface SaleEditAmounts {
@@ -154,8 +154,7 @@ export async function resolveSaleEditActor(
   userId: string,
   ownerName?: () => Promise<string>,
 ): Promise<CancellationActor> {
-  const roleTitle = (finalUserRoleModel.userTitle ?? "").trim();
-  const role = isSubUser ? (roleTitle !== "" ? roleTitle : "staff") : "owner";
+  const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
   let name = isSubUser ? (userTitle.trim() !== "" ? userTitle : subUserPhone).trim() : "";
   if (name === "" && ownerName) {
     try {

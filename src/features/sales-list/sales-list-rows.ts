@@ -1,15 +1,35 @@
+import type { SaleInvoiceSettlement } from "../../core/invoice-display.ts";
+import {
+  applyInvoicePayFilter,
+  INVOICE_PAY_FILTER_CHIPS,
+  type InvoiceAmountTier,
+  type InvoiceListScope,
+  type InvoicePayFilter,
+  invoiceListAverage,
+  invoiceMatchesSearch,
+  sumInvoiceListTotals,
+} from "../../core/invoice-list-rows.ts";
 import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { sessionAllows } from "../../core/session/session-globals.ts";
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 
-export type SalesListScope = "active" | "cancelled";
-export type SalesListPayFilter = "all" | "settled" | "partial" | "unpaid";
-export type SalesListRowPaymentStatus = "settled" | "partial" | "unpaid";
-export type SalesListAmountTier = "primary" | "secondary" | "muted";
+export { saleInvoiceSettlement as salesListRowPaymentStatus } from "../../core/invoice-display.ts";
+export {
+  applyInvoicePayFilter as applySalesListPayFilter,
+  invoiceAmountTiers as salesListAmountTiers,
+  invoiceListTitle as salesListTitle,
+  invoiceMatchesSearch as saleMatchesInvoiceSearch,
+  shouldShowTimeOfDay,
+} from "../../core/invoice-list-rows.ts";
+
+export type SalesListScope = InvoiceListScope;
+export type SalesListPayFilter = InvoicePayFilter;
+export type SalesListRowPaymentStatus = SaleInvoiceSettlement;
+export type SalesListAmountTier = InvoiceAmountTier;
 
 /** The chips of the payment filter, in the order they are shown. */
-export const SALES_LIST_PAY_FILTER_CHIPS: readonly SalesListPayFilter[] = ["all", "settled", "unpaid", "partial"];
+export const SALES_LIST_PAY_FILTER_CHIPS: readonly SalesListPayFilter[] = INVOICE_PAY_FILTER_CHIPS;
 
 /** How the list is opened: every day or today only, every customer or one contact's sales. */
 export interface SalesListArguments {
@@ -39,9 +59,6 @@ type ListedSale = Pick<
   | "returnAmount"
 >;
 
-const amount = (value: number | null | undefined) => value ?? 0;
-const asciiDigitsOf = (text: string) => text.replace(/[^0-9]/g, "");
-
 /** Dated today on this device; a date that cannot be read is never today. */
 export function salesListSaleIsToday(sale: Pick<ListedSale, "purchaseDate">, now: Date = new Date()): boolean {
   const parsed = parseIsoDateTime(sale.purchaseDate);
@@ -66,56 +83,15 @@ export function saleMatchesFilteredCustomer(
   return customerPhone !== "" && salePhone !== "" && customerPhoneMatchesForDueMirror(salePhone, customerPhone);
 }
 
-/**
- * Text search over invoice number, stored customer name and phone; failing that, the query's ASCII digits within the
- * phone's, so "36-12" finds "+222 3612 0000". Other digits are not converted: they match only as typed.
- */
-export function saleMatchesInvoiceSearch(
-  sale: Pick<ListedSale, "invoiceNumber" | "customerName" | "customerPhone">,
-  query: string,
-): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === "") return true;
-  const fields = [sale.invoiceNumber, sale.customerName, sale.customerPhone];
-  if (fields.some((field) => field.toLowerCase().includes(q))) return true;
-  const digits = asciiDigitsOf(q);
-  return digits !== "" && asciiDigitsOf(sale.customerPhone).includes(digits);
-}
-
-/** Compared exactly: nothing due is paid; some of a positive total still due is partial; anything else is unpaid. */
-export function salesListRowPaymentStatus(
-  sale: Pick<ListedSale, "totalAmount" | "dueAmount">,
-): SalesListRowPaymentStatus {
-  const due = amount(sale.dueAmount);
-  if (due <= 0) return "settled";
-  return amount(sale.totalAmount) > 0 && due < amount(sale.totalAmount) ? "partial" : "unpaid";
-}
-
-export function applySalesListPayFilter<T extends ListedSale>(
-  rows: readonly T[],
-  filter: SalesListPayFilter,
-): readonly T[] {
-  if (filter === "all") return rows;
-  return rows.filter((sale) => salesListRowPaymentStatus(sale) === filter);
-}
-
 /** Net of returns; paid never below 0 per invoice; the remaining is the plain sum of dues. */
 export function computeSalesListKpis(rows: readonly ListedSale[]): SalesListKpis {
-  let netSales = 0;
-  let totalPaid = 0;
-  let totalRemaining = 0;
-  for (const sale of rows) {
-    const total = amount(sale.totalAmount);
-    netSales += total - amount(sale.returnAmount);
-    totalPaid += Math.max(0, total - amount(sale.dueAmount));
-    totalRemaining += amount(sale.dueAmount);
-  }
-  return { netSales, totalPaid, totalRemaining, invoiceCount: rows.length };
+  const { net, totalPaid, totalRemaining, invoiceCount } = sumInvoiceListTotals(rows);
+  return { netSales: net, totalPaid, totalRemaining, invoiceCount };
 }
 
 /** The average invoice value of the summary; 0 for no invoice. */
 export function salesListAverageInvoiceValue(kpis: SalesListKpis): number {
-  return kpis.invoiceCount === 0 ? 0 : kpis.netSales / kpis.invoiceCount;
+  return invoiceListAverage(kpis.netSales, kpis.invoiceCount);
 }
 
 export interface SalesListView<T> {
@@ -143,8 +119,8 @@ export function salesListView<T extends ListedSale>(
   const key = (args.filterCustomerKey ?? "").trim();
   const phone = (args.filterCustomerPhone ?? "").trim();
   if (key !== "" || phone !== "") base = base.filter((sale) => saleMatchesFilteredCustomer(sale, key, phone));
-  const searched = query.trim() === "" ? base : base.filter((sale) => saleMatchesInvoiceSearch(sale, query));
-  const rows = applySalesListPayFilter(searched, filter);
+  const searched = query.trim() === "" ? base : base.filter((sale) => invoiceMatchesSearch(sale, query));
+  const rows = applyInvoicePayFilter(searched, filter);
   return { base, searched, rows, kpis: scope === "active" ? computeSalesListKpis(rows) : null };
 }
 
@@ -154,34 +130,11 @@ export function salesListRowIdentity(sale: Pick<SaleTransactionModel, "firebaseR
   return key !== "" ? `key:${key}` : `invoice:${sale.invoiceNumber}`;
 }
 
-/** How each amount of a row is emphasised: the due leads, in red, while something is owed. */
-export function salesListAmountTiers(sale: Pick<ListedSale, "dueAmount">): {
-  total: SalesListAmountTier;
-  paid: SalesListAmountTier;
-  due: SalesListAmountTier;
-  dueInRed: boolean;
-} {
-  return amount(sale.dueAmount) > 0
-    ? { total: "secondary", paid: "secondary", due: "primary", dueInRed: true }
-    : { total: "primary", paid: "secondary", due: "muted", dueInRed: false };
-}
-
 /** A stored sale date read leniently after trimming: ISO-8601, local when it carries no zone; none otherwise. */
 export function tryParsePurchaseDate(text: string): Date | null {
   const trimmed = text.trim();
   if (trimmed === "") return null;
   return parseIsoDateTime(trimmed)?.instant ?? null;
-}
-
-/** Midnight sharp means the sale was dated by day only, so no time is shown. */
-export function shouldShowTimeOfDay(date: Date): boolean {
-  return date.getHours() !== 0 || date.getMinutes() !== 0 || date.getSeconds() !== 0 || date.getMilliseconds() !== 0;
-}
-
-/** The title: the list's name, then " — " and the contact's name when one is given. */
-export function salesListTitle(listName: string, customerName: string | null | undefined): string {
-  const name = (customerName ?? "").trim();
-  return name === "" ? listName : `${listName} — ${name}`;
 }
 
 /**

@@ -413,6 +413,8 @@ function DateBox({ label, date, onPick }: { label: string; date: Date; onPick: (
       size="small"
       label={label}
       value={formatDateYMMMdSystemForUi(date)}
+      // Two dates share a phone's width; a long month name (Arabic, French) still fits at this size.
+      sx={{ "& .MuiInputBase-input": { fontSize: 14, textOverflow: "ellipsis" } }}
       slotProps={{
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true },

@@ -25,6 +25,7 @@ import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
+import { DueReportScreen } from "./due-report-screen.tsx";
 import {
   ActivityReportsList,
   FinancialToolsList,
@@ -47,7 +48,11 @@ beforeAll(async () => {
   const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-01T00:00:01.000`;
   await set(ref(seeder.database, SHOP), {
     Products: { pTea: { productName: "Tea", productCode: "T1", productStock: "10", productUnit: "" } },
-    "Sales Transition": { s1: saleMap({ purchaseDate: stamp, productList: [lineMap({ firebaseRtdbKey: "pTea" })] }) },
+    "Sales Transition": {
+      s1: saleMap({ purchaseDate: stamp, productList: [lineMap({ firebaseRtdbKey: "pTea" })] }),
+      // Still owed, so that the due report draws a row.
+      s2: saleMap({ invoiceNumber: "2", purchaseDate: stamp, dueAmount: 4 }),
+    },
     Expense: { e1: { amount: "100", expenseDate: stamp, expenseName: "Rent", category: "Rent" } },
     "Purchase Transition": {
       p1: { customerName: "Depot Nour", invoiceNumber: "1", purchaseDate: stamp, totalAmount: 100, dueAmount: 40 },
@@ -126,6 +131,7 @@ describe("the reports only read", () => {
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
     ["sales report", () => <SalesReportScreen />, "sales-report-row"],
     ["purchase report", () => <PurchaseReportScreen />, "purchase-report-row"],
+    ["due report", () => <DueReportScreen />, "due-row"],
     ["profit and loss page", () => <LossProfitScreen />, "lp-invoice-list"],
     ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],
     ["expense coverage calculator", () => expenseCoverageCalculatorRoute(), "expense-coverage-calculator"],

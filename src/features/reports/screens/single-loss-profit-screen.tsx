@@ -11,7 +11,7 @@ import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/u
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { AppScreen, useMessages, useWillPop } from "../../../ui/index.ts";
-import { buildSingleInvoiceProfitSheet, singleInvoiceCustomerDisplayName } from "../single-loss-profit.ts";
+import { buildSingleInvoiceProfitSheet, customerDisplayName } from "../single-loss-profit.ts";
 
 const COLUMNS = "minmax(0, 2fr) minmax(0, 1fr) minmax(0, 1fr) minmax(0, 1fr)";
 
@@ -114,7 +114,7 @@ function SingleLossProfitContent({ sale }: { sale: SaleTransactionModel }) {
         </Typography>
         <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
           <Typography variant="body2" data-testid="single-lp-customer" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
-            {singleInvoiceCustomerDisplayName(sale, m.guestCustomerLabel)}
+            {customerDisplayName(sale, m.guestCustomerLabel)}
           </Typography>
           <Typography variant="body2" sx={{ flexShrink: 0 }} data-testid="single-lp-date">
             {`${m.dates} ${date === null ? "" : formatDateYMMMdSystemForUi(date)}`}

@@ -1,94 +1,36 @@
 import CancelOutlined from "@mui/icons-material/CancelOutlined";
 import FilterAltOff from "@mui/icons-material/FilterAltOff";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
-import Search from "@mui/icons-material/Search";
 import SearchOff from "@mui/icons-material/SearchOff";
-import {
-  Box,
-  Card,
-  Chip,
-  CircularProgress,
-  InputAdornment,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import {
+  InvoiceListEmptyState,
+  InvoiceListFrame,
+  InvoiceListLoading,
+  InvoiceListScopeTabs,
+  useInvoiceListSearch,
+} from "../../../core/widgets/invoice-list-frame.tsx";
 import { AppScreen, useMessages, useWillPop } from "../../../ui/index.ts";
 import { useCancelledTransitionProvider, useTransitionProvider } from "../providers.ts";
 import {
-  SALES_LIST_PAY_FILTER_CHIPS,
   type SalesListArguments,
   type SalesListPayFilter,
   type SalesListScope,
-  salesListAverageInvoiceValue,
   salesListRowIdentity,
   salesListTitle,
   salesListView,
 } from "../sales-list-rows.ts";
-import { SalesListRow, type SalesListRowActions, salesListStatusLabel } from "./sales-list-row.tsx";
+import { SalesListRow, type SalesListRowActions } from "./sales-list-row.tsx";
 import { useSalesListRowActions } from "./sales-list-row-actions.tsx";
 
 const ROW_ESTIMATE = 236;
 const ROW_GAP = 10;
-
-function KpiCard({ label, value, colour, half }: { label: string; value: string; colour: string; half: boolean }) {
-  return (
-    <Card
-      data-testid="sale-kpi"
-      sx={{
-        p: 1.5,
-        boxShadow: "none",
-        border: "1px solid",
-        borderColor: "divider",
-        borderRadius: 2,
-        width: half ? "calc((100% - 10px) / 2)" : "100%",
-        boxSizing: "border-box",
-      }}
-    >
-      {label !== "" && (
-        <Typography variant="caption" color="text.secondary">
-          {label}
-        </Typography>
-      )}
-      <Typography sx={{ fontWeight: 700, color: colour }}>{value}</Typography>
-    </Card>
-  );
-}
-
-function EmptyState({
-  icon,
-  title,
-  subtitle,
-  kind,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle?: string;
-  kind: string;
-}) {
-  return (
-    <Stack
-      spacing={1}
-      data-testid="sale-list-empty"
-      data-kind={kind}
-      sx={{ py: 6, alignItems: "center", textAlign: "center", color: "text.secondary" }}
-    >
-      {icon}
-      <Typography sx={{ fontWeight: 600, color: "text.primary" }}>{title}</Typography>
-      {subtitle !== undefined && <Typography variant="body2">{subtitle}</Typography>}
-    </Stack>
-  );
-}
 
 /**
  * The shown rows, drawn by a window virtualiser so that a shop with thousands of sales commits only the cards in
@@ -159,20 +101,17 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const active = useTransitionProvider();
   const cancelled = useCancelledTransitionProvider();
   const profile = useQuery(profileDetailsProvider);
-  const [text, setText] = useState("");
-  const [searchQuery, setSearchQuery] = useState("");
+  const search = useInvoiceListSearch();
+  const searchQuery = search.query;
   const [payFilter, setPayFilter] = useState<SalesListPayFilter>("all");
   const [scope, setScope] = useState<SalesListScope>("active");
-  const debouncer = useMemo(() => new LiveSearchDebouncer(150), []);
   const mounted = useRef(true);
-  const textNow = useRef("");
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      debouncer.dispose();
     };
-  }, [debouncer]);
+  }, []);
 
   const list = scope === "active" ? active : cancelled;
   const { todayOnly, filterCustomerKey, filterCustomerPhone } = args;
@@ -202,156 +141,68 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const title = salesListTitle(S.saleList, args.filterCustomerName);
   let body: ReactNode;
   if (list.isPending) {
-    body = (
-      <Stack sx={{ py: 6, alignItems: "center" }}>
-        <CircularProgress aria-label={S.loading} />
-      </Stack>
-    );
+    body = <InvoiceListLoading />;
   } else if (list.error || view === null) {
     body = <Typography role="alert">{String(list.error)}</Typography>;
   } else {
-    const scopeControl = (
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        size="small"
-        color="primary"
-        value={scope}
-        onChange={(_event, value: SalesListScope | null) => {
-          if (value !== null) setScope(value);
-        }}
-        sx={{ mb: 2 }}
-      >
-        <ToggleButton value="active">{S.activeSalesTab}</ToggleButton>
-        <ToggleButton value="cancelled">{S.cancelledSalesTab}</ToggleButton>
-      </ToggleButtonGroup>
-    );
     let content: ReactNode;
     if (view.base.length === 0) {
       content =
         scope === "active" ? (
-          <EmptyState
+          <InvoiceListEmptyState
+            testId="sale-list-empty"
             kind="noInvoices"
             icon={<ReceiptLong sx={{ fontSize: 48 }} />}
             title={S.saleListEmptyNoInvoicesTitle}
             subtitle={S.saleListEmptyNoInvoicesSubtitle}
           />
         ) : (
-          <EmptyState kind="noCancelled" icon={<CancelOutlined sx={{ fontSize: 48 }} />} title={S.noCancelledSales} />
+          <InvoiceListEmptyState
+            testId="sale-list-empty"
+            kind="noCancelled"
+            icon={<CancelOutlined sx={{ fontSize: 48 }} />}
+            title={S.noCancelledSales}
+          />
         );
     } else {
       const kpis = view.kpis;
+      const searchedNothing = view.searched.length === 0;
       content = (
-        <Stack spacing={2}>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
-            {kpis !== null ? (
-              <>
-                <KpiCard
-                  half
-                  label={S.saleListKpiAverageInvoiceValue}
-                  value={formatCurrencyAmountAfter(salesListAverageInvoiceValue(kpis))}
-                  colour="#455A64"
-                />
-                <KpiCard
-                  half
-                  label={S.saleListKpiNetSales}
-                  value={formatCurrencyAmountAfter(kpis.netSales)}
-                  colour="#2E7D32"
-                />
-                <KpiCard
-                  half
-                  label={S.dueReportKpiTotalPaid}
-                  value={formatCurrencyAmountAfter(kpis.totalPaid)}
-                  colour="#00695C"
-                />
-                <KpiCard
-                  half
-                  label={S.dueReportKpiTotalRemaining}
-                  value={formatCurrencyAmountAfter(kpis.totalRemaining)}
-                  colour="#C62828"
-                />
-                <KpiCard
-                  half={false}
-                  label={S.reportKpiInvoiceCount}
-                  value={String(kpis.invoiceCount)}
-                  colour="#006BB8"
-                />
-              </>
-            ) : (
-              <KpiCard half={false} label="" value={S.cancelledSalesCount(view.rows.length)} colour="#455A64" />
-            )}
-          </Box>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder={S.invoiceListSearchHint}
-            value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-              textNow.current = event.target.value;
-              debouncer.schedule(() => {
-                if (mounted.current) setSearchQuery(textNow.current);
-              });
-            }}
-            slotProps={{
-              htmlInput: { "aria-label": S.invoiceListSearchHint },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Box>
-            <Typography variant="body2" sx={{ fontWeight: 600, mb: 1 }} id="sale-list-pay-filter">
-              {S.saleListFilterPaymentLabel}
-            </Typography>
-            <Stack
-              direction="row"
-              spacing={1}
-              sx={{ flexWrap: "wrap" }}
-              role="group"
-              aria-labelledby="sale-list-pay-filter"
-            >
-              {SALES_LIST_PAY_FILTER_CHIPS.map((value) => (
-                <Chip
-                  key={value}
-                  label={value === "all" ? S.reportPaymentFilterAll : salesListStatusLabel(S, value)}
-                  color={payFilter === value ? "primary" : "default"}
-                  variant={payFilter === value ? "filled" : "outlined"}
-                  aria-pressed={payFilter === value}
-                  onClick={() => setPayFilter(value)}
-                />
-              ))}
-            </Stack>
-          </Box>
+        <InvoiceListFrame
+          kpiTestId="sale-kpi"
+          totals={kpis && { ...kpis, net: kpis.netSales }}
+          averageLabel={S.saleListKpiAverageInvoiceValue}
+          netLabel={S.saleListKpiNetSales}
+          countColour="#006BB8"
+          cancelledCountText={S.cancelledSalesCount(view.rows.length)}
+          search={search}
+          searchHint={S.invoiceListSearchHint}
+          payFilter={payFilter}
+          onPayFilter={setPayFilter}
+          payFilterLabelId="sale-list-pay-filter"
+        >
           {view.rows.length === 0 ? (
-            view.searched.length === 0 ? (
-              <EmptyState
-                kind="searchOff"
-                icon={<SearchOff sx={{ fontSize: 48 }} />}
-                title={S.saleListEmptyNoMatchesTitle}
-                subtitle={S.saleListEmptyNoMatchesSubtitle}
-              />
-            ) : (
-              <EmptyState
-                kind="filterOff"
-                icon={<FilterAltOff sx={{ fontSize: 48 }} />}
-                title={S.saleListEmptyNoMatchesTitle}
-                subtitle={S.saleListEmptyNoMatchesSubtitle}
-              />
-            )
+            <InvoiceListEmptyState
+              testId="sale-list-empty"
+              kind={searchedNothing ? "searchOff" : "filterOff"}
+              icon={searchedNothing ? <SearchOff sx={{ fontSize: 48 }} /> : <FilterAltOff sx={{ fontSize: 48 }} />}
+              title={S.saleListEmptyNoMatchesTitle}
+              subtitle={S.saleListEmptyNoMatchesSubtitle}
+            />
           ) : (
             <VirtualRows rows={view.rows} scope={scope} profile={profile} actions={actions} />
           )}
-        </Stack>
+        </InvoiceListFrame>
       );
     }
     body = (
       <>
-        {scopeControl}
+        <InvoiceListScopeTabs
+          scope={scope}
+          onScope={setScope}
+          activeLabel={S.activeSalesTab}
+          cancelledLabel={S.cancelledSalesTab}
+        />
         {content}
       </>
     );

@@ -1,3 +1,5 @@
+// Runs under the machine's zone and again under Africa/Nouakchott (no clock change) and Europe/Paris (30 March 2025
+// is a day of 23 hours there).
 import { describe, expect, it } from "vitest";
 import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../tests/support/analytics-fixtures.ts";
 import {
