@@ -68,6 +68,7 @@ import { reportDateInputDecoration, showReportDatePicker } from "../report-date-
 import { type ReportInvoicePaymentStatus, reportReadableAccent } from "../report-helpers.ts";
 import { DueReportPaidUnpaidBar } from "./due-report-paid-unpaid-bar.tsx";
 import { DueRowPrintPdfIcons } from "./due-report-row-actions.tsx";
+import { ReportKpiCard, ReportKpiGrid, reportLegibleAccent } from "./report-period-filter-card.tsx";
 
 type Messages = ReturnType<typeof useMessages>;
 
@@ -87,8 +88,6 @@ const STATUS_LIGHT_TEXT: Record<ReportInvoicePaymentStatus, string> = {
 };
 const REMAINING_RED = "#C62828";
 const SUPPLIER_BLUE = "#007AD0";
-// The supplier blue is a shade too light for small text on a light card; its words are drawn darker there.
-const SUPPLIER_BLUE_LIGHT_TEXT = "#005FA3";
 const CUSTOMER_BLUE = "#1565C0";
 const ROW_ESTIMATE = 250;
 const ROW_GAP = 10;
@@ -106,86 +105,42 @@ function Centred({ children, testId }: { children: ReactNode; testId: string }) 
   );
 }
 
-function KpiCard({
-  label,
-  value,
-  accent,
-  full,
-  testId,
-}: {
-  label: string;
-  value: string;
-  accent: string;
-  full?: boolean;
-  testId: string;
-}) {
-  const theme = useTheme();
-  return (
-    <Card
-      data-testid={testId}
-      variant="outlined"
-      sx={{
-        p: 1.5,
-        borderRadius: 2,
-        boxSizing: "border-box",
-        width: full ? "100%" : "calc((100% - 10px) / 2)",
-      }}
-    >
-      <Typography
-        variant="caption"
-        sx={{
-          color: "text.secondary",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography data-testid={`${testId}-value`} sx={{ fontWeight: 700, color: reportReadableAccent(theme, accent) }}>
-        {value}
-      </Typography>
-    </Card>
-  );
-}
-
 function KpiCards({ kpis }: { kpis: DueReportKpis }) {
   const S = useMessages();
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
-      <KpiCard
+    <ReportKpiGrid>
+      <ReportKpiCard
         testId="due-kpi-dues"
-        label={S.dueReportKpiTotalDues}
+        title={S.dueReportKpiTotalDues}
         value={formatCurrencyDisplay(kpis.totalDues)}
         accent="#37474F"
       />
-      <KpiCard
+      <ReportKpiCard
         testId="due-kpi-collected"
-        label={S.dueReportKpiTotalCollected}
+        title={S.dueReportKpiTotalCollected}
         value={formatCurrencyAmountAfter(kpis.totalCollected)}
         accent="#2E7D32"
       />
-      <KpiCard
+      <ReportKpiCard
         testId="due-kpi-paid"
-        label={S.dueReportKpiTotalPaid}
+        title={S.dueReportKpiTotalPaid}
         value={formatCurrencyAmountAfter(kpis.totalPaid)}
         accent="#00695C"
       />
-      <KpiCard
+      <ReportKpiCard
         testId="due-kpi-remaining"
-        label={S.dueReportKpiTotalRemaining}
+        title={S.dueReportKpiTotalRemaining}
         value={formatCurrencyDisplay(kpis.totalRemaining)}
         accent={REMAINING_RED}
       />
-      <KpiCard
-        full
+      <ReportKpiCard
+        fullWidth
         testId="due-kpi-records"
-        label={S.dueReportKpiRecordCount}
+        title={S.dueReportKpiRecordCount}
         value={String(kpis.recordCount)}
-        accent="#007AD0"
+        accent={SUPPLIER_BLUE}
       />
-    </Box>
+    </ReportKpiGrid>
   );
 }
 
@@ -381,7 +336,8 @@ function DueReportRowCard({
   const amounts = dueReportRowAmounts(row);
   const status = statusColours(theme, amounts.status);
   const badgeColour = reportReadableAccent(theme, supplier ? SUPPLIER_BLUE : CUSTOMER_BLUE);
-  const badgeText = supplier && theme.palette.mode !== "dark" ? SUPPLIER_BLUE_LIGHT_TEXT : badgeColour;
+  // The supplier blue is a shade too light for small text on a light card: its words are drawn legible.
+  const badgeText = reportLegibleAccent(theme, supplier ? SUPPLIER_BLUE : CUSTOMER_BLUE);
   return (
     <Card
       variant="outlined"
