@@ -18,8 +18,9 @@ describe("a picker row from any value", () => {
     [undefined, { name: "?" }],
     ["XP-58#00:11:22:33:44:55", { name: "XP-58", subtitle: "00:11:22:33:44:55", address: "00:11:22:33:44:55" }],
     [" XP-58 # AA:BB ", { name: "XP-58", subtitle: "AA:BB", address: "AA:BB" }],
-    // A name holding "#" is cut there, and the part after it taken as the address; further parts are dropped.
-    ["odd#name#AA:BB", { name: "odd", subtitle: "name", address: "name" }],
+    // A name holding "#" keeps it: the address is what follows the last "#".
+    ["Counter #2#AA:BB", { name: "Counter #2", subtitle: "AA:BB", address: "AA:BB" }],
+    ["odd#name#AA:BB", { name: "odd#name", subtitle: "AA:BB", address: "AA:BB" }],
     ["#AA:BB", { name: "?", subtitle: "AA:BB", address: "AA:BB" }],
     ["Unknown printer#AA:BB", { name: "Unknown printer", subtitle: "AA:BB", address: "AA:BB" }],
     ["AA:BB", { name: "AA:BB" }],

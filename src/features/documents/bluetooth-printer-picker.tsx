@@ -16,6 +16,7 @@ import { currentLanguageCode } from "../../i18n/index.ts";
 import { BLUETOOTH_CHOOSER_ADDRESS, isChooserAddress } from "../../platform/printer/index.ts";
 import { showAwaitedDialog } from "../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
+import { printerAddressFromPairing } from "./receipt-printer.ts";
 
 /** One row of the picker. */
 export interface BluetoothPrinterPickerItem {
@@ -119,9 +120,10 @@ export function bluetoothPrinterPickerItemFromUnknown(
   let name: string;
   let address: string;
   if (typeof value === "string") {
-    const parts = value.split("#");
-    name = parts[0].trim();
-    address = parts.length >= 2 ? parts[1].trim() : "";
+    // The address is what follows the last "#": a device's name may hold one ("Counter #2"), its address never does.
+    const mark = value.lastIndexOf("#");
+    name = (mark < 0 ? value : value.slice(0, mark)).trim();
+    address = printerAddressFromPairing(value);
   } else {
     name = readText(value, "name");
     address = readText(value, "address");
