@@ -83,6 +83,7 @@ import {
   DueReportScreen,
   lossProfitRoute,
   PeriodProfitCalculator,
+  PurchaseReportScreen,
   registerReportsHubScreen,
   reportsHubTabScreen,
   SalesReportScreen,
@@ -286,6 +287,7 @@ function wireHomeShell(): void {
 /** The screens the reports hub's tiles open, each pushed without arguments (its own default period). */
 function wireReportsHub(): void {
   registerReportsHubScreen("SalesReportScreen", () => <SalesReportScreen />);
+  registerReportsHubScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerReportsHubScreen("DueReportScreen", () => <DueReportScreen />);
   registerReportsHubScreen("ProductPurchaseHistoryScreen", () => productPurchaseHistoryRoute(undefined));
   registerReportsHubScreen("ProductSalesHistoryScreen", () => productSalesHistoryRoute(undefined));
@@ -333,6 +335,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
   registerFeatureSearchScreen("LossProfitScreen", () => lossProfitRoute());
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
+  registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
 }
 

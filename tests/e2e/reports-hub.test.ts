@@ -22,7 +22,7 @@ const NO_MATCH = { en: "No matching features found", ar: "لم يتم العثو
 
 /** The tiles of each category page an owner sees, in page order. */
 const OWNER_TILES = {
-  activity: ["SalesReportScreen", "DueReportScreen"],
+  activity: ["SalesReportScreen", "PurchaseReportScreen", "DueReportScreen"],
   product: [
     "ProductPurchaseHistoryScreen",
     "ProductSalesHistoryScreen",

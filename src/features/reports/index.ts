@@ -9,6 +9,7 @@ export * from "./loss-profit-routes.tsx";
 export * from "./loss-profit-screen-rules.ts";
 export * from "./period-profit-calculator.ts";
 export * from "./prepared-profit-lists.ts";
+export * from "./purchase-report-route.tsx";
 export * from "./purchase-report-rows.ts";
 export * from "./report-bar-chart.tsx";
 export * from "./report-date-input.tsx";

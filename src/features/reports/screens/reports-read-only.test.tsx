@@ -22,6 +22,7 @@ import { useDueTransactionProvider } from "../../debts/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";
 import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
 import { LossProfitScreen } from "../loss-profit-routes.tsx";
+import { PurchaseReportScreen } from "../purchase-report-route.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
 import { DueReportScreen } from "./due-report-screen.tsx";
@@ -53,6 +54,9 @@ beforeAll(async () => {
       s2: saleMap({ invoiceNumber: "2", purchaseDate: stamp, dueAmount: 4 }),
     },
     Expense: { e1: { amount: "100", expenseDate: stamp, expenseName: "Rent", category: "Rent" } },
+    "Purchase Transition": {
+      p1: { customerName: "Depot Nour", invoiceNumber: "1", purchaseDate: stamp, totalAmount: 100, dueAmount: 40 },
+    },
   });
   // Every write any client sends from here on is recorded, whether the rules would accept it or not.
   const database = backend.context.database;
@@ -126,6 +130,7 @@ describe("the reports only read", () => {
     ["product reports page", () => <ProductReportsList />, "reports-hub-tile-ProductDemandScreen"],
     ["financial tools page", () => <FinancialToolsList />, "reports-hub-tile-ZakatCalculatorScreen"],
     ["sales report", () => <SalesReportScreen />, "sales-report-row"],
+    ["purchase report", () => <PurchaseReportScreen />, "purchase-report-row"],
     ["due report", () => <DueReportScreen />, "due-row"],
     ["profit and loss page", () => <LossProfitScreen />, "lp-invoice-list"],
     ["zakat calculator", () => zakatCalculatorRoute(), "zakat-calculator"],

@@ -1,0 +1,165 @@
+import EventOutlined from "@mui/icons-material/EventOutlined";
+import { Box, Card, Stack, Typography, useTheme } from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
+import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/ui-helpers.ts";
+import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
+import { useMessages } from "../../../ui/index.ts";
+import {
+  type PurchaseRowPaymentStatus,
+  purchaseRowPaidAmount,
+  purchaseRowPaymentStatus,
+  purchaseRowShowsUnpaidBalance,
+} from "../purchase-report-rows.ts";
+import { reportReadableAccent } from "../report-helpers.ts";
+
+const STATUS_ACCENTS: Record<PurchaseRowPaymentStatus, string> = {
+  settled: "#0DBF7D",
+  partial: "#E65100",
+  unpaid: "#ED1A3B",
+};
+// On a light surface the accents themselves read too faintly over their own tint; the label takes a deeper shade.
+const STATUS_LABELS_ON_LIGHT: Record<PurchaseRowPaymentStatus, string> = {
+  settled: "#06734B",
+  partial: "#A83B00",
+  unpaid: "#B30F2A",
+};
+const DUE_RED = "#C62828";
+
+/** The pill of a purchase's payment status: a light tint of the status colour and the label drawn in it. */
+export function PurchaseReportStatusChip({ status }: { status: PurchaseRowPaymentStatus }) {
+  const S = useMessages();
+  const theme = useTheme();
+  const accent = STATUS_ACCENTS[status];
+  const label =
+    status === "settled"
+      ? S.reportPaymentStatusSettled
+      : status === "partial"
+        ? S.reportPaymentStatusPartial
+        : S.reportPaymentStatusUnpaid;
+  const colour = theme.palette.mode === "dark" ? reportReadableAccent(theme, accent) : STATUS_LABELS_ON_LIGHT[status];
+  return (
+    <Box
+      component="span"
+      data-testid="purchase-report-status"
+      data-status={status}
+      sx={{
+        flex: "none",
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: alpha(accent, 0.12),
+        color: colour,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function AmountLine({
+  label,
+  value,
+  strong,
+  colour,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  colour?: string;
+}) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ justifyContent: "space-between", alignItems: "baseline" }}>
+      <Typography variant="body2" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 600, fontSize: strong ? 18 : 14, color: colour ?? "text.primary" }}>
+        {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+/**
+ * One purchase of the report: supplier and number, status, date and time, its amounts and transfer proof, then the
+ * row's actions. A tap anywhere on the card opens the invoice.
+ */
+export function PurchaseReportInvoiceCard({
+  purchase,
+  date,
+  actions,
+  onOpen,
+}: {
+  purchase: PurchaseTransitionModel;
+  date: Date;
+  actions: ReactNode;
+  onOpen: () => void;
+}) {
+  const S = useMessages();
+  const theme = useTheme();
+  const total = purchase.totalAmount ?? 0;
+  const due = purchase.dueAmount ?? 0;
+  return (
+    <Card
+      data-testid="purchase-report-row"
+      onClick={onOpen}
+      sx={{
+        p: 1.5,
+        boxShadow: "none",
+        border: "1px solid",
+        borderColor: "divider",
+        borderRadius: 3,
+        cursor: "pointer",
+      }}
+    >
+      <Stack direction="row" spacing={1} sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
+        <Box sx={{ minWidth: 0 }}>
+          {/* The supplier's name exactly as stored: a purchase keeps "Guest" as it was written. */}
+          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{purchase.customerName}</Typography>
+          <Typography variant="body2" color="text.secondary">{`#${purchase.invoiceNumber}`}</Typography>
+        </Box>
+        <PurchaseReportStatusChip status={purchaseRowPaymentStatus(purchase)} />
+      </Stack>
+      <Stack direction="row" spacing={0.75} sx={{ alignItems: "center", mt: 0.75, color: "text.secondary" }}>
+        <EventOutlined sx={{ fontSize: 16 }} />
+        <Typography variant="body2" color="text.secondary">
+          {`${formatDateYMMMdSystemForUi(date)} · ${formatJmSystemForUi(date)}`}
+        </Typography>
+      </Stack>
+      <Stack
+        spacing={0.5}
+        sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: alpha(theme.palette.text.primary, 0.04) }}
+        data-testid="purchase-report-amounts"
+      >
+        <AmountLine label={S.total} value={formatCurrencyAmountAfter(total)} strong />
+        <AmountLine label={S.paid} value={formatCurrencyAmountAfter(purchaseRowPaidAmount(purchase))} />
+        {purchaseRowShowsUnpaidBalance(purchase) && (
+          <AmountLine
+            label={S.purchaseReportRowUnpaidBalance}
+            value={formatCurrencyAmountAfter(due)}
+            colour={reportReadableAccent(theme, DUE_RED)}
+          />
+        )}
+        {/* Keeps the card's own tap from firing under the proof preview. */}
+        <Box onClick={(event) => event.stopPropagation()}>
+          <BankTransferProofThumbnailBlock
+            screenName="PurchaseReportScreen"
+            recordType="purchase"
+            paymentType={purchase.paymentType}
+            proofUrl={purchase.bankTransferProofUrl}
+            invoiceNumber={purchase.invoiceNumber}
+            margin="8px 0 0"
+          />
+        </Box>
+      </Stack>
+      {/* The action buttons run their own work, never the card's tap under them. */}
+      <Box sx={{ mt: 1 }} onClick={(event) => event.stopPropagation()}>
+        {actions}
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,206 @@
+import DateRange from "@mui/icons-material/DateRange";
+import FilterAltOutlined from "@mui/icons-material/FilterAltOutlined";
+import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
+import { Box, CircularProgress, Stack, Typography } from "@mui/material";
+import { type ReactNode, useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
+import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
+import { subscribeSession } from "../../../core/session/session-globals.ts";
+import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
+import { type PurchaseReportView, purchaseReportPermission, purchaseReportView } from "../purchase-report-rows.ts";
+import { ReportBarChart } from "../report-bar-chart.tsx";
+import { useReportList } from "../report-list-sources.ts";
+import { PurchaseReportInvoiceCard } from "./purchase-report-invoice-card.tsx";
+import {
+  ReportEmptyState,
+  ReportKpiCard,
+  ReportKpiGrid,
+  ReportPeriodFilterCard,
+  useReportPeriodState,
+} from "./report-period-filter-card.tsx";
+import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions.tsx";
+
+const SCREEN = "PurchaseReportScreen";
+const TOTAL_ACCENT = "#2E7D32";
+
+function PurchaseReportTitle() {
+  const S = useMessages();
+  return <Box sx={{ textAlign: "center" }}>{S.purchaseReport}</Box>;
+}
+
+/**
+ * The active purchases of a period, newest first, narrowed by a payment slice, with five figures, a chart of the
+ * listed invoices' totals and one card per purchase. Whoever pushed it, a staff member needs the role's purchase flag;
+ * the flag is read again on every build and on every session change. It reads only.
+ */
+export function PurchaseReportScreen() {
+  const S = useMessages();
+  const allowed = useSyncExternalStore(subscribeSession, purchaseReportPermission, purchaseReportPermission);
+  if (!allowed) {
+    return (
+      <AppScreen title={<PurchaseReportTitle />}>
+        <Stack sx={{ py: 6, textAlign: "center" }} data-testid="purchase-report-access-refused">
+          <Typography role="alert">{S.productScreenNoPermission}</Typography>
+        </Stack>
+      </AppScreen>
+    );
+  }
+  return <PurchaseReportBody />;
+}
+
+function canPopSafe(canPop: () => boolean): boolean {
+  try {
+    return canPop();
+  } catch {
+    return false;
+  }
+}
+
+function PurchaseReportBody() {
+  const S = useMessages();
+  const navigator = useNavigator();
+  const navigation = useFormNavigationContext();
+  useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
+  const firstBuildLogged = useRef(false);
+  if (!firstBuildLogged.current) {
+    firstBuildLogged.current = true;
+    logReportsReleaseAudit("ReportsHub", "purchase_report_first_build", SCREEN, {
+      buildStarted: true,
+      initStarted: false,
+      initSucceeded: true,
+      providerRead: "purchaseTransitionProvider",
+      canPop: canPopSafe(() => navigator.canPop()),
+    });
+  }
+  // The active purchases, oldest key first: the only list this report reads.
+  const purchases = useReportList("purchases");
+  const openDetails = useOpenReportRowDetails();
+  const [period, setPeriod] = useReportPeriodState();
+  const paySlice = period.paySlice;
+  const loggedError = useRef<unknown>(null);
+
+  const built = useMemo((): { view: PurchaseReportView } | { failure: unknown } | null => {
+    if (purchases.data === undefined) return null;
+    try {
+      return { view: purchaseReportView(purchases.data, period.fromDate, period.toDate, paySlice) };
+    } catch (failure) {
+      return { failure };
+    }
+  }, [purchases.data, period.fromDate, period.toDate, paySlice]);
+
+  let body: ReactNode;
+  if (purchases.error) {
+    if (loggedError.current !== purchases.error) {
+      loggedError.current = purchases.error;
+      logReportsReleaseAudit(SCREEN, "purchase_transition_provider_error", SCREEN, {
+        error: purchases.error,
+        stack: purchases.error instanceof Error ? purchases.error.stack : undefined,
+        canPop: canPopSafe(() => navigator.canPop()),
+      });
+    }
+    body = <LoadError />;
+  } else if (built === null) {
+    body = (
+      <Stack sx={{ py: 6, alignItems: "center" }}>
+        <CircularProgress aria-label={S.loading} />
+      </Stack>
+    );
+  } else if ("failure" in built) {
+    body = <LoadError />;
+  } else if ((purchases.data ?? []).length === 0) {
+    body = <ReportEmptyState icon={<ShoppingCartOutlined />} title={S.purchaseReportEmptyNoPurchases} kind="none" />;
+  } else {
+    const { view } = built;
+    const kpis = view.kpis;
+    body = (
+      <Stack spacing={2} sx={{ mt: "-4px", pb: 1 }}>
+        <ReportKpiGrid>
+          <ReportKpiCard
+            title={S.purchaseReportTotalLabel}
+            testId="purchase-kpi-total"
+            value={formatCurrencyAmountAfter(kpis.totalPurchase)}
+            accent={TOTAL_ACCENT}
+          />
+          <ReportKpiCard
+            title={S.purchaseReportKpiTotalPaid}
+            testId="purchase-kpi-paid"
+            value={formatCurrencyAmountAfter(kpis.totalPaid)}
+            accent="#00695C"
+          />
+          <ReportKpiCard
+            title={S.purchaseReportKpiTotalUnpaid}
+            testId="purchase-kpi-unpaid"
+            value={formatCurrencyAmountAfter(kpis.totalUnpaid)}
+            accent="#C62828"
+          />
+          <ReportKpiCard
+            title={S.purchaseReportKpiTotalDiscount}
+            testId="purchase-kpi-discount"
+            value={formatCurrencyAmountAfter(kpis.totalDiscount)}
+            accent="#1565C0"
+          />
+          <ReportKpiCard
+            title={S.reportKpiInvoiceCount}
+            testId="purchase-kpi-count"
+            value={String(kpis.invoiceCount)}
+            accent="#007AD0"
+            fullWidth
+          />
+        </ReportKpiGrid>
+        <ReportPeriodFilterCard state={period} onChange={setPeriod} />
+        {view.shown.length > 0 ? (
+          <>
+            <ReportBarChart
+              title={S.purchaseReportTotalLabel}
+              series={[
+                {
+                  label: S.purchaseReportTotalLabel,
+                  accent: TOTAL_ACCENT,
+                  entries: view.shown.map((purchase) => ({
+                    date: view.dates.get(purchase) as Date,
+                    amount: purchase.totalAmount ?? 0,
+                  })),
+                },
+              ]}
+              from={period.fromDate}
+              to={period.toDate}
+              testId="purchase-report-chart"
+            />
+            <Stack spacing="10px">
+              {view.shown.map((purchase, index) => (
+                <PurchaseReportInvoiceCard
+                  key={purchase.firebaseRtdbKey ?? `${purchase.invoiceNumber}-${index}`}
+                  purchase={purchase}
+                  date={view.dates.get(purchase) as Date}
+                  onOpen={() => openDetails({ kind: "purchase", record: purchase })}
+                  actions={<ReportRowActions row={{ kind: "purchase", record: purchase }} />}
+                />
+              ))}
+            </Stack>
+          </>
+        ) : view.periodList.length > 0 ? (
+          <ReportEmptyState
+            icon={<FilterAltOutlined />}
+            title={S.purchaseReportEmptyPaymentFilter}
+            boxed
+            kind="slice"
+          />
+        ) : (
+          <ReportEmptyState icon={<DateRange />} title={S.purchaseReportEmptyDateRange} boxed kind="period" />
+        )}
+      </Stack>
+    );
+  }
+
+  return <AppScreen title={<PurchaseReportTitle />}>{body}</AppScreen>;
+}
+
+function LoadError() {
+  const S = useMessages();
+  return (
+    <Stack sx={{ py: 6, alignItems: "center", textAlign: "center" }}>
+      <Typography role="alert">{S.purchaseReportLoadError}</Typography>
+    </Stack>
+  );
+}
