@@ -14,3 +14,4 @@ export * from "./theme/color-scheme.ts";
 export * from "./theme/direction.tsx";
 export * from "./theme/theme.ts";
 export * from "./use-messages.ts";
+export * from "./window-virtual-list.tsx";

@@ -28,8 +28,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import type { ExpenseModel } from "../../../core/records/expense-model.ts";
@@ -55,6 +54,7 @@ import {
   showSnackBar,
   useMessages,
   useNavigator,
+  WindowVirtualList,
 } from "../../../ui/index.ts";
 import { bumpCashboxAggregateRefresh } from "../../cashbox/index.ts";
 import { cancelExpense } from "../expense-cancellation.ts";
@@ -444,44 +444,20 @@ function ExpenseRows({
   onEdit: (expense: ExpenseModel) => void;
   onDelete: (expense: ExpenseModel) => void;
 }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-      setScrollMargin((old) => (Math.abs(top - old) > 0.5 ? top : old));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  });
-  const virtualizer = useWindowVirtualizer({
-    scrollMargin,
-    count: rows.length,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    getItemKey: (i) => rows[i]?.expenseKey ?? `#${i}`,
-  });
   return (
-    <Box
-      ref={listRef}
-      data-testid="expense-rows"
-      data-count={rows.length}
-      sx={{ position: "relative", height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          <ExpenseRow expense={rows[item.index] as ExpenseModel} scope={scope} onEdit={onEdit} onDelete={onDelete} />
+    <WindowVirtualList
+      rows={rows}
+      rowKey={(expense, i) => expense?.expenseKey ?? `#${i}`}
+      estimate={ROW_ESTIMATE}
+      overscan={4}
+      testId="expense-rows"
+      renderRow={(expense) => (
+        <>
+          <ExpenseRow expense={expense} scope={scope} onEdit={onEdit} onDelete={onDelete} />
           <Divider />
-        </Box>
-      ))}
-    </Box>
+        </>
+      )}
+    />
   );
 }
 

@@ -21,7 +21,6 @@ import {
 } from "@mui/material";
 import { alpha, type Theme } from "@mui/material/styles";
 import { useQuery } from "@tanstack/react-query";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   useCallback,
@@ -39,7 +38,14 @@ import type { DueTransactionModel } from "../../../core/records/due-transaction-
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
-import { AppScreen, showSnackBar, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
+import {
+  AppScreen,
+  showSnackBar,
+  useMessages,
+  useNavigator,
+  useWillPop,
+  WindowVirtualList,
+} from "../../../ui/index.ts";
 import { useCustomerProvider } from "../../contacts/index.ts";
 import { useDueTransactionProvider } from "../../debts/index.ts";
 import { DueInvoiceDetails } from "../../dues/index.ts";
@@ -450,44 +456,16 @@ function VirtualRows({
   profile: ProfileState;
   actions: DueReportRowActions;
 }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-      setScrollMargin((old) => (Math.abs(top - old) > 0.5 ? top : old));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  });
-  const virtualizer = useWindowVirtualizer({
-    scrollMargin,
-    count: rows.length,
-    estimateSize: () => ROW_ESTIMATE + ROW_GAP,
-    overscan: 3,
-    // Rows of different sources may share an invoice number: their place tells them apart.
-    getItemKey: (i) => `${i}:${rows[i]?.invoiceNumber ?? ""}`,
-  });
   return (
-    <Box
-      ref={listRef}
-      data-testid="due-rows"
-      data-count={rows.length}
-      sx={{ position: "relative", height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", pb: `${ROW_GAP}px` }}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          <DueReportRowCard row={rows[item.index]!} profile={profile} actions={actions} />
-        </Box>
-      ))}
-    </Box>
+    <WindowVirtualList
+      rows={rows}
+      // Rows of different sources may share an invoice number: their place tells them apart.
+      rowKey={(row, i) => `${i}:${row?.invoiceNumber ?? ""}`}
+      estimate={ROW_ESTIMATE}
+      gap={ROW_GAP}
+      testId="due-rows"
+      renderRow={(row) => <DueReportRowCard row={row} profile={profile} actions={actions} />}
+    />
   );
 }
 

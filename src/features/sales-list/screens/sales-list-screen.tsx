@@ -4,8 +4,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -16,7 +15,7 @@ import {
   InvoiceListScopeTabs,
   useInvoiceListSearch,
 } from "../../../core/widgets/invoice-list-frame.tsx";
-import { AppScreen, useMessages, useWillPop } from "../../../ui/index.ts";
+import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
 import { useCancelledTransitionProvider, useTransitionProvider } from "../providers.ts";
 import {
   type SalesListArguments,
@@ -47,45 +46,16 @@ function VirtualRows({
   profile: { isPending: boolean; error: unknown };
   actions: SalesListRowActions;
 }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // The list's offset in the page changes only when the cards above it change size or the window resizes.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-      setScrollMargin((old) => (Math.abs(top - old) > 0.5 ? top : old));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  });
-  const virtualizer = useWindowVirtualizer({
-    scrollMargin,
-    count: rows.length,
-    estimateSize: () => ROW_ESTIMATE + ROW_GAP,
-    overscan: 3,
-    // Legacy rows without a key may share an invoice number: their place tells them apart.
-    getItemKey: (i) => (rows[i]?.firebaseRtdbKey ?? "").trim() || `#${i}`,
-  });
   return (
-    <Box
-      ref={listRef}
-      data-testid="sale-list"
-      data-count={rows.length}
-      sx={{ position: "relative", height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", pb: `${ROW_GAP}px` }}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          <SalesListRow sale={rows[item.index]!} scope={scope} profile={profile} actions={actions} />
-        </Box>
-      ))}
-    </Box>
+    <WindowVirtualList
+      rows={rows}
+      // Legacy rows without a key may share an invoice number: their place tells them apart.
+      rowKey={(sale, i) => (sale?.firebaseRtdbKey ?? "").trim() || `#${i}`}
+      estimate={ROW_ESTIMATE}
+      gap={ROW_GAP}
+      testId="sale-list"
+      renderRow={(sale) => <SalesListRow sale={sale} scope={scope} profile={profile} actions={actions} />}
+    />
   );
 }
 

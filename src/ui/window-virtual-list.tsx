@@ -1,0 +1,72 @@
+import { Box } from "@mui/material";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+/**
+ * A list scrolled by the page itself, drawn by a window virtualiser so that only the rows in view are committed. Each
+ * row is measured after it draws (a thumbnail or a long name makes it taller); `estimate` is only the first guess.
+ * `gap` is space below every row, counted in the guess. `rowKey` keeps a row's identity when rows above it come or go.
+ */
+export function WindowVirtualList<T>({
+  rows,
+  rowKey,
+  estimate,
+  gap = 0,
+  overscan = 3,
+  testId,
+  renderRow,
+}: {
+  rows: readonly T[];
+  rowKey: (row: T | undefined, index: number) => string;
+  estimate: number;
+  gap?: number;
+  overscan?: number;
+  testId: string;
+  renderRow: (row: T, index: number) => ReactNode;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The list's offset in the page changes only when the content above it changes size or the window resizes.
+  useLayoutEffect(() => {
+    const measure = () => {
+      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
+      setScrollMargin((old) => (Math.abs(top - old) > 0.5 ? top : old));
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  });
+  const virtualizer = useWindowVirtualizer({
+    scrollMargin,
+    count: rows.length,
+    estimateSize: () => estimate + gap,
+    overscan,
+    getItemKey: (i) => rowKey(rows[i], i),
+  });
+  return (
+    <Box
+      ref={listRef}
+      data-testid={testId}
+      data-count={rows.length}
+      sx={{ position: "relative", height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{
+            position: "absolute",
+            top: 0,
+            insetInlineStart: 0,
+            width: "100%",
+            ...(gap > 0 ? { pb: `${gap}px` } : {}),
+          }}
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          {renderRow(rows[item.index] as T, item.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
