@@ -1,7 +1,16 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  caseKeyOf,
+  committedRules,
+  describeCallerOperationTable,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
 
 const SHOP = "cancelRulesOwner";
@@ -178,7 +187,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 /** Each case gets its own records, so that no case sees what another one wrote. */
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
@@ -379,9 +388,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -394,11 +401,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("cancellation and sale edit rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("cancellation and sale edit rules through the SDK", cases, attempt, () => {
   it("a refused cancellation of a sale and its delivery expense leaves both records as they were", async () => {
     const owner = table.client("owner");
     const key = keyOf("cancel a sale with its delivery expense", "sellerOnly");

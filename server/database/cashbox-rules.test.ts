@@ -4,8 +4,11 @@ import { calculateSubCashboxLedgerMutation, SubCashboxTransactionModel } from ".
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -107,7 +110,7 @@ const OPERATIONS = [
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -258,9 +261,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -273,11 +274,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("cashbox rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("cashbox rules through the SDK", cases, attempt, () => {
   it("keeps every refused movement out and the chain whole", async () => {
     const stored = (await get(ref(table.client("owner").database, `${SHOP}/SubCashboxTransactions`))).val() as Json;
     const movements = Object.entries(stored).filter(([key]) => key !== "_head");

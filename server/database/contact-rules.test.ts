@@ -1,7 +1,15 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  committedRules,
+  describeCallerOperationTable,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import {
   CONTACT_WRITER_FLAGS,
   memberWriteGrant,
@@ -192,9 +200,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   return caller === "owner" || caller === "partiesStaff";
 }
 
-const cases: [Caller, Operation, boolean][] = [];
-for (const caller of CALLERS)
-  for (const operation of OPERATIONS) cases.push([caller, operation, expected(caller, operation)]);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -211,11 +217,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("contact, region, note and address rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("contact, region, note and address rules through the SDK", cases, attempt, () => {
   it("a refused contact delete leaves the portal records as they were", async () => {
     const owner = table.client("owner");
     const portalAccess = await get(ref(owner.database, `${SHOP}/CustomerAccess/p_plainStaff`));

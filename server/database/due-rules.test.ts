@@ -1,7 +1,15 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  committedRules,
+  describeCallerOperationTable,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { contactRowRules, otherDebtsRuleNode } from "./debt-grants.ts";
 import { DUE_WRITER_FLAGS } from "./due-grants.ts";
 
@@ -159,9 +167,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -179,11 +185,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("due rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("due rules through the SDK", cases, attempt, () => {
   it("a refused due change leaves the row as it was", async () => {
     const owner = table.client("owner");
     const stored = await get(ref(owner.database, `${SHOP}/Customers/c_plainStaff`));

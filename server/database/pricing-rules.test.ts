@@ -2,7 +2,16 @@ import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ProductPricingModel } from "../../src/features/calculators/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  caseKeyOf,
+  committedRules,
+  describeCallerOperationTable,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { PRICING_NODE, PRICING_WRITER_FLAGS, productPricingRuleNode } from "./pricing-grants.ts";
 
 const SHOP = "pricingRulesOwner";
@@ -72,7 +81,7 @@ const OPERATIONS = [
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -147,9 +156,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -162,11 +169,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("saved pricing calculation rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("saved pricing calculation rules through the SDK", cases, attempt, () => {
   it("keeps every seeded calculation, whoever tried to remove it", async () => {
     const stored = (await get(ref(table.client("owner").database, `${SHOP}/${PRICING_NODE}`))).val() as Json;
     const seeded = Object.keys(stored).filter((key) => key.startsWith("c"));

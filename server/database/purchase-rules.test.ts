@@ -3,8 +3,11 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -157,7 +160,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 /** Each case gets its own records, so that no case sees what another one wrote. */
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -367,9 +370,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -391,11 +392,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("purchase rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("purchase rules through the SDK", cases, attempt, () => {
   it("a refused void leaves the receipt whole and uncancelled", async () => {
     const owner = table.client("owner");
     const key = keyOf("change a receipt's amount while voiding it", "bothStaff");

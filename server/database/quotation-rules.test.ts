@@ -1,7 +1,15 @@
 import { get, ref, remove, serverTimestamp, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  committedRules,
+  describeCallerOperationTable,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { QUOTATION_FLAGS, quotationRuleNodes } from "./quotation-grants.ts";
 
 const SHOP = "quoteRulesOwner";
@@ -293,9 +301,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -308,11 +314,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("quotation rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("quotation rules through the SDK", cases, attempt);
 
 describe("the quotation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();

@@ -3,8 +3,10 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
   committed,
   committedRules,
+  describeCallerOperationTable,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -314,9 +316,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -337,11 +337,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("sale rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("sale rules through the SDK", cases, attempt, () => {
   it("a sale refused for its delivery expense leaves neither record behind", async () => {
     const owner = table.client("owner");
     const at = (path: string) => ref(owner.database, `${SHOP}/${path}`);

@@ -5,8 +5,11 @@ import { calculateSavingDepositMutation, SavingTransactionModel } from "../../sr
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -110,7 +113,7 @@ const OPERATIONS = [
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -226,9 +229,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -241,11 +242,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("savings rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("savings rules through the SDK", cases, attempt);
 
 describe("the savings grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();

@@ -3,8 +3,10 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
   committed,
   committedRules,
+  describeCallerOperationTable,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -187,8 +189,7 @@ function attempt(caller: Caller, op: Operation): Promise<boolean> {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = [];
-for (const caller of CALLERS) for (const op of OPERATIONS) cases.push([caller, op, EXPECTED[op].includes(caller)]);
+const cases = callerOperationCases(CALLERS, OPERATIONS, (caller, op) => EXPECTED[op].includes(caller));
 
 const table = rulesTable({
   callers: CALLERS,
@@ -206,11 +207,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("stock, ledger, journal and warehouse rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, op, outcome) => {
-    expect(await attempt(caller, op)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("stock, ledger, journal and warehouse rules through the SDK", cases, attempt);
 
 describe("the stock grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
