@@ -7,6 +7,8 @@ import {
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -32,7 +34,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   saleEditor: ["cr_e", staffClaims(SHOP, "rE", "22237000001")],
   sellerOnly: ["cr_s", staffClaims(SHOP, "rS", "22237000002")],
   listOnly: ["cr_l", staffClaims(SHOP, "rL", "22237000003")],
@@ -43,7 +45,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["cr_t", staffClaims(SHOP, "rT", "22237000007")],
   // Every flag as boolean true, in its own shop.
   otherShopStaff: ["cr_o", staffClaims(OTHER, "rO", "22237000008")],
-  portal: ["customer_3", { portalCustomer: true }],
+  portal: portalSignIn("customer_3"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
 

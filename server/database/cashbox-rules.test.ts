@@ -9,6 +9,8 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -32,14 +34,14 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   moneyStaff: ["cb_m", staffClaims(SHOP, "rM", "22238000001")],
   setupStaff: ["cb_s", staffClaims(SHOP, "rS", "22238000002")],
   plainStaff: ["cb_n", staffClaims(SHOP, "rN", "22238000003")],
   textFlagStaff: ["cb_t", staffClaims(SHOP, "rT", "22238000004")],
   otherShopStaff: ["cb_o", staffClaims(OTHER, "rO", "22238000005")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_8", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_8"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "" : SIGN_IN[caller][0]);
 

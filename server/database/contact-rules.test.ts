@@ -6,6 +6,8 @@ import {
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -42,14 +44,14 @@ const CALLERS: Caller[] = [
 ];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   partiesStaff: ["cstaff_p", staffClaims(SHOP, "rC", "22237000001")],
   productStaff: ["cstaff_d", staffClaims(SHOP, "rD", "22237000002")],
   plainStaff: ["cstaff_n", staffClaims(SHOP, "rN", "22237000003")],
   textFlagStaff: ["cstaff_t", staffClaims(SHOP, "rT", "22237000004")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["cstaff_o", staffClaims(OTHER, "rO", "22237000005")],
-  portal: ["customer_7", { portalCustomer: true }],
+  portal: portalSignIn("customer_7"),
 };
 
 type Operation =

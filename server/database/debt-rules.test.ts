@@ -8,6 +8,8 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -31,7 +33,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   dueStaff: ["db_d", staffClaims(SHOP, "rD", "22237000001")],
   // Rings up sales, so its due changes move the contacts' ledgers; it never opens the debt screens.
   saleStaff: ["db_s", staffClaims(SHOP, "rS", "22237000002")],
@@ -39,8 +41,8 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["db_t", staffClaims(SHOP, "rT", "22237000004")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["db_o", staffClaims(OTHER, "rO", "22237000005")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_7", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_7"),
 };
 
 type Json = Record<string, unknown>;

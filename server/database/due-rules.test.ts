@@ -6,6 +6,8 @@ import {
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -30,7 +32,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   partiesStaff: ["dstaff_p", staffClaims(SHOP, "rP", "22238000001")],
   saleStaff: ["dstaff_s", staffClaims(SHOP, "rS", "22238000002")],
   purchaseStaff: ["dstaff_u", staffClaims(SHOP, "rU", "22238000003")],
@@ -38,7 +40,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["dstaff_t", staffClaims(SHOP, "rT", "22238000005")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["dstaff_o", staffClaims(OTHER, "rO", "22238000006")],
-  portal: ["customer_9", { portalCustomer: true }],
+  portal: portalSignIn("customer_9"),
 };
 
 const OPERATIONS = [

@@ -7,6 +7,8 @@ import {
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -30,7 +32,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   expenseStaff: ["xr_x", staffClaims(SHOP, "rX", "22238000001")],
   saleEditor: ["xr_e", staffClaims(SHOP, "rE", "22238000002")],
   plainStaff: ["xr_p", staffClaims(SHOP, "rP", "22238000003")],
@@ -38,7 +40,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["xr_t", staffClaims(SHOP, "rT", "22238000004")],
   // The expense flag as boolean true, in its own shop.
   otherShopStaff: ["xr_o", staffClaims(OTHER, "rO", "22238000005")],
-  portal: ["customer_8", { portalCustomer: true }],
+  portal: portalSignIn("customer_8"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
 

@@ -8,6 +8,8 @@ import {
   caseKeyOf,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -30,13 +32,13 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   profitStaff: ["pr_p", staffClaims(SHOP, "rP", "22239000001")],
   plainStaff: ["pr_n", staffClaims(SHOP, "rN", "22239000002")],
   textFlagStaff: ["pr_t", staffClaims(SHOP, "rT", "22239000003")],
   otherShopStaff: ["pr_o", staffClaims(OTHER, "rO", "22239000004")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_9", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_9"),
 };
 
 type Json = Record<string, unknown>;

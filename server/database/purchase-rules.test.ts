@@ -8,6 +8,8 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -35,7 +37,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   addStaff: ["pu_a", staffClaims(SHOP, "rA", "22236000001")],
   listStaff: ["pu_l", staffClaims(SHOP, "rL", "22236000002")],
   bothStaff: ["pu_b", staffClaims(SHOP, "rB", "22236000003")],
@@ -48,8 +50,8 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["pu_t", staffClaims(SHOP, "rT", "22236000006")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["pu_o", staffClaims(OTHER, "rO", "22236000007")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_6", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_6"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
 

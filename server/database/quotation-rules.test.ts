@@ -6,6 +6,8 @@ import {
   callerOperationCases,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -40,15 +42,15 @@ const UID: Record<Exclude<Caller, "signedOut">, string> = {
 };
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   saleStaff: [UID.saleStaff, staffClaims(SHOP, "rS", "22239100001")],
   listStaff: [UID.listStaff, staffClaims(SHOP, "rL", "22239100002")],
   // Every other flag of a role, but neither the sale nor the sales-list flag.
   plainStaff: [UID.plainStaff, staffClaims(SHOP, "rN", "22239100003")],
   textFlagStaff: [UID.textFlagStaff, staffClaims(SHOP, "rT", "22239100004")],
   otherShopStaff: [UID.otherShopStaff, staffClaims(OTHER, "rO", "22239100005")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: [UID.portal, { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn(UID.portal),
 };
 
 type Json = Record<string, unknown>;

@@ -7,6 +7,8 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -29,15 +31,15 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   saleStaff: ["sl_s", staffClaims(SHOP, "rS", "22239000001")],
   // Every flag of the catalogue, the stock and the contacts, but not the sale flag.
   plainStaff: ["sl_n", staffClaims(SHOP, "rN", "22239000002")],
   textFlagStaff: ["sl_t", staffClaims(SHOP, "rT", "22239000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["sl_o", staffClaims(OTHER, "rO", "22239000004")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_8", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_8"),
 };
 
 type Json = Record<string, unknown>;

@@ -10,6 +10,8 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -32,13 +34,13 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   moneyStaff: ["sv_m", staffClaims(SHOP, "rM", "22238100001")],
   plainStaff: ["sv_n", staffClaims(SHOP, "rN", "22238100002")],
   textFlagStaff: ["sv_t", staffClaims(SHOP, "rT", "22238100003")],
   otherShopStaff: ["sv_o", staffClaims(OTHER, "rO", "22238100004")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_9", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_9"),
 };
 
 type Json = Record<string, unknown>;

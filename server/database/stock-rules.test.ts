@@ -7,6 +7,8 @@ import {
   committed,
   committedRules,
   describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -37,14 +39,14 @@ const CALLERS: Caller[] = [
 ];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   stockStaff: ["st_s", staffClaims(SHOP, "rS", "22237000001")],
   profileStaff: ["st_p", staffClaims(SHOP, "rP", "22237000002")],
   saleStaff: ["st_l", staffClaims(SHOP, "rL", "22237000005")],
   plainStaff: ["st_n", staffClaims(SHOP, "rN", "22237000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["st_o", staffClaims(OTHER, "rO", "22237000004")],
-  portal: ["customer_7", { portalCustomer: true }],
+  portal: portalSignIn("customer_7"),
 };
 
 type Operation =

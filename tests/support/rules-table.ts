@@ -15,6 +15,12 @@ export const staffClaims = (shopId: string, userRoleKey: string, staffPhone: str
   userRoleKey,
 });
 
+/** The owner of a shop signs in under the shop's own id. */
+export const ownerSignIn = (shopId: string): [string, Record<string, unknown>] => [shopId, { role: "owner", shopId }];
+
+/** A customer of the portal: signed in, but neither an owner nor a staff member of any shop. */
+export const portalSignIn = (uid: string): [string, Record<string, unknown>] => [uid, { portalCustomer: true }];
+
 /** The uid and claims each caller signs in with; the signed-out caller keeps a client with no identity. */
 export type SignIns<Caller extends string> = Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]>;
 
