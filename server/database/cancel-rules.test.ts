@@ -1,7 +1,18 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  caseKeyOf,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
 
 const SHOP = "cancelRulesOwner";
@@ -23,7 +34,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   saleEditor: ["cr_e", staffClaims(SHOP, "rE", "22237000001")],
   sellerOnly: ["cr_s", staffClaims(SHOP, "rS", "22237000002")],
   listOnly: ["cr_l", staffClaims(SHOP, "rL", "22237000003")],
@@ -34,7 +45,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["cr_t", staffClaims(SHOP, "rT", "22237000007")],
   // Every flag as boolean true, in its own shop.
   otherShopStaff: ["cr_o", staffClaims(OTHER, "rO", "22237000008")],
-  portal: ["customer_3", { portalCustomer: true }],
+  portal: portalSignIn("customer_3"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
 
@@ -178,7 +189,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 /** Each case gets its own records, so that no case sees what another one wrote. */
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
@@ -379,9 +390,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -394,11 +403,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("cancellation and sale edit rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("cancellation and sale edit rules through the SDK", cases, attempt, () => {
   it("a refused cancellation of a sale and its delivery expense leaves both records as they were", async () => {
     const owner = table.client("owner");
     const key = keyOf("cancel a sale with its delivery expense", "sellerOnly");

@@ -4,8 +4,13 @@ import { calculateSubCashboxLedgerMutation, SubCashboxTransactionModel } from ".
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -29,14 +34,14 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   moneyStaff: ["cb_m", staffClaims(SHOP, "rM", "22238000001")],
   setupStaff: ["cb_s", staffClaims(SHOP, "rS", "22238000002")],
   plainStaff: ["cb_n", staffClaims(SHOP, "rN", "22238000003")],
   textFlagStaff: ["cb_t", staffClaims(SHOP, "rT", "22238000004")],
   otherShopStaff: ["cb_o", staffClaims(OTHER, "rO", "22238000005")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_8", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_8"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "" : SIGN_IN[caller][0]);
 
@@ -107,7 +112,7 @@ const OPERATIONS = [
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -258,9 +263,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -273,11 +276,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("cashbox rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("cashbox rules through the SDK", cases, attempt, () => {
   it("keeps every refused movement out and the chain whole", async () => {
     const stored = (await get(ref(table.client("owner").database, `${SHOP}/SubCashboxTransactions`))).val() as Json;
     const movements = Object.entries(stored).filter(([key]) => key !== "_head");

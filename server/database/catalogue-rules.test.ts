@@ -1,7 +1,15 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  committedRules,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { CATALOGUE_WRITER_FLAGS, memberWriteGrant, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 
 const SHOP = "catalogueOwner";
@@ -30,7 +38,7 @@ const CALLERS: Caller[] = [
 ];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   productStaff: ["staff_p", staffClaims(SHOP, "rP", "22236000001")],
   stockStaff: ["staff_s", staffClaims(SHOP, "rS", "22236000002")],
   saleStaff: ["staff_l", staffClaims(SHOP, "rL", "22236000006")],
@@ -38,7 +46,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["staff_t", staffClaims(SHOP, "rT", "22236000004")],
   // Holds both flags, in its own shop.
   otherShopStaff: ["staff_o", staffClaims(OTHER, "rO", "22236000005")],
-  portal: ["customer_9", { portalCustomer: true }],
+  portal: portalSignIn("customer_9"),
 };
 
 const CATALOGUE_NODES = ["Products", "Categories", "Brands", "Units"] as const;

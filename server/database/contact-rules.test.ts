@@ -1,7 +1,17 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import {
   CONTACT_WRITER_FLAGS,
   memberWriteGrant,
@@ -34,14 +44,14 @@ const CALLERS: Caller[] = [
 ];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   partiesStaff: ["cstaff_p", staffClaims(SHOP, "rC", "22237000001")],
   productStaff: ["cstaff_d", staffClaims(SHOP, "rD", "22237000002")],
   plainStaff: ["cstaff_n", staffClaims(SHOP, "rN", "22237000003")],
   textFlagStaff: ["cstaff_t", staffClaims(SHOP, "rT", "22237000004")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["cstaff_o", staffClaims(OTHER, "rO", "22237000005")],
-  portal: ["customer_7", { portalCustomer: true }],
+  portal: portalSignIn("customer_7"),
 };
 
 type Operation =
@@ -192,9 +202,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   return caller === "owner" || caller === "partiesStaff";
 }
 
-const cases: [Caller, Operation, boolean][] = [];
-for (const caller of CALLERS)
-  for (const operation of OPERATIONS) cases.push([caller, operation, expected(caller, operation)]);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -211,11 +219,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("contact, region, note and address rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("contact, region, note and address rules through the SDK", cases, attempt, () => {
   it("a refused contact delete leaves the portal records as they were", async () => {
     const owner = table.client("owner");
     const portalAccess = await get(ref(owner.database, `${SHOP}/CustomerAccess/p_plainStaff`));

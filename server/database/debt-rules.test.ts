@@ -3,8 +3,13 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -28,7 +33,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   dueStaff: ["db_d", staffClaims(SHOP, "rD", "22237000001")],
   // Rings up sales, so its due changes move the contacts' ledgers; it never opens the debt screens.
   saleStaff: ["db_s", staffClaims(SHOP, "rS", "22237000002")],
@@ -36,8 +41,8 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["db_t", staffClaims(SHOP, "rT", "22237000004")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["db_o", staffClaims(OTHER, "rO", "22237000005")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_7", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_7"),
 };
 
 type Json = Record<string, unknown>;
@@ -139,7 +144,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 /** Each case gets its own records, so that no case sees what another one wrote. */
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -348,9 +353,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -372,11 +375,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("debt rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("debt rules through the SDK", cases, attempt, () => {
   it("a payment refused on one of its paths leaves the receipt, the invoice, the ledger and the contact as they were", async () => {
     const owner = table.client("owner");
     const key = keyOf("pay a contact's invoice in one update", "plainStaff");

@@ -1,7 +1,17 @@
 import { get, ref, remove, runTransaction, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { contactRowRules, otherDebtsRuleNode } from "./debt-grants.ts";
 import { DUE_WRITER_FLAGS } from "./due-grants.ts";
 
@@ -22,7 +32,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   partiesStaff: ["dstaff_p", staffClaims(SHOP, "rP", "22238000001")],
   saleStaff: ["dstaff_s", staffClaims(SHOP, "rS", "22238000002")],
   purchaseStaff: ["dstaff_u", staffClaims(SHOP, "rU", "22238000003")],
@@ -30,7 +40,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["dstaff_t", staffClaims(SHOP, "rT", "22238000005")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["dstaff_o", staffClaims(OTHER, "rO", "22238000006")],
-  portal: ["customer_9", { portalCustomer: true }],
+  portal: portalSignIn("customer_9"),
 };
 
 const OPERATIONS = [
@@ -159,9 +169,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -179,11 +187,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("due rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("due rules through the SDK", cases, attempt, () => {
   it("a refused due change leaves the row as it was", async () => {
     const owner = table.client("owner");
     const stored = await get(ref(owner.database, `${SHOP}/Customers/c_plainStaff`));

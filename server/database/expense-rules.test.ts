@@ -1,7 +1,18 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  caseKeyOf,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { EXPENSE_FLAGS } from "./cancel-grants.ts";
 import { expenseRuleNodes } from "./expense-grants.ts";
 
@@ -21,7 +32,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   expenseStaff: ["xr_x", staffClaims(SHOP, "rX", "22238000001")],
   saleEditor: ["xr_e", staffClaims(SHOP, "rE", "22238000002")],
   plainStaff: ["xr_p", staffClaims(SHOP, "rP", "22238000003")],
@@ -29,7 +40,7 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["xr_t", staffClaims(SHOP, "rT", "22238000004")],
   // The expense flag as boolean true, in its own shop.
   otherShopStaff: ["xr_o", staffClaims(OTHER, "rO", "22238000005")],
-  portal: ["customer_8", { portalCustomer: true }],
+  portal: portalSignIn("customer_8"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
 
@@ -106,7 +117,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 /** Each case gets its own records, so that no case sees what another one wrote. */
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
@@ -251,9 +262,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -266,11 +275,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("expense and expense category rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("expense and expense category rules through the SDK", cases, attempt);
 
 describe("the expense grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();

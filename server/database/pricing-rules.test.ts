@@ -2,7 +2,18 @@ import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ProductPricingModel } from "../../src/features/calculators/index.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  caseKeyOf,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { PRICING_NODE, PRICING_WRITER_FLAGS, productPricingRuleNode } from "./pricing-grants.ts";
 
 const SHOP = "pricingRulesOwner";
@@ -21,13 +32,13 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   profitStaff: ["pr_p", staffClaims(SHOP, "rP", "22239000001")],
   plainStaff: ["pr_n", staffClaims(SHOP, "rN", "22239000002")],
   textFlagStaff: ["pr_t", staffClaims(SHOP, "rT", "22239000003")],
   otherShopStaff: ["pr_o", staffClaims(OTHER, "rO", "22239000004")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_9", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_9"),
 };
 
 type Json = Record<string, unknown>;
@@ -72,7 +83,7 @@ const OPERATIONS = [
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -147,9 +158,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -162,11 +171,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("saved pricing calculation rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("saved pricing calculation rules through the SDK", cases, attempt, () => {
   it("keeps every seeded calculation, whoever tried to remove it", async () => {
     const stored = (await get(ref(table.client("owner").database, `${SHOP}/${PRICING_NODE}`))).val() as Json;
     const seeded = Object.keys(stored).filter((key) => key.startsWith("c"));

@@ -3,8 +3,13 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -32,7 +37,7 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   addStaff: ["pu_a", staffClaims(SHOP, "rA", "22236000001")],
   listStaff: ["pu_l", staffClaims(SHOP, "rL", "22236000002")],
   bothStaff: ["pu_b", staffClaims(SHOP, "rB", "22236000003")],
@@ -45,8 +50,8 @@ const SIGN_IN: SignIns<Caller> = {
   textFlagStaff: ["pu_t", staffClaims(SHOP, "rT", "22236000006")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["pu_o", staffClaims(OTHER, "rO", "22236000007")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_6", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_6"),
 };
 const uidOf = (caller: Caller) => (caller === "signedOut" ? "nobody" : SIGN_IN[caller][0]);
 
@@ -157,7 +162,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 /** Each case gets its own records, so that no case sees what another one wrote. */
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -367,9 +372,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -391,11 +394,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("purchase rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("purchase rules through the SDK", cases, attempt, () => {
   it("a refused void leaves the receipt whole and uncancelled", async () => {
     const owner = table.client("owner");
     const key = keyOf("change a receipt's amount while voiding it", "bothStaff");

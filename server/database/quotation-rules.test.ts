@@ -1,7 +1,17 @@
 import { get, ref, remove, serverTimestamp, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
-import { allowed, committedRules, rulesTable, type SignIns, staffClaims } from "../../tests/support/rules-table.ts";
+import {
+  allowed,
+  callerOperationCases,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
 import { QUOTATION_FLAGS, quotationRuleNodes } from "./quotation-grants.ts";
 
 const SHOP = "quoteRulesOwner";
@@ -32,15 +42,15 @@ const UID: Record<Exclude<Caller, "signedOut">, string> = {
 };
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   saleStaff: [UID.saleStaff, staffClaims(SHOP, "rS", "22239100001")],
   listStaff: [UID.listStaff, staffClaims(SHOP, "rL", "22239100002")],
   // Every other flag of a role, but neither the sale nor the sales-list flag.
   plainStaff: [UID.plainStaff, staffClaims(SHOP, "rN", "22239100003")],
   textFlagStaff: [UID.textFlagStaff, staffClaims(SHOP, "rT", "22239100004")],
   otherShopStaff: [UID.otherShopStaff, staffClaims(OTHER, "rO", "22239100005")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: [UID.portal, { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn(UID.portal),
 };
 
 type Json = Record<string, unknown>;
@@ -293,9 +303,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -308,11 +316,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("quotation rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("quotation rules through the SDK", cases, attempt);
 
 describe("the quotation grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();

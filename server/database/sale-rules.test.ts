@@ -3,8 +3,12 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
   committed,
   committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -27,15 +31,15 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   saleStaff: ["sl_s", staffClaims(SHOP, "rS", "22239000001")],
   // Every flag of the catalogue, the stock and the contacts, but not the sale flag.
   plainStaff: ["sl_n", staffClaims(SHOP, "rN", "22239000002")],
   textFlagStaff: ["sl_t", staffClaims(SHOP, "rT", "22239000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["sl_o", staffClaims(OTHER, "rO", "22239000004")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_8", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_8"),
 };
 
 type Json = Record<string, unknown>;
@@ -314,9 +318,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -337,11 +339,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("sale rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-
+describeCallerOperationTable("sale rules through the SDK", cases, attempt, () => {
   it("a sale refused for its delivery expense leaves neither record behind", async () => {
     const owner = table.client("owner");
     const at = (path: string) => ref(owner.database, `${SHOP}/${path}`);

@@ -5,8 +5,13 @@ import { calculateSavingDepositMutation, SavingTransactionModel } from "../../sr
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
+  caseKeyOf,
   committed,
   committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -29,13 +34,13 @@ const CALLERS = [
 type Caller = (typeof CALLERS)[number];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   moneyStaff: ["sv_m", staffClaims(SHOP, "rM", "22238100001")],
   plainStaff: ["sv_n", staffClaims(SHOP, "rN", "22238100002")],
   textFlagStaff: ["sv_t", staffClaims(SHOP, "rT", "22238100003")],
   otherShopStaff: ["sv_o", staffClaims(OTHER, "rO", "22238100004")],
-  otherShopOwner: [OTHER, { role: "owner", shopId: OTHER }],
-  portal: ["customer_9", { portalCustomer: true }],
+  otherShopOwner: ownerSignIn(OTHER),
+  portal: portalSignIn("customer_9"),
 };
 
 type Json = Record<string, unknown>;
@@ -110,7 +115,7 @@ const OPERATIONS = [
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
 
-const keyOf = (operation: Operation, caller: Caller) => `${OPERATIONS.indexOf(operation)}_${caller}`;
+const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   await set(ref(owner.database, `${SHOP}/User Role`), {
@@ -226,9 +231,7 @@ function expected(caller: Caller, operation: Operation): boolean {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = CALLERS.flatMap((caller) =>
-  OPERATIONS.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
-);
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
 
 const table = rulesTable({
   callers: CALLERS,
@@ -241,11 +244,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("savings rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
-    expect(await attempt(caller, operation)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("savings rules through the SDK", cases, attempt);
 
 describe("the savings grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, unknown> } }>();

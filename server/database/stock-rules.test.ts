@@ -3,8 +3,12 @@ import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
+  callerOperationCases,
   committed,
   committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  portalSignIn,
   rulesTable,
   type SignIns,
   staffClaims,
@@ -35,14 +39,14 @@ const CALLERS: Caller[] = [
 ];
 
 const SIGN_IN: SignIns<Caller> = {
-  owner: [SHOP, { role: "owner", shopId: SHOP }],
+  owner: ownerSignIn(SHOP),
   stockStaff: ["st_s", staffClaims(SHOP, "rS", "22237000001")],
   profileStaff: ["st_p", staffClaims(SHOP, "rP", "22237000002")],
   saleStaff: ["st_l", staffClaims(SHOP, "rL", "22237000005")],
   plainStaff: ["st_n", staffClaims(SHOP, "rN", "22237000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["st_o", staffClaims(OTHER, "rO", "22237000004")],
-  portal: ["customer_7", { portalCustomer: true }],
+  portal: portalSignIn("customer_7"),
 };
 
 type Operation =
@@ -187,8 +191,7 @@ function attempt(caller: Caller, op: Operation): Promise<boolean> {
   }
 }
 
-const cases: [Caller, Operation, boolean][] = [];
-for (const caller of CALLERS) for (const op of OPERATIONS) cases.push([caller, op, EXPECTED[op].includes(caller)]);
+const cases = callerOperationCases(CALLERS, OPERATIONS, (caller, op) => EXPECTED[op].includes(caller));
 
 const table = rulesTable({
   callers: CALLERS,
@@ -206,11 +209,7 @@ const table = rulesTable({
   seed,
 });
 
-describe("stock, ledger, journal and warehouse rules through the SDK", () => {
-  it.each(cases)("%s · %s → %s", async (caller, op, outcome) => {
-    expect(await attempt(caller, op)).toBe(outcome);
-  });
-});
+describeCallerOperationTable("stock, ledger, journal and warehouse rules through the SDK", cases, attempt);
 
 describe("the stock grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();

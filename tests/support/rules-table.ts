@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
@@ -14,6 +14,12 @@ export const staffClaims = (shopId: string, userRoleKey: string, staffPhone: str
   staffPhone,
   userRoleKey,
 });
+
+/** The owner of a shop signs in under the shop's own id. */
+export const ownerSignIn = (shopId: string): [string, Record<string, unknown>] => [shopId, { role: "owner", shopId }];
+
+/** A customer of the portal: signed in, but neither an owner nor a staff member of any shop. */
+export const portalSignIn = (uid: string): [string, Record<string, unknown>] => [uid, { portalCustomer: true }];
 
 /** The uid and claims each caller signs in with; the signed-out caller keeps a client with no identity. */
 export type SignIns<Caller extends string> = Record<Exclude<Caller, "signedOut">, [string, Record<string, unknown>]>;
@@ -96,4 +102,41 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
   });
 
   return { client };
+}
+
+/** Every caller against every operation, each with the outcome the table expects of it. */
+export function callerOperationCases<Caller extends string, Operation extends string>(
+  callers: readonly Caller[],
+  operations: readonly Operation[],
+  expected: (caller: Caller, operation: Operation) => boolean,
+): [Caller, Operation, boolean][] {
+  return callers.flatMap((caller) =>
+    operations.map((operation): [Caller, Operation, boolean] => [caller, operation, expected(caller, operation)]),
+  );
+}
+
+/**
+ * A key of its own for each case, so that no case sees the records another one wrote: the operation's place in the
+ * table and the caller.
+ */
+export function caseKeyOf<Caller extends string, Operation extends string>(operations: readonly Operation[]) {
+  return (operation: Operation, caller: Caller) => `${operations.indexOf(operation)}_${caller}`;
+}
+
+/**
+ * One case per caller and operation, each checking that the attempt is let through exactly when the table says so;
+ * `more` adds the block's other cases, which run after the table's.
+ */
+export function describeCallerOperationTable<Caller extends string, Operation extends string>(
+  title: string,
+  cases: [Caller, Operation, boolean][],
+  attempt: (caller: Caller, operation: Operation) => Promise<boolean>,
+  more?: () => void,
+): void {
+  describe(title, () => {
+    it.each(cases)("%s · %s → %s", async (caller, operation, outcome) => {
+      expect(await attempt(caller, operation)).toBe(outcome);
+    });
+    more?.();
+  });
 }
