@@ -2,6 +2,7 @@ import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { printedPdfNames, recordPdfPrints } from "../support/app-page.ts";
 import {
   current,
   rememberStaffSession,
@@ -90,6 +91,7 @@ describe("product catalogue in the browser", () => {
               claims: { role: "staff", shopId: SHOP, staffPhone: STAFF_PHONE, userRoleKey: "r1" },
             },
     });
+    await recordPdfPrints(page);
     if (who === "staff") {
       await rememberStaffSession(page, { shopId: SHOP, phone: STAFF_PHONE, title: "Cashier" });
     }
@@ -161,6 +163,7 @@ describe("product catalogue in the browser", () => {
         .map((n) => Math.round(Number(n))),
     ).toEqual([0, 0, 142, 85]);
     await dialog.waitFor({ state: "detached" });
+    expect(await printedPdfNames(page)).toEqual(["barcode_6291041500213.pdf"]);
     await page.context().close();
   });
 
@@ -203,6 +206,7 @@ describe("product catalogue in the browser", () => {
       });
       expect(pages).toBe(5);
       await dialog.waitFor({ state: "detached" });
+      expect(await printedPdfNames(page)).toHaveLength(1);
       await page.context().close();
     },
   );

@@ -24,3 +24,33 @@ export async function keepLanguage(page: Page, language: AppLanguage): Promise<v
     if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ type: "string", value: lang }));
   }, language);
 }
+
+/**
+ * Stands in for the print dialog of the PDF frame: headless Chromium has none, and printing a PDF frame there can make
+ * it end the page ("Unexpected Print Manager call"). The frame's print is recorded instead, with the document's name,
+ * so a test sees that the app asked for it; `printedPdfNames` reads them back.
+ */
+export async function recordPdfPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const prints: string[] = [];
+    (window as unknown as { __pdfPrints: string[] }).__pdfPrints = prints;
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow");
+    const read = descriptor?.get;
+    if (!read) return;
+    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const inner = read.call(this) as Window | null;
+        if (inner && this.dataset.testid === "pdf-print-frame") {
+          const name = this.dataset.documentName ?? "";
+          inner.print = () => void prints.push(name);
+        }
+        return inner;
+      },
+    });
+  });
+}
+
+export function printedPdfNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __pdfPrints: string[] }).__pdfPrints]);
+}

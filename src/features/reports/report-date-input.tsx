@@ -26,6 +26,8 @@ export function reportDateInputDecoration(theme: Theme, label: string, suffix: R
         "&.Mui-focused fieldset": { borderColor: theme.palette.primary.main, borderWidth: 1.4 },
       },
       "& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiIconButton-root": { color: muted },
+      // Two dates share a phone's width: at this size a long month name (Arabic, French) still fits.
+      "& .MuiInputBase-input": { fontSize: 14, textOverflow: "ellipsis" },
     },
   };
 }
