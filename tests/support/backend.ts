@@ -59,3 +59,17 @@ export function sdkClient(backend: RunningBackend, name = `client-${++clientCoun
   if (callablesPort !== undefined) connectFunctionsEmulator(client.functions, "127.0.0.1", callablesPort);
   return client;
 }
+
+/**
+ * From now on every write any client sends to the backend is noted in `into` (its request, cut short), whether the
+ * rules would accept it or not: for tests that show a screen writes nothing.
+ */
+export function recordWrites(backend: TestBackend, into: string[]): void {
+  const database = backend.context.database;
+  if (!database) throw new Error("no database");
+  const write = database.write.bind(database);
+  database.write = (caller, request) => {
+    into.push(JSON.stringify(request).slice(0, 200));
+    return write(caller, request);
+  };
+}

@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
@@ -44,14 +44,7 @@ beforeAll(async () => {
       },
     },
   });
-  // Every write any client sends from here on is recorded, whether the rules would accept it or not.
-  const database = backend.context.database;
-  if (!database) throw new Error("no database");
-  const write = database.write.bind(database);
-  database.write = (caller, request) => {
-    writes.push(JSON.stringify(request).slice(0, 200));
-    return write(caller, request);
-  };
+  recordWrites(backend, writes);
   client = sdkClient(backend);
   await signInAs(backend, client, SHOP);
   setFirebaseServicesForTesting(client);
