@@ -1,7 +1,10 @@
+import { deleteApp } from "firebase/app";
 import { get, onValue, push, ref, serverTimestamp, set, update } from "firebase/database";
 import { getDownloadURL, ref as storageRef, uploadBytes } from "firebase/storage";
 import { describe, expect, it } from "vitest";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient } from "../../tests/support/backend.ts";
 import {
   allowed,
   callerOperationCases,
@@ -44,8 +47,9 @@ const SIGN_IN: SignIns<Caller> = {
   plainStaff: ["pstaff_n", staffClaims(SHOP, "rN", "22239000002")],
   otherShopStaff: ["pstaff_o", staffClaims(OTHER, "rO", "22239000003")],
   portal: portal(SHOP, OWN),
-  // The customer of a notebook the shop closed.
-  portalClosed: portal(SHOP, "kClosed"),
+  // Claims of a notebook the shop closed (under an id of its own: the server ends the sessions of a closed
+  // notebook's account, and this caller is here for what the rules say).
+  portalClosed: ["portal_closed", { portalCustomer: true, shopId: SHOP, customerKey: "kClosed" }],
   // A customer with the same contact key at another shop.
   portalOtherShop: portal(OTHER, OWN),
   // The very account id of the open notebook, without the claims: the rules never read the id for them.
@@ -284,23 +288,32 @@ const table = rulesTable({
 });
 
 describeCallerOperationTable("portal rules through the SDK", cases, attempt, () => {
-  it("ends a portal customer's live reads when the shop closes the notebook, and lets them in again when it reopens", async () => {
+  it("ends a portal customer's live reads and its session when the shop closes the notebook", async () => {
+    const backend = table.backend();
     const owner = table.client("owner");
-    const customer = table.client("portal");
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kLive`), {
+      customerKey: "kLive",
+      phone: "22239100003",
+      active: true,
+    });
+    await set(ref(owner.database, `${SHOP}/CustomerPortalData/kLive`), { active: true });
+    const customer = sdkClient(backend);
+    const [uid, claims] = portal(SHOP, "kLive");
+    const user = await signInAs(backend, customer, uid, claims);
     const seen: unknown[] = [];
     const cancelled = new Promise<Error>((resolve) => {
       onValue(
-        ref(customer.database, `${SHOP}/CustomerPortalData/${OWN}`),
+        ref(customer.database, `${SHOP}/CustomerPortalData/kLive`),
         (snapshot) => seen.push(snapshot.val()),
         (error) => resolve(error),
       );
     });
     await expect.poll(() => seen.length).toBeGreaterThan(0);
-    await set(ref(owner.database, `${SHOP}/CustomerAccess/${OWN}/active`), false);
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kLive/active`), false);
     expect(String(await cancelled)).toMatch(/permission/i);
-    expect(await allowed(() => get(ref(customer.database, `${SHOP}/CustomerPaymentMethods`)))).toBe(false);
-    await set(ref(owner.database, `${SHOP}/CustomerAccess/${OWN}/active`), true);
-    expect(await allowed(() => get(ref(customer.database, `${SHOP}/CustomerPortalData/${OWN}`)))).toBe(true);
+    await backend.context.triggers!.idle();
+    await expect(user.getIdToken(true)).rejects.toThrow();
+    await deleteApp(customer.app);
   });
 
   it("stores the customer's proof for a request not yet recorded, and refuses it for a recorded one", async () => {
@@ -315,13 +328,19 @@ describeCallerOperationTable("portal rules through the SDK", cases, attempt, () 
     );
   });
 
-  it("a text 'true' in the access record does not open the notebook", async () => {
+  it("a text 'true' in the access record does not open the notebook; the boolean does", async () => {
+    const backend = table.backend();
     const owner = table.client("owner");
-    await set(ref(owner.database, `${SHOP}/CustomerAccess/${OWN}/active`), "true");
-    expect(await allowed(() => get(ref(table.client("portal").database, `${SHOP}/CustomerPortalData/${OWN}`)))).toBe(
-      false,
-    );
-    await set(ref(owner.database, `${SHOP}/CustomerAccess/${OWN}/active`), true);
+    await set(ref(owner.database, `${SHOP}/CustomerPortalData/kText`), { active: true });
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kText`), { phone: "22239100004", active: "true" });
+    const customer = sdkClient(backend);
+    // An id of its own, so that only the rules decide here.
+    await signInAs(backend, customer, "portal_text", { portalCustomer: true, shopId: SHOP, customerKey: "kText" });
+    const read = () => allowed(() => get(ref(customer.database, `${SHOP}/CustomerPortalData/kText`)));
+    expect(await read()).toBe(false);
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kText/active`), true);
+    expect(await read()).toBe(true);
+    await deleteApp(customer.app);
   });
 });
 
