@@ -240,6 +240,24 @@ describe("owner activity events", () => {
     });
     expect(read(`${SHOP}/OwnerActivityNotifications/ev1/sent`)).toBe(true);
   });
+
+  it("leaves an event unsent when the owner has no device, and handles it once all the same", async () => {
+    const shop = "deviceLessShop";
+    const client = sdkClient(backend);
+    clients.push(client);
+    await signInAs(backend, client, shop, { role: "owner", shopId: shop });
+    await set(ref(client.database, `${shop}/OwnerActivityNotifications/ev2`), {
+      type: "staff_sale_created",
+      createdAt: 1,
+      shopId: shop,
+      invoiceNumber: "7",
+      source: "App",
+      sent: false,
+    });
+    await idle();
+    expect(read(`${shop}/OwnerActivityNotifications/ev2/sent`)).toBe(false);
+    expect(read(handledPaths.event(shop, "ev2"))).toMatchObject({ state: "done", outcome: "no_device" });
+  });
 });
 
 describe("after a restart", () => {

@@ -4,7 +4,8 @@
  *   (or one moved to another phone) ends its portal account's sessions;
  * - every record of a shop's "CustomerNotificationQueue" becomes one push to the active device tokens of the
  *   portal account it names, in the record's language, and none while the notebook is closed;
- * - every owner activity event becomes one push to the owner's device tokens, and is then marked `sent`.
+ * - every owner activity event becomes one push to the owner's device tokens, and is then marked `sent` (when a
+ *   device was reached).
  * Queue records and events are handled once: the mark under "Server Only" is written before anything is sent, so a
  * stop between the two loses a push rather than sending it twice.
  */
@@ -211,7 +212,8 @@ export function ownerActivityConsumer(server: ServerPort): Trigger {
             .map(([token]) => ({ token, path: `${shop}/OwnerNotificationTokens/${token}` }))
         : [];
       const sent = await sendAndPrune(server, active, message);
-      await server.db.set(`${path}/sent`, true);
+      // `sent` says a push went out; an owner without a device keeps the event unsent (it is still handled once).
+      if (sent > 0) await server.db.set(`${path}/sent`, true);
       await finish(server, mark, sent > 0 ? "sent" : "no_device", sent);
     },
   };

@@ -421,3 +421,34 @@ describe("the attempt limits", () => {
     }
   });
 });
+
+describe("the logs", () => {
+  it("never hold a PIN, at any level", async () => {
+    const lines: string[] = [];
+    const logged = await startTestBackend({ logLevel: "debug", logStream: { write: (line) => lines.push(line) } });
+    const own = new Clients(logged);
+    try {
+      const shopOwner = own.fresh();
+      await signInAs(logged, shopOwner, "logShop", { role: "owner", shopId: "logShop" });
+      await set(ref(shopOwner.database, "logShop/CustomerAccess/k"), { phone: "22236000111", active: true });
+      const { tempPin } = await callAs<{ tempPin: string }>(shopOwner, TEMP, { shopId: "logShop", customerKey: "k" });
+      const customer = own.fresh();
+      await callAs(customer, FIND, { customerPhone: "36000111", pin: tempPin });
+      const newPin = tempPin === "9753" ? "8642" : "9753";
+      await callAs(customer, SET_OWN, { customerPhone: "36000111", currentPin: tempPin, newPin });
+      await callAs(customer, OPEN, {
+        customerPhone: "36000111",
+        pin: newPin,
+        targetShopId: "logShop",
+        targetCustomerKey: "k",
+      });
+      await refusalOf(customer, FIND, { customerPhone: "36000111", pin: tempPin });
+      const text = lines.join("\n");
+      expect(text).toContain("[PORTAL_PIN]");
+      for (const pin of [tempPin, newPin]) expect(text).not.toMatch(new RegExp(`(?<![0-9.])${pin}(?![0-9])`));
+    } finally {
+      await own.closeAll();
+      await logged.dispose();
+    }
+  });
+});
