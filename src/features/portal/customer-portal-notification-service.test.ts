@@ -73,9 +73,27 @@ describe("portal push-token registration", () => {
   });
 
   it.each<[string, (d: FakeDevice) => void, string]>([
-    ["no permission", (d) => void (d.granted = false), "skipped reason=permission_denied"],
-    ["no token", (d) => void (d.token = null), "skipped reason=no_token"],
-    ["a failed write", (d) => void (d.failWrites = true), "write_error=Error: PERMISSION_DENIED"],
+    [
+      "no permission",
+      (d) => {
+        d.granted = false;
+      },
+      "skipped reason=permission_denied",
+    ],
+    [
+      "no token",
+      (d) => {
+        d.token = null;
+      },
+      "skipped reason=no_token",
+    ],
+    [
+      "a failed write",
+      (d) => {
+        d.failWrites = true;
+      },
+      "write_error=Error: PERMISSION_DENIED",
+    ],
   ])("tries again after a registration that stopped on %s", async (_label, arrange, line) => {
     arrange(device);
     await register();
