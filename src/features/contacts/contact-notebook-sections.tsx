@@ -21,8 +21,11 @@ export function addContactNotebookSection(order: number, Component: ComponentTyp
 }
 
 /** The registered sections in their order; none until the composition root has run. */
-export function contactNotebookSections(): readonly ComponentType<ContactNotebookSectionProps>[] {
-  return sections.map((section) => section.Component);
+export function contactNotebookSections(): readonly {
+  order: number;
+  Component: ComponentType<ContactNotebookSectionProps>;
+}[] {
+  return [...sections];
 }
 
 /** Forgets every registered section, so that a test starts from a fresh process. */

@@ -334,10 +334,9 @@ export function CustomerDetails({
                 </CardActionArea>
               </Card>
             )}
-            {contactNotebookSections().map((Section, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the registered sections never change order
-              <Section
-                key={index}
+            {contactNotebookSections().map(({ order, Component }) => (
+              <Component
+                key={order}
                 customerKey={effectiveKey}
                 customer={customer}
                 onChanged={() => setShownAgain((n) => n + 1)}
