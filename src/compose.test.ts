@@ -184,10 +184,28 @@ describe("the composed app", () => {
     installRecordingPrinter();
   });
 
-  it("binds the lock layer to the session without arming it", async () => {
+  it("locks an owner's cold start once the shop has a name and a secret code, and drops a parked target on logout", async () => {
     expect(AppLockController.isConfigured).toBe(true);
     await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
     expect(AppLockController.isLocked).toBe(false);
+    await set(ref(client.database, `${SHOP}/Personal Information`), {
+      companyName: "Boutique Nour",
+      ownerPinEnabled: true,
+    });
+    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    expect(AppLockController.isLocked).toBe(true);
+    await prefs.setString(
+      PENDING_APP_ROUTE_KEY,
+      JSON.stringify({
+        type: "customer_payment_request_submitted",
+        shopId: SHOP,
+        customerKey: "c-1",
+        requestId: "r-1",
+      }),
+    );
+    await AppLockController.unlock({ skipPostUnlockNavigation: true });
+    expect([AppLockController.isLocked, await prefs.getString(PENDING_APP_ROUTE_KEY)]).toEqual([false, null]);
+    await set(ref(client.database, `${SHOP}/Personal Information`), null);
   });
 
   it("wires every home-shell operation that another subsystem owns", async () => {

@@ -75,6 +75,7 @@ import {
   CustomerPortalSession,
   installCustomerPaymentRequestPushTarget,
   PendingAppRouteController,
+  portalSessionActive,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -131,7 +132,7 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
+import { AppLockEligibility, configureAppLock, configureAppLockSession } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
@@ -340,15 +341,18 @@ function wireFeatureSearch(): void {
 }
 
 /**
- * The lock layer's view of the session. No unlock screen is part of this build, so no session is eligible yet:
- * arming the lock would keep every push target waiting for an unlock nobody can give.
+ * The lock reads the portal's session flags and parks payment-request targets in the portal's pending-route store;
+ * the portal reads the lock, so both are bound here. A session never locks while a picker is open.
  */
 function wireAppLock(): void {
+  configureAppLockSession({
+    portalSessionActive: () => portalSessionActive,
+    storedPortalSessionActive: () => CustomerPortalSession.isActive(),
+    imagePickerFlowActive: isImagePickerFlowActive,
+  });
   configureAppLock({
-    isEligible: async () => false,
-    isSignedIn: () => auth().currentUser !== null,
-    isPortalSession: () => CustomerPortalSession.isActive(),
-    discardPendingTargets: () => PendingAppRouteController.clear(),
+    restorePendingRoute: () => PendingAppRouteController.restoreFromPrefsIfAny(),
+    consumePendingRoute: () => PendingAppRouteController.consumePendingRoute(),
   });
 }
 
@@ -368,7 +372,6 @@ export function composeApp(): void {
   setImagePickShopResolver(currentShopForImagePicks);
   // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
   setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
-  AppLockEligibility.setPickerFlowActiveSource(isImagePickerFlowActive);
   wirePushRouting();
   wireHomeShell();
   wireReportsHub();
