@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
+import { AppRootNavigator } from "./core/app-root-navigator.ts";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
@@ -16,10 +17,20 @@ import {
   setHistoryInvoiceViews,
 } from "./features/analytics/index.ts";
 import {
+  AuthLogo,
+  FourDigitPinField,
+  finishPinForgotLocalPromptSession,
+  localizedPinFormatError,
+  OwnerPinCallablePhone,
   OwnerPinSetupScreen,
+  OwnerSecretCodeRecoveryScreen,
+  PinForgotPromptCoordinator,
   ProfileSetup,
   RecoveryEmailSettingsScreen,
+  recordWrongAttemptAndMaybePrompt,
   SellerListSync,
+  signInStaff,
+  unlockOwnerWithCode,
 } from "./features/auth/index.ts";
 import {
   expenseCoverageCalculatorRoute,
@@ -122,6 +133,7 @@ import {
   InvoiceChooserScreen,
   LoadingGuard,
   OwnerActivityNotificationService,
+  performAppLogoutFromAppLock,
   prepareStartup,
   printEnabled,
   registerFeatureSearchScreen,
@@ -132,7 +144,14 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import { AppLockEligibility, configureAppLock, configureAppLockSession } from "./features/staff/index.ts";
+import {
+  AppLockEligibility,
+  type AppLockPinFieldProps,
+  type AppLockWrongCodeCounter,
+  configureAppLock,
+  configureAppLockScreen,
+  configureAppLockSession,
+} from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
@@ -340,6 +359,26 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
 }
 
+/** The sign-in's code field and logo, as the lock screen shows them. */
+function AppLockPinField({ label, value, onChange, inputRef, enabled, onSubmitted }: AppLockPinFieldProps) {
+  return (
+    <FourDigitPinField
+      label={label}
+      value={value}
+      onChange={onChange}
+      inputRef={inputRef}
+      enabled={enabled}
+      onSubmitted={onSubmitted}
+      obscure
+      style="auth"
+    />
+  );
+}
+
+function AppLockLogo({ height }: { height: number }) {
+  return <AuthLogo height={height} fit="contain" />;
+}
+
 /**
  * The lock reads the portal's session flags and parks payment-request targets in the portal's pending-route store;
  * the portal reads the lock, so both are bound here. A session never locks while a picker is open.
@@ -353,6 +392,25 @@ function wireAppLock(): void {
   configureAppLock({
     restorePendingRoute: () => PendingAppRouteController.restoreFromPrefsIfAny(),
     consumePendingRoute: () => PendingAppRouteController.consumePendingRoute(),
+  });
+  // The counter the lock screen gets back is always the sign-in's coordinator.
+  const coordinator = (counter: AppLockWrongCodeCounter) => counter as PinForgotPromptCoordinator;
+  configureAppLockScreen({
+    PinField: AppLockPinField,
+    Logo: AppLockLogo,
+    ownerPhone: () => OwnerPinCallablePhone.nationalDigitsPreferProfile(),
+    pinFormatMessage: localizedPinFormatError,
+    unlockOwnerWithCode,
+    signInStaff,
+    createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
+    recordWrongAttemptAndMaybePrompt: (isMounted, counter, showPrompt) =>
+      recordWrongAttemptAndMaybePrompt(isMounted, coordinator(counter), showPrompt),
+    finishPinForgotLocalPromptSession: (counter, recover, answer) =>
+      finishPinForgotLocalPromptSession(coordinator(counter), recover, answer),
+    launchOwnerPinForgotRecovery: () => void AppRootNavigator.key.push(<OwnerSecretCodeRecoveryScreen />),
+    launchStaffPinForgotSupportContact: () => void AppRootNavigator.key.push(<SupportScreen />),
+    performAppLogoutFromAppLock: (isMounted) =>
+      performAppLogoutFromAppLock({ isMounted, navigator: AppRootNavigator.key }),
   });
 }
 
