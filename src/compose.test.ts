@@ -265,6 +265,17 @@ describe("taps on local notifications, as composed", () => {
     expect(top().args).toEqual({ orderId: "o-7", shopId: SHOP });
   });
 
+  it("a home shell opened under the lock leaves the parked payment request for the home after the unlock", async () => {
+    useAppLockStore.setState({ locked: true });
+    await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(paymentRequest());
+    await homeShellServices().replayPendingPaymentRequestRoute();
+    expect(rootNavigator.depth).toBe(1);
+    useAppLockStore.setState({ locked: false });
+    await homeShellServices().replayPendingPaymentRequestRoute();
+    expect(top().name).toBe("customer_payment_requests");
+    expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
+  });
+
   it("keeps a payment request while the app lock is shown", async () => {
     useAppLockStore.setState({ locked: true });
     await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(paymentRequest());

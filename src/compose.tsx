@@ -145,6 +145,7 @@ import {
   untilServerAnswers,
 } from "./features/shell/index.ts";
 import {
+  AppLockController,
   AppLockEligibility,
   type AppLockPinFieldProps,
   type AppLockWrongCodeCounter,
@@ -295,7 +296,10 @@ function wireHomeShell(): void {
     syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
     showRestoringOverlayIfStartupHandoffPending,
     runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
-    replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
+    // A home shell opened under a cold-start lock leaves the parked target to the home the unlock starts again.
+    replayPendingPaymentRequestRoute: async () => {
+      if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
+    },
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
