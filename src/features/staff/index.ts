@@ -6,4 +6,5 @@ export * from "./app-lock-lifecycle.ts";
 export * from "./owner-biometric-login-storage.ts";
 export * from "./screens/app-lock-screen.tsx";
 export * from "./screens/staff-verification-recovery-scaffold.tsx";
+export * from "./user-role-provider.ts";
 export * from "./user-role-repo.ts";
