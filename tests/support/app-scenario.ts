@@ -35,7 +35,7 @@ export async function seedShopAsOwner(
 export const SEEDED_STAFF_CODE = "1357";
 
 /** Staff sign in with a code only, so a seeded phone index entry comes with its member's code, as the server keeps it. */
-async function giveSeededStaffTheirCode(backend: TestBackend, shop: string, nodes: Record<string, unknown>) {
+export async function giveSeededStaffTheirCode(backend: TestBackend, shop: string, nodes: Record<string, unknown>) {
   const phones = Object.keys(nodes)
     .filter((key) => key.startsWith("StaffPhoneIndex/"))
     .map((key) => key.slice("StaffPhoneIndex/".length));

@@ -292,8 +292,10 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
         counter.current?.reset();
         onUnlocked();
       } else {
-        // A refused device credential is told, never shaken or counted as a wrong code.
+        // A refused device credential is told, never shaken or counted as a wrong code; a revoked one takes the
+        // button away at the next look at the device's material.
         setError(result.reason === "wrongCode" ? S.authLoginFailedTryAgain : result.message);
+        void refreshOwnerFacts();
       }
     } catch {
       if (isMounted()) setError(S.authLoginGenericError);
