@@ -21,12 +21,10 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { onAuthStateChanged, type User } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../../core/currency.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { backButtonLabel } from "../../../ui/back-label.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
@@ -40,6 +38,7 @@ import {
   CustomerPortalRepository,
 } from "../customer-portal-notification-service.ts";
 import { CustomerPortalSession, type CustomerPortalSessionSnapshot } from "../customer-portal-session.ts";
+import { watchPortalSignedInUser } from "../customer-portal-sign-in.ts";
 import { type CustomerPortalStatementData, CustomerPortalSummaryModel } from "../customer-portal-summary-model.ts";
 import { portalPinLogin } from "../portal-pin-login-port.ts";
 import { customerPortalPaymentRequestSection, customerPortalPaymentRequestsList } from "./portal-home-slots.tsx";
@@ -147,7 +146,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
   const theme = useTheme();
   const [session, setSession] = useState<CustomerPortalSessionSnapshot | null>(null);
   const [loading, setLoading] = useState(true);
-  const [user, setUser] = useState<User | null | undefined>(undefined);
+  const [user, setUser] = useState<boolean | undefined>(undefined);
   const [mirror, setMirror] = useState<Mirror>({ state: "waiting" });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const alive = useRef(true);
@@ -195,17 +194,12 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
   }, []);
 
   useEffect(() => {
-    try {
-      return onAuthStateChanged(auth(), (current) => setUser(current));
-    } catch {
-      setUser(null);
-      return undefined;
-    }
+    return watchPortalSignedInUser(setUser);
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a missing user logs out once
   useEffect(() => {
-    if (session !== null && user === null) {
+    if (session !== null && user === false) {
       requestAnimationFrame(() => void logout("no_firebase_user"));
     }
   }, [session, user]);
@@ -284,7 +278,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
-  if (loading || session === null || user === undefined || user === null) {
+  if (loading || session === null || user !== true) {
     return (
       <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
         <CircularProgress aria-label={S.loading} />

@@ -23,11 +23,9 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { signInWithCustomToken } from "firebase/auth";
 import { useEffect, useRef, useState } from "react";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
@@ -35,6 +33,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { notebookCardPhone, portalLanguageEntry, portalNotebookKey } from "../customer-portal-login-rules.ts";
 import { CustomerPortalSession } from "../customer-portal-session.ts";
+import { openCustomerPortalNotebook } from "../customer-portal-sign-in.ts";
 import { type PortalNotebookOption, portalPinLogin } from "../portal-pin-login-port.ts";
 import { type PortalNotebooksScreenArgs, portalScreens } from "./portal-screen-registry.tsx";
 import { choosePortalLanguage, openPortalPrivacyPage, showPortalChangePinDialog } from "./portal-widgets.tsx";
@@ -154,20 +153,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
     state.current.opening = key;
     setOpening(key);
     try {
-      const opened = await portalPinLogin().openNotebook(
-        phone,
-        state.current.activePin,
-        option.customerKey,
-        option.shopId,
-      );
-      await signInWithCustomToken(auth(), opened.customToken);
-      await CustomerPortalSession.save({
-        customerKey: opened.customerKey,
-        shopId: opened.shopId,
-        customerPhone: phone,
-        shopName: opened.shopName ?? option.businessName ?? null,
-        customerName: opened.customerName ?? option.customerName ?? null,
-      });
+      await openCustomerPortalNotebook(phone, state.current.activePin, option);
       if (!alive.current) return;
       const result = await navigator.push<boolean>(portalScreens().home(true));
       if (alive.current && result !== false) void refresh();
