@@ -93,6 +93,7 @@ import {
   CustomerPaymentRequestPushRouter,
   CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
+  CustomerPortalPinLoginRepository,
   CustomerPortalSession,
   configurePortalShellServices,
   installCustomerPaymentRequestPushTarget,
@@ -100,6 +101,7 @@ import {
   PendingAppRouteController,
   portalSessionActive,
   setPortalAuthChrome,
+  setPortalPinLoginClient,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -443,6 +445,13 @@ function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+  // The screens' sign-in calls, in the argument order the screens use.
+  setPortalPinLoginClient({
+    findNotebooks: (phone, pin) => CustomerPortalPinLoginRepository.findNotebooks(phone, pin),
+    openNotebook: (phone, pin, customerKey, shopId) =>
+      CustomerPortalPinLoginRepository.openNotebook(phone, pin, shopId, customerKey),
+    setOwnPin: (currentPin, phone, newPin) => CustomerPortalPinLoginRepository.setOwnPin(phone, currentPin, newPin),
+  });
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
   // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.
