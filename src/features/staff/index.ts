@@ -2,4 +2,6 @@ export * from "./app-lock.ts";
 export * from "./app-lock-eligibility.ts";
 export * from "./owner-biometric-login-storage.ts";
 export * from "./screens/staff-verification-recovery-scaffold.tsx";
+export * from "./staff-preset-roles.ts";
+export * from "./staff-role-watch.ts";
 export * from "./user-role-repo.ts";
