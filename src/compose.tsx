@@ -138,7 +138,7 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
+import { AppLockEligibility, configureAppLock, userRoleRoute } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
@@ -344,6 +344,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }
 
 /**
