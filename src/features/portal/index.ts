@@ -1,4 +1,6 @@
 export * from "./customer-notification-queue.ts";
+export * from "./customer-payment-method.ts";
+export * from "./customer-payment-request-model.ts";
 export * from "./customer-payment-request-push-router.ts";
 export * from "./customer-payment-request-repository.ts";
 export * from "./customer-portal-session.ts";
