@@ -1,16 +1,5 @@
 import Close from "@mui/icons-material/Close";
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  CardContent,
-  IconButton,
-  Stack,
-  Switch,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Button, Card, CardContent, IconButton, Stack, Switch, Tooltip, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
@@ -304,21 +293,21 @@ export function BiometricLoginSettingsScreen() {
         <Stack spacing={2} sx={{ maxWidth: 560, mx: "auto" }}>
           <Typography>{messages.biometricLoginSettingsIntro}</Typography>
           <Card variant="outlined">
-            <CardActionArea component="div" onClick={onRowTapped}>
-              <CardContent sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-                <Box sx={{ flex: 1 }}>
-                  <Typography id="biometric-login-toggle-label">
-                    {messages.biometricLoginSettingsToggleLabel}
-                  </Typography>
-                </Box>
-                <Switch
-                  checked={shown}
-                  slotProps={{ input: { "aria-labelledby": "biometric-login-toggle-label" } }}
-                  onClick={(event) => event.stopPropagation()}
-                  onChange={(_event, value) => onSwitchChanged(value, false)}
-                />
-              </CardContent>
-            </CardActionArea>
+            {/* The row answers taps beside the switch; the switch is the one control for keyboards and readers. */}
+            <CardContent
+              onClick={onRowTapped}
+              sx={{ display: "flex", alignItems: "center", gap: 2, cursor: "pointer", "&:last-child": { pb: 2 } }}
+            >
+              <Typography id="biometric-login-toggle-label" sx={{ flex: 1 }}>
+                {messages.biometricLoginSettingsToggleLabel}
+              </Typography>
+              <Switch
+                checked={shown}
+                slotProps={{ input: { "aria-labelledby": "biometric-login-toggle-label" } }}
+                onClick={(event) => event.stopPropagation()}
+                onChange={(_event, value) => onSwitchChanged(value, false)}
+              />
+            </CardContent>
           </Card>
         </Stack>
       )}
