@@ -5,4 +5,5 @@ export * from "./owner-biometric-login-storage.ts";
 export * from "./owner-device-credential-callables.ts";
 export * from "./screens/biometric-login-settings-screen.tsx";
 export * from "./screens/staff-verification-recovery-scaffold.tsx";
+export * from "./user-role-provider.ts";
 export * from "./user-role-repo.ts";
