@@ -117,6 +117,19 @@ async function completeOwnerSession(phone: string, code: string, uid: string, ta
   }
 }
 
+/** After a biometric unlock of the lock: the device material in step, and the session the lock covers kept. */
+async function completeOwnerUnlock(phone: string, uid: string): Promise<SignInResult> {
+  const source = "app_lock_biometric";
+  try {
+    OwnerBiometricLoginStorage.logCallsiteBeforeSync(source);
+    await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, "", uid, source);
+    await OwnerPinChangeDiagnostics.logNextLoginIfPending(source);
+    return { ok: true, uid };
+  } catch (failure) {
+    return failureOf(failure, null);
+  }
+}
+
 /**
  * Signs the owner in with this device's credential: the server's challenge for the stored phone, signed by the
  * device's authenticator after it checked the owner, exchanged for the owner's token; then the owner session, as
@@ -150,12 +163,8 @@ export async function signInOwnerWithBiometrics(reason: string, source: string):
     }
     return failureOf(failure, refusedMapping);
   }
-  return completeOwnerSession(
-    unlock.phoneNational,
-    "",
-    uid,
-    fromLock ? "app_lock.owner.after_custom_token_biometric" : "pin_login_screen.owner.after_custom_token_biometric",
-  );
+  if (fromLock) return completeOwnerUnlock(unlock.phoneNational, uid);
+  return completeOwnerSession(unlock.phoneNational, "", uid, "pin_login_screen.owner.after_custom_token_biometric");
 }
 
 async function forgetDeviceCredential(): Promise<void> {
@@ -184,5 +193,37 @@ export async function signInStaff(shopIdentifier: string, phone: string, code: s
   } catch (failure) {
     const wrongCode = isAppLockWrongPinFunctionsError(failure, true);
     return failureOf(failure, { wrongCode, message: mapStaffPinLoginFunctionsError });
+  }
+}
+
+/**
+ * The lock screen's unlock of an owner: the same check of phone and code as a sign-in, with the device's sign-in
+ * hint kept in step, but no session stored again: the session the lock covers stays the one loaded.
+ */
+export async function unlockOwnerWithCode(phone: string, code: string): Promise<SignInResult> {
+  const source = "app_lock_pin";
+  let uid: string;
+  try {
+    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
+    uid = await signInWithToken(token, "Missing Firebase user after PIN login");
+  } catch (failure) {
+    const refusal = callableRefusalOf(failure);
+    if (refusal) {
+      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(source, `${refusal.code}:${refusal.message}`);
+    }
+    const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
+    return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
+  }
+  try {
+    OwnerBiometricLoginStorage.logCallsiteBeforeSync(source);
+    await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, code, uid, source);
+    const presence = await OwnerBiometricLoginStorage.localBiometricMaterialPresence();
+    if (presence.hasHint && !presence.hasPayload) {
+      OwnerBiometricLoginStorage.logPinAfterDisable(`result=ok_hint_without_payload scope=${source}`);
+    }
+    await OwnerPinChangeDiagnostics.logNextLoginIfPending(source);
+    return { ok: true, uid };
+  } catch (failure) {
+    return failureOf(failure, null);
   }
 }
