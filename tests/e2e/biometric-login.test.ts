@@ -19,6 +19,8 @@ const TEXTS = {
     confirm: "Confirm secret code",
     pinLabel: "Secret code",
     saved: "Setting saved",
+    lockTitle: "App locked",
+    unlock: "Unlock with biometrics",
   },
   Arabic: {
     logIn: "تسجيل الدخول",
@@ -29,6 +31,8 @@ const TEXTS = {
     confirm: "تأكيد الرمز السري",
     pinLabel: "الرمز السري",
     saved: "تم حفظ الإعداد",
+    lockTitle: "التطبيق مقفل",
+    unlock: "فتح القفل بالبصمة",
   },
 } as const;
 
@@ -119,7 +123,7 @@ describe("biometric sign-in on the owner's phone", () => {
     ["English", "Boutique Nour", "en"],
     ["Arabic", "بقالة النور", "ar"],
   ] as const)(
-    "%s: turns it on with the code, signs in with it after signing out, turns it off",
+    "%s: turns it on with the code, signs in and unlocks with it, turns it off",
     async (language, shopName, tag) => {
       const t = TEXTS[language];
       // A phone of its own for each run, so that a retried scenario starts from a new shop.
@@ -173,6 +177,17 @@ describe("biometric sign-in on the owner's phone", () => {
       ).toBe(national);
       await step(page, `biometric-sign-in-button-${tag}`);
       await button.click();
+      await waitForRoute(page, "/home");
+
+      // A cold start into the restored session comes up locked; the fingerprint lifts the lock onto home.
+      await page.reload();
+      const lock = page.getByTestId("app-lock-layer");
+      await lock.getByRole("heading", { name: t.lockTitle }).waitFor({ timeout: 20_000 });
+      const unlock = lock.getByRole("button", { name: t.unlock });
+      await unlock.waitFor();
+      await step(page, `biometric-app-lock-${tag}`);
+      await unlock.click();
+      await lock.waitFor({ state: "detached", timeout: 20_000 });
       await waitForRoute(page, "/home");
 
       await openBiometricSettings(page, language);

@@ -116,6 +116,15 @@ describe("biometric sign-in with this device's credential", () => {
     expect(await OwnerBiometricLoginStorage.hasCompleteLocalBiometricMaterial()).toBe(true);
   });
 
+  it("lifts the lock without storing the session again", async () => {
+    expect(await OwnerBiometricLoginStorage.enrollThisDevice(OWNER, "4826")).toBe(true);
+    await prefs.remove("userId");
+    const result = await signInOwnerWithBiometrics(S.appLockBiometricPrompt, "app_lock_primary_button");
+    expect(result).toEqual({ ok: true, uid: shop });
+    expect(client.auth.currentUser?.uid).toBe(shop);
+    expect(prefs.snapshot().userId).toBeUndefined();
+  });
+
   it("answers null without a word when the prompt is dismissed or no authenticator checks the user", async () => {
     expect(await OwnerBiometricLoginStorage.enrollThisDevice(OWNER, "4826")).toBe(true);
     await signOut(client.auth);
