@@ -17,6 +17,7 @@ import {
   setHistoryInvoiceViews,
 } from "./features/analytics/index.ts";
 import {
+  AuthLanguageSelector,
   AuthLogo,
   FourDigitPinField,
   finishPinForgotLocalPromptSession,
@@ -45,6 +46,7 @@ import {
   subCashboxesHubRoute,
 } from "./features/cashbox/index.ts";
 import {
+  addContactNotebookSection,
   addCustomerRoute,
   customerProviderKey,
   customerRegionsRoute,
@@ -88,13 +90,17 @@ import {
 } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
+  CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestPushRouter,
+  CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   CustomerPortalSession,
   configurePortalShellServices,
   installCustomerPaymentRequestPushTarget,
+  installCustomerPortalScreens,
   PendingAppRouteController,
   portalSessionActive,
+  setPortalAuthChrome,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -443,6 +449,11 @@ function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+  installCustomerPortalScreens();
+  setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
+  // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.
+  addContactNotebookSection(10, CustomerPortalAccessSection);
+  addContactNotebookSection(15, CustomerPaymentMethodsShortcutCard);
 }
 
 let composed = false;
