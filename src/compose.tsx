@@ -30,6 +30,7 @@ import {
   RecoveryEmailSettingsScreen,
   recordWrongAttemptAndMaybePrompt,
   SellerListSync,
+  signInOwnerWithBiometrics,
   signInStaff,
   unlockOwnerWithCode,
 } from "./features/auth/index.ts";
@@ -162,9 +163,11 @@ import {
   AppLockEligibility,
   type AppLockPinFieldProps,
   type AppLockWrongCodeCounter,
+  BiometricLoginSettingsScreen,
   configureAppLock,
   configureAppLockScreen,
   configureAppLockSession,
+  configureBiometricLoginSettings,
   userRoleRoute,
 } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
@@ -356,6 +359,8 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
+  configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
+  registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
@@ -421,6 +426,7 @@ function wireAppLock(): void {
     pinFormatMessage: localizedPinFormatError,
     unlockOwnerWithCode,
     signInStaff,
+    signInOwnerWithBiometrics,
     createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
     recordWrongAttemptAndMaybePrompt: (isMounted, counter, showPrompt) =>
       recordWrongAttemptAndMaybePrompt(isMounted, coordinator(counter), showPrompt),
