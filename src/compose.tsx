@@ -168,6 +168,7 @@ import {
   configureAppLockScreen,
   configureAppLockSession,
   configureBiometricLoginSettings,
+  userRoleRoute,
 } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
@@ -379,6 +380,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }
 
 /** The sign-in's code field and logo, as the lock screen shows them. */

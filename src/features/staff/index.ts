@@ -9,5 +9,8 @@ export * from "./owner-device-credential-callables.ts";
 export * from "./screens/app-lock-screen.tsx";
 export * from "./screens/biometric-login-settings-screen.tsx";
 export * from "./screens/staff-verification-recovery-scaffold.tsx";
+export * from "./staff-preset-roles.ts";
+export * from "./staff-role-watch.ts";
 export * from "./user-role-provider.ts";
 export * from "./user-role-repo.ts";
+export * from "./user-role-routes.tsx";
