@@ -30,6 +30,7 @@ import {
   RecoveryEmailSettingsScreen,
   recordWrongAttemptAndMaybePrompt,
   SellerListSync,
+  signInOwnerWithBiometrics,
   signInStaff,
   unlockOwnerWithCode,
 } from "./features/auth/index.ts";
@@ -93,9 +94,9 @@ import {
   CustomerPaymentRequestPushRouter,
   CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
-  CustomerPortalPinLoginRepository,
   CustomerPortalSession,
   configurePortalShellServices,
+  customerPortalPinLoginClient,
   installCustomerPaymentRequestPushTarget,
   installCustomerPortalScreens,
   PendingAppRouteController,
@@ -164,9 +165,12 @@ import {
   AppLockEligibility,
   type AppLockPinFieldProps,
   type AppLockWrongCodeCounter,
+  BiometricLoginSettingsScreen,
   configureAppLock,
   configureAppLockScreen,
   configureAppLockSession,
+  configureBiometricLoginSettings,
+  userRoleRoute,
 } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
@@ -357,6 +361,8 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
+  configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
+  registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
@@ -376,6 +382,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }
 
 /** The sign-in's code field and logo, as the lock screen shows them. */
@@ -421,6 +428,7 @@ function wireAppLock(): void {
     pinFormatMessage: localizedPinFormatError,
     unlockOwnerWithCode,
     signInStaff,
+    signInOwnerWithBiometrics,
     createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
     recordWrongAttemptAndMaybePrompt: (isMounted, counter, showPrompt) =>
       recordWrongAttemptAndMaybePrompt(isMounted, coordinator(counter), showPrompt),
@@ -445,13 +453,7 @@ function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository());
-  // The screens' sign-in calls, in the argument order the screens use.
-  setPortalPinLoginClient({
-    findNotebooks: (phone, pin) => CustomerPortalPinLoginRepository.findNotebooks(phone, pin),
-    openNotebook: (phone, pin, customerKey, shopId) =>
-      CustomerPortalPinLoginRepository.openNotebook(phone, pin, shopId, customerKey),
-    setOwnPin: (currentPin, phone, newPin) => CustomerPortalPinLoginRepository.setOwnPin(phone, currentPin, newPin),
-  });
+  setPortalPinLoginClient(customerPortalPinLoginClient);
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
   // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.
