@@ -140,7 +140,7 @@ import {
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { savingsHubRoute } from "./features/savings/index.ts";
-import { SupportScreen } from "./features/settings/index.ts";
+import { CurrencyScreen, SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
   configureHomeShellServices,
@@ -364,6 +364,7 @@ function wireFeatureSearch(): void {
   configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
   registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+  registerFeatureSearchScreen("CurrencyScreen", () => <CurrencyScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());

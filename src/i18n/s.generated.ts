@@ -1103,6 +1103,9 @@ export class Messages {
   get currencyDescriptionTooLong(): string {
     return lookupText("currencyDescriptionTooLong", EN_TEXTS.currencyDescriptionTooLong);
   }
+  get currencySaveFailed(): string {
+    return lookupText("currencySaveFailed", EN_TEXTS.currencySaveFailed);
+  }
   get currencySymbolOrCode(): string {
     return lookupText("currencySymbolOrCode", EN_TEXTS.currencySymbolOrCode);
   }

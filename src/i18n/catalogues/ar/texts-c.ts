@@ -179,6 +179,7 @@ export const AR_TEXTS_C = {
   currency: "العملة",
   currencyDescription: "وصف العملة (اختياري)",
   currencyDescriptionTooLong: "يجب ألا يتجاوز الوصف 60 حرفًا",
+  currencySaveFailed: "تعذّر حفظ العملة. يرجى المحاولة مرة أخرى.",
   currencySymbolOrCode: "رمز العملة",
   currencySymbolRequired: "رمز العملة مطلوب",
   currencySymbolTooLong: "يجب ألا يتجاوز الرمز 8 أحرف",

@@ -114,6 +114,7 @@ export const TEXTS_2 = {
   currency: "Devise",
   currencyDescription: "Description de la devise (facultatif)",
   currencyDescriptionTooLong: "La description ne doit pas dépasser 60 caractères",
+  currencySaveFailed: "Impossible d'enregistrer la devise. Veuillez réessayer.",
   currencySymbolOrCode: "Symbole / code de la devise",
   currencySymbolRequired: "Le symbole ou le code de la devise est obligatoire",
   currencySymbolTooLong: "Le symbole ne doit pas dépasser 8 caractères",
