@@ -37,6 +37,7 @@ import {
   salesRoute,
 } from "./features/sales/index.ts";
 import { salesListArgumentsFrom, salesListRoute } from "./features/sales-list/index.ts";
+import { settingsRoute } from "./features/settings/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -94,7 +95,7 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/Due", () => salesListRoute()],
   ["/Invoices", () => <InvoiceChooserScreen />],
   ["/Cashbox", () => cashboxRoute()],
-  ["/Settings", unavailable(() => S.setting)],
+  ["/Settings", () => settingsRoute()],
   ["/Quotations List", () => quotationListRoute()],
   ["/Quotation", () => quotationListRoute()],
   ["/SalesDetails", salesDetailsRoute],

@@ -88,6 +88,7 @@ import {
   expenseQueryOptions,
   useExpenseProvider,
 } from "./features/expenses/index.ts";
+import { WarehouseManagementScreen } from "./features/inventory/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
   CustomerPaymentMethodsShortcutCard,
@@ -140,8 +141,9 @@ import {
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { savingsHubRoute } from "./features/savings/index.ts";
-import { CurrencyScreen, SupportScreen } from "./features/settings/index.ts";
+import { CurrencyScreen, configureSettingScreen, SettingScreen, SupportScreen } from "./features/settings/index.ts";
 import {
+  AppThemeProvider,
   afterFirstFrame,
   configureHomeShellServices,
   type DailySummaryHost,
@@ -150,12 +152,14 @@ import {
   LoadingGuard,
   OwnerActivityNotificationService,
   performAppLogoutFromAppLock,
+  performAppLogoutFromSettings,
   prepareStartup,
   printEnabled,
   registerFeatureSearchScreen,
   registerStartupPushRouter,
   SelectLanguage,
   type ServerUnreachableHandle,
+  setPrintEnabled,
   showServerUnreachable,
   syncDailySummaryScheduleShell,
   untilServerAnswers,
@@ -172,6 +176,7 @@ import {
   configureBiometricLoginSettings,
   userRoleRoute,
 } from "./features/staff/index.ts";
+import { WarehouseRepository } from "./features/stock/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
@@ -323,7 +328,26 @@ function wireHomeShell(): void {
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
-    tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen },
+    tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
+  });
+}
+
+/** The screens the settings tiles open that belong to other parts of the app. */
+function wireSettingScreen(): void {
+  configureSettingScreen({
+    pages: {
+      ownerPin: () => <OwnerPinSetupScreen />,
+      biometricLogin: () => <BiometricLoginSettingsScreen />,
+      recoveryEmail: () => <RecoveryEmailSettingsScreen />,
+      warehouses: () => <WarehouseManagementScreen />,
+      language: () => <SelectLanguage />,
+      staffRoles: () => userRoleRoute(),
+    },
+    useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
+    setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
+    setPrintEnabled,
+    hasAnySubWarehouseStock: () => new WarehouseRepository().hasAnySubWarehouseStock(),
+    logout: (context) => performAppLogoutFromSettings(context),
   });
 }
 
@@ -483,6 +507,7 @@ export function composeApp(): void {
   wireHomeShell();
   wireReportsHub();
   wireFeatureSearch();
+  wireSettingScreen();
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
