@@ -21,6 +21,8 @@ describe("localizedStoredPaymentMethod", () => {
     ["due", "Due"],
     ["bankily", "Bankily"],
     ["Sedad", "Sedad"],
+    // Only the exact stored type name is a type; a text typed otherwise is shown as typed.
+    ["SEDAD", "SEDAD"],
     ["masrivi", "Masrivi"],
     ["other", "Other"],
     ["  Western Union ", "Western Union"],

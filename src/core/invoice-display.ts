@@ -50,7 +50,6 @@ const CUSTOMER_PAYMENT_METHOD_TYPE_LABELS = new Map<string, (messages: Messages)
   ["bankily", (m) => m.customerPaymentMethodTypeBankily],
   ["masrivi", (m) => m.customerPaymentMethodTypeMasrivi],
   ["sedad", (m) => m.customerPaymentMethodTypeSedad],
-  ["banktransfer", (m) => m.customerPaymentMethodTypeBankTransfer],
   ["cash", (m) => m.customerPaymentMethodTypeCash],
   ["other", (m) => m.customerPaymentMethodTypeOther],
 ]);
@@ -85,8 +84,10 @@ export function localizedStoredPaymentMethod(
     case "due":
       return messages.paymentMethodDue;
   }
-  const typeLabel = CUSTOMER_PAYMENT_METHOD_TYPE_LABELS.get(key);
-  return typeLabel === undefined ? stored.trim() : typeLabel(messages);
+  // A type's label only for its exact stored name: a text typed by someone ("Sedad") is shown as they wrote it.
+  const trimmed = stored.trim();
+  const typeLabel = trimmed === key ? CUSTOMER_PAYMENT_METHOD_TYPE_LABELS.get(key) : undefined;
+  return typeLabel === undefined ? trimmed : typeLabel(messages);
 }
 
 const GUEST_NAMES = new Set([

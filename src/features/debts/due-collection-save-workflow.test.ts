@@ -54,6 +54,7 @@ import {
   handleDueCollectionSaveTap,
   isShopCustomerPaymentProofAddress,
   paymentTypeForSave,
+  requestInvoiceHint,
 } from "./due-collection-save-workflow.ts";
 
 const PHONE = "46123456";
@@ -553,6 +554,37 @@ describe("collecting a due against the real server", () => {
     const h = harness({ form: { prefill, customerRecordKey: "c1" } });
     expect((await h.tap()).saved).toBe(true);
     expect(receipts().map(([, r]) => [r.payDueAmount, r.proofImageUrl])).toEqual([[50, undefined]]);
+  });
+
+  it("one request recorded on two devices: one collection named by the request, the second refused", async () => {
+    seedShop();
+    const prefill: DueCollectionPrefill = {
+      requestId: "req-9",
+      amount: 120,
+      paymentMethod: "Transfer",
+      paymentMethodName: "",
+      invoiceNumber: " 8 ",
+      proofImageUrl: "",
+      source: "customer_payment_request",
+    };
+    // Both pages were opened on the same open-invoice list before either saved.
+    const first = harness({ form: { prefill, customerRecordKey: "c1" } });
+    const second = harness({ form: { prefill, customerRecordKey: "c1" }, device: () => clients.second });
+    expect((await first.tap()).saved).toBe(true);
+    expect((await second.tap()).saved).toBe(false);
+    expect(receipts().map(([key]) => key)).toEqual(["cpr_req-9_0", "cpr_req-9_1"]);
+    expect(read("Customers/c1/due")).toBe("30.00");
+    expect(first.closed).toEqual([{ dueTransactionKey: "cpr_req-9_0" }]);
+    expect(second.closed).toEqual([]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ["an invoice the payment reaches", " 8 ", "8"],
+    ["an invoice the contact does not owe", "99", null],
+    ["no invoice", "  ", null],
+  ])("a request naming %s: hint %j → %j", (_name, hint, kept) => {
+    const prefill = { invoiceNumber: hint } as DueCollectionPrefill;
+    expect(requestInvoiceHint(prefill, [{ invoiceNumber: "7" }, { invoiceNumber: "8" }])).toBe(kept);
   });
 
   it("a staff member with the due flag collects under the backend's rules; the receipts name them", async () => {

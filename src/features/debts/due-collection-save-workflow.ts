@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
 import { displayCurrencyCode } from "../../core/currency.ts";
+import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -42,7 +43,7 @@ import {
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
 import { transitionProviderKey } from "../sales-list/index.ts";
-import { canonicalDebtPaymentMethodForSave, isDebtPaymentMethodCash } from "./debt-payment-method.ts";
+import { canonicalDebtPaymentMethodForSave } from "./debt-payment-method.ts";
 import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
 import {
   buildExactTransitionMutationPath,
@@ -133,7 +134,7 @@ export class DueCollectionStateError extends Error {
 export function paymentTypeForSave(form: Pick<DueCollectionForm, "prefill" | "paymentMethod">): string {
   if (form.prefill === null) return canonicalDebtPaymentMethodForSave(form.paymentMethod);
   const method = form.prefill.paymentMethod.trim();
-  if (method === "" || isDebtPaymentMethodCash(method)) return "Cash";
+  if (method === "" || !storedPaymentMethodMapsToMobilePay(method)) return "Cash";
   return "Mobile Pay";
 }
 
@@ -474,11 +475,38 @@ function newPushKey(deps: DueCollectionSaveDependencies, shop: string): string {
   return key;
 }
 
+/**
+ * The collection id of a customer's payment request: derived from the request, so that the due change, the
+ * receipts and the customer's notice of one request are one operation whichever device records it.
+ */
+export function requestCollectionIdOf(requestId: string | null | undefined): string | null {
+  const id = asContactKey(requestId ?? "");
+  return id === null ? null : `cpr_${id}`;
+}
+
+/**
+ * The invoice a customer's request names, only when it is one of the contact's open invoices that this payment
+ * reaches. The customer types it: it is a hint that labels the notice, never a path or a target of its own.
+ */
+export function requestInvoiceHint(
+  prefill: DueCollectionPrefill | null,
+  reached: readonly { invoiceNumber: string }[],
+): string | null {
+  const hint = (prefill?.invoiceNumber ?? "").trim();
+  if (hint === "") return null;
+  return reached.some((invoice) => invoice.invoiceNumber.trim() === hint) ? hint : null;
+}
+
 /** Makes the collection of this form: every check that needs no write runs here, so a refusal writes nothing. */
 function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, shop: string): DueCollectionPlan {
   const slices = planDueCollectionSlices(form);
   const requestMode = isRequestMode(form);
-  const collectionId = newPushKey(deps, shop);
+  const requestCollectionId = requestMode ? requestCollectionIdOf(form.prefill?.requestId) : null;
+  const collectionId = requestCollectionId ?? newPushKey(deps, shop);
+  // A request's receipts are named by the request: a second device that records the same request finds them.
+  let receiptIndex = 0;
+  const receiptKey = () =>
+    requestCollectionId === null ? newPushKey(deps, shop) : `${requestCollectionId}_${receiptIndex++}`;
   const receipts: PlannedReceipt[] = [];
   if (slices.length > 0) {
     for (const slice of slices) {
@@ -491,7 +519,7 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
           open.transitionType === slice.transitionType.trim().toLowerCase(),
       );
       receipts.push({
-        key: newPushKey(deps, shop),
+        key: receiptKey(),
         slice,
         storedDue: invoice?.storedDue ?? slice.remainingBefore,
         receipt,
@@ -502,7 +530,7 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
     }
   } else {
     receipts.push({
-      key: newPushKey(deps, shop),
+      key: receiptKey(),
       slice: null,
       storedDue: null,
       receipt: dueTransactionModelWithoutInvoice(form),
@@ -514,7 +542,8 @@ function makePlan(form: DueCollectionForm, deps: DueCollectionSaveDependencies, 
   const paid = requestMode ? dueCollectionRequestAmount(form) : form.paid;
   const last = slices.at(-1);
   const dueAfter = last !== undefined && !requestMode ? last.remainingAfter : Math.max(form.payable - form.paid, 0);
-  const firstInvoiceNumber = slices[0]?.invoiceNumber ?? "";
+  const hinted = requestMode ? requestInvoiceHint(form.prefill, slices) : null;
+  const firstInvoiceNumber = hinted ?? slices[0]?.invoiceNumber ?? "";
   return {
     signature: dueCollectionFormSignature(form),
     collectionId,

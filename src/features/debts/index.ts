@@ -248,6 +248,8 @@ export {
   kDueCollectionRefusedOutcome,
   paymentTypeForSave,
   planDueCollectionSlices,
+  requestCollectionIdOf,
+  requestInvoiceHint,
   resolveCustomerRecordKey,
   setDueCollectionShellServices,
   skipsCustomerPortal,

@@ -204,6 +204,67 @@ export class CustomerPortalNotificationQueue {
   }
 }
 
+export type CustomerPaymentRequestReviewKind = "payment_request_approved" | "payment_request_rejected";
+
+export interface PaymentRequestReviewNotice {
+  shopId: string;
+  customerKey: string;
+  requestId: string;
+  kind: CustomerPaymentRequestReviewKind;
+  amount: number | null;
+  currency: string | null;
+  paymentMethod: string | null;
+}
+
+/** The queue key of a request's review: one review notice per request, however often the review is written. */
+export const paymentRequestReviewEntryKey = (requestId: string): string => `payment_request_review_${requestId.trim()}`;
+
+/**
+ * Queues the customer's notice of a reviewed payment request; the server builds its texts in the customer's
+ * language. Created once at the request's own key, so a review written again after a lost answer notifies once.
+ * Unlike the debt kinds a failure reaches the caller, who logs it beside the review it belongs to.
+ */
+export async function enqueuePaymentRequestReviewed(
+  database: Database,
+  notice: PaymentRequestReviewNotice,
+): Promise<"queued" | "alreadyQueued"> {
+  const shop = asContactKey(notice.shopId, 768);
+  const key = asContactKey(notice.customerKey);
+  const requestId = asContactKey(notice.requestId);
+  if (shop === null || key === null || requestId === null) {
+    throw new Error("shopId, customerKey, and requestId are required");
+  }
+  const record: Record<string, unknown> = {
+    type: notice.kind,
+    customerAuthUid: `customer_${shop}_${key}`,
+    customerKey: key,
+    shopId: shop,
+    createdAt: serverTimestamp(),
+    requestId,
+  };
+  if (notice.amount !== null && Number.isFinite(notice.amount)) record.amount = notice.amount;
+  const currency = (notice.currency ?? "").trim();
+  if (currency !== "") record.currency = currency;
+  const method = (notice.paymentMethod ?? "").trim();
+  if (method !== "") record.paymentMethod = method;
+  const path = `${shop}/${kCustomerNotificationQueueNode}/${paymentRequestReviewEntryKey(requestId)}`;
+  debugPrint(
+    `[CUSTOMER_PORTAL_NOTIFY_QUEUE] kind=${notice.kind} shopId=${shop} customerKey=${key} requestId=${requestId} portalUid=customer_${shop}_${key} path=${path}`,
+  );
+  try {
+    const result = await runTransaction(
+      ref(database, path),
+      (current: unknown) => (current === null || current === undefined ? record : undefined),
+      { applyLocally: false },
+    );
+    debugPrint("[CUSTOMER_PORTAL_NOTIFY_QUEUE] queue_write_success");
+    return result.committed ? "queued" : "alreadyQueued";
+  } catch (error) {
+    debugPrint(`[CUSTOMER_PORTAL_NOTIFY_QUEUE] queue_write_error=${String(error)}`);
+    throw error;
+  }
+}
+
 let defaultQueue: CustomerPortalNotificationQueue | null = null;
 
 /** The process-wide queue writer on the app's database and session. */

@@ -1,39 +1,422 @@
-import { onValue, ref } from "firebase/database";
+import {
+  type Database,
+  get,
+  onValue,
+  push,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+} from "firebase/database";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { asContactKey } from "../contacts/index.ts";
+import { enqueuePaymentRequestReviewed } from "./customer-notification-queue.ts";
+import {
+  asStringKeyMap,
+  type CustomerPaymentRequestModel,
+  type CustomerPaymentRequestStatus,
+  customerPaymentRequestStatusFromFirebaseValue,
+  isPendingUnseenRequest,
+  parseRequestList,
+} from "./customer-payment-request-model.ts";
 
-/** Requests still waiting for the owner: status "pending" (trimmed, any case) and not yet seen. */
+export const kCustomerPaymentRequestsNode = "CustomerPaymentRequests";
+/** A device that started recording a request and vanished gives it up after this long. */
+export const kPaymentRequestReservationTtlMs = 10 * 60 * 1000;
+
+/** The repository's argument and state errors; screens map them to their own messages. */
+export class CustomerPaymentRequestArgumentError extends Error {
+  override name = "ArgumentError";
+}
+export class CustomerPaymentRequestStateError extends Error {
+  override name = "StateError";
+}
+
+/** Requests still waiting for the owner over the whole shop node: the one predicate the badge and the hub share. */
 export function countUnreadPaymentRequests(node: unknown): number {
   if (!isPlainMap(node)) return 0;
   let count = 0;
   for (const customer of Object.values(node)) {
     if (!isPlainMap(customer)) continue;
-    for (const request of Object.values(customer)) {
-      if (!isPlainMap(request)) continue;
-      const status = request.status === null || request.status === undefined ? "" : textForm(request.status);
-      if (status.trim().toLowerCase() === "pending" && request.ownerSeen !== true) count += 1;
-    }
+    for (const request of Object.values(customer)) if (isPendingUnseenRequest(request)) count += 1;
   }
   return count;
 }
 
 export type Unsubscribe = () => void;
 
-/** The shop's customer payment requests; one process-wide instance. */
+export interface CreatePendingRequestInput {
+  shopId: string;
+  customerKey: string;
+  amount: number;
+  currency: string;
+  paymentMethod: string;
+  customerPhone: string;
+  requestedRemainingAtSubmit: number;
+  requestId?: string | null;
+  customerName?: string | null;
+  customerAuthUid?: string | null;
+  note?: string | null;
+  proofImageUrl?: string | null;
+  proofStoragePath?: string | null;
+  language?: string | null;
+  paymentMethodName?: string | null;
+  paymentAccountNumber?: string | null;
+  paymentAccountName?: string | null;
+  paymentInstructionsSnapshot?: string | null;
+  paymentSupportedServicesSnapshot?: string | null;
+  paymentMethodId?: string | null;
+}
+
+const OPTIONAL_CREATE_FIELDS = [
+  "customerName",
+  "customerPhone",
+  "customerAuthUid",
+  "note",
+  "proofImageUrl",
+  "proofStoragePath",
+  "language",
+  "paymentMethodName",
+  "paymentAccountNumber",
+  "paymentAccountName",
+  "paymentInstructionsSnapshot",
+  "paymentSupportedServicesSnapshot",
+  "paymentMethodId",
+] as const;
+
+/** The claim a device holds on a request while its due collection is open. */
+export interface PaymentRequestReservation {
+  holder: string;
+  atMs: number;
+}
+
+export type ReservationOutcome = "reserved" | "missing" | "notPending" | "heldElsewhere";
+
+/**
+ * The decision of the reservation transaction on the stored request: only a pending request without a receipt can
+ * be taken, and a claim of another device counts until it is older than the time-out.
+ */
+export function decideReservation(
+  current: unknown,
+  holder: string,
+  nowMs: number,
+  ttlMs = kPaymentRequestReservationTtlMs,
+): ReservationOutcome {
+  if (!isPlainMap(current)) return "missing";
+  if (customerPaymentRequestStatusFromFirebaseValue(current.status) !== "pending") return "notPending";
+  if (textForm(current.approvedDueTransactionKey ?? "").trim() !== "") return "notPending";
+  const claim = current.recordingReservation;
+  if (isPlainMap(claim) && claim.holder !== holder) {
+    const at = typeof claim.atMs === "number" ? claim.atMs : 0;
+    if (nowMs - at < ttlMs) return "heldElsewhere";
+  }
+  return "reserved";
+}
+
+export type ReviewOutcome = "reviewed" | "alreadyReviewed";
+
+/**
+ * The review transaction's decision: only a pending request changes. The same review found already in place (a
+ * retry after a lost answer) is done; any other stored outcome refuses the review.
+ */
+export function decideReview(
+  current: unknown,
+  status: Exclude<CustomerPaymentRequestStatus, "pending">,
+  approvedDueTransactionKey: string,
+): "write" | "alreadyReviewed" | "missing" | "notPending" {
+  if (!isPlainMap(current)) return "missing";
+  const stored = customerPaymentRequestStatusFromFirebaseValue(current.status);
+  const storedKey = textForm(current.approvedDueTransactionKey ?? "").trim();
+  if (stored === status && (status === "rejected" || storedKey === approvedDueTransactionKey)) return "alreadyReviewed";
+  if (stored !== "pending" || storedKey !== "") return "notPending";
+  return "write";
+}
+
+/** What the submission tells the owner's devices; the shell's owner activity service, wired at start-up. */
+export type CustomerPaymentRequestOwnerNotifier = (
+  currency: string,
+  customerKey: string,
+  requestId: string,
+  shopId: string,
+  amount: number,
+) => Promise<void>;
+
+let ownerNotifier: CustomerPaymentRequestOwnerNotifier | null = null;
+export function setCustomerPaymentRequestOwnerNotifier(value: CustomerPaymentRequestOwnerNotifier | null): void {
+  ownerNotifier = value;
+}
+
+function ids(shopId: string, customerKey: string): { shop: string; key: string } | null {
+  const shop = asContactKey(shopId, 768);
+  const key = asContactKey(customerKey);
+  return shop === null || key === null ? null : { shop, key };
+}
+
+const trimmedOrNull = (value: string | null | undefined): string | null => {
+  const text = (value ?? "").trim();
+  return text === "" ? null : text;
+};
+
+/** The customers' payment requests of a shop; the shop id and customer key come with every call. */
 export class CustomerPaymentRequestRepository {
+  constructor(private readonly database: () => Database = db) {}
+
+  private node(shop: string, key: string) {
+    return ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}/${key}`);
+  }
+
+  allocateRequestId(shopId: string, customerKey: string): string {
+    const at = ids(shopId, customerKey);
+    if (at === null) throw new CustomerPaymentRequestArgumentError("shopId and customerKey are required");
+    const key = push(this.node(at.shop, at.key)).key;
+    if (key === null || key === "") throw new CustomerPaymentRequestStateError("Failed to allocate request id");
+    return key;
+  }
+
+  /**
+   * Writes the pending request and gives its id. The sheet hands in the id it keeps for its whole life, so a submit
+   * tried again after a lost answer finds its request in place and writes no second one.
+   */
+  async createPendingRequest(input: CreatePendingRequestInput): Promise<string> {
+    const at = ids(input.shopId, input.customerKey);
+    if (at === null) throw new CustomerPaymentRequestArgumentError("shopId and customerKey are required");
+    if (!Number.isFinite(input.amount) || input.amount <= 0) {
+      throw new CustomerPaymentRequestArgumentError("amount must be greater than zero");
+    }
+    const currency = input.currency.trim();
+    const paymentMethod = input.paymentMethod.trim();
+    if (currency === "" || paymentMethod === "") {
+      throw new CustomerPaymentRequestArgumentError("currency and paymentMethod are required");
+    }
+    const given = (input.requestId ?? "").trim();
+    let requestId = given;
+    if (given === "") requestId = this.allocateRequestId(at.shop, at.key);
+    else if (asContactKey(given) === null) throw new CustomerPaymentRequestArgumentError("requestId is not one key");
+    const target = ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${requestId}`);
+    if (given !== "" && (await get(target)).exists()) {
+      debugPrint(`[CUSTOMER_PAYMENT_REQUEST] create_already_stored requestId=${requestId}`);
+      return requestId;
+    }
+    const record: Record<string, unknown> = {
+      requestId,
+      customerKey: at.key,
+      amount: input.amount,
+      currency,
+      paymentMethod,
+      status: "pending",
+      createdBy: "customer",
+      source: "customer_notebook",
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+    for (const field of OPTIONAL_CREATE_FIELDS) {
+      const value = trimmedOrNull(input[field]);
+      if (value !== null) record[field] = value;
+    }
+    if (Number.isFinite(input.requestedRemainingAtSubmit)) {
+      record.requestedRemainingAtSubmit = input.requestedRemainingAtSubmit;
+    }
+    await set(target, record);
+    return requestId;
+  }
+
+  async notifyOwnerOnSubmit(
+    currency: string,
+    customerKey: string,
+    requestId: string,
+    shopId: string,
+    amount: number,
+  ): Promise<void> {
+    const shop = shopId.trim();
+    const key = customerKey.trim();
+    const id = requestId.trim();
+    if (shop === "" || key === "" || id === "") return;
+    const tag = "[CUSTOMER_PAYMENT_REQUEST_OWNER_NOTIFY]";
+    debugPrint(
+      `${tag} start shopId=${shop} customerKey=${key} requestId=${id} path=${shop}/OwnerActivityNotifications`,
+    );
+    try {
+      await ownerNotifier?.(currency, key, id, shop, amount);
+      debugPrint(`${tag} queue_or_send_success`);
+    } catch (error) {
+      debugPrint(`${tag} error=${String(error)}`);
+      throw error;
+    }
+  }
+
+  watchRequestsForCustomer(
+    shopId: string,
+    customerKey: string,
+    listener: (requests: CustomerPaymentRequestModel[]) => void,
+    onError: (error: Error) => void = () => {},
+  ): Unsubscribe {
+    const at = ids(shopId, customerKey);
+    if (at === null) {
+      listener([]);
+      return () => {};
+    }
+    return onValue(this.node(at.shop, at.key), (snapshot) => listener(parseRequestList(snapshot.val())), onError);
+  }
+
+  watchPendingRequestsForCustomer(
+    shopId: string,
+    customerKey: string,
+    listener: (requests: CustomerPaymentRequestModel[]) => void,
+    onError: (error: Error) => void = () => {},
+  ): Unsubscribe {
+    return this.watchRequestsForCustomer(
+      shopId,
+      customerKey,
+      (requests) => listener(requests.filter((request) => request.status === "pending")),
+      onError,
+    );
+  }
+
+  /**
+   * Takes a pending request for this device before its due collection opens, so that a second device (or a second
+   * tab) cannot record the same payment again. A claim older than the time-out is taken over.
+   */
+  async reserveForRecording(
+    shopId: string,
+    customerKey: string,
+    requestId: string,
+    holder: string,
+    now: () => number = Date.now,
+  ): Promise<ReservationOutcome> {
+    const at = ids(shopId, customerKey);
+    const id = asContactKey(requestId);
+    if (at === null || id === null) {
+      throw new CustomerPaymentRequestArgumentError("shopId, customerKey, and requestId are required");
+    }
+    let outcome = "missing" as ReservationOutcome;
+    const result = await runTransaction(
+      ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}`),
+      (current: unknown) => {
+        outcome = decideReservation(current, holder, now());
+        // An empty first run is the local cache: sending null again lets the server answer with the stored value.
+        if (current === null) return null;
+        if (outcome !== "reserved") return undefined;
+        return { ...asStringKeyMap(current), recordingReservation: { holder, atMs: now() } };
+      },
+      { applyLocally: false },
+    );
+    if (!result.snapshot.exists()) return "missing";
+    return result.committed ? "reserved" : outcome === "reserved" ? "heldElsewhere" : outcome;
+  }
+
+  /** Gives a claim back after the collection was left without saving; another device's claim stays. */
+  async releaseReservation(shopId: string, customerKey: string, requestId: string, holder: string): Promise<void> {
+    const at = ids(shopId, customerKey);
+    const id = asContactKey(requestId);
+    if (at === null || id === null) return;
+    await runTransaction(
+      ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}/recordingReservation`),
+      (current: unknown) => (current === null || (isPlainMap(current) && current.holder === holder) ? null : undefined),
+      { applyLocally: false },
+    );
+  }
+
+  /**
+   * Approves or rejects a pending request and queues the customer's notice. Only a pending request changes; the
+   * same review found in place is done, so a retry with the known receipt key completes a review whose answer was
+   * lost, and a request reviewed otherwise is refused.
+   */
+  async markReviewed(
+    shopId: string,
+    customerKey: string,
+    requestId: string,
+    reviewedBy: string,
+    status: CustomerPaymentRequestStatus,
+    approvedDueTransactionKey?: string | null,
+  ): Promise<ReviewOutcome> {
+    if (status === "pending") throw new CustomerPaymentRequestArgumentError("status must be approved or rejected");
+    const by = reviewedBy.trim();
+    if (by === "") throw new CustomerPaymentRequestArgumentError("reviewedBy is required");
+    const at = ids(shopId, customerKey);
+    const id = asContactKey(requestId);
+    if (at === null || id === null) {
+      throw new CustomerPaymentRequestArgumentError("shopId, customerKey, and requestId are required");
+    }
+    const receiptKey = (approvedDueTransactionKey ?? "").trim();
+    if (status === "approved" && receiptKey === "") {
+      throw new CustomerPaymentRequestArgumentError("approvedDueTransactionKey is required for approved status");
+    }
+    let decision = "missing" as ReturnType<typeof decideReview>;
+    let stored: Record<string, unknown> = {};
+    const result = await runTransaction(
+      ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}`),
+      (current: unknown) => {
+        decision = decideReview(current, status, receiptKey);
+        if (current === null) return null;
+        if (decision !== "write") return undefined;
+        stored = asStringKeyMap(current);
+        const next: Record<string, unknown> = {
+          ...stored,
+          status,
+          reviewedAt: serverTimestamp(),
+          reviewedBy: by,
+          updatedAt: serverTimestamp(),
+        };
+        delete next.recordingReservation;
+        if (receiptKey !== "") next.approvedDueTransactionKey = receiptKey;
+        return next;
+      },
+      { applyLocally: false },
+    );
+    if (decision === "missing" || !result.snapshot.exists())
+      throw new CustomerPaymentRequestStateError("request not found");
+    if (decision === "notPending") throw new CustomerPaymentRequestStateError("request is not pending");
+    if (decision === "alreadyReviewed") stored = asStringKeyMap(result.snapshot.val());
+    await enqueuePaymentRequestReviewed(this.database(), {
+      shopId: at.shop,
+      customerKey: at.key,
+      requestId: id,
+      kind: status === "approved" ? "payment_request_approved" : "payment_request_rejected",
+      amount: typeof stored.amount === "number" ? stored.amount : null,
+      currency: stored.currency === undefined || stored.currency === null ? null : textForm(stored.currency),
+      paymentMethod:
+        stored.paymentMethod === undefined || stored.paymentMethod === null ? null : textForm(stored.paymentMethod),
+    });
+    return decision === "alreadyReviewed" ? "alreadyReviewed" : "reviewed";
+  }
+
+  /** Marks every pending request of the customer that the owner has not seen, in one write; gives how many. */
+  async markPendingRequestsSeenForCustomer(shopId: string, customerKey: string): Promise<number> {
+    const at = ids(shopId, customerKey);
+    if (at === null) return 0;
+    const snapshot = await get(this.node(at.shop, at.key));
+    const value: unknown = snapshot.val();
+    if (!isPlainMap(value)) return 0;
+    const changes: Record<string, unknown> = {};
+    let count = 0;
+    for (const [childKey, child] of Object.entries(value)) {
+      const [request] = parseRequestList({ [childKey]: child });
+      if (request === undefined || request.status !== "pending" || request.ownerSeen) continue;
+      changes[`${childKey}/ownerSeen`] = true;
+      changes[`${childKey}/ownerSeenAt`] = serverTimestamp();
+      count += 1;
+    }
+    if (count === 0) return 0;
+    await update(this.node(at.shop, at.key), changes);
+    return count;
+  }
+
   /** Calls `listener` with the unread total on every change of the requests; a blank shop gives 0 once. */
   watchUnreadTotalCount(
     shopRootId: string,
     listener: (count: number) => void,
     onError: (error: Error) => void = () => {},
   ): Unsubscribe {
-    const shop = shopRootId.trim();
-    if (shop === "") {
+    const shop = asContactKey(shopRootId, 768);
+    if (shop === null) {
       listener(0);
       return () => {};
     }
     return onValue(
-      ref(db(), `${shop}/CustomerPaymentRequests`),
+      ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}`),
       (snapshot) => listener(countUnreadPaymentRequests(snapshot.val())),
       onError,
     );

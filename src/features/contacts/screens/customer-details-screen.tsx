@@ -40,6 +40,7 @@ import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { contactDebtPageBuilder } from "../contact-debt-page.ts";
 import { asContactKey } from "../contact-key.ts";
+import { contactNotebookSections } from "../contact-notebook-sections.tsx";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { ContactPagePortalRefresh } from "../portal-auto-refresh.ts";
@@ -333,6 +334,14 @@ export function CustomerDetails({
                 </CardActionArea>
               </Card>
             )}
+            {contactNotebookSections().map(({ order, Component }) => (
+              <Component
+                key={order}
+                customerKey={effectiveKey}
+                customer={customer}
+                onChanged={() => setShownAgain((n) => n + 1)}
+              />
+            ))}
             {effectiveKey === "" ? (
               <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
             ) : (

@@ -119,7 +119,8 @@ describe("the dashboard's repositories against the backend", () => {
         c2: { r4: { status: "PENDING", ownerSeen: "true" }, bad: 5 },
         c3: "not a map",
       });
-      await until(2);
+      // A flag stored as the text "true" counts as seen, as the notebook hub counts it.
+      await until(1);
     } finally {
       stop();
     }
