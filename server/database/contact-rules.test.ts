@@ -20,6 +20,7 @@ import {
   PORTAL_RECORDS_ON_CONTACT_DELETE,
   staffFlagGrant,
 } from "./contact-grants.ts";
+import { withPortalGrants } from "./portal-grants.ts";
 
 const SHOP = "contactOwner";
 const OTHER = "otherContactOwner";
@@ -239,6 +240,6 @@ describe("the contact grant table", () => {
     );
   });
   it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {
-    expect(rules.rules.$shop[node]).toEqual(grants);
+    expect(rules.rules.$shop[node]).toEqual(withPortalGrants({ [node]: grants })[node]);
   });
 });

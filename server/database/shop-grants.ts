@@ -12,6 +12,7 @@ import {
 import { CONTACT_WRITER_FLAGS, PORTAL_RECORDS_ON_CONTACT_DELETE } from "./contact-grants.ts";
 import { contactRowRules, debtRuleNodes } from "./debt-grants.ts";
 import { expenseRuleNodes } from "./expense-grants.ts";
+import { withPortalGrants } from "./portal-grants.ts";
 import { PRICING_NODE, productPricingRuleNode } from "./pricing-grants.ts";
 import { purchaseRuleNodes } from "./purchase-grants.ts";
 import { quotationRuleNodes } from "./quotation-grants.ts";
@@ -72,9 +73,12 @@ export function sessionRuleNodes(): Record<string, unknown> {
   };
 }
 
-/** Every rule node under `$shop` that the grant tables build, as `database.rules.json` must carry them. */
+/**
+ * Every rule node under `$shop` that the grant tables build, with the portal's grants laid over them, as
+ * `database.rules.json` must carry them.
+ */
 export function shopRuleNodes(): Record<string, unknown> {
-  return {
+  return withPortalGrants({
     ...sessionRuleNodes(),
     ...stockRuleNodes(),
     ...catalogueListRuleNodes(),
@@ -88,7 +92,7 @@ export function shopRuleNodes(): Record<string, unknown> {
     ...quotationRuleNodes(),
     ...cancelRuleNodes(),
     [PRICING_NODE]: productPricingRuleNode(),
-  };
+  });
 }
 
 /** The operator-wide role mirror: the server's own copy, read and written by no client. */

@@ -263,7 +263,7 @@ const ROWS: Row[] = [
   write(
     "queue a customer notification",
     "CustomerNotificationQueue/q1",
-    { type: "debt_created", customerKey: "c1", createdAt: 1 },
+    { type: "debt_created", customerKey: "c1", createdAt: 1, customerAuthUid: `customer_${SHOP}_c1` },
     "member",
   ),
 
@@ -309,6 +309,18 @@ const ROWS: Row[] = [
   write("add a delivery address", "Delivery Addresses/a1", { address: "Ksar" }, ["productPermission"]),
   read("CustomerAccess", CONTACT_READERS),
   read("CustomerPortalData", CONTACT_READERS),
+  read("CustomerPaymentRequests", ["partiesPermission", "dueListPermission"]),
+  write("review a payment request", "CustomerPaymentRequests/c1/q1/status", "approved", [
+    "partiesPermission",
+    "dueListPermission",
+  ]),
+  read("CustomerPaymentMethods", "member"),
+  write("add a receiving number", "CustomerPaymentMethods/k1", { type: "bankily", number: "22123456" }, [
+    "profileEditPermission",
+  ]),
+  // A portal account's device tokens, under that account's id: no shop member writes them.
+  read("CustomerNotificationTokens", "nobody"),
+  write("register a portal device token", "CustomerNotificationTokens/t1", { shopId: SHOP }, "nobody", false),
 
   read("Sales Transition", [
     "salePermission",

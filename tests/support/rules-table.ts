@@ -79,7 +79,7 @@ export interface RulesTableSetup<Caller extends string> {
 export interface RulesTable<Caller extends string> {
   /** The signed-in SDK client of one caller; throws when the caller is not in the table. */
   client(caller: Caller): FirebaseServices;
-  /** The running backend, for the server's own writes. */
+  /** The table's backend, once started. */
   backend(): TestBackend;
 }
 
@@ -125,7 +125,7 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
   return {
     client,
     backend: () => {
-      if (!backend) throw new Error("the backend has not started");
+      if (!backend) throw new Error("the table's backend is not started");
       return backend;
     },
   };
