@@ -4,8 +4,14 @@
  * `npm run build:functions` bundles this file into functions/lib/index.js (firebase.json runs it before a deploy).
  */
 import "../../server/functions/catalogue.ts";
-import { hostedCallable, hostedResetPage } from "../../server/functions/hosted/adapter.ts";
+import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
+import {
+  customerAccessFeed,
+  customerQueueConsumer,
+  ownerActivityConsumer,
+  PORTAL_TRIGGER_PATTERNS,
+} from "../../server/triggers/portal-consumers.ts";
 
 let app: ReturnType<typeof productionAdminApp> | null = null;
 const adminApp = () => {
@@ -13,10 +19,14 @@ const adminApp = () => {
   return app;
 };
 
+export const ownerDeviceCredentialChallengeV1 = hostedCallable("ownerDeviceCredentialChallengeV1", adminApp);
+export const ownerDeviceCredentialLoginV1 = hostedCallable("ownerDeviceCredentialLoginV1", adminApp);
 export const ownerPinLoginV1 = hostedCallable("ownerPinLoginV1", adminApp);
+export const ownerRegisterDeviceCredentialV1 = hostedCallable("ownerRegisterDeviceCredentialV1", adminApp);
 export const ownerRegisterWithPinV1 = hostedCallable("ownerRegisterWithPinV1", adminApp);
 export const ownerRemoveStaffRoleV1 = hostedCallable("ownerRemoveStaffRoleV1", adminApp);
 export const ownerRequestSecretCodeRecoveryEmailV1 = hostedCallable("ownerRequestSecretCodeRecoveryEmailV1", adminApp);
+export const ownerRevokeDeviceCredentialV1 = hostedCallable("ownerRevokeDeviceCredentialV1", adminApp);
 export const ownerSaveStaffRoleV1 = hostedCallable("ownerSaveStaffRoleV1", adminApp);
 export const ownerSecretCodeStatusV1 = hostedCallable("ownerSecretCodeStatusV1", adminApp);
 export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1", adminApp);
@@ -33,6 +43,23 @@ export const openCustomerPortalNotebookByPhonePinV1 = hostedCallable(
   adminApp,
 );
 export const setCustomerPortalOwnPinV1 = hostedCallable("setCustomerPortalOwnPinV1", adminApp);
+
+/** Database-triggered: the portal's phone index, customer pushes and owner pushes, as the embedded backend runs them. */
+export const portalCustomerAccessFeed = hostedTrigger(
+  PORTAL_TRIGGER_PATTERNS.customerAccess,
+  customerAccessFeed,
+  adminApp,
+);
+export const portalCustomerNotificationQueue = hostedTrigger(
+  PORTAL_TRIGGER_PATTERNS.customerQueue,
+  customerQueueConsumer,
+  adminApp,
+);
+export const portalOwnerActivityNotifications = hostedTrigger(
+  PORTAL_TRIGGER_PATTERNS.ownerActivity,
+  ownerActivityConsumer,
+  adminApp,
+);
 
 /** Not a callable: the page behind the recovery links (Hosting rewrites "/__recovery/reset" to it). */
 export const recoveryResetPage = hostedResetPage(adminApp);
