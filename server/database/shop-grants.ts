@@ -61,7 +61,10 @@ export function sessionRuleNodes(): Record<string, unknown> {
     $node: { ".write": SHOP_OWNER_GRANT },
     "User Role": {
       ".write": SHOP_OWNER_GRANT,
-      $roleKey: { ".read": `${STAFF_OF_SHOP} && $roleKey == auth.token.userRoleKey` },
+      // A removed row reads as nothing to its member, so that an open session sees the removal itself.
+      $roleKey: {
+        ".read": `auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop && auth.token.userRoleKey == $roleKey && (!data.exists() || (${STAFF_OF_SHOP}))`,
+      },
     },
     StaffPhoneIndex: {
       ".write": SHOP_OWNER_GRANT,

@@ -189,6 +189,7 @@ interface Row {
   value?: unknown;
   staff: Staff;
   ownerToo?: boolean;
+  removedToo?: boolean;
 }
 
 const CATALOGUE_READERS: Flag[] = [
@@ -236,7 +237,8 @@ const ROWS: Row[] = [
   ]),
   write("rename the shop", "Personal Information/shopName", "Mint", "nobody"),
   read("User Role", "nobody"),
-  read("User Role/<own row>", "member"),
+  // A removed row reads as nothing to the member it named: the open session sees the removal itself.
+  { ...read("User Role/<own row>", "member"), removedToo: true },
   read(`User Role/${roleOf("salePermission")}`, ["salePermission"]),
   read("StaffPhoneIndex", "nobody"),
   write("grant a flag in a role row", `User Role/${roleOf("salePermission")}/stockPermission`, true, "nobody"),
@@ -426,6 +428,7 @@ const MEMBERS: (Caller | "signedOut")[] = [...FLAGS, "noFlag", "textFlags"];
 
 function expected(row: Row, caller: Caller | "signedOut"): boolean {
   if (caller === "owner") return row.ownerToo !== false;
+  if (caller === "removed" && row.removedToo) return true;
   if (!MEMBERS.includes(caller)) return false;
   if (row.staff === "member") return true;
   if (row.staff === "nobody") return false;
