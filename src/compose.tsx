@@ -33,6 +33,7 @@ import {
   subCashboxesHubRoute,
 } from "./features/cashbox/index.ts";
 import {
+  addContactNotebookSection,
   addCustomerRoute,
   customerProviderKey,
   customerRegionsRoute,
@@ -48,6 +49,8 @@ import {
   dueCollectionRoute,
   dueTransactionProviderKey,
   installDebtDetailPage,
+  openDueCollectionScreen,
+  pickCustomerPaymentProof,
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
@@ -71,10 +74,16 @@ import {
 } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
+  CustomerNotebookHubScreen,
+  CustomerPaymentMethodsScreen,
   CustomerPaymentRequestPushRouter,
+  CustomerPaymentRequestsReviewSection,
   CustomerPortalSession,
   installCustomerPaymentRequestPushTarget,
   PendingAppRouteController,
+  setCustomerPaymentProofPicker,
+  setCustomerPaymentRequestOwnerNotifier,
+  setPaymentRequestDueCollectionOpener,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -337,6 +346,28 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
+  // The receiving numbers have no settings page yet: the owner finds them by search.
+  registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
+}
+
+/**
+ * The customers' payment requests: the contact page's review section, the due collection it opens, the proof
+ * picker of the due collection for the portal's sheet, and the owner's activity event of a submission.
+ */
+function wirePortalPayments(): void {
+  addContactNotebookSection(20, CustomerPaymentRequestsReviewSection);
+  setPaymentRequestDueCollectionOpener((navigator, args) => openDueCollectionScreen(navigator, args));
+  setCustomerPaymentProofPicker((options) => pickCustomerPaymentProof(options));
+  setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
+    OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(
+      currency,
+      customerKey,
+      requestId,
+      shopId,
+      amount,
+    ),
+  );
 }
 
 /**
@@ -373,6 +404,7 @@ export function composeApp(): void {
   wireHomeShell();
   wireReportsHub();
   wireFeatureSearch();
+  wirePortalPayments();
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
