@@ -15,7 +15,9 @@ const adminApp = () => {
 
 export const ownerPinLoginV1 = hostedCallable("ownerPinLoginV1", adminApp);
 export const ownerRegisterWithPinV1 = hostedCallable("ownerRegisterWithPinV1", adminApp);
+export const ownerRemoveStaffRoleV1 = hostedCallable("ownerRemoveStaffRoleV1", adminApp);
 export const ownerRequestSecretCodeRecoveryEmailV1 = hostedCallable("ownerRequestSecretCodeRecoveryEmailV1", adminApp);
+export const ownerSaveStaffRoleV1 = hostedCallable("ownerSaveStaffRoleV1", adminApp);
 export const ownerSecretCodeStatusV1 = hostedCallable("ownerSecretCodeStatusV1", adminApp);
 export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1", adminApp);
 export const ownerSetSecretCodeV1 = hostedCallable("ownerSetSecretCodeV1", adminApp);

@@ -4,7 +4,9 @@
  */
 import "./owner-pin-login-v1.ts";
 import "./owner-register-with-pin-v1.ts";
+import "./owner-remove-staff-role-v1.ts";
 import "./owner-request-secret-code-recovery-email-v1.ts";
+import "./owner-save-staff-role-v1.ts";
 import "./owner-secret-code-status-v1.ts";
 import "./owner-set-recovery-email-v1.ts";
 import "./owner-set-secret-code-v1.ts";

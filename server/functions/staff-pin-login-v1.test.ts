@@ -206,7 +206,11 @@ describe("staffPinLoginV1", () => {
   });
 
   it("refuses an index entry that points at another member's row", async () => {
-    await set(ref(shopA.client.database, `${shopA.uid}/StaffPhoneIndex/22246000004`), { userRoleKey: "ra1" });
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${shopA.uid}/StaffPhoneIndex/22246000004`,
+      data: { userRoleKey: "ra1" },
+    });
     backend.context.database!.writeAsServer({
       kind: "set",
       path: `Server Only/Pin Verifiers/${shopA.uid}/staff/22246000004`,

@@ -1,5 +1,5 @@
 import { getIdToken, PhoneAuthCredential, signInWithCredential } from "firebase/auth";
-import { onValue, ref, remove, set } from "firebase/database";
+import { onValue, ref } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { embeddedPort } from "../embedded-port.ts";
@@ -31,6 +31,11 @@ afterAll(async () => {
 
 let nextStaff = 0;
 
+/** Changes the shop data the way only the server may (no client writes roles or the staff index). */
+async function asServer(path: string, data: unknown): Promise<void> {
+  backend.context.database!.writeAsServer({ kind: "set", path, data });
+}
+
 /** A fresh member of the shop with a code, signed in on its own client. */
 async function signedInMember() {
   nextStaff += 1;
@@ -55,21 +60,15 @@ describe("staff sessions follow the shop's own binding", () => {
   });
 
   it.each([
-    [
-      "the index entry is removed",
-      (m: Member) => remove(ref(shop.client.database, `${shop.uid}/StaffPhoneIndex/${m.phone}`)),
-    ],
-    [
-      "the role row is removed",
-      (m: Member) => remove(ref(shop.client.database, `${shop.uid}/User Role/${m.userRoleKey}`)),
-    ],
+    ["the index entry is removed", (m: Member) => asServer(`${shop.uid}/StaffPhoneIndex/${m.phone}`, null)],
+    ["the role row is removed", (m: Member) => asServer(`${shop.uid}/User Role/${m.userRoleKey}`, null)],
     [
       "the role row names another phone",
-      (m: Member) => set(ref(shop.client.database, `${shop.uid}/User Role/${m.userRoleKey}/phone`), "22238999999"),
+      (m: Member) => asServer(`${shop.uid}/User Role/${m.userRoleKey}/phone`, "22238999999"),
     ],
     [
       "the index entry points at another role row",
-      (m: Member) => set(ref(shop.client.database, `${shop.uid}/StaffPhoneIndex/${m.phone}/userRoleKey`), "other"),
+      (m: Member) => asServer(`${shop.uid}/StaffPhoneIndex/${m.phone}/userRoleKey`, "other"),
     ],
   ])("ends the session at its next refresh when %s", async (_label, change) => {
     const member = await signedInMember();

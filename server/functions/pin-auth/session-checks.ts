@@ -39,5 +39,8 @@ export async function holdsSecretCode(
  * this when a member is removed; a later sign-in is judged against the shop's data as it is then.
  */
 export async function revokeStaffMember(server: ServerPort, shop: string, phone: string): Promise<void> {
-  await server.auth.revokeRefreshTokens(staffUid(shop, phone));
+  const uid = staffUid(shop, phone);
+  // A member who never signed in has no account, and so nothing to end (the hosted service refuses an unknown id).
+  if ((await server.auth.getUser(uid)) === null) return;
+  await server.auth.revokeRefreshTokens(uid);
 }

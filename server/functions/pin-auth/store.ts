@@ -140,7 +140,12 @@ export function e164(phone: string): string {
 export function requireOwner(caller: { uid: string; claims: Record<string, unknown> } | null): string {
   if (!caller) throw new CallableError("unauthenticated", "The function must be called while authenticated.");
   const { uid, claims } = caller;
-  if (claims.role === "staff" || claims.portalCustomer === true || uid.startsWith("customer_")) {
+  if (
+    claims.role === "staff" ||
+    claims.portalCustomer === true ||
+    uid.startsWith("customer_") ||
+    uid.startsWith("portal_")
+  ) {
     throw new CallableError("permission-denied", "OWNER_ONLY");
   }
   if (asKey(uid) === null) throw new CallableError("permission-denied", "OWNER_ONLY");

@@ -1,7 +1,6 @@
 /** Shared steps of the sign-in callable tests: calls through the real SDK and a shop with one staff member. */
 import { deleteApp } from "firebase/app";
 import { signInWithCustomToken, type User } from "firebase/auth";
-import { ref, set } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { sdkClient, type TestBackend } from "../../../tests/support/backend.ts";
@@ -63,27 +62,27 @@ export async function registerOwner(
   return { client, uid: user.uid };
 }
 
-/** Adds a staff member the way the staff screens do: index entry, role row, and the operator's mirror row. */
+/**
+ * Adds a staff member as the server keeps one (index entry, role row, and the operator's mirror row), written
+ * straight into the tree: the cases shape rows the staff callables would never write.
+ */
 export async function addStaff(
   backend: TestBackend,
   owner: { client: FirebaseServices; uid: string },
   staff: { phone: string; userRoleKey: string; adminRoleKey?: string; rowPhone?: string },
 ): Promise<void> {
+  const write = (path: string, data: unknown) => backend.context.database!.writeAsServer({ kind: "set", path, data });
   const row = {
     phone: staff.rowPhone ?? staff.phone,
     userTitle: "cashier",
     databaseId: owner.uid,
     salePermission: true,
   };
-  await set(ref(owner.client.database, `${owner.uid}/User Role/${staff.userRoleKey}`), row);
+  write(`${owner.uid}/User Role/${staff.userRoleKey}`, row);
   const entry: Record<string, string> = { userRoleKey: staff.userRoleKey };
   if (staff.adminRoleKey) {
     entry.adminRoleKey = staff.adminRoleKey;
-    backend.context.database!.writeAsServer({
-      kind: "set",
-      path: `Admin Panel/User Role/${staff.adminRoleKey}`,
-      data: row,
-    });
+    write(`Admin Panel/User Role/${staff.adminRoleKey}`, row);
   }
-  await set(ref(owner.client.database, `${owner.uid}/StaffPhoneIndex/${staff.phone}`), entry);
+  write(`${owner.uid}/StaffPhoneIndex/${staff.phone}`, entry);
 }

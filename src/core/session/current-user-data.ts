@@ -63,21 +63,20 @@ function isUsableSellerName(value: string | null | undefined): value is string {
   return t !== "" && t !== "null";
 }
 
-/** The staff member's invoice seller name from the operator's role mirror, through the staff phone index. */
-export async function invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(
-  phone: string,
-  shopRootId: string,
-): Promise<string | null> {
+/**
+ * The staff member's invoice seller name from the shop's own role row that the staff phone index names. The
+ * operator-wide role mirror holds the same map, and no client reads it.
+ */
+export async function invoiceSellerNameViaStaffPhoneIndex(phone: string, shopRootId: string): Promise<string | null> {
   try {
     const p = phone.trim();
     const shop = shopRootId.trim();
     if (p === "" || shop === "") return null;
     const entry = (await get(ref(db(), `${shop}/StaffPhoneIndex/${p}`))).val() as unknown;
     if (!isPlainMap(entry)) return null;
-    const adminKey =
-      entry.adminRoleKey === null || entry.adminRoleKey === undefined ? "" : textForm(entry.adminRoleKey);
-    if (adminKey === "") return null;
-    const row = (await get(ref(db(), `Admin Panel/User Role/${adminKey}`))).val() as unknown;
+    const roleKey = entry.userRoleKey === null || entry.userRoleKey === undefined ? "" : textForm(entry.userRoleKey);
+    if (roleKey === "") return null;
+    const row = (await get(ref(db(), `${shop}/User Role/${roleKey}`))).val() as unknown;
     if (!isPlainMap(row)) return null;
     const name = UserRoleModel.fromJson(row).invoiceSellerName;
     return isUsableSellerName(name) ? name.trim() : null;
@@ -107,14 +106,8 @@ async function applyMatchedRow(row: UserRoleModel): Promise<void> {
   const prefs = preferences();
   await SessionPrefs.setText(prefs, "userTitle", row.userTitle);
   setSessionGlobals({ userTitle: row.userTitle });
-  let sellerName = (row.invoiceSellerName ?? "").trim();
-  if (sellerName === "" && isSubUser) {
-    const fromIndex = await invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(normalizePhone(row.phone), constUserId);
-    if (isUsableSellerName(fromIndex)) {
-      row.invoiceSellerName = fromIndex.trim();
-      sellerName = fromIndex.trim();
-    }
-  }
+  // The row is the shop's own; its mirror holds the same map, so there is nowhere else to look for the name.
+  const sellerName = (row.invoiceSellerName ?? "").trim();
   setSessionGlobals({ finalUserRoleModel: row });
   if (sellerName !== "") {
     await SessionPrefs.setText(prefs, "subUserInvoiceSellerName", sellerName);
@@ -231,7 +224,7 @@ export class CurrentUserData {
     if (subUserInvoiceSellerName.trim() === "") {
       try {
         const shop = (await SessionPrefs.text(prefs, "userId")) || constUserId;
-        const found = await invoiceSellerNameFromAdminPanelViaStaffPhoneIndex(normalized, shop);
+        const found = await invoiceSellerNameViaStaffPhoneIndex(normalized, shop);
         if (isUsableSellerName(found)) await storeSellerName(found.trim());
       } catch {
         // The seller name is a convenience; the session stands without it.

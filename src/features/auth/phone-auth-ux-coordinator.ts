@@ -57,7 +57,11 @@ export interface PhoneAuthOverlay {
 export interface PhoneAuthDependencies {
   port: PhoneAuthPort;
   overlay: PhoneAuthOverlay;
-  staffRoles: () => Promise<UserRoleModel[]>;
+  /**
+   * A list to check a typed staff phone against before a code is sent. The app gives none: no client reads the
+   * operator-wide role mirror, and the post-sign-in gate judges the member against the shop's own rows.
+   */
+  staffRoles?: () => Promise<UserRoleModel[]>;
   now?: () => number;
   platform?: string;
 }
@@ -230,11 +234,13 @@ export class PhoneAuthUxCoordinator {
   }
 
   private async staffPhoneExistsInAdminPanel(normalized: string): Promise<boolean> {
+    const readRoles = this.deps.staffRoles;
+    if (readRoles === undefined) return true;
     const now = this.now();
     const fetchedAt = this.staffRolesFetchedAt;
     let roles = this.staffRolesCache;
     if (fetchedAt === null || now - fetchedAt > STAFF_ROLES_CACHE_MS || roles === null) {
-      roles = await this.deps.staffRoles();
+      roles = await readRoles();
       this.staffRolesCache = roles;
       this.staffRolesFetchedAt = now;
     } else {

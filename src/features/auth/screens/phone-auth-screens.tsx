@@ -7,7 +7,6 @@ import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { UserRoleRepo } from "../../staff/index.ts";
 import { firebasePhoneAuthPort } from "../phone-auth-firebase-port.ts";
 import {
   type PhoneAuthScreenContext,
@@ -28,7 +27,6 @@ function phoneAuthCoordinator(): PhoneAuthUxCoordinator {
   if (!PhoneAuthUxCoordinator.isConfigured) {
     PhoneAuthUxCoordinator.configure({
       port: firebasePhoneAuthPort(),
-      staffRoles: () => UserRoleRepo.getAllUserRoleFromAdmin(),
       overlay: {
         showLoading: (status) => LoadingOverlay.show(status, { dismissOnTap: false }),
         dismiss: () => LoadingOverlay.dismiss(),
