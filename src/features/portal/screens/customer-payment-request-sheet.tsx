@@ -175,10 +175,10 @@ export function CustomerPaymentRequestsList({ session }: { session: CustomerPort
         const created = request.createdAt !== null && request.createdAt > 0 ? new Date(request.createdAt) : null;
         const status =
           request.status === "approved"
-            ? { label: S.customerPaymentRequestStatusApproved, color: "success" as const }
+            ? { label: S.customerPaymentRequestStatusApproved, color: "#1b5e20" }
             : request.status === "rejected"
-              ? { label: S.customerPaymentRequestStatusRejected, color: "error" as const }
-              : { label: S.customerPaymentRequestPending, color: "warning" as const };
+              ? { label: S.customerPaymentRequestStatusRejected, color: "#b71c1c" }
+              : { label: S.customerPaymentRequestPending, color: "#7a4100" };
         return (
           <Card variant="outlined" key={request.requestId ?? ""} data-testid={`my-request-${request.status}`}>
             <CardContent>
@@ -186,7 +186,12 @@ export function CustomerPaymentRequestsList({ session }: { session: CustomerPort
                 <Typography sx={{ fontWeight: 700 }}>
                   {formatCurrencyDisplay(request.amount ?? 0, { currencyCode: request.currency })}
                 </Typography>
-                <Chip size="small" variant="outlined" color={status.color} label={status.label} />
+                <Chip
+                  size="small"
+                  variant="outlined"
+                  label={status.label}
+                  sx={{ color: status.color, borderColor: status.color }}
+                />
               </Stack>
               <Typography variant="body2">
                 {localizedStoredPaymentMethod(S, request.paymentMethod, {

@@ -244,10 +244,15 @@ function RequestCard({
       <CardContent>
         <Stack spacing={0.75}>
           <Stack sx={{ alignItems: "center", justifyContent: "space-between" }} direction="row" spacing={1}>
-            <Typography sx={{ fontWeight: 700 }}>
+            <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
               {formatCurrencyDisplay(request.amount ?? 0, { currencyCode: currency === "" ? null : currency })}
             </Typography>
-            <Chip size="small" color="warning" variant="outlined" label={S.customerPaymentRequestPending} />
+            <Chip
+              size="small"
+              variant="outlined"
+              label={S.customerPaymentRequestPending}
+              sx={{ color: "#7a4100", borderColor: "#b26a00" }}
+            />
           </Stack>
           <Typography variant="body2" color="text.secondary">
             {S.customerPaymentRequestRecordInfoNote}
