@@ -65,7 +65,12 @@ import {
   setPrinterToast,
   showBluetoothPrinterPickerDialog,
 } from "./features/documents/index.ts";
-import { setContactLedgerSync, setDueReceiptPrinter, setStatementPdf } from "./features/dues/index.ts";
+import {
+  setContactLedgerSync,
+  setCustomerPortalMirror,
+  setDueReceiptPrinter,
+  setStatementPdf,
+} from "./features/dues/index.ts";
 import {
   configureExpenseServices,
   expenseListRoute,
@@ -78,7 +83,9 @@ import {
   CustomerPaymentMethodsScreen,
   CustomerPaymentRequestPushRouter,
   CustomerPaymentRequestsReviewSection,
+  CustomerPortalMirrorRepository,
   CustomerPortalSession,
+  configurePortalShellServices,
   installCustomerPaymentRequestPushTarget,
   PendingAppRouteController,
   setCustomerPaymentProofPicker,
@@ -383,6 +390,20 @@ function wireAppLock(): void {
   });
 }
 
+/**
+ * The portal keeps its token records through the shell's bookkeeping, and every debt change of a contact refreshes
+ * the contact's portal mirror.
+ */
+function wirePortal(): void {
+  configurePortalShellServices({
+    removeStoredCustomerPortalTokenPath: (source) => FcmTokenRegistration.removeStoredCustomerPortalTokenPath(source),
+    recordCustomerPortalTokenPath: (uid, token) => FcmTokenRegistration.recordCustomerPortalTokenPath(uid, token),
+    syncNotificationPermissionForFcmRegistration: () =>
+      FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
+  });
+  setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+}
+
 let composed = false;
 
 /**
@@ -394,6 +415,7 @@ export function composeApp(): void {
   composed = true;
   registerAppRoutes();
   setShopPushTokenCleanup((reason) => FcmTokenRegistration.removeStoredShopTokenPaths(reason));
+  wirePortal();
   // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
   setImageProcessorRunner(createWorkerImageProcessorRunner());
   setImagePickShopResolver(currentShopForImagePicks);

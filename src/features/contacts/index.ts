@@ -4,7 +4,7 @@ export * from "./contact-debt-page.ts";
 export * from "./contact-invoice-history.ts";
 export * from "./contact-key.ts";
 export * from "./contact-list-filter.ts";
-export * from "./contact-notebook-sections.ts";
+export * from "./contact-notebook-sections.tsx";
 export * from "./contact-routes.tsx";
 export * from "./contact-types.ts";
 export * from "./customer-region-repo.ts";

@@ -3,6 +3,7 @@ import { removeShopPushTokens } from "../../core/session/shop-push-token-cleanup
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
+import { portalShell } from "./portal-shell-services.ts";
 
 export const kPrefIsCustomerPortal = "isCustomerPortal";
 export const kPrefPortalShopId = "portalShopId";
@@ -20,16 +21,53 @@ const PORTAL_KEYS = [
   kPrefPortalCustomerName,
 ] as const;
 
-export interface CustomerPortalSessionSnapshot {
-  shopId: string;
-  customerKey: string;
-  customerPhone: string;
-  shopName: string;
-  customerName: string;
+/** The stored portal session as read; the names are absent when none was stored. */
+export class CustomerPortalSessionSnapshot {
+  constructor(
+    readonly shopId: string,
+    readonly customerKey: string,
+    readonly customerPhone: string,
+    readonly shopName: string | null,
+    readonly customerName: string | null,
+  ) {}
+
+  /** A notebook is known: the shop and the contact. The phone and the names do not count. */
+  get isComplete(): boolean {
+    return this.shopId.trim() !== "" && this.customerKey.trim() !== "";
+  }
 }
 
-/** Process-wide: the stored portal flag as last read. */
+/** A stored name, or none when it is missing or only blanks. */
+export function portalSessionName(value: string | null | undefined): string | null {
+  const trimmed = (value ?? "").trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/** Process-wide: the stored portal flag as last read or written. */
 export let portalSessionActive = false;
+
+/**
+ * The notebook this device's push token was last recorded for ("shop|customer"), kept beside the session because
+ * a new or cleared session must forget it: the token record of the old session is deleted then, and the next
+ * registration has to write it again.
+ */
+let lastPortalPushRegistration: string | null = null;
+
+export function lastPortalPushRegistrationKey(): string | null {
+  return lastPortalPushRegistration;
+}
+
+export function setLastPortalPushRegistrationKey(key: string | null): void {
+  lastPortalPushRegistration = key;
+}
+
+export interface CustomerPortalSessionSave {
+  customerKey: string;
+  customerName?: string | null;
+  customerPhone: string;
+  shopId: string;
+  shopName?: string | null;
+}
 
 /** The portal customer's stored session on this device. */
 export const CustomerPortalSession = {
@@ -38,27 +76,55 @@ export const CustomerPortalSession = {
     return portalSessionActive;
   },
 
-  /** Only a complete session (flag, shop id and customer key) counts. */
+  /** Only a complete session (flag, shop id and customer key) counts; the flag follows the preference all the same. */
   async read(): Promise<CustomerPortalSessionSnapshot | null> {
     const prefs = preferences();
     portalSessionActive = (await prefs.getBool(kPrefIsCustomerPortal)) ?? false;
     if (!portalSessionActive) return null;
-    const text = async (key: string) => ((await prefs.getString(key)) ?? "").trim();
-    const shopId = await text(kPrefPortalShopId);
-    const customerKey = await text(kPrefPortalCustomerKey);
-    if (shopId === "" || customerKey === "") return null;
-    return {
-      shopId,
-      customerKey,
-      customerPhone: await text(kPrefPortalCustomerPhone),
-      shopName: await text(kPrefPortalShopName),
-      customerName: await text(kPrefPortalCustomerName),
-    };
+    const text = async (key: string) => (await prefs.getString(key)) ?? "";
+    const snapshot = new CustomerPortalSessionSnapshot(
+      await text(kPrefPortalShopId),
+      await text(kPrefPortalCustomerKey),
+      await text(kPrefPortalCustomerPhone),
+      portalSessionName(await prefs.getString(kPrefPortalShopName)),
+      portalSessionName(await prefs.getString(kPrefPortalCustomerName)),
+    );
+    return snapshot.isComplete ? snapshot : null;
   },
 
+  /**
+   * Stores a newly opened notebook. The owner's and shop's token nodes of this device stay: a shop owner who also
+   * follows a notebook elsewhere keeps the shop's pushes.
+   */
+  async save(session: CustomerPortalSessionSave): Promise<void> {
+    debugPrint("[CUSTOMER_PORTAL_PUSH] cleanup_scope=customer_only");
+    debugPrint("[CUSTOMER_PORTAL_PUSH] preserve_owner_shop_tokens=true");
+    debugPrint("[CUSTOMER_PORTAL_PUSH] skipped_owner_shop_cleanup=true");
+    await portalShell().removeStoredCustomerPortalTokenPath("customer_portal_enter");
+    lastPortalPushRegistration = null;
+    portalSessionActive = true;
+    const prefs = preferences();
+    await prefs.setBool(kPrefIsCustomerPortal, true);
+    await prefs.setString(kPrefPortalShopId, session.shopId.trim());
+    await prefs.setString(kPrefPortalCustomerKey, session.customerKey.trim());
+    await prefs.setString(kPrefPortalCustomerPhone, session.customerPhone.trim());
+    for (const [key, value] of [
+      [kPrefPortalShopName, session.shopName],
+      [kPrefPortalCustomerName, session.customerName],
+    ] as const) {
+      const name = portalSessionName(value);
+      if (name === null) await prefs.remove(key);
+      else await prefs.setString(key, name);
+    }
+  },
+
+  /** Forgets the portal session and this device's recorded token nodes; signs out when asked. */
   async clear(reason: string, options: { signOut: boolean }): Promise<void> {
     debugPrint(`[CUSTOMER_PORTAL_SESSION] clear reason=${reason} sign_out=${options.signOut}`);
-    await removeShopPushTokens(`portal_clear:${reason}`);
+    const label = `customer_portal_clear:${reason}`;
+    await removeShopPushTokens(label);
+    await portalShell().removeStoredCustomerPortalTokenPath(label);
+    lastPortalPushRegistration = null;
     portalSessionActive = false;
     const prefs = preferences();
     for (const key of PORTAL_KEYS) await prefs.remove(key);

@@ -40,7 +40,7 @@ import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { contactDebtPageBuilder } from "../contact-debt-page.ts";
 import { asContactKey } from "../contact-key.ts";
-import { contactNotebookSections } from "../contact-notebook-sections.ts";
+import { contactNotebookSections } from "../contact-notebook-sections.tsx";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { ContactPagePortalRefresh } from "../portal-auto-refresh.ts";
@@ -178,13 +178,6 @@ export function CustomerDetails({
       developerLog(`contact_delete_failed ${error instanceof Error ? error.name : "error"}`, "ContactsFlow");
       if (alive.current) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
     }
-  };
-
-  // A notebook section changed the contact (a recorded payment): the page shows the fresh due.
-  const refreshContact = () => {
-    void refreshCustomerProvider(client, constUserId).catch((error: unknown) =>
-      developerLog(`contact_refresh_failed ${error instanceof Error ? error.name : "error"}`, "ContactsFlow"),
-    );
   };
 
   const openWhatsApp = async () => {
@@ -341,12 +334,14 @@ export function CustomerDetails({
                 </CardActionArea>
               </Card>
             )}
-            {effectiveKey !== "" &&
-              contactNotebookSections().map((Section, index) => (
-                // The registered sections are fixed for the process: their place is their identity.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <Section key={index} customerKey={effectiveKey} customer={customer} onChanged={refreshContact} />
-              ))}
+            {contactNotebookSections().map(({ order, Component }) => (
+              <Component
+                key={order}
+                customerKey={effectiveKey}
+                customer={customer}
+                onChanged={() => setShownAgain((n) => n + 1)}
+              />
+            ))}
             {effectiveKey === "" ? (
               <Typography color="text.secondary">{S.visitNotesCustomerMissing}</Typography>
             ) : (

@@ -112,7 +112,7 @@ export function openCustomerPaymentRequestSheet(
   return showCustomerPaymentRequestSheet({
     currency: figures.currency,
     customerKey: session.customerKey,
-    customerName: name === "" ? session.customerName : name,
+    customerName: name === "" ? (session.customerName ?? "") : name,
     customerPhone: session.customerPhone,
     shopId: session.shopId,
     remainingDebt: figures.remainingDebt,

@@ -157,7 +157,7 @@ export function CustomerPaymentRequestsReviewSection({
         ]) {
           void client.invalidateQueries({ queryKey: [...queryKey] });
         }
-        onChanged();
+        onChanged?.();
       },
       isShown: () => shown.current,
       setHandling: (id, on) =>

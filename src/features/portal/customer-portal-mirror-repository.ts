@@ -1,0 +1,268 @@
+import { type Database, get, ref, serverTimestamp, update } from "firebase/database";
+import { normalizePhone } from "../../core/phone.ts";
+import { CustomerModel } from "../../core/records/customer-model.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
+import { asContactKey } from "../contacts/index.ts";
+import {
+  buildCustomerAccountStatement,
+  type CustomerAccountStatementBuildResult,
+  firebaseStatementSource,
+  type StatementSource,
+} from "../dues/index.ts";
+
+const LOG = "CustomerPortalMirror";
+const MIRROR = "[CUSTOMER_PORTAL_MIRROR]";
+const TRACE = "[CUSTOMER_PORTAL_REFRESH_TRACE]";
+
+/** Unforced refreshes of one contact and source within this many whole seconds of the last one are skipped. */
+export const PORTAL_REFRESH_DEBOUNCE_SECONDS = 3;
+
+/** The portal phone rule: `normalizePhone` of the trimmed text, kept only as "222" followed by 8 digits. */
+export function normalizedPortalPhoneOrNull(phone: string | null | undefined): string | null {
+  const normalized = normalizePhone((phone ?? "").trim());
+  return /^222\d{8}$/.test(normalized) ? normalized : null;
+}
+
+/**
+ * Takes the 3-second slot of one contact and source: false when the last unforced refresh of that pair is under 3
+ * whole seconds old (a clock that went back counts as under), true after storing `nowMs` as the new last one.
+ */
+export function takePortalRefreshSlot(
+  table: Map<string, number>,
+  customerKey: string,
+  source: string,
+  nowMs: number,
+): boolean {
+  const entry = `${customerKey}|${source}`;
+  const last = table.get(entry);
+  if (last !== undefined) {
+    const seconds = Math.trunc((nowMs - last) / 1000);
+    if (nowMs < last || seconds < PORTAL_REFRESH_DEBOUNCE_SECONDS) return false;
+  }
+  table.set(entry, nowMs);
+  return true;
+}
+
+/** The statement as the mirror stores it, from the builder's result; rows by id in the builder's order. */
+export function customerPortalStatementMirror(result: CustomerAccountStatementBuildResult): JsonMap {
+  const warning = (result.validationWarning ?? "").trim();
+  const out: JsonMap =
+    result.rows.length === 0
+      ? { rowCount: 0, truncated: false }
+      : { rowCount: result.rowCount, truncated: result.truncated };
+  if (warning !== "") out.validationWarning = warning;
+  const rows: JsonMap = {};
+  for (const row of result.rows) rows[row.id] = row.toSafeJson();
+  out.rows = rows;
+  return out;
+}
+
+/** The statement of a closed notebook: no rows. */
+export function inactivePortalStatement(): JsonMap {
+  return { rowCount: 0, truncated: false, rows: {} };
+}
+
+/** The keys one upsert writes, in order; the names only when they are not blank. */
+export function customerPortalMirrorUpdate(
+  customer: CustomerModel,
+  customerKey: string,
+  phone: string,
+  result: CustomerAccountStatementBuildResult,
+  shopDisplayName: string | null | undefined,
+  timestamp: unknown,
+): JsonMap {
+  const out: JsonMap = {
+    active: true,
+    customerKey,
+    phone,
+    summary: { totalRemaining: result.totalRemaining, currency: result.currency },
+    statement: customerPortalStatementMirror(result),
+    updatedAt: timestamp,
+  };
+  const name = customer.customerName.trim();
+  if (name !== "") out.customerName = name;
+  const shop = (shopDisplayName ?? "").trim();
+  if (shop !== "") out.shopDisplayName = shop;
+  return out;
+}
+
+/** Last unforced refresh of each contact and source, for the whole process. */
+const refreshDebounceByKeySource = new Map<string, number>();
+
+/** Forgets the debounce table, so that each test starts from a fresh process. */
+export function resetPortalRefreshDebounceForTesting(): void {
+  refreshDebounceByKeySource.clear();
+}
+
+export interface CustomerPortalMirrorRepositoryOptions {
+  database?: () => Database;
+  shopRootId?: () => string;
+  statementSource?: StatementSource;
+  now?: () => number;
+  /** Runs between the last access check and the write; tests race a disable against the write with it. */
+  beforeWrite?: () => Promise<void>;
+}
+
+/**
+ * Writes the portal's copy of one contact's balance and statement, only while the contact's portal access is open.
+ * Nothing here fails towards the caller: the shop user's own action never waits on the portal.
+ */
+export class CustomerPortalMirrorRepository {
+  private readonly database: () => Database;
+  private readonly shopRootId: () => string;
+  private readonly statementSource: StatementSource;
+  private readonly now: () => number;
+  private readonly beforeWrite: () => Promise<void>;
+
+  constructor(options: CustomerPortalMirrorRepositoryOptions = {}) {
+    this.database = options.database ?? db;
+    this.shopRootId = options.shopRootId ?? (() => constUserId);
+    this.statementSource = options.statementSource ?? firebaseStatementSource(this.database);
+    this.now = options.now ?? Date.now;
+    this.beforeWrite = options.beforeWrite ?? (async () => {});
+  }
+
+  private async accessIsActive(shop: string, key: string): Promise<boolean> {
+    const snapshot = await get(ref(this.database(), `${shop}/CustomerAccess/${key}/active`));
+    return snapshot.val() === true;
+  }
+
+  async refreshCustomerPortalDataIfActive(
+    customerKey: string,
+    source: string,
+    options: { force?: boolean } = {},
+  ): Promise<void> {
+    const force = options.force ?? false;
+    const shopText = this.shopRootId().trim();
+    const keyText = customerKey.trim();
+    const sourceText = source.trim();
+    const skipped = (reason: string, extra = "") =>
+      developerLog(
+        `${TRACE} stage=refresh_skipped source=${sourceText} customerKey=${keyText} reason=${reason}${extra}`,
+        LOG,
+      );
+    developerLog(`${TRACE} stage=refresh_start source=${sourceText} customerKey=${keyText} force=${force}`, LOG);
+    const shop = asContactKey(shopText);
+    if (shop === null) return skipped("missing_shop");
+    const key = asContactKey(keyText);
+    if (key === null) return skipped("missing_customer_key");
+    // The slot is taken before the access check: a run of sales for a contact without access reads it once.
+    if (!force && !takePortalRefreshSlot(refreshDebounceByKeySource, key, sourceText, this.now())) {
+      return skipped("debounce");
+    }
+    try {
+      if (!(await this.accessIsActive(shop, key))) return skipped("no_access");
+      const row = (await get(ref(this.database(), `${shop}/Customers/${key}`))).val() as unknown;
+      if (!isPlainMap(row)) return skipped("missing_customer");
+      const copy = JSON.parse(JSON.stringify(row)) as JsonMap;
+      const total = await this.upsertCustomerPortalData(CustomerModel.fromJson(copy, { customerKey: key }), key);
+      if (total === null) return skipped("upsert_failed");
+      developerLog(`${TRACE} stage=refresh_done source=${sourceText} customerKey=${key} totalRemaining=${total}`, LOG);
+    } catch (error) {
+      skipped("error", ` error=${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * Rebuilds and writes the mirror; the total it wrote, or null when it wrote nothing. The access is read again just
+   * before the write and once more after it: a notebook closed meanwhile is closed again, so a refresh that started
+   * while it was open never leaves it showing.
+   */
+  async upsertCustomerPortalData(
+    customer: CustomerModel,
+    customerKey: string,
+    options: { shopDisplayName?: string | null } = {},
+  ): Promise<number | null> {
+    const shop = asContactKey(this.shopRootId());
+    const key = asContactKey(customerKey);
+    if (shop === null || key === null) {
+      developerLog(`${MIRROR} upsert_skip reason=missing_shop_or_customer_key`, LOG);
+      return null;
+    }
+    const phone = normalizedPortalPhoneOrNull(customer.phoneNumber);
+    if (phone === null) {
+      developerLog(`${MIRROR} upsert_skip reason=invalid_phone customerKey=${key}`, LOG);
+      return null;
+    }
+    try {
+      const outcome = await buildCustomerAccountStatement(
+        { customer, customerKey: key, shopId: shop },
+        this.statementSource,
+      );
+      if (!outcome.ok) {
+        developerLog(`${MIRROR} statement_failed customerKey=${key} reason=${outcome.reason}`, LOG);
+        return null;
+      }
+      const result = outcome.result;
+      developerLog(
+        result.rows.length === 0
+          ? `${MIRROR} statement_empty customerKey=${key}`
+          : `${MIRROR} statement rows=${result.rowCount} truncated=${result.truncated} customerKey=${key}`,
+        LOG,
+      );
+      if ((result.validationWarning ?? "").trim() !== "") {
+        developerLog(`${MIRROR} statement_warning customerKey=${key} warning=${result.validationWarning}`, LOG);
+      }
+      if (!(await this.accessIsActive(shop, key))) {
+        developerLog(`${MIRROR} upsert_skip reason=access_closed_before_write customerKey=${key}`, LOG);
+        return null;
+      }
+      await this.beforeWrite();
+      const changes = customerPortalMirrorUpdate(
+        customer,
+        key,
+        phone,
+        result,
+        options.shopDisplayName,
+        serverTimestamp(),
+      );
+      await update(ref(this.database(), `${shop}/CustomerPortalData/${key}`), changes);
+      if (!(await this.accessIsActive(shop, key))) {
+        developerLog(`${MIRROR} upsert_reclosed reason=access_closed_during_write customerKey=${key}`, LOG);
+        await this.markInactive(key);
+        return null;
+      }
+      developerLog(
+        `${MIRROR} upsert_done customerKey=${key} phone=${phoneLogTail(phone)} totalRemaining=${result.totalRemaining}`,
+        LOG,
+      );
+      return result.totalRemaining;
+    } catch (error) {
+      developerLog(
+        `${MIRROR} upsert_failed customerKey=${key} error=${error instanceof Error ? error.message : String(error)}`,
+        LOG,
+      );
+      return null;
+    }
+  }
+
+  async upsertCustomerPortalSummary(customer: CustomerModel, customerKey: string, shopDisplayName: string | null) {
+    await this.upsertCustomerPortalData(customer, customerKey, { shopDisplayName });
+  }
+
+  /** Closes the mirror: inactive, no rows; the last balance and names stay. */
+  async markInactive(customerKey: string): Promise<void> {
+    const shop = asContactKey(this.shopRootId());
+    const key = asContactKey(customerKey);
+    if (shop === null || key === null) {
+      developerLog(`${MIRROR} disable_skip reason=missing_shop_or_customer_key`, LOG);
+      return;
+    }
+    try {
+      await update(ref(this.database(), `${shop}/CustomerPortalData/${key}`), {
+        active: false,
+        statement: inactivePortalStatement(),
+        updatedAt: serverTimestamp(),
+      });
+      developerLog(`${MIRROR} disable_done customerKey=${key}`, LOG);
+    } catch (error) {
+      developerLog(
+        `${MIRROR} disable_failed customerKey=${key} error=${error instanceof Error ? error.message : String(error)}`,
+        LOG,
+      );
+    }
+  }
+}
