@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, type ReactNode, useEffect } from "react";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "./core/language/language-change-provider.ts";
 import {
   productDemandRoute,
@@ -45,6 +45,7 @@ import {
   OnBoard,
   SplashScreen,
 } from "./features/shell/index.ts";
+import { AppLockLayer } from "./features/staff/index.ts";
 import { S } from "./i18n/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
@@ -126,6 +127,9 @@ export function registerAppRoutes(): void {
   rootNavigator.setRoutes(table);
 }
 
+/** The lock covers every page of the root navigator, above the pages and below the loading overlay. */
+const wrapInAppLock = (content: ReactNode) => <AppLockLayer>{content}</AppLockLayer>;
+
 /** The app root: re-renders on a language or theme change; the navigator and its stack survive it. */
 export function App() {
   const locale = LanguageChangeProvider((s) => s.currentLocale);
@@ -141,6 +145,7 @@ export function App() {
       direction={isRightToLeftLanguage(locale) ? "rtl" : "ltr"}
       themeMode={themeMode}
       initial={firstScreen()}
+      wrapContent={wrapInAppLock}
     />
   );
 }

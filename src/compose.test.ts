@@ -184,10 +184,28 @@ describe("the composed app", () => {
     installRecordingPrinter();
   });
 
-  it("binds the lock layer to the session without arming it", async () => {
+  it("locks an owner's cold start once the shop has a name and a secret code, and drops a parked target on logout", async () => {
     expect(AppLockController.isConfigured).toBe(true);
     await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
     expect(AppLockController.isLocked).toBe(false);
+    await set(ref(client.database, `${SHOP}/Personal Information`), {
+      companyName: "Boutique Nour",
+      ownerPinEnabled: true,
+    });
+    await AppLockController.prepareLockAfterSessionRestoreIfNeeded("coldStart");
+    expect(AppLockController.isLocked).toBe(true);
+    await prefs.setString(
+      PENDING_APP_ROUTE_KEY,
+      JSON.stringify({
+        type: "customer_payment_request_submitted",
+        shopId: SHOP,
+        customerKey: "c-1",
+        requestId: "r-1",
+      }),
+    );
+    await AppLockController.unlock({ skipPostUnlockNavigation: true });
+    expect([AppLockController.isLocked, await prefs.getString(PENDING_APP_ROUTE_KEY)]).toEqual([false, null]);
+    await set(ref(client.database, `${SHOP}/Personal Information`), null);
   });
 
   it("wires every home-shell operation that another subsystem owns", async () => {
@@ -254,6 +272,17 @@ describe("taps on local notifications, as composed", () => {
   it("opens the order a tapped notification names", async () => {
     await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(order());
     expect(top().args).toEqual({ orderId: "o-7", shopId: SHOP });
+  });
+
+  it("a home shell opened under the lock leaves the parked payment request for the home after the unlock", async () => {
+    useAppLockStore.setState({ locked: true });
+    await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(paymentRequest());
+    await homeShellServices().replayPendingPaymentRequestRoute();
+    expect(rootNavigator.depth).toBe(1);
+    useAppLockStore.setState({ locked: false });
+    await homeShellServices().replayPendingPaymentRequestRoute();
+    expect(top().name).toBe("customer_payment_requests");
+    expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
   });
 
   it("keeps a payment request while the app lock is shown", async () => {

@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
+import { AppRootNavigator } from "./core/app-root-navigator.ts";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
@@ -16,10 +17,20 @@ import {
   setHistoryInvoiceViews,
 } from "./features/analytics/index.ts";
 import {
+  AuthLogo,
+  FourDigitPinField,
+  finishPinForgotLocalPromptSession,
+  localizedPinFormatError,
+  OwnerPinCallablePhone,
   OwnerPinSetupScreen,
+  OwnerSecretCodeRecoveryScreen,
+  PinForgotPromptCoordinator,
   ProfileSetup,
   RecoveryEmailSettingsScreen,
+  recordWrongAttemptAndMaybePrompt,
   SellerListSync,
+  signInStaff,
+  unlockOwnerWithCode,
 } from "./features/auth/index.ts";
 import {
   expenseCoverageCalculatorRoute,
@@ -88,6 +99,7 @@ import {
   configurePortalShellServices,
   installCustomerPaymentRequestPushTarget,
   PendingAppRouteController,
+  portalSessionActive,
   setCustomerPaymentProofPicker,
   setCustomerPaymentRequestOwnerNotifier,
   setPaymentRequestDueCollectionOpener,
@@ -137,6 +149,7 @@ import {
   InvoiceChooserScreen,
   LoadingGuard,
   OwnerActivityNotificationService,
+  performAppLogoutFromAppLock,
   prepareStartup,
   printEnabled,
   registerFeatureSearchScreen,
@@ -147,7 +160,15 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import { AppLockEligibility, configureAppLock } from "./features/staff/index.ts";
+import {
+  AppLockController,
+  AppLockEligibility,
+  type AppLockPinFieldProps,
+  type AppLockWrongCodeCounter,
+  configureAppLock,
+  configureAppLockScreen,
+  configureAppLockSession,
+} from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
   auth,
@@ -291,7 +312,10 @@ function wireHomeShell(): void {
     syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
     showRestoringOverlayIfStartupHandoffPending,
     runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
-    replayPendingPaymentRequestRoute: () => CustomerPaymentRequestPushRouter.replayPendingIfAny(),
+    // A home shell opened under a cold-start lock leaves the parked target to the home the unlock starts again.
+    replayPendingPaymentRequestRoute: async () => {
+      if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
+    },
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
@@ -377,16 +401,58 @@ function wirePortalPayments(): void {
   );
 }
 
+/** The sign-in's code field and logo, as the lock screen shows them. */
+function AppLockPinField({ label, value, onChange, inputRef, enabled, onSubmitted }: AppLockPinFieldProps) {
+  return (
+    <FourDigitPinField
+      label={label}
+      value={value}
+      onChange={onChange}
+      inputRef={inputRef}
+      enabled={enabled}
+      onSubmitted={onSubmitted}
+      obscure
+      style="auth"
+    />
+  );
+}
+
+function AppLockLogo({ height }: { height: number }) {
+  return <AuthLogo height={height} fit="contain" />;
+}
+
 /**
- * The lock layer's view of the session. No unlock screen is part of this build, so no session is eligible yet:
- * arming the lock would keep every push target waiting for an unlock nobody can give.
+ * The lock reads the portal's session flags and parks payment-request targets in the portal's pending-route store;
+ * the portal reads the lock, so both are bound here. A session never locks while a picker is open.
  */
 function wireAppLock(): void {
+  configureAppLockSession({
+    portalSessionActive: () => portalSessionActive,
+    storedPortalSessionActive: () => CustomerPortalSession.isActive(),
+    imagePickerFlowActive: isImagePickerFlowActive,
+  });
   configureAppLock({
-    isEligible: async () => false,
-    isSignedIn: () => auth().currentUser !== null,
-    isPortalSession: () => CustomerPortalSession.isActive(),
-    discardPendingTargets: () => PendingAppRouteController.clear(),
+    restorePendingRoute: () => PendingAppRouteController.restoreFromPrefsIfAny(),
+    consumePendingRoute: () => PendingAppRouteController.consumePendingRoute(),
+  });
+  // The counter the lock screen gets back is always the sign-in's coordinator.
+  const coordinator = (counter: AppLockWrongCodeCounter) => counter as PinForgotPromptCoordinator;
+  configureAppLockScreen({
+    PinField: AppLockPinField,
+    Logo: AppLockLogo,
+    ownerPhone: () => OwnerPinCallablePhone.nationalDigitsPreferProfile(),
+    pinFormatMessage: localizedPinFormatError,
+    unlockOwnerWithCode,
+    signInStaff,
+    createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
+    recordWrongAttemptAndMaybePrompt: (isMounted, counter, showPrompt) =>
+      recordWrongAttemptAndMaybePrompt(isMounted, coordinator(counter), showPrompt),
+    finishPinForgotLocalPromptSession: (counter, recover, answer) =>
+      finishPinForgotLocalPromptSession(coordinator(counter), recover, answer),
+    launchOwnerPinForgotRecovery: () => void AppRootNavigator.key.push(<OwnerSecretCodeRecoveryScreen />),
+    launchStaffPinForgotSupportContact: () => void AppRootNavigator.key.push(<SupportScreen />),
+    performAppLogoutFromAppLock: (isMounted) =>
+      performAppLogoutFromAppLock({ isMounted, navigator: AppRootNavigator.key }),
   });
 }
 
@@ -421,7 +487,6 @@ export function composeApp(): void {
   setImagePickShopResolver(currentShopForImagePicks);
   // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
   setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
-  AppLockEligibility.setPickerFlowActiveSource(isImagePickerFlowActive);
   wirePushRouting();
   wireHomeShell();
   wireReportsHub();

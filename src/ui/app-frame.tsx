@@ -28,6 +28,8 @@ export interface AppFrameProps {
   navigator?: Navigator;
   useBrowserHistory?: boolean;
   wrapPage?: (page: ReactNode) => ReactNode;
+  /** Wraps the navigator with every page in it, once (the app lock covers them all). */
+  wrapContent?: (content: ReactNode) => ReactNode;
   client?: QueryClient;
 }
 
@@ -43,6 +45,7 @@ export function AppFrame({
   navigator,
   useBrowserHistory,
   wrapPage,
+  wrapContent,
   client,
 }: AppFrameProps) {
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
@@ -57,12 +60,14 @@ export function AppFrame({
           <CssBaseline enableColorScheme />
           <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={pickerLanguage} localeText={localeText}>
             <DialogHostProvider>
-              <NavigatorHost
-                navigator={navigator}
-                initial={initial}
-                useBrowserHistory={useBrowserHistory}
-                wrapPage={wrapPage}
-              />
+              {(wrapContent ?? ((content: ReactNode) => content))(
+                <NavigatorHost
+                  navigator={navigator}
+                  initial={initial}
+                  useBrowserHistory={useBrowserHistory}
+                  wrapPage={wrapPage}
+                />,
+              )}
               <LoadingOverlayHost />
               <SnackBarHost />
             </DialogHostProvider>

@@ -5,7 +5,7 @@ import { step } from "../support/step.ts";
 describe("a new owner's first run, on one page", () => {
   const app = useAppScenario();
 
-  it("registers, fills the profile form, reaches home, and is still home after a reload", async () => {
+  it("registers, fills the profile form, reaches home, and is home again after a reload and the lock", async () => {
     const { context, page } = await app.openSignedOut("English");
 
     await current(page).getByRole("button", { name: "Create account" }).click();
@@ -35,7 +35,12 @@ describe("a new owner's first run, on one page", () => {
       ownerPhone: "22246778899",
     });
 
+    // With a secret code and a shop name, a cold start comes back locked; the code opens home.
     await page.reload();
+    await page.getByTestId("app-lock-layer").getByRole("heading", { name: "App locked" }).waitFor({ timeout: 20_000 });
+    await page.getByTestId("app-lock-layer").getByLabel("Secret code", { exact: true }).pressSequentially("4826");
+    await page.getByTestId("app-lock-layer").getByRole("button", { name: "Continue" }).click();
+    await page.getByTestId("app-lock-layer").waitFor({ state: "detached", timeout: 20_000 });
     await waitForRoute(page, "/home");
     await current(page).getByTestId("home-shop-title").getByText("Epicerie Salam").waitFor({ timeout: 20_000 });
     // A cold start decides on the first route and opens home in its place: no splash left to go back to.

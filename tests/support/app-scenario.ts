@@ -1,6 +1,8 @@
 import { goOffline, ref, update } from "firebase/database";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { paths, verifierRecord } from "../../server/functions/pin-auth/store.ts";
+import { PinHashing } from "../../src/core/pin-hashing.ts";
 import { type AppLanguage, keepLanguage, waitForRoute } from "./app-page.ts";
 import { startAppServer } from "./app-server.ts";
 import { signInAs } from "./auth.ts";
@@ -26,6 +28,22 @@ export async function seedShopAsOwner(
   await signInAs(backend, owner, shop, { shopId: shop });
   await update(ref(owner.database, shop), nodes);
   goOffline(owner.database);
+  await giveSeededStaffTheirCode(backend, shop, nodes);
+}
+
+/** The secret code of every staff member a scenario seeds: a staff session locks on a cold start and opens with it. */
+export const SEEDED_STAFF_CODE = "1357";
+
+/** Staff sign in with a code only, so a seeded phone index entry comes with its member's code, as the server keeps it. */
+export async function giveSeededStaffTheirCode(backend: TestBackend, shop: string, nodes: Record<string, unknown>) {
+  const phones = Object.keys(nodes)
+    .filter((key) => key.startsWith("StaffPhoneIndex/"))
+    .map((key) => key.slice("StaffPhoneIndex/".length));
+  if (phones.length === 0) return;
+  const material = await PinHashing.hashNewPin(SEEDED_STAFF_CODE);
+  const data: Record<string, unknown> = {};
+  for (const phone of phones) data[paths.staffVerifier(shop, phone)] = verifierRecord(material, Date.now());
+  backend.context.database!.writeAsServer({ kind: "merge", path: "/", data });
 }
 
 export interface ScenarioPageOptions {
@@ -107,11 +125,25 @@ export async function rememberStaffSession(
   page: Page,
   session: { shopId: string; phone: string; title: string },
 ): Promise<void> {
-  await page.addInitScript(({ shopId, phone, title }) => {
-    const put = (key: string, entry: unknown) => localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
-    put("userId", { type: "string", value: shopId });
-    put("isSubUser", { type: "bool", value: true });
-    put("subUserPhone", { type: "string", value: phone });
-    put("userTitle", { type: "string", value: title });
-  }, session);
+  await page.addInitScript(
+    ({ shopId, phone, title, code }) => {
+      const put = (key: string, entry: unknown) => localStorage.setItem(`tallvero.prefs.${key}`, JSON.stringify(entry));
+      put("userId", { type: "string", value: shopId });
+      put("isSubUser", { type: "bool", value: true });
+      put("subUserPhone", { type: "string", value: phone });
+      put("userTitle", { type: "string", value: title });
+      // The member comes back to a locked app, as after any cold start, and types the code the seed gave them.
+      const answer = () => {
+        const layer = document.querySelector('[data-testid="app-lock-layer"]');
+        const input = layer?.querySelector<HTMLInputElement>("input");
+        const submit = layer?.querySelector<HTMLButtonElement>("button.MuiButton-contained");
+        if (!input || !submit || input.disabled || input.value !== "") return;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(input, code);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        setTimeout(() => submit.click(), 50);
+      };
+      new MutationObserver(answer).observe(document, { childList: true, subtree: true });
+    },
+    { ...session, code: SEEDED_STAFF_CODE },
+  );
 }

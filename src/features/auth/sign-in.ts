@@ -123,3 +123,35 @@ export async function signInStaff(shopIdentifier: string, phone: string, code: s
     return failureOf(failure, { wrongCode, message: mapStaffPinLoginFunctionsError });
   }
 }
+
+/**
+ * The lock screen's unlock of an owner: the same check of phone and code as a sign-in, with the device's sign-in
+ * hint kept in step, but no session stored again: the session the lock covers stays the one loaded.
+ */
+export async function unlockOwnerWithCode(phone: string, code: string): Promise<SignInResult> {
+  const source = "app_lock_pin";
+  let uid: string;
+  try {
+    const token = await PinLoginCallable.ownerPinLoginV1(phone, code);
+    uid = await signInWithToken(token, "Missing Firebase user after PIN login");
+  } catch (failure) {
+    const refusal = callableRefusalOf(failure);
+    if (refusal) {
+      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(source, `${refusal.code}:${refusal.message}`);
+    }
+    const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
+    return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
+  }
+  try {
+    OwnerBiometricLoginStorage.logCallsiteBeforeSync(source);
+    await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, code, uid, source);
+    const presence = await OwnerBiometricLoginStorage.localBiometricMaterialPresence();
+    if (presence.hasHint && !presence.hasPayload) {
+      OwnerBiometricLoginStorage.logPinAfterDisable(`result=ok_hint_without_payload scope=${source}`);
+    }
+    await OwnerPinChangeDiagnostics.logNextLoginIfPending(source);
+    return { ok: true, uid };
+  } catch (failure) {
+    return failureOf(failure, null);
+  }
+}

@@ -3,6 +3,7 @@ export * from "./app-theme-provider.ts";
 export * from "./fcm-token-registration.ts";
 export * from "./home/home-shell-services.ts";
 export * from "./loading-guard.ts";
+export * from "./logout.ts";
 export * from "./notifications/daily-summary-local-notifications.ts";
 export * from "./notifications/index.ts";
 export * from "./screens/lazy-screens.ts";

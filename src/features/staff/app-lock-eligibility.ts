@@ -1,31 +1,156 @@
+import { profileRepo } from "../../core/profile-repo.ts";
+import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { CurrentUserData } from "../../core/session/current-user-data.ts";
+import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
+import { auth } from "../../platform/firebase/index.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+
 /** How long after a picker closes a resume does not arm the lock: the return from the picker is such a resume. */
 export const PICKER_GRACE_MS = 3000;
 
-let pickerGraceEndsAtMs = 0;
-let pickerFlowActive: () => boolean = () => false;
+/**
+ * The session facts the lock decides on. Most live in lower layers and are read directly; the portal's are bound
+ * by the composition root (the portal reads the lock, so the lock cannot read the portal). Tests give their own.
+ */
+export interface AppLockSessionFacts {
+  /** The signed-in user's id, or null when nobody is signed in. */
+  signedInUserId(): string | null;
+  /** The process-wide portal flag, as last read (synchronous). */
+  portalSessionActive(): boolean;
+  /** The stored portal session's flag, read again. */
+  storedPortalSessionActive(): Promise<boolean>;
+  /** Reloads the session globals from the stored session. */
+  reloadSessionGlobals(): Promise<void>;
+  isSubUser(): boolean;
+  /** The shop root id of the loaded session, or empty. */
+  shopRootId(): string;
+  readProfile(shopId: string): Promise<PersonalInformationModel>;
+  /** True while an image-picker or camera flow is open. */
+  imagePickerFlowActive(): boolean;
+  /** Wall-clock milliseconds since the epoch. */
+  now(): number;
+}
+
+function signedInUserIdOrNull(): string | null {
+  try {
+    return auth().currentUser?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const defaultAppLockSessionFacts: AppLockSessionFacts = {
+  signedInUserId: signedInUserIdOrNull,
+  portalSessionActive: () => false,
+  storedPortalSessionActive: async () => false,
+  reloadSessionGlobals: () => new CurrentUserData().getUserData(),
+  isSubUser: () => isSubUser,
+  shopRootId: () => constUserId,
+  readProfile: (shopId) => profileRepo().getDetailsForUid(shopId),
+  imagePickerFlowActive: () => false,
+  now: () => Date.now(),
+};
+
+let facts: AppLockSessionFacts = defaultAppLockSessionFacts;
+
+/** Binds the facts the lock reads; the given ones replace the defaults one by one. */
+export function configureAppLockSession(overrides: Partial<AppLockSessionFacts>): void {
+  facts = { ...defaultAppLockSessionFacts, ...overrides };
+}
+
+export function appLockSessionFacts(): AppLockSessionFacts {
+  return facts;
+}
+
+/** The one test of a portal customer's account: its user id begins with "customer_" or "portal_". */
+export function isPortalCustomerUserId(uid: string | null | undefined): boolean {
+  const id = uid ?? "";
+  return id.startsWith("customer_") || id.startsWith("portal_");
+}
+
+/**
+ * Whether an owner's profile makes the session lockable: a secret code is turned on and the shop has a name. The
+ * code itself is checked by the server; the client never sees its hash.
+ */
+export function ownerEligibleForLockFromModel(profile: PersonalInformationModel): boolean {
+  return profile.ownerPinEnabled === true && (profile.companyName ?? "").trim() !== "";
+}
+
+let ownerEligibleForLock = false;
+let suppressLifecycleLockUntilMs = 0;
 
 export const AppLockEligibility = {
+  /** Whether the current session may show the lock: never a portal session, always staff, owners by their profile. */
+  get isEligibleForAppLockSync(): boolean {
+    if (facts.portalSessionActive()) return false;
+    const uid = facts.signedInUserId();
+    if (uid === null) return false;
+    if (isPortalCustomerUserId(uid)) return false;
+    if (facts.isSubUser()) return true;
+    return ownerEligibleForLock;
+  },
+
+  get shouldSuppressLifecycleLockDueToRecentPicker(): boolean {
+    return facts.now() < suppressLifecycleLockUntilMs;
+  },
+
+  get imagePickerFlowActive(): boolean {
+    return facts.imagePickerFlowActive();
+  },
+
   /** A picker flow ended: the next 3 s of resumes belong to it. */
-  notifyPickerFlowEnded(now: number = Date.now()): void {
-    pickerGraceEndsAtMs = now + PICKER_GRACE_MS;
+  notifyPickerFlowEnded(): void {
+    suppressLifecycleLockUntilMs = facts.now() + PICKER_GRACE_MS;
   },
 
-  /** Where the lock learns that a picker is open; wired by the composition root. */
-  setPickerFlowActiveSource(source: () => boolean): void {
-    pickerFlowActive = source;
+  /** Recomputes the owner's eligibility from the stored profile; any failure leaves the session unlockable. */
+  async refreshFromProfileRepo(): Promise<void> {
+    const uid = facts.signedInUserId();
+    const portal =
+      isPortalCustomerUserId(uid) || facts.portalSessionActive() || (await facts.storedPortalSessionActive());
+    if (portal) {
+      ownerEligibleForLock = false;
+      return;
+    }
+    if (uid === null) {
+      ownerEligibleForLock = false;
+      suppressLifecycleLockUntilMs = 0;
+      return;
+    }
+    try {
+      await facts.reloadSessionGlobals();
+    } catch (error) {
+      debugPrint(`[APP_LOCK] session_reload_failed error=${String(error)}`);
+    }
+    if (facts.isSubUser()) return;
+    const shop = facts.shopRootId().trim() !== "" ? facts.shopRootId().trim() : uid;
+    if (shop === "") {
+      ownerEligibleForLock = false;
+      return;
+    }
+    try {
+      ownerEligibleForLock = ownerEligibleForLockFromModel(await facts.readProfile(shop));
+    } catch (error) {
+      debugPrint(`[APP_LOCK] profile_read_failed error=${String(error)}`);
+      ownerEligibleForLock = false;
+    }
   },
 
-  /**
-   * The picker's part of the resume check: a resume while a picker is open, or within the grace period after one
-   * closed, must not arm the lock. The lock's own conditions (signed in, eligible, no portal session) come after.
-   */
-  pickerAllowsResumeLock(now: number = Date.now()): boolean {
-    return !pickerFlowActive() && now >= pickerGraceEndsAtMs;
+  /** The profile an owner screen has just written decides the next lock, without reading it back. */
+  applyFromPersonalInformationModel(profile: PersonalInformationModel): void {
+    if (facts.isSubUser()) return;
+    ownerEligibleForLock = ownerEligibleForLockFromModel(profile);
   },
 
-  /** Test hook. */
+  resetAfterSignOut(): void {
+    ownerEligibleForLock = false;
+    suppressLifecycleLockUntilMs = 0;
+  },
+
+  /** Test hook: the state of a fresh process. */
   resetForTesting(): void {
-    pickerGraceEndsAtMs = 0;
-    pickerFlowActive = () => false;
+    ownerEligibleForLock = false;
+    suppressLifecycleLockUntilMs = 0;
+    facts = defaultAppLockSessionFacts;
   },
 };

@@ -14,6 +14,7 @@ import {
 } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
+import { AppLockEligibility } from "../../staff/index.ts";
 import { evaluateOwnerProfileSetup, PersonalInformationAuthSaveMerge } from "./owner-profile-setup.ts";
 import { kOtherCategory } from "./profile-setup-category.ts";
 import type { ProfileSetupDraftReason } from "./profile-setup-draft.ts";
@@ -265,6 +266,8 @@ export async function saveProfileSetup(ctx: ProfileSetupSaveContext): Promise<Pr
     const phone = normalizePhone(values.phoneDigits);
     const language = await canonicalAppLanguageLabelForNewProfile(ctx.preferences);
     const merged = await writeOwnerProfileSetupRecord(uid, values, language);
+    // The shop has its name now: with a secret code, the next resume locks.
+    AppLockEligibility.applyFromPersonalInformationModel(merged);
 
     const check = await evaluateOwnerProfileSetup(uid);
     if (!check.isComplete) {

@@ -10,3 +10,4 @@ export const OwnerPinSetupScreen = lazyScreen(load, (m) => m.OwnerPinSetupScreen
 export const PhoneAuth = lazyScreen(load, (m) => m.PhoneAuth);
 export const PhoneAuthMinimalTestScreen = lazyScreen(load, (m) => m.PhoneAuthMinimalTestScreen);
 export const RecoveryEmailSettingsScreen = lazyScreen(load, (m) => m.RecoveryEmailSettingsScreen);
+export const OwnerSecretCodeRecoveryScreen = lazyScreen(load, (m) => m.OwnerSecretCodeRecoveryScreen);

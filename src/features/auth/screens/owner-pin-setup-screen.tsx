@@ -10,7 +10,7 @@ import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { OwnerBiometricLoginStorage } from "../../staff/index.ts";
+import { AppLockEligibility, OwnerBiometricLoginStorage } from "../../staff/index.ts";
 import { OwnerPinCallablePhone } from "../owner-pin-callable-phone.ts";
 import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../owner-pin-callables.ts";
 import { OwnerPinChangeDiagnostics } from "../owner-pin-change-diagnostics.ts";
@@ -141,6 +141,8 @@ export function OwnerPinSetupScreen() {
       log("pin_update_success");
       await syncBiometricHintAfterChange(user.uid, n);
       await OwnerPinChangeDiagnostics.markPendingNextLoginLog();
+      // The server turned the code on; the lock learns it from the profile it now reads.
+      await AppLockEligibility.refreshFromProfileRepo();
       await queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey });
       saved = true;
     } catch (error) {
