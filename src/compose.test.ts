@@ -281,7 +281,7 @@ describe("taps on local notifications, as composed", () => {
     expect(rootNavigator.depth).toBe(1);
     useAppLockStore.setState({ locked: false });
     await homeShellServices().replayPendingPaymentRequestRoute();
-    expect(top().name).toBe("customer_payment_requests");
+    expect(top().name).toBe("CustomerDetails");
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
   });
 

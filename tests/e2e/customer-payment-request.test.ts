@@ -125,4 +125,37 @@ describe("a customer's payment request recorded by the owner in the browser", ()
       await page.context().close();
     },
   );
+
+  it.each(["en", "ar"] as const)(
+    "the owner finds the receiving numbers by search and adds one that customers will see (%s)",
+    async (language) => {
+      const page = await openHome(language);
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(language === "ar" ? "بنكيلي" : "receiving numbers");
+      await page.locator('[data-feature-id="customer_payment_methods"]').click();
+      await current(page).locator(".MuiFab-root").click();
+      const editor = page.getByTestId("payment-method-editor");
+      await editor.waitFor();
+      await editor.getByRole("textbox").nth(0).fill("46123456");
+      await editor.getByRole("textbox").nth(1).fill("Bankily");
+      await editor.getByRole("textbox").nth(1).press("Enter");
+      await editor.getByRole("textbox").nth(1).fill("bankily");
+      await editor.getByRole("textbox").nth(1).press("Enter");
+      await step(page, `payment-method-editor-${language}`);
+      await editor.getByRole("button").last().click();
+      await editor.waitFor({ state: "detached" });
+      const methods = () => Object.values((stored(language, "CustomerPaymentMethods") ?? {}) as Record<string, Row>);
+      await expect.poll(() => methods().length).toBe(1);
+      expect(methods()[0]).toMatchObject({
+        accountNumber: "46123456",
+        supportedServices: "Bankily",
+        name: "Bankily - 46123456",
+        type: "other",
+        active: true,
+      });
+      await current(page).getByText("46123456").first().waitFor();
+      await step(page, `payment-methods-list-${language}`);
+      await page.context().close();
+    },
+  );
 });
