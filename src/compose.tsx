@@ -17,6 +17,7 @@ import {
   setHistoryInvoiceViews,
 } from "./features/analytics/index.ts";
 import {
+  AuthLanguageSelector,
   AuthLogo,
   FourDigitPinField,
   finishPinForgotLocalPromptSession,
@@ -92,17 +93,26 @@ import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./feat
 import {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,
+  CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestPushRouter,
+  CustomerPaymentRequestSection,
+  CustomerPaymentRequestsList,
   CustomerPaymentRequestsReviewSection,
+  CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   CustomerPortalSession,
   configurePortalShellServices,
   installCustomerPaymentRequestPushTarget,
+  installCustomerPortalScreens,
   PendingAppRouteController,
   portalSessionActive,
+  setCustomerPaymentMethodsScreen,
   setCustomerPaymentProofPicker,
   setCustomerPaymentRequestOwnerNotifier,
+  setCustomerPortalPaymentRequestSection,
+  setCustomerPortalPaymentRequestsList,
   setPaymentRequestDueCollectionOpener,
+  setPortalAuthChrome,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -388,6 +398,10 @@ function wireFeatureSearch(): void {
  */
 function wirePortalPayments(): void {
   addContactNotebookSection(20, CustomerPaymentRequestsReviewSection);
+  // The portal home's request card and list, and the notebook tab's shortcut to the receiving numbers.
+  setCustomerPortalPaymentRequestSection(CustomerPaymentRequestSection);
+  setCustomerPortalPaymentRequestsList(CustomerPaymentRequestsList);
+  setCustomerPaymentMethodsScreen(() => <CustomerPaymentMethodsScreen />);
   setPaymentRequestDueCollectionOpener((navigator, args) => openDueCollectionScreen(navigator, args));
   setCustomerPaymentProofPicker((options) => pickCustomerPaymentProof(options));
   setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
@@ -468,6 +482,11 @@ function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+  installCustomerPortalScreens();
+  setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
+  // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.
+  addContactNotebookSection(10, CustomerPortalAccessSection);
+  addContactNotebookSection(15, CustomerPaymentMethodsShortcutCard);
 }
 
 let composed = false;

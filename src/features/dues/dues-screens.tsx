@@ -6,3 +6,4 @@ const load = () => import("./dues-screens-chunk.tsx");
 export const CustomerAccountStatementList = lazyScreen(load, (m) => m.CustomerAccountStatementList);
 export const CustomerAccountStatementScreen = lazyScreen(load, (m) => m.CustomerAccountStatementScreen);
 export const DueInvoiceDetails = lazyScreen(load, (m) => m.DueInvoiceDetails);
+export const CustomerAccountStatementRowContent = lazyScreen(load, (m) => m.CustomerAccountStatementRowContent);

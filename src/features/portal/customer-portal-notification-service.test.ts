@@ -4,7 +4,9 @@ import { MemoryPreferences, setPreferences } from "../../platform/preferences/in
 import {
   CustomerPortalNotificationService,
   type CustomerPortalPushEnvironment,
+  CustomerPortalRepository,
   customerPortalTokenRecord,
+  isPermissionDenied,
   isPortalCustomerUid,
   resetCustomerPortalNotificationServiceForTesting,
 } from "./customer-portal-notification-service.ts";
@@ -170,5 +172,25 @@ describe("portal push-token registration", () => {
     ["", false],
   ])("%s is a portal user id: %s", (uid, expected) => {
     expect(isPortalCustomerUid(uid)).toBe(expected);
+  });
+});
+
+describe("the home's mirror watch", () => {
+  it("yields one absent value for a blank shop and opens no listener", () => {
+    const seen: unknown[] = [];
+    const stop = new CustomerPortalRepository(() => {
+      throw new Error("no database may be reached");
+    }).watchSummary("c1", " ", (value) => seen.push(value));
+    expect(seen).toEqual([null]);
+    stop();
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ code: "PERMISSION_DENIED", message: "permission_denied at /shop/CustomerPortalData/c1" }, true],
+    [new Error("Client doesn't have permission to access the desired data. (permission_denied)"), true],
+    [new Error("network"), false],
+    [null, false],
+  ])("a listen ending with %j counts as a closed notebook: %s", (error, expected) => {
+    expect(isPermissionDenied(error)).toBe(expected);
   });
 });

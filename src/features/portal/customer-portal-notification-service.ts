@@ -46,6 +46,14 @@ export function customerPortalTokenRecord(
   };
 }
 
+/** A read or listen the database refused. */
+export function isPermissionDenied(error: unknown): boolean {
+  if (!error || typeof error !== "object") return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const text = `${typeof code === "string" ? code : ""} ${typeof message === "string" ? message : ""}`.toLowerCase();
+  return text.includes("permission_denied") || text.includes("permission-denied") || text.includes("permission denied");
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -230,11 +238,16 @@ export const CustomerPortalNotificationService = {
 export class CustomerPortalRepository {
   constructor(private readonly database: () => Database = db) {}
 
-  /** Calls `listener` with every value of the mirror (null when absent or unreadable); stream errors are dropped. */
+  /**
+   * Calls `listener` with every value of the mirror (null when absent or unreadable). Stream errors are dropped, but
+   * one: the server ends a portal listen with a refusal when the shop closes the notebook, and then `onAccessEnded`
+   * is told, since no later value will come to say so.
+   */
   watchSummary(
     customerKey: string,
     shopId: string,
     listener: (summary: CustomerPortalSummaryModel | null) => void,
+    onAccessEnded: () => void = () => {},
   ): Unsubscribe {
     const shop = asContactKey(shopId);
     const key = asContactKey(customerKey);
@@ -256,8 +269,9 @@ export class CustomerPortalRepository {
           listener(null);
         }
       },
-      () => {
-        // The page keeps what it showed last.
+      (error) => {
+        // The page keeps what it showed last; a refused listen means the access was closed.
+        if (isPermissionDenied(error)) onAccessEnded();
       },
     );
   }

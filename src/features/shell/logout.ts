@@ -7,7 +7,12 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
-import { CustomerPortalSession, PendingAppRouteController, portalSessionActive } from "../portal/index.ts";
+import {
+  CustomerPortalNotificationService,
+  CustomerPortalSession,
+  PendingAppRouteController,
+  portalSessionActive,
+} from "../portal/index.ts";
 import { AppLockController } from "../staff/index.ts";
 import { FcmTokenRegistration } from "./fcm-token-registration.ts";
 
@@ -67,7 +72,8 @@ export async function performAppLogoutFromAppLock(context: LogoutContext): Promi
     if (!portal) {
       await clearOwnerStaffSessionForLogout("app_lock_logout");
     } else {
-      await removeCustomerPortalTokenPath("app_lock_logout");
+      // The portal's own registration is forgotten with its token node, so a next sign-in registers again.
+      await CustomerPortalNotificationService.removeStoredDeviceToken("app_lock_logout");
       await PendingAppRouteController.clear();
       await CustomerPortalSession.clear("app_lock_logout", { signOut: true });
       if (auth().currentUser) await signOut(auth());

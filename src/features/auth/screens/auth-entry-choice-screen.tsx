@@ -1,18 +1,12 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
-import { S as texts } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
-import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { CustomerPortalLoginScreen } from "../../portal/index.ts";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
 import { pinLoginScreenFor } from "./pin-login-screen.tsx";
-
-/** This build has no customer-portal sign-in: the notebook choice opens a page that says so. */
-function CustomerPortalLoginScreen() {
-  return <UnavailableScreen title={() => texts.authEntryCustomerDebtAccess} />;
-}
 
 /** The signed-out front door: create a shop, sign in to one, or open the customer notebook. */
 export function AuthEntryChoiceScreen() {
@@ -74,6 +68,7 @@ export function AuthEntryChoiceScreen() {
           color="inherit"
           size="small"
           onClick={() => void navigator.push(<CustomerPortalLoginScreen />)}
+          data-testid="auth-entry-customer-portal"
           sx={{ color: "text.secondary", borderColor: "divider", borderRadius: "10px", alignSelf: "center", px: 3 }}
         >
           {S.authEntryCustomerDebtAccess}

@@ -1,3 +1,4 @@
+export { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 export { AuthEntryChoiceScreen, SignInScreen } from "./auth-entry-choice-screen.tsx";
 export { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
 export { OwnerPinSetupScreen } from "./owner-pin-setup-screen.tsx";

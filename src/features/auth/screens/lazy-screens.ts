@@ -11,3 +11,5 @@ export const PhoneAuth = lazyScreen(load, (m) => m.PhoneAuth);
 export const PhoneAuthMinimalTestScreen = lazyScreen(load, (m) => m.PhoneAuthMinimalTestScreen);
 export const RecoveryEmailSettingsScreen = lazyScreen(load, (m) => m.RecoveryEmailSettingsScreen);
 export const OwnerSecretCodeRecoveryScreen = lazyScreen(load, (m) => m.OwnerSecretCodeRecoveryScreen);
+// The sign-in screens' language chip, for the customer portal's sign-in screens.
+export const AuthLanguageSelector = lazyScreen(load, (m) => m.AuthLanguageSelector);

@@ -15,8 +15,8 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
-import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { AuthEntryChoiceScreen } from "../../auth/index.ts";
+import { CustomerPortalHomeScreen } from "../../portal/index.ts";
 import { appColdStartEnvironment } from "../startup/app-cold-start-environment.ts";
 import {
   type ColdStartEnvironment,
@@ -35,9 +35,9 @@ const TARGET_ROUTES: Record<Exclude<ColdStartTarget, "portalHome">, string> = {
   home: "/home",
 };
 
-/** This build has no customer-portal home: a portal session opens a page that says so. */
+/** A stored portal session reopens the portal home, not opened from the notebook list. */
 function portalHomeScreen() {
-  return <UnavailableScreen title={() => S.customerPortalTitle} />;
+  return <CustomerPortalHomeScreen fromNotebooks={false} />;
 }
 
 /**
