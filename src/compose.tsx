@@ -30,6 +30,7 @@ import {
   RecoveryEmailSettingsScreen,
   recordWrongAttemptAndMaybePrompt,
   SellerListSync,
+  signInOwnerWithBiometrics,
   signInStaff,
   unlockOwnerWithCode,
 } from "./features/auth/index.ts";
@@ -102,6 +103,7 @@ import {
   CustomerPortalMirrorRepository,
   CustomerPortalSession,
   configurePortalShellServices,
+  customerPortalPinLoginClient,
   installCustomerPaymentRequestPushTarget,
   installCustomerPortalScreens,
   PendingAppRouteController,
@@ -113,6 +115,7 @@ import {
   setCustomerPortalPaymentRequestsList,
   setPaymentRequestDueCollectionOpener,
   setPortalAuthChrome,
+  setPortalPinLoginClient,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -175,9 +178,12 @@ import {
   AppLockEligibility,
   type AppLockPinFieldProps,
   type AppLockWrongCodeCounter,
+  BiometricLoginSettingsScreen,
   configureAppLock,
   configureAppLockScreen,
   configureAppLockSession,
+  configureBiometricLoginSettings,
+  userRoleRoute,
 } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
@@ -368,6 +374,8 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
+  configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
+  registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
@@ -390,6 +398,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
   // The receiving numbers have no settings page yet: the owner finds them by search.
   registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
+  registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }
 
 /**
@@ -458,6 +467,7 @@ function wireAppLock(): void {
     pinFormatMessage: localizedPinFormatError,
     unlockOwnerWithCode,
     signInStaff,
+    signInOwnerWithBiometrics,
     createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
     recordWrongAttemptAndMaybePrompt: (isMounted, counter, showPrompt) =>
       recordWrongAttemptAndMaybePrompt(isMounted, coordinator(counter), showPrompt),
@@ -482,6 +492,7 @@ function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+  setPortalPinLoginClient(customerPortalPinLoginClient);
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
   // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.
