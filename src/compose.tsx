@@ -62,6 +62,8 @@ import {
   dueCollectionRoute,
   dueTransactionProviderKey,
   installDebtDetailPage,
+  openDueCollectionScreen,
+  pickCustomerPaymentProof,
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
@@ -91,8 +93,13 @@ import {
 import { WarehouseManagementScreen } from "./features/inventory/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
+  CustomerNotebookHubScreen,
+  CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestPushRouter,
+  CustomerPaymentRequestSection,
+  CustomerPaymentRequestsList,
+  CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   CustomerPortalSession,
@@ -102,6 +109,12 @@ import {
   installCustomerPortalScreens,
   PendingAppRouteController,
   portalSessionActive,
+  setCustomerPaymentMethodsScreen,
+  setCustomerPaymentProofPicker,
+  setCustomerPaymentRequestOwnerNotifier,
+  setCustomerPortalPaymentRequestSection,
+  setCustomerPortalPaymentRequestsList,
+  setPaymentRequestDueCollectionOpener,
   setPortalAuthChrome,
   setPortalPinLoginClient,
 } from "./features/portal/index.ts";
@@ -407,7 +420,33 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
+  // The receiving numbers have no settings page yet: the owner finds them by search.
+  registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
   registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
+}
+
+/**
+ * The customers' payment requests: the contact page's review section, the due collection it opens, the proof
+ * picker of the due collection for the portal's sheet, and the owner's activity event of a submission.
+ */
+function wirePortalPayments(): void {
+  addContactNotebookSection(20, CustomerPaymentRequestsReviewSection);
+  // The portal home's request card and list, and the notebook tab's shortcut to the receiving numbers.
+  setCustomerPortalPaymentRequestSection(CustomerPaymentRequestSection);
+  setCustomerPortalPaymentRequestsList(CustomerPaymentRequestsList);
+  setCustomerPaymentMethodsScreen(() => <CustomerPaymentMethodsScreen />);
+  setPaymentRequestDueCollectionOpener((navigator, args) => openDueCollectionScreen(navigator, args));
+  setCustomerPaymentProofPicker((options) => pickCustomerPaymentProof(options));
+  setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
+    OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(
+      currency,
+      customerKey,
+      requestId,
+      shopId,
+      amount,
+    ),
+  );
 }
 
 /** The sign-in's code field and logo, as the lock screen shows them. */
@@ -507,7 +546,11 @@ export function composeApp(): void {
   wireHomeShell();
   wireReportsHub();
   wireFeatureSearch();
+<<<<<<< HEAD
   wireSettingScreen();
+=======
+  wirePortalPayments();
+>>>>>>> main
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
