@@ -355,6 +355,7 @@ function wireSettingScreen(): void {
       warehouses: () => <WarehouseManagementScreen />,
       language: () => <SelectLanguage />,
       staffRoles: () => userRoleRoute(),
+      paymentMethods: () => <CustomerPaymentMethodsScreen />,
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
@@ -546,11 +547,8 @@ export function composeApp(): void {
   wireHomeShell();
   wireReportsHub();
   wireFeatureSearch();
-<<<<<<< HEAD
   wireSettingScreen();
-=======
   wirePortalPayments();
->>>>>>> main
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();
