@@ -573,7 +573,7 @@ export function SettingScreen() {
         {owner && services.recoveryEmailReminderBanner?.()}
         {services.backupReminderCard?.()}
         <Card variant="outlined">
-          <List disablePadding>
+          <List disablePadding component="div">
             {tiles.map((id, index) => (
               <Box key={id}>
                 {index > 0 && <Divider sx={{ marginInlineStart: "70px", marginInlineEnd: "16px" }} />}
