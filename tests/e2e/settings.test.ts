@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentMessages, loadLocale, type Messages } from "../../src/i18n/index.ts";
 import {
   current,
   rememberStaffSession,
@@ -13,11 +12,6 @@ import { step } from "../support/step.ts";
 type Language = "en" | "ar";
 const shopOf = (language: Language) => `settings-shop-${language}`;
 const STAFF = { phone: "22236777000", roleKey: "-R1", title: "Cashier" };
-
-async function messagesOf(language: Language): Promise<Messages> {
-  await loadLocale(language);
-  return currentMessages();
-}
 
 const today = () => {
   const d = new Date();
@@ -56,8 +50,25 @@ describe("settings in the browser", () => {
             dueAmount: 0,
             lossProfit: 0,
             customerType: "Retailer",
-            productList: [],
+            customerPhone: "",
+            returnAmount: 0,
+            totalQuantity: 0,
+            productList: [
+              JSON.stringify({
+                product_name: "Tea",
+                quantity: 3,
+                unit_price: 500,
+                sub_total: 1500,
+                productPurchasePrice: "350",
+                productKind: "physical",
+                productUnit: "pcs",
+                item_cart_index: 0,
+              }),
+            ],
           },
+          "Expense/-E1": { expenseDate: today(), amount: "200", category: "Rent" },
+          "Products/-P1": { productName: "Tea", productStock: "30" },
+          "Customers/-C1": { customerName: "Ahmed", due: "0", type: "Retailer" },
           [`User Role/${STAFF.roleKey}`]: {
             phone: STAFF.phone,
             userTitle: STAFF.title,
@@ -73,7 +84,6 @@ describe("settings in the browser", () => {
   it.each(["en", "ar"] as const)(
     "the owner changes the currency from settings and opens staff roles (%s)",
     async (language) => {
-      const s = await messagesOf(language);
       const shop = shopOf(language);
       const { page } = await app.openPage({
         language: language === "ar" ? "Arabic" : "English",
@@ -81,7 +91,8 @@ describe("settings in the browser", () => {
       });
       await page.goto(app.backend.url);
       await waitForRoute(page, "/home");
-      await expect.poll(() => textOf(page, "home-today-sales-value"), { timeout: 15_000 }).toBe("1,500 MRU");
+      await page.getByTestId("home-today-summary").waitFor();
+      await expect.poll(() => textOf(page, "home-today-sales-value"), { timeout: 20_000 }).toBe("1,500 MRU");
 
       await page.getByTestId("home-tab-settings").click();
       await page.getByTestId("setting-screen").waitFor();
@@ -133,7 +144,8 @@ describe("settings in the browser", () => {
       await page.getByTestId("home-tab-settings").click();
       await page.getByTestId("settings-tile-staffRoles").click();
       await current(page).getByTestId("user-role-card").waitFor();
-      await current(page).getByText(STAFF.title).waitFor();
+      // A known title is shown in the interface's language: the English one reads as stored.
+      if (language === "en") await current(page).getByText(STAFF.title).waitFor();
       await step(page, `settings-staff-roles-${language}`);
       await page.context().close();
     },

@@ -259,6 +259,8 @@ export function SettingScreen() {
 
   const data = profile.data;
   const owner = !isSubUser;
+  // The avatar opens the profile for owners only, and only in a build that has the profile page.
+  const canOpenProfile = owner && services.pages.profile !== undefined;
   const multiWarehouseEnabled = data?.multiWarehouseEnabled === true;
   const tiles = settingTiles({
     isSubUser,
@@ -541,14 +543,13 @@ export function SettingScreen() {
           ) : (
             <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
               <Box
-                component={owner ? "button" : "div"}
-                aria-label={owner ? S.profile : undefined}
-                onClick={owner ? () => void open("profile") : undefined}
+                component={canOpenProfile ? "button" : "div"}
+                onClick={canOpenProfile ? () => void open("profile") : undefined}
                 sx={{
                   border: 0,
                   p: 0,
                   bgcolor: "transparent",
-                  cursor: owner ? "pointer" : "default",
+                  cursor: canOpenProfile ? "pointer" : "default",
                   borderRadius: "50%",
                 }}
               >
