@@ -42,6 +42,8 @@ export interface BackendContext {
   auth?: AuthService;
   /** The realtime tree, for server code that reads and writes as the server. Installed by the database module. */
   database?: RealtimeDatabase;
+  /** Stored objects, for server code that removes a shop's objects. Installed by the storage module. */
+  storage?: { deleteShopObjects(shop: string): number };
   /** Device tokens per user and delivery of data messages (`sendToToken`, `sendToTokens`). */
   messaging?: MessagingService;
   /** Closers run in reverse order when the backend stops. */
