@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { AuthService } from "./auth/auth-service.ts";
 import type { RealtimeDatabase } from "./database/database.ts";
 import type { MessagingService } from "./messaging/messaging-service.ts";
+import type { TriggerService } from "./triggers/index.ts";
 
 /** Claims carried by a verified ID token. `uid` is the token's subject. */
 export interface VerifiedIdentity {
@@ -46,6 +47,8 @@ export interface BackendContext {
   storage?: { deleteShopObjects(shop: string): number };
   /** Device tokens per user and delivery of data messages (`sendToToken`, `sendToTokens`). */
   messaging?: MessagingService;
+  /** Server work that follows committed writes (queues, indexes). Installed once every module is up. */
+  triggers?: TriggerService;
   /** Closers run in reverse order when the backend stops. */
   onClose: (fn: () => Promise<void> | void) => void;
 }

@@ -5,6 +5,7 @@ import { registerAppFiles } from "./app-files.ts";
 import { registerAuth } from "./auth/index.ts";
 import type { BackendContext } from "./context.ts";
 import { registerDatabase } from "./database/index.ts";
+import { embeddedPort } from "./functions/embedded-port.ts";
 import { registerFunctions } from "./functions/index.ts";
 import { installSessionGuards } from "./functions/pin-auth/session-guards.ts";
 import { registerMessaging } from "./messaging/index.ts";
@@ -12,6 +13,8 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
+import { installTriggers } from "./triggers/index.ts";
+import { portalTriggers } from "./triggers/portal-consumers.ts";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "silent";
 
@@ -136,4 +139,7 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   await registerRecoveryPage(app, ctx);
   await registerStorage(app, ctx);
   await registerMessaging(app, ctx);
+  // Records written while the server was down are taken up now; later ones as each write commits.
+  ctx.triggers = installTriggers(ctx, portalTriggers(embeddedPort(ctx)));
+  await ctx.triggers.resume();
 }

@@ -23,6 +23,16 @@ export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1",
 export const ownerSetSecretCodeV1 = hostedCallable("ownerSetSecretCodeV1", adminApp);
 export const ownerSetStaffPinV1 = hostedCallable("ownerSetStaffPinV1", adminApp);
 export const staffPinLoginV1 = hostedCallable("staffPinLoginV1", adminApp);
+export const ensureCustomerPortalTempPinV1 = hostedCallable("ensureCustomerPortalTempPinV1", adminApp);
+export const findCustomerPortalNotebooksByPhonePinV1 = hostedCallable(
+  "findCustomerPortalNotebooksByPhonePinV1",
+  adminApp,
+);
+export const openCustomerPortalNotebookByPhonePinV1 = hostedCallable(
+  "openCustomerPortalNotebookByPhonePinV1",
+  adminApp,
+);
+export const setCustomerPortalOwnPinV1 = hostedCallable("setCustomerPortalOwnPinV1", adminApp);
 
 /** Not a callable: the page behind the recovery links (Hosting rewrites "/__recovery/reset" to it). */
 export const recoveryResetPage = hostedResetPage(adminApp);

@@ -19,6 +19,7 @@ import {
   STAFF_OF_SHOP,
   staffFlagGrant,
 } from "./contact-grants.ts";
+import { withPortalGrants } from "./portal-grants.ts";
 
 const SHOP = "contactOwner";
 const OTHER = "otherContactOwner";
@@ -235,6 +236,6 @@ describe("the contact grant table", () => {
     expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
   });
   it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {
-    expect(rules.rules.$shop[node]).toEqual(grants);
+    expect(rules.rules.$shop[node]).toEqual(withPortalGrants({ [node]: grants })[node]);
   });
 });

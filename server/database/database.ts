@@ -91,6 +91,9 @@ export interface ListenSink {
   revoke(listen: Listen): void;
 }
 
+/** Told of the locations a committed turn changed. */
+export type CommitListener = (changed: readonly (readonly string[])[]) => void;
+
 export interface Listen {
   sink: ListenSink;
   path: string[];
@@ -138,6 +141,9 @@ export class RealtimeDatabase {
   private readonly log: DatabaseOptions["log"];
   private readonly held = new Set<TurnOutput>();
   private turnScheduled = false;
+  private readonly commitListeners = new Set<CommitListener>();
+  /** The locations the turn's writes changed, for the commit listeners; only kept while there are listeners. */
+  private turnChanges: string[][] = [];
 
   constructor(
     private readonly store: TreeStore,
@@ -180,6 +186,30 @@ export class RealtimeDatabase {
       if (committed) output.flushTurn();
       else output.abortTurn();
     }
+    const changed = this.turnChanges;
+    this.turnChanges = [];
+    if (!committed || changed.length === 0) return;
+    for (const listener of [...this.commitListeners]) {
+      try {
+        listener(changed);
+      } catch (error) {
+        this.log?.error({ err: error }, "[database] a commit listener failed");
+      }
+    }
+  }
+
+  /**
+   * Tells `listener` of the locations each committed turn changed (clients' writes and the server's own), once they
+   * are durable. It runs inside the commit: it must only take note and do its work later.
+   */
+  onCommitted(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  /** The keys of the children stored at a location, without reading their values (server code only). */
+  childKeysAsServer(pathText: string): string[] {
+    return this.store.childKeys(parsePath(pathText));
   }
 
   /**
@@ -329,6 +359,7 @@ export class RealtimeDatabase {
     );
     this.recheckGrants(changed);
     this.fanOut(changed);
+    if (this.commitListeners.size > 0) this.turnChanges.push(...changed);
   }
 
   /** The values as they will be stored: server values resolved at one instant, so the rules judge what lands. */

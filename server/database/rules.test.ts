@@ -527,8 +527,10 @@ const languageTree: Tree = {
 describe("the owner's grants, node by node", () => {
   // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
   // The logs that nobody changes once written are the exception, and so are the cashbox nodes, which only grow, and
-  // the saved pricing calculations, which are switched off and never removed.
+  // the saved pricing calculations, which are switched off and never removed. A portal account's device tokens lie
+  // under that account's own id, never under a shop.
   const createOnce = [
+    "CustomerNotificationTokens",
     "Inventory Movements",
     "CustomerNotificationQueue",
     "OwnerActivityNotifications",

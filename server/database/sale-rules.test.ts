@@ -13,6 +13,7 @@ import {
   type SignIns,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
+import { withPortalGrants } from "./portal-grants.ts";
 import { SALE_WRITER_FLAGS, saleRuleNodes } from "./sale-grants.ts";
 
 const SHOP = "saleRulesOwner";
@@ -86,7 +87,13 @@ const deliveryExpense = (invoiceNumber: string) => ({
 const proof = (shop: string, folder = "Sale", name = "9") =>
   `http://127.0.0.1/v0/b/bucket/o/Bank%20Transfer%20Proof%2F${shop}%2F${folder}%2F${name}_1700000000000.jpg?alt=media&token=t`;
 const report = { customerName: "Unknown", purchasePrice: "150.0", purchaseQuantity: "2" };
-const queueEntry = { customerKey: "c1", type: "debt_created", createdAt: 1, amount: 5 };
+const queueEntry = {
+  customerKey: "c1",
+  type: "debt_created",
+  createdAt: 1,
+  amount: 5,
+  customerAuthUid: `customer_${SHOP}_c1`,
+};
 const activity = { type: "staff_sale_created", createdAt: 1, shopId: SHOP, source: "App", sent: false };
 
 const OPERATIONS = [
@@ -384,8 +391,9 @@ describe("the invoice counter, as a sale staff member writes it", () => {
 
 describe("the sale grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
-  it.each(Object.entries(saleRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
-    expect(file.rules.$shop[node]).toEqual(rules);
+  it.each(Object.keys(saleRuleNodes()))("%s carries the rules its table rows build", (node) => {
+    // Some of the sale's nodes also carry the portal's grants, laid over the sale's own.
+    expect(file.rules.$shop[node]).toEqual(withPortalGrants(saleRuleNodes())[node]);
   });
   it.each(Object.entries(SALE_WRITER_FLAGS))("%s names every flag it grants in its node's rules", (row, flags) => {
     const text = JSON.stringify(file.rules.$shop[row.split("/")[0]!]);

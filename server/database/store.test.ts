@@ -32,6 +32,22 @@ describe("TreeStore", () => {
     expect(rows).toEqual(["/s/a-b", "/s/a/b", "/s/a/c", "/s/ab"]);
   });
 
+  it("lists the child keys of a node, also keys that begin with a sibling's key", () => {
+    const store = new TreeStore(tempFile());
+    store.write([
+      {
+        path: ["s"],
+        value: plain({ seg: 1, "seg-1": { x: 1 }, "seg!": 2, segA: { deep: { er: 3 } }, se: { g: 4 }, "seg 2": 5 }),
+      },
+      { path: ["t"], value: true },
+    ]);
+    expect(store.childKeys(["s"])).toEqual(["se", "seg", "seg 2", "seg!", "seg-1", "segA"].sort());
+    expect(store.childKeys([])).toEqual(["s", "t"]);
+    expect(store.childKeys(["s", "seg"])).toEqual([]);
+    expect(store.childKeys(["missing"])).toEqual([]);
+    store.close();
+  });
+
   it("replaces a leaf by a node below it and a node by a leaf, leaving siblings alone", () => {
     const store = new TreeStore(tempFile());
     store.write([

@@ -49,6 +49,7 @@ export class TreeStore {
   private readonly writeAll: (changes: readonly StoredChange[]) => void;
   private readonly cache: ValueCache;
   private readonly selectTwoBelow: Database.Statement<[string, string], { path: string }>;
+  private readonly selectFirstFrom: Database.Statement<[string, string], { path: string }>;
   /**
    * Whether any priority was ever stored. Until one is, the rows that priorities add (".priority", ".value") cannot
    * exist and the extra work they need is skipped.
@@ -66,6 +67,9 @@ export class TreeStore {
     this.deleteRange = this.db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
     this.insertLeaf = this.db.prepare("INSERT INTO leaves (path, value) VALUES (?, ?)");
     this.selectTwoBelow = this.db.prepare("SELECT path FROM leaves WHERE path >= ? AND path < ? LIMIT 2");
+    this.selectFirstFrom = this.db.prepare(
+      "SELECT path FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT 1",
+    );
     this.hasPriorities =
       this.db.prepare("SELECT 1 FROM leaves WHERE path LIKE '%/.priority' OR path LIKE '%/.value' LIMIT 1").get() !==
       undefined;
@@ -94,6 +98,32 @@ export class TreeStore {
   readFresh(path: Path): DbValue | null {
     if (this.cache.get(path) === null) return null;
     return this.readRows(path).value;
+  }
+
+  /**
+   * The keys of the children of `path`, in key order, without reading their values: one index seek per child.
+   * After a child is found the scan seeks past its rows ("<child>0" follows every "<child>/…"), except that keys
+   * that begin with the child's key and sort before its rows ("<child>-1") are looked for first.
+   */
+  childKeys(path: Path): string[] {
+    const prefix = `${encode(path)}/`;
+    const end = `${encode(path)}0`;
+    const keys: string[] = [];
+    const seen = new Set<string>();
+    let cursor = prefix;
+    for (;;) {
+      const row = this.selectFirstFrom.get(cursor, end);
+      if (!row) break;
+      const key = row.path.slice(prefix.length).split("/")[0]!;
+      if (seen.has(key)) {
+        cursor = `${prefix}${key}0`;
+        continue;
+      }
+      seen.add(key);
+      if (key !== VALUE_KEY && key !== PRIORITY_KEY) keys.push(key);
+      cursor = `${prefix}${key}\u0000`;
+    }
+    return keys.sort();
   }
 
   private readRows(path: Path): { value: DbValue | null; rows: number } {

@@ -12,3 +12,7 @@ import "./owner-set-recovery-email-v1.ts";
 import "./owner-set-secret-code-v1.ts";
 import "./owner-set-staff-pin-v1.ts";
 import "./staff-pin-login-v1.ts";
+import "./portal/ensure-customer-portal-temp-pin-v1.ts";
+import "./portal/find-customer-portal-notebooks-by-phone-pin-v1.ts";
+import "./portal/open-customer-portal-notebook-by-phone-pin-v1.ts";
+import "./portal/set-customer-portal-own-pin-v1.ts";

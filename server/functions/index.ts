@@ -21,6 +21,9 @@ const INFRASTRUCTURE = new Set([
   "catalogue.ts",
 ]);
 
+/** Folders of callables, each holding its callable modules beside the helpers they share. */
+const CALLABLE_FOLDERS = ["portal"];
+
 /**
  * Imports every callable module of this folder (each registers itself through `defineCallable`), so that adding a
  * callable is adding a file.
@@ -32,6 +35,13 @@ export async function loadCallableModules(): Promise<void> {
     .filter((file) => !INFRASTRUCTURE.has(file))
     .sort();
   for (const file of files) await import(pathToFileURL(path.join(dir, file)).href);
+  // Callables that share helpers of their own live in a folder each; their modules end in the version ("-v1.ts").
+  for (const folder of CALLABLE_FOLDERS) {
+    const modules = readdirSync(path.join(dir, folder))
+      .filter((file) => /-v[0-9]+\.ts$/.test(file) && !file.endsWith(".test.ts"))
+      .sort();
+    for (const file of modules) await import(pathToFileURL(path.join(dir, folder, file)).href);
+  }
 }
 
 function sendError(reply: FastifyReply, error: CallableError): FastifyReply {

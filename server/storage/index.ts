@@ -10,6 +10,7 @@ import {
   defaultStorageRules,
   isAllowed,
   isPicture,
+  portalNotebookOfCaller,
   type StorageOperation,
   type StorageRule,
   shopOfCaller,
@@ -196,7 +197,9 @@ export async function registerStorage(
   ): void {
     const current = operation === "write" ? store.get(ctx.storageBucket, segments.join("/")) : null;
     const existing = current === null ? null : { shop: current.shop, contentType: current.contentType };
-    if (!isAllowed(rules, { caller, path: segments, operation, resource, existing })) {
+    const database = ctx.database;
+    const reader = database === undefined ? undefined : { read: (path: string) => database.readAsServer(path) };
+    if (!isAllowed(rules, { caller, path: segments, operation, resource, existing, database: reader })) {
       throw new StorageHttpError(403, "Permission denied.");
     }
   }
@@ -204,7 +207,7 @@ export async function registerStorage(
   /** Refuses an object of `size` bytes at `name` when it would take its shop past the quota. */
   function checkQuota(caller: VerifiedIdentity | null, name: string, size: number): void {
     const current = store.get(ctx.storageBucket, name);
-    const shop = current?.shop ?? shopOfCaller(caller)?.shop ?? null;
+    const shop = current?.shop ?? shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null;
     if (shop === null) return;
     const replaced = current !== null && current.shop === shop ? current.size : 0;
     if (store.usage(shop) - replaced + size > quota) {
@@ -277,7 +280,7 @@ export async function registerStorage(
       // Judged again on the bytes that came, and on what is stored now: another upload may have created it meanwhile.
       authorize(caller, segments, "write", { size, contentType: metadata.contentType || "application/octet-stream" });
       checkQuota(caller, name, size);
-      const shop = shopOfCaller(caller)?.shop ?? null;
+      const shop = shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null;
       return store.putStaged(req.params.bucket, name, { file, size, md5Hash }, metadata, shop);
     } finally {
       rmSync(file, { force: true });
@@ -417,7 +420,7 @@ export async function registerStorage(
             session.name,
             staged,
             session.metadata,
-            shopOfCaller(caller)?.shop ?? null,
+            shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null,
           );
         } finally {
           rmSync(session.file, { force: true });

@@ -18,6 +18,11 @@ export const TABLE_CALLERS = {
   otherOwner: { uid: "shop2", claims: { role: "owner", shopId: "shop2" } },
   otherStaff: { uid: "staff_2", claims: { role: "staff", shopId: "shop2" } },
   portal: { uid: "customer_1", claims: { portalCustomer: true } },
+  // The customer of the shop's open notebook "c1", and of its closed notebook "c2".
+  customer: { uid: "customer_shop1_c1", claims: { portalCustomer: true, shopId: "shop1", customerKey: "c1" } },
+  closedCustomer: { uid: "customer_shop1_c2", claims: { portalCustomer: true, shopId: "shop1", customerKey: "c2" } },
+  // The open notebook's account id without the claims: storage goes by the claims alone.
+  customerUidOnly: { uid: "customer_shop1_c1", claims: {} },
   signedOut: null,
 } satisfies Record<string, VerifiedIdentity | null>;
 
@@ -34,6 +39,22 @@ export interface StorageTableRow {
   /** Who created the object already stored there ("none": nothing is stored; null: not known). */
   existing?: string | null | "none";
   allowed: boolean;
+}
+
+/**
+ * The database the table's rules see: shop1's notebook "c1" open and "c2" closed, and the request "r_done" of "c1"
+ * recorded.
+ */
+function tableDatabase(): { read(path: string): unknown } {
+  return {
+    read(path) {
+      if (path === "shop1/CustomerAccess/c1/active") return true;
+      if (path === "shop1/CustomerAccess/c2/active") return false;
+      const request = /^shop1\/CustomerPaymentRequests\/c[12]\/([^/]+)$/.exec(path);
+      if (request) return request[1] === "r_done" ? { status: "pending" } : null;
+      return null;
+    },
+  };
 }
 
 const JPEG = "image/jpeg";
@@ -158,11 +179,32 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("otherOwner", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
   write("portal", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
   read("portal", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", false),
-  // Customers' proofs: the shop reads, nobody writes here yet.
+  // Customers' proofs: the shop reads them; the customer of an open notebook sends its own, a picture of 1 MiB at
+  // most, again as often as it likes until the request naming it is recorded.
   read("owner", "customer_payment_proofs/shop1/c1/r1/proof.jpg", true),
   read("staff", "customer_payment_proofs/shop1/c1/r1/proof.jpg", true),
   write("owner", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", false),
   read("otherOwner", "customer_payment_proofs/shop1/c1/r1/proof.jpg", false),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", true),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", "image/png", "shop1", true),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", true, MIB),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", false, MIB + 1),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", PDF, "none", false),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", "image/svg+xml", "none", false),
+  write("customer", "customer_payment_proofs/shop1/c1/r_done/proof.jpg", JPEG, "shop1", false),
+  write("customer", "customer_payment_proofs/shop1/c1/r_done/proof.jpg", JPEG, "none", false),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/other.jpg", JPEG, "none", false),
+  write("customer", "customer_payment_proofs/shop1/c1/r1/x/proof.jpg", JPEG, "none", false),
+  write("customer", "customer_payment_proofs/shop1/c3/r1/proof.jpg", JPEG, "none", false),
+  write("customer", "customer_payment_proofs/shop2/c1/r1/proof.jpg", JPEG, "none", false),
+  write("closedCustomer", "customer_payment_proofs/shop1/c2/r1/proof.jpg", JPEG, "none", false),
+  write("customerUidOnly", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", false),
+  write("portal", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", false),
+  write("signedOut", "customer_payment_proofs/shop1/c1/r1/proof.jpg", JPEG, "none", false),
+  read("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", true),
+  read("customer", "customer_payment_proofs/shop1/c3/r1/proof.jpg", false),
+  read("closedCustomer", "customer_payment_proofs/shop1/c2/r1/proof.jpg", false),
+  remove("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", false),
   // Pictures under the shop's id.
   write("owner", "Profile Picture/shop1/1700000000000", JPEG, "none", true),
   write("staff", "Product Picture/shop1/1700000000000", "image/png", "shop1", true),
@@ -197,6 +239,7 @@ export function tableRequest(row: StorageTableRow): StorageRuleRequest {
     operation: row.operation,
   };
   if (row.type !== undefined) request.resource = { size: row.size ?? 1000, contentType: row.type };
+  request.database = tableDatabase();
   if (row.existing !== undefined) {
     request.existing =
       row.existing === "none" ? null : { shop: row.existing, contentType: row.type ?? "application/octet-stream" };

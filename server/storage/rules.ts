@@ -15,6 +15,8 @@ export interface StorageRuleRequest {
   resource?: { size: number; contentType: string };
   /** The object as stored now: the shop that created it (null when not known) and its type; null when absent. */
   existing?: { shop: string | null; contentType: string } | null;
+  /** The database as the server reads it, for rules that depend on stored records; absent means they grant nothing. */
+  database?: { read(path: string): unknown };
 }
 
 /** A rule grants an operation by answering true; nothing is allowed unless some rule grants it. */
@@ -44,6 +46,14 @@ export function shopOfCaller(caller: VerifiedIdentity | null): { shop: string; s
     return typeof shop === "string" && shop.length > 0 ? { shop, staff: true } : null;
   }
   return { shop: caller.uid, staff: false };
+}
+
+/** The notebook a portal customer's token names (its claims, never its uid); null for anyone else. */
+export function portalNotebookOfCaller(caller: VerifiedIdentity | null): { shop: string; customerKey: string } | null {
+  if (caller === null || caller.claims.portalCustomer !== true) return null;
+  const { shopId, customerKey } = caller.claims;
+  if (typeof shopId !== "string" || shopId === "" || typeof customerKey !== "string" || customerKey === "") return null;
+  return { shop: shopId, customerKey };
 }
 
 /** A write is admitted only with a type the folder takes; reads and deletes carry no type. */
@@ -151,6 +161,29 @@ export const shopReadsCustomerProofsRule: StorageRule = ({ caller, path, operati
   );
 };
 
+/** The largest payment proof a customer sends: the image pipeline's ceiling for proofs. */
+export const CUSTOMER_PROOF_MAX_BYTES = 1024 * 1024;
+
+/**
+ * A portal customer's proof, "customer_payment_proofs/<shop>/<customer key>/<request id>/proof.jpg", for the
+ * notebook its token names while the shop keeps it open: a picture of 1 MiB at most, which the customer may send
+ * again until the request naming it exists (from then on the shop's record of the payment points at it as it is),
+ * and reads back. Nobody deletes it through the rules.
+ */
+export const portalProofUploadRule: StorageRule = (request) => {
+  const notebook = portalNotebookOfCaller(request.caller);
+  const { path, operation, resource, database } = request;
+  if (notebook === null || database === undefined || operation === "delete") return false;
+  if (path.length !== 5 || path[0] !== "customer_payment_proofs" || path[4] !== "proof.jpg") return false;
+  if (path[1] !== notebook.shop || path[2] !== notebook.customerKey) return false;
+  const [, shop, customerKey, requestId] = path;
+  if (database.read(`${shop}/CustomerAccess/${customerKey}/active`) !== true) return false;
+  // Reading it back gives the customer the address the request names.
+  if (operation === "read") return true;
+  if (!typeFits(request, isPicture) || resource === undefined || resource.size > CUSTOMER_PROOF_MAX_BYTES) return false;
+  return database.read(`${shop}/CustomerPaymentRequests/${customerKey}/${requestId}`) === null;
+};
+
 /** Shop logos and product pictures. Nobody deletes them through the rules, and only pictures are taken. */
 export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(["Profile Picture", "Product Picture"]);
 
@@ -183,6 +216,7 @@ export const defaultStorageRules: readonly StorageRule[] = [
   saleProofRule,
   quotationSaleProofRule,
   shopReadsCustomerProofsRule,
+  portalProofUploadRule,
   shopPictureFolderRule,
   sharedPictureFolderRule,
 ];

@@ -62,6 +62,8 @@ export interface RulesTableSetup<Caller extends string> {
 export interface RulesTable<Caller extends string> {
   /** The signed-in SDK client of one caller; throws when the caller is not in the table. */
   client(caller: Caller): FirebaseServices;
+  /** The table's backend, once started. */
+  backend(): TestBackend;
 }
 
 /**
@@ -101,7 +103,13 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
     await backend?.dispose();
   });
 
-  return { client };
+  return {
+    client,
+    backend: () => {
+      if (!backend) throw new Error("the table's backend is not started");
+      return backend;
+    },
+  };
 }
 
 /** Every caller against every operation, each with the outcome the table expects of it. */

@@ -42,6 +42,7 @@ describe("the customer notification queue on the real server", () => {
     expect(typeof createdAt).toBe("number");
     expect(record).toEqual({
       customerKey: "c1",
+      customerAuthUid: `customer_${clients.shop}_c1`,
       type: "debt_created",
       language: "fr",
       title: { ar: "تمت إضافة دين جديد", en: "New debt added", fr: "Nouvelle dette ajoutée" },

@@ -166,6 +166,8 @@ export class CustomerPortalNotificationQueue {
       const r = queueAmountText(remaining);
       const record: Record<string, unknown> = {
         customerKey: key,
+        // The portal account the server pushes the record to; the rules hold it to the record's own contact.
+        customerAuthUid: `customer_${shop}_${key}`,
         type: kind,
         language: currentLanguageCode(),
         title: { ...TITLES[kind] },

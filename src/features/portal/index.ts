@@ -7,6 +7,7 @@ export * from "./customer-portal-access-repository.ts";
 export * from "./customer-portal-login-rules.ts";
 export * from "./customer-portal-mirror-repository.ts";
 export * from "./customer-portal-notification-service.ts";
+export * from "./customer-portal-pin-login-repository.ts";
 export * from "./customer-portal-session.ts";
 export * from "./customer-portal-sign-in.ts";
 export * from "./customer-portal-summary-model.ts";

@@ -1,0 +1,150 @@
+import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+
+/**
+ * What a portal customer's token reaches: its one notebook of its one shop, and only while the shop keeps that
+ * notebook's access open. The token's claims (`portalCustomer`, `shopId`, `customerKey`) are all the rules go by;
+ * the account id is only compared whole with the location it owns, never taken apart.
+ *
+ * Some of these nodes carry grants of other features too (the contact deletion, the sale's notification writers):
+ * `withPortalGrants` lays the portal's grants over theirs, a write or read grant beside theirs (either admits) and a
+ * validation beside theirs (both must hold), and `database.rules.json` carries the result.
+ */
+
+/** A portal customer of this shop. */
+export const PORTAL_OF_SHOP = "auth != null && auth.token.portalCustomer === true && auth.token.shopId == $shop";
+
+/** The shop keeps the caller's own notebook open; the mirror's own flag does not count. */
+export const PORTAL_ACCESS_OPEN =
+  "root.child($shop).child('CustomerAccess').child(auth.token.customerKey).child('active').val() === true";
+
+/** A portal customer of this shop, at its own notebook, while the notebook is open. */
+export const OWN_OPEN_NOTEBOOK = `${PORTAL_OF_SHOP} && auth.token.customerKey == $customerKey && ${PORTAL_ACCESS_OPEN}`;
+
+/** Whoever writes a location the portal may also write, when the writer is a portal customer. */
+const BY_PORTAL = "auth != null && auth.token.portalCustomer === true";
+const notPortalOr = (test: string) => `!(${BY_PORTAL}) || (${test})`;
+
+/** The keys only the shop's review writes: a customer's new request carries none of them. */
+export const REQUEST_REVIEW_KEYS = [
+  "reviewedAt",
+  "reviewedBy",
+  "reviewNote",
+  "approvedDueTransactionKey",
+  "ownerSeen",
+  "ownerSeenAt",
+  "ownerNotified",
+  "ownerNotificationAt",
+  "ownerNotificationSuccessCount",
+  "ownerNotificationFailureCount",
+  "ownerNotificationError",
+] as const;
+
+/** The one storage path a request's proof may name. */
+export const PROOF_PATH_OF_REQUEST =
+  "'customer_payment_proofs/' + $shop + '/' + $customerKey + '/' + $requestId + '/proof.jpg'";
+
+const NEW_REQUEST_SHAPE = [
+  "newData.child('status').val() === 'pending'",
+  "newData.child('createdBy').val() === 'customer'",
+  "newData.child('customerKey').val() === $customerKey",
+  "newData.child('customerAuthUid').val() === auth.uid",
+  "newData.child('amount').isNumber()",
+  "newData.child('amount').val() > 0",
+  ...REQUEST_REVIEW_KEYS.map((key) => `!newData.hasChild('${key}')`),
+  `(!newData.hasChild('proofStoragePath') || newData.child('proofStoragePath').val() === ${PROOF_PATH_OF_REQUEST})`,
+].join(" && ");
+
+/** Staff of the shop who work with contacts review the requests and see the receiving numbers. */
+export const PORTAL_STAFF_FLAGS = {
+  CustomerPaymentRequests: ["partiesPermission", "dueListPermission"],
+  CustomerPaymentMethods: ["profileEditPermission"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The owner activity event a customer may leave: a submitted request of its own that exists. */
+const OWN_REQUEST_EVENT = [
+  "newData.child('type').val() === 'customer_payment_request_submitted'",
+  "newData.child('customerKey').val() === auth.token.customerKey",
+  "newData.child('requestId').isString()",
+  "root.child($shop).child('CustomerPaymentRequests').child(auth.token.customerKey).child(newData.child('requestId').val()).exists()",
+].join(" && ");
+
+/** The portal's grants on the nodes of a shop (under `$shop`), before they are laid over the other features'. */
+export function portalShopGrants(): Record<string, unknown> {
+  return {
+    CustomerPortalData: {
+      $customerKey: { ".read": OWN_OPEN_NOTEBOOK },
+    },
+    CustomerPaymentRequests: {
+      ".read": staffFlagGrant(PORTAL_STAFF_FLAGS.CustomerPaymentRequests),
+      ".write": memberWriteGrant(staffFlagGrant(PORTAL_STAFF_FLAGS.CustomerPaymentRequests)),
+      $customerKey: {
+        ".read": OWN_OPEN_NOTEBOOK,
+        $requestId: {
+          // Created once, never changed or removed by the customer.
+          ".write": `${OWN_OPEN_NOTEBOOK} && !data.exists() && newData.exists()`,
+          ".validate": notPortalOr(NEW_REQUEST_SHAPE),
+        },
+      },
+    },
+    CustomerPaymentMethods: {
+      ".read": `(${STAFF_OF_SHOP}) || (${PORTAL_OF_SHOP} && ${PORTAL_ACCESS_OPEN})`,
+      ".write": memberWriteGrant(staffFlagGrant(PORTAL_STAFF_FLAGS.CustomerPaymentMethods)),
+    },
+    OwnerActivityNotifications: {
+      $eventKey: {
+        ".write": `${PORTAL_OF_SHOP} && ${PORTAL_ACCESS_OPEN} && !data.exists()`,
+        ".validate": notPortalOr(OWN_REQUEST_EVENT),
+      },
+    },
+    CustomerNotificationQueue: {
+      $entryKey: {
+        // The server sends a record to the portal account it names, which must be the record's own contact's.
+        ".validate":
+          "newData.child('customerAuthUid').val() === 'customer_' + $shop + '_' + newData.child('customerKey').val()",
+      },
+    },
+    // At the root, under a portal account's own id: the device tokens the server pushes to, tagged with the claims.
+    CustomerNotificationTokens: {
+      $token: {
+        ".read": "auth != null && auth.uid == $shop && auth.token.portalCustomer === true",
+        ".write": "auth != null && auth.uid == $shop && auth.token.portalCustomer === true",
+        ".validate":
+          "newData.child('shopId').val() === auth.token.shopId && newData.child('customerKey').val() === auth.token.customerKey",
+      },
+    },
+  };
+}
+
+type RuleTree = { [key: string]: string | boolean | RuleTree };
+
+function join(kind: string, a: string | boolean, b: string | boolean): string | boolean {
+  if (kind === ".validate") return a === true ? b : b === true ? a : `(${a}) && (${b})`;
+  if (a === true || b === true) return true;
+  if (a === false) return b;
+  if (b === false) return a;
+  return `(${a}) || (${b})`;
+}
+
+/** Lays one rule tree over another: grants side by side, validations both. */
+export function mergeRuleTrees(base: RuleTree, over: RuleTree): RuleTree {
+  const merged: RuleTree = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const current = merged[key];
+    if (current === undefined) merged[key] = value;
+    else if (key.startsWith(".")) merged[key] = join(key, current as string | boolean, value as string | boolean);
+    else merged[key] = mergeRuleTrees(current as RuleTree, value as RuleTree);
+  }
+  return merged;
+}
+
+/** The shop's rule nodes with the portal's grants laid over them, as `database.rules.json` must carry them. */
+export function withPortalGrants(shopNodes: Record<string, unknown>): Record<string, unknown> {
+  const portal = portalShopGrants();
+  const merged: Record<string, unknown> = { ...shopNodes };
+  for (const [node, grants] of Object.entries(portal)) {
+    merged[node] = merged[node] === undefined ? grants : mergeRuleTrees(merged[node] as RuleTree, grants as RuleTree);
+  }
+  return merged;
+}
+
+export { SHOP_OWNER_GRANT };

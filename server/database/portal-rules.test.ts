@@ -1,0 +1,378 @@
+import { deleteApp } from "firebase/app";
+import { get, onValue, push, ref, serverTimestamp, set, update } from "firebase/database";
+import { getDownloadURL, ref as storageRef, uploadBytes } from "firebase/storage";
+import { describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient } from "../../tests/support/backend.ts";
+import {
+  allowed,
+  callerOperationCases,
+  caseKeyOf,
+  committedRules,
+  describeCallerOperationTable,
+  ownerSignIn,
+  rulesTable,
+  type SignIns,
+  staffClaims,
+} from "../../tests/support/rules-table.ts";
+import { portalShopGrants, REQUEST_REVIEW_KEYS, withPortalGrants } from "./portal-grants.ts";
+
+const SHOP = "portalOwner";
+const OTHER = "otherPortalOwner";
+const OWN = "kOpen";
+const PORTAL_UID = `customer_${SHOP}_${OWN}`;
+
+const CALLERS = [
+  "owner",
+  "partiesStaff",
+  "plainStaff",
+  "otherShopStaff",
+  "portal",
+  "portalClosed",
+  "portalOtherShop",
+  "portalUidOnly",
+  "signedOut",
+] as const;
+type Caller = (typeof CALLERS)[number];
+
+const portal = (shop: string, key: string): [string, Record<string, unknown>] => [
+  `customer_${shop}_${key}`,
+  { portalCustomer: true, shopId: shop, customerKey: key },
+];
+
+const SIGN_IN: SignIns<Caller> = {
+  owner: ownerSignIn(SHOP),
+  partiesStaff: ["pstaff_p", staffClaims(SHOP, "rP", "22239000001")],
+  plainStaff: ["pstaff_n", staffClaims(SHOP, "rN", "22239000002")],
+  otherShopStaff: ["pstaff_o", staffClaims(OTHER, "rO", "22239000003")],
+  portal: portal(SHOP, OWN),
+  // Claims of a notebook the shop closed (under an id of its own: the server ends the sessions of a closed
+  // notebook's account, and this caller is here for what the rules say).
+  portalClosed: ["portal_closed", { portalCustomer: true, shopId: SHOP, customerKey: "kClosed" }],
+  // A customer with the same contact key at another shop.
+  portalOtherShop: portal(OTHER, OWN),
+  // The very account id of the open notebook, without the claims: the rules never read the id for them.
+  portalUidOnly: [PORTAL_UID, {}],
+};
+
+const OPERATIONS = [
+  "read the open notebook's mirror",
+  "read another notebook's mirror",
+  "read the closed notebook's mirror",
+  "read the open notebook's requests",
+  "read the closed notebook's requests",
+  "read the payment methods",
+  "read the access record",
+  "read the contact row",
+  "write the mirror",
+  "create a request",
+  "create a request with its proof path",
+  "create a request with another proof path",
+  "create a request of amount 0",
+  "create a request with a text amount",
+  "create a request in another customer's name",
+  "create an approved request",
+  "create a request for the closed notebook",
+  ...REQUEST_REVIEW_KEYS.map((key) => `create a request carrying ${key}` as const),
+  "change a request",
+  "record the submitted event",
+  "record the event for a missing request",
+  "record another event type",
+  "write the token record",
+  "write a token record with other tags",
+  "write a token record under another account",
+  "queue a customer notification",
+  "queue a customer notification for another account",
+] as const;
+type Operation = (typeof OPERATIONS)[number];
+
+const caseKey = caseKeyOf<Caller, Operation>(OPERATIONS);
+
+const request = (key: string, id: string, over: Record<string, unknown> = {}) => ({
+  requestId: id,
+  customerKey: key,
+  customerAuthUid: `customer_${SHOP}_${key}`,
+  amount: 150,
+  currency: "MRU",
+  paymentMethod: "Transfer",
+  status: "pending",
+  createdBy: "customer",
+  source: "customer_notebook",
+  createdAt: serverTimestamp(),
+  updatedAt: serverTimestamp(),
+  ...over,
+});
+
+async function seed(owner: FirebaseServices) {
+  await update(ref(owner.database, SHOP), {
+    "User Role/rP": { phone: "22239000001", databaseId: SHOP, partiesPermission: true },
+    "User Role/rN": { phone: "22239000002", databaseId: SHOP, salePermission: true },
+    [`Customers/${OWN}`]: { customerName: "open", phoneNumber: "22239100001", due: "10.00" },
+    "Customers/kClosed": { customerName: "closed", phoneNumber: "22239100002", due: "0" },
+    [`CustomerAccess/${OWN}`]: { customerKey: OWN, phone: "22239100001", active: true },
+    "CustomerAccess/kClosed": { customerKey: "kClosed", phone: "22239100002", active: false },
+    [`CustomerPortalData/${OWN}`]: { active: true, customerKey: OWN, summary: { totalRemaining: 10, currency: "MRU" } },
+    "CustomerPortalData/kClosed": { active: false, customerKey: "kClosed" },
+    "CustomerPortalData/kOther": { active: true, customerKey: "kOther" },
+    [`CustomerPaymentRequests/${OWN}/req_seed`]: request(OWN, "req_seed"),
+    "CustomerPaymentRequests/kClosed/req_seed": request("kClosed", "req_seed"),
+    "CustomerPaymentMethods/m1": { type: "Bankily", accountNumber: "22239000000" },
+  });
+}
+
+function attempt(caller: Caller, operation: Operation): Promise<boolean> {
+  const client = table.client(caller);
+  const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
+  const id = `req_${caseKey(operation, caller)}`;
+  const create = (over: Record<string, unknown> = {}, key = OWN) =>
+    allowed(() => set(at(`CustomerPaymentRequests/${key}/${id}`), request(key, id, over)));
+  const event = (over: Record<string, unknown>) =>
+    allowed(() =>
+      set(push(at("OwnerActivityNotifications")), {
+        type: "customer_payment_request_submitted",
+        createdAt: serverTimestamp(),
+        shopId: SHOP,
+        customerKey: OWN,
+        requestId: "req_seed",
+        amount: 150,
+        source: "App",
+        sent: false,
+        ...over,
+      }),
+    );
+  const token = (uid: string, tags: Record<string, unknown>) =>
+    allowed(() =>
+      set(ref(client.database, `${uid}/CustomerNotificationTokens/tok_${caseKey(operation, caller)}`), {
+        token: `tok_${caseKey(operation, caller)}`,
+        active: true,
+        source: "customer_portal",
+        platform: "android",
+        updatedAt: serverTimestamp(),
+        ...tags,
+      }),
+    );
+  const queue = (customerAuthUid: string) =>
+    allowed(() =>
+      set(push(at("CustomerNotificationQueue")), {
+        customerKey: OWN,
+        type: "debt_created",
+        customerAuthUid,
+        createdAt: serverTimestamp(),
+      }),
+    );
+  if (operation.startsWith("create a request carrying ")) {
+    const key = operation.slice("create a request carrying ".length);
+    return create({ [key]: key === "ownerSeen" || key === "ownerNotified" ? false : 1 });
+  }
+  switch (operation) {
+    case "read the open notebook's mirror":
+      return allowed(() => get(at(`CustomerPortalData/${OWN}`)));
+    case "read another notebook's mirror":
+      return allowed(() => get(at("CustomerPortalData/kOther")));
+    case "read the closed notebook's mirror":
+      return allowed(() => get(at("CustomerPortalData/kClosed")));
+    case "read the open notebook's requests":
+      return allowed(() => get(at(`CustomerPaymentRequests/${OWN}`)));
+    case "read the closed notebook's requests":
+      return allowed(() => get(at("CustomerPaymentRequests/kClosed")));
+    case "read the payment methods":
+      return allowed(() => get(at("CustomerPaymentMethods")));
+    case "read the access record":
+      return allowed(() => get(at(`CustomerAccess/${OWN}`)));
+    case "read the contact row":
+      return allowed(() => get(at(`Customers/${OWN}`)));
+    case "write the mirror":
+      return allowed(() => set(at(`CustomerPortalData/${OWN}/updatedAt`), serverTimestamp()));
+    case "create a request":
+      return create();
+    case "create a request with its proof path":
+      return create({ proofStoragePath: `customer_payment_proofs/${SHOP}/${OWN}/${id}/proof.jpg` });
+    case "create a request with another proof path":
+      return create({ proofStoragePath: `customer_payment_proofs/${SHOP}/${OWN}/req_seed/proof.jpg` });
+    case "create a request of amount 0":
+      return create({ amount: 0 });
+    case "create a request with a text amount":
+      return create({ amount: "150" });
+    case "create a request in another customer's name":
+      return create({ customerAuthUid: `customer_${SHOP}_kOther` });
+    case "create an approved request":
+      return create({ status: "approved" });
+    case "create a request for the closed notebook":
+      return create({}, "kClosed");
+    case "change a request":
+      return allowed(() => set(at(`CustomerPaymentRequests/${OWN}/req_seed/amount`), 1));
+    case "record the submitted event":
+      return event({});
+    case "record the event for a missing request":
+      return event({ requestId: "req_missing" });
+    case "record another event type":
+      return event({ type: "staff_sale_created" });
+    case "write the token record":
+      return token(PORTAL_UID, { shopId: SHOP, customerKey: OWN });
+    case "write a token record with other tags":
+      return token(PORTAL_UID, { shopId: SHOP, customerKey: "kOther" });
+    case "write a token record under another account":
+      return token(`customer_${SHOP}_kOther`, { shopId: SHOP, customerKey: OWN });
+    case "queue a customer notification":
+      return queue(PORTAL_UID);
+    case "queue a customer notification for another account":
+      return queue(`customer_${SHOP}_kOther`);
+  }
+  throw new Error(`no attempt for ${operation}`);
+}
+
+const shopStaff: Caller[] = ["partiesStaff", "plainStaff"];
+
+function expected(caller: Caller, operation: Operation): boolean {
+  const owner = caller === "owner";
+  const member = owner || shopStaff.includes(caller);
+  const requestReviewer = owner || caller === "partiesStaff";
+  const customer = caller === "portal";
+  switch (operation) {
+    case "read the open notebook's mirror":
+    case "read the open notebook's requests":
+      return requestReviewer || customer || (operation.includes("mirror") && member);
+    case "read another notebook's mirror":
+    case "read the closed notebook's mirror":
+    case "read the access record":
+    case "read the contact row":
+      return member;
+    case "read the closed notebook's requests":
+      return requestReviewer;
+    case "read the payment methods":
+      return member || customer;
+    case "write the mirror":
+      return owner;
+    case "create a request":
+    case "create a request with its proof path":
+      return requestReviewer || customer;
+    case "change a request":
+    case "create a request with another proof path":
+    case "create a request of amount 0":
+    case "create a request with a text amount":
+    case "create a request in another customer's name":
+    case "create an approved request":
+    case "create a request for the closed notebook":
+      return requestReviewer;
+    case "record the submitted event":
+      return member || customer;
+    case "record the event for a missing request":
+    case "record another event type":
+      return member;
+    case "write the token record":
+      return customer;
+    case "write a token record with other tags":
+    case "write a token record under another account":
+      return false;
+    case "queue a customer notification":
+      return member;
+    case "queue a customer notification for another account":
+      return false;
+  }
+  // The review keys: the shop writes them, a customer's new request never carries one.
+  return requestReviewer;
+}
+
+const cases = callerOperationCases(CALLERS, OPERATIONS, expected);
+
+const table = rulesTable({
+  callers: CALLERS,
+  signIn: SIGN_IN,
+  otherShop: {
+    owner: OTHER,
+    roleKey: "rO",
+    role: { phone: "22239000003", databaseId: OTHER, partiesPermission: true, salePermission: true },
+  },
+  seed,
+});
+
+describeCallerOperationTable("portal rules through the SDK", cases, attempt, () => {
+  it("ends a portal customer's live reads and its session when the shop closes the notebook", async () => {
+    const backend = table.backend();
+    const owner = table.client("owner");
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kLive`), {
+      customerKey: "kLive",
+      phone: "22239100003",
+      active: true,
+    });
+    await set(ref(owner.database, `${SHOP}/CustomerPortalData/kLive`), { active: true });
+    const customer = sdkClient(backend);
+    const [uid, claims] = portal(SHOP, "kLive");
+    const user = await signInAs(backend, customer, uid, claims);
+    const seen: unknown[] = [];
+    const cancelled = new Promise<Error>((resolve) => {
+      onValue(
+        ref(customer.database, `${SHOP}/CustomerPortalData/kLive`),
+        (snapshot) => seen.push(snapshot.val()),
+        (error) => resolve(error),
+      );
+    });
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kLive/active`), false);
+    expect(String(await cancelled)).toMatch(/permission/i);
+    await backend.context.triggers!.idle();
+    await expect(user.getIdToken(true)).rejects.toThrow();
+    await deleteApp(customer.app);
+  });
+
+  it("stores the customer's proof for a request not yet recorded, and refuses it for a recorded one", async () => {
+    const storage = table.client("portal").storage;
+    const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const proof = (id: string) => storageRef(storage, `customer_payment_proofs/${SHOP}/${OWN}/${id}/proof.jpg`);
+    await uploadBytes(proof("req_new"), picture, { contentType: "image/jpeg" });
+    await uploadBytes(proof("req_new"), picture, { contentType: "image/jpeg" });
+    expect(await getDownloadURL(proof("req_new"))).toContain("proof.jpg");
+    await expect(uploadBytes(proof("req_seed"), picture, { contentType: "image/jpeg" })).rejects.toThrow(
+      /storage\/unauthorized/,
+    );
+  });
+
+  it("a text 'true' in the access record does not open the notebook; the boolean does", async () => {
+    const backend = table.backend();
+    const owner = table.client("owner");
+    await set(ref(owner.database, `${SHOP}/CustomerPortalData/kText`), { active: true });
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kText`), { phone: "22239100004", active: "true" });
+    const customer = sdkClient(backend);
+    // An id of its own, so that only the rules decide here.
+    await signInAs(backend, customer, "portal_text", { portalCustomer: true, shopId: SHOP, customerKey: "kText" });
+    const read = () => allowed(() => get(ref(customer.database, `${SHOP}/CustomerPortalData/kText`)));
+    expect(await read()).toBe(false);
+    await set(ref(owner.database, `${SHOP}/CustomerAccess/kText/active`), true);
+    expect(await read()).toBe(true);
+    await deleteApp(customer.app);
+  });
+});
+
+describe("the portal grant table", () => {
+  const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
+  it.each(Object.keys(portalShopGrants()))("%s carries the portal's grants over the shop's own", (node) => {
+    // The portal's grants laid over what the other features own leave the committed node as it is.
+    const committed = file.rules.$shop[node] as Record<string, unknown>;
+    expect(withPortalGrants({ [node]: stripPortal(committed, node) })[node]).toEqual(committed);
+  });
+});
+
+/** The node without the portal's grants: what the other features put there. */
+function stripPortal(node: Record<string, unknown>, name: string): Record<string, unknown> {
+  const portalNode = portalShopGrants()[name] as Record<string, unknown>;
+  const strip = (value: Record<string, unknown>, grants: Record<string, unknown>): Record<string, unknown> | null => {
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(value)) {
+      const grant = grants[key];
+      if (grant === undefined) out[key] = entry;
+      else if (key.startsWith(".")) {
+        if (entry === grant) continue;
+        const text = String(entry);
+        const suffix = key === ".validate" ? ` && (${grant})` : ` || (${grant})`;
+        if (!text.endsWith(suffix)) throw new Error(`${name}: ${key} does not carry the portal's grant`);
+        out[key] = text.slice(1, -suffix.length - 1);
+      } else {
+        const inner = strip(entry as Record<string, unknown>, grant as Record<string, unknown>);
+        if (inner !== null) out[key] = inner;
+      }
+    }
+    return Object.keys(out).length === 0 ? null : out;
+  };
+  return strip(node, portalNode) ?? {};
+}

@@ -1,0 +1,48 @@
+import { PinAttempt } from "../pin-auth/limits.ts";
+import { CallableError, defineCallable, requireObject } from "../registry.ts";
+import { checkPhone, maskPhone, notebookNames } from "./store.ts";
+import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
+
+/**
+ * Lists the notebooks a phone and login PIN open: every shop that opened access for the phone and whose credential
+ * for it matches. A temporary PIN lists only the notebook it was made for, with `mustChangePin`. An unknown phone,
+ * a closed access and a wrong PIN get one answer, after the same checks.
+ */
+defineCallable("findCustomerPortalNotebooksByPhonePinV1", async (request) => {
+  const { server } = request;
+  const data = requireObject(request.data);
+  const { phone, pin } = portalPhoneAndPin(data.customerPhone, data.pin);
+  const attempt = PinAttempt.start(request, portalAttemptKey(phone));
+  let matched: Awaited<ReturnType<typeof checkPhone>>;
+  let mustChangePin = false;
+  try {
+    const checks = await checkPhone(server.db, phone, pin, server.now());
+    const temporary = checks.filter((check) => check.temp && !check.own);
+    mustChangePin = temporary.length > 0;
+    matched = mustChangePin ? temporary : checks.filter((check) => check.own);
+    if (matched.length === 0) {
+      attempt.failed();
+      server.log.debug(`[PORTAL_PIN] find ok=false phoneLast4=${phone.slice(-4)}`);
+      throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
+    }
+    attempt.succeeded();
+  } finally {
+    attempt.end();
+  }
+  const notebooks = await Promise.all(
+    matched.map(async (notebook) => {
+      const names = await notebookNames(server.db, notebook);
+      return {
+        shopId: notebook.shop,
+        customerKey: notebook.key,
+        businessName: names.businessName,
+        customerName: names.customerName,
+        phoneMasked: maskPhone(phone),
+      };
+    }),
+  );
+  server.log.debug(
+    `[PORTAL_PIN] find ok=true phoneLast4=${phone.slice(-4)} count=${notebooks.length} mustChangePin=${mustChangePin}`,
+  );
+  return { notebooks, count: notebooks.length, mustChangePin };
+});

@@ -1,0 +1,68 @@
+import { PinAttempt } from "../pin-auth/limits.ts";
+import { asKey, checkPin } from "../pin-auth/store.ts";
+import { CallableError, defineCallable, requireObject } from "../registry.ts";
+import { portalClaimsHold } from "./session-checks.ts";
+import { checkNotebook, indexedNotebooks, type NotebookCheck, notebookNames, portalUid } from "./store.ts";
+import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
+
+/**
+ * Opens one notebook of the phone: a token for the account "customer_<shop>_<key>" whose claims name that shop and
+ * contact, which is all the access rules go by. Only the notebook's own PIN opens it; a temporary PIN must first be
+ * changed. A notebook the phone has no open access to is refused like a wrong PIN, after the same check.
+ */
+defineCallable("openCustomerPortalNotebookByPhonePinV1", async (request) => {
+  const { server } = request;
+  const data = requireObject(request.data);
+  const { phone, pin } = portalPhoneAndPin(data.customerPhone, data.pin);
+  const shop = asKey(data.targetShopId);
+  const key = asKey(data.targetCustomerKey);
+  const attempt = PinAttempt.start(request, portalAttemptKey(phone));
+  let check: NotebookCheck | null = null;
+  try {
+    const listed =
+      shop !== null && key !== null
+        ? (await indexedNotebooks(server.db, phone)).some((notebook) => notebook.shop === shop && notebook.key === key)
+        : false;
+    if (listed && shop !== null && key !== null) {
+      check = await checkNotebook(server.db, { shop, key }, phone, pin, server.now());
+    } else {
+      await checkPin(null, pin);
+    }
+    if (check?.temp && !check.own) {
+      // The PIN is right, so the attempt does not count; the customer must set an own PIN first.
+      attempt.succeeded();
+      throw new CallableError("failed-precondition", "MUST_CHANGE_PIN");
+    }
+    if (check === null || !check.own) {
+      attempt.failed();
+      server.log.debug(`[PORTAL_PIN] open ok=false phoneLast4=${phone.slice(-4)}`);
+      throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
+    }
+    attempt.succeeded();
+  } finally {
+    attempt.end();
+  }
+  const uid = portalUid(check.shop, check.key);
+  const claims = { portalCustomer: true, shopId: check.shop, customerKey: check.key };
+  // Read again at minting: the shop may have closed the notebook while the PIN was being checked.
+  if (!(await portalClaimsHold(server.db, uid, claims))) {
+    throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
+  }
+  let customToken: string;
+  try {
+    await server.auth.upsertUser(uid);
+    customToken = await server.auth.createCustomToken(uid, claims);
+  } catch (error) {
+    server.log.error("[PORTAL_PIN] portal account provisioning failed", error);
+    throw new CallableError("internal", "PORTAL_AUTH_PROVISION_FAILED");
+  }
+  const names = await notebookNames(server.db, check);
+  server.log.debug(`[PORTAL_PIN] open ok=true phoneLast4=${phone.slice(-4)}`);
+  return {
+    customToken,
+    shopId: check.shop,
+    customerKey: check.key,
+    shopName: names.businessName,
+    customerName: names.customerName,
+  };
+});

@@ -1,0 +1,160 @@
+/**
+ * Server work that follows the data: a trigger names a path pattern ("$shop/CustomerNotificationQueue/$entry") and
+ * handles each location of that shape that a committed write changed. Work runs after the commit, one location at a
+ * time per trigger, never inside a client's request; a location changed again while it waits is handled once. At
+ * start-up every trigger is offered every stored location of its shape, so records written while the server was
+ * down (or whose handling a stop cut short) are not lost: each trigger decides by what it marked under "Server Only"
+ * whether a location still needs it.
+ */
+import type { BackendContext } from "../context.ts";
+import type { RealtimeDatabase } from "../database/database.ts";
+
+export type Binding = Record<string, string>;
+
+export interface Trigger {
+  /** For logs. */
+  name: string;
+  /** Slash-separated segments; a segment beginning with "$" matches any key and binds it. */
+  pattern: string;
+  /** Handles one location; it must be safe to offer the same location again (it checks its own marks). */
+  handle(binding: Binding): Promise<void>;
+  /**
+   * Locations of the pattern that may no longer be stored, for a change above them that removed them (a trigger
+   * that must react to removals keeps its own record of what it has seen).
+   */
+  known?(partial: Binding): Promise<Binding[]>;
+}
+
+interface Running {
+  trigger: Trigger;
+  segments: string[];
+  queued: Map<string, Binding>;
+  chain: Promise<void>;
+  /** A location is being handled, or locations are being listed for it. */
+  busy: number;
+}
+
+export interface TriggerService {
+  /** Resolves once every trigger has handled everything offered so far. */
+  idle(): Promise<void>;
+  /** Offers every stored location of each trigger's pattern again (start-up does this once). */
+  resume(): Promise<void>;
+}
+
+const keyOf = (binding: Binding) => JSON.stringify(binding);
+
+/** The bindings a changed location gives a pattern: whole when it lies at or below, partial when above. */
+function bindingsFor(
+  segments: readonly string[],
+  changed: readonly string[],
+): { binding: Binding; depth: number } | null {
+  const binding: Binding = {};
+  const depth = Math.min(segments.length, changed.length);
+  for (let i = 0; i < depth; i++) {
+    const segment = segments[i]!;
+    if (segment.startsWith("$")) binding[segment] = changed[i]!;
+    else if (segment !== changed[i]) return null;
+  }
+  return { binding, depth };
+}
+
+export function installTriggers(ctx: BackendContext, triggers: readonly Trigger[]): TriggerService {
+  const database = ctx.database;
+  if (!database) throw new Error("database module not registered");
+  const running: Running[] = triggers.map((trigger) => ({
+    trigger,
+    segments: trigger.pattern.split("/"),
+    queued: new Map(),
+    chain: Promise.resolve(),
+    busy: 0,
+  }));
+  let stopped = false;
+
+  const run = (entry: Running) => {
+    entry.chain = entry.chain.then(async () => {
+      while (entry.queued.size > 0 && !stopped) {
+        const [key, binding] = entry.queued.entries().next().value as [string, Binding];
+        entry.queued.delete(key);
+        entry.busy++;
+        try {
+          await entry.trigger.handle(binding);
+        } catch (error) {
+          ctx.log.error({ err: error, trigger: entry.trigger.name, binding }, "[TRIGGERS] handling failed");
+        } finally {
+          entry.busy--;
+        }
+      }
+    });
+  };
+
+  const offer = (entry: Running, bindings: Binding[]) => {
+    if (bindings.length === 0) return;
+    for (const binding of bindings) entry.queued.set(keyOf(binding), binding);
+    run(entry);
+  };
+
+  /** Every stored location below a partial binding, by listing child keys level by level. */
+  const expand = (db: RealtimeDatabase, segments: readonly string[], partial: Binding, depth: number): Binding[] => {
+    if (depth === segments.length) return [partial];
+    const parent = segments
+      .slice(0, depth)
+      .map((segment) => (segment.startsWith("$") ? partial[segment]! : segment))
+      .join("/");
+    const segment = segments[depth]!;
+    if (!segment.startsWith("$")) {
+      return expand(db, segments, partial, depth + 1);
+    }
+    return db
+      .childKeysAsServer(parent === "" ? "/" : parent)
+      .flatMap((key) => expand(db, segments, { ...partial, [segment]: key }, depth + 1));
+  };
+
+  const locationsBelow = async (entry: Running, partial: Binding, depth: number): Promise<Binding[]> => {
+    const stored = expand(database, entry.segments, partial, depth);
+    const known = entry.trigger.known ? await entry.trigger.known(partial) : [];
+    return [...stored, ...known];
+  };
+
+  const stop = database.onCommitted((changes) => {
+    for (const entry of running) {
+      const whole: Binding[] = [];
+      const above: { binding: Binding; depth: number }[] = [];
+      for (const changed of changes) {
+        const match = bindingsFor(entry.segments, changed);
+        if (match === null) continue;
+        if (match.depth === entry.segments.length) whole.push(match.binding);
+        else above.push(match);
+      }
+      offer(entry, whole);
+      // A change above the pattern (a whole node set or removed): its locations are listed after the commit.
+      for (const { binding, depth } of above) {
+        entry.busy++;
+        void locationsBelow(entry, binding, depth)
+          .then(
+            (bindings) => offer(entry, bindings),
+            (error: unknown) => ctx.log.error({ err: error, trigger: entry.trigger.name }, "[TRIGGERS] listing failed"),
+          )
+          .finally(() => entry.busy--);
+      }
+    }
+  });
+  ctx.onClose(async () => {
+    stop();
+    stopped = true;
+    await Promise.all(running.map((entry) => entry.chain));
+  });
+
+  return {
+    async idle() {
+      // Handling may queue more (its own writes are commits too): wait until a pass finds nothing new.
+      for (;;) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await Promise.all(running.map((entry) => entry.chain));
+        if (running.every((entry) => entry.queued.size === 0 && entry.busy === 0)) return;
+      }
+    },
+    async resume() {
+      for (const entry of running) offer(entry, await locationsBelow(entry, {}, 0));
+    },
+  };
+}

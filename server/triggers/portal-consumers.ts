@@ -1,0 +1,225 @@
+/**
+ * What the server does with the portal's records once they are stored:
+ * - every write of a shop's "CustomerAccess" record keeps the phone → notebooks index in step, and a closed notebook
+ *   (or one moved to another phone) ends its portal account's sessions;
+ * - every record of a shop's "CustomerNotificationQueue" becomes one push to the active device tokens of the
+ *   portal account it names, in the record's language, and none while the notebook is closed;
+ * - every owner activity event becomes one push to the owner's device tokens, and is then marked `sent` (when a
+ *   device was reached).
+ * Queue records and events are handled once: the mark under "Server Only" is written before anything is sent, so a
+ * stop between the two loses a push rather than sending it twice.
+ */
+import { isPlainMap, textForm } from "../../src/core/stored-value.ts";
+import { asKey, SERVER_ONLY_ROOT } from "../functions/pin-auth/store.ts";
+import type { ServerPort } from "../functions/port.ts";
+import { revokePortalCustomer } from "../functions/portal/session-checks.ts";
+import { accessPhone, indexUpdateFor, openAccessPhone, portalPaths, portalUid } from "../functions/portal/store.ts";
+import type { OutgoingMessage } from "../messaging/messaging-service.ts";
+import type { Binding, Trigger } from "./index.ts";
+import { ownerActivityMessage, reviewTexts } from "./portal-push-texts.ts";
+
+export const handledPaths = {
+  queue: (shop: string, entry: string) => `${SERVER_ONLY_ROOT}/Handled/CustomerNotificationQueue/${shop}/${entry}`,
+  event: (shop: string, event: string) => `${SERVER_ONLY_ROOT}/Handled/OwnerActivityNotifications/${shop}/${event}`,
+};
+
+type Language = "ar" | "en" | "fr";
+const asLanguage = (value: unknown): Language | null =>
+  value === "ar" || value === "en" || value === "fr" ? value : null;
+
+/** Takes a record for handling: false when it was taken before. The mark is durable before anything is sent. */
+async function claim(server: ServerPort, markPath: string): Promise<boolean> {
+  const result = await server.db.transaction(markPath, (current) =>
+    current === null || current === undefined ? { state: "handling", at: server.now() } : undefined,
+  );
+  return result.committed;
+}
+
+async function finish(server: ServerPort, markPath: string, outcome: string, sent = 0): Promise<void> {
+  await server.db.set(markPath, { state: "done", outcome, sent, at: server.now() });
+}
+
+/** Texts only, as every push data value must be; absent and blank values are left out. */
+function dataOf(values: Record<string, unknown>): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || value === null || isPlainMap(value) || Array.isArray(value)) continue;
+    const text = textForm(value).trim();
+    if (text !== "") data[key] = text;
+  }
+  return data;
+}
+
+/** Sends to the tokens and turns off the records of the tokens the messaging service no longer knows. */
+async function sendAndPrune(
+  server: ServerPort,
+  tokens: { token: string; path: string }[],
+  message: OutgoingMessage,
+): Promise<number> {
+  if (tokens.length === 0) return 0;
+  const results = await server.messaging.sendToTokens(
+    tokens.map((entry) => entry.token),
+    message,
+  );
+  const gone: Record<string, unknown> = {};
+  for (const result of results) {
+    if (result.ok || result.error !== "unregistered") continue;
+    for (const entry of tokens) if (entry.token === result.token) gone[`${entry.path}/active`] = false;
+  }
+  if (Object.keys(gone).length > 0) await server.db.update(gone);
+  return results.filter((result) => result.ok).length;
+}
+
+/** Keeps the phone index in step with one access record; a notebook no longer open loses its sessions. */
+export function customerAccessFeed(server: ServerPort): Trigger {
+  return {
+    name: "customer-access-feed",
+    pattern: "$shop/CustomerAccess/$customerKey",
+    async handle(binding: Binding) {
+      const shop = asKey(binding.$shop);
+      const key = asKey(binding.$customerKey);
+      if (shop === null || key === null) return;
+      const record = await server.db.get(portalPaths.access(shop, key));
+      const phone = accessPhone(record);
+      const previous = await server.db.get(portalPaths.notebookPhone(shop, key));
+      const update = await indexUpdateFor(server.db, shop, key, phone);
+      await server.db.update(update);
+      const moved = typeof previous === "string" && previous !== phone;
+      if (openAccessPhone(record) === null || moved) await revokePortalCustomer(server, shop, key);
+    },
+    async known(partial: Binding) {
+      // The notebooks the index holds, so that removing a shop's whole access node still clears them.
+      const shops = partial.$shop === undefined ? [] : [partial.$shop];
+      const out: Binding[] = [];
+      for (const shop of shops) {
+        const filed = await server.db.get(portalPaths.notebookPhones(shop));
+        if (!isPlainMap(filed)) continue;
+        for (const key of Object.keys(filed)) out.push({ $shop: shop, $customerKey: key });
+      }
+      return out;
+    },
+  };
+}
+
+/** The active device tokens of a portal account that are tagged with its own notebook. */
+async function portalTokens(server: ServerPort, shop: string, key: string) {
+  const uid = portalUid(shop, key);
+  const node = await server.db.get(`${uid}/CustomerNotificationTokens`);
+  if (!isPlainMap(node)) return [];
+  return Object.entries(node)
+    .filter(
+      ([, record]) =>
+        isPlainMap(record) && record.active === true && record.shopId === shop && record.customerKey === key,
+    )
+    .map(([token]) => ({ token, path: `${uid}/CustomerNotificationTokens/${token}` }));
+}
+
+const REVIEW_KINDS = new Set(["payment_request_approved", "payment_request_rejected"]);
+const QUEUE_KINDS = new Set(["debt_created", "payment_recorded", "debt_settled"]);
+
+/** The title and text of a queue record in one language: the record's own for its kinds, the server's for reviews. */
+async function queueTexts(
+  server: ServerPort,
+  shop: string,
+  key: string,
+  record: Record<string, unknown>,
+): Promise<{ title: string; body: string; language: Language } | null> {
+  const type = typeof record.type === "string" ? record.type : "";
+  if (REVIEW_KINDS.has(type)) {
+    const requestId = asKey(record.requestId);
+    const stored =
+      requestId === null ? null : await server.db.get(`${shop}/CustomerPaymentRequests/${key}/${requestId}/language`);
+    const language = asLanguage(record.language) ?? asLanguage(stored) ?? "ar";
+    const amount = typeof record.amount === "number" && Number.isFinite(record.amount) ? record.amount : null;
+    const currency = typeof record.currency === "string" ? record.currency.trim() : "";
+    return { ...reviewTexts(type as "payment_request_approved", language, amount, currency), language };
+  }
+  if (!QUEUE_KINDS.has(type)) return null;
+  const language = asLanguage(record.language) ?? "ar";
+  const title = isPlainMap(record.title) ? record.title[language] : undefined;
+  const body = isPlainMap(record.body) ? record.body[language] : undefined;
+  if (typeof title !== "string" || typeof body !== "string") return null;
+  return { title, body, language };
+}
+
+/** One push per queue record to the portal account it names, while that notebook is open. */
+export function customerQueueConsumer(server: ServerPort): Trigger {
+  return {
+    name: "customer-notification-queue",
+    pattern: "$shop/CustomerNotificationQueue/$entry",
+    async handle(binding: Binding) {
+      const shop = asKey(binding.$shop);
+      const entry = asKey(binding.$entry);
+      if (shop === null || entry === null || shop === SERVER_ONLY_ROOT) return;
+      const record = await server.db.get(`${shop}/CustomerNotificationQueue/${entry}`);
+      if (record === null) return;
+      const mark = handledPaths.queue(shop, entry);
+      if (!(await claim(server, mark))) return;
+      if (!isPlainMap(record)) return finish(server, mark, "malformed");
+      const key = asKey(record.customerKey);
+      if (key === null) return finish(server, mark, "malformed");
+      // The record must name its own contact's portal account; the rules hold new records to that.
+      if (record.customerAuthUid !== undefined && record.customerAuthUid !== portalUid(shop, key)) {
+        return finish(server, mark, "account_mismatch");
+      }
+      if (openAccessPhone(await server.db.get(portalPaths.access(shop, key))) === null) {
+        return finish(server, mark, "access_closed");
+      }
+      const texts = await queueTexts(server, shop, key, record);
+      if (texts === null) return finish(server, mark, "malformed");
+      const message: OutgoingMessage = {
+        data: dataOf({
+          type: record.type,
+          shopId: shop,
+          customerKey: key,
+          requestId: record.requestId,
+          amount: record.amount,
+          currency: record.currency,
+          remaining: record.remaining,
+          language: texts.language,
+        }),
+        notification: { title: texts.title, body: texts.body },
+      };
+      const sent = await sendAndPrune(server, await portalTokens(server, shop, key), message);
+      await finish(server, mark, sent > 0 ? "sent" : "no_device", sent);
+    },
+  };
+}
+
+/** One push per owner activity event to the owner's devices; the event is then marked sent. */
+export function ownerActivityConsumer(server: ServerPort): Trigger {
+  return {
+    name: "owner-activity-notifications",
+    pattern: "$shop/OwnerActivityNotifications/$event",
+    async handle(binding: Binding) {
+      const shop = asKey(binding.$shop);
+      const event = asKey(binding.$event);
+      if (shop === null || event === null || shop === SERVER_ONLY_ROOT) return;
+      const path = `${shop}/OwnerActivityNotifications/${event}`;
+      const record = await server.db.get(path);
+      if (record === null) return;
+      const mark = handledPaths.event(shop, event);
+      if (!(await claim(server, mark))) return;
+      if (!isPlainMap(record) || typeof record.type !== "string" || record.sent === true) {
+        return finish(server, mark, "skipped");
+      }
+      const language = asLanguage(await server.db.get(`${shop}/AppLanguage`)) ?? "ar";
+      const message = ownerActivityMessage(shop, record, language, dataOf);
+      const tokens = await server.db.get(`${shop}/OwnerNotificationTokens`);
+      const active = isPlainMap(tokens)
+        ? Object.entries(tokens)
+            .filter(([, value]) => isPlainMap(value) && value.active === true)
+            .map(([token]) => ({ token, path: `${shop}/OwnerNotificationTokens/${token}` }))
+        : [];
+      const sent = await sendAndPrune(server, active, message);
+      // `sent` says a push went out; an owner without a device keeps the event unsent (it is still handled once).
+      if (sent > 0) await server.db.set(`${path}/sent`, true);
+      await finish(server, mark, sent > 0 ? "sent" : "no_device", sent);
+    },
+  };
+}
+
+/** The portal's triggers, in the order they are offered a change. */
+export function portalTriggers(server: ServerPort): Trigger[] {
+  return [customerAccessFeed(server), customerQueueConsumer(server), ownerActivityConsumer(server)];
+}
