@@ -30,7 +30,10 @@ export interface ServerDatabase {
    * write. The hosted database has no read of several locations at one instant: there the reads run in parallel and
    * the update still lands whole.
    */
-  readThenUpdate(paths: readonly string[], build: (values: unknown[]) => Record<string, unknown> | null): Promise<unknown[]>;
+  readThenUpdate(
+    paths: readonly string[],
+    build: (values: unknown[]) => Record<string, unknown> | null,
+  ): Promise<unknown[]>;
 }
 
 export interface ServerUser {

@@ -151,9 +151,11 @@ export async function registerStorage(
   const store = new ObjectStore(ctx.dataDir);
   ctx.onClose(() => store.close());
   ctx.storage = {
+    shopObjectNames: (shop) => store.namesOfShop(ctx.storageBucket, shop),
     deleteShopObjects(shop) {
       let removed = 0;
-      for (const name of store.namesOfShop(ctx.storageBucket, shop)) if (store.delete(ctx.storageBucket, name)) removed++;
+      for (const name of store.namesOfShop(ctx.storageBucket, shop))
+        if (store.delete(ctx.storageBucket, name)) removed++;
       return removed;
     },
   };

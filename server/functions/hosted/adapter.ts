@@ -160,6 +160,8 @@ export interface HostedPortOptions {
   /** Defaults to limits kept in the instance. */
   limits?: () => Limits;
   now?: () => number;
+  /** Defaults to the project's default bucket. */
+  storage?: () => ServerStorage;
   /** Defaults to the functions logger. */
   log?: ServerLog;
 }
@@ -175,7 +177,7 @@ export function hostedPort(
   const port: ServerPort = {
     db: hostedDatabase(app),
     auth: hostedAuth(app),
-    storage: hostedStorage(app),
+    storage: options.storage ? options.storage() : hostedStorage(app),
     get mail() {
       return mail();
     },

@@ -50,7 +50,12 @@ export const PROFILE_CREDENTIAL_FIELDS = [
 ] as const;
 
 /** What a restore keeps as it is live: the credentials, the phones the shop signs in with and the recovery address. */
-export const PROFILE_LIVE_FIELDS = [...PROFILE_CREDENTIAL_FIELDS, "ownerPhone", "phoneNumber", "recoveryEmail"] as const;
+export const PROFILE_LIVE_FIELDS = [
+  ...PROFILE_CREDENTIAL_FIELDS,
+  "ownerPhone",
+  "phoneNumber",
+  "recoveryEmail",
+] as const;
 
 export type Payload = Partial<Record<PayloadKey, unknown>>;
 
@@ -63,7 +68,10 @@ export function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
   if (typeof value === "object") {
     const keys = Object.keys(value as object)
-      .filter((key) => (value as Record<string, unknown>)[key] !== undefined && (value as Record<string, unknown>)[key] !== null)
+      .filter(
+        (key) =>
+          (value as Record<string, unknown>)[key] !== undefined && (value as Record<string, unknown>)[key] !== null,
+      )
       .sort();
     return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson((value as Record<string, unknown>)[key])}`).join(",")}}`;
   }
