@@ -16,6 +16,7 @@ describe("the functions bundle", () => {
     });
     const inputs = Object.keys(result.metafile.inputs);
     expect(inputs).toContain("server/functions/staff-pin-login-v1.ts");
+    expect(inputs).toContain("server/triggers/portal-consumers.ts");
     // The embedded backend's own machinery (SQLite files, the web server, the data dir) is not there to be had.
     expect(
       inputs.filter((input) => /node_modules|embedded-port|server\/database\/(database|store)/.test(input)),

@@ -4,8 +4,14 @@
  * `npm run build:functions` bundles this file into functions/lib/index.js (firebase.json runs it before a deploy).
  */
 import "../../server/functions/catalogue.ts";
-import { hostedCallable, hostedResetPage } from "../../server/functions/hosted/adapter.ts";
+import { hostedCallable, hostedResetPage, hostedTrigger } from "../../server/functions/hosted/adapter.ts";
 import { productionAdminApp } from "../../server/functions/hosted/credential.ts";
+import {
+  customerAccessFeed,
+  customerQueueConsumer,
+  ownerActivityConsumer,
+  PORTAL_TRIGGER_PATTERNS,
+} from "../../server/triggers/portal-consumers.ts";
 
 let app: ReturnType<typeof productionAdminApp> | null = null;
 const adminApp = () => {
@@ -33,6 +39,23 @@ export const openCustomerPortalNotebookByPhonePinV1 = hostedCallable(
   adminApp,
 );
 export const setCustomerPortalOwnPinV1 = hostedCallable("setCustomerPortalOwnPinV1", adminApp);
+
+/** Database-triggered: the portal's phone index, customer pushes and owner pushes, as the embedded backend runs them. */
+export const portalCustomerAccessFeed = hostedTrigger(
+  PORTAL_TRIGGER_PATTERNS.customerAccess,
+  customerAccessFeed,
+  adminApp,
+);
+export const portalCustomerNotificationQueue = hostedTrigger(
+  PORTAL_TRIGGER_PATTERNS.customerQueue,
+  customerQueueConsumer,
+  adminApp,
+);
+export const portalOwnerActivityNotifications = hostedTrigger(
+  PORTAL_TRIGGER_PATTERNS.ownerActivity,
+  ownerActivityConsumer,
+  adminApp,
+);
 
 /** Not a callable: the page behind the recovery links (Hosting rewrites "/__recovery/reset" to it). */
 export const recoveryResetPage = hostedResetPage(adminApp);

@@ -9,6 +9,7 @@ import {
   dropReservation,
   findMirrorKey,
   mirrorRowIsShops,
+  mirrorRowIsShopsForPhone,
   newRowKey,
   phoneHolding,
   reserveIndexEntry,
@@ -108,9 +109,10 @@ async function createRole(
       [paths.staffIndex(shop, request.phone)]: entry,
       [paths.staffVerifier(shop, request.phone)]: verifier,
     };
-    // An entry left by a role whose shop row is gone: its mirror row, when it is still this shop's, goes with it.
-    if (holding.orphan !== null && (await mirrorRowIsShops(db, shop, holding.orphan.adminRoleKey)) === "own") {
-      update[paths.mirrorRole(holding.orphan.adminRoleKey)] = null;
+    // An entry left by a role whose shop row is gone: its mirror row, when it is this shop's row of the phone, goes with it.
+    const orphanMirror = holding.orphan?.adminRoleKey ?? null;
+    if (orphanMirror !== null && (await mirrorRowIsShopsForPhone(db, shop, orphanMirror, request.phone))) {
+      update[paths.mirrorRole(orphanMirror)] = null;
     }
     try {
       await db.update(update);

@@ -272,6 +272,18 @@ describe("creating a role", () => {
     await staffSignIn(phone, "4321");
   });
 
+  it("takes over an entry whose row now carries another phone, leaving that role's rows alone", async () => {
+    const [phone, movedTo] = [freshPhone(), freshPhone()];
+    const moved = { phone: movedTo, userTitle: "Moved", databaseId: shop.uid, salePermission: true };
+    setAsServer(paths.shopRole(shop.uid, "movedRow"), moved);
+    setAsServer(paths.mirrorRole("movedMirror"), moved);
+    setAsServer(paths.staffIndex(shop.uid, phone), { userRoleKey: "movedRow", adminRoleKey: "movedMirror" });
+    const { userRoleKey } = await create(phone);
+    expect(read(paths.staffIndex(shop.uid, phone))).toMatchObject({ userRoleKey });
+    expect(read(paths.shopRole(shop.uid, "movedRow"))).toEqual(moved);
+    expect(read(paths.mirrorRole("movedMirror"))).toEqual(moved);
+  });
+
   it("leaves another shop's mirror row alone when an entry names it", async () => {
     const phone = freshPhone();
     setAsServer(paths.mirrorRole("foreignMirror"), { phone, databaseId: otherShop.uid, userTitle: "Other" });

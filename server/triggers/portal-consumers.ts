@@ -23,6 +23,13 @@ export const handledPaths = {
   event: (shop: string, event: string) => `${SERVER_ONLY_ROOT}/Handled/OwnerActivityNotifications/${shop}/${event}`,
 };
 
+/** Where each consumer listens (the hosted deployment registers the same patterns). */
+export const PORTAL_TRIGGER_PATTERNS = {
+  customerAccess: "$shop/CustomerAccess/$customerKey",
+  customerQueue: "$shop/CustomerNotificationQueue/$entry",
+  ownerActivity: "$shop/OwnerActivityNotifications/$event",
+} as const;
+
 type Language = "ar" | "en" | "fr";
 const asLanguage = (value: unknown): Language | null =>
   value === "ar" || value === "en" || value === "fr" ? value : null;
@@ -74,7 +81,7 @@ async function sendAndPrune(
 export function customerAccessFeed(server: ServerPort): Trigger {
   return {
     name: "customer-access-feed",
-    pattern: "$shop/CustomerAccess/$customerKey",
+    pattern: PORTAL_TRIGGER_PATTERNS.customerAccess,
     async handle(binding: Binding) {
       const shop = asKey(binding.$shop);
       const key = asKey(binding.$customerKey);
@@ -146,7 +153,7 @@ async function queueTexts(
 export function customerQueueConsumer(server: ServerPort): Trigger {
   return {
     name: "customer-notification-queue",
-    pattern: "$shop/CustomerNotificationQueue/$entry",
+    pattern: PORTAL_TRIGGER_PATTERNS.customerQueue,
     async handle(binding: Binding) {
       const shop = asKey(binding.$shop);
       const entry = asKey(binding.$entry);
@@ -190,7 +197,7 @@ export function customerQueueConsumer(server: ServerPort): Trigger {
 export function ownerActivityConsumer(server: ServerPort): Trigger {
   return {
     name: "owner-activity-notifications",
-    pattern: "$shop/OwnerActivityNotifications/$event",
+    pattern: PORTAL_TRIGGER_PATTERNS.ownerActivity,
     async handle(binding: Binding) {
       const shop = asKey(binding.$shop);
       const event = asKey(binding.$event);

@@ -8,12 +8,14 @@ import { getDatabase } from "firebase-admin/database";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { logger } from "firebase-functions";
+import { onValueWritten } from "firebase-functions/database";
 import { type CallableFunction, HttpsError, type HttpsFunction, onCall, onRequest } from "firebase-functions/https";
 import type { VerifiedIdentity } from "../../context.ts";
 import type { MailPort } from "../../mail/index.ts";
 import { mailPortFromEnv } from "../../mail/index.ts";
 import type { SendResult } from "../../messaging/messaging-service.ts";
 import { RESET_PAGE_HEADERS, type ResetPageAnswer, resetPageGet, resetPagePost } from "../../recovery/reset-page.ts";
+import type { Binding, Trigger } from "../../triggers/index.ts";
 import { type Limits, memoryLimits } from "../pin-auth/limits.ts";
 import {
   PhoneNumberTakenError,
@@ -296,5 +298,26 @@ export function hostedResetPage(app: () => App, options: HostedPortOptions = {})
       await finish();
     }
     res.status(answer.status).set(RESET_PAGE_HEADERS).send(answer.html);
+  });
+}
+
+/**
+ * A trigger of `server/triggers` as a database-triggered function: the same handler runs for each write the hosted
+ * database reports at the trigger's pattern, each "$name" segment a "{name}" parameter.
+ */
+export function hostedTrigger(pattern: string, make: (server: ServerPort) => Trigger, app: () => App) {
+  const reference = `/${pattern
+    .split("/")
+    .map((segment) => (segment.startsWith("$") ? `{${segment.slice(1)}}` : segment))
+    .join("/")}`;
+  return onValueWritten({ ref: reference, region: HOSTED_REGION }, async (event) => {
+    const { port, finish } = hostedPort(app());
+    const binding: Binding = {};
+    for (const [name, value] of Object.entries(event.params as Record<string, string>)) binding[`$${name}`] = value;
+    try {
+      await make(port).handle(binding);
+    } finally {
+      await finish();
+    }
   });
 }

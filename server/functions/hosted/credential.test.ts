@@ -8,9 +8,23 @@ afterEach(async () => {
 });
 
 describe("the deployed entry", () => {
-  it("exports every callable of the catalogue under its own name, and the recovery page", async () => {
+  it("exports every callable of the catalogue under its own name, the recovery page and the portal's triggers", async () => {
     const entry = (await import("../../../functions/src/index.ts")) as Record<string, unknown>;
-    expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage"].sort());
+    const triggers = [
+      "portalCustomerAccessFeed",
+      "portalCustomerNotificationQueue",
+      "portalOwnerActivityNotifications",
+    ];
+    expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
+    const refs = [
+      "{shop}/CustomerAccess/{customerKey}",
+      "{shop}/CustomerNotificationQueue/{entry}",
+      "{shop}/OwnerActivityNotifications/{event}",
+    ];
+    triggers.forEach((name, index) => {
+      expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);
+      expect(entry[name]).toHaveProperty("__endpoint.region", ["europe-west1"]);
+    });
     for (const name of callableNames()) {
       expect(entry[name]).toHaveProperty("__endpoint.callableTrigger");
       expect(entry[name]).toHaveProperty("__endpoint.region", ["europe-west1"]);

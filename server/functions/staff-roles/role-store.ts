@@ -83,7 +83,10 @@ export function newRowKey(now: number): string {
 }
 
 export type PhoneHolding =
-  /** The phone is free: no entry, a malformed value, an entry whose shop row is gone, or a stale reservation. */
+  /**
+   * The phone is free: no entry, a malformed value, an entry whose shop row is gone or carries another phone, or a
+   * stale reservation. `orphan` is the entry when the shop row it names is gone altogether.
+   */
   | { kind: "free"; observed: unknown; orphan: StaffIndexEntry | null }
   /** The phone belongs to the role with these keys (its shop row carries the phone, or its reservation is fresh). */
   | { kind: "held"; observed: unknown; entry: StaffIndexEntry };
@@ -104,7 +107,7 @@ export async function phoneHolding(
   if (row === null && reservedAt !== null && now - reservedAt < INDEX_RESERVATION_MS) {
     return { kind: "held", observed, entry };
   }
-  return { kind: "free", observed, orphan: entry };
+  return { kind: "free", observed, orphan: row === null ? entry : null };
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -180,6 +183,17 @@ export async function mirrorRowIsShops(
   const row = await db.get(paths.mirrorRole(key));
   if (row === null) return "absent";
   return isPlainMap(row) && keyText(row.databaseId) === shop ? "own" : "other";
+}
+
+/** Whether the mirror row under a key is this shop's row for this phone (a row left behind by a gone role). */
+export async function mirrorRowIsShopsForPhone(
+  db: ServerDatabase,
+  shop: string,
+  key: string,
+  phone: string,
+): Promise<boolean> {
+  const row = await db.get(paths.mirrorRole(key));
+  return isPlainMap(row) && keyText(row.databaseId) === shop && rolePhoneOf(row) === phone;
 }
 
 const queues = new Map<string, Promise<unknown>>();

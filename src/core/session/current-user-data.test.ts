@@ -7,7 +7,12 @@ import { MemoryPreferences, setPreferences } from "../../platform/preferences/in
 import { ProfileRepo } from "../profile-repo.ts";
 import { ExpenseRepo } from "../records/expense-model.ts";
 import { UserRoleModel } from "../records/user-role-model.ts";
-import { CurrentUserData, findStaffUserRoleModelByPhoneKeys, staffLoginPhoneMatchKeys } from "./current-user-data.ts";
+import {
+  CurrentUserData,
+  findStaffUserRoleModelByPhoneKeys,
+  invoiceSellerNameViaStaffPhoneIndex,
+  staffLoginPhoneMatchKeys,
+} from "./current-user-data.ts";
 import * as session from "./session-globals.ts";
 import { setShopPushTokenCleanup } from "./shop-push-token-cleanup.ts";
 
@@ -131,6 +136,29 @@ describe("session globals and current user data", () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("the seller name through the staff phone index", () => {
+  const asServer = (path: string, data: unknown) =>
+    backend.context.database!.writeAsServer({ kind: "set", path, data });
+
+  it("follows the index to the shop's own row, never to the operator's mirror", async () => {
+    asServer(`${SHOP}/StaffPhoneIndex/22255550000`, { userRoleKey: "r9", adminRoleKey: "m9" });
+    asServer(`${SHOP}/User Role/r9`, { ...role("22255550000", "T"), invoiceSellerName: " Mariem " });
+    asServer("Admin Panel/User Role/m9", { ...role("22255550000", "T"), invoiceSellerName: "Stale" });
+    expect(await invoiceSellerNameViaStaffPhoneIndex("22255550000", SHOP)).toBe("Mariem");
+  });
+
+  it.each([
+    ["no index entry", null, { invoiceSellerName: "X" }],
+    ["an entry without a role key", { adminRoleKey: "m9" }, { invoiceSellerName: "X" }],
+    ["a row without a name", { userRoleKey: "r9" }, {}],
+    ["a row named null", { userRoleKey: "r9" }, { invoiceSellerName: "null" }],
+  ])("gives none for %s", async (_label, entry, name) => {
+    asServer(`${SHOP}/StaffPhoneIndex/22255550001`, entry);
+    asServer(`${SHOP}/User Role/r9`, { ...role("22255550001", "T"), ...name });
+    expect(await invoiceSellerNameViaStaffPhoneIndex("22255550001", SHOP)).toBeNull();
   });
 });
 

@@ -27,7 +27,7 @@ interface Harness {
   signInError: (error: unknown) => void;
 }
 
-function harness(roles: UserRoleModel[] = [role(`00${STAFF_PHONE}`)]): Harness {
+function harness(roles: UserRoleModel[] | null = [role(`00${STAFF_PHONE}`)]): Harness {
   const events: string[] = [];
   const sends: Harness["sends"] = [];
   const codeSignIns: string[] = [];
@@ -37,11 +37,15 @@ function harness(roles: UserRoleModel[] = [role(`00${STAFF_PHONE}`)]): Harness {
   const clock = { now: 1_000_000 };
   const coordinator = new PhoneAuthUxCoordinator({
     now: () => clock.now,
-    staffRoles: async () => {
-      reads++;
-      if (failRead) throw new Error("permission_denied");
-      return roles;
-    },
+    ...(roles === null
+      ? {}
+      : {
+          staffRoles: async () => {
+            reads++;
+            if (failRead) throw new Error("permission_denied");
+            return roles;
+          },
+        }),
     overlay: {
       showLoading: (status) => events.push(`loading:${status}`),
       dismiss: () => events.push("dismiss"),
@@ -152,6 +156,13 @@ describe("sending a code", () => {
     h.failRoleRead(true);
     await startSend(h, STAFF_PHONE);
     expect(h.sends).toHaveLength(1);
+  });
+
+  it("sends without a pre-check when no staff list is given", async () => {
+    const h = harness(null);
+    await startSend(h, "22211110000");
+    expect(h.sends.map((s) => s.e164)).toEqual(["+22211110000"]);
+    expect(h.events.filter((e) => e.startsWith("error:"))).toEqual([]);
   });
 
   it("reads the staff list once within 30 s and again after", async () => {
