@@ -137,7 +137,7 @@ import {
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { savingsHubRoute } from "./features/savings/index.ts";
-import { SupportScreen } from "./features/settings/index.ts";
+import { BackupScreen, SupportScreen } from "./features/settings/index.ts";
 import {
   afterFirstFrame,
   configureHomeShellServices,
@@ -356,6 +356,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+  registerFeatureSearchScreen("BackupScreen", () => <BackupScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());
