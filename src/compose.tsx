@@ -30,6 +30,7 @@ import {
   RecoveryEmailSettingsScreen,
   recordWrongAttemptAndMaybePrompt,
   SellerListSync,
+  signInOwnerWithBiometrics,
   signInStaff,
   unlockOwnerWithCode,
 } from "./features/auth/index.ts";
@@ -162,9 +163,12 @@ import {
   AppLockEligibility,
   type AppLockPinFieldProps,
   type AppLockWrongCodeCounter,
+  BiometricLoginSettingsScreen,
   configureAppLock,
   configureAppLockScreen,
   configureAppLockSession,
+  configureBiometricLoginSettings,
+  userRoleRoute,
 } from "./features/staff/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {
@@ -355,6 +359,8 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("InvoiceChooserScreen", () => <InvoiceChooserScreen />);
   registerFeatureSearchScreen("OwnerPinSetupScreen", () => <OwnerPinSetupScreen />);
   registerFeatureSearchScreen("RecoveryEmailSettingsScreen", () => <RecoveryEmailSettingsScreen />);
+  configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
+  registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("BackupScreen", () => <BackupScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
@@ -375,6 +381,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }
 
 /** The sign-in's code field and logo, as the lock screen shows them. */
@@ -420,6 +427,7 @@ function wireAppLock(): void {
     pinFormatMessage: localizedPinFormatError,
     unlockOwnerWithCode,
     signInStaff,
+    signInOwnerWithBiometrics,
     createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
     recordWrongAttemptAndMaybePrompt: (isMounted, counter, showPrompt) =>
       recordWrongAttemptAndMaybePrompt(isMounted, coordinator(counter), showPrompt),

@@ -18,9 +18,21 @@ describe("the functions bundle", () => {
     expect(inputs).toContain("server/functions/staff-pin-login-v1.ts");
     expect(inputs).toContain("server/triggers/portal-consumers.ts");
     // The embedded backend's own machinery (SQLite files, the web server, the data dir) is not there to be had.
-    expect(
-      inputs.filter((input) => /node_modules|embedded-port|server\/database\/(database|store)/.test(input)),
-    ).toEqual([]);
+    expect(inputs.filter((input) => /embedded-port|server\/database\/(database|store)/.test(input))).toEqual([]);
+    // The only packages bundled in are the WebAuthn checks and their own pure-JavaScript dependencies, so the
+    // deployed package needs nothing beyond what functions/package.json names.
+    const bundledPackages = new Set(
+      inputs
+        .filter((input) => input.includes("node_modules/"))
+        .map((input) => {
+          const [scope, name] = input.split("node_modules/").at(-1)!.split("/");
+          return scope!.startsWith("@") ? `${scope}/${name}` : scope!;
+        }),
+    );
+    const webAuthnTree =
+      /^(@simplewebauthn\/server|@hexagon\/base64|@levischuck\/tiny-cbor|@peculiar\/[a-z0-9-]+|asn1js|pvtsutils|pvutils|reflect-metadata|tslib|tsyringe)$/;
+    expect([...bundledPackages].filter((name) => !webAuthnTree.test(name))).toEqual([]);
+    expect(bundledPackages).toContain("@simplewebauthn/server");
     const imported = result.metafile.outputs[Object.keys(result.metafile.outputs)[0]!]!.imports.filter(
       (entry) => entry.external,
     ).map((entry) => entry.path.split("/")[0]);

@@ -19,10 +19,14 @@ const adminApp = () => {
   return app;
 };
 
+export const ownerDeviceCredentialChallengeV1 = hostedCallable("ownerDeviceCredentialChallengeV1", adminApp);
+export const ownerDeviceCredentialLoginV1 = hostedCallable("ownerDeviceCredentialLoginV1", adminApp);
 export const ownerPinLoginV1 = hostedCallable("ownerPinLoginV1", adminApp);
+export const ownerRegisterDeviceCredentialV1 = hostedCallable("ownerRegisterDeviceCredentialV1", adminApp);
 export const ownerRegisterWithPinV1 = hostedCallable("ownerRegisterWithPinV1", adminApp);
 export const ownerRemoveStaffRoleV1 = hostedCallable("ownerRemoveStaffRoleV1", adminApp);
 export const ownerRequestSecretCodeRecoveryEmailV1 = hostedCallable("ownerRequestSecretCodeRecoveryEmailV1", adminApp);
+export const ownerRevokeDeviceCredentialV1 = hostedCallable("ownerRevokeDeviceCredentialV1", adminApp);
 export const ownerSaveStaffRoleV1 = hostedCallable("ownerSaveStaffRoleV1", adminApp);
 export const ownerSecretCodeStatusV1 = hostedCallable("ownerSecretCodeStatusV1", adminApp);
 export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1", adminApp);

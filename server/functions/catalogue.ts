@@ -4,10 +4,14 @@
  */
 import "./create-shop-backup-v1.ts";
 import "./delete-account-v2.ts";
+import "./owner-device-credential-challenge-v1.ts";
+import "./owner-device-credential-login-v1.ts";
 import "./owner-pin-login-v1.ts";
+import "./owner-register-device-credential-v1.ts";
 import "./owner-register-with-pin-v1.ts";
 import "./owner-remove-staff-role-v1.ts";
 import "./owner-request-secret-code-recovery-email-v1.ts";
+import "./owner-revoke-device-credential-v1.ts";
 import "./owner-save-staff-role-v1.ts";
 import "./owner-secret-code-status-v1.ts";
 import "./owner-set-recovery-email-v1.ts";

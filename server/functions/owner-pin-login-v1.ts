@@ -1,6 +1,7 @@
 import { isAllowedPinFormat } from "../../src/core/pin-hashing.ts";
 import { PinAttempt } from "./pin-auth/limits.ts";
-import { checkPin, e164, mauritanianPhone, ownerUidForPhone, paths, readVerifier } from "./pin-auth/store.ts";
+import { ownerSignInToken } from "./pin-auth/owner-token.ts";
+import { checkPin, mauritanianPhone, ownerUidForPhone, paths, readVerifier } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
 /**
@@ -29,16 +30,6 @@ defineCallable("ownerPinLoginV1", async (request) => {
   } finally {
     attempt.end();
   }
-  // The app reads the owner's phone from the account (`user.phoneNumber`); no code proved it, so tokens go without.
-  if ((await server.auth.getUser(uid))?.phoneNumber !== e164(phone)) {
-    try {
-      await server.auth.upsertUser(uid, { phoneNumber: e164(phone) });
-    } catch (error) {
-      // Another account holds the phone; the owner still signs in, the token just goes without it.
-      server.log.warn(`[PIN_AUTH] owner phone not put on the account phoneLast4=${phone.slice(-4)}`);
-      server.log.debug(String(error));
-    }
-  }
   server.log.debug(`[PIN_AUTH] owner_login ok=true phoneLast4=${phone.slice(-4)}`);
-  return { customToken: await server.auth.createCustomToken(uid, { role: "owner", shopId: uid }) };
+  return { customToken: await ownerSignInToken(server, uid, phone) };
 });

@@ -5,6 +5,7 @@
  */
 import { normalizeDigitsToEnglish } from "../../src/core/numeric-input.ts";
 import { PinHashing } from "../../src/core/pin-hashing.ts";
+import { credentialRevocation } from "../functions/device-credentials/store.ts";
 import { paths, verifierRecord } from "../functions/pin-auth/store.ts";
 import type { ServerPort } from "../functions/port.ts";
 import { RESET_PAGE_PATH } from "./recovery-mail.ts";
@@ -121,6 +122,8 @@ export async function resetPagePost(server: ServerPort, body: Record<string, unk
       [`${paths.profile(ticket.uid)}/ownerPinEnabled`]: true,
       [`${paths.profile(ticket.uid)}/ownerPinHash`]: null,
       [`${paths.profile(ticket.uid)}/ownerPinSalt`]: null,
+      // Whoever asked for the link may not be the one holding the shop's devices: biometric sign-in starts over.
+      ...credentialRevocation(ticket.uid),
     });
   } catch (error) {
     server.log.error("[RECOVERY] reset failed", error);

@@ -401,6 +401,9 @@ export class Messages {
   get authOwnerBiometricLoginPrompt(): string {
     return lookupText("authOwnerBiometricLoginPrompt", EN_TEXTS.authOwnerBiometricLoginPrompt);
   }
+  get authOwnerBiometricLoginRefused(): string {
+    return lookupText("authOwnerBiometricLoginRefused", EN_TEXTS.authOwnerBiometricLoginRefused);
+  }
   get authOwnerPhoneFieldHint(): string {
     return lookupText("authOwnerPhoneFieldHint", EN_TEXTS.authOwnerPhoneFieldHint);
   }
@@ -577,6 +580,9 @@ export class Messages {
   }
   get biometricLoginSettingsToggleLabel(): string {
     return lookupText("biometricLoginSettingsToggleLabel", EN_TEXTS.biometricLoginSettingsToggleLabel);
+  }
+  get biometricLoginUnavailableOnThisDevice(): string {
+    return lookupText("biometricLoginUnavailableOnThisDevice", EN_TEXTS.biometricLoginUnavailableOnThisDevice);
   }
   get bottomNavCashbox(): string {
     return lookupText("bottomNavCashbox", EN_TEXTS.bottomNavCashbox);

@@ -9,4 +9,4 @@ export * from "./profile/index.ts";
 export { AuthLogo } from "./screens/auth-chrome.tsx";
 export { FourDigitPinField } from "./screens/four-digit-pin-field.tsx";
 export * from "./screens/lazy-screens.ts";
-export { type SignInResult, signInStaff, unlockOwnerWithCode } from "./sign-in.ts";
+export { type SignInResult, signInOwnerWithBiometrics, signInStaff, unlockOwnerWithCode } from "./sign-in.ts";

@@ -3,7 +3,7 @@ import { normalizePhone } from "../../core/phone.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../core/session/current-user-data.ts";
 import { S } from "../../i18n/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
-import { OwnerBiometricLoginStorage } from "../staff/index.ts";
+import { OwnerBiometricLoginStorage, OwnerDeviceCredentialCallables } from "../staff/index.ts";
 import { OwnerPinChangeDiagnostics } from "./owner-pin-change-diagnostics.ts";
 import {
   callableRefusalOf,
@@ -88,12 +88,20 @@ export async function signInOwner(
     const wrongCode = isAppLockWrongPinFunctionsError(failure, false);
     return failureOf(failure, { wrongCode, message: mapOwnerPinLoginFunctionsError });
   }
+  return completeOwnerSession(
+    phone,
+    code,
+    uid,
+    source === "code"
+      ? "pin_login_screen.owner.after_custom_token"
+      : "pin_login_screen.owner.after_custom_token_biometric",
+  );
+}
+
+/** After the owner's custom-token sign-in: the device material in step, the diagnostics, the owner session. */
+async function completeOwnerSession(phone: string, code: string, uid: string, tag: string): Promise<SignInResult> {
   try {
-    logAuthUnsafeInitDiagnostics(
-      source === "code"
-        ? "pin_login_screen.owner.after_custom_token"
-        : "pin_login_screen.owner.after_custom_token_biometric",
-    );
+    logAuthUnsafeInitDiagnostics(tag);
     const hintSource = "complete_owner_session_after_pin";
     OwnerBiometricLoginStorage.logCallsiteBeforeSync(hintSource);
     await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, code, uid, hintSource);
@@ -107,6 +115,70 @@ export async function signInOwner(
   } catch (failure) {
     return failureOf(failure, null);
   }
+}
+
+/** After a biometric unlock of the lock: the device material in step, and the session the lock covers kept. */
+async function completeOwnerUnlock(phone: string, uid: string): Promise<SignInResult> {
+  const source = "app_lock_biometric";
+  try {
+    OwnerBiometricLoginStorage.logCallsiteBeforeSync(source);
+    await OwnerBiometricLoginStorage.syncAfterSuccessfulOwnerPinLogin(phone, "", uid, source);
+    await OwnerPinChangeDiagnostics.logNextLoginIfPending(source);
+    return { ok: true, uid };
+  } catch (failure) {
+    return failureOf(failure, null);
+  }
+}
+
+/**
+ * Signs the owner in with this device's credential: the server's challenge for the stored phone, signed by the
+ * device's authenticator after it checked the owner, exchanged for the owner's token; then the owner session, as
+ * `signInOwner` leaves it. Null when no biometric sign-in may be offered here or the owner dismissed the prompt
+ * (the caller shows nothing for that). `reason` says what the prompt is for; `source` names the caller in the logs.
+ */
+export async function signInOwnerWithBiometrics(reason: string, source: string): Promise<SignInResult | null> {
+  const fromLock = source.startsWith("app_lock");
+  const refusedMapping: RefusalMapping = { wrongCode: false, message: biometricRefusalMessage };
+  let unlock: Awaited<ReturnType<typeof OwnerBiometricLoginStorage.unlockWithBiometric>>;
+  try {
+    unlock = await OwnerBiometricLoginStorage.unlockWithBiometric(reason, source);
+  } catch (failure) {
+    return failureOf(failure, refusedMapping);
+  }
+  if (!unlock) return null;
+  let uid: string;
+  try {
+    OwnerBiometricLoginStorage.logBeforeOwnerPinLoginV1(source);
+    const token = await OwnerDeviceCredentialCallables.login(unlock.phoneNational, unlock.assertion);
+    uid = await signInWithToken(token, "Missing Firebase user after PIN login");
+  } catch (failure) {
+    const refusal = callableRefusalOf(failure);
+    if (refusal) {
+      const path = fromLock ? "app_lock_biometric" : "pin_login_biometric";
+      await OwnerPinChangeDiagnostics.logNextLoginFailureIfPending(path, `${refusal.code}:${refusal.message}`);
+      // The server no longer takes this device's credential (turned off, revoked, or reset by a link).
+      if (refusal.message.trim() === "OWNER_LOGIN_FAILED") await forgetDeviceCredential();
+    } else if (failure instanceof MissingSignedInUserError) {
+      OwnerBiometricLoginStorage.logCallsiteSkipped();
+    }
+    return failureOf(failure, refusedMapping);
+  }
+  if (fromLock) return completeOwnerUnlock(unlock.phoneNational, uid);
+  return completeOwnerSession(unlock.phoneNational, "", uid, "pin_login_screen.owner.after_custom_token_biometric");
+}
+
+async function forgetDeviceCredential(): Promise<void> {
+  try {
+    await OwnerBiometricLoginStorage.clearBiometricUnlockSecrets();
+  } catch {
+    // The next sign-in with the code brings the device in line again.
+  }
+}
+
+/** A refused biometric sign-in: the credential no longer counts, or the owner refusal of a code sign-in. */
+function biometricRefusalMessage(failure: unknown): string {
+  if (callableRefusalOf(failure)?.message.trim() === "OWNER_LOGIN_FAILED") return S.authOwnerBiometricLoginRefused;
+  return mapOwnerPinLoginFunctionsError(failure);
 }
 
 /**

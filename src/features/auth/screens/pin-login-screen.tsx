@@ -10,7 +10,7 @@ import { OwnerBiometricLoginStorage } from "../../staff/index.ts";
 import { openOwnerStartAfterSignIn } from "../owner-session.ts";
 import { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
 import { checkedPhoneAndCode } from "../pin-validation.ts";
-import { type SignInResult, signInOwner, signInStaff } from "../sign-in.ts";
+import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../sign-in.ts";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { OwnerPinLoginForm } from "./owner-pin-login-form.tsx";
@@ -156,20 +156,20 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
     const source = "login_screen_biometric";
     OwnerBiometricLoginStorage.logTap(source);
     setError(null);
-    setBusy(true);
-    const stored = await OwnerBiometricLoginStorage.unlockWithBiometric(S.authOwnerBiometricLoginPrompt, source);
-    if (!stored) {
-      if (isMounted()) setBusy(false);
-      return;
-    }
-    if (!isMounted()) return;
     await runBusyWithLoadingOverlay(
       isMounted,
       setBusy,
       async () => {
-        OwnerBiometricLoginStorage.logBeforeOwnerPinLoginV1(source);
-        const result = await signInOwner(stored.phoneNational, stored.pin, "biometric");
-        await afterOwnerSignIn(result, stored.phoneNational);
+        const result = await signInOwnerWithBiometrics(S.authOwnerBiometricLoginPrompt, source);
+        // Dismissed or not offered here: nothing to tell.
+        if (result === null) return;
+        if (!result.ok) {
+          // A credential the server no longer takes was forgotten: the button goes.
+          void refreshOwnerBiometricUi();
+          handleFailure(result, false);
+          return;
+        }
+        await afterOwnerSignIn(result, await OwnerBiometricLoginStorage.phoneHintNationalDigits());
       },
       genericFailure,
     );

@@ -17,7 +17,7 @@ import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
+import { StaffVerificationRecoveryScaffold, watchSignedInStaffRole } from "../../staff/index.ts";
 import { afterNextFrame } from "../home/after-next-frame.ts";
 import { confirmExitApp } from "../home/exit-app-dialog.tsx";
 import { homePalette } from "../home/home-palette.ts";
@@ -159,6 +159,15 @@ export function HomeShell() {
       alive.current = false;
     };
   }, []);
+
+  // A staff member removed or withdrawn while the app is open leaves at once, whatever page is on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one watch per ready staff session
+  useEffect(() => {
+    if (phase !== "ready" || !isSubUser) return;
+    return watchSignedInStaffRole(constUserId, () => {
+      if (alive.current) void exitStaffSession("revoked");
+    });
+  }, [phase]);
 
   useEffect(() => {
     if (typeof document === "undefined") return;

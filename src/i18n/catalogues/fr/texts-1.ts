@@ -158,6 +158,8 @@ export const TEXTS_1 = {
   authOtpFallbackLink: "Recevoir plutôt un code par message texte",
   authOwnerBiometricLoginButton: "Se connecter par biométrie",
   authOwnerBiometricLoginPrompt: "Authentifiez-vous pour accéder à votre boutique",
+  authOwnerBiometricLoginRefused:
+    "La connexion biométrique n'est plus configurée sur cet appareil. Connectez-vous avec votre code secret.",
   authOwnerPhoneFieldHint: "Saisissez le numéro de téléphone de votre compte et votre code secret.",
   authOwnerPhoneRegisterPinSubtitle: "Saisissez votre numéro de téléphone et choisissez un code secret.",
   authOwnerPinChangeConfirmNewLabel: "Confirmer le nouveau code secret",
@@ -232,6 +234,8 @@ export const TEXTS_1 = {
   biometricLoginSettingsSaved: "Réglage enregistré",
   biometricLoginSettingsScreenTitle: "Connexion biométrique",
   biometricLoginSettingsToggleLabel: "Activer la connexion biométrique",
+  biometricLoginUnavailableOnThisDevice:
+    "Cet appareil ne peut pas vérifier votre empreinte ou votre visage : la connexion biométrique n'y est pas disponible.",
   biometricLoginUnavailableOnDesktopWeb: "La connexion biométrique n'est pas disponible dans un navigateur d'ordinateur.",
   bottomNavCashbox: "Caisse",
   brandName: "Nom de la marque",
