@@ -96,11 +96,13 @@ import {
   CustomerPortalMirrorRepository,
   CustomerPortalSession,
   configurePortalShellServices,
+  customerPortalPinLoginClient,
   installCustomerPaymentRequestPushTarget,
   installCustomerPortalScreens,
   PendingAppRouteController,
   portalSessionActive,
   setPortalAuthChrome,
+  setPortalPinLoginClient,
 } from "./features/portal/index.ts";
 import { brandsListRoute, productModelForRecoveryKey, unitListRoute } from "./features/products/index.ts";
 import { purchaseInvoiceDetailsRoute, setSupplierDebtPageBuilder } from "./features/purchases/index.ts";
@@ -452,6 +454,7 @@ function wirePortal(): void {
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
   setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+  setPortalPinLoginClient(customerPortalPinLoginClient);
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });
   // A customer's notebook tab: the portal access first, then the shortcut to the shop's receiving numbers.

@@ -187,11 +187,25 @@ describe("staff roles in the browser", () => {
       expect(await cashier.locator('[data-feature-id="purchases"]').count()).toBe(0);
       await cashier.keyboard.press("Escape");
 
-      // The owner removes the role.
+      // The owner renames the role by a title the app knows in every language; the code stays as it was.
       await card.click();
       await current(owner).getByTestId("user-role-details").waitFor();
       expect(await current(owner).getByTestId("staff-phone").inputValue()).toBe(spaced(CASHIER[language]));
+      await current(owner).getByTestId("staff-title").fill("Gerant");
+      expect(await current(owner).getByTestId("staff-title-hint").textContent()).toBe(
+        s.staffRoleLocalizedDisplayHint(s.invoiceSellerRoleManager),
+      );
       await step(owner, `staff-role-details-${language}`);
+      await current(owner).getByRole("button", { name: s.staffRoleUpdate }).click();
+      await current(owner).getByTestId("user-roles-list").waitFor();
+      await expect.poll(() => card.textContent()).toContain(s.invoiceSellerRoleManager);
+      expect(Object.values(stored(language, "User Role") ?? {})).toMatchObject([
+        { userTitle: "Gerant", staffPinEnabled: true, salePermission: true },
+      ]);
+
+      // The owner removes the role.
+      await card.click();
+      await current(owner).getByTestId("user-role-details").waitFor();
       await current(owner).getByTestId("remove-staff").click();
       await owner.getByTestId("remove-staff-dialog").waitFor();
       await settled(owner);

@@ -21,5 +21,8 @@ export async function portalClaimsHold(
 
 /** Ends every session of one notebook's portal account: refresh tokens stop, open connections lose the identity. */
 export async function revokePortalCustomer(server: Pick<ServerPort, "auth">, shop: string, key: string): Promise<void> {
-  await server.auth.revokeRefreshTokens(portalUid(shop, key));
+  const uid = portalUid(shop, key);
+  // A notebook nobody has opened yet has no account to end (the hosted service refuses an unknown one).
+  if ((await server.auth.getUser(uid)) === null) return;
+  await server.auth.revokeRefreshTokens(uid);
 }

@@ -11,6 +11,7 @@ import {
   resetCustomerPortalNotificationServiceForTesting,
 } from "./customer-portal-notification-service.ts";
 import { CustomerPortalSession } from "./customer-portal-session.ts";
+import { logoutFromCustomerPortalHome } from "./customer-portal-sign-in.ts";
 import { configurePortalShellServices } from "./portal-shell-services.ts";
 
 /** A device as the registration sees it: who is signed in, the permission, the token and whether writes succeed. */
@@ -140,6 +141,25 @@ describe("portal push-token registration", () => {
     device.active = true;
     await register();
     expect(device.writes).toHaveLength(4);
+  });
+
+  it("forgets the token before the session on the home's logout, so the next sign-in registers again", async () => {
+    const order: string[] = [];
+    configurePortalShellServices({
+      removeStoredCustomerPortalTokenPath: async (source) => void order.push(`node:${source}`),
+      recordCustomerPortalTokenPath: async () => {},
+      syncNotificationPermissionForFcmRegistration: async () => true,
+    });
+    device.forgetRemoteTokenNode = async (source) => void order.push(`token:${source}`);
+    await register();
+    await logoutFromCustomerPortalHome("portal_access_disabled");
+    expect(order).toEqual([
+      "token:customer_portal_logout:portal_access_disabled",
+      "node:customer_portal_clear:portal_access_disabled",
+    ]);
+    device.active = true;
+    await register();
+    expect(device.writes).toHaveLength(2);
   });
 
   it("re-registers on a refreshed token only with a complete stored session", async () => {

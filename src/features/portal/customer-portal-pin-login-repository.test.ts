@@ -1,12 +1,14 @@
 import { deleteApp } from "firebase/app";
 import { ref, update } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import {
   CustomerPortalPinLoginFunctionsException,
+  CustomerPortalPinLoginRepository,
   CustomerPortalPinLoginRepositoryClient,
+  customerPortalPinLoginClient,
   parseCustomerPortalNotebookLookup,
   parseCustomerPortalNotebookOpen,
 } from "./customer-portal-pin-login-repository.ts";
@@ -146,5 +148,19 @@ describe("the callables through the repository", () => {
     expect(error).toBeInstanceOf(CustomerPortalPinLoginFunctionsException);
     expect(error).toMatchObject({ code, reason, message: reason });
     expect(String(error)).toBe(`CustomerPortalPinLoginFunctionsException(code: ${code}, message: ${reason})`);
+  });
+});
+
+describe("the screens' sign-in port", () => {
+  afterEach(() => vi.restoreAllMocks());
+  it("hands each argument to the repository in its own place", async () => {
+    const open = vi
+      .spyOn(CustomerPortalPinLoginRepository, "openNotebook")
+      .mockResolvedValue({ customToken: "t", shopId: "s", customerKey: "k", shopName: null, customerName: null });
+    const setOwn = vi.spyOn(CustomerPortalPinLoginRepository, "setOwnPin").mockResolvedValue();
+    await customerPortalPinLoginClient.openNotebook("phone", "pin", "customerKey", "shopId");
+    await customerPortalPinLoginClient.setOwnPin("currentPin", "phone", "newPin");
+    expect(open).toHaveBeenCalledWith("phone", "pin", "shopId", "customerKey");
+    expect(setOwn).toHaveBeenCalledWith("phone", "currentPin", "newPin");
   });
 });

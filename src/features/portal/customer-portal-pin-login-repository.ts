@@ -5,6 +5,7 @@
  */
 import { type Functions, httpsCallable } from "firebase/functions";
 import { functions } from "../../platform/firebase/index.ts";
+import type { PortalPinLoginClient } from "./portal-pin-login-port.ts";
 
 export const kFindCustomerPortalNotebooksCallable = "findCustomerPortalNotebooksByPhonePinV1";
 export const kOpenCustomerPortalNotebookCallable = "openCustomerPortalNotebookByPhonePinV1";
@@ -232,4 +233,17 @@ export const CustomerPortalPinLoginRepository = {
   setOwnPin: (customerPhone: string, currentPin: string, newPin: string) =>
     instance().setOwnPin(customerPhone, currentPin, newPin),
   ensureTempPin: (shopId: string, customerKey: string) => instance().ensureTempPin(shopId, customerKey),
+};
+
+/**
+ * The screens' sign-in port over the callables. The port takes the arguments in the order the screens were written
+ * against (customer key before shop id, current PIN before phone); the repository's own order differs, so the
+ * mapping is made here once.
+ */
+export const customerPortalPinLoginClient: PortalPinLoginClient = {
+  findNotebooks: (customerPhone, pin) => CustomerPortalPinLoginRepository.findNotebooks(customerPhone, pin),
+  openNotebook: (customerPhone, pin, customerKey, shopId) =>
+    CustomerPortalPinLoginRepository.openNotebook(customerPhone, pin, shopId, customerKey),
+  setOwnPin: (currentPin, customerPhone, newPin) =>
+    CustomerPortalPinLoginRepository.setOwnPin(customerPhone, currentPin, newPin),
 };

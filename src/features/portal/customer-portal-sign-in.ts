@@ -1,5 +1,6 @@
 import { onAuthStateChanged, signInWithCustomToken, type User } from "firebase/auth";
 import { auth } from "../../platform/firebase/index.ts";
+import { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
 import { CustomerPortalSession } from "./customer-portal-session.ts";
 import { type PortalNotebookOption, portalPinLogin } from "./portal-pin-login-port.ts";
 
@@ -31,4 +32,13 @@ export function watchPortalSignedInUser(listener: (signedIn: boolean) => void): 
     listener(false);
     return () => {};
   }
+}
+
+/**
+ * Leaves the portal from its home: the push token is forgotten first, while the signed-in customer may still delete
+ * its record, then the session is cleared with sign-out.
+ */
+export async function logoutFromCustomerPortalHome(reason: string): Promise<void> {
+  await CustomerPortalNotificationService.removeStoredDeviceToken(reason);
+  await CustomerPortalSession.clear(reason, { signOut: true });
 }

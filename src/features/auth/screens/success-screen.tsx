@@ -183,7 +183,7 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
     return (
       <StaffVerificationRecoveryScaffold
         onRetry={() => void load()}
-        onLogOut={() => void exitStaffSession(navigator, isMounted, null)}
+        onLogout={() => void exitStaffSession(navigator, isMounted, null)}
       />
     );
   }

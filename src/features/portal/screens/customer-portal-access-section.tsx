@@ -28,7 +28,7 @@ import type { ContactNotebookSectionProps } from "../../contacts/index.ts";
 import {
   CustomerPortalAccessInvalidPhone,
   CustomerPortalAccessRepository,
-  type CustomerPortalAccessStatus,
+  CustomerPortalAccessStatus,
   portalDisableDebtWarningText,
   portalDisableWarningKind,
   portalInstructionsWhatsappUrl,
@@ -68,8 +68,9 @@ export function CustomerPortalAccessSection({ customerKey, customer }: ContactNo
   useEffect(() => {
     if (key === "") return;
     setStatus(null);
+    // A refused or failed stream shows the notebook as closed: nothing may be offered that the shop cannot do.
     return repository.watchAccess(key, setStatus, () => {
-      if (alive.current) setStatus(null);
+      if (alive.current) setStatus(CustomerPortalAccessStatus.inactive);
     });
   }, [key, repository]);
 

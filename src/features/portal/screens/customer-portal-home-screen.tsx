@@ -38,7 +38,7 @@ import {
   CustomerPortalRepository,
 } from "../customer-portal-notification-service.ts";
 import { CustomerPortalSession, type CustomerPortalSessionSnapshot } from "../customer-portal-session.ts";
-import { watchPortalSignedInUser } from "../customer-portal-sign-in.ts";
+import { logoutFromCustomerPortalHome, watchPortalSignedInUser } from "../customer-portal-sign-in.ts";
 import { type CustomerPortalStatementData, CustomerPortalSummaryModel } from "../customer-portal-summary-model.ts";
 import { portalPinLogin } from "../portal-pin-login-port.ts";
 import { customerPortalPaymentRequestSection, customerPortalPaymentRequestsList } from "./portal-home-slots.tsx";
@@ -166,8 +166,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
     loggingOut.current = true;
     debugPrint(`[CUSTOMER_PORTAL_SESSION] home_logout reason=${reason}`);
     try {
-      await CustomerPortalNotificationService.removeStoredDeviceToken(reason);
-      await CustomerPortalSession.clear(reason, { signOut: true });
+      await logoutFromCustomerPortalHome(reason);
     } finally {
       if (alive.current) void navigator.pushNamedAndRemoveUntil("/signIn", removeAll);
     }

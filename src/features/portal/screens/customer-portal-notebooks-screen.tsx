@@ -252,8 +252,8 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
                         {(option.customerName ?? "").trim() || S.customerPortalNotebookCustomerFallback}
                       </Typography>
                       {phoneLine !== null && (
-                        <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: "start" }}>
-                          {phoneLine}
+                        <Typography variant="body2" color="text.secondary">
+                          <bdi dir="ltr">{phoneLine}</bdi>
                         </Typography>
                       )}
                     </CardContent>

@@ -195,6 +195,7 @@ function ChangePinDialog({
         <Stack spacing={2} sx={{ pt: 1 }}>
           <PortalPinTextField
             label={S.customerPortalCurrentPin}
+            testId="portal-pin-current"
             value={current}
             onChange={setCurrent}
             disabled={saving}
@@ -209,6 +210,7 @@ function ChangePinDialog({
           />
           <PortalPinTextField
             label={S.customerPortalConfirmPin}
+            testId="portal-pin-confirm"
             value={confirm}
             onChange={setConfirm}
             disabled={saving}

@@ -250,7 +250,7 @@ export function HomeShell() {
     return (
       <StaffVerificationRecoveryScaffold
         onRetry={() => void _retryStaffGate()}
-        onLogOut={() => void exitStaffSession(null)}
+        onLogout={() => void exitStaffSession(null)}
       />
     );
   }

@@ -1,0 +1,82 @@
+import { deleteApp } from "firebase/app";
+import { get, ref } from "firebase/database";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
+import {
+  kCustomerPortalFcmLastTokenPref,
+  writeCustomerPortalTokenRecord,
+} from "./customer-portal-notification-service.ts";
+import { configurePortalShellServices } from "./portal-shell-services.ts";
+
+const SHOP = "token-shop";
+const UID = `customer_${SHOP}_c1`;
+const CLAIMS = { portalCustomer: true, shopId: SHOP, customerKey: "c1" };
+
+let backend: TestBackend;
+let customer: FirebaseServices;
+let prefs: MemoryPreferences;
+let recorded: string[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  customer = sdkClient(backend);
+  await signInAs(backend, customer, UID, CLAIMS);
+});
+
+afterAll(async () => {
+  configurePortalShellServices(null);
+  setPreferences(null);
+  await deleteApp(customer.app);
+  await backend.dispose();
+});
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  setPreferences(prefs);
+  recorded = [];
+  configurePortalShellServices({
+    removeStoredCustomerPortalTokenPath: async () => {},
+    recordCustomerPortalTokenPath: async (uid, token) => void recorded.push(`${uid}/${token}`),
+    syncNotificationPermissionForFcmRegistration: async () => true,
+  });
+});
+
+const node = async (token: string) =>
+  (await get(ref(customer.database, `${UID}/CustomerNotificationTokens/${token}`))).val() as Record<string, unknown>;
+
+describe("the portal token record", () => {
+  it("is created under the customer's own id with tags equal to its notebook, and remembered", async () => {
+    await writeCustomerPortalTokenRecord(customer.database, UID, "c1", SHOP, "tok-1");
+    const record = await node("tok-1");
+    expect(record).toMatchObject({
+      token: "tok-1",
+      active: true,
+      source: "customer_portal",
+      platform: "android",
+      shopId: SHOP,
+      customerKey: "c1",
+    });
+    expect(typeof record.createdAt).toBe("number");
+    expect(await prefs.getString(kCustomerPortalFcmLastTokenPref)).toBe("tok-1");
+    expect(recorded).toEqual([`${UID}/tok-1`]);
+  });
+
+  it("keeps the first createdAt on a later write", async () => {
+    await writeCustomerPortalTokenRecord(customer.database, UID, "c1", SHOP, "tok-again");
+    const first = await node("tok-again");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await writeCustomerPortalTokenRecord(customer.database, UID, "c1", SHOP, "tok-again");
+    const second = await node("tok-again");
+    expect(second.createdAt).toBe(first.createdAt);
+    expect(second.updatedAt as number).toBeGreaterThan(first.updatedAt as number);
+  });
+
+  it("is refused for another notebook's tags, and nothing is remembered", async () => {
+    await expect(writeCustomerPortalTokenRecord(customer.database, UID, "c2", SHOP, "tok-2")).rejects.toThrow();
+    expect(await prefs.getString(kCustomerPortalFcmLastTokenPref)).toBeNull();
+    expect(recorded).toEqual([]);
+  });
+});
