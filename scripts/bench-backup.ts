@@ -85,8 +85,14 @@ const seedStart = performance.now();
 seedNode("Products", PRODUCTS, product, (i) => `p${i}`);
 seedNode("Sales Transition", SALES, sale, (i) => `s${String(i).padStart(6, "0")}`);
 seedNode("Purchase Transition", PURCHASES, purchase, (i) => `b${String(i).padStart(6, "0")}`);
-write(`${SHOP}/Personal Information`, { companyName: "Bench shop", ownerPhone: "22249000000", invoiceCounter: SALES + 1 });
-console.log(`seeded ${SALES} sales, ${PRODUCTS} products, ${PURCHASES} purchases in ${Math.round(performance.now() - seedStart)} ms`);
+write(`${SHOP}/Personal Information`, {
+  companyName: "Bench shop",
+  ownerPhone: "22249000000",
+  invoiceCounter: SALES + 1,
+});
+console.log(
+  `seeded ${SALES} sales, ${PRODUCTS} products, ${PURCHASES} purchases in ${Math.round(performance.now() - seedStart)} ms`,
+);
 
 const owner = sdkClient(backend);
 await signInAs(backend, owner, SHOP, { role: "owner", shopId: SHOP });
