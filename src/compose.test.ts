@@ -232,6 +232,14 @@ describe("the composed app", () => {
 });
 
 describe("taps on local notifications, as composed", () => {
+  beforeAll(() =>
+    set(ref(client.database, `${SHOP}/Customers/c-1`), {
+      customerName: "Aminata",
+      phoneNumber: "22245678989",
+      type: "Retailer",
+      due: "0",
+    }),
+  );
   const order = (shopId = SHOP) => JSON.stringify({ type: "online_store_order", orderId: " o-7 ", shopId });
   const paymentRequest = (shopId = SHOP) =>
     JSON.stringify({
@@ -243,7 +251,8 @@ describe("taps on local notifications, as composed", () => {
 
   it.each([
     ["an online order, after the payment router declined it", order(), ["online_order_details"]],
-    ["a payment request, by its alternative keys", paymentRequest(), ["customer_payment_requests"]],
+    // The contact's page, on its notebook tab, where the request is reviewed.
+    ["a payment request, by its alternative keys", paymentRequest(), ["CustomerDetails"]],
     ["the daily summary's own payload", DAILY_SUMMARY_PAYLOAD, []],
     ["an empty payload", "", []],
     ["a JSON list", "[1,2]", []],
@@ -272,7 +281,7 @@ describe("taps on local notifications, as composed", () => {
     expect(rootNavigator.depth).toBe(1);
     useAppLockStore.setState({ locked: false });
     await homeShellServices().replayPendingPaymentRequestRoute();
-    expect(top().name).toBe("customer_payment_requests");
+    expect(top().name).toBe("CustomerDetails");
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
   });
 

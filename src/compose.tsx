@@ -62,6 +62,8 @@ import {
   dueCollectionRoute,
   dueTransactionProviderKey,
   installDebtDetailPage,
+  openDueCollectionScreen,
+  pickCustomerPaymentProof,
   setContactDebtPageServices,
   setDebtShellServices,
   setDueCollectionShellServices,
@@ -90,8 +92,13 @@ import {
 } from "./features/expenses/index.ts";
 import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
 import {
+  CustomerNotebookHubScreen,
+  CustomerPaymentMethodsScreen,
   CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestPushRouter,
+  CustomerPaymentRequestSection,
+  CustomerPaymentRequestsList,
+  CustomerPaymentRequestsReviewSection,
   CustomerPortalAccessSection,
   CustomerPortalMirrorRepository,
   CustomerPortalSession,
@@ -101,6 +108,12 @@ import {
   installCustomerPortalScreens,
   PendingAppRouteController,
   portalSessionActive,
+  setCustomerPaymentMethodsScreen,
+  setCustomerPaymentProofPicker,
+  setCustomerPaymentRequestOwnerNotifier,
+  setCustomerPortalPaymentRequestSection,
+  setCustomerPortalPaymentRequestsList,
+  setPaymentRequestDueCollectionOpener,
   setPortalAuthChrome,
   setPortalPinLoginClient,
 } from "./features/portal/index.ts";
@@ -383,7 +396,33 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("SalesReportScreen", () => <SalesReportScreen />);
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
+  registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
+  // The receiving numbers have no settings page yet: the owner finds them by search.
+  registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
   registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
+}
+
+/**
+ * The customers' payment requests: the contact page's review section, the due collection it opens, the proof
+ * picker of the due collection for the portal's sheet, and the owner's activity event of a submission.
+ */
+function wirePortalPayments(): void {
+  addContactNotebookSection(20, CustomerPaymentRequestsReviewSection);
+  // The portal home's request card and list, and the notebook tab's shortcut to the receiving numbers.
+  setCustomerPortalPaymentRequestSection(CustomerPaymentRequestSection);
+  setCustomerPortalPaymentRequestsList(CustomerPaymentRequestsList);
+  setCustomerPaymentMethodsScreen(() => <CustomerPaymentMethodsScreen />);
+  setPaymentRequestDueCollectionOpener((navigator, args) => openDueCollectionScreen(navigator, args));
+  setCustomerPaymentProofPicker((options) => pickCustomerPaymentProof(options));
+  setCustomerPaymentRequestOwnerNotifier((currency, customerKey, requestId, shopId, amount) =>
+    OwnerActivityNotificationService.recordCustomerPaymentRequestSubmitted(
+      currency,
+      customerKey,
+      requestId,
+      shopId,
+      amount,
+    ),
+  );
 }
 
 /** The sign-in's code field and logo, as the lock screen shows them. */
@@ -483,6 +522,7 @@ export function composeApp(): void {
   wireHomeShell();
   wireReportsHub();
   wireFeatureSearch();
+  wirePortalPayments();
   wireAppLock();
   wireSaleSave();
   wireDebtShellServices();

@@ -1,4 +1,4 @@
-import { SHOP_OWNER_GRANT, STAFF_OF_SHOP } from "./catalogue-grants.ts";
+import { ROLE_ROW, SHOP_OWNER_GRANT, STAFF_OF_SHOP, STAFF_READ_FLAGS } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags open the purchase roads. Adding a purchase needs the purchase flag; the list and the
@@ -11,13 +11,7 @@ import { SHOP_OWNER_GRANT, STAFF_OF_SHOP } from "./catalogue-grants.ts";
 export const PURCHASE_FLAGS = {
   add: ["purchasePermission"],
   editOrCancel: ["purchasePermission", "purchaseListPermission"],
-  read: [
-    "purchasePermission",
-    "purchaseListPermission",
-    "dueListPermission",
-    "partiesPermission",
-    "lossProfitPermission",
-  ],
+  read: STAFF_READ_FLAGS["Purchase Transition"],
 } as const satisfies Record<string, readonly string[]>;
 
 /**
@@ -34,13 +28,12 @@ export const EXPENSE_FLAGS = {
   cancel: ["addExpensePermission"],
 } as const satisfies Record<string, readonly string[]>;
 
-const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 
 /** A staff member whose own role row holds every one of the flags as boolean true. */
 export function staffAllFlagsGrant(flags: readonly string[]): string {
   const all = flags.map((flag) => `${ROLE_ROW}.child('${flag}').val() === true`).join(" && ");
-  return `${STAFF_OF_SHOP} && auth.token.userRoleKey != null && (${all})`;
+  return `${STAFF_OF_SHOP} && (${all})`;
 }
 
 /** Staff who may change or cancel a stored sale. */

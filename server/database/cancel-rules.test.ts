@@ -11,6 +11,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { cancelRuleNodes, EXPENSE_FLAGS, SALE_CHANGE_FLAGS } from "./cancel-grants.ts";
@@ -193,7 +194,7 @@ const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rE: role("22237000001", { salePermission: true, salesListPermission: true }),
     rS: role("22237000002", { salePermission: true }),
     rL: role("22237000003", { salesListPermission: true }),

@@ -1,4 +1,4 @@
-import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags let a staff member write the cashbox nodes. Money in the boxes and the hand-set figures of
@@ -64,7 +64,7 @@ export function subCashboxTransactionsRuleNode(): Record<string, unknown> {
   const head = `newData.child('${LEDGER_HEAD}')`;
   const newHead = `newData.child(${head}.val())`;
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("SubCashboxTransactions"),
     ".write": keeps("SubCashboxTransactions"),
     ".validate": `${head}.isString() && ${newHead}.exists() && (data.child('${LEDGER_HEAD}').exists() ? ${head}.val() != data.child('${LEDGER_HEAD}').val() && ${newHead}.child('prev').val() == data.child('${LEDGER_HEAD}').val() : ${newHead}.child('prev').val() == '')`,
     [LEDGER_HEAD]: { ".validate": "newData.isString()" },
@@ -77,7 +77,7 @@ export function subCashboxTransactionsRuleNode(): Record<string, unknown> {
 /** "SubCashboxes": one record per box; boxes are closed, never removed. */
 export function subCashboxesRuleNode(): Record<string, unknown> {
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("SubCashboxes"),
     $boxId: {
       ".write": keeps("SubCashboxes"),
       ".validate": `newData.hasChildren(['name', 'normalizedName', 'isActive', 'createdAt', 'updatedAt']) && ${field("name")}.isString() && ${field("name")}.val().length > 0 && ${field("normalizedName")}.isString() && ${field("isActive")}.isBoolean() && ${field("createdAt")}.isNumber() && ${field("updatedAt")}.isNumber()`,
@@ -88,7 +88,7 @@ export function subCashboxesRuleNode(): Record<string, unknown> {
 /** "CashboxBalances": the hand-typed balances; a deleted one is switched off, never removed. */
 export function cashboxBalancesRuleNode(): Record<string, unknown> {
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("CashboxBalances"),
     $balanceId: {
       ".write": keeps("CashboxBalances"),
       ".validate": `newData.hasChildren(['name', 'amount', 'active', 'createdAt', 'updatedAt']) && ${field("name")}.isString() && ${field("name")}.val().length > 0 && ${field("amount")}.isNumber() && ${field("active")}.isBoolean() && ${field("createdAt")}.isNumber() && ${field("updatedAt")}.isNumber()`,
@@ -99,7 +99,7 @@ export function cashboxBalancesRuleNode(): Record<string, unknown> {
 /** "CashboxSettings": written key by key (the capital, the goal, one period's opening), each as a number. */
 export function cashboxSettingsRuleNode(): Record<string, unknown> {
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("CashboxSettings"),
     startingCapital: { ".write": keeps("CashboxSettings"), ".validate": NUMBER },
     monthlyIncomeTarget: { ".write": keeps("CashboxSettings"), ".validate": NUMBER },
     periodOpenings: {

@@ -13,6 +13,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { CASHBOX_NODES, CASHBOX_WRITER_FLAGS, cashboxRuleNodes } from "./cashbox-grants.ts";
@@ -115,7 +116,7 @@ type Operation = (typeof OPERATIONS)[number];
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rM: { phone: "22238000001", userTitle: "Cashier", lossProfitPermission: true },
     rS: { phone: "22238000002", userTitle: "Manager", profileEditPermission: true },
     rN: { phone: "22238000003", userTitle: "Cashier", salePermission: true, dueListPermission: true },
@@ -224,16 +225,14 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   }
 }
 
-const shopStaff: Caller[] = ["moneyStaff", "setupStaff", "plainStaff", "textFlagStaff"];
-
 function expected(caller: Caller, operation: Operation): boolean {
-  const member = caller === "owner" || shopStaff.includes(caller);
   const money = caller === "owner" || caller === "moneyStaff";
   const setup = caller === "owner" || caller === "setupStaff";
   switch (operation) {
+    // The figures of the boxes are the profit-and-loss flag's to see, as they are its to change.
     case "read the settings":
     case "read the movements":
-      return member;
+      return money;
     case "save a period's opening":
     case "save the starting capital":
     case "add a balance":

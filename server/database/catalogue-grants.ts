@@ -11,7 +11,15 @@ export const CATALOGUE_WRITER_FLAGS = {
   Units: ["productPermission", "stockPermission"],
 } as const satisfies Record<string, readonly string[]>;
 
-export const STAFF_OF_SHOP = "auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop";
+/** The signed-in staff member's own role row in the shop, named by the token. */
+export const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
+
+/**
+ * A staff member of the shop, as the shop's own role row says it now, on every request: the token names the shop and
+ * a role row, and that row exists with the token's phone and this shop. A row removed, or moved to another phone,
+ * admits nobody from the next request on; nothing a staff member could write themselves takes part.
+ */
+export const STAFF_OF_SHOP = `auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop && auth.token.userRoleKey != null && auth.token.staffPhone != null && ${ROLE_ROW}.child('phone').val() == auth.token.staffPhone && ${ROLE_ROW}.child('databaseId').val() == $shop`;
 
 /** The shop's own owner: not staff, not a portal customer. */
 export const SHOP_OWNER_GRANT =
@@ -27,9 +35,106 @@ export function memberWriteGrant(staffGrant: string): string {
 
 /** A flag counts only when the shop's own role row of the signed-in member holds it as boolean true. */
 export function staffFlagGrant(flags: readonly string[]): string {
-  const row = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
-  const anyFlag = flags.map((flag) => `${row}.child('${flag}').val() === true`).join(" || ");
-  return `${STAFF_OF_SHOP} && auth.token.userRoleKey != null && (${anyFlag})`;
+  const anyFlag = flags.map((flag) => `${ROLE_ROW}.child('${flag}').val() === true`).join(" || ");
+  return `${STAFF_OF_SHOP} && (${anyFlag})`;
+}
+
+/** Every screen that shows or picks products, stock or warehouses, and every road that moves stock. */
+const CATALOGUE_READERS = [
+  "productPermission",
+  "stockPermission",
+  "salePermission",
+  "purchasePermission",
+  "salesListPermission",
+  "purchaseListPermission",
+  "lossProfitPermission",
+  "profileEditPermission",
+] as const;
+
+/** Every screen that shows or picks a contact, or moves a contact's due. */
+const CONTACT_READERS = [
+  "partiesPermission",
+  "salePermission",
+  "salesListPermission",
+  "purchasePermission",
+  "purchaseListPermission",
+  "dueListPermission",
+  "lossProfitPermission",
+  "productPermission",
+] as const;
+
+/**
+ * Which flags let a staff member read each node of the shop: the flags of the screens that show it and of the roads
+ * that must read it to write beside it (a transaction reads what it changes). A node no row names is read by no
+ * staff member. The shop profile, the member's own role row and its own index entry are read by every staff member
+ * of the shop (`STAFF_OF_SHOP`): no screen runs without them.
+ */
+export const STAFF_READ_FLAGS = {
+  Products: CATALOGUE_READERS,
+  Categories: CATALOGUE_READERS,
+  Brands: CATALOGUE_READERS,
+  Units: CATALOGUE_READERS,
+  Warehouses: CATALOGUE_READERS,
+  "Inventory Movements": CATALOGUE_READERS,
+  "Inventory Operations": CATALOGUE_READERS,
+  Customers: CONTACT_READERS,
+  CustomerRegions: CONTACT_READERS,
+  "Delivery Addresses": CONTACT_READERS,
+  CustomerAccess: CONTACT_READERS,
+  CustomerPortalData: CONTACT_READERS,
+  // The account statement (contacts), the due collection and the cashbox read the invoices beside their own screens.
+  "Sales Transition": [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ],
+  "Sales Report": ["salePermission", "salesListPermission"],
+  Quotations: ["salePermission", "salesListPermission"],
+  // The purchase screens, and the supplier's account statement, the due collection and the cashbox beside them.
+  "Purchase Transition": [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ],
+  "Purchase Report": ["purchasePermission", "purchaseListPermission"],
+  // Cancelling a sale or a purchase voids its receipts; the cashbox counts the collections.
+  "Due Transaction": [
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+    "salesListPermission",
+    "purchaseListPermission",
+  ],
+  // Every road that moves a contact's due keeps its ledger here.
+  OtherDebts: [
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+    "salePermission",
+    "salesListPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+  ],
+  // The cashbox, the home figures and the profit and loss count the expenses.
+  Expense: ["addExpensePermission", "lossProfitPermission"],
+  "Expense/delivery_<sale key>": ["salePermission", "salesListPermission"],
+  "Expense Category": ["addExpensePermission"],
+  CashboxSettings: ["lossProfitPermission"],
+  CashboxBalances: ["lossProfitPermission"],
+  SubCashboxes: ["lossProfitPermission", "profileEditPermission"],
+  SubCashboxTransactions: ["lossProfitPermission"],
+  "Saving Plans": ["lossProfitPermission"],
+  "Saving Transactions": ["lossProfitPermission"],
+  ProductPricingCalculations: ["lossProfitPermission"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The staff read grant of one node of the table above. */
+export function staffReadGrant(node: keyof typeof STAFF_READ_FLAGS): string {
+  return staffFlagGrant(STAFF_READ_FLAGS[node]);
 }
 
 /**
@@ -94,7 +199,7 @@ export function stockRuleNodes(): Record<string, unknown> {
   const identityKept = OPERATION_IDENTITY_KEYS.map(unchanged).join(" && ");
   return {
     Products: {
-      ".read": STAFF_OF_SHOP,
+      ".read": staffReadGrant("Products"),
       ".write": memberWriteGrant(staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)),
       $productKey: {
         ".write": `${staffFlagGrant(stockOnlyWriterFlags())} && data.exists() && newData.exists()`,
@@ -104,7 +209,7 @@ export function stockRuleNodes(): Record<string, unknown> {
       },
     },
     "Inventory Movements": {
-      ".read": STAFF_OF_SHOP,
+      ".read": staffReadGrant("Inventory Movements"),
       $movementId: {
         // Created once, by the owner or a stock writer, and then never changed or removed by anyone.
         ".write": `(${memberWriteGrant(staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Movements"]))}) && !data.exists()`,
@@ -112,7 +217,7 @@ export function stockRuleNodes(): Record<string, unknown> {
       },
     },
     "Inventory Operations": {
-      ".read": STAFF_OF_SHOP,
+      ".read": staffReadGrant("Inventory Operations"),
       ".write": SHOP_OWNER_GRANT,
       $operationId: {
         ".write": `${staffFlagGrant(STOCK_WRITER_FLAGS["Inventory Operations"])} && newData.exists()`,
@@ -120,7 +225,7 @@ export function stockRuleNodes(): Record<string, unknown> {
       },
     },
     Warehouses: {
-      ".read": STAFF_OF_SHOP,
+      ".read": staffReadGrant("Warehouses"),
       ".write": memberWriteGrant(staffFlagGrant(WAREHOUSE_WRITER_FLAGS)),
       $warehouseId: {
         ".validate":
@@ -128,4 +233,13 @@ export function stockRuleNodes(): Record<string, unknown> {
       },
     },
   };
+}
+
+/** The catalogue's lists beside the products: kept by the product screens' flags. */
+export function catalogueListRuleNodes(): Record<string, unknown> {
+  const list = (node: "Categories" | "Brands" | "Units") => ({
+    ".read": staffReadGrant(node),
+    ".write": memberWriteGrant(staffFlagGrant(CATALOGUE_WRITER_FLAGS[node])),
+  });
+  return { Categories: list("Categories"), Brands: list("Brands"), Units: list("Units") };
 }

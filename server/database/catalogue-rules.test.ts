@@ -8,9 +8,10 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
-import { CATALOGUE_WRITER_FLAGS, memberWriteGrant, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { CATALOGUE_WRITER_FLAGS, memberWriteGrant, STAFF_READ_FLAGS, staffFlagGrant } from "./catalogue-grants.ts";
 
 const SHOP = "catalogueOwner";
 const OTHER = "otherOwner";
@@ -58,7 +59,7 @@ const row = (node: string, key: string, name: string) =>
   node === "Inventory Movements" ? { movementId: key, name } : { name };
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rP: { phone: "22236000001", productPermission: true, stockPermission: false },
     rS: { phone: "22236000002", productPermission: false, stockPermission: true },
     rL: { phone: "22236000006", productPermission: false, stockPermission: false, salePermission: true },
@@ -95,14 +96,13 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
   }
 }
 
-const shopStaff: Caller[] = ["productStaff", "stockStaff", "saleStaff", "plainStaff", "textFlagStaff"];
 const flagged: Caller[] = ["owner", "productStaff", "stockStaff"];
 // A sale records its stock changes in the ledger, but the sale flag opens nothing of the catalogue itself.
 const ledgerWriters: Caller[] = [...flagged, "saleStaff"];
 
 function expected(caller: Caller, node: string, operation: Operation): boolean {
-  const member = caller === "owner" || shopStaff.includes(caller);
-  if (operation === "read") return member;
+  // Every screen that shows or picks a product reads the catalogue: the sale screens too.
+  if (operation === "read") return ledgerWriters.includes(caller);
   if (node !== "Inventory Movements") return flagged.includes(caller);
   // Ledger rows are created once by the owner or a stock writer, and then never changed or removed by anyone.
   return operation === "create" && ledgerWriters.includes(caller);
@@ -146,6 +146,8 @@ describe("the catalogue grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, string>> } }>();
   it.each(Object.entries(CATALOGUE_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
     expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
-    expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
+    expect(rules.rules.$shop[node]?.[".read"]).toBe(
+      staffFlagGrant(STAFF_READ_FLAGS[node as keyof typeof STAFF_READ_FLAGS]),
+    );
   });
 });

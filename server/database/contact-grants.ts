@@ -1,8 +1,14 @@
-import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import {
+  memberWriteGrant,
+  SHOP_OWNER_GRANT,
+  STAFF_OF_SHOP,
+  staffFlagGrant,
+  staffReadGrant,
+} from "./catalogue-grants.ts";
 
 /**
- * Which staff role flags let a staff member write the contact nodes of the shop; every staff member of the shop reads
- * them, and the owner writes them all (`memberWriteGrant`). Delivery addresses are edited from a screen
+ * Which staff role flags let a staff member write the contact nodes of the shop (their readers are in
+ * `STAFF_READ_FLAGS`), and the owner writes them all (`memberWriteGrant`). Delivery addresses are edited from a screen
  * that the product flag opens, so that flag gates their writes. Writers of single fields below a contact (the
  * running due) add their own rows beside these.
  */
@@ -21,7 +27,7 @@ const contactGone = (shop: string) => `!${shop}.child('Customers').child($custom
  */
 export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   CustomerAccess: {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("CustomerAccess"),
     ".write": SHOP_OWNER_GRANT,
     $customerKey: {
       active: {
@@ -30,7 +36,7 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
     },
   },
   CustomerPortalData: {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("CustomerPortalData"),
     ".write": SHOP_OWNER_GRANT,
     $customerKey: {
       ".write": `${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}`,

@@ -10,13 +10,14 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
+import { STAFF_READ_FLAGS } from "./catalogue-grants.ts";
 import {
   CONTACT_WRITER_FLAGS,
   memberWriteGrant,
   PORTAL_RECORDS_ON_CONTACT_DELETE,
-  STAFF_OF_SHOP,
   staffFlagGrant,
 } from "./contact-grants.ts";
 import { withPortalGrants } from "./portal-grants.ts";
@@ -98,7 +99,7 @@ const OPERATIONS: Operation[] = [
 ];
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rC: { phone: "22237000001", partiesPermission: true, productPermission: false },
     rD: { phone: "22237000002", partiesPermission: false, productPermission: true },
     rN: { phone: "22237000003", partiesPermission: false, productPermission: false, salePermission: true },
@@ -187,7 +188,9 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   }
 }
 
-const shopStaff: Caller[] = ["partiesStaff", "productStaff", "plainStaff", "textFlagStaff"];
+// Every screen that shows or picks a contact reads the contact nodes (the sale screens too); a flag held as a text or
+// a number is no flag.
+const readers: Caller[] = ["owner", "partiesStaff", "productStaff", "plainStaff"];
 const PORTAL_OPERATIONS: Operation[] = [
   "portal access off, contact kept",
   "portal access on",
@@ -195,8 +198,7 @@ const PORTAL_OPERATIONS: Operation[] = [
 ];
 
 function expected(caller: Caller, operation: Operation): boolean {
-  const member = caller === "owner" || shopStaff.includes(caller);
-  if (operation.startsWith("read")) return member;
+  if (operation.startsWith("read")) return readers.includes(caller);
   // The owner's grant on the portal nodes covers their records; staff reach them only through a contact delete.
   if (PORTAL_OPERATIONS.includes(operation)) return caller === "owner";
   if (operation.endsWith("address")) return caller === "owner" || caller === "productStaff";
@@ -233,7 +235,9 @@ describe("the contact grant table", () => {
   const rules = committedRules<{ rules: { $shop: Record<string, Record<string, unknown>> } }>();
   it.each(Object.entries(CONTACT_WRITER_FLAGS))("%s carries the grant its table row builds", (node, flags) => {
     expect(rules.rules.$shop[node]?.[".write"]).toBe(memberWriteGrant(staffFlagGrant(flags)));
-    expect(rules.rules.$shop[node]?.[".read"]).toBe(STAFF_OF_SHOP);
+    expect(rules.rules.$shop[node]?.[".read"]).toBe(
+      staffFlagGrant(STAFF_READ_FLAGS[node as keyof typeof STAFF_READ_FLAGS]),
+    );
   });
   it.each(Object.entries(PORTAL_RECORDS_ON_CONTACT_DELETE))("%s carries the delete-time grants", (node, grants) => {
     expect(rules.rules.$shop[node]).toEqual(withPortalGrants({ [node]: grants })[node]);

@@ -1,5 +1,5 @@
 import { cancelFieldRules, RECEIPT_CANCELLER, STAYS_CANCELLED } from "./cancel-grants.ts";
-import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { CONTACT_WRITER_FLAGS } from "./contact-grants.ts";
 import { CONTACT_DUE_RULES, DUE_WRITER_FLAGS } from "./due-grants.ts";
 
@@ -50,13 +50,13 @@ function debtRecordGrant(): string {
 }
 
 /**
- * "OtherDebts": the shop reads it; staff write each kind of record only with its writers' flags and in the shape every
+ * "OtherDebts": its readers read it; staff write each kind of record only with its writers' flags and in the shape every
  * reader of the node expects (amounts as numbers, never below 0, the legacy amount text with two decimals, a known
  * status, dated history entries whose proof lies in the shop's own folders).
  */
 export function otherDebtsRuleNode(): Record<string, unknown> {
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("OtherDebts"),
     ".write": SHOP_OWNER_GRANT,
     $debtId: {
       ".write": debtRecordGrant(),
@@ -100,7 +100,7 @@ function staffReceiptShape(): string {
  */
 export function dueTransactionRuleNode(): Record<string, unknown> {
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("Due Transaction"),
     ".write": SHOP_OWNER_GRANT,
     $receiptKey: {
       ".write": `${staffFlagGrant(DEBT_WRITER_FLAGS["Due Transaction"])} && !data.exists() && ${staffReceiptShape()}`,

@@ -12,6 +12,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { contactRowRules, DEBT_WRITER_FLAGS, debtRuleNodes } from "./debt-grants.ts";
@@ -147,7 +148,7 @@ type Operation = (typeof OPERATIONS)[number];
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rD: { phone: "22237000001", userTitle: "Cashier", dueListPermission: true },
     rS: { phone: "22237000002", userTitle: "Cashier", salePermission: true },
     rN: {
@@ -304,15 +305,14 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   }
 }
 
-const shopStaff: Caller[] = ["dueStaff", "saleStaff", "plainStaff", "textFlagStaff"];
-
 function expected(caller: Caller, operation: Operation): boolean {
-  const member = caller === "owner" || shopStaff.includes(caller);
   const collector = caller === "owner" || caller === "dueStaff";
   switch (operation) {
+    // A sale on credit keeps its contact's ledger among the debts; the receipts are the collectors' alone.
     case "read the debts":
+      return collector || caller === "saleStaff";
     case "read the receipts":
-      return member;
+      return collector;
     case "create a manual debt":
     case "record a payment on a manual debt":
     case "delete a manual debt":

@@ -10,6 +10,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { contactRowRules, otherDebtsRuleNode } from "./debt-grants.ts";
@@ -70,12 +71,12 @@ const row = (over: Record<string, unknown> = {}) => ({
 });
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
-    rP: { partiesPermission: true },
-    rS: { salePermission: true },
-    rU: { purchasePermission: true },
-    rN: { productPermission: true, stockPermission: true },
-    rT: { salePermission: "true", purchasePermission: 1 },
+  seedRoleRows(table.backend(), SHOP, {
+    rP: { phone: "22238000001", partiesPermission: true },
+    rS: { phone: "22238000002", salePermission: true },
+    rU: { phone: "22238000003", purchasePermission: true },
+    rN: { phone: "22238000004", productPermission: true, stockPermission: true },
+    rT: { phone: "22238000005", salePermission: "true", purchasePermission: 1 },
   });
   const rows: Record<string, unknown> = {};
   for (const caller of CALLERS) rows[`Customers/c_${caller}`] = row();
@@ -141,10 +142,7 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   }
 }
 
-const shopStaff: Caller[] = ["partiesStaff", "saleStaff", "purchaseStaff", "plainStaff", "textFlagStaff"];
-
 function expected(caller: Caller, operation: Operation): boolean {
-  const member = caller === "owner" || shopStaff.includes(caller);
   const editor = caller === "owner" || caller === "partiesStaff";
   switch (operation) {
     case "move the due":
@@ -159,8 +157,9 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "create a contact":
     case "delete a contact":
       return editor;
+    // The debts hold the ledgers of every road that moves a due; the catalogue's flags read none of them.
     case "read other debts":
-      return member;
+      return editor || caller === "saleStaff" || caller === "purchaseStaff";
     // Manual debts belong to the debt screens, which none of these staff members may open.
     case "write a manual debt":
       return caller === "owner";

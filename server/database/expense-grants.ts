@@ -8,7 +8,7 @@ import {
   STAYS_CANCELLED,
   saysOwner,
 } from "./cancel-grants.ts";
-import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import {
   DELIVERY_KEY,
   deliveryExpenseBesideItsSale,
@@ -52,7 +52,7 @@ const CANCELLATION_NAMES_CALLER = `(${cancelledIn("data")} || !${cancelledIn("ne
 const STAFF_EXPENSE_WRITE = `!${DELIVERY_KEY} && ${EXPENSE_WRITER} && ((!data.exists() && !newData.exists()) || (!data.exists() && newData.exists() && ${noCancelFields("newData")} && newData.hasChildren(['expenseDate', 'amount'])) || (data.exists() && !${cancelledIn("data")} && newData.exists()))`;
 
 /** A sale's delivery expense is written with its sale: by sale entry when it is new, by the sale edit afterwards. */
-const DELIVERY_WRITE = `${DELIVERY_KEY} && ${STAFF_OF_SHOP} && ((${staffFlagGrant(SALE_WRITER_FLAGS["Expense/delivery_<sale key>"])} && !data.exists()) || (${SALE_EDITOR} && ${deliveryRewrittenByEdit()}))`;
+const DELIVERY_WRITE = `${DELIVERY_KEY} && ((${staffFlagGrant(SALE_WRITER_FLAGS["Expense/delivery_<sale key>"])} && !data.exists()) || (${SALE_EDITOR} && ${deliveryRewrittenByEdit()}))`;
 
 /** Cancelled only as the cancellation writes it; the delivery expense by whoever may cancel its sale. */
 const EXPENSE_CANCEL_GRANT = `(${DELIVERY_KEY} && ${SALE_EDITOR}) || (!${DELIVERY_KEY} && ${EXPENSE_CANCELLER})`;
@@ -77,10 +77,12 @@ const TEXT_FIELD = {
 export function expenseRuleNodes(): Record<string, unknown> {
   return {
     Expense: {
-      // The home, the cashbox and the reports read the expenses of every staff session.
-      ".read": STAFF_OF_SHOP,
+      // The expense screens, and the cashbox, the home figures and the profit and loss that count the expenses.
+      ".read": staffReadGrant("Expense"),
       ".write": SHOP_OWNER_GRANT,
       $expenseKey: {
+        // A sale's delivery expense is read by the roads that write it beside the sale.
+        ".read": `${DELIVERY_KEY} && ${staffReadGrant("Expense/delivery_<sale key>")}`,
         ".write": `(${STAFF_EXPENSE_WRITE}) || (${DELIVERY_WRITE})`,
         // A cancelled expense stays cancelled; only an edit of its sale writes a delivery expense afresh.
         ".validate": `((${STAYS_CANCELLED} && (!${DELIVERY_KEY} || data.exists() || (${deliveryExpenseBesideItsSale()}))) || (${DELIVERY_KEY} && (${OWNER} || (${SALE_EDITOR})) && ${deliveryRewrittenByEdit()})) && ${CANCELLATION_NAMES_CALLER}`,
@@ -90,7 +92,7 @@ export function expenseRuleNodes(): Record<string, unknown> {
       },
     },
     "Expense Category": {
-      ".read": EXPENSE_WRITER,
+      ".read": staffReadGrant("Expense Category"),
       ".write": SHOP_OWNER_GRANT,
       $categoryKey: {
         ".write": EXPENSE_WRITER,

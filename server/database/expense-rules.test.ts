@@ -11,6 +11,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { EXPENSE_FLAGS } from "./cancel-grants.ts";
@@ -121,7 +122,7 @@ const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
   const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rX: role("22238000001", { addExpensePermission: true }),
     rE: role("22238000002", { salePermission: true, salesListPermission: true }),
     rP: role("22238000003", {}),
@@ -224,10 +225,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
 function expected(caller: Caller, operation: Operation): boolean {
   const owner = caller === "owner";
   const writer = owner || caller === "expenseStaff";
-  const member = writer || ["saleEditor", "plainStaff", "textFlagStaff"].includes(caller);
   switch (operation) {
+    // The expense screens and the profit-and-loss figures read the expenses; a sale's roads only its delivery expense.
     case "read the expenses":
-      return member;
+      return writer;
     case "create an expense":
     case "edit an expense's keys":
     case "claim a cancellation with its audit key":

@@ -1,4 +1,4 @@
-import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /** The saved pricing calculations belong to whoever sees profit and loss, as the calculators do. */
 export const PRICING_WRITER_FLAGS = ["lossProfitPermission"] as const;
@@ -48,7 +48,7 @@ export function productPricingRuleNode(): Record<string, unknown> {
   const children: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries(PRICING_RECORD_KEYS)) children[key] = { ".validate": leafRule(kind) };
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("ProductPricingCalculations"),
     $calculationId: {
       ".write": `((${SHOP_OWNER_GRANT}) || (${staffFlagGrant(PRICING_WRITER_FLAGS)})) && newData.exists()`,
       ".validate": `newData.hasChildren(['${Object.keys(PRICING_RECORD_KEYS).join("', '")}'])`,

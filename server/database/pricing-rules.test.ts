@@ -12,6 +12,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { PRICING_NODE, PRICING_WRITER_FLAGS, productPricingRuleNode } from "./pricing-grants.ts";
@@ -86,7 +87,7 @@ type Operation = (typeof OPERATIONS)[number];
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rP: { phone: "22239000001", userTitle: "Manager", lossProfitPermission: true },
     rN: { phone: "22239000002", userTitle: "Cashier", salePermission: true, reportsPermission: true },
     rT: { phone: "22239000003", userTitle: "Cashier", lossProfitPermission: "true" },
@@ -132,14 +133,10 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   }
 }
 
-const shopStaff: Caller[] = ["profitStaff", "plainStaff", "textFlagStaff"];
-
 function expected(caller: Caller, operation: Operation): boolean {
-  const member = caller === "owner" || shopStaff.includes(caller);
   const writer = caller === "owner" || caller === "profitStaff";
   switch (operation) {
     case "read the calculations":
-      return member;
     case "save a new calculation":
     case "rewrite a calculation":
     case "switch a calculation off":

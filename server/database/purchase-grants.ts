@@ -6,10 +6,9 @@ import {
   PURCHASE_FLAGS,
   STAYS_CANCELLED,
 } from "./cancel-grants.ts";
-import { SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
+import { ROLE_ROW, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 import { invoiceDueAmountRule } from "./debt-grants.ts";
 
-const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 const child = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
 
@@ -96,12 +95,11 @@ export function purchaseTransitionRuleNode(): Record<string, unknown> {
 }
 
 /**
- * "Purchase Report": an old summary the app only reads. Any member of the shop may read it, as before; only the owner
- * may change it, so no staff road can rewrite figures the reports still show.
+ * "Purchase Report": an old summary the app only reads, by the purchase screens' flags; only the owner may change it, so no staff road can rewrite figures the reports still show.
  */
 export function purchaseReportRuleNode(): Record<string, unknown> {
   return {
-    ".read": "auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop",
+    ".read": staffReadGrant("Purchase Report"),
     ".write": SHOP_OWNER_GRANT,
   };
 }

@@ -12,6 +12,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { PURCHASE_FLAGS } from "./cancel-grants.ts";
@@ -165,7 +166,7 @@ type Operation = (typeof OPERATIONS)[number];
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rA: { phone: "22236000001", userTitle: "Buyer", purchasePermission: true },
     rL: { phone: "22236000002", userTitle: "Buyer", purchaseListPermission: true },
     rB: { phone: "22236000003", userTitle: "Buyer", purchasePermission: true, purchaseListPermission: true },
@@ -323,11 +324,9 @@ function expected(caller: Caller, operation: Operation): boolean {
     // One numbering for sales, purchases and due collections.
     case "draw the invoice number":
       return adder || caller === "dueStaff";
-    // Every member of the shop kept reading the old report; nobody but the owner writes it.
+    // The purchase screens read the old report; nobody but the owner writes it.
     case "read the old purchase report":
-      return (
-        caller !== "otherShopStaff" && caller !== "otherShopOwner" && caller !== "portal" && caller !== "signedOut"
-      );
+      return adder || caller === "listStaff";
     case "write the old purchase report":
       return owner;
     case "edit a stored purchase":

@@ -1,4 +1,4 @@
-import { SHOP_OWNER_GRANT, staffFlagGrant } from "./catalogue-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags open the quotations. Making, editing, printing and cancelling a quotation belong to the
@@ -10,7 +10,6 @@ export const QUOTATION_FLAGS = {
 } as const satisfies Record<string, readonly string[]>;
 
 const OWNER = `(${SHOP_OWNER_GRANT})`;
-const MEMBER = `(${OWNER} || (${staffFlagGrant(QUOTATION_FLAGS.use)}))`;
 const CONVERTER = `(${OWNER} || (${staffFlagGrant(QUOTATION_FLAGS.convert)}))`;
 
 const at = (snapshot: string, key: string) => `${snapshot}.child('${key}')`;
@@ -118,7 +117,7 @@ function storedRowLife(): string {
 export function quotationRuleNodes(): Record<string, unknown> {
   return {
     Quotations: {
-      ".read": MEMBER,
+      ".read": staffReadGrant("Quotations"),
       ".write": SHOP_OWNER_GRANT,
       $quotationKey: {
         // Staff never remove a quotation; a write of nothing where there is no row (a transaction asking the server

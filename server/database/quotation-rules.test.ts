@@ -10,6 +10,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { QUOTATION_FLAGS, quotationRuleNodes } from "./quotation-grants.ts";
@@ -156,12 +157,17 @@ const ROW_OF: Partial<Record<Operation, keyof typeof ROWS>> = {
 const rowKey = (caller: Caller, operation: Operation) => `r${OPERATIONS.indexOf(operation)}_${caller}`;
 
 async function seed(owner: FirebaseServices) {
-  const role = (flags: Json) => ({ phone: "2223910000x", userTitle: "Cashier", ...flags });
-  await set(ref(owner.database, `${SHOP}/User Role`), {
-    rS: role({ salePermission: true }),
-    rL: role({ salesListPermission: true }),
-    rN: role({ productPermission: true, stockPermission: true, partiesPermission: true, dueListPermission: true }),
-    rT: role({ salePermission: "true", salesListPermission: "true" }),
+  const role = (phone: string, flags: Json) => ({ phone, userTitle: "Cashier", ...flags });
+  seedRoleRows(table.backend(), SHOP, {
+    rS: role("22239100001", { salePermission: true }),
+    rL: role("22239100002", { salesListPermission: true }),
+    rN: role("22239100003", {
+      productPermission: true,
+      stockPermission: true,
+      partiesPermission: true,
+      dueListPermission: true,
+    }),
+    rT: role("22239100004", { salePermission: "true", salesListPermission: "true" }),
   });
   const created: Json = { "Inventory Movements/m0": { movementId: "m0" } };
   const rows = CALLERS.flatMap((caller) =>

@@ -6,7 +6,14 @@ import {
   SALE_EDITOR,
   STAYS_CANCELLED,
 } from "./cancel-grants.ts";
-import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import {
+  memberWriteGrant,
+  ROLE_ROW,
+  SHOP_OWNER_GRANT,
+  STAFF_OF_SHOP,
+  staffFlagGrant,
+  staffReadGrant,
+} from "./catalogue-grants.ts";
 import { invoiceDueAmountRule } from "./debt-grants.ts";
 
 /**
@@ -47,8 +54,6 @@ const SALE_NUMBER_FIELDS = [
 ] as const;
 /** Amounts that are never below 0 in a stored sale (a negative discount is an extra charge, so it is not here). */
 const SALE_NON_NEGATIVE_FIELDS = ["totalAmount", "dueAmount", "returnAmount", "deliveryFee"] as const;
-
-const ROLE_ROW = "root.child($shop).child('User Role').child(auth.token.userRoleKey)";
 
 /**
  * What a staff member's new sale must look like. Enough to keep garbage out of the invoices every reader loads:
@@ -193,7 +198,7 @@ export function saleRuleNodes(): Record<string, unknown> {
       },
     },
     "Sales Transition": {
-      ".read": STAFF_OF_SHOP,
+      ".read": staffReadGrant("Sales Transition"),
       ".write": SHOP_OWNER_GRANT,
       $saleKey: {
         // Sellers create sales; the sales list's editors change a stored sale that is not cancelled, as the edit
@@ -206,7 +211,7 @@ export function saleRuleNodes(): Record<string, unknown> {
       },
     },
     "Sales Report": {
-      ".read": STAFF_OF_SHOP,
+      ".read": staffReadGrant("Sales Report"),
       ".write": SHOP_OWNER_GRANT,
       $reportKey: {
         ".write": `${staffFlagGrant(SALE_WRITER_FLAGS["Sales Report"])} && !data.exists()`,
@@ -215,14 +220,13 @@ export function saleRuleNodes(): Record<string, unknown> {
           "newData.hasChildren(['customerName', 'purchasePrice', 'purchaseQuantity']) && newData.child('customerName').isString() && newData.child('purchasePrice').isString() && newData.child('purchaseQuantity').isString()",
       },
     },
+    // Written by staff, read by the owner and the server alone.
     CustomerNotificationQueue: {
-      ".read": STAFF_OF_SHOP,
       $entryKey: createOnceByMember(
         "newData.hasChildren(['type', 'customerKey', 'createdAt']) && newData.child('type').isString() && newData.child('customerKey').isString()",
       ),
     },
     OwnerActivityNotifications: {
-      ".read": STAFF_OF_SHOP,
       $eventKey: createOnceByMember(
         "newData.hasChildren(['type', 'createdAt', 'shopId']) && newData.child('type').isString() && newData.child('shopId').val() == $shop && newData.child('sent').val() === false",
       ),

@@ -11,6 +11,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { withPortalGrants } from "./portal-grants.ts";
@@ -138,7 +139,7 @@ const OPERATIONS = [
 type Operation = (typeof OPERATIONS)[number];
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rS: { phone: "22239000001", userTitle: "Cashier", salePermission: true },
     rN: {
       phone: "22239000002",
@@ -279,7 +280,9 @@ function expected(caller: Caller, operation: Operation): boolean {
   const member = caller === "owner" || shopStaff.includes(caller);
   const seller = caller === "owner" || caller === "saleStaff";
   switch (operation) {
+    // The sales list's flag reads the sales too; a flag held as a text is no flag.
     case "read the sales":
+      return seller || caller === "plainStaff";
     case "read the profile":
     case "create a queue entry at a key made from the sale":
     case "create an owner activity event":

@@ -1,4 +1,4 @@
-import { SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /** Savings are the shop's reserves: whoever sees profit and loss keeps them, as with the cashbox's money. */
 export const SAVINGS_WRITER_FLAGS = {
@@ -40,7 +40,7 @@ const unchangedAppliedOp = APPLIED_OP_KEYS.map((key) => `${field(key)}.val() == 
  */
 export function savingPlansRuleNode(): Record<string, unknown> {
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("Saving Plans"),
     $planId: {
       ".write": `${writer("Saving Plans")} && (newData.exists() || !data.exists())`,
       ".validate": "newData.hasChildren(['name', 'currentBalance', 'isActive', 'createdAt', 'updatedAt'])",
@@ -76,7 +76,7 @@ const loggedOpMatchesType = (type: string, prefix: string) =>
 export function savingTransactionsRuleNode(): Record<string, unknown> {
   const recorded = `root.child($shop).child('Saving Plans').child(${field("planId")}.val()).child('_appliedSavingOps').child(${field("operationId")}.val())`;
   return {
-    ".read": STAFF_OF_SHOP,
+    ".read": staffReadGrant("Saving Transactions"),
     $transactionId: {
       ".write": `${writer("Saving Transactions")} && !data.exists() && newData.exists()`,
       ".validate": [

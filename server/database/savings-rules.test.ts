@@ -14,6 +14,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { SAVINGS_NODES, SAVINGS_WRITER_FLAGS, savingsRuleNodes } from "./savings-grants.ts";
@@ -118,7 +119,7 @@ type Operation = (typeof OPERATIONS)[number];
 const keyOf = caseKeyOf<Caller, Operation>(OPERATIONS);
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rM: { phone: "22238100001", userTitle: "Cashier", lossProfitPermission: true },
     rN: { phone: "22238100002", userTitle: "Cashier", salePermission: true, addExpensePermission: true },
     rT: { phone: "22238100003", userTitle: "Cashier", lossProfitPermission: "true" },
@@ -204,12 +205,11 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
 }
 
 function expected(caller: Caller, operation: Operation): boolean {
-  const member = ["owner", "moneyStaff", "plainStaff", "textFlagStaff"].includes(caller);
   const keeper = caller === "owner" || caller === "moneyStaff";
   switch (operation) {
     case "read the plans":
     case "read the history":
-      return member;
+      return keeper;
     case "create a plan":
     case "edit a plan's details":
     case "close a plan":

@@ -11,6 +11,7 @@ import {
   portalSignIn,
   rulesTable,
   type SignIns,
+  seedRoleRows,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
 import { STOCK_WRITER_FLAGS, stockRuleNodes } from "./catalogue-grants.ts";
@@ -113,7 +114,7 @@ const operation = (id: string) => ({
 });
 
 async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role`), {
+  seedRoleRows(table.backend(), SHOP, {
     rS: { phone: "22237000001", stockPermission: true, profileEditPermission: false },
     rP: { phone: "22237000002", stockPermission: false, profileEditPermission: true },
     rL: { phone: "22237000005", stockPermission: false, profileEditPermission: false, salePermission: true },

@@ -127,13 +127,15 @@ describe("staffPinLoginV1", () => {
     const { client } = await staffSignIn("22246100000", "4444");
     const db = client.database;
     await set(ref(db, `${shopA.uid}/NotificationTokens/t1`), { token: "t1" });
-    expect((await get(ref(db, `${shopA.uid}/User Role`))).val()).toHaveProperty("ra1");
+    expect((await get(ref(db, `${shopA.uid}/User Role/ra1`))).val()).toMatchObject({ databaseId: shopA.uid });
     expect((await get(ref(db, `${shopA.uid}/StaffPhoneIndex/${STAFF}`))).val()).toEqual({
       userRoleKey: "ra1",
       adminRoleKey: "ma1",
     });
-    expect((await get(ref(db, "Admin Panel/User Role/ma1"))).val()).toMatchObject({ databaseId: shopA.uid });
     const denied = [
+      // Its own row only: neither the shop's other rows nor the operator's mirror, its own mirror row included.
+      get(ref(db, `${shopA.uid}/User Role`)),
+      get(ref(db, "Admin Panel/User Role/ma1")),
       set(ref(db, `${shopA.uid}/User Role/ra1/reportsPermission`), true),
       set(ref(db, `${shopA.uid}/StaffPhoneIndex/22246000777`), { userRoleKey: "ra1" }),
       get(ref(db, `${shopB.uid}/Products`)),

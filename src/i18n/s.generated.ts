@@ -1469,6 +1469,9 @@ export class Messages {
   get customerPaymentRequestRecordedSuccess(): string {
     return lookupText("customerPaymentRequestRecordedSuccess", EN_TEXTS.customerPaymentRequestRecordedSuccess);
   }
+  get customerPaymentRequestRecordingElsewhere(): string {
+    return lookupText("customerPaymentRequestRecordingElsewhere", EN_TEXTS.customerPaymentRequestRecordingElsewhere);
+  }
   get customerPaymentRequestReject(): string {
     return lookupText("customerPaymentRequestReject", EN_TEXTS.customerPaymentRequestReject);
   }
@@ -1477,6 +1480,12 @@ export class Messages {
   }
   get customerPaymentRequestReviewFailed(): string {
     return lookupText("customerPaymentRequestReviewFailed", EN_TEXTS.customerPaymentRequestReviewFailed);
+  }
+  get customerPaymentRequestStatusApproved(): string {
+    return lookupText("customerPaymentRequestStatusApproved", EN_TEXTS.customerPaymentRequestStatusApproved);
+  }
+  get customerPaymentRequestStatusRejected(): string {
+    return lookupText("customerPaymentRequestStatusRejected", EN_TEXTS.customerPaymentRequestStatusRejected);
   }
   get customerPaymentRequestSubmit(): string {
     return lookupText("customerPaymentRequestSubmit", EN_TEXTS.customerPaymentRequestSubmit);
@@ -1501,6 +1510,9 @@ export class Messages {
   }
   get customerPaymentRequestViewProof(): string {
     return lookupText("customerPaymentRequestViewProof", EN_TEXTS.customerPaymentRequestViewProof);
+  }
+  get customerPaymentRequestsMineTitle(): string {
+    return lookupText("customerPaymentRequestsMineTitle", EN_TEXTS.customerPaymentRequestsMineTitle);
   }
   get customerPaymentRequestsOwnerTitle(): string {
     return lookupText("customerPaymentRequestsOwnerTitle", EN_TEXTS.customerPaymentRequestsOwnerTitle);

@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
-import { ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
@@ -14,6 +13,22 @@ export const staffClaims = (shopId: string, userRoleKey: string, staffPhone: str
   staffPhone,
   userRoleKey,
 });
+
+/**
+ * Writes role rows of a shop as the server does (no client writes them), each naming its shop as a real row does:
+ * the staff grant admits a member only while its row carries the shop's id and the token's phone.
+ */
+export function seedRoleRows(
+  backend: TestBackend,
+  shopId: string,
+  rows: Record<string, Record<string, unknown>>,
+): void {
+  const database = backend.context.database;
+  if (!database) throw new Error("no database");
+  for (const [key, row] of Object.entries(rows)) {
+    database.writeAsServer({ kind: "set", path: `${shopId}/User Role/${key}`, data: { databaseId: shopId, ...row } });
+  }
+}
 
 /** The owner of a shop signs in under the shop's own id. */
 export const ownerSignIn = (shopId: string): [string, Record<string, unknown>] => [shopId, { role: "owner", shopId }];
@@ -53,7 +68,9 @@ export function committedRules<Shape>(): Shape {
 export interface RulesTableSetup<Caller extends string> {
   callers: readonly Caller[];
   signIn: SignIns<Caller>;
-  /** A second shop whose owner writes one role row, so a staff member of that shop holds real flags elsewhere. */
+  /** The role rows of the table's shop (the owner's), keyed by role key; each names the shop unless it says otherwise. */
+  roles?: Record<string, Record<string, unknown>>;
+  /** A second shop with one role row, so a staff member of that shop holds real flags elsewhere. */
   otherShop: { owner: string; roleKey: string; role: Record<string, unknown> };
   /** Seeds the table's rows through the owner's client, after every caller is signed in. */
   seed: (owner: FirebaseServices) => Promise<void>;
@@ -94,10 +111,12 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
       }
     }
     const { owner, roleKey, role } = setup.otherShop;
-    const other = sdkClient(started);
-    await signInAs(started, other, owner, { role: "owner", shopId: owner });
-    await set(ref(other.database, `${owner}/User Role/${roleKey}`), role);
-    await deleteApp(other.app);
+    seedRoleRows(started, owner, { [roleKey]: role });
+    const shop = (setup.signIn as Record<string, [string, Record<string, unknown>]>).owner?.[0];
+    if (setup.roles) {
+      if (shop === undefined) throw new Error("a table with role rows needs an owner caller");
+      seedRoleRows(started, shop, setup.roles);
+    }
     await setup.seed(client("owner" as Caller));
   }, 60_000);
 

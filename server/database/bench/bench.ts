@@ -82,6 +82,38 @@ function catalogue(): Record<string, unknown> {
 
 const CATALOGUE_PATH = ["bench", "shop", "Products"];
 
+/** The shop of the access measures, its staff member's role row and what the two callers read and write. */
+const GRANT_SHOP = "benchShop";
+const STAFF_PHONE = "22240000001";
+const GRANT_CLIENTS_PER_PROCESS = 2;
+
+function grantSeed(): Array<{ path: string; data: unknown }> {
+  const products: Record<string, unknown> = {};
+  for (let i = 0; i < 100; i++) {
+    products[`p${String(i).padStart(3, "0")}`] = { productName: `Product ${i}`, productStock: String(i % 40) };
+  }
+  return [
+    { path: `${GRANT_SHOP}/Personal Information`, data: { companyName: "Bench", invoiceCounter: 1 } },
+    // A shop that has sold holds a ledger, and then the owner too is admitted node by node.
+    { path: `${GRANT_SHOP}/Inventory Movements/m0`, data: { movementId: "m0" } },
+    { path: `${GRANT_SHOP}/Products`, data: products },
+    {
+      path: `${GRANT_SHOP}/User Role/rS`,
+      data: { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: GRANT_SHOP, salePermission: true },
+    },
+  ];
+}
+
+const GRANT_CALLERS = {
+  owner: { sub: GRANT_SHOP, role: "owner", shopId: GRANT_SHOP },
+  staff: { sub: "staff_bench", role: "staff", shopId: GRANT_SHOP, staffPhone: STAFF_PHONE, userRoleKey: "rS" },
+} as const;
+
+const p99 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))];
+};
+
 function timed(step: () => void): number {
   const started = performance.now();
   step();
@@ -101,6 +133,84 @@ function floorPhase(step: (i: number) => void, counter: { i: number }): number {
     count++;
   }
   return perSecond(count, ms);
+}
+
+/**
+ * The role-row grant against the owner's: a server judging by `database.rules.json`, the same requests from 20
+ * clients signed in as the shop's owner and then as a staff member whose grant reads its role row on every request
+ * (the row exists, holds the token's phone and shop, and the sale flag). Phases alternate, medians of 3.
+ */
+async function grantMeasures(dir: string, workers: Worker[]): Promise<Row[]> {
+  const rulesDir = mkdtempSync(path.join(dir, "rules-"));
+  const server = spawnTs("server-process.ts", [rulesDir, durability, "rules"]);
+  try {
+    const port = await new Promise<number>((resolve) =>
+      server.once("message", (message: { port: number }) => resolve(message.port)),
+    );
+    for (const seed of grantSeed()) {
+      const seeded = new Promise((resolve) => server.once("message", resolve));
+      server.send({ seed });
+      await seeded;
+    }
+    const rows: Row[] = [];
+    for (const op of ["write", "read"] as const) {
+      const figures = {
+        owner: { rates: [] as number[], p99s: [] as number[] },
+        staff: { rates: [] as number[], p99s: [] as number[] },
+      };
+      for (let repeat = 0; repeat < REPEATS; repeat++) {
+        for (const caller of ["owner", "staff"] as const) {
+          await Promise.all(
+            workers.map((worker) =>
+              worker.run({
+                cmd: "connectSignedIn",
+                port,
+                count: GRANT_CLIENTS_PER_PROCESS,
+                user: GRANT_CALLERS[caller],
+              }),
+            ),
+          );
+          const results = await Promise.all(
+            workers.map((worker) =>
+              worker.run<{ done: number; latencies: number[] }>({
+                cmd: "timedOps",
+                op,
+                shop: GRANT_SHOP,
+                ms: PHASE_MS,
+              }),
+            ),
+          );
+          await Promise.all(workers.map((worker) => worker.run({ cmd: "closeSignedIn" })));
+          figures[caller].rates.push(
+            perSecond(
+              results.reduce((sum, result) => sum + result.done, 0),
+              PHASE_MS,
+            ),
+          );
+          figures[caller].p99s.push(p99(results.flatMap((result) => result.latencies)));
+        }
+      }
+      const what = op === "write" ? "sales-report rows written (create once, 3 texts)" : "gets of a 100-product node";
+      const owner = { rate: median(figures.owner.rates), p99: median(figures.owner.p99s) };
+      const staff = { rate: median(figures.staff.rates), p99: median(figures.staff.p99s) };
+      const clients = workers.length * GRANT_CLIENTS_PER_PROCESS;
+      rows.push({
+        name: `${what}, ${clients} clients: owner's grant`,
+        value: `${rateText(owner.rate)}, p99 ${msText(owner.p99)}`,
+        floor: "",
+        ratio: "",
+      });
+      rows.push({
+        name: "... the same under the staff role-row grant",
+        value: `${rateText(staff.rate)}, p99 ${msText(staff.p99)}`,
+        floor: "staff / owner",
+        ratio: `${(staff.rate / owner.rate).toFixed(2)} rate, ${(staff.p99 / owner.p99).toFixed(2)} p99`,
+      });
+    }
+    return rows;
+  } finally {
+    server.kill();
+  }
 }
 
 async function main(): Promise<void> {
@@ -302,6 +412,7 @@ async function main(): Promise<void> {
 
     await Promise.all([...workers, ...readers].map((worker) => worker.run({ cmd: "close" })));
     store.close();
+    rows.push(...(await grantMeasures(dir, workers)));
   } finally {
     for (const child of processes) child.kill();
     rmSync(dir, { recursive: true, force: true });

@@ -16,9 +16,14 @@ export type Command =
   | { cmd: "watchRounds"; path: string; clients: number }
   | { cmd: "stopRounds" }
   | { cmd: "writeRounds"; path: string; rounds: number; gapMs: number }
+  | { cmd: "connectSignedIn"; port: number; count: number; user: { sub: string } & Record<string, unknown> }
+  | { cmd: "timedOps"; op: "write" | "read"; shop: string; ms: number }
+  | { cmd: "closeSignedIn" }
   | { cmd: "close" };
 
 let clients: TestClient[] = [];
+/** Clients signed in as one shop's owner or staff member, for the access measures. */
+let signedIn: TestClient[] = [];
 let roundLatencies: number[] = [];
 let roundStops: Array<() => void> = [];
 
@@ -124,6 +129,40 @@ async function run(command: Command): Promise<unknown> {
         await set(ref(clients[0].db, command.path), now());
         await new Promise((resolve) => setTimeout(resolve, command.gapMs));
       }
+      return null;
+    case "connectSignedIn": {
+      signedIn = Array.from({ length: command.count }, () => databaseClient({ port: command.port }, command.user));
+      await Promise.all(signedIn.map((client) => get(ref(client.db, `${command.user.shopId}/Personal Information`))));
+      return null;
+    }
+    case "timedOps": {
+      // Each client runs one request after another: a sales-report row written, or the product list read.
+      const latencies: number[] = [];
+      const end = Date.now() + command.ms;
+      let done = 0;
+      await Promise.all(
+        signedIn.map(async (client, index) => {
+          for (let i = 0; Date.now() < end; i++) {
+            const started = now();
+            if (command.op === "write") {
+              await set(ref(client.db, `${command.shop}/Sales Report/${process.pid}_${index}_${Date.now()}_${i}`), {
+                customerName: "Guest",
+                purchasePrice: "150.0",
+                purchaseQuantity: "2",
+              });
+            } else {
+              await get(ref(client.db, `${command.shop}/Products`));
+            }
+            latencies.push(now() - started);
+            done++;
+          }
+        }),
+      );
+      return { done, latencies };
+    }
+    case "closeSignedIn":
+      await Promise.all(signedIn.map((client) => client.close()));
+      signedIn = [];
       return null;
     case "close":
       await Promise.all(clients.map((client) => client.close()));

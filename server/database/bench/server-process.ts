@@ -1,12 +1,16 @@
 /**
  * The database server of `npm run bench:db`, in its own process so that the clients' work is not counted against
- * it. Admits every request and signs nobody in: it measures the data path, not the rules.
+ * it. By default it admits every request and signs nobody in: it measures the data path, not the rules. Started with
+ * "rules" as its third argument it judges every request by `database.rules.json`, with clients signed in by their
+ * mock tokens, and takes the server's own seed writes over IPC.
  */
-import { allowAll, startDatabaseServer } from "../test-harness.ts";
 
-const [dataDir, durability] = process.argv.slice(2);
+import { allowAll, startDatabaseServer } from "../test-harness.ts";
+import type { DbValue } from "../value.ts";
+
+const [dataDir, durability, rules] = process.argv.slice(2);
 const server = await startDatabaseServer({
-  rules: allowAll,
+  ...(rules === "rules" ? {} : { rules: allowAll }),
   dataDir,
   durability: durability === "normal" ? "normal" : "full",
 });
@@ -15,7 +19,12 @@ const stop = async () => {
   await server.stop();
   process.exit(0);
 };
-process.on("message", (message) => {
+process.on("message", (message: unknown) => {
   if (message === "stop") void stop();
+  const seed = message as { seed?: { path: string; data: DbValue } };
+  if (seed.seed) {
+    server.service.database.writeAsServer({ kind: "set", path: seed.seed.path, data: seed.seed.data });
+    process.send?.({ seeded: seed.seed.path });
+  }
 });
 process.on("disconnect", () => void stop());

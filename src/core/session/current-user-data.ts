@@ -85,7 +85,46 @@ export async function invoiceSellerNameViaStaffPhoneIndex(phone: string, shopRoo
   }
 }
 
+/**
+ * The role row a staff token names (`userRoleKey`, bound by the server at sign-in), or null when no staff token with
+ * one key is signed in. A staff member may read that row alone.
+ */
+export async function staffRoleKeyOfSignedInToken(): Promise<string | null> {
+  const user = auth().currentUser;
+  if (!user) return null;
+  const claims = (await user.getIdTokenResult()).claims as Record<string, unknown>;
+  const key = claims.role === "staff" ? claims.userRoleKey : null;
+  return typeof key === "string" && isOneKey(key) ? key : null;
+}
+
+/** One database key: not empty, not too long, none of `. # $ [ ] /` and no control character. */
+function isOneKey(text: string): boolean {
+  if (text === "" || text.length > 768) return false;
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code < 0x20 || code === 0x7f || "./#$[]".includes(char)) return false;
+  }
+  return true;
+}
+
 async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
+  // A staff session reads its own row only; the owner reads them all.
+  const ownKey = isSubUser ? await staffRoleKeyOfSignedInToken() : null;
+  if (ownKey !== null) {
+    let stored: unknown;
+    try {
+      stored = (await get(ref(db(), `${constUserId}/User Role/${ownKey}`))).val();
+    } catch (error) {
+      // The database admits a member to its own row only while the row holds its phone and its shop: a refusal
+      // means the row is gone for this member.
+      if (/permission.denied/i.test(String((error as { code?: unknown } | null)?.code ?? error))) return [];
+      throw error;
+    }
+    const value = JSON.parse(JSON.stringify(stored ?? null));
+    if (value === null) return [];
+    if (!isPlainMap(value)) throw new TypeError(`User Role/${ownKey} is not a map`);
+    return [UserRoleModel.fromJson(value)];
+  }
   const node = ref(db(), `${constUserId}/User Role`);
   ensureRtdbKeepSyncedOnce(node, { screen: "CurrentUserData", provider });
   const snapshot = await get(query(node, orderByKey()));

@@ -19,7 +19,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   seed(`${SHOP}/User Role`, {
     r1: { phone: "22299990000", userTitle: "Manager", databaseId: SHOP },
-    r2: { phone: "0022233445566", userTitle: "Cashier", databaseId: SHOP, invoiceSellerName: " Aicha " },
+    r2: { phone: PHONE, userTitle: "Cashier", databaseId: SHOP, invoiceSellerName: " Aicha " },
   });
   seed(`${OTHER}/User Role`, { x: { phone: "22277770000", userTitle: "Cashier", databaseId: SHOP } });
   // The operator-wide mirror names the phone for shop A too; the gate must not care.
@@ -44,7 +44,7 @@ async function signedInStaff(claims: Record<string, unknown>): Promise<User> {
 
 describe("staff admission", () => {
   it("admits a member whose bound shop holds a role row with the bound phone", async () => {
-    const user = await signedInStaff({ role: "staff", shopId: SHOP, staffPhone: PHONE });
+    const user = await signedInStaff({ role: "staff", shopId: SHOP, staffPhone: PHONE, userRoleKey: "r2" });
     const admission = await resolveStaffAdmission(user, PHONE);
     expect(admission.kind).toBe("admitted");
     if (admission.kind !== "admitted") return;
@@ -53,12 +53,22 @@ describe("staff admission", () => {
   });
 
   it.each([
-    ["a token without a shop binding", { role: "staff", staffPhone: PHONE }, "no_shop_binding"],
+    ["a token without a shop binding", { role: "staff", staffPhone: PHONE, userRoleKey: "r2" }, "no_shop_binding"],
     ["an owner token", { role: "owner", shopId: SHOP }, "no_shop_binding"],
-    ["a shop whose roster lacks the phone", { role: "staff", shopId: OTHER, staffPhone: PHONE }, "no_role_row"],
+    [
+      "a shop whose roster lacks the row",
+      { role: "staff", shopId: OTHER, staffPhone: PHONE, userRoleKey: "r2" },
+      "no_role_row",
+    ],
+    ["a token that names no role row", { role: "staff", shopId: SHOP, staffPhone: PHONE }, "no_role_row"],
+    [
+      "a row that holds another phone than the token's",
+      { role: "staff", shopId: SHOP, staffPhone: PHONE, userRoleKey: "r1" },
+      "no_role_row",
+    ],
     [
       "a bound phone other than the typed one",
-      { role: "staff", shopId: SHOP, staffPhone: "22211110000" },
+      { role: "staff", shopId: SHOP, staffPhone: "22211110000", userRoleKey: "r2" },
       "no_role_row",
     ],
   ])("refuses %s", async (_label, claims, reason) => {
@@ -66,9 +76,10 @@ describe("staff admission", () => {
     expect(await resolveStaffAdmission(user, PHONE)).toEqual({ kind: "denied", reason });
   });
 
+  // The database itself refuses a row that names another shop than the token's.
   it("refuses a row that names another shop than the token's", async () => {
-    const user = await signedInStaff({ role: "staff", shopId: OTHER, staffPhone: "22277770000" });
-    expect(await resolveStaffAdmission(user, "22277770000")).toEqual({ kind: "denied", reason: "shop_mismatch" });
+    const user = await signedInStaff({ role: "staff", shopId: OTHER, staffPhone: "22277770000", userRoleKey: "x" });
+    expect(await resolveStaffAdmission(user, "22277770000")).toEqual({ kind: "denied", reason: "no_role_row" });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { User } from "firebase/auth";
-import { get, orderByKey, query, ref } from "firebase/database";
+import { get, ref } from "firebase/database";
 import { normalizePhone } from "../../core/phone.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { findStaffUserRoleModelByPhoneKeys } from "../../core/session/current-user-data.ts";
@@ -48,15 +48,30 @@ export function staffAdmissionPhoneKeys(
   return new Set();
 }
 
-/** The shop's own role rows in key order; a row that is not a map is skipped. A failed read raises. */
-export async function readShopRoleRows(shopRootId: string): Promise<UserRoleModel[]> {
-  const snapshot = await get(query(ref(db(), `${shopRootId}/User Role`), orderByKey()));
-  const rows: UserRoleModel[] = [];
-  snapshot.forEach((child) => {
-    const value = JSON.parse(JSON.stringify(child.val() ?? null)) as unknown;
-    if (isPlainMap(value)) rows.push(UserRoleModel.fromJson(value));
-  });
-  return rows;
+/**
+ * The role row a staff token names: a staff member may read that row of its shop and no other. No key, a row that is
+ * missing or not a map, or a row the database no longer admits the member to, gives no rows. Any other failed read
+ * raises.
+ */
+export async function readStaffOwnRoleRows(shopRootId: string, userRoleKey: unknown): Promise<UserRoleModel[]> {
+  if (typeof userRoleKey !== "string" || userRoleKey === "" || userRoleKey.length > 768 || !isOneKey(userRoleKey)) {
+    return [];
+  }
+  let stored: unknown;
+  try {
+    stored = (await get(ref(db(), `${shopRootId}/User Role/${userRoleKey}`))).val();
+  } catch (error) {
+    // The database admits a member to its own row only while the row holds its phone and its shop.
+    if (isPermissionDenied(error)) return [];
+    throw error;
+  }
+  const value = JSON.parse(JSON.stringify(stored ?? null)) as unknown;
+  return isPlainMap(value) ? [UserRoleModel.fromJson(value)] : [];
+}
+
+/** A read the database refused for the caller's access, as the SDK reports it. */
+export function isPermissionDenied(error: unknown): boolean {
+  return /permission.denied/i.test(String((error as { code?: unknown } | null)?.code ?? error));
 }
 
 /**
@@ -71,7 +86,7 @@ export async function resolveStaffAdmission(user: User, phoneNumber: string): Pr
   if (shop === null) return { kind: "denied", reason: "no_shop_binding" };
   const keys = staffAdmissionPhoneKeys(claims.staffPhone, user.phoneNumber, phoneNumber);
   if (keys.size === 0) return { kind: "denied", reason: "no_role_row" };
-  const role = findStaffUserRoleModelByPhoneKeys(await readShopRoleRows(shop), keys);
+  const role = findStaffUserRoleModelByPhoneKeys(await readStaffOwnRoleRows(shop, claims.userRoleKey), keys);
   if (!role) return { kind: "denied", reason: "no_role_row" };
   const named = (role.databaseId ?? "").trim();
   if (named !== "" && named !== shop) return { kind: "denied", reason: "shop_mismatch" };

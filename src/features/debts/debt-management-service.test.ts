@@ -251,7 +251,10 @@ describe("a payment of a manual debt", () => {
   it("a staff member with the due list flag pays through the backend's rules; one without it is refused", async () => {
     await seed({
       "OtherDebts/d1": manual(),
-      "User Role": { rD: { userTitle: "Cashier", dueListPermission: true }, rN: { userTitle: "Cashier" } },
+      "User Role": {
+        rD: { phone: "22240000011", databaseId: clients.shop, userTitle: "Cashier", dueListPermission: true },
+        rN: { phone: "22240000012", databaseId: clients.shop, userTitle: "Cashier" },
+      },
     });
     const copy = await debtAt("d1");
     const staffPay = async (roleKey: string) => {
@@ -260,6 +263,7 @@ describe("a payment of a manual debt", () => {
         await signInAs(clients.backend, staff, `staff_${roleKey}`, {
           role: "staff",
           shopId: clients.shop,
+          staffPhone: roleKey === "rD" ? "22240000011" : "22240000012",
           userRoleKey: roleKey,
         });
         return await serviceOn(staff)
@@ -344,11 +348,18 @@ describe("a payment of a contact-linked debt", () => {
       "OtherDebts/contact_c1": ledger({ debtId: "contact_c1" }),
       "Customers/c1": contact(),
       "Sales Transition/s1": sale("5", "60", 60, "2026-01-01 10:00:00.000"),
-      "User Role": { rD: { userTitle: "Cashier", dueListPermission: true } },
+      "User Role": {
+        rD: { phone: "22240000011", databaseId: clients.shop, userTitle: "Cashier", dueListPermission: true },
+      },
     });
     const staff = sdkClient(clients.backend);
     try {
-      await signInAs(clients.backend, staff, "staff_rD", { role: "staff", shopId: clients.shop, userRoleKey: "rD" });
+      await signInAs(clients.backend, staff, "staff_rD", {
+        role: "staff",
+        shopId: clients.shop,
+        staffPhone: "22240000011",
+        userRoleKey: "rD",
+      });
       await serviceOn(staff).addPartialPayment(payment(await debtAt("contact_c1"), 45, { note: "at the counter" }));
     } finally {
       await deleteApp(staff.app);

@@ -589,7 +589,12 @@ describe("collecting a due against the real server", () => {
 
   it("a staff member with the due flag collects under the backend's rules; the receipts name them", async () => {
     seedShop();
-    seed("User Role/rD", { phone: "22240000009", userTitle: "Cashier", dueListPermission: true });
+    seed("User Role/rD", {
+      phone: "22240000009",
+      databaseId: clients.shop,
+      userTitle: "Cashier",
+      dueListPermission: true,
+    });
     await signInAs(
       clients.backend,
       clients.second,

@@ -55,6 +55,32 @@ describe("CustomerPaymentRequestPushRouter", () => {
     });
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ["the owner's own shop", { shopId: "shop-1" }, true],
+    ["another shop", { shopId: "shop-2" }, false],
+    ["no shop at all", {}, false],
+    ["a shop id that is a path", { shopId: "shop-1/CustomerAccess" }, false],
+  ])("a tapped request of %s is opened: %s", async (_name, shop, opens) => {
+    const payload = JSON.stringify({ type: "customer_payment_request_submitted", customerKey: "c-1", ...shop });
+    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(payload)).toBe(true);
+    expect(opened).toEqual(opens ? ["payment:shop-1/c-1/"] : []);
+    expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
+  });
+
+  it("parks a push that arrives before anything can open it, as the pending route", async () => {
+    // At start-up nothing can open a page yet: no opener is installed before the root navigator exists.
+    CustomerPaymentRequestPushRouter.setOpener(null);
+    expect(await CustomerPaymentRequestPushRouter.tryHandleLocalNotificationTap(paymentRequest)).toBe(true);
+    expect(opened).toEqual([]);
+    expect(JSON.parse((await prefs.getString(PENDING_APP_ROUTE_KEY)) ?? "{}")).toMatchObject({
+      type: "customer_payment_request_submitted",
+      shopId: "shop-1",
+      customerKey: "c-1",
+      requestId: "r-1",
+      target: "customer_notebook_payment_requests",
+    });
+  });
+
   it("hands a launching order to the order router before the payment router reads it", async () => {
     setLocalNotifications(new TestLocalNotifications({ now: 0 }));
     const host = new FakeNotificationHost();

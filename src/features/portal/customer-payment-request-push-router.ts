@@ -4,6 +4,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
+import { asContactKey } from "../contacts/index.ts";
 import { OnlineStoreOrderPushRouter, pushSessionShopId } from "../online-store/index.ts";
 import { AppLockController } from "../staff/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
@@ -34,10 +35,12 @@ export function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymen
   if (!data || typeof data !== "object" || Array.isArray(data)) return null;
   const map = data as Record<string, unknown>;
   if (firstText(map, "type", "route", "eventType", "notificationType") !== CUSTOMER_PAYMENT_REQUEST_TYPE) return null;
+  // Each value becomes a path segment on the owner's device: anything but one key is treated as missing.
+  const single = (value: string) => asContactKey(value, 768) ?? "";
   return {
-    shopId: firstText(map, "shopId", "shop_id"),
-    customerKey: firstText(map, "customerKey", "customer_key"),
-    requestId: firstText(map, "requestId", "request_id"),
+    shopId: single(firstText(map, "shopId", "shop_id")),
+    customerKey: single(firstText(map, "customerKey", "customer_key")),
+    requestId: single(firstText(map, "requestId", "request_id")),
   };
 }
 
@@ -46,15 +49,17 @@ let opener: CustomerPaymentRequestOpener | null = null;
 const unsubscribers: Array<() => void> = [];
 
 async function route(target: CustomerPaymentRequestTarget, source: string): Promise<void> {
-  // While the lock is shown, or before the app has a navigator, the home shell replays the target later; the
-  // pending-route store hands it only to a session of the shop it names.
-  if (AppLockController.isLocked || AppRootNavigator.key.depth === 0 || !opener) {
-    await PendingAppRouteController.setPendingPaymentRequestRoute(target.customerKey, target.requestId, target.shopId);
-    debugPrint(`${TAG}pending_stored source=${source} customer=${target.customerKey} request=${target.requestId}`);
-    return;
-  }
+  // A push names its shop itself: only one for the shop of the signed-in owner is opened or kept.
   if (target.shopId === "" || target.shopId !== (await pushSessionShopId())) {
     debugPrint(`${TAG}dropped_other_shop source=${source} request=${target.requestId}`);
+    return;
+  }
+  // While the lock is shown, or before the app has a navigator (a push that launched the app), the home shell
+  // replays the target when it next starts; the pending-route store hands it only to a session of its shop.
+  if (AppLockController.isLocked || AppRootNavigator.key.depth === 0 || !opener) {
+    await PendingAppRouteController.setPendingPaymentRequestRoute(target.customerKey, target.requestId, target.shopId);
+    const reason = AppLockController.isLocked ? "app_locked" : "navigator_not_ready";
+    debugPrint(`${TAG}pending_route_saved reason=${reason} source=${source} customer=${target.customerKey}`);
     return;
   }
   debugPrint(

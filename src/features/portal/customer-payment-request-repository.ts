@@ -13,6 +13,7 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asContactKey } from "../contacts/index.ts";
+import { activeNotebookKeys } from "./customer-notebook-hub-rules.ts";
 import { enqueuePaymentRequestReviewed } from "./customer-notification-queue.ts";
 import {
   asStringKeyMap,
@@ -223,6 +224,14 @@ export class CustomerPaymentRequestRepository {
     return requestId;
   }
 
+  /** Whether the request is stored: the sheet asks before it sends a request it may have sent already. */
+  async requestExists(shopId: string, customerKey: string, requestId: string): Promise<boolean> {
+    const at = ids(shopId, customerKey);
+    const id = asContactKey(requestId);
+    if (at === null || id === null) return false;
+    return (await get(ref(this.database(), `${at.shop}/${kCustomerPaymentRequestsNode}/${at.key}/${id}`))).exists();
+  }
+
   async notifyOwnerOnSubmit(
     currency: string,
     customerKey: string,
@@ -402,6 +411,41 @@ export class CustomerPaymentRequestRepository {
     if (count === 0) return 0;
     await update(this.node(at.shop, at.key), changes);
     return count;
+  }
+
+  /** The whole requests node of the shop, live, as stored (the notebook hub groups it by customer). */
+  watchAllRequests(
+    shopRootId: string,
+    listener: (node: unknown) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const shop = asContactKey(shopRootId, 768);
+    if (shop === null) {
+      listener(null);
+      return () => {};
+    }
+    return onValue(
+      ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}`),
+      (snapshot) => listener(snapshot.val()),
+      onError,
+    );
+  }
+
+  /** The contact a payment-request push names, read from that shop; none when it is no contact there. */
+  async readCustomerRecord(shopId: string, customerKey: string): Promise<Record<string, unknown> | null> {
+    const at = ids(shopId, customerKey);
+    if (at === null) return null;
+    const value: unknown = (await get(ref(this.database(), `${at.shop}/Customers/${at.key}`))).val();
+    return isPlainMap(value) ? value : null;
+  }
+
+  /** The keys of open notebooks: the access records' and the mirrors' `active` flags, read once each. */
+  async loadActiveNotebookKeys(shopRootId: string): Promise<Set<string>> {
+    const shop = asContactKey(shopRootId, 768);
+    if (shop === null) return new Set();
+    const access = await get(ref(this.database(), `${shop}/CustomerAccess`));
+    const mirror = await get(ref(this.database(), `${shop}/CustomerPortalData`));
+    return activeNotebookKeys(access.val(), mirror.val());
   }
 
   /** Calls `listener` with the unread total on every change of the requests; a blank shop gives 0 once. */

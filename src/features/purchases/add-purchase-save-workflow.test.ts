@@ -597,11 +597,17 @@ describe("saving a purchase against the real server", () => {
 
   it("a staff member with the purchase flag saves under the role's title", async () => {
     seedShop();
-    seed("User Role/r1", { purchasePermission: true, userTitle: "Cashier" });
+    seed("User Role/r1", {
+      phone: "22240000013",
+      databaseId: clients.shop,
+      purchasePermission: true,
+      userTitle: "Cashier",
+    });
 
     await signInAs(clients.backend, clients.client, `${clients.shop}-staff`, {
       role: "staff",
       shopId: clients.shop,
+      staffPhone: "22240000013",
       userRoleKey: "r1",
     });
     setSessionGlobals({

@@ -383,7 +383,7 @@ describe("a staff member converting, under the backend's rules", () => {
     await clients.backend.context.database!.writeAsServer({
       kind: "set",
       path: `${clients.shop}/User Role/${roleKey}`,
-      data: { phone: "22239200001", userTitle: "Cashier", ...flags },
+      data: { phone: "22239200001", databaseId: clients.shop, userTitle: "Cashier", ...flags },
     });
     const client = sdkClient(clients.backend);
     opened.push(client);

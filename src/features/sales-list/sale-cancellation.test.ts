@@ -402,7 +402,10 @@ describe("cancelling a sale from the list", () => {
     ["the flags as text", { salePermission: "true", salesListPermission: "true" }],
   ];
   it.each(roles)("a staff member with %s is refused before anything is read or written", async (_name, flags) => {
-    seedShop({}, { "User Role": { r1: { phone: "22240000001", userTitle: "Cashier", ...flags } } });
+    seedShop(
+      {},
+      { "User Role": { r1: { phone: "22240000001", databaseId: owner.shop, userTitle: "Cashier", ...flags } } },
+    );
     await signInAs(owner.backend, owner.second, "staff_one", staffClaims(owner.shop, "r1", "22240000001"));
     setSessionGlobals({
       isSubUser: true,
@@ -420,7 +423,7 @@ describe("cancelling a sale from the list", () => {
 
   it("a staff member with both flags cancels in their own name and the owner is told", async () => {
     const role = { phone: "22240000001", userTitle: "Cashier", salePermission: true, salesListPermission: true };
-    seedShop({}, { "User Role": { r1: role } });
+    seedShop({}, { "User Role": { r1: { ...role, databaseId: owner.shop } } });
     await signInAs(owner.backend, owner.second, "staff_one", staffClaims(owner.shop, "r1", "22240000001"));
     setSessionGlobals({
       isSubUser: true,

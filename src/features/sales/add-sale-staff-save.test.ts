@@ -88,7 +88,10 @@ describe("a staff member's sale against the backend's rules", () => {
     const shop = `staffSale${++shops}`;
     const seed = (path: string, data: unknown) =>
       server().writeAsServer({ kind: "set", path: `${shop}/${path}`, data });
-    seed("User Role", ROLES);
+    seed(
+      "User Role",
+      Object.fromEntries(Object.entries(ROLES).map(([key, row]) => [key, { ...row, databaseId: shop }])),
+    );
     seed("Personal Information", { shopName: "Tea House", invoiceCounter: 7 });
     seed("Products", {
       p1: { productName: "Tea", productCode: "C1", productStock: "10", productKind: "physical" },

@@ -49,7 +49,7 @@ function renderGate() {
 
 describe("post-sign-in gate for staff", () => {
   it("admits a member of the bound shop and stores the staff session before the home shell", async () => {
-    await signInAs(backend, client, "staff_a", { role: "staff", shopId: SHOP, staffPhone: PHONE });
+    await signInAs(backend, client, "staff_a", { role: "staff", shopId: SHOP, staffPhone: PHONE, userRoleKey: "r1" });
     const navigator = renderGate();
     await screen.findByText("Phone Verified Successfully");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Continue" })));
@@ -62,7 +62,12 @@ describe("post-sign-in gate for staff", () => {
   });
 
   it("signs out a member the bound shop does not know, with the revoked message", async () => {
-    await signInAs(backend, client, "staff_b", { role: "staff", shopId: "anotherShop", staffPhone: PHONE });
+    await signInAs(backend, client, "staff_b", {
+      role: "staff",
+      shopId: "anotherShop",
+      staffPhone: PHONE,
+      userRoleKey: "r1",
+    });
     const navigator = renderGate();
     await waitFor(() => expect(client.auth.currentUser).toBeNull());
     await waitFor(() =>

@@ -1,33 +1,40 @@
-import { Box } from "@mui/material";
 import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
-import { AppScreen } from "../../../ui/screen.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
+import { CustomerModel } from "../../../core/records/customer-model.ts";
+import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { asContactKey, customerDetailsRoute } from "../../contacts/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
   type CustomerPaymentRequestTarget,
 } from "../customer-payment-request-push-router.ts";
+import { customerPaymentRequestRepository } from "../customer-payment-request-repository.ts";
 
-/** The page a payment-request push opens: the request it names, on the customer's notebook. */
-export function CustomerPaymentRequestsPushTargetScreen({ target }: { target: CustomerPaymentRequestTarget }) {
-  const s = useMessages();
-  return (
-    <AppScreen title={s.customerPaymentRequestsOwnerTitle}>
-      <Box
-        data-testid="customer-payment-requests-target"
-        data-customer-key={target.customerKey}
-        data-request-id={target.requestId}
-      />
-    </AppScreen>
-  );
+const TAG = "[CPR_ALERT] ";
+export const kCustomerNotebookPaymentRequestsTarget = "customer_notebook_payment_requests";
+
+/**
+ * Opens the contact of a payment-request push on its notebook tab, where its requests are reviewed. The contact is
+ * read from the shop the push names (the router has checked it is the session's own).
+ */
+export async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTarget): Promise<void> {
+  const navigator = AppRootNavigator.key;
+  try {
+    const shop = asContactKey(target.shopId, 768);
+    const key = asContactKey(target.customerKey);
+    if (shop === null || key === null) throw new Error("customer_route_identity_missing");
+    const value = await customerPaymentRequestRepository.readCustomerRecord(shop, key);
+    if (value === null) throw new Error("customer_not_found");
+    const contact = CustomerModel.fromJson(value, { customerKey: key });
+    void navigator.push(customerDetailsRoute(contact, key, 1), { name: "CustomerDetails", args: target });
+    debugPrint(`${TAG}route_open_success target=${kCustomerNotebookPaymentRequestsTarget}`);
+  } catch (error) {
+    debugPrint(`${TAG}route_open_error=${error instanceof Error ? error.message : String(error)}`);
+    showSnackBar(S.debtDetailLoadError, { severity: "error" });
+  }
 }
 
 /** Lets the payment-request router open its target on the root navigator. */
 export function installCustomerPaymentRequestPushTarget(): void {
-  CustomerPaymentRequestPushRouter.setOpener((target) => {
-    // The router's caller must not wait for the page to be closed again.
-    void AppRootNavigator.key.push(<CustomerPaymentRequestsPushTargetScreen target={target} />, {
-      name: "customer_payment_requests",
-      args: target,
-    });
-  });
+  CustomerPaymentRequestPushRouter.setOpener(openCustomerPaymentRequestTarget);
 }

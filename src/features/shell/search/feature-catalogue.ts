@@ -44,6 +44,7 @@ export type FeatureScreenName =
   | "BrandsList"
   | "UnitList"
   | "CustomerNotebookHubScreen"
+  | "CustomerPaymentMethodsScreen"
   | "CustomerRegionsScreen";
 
 export type FeatureAvailability =
@@ -986,6 +987,27 @@ export const FEATURE_CATALOGUE: readonly FeatureCatalogueItem[] = [
     ],
     availability: ownerOr("partiesPermission"),
     open: screen("CustomerNotebookHubScreen"),
+  },
+  {
+    id: "customer_payment_methods",
+    title: () => S.customerPaymentReceivingNumbersTitle,
+    section: () => S.setting,
+    keywords: [
+      "أرقام الاستلام",
+      "أرقام الدفع",
+      "بنكيلي",
+      "مصرفي",
+      "سداد",
+      "receiving numbers",
+      "payment methods",
+      "bankily",
+      "masrivi",
+      "sedad",
+      "numéros de réception",
+      "moyens de paiement",
+    ],
+    availability: { kind: "ownerOnly" },
+    open: screen("CustomerPaymentMethodsScreen"),
   },
   {
     id: "support",

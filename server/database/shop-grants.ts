@@ -1,0 +1,102 @@
+import { cancelRuleNodes } from "./cancel-grants.ts";
+import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
+import {
+  catalogueListRuleNodes,
+  memberWriteGrant,
+  SHOP_OWNER_GRANT,
+  STAFF_OF_SHOP,
+  staffFlagGrant,
+  staffReadGrant,
+  stockRuleNodes,
+} from "./catalogue-grants.ts";
+import { CONTACT_WRITER_FLAGS, PORTAL_RECORDS_ON_CONTACT_DELETE } from "./contact-grants.ts";
+import { contactRowRules, debtRuleNodes } from "./debt-grants.ts";
+import { expenseRuleNodes } from "./expense-grants.ts";
+import { withPortalGrants } from "./portal-grants.ts";
+import { PRICING_NODE, productPricingRuleNode } from "./pricing-grants.ts";
+import { purchaseRuleNodes } from "./purchase-grants.ts";
+import { quotationRuleNodes } from "./quotation-grants.ts";
+import { saleRuleNodes } from "./sale-grants.ts";
+import { SAVINGS_NODES, savingsRuleNodes } from "./savings-grants.ts";
+
+/**
+ * The nodes the shop-wide owner grant must not reach once they hold data: a write of the whole shop would wipe the
+ * logs nobody changes, the cashbox and savings ledgers that only grow, and the staff roles that only the server
+ * writes. Once one of them exists, the owner writes node by node, through each node's own grant.
+ */
+export const SHOP_WIDE_GRANT_STOPS = [
+  "Inventory Movements",
+  "Audit Logs",
+  ...CASHBOX_NODES,
+  ...SAVINGS_NODES,
+  PRICING_NODE,
+] as const;
+
+/** The owner's grant on its whole shop, while none of the nodes above holds data. */
+export function shopWideOwnerWrite(): string {
+  return [SHOP_OWNER_GRANT, ...SHOP_WIDE_GRANT_STOPS.map((node) => `!data.child('${node}').exists()`)].join(" && ");
+}
+
+/** The contact nodes: the contact editors' grants, the due writers' rules below a row, and the portal's records. */
+export function contactRuleNodes(): Record<string, unknown> {
+  const node = (name: keyof typeof CONTACT_WRITER_FLAGS) => ({
+    ".read": staffReadGrant(name),
+    ".write": memberWriteGrant(staffFlagGrant(CONTACT_WRITER_FLAGS[name])),
+  });
+  return {
+    Customers: { ...node("Customers"), $customerKey: contactRowRules() },
+    CustomerRegions: node("CustomerRegions"),
+    "Delivery Addresses": node("Delivery Addresses"),
+    ...PORTAL_RECORDS_ON_CONTACT_DELETE,
+  };
+}
+
+/**
+ * What every staff session reads and writes to run at all, whatever its flags: its own role row and index entry,
+ * the app language it syncs and the push token it registers. The role rows and the index stay the owner's to write.
+ * No node that the rules do not name admits a staff member: the catch-all beside them is the owner's alone.
+ */
+export function sessionRuleNodes(): Record<string, unknown> {
+  return {
+    $node: { ".write": SHOP_OWNER_GRANT },
+    "User Role": {
+      ".write": SHOP_OWNER_GRANT,
+      // A removed row reads as nothing to its member, so that an open session sees the removal itself.
+      $roleKey: {
+        ".read": `auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop && auth.token.userRoleKey == $roleKey && (!data.exists() || (${STAFF_OF_SHOP}))`,
+      },
+    },
+    StaffPhoneIndex: {
+      ".write": SHOP_OWNER_GRANT,
+      $staffPhone: { ".read": `${STAFF_OF_SHOP} && auth.token.staffPhone == $staffPhone` },
+    },
+    AppLanguage: { ".read": STAFF_OF_SHOP, ".write": memberWriteGrant(STAFF_OF_SHOP) },
+    NotificationTokens: { ".read": STAFF_OF_SHOP, ".write": memberWriteGrant(STAFF_OF_SHOP) },
+    OwnerNotificationTokens: { ".read": false, ".write": SHOP_OWNER_GRANT },
+  };
+}
+
+/**
+ * Every rule node under `$shop` that the grant tables build, with the portal's grants laid over them, as
+ * `database.rules.json` must carry them.
+ */
+export function shopRuleNodes(): Record<string, unknown> {
+  return withPortalGrants({
+    ...sessionRuleNodes(),
+    ...stockRuleNodes(),
+    ...catalogueListRuleNodes(),
+    ...contactRuleNodes(),
+    ...debtRuleNodes(),
+    ...purchaseRuleNodes(),
+    ...saleRuleNodes(),
+    ...expenseRuleNodes(),
+    ...cashboxRuleNodes(),
+    ...savingsRuleNodes(),
+    ...quotationRuleNodes(),
+    ...cancelRuleNodes(),
+    [PRICING_NODE]: productPricingRuleNode(),
+  });
+}
+
+/** The operator-wide role mirror: the server's own copy, read and written by no client. */
+export const ADMIN_PANEL_ROLE_MIRROR = { ".read": false, ".write": false } as const;

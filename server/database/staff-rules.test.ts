@@ -1,0 +1,558 @@
+import { readFileSync } from "node:fs";
+import { get, onValue, ref, set } from "firebase/database";
+import targaryen from "targaryen";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { allowed, seedRoleRows } from "../../tests/support/rules-table.ts";
+import type { VerifiedIdentity } from "../context.ts";
+import { DATABASE_RULES_FILE, DatabaseRules, type RuleDataSource } from "./rules.ts";
+import { shopRuleNodes } from "./shop-grants.ts";
+import type { DbValue } from "./value.ts";
+
+/**
+ * The staff grant, node by node: every flag alone against a read and a write of every node of the shop, beside the
+ * owner, a staff member with no flag, flags stored as texts, a removed role, a token whose phone is not the row's,
+ * a row that names another shop, staff of another shop, a portal customer and the signed-out caller. Each row is
+ * judged by our evaluator and by the reference evaluator of the hosted language, on the committed rules file.
+ */
+
+type Tree = Record<string, unknown>;
+
+const FLAGS = [
+  "salePermission",
+  "partiesPermission",
+  "purchasePermission",
+  "productPermission",
+  "profileEditPermission",
+  "addExpensePermission",
+  "lossProfitPermission",
+  "dueListPermission",
+  "stockPermission",
+  "reportsPermission",
+  "salesListPermission",
+  "purchaseListPermission",
+] as const;
+type Flag = (typeof FLAGS)[number];
+
+const SHOP = "s1";
+const OTHER = "s2";
+const NOW = 1_766_000_000_000;
+
+/** The role key and phone of the staff member holding one flag alone. */
+const roleOf = (flag: Flag) => `r_${flag}`;
+const phoneOf = (index: number) => `2224000${String(index).padStart(4, "0")}`;
+
+const staff = (uid: string, shopId: string, userRoleKey: string, staffPhone: string): VerifiedIdentity => ({
+  uid,
+  claims: { role: "staff", shopId, staffPhone, userRoleKey },
+});
+
+type Caller = Flag | "owner" | "noFlag" | "textFlags" | "removed" | "wrongPhone" | "wrongShop" | "otherShop" | "portal";
+const CALLERS: Record<Exclude<Caller, never>, VerifiedIdentity> = {
+  ...(Object.fromEntries(
+    FLAGS.map((flag, index) => [flag, staff(`st_${index}`, SHOP, roleOf(flag), phoneOf(index))]),
+  ) as Record<Flag, VerifiedIdentity>),
+  owner: { uid: SHOP, claims: { role: "owner", shopId: SHOP } },
+  noFlag: staff("st_n", SHOP, "rNone", phoneOf(20)),
+  textFlags: staff("st_t", SHOP, "rText", phoneOf(21)),
+  // Its row was removed: the token still names it.
+  removed: staff("st_r", SHOP, "rGone", phoneOf(22)),
+  // The row every flag of which is true now carries another phone.
+  wrongPhone: staff("st_w", SHOP, "rAll", phoneOf(29)),
+  // A row of this shop that names another shop as its own.
+  wrongShop: staff("st_x", SHOP, "rElsewhere", phoneOf(24)),
+  // Holds every flag in its own shop.
+  otherShop: staff("st_o", OTHER, "rAll", phoneOf(25)),
+  portal: { uid: "customer_s1_c1", claims: { portalCustomer: true } },
+};
+const CALLER_NAMES = [...Object.keys(CALLERS), "signedOut"] as (Caller | "signedOut")[];
+
+const allFlags = (value: unknown) => Object.fromEntries(FLAGS.map((flag) => [flag, value]));
+const roleRows: Tree = {
+  ...Object.fromEntries(
+    FLAGS.map((flag, index) => [roleOf(flag), { phone: phoneOf(index), databaseId: SHOP, [flag]: true }]),
+  ),
+  rNone: { phone: phoneOf(20), databaseId: SHOP, ...allFlags(false) },
+  rText: { phone: phoneOf(21), databaseId: SHOP, ...allFlags("true") },
+  rAll: { phone: phoneOf(23), databaseId: SHOP, ...allFlags(true) },
+  rElsewhere: { phone: phoneOf(24), databaseId: OTHER, ...allFlags(true) },
+};
+
+const tree: Tree = {
+  [SHOP]: {
+    "Personal Information": { shopName: "Tea House", invoiceCounter: 7 },
+    "User Role": roleRows,
+    StaffPhoneIndex: { [phoneOf(0)]: { userRoleKey: roleOf("salePermission"), adminRoleKey: "m0" } },
+    Customers: { c1: { customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "0" } },
+    "Inventory Movements": { m0: { movementId: "m0" } },
+  },
+  [OTHER]: { "User Role": { rAll: { phone: phoneOf(25), databaseId: OTHER, ...allFlags(true) } } },
+  "Admin Panel": { "User Role": { m0: { phone: phoneOf(0), databaseId: SHOP } } },
+};
+
+const sale = {
+  customerName: "Guest",
+  customerPhone: "",
+  customerType: "Guest",
+  invoiceNumber: "9",
+  purchaseDate: "2026-12-01 10:00",
+  totalQuantity: 1,
+  lossProfit: 2,
+  vat: 0,
+  discountAmount: 0,
+  extraAmount: 0,
+  deliveryFee: 0,
+  totalAmount: 5,
+  dueAmount: 0,
+  returnAmount: 0,
+  sellerName: "Cashier",
+  isPaid: true,
+  paymentType: "Cash",
+  productList: ['{"product_name":"Tea","quantity":1}'],
+};
+const purchase = {
+  customerName: "Depot",
+  customerPhone: "22123999",
+  customerType: "Supplier",
+  invoiceNumber: "9",
+  purchaseDate: "2026-12-01T10:00:00.000",
+  discountAmount: 0,
+  totalAmount: 50,
+  dueAmount: 20,
+  sellerName: "Buyer",
+  returnAmount: 0,
+  isPaid: false,
+  paymentType: "Cash",
+  productList: [{ productName: "Tea", productStock: "2", productPurchasePrice: "25" }],
+};
+const receipt = {
+  customerName: "Amina",
+  customerPhone: "22123456",
+  customerType: "Retailer",
+  invoiceNumber: "3",
+  purchaseDate: "2026-12-02T09:30:00.000",
+  totalDue: 100,
+  dueAmountAfterPay: 60,
+  payDueAmount: 40,
+  isPaid: false,
+  paymentType: "Cash",
+};
+const manualDebt = {
+  name: "Rent",
+  debtType: "rent",
+  originalAmount: 100,
+  paidAmount: 0,
+  remainingAmount: 100,
+  amount: "100.00",
+  status: "open",
+  debtDirection: "payable",
+};
+const quotation = {
+  quotationNumber: "Q-20261201-100000",
+  customerName: "Amina",
+  productList: [{ product_name: "Tea", quantity: 1 }],
+  totalAmount: 10,
+  status: "active",
+  isCancelled: false,
+};
+const pricing = {
+  productName: "Tea",
+  linkedProductId: "pTea",
+  purchaseCost: 100,
+  extraCost: 0,
+  baseCost: 100,
+  pricingMethod: "percentOnCost",
+  methodValue: 33,
+  suggestedSellingPrice: 133,
+  profitPerUnit: 33,
+  profitPercentOnCost: 33,
+  marginPercent: 24.81,
+  roundedSuggestion: 135,
+  currency: "MRU",
+  active: true,
+  createdAt: 1,
+  updatedAt: 1,
+};
+
+/**
+ * Who is admitted, as the architecture notes list it: the flags each row grants, or "member" (every staff member of
+ * the shop whose role row holds), or "nobody" (no staff member). The owner is admitted to every row but the ones
+ * marked `ownerToo: false`.
+ */
+type Staff = readonly Flag[] | "member" | "nobody";
+interface Row {
+  name: string;
+  operation: "read" | "write";
+  path: string;
+  value?: unknown;
+  staff: Staff;
+  ownerToo?: boolean;
+  removedToo?: boolean;
+}
+
+const CATALOGUE_READERS: Flag[] = [
+  "productPermission",
+  "stockPermission",
+  "salePermission",
+  "purchasePermission",
+  "salesListPermission",
+  "purchaseListPermission",
+  "lossProfitPermission",
+  "profileEditPermission",
+];
+const CONTACT_READERS: Flag[] = [
+  "partiesPermission",
+  "salePermission",
+  "salesListPermission",
+  "purchasePermission",
+  "purchaseListPermission",
+  "dueListPermission",
+  "lossProfitPermission",
+  "productPermission",
+];
+const read = (path: string, who: Staff, ownerToo = true): Row => ({
+  name: `read ${path}`,
+  operation: "read",
+  path,
+  staff: who,
+  ownerToo,
+});
+const write = (name: string, path: string, value: unknown, who: Staff, ownerToo = true): Row => ({
+  name,
+  operation: "write",
+  path,
+  value,
+  staff: who,
+  ownerToo,
+});
+
+const ROWS: Row[] = [
+  read("Personal Information", "member"),
+  write("draw the invoice number", "Personal Information/invoiceCounter", 8, [
+    "salePermission",
+    "dueListPermission",
+    "purchasePermission",
+  ]),
+  write("rename the shop", "Personal Information/shopName", "Mint", "nobody"),
+  read("User Role", "nobody"),
+  // A removed row reads as nothing to the member it named: the open session sees the removal itself.
+  { ...read("User Role/<own row>", "member"), removedToo: true },
+  read(`User Role/${roleOf("salePermission")}`, ["salePermission"]),
+  read("StaffPhoneIndex", "nobody"),
+  write("grant a flag in a role row", `User Role/${roleOf("salePermission")}/stockPermission`, true, "nobody"),
+  write("claim a phone in the index", `StaffPhoneIndex/${phoneOf(30)}`, { userRoleKey: "x" }, "nobody"),
+  read("Admin Panel/User Role/m0", "nobody", false),
+  read("Admin Panel/User Role", "nobody", false),
+  write("write a mirror row", "Admin Panel/User Role/m9", { phone: phoneOf(0) }, "nobody", false),
+  read("Shop Notes", "nobody"),
+  write("write a node no rule names", "Shop Notes/n1", { text: "x" }, "nobody"),
+  read("AppLanguage", "member"),
+  write("sync the app language", "AppLanguage", "ar", "member"),
+  read("NotificationTokens", "member"),
+  write("register a push token", "NotificationTokens/t1", { token: "t1" }, "member"),
+  read("OwnerNotificationTokens", "nobody"),
+  write("register an owner push token", "OwnerNotificationTokens/t1", { token: "t1" }, "nobody"),
+  read("OwnerActivityNotifications", "nobody"),
+  write(
+    "record an owner activity event",
+    "OwnerActivityNotifications/e1",
+    { type: "staff_sale_created", createdAt: 1, shopId: SHOP, sent: false },
+    "member",
+  ),
+  read("CustomerNotificationQueue", "nobody"),
+  write(
+    "queue a customer notification",
+    "CustomerNotificationQueue/q1",
+    { type: "debt_created", customerKey: "c1", createdAt: 1, customerAuthUid: `customer_${SHOP}_c1` },
+    "member",
+  ),
+
+  read("Products", CATALOGUE_READERS),
+  write("add a product", "Products/p1", { productName: "Tea", productStock: "1" }, [
+    "productPermission",
+    "stockPermission",
+  ]),
+  ...(["Categories", "Brands", "Units"] as const).flatMap((node) => [
+    read(node, CATALOGUE_READERS),
+    write(`add to ${node}`, `${node}/k1`, { name: "Tea" }, ["productPermission", "stockPermission"]),
+  ]),
+  read("Warehouses", CATALOGUE_READERS),
+  write("add a warehouse", "Warehouses/w1", { name: "Depot", isActive: true }, ["profileEditPermission"]),
+  read("Inventory Movements", CATALOGUE_READERS),
+  write("record a stock movement", "Inventory Movements/m1", { movementId: "m1" }, [
+    "productPermission",
+    "stockPermission",
+    "salePermission",
+    "purchasePermission",
+  ]),
+  read("Inventory Operations", CATALOGUE_READERS),
+  write("open a stock operation", "Inventory Operations/o1", { operationId: "o1" }, [
+    "productPermission",
+    "stockPermission",
+    "salePermission",
+    "purchasePermission",
+  ]),
+
+  read("Customers", CONTACT_READERS),
+  write("add a contact", "Customers/c2", { customerName: "Sidi", phoneNumber: "", due: "0" }, ["partiesPermission"]),
+  write("move a contact's due", "Customers/c1/due", "5.00", [
+    "salePermission",
+    "salesListPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+  ]),
+  read("CustomerRegions", CONTACT_READERS),
+  write("add a region", "CustomerRegions/g1", { name: "Ksar" }, ["partiesPermission"]),
+  read("Delivery Addresses", CONTACT_READERS),
+  write("add a delivery address", "Delivery Addresses/a1", { address: "Ksar" }, ["productPermission"]),
+  read("CustomerAccess", CONTACT_READERS),
+  read("CustomerPortalData", CONTACT_READERS),
+  read("CustomerPaymentRequests", ["partiesPermission", "dueListPermission"]),
+  write("review a payment request", "CustomerPaymentRequests/c1/q1/status", "approved", [
+    "partiesPermission",
+    "dueListPermission",
+  ]),
+  read("CustomerPaymentMethods", "member"),
+  write("add a receiving number", "CustomerPaymentMethods/k1", { type: "bankily", number: "22123456" }, [
+    "profileEditPermission",
+  ]),
+  // A portal account's device tokens, under that account's id: no shop member writes them.
+  read("CustomerNotificationTokens", "nobody"),
+  write("register a portal device token", "CustomerNotificationTokens/t1", { shopId: SHOP }, "nobody", false),
+
+  read("Sales Transition", [
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  write("ring up a sale", "Sales Transition/n1", sale, ["salePermission"]),
+  read("Sales Report", ["salePermission", "salesListPermission"]),
+  write(
+    "write a sales report row",
+    "Sales Report/n1",
+    { customerName: "Guest", purchasePrice: "5.0", purchaseQuantity: "1" },
+    ["salePermission"],
+  ),
+  read("Quotations", ["salePermission", "salesListPermission"]),
+  write("make a quotation", "Quotations/n1", quotation, ["salePermission", "salesListPermission"]),
+
+  read("Purchase Transition", [
+    "purchasePermission",
+    "purchaseListPermission",
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+  ]),
+  write("enter a purchase", "Purchase Transition/n1", purchase, ["purchasePermission"]),
+  read("Purchase Report", ["purchasePermission", "purchaseListPermission"]),
+  write("write the old purchase report", "Purchase Report/n1", { customerName: "Depot" }, "nobody"),
+
+  read("Due Transaction", [
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+    "salesListPermission",
+    "purchaseListPermission",
+  ]),
+  write("collect a due", "Due Transaction/n1", receipt, ["dueListPermission"]),
+  read("OtherDebts", [
+    "dueListPermission",
+    "partiesPermission",
+    "lossProfitPermission",
+    "salePermission",
+    "salesListPermission",
+    "purchasePermission",
+    "purchaseListPermission",
+  ]),
+  write("record a manual debt", "OtherDebts/d1", manualDebt, ["dueListPermission"]),
+
+  read("Expense", ["addExpensePermission", "lossProfitPermission"]),
+  read("Expense/delivery_s0", [
+    "addExpensePermission",
+    "lossProfitPermission",
+    "salePermission",
+    "salesListPermission",
+  ]),
+  write("add an expense", "Expense/x1", { expenseDate: "2026-12-01T10:00:00.000", amount: "5.00" }, [
+    "addExpensePermission",
+  ]),
+  read("Expense Category", ["addExpensePermission"]),
+  write("add an expense category", "Expense Category/k1", { categoryName: "Rent", categoryDescription: "" }, [
+    "addExpensePermission",
+  ]),
+
+  read("CashboxSettings", ["lossProfitPermission"]),
+  write("set the starting capital", "CashboxSettings/startingCapital", 100, ["lossProfitPermission"]),
+  read("CashboxBalances", ["lossProfitPermission"]),
+  write(
+    "add a balance",
+    "CashboxBalances/b1",
+    { name: "Bankily", amount: 30, active: true, createdAt: 1, updatedAt: 1 },
+    ["lossProfitPermission"],
+  ),
+  read("SubCashboxes", ["lossProfitPermission", "profileEditPermission"]),
+  write(
+    "open a sub-cashbox",
+    "SubCashboxes/x1",
+    { name: "Till", normalizedName: "till", isActive: true, createdAt: 1, updatedAt: 1 },
+    ["profileEditPermission"],
+  ),
+  read("SubCashboxTransactions", ["lossProfitPermission"]),
+  read("Saving Plans", ["lossProfitPermission"]),
+  write(
+    "open a saving plan",
+    "Saving Plans/p1",
+    { name: "Shop", currentBalance: 0, isActive: true, createdAt: 1, updatedAt: 1 },
+    ["lossProfitPermission"],
+  ),
+  read("Saving Transactions", ["lossProfitPermission"]),
+  read("ProductPricingCalculations", ["lossProfitPermission"]),
+  write("save a pricing calculation", "ProductPricingCalculations/k1", pricing, ["lossProfitPermission"]),
+];
+
+/** The path as the caller asks for it: "<own row>" is the role row the caller's token names. */
+function pathFor(row: Row, caller: VerifiedIdentity | null): string {
+  const own = String(caller?.claims.userRoleKey ?? "none");
+  const inShop = row.path.replace("<own row>", own);
+  return inShop.startsWith("Admin Panel/") ? inShop : `${SHOP}/${inShop}`;
+}
+
+/** The staff members whose own row holds: every flag alone, no flag, and flags that are texts. */
+const MEMBERS: (Caller | "signedOut")[] = [...FLAGS, "noFlag", "textFlags"];
+
+function expected(row: Row, caller: Caller | "signedOut"): boolean {
+  if (caller === "owner") return row.ownerToo !== false;
+  if (caller === "removed" && row.removedToo) return true;
+  if (!MEMBERS.includes(caller)) return false;
+  if (row.staff === "member") return true;
+  if (row.staff === "nobody") return false;
+  return (row.staff as readonly string[]).includes(caller);
+}
+
+function memorySource(data: Tree): RuleDataSource {
+  return {
+    read(path) {
+      let value: unknown = data;
+      for (const key of path) {
+        if (typeof value !== "object" || value === null || !Object.hasOwn(value, key)) return null;
+        value = (value as Tree)[key];
+      }
+      return (value ?? null) as DbValue | null;
+    },
+  };
+}
+
+const definition = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as unknown;
+const ours = new DatabaseRules(definition);
+const split = (text: string) => text.split("/").filter((key) => key !== "");
+
+function judge(row: Row, caller: VerifiedIdentity | null): { local: boolean; hosted: boolean } {
+  const path = pathFor(row, caller);
+  const source = memorySource(tree);
+  const local =
+    row.operation === "read"
+      ? ours.canRead(caller, split(path), source, NOW)
+      : ours.canWrite(caller, [{ path: split(path), value: row.value as DbValue }], source, NOW);
+  const auth = caller === null ? null : { uid: caller.uid, provider: "custom", token: caller.claims };
+  const reference = targaryen.database(definition, tree, NOW).as(auth);
+  const hosted =
+    row.operation === "read"
+      ? reference.read(path, { now: NOW }).allowed
+      : reference.write(path, row.value, { now: NOW }).allowed;
+  return { local, hosted };
+}
+
+describe("the staff grant, flag × node × operation", () => {
+  const cases = ROWS.flatMap((row) =>
+    CALLER_NAMES.map((caller): [string, Caller | "signedOut", boolean, Row] => [
+      row.name,
+      caller,
+      expected(row, caller),
+      row,
+    ]),
+  );
+  it.each(cases)("%s · %s → %s", (_name, caller, outcome, row) => {
+    const identity = caller === "signedOut" ? null : CALLERS[caller];
+    expect(judge(row, identity)).toEqual({ local: outcome, hosted: outcome });
+  });
+
+  it("every node the grant tables build has a read row here", () => {
+    const covered = new Set(ROWS.filter((row) => row.operation === "read").map((row) => row.path.split("/")[0]));
+    const built = Object.keys(shopRuleNodes()).filter((node) => !node.startsWith("$") && node !== "Audit Logs");
+    expect(built.filter((node) => !covered.has(node))).toEqual([]);
+  });
+});
+
+/**
+ * The grant is decided on every request from the role row as it is stored now: a flag withdrawn or a row removed
+ * shuts the next request out, and an open listen the rules no longer admit is revoked.
+ */
+describe("a role change acts on the next request and on open listens", () => {
+  let backend: TestBackend;
+  let client: FirebaseServices;
+  const ROLE = "rLive";
+  const PHONE = "22241000001";
+  const member = { uid: "st_live", claims: { role: "staff", shopId: SHOP, staffPhone: PHONE, userRoleKey: ROLE } };
+  const writeRow = (value: unknown) =>
+    backend.context.database?.writeAsServer({ kind: "set", path: `${SHOP}/User Role/${ROLE}`, data: value as DbValue });
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    client = sdkClient(backend);
+    await signInAs(backend, client, member.uid, member.claims);
+  }, 60_000);
+  afterAll(async () => {
+    await backend.dispose();
+  });
+
+  /** A listen that records what it sees and the error that ends it. */
+  function listen(path: string) {
+    const seen: unknown[] = [];
+    let ended: unknown = null;
+    const stop = onValue(
+      ref(client.database, `${SHOP}/${path}`),
+      (snapshot) => seen.push(snapshot.val()),
+      (error) => {
+        ended = error;
+      },
+    );
+    return { seen, ended: () => ended, stop };
+  }
+
+  it("a withdrawn flag refuses the next write and revokes the listen it admitted", async () => {
+    seedRoleRows(backend, SHOP, { [ROLE]: { phone: PHONE, salePermission: true, addExpensePermission: true } });
+    const sales = listen("Sales Transition");
+    await expect.poll(() => sales.seen.length).toBe(1);
+    expect(await allowed(() => set(ref(client.database, `${SHOP}/Sales Transition/l1`), sale))).toBe(true);
+
+    writeRow({ phone: PHONE, databaseId: SHOP, salePermission: false, addExpensePermission: true });
+    await expect.poll(() => String(sales.ended())).toMatch(/permission/i);
+    expect(await allowed(() => set(ref(client.database, `${SHOP}/Sales Transition/l2`), sale))).toBe(false);
+    expect(await allowed(() => get(ref(client.database, `${SHOP}/Sales Transition`)))).toBe(false);
+    // The flag it keeps still admits it.
+    expect(await allowed(() => get(ref(client.database, `${SHOP}/Expense Category`)))).toBe(true);
+    sales.stop();
+  });
+
+  it.each([
+    ["a removed row", null],
+    ["a row moved to another phone", { phone: "22241000009", databaseId: SHOP, salePermission: true }],
+    ["a row that names another shop", { phone: PHONE, databaseId: OTHER, salePermission: true }],
+  ])("%s shuts the member out of every node, the profile too", async (_name, after) => {
+    seedRoleRows(backend, SHOP, { [ROLE]: { phone: PHONE, salePermission: true } });
+    const profile = listen("Personal Information");
+    await expect.poll(() => profile.seen.length).toBe(1);
+
+    writeRow(after);
+    await expect.poll(() => String(profile.ended())).toMatch(/permission/i);
+    expect(await allowed(() => get(ref(client.database, `${SHOP}/Personal Information`)))).toBe(false);
+    expect(await allowed(() => set(ref(client.database, `${SHOP}/AppLanguage`), "ar"))).toBe(false);
+    profile.stop();
+  });
+});

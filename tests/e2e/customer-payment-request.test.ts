@@ -1,0 +1,161 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { step } from "../support/step.ts";
+
+type Language = "en" | "ar";
+type Row = Record<string, unknown>;
+
+const OWNER_PHONE = "22236888000";
+const shopOf = (language: Language) => `owner-cpr-${language}`;
+
+/** Aminata owes 150 over invoices #7 (100) and #8 (50); her notebook is open and she sent a request of 120. */
+const shopNodes = () => ({
+  "Personal Information": {
+    companyName: "Tea House",
+    ownerPhone: OWNER_PHONE,
+    businessCategory: "Grocery",
+    invoiceCounter: 41,
+  },
+  "Customers/-K1": { customerName: "Aminata Sow", phoneNumber: "22245678989", type: "Retailer", due: "150.00" },
+  "CustomerAccess/-K1": { active: true },
+  "Sales Transition/-S1": {
+    customerName: "Aminata Sow",
+    customerPhone: "22245678989",
+    customerType: "Retailer",
+    customerKey: "-K1",
+    invoiceNumber: "7",
+    purchaseDate: "2026-01-05 10:00:00.000",
+    totalAmount: 100,
+    dueAmount: 100,
+    isPaid: false,
+    paymentType: "Due",
+  },
+  "Sales Transition/-S2": {
+    customerName: "Aminata Sow",
+    customerPhone: "22245678989",
+    customerType: "Retailer",
+    customerKey: "-K1",
+    invoiceNumber: "8",
+    purchaseDate: "2026-02-05 10:00:00.000",
+    totalAmount: 80,
+    dueAmount: 50,
+    isPaid: false,
+    paymentType: "Due",
+  },
+  "CustomerPaymentRequests/-K1/-R1": {
+    requestId: "-R1",
+    customerKey: "-K1",
+    customerName: "Aminata Sow",
+    amount: 120,
+    currency: "MRU",
+    paymentMethod: "Transfer",
+    note: "Sent from my wallet",
+    status: "pending",
+    createdBy: "customer",
+    source: "customer_notebook",
+    createdAt: Date.parse("2026-03-01T10:00:00Z"),
+    updatedAt: Date.parse("2026-03-01T10:00:00Z"),
+    language: "ar",
+  },
+});
+
+const plain = (text: string | null) => (text ?? "").replace(/[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g, "");
+
+describe("a customer's payment request recorded by the owner in the browser", () => {
+  const app = useAppScenario({
+    seed: async (backend) => {
+      for (const language of ["en", "ar"] as const) await seedShopAsOwner(backend, shopOf(language), shopNodes());
+    },
+  });
+  const stored = (language: Language, path: string) =>
+    app.backend.context.database?.readAsServer(`${shopOf(language)}/${path}`) as unknown;
+
+  async function openHome(language: Language): Promise<Page> {
+    const shop = shopOf(language);
+    const { page } = await app.openPage({
+      locale: language,
+      language: language === "ar" ? "Arabic" : "English",
+      signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+    });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    return page;
+  }
+
+  it.each(["en", "ar"] as const)(
+    "the owner records the request on the contact's notebook: one collection, the request approved, the due lower (%s)",
+    async (language) => {
+      const page = await openHome(language);
+      await current(page).locator('[data-route-key="Parties"]').click();
+      await waitForRoute(page, "/Parties");
+      await current(page).getByTestId("contact-row").filter({ hasText: "Aminata Sow" }).click({ timeout: 20_000 });
+      await current(page).getByTestId("contact-name-shown").waitFor();
+      await current(page).getByRole("tab").nth(1).click();
+      const card = current(page).getByTestId("payment-request--R1");
+      await card.waitFor({ timeout: 20_000 });
+      expect(plain(await card.textContent())).toContain("120");
+      // Showing the request marks it seen for the home badge.
+      await expect.poll(() => stored(language, "CustomerPaymentRequests/-K1/-R1/ownerSeen")).toBe(true);
+      await step(page, `payment-request-review-${language}`);
+
+      await card.getByRole("button").last().click();
+      await current(page).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
+      await step(page, `payment-request-collection-${language}`);
+      await current(page).getByTestId("due-collection-save").click();
+      await current(page).getByTestId("due-collection-screen").waitFor({ state: "detached", timeout: 20_000 });
+
+      await expect.poll(() => (stored(language, "CustomerPaymentRequests/-K1/-R1") as Row)?.status).toBe("approved");
+      const request = stored(language, "CustomerPaymentRequests/-K1/-R1") as Row;
+      expect(request).toMatchObject({ approvedDueTransactionKey: "cpr_-R1_0", reviewedBy: "owner" });
+      expect(stored(language, "Customers/-K1/due")).toBe("30.00");
+      const receipts = Object.entries((stored(language, "Due Transaction") ?? {}) as Record<string, Row>);
+      expect(receipts.map(([key, r]) => [key, r.customerPaymentRequestId, r.payDueAmount])).toEqual([
+        ["cpr_-R1_0", "-R1", 100],
+        ["cpr_-R1_1", "-R1", 20],
+      ]);
+      // The customer hears of it twice: the approval and the collection's payment notice.
+      const notices = () =>
+        Object.values((stored(language, "CustomerNotificationQueue") ?? {}) as Record<string, Row>)
+          .map((n) => n.type)
+          .sort();
+      await expect.poll(notices, { timeout: 10_000 }).toEqual(["payment_recorded", "payment_request_approved"]);
+      await card.waitFor({ state: "detached", timeout: 20_000 });
+      await step(page, `payment-request-recorded-${language}`);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "the owner finds the receiving numbers by search and adds one that customers will see (%s)",
+    async (language) => {
+      const page = await openHome(language);
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(language === "ar" ? "بنكيلي" : "receiving numbers");
+      await page.locator('[data-feature-id="customer_payment_methods"]').click();
+      await current(page).locator(".MuiFab-root").click();
+      const editor = page.getByTestId("payment-method-editor");
+      await editor.waitFor();
+      await editor.getByRole("textbox").nth(0).fill("46123456");
+      await editor.getByRole("textbox").nth(1).fill("Bankily");
+      await editor.getByRole("textbox").nth(1).press("Enter");
+      await editor.getByRole("textbox").nth(1).fill("bankily");
+      await editor.getByRole("textbox").nth(1).press("Enter");
+      await step(page, `payment-method-editor-${language}`);
+      await editor.getByRole("button").last().click();
+      await editor.waitFor({ state: "detached" });
+      const methods = () => Object.values((stored(language, "CustomerPaymentMethods") ?? {}) as Record<string, Row>);
+      await expect.poll(() => methods().length).toBe(1);
+      expect(methods()[0]).toMatchObject({
+        accountNumber: "46123456",
+        supportedServices: "Bankily",
+        name: "Bankily - 46123456",
+        type: "other",
+        active: true,
+      });
+      await current(page).getByText("46123456").first().waitFor();
+      await step(page, `payment-methods-list-${language}`);
+      await page.context().close();
+    },
+  );
+});
