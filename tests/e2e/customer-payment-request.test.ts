@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { jpegFixture } from "../support/image-fixtures.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -156,6 +157,131 @@ describe("a customer's payment request recorded by the owner in the browser", ()
       await current(page).getByText("46123456").first().waitFor();
       await step(page, `payment-methods-list-${language}`);
       await page.context().close();
+    },
+  );
+
+  /** The portal shop: Khadija owes 150 over the same two invoices, and her notebook is not open yet. */
+  const portalShop = (language: Language) => `owner-cpr-portal-${language}`;
+  const portalStored = (language: Language, path: string) =>
+    app.backend.context.database?.readAsServer(`${portalShop(language)}/${path}`) as unknown;
+
+  it.each([
+    ["en", "22 12 34 57", "+٢٢٢ ٢٢ ١٢ ٣٤ ٥٧", "2581"],
+    ["ar", "22 45 67 81", "+٢٢٢ ٢٢ ٤٥ ٦٧ ٨١", "1398"],
+  ] as const)(
+    "the customer sends a request with a photo; the owner records it; the customer sees it approved, the balance lower (%s)",
+    async (language, phone, typed, newPin) => {
+      const shop = portalShop(language);
+      const nodes = shopNodes() as Record<string, unknown>;
+      delete nodes["CustomerPaymentRequests/-K1/-R1"];
+      delete nodes["CustomerAccess/-K1"];
+      const digits = phone.replace(/ /g, "");
+      nodes["Customers/-K1"] = {
+        customerName: "Khadija",
+        phoneNumber: digits,
+        type: "Retailer",
+        profilePicture: "",
+        due: "150.00",
+      };
+      for (const sale of ["Sales Transition/-S1", "Sales Transition/-S2"]) {
+        nodes[sale] = { ...(nodes[sale] as Row), customerName: "Khadija", customerPhone: digits };
+      }
+      await seedShopAsOwner(app.backend, shop, nodes);
+      const appLanguage = language === "ar" ? "Arabic" : "English";
+
+      // The owner opens the notebook and gives a temporary PIN.
+      const { page: owner } = await app.openPage({
+        locale: language,
+        language: appLanguage,
+        signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { role: "owner", shopId: shop } },
+      });
+      await owner.goto(app.backend.url);
+      await waitForRoute(owner, "/home");
+      await current(owner).locator('[data-route-key="Parties"]').click();
+      await waitForRoute(owner, "/Parties");
+      await current(owner).getByTestId("contact-row").filter({ hasText: "Khadija" }).click({ timeout: 20_000 });
+      await current(owner).getByTestId("contact-name-shown").waitFor();
+      await current(owner).getByRole("tab").nth(1).click();
+      await current(owner).getByTestId("portal-enable").click({ timeout: 20_000 });
+      await current(owner).getByTestId("portal-access-open").waitFor({ timeout: 20_000 });
+      await current(owner).getByTestId("portal-pin-create").click();
+      const pinText = owner.getByTestId("portal-temp-pin");
+      await pinText.waitFor({ timeout: 20_000 });
+      const tempPin = ((await pinText.textContent()) ?? "").trim();
+      await owner.getByTestId("portal-pin-close").click();
+
+      // The customer signs in on her own phone and opens her notebook.
+      const { page: customer } = await app.openSignedOut(appLanguage, language);
+      await current(customer).getByTestId("auth-entry-customer-portal").click();
+      await current(customer).getByTestId("portal-login-phone").fill(typed);
+      await current(customer).getByTestId("portal-pin-input").pressSequentially(tempPin);
+      await current(customer).getByTestId("portal-view-notebooks").click();
+      await customer.getByTestId("portal-set-new-pin").click({ timeout: 20_000 });
+      await customer.getByTestId("portal-pin-current").fill(tempPin);
+      await customer.getByTestId("portal-pin-new").fill(newPin);
+      await customer.getByTestId("portal-pin-confirm").fill(newPin);
+      await customer.getByTestId("portal-save-pin").click();
+      await customer.getByTestId("portal-pin-new").waitFor({ state: "detached", timeout: 20_000 });
+      await current(customer).getByTestId("portal-open-notebook").first().click();
+      const remaining = current(customer).getByTestId("portal-remaining");
+      await remaining.waitFor({ timeout: 30_000 });
+      expect(plain(await remaining.textContent())).toBe("150 MRU");
+
+      // She sends a payment request of the whole debt with a photo of her transfer.
+      const section = current(customer).getByTestId("payment-request-section");
+      await section.getByRole("button").click();
+      const sheet = customer.getByTestId("payment-request-sheet");
+      await sheet.waitFor();
+      const chooser = customer.waitForEvent("filechooser");
+      await sheet.getByRole("button", { name: language === "ar" ? /المعرض/ : "Choose from gallery" }).click();
+      await (await chooser).setFiles({
+        name: "transfer.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await jpegFixture(800, 1200)),
+      });
+      await sheet.getByTestId("payment-proof-preview").waitFor({ timeout: 20_000 });
+      await step(customer, `payment-request-sheet-${language}`);
+      await sheet.getByRole("button").last().click();
+      await sheet.waitFor({ state: "detached", timeout: 30_000 });
+      await current(customer).getByTestId("my-request-pending").waitFor({ timeout: 20_000 });
+      await step(customer, `payment-request-sent-${language}`);
+      const requests = () =>
+        Object.entries((portalStored(language, "CustomerPaymentRequests/-K1") ?? {}) as Record<string, Row>);
+      expect(requests()).toHaveLength(1);
+      const [requestId, request] = requests()[0];
+      expect(request).toMatchObject({
+        amount: 150,
+        paymentMethod: "Transfer",
+        status: "pending",
+        customerAuthUid: `customer_${shop}_-K1`,
+        proofStoragePath: `customer_payment_proofs/${shop}/-K1/${requestId}/proof.jpg`,
+        language,
+      });
+
+      // The owner records it from the contact's notebook: the request's proof is shown from the shop's own storage.
+      await owner.bringToFront();
+      const card = current(owner).getByTestId(`payment-request-${requestId}`);
+      await card.waitFor({ timeout: 20_000 });
+      await card.locator("img").waitFor({ timeout: 20_000 });
+      await step(owner, `payment-request-with-proof-${language}`);
+      await card.getByRole("button").last().click();
+      await current(owner).getByTestId("due-collection-screen").waitFor({ timeout: 20_000 });
+      await current(owner).getByTestId("due-collection-save").click();
+      await current(owner).getByTestId("due-collection-screen").waitFor({ state: "detached", timeout: 20_000 });
+      await expect
+        .poll(() => (portalStored(language, `CustomerPaymentRequests/-K1/${requestId}`) as Row)?.status, {
+          timeout: 20_000,
+        })
+        .toBe("approved");
+      expect(portalStored(language, "Customers/-K1/due")).toBe("0");
+
+      // The customer's home shows the request approved and nothing left to pay.
+      await customer.bringToFront();
+      await current(customer).getByTestId("my-request-approved").waitFor({ timeout: 30_000 });
+      await expect.poll(async () => plain(await remaining.textContent()), { timeout: 30_000 }).toBe("0 MRU");
+      await step(customer, `payment-request-approved-${language}`);
+      await customer.context().close();
+      await owner.context().close();
     },
   );
 });
