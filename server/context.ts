@@ -43,6 +43,8 @@ export interface BackendContext {
   auth?: AuthService;
   /** The realtime tree, for server code that reads and writes as the server. Installed by the database module. */
   database?: RealtimeDatabase;
+  /** Stored objects, for server code that removes a shop's objects. Installed by the storage module. */
+  storage?: { shopObjectNames(shop: string): string[]; deleteShopObjects(shop: string): number };
   /** Device tokens per user and delivery of data messages (`sendToToken`, `sendToTokens`). */
   messaging?: MessagingService;
   /** Server work that follows committed writes (queues, indexes). Installed once every module is up. */

@@ -154,7 +154,15 @@ import {
   useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { savingsHubRoute } from "./features/savings/index.ts";
-import { CurrencyScreen, configureSettingScreen, SettingScreen, SupportScreen } from "./features/settings/index.ts";
+import {
+  BackupReminderCard,
+  BackupScreen,
+  CurrencyScreen,
+  configureSettingScreen,
+  confirmAndDeleteAccount,
+  SettingScreen,
+  SupportScreen,
+} from "./features/settings/index.ts";
 import {
   AppThemeProvider,
   afterFirstFrame,
@@ -356,12 +364,17 @@ function wireSettingScreen(): void {
       language: () => <SelectLanguage />,
       staffRoles: () => userRoleRoute(),
       paymentMethods: () => <CustomerPaymentMethodsScreen />,
+      backup: () => <BackupScreen />,
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
     setPrintEnabled,
     hasAnySubWarehouseStock: () => new WarehouseRepository().hasAnySubWarehouseStock(),
     logout: (context) => performAppLogoutFromSettings(context),
+    backupReminderCard: () => <BackupReminderCard />,
+    deleteAccount: async (isMounted) => {
+      await confirmAndDeleteAccount({ isMounted });
+    },
   });
 }
 
@@ -403,6 +416,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
   registerFeatureSearchScreen("CurrencyScreen", () => <CurrencyScreen />);
+  registerFeatureSearchScreen("BackupScreen", () => <BackupScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
   registerFeatureSearchScreen("UnitList", () => unitListRoute());
   registerFeatureSearchScreen("CustomerRegionsScreen", () => customerRegionsRoute());

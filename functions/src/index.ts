@@ -43,6 +43,9 @@ export const openCustomerPortalNotebookByPhonePinV1 = hostedCallable(
   adminApp,
 );
 export const setCustomerPortalOwnPinV1 = hostedCallable("setCustomerPortalOwnPinV1", adminApp);
+export const createShopBackupV1 = hostedCallable("createShopBackupV1", adminApp);
+export const restoreShopBackupV1 = hostedCallable("restoreShopBackupV1", adminApp);
+export const deleteAccountV2 = hostedCallable("deleteAccountV2", adminApp);
 
 /** Database-triggered: the portal's phone index, customer pushes and owner pushes, as the embedded backend runs them. */
 export const portalCustomerAccessFeed = hostedTrigger(

@@ -1,6 +1,6 @@
 /**
  * The account requests firebase-admin sends when FIREBASE_AUTH_EMULATOR_HOST points at this backend: lookups by uid
- * or phone, create, update (phone, disabled, revocation). firebase-admin authenticates them with the emulator's
+ * or phone, create, update (phone, disabled, revocation), delete. firebase-admin authenticates them with the emulator's
  * fixed "owner" credential, which anyone can send, so these routes exist only when a test turns them on: they let
  * the hosted adapter's tests run the real firebase-admin against this backend.
  */
@@ -82,6 +82,15 @@ export async function registerEmulatorAdminRoutes(
       auth.upsertAccount(uid, changes);
       if (body.validSince !== undefined) auth.revokeRefreshTokens(uid);
       return { kind: "identitytoolkit#SetAccountInfoResponse", localId: uid };
+    });
+
+    scope.post<{ Body: Record<string, unknown> }>(`${base}/accounts::delete`, async (req, reply) => {
+      const body = req.body ?? {};
+      const uid = typeof body.localId === "string" ? body.localId : null;
+      if (uid === null || !auth.getAccount(uid)) return fail(reply, new AuthApiError("USER_NOT_FOUND"));
+      auth.revokeRefreshTokens(uid);
+      auth.deleteAccount(uid);
+      return { kind: "identitytoolkit#DeleteAccountResponse" };
     });
   });
 }

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import type { VerifiedIdentity } from "../context.ts";
+import { BACKUP_NODE } from "./backup-grants.ts";
 import { CASHBOX_NODES } from "./cashbox-grants.ts";
 import { PRICING_NODE } from "./pricing-grants.ts";
 import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
@@ -548,8 +549,9 @@ describe("the owner's grants, node by node", () => {
   // A node added without the owner beside its staff would shut the owner out of it once the shop holds a ledger.
   // The logs that nobody changes once written are the exception, and so are the cashbox nodes, which only grow, and
   // the saved pricing calculations, which are switched off and never removed. A portal account's device tokens lie
-  // under that account's own id, never under a shop.
+  // under that account's own id, never under a shop. Backup records are written by the server alone.
   const createOnce = [
+    BACKUP_NODE,
     "CustomerNotificationTokens",
     "Inventory Movements",
     "CustomerNotificationQueue",

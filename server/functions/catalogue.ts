@@ -2,6 +2,8 @@
  * Every callable of this folder, imported by name. The embedded backend finds them by listing the folder; a bundle
  * for the hosted services cannot list a folder, so it imports this file (a test keeps the two in step).
  */
+import "./create-shop-backup-v1.ts";
+import "./delete-account-v2.ts";
 import "./owner-device-credential-challenge-v1.ts";
 import "./owner-device-credential-login-v1.ts";
 import "./owner-pin-login-v1.ts";
@@ -15,6 +17,7 @@ import "./owner-secret-code-status-v1.ts";
 import "./owner-set-recovery-email-v1.ts";
 import "./owner-set-secret-code-v1.ts";
 import "./owner-set-staff-pin-v1.ts";
+import "./restore-shop-backup-v1.ts";
 import "./staff-pin-login-v1.ts";
 import "./portal/ensure-customer-portal-temp-pin-v1.ts";
 import "./portal/find-customer-portal-notebooks-by-phone-pin-v1.ts";

@@ -38,6 +38,14 @@ function embeddedDatabase(ctx: BackendContext): ServerDatabase {
       db().writeAsServer({ kind: "set", path, data: next });
       return { committed: true, value: db().readAsServer(path) };
     },
+    async readThenUpdate(paths, build) {
+      const values = paths.map((path) => db().readAsServer(path));
+      const update = build(values);
+      if (update !== null && Object.keys(update).length > 0) {
+        db().writeAsServer({ kind: "merge", path: "/", data: update });
+      }
+      return values;
+    },
   };
 }
 
@@ -64,6 +72,12 @@ function embeddedAuth(ctx: BackendContext): ServerAuth {
     },
     async revokeRefreshTokens(uid) {
       auth().revokeRefreshTokens(uid);
+    },
+    async deleteUser(uid) {
+      if (auth().getAccount(uid) === null) return;
+      // Revoking first tells the live channels to drop the identity at once.
+      auth().revokeRefreshTokens(uid);
+      auth().deleteAccount(uid);
     },
   };
 }
@@ -93,6 +107,11 @@ export function embeddedPort(ctx: BackendContext): ServerPort {
   port = {
     db: embeddedDatabase(ctx),
     auth: embeddedAuth(ctx),
+    storage: {
+      async deleteShopObjects(shop) {
+        return required(ctx.storage, "storage").deleteShopObjects(shop);
+      },
+    },
     get mail() {
       return mailPortFor(ctx);
     },

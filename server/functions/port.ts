@@ -24,6 +24,16 @@ export interface ServerDatabase {
    * must not have side effects. Answers whether it committed and the value stored afterwards.
    */
   transaction(path: string, apply: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }>;
+  /**
+   * Reads the paths together and applies the multi-path update `build` makes of their values (nothing when it
+   * returns null or throws); answers the values read. On the embedded backend nothing runs between the read and the
+   * write. The hosted database has no read of several locations at one instant: there the reads run in parallel and
+   * the update still lands whole.
+   */
+  readThenUpdate(
+    paths: readonly string[],
+    build: (values: unknown[]) => Record<string, unknown> | null,
+  ): Promise<unknown[]>;
 }
 
 export interface ServerUser {
@@ -51,6 +61,16 @@ export interface ServerAuth {
   createCustomToken(uid: string, claims: Record<string, unknown>): Promise<string>;
   /** Ends the user's sessions: ID tokens issued before now are refused, refresh tokens stop working. */
   revokeRefreshTokens(uid: string): Promise<void>;
+  /** Ends the user's sessions and removes the account; an unknown user is no failure. */
+  deleteUser(uid: string): Promise<void>;
+}
+
+export interface ServerStorage {
+  /**
+   * Removes every stored object of a shop: those under its own folder or a folder's shop segment, and those the
+   * shop created in the shared flat folders. Answers how many went.
+   */
+  deleteShopObjects(shop: string): Promise<number>;
 }
 
 export interface ServerMessaging {
@@ -68,6 +88,7 @@ export interface ServerLog {
 export interface ServerPort {
   db: ServerDatabase;
   auth: ServerAuth;
+  storage: ServerStorage;
   mail: MailPort;
   messaging: ServerMessaging;
   /** Epoch milliseconds. */

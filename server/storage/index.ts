@@ -150,6 +150,15 @@ export async function registerStorage(
 ): Promise<ObjectStore> {
   const store = new ObjectStore(ctx.dataDir);
   ctx.onClose(() => store.close());
+  ctx.storage = {
+    shopObjectNames: (shop) => store.namesOfShop(ctx.storageBucket, shop),
+    deleteShopObjects(shop) {
+      let removed = 0;
+      for (const name of store.namesOfShop(ctx.storageBucket, shop))
+        if (store.delete(ctx.storageBucket, name)) removed++;
+      return removed;
+    },
+  };
   const rules = options.rules ?? defaultStorageRules;
   const maxBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
   const quota = options.quotaBytesPerShop ?? quotaFromEnv();

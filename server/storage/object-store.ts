@@ -246,6 +246,25 @@ export class ObjectStore {
     return next;
   }
 
+  /**
+   * The names of a shop's objects: its own folder ("<shop>/…"), a folder's shop segment ("<folder>/<shop>/…") and
+   * what the shop created anywhere else (the shared flat folders).
+   */
+  namesOfShop(bucket: string, shop: string): string[] {
+    const like = shop.replace(/[\\%_]/g, (c) => `\\${c}`);
+    const rows = this.db
+      .prepare(
+        "SELECT name, shop FROM objects WHERE bucket = ? AND (shop = ? OR name LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\')",
+      )
+      .all(bucket, shop, `${like}/%`, `%/${like}/%`) as Array<{ name: string; shop: string | null }>;
+    return rows
+      .filter((row) => {
+        const segments = row.name.split("/");
+        return row.shop === shop || segments[0] === shop || (segments.length > 2 && segments[1] === shop);
+      })
+      .map((row) => row.name);
+  }
+
   delete(bucket: string, name: string): boolean {
     const result = this.db.prepare("DELETE FROM objects WHERE bucket = ? AND name = ?").run(bucket, name);
     rmSync(this.blobPath(bucket, name), { force: true });

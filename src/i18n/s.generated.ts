@@ -4817,6 +4817,15 @@ export class Messages {
   get reservedSlugError(): string {
     return lookupText("reservedSlugError", EN_TEXTS.reservedSlugError);
   }
+  get restoreConfirmAction(): string {
+    return lookupText("restoreConfirmAction", EN_TEXTS.restoreConfirmAction);
+  }
+  get restoreConfirmBody(): string {
+    return lookupText("restoreConfirmBody", EN_TEXTS.restoreConfirmBody);
+  }
+  get restoreConfirmTitle(): string {
+    return lookupText("restoreConfirmTitle", EN_TEXTS.restoreConfirmTitle);
+  }
   get restoreFailed(): string {
     return lookupText("restoreFailed", EN_TEXTS.restoreFailed);
   }

@@ -108,7 +108,9 @@ describe("settings in the browser", () => {
         "support",
         "privacyPolicy",
         "paymentMethods",
+        "backup",
         "staffRoles",
+        "deleteAccount",
         "logOut",
       ]);
       expect(await textOf(page, "settings-tile-currency")).toContain("(MRU)");

@@ -44,6 +44,8 @@ export async function startHostedCallables(
     mail: () => mailPortFor(ctx),
     limits: () => limitsFor(ctx),
     log: embeddedPort(ctx).log,
+    // The embedded storage does not speak the bucket API firebase-admin uses.
+    storage: () => embeddedPort(ctx).storage,
   };
   const functions = new Map<string, ReturnType<typeof hostedCallable>>();
   const web = express();

@@ -74,6 +74,8 @@ export interface RulesTableSetup<Caller extends string> {
   otherShop: { owner: string; roleKey: string; role: Record<string, unknown> };
   /** Seeds the table's rows through the owner's client, after every caller is signed in. */
   seed: (owner: FirebaseServices) => Promise<void>;
+  /** Given the started backend, for cases that place data past the rules, as the server does. */
+  onBackend?: (backend: TestBackend) => void;
 }
 
 export interface RulesTable<Caller extends string> {
@@ -99,6 +101,7 @@ export function rulesTable<Caller extends string>(setup: RulesTableSetup<Caller>
   beforeAll(async () => {
     const started = await startTestBackend();
     backend = started;
+    setup.onBackend?.(started);
     for (const caller of setup.callers) {
       const one = sdkClient(started);
       clients.set(caller, one);

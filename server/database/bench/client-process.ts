@@ -131,7 +131,9 @@ async function run(command: Command): Promise<unknown> {
       }
       return null;
     case "connectSignedIn": {
-      signedIn = Array.from({ length: command.count }, () => databaseClient({ port: command.port }, command.user));
+      // The SDK dates a mock token from its `iat`, which would otherwise be 1970 and the token long expired.
+      const user = { ...command.user, iat: Math.floor(Date.now() / 1000) };
+      signedIn = Array.from({ length: command.count }, () => databaseClient({ port: command.port }, user));
       await Promise.all(signedIn.map((client) => get(ref(client.db, `${command.user.shopId}/Personal Information`))));
       return null;
     }

@@ -6,6 +6,7 @@ import type { App } from "firebase-admin/app";
 import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getDatabase } from "firebase-admin/database";
 import { getMessaging } from "firebase-admin/messaging";
+import { getStorage } from "firebase-admin/storage";
 import { logger } from "firebase-functions";
 import { onValueWritten } from "firebase-functions/database";
 import { type CallableFunction, HttpsError, type HttpsFunction, onCall, onRequest } from "firebase-functions/https";
@@ -22,6 +23,7 @@ import {
   type ServerDatabase,
   type ServerLog,
   type ServerPort,
+  type ServerStorage,
 } from "../port.ts";
 import { CallableError, type CallableHandler, findCallable } from "../registry.ts";
 
@@ -47,6 +49,49 @@ function hostedDatabase(app: App): ServerDatabase {
     async transaction(path, apply) {
       const result = await db.ref(path).transaction((current: unknown) => apply(current), undefined, false);
       return { committed: result.committed, value: result.snapshot.val() };
+    },
+    async readThenUpdate(paths, build) {
+      const values = await Promise.all(paths.map(async (path) => (await db.ref(path).get()).val() as unknown));
+      const update = build(values);
+      if (update !== null && Object.keys(update).length > 0) await db.ref().update(update);
+      return values;
+    },
+  };
+}
+
+/** Folders whose second segment names the shop ("<folder>/<shop>/…"). */
+const SHOP_SEGMENT_FOLDERS = [
+  "Bank Transfer Proof",
+  "due_transaction_proofs",
+  "customer_payment_proofs",
+  "online_order_proofs",
+  "Profile Picture",
+  "Product Picture",
+];
+/** The shared flat folders, whose objects name their shop in their metadata. */
+const FLAT_FOLDERS = ["Profile Picture", "Product Picture"];
+
+function hostedStorage(app: App): ServerStorage {
+  return {
+    async deleteShopObjects(shop) {
+      const bucket = getStorage(app).bucket();
+      let removed = 0;
+      for (const prefix of [`${shop}/`, ...SHOP_SEGMENT_FOLDERS.map((folder) => `${folder}/${shop}/`)]) {
+        const [files] = await bucket.getFiles({ prefix });
+        for (const file of files) {
+          await file.delete({ ignoreNotFound: true });
+          removed++;
+        }
+      }
+      for (const folder of FLAT_FOLDERS) {
+        const [files] = await bucket.getFiles({ prefix: `${folder}/`, delimiter: "/" });
+        for (const file of files) {
+          if (file.metadata.metadata?.shop !== shop) continue;
+          await file.delete({ ignoreNotFound: true });
+          removed++;
+        }
+      }
+      return removed;
     },
   };
 }
@@ -93,6 +138,14 @@ function hostedAuth(app: App): ServerAuth {
     },
     createCustomToken: (uid, claims) => auth.createCustomToken(uid, claims),
     revokeRefreshTokens: (uid) => auth.revokeRefreshTokens(uid),
+    async deleteUser(uid) {
+      try {
+        await auth.revokeRefreshTokens(uid);
+        await auth.deleteUser(uid);
+      } catch (error) {
+        if (codeOf(error) !== "auth/user-not-found") throw error;
+      }
+    },
   };
 }
 
@@ -109,6 +162,8 @@ export interface HostedPortOptions {
   /** Defaults to limits kept in the instance. */
   limits?: () => Limits;
   now?: () => number;
+  /** Defaults to the project's default bucket. */
+  storage?: () => ServerStorage;
   /** Defaults to the functions logger. */
   log?: ServerLog;
 }
@@ -124,6 +179,7 @@ export function hostedPort(
   const port: ServerPort = {
     db: hostedDatabase(app),
     auth: hostedAuth(app),
+    storage: options.storage ? options.storage() : hostedStorage(app),
     get mail() {
       return mail();
     },

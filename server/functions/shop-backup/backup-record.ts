@@ -1,0 +1,207 @@
+/**
+ * The shop backup record: which nodes it copies, how its payload is checked, and how a restore folds it into the
+ * live shop. Pure functions over plain values, so the callables and the benchmark share them.
+ */
+import { createHash } from "node:crypto";
+import { isPlainMap } from "../../../src/core/stored-value.ts";
+import { keyProblem } from "../../database/path.ts";
+
+/** The copied nodes, by payload key, in the record's order. Other nodes of the shop are neither saved nor touched. */
+export const BACKUP_NODES = [
+  ["products", "Products"],
+  ["customers", "Customers"],
+  ["suppliers", "Suppliers"],
+  ["sales", "Sales Transition"],
+  ["purchases", "Purchase Transition"],
+  ["otherDebts", "OtherDebts"],
+  ["dueTransactions", "Due Transaction"],
+  ["cashboxSettings", "CashboxSettings"],
+  ["salesReport", "Sales Report"],
+  ["purchaseReport", "Purchase Report"],
+  ["expenses", "Expense"],
+  ["expenseCategories", "Expense Category"],
+  ["profile", "Personal Information"],
+] as const;
+
+export type PayloadKey = (typeof BACKUP_NODES)[number][0];
+
+export const BACKUPS_NODE = "Backups";
+export const BACKUP_APP_VERSION = "6.3";
+export const BACKUP_SCHEMA_VERSION = 3;
+export const BACKUP_VERSION = 1;
+
+/**
+ * The largest record this server writes, as the UTF-8 bytes of its JSON. A bigger shop is refused before anything
+ * is written, so a record is whole or absent. (The hosted database refuses a single write above 16 MB on its own;
+ * its refusal is just as whole.)
+ */
+export const MAX_BACKUP_RECORD_BYTES = 64 * 1024 * 1024;
+
+/** The profile's sign-in secrets and switches: never copied into a backup, never taken back from one. */
+export const PROFILE_CREDENTIAL_FIELDS = [
+  "ownerPinEnabled",
+  "ownerPinHash",
+  "ownerPinSalt",
+  "biometricEnabled",
+  "staffPinEnabled",
+  "staffPinHash",
+  "staffPinSalt",
+  "loginMethodPreference",
+] as const;
+
+/** What a restore keeps as it is live: the credentials, the phones the shop signs in with and the recovery address. */
+export const PROFILE_LIVE_FIELDS = [
+  ...PROFILE_CREDENTIAL_FIELDS,
+  "ownerPhone",
+  "phoneNumber",
+  "recoveryEmail",
+] as const;
+
+export type Payload = Partial<Record<PayloadKey, unknown>>;
+
+export const nodePath = (shop: string, node: string) => `${shop}/${node}`;
+export const backupPath = (shop: string, backupId: string) => `${shop}/${BACKUPS_NODE}/${backupId}`;
+
+/** JSON with every map's keys sorted, so a payload hashes the same however its maps were built. */
+export function canonicalJson(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
+  if (typeof value === "object") {
+    const keys = Object.keys(value as object)
+      .filter(
+        (key) =>
+          (value as Record<string, unknown>)[key] !== undefined && (value as Record<string, unknown>)[key] !== null,
+      )
+      .sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson((value as Record<string, unknown>)[key])}`).join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export function payloadSha256(payload: Payload): string {
+  return createHash("sha256").update(canonicalJson(payload)).digest("hex");
+}
+
+/** The profile without its credential fields; a profile that is not a map is copied as it is. */
+export function profileForBackup(profile: unknown): unknown {
+  if (!isPlainMap(profile)) return profile;
+  const copy: Record<string, unknown> = { ...profile };
+  for (const field of PROFILE_CREDENTIAL_FIELDS) delete copy[field];
+  return copy;
+}
+
+/** The payload of the live nodes, in the record's order, with absent nodes left out. */
+export function payloadOf(live: readonly unknown[]): Payload {
+  const payload: Payload = {};
+  BACKUP_NODES.forEach(([key], index) => {
+    const value = key === "profile" ? profileForBackup(live[index]) : live[index];
+    if (value !== null && value !== undefined) payload[key] = value;
+  });
+  return payload;
+}
+
+const safeText = (value: unknown) => {
+  if (value === null || value === undefined) return "";
+  const text = String(value).trim();
+  return text === "null" ? "" : text;
+};
+
+/** The owner phone the profile names: `ownerPhone`, else `phoneNumber` unless blank or "null". */
+export function resolvedOwnerPhone(profile: unknown): string {
+  if (!isPlainMap(profile)) return "";
+  return safeText(profile.ownerPhone) || safeText(profile.phoneNumber);
+}
+
+export interface BackupIdentity {
+  shop: string;
+  callerPhone: string;
+  callerName: string;
+}
+
+/** The whole record written under `Backups/<createdAtMs>`. */
+export function backupRecord(identity: BackupIdentity, createdAtMs: number, live: readonly unknown[]) {
+  const payload = payloadOf(live);
+  const profile = live[BACKUP_NODES.length - 1];
+  return {
+    ownerUid: safeText(identity.shop),
+    ownerPhone: resolvedOwnerPhone(profile) || identity.callerPhone,
+    ownerName: safeText(identity.callerName),
+    shopName: isPlainMap(profile) ? safeText(profile.companyName) : "",
+    createdAtMs,
+    createdAt: { ".sv": "timestamp" },
+    appVersion: BACKUP_APP_VERSION,
+    schemaVersion: BACKUP_SCHEMA_VERSION,
+    version: BACKUP_VERSION,
+    payload,
+    sha256: payloadSha256(payload),
+  };
+}
+
+/** UTF-8 bytes of the record's JSON: what the size limit counts. */
+export function recordBytes(record: unknown): number {
+  return Buffer.byteLength(JSON.stringify(record), "utf8");
+}
+
+/** Why a stored record cannot be restored, or null when it can. */
+export function restoreProblem(record: unknown, shop: string): string | null {
+  if (!isPlainMap(record)) return "missing";
+  if (record.schemaVersion !== BACKUP_SCHEMA_VERSION || record.version !== BACKUP_VERSION) return "version";
+  if (record.ownerUid !== shop) return "owner";
+  const payload = record.payload ?? {};
+  if (!isPlainMap(payload)) return "payload";
+  const known = new Set<string>(BACKUP_NODES.map(([key]) => key));
+  for (const [key, value] of Object.entries(payload)) {
+    if (!known.has(key)) return "payload";
+    if (value !== null && value !== undefined && !isMapOfValidKeys(value)) return "payload";
+  }
+  if (typeof record.sha256 !== "string" || record.sha256 !== payloadSha256(payload as Payload)) return "checksum";
+  return null;
+}
+
+/** A map whose keys, at every depth, are keys the database can store. */
+export function isMapOfValidKeys(value: unknown): boolean {
+  if (!isPlainMap(value)) return false;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (!isPlainMap(node)) continue;
+    for (const key of Object.keys(node)) {
+      if (keyProblem(key) !== null) return false;
+      const child = node[key];
+      if (typeof child === "object" && child !== null) stack.push(child);
+    }
+  }
+  return true;
+}
+
+const wholeNumber = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+
+/**
+ * The profile a restore writes: the backup's, with the live credentials, phones and recovery address (absent when
+ * they are absent live), and the greater of the two invoice counters, so no invoice number is given twice.
+ */
+export function restoredProfile(backup: unknown, live: unknown): Record<string, unknown> | null {
+  const liveMap = isPlainMap(live) ? live : {};
+  const restored: Record<string, unknown> = isPlainMap(backup) ? { ...backup } : {};
+  for (const field of PROFILE_LIVE_FIELDS) {
+    if (liveMap[field] === undefined || liveMap[field] === null) delete restored[field];
+    else restored[field] = liveMap[field];
+  }
+  const liveCounter = wholeNumber(liveMap.invoiceCounter);
+  const backupCounter = wholeNumber(restored.invoiceCounter);
+  if (liveCounter !== null && (backupCounter === null || liveCounter > backupCounter)) {
+    restored.invoiceCounter = liveMap.invoiceCounter;
+  }
+  return Object.keys(restored).length === 0 ? null : restored;
+}
+
+/** One multi-path update that puts every copied node back; a node the backup lacks is removed. */
+export function restoreUpdate(shop: string, payload: Payload, liveProfile: unknown): Record<string, unknown> {
+  const update: Record<string, unknown> = {};
+  for (const [key, node] of BACKUP_NODES) {
+    const value = key === "profile" ? restoredProfile(payload.profile, liveProfile) : (payload[key] ?? null);
+    update[nodePath(shop, node)] = value;
+  }
+  return update;
+}

@@ -1,0 +1,112 @@
+/**
+ * Backups written and restored by the server: each is one consistent read of the copied nodes and one write, so a
+ * record is never partial and a restore lands whole or not at all.
+ */
+import { scanLatestBackupRecord } from "../../../src/core/newest-backup.ts";
+import { isPlainMap } from "../../../src/core/stored-value.ts";
+import { SERVER_ONLY_ROOT } from "../pin-auth/store.ts";
+import type { ServerPort } from "../port.ts";
+import { CallableError } from "../registry.ts";
+import {
+  BACKUP_NODES,
+  BACKUPS_NODE,
+  type BackupIdentity,
+  backupPath,
+  backupRecord,
+  MAX_BACKUP_RECORD_BYTES,
+  nodePath,
+  type Payload,
+  recordBytes,
+  restoreProblem,
+  restoreUpdate,
+} from "./backup-record.ts";
+
+/** The last backup time a shop used, so two backups in one millisecond get two keys. */
+export const backupClockPath = (shop: string) => `${SERVER_ONLY_ROOT}/Backup Clock/${shop}`;
+
+const livePaths = (shop: string) => BACKUP_NODES.map(([, node]) => nodePath(shop, node));
+
+const queues = new Map<string, Promise<unknown>>();
+
+/** Runs the backups and restores of one shop one after the other on this server. */
+export function serialisedBackups<T>(shop: string, job: () => Promise<T>): Promise<T> {
+  const before = queues.get(shop) ?? Promise.resolve();
+  const run = before.then(job, job);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(shop, settled);
+  void settled.then(() => {
+    if (queues.get(shop) === settled) queues.delete(shop);
+  });
+  return run;
+}
+
+/** A backup time not used before by this shop: now, or one past the last one. */
+async function nextBackupMs(server: ServerPort, shop: string): Promise<number> {
+  const now = Math.floor(server.now());
+  const { committed, value } = await server.db.transaction(backupClockPath(shop), (current) =>
+    typeof current === "number" && current >= now ? current + 1 : now,
+  );
+  if (!committed || typeof value !== "number") throw new Error("backup clock not advanced");
+  return value;
+}
+
+function sizedRecord(identity: BackupIdentity, createdAtMs: number, live: readonly unknown[], reason: string) {
+  const record = backupRecord(identity, createdAtMs, live);
+  const bytes = recordBytes(record);
+  if (bytes > MAX_BACKUP_RECORD_BYTES) {
+    throw new CallableError("failed-precondition", reason, { bytes, maxBytes: MAX_BACKUP_RECORD_BYTES });
+  }
+  return record;
+}
+
+/** Copies the shop's nodes into a new record; answers its key. */
+export async function createShopBackup(server: ServerPort, identity: BackupIdentity): Promise<string> {
+  const { shop } = identity;
+  const createdAtMs = await nextBackupMs(server, shop);
+  const backupId = String(createdAtMs);
+  await server.db.readThenUpdate(livePaths(shop), (live) => ({
+    [backupPath(shop, backupId)]: sizedRecord(identity, createdAtMs, live, "backupTooLarge"),
+  }));
+  return backupId;
+}
+
+/** The key of the newest backup of the shop, or null when it has none. */
+export async function newestBackupId(server: ServerPort, shop: string): Promise<string | null> {
+  const backups = await server.db.get(`${shop}/${BACKUPS_NODE}`);
+  return scanLatestBackupRecord(backups, server.now()).bestBackupId;
+}
+
+export interface RestoreOutcome {
+  restoredBackupId: string;
+  safetyBackupId: string;
+}
+
+/**
+ * Checks the record, then in one step copies the live nodes into a safety backup and puts the record's nodes back,
+ * in one multi-path update. A record that does not check out changes nothing.
+ */
+export async function restoreShopBackup(
+  server: ServerPort,
+  identity: BackupIdentity,
+  backupId: string,
+): Promise<RestoreOutcome> {
+  const { shop } = identity;
+  const safetyMs = await nextBackupMs(server, shop);
+  const safetyBackupId = String(safetyMs);
+  await server.db.readThenUpdate([backupPath(shop, backupId), ...livePaths(shop)], ([stored, ...live]) => {
+    const problem = restoreProblem(stored, shop);
+    if (problem !== null) {
+      server.log.warn(`[AUDIT_BACKUP] restore refused reason=${problem}`);
+      throw new CallableError("failed-precondition", "restoreFailed", { reason: problem });
+    }
+    const payload = (isPlainMap(stored) && isPlainMap(stored.payload) ? stored.payload : {}) as Payload;
+    return {
+      [backupPath(shop, safetyBackupId)]: sizedRecord(identity, safetyMs, live, "restoreFailed"),
+      ...restoreUpdate(shop, payload, live[live.length - 1]),
+    };
+  });
+  return { restoredBackupId: backupId, safetyBackupId };
+}
