@@ -48,13 +48,12 @@ describe("the browser's back button and start-up", () => {
       expect(await page.getByTestId("splash-screen").count()).toBe(0);
       await expectAccessible(page, `sign-in choice after the sheet (${language})`);
 
-      // "View my debts" belongs to the customer portal: its own title and "Coming soon", no screen name.
+      // "View my debts" opens the customer portal's sign-in, and back returns to the choice.
       await current(page)
         .getByRole("button", { name: language === "Arabic" ? /ديون|debts/i : "View my debts" })
         .click();
-      await current(page).getByTestId("unavailable-screen").waitFor();
-      expect(await current(page).textContent()).not.toMatch(/Screen|Tallvero/);
-      await step(page, `portal-coming-soon-${language}`);
+      await current(page).getByTestId("portal-login-phone").waitFor();
+      await step(page, `portal-login-${language}`);
       await page.goBack();
       await waitForRoute(page, "/signIn");
 

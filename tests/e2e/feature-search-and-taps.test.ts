@@ -16,6 +16,7 @@ describe("feature search and notification taps in the browser", () => {
           businessCategory: "Grocery",
           invoiceCounter: 1,
         },
+        "Customers/cust-1": { customerName: "Tap Customer", phoneNumber: "22654321", type: "Retailer", due: "0" },
       }),
   });
 
@@ -102,7 +103,8 @@ describe("feature search and notification taps in the browser", () => {
     [
       "a customer payment request",
       { type: "customer_payment_request_submitted", shopId: "shop-e2e", customerKey: "cust-1", requestId: "req-9" },
-      '[data-testid="customer-payment-requests-target"][data-request-id="req-9"]',
+      // The request is reviewed on the notebook tab of the contact it names.
+      '[data-testid="portal-access-section"]',
     ],
   ])("routes the tap of %s that launched the app to its screen", async (_label, payload, selector) => {
     const tap = JSON.stringify({ id: 41, payload: JSON.stringify(payload) });
