@@ -163,11 +163,14 @@ describe("the manage sheet", () => {
     typeInto("cashbox-balance-amount", "١٢٣٫٥");
     fireEvent.click(sheet().getByTestId("cashbox-balance-submit"));
     await waitFor(() => expect(sheetNames()).toEqual(["Cash", "Bankily"]));
-    const rows = Object.values(stored()).map(({ name, amount, note, active }) => ({ name, amount, note, active }));
-    expect(rows.sort((a, b) => String(a.name).localeCompare(String(b.name)))).toEqual([
-      { name: "Bankily", amount: 123.5, note: "", active: true },
-      { name: "Cash", amount: 0, note: "drawer", active: true },
-    ]);
+    // The sheet shows the device's own write at once; the server's copy follows when the write is acknowledged.
+    await waitFor(() => {
+      const rows = Object.values(stored()).map(({ name, amount, note, active }) => ({ name, amount, note, active }));
+      expect(rows.sort((a, b) => String(a.name).localeCompare(String(b.name)))).toEqual([
+        { name: "Bankily", amount: 123.5, note: "", active: true },
+        { name: "Cash", amount: 0, note: "drawer", active: true },
+      ]);
+    });
     // The header under the sheet follows the same stream.
     await waitFor(() => expect(pills()).toHaveLength(2));
   });
