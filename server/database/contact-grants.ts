@@ -22,14 +22,34 @@ const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
 const contactGone = (shop: string) => `!${shop}.child('Customers').child($customerKey).exists()`;
 
 /**
- * Staff who may delete contacts may also, in the same update, turn the deleted contact's portal access off and drop
- * its portal mirror; nothing else of the portal records is theirs to write.
+ * The flags whose saves refresh a customer's portal mirror: a sale on credit, its edit or cancellation, a due
+ * collection or manual debt, and the contact page (which also opens and closes the notebook).
+ */
+export const PORTAL_MIRROR_WRITER_FLAGS = [
+  "partiesPermission",
+  "salePermission",
+  "salesListPermission",
+  "dueListPermission",
+] as const;
+
+/**
+ * A mirror written by staff may say "active" only while the notebook's access is open after the same update, so a
+ * refresh that raced a close can never open the notebook again.
+ */
+const MIRROR_ACTIVE_ONLY_WHILE_OPEN =
+  "(newData.child('active').val() !== true || newData.parent().parent().child('CustomerAccess').child($customerKey).child('active').val() === true)";
+
+/**
+ * Staff with the contacts flag open and close a customer's notebook; the mirror is refreshed by the staff whose
+ * saves move that customer's due. Staff who may delete contacts may also, in the same update, turn the deleted
+ * contact's portal access off and drop its portal mirror.
  */
 export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
   CustomerAccess: {
     ".read": staffReadGrant("CustomerAccess"),
     ".write": SHOP_OWNER_GRANT,
     $customerKey: {
+      ".write": `${PARTIES} && newData.exists() && newData.parent().parent().child('Customers').child($customerKey).exists()`,
       active: {
         ".write": `${PARTIES} && data.exists() && newData.val() === false && ${contactGone("newData.parent().parent().parent()")}`,
       },
@@ -39,7 +59,7 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
     ".read": staffReadGrant("CustomerPortalData"),
     ".write": SHOP_OWNER_GRANT,
     $customerKey: {
-      ".write": `${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}`,
+      ".write": `(${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}) || (${staffFlagGrant(PORTAL_MIRROR_WRITER_FLAGS)} && newData.exists() && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN})`,
     },
   },
 } as const;

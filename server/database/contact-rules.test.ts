@@ -199,8 +199,9 @@ const PORTAL_OPERATIONS: Operation[] = [
 
 function expected(caller: Caller, operation: Operation): boolean {
   if (operation.startsWith("read")) return readers.includes(caller);
-  // The owner's grant on the portal nodes covers their records; staff reach them only through a contact delete.
-  if (PORTAL_OPERATIONS.includes(operation)) return caller === "owner";
+  // Staff with the contacts flag open and close a notebook; dropping a mirror is theirs only beside a contact delete.
+  if (operation === "portal mirror dropped, contact kept") return caller === "owner";
+  if (PORTAL_OPERATIONS.includes(operation)) return caller === "owner" || caller === "partiesStaff";
   if (operation.endsWith("address")) return caller === "owner" || caller === "productStaff";
   return caller === "owner" || caller === "partiesStaff";
 }

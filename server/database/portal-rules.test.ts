@@ -243,7 +243,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "read the payment methods":
       return member || customer;
     case "write the mirror":
-      return owner;
+      // Staff whose saves move the customer's due (here the contacts and the sale flags) refresh the open mirror.
+      return member;
     case "create a request":
     case "create a request with its proof path":
       return requestReviewer || customer;

@@ -1,3 +1,4 @@
+import { BACKUP_NODE } from "./backup-grants.ts";
 import { cancelRuleNodes } from "./cancel-grants.ts";
 import { CASHBOX_NODES, cashboxRuleNodes } from "./cashbox-grants.ts";
 import {
@@ -30,6 +31,7 @@ export const SHOP_WIDE_GRANT_STOPS = [
   ...CASHBOX_NODES,
   ...SAVINGS_NODES,
   PRICING_NODE,
+  BACKUP_NODE,
 ] as const;
 
 /** The owner's grant on its whole shop, while none of the nodes above holds data. */

@@ -85,7 +85,14 @@ const tree: Tree = {
     "Personal Information": { shopName: "Tea House", invoiceCounter: 7 },
     "User Role": roleRows,
     StaffPhoneIndex: { [phoneOf(0)]: { userRoleKey: roleOf("salePermission"), adminRoleKey: "m0" } },
-    Customers: { c1: { customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "0" } },
+    Customers: {
+      c1: { customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "0" },
+      c2: { customerName: "Moussa", phoneNumber: "22123457", type: "Retailer", due: "0" },
+    },
+    CustomerAccess: {
+      c1: { customerKey: "c1", phone: "22222123456", active: true },
+      c2: { customerKey: "c2", phone: "22222123457", active: false },
+    },
     "Inventory Movements": { m0: { movementId: "m0" } },
   },
   [OTHER]: { "User Role": { rAll: { phone: phoneOf(25), databaseId: OTHER, ...allFlags(true) } } },
@@ -310,7 +317,31 @@ const ROWS: Row[] = [
   read("Delivery Addresses", CONTACT_READERS),
   write("add a delivery address", "Delivery Addresses/a1", { address: "Ksar" }, ["productPermission"]),
   read("CustomerAccess", CONTACT_READERS),
+  write("open a customer's notebook", "CustomerAccess/c2", { customerKey: "c2", phone: "22222123457", active: true }, [
+    "partiesPermission",
+  ]),
+  write("close a customer's notebook", "CustomerAccess/c1/active", false, ["partiesPermission"]),
+  write("open a notebook for no contact", "CustomerAccess/c9", { customerKey: "c9", active: true }, "nobody"),
   read("CustomerPortalData", CONTACT_READERS),
+  write("refresh an open notebook's mirror", "CustomerPortalData/c1", { customerKey: "c1", active: true }, [
+    "partiesPermission",
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+  ]),
+  write("write a closed notebook's mirror inactive", "CustomerPortalData/c2", { customerKey: "c2", active: false }, [
+    "partiesPermission",
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+  ]),
+  // A refresh that raced a close must not open the notebook again.
+  write(
+    "mark a closed notebook's mirror active",
+    "CustomerPortalData/c2",
+    { customerKey: "c2", active: true },
+    "nobody",
+  ),
   read("CustomerPaymentRequests", ["partiesPermission", "dueListPermission"]),
   write("review a payment request", "CustomerPaymentRequests/c1/q1/status", "approved", [
     "partiesPermission",
