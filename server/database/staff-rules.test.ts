@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { get, onValue, ref, set } from "firebase/database";
 import targaryen from "targaryen";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { USER_ROLE_PERMISSION_FLAGS } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
@@ -20,20 +21,7 @@ import type { DbValue } from "./value.ts";
 
 type Tree = Record<string, unknown>;
 
-const FLAGS = [
-  "salePermission",
-  "partiesPermission",
-  "purchasePermission",
-  "productPermission",
-  "profileEditPermission",
-  "addExpensePermission",
-  "lossProfitPermission",
-  "dueListPermission",
-  "stockPermission",
-  "reportsPermission",
-  "salesListPermission",
-  "purchaseListPermission",
-] as const;
+const FLAGS = USER_ROLE_PERMISSION_FLAGS;
 type Flag = (typeof FLAGS)[number];
 
 const SHOP = "s1";
