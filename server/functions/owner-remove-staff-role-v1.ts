@@ -2,11 +2,11 @@ import { isPlainMap } from "../../src/core/stored-value.ts";
 import { revokeStaffMember } from "./pin-auth/session-checks.ts";
 import { asKey, paths, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
+import { serialisedForShop } from "./shop-queue.ts";
 import {
   findMirrorKey,
   mirrorRowIsShops,
   rolePhoneOf,
-  serialisedForShop,
   staffIndexEntryOf,
 } from "./staff-roles/role-store.ts";
 
