@@ -1,5 +1,6 @@
 // Prints what a backup and a restore of a one-year shop cost on the embedded backend: 36,500 sales of 3 lines,
-// 5,000 products and 5,000 purchases. For each: the call's duration, the record's size, and the longest time other
+// 5,000 products and 5,000 purchases. The restore comes after a week of further trade (700 sales made after the
+// backup, which it takes away). For each: the call's duration, the record's size, and the longest time other
 // clients (owners of other shops writing their own data meanwhile) waited for a write to be acknowledged.
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
@@ -13,6 +14,7 @@ const SALES = Number(process.env.BENCH_BACKUP_SALES ?? 36_500);
 const PRODUCTS = Number(process.env.BENCH_BACKUP_PRODUCTS ?? 5_000);
 const PURCHASES = Number(process.env.BENCH_BACKUP_PURCHASES ?? 5_000);
 const OTHERS = Number(process.env.BENCH_BACKUP_OTHER_CLIENTS ?? 4);
+const SOLD_AFTER = Number(process.env.BENCH_BACKUP_SOLD_AFTER ?? 700);
 const SHOP = "benchBackupShop";
 const CHUNK = 1_000;
 
@@ -141,6 +143,10 @@ const backup = await timed("backup", async () => {
 const record = server.readAsServer(`${SHOP}/Backups/${backup.value}`);
 const bytes = recordBytes(record);
 
+const later: Record<string, unknown> = {};
+for (let i = SALES; i < SALES + SOLD_AFTER; i++) later[`s${String(i).padStart(6, "0")}`] = sale(i);
+write(`${SHOP}/Sales Transition`, later);
+
 const restore = await timed("restore", async () => {
   const answer = await httpsCallable(owner.functions, "restoreShopBackupV1", { timeout: 600_000 })({});
   return answer.data as { restoredBackupId: string; safetyBackupId: string };
@@ -152,6 +158,7 @@ if (restore.value.restoredBackupId !== backup.value || Object.keys(sales ?? {}).
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
 console.log(`record: ${mb(bytes)} MiB of JSON (limit ${mb(MAX_BACKUP_RECORD_BYTES)} MiB)`);
+console.log(`sales made between the backup and the restore: ${SOLD_AFTER}`);
 for (const step of [backup, restore]) {
   console.log(
     `${step.name}: ${Math.round(step.ms)} ms; longest wait of ${OTHERS} other clients: ${Math.round(step.longestMs)} ms over ${step.writes} writes`,
@@ -161,3 +168,5 @@ for (const step of [backup, restore]) {
 await deleteApp(owner.app);
 for (const client of others) await deleteApp(client.app);
 await backend.dispose();
+// The SDK's own timers would keep the process alive.
+process.exit(0);

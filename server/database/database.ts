@@ -209,6 +209,7 @@ export class RealtimeDatabase {
 
   /** The keys of the children stored at a location, without reading their values (server code only). */
   childKeysAsServer(pathText: string): string[] {
+    if (this.store.inBatch) this.endTurn();
     return this.store.childKeys(parsePath(pathText));
   }
 

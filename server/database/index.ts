@@ -38,6 +38,13 @@ export interface DatabaseService {
   readonly connections: ReadonlySet<RealtimeConnection>;
 }
 
+/**
+ * A backup's copy of the shop (`<shop>/Backups/<id>/payload`) is written once and read whole, and holds a row per
+ * leaf of the whole shop otherwise: it is kept as one row.
+ */
+export const isBackupPayloadPath = (at: readonly string[]) =>
+  at.length === 4 && at[1] === "Backups" && at[3] === "payload";
+
 /** Room for the SDK's largest write (16 MB of data) plus its envelope. */
 const DEFAULT_MAX_MESSAGE_CHARS = 16 * 1024 * 1024 + 64 * 1024;
 
@@ -48,6 +55,7 @@ export async function registerDatabase(
 ): Promise<DatabaseService> {
   const store = new TreeStore(options.file ?? path.join(ctx.dataDir, "database.sqlite"), {
     durability: options.durability,
+    packAt: isBackupPayloadPath,
   });
   const databaseOptions: DatabaseOptions = { rules: options.rules, limits: options.limits, log: ctx.log };
   const database = new RealtimeDatabase(store, databaseOptions);

@@ -168,6 +168,59 @@ describe("TreeStore cache of assembled nodes", () => {
     rowsOnly.close();
   });
 
+  it("answers reads and child keys as the rows do when some nodes are kept as one row", () => {
+    // The node at b is packed; random writes land above, at and below it.
+    const packAt = (at: readonly string[]) => at.length === 1 && at[0] === "b";
+    const packed = new TreeStore(tempFile(), { packAt });
+    const packedUncached = new TreeStore(tempFile(), { packAt, cacheLeaves: 0 });
+    const rowsOnly = new TreeStore(tempFile(), { cacheLeaves: 0 });
+    const next = random(11);
+    for (let step = 0; step < 4000; step++) {
+      const path = randomPath(next);
+      if (next() < 0.4) {
+        const expected = plain(rowsOnly.read(path));
+        expect(plain(packed.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(expected);
+        expect(plain(packedUncached.read(path)), `uncached read ${path.join("/")} at step ${step}`).toEqual(expected);
+        expect(packedUncached.childKeys(path), `keys of ${path.join("/")} at step ${step}`).toEqual(
+          rowsOnly.childKeys(path),
+        );
+        continue;
+      }
+      const changes = [{ path, value: randomValue(next) }];
+      if (next() < 0.3) changes.push({ path: ["b", "a", "z"], value: step }, { path: [...path, "z"], value: null });
+      if (next() < 0.3) for (let i = 0; i < 3; i++) changes.push({ path: randomPath(next), value: randomValue(next) });
+      for (const store of [packed, packedUncached, rowsOnly]) store.write(changes);
+    }
+    expect(plain(packed.readFresh([]))).toEqual(plain(rowsOnly.read([])));
+    for (const store of [packed, packedUncached, rowsOnly]) store.close();
+  });
+
+  it("keeps a packed node in one row, through a change below it and a reopen", () => {
+    const file = tempFile();
+    const packAt = (at: readonly string[]) => at.length === 3 && at[1] === "Backups";
+    const first = new TreeStore(file, { packAt });
+    first.write([
+      {
+        path: ["shop", "Backups"],
+        value: JSON.parse('{"1":{"sales":{"s1":{"total":5,"lines":{"0":"x"}},"__proto__":{"constructor":1}}}}'),
+      },
+    ]);
+    first.write([{ path: ["shop", "Backups", "1", "sales", "s2"], value: plain({ total: 7 }) }]);
+    first.write([{ path: ["shop", "Backups", "1", "sales", "s1", "lines", "0"], value: null }]);
+    first.close();
+    const rows = new Database(file).prepare("SELECT path FROM leaves ORDER BY path").pluck().all();
+    expect(rows).toEqual(["/shop/Backups/1"]);
+    const second = new TreeStore(file, { packAt });
+    expect(plain(second.read(["shop", "Backups", "1", "sales"]))).toEqual(
+      JSON.parse('{"s1":{"total":5},"__proto__":{"constructor":1},"s2":{"total":7}}'),
+    );
+    expect(Object.getPrototypeOf(second.read(["shop", "Backups", "1"]))).toBeNull();
+    expect(second.childKeys(["shop", "Backups", "1", "sales"])).toEqual(["__proto__", "s1", "s2"]);
+    second.write([{ path: ["shop", "Backups", "1"], value: null }]);
+    expect(second.read(["shop"])).toBeNull();
+    second.close();
+  });
+
   it("keeps an evicted or rolled-back node out of later reads", () => {
     const store = new TreeStore(tempFile(), { cacheLeaves: 8 });
     store.write([{ path: ["n"], value: plain({ x: 1, y: 2 }) }]);

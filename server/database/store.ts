@@ -8,10 +8,14 @@
  *
  * Nodes read are kept assembled in a `ValueCache` that every write updates in step with the rows, so values handed
  * out by `read` are shared: callers must not change them.
+ *
+ * A node at a place `packAt` names is kept as one row holding its JSON (a text beginning with "{", which no leaf's
+ * JSON does). Such nodes are written whole and read whole (a backup's copy of a shop: a row per leaf would cost a
+ * million row writes and reads for one record); a write below one rewrites its row, so it stays one row.
  */
 import Database from "better-sqlite3";
 import { type Path, PRIORITY_KEY } from "./path.ts";
-import { type DbLeaf, type DbValue, isNode, newNode } from "./value.ts";
+import { type DbLeaf, type DbNode, type DbValue, isNode, newNode } from "./value.ts";
 import { ValueCache } from "./value-cache.ts";
 
 export interface StoreOptions {
@@ -20,6 +24,8 @@ export interface StoreOptions {
   durability?: "full" | "normal";
   /** How many leaves the cache of assembled nodes may hold; 0 turns it off. */
   cacheLeaves?: number;
+  /** Whether the node at a path is kept as one row (see above). Asked for every node written: keep it cheap. */
+  packAt?: (path: Path) => boolean;
 }
 
 const VALUE_KEY = ".value";
@@ -37,10 +43,66 @@ function encode(path: Path): string {
   return path.length === 0 ? "" : `/${path.join("/")}`;
 }
 
+const OPEN_BRACE = 123;
+
+/** A row's text that holds a whole packed node rather than one leaf. */
+const isPackedText = (text: string) => text.charCodeAt(0) === OPEN_BRACE;
+
+/** A packed node's JSON as stored nodes (null-prototype maps, so "__proto__" stays a key), with its leaf count. */
+function unpack(text: string): { value: DbValue | null; leaves: number } {
+  let leaves = 0;
+  const convert = (raw: unknown): DbValue => {
+    if (typeof raw !== "object" || raw === null) {
+      leaves++;
+      return raw as DbLeaf;
+    }
+    const node = newNode();
+    for (const key of Object.keys(raw)) node[key] = convert((raw as Record<string, unknown>)[key]);
+    return node;
+  };
+  const value = convert(JSON.parse(text));
+  return { value: isNode(value) && Object.keys(value).length === 0 ? null : value, leaves };
+}
+
+/**
+ * `value` (a node of this store's own, changed in place) with `change` written at `relative` below it, as rows would
+ * take it: leaves on the way become nodes (a leaf with a priority keeps its priority), a removal takes away nodes
+ * left with no data. Null when nothing is left.
+ */
+function changedIn(value: DbValue | null, relative: Path, change: DbValue | null): DbValue | null {
+  if (relative.length === 0) return change;
+  const root: DbNode = isNode(value) ? value : newNode();
+  const trail: DbNode[] = [root];
+  let node = root;
+  for (let i = 0; i < relative.length - 1; i++) {
+    delete node[VALUE_KEY];
+    let next = node[relative[i]];
+    if (!isNode(next)) {
+      if (change === null) return Object.keys(root).length === 0 ? null : root;
+      next = newNode();
+      node[relative[i]] = next;
+    }
+    node = next;
+    trail.push(node);
+  }
+  const last = relative[relative.length - 1];
+  if (change !== null) {
+    if (last !== PRIORITY_KEY) delete node[VALUE_KEY];
+    node[last] = change;
+    return root;
+  }
+  delete node[last];
+  for (let i = trail.length - 1; i > 0; i--) {
+    if (Object.keys(trail[i]).some((key) => key !== PRIORITY_KEY)) break;
+    delete trail[i - 1][relative[i - 1]];
+  }
+  return Object.keys(root).some((key) => key !== PRIORITY_KEY) ? root : null;
+}
+
 export class TreeStore {
   private readonly db: Database.Database;
   private readonly selectLeaf: Database.Statement<[string], { value: string }>;
-  private readonly selectRange: Database.Statement<[string, string], { path: string; value: string }>;
+  private readonly selectRange: Database.Statement<[string, string], [string, string]>;
   private readonly deleteLeaf: Database.Statement<[string]>;
   private readonly deleteRange: Database.Statement<[string, string]>;
   private readonly insertLeaf: Database.Statement<[string, string]>;
@@ -55,6 +117,7 @@ export class TreeStore {
    * exist and the extra work they need is skipped.
    */
   private hasPriorities: boolean;
+  private readonly packAt: ((path: Path) => boolean) | null;
 
   constructor(file: string, options: StoreOptions = {}) {
     this.db = new Database(file);
@@ -62,7 +125,10 @@ export class TreeStore {
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
     this.db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
     this.selectLeaf = this.db.prepare("SELECT value FROM leaves WHERE path = ?");
-    this.selectRange = this.db.prepare("SELECT path, value FROM leaves WHERE path >= ? AND path < ?");
+    this.selectRange = this.db.prepare<[string, string], [string, string]>(
+      "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
+    );
+    this.selectRange.raw(true);
     this.deleteLeaf = this.db.prepare("DELETE FROM leaves WHERE path = ?");
     this.deleteRange = this.db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
     this.insertLeaf = this.db.prepare("INSERT INTO leaves (path, value) VALUES (?, ?)");
@@ -74,6 +140,7 @@ export class TreeStore {
       this.db.prepare("SELECT 1 FROM leaves WHERE path LIKE '%/.priority' OR path LIKE '%/.value' LIMIT 1").get() !==
       undefined;
     this.cache = new ValueCache(options.cacheLeaves ?? DEFAULT_CACHE_LEAVES);
+    this.packAt = options.packAt ?? null;
     this.writeAll = this.db.transaction((changes: readonly StoredChange[]) => {
       // Changes earlier in the list are already in the cache when a later one consults it, and the nodes they wrote
       // below are known to hold no leaf row.
@@ -106,6 +173,13 @@ export class TreeStore {
    * that begin with the child's key and sort before its rows ("<child>-1") are looked for first.
    */
   childKeys(path: Path): string[] {
+    if (this.packAt !== null && (this.packAt(path) || this.packedAncestor(path) !== null)) {
+      const value = this.read(path);
+      if (!isNode(value) || VALUE_KEY in value) return [];
+      return Object.keys(value)
+        .filter((key) => key !== PRIORITY_KEY)
+        .sort();
+    }
     const prefix = `${encode(path)}/`;
     const end = `${encode(path)}0`;
     const keys: string[] = [];
@@ -129,27 +203,76 @@ export class TreeStore {
   private readRows(path: Path): { value: DbValue | null; rows: number } {
     const key = encode(path);
     const leaf = this.selectLeaf.get(key);
-    if (leaf) return { value: JSON.parse(leaf.value) as DbLeaf, rows: 1 };
+    if (leaf) {
+      if (!isPackedText(leaf.value)) return { value: JSON.parse(leaf.value) as DbLeaf, rows: 1 };
+      const { value, leaves } = unpack(leaf.value);
+      return { value, rows: leaves };
+    }
     const prefixLength = key.length + 1;
     let root: DbValue | null = null;
     let rows = 0;
-    for (const row of this.selectRange.iterate(`${key}/`, `${key}0`)) {
+    // Rows come in path order, so the leaves of one node follow each other: the node found for one row serves the
+    // next ones with the same parent path, which spares splitting and walking the path of most rows.
+    let lastParent: string | null = null;
+    let lastNode: Record<string, DbValue> | null = null;
+    for (const [rowPath, text] of this.selectRange.iterate(`${key}/`, `${key}0`)) {
       rows++;
       root ??= newNode();
-      let node = root as Record<string, DbValue>;
-      const keys = row.path.slice(prefixLength).split("/");
-      for (let i = 0; i < keys.length - 1; i++) {
-        const k = keys[i];
-        let next = node[k];
-        if (!isNode(next)) {
-          next = newNode();
-          node[k] = next;
+      const cut = rowPath.lastIndexOf("/");
+      const parent = cut < prefixLength ? "" : rowPath.slice(prefixLength, cut);
+      const leafKey = rowPath.slice(cut + 1);
+      let node: Record<string, DbValue>;
+      if (parent === lastParent && lastNode !== null) node = lastNode;
+      else {
+        node = root as Record<string, DbValue>;
+        if (parent !== "") {
+          for (const k of parent.split("/")) {
+            let next = node[k];
+            if (!isNode(next)) {
+              next = newNode();
+              node[k] = next;
+            }
+            node = next;
+          }
         }
-        node = next;
+        lastParent = parent;
+        lastNode = node;
       }
-      node[keys[keys.length - 1]] = JSON.parse(row.value) as DbLeaf;
+      if (isPackedText(text)) {
+        const packed = unpack(text);
+        if (packed.value !== null) node[leafKey] = packed.value;
+        rows += packed.leaves - 1;
+      } else node[leafKey] = JSON.parse(text) as DbLeaf;
     }
+    if (root === null && this.packAt !== null) return this.readInPacked(path);
     return { value: root, rows };
+  }
+
+  /** The nearest ancestor of `path` that is kept as one row, when one is stored; no rows lie below it. */
+  private packedAncestor(path: Path): { path: Path; text: string } | null {
+    for (let depth = path.length - 1; depth > 0; depth--) {
+      const ancestor = path.slice(0, depth);
+      if (!this.packAt!(ancestor)) continue;
+      const row = this.selectLeaf.get(encode(ancestor));
+      if (row && isPackedText(row.value)) return { path: ancestor, text: row.value };
+    }
+    return null;
+  }
+
+  private readInPacked(path: Path): { value: DbValue | null; rows: number } {
+    const packed = this.packedAncestor(path);
+    if (packed === null) return { value: null, rows: 0 };
+    let value = unpack(packed.text).value;
+    for (const key of path.slice(packed.path.length)) {
+      value = isNode(value) && !(VALUE_KEY in value) ? (value[key] ?? null) : null;
+    }
+    let leaves = 0;
+    const count = (v: DbValue) => {
+      if (!isNode(v)) leaves++;
+      else for (const key in v) count(v[key]);
+    };
+    if (value !== null) count(value);
+    return { value, rows: leaves };
   }
 
   /**
@@ -187,18 +310,19 @@ export class TreeStore {
 
   /** `noLeaf`: paths that this write already left without a leaf row of their own; kept up to date here. */
   private applyChange({ path, value }: StoredChange, noLeaf: Set<string>): void {
+    if (this.packAt !== null && this.rewritePacked(path, value)) return;
     const key = encode(path);
     for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
     if (path[path.length - 1] === PRIORITY_KEY) {
       // Only ever written on a node, or on a leaf already stored as {".value", ".priority"}: no rows above to change.
       this.deleteLeaf.run(key);
-      if (value !== null) this.insertValue(key, value);
+      if (value !== null) this.insertValue(key, value, [...path]);
       else this.dropPriorityOnlyNodes(path);
       return;
     }
     // A cached node above the path tells which rows exist, so the deletes that cannot match are skipped.
     const known = this.cache.known(path);
-    if (!known) {
+    if (!known || (this.packAt !== null && this.packAt(path))) {
       this.deleteLeaf.run(key);
       this.deleteRange.run(`${key}/`, `${key}0`);
     } else if (isNode(known.value)) this.deleteRange.run(`${key}/`, `${key}0`);
@@ -212,9 +336,21 @@ export class TreeStore {
     if (known?.complete) {
       for (const depth of known.leafAncestors) this.deleteLeafOf(encode(path.slice(0, depth)));
     } else if (path.length > 0) this.deleteAncestorLeaves(path, noLeaf);
-    this.insertValue(key, value);
+    this.insertValue(key, value, [...path]);
     for (let depth = 0; depth < path.length; depth++) noLeaf.add(encode(path.slice(0, depth)));
-    if (isNode(value) && !(VALUE_KEY in value)) noLeaf.add(key);
+    if (isNode(value) && !(VALUE_KEY in value) && !this.packAt?.(path)) noLeaf.add(key);
+  }
+
+  /** A change below a node kept as one row: the row is read, changed and written again. False when there is none. */
+  private rewritePacked(path: Path, value: DbValue | null): boolean {
+    const packed = this.packedAncestor(path);
+    if (packed === null) return false;
+    const next = changedIn(unpack(packed.text).value, path.slice(packed.path.length), value);
+    const key = encode(packed.path);
+    this.deleteLeaf.run(key);
+    if (next !== null) this.insertValue(key, next, [...packed.path]);
+    else if (this.hasPriorities) this.dropPriorityOnlyNodes(packed.path);
+    return true;
   }
 
   private deleteLeafOf(key: string): void {
@@ -249,14 +385,24 @@ export class TreeStore {
     }
   }
 
-  private insertValue(key: string, value: DbValue): void {
-    if (!this.hasPriorities && isNode(value) && (PRIORITY_KEY in value || VALUE_KEY in value))
-      this.hasPriorities = true;
+  /** `path` is the written location as keys; it is extended and restored on the way down. */
+  private insertValue(key: string, value: DbValue, path: string[]): void {
     if (!isNode(value)) {
       this.insertLeaf.run(key, JSON.stringify(value));
       return;
     }
-    for (const child in value) this.insertValue(`${key}/${child}`, value[child]);
+    const prioritised = PRIORITY_KEY in value || VALUE_KEY in value;
+    if (!this.hasPriorities && prioritised) this.hasPriorities = true;
+    // A priority of the packed node itself lives in rows beside it, so such a node stays in rows.
+    if (this.packAt !== null && !prioritised && this.packAt(path)) {
+      this.insertLeaf.run(key, JSON.stringify(value));
+      return;
+    }
+    for (const child in value) {
+      path.push(child);
+      this.insertValue(`${key}/${child}`, value[child], path);
+      path.pop();
+    }
   }
 
   close(): void {

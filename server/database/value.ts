@@ -201,13 +201,20 @@ export function resolveServerValues(value: WriteValue | null, existing: DbValue 
     return typeof stored === "number" ? stored + value.delta : value.delta;
   }
   if (typeof value !== "object") return value;
-  const node = newNode();
+  // Subtrees without placeholders are kept as they are (they are fresh from `readWriteValue`): a large write with
+  // one timestamp is not copied whole.
+  let node: DbNode | null = null;
   for (const key in value) {
+    const child = value[key];
+    if (typeof child !== "object" || child === null) continue;
     const before = isNode(existing) ? (existing[key] ?? null) : null;
-    const resolved = resolveServerValues(value[key], before, now);
-    if (resolved !== null) node[key] = resolved;
+    const resolved = resolveServerValues(child, before, now);
+    if (resolved === child) continue;
+    node ??= Object.assign(newNode(), value) as DbNode;
+    if (resolved === null) delete node[key];
+    else node[key] = resolved;
   }
-  return node;
+  return node ?? (value as DbNode);
 }
 
 /** The value at `path` below `value`, or null. A leaf with a priority has no children. */

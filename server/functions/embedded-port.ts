@@ -38,6 +38,20 @@ function embeddedDatabase(ctx: BackendContext): ServerDatabase {
       db().writeAsServer({ kind: "set", path, data: next });
       return { committed: true, value: db().readAsServer(path) };
     },
+    async childFields(path, fields) {
+      const keys = db().childKeysAsServer(path);
+      if (keys.length === 0) return null;
+      const children: Record<string, Record<string, unknown>> = {};
+      for (const key of keys) {
+        const picked: Record<string, unknown> = {};
+        for (const field of fields) {
+          const value = db().readAsServer(`${path}/${key}/${field}`);
+          if (value !== null) picked[field] = value;
+        }
+        children[key] = picked;
+      }
+      return children;
+    },
     async readThenUpdate(paths, build) {
       const values = paths.map((path) => db().readAsServer(path));
       const update = build(values);

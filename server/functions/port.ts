@@ -30,6 +30,12 @@ export interface ServerDatabase {
    * write. The hosted database has no read of several locations at one instant: there the reads run in parallel and
    * the update still lands whole.
    */
+  /**
+   * The named fields of each child at the path (`{<child key>: {<field>: value}}`, a field left out when absent, a
+   * child that is a leaf with no fields), or null when nothing is stored there or the value is a leaf. The embedded
+   * backend reads only those fields; the hosted database has no such read for the server and reads the node.
+   */
+  childFields(path: string, fields: readonly string[]): Promise<Record<string, Record<string, unknown>> | null>;
   readThenUpdate(
     paths: readonly string[],
     build: (values: unknown[]) => Record<string, unknown> | null,

@@ -50,6 +50,21 @@ function hostedDatabase(app: App): ServerDatabase {
       const result = await db.ref(path).transaction((current: unknown) => apply(current), undefined, false);
       return { committed: result.committed, value: result.snapshot.val() };
     },
+    async childFields(path, fields) {
+      const value = (await db.ref(path).get()).val() as unknown;
+      if (typeof value !== "object" || value === null) return null;
+      const children: Record<string, Record<string, unknown>> = {};
+      for (const [key, child] of Object.entries(value)) {
+        const picked: Record<string, unknown> = {};
+        for (const field of fields) {
+          const fieldValue =
+            typeof child === "object" && child !== null ? (child as Record<string, unknown>)[field] : null;
+          if (fieldValue !== undefined && fieldValue !== null) picked[field] = fieldValue;
+        }
+        children[key] = picked;
+      }
+      return children;
+    },
     async readThenUpdate(paths, build) {
       const values = await Promise.all(paths.map(async (path) => (await db.ref(path).get()).val() as unknown));
       const update = build(values);

@@ -62,24 +62,69 @@ export type Payload = Partial<Record<PayloadKey, unknown>>;
 export const nodePath = (shop: string, node: string) => `${shop}/${node}`;
 export const backupPath = (shop: string, backupId: string) => `${shop}/${BACKUPS_NODE}/${backupId}`;
 
-/** JSON with every map's keys sorted, so a payload hashes the same however its maps were built. */
-export function canonicalJson(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
-  if (typeof value === "object") {
-    const keys = Object.keys(value as object)
-      .filter(
-        (key) =>
-          (value as Record<string, unknown>)[key] !== undefined && (value as Record<string, unknown>)[key] !== null,
-      )
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson((value as Record<string, unknown>)[key])}`).join(",")}}`;
-  }
-  return JSON.stringify(value);
+/** Texts that JSON writes as they are between quotes: printable ASCII without the quote and the backslash. */
+const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+const quoted = (text: string) => (PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
+
+/** Where canonical JSON goes: appended text, handed on in pieces so that no whole copy of a shop is one string. */
+interface JsonSink {
+  text: string;
+  flush?: (piece: string) => void;
 }
 
+const FLUSH_CHARS = 64 * 1024;
+
+function writeCanonical(value: unknown, sink: JsonSink): void {
+  if (value === null || value === undefined) {
+    sink.text += "null";
+    return;
+  }
+  if (typeof value !== "object") {
+    sink.text += typeof value === "string" ? quoted(value) : JSON.stringify(value);
+    return;
+  }
+  if (Array.isArray(value)) {
+    sink.text += "[";
+    value.forEach((item, index) => {
+      if (index > 0) sink.text += ",";
+      writeCanonical(item, sink);
+    });
+    sink.text += "]";
+    return;
+  }
+  const map = value as Record<string, unknown>;
+  sink.text += "{";
+  let first = true;
+  for (const key of Object.keys(map).sort()) {
+    const child = map[key];
+    if (child === undefined || child === null) continue;
+    if (!first) sink.text += ",";
+    first = false;
+    sink.text += quoted(key);
+    sink.text += ":";
+    writeCanonical(child, sink);
+    if (sink.flush !== undefined && sink.text.length > FLUSH_CHARS) {
+      sink.flush(sink.text);
+      sink.text = "";
+    }
+  }
+  sink.text += "}";
+}
+
+/** JSON with every map's keys sorted, so a payload hashes the same however its maps were built. */
+export function canonicalJson(value: unknown): string {
+  const sink: JsonSink = { text: "" };
+  writeCanonical(value, sink);
+  return sink.text;
+}
+
+/** The sha256 of the payload's canonical JSON, hashed piece by piece as it is written. */
 export function payloadSha256(payload: Payload): string {
-  return createHash("sha256").update(canonicalJson(payload)).digest("hex");
+  const hash = createHash("sha256");
+  const sink: JsonSink = { text: "", flush: (piece) => hash.update(piece) };
+  writeCanonical(payload, sink);
+  hash.update(sink.text);
+  return hash.digest("hex");
 }
 
 /** The profile without its credential fields; a profile that is not a map is copied as it is. */
@@ -196,12 +241,61 @@ export function restoredProfile(backup: unknown, live: unknown): Record<string, 
   return Object.keys(restored).length === 0 ? null : restored;
 }
 
-/** One multi-path update that puts every copied node back; a node the backup lacks is removed. */
-export function restoreUpdate(shop: string, payload: Payload, liveProfile: unknown): Record<string, unknown> {
-  const update: Record<string, unknown> = {};
-  for (const [key, node] of BACKUP_NODES) {
-    const value = key === "profile" ? restoredProfile(payload.profile, liveProfile) : (payload[key] ?? null);
-    update[nodePath(shop, node)] = value;
+/** Whether two stored values are the same data (key order aside). */
+export function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isPlainMap(a) || !isPlainMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key) || !sameStoredValue(a[key], b[key])) return false;
   }
+  return true;
+}
+
+/**
+ * Above this many changed children in all, a node is written whole: the update names one path per changed child,
+ * and the database checks each path against the others.
+ */
+export const MAX_RESTORE_CHILD_PATHS = 5_000;
+
+/**
+ * One multi-path update that puts every copied node back; a node the backup lacks is removed. The result is the
+ * same as writing each node whole, but only the children that differ from the live ones are written: a restore
+ * soon after its backup rewrites a few rows, not the whole shop.
+ */
+export function restoreUpdate(shop: string, payload: Payload, live: readonly unknown[]): Record<string, unknown> {
+  const update: Record<string, unknown> = {};
+  let childPaths = 0;
+  BACKUP_NODES.forEach(([key, node], index) => {
+    const path = nodePath(shop, node);
+    const liveValue = live[index] ?? null;
+    const value = key === "profile" ? restoredProfile(payload.profile, liveValue) : (payload[key] ?? null);
+    if (sameStoredValue(value, liveValue)) return;
+    if (!isPlainMap(value) || !isPlainMap(liveValue)) {
+      update[path] = value;
+      return;
+    }
+    const changed: Record<string, unknown> = {};
+    let count = 0;
+    for (const child of Object.keys(liveValue)) {
+      if (!Object.hasOwn(value, child)) {
+        changed[`${path}/${child}`] = null;
+        count++;
+      }
+    }
+    for (const [child, childValue] of Object.entries(value)) {
+      if (!sameStoredValue(childValue, liveValue[child])) {
+        changed[`${path}/${child}`] = childValue;
+        count++;
+      }
+    }
+    if (childPaths + count > MAX_RESTORE_CHILD_PATHS || count >= Object.keys(value).length) {
+      update[path] = value;
+      return;
+    }
+    childPaths += count;
+    Object.assign(update, changed);
+  });
   return update;
 }

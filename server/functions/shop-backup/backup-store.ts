@@ -24,6 +24,9 @@ import {
 /** The last backup time a shop used, so two backups in one millisecond get two keys. */
 export const backupClockPath = (shop: string) => `${SERVER_ONLY_ROOT}/Backup Clock/${shop}`;
 
+/** The fields of a record that the newest-backup rule reads beside its key. */
+const RECORD_TIME_FIELDS = ["createdAtMs", "transferredAtMs", "createdAt"] as const;
+
 const livePaths = (shop: string) => BACKUP_NODES.map(([, node]) => nodePath(shop, node));
 
 /** A backup time not used before by this shop: now, or one past the last one. */
@@ -58,8 +61,9 @@ export async function createShopBackup(server: ServerPort, identity: BackupIdent
 
 /** The key of the newest backup of the shop, or null when it has none. */
 export async function newestBackupId(server: ServerPort, shop: string): Promise<string | null> {
-  const backups = await server.db.get(`${shop}/${BACKUPS_NODE}`);
-  return scanLatestBackupRecord(backups, server.now()).bestBackupId;
+  // The rule looks at nothing but the records' times: their payloads (a whole shop each) are not read.
+  const times = await server.db.childFields(`${shop}/${BACKUPS_NODE}`, RECORD_TIME_FIELDS);
+  return scanLatestBackupRecord(times, server.now()).bestBackupId;
 }
 
 export interface RestoreOutcome {
@@ -88,7 +92,7 @@ export async function restoreShopBackup(
     const payload = (isPlainMap(stored) && isPlainMap(stored.payload) ? stored.payload : {}) as Payload;
     return {
       [backupPath(shop, safetyBackupId)]: sizedRecord(identity, safetyMs, live, "restoreFailed"),
-      ...restoreUpdate(shop, payload, live[live.length - 1]),
+      ...restoreUpdate(shop, payload, live),
     };
   });
   return { restoredBackupId: backupId, safetyBackupId };
