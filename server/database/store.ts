@@ -322,7 +322,7 @@ export class TreeStore {
     }
     // A cached node above the path tells which rows exist, so the deletes that cannot match are skipped.
     const known = this.cache.known(path);
-    if (!known || (this.packAt !== null && this.packAt(path))) {
+    if (!known || this.packAt?.(path)) {
       this.deleteLeaf.run(key);
       this.deleteRange.run(`${key}/`, `${key}0`);
     } else if (isNode(known.value)) this.deleteRange.run(`${key}/`, `${key}0`);

@@ -13,7 +13,10 @@ function applied(tree: Json, update: Json): Json {
   for (const [path, value] of Object.entries(update)) {
     const keys = path.split("/");
     let node = copy;
-    for (const key of keys.slice(0, -1)) node = (node[key] ??= {}) as Json;
+    for (const key of keys.slice(0, -1)) {
+      node[key] ??= {};
+      node = node[key] as Json;
+    }
     if (value === null) delete node[keys.at(-1)!];
     else node[keys.at(-1)!] = structuredClone(value);
   }
