@@ -5,6 +5,7 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { BackupScreen } from "./backup-screen.tsx";
 
 const owner = ownerScreenPerTest("shopBackupScreen");
@@ -13,6 +14,13 @@ const database = () => owner.backend.context.database!;
 const seed = (node: string, data: unknown) =>
   database().writeAsServer({ kind: "set", path: `${owner.shop}/${node}`, data });
 const stored = (path: string) => database().readAsServer(`${owner.shop}/${path}`) as Record<string, unknown> | null;
+
+/** What the global overlay shows once the screen is idle again: the action's outcome, still on screen. */
+async function outcomeShown() {
+  await waitFor(() => expect(document.querySelector('[aria-busy="false"]')).not.toBeNull());
+  const { visible, kind, status } = useOverlayStore.getState();
+  return { visible, kind, status };
+}
 
 /** Taps an action once the screen is idle again (a tap while an action runs is ignored by design). */
 async function tap(text: string) {
@@ -37,6 +45,7 @@ describe("the backup screen", () => {
     await waitFor(() =>
       expect(screen.getByTestId("last-backup-value").textContent).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
     );
+    expect(await outcomeShown()).toEqual({ visible: true, kind: "success", status: S.backupSuccess });
 
     seed("Sales Transition/s2", { invoiceNumber: "2" });
     await tap(S.restoreLastBackup);
@@ -47,6 +56,7 @@ describe("the backup screen", () => {
     await tap(S.restoreLastBackup);
     fireEvent.click(await screen.findByRole("button", { name: S.restoreConfirmAction }));
     await waitFor(() => expect(Object.keys(stored("Sales Transition")!)).toEqual(["s1"]));
+    expect(await outcomeShown()).toEqual({ visible: true, kind: "success", status: S.restoreSuccess });
     // The shop as it was before the restore is kept as a backup of its own.
     expect(Object.keys(stored("Backups")!)).toHaveLength(2);
   });

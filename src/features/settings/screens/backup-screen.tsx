@@ -7,7 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { currentLanguageCode } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
@@ -101,7 +101,10 @@ export function BackupScreen() {
     void loadLastBackup();
   }, [loadLastBackup]);
 
-  /** One action at a time: a second tap while one runs is ignored. */
+  /**
+   * One action at a time: a second tap while one runs is ignored. The loading spinner goes at the end whatever
+   * happened; an outcome message an action put in its place stays for its display time.
+   */
   const run = async (action: () => Promise<void>) => {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -109,7 +112,8 @@ export function BackupScreen() {
     try {
       await action();
     } finally {
-      LoadingOverlay.dismiss();
+      const overlay = useOverlayStore.getState();
+      if (overlay.visible && overlay.kind === "loading") LoadingOverlay.dismiss();
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
