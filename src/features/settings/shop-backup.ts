@@ -12,6 +12,12 @@ import { auth, db, firebase } from "../../platform/firebase/index.ts";
 export const CREATE_SHOP_BACKUP_CALLABLE = "createShopBackupV1";
 export const RESTORE_SHOP_BACKUP_CALLABLE = "restoreShopBackupV1";
 
+/**
+ * How long the app waits for a backup or a restore. The overlay stays until the server answers; the SDK's own 70 s
+ * would report a large shop's restore as failed while the server still completes it.
+ */
+export const SHOP_BACKUP_CALL_TIMEOUT_MS = 30 * 60 * 1000;
+
 export interface RestoreShopBackupResult {
   restoredBackupId: string;
   safetyBackupId: string;
@@ -38,7 +44,9 @@ export const ShopBackupRepository = {
   },
 
   async createBackup(): Promise<string> {
-    const answer = await httpsCallable(firebase().functions, CREATE_SHOP_BACKUP_CALLABLE)({});
+    const answer = await httpsCallable(firebase().functions, CREATE_SHOP_BACKUP_CALLABLE, {
+      timeout: SHOP_BACKUP_CALL_TIMEOUT_MS,
+    })({});
     const backupId = (answer.data as { backupId?: unknown } | null)?.backupId;
     if (typeof backupId !== "string" || backupId === "") throw new Error("backup answered without an id");
     return backupId;
@@ -47,7 +55,9 @@ export const ShopBackupRepository = {
   /** Restores the named backup, or the newest by the server's reading of the same rule. */
   async restoreBackup(backupId?: string): Promise<RestoreShopBackupResult> {
     const request = backupId === undefined ? {} : { backupId };
-    const answer = await httpsCallable(firebase().functions, RESTORE_SHOP_BACKUP_CALLABLE)(request);
+    const answer = await httpsCallable(firebase().functions, RESTORE_SHOP_BACKUP_CALLABLE, {
+      timeout: SHOP_BACKUP_CALL_TIMEOUT_MS,
+    })(request);
     return answer.data as RestoreShopBackupResult;
   },
 };
