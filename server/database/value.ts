@@ -52,6 +52,22 @@ function isPlainContainer(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
+/** UTF-8 lengths of keys already found valid: a large write names the same fields in every one of its rows. */
+const knownKeyBytes = new Map<string, number>();
+const MAX_KNOWN_KEYS = 65_536;
+
+/** The key's UTF-8 length once it is known to be a valid key; an invalid key is refused. */
+function validKeyBytes(key: string): number {
+  const known = knownKeyBytes.get(key);
+  if (known !== undefined) return known;
+  const problem = keyProblem(key);
+  if (problem) throw new InvalidDataError(problem);
+  const length = utf8Length(key);
+  if (knownKeyBytes.size >= MAX_KNOWN_KEYS) knownKeyBytes.clear();
+  knownKeyBytes.set(key, length);
+  return length;
+}
+
 /**
  * Checks a value received from a client and turns it into a write value: arrays become nodes keyed by index, null
  * children are dropped, empty nodes become null. `depth` and `pathBytes` describe where the value will be written,
@@ -88,30 +104,30 @@ function readAt(raw: unknown, depth: number, bytes: number, limits: ValueLimits)
       throw new InvalidDataError(`a value of type ${typeof raw} cannot be stored`);
   }
   if (!isPlainContainer(raw)) throw new InvalidDataError("unreadable value");
-  const entries: Array<[string, unknown]> = Array.isArray(raw)
-    ? raw.map((item, index) => [String(index), item] as [string, unknown])
-    : Object.keys(raw).map((key) => [key, raw[key]] as [string, unknown]);
-  if (!Array.isArray(raw) && Object.hasOwn(raw, ".sv")) {
-    if (entries.length !== 1) throw new InvalidDataError('".sv" must be the only key of its object');
+  const list = Array.isArray(raw) ? (raw as unknown[]) : null;
+  const keys = list === null ? Object.keys(raw) : null;
+  if (list === null && Object.hasOwn(raw, ".sv")) {
+    if (keys!.length !== 1) throw new InvalidDataError('".sv" must be the only key of its object');
     return readServerValue(raw[".sv"]);
   }
   let priority: WriteValue | null = null;
-  if (!Array.isArray(raw) && Object.hasOwn(raw, ".priority")) priority = readPriority(raw[".priority"]);
-  if (!Array.isArray(raw) && Object.hasOwn(raw, ".value")) {
+  if (list === null && Object.hasOwn(raw, ".priority")) priority = readPriority(raw[".priority"]);
+  if (list === null && Object.hasOwn(raw, ".value")) {
     // A leaf with a priority: {".value": leaf, ".priority": p}, the form the SDK writes and reads.
-    if (entries.some(([key]) => key !== ".value" && key !== ".priority")) {
+    if (keys!.some((key) => key !== ".value" && key !== ".priority")) {
       throw new InvalidDataError('".value" may stand only beside ".priority"');
     }
     return withPriority(readAt(raw[".value"], depth, bytes, limits), priority);
   }
   const node = newNode<WriteValue>();
   let count = 0;
-  for (const [key, child] of entries) {
+  const length = list === null ? keys!.length : list.length;
+  for (let index = 0; index < length; index++) {
+    const key = list === null ? keys![index] : String(index);
+    const child = list === null ? raw[key] : list[index];
     if (key === ".priority") continue;
-    const problem = keyProblem(key);
-    if (problem) throw new InvalidDataError(problem);
     const childDepth = depth + 1;
-    const childBytes = bytes + (depth > 0 ? 1 : 0) + utf8Length(key);
+    const childBytes = bytes + (depth > 0 ? 1 : 0) + validKeyBytes(key);
     if (childDepth > MAX_PATH_DEPTH) throw new InvalidDataError(`data is nested deeper than ${MAX_PATH_DEPTH} levels`);
     if (childBytes > MAX_PATH_BYTES) throw new InvalidDataError(`a key path is longer than ${MAX_PATH_BYTES} bytes`);
     const value = readAt(child, childDepth, childBytes, limits);
