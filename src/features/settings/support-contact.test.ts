@@ -26,7 +26,7 @@ describe("support contacts", () => {
     expect(SupportSettingsModel.fromDataSnapshot(snap({ supportEnabled: stored })).supportEnabled).toBe(enabled);
   });
 
-  it("falls back to the built-in e-mail for a missing or \"null\" address", () => {
+  it('falls back to the built-in e-mail for a missing or "null" address', () => {
     expect(effectiveSupportEmailRaw(SupportSettingsModel.fromDataSnapshot(snap({ supportEmail: "null" })))).toBe(
       kBuiltInSupportEmail,
     );

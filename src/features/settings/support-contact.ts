@@ -38,7 +38,8 @@ export function supportTelUri(number: string): string | null {
 }
 
 // One local part, one domain of dot-separated labels; nothing that would start headers, a query or a second address.
-const kPlainAddress = /^[A-Za-z0-9.!$%&'*+=^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+const kPlainAddress =
+  /^[A-Za-z0-9.!$%&'*+=^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 /**
  * The "mailto:" address of one plain e-mail address, or null. The operator's text is outside input: an address

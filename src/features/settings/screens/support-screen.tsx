@@ -110,7 +110,10 @@ export function SupportScreen() {
   };
 
   const openWhatsApp = async () => {
-    const uri = buildSupportWhatsAppUri(effectiveSupportWhatsappMessage(settings, S.supportDefaultWhatsappMessage), settings);
+    const uri = buildSupportWhatsAppUri(
+      effectiveSupportWhatsappMessage(settings, S.supportDefaultWhatsappMessage),
+      settings,
+    );
     if (!(await launch(uri))) failed(S.supportCouldNotOpenLink);
   };
 
