@@ -60,7 +60,11 @@ function ReadOnlyField({ label, value, testId, ltr }: { label: string; value: st
       slotProps={{
         input: { readOnly: true },
         inputLabel: { shrink: true },
-        htmlInput: { "data-testid": testId, dir: ltr ? "ltr" : "auto", style: ltr ? { textAlign: "end" } : undefined },
+        htmlInput: {
+          "data-testid": testId,
+          dir: ltr ? "ltr" : undefined,
+          style: ltr ? { textAlign: "end" } : undefined,
+        },
       }}
     />
   );
