@@ -16,7 +16,7 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatPhoneForDisplay } from "../../../core/phone.ts";
-import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
+import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
 import type { SingleFlightState } from "../../../core/single-flight.ts";
@@ -36,7 +36,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
 import { type Close, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { removeAll } from "../../../ui/navigation/navigator.ts";
+import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -125,6 +125,15 @@ export function EditProfile({ profile }: { profile: PersonalInformationModel }):
     );
   }
   return <EditProfileForm profile={profile} />;
+}
+
+/**
+ * Opens the form over `navigator` with the profile shown by the caller, else the profile read afresh; resolves when
+ * the form closes, so that the caller can reload what the save may have changed.
+ */
+export async function openEditProfile(navigator: Navigator, profile?: PersonalInformationModel): Promise<void> {
+  const shown = profile ?? (await profileRepo().getDetails());
+  await navigator.push(<EditProfile profile={shown} />);
 }
 
 function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {

@@ -9,7 +9,7 @@ import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { configureDeveloperTools, DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
-import { EditProfile } from "./edit-profile-screen.tsx";
+import { EditProfile, openEditProfile } from "./edit-profile-screen.tsx";
 import { ProfileDetails, ProfileScreen } from "./shop-profile-screen.tsx";
 
 const owner = ownerScreenPerTest("profileScreens");
@@ -100,6 +100,19 @@ describe("the edit profile form", () => {
     fireEvent.click(await screen.findByRole("option", { name: "Pharmacy" }));
     fireEvent.click(screen.getByTestId("edit-profile-save"));
     await waitFor(async () => expect((await storedProfile()).businessCategory).toBe("Pharmacy"));
+  });
+
+  it("opened without a profile, reads it afresh, and resolves when the form closes", async () => {
+    await seedProfile({ companyName: "Nour", businessCategory: "Grocery" });
+    await seedCategories({ c1: { categoryName: "Grocery" } });
+    const navigator = open(<p>store</p>);
+    let closed = false;
+    void act(() => openEditProfile(navigator)).then(() => {
+      closed = true;
+    });
+    await waitFor(() => expect(field("edit-profile-companyName").value).toBe("Nour"));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(closed).toBe(true));
   });
 
   it("is not open to staff", async () => {
