@@ -429,9 +429,11 @@ describe("removing a role", () => {
     const member = await staffSignIn(phone, "4321");
     const claims = (await member.user.getIdTokenResult()).claims as Record<string, unknown>;
     const listen = await liveListen(member, userRoleKey);
+    const claimsHold = () => staffClaimsHold(embeddedPort(backend.context).db, member.user.uid, claims);
+    expect(await claimsHold()).toBe(true);
     expect(await callAs(shop.client, "ownerRemoveStaffRoleV1", { userRoleKey })).toEqual({ ok: true });
     // What every refresh checks: the claims no longer hold, revoked or not.
-    expect(await staffClaimsHold(embeddedPort(backend.context).db, member.user.uid, claims)).toBe(false);
+    expect(await claimsHold()).toBe(false);
     for (const path of [
       paths.shopRole(shop.uid, userRoleKey),
       paths.mirrorRole(adminRoleKey),
