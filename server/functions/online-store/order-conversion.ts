@@ -30,7 +30,7 @@ import {
 } from "../../../src/core/stored-value.ts";
 import { asKey } from "../pin-auth/store.ts";
 import type { ServerPort } from "../port.ts";
-import { serialisedForShop } from "../staff-roles/role-store.ts";
+import { serialisedForShop } from "../shop-queue.ts";
 import { newOrderId } from "./place-online-order.ts";
 import { refuse, storedText, storePaths } from "./store-records.ts";
 

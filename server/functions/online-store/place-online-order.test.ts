@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OnlineOrderModel } from "../../../src/core/records/online-order-model.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import {
   placeOrderAsWebShop,
@@ -123,6 +124,13 @@ describe("placing an order from the web shop", () => {
       { productKey: "oil", productName: "Oil", quantity: 3, unitPrice: 350.5, lineTotal: 1051.5 },
     ]);
     expect(typeof record.createdAt).toBe("number");
+    const model = OnlineOrderModel.fromMap(record, placed.orderId);
+    expect([model.orderTotal, model.deliveryArea, model.isDelivery, model.items.length]).toEqual([
+      1751.5,
+      "Ksar",
+      true,
+      2,
+    ]);
   });
 
   it("prices a delivery outside the zones at the other-area fee", async () => {
@@ -161,6 +169,7 @@ describe("placing an order from the web shop", () => {
         accountName: "Mohamed Salem",
       },
     });
+    expect(OnlineOrderModel.fromMap(placed.record, orderId).canConfirmBankTransferPayment).toBe(true);
   });
 
   it("sends the owner's devices the order's push", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OnlineStoreSettingsModel } from "../../../src/core/records/online-store-settings-model.ts";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
@@ -80,6 +81,15 @@ describe("setting the store up", () => {
     expect(record.createdAt).toBeGreaterThanOrEqual(before);
     expect(record.updatedAt).toBe(record.createdAt);
     expect(read(storePaths.slug("boutique-nour"))).toMatchObject({ uid: owner.uid });
+    // The app reads the record it gets without failing, and finds it usable: a slug and a store link.
+    const model = OnlineStoreSettingsModel.fromMap(record);
+    expect([model.slug, model.enabled, model.pickupEnabled, model.deliveryEnabled]).toEqual([
+      "boutique-nour",
+      false,
+      true,
+      false,
+    ]);
+    expect(model.publicStoreUrl).toMatch(/\/store\/boutique-nour$/);
   });
 
   it("gives shops whose names leave no Latin letters distinct slugs, also when they set up at the same moment", async () => {

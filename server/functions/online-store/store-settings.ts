@@ -2,6 +2,7 @@
  * The store's settings and published products as the owner changes them through "manageOnlineStoreV1". The app
  * checks the same limits before it calls; the server checks them again, since any client can call it.
  */
+import { StoreSlugValidator } from "../../../src/core/records/online-store-settings-model.ts";
 import { ProductKind } from "../../../src/core/records/product-model.ts";
 import { isPlainMap } from "../../../src/core/stored-value.ts";
 import type { ServerPort } from "../port.ts";
@@ -15,7 +16,6 @@ import {
   storePaths,
 } from "./store-records.ts";
 
-export const STORE_NAME_MAX_LENGTH = 120;
 export const STORE_DESCRIPTION_MAX_LENGTH = 180;
 export const ZONE_ID_MAX_LENGTH = 64;
 export const ZONE_NAME_MAX_LENGTH = 80;
@@ -50,10 +50,9 @@ export function checkSettingsChanges(data: Record<string, unknown>): SettingsCha
   const changes: SettingsChanges = {};
   if (data.displayName !== undefined) {
     if (typeof data.displayName !== "string") throw refuse("invalid-argument", "empty");
-    const name = data.displayName.trim();
-    if (name === "") throw refuse("invalid-argument", "empty");
-    if (name.length > STORE_NAME_MAX_LENGTH) throw refuse("invalid-argument", "too_long");
-    changes.displayName = name;
+    const problem = StoreSlugValidator.validateDisplayName(data.displayName);
+    if (problem !== null) throw refuse("invalid-argument", problem);
+    changes.displayName = data.displayName.trim();
   }
   if (data.storeDescription !== undefined) {
     if (data.storeDescription !== null && typeof data.storeDescription !== "string") {
