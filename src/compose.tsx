@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { AppRootNavigator } from "./core/app-root-navigator.ts";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { profileRepo } from "./core/profile-repo.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
@@ -91,7 +92,13 @@ import {
   useExpenseProvider,
 } from "./features/expenses/index.ts";
 import { WarehouseManagementScreen } from "./features/inventory/index.ts";
-import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
+import {
+  configureMyOnlineStoreScreen,
+  installOnlineOrderPushTarget,
+  kMyOnlineStoreRouteName,
+  myOnlineStoreRoute,
+  OnlineStoreOrderPushRouter,
+} from "./features/online-store/index.ts";
 import {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,
@@ -158,12 +165,17 @@ import {
   BackupReminderCard,
   BackupScreen,
   CurrencyScreen,
+  configureDeveloperTools,
+  configureEditProfile,
   configureSettingScreen,
   confirmAndDeleteAccount,
+  EditProfile,
+  ProfileDetails,
   SettingScreen,
   SupportScreen,
 } from "./features/settings/index.ts";
 import {
+  AdminIdentitySettings,
   AppThemeProvider,
   afterFirstFrame,
   configureHomeShellServices,
@@ -292,7 +304,7 @@ function pushed(route: Promise<unknown>): true {
 
 /**
  * The screen a recovered picture goes back to, pushed over the home shell. The product screens take their
- * arguments from the named route; the edit-profile screen is not part of this build, so its pictures wait.
+ * arguments from the named route; the edit-profile form takes the profile read afresh.
  */
 async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecoveredImageRoutingPeek): Promise<boolean> {
   switch (peek.flow) {
@@ -308,6 +320,10 @@ async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecove
     case "profile_setup":
       LoadingOverlay.dismiss();
       return pushed(navigator.push(<ProfileSetup />));
+    case "edit_profile": {
+      const profile = await profileRepo().getDetails();
+      return pushed(navigator.push(<EditProfile profile={profile} />));
+    }
     default:
       return false;
   }
@@ -346,17 +362,33 @@ function wireHomeShell(): void {
       if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
     },
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+    openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
     routeLaunchNotification,
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
+    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: kMyOnlineStoreRouteName }),
+  });
+}
+
+/**
+ * The store page's ways to the shop profile form and to the customer portal's payment methods (whose feature reaches
+ * the store's push router, so the store cannot import it).
+ */
+function wireOnlineStoreScreen(): void {
+  configureMyOnlineStoreScreen({
+    editProfile: (navigator, profile) => navigator.push(<EditProfile profile={profile} />),
+    paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
   });
 }
 
 /** The screens the settings tiles open that belong to other parts of the app. */
 function wireSettingScreen(): void {
+  configureEditProfile({ syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow() });
+  configureDeveloperTools((phone) => AdminIdentitySettings.isLoginPhoneAdmin(phone));
   configureSettingScreen({
     pages: {
+      profile: () => <ProfileDetails />,
       ownerPin: () => <OwnerPinSetupScreen />,
       biometricLogin: () => <BiometricLoginSettingsScreen />,
       recoveryEmail: () => <RecoveryEmailSettingsScreen />,
@@ -365,6 +397,7 @@ function wireSettingScreen(): void {
       staffRoles: () => userRoleRoute(),
       paymentMethods: () => <CustomerPaymentMethodsScreen />,
       backup: () => <BackupScreen />,
+      onlineStore: () => myOnlineStoreRoute(),
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
@@ -415,6 +448,7 @@ function wireFeatureSearch(): void {
   configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
   registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+  registerFeatureSearchScreen("ProfileDetails", () => <ProfileDetails />);
   registerFeatureSearchScreen("CurrencyScreen", () => <CurrencyScreen />);
   registerFeatureSearchScreen("BackupScreen", () => <BackupScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());
@@ -562,6 +596,7 @@ export function composeApp(): void {
   wireReportsHub();
   wireFeatureSearch();
   wireSettingScreen();
+  wireOnlineStoreScreen();
   wirePortalPayments();
   wireAppLock();
   wireSaleSave();
