@@ -1,4 +1,5 @@
 import { isPlainMap, textForm } from "../../src/core/stored-value.ts";
+import { storePaths } from "./online-store/store-records.ts";
 import { paths, requireOwner, SERVER_ONLY_ROOT, staffUid } from "./pin-auth/store.ts";
 import type { ServerPort } from "./port.ts";
 import { portalPaths, portalUid } from "./portal/store.ts";
@@ -6,8 +7,8 @@ import { defineCallable } from "./registry.ts";
 
 /** The online store's nodes, each keyed by the owner's id. */
 export const STORE_NODES = ["OnlineStoreSettings", "OnlineOrders", "OnlineStorePublishedProducts"] as const;
-/** The server's index from a store's public slug to its shop. */
-export const storeSlugPath = (slug: string) => `${SERVER_ONLY_ROOT}/Online Store Slugs/${slug}`;
+/** The server's index from a store's public slug to its shop: the store's own path, so both stay one. */
+export const storeSlugPath = storePaths.slug;
 
 /** Entries under "Server Only" keyed by the shop itself. */
 const SHOP_KEYED_SERVER_ENTRIES = [
@@ -18,6 +19,8 @@ const SHOP_KEYED_SERVER_ENTRIES = [
   "Portal Pins",
   "Portal Temp Pins",
   "Backup Clock",
+  // The per-shop counter of online order numbers (`storePaths.orderNumberCounter`).
+  "Online Order Numbers",
   "Handled/CustomerNotificationQueue",
   "Handled/OwnerActivityNotifications",
 ];

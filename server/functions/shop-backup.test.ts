@@ -270,7 +270,8 @@ describe("account deletion", () => {
     write("Admin Panel/User Role/m2", { phone: "22248177778", databaseId: "otherShop" });
     write(`Admin Panel/Seller List/${shop}`, { companyName: "Shop" });
     write(`OnlineStoreSettings/${shop}`, { slug: "shop" });
-    write("Server Only/Online Store Slugs/shop", { uid: shop });
+    write("Server Only/Online Store Slugs/shop", { uid: shop, claimedAt: 1 });
+    write(`Server Only/Online Order Numbers/${shop}`, 1004);
     write(`OnlineOrders/${shop}/o1`, { status: "new" });
     write(`OnlineStorePublishedProducts/${shop}/p1`, true);
     write(portalPaths.notebookPhones(shop), { c1: "22248166666" });
@@ -299,6 +300,7 @@ describe("account deletion", () => {
         read(`${node}/${shop}`),
       ),
       slug: read("Server Only/Online Store Slugs/shop"),
+      orderNumbers: read(`Server Only/Online Order Numbers/${shop}`),
       seller: read(`Admin Panel/Seller List/${shop}`),
       mirror: read("Admin Panel/User Role/m1"),
       verifier: read(paths.ownerVerifier(shop)),
@@ -316,6 +318,7 @@ describe("account deletion", () => {
     shop: null,
     store: [null, null, null],
     slug: null,
+    orderNumbers: null,
     seller: null,
     mirror: null,
     verifier: null,
