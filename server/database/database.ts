@@ -333,6 +333,38 @@ export class RealtimeDatabase {
   }
 
   /**
+   * Server code's read of several locations as of one instant, which does not hold other clients up while it reads
+   * (`TreeStore.readAtOneInstant`). `changedSince` tells whether a write has changed any of the locations since that
+   * instant; a caller that writes from what it read asks it in the same synchronous step as its write, so nothing
+   * can come between. `release` stops the watch.
+   */
+  async readAsServerAtOneInstant(
+    pathTexts: readonly string[],
+  ): Promise<{ values: (DbValue | null)[]; changedSince: () => boolean; release: () => void }> {
+    const paths = pathTexts.map((text) => parsePath(text));
+    // Writes of the open turn are committed first, so they are part of the instant and not taken for later ones.
+    if (this.store.inBatch) this.endTurn();
+    let changed = false;
+    const release = this.onCommitted((locations) => {
+      if (!changed) changed = locations.some((location) => paths.some((path) => overlaps(path, location)));
+    });
+    try {
+      const values = await this.store.readAtOneInstant(paths);
+      return {
+        values,
+        changedSince: () => {
+          if (this.store.inBatch) this.endTurn();
+          return changed;
+        },
+        release,
+      };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  /**
    * A transaction's write names the hash of the value it was computed from; a stale one is refused so that the SDK
    * runs the handler again on the current value. This comes before the rules, as on the hosted service: a first
    * attempt computed from an empty cache must be retried, not refused for the value it guessed. Only a caller that

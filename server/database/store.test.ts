@@ -221,6 +221,39 @@ describe("TreeStore cache of assembled nodes", () => {
     second.close();
   });
 
+  it("reads several nodes as of one instant while writes land between its slices", async () => {
+    const store = new TreeStore(tempFile(), { packAt: (at) => at.length === 2 && at[1] === "packed" });
+    const rows: Record<string, DbValue> = Object.create(null);
+    for (let i = 0; i < 45_000; i++) rows[`r${String(i).padStart(5, "0")}`] = i;
+    store.write([
+      { path: ["big"], value: plain(rows) },
+      { path: ["other"], value: plain({ a: 1 }) },
+      { path: ["box", "packed"], value: plain({ x: { y: 1 } }) },
+    ]);
+    const reading = store.readAtOneInstant([["big"], ["other"], ["box", "packed", "x"]]);
+    // Queued after the read's first pause, so it lands while the read is half-way through "big".
+    const landed = new Promise<void>((resolve) =>
+      setImmediate(() => {
+        store.write([
+          { path: ["big", "r44999"], value: -1 },
+          { path: ["big", "r45000"], value: -2 },
+          { path: ["other"], value: null },
+          { path: ["box", "packed", "x", "y"], value: 2 },
+        ]);
+        resolve();
+      }),
+    );
+    const [big, other, packed] = await reading;
+    await landed;
+    expect(Object.keys(big as object)).toHaveLength(45_000);
+    expect((big as Record<string, DbValue>).r44999).toBe(44_999);
+    expect(plain(other)).toEqual({ a: 1 });
+    expect(plain(packed)).toEqual({ y: 1 });
+    expect(store.read(["big", "r44999"])).toBe(-1);
+    expect(store.read(["other"])).toBeNull();
+    store.close();
+  });
+
   it("keeps an evicted or rolled-back node out of later reads", () => {
     const store = new TreeStore(tempFile(), { cacheLeaves: 8 });
     store.write([{ path: ["n"], value: plain({ x: 1, y: 2 }) }]);

@@ -99,6 +99,56 @@ function changedIn(value: DbValue | null, relative: Path, change: DbValue | null
   return Object.keys(root).some((key) => key !== PRIORITY_KEY) ? root : null;
 }
 
+/**
+ * Builds the node at one path from its rows, given in path order. The leaves of one node follow each other, so the
+ * node found for one row serves the next ones with the same parent path, which spares splitting and walking the
+ * path of most rows.
+ */
+class NodeAssembler {
+  root: DbValue | null = null;
+  rows = 0;
+  private readonly prefixLength: number;
+  private lastParent: string | null = null;
+  private lastNode: Record<string, DbValue> | null = null;
+
+  constructor(key: string) {
+    this.prefixLength = key.length + 1;
+  }
+
+  add(rowPath: string, text: string): void {
+    this.rows++;
+    this.root ??= newNode();
+    const cut = rowPath.lastIndexOf("/");
+    const parent = cut < this.prefixLength ? "" : rowPath.slice(this.prefixLength, cut);
+    const leafKey = rowPath.slice(cut + 1);
+    let node: Record<string, DbValue>;
+    if (parent === this.lastParent && this.lastNode !== null) node = this.lastNode;
+    else {
+      node = this.root as Record<string, DbValue>;
+      if (parent !== "") {
+        for (const k of parent.split("/")) {
+          let next = node[k];
+          if (!isNode(next)) {
+            next = newNode();
+            node[k] = next;
+          }
+          node = next;
+        }
+      }
+      this.lastParent = parent;
+      this.lastNode = node;
+    }
+    if (isPackedText(text)) {
+      const packed = unpack(text);
+      if (packed.value !== null) node[leafKey] = packed.value;
+      this.rows += packed.leaves - 1;
+    } else node[leafKey] = JSON.parse(text) as DbLeaf;
+  }
+}
+
+/** How many rows a read at one instant takes between two turns of the event loop. */
+const ROWS_PER_SLICE = 20_000;
+
 export class TreeStore {
   private readonly db: Database.Database;
   private readonly selectLeaf: Database.Statement<[string], { value: string }>;
@@ -119,7 +169,10 @@ export class TreeStore {
   private hasPriorities: boolean;
   private readonly packAt: ((path: Path) => boolean) | null;
 
-  constructor(file: string, options: StoreOptions = {}) {
+  constructor(
+    private readonly file: string,
+    options: StoreOptions = {},
+  ) {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
@@ -208,44 +261,74 @@ export class TreeStore {
       const { value, leaves } = unpack(leaf.value);
       return { value, rows: leaves };
     }
-    const prefixLength = key.length + 1;
-    let root: DbValue | null = null;
-    let rows = 0;
-    // Rows come in path order, so the leaves of one node follow each other: the node found for one row serves the
-    // next ones with the same parent path, which spares splitting and walking the path of most rows.
-    let lastParent: string | null = null;
-    let lastNode: Record<string, DbValue> | null = null;
-    for (const [rowPath, text] of this.selectRange.iterate(`${key}/`, `${key}0`)) {
-      rows++;
-      root ??= newNode();
-      const cut = rowPath.lastIndexOf("/");
-      const parent = cut < prefixLength ? "" : rowPath.slice(prefixLength, cut);
-      const leafKey = rowPath.slice(cut + 1);
-      let node: Record<string, DbValue>;
-      if (parent === lastParent && lastNode !== null) node = lastNode;
-      else {
-        node = root as Record<string, DbValue>;
-        if (parent !== "") {
-          for (const k of parent.split("/")) {
-            let next = node[k];
-            if (!isNode(next)) {
-              next = newNode();
-              node[k] = next;
-            }
-            node = next;
+    const assembler = new NodeAssembler(key);
+    for (const [rowPath, text] of this.selectRange.iterate(`${key}/`, `${key}0`)) assembler.add(rowPath, text);
+    if (assembler.root === null && this.packAt !== null) return this.readInPacked(path);
+    return { value: assembler.root, rows: assembler.rows };
+  }
+
+  /**
+   * The committed values at `paths`, all as of one instant, read on a connection of their own (a read transaction
+   * of SQLite's log, which writes committed meanwhile do not change) in slices, with a turn of the event loop
+   * between slices: a read of a whole shop does not hold other clients up. Fresh copies the caller may keep.
+   */
+  async readAtOneInstant(paths: readonly Path[]): Promise<(DbValue | null)[]> {
+    const reader = new Database(this.file, { readonly: true, fileMustExist: true });
+    try {
+      const leafOf = reader.prepare<[string], { value: string }>("SELECT value FROM leaves WHERE path = ?");
+      const firstSlice = reader
+        .prepare<[string, string, number], [string, string]>(
+          "SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?",
+        )
+        .raw(true);
+      const nextSlice = reader
+        .prepare<[string, string, number], [string, string]>(
+          "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
+        )
+        .raw(true);
+      const first = reader
+        .prepare<[string], [string, string]>("SELECT path, value FROM leaves WHERE path = ?")
+        .raw(true);
+      reader.exec("BEGIN");
+      // The read transaction takes its instant at its first read.
+      first.get("");
+      const values: (DbValue | null)[] = [];
+      for (const path of paths) {
+        const key = encode(path);
+        const leaf = leafOf.get(key);
+        if (leaf) {
+          values.push(isPackedText(leaf.value) ? unpack(leaf.value).value : (JSON.parse(leaf.value) as DbLeaf));
+          continue;
+        }
+        const assembler = new NodeAssembler(key);
+        let rows = firstSlice.all(`${key}/`, `${key}0`, ROWS_PER_SLICE);
+        for (;;) {
+          for (const [rowPath, text] of rows) assembler.add(rowPath, text);
+          if (rows.length < ROWS_PER_SLICE) break;
+          await new Promise((resolve) => setImmediate(resolve));
+          rows = nextSlice.all(rows[rows.length - 1][0], `${key}0`, ROWS_PER_SLICE);
+        }
+        let value = assembler.root;
+        if (value === null && this.packAt !== null) {
+          for (let depth = path.length - 1; depth > 0 && value === null; depth--) {
+            const ancestor = path.slice(0, depth);
+            if (!this.packAt(ancestor)) continue;
+            const row = leafOf.get(encode(ancestor));
+            if (!row || !isPackedText(row.value)) continue;
+            let inner = unpack(row.value).value;
+            for (const k of path.slice(depth))
+              inner = isNode(inner) && !(VALUE_KEY in inner) ? (inner[k] ?? null) : null;
+            value = inner;
+            break;
           }
         }
-        lastParent = parent;
-        lastNode = node;
+        values.push(value);
       }
-      if (isPackedText(text)) {
-        const packed = unpack(text);
-        if (packed.value !== null) node[leafKey] = packed.value;
-        rows += packed.leaves - 1;
-      } else node[leafKey] = JSON.parse(text) as DbLeaf;
+      return values;
+    } finally {
+      if (reader.inTransaction) reader.exec("ROLLBACK");
+      reader.close();
     }
-    if (root === null && this.packAt !== null) return this.readInPacked(path);
-    return { value: root, rows };
   }
 
   /** The nearest ancestor of `path` that is kept as one row, when one is stored; no rows lie below it. */

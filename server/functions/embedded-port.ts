@@ -53,10 +53,19 @@ function embeddedDatabase(ctx: BackendContext): ServerDatabase {
       return children;
     },
     async readThenUpdate(paths, build) {
-      const values = paths.map((path) => db().readAsServer(path));
+      const database = db();
+      // The read takes its time without holding other clients up; from the check below to the write nothing else
+      // runs, and a location written meanwhile is read again then, so the update is built from one instant.
+      const read = await database.readAsServerAtOneInstant(paths);
+      let values: unknown[] = read.values;
+      try {
+        if (read.changedSince()) values = paths.map((path) => database.readAsServer(path));
+      } finally {
+        read.release();
+      }
       const update = build(values);
       if (update !== null && Object.keys(update).length > 0) {
-        db().writeAsServer({ kind: "merge", path: "/", data: update });
+        database.writeAsServer({ kind: "merge", path: "/", data: update });
       }
       return values;
     },

@@ -26,8 +26,9 @@ export interface ServerDatabase {
   transaction(path: string, apply: (current: unknown) => unknown): Promise<{ committed: boolean; value: unknown }>;
   /**
    * Reads the paths together and applies the multi-path update `build` makes of their values (nothing when it
-   * returns null or throws); answers the values read. On the embedded backend nothing runs between the read and the
-   * write. The hosted database has no read of several locations at one instant: there the reads run in parallel and
+   * returns null or throws); answers the values read. On the embedded backend the values are of one instant and the
+   * update is built and written in one step with nothing between (a location written while the read was under way is
+   * read again in that step). The hosted database has no read of several locations at one instant: there the reads run in parallel and
    * the update still lands whole.
    */
   /**

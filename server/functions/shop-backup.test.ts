@@ -252,6 +252,27 @@ describe("restores", () => {
   });
 });
 
+describe("one read, one write on the embedded backend", () => {
+  it("builds the update from the values as they are when it writes, even if a write landed during the read", async () => {
+    const rows: Json = {};
+    for (let i = 0; i < 45_000; i++) rows[`r${String(i).padStart(5, "0")}`] = i;
+    write("readThenUpdate/big", rows);
+    write("readThenUpdate/total", 0);
+    const port = embeddedPort(backend.context);
+    let seen: unknown[] = [];
+    const done = port.db.readThenUpdate(["readThenUpdate/big", "readThenUpdate/total"], (values) => {
+      seen = values;
+      const count = Object.keys(values[0] as Json).length;
+      return { "readThenUpdate/total": count };
+    });
+    // Lands while the read is under way, after its instant.
+    setImmediate(() => write("readThenUpdate/big/r45000", 45_000));
+    await done;
+    expect(Object.keys(seen[0] as Json)).toHaveLength(45_001);
+    expect(read("readThenUpdate/total")).toBe(45_001);
+  });
+});
+
 async function ownerNational(shop: string): Promise<string> {
   const index = read(`Server Only/Owner Phones`) ?? {};
   const phone = Object.entries(index).find(([, entry]) => (entry as Json).uid === shop)?.[0] ?? "";
