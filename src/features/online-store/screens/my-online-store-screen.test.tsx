@@ -446,3 +446,111 @@ function cleanupAndReopen(initial: Partial<Sources>) {
   document.body.innerHTML = "";
   open(initial);
 }
+
+describe("the product publishing list", () => {
+  const goods = (key: string, fields: Record<string, string> = {}) =>
+    ProductModel.fromJson({
+      productName: `Item ${key}`,
+      productSalePrice: "250",
+      productStock: "3",
+      ...fields,
+    }).copyWith({
+      firebaseRtdbKey: key,
+    });
+  const titles = () => screen.getAllByTestId("store-product").map((tile) => tile.dataset.productKey);
+
+  it("puts published goods first, leaves services out and counts every published key", async () => {
+    open({
+      settings: value(storeRecord()),
+      products: value([goods("k1"), goods("k2"), goods("s1", { productKind: "service" }), goods("k3"), goods("k4")]),
+      publishedKeys: value(new Set(["k2", "k4", "gone"])),
+    });
+    expect(titles()).toEqual(["k2", "k4", "k1", "k3"]);
+    expect(screen.getByTestId("products-published-count").textContent).toBe(S.productsPublishedCount(3));
+    const first = within(screen.getAllByTestId("store-product")[0]!);
+    expect(first.getByText("250 MRU")).toBeTruthy();
+    expect(first.getByText(S.available)).toBeTruthy();
+  });
+
+  it("filters by the search text and clears it", async () => {
+    open({ products: value([goods("k1", { productCode: "xabcx" }), goods("k2")]) });
+    fireEvent.change(screen.getByRole("textbox", { name: S.searchProductsOnline }), { target: { value: " ABC " } });
+    expect(titles()).toEqual(["k1"]);
+    fireEvent.change(screen.getByRole("textbox", { name: S.searchProductsOnline }), { target: { value: "zzz" } });
+    expect(screen.getByText(S.noProductsMatchSearch)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: S.debtSearchClear }));
+    expect(titles()).toEqual(["k1", "k2"]);
+    expect(screen.queryByRole("button", { name: S.debtSearchClear })).toBeNull();
+  });
+
+  it.each<[string, SourceValue<readonly ProductModel[]>, string]>([
+    ["a failed product list", { state: "failed", error: new Error("x") }, S.noData],
+    ["services only", value([goods("s1", { productKind: "service" })]), S.noPhysicalProductsFound],
+  ])("shows %s", async (_, products, text) => {
+    open({ products });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("switches two products at once, each with its own pending mark, and shows a refusal", async () => {
+    repository.hold("publishProduct");
+    repository.hold("unpublishProduct");
+    open({
+      settings: value(storeRecord()),
+      products: value([goods("k1"), goods("k2")]),
+      publishedKeys: value(new Set(["k2"])),
+    });
+    fireEvent.click(screen.getByRole("switch", { name: "Item k1" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Item k2" }));
+    expect(repository.callsOf("publishProduct")).toEqual([["k1"]]);
+    expect(repository.callsOf("unpublishProduct")).toEqual([["k2"]]);
+    expect(screen.queryAllByRole("switch", { name: /^Item/ })).toHaveLength(0);
+    act(() => repository.release("publishProduct", new StoreFailure("product_not_physical")));
+    await waitFor(() => expect(screen.getByRole("switch", { name: "Item k1" })).toHaveProperty("checked", false));
+    await waitFor(() => expect(snack()).toContain(S.failedToUpdateStoreSettings));
+    expect(screen.queryByRole("switch", { name: "Item k2" })).toBeNull();
+    act(() => repository.release("unpublishProduct"));
+    await waitFor(() => expect(screen.getByRole("switch", { name: "Item k2" })).toBeTruthy());
+  });
+
+  it("keeps the switches off before the store is set up, while the editor still opens and reloads the list", async () => {
+    open({ settings: loading, products: value([goods("k1", { productStock: "0" })]) });
+    expect(screen.getByRole("switch", { name: "Item k1" })).toHaveProperty("disabled", true);
+    expect(screen.getByText(S.outOfStock)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: S.editProduct }));
+    await waitFor(() => expect(refreshed).toEqual(["products"]));
+    expect(opened).toEqual([["updateProduct", "Item k1", "k1"]]);
+  });
+});
+
+describe("the orders dashboard and orders card", () => {
+  const order = (id: string, fields: Record<string, unknown>) =>
+    OnlineOrderModel.fromMap({ createdAt: 1, ...fields }, id);
+
+  it("opens each part of the list from its tile, and counts the unread orders", async () => {
+    open({
+      orders: value([
+        order("o1", { status: "new" }),
+        order("o2", { status: "delivered", merchantRead: true }),
+        order("o3", { status: "out_for_delivery" }),
+      ]),
+    });
+    expect(screen.getByRole("button", { name: `${S.onlineStoreDashboardNewOrders}: 1` })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: `${S.onlineStoreDashboardCompletedToday}: —` }));
+    fireEvent.click(screen.getByRole("button", { name: `${S.onlineStoreDashboardNeedsAttention}: 0` }));
+    fireEvent.click(screen.getByRole("button", { name: `${S.onlineOrderFilterDelivery}: 1` }));
+    expect(screen.getByRole("group", { name: /^Completed order profit: / })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Completed order profit/ })).toBeNull();
+    expect(screen.getByTestId("online-orders-unread").textContent).toBe("2");
+    fireEvent.click(screen.getByTestId("online-orders-card"));
+    await waitFor(() =>
+      expect(opened).toEqual([
+        ["ordersList", "completed"],
+        ["ordersList", "all"],
+        ["ordersList", "delivery"],
+        ["ordersList", "all"],
+      ]),
+    );
+    act(() => setSources((s) => ({ ...s, orders: value([order("o1", { status: "new", merchantRead: true })]) })));
+    expect(screen.queryByTestId("online-orders-unread")).toBeNull();
+  });
+});
