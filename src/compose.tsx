@@ -91,7 +91,13 @@ import {
   useExpenseProvider,
 } from "./features/expenses/index.ts";
 import { WarehouseManagementScreen } from "./features/inventory/index.ts";
-import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
+import {
+  configureMyOnlineStoreScreen,
+  installOnlineOrderPushTarget,
+  kMyOnlineStoreRouteName,
+  myOnlineStoreRoute,
+  OnlineStoreOrderPushRouter,
+} from "./features/online-store/index.ts";
 import {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,
@@ -350,6 +356,14 @@ function wireHomeShell(): void {
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
+    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: kMyOnlineStoreRouteName }),
+  });
+}
+
+/** The store page's ways to the customer portal's payment methods, whose feature reaches the store's push router. */
+function wireOnlineStoreScreen(): void {
+  configureMyOnlineStoreScreen({
+    paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
   });
 }
 
@@ -365,6 +379,7 @@ function wireSettingScreen(): void {
       staffRoles: () => userRoleRoute(),
       paymentMethods: () => <CustomerPaymentMethodsScreen />,
       backup: () => <BackupScreen />,
+      onlineStore: () => myOnlineStoreRoute(),
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
@@ -562,6 +577,7 @@ export function composeApp(): void {
   wireReportsHub();
   wireFeatureSearch();
   wireSettingScreen();
+  wireOnlineStoreScreen();
   wirePortalPayments();
   wireAppLock();
   wireSaleSave();

@@ -1,2 +1,4 @@
+export * from "./my-online-store-openers.ts";
+export * from "./my-online-store-route.tsx";
 export * from "./online-store-order-push-router.ts";
 export * from "./screens/online-order-push-target.tsx";

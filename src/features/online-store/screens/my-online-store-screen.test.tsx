@@ -10,8 +10,8 @@ import { RecordingTextShare, setTextShare } from "../../../platform/share/index.
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
+import { configureMyOnlineStoreScreen } from "../my-online-store-openers.ts";
 import {
-  configureMyOnlineStoreScreen,
   MyOnlineStoreView,
   type MyOnlineStoreViewProps,
   type SourceValue,

@@ -20,7 +20,6 @@ import { constUserId, isSubUser } from "../../../core/session/session-globals.ts
 import { debugPrint } from "../../../platform/log/index.ts";
 import { textShare } from "../../../platform/share/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -35,6 +34,7 @@ import {
   placeDeliveryZone,
   removeDeliveryZoneAt,
 } from "../delivery-payment-settings-rules.ts";
+import { myOnlineStoreOpeners } from "../my-online-store-openers.ts";
 import { OnlineStoreInitializationGate } from "../online-store-initialization-gate.ts";
 import { productKeyOf, productPublishingList } from "../product-publishing-rules.ts";
 import { reasonCodeOf, showErrorFeedback, showSuccessFeedback } from "../store-error-feedback.ts";
@@ -63,31 +63,6 @@ export interface StoreScreenRepository {
   }): Promise<unknown>;
   publishProduct(productKey: string): Promise<boolean>;
   unpublishProduct(productKey: string): Promise<boolean>;
-}
-
-/** The pages the store screen leads to that other parts of the app own; the composition root wires them. */
-export interface MyOnlineStoreOpeners {
-  editProfile(navigator: Navigator, profile: PersonalInformationModel): Promise<unknown>;
-  updateProduct(navigator: Navigator, product: ProductModel, productKey: string): Promise<unknown>;
-  paymentMethods(navigator: Navigator): Promise<unknown>;
-  ordersList(navigator: Navigator, filter: OnlineOrderLifecycleFilter): Promise<unknown>;
-}
-
-const unwired = (name: string) => {
-  debugPrint(`[ONLINE_STORE] seam_unwired name=${name}`);
-  return Promise.resolve();
-};
-
-let openers: MyOnlineStoreOpeners = {
-  editProfile: (navigator) =>
-    navigator.hasRoute("/profile") ? navigator.pushNamed("/profile") : unwired("editProfile"),
-  updateProduct: () => unwired("updateProduct"),
-  paymentMethods: () => unwired("paymentMethods"),
-  ordersList: () => unwired("ordersList"),
-};
-
-export function configureMyOnlineStoreScreen(value: Partial<MyOnlineStoreOpeners>): void {
-  openers = { ...openers, ...value };
 }
 
 /** Whether the calling screen is still shown: an action that ends after it closed changes nothing. */
@@ -316,7 +291,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
 
   const editStoreDetails = async () => {
     if (profileValue === null) return;
-    await openers.editProfile(navigator, profileValue);
+    await myOnlineStoreOpeners().editProfile(navigator, profileValue);
     if (!shown()) return;
     refresh.profile();
     refresh.settings();
@@ -348,7 +323,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
   const editProduct = async (product: ProductModel) => {
     const key = productKeyOf(product).trim();
     if (key === "") return;
-    await openers.updateProduct(navigator, product, key);
+    await myOnlineStoreOpeners().updateProduct(navigator, product, key);
     if (shown()) refresh.products();
   };
 
@@ -395,7 +370,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
     }
   };
 
-  const openOrders = (filter: OnlineOrderLifecycleFilter) => void openers.ordersList(navigator, filter);
+  const openOrders = (filter: OnlineOrderLifecycleFilter) => void myOnlineStoreOpeners().ordersList(navigator, filter);
 
   const showStateCard = initialising || (!settingsLoaded && settingsRecord === null);
   const showFailure = !showStateCard && gate.shouldShowFailure(settingsRecord);
@@ -432,7 +407,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
         />
         <OrdersDashboard figures={buildOnlineOrderDashboardSummary(orders, sales)} onOpenOrders={openOrders} />
         <OnlineOrdersCard unreadCount={countUnreadOnlineOrders(orders)} onOpen={() => openOrders("all")} />
-        <PaymentSettingsCard onOpen={() => void openers.paymentMethods(navigator)} />
+        <PaymentSettingsCard onOpen={() => void myOnlineStoreOpeners().paymentMethods(navigator)} />
         <DeliverySettingsCard
           controlsEnabled={storeControlsEnabled}
           copy={delivery}
