@@ -101,6 +101,7 @@ describe("settings in the browser", () => {
         "ownerPin",
         "biometricLogin",
         "recoveryEmail",
+        "onlineStore",
         "multiWarehouseSwitch",
         "currency",
         "language",

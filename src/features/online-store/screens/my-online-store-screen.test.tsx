@@ -315,8 +315,9 @@ describe("the store settings card", () => {
     fireEvent.click(screen.getByRole("button", { name: S.saveStoreDescription }));
     await waitFor(() => expect(snack()).toContain(S.storeDescriptionSaved));
     expect(repository.callsOf("updateSettings")).toEqual([
-      ["My Shop", { storeDescription: "Bread and cakes", logoUrl: null }],
+      ["My Shop", { storeDescription: "Bread and cakes" }],
     ]);
+    expect(repository.callsOf("updateSettings")[0]![1]).not.toHaveProperty("logoUrl");
   });
 
   it("sends the stored logo and an emptied description, and uses the company name for a blank store name", async () => {

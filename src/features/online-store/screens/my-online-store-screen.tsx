@@ -266,10 +266,13 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
     }
     setSavingDescription(true);
     try {
-      await repository.updateSettings(plan.displayName, {
-        storeDescription: plan.storeDescription,
-        logoUrl: plan.logoUrl,
-      });
+      // A store without a logo sends none, rather than a value the server would have to read as "no logo".
+      await repository.updateSettings(
+        plan.displayName,
+        plan.logoUrl === null
+          ? { storeDescription: plan.storeDescription }
+          : { storeDescription: plan.storeDescription, logoUrl: plan.logoUrl },
+      );
       if (shown()) showSuccessFeedback(s.storeDescriptionSaved);
     } catch (error) {
       if (shown()) showErrorFeedback(reasonCodeOf(error));
