@@ -121,7 +121,13 @@ export function DeliverySettingsCard<Z extends DeliveryZoneFields>(props: Delive
           />
           <Stack direction="row" sx={{ alignItems: "center", pt: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 600 }}>{s.deliveryZonesSectionTitle}</Typography>
-            <Button size="small" startIcon={<Add />} disabled={!enabled} onClick={props.onAddZone}>
+            <Button
+              size="small"
+              startIcon={<Add />}
+              disabled={!enabled}
+              onClick={props.onAddZone}
+              data-testid="add-delivery-zone"
+            >
               {s.addDeliveryZoneAction}
             </Button>
           </Stack>
@@ -176,6 +182,7 @@ export function DeliverySettingsCard<Z extends DeliveryZoneFields>(props: Delive
         onClick={props.onSave}
         sx={{ mt: 2, minHeight: 44 }}
         aria-label={s.saveDeliverySettingsAction}
+        data-testid="save-delivery-settings"
       >
         {props.saving ? <BusySpinner size={20} sx={{ color: "#ffffff" }} /> : s.saveDeliverySettingsAction}
       </Button>

@@ -314,9 +314,7 @@ describe("the store settings card", () => {
     fireEvent.change(field, { target: { value: "  Bread and cakes  " } });
     fireEvent.click(screen.getByRole("button", { name: S.saveStoreDescription }));
     await waitFor(() => expect(snack()).toContain(S.storeDescriptionSaved));
-    expect(repository.callsOf("updateSettings")).toEqual([
-      ["My Shop", { storeDescription: "Bread and cakes" }],
-    ]);
+    expect(repository.callsOf("updateSettings")).toEqual([["My Shop", { storeDescription: "Bread and cakes" }]]);
     expect(repository.callsOf("updateSettings")[0]![1]).not.toHaveProperty("logoUrl");
   });
 

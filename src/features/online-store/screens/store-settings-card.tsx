@@ -151,6 +151,7 @@ export function StoreSettingsCard(props: StoreSettingsCardProps) {
           variant="contained"
           disabled={!controlsEnabled || props.savingDescription}
           onClick={props.onSaveDescription}
+          data-testid="save-store-description"
           startIcon={props.savingDescription ? <BusySpinner size={16} sx={{ color: "#ffffff" }} /> : <SaveOutlined />}
         >
           {s.saveStoreDescription}
