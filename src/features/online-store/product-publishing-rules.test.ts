@@ -25,10 +25,14 @@ describe("the product publishing list", () => {
   it("puts the published products first, each group in list order", () => {
     expect(keysOf(productPublishingList(products, new Set(["k4", "k2"]), ""))).toEqual(["k2", "k4", "k1", "k3"]);
     expect(orderByPublishedStatus([], new Set(["k1"]))).toEqual([]);
-    // A product read from nowhere has no key, and so is never published, not even under the empty key.
-    expect(
-      orderByPublishedStatus([product(null), ...products], new Set([""])).map((p) => p.firebaseRtdbKey)[0],
-    ).toBeNull();
+    // A product read from nowhere looks itself up under the empty key.
+    expect(orderByPublishedStatus([...products, product(null)], new Set([""])).map((p) => p.firebaseRtdbKey)).toEqual([
+      null,
+      "k1",
+      "k2",
+      "k3",
+      "k4",
+    ]);
   });
 
   it("offers goods only", () => {
