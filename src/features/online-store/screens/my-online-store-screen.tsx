@@ -1,6 +1,8 @@
 import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import { Box, Button, Card, Stack, Typography } from "@mui/material";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import {
   buildOnlineOrderDashboardSummary,
   countUnreadOnlineOrders,
@@ -25,6 +27,8 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { productProviderKey, useProductProvider } from "../../products/index.ts";
+import { useTransitionProvider } from "../../sales-list/index.ts";
 import {
   checkDeliverySave,
   type DeliveryWorkingCopy,
@@ -36,6 +40,13 @@ import {
 } from "../delivery-payment-settings-rules.ts";
 import { myOnlineStoreOpeners } from "../my-online-store-openers.ts";
 import { OnlineStoreInitializationGate } from "../online-store-initialization-gate.ts";
+import {
+  invalidateOnlineStoreSettings,
+  useOnlineOrders,
+  useOnlineStorePublishedKeys,
+  useOnlineStoreRepository,
+  useOnlineStoreSettings,
+} from "../online-store-provider.ts";
 import { productKeyOf, productPublishingList } from "../product-publishing-rules.ts";
 import { reasonCodeOf, showErrorFeedback, showSuccessFeedback } from "../store-error-feedback.ts";
 import { shownStoreName, storeDescriptionSave, storeIsSetUp } from "../store-settings-card-rules.ts";
@@ -459,8 +470,48 @@ function InitializationStateCard({ failure, onRetry }: { failure: boolean; onRet
   );
 }
 
-/** The owner's online store page; a staff session sees only that it is the owner's. */
+/** A provider's state as the page reads it: the last value (or failure) stays while the source reads again. */
+function fromQuery<T>(query: { data: T | undefined; isError: boolean; error: unknown }): SourceValue<T> {
+  if (query.data !== undefined) return { state: "value", value: query.data };
+  return query.isError ? { state: "failed", error: query.error } : { state: "loading" };
+}
+
+type StreamState<T> = { status: "loading" } | { status: "value"; value: T } | { status: "failed"; error: unknown };
+
+function fromStream<T>(stream: StreamState<T>): SourceValue<T> {
+  if (stream.status === "value") return { state: "value", value: stream.value };
+  return stream.status === "failed" ? { state: "failed", error: stream.error } : { state: "loading" };
+}
+
+/** The owner's page with its six sources: the store's three streams, the products, the profile and the sales. */
+function OwnerStorePage() {
+  const client = useQueryClient();
+  const repository = useOnlineStoreRepository();
+  const settings = useOnlineStoreSettings();
+  const publishedKeys = useOnlineStorePublishedKeys();
+  const orders = useOnlineOrders();
+  const products = useProductProvider();
+  const profile = useQuery(profileDetailsProvider);
+  const sales = useTransitionProvider();
+  return (
+    <MyOnlineStoreView
+      settings={fromStream(settings)}
+      publishedKeys={fromStream(publishedKeys)}
+      products={fromQuery(products)}
+      profile={fromQuery(profile)}
+      orders={fromStream(orders)}
+      sales={fromQuery(sales)}
+      repository={repository}
+      refresh={{
+        settings: () => void invalidateOnlineStoreSettings(client),
+        profile: () => void client.invalidateQueries({ queryKey: profileDetailsProviderKey }),
+        products: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
+      }}
+    />
+  );
+}
+
+/** The owner's online store page; a staff session sees only that it is the owner's, and reads nothing. */
 export function MyOnlineStoreScreen(): ReactElement {
-  if (isSubUser) return <OwnerOnlyPage />;
-  return <OwnerOnlyPage />;
+  return isSubUser ? <OwnerOnlyPage /> : <OwnerStorePage />;
 }
