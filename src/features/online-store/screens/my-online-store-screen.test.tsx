@@ -5,13 +5,17 @@ import { OnlineOrderModel } from "../../../core/records/online-order-model.ts";
 import { DeliveryZoneModel, OnlineStoreSettingsModel } from "../../../core/records/online-store-settings-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
+import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { RecordingTextShare, setTextShare } from "../../../platform/share/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { configureMyOnlineStoreScreen } from "../my-online-store-openers.ts";
+import { setOnlineStoreRepositoryForTesting } from "../online-store-provider.ts";
+import { OnlineStoreManagementException, OnlineStoreRepository } from "../online-store-repository.ts";
 import {
+  MyOnlineStoreScreen,
   MyOnlineStoreView,
   type MyOnlineStoreViewProps,
   type SourceValue,
@@ -24,12 +28,7 @@ const loading: SourceValue<never> = { state: "loading" };
 const storeRecord = (fields: Record<string, unknown> = {}) =>
   OnlineStoreSettingsModel.fromMap({ slug: "my-shop", displayName: "My Shop", enabled: false, ...fields });
 
-class StoreFailure extends Error {
-  override name = "OnlineStoreManagementException";
-  constructor(readonly code: string) {
-    super(code);
-  }
-}
+const StoreFailure = OnlineStoreManagementException;
 
 /** A repository that notes every call; a call can be held open, or made to fail, by its name. */
 class FakeRepository implements StoreScreenRepository {
@@ -551,5 +550,78 @@ describe("the orders dashboard and orders card", () => {
     );
     act(() => setSources((s) => ({ ...s, orders: value([order("o1", { status: "new", merchantRead: true })]) })));
     expect(screen.queryByTestId("online-orders-unread")).toBeNull();
+  });
+});
+
+describe("the store page through the store's own repository", () => {
+  it("shows a staff session only the title and that the page is the owner's, and calls nothing", async () => {
+    const sent: string[] = [];
+    setOnlineStoreRepositoryForTesting(
+      new OnlineStoreRepository({
+        callable: async (name) => void sent.push(name),
+        database: () => {
+          throw new Error("a staff session reads nothing of the store");
+        },
+      }),
+    );
+    setSessionGlobals({ isSubUser: true });
+    try {
+      render(
+        <StrictMode>
+          <AppFrame
+            language="en"
+            direction="ltr"
+            themeMode="light"
+            initial={<MyOnlineStoreScreen />}
+            navigator={new Navigator("test")}
+            useBrowserHistory={false}
+          />
+        </StrictMode>,
+      );
+      await screen.findByText(S.ownerOnlyAccess);
+      await settle();
+      expect(screen.getByRole("heading").textContent).toBe(S.myOnlineStore);
+      expect(screen.queryByTestId("store-settings-card")).toBeNull();
+      expect(sent).toEqual([]);
+    } finally {
+      setSessionGlobals({ isSubUser: false });
+      setOnlineStoreRepositoryForTesting(null);
+    }
+  });
+
+  it("lets a 51st zone into the working copy but sends no list of more than 50", async () => {
+    const sent: unknown[] = [];
+    const real = new OnlineStoreRepository({ callable: async (_, payload) => void sent.push(payload) });
+    const zones = Array.from({ length: 50 }, (_, i) => ({ id: `z${i}`, name: `Zone ${i}`, fee: i }));
+    render(
+      <AppFrame
+        language="en"
+        direction="ltr"
+        themeMode="light"
+        initial={
+          <MyOnlineStoreView
+            settings={value(storeRecord({ deliveryEnabled: true, deliveryZones: zones }))}
+            publishedKeys={value(new Set())}
+            products={value([])}
+            profile={shop("My Shop")}
+            orders={value([])}
+            sales={value([])}
+            repository={real}
+            refresh={{ settings: () => {}, profile: () => {}, products: () => {} }}
+          />
+        }
+        navigator={new Navigator("test")}
+        useBrowserHistory={false}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("add-delivery-zone"));
+    const dialog = within(await screen.findByRole("dialog"));
+    fireEvent.change(dialog.getByRole("textbox", { name: S.zoneNameFieldTitle }), { target: { value: "Zone 51" } });
+    fireEvent.change(dialog.getByRole("textbox", { name: S.zoneDeliveryFeeFieldTitle }), { target: { value: "5" } });
+    fireEvent.click(dialog.getByRole("button", { name: S.dialogButtonOk }));
+    await waitFor(() => expect(screen.getAllByTestId("delivery-zone")).toHaveLength(51));
+    fireEvent.click(screen.getByTestId("save-delivery-settings"));
+    await waitFor(() => expect(snack()).toContain(S.failedToUpdateStoreSettings));
+    expect(sent).toEqual([]);
   });
 });

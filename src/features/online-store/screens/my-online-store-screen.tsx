@@ -42,6 +42,7 @@ import { myOnlineStoreOpeners } from "../my-online-store-openers.ts";
 import { OnlineStoreInitializationGate } from "../online-store-initialization-gate.ts";
 import {
   invalidateOnlineStoreSettings,
+  type OnlineStoreLive,
   useOnlineOrders,
   useOnlineStorePublishedKeys,
   useOnlineStoreRepository,
@@ -476,9 +477,7 @@ function fromQuery<T>(query: { data: T | undefined; isError: boolean; error: unk
   return query.isError ? { state: "failed", error: query.error } : { state: "loading" };
 }
 
-type StreamState<T> = { status: "loading" } | { status: "value"; value: T } | { status: "failed"; error: unknown };
-
-function fromStream<T>(stream: StreamState<T>): SourceValue<T> {
+function fromStream<T>(stream: OnlineStoreLive<T>): SourceValue<T> {
   if (stream.status === "value") return { state: "value", value: stream.value };
   return stream.status === "failed" ? { state: "failed", error: stream.error } : { state: "loading" };
 }
@@ -503,7 +502,7 @@ function OwnerStorePage() {
       sales={fromQuery(sales)}
       repository={repository}
       refresh={{
-        settings: () => void invalidateOnlineStoreSettings(client),
+        settings: () => invalidateOnlineStoreSettings(),
         profile: () => void client.invalidateQueries({ queryKey: profileDetailsProviderKey }),
         products: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
       }}

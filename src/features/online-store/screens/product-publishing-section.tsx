@@ -196,7 +196,7 @@ export function ProductItemTile({
 export type ProductSourceState =
   | { state: "loading" }
   | { state: "failed" }
-  | { state: "value"; list: ProductPublishingList<ProductModel> };
+  | { state: "value"; list: ProductPublishingList };
 
 export interface ProductPublishingSectionProps {
   publishedCount: number;
