@@ -29,6 +29,7 @@ describe("the owner sets up the online store in the browser", () => {
           "Personal Information": {
             companyName: language === "ar" ? "متجر النور" : "Baraka Shop",
             ownerPhone: "22236123456",
+            businessCategory: "Grocery",
             invoiceCounter: 1,
           },
           "Products/-P1": product(language === "ar" ? "شاي" : "Tea", "30"),
@@ -104,6 +105,8 @@ describe("the owner sets up the online store in the browser", () => {
         .nth(0)
         .fill(language === "ar" ? "تفرغ زينة" : "Tevragh Zeina");
       await dialog.getByRole("textbox").nth(1).fill("150");
+      // The dialog has finished opening once its confirm button stands still.
+      await dialog.locator("button.MuiButton-contained").click({ trial: true });
       await step(page, `online-store-zone-dialog-${language}`);
       await dialog.locator("button.MuiButton-contained").click();
       await delivery.getByTestId("delivery-zone").getByText("150 MRU").waitFor();

@@ -36,36 +36,50 @@ function useAccentColour(accent: DashboardAccent): string {
   return accent;
 }
 
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+/**
+ * One figure: its icon, the value large and the label under it. The tile's name is "label: value", given by a text
+ * only readers get; the drawn words are hidden from them, so the name and the visible words never disagree.
+ */
 function DashboardMetricCard({ metric, onOpen }: { metric: DashboardMetric; onOpen: (f: DashboardFilter) => void }) {
   const colour = useAccentColour(metric.accent);
-  const label = `${metric.label}: ${metric.value}`;
   const content = (
-    <Stack spacing={0.5} sx={{ p: 1.5, width: "100%", alignItems: "flex-start", textAlign: "start" }}>
-      <Box sx={{ color: colour, display: "flex" }} aria-hidden>
-        {ICONS[metric.id]}
+    <>
+      <Box component="span" sx={visuallyHidden}>
+        {`${metric.label}: ${metric.value}`}
       </Box>
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 20, maxWidth: "100%" }} aria-hidden>
-        {metric.value}
-      </Typography>
-      <Typography
-        variant="caption"
-        color="text.secondary"
-        aria-hidden
-        sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-      >
-        {metric.label}
-      </Typography>
-    </Stack>
+      <Stack spacing={0.5} sx={{ p: 1.5, width: "100%", alignItems: "flex-start", textAlign: "start" }} aria-hidden>
+        <Box sx={{ color: colour, display: "flex" }}>{ICONS[metric.id]}</Box>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 20, maxWidth: "100%" }}>
+          {metric.value}
+        </Typography>
+        <Typography
+          variant="caption"
+          color="text.secondary"
+          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        >
+          {metric.label}
+        </Typography>
+      </Stack>
+    </>
   );
   const filter = metric.filter;
   return (
-    <Card variant="outlined" data-testid={`dashboard-${metric.id}`} sx={{ minWidth: 0 }}>
+    <Card variant="outlined" data-testid={`dashboard-${metric.id}`} sx={{ minWidth: 0, position: "relative" }}>
       {filter === null ? (
-        <Box role="group" aria-label={label}>
+        <Box role="group" aria-label={`${metric.label}: ${metric.value}`}>
           {content}
         </Box>
       ) : (
-        <ButtonBase aria-label={label} onClick={() => onOpen(filter)} sx={{ width: "100%", height: "100%" }}>
+        <ButtonBase onClick={() => onOpen(filter)} sx={{ width: "100%", height: "100%", display: "block" }}>
           {content}
         </ButtonBase>
       )}
