@@ -371,9 +371,13 @@ function wireHomeShell(): void {
   });
 }
 
-/** The store page's ways to the customer portal's payment methods, whose feature reaches the store's push router. */
+/**
+ * The store page's ways to the shop profile form and to the customer portal's payment methods (whose feature reaches
+ * the store's push router, so the store cannot import it).
+ */
 function wireOnlineStoreScreen(): void {
   configureMyOnlineStoreScreen({
+    editProfile: (navigator, profile) => navigator.push(<EditProfile profile={profile} />),
     paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
   });
 }
