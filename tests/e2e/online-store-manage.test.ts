@@ -60,9 +60,7 @@ describe("the owner sets up the online store in the browser", () => {
       await expect
         .poll(async () => (await link.textContent()) ?? "", { timeout: 20_000 })
         .toMatch(/\/store\/[a-z0-9-]+$/);
-      expect((stored(`OnlineStoreSettings/${shop}`) ?? {}).displayName).toBe(
-        language === "ar" ? "متجر النور" : "Baraka Shop",
-      );
+      expect(stored(`OnlineStoreSettings/${shop}`)?.displayName).toBe(language === "ar" ? "متجر النور" : "Baraka Shop");
       // Only goods are offered: the service is not in the list.
       await expect
         .poll(() =>
