@@ -70,10 +70,10 @@ describe("the owner sets up the online store in the browser", () => {
         )
         .toEqual(["-P1", "-P2"]);
       // With the record there, the store's own controls are open to the owner.
-    await expect.poll(() => card(page, "save-store-description").isEnabled()).toBe(true);
-    // The enabled buttons take their colour through a short transition; the picture shows them after it.
-    await page.waitForTimeout(400);
-    await step(page, `online-store-set-up-${language}`);
+      await expect.poll(() => card(page, "save-store-description").isEnabled()).toBe(true);
+      // The enabled buttons take their colour through a short transition; the picture shows them after it.
+      await page.waitForTimeout(400);
+      await step(page, `online-store-set-up-${language}`);
 
       await card(page, "store-settings-card").getByRole("switch").click();
       await card(page, "store-status").getByText(TEXTS[language].active).waitFor({ timeout: 20_000 });
