@@ -124,6 +124,23 @@ describe("the owner sets up the online store in the browser", () => {
         )
         .toEqual([true, [[language === "ar" ? "تفرغ زينة" : "Tevragh Zeina", 150]]]);
       await step(page, `online-store-managed-${language}`);
+
+      // Three tiles stand in a row from 650 pixels of the dashboard's width on, two below.
+      const dashboard = card(page, "orders-dashboard");
+      const margin = (page.viewportSize()?.width ?? 0) - ((await dashboard.boundingBox())?.width ?? 0);
+      const tilesInFirstRow = () =>
+        dashboard.evaluate((grid) => {
+          const tops = [...grid.children].map((tile) => Math.round(tile.getBoundingClientRect().top));
+          return tops.filter((top) => top === tops[0]).length;
+        });
+      for (const [width, perRow] of [
+        [650, 3],
+        [649, 2],
+      ] as const) {
+        await page.setViewportSize({ width: width + margin, height: 844 });
+        await expect.poll(async () => (await dashboard.boundingBox())?.width).toBe(width);
+        expect(await tilesInFirstRow()).toBe(perRow);
+      }
       await page.context().close();
     },
   );
