@@ -23,6 +23,7 @@ const SHOP_KEYED_SERVER_ENTRIES = [
   "Online Order Numbers",
   "Handled/CustomerNotificationQueue",
   "Handled/OwnerActivityNotifications",
+  "Online Order Numbers",
 ];
 
 const keysOf = (value: unknown): string[] => (isPlainMap(value) ? Object.keys(value) : []);

@@ -294,6 +294,13 @@ describe("account deletion", () => {
     write("Server Only/Online Store Slugs/shop", { uid: shop, claimedAt: 1 });
     write(`Server Only/Online Order Numbers/${shop}`, 1004);
     write(`OnlineOrders/${shop}/o1`, { status: "new" });
+    write(`Server Only/Online Order Numbers/${shop}`, 1003);
+    backend.context.storage!.putObject(
+      `online_order_proofs/${shop}/o1/proof.jpg`,
+      Buffer.from("proof"),
+      "image/jpeg",
+      null,
+    );
     write(`OnlineStorePublishedProducts/${shop}/p1`, true);
     write(portalPaths.notebookPhones(shop), { c1: "22248166666" });
     write(portalPaths.phoneIndex("22248166666"), { [shop]: { c1: true }, otherShop: { c9: true } });
