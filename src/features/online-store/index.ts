@@ -1,2 +1,3 @@
+export * from "./online-order-routes.tsx";
+export * from "./online-store-order-notification-target.ts";
 export * from "./online-store-order-push-router.ts";
-export * from "./screens/online-order-push-target.tsx";
