@@ -70,7 +70,7 @@ function page(model: OnlineOrderModel, result: Record<string, unknown> = {}): Fa
     notify: (message, severity) => void fake.messages.push(`${severity}: ${message}`),
     openProofViewer: async (url) => void fake.viewed.push(url),
   };
-  const answer = async <T,>(call: string, value: T): Promise<T> => {
+  const answer = async <T>(call: string, value: T): Promise<T> => {
     fake.calls.push(call);
     if (fake.pending) await fake.pending.promise;
     if (fake.failWith !== null) throw fake.failWith;

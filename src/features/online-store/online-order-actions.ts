@@ -1,4 +1,4 @@
-import { OnlineOrderStateMachine, type OnlineOrderModel } from "../../core/records/online-order-model.ts";
+import { type OnlineOrderModel, OnlineOrderStateMachine } from "../../core/records/online-order-model.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { OnlineStoreRepository } from "./online-store-repository.ts";
@@ -42,9 +42,7 @@ export function initialOnlineOrderDetailState(order: OnlineOrderModel): OnlineOr
 const lowerTrim = (text: string) => text.trim().toLowerCase();
 
 export function isConverted(state: OnlineOrderDetailState): boolean {
-  return (
-    lowerTrim(state.conversionState) === "completed" || (state.convertedSaleTransitionKey ?? "").trim() !== ""
-  );
+  return lowerTrim(state.conversionState) === "completed" || (state.convertedSaleTransitionKey ?? "").trim() !== "";
 }
 
 export function canConvertToSale(state: OnlineOrderDetailState): boolean {
@@ -185,7 +183,5 @@ export function markOrderRead(order: OnlineOrderModel, repo: OnlineOrderCalls): 
   } catch (error) {
     call = Promise.reject(error);
   }
-  void call.catch((error: unknown) =>
-    debugPrint(`[ONLINE_STORE_ORDER] mark_read_failed error=${String(error)}`),
-  );
+  void call.catch((error: unknown) => debugPrint(`[ONLINE_STORE_ORDER] mark_read_failed error=${String(error)}`));
 }

@@ -41,7 +41,9 @@ export function getStatusColor(status: string): string {
 }
 
 export function getFulfillmentLabel(fulfillmentMethod: string): string {
-  return fulfillmentMethod.trim().toLowerCase() === "delivery" ? S.fulfillmentMethodDelivery : S.fulfillmentMethodPickup;
+  return fulfillmentMethod.trim().toLowerCase() === "delivery"
+    ? S.fulfillmentMethodDelivery
+    : S.fulfillmentMethodPickup;
 }
 
 export function getPaymentMethodLabel(paymentMethod: string): string {

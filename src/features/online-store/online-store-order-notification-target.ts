@@ -8,6 +8,7 @@ export const ONLINE_STORE_ORDER_PUSH_TYPE = "online_store_order";
 
 // The two ids become path segments of the order read (`OnlineOrders/<shopId>/<orderId>`): a value that is not one
 // key would read some other node, so it counts as missing.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
 const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
 const MAX_KEY_LENGTH = 768;
 

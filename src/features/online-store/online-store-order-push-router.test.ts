@@ -80,7 +80,11 @@ const routerLines = () => lines.filter((line) => line.startsWith("[ONLINE_STORE_
 describe("reading an order push", () => {
   it.each<[string, Record<string, unknown>, { orderId: string; shopId: string } | null]>([
     ["an order push", push(), { orderId: "o-1", shopId: OWNER }],
-    ["ids with blanks around them", push({ orderId: " o-1 ", shopId: ` ${OWNER} ` }), { orderId: "o-1", shopId: OWNER }],
+    [
+      "ids with blanks around them",
+      push({ orderId: " o-1 ", shopId: ` ${OWNER} ` }),
+      { orderId: "o-1", shopId: OWNER },
+    ],
     ["a type in capitals", push({ type: "ONLINE_STORE_ORDER" }), null],
     ["an empty order id", push({ orderId: "  " }), null],
     ["no shop id", { type: "online_store_order", orderId: "o-1" }, null],

@@ -64,13 +64,17 @@ export interface OnlineOrderDetailScreenProps {
 export function OnlineOrderDetailScreen(props: OnlineOrderDetailScreenProps) {
   const s = useMessages();
   if (isSubUser) return <OwnerOnlyPage title={s.onlineOrderDetailsTitle} />;
-  return <OwnerOrderDetail {...props} />;
+  if (props.repository) return <OwnerOrderDetail order={props.order} repo={props.repository} />;
+  return <DetailWithStoreRepository order={props.order} />;
 }
 
-function OwnerOrderDetail({ order, repository }: OnlineOrderDetailScreenProps) {
+function DetailWithStoreRepository({ order }: { order: OnlineOrderModel }) {
+  const repo = useOnlineStoreRepository();
+  return <OwnerOrderDetail order={order} repo={repo} />;
+}
+
+function OwnerOrderDetail({ order, repo }: { order: OnlineOrderModel; repo: OnlineOrderCalls }) {
   const s = useMessages();
-  const fromProvider = useOnlineStoreRepository();
-  const repo = repository ?? fromProvider;
   const [state, setState] = useState<OnlineOrderDetailState>(() => initialOnlineOrderDetailState(order));
   const current = useRef(state);
   const isShown = useShown();
@@ -368,7 +372,15 @@ function StatusButton({ status, disabled, onClick }: { status: string; disabled:
   );
 }
 
-function ProofBox({ host, state, busy }: { host: OnlineOrderActionHost; state: OnlineOrderDetailState; busy: boolean }) {
+function ProofBox({
+  host,
+  state,
+  busy,
+}: {
+  host: OnlineOrderActionHost;
+  state: OnlineOrderDetailState;
+  busy: boolean;
+}) {
   const s = useMessages();
   const canConfirm = canConfirmBankTransferPayment(host.order, state);
   return (

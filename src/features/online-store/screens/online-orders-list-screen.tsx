@@ -38,9 +38,9 @@ import {
 } from "../../../core/records/online-order-model.ts";
 import { isSubUser } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { colorSchemeFromSeed } from "../../../ui/theme/color-scheme.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
+import { colorSchemeFromSeed } from "../../../ui/theme/color-scheme.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
   formatDateTime,
@@ -255,7 +255,13 @@ function OrdersBody({
   );
 }
 
-function SortControl({ value, onChange }: { value: OnlineOrderSortMode; onChange: (mode: OnlineOrderSortMode) => void }) {
+function SortControl({
+  value,
+  onChange,
+}: {
+  value: OnlineOrderSortMode;
+  onChange: (mode: OnlineOrderSortMode) => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
