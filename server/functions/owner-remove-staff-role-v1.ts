@@ -2,13 +2,8 @@ import { isPlainMap } from "../../src/core/stored-value.ts";
 import { revokeStaffMember } from "./pin-auth/session-checks.ts";
 import { asKey, paths, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
-import {
-  findMirrorKey,
-  mirrorRowIsShops,
-  rolePhoneOf,
-  serialisedForShop,
-  staffIndexEntryOf,
-} from "./staff-roles/role-store.ts";
+import { serialisedForShop } from "./shop-queue.ts";
+import { findMirrorKey, mirrorRowIsShops, rolePhoneOf, staffIndexEntryOf } from "./staff-roles/role-store.ts";
 
 /**
  * Removes one staff role of the caller's own shop: both rows, the phone's index entry and the verifier go in one

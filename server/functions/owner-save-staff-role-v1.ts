@@ -5,6 +5,7 @@ import { revokeStaffMember } from "./pin-auth/session-checks.ts";
 import { asKey, mauritanianPhone, paths, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import type { ServerPort } from "./port.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
+import { serialisedForShop } from "./shop-queue.ts";
 import {
   dropReservation,
   findMirrorKey,
@@ -15,7 +16,6 @@ import {
   reserveIndexEntry,
   rolePhoneOf,
   type StaffIndexEntry,
-  serialisedForShop,
   staffIndexEntryOf,
   staffRoleRow,
 } from "./staff-roles/role-store.ts";

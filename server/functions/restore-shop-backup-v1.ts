@@ -1,7 +1,8 @@
 import { asKey, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable } from "./registry.ts";
-import { newestBackupId, restoreShopBackup, serialisedBackups } from "./shop-backup/backup-store.ts";
+import { newestBackupId, restoreShopBackup } from "./shop-backup/backup-store.ts";
 import { backupIdentityOf } from "./shop-backup/identity.ts";
+import { serialisedForShop } from "./shop-queue.ts";
 
 /**
  * Puts a backup of the owner's shop back: the one named, else the newest. The live nodes are first kept in a
@@ -13,7 +14,7 @@ defineCallable("restoreShopBackupV1", async (request) => {
   const data = request.data === null || request.data === undefined ? {} : request.data;
   if (typeof data !== "object" || Array.isArray(data)) throw new CallableError("invalid-argument", "restoreFailed");
   const named = (data as Record<string, unknown>).backupId;
-  const outcome = await serialisedBackups(shop, async () => {
+  const outcome = await serialisedForShop(shop, async () => {
     let backupId: string | null;
     if (named === undefined || named === null) {
       backupId = await newestBackupId(request.server, shop);

@@ -26,23 +26,6 @@ export const backupClockPath = (shop: string) => `${SERVER_ONLY_ROOT}/Backup Clo
 
 const livePaths = (shop: string) => BACKUP_NODES.map(([, node]) => nodePath(shop, node));
 
-const queues = new Map<string, Promise<unknown>>();
-
-/** Runs the backups and restores of one shop one after the other on this server. */
-export function serialisedBackups<T>(shop: string, job: () => Promise<T>): Promise<T> {
-  const before = queues.get(shop) ?? Promise.resolve();
-  const run = before.then(job, job);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(shop, settled);
-  void settled.then(() => {
-    if (queues.get(shop) === settled) queues.delete(shop);
-  });
-  return run;
-}
-
 /** A backup time not used before by this shop: now, or one past the last one. */
 async function nextBackupMs(server: ServerPort, shop: string): Promise<number> {
   const now = Math.floor(server.now());

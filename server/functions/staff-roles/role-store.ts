@@ -195,20 +195,3 @@ export async function mirrorRowIsShopsForPhone(
   const row = await db.get(paths.mirrorRole(key));
   return isPlainMap(row) && keyText(row.databaseId) === shop && rolePhoneOf(row) === phone;
 }
-
-const queues = new Map<string, Promise<unknown>>();
-
-/** Runs the staff role changes of one shop one after the other on this server. */
-export function serialisedForShop<T>(shop: string, job: () => Promise<T>): Promise<T> {
-  const before = queues.get(shop) ?? Promise.resolve();
-  const run = before.then(job, job);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(shop, settled);
-  void settled.then(() => {
-    if (queues.get(shop) === settled) queues.delete(shop);
-  });
-  return run;
-}
