@@ -29,11 +29,11 @@ import { grey } from "@mui/material/colors";
 import { useState } from "react";
 import {
   countOnlineOrdersByLifecycle,
+  ONLINE_ORDER_LIFECYCLE_FILTERS,
+  ONLINE_ORDER_SORT_MODES,
   type OnlineOrderLifecycleFilter,
-  OnlineOrderLifecycleFilters,
   type OnlineOrderModel,
   type OnlineOrderSortMode,
-  OnlineOrderSortModes,
   prepareOnlineOrders,
 } from "../../../core/records/online-order-model.ts";
 import { isSubUser } from "../../../core/session/session-globals.ts";
@@ -110,7 +110,7 @@ function OwnerOrdersList({ initialFilter }: OnlineOrdersListScreenProps) {
   const [sortMode, setSortMode] = useState<OnlineOrderSortMode>("newestFirst");
   const [searchText, setSearchText] = useState("");
 
-  const list = orders.status === "success" ? orders.data : [];
+  const list = orders.status === "value" ? orders.value : [];
   const counts = countOnlineOrdersByLifecycle(list);
 
   const open = (order: OnlineOrderModel) => {
@@ -170,7 +170,7 @@ function OwnerOrdersList({ initialFilter }: OnlineOrdersListScreenProps) {
           aria-label={s.onlineStoreOrders}
           sx={{ display: "flex", gap: 1, overflowX: "auto", py: 1.5, scrollbarWidth: "thin" }}
         >
-          {OnlineOrderLifecycleFilters.map((filter) => {
+          {ONLINE_ORDER_LIFECYCLE_FILTERS.map((filter) => {
             const selected = filter === selectedFilter;
             return (
               <Chip
@@ -214,21 +214,21 @@ function OrdersBody({
   onOpen: (order: OnlineOrderModel) => void;
 }) {
   const s = useMessages();
-  if (state.status === "pending") {
+  if (state.status === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
         <CircularProgress aria-label={s.loadingEllipsis} />
       </Box>
     );
   }
-  if (state.status === "error") {
+  if (state.status === "failed") {
     return (
       <Typography align="center" sx={{ color: "#C62828", py: 6 }} data-testid="orders-error">
         {String(state.error)}
       </Typography>
     );
   }
-  if (state.data.length === 0) {
+  if (state.value.length === 0) {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 6, gap: 1.5 }}>
         <ShoppingBag sx={{ fontSize: 72, color: grey[500] }} />
@@ -236,7 +236,7 @@ function OrdersBody({
       </Box>
     );
   }
-  const shown = prepareOnlineOrders(selectedFilter, state.data, searchText, sortMode);
+  const shown = prepareOnlineOrders(selectedFilter, state.value, searchText, sortMode);
   if (shown.length === 0) {
     return (
       <Typography align="center" sx={{ py: 6 }}>
@@ -279,7 +279,7 @@ function SortControl({
         </Box>
       </Button>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {OnlineOrderSortModes.map((mode) => (
+        {ONLINE_ORDER_SORT_MODES.map((mode) => (
           <MenuItem
             key={mode}
             selected={mode === value}
@@ -354,7 +354,7 @@ function OrderCard({ order, onOpen }: { order: OnlineOrderModel; onOpen: () => v
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
         <Person sx={{ fontSize: 18, color: "text.secondary" }} />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0 }} data-testid="order-card-guest">
           {order.guestName === "" ? "-" : order.guestName}
         </Typography>
         <Typography
