@@ -302,7 +302,7 @@ function SectionTitle({ icon, title, end }: { icon: ReactNode; title: string; en
 /** A label in a fixed column and its value beside it, wrapping. */
 export function DetailRow({ label, value, ltr = false }: { label: string; value: string; ltr?: boolean }) {
   const theme = useTheme();
-  const labelColor = theme.palette.mode === "dark" ? theme.palette.text.secondary : grey[700];
+  const labelColor = theme.palette.mode === "dark" ? theme.palette.text.secondary : grey[600];
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, py: 0.5 }}>
       <Typography variant="body2" sx={{ width: 120, flexShrink: 0, color: labelColor }}>
@@ -321,7 +321,7 @@ export function DetailRow({ label, value, ltr = false }: { label: string; value:
 
 function FinancialRow({ label, value, emphasis = false }: { label: string; value: string; emphasis?: boolean }) {
   const theme = useTheme();
-  const labelColor = theme.palette.mode === "dark" ? theme.palette.text.secondary : grey[700];
+  const labelColor = theme.palette.mode === "dark" ? theme.palette.text.secondary : grey[600];
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
       <Typography
@@ -339,7 +339,8 @@ function FinancialRow({ label, value, emphasis = false }: { label: string; value
         sx={{
           fontWeight: emphasis ? 700 : 500,
           fontSize: emphasis ? 18 : 14,
-          color: emphasis ? (theme.palette.mode === "dark" ? "#64B5F6" : "#005A9C") : undefined,
+          // The brand blue itself is a shade too light for text on white; the theme's text tone of it is not.
+          color: emphasis ? theme.palette.primary.dark : undefined,
           whiteSpace: "nowrap",
         }}
       >

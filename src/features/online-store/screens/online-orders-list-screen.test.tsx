@@ -123,12 +123,11 @@ describe("the online orders list", () => {
     await waitFor(() => expect(cardIds()).toEqual(["o2", "o4", "o1", "o3"]));
     fireEvent.click(screen.getByTestId("orders-sort"));
     const menu = await screen.findByRole("menu");
-    expect(within(menu).getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
-      "Newest first",
-      "Oldest first",
-      "Highest total",
-      "Lowest total",
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Newest first", "Oldest first", "Highest total", "Lowest total"]);
     fireEvent.click(within(menu).getByText("Highest total"));
     await waitFor(() => expect(cardIds()).toEqual(["o1", "o2", "o3", "o4"]));
     expect(screen.getByTestId("orders-sort").textContent).toBe("Highest total");

@@ -359,7 +359,7 @@ function OrderCard({ order, onOpen }: { order: OnlineOrderModel; onOpen: () => v
         </Typography>
         <Typography
           data-testid="order-card-total"
-          sx={{ fontWeight: 700, color: dark ? "#64B5F6" : "#005A9C", whiteSpace: "nowrap" }}
+          sx={{ fontWeight: 700, color: theme.palette.primary.dark, whiteSpace: "nowrap" }}
         >
           {orderCardTotalText(order)}
         </Typography>
