@@ -241,8 +241,11 @@ describe("taps on local notifications, as composed", () => {
     }).then(() =>
       backend.context.database!.writeAsServer({
         kind: "set",
-        path: `OnlineOrders/${SHOP}/o-7`,
-        data: { publicOrderNumber: "W-7", status: "new", createdAt: 1 },
+        path: `OnlineOrders/${SHOP}`,
+        data: {
+          "o-7": { publicOrderNumber: "W-7", status: "new", createdAt: 1 },
+          "o-8": { publicOrderNumber: "W-8", status: "new", createdAt: 2 },
+        },
       }),
     ),
   );
@@ -263,6 +266,23 @@ describe("taps on local notifications, as composed", () => {
       customer_key: "c-1",
       requestId: "r-1",
     });
+
+  it("keeps the order of a push that launched the app, and opens it once the home stands", async () => {
+    const { OnlineStoreOrderPushRouter } = await import("./features/online-store/index.ts");
+    // Before the app root is built the root navigator holds no route.
+    (rootNavigator as unknown as { stack: unknown[] }).stack = [];
+    const launched = { type: "online_store_order", orderId: "o-8", shopId: SHOP };
+    expect(await OnlineStoreOrderPushRouter.tryHandleRemoteData(launched)).toBe(true);
+    rootNavigator.setRoot(createElement("div"), { name: "/home" });
+    setMessaging(new TestMessaging());
+    setLocalNotifications(new TestLocalNotifications({ now: 0 }));
+    void homeShellServices().routeLaunchNotification();
+    await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
+    expect(top().args).toEqual({ orderId: "o-8" });
+    rootNavigator.pop();
+    setLocalNotifications(null);
+    setMessaging(null);
+  });
 
   it("opens an online order, after the payment router declined it", async () => {
     expect(await tapOrderAndClose(order())).toBe("o-7");

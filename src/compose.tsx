@@ -229,7 +229,7 @@ import { hideCurrentSnackBar, showSnackBar } from "./ui/overlay/snackbar.tsx";
 
 /**
  * The customer-payment router reads the launching push before the UI starts (offering it to the order router
- * first); the order router reads it again after the first frame, when a navigator exists to open an order on.
+ * first, which keeps an order it names); the home shell, once it stands, lets the order router open what it kept.
  * Taps on their local notifications are offered in the same order.
  */
 function wirePushRouting(): void {
@@ -238,10 +238,11 @@ function wirePushRouting(): void {
     initialize: () => CustomerPaymentRequestPushRouter.initialize(),
     handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(),
   });
+  // The order router opens what it kept once the home stands (`routeLaunchNotification`), not at the first frame:
+  // an order page over the splash would be replaced by the splash's own decision, or keep it from deciding.
   registerStartupPushRouter({
     name: "online_store_order",
     initialize: () => OnlineStoreOrderPushRouter.initialize(),
-    handleInitialMessageAfterFirstFrame: () => OnlineStoreOrderPushRouter.handleInitialMessage(),
   });
   LocalNotificationTapDispatcher.register({
     name: "customer_payment_request",
@@ -346,7 +347,10 @@ function wireHomeShell(): void {
       if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
     },
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
-    routeLaunchNotification,
+    routeLaunchNotification: async () => {
+      void OnlineStoreOrderPushRouter.handleInitialMessage();
+      await routeLaunchNotification();
+    },
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
