@@ -245,6 +245,7 @@ describe("taps on local notifications, as composed", () => {
         data: {
           "o-7": { publicOrderNumber: "W-7", status: "new", createdAt: 1 },
           "o-8": { publicOrderNumber: "W-8", status: "new", createdAt: 2 },
+          "o-9": { publicOrderNumber: "W-9", status: "new", createdAt: 3 },
         },
       }),
     ),
@@ -258,7 +259,7 @@ describe("taps on local notifications, as composed", () => {
     await tapped;
     return args.orderId;
   }
-  const order = (shopId = SHOP) => JSON.stringify({ type: "online_store_order", orderId: " o-7 ", shopId });
+  const order = (shopId = SHOP, orderId = " o-7 ") => JSON.stringify({ type: "online_store_order", orderId, shopId });
   const paymentRequest = (shopId = SHOP) =>
     JSON.stringify({
       eventType: "customer_payment_request_submitted",
@@ -337,7 +338,7 @@ describe("taps on local notifications, as composed", () => {
       title: "New order",
       body: "",
       channelId: "online_store_order_alerts",
-      payload: order(),
+      payload: order(SHOP, "o-9"),
     });
     const tapped = notifications.tap(5);
     await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
