@@ -37,7 +37,7 @@ import {
   salesRoute,
 } from "./features/sales/index.ts";
 import { salesListArgumentsFrom, salesListRoute } from "./features/sales-list/index.ts";
-import { settingsRoute } from "./features/settings/index.ts";
+import { DeveloperToolsScreen, ProfileScreen, settingsRoute } from "./features/settings/index.ts";
 import {
   AppSessionEntry,
   AppThemeProvider,
@@ -47,12 +47,10 @@ import {
   SplashScreen,
 } from "./features/shell/index.ts";
 import { AppLockLayer } from "./features/staff/index.ts";
-import { S } from "./i18n/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
 import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
-import { UnavailableScreen } from "./ui/unavailable-screen.tsx";
 
 export const APP_TITLE = "Tallvero";
 
@@ -62,17 +60,8 @@ export function firstScreen(): ReactElement {
 }
 
 /**
- * A route whose screen this build does not have: the feature's title (the one the feature search shows for it) over
- * "Coming soon".
- */
-const unavailable =
-  (title: () => string): RouteBuilder =>
-  () => <UnavailableScreen title={title} />;
-
-/**
  * Every named route, in table order. Names are compared exactly ("/AddProducts" and "/addProducts" are two entries)
- * and there is no fallback page: pushing another name is a caller error. A name this build has no screen for
- * opens the `unavailable` page.
+ * and there is no fallback page: pushing another name is a caller error.
  */
 export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/", () => firstScreen()],
@@ -82,9 +71,9 @@ export const APP_ROUTES: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ["/pinLogin", () => <OwnerPinLoginScreen />],
   ["/__phone_auth_minimal_test", () => <PhoneAuthMinimalTestScreen />],
   ["/__owner_pin_setup", () => <OwnerPinSetupScreen />],
-  ["/__developer_tools", unavailable(() => APP_TITLE)],
+  ["/__developer_tools", () => <DeveloperToolsScreen />],
   ["/home", () => <HomeShell />],
-  ["/profile", unavailable(() => S.profile)],
+  ["/profile", () => <ProfileScreen />],
   ["/Sales", () => salesRoute()],
   ["/AddProducts", (args) => addProductRoute(args)],
   ["/addProducts", (args) => addProductRoute(args)],

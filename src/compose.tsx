@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { App, registerAppRoutes } from "./app.tsx";
 import { AppRootNavigator } from "./core/app-root-navigator.ts";
 import { LocalNotificationTapDispatcher } from "./core/notifications/local-notification-tap-dispatcher.ts";
+import { profileRepo } from "./core/profile-repo.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { constUserId } from "./core/session/session-globals.ts";
@@ -158,12 +159,17 @@ import {
   BackupReminderCard,
   BackupScreen,
   CurrencyScreen,
+  configureDeveloperTools,
+  configureEditProfile,
   configureSettingScreen,
   confirmAndDeleteAccount,
+  EditProfile,
+  ProfileDetails,
   SettingScreen,
   SupportScreen,
 } from "./features/settings/index.ts";
 import {
+  AdminIdentitySettings,
   AppThemeProvider,
   afterFirstFrame,
   configureHomeShellServices,
@@ -293,7 +299,7 @@ function pushed(route: Promise<unknown>): true {
 
 /**
  * The screen a recovered picture goes back to, pushed over the home shell. The product screens take their
- * arguments from the named route; the edit-profile screen is not part of this build, so its pictures wait.
+ * arguments from the named route; the edit-profile form takes the profile read afresh.
  */
 async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecoveredImageRoutingPeek): Promise<boolean> {
   switch (peek.flow) {
@@ -309,6 +315,10 @@ async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecove
     case "profile_setup":
       LoadingOverlay.dismiss();
       return pushed(navigator.push(<ProfileSetup />));
+    case "edit_profile": {
+      const profile = await profileRepo().getDetails();
+      return pushed(navigator.push(<EditProfile profile={profile} />));
+    }
     default:
       return false;
   }
@@ -347,6 +357,7 @@ function wireHomeShell(): void {
       if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
     },
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+    openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
     routeLaunchNotification: async () => {
       void OnlineStoreOrderPushRouter.handleInitialMessage();
       await routeLaunchNotification();
@@ -359,8 +370,11 @@ function wireHomeShell(): void {
 
 /** The screens the settings tiles open that belong to other parts of the app. */
 function wireSettingScreen(): void {
+  configureEditProfile({ syncSellerList: () => SellerListSync.syncCurrentUserSellerListRow() });
+  configureDeveloperTools((phone) => AdminIdentitySettings.isLoginPhoneAdmin(phone));
   configureSettingScreen({
     pages: {
+      profile: () => <ProfileDetails />,
       ownerPin: () => <OwnerPinSetupScreen />,
       biometricLogin: () => <BiometricLoginSettingsScreen />,
       recoveryEmail: () => <RecoveryEmailSettingsScreen />,
@@ -419,6 +433,7 @@ function wireFeatureSearch(): void {
   configureBiometricLoginSettings({ pinField: (props) => <FourDigitPinField {...props} obscure style="auth" /> });
   registerFeatureSearchScreen("BiometricLoginSettingsScreen", () => <BiometricLoginSettingsScreen />);
   registerFeatureSearchScreen("SupportScreen", () => <SupportScreen />);
+  registerFeatureSearchScreen("ProfileDetails", () => <ProfileDetails />);
   registerFeatureSearchScreen("CurrencyScreen", () => <CurrencyScreen />);
   registerFeatureSearchScreen("BackupScreen", () => <BackupScreen />);
   registerFeatureSearchScreen("BrandsList", () => brandsListRoute());

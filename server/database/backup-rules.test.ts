@@ -1,6 +1,5 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import {
   allowed,
   callerOperationCases,
@@ -41,16 +40,6 @@ const OPERATIONS = [
   "set the shop without its backups",
 ] as const;
 type Operation = (typeof OPERATIONS)[number];
-
-async function seed(owner: FirebaseServices) {
-  await set(ref(owner.database, `${SHOP}/User Role/rS`), {
-    phone: "22238200001",
-    databaseId: SHOP,
-    profileEditPermission: true,
-    salePermission: true,
-    lossProfitPermission: true,
-  });
-}
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   const client = table.client(caller);
@@ -96,9 +85,10 @@ const table = rulesTable({
   callers: CALLERS,
   signIn: SIGN_IN,
   otherShop: { owner: OTHER, roleKey: "rO", role: { phone: "22238200002", profileEditPermission: true } },
-  seed: async (owner) => {
-    await seed(owner);
+  roles: {
+    rS: { phone: "22238200001", profileEditPermission: true, salePermission: true, lossProfitPermission: true },
   },
+  seed: async () => {},
   onBackend: (backend) => {
     serverWrite = (path, data) => backend.context.database!.writeAsServer({ kind: "set", path, data });
   },

@@ -106,8 +106,6 @@ const request = (key: string, id: string, over: Record<string, unknown> = {}) =>
 
 async function seed(owner: FirebaseServices) {
   await update(ref(owner.database, SHOP), {
-    "User Role/rP": { phone: "22239000001", databaseId: SHOP, partiesPermission: true },
-    "User Role/rN": { phone: "22239000002", databaseId: SHOP, salePermission: true },
     [`Customers/${OWN}`]: { customerName: "open", phoneNumber: "22239100001", due: "10.00" },
     "Customers/kClosed": { customerName: "closed", phoneNumber: "22239100002", due: "0" },
     [`CustomerAccess/${OWN}`]: { customerKey: OWN, phone: "22239100001", active: true },
@@ -284,6 +282,10 @@ const table = rulesTable({
     owner: OTHER,
     roleKey: "rO",
     role: { phone: "22239000003", databaseId: OTHER, partiesPermission: true, salePermission: true },
+  },
+  roles: {
+    rP: { phone: "22239000001", partiesPermission: true },
+    rN: { phone: "22239000002", salePermission: true },
   },
   seed,
 });

@@ -11,6 +11,7 @@ import { CASHBOX_NODES } from "./cashbox-grants.ts";
 import { PRICING_NODE } from "./pricing-grants.ts";
 import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
 import { SAVINGS_NODES } from "./savings-grants.ts";
+import { STAFF_ROLE_NODES } from "./shop-grants.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
 import type { DbValue } from "./value.ts";
 
@@ -76,6 +77,8 @@ const owner: VerifiedIdentity = { uid: "owner1", claims: { role: "owner", shopId
 // Tokens minted before the owner claim existed, and the SMS road's sessions, carry no role.
 const plainOwner: VerifiedIdentity = { uid: "owner1", claims: {} };
 const otherOwner: VerifiedIdentity = { uid: "owner2", claims: { role: "owner", shopId: "owner2" } };
+// A shop with staff and no ledger: only the staff roles stand between its owner and a write of the whole shop.
+const staffedOwner: VerifiedIdentity = { uid: "owner3", claims: { role: "owner", shopId: "owner3" } };
 // The role row r1 grants the sale flag, r2 does not.
 const staffWithFlag: VerifiedIdentity = {
   uid: "staff_9",
@@ -135,6 +138,10 @@ const shopTree: Tree = {
     OwnerActivityNotifications: { e0: activityEvent },
   },
   owner2: { Products: { p9: { name: "Salt" } } },
+  owner3: {
+    "User Role": { r1: { phone: "22236333333", databaseId: "owner3", salePermission: true } },
+    StaffPhoneIndex: { "22236333333": { userRoleKey: "r1", adminRoleKey: "m3" } },
+  },
   "Admin Panel": {
     Currency: { "01": { code: "MRU" } },
     Category: { "05": { name: "Grocery" } },
@@ -159,13 +166,60 @@ describe("database.rules.json", () => {
     ["owner reads its own shop", true, owner, "read", "owner1"],
     ["owner writes deep in its shop", true, owner, "write", "owner1/Products/p1/stock", 3],
     ["owner removes a product", true, owner, "write", "owner1/Products/p1", null],
+    ["owner without a role claim writes deep in its shop", true, plainOwner, "write", "owner1/Products/p1/stock", 2],
+    // The staff grant trusts the role rows: only the staff callables write them, beside mirror, index and code.
+    ["owner grants a flag in a role row", false, owner, "write", "owner1/User Role/r2/salePermission", true],
     [
-      "owner without a role claim writes a role row",
-      true,
+      "owner without a role claim grants a flag in a role row",
+      false,
       plainOwner,
       "write",
-      "owner1/User Role/r1/salePermission",
+      "owner1/User Role/r2/salePermission",
+      true,
+    ],
+    ["owner reads its role rows", true, owner, "read", "owner1/User Role"],
+    [
+      "owner adds a role row to a shop without staff",
       false,
+      otherOwner,
+      "write",
+      "owner2/User Role/r1",
+      { phone: "1" },
+    ],
+    ["owner claims a phone in a shop without staff", false, otherOwner, "write", "owner2/StaffPhoneIndex/2221", "r1"],
+    [
+      "owner sets its whole shop with a role row inside",
+      false,
+      otherOwner,
+      "write",
+      "owner2",
+      { Products: { p9: { name: "Salt" } }, "User Role": { r1: { phone: "1", databaseId: "owner2" } } },
+    ],
+    [
+      "owner updates its shop with an index entry beside a product",
+      false,
+      otherOwner,
+      "update",
+      "owner2",
+      { "Products/p9/name": "Salt", "StaffPhoneIndex/2221": { userRoleKey: "r1" } },
+    ],
+    ["owner sets its staff roles to a text", false, otherOwner, "write", "owner2/User Role", "x"],
+    [
+      "owner sets its whole shop without the staff roles it holds",
+      false,
+      staffedOwner,
+      "write",
+      "owner3",
+      { Products: { p1: { name: "Tea" } } },
+    ],
+    ["owner clears a shop that holds staff roles", false, staffedOwner, "write", "owner3", null],
+    [
+      "owner of a shop with staff roles writes a product",
+      true,
+      staffedOwner,
+      "write",
+      "owner3/Products/p1",
+      { name: "A" },
     ],
     [
       "owner saves its profile slice",
@@ -245,8 +299,9 @@ describe("database.rules.json", () => {
       { "Products/p1/stock": 3, "Inventory Movements/m_3": { movementId: "m_3", delta: "-1" } },
     ],
     ["owner clears a shop without a ledger", true, otherOwner, "write", "owner2", null],
-    ["owner replaces its staff index", true, owner, "write", "owner1/StaffPhoneIndex", { "22236123456": "r1" }],
-    ["owner removes a role row", true, owner, "write", "owner1/User Role/r2", null],
+    ["owner replaces its staff index", false, owner, "write", "owner1/StaffPhoneIndex", { "22236123456": "r1" }],
+    ["owner removes a role row", false, owner, "write", "owner1/User Role/r2", null],
+    ["owner removes its staff index", false, owner, "write", "owner1/StaffPhoneIndex", null],
     ["owner writes a node no rule names", true, owner, "write", "owner1/Shop Notes/n1", { text: "Rent" }],
     ["staff removes a ledger row", false, staffWithFlag, "write", "owner1/Inventory Movements/m_1", null],
     [
@@ -560,6 +615,8 @@ describe("the owner's grants, node by node", () => {
     ...CASHBOX_NODES,
     ...SAVINGS_NODES,
     PRICING_NODE,
+    // The staff roles and their index are the server's to write.
+    ...STAFF_ROLE_NODES,
   ];
   const shopRules = (productionRules as { rules: { $shop: Record<string, unknown> } }).rules.$shop;
   const nodes = Object.keys(shopRules)

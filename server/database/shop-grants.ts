@@ -20,6 +20,9 @@ import { quotationRuleNodes } from "./quotation-grants.ts";
 import { saleRuleNodes } from "./sale-grants.ts";
 import { SAVINGS_NODES, savingsRuleNodes } from "./savings-grants.ts";
 
+/** The staff role rows and their phone index: the staff callables write them, in one update with the mirror. */
+export const STAFF_ROLE_NODES = ["User Role", "StaffPhoneIndex"] as const;
+
 /**
  * The nodes the shop-wide owner grant must not reach once they hold data: a write of the whole shop would wipe the
  * logs nobody changes, the cashbox and savings ledgers that only grow, and the staff roles that only the server
@@ -27,6 +30,7 @@ import { SAVINGS_NODES, savingsRuleNodes } from "./savings-grants.ts";
  */
 export const SHOP_WIDE_GRANT_STOPS = [
   "Inventory Movements",
+  ...STAFF_ROLE_NODES,
   "Audit Logs",
   ...CASHBOX_NODES,
   ...SAVINGS_NODES,
@@ -55,21 +59,24 @@ export function contactRuleNodes(): Record<string, unknown> {
 
 /**
  * What every staff session reads and writes to run at all, whatever its flags: its own role row and index entry,
- * the app language it syncs and the push token it registers. The role rows and the index stay the owner's to write.
+ * the app language it syncs and the push token it registers. No client writes the role rows or the index, the owner
+ * neither: a role row is what the staff grant trusts, so only the server's one update of row, mirror, index and code
+ * keeps the four in step. Their `.validate` refuses them to the shop-wide owner grant while they are empty; once they
+ * hold data that grant stops before the shop (`SHOP_WIDE_GRANT_STOPS`). The owner still reads both through the shop.
  * No node that the rules do not name admits a staff member: the catch-all beside them is the owner's alone.
  */
 export function sessionRuleNodes(): Record<string, unknown> {
   return {
     $node: { ".write": SHOP_OWNER_GRANT },
     "User Role": {
-      ".write": SHOP_OWNER_GRANT,
+      ".validate": false,
       // A removed row reads as nothing to its member, so that an open session sees the removal itself.
       $roleKey: {
         ".read": `auth != null && auth.token.role == 'staff' && auth.token.shopId == $shop && auth.token.userRoleKey == $roleKey && (!data.exists() || (${STAFF_OF_SHOP}))`,
       },
     },
     StaffPhoneIndex: {
-      ".write": SHOP_OWNER_GRANT,
+      ".validate": false,
       $staffPhone: { ".read": `${STAFF_OF_SHOP} && auth.token.staffPhone == $staffPhone` },
     },
     AppLanguage: { ".read": STAFF_OF_SHOP, ".write": memberWriteGrant(STAFF_OF_SHOP) },

@@ -236,8 +236,13 @@ const ROWS: Row[] = [
   { ...read("User Role/<own row>", "member"), removedToo: true },
   read(`User Role/${roleOf("salePermission")}`, ["salePermission"]),
   read("StaffPhoneIndex", "nobody"),
-  write("grant a flag in a role row", `User Role/${roleOf("salePermission")}/stockPermission`, true, "nobody"),
-  write("claim a phone in the index", `StaffPhoneIndex/${phoneOf(30)}`, { userRoleKey: "x" }, "nobody"),
+  read("StaffPhoneIndex/<own phone>", "member"),
+  // The role rows and the index are the staff callables' alone: the owner, too, changes them only through those.
+  write("grant a flag in a role row", `User Role/${roleOf("salePermission")}/stockPermission`, true, "nobody", false),
+  write("add a role row", "User Role/rNew", { phone: phoneOf(30), databaseId: SHOP }, "nobody", false),
+  write("remove a role row", `User Role/${roleOf("salePermission")}`, null, "nobody", false),
+  write("claim a phone in the index", `StaffPhoneIndex/${phoneOf(30)}`, { userRoleKey: "x" }, "nobody", false),
+  write("release a phone of the index", `StaffPhoneIndex/${phoneOf(0)}`, null, "nobody", false),
   read("Admin Panel/User Role/m0", "nobody", false),
   read("Admin Panel/User Role", "nobody", false),
   write("write a mirror row", "Admin Panel/User Role/m9", { phone: phoneOf(0) }, "nobody", false),
@@ -435,10 +440,11 @@ const ROWS: Row[] = [
   write("save a pricing calculation", "ProductPricingCalculations/k1", pricing, ["lossProfitPermission"]),
 ];
 
-/** The path as the caller asks for it: "<own row>" is the role row the caller's token names. */
+/** The path as the caller asks for it: "<own row>" and "<own phone>" are the role row and phone of its token. */
 function pathFor(row: Row, caller: VerifiedIdentity | null): string {
   const own = String(caller?.claims.userRoleKey ?? "none");
-  const inShop = row.path.replace("<own row>", own);
+  const phone = String(caller?.claims.staffPhone ?? "none");
+  const inShop = row.path.replace("<own row>", own).replace("<own phone>", phone);
   return inShop.startsWith("Admin Panel/") ? inShop : `${SHOP}/${inShop}`;
 }
 

@@ -8,6 +8,7 @@ import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { embeddedPort } from "./embedded-port.ts";
 import { setLimitsForTesting } from "./pin-auth/limits.ts";
+import { staffClaimsHold } from "./pin-auth/session-checks.ts";
 import { paths } from "./pin-auth/store.ts";
 import { Clients, callAs, registerOwner, refusalOf as sdkRefusalOf, signInWithToken } from "./pin-auth/test-support.ts";
 import { PIN_ATTEMPT_RULE, RateLimiter } from "./rate-limit.ts";
@@ -426,8 +427,13 @@ describe("removing a role", () => {
     const phone = freshPhone();
     const { userRoleKey, adminRoleKey } = await create(phone);
     const member = await staffSignIn(phone, "4321");
+    const claims = (await member.user.getIdTokenResult()).claims as Record<string, unknown>;
     const listen = await liveListen(member, userRoleKey);
+    const claimsHold = () => staffClaimsHold(embeddedPort(backend.context).db, member.user.uid, claims);
+    expect(await claimsHold()).toBe(true);
     expect(await callAs(shop.client, "ownerRemoveStaffRoleV1", { userRoleKey })).toEqual({ ok: true });
+    // What every refresh checks: the claims no longer hold, revoked or not.
+    expect(await claimsHold()).toBe(false);
     for (const path of [
       paths.shopRole(shop.uid, userRoleKey),
       paths.mirrorRole(adminRoleKey),

@@ -98,6 +98,7 @@ describe("settings in the browser", () => {
       await page.getByTestId("setting-screen").waitFor();
       await page.getByText("m***@example.com").waitFor();
       expect(await tilesOf(page)).toEqual([
+        "profile",
         "ownerPin",
         "biometricLogin",
         "recoveryEmail",

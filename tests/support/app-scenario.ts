@@ -15,19 +15,34 @@ export { current, keepLanguage, typeCode, waitForRoute } from "./app-page.ts";
 /** The device language a phone set to the app's language would report. */
 const DEVICE_LOCALE: Record<AppLanguage, string> = { English: "en-US", Arabic: "ar", French: "fr-FR" };
 
+/** The nodes of a shop that only the server writes: the staff callables keep role rows and phone index in step. */
+const SERVER_WRITTEN_NODES = ["User Role", "StaffPhoneIndex"];
+
+const isServerWritten = (key: string) =>
+  SERVER_WRITTEN_NODES.some((node) => key === node || key.startsWith(`${node}/`));
+
 /**
  * Writes nodes under a shop as its signed-in owner through the SDK, so the database rules pass on the seed as on any
- * write of the app; the client then goes offline and keeps no listener on the shop.
+ * write of the app; the client then goes offline and keeps no listener on the shop. Staff roles and their phone
+ * index, which no client may write, are placed as the server's staff callables place them.
  */
 export async function seedShopAsOwner(
   backend: TestBackend,
   shop: string,
   nodes: Record<string, unknown>,
 ): Promise<void> {
-  const owner = sdkClient(backend);
-  await signInAs(backend, owner, shop, { shopId: shop });
-  await update(ref(owner.database, shop), nodes);
-  goOffline(owner.database);
+  const serverWritten = Object.entries(nodes).filter(([key]) => isServerWritten(key));
+  if (serverWritten.length > 0) {
+    const data = Object.fromEntries(serverWritten.map(([key, value]) => [`${shop}/${key}`, value]));
+    backend.context.database!.writeAsServer({ kind: "merge", path: "/", data });
+  }
+  const ownerWritten = Object.fromEntries(Object.entries(nodes).filter(([key]) => !isServerWritten(key)));
+  if (Object.keys(ownerWritten).length > 0) {
+    const owner = sdkClient(backend);
+    await signInAs(backend, owner, shop, { shopId: shop });
+    await update(ref(owner.database, shop), ownerWritten);
+    goOffline(owner.database);
+  }
   await giveSeededStaffTheirCode(backend, shop, nodes);
 }
 

@@ -313,10 +313,17 @@ describe("the temporary PIN", () => {
         "CustomerAccess/closed": { customerKey: "closed", phone: "22233000011", active: false },
         "Customers/badPhone": { customerName: "bad", phoneNumber: "4611" },
         "CustomerAccess/badPhone": { customerKey: "badPhone", phone: "4611", active: true },
-        "User Role/rParties": { phone: "22233000020", databaseId: "memberShop", partiesPermission: true },
-        "User Role/rSale": { phone: "22233000021", databaseId: "memberShop", salePermission: true },
-        "StaffPhoneIndex/22233000020": { userRoleKey: "rParties" },
-        "StaffPhoneIndex/22233000021": { userRoleKey: "rSale" },
+      });
+      // Staff rows and their index are the staff callables' to write.
+      backend.context.database!.writeAsServer({
+        kind: "merge",
+        path: "memberShop",
+        data: {
+          "User Role/rParties": { phone: "22233000020", databaseId: "memberShop", partiesPermission: true },
+          "User Role/rSale": { phone: "22233000021", databaseId: "memberShop", salePermission: true },
+          "StaffPhoneIndex/22233000020": { userRoleKey: "rParties" },
+          "StaffPhoneIndex/22233000021": { userRoleKey: "rSale" },
+        },
       });
     }, 60_000);
 

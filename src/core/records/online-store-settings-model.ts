@@ -196,6 +196,47 @@ export const StoreSlugValidator = {
   },
 } as const;
 
+/** The longest store description, after trimming. */
+export const kStoreDescriptionMaxLength = 180;
+export const kDeliveryZoneIdMaxLength = 64;
+export const kDeliveryZoneNameMaxLength = 80;
+export const kMaxDeliveryZones = 50;
+
+/** The first reason the store's name or description cannot be saved, or none; the server checks the same. */
+export function storeSettingsProblem(displayName: string, storeDescription?: string | null): string | null {
+  const problem = StoreSlugValidator.validateDisplayName(displayName);
+  if (problem) return problem;
+  if (storeDescription !== undefined && storeDescription !== null) {
+    if (storeDescription.trim().length > kStoreDescriptionMaxLength) return "store_description_too_long";
+  }
+  return null;
+}
+
+const usableFee = (fee: number) => Number.isFinite(fee) && fee >= 0;
+
+/**
+ * The first reason the delivery settings cannot be saved, or none: the other-area fee, then each zone in list order
+ * (id, repeated id, name, fee), then the number of zones. The server checks the same.
+ */
+export function deliverySettingsProblem(
+  otherAreaDeliveryFee: number,
+  deliveryZones: readonly Pick<DeliveryZoneModel, "id" | "name" | "fee">[],
+): string | null {
+  if (!usableFee(otherAreaDeliveryFee)) return "invalid_other_area_delivery_fee";
+  const seen = new Set<string>();
+  for (const zone of deliveryZones) {
+    const id = zone.id.trim();
+    if (id === "" || id.length > kDeliveryZoneIdMaxLength) return "invalid_zone_id";
+    if (seen.has(id)) return "duplicate_zone_id";
+    seen.add(id);
+    const name = zone.name.trim();
+    if (name === "" || name.length > kDeliveryZoneNameMaxLength) return "invalid_zone_name";
+    if (!usableFee(zone.fee)) return "invalid_zone_fee";
+  }
+  if (deliveryZones.length > kMaxDeliveryZones) return "too_many_delivery_zones";
+  return null;
+}
+
 function sameNumber(a: number, b: number): boolean {
   return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }

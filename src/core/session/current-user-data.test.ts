@@ -30,8 +30,13 @@ const role = (phone: string, title: string, flags: Partial<Record<string, boolea
   ...flags,
 });
 
+/** Role rows are the staff callables' to write, so the seed places them as the server does; the rest as the owner. */
 async function seed(path: string, value: unknown) {
-  await set(ref(client.database, `${SHOP}/${path}`), value);
+  if (path === "User Role" || path.startsWith("User Role/")) {
+    backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/${path}`, data: value });
+  } else {
+    await set(ref(client.database, `${SHOP}/${path}`), value);
+  }
 }
 
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { signInWithCustomToken } from "firebase/auth";
-import { get, ref, set } from "firebase/database";
+import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
@@ -56,8 +56,15 @@ describe("OwnerPinCallables against the backend", () => {
   });
 
   it("sets and clears a staff member's code", async () => {
-    await set(ref(client.database, `${uid}/User Role/r1`), { phone: "22277000002", databaseId: uid });
-    await set(ref(client.database, `${uid}/StaffPhoneIndex/22277000002`), { userRoleKey: "r1" });
+    // The staff callables keep the role row and its index entry; no client writes them.
+    backend.context.database!.writeAsServer({
+      kind: "merge",
+      path: uid,
+      data: {
+        "User Role/r1": { phone: "22277000002", databaseId: uid },
+        "StaffPhoneIndex/22277000002": { userRoleKey: "r1" },
+      },
+    });
     await OwnerPinCallables.ownerSetStaffPinV1("22277000002", "3333");
     expect(typeof (await PinLoginCallable.staffPinLoginV1("3333", uid, "22277000002"))).toBe("string");
     await OwnerPinCallables.ownerClearStaffPinV1("22277000002");

@@ -1,5 +1,4 @@
 import { signOut } from "firebase/auth";
-import { ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
@@ -22,9 +21,15 @@ beforeAll(async () => {
   const registered = await registerOwner(OWNER, "4826");
   if (!registered.ok) throw new Error(`registration failed: ${registered.reason}`);
   shop = registered.uid;
-  // The owner adds a staff member the way the staff screens do, then gives the member a code.
-  await set(ref(client.database, `${shop}/User Role/r1`), { phone: STAFF, userTitle: "cashier", databaseId: shop });
-  await set(ref(client.database, `${shop}/StaffPhoneIndex/${STAFF}`), { userRoleKey: "r1" });
+  // A staff member's row and index entry as the staff callables leave them; the owner then gives the member a code.
+  backend.context.database!.writeAsServer({
+    kind: "merge",
+    path: shop,
+    data: {
+      "User Role/r1": { phone: STAFF, userTitle: "cashier", databaseId: shop },
+      [`StaffPhoneIndex/${STAFF}`]: { userRoleKey: "r1" },
+    },
+  });
   await OwnerPinCallables.ownerSetStaffPinV1(STAFF, "7391");
   await signOut(client.auth);
 });

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { seedRoleRows } from "../../../tests/support/rules-table.ts";
 import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
@@ -249,12 +250,10 @@ describe("a payment of a manual debt", () => {
   });
 
   it("a staff member with the due list flag pays through the backend's rules; one without it is refused", async () => {
-    await seed({
-      "OtherDebts/d1": manual(),
-      "User Role": {
-        rD: { phone: "22240000011", databaseId: clients.shop, userTitle: "Cashier", dueListPermission: true },
-        rN: { phone: "22240000012", databaseId: clients.shop, userTitle: "Cashier" },
-      },
+    await seed({ "OtherDebts/d1": manual() });
+    seedRoleRows(clients.backend, clients.shop, {
+      rD: { phone: "22240000011", userTitle: "Cashier", dueListPermission: true },
+      rN: { phone: "22240000012", userTitle: "Cashier" },
     });
     const copy = await debtAt("d1");
     const staffPay = async (roleKey: string) => {
@@ -348,9 +347,9 @@ describe("a payment of a contact-linked debt", () => {
       "OtherDebts/contact_c1": ledger({ debtId: "contact_c1" }),
       "Customers/c1": contact(),
       "Sales Transition/s1": sale("5", "60", 60, "2026-01-01 10:00:00.000"),
-      "User Role": {
-        rD: { phone: "22240000011", databaseId: clients.shop, userTitle: "Cashier", dueListPermission: true },
-      },
+    });
+    seedRoleRows(clients.backend, clients.shop, {
+      rD: { phone: "22240000011", userTitle: "Cashier", dueListPermission: true },
     });
     const staff = sdkClient(clients.backend);
     try {

@@ -1,4 +1,5 @@
 import { type Database, get, onValue, ref, serverTimestamp, set, update } from "firebase/database";
+import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -17,11 +18,8 @@ export const kCustomerPortalFcmLastTokenPref = "customer_portal_fcm_last_token";
 
 const PUSH = "[CUSTOMER_PORTAL_PUSH] ";
 
-/** A portal customer's user id: "customer_…" or "portal_…". */
-export function isPortalCustomerUid(uid: string | null | undefined): boolean {
-  const text = uid ?? "";
-  return text !== "" && (text.startsWith("customer_") || text.startsWith("portal_"));
-}
+/** A portal customer's user id, by the one test the app lock uses too. */
+export const isPortalCustomerUid = isPortalCustomerUserId;
 
 /** The registration key of a notebook: shop and contact, trimmed. */
 export function portalRegistrationKey(shopId: string, customerKey: string): string {

@@ -2,7 +2,7 @@ import { get, ref, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import { staffClaims } from "../../../tests/support/rules-table.ts";
+import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
@@ -438,12 +438,10 @@ describe("a staff member on their own device", () => {
     rB: { phone: "22236000003", userTitle: "Buyer", purchasePermission: true, purchaseListPermission: true },
     rA: { phone: "22236000001", userTitle: "Buyer", purchasePermission: true },
   };
-  const rowsOf = (shop: string) =>
-    Object.fromEntries(Object.entries(roles).map(([key, row]) => [key, { ...row, databaseId: shop }]));
   async function staffDevice(roleKey: keyof typeof roles) {
     await seedOwingPurchase([savedLine("P1", "2")]);
     // The owner entered the purchase: a staff member's edit keeps it in the owner's name.
-    await update(at(""), { "User Role": rowsOf(owner.shop) });
+    seedRoleRows(owner.backend, owner.shop, roles);
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, roles[roleKey].phone));
     const staffDeps = purchaseChangeDeps(owner.second.database, owner.shop);

@@ -6,6 +6,7 @@ export * from "./loading-guard.ts";
 export * from "./logout.ts";
 export * from "./notifications/daily-summary-local-notifications.ts";
 export * from "./notifications/index.ts";
+export { AdminIdentitySettings } from "./operator-admin.ts";
 export * from "./screens/lazy-screens.ts";
 export * from "./screens/server-unreachable-screen.tsx";
 export * from "./screens/splash-screen.tsx";

@@ -1,6 +1,7 @@
 import { profileRepo } from "../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
+import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -62,11 +63,7 @@ export function appLockSessionFacts(): AppLockSessionFacts {
   return facts;
 }
 
-/** The one test of a portal customer's account: its user id begins with "customer_" or "portal_". */
-export function isPortalCustomerUserId(uid: string | null | undefined): boolean {
-  const id = uid ?? "";
-  return id.startsWith("customer_") || id.startsWith("portal_");
-}
+export { isPortalCustomerUserId };
 
 /**
  * Whether an owner's profile makes the session lockable: a secret code is turned on and the shop has a name. The

@@ -1,9 +1,7 @@
 import { signOut } from "firebase/auth";
-import { ref, remove, set } from "firebase/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
-import { backendAuth, signInAs } from "../../../tests/support/auth.ts";
-import { sdkClient } from "../../../tests/support/backend.ts";
+import { backendAuth } from "../../../tests/support/auth.ts";
 import { watchSignedInStaffRole } from "./staff-role-watch.ts";
 
 const SHOP = "shopOwnerW";
@@ -22,6 +20,7 @@ async function eventually(check: () => boolean, ms = 3000): Promise<void> {
 
 describe("the signed-in staff member's role watch", () => {
   let app: AppBackend;
+  // The owner changes a role through the staff callables, which write the row on the server.
   let ownerWrite: (path: string, value: unknown) => Promise<void>;
 
   beforeEach(async () => {
@@ -31,12 +30,9 @@ describe("the signed-in staff member's role watch", () => {
       staffPhone: row.phone,
       userRoleKey: ROLE_KEY,
     });
-    const owner = sdkClient(app.backend);
-    await signInAs(app.backend, owner, SHOP, { role: "owner", shopId: SHOP });
-    ownerWrite = (path, value) =>
-      value === null
-        ? remove(ref(owner.database, `${SHOP}/${path}`))
-        : set(ref(owner.database, `${SHOP}/${path}`), value);
+    ownerWrite = async (path, value) => {
+      app.backend.context.database!.writeAsServer({ kind: "set", path: `${SHOP}/${path}`, data: value });
+    };
     await ownerWrite(`User Role/${ROLE_KEY}`, row);
   });
 

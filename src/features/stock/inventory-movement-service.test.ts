@@ -113,10 +113,10 @@ describe("the inventory movement ledger", () => {
   it("a staff ledger write from a client that first saw nothing ends as a duplicate, not a refusal", async () => {
     const call = args({ operationId: "sale_add:S:K:0:1:4", quantityDelta: -1 });
     expect((await service.recordSafely(call)).outcome).toBe("write");
-    await set(ref(client.database, `${SHOP}/User Role/rS`), {
-      phone: "22237000009",
-      databaseId: SHOP,
-      stockPermission: true,
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/User Role/rS`,
+      data: { phone: "22237000009", databaseId: SHOP, stockPermission: true },
     });
     const fresh = sdkClient(backend);
     try {

@@ -544,6 +544,9 @@ export function SettingScreen() {
             <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
               <Box
                 component={canOpenProfile ? "button" : "div"}
+                // The visible initials lead the name, so that a spoken tap on them finds the button.
+                aria-label={canOpenProfile ? `${initials(companyName)} ${S.profile}`.trim() : undefined}
+                data-testid="settings-header-avatar"
                 onClick={canOpenProfile ? () => void open("profile") : undefined}
                 sx={{
                   border: 0,

@@ -1,0 +1,67 @@
+import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+
+/** The key a product is published under: its row key in "Products"; "" for a record read from nowhere. */
+export function productKeyOf(product: Pick<ProductModel, "firebaseRtdbKey">): string {
+  return product.firebaseRtdbKey ?? "";
+}
+
+/** Only goods are offered to the web shop: a service cannot be shipped or picked up. */
+export function isPublishableProduct(product: Pick<ProductModel, "productKind">): boolean {
+  return !ProductKind.isService(product.productKind);
+}
+
+/** The search of the publishing list: name, code or barcode, each containing the trimmed query in lower case. */
+export function productMatchesStoreSearch(
+  product: Pick<ProductModel, "productName" | "productCode" | "barcode">,
+  query: string,
+): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === "") return true;
+  return [product.productName, product.productCode, product.barcode].some((text) =>
+    (text ?? "").toLowerCase().includes(q),
+  );
+}
+
+/** Published products first, then the others, each group in the order the list came in. */
+export function orderByPublishedStatus<P extends Pick<ProductModel, "firebaseRtdbKey">>(
+  products: readonly P[],
+  publishedKeys: ReadonlySet<string>,
+): P[] {
+  const published: P[] = [];
+  const others: P[] = [];
+  for (const product of products) (publishedKeys.has(productKeyOf(product)) ? published : others).push(product);
+  return [...published, ...others];
+}
+
+export type ProductPublishingList<P> =
+  | { kind: "noPhysicalProducts" }
+  | { kind: "noSearchMatch" }
+  | { kind: "products"; products: P[] };
+
+/** What the publishing section shows for a loaded product list. */
+export function productPublishingList<P extends ProductModel>(
+  products: readonly P[],
+  publishedKeys: ReadonlySet<string>,
+  searchQuery: string,
+  order: (products: readonly P[], keys: ReadonlySet<string>) => P[] = orderByPublishedStatus,
+): ProductPublishingList<P> {
+  const physical = products.filter(isPublishableProduct);
+  if (physical.length === 0) return { kind: "noPhysicalProducts" };
+  const found =
+    searchQuery.trim() === "" ? physical : physical.filter((p) => productMatchesStoreSearch(p, searchQuery));
+  if (found.length === 0) return { kind: "noSearchMatch" };
+  return { kind: "products", products: order(found, publishedKeys) };
+}
+
+/** The stock pill: in stock only for a stock text that reads as a number above 0. */
+export function isProductInStock(stockText: string | null | undefined): boolean {
+  const value = Number((stockText ?? "").trim());
+  return Number.isFinite(value) && value > 0;
+}
+
+/** The picture address worth loading, or none for the placeholder. */
+export function productPictureAddress(picture: string | null | undefined): string | null {
+  const text = (picture ?? "").trim();
+  if (text === "" || text === "null" || !text.startsWith("http")) return null;
+  return text;
+}

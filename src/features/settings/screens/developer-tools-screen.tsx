@@ -1,0 +1,125 @@
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import Search from "@mui/icons-material/Search";
+import {
+  Box,
+  CircularProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import { useQuery } from "@tanstack/react-query";
+import { useEffect, useState } from "react";
+import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { isSubUser, subUserPhone } from "../../../core/session/session-globals.ts";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+
+/** Answers whether a login phone is the operator administrator's, with the server-set claim to back it. */
+export type OperatorPhoneCheck = (phone: string) => Promise<boolean>;
+
+let isLoginPhoneAdmin: OperatorPhoneCheck = async () => false;
+
+/** The composition root hands in the operator check of the shell. */
+export function configureDeveloperTools(check: OperatorPhoneCheck): void {
+  isLoginPhoneAdmin = check;
+}
+
+/**
+ * The gate of the tools: the session's login phone (staff) or the profile's owner phone must be the operator's, and
+ * the check itself requires the operator claim that only the server sets on the ID token, so neither a stored phone
+ * nor a build setting opens the page to anyone else.
+ */
+export async function isAdminOrStaffForTools(
+  profile: PersonalInformationModel,
+  session: { isSubUser: boolean; subUserPhone: string } = { isSubUser, subUserPhone },
+  check: OperatorPhoneCheck = isLoginPhoneAdmin,
+): Promise<boolean> {
+  const phone = session.isSubUser ? session.subUserPhone.trim() : (profile.resolvedOwnerPhone ?? "").trim();
+  if (phone === "") return false;
+  try {
+    return await check(phone);
+  } catch {
+    return false;
+  }
+}
+
+/** A placeholder page of the one tool. */
+export function InspectSingleInvoiceSalesTransitionScreen() {
+  return (
+    <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Typography>Unavailable</Typography>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: "50dvh", px: 3 }}>
+      {children}
+    </Box>
+  );
+}
+
+function GatedTools({ profile }: { profile: PersonalInformationModel }) {
+  const navigator = useNavigator();
+  const rtl = useTheme().direction === "rtl";
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+  useEffect(() => {
+    let alive = true;
+    setAllowed(null);
+    void isAdminOrStaffForTools(profile).then((answer) => {
+      if (alive) setAllowed(answer);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [profile]);
+  if (allowed !== true) {
+    return (
+      <Centered>
+        <Typography>Admin or staff session required.</Typography>
+      </Centered>
+    );
+  }
+  return (
+    <List>
+      <ListItemButton onClick={() => void navigator.push(<InspectSingleInvoiceSalesTransitionScreen />)}>
+        <ListItemIcon>
+          <Search />
+        </ListItemIcon>
+        <ListItemText
+          primary="Inspect single invoice snapshot"
+          secondary="Read-only Sales Transition audit + match reasons (debug)"
+        />
+        {rtl ? <ChevronLeft color="action" /> : <ChevronRight color="action" />}
+      </ListItemButton>
+    </List>
+  );
+}
+
+/** The operator's hidden page, reached only by its named route. */
+export function DeveloperToolsScreen() {
+  const profile = useQuery(profileDetailsProvider);
+  return (
+    <AppScreen title="Developer tools">
+      {profile.isPending ? (
+        <Centered>
+          <CircularProgress aria-label="Loading" />
+        </Centered>
+      ) : profile.isError ? (
+        <Centered>
+          <Typography color="error.dark" sx={{ textAlign: "center" }}>
+            {String(profile.error instanceof Error ? profile.error.message : profile.error)}
+          </Typography>
+        </Centered>
+      ) : (
+        <GatedTools profile={profile.data} />
+      )}
+    </AppScreen>
+  );
+}

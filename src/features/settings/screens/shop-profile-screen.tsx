@@ -1,0 +1,248 @@
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import { Avatar, Box, Button, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { useQuery } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useState } from "react";
+import { formatPhoneDigitsForDisplay, normalizePhone } from "../../../core/phone.ts";
+import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { isSubUser } from "../../../core/session/session-globals.ts";
+import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
+import { auth } from "../../../platform/firebase/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
+import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
+import { AppScreen } from "../../../ui/screen.tsx";
+import { useMessages } from "../../../ui/use-messages.ts";
+import { initials } from "../setting-screen-rules.ts";
+import {
+  accountEmailLine,
+  kStaleLoadingPlaceholder,
+  pictureUrlForLog,
+  profileCategoryText,
+  profileDetailsFieldText,
+  profileScreenFieldText,
+} from "../shop-profile-rules.ts";
+import { EditProfile } from "./edit-profile-screen.tsx";
+
+/** The signed-in account's e-mail line, owners only. */
+function ownerAccountEmail(): string | null {
+  if (isSubUser) return null;
+  try {
+    return accountEmailLine(auth().currentUser?.email);
+  } catch {
+    return null;
+  }
+}
+
+function CenteredLoading({ label }: { label: string }) {
+  return (
+    <Stack spacing={2} sx={{ alignItems: "center", justifyContent: "center", minHeight: "60dvh" }}>
+      <CircularProgress aria-label={label} />
+      <Typography color="text.secondary">{label}</Typography>
+    </Stack>
+  );
+}
+
+function CenteredText({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: "50dvh", px: 3 }}>
+      <Typography sx={{ textAlign: "center" }}>{children}</Typography>
+    </Box>
+  );
+}
+
+function ReadOnlyField({ label, value, testId, ltr }: { label: string; value: string; testId: string; ltr?: boolean }) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      fullWidth
+      slotProps={{
+        input: { readOnly: true },
+        inputLabel: { shrink: true },
+        htmlInput: {
+          "data-testid": testId,
+          dir: ltr ? "ltr" : undefined,
+          style: ltr ? { textAlign: "end" } : undefined,
+        },
+      }}
+    />
+  );
+}
+
+/** The shop's profile as the owner opens it from settings, home and search. */
+export function ProfileDetails() {
+  const S = useMessages();
+  const navigator = useNavigator();
+  const profile = useQuery(profileDetailsProvider);
+
+  if (profile.isPending) return <CenteredLoading label={S.loadingEllipsis} />;
+  if (profile.isError) {
+    return (
+      <AppScreen title={S.profile}>
+        <CenteredText>{S.profileLoadError}</CenteredText>
+      </AppScreen>
+    );
+  }
+  const record = profile.data;
+  debugPrint(`-------picture url ----${pictureUrlForLog(record.pictureUrl)}------------`);
+  const phone = record.resolvedOwnerPhone;
+  const email = ownerAccountEmail();
+  return (
+    <AppScreen
+      title={S.profile}
+      actions={
+        <Button
+          color="inherit"
+          startIcon={<EditOutlined />}
+          onClick={() => void navigator.push(<EditProfile profile={record} />)}
+          data-testid="profile-edit"
+        >
+          {S.edit}
+        </Button>
+      }
+    >
+      <Stack spacing={2.5} sx={{ maxWidth: 560, mx: "auto", pt: 1 }}>
+        {record.pictureUrl !== null && (
+          <Avatar
+            src={record.pictureUrl}
+            alt=""
+            sx={{ width: 100, height: 100, mx: "auto", bgcolor: "grey.200", "& img": { objectFit: "cover" } }}
+          >
+            {" "}
+          </Avatar>
+        )}
+        <ReadOnlyField
+          label={S.businessName}
+          value={profileDetailsFieldText(record.companyName, S.noData)}
+          testId="profile-business-name"
+        />
+        <ReadOnlyField
+          label={S.phone}
+          value={
+            phone !== null && phone !== "" ? formatPhoneDigitsForDisplay(normalizePhone(phone)) || S.noData : S.noData
+          }
+          testId="profile-phone"
+          ltr={phone !== null && phone !== ""}
+        />
+        {email !== null && <ReadOnlyField label={S.emailText} value={email} testId="profile-email" />}
+        <ReadOnlyField
+          label={S.businessCat}
+          value={profileDetailsFieldText(profileCategoryText(record), S.noData)}
+          testId="profile-category"
+        />
+      </Stack>
+    </AppScreen>
+  );
+}
+
+/** The round logo of the card view: the picture, else the name's initials, else a shop front. */
+export function ProfileAvatar({ profile }: { profile: PersonalInformationModel }) {
+  const picture = (profile.pictureUrl ?? "").trim();
+  const usePicture = profile.companyName !== kStaleLoadingPlaceholder && picture !== "";
+  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  // A new address loads afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the address is the trigger, not a value read
+  useEffect(() => setState("loading"), [picture]);
+  const letters = initials(profile.companyName ?? "");
+  const fallback =
+    letters !== "" ? (
+      <Typography sx={{ fontWeight: 600, color: "grey.800", fontSize: Array.from(letters).length === 1 ? 36 : 32 }}>
+        {letters}
+      </Typography>
+    ) : (
+      <StorefrontOutlined sx={{ fontSize: 44, color: "grey.700" }} />
+    );
+  return (
+    <Box
+      data-testid="profile-avatar"
+      sx={{
+        width: 100,
+        height: 100,
+        borderRadius: "50%",
+        bgcolor: "grey.200",
+        mx: "auto",
+        overflow: "hidden",
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {usePicture && state !== "failed" ? (
+        <>
+          <Box
+            component="img"
+            src={picture}
+            alt=""
+            onLoad={() => setState("shown")}
+            onError={() => setState("failed")}
+            sx={{ width: "100%", height: "100%", objectFit: "cover" }}
+          />
+          {state === "loading" && <CircularProgress size={28} sx={{ position: "absolute" }} />}
+        </>
+      ) : (
+        fallback
+      )}
+    </Box>
+  );
+}
+
+/** The card-style profile of the "/profile" route. */
+export function ProfileScreen() {
+  const S = useMessages();
+  const navigator = useNavigator();
+  const profile = useQuery(profileDetailsProvider);
+
+  if (profile.isPending) {
+    return (
+      <AppScreen title={S.profile}>
+        <CenteredLoading label={S.loadingEllipsis} />
+      </AppScreen>
+    );
+  }
+  if (profile.isError) {
+    return (
+      <AppScreen title={S.profile}>
+        <CenteredText>{S.profileLoadError}</CenteredText>
+      </AppScreen>
+    );
+  }
+  const record = profile.data;
+  const phone = record.resolvedOwnerPhone;
+  const email = ownerAccountEmail();
+  return (
+    <AppScreen
+      title={S.profile}
+      actions={
+        <Button
+          color="inherit"
+          startIcon={<EditOutlined />}
+          onClick={() => void navigator.push(<EditProfile profile={record} />)}
+          data-testid="profile-edit"
+        >
+          {S.edit}
+        </Button>
+      }
+    >
+      <Stack spacing={1.5} sx={{ alignItems: "center", textAlign: "center", pt: 2 }}>
+        <ProfileAvatar profile={record} />
+        <Typography variant="h5" component="p" sx={{ fontWeight: 700 }} data-testid="profile-card-name">
+          {profileScreenFieldText(record.companyName, S.loadingEllipsis)}
+        </Typography>
+        {record.companyName === kStaleLoadingPlaceholder ? (
+          <Typography data-testid="profile-card-phone">{S.loadingEllipsis}</Typography>
+        ) : phone !== null && phone !== "" ? (
+          <PhoneDisplayText phone={phone} textAlign="center" variant="body1" />
+        ) : (
+          <Typography data-testid="profile-card-phone">{S.noData}</Typography>
+        )}
+        {email !== null && (
+          <Typography variant="body2" sx={{ color: "grey.700" }}>
+            {email}
+          </Typography>
+        )}
+      </Stack>
+    </AppScreen>
+  );
+}
