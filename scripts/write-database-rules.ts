@@ -4,6 +4,7 @@
  * file keeps its order. The table tests compare the two, so run this after changing a grant table.
  */
 import { readFileSync, writeFileSync } from "node:fs";
+import { onlineStoreRuleNodes } from "../server/database/online-store-grants.ts";
 import { DATABASE_RULES_FILE } from "../server/database/rules.ts";
 import { ADMIN_PANEL_ROLE_MIRROR, shopRuleNodes, shopWideOwnerWrite } from "../server/database/shop-grants.ts";
 
@@ -18,6 +19,9 @@ if (!adminPanel) throw new Error("database.rules.json has no Admin Panel node");
 shop[".write"] = shopWideOwnerWrite();
 for (const [node, rules] of Object.entries(shopRuleNodes())) shop[node] = rules;
 adminPanel["User Role"] = ADMIN_PANEL_ROLE_MIRROR;
+// The store's nodes sit at the root beside the shops; the named nodes take their paths away from "$shop".
+const { $shop: shopNode, ...named } = file.rules;
+file.rules = { ...named, ...onlineStoreRuleNodes(), $shop: shopNode };
 
 writeFileSync(DATABASE_RULES_FILE, `${JSON.stringify(file, null, 2)}\n`);
 console.log(`wrote ${DATABASE_RULES_FILE}`);

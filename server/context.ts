@@ -44,7 +44,15 @@ export interface BackendContext {
   /** The realtime tree, for server code that reads and writes as the server. Installed by the database module. */
   database?: RealtimeDatabase;
   /** Stored objects, for server code that removes a shop's objects. Installed by the storage module. */
-  storage?: { shopObjectNames(shop: string): string[]; deleteShopObjects(shop: string): number };
+  storage?: {
+    shopObjectNames(shop: string): string[];
+    deleteShopObjects(shop: string): number;
+    objectExists(name: string): boolean;
+    /** A read address of the object that works without sign-in until `expiresAt` (epoch ms). */
+    signedReadUrl(name: string, expiresAt: number): string;
+    /** Stores an object as the server (what a trusted service outside the app uploads). */
+    putObject(name: string, bytes: Buffer, contentType: string, shop: string | null): void;
+  };
   /** Device tokens per user and delivery of data messages (`sendToToken`, `sendToTokens`). */
   messaging?: MessagingService;
   /** Server work that follows committed writes (queues, indexes). Installed once every module is up. */

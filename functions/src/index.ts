@@ -46,6 +46,12 @@ export const setCustomerPortalOwnPinV1 = hostedCallable("setCustomerPortalOwnPin
 export const createShopBackupV1 = hostedCallable("createShopBackupV1", adminApp);
 export const restoreShopBackupV1 = hostedCallable("restoreShopBackupV1", adminApp);
 export const deleteAccountV2 = hostedCallable("deleteAccountV2", adminApp);
+export const manageOnlineStoreV1 = hostedCallable("manageOnlineStoreV1", adminApp);
+export const updateOnlineStoreOrderStatus = hostedCallable("updateOnlineStoreOrderStatus", adminApp);
+export const confirmOnlineStoreOrderPayment = hostedCallable("confirmOnlineStoreOrderPayment", adminApp);
+export const markOnlineStoreOrderRead = hostedCallable("markOnlineStoreOrderRead", adminApp);
+export const getOnlineStoreOrderProofViewUrl = hostedCallable("getOnlineStoreOrderProofViewUrl", adminApp);
+export const convertOnlineStoreOrderToSale = hostedCallable("convertOnlineStoreOrderToSale", adminApp);
 
 /** Database-triggered: the portal's phone index, customer pushes and owner pushes, as the embedded backend runs them. */
 export const portalCustomerAccessFeed = hostedTrigger(

@@ -111,6 +111,12 @@ export function embeddedPort(ctx: BackendContext): ServerPort {
       async deleteShopObjects(shop) {
         return required(ctx.storage, "storage").deleteShopObjects(shop);
       },
+      async objectExists(path) {
+        return required(ctx.storage, "storage").objectExists(path);
+      },
+      async signedReadUrl(path, expiresAt) {
+        return required(ctx.storage, "storage").signedReadUrl(path, expiresAt);
+      },
     },
     get mail() {
       return mailPortFor(ctx);

@@ -21,8 +21,16 @@ const INFRASTRUCTURE = new Set([
   "catalogue.ts",
 ]);
 
-/** Folders of callables, each holding its callable modules beside the helpers they share. */
-const CALLABLE_FOLDERS = ["portal"];
+/**
+ * Folders of callables, each holding its callable modules beside the helpers they share, with the pattern that
+ * tells a callable module from a helper.
+ */
+const CALLABLE_FOLDERS: Record<string, RegExp> = {
+  // One module per callable, named by its version ("-v1.ts").
+  portal: /-v[0-9]+\.ts$/,
+  // The store's callables share one module.
+  "online-store": /-callables\.ts$/,
+};
 
 /**
  * Imports every callable module of this folder (each registers itself through `defineCallable`), so that adding a
@@ -35,10 +43,10 @@ export async function loadCallableModules(): Promise<void> {
     .filter((file) => !INFRASTRUCTURE.has(file))
     .sort();
   for (const file of files) await import(pathToFileURL(path.join(dir, file)).href);
-  // Callables that share helpers of their own live in a folder each; their modules end in the version ("-v1.ts").
-  for (const folder of CALLABLE_FOLDERS) {
+  // Callables that share helpers of their own live in a folder each.
+  for (const [folder, pattern] of Object.entries(CALLABLE_FOLDERS)) {
     const modules = readdirSync(path.join(dir, folder))
-      .filter((file) => /-v[0-9]+\.ts$/.test(file) && !file.endsWith(".test.ts"))
+      .filter((file) => pattern.test(file) && !file.endsWith(".test.ts"))
       .sort();
     for (const file of modules) await import(pathToFileURL(path.join(dir, folder, file)).href);
   }

@@ -71,6 +71,9 @@ export interface ServerStorage {
    * shop created in the shared flat folders. Answers how many went.
    */
   deleteShopObjects(shop: string): Promise<number>;
+  objectExists(path: string): Promise<boolean>;
+  /** An address that reads the object without sign-in until `expiresAt` (epoch ms), and no other object. */
+  signedReadUrl(path: string, expiresAt: number): Promise<string>;
 }
 
 export interface ServerMessaging {

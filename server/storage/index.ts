@@ -1,5 +1,6 @@
-import { createHash, type Hash, randomUUID, timingSafeEqual } from "node:crypto";
-import { rmSync, statSync, writeFileSync } from "node:fs";
+import { createHash, createHmac, type Hash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { existsSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { allowCors } from "../auth/cors.ts";
@@ -113,6 +114,24 @@ function sameToken(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/**
+ * The key of the read addresses the server signs, made on first start in the data dir and never sent anywhere: an
+ * address is good for one object until its expiry, and nobody without the key can make another.
+ */
+function signingKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, "storage-signing.key");
+  if (!existsSync(file)) {
+    const temp = `${file}.${randomUUID()}.tmp`;
+    writeFileSync(temp, randomBytes(32).toString("hex"), { mode: 0o600 });
+    renameSync(temp, file);
+  }
+  return Buffer.from(readFileSync(file, "utf8").trim(), "hex");
+}
+
+export function readSignature(key: Buffer, bucket: string, name: string, expiresAt: number): string {
+  return createHmac("sha256", key).update(`${bucket}\n${name}\n${expiresAt}`).digest("base64url");
+}
+
 function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MiB`;
 }
@@ -150,7 +169,16 @@ export async function registerStorage(
 ): Promise<ObjectStore> {
   const store = new ObjectStore(ctx.dataDir);
   ctx.onClose(() => store.close());
+  const key = signingKey(ctx.dataDir);
   ctx.storage = {
+    objectExists: (name) => store.get(ctx.storageBucket, name) !== null,
+    // Relative to the origin that serves the app and this backend alike.
+    signedReadUrl: (name, expiresAt) =>
+      `/v0/b/${encodeURIComponent(ctx.storageBucket)}/o/${encodeURIComponent(name)}?alt=media` +
+      `&expires=${expiresAt}&signature=${readSignature(key, ctx.storageBucket, name, expiresAt)}`,
+    putObject: (name, bytes, contentType, shop) => {
+      store.put(ctx.storageBucket, parseObjectPath(name).join("/"), bytes, { contentType }, Date.now(), shop);
+    },
     shopObjectNames: (shop) => store.namesOfShop(ctx.storageBucket, shop),
     deleteShopObjects(shop) {
       let removed = 0;
@@ -433,42 +461,52 @@ export async function registerStorage(
       return reply.header("x-goog-upload-status", "active").send({});
     }
 
-    scope.get<{ Params: { bucket: string; name: string }; Querystring: { alt?: string; token?: string } }>(
-      "/v0/b/:bucket/o/:name",
-      async (req, reply) => {
-        try {
-          checkBucket(req.params.bucket);
-          const segments = segmentsOf(req.params.name);
-          const token = req.query.token;
-          let object: StoredObject | null;
-          if (req.query.alt === "media" && typeof token === "string") {
-            // A download address works without sign-in, as hosted storage's does; the token is its only key.
-            object = store.get(req.params.bucket, segments.join("/"));
-            if (!object || !sameToken(token, object.downloadToken))
-              throw new StorageHttpError(403, "Permission denied.");
-          } else {
-            authorize(await callerOf(req), segments, "read");
-            object = store.get(req.params.bucket, segments.join("/"));
-            if (!object) throw new StorageHttpError(404, "Not Found.");
+    scope.get<{
+      Params: { bucket: string; name: string };
+      Querystring: { alt?: string; token?: string; expires?: string; signature?: string };
+    }>("/v0/b/:bucket/o/:name", async (req, reply) => {
+      try {
+        checkBucket(req.params.bucket);
+        const segments = segmentsOf(req.params.name);
+        const token = req.query.token;
+        const { expires, signature } = req.query;
+        let object: StoredObject | null;
+        if (req.query.alt === "media" && typeof signature === "string" && typeof expires === "string") {
+          // An address the server signed: good for this object until it expires, whatever the rules say.
+          const expiresAt = /^[0-9]{1,15}$/.test(expires) ? Number(expires) : 0;
+          const name = segments.join("/");
+          const wanted = readSignature(key, req.params.bucket, name, expiresAt);
+          if (expiresAt < Date.now() || !sameToken(signature, wanted)) {
+            throw new StorageHttpError(403, "Permission denied.");
           }
-          if (req.query.alt !== "media") return objectResource(object);
-          reply.header("content-type", object.contentType).header("content-length", String(object.size));
-          if (object.cacheControl) reply.header("cache-control", object.cacheControl);
-          if (object.contentEncoding) reply.header("content-encoding", object.contentEncoding);
-          // Whatever type an object claims (older objects may claim any), the browser neither guesses another
-          // nor runs it as a page of this origin; only pictures show in place.
-          reply.header("x-content-type-options", "nosniff").header("content-security-policy", SANDBOX_CSP);
-          if (isPicture(object.contentType)) {
-            if (object.contentDisposition) reply.header("content-disposition", object.contentDisposition);
-          } else {
-            reply.header("content-disposition", attachmentDisposition(object.name));
-          }
-          return reply.send(store.read(object));
-        } catch (error) {
-          return sendError(reply, error);
+          object = store.get(req.params.bucket, name);
+          if (!object) throw new StorageHttpError(404, "Not Found.");
+        } else if (req.query.alt === "media" && typeof token === "string") {
+          // A download address works without sign-in, as hosted storage's does; the token is its only key.
+          object = store.get(req.params.bucket, segments.join("/"));
+          if (!object || !sameToken(token, object.downloadToken)) throw new StorageHttpError(403, "Permission denied.");
+        } else {
+          authorize(await callerOf(req), segments, "read");
+          object = store.get(req.params.bucket, segments.join("/"));
+          if (!object) throw new StorageHttpError(404, "Not Found.");
         }
-      },
-    );
+        if (req.query.alt !== "media") return objectResource(object);
+        reply.header("content-type", object.contentType).header("content-length", String(object.size));
+        if (object.cacheControl) reply.header("cache-control", object.cacheControl);
+        if (object.contentEncoding) reply.header("content-encoding", object.contentEncoding);
+        // Whatever type an object claims (older objects may claim any), the browser neither guesses another
+        // nor runs it as a page of this origin; only pictures show in place.
+        reply.header("x-content-type-options", "nosniff").header("content-security-policy", SANDBOX_CSP);
+        if (isPicture(object.contentType)) {
+          if (object.contentDisposition) reply.header("content-disposition", object.contentDisposition);
+        } else {
+          reply.header("content-disposition", attachmentDisposition(object.name));
+        }
+        return reply.send(store.read(object));
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    });
 
     scope.patch<{ Params: { bucket: string; name: string } }>("/v0/b/:bucket/o/:name", async (req, reply) => {
       try {

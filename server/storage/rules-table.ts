@@ -205,6 +205,16 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   read("customer", "customer_payment_proofs/shop1/c3/r1/proof.jpg", false),
   read("closedCustomer", "customer_payment_proofs/shop1/c2/r1/proof.jpg", false),
   remove("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", false),
+  // Online orders' transfer proofs: no client reads or writes them; the owner sees one through an address the
+  // server signs.
+  read("owner", "online_order_proofs/shop1/o1/proof.jpg", false),
+  read("staff", "online_order_proofs/shop1/o1/proof.jpg", false),
+  read("customer", "online_order_proofs/shop1/o1/proof.jpg", false),
+  read("signedOut", "online_order_proofs/shop1/o1/proof.jpg", false),
+  write("owner", "online_order_proofs/shop1/o1/proof.jpg", JPEG, "none", false),
+  write("customer", "online_order_proofs/shop1/o1/proof.jpg", JPEG, "none", false),
+  write("portal", "online_order_proofs/shop1/o1/proof.jpg", JPEG, "none", false),
+  remove("owner", "online_order_proofs/shop1/o1/proof.jpg", false),
   // Pictures under the shop's id.
   write("owner", "Profile Picture/shop1/1700000000000", JPEG, "none", true),
   write("staff", "Product Picture/shop1/1700000000000", "image/png", "shop1", true),

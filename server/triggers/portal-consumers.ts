@@ -58,7 +58,7 @@ function dataOf(values: Record<string, unknown>): Record<string, string> {
 }
 
 /** Sends to the tokens and turns off the records of the tokens the messaging service no longer knows. */
-async function sendAndPrune(
+export async function sendAndPrune(
   server: ServerPort,
   tokens: { token: string; path: string }[],
   message: OutgoingMessage,
@@ -193,6 +193,15 @@ export function customerQueueConsumer(server: ServerPort): Trigger {
   };
 }
 
+/** The owner's active device tokens, each with the path of its record. */
+export async function activeOwnerTokens(server: ServerPort, shop: string): Promise<{ token: string; path: string }[]> {
+  const tokens = await server.db.get(`${shop}/OwnerNotificationTokens`);
+  if (!isPlainMap(tokens)) return [];
+  return Object.entries(tokens)
+    .filter(([, value]) => isPlainMap(value) && value.active === true)
+    .map(([token]) => ({ token, path: `${shop}/OwnerNotificationTokens/${token}` }));
+}
+
 /** One push per owner activity event to the owner's devices; the event is then marked sent. */
 export function ownerActivityConsumer(server: ServerPort): Trigger {
   return {
@@ -212,13 +221,7 @@ export function ownerActivityConsumer(server: ServerPort): Trigger {
       }
       const language = asLanguage(await server.db.get(`${shop}/AppLanguage`)) ?? "ar";
       const message = ownerActivityMessage(shop, record, language, dataOf);
-      const tokens = await server.db.get(`${shop}/OwnerNotificationTokens`);
-      const active = isPlainMap(tokens)
-        ? Object.entries(tokens)
-            .filter(([, value]) => isPlainMap(value) && value.active === true)
-            .map(([token]) => ({ token, path: `${shop}/OwnerNotificationTokens/${token}` }))
-        : [];
-      const sent = await sendAndPrune(server, active, message);
+      const sent = await sendAndPrune(server, await activeOwnerTokens(server, shop), message);
       // `sent` says a push went out; an owner without a device keeps the event unsent (it is still handled once).
       if (sent > 0) await server.db.set(`${path}/sent`, true);
       await finish(server, mark, sent > 0 ? "sent" : "no_device", sent);

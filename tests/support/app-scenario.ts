@@ -31,17 +31,19 @@ export async function seedShopAsOwner(
   shop: string,
   nodes: Record<string, unknown>,
 ): Promise<void> {
-  const serverWritten = Object.entries(nodes).filter(([key]) => isServerWritten(key));
-  if (serverWritten.length > 0) {
-    const data = Object.fromEntries(serverWritten.map(([key, value]) => [`${shop}/${key}`, value]));
-    backend.context.database!.writeAsServer({ kind: "merge", path: "/", data });
-  }
+  // The owner's part goes first: a new shop's nodes that only the whole-shop grant creates are refused once the
+  // shop holds staff roles.
   const ownerWritten = Object.fromEntries(Object.entries(nodes).filter(([key]) => !isServerWritten(key)));
   if (Object.keys(ownerWritten).length > 0) {
     const owner = sdkClient(backend);
     await signInAs(backend, owner, shop, { shopId: shop });
     await update(ref(owner.database, shop), ownerWritten);
     goOffline(owner.database);
+  }
+  const serverWritten = Object.entries(nodes).filter(([key]) => isServerWritten(key));
+  if (serverWritten.length > 0) {
+    const data = Object.fromEntries(serverWritten.map(([key, value]) => [`${shop}/${key}`, value]));
+    backend.context.database!.writeAsServer({ kind: "merge", path: "/", data });
   }
   await giveSeededStaffTheirCode(backend, shop, nodes);
 }

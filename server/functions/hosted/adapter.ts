@@ -93,6 +93,17 @@ function hostedStorage(app: App): ServerStorage {
       }
       return removed;
     },
+    async objectExists(path) {
+      const [exists] = await getStorage(app).bucket().file(path).exists();
+      return exists;
+    },
+    async signedReadUrl(path, expiresAt) {
+      const [url] = await getStorage(app)
+        .bucket()
+        .file(path)
+        .getSignedUrl({ version: "v4", action: "read", expires: expiresAt });
+      return url;
+    },
   };
 }
 
