@@ -111,6 +111,11 @@ describe("online orders followed by the owner in the browser", () => {
       await detail.getByTestId("payment-proof-box").getByRole("button").first().click();
       const viewer = page.getByRole("dialog");
       await viewer.locator("img").waitFor({ state: "visible", timeout: 20_000 });
+      // The dialog fades in; the picture is taken once it stands.
+      await page.waitForFunction(() => {
+        const paper = document.querySelector('[role="dialog"]');
+        return paper !== null && getComputedStyle(paper.parentElement ?? paper).opacity === "1";
+      });
       await step(page, `online-order-proof-${language}`);
       await viewer.getByRole("button").first().click();
       await viewer.waitFor({ state: "detached" });

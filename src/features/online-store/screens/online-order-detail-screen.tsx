@@ -49,7 +49,14 @@ import {
 } from "../online-order-display.ts";
 import { useOnlineStoreRepository } from "../online-store-provider.ts";
 import { confirmOnlineOrderAction, showPaymentProofViewer } from "./online-order-dialogs.tsx";
-import { AccentPill, CentredTitle, ORDER_BRAND_BLUE, OwnerOnlyPage, useShown } from "./online-order-widgets.tsx";
+import {
+  AccentPill,
+  CentredTitle,
+  LeftToRight,
+  ORDER_BRAND_BLUE,
+  OwnerOnlyPage,
+  useShown,
+} from "./online-order-widgets.tsx";
 
 export const ORDER_TEAL = "#00796B";
 const CONVERTED_GREEN = "#388E3C";
@@ -135,7 +142,8 @@ function OwnerOrderDetail({ order, repo }: { order: OnlineOrderModel; repo: Onli
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5 }}>
             <CalendarToday sx={{ fontSize: 18, color: "text.secondary" }} />
             <Typography variant="body2" data-testid="order-date">
-              {`${s.orderDate}: ${formatDateTime(order.createdAt)}`}
+              {`${s.orderDate}: `}
+              <LeftToRight>{formatDateTime(order.createdAt)}</LeftToRight>
             </Typography>
           </Box>
         </SectionCard>
@@ -308,12 +316,8 @@ export function DetailRow({ label, value, ltr = false }: { label: string; value:
       <Typography variant="body2" sx={{ width: 120, flexShrink: 0, color: labelColor }}>
         {label}
       </Typography>
-      <Typography
-        variant="body2"
-        dir={ltr ? "ltr" : undefined}
-        sx={{ flex: 1, minWidth: 0, fontWeight: 500, overflowWrap: "anywhere", textAlign: "start" }}
-      >
-        {value}
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 500, overflowWrap: "anywhere" }}>
+        {ltr ? <LeftToRight>{value}</LeftToRight> : value}
       </Typography>
     </Box>
   );

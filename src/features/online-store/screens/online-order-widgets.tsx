@@ -57,6 +57,18 @@ export function AccentPill({
   );
 }
 
+/**
+ * Digits, phones and dates keep their left-to-right order inside a right-to-left line ("2026/03/05 – 14:07" would
+ * otherwise show its time first), while the line itself keeps the page's alignment.
+ */
+export function LeftToRight({ children }: { children: ReactNode }) {
+  return (
+    <Box component="bdi" dir="ltr">
+      {children}
+    </Box>
+  );
+}
+
 /** What an owner-only page shows in a staff session: its title, and that it is the owner's. */
 export function OwnerOnlyPage({ title }: { title: string }) {
   const s = useMessages();

@@ -52,7 +52,7 @@ import {
 } from "../online-order-display.ts";
 import { useOnlineOrders, useOnlineStoreRepository } from "../online-store-provider.ts";
 import { OnlineOrderDetailScreen } from "./online-order-detail-screen.tsx";
-import { AccentPill, CentredTitle, ORDER_BRAND_BLUE, OwnerOnlyPage } from "./online-order-widgets.tsx";
+import { AccentPill, CentredTitle, LeftToRight, ORDER_BRAND_BLUE, OwnerOnlyPage } from "./online-order-widgets.tsx";
 
 export interface OnlineOrdersListScreenProps {
   /** The filter chosen when the list opens; a later change of it leaves the owner's choice alone. */
@@ -367,8 +367,8 @@ function OrderCard({ order, onOpen }: { order: OnlineOrderModel; onOpen: () => v
       {order.guestPhone !== "" && (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
           <Phone sx={{ fontSize: 18, color: "text.secondary" }} />
-          <Typography variant="body2" noWrap dir="ltr">
-            {order.guestPhone}
+          <Typography variant="body2" noWrap>
+            <LeftToRight>{order.guestPhone}</LeftToRight>
           </Typography>
         </Box>
       )}
@@ -376,7 +376,7 @@ function OrderCard({ order, onOpen }: { order: OnlineOrderModel; onOpen: () => v
         <Box sx={{ display: "inline-flex", alignItems: "center", gap: 0.5 }}>
           <Schedule sx={{ fontSize: 16, color: "text.secondary" }} />
           <Typography variant="body2" data-testid="order-card-date">
-            {formatDateTime(order.createdAt)}
+            <LeftToRight>{formatDateTime(order.createdAt)}</LeftToRight>
           </Typography>
         </Box>
         <Chip size="small" label={getFulfillmentLabel(order.fulfillmentMethod)} />
