@@ -253,11 +253,11 @@ function OwnerOrderDetail({ order, repo }: { order: OnlineOrderModel; repo: Onli
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 500 }}>{item.productName}</Typography>
                   <Typography variant="body2" color="text.secondary" data-testid="order-item-price">
-                    {itemPriceText(item)}
+                    <LeftToRight>{itemPriceText(item)}</LeftToRight>
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }} data-testid="order-item-total">
-                  {formatOrderAmountMru(item.lineTotal)}
+                  <LeftToRight>{formatOrderAmountMru(item.lineTotal)}</LeftToRight>
                 </Typography>
               </Box>
             </Box>
@@ -348,7 +348,7 @@ function FinancialRow({ label, value, emphasis = false }: { label: string; value
           whiteSpace: "nowrap",
         }}
       >
-        {value}
+        <LeftToRight>{value}</LeftToRight>
       </Typography>
     </Box>
   );

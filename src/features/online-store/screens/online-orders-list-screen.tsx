@@ -361,7 +361,7 @@ function OrderCard({ order, onOpen }: { order: OnlineOrderModel; onOpen: () => v
           data-testid="order-card-total"
           sx={{ fontWeight: 700, color: theme.palette.primary.dark, whiteSpace: "nowrap" }}
         >
-          {orderCardTotalText(order)}
+          <LeftToRight>{orderCardTotalText(order)}</LeftToRight>
         </Typography>
       </Box>
       {order.guestPhone !== "" && (
