@@ -92,7 +92,14 @@ import {
   useExpenseProvider,
 } from "./features/expenses/index.ts";
 import { WarehouseManagementScreen } from "./features/inventory/index.ts";
-import { installOnlineOrderPushTarget, OnlineStoreOrderPushRouter } from "./features/online-store/index.ts";
+import {
+  configureMyOnlineStoreScreen,
+  installOnlineOrderPushTarget,
+  kMyOnlineStoreRouteName,
+  myOnlineStoreRoute,
+  OnlineStoreOrderPushRouter,
+  openOnlineOrdersList,
+} from "./features/online-store/index.ts";
 import {
   CustomerNotebookHubScreen,
   CustomerPaymentMethodsScreen,
@@ -365,6 +372,19 @@ function wireHomeShell(): void {
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
+    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: kMyOnlineStoreRouteName }),
+  });
+}
+
+/**
+ * The store page's ways to the shop profile form and to the customer portal's payment methods (whose feature reaches
+ * the store's push router, so the store cannot import it).
+ */
+function wireOnlineStoreScreen(): void {
+  configureMyOnlineStoreScreen({
+    editProfile: (navigator, profile) => navigator.push(<EditProfile profile={profile} />),
+    paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
+    ordersList: (navigator, filter) => openOnlineOrdersList(navigator, filter),
   });
 }
 
@@ -383,6 +403,7 @@ function wireSettingScreen(): void {
       staffRoles: () => userRoleRoute(),
       paymentMethods: () => <CustomerPaymentMethodsScreen />,
       backup: () => <BackupScreen />,
+      onlineStore: () => myOnlineStoreRoute(),
     },
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
@@ -581,6 +602,7 @@ export function composeApp(): void {
   wireReportsHub();
   wireFeatureSearch();
   wireSettingScreen();
+  wireOnlineStoreScreen();
   wirePortalPayments();
   wireAppLock();
   wireSaleSave();

@@ -102,6 +102,7 @@ describe("settings in the browser", () => {
         "ownerPin",
         "biometricLogin",
         "recoveryEmail",
+        "onlineStore",
         "multiWarehouseSwitch",
         "currency",
         "language",

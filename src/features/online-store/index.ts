@@ -1,3 +1,5 @@
+export * from "./my-online-store-openers.ts";
+export * from "./my-online-store-route.tsx";
 export * from "./online-order-routes.tsx";
 export * from "./online-store-order-notification-target.ts";
 export * from "./online-store-order-push-router.ts";

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ProductModel } from "../../core/records/product-model.ts";
-import {
-  isProductInStock,
-  orderByPublishedStatus,
-  productPictureAddress,
-  productPublishingList,
-} from "./product-publishing-rules.ts";
+import { orderProductsByPublishedStatus } from "./online-store-repository.ts";
+import { isProductInStock, productPictureAddress, productPublishingList } from "./product-publishing-rules.ts";
 
 function product(
   key: string | null,
@@ -16,7 +12,7 @@ function product(
   });
 }
 
-const keysOf = (list: ReturnType<typeof productPublishingList<ProductModel>>) =>
+const keysOf = (list: ReturnType<typeof productPublishingList>) =>
   list.kind === "products" ? list.products.map((p) => p.firebaseRtdbKey) : list.kind;
 
 describe("the product publishing list", () => {
@@ -24,15 +20,11 @@ describe("the product publishing list", () => {
 
   it("puts the published products first, each group in list order", () => {
     expect(keysOf(productPublishingList(products, new Set(["k4", "k2"]), ""))).toEqual(["k2", "k4", "k1", "k3"]);
-    expect(orderByPublishedStatus([], new Set(["k1"]))).toEqual([]);
+    expect(orderProductsByPublishedStatus([], new Set(["k1"]))).toEqual([]);
     // A product read from nowhere looks itself up under the empty key.
-    expect(orderByPublishedStatus([...products, product(null)], new Set([""])).map((p) => p.firebaseRtdbKey)).toEqual([
-      null,
-      "k1",
-      "k2",
-      "k3",
-      "k4",
-    ]);
+    expect(
+      orderProductsByPublishedStatus([...products, product(null)], new Set([""])).map((p) => p.firebaseRtdbKey),
+    ).toEqual([null, "k1", "k2", "k3", "k4"]);
   });
 
   it("offers goods only", () => {

@@ -1,4 +1,5 @@
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
+import { orderProductsByPublishedStatus } from "./online-store-repository.ts";
 
 /** The key a product is published under: its row key in "Products"; "" for a record read from nowhere. */
 export function productKeyOf(product: Pick<ProductModel, "firebaseRtdbKey">): string {
@@ -22,35 +23,23 @@ export function productMatchesStoreSearch(
   );
 }
 
-/** Published products first, then the others, each group in the order the list came in. */
-export function orderByPublishedStatus<P extends Pick<ProductModel, "firebaseRtdbKey">>(
-  products: readonly P[],
-  publishedKeys: ReadonlySet<string>,
-): P[] {
-  const published: P[] = [];
-  const others: P[] = [];
-  for (const product of products) (publishedKeys.has(productKeyOf(product)) ? published : others).push(product);
-  return [...published, ...others];
-}
-
-export type ProductPublishingList<P> =
+export type ProductPublishingList =
   | { kind: "noPhysicalProducts" }
   | { kind: "noSearchMatch" }
-  | { kind: "products"; products: P[] };
+  | { kind: "products"; products: ProductModel[] };
 
 /** What the publishing section shows for a loaded product list. */
-export function productPublishingList<P extends ProductModel>(
-  products: readonly P[],
+export function productPublishingList(
+  products: readonly ProductModel[],
   publishedKeys: ReadonlySet<string>,
   searchQuery: string,
-  order: (products: readonly P[], keys: ReadonlySet<string>) => P[] = orderByPublishedStatus,
-): ProductPublishingList<P> {
+): ProductPublishingList {
   const physical = products.filter(isPublishableProduct);
   if (physical.length === 0) return { kind: "noPhysicalProducts" };
   const found =
     searchQuery.trim() === "" ? physical : physical.filter((p) => productMatchesStoreSearch(p, searchQuery));
   if (found.length === 0) return { kind: "noSearchMatch" };
-  return { kind: "products", products: order(found, publishedKeys) };
+  return { kind: "products", products: orderProductsByPublishedStatus(found, publishedKeys) };
 }
 
 /** The stock pill: in stock only for a stock text that reads as a number above 0. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { S } from "../../i18n/index.ts";
+import { OnlineStoreManagementException } from "./online-store-repository.ts";
 import { errorFeedbackMessage, reasonCodeOf } from "./store-error-feedback.ts";
 
 describe("the store's error feedback", () => {
@@ -30,11 +31,7 @@ describe("the store's error feedback", () => {
   });
 
   it("takes the code of the store's exception and calls anything else unknown", () => {
-    const storeFailure = Object.assign(new Error("x"), {
-      name: "OnlineStoreManagementException",
-      code: "reserved_slug",
-    });
-    expect(reasonCodeOf(storeFailure)).toBe("reserved_slug");
+    expect(reasonCodeOf(new OnlineStoreManagementException("reserved_slug", "taken"))).toBe("reserved_slug");
     expect(reasonCodeOf(Object.assign(new Error("x"), { code: "reserved_slug" }))).toBe("unknown");
     expect(reasonCodeOf("offline")).toBe("unknown");
     expect(reasonCodeOf(null)).toBe("unknown");

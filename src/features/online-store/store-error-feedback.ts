@@ -1,5 +1,6 @@
 import { type Messages, S } from "../../i18n/index.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
+import { OnlineStoreManagementException } from "./online-store-repository.ts";
 
 type TextKey = {
   [K in keyof Messages]: Messages[K] extends string ? K : never;
@@ -44,18 +45,7 @@ export function showSuccessFeedback(text: string): void {
   showSnackBar(text, { severity: "success" });
 }
 
-/**
- * The reason code of an action's failure: the store's own exception carries one; anything else is "unknown".
- * Exported so that each card maps a failure the same way.
- */
+/** The reason code of an action's failure: the store's own exception carries one; anything else is "unknown". */
 export function reasonCodeOf(error: unknown): string {
-  if (
-    error !== null &&
-    typeof error === "object" &&
-    (error as { name?: unknown }).name === "OnlineStoreManagementException"
-  ) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === "string") return code;
-  }
-  return "unknown";
+  return error instanceof OnlineStoreManagementException ? error.code : "unknown";
 }
