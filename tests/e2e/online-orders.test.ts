@@ -135,4 +135,44 @@ describe("online orders followed by the owner in the browser", () => {
       await page.context().close();
     },
   );
+
+  it.each([
+    ["en", "My Online Store"],
+    ["ar", "متجري الإلكتروني"],
+  ] as const)(
+    "the owner finds the orders from the store page, narrows them and opens one (%s)",
+    async (language, storeButton) => {
+      const shop = shopOf(language);
+      const { page } = await app.openPage({
+        locale: language,
+        language: language === "ar" ? "Arabic" : "English",
+        signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
+      });
+      await page.goto(app.backend.url);
+      await waitForRoute(page, "/home");
+      await page.getByRole("button", { name: storeButton }).click();
+      await current(page).getByTestId("online-orders-card").click({ timeout: 20_000 });
+      const list = current(page);
+      const cards = list.getByTestId("online-order-card");
+      await expect
+        .poll(() => cards.evaluateAll((all) => all.map((c) => c.dataset.orderId)))
+        .toEqual(["ord-1", "ord-2"]);
+      expect(await list.locator('[data-filter="all"]').getAttribute("aria-pressed")).toBe("true");
+      expect(await list.locator('[data-filter="all"]').textContent()).toMatch(/ 2$/);
+      await step(page, `online-orders-list-${language}`);
+
+      await list.locator('[data-filter="completed"]').click();
+      await expect.poll(() => cards.evaluateAll((all) => all.map((c) => c.dataset.orderId))).toEqual(["ord-2"]);
+      await list.getByRole("textbox").fill("nobody");
+      await list.getByTestId("orders-no-match").waitFor();
+      await expect.poll(() => cards.count()).toBe(0);
+      await list.getByRole("textbox").fill("sidi");
+      await cards.first().click();
+      await current(page).getByTestId("order-number-chip").waitFor({ timeout: 20_000 });
+      expect(await current(page).getByTestId("order-number-chip").textContent()).toBe("TV-1000");
+      await current(page).getByTestId("convertToSaleButton").waitFor();
+      await step(page, `online-order-delivered-${language}`);
+      await page.context().close();
+    },
+  );
 });

@@ -239,7 +239,7 @@ function OrdersBody({
   const shown = prepareOnlineOrders(selectedFilter, state.value, searchText, sortMode);
   if (shown.length === 0) {
     return (
-      <Typography align="center" sx={{ py: 6 }}>
+      <Typography align="center" sx={{ py: 6 }} data-testid="orders-no-match">
         {s.noMatchingOnlineOrders}
       </Typography>
     );
