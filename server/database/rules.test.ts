@@ -161,6 +161,7 @@ describe("database.rules.json", () => {
     ["signed out reads a shop", false, null, "read", "owner1"],
     ["signed out writes a shop", false, null, "write", "owner1/Products/p2", { name: "Milk" }],
     ["signed out reads the currency list", false, null, "read", "Admin Panel/Currency"],
+    ["signed out reads the business categories", false, null, "read", "Admin Panel/Category"],
     ["signed out reads the operator's phone", false, null, "read", "Admin Panel/Shared Settings/AdminIdentity"],
 
     ["owner reads its own shop", true, owner, "read", "owner1"],
@@ -240,6 +241,8 @@ describe("database.rules.json", () => {
     ["owner reads the whole operator node", false, owner, "read", "Admin Panel"],
     ["owner reads the currency list", true, owner, "read", "Admin Panel/Currency"],
     ["owner reads the support settings", true, plainOwner, "read", "Admin Panel/Support Settings"],
+    ["owner reads the business categories", true, plainOwner, "read", "Admin Panel/Category"],
+    ["owner writes a business category", false, plainOwner, "write", "Admin Panel/Category/06", { name: "x" }],
     ["owner writes the currency list", false, owner, "write", "Admin Panel/Currency/01", { code: "EUR" }],
     ["owner reads the staff role mirror", false, owner, "read", "Admin Panel/User Role"],
     ["owner writes a staff mirror row", false, owner, "write", "Admin Panel/User Role/m1", { phone: "1" }],

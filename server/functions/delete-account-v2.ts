@@ -20,6 +20,7 @@ const SHOP_KEYED_SERVER_ENTRIES = [
   "Backup Clock",
   "Handled/CustomerNotificationQueue",
   "Handled/OwnerActivityNotifications",
+  "Online Order Numbers",
 ];
 
 const keysOf = (value: unknown): string[] => (isPlainMap(value) ? Object.keys(value) : []);

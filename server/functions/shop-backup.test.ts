@@ -272,6 +272,13 @@ describe("account deletion", () => {
     write(`OnlineStoreSettings/${shop}`, { slug: "shop" });
     write("Server Only/Online Store Slugs/shop", { uid: shop });
     write(`OnlineOrders/${shop}/o1`, { status: "new" });
+    write(`Server Only/Online Order Numbers/${shop}`, 1003);
+    backend.context.storage!.putObject(
+      `online_order_proofs/${shop}/o1/proof.jpg`,
+      Buffer.from("proof"),
+      "image/jpeg",
+      null,
+    );
     write(`OnlineStorePublishedProducts/${shop}/p1`, true);
     write(portalPaths.notebookPhones(shop), { c1: "22248166666" });
     write(portalPaths.phoneIndex("22248166666"), { [shop]: { c1: true }, otherShop: { c9: true } });
@@ -299,6 +306,7 @@ describe("account deletion", () => {
         read(`${node}/${shop}`),
       ),
       slug: read("Server Only/Online Store Slugs/shop"),
+      orderNumbers: read(`Server Only/Online Order Numbers/${shop}`),
       seller: read(`Admin Panel/Seller List/${shop}`),
       mirror: read("Admin Panel/User Role/m1"),
       verifier: read(paths.ownerVerifier(shop)),
@@ -316,6 +324,7 @@ describe("account deletion", () => {
     shop: null,
     store: [null, null, null],
     slug: null,
+    orderNumbers: null,
     seller: null,
     mirror: null,
     verifier: null,

@@ -69,6 +69,10 @@ describe("the owner sets up the online store in the browser", () => {
             .evaluateAll((tiles) => tiles.map((t) => t.dataset.productKey)),
         )
         .toEqual(["-P1", "-P2"]);
+      // With the record there, the store's own controls are open to the owner.
+      await expect.poll(() => card(page, "save-store-description").isEnabled()).toBe(true);
+      // The enabled buttons take their colour through a short transition; the picture shows them after it.
+      await page.waitForTimeout(400);
       await step(page, `online-store-set-up-${language}`);
 
       await card(page, "store-settings-card").getByRole("switch").click();
@@ -120,6 +124,23 @@ describe("the owner sets up the online store in the browser", () => {
         )
         .toEqual([true, [[language === "ar" ? "تفرغ زينة" : "Tevragh Zeina", 150]]]);
       await step(page, `online-store-managed-${language}`);
+
+      // Three tiles stand in a row from 650 pixels of the dashboard's width on, two below.
+      const dashboard = card(page, "orders-dashboard");
+      const margin = (page.viewportSize()?.width ?? 0) - ((await dashboard.boundingBox())?.width ?? 0);
+      const tilesInFirstRow = () =>
+        dashboard.evaluate((grid) => {
+          const tops = [...grid.children].map((tile) => Math.round(tile.getBoundingClientRect().top));
+          return tops.filter((top) => top === tops[0]).length;
+        });
+      for (const [width, perRow] of [
+        [650, 3],
+        [649, 2],
+      ] as const) {
+        await page.setViewportSize({ width: width + margin, height: 844 });
+        await expect.poll(async () => (await dashboard.boundingBox())?.width).toBe(width);
+        expect(await tilesInFirstRow()).toBe(perRow);
+      }
       await page.context().close();
     },
   );

@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
@@ -84,6 +85,16 @@ describe("the shop profile in the browser", () => {
       await current(page).getByTestId("edit-profile-category").click();
       await page.getByRole("option", { name: "Pharmacy" }).click();
       await current(page).getByTestId("edit-profile-seller").fill("Aicha");
+      const png = await sharp({
+        create: { width: 1000, height: 1000, channels: 3, background: { r: 200, g: 90, b: 20 } },
+      })
+        .png()
+        .toBuffer();
+      await current(page).getByTestId("edit-profile-logo").click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("dialog").getByRole("button").first().click();
+      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: png });
+      await page.getByRole("dialog").waitFor({ state: "detached" });
       await step(page, `edit-profile-filled-${language}`);
       await current(page).getByTestId("edit-profile-save").click();
       await waitForRoute(page, "/home");
@@ -98,6 +109,11 @@ describe("the shop profile in the browser", () => {
         ownerPhone: "22236123456",
         recoveryEmail: "owner@example.com",
       });
+      // The new logo went under the shop's own folder, shrunk to the logo size.
+      const pictureUrl = String(stored.pictureUrl);
+      expect(pictureUrl).toContain(encodeURIComponent(`Profile Picture/${shop}/`));
+      const logo = Buffer.from(await (await fetch(pictureUrl)).arrayBuffer());
+      expect(await sharp(logo).metadata()).toMatchObject({ width: 800, height: 800 });
 
       await page.getByTestId("home-tab-settings").click();
       const header = page.getByTestId("setting-screen");

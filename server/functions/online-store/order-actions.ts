@@ -64,7 +64,8 @@ export async function updateOrderStatus(server: ServerPort, uid: string, data: u
   const now = server.now();
   await changeOrder(server, uid, orderId, (order, stored) => {
     if (!OnlineOrderStateMachine.getNextValidStatuses(order.status).includes(nextStatus as never)) {
-      throw refuse("failed-precondition", "invalid_transition", { from: order.status, to: nextStatus });
+      // No details: the app reads the reason from the message and the details alike, and a stored status is free text.
+      throw refuse("failed-precondition", "invalid_transition");
     }
     return { ...stored, status: nextStatus, updatedAt: now };
   });

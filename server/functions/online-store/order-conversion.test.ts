@@ -2,6 +2,7 @@ import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SaleTransactionModel } from "../../../src/core/records/sale-transaction-model.ts";
 import { Double, isPlainMap } from "../../../src/core/stored-value.ts";
+import { onlineStoreErrorOf } from "../../../src/features/online-store/index.ts";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { type PlaceOnlineOrderInput, placeOrderAsWebShop } from "../../../tests/support/online-store-web-shop.ts";
@@ -239,5 +240,38 @@ describe("converting a delivered order into a sale", () => {
     write(`${shop.uid}/Products/scarce`, product);
     expect(refusal.message).toMatch(/^product_not_found/);
     expect(salesOf(order.orderId)).toHaveLength(0);
+  });
+});
+
+describe("the app's reading of the store's refusals", () => {
+  it("finds in each refusal the reason it shows the owner a message for", async () => {
+    const cases: [string, Record<string, unknown>, string][] = [];
+    const notDelivered = await deliveredOrder();
+    write(`${storePaths.order(shop.uid, notDelivered.orderId)}/status`, "confirmed");
+    cases.push(["convertOnlineStoreOrderToSale", { orderId: notDelivered.orderId }, "order_not_delivered"]);
+    const empty = await deliveredOrder();
+    write(`${storePaths.order(shop.uid, empty.orderId)}/items`, null);
+    cases.push(["convertOnlineStoreOrderToSale", { orderId: empty.orderId }, "order_items_empty"]);
+    const short = await deliveredOrder({ items: [{ productKey: "scarce", quantity: 5 }] });
+    cases.push(["convertOnlineStoreOrderToSale", { orderId: short.orderId }, "insufficient_stock"]);
+    cases.push(["convertOnlineStoreOrderToSale", { orderId: "missing" }, "order_not_found"]);
+    cases.push([
+      "updateOnlineStoreOrderStatus",
+      { orderId: notDelivered.orderId, nextStatus: "new" },
+      "invalid_transition",
+    ]);
+    cases.push(["updateOnlineStoreOrderStatus", { orderId: "missing", nextStatus: "confirmed" }, "order_not_found"]);
+    cases.push(["confirmOnlineStoreOrderPayment", { orderId: notDelivered.orderId }, "order_not_bank_transfer"]);
+    cases.push(["getOnlineStoreOrderProofViewUrl", { orderId: notDelivered.orderId }, "order_not_bank_transfer"]);
+    cases.push(["manageOnlineStoreV1", { action: "publish_product", productKey: "nothing" }, "product_not_found"]);
+    write(`${shop.uid}/Products/visit`, { productName: "Visit", productKind: "service", productSalePrice: "5" });
+    cases.push(["manageOnlineStoreV1", { action: "publish_product", productKey: "visit" }, "product_not_physical"]);
+    const fresh = await registerOwner(owners, "22248300002", "2222");
+    for (const [name, data, reason] of cases) {
+      const refusal = await refusalOf(shop.client, name, data);
+      expect([name, onlineStoreErrorOf(refusal).code]).toEqual([name, reason]);
+    }
+    const missing = await refusalOf(fresh.client, "manageOnlineStoreV1", { action: "set_enabled", enabled: true });
+    expect(onlineStoreErrorOf(missing).code).toBe("settings_missing");
   });
 });

@@ -123,7 +123,7 @@ function linesOf(input: PlanInput) {
   const lines = items.map((item, index) => {
     const productKey = storedText(item.productKey ?? item.productId);
     const product = input.products[index];
-    if (productKey === "" || !isPlainMap(product)) throw refuse("not-found", "product_not_found", { productKey });
+    if (productKey === "" || !isPlainMap(product)) throw refuse("not-found", "product_not_found");
     const model = input.order.items[index]!;
     const quantity = quantityNum(model.quantity);
     const service = ProductKind.isService(product.productKind);

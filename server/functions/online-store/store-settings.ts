@@ -2,7 +2,11 @@
  * The store's settings and published products as the owner changes them through "manageOnlineStoreV1". The app
  * checks the same limits before it calls; the server checks them again, since any client can call it.
  */
-import { StoreSlugValidator } from "../../../src/core/records/online-store-settings-model.ts";
+import {
+  deliverySettingsProblem,
+  kStoreDescriptionMaxLength,
+  storeSettingsProblem,
+} from "../../../src/core/records/online-store-settings-model.ts";
 import { ProductKind } from "../../../src/core/records/product-model.ts";
 import { isPlainMap } from "../../../src/core/stored-value.ts";
 import type { ServerPort } from "../port.ts";
@@ -16,10 +20,6 @@ import {
   storePaths,
 } from "./store-records.ts";
 
-export const STORE_DESCRIPTION_MAX_LENGTH = 180;
-export const ZONE_ID_MAX_LENGTH = 64;
-export const ZONE_NAME_MAX_LENGTH = 80;
-export const MAX_DELIVERY_ZONES = 50;
 export const LOGO_URL_MAX_LENGTH = 2048;
 
 /** The changes an "update_settings" request asks for, checked; absent keys change nothing. */
@@ -34,64 +34,60 @@ export interface SettingsChanges {
   deliveryZones?: { id: string; name: string; fee: number }[];
 }
 
-const isFee = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value >= 0;
-
 function optionalBoolean(value: unknown): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "boolean") throw refuse("invalid-argument", "invalid_settings");
   return value;
 }
 
+/** A zone as sent, in the shape the app's rule checks; a value of the wrong type reads as unusable. */
+function zoneOf(value: unknown): { id: string; name: string; fee: number } {
+  const map = isPlainMap(value) ? value : {};
+  return {
+    id: typeof map.id === "string" ? map.id : "",
+    name: typeof map.name === "string" ? map.name : "",
+    fee: typeof map.fee === "number" ? map.fee : Number.NaN,
+  };
+}
+
 /**
- * The checked changes of an "update_settings" request, with the app's reasons in the app's order: the name, the
- * description, the logo; then the other-area fee, each zone (id, duplicate id, name, fee) and the zone count.
+ * The checked changes of an "update_settings" request. The limits are the app's own rules, checked again here
+ * since any client can call: the name and description (`storeSettingsProblem`), the logo, then the delivery fee and
+ * zones (`deliverySettingsProblem`), each failing with the reason the app raises for it.
  */
 export function checkSettingsChanges(data: Record<string, unknown>): SettingsChanges {
   const changes: SettingsChanges = {};
-  if (data.displayName !== undefined) {
-    if (typeof data.displayName !== "string") throw refuse("invalid-argument", "empty");
-    const problem = StoreSlugValidator.validateDisplayName(data.displayName);
+  const { displayName, storeDescription } = data;
+  if (displayName !== undefined && typeof displayName !== "string") throw refuse("invalid-argument", "empty");
+  if (storeDescription !== undefined && storeDescription !== null && typeof storeDescription !== "string") {
+    throw refuse("invalid-argument", "store_description_too_long");
+  }
+  const description = typeof storeDescription === "string" ? storeDescription : null;
+  if (displayName !== undefined) {
+    const problem = storeSettingsProblem(displayName, description);
     if (problem !== null) throw refuse("invalid-argument", problem);
-    changes.displayName = data.displayName.trim();
+    changes.displayName = displayName.trim();
+  } else if (description !== null && description.trim().length > kStoreDescriptionMaxLength) {
+    throw refuse("invalid-argument", "store_description_too_long");
   }
-  if (data.storeDescription !== undefined) {
-    if (data.storeDescription !== null && typeof data.storeDescription !== "string") {
-      throw refuse("invalid-argument", "store_description_too_long");
+  if (storeDescription !== undefined) changes.storeDescription = description?.trim() || null;
+  if (data.logoUrl !== undefined && data.logoUrl !== null) changes.logoUrl = checkedLogoUrl(data.logoUrl);
+  const deliveryEnabled = optionalBoolean(data.deliveryEnabled);
+  const pickupEnabled = optionalBoolean(data.pickupEnabled);
+  if (deliveryEnabled !== undefined) changes.deliveryEnabled = deliveryEnabled;
+  if (pickupEnabled !== undefined) changes.pickupEnabled = pickupEnabled;
+  const fee = data.otherAreaDeliveryFee;
+  const zones = data.deliveryZones;
+  if (fee !== undefined || zones !== undefined) {
+    if (zones !== undefined && !Array.isArray(zones)) throw refuse("invalid-argument", "invalid_zone_id");
+    const feeValue = fee === undefined ? 0 : typeof fee === "number" ? fee : Number.NaN;
+    const zoneValues = (zones ?? []).map(zoneOf);
+    const problem = deliverySettingsProblem(feeValue, zoneValues);
+    if (problem !== null) throw refuse("invalid-argument", problem);
+    if (fee !== undefined) changes.otherAreaDeliveryFee = feeValue;
+    if (zones !== undefined) {
+      changes.deliveryZones = zoneValues.map((zone) => ({ id: zone.id.trim(), name: zone.name.trim(), fee: zone.fee }));
     }
-    const description = (data.storeDescription ?? "").trim();
-    if (description.length > STORE_DESCRIPTION_MAX_LENGTH)
-      throw refuse("invalid-argument", "store_description_too_long");
-    changes.storeDescription = description === "" ? null : description;
-  }
-  if (data.logoUrl !== undefined && data.logoUrl !== null) {
-    changes.logoUrl = checkedLogoUrl(data.logoUrl);
-  }
-  changes.deliveryEnabled = optionalBoolean(data.deliveryEnabled);
-  changes.pickupEnabled = optionalBoolean(data.pickupEnabled);
-  if (data.otherAreaDeliveryFee !== undefined) {
-    if (!isFee(data.otherAreaDeliveryFee)) throw refuse("invalid-argument", "invalid_other_area_delivery_fee");
-    changes.otherAreaDeliveryFee = data.otherAreaDeliveryFee;
-  }
-  if (data.deliveryZones !== undefined) {
-    if (!Array.isArray(data.deliveryZones)) throw refuse("invalid-argument", "invalid_zone_id");
-    const seen = new Set<string>();
-    const zones: { id: string; name: string; fee: number }[] = [];
-    for (const zone of data.deliveryZones) {
-      const map = isPlainMap(zone) ? zone : {};
-      const id = typeof map.id === "string" ? map.id.trim() : "";
-      if (id === "" || id.length > ZONE_ID_MAX_LENGTH) throw refuse("invalid-argument", "invalid_zone_id");
-      if (seen.has(id)) throw refuse("invalid-argument", "duplicate_zone_id");
-      seen.add(id);
-      const name = typeof map.name === "string" ? map.name.trim() : "";
-      if (name === "" || name.length > ZONE_NAME_MAX_LENGTH) throw refuse("invalid-argument", "invalid_zone_name");
-      if (!isFee(map.fee)) throw refuse("invalid-argument", "invalid_zone_fee");
-      zones.push({ id, name, fee: map.fee });
-    }
-    if (zones.length > MAX_DELIVERY_ZONES) throw refuse("invalid-argument", "too_many_delivery_zones");
-    changes.deliveryZones = zones;
-  }
-  for (const key of Object.keys(changes) as (keyof SettingsChanges)[]) {
-    if (changes[key] === undefined) delete changes[key];
   }
   return changes;
 }

@@ -426,6 +426,19 @@ describe("the delivery and payment cards", () => {
     expect(refreshed).toEqual(["settings"]);
   });
 
+  it("shows nothing and refreshes nothing for a save that ends after the owner left the page", async () => {
+    repository.hold("updateDeliverySettings");
+    const navigator = open({ settings: value(delivering()) });
+    fireEvent.click(screen.getByRole("button", { name: `${S.delete} Ksar` }));
+    fireEvent.click(screen.getByTestId("save-delivery-settings"));
+    act(() => void navigator.pushReplacement(<p>elsewhere</p>));
+    act(() => repository.release("updateDeliverySettings"));
+    await settle();
+    expect(snack()).toBe("");
+    expect(refreshed).toEqual([]);
+    expect(repository.callsOf("updateDeliverySettings")).toHaveLength(1);
+  });
+
   it("shows the reason of a refused save, and keeps every control off before the store is set up", async () => {
     repository.failures.set("updateDeliverySettings", new StoreFailure("too_many_delivery_zones"));
     open({ settings: value(delivering()) });

@@ -206,6 +206,7 @@ function SettingsAvatar({ companyName, pictureUrl }: { companyName: string; pict
   return (
     <Avatar
       src={picture}
+      alt=""
       slotProps={{ img: { onError: () => setFailed(true) } }}
       sx={{ width: 50, height: 50, bgcolor: "grey.200", color: "text.primary", fontWeight: 600 }}
     >
