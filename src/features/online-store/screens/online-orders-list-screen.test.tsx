@@ -6,6 +6,8 @@ import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { OnlineOrderLifecycleFilter } from "../../../core/records/online-order-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { setOnlineStoreRepositoryForTesting } from "../online-store-provider.ts";
+import { OnlineStoreRepository, type StreamErrorListener } from "../online-store-repository.ts";
 import { OnlineOrdersListScreen } from "./online-orders-list-screen.tsx";
 
 const owner = ownerScreenPerTest("shopOnlineOrders");
@@ -151,5 +153,25 @@ describe("the online orders list", () => {
     await waitFor(() => expect(navigator.top?.name).toBe("online_order_details"));
     expect(navigator.top?.args).toEqual({ orderId: "o2" });
     expect(await screen.findByRole("heading", { level: 1, name: "Order details (W-2)" })).toBeTruthy();
+  });
+
+  it("shows a failed stream's error in place of the list, with the controls still there and every count 0", async () => {
+    class FailingOrders extends OnlineStoreRepository {
+      override watchOrders(_uid: string, _onData: unknown, onError: StreamErrorListener = () => {}) {
+        queueMicrotask(() => onError(new Error("permission_denied")));
+        return () => {};
+      }
+    }
+    setOnlineStoreRepositoryForTesting(new FailingOrders());
+    try {
+      seedOrders(ORDERS);
+      open();
+      expect((await screen.findByTestId("orders-error")).textContent).toBe("Error: permission_denied");
+      expect(chipTexts().every((text) => text?.endsWith(" 0"))).toBe(true);
+      fireEvent.change(screen.getByRole("textbox"), { target: { value: "W-1" } });
+      expect(screen.getByTestId("orders-error")).toBeTruthy();
+    } finally {
+      setOnlineStoreRepositoryForTesting(null);
+    }
   });
 });
