@@ -1,6 +1,6 @@
 import { get, ref, set } from "firebase/database";
 import { createElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppBackend, stopAppBackend } from "../tests/support/app-backend.ts";
 import type { TestBackend } from "../tests/support/backend.ts";
 import { installRecordingPrinter, ticketText } from "../tests/support/recording-printer.ts";
@@ -238,9 +238,28 @@ describe("taps on local notifications, as composed", () => {
       phoneNumber: "22245678989",
       type: "Retailer",
       due: "0",
-    }),
+    }).then(() =>
+      backend.context.database!.writeAsServer({
+        kind: "set",
+        path: `OnlineOrders/${SHOP}`,
+        data: {
+          "o-7": { publicOrderNumber: "W-7", status: "new", createdAt: 1 },
+          "o-8": { publicOrderNumber: "W-8", status: "new", createdAt: 2 },
+          "o-9": { publicOrderNumber: "W-9", status: "new", createdAt: 3 },
+        },
+      }),
+    ),
   );
-  const order = (shopId = SHOP) => JSON.stringify({ type: "online_store_order", orderId: " o-7 ", shopId });
+  /** Taps an order's notification: the tap is handled once the order's page, opened by it, is closed again. */
+  async function tapOrderAndClose(payload: string): Promise<string> {
+    const tapped = LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(payload);
+    await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
+    const args = top().args as { orderId: string };
+    rootNavigator.pop();
+    await tapped;
+    return args.orderId;
+  }
+  const order = (shopId = SHOP, orderId = " o-7 ") => JSON.stringify({ type: "online_store_order", orderId, shopId });
   const paymentRequest = (shopId = SHOP) =>
     JSON.stringify({
       eventType: "customer_payment_request_submitted",
@@ -249,8 +268,28 @@ describe("taps on local notifications, as composed", () => {
       requestId: "r-1",
     });
 
+  it("keeps the order of a push that launched the app, and opens it once the home stands", async () => {
+    const { OnlineStoreOrderPushRouter } = await import("./features/online-store/index.ts");
+    // Before the app root is built the root navigator holds no route.
+    (rootNavigator as unknown as { stack: unknown[] }).stack = [];
+    const launched = { type: "online_store_order", orderId: "o-8", shopId: SHOP };
+    expect(await OnlineStoreOrderPushRouter.tryHandleRemoteData(launched)).toBe(true);
+    rootNavigator.setRoot(createElement("div"), { name: "/home" });
+    setMessaging(new TestMessaging());
+    setLocalNotifications(new TestLocalNotifications({ now: 0 }));
+    void homeShellServices().routeLaunchNotification();
+    await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
+    expect(top().args).toEqual({ orderId: "o-8" });
+    rootNavigator.pop();
+    setLocalNotifications(null);
+    setMessaging(null);
+  });
+
+  it("opens an online order, after the payment router declined it", async () => {
+    expect(await tapOrderAndClose(order())).toBe("o-7");
+  });
+
   it.each([
-    ["an online order, after the payment router declined it", order(), ["online_order_details"]],
     // The contact's page, on its notebook tab, where the request is reviewed.
     ["a payment request, by its alternative keys", paymentRequest(), ["CustomerDetails"]],
     ["the daily summary's own payload", DAILY_SUMMARY_PAYLOAD, []],
@@ -267,11 +306,6 @@ describe("taps on local notifications, as composed", () => {
         .slice(1)
         .map((r) => r.name),
     ).toEqual(expected);
-  });
-
-  it("opens the order a tapped notification names", async () => {
-    await LocalNotificationTapDispatcher.onDidReceiveNotificationResponse(order());
-    expect(top().args).toEqual({ orderId: "o-7", shopId: SHOP });
   });
 
   it("a home shell opened under the lock leaves the parked payment request for the home after the unlock", async () => {
@@ -297,16 +331,19 @@ describe("taps on local notifications, as composed", () => {
     setLocalNotifications(notifications);
     setMessaging(new TestMessaging());
     const { OnlineStoreOrderPushRouter } = await import("./features/online-store/index.ts");
-    await OnlineStoreOrderPushRouter.initialize();
+    OnlineStoreOrderPushRouter.initialize();
+    await vi.waitFor(() => expect(OnlineStoreOrderPushRouter.localNotificationsReady).toBe(true));
     await notifications.show({
       id: 5,
       title: "New order",
       body: "",
       channelId: "online_store_order_alerts",
-      payload: order(),
+      payload: order(SHOP, "o-9"),
     });
-    await notifications.tap(5);
-    expect(top().name).toBe("online_order_details");
+    const tapped = notifications.tap(5);
+    await vi.waitFor(() => expect(top().name).toBe("online_order_details"));
+    rootNavigator.pop();
+    await tapped;
     setLocalNotifications(null);
     setMessaging(null);
   });

@@ -98,6 +98,7 @@ import {
   kMyOnlineStoreRouteName,
   myOnlineStoreRoute,
   OnlineStoreOrderPushRouter,
+  openOnlineOrdersList,
 } from "./features/online-store/index.ts";
 import {
   CustomerNotebookHubScreen,
@@ -241,7 +242,7 @@ import { hideCurrentSnackBar, showSnackBar } from "./ui/overlay/snackbar.tsx";
 
 /**
  * The customer-payment router reads the launching push before the UI starts (offering it to the order router
- * first); the order router reads it again after the first frame, when a navigator exists to open an order on.
+ * first, which keeps an order it names); the home shell, once it stands, lets the order router open what it kept.
  * Taps on their local notifications are offered in the same order.
  */
 function wirePushRouting(): void {
@@ -250,10 +251,11 @@ function wirePushRouting(): void {
     initialize: () => CustomerPaymentRequestPushRouter.initialize(),
     handleInitialMessage: () => CustomerPaymentRequestPushRouter.handleInitialMessage(),
   });
+  // The order router opens what it kept once the home stands (`routeLaunchNotification`), not at the first frame:
+  // an order page over the splash would be replaced by the splash's own decision, or keep it from deciding.
   registerStartupPushRouter({
     name: "online_store_order",
     initialize: () => OnlineStoreOrderPushRouter.initialize(),
-    handleInitialMessageAfterFirstFrame: () => OnlineStoreOrderPushRouter.handleInitialMessage(),
   });
   LocalNotificationTapDispatcher.register({
     name: "customer_payment_request",
@@ -363,7 +365,10 @@ function wireHomeShell(): void {
     },
     syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
     openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
-    routeLaunchNotification,
+    routeLaunchNotification: async () => {
+      void OnlineStoreOrderPushRouter.handleInitialMessage();
+      await routeLaunchNotification();
+    },
     openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
@@ -379,6 +384,7 @@ function wireOnlineStoreScreen(): void {
   configureMyOnlineStoreScreen({
     editProfile: (navigator, profile) => navigator.push(<EditProfile profile={profile} />),
     paymentMethods: (navigator) => navigator.push(<CustomerPaymentMethodsScreen />),
+    ordersList: (navigator, filter) => openOnlineOrdersList(navigator, filter),
   });
 }
 

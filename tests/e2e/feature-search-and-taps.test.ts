@@ -8,8 +8,8 @@ const SHOP = "shop-e2e";
 
 describe("feature search and notification taps in the browser", () => {
   const app = useAppScenario({
-    seed: (backend) =>
-      seedShopAsOwner(backend, SHOP, {
+    seed: async (backend) => {
+      await seedShopAsOwner(backend, SHOP, {
         "Personal Information": {
           companyName: "Search Shop",
           ownerPhone: "22236999999",
@@ -17,7 +17,14 @@ describe("feature search and notification taps in the browser", () => {
           invoiceCounter: 1,
         },
         "Customers/cust-1": { customerName: "Tap Customer", phoneNumber: "22654321", type: "Retailer", due: "0" },
-      }),
+      });
+      // The store's orders are written by its server only.
+      backend.context.database!.writeAsServer({
+        kind: "set",
+        path: `OnlineOrders/${SHOP}/order-77`,
+        data: { publicOrderNumber: "W-77", status: "new", guestName: "Tap Guest", createdAt: Date.now() },
+      });
+    },
   });
 
   /** The app opened by the signed-in owner of the shop, in `language`, at `search` (a query string or nothing). */
@@ -98,7 +105,7 @@ describe("feature search and notification taps in the browser", () => {
     [
       "an online order",
       { type: "online_store_order", orderId: "order-77", shopId: "shop-e2e" },
-      '[data-testid="online-order-target"][data-order-id="order-77"]',
+      '[data-testid="order-number-chip"]',
     ],
     [
       "a customer payment request",
@@ -123,7 +130,7 @@ describe("feature search and notification taps in the browser", () => {
     // The shell routes a launching tap right after it is ready, as the two scenarios above see; give it that time.
     await page.getByTestId("home-today-summary").waitFor();
     await page.waitForTimeout(1500);
-    expect(await page.getByTestId("online-order-target").count()).toBe(0);
+    expect(await page.getByTestId("order-number-chip").count()).toBe(0);
     expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
     await context.close();
   });

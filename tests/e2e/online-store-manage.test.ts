@@ -125,6 +125,12 @@ describe("the owner sets up the online store in the browser", () => {
         .toEqual([true, [[language === "ar" ? "تفرغ زينة" : "Tevragh Zeina", 150]]]);
       await step(page, `online-store-managed-${language}`);
 
+      // The dashboard leads to the orders: the new-orders tile opens the list on its filter.
+      await card(page, "dashboard-newOrders").getByRole("button").click();
+      await waitForRoute(page, "online_orders_list");
+      await page.goBack();
+      await card(page, "orders-dashboard").waitFor();
+
       // Three tiles stand in a row from 650 pixels of the dashboard's width on, two below.
       const dashboard = card(page, "orders-dashboard");
       const margin = (page.viewportSize()?.width ?? 0) - ((await dashboard.boundingBox())?.width ?? 0);

@@ -1,151 +1,239 @@
+import { get, ref } from "firebase/database";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
-import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
-import { SessionPrefs } from "../../core/session/session-keys.ts";
+import { initializeLocalNotificationsWithTapDispatcher } from "../../core/notifications/local-notification-tap-dispatcher.ts";
+import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import type { PushMessage } from "../../platform/messaging/index.ts";
-import { messaging } from "../../platform/messaging/index.ts";
-import { getLocalNotifications } from "../../platform/notifications/index.ts";
-import { preferences } from "../../platform/preferences/index.ts";
+import { messaging, type PushMessage } from "../../platform/messaging/index.ts";
+import { getLocalNotifications, type NotificationChannel } from "../../platform/notifications/index.ts";
+import {
+  type OnlineStoreOrderNotificationTarget,
+  parseOnlineStoreOrderNotificationTarget,
+} from "./online-store-order-notification-target.ts";
 
 export const ONLINE_STORE_ORDER_CHANNEL_ID = "online_store_order_alerts";
 const TAG = "[ONLINE_STORE_NOTIFICATION] ";
 
-export interface OnlineStoreOrderTarget {
-  orderId: string;
-  shopId: string;
+const ORDER_CHANNEL: NotificationChannel = {
+  id: ONLINE_STORE_ORDER_CHANNEL_ID,
+  name: "Online store orders",
+  description: "Alerts for merchant online store order activity",
+  importance: "high",
+};
+
+/** How often, and how far apart, an order is tried again while the root navigator does not exist yet. */
+const NAVIGATOR_RETRIES = 8;
+const NAVIGATOR_RETRY_DELAY_MS = 250;
+/** A second opening of the same order within this time is a duplicate (the launching push and its kept copy). */
+const DUPLICATE_WINDOW_MS = 5000;
+
+/** Pushes the order's page on the root navigator; resolves once that page has been closed. */
+export type OnlineOrderDetailOpener = (order: OnlineOrderModel) => Promise<void>;
+
+/** What the router reaches outside itself; tests put their own in. */
+export interface OnlineStoreOrderPushRouterPorts {
+  /** The local time in milliseconds. */
+  now(): number;
+  delay(ms: number): Promise<void>;
+  /** The signed-in user's uid once the sign-in state is known; "" when nobody is signed in. */
+  signedInUid(): Promise<string>;
+  /** The stored order, as the database holds it (null when there is none). */
+  readOrder(shopId: string, orderId: string): Promise<unknown>;
 }
 
-/** Opens an order's page on the root navigator; installed by the screens that show orders. */
-export type OnlineStoreOrderOpener = (target: OnlineStoreOrderTarget) => void | Promise<void>;
+const defaultPorts: OnlineStoreOrderPushRouterPorts = {
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  signedInUid: async () => {
+    const current = auth();
+    // On a cold start the stored user is restored after the first frame; until then nobody looks signed in.
+    await current.authStateReady();
+    return (current.currentUser?.uid ?? "").trim();
+  },
+  readOrder: async (shopId, orderId) => (await get(ref(db(), `OnlineOrders/${shopId}/${orderId}`))).val(),
+};
 
-/** An order target, or null for any other payload. */
-export function parseOnlineStoreOrderTarget(data: unknown): OnlineStoreOrderTarget | null {
-  if (!data || typeof data !== "object" || Array.isArray(data)) return null;
-  const map = data as Record<string, unknown>;
-  if (pushDataText(map.type) !== "online_store_order") return null;
-  const orderId = pushDataText(map.orderId);
-  const shopId = pushDataText(map.shopId);
-  if (orderId === "" || shopId === "") return null;
-  return { orderId, shopId };
-}
-
-let initialized = false;
-let keptTarget: OnlineStoreOrderTarget | null = null;
-let opener: OnlineStoreOrderOpener | null = null;
+let ports: OnlineStoreOrderPushRouterPorts = defaultPorts;
+let initialised = false;
+let localNotificationsReady = false;
+let pendingTarget: OnlineStoreOrderNotificationTarget | null = null;
+const recentNavigation = new Map<string, number>();
+let opener: OnlineOrderDetailOpener | null = null;
 const unsubscribers: Array<() => void> = [];
 
-/** The shop the device is signed in to: the loaded session, else the stored one (before the session is loaded). */
-export async function pushSessionShopId(): Promise<string> {
-  const loaded = constUserId.trim();
-  if (loaded !== "") return loaded;
+function rootNavigatorReady(): boolean {
+  return AppRootNavigator.key.depth > 0 && opener !== null;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Creates the order channel once; a failure leaves it to the next foreground order push to try again. */
+export async function ensureLocalNotificationsInitialized(): Promise<void> {
+  if (localNotificationsReady) return;
   try {
-    return (await SessionPrefs.text(preferences(), "userId")).trim();
-  } catch {
-    return "";
+    await initializeLocalNotificationsWithTapDispatcher();
+    await getLocalNotifications().ensureChannel(ORDER_CHANNEL);
+    localNotificationsReady = true;
+  } catch (error) {
+    debugPrint(`${TAG}local_notifications_init_failed error=${String(error)}`);
   }
 }
 
-async function open(target: OnlineStoreOrderTarget, source: string): Promise<void> {
-  if (AppRootNavigator.key.depth === 0 || !opener) {
-    keptTarget = target;
-    debugPrint(`${TAG}kept_target order=${target.orderId} source=${source}`);
-    return;
-  }
-  // A push meant for another shop must not open that shop's order in this session.
-  if (target.shopId !== (await pushSessionShopId())) {
-    debugPrint(`${TAG}dropped_other_shop order=${target.orderId} source=${source}`);
-    return;
-  }
-  await opener(target);
+/** A number for each shown notification; a new push of the same order must not replace the earlier alert. */
+function notificationId(): number {
+  const bytes = new Uint32Array(1);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes[0]! & 0x7fffffff;
 }
 
-function notificationIdFor(orderId: string): number {
-  let hash = 0;
-  for (let i = 0; i < orderId.length; i++) hash = (Math.imul(hash, 31) + orderId.charCodeAt(i)) | 0;
-  return hash & 0x7fffffff;
-}
-
-async function showForeground(message: PushMessage): Promise<void> {
-  const target = parseOnlineStoreOrderTarget(message.data);
-  if (!target) return;
+/** An order push while the app is in front: a local notification; the tap on it opens the order. */
+export async function handleForegroundMessage(message: PushMessage): Promise<void> {
+  if (parseOnlineStoreOrderNotificationTarget(message.data) === null) return;
+  await ensureLocalNotificationsInitialized();
+  if (!localNotificationsReady) return;
   await getLocalNotifications().show({
-    id: notificationIdFor(target.orderId),
+    id: notificationId(),
     title: message.notification?.title ?? "",
     body: message.notification?.body ?? "",
     channelId: ONLINE_STORE_ORDER_CHANNEL_ID,
-    payload: JSON.stringify({ type: "online_store_order", orderId: target.orderId, shopId: target.shopId }),
+    payload: JSON.stringify(message.data),
   });
 }
 
+/** Opens the order's page for the signed-in owner of its shop; every refusal ends in a log line only. */
+export async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount = 0): Promise<void> {
+  if (!rootNavigatorReady()) {
+    if (retryCount < NAVIGATOR_RETRIES) {
+      await ports.delay(NAVIGATOR_RETRY_DELAY_MS);
+      return navigate(target, retryCount + 1);
+    }
+    debugPrint(`${TAG}navigation_skipped reason=navigator_not_ready`);
+    return;
+  }
+  let uid = "";
+  try {
+    uid = await ports.signedInUid();
+  } catch {
+    uid = "";
+  }
+  // Staff and portal customers sign in under their own uid: only the shop's owner opens its orders from a push.
+  if (uid === "" || uid !== target.shopId) {
+    debugPrint(`${TAG}navigation_skipped reason=owner_session_mismatch`);
+    return;
+  }
+  const key = `${target.shopId}:${target.orderId}`;
+  const now = ports.now();
+  const last = recentNavigation.get(key);
+  if (last !== undefined && now - last < DUPLICATE_WINDOW_MS) return;
+  let order: OnlineOrderModel;
+  try {
+    const value = await ports.readOrder(target.shopId, target.orderId);
+    if (!isPlainMap(value)) {
+      debugPrint(`${TAG}navigation_skipped reason=order_not_found`);
+      return;
+    }
+    order = OnlineOrderModel.fromMap(value, target.orderId);
+  } catch (error) {
+    debugPrint(`${TAG}navigation_failed error=${String(error)}`);
+    return;
+  }
+  recentNavigation.set(key, now);
+  const open = opener;
+  if (open === null) return;
+  try {
+    await open(order);
+  } catch (error) {
+    debugPrint(`${TAG}navigation_failed error=${String(error)}`);
+  }
+}
+
 export const OnlineStoreOrderPushRouter = {
-  /** Once per process: the order channel, and a local notification for each order push in the foreground. */
-  async initialize(): Promise<void> {
-    if (initialized) return;
-    initialized = true;
+  /** Once per process: the order channel (not awaited) and a local notification for each foreground order push. */
+  initialize(): void {
+    if (initialised) return;
+    initialised = true;
+    void ensureLocalNotificationsInitialized();
     try {
       unsubscribers.push(
-        await startPushAlertChannel(
-          {
-            id: ONLINE_STORE_ORDER_CHANNEL_ID,
-            name: "Online store orders",
-            description: "New orders from the online store",
-            importance: "high",
-          },
-          showForeground,
-          TAG,
-        ),
+        messaging().onMessage((message) => {
+          void handleForegroundMessage(message).catch((error: unknown) =>
+            debugPrint(`${TAG}foreground_failed error=${String(error)}`),
+          );
+        }),
       );
     } catch (error) {
       debugPrint(`${TAG}initialize_failed error=${String(error)}`);
     }
   },
 
-  /** Offers the data of a push; true when it named an order. */
-  async tryHandleRemoteData(data: unknown, source = "remote"): Promise<boolean> {
-    const target = parseOnlineStoreOrderTarget(data);
-    if (!target) return false;
-    await open(target, source);
+  /** After the first frame: the launching push, if the messaging client still reports one, then a kept order. */
+  async handleInitialMessage(): Promise<void> {
+    try {
+      const message = await messaging().getInitialMessage();
+      if (message) await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data);
+    } catch (error) {
+      debugPrint(`${TAG}initial_message_failed error=${String(error)}`);
+    }
+    const kept = pendingTarget;
+    if (kept === null) return;
+    pendingTarget = null;
+    await navigate(kept);
+  },
+
+  /**
+   * True when the data names an order: it is opened (resolving once its page is closed), or kept while the app has
+   * no root navigator yet. False lets the other routers look at the data.
+   */
+  async tryHandleRemoteData(data: unknown): Promise<boolean> {
+    const target = parseOnlineStoreOrderNotificationTarget(data);
+    if (target === null) return false;
+    if (!rootNavigatorReady()) {
+      pendingTarget = target;
+      return true;
+    }
+    await navigate(target);
     return true;
   },
 
   async tryHandleLocalNotificationTap(payload: string): Promise<boolean> {
-    let decoded: unknown;
     try {
-      decoded = JSON.parse(payload);
+      const decoded: unknown = JSON.parse(payload);
+      if (!isPlainMap(decoded)) return false;
+      if (parseOnlineStoreOrderNotificationTarget(decoded) === null) return false;
+      await OnlineStoreOrderPushRouter.tryHandleRemoteData(decoded);
+      return true;
     } catch (error) {
       debugPrint(`${TAG}malformed_local_tap error=${String(error)}`);
       return false;
     }
-    return OnlineStoreOrderPushRouter.tryHandleRemoteData(decoded, "local_tap");
   },
 
-  /** After the first frame: the launching push again, then an order kept while no navigator existed. */
-  async handleInitialMessage(): Promise<void> {
-    try {
-      const message = await messaging().getInitialMessage();
-      if (message) await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data, "initial_message");
-    } catch (error) {
-      debugPrint(`${TAG}initial_message_failed error=${String(error)}`);
-    }
-    const kept = keptTarget;
-    if (!kept) return;
-    keptTarget = null;
-    await open(kept, "kept_target");
-  },
-
-  setOpener(value: OnlineStoreOrderOpener | null): void {
+  /** Installed by the order screens: how an order's page is pushed on the root navigator. */
+  setOpener(value: OnlineOrderDetailOpener | null): void {
     opener = value;
   },
 
-  get keptTarget(): OnlineStoreOrderTarget | null {
-    return keptTarget;
+  get pendingTarget(): OnlineStoreOrderNotificationTarget | null {
+    return pendingTarget;
+  },
+
+  get localNotificationsReady(): boolean {
+    return localNotificationsReady;
   },
 };
 
+export function setOnlineStoreOrderPushRouterPortsForTesting(value: Partial<OnlineStoreOrderPushRouterPorts>): void {
+  ports = { ...defaultPorts, ...value };
+}
+
 export function resetOnlineStoreOrderPushRouterForTesting(): void {
   for (const stop of unsubscribers.splice(0)) stop();
-  initialized = false;
-  keptTarget = null;
+  ports = defaultPorts;
+  initialised = false;
+  localNotificationsReady = false;
+  pendingTarget = null;
+  recentNavigation.clear();
   opener = null;
 }

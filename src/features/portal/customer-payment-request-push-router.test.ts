@@ -1,11 +1,15 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { FakeNotificationHost, setMessaging, TestMessaging } from "../../platform/messaging/index.ts";
 import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
-import { OnlineStoreOrderPushRouter, resetOnlineStoreOrderPushRouterForTesting } from "../online-store/index.ts";
+import {
+  OnlineStoreOrderPushRouter,
+  resetOnlineStoreOrderPushRouterForTesting,
+  setOnlineStoreOrderPushRouterPortsForTesting,
+} from "../online-store/index.ts";
 import { useAppLockStore } from "../staff/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
@@ -33,7 +37,11 @@ beforeEach(() => {
   CustomerPaymentRequestPushRouter.setOpener(
     (t) => void opened.push(`payment:${t.shopId}/${t.customerKey}/${t.requestId}`),
   );
-  OnlineStoreOrderPushRouter.setOpener((t) => void opened.push(`order:${t.shopId}/${t.orderId}`));
+  OnlineStoreOrderPushRouter.setOpener(async (order) => void opened.push(`order:${order.orderId}`));
+  setOnlineStoreOrderPushRouterPortsForTesting({
+    signedInUid: async () => "shop-1",
+    readOrder: async () => ({ status: "new" }),
+  });
 });
 
 afterEach(() => {
@@ -89,7 +97,20 @@ describe("CustomerPaymentRequestPushRouter", () => {
     )}`;
     setMessaging(new TestMessaging(host));
     await CustomerPaymentRequestPushRouter.handleInitialMessage();
-    expect(opened).toEqual(["order:shop-1/o-3"]);
+    expect(opened).toEqual(["order:o-3"]);
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
+  });
+
+  it("offers a push opened from the tray to the order router before reading it as a payment request", async () => {
+    setLocalNotifications(new TestLocalNotifications({ now: 0 }));
+    const messaging = new TestMessaging();
+    setMessaging(messaging);
+    await CustomerPaymentRequestPushRouter.initialize();
+    messaging.tap({ messageId: "m-1", data: { type: "online_store_order", orderId: "o-4", shopId: "shop-1" } });
+    messaging.tap({
+      messageId: "m-2",
+      data: { type: "customer_payment_request_submitted", shopId: "shop-1", customerKey: "c-1", requestId: "r-2" },
+    });
+    await vi.waitFor(() => expect([...opened].sort()).toEqual(["order:o-4", "payment:shop-1/c-1/r-2"]));
   });
 });

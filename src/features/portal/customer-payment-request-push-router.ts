@@ -1,11 +1,14 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
+import { preferences } from "../../platform/preferences/index.ts";
 import { asContactKey } from "../contacts/index.ts";
-import { OnlineStoreOrderPushRouter, pushSessionShopId } from "../online-store/index.ts";
+import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import { AppLockController } from "../staff/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
 
@@ -42,6 +45,17 @@ export function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymen
     customerKey: single(firstText(map, "customerKey", "customer_key")),
     requestId: single(firstText(map, "requestId", "request_id")),
   };
+}
+
+/** The shop the device is signed in to: the loaded session, else the stored one (before the session is loaded). */
+export async function pushSessionShopId(): Promise<string> {
+  const loaded = constUserId.trim();
+  if (loaded !== "") return loaded;
+  try {
+    return (await SessionPrefs.text(preferences(), "userId")).trim();
+  } catch {
+    return "";
+  }
 }
 
 let initialized = false;
@@ -97,8 +111,13 @@ export const CustomerPaymentRequestPushRouter = {
           showForeground,
           TAG,
         ),
+        // A push opened from the system tray while the app ran in the background: an order push is the order
+        // router's, and only what it declines is read as a payment request.
         messaging().onMessageOpenedApp((message) => {
-          void CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app");
+          void (async () => {
+            if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data)) return;
+            await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "opened_app");
+          })().catch((error: unknown) => debugPrint(`${TAG}opened_app_failed error=${String(error)}`));
         }),
       );
     } catch (error) {
@@ -111,7 +130,7 @@ export const CustomerPaymentRequestPushRouter = {
     try {
       const message = await messaging().getInitialMessage();
       if (!message) return;
-      if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data, "initial_message")) return;
+      if (await OnlineStoreOrderPushRouter.tryHandleRemoteData(message.data)) return;
       await CustomerPaymentRequestPushRouter.handleRemoteData(message.data, "initial_message");
     } catch (error) {
       debugPrint(`${TAG}initial_message_failed error=${String(error)}`);

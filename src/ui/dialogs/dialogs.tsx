@@ -1,5 +1,15 @@
 import NiceModal, { unregister, useModal } from "@ebay/nice-modal-react";
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from "@mui/material";
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  type SxProps,
+  type Theme,
+} from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { rootNavigator } from "../navigation/navigator.ts";
 
@@ -15,57 +25,64 @@ interface SurfaceProps {
   label?: string;
   /** The tallest a sheet may be; 90% of the window unless the sheet sizes itself. */
   maxHeight?: string;
+  /** A dialog's own size and margins, where the default width does not suit it. */
+  paperSx?: SxProps<Theme>;
 }
 
-const AwaitedSurface = NiceModal.create(({ render, dismissible, kind, fullScreen, label, maxHeight }: SurfaceProps) => {
-  const modal = useModal();
-  const close: Close<unknown> = (result) => {
-    modal.resolve(result);
-    void modal.hide();
-  };
-  const onDismiss = (): boolean => {
-    if (!dismissible) return false;
-    close(undefined);
-    return true;
-  };
-  // While open, the surface owns the topmost history entry: a back press closes it, and nothing under it.
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
-  useEffect(() => {
-    if (!modal.visible) return;
-    return rootNavigator.openOverlay(() => dismissRef.current());
-  }, [modal.visible]);
-  if (kind === "sheet") {
+const AwaitedSurface = NiceModal.create(
+  ({ render, dismissible, kind, fullScreen, label, maxHeight, paperSx }: SurfaceProps) => {
+    const modal = useModal();
+    const close: Close<unknown> = (result) => {
+      modal.resolve(result);
+      void modal.hide();
+    };
+    const onDismiss = (): boolean => {
+      if (!dismissible) return false;
+      close(undefined);
+      return true;
+    };
+    // While open, the surface owns the topmost history entry: a back press closes it, and nothing under it.
+    const dismissRef = useRef(onDismiss);
+    dismissRef.current = onDismiss;
+    useEffect(() => {
+      if (!modal.visible) return;
+      return rootNavigator.openOverlay(() => dismissRef.current());
+    }, [modal.visible]);
+    if (kind === "sheet") {
+      return (
+        <Drawer
+          anchor="bottom"
+          open={modal.visible}
+          onClose={onDismiss}
+          slotProps={{
+            transition: { onExited: () => removeSurface(modal.id) },
+            paper: {
+              "aria-label": label,
+              sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: maxHeight ?? "90dvh" },
+            },
+          }}
+        >
+          {render(close)}
+        </Drawer>
+      );
+    }
     return (
-      <Drawer
-        anchor="bottom"
+      <Dialog
         open={modal.visible}
         onClose={onDismiss}
+        fullScreen={fullScreen}
         slotProps={{
           transition: { onExited: () => removeSurface(modal.id) },
-          paper: {
-            "aria-label": label,
-            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: maxHeight ?? "90dvh" },
-          },
+          paper: { "aria-label": label, sx: paperSx },
         }}
+        fullWidth={paperSx === undefined}
+        maxWidth={paperSx === undefined ? "sm" : false}
       >
         {render(close)}
-      </Drawer>
+      </Dialog>
     );
-  }
-  return (
-    <Dialog
-      open={modal.visible}
-      onClose={onDismiss}
-      fullScreen={fullScreen}
-      slotProps={{ transition: { onExited: () => removeSurface(modal.id) }, paper: { "aria-label": label } }}
-      fullWidth
-      maxWidth="sm"
-    >
-      {render(close)}
-    </Dialog>
-  );
-});
+  },
+);
 
 let nextSurfaceId = 1;
 
@@ -87,7 +104,7 @@ function removeSurface(id: string): void {
 /** Shows a dialog built by `render` and resolves when it closes. */
 export function showAwaitedDialog<T>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean; fullScreen?: boolean; label?: string } = {},
+  options: { dismissible?: boolean; fullScreen?: boolean; label?: string; paperSx?: SxProps<Theme> } = {},
 ): Promise<T | undefined> {
   return showSurface({
     render: render as (close: Close<unknown>) => ReactNode,
@@ -95,6 +112,7 @@ export function showAwaitedDialog<T>(
     kind: "dialog",
     fullScreen: options.fullScreen,
     label: options.label,
+    paperSx: options.paperSx,
   }) as Promise<T | undefined>;
 }
 

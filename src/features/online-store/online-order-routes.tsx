@@ -1,0 +1,52 @@
+import { Suspense } from "react";
+import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import type { OnlineOrderLifecycleFilter, OnlineOrderModel } from "../../core/records/online-order-model.ts";
+import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
+import type { Navigator } from "../../ui/navigation/navigator.ts";
+import type { OnlineOrderCalls } from "./online-order-actions.ts";
+import { OnlineStoreOrderPushRouter } from "./online-store-order-push-router.ts";
+
+// The order pages are a chunk of their own: only an owner who opens the store's orders loads them.
+const DetailPage = lazyScreen(
+  () => import("./screens/online-order-detail-screen.tsx"),
+  (module) => module.OnlineOrderDetailScreen,
+);
+const ListPage = lazyScreen(
+  () => import("./screens/online-orders-list-screen.tsx"),
+  (module) => module.OnlineOrdersListScreen,
+);
+
+export const ONLINE_ORDER_DETAILS_ROUTE = "online_order_details";
+export const ONLINE_ORDERS_LIST_ROUTE = "online_orders_list";
+
+/** Opens one order's page; resolves once it has been closed. */
+export async function openOnlineOrderDetail(
+  navigator: Navigator,
+  order: OnlineOrderModel,
+  repository?: OnlineOrderCalls,
+): Promise<void> {
+  await navigator.push(
+    <Suspense fallback={null}>
+      <DetailPage order={order} repository={repository} />
+    </Suspense>,
+    { name: ONLINE_ORDER_DETAILS_ROUTE, args: { orderId: order.orderId } },
+  );
+}
+
+/** Opens the store's orders with `initialFilter` chosen; resolves once the list has been closed. */
+export async function openOnlineOrdersList(
+  navigator: Navigator,
+  initialFilter: OnlineOrderLifecycleFilter,
+): Promise<void> {
+  await navigator.push(
+    <Suspense fallback={null}>
+      <ListPage initialFilter={initialFilter} />
+    </Suspense>,
+    { name: ONLINE_ORDERS_LIST_ROUTE, args: { initialFilter } },
+  );
+}
+
+/** Lets the order router open the order a push names, on the root navigator. */
+export function installOnlineOrderPushTarget(): void {
+  OnlineStoreOrderPushRouter.setOpener((order) => openOnlineOrderDetail(AppRootNavigator.key, order));
+}
