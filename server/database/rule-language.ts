@@ -360,15 +360,39 @@ export interface RuleDataView {
   valueAt(path: Path): DbValue | null;
 }
 
-/** A read-only view of one location in `root`, `data` or `newData`. */
+/**
+ * A read-only view of one location in `root`, `data` or `newData`. A view holds still for the one request it serves,
+ * so a snapshot keeps the value it read and the children it made: the staff grants name the member's role row
+ * (`root.child($shop).child('User Role').child(…)`) a dozen times in one decision, and each of them is then one
+ * lookup. Every request starts from new snapshots, so nothing is kept from one request to the next.
+ */
 export class RuleSnapshot {
+  private read = false;
+  private stored: DbValue | null = null;
+  private children: Map<string, RuleSnapshot> | null = null;
+
   constructor(
     readonly view: RuleDataView,
     readonly path: Path,
   ) {}
 
   value(): DbValue | null {
-    return this.view.valueAt(this.path);
+    if (!this.read) {
+      this.stored = this.view.valueAt(this.path);
+      this.read = true;
+    }
+    return this.stored;
+  }
+
+  /** The snapshot of the child `key` (one key, already checked), the same object each time it is asked for. */
+  child(key: string): RuleSnapshot {
+    this.children ??= new Map();
+    let found = this.children.get(key);
+    if (!found) {
+      found = new RuleSnapshot(this.view, [...this.path, key]);
+      this.children.set(key, found);
+    }
+    return found;
   }
 }
 
@@ -396,11 +420,13 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+const NOT_IN_A_KEY = /[.#$[\]]/;
+
 function childSegments(arg: RuntimeValue): string[] {
   if (typeof arg !== "string" || arg.length === 0) fail("a child path must be a non-empty string");
-  const segments = arg.split("/").filter((s) => s.length > 0);
+  const segments = arg.includes("/") ? arg.split("/").filter((s) => s.length > 0) : [arg];
   if (segments.length === 0) fail("a child path must name a key");
-  for (const segment of segments) if (/[.#$[\]]/.test(segment)) fail(`"${segment}" is not a key`);
+  for (const segment of segments) if (NOT_IN_A_KEY.test(segment)) fail(`"${segment}" is not a key`);
   return segments;
 }
 
@@ -418,7 +444,7 @@ function callSnapshot(snapshot: RuleSnapshot, method: string, args: RuntimeValue
     case "val":
       return plainValue(snapshot.value());
     case "child":
-      return new RuleSnapshot(snapshot.view, [...snapshot.path, ...childSegments(args[0]!)]);
+      return childSegments(args[0]!).reduce((at, key) => at.child(key), snapshot);
     case "parent":
       if (snapshot.path.length === 0) fail("the root has no parent");
       return new RuleSnapshot(snapshot.view, snapshot.path.slice(0, -1));

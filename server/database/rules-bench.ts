@@ -11,7 +11,15 @@ import type { DbValue } from "./value.ts";
 
 const products: Record<string, unknown> = {};
 for (let i = 0; i < 2000; i++) products[`p${i}`] = { name: `Product ${i}`, stock: i, price: i * 1.5 };
-const tree = { owner1: { Products: products, "Personal Information": { invoiceCounter: 1 } } };
+// A shop that has sold holds a ledger, so the owner too is judged node by node; its staff member holds the stock flag.
+const tree = {
+  owner1: {
+    Products: products,
+    "Personal Information": { invoiceCounter: 1 },
+    "Inventory Movements": { m0: { movementId: "m0" } },
+    "User Role": { r1: { phone: "22240000001", databaseId: "owner1", stockPermission: true } },
+  },
+};
 const source: RuleDataSource = {
   read(path) {
     let value: unknown = tree;
@@ -22,7 +30,10 @@ const source: RuleDataSource = {
 const definition = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as unknown;
 const ours = new DatabaseRules(definition);
 const owner: VerifiedIdentity = { uid: "owner1", claims: { role: "owner", shopId: "owner1" } };
-const staff: VerifiedIdentity = { uid: "staff_1", claims: { role: "staff", shopId: "owner1", staffPhone: "1" } };
+const staff: VerifiedIdentity = {
+  uid: "staff_1",
+  claims: { role: "staff", shopId: "owner1", staffPhone: "22240000001", userRoleKey: "r1" },
+};
 const authOf = (caller: VerifiedIdentity) => ({ uid: caller.uid, provider: "custom", token: caller.claims });
 const reference = targaryen.database(definition, tree, Date.now());
 const path = ["owner1", "Products", "p7", "stock"];
@@ -44,6 +55,11 @@ const rows: Array<[string, number, number]> = [
     "staff write",
     microseconds(() => ours.canWrite(staff, [{ path, value: 3 }], source, Date.now()), 100_000),
     microseconds(() => reference.as(authOf(staff)).write(path.join("/"), 3).allowed, 200),
+  ],
+  [
+    "owner read",
+    microseconds(() => ours.canRead(owner, ["owner1", "Products"], source, Date.now()), 100_000),
+    microseconds(() => reference.as(authOf(owner)).read("owner1/Products").allowed, 200),
   ],
   [
     "staff read",

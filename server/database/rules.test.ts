@@ -639,6 +639,50 @@ describe("the owner's grants, node by node", () => {
   });
 });
 
+describe("one set of rules over a role row that changes between requests", () => {
+  // The evaluator keeps what it read for the length of one decision only: the next one reads the row as it is then.
+  const rules = new DatabaseRules(productionRules);
+  const row = { phone: "22236123456", databaseId: "owner1", salePermission: true, stockPermission: false };
+  const tree: Tree = {
+    owner1: { "User Role": { r1: { ...row } }, "Inventory Movements": { m_1: { movementId: "m_1" } } },
+  };
+  const source = memorySource(tree);
+  const roles = (tree.owner1 as Tree)["User Role"] as Tree;
+  const sellsNow = () =>
+    rules.canWrite(
+      staffWithFlag,
+      [
+        {
+          path: splitPath("owner1/Sales Report/k1"),
+          value: { customerName: "A", purchasePrice: "1", purchaseQuantity: "1" },
+        },
+      ],
+      source,
+      1,
+    );
+  const readsSalesNow = () => rules.canRead(staffWithFlag, splitPath("owner1/Sales Report"), source, 1);
+
+  it.each([
+    ["the flag withdrawn", { ...row, salePermission: false }],
+    ["the row removed", undefined],
+    ["the row moved to another phone", { ...row, phone: "22236000009" }],
+  ])("%s refuses the very next decision, and the row put back admits again", (_name, changed) => {
+    expect([sellsNow(), readsSalesNow()]).toEqual([true, true]);
+    if (changed === undefined) delete roles.r1;
+    else roles.r1 = changed;
+    expect([sellsNow(), readsSalesNow()]).toEqual([false, false]);
+    roles.r1 = { ...row };
+    expect([sellsNow(), readsSalesNow()]).toEqual([true, true]);
+  });
+
+  it("reads each location of the row once in one decision, however often the rules name it", () => {
+    source.reads.length = 0;
+    expect(readsSalesNow()).toBe(true);
+    expect(source.reads.length).toBe(new Set(source.reads).size);
+    expect(source.reads).toContain("/owner1/User Role/r1/salePermission");
+  });
+});
+
 describe("the rule language, against the reference evaluator", () => {
   const s1: VerifiedIdentity = { uid: "s1", claims: { email: "s1@shop.test" } };
   const u2: VerifiedIdentity = { uid: "u2", claims: {} };

@@ -138,7 +138,8 @@ function floorPhase(step: (i: number) => void, counter: { i: number }): number {
 /**
  * The role-row grant against the owner's: a server judging by `database.rules.json`, the same requests from 20
  * clients signed in as the shop's owner and then as a staff member whose grant reads its role row on every request
- * (the row exists, holds the token's phone and shop, and the sale flag). Phases alternate, medians of 3.
+ * (the row exists, holds the token's phone and shop, and the sale flag). Phases alternate, and so does who goes
+ * first; medians of 3.
  */
 async function grantMeasures(dir: string, workers: Worker[]): Promise<Row[]> {
   const rulesDir = mkdtempSync(path.join(dir, "rules-"));
@@ -159,7 +160,9 @@ async function grantMeasures(dir: string, workers: Worker[]): Promise<Row[]> {
         staff: { rates: [] as number[], p99s: [] as number[] },
       };
       for (let repeat = 0; repeat < REPEATS; repeat++) {
-        for (const caller of ["owner", "staff"] as const) {
+        // Who goes first changes from one repeat to the next: each write phase leaves the store larger for the next.
+        const order = repeat % 2 === 0 ? (["owner", "staff"] as const) : (["staff", "owner"] as const);
+        for (const caller of order) {
           await Promise.all(
             workers.map((worker) =>
               worker.run({
