@@ -28,7 +28,7 @@ function collect<T>(watch: (onData: (value: T) => void, onError: (error: Error) 
   return { values, errors, stop, until };
 }
 
-describe("online store streams on the real server", () => {
+describe("the online store repository on the real server", () => {
   const owner = ownerClientsPerTest("store");
   const repository = () => new OnlineStoreRepository({ database: () => owner.client.database });
   const serverWrites = (data: Record<string, unknown>) =>
@@ -87,6 +87,24 @@ describe("online store streams on the real server", () => {
     expect(keys.errors).toEqual([]);
     expect([...(keys.values.at(-1) ?? [])]).toEqual(["p1"]);
     keys.stop();
+  });
+
+  it("turns the server's refusals into reason codes carrying the server's reason", async () => {
+    const store = new OnlineStoreRepository({
+      database: () => owner.client.database,
+      functions: () => owner.client.functions,
+    });
+    await expect(store.publishProduct("-P1")).rejects.toMatchObject({
+      code: "settings_missing",
+      message: "settings_missing",
+    });
+    await expect(store.updateOrderStatus("missing-order", "confirmed")).rejects.toMatchObject({
+      code: "order_not_found",
+      message: "order_not_found",
+    });
+    const created = await store.updateSettings(" متجر الواحة ");
+    expect(created).toMatchObject({ ok: true, slug: expect.stringMatching(/^store(-\d+)?$/) });
+    expect(await store.setEnabled(true)).toBe(true);
   });
 
   it("gives one empty value per stream for an empty owner and never touches the database", async () => {
