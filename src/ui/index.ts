@@ -3,6 +3,7 @@ export * from "./camera/in-app-camera.tsx";
 export * from "./dialogs/cancel-reason-dialog.tsx";
 export * from "./dialogs/day-picker-dialog.tsx";
 export * from "./dialogs/dialogs.tsx";
+export * from "./dialogs/image-source-chooser.tsx";
 export * from "./fields/fields.tsx";
 export * from "./keyboard-inset.ts";
 export * from "./navigation/index.ts";

@@ -1,6 +1,5 @@
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
-import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import {
   Avatar,
   Box,
@@ -14,7 +13,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatPhoneForDisplay } from "../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -36,6 +35,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { captureWithInAppCamera } from "../../../ui/camera/in-app-camera.tsx";
 import { type Close, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { ImageSourceChooser } from "../../../ui/dialogs/image-source-chooser.tsx";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -75,38 +75,6 @@ function CenteredLoading({ label }: { label: string }) {
     <Stack spacing={2} sx={{ alignItems: "center", justifyContent: "center", minHeight: "60dvh" }}>
       <CircularProgress aria-label={label} />
       <Typography color="text.secondary">{label}</Typography>
-    </Stack>
-  );
-}
-
-function ImageSourceDialog({ onChoose }: { onChoose: (source: "gallery" | "camera") => void }) {
-  const choices: { source: "gallery" | "camera"; label: string; icon: ReactNode }[] = [
-    { source: "gallery", label: "Gallery", icon: <PhotoLibrary sx={{ fontSize: 40 }} /> },
-    { source: "camera", label: "Camera", icon: <PhotoCamera sx={{ fontSize: 40 }} /> },
-  ];
-  return (
-    <Stack direction="row" spacing={2} sx={{ p: 2, minHeight: 168 }}>
-      {choices.map((choice) => (
-        <ButtonBase
-          key={choice.source}
-          onClick={() => onChoose(choice.source)}
-          sx={{
-            flex: 1,
-            flexDirection: "column",
-            gap: 1.5,
-            borderRadius: 3,
-            border: 1,
-            borderColor: "divider",
-            color: "primary.dark",
-            bgcolor: "action.hover",
-          }}
-        >
-          {choice.icon}
-          <Typography variant="subtitle1" sx={{ fontWeight: 600, color: "text.primary" }}>
-            {choice.label}
-          </Typography>
-        </ButtonBase>
-      ))}
     </Stack>
   );
 }
@@ -266,7 +234,9 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
     try {
       const result = await showAwaitedDialog<{ file: File | null; source: "gallery" | "camera" } | null>(
         (close: Close<{ file: File | null; source: "gallery" | "camera" } | null>) => (
-          <ImageSourceDialog
+          <ImageSourceChooser
+            // Fixed texts on this form, not message keys.
+            labels={{ gallery: "Gallery", camera: "Camera" }}
             onChoose={(source) => {
               if (source === "camera") {
                 close({ file: null, source });

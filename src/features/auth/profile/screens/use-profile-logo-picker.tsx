@@ -13,10 +13,10 @@ import {
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { preferences } from "../../../../platform/preferences/index.ts";
 import { type Close, showAwaitedDialog } from "../../../../ui/dialogs/dialogs.tsx";
+import { ImageSourceChooser } from "../../../../ui/dialogs/image-source-chooser.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import type { ProfileSetupDraftReason } from "../profile-setup-draft.ts";
-import { LogoSourceChooser } from "./logo-source-chooser.tsx";
 
 const FLOW = "profile_setup";
 export const logCameraFlow = (message: string) => debugPrint(`[PROFILE_CAMERA_FLOW] screen=ProfileSetup ${message}`);
@@ -108,7 +108,8 @@ export function useProfileLogoPicker(
     try {
       const file = await showAwaitedDialog<File | null>(
         (close: Close<File | null>) => (
-          <LogoSourceChooser
+          <ImageSourceChooser
+            labels={{ gallery: S.gallery, camera: S.camera }}
             onChoose={(source) => {
               chosen = source;
               pickFrom(source).then(

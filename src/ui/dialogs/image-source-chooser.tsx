@@ -2,15 +2,19 @@ import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { ButtonBase, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import type { GlobalImagePickerSource } from "../../../../platform/image/index.ts";
-import { useMessages } from "../../../../ui/use-messages.ts";
+import type { GlobalImagePickerSource } from "../../platform/image/index.ts";
 
-/** The logo source chooser: two large choices side by side. */
-export function LogoSourceChooser({ onChoose }: { onChoose: (source: GlobalImagePickerSource) => void }) {
-  const S = useMessages();
+/** Where a picture comes from: two large choices side by side, labelled by the caller. */
+export function ImageSourceChooser({
+  onChoose,
+  labels,
+}: {
+  onChoose: (source: GlobalImagePickerSource) => void;
+  labels: { gallery: string; camera: string };
+}) {
   const choices: { source: GlobalImagePickerSource; label: string; icon: ReactNode }[] = [
-    { source: "gallery", label: S.gallery, icon: <PhotoLibrary sx={{ fontSize: 40 }} /> },
-    { source: "camera", label: S.camera, icon: <PhotoCamera sx={{ fontSize: 40 }} /> },
+    { source: "gallery", label: labels.gallery, icon: <PhotoLibrary sx={{ fontSize: 40 }} /> },
+    { source: "camera", label: labels.camera, icon: <PhotoCamera sx={{ fontSize: 40 }} /> },
   ];
   return (
     <Stack direction="row" spacing={2} sx={{ p: 2, minHeight: 168 }}>
@@ -25,7 +29,7 @@ export function LogoSourceChooser({ onChoose }: { onChoose: (source: GlobalImage
             borderRadius: 3,
             border: 1,
             borderColor: "divider",
-            color: "primary.main",
+            color: "primary.dark",
             bgcolor: "action.hover",
           }}
         >
