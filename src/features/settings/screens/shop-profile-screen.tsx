@@ -73,7 +73,6 @@ function ReadOnlyField({ label, value, testId, ltr }: { label: string; value: st
 /** The shop's profile as the owner opens it from settings, home and search. */
 export function ProfileDetails() {
   const S = useMessages();
-  const navigator = useNavigator();
   const profile = useQuery(profileDetailsProvider);
 
   if (profile.isPending) return <CenteredLoading label={S.loadingEllipsis} />;
@@ -89,19 +88,7 @@ export function ProfileDetails() {
   const phone = record.resolvedOwnerPhone;
   const email = ownerAccountEmail();
   return (
-    <AppScreen
-      title={S.profile}
-      actions={
-        <Button
-          color="inherit"
-          startIcon={<EditOutlined />}
-          onClick={() => void navigator.push(<EditProfile profile={record} />)}
-          data-testid="profile-edit"
-        >
-          {S.edit}
-        </Button>
-      }
-    >
+    <AppScreen title={S.profile} actions={<EditProfileAction profile={record} />}>
       <Stack spacing={2.5} sx={{ maxWidth: 560, mx: "auto", pt: 1 }}>
         {record.pictureUrl !== null && (
           <Avatar
@@ -191,7 +178,6 @@ export function ProfileAvatar({ profile }: { profile: PersonalInformationModel }
 /** The card-style profile of the "/profile" route. */
 export function ProfileScreen() {
   const S = useMessages();
-  const navigator = useNavigator();
   const profile = useQuery(profileDetailsProvider);
 
   if (profile.isPending) {
@@ -212,19 +198,7 @@ export function ProfileScreen() {
   const phone = record.resolvedOwnerPhone;
   const email = ownerAccountEmail();
   return (
-    <AppScreen
-      title={S.profile}
-      actions={
-        <Button
-          color="inherit"
-          startIcon={<EditOutlined />}
-          onClick={() => void navigator.push(<EditProfile profile={record} />)}
-          data-testid="profile-edit"
-        >
-          {S.edit}
-        </Button>
-      }
-    >
+    <AppScreen title={S.profile} actions={<EditProfileAction profile={record} />}>
       <Stack spacing={1.5} sx={{ alignItems: "center", textAlign: "center", pt: 2 }}>
         <ProfileAvatar profile={record} />
         <Typography variant="h5" component="p" sx={{ fontWeight: 700 }} data-testid="profile-card-name">
@@ -244,5 +218,21 @@ export function ProfileScreen() {
         )}
       </Stack>
     </AppScreen>
+  );
+}
+
+/** The title bar's edit button of both profile views. */
+function EditProfileAction({ profile }: { profile: PersonalInformationModel }) {
+  const S = useMessages();
+  const navigator = useNavigator();
+  return (
+    <Button
+      color="inherit"
+      startIcon={<EditOutlined />}
+      onClick={() => void navigator.push(<EditProfile profile={profile} />)}
+      data-testid="profile-edit"
+    >
+      {S.edit}
+    </Button>
   );
 }
