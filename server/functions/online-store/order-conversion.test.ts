@@ -200,6 +200,35 @@ describe("converting a delivered order into a sale", () => {
     expect(rows).toHaveLength(2);
   });
 
+  it("lowers a product listed on two lines by both, and refuses when only each line alone fits the stock", async () => {
+    const riceLine = (quantity: number) => ({
+      productKey: "rice",
+      productName: "Rice",
+      quantity,
+      unitPrice: 1200,
+      lineTotal: 1200 * quantity,
+    });
+    const twoLines = async (first: number, second: number) => {
+      const order = await deliveredOrder({ items: [{ productKey: "rice", quantity: 1 }] });
+      // The web shop wrote the lines; ours never repeats a product, another shop's server might.
+      write(`${storePaths.order(shop.uid, order.orderId)}/items`, [riceLine(first), riceLine(second)]);
+      return order.orderId;
+    };
+    write(`${shop.uid}/Products/rice/productStock`, "10");
+    const fits = await twoLines(2, 3);
+    const { saleTransitionKey } = await convert(fits);
+    expect(stockOf("rice")).toBe("5");
+    const rows = movements().filter((row) => isPlainMap(row) && row.sourceKey === saleTransitionKey);
+    expect(rows.map((row) => (row as Record<string, unknown>).quantityDelta).sort()).toEqual(["-2", "-3"]);
+
+    const tooMuch = await twoLines(4, 3);
+    const before = snapshot(tooMuch);
+    const refusal = await refusalOf(shop.client, "convertOnlineStoreOrderToSale", { orderId: tooMuch });
+    expect(refusal.message.replace(/ \[\d{3}\]$/, "")).toBe("insufficient_stock");
+    expect(snapshot(tooMuch)).toBe(before);
+    expect(stockOf("rice")).toBe("5");
+  });
+
   it.each([
     ["an order not yet delivered", "out_for_delivery", "order_not_delivered"],
     ["a cancelled order", "cancelled", "order_not_delivered"],

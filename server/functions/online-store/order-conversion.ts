@@ -120,6 +120,8 @@ function linesOf(input: PlanInput) {
   const rawItems = Array.isArray(stored) ? stored : isPlainMap(stored) ? Object.values(stored) : [];
   const items = rawItems.filter(isPlainMap);
   const short: { productKey: string; available: string; requested: number }[] = [];
+  // The web shop may list one product on two lines: the stock must cover their sum.
+  const requestedOf = new Map<string, number>();
   const lines = items.map((item, index) => {
     const productKey = storedText(item.productKey ?? item.productId);
     const product = input.products[index];
@@ -128,8 +130,10 @@ function linesOf(input: PlanInput) {
     const quantity = quantityNum(model.quantity);
     const service = ProductKind.isService(product.productKind);
     const stock = parseStockQuantityKind(product.productStock) ?? 0;
-    if (!service && numValue(quantity) > numValue(stock)) {
-      short.push({ productKey, available: textForm(product.productStock), requested: model.quantity });
+    const requested = (requestedOf.get(productKey) ?? 0) + numValue(quantity);
+    requestedOf.set(productKey, requested);
+    if (!service && requested > numValue(stock) && !short.some((entry) => entry.productKey === productKey)) {
+      short.push({ productKey, available: textForm(product.productStock), requested });
     }
     const line = new AddToCartModel({
       uuid: storedText(product.productCode),
@@ -198,9 +202,13 @@ export function planConversion(input: PlanInput): ConversionPlan {
     [`${uid}/${SALES_NODE}/${saleKey}`]: sale.toJson(),
     [invoiceCounterPath(uid)]: counter + 1,
   };
+  // A product on several lines is lowered by each in turn, so the stock written is what is left after all of them.
+  const stockLeft = new Map<string, Num>();
   lines.forEach(({ productKey, product, line, service, stock, quantity }, index) => {
     if (service) return;
-    update[`${storePaths.product(uid, productKey)}/productStock`] = stockAfterSale(stock, quantity);
+    const after = stockAfterSale(stockLeft.get(productKey) ?? stock, quantity);
+    stockLeft.set(productKey, parseStockQuantityKind(after) ?? 0);
+    update[`${storePaths.product(uid, productKey)}/productStock`] = after;
     const movementOperationId = saleLineOperationId(saleKey, productKey, index, line);
     const movementId = `m_${base64Url(movementOperationId)}`;
     const row: Record<string, unknown> = {
