@@ -5,9 +5,9 @@
  */
 import { OnlineOrderModel, OnlineOrderStateMachine } from "../../../src/core/records/online-order-model.ts";
 import { isPlainMap } from "../../../src/core/stored-value.ts";
-import { parseObjectPath } from "../../storage/object-path.ts";
 import type { ServerPort } from "../port.ts";
 import { requireObject } from "../registry.ts";
+import { isOrderProofPath } from "./place-online-order.ts";
 import { refuse, requireKey, storePaths } from "./store-records.ts";
 
 /** How long a signed proof address stays good. */
@@ -113,13 +113,7 @@ export async function orderProofViewUrl(server: ServerPort, uid: string, data: u
   if (!order.isBankTransfer) throw refuse("failed-precondition", "order_not_bank_transfer");
   if (!order.hasPaymentProof) throw refuse("failed-precondition", "proof_not_attached");
   const path = (order.proofStoragePath ?? "").trim();
-  let inside = path.startsWith(storePaths.proofFolder(uid, orderId));
-  try {
-    inside &&= parseObjectPath(path).length > 3;
-  } catch {
-    inside = false;
-  }
-  if (!inside) throw refuse("failed-precondition", "invalid_proof_path");
+  if (!isOrderProofPath(path, uid, orderId)) throw refuse("failed-precondition", "invalid_proof_path");
   if (!(await server.storage.objectExists(path))) throw refuse("not-found", "proof_file_not_found");
   const expiresAt = server.now() + PROOF_VIEW_URL_LIFETIME_MS;
   return { viewUrl: await server.storage.signedReadUrl(path, expiresAt), expiresAt };
