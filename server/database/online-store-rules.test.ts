@@ -19,6 +19,7 @@ const OTHER = "storeRulesOther";
 const CALLERS = [
   "owner",
   "flaggedStaff",
+  "unflaggedStaff",
   "staffWithOwnerUid",
   "otherShopOwner",
   "otherShopStaff",
@@ -30,6 +31,7 @@ type Caller = (typeof CALLERS)[number];
 const SIGN_IN: SignIns<Caller> = {
   owner: ownerSignIn(SHOP),
   flaggedStaff: ["os_s", staffClaims(SHOP, "rS", "22238300001")],
+  unflaggedStaff: ["os_n", staffClaims(SHOP, "rN", "22238300003")],
   // A token that carries the owner's uid but says staff: the grant goes by the role, not the uid alone.
   staffWithOwnerUid: [SHOP, staffClaims(SHOP, "rS", "22238300001")],
   otherShopOwner: ownerSignIn(OTHER),
@@ -104,7 +106,10 @@ function expected(caller: Caller, operation: Operation): boolean {
 const table = rulesTable({
   callers: CALLERS,
   signIn: SIGN_IN,
-  roles: { rS: { phone: "22238300001", profileEditPermission: true, salePermission: true, productPermission: true } },
+  roles: {
+    rS: { phone: "22238300001", profileEditPermission: true, salePermission: true, productPermission: true },
+    rN: { phone: "22238300003" },
+  },
   otherShop: { owner: OTHER, roleKey: "rO", role: { phone: "22238300002", profileEditPermission: true } },
   seed: async () => {},
   onBackend: (backend) => {
