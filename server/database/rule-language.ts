@@ -355,6 +355,10 @@ export function parseRuleExpression(source: string, scope: RuleScope): Expr {
   return new Parser(tokenize(source), scope).parseRule();
 }
 
+export function compileRuleExpression(source: string, scope: RuleScope): CompiledRule {
+  return compile(parseRuleExpression(source, scope));
+}
+
 /** Where a snapshot's values come from: the stored tree or the tree as a write would leave it. */
 export interface RuleDataView {
   valueAt(path: Path): DbValue | null;
@@ -374,6 +378,7 @@ export class RuleSnapshot {
   constructor(
     readonly view: RuleDataView,
     readonly path: Path,
+    private readonly up: RuleSnapshot | null = null,
   ) {}
 
   value(): DbValue | null {
@@ -384,15 +389,32 @@ export class RuleSnapshot {
     return this.stored;
   }
 
+  /** The child asked for before under `key`: its key was checked then. */
+  knownChild(key: string): RuleSnapshot | undefined {
+    return this.children?.get(key);
+  }
+
   /** The snapshot of the child `key` (one key, already checked), the same object each time it is asked for. */
   child(key: string): RuleSnapshot {
     this.children ??= new Map();
     let found = this.children.get(key);
     if (!found) {
-      found = new RuleSnapshot(this.view, [...this.path, key]);
+      found = new RuleSnapshot(this.view, [...this.path, key], this);
       this.children.set(key, found);
     }
     return found;
+  }
+
+  /** The snapshot at `relative` below this one, through the same children as the rules' own `child()`. */
+  below(relative: Path): RuleSnapshot {
+    let at: RuleSnapshot = this;
+    for (const key of relative) at = at.child(key);
+    return at;
+  }
+
+  parent(): RuleSnapshot {
+    if (this.path.length === 0) fail("the root has no parent");
+    return this.up ?? new RuleSnapshot(this.view, this.path.slice(0, -1));
   }
 }
 
@@ -443,20 +465,22 @@ function callSnapshot(snapshot: RuleSnapshot, method: string, args: RuntimeValue
   switch (method) {
     case "val":
       return plainValue(snapshot.value());
-    case "child":
-      return childSegments(args[0]!).reduce((at, key) => at.child(key), snapshot);
+    case "child": {
+      // A grant names the same children again and again within one decision.
+      const known = typeof args[0] === "string" ? snapshot.knownChild(args[0]) : undefined;
+      return known ?? childSegments(args[0]!).reduce((at, key) => at.child(key), snapshot);
+    }
     case "parent":
-      if (snapshot.path.length === 0) fail("the root has no parent");
-      return new RuleSnapshot(snapshot.view, snapshot.path.slice(0, -1));
+      return snapshot.parent();
     case "exists":
       return snapshot.value() !== null;
     case "hasChild":
-      return snapshot.view.valueAt([...snapshot.path, ...childSegments(args[0]!)]) !== null;
+      return snapshot.below(childSegments(args[0]!)).value() !== null;
     case "hasChildren": {
       if (args.length === 0) return isNode(withoutPriority(snapshot.value()));
       const names = args[0];
       if (!Array.isArray(names)) fail("hasChildren takes an array of child names");
-      return names.every((name) => snapshot.view.valueAt([...snapshot.path, ...childSegments(name)]) !== null);
+      return names.every((name) => snapshot.below(childSegments(name)).value() !== null);
     }
     case "isNumber":
       return typeof withoutPriority(snapshot.value()) === "number";
@@ -515,66 +539,141 @@ function member(object: RuntimeValue, key: RuntimeValue): RuntimeValue {
   return value === undefined ? null : (value as RuntimeValue);
 }
 
-function evaluate(expr: Expr, context: RuleContext): RuntimeValue {
+/** A rule turned into nested functions once, when the rules file is loaded, so that a decision walks no syntax tree. */
+export type CompiledRule = (context: RuleContext) => RuntimeValue;
+
+function compileVariable(name: string): CompiledRule {
+  switch (name) {
+    case "auth":
+      return (context) => context.auth;
+    case "now":
+      return (context) => context.now;
+    case "root":
+      return (context) => context.root;
+    case "data":
+      return (context) => context.data;
+    case "newData":
+      return (context) => context.newData ?? fail("newData exists only in write rules");
+  }
+  return (context) => {
+    const value = context.wildcards.get(name);
+    return value === undefined ? fail(`unbound variable ${name}`) : value;
+  };
+}
+
+function compileCall(expr: Extract<Expr, { kind: "call" }>): CompiledRule {
+  const object = compile(expr.object);
+  const method = expr.method;
+  const only = expr.args.length === 1 ? expr.args[0] : undefined;
+  // `child('User Role')`: a constant key is checked once, here, rather than on every decision.
+  if (method === "child" && only?.kind === "literal" && typeof only.value === "string") {
+    const text = only.value;
+    let segments: string[] | null = null;
+    try {
+      segments = childSegments(text);
+    } catch (error) {
+      if (!(error instanceof RuleEvaluationError)) throw error;
+    }
+    return (context) => {
+      const target = object(context);
+      if (target instanceof RuleSnapshot && segments !== null) return target.below(segments);
+      return dispatch(target, method, [text]);
+    };
+  }
+  const args = expr.args.map(compile);
+  return (context) => {
+    const target = object(context);
+    return dispatch(
+      target,
+      method,
+      args.map((arg) => arg(context)),
+    );
+  };
+}
+
+function dispatch(target: RuntimeValue, method: string, args: RuntimeValue[]): RuntimeValue {
+  if (target instanceof RuleSnapshot) return callSnapshot(target, method, args);
+  if (typeof target === "string") return callString(target, method, args);
+  return fail(`${kindOf(target)} has no method "${method}"`);
+}
+
+function compileLogical(expr: Extract<Expr, { kind: "logical" }>): CompiledRule {
+  const left = compile(expr.left);
+  const right = compile(expr.right);
+  const and = expr.operator === "&&";
+  return (context) => {
+    const first = left(context);
+    if (typeof first !== "boolean") fail(`${expr.operator} needs booleans`);
+    if (and ? !first : first) return first;
+    const second = right(context);
+    if (typeof second !== "boolean") fail(`${expr.operator} needs booleans`);
+    return second;
+  };
+}
+
+function compile(expr: Expr): CompiledRule {
   switch (expr.kind) {
     case "literal":
-    case "regex":
-      return expr.value;
-    case "array":
-      return expr.items.map((item) => evaluate(item, context));
+    case "regex": {
+      const value = expr.value;
+      return () => value;
+    }
+    case "array": {
+      const items = expr.items.map(compile);
+      return (context) => items.map((item) => item(context));
+    }
     case "variable":
-      switch (expr.name) {
-        case "auth":
-          return context.auth;
-        case "now":
-          return context.now;
-        case "root":
-          return context.root;
-        case "data":
-          return context.data;
-        case "newData":
-          return context.newData ?? fail("newData exists only in write rules");
-        default: {
-          const value = context.wildcards.get(expr.name);
-          return value === undefined ? fail(`unbound variable ${expr.name}`) : value;
-        }
+      return compileVariable(expr.name);
+    case "member": {
+      const object = compile(expr.object);
+      if (!expr.computed) {
+        const name = (expr.property as { value: string }).value;
+        return (context) => member(object(context), name);
       }
-    case "member":
-      return member(
-        evaluate(expr.object, context),
-        expr.computed ? evaluate(expr.property, context) : (expr.property as { value: string }).value,
-      );
-    case "call": {
-      const object = evaluate(expr.object, context);
-      const args = expr.args.map((arg) => evaluate(arg, context));
-      if (object instanceof RuleSnapshot) return callSnapshot(object, expr.method, args);
-      if (typeof object === "string") return callString(object, expr.method, args);
-      return fail(`${kindOf(object)} has no method "${expr.method}"`);
+      const property = compile(expr.property);
+      return (context) => {
+        const target = object(context);
+        return member(target, property(context));
+      };
     }
+    case "call":
+      return compileCall(expr);
     case "unary": {
-      const value = evaluate(expr.operand, context);
+      const operand = compile(expr.operand);
       if (expr.operator === "!") {
-        if (typeof value !== "boolean") fail("! needs a boolean");
-        return !value;
+        return (context) => {
+          const value = operand(context);
+          if (typeof value !== "boolean") fail("! needs a boolean");
+          return !value;
+        };
       }
-      if (typeof value !== "number") fail("- needs a number");
-      return -value;
+      return (context) => {
+        const value = operand(context);
+        if (typeof value !== "number") fail("- needs a number");
+        return -value;
+      };
     }
-    case "logical": {
-      const left = evaluate(expr.left, context);
-      if (typeof left !== "boolean") fail(`${expr.operator} needs booleans`);
-      if (expr.operator === "&&" ? !left : left) return left;
-      const right = evaluate(expr.right, context);
-      if (typeof right !== "boolean") fail(`${expr.operator} needs booleans`);
-      return right;
-    }
+    case "logical":
+      return compileLogical(expr);
     case "conditional": {
-      const test = evaluate(expr.test, context);
-      if (typeof test !== "boolean") fail("?: needs a boolean test");
-      return evaluate(test ? expr.consequent : expr.alternate, context);
+      const test = compile(expr.test);
+      const consequent = compile(expr.consequent);
+      const alternate = compile(expr.alternate);
+      return (context) => {
+        const value = test(context);
+        if (typeof value !== "boolean") fail("?: needs a boolean test");
+        return value ? consequent(context) : alternate(context);
+      };
     }
-    case "binary":
-      return binary(expr.operator, evaluate(expr.left, context), evaluate(expr.right, context));
+    case "binary": {
+      const left = compile(expr.left);
+      const right = compile(expr.right);
+      const operator = expr.operator;
+      return (context) => {
+        const first = left(context);
+        return binary(operator, first, right(context));
+      };
+    }
   }
 }
 
@@ -638,9 +737,9 @@ function binary(operator: string, left: RuntimeValue, right: RuntimeValue): Runt
 }
 
 /** True only when the rule evaluates to exactly `true`; any error inside it counts as false. */
-export function ruleGrants(expr: Expr, context: RuleContext): boolean {
+export function ruleGrants(rule: CompiledRule, context: RuleContext): boolean {
   try {
-    return evaluate(expr, context) === true;
+    return rule(context) === true;
   } catch (error) {
     if (error instanceof RuleEvaluationError) return false;
     throw error;

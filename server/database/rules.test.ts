@@ -814,6 +814,9 @@ describe("the rule language, against the reference evaluator", () => {
         c: { ".read": "auth.token.missing.deeper == null" },
         d: { ".read": "'x'" },
         e: { ".read": "!(auth.token.n > 1) || true" },
+        f: { ".read": "root.child('x.y').exists() || true" },
+        g: { ".read": "auth.uid.child('x') == null || true" },
+        h: { ".read": "root.child('/x/').val() == 3" },
       },
     });
     const caller: VerifiedIdentity = { uid: "u", claims: { count: "2", n: 5 } };
@@ -823,6 +826,9 @@ describe("the rule language, against the reference evaluator", () => {
     expect(rules.canRead(caller, ["c"], source, 0)).toBe(false); // a property of null
     expect(rules.canRead(caller, ["d"], source, 0)).toBe(false); // not a boolean
     expect(rules.canRead(caller, ["e"], source, 0)).toBe(true);
+    expect(rules.canRead(caller, ["f"], source, 0)).toBe(false); // a constant key that is not a key
+    expect(rules.canRead(caller, ["g"], source, 0)).toBe(false); // a text has no children
+    expect(rules.canRead(caller, ["h"], source, 0)).toBe(true); // slashes around a constant key
   });
 });
 

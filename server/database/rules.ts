@@ -20,8 +20,8 @@ import { fileURLToPath } from "node:url";
 import type { VerifiedIdentity } from "../context.ts";
 import { type Path, pathToString } from "./path.ts";
 import {
-  type Expr,
-  parseRuleExpression,
+  type CompiledRule,
+  compileRuleExpression,
   type RuleContext,
   type RuleDataView,
   RuleSnapshot,
@@ -74,7 +74,7 @@ export class RulesFileError extends Error {
   override name = "RulesFileError";
 }
 
-type Rule = Expr | boolean | null;
+type Rule = CompiledRule | boolean | null;
 
 interface RuleNode {
   read: Rule;
@@ -93,7 +93,7 @@ function compileRule(value: unknown, where: string, kind: string, variables: Rea
   if (typeof value === "boolean") return value;
   if (typeof value !== "string") throw new RulesFileError(`${where}/${kind}: a rule is a string or a boolean`);
   try {
-    return parseRuleExpression(value, { variables });
+    return compileRuleExpression(value, { variables });
   } catch (error) {
     if (error instanceof RuleSyntaxError) throw new RulesFileError(`${where}/${kind}: ${error.message}`);
     throw error;
@@ -177,22 +177,19 @@ function overlay(base: DbValue | null, relative: Path, value: DbValue | null): D
   return null;
 }
 
-/** The stored tree, each location read at most once per request. */
+/**
+ * The stored tree. Every snapshot of one decision grows from one root and keeps what it read, so each location is
+ * read once without a cache here.
+ */
 class StoredView implements RuleDataView {
-  private readonly cache = new Map<string, DbValue | null>();
-
   constructor(
     private readonly source: RuleDataSource,
     private readonly reads?: Path[],
   ) {}
 
   valueAt(path: Path): DbValue | null {
-    const key = pathToString(path);
-    if (this.cache.has(key)) return this.cache.get(key)!;
     this.reads?.push(path);
-    const value = this.source.read(path);
-    this.cache.set(key, value);
-    return value;
+    return this.source.read(path);
   }
 }
 
@@ -275,25 +272,16 @@ export class DatabaseRules implements AccessRules {
   }
 
   canRead(caller: VerifiedIdentity | null, path: Path, data: RuleDataSource, now: number, inputs?: Path[]): boolean {
-    const stored = new StoredView(data, inputs);
+    const root = new RuleSnapshot(new StoredView(data, inputs), []);
     const wildcards = new Map<string, string>();
-    const context: RuleContext = {
-      auth: authOf(caller),
-      now,
-      root: new RuleSnapshot(stored, []),
-      data: new RuleSnapshot(stored, []),
-      newData: null,
-      wildcards,
-    };
+    const context: RuleContext = { auth: authOf(caller), now, root, data: root, newData: null, wildcards };
     let node: RuleNode | null = this.root;
     for (let depth = 0; ; depth++) {
-      if (node.read !== null) {
-        context.data = new RuleSnapshot(stored, path.slice(0, depth));
-        if (evaluateRule(node.read, context)) return true;
-      }
+      if (node.read !== null && evaluateRule(node.read, context)) return true;
       if (depth === path.length) return false;
       node = step(node, path[depth]!, wildcards);
       if (node === null) return false;
+      context.data = context.data.child(path[depth]!);
     }
   }
 
@@ -305,30 +293,21 @@ export class DatabaseRules implements AccessRules {
   ): boolean {
     const stored = new StoredView(data);
     const changed = new ChangedView(stored, changes);
+    // One root for the stored tree and one for the changed tree serve all the changes of the request.
+    const roots = { root: new RuleSnapshot(stored, []), newRoot: new RuleSnapshot(changed, []) };
     const auth = authOf(caller);
-    return changes.every((change) => this.canWriteOne(auth, change.path, stored, changed, now));
+    return changes.every((change) => this.canWriteOne(auth, change.path, roots, changed, now));
   }
 
   private canWriteOne(
     auth: Record<string, unknown> | null,
     path: Path,
-    stored: StoredView,
+    { root, newRoot }: { root: RuleSnapshot; newRoot: RuleSnapshot },
     changed: ChangedView,
     now: number,
   ): boolean {
     const wildcards = new Map<string, string>();
-    const context: RuleContext = {
-      auth,
-      now,
-      root: new RuleSnapshot(stored, []),
-      data: new RuleSnapshot(stored, []),
-      newData: new RuleSnapshot(changed, []),
-      wildcards,
-    };
-    const at = (location: Path) => {
-      context.data = new RuleSnapshot(stored, location);
-      context.newData = new RuleSnapshot(changed, location);
-    };
+    const context: RuleContext = { auth, now, root, data: root, newData: newRoot, wildcards };
     let permitted = false;
     let node: RuleNode | null = this.root;
     for (let depth = 0; ; depth++) {
@@ -336,49 +315,39 @@ export class DatabaseRules implements AccessRules {
       if (permitted && !node.validates) return true;
       // Nothing below a location that the write leaves empty can fail validation.
       if (permitted && !changed.exists(location)) return true;
-      if (!permitted && node.write !== null) {
-        at(location);
-        permitted = evaluateRule(node.write, context);
-      }
-      if (node.validate !== null && changed.exists(location)) {
-        at(location);
-        if (!evaluateRule(node.validate, context)) return false;
-      }
+      if (!permitted && node.write !== null) permitted = evaluateRule(node.write, context);
+      if (node.validate !== null && changed.exists(location) && !evaluateRule(node.validate, context)) return false;
       if (depth === path.length) break;
       node = step(node, path[depth]!, wildcards);
       // No rules below: no grant to find and nothing to validate.
       if (node === null) return permitted;
+      context.data = context.data.child(path[depth]!);
+      context.newData = context.newData!.child(path[depth]!);
     }
     if (!permitted) return false;
-    return this.validateBelow(node, [...path], changed.valueAt(path), wildcards, context, stored, changed);
+    return this.validateBelow(node, changed.valueAt(path), wildcards, context);
   }
 
   /** Runs the `.validate` rules below a written location, over the new data that is there. */
   private validateBelow(
     node: RuleNode,
-    path: string[],
     value: DbValue | null,
     wildcards: Map<string, string>,
     context: RuleContext,
-    stored: StoredView,
-    changed: ChangedView,
   ): boolean {
     if (!node.validates || !isNode(value)) return true;
     for (const key in value) {
       const scope = new Map(wildcards);
       const child = step(node, key, scope);
       if (child === null || !child.validates) continue;
-      const childPath = [...path, key];
-      if (child.validate !== null) {
-        const childContext: RuleContext = {
-          ...context,
-          data: new RuleSnapshot(stored, childPath),
-          newData: new RuleSnapshot(changed, childPath),
-          wildcards: scope,
-        };
-        if (!evaluateRule(child.validate, childContext)) return false;
-      }
-      if (!this.validateBelow(child, childPath, value[key]!, scope, context, stored, changed)) return false;
+      const childContext: RuleContext = {
+        ...context,
+        data: context.data.child(key),
+        newData: context.newData!.child(key),
+        wildcards: scope,
+      };
+      if (child.validate !== null && !evaluateRule(child.validate, childContext)) return false;
+      if (!this.validateBelow(child, value[key]!, scope, childContext)) return false;
     }
     return true;
   }

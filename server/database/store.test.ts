@@ -32,6 +32,21 @@ describe("TreeStore", () => {
     expect(rows).toEqual(["/s/a-b", "/s/a/b", "/s/a/c", "/s/ab"]);
   });
 
+  it("reads nodes whole on either side of the rows it takes at once, beside keys that begin with theirs", () => {
+    const store = new TreeStore(tempFile(), { cacheLeaves: 0 });
+    const node = (rows: number) => Object.fromEntries(Array.from({ length: rows }, (_, i) => [`k${i}`, i]));
+    for (const rows of [1, 255, 256, 257, 513, 2000]) {
+      const key = `n${rows}`;
+      store.write([
+        { path: [key], value: plain(node(rows)) },
+        { path: [`${key}-x`], value: 1 },
+        { path: [`${key}0`], value: plain({ after: 1 }) },
+      ]);
+      expect(plain(store.read([key]))).toEqual(node(rows));
+    }
+    store.close();
+  });
+
   it("lists the child keys of a node, also keys that begin with a sibling's key", () => {
     const store = new TreeStore(tempFile());
     store.write([

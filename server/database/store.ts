@@ -148,11 +148,15 @@ class NodeAssembler {
 
 /** How many rows a read at one instant takes between two turns of the event loop. */
 const ROWS_PER_SLICE = 20_000;
+/** Rows a read takes at once before it goes on row by row. */
+const FIRST_ROWS = 256;
 
 export class TreeStore {
   private readonly db: Database.Database;
   private readonly selectLeaf: Database.Statement<[string], { value: string }>;
   private readonly selectRange: Database.Statement<[string, string], [string, string]>;
+  private readonly selectFirstRows: Database.Statement<[string, string], [string, string]>;
+  private readonly selectRowsAfter: Database.Statement<[string, string], [string, string]>;
   private readonly deleteLeaf: Database.Statement<[string]>;
   private readonly deleteRange: Database.Statement<[string, string]>;
   private readonly insertLeaf: Database.Statement<[string, string]>;
@@ -182,6 +186,14 @@ export class TreeStore {
       "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
     );
     this.selectRange.raw(true);
+    this.selectFirstRows = this.db.prepare<[string, string], [string, string]>(
+      `SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ${FIRST_ROWS}`,
+    );
+    this.selectFirstRows.raw(true);
+    this.selectRowsAfter = this.db.prepare<[string, string], [string, string]>(
+      "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path",
+    );
+    this.selectRowsAfter.raw(true);
     this.deleteLeaf = this.db.prepare("DELETE FROM leaves WHERE path = ?");
     this.deleteRange = this.db.prepare("DELETE FROM leaves WHERE path >= ? AND path < ?");
     this.insertLeaf = this.db.prepare("INSERT INTO leaves (path, value) VALUES (?, ?)");
@@ -262,7 +274,15 @@ export class TreeStore {
       return { value, rows: leaves };
     }
     const assembler = new NodeAssembler(key);
-    for (const [rowPath, text] of this.selectRange.iterate(`${key}/`, `${key}0`)) assembler.add(rowPath, text);
+    // Most reads that reach the rows find few or none (a record about to be created, a small node): taken in one
+    // array they cost less than an iterator. A larger node goes on through one, so it is never held twice.
+    const first = this.selectFirstRows.all(`${key}/`, `${key}0`);
+    for (const [rowPath, text] of first) assembler.add(rowPath, text);
+    if (first.length === FIRST_ROWS) {
+      for (const [rowPath, text] of this.selectRowsAfter.iterate(first[FIRST_ROWS - 1]![0], `${key}0`)) {
+        assembler.add(rowPath, text);
+      }
+    }
     if (assembler.root === null && this.packAt !== null) return this.readInPacked(path);
     return { value: assembler.root, rows: assembler.rows };
   }

@@ -4,7 +4,9 @@
  * subtrees are disjoint: reading a node below a cached one is served from it, and caching a node drops the entries
  * below it. A write below a cached node changes it in place, mirroring exactly what the store does to its rows, and
  * forgets the remembered hash and text of every node on the written path; a write above cached nodes drops them.
- * Bounded by a number of leaves; the least recently used entries go first.
+ * Bounded by a number of leaves; entries not read since they last came round go first (a second chance, close to
+ * least recently used). A hit only marks its entry: reordering a map of tens of thousands of entries on every read
+ * cost more than the read itself.
  */
 import { forgetNode } from "./memo.ts";
 import { type Path, PRIORITY_KEY } from "./path.ts";
@@ -21,6 +23,8 @@ interface Entry {
   slot: Slot;
   value: DbValue | null;
   size: number;
+  /** Read since it was placed at the end of the order. */
+  used: boolean;
 }
 
 const VALUE_KEY = ".value";
@@ -36,7 +40,7 @@ const newSlot = (parent: Slot | null, key: string): Slot => ({ parent, key, chil
 
 export class ValueCache {
   private root = newSlot(null, "");
-  /** Entries oldest first; a hit moves its entry to the end. */
+  /** Entries in the order they were placed or last given a second chance, oldest first. */
   private readonly recent = new Map<Entry, true>();
   private leaves = 0;
 
@@ -46,8 +50,7 @@ export class ValueCache {
   get(path: Path): DbValue | null | undefined {
     const found = this.covering(path);
     if (!found) return undefined;
-    this.recent.delete(found.entry);
-    this.recent.set(found.entry, true);
+    found.entry.used = true;
     let value = found.entry.value;
     for (let i = found.depth; i < path.length; i++) {
       if (!isNode(value)) return null;
@@ -70,7 +73,7 @@ export class ValueCache {
     }
     this.forgetBelow(slot);
     if (slot.entry) this.forget(slot.entry);
-    const entry: Entry = { slot, value, size: Math.max(1, size) };
+    const entry: Entry = { slot, value, size: Math.max(1, size), used: false };
     slot.entry = entry;
     this.recent.set(entry, true);
     this.leaves += entry.size;
@@ -78,9 +81,14 @@ export class ValueCache {
   }
 
   private evict(): void {
+    // An entry read since it came round goes to the end instead, once: the iteration reaches it again there.
     for (const oldest of this.recent.keys()) {
       if (this.leaves <= this.maxLeaves) break;
-      this.drop(oldest);
+      if (oldest.used) {
+        oldest.used = false;
+        this.recent.delete(oldest);
+        this.recent.set(oldest, true);
+      } else this.drop(oldest);
     }
   }
 
