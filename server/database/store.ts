@@ -154,7 +154,6 @@ const FIRST_ROWS = 256;
 export class TreeStore {
   private readonly db: Database.Database;
   private readonly selectLeaf: Database.Statement<[string], { value: string }>;
-  private readonly selectRange: Database.Statement<[string, string], [string, string]>;
   private readonly selectFirstRows: Database.Statement<[string, string], [string, string]>;
   private readonly selectRowsAfter: Database.Statement<[string, string], [string, string]>;
   private readonly deleteLeaf: Database.Statement<[string]>;
@@ -182,10 +181,6 @@ export class TreeStore {
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
     this.db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
     this.selectLeaf = this.db.prepare("SELECT value FROM leaves WHERE path = ?");
-    this.selectRange = this.db.prepare<[string, string], [string, string]>(
-      "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
-    );
-    this.selectRange.raw(true);
     this.selectFirstRows = this.db.prepare<[string, string], [string, string]>(
       `SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ${FIRST_ROWS}`,
     );
