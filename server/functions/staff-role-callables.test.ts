@@ -7,11 +7,16 @@ import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { embeddedPort } from "./embedded-port.ts";
-import { setLimitsForTesting } from "./pin-auth/limits.ts";
 import { staffClaimsHold } from "./pin-auth/session-checks.ts";
 import { paths } from "./pin-auth/store.ts";
-import { Clients, callAs, registerOwner, refusalOf as sdkRefusalOf, signInWithToken } from "./pin-auth/test-support.ts";
-import { PIN_ATTEMPT_RULE, RateLimiter } from "./rate-limit.ts";
+import {
+  allowManyCodeAttempts,
+  Clients,
+  callAs,
+  registerOwner,
+  refusalOf as sdkRefusalOf,
+  signInWithToken,
+} from "./pin-auth/test-support.ts";
 import { INDEX_RESERVATION_MS, reserveIndexEntry, staffRoleRow } from "./staff-roles/role-store.ts";
 
 let backend: TestBackend;
@@ -26,10 +31,7 @@ beforeAll(async () => {
   owners = new Clients(backend);
   shop = await registerOwner(owners, "22247100000", "1111");
   otherShop = await registerOwner(owners, "22247200000", "2222");
-  setLimitsForTesting(backend.context, {
-    phone: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-    caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-  });
+  allowManyCodeAttempts(backend);
 });
 afterEach(async () => {
   await clients.closeAll();

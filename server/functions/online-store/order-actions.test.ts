@@ -8,9 +8,7 @@ import {
   storeOrderProofAsWebShop,
   webShopOrderId,
 } from "../../../tests/support/online-store-web-shop.ts";
-import { setLimitsForTesting } from "../pin-auth/limits.ts";
-import { Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";
-import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
+import { allowManyCodeAttempts, Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";
 import { PROOF_VIEW_URL_LIFETIME_MS } from "./order-actions.ts";
 import { storePaths } from "./store-records.ts";
 
@@ -24,10 +22,7 @@ const write = (path: string, data: unknown) => backend.context.database!.writeAs
 beforeAll(async () => {
   backend = await startTestBackend();
   owners = new Clients(backend);
-  setLimitsForTesting(backend.context, {
-    phone: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-    caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-  });
+  allowManyCodeAttempts(backend);
   shop = await registerOwner(owners, "22248200001", "1111");
   await callAs(shop.client, "manageOnlineStoreV1", { action: "update_settings", displayName: "Boutique" });
   await callAs(shop.client, "manageOnlineStoreV1", { action: "set_enabled", enabled: true });

@@ -6,9 +6,7 @@ import { onlineStoreErrorOf } from "../../../src/features/online-store/index.ts"
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { type PlaceOnlineOrderInput, placeOrderAsWebShop } from "../../../tests/support/online-store-web-shop.ts";
-import { setLimitsForTesting } from "../pin-auth/limits.ts";
-import { Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";
-import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
+import { allowManyCodeAttempts, Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";
 import { nextInvoiceNumberOf, stockAfterSale } from "./order-conversion.ts";
 import { storePaths } from "./store-records.ts";
 
@@ -26,10 +24,7 @@ const convert = (orderId: string) =>
 beforeAll(async () => {
   backend = await startTestBackend();
   owners = new Clients(backend);
-  setLimitsForTesting(backend.context, {
-    phone: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-    caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-  });
+  allowManyCodeAttempts(backend);
   shop = await registerOwner(owners, "22248300001", "1111");
   await callAs(shop.client, "manageOnlineStoreV1", { action: "update_settings", displayName: "Boutique Nour" });
   await callAs(shop.client, "manageOnlineStoreV1", { action: "set_enabled", enabled: true });

@@ -3,9 +3,7 @@ import { OnlineStoreSettingsModel } from "../../../src/core/records/online-store
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import { setLimitsForTesting } from "../pin-auth/limits.ts";
-import { Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";
-import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
+import { allowManyCodeAttempts, Clients, callAs, refusalOf, registerOwner } from "../pin-auth/test-support.ts";
 import { deriveStoreSlug, slugCandidates, storePaths } from "./store-records.ts";
 
 let backend: TestBackend;
@@ -16,10 +14,7 @@ let nextPhone = 0;
 beforeAll(async () => {
   backend = await startTestBackend();
   owners = new Clients(backend);
-  setLimitsForTesting(backend.context, {
-    phone: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-    caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
-  });
+  allowManyCodeAttempts(backend);
   shop = await newOwner();
 });
 afterAll(async () => {

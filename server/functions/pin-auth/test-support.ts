@@ -4,6 +4,8 @@ import { signInWithCustomToken, type User } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { sdkClient, type TestBackend } from "../../../tests/support/backend.ts";
+import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
+import { setLimitsForTesting } from "./limits.ts";
 
 export async function callAs<T = Record<string, unknown>>(
   client: FirebaseServices,
@@ -26,6 +28,14 @@ export async function refusalOf(
     return { code, message, details };
   }
   throw new Error(`${name} succeeded where a refusal was expected`);
+}
+
+/** Code-attempt limits far above what one file's many registrations and sign-ins from one address make. */
+export function allowManyCodeAttempts(backend: TestBackend): void {
+  setLimitsForTesting(backend.context, {
+    phone: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
+    caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1000 }),
+  });
 }
 
 export class Clients {
