@@ -1,10 +1,8 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import Check from "@mui/icons-material/Check";
-import Clear from "@mui/icons-material/Clear";
 import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
 import Schedule from "@mui/icons-material/Schedule";
-import Search from "@mui/icons-material/Search";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import Sort from "@mui/icons-material/Sort";
 import Verified from "@mui/icons-material/Verified";
@@ -15,13 +13,10 @@ import {
   ButtonBase,
   Chip,
   CircularProgress,
-  IconButton,
-  InputAdornment,
   ListItemIcon,
   ListItemText,
   Menu,
   MenuItem,
-  TextField,
   Typography,
   useTheme,
 } from "@mui/material";
@@ -53,6 +48,7 @@ import {
 import { useOnlineOrders, useOnlineStoreRepository } from "../online-store-provider.ts";
 import { OnlineOrderDetailScreen } from "./online-order-detail-screen.tsx";
 import { AccentPill, CentredTitle, LeftToRight, ORDER_BRAND_BLUE, OwnerOnlyPage } from "./online-order-widgets.tsx";
+import { StoreSearchField } from "./product-publishing-section.tsx";
 
 export interface OnlineOrdersListScreenProps {
   /** The filter chosen when the list opens; a later change of it leaves the owner's choice alone. */
@@ -134,31 +130,11 @@ function OwnerOrdersList({ initialFilter }: OnlineOrdersListScreenProps) {
               "@container (min-width: 560px)": { flexDirection: "row", alignItems: "center", gap: "12px" },
             }}
           >
-            <TextField
-              size="small"
-              fullWidth
+            <StoreSearchField
               value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-              placeholder={s.onlineOrderSearchHint}
+              hint={s.onlineOrderSearchHint}
+              onChange={setSearchText}
               sx={{ flex: 1 }}
-              slotProps={{
-                htmlInput: { "aria-label": s.onlineOrderSearchHint },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    searchText !== "" ? (
-                      <InputAdornment position="end">
-                        <IconButton aria-label={s.debtSearchClear} edge="end" onClick={() => setSearchText("")}>
-                          <Clear />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
             />
             <Box sx={{ alignSelf: "flex-end", "@container (min-width: 560px)": { alignSelf: "center" } }}>
               <SortControl value={sortMode} onChange={setSortMode} />

@@ -3,7 +3,19 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Search from "@mui/icons-material/Search";
 import SearchOffOutlined from "@mui/icons-material/SearchOffOutlined";
-import { Box, Button, Card, IconButton, InputAdornment, Stack, Switch, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  IconButton,
+  InputAdornment,
+  Stack,
+  Switch,
+  type SxProps,
+  TextField,
+  type Theme,
+  Typography,
+} from "@mui/material";
 import type { ReactNode } from "react";
 import { displayCurrencyCode } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
@@ -46,17 +58,29 @@ export function ProductsSectionHeader({ publishedCount }: { publishedCount: numb
   );
 }
 
-export function ProductSearchBar({ query, onChange }: { query: string; onChange: (text: string) => void }) {
+/** The store's search fields: every keystroke filters, and a clear button shows once there is text. */
+export function StoreSearchField({
+  value,
+  hint,
+  onChange,
+  sx,
+}: {
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+  sx?: SxProps<Theme>;
+}) {
   const s = useMessages();
   return (
     <TextField
       fullWidth
       size="small"
-      value={query}
-      placeholder={s.searchProductsOnline}
+      value={value}
+      placeholder={hint}
       onChange={(event) => onChange(event.target.value)}
+      sx={sx}
       slotProps={{
-        htmlInput: { "aria-label": s.searchProductsOnline },
+        htmlInput: { "aria-label": hint },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -64,7 +88,7 @@ export function ProductSearchBar({ query, onChange }: { query: string; onChange:
             </InputAdornment>
           ),
           endAdornment:
-            query !== "" ? (
+            value !== "" ? (
               <InputAdornment position="end">
                 <IconButton aria-label={s.debtSearchClear} onClick={() => onChange("")} edge="end" size="small">
                   <Clear />
@@ -247,7 +271,7 @@ export function ProductPublishingSection(props: ProductPublishingSectionProps) {
   return (
     <Stack spacing={1.5}>
       <ProductsSectionHeader publishedCount={props.publishedCount} />
-      <ProductSearchBar query={props.searchQuery} onChange={props.onSearchChange} />
+      <StoreSearchField value={props.searchQuery} hint={s.searchProductsOnline} onChange={props.onSearchChange} />
       {body}
     </Stack>
   );
