@@ -21,7 +21,7 @@ import { LanguageChangeProvider } from "../../../core/language/language-change-p
 import { S } from "../../../i18n/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
-import { useMounted } from "./use-mounted.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 
 export interface AuthLogoProps {
   /** Height in CSS pixels; absent = the artwork's natural size. */
@@ -131,7 +131,7 @@ export async function applyAuthLanguageSelection(code: string): Promise<void> {
 /** The language chip of the signed-out screens. */
 export function AuthLanguageSelector({ inAppBar }: { inAppBar: boolean }) {
   const current = LanguageChangeProvider((s) => s.currentLocale);
-  const isMounted = useMounted();
+  const isMounted = useShown();
 
   const openPicker = async () => {
     const currentCode = LanguageChangeProvider.getState().currentLocale;

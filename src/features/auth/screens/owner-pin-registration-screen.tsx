@@ -6,13 +6,13 @@ import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { PinValidation, parseMauritaniaFirebasePhoneInput, pinFormatReasonMessage } from "../pin-validation.ts";
 import { ProfileSetup } from "../profile/index.ts";
 import { registerOwner } from "../sign-in.ts";
 import { AuthLogo, AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
 import { runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 /** The input checks, in the order the user hears about them; null when the form may be sent. */
 export function ownerRegistrationInputProblem(
@@ -33,7 +33,7 @@ export function ownerRegistrationInputProblem(
 export function OwnerPinRegistrationScreen() {
   const messages = useMessages();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [phone, setPhone] = useState("");
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");

@@ -10,6 +10,7 @@ import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { AppLockEligibility, OwnerBiometricLoginStorage } from "../../staff/index.ts";
 import { OwnerPinCallablePhone } from "../owner-pin-callable-phone.ts";
 import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../owner-pin-callables.ts";
@@ -17,7 +18,6 @@ import { OwnerPinChangeDiagnostics } from "../owner-pin-change-diagnostics.ts";
 import { PinValidation, pinFormatReasonMessage } from "../pin-validation.ts";
 import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 type ModeLoadState = "loading" | "ready" | "failed";
 
@@ -78,7 +78,7 @@ async function syncBiometricHintAfterChange(uid: string, newPin: string): Promis
 export function OwnerPinSetupScreen() {
   const messages = useMessages();
   const route = useRoute();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const queryClient = useQueryClient();
   const [loadState, setLoadState] = useState<ModeLoadState>("loading");
   const [changeMode, setChangeMode] = useState(false);

@@ -10,6 +10,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   callableRefusalOf,
   PinLoginCallable,
@@ -19,7 +20,6 @@ import {
 import { parseMauritaniaFirebasePhoneInput } from "../pin-validation.ts";
 import { AuthPhoneRow } from "./auth-chrome.tsx";
 import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -69,7 +69,7 @@ export function recoveryWhatsappPrefill(phoneSent: string, shopName: string | nu
 export function OwnerSecretCodeRecoveryScreen() {
   const messages = useMessages();
   const route = useRoute();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [phone, setPhone] = useState("");
   const [busy, setBusy] = useState(false);
 

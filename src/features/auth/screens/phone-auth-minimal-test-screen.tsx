@@ -2,10 +2,10 @@ import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { firebasePhoneAuthPort } from "../phone-auth-firebase-port.ts";
 import type { PhoneAuthPort } from "../phone-auth-ux-coordinator.ts";
 import { parseMauritaniaFirebasePhoneInput } from "../pin-validation.ts";
-import { useMounted } from "./use-mounted.ts";
 
 function errorDetail(error: unknown): { code: string; message: string } {
   const value = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -17,7 +17,7 @@ function errorDetail(error: unknown): { code: string; message: string } {
  * A successful sign-in leaves the user signed in and stores no session.
  */
 export function PhoneAuthMinimalTestScreen({ port }: { port?: PhoneAuthPort }) {
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [lines, setLines] = useState<string[]>([]);

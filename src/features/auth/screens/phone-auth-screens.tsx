@@ -7,6 +7,7 @@ import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { firebasePhoneAuthPort } from "../phone-auth-firebase-port.ts";
 import {
   type PhoneAuthScreenContext,
@@ -16,7 +17,6 @@ import {
 import { AuthLogo, AuthPhoneRow } from "./auth-chrome.tsx";
 import { pinLoginScreenFor } from "./pin-login-screen.tsx";
 import { ownerVerifyOtpAndContinue, SuccessScreen } from "./success-screen.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 export { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 
@@ -91,7 +91,7 @@ export function PhoneAuth({ isStaff = true }: { isStaff?: boolean }) {
   const messages = useMessages();
   const navigator = useNavigator();
   const route = useRoute();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [raw, setRaw] = useState("");
   void isStaff;
 
@@ -202,7 +202,7 @@ export function OTPVerify({
   const messages = useMessages();
   const navigator = useNavigator();
   const route = useRoute();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [code, setCode] = useState("");
   const flow: PhoneAuthUxFlow = isStaff ? "staff" : "owner";
 

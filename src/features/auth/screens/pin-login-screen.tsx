@@ -6,6 +6,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { OwnerBiometricLoginStorage } from "../../staff/index.ts";
 import { openOwnerStartAfterSignIn } from "../owner-session.ts";
 import { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
@@ -24,7 +25,6 @@ import { PinLoginRole, PinLoginRoleToggle } from "./pin-login-role-toggle.tsx";
 import { ShakingPinField } from "./shaking-pin-field.tsx";
 import { StaffPinLoginForm } from "./staff-pin-login-form.tsx";
 import { SuccessScreen } from "./success-screen.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 export { PinLoginRole };
 
@@ -40,7 +40,7 @@ export function pinLoginScreenFor(role: PinLoginRole) {
 export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLoginRole }) {
   const messages = useMessages();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [role, setRole] = useState<PinLoginRole>(initialRole);
   const [ownerPhone, setOwnerPhone] = useState("");
   const [ownerPin, setOwnerPin] = useState("");

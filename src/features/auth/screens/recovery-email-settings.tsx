@@ -12,11 +12,11 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../owner-pin-callables.ts";
 import { PinValidation, pinFormatReasonMessage } from "../pin-validation.ts";
 import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
 
@@ -31,7 +31,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function RecoveryEmailSettingsScreen() {
   const messages = useMessages();
   const route = useRoute();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const queryClient = useQueryClient();
   const profile = useQuery(profileDetailsProvider);
   const [email, setEmail] = useState("");

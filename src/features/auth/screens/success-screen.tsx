@@ -18,11 +18,11 @@ import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
 import { evaluateOwnerProfileSetup, navigateOwnerToProfileSetupIfIncomplete, ProfileSetup } from "../profile/index.ts";
 import { resolveStaffAdmission, type StaffAdmission } from "../staff-admission.ts";
 import { resetStackToHome, staffExitContext } from "./auth-navigation.tsx";
-import { useMounted } from "./use-mounted.ts";
 
 export interface SuccessScreenProps {
   /** The normalized phone of the person who signed in. */
@@ -54,7 +54,7 @@ function exitStaffSession(navigator: Navigator, isMounted: () => boolean, reason
 /** Signs out a staff member the shop does not know, once, after the first frame. */
 function StaffAccessDeniedGate() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const done = useRef(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -85,7 +85,7 @@ function ownerNormalizedPhoneForPrefs(phoneNumber: string): string {
 export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: SuccessScreenProps) {
   const messages = useMessages();
   const navigator = useNavigator();
-  const isMounted = useMounted();
+  const isMounted = useShown();
   const [state, setState] = useState<LoadState>(isStaff ? { kind: "loading" } : { kind: "data", admission: null });
   const failedLoads = useRef(0);
   const lastKind = useRef<LoadState["kind"]>("loading");

@@ -27,6 +27,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { productProviderKey, useProductProvider } from "../../products/index.ts";
 import { useTransitionProvider } from "../../sales-list/index.ts";
 import {
@@ -75,18 +76,6 @@ export interface StoreScreenRepository {
   }): Promise<unknown>;
   publishProduct(productKey: string): Promise<boolean>;
   unpublishProduct(productKey: string): Promise<boolean>;
-}
-
-/** Whether the calling screen is still shown: an action that ends after it closed changes nothing. */
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 /** Runs `work` after the frame being drawn, so that a build never starts work itself. */

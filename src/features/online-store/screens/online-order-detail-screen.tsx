@@ -20,6 +20,7 @@ import { isSubUser } from "../../../core/session/session-globals.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   canConfirmBankTransferPayment,
   canConvertToSale,
@@ -49,14 +50,7 @@ import {
 } from "../online-order-display.ts";
 import { useOnlineStoreRepository } from "../online-store-provider.ts";
 import { confirmOnlineOrderAction, showPaymentProofViewer } from "./online-order-dialogs.tsx";
-import {
-  AccentPill,
-  CentredTitle,
-  LeftToRight,
-  ORDER_BRAND_BLUE,
-  OwnerOnlyPage,
-  useShown,
-} from "./online-order-widgets.tsx";
+import { AccentPill, CentredTitle, LeftToRight, ORDER_BRAND_BLUE, OwnerOnlyPage } from "./online-order-widgets.tsx";
 
 export const ORDER_TEAL = "#00796B";
 const CONVERTED_GREEN = "#388E3C";

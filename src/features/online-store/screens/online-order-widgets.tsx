@@ -1,5 +1,5 @@
 import { alpha, Box, darken, Typography, useTheme } from "@mui/material";
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 
@@ -89,16 +89,4 @@ export function CentredTitle({ children }: { children: ReactNode }) {
       {children}
     </Box>
   );
-}
-
-/** False once the page has gone: an answer that arrives later changes nothing and shows nothing. */
-export function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }

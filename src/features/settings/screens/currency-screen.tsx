@@ -24,6 +24,7 @@ import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   type CurrencySelection,
   currencyChoiceToSave,
@@ -41,7 +42,6 @@ import {
   saveDisplayCurrencyChoice,
   selectionAfterCustomDialog,
 } from "../display-currency.ts";
-import { useShown } from "./use-shown.ts";
 
 function OptionCard({
   label,

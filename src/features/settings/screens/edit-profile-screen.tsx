@@ -42,6 +42,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { lockedOwnerPhoneFromProfile, safeNetworkProfilePhotoUrl, textForFormField } from "../edit-profile-rules.ts";
 import { type EditProfileSaveOutcome, saveEditProfile } from "../edit-profile-save.ts";
 import { shopCategoryProvider } from "../shop-category-provider.ts";
@@ -53,7 +54,6 @@ import {
   resolvedCategoryDropdownValue,
   scheduleOrphanShopCategorySyncIfNeeded,
 } from "../shop-category-rules.ts";
-import { useShown } from "./use-shown.ts";
 
 const FLOW = "edit_profile";
 const logProfileCameraFlow = (message: string) => debugPrint(`[PROFILE_CAMERA_FLOW] screen=EditProfile ${message}`);
@@ -70,7 +70,8 @@ export function configureEditProfile(value: Partial<EditProfileServices>): void 
   services = { ...services, ...value };
 }
 
-function CenteredLoading({ label }: { label: string }) {
+/** The profile screens' wait for the record: a spinner with its label below. */
+export function CenteredLoading({ label }: { label: string }) {
   return (
     <Stack spacing={2} sx={{ alignItems: "center", justifyContent: "center", minHeight: "60dvh" }}>
       <CircularProgress aria-label={label} />

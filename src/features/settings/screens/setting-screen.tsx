@@ -53,6 +53,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { writeMultiWarehouseEnabled } from "../multi-warehouse-setting.ts";
 import {
   initials,
@@ -68,7 +69,6 @@ import {
 } from "../setting-screen-rules.ts";
 import { CurrencyScreen } from "./currency-screen.tsx";
 import { SupportScreen } from "./support-screen.tsx";
-import { useShown } from "./use-shown.ts";
 
 export type AppearanceMode = "system" | "light" | "dark";
 

@@ -22,7 +22,7 @@ import {
   profileDetailsFieldText,
   profileScreenFieldText,
 } from "../shop-profile-rules.ts";
-import { EditProfile } from "./edit-profile-screen.tsx";
+import { CenteredLoading, EditProfile } from "./edit-profile-screen.tsx";
 
 /** The signed-in account's e-mail line, owners only. */
 function ownerAccountEmail(): string | null {
@@ -32,15 +32,6 @@ function ownerAccountEmail(): string | null {
   } catch {
     return null;
   }
-}
-
-function CenteredLoading({ label }: { label: string }) {
-  return (
-    <Stack spacing={2} sx={{ alignItems: "center", justifyContent: "center", minHeight: "60dvh" }}>
-      <CircularProgress aria-label={label} />
-      <Typography color="text.secondary">{label}</Typography>
-    </Stack>
-  );
 }
 
 function CenteredText({ children }: { children: ReactNode }) {

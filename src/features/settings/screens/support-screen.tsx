@@ -13,6 +13,7 @@ import { developerLog } from "../../../platform/log/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   effectiveSupportEmailRaw,
   effectiveSupportPhone,
@@ -21,7 +22,6 @@ import {
   supportMailtoUri,
   supportTelUri,
 } from "../support-contact.ts";
-import { useShown } from "./use-shown.ts";
 
 const callTrace = (text: string) => developerLog(`[SUPPORT_CALL_HOTFIX] ${text}`, "SUPPORT_CALL_HOTFIX");
 

@@ -23,6 +23,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { STAFF_PRESET_ROLES, type StaffPresetRole, staffPresetRoleLabel } from "../staff-preset-roles.ts";
 import {
   type AddUserRoleFieldErrors,
@@ -36,7 +37,6 @@ import { submitCreate } from "../staff-role-workflows.ts";
 import { invalidateUserRoles } from "../user-role-provider.ts";
 import { UserRoleRepo } from "../user-role-repo.ts";
 import { StaffPermissionGrid } from "./staff-permission-grid.tsx";
-import { useShown } from "./use-shown.ts";
 
 const NO_ERRORS: AddUserRoleFieldErrors = { phone: null, pin: null, confirmation: null };
 

@@ -9,6 +9,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { openAboveAppLock } from "../app-lock-above.ts";
 import { appLockSessionFacts } from "../app-lock-eligibility.ts";
 import { OwnerBiometricLoginStorage } from "../owner-biometric-login-storage.ts";
@@ -83,17 +84,6 @@ const shake = keyframes`
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function useMountedFlag(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 /** The forgot-code card over the lock: a tap on the barrier counts as "Cancel". */
 function ForgotCodeCard({ onAnswer }: { onAnswer(recover: boolean): void }) {
   const titleId = useId();
@@ -135,7 +125,7 @@ function ForgotCodeCard({ onAnswer }: { onAnswer(recover: boolean): void }) {
 /** The lock over the whole app: the secret code (or the owner's biometrics) unlocks; "Log out" leaves the session. */
 export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
   const messages = useMessages();
-  const isMounted = useMountedFlag();
+  const isMounted = useShown();
   const facts = appLockSessionFacts();
   const wired = services;
   const [pin, setPin] = useState("");

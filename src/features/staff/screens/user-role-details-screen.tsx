@@ -24,6 +24,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   detailsAllPermissionChanged,
   detailsInitialPermissions,
@@ -35,7 +36,6 @@ import { removeConfirmedStaffRole, submitStaffRoleUpdate } from "../staff-role-w
 import { invalidateUserRoles } from "../user-role-provider.ts";
 import { UserRoleRepo } from "../user-role-repo.ts";
 import { StaffPermissionGrid } from "./staff-permission-grid.tsx";
-import { useShown } from "./use-shown.ts";
 
 /** Asks before a removal; only its two buttons close it. True when the owner chose "Remove". */
 function confirmStaffRemoval(): Promise<boolean> {

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
 
-/** Whether the calling screen is still shown: an action that ends after it closed changes no state. */
+/**
+ * Whether the calling screen is still shown: an action checks it after every wait, so that one ending after its
+ * screen closed changes no state and navigates nowhere. The same function on every render.
+ */
 export function useShown(): () => boolean {
-  const shown = useRef(true);
+  const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
