@@ -1,76 +1,28 @@
 import { readFileSync } from "node:fs";
 import { signOut } from "firebase/auth";
 import { get, onDisconnect, onValue, ref, runTransaction, serverTimestamp, set, update } from "firebase/database";
-import targaryen from "targaryen";
 import { describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
+import { judgeOnBoth, memorySource, type RuleOperation, splitPath } from "../../tests/support/rule-judges.ts";
 import type { VerifiedIdentity } from "../context.ts";
 import { BACKUP_NODE } from "./backup-grants.ts";
 import { CASHBOX_NODES } from "./cashbox-grants.ts";
 import { PRICING_NODE } from "./pricing-grants.ts";
-import { DATABASE_RULES_FILE, DatabaseRules, type RuleChange, type RuleDataSource, RulesFileError } from "./rules.ts";
+import { DATABASE_RULES_FILE, DatabaseRules, RulesFileError } from "./rules.ts";
 import { SAVINGS_NODES } from "./savings-grants.ts";
 import { STAFF_ROLE_NODES } from "./shop-grants.ts";
 import { databaseClient, startDatabaseServer, watch } from "./test-harness.ts";
-import type { DbValue } from "./value.ts";
 
 type Tree = Record<string, unknown>;
 
-/** An in-memory tree that records which locations the rules read. */
-function memorySource(tree: Tree): RuleDataSource & { reads: string[] } {
-  const reads: string[] = [];
-  return {
-    reads,
-    read(path) {
-      reads.push(`/${path.join("/")}`);
-      let value: unknown = tree;
-      for (const key of path) {
-        if (typeof value !== "object" || value === null || !Object.hasOwn(value, key)) return null;
-        value = (value as Tree)[key];
-      }
-      return (value ?? null) as DbValue | null;
-    },
-  };
-}
-
-function authFor(caller: VerifiedIdentity | null) {
-  return caller === null ? null : { uid: caller.uid, provider: "custom", token: caller.claims };
-}
-
-type Operation = "read" | "write" | "update";
+type Operation = RuleOperation;
 /** name, expected, caller, operation, path, value (written, or the update's patch). */
 type Case = [string, boolean, VerifiedIdentity | null, Operation, string, unknown?];
 
-function splitPath(text: string): string[] {
-  return text.split("/").filter((key) => key.length > 0);
-}
-
-function changesOf(operation: Operation, pathText: string, value: unknown): RuleChange[] {
-  const base = splitPath(pathText);
-  if (operation === "write") return [{ path: base, value: value as DbValue | null }];
-  return Object.entries(value as Tree).map(([key, v]) => ({
-    path: [...base, ...splitPath(key)],
-    value: v as DbValue | null,
-  }));
-}
-
 /** Judges one case with our evaluator and with the reference evaluator of the hosted language. */
 function judge(definition: unknown, tree: Tree, now: number, [, , caller, operation, path, value]: Case) {
-  const ours = new DatabaseRules(definition);
-  const source = memorySource(tree);
-  const local =
-    operation === "read"
-      ? ours.canRead(caller, splitPath(path), source, now)
-      : ours.canWrite(caller, changesOf(operation, path, value), source, now);
-  const reference = targaryen.database(definition, tree, now).as(authFor(caller));
-  const hosted =
-    operation === "read"
-      ? reference.read(path, { now }).allowed
-      : operation === "write"
-        ? reference.write(path, value, { now }).allowed
-        : reference.update(path, value as Tree, now).allowed;
-  return { local, hosted };
+  return judgeOnBoth(definition, tree, now, caller, operation, path, value);
 }
 
 const owner: VerifiedIdentity = { uid: "owner1", claims: { role: "owner", shopId: "owner1" } };

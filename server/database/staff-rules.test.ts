@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { get, onValue, ref, set } from "firebase/database";
-import targaryen from "targaryen";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { USER_ROLE_PERMISSION_FLAGS } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { judgeOnBoth } from "../../tests/support/rule-judges.ts";
 import { allowed, seedRoleRows } from "../../tests/support/rules-table.ts";
 import type { VerifiedIdentity } from "../context.ts";
-import { DATABASE_RULES_FILE, DatabaseRules, type RuleDataSource } from "./rules.ts";
+import { DATABASE_RULES_FILE } from "./rules.ts";
 import { shopRuleNodes } from "./shop-grants.ts";
 import type { DbValue } from "./value.ts";
 
@@ -460,37 +460,10 @@ function expected(row: Row, caller: Caller | "signedOut"): boolean {
   return (row.staff as readonly string[]).includes(caller);
 }
 
-function memorySource(data: Tree): RuleDataSource {
-  return {
-    read(path) {
-      let value: unknown = data;
-      for (const key of path) {
-        if (typeof value !== "object" || value === null || !Object.hasOwn(value, key)) return null;
-        value = (value as Tree)[key];
-      }
-      return (value ?? null) as DbValue | null;
-    },
-  };
-}
-
 const definition = JSON.parse(readFileSync(DATABASE_RULES_FILE, "utf8")) as unknown;
-const ours = new DatabaseRules(definition);
-const split = (text: string) => text.split("/").filter((key) => key !== "");
 
 function judge(row: Row, caller: VerifiedIdentity | null): { local: boolean; hosted: boolean } {
-  const path = pathFor(row, caller);
-  const source = memorySource(tree);
-  const local =
-    row.operation === "read"
-      ? ours.canRead(caller, split(path), source, NOW)
-      : ours.canWrite(caller, [{ path: split(path), value: row.value as DbValue }], source, NOW);
-  const auth = caller === null ? null : { uid: caller.uid, provider: "custom", token: caller.claims };
-  const reference = targaryen.database(definition, tree, NOW).as(auth);
-  const hosted =
-    row.operation === "read"
-      ? reference.read(path, { now: NOW }).allowed
-      : reference.write(path, row.value, { now: NOW }).allowed;
-  return { local, hosted };
+  return judgeOnBoth(definition, tree, NOW, caller, row.operation, pathFor(row, caller), row.value);
 }
 
 describe("the staff grant, flag × node × operation", () => {

@@ -6,6 +6,8 @@ declare module "targaryen" {
   }
   interface TargaryenDatabase {
     as(auth: unknown): TargaryenDatabase;
+    /** A copy with other data or clock that keeps the parsed rule set. */
+    with(updates: { data?: unknown; now?: number; auth?: unknown }): TargaryenDatabase;
     read(path: string, options?: number | { now?: number }): TargaryenResult;
     write(path: string, value: unknown, options?: { now?: number }): TargaryenResult;
     update(path: string, patch: Record<string, unknown>, now?: number): TargaryenResult;
