@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
@@ -9,9 +10,9 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    // Each worker drives its own Chromium against one shared backend: more than three at once starve the pages of
-    // the machine's time, and a scenario waiting on an animation or a camera frame then times out.
-    maxWorkers: 3,
+    // Each worker drives its own Chromium, which wants about three cores to keep its animations and camera frames on
+    // time: three workers on an 8-core machine, up to six on a larger one.
+    maxWorkers: Math.min(6, Math.max(3, Math.floor(availableParallelism() / 3))),
     // A scenario that fails for time once, under the whole suite's load, runs once more; one that fails twice fails.
     retry: 1,
   },

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The one test command: type check, lint, the layering check, unit and screen tests, then the browser scenarios against a built app.
-// Ends with the line "N passed, N failed"; exits non-zero when anything failed.
+// Prints each stage's wall time and every test that needed a retry, then ends with the line "N passed, N failed";
+// exits non-zero when anything failed or when more than one browser scenario passed only on a retry.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
@@ -14,10 +15,16 @@ mkdirSync(resultsDir, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** Each stage's label and wall time, printed together at the end. */
+const stages = [];
+/** Tests that needed a retry, by stage. */
+const retried = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+  const started = performance.now();
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  stages.push({ label, seconds: (performance.now() - started) / 1000, ok: result.status === 0 });
   return result.status === 0;
 }
 
@@ -32,12 +39,24 @@ function check(label, command, args) {
 
 function vitest(label, args, env) {
   const out = path.join(resultsDir, `${label}.json`);
+  const retryReport = path.join(resultsDir, `${label}-retried.json`);
   const ok = run(
     label,
     "npx",
-    ["vitest", "run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`],
-    env,
+    [
+      "vitest",
+      "run",
+      ...args,
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${out}`,
+      "--reporter=./scripts/retry-reporter.mjs",
+    ],
+    { ...env, TALLVERO_RETRY_REPORT: retryReport },
   );
+  if (existsSync(retryReport)) {
+    for (const test of JSON.parse(readFileSync(retryReport, "utf8"))) retried.push({ stage: label, ...test });
+  }
   if (!existsSync(out)) {
     failed += 1;
     console.log(`!!! ${label} produced no results`);
@@ -54,9 +73,9 @@ function vitest(label, args, env) {
   if (!ok && (report.numFailedTests ?? 0) === 0 && brokenSuites === 0) failed += 1;
 }
 
-check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+check("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "."]);
-check("layers", "node", ["scripts/check-layers.mjs"]);
+check("layering", "node", ["scripts/check-layers.mjs"]);
 // Installed before the unit tests too: some of them read generated PDFs back with poppler's pdftotext.
 const chromium = findChromium({ install: true });
 vitest("unit", []);
@@ -67,7 +86,27 @@ if (!chromium) {
 } else {
   const built = run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
   if (!built) failed += 1;
-  else vitest("e2e", ["--config", "vitest.e2e.config.ts"], { CHROMIUM_PATH: chromium });
+  else vitest("browser", ["--config", "vitest.e2e.config.ts"], { CHROMIUM_PATH: chromium });
+}
+
+console.log("\n=== stage times");
+for (const stage of stages) {
+  console.log(`${stage.label.padEnd(10)} ${stage.seconds.toFixed(1).padStart(7)} s${stage.ok ? "" : "  (failed)"}`);
+}
+
+if (retried.length > 0) {
+  console.log(`\n=== needed a retry (${retried.length})`);
+  for (const test of retried) {
+    const outcome = test.state === "passed" ? "passed on retry" : "failed on every try";
+    console.log(`${test.stage}: ${test.file} > ${test.name} (${outcome})`);
+  }
+}
+// One scenario that needed its retry is tolerated as the noise of a loaded machine; two or more mean the suite is
+// flaky, and a flaky suite hides real faults.
+const passedOnRetry = retried.filter((test) => test.state === "passed").length;
+if (passedOnRetry > 1) {
+  failed += 1;
+  console.log(`!!! ${passedOnRetry} tests passed only on a retry; at most one may`);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
