@@ -22,15 +22,19 @@ const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
 const contactGone = (shop: string) => `!${shop}.child('Customers').child($customerKey).exists()`;
 
 /**
- * The flags whose saves refresh a customer's portal mirror: a sale on credit, its edit or cancellation, a due
- * collection or manual debt, and the contact page (which also opens and closes the notebook).
+ * The flags whose saves refresh a customer's portal mirror without keeping the contact: a sale on credit, its edit
+ * or cancellation, a due collection or manual debt. The contact page's flag (which also opens and closes the
+ * notebook) shapes the mirror freely; these only refresh a mirror that exists, as their roads write it.
  */
-export const PORTAL_MIRROR_WRITER_FLAGS = [
-  "partiesPermission",
-  "salePermission",
-  "salesListPermission",
-  "dueListPermission",
-] as const;
+export const PORTAL_MIRROR_REFRESHER_FLAGS = ["salePermission", "salesListPermission", "dueListPermission"] as const;
+
+/**
+ * The balance the customer reads as what they owe. A refresher either leaves it as stored or writes the contact's
+ * running due itself, as the contact row holds it once the same update has landed; so no seller can show a customer
+ * a debt the shop's books do not hold.
+ */
+const MIRROR_BALANCE = "newData.child('summary').child('totalRemaining').val()";
+const MIRROR_BALANCE_IS_THE_DUE = `(${MIRROR_BALANCE} === data.child('summary').child('totalRemaining').val() || ${MIRROR_BALANCE} === newData.parent().parent().child('Customers').child($customerKey).child('due').val())`;
 
 /**
  * A mirror written by staff may say "active" only while the notebook's access is open after the same update, so a
@@ -59,7 +63,7 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
     ".read": staffReadGrant("CustomerPortalData"),
     ".write": SHOP_OWNER_GRANT,
     $customerKey: {
-      ".write": `(${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}) || (${staffFlagGrant(PORTAL_MIRROR_WRITER_FLAGS)} && newData.exists() && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN})`,
+      ".write": `(${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}) || (${PARTIES} && newData.exists() && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN}) || (${staffFlagGrant(PORTAL_MIRROR_REFRESHER_FLAGS)} && data.exists() && newData.exists() && newData.child('customerKey').val() === $customerKey && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN} && ${MIRROR_BALANCE_IS_THE_DUE})`,
     },
   },
 } as const;

@@ -66,6 +66,10 @@ const OPERATIONS = [
   "read the access record",
   "read the contact row",
   "write the mirror",
+  "show the customer a balance of 999 in the mirror",
+  "refresh the mirror with the contact's running due",
+  "move the contact's due and refresh the mirror in one update",
+  "create a mirror for a customer who has none",
   "create a request",
   "create a request with its proof path",
   "create a request with another proof path",
@@ -117,7 +121,29 @@ async function seed(owner: FirebaseServices) {
     "CustomerPaymentRequests/kClosed/req_seed": request("kClosed", "req_seed"),
     "CustomerPaymentMethods/m1": { type: "Bankily", accountNumber: "22239000000" },
   });
+  // One open notebook per mirror case and caller, so that no case sees another's balance.
+  const notebooks: Record<string, unknown> = {};
+  for (const caller of CALLERS) {
+    for (const tag of MIRROR_TAGS) {
+      const key = `${tag}_${caller}`;
+      notebooks[`Customers/${key}`] = { customerName: key, phoneNumber: "22239100009", due: "25.00" };
+      notebooks[`CustomerAccess/${key}`] = { customerKey: key, phone: "22239100009", active: true };
+      if (tag !== "new") notebooks[`CustomerPortalData/${key}`] = mirror(key, 25);
+    }
+  }
+  await update(ref(owner.database, SHOP), notebooks);
 }
+
+const MIRROR_TAGS = ["bal", "ref", "both", "new"] as const;
+const mirror = (key: string, totalRemaining: unknown) => ({
+  active: true,
+  customerKey: key,
+  phone: "22239100009",
+  customerName: key,
+  summary: { totalRemaining, currency: "MRU" },
+  statement: { rowCount: 0, truncated: false, rows: {} },
+  updatedAt: serverTimestamp(),
+});
 
 function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   const client = table.client(caller);
@@ -182,6 +208,19 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => get(at(`Customers/${OWN}`)));
     case "write the mirror":
       return allowed(() => set(at(`CustomerPortalData/${OWN}/updatedAt`), serverTimestamp()));
+    case "show the customer a balance of 999 in the mirror":
+      return allowed(() => update(at(`CustomerPortalData/bal_${caller}`), { "summary/totalRemaining": 999 }));
+    case "refresh the mirror with the contact's running due":
+      return allowed(() => update(at(`CustomerPortalData/ref_${caller}`), mirror(`ref_${caller}`, "25.00")));
+    case "move the contact's due and refresh the mirror in one update":
+      return allowed(() =>
+        update(at(""), {
+          [`Customers/both_${caller}/due`]: "30.00",
+          [`CustomerPortalData/both_${caller}`]: mirror(`both_${caller}`, "30.00"),
+        }),
+      );
+    case "create a mirror for a customer who has none":
+      return allowed(() => set(at(`CustomerPortalData/new_${caller}`), mirror(`new_${caller}`, "25.00")));
     case "create a request":
       return create();
     case "create a request with its proof path":
@@ -241,8 +280,14 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "read the payment methods":
       return member || customer;
     case "write the mirror":
+    case "refresh the mirror with the contact's running due":
+    case "move the contact's due and refresh the mirror in one update":
       // Staff whose saves move the customer's due (here the contacts and the sale flags) refresh the open mirror.
       return member;
+    // What the customer is shown they owe is the contact's due; only the contacts flag shapes a mirror freely.
+    case "show the customer a balance of 999 in the mirror":
+    case "create a mirror for a customer who has none":
+      return requestReviewer;
     case "create a request":
     case "create a request with its proof path":
       return requestReviewer || customer;

@@ -178,9 +178,17 @@ export function deliveryRewrittenByEdit(): string {
   ].join(" && ");
 }
 
-/** A whole number of at least 1, above the stored one whenever the stored one is a number. */
-const COUNTER_MOVES_FORWARD =
-  "newData.isNumber() && newData.val() % 1 == 0 && newData.val() >= 1 && (!data.isNumber() || newData.val() > data.val())";
+/**
+ * The largest number the counter hands out: twelve digits, more than any shop will ever number, and far inside the
+ * range where a number and its successor stay apart.
+ */
+export const INVOICE_COUNTER_CEILING = 999_999_999_999;
+
+/**
+ * A whole number of at least 1 and at most the ceiling; over a stored number, the next one and no further, so
+ * nobody can push the counter to its end and refuse every later draw (the ceiling lies a trillion draws away).
+ */
+const COUNTER_MOVES_FORWARD = `newData.isNumber() && newData.val() % 1 == 0 && newData.val() >= 1 && newData.val() <= ${INVOICE_COUNTER_CEILING} && (!data.isNumber() || (newData.val() > data.val() && newData.val() <= data.val() + 1))`;
 
 /** A log entry of the shop: created once, by the owner or any staff member of the shop, and never changed. */
 function createOnceByMember(validate: string): Record<string, string> {

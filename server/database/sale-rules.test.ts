@@ -362,7 +362,11 @@ describeCallerOperationTable("sale rules through the SDK", cases, attempt, () =>
 // started again by any whole number; one that does only ever moves up.
 const COUNTER_WRITES: [unknown, unknown, boolean][] = [
   [7, 8, true],
-  [7, 100, true],
+  // One draw hands out one number: a jump ahead would burn numbers towards the end of the counter.
+  [7, 100, false],
+  [7, 1.7976931348623157e308, false],
+  [999_999_999_998, 999_999_999_999, true],
+  [999_999_999_999, 1_000_000_000_000, false],
   [7, 7, false],
   [7, 6, false],
   [7, 8.5, false],
@@ -372,6 +376,9 @@ const COUNTER_WRITES: [unknown, unknown, boolean][] = [
   [" 41 ", 42, true],
   [" 41 ", 1, true],
   ["letters", 1, true],
+  ["letters", 999_999_999_999, true],
+  ["letters", 1_000_000_000_000, false],
+  [null, 1.7976931348623157e308, false],
   ["letters", 0, false],
   ["", -3, false],
   [null, 1, true],
@@ -389,6 +396,25 @@ describe("the invoice counter, as a sale staff member writes it", () => {
     expect(await allowed(() => set(counter("saleStaff"), written))).toBe(outcome);
     const now = (await get(counter("owner"))).val();
     expect(now).toEqual(outcome ? written : stored);
+  });
+});
+
+describe("a seller pushing the invoice counter to its end", () => {
+  const counter = (caller: Caller) => ref(table.client(caller).database, `${SHOP}/Personal Information/invoiceCounter`);
+  const draw = (caller: Caller) =>
+    committed(() =>
+      runTransaction(counter(caller), (n: unknown) => (typeof n === "number" ? n + 1 : 1), { applyLocally: false }),
+    );
+
+  it.each([
+    ["the largest number", 1.7976931348623157e308],
+    ["the largest whole number the counter can still count up from", 9_007_199_254_740_990],
+    ["a twelve-digit number", 999_999_999_999],
+  ])("cannot write %s, and the next sale still draws its number", async (_label, pushed) => {
+    await set(counter("owner"), 41);
+    expect(await allowed(() => set(counter("saleStaff"), pushed))).toBe(false);
+    expect(await draw("saleStaff")).toBe(true);
+    expect((await get(counter("owner"))).val()).toBe(42);
   });
 });
 

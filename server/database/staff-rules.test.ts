@@ -76,10 +76,16 @@ const tree: Tree = {
     Customers: {
       c1: { customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "0" },
       c2: { customerName: "Moussa", phoneNumber: "22123457", type: "Retailer", due: "0" },
+      c3: { customerName: "Fatimetou", phoneNumber: "22123458", type: "Retailer", due: "0" },
     },
     CustomerAccess: {
       c1: { customerKey: "c1", phone: "22222123456", active: true },
       c2: { customerKey: "c2", phone: "22222123457", active: false },
+      c3: { customerKey: "c3", phone: "22222123458", active: true },
+    },
+    CustomerPortalData: {
+      c1: { customerKey: "c1", active: true },
+      c2: { customerKey: "c2", active: false },
     },
     "Inventory Movements": { m0: { movementId: "m0" } },
   },
@@ -328,6 +334,20 @@ const ROWS: Row[] = [
     "salesListPermission",
     "dueListPermission",
   ]),
+  write("refresh the balance with the contact's due", "CustomerPortalData/c1/summary", { totalRemaining: "0" }, [
+    "partiesPermission",
+    "salePermission",
+    "salesListPermission",
+    "dueListPermission",
+  ]),
+  // What the customer reads as owed is the contact's due: only the contacts flag shapes a mirror freely.
+  write("show a customer a balance of 999", "CustomerPortalData/c1/summary/totalRemaining", 999, ["partiesPermission"]),
+  write(
+    "create a mirror for an open notebook",
+    "CustomerPortalData/c3",
+    { customerKey: "c3", active: true, summary: { totalRemaining: "0" } },
+    ["partiesPermission"],
+  ),
   // A refresh that raced a close must not open the notebook again.
   write(
     "mark a closed notebook's mirror active",

@@ -107,7 +107,8 @@ describe("the customer portal in the browser", () => {
         .poll(() => (stored(`CustomerPortalData/${c.key}`)?.summary as Row | undefined)?.totalRemaining, {
           timeout: 20_000,
         })
-        .toBe(c.due);
+        // The contact's running due as its row holds it: the balance every refresh must carry.
+        .toBe(`${c.due}.00`);
       await step(owner, `portal-access-open-${c.locale}`);
 
       // A temporary PIN, sent to the customer's WhatsApp with the instructions; no network is reached.

@@ -3,6 +3,7 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
@@ -172,7 +173,7 @@ describe("mirror refresh", () => {
       customerKey: "c1",
       phone: "22222123456",
       customerName: "Aminata",
-      summary: { totalRemaining: 10, currency: "MRU" },
+      summary: { totalRemaining: "10.00", currency: "MRU" },
       statement: { rowCount: 1, truncated: false },
     });
     expect(Object.keys((mirror.statement as JsonMap).rows as JsonMap)).toEqual(["sale_debt_s1"]);
@@ -188,7 +189,7 @@ describe("mirror refresh", () => {
       truncated: false,
       validationWarning: "statement_empty_but_customer_due_positive",
     });
-    expect(await read("CustomerPortalData/c1/summary/totalRemaining")).toBe(150);
+    expect(await read("CustomerPortalData/c1/summary/totalRemaining")).toBe("150.00");
   });
 
   it("writes no warning and no rows for a contact that owes nothing", async () => {
@@ -249,6 +250,36 @@ describe("mirror refresh", () => {
       active: true,
     });
   });
+});
+
+describe("a refresh by staff whose saves move the due", () => {
+  // Each flag alone, as its road refreshes the mirror after the due it moved: the customer must see that due.
+  it.each(["salesListPermission", "dueListPermission"])(
+    "a member with %s alone writes the contact's running due as the balance",
+    async (flag) => {
+      seedRoleRows(backend, SHOP, { rS: { phone: "22239500001", [flag]: true } });
+      const staff = sdkClient(backend);
+      try {
+        await signInAs(backend, staff, `st_${flag}`, staffClaims(SHOP, "rS", "22239500001"));
+        await seed("Customers/c1", contact({ due: "40.00" }));
+        await seed("CustomerAccess/c1", { active: true });
+        // The notebook was opened by the owner, whose enable wrote the mirror then.
+        await mirrorWith().refreshCustomerPortalDataIfActive("c1", "enable", { force: true });
+        await seed("Customers/c1/due", "55.50");
+        const byStaff = new CustomerPortalMirrorRepository({
+          database: () => staff.database,
+          shopRootId: () => SHOP,
+          now: () => clock,
+        });
+        await byStaff.refreshCustomerPortalDataIfActive("c1", "sale_due", { force: true });
+        const stored = await read("CustomerPortalData/c1");
+        expect((stored as JsonMap).summary).toEqual({ totalRemaining: "55.50", currency: "MRU" });
+        expect(CustomerPortalSummaryModel.fromSnapshotValue(stored).totalRemaining).toBe(55.5);
+      } finally {
+        await deleteApp(staff.app);
+      }
+    },
+  );
 });
 
 describe("a disable racing a refresh", () => {

@@ -65,6 +65,17 @@ export function inactivePortalStatement(): JsonMap {
   return { rowCount: 0, truncated: false, rows: {} };
 }
 
+/**
+ * The balance the mirror shows: the contact's running due exactly as its row stores it, which is what the rules
+ * hold a refresh by staff to (the customer's reader takes a money text as well as a number). Nothing when the row
+ * holds no due, which the reader shows as 0.
+ */
+export function portalMirrorBalance(storedDue: unknown): string | number | null {
+  if (typeof storedDue === "string") return storedDue;
+  if (typeof storedDue === "number" && Number.isFinite(storedDue)) return storedDue;
+  return null;
+}
+
 /** The keys one upsert writes, in order; the names only when they are not blank. */
 export function customerPortalMirrorUpdate(
   customer: CustomerModel,
@@ -73,12 +84,14 @@ export function customerPortalMirrorUpdate(
   result: CustomerAccountStatementBuildResult,
   shopDisplayName: string | null | undefined,
   timestamp: unknown,
+  storedDue: unknown,
 ): JsonMap {
+  const balance = portalMirrorBalance(storedDue);
   const out: JsonMap = {
     active: true,
     customerKey,
     phone,
-    summary: { totalRemaining: result.totalRemaining, currency: result.currency },
+    summary: balance === null ? { currency: result.currency } : { totalRemaining: balance, currency: result.currency },
     statement: customerPortalStatementMirror(result),
     updatedAt: timestamp,
   };
@@ -210,6 +223,9 @@ export class CustomerPortalMirrorRepository {
         developerLog(`${MIRROR} upsert_skip reason=access_closed_before_write customerKey=${key}`, LOG);
         return null;
       }
+      // Read last, just before the write: a due moved by another device since the statement was built is the one
+      // the contact row holds when this write lands.
+      const storedDue = (await get(ref(this.database(), `${shop}/Customers/${key}/due`))).val() as unknown;
       await this.beforeWrite();
       const changes = customerPortalMirrorUpdate(
         customer,
@@ -218,6 +234,7 @@ export class CustomerPortalMirrorRepository {
         result,
         options.shopDisplayName,
         serverTimestamp(),
+        storedDue,
       );
       await update(ref(this.database(), `${shop}/CustomerPortalData/${key}`), changes);
       if (!(await this.accessIsActive(shop, key))) {
