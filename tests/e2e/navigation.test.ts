@@ -6,7 +6,7 @@ describe("cold start and navigation", () => {
   const app = useAppScenario();
 
   it("lands on the sign-in choice without a session, in the splash's place, so back leaves the app", async () => {
-    const { context, page } = await app.openPage();
+    const { context, page } = await app.openPage({ realSplashWait: true });
     await page.goto(app.backend.url);
     await page.getByTestId("splash-screen").waitFor();
     expect(await page.evaluate(() => document.title)).toBe("Tallvero");

@@ -70,6 +70,8 @@ export interface ScenarioPageOptions {
   userAgent?: string;
   /** An account already signed in when the page opens, as the SDK keeps one in the browser. */
   signedIn?: { uid: string; phoneNumber?: string; claims?: Record<string, unknown> };
+  /** Let the splash hold the start for its whole pause, for a scenario about the splash itself. */
+  realSplashWait?: boolean;
 }
 
 export interface AppScenario {
@@ -115,10 +117,11 @@ export function useAppScenario(
       if (!browser) throw new Error("the browser starts in beforeAll: use it inside a scenario");
       return browser;
     },
-    async openPage({ language, locale, userAgent, signedIn } = {}) {
+    async openPage({ language, locale, userAgent, signedIn, realSplashWait } = {}) {
       const opened = await newPhonePage(scenario.browser, {
         locale: locale ?? (language ? DEVICE_LOCALE[language] : undefined),
         userAgent,
+        realSplashWait,
       });
       if (signedIn) await plantSignedInUser(scenario.backend, opened.page, { ...signedIn, savedLanguage: language });
       else if (language) await keepLanguage(opened.page, language);

@@ -24,10 +24,31 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+/**
+ * The splash holds every cold start for 2 s after the backend answers. A scenario opens a page dozens of times, so the
+ * page's clock (which otherwise runs as usual) is moved on while the splash is the current screen: the start-up
+ * decisions run as they do on a phone, without the scenarios waiting out that pause again and again. A scenario about
+ * the splash itself passes `realSplashWait`.
+ */
+async function skipSplashWait(page: Page): Promise<void> {
+  const until = Date.now() + 20_000;
+  while (Date.now() < until && !page.isClosed()) {
+    const starting = await page
+      .evaluate(() => {
+        const current = document.querySelector('[data-current="true"][data-route]');
+        return current === null || current.getAttribute("data-route") === "/";
+      })
+      .catch(() => false);
+    if (!starting) return;
+    await page.clock.fastForward(400).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A phone-sized page with its own storage. */
 export async function newPhonePage(
   browser: Browser,
-  options: { locale?: string; userAgent?: string } = {},
+  options: { locale?: string; userAgent?: string; realSplashWait?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -42,6 +63,12 @@ export async function newPhonePage(
   page.on("pageerror", (error) => {
     console.error(`[browser] ${error.message}`);
   });
+  if (!options.realSplashWait) {
+    await page.clock.install();
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) void skipSplashWait(page);
+    });
+  }
   return { context, page };
 }
 
