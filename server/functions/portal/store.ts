@@ -141,7 +141,7 @@ export async function checkNotebook(
 }
 
 /** A notebook's key in its attempt limiter. */
-export function notebookAttemptKey(notebook: Notebook): string {
+function notebookAttemptKey(notebook: Notebook): string {
   return `${notebook.shop}/${notebook.key}`;
 }
 

@@ -8,8 +8,8 @@ import { portalPaths, portalUid } from "./store.ts";
 import { boundedText } from "./validation.ts";
 
 /** Requests a customer may have waiting for the shop at once. */
-export const MAX_PENDING_REQUESTS = 5;
-export const REQUEST_NOTE_MAX_LENGTH = 500;
+const MAX_PENDING_REQUESTS = 5;
+const REQUEST_NOTE_MAX_LENGTH = 500;
 /** What a half cent of rounding in the shop's figure lets through beyond the balance the customer was shown. */
 const BALANCE_ROUNDING = 0.005;
 

@@ -34,7 +34,7 @@ export class CustomerPaymentRequestRefusedError extends Error {
   }
 }
 
-export const kSubmitCustomerPaymentRequestCallable = "submitCustomerPaymentRequestV1";
+const kSubmitCustomerPaymentRequestCallable = "submitCustomerPaymentRequestV1";
 
 /** Requests still waiting for the owner over the whole shop node: the one predicate the badge and the hub share. */
 export function countUnreadPaymentRequests(node: unknown): number {
