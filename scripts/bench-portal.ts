@@ -2,12 +2,17 @@
 // shops (so every lookup checks ten PINs of 210,000 PBKDF2 rounds each, on the thread pool), p50 and p99 of the
 // lookup alone, and the p99 of other clients' database reads while 20 lookups for 20 such phones run at once,
 // against the same reads with nothing else running.
+// Then the guessing figure: an owner of a second shop who opened a notebook for a customer's phone and knows its
+// PIN sends four guesses and one sign-in of their own, over and over, each call from a fresh address (the caller
+// limit lifted), at the pace the unlimited server answered (7 calls a second); the limiters run on a simulated
+// clock over an hour, and the script counts the PINs checked against the customer's notebook in another shop.
 import { deleteApp } from "firebase/app";
 import { get, ref } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
-import { memoryLimits, setLimitsForTesting } from "../server/functions/pin-auth/limits.ts";
+import { memoryLimits, PORTAL_NOTEBOOK_RULE, setLimitsForTesting } from "../server/functions/pin-auth/limits.ts";
 import { credentialRecord, portalPaths } from "../server/functions/portal/store.ts";
 import { RateLimiter } from "../server/functions/rate-limit.ts";
+import { PinHashing } from "../src/core/pin-hashing.ts";
 import type { FirebaseServices } from "../src/platform/firebase/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
@@ -123,6 +128,71 @@ console.log(`20 finds at once: ${figures(burstTimes)}`);
 console.log(`other clients' reads while 20 finds run: ${figures(busy)}`);
 console.log(`other clients' p99: ${p99(quiet).toFixed(1)} ms quiet → ${p99(busy).toFixed(1)} ms during the finds`);
 
-for (const client of [caller, ...finders, ...readers.map((r) => r.client)]) await deleteApp(client.app);
+// Guessing through a second shop.
+const GUESS_MINUTES = Number(process.env.BENCH_PORTAL_GUESS_MINUTES ?? 60);
+const STEP_MS = 1000 / 7;
+const victimPhone = "22238000001";
+const attackerPin = "1111";
+const victim = { shop: "benchVictimShop", key: "cVictim" };
+const attacker = { shop: "benchAttackerShop", key: "cAttacker" };
+const guessSeed: Record<string, unknown> = {};
+for (const [notebook, pin] of [
+  [victim, "8642"],
+  [attacker, attackerPin],
+] as const) {
+  guessSeed[portalPaths.access(notebook.shop, notebook.key)] = {
+    customerKey: notebook.key,
+    phone: victimPhone,
+    active: true,
+  };
+  guessSeed[portalPaths.ownPin(notebook.shop, notebook.key)] = await credentialRecord(pin, victimPhone, Date.now());
+}
+database.writeAsServer({ kind: "merge", path: "/", data: guessSeed });
+await backend.context.triggers!.idle();
+let clock = Date.now();
+setLimitsForTesting(backend.context, { ...memoryLimits({ now: () => clock }), caller: new RateLimiter(generous) });
+const victimHash = (database.readAsServer(portalPaths.ownPin(victim.shop, victim.key)) as { hash: string }).hash;
+const checkedAt: number[] = [];
+const verify = PinHashing.verifyPin;
+PinHashing.verifyPin = (hash, pin, salt) => {
+  if (hash === victimHash) checkedAt.push(clock);
+  return verify(hash, pin, salt);
+};
+const attackStart = clock;
+const wallStart = performance.now();
+const attackerClient = sdkClient(backend);
+let calls = 0;
+let refused = 0;
+for (let step = 0; clock - attackStart < GUESS_MINUTES * 60_000; step++) {
+  clock = attackStart + step * STEP_MS;
+  const pin = step % 5 === 4 ? attackerPin : String(2000 + (step % 1000));
+  calls += 1;
+  try {
+    await httpsCallable(
+      attackerClient.functions,
+      "findCustomerPortalNotebooksByPhonePinV1",
+    )({ customerPhone: victimPhone, pin });
+  } catch (error) {
+    if ((error as { code?: string }).code === "functions/resource-exhausted") refused += 1;
+  }
+}
+PinHashing.verifyPin = verify;
+const windowMs = PORTAL_NOTEBOOK_RULE.windowMs;
+const perWindow = Array.from({ length: Math.ceil((GUESS_MINUTES * 60_000) / windowMs) }, (_, i) => {
+  const from = attackStart + i * windowMs;
+  return checkedAt.filter((at) => at >= from && at < from + windowMs).length;
+});
+const sliding = Math.max(
+  0,
+  ...checkedAt.map((end) => checkedAt.filter((at) => at > end - windowMs && at <= end).length),
+);
+console.log(
+  `guessing through a second shop, ${calls} calls over ${GUESS_MINUTES} simulated minutes (${refused} refused, ` +
+    `${((performance.now() - wallStart) / 1000).toFixed(1)} s of wall time): wrong PINs checked against the ` +
+    `customer's notebook per ${windowMs / 60_000}-minute window: ${perWindow.join(", ")}; ` +
+    `most in any one window: ${sliding} (limit ${PORTAL_NOTEBOOK_RULE.maxAttempts})`,
+);
+
+for (const client of [caller, attackerClient, ...finders, ...readers.map((r) => r.client)]) await deleteApp(client.app);
 await backend.dispose();
 process.exit(0);

@@ -24,36 +24,6 @@ export const OWN_OPEN_NOTEBOOK = `${PORTAL_OF_SHOP} && auth.token.customerKey ==
 const BY_PORTAL = "auth != null && auth.token.portalCustomer === true";
 const notPortalOr = (test: string) => `!(${BY_PORTAL}) || (${test})`;
 
-/** The keys only the shop's review writes: a customer's new request carries none of them. */
-export const REQUEST_REVIEW_KEYS = [
-  "reviewedAt",
-  "reviewedBy",
-  "reviewNote",
-  "approvedDueTransactionKey",
-  "ownerSeen",
-  "ownerSeenAt",
-  "ownerNotified",
-  "ownerNotificationAt",
-  "ownerNotificationSuccessCount",
-  "ownerNotificationFailureCount",
-  "ownerNotificationError",
-] as const;
-
-/** The one storage path a request's proof may name. */
-export const PROOF_PATH_OF_REQUEST =
-  "'customer_payment_proofs/' + $shop + '/' + $customerKey + '/' + $requestId + '/proof.jpg'";
-
-const NEW_REQUEST_SHAPE = [
-  "newData.child('status').val() === 'pending'",
-  "newData.child('createdBy').val() === 'customer'",
-  "newData.child('customerKey').val() === $customerKey",
-  "newData.child('customerAuthUid').val() === auth.uid",
-  "newData.child('amount').isNumber()",
-  "newData.child('amount').val() > 0",
-  ...REQUEST_REVIEW_KEYS.map((key) => `!newData.hasChild('${key}')`),
-  `(!newData.hasChild('proofStoragePath') || newData.child('proofStoragePath').val() === ${PROOF_PATH_OF_REQUEST})`,
-].join(" && ");
-
 /** Staff of the shop who work with contacts review the requests and see the receiving numbers. */
 export const PORTAL_STAFF_FLAGS = {
   CustomerPaymentRequests: ["partiesPermission", "dueListPermission"],
@@ -77,14 +47,9 @@ export function portalShopGrants(): Record<string, unknown> {
     CustomerPaymentRequests: {
       ".read": staffFlagGrant(PORTAL_STAFF_FLAGS.CustomerPaymentRequests),
       ".write": memberWriteGrant(staffFlagGrant(PORTAL_STAFF_FLAGS.CustomerPaymentRequests)),
-      $customerKey: {
-        ".read": OWN_OPEN_NOTEBOOK,
-        $requestId: {
-          // Created once, never changed or removed by the customer.
-          ".write": `${OWN_OPEN_NOTEBOOK} && !data.exists() && newData.exists()`,
-          ".validate": notPortalOr(NEW_REQUEST_SHAPE),
-        },
-      },
+      // Read only: a customer's request is written by "submitCustomerPaymentRequestV1", which bounds its amount by
+      // the balance, its texts, and the requests waiting at once (no rule can count a node's children).
+      $customerKey: { ".read": OWN_OPEN_NOTEBOOK },
     },
     CustomerPaymentMethods: {
       ".read": `(${STAFF_OF_SHOP}) || (${PORTAL_OF_SHOP} && ${PORTAL_ACCESS_OPEN})`,

@@ -16,7 +16,22 @@ import {
   type SignIns,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
-import { portalShopGrants, REQUEST_REVIEW_KEYS, withPortalGrants } from "./portal-grants.ts";
+import { portalShopGrants, withPortalGrants } from "./portal-grants.ts";
+
+/** The keys only the shop's review writes. */
+const REQUEST_REVIEW_KEYS = [
+  "reviewedAt",
+  "reviewedBy",
+  "reviewNote",
+  "approvedDueTransactionKey",
+  "ownerSeen",
+  "ownerSeenAt",
+  "ownerNotified",
+  "ownerNotificationAt",
+  "ownerNotificationSuccessCount",
+  "ownerNotificationFailureCount",
+  "ownerNotificationError",
+] as const;
 
 const SHOP = "portalOwner";
 const OTHER = "otherPortalOwner";
@@ -74,6 +89,9 @@ const OPERATIONS = [
   "create a request with its proof path",
   "create a request with another proof path",
   "create a request of amount 0",
+  "create a request of amount 1e308",
+  "create a request of amount 0.000001",
+  "create a request with a note of 1 MB",
   "create a request with a text amount",
   "create a request in another customer's name",
   "create an approved request",
@@ -229,6 +247,12 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return create({ proofStoragePath: `customer_payment_proofs/${SHOP}/${OWN}/req_seed/proof.jpg` });
     case "create a request of amount 0":
       return create({ amount: 0 });
+    case "create a request of amount 1e308":
+      return create({ amount: 1e308 });
+    case "create a request of amount 0.000001":
+      return create({ amount: 0.000001 });
+    case "create a request with a note of 1 MB":
+      return create({ note: "x".repeat(1024 * 1024) });
     case "create a request with a text amount":
       return create({ amount: "150" });
     case "create a request in another customer's name":
@@ -288,10 +312,13 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "show the customer a balance of 999 in the mirror":
     case "create a mirror for a customer who has none":
       return requestReviewer;
+    // A customer's request is the server's to write, through the callable that bounds it; the shop writes any.
     case "create a request":
     case "create a request with its proof path":
-      return requestReviewer || customer;
     case "change a request":
+    case "create a request of amount 1e308":
+    case "create a request of amount 0.000001":
+    case "create a request with a note of 1 MB":
     case "create a request with another proof path":
     case "create a request of amount 0":
     case "create a request with a text amount":

@@ -23,4 +23,5 @@ import "./portal/ensure-customer-portal-temp-pin-v1.ts";
 import "./portal/find-customer-portal-notebooks-by-phone-pin-v1.ts";
 import "./portal/open-customer-portal-notebook-by-phone-pin-v1.ts";
 import "./portal/set-customer-portal-own-pin-v1.ts";
+import "./portal/submit-customer-payment-request-v1.ts";
 import "./online-store/online-store-callables.ts";

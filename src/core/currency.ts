@@ -169,6 +169,11 @@ export function roundHalfAwayFromZero(value: number): number {
  * Two-decimal value of an amount: formatted with exactly two fraction digits (the nearest two-decimal value of
  * the exact double, an exact tie away from zero) and read back; keeps the sign of a negative zero.
  */
+/** Whether a number is a whole count of cents (at most two decimals), as an amount a shop writes down must be. */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  return Number.isFinite(value) && Number(value.toFixed(2)) === value;
+}
+
 export function roundToTwoDecimals(value: number): number {
   if (!Number.isFinite(value)) return value;
   const negative = value < 0 || Object.is(value, -0);

@@ -24,8 +24,8 @@ describe("the key list", () => {
   const withAccessor = keyList.withAccessor;
   const withoutAccessor = keyList.withoutAccessor;
 
-  it("holds 2,034 keys with an accessor and 411 without, none in both", () => {
-    expect(withAccessor).toHaveLength(2034);
+  it("holds 2,035 keys with an accessor and 411 without, none in both", () => {
+    expect(withAccessor).toHaveLength(2035);
     expect(withoutAccessor).toHaveLength(411);
     expect(withAccessor.filter((key) => withoutAccessor.includes(key))).toEqual([]);
   });
@@ -33,7 +33,7 @@ describe("the key list", () => {
   it("is exactly the set of the English catalogue's keys, and of the accessor's members", () => {
     expect(english.localeName).toBe("en");
     expect(new Set(english.messages.keys())).toEqual(new Set([...withAccessor, ...withoutAccessor]));
-    expect(english.messages.size).toBe(2445);
+    expect(english.messages.size).toBe(2446);
     expect([...ACCESSOR_KEYS].sort()).toEqual([...withAccessor].sort());
     for (const key of withAccessor) expect(key in S, key).toBe(true);
     for (const key of withoutAccessor) expect(key in S, key).toBe(false);
@@ -79,10 +79,10 @@ describe("the key list", () => {
     expect(english.messages.has("customerDetails")).toBe(false);
   });
 
-  it("splits into 2,357 fixed texts and 88 builders, of which 74 have an accessor", () => {
+  it("splits into 2,358 fixed texts and 88 builders, of which 74 have an accessor", () => {
     const builders = [...english.messages].filter(([, entry]) => typeof entry === "function").map(([key]) => key);
     expect(builders).toHaveLength(88);
-    expect(english.messages.size - builders.length).toBe(2357);
+    expect(english.messages.size - builders.length).toBe(2358);
     expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(74);
   });
 });

@@ -1505,6 +1505,9 @@ export class Messages {
   get customerPaymentRequestTitle(): string {
     return lookupText("customerPaymentRequestTitle", EN_TEXTS.customerPaymentRequestTitle);
   }
+  get customerPaymentRequestTooManyPending(): string {
+    return lookupText("customerPaymentRequestTooManyPending", EN_TEXTS.customerPaymentRequestTooManyPending);
+  }
   get customerPaymentRequestUploadFailed(): string {
     return lookupText("customerPaymentRequestUploadFailed", EN_TEXTS.customerPaymentRequestUploadFailed);
   }

@@ -97,7 +97,7 @@ describe("the customer portal in the browser", () => {
   }
 
   for (const c of CASES) {
-    it(`opens a notebook, signs the customer in with a temporary PIN and closes it again (${c.locale})`, async () => {
+    it(`opens a notebook, signs the customer in with a temporary PIN, sends a payment request and closes it again (${c.locale})`, async () => {
       // The owner opens the customer's notebook from the contact's page.
       const owner = await openOwnerContact(c);
       await current(owner).getByTestId("portal-enable").click();
@@ -161,6 +161,26 @@ describe("the customer portal in the browser", () => {
         .waitFor({ timeout: 20_000 });
       expect(await customer.evaluate(() => document.documentElement.dir)).toBe(c.locale === "ar" ? "rtl" : "ltr");
       await step(customer, `portal-home-${c.locale}`);
+
+      // The customer asks the shop to record a cash payment of the whole balance; the server stores the request.
+      await current(customer).getByTestId("payment-request-section").getByRole("button").click();
+      const sheet = customer.getByTestId("payment-request-sheet");
+      await sheet.waitFor({ timeout: 20_000 });
+      await sheet.locator('input[value="legacy:legacy_cash"]').check();
+      await sheet.getByRole("textbox").last().fill("Paid at the counter");
+      await step(customer, `portal-payment-request-${c.locale}`);
+      await sheet.getByRole("button").last().click();
+      await sheet.waitFor({ state: "detached", timeout: 20_000 });
+      await current(customer).getByTestId("my-request-pending").first().waitFor({ timeout: 20_000 });
+      const requests = Object.values(stored(`CustomerPaymentRequests/${c.key}`) ?? {}) as Row[];
+      expect(requests).toHaveLength(1);
+      expect(requests[0]).toMatchObject({
+        amount: c.due,
+        paymentMethod: "Cash",
+        note: "Paid at the counter",
+        status: "pending",
+        customerAuthUid: `customer_${SHOP}_${c.key}`,
+      });
 
       // The owner closes the notebook; the customer's open home says so and signs out.
       await owner.bringToFront();

@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { UserRoleModel } from "../../src/core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../src/core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
@@ -81,4 +81,38 @@ export function ownerScreenPerTest(prefix: string): OwnerClients {
     }),
   );
   return owner;
+}
+
+/**
+ * Beside `ownerClientsPerTest`: before each test, contact `key` of the new shop has its notebook open with `balance`
+ * owed, and a third device is signed in as that notebook's customer (payment requests are theirs to send).
+ */
+export function portalCustomerPerTest(
+  owner: OwnerClients,
+  key = "c1",
+  balance = 400,
+): { readonly client: FirebaseServices } {
+  let client: FirebaseServices | undefined;
+  beforeEach(async () => {
+    const write = (path: string, data: unknown) =>
+      owner.backend.context.database!.writeAsServer({ kind: "set", path: `${owner.shop}/${path}`, data });
+    write(`CustomerAccess/${key}`, { customerKey: key, phone: "22246123456", active: true });
+    write(`CustomerPortalData/${key}`, { active: true, customerKey: key, summary: { totalRemaining: balance } });
+    client = sdkClient(owner.backend);
+    await signInAs(owner.backend, client, `customer_${owner.shop}_${key}`, {
+      portalCustomer: true,
+      shopId: owner.shop,
+      customerKey: key,
+    });
+  });
+  afterEach(async () => {
+    if (client) await deleteApp(client.app);
+    client = undefined;
+  });
+  return {
+    get client() {
+      if (client === undefined) throw new Error("the customer's device is used before the test started");
+      return client;
+    },
+  };
 }

@@ -28,6 +28,17 @@ export const REGISTRATION_ADDRESS_RULE: RateLimitRule = {
   backoffMaxMs: 24 * 60 * 60_000,
 };
 
+/**
+ * One portal notebook (a shop's contact) among the phone's: a lock lasts at least a whole window, so that no window
+ * ever checks more than five wrong PINs against it, however many the phone's other notebooks let through.
+ */
+export const PORTAL_NOTEBOOK_RULE: RateLimitRule = {
+  windowMs: PIN_ATTEMPT_RULE.windowMs,
+  maxAttempts: PIN_ATTEMPT_RULE.maxAttempts,
+  backoffBaseMs: PIN_ATTEMPT_RULE.windowMs,
+  backoffMaxMs: 24 * 60 * 60_000,
+};
+
 /** What a second attempt on a phone whose code is being checked is told to wait. */
 export const IN_FLIGHT_RETRY_MS = 1000;
 /** A check that never reported back (a handler that threw) stops holding its phone after this long. */
@@ -40,27 +51,31 @@ export interface Limits {
   recoveryCaller: RateLimiter;
   /** Owner registrations per client address. */
   registrations: RateLimiter;
+  /** Wrong PINs checked against each portal notebook, whichever notebook of the phone the caller was after. */
+  portalNotebook: RateLimiter;
   /** Phone keys whose code is being checked now, with the instant the check started. */
   inFlight: Map<string, number>;
 }
 
 const perBackend = new WeakMap<BackendContext, Limits>();
 
-/** The limits over one store; without one they live in this process only. */
-export function storedLimits(store?: LimitStore): Limits {
+/** The limits over one store; without one they live in this process only. `now` is the limiters' clock. */
+export function storedLimits(store?: LimitStore, now?: () => number): Limits {
+  const limiter = (rule: RateLimitRule, scope: string) => new RateLimiter(rule, { store, scope, now });
   return {
-    phone: new RateLimiter(PIN_ATTEMPT_RULE, { store, scope: "pin-phone" }),
-    caller: new RateLimiter(CALLER_ATTEMPT_RULE, { store, scope: "pin-caller" }),
-    recoveryPhone: new RateLimiter(RECOVERY_PHONE_RULE, { store, scope: "recovery-phone" }),
-    recoveryCaller: new RateLimiter(RECOVERY_CALLER_RULE, { store, scope: "recovery-caller" }),
-    registrations: new RateLimiter(REGISTRATION_ADDRESS_RULE, { store, scope: "owner-registrations" }),
+    phone: limiter(PIN_ATTEMPT_RULE, "pin-phone"),
+    caller: limiter(CALLER_ATTEMPT_RULE, "pin-caller"),
+    recoveryPhone: limiter(RECOVERY_PHONE_RULE, "recovery-phone"),
+    recoveryCaller: limiter(RECOVERY_CALLER_RULE, "recovery-caller"),
+    registrations: limiter(REGISTRATION_ADDRESS_RULE, "owner-registrations"),
+    portalNotebook: limiter(PORTAL_NOTEBOOK_RULE, "portal-notebook"),
     inFlight: new Map(),
   };
 }
 
-/** A fresh set of limits kept in this process. */
-export function memoryLimits(): Limits {
-  return storedLimits(new LimitStore());
+/** A fresh set of limits kept in this process (tests and benches drive their clock with `now`). */
+export function memoryLimits(options: { now?: () => number } = {}): Limits {
+  return storedLimits(new LimitStore(), options.now);
 }
 
 /** The backend's limits, kept in its data dir so that a restart forgives nothing. */
@@ -120,7 +135,8 @@ export function tooManyAttempts(retryAfterMs: number): CallableError {
  * that guesses sent together cannot all pass the same check, and only one check per phone runs at a time: a second
  * attempt meanwhile is turned away unevaluated. A success clears the phone and takes the attempt back from the
  * caller, so that signing in to one's own account neither counts against nor wipes a caller's failures on other
- * phones.
+ * phones. Where one phone holds several credentials (a customer's notebooks in several shops), a success that
+ * proved only some of them takes back its own attempt and leaves the phone's earlier failures standing.
  */
 export class PinAttempt {
   private settled = false;
@@ -130,6 +146,7 @@ export class PinAttempt {
     private readonly phoneKey: string,
     private readonly callerKeys: string[],
     private readonly reservedAt: number,
+    private readonly phoneReservedAt: number,
     private readonly holdsPhone: boolean,
   ) {}
 
@@ -149,10 +166,10 @@ export class PinAttempt {
     const checks = [limits.phone.check(phoneKey), limits.caller.check(...callers)];
     const wait = Math.max(...checks.map((decision) => (decision.allowed ? 0 : decision.retryAfterMs)));
     if (wait > 0) throw tooManyAttempts(wait);
-    limits.phone.reserve(phoneKey);
+    const byPhone = limits.phone.reserve(phoneKey);
     const byCaller = limits.caller.reserve(...callers);
     if (oneAtATime) limits.inFlight.set(phoneKey, Date.now());
-    return new PinAttempt(limits, phoneKey, callers, byCaller.at, oneAtATime);
+    return new PinAttempt(limits, phoneKey, callers, byCaller.at, byPhone.at, oneAtATime);
   }
 
   /** The code was wrong: the attempt stays counted. */
@@ -165,9 +182,11 @@ export class PinAttempt {
     this.settle();
   }
 
-  succeeded(): void {
+  /** The code was right; `clearsPhone: false` when it proved only some of the phone's credentials. */
+  succeeded(options: { clearsPhone?: boolean } = {}): void {
     if (this.settled) return;
-    this.limits.phone.reset(this.phoneKey);
+    if (options.clearsPhone ?? true) this.limits.phone.reset(this.phoneKey);
+    else this.limits.phone.forgive(this.phoneKey, this.phoneReservedAt);
     for (const key of this.callerKeys) this.limits.caller.forgive(key, this.reservedAt);
     this.settle();
   }

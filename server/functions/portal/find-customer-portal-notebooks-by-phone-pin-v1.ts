@@ -1,12 +1,13 @@
-import { PinAttempt } from "../pin-auth/limits.ts";
+import { PinAttempt, tooManyAttempts } from "../pin-auth/limits.ts";
 import { CallableError, defineCallable, requireObject } from "../registry.ts";
-import { checkPhone, maskPhone, notebookNames } from "./store.ts";
+import { checkPhone, maskPhone, matchedEveryNotebook, notebookNames, shortestLock } from "./store.ts";
 import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
 
 /**
  * Lists the notebooks a phone and login PIN open: every shop that opened access for the phone and whose credential
  * for it matches. A temporary PIN lists only the notebook it was made for, with `mustChangePin`. An unknown phone,
- * a closed access and a wrong PIN get one answer, after the same checks.
+ * a closed access and a wrong PIN get one answer, after the same checks. A notebook locked by wrong PINs is left
+ * out; when nothing else matched the caller is told to wait.
  */
 defineCallable("findCustomerPortalNotebooksByPhonePinV1", async (request) => {
   const { server } = request;
@@ -16,16 +17,18 @@ defineCallable("findCustomerPortalNotebooksByPhonePinV1", async (request) => {
   let matched: Awaited<ReturnType<typeof checkPhone>>;
   let mustChangePin = false;
   try {
-    const checks = await checkPhone(server.db, phone, pin, server.now());
+    const checks = await checkPhone(server.db, server.limits.portalNotebook, phone, pin, server.now());
     const temporary = checks.filter((check) => check.temp && !check.own);
     mustChangePin = temporary.length > 0;
     matched = mustChangePin ? temporary : checks.filter((check) => check.own);
     if (matched.length === 0) {
       attempt.failed();
       server.log.debug(`[PORTAL_PIN] find ok=false phoneLast4=${phone.slice(-4)}`);
+      const locked = shortestLock(checks);
+      if (locked > 0) throw tooManyAttempts(locked);
       throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
     }
-    attempt.succeeded();
+    attempt.succeeded({ clearsPhone: matchedEveryNotebook(checks) });
   } finally {
     attempt.end();
   }

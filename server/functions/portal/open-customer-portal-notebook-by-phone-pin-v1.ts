@@ -1,8 +1,8 @@
-import { PinAttempt } from "../pin-auth/limits.ts";
+import { PinAttempt, tooManyAttempts } from "../pin-auth/limits.ts";
 import { asKey, checkPin } from "../pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "../registry.ts";
 import { portalClaimsHold } from "./session-checks.ts";
-import { checkNotebook, indexedNotebooks, type NotebookCheck, notebookNames, portalUid } from "./store.ts";
+import { checkNotebookCounted, indexedNotebooks, type NotebookCheck, notebookNames, portalUid } from "./store.ts";
 import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
 
 /**
@@ -19,26 +19,28 @@ defineCallable("openCustomerPortalNotebookByPhonePinV1", async (request) => {
   const attempt = PinAttempt.start(request, portalAttemptKey(phone));
   let check: NotebookCheck | null = null;
   try {
-    const listed =
-      shop !== null && key !== null
-        ? (await indexedNotebooks(server.db, phone)).some((notebook) => notebook.shop === shop && notebook.key === key)
-        : false;
+    const notebooks = shop !== null && key !== null ? await indexedNotebooks(server.db, phone) : [];
+    const listed = notebooks.some((notebook) => notebook.shop === shop && notebook.key === key);
     if (listed && shop !== null && key !== null) {
-      check = await checkNotebook(server.db, { shop, key }, phone, pin, server.now());
+      const limiter = server.limits.portalNotebook;
+      check = await checkNotebookCounted(server.db, limiter, { shop, key }, phone, pin, server.now());
     } else {
       await checkPin(null, pin);
     }
+    // A right PIN for the phone's only notebook proves all the phone has; with other notebooks it proves this one.
+    const clearsPhone = notebooks.length === 1;
     if (check?.temp && !check.own) {
       // The PIN is right, so the attempt does not count; the customer must set an own PIN first.
-      attempt.succeeded();
+      attempt.succeeded({ clearsPhone });
       throw new CallableError("failed-precondition", "MUST_CHANGE_PIN");
     }
     if (check === null || !check.own) {
       attempt.failed();
       server.log.debug(`[PORTAL_PIN] open ok=false phoneLast4=${phone.slice(-4)}`);
+      if (check !== null && check.lockedForMs > 0) throw tooManyAttempts(check.lockedForMs);
       throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
     }
-    attempt.succeeded();
+    attempt.succeeded({ clearsPhone });
   } finally {
     attempt.end();
   }

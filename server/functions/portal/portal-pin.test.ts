@@ -1,9 +1,10 @@
 import { ref, set, update } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { PinHashing } from "../../../src/core/pin-hashing.ts";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
-import { setLimitsForTesting } from "../pin-auth/limits.ts";
+import { memoryLimits, setLimitsForTesting } from "../pin-auth/limits.ts";
 import { Clients, callAs, refusalOf, signInWithToken } from "../pin-auth/test-support.ts";
 import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
 import { portalPaths } from "./store.ts";
@@ -56,10 +57,7 @@ async function notebookWithOwnPin(shop: string, key: string, phone: string, ownP
 }
 
 function resetLimits() {
-  setLimitsForTesting(backend.context, {
-    phone: new RateLimiter(PIN_ATTEMPT_RULE),
-    caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 20 }),
-  });
+  setLimitsForTesting(backend.context, memoryLimits());
 }
 
 beforeAll(async () => {
@@ -427,6 +425,108 @@ describe("the attempt limits", () => {
       );
     }
   });
+});
+
+describe("PIN guessing through a second shop", () => {
+  // The attacker owns a shop, opens a notebook there for the victim's phone (nothing proves the phone is theirs)
+  // and knows that notebook's PIN. Every lookup checks a PIN against all notebooks of the phone, so each of the
+  // attacker's own sign-ins is one more guess at the victim's notebook in the victim's shop.
+  const ATTACKER_PIN = "1111";
+  const VICTIM_PIN = "8642";
+  const STEP_MS = 20_000;
+  const HORIZON_MS = 2 * 60 * 60_000;
+  const WINDOW_MS = PIN_ATTEMPT_RULE.windowMs;
+  const LIMIT = PIN_ATTEMPT_RULE.maxAttempts;
+  // Each case has a phone of its own, with one notebook in the victim's shop and one in the attacker's.
+  let VICTIM = { targetShopId: "guessVictim", targetCustomerKey: "" };
+  let ATTACKER = { targetShopId: "guessAttacker", targetCustomerKey: "" };
+  let clock = 0;
+
+  type Route = "find" | "open" | "set own PIN";
+
+  /** A wrong guess at the victim's PIN, never one of the two known PINs. */
+  const guess = (step: number) => String(2000 + (step % 1000));
+
+  async function call(route: Route, phone: string, own: boolean, step: number) {
+    const pin = own ? ATTACKER_PIN : guess(step);
+    const client = clients.fresh();
+    if (route === "find") return refusalOrAnswer(client, FIND, { customerPhone: phone, pin });
+    if (route === "open") {
+      const target = own ? ATTACKER : VICTIM;
+      return refusalOrAnswer(client, OPEN, { customerPhone: phone, pin, ...target });
+    }
+    return refusalOrAnswer(client, SET_OWN, { customerPhone: phone, currentPin: pin, newPin: ATTACKER_PIN });
+  }
+
+  async function refusalOrAnswer(client: FirebaseServices, name: string, data: Record<string, unknown>) {
+    try {
+      return await callAs(client, name, data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The most of `times` that fall in any one window of the notebook's limit. */
+  function mostInOneWindow(times: number[]): number {
+    return Math.max(0, ...times.map((end) => times.filter((at) => at > end - WINDOW_MS && at <= end).length));
+  }
+
+  it.each<[string, Route[], string]>([
+    ["the lookup", ["find"], "22237000001"],
+    ["opening the victim's notebook", ["open"], "22237000002"],
+    ["the PIN change", ["set own PIN"], "22237000003"],
+    ["all three in turn", ["find", "open", "set own PIN"], "22237000004"],
+  ])(
+    "an owner of a second shop cannot guess a customer's PIN by interleaving their own successes, through %s, from many addresses",
+    async (_name, routes, phone) => {
+      VICTIM = { ...VICTIM, targetCustomerKey: `v${phone}` };
+      ATTACKER = { ...ATTACKER, targetCustomerKey: `a${phone}` };
+      await notebookWithOwnPin(VICTIM.targetShopId, VICTIM.targetCustomerKey, phone, VICTIM_PIN);
+      await openNotebook(ATTACKER.targetShopId, ATTACKER.targetCustomerKey, phone);
+      let temporary = await tempPin(ATTACKER.targetShopId, ATTACKER.targetCustomerKey);
+      while (temporary === VICTIM_PIN) temporary = await tempPin(ATTACKER.targetShopId, ATTACKER.targetCustomerKey);
+      await callAs(clients.fresh(), SET_OWN, { customerPhone: phone, currentPin: temporary, newPin: ATTACKER_PIN });
+
+      clock = Date.now();
+      // Every call from an address of its own: only the phone and the notebooks hold the attacker back.
+      setLimitsForTesting(backend.context, {
+        ...memoryLimits({ now: () => clock }),
+        caller: new RateLimiter({ ...PIN_ATTEMPT_RULE, maxAttempts: 1_000_000 }),
+      });
+      const victimHash = (
+        backend.context.database!.readAsServer(portalPaths.ownPin(VICTIM.targetShopId, VICTIM.targetCustomerKey)) as {
+          hash: string;
+        }
+      ).hash;
+      const checkedAgainstVictim: number[] = [];
+      const verify = PinHashing.verifyPin;
+      const spy = vi.spyOn(PinHashing, "verifyPin").mockImplementation(async (hash, pin, salt) => {
+        if (hash === victimHash) checkedAgainstVictim.push(clock);
+        return verify(hash, pin, salt);
+      });
+      try {
+        const started = clock;
+        for (let step = 0; clock - started < HORIZON_MS; step++) {
+          clock += STEP_MS;
+          // Four guesses, then a sign-in to the attacker's own notebook, which knows its PIN.
+          await call(routes[step % routes.length]!, phone, step % 5 === 4, step);
+          if (mostInOneWindow(checkedAgainstVictim) > LIMIT) break;
+        }
+      } finally {
+        spy.mockRestore();
+      }
+      expect(checkedAgainstVictim.length).toBeGreaterThan(0);
+      expect(mostInOneWindow(checkedAgainstVictim)).toBeLessThanOrEqual(LIMIT);
+
+      // The victim's own PIN still opens the notebook once the locks are over: the attack changed nothing stored.
+      clock += 25 * 60 * 60_000;
+      const found = await callAs<{ notebooks: { shopId: string }[] }>(clients.fresh(), FIND, {
+        customerPhone: phone,
+        pin: VICTIM_PIN,
+      });
+      expect(found.notebooks.map((notebook) => notebook.shopId)).toEqual(["guessVictim"]);
+    },
+  );
 });
 
 describe("the logs", () => {

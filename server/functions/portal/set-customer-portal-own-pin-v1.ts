@@ -1,6 +1,14 @@
-import { PinAttempt } from "../pin-auth/limits.ts";
+import { PinAttempt, tooManyAttempts } from "../pin-auth/limits.ts";
 import { CallableError, defineCallable, requireObject } from "../registry.ts";
-import { checkPhone, credentialRecord, isPortalPin, portalPaths } from "./store.ts";
+import {
+  checkPhone,
+  credentialRecord,
+  isPortalPin,
+  matchedEveryNotebook,
+  type NotebookCheck,
+  portalPaths,
+  shortestLock,
+} from "./store.ts";
 import { portalAttemptKey, portalPhoneAndPin } from "./validation.ts";
 
 /**
@@ -15,15 +23,18 @@ defineCallable("setCustomerPortalOwnPinV1", async (request) => {
   if (!isPortalPin(data.newPin)) throw new CallableError("invalid-argument", "INVALID_PIN");
   const newPin = data.newPin;
   const attempt = PinAttempt.start(request, portalAttemptKey(phone));
-  let matched: Awaited<ReturnType<typeof checkPhone>>;
+  let matched: NotebookCheck[];
   try {
-    matched = (await checkPhone(server.db, phone, currentPin, server.now())).filter((check) => check.own || check.temp);
+    const checks = await checkPhone(server.db, server.limits.portalNotebook, phone, currentPin, server.now());
+    matched = checks.filter((check) => check.own || check.temp);
     if (matched.length === 0) {
       attempt.failed();
       server.log.debug(`[PORTAL_PIN] set_own ok=false phoneLast4=${phone.slice(-4)}`);
+      const locked = shortestLock(checks);
+      if (locked > 0) throw tooManyAttempts(locked);
       throw new CallableError("permission-denied", "PORTAL_LOGIN_FAILED");
     }
-    attempt.succeeded();
+    attempt.succeeded({ clearsPhone: matchedEveryNotebook(checks) });
   } finally {
     attempt.end();
   }

@@ -9,6 +9,7 @@ import { PinHashing } from "../../../src/core/pin-hashing.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { asKey, checkPin, mauritanianPhone, SERVER_ONLY_ROOT, type Verifier } from "../pin-auth/store.ts";
 import type { ServerDatabase } from "../port.ts";
+import type { RateLimiter } from "../rate-limit.ts";
 
 /** How long a temporary PIN opens a notebook's PIN change. */
 export const TEMP_PIN_TTL_MS = 24 * 60 * 60 * 1000;
@@ -97,11 +98,15 @@ function credentialOf(value: unknown): StoredCredential | null {
   return { hash, salt, phone, expiresAt };
 }
 
-/** What one notebook's check found: which of its credentials the PIN matched, and whether the notebook is open. */
+/**
+ * What one notebook's check found: which of its credentials the PIN matched, and whether the notebook is open.
+ * `lockedForMs` is above 0 when the notebook had too many wrong PINs and was not checked at all.
+ */
 export interface NotebookCheck extends Notebook {
   open: boolean;
   own: boolean;
   temp: boolean;
+  lockedForMs: number;
 }
 
 /**
@@ -132,12 +137,43 @@ export async function checkNotebook(
     checkPin(ownUsable, pin),
     liveTemp === null ? Promise.resolve(false) : PinHashing.verifyPin(liveTemp.hash, pin, liveTemp.salt),
   ]);
-  return { ...notebook, open, own: ownMatches, temp: tempMatches && tempUsable !== null };
+  return { ...notebook, open, own: ownMatches, temp: tempMatches && tempUsable !== null, lockedForMs: 0 };
 }
 
-/** Every indexed notebook of the phone checked at once; one decoy check when the phone has none. */
+/** A notebook's key in its attempt limiter. */
+function notebookAttemptKey(notebook: Notebook): string {
+  return `${notebook.shop}/${notebook.key}`;
+}
+
+/**
+ * `checkNotebook`, counted against the notebook itself. Every check counts before it runs and stays counted unless
+ * the PIN matched this very notebook, whichever notebook of the phone the caller was after: a right PIN for one
+ * shop's notebook is a wrong guess at the phone's notebook in another shop. A locked notebook is not checked (the
+ * decoy stands in, so the work is the same) and matches nothing.
+ */
+export async function checkNotebookCounted(
+  db: ServerDatabase,
+  limiter: RateLimiter,
+  notebook: Notebook,
+  phone: string,
+  pin: string,
+  now: number,
+): Promise<NotebookCheck> {
+  const key = notebookAttemptKey(notebook);
+  const decision = limiter.reserve(key);
+  if (!decision.allowed) {
+    await checkPin(null, pin);
+    return { ...notebook, open: false, own: false, temp: false, lockedForMs: decision.retryAfterMs };
+  }
+  const check = await checkNotebook(db, notebook, phone, pin, now);
+  if (check.own || check.temp) limiter.reset(key);
+  return check;
+}
+
+/** Every indexed notebook of the phone checked at once, each counted; one decoy check when the phone has none. */
 export async function checkPhone(
   db: ServerDatabase,
+  limiter: RateLimiter,
   phone: string,
   pin: string,
   now: number,
@@ -147,7 +183,18 @@ export async function checkPhone(
     await checkPin(null, pin);
     return [];
   }
-  return Promise.all(notebooks.map((notebook) => checkNotebook(db, notebook, phone, pin, now)));
+  return Promise.all(notebooks.map((notebook) => checkNotebookCounted(db, limiter, notebook, phone, pin, now)));
+}
+
+/** Whether the PIN proved every notebook of the phone, so that the phone's own failures may go. */
+export function matchedEveryNotebook(checks: readonly NotebookCheck[]): boolean {
+  return checks.length > 0 && checks.every((check) => check.own || check.temp);
+}
+
+/** How long until a notebook that was skipped for its lock may be tried again; 0 when none was. */
+export function shortestLock(checks: readonly NotebookCheck[]): number {
+  const locks = checks.map((check) => check.lockedForMs).filter((ms) => ms > 0);
+  return locks.length === 0 ? 0 : Math.min(...locks);
 }
 
 /** The shop's display name and the customer's name at that shop, for the notebook lists and the session. */

@@ -1,3 +1,4 @@
+import { hasAtMostTwoDecimals } from "../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type Preferences, preferences } from "../../platform/preferences/index.ts";
@@ -33,10 +34,13 @@ export function formatAmountForInput(value: number): string {
 
 export type AmountCheck = { ok: true; amount: number } | { ok: false; error: "invalid" | "tooHigh" };
 
-/** The typed amount: a number above 0, and not above the remaining debt (beyond a rounding hair). */
+/** The longest note a request carries; the server refuses a longer one. */
+export const kCustomerPaymentRequestNoteMaxLength = 500;
+
+/** The typed amount: a number above 0 in cents, and not above the remaining debt (beyond a rounding hair). */
 export function validateRequestAmount(text: string, remainingDebt: number): AmountCheck {
   const amount = tryParseNormalizedDouble(text.trim());
-  if (amount === null || !Number.isFinite(amount) || amount <= 0) return { ok: false, error: "invalid" };
+  if (amount === null || !hasAtMostTwoDecimals(amount) || amount <= 0) return { ok: false, error: "invalid" };
   if (remainingDebt > 0 && amount > remainingDebt + 1e-9) return { ok: false, error: "tooHigh" };
   return { ok: true, amount };
 }

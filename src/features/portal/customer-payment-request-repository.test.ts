@@ -1,6 +1,6 @@
 import { ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { ownerClientsPerTest, portalCustomerPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import {
   CUSTOMER_PAYMENT_REQUEST_FIELDS,
@@ -102,7 +102,14 @@ describe("the reservation decision", () => {
 
 describe("payment requests on the real server", () => {
   const clients = ownerClientsPerTest("cpr");
+  const customer = portalCustomerPerTest(clients);
   const repo = () => new CustomerPaymentRequestRepository(() => clients.client.database);
+  /** The customer's own device, which sends the requests. */
+  const sent = () =>
+    new CustomerPaymentRequestRepository(
+      () => customer.client.database,
+      () => customer.client.functions,
+    );
   const second = () => new CustomerPaymentRequestRepository(() => clients.second.database);
   const node = () =>
     (clients.backend.context.database?.readAsServer(`${clients.shop}/CustomerPaymentRequests/c1`) ?? {}) as Record<
@@ -125,13 +132,15 @@ describe("payment requests on the real server", () => {
   });
 
   it("writes the pending request with its trimmed optional fields and nothing it does not know", async () => {
-    const id = await repo().createPendingRequest({ ...base(), note: "  ", language: " ar ", paymentMethodName: "B" });
+    const id = await sent().createPendingRequest({ ...base(), note: "  ", language: " ar ", paymentMethodName: "B" });
     const { createdAt, updatedAt, ...stored } = node()[id];
     expect(typeof createdAt).toBe("number");
     expect(updatedAt).toBe(createdAt);
     expect(stored).toEqual({
       requestId: id,
       customerKey: "c1",
+      // The server names the account that sent it.
+      customerAuthUid: `customer_${clients.shop}_c1`,
       amount: 150,
       currency: "MRU",
       paymentMethod: "Transfer",
@@ -151,24 +160,24 @@ describe("payment requests on the real server", () => {
     ["a blank currency", { currency: " " }, "currency and paymentMethod are required"],
     ["a blank customer", { customerKey: " " }, "shopId and customerKey are required"],
   ])("%s is refused and writes nothing", async (_name, change, message) => {
-    await expect(repo().createPendingRequest({ ...base(), ...change })).rejects.toThrow(message);
+    await expect(sent().createPendingRequest({ ...base(), ...change })).rejects.toThrow(message);
     expect(node()).toEqual({});
   });
 
   it("one request after a retried submit: the sheet's kept id finds its request in place", async () => {
     const id = repo().allocateRequestId(clients.shop, "c1");
-    expect(await repo().createPendingRequest({ ...base(), requestId: id })).toBe(id);
+    expect(await sent().createPendingRequest({ ...base(), requestId: id })).toBe(id);
     // The answer was lost on the first device; the customer taps again with the same sheet.
-    expect(await repo().createPendingRequest({ ...base(), requestId: ` ${id} `, amount: 150 })).toBe(id);
+    expect(await sent().createPendingRequest({ ...base(), requestId: ` ${id} `, amount: 150 })).toBe(id);
     expect(Object.keys(node())).toEqual([id]);
     // A blank id still makes a fresh one.
-    const other = await repo().createPendingRequest({ ...base(), requestId: "  " });
+    const other = await sent().createPendingRequest({ ...base(), requestId: "  " });
     expect(other).not.toBe(id);
     expect(Object.keys(node())).toHaveLength(2);
   });
 
   it("two devices recording one request: one holds it, the other is refused until the claim is old", async () => {
-    const id = await repo().createPendingRequest(base());
+    const id = await sent().createPendingRequest(base());
     const [a, b] = await Promise.all([
       repo().reserveForRecording(clients.shop, "c1", id, "device-A"),
       second().reserveForRecording(clients.shop, "c1", id, "device-B"),
@@ -182,7 +191,7 @@ describe("payment requests on the real server", () => {
   });
 
   it("a left collection gives its claim back; another device's claim stays", async () => {
-    const id = await repo().createPendingRequest(base());
+    const id = await sent().createPendingRequest(base());
     await repo().reserveForRecording(clients.shop, "c1", id, "device-A");
     await second().releaseReservation(clients.shop, "c1", id, "device-B");
     expect(node()[id].recordingReservation).toBeDefined();
@@ -192,7 +201,7 @@ describe("payment requests on the real server", () => {
   });
 
   it("approval changes only a pending request, a retry with the same receipt is done, one notice is queued", async () => {
-    const id = await repo().createPendingRequest(base());
+    const id = await sent().createPendingRequest(base());
     expect(await repo().markReviewed(clients.shop, "c1", id, "owner", "approved", " d1 ")).toBe("reviewed");
     expect(await second().markReviewed(clients.shop, "c1", id, "owner", "approved", "d1")).toBe("alreadyReviewed");
     await expect(second().markReviewed(clients.shop, "c1", id, "owner", "approved", "d2")).rejects.toThrow(

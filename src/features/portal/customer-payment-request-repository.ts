@@ -1,16 +1,7 @@
-import {
-  type Database,
-  get,
-  onValue,
-  push,
-  ref,
-  runTransaction,
-  serverTimestamp,
-  set,
-  update,
-} from "firebase/database";
+import { type Database, get, onValue, push, ref, runTransaction, serverTimestamp, update } from "firebase/database";
+import { type Functions, httpsCallable } from "firebase/functions";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/index.ts";
+import { db, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asContactKey } from "../contacts/index.ts";
 import { activeNotebookKeys } from "./customer-notebook-hub-rules.ts";
@@ -35,6 +26,15 @@ export class CustomerPaymentRequestArgumentError extends Error {
 export class CustomerPaymentRequestStateError extends Error {
   override name = "StateError";
 }
+/** The server turned the request down; `reason` is its reason code (e.g. "TOO_MANY_PENDING_REQUESTS"). */
+export class CustomerPaymentRequestRefusedError extends Error {
+  override name = "CustomerPaymentRequestRefusedError";
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+const kSubmitCustomerPaymentRequestCallable = "submitCustomerPaymentRequestV1";
 
 /** Requests still waiting for the owner over the whole shop node: the one predicate the badge and the hub share. */
 export function countUnreadPaymentRequests(node: unknown): number {
@@ -59,7 +59,6 @@ export interface CreatePendingRequestInput {
   requestedRemainingAtSubmit: number;
   requestId?: string | null;
   customerName?: string | null;
-  customerAuthUid?: string | null;
   note?: string | null;
   proofImageUrl?: string | null;
   proofStoragePath?: string | null;
@@ -72,10 +71,10 @@ export interface CreatePendingRequestInput {
   paymentMethodId?: string | null;
 }
 
+/** The texts the request carries when they are not blank; the server names the customer's account itself. */
 const OPTIONAL_CREATE_FIELDS = [
   "customerName",
   "customerPhone",
-  "customerAuthUid",
   "note",
   "proofImageUrl",
   "proofStoragePath",
@@ -163,7 +162,10 @@ const trimmedOrNull = (value: string | null | undefined): string | null => {
 
 /** The customers' payment requests of a shop; the shop id and customer key come with every call. */
 export class CustomerPaymentRequestRepository {
-  constructor(private readonly database: () => Database = db) {}
+  constructor(
+    private readonly database: () => Database = db,
+    private readonly callables: () => Functions = functions,
+  ) {}
 
   private node(shop: string, key: string) {
     return ref(this.database(), `${shop}/${kCustomerPaymentRequestsNode}/${key}`);
@@ -201,26 +203,31 @@ export class CustomerPaymentRequestRepository {
       debugPrint(`[CUSTOMER_PAYMENT_REQUEST] create_already_stored requestId=${requestId}`);
       return requestId;
     }
-    const record: Record<string, unknown> = {
-      requestId,
+    // The server writes the request: it holds the amount to the balance and counts the requests still waiting.
+    const request: Record<string, unknown> = {
+      shopId: at.shop,
       customerKey: at.key,
+      requestId,
       amount: input.amount,
       currency,
       paymentMethod,
-      status: "pending",
-      createdBy: "customer",
-      source: "customer_notebook",
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
     };
     for (const field of OPTIONAL_CREATE_FIELDS) {
       const value = trimmedOrNull(input[field]);
-      if (value !== null) record[field] = value;
+      if (value !== null) request[field] = value;
     }
     if (Number.isFinite(input.requestedRemainingAtSubmit)) {
-      record.requestedRemainingAtSubmit = input.requestedRemainingAtSubmit;
+      request.requestedRemainingAtSubmit = input.requestedRemainingAtSubmit;
     }
-    await set(target, record);
+    try {
+      await httpsCallable(this.callables(), kSubmitCustomerPaymentRequestCallable)(request);
+    } catch (error) {
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      if (typeof code === "string" && code.startsWith("functions/") && typeof message === "string") {
+        throw new CustomerPaymentRequestRefusedError(message.replace(/ \[[0-9]+\]$/, ""));
+      }
+      throw error;
+    }
     return requestId;
   }
 

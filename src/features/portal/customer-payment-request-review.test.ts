@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { ownerClientsPerTest, portalCustomerPerTest } from "../../../tests/support/owner-clients.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { DueCollectionPrefill } from "../debts/index.ts";
 import { CustomerPaymentRequestModel } from "./customer-payment-request-model.ts";
@@ -15,6 +15,7 @@ import {
 
 describe("recording a payment request on the real server", () => {
   const clients = ownerClientsPerTest("review");
+  const customer = portalCustomerPerTest(clients);
   const reserved: string[] = [];
   beforeEach(() => {
     forgetUnlinkedReceiptsForTesting();
@@ -77,7 +78,10 @@ describe("recording a payment request on the real server", () => {
   }
 
   async function pendingRequest(): Promise<CustomerPaymentRequestModel> {
-    const repo = new CustomerPaymentRequestRepository(() => clients.client.database);
+    const repo = new CustomerPaymentRequestRepository(
+      () => customer.client.database,
+      () => customer.client.functions,
+    );
     const id = await repo.createPendingRequest({
       shopId: clients.shop,
       customerKey: "c1",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { ownerClientsPerTest, portalCustomerPerTest } from "../../../tests/support/owner-clients.ts";
 import { MemoryPreferences } from "../../platform/preferences/index.ts";
 import {
   CustomerPaymentRequestDrafts,
@@ -24,7 +24,10 @@ describe("the sheet's amount", () => {
     ["abc", 100, "invalid"],
     ["0", 100, "invalid"],
     ["-3", 100, "invalid"],
-    ["100.0000000001", 100, "ok"],
+    ["100.0000000001", 100, "invalid"],
+    ["0.000001", 100, "invalid"],
+    ["12.345", 100, "invalid"],
+    ["99.99", 100, "ok"],
     ["100.01", 100, "tooHigh"],
     ["100", 100, "ok"],
   ])("%j against %s → %s", (text, debt, outcome) => {
@@ -58,6 +61,12 @@ describe("the stored draft", () => {
 
 describe("sending a payment request on the real server", () => {
   const clients = ownerClientsPerTest("submit");
+  const customer = portalCustomerPerTest(clients);
+  const customerRepo = () =>
+    new CustomerPaymentRequestRepository(
+      () => customer.client.database,
+      () => customer.client.functions,
+    );
   const empty: CustomerPaymentRequestFormDraft = {
     amountText: "150",
     amountMode: "full",
@@ -76,7 +85,6 @@ describe("sending a payment request on the real server", () => {
     remainingDebt: 400,
     customerName: "Ali",
     customerPhone: "22246123456",
-    customerAuthUid: `customer_${clients.shop}_c1`,
     note: "  paid ",
     language: "ar",
     configured: null,
@@ -86,7 +94,7 @@ describe("sending a payment request on the real server", () => {
   });
 
   it("one request after a retried submit: the second tap finds the request the lost answer hid", async () => {
-    const repo = new CustomerPaymentRequestRepository(() => clients.client.database);
+    const repo = customerRepo();
     const prefs = new MemoryPreferences();
     CustomerPaymentRequestDrafts.forgetForTesting();
     let draft = empty;
@@ -140,7 +148,7 @@ describe("sending a payment request on the real server", () => {
   });
 
   it("a failed upload is told apart, and the next try keeps the same id", async () => {
-    const repo = new CustomerPaymentRequestRepository(() => clients.client.database);
+    const repo = customerRepo();
     let draft = empty;
     let failUpload = true;
     const ids: string[] = [];
@@ -158,7 +166,7 @@ describe("sending a payment request on the real server", () => {
           failUpload = false;
           throw new Error("storage refused");
         }
-        return { storagePath: "p", downloadUrl: "u" };
+        return { storagePath: `customer_payment_proofs/${clients.shop}/c1/${id}/proof.jpg`, downloadUrl: "u" };
       },
       create: (input: Parameters<CustomerPaymentRequestRepository["createPendingRequest"]>[0]) =>
         repo.createPendingRequest(input),

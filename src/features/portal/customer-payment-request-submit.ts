@@ -13,7 +13,6 @@ export interface PaymentRequestSubmission {
   remainingDebt: number;
   customerName: string | null;
   customerPhone: string;
-  customerAuthUid: string | null;
   note: string;
   language: "ar" | "fr" | "en";
   configured: CustomerPaymentMethodModel | null;
@@ -91,7 +90,6 @@ export async function submitPaymentRequest<Proof>(
         requestedRemainingAtSubmit: submission.remainingDebt,
         requestId,
         customerName: submission.customerName,
-        customerAuthUid: submission.customerAuthUid,
         note: submission.note.trim() === "" ? null : submission.note.trim(),
         proofImageUrl: proofUrl,
         proofStoragePath: proofPath,

@@ -113,7 +113,8 @@ describe("portal access", () => {
     expect(await read("CustomerPortalData/c1")).toMatchObject({
       active: true,
       shopDisplayName: "Boutique",
-      summary: { totalRemaining: 10 },
+      // The balance the customer sees is the contact's running due as its row stores it.
+      summary: { totalRemaining: "10.00" },
     });
     await new Promise((resolve) => setTimeout(resolve, 5));
     await repo().enableAccess(contact(), "c1", "22123456", null);
@@ -140,7 +141,7 @@ describe("portal access", () => {
     await repo().disableAccess("c1");
     expect(await read("CustomerAccess/c1")).toMatchObject({ active: false, phone: "22222123456", enabledBy: "owner" });
     const mirror = (await read("CustomerPortalData/c1")) as JsonMap;
-    expect(mirror).toMatchObject({ active: false, summary: { totalRemaining: 10 }, statement: { rowCount: 0 } });
+    expect(mirror).toMatchObject({ active: false, summary: { totalRemaining: "10.00" }, statement: { rowCount: 0 } });
     expect((mirror.statement as JsonMap).rows).toBeUndefined();
   });
 

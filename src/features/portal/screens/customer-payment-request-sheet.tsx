@@ -24,7 +24,6 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { formatDateYMMMdForUi, formatJmForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -48,11 +47,15 @@ import {
   CustomerPaymentRequestDrafts,
   type CustomerPaymentRequestFormDraft,
   formatAmountForInput,
+  kCustomerPaymentRequestNoteMaxLength,
   type PaymentAmountMode,
   validateRequestAmount,
 } from "../customer-payment-request-draft.ts";
 import type { CustomerPaymentRequestModel } from "../customer-payment-request-model.ts";
-import { customerPaymentRequestRepository } from "../customer-payment-request-repository.ts";
+import {
+  CustomerPaymentRequestRefusedError,
+  customerPaymentRequestRepository,
+} from "../customer-payment-request-repository.ts";
 import { submitPaymentRequest } from "../customer-payment-request-submit.ts";
 import type { CustomerPortalSessionSnapshot } from "../customer-portal-session.ts";
 
@@ -91,13 +94,7 @@ export interface CustomerPaymentRequestSheetArgs {
 /** Opens the request sheet; nothing when nothing is owed. */
 export async function showCustomerPaymentRequestSheet(args: CustomerPaymentRequestSheetArgs): Promise<void> {
   if (!(args.remainingDebt > 0)) return;
-  let uid: string | null = null;
-  try {
-    uid = auth().currentUser?.uid ?? null;
-  } catch {
-    uid = null;
-  }
-  await showBottomSheet<void>((close) => <CustomerPaymentRequestSheetBody {...args} authUid={uid} close={close} />, {
+  await showBottomSheet<void>((close) => <CustomerPaymentRequestSheetBody {...args} close={close} />, {
     label: S.customerPaymentRequestTitle,
     maxHeight: "100dvh",
   });
@@ -220,9 +217,8 @@ function CustomerPaymentRequestSheetBody({
   currency,
   customerName,
   customerPhone,
-  authUid,
   close,
-}: CustomerPaymentRequestSheetArgs & { authUid: string | null; close: () => void }) {
+}: CustomerPaymentRequestSheetArgs & { close: () => void }) {
   useMessages();
   const methodsRepo = useMemo(() => new CustomerPaymentMethodRepository(), []);
   const full = formatAmountForInput(remainingDebt);
@@ -386,7 +382,6 @@ function CustomerPaymentRequestSheetBody({
         remainingDebt,
         customerName,
         customerPhone,
-        customerAuthUid: authUid,
         note,
         language: requestLanguage(),
         configured,
@@ -403,9 +398,15 @@ function CustomerPaymentRequestSheetBody({
       return;
     }
     setSubmitting(false);
-    showSnackBar(outcome.uploadFailed ? S.customerPaymentRequestUploadFailed : S.customerPaymentRequestFailed, {
-      severity: "error",
-    });
+    const tooMany =
+      outcome.error instanceof CustomerPaymentRequestRefusedError &&
+      outcome.error.reason === "TOO_MANY_PENDING_REQUESTS";
+    const message = outcome.uploadFailed
+      ? S.customerPaymentRequestUploadFailed
+      : tooMany
+        ? S.customerPaymentRequestTooManyPending
+        : S.customerPaymentRequestFailed;
+    showSnackBar(message, { severity: "error" });
   };
 
   const copy = async (number: string) => {
@@ -578,6 +579,7 @@ function CustomerPaymentRequestSheetBody({
         multiline
         minRows={2}
         disabled={submitting}
+        slotProps={{ htmlInput: { maxLength: kCustomerPaymentRequestNoteMaxLength } }}
         onChange={(event) => setNote(event.target.value)}
       />
       <Typography variant="body2">{S.customerPaymentRequestPendingNotice}</Typography>

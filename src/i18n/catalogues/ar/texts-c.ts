@@ -298,6 +298,7 @@ export const AR_TEXTS_C = {
   customerPaymentRequestCollectionInstruction: "سجّل هذه الدفعة في شاشة تحصيل المستحقات.",
   customerPaymentRequestCollectionOpened: "تم فتح تحصيل المستحقات",
   customerPaymentRequestFailed: "تعذّر إرسال طلب الدفع. يرجى المحاولة مرة أخرى.",
+  customerPaymentRequestTooManyPending: "لديك بالفعل عدة طلبات بانتظار مراجعة صاحب المتجر. أرسل طلبًا جديدًا بعد مراجعة أحدها.",
   customerPaymentRequestFifoRecordingInstruction: "سيُوزَّع المبلغ المطلوب على الفواتير المفتوحة عند الضغط على «حفظ».",
   customerPaymentRequestFullAmount: "المبلغ كاملاً",
   customerPaymentRequestInvalidAmount: "أدخل مبلغًا صالحًا.",

@@ -237,6 +237,8 @@ export const TEXTS_2 = {
   customerPaymentRequestCollectionInstruction: "Enregistrez ce paiement sur l'écran d'encaissement des dettes.",
   customerPaymentRequestCollectionOpened: "Encaissement de la dette ouvert",
   customerPaymentRequestFailed: "Impossible d'envoyer la demande de paiement. Veuillez réessayer.",
+  customerPaymentRequestTooManyPending:
+    "Vous avez déjà plusieurs demandes en attente auprès du commerçant. Envoyez-en une nouvelle dès que l'une d'elles aura été traitée.",
   customerPaymentRequestFifoRecordingInstruction:
     "Le montant demandé sera imputé aux factures ouvertes lorsque vous appuierez sur Enregistrer.",
   customerPaymentRequestFullAmount: "Montant total",
