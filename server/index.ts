@@ -95,7 +95,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     onClose: (fn) => closers.push(fn),
   };
 
-  await registerServices(app, context, options);
+  try {
+    await registerServices(app, context, options);
+  } catch (error) {
+    // A start that stops half-way (a damaged data file) lets go of what the services before it opened.
+    await app.close();
+    for (const fn of closers.reverse()) await fn();
+    throw error;
+  }
 
   app.get("/config.json", async (_req, reply) => {
     reply.header("cache-control", "no-store");

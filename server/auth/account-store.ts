@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openCheckedDatabase } from "../sqlite-file.ts";
 
 export interface AccountRecord {
   uid: string;
@@ -123,8 +124,7 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(path.join(dataDir, AUTH_DB_FILE));
-    this.db.pragma("journal_mode = WAL");
+    this.db = openCheckedDatabase(path.join(dataDir, AUTH_DB_FILE));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
