@@ -13,6 +13,7 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
+import { StorageFullWatch } from "./storage-full.ts";
 import { installTriggers } from "./triggers/index.ts";
 import { portalTriggers } from "./triggers/portal-consumers.ts";
 
@@ -92,6 +93,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     verifyIdToken: async () => {
       throw new Error("auth-unavailable");
     },
+    storageFull: new StorageFullWatch(app.log),
     onClose: (fn) => closers.push(fn),
   };
 

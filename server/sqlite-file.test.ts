@@ -45,8 +45,16 @@ function leafPage(bytes: Buffer): number {
 
 const DAMAGE: [string, string, (file: string) => void][] = [
   // The high byte of the first cell's offset: the page then points past its own end.
-  ["a flipped byte in a cell pointer of the leaves' index", "database.sqlite", (f) => flipByte(f, (b) => leafPage(b) + 8)],
-  ["a flipped byte in the free-space field of an index page", "database.sqlite", (f) => flipByte(f, (b) => leafPage(b) + 1)],
+  [
+    "a flipped byte in a cell pointer of the leaves' index",
+    "database.sqlite",
+    (f) => flipByte(f, (b) => leafPage(b) + 8),
+  ],
+  [
+    "a flipped byte in the free-space field of an index page",
+    "database.sqlite",
+    (f) => flipByte(f, (b) => leafPage(b) + 1),
+  ],
   ["a flipped byte in the header of the accounts file", AUTH_DB_FILE, (f) => flipByte(f, () => 0, 0x20)],
 ];
 

@@ -20,6 +20,25 @@ export class DamagedDatabaseError extends Error {
   }
 }
 
+/** SQLite's own bound on the pages of a file, which a lifted size limit puts back. */
+const MAX_PAGE_COUNT = 4_294_967_294;
+
+/**
+ * Caps a file at about `bytes` (null lifts the cap): a write that needs the file to grow past it is refused as on a
+ * full disk (SQLITE_FULL); the file is never made smaller. For a server kept within a bounded space, and for
+ * showing what a full disk does without filling one.
+ */
+export function limitFileSize(db: Database.Database, bytes: number | null): void {
+  const pageSize = db.pragma("page_size", { simple: true }) as number;
+  const pages = bytes === null ? MAX_PAGE_COUNT : Math.max(1, Math.floor(bytes / pageSize));
+  db.pragma(`max_page_count = ${pages}`);
+}
+
+/** The file's size as SQLite counts it: its pages, those still in the write-ahead log included. */
+export function fileSizeBytes(db: Database.Database): number {
+  return (db.pragma("page_count", { simple: true }) as number) * (db.pragma("page_size", { simple: true }) as number);
+}
+
 /** SQLite's own refusals of a file that is not a whole database. */
 const DAMAGE_CODES = new Set(["SQLITE_CORRUPT", "SQLITE_NOTADB"]);
 
