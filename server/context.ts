@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { AuthService } from "./auth/auth-service.ts";
 import type { RealtimeDatabase } from "./database/database.ts";
 import type { MessagingService } from "./messaging/messaging-service.ts";
+import type { StorageFullWatch } from "./storage-full.ts";
 import type { TriggerService } from "./triggers/index.ts";
 
 /** Claims carried by a verified ID token. `uid` is the token's subject. */
@@ -57,6 +58,8 @@ export interface BackendContext {
   messaging?: MessagingService;
   /** Server work that follows committed writes (queues, indexes). Installed once every module is up. */
   triggers?: TriggerService;
+  /** Writes refused for lack of space, logged once a run; every service that writes reports to it. */
+  storageFull: StorageFullWatch;
   /** Closers run in reverse order when the backend stops. */
   onClose: (fn: () => Promise<void> | void) => void;
 }

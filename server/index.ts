@@ -13,6 +13,7 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
+import { StorageFullWatch } from "./storage-full.ts";
 import { installTriggers } from "./triggers/index.ts";
 import { portalTriggers } from "./triggers/portal-consumers.ts";
 
@@ -92,10 +93,18 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     verifyIdToken: async () => {
       throw new Error("auth-unavailable");
     },
+    storageFull: new StorageFullWatch(app.log),
     onClose: (fn) => closers.push(fn),
   };
 
-  await registerServices(app, context, options);
+  try {
+    await registerServices(app, context, options);
+  } catch (error) {
+    // A start that stops half-way (a damaged data file) lets go of what the services before it opened.
+    await app.close();
+    for (const fn of closers.reverse()) await fn();
+    throw error;
+  }
 
   app.get("/config.json", async (_req, reply) => {
     reply.header("cache-control", "no-store");

@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startBackend } from "./index.ts";
+import { DamagedDatabaseError } from "./sqlite-file.ts";
 import { logLevelFromEnv, startupSummary } from "./startup-summary.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -13,6 +14,11 @@ const backend = await startBackend({
   host,
   staticDir: path.join(root, "dist"),
   logLevel,
+}).catch((error: unknown) => {
+  // A damaged file is the operator's to mend: the message says which and how, no stack trace needed.
+  if (!(error instanceof DamagedDatabaseError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
 });
 process.stdout.write(
   `${startupSummary(backend, { address: `http://localhost:${backend.port}`, listenHost: host, logLevel })}\n`,

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { fileSizeBytes, limitFileSize, openCheckedDatabase } from "../sqlite-file.ts";
 
 export interface AccountRecord {
   uid: string;
@@ -123,8 +124,7 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(path.join(dataDir, AUTH_DB_FILE));
-    this.db.pragma("journal_mode = WAL");
+    this.db = openCheckedDatabase(path.join(dataDir, AUTH_DB_FILE));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -158,6 +158,15 @@ export class AccountStore {
     if (!columns.some((column) => column.name === "phone_verified")) {
       this.db.exec("ALTER TABLE accounts ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0");
     }
+  }
+
+  /** See `limitFileSize`: writes that would grow the file past `bytes` are refused as on a full disk. */
+  limitSize(bytes: number | null): void {
+    limitFileSize(this.db, bytes);
+  }
+
+  get sizeBytes(): number {
+    return fileSizeBytes(this.db);
   }
 
   close(): void {

@@ -273,10 +273,11 @@ export class AuthService {
     let uid: string;
     let issuedAt = 0;
     let claims: Record<string, unknown> = {};
+    let unsigned = false;
     try {
-      const payload = this.options.testOnlyEmulatorAdmin
-        ? (this.emulatorAdminToken(token) ?? (await this.verifiedCustomToken(token)))
-        : await this.verifiedCustomToken(token);
+      const adminPayload = this.options.testOnlyEmulatorAdmin ? this.emulatorAdminToken(token) : null;
+      unsigned = adminPayload !== null;
+      const payload = adminPayload ?? (await this.verifiedCustomToken(token));
       if (typeof payload.uid !== "string" || payload.uid.length === 0) throw new Error("uid missing");
       uid = payload.uid;
       issuedAt = typeof payload.iat === "number" ? payload.iat : 0;
@@ -289,8 +290,11 @@ export class AuthService {
     const { account, created } = this.store.ensureAccount(uid, this.now());
     if (account.disabled) throw new AuthApiError("USER_DISABLED");
     // A revocation ends the custom tokens minted before it too (a staff member removed before signing in).
-    if (account.revokedAt !== null && issuedAt * 1000 < account.revokedAt)
-      throw new AuthApiError("INVALID_CUSTOM_TOKEN");
+    // firebase-admin stamps its unsigned tokens in whole seconds, as the hosted service keeps revocations: one
+    // minted in the second of a revocation counts as after it.
+    const revokedAt =
+      account.revokedAt === null ? null : unsigned ? Math.floor(account.revokedAt / 1000) * 1000 : account.revokedAt;
+    if (revokedAt !== null && issuedAt * 1000 < revokedAt) throw new AuthApiError("INVALID_CUSTOM_TOKEN");
     return this.openSession(account, claims, "custom", created);
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { BackendContext } from "../context.ts";
 import { limitStoreFor } from "../functions/rate-limit.ts";
+import { isStorageFull } from "../storage-full.ts";
 import { accountUserInfo } from "./account-store.ts";
 import { AuthApiError, AuthService, ID_TOKEN_LIFETIME_SECONDS } from "./auth-service.ts";
 import { allowCors } from "./cors.ts";
@@ -20,6 +21,11 @@ export function smsCodesFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 function sendAuthError(reply: FastifyReply, error: unknown, ctx: BackendContext): FastifyReply {
+  if (isStorageFull(error)) {
+    ctx.storageFull.refused("auth", error);
+    // 507 Insufficient Storage; the SDK raises "auth/server-storage-full" from the message.
+    error = new AuthApiError("SERVER_STORAGE_FULL", 507);
+  }
   if (error instanceof AuthApiError) {
     return reply.code(error.status).send({
       error: {

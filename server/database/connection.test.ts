@@ -419,6 +419,42 @@ describe("reads, listens and transactions on the wire", () => {
   });
 });
 
+describe("a turn whose writes the disk has no room for", () => {
+  it("answers its write storage_full and its reads from what is stored, over the same socket", async () => {
+    const client = await raw();
+    await client.request("p", { p: "/full/node", d: { kept: 1 } });
+    const store = server.service.store;
+    const commit = store.commit.bind(store);
+    store.commit = () => {
+      if (store.inBatch) throw Object.assign(new Error("database or disk is full"), { code: "SQLITE_FULL" });
+      commit();
+    };
+    try {
+      // Sent together, so that the server takes them in one turn: the write, then a listen and a read of its node.
+      const frames = [
+        { t: "d", d: { r: 901, a: "p", b: { p: "/full/node/lost", d: 2 } } },
+        { t: "d", d: { r: 902, a: "q", b: { p: "/full/node", h: "" } } },
+        { t: "d", d: { r: 903, a: "g", b: { p: "/full/node", q: {} } } },
+      ].flatMap((message) => encodeMessage(message));
+      for (const frame of frames) client.send(frame);
+      const answer = (r: number) =>
+        client.waitFor((m) => m.t === "d" && m.d.r === r).then((m) => m.d.b as { s: string; d: unknown });
+      expect((await answer(901)).s).toBe("storage_full");
+      expect(await answer(902)).toEqual({ s: "ok", d: {} });
+      expect(await answer(903)).toEqual({ s: "ok", d: { kept: 1 } });
+    } finally {
+      store.commit = commit;
+    }
+    const pushes = client.messages
+      .filter((m) => m.d.a === "d" && (m.d.b as { p: string }).p.startsWith("/full/node"))
+      .map((m) => (m.d.b as { d: unknown }).d);
+    // The listen's data is what is stored: the lost write was never shown.
+    expect(pushes).toEqual([{ kept: 1 }]);
+    expect(client.closed).toBe(false);
+    expect((await client.request("p", { p: "/full/node/later", d: 3 })).s).toBe("ok");
+  });
+});
+
 describe("server restart", () => {
   it("keeps acknowledged data and lets SDK clients reconnect and listen again", async () => {
     const local = await startDatabaseServer({ rules: allowAll });

@@ -11,6 +11,11 @@
  * up in memory: once more than `maxBacklogBytes` wait unsent and nothing of it has drained for `backlogStallMs`, or
  * more than eight times the bound wait, the socket is closed. A client that asked for a large node and is still
  * taking it in stays connected.
+ *
+ * When the turn's writes are lost for lack of space, the held output is mended rather than thrown away with the
+ * socket (which would make the SDK send the same writes again on every reconnect): each write's acknowledgement
+ * becomes the refusal, pushes of the lost writes are left out, reads (`g`, `q`) are answered again from what is
+ * stored, and everything else goes out as it was.
  */
 import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
@@ -57,6 +62,17 @@ interface DataEnvelope {
 
 type DisconnectOp = { kind: "set" | "merge"; path: string[]; pathText: string; data: unknown };
 
+/**
+ * What becomes of a held message if its turn's writes are lost: sent as it is, dropped (a push of a lost write),
+ * the request handled again (a read), or the write's acknowledgement turned into the refusal.
+ */
+type OnLost = "send" | "drop" | { redo: DataEnvelope } | { refuse: number };
+
+interface HeldMessage {
+  frames: string[];
+  onLost: OnLost;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -87,8 +103,10 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private heartbeat: NodeJS.Timeout | null = null;
   private alive = true;
   private closed = false;
-  /** Frames written this turn, sent at its end. */
-  private held: string[] = [];
+  /** Messages written this turn, sent at its end. */
+  private held: HeldMessage[] = [];
+  /** The request being handled, while it is (its answers are sent in the same step). */
+  private handling: DataEnvelope | null = null;
   /** A close asked for while output was held: done once that output is sent. */
   private closeAfterFlush: { code: number; reason: string } | null = null;
   /** Unsent bytes right after the last flush, and since when output over the bound has not drained. */
@@ -131,7 +149,9 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   push(action: "d" | "m" | "c" | "ac", body: Record<string, unknown>): void {
-    this.sendText(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`);
+    // A data push tells of a write, or of the data a listen starts with (answered again with its listen).
+    const onLost = action === "d" || action === "m" ? "drop" : "send";
+    this.sendText(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`, onLost);
   }
 
   /** Closes the socket; on-disconnect operations run only when `runDisconnectOps` (the client went away). */
@@ -143,7 +163,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   flushTurn(): void {
-    const frames = this.held;
+    const messages = this.held;
     this.held = [];
     if (this.socket.readyState !== this.socket.OPEN) return;
     const backlog = this.socket.bufferedAmount;
@@ -158,7 +178,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     // Corked, the frames of the turn leave in one write instead of one per frame.
     const raw = (this.socket as unknown as { _socket?: RawSocket })._socket;
     raw?.cork?.();
-    for (const frame of frames) this.socket.send(frame);
+    for (const message of messages) for (const frame of message.frames) this.socket.send(frame);
     raw?.uncork?.();
     this.backlogAfterFlush = this.socket.bufferedAmount;
     if (this.closeAfterFlush) this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
@@ -180,10 +200,23 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     return now - this.backlogStuckSince > (this.options.backlogStallMs ?? 10_000);
   }
 
-  abortTurn(): void {
-    // The client must not keep what it was told this turn; reconnecting, the SDK sends its unacknowledged writes again.
+  abortTurn(refusal?: DatabaseError): void {
+    const messages = this.held;
     this.held = [];
-    this.drop(false);
+    if (refusal === undefined || this.closed || this.closeAfterFlush) {
+      // The client must not keep what it was told this turn; reconnecting, the SDK sends its unacknowledged writes
+      // again.
+      this.drop(false);
+      return;
+    }
+    // Answered in the next turn, in the order the client asked.
+    for (const message of messages) {
+      const { onLost } = message;
+      if (onLost === "drop") continue;
+      if (onLost === "send") this.queue(message);
+      else if ("refuse" in onLost) this.respond(onLost.refuse, refusal.status, refusal.message);
+      else this.handle(onLost.redo);
+    }
   }
 
   private drop(runDisconnectOps: boolean): void {
@@ -199,16 +232,26 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
+  private sendText(text: string, onLost: OnLost = "send"): void {
     if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
-    if (this.held.length === 0) this.db.hold(this);
     const frames = splitFrames(text);
-    if (frames.length > 1) this.held.push(String(frames.length));
-    for (const frame of frames) this.held.push(frame);
+    if (frames.length > 1) frames.unshift(String(frames.length));
+    this.queue({ frames, onLost });
+  }
+
+  private queue(message: HeldMessage): void {
+    if (this.held.length === 0) this.db.hold(this);
+    this.held.push(message);
   }
 
   private respond(r: number, status: string, data: unknown): void {
-    this.sendText(`{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${valueJson(data)}}}}`);
+    const request = this.handling;
+    let onLost: OnLost = "send";
+    if (request !== null && request.r === r) {
+      if (request.a === "g" || request.a === "q") onLost = { redo: request };
+      else if ((request.a === "p" || request.a === "m") && status === "ok") onLost = { refuse: r };
+    }
+    this.sendText(`{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${valueJson(data)}}}}`, onLost);
   }
 
   private controlError(message: string): void {
@@ -277,6 +320,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   private handle(envelope: DataEnvelope): void {
     const { r, a, b } = envelope;
+    this.handling = envelope;
     try {
       switch (a) {
         case "s":
@@ -329,6 +373,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
         return;
       }
       this.respond(r, refusal.status, refusal.message);
+    } finally {
+      this.handling = null;
     }
   }
 

@@ -7,8 +7,14 @@
  * turn lands in it (each whole or not at all), and at the end of the turn one commit makes them all durable. What
  * connections send during a turn (pushes and acknowledgements alike) is held until then, so no client hears of a
  * write before it is on disk, and a commit that fails is never reported as done.
+ *
+ * A turn whose writes the disk has no room for (SQLite's SQLITE_FULL, at a write or at the commit) is rolled back
+ * and its writers are told so: each acknowledgement becomes a "storage_full" refusal, which the SDK hands to the
+ * write's caller, the pushes of the lost writes are not sent, and the reads of the turn are answered again from
+ * what is stored. Connections stay open and go on reading; writes land again once there is room.
  */
 import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
+import { isStorageFull, STORAGE_FULL, type StorageFullWatch } from "../storage-full.ts";
 import { hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
 import {
@@ -71,6 +77,12 @@ export const PERMISSION_DENIED = "permission_denied";
 export const DATA_STALE = "datastale";
 export const INVALID_REQUEST = "invalid_request";
 export const TOO_BIG = "too_big";
+export { STORAGE_FULL };
+
+/** The refusal of a write the disk has no room for. */
+export function storageFullRefusal(): DatabaseError {
+  return new DatabaseError(STORAGE_FULL, "The server's storage is full: the write was not saved");
+}
 
 /** Turns the checks' own errors into the status the client receives; anything else is a server fault. */
 export function toDatabaseError(error: unknown): DatabaseError | null {
@@ -121,14 +133,19 @@ export interface DatabaseOptions {
   limits?: Partial<ValueLimits>;
   now?: () => number;
   log?: { error: (obj: object, msg: string) => void };
+  /** Told of writes refused for lack of space, and of writes landing again. */
+  storageFull?: StorageFullWatch;
 }
 
 /** A connection's output held for the end of the turn. */
 export interface TurnOutput {
   /** The turn's writes are durable: send what was held. */
   flushTurn(): void;
-  /** The turn's writes were lost: what was held must not reach the client. */
-  abortTurn(): void;
+  /**
+   * The turn's writes were lost: what was held must not reach the client as it is. `refusal` is the answer its
+   * writes get (storage full); without one the connection is dropped and the SDK sends its writes again.
+   */
+  abortTurn(refusal?: DatabaseError): void;
 }
 
 export class RealtimeDatabase {
@@ -144,15 +161,20 @@ export class RealtimeDatabase {
   private readonly commitListeners = new Set<CommitListener>();
   /** The locations the turn's writes changed, for the commit listeners; only kept while there are listeners. */
   private turnChanges: string[][] = [];
+  /** Set when a failed write took the turn's earlier writes with it: the turn commits nothing more. */
+  private lostTurn: { error: unknown } | null = null;
+  private readonly storageFull: StorageFullWatch | undefined;
 
   constructor(
-    private readonly store: TreeStore,
+    /** The store below; server code reads and writes through this class, never straight to it. */
+    readonly store: TreeStore,
     options: DatabaseOptions = {},
   ) {
     this.rules = admittingEmulatorAdmin(toAccessRules(options.rules ?? defaultRules()));
     this.limits = { ...DEFAULT_VALUE_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
     this.log = options.log;
+    this.storageFull = options.storageFull;
   }
 
   /** Holds a connection's output until the end of the turn. */
@@ -169,26 +191,37 @@ export class RealtimeDatabase {
 
   /** Commits the turn's writes, then releases what connections sent meanwhile (or drops it if the commit failed). */
   endTurn(): void {
+    this.finishTurn();
+  }
+
+  /** `endTurn`, answering why the turn's writes were lost, or null when they are durable. */
+  private finishTurn(): { error: unknown } | null {
     this.turnScheduled = false;
-    let committed = true;
-    if (this.store.inBatch) {
+    let failure = this.lostTurn;
+    this.lostTurn = null;
+    const wrote = this.store.inBatch;
+    if (failure === null && wrote) {
       try {
         this.store.commit();
       } catch (error) {
-        committed = false;
-        this.log?.error({ err: error }, "[database] commit failed; the turn's writes are dropped");
-        this.store.rollback();
+        failure = { error };
       }
     }
+    if (failure !== null) {
+      this.store.rollback();
+      if (isStorageFull(failure.error)) this.storageFull?.refused("database", failure.error);
+      else this.log?.error({ err: failure.error }, "[database] commit failed; the turn's writes are dropped");
+    } else if (wrote) this.storageFull?.landed();
+    const refusal = failure !== null && isStorageFull(failure.error) ? storageFullRefusal() : undefined;
     const outputs = [...this.held];
     this.held.clear();
     for (const output of outputs) {
-      if (committed) output.flushTurn();
-      else output.abortTurn();
+      if (failure === null) output.flushTurn();
+      else output.abortTurn(refusal);
     }
     const changed = this.turnChanges;
     this.turnChanges = [];
-    if (!committed || changed.length === 0) return;
+    if (failure !== null || changed.length === 0) return failure;
     for (const listener of [...this.commitListeners]) {
       try {
         listener(changed);
@@ -196,6 +229,7 @@ export class RealtimeDatabase {
         this.log?.error({ err: error }, "[database] a commit listener failed");
       }
     }
+    return null;
   }
 
   /**
@@ -320,8 +354,10 @@ export class RealtimeDatabase {
     const changes = this.resolve(this.targets(base, request), this.now());
     const applied = this.checkHash(undefined, base, request);
     if (applied) this.apply(changes);
-    // Server code goes on as if the write were durable: commit now rather than at the end of the turn.
-    this.endTurn();
+    // Server code goes on as if the write were durable: commit now rather than at the end of the turn, and learn
+    // of a commit that failed.
+    const failure = this.finishTurn();
+    if (failure !== null) throw isStorageFull(failure.error) ? storageFullRefusal() : failure.error;
     return applied;
   }
 
@@ -383,9 +419,20 @@ export class RealtimeDatabase {
 
   private apply(changes: StoredChange[]): void {
     if (changes.length === 0) return;
+    if (this.lostTurn !== null) {
+      throw isStorageFull(this.lostTurn.error) ? storageFullRefusal() : new Error("the turn's writes were lost");
+    }
     this.store.begin();
     this.scheduleTurn();
-    this.store.write(changes);
+    try {
+      this.store.write(changes);
+    } catch (error) {
+      // SQLite may undo the whole transaction rather than the one write: the turn's earlier writes are gone too.
+      if (!this.store.inBatch) this.lostTurn = { error };
+      if (!isStorageFull(error)) throw error;
+      this.storageFull?.refused("database", error);
+      throw storageFullRefusal();
+    }
     // Clients hear of a priority as a change of the location it belongs to.
     const changed = changes.map((change) =>
       change.path[change.path.length - 1] === PRIORITY_KEY ? change.path.slice(0, -1) : (change.path as string[]),

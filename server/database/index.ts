@@ -57,7 +57,12 @@ export async function registerDatabase(
     durability: options.durability,
     packAt: isBackupPayloadPath,
   });
-  const databaseOptions: DatabaseOptions = { rules: options.rules, limits: options.limits, log: ctx.log };
+  const databaseOptions: DatabaseOptions = {
+    rules: options.rules,
+    limits: options.limits,
+    log: ctx.log,
+    storageFull: ctx.storageFull,
+  };
   const database = new RealtimeDatabase(store, databaseOptions);
   ctx.database = database;
   const connections = new Set<RealtimeConnection>();

@@ -14,6 +14,7 @@
  * million row writes and reads for one record); a write below one rewrites its row, so it stays one row.
  */
 import Database from "better-sqlite3";
+import { fileSizeBytes, limitFileSize, openCheckedDatabase } from "../sqlite-file.ts";
 import { type Path, PRIORITY_KEY } from "./path.ts";
 import { type DbLeaf, type DbNode, type DbValue, isNode, newNode } from "./value.ts";
 import { ValueCache } from "./value-cache.ts";
@@ -176,8 +177,7 @@ export class TreeStore {
     private readonly file: string,
     options: StoreOptions = {},
   ) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = openCheckedDatabase(file);
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
     this.db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
     this.selectLeaf = this.db.prepare("SELECT value FROM leaves WHERE path = ?");
@@ -501,6 +501,15 @@ export class TreeStore {
       this.insertValue(`${key}/${child}`, value[child], path);
       path.pop();
     }
+  }
+
+  /** See `limitFileSize`: writes that would grow the file past `bytes` are refused as on a full disk. */
+  limitSize(bytes: number | null): void {
+    limitFileSize(this.db, bytes);
+  }
+
+  get sizeBytes(): number {
+    return fileSizeBytes(this.db);
   }
 
   close(): void {

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, onValue, type Query } from "firebase/database";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
+import { StorageFullWatch } from "../storage-full.ts";
 import { type DatabaseService, type RegisterDatabaseOptions, registerDatabase } from "./index.ts";
 import type { PathRule } from "./rules.ts";
 
@@ -64,6 +65,7 @@ export async function startDatabaseServer(options: TestServerOptions = {}): Prom
     databaseNamespace: TEST_NAMESPACE,
     log: options.log ?? app.log,
     verifyIdToken: options.verifyIdToken ?? mockTokenVerifier,
+    storageFull: new StorageFullWatch(options.log ?? app.log),
     onClose: (fn) => closers.push(fn),
   };
   const service = await registerDatabase(app, ctx, { durability: "normal", ...options });

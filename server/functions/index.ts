@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
+import { isStorageFull } from "../storage-full.ts";
 import { embeddedPort } from "./embedded-port.ts";
 import { CallableError, findCallable } from "./registry.ts";
 
@@ -92,6 +93,10 @@ export async function registerFunctions(app: FastifyInstance, ctx: BackendContex
         return { result: result === undefined ? null : result };
       } catch (error) {
         if (error instanceof CallableError) return sendError(reply, error);
+        if (isStorageFull(error)) {
+          ctx.storageFull.refused(`callable ${name}`, error);
+          return sendError(reply, new CallableError("resource-exhausted", "STORAGE_FULL"));
+        }
         ctx.log.error({ err: error, callable: name }, "[FUNCTIONS] callable failed");
         return sendError(reply, new CallableError("internal", "INTERNAL"));
       }

@@ -1,18 +1,29 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { backendAuth } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
 import { DisabledMailPort, mailPortFromEnv, OUTBOX_DIR, setMailPort } from "../mail/index.ts";
 import { publicBaseUrl } from "../recovery/recovery-mail.ts";
 import { issueRecoveryToken } from "../recovery/tokens.ts";
 import { embeddedPort, settleAfterAnswerJobs } from "./embedded-port.ts";
 import { setLimitsForTesting } from "./pin-auth/limits.ts";
-import { Clients, callAs, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+import {
+  Clients,
+  callAs,
+  ownerSessionHolds,
+  refusalOf,
+  registerOwner,
+  signInWithToken,
+  untilNextSecond,
+} from "./pin-auth/test-support.ts";
 import { RateLimiter } from "./rate-limit.ts";
 
 let backend: TestBackend;
 let clients: Clients;
 let logLines: string[];
+/** The shop of the owner who saved a recovery address. */
+let ownerUid: string;
 const NEUTRAL = { ok: true, sent: false, reason: "no_owner" };
 
 beforeAll(async () => {
@@ -20,6 +31,7 @@ beforeAll(async () => {
   clients = new Clients(backend);
   const withEmail = await registerOwner(clients, "22266000001", "1234");
   await callAs(withEmail.client, "ownerSetRecoveryEmailV1", { email: "owner@shop.mr", currentPin: "1234" });
+  ownerUid = withEmail.uid;
   backend.context.database!.writeAsServer({
     kind: "set",
     path: `${withEmail.uid}/Personal Information/companyName`,
@@ -206,6 +218,20 @@ describe("the reset page", () => {
     expect((await post({ t: token, lang: "en", pin: "5555", confirm: "5555" })).status).toBe(410);
     expect((await fetch(`${appOrigin()}/__recovery/reset?t=${token}`)).status).toBe(410);
     expect(await signsIn("4321")).toBe(true);
+  });
+
+  it("a session opened before a reset by link can neither read the shop nor refresh after it", async () => {
+    const token = new URL(await requestLink()).searchParams.get("t")!;
+    const before = clients.fresh();
+    await signInWithToken(
+      before,
+      await backendAuth(backend).mintCustomToken(ownerUid, { role: "owner", shopId: ownerUid }),
+    );
+    expect(await ownerSessionHolds(backend, before)).toEqual({ idToken: true, reads: true, refresh: true });
+    await untilNextSecond();
+    expect((await post({ t: token, lang: "en", pin: "8642", confirm: "8642" })).status).toBe(200);
+    expect(await ownerSessionHolds(backend, before)).toEqual({ idToken: false, reads: false, refresh: false });
+    expect(await signsIn("8642")).toBe(true);
   });
 
   it("ends the previous link when a new one is sent", async () => {

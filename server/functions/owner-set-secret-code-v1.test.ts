@@ -2,7 +2,15 @@ import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
-import { Clients, callAs, refusalOf, registerOwner } from "./pin-auth/test-support.ts";
+import {
+  Clients,
+  callAs,
+  ownerSessionHolds,
+  refusalOf,
+  registerOwner,
+  signInWithToken,
+  untilNextSecond,
+} from "./pin-auth/test-support.ts";
 
 let backend: TestBackend;
 let clients: Clients;
@@ -44,12 +52,35 @@ describe("ownerSetSecretCodeV1", () => {
     ]);
     expect(await login("22256000001", "1111")).toBe("signed in");
 
-    expect(await callAs(owner.client, "ownerSetSecretCodeV1", { newPin: "2222", currentPin: " 1111 " })).toEqual({
+    expect(await callAs(owner.client, "ownerSetSecretCodeV1", { newPin: "2222", currentPin: " 1111 " })).toMatchObject({
       ok: true,
       mode: "change",
     });
     expect(await login("22256000001", "2222")).toBe("signed in");
     expect(await login("22256000001", "1111")).toBe("refused");
+  });
+
+  it("a device that signed in with the old code keeps no session once the owner changes it; the changer goes on", async () => {
+    const owner = await registerOwner(clients, "22256000003", "1111");
+    const other = clients.fresh();
+    const { customToken } = await callAs<{ customToken: string }>(other, "ownerPinLoginV1", {
+      phoneNational: "22256000003",
+      pin: "1111",
+    });
+    await signInWithToken(other, customToken);
+    const alive = { idToken: true, reads: true, refresh: true };
+    expect(await ownerSessionHolds(backend, other)).toEqual(alive);
+    await untilNextSecond();
+
+    const answer = await callAs<{ mode: string; token: string }>(owner.client, "ownerSetSecretCodeV1", {
+      newPin: "2222",
+      currentPin: "1111",
+    });
+    expect(await ownerSessionHolds(backend, other)).toEqual({ idToken: false, reads: false, refresh: false });
+    // The changing device carries on with the token of the answer, as the app does.
+    await signInWithToken(owner.client, answer.token);
+    expect(await ownerSessionHolds(backend, owner.client)).toEqual(alive);
+    expect(owner.client.auth.currentUser?.uid).toBe(owner.uid);
   });
 
   it("creates a first code for an owner without one, removing hash material the profile held", async () => {

@@ -1,5 +1,7 @@
 import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
 import { requireCurrentOwnerPin } from "./pin-auth/limits.ts";
+import { ownerSessionToken } from "./pin-auth/owner-token.ts";
+import { endEverySession } from "./pin-auth/session-checks.ts";
 import { paths, readVerifier, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 
@@ -7,7 +9,9 @@ const LOGIN_METHOD_WIRE = new Set(["phone_otp", "pin", "pin_biometric"]);
 
 /**
  * Creates or changes the signed-in owner's secret code. A change needs the current code, checked here; the
- * verifier is kept where no client reads it, and the profile only learns that a code exists.
+ * verifier is kept where no client reads it, and the profile only learns that a code exists. A change ends every
+ * session of the owner (a device that learnt the old code keeps nothing); the caller's own goes on with the fresh
+ * custom token the answer carries.
  */
 defineCallable("ownerSetSecretCodeV1", async (request) => {
   const { server } = request;
@@ -31,5 +35,7 @@ defineCallable("ownerSetSecretCodeV1", async (request) => {
   const update: Record<string, unknown> = { [paths.ownerVerifier(uid)]: verifierRecord(material, now) };
   for (const [key, value] of Object.entries(profile)) update[`${paths.profile(uid)}/${key}`] = value;
   await server.db.update(update);
-  return { ok: true, mode: existing === null ? "create" : "change" };
+  if (existing === null) return { ok: true, mode: "create" };
+  await endEverySession(server, uid);
+  return { ok: true, mode: "change", token: await ownerSessionToken(server, uid) };
 });

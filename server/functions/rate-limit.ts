@@ -1,5 +1,6 @@
 import path from "node:path";
 import Database from "better-sqlite3";
+import { openCheckedDatabase } from "../sqlite-file.ts";
 
 export interface RateLimitRule {
   /** Length of the sliding window over which attempts are counted. */
@@ -51,8 +52,7 @@ export class LimitStore {
 
   /** `file` is a SQLite file; omitted, the state lives in memory (tests of the arithmetic). */
   constructor(file?: string) {
-    this.db = new Database(file ?? ":memory:");
-    if (file) this.db.pragma("journal_mode = WAL");
+    this.db = file ? openCheckedDatabase(file) : new Database(":memory:");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS limit_keys (
         scope TEXT NOT NULL,

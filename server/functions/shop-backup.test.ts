@@ -10,7 +10,7 @@ import type { ServerPort } from "./port.ts";
 import { portalPaths, portalUid } from "./portal/store.ts";
 import { findCallable } from "./registry.ts";
 import { BACKUP_NODES, payloadSha256 } from "./shop-backup/backup-record.ts";
-import { restoreShopBackup } from "./shop-backup/backup-store.ts";
+import { createShopBackup, restoreShopBackup } from "./shop-backup/backup-store.ts";
 
 let backend: TestBackend;
 let clients: Clients;
@@ -250,6 +250,49 @@ describe("restores", () => {
     expect(liveNodes(owner.uid)).toEqual(before);
     expect(backupCount(owner.uid)).toBe(1);
   });
+});
+
+describe("backups that could never be put back", () => {
+  it("a shop whose profile holds only credentials gets a backup that its restore takes back", async () => {
+    const owner = await freshOwner();
+    write(`${owner.uid}/Personal Information`, { ownerPinEnabled: true, loginMethodPreference: "pin" });
+    write(`${owner.uid}/Products`, { p1: { productName: "Tea" } });
+    const { backupId } = await callAs<{ backupId: string }>(owner.client, "createShopBackupV1", {});
+    write(`${owner.uid}/Products/p2`, { productName: "Rice" });
+    await callAs(owner.client, "restoreShopBackupV1", { backupId });
+    expect(read(`${owner.uid}/Products`)).toEqual({ p1: { productName: "Tea" } });
+    expect(read(`${owner.uid}/Personal Information`)).toEqual({ ownerPinEnabled: true, loginMethodPreference: "pin" });
+  });
+
+  /** A database that stores the record otherwise than it was written (one product changed after hashing). */
+  const CHANGED_ON_THE_WAY: [string, (record: Json) => void][] = [
+    ["a payload value", (record) => ((record.payload as Json).products = { p1: { productName: "Other" } })],
+    ["the checksum", (record) => (record.sha256 = "0".repeat(64))],
+  ];
+  it.each(CHANGED_ON_THE_WAY)(
+    "a backup stored with %s changed is not reported as made and leaves no record",
+    async (_, change) => {
+      const owner = await freshOwner();
+      seedShop(owner.uid);
+      const port = embeddedPort(backend.context);
+      const changing: ServerPort = {
+        ...port,
+        db: {
+          ...port.db,
+          readThenUpdate: (paths, build) =>
+            port.db.readThenUpdate(paths, (values) => {
+              const update = build(values) as Record<string, Json>;
+              for (const record of Object.values(update)) change(record);
+              return update;
+            }),
+        },
+      };
+      await expect(
+        createShopBackup(changing, { shop: owner.uid, callerPhone: "", callerName: "" }),
+      ).rejects.toMatchObject({ code: "data-loss", message: "backupNotVerified" });
+      expect(backupCount(owner.uid)).toBe(0);
+    },
+  );
 });
 
 describe("one read, one write on the embedded backend", () => {

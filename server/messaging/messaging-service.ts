@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openCheckedDatabase } from "../sqlite-file.ts";
 
 /** A data message, as the app's push routers read it: every value a text. */
 export interface OutgoingMessage {
@@ -44,8 +45,7 @@ export class MessagingService {
 
   constructor(dataDir: string, options: { now?: () => number } = {}) {
     this.now = options.now ?? Date.now;
-    this.db = new Database(path.join(dataDir, "messaging.sqlite"));
-    this.db.pragma("journal_mode = WAL");
+    this.db = openCheckedDatabase(path.join(dataDir, "messaging.sqlite"));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS device_tokens (
         token TEXT PRIMARY KEY,

@@ -6,6 +6,7 @@
 import { normalizeDigitsToEnglish } from "../../src/core/numeric-input.ts";
 import { PinHashing } from "../../src/core/pin-hashing.ts";
 import { credentialRevocation } from "../functions/device-credentials/store.ts";
+import { endEverySession } from "../functions/pin-auth/session-checks.ts";
 import { paths, verifierRecord } from "../functions/pin-auth/store.ts";
 import type { ServerPort } from "../functions/port.ts";
 import { RESET_PAGE_PATH } from "./recovery-mail.ts";
@@ -128,6 +129,13 @@ export async function resetPagePost(server: ServerPort, body: Record<string, unk
   } catch (error) {
     server.log.error("[RECOVERY] reset failed", error);
     return { status: 500, html: page(locale, `<p class="error">${escapeHtml(t.failed)}</p>`, "") };
+  }
+  // Whoever knew the old code (the reason for a reset, often) loses the sessions it opened. After the write, so no
+  // sign-in with the old code can come after the revocation.
+  try {
+    await endEverySession(server, ticket.uid);
+  } catch (error) {
+    server.log.error("[RECOVERY] sessions not ended after a reset", error);
   }
   // The owner was probably locked out by wrong guesses; the new code starts with a clean slate.
   server.limits.phone.reset(`owner:${ticket.phone}`, `owner-uid:${ticket.uid}`);

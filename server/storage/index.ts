@@ -5,6 +5,7 @@ import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
+import { isStorageFull } from "../storage-full.ts";
 import { InvalidObjectPath, parseObjectPath } from "./object-path.ts";
 import { ObjectStore, type StoredObject, type WritableMetadata } from "./object-store.ts";
 import {
@@ -255,6 +256,10 @@ export async function registerStorage(
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) return sendError(reply, tooLarge());
     if (status && status >= 400 && status < 500) return sendError(reply, new StorageHttpError(status, "Bad request."));
+    if (isStorageFull(error)) {
+      ctx.storageFull.refused("storage", error);
+      return sendError(reply, new StorageHttpError(507, "The server's storage is full."));
+    }
     ctx.log.error({ err: error }, "[STORAGE] request failed");
     return reply.code(500).send({ error: { code: 500, message: "Internal error." } });
   }

@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { createReadStream, mkdirSync, type ReadStream, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openCheckedDatabase } from "../sqlite-file.ts";
 
 export interface StoredObject {
   bucket: string;
@@ -95,8 +96,7 @@ export class ObjectStore {
     // Unfinished resumable uploads do not survive a restart.
     rmSync(this.uploadDir, { recursive: true, force: true });
     mkdirSync(this.uploadDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, "storage.sqlite"));
-    this.db.pragma("journal_mode = WAL");
+    this.db = openCheckedDatabase(path.join(dataDir, "storage.sqlite"));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS objects (
         bucket TEXT NOT NULL,

@@ -8,6 +8,7 @@
  */
 import type { BackendContext } from "../context.ts";
 import type { RealtimeDatabase } from "../database/database.ts";
+import { isStorageFull } from "../storage-full.ts";
 
 export type Binding = Record<string, string>;
 
@@ -79,7 +80,9 @@ export function installTriggers(ctx: BackendContext, triggers: readonly Trigger[
         try {
           await entry.trigger.handle(binding);
         } catch (error) {
-          ctx.log.error({ err: error, trigger: entry.trigger.name, binding }, "[TRIGGERS] handling failed");
+          // A full disk is logged once for every writer; the record is taken up again at the next start.
+          if (isStorageFull(error)) ctx.storageFull.refused(`trigger ${entry.trigger.name}`, error);
+          else ctx.log.error({ err: error, trigger: entry.trigger.name, binding }, "[TRIGGERS] handling failed");
         } finally {
           entry.busy--;
         }

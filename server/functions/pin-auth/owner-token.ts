@@ -16,5 +16,10 @@ export async function ownerSignInToken(server: ServerPort, uid: string, phone: s
       server.log.debug(String(error));
     }
   }
+  return ownerSessionToken(server, uid);
+}
+
+/** The custom token of the owner's own session, for an owner already signed in (a session carried over). */
+export function ownerSessionToken(server: ServerPort, uid: string): Promise<string> {
   return server.auth.createCustomToken(uid, { role: "owner", shopId: uid });
 }

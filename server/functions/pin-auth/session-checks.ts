@@ -39,8 +39,16 @@ export async function holdsSecretCode(
  * this when a member is removed; a later sign-in is judged against the shop's data as it is then.
  */
 export async function revokeStaffMember(server: ServerPort, shop: string, phone: string): Promise<void> {
-  const uid = staffUid(shop, phone);
-  // A member who never signed in has no account, and so nothing to end (the hosted service refuses an unknown id).
+  await endEverySession(server, staffUid(shop, phone));
+}
+
+/**
+ * Ends every session of an account: its refresh tokens stop working and its ID tokens issued before now are refused
+ * (open database connections drop the identity at once). What changed the account's secret must be stored first,
+ * so that no session can be opened again with the old one.
+ */
+export async function endEverySession(server: Pick<ServerPort, "auth">, uid: string): Promise<void> {
+  // An account that never signed in has nothing to end (the hosted service refuses an unknown id).
   if ((await server.auth.getUser(uid)) === null) return;
   await server.auth.revokeRefreshTokens(uid);
 }

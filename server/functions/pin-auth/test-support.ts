@@ -96,3 +96,32 @@ export async function addStaff(
   }
   write(`${owner.uid}/StaffPhoneIndex/${staff.phone}`, entry);
 }
+
+/**
+ * What a signed-in owner's client still holds: whether the backend accepts the ID token it has now, whether that
+ * token still reads the shop's data through a callable, and whether its refresh token still mints a new one.
+ */
+export async function ownerSessionHolds(
+  backend: TestBackend,
+  client: FirebaseServices,
+): Promise<{ idToken: boolean; reads: boolean; refresh: boolean }> {
+  const user = client.auth.currentUser;
+  if (!user) throw new Error("the client is not signed in");
+  const settled = (promise: Promise<unknown>) =>
+    promise.then(
+      () => true,
+      () => false,
+    );
+  const idToken = await settled(backend.context.verifyIdToken(await user.getIdToken()));
+  const reads = await settled(callAs(client, "ownerSecretCodeStatusV1", {}));
+  const refresh = await settled(user.getIdToken(true));
+  return { idToken, reads, refresh };
+}
+
+/**
+ * Waits into the next whole second. Token times are whole seconds, and a token minted in the second of a revocation
+ * is stamped with the next one: a session that must count as opened before a revocation is opened a second before.
+ */
+export function untilNextSecond(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1005 - (Date.now() % 1000)));
+}

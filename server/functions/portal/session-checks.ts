@@ -4,6 +4,7 @@
  * access ends the account's sessions at once (`revokePortalCustomer`).
  */
 
+import { endEverySession } from "../pin-auth/session-checks.ts";
 import { asKey } from "../pin-auth/store.ts";
 import type { ServerDatabase, ServerPort } from "../port.ts";
 import { openAccessPhone, portalPaths, portalUid } from "./store.ts";
@@ -21,8 +22,5 @@ export async function portalClaimsHold(
 
 /** Ends every session of one notebook's portal account: refresh tokens stop, open connections lose the identity. */
 export async function revokePortalCustomer(server: Pick<ServerPort, "auth">, shop: string, key: string): Promise<void> {
-  const uid = portalUid(shop, key);
-  // A notebook nobody has opened yet has no account to end (the hosted service refuses an unknown one).
-  if ((await server.auth.getUser(uid)) === null) return;
-  await server.auth.revokeRefreshTokens(uid);
+  await endEverySession(server, portalUid(shop, key));
 }

@@ -127,12 +127,16 @@ export function payloadSha256(payload: Payload): string {
   return hash.digest("hex");
 }
 
-/** The profile without its credential fields; a profile that is not a map is copied as it is. */
+/**
+ * The profile without its credential fields; a profile that is not a map is copied as it is. A profile of nothing
+ * but credentials leaves nothing: the database keeps no empty map, so a payload that hashed one could never match
+ * its stored copy.
+ */
 export function profileForBackup(profile: unknown): unknown {
   if (!isPlainMap(profile)) return profile;
   const copy: Record<string, unknown> = { ...profile };
   for (const field of PROFILE_CREDENTIAL_FIELDS) delete copy[field];
-  return copy;
+  return Object.keys(copy).length === 0 ? null : copy;
 }
 
 /** The payload of the live nodes, in the record's order, with absent nodes left out. */

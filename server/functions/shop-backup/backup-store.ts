@@ -48,14 +48,25 @@ function sizedRecord(identity: BackupIdentity, createdAtMs: number, live: readon
   return record;
 }
 
-/** Copies the shop's nodes into a new record; answers its key. */
+/**
+ * Copies the shop's nodes into a new record and answers its key once the stored record, read back, passes the
+ * restore's own checks: a backup is reported made only if it can be put back. One that does not pass is removed,
+ * so that it is never taken for the newest.
+ */
 export async function createShopBackup(server: ServerPort, identity: BackupIdentity): Promise<string> {
   const { shop } = identity;
   const createdAtMs = await nextBackupMs(server, shop);
   const backupId = String(createdAtMs);
+  const at = backupPath(shop, backupId);
   await server.db.readThenUpdate(livePaths(shop), (live) => ({
-    [backupPath(shop, backupId)]: sizedRecord(identity, createdAtMs, live, "backupTooLarge"),
+    [at]: sizedRecord(identity, createdAtMs, live, "backupTooLarge"),
   }));
+  const problem = restoreProblem(await server.db.get(at), shop);
+  if (problem !== null) {
+    await server.db.set(at, null);
+    server.log.error(`[AUDIT_BACKUP] stored backup failed its check and was removed reason=${problem}`);
+    throw new CallableError("data-loss", "backupNotVerified", { reason: problem });
+  }
   return backupId;
 }
 

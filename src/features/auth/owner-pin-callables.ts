@@ -3,9 +3,10 @@
  * server, which checks the current code and keeps the verifiers where no client reads them; the profile only
  * carries `ownerPinEnabled`, `recoveryEmail` and each role row's `staffPinEnabled`.
  */
+import { signInWithCustomToken } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import { S } from "../../i18n/index.ts";
-import { functions } from "../../platform/firebase/index.ts";
+import { auth, functions } from "../../platform/firebase/index.ts";
 import { callableRefusalOf, PinCallableResponseError } from "./pin-login-callable.ts";
 
 export type OwnerSecretCodeMode = "create" | "change";
@@ -78,7 +79,8 @@ async function call(name: string, request: Record<string, unknown>): Promise<Rec
 export const OwnerPinCallables = {
   /**
    * Creates the code (no current code exists) or changes it (`currentPin` required). `loginMethodPreference` (wire
-   * text "pin", "phone_otp" or "pin_biometric") is stored only when the code is created.
+   * text "pin", "phone_otp" or "pin_biometric") is stored only when the code is created. A change ends every
+   * session of the owner on the server; this device's goes on with the token the answer carries.
    */
   async ownerSetSecretCodeV1(request: {
     newPin: string;
@@ -87,6 +89,10 @@ export const OwnerPinCallables = {
   }): Promise<OwnerSecretCodeMode> {
     const data = await call("ownerSetSecretCodeV1", { ...request });
     if (data.mode !== "create" && data.mode !== "change") throw new PinCallableResponseError("ownerSetSecretCodeV1");
+    if (data.mode === "change") {
+      if (typeof data.token !== "string") throw new PinCallableResponseError("ownerSetSecretCodeV1");
+      await signInWithCustomToken(auth(), data.token);
+    }
     return data.mode;
   },
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { signOut } from "firebase/auth";
+import { get, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
@@ -80,7 +81,8 @@ describe("owner secret-code set-up", () => {
     await waitFor(() => expect(screen.getByRole("alert").textContent).toBe(message));
   });
 
-  it("changes the code with the right current one", async () => {
+  it("changes the code with the right current one, and this device stays signed in", async () => {
+    const before = await client.auth.currentUser!.getIdToken();
     const { result } = await openSetup();
     await screen.findByText("Current secret code");
     type("Current secret code", "1234");
@@ -88,6 +90,12 @@ describe("owner secret-code set-up", () => {
     type("Confirm new secret code", "5678");
     await save();
     expect(await result).toBe(true);
+    // The change ended every session opened before it, this device's first token too; the device goes on with the
+    // token the answer gave, and reads its shop over the database again.
+    await expect(backend.context.verifyIdToken(before)).rejects.toThrow();
+    const now = await client.auth.currentUser!.getIdToken();
+    await expect(backend.context.verifyIdToken(now)).resolves.toMatchObject({ uid: OWNER });
+    expect((await get(ref(client.database, `${OWNER}/Personal Information/ownerPinEnabled`))).val()).toBe(true);
     await signOut(client.auth);
   });
 });
