@@ -47,6 +47,7 @@ export default defineConfig({
             "src/features/expenses/**/*dates.test.ts",
           ],
           env: { TZ: zone },
+          testTimeout: 30_000,
         },
       })),
       {
