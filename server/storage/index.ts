@@ -284,7 +284,7 @@ export async function registerStorage(
     const name = segments.join("/");
     const file = store.stagingFile();
     const source = bodyStream(req);
-    const admit = (contentType: string, bodyIsObject: boolean, contentDisposition?: string) => {
+    const admit = (contentType: string, bodyIsObject: boolean, contentDisposition?: string | null) => {
       const declared = declaredLength(req);
       if (declared > maxBytes + 1024 * 1024) throw tooLarge();
       // A multipart body's length counts its envelope too, so there the object's size is judged once it is in.
