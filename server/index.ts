@@ -13,6 +13,7 @@ import { registerRecoveryPage } from "./recovery/reset-route.ts";
 import { RequestLog, serializeRequest } from "./request-log.ts";
 import { seedAdminPanel } from "./seed/index.ts";
 import { registerStorage } from "./storage/index.ts";
+import { MAX_OBJECT_NAME_IN_PATH } from "./storage/object-path.ts";
 import { StorageFullWatch } from "./storage-full.ts";
 import { installTriggers } from "./triggers/index.ts";
 import { portalTriggers } from "./triggers/portal-consumers.ts";
@@ -77,6 +78,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     // Requests are written at debug level, with their secrets taken out.
     logController: new RequestLog(),
     bodyLimit: 32 * 1024 * 1024,
+    // A storage object's name is one path parameter (its slashes encoded): the router must take the longest one.
+    routerOptions: { maxParamLength: MAX_OBJECT_NAME_IN_PATH },
     // Live channels (database sockets, message streams) must not keep a stopping server waiting.
     forceCloseConnections: true,
   });

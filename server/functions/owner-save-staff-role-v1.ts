@@ -2,7 +2,7 @@ import { isAllowedPinFormat, PinHashing } from "../../src/core/pin-hashing.ts";
 import { USER_ROLE_PERMISSION_FLAGS, type UserRolePermissions } from "../../src/core/records/user-role-model.ts";
 import { isPlainMap } from "../../src/core/stored-value.ts";
 import { revokeStaffMember } from "./pin-auth/session-checks.ts";
-import { asKey, mauritanianPhone, paths, requireOwner, verifierRecord } from "./pin-auth/store.ts";
+import { asKey, grantedStaffFlags, mauritanianPhone, paths, requireOwner, verifierRecord } from "./pin-auth/store.ts";
 import type { ServerPort } from "./port.ts";
 import { CallableError, defineCallable, requireObject } from "./registry.ts";
 import { serialisedForShop } from "./shop-queue.ts";
@@ -165,6 +165,10 @@ async function editRole(
     if (mirrorKey !== null) update[paths.mirrorRole(mirrorKey)] = row;
     if (newVerifier !== null) update[paths.staffVerifier(shop, request.phone)] = newVerifier;
     await db.update(update);
+    // A session carries the flags it was opened with: one whose flags change starts again with the new ones.
+    if (grantedStaffFlags(stored).join(",") !== grantedStaffFlags(row).join(",")) {
+      await revokeStaffMember(server, shop, request.phone);
+    }
     return { userRoleKey, adminRoleKey: mirrorKey ?? "" };
   }
 

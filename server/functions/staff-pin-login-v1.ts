@@ -50,6 +50,8 @@ defineCallable("staffPinLoginV1", async (request) => {
     shopId: binding.shop,
     staffPhone: phone,
     userRoleKey: binding.userRoleKey,
+    // Storage cannot read the role row; it grants by these, which every refresh checks against the row.
+    staffFlags: binding.flags,
   };
   if (binding.adminRoleKey !== null) claims.adminRoleKey = binding.adminRoleKey;
   // Read again at minting: the owner may have removed the member while the code was being checked.

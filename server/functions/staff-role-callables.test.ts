@@ -352,7 +352,7 @@ describe("editing a role", () => {
     expect(row).toMatchObject({ salePermission: false, staffPinEnabled: true, databaseId: shop.uid });
     expect(read(paths.mirrorRole(adminRoleKey))).toEqual(row);
     await staffSignIn(phone, "4321");
-    await edit(userRoleKey, phone, { pin: "8765" });
+    await edit(userRoleKey, phone, { pin: "8765", permissions: { ...noFlags(), purchasePermission: true } });
     await staffSignIn(phone, "8765");
     expect(
       await refusalOf(clients.fresh(), "staffPinLoginV1", {
@@ -363,6 +363,34 @@ describe("editing a role", () => {
     ).toMatchObject({
       message: "LOGIN_FAILED",
     });
+  });
+
+  it("a member whose flags the owner takes away keeps no session that still carries them", async () => {
+    const phone = freshPhone();
+    const { userRoleKey } = await create(phone);
+    const member = await staffSignIn(phone, "4321");
+    expect((await member.user.getIdTokenResult()).claims.staffFlags).toEqual([
+      "salePermission",
+      "partiesPermission",
+      "productPermission",
+      "dueListPermission",
+      "salesListPermission",
+    ]);
+    const token = await getIdToken(member.user);
+    // A title-only change leaves the session alone.
+    await edit(userRoleKey, phone, { userTitle: "Senior cashier" });
+    await expect(backend.context.verifyIdToken(token)).resolves.toMatchObject({ uid: member.user.uid });
+    await edit(userRoleKey, phone, { permissions: { ...noFlags(), reportsPermission: true } });
+    await expect(backend.context.verifyIdToken(token)).rejects.toThrow("TOKEN_REVOKED");
+    await expect(getIdToken(member.user, true)).rejects.toMatchObject({ code: "auth/invalid-refresh-token" });
+    // Signing in again gives a session with the row's flags as they are now.
+    const { customToken } = await callAs<{ customToken: string }>(clients.fresh(), "staffPinLoginV1", {
+      shopIdentifier: shop.uid,
+      staffPhoneNational: phone,
+      pin: "4321",
+    });
+    const payload = JSON.parse(Buffer.from(customToken.split(".")[1]!, "base64url").toString("utf8"));
+    expect(payload.claims.staffFlags).toEqual(["reportsPermission"]);
   });
 
   it("changes nothing when the new phone is another role's", async () => {

@@ -12,6 +12,7 @@ import {
   defaultStorageRules,
   isAllowed,
   isPicture,
+  isPlainDisposition,
   portalNotebookOfCaller,
   type StorageOperation,
   type StorageRule,
@@ -97,7 +98,7 @@ export function objectResource(object: StoredObject) {
     updated: new Date(object.updated).toISOString(),
     // What the download is served with: only pictures show in place.
     contentDisposition: isPicture(object.contentType)
-      ? (object.contentDisposition ??
+      ? (shownDisposition(object) ??
         `inline; filename*=utf-8''${encodeURIComponent(object.name.slice(object.name.lastIndexOf("/") + 1))}`)
       : attachmentDisposition(object.name),
     contentEncoding: object.contentEncoding ?? "identity",
@@ -107,6 +108,11 @@ export function objectResource(object: StoredObject) {
   if (object.cacheControl) resource.cacheControl = object.cacheControl;
   if (object.contentLanguage) resource.contentLanguage = object.contentLanguage;
   return resource;
+}
+
+/** A picture's own disposition, when it is a plain one; an older object may carry any text. */
+function shownDisposition(object: StoredObject): string | null {
+  return object.contentDisposition && isPlainDisposition(object.contentDisposition) ? object.contentDisposition : null;
 }
 
 function sameToken(a: string, b: string): boolean {
@@ -224,7 +230,7 @@ export async function registerStorage(
     caller: VerifiedIdentity | null,
     segments: string[],
     operation: StorageOperation,
-    resource?: { size: number; contentType: string },
+    resource?: { size: number; contentType: string; contentDisposition?: string | null },
   ): void {
     const current = operation === "write" ? store.get(ctx.storageBucket, segments.join("/")) : null;
     const existing = current === null ? null : { shop: current.shop, contentType: current.contentType };
@@ -283,11 +289,15 @@ export async function registerStorage(
     const name = segments.join("/");
     const file = store.stagingFile();
     const source = bodyStream(req);
-    const admit = (contentType: string, bodyIsObject: boolean) => {
+    const admit = (contentType: string, bodyIsObject: boolean, contentDisposition?: string | null) => {
       const declared = declaredLength(req);
       if (declared > maxBytes + 1024 * 1024) throw tooLarge();
       // A multipart body's length counts its envelope too, so there the object's size is judged once it is in.
-      authorize(caller, segments, "write", { size: bodyIsObject ? declared : 0, contentType });
+      authorize(caller, segments, "write", {
+        size: bodyIsObject ? declared : 0,
+        contentType,
+        contentDisposition,
+      });
       checkQuota(caller, name, Math.min(declared, maxBytes));
     };
     try {
@@ -299,7 +309,7 @@ export async function registerStorage(
           const named = (head.metadata as { name?: unknown } | null)?.name;
           if (named !== undefined && named !== req.query.name) throw new StorageHttpError(400, "Name mismatch.");
           metadata = readMetadata(head.metadata, head.contentType);
-          admit(metadata.contentType || "application/octet-stream", false);
+          admit(metadata.contentType || "application/octet-stream", false, metadata.contentDisposition);
         });
         metadata = readMetadata(staged.metadata, staged.contentType);
         size = staged.size;
@@ -313,7 +323,11 @@ export async function registerStorage(
         md5Hash = hash.digest("base64");
       }
       // Judged again on the bytes that came, and on what is stored now: another upload may have created it meanwhile.
-      authorize(caller, segments, "write", { size, contentType: metadata.contentType || "application/octet-stream" });
+      authorize(caller, segments, "write", {
+        size,
+        contentType: metadata.contentType || "application/octet-stream",
+        contentDisposition: metadata.contentDisposition,
+      });
       checkQuota(caller, name, size);
       const shop = shopOfCaller(caller)?.shop ?? portalNotebookOfCaller(caller)?.shop ?? null;
       return store.putStaged(req.params.bucket, name, { file, size, md5Hash }, metadata, shop);
@@ -364,6 +378,7 @@ export async function registerStorage(
       authorize(caller, segments, "write", {
         size: total,
         contentType: metadata.contentType || "application/octet-stream",
+        contentDisposition: metadata.contentDisposition,
       });
       const name = segments.join("/");
       checkQuota(caller, name, total);
@@ -447,6 +462,7 @@ export async function registerStorage(
           authorize(caller, session.segments, "write", {
             size: session.total,
             contentType: session.metadata.contentType || "application/octet-stream",
+            contentDisposition: session.metadata.contentDisposition,
           });
           checkQuota(caller, session.name, session.total);
           const staged = { file: session.file, size: session.total, md5Hash: session.hash.digest("base64") };
@@ -503,7 +519,8 @@ export async function registerStorage(
         // nor runs it as a page of this origin; only pictures show in place.
         reply.header("x-content-type-options", "nosniff").header("content-security-policy", SANDBOX_CSP);
         if (isPicture(object.contentType)) {
-          if (object.contentDisposition) reply.header("content-disposition", object.contentDisposition);
+          const disposition = shownDisposition(object);
+          if (disposition) reply.header("content-disposition", disposition);
         } else {
           reply.header("content-disposition", attachmentDisposition(object.name));
         }
@@ -523,6 +540,7 @@ export async function registerStorage(
         authorize(caller, segments, "write", {
           size: current?.size ?? 0,
           contentType: metadata.contentType ?? current?.contentType ?? "application/octet-stream",
+          contentDisposition: metadata.contentDisposition ?? current?.contentDisposition,
         });
         const updated = store.updateMetadata(req.params.bucket, segments.join("/"), metadata);
         if (!updated) throw new StorageHttpError(404, "Not Found.");

@@ -1,5 +1,7 @@
 /** Longest object name accepted, in UTF-8 bytes (hosted storage allows 1024). */
 export const MAX_OBJECT_NAME_BYTES = 1024;
+/** The longest object name as an address path carries it: every byte percent-encoded, three characters each. */
+export const MAX_OBJECT_NAME_IN_PATH = 3 * MAX_OBJECT_NAME_BYTES;
 const MAX_SEGMENT_BYTES = 255;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;

@@ -9,14 +9,69 @@ import type { StorageOperation, StorageRuleRequest } from "./rules.ts";
 
 export const TABLE_CALLERS = {
   owner: { uid: "shop1", claims: { role: "owner", shopId: "shop1" } },
-  staff: { uid: "staff_1", claims: { role: "staff", shopId: "shop1", staffPhone: "22236000001", userRoleKey: "rS" } },
-  // A staff member of the same shop whose role row does not hold the sale flag.
+  // A member of the shop whose session carries the flags of the sale, purchase, debt and product roads.
+  staff: {
+    uid: "staff_1",
+    claims: {
+      role: "staff",
+      shopId: "shop1",
+      staffPhone: "22236000001",
+      userRoleKey: "rS",
+      staffFlags: ["salePermission", "purchasePermission", "productPermission", "dueListPermission"],
+    },
+  },
+  // A member of the same shop with the reports flag alone.
   plainStaff: {
     uid: "staff_3",
-    claims: { role: "staff", shopId: "shop1", staffPhone: "22236000003", userRoleKey: "rN" },
+    claims: {
+      role: "staff",
+      shopId: "shop1",
+      staffPhone: "22236000003",
+      userRoleKey: "rN",
+      staffFlags: ["reportsPermission"],
+    },
+  },
+  // The sales and purchase lists: they show the proofs and record none.
+  listStaff: {
+    uid: "staff_4",
+    claims: {
+      role: "staff",
+      shopId: "shop1",
+      staffPhone: "22236000004",
+      userRoleKey: "rL",
+      staffFlags: ["salesListPermission", "purchaseListPermission"],
+    },
+  },
+  stockStaff: {
+    uid: "staff_5",
+    claims: {
+      role: "staff",
+      shopId: "shop1",
+      staffPhone: "22236000005",
+      userRoleKey: "rK",
+      staffFlags: ["stockPermission"],
+    },
+  },
+  // A session opened before sessions carried flags, and one whose flags are a text, not a list.
+  flaglessStaff: { uid: "staff_6", claims: { role: "staff", shopId: "shop1", staffPhone: "22236000006" } },
+  textFlagsStaff: {
+    uid: "staff_7",
+    claims: {
+      role: "staff",
+      shopId: "shop1",
+      staffPhone: "22236000007",
+      staffFlags: "salePermission purchasePermission productPermission dueListPermission",
+    },
   },
   otherOwner: { uid: "shop2", claims: { role: "owner", shopId: "shop2" } },
-  otherStaff: { uid: "staff_2", claims: { role: "staff", shopId: "shop2" } },
+  otherStaff: {
+    uid: "staff_2",
+    claims: {
+      role: "staff",
+      shopId: "shop2",
+      staffFlags: ["salePermission", "purchasePermission", "productPermission", "dueListPermission"],
+    },
+  },
   portal: { uid: "customer_1", claims: { portalCustomer: true } },
   // The customer of the shop's open notebook "c1", and of its closed notebook "c2".
   customer: { uid: "customer_shop1_c1", claims: { portalCustomer: true, shopId: "shop1", customerKey: "c1" } },
@@ -38,6 +93,8 @@ export interface StorageTableRow {
   size?: number;
   /** Who created the object already stored there ("none": nothing is stored; null: not known). */
   existing?: string | null | "none";
+  /** The content disposition a write stores. */
+  disposition?: string;
   allowed: boolean;
 }
 
@@ -72,8 +129,15 @@ function write(
   return { caller, path, operation: "write", type, existing, allowed, ...(size === undefined ? {} : { size }) };
 }
 
+/** A picture write with a content disposition. */
+function disposed(caller: TableCaller, path: string, disposition: string, allowed: boolean): StorageTableRow {
+  return { ...write(caller, path, JPEG, "none", allowed), disposition };
+}
+
 const MIB = 1024 * 1024;
 const SALE_PROOF = "Bank Transfer Proof/shop1/Sale/12_1700000000000.jpg";
+const PURCHASE_PROOF = "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg";
+const DUE_PROOF = "due_transaction_proofs/shop1/-Np4yZ_payment1/proof.jpg";
 const QUOTATION_PROOF = "Bank Transfer Proof/shop1/QuotationSale/-Nq_1x-AbC_1700000000000.jpg";
 
 function read(caller: TableCaller, path: string, allowed: boolean): StorageTableRow {
@@ -102,7 +166,7 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("staff", "Bank Transfer Proof/shop1/Sale/12_1.jpg", JPEG, "none", true),
   write("staff", "Bank Transfer Proof/shop1/Sale/12_1.pdf", PDF, "none", false),
   read("staff", "Bank Transfer Proof/shop1/Purchase/3_1.jpg", true),
-  write("owner", "Bank Transfer Proof/shop1/Purchase/3_1.jpg", JPEG, "shop1", true),
+  write("owner", "Bank Transfer Proof/shop1/Purchase/3_1.jpg", JPEG, "none", true),
   // A sale's proof: "<invoice number>_<ms>.jpg", created once as a picture of 1 MiB at most, then kept as it is.
   write("owner", SALE_PROOF, JPEG, "none", true),
   write("staff", SALE_PROOF, "image/webp", "none", true),
@@ -116,11 +180,15 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("staff", "Bank Transfer Proof/shop1/Sale/0_1700000000000.jpg", JPEG, "none", false),
   write("staff", "Bank Transfer Proof/shop1/Sale/12_1700000000000.png", "image/png", "none", false),
   write("staff", "Bank Transfer Proof/shop1/Sale/x/12_1700000000000.jpg", JPEG, "none", false),
-  // Storage sees the session's claims, not the role row: a staff member without the sale flag may store a proof,
-  // but the database refuses the sale that would name it, so the picture is never part of a sale.
-  write("plainStaff", SALE_PROOF, JPEG, "none", true),
-  read("plainStaff", SALE_PROOF, true),
+  // The sale's road stores it and the readers of sales read it, by the flags the session carries.
+  write("plainStaff", SALE_PROOF, JPEG, "none", false),
+  read("plainStaff", SALE_PROOF, false),
   write("plainStaff", SALE_PROOF, JPEG, "shop1", false),
+  read("listStaff", SALE_PROOF, true),
+  write("listStaff", SALE_PROOF, JPEG, "none", false),
+  write("flaglessStaff", SALE_PROOF, JPEG, "none", false),
+  read("flaglessStaff", SALE_PROOF, false),
+  write("textFlagsStaff", SALE_PROOF, JPEG, "none", false),
   write("otherStaff", SALE_PROOF, JPEG, "none", false),
   write("otherOwner", SALE_PROOF, JPEG, "none", false),
   write("portal", SALE_PROOF, JPEG, "none", false),
@@ -159,26 +227,63 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   read("signedOut", QUOTATION_PROOF, false),
   remove("owner", QUOTATION_PROOF, false),
   remove("staff", QUOTATION_PROOF, false),
-  write("owner", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
+  // A debt payment's or a collected due's proof, "<payment id>/proof.jpg": created once by the owner or a member
+  // with the due-list flag, as a picture of 1 MiB at most, then kept as it is; read by the readers of debts and
+  // receipts.
+  write("owner", DUE_PROOF, JPEG, "none", true),
   write("owner", "due_transaction_proofs/shop1/p1/proof.html", "text/html; charset=utf-8", "none", false),
-  read("signedOut", "due_transaction_proofs/shop1/p1/proof.jpg", false),
-  // A debt payment's or a due collection's proof: pictures of the shop's own members. Storage sees the session's
-  // claims, not the role row: the database refuses the payment that would name a proof stored without the flag.
-  write("staff", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
-  write("plainStaff", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", true),
-  write("otherStaff", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", false),
-  write("otherOwner", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", false),
-  write("portal", "due_transaction_proofs/shop1/p1/proof.jpg", JPEG, "none", false),
-  read("staff", "due_transaction_proofs/shop1/p1/proof.jpg", true),
-  read("otherStaff", "due_transaction_proofs/shop1/p1/proof.jpg", false),
-  read("portal", "due_transaction_proofs/shop1/p1/proof.jpg", false),
-  // A purchase's proof, the same way.
-  write("staff", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", true),
+  read("signedOut", DUE_PROOF, false),
+  write("staff", DUE_PROOF, JPEG, "none", true),
+  write("staff", DUE_PROOF, JPEG, "none", true, MIB),
+  write("staff", DUE_PROOF, JPEG, "none", false, MIB + 1),
+  write("staff", DUE_PROOF, JPEG, "shop1", false),
+  write("owner", DUE_PROOF, JPEG, "shop1", false),
+  write("owner", DUE_PROOF, JPEG, null, false),
+  remove("staff", DUE_PROOF, false),
+  remove("owner", DUE_PROOF, false),
+  write("staff", "due_transaction_proofs/shop1/-Np4yZ_payment1/other.jpg", JPEG, "none", false),
+  write("staff", "due_transaction_proofs/shop1/-Np4yZ_payment1/x/proof.jpg", JPEG, "none", false),
+  write("staff", "due_transaction_proofs/shop1/proof.jpg", JPEG, "none", false),
+  write("listStaff", DUE_PROOF, JPEG, "none", false),
+  read("listStaff", DUE_PROOF, true),
+  write("otherStaff", DUE_PROOF, JPEG, "none", false),
+  write("otherOwner", DUE_PROOF, JPEG, "none", false),
+  write("portal", DUE_PROOF, JPEG, "none", false),
+  read("staff", DUE_PROOF, true),
+  read("otherStaff", DUE_PROOF, false),
+  read("portal", DUE_PROOF, false),
+  // A purchase's proof, "<invoice number>_<ms>.jpg": kept as a sale's proof is, stored by the purchase road.
+  write("staff", PURCHASE_PROOF, JPEG, "none", true),
+  write("staff", PURCHASE_PROOF, JPEG, "none", false, MIB + 1),
+  write("staff", PURCHASE_PROOF, JPEG, "shop1", false),
+  write("owner", PURCHASE_PROOF, JPEG, "shop1", false),
+  remove("staff", PURCHASE_PROOF, false),
+  remove("owner", PURCHASE_PROOF, false),
   write("staff", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.pdf", PDF, "none", false),
-  write("otherStaff", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
-  write("otherOwner", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
-  write("portal", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", JPEG, "none", false),
-  read("portal", "Bank Transfer Proof/shop1/Purchase/3_1700000000000.jpg", false),
+  write("staff", "Bank Transfer Proof/shop1/Purchase/preview.jpg", JPEG, "none", false),
+  read("listStaff", PURCHASE_PROOF, true),
+  write("listStaff", PURCHASE_PROOF, JPEG, "none", false),
+  write("otherStaff", PURCHASE_PROOF, JPEG, "none", false),
+  write("otherOwner", PURCHASE_PROOF, JPEG, "none", false),
+  write("portal", PURCHASE_PROOF, JPEG, "none", false),
+  read("portal", PURCHASE_PROOF, false),
+  // A member with the reports flag alone reads, stores, replaces and removes none of the money proofs.
+  read("plainStaff", PURCHASE_PROOF, false),
+  write("plainStaff", PURCHASE_PROOF, JPEG, "none", false),
+  write("plainStaff", PURCHASE_PROOF, JPEG, "shop1", false),
+  remove("plainStaff", PURCHASE_PROOF, false),
+  read("plainStaff", DUE_PROOF, false),
+  write("plainStaff", DUE_PROOF, JPEG, "none", false),
+  write("plainStaff", DUE_PROOF, JPEG, "shop1", false),
+  remove("plainStaff", DUE_PROOF, false),
+  write("flaglessStaff", PURCHASE_PROOF, JPEG, "none", false),
+  write("textFlagsStaff", DUE_PROOF, JPEG, "none", false),
+  // Kinds of proof no road makes are nobody's.
+  write("owner", "Bank Transfer Proof/shop1/Expense/1_1700000000000.jpg", JPEG, "none", false),
+  write("staff", "Bank Transfer Proof/shop1/Expense/1_1700000000000.jpg", JPEG, "none", false),
+  read("plainStaff", "Bank Transfer Proof/shop1/Expense/1_1700000000000.jpg", false),
+  remove("plainStaff", "Bank Transfer Proof/shop1/Expense/1_1700000000000.jpg", false),
+  write("staff", "Bank Transfer Proof/shop1/Purchase/x/3_1700000000000.jpg", JPEG, "none", false),
   // Customers' proofs: the shop reads them; the customer of an open notebook sends its own, a picture of 1 MiB at
   // most, again as often as it likes until the request naming it is recorded.
   read("owner", "customer_payment_proofs/shop1/c1/r1/proof.jpg", true),
@@ -215,9 +320,19 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("customer", "online_order_proofs/shop1/o1/proof.jpg", JPEG, "none", false),
   write("portal", "online_order_proofs/shop1/o1/proof.jpg", JPEG, "none", false),
   remove("owner", "online_order_proofs/shop1/o1/proof.jpg", false),
-  // Pictures under the shop's id.
+  // Pictures under the shop's id: the logo by the owner, product pictures by the members who write products.
   write("owner", "Profile Picture/shop1/1700000000000", JPEG, "none", true),
+  write("staff", "Profile Picture/shop1/1700000000000", JPEG, "none", false),
+  write("staff", "Profile Picture/shop1/1700000000000", JPEG, "shop1", false),
   write("staff", "Product Picture/shop1/1700000000000", "image/png", "shop1", true),
+  write("stockStaff", "Product Picture/shop1/1700000000000", JPEG, "none", true),
+  write("plainStaff", "Product Picture/shop1/1700000000000", JPEG, "none", false),
+  write("plainStaff", "Product Picture/shop1/1700000000000", JPEG, "shop1", false),
+  write("flaglessStaff", "Product Picture/shop1/1700000000000", JPEG, "shop1", false),
+  write("textFlagsStaff", "Product Picture/shop1/1700000000000", JPEG, "shop1", false),
+  read("plainStaff", "Product Picture/shop1/1700000000000", true),
+  read("flaglessStaff", "Profile Picture/shop1/1700000000000", true),
+  remove("staff", "Product Picture/shop1/1700000000000", false),
   write("owner", "Product Picture/shop1/1700000000000", PDF, "none", false),
   write("owner", "Product Picture/shop1/1700000000000", "image/svg+xml", "none", false),
   write("otherOwner", "Profile Picture/shop1/1700000000000", JPEG, "shop1", false),
@@ -230,6 +345,9 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("owner", "Profile Picture/1700000000000", JPEG, "none", true),
   write("owner", "Profile Picture/1700000000000", JPEG, "shop1", true),
   write("staff", "Product Picture/1700000000000", JPEG, "shop1", true),
+  write("plainStaff", "Product Picture/1700000000000", JPEG, "shop1", false),
+  write("plainStaff", "Product Picture/1700000000000", JPEG, "none", false),
+  write("staff", "Profile Picture/1700000000000", JPEG, "shop1", false),
   write("otherOwner", "Profile Picture/1700000000000", JPEG, "shop1", false),
   write("otherStaff", "Product Picture/1700000000000", JPEG, "shop1", false),
   write("owner", "Product Picture/1700000000000", JPEG, null, false),
@@ -239,6 +357,20 @@ export const STORAGE_TABLE: readonly StorageTableRow[] = [
   write("owner", "Product Picture/x/y/1.jpg", JPEG, "none", false),
   read("signedOut", "Profile Picture/1", false),
   write("portal", "Product Picture/1", JPEG, "none", false),
+  // A picture is shown in place or saved under a plain name, nothing else.
+  disposed("owner", "Product Picture/shop1/1700000000000", "inline", true),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'attachment; filename="receipt 12.jpg"', true),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'inline;filename="p(1).webp"', true),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'attachment; filename="../../x.jpg"', false),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'attachment; filename="a\\b.jpg"', false),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'inline; filename="x.jpg"\r\nSet-Cookie: a=1', false),
+  disposed("owner", "Product Picture/shop1/1700000000000", "inline; filename*=utf-8''%2e%2e%2fx.jpg", false),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'inline; filename="صورة.jpg"', false),
+  disposed("owner", "Product Picture/shop1/1700000000000", 'form-data; name="x"', false),
+  disposed("owner", "Product Picture/shop1/1700000000000", "INLINE", false),
+  disposed("owner", "shop1/logo.jpg", 'attachment; filename="x.html"; filename*=x', false),
+  disposed("staff", SALE_PROOF, 'attachment; filename="/etc/x"', false),
+  disposed("customer", "customer_payment_proofs/shop1/c1/r1/proof.jpg", "attachment; filename=x", false),
 ];
 
 /** The rule request a row stands for. */
@@ -248,7 +380,9 @@ export function tableRequest(row: StorageTableRow): StorageRuleRequest {
     path: row.path.split("/"),
     operation: row.operation,
   };
-  if (row.type !== undefined) request.resource = { size: row.size ?? 1000, contentType: row.type };
+  if (row.type !== undefined) {
+    request.resource = { size: row.size ?? 1000, contentType: row.type, contentDisposition: row.disposition };
+  }
   request.database = tableDatabase();
   if (row.existing !== undefined) {
     request.existing =

@@ -3,6 +3,11 @@
  * hosted storage rule language, deployed with the app); both follow the one table in `rules-table.ts`.
  */
 import type { VerifiedIdentity } from "../context.ts";
+import { PURCHASE_FLAGS } from "../database/cancel-grants.ts";
+import { CATALOGUE_WRITER_FLAGS, STAFF_READ_FLAGS } from "../database/catalogue-grants.ts";
+import { DEBT_WRITER_FLAGS } from "../database/debt-grants.ts";
+import { QUOTATION_FLAGS } from "../database/quotation-grants.ts";
+import { SALE_WRITER_FLAGS } from "../database/sale-grants.ts";
 
 export type StorageOperation = "read" | "write" | "delete";
 
@@ -12,7 +17,7 @@ export interface StorageRuleRequest {
   path: readonly string[];
   operation: StorageOperation;
   /** For writes (uploads and metadata changes): what the object will be. */
-  resource?: { size: number; contentType: string };
+  resource?: { size: number; contentType: string; contentDisposition?: string | null };
   /** The object as stored now: the shop that created it (null when not known) and its type; null when absent. */
   existing?: { shop: string | null; contentType: string } | null;
   /** The database as the server reads it, for rules that depend on stored records; absent means they grant nothing. */
@@ -56,10 +61,45 @@ export function portalNotebookOfCaller(caller: VerifiedIdentity | null): { shop:
   return { shop: shopId, customerKey };
 }
 
-/** A write is admitted only with a type the folder takes; reads and deletes carry no type. */
+/** The staff flags each kind of object asks for; `storage.rules` spells the same lists (a test compares them). */
+export const STORAGE_STAFF_FLAGS = {
+  // A proof is read by whoever reads the record that names it, and stored by the road that records it.
+  saleProofReaders: STAFF_READ_FLAGS["Sales Transition"],
+  saleProofWriters: SALE_WRITER_FLAGS["Sales Transition"],
+  quotationSaleProofWriters: QUOTATION_FLAGS.convert,
+  purchaseProofReaders: PURCHASE_FLAGS.read,
+  purchaseProofWriters: PURCHASE_FLAGS.add,
+  dueProofReaders: [...new Set([...STAFF_READ_FLAGS.OtherDebts, ...STAFF_READ_FLAGS["Due Transaction"]])],
+  dueProofWriters: DEBT_WRITER_FLAGS["Due Transaction"],
+  // Whoever may write a product row may set its picture.
+  productPictureWriters: CATALOGUE_WRITER_FLAGS.Products,
+} as const satisfies Record<string, readonly string[]>;
+
+/**
+ * Whether a member of the shop holds one of the flags: the owner always; staff by the flags its session carries,
+ * which the server mints from the role row and checks against it at every refresh (storage cannot read the row).
+ */
+function holdsFlag(caller: VerifiedIdentity | null, member: { staff: boolean }, flags: readonly string[]): boolean {
+  if (!member.staff) return true;
+  const granted = caller?.claims.staffFlags;
+  return Array.isArray(granted) && flags.some((flag) => granted.includes(flag));
+}
+
+/** "inline" or "attachment", with at most a plain file name: nothing a header or a file system reads another way. */
+export const PLAIN_DISPOSITION = /^(inline|attachment)(; ?filename="[A-Za-z0-9][A-Za-z0-9._ ()-]{0,254}")?$/;
+
+export function isPlainDisposition(disposition: string | null | undefined): boolean {
+  return disposition === undefined || disposition === null || disposition === "" || PLAIN_DISPOSITION.test(disposition);
+}
+
+/** A write is admitted only with a type the folder takes and a plain disposition; reads and deletes carry no type. */
 function typeFits(request: StorageRuleRequest, accepts: (contentType: string) => boolean): boolean {
   if (request.operation !== "write") return true;
-  return request.resource !== undefined && accepts(request.resource.contentType);
+  return (
+    request.resource !== undefined &&
+    accepts(request.resource.contentType) &&
+    isPlainDisposition(request.resource.contentDisposition)
+  );
 }
 
 /** The owner's own folder, named after its uid (the shop root id): pictures and PDF documents. */
@@ -71,78 +111,72 @@ export const ownFolderRule: StorageRule = (request) => {
   );
 };
 
-/** Folders whose second segment is the shop root id: payment proofs of sales, purchases, quotations and debts. */
-const SHOP_SCOPED_FOLDERS = new Set(["Bank Transfer Proof", "due_transaction_proofs"]);
+/** The largest proof of a payment: the image pipeline's payment-proof budget never gives more. */
+export const PAYMENT_PROOF_MAX_BYTES = 1024 * 1024;
 
-/** Sale proofs and quotation-sale proofs have folders of their own, with their own rules. */
-const isSaleProofFolder = (path: readonly string[]) => path[0] === "Bank Transfer Proof" && path[2] === "Sale";
-const isQuotationSaleProofFolder = (path: readonly string[]) =>
-  path[0] === "Bank Transfer Proof" && path[2] === "QuotationSale";
+/** The evidence of a money record, "<folder>/<shop>/<third>/<fourth>", named after the record it belongs to. */
+interface RecordProof {
+  folder: string;
+  named(third: string, fourth: string): boolean;
+  readers: readonly string[];
+  writers: readonly string[];
+}
 
-/** The shop's owner and staff keep the proofs (pictures) under their shop's id. */
-export const shopProofFolderRule: StorageRule = (request) => {
-  const member = shopOfCaller(request.caller);
-  const { path } = request;
-  return (
-    member !== null &&
-    path.length >= 3 &&
-    SHOP_SCOPED_FOLDERS.has(path[0]!) &&
-    !isSaleProofFolder(path) &&
-    !isQuotationSaleProofFolder(path) &&
-    path[1] === member.shop &&
-    typeFits(request, isPicture)
-  );
-};
+/** "<invoice number>_<milliseconds>.jpg", the name the sale and purchase roads give their proofs. */
+const INVOICE_PROOF_NAME = /^[1-9][0-9]*_[0-9]+\.jpg$/;
+/** "<quotation key>_<milliseconds>.jpg", the name the convert screen gives its proof. */
+const QUOTATION_SALE_PROOF_NAME = /^[A-Za-z0-9_-]{1,128}_[0-9]+\.jpg$/;
+/** A payment id: one database push key. */
+const PAYMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** The largest sale proof: the image pipeline's payment-proof budget never gives more. */
-export const SALE_PROOF_MAX_BYTES = 1024 * 1024;
-/** "<invoice number>_<milliseconds>.jpg", the name the sale road gives its proof. */
-const SALE_PROOF_NAME = /^[1-9][0-9]*_[0-9]+\.jpg$/;
+const RECORD_PROOFS: readonly RecordProof[] = [
+  {
+    folder: "Bank Transfer Proof",
+    named: (kind, name) => kind === "Sale" && INVOICE_PROOF_NAME.test(name),
+    readers: STORAGE_STAFF_FLAGS.saleProofReaders,
+    writers: STORAGE_STAFF_FLAGS.saleProofWriters,
+  },
+  {
+    folder: "Bank Transfer Proof",
+    named: (kind, name) => kind === "QuotationSale" && QUOTATION_SALE_PROOF_NAME.test(name),
+    readers: STORAGE_STAFF_FLAGS.saleProofReaders,
+    writers: STORAGE_STAFF_FLAGS.quotationSaleProofWriters,
+  },
+  {
+    folder: "Bank Transfer Proof",
+    named: (kind, name) => kind === "Purchase" && INVOICE_PROOF_NAME.test(name),
+    readers: STORAGE_STAFF_FLAGS.purchaseProofReaders,
+    writers: STORAGE_STAFF_FLAGS.purchaseProofWriters,
+  },
+  {
+    folder: "due_transaction_proofs",
+    named: (paymentId, name) => PAYMENT_ID.test(paymentId) && name === "proof.jpg",
+    readers: STORAGE_STAFF_FLAGS.dueProofReaders,
+    writers: STORAGE_STAFF_FLAGS.dueProofWriters,
+  },
+];
 
 /**
- * A sale's transfer proof, "Bank Transfer Proof/<shop>/Sale/<invoice number>_<ms>.jpg": read by the shop, created
- * once by its owner or staff as a picture of 1 MiB at most, and never replaced or removed, since a stored sale may
- * name it. Storage cannot read the staff member's role flags; the sale itself is refused by the database rules to
- * staff without the sale flag, so such an upload names no sale.
+ * A transfer proof of a sale, a quotation's sale, a purchase, a debt payment or a collected due: evidence of money
+ * paid. It is read by the members who may read the record naming it, created once under that record's own name by
+ * the members of the road that records it, as a picture of 1 MiB at most, and never replaced or removed by anyone.
+ * Any other name or kind under these folders is nobody's.
  */
-export const saleProofRule: StorageRule = (request) => {
+export const recordProofRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
-  const { path, operation, resource, existing } = request;
-  if (member === null || path.length !== 4 || !isSaleProofFolder(path) || path[1] !== member.shop) return false;
-  if (!SALE_PROOF_NAME.test(path[3]!)) return false;
-  if (operation === "read") return true;
+  const { caller, path, operation, resource, existing } = request;
+  if (member === null || path.length !== 4 || path[1] !== member.shop) return false;
+  const proof = RECORD_PROOFS.find((p) => p.folder === path[0] && p.named(path[2]!, path[3]!));
+  if (proof === undefined) return false;
+  if (operation === "read") return holdsFlag(caller, member, proof.readers);
   // Not knowing whether the object exists is not knowing it is free: the server always says.
   return (
     operation === "write" &&
     existing === null &&
+    holdsFlag(caller, member, proof.writers) &&
     typeFits(request, isPicture) &&
     resource !== undefined &&
-    resource.size <= SALE_PROOF_MAX_BYTES
-  );
-};
-
-/** "<quotation key>_<milliseconds>.jpg", the name the convert screen gives its proof. */
-const QUOTATION_SALE_PROOF_NAME = /^[A-Za-z0-9_-]{1,128}_[0-9]+\.jpg$/;
-
-/**
- * A quotation sale's transfer proof, "Bank Transfer Proof/<shop>/QuotationSale/<quotation key>_<ms>.jpg": kept as
- * a sale's proof is (read by the shop, created once as a picture of 1 MiB at most, never replaced or removed),
- * since the sale converted from the quotation names it.
- */
-export const quotationSaleProofRule: StorageRule = (request) => {
-  const member = shopOfCaller(request.caller);
-  const { path, operation, resource, existing } = request;
-  if (member === null || path.length !== 4 || !isQuotationSaleProofFolder(path) || path[1] !== member.shop) {
-    return false;
-  }
-  if (!QUOTATION_SALE_PROOF_NAME.test(path[3]!)) return false;
-  if (operation === "read") return true;
-  return (
-    operation === "write" &&
-    existing === null &&
-    typeFits(request, isPicture) &&
-    resource !== undefined &&
-    resource.size <= SALE_PROOF_MAX_BYTES
+    resource.size <= PAYMENT_PROOF_MAX_BYTES
   );
 };
 
@@ -162,7 +196,7 @@ export const shopReadsCustomerProofsRule: StorageRule = ({ caller, path, operati
 };
 
 /** The largest payment proof a customer sends: the image pipeline's ceiling for proofs. */
-export const CUSTOMER_PROOF_MAX_BYTES = 1024 * 1024;
+export const CUSTOMER_PROOF_MAX_BYTES = PAYMENT_PROOF_MAX_BYTES;
 
 /**
  * A portal customer's proof, "customer_payment_proofs/<shop>/<customer key>/<request id>/proof.jpg", for the
@@ -187,12 +221,22 @@ export const portalProofUploadRule: StorageRule = (request) => {
 /** Shop logos and product pictures. Nobody deletes them through the rules, and only pictures are taken. */
 export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(["Profile Picture", "Product Picture"]);
 
-/** New pictures go under the shop's id: "<folder>/<shop>/<name>", written and read by that shop's members. */
+/**
+ * Who writes a picture of a folder: the logo belongs to the shop's profile, which only the owner edits; a product
+ * picture to the members who may write the product rows.
+ */
+function mayWritePicture(caller: VerifiedIdentity | null, member: { staff: boolean }, folder: string): boolean {
+  if (folder === "Product Picture") return holdsFlag(caller, member, STORAGE_STAFF_FLAGS.productPictureWriters);
+  return !member.staff;
+}
+
+/** New pictures go under the shop's id: "<folder>/<shop>/<name>", read by that shop's members. */
 export const shopPictureFolderRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
-  const { path, operation } = request;
+  const { caller, path, operation } = request;
   if (member === null || path.length !== 3 || !PICTURE_FOLDERS.has(path[0]!) || path[1] !== member.shop) return false;
-  return operation === "read" || (operation === "write" && typeFits(request, isPicture));
+  if (operation === "read") return true;
+  return operation === "write" && mayWritePicture(caller, member, path[0]!) && typeFits(request, isPicture);
 };
 
 /**
@@ -202,19 +246,19 @@ export const shopPictureFolderRule: StorageRule = (request) => {
  */
 export const sharedPictureFolderRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
-  const { path, operation, existing } = request;
+  const { caller, path, operation, existing } = request;
   if (member === null || path.length !== 2 || !PICTURE_FOLDERS.has(path[0]!)) return false;
   if (operation === "read") return true;
-  if (operation !== "write" || !typeFits(request, isPicture)) return false;
+  if (operation !== "write" || !mayWritePicture(caller, member, path[0]!) || !typeFits(request, isPicture)) {
+    return false;
+  }
   // Not knowing whether the object exists is not knowing it is free: the server always says.
   return existing === null || (existing !== undefined && existing.shop === member.shop);
 };
 
 export const defaultStorageRules: readonly StorageRule[] = [
   ownFolderRule,
-  shopProofFolderRule,
-  saleProofRule,
-  quotationSaleProofRule,
+  recordProofRule,
   shopReadsCustomerProofsRule,
   portalProofUploadRule,
   shopPictureFolderRule,

@@ -2,6 +2,7 @@ import { readdirSync, statSync } from "node:fs";
 import { request } from "node:http";
 import path from "node:path";
 import {
+  deleteObject,
   getBytes,
   getDownloadURL,
   getMetadata,
@@ -11,9 +12,17 @@ import {
   uploadString,
 } from "firebase/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { USER_ROLE_PERMISSION_FLAGS } from "../../src/core/records/user-role-model.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import {
+  allowManyCodeAttempts,
+  Clients,
+  callAs,
+  registerOwner,
+  signInWithToken,
+} from "../functions/pin-auth/test-support.ts";
 import { ObjectStore } from "./object-store.ts";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -90,6 +99,50 @@ describe("stored objects cannot become pages of the app's origin", () => {
   });
 });
 
+describe("a picture's disposition", () => {
+  let backend: TestBackend;
+  let owner: FirebaseServices;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    owner = sdkClient(backend);
+    await signInAs(backend, owner, "shop-d", { role: "owner", shopId: "shop-d" });
+  });
+  afterAll(async () => {
+    await backend.dispose();
+  });
+
+  const served = async (name: string) => {
+    const response = await fetch(await getDownloadURL(ref(owner.storage, name)));
+    await response.arrayBuffer();
+    return { status: response.status, disposition: response.headers.get("content-disposition") };
+  };
+
+  it.each([
+    ["a header of its own", 'inline; filename="a.jpg"\r\nSet-Cookie: session=1'],
+    ["a file name that climbs folders", 'attachment; filename="../../../.bashrc"'],
+    ["an encoded name", "attachment; filename*=utf-8''..%2F..%2Frun.html"],
+    ["a name outside what a header carries", 'attachment; filename="إيصال.jpg"'],
+    ["another disposition type", 'form-data; name="x"; filename="x.jpg"'],
+  ])("cannot be given %s, on upload or afterwards", async (_label, contentDisposition) => {
+    const name = `Product Picture/shop-d/${Buffer.from(contentDisposition).toString("hex").slice(0, 40)}`;
+    await expect(
+      uploadBytes(ref(owner.storage, name), PNG, { contentType: "image/png", contentDisposition }),
+    ).rejects.toMatchObject({ code: "storage/unauthorized" });
+    await uploadBytes(ref(owner.storage, name), PNG, { contentType: "image/png" });
+    await expect(updateMetadata(ref(owner.storage, name), { contentDisposition })).rejects.toMatchObject({
+      code: "storage/unauthorized",
+    });
+    expect(await served(name)).toEqual({ status: 200, disposition: null });
+  });
+
+  it.each(["inline", 'attachment; filename="receipt 12.jpg"'])("may be %s", async (contentDisposition) => {
+    const name = `Product Picture/shop-d/${contentDisposition.length}`;
+    await uploadBytes(ref(owner.storage, name), PNG, { contentType: "image/png" });
+    await updateMetadata(ref(owner.storage, name), { contentDisposition });
+    expect(await served(name)).toEqual({ status: 200, disposition: contentDisposition });
+  });
+});
+
 describe("the shared picture folders", () => {
   let backend: TestBackend;
   let shopA: FirebaseServices;
@@ -100,7 +153,7 @@ describe("the shared picture folders", () => {
     shopA = sdkClient(backend);
     await signInAs(backend, shopA, "shop-a", { role: "owner", shopId: "shop-a" });
     staffA = sdkClient(backend);
-    await signInAs(backend, staffA, "staff_a1", { role: "staff", shopId: "shop-a" });
+    await signInAs(backend, staffA, "staff_a1", { role: "staff", shopId: "shop-a", staffFlags: ["productPermission"] });
     shopB = sdkClient(backend);
     await signInAs(backend, shopB, "shop-b", { role: "owner", shopId: "shop-b" });
   });
@@ -210,5 +263,106 @@ describe("uploads on disk and within the shop's quota", () => {
     const metadata = await getMetadata(ref(owner.storage, "shop-q/streamed.pdf"));
     expect(metadata.size).toBe(half.length * 2);
     expect(readdirSync(uploads)).toEqual([]);
+  });
+});
+
+describe("a staff member signed in with a code reaches the money proofs and pictures of its flags alone", () => {
+  let backend: TestBackend;
+  let clients: Clients;
+  let shop: { client: FirebaseServices; uid: string };
+  const members: Record<string, FirebaseServices> = {};
+  const JPEG = { contentType: "image/jpeg" };
+  const names = () => ({
+    purchaseProof: `Bank Transfer Proof/${shop.uid}/Purchase/7_1700000000000.jpg`,
+    dueProof: `due_transaction_proofs/${shop.uid}/-Np4yZpay001/proof.jpg`,
+    otherKind: `Bank Transfer Proof/${shop.uid}/Refund/7_1700000000000.jpg`,
+    productPicture: `Product Picture/${shop.uid}/1700000000000_abcdefghij.jpg`,
+  });
+
+  /** A member whose role the owner saved with these flags, signed in with its code as the app does. */
+  async function member(phone: string, flags: string[]): Promise<FirebaseServices> {
+    const permissions = Object.fromEntries(USER_ROLE_PERMISSION_FLAGS.map((flag) => [flag, flags.includes(flag)]));
+    await callAs(shop.client, "ownerSaveStaffRoleV1", {
+      staffPhoneNational: phone,
+      userTitle: "Clerk",
+      invoiceSellerName: "",
+      permissions,
+      pin: "4321",
+    });
+    const client = clients.fresh();
+    const { customToken } = await callAs<{ customToken: string }>(client, "staffPinLoginV1", {
+      shopIdentifier: shop.uid,
+      staffPhoneNational: phone,
+      pin: "4321",
+    });
+    await signInWithToken(client, customToken);
+    return client;
+  }
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    allowManyCodeAttempts(backend);
+    clients = new Clients(backend);
+    shop = await registerOwner(clients, "22247900000", "1111");
+    members.reports = await member("22247900001", ["reportsPermission"]);
+    members.purchases = await member("22247900002", ["purchasePermission"]);
+    members.products = await member("22247900003", ["productPermission"]);
+    const { purchaseProof, productPicture } = names();
+    await uploadBytes(ref(shop.client.storage, purchaseProof), PNG, JPEG);
+    await uploadBytes(ref(shop.client.storage, productPicture), PNG, JPEG);
+    // The kinds no client may store now were stored before, as the attack found them.
+    const store = new ObjectStore(backend.dataDir);
+    for (const name of [names().dueProof, names().otherKind]) {
+      store.put(backend.context.storageBucket, name, Buffer.from(PNG), { contentType: "image/jpeg" }, 1, shop.uid);
+    }
+    store.close();
+  });
+  afterAll(async () => {
+    await clients.closeAll();
+    await backend.dispose();
+  });
+
+  const attempts = {
+    read: (client: FirebaseServices, name: string) => getMetadata(ref(client.storage, name)),
+    overwrite: (client: FirebaseServices, name: string) => uploadBytes(ref(client.storage, name), PNG, JPEG),
+    "change the metadata of": (client: FirebaseServices, name: string) =>
+      updateMetadata(ref(client.storage, name), { contentType: "image/png" }),
+    delete: (client: FirebaseServices, name: string) => deleteObject(ref(client.storage, name)),
+  };
+  type Attempt = keyof typeof attempts;
+  type Target = keyof ReturnType<typeof names>;
+
+  it.each<[string, Attempt, Target]>([
+    ["reports", "read", "purchaseProof"],
+    ["reports", "overwrite", "purchaseProof"],
+    ["reports", "delete", "purchaseProof"],
+    ["reports", "read", "dueProof"],
+    ["reports", "overwrite", "dueProof"],
+    ["reports", "delete", "dueProof"],
+    ["reports", "read", "otherKind"],
+    ["reports", "overwrite", "otherKind"],
+    ["reports", "delete", "otherKind"],
+    ["reports", "overwrite", "productPicture"],
+    ["reports", "change the metadata of", "productPicture"],
+    ["purchases", "overwrite", "purchaseProof"],
+    ["purchases", "change the metadata of", "purchaseProof"],
+    ["purchases", "delete", "purchaseProof"],
+    ["purchases", "overwrite", "dueProof"],
+    ["purchases", "overwrite", "productPicture"],
+  ])("a member with the %s flag cannot %s the %s", async (who, attempt, target) => {
+    await expect(attempts[attempt](members[who]!, names()[target])).rejects.toMatchObject({
+      code: "storage/unauthorized",
+    });
+  });
+
+  it("the purchase road's member stores a new purchase proof once, and the product member a product picture", async () => {
+    const fresh = `Bank Transfer Proof/${shop.uid}/Purchase/8_1700000000001.jpg`;
+    await uploadBytes(ref(members.purchases!.storage, fresh), PNG, JPEG);
+    expect((await getMetadata(ref(members.purchases!.storage, fresh))).size).toBe(PNG.length);
+    await expect(uploadBytes(ref(members.purchases!.storage, fresh), PNG, JPEG)).rejects.toMatchObject({
+      code: "storage/unauthorized",
+    });
+    await uploadBytes(ref(members.products!.storage, names().productPicture), PNG, { contentType: "image/png" });
+    expect((await getMetadata(ref(shop.client.storage, names().productPicture))).contentType).toBe("image/png");
   });
 });

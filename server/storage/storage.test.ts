@@ -229,6 +229,60 @@ describe("storage through the real SDK", () => {
   });
 });
 
+describe("the longest name each road gives an object", () => {
+  let backend: TestBackend;
+  let owner: FirebaseServices;
+  let customer: FirebaseServices;
+  // The longest account id the auth service issues, which is the shop's root id.
+  const shop = "S".repeat(128);
+  const key128 = "k".repeat(128);
+  const ms = String(Number.MAX_SAFE_INTEGER);
+  const pushKey = "-Np4yZ_AbCdEfGhIjKlM";
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    owner = sdkClient(backend);
+    await signInAs(backend, owner, shop, { role: "owner", shopId: shop });
+    customer = sdkClient(backend);
+    await signInAs(backend, customer, `customer_${shop.slice(0, 20)}`, {
+      portalCustomer: true,
+      shopId: shop,
+      customerKey: key128,
+    });
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${shop}/CustomerAccess/${key128}/active`,
+      data: true,
+    });
+  });
+  afterAll(async () => {
+    await backend.dispose();
+  });
+
+  it.each([
+    ["a sale's proof", () => owner, `Bank Transfer Proof/${shop}/Sale/${"9".repeat(18)}_${ms}.jpg`],
+    ["a purchase's proof", () => owner, `Bank Transfer Proof/${shop}/Purchase/${"9".repeat(18)}_${ms}.jpg`],
+    ["a quotation sale's proof", () => owner, `Bank Transfer Proof/${shop}/QuotationSale/${key128}_${ms}.jpg`],
+    ["a debt payment's proof", () => owner, `due_transaction_proofs/${shop}/${pushKey}/proof.jpg`],
+    [
+      "a portal payment request's photo",
+      () => customer,
+      `customer_payment_proofs/${shop}/${key128}/${key128}/proof.jpg`,
+    ],
+    ["a product picture", () => owner, `Product Picture/${shop}/${ms}_abcdefghij.webp`],
+    ["a shop logo", () => owner, `Profile Picture/${shop}/${ms}_abcdefghij`],
+  ])(
+    "%s under the longest name its road makes is stored and served, not refused as too long",
+    async (_road, client, name) => {
+      const target = ref(client().storage, name);
+      await uploadBytes(target, bytesOf(100), { contentType: "image/jpeg" });
+      expect((await getMetadata(target)).fullPath).toBe(name);
+      const response = await fetch(await getDownloadURL(target));
+      expect(response.status).toBe(200);
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytesOf(100));
+    },
+  );
+});
+
 describe("parseObjectPath", () => {
   it.each([
     ["uid/products/a.jpg", ["uid", "products", "a.jpg"]],

@@ -13,6 +13,7 @@ const shopOf = (language: Language) => `owner-debt-detail-${language}`;
 const TEXTS = {
   en: {
     manual: "Shop rent",
+    stall: "Market stall",
     customer: "Aminata",
     theyPay: "They will pay me",
     partiallyPaid: "Partially paid",
@@ -28,6 +29,7 @@ const TEXTS = {
   },
   ar: {
     manual: "إيجار المحل",
+    stall: "كشك السوق",
     customer: "خديجة",
     theyPay: "هو سيدفع لي",
     partiallyPaid: "مسدد جزئيًا",
@@ -67,6 +69,21 @@ const shopNodes = (language: Language) => {
       phoneNumber: "22123456",
       createdAt: "2026-01-05T10:00:00.000",
       paymentHistory: { "-H1": { amount: 100, date: "2026-02-01T10:00:00.000", paymentType: "Cash" } },
+    },
+    "OtherDebts/-M2": {
+      debtId: "-M2",
+      name: texts.stall,
+      debtType: "rent",
+      originalAmount: 120,
+      paidAmount: 0,
+      remainingAmount: 120,
+      amount: "120.00",
+      dueDate: "2999-05-01T00:00:00.000",
+      note: "",
+      status: "open",
+      debtDirection: "receivable",
+      phoneNumber: "22123457",
+      createdAt: "2026-01-06T10:00:00.000",
     },
     "Customers/K1": { customerName: texts.customer, phoneNumber: "22654321", type: "Retailer", due: "40.00" },
     "Sales Transition/-S1": {
@@ -215,6 +232,70 @@ describe("the debt detail page in the browser", () => {
       await page.context().close();
     },
   );
+
+  it("a transfer payment sent again after its proof was stored is recorded with that proof, not refused (en)", async () => {
+    const texts = TEXTS.en;
+    const page = await openHub("en");
+    // The first send stores the proof, then its address is refused, and refused again when asked once more (a
+    // failure the SDK does not retry): the payment fails there, with its proof already in the folder that keeps it.
+    let addressAsked = 0;
+    await page.route(
+      (url) => url.pathname.includes("/o/due_transaction_proofs"),
+      (route) => {
+        if (route.request().method() !== "GET" || ++addressAsked > 2) return route.continue();
+        return route.fulfill({
+          status: 403,
+          contentType: "application/json",
+          body: JSON.stringify({ error: { code: 403, message: "Permission denied." } }),
+        });
+      },
+    );
+    await current(page).getByTestId("debts-category-other").click();
+    await current(page).getByTestId("other-debt-row").filter({ hasText: texts.stall }).click({ timeout: 20_000 });
+    await current(page).getByTestId("debt-detail").waitFor({ timeout: 20_000 });
+    const pay = async () => {
+      await current(page).getByRole("button", { name: texts.payPart }).click();
+      const sheet = page.getByTestId("debt-payment-sheet");
+      await sheet.waitFor();
+      await sheet.getByLabel(texts.amount).fill("30");
+      await sheet.getByTestId("debt-payment-method").click();
+      await page.getByRole("option", { name: texts.bankTransfer }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByRole("button", { name: texts.gallery }).click();
+      await (await chooser).setFiles({
+        name: "stall-transfer.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await jpegFixture(600, 800)),
+      });
+      await sheet.getByTestId("debt-payment-proof-preview").waitFor();
+      await sheet.getByRole("button", { name: texts.submit }).click();
+    };
+    await pay();
+    await page.getByText("Could not upload payment proof. Please try again.").waitFor({ timeout: 30_000 });
+    expect(stored("en", "OtherDebts/-M2")).toMatchObject({ remainingAmount: 120 });
+    await step(page, "debt-payment-proof-address-lost-en");
+
+    // The very same payment, sent again: its proof is already stored and is kept as it is.
+    await pay();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-current="true"] [data-testid="debt-detail-remaining"]')
+          ?.textContent?.includes("90"),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await step(page, "debt-payment-sent-again-en");
+    const debt = stored("en", "OtherDebts/-M2") ?? {};
+    expect(debt).toMatchObject({ paidAmount: 30, remainingAmount: 90 });
+    const entries = Object.entries((debt.paymentHistory ?? {}) as Record<string, Row>);
+    expect(entries).toHaveLength(1);
+    const [paymentId, entry] = entries[0]!;
+    expect(decodeURIComponent(String(entry.proofImageUrl))).toContain(
+      `due_transaction_proofs/${shopOf("en")}/${paymentId}/proof.jpg`,
+    );
+    await page.context().close();
+  });
 
   it.each(["en", "ar"] as const)(
     "a customer's ledger shows the statement and is paid in full against its one open invoice (%s)",

@@ -2,16 +2,26 @@ import { readFileSync } from "node:fs";
 import { deleteApp } from "firebase/app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_RULES_FILE } from "../../server/database/rules.ts";
+import { grantedStaffFlags } from "../../server/functions/pin-auth/store.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
 
-/** The claims a staff member's session carries: the shop it works for and the role row that grants its flags. */
-export const staffClaims = (shopId: string, userRoleKey: string, staffPhone: string) => ({
+/**
+ * The claims a staff member's session carries: the shop it works for and the role row that grants its flags, and,
+ * given that row, the flags it grants as the sign-in mints them (storage grants by those).
+ */
+export const staffClaims = (
+  shopId: string,
+  userRoleKey: string,
+  staffPhone: string,
+  row?: Record<string, unknown>,
+) => ({
   role: "staff",
   shopId,
   staffPhone,
   userRoleKey,
+  ...(row === undefined ? {} : { staffFlags: grantedStaffFlags(row) }),
 });
 
 /**

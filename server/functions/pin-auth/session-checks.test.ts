@@ -70,6 +70,15 @@ describe("staff sessions follow the shop's own binding", () => {
       "the index entry points at another role row",
       (m: Member) => asServer(`${shop.uid}/StaffPhoneIndex/${m.phone}/userRoleKey`, "other"),
     ],
+    // Storage grants by the flags a session carries: a session must not outlive a flag taken away or given.
+    [
+      "the role row loses the flag the session carries",
+      (m: Member) => asServer(`${shop.uid}/User Role/${m.userRoleKey}/salePermission`, false),
+    ],
+    [
+      "the role row gains a flag",
+      (m: Member) => asServer(`${shop.uid}/User Role/${m.userRoleKey}/purchasePermission`, true),
+    ],
   ])("ends the session at its next refresh when %s", async (_label, change) => {
     const member = await signedInMember();
     const before = await getIdToken(member.user);

@@ -7,8 +7,8 @@ import type { ServerDatabase, ServerPort } from "../port.ts";
 import { ownerUidForPhone, paths, readVerifier, staffBinding, staffUid } from "./store.ts";
 
 /**
- * Whether staff claims still match the shop's own index entry and role row: the same phone, role row and mirror
- * key as when the member signed in, under the account the claims were issued to.
+ * Whether staff claims still match the shop's own index entry and role row: the same phone, role row, mirror key
+ * and granted flags as when the member signed in, under the account the claims were issued to.
  */
 export async function staffClaimsHold(
   db: ServerDatabase,
@@ -20,7 +20,10 @@ export async function staffClaimsHold(
   if (uid !== staffUid(shopId, staffPhone)) return false;
   const binding = await staffBinding(db, shopId, staffPhone);
   if (binding === null || binding.userRoleKey !== userRoleKey) return false;
-  return (typeof claims.adminRoleKey === "string" ? claims.adminRoleKey : null) === binding.adminRoleKey;
+  if ((typeof claims.adminRoleKey === "string" ? claims.adminRoleKey : null) !== binding.adminRoleKey) return false;
+  // Storage's rules judge by the flags the session carries, so a session whose flags are no longer the row's ends.
+  const { staffFlags } = claims;
+  return Array.isArray(staffFlags) && staffFlags.join(",") === binding.flags.join(",");
 }
 
 /** Whether a phone (E.164) belongs to an owner with a secret code, or the account holding it has one. */

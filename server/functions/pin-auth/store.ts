@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { isMauritaniaStaffNormalizedPhone, normalizePhone } from "../../../src/core/phone.ts";
 import { PinHashing, type PinHashMaterial } from "../../../src/core/pin-hashing.ts";
+import { USER_ROLE_PERMISSION_FLAGS } from "../../../src/core/records/user-role-model.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { keyProblem } from "../../database/path.ts";
 import type { ServerDatabase } from "../port.ts";
@@ -99,6 +100,13 @@ export interface StaffBinding {
   phone: string;
   userRoleKey: string;
   adminRoleKey: string | null;
+  /** The role row's granted flags, in their fixed order: a staff session carries them for storage's rules. */
+  flags: string[];
+}
+
+/** The flags a role row grants: those stored as boolean true, in their fixed order. */
+export function grantedStaffFlags(row: Record<string, unknown>): string[] {
+  return USER_ROLE_PERMISSION_FLAGS.filter((flag) => row[flag] === true);
 }
 
 /**
@@ -115,7 +123,7 @@ export async function staffBinding(db: ServerDatabase, shop: string, phone: stri
   const rowPhone = row.phone !== undefined && row.phone !== null && textForm(row.phone) !== "" ? row.phone : row.email;
   if (rowPhone === undefined || rowPhone === null || normalizePhone(textForm(rowPhone)) !== phone) return null;
   const adminRoleKey = asKey(entry.adminRoleKey === undefined ? undefined : textForm(entry.adminRoleKey));
-  return { shop, phone, userRoleKey, adminRoleKey };
+  return { shop, phone, userRoleKey, adminRoleKey, flags: grantedStaffFlags(row) };
 }
 
 export function staffUid(shop: string, phone: string): string {

@@ -4,6 +4,7 @@ import { PinHashing } from "../../../src/core/pin-hashing.ts";
 import type { FirebaseServices } from "../../../src/platform/firebase/index.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import { staffClaims } from "../../../tests/support/rules-table.ts";
 import { memoryLimits, setLimitsForTesting } from "../pin-auth/limits.ts";
 import { Clients, callAs, refusalOf, signInWithToken } from "../pin-auth/test-support.ts";
 import { PIN_ATTEMPT_RULE, RateLimiter } from "../rate-limit.ts";
@@ -328,12 +329,8 @@ describe("the temporary PIN", () => {
     const staffOf = async (phone: string, roleKey: string) => {
       const client = clients.fresh();
       const { staffUid } = await import("../pin-auth/store.ts");
-      await signInAs(backend, client, staffUid("memberShop", phone), {
-        role: "staff",
-        shopId: "memberShop",
-        staffPhone: phone,
-        userRoleKey: roleKey,
-      });
+      const row = backend.context.database!.readAsServer(`memberShop/User Role/${roleKey}`) as Record<string, unknown>;
+      await signInAs(backend, client, staffUid("memberShop", phone), staffClaims("memberShop", roleKey, phone, row));
       return client;
     };
 

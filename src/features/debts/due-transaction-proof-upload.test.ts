@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
+import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { ProcessedImage } from "../../platform/image/index.ts";
-import type { ProofStorage } from "../sales/index.ts";
+import { firebaseProofStorage, type ProofStorage } from "../sales/index.ts";
 import {
   type CustomerPaymentProofPicked,
   dueTransactionProofObjectPath,
@@ -79,14 +82,38 @@ describe("uploading a payment's proof", () => {
     await expect(run()).rejects.toThrow();
   });
 
-  it("passes a failed upload on to the caller", async () => {
+  it("passes a failed upload on to the caller when nothing is stored", async () => {
     const storage = new RecordingStorage();
     storage.put = async () => {
       throw new Error("storage/unauthorized");
     };
+    storage.downloadAddress = async () => {
+      throw new Error("storage/object-not-found");
+    };
     await expect(uploadDueTransactionProof(picked([1]), "shop1", "-Pay1", { storage, process })).rejects.toThrow(
       "storage/unauthorized",
     );
+  });
+});
+
+describe("a payment sent again against the backend's storage", () => {
+  let backend: TestBackend;
+  let owner: FirebaseServices;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    owner = sdkClient(backend);
+    await signInAs(backend, owner, "shopResend", { role: "owner", shopId: "shopResend" });
+  });
+  afterAll(async () => {
+    await backend.dispose();
+  });
+
+  it("is not refused by the proof folder, which keeps the proof its first send stored", async () => {
+    const options = { storage: firebaseProofStorage(() => owner.storage), process };
+    const first = await uploadDueTransactionProof(picked([1, 2, 3]), "shopResend", "-PayAgain", options);
+    const again = await uploadDueTransactionProof(picked([1, 2, 3]), "shopResend", "-PayAgain", options);
+    expect(again).toBe(first);
+    expect([...new Uint8Array(await (await fetch(again)).arrayBuffer())]).toEqual([3, 2, 1]);
   });
 });
 

@@ -52,9 +52,9 @@ export interface DueTransactionProofUploadOptions {
 
 /**
  * Stores a payment's proof under its payment id and gives its download address. The same payment id always names
- * the same object, so a payment sent again replaces its proof instead of leaving a second one. Every failure reaches
- * the caller, before anything of the payment is written; the logs name the storage path, never the address, which
- * carries an access token.
+ * the same object, and a proof, once stored, is evidence that nobody replaces: a payment sent again after its proof
+ * landed keeps that proof instead of leaving a second one. Every failure reaches the caller, before anything of the
+ * payment is written; the logs name the storage path, never the address, which carries an access token.
  */
 export async function uploadDueTransactionProof(
   proof: CustomerPaymentProofPicked,
@@ -68,16 +68,27 @@ export async function uploadDueTransactionProof(
   const bytes = await proof.file.readBytes();
   const processed = await (options.process ?? defaultProcess)(bytes, proof.file.path);
   const storage = options.storage ?? firebaseProofStorage();
-  await withTimeout(
-    storage.put(objectPath, processed.bytes, processed.mimeType),
-    options.uploadTimeoutMs ?? kDueProofUploadTimeoutMs,
-    "proof upload",
-  );
-  const address = await withTimeout(
-    storage.downloadAddress(objectPath),
-    options.addressTimeoutMs ?? kDueProofAddressTimeoutMs,
-    "proof download address",
-  );
+  const addressOfStored = () =>
+    withTimeout(
+      storage.downloadAddress(objectPath),
+      options.addressTimeoutMs ?? kDueProofAddressTimeoutMs,
+      "proof download address",
+    );
+  let address: string;
+  try {
+    await withTimeout(
+      storage.put(objectPath, processed.bytes, processed.mimeType),
+      options.uploadTimeoutMs ?? kDueProofUploadTimeoutMs,
+      "proof upload",
+    );
+    address = await addressOfStored();
+  } catch (error) {
+    // Refused or cut off: an earlier send of this payment may have stored its proof, which the folder keeps.
+    const stored = await addressOfStored().catch(() => null);
+    if (stored === null) throw error;
+    debugPrint(`[DUE_TRANSACTION_PROOF] kept the proof stored before storagePath=${objectPath}`);
+    address = stored;
+  }
   if (!isDueTransactionProofAddress(address, shopRootId, paymentId)) {
     throw new DueTransactionProofError(`The storage answered an address of another object than ${objectPath}`);
   }

@@ -102,7 +102,7 @@ describe("a staff member's sale against the backend's rules", () => {
     seed("CustomerAccess/c1", { active: true });
     const row = ROLES[roleKey]!;
     const phone = row.phone as string;
-    await signInAs(app.backend, app.client, `staff_${shop}`, staffClaims(shop, roleKey, phone));
+    await signInAs(app.backend, app.client, `staff_${shop}`, staffClaims(shop, roleKey, phone, row));
     setSessionGlobals({
       constUserId: shop,
       isSubUser: true,
