@@ -313,20 +313,24 @@ describe("an Arabic document", () => {
     ["نحن بخير", "bold"],
     ["مريح صحيح", "normal"],
     ["التحويل المخزون", "bold"],
-  ] as const)("draws %s (%s) letter beside letter, read back as it was written", async (text, fontWeight) => {
-    const files = new MemoryTemporaryFileStore();
-    const { context, opened } = screen();
-    const build: InvoicePdfPageBuilder = (_logo, theme) =>
-      pdfMultiPage({
-        theme,
-        header: null,
-        footer: null,
-        children: h(View, { style: { padding: 20 } }, pdfContentText(text, { fontSize: 14, fontWeight })),
-      });
-    await run(build, context, { files });
-    const bytes = (await files.readFile(opened[0]!))!;
-    // One line, every letter in its place.
-    expect(new Set(pdfWordsOf(bytes).map((w) => w.yMin)).size).toBe(1);
-    expect(unspacedPdfText(pdfTextOf(bytes))).toBe(unspacedPdfText(text));
-  }, 60_000);
+  ] as const)(
+    "draws %s (%s) letter beside letter, read back as it was written",
+    async (text, fontWeight) => {
+      const files = new MemoryTemporaryFileStore();
+      const { context, opened } = screen();
+      const build: InvoicePdfPageBuilder = (_logo, theme) =>
+        pdfMultiPage({
+          theme,
+          header: null,
+          footer: null,
+          children: h(View, { style: { padding: 20 } }, pdfContentText(text, { fontSize: 14, fontWeight })),
+        });
+      await run(build, context, { files });
+      const bytes = (await files.readFile(opened[0]!))!;
+      // One line, every letter in its place.
+      expect(new Set(pdfWordsOf(bytes).map((w) => w.yMin)).size).toBe(1);
+      expect(unspacedPdfText(pdfTextOf(bytes))).toBe(unspacedPdfText(text));
+    },
+    60_000,
+  );
 });
