@@ -1,4 +1,3 @@
-export * from "./back-closing-menu-root.tsx";
 export * from "./navigator.ts";
 export * from "./navigator-host.tsx";
 export * from "./unsaved-changes-guard.tsx";
