@@ -476,7 +476,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
   registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
-  // The receiving numbers have no settings page yet: the owner finds them by search.
+  // The receiving numbers, found by search as well as from their settings tile.
   registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
   registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }

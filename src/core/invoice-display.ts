@@ -121,6 +121,19 @@ export function localizedGuestCustomerNameIfNeeded(name: string | null | undefin
   return localizedCustomerDisplayName(messages, name);
 }
 
+/** The name a purchase saved without a supplier was given, in each language it may have been saved in. */
+const NO_SUPPLIER_NAMES = new Set(["no supplier", "sans fournisseur", "بدون مورد"]);
+
+/** A purchase's supplier as a screen names it: the stored name, or "no supplier" in the reader's language. */
+export function localizedSupplierDisplayName(
+  messages: Pick<Messages, "purchaseNoSupplier">,
+  name: string | null | undefined,
+): string {
+  const trimmed = (name ?? "").trim();
+  if (trimmed === "" || NO_SUPPLIER_NAMES.has(trimmed.toLowerCase())) return messages.purchaseNoSupplier;
+  return name!;
+}
+
 export function localizedQuotationStatus(status: string | null | undefined, messages: Messages): string {
   const trimmed = (status ?? "").trim();
   switch (trimmed.toLowerCase()) {

@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
 import { expectAccessible } from "../support/accessibility.ts";
@@ -13,6 +13,21 @@ type Language = "English" | "Arabic";
 
 const ANDROID_CHROME =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36";
+
+/** Whether the last letter of the element's text is drawn to the right of all the others. */
+const endsOnTheRight = (element: Locator) =>
+  element.evaluate((node) => {
+    const text = node.firstChild ?? node;
+    const length = (text.textContent ?? "").length;
+    const box = (from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect();
+    };
+    const last = box(length - 1, length);
+    return last.left >= box(0, length - 1).right - 0.5;
+  });
 
 /** The page the browser showed before the app: back past the app's first entry lands here. */
 const BEFORE_THE_APP = "about:blank";
@@ -109,6 +124,10 @@ describe("the browser's back button and start-up", () => {
       const prompt = page.getByRole("dialog");
       await prompt.waitFor();
       await step(page, `home-exit-prompt-${language}`);
+      // The prompt's English sentences read left to right in an Arabic layout too: each ends with its question mark.
+      for (const sentence of ["Are you sure?", "Do you want to exit this app?"]) {
+        expect(await endsOnTheRight(prompt.getByText(sentence, { exact: true })), sentence).toBe(true);
+      }
       await prompt.getByRole("button", { name: "No" }).click();
       await prompt.waitFor({ state: "detached" });
       await waitForRoute(page, "/home");

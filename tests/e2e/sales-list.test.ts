@@ -132,6 +132,13 @@ describe("the sales list in the browser", () => {
     await step(page, "sales-list-en");
 
     const row = current(page).getByTestId("sale-row").filter({ hasText: "#8" });
+    // Back with the row's menu open closes the menu, and only the menu.
+    await row.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menu").waitFor();
+    await page.goBack();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    await waitForRoute(page, "/Sales List");
     await row.getByRole("button", { name: "More actions" }).click();
     await page.getByRole("menu").waitFor();
     // The menu fades in.

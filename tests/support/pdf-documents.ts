@@ -49,6 +49,15 @@ export function comparablePdfText(text: string): string {
   return text.normalize("NFKC").replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, "");
 }
 
+/**
+ * A text without its white space. The reader breaks a word wherever the boxes of two letters leave a gap, and the
+ * final kaf and meem of Amiri ("لتعاملكم") leave one though their strokes join: an Arabic phrase is looked for
+ * letter by letter.
+ */
+export function unspacedPdfText(text: string): string {
+  return comparablePdfText(text).replace(/\s+/g, "");
+}
+
 export interface PdfWord {
   readonly text: string;
   readonly xMin: number;

@@ -11,6 +11,7 @@ import {
   layoutBarcodeLabelPages,
 } from "./barcode-label-jobs.ts";
 import { pdfRtlEmbedRightToLeft } from "./pdf/pdf-rtl.ts";
+import { kPdfFontFeatures } from "./pdf/pdf-theme.ts";
 
 /** The label theme: the family every label text is set in, and whether it fell back to the writer's own fonts. */
 export interface BarcodeLabelPdfTheme {
@@ -84,6 +85,7 @@ function LabelPageView({ page, bars, theme }: { page: LabelPage; bars: Code128Ba
       style={{
         padding: kLabelPage.margin,
         fontFamily: theme.fontFamily,
+        fontFeatureSettings: kPdfFontFeatures,
         alignItems: "center",
         justifyContent: "space-between",
       }}

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { BackClosingMenuRoot } from "../navigation/back-closing-menu-root.tsx";
 import { colorSchemeFromSeed } from "./color-scheme.ts";
 
 export type Brightness = "light" | "dark";
@@ -61,6 +62,8 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
       // A focused field's label is text in the brand hue: it takes the readable tone, the outline keeps the brand.
       MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: scheme.primaryText } } } },
       MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
+      // Every menu, a select's list too, closes on a back press before the screen under it does.
+      MuiMenu: { defaultProps: { slots: { root: BackClosingMenuRoot } } },
     },
   });
 }

@@ -4,6 +4,7 @@ import {
   comparablePdfText,
   pdfPageCountOf,
   pdfTextOf,
+  unspacedPdfText,
 } from "../../../../tests/support/pdf-documents.ts";
 import { pdfExportRecorder, pdfWordsOf } from "../../../../tests/support/pdf-report-checks.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -92,7 +93,7 @@ describe("account statement PDF", () => {
       const text = comparablePdfText(pdfTextOf(bytes, { first: page, last: page }));
       expect(text).toContain("متجر الأمل");
       expect(text).toContain(S.customerAccountStatementTitle);
-      expect(text).toContain(S.invoicePdfThankYouFooter);
+      expect(unspacedPdfText(text)).toContain(unspacedPdfText(S.invoicePdfThankYouFooter));
       if (/\d{2}\/\d{2}\/2025 09:30/.test(text)) expect(text).toContain(S.customerAccountStatementInvoiceDebtBalance);
     }
   }, 60_000);
@@ -151,6 +152,22 @@ describe("account statement PDF", () => {
     expect(x("-500")).toBeLessThan(x("1001"));
     expect(arabicBetween(x("1001"), x("02/03/2025"))).toBe(true);
     expect(x("1001")).toBeLessThan(x("02/03/2025"));
+  }, 60_000);
+
+  it("writes the Arabic header row's titles whole, on the row's one line", async () => {
+    const run = pdfExportRecorder("ar");
+    await generateCustomerAccountStatementDocument(
+      run.context,
+      customer,
+      profile,
+      result(manyRows().slice(1, 2)),
+      run.deps,
+    );
+    const words = pdfWordsOf(await run.bytes());
+    const line = words.find((w) => w.text === S.type)!.yMin;
+    for (const title of [S.date, S.type, S.customerAccountStatementAmount, S.note]) {
+      expect(words.filter((w) => w.text === title).map((w) => w.yMin)).toEqual([line]);
+    }
   }, 60_000);
 
   it("shows the header row alone for a statement without rows, with zero totals and the whole balance", async () => {

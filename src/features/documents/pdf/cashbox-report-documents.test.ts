@@ -4,6 +4,7 @@ import {
   comparablePdfText,
   pdfPageCountOf,
   pdfTextOf,
+  unspacedPdfText,
 } from "../../../../tests/support/pdf-documents.ts";
 import { pdfExportRecorder, pdfLinesOf, pdfWord, pdfWordsOf } from "../../../../tests/support/pdf-report-checks.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -83,7 +84,7 @@ describe("sub-cashbox report PDF", () => {
       const text = comparablePdfText(pdfTextOf(bytes, { first: page, last: page }));
       expect(text).toContain(S.subCashboxReportTitle);
       expect(text).toContain(`الفرع أ — ${S.subCashboxAllHistory}`);
-      expect(text).toContain(S.invoicePdfThankYouFooter);
+      expect(unspacedPdfText(text)).toContain(unspacedPdfText(S.invoicePdfThankYouFooter));
       expect(text.includes(S.subCashboxMovementActorHeader)).toBe(page === 1);
     }
   }, 60_000);

@@ -7,6 +7,7 @@ import {
   pdfPageCountOf,
   pdfTextOf,
   pdfWordsOf,
+  unspacedPdfText,
 } from "../../../../tests/support/pdf-documents.ts";
 import { S } from "../../../i18n/index.ts";
 import { MemoryTemporaryFileStore } from "../../../platform/files/index.ts";
@@ -286,7 +287,7 @@ describe("an Arabic document", () => {
     for (let page = 1; page <= pages; page += 1) {
       const text = comparablePdfText(pdfTextOf(bytes, { first: page, last: page }));
       expect(text).toContain("متجر الأمل");
-      expect(text).toContain("شكرا لتعاملكم معنا");
+      expect(unspacedPdfText(text)).toContain("شكرالتعاملكممعنا");
       // The body stops above the footer and starts below the header: nothing is drawn under either.
       const words = pdfWordsOf(bytes, page);
       const rows = words.filter((w) => w.text === "MRU");
@@ -301,4 +302,35 @@ describe("an Arabic document", () => {
     // Every row once, none lost under the footer or between pages.
     for (let row = 1; row <= 70; row += 1) expect(all).toContain(`${row * 100} MRU`);
   }, 60_000);
+
+  // Amiri raises some letters onto the next one; set left to right, the letters ran into each other and a reader took
+  // the word for two lines.
+  it.each([
+    ["التاريخ", "normal"],
+    ["التاريخ", "bold"],
+    ["تاريخ الفاتورة", "bold"],
+    ["الشيخ محمد", "normal"],
+    ["نحن بخير", "bold"],
+    ["مريح صحيح", "normal"],
+    ["التحويل المخزون", "bold"],
+  ] as const)(
+    "draws %s (%s) letter beside letter, read back as it was written",
+    async (text, fontWeight) => {
+      const files = new MemoryTemporaryFileStore();
+      const { context, opened } = screen();
+      const build: InvoicePdfPageBuilder = (_logo, theme) =>
+        pdfMultiPage({
+          theme,
+          header: null,
+          footer: null,
+          children: h(View, { style: { padding: 20 } }, pdfContentText(text, { fontSize: 14, fontWeight })),
+        });
+      await run(build, context, { files });
+      const bytes = (await files.readFile(opened[0]!))!;
+      // One line, every letter in its place.
+      expect(new Set(pdfWordsOf(bytes).map((w) => w.yMin)).size).toBe(1);
+      expect(unspacedPdfText(pdfTextOf(bytes))).toBe(unspacedPdfText(text));
+    },
+    60_000,
+  );
 });

@@ -8,7 +8,7 @@ import { fetchInvoicePdfLogoBytes } from "./pdf-logo.ts";
 import { kPdfPageSize } from "./pdf-look.ts";
 import { PdfRtlBuildContext, pdfRtlResetSessionLogs } from "./pdf-rtl.ts";
 import type { PdfLanguageContext } from "./pdf-shared.ts";
-import { type InvoicePdfTheme, loadInvoicePdfTheme } from "./pdf-theme.ts";
+import { type InvoicePdfTheme, kPdfFontFeatures, loadInvoicePdfTheme } from "./pdf-theme.ts";
 
 /*
  * The one road every PDF document takes: overlay, logo, fonts, build, bytes, file, viewer. Every failure on it ends
@@ -224,6 +224,7 @@ export function pdfMultiPage({ theme, header, footer, children }: PdfMultiPagePr
       size={[kPdfPageSize.width, kPdfPageSize.height]}
       style={{
         fontFamily: theme.fontFamily,
+        fontFeatureSettings: kPdfFontFeatures,
         fontSize: theme.fontSize,
         color: theme.color,
         paddingBottom: footer === null ? 0 : kPdfFooterReserve,

@@ -11,6 +11,13 @@ import { kPdfTextSizes } from "./pdf-look.ts";
  * with its one failure message instead of giving a document whose Arabic would be missing.
  */
 
+/**
+ * The font features every document text is set with. Amiri's cursive attachment raises some letters onto the next one
+ * ("تاريخ", "لتعاملكم"); its chains are made for right-to-left shaping, and the writer shapes every run left to right,
+ * so the letters were drawn into each other. Without it the letters still join, on one baseline.
+ */
+export const kPdfFontFeatures = { curs: false } as const;
+
 /** Where the four faces are read from: the app's own assets in the browser, files in tests. */
 export interface InvoicePdfFontSources {
   readonly regular: string;

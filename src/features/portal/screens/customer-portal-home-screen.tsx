@@ -28,6 +28,7 @@ import { currentLocale, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { backButtonLabel } from "../../../ui/back-label.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { useBackDismiss } from "../../../ui/navigation/back-closing-menu-root.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -149,6 +150,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
   const [user, setUser] = useState<boolean | undefined>(undefined);
   const [mirror, setMirror] = useState<Mirror>({ state: "waiting" });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackDismiss(drawerOpen, () => setDrawerOpen(false));
   const alive = useRef(true);
   const loggingOut = useRef(false);
   const disabledDialogScheduled = useRef(false);

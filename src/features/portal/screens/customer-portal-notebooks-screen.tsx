@@ -28,6 +28,7 @@ import { LanguageChangeProvider } from "../../../core/language/language-change-p
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { useBackDismiss } from "../../../ui/navigation/back-closing-menu-root.tsx";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -52,6 +53,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
   const [error, setError] = useState<string | null>(null);
   const [opening, setOpening] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackDismiss(drawerOpen, () => setDrawerOpen(false));
   const alive = useRef(true);
   const temporaryDialogShown = useRef(false);
   // The latest values, for work that resumes after an await.

@@ -3,7 +3,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
-import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
+import { localizedSupplierDisplayName, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
@@ -283,7 +283,9 @@ export function PurchaseInvoiceDetails({
             </Typography>
           </Stack>
           <Stack direction="row" sx={{ justifyContent: "space-between" }}>
-            <Typography data-testid="invoice-supplier">{purchase.customerName}</Typography>
+            <Typography data-testid="invoice-supplier">
+              {localizedSupplierDisplayName(S, purchase.customerName)}
+            </Typography>
             <Typography variant="body2" data-testid="invoice-day">
               {date.day === null ? date.dayText : formatDateYMMMdSystemForUi(date.day)}
             </Typography>

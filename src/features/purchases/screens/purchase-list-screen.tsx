@@ -11,6 +11,7 @@ import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, Menu, MenuItem, Stack, Tooltip, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { localizedSupplierDisplayName } from "../../../core/invoice-display.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -154,7 +155,7 @@ function PurchaseRow({ record, scope, profile, actions }: RowProps) {
     <InvoiceRowCard
       testId="purchase-row"
       record={record}
-      title={invoiceSupplierTitle(record.customerName, S.guestCustomerLabel)}
+      title={invoiceSupplierTitle(localizedSupplierDisplayName(S, record.customerName), S.guestCustomerLabel)}
       invoiceNumber={record.invoiceNumber}
       dateText={invoiceRowDateText(record.purchaseDate)}
       onOpen={() => actions.details(record)}

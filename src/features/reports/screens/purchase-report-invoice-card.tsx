@@ -3,6 +3,7 @@ import { Box, Card, Stack, Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { localizedSupplierDisplayName } from "../../../core/invoice-display.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
@@ -118,8 +119,11 @@ export function PurchaseReportInvoiceCard({
     >
       <Stack direction="row" spacing={1} sx={{ justifyContent: "space-between", alignItems: "flex-start" }}>
         <Box sx={{ minWidth: 0 }}>
-          {/* The supplier's name exactly as stored: a purchase keeps "Guest" as it was written. */}
-          <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{purchase.customerName}</Typography>
+          {/* The supplier's name as stored ("Guest" stays as it was written); only no supplier reads in the
+              reader's language. */}
+          <Typography data-testid="purchase-report-supplier" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+            {localizedSupplierDisplayName(S, purchase.customerName)}
+          </Typography>
           <Typography variant="body2" color="text.secondary">{`#${purchase.invoiceNumber}`}</Typography>
         </Box>
         <PurchaseReportStatusChip status={purchaseRowPaymentStatus(purchase)} />

@@ -157,6 +157,24 @@ describe("the purchase report", () => {
     expect(numbers()).toEqual(["#8", "#4", "#3", "#2", "#1"]);
   });
 
+  // A purchase saved without a supplier keeps the anonymous supplier's name in the language it was saved in.
+  it.each([
+    ["fr", "No supplier", "Sans fournisseur"],
+    ["ar", "No supplier", "بدون مورد"],
+    ["en", "Sans fournisseur", "No supplier"],
+    ["fr", "  بدون مورد ", "Sans fournisseur"],
+    ["fr", "", "Sans fournisseur"],
+    ["fr", "No supplier Ltd", "No supplier Ltd"],
+  ] as const)("in %s, a purchase stored with the supplier %j reads %j", async (language, stored, shown) => {
+    await set(ref(app.client.database, `${SHOP}/Purchase Transition`), {
+      "-a": record("1", todayAt(9), { customerName: stored }),
+    });
+    await loadLocale(language);
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(1), { timeout: 10_000 });
+    expect(within(cards()[0]!).getByTestId("purchase-report-supplier").textContent).toBe(shown);
+  });
+
   it.each([
     ["a tap on the card", null],
     ["the invoice details button", "report-row-details"],
