@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
@@ -108,9 +108,10 @@ describe("home dashboard in the browser", () => {
   });
 
   // Every control of the home, as a finger finds it: each must put a screen of its own on top, never "Coming soon".
-  const HOME_CONTROLS: readonly [string, (page: Page) => ReturnType<Page["locator"]>][] = [
+  type Control = readonly [string, (page: Page) => Locator];
+  const HOME_CONTROLS: readonly Control[] = [
     ...["Sales", "Purchase", "Products", "Parties", "Stock", "Due List", "Invoices", "Loss/Profit", "Expense"].map(
-      (key) => [`tile ${key}`, (page: Page) => current(page).locator(`[data-route-key="${key}"]`)] as const,
+      (key): Control => [`tile ${key}`, (page) => current(page).locator(`[data-route-key="${key}"]`)],
     ),
     ["profile card", (page) => current(page).getByRole("button", { name: /Profile/ })],
     ["search", (page) => current(page).getByRole("button", { name: "Search", exact: true })],
