@@ -84,8 +84,6 @@ export class AddSaleSaveState {
   writeAnswer: "none" | "pending" | "committed" | "refused" = "none";
   /** The record as the committed write stored it. */
   committedRecord: JsonMap | null = null;
-  /** The invoice number shown on the screen: the drawn one once there is one. */
-  invoiceNumberPreview: number | null = null;
 
   get saving(): boolean {
     return this.inFlight !== null;
@@ -481,8 +479,6 @@ async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       return REFUSED;
     }
     const invoiceNumber = drawn.invoiceNumber;
-    const preview = Number.parseInt(invoiceNumber, 10);
-    if (Number.isSafeInteger(preview)) state.invoiceNumberPreview = preview;
     await faults("afterDraw");
 
     if (state.pendingSaleKey === null) {
