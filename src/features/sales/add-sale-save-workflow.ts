@@ -348,9 +348,15 @@ async function staffSellerDisplayName(deps: AddSaleSaveDependencies): Promise<st
 export async function saleSellerNames(
   deps: AddSaleSaveDependencies = {},
 ): Promise<{ sellerName: string; sellerDisplayName: string | null }> {
-  if (!isSubUser) return { sellerName: S.invoicePdfSellerOwner, sellerDisplayName: null };
+  if (!isSubUser) return { sellerName: saleSellerName(), sellerDisplayName: null };
   const sellerDisplayName = await staffSellerDisplayName(deps);
-  return { sellerName: sellerText(finalUserRoleModel.userTitle) ?? userTitle, sellerDisplayName };
+  return { sellerName: saleSellerName(), sellerDisplayName };
+}
+
+/** The seller a sale records: the owner's own word for an owner, a staff member's title as their role row gives it. */
+export function saleSellerName(): string {
+  if (!isSubUser) return S.invoicePdfSellerOwner;
+  return sellerText(finalUserRoleModel.userTitle) ?? userTitle;
 }
 
 function shopOf(deps: AddSaleSaveDependencies): string {
