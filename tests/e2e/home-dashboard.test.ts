@@ -173,6 +173,11 @@ describe("home dashboard in the browser", () => {
     await step(page, "home-dashboard-ar");
     await page.getByTestId("home-today-summary").scrollIntoViewIfNeeded();
     await step(page, "home-dashboard-ar-summary");
+    await current(page).getByRole("button", { name: "فتح الدفتر" }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-current="true"]')?.getAttribute("data-route") !== "/home",
+    );
+    await step(page, "home-notebook-hub-ar");
     await page.close();
   });
 });

@@ -172,6 +172,7 @@ function InvoiceRow({
     <Box>
       <IconButton
         aria-label={S.print}
+        data-testid="invoice-row-print"
         onClick={(event) => {
           event.stopPropagation();
           onPrint();
