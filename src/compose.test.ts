@@ -10,15 +10,19 @@ import { DueTransactionModel } from "./core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "./core/records/sale-transaction-model.ts";
 import { UserRoleModel } from "./core/records/user-role-model.ts";
+import { openSeams } from "./core/seam-stand-in.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
 import { saleInvoiceViewBuilder } from "./features/contacts/index.ts";
+import { debtShellServices } from "./features/debts/index.ts";
 import { duesPorts } from "./features/dues/index.ts";
-import { PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
+import { expenseServices } from "./features/expenses/index.ts";
+import { myOnlineStoreOpeners } from "./features/online-store/index.ts";
+import { CustomerNotebookHubScreen, PENDING_APP_ROUTE_KEY } from "./features/portal/index.ts";
 import { quotationListRoute } from "./features/quotations/index.ts";
 import { SaleScreenGuard } from "./features/sales/index.ts";
-import { SupportScreen } from "./features/settings/index.ts";
+import { ProfileDetails, SupportScreen } from "./features/settings/index.ts";
 import {
   DAILY_SUMMARY_PAYLOAD,
   FeatureSearchRegistry,
@@ -220,6 +224,32 @@ describe("the composed app", () => {
     await services.syncCurrentUserSellerListRow().catch(() => {});
     stop();
     expect(unwired).toEqual([]);
+  });
+
+  // A stand-in only logs: a card, tile or link whose operation kept it does nothing when tapped.
+  it("leaves no operation of the shell, store, expense, debt and due services at its do-nothing stand-in", () => {
+    const services = {
+      homeShell: homeShellServices(),
+      storePage: myOnlineStoreOpeners(),
+      expenses: expenseServices(),
+      debtShell: debtShellServices(),
+      dueLedger: duesPorts.ledgerSync(),
+      duePortalMirror: duesPorts.portalMirror(),
+      dueStatementPdf: duesPorts.statementPdf(),
+      duePrinter: duesPorts.duePrinter(),
+    };
+    const open = Object.entries(services).flatMap(([owner, ops]) => openSeams(ops).map((name) => `${owner}.${name}`));
+    expect(open).toEqual([]);
+  });
+
+  it.each([
+    ["openCustomerNotebookHub", CustomerNotebookHubScreen],
+    ["openProfileDetails", ProfileDetails],
+  ] as const)("the home's %s pushes its screen", (operation, screen) => {
+    const navigator = new Navigator("test");
+    navigator.setRoot(createElement("div"), { name: "/home" });
+    homeShellServices()[operation](navigator);
+    expect(navigator.getStack().map((route) => route.element.type)).toEqual(["div", screen]);
   });
 
   it("stops the shop's pushes to this device when a session is left", async () => {

@@ -373,6 +373,7 @@ function wireHomeShell(): void {
     openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
     tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
     openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: kMyOnlineStoreRouteName }),
+    openCustomerNotebookHub: (navigator) => void navigator.push(<CustomerNotebookHubScreen />),
   });
 }
 

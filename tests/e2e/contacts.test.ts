@@ -20,8 +20,8 @@ type Row = Record<string, unknown>;
 
 describe("contacts in the browser", () => {
   const app = useAppScenario({
-    seed: (backend) =>
-      seedShopAsOwner(backend, SHOP, {
+    seed: async (backend) => {
+      await seedShopAsOwner(backend, SHOP, {
         "Personal Information": {
           companyName: "Contacts Shop",
           ownerPhone: "22236555777",
@@ -33,22 +33,86 @@ describe("contacts in the browser", () => {
         "CustomerPortalData/-K1": { due: "0" },
         "User Role/r1": { phone: STAFF_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
         [`StaffPhoneIndex/${STAFF_PHONE}`]: { userRoleKey: "r1" },
-      }),
+      });
+      // Two contacts with dues and their invoices, as the server places them (dues move only beside an invoice, and
+      // the sale's transfer proof is an image the app's own server serves, outside the shop's proof folder).
+      backend.context.database?.writeAsServer({
+        kind: "merge",
+        path: `${SHOP}/Customers`,
+        data: {
+          "-K2": { customerName: "Khadija", phoneNumber: "22123456", type: "Retailer", due: "100" },
+          "-S1": { customerName: "Depot Nour", phoneNumber: "22999000", type: "Supplier", due: "80" },
+        },
+      });
+      backend.context.database?.writeAsServer({
+        kind: "set",
+        path: `${SHOP}/Purchase Transition/-P1`,
+        data: {
+          customerName: "Depot Nour",
+          customerPhone: "22999000",
+          customerType: "Supplier",
+          invoiceNumber: "31",
+          purchaseDate: "2026-03-05T10:00:00.000",
+          totalAmount: 200,
+          dueAmount: 80,
+          paymentType: "Cash",
+          productList: [{ productName: "Sugar", productPurchasePrice: "50", productStock: "4" }],
+        },
+      });
+      backend.context.database?.writeAsServer({
+        kind: "set",
+        path: `${SHOP}/Sales Transition/-T1`,
+        data: {
+          customerName: "Khadija",
+          customerPhone: "22123456",
+          customerType: "Retailer",
+          customerKey: "-K2",
+          invoiceNumber: "7",
+          purchaseDate: "2026-03-04 15:30:12.000",
+          totalAmount: 300,
+          dueAmount: 100,
+          returnAmount: 0,
+          lossProfit: 50,
+          paymentType: "Transfer",
+          bankTransferProofUrl: `${backend.url}/icon.svg`,
+          productList: [JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 150, item_cart_index: 0 })],
+        },
+      });
+    },
   });
   const stored = (path: string) => app.backend.context.database?.readAsServer(`${SHOP}/${path}`) as Row | null;
   const contactNamed = (name: string): [string, Row] | undefined =>
     Object.entries((stored("Customers") ?? {}) as Record<string, Row>).find(([, row]) => row.customerName === name);
 
-  async function openHome(language: "en" | "ar"): Promise<Page> {
+  /** The owner at home; with `recordingPrinter` the app prints to a recording printer in place of the browser's. */
+  async function openHome(language: "en" | "ar", devices: { recordingPrinter?: boolean } = {}): Promise<Page> {
     const { page } = await app.openPage({
       locale: language,
       language: language === "ar" ? "Arabic" : "English",
       signedIn: { uid: SHOP, phoneNumber: "+22236555777", claims: { shopId: SHOP } },
     });
+    if (devices.recordingPrinter) {
+      await page.route("**/config.json", async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as Row;
+        await route.fulfill({ response, json: { ...config, testDevices: { recordingPrinter: true } } });
+      });
+    }
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
     return page;
   }
+
+  /** What the recording printer took, each ticket as text. */
+  const tickets = async (page: Page) =>
+    (
+      await page.evaluate(
+        () =>
+          (
+            globalThis as unknown as { __recordingPrinter?: { writtenBytes(): number[][] } }
+          ).__recordingPrinter?.writtenBytes() ?? [],
+      )
+    ).map((bytes) => new TextDecoder("latin1").decode(Uint8Array.from(bytes)));
 
   async function openParties(page: Page): Promise<void> {
     await current(page).locator('[data-route-key="Parties"]').click();
@@ -162,6 +226,53 @@ describe("contacts in the browser", () => {
     ).rejects.toThrow(/permission/i);
     await deleteApp(staff.app);
   });
+
+  it.each(["en", "ar"] as const)(
+    "a contact's Transactions tab lists its invoices with the transfer's proof and prints them, a supplier's too (%s)",
+    async (language) => {
+      const page = await openHome(language, { recordingPrinter: true });
+      await openParties(page);
+      await current(page).getByTestId("contact-row").filter({ hasText: "Khadija" }).click();
+      await current(page).getByTestId("contact-name-shown").waitFor();
+      // Summary, Notebook, Transactions.
+      await current(page).getByRole("tab").nth(2).click();
+      const sale = current(page).getByTestId("invoice-row").filter({ hasText: "#7" });
+      await sale.waitFor({ timeout: 20_000 });
+      await sale.locator("img").waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-current="true"] [data-testid="invoice-row"] img')].every(
+          (image) => image.complete && image.naturalWidth > 0,
+        ),
+      );
+      await step(page, `contact-transactions-${language}`);
+      // No printer connected yet: the press connects one, the next prints.
+      await sale.getByTestId("invoice-row-print").click();
+      await page.getByTestId("printer-picker").waitFor();
+      await page.waitForTimeout(400);
+      await step(page, `contact-transactions-printer-${language}`);
+      await page.getByTestId("printer-picker-device").filter({ hasText: "Test printer" }).click();
+      await page.getByTestId("printer-picker").waitFor({ state: "detached" });
+      expect(await tickets(page)).toEqual([]);
+      await sale.getByTestId("invoice-row-print").click();
+      await expect.poll(async () => (await tickets(page)).length, { timeout: 20_000 }).toBe(1);
+      expect(await current(page).getByTestId("unavailable-screen").count()).toBe(0);
+
+      await page.goBack();
+      await waitForRoute(page, "/Parties");
+      await current(page).getByTestId("contact-row").filter({ hasText: "Depot Nour" }).click();
+      await current(page).getByTestId("contact-name-shown").waitFor();
+      // Summary, Transactions.
+      await current(page).getByRole("tab").nth(1).click();
+      const purchase = current(page).getByTestId("invoice-row").filter({ hasText: "#31" });
+      await purchase.waitFor({ timeout: 20_000 });
+      await step(page, `supplier-transactions-${language}`);
+      await purchase.getByTestId("invoice-row-print").click();
+      await expect.poll(async () => (await tickets(page)).length, { timeout: 20_000 }).toBe(2);
+      // An Arabic ticket is drawn as a picture; an English one carries its texts.
+      if (language === "en") expect((await tickets(page))[1]).toContain("31");
+      await page.context().close();
+    },
+  );
 
   it("deletes a customer who has portal access, and the access is off (ar)", async () => {
     const page = await openHome("ar");

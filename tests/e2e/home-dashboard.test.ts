@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 const OWNER = "owner-dashboard-e2e";
@@ -107,6 +107,61 @@ describe("home dashboard in the browser", () => {
     await page.close();
   });
 
+  // Every control of the home, as a finger finds it: each must put a screen of its own on top, never "Coming soon".
+  type Control = readonly [string, (page: Page) => Locator];
+  const HOME_CONTROLS: readonly Control[] = [
+    ...["Sales", "Purchase", "Products", "Parties", "Stock", "Due List", "Invoices", "Loss/Profit", "Expense"].map(
+      (key): Control => [`tile ${key}`, (page) => current(page).locator(`[data-route-key="${key}"]`)],
+    ),
+    ["profile card", (page) => current(page).getByRole("button", { name: /Profile/ })],
+    ["search", (page) => current(page).getByRole("button", { name: "Search", exact: true })],
+    ["online store", (page) => current(page).getByRole("button", { name: "My online store" })],
+    [
+      "notebook card",
+      (page) => current(page).getByTestId("home-notebook-card").getByText("Customer notebook", { exact: true }),
+    ],
+    ["notebook button", (page) => current(page).getByRole("button", { name: "Open notebook" })],
+    ["today sales", (page) => current(page).getByTestId("home-today-sales")],
+    ["today expenses", (page) => current(page).getByTestId("home-today-expenses")],
+    ["today invoices", (page) => current(page).getByTestId("home-today-invoices")],
+    ["today expense count", (page) => current(page).getByTestId("home-today-expense-count")],
+    ["today units", (page) => current(page).getByTestId("home-today-units")],
+    ["low stock chip", (page) => current(page).getByTestId("home-alert-chip").getByText("Low stock")],
+    ["dues chip", (page) => current(page).getByTestId("home-alert-chip").getByText("Outstanding dues")],
+  ];
+
+  it("opens a screen of its own from every card, tile and button of the home", async () => {
+    const page = await openHome("en");
+    const dead: string[] = [];
+    for (const [name, control] of HOME_CONTROLS) {
+      const routesBefore = await page.locator("[data-route]").count();
+      await control(page).scrollIntoViewIfNeeded();
+      await control(page).click();
+      const opened = await page
+        .waitForFunction(
+          (before) =>
+            document.querySelectorAll("[data-route]").length > before &&
+            document.querySelector('[data-current="true"]')?.getAttribute("data-route") !== "/home",
+          routesBefore,
+          { timeout: 5000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!opened) {
+        dead.push(`${name}: nothing opened`);
+        continue;
+      }
+      if (await current(page).getByTestId("unavailable-screen").isVisible()) dead.push(`${name}: Coming soon`);
+      if (name === "notebook button") await step(page, "home-notebook-hub-en");
+      await page.goBack();
+      await waitForRoute(page, "/home");
+    }
+    expect(dead).toEqual([]);
+    await page.close();
+  });
+
   it("lays the dashboard out right to left in Arabic", async () => {
     const page = await openHome("ar");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
@@ -118,6 +173,11 @@ describe("home dashboard in the browser", () => {
     await step(page, "home-dashboard-ar");
     await page.getByTestId("home-today-summary").scrollIntoViewIfNeeded();
     await step(page, "home-dashboard-ar-summary");
+    await current(page).getByRole("button", { name: "فتح الدفتر" }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-current="true"]')?.getAttribute("data-route") !== "/home",
+    );
+    await step(page, "home-notebook-hub-ar");
     await page.close();
   });
 });

@@ -29,8 +29,8 @@ const shopNodes = () => ({
 });
 
 const TEXTS = {
-  en: { search: "quotation", cash: "Cash" },
-  ar: { search: "عرض سعر", cash: "نقدي" },
+  en: { search: "quotation", cash: "Cash", owner: "Owner" },
+  ar: { search: "عرض سعر", cash: "نقدي", owner: "المالك" },
 } as const;
 
 /** Lets a dialog, sheet or message finish sliding in before it is pictured. */
@@ -140,6 +140,9 @@ describe("quotations in the browser", () => {
         dueAmount: 40,
         isPaid: false,
         paymentType: "Cash",
+        // As the sale road stores a sale: the contact's own type, the owner as seller in the words of the moment.
+        customerType: "Retailer",
+        sellerName: TEXTS[language].owner,
       });
       expect(stored(language, "Products/-P1/productStock")).toBe("36");
       expect(stored(language, "Customers/-K1/due")).toBe("45.00");
@@ -158,6 +161,18 @@ describe("quotations in the browser", () => {
       await current(page).getByTestId("sale-row").first().waitFor();
       expect(await current(page).getByTestId("sale-row").count()).toBe(1);
       await step(page, `quotation-sale-in-list-${language}`);
+
+      // The conversion took number 12: a new sale or purchase shows the 13 its save will use.
+      for (const [tile, field] of [
+        ["Sales", "sale-invoice-number"],
+        ["Purchase", "purchase-invoice-number"],
+      ] as const) {
+        await page.goBack();
+        await waitForRoute(page, "/home");
+        await current(page).locator(`[data-route-key="${tile}"]`).click();
+        await expect.poll(() => current(page).getByTestId(field).inputValue(), { timeout: 20_000 }).toBe("13");
+      }
+      await step(page, `purchase-after-conversion-${language}`);
       await page.close();
     },
   );

@@ -1,3 +1,4 @@
+import { seamStandIn } from "../../core/seam-stand-in.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
 /**
@@ -21,12 +22,12 @@ export interface DebtShellServices {
 }
 
 let services: DebtShellServices = {
-  async recordStaffDueCreated() {
+  recordStaffDueCreated: seamStandIn(async () => {
     debugPrint("[DEBTS] seam_unwired name=recordStaffDueCreated");
-  },
-  async recordStaffDueCollected() {
+  }),
+  recordStaffDueCollected: seamStandIn(async () => {
     debugPrint("[DEBTS] seam_unwired name=recordStaffDueCollected");
-  },
+  }),
 };
 
 export function setDebtShellServices(value: DebtShellServices): void {

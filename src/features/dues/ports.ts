@@ -1,6 +1,7 @@
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { seamStandIn } from "../../core/seam-stand-in.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/index.ts";
 import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
@@ -65,29 +66,29 @@ export interface DueReceiptPrinter {
 const unwired = (name: string) => debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] seam_unwired name=${name}`);
 
 let ledgerSync: ContactLedgerSync = {
-  async syncContactLedgerAfterCustomerDueChange() {
+  syncContactLedgerAfterCustomerDueChange: seamStandIn(async () => {
     unwired("syncContactLedgerAfterCustomerDueChange");
-  },
-  async syncContactLedgerAfterSaleCancellationDueChange() {
+  }),
+  syncContactLedgerAfterSaleCancellationDueChange: seamStandIn(async () => {
     unwired("syncContactLedgerAfterSaleCancellationDueChange");
-  },
+  }),
 };
 let portalMirror: CustomerPortalMirror = {
-  async refreshCustomerPortalDataIfActive() {
+  refreshCustomerPortalDataIfActive: seamStandIn(async () => {
     unwired("refreshCustomerPortalDataIfActive");
-  },
+  }),
 };
 let statementPdf: StatementPdf = {
-  async generateCustomerAccountStatementDocument() {
+  generateCustomerAccountStatementDocument: seamStandIn(async () => {
     unwired("generateCustomerAccountStatementDocument");
-  },
+  }),
 };
 
 let duePrinter: DueReceiptPrinter = {
-  async printDueReceipt() {
+  printDueReceipt: seamStandIn(async () => {
     unwired("printDueReceipt");
     return false;
-  },
+  }),
 };
 
 export const duesPorts = {

@@ -1,3 +1,5 @@
+import { seamStandIn } from "../../core/seam-stand-in.ts";
+
 /**
  * What the expense screens call that other subsystems own; the composition root wires it. An unwired operation
  * does nothing, so the screens work on their own in tests.
@@ -7,7 +9,7 @@ export interface ExpenseServices {
   recordStaffExpenseCreated(amount: string, categoryOrName: string | null): Promise<void>;
 }
 
-let current: ExpenseServices = { recordStaffExpenseCreated: async () => {} };
+let current: ExpenseServices = { recordStaffExpenseCreated: seamStandIn(async () => {}) };
 
 export function expenseServices(): ExpenseServices {
   return current;

@@ -1,6 +1,7 @@
 import type { OnlineOrderLifecycleFilter } from "../../core/records/online-order-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { seamStandIn } from "../../core/seam-stand-in.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 
@@ -22,14 +23,15 @@ const unwired = (name: string) => {
 };
 
 const defaults: MyOnlineStoreOpeners = {
-  editProfile: (navigator) =>
+  editProfile: seamStandIn((navigator: Navigator) =>
     navigator.hasRoute("/profile") ? navigator.pushNamed("/profile") : unwired("editProfile"),
+  ),
   updateProduct: (navigator, product, productKey) =>
     navigator.hasRoute("/UpdateProducts")
       ? navigator.pushNamed("/UpdateProducts", { product, productKey })
       : unwired("updateProduct"),
-  paymentMethods: () => unwired("paymentMethods"),
-  ordersList: () => unwired("ordersList"),
+  paymentMethods: seamStandIn(() => unwired("paymentMethods")),
+  ordersList: seamStandIn(() => unwired("ordersList")),
 };
 
 let current: MyOnlineStoreOpeners = { ...defaults };

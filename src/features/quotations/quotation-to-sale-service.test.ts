@@ -7,7 +7,9 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { staffClaims } from "../../../tests/support/rules-table.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
+import { loadOpenInvoicesForContact } from "../debts/index.ts";
 import {
   type QuotationConversionStep,
   type QuotationToSaleInput,
@@ -69,7 +71,7 @@ const quotationRow = (over: Json = {}): Json => ({
   ...over,
 });
 
-async function seed(quotation: Json = quotationRow()) {
+async function seed(quotation: Json = quotationRow(), contactType = "Retailer") {
   await clients.backend.context.database!.writeAsServer({
     kind: "set",
     path: clients.shop,
@@ -79,7 +81,7 @@ async function seed(quotation: Json = quotationRow()) {
         "-p1": { productCode: "T1", productName: "Tea", productStock: "10", productKind: "physical" },
         "-p2": { productCode: "", productName: "Sugar", productStock: "5", productKind: "physical" },
       },
-      Customers: { c1: { customerName: "Amina", phoneNumber: "22123456", type: "Retailer", due: "0" } },
+      Customers: { c1: { customerName: "Amina", phoneNumber: "22123456", type: contactType, due: "0" } },
       Quotations: { "-q": quotation },
     },
   });
@@ -342,13 +344,6 @@ describe("what a conversion refuses or writes for one quotation", () => {
       "50.00",
     ],
     [
-      "a customer found by phone alone",
-      { customerKey: null },
-      { paymentType: "Due" },
-      { customerType: "Customer", dueAmount: 50 },
-      "50.00",
-    ],
-    [
       "the total is rounded to cents first",
       { totalAmount: 2.675 },
       { paidAmount: 1 },
@@ -369,6 +364,27 @@ describe("what a conversion refuses or writes for one quotation", () => {
     expect(result.success).toBe(true);
     const after = await outcome();
     expect([after.stock, after.movements]).toEqual([["10", "5"], []]);
+  });
+});
+
+// The contact's receipts, the debt payment's invoice list and the contact's history find a sale by its contact's
+// type; a sale typed otherwise than its contact is left out of them.
+describe("the sale a conversion stores, as the sale road stores one", () => {
+  it.each<[string, Json, string, string]>([
+    ["a retail customer by key", {}, "Retailer", "Retailer"],
+    ["a wholesaler by key", {}, "Wholesaler", "Wholesaler"],
+    ["a dealer found by phone alone", { customerKey: null }, "Dealer", "Dealer"],
+    // Taken as the sale entry's picker takes a customer, so that a contact added again with the phone finds it.
+    ["a contact since deleted", { customerKey: "gone", customerPhone: "22999999" }, "Wholesaler", "Retailer"],
+  ])("%s: typed as the contact, sold by the owner, offered to a part payment", async (_, over, type, stored) => {
+    await seed(quotationRow(over), type);
+    const result = await service().convert(input({ paidAmount: 20 }));
+    expect([result.success, result.reason]).toEqual([true, null]);
+    const sale = (await read(`Sales Transition/${result.saleTransitionKey}`)) as Json;
+    expect([sale.customerType, sale.sellerName]).toEqual([stored, "Owner"]);
+    const ctx = { database: clients.client.database, shop: clients.shop, findCustomerRecordKey: async () => "c1" };
+    const open = await loadOpenInvoicesForContact(ctx, stored, textForm(sale.customerPhone), 30);
+    expect(open.map((invoice) => [invoice.invoiceNumber, invoice.remainingDue])).toEqual([["7", 30]]);
   });
 });
 

@@ -7,17 +7,18 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
-import {
-  constUserId,
-  finalUserRoleModel,
-  isSubUser,
-  subUserInvoiceSellerName,
-} from "../../core/session/session-globals.ts";
+import { constUserId, isSubUser, subUserInvoiceSellerName } from "../../core/session/session-globals.ts";
 import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { asContactKey } from "../contacts/index.ts";
 import { CustomerDueMirror, type CustomerDueMirrorDelta } from "../dues/index.ts";
-import { kSalesTransitionNode, type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "../sales/index.ts";
+import {
+  kSalesTransitionNode,
+  type SaleInvoiceAllocationResult,
+  SaleInvoiceAllocator,
+  saleSellerName,
+} from "../sales/index.ts";
 import {
   InventoryMovementService,
   InventoryMovementType,
@@ -172,15 +173,6 @@ export function saleFormLine(line: AddToCartModel): AddToCartModel {
   return copy;
 }
 
-/** The seller on the sale: a staff member as the role row names them (the backend checks it), else the actor. */
-function sellerNameFor(actor: ReservationActor): string {
-  if (isSubUser) {
-    const title = (finalUserRoleModel.userTitle ?? "").trim();
-    if (title !== "") return title;
-  }
-  return actor.name;
-}
-
 function sellerDisplayNameFor(quotation: QuotationModel): string | null {
   const own = (quotation.createdByDisplayName ?? "").trim();
   if (own !== "") return own;
@@ -189,13 +181,18 @@ function sellerDisplayNameFor(quotation: QuotationModel): string | null {
   return staff === "" ? null : staff;
 }
 
-/** The sale record a conversion writes. */
+/**
+ * The sale record a conversion writes, as the sale road writes one: the contact's own type (receipts, the debt
+ * payment's invoice list and the contact's history match a sale to its contact by that type) and the seller as the
+ * sale road names them.
+ */
 export function buildQuotationSaleRecord(args: {
   quotation: QuotationModel;
   payment: QuotationSalePaymentResult;
   invoiceNumber: string;
   input: QuotationToSaleInput;
-  actor: ReservationActor;
+  contactType: string;
+  sellerName: string;
 }): SaleTransactionModel {
   const { quotation, payment } = args;
   const guest = isGuestCustomerFromQuotation(quotation);
@@ -205,7 +202,7 @@ export function buildQuotationSaleRecord(args: {
   return new SaleTransactionModel(
     guest ? "Guest" : quotation.customerName,
     guest ? "" : quotation.customerPhone,
-    guest ? "Guest" : "Customer",
+    guest ? "Guest" : args.contactType,
     args.invoiceNumber.trim(),
     salePurchaseDateText(args.input.saleDate),
     {
@@ -221,7 +218,7 @@ export function buildQuotationSaleRecord(args: {
       lossProfit: saleLossProfitFromSavedInvoiceTotal(lines, payment.totalAmount),
       totalQuantity: saleTotalQuantityFromLines(lines),
       bankTransferProofUrl: paymentType === "Transfer" && proof !== "" ? proof : null,
-      sellerName: sellerNameFor(args.actor),
+      sellerName: args.sellerName,
       sellerDisplayName: sellerDisplayNameFor(quotation),
     },
   );
@@ -386,7 +383,15 @@ export class QuotationToSaleService {
         invoiceNumber = number.invoiceNumber;
 
         const payment = calculateQuotationSalePayment(paid, quotation.totalAmount);
-        const record = buildQuotationSaleRecord({ quotation, payment, invoiceNumber, input, actor }).toJson();
+        const contactType = await this.contactTypeOf(quotation);
+        const record = buildQuotationSaleRecord({
+          quotation,
+          payment,
+          invoiceNumber,
+          input,
+          contactType,
+          sellerName: saleSellerName(),
+        }).toJson();
         const created = await runQuotationRowTransaction(database, salePath, (current) =>
           current === null || current === undefined ? { kind: "write", value: record } : { kind: "abort" },
         );
@@ -411,6 +416,31 @@ export class QuotationToSaleService {
       debugPrint(`[QUOTATION_CONVERT] error key=${key} error=${messageOf(error)}`);
       return fail(`error:${messageOf(error)}`, saleKey);
     }
+  }
+
+  /**
+   * The type of the contact the quotation is for, as stored on the contact: by its key, else by the phone among the
+   * shop's customers. A contact no longer found counts as a retail customer, as the sale entry's picker takes one.
+   */
+  private async contactTypeOf(quotation: QuotationModel): Promise<string> {
+    if (isGuestCustomerFromQuotation(quotation)) return "Guest";
+    const customers = `${this.shop()}/Customers`;
+    const key = asContactKey(quotation.customerKey ?? "");
+    if (key !== null && key !== "null") {
+      const type = textForm((await get(ref(this.database(), `${customers}/${key}/type`))).val() ?? "").trim();
+      if (type !== "") return type;
+    }
+    const phone = quotation.customerPhone.trim();
+    if (phone !== "") {
+      const all = plainRow((await get(ref(this.database(), customers))).val()) ?? {};
+      for (const value of Object.values(all)) {
+        const contact = plainRow(value);
+        if (contact === null || textForm(contact.phoneNumber ?? "").trim() !== phone) continue;
+        const type = textForm(contact.type ?? "").trim();
+        if (type !== "" && type !== "Supplier") return type;
+      }
+    }
+    return "Retailer";
   }
 
   private rowRefusal(row: JsonMap): QuotationToSaleResult | null {
@@ -518,7 +548,7 @@ export class QuotationToSaleService {
     const guest = sale.customerType === "Guest";
     if (due > 0 && !guest && ((sale.customerKey ?? "").trim() !== "" || phone !== "")) {
       const change: CustomerDueMirrorDelta = {
-        contactType: "Customer",
+        contactType: sale.customerType,
         customerKey: sale.customerKey,
         customerName: sale.customerName,
         invoiceNumber: sale.invoiceNumber,

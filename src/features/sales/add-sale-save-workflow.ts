@@ -84,8 +84,6 @@ export class AddSaleSaveState {
   writeAnswer: "none" | "pending" | "committed" | "refused" = "none";
   /** The record as the committed write stored it. */
   committedRecord: JsonMap | null = null;
-  /** The invoice number shown on the screen: the drawn one once there is one. */
-  invoiceNumberPreview: number | null = null;
 
   get saving(): boolean {
     return this.inFlight !== null;
@@ -350,9 +348,15 @@ async function staffSellerDisplayName(deps: AddSaleSaveDependencies): Promise<st
 export async function saleSellerNames(
   deps: AddSaleSaveDependencies = {},
 ): Promise<{ sellerName: string; sellerDisplayName: string | null }> {
-  if (!isSubUser) return { sellerName: S.invoicePdfSellerOwner, sellerDisplayName: null };
+  if (!isSubUser) return { sellerName: saleSellerName(), sellerDisplayName: null };
   const sellerDisplayName = await staffSellerDisplayName(deps);
-  return { sellerName: sellerText(finalUserRoleModel.userTitle) ?? userTitle, sellerDisplayName };
+  return { sellerName: saleSellerName(), sellerDisplayName };
+}
+
+/** The seller a sale records: the owner's own word for an owner, a staff member's title as their role row gives it. */
+export function saleSellerName(): string {
+  if (!isSubUser) return S.invoicePdfSellerOwner;
+  return sellerText(finalUserRoleModel.userTitle) ?? userTitle;
 }
 
 function shopOf(deps: AddSaleSaveDependencies): string {
@@ -481,8 +485,6 @@ async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
       return REFUSED;
     }
     const invoiceNumber = drawn.invoiceNumber;
-    const preview = Number.parseInt(invoiceNumber, 10);
-    if (Number.isSafeInteger(preview)) state.invoiceNumberPreview = preview;
     await faults("afterDraw");
 
     if (state.pendingSaleKey === null) {

@@ -20,4 +20,5 @@ export * from "./sale-view-routes.tsx";
 export * from "./sales-report-repo.ts";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
 export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
+export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
 export * from "./walk-in-guest.ts";

@@ -1,7 +1,7 @@
 import { ref, set } from "firebase/database";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import { coerceCurrentCounter, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
+import { coerceCurrentCounter, SaleInvoiceAllocator, watchNextInvoiceNumber } from "./sale-invoice-allocator.ts";
 
 describe("reading the stored counter", () => {
   it.each<[string, unknown, number | null]>([
@@ -73,6 +73,33 @@ describe("drawing a number against the real server", () => {
     const result = await allocator().allocateNextInvoiceNumber();
     expect(result.invoiceNumber).toBe("12");
     expect(stored()).toBe(13);
+  });
+
+  // A form shows the number before it saves; a number shown that the save then does not use is a lie on screen.
+  it.each<[string, unknown]>([
+    ["no counter", undefined],
+    ["an integer", 5],
+    ["a padded text", " 41 "],
+    ["a real number", 7.9],
+    ["zero", 0],
+    ["letters", "abc"],
+  ])("the number shown before a save is the one the save draws, or none when it draws none: %s", async (_, initial) => {
+    if (initial !== undefined) await set(ref(clients.client.database, counterPath()), initial);
+    const shown: (string | null)[] = [];
+    const stop = watchNextInvoiceNumber((next) => shown.push(next), {
+      shopUid: () => clients.shop,
+      database: () => clients.client.database,
+    });
+    try {
+      await vi.waitFor(() => expect(shown.length).toBeGreaterThan(0));
+      const before = shown.at(-1);
+      const drawn = await allocator(clients.second).allocateNextInvoiceNumber();
+      expect(before).toBe(drawn.invoiceNumber);
+      // And once another device drew, the form follows the counter to the number after.
+      if (drawn.ok) await vi.waitFor(() => expect(shown.at(-1)).toBe(String(Number(drawn.invoiceNumber) + 1)));
+    } finally {
+      stop();
+    }
   });
 
   it("an empty session is refused without touching the database", async () => {

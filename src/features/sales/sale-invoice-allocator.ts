@@ -1,4 +1,4 @@
-import { type Database, get, ref, runTransaction } from "firebase/database";
+import { type Database, get, onValue, ref, runTransaction } from "firebase/database";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -130,4 +130,30 @@ export async function keptOrDrawnInvoiceNumber(
   if (!result.ok || result.invoiceNumber === null) return { reason: result.reason };
   state.allocatedInvoiceNumber = result.invoiceNumber;
   return { invoiceNumber: result.invoiceNumber };
+}
+
+/**
+ * Follows the shop's counter and tells the number its next draw would hand out: what a form shows before it saves.
+ * Anything else may draw meanwhile (a quotation converted, a due collected, another device), so the form follows the
+ * stored counter rather than the profile it read when it opened. Null for a counter a draw would refuse, or one that
+ * cannot be read. Returns the unsubscribe.
+ */
+export function watchNextInvoiceNumber(
+  onNext: (next: string | null) => void,
+  options: SaleInvoiceAllocatorOptions = {},
+): () => void {
+  const shop = (options.shopUid ?? (() => constUserId))().trim();
+  if (asContactKey(shop, 768) === null) {
+    onNext(null);
+    return () => {};
+  }
+  const counterRef = ref((options.database ?? db)(), `${shop}/${kPersonalInformationNode}/${kInvoiceCounterKey}`);
+  return onValue(
+    counterRef,
+    (snapshot) => {
+      const counter = coerceCurrentCounter(snapshot.val());
+      onNext(counter === null ? null : String(counter));
+    },
+    () => onNext(null),
+  );
 }

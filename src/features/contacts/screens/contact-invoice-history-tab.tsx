@@ -2,13 +2,15 @@ import Print from "@mui/icons-material/Print";
 import Visibility from "@mui/icons-material/Visibility";
 import { alpha, Box, Chip, Divider, IconButton, Stack, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { parseCustomerAggregateDue, useDueTransactionReceipts } from "../../dues/index.ts";
@@ -20,6 +22,7 @@ import {
   type InvoiceDueStatus,
 } from "../contact-invoice-history.ts";
 import { purchaseInvoiceViewBuilder, saleInvoiceViewBuilder } from "../sale-invoice-view.ts";
+import { type ContactHistoryInvoice, printContactHistoryInvoice } from "./contact-invoice-print.ts";
 import { queryBody } from "./contact-screen-guard.tsx";
 
 const STATUS: Record<InvoiceDueStatus, { label: () => string; color: string; opacity: number }> = {
@@ -66,7 +69,13 @@ export function ContactInvoiceHistoryTab({
       key: row.sale.firebaseRtdbKey,
     }));
   }, [isSupplier, saleList, purchaseList, receipts, customer, customerKey, latestDue]);
-  // The receipt printing of a row belongs to a feature this build does not have yet.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const comingSoon = () =>
     void navigator.push(<UnavailableScreen title={() => S.salesDetails} />).catch(() => undefined);
   // The invoice views need the shop profile: until it has loaded, a tap opens nothing.
@@ -83,11 +92,28 @@ export function ContactInvoiceHistoryTab({
     if (build === null) return comingSoon();
     void navigator.push(build(row.invoice as SaleTransactionModel, shop)).catch(() => undefined);
   };
+  const print = (row: HistoryRowView) => {
+    const shop = profile.data;
+    if (shop === undefined) return;
+    const invoice: ContactHistoryInvoice = isSupplier
+      ? { kind: "purchase", purchase: row.invoice as PurchaseTransitionModel }
+      : { kind: "sale", sale: row.invoice as SaleTransactionModel };
+    void printContactHistoryInvoice(invoice, shop, S, () => shown.current).catch((error: unknown) =>
+      debugPrint(`[CONTACT_INVOICE_HISTORY] print failed invoice=${row.invoice.invoiceNumber} error=${String(error)}`),
+    );
+  };
   const body = queryBody<unknown>(isSupplier ? purchases : sales, () => {
     return (
       <Stack data-testid="invoice-history">
         {rows.map((row, index) => (
-          <InvoiceRow key={row.key ?? `row-${index}`} row={row} onOpen={() => openDetails(row)} onPrint={comingSoon} />
+          <InvoiceRow
+            key={row.key ?? `row-${index}`}
+            row={row}
+            isPurchase={isSupplier}
+            profileState={profile.status}
+            onOpen={() => openDetails(row)}
+            onPrint={() => print(row)}
+          />
         ))}
       </Stack>
     );
@@ -106,18 +132,93 @@ type HistoryRowView = Omit<ContactInvoiceRow, "sale"> & {
   key: string | null;
 };
 
-/** A tap on the row opens the invoice; its buttons keep their taps to themselves, so one tap pushes one page. */
-function InvoiceRow({ row, onOpen, onPrint }: { row: HistoryRowView; onOpen: () => void; onPrint: () => void }) {
+/**
+ * A tap on the row opens the invoice; its buttons and the proof keep their taps to themselves, so one tap pushes one
+ * page. The buttons wait for the shop profile, and so does a sale's due line.
+ */
+function InvoiceRow({
+  row,
+  isPurchase,
+  profileState,
+  onOpen,
+  onPrint,
+}: {
+  row: HistoryRowView;
+  isPurchase: boolean;
+  profileState: "pending" | "error" | "success";
+  onOpen: () => void;
+  onPrint: () => void;
+}) {
   const style = STATUS[row.status];
-  const sale = row.invoice;
+  const invoice = row.invoice;
+  const due = row.reconciled ? (
+    <span />
+  ) : (
+    <Typography variant="body2" sx={{ fontWeight: 600 }}>
+      {S.due}: {formatCurrencyDisplay(row.shownDue)}
+    </Typography>
+  );
+  const waiting =
+    profileState === "pending" ? (
+      <Typography variant="body2" color="text.secondary" data-testid="invoice-row-profile-loading">
+        {S.loading}
+      </Typography>
+    ) : profileState === "error" ? (
+      <Typography variant="body2" color="error" role="alert">
+        {S.profileLoadError}
+      </Typography>
+    ) : null;
+  const buttons = (
+    <Box>
+      <IconButton
+        aria-label={S.print}
+        data-testid="invoice-row-print"
+        onClick={(event) => {
+          event.stopPropagation();
+          onPrint();
+        }}
+        size="small"
+      >
+        <Print />
+      </IconButton>
+      <IconButton
+        aria-label={S.salesDetails}
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen();
+        }}
+        size="small"
+      >
+        <Visibility />
+      </IconButton>
+    </Box>
+  );
+  let bottom: ReactNode;
+  if (waiting === null) {
+    bottom = (
+      <>
+        {due}
+        {buttons}
+      </>
+    );
+  } else if (isPurchase) {
+    bottom = (
+      <>
+        {due}
+        {waiting}
+      </>
+    );
+  } else {
+    bottom = waiting;
+  }
   return (
     <Box data-testid="invoice-row" data-status={row.status}>
       <Box sx={{ py: 1 }} onClick={onOpen}>
         <Stack direction="row" sx={{ justifyContent: "space-between" }}>
           <Typography variant="body2">
-            {S.totalProduct} : {(sale.productList ?? []).length}
+            {S.totalProduct} : {(invoice.productList ?? []).length}
           </Typography>
-          <Typography variant="body2">#{sale.invoiceNumber}</Typography>
+          <Typography variant="body2">#{invoice.invoiceNumber}</Typography>
         </Stack>
         <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", my: 0.5 }}>
           <Chip
@@ -125,46 +226,27 @@ function InvoiceRow({ row, onOpen, onPrint }: { row: HistoryRowView; onOpen: () 
             label={style.label()}
             sx={{ color: style.color, bgcolor: alpha(style.color, style.opacity), fontWeight: 600 }}
           />
-          <Typography variant="body2">{sale.purchaseDate.slice(0, 10)}</Typography>
+          <Typography variant="body2">{invoice.purchaseDate.slice(0, 10)}</Typography>
         </Stack>
         <Typography variant="body2">
-          {S.total} : {formatCurrencyDisplay(sale.totalAmount ?? 0)}
+          {S.total} : {formatCurrencyDisplay(invoice.totalAmount ?? 0)}
         </Typography>
         {row.reconciled && (
           <Typography sx={{ fontSize: 12 }} color="text.secondary">
             {S.customerDetailsInvoiceReconciledRowNote}
           </Typography>
         )}
+        <Box onClick={(event) => event.stopPropagation()}>
+          <BankTransferProofThumbnailBlock
+            screenName="CustomerDetailsScreen"
+            recordType={isPurchase ? "purchase" : "sale"}
+            paymentType={invoice.paymentType}
+            proofUrl={invoice.bankTransferProofUrl}
+            invoiceNumber={invoice.invoiceNumber}
+          />
+        </Box>
         <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }}>
-          {row.reconciled ? (
-            <span />
-          ) : (
-            <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {S.due}: {formatCurrencyDisplay(row.shownDue)}
-            </Typography>
-          )}
-          <Box>
-            <IconButton
-              aria-label={S.print}
-              onClick={(event) => {
-                event.stopPropagation();
-                onPrint();
-              }}
-              size="small"
-            >
-              <Print />
-            </IconButton>
-            <IconButton
-              aria-label={S.salesDetails}
-              onClick={(event) => {
-                event.stopPropagation();
-                onOpen();
-              }}
-              size="small"
-            >
-              <Visibility />
-            </IconButton>
-          </Box>
+          {bottom}
         </Stack>
       </Box>
       <Divider />

@@ -1,10 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
+import { installRecordingPrinter, printerCalls, ticketText } from "../../../../tests/support/recording-printer.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -13,6 +14,7 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { resetPrinterProviders } from "../../documents/index.ts";
 import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
@@ -427,5 +429,141 @@ describe("a contact's invoice history", () => {
     await screen.findByText("purchase view");
     expect(opened).toEqual(["31 Nour"]);
     setPurchaseInvoiceViewBuilder(null);
+  });
+});
+
+describe("a history row's print button, proof and wait for the shop profile", () => {
+  const customer = CustomerModel.fromJson({ customerName: "Aminata", phoneNumber: "22123456", type: "Retailer" });
+  const supplier = CustomerModel.fromJson({
+    customerName: "Depot",
+    phoneNumber: "22999000",
+    type: "Supplier",
+    due: "80",
+  });
+  afterEach(() => resetPrinterProviders());
+
+  /** One invoice in the history of its contact: a sale paid by transfer with its proof, or a purchase. */
+  async function showRow(kind: "sale" | "purchase", profile: "loaded" | "loading" | "failed") {
+    if (kind === "sale") {
+      await set(ref(owner.client.database, `${SHOP}/Sales Transition/s1`), {
+        customerName: "Aminata",
+        customerPhone: "22123456",
+        customerType: "Retailer",
+        customerKey: "c1",
+        invoiceNumber: "7",
+        purchaseDate: "2026-03-04 15:30:12.000",
+        totalAmount: 300,
+        dueAmount: 100,
+        returnAmount: 0,
+        lossProfit: 50,
+        paymentType: "Transfer",
+        bankTransferProofUrl: "https://example.com/proof.jpg",
+        productList: [JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 150, item_cart_index: 0 })],
+      });
+    } else {
+      await set(ref(owner.client.database, `${SHOP}/Purchase Transition/p1`), {
+        customerName: "Depot",
+        customerPhone: "22999000",
+        customerType: "Supplier",
+        invoiceNumber: "31",
+        purchaseDate: "2026-03-04T15:30:12.000",
+        totalAmount: 200,
+        dueAmount: 80,
+        paymentType: "Cash",
+        productList: [{ productName: "Tea", productPurchasePrice: "50", productStock: "4" }],
+      });
+    }
+    const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    if (profile === "loaded") {
+      queries.setQueryData(profileDetailsProviderKey, PersonalInformationModel.fromJson({ companyName: "Nour" }));
+    } else {
+      void queries
+        .prefetchQuery({
+          queryKey: profileDetailsProviderKey,
+          queryFn: () => (profile === "failed" ? Promise.reject(new Error("offline")) : new Promise<never>(() => {})),
+        })
+        .catch(() => {});
+    }
+    const navigator = new Navigator("test");
+    renderInAppFrame(
+      kind === "sale" ? (
+        <ContactInvoiceHistoryTab customer={customer} customerKey="c1" latestDue="100" />
+      ) : (
+        <ContactInvoiceHistoryTab customer={supplier} customerKey="s9" latestDue="80" />
+      ),
+      navigator,
+      queries,
+    );
+    const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
+    return { row, navigator };
+  }
+
+  it.each<[string, "sale" | "purchase", boolean, string[], string | null]>([
+    ["a sale on the printer connected in this run", "sale", true, ["write"], "Tea"],
+    ["a purchase on the printer connected in this run", "purchase", true, ["write"], "31"],
+    [
+      "a sale with no printer connected yet: the picker connects one, nothing prints",
+      "sale",
+      false,
+      ["connect:TP:01"],
+      null,
+    ],
+  ])("the print button prints %s", async (_name, kind, connected, expected, ticketHolds) => {
+    const printer = installRecordingPrinter({ connected, devices: [["Test printer", "TP:01"]] });
+    const { navigator } = await showRow(kind, "loaded");
+    fireEvent.click(screen.getByRole("button", { name: "Print" }));
+    if (!connected) {
+      const picker = await screen.findByTestId("printer-picker", {}, { timeout: 10_000 });
+      fireEvent.click(within(picker).getByText("Test printer"));
+    }
+    await waitFor(() =>
+      expect(printerCalls(printer).filter((call) => call !== "pairedDevices" && call !== "isConnected")).toEqual(
+        expected,
+      ),
+    );
+    if (ticketHolds !== null) expect(ticketText(printer.writes[0])).toContain(ticketHolds);
+    // The row's own tap did not fire under the button, and no stand-in page was pushed.
+    expect(navigator.depth).toBe(1);
+  });
+
+  it.each<[string, "sale" | "purchase", "loaded" | "loading" | "failed", string[], boolean]>([
+    ["a sale waits with its due and buttons", "sale", "loading", ["Loading"], false],
+    ["a purchase shows its due and waits with its buttons", "purchase", "loading", ["Due: 80 MRU", "Loading"], false],
+    [
+      "a sale whose profile failed says so in place of its due and buttons",
+      "sale",
+      "failed",
+      ["Could not load your profile. Check your connection and try again."],
+      false,
+    ],
+    ["a sale with the profile loaded shows its due and buttons", "sale", "loaded", ["Due: 100 MRU"], true],
+  ])("as the shop profile loads, %s", async (_name, kind, profile, texts, buttons) => {
+    const { row } = await showRow(kind, profile);
+    const shown = () => (row.textContent ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
+    await waitFor(() => {
+      for (const text of texts) expect(shown()).toContain(text);
+    });
+    expect(within(row).queryByRole("button", { name: "Print" }) !== null).toBe(buttons);
+    expect(within(row).queryByRole("button", { name: "Sales Details" }) !== null).toBe(buttons);
+  });
+
+  it("shows a transfer's proof on its row, and opening the proof leaves the invoice closed", async () => {
+    const { row, navigator } = await showRow("sale", "loaded");
+    const proof = within(row).getByRole("button", { name: "Transfer proof, tap to view full image" });
+    fireEvent.click(proof);
+    await waitFor(() => expect(navigator.depth).toBe(2));
+    expect(screen.queryByText("invoice view")).toBeNull();
+  });
+
+  it("a supplier's Transactions tab is its purchase history", async () => {
+    await showRow("purchase", "loaded");
+    cleanup();
+    await open(<CustomerDetails customer={supplier} customerKey="s9" />, () =>
+      screen.findByTestId("contact-name-shown", {}, { timeout: 10_000 }),
+    );
+    fireEvent.click(screen.getByRole("tab", { name: "Transactions" }));
+    const row = await screen.findByTestId("invoice-row", {}, { timeout: 10_000 });
+    expect([row.dataset.status, within(row).getByText("#31") !== null]).toEqual(["unpaid", true]);
+    expect(screen.queryByTestId("unavailable-screen")).toBeNull();
   });
 });

@@ -355,12 +355,7 @@ export function CustomerDetails({
             )}
           </Stack>
         )}
-        {tab === tabs.length - 1 && tab !== 0 && supplier && (
-          <Button variant="outlined" fullWidth onClick={comingSoon(() => S.customerDetailsTabTransactions)}>
-            {S.customerDetailsTabTransactions}
-          </Button>
-        )}
-        {tab === tabs.length - 1 && tab !== 0 && !supplier && (
+        {tab === tabs.length - 1 && tab !== 0 && (
           <ContactInvoiceHistoryTab customer={customer} customerKey={customerKey ?? null} latestDue={latestDue} />
         )}
       </Box>

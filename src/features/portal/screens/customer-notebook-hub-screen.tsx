@@ -139,7 +139,17 @@ export function CustomerNotebookHubScreen() {
           }}
         />
         <NewPaymentRequestsSection contacts={contacts.status === "success" ? contacts.data : null} onOpen={open} />
-        <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth">
+        {/* The brand blue on white falls short of readable contrast for tab labels: they take the text colours. */}
+        <Tabs
+          value={tab}
+          onChange={(_event, value: number) => setTab(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          sx={{
+            "& .MuiTab-root": { color: "text.secondary", opacity: 1 },
+            "& .Mui-selected": { color: "text.primary", fontWeight: 700 },
+          }}
+        >
           <Tab label={S.customerNotebookActiveTab} />
           <Tab label={S.customerNotebookAllCustomersTab} />
         </Tabs>

@@ -72,12 +72,13 @@ afterEach(() => {
 });
 
 describe("the add-purchase screen", () => {
-  it("opens on an empty cart with the expected number, no supplier and its note", async () => {
+  it("opens on an empty cart with no number it cannot promise, no supplier and its note", async () => {
     cartNotifierPurchase().addToCart(testPurchaseLine());
     await open(new PersonalInformationModel({}));
     await waitFor(() => expect(screen.getByTestId("purchase-cart-empty")).toBeTruthy());
     expect(cartNotifierPurchase().lines).toEqual([]);
-    expect([value("purchase-invoice-number"), value("purchase-supplier")]).toEqual(["1", "No supplier"]);
+    // No database here: the shop's counter is never known, so no number is promised.
+    expect([value("purchase-invoice-number"), value("purchase-supplier")]).toEqual(["", "No supplier"]);
     expect(screen.getByTestId("purchase-no-supplier-note").textContent).toBe(
       "This purchase will be saved without a linked supplier.",
     );

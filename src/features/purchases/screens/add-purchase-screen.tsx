@@ -56,7 +56,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { addCustomerRoute, customerProviderKey, runAddContactFlow, useCustomerProvider } from "../../contacts/index.ts";
 import { useProductProvider } from "../../products/index.ts";
-import { proofFileFromBlob } from "../../sales/index.ts";
+import { proofFileFromBlob, useNextInvoiceNumber } from "../../sales/index.ts";
 import {
   anonymousSupplier,
   applyPurchaseDiscountText,
@@ -207,7 +207,7 @@ export function AddPurchaseScreen() {
 
   const profile = profileQuery.data ?? null;
   // A number drawn by an attempt that did not finish is the one this purchase keeps.
-  const invoiceNumber = saveState.current.allocatedInvoiceNumber ?? String(profile?.invoiceCounter ?? 1);
+  const invoiceNumber = useNextInvoiceNumber(saveState.current.allocatedInvoiceNumber) ?? "";
   const catalogue: readonly ProductModel[] = productsQuery.data ?? [];
   const effectiveSupplier = supplier ?? anonymousSupplier();
   const totals = computePurchaseTotals(cartTotal, discount, paid);

@@ -16,6 +16,7 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { productProviderKey } from "../../products/index.ts";
 import { cartNotifier } from "../sale-cart.ts";
+import { SaleInvoiceAllocator } from "../sale-invoice-allocator.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
 import { AddSalesScreen } from "./add-sales-screen.tsx";
 
@@ -205,6 +206,20 @@ describe("saving from the add-sale screen", () => {
     expect((await sales()).map((s) => [s.paymentType, s.dueAmount])).toEqual([["Due", 15]]);
   });
 
+  it("shows and saves under the next number once a quotation conversion took the one the profile was read with", async () => {
+    cartNotifier().addToCartRiverPod(line("-P1", "T-1", "Tea", "15", 1));
+    const { names } = await open(registered());
+    const number = () => (screen.getByTestId("sale-invoice-number") as HTMLInputElement).value;
+    await waitFor(() => expect(number()).toBe("57"));
+    // What the conversion does to the shop's counter, from another device or screen.
+    const conversion = new SaleInvoiceAllocator({ shopUid: () => SHOP, database: () => owner.client.database });
+    expect((await conversion.allocateNextInvoiceNumber()).invoiceNumber).toBe("57");
+    await waitFor(() => expect(number()).toBe("58"));
+    fireEvent.click(screen.getByTestId("sale-save"));
+    await waitFor(() => expect(names()).toEqual(["/home", "/Sales List"]), { timeout: 10_000 });
+    expect((await sales()).map((s) => s.invoiceNumber)).toEqual(["58"]);
+  });
+
   it("keeps the number a refused save drew, shows it, and saves under it next time", async () => {
     owner.backend.context.database?.writeAsServer({
       kind: "set",
@@ -217,7 +232,7 @@ describe("saving from the add-sale screen", () => {
     setImagePickPlatform({ picker, files: new MemoryImageFiles() });
     cartNotifier().addToCartRiverPod(line("-P1", "T-1", "Tea", "15", 1));
     const { names } = await open(registered());
-    expect((screen.getByTestId("sale-invoice-number") as HTMLInputElement).value).toBe("57");
+    await waitFor(() => expect((screen.getByTestId("sale-invoice-number") as HTMLInputElement).value).toBe("60"));
     await choosePaymentType("Bank Transfer");
     fireEvent.click(screen.getByTestId("sale-proof-attach"));
     fireEvent.click(within(await screen.findByTestId("sale-proof-source")).getByRole("button", { name: "Gallery" }));

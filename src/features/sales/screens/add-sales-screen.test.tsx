@@ -348,7 +348,8 @@ describe("the sale routes", () => {
     const navigator = await open(salesRoute());
     await waitFor(() => expect(screen.getByTestId("sale-cart-empty")).toBeTruthy());
     expect((screen.getByTestId("sale-customer-name") as HTMLInputElement).value).toBe("Guest Customer");
-    expect((screen.getByTestId("sale-invoice-number") as HTMLInputElement).value).toBe("57");
+    // No database here: the profile's old counter is not what a save would draw, so no number shows.
+    expect((screen.getByTestId("sale-invoice-number") as HTMLInputElement).value).toBe("");
     fireEvent.click(screen.getByTestId("sale-cancel"));
     await waitFor(() => expect(navigator.getStack()).toHaveLength(1));
   });

@@ -93,6 +93,7 @@ import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
 import { showQuantityEditor, showSalePriceEditor } from "./sale-line-editors.tsx";
 import { showSaleProductPickerSheet } from "./sale-product-picker-sheet.tsx";
 import { openSaleProductBrowser } from "./sale-products-screen.tsx";
+import { useNextInvoiceNumber } from "./use-next-invoice-number.ts";
 
 const SCREEN = "AddSale";
 const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
@@ -219,7 +220,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
 
   const profile = profileQuery.data ?? null;
   // Once a save has drawn a number, that number is the one the sale gets, also on a retry.
-  const invoiceNumberPreview = saveState.current.invoiceNumberPreview ?? profile?.invoiceCounter ?? 1;
+  const invoiceNumberShown = useNextInvoiceNumber(saveState.current.allocatedInvoiceNumber) ?? "";
   const products: readonly ProductModel[] = productsQuery.data ?? [];
   const productsLoading = productsQuery.isFetching;
 
@@ -230,7 +231,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
       customer.customerName,
       customer.phoneNumber,
       customer.type,
-      String(invoiceNumberPreview),
+      invoiceNumberShown,
       saleDateText(selectedSaleDate),
       { customerKey: customer.customerKey },
     );
@@ -543,7 +544,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
         <Stack direction="row" spacing={1.5}>
           <TextField
             label={S.saleInvoiceNumberLabel}
-            value={String(invoiceNumberPreview)}
+            value={invoiceNumberShown}
             fullWidth
             slotProps={{ htmlInput: { readOnly: true, "data-testid": "sale-invoice-number" } }}
           />

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
+import { seamStandIn } from "../../../core/seam-stand-in.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { type Navigator, rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
@@ -53,22 +54,28 @@ function pushFallback(navigator: Navigator, name: string, route: string): void {
 
 const defaults: HomeShellServices = {
   registerForLoggedInShop: () => FcmTokenRegistration.registerForLoggedInShop(),
-  syncDailySummaryScheduleShell: async () => unwired("syncDailySummaryScheduleShell"),
+  syncDailySummaryScheduleShell: seamStandIn(async () => unwired("syncDailySummaryScheduleShell")),
   syncScheduleTodaySummary: (body, hasActivity, title) =>
     DailySummaryLocalNotifications.syncScheduleTodaySummary(body, hasActivity, title),
   isWithinPreMidnightCutoffWindow: (now) =>
     DailySummaryLocalNotifications.isWithinPreMidnightCutoffWindow(now.getTime()),
-  showRestoringOverlayIfStartupHandoffPending: () => unwired("showRestoringOverlayIfStartupHandoffPending"),
-  runGlobalRecoveredImageHomeHandoffIfNeeded: async () => unwired("runGlobalRecoveredImageHomeHandoffIfNeeded"),
-  replayPendingPaymentRequestRoute: async () => unwired("replayPendingPaymentRequestRoute"),
-  routeLaunchNotification: async () => unwired("routeLaunchNotification"),
-  syncCurrentUserSellerListRow: async () => unwired("syncCurrentUserSellerListRow"),
+  showRestoringOverlayIfStartupHandoffPending: seamStandIn(() =>
+    unwired("showRestoringOverlayIfStartupHandoffPending"),
+  ),
+  runGlobalRecoveredImageHomeHandoffIfNeeded: seamStandIn(async () =>
+    unwired("runGlobalRecoveredImageHomeHandoffIfNeeded"),
+  ),
+  replayPendingPaymentRequestRoute: seamStandIn(async () => unwired("replayPendingPaymentRequestRoute")),
+  routeLaunchNotification: seamStandIn(async () => unwired("routeLaunchNotification")),
+  syncCurrentUserSellerListRow: seamStandIn(async () => unwired("syncCurrentUserSellerListRow")),
   showFeatureSearch: (navigator) => void GlobalFeatureSearchView.show(navigator),
-  openProfileDetails: (navigator) => pushFallback(navigator, "openProfileDetails", "/profile"),
-  openMyOnlineStore: () => unwired("openMyOnlineStore"),
-  openCustomerNotebookHub: () => unwired("openCustomerNotebookHub"),
-  openTodaySalesList: (navigator) => pushFallback(navigator, "openTodaySalesList", "/Sales List"),
-  openTodayExpenses: (navigator) => pushFallback(navigator, "openTodayExpenses", "/Expense"),
+  openProfileDetails: seamStandIn((navigator: Navigator) => pushFallback(navigator, "openProfileDetails", "/profile")),
+  openMyOnlineStore: seamStandIn(() => unwired("openMyOnlineStore")),
+  openCustomerNotebookHub: seamStandIn(() => unwired("openCustomerNotebookHub")),
+  openTodaySalesList: seamStandIn((navigator: Navigator) =>
+    pushFallback(navigator, "openTodaySalesList", "/Sales List"),
+  ),
+  openTodayExpenses: seamStandIn((navigator: Navigator) => pushFallback(navigator, "openTodayExpenses", "/Expense")),
   // A script may not close a browser tab: the app leaves the way the browser's own back would.
   closeApp: () => rootNavigator.leaveApp(),
   tabScreens: {},
