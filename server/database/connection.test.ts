@@ -258,6 +258,50 @@ describe("clients that stop reading", () => {
   }, 30_000);
 });
 
+describe("listeners that stop reading and are sent nothing more", () => {
+  it("closes every stopped listener once its output stops draining, with no further write to notice it", async () => {
+    const warnings: Array<{ obj: object; msg: string }> = [];
+    const log = { warn: (obj: object, msg: string) => warnings.push({ obj, msg }), error: () => {}, info: () => {} };
+    const limited = await startDatabaseServer({
+      rules: allowAll,
+      maxBacklogBytes: 4 * 1024 * 1024,
+      // Longer than the writes take: no write of the attack itself may be what finds the stall.
+      backlogStallMs: 1500,
+      log: log as never,
+    });
+    const open = () => RawClient.open(limited.port);
+    const writer = await open();
+    const stopped = await Promise.all(Array.from({ length: 6 }, open));
+    try {
+      for (const client of stopped) {
+        await client.request("q", { p: "/big", h: "" });
+        (client.socket as unknown as { _socket: { pause: () => void } })._socket.pause();
+      }
+      for (let i = 0; i < 3; i++) {
+        expect((await writer.request("p", { p: "/big", d: `${i}${"x".repeat(4 * 1024 * 1024)}` })).s).toBe("ok");
+      }
+      // The attack ends with the last write: whatever closes the stopped sockets must not wait for another turn.
+      const deadline = Date.now() + 6000;
+      while (limited.service.connections.size > 1 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(limited.service.connections.size).toBe(1);
+      const closings = warnings.filter((w) => w.msg.includes("stopped reading"));
+      expect(closings.map((w) => w.msg)).toEqual(
+        stopped.map(
+          () => "[database] closing a socket that stopped reading: its unsent output over the limit stopped draining",
+        ),
+      );
+      expect((await writer.request("g", { p: "/big" })).s).toBe("ok");
+    } finally {
+      writer.close();
+      // A paused client never completes a closing handshake.
+      for (const client of stopped) client.socket.terminate();
+      await limited.dispose();
+    }
+  }, 30_000);
+});
+
 describe("clients that take in a large answer slowly", () => {
   it("keeps a socket whose output passes the bound while it still drains, and sends it everything", async () => {
     const warnings: Array<{ obj: object; msg: string }> = [];

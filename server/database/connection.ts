@@ -9,8 +9,11 @@
  * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then written in one go, so
  * the frames a turn sends to one socket leave in one write. A socket that stops reading would make its output pile
  * up in memory: once more than `maxBacklogBytes` wait unsent and nothing of it has drained for `backlogStallMs`, or
- * more than eight times the bound wait, the socket is closed. A client that asked for a large node and is still
- * taking it in stays connected.
+ * more than eight times the bound wait, the socket is closed. The backlog is watched by a timer while it is over the
+ * bound, so a socket that stopped reading is closed even when nothing more is sent to it. A client that asked for a
+ * large node and is still taking it in stays connected.
+ *
+ * A message body pushed to many sockets is encoded once: its frames are buffers that every socket's queue shares.
  */
 import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
@@ -74,6 +77,25 @@ function bodyJson(body: Record<string, unknown>): string {
 }
 
 type RawSocket = { cork?: () => void; uncork?: () => void };
+type Frame = string | Buffer;
+
+/** Frames sent as buffers are still text frames to the SDK. */
+const TEXT_FRAME = { binary: false } as const;
+
+/** The encoded frames of a pushed body, kept while the body lives (a fan-out hands one body to many sockets). */
+const encodedBodies = new WeakMap<object, { action: string; frames: Frame[] }>();
+
+/**
+ * The frames of one message. A long message's frames become buffers, which sockets queue without copying; a short
+ * one stays text, which costs nothing to keep.
+ */
+function encodeFrames(text: string): Frame[] {
+  const frames = splitFrames(text);
+  if (frames.length === 1) return frames;
+  const encoded: Frame[] = [String(frames.length)];
+  for (const frame of frames) encoded.push(Buffer.from(frame));
+  return encoded;
+}
 
 export class RealtimeConnection implements ListenSink, TurnOutput {
   readonly sessionId = randomBytes(12).toString("hex");
@@ -88,12 +110,14 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private alive = true;
   private closed = false;
   /** Frames written this turn, sent at its end. */
-  private held: string[] = [];
+  private held: Frame[] = [];
   /** A close asked for while output was held: done once that output is sent. */
   private closeAfterFlush: { code: number; reason: string } | null = null;
-  /** Unsent bytes right after the last flush, and since when output over the bound has not drained. */
-  private backlogAfterFlush = 0;
+  /** Unsent bytes when last looked at (right after a flush or at a check), and since when none has drained. */
+  private backlogMark = 0;
   private backlogStuckSince: number | null = null;
+  /** Runs while the unsent output is over the bound. */
+  private backlogTimer: NodeJS.Timeout | null = null;
   private frameTimer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -131,7 +155,12 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   push(action: "d" | "m" | "c" | "ac", body: Record<string, unknown>): void {
-    this.sendText(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`);
+    let encoded = encodedBodies.get(body);
+    if (encoded?.action !== action) {
+      encoded = { action, frames: encodeFrames(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`) };
+      encodedBodies.set(body, encoded);
+    }
+    this.sendFrames(encoded.frames);
   }
 
   /** Closes the socket; on-disconnect operations run only when `runDisconnectOps` (the client went away). */
@@ -146,38 +175,65 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     const frames = this.held;
     this.held = [];
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const backlog = this.socket.bufferedAmount;
-    if (this.backlogStalled(backlog)) {
-      this.options.log.warn(
-        { session: this.sessionId, backlogBytes: backlog, limitBytes: this.options.maxBacklogBytes },
-        "[database] closing a socket that stopped reading: its unsent output passed the limit",
-      );
-      this.drop(true);
-      return;
-    }
+    if (this.closeIfStoppedReading()) return;
     // Corked, the frames of the turn leave in one write instead of one per frame.
     const raw = (this.socket as unknown as { _socket?: RawSocket })._socket;
     raw?.cork?.();
-    for (const frame of frames) this.socket.send(frame);
+    for (const frame of frames) {
+      if (typeof frame === "string") this.socket.send(frame);
+      else this.socket.send(frame, TEXT_FRAME);
+    }
     raw?.uncork?.();
-    this.backlogAfterFlush = this.socket.bufferedAmount;
+    this.backlogMark = this.socket.bufferedAmount;
     if (this.closeAfterFlush) this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
+    else this.watchBacklog();
   }
 
-  /** Whether the unsent output says the peer stopped reading (see the module's note). */
-  private backlogStalled(backlog: number): boolean {
+  /** Closes the socket when its unsent output says the peer stopped reading (see the module's note). */
+  private closeIfStoppedReading(): boolean {
+    const backlog = this.socket.bufferedAmount;
     const limit = this.options.maxBacklogBytes;
     if (backlog <= limit) {
       this.backlogStuckSince = null;
       return false;
     }
-    if (backlog > limit * 8) return true;
     const now = Date.now();
-    if (this.backlogStuckSince === null || backlog < this.backlogAfterFlush) {
-      this.backlogStuckSince = now;
-      return false;
-    }
-    return now - this.backlogStuckSince > (this.options.backlogStallMs ?? 10_000);
+    let reason: string | null = null;
+    if (backlog > limit * 8) reason = "its unsent output passed eight times the limit";
+    else if (this.backlogStuckSince === null || backlog < this.backlogMark) this.backlogStuckSince = now;
+    else if (now - this.backlogStuckSince > this.stallMs) reason = "its unsent output over the limit stopped draining";
+    this.backlogMark = backlog;
+    if (reason === null) return false;
+    this.options.log.warn(
+      {
+        session: this.sessionId,
+        backlogBytes: backlog,
+        limitBytes: limit,
+        stalledMs: this.backlogStuckSince === null ? 0 : now - this.backlogStuckSince,
+      },
+      `[database] closing a socket that stopped reading: ${reason}`,
+    );
+    this.drop(true);
+    return true;
+  }
+
+  private get stallMs(): number {
+    return this.options.backlogStallMs ?? 10_000;
+  }
+
+  /** Keeps looking at an unsent output over the bound until it drains or the socket is closed. */
+  private watchBacklog(): void {
+    if (this.backlogTimer || this.closed || this.socket.bufferedAmount <= this.options.maxBacklogBytes) return;
+    this.backlogTimer = setInterval(
+      () => {
+        if (this.closed || this.closeIfStoppedReading() || this.socket.bufferedAmount <= this.options.maxBacklogBytes) {
+          if (this.backlogTimer) clearInterval(this.backlogTimer);
+          this.backlogTimer = null;
+        }
+      },
+      Math.max(20, this.stallMs / 4),
+    );
+    this.backlogTimer.unref();
   }
 
   abortTurn(): void {
@@ -200,10 +256,12 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private sendText(text: string): void {
+    this.sendFrames(encodeFrames(text));
+  }
+
+  private sendFrames(frames: readonly Frame[]): void {
     if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
     if (this.held.length === 0) this.db.hold(this);
-    const frames = splitFrames(text);
-    if (frames.length > 1) this.held.push(String(frames.length));
     for (const frame of frames) this.held.push(frame);
   }
 
@@ -473,6 +531,7 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.closed = true;
     if (this.heartbeat) clearInterval(this.heartbeat);
     if (this.frameTimer) clearTimeout(this.frameTimer);
+    if (this.backlogTimer) clearInterval(this.backlogTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     for (const listen of this.listens.values()) this.db.unlisten(listen);
     this.listens.clear();
