@@ -208,13 +208,50 @@ describe("framing of long messages", () => {
     await watcher.until(equalTo(big));
   });
 
-  it("closes a connection whose long message stops arriving", async () => {
+  /** A masked client text frame that announces `length` bytes of payload, followed by the first few of them. */
+  const frameCutShort = (length: number) => {
+    const payload = Buffer.from('{"t":"d","d":{"r":1,"a":"p"');
+    const header = Buffer.from([0x81, 0x80 | 126, length >> 8, length & 0xff, 0, 0, 0, 0]);
+    return Buffer.concat([header, payload]);
+  };
+  it.each<[string, (client: RawClient) => void]>([
+    [
+      "a counted message whose later frames never come",
+      (client) => {
+        client.send("3");
+        client.send('{"t":"d","d":{"r":1,"a":"p","b":');
+      },
+    ],
+    [
+      "a websocket message sent as fragments without its last one",
+      (client) => client.socket.send('{"t":"d","d":{"r":1,"a":"p","b":', { fin: false }),
+    ],
+    [
+      "a websocket frame whose payload stops short of its announced length",
+      (client) =>
+        (client.socket as unknown as { _socket: { write: (b: Buffer) => void } })._socket.write(frameCutShort(1000)),
+    ],
+  ])("does not let %s wedge the socket", async (_attack, stall) => {
     const client = await raw();
-    client.send("3");
-    client.send('{"t":"d","d":{"r":1,"a":"p","b":');
+    const session = (client.messages[0].d.d as { s: string }).s;
+    stall(client);
     const error = await client.waitFor((m) => m.t === "c" && m.d.t === "e");
     expect(error.d.d).toBe("message incomplete: its frames stopped arriving");
-    await expect(client.waitFor(() => false, 2000)).rejects.toThrow("socket closed");
+    expect([...server.service.connections].some((open) => open.sessionId === session)).toBe(false);
+    await expect(client.waitFor(() => false, 2500)).rejects.toThrow("socket closed");
+  });
+
+  it("keeps a client that sends long messages back to back for longer than a message may take", async () => {
+    const client = await raw();
+    const until = Date.now() + 1500;
+    for (let i = 0; Date.now() < until; i++) {
+      const pending = Array.from({ length: 8 }, (_, j) =>
+        client.request("p", { p: `/frames/busy/${j}`, d: `${i}${"y".repeat(900)}`.repeat(40) }),
+      );
+      for (const reply of await Promise.all(pending)) expect(reply.s).toBe("too_big");
+    }
+    expect(client.messages.some((m) => m.t === "c" && m.d.t === "e")).toBe(false);
+    expect((await client.request("s", {})).s).toBe("ok");
   });
 
   it("closes a connection whose message exceeds the size limit", async () => {

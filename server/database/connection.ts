@@ -76,7 +76,17 @@ function bodyJson(body: Record<string, unknown>): string {
   return `${text}}`;
 }
 
-type RawSocket = { cork?: () => void; uncork?: () => void };
+type RawSocket = { cork?: () => void; uncork?: () => void; on?: (event: "data", listener: () => void) => void };
+type WireReceiver = { _bufferedBytes?: number; _fragmented?: number };
+
+/**
+ * Whether the websocket layer holds part of a message: a frame cut short, or fragments still waiting for their last
+ * one. The websocket library says nothing until a message is whole, so its receiver is asked.
+ */
+function holdsPartialMessage(socket: WebSocket): boolean {
+  const receiver = (socket as unknown as { _receiver?: WireReceiver })._receiver;
+  return (receiver?._bufferedBytes ?? 0) > 0 || (receiver?._fragmented ?? 0) !== 0;
+}
 type Frame = string | Buffer;
 
 /** Frames sent as buffers are still text frames to the SDK. */
@@ -119,6 +129,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   /** Runs while the unsent output is over the bound. */
   private backlogTimer: NodeJS.Timeout | null = null;
   private frameTimer: NodeJS.Timeout | null = null;
+  /** Runs while the websocket layer holds part of a message and none has completed since. */
+  private wireTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -127,7 +139,12 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     private readonly onClosed: (connection: RealtimeConnection, runDisconnectOps: boolean) => void,
   ) {
     this.frames = new FrameAssembler(options.maxMessageChars);
-    socket.on("message", (data, isBinary) => this.onFrame(isBinary ? "" : data.toString()));
+    socket.on("message", (data, isBinary) => {
+      this.stopTimer("wireTimer");
+      this.onFrame(isBinary ? "" : data.toString());
+    });
+    // Runs after the websocket library has taken in the chunk: what it still holds then is a message cut short.
+    (socket as unknown as { _socket?: RawSocket })._socket?.on?.("data", () => this.watchWire());
     socket.on("close", () => this.handleClose());
     socket.on("error", () => socket.terminate());
     socket.on("pong", () => {
@@ -314,14 +331,26 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   /** A long message whose frames stop arriving would hold its part and the socket forever. */
   private watchFrames(): void {
-    if (!this.frames.inMessage) {
-      if (this.frameTimer) clearTimeout(this.frameTimer);
-      this.frameTimer = null;
-      return;
-    }
-    if (this.frameTimer) return;
-    this.frameTimer = setTimeout(() => {
-      this.frameTimer = null;
+    if (!this.frames.inMessage) this.stopTimer("frameTimer");
+    else this.frameTimer ??= this.incompleteTimer();
+  }
+
+  /** The same for a websocket message whose own frames (or their bytes) stop arriving. */
+  private watchWire(): void {
+    if (this.closed || !holdsPartialMessage(this.socket)) this.stopTimer("wireTimer");
+    else this.wireTimer ??= this.incompleteTimer();
+  }
+
+  private stopTimer(name: "frameTimer" | "wireTimer"): void {
+    const timer = this[name];
+    if (timer) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private incompleteTimer(): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.stopTimer("frameTimer");
+      this.stopTimer("wireTimer");
       if (this.closed) return;
       this.options.log.warn(
         { session: this.sessionId },
@@ -329,8 +358,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       );
       this.controlError("message incomplete: its frames stopped arriving");
       this.close(1008, "message incomplete", true);
+      // A peer stopped in the middle of a frame cannot answer the close: its answer would be read as the missing bytes.
+      setTimeout(() => this.socket.terminate(), 1000).unref();
     }, this.options.frameTimeoutMs);
-    this.frameTimer.unref();
+    timer.unref();
+    return timer;
   }
 
   private handle(envelope: DataEnvelope): void {
@@ -530,7 +562,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private finish(runDisconnectOps: boolean): void {
     this.closed = true;
     if (this.heartbeat) clearInterval(this.heartbeat);
-    if (this.frameTimer) clearTimeout(this.frameTimer);
+    this.stopTimer("frameTimer");
+    this.stopTimer("wireTimer");
     if (this.backlogTimer) clearInterval(this.backlogTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     for (const listen of this.listens.values()) this.db.unlisten(listen);
