@@ -94,12 +94,22 @@ describe("serving the built app", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["referrer-policy"]).toBe("no-referrer");
     expect(policy.get("default-src")).toEqual(["'self'"]);
-    for (const name of ["script-src", "object-src", "base-uri", "form-action", "connect-src"]) {
+    // Nothing but the app's own files may run, and nothing the page reads may leave for another host.
+    const closed: Array<[string, string[]]> = [
+      ["script-src", ["*", "https:", "http:", "data:", "blob:", "'unsafe-inline'", "'unsafe-eval'"]],
+      ["object-src", ["*", "https:", "http:", "data:"]],
+      ["base-uri", ["*", "https:", "http:", "data:"]],
+      ["form-action", ["*", "https:", "http:"]],
+      ["connect-src", ["*", "https:", "http:", "ws:", "wss:"]],
+    ];
+    for (const [name, loose] of closed) {
       const sources = policy.get(name) ?? [];
       expect(sources, name).toContain("'self'");
-      for (const loose of ["*", "https:", "http:", "data:", "'unsafe-inline'", "'unsafe-eval'"]) {
-        expect(sources, `${name} allows ${loose}`).not.toContain(loose);
-      }
+      for (const source of loose) expect(sources, `${name} allows ${source}`).not.toContain(source);
+      expect(
+        sources.filter((source) => source.includes("://")),
+        `${name} names another host`,
+      ).toEqual([]);
     }
   });
 });
@@ -124,7 +134,7 @@ describe("the app's pages on hosting", () => {
     expect(hosted).toEqual(appPageHeaders(HOSTED_SERVICE_ORIGINS));
     const embedded = directives(appPageHeaders()["content-security-policy"]);
     const onHosting = directives(hosted["content-security-policy"]);
-    expect(onHosting.get("connect-src")).toEqual(["'self'", ...HOSTED_SERVICE_ORIGINS]);
+    expect(onHosting.get("connect-src")).toEqual([...(embedded.get("connect-src") ?? []), ...HOSTED_SERVICE_ORIGINS]);
     onHosting.delete("connect-src");
     embedded.delete("connect-src");
     expect(onHosting).toEqual(embedded);

@@ -28,7 +28,7 @@ export const HOSTED_SERVICE_ORIGINS: readonly string[] = [
  * The content security policy of the app as built: its own scripts and the barcode reader's WebAssembly, the style
  * elements MUI injects, pictures from the storage, from any https address a product names and from the data: and
  * blob: URLs of pictures picked before upload, PDFs shown from blob: URLs in a frame, and requests (the database's
- * websocket included) to its own origin and `serviceOrigins`. No page may frame it, so a tap on someone else's page
+ * websocket included) to its own origin and `serviceOrigins` only, besides the data: and blob: URLs the page made. No page may frame it, so a tap on someone else's page
  * cannot land on a button of the signed-in app.
  */
 export function appContentSecurityPolicy(serviceOrigins: readonly string[] = []): string {
@@ -38,7 +38,8 @@ export function appContentSecurityPolicy(serviceOrigins: readonly string[] = [])
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    ["connect-src 'self'", ...serviceOrigins].join(" "),
+    // The PDF renderer fetches its layout engine from a data: URL and the pictures it draws from blob: URLs.
+    ["connect-src 'self' data: blob:", ...serviceOrigins].join(" "),
     "frame-src 'self' blob:",
     "worker-src 'self'",
     "manifest-src 'self'",
