@@ -14,11 +14,61 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /**
+ * Where a page served by hosting reaches the hosted services (sign-in and tokens, storage, messaging, the database and
+ * the callables). Against the embedded backend all of them are the page's own origin.
+ */
+export const HOSTED_SERVICE_ORIGINS: readonly string[] = [
+  "https://*.googleapis.com",
+  "https://*.firebasedatabase.app",
+  "wss://*.firebasedatabase.app",
+  "https://*.cloudfunctions.net",
+];
+
+/**
+ * The content security policy of the app as built: its own scripts and the barcode reader's WebAssembly, the style
+ * elements MUI injects, pictures from the storage, from any https address a product names and from the data: and
+ * blob: URLs of pictures picked before upload, PDFs shown from blob: URLs in a frame, and requests (the database's
+ * websocket included) to its own origin and `serviceOrigins` only, besides the data: and blob: URLs the page made. No page may frame it, so a tap on someone else's page
+ * cannot land on a button of the signed-in app.
+ */
+export function appContentSecurityPolicy(serviceOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    // The PDF renderer fetches its layout engine from a data: URL and the pictures it draws from blob: URLs.
+    ["connect-src 'self' data: blob:", ...serviceOrigins].join(" "),
+    "frame-src 'self' blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    // A PDF in a frame is shown by the browser's plugin, which the blob: document judges by this policy.
+    "object-src 'self' blob:",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** The security headers of every file of the app; hosting sends the same (firebase.json), with its service origins. */
+export function appPageHeaders(serviceOrigins: readonly string[] = []): Readonly<Record<string, string>> {
+  return {
+    "content-security-policy": appContentSecurityPolicy(serviceOrigins),
+    "x-frame-options": "DENY",
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+  };
+}
+
+/**
  * Serves the built app: the brotli or gzip file the build wrote beside each original when the browser accepts it,
- * with hashed assets cached for a year, and index.html for any client-side route the browser navigates to.
+ * with hashed assets cached for a year, and index.html for any client-side route the browser navigates to; every
+ * file with the app's security headers.
  */
 export async function registerAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = path.resolve(staticDir);
+  const securityHeaders = appPageHeaders();
   await app.register(fastifyStatic, {
     root,
     wildcard: false,
@@ -27,6 +77,7 @@ export async function registerAppFiles(app: FastifyInstance, staticDir: string):
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       reply.header("cache-control", cacheControlFor(path.relative(root, filePath)));
+      for (const [name, value] of Object.entries(securityHeaders)) reply.header(name, value);
     },
   });
   app.setNotFoundHandler((req, reply: FastifyReply) => {

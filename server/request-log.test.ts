@@ -62,25 +62,32 @@ describe("what the server writes to its log", () => {
     expect(lines.join("")).not.toMatch(/secret-\d/);
   });
 
-  it.each([
-    ["info", false],
-    ["debug", true],
-  ] as const)(
-    "names a phone by its last four digits; the code itself only at debug level (%s)",
-    async (level, shown) => {
+  it.each<LogLevel>(["info", "debug"])(
+    "whoever reads the log at %s level learns neither a text-message code nor the phone it went to",
+    async (level) => {
       const { backend: running, lines } = await logged(level, true);
       const codes: string[] = [];
       running.context.auth!.onSmsCode((_phone, code) => codes.push(code));
-      const response = await fetch(`${running.url}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ phoneNumber: "+22244445555" }),
-      });
-      expect(response.status).toBe(200);
+      const toolkit = `${running.url}/identitytoolkit.googleapis.com/v1/accounts`;
+      const post = (action: string, body: object) =>
+        fetch(`${toolkit}:${action}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(body),
+        });
+      const sent = await post("sendVerificationCode", { phoneNumber: "+22244445555" });
+      expect(sent.status).toBe(200);
+      const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
+      // The code's own sign-in, a wrong code first, is logged as any request is.
+      const wrong = codes[0] === "000000" ? "111111" : "000000";
+      expect((await post("signInWithPhoneNumber", { sessionInfo, code: wrong })).status).toBe(400);
+      expect((await post("signInWithPhoneNumber", { sessionInfo, code: codes[0] })).status).toBe(200);
       const text = lines.join("");
       expect(text).toContain("phoneLast4=5555");
       expect(text).not.toContain("22244445555");
-      expect(text.includes(`code=${codes[0]}`)).toBe(shown);
+      expect(codes[0]).toMatch(/^\d{6}$/);
+      // As a number of its own: the digits may well occur inside a time stamp.
+      expect(text).not.toMatch(new RegExp(`(^|\\D)${codes[0]}(\\D|$)`));
     },
   );
 });

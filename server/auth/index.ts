@@ -60,10 +60,10 @@ export async function registerAuth(
     limits: limitStoreFor(ctx),
     testOnlyEmulatorAdmin: ctx.testOnlyEmulatorAdmin === true,
   });
-  auth.onSmsCode((phoneNumber, code) => {
-    // No gateway here: the code is printed as an emulator would, but only for whoever runs the server at debug.
+  auth.onSmsCode((phoneNumber) => {
+    // No gateway here, and the code itself is never written to the log at any level: whoever reads the log (a
+    // staff member at the shop's machine, a log collector) could otherwise sign in as that phone.
     ctx.log.info(`[AUTH] SMS verification code sent phoneLast4=${phoneNumber.slice(-4)}`);
-    ctx.log.debug(`[AUTH] SMS verification code phoneLast4=${phoneNumber.slice(-4)} code=${code}`);
   });
   ctx.auth = auth;
   ctx.verifyIdToken = (idToken) => auth.verifyIdToken(idToken);

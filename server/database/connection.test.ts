@@ -208,13 +208,50 @@ describe("framing of long messages", () => {
     await watcher.until(equalTo(big));
   });
 
-  it("closes a connection whose long message stops arriving", async () => {
+  /** A masked client text frame that announces `length` bytes of payload, followed by the first few of them. */
+  const frameCutShort = (length: number) => {
+    const payload = Buffer.from('{"t":"d","d":{"r":1,"a":"p"');
+    const header = Buffer.from([0x81, 0x80 | 126, length >> 8, length & 0xff, 0, 0, 0, 0]);
+    return Buffer.concat([header, payload]);
+  };
+  it.each<[string, (client: RawClient) => void]>([
+    [
+      "a counted message whose later frames never come",
+      (client) => {
+        client.send("3");
+        client.send('{"t":"d","d":{"r":1,"a":"p","b":');
+      },
+    ],
+    [
+      "a websocket message sent as fragments without its last one",
+      (client) => client.socket.send('{"t":"d","d":{"r":1,"a":"p","b":', { fin: false }),
+    ],
+    [
+      "a websocket frame whose payload stops short of its announced length",
+      (client) =>
+        (client.socket as unknown as { _socket: { write: (b: Buffer) => void } })._socket.write(frameCutShort(1000)),
+    ],
+  ])("does not let %s wedge the socket", async (_attack, stall) => {
     const client = await raw();
-    client.send("3");
-    client.send('{"t":"d","d":{"r":1,"a":"p","b":');
+    const session = (client.messages[0].d.d as { s: string }).s;
+    stall(client);
     const error = await client.waitFor((m) => m.t === "c" && m.d.t === "e");
     expect(error.d.d).toBe("message incomplete: its frames stopped arriving");
-    await expect(client.waitFor(() => false, 2000)).rejects.toThrow("socket closed");
+    expect([...server.service.connections].some((open) => open.sessionId === session)).toBe(false);
+    await expect(client.waitFor(() => false, 2500)).rejects.toThrow("socket closed");
+  });
+
+  it("keeps a client that sends long messages back to back for longer than a message may take", async () => {
+    const client = await raw();
+    const until = Date.now() + 1500;
+    for (let i = 0; Date.now() < until; i++) {
+      const pending = Array.from({ length: 8 }, (_, j) =>
+        client.request("p", { p: `/frames/busy/${j}`, d: `${i}${"y".repeat(900)}`.repeat(40) }),
+      );
+      for (const reply of await Promise.all(pending)) expect(reply.s).toBe("too_big");
+    }
+    expect(client.messages.some((m) => m.t === "c" && m.d.t === "e")).toBe(false);
+    expect((await client.request("s", {})).s).toBe("ok");
   });
 
   it("closes a connection whose message exceeds the size limit", async () => {
@@ -253,6 +290,50 @@ describe("clients that stop reading", () => {
       expect((await reader.request("g", { p: "/big/missing" })).s).toBe("ok");
     } finally {
       for (const client of [paused, reader, writer]) client.close();
+      await limited.dispose();
+    }
+  }, 30_000);
+});
+
+describe("listeners that stop reading and are sent nothing more", () => {
+  it("closes every stopped listener once its output stops draining, with no further write to notice it", async () => {
+    const warnings: Array<{ obj: object; msg: string }> = [];
+    const log = { warn: (obj: object, msg: string) => warnings.push({ obj, msg }), error: () => {}, info: () => {} };
+    const limited = await startDatabaseServer({
+      rules: allowAll,
+      maxBacklogBytes: 4 * 1024 * 1024,
+      // Longer than the writes take: no write of the attack itself may be what finds the stall.
+      backlogStallMs: 1500,
+      log: log as never,
+    });
+    const open = () => RawClient.open(limited.port);
+    const writer = await open();
+    const stopped = await Promise.all(Array.from({ length: 6 }, open));
+    try {
+      for (const client of stopped) {
+        await client.request("q", { p: "/big", h: "" });
+        (client.socket as unknown as { _socket: { pause: () => void } })._socket.pause();
+      }
+      for (let i = 0; i < 3; i++) {
+        expect((await writer.request("p", { p: "/big", d: `${i}${"x".repeat(4 * 1024 * 1024)}` })).s).toBe("ok");
+      }
+      // The attack ends with the last write: whatever closes the stopped sockets must not wait for another turn.
+      const deadline = Date.now() + 6000;
+      while (limited.service.connections.size > 1 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(limited.service.connections.size).toBe(1);
+      const closings = warnings.filter((w) => w.msg.includes("stopped reading"));
+      expect(closings.map((w) => w.msg)).toEqual(
+        stopped.map(
+          () => "[database] closing a socket that stopped reading: its unsent output over the limit stopped draining",
+        ),
+      );
+      expect((await writer.request("g", { p: "/big" })).s).toBe("ok");
+    } finally {
+      writer.close();
+      // A paused client never completes a closing handshake.
+      for (const client of stopped) client.socket.terminate();
       await limited.dispose();
     }
   }, 30_000);

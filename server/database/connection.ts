@@ -9,8 +9,11 @@
  * Output is held for the end of the event-loop turn (see `RealtimeDatabase.endTurn`) and then written in one go, so
  * the frames a turn sends to one socket leave in one write. A socket that stops reading would make its output pile
  * up in memory: once more than `maxBacklogBytes` wait unsent and nothing of it has drained for `backlogStallMs`, or
- * more than eight times the bound wait, the socket is closed. A client that asked for a large node and is still
- * taking it in stays connected.
+ * more than eight times the bound wait, the socket is closed. The backlog is watched by a timer while it is over the
+ * bound, so a socket that stopped reading is closed even when nothing more is sent to it. A client that asked for a
+ * large node and is still taking it in stays connected.
+ *
+ * A message body pushed to many sockets is encoded once: its frames are buffers that every socket's queue shares.
  *
  * When the turn's writes are lost for lack of space, the held output is mended rather than thrown away with the
  * socket (which would make the SDK send the same writes again on every reconnect): each write's acknowledgement
@@ -62,17 +65,6 @@ interface DataEnvelope {
 
 type DisconnectOp = { kind: "set" | "merge"; path: string[]; pathText: string; data: unknown };
 
-/**
- * What becomes of a held message if its turn's writes are lost: sent as it is, dropped (a push of a lost write),
- * the request handled again (a read), or the write's acknowledgement turned into the refusal.
- */
-type OnLost = "send" | "drop" | { redo: DataEnvelope } | { refuse: number };
-
-interface HeldMessage {
-  frames: string[];
-  onLost: OnLost;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -89,7 +81,47 @@ function bodyJson(body: Record<string, unknown>): string {
   return `${text}}`;
 }
 
-type RawSocket = { cork?: () => void; uncork?: () => void };
+type RawSocket = { cork?: () => void; uncork?: () => void; on?: (event: "data", listener: () => void) => void };
+type WireReceiver = { _bufferedBytes?: number; _fragmented?: number };
+
+/**
+ * Whether the websocket layer holds part of a message: a frame cut short, or fragments still waiting for their last
+ * one. The websocket library says nothing until a message is whole, so its receiver is asked.
+ */
+function holdsPartialMessage(socket: WebSocket): boolean {
+  const receiver = (socket as unknown as { _receiver?: WireReceiver })._receiver;
+  return (receiver?._bufferedBytes ?? 0) > 0 || (receiver?._fragmented ?? 0) !== 0;
+}
+type Frame = string | Buffer;
+
+/**
+ * What becomes of a held message if its turn's writes are lost: sent as it is, dropped (a push of a lost write),
+ * the request handled again (a read), or the write's acknowledgement turned into the refusal.
+ */
+type OnLost = "send" | "drop" | { redo: DataEnvelope } | { refuse: number };
+
+interface HeldMessage {
+  frames: readonly Frame[];
+  onLost: OnLost;
+}
+
+/** Frames sent as buffers are still text frames to the SDK. */
+const TEXT_FRAME = { binary: false } as const;
+
+/** The encoded frames of a pushed body, kept while the body lives (a fan-out hands one body to many sockets). */
+const encodedBodies = new WeakMap<object, { action: string; frames: Frame[] }>();
+
+/**
+ * The frames of one message. A long message's frames become buffers, which sockets queue without copying; a short
+ * one stays text, which costs nothing to keep.
+ */
+function encodeFrames(text: string): Frame[] {
+  const frames = splitFrames(text);
+  if (frames.length === 1) return frames;
+  const encoded: Frame[] = [String(frames.length)];
+  for (const frame of frames) encoded.push(Buffer.from(frame));
+  return encoded;
+}
 
 export class RealtimeConnection implements ListenSink, TurnOutput {
   readonly sessionId = randomBytes(12).toString("hex");
@@ -109,10 +141,14 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private handling: DataEnvelope | null = null;
   /** A close asked for while output was held: done once that output is sent. */
   private closeAfterFlush: { code: number; reason: string } | null = null;
-  /** Unsent bytes right after the last flush, and since when output over the bound has not drained. */
-  private backlogAfterFlush = 0;
+  /** Unsent bytes when last looked at (right after a flush or at a check), and since when none has drained. */
+  private backlogMark = 0;
   private backlogStuckSince: number | null = null;
+  /** Runs while the unsent output is over the bound. */
+  private backlogTimer: NodeJS.Timeout | null = null;
   private frameTimer: NodeJS.Timeout | null = null;
+  /** Runs while the websocket layer holds part of a message and none has completed since. */
+  private wireTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -121,7 +157,12 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     private readonly onClosed: (connection: RealtimeConnection, runDisconnectOps: boolean) => void,
   ) {
     this.frames = new FrameAssembler(options.maxMessageChars);
-    socket.on("message", (data, isBinary) => this.onFrame(isBinary ? "" : data.toString()));
+    socket.on("message", (data, isBinary) => {
+      this.stopTimer("wireTimer");
+      this.onFrame(isBinary ? "" : data.toString());
+    });
+    // Runs after the websocket library has taken in the chunk: what it still holds then is a message cut short.
+    (socket as unknown as { _socket?: RawSocket })._socket?.on?.("data", () => this.watchWire());
     socket.on("close", () => this.handleClose());
     socket.on("error", () => socket.terminate());
     socket.on("pong", () => {
@@ -149,9 +190,13 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   push(action: "d" | "m" | "c" | "ac", body: Record<string, unknown>): void {
+    let encoded = encodedBodies.get(body);
+    if (encoded?.action !== action) {
+      encoded = { action, frames: encodeFrames(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`) };
+      encodedBodies.set(body, encoded);
+    }
     // A data push tells of a write, or of the data a listen starts with (answered again with its listen).
-    const onLost = action === "d" || action === "m" ? "drop" : "send";
-    this.sendText(`{"t":"d","d":{"a":"${action}","b":${bodyJson(body)}}}`, onLost);
+    this.sendFrames(encoded.frames, action === "d" || action === "m" ? "drop" : "send");
   }
 
   /** Closes the socket; on-disconnect operations run only when `runDisconnectOps` (the client went away). */
@@ -166,38 +211,67 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     const messages = this.held;
     this.held = [];
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const backlog = this.socket.bufferedAmount;
-    if (this.backlogStalled(backlog)) {
-      this.options.log.warn(
-        { session: this.sessionId, backlogBytes: backlog, limitBytes: this.options.maxBacklogBytes },
-        "[database] closing a socket that stopped reading: its unsent output passed the limit",
-      );
-      this.drop(true);
-      return;
-    }
+    if (this.closeIfStoppedReading()) return;
     // Corked, the frames of the turn leave in one write instead of one per frame.
     const raw = (this.socket as unknown as { _socket?: RawSocket })._socket;
     raw?.cork?.();
-    for (const message of messages) for (const frame of message.frames) this.socket.send(frame);
+    for (const message of messages) {
+      for (const frame of message.frames) {
+        if (typeof frame === "string") this.socket.send(frame);
+        else this.socket.send(frame, TEXT_FRAME);
+      }
+    }
     raw?.uncork?.();
-    this.backlogAfterFlush = this.socket.bufferedAmount;
+    this.backlogMark = this.socket.bufferedAmount;
     if (this.closeAfterFlush) this.socket.close(this.closeAfterFlush.code, this.closeAfterFlush.reason);
+    else this.watchBacklog();
   }
 
-  /** Whether the unsent output says the peer stopped reading (see the module's note). */
-  private backlogStalled(backlog: number): boolean {
+  /** Closes the socket when its unsent output says the peer stopped reading (see the module's note). */
+  private closeIfStoppedReading(): boolean {
+    const backlog = this.socket.bufferedAmount;
     const limit = this.options.maxBacklogBytes;
     if (backlog <= limit) {
       this.backlogStuckSince = null;
       return false;
     }
-    if (backlog > limit * 8) return true;
     const now = Date.now();
-    if (this.backlogStuckSince === null || backlog < this.backlogAfterFlush) {
-      this.backlogStuckSince = now;
-      return false;
-    }
-    return now - this.backlogStuckSince > (this.options.backlogStallMs ?? 10_000);
+    let reason: string | null = null;
+    if (backlog > limit * 8) reason = "its unsent output passed eight times the limit";
+    else if (this.backlogStuckSince === null || backlog < this.backlogMark) this.backlogStuckSince = now;
+    else if (now - this.backlogStuckSince > this.stallMs) reason = "its unsent output over the limit stopped draining";
+    this.backlogMark = backlog;
+    if (reason === null) return false;
+    this.options.log.warn(
+      {
+        session: this.sessionId,
+        backlogBytes: backlog,
+        limitBytes: limit,
+        stalledMs: this.backlogStuckSince === null ? 0 : now - this.backlogStuckSince,
+      },
+      `[database] closing a socket that stopped reading: ${reason}`,
+    );
+    this.drop(true);
+    return true;
+  }
+
+  private get stallMs(): number {
+    return this.options.backlogStallMs ?? 10_000;
+  }
+
+  /** Keeps looking at an unsent output over the bound until it drains or the socket is closed. */
+  private watchBacklog(): void {
+    if (this.backlogTimer || this.closed || this.socket.bufferedAmount <= this.options.maxBacklogBytes) return;
+    this.backlogTimer = setInterval(
+      () => {
+        if (this.closed || this.closeIfStoppedReading() || this.socket.bufferedAmount <= this.options.maxBacklogBytes) {
+          if (this.backlogTimer) clearInterval(this.backlogTimer);
+          this.backlogTimer = null;
+        }
+      },
+      Math.max(20, this.stallMs / 4),
+    );
+    this.backlogTimer.unref();
   }
 
   abortTurn(refusal?: DatabaseError): void {
@@ -233,9 +307,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   }
 
   private sendText(text: string, onLost: OnLost = "send"): void {
+    this.sendFrames(encodeFrames(text), onLost);
+  }
+
+  private sendFrames(frames: readonly Frame[], onLost: OnLost = "send"): void {
     if (this.socket.readyState !== this.socket.OPEN || this.closeAfterFlush) return;
-    const frames = splitFrames(text);
-    if (frames.length > 1) frames.unshift(String(frames.length));
     this.queue({ frames, onLost });
   }
 
@@ -299,14 +375,26 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
 
   /** A long message whose frames stop arriving would hold its part and the socket forever. */
   private watchFrames(): void {
-    if (!this.frames.inMessage) {
-      if (this.frameTimer) clearTimeout(this.frameTimer);
-      this.frameTimer = null;
-      return;
-    }
-    if (this.frameTimer) return;
-    this.frameTimer = setTimeout(() => {
-      this.frameTimer = null;
+    if (!this.frames.inMessage) this.stopTimer("frameTimer");
+    else this.frameTimer ??= this.incompleteTimer();
+  }
+
+  /** The same for a websocket message whose own frames (or their bytes) stop arriving. */
+  private watchWire(): void {
+    if (this.closed || !holdsPartialMessage(this.socket)) this.stopTimer("wireTimer");
+    else this.wireTimer ??= this.incompleteTimer();
+  }
+
+  private stopTimer(name: "frameTimer" | "wireTimer"): void {
+    const timer = this[name];
+    if (timer) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private incompleteTimer(): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.stopTimer("frameTimer");
+      this.stopTimer("wireTimer");
       if (this.closed) return;
       this.options.log.warn(
         { session: this.sessionId },
@@ -314,8 +402,11 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
       );
       this.controlError("message incomplete: its frames stopped arriving");
       this.close(1008, "message incomplete", true);
+      // A peer stopped in the middle of a frame cannot answer the close: its answer would be read as the missing bytes.
+      setTimeout(() => this.socket.terminate(), 1000).unref();
     }, this.options.frameTimeoutMs);
-    this.frameTimer.unref();
+    timer.unref();
+    return timer;
   }
 
   private handle(envelope: DataEnvelope): void {
@@ -518,7 +609,9 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
   private finish(runDisconnectOps: boolean): void {
     this.closed = true;
     if (this.heartbeat) clearInterval(this.heartbeat);
-    if (this.frameTimer) clearTimeout(this.frameTimer);
+    this.stopTimer("frameTimer");
+    this.stopTimer("wireTimer");
+    if (this.backlogTimer) clearInterval(this.backlogTimer);
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     for (const listen of this.listens.values()) this.db.unlisten(listen);
     this.listens.clear();

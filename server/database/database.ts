@@ -535,18 +535,29 @@ export class RealtimeDatabase {
         (listen) => whole.add(listen),
       );
     }
+    // Listens told the same thing get the same body, which a connection encodes once for all of them: twenty
+    // sockets sent one large value then hold one copy of its frames, not twenty.
+    const bodies = new Map<string, Record<string, unknown>>();
+    const sharedBody = (path: Path) => {
+      const key = pathToString(path);
+      let body = bodies.get(key);
+      if (!body) {
+        body = { p: key, d: valueAt(path) };
+        bodies.set(key, body);
+      }
+      return body;
+    };
     for (const listen of whole) {
-      const body: Record<string, unknown> = {
-        p: pathToString(listen.path),
-        d: evaluateQuery(valueAt(listen.path), listen.query),
-      };
-      if (listen.tag !== null) body.t = listen.tag;
-      listen.sink.push("d", body);
+      if (listen.tag === null) listen.sink.push("d", sharedBody(listen.path));
+      else {
+        const data = evaluateQuery(valueAt(listen.path), listen.query);
+        listen.sink.push("d", { p: pathToString(listen.path), d: data, t: listen.tag });
+      }
     }
     for (const [listen, paths] of partial) {
       if (whole.has(listen)) continue;
       if (paths.length === 1) {
-        listen.sink.push("d", { p: pathToString(paths[0]), d: valueAt(paths[0]) });
+        listen.sink.push("d", sharedBody(paths[0]));
         continue;
       }
       const merge: Record<string, DbValue | null> = Object.create(null);

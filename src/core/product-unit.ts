@@ -162,3 +162,25 @@ export function resolveStandardUnitDropdownOption(text: string | null | undefine
   const unit = classifyProductUnit(text);
   return unit === "custom" ? null : localizedStandardUnitOption(unit, messages);
 }
+
+const KILO_OR_LITER_UNITS = new Set(["كيلو", "كجم", "kg", "kilo", "kilogram", "لتر", "liter", "litre", "l"]);
+const CARTON_UNITS = new Set(["كرتون", "carton"]);
+
+function unitWord(unit: string | null | undefined): string {
+  return (unit ?? "").trim().toLowerCase();
+}
+
+/** Weight and volume units, sold in quarters. */
+export function isKiloOrLiterUnit(unit: string | null | undefined): boolean {
+  return KILO_OR_LITER_UNITS.has(unitWord(unit));
+}
+
+/** Carton units, sold in halves. */
+export function isCartonUnit(unit: string | null | undefined): boolean {
+  return CARTON_UNITS.has(unitWord(unit));
+}
+
+/** Whether a quantity of this unit may be a fraction (on a sale line or an online order): weight, volume, cartons. */
+export function allowsDecimalQuantity(unit: string | null | undefined): boolean {
+  return isKiloOrLiterUnit(unit) || isCartonUnit(unit);
+}

@@ -6,7 +6,7 @@ import { expectAccessible } from "../support/accessibility.ts";
 import { current, keepLanguage, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { startAppServer } from "../support/app-server.ts";
 import { startTestBackend, type TestBackend } from "../support/backend.ts";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { launchBrowser, newPhonePage, watchPolicyViolations } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 type Language = "English" | "Arabic";
@@ -251,6 +251,7 @@ describe("start-up while the server cannot be reached", () => {
         serviceWorkers: "allow",
       });
       const page = await context.newPage();
+      watchPolicyViolations(page);
       await keepLanguage(page, "English");
       await page.goto(first.url);
       await waitForRoute(page, "/signIn");

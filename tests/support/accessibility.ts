@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 
@@ -32,7 +33,9 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
   const present = await page.evaluate(() => "axe" in window);
-  if (!present) await page.addScriptTag({ path: axePath });
+  // Run through the browser's debugging channel: a script element would be an inline script, which the app's
+  // content security policy refuses.
+  if (!present) await page.evaluate(`${readFileSync(axePath, "utf8")}\n;undefined`);
   return page.evaluate(async (accepted) => {
     type Node = { target: unknown[]; html: string; any?: { data?: unknown }[] };
     type Violation = { id: string; impact?: string | null; help: string; nodes: Node[] };

@@ -45,6 +45,27 @@ async function skipSplashWait(page: Page): Promise<void> {
   }
 }
 
+/** What the pages of this test file were refused by the app's content security policy, since last taken. */
+let policyViolations: string[] = [];
+
+/** Hands over (and forgets) the policy violations the browser reported. */
+export function takePolicyViolations(): string[] {
+  const taken = policyViolations;
+  policyViolations = [];
+  return taken;
+}
+
+/** Records every load or script the page's content security policy refused, as Chromium reports them. */
+export function watchPolicyViolations(page: Page): void {
+  page.on("console", (message) => {
+    const text = message.text();
+    if (message.type() === "error" && text.includes("Content Security Policy")) {
+      console.error(`[browser] ${text}`);
+      policyViolations.push(`${page.url()}: ${text}`);
+    }
+  });
+}
+
 /** A phone-sized page with its own storage. */
 export async function newPhonePage(
   browser: Browser,
@@ -60,6 +81,7 @@ export async function newPhonePage(
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = await context.newPage();
+  watchPolicyViolations(page);
   page.on("pageerror", (error) => {
     console.error(`[browser] ${error.message}`);
   });

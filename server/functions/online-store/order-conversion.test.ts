@@ -49,6 +49,7 @@ beforeAll(async () => {
       productCode: "O1",
       productKind: "physical",
       productSalePrice: "300",
+      productUnit: "liter",
       productStock: "4.0",
     },
     scarce: {

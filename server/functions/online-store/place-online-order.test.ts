@@ -11,6 +11,21 @@ import type { PlaceOnlineOrderInput } from "./place-online-order.ts";
 import { storePaths } from "./store-records.ts";
 
 let backend: TestBackend;
+/** Products of each kind of unit, keyed by their unit, for the quantities a unit allows. */
+const UNITS = ["piece", "box", "pair", "unit", "  Carton ", "liter", "كيلو", "bottle"];
+const unitProducts = Object.fromEntries(
+  UNITS.map((unit, i) => [
+    `u${i}`,
+    {
+      productName: `Sold by ${unit}`,
+      productKind: "physical",
+      productSalePrice: "100",
+      productUnit: unit,
+      productStock: "50",
+    },
+  ]),
+);
+const productOfUnit = (unit: string) => `u${UNITS.indexOf(unit)}`;
 const SHOP = "webShopOwner";
 const OTHER = "webShopOther";
 
@@ -48,11 +63,13 @@ beforeAll(async () => {
       oil: { productName: "Oil", productKind: "physical", productSalePrice: "350.5", productStock: "4" },
       hidden: { productName: "Hidden", productKind: "physical", productSalePrice: "10", productStock: "4" },
       repair: { productName: "Repair", productKind: "service", productSalePrice: "300" },
+      ...unitProducts,
     });
     write(storePaths.published(shop), {
       rice: { published: true },
       oil: { published: true },
       repair: { published: true },
+      ...Object.fromEntries(Object.keys(unitProducts).map((key) => [key, { published: true }])),
     });
     write(`${shop}/CustomerPaymentMethods/bankily`, {
       methodId: "bankily",
@@ -187,6 +204,35 @@ describe("placing an order from the web shop", () => {
       data: { type: "online_store_order", orderId: placed.orderId, shopId: SHOP },
       notification: { title: "New online store order", body: `Order #${placed.publicOrderNumber}` },
     });
+  });
+});
+
+describe("fractions of a product in an order", () => {
+  it.each([
+    ["half a phone counted in pieces", "piece", 0.5],
+    ["a box and a half", "box", 1.5],
+    ["a third of a pair of shoes", "pair", 1 / 3],
+    ["two and a half of a product with no named unit", "unit", 2.5],
+    ["a fraction of a unit the shop named itself", "bottle", 0.75],
+  ])("a web shop cannot order %s", async (_what, unit, quantity) => {
+    const items = [{ productKey: productOfUnit(unit), quantity }];
+    expect(await reasonOf(order({ items }))).toBe("invalid_quantity");
+  });
+
+  it.each([
+    ["half a carton", "  Carton ", 0.5],
+    ["a litre and a half", "liter", 1.5],
+    ["a quarter kilo", "كيلو", 0.25],
+    ["three whole pieces", "piece", 3],
+  ])("a web shop can order %s", async (_what, unit, quantity) => {
+    const placed = await placeOrderAsWebShop(
+      backend,
+      order({ items: [{ productKey: productOfUnit(unit), quantity }] }),
+    );
+    const record = read(storePaths.order(SHOP, placed.orderId))!;
+    expect(Object.values(record.items as object)).toEqual([
+      expect.objectContaining({ quantity, lineTotal: quantity * 100 }),
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@
 import { randomBytes } from "node:crypto";
 import { roundToTwoDecimals } from "../../../src/core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../src/core/numeric-input.ts";
+import { allowsDecimalQuantity } from "../../../src/core/product-unit.ts";
 import { ProductKind } from "../../../src/core/records/product-model.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { parseObjectPath } from "../../storage/object-path.ts";
@@ -86,7 +87,10 @@ function boundedText(value: unknown, max: number, reason: string, required: bool
   return text;
 }
 
-/** The request's lines, checked: 1 to 50 lines, one per product, each a positive bounded quantity. */
+/**
+ * The request's lines, checked: 1 to 50 lines, one per product, each a positive bounded quantity (whether it may be a
+ * fraction depends on the product's unit, checked against its row).
+ */
 export function checkOrderItems(items: unknown): PlaceOnlineOrderItem[] {
   if (!Array.isArray(items) || items.length === 0) throw refuse("invalid-argument", "order_items_empty");
   if (items.length > MAX_ORDER_LINES) throw refuse("invalid-argument", "too_many_order_items");
@@ -263,6 +267,11 @@ export async function placeOnlineOrder(server: ServerPort, input: PlaceOnlineOrd
     if (ProductKind.isService(product.productKind)) {
       throw refuse("failed-precondition", "product_not_physical", { productKey: item.productKey });
     }
+    const unit = storedText(product.productUnit);
+    // Half a phone cannot be sold, nor its stock taken down by half: only weight, volume and cartons split.
+    if (!Number.isInteger(item.quantity) && !allowsDecimalQuantity(unit)) {
+      throw refuse("invalid-argument", "invalid_quantity", { productKey: item.productKey });
+    }
     const unitPrice = salePriceOf(product);
     if (unitPrice === null) throw refuse("failed-precondition", "product_unavailable", { productKey: item.productKey });
     const lineTotal = roundToTwoDecimals(unitPrice * item.quantity);
@@ -275,7 +284,6 @@ export async function placeOnlineOrder(server: ServerPort, input: PlaceOnlineOrd
       unitPrice,
       lineTotal,
     };
-    const unit = storedText(product.productUnit);
     if (unit !== "") line.productUnit = unit;
     if (picture !== "" && picture !== "null") line.productImageUrl = picture;
     lines.push(line);

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isCartonUnit, isKiloOrLiterUnit } from "../../core/product-unit.ts";
 import type { AddToCartFields } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { Double, type Num, textForm } from "../../core/stored-value.ts";
@@ -10,8 +11,6 @@ import { testCartLine, testProduct } from "./fixtures/sale-fixtures.ts";
 import {
   cartLinesReferToSameProduct,
   cartNotifier,
-  isCartonUnit,
-  isKiloOrLiterUnit,
   quantityStepForUnit,
   stockOverflowMessage,
   useCartNotifier,

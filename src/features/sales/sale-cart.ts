@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { normalizeDigitsToEnglish, parseFloatLiteral, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { isCartonUnit, isKiloOrLiterUnit } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
@@ -11,23 +12,6 @@ import { LoadingOverlay } from "../../ui/index.ts";
 
 /** The discount type that means "the discount is an amount"; any other text means a percentage. */
 export const kCartDiscountAmountType = "USD";
-
-const KILO_OR_LITER_UNITS = new Set(["كيلو", "كجم", "kg", "kilo", "kilogram", "لتر", "liter", "litre", "l"]);
-const CARTON_UNITS = new Set(["كرتون", "carton"]);
-
-function unitWord(unit: string | null | undefined): string {
-  return (unit ?? "").trim().toLowerCase();
-}
-
-/** Weight and volume units, sold in quarters. */
-export function isKiloOrLiterUnit(unit: string | null | undefined): boolean {
-  return KILO_OR_LITER_UNITS.has(unitWord(unit));
-}
-
-/** Carton units, sold in halves. */
-export function isCartonUnit(unit: string | null | undefined): boolean {
-  return CARTON_UNITS.has(unitWord(unit));
-}
 
 /** How far one tap moves a quantity of this unit; only these units admit a fractional quantity. */
 export function quantityStepForUnit(unit: string | null | undefined): number {

@@ -1,6 +1,7 @@
 import { normalizeProductBarcode } from "../../core/barcode-rules.ts";
 import { resolveProductSearchMatches } from "../../core/live-search.ts";
 import { parseStockQuantity, parseStockQuantityKind } from "../../core/numeric-input.ts";
+import { allowsDecimalQuantity } from "../../core/product-unit.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
@@ -10,18 +11,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { LoadingOverlay, showSnackBar } from "../../ui/index.ts";
 import { countExactBarcodeMatches, resolveExactBarcodeOrProductCode } from "../products/index.ts";
 import { unitPriceForCustomer } from "./customer-type-price.ts";
-import {
-  type CartNotifier,
-  isCartonUnit,
-  isKiloOrLiterUnit,
-  quantityStepForUnit,
-  useCartNotifier,
-} from "./sale-cart.ts";
-
-/** Whether a sale line of this unit may hold a fractional quantity: the weight, volume and carton words only. */
-export function allowsDecimalQuantity(unit: string | null | undefined): boolean {
-  return isKiloOrLiterUnit(unit) || isCartonUnit(unit);
-}
+import { type CartNotifier, quantityStepForUnit, useCartNotifier } from "./sale-cart.ts";
 
 /**
  * The first quantity of a new sale line. A counted unit needs one whole piece in stock; a weight, volume or carton

@@ -6,13 +6,14 @@ import {
   parseFloatLiteral,
   tryParseNormalizedDouble,
 } from "../../../core/numeric-input.ts";
+import { allowsDecimalQuantity } from "../../../core/product-unit.ts";
 import { numText, textForm } from "../../../core/stored-value.ts";
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { type Close, LoadingOverlay, showAwaitedDialog } from "../../../ui/index.ts";
 import { formatInputAmount } from "../add-sale-form.ts";
 import { useCartNotifier } from "../sale-cart.ts";
-import { allowsDecimalQuantity, type SaleCartStore } from "../sale-quick-add.ts";
+import type { SaleCartStore } from "../sale-quick-add.ts";
 
 // The Latin comma is not a decimal mark for the shared number reader, but sellers type it for one here.
 function withPointDecimalMark(text: string): string {
