@@ -274,7 +274,7 @@ export function CustomerPortalAccessSection({ customerKey, customer }: ContactNo
             {S.customerPortalTitle}
           </Typography>
           {status === null ? (
-            <LinearProgress />
+            <LinearProgress aria-label={S.loadingEllipsis} />
           ) : (
             <>
               {active ? (

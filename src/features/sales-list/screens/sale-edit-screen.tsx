@@ -477,7 +477,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
           slotProps={{ input: { readOnly: true } }}
           data-testid="sale-edit-customer"
         />
-        {products.isPending && <LinearProgress />}
+        {products.isPending && <LinearProgress aria-label={S.loadingEllipsis} />}
         {products.isError && <Typography color="error">{String(products.error)}</Typography>}
 
         <Typography sx={{ fontWeight: 600 }}>{S.saleProductNameOrCodeCombined}</Typography>

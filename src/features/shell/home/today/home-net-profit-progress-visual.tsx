@@ -26,7 +26,7 @@ export function HomeNetProfitProgressVisual({
   if (loading) {
     return (
       <Box>
-        <LinearProgress sx={{ height: 16, borderRadius: "8px" }} />
+        <LinearProgress aria-label={S.loadingEllipsis} sx={{ height: 16, borderRadius: "8px" }} />
         <Typography sx={{ mt: "6px", fontSize: 11, fontWeight: 600, color: palette.mutedText }}>
           {S.loadingEllipsis}
         </Typography>
