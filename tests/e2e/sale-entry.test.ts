@@ -19,8 +19,8 @@ type Row = Record<string, unknown>;
 const OWNER_PHONE = "22236888000";
 const SELLER_PHONE = "22236888111";
 const CLERK_PHONE = "22236888222";
-type Scenario = "staff" | "guest" | "retry" | "credit";
-const SCENARIOS: readonly Scenario[] = ["staff", "guest", "retry", "credit"];
+type Scenario = "staff" | "seller" | "guest" | "retry" | "credit";
+const SCENARIOS: readonly Scenario[] = ["staff", "seller", "guest", "retry", "credit"];
 const shopOf = (language: Language, scenario: Scenario = "staff") => `owner-sales-${scenario}-${language}`;
 
 const shopNodes = (shop: string) => ({
@@ -220,7 +220,7 @@ describe("sale entry in the browser", () => {
   it.each(["en", "ar"] as const)(
     "a seller without the sales-list flag lands on a fresh sale after saving, never on the shop's invoices (%s)",
     async (language) => {
-      const page = await openHome(language, "seller");
+      const page = await openHome(language, "seller", "seller");
       await startSale(page, "green");
       await current(page).getByTestId("sale-full-payment").click();
       const saleScreen = await page.locator('[data-current="true"]').elementHandle();
@@ -231,7 +231,7 @@ describe("sale entry in the browser", () => {
       expect(await current(page).getByTestId("sale-line").count()).toBe(0);
       expect(await page.locator('[data-route="/Sales List"]').count()).toBe(0);
       await step(page, `sale-seller-fresh-sale-${language}`);
-      expect(salesOf(language, "staff").map((sale) => [sale.invoiceNumber, sale.totalAmount])).toEqual([["41", 15]]);
+      expect(salesOf(language, "seller").map((sale) => [sale.invoiceNumber, sale.totalAmount])).toEqual([["41", 15]]);
       await page.goBack();
       await waitForRoute(page, "/home");
       await page.context().close();
