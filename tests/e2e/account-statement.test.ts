@@ -8,8 +8,9 @@ import { step } from "../support/step.ts";
 
 const SHOP = "owner-statement-e2e";
 
+/** A sale line as the sale screen stores it: the unit price, as text, under sub_total. */
 const line = (name: string, quantity: number, price: number) =>
-  JSON.stringify({ product_name: name, quantity, sub_total: price, item_cart_index: -1 });
+  JSON.stringify({ product_name: name, unit_price: null, sub_total: String(price), quantity, item_cart_index: -1 });
 const sale = (number: string, date: string, total: number, due: number, lines: string[]) => ({
   customerName: "خديجة",
   customerPhone: "22 45 67 80",
@@ -85,26 +86,41 @@ describe("account statement in the browser", () => {
     await openStatement(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     const rows = current(page).getByTestId(/^statement-row-/);
-    expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute("data-testid")))).toEqual([
-      "statement-row-due_payment_operation_op-1",
-      "statement-row-sale_debt_-S2",
-      "statement-row-due_tx_-R1",
-      "statement-row-sale_debt_-S1",
-    ]);
-    const texts = await rows.evaluateAll((els) =>
-      els.map((el) => ({
-        label: el.firstElementChild?.textContent,
-        amount: el.querySelector('[data-testid="statement-amount"]')?.textContent?.replace(/[\u202A-\u202E]/g, ""),
-        remaining: el
-          .querySelector('[data-testid="statement-remaining"]')
-          ?.textContent?.replace(/[\u202A-\u202E]/g, ""),
-      })),
-    );
-    expect(texts.map((t) => t.label)).toEqual(["دفعة", "دين جديد", "دفعة", "دين جديد"]);
-    expect(texts.map((t) => t.amount?.replace(/\D/g, ""))).toEqual(["100", "100", "50", "200"]);
-    expect(texts.map((t) => t.remaining?.replace(/[^0-9]/g, "") ?? null)).toEqual([null, "50", "150", "100"]);
-    expect(await current(page).getByTestId("statement-row-sale_debt_-S1").textContent()).toContain("• أرز × 2");
+    const shown = async () => ({
+      ids: await rows.evaluateAll((els) => els.map((el) => el.getAttribute("data-testid"))),
+      rows: await rows.evaluateAll((els) =>
+        els.map((el) => ({
+          label: el.firstElementChild?.textContent,
+          amount: el.querySelector('[data-testid="statement-amount"]')?.textContent?.replace(/\D/g, ""),
+          remaining: el.querySelector('[data-testid="statement-remaining"]')?.textContent?.replace(/\D/g, "") ?? null,
+        })),
+      ),
+    });
+    // Each debt keeps the balance it left when it was made; each payment shows what was left after it.
+    const expected = {
+      ids: [
+        "statement-row-due_payment_operation_op-1",
+        "statement-row-sale_debt_-S2",
+        "statement-row-due_tx_-R1",
+        "statement-row-sale_debt_-S1",
+      ],
+      rows: [
+        { label: "دفعة", amount: "100", remaining: null },
+        { label: "دين جديد", amount: "100", remaining: "100" },
+        { label: "دفعة", amount: "50", remaining: "150" },
+        { label: "دين جديد", amount: "200", remaining: "200" },
+      ],
+    };
+    expect(await shown()).toEqual(expected);
+    const itemsOfS1 = await current(page).getByTestId("statement-row-sale_debt_-S1").textContent();
+    const bare = (text: string | null) => (text ?? "").replace(/[\u202A-\u202E\u2066-\u2069]/g, "");
+    expect(bare(itemsOfS1)).toContain("• أرز × 2 = 120 MRU");
+    expect(bare(itemsOfS1)).toContain("• سكر × 4 = 80 MRU");
+    await current(page).getByTestId("statement-row-sale_debt_-S1").scrollIntoViewIfNeeded();
     await step(page, "account-statement-ar");
+    await current(page).getByRole("button", { name: "تحديث", exact: true }).click();
+    await current(page).getByRole("button", { name: "تحديث", exact: true }).and(page.locator(":enabled")).waitFor();
+    expect(await shown()).toEqual(expected);
     await expectAccessible(page, "account statement (ar)");
     await page.context().close();
   });
@@ -115,14 +131,14 @@ describe("account statement in the browser", () => {
       "Arabic",
       "حفظ PDF",
       "حفظ",
-      ["كشف الحساب", "متجر الكشف", "خديجة", "دين جديد", "200 MRU", "-100 MRU", "150 MRU"],
+      ["كشف الحساب", "متجر الكشف", "خديجة", "دين جديد", "200 MRU", "-100 MRU", "150 MRU", "60 MRU", "120 MRU"],
     ],
     [
       "en",
       "English",
       "Save PDF",
       "Save",
-      ["Account statement", "متجر الكشف", "خديجة", "New debt", "200 MRU", "-100 MRU", "150 MRU"],
+      ["Account statement", "متجر الكشف", "خديجة", "New debt", "200 MRU", "-100 MRU", "150 MRU", "60 MRU", "120 MRU"],
     ],
   ] as const)(
     "saves the statement as a PDF, shown in the viewer and read back from a saved copy (%s)",

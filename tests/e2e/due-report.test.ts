@@ -16,8 +16,9 @@ const thisMonth = (day: number, hour: number) =>
   localIsoDateTime(new Date(now.getFullYear(), now.getMonth(), Math.min(day, now.getDate()), hour));
 
 /**
- * This month: Aminata owes 100 on #7 and 50 of 80 on #8; the shop owes Atlas 200 of 300 on purchase #P1. An older
- * sale of 2024, #3, still owes 60 and shows only over a longer period.
+ * This month: Aminata owes 100 on #7 and 50 of 80 on #8; the shop owes Atlas 200 of 300 on purchase #P1, and its
+ * landlord 3,500 of a 6,000 rent noted by hand as a debt it will pay. An older sale of 2024, #3, still owes 60 and
+ * shows only over a longer period.
  */
 const shopNodes = () => ({
   "Personal Information": {
@@ -43,6 +44,20 @@ const shopNodes = () => ({
     isPaid: false,
     paymentType: "Due",
   },
+  "OtherDebts/-D1": {
+    debtId: "-D1",
+    name: "Landlord",
+    debtType: "Rent",
+    originalAmount: 6000,
+    paidAmount: 2500,
+    remainingAmount: 3500,
+    amount: "3500.00",
+    dueDate: thisMonth(1, 8),
+    note: "",
+    status: "partially_paid",
+    debtDirection: "payable",
+    createdAt: thisMonth(1, 8),
+  },
 });
 
 function sale(invoiceNumber: string, purchaseDate: string, totalAmount: number, dueAmount: number) {
@@ -67,6 +82,7 @@ const TEXTS = {
     search: "due report",
     allTime: "All time",
     suppliers: "Supplier debts",
+    supplierBadge: "Supplier",
     all: "All",
     print: "Connect your printer",
     pdf: "Save PDF",
@@ -76,6 +92,7 @@ const TEXTS = {
     search: "تقرير المستحقات",
     allTime: "كل الفترات",
     suppliers: "ديون الموردين",
+    supplierBadge: "مورّد",
     all: "الكل",
     print: "وصّل طابعتك",
     pdf: "حفظ PDF",
@@ -143,26 +160,34 @@ describe("the due report in the browser", () => {
       await report.getByTestId("due-filters").waitFor({ timeout: 30_000 });
       if (language === "ar") expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
 
-      // This month, newest first: the purchase and sale of today, then the sale of the 1st.
-      await expect.poll(() => invoices(page), { timeout: 20_000 }).toHaveLength(3);
-      expect((await invoices(page)).slice(-1)).toEqual(["8"]);
-      expect(await figures(page)).toEqual(["480 MRU", "30 MRU", "100 MRU", "350 MRU", "3"]);
-      expect(await bar(page)).toEqual(["130 MRU", "350 MRU"]);
+      // This month, newest first: the purchase and sale of today, then the sale and the rent of the 1st. The rent
+      // the shop pays is a supplier's debt: its 2,500 are paid out, not collected, and it shows no number.
+      await expect.poll(() => invoices(page), { timeout: 20_000 }).toHaveLength(4);
+      expect((await invoices(page)).slice(-2)).toEqual(["8", ""]);
+      expect(await figures(page)).toEqual(["6,480 MRU", "30 MRU", "2,600 MRU", "3,850 MRU", "4"]);
+      expect(await bar(page)).toEqual(["2,630 MRU", "3,850 MRU"]);
+      const rent = report.getByTestId("due-row").filter({ hasText: "Landlord" });
+      expect(plain(await rent.getByTestId("due-row-badge").textContent())).toBe(texts.supplierBadge);
+      expect(await rent.getByTestId("due-row-number").count()).toBe(0);
+      expect(await rent.textContent()).not.toContain("D1");
       await report.getByTestId("due-paid-unpaid-bar").locator("svg").first().waitFor();
       await step(page, `due-report-month-${language}`);
 
       // A longer period brings in the sale of 2024.
       await report.getByTestId("due-filters").getByRole("combobox").click();
       await page.getByRole("option", { name: texts.allTime }).click();
-      await expect.poll(() => invoices(page)).toHaveLength(4);
-      expect((await invoices(page)).slice(-1)).toEqual(["3"]);
-      expect(await figures(page)).toEqual(["540 MRU", "30 MRU", "100 MRU", "410 MRU", "4"]);
+      // Five cards: the list draws only those near the screen, so the last is looked for at the end of the list.
+      await expect.poll(() => figures(page)).toEqual(["6,540 MRU", "30 MRU", "2,600 MRU", "3,910 MRU", "5"]);
+      await report.getByTestId("due-rows").evaluate((list) => list.scrollIntoView({ block: "end" }));
+      await expect.poll(async () => (await invoices(page)).slice(-1)).toEqual(["3"]);
       await report.getByRole("button", { name: texts.suppliers, exact: true }).click();
-      await expect.poll(() => invoices(page)).toEqual(["P1"]);
-      expect(await bar(page)).toEqual(["100 MRU", "200 MRU"]);
+      await expect.poll(() => invoices(page)).toEqual(["P1", ""]);
+      expect(await figures(page)).toEqual(["6,300 MRU", "0 MRU", "2,600 MRU", "3,700 MRU", "2"]);
+      expect(await bar(page)).toEqual(["2,600 MRU", "3,700 MRU"]);
+      await rent.scrollIntoViewIfNeeded();
       await step(page, `due-report-suppliers-all-time-${language}`);
       await report.getByRole("button", { name: texts.all, exact: true }).click();
-      await expect.poll(() => invoices(page)).toHaveLength(4);
+      await expect.poll(async () => (await figures(page))[4]).toBe("5");
 
       // No printer yet: the picker connects one and the report stays; the next tap prints the ticket.
       const row = report.locator('[data-testid="due-row"][data-invoice="7"]');

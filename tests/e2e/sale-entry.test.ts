@@ -19,8 +19,8 @@ type Row = Record<string, unknown>;
 const OWNER_PHONE = "22236888000";
 const SELLER_PHONE = "22236888111";
 const CLERK_PHONE = "22236888222";
-type Scenario = "staff" | "guest" | "retry" | "credit";
-const SCENARIOS: readonly Scenario[] = ["staff", "guest", "retry", "credit"];
+type Scenario = "staff" | "seller" | "guest" | "retry" | "credit";
+const SCENARIOS: readonly Scenario[] = ["staff", "seller", "guest", "retry", "credit"];
 const shopOf = (language: Language, scenario: Scenario = "staff") => `owner-sales-${scenario}-${language}`;
 
 const shopNodes = (shop: string) => ({
@@ -95,9 +95,14 @@ describe("sale entry in the browser", () => {
   const salesOf = (language: Language, scenario: Scenario) =>
     Object.values((stored(language, "Sales Transition", scenario) ?? {}) as Record<string, Row>);
 
+  const STAFF = {
+    clerk: { uid: "staff_sales", phone: CLERK_PHONE, role: "r2", title: "Clerk" },
+    seller: { uid: "staff_seller", phone: SELLER_PHONE, role: "r1", title: "Cashier" },
+  } as const;
+
   async function openHome(
     language: Language,
-    who: "owner" | "clerk",
+    who: "owner" | keyof typeof STAFF,
     scenario: Scenario = "staff",
     beforeOpen: (page: Page) => Promise<void> = async () => {},
   ): Promise<Page> {
@@ -109,12 +114,12 @@ describe("sale entry in the browser", () => {
         who === "owner"
           ? { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } }
           : {
-              uid: `staff_sales_${language}`,
-              claims: { role: "staff", shopId: shop, staffPhone: CLERK_PHONE, userRoleKey: "r2" },
+              uid: `${STAFF[who].uid}_${language}`,
+              claims: { role: "staff", shopId: shop, staffPhone: STAFF[who].phone, userRoleKey: STAFF[who].role },
             },
     });
-    if (who === "clerk") {
-      await rememberStaffSession(page, { shopId: shop, phone: CLERK_PHONE, title: "Clerk" });
+    if (who !== "owner") {
+      await rememberStaffSession(page, { shopId: shop, phone: STAFF[who].phone, title: STAFF[who].title });
     }
     await beforeOpen(page);
     await page.goto(app.backend.url);
@@ -208,6 +213,27 @@ describe("sale entry in the browser", () => {
       await expect.poll(() => left("Green tea"), { timeout: 20_000 }).toContain("38");
       expect(await left("سكر أبيض")).toContain("11");
       await step(page, `sale-credit-stock-fallen-${language}`);
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a seller without the sales-list flag lands on a fresh sale after saving, never on the shop's invoices (%s)",
+    async (language) => {
+      const page = await openHome(language, "seller", "seller");
+      await startSale(page, "green");
+      await current(page).getByTestId("sale-full-payment").click();
+      const saleScreen = await page.locator('[data-current="true"]').elementHandle();
+      await current(page).getByTestId("sale-save").click();
+      await page.waitForFunction((screen) => screen !== null && !screen.isConnected, saleScreen, { timeout: 20_000 });
+      await waitForRoute(page, "/Sales");
+      await current(page).getByTestId("sale-quick-add").waitFor();
+      expect(await current(page).getByTestId("sale-line").count()).toBe(0);
+      expect(await page.locator('[data-route="/Sales List"]').count()).toBe(0);
+      await step(page, `sale-seller-fresh-sale-${language}`);
+      expect(salesOf(language, "seller").map((sale) => [sale.invoiceNumber, sale.totalAmount])).toEqual([["41", 15]]);
+      await page.goBack();
+      await waitForRoute(page, "/home");
       await page.context().close();
     },
   );

@@ -1,6 +1,12 @@
-import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef } from "react";
+import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
-import { loadProductAnalyticsRawBundle, type ProductAnalyticsRawBundle } from "./product-analytics-bundle.ts";
+import {
+  loadProductAnalyticsRawBundle,
+  type ProductAnalyticsRawBundle,
+  type SaleRecord,
+} from "./product-analytics-bundle.ts";
 import { ProductProfitabilityService } from "./product-profitability-queries.ts";
 import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
 
@@ -96,4 +102,40 @@ export function productProfitabilityBundleProvider(shopId: string = constUserId)
 
 export function useProductProfitabilityBundle() {
   return useQuery(productProfitabilityBundleProvider(constUserId));
+}
+
+/** What tells one list of sales from another for the analytics: each sale's key, total and number of lines, in order. */
+export function analyticsSalesFingerprint(
+  sales: readonly Pick<SaleTransactionModel, "firebaseRtdbKey" | "totalAmount" | "productList">[],
+): string {
+  return sales
+    .map((sale) => `${(sale.firebaseRtdbKey ?? "").trim()}|${sale.totalAmount ?? ""}|${sale.productList?.length ?? 0}`)
+    .join("\n");
+}
+
+/** The fingerprint of the sales a raw bundle was computed from. */
+export function analyticsBundleSalesFingerprint(sales: readonly SaleRecord[]): string {
+  return analyticsSalesFingerprint(sales.map((record) => ({ ...record.sale, firebaseRtdbKey: record.key })));
+}
+
+/**
+ * Keeps the analytics bundles on the sales a page shows from its live list: when the list read for the page holds
+ * other sales than the bundles were computed from (sales made on another device, an online order converted), the
+ * bundles are loaded again, so every figure of the page counts the same sales. A list the bundles still differ from
+ * once reloaded (a sale one reader skips and the other keeps) is not reloaded for again.
+ */
+export function useAnalyticsBundlesFollowSales(
+  liveSales: readonly SaleTransactionModel[] | undefined,
+  shopId: string = constUserId,
+): void {
+  const client = useQueryClient();
+  const reloadedFor = useRef<string | null>(null);
+  const live = liveSales === undefined ? null : analyticsSalesFingerprint(liveSales);
+  const raw = useQuery({ ...productAnalyticsRawBundleProvider(shopId), enabled: false }).data;
+  useEffect(() => {
+    if (live === null || raw === undefined || reloadedFor.current === live) return;
+    if (analyticsBundleSalesFingerprint(raw.sales) === live) return;
+    reloadedFor.current = live;
+    void discardProductAnalyticsBundles(client, shopId);
+  }, [client, live, raw, shopId]);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { parseReceiptValues } from "../dues/index.ts";
 import { buildDueCollectionOpenInvoices } from "./due-collection-open-invoices.ts";
 import type { DueCollectionOpenInvoice } from "./due-collection-save-workflow.ts";
 import {
@@ -133,6 +134,23 @@ describe("the open invoices a contact is offered", () => {
     ["a cancelled sale", [["s1", sale("1", { isCancelled: true })]], [], []],
   ])("%s", (_name, sales, receipts, expected) => {
     expect(listed(sales, receipts)).toEqual(expected);
+  });
+
+  it("a receipt stored without its balance does not change what a collection is offered", () => {
+    // Half written: a payment against the whole total, with no balance after it.
+    const halfWritten = {
+      customerName: "Ali",
+      customerPhone: "46123456",
+      customerType: "Retailer",
+      invoiceNumber: "1",
+      totalDue: 100,
+      payDueAmount: 25,
+      sourceTransitionKey: "s1",
+      sourceTransitionType: "sale",
+    };
+    expect(listed([["s1", sale("1", { dueAmount: "30.0" })]], parseReceiptValues([halfWritten]))).toEqual([
+      ["s1", 30, 30],
+    ]);
   });
 
   it("a supplier is offered its purchases, named by the purchase type", () => {

@@ -240,7 +240,7 @@ describe("manual debt rows", () => {
         customerName: "Rent",
         customerType: "Retailer",
         customerPhone: "shop rent",
-        invoiceNumber: "d1",
+        invoiceNumber: "",
         purchaseDate: "2026-04-01T00:00:00.000",
         totalDue: 100,
         dueAmountAfterPay: 60,
@@ -253,8 +253,23 @@ describe("manual debt rows", () => {
     ]);
   });
 
+  it.each<[string, "Supplier" | "Retailer", JsonMap]>([
+    ["the shop will pay them, filed as rent", "Supplier", { debtType: "Rent", debtDirection: "payable" }],
+    ["the shop will pay them, filed under no category", "Supplier", { debtType: "", debtDirection: " PAYABLE " }],
+    ["they will pay the shop, filed as rent", "Retailer", { debtType: "Rent", debtDirection: "receivable" }],
+    [
+      "they will pay the shop, filed as a supplier's",
+      "Retailer",
+      { debtType: "supplier", debtDirection: "receivable" },
+    ],
+    ["no direction, filed as a supplier's", "Supplier", { debtType: "Supplier credit" }],
+    ["no direction, filed as rent", "Retailer", { debtType: "Rent", debtDirection: "later" }],
+  ])("a manual debt %s is on the %s side", (_name, side, fields) => {
+    const [row] = loadOtherDebtDueRows([["-Nx7RecordKey", debt(fields)]], NOW);
+    expect([row.customerType, row.invoiceNumber]).toEqual([side, ""]);
+  });
+
   it.each([
-    ["a debt to a supplier shows as one", debt({ debtType: "Supplier credit" }), "customerType", "Supplier"],
     ["an empty note shows a dash", debt({ note: "" }), "customerPhone", "-"],
     ["no due date is dated now", debt({ dueDate: "" }), "purchaseDate", "2026-03-05T14:07:09.120"],
   ] as [string, JsonMap, keyof ReturnType<typeof view>, unknown][])("%s", (_name, stored, field, expected) => {

@@ -20,8 +20,26 @@ const SETTLED = 1e-6;
 /** The manual-debt fields a due list row shows. */
 export type DueListDebt = Pick<
   OtherDebtModel,
-  "debtId" | "name" | "debtType" | "note" | "dueDate" | "originalAmount" | "remainingAmount" | "paidAmount"
+  | "debtId"
+  | "name"
+  | "debtType"
+  | "debtDirection"
+  | "note"
+  | "dueDate"
+  | "originalAmount"
+  | "remainingAmount"
+  | "paidAmount"
 >;
+
+/**
+ * The side of a manual debt: what the shop owes ("I will pay them") is a supplier's, what it is owed a customer's,
+ * whatever category it was filed under; a debt of no stated direction goes by a category naming a supplier.
+ */
+export function manualDebtRowClass(debt: Pick<DueListDebt, "debtType" | "debtDirection">): "Supplier" | "Retailer" {
+  if (debt.debtDirection === "payable") return "Supplier";
+  if (debt.debtDirection === "receivable") return "Retailer";
+  return debt.debtType.toLowerCase().includes("supplier") ? "Supplier" : "Retailer";
+}
 
 /** The contact rows the invoice rows are checked against: every child that is a map, in key order. */
 export function loadCustomerMaps(children: NodeChildren): JsonMap[] {
@@ -98,13 +116,16 @@ export function fromPurchase(
   return invoiceRow(purchase, stored, contactClass, null);
 }
 
-/** A manual debt as a row; a debt without a due date is dated `now`, so it leads the list. */
+/**
+ * A manual debt as a row; a debt without a due date is dated `now`, so it leads the list. It has no invoice number:
+ * its record key is no number a person typed, and is not shown as one.
+ */
 export function fromOtherDebt(debt: DueListDebt, now: Date): DueTransactionModel {
   return new DueTransactionModel({
     customerName: debt.name,
-    customerType: debt.debtType.toLowerCase().includes("supplier") ? "Supplier" : "Retailer",
+    customerType: manualDebtRowClass(debt),
     customerPhone: debt.note === "" ? "-" : debt.note,
-    invoiceNumber: debt.debtId,
+    invoiceNumber: "",
     purchaseDate: debt.dueDate === "" ? localIsoDateTime(now) : debt.dueDate,
     totalDue: debt.originalAmount > 0 ? debt.originalAmount : debt.remainingAmount,
     dueAmountAfterPay: debt.remainingAmount,

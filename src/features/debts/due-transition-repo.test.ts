@@ -64,10 +64,18 @@ describe("the due list", () => {
       },
     });
     const rows = await repoFor(SHOP).getAllTransition();
-    expect(rows.map((row) => [row.invoiceNumber, row.purchaseDate, row.customerType, row.dueAmountAfterPay])).toEqual([
-      ["rent", "2026-03-05T14:07:09.120", "Retailer", 100],
-      ["4", "2026-02-01T09:00:00.000", "Supplier", 120],
-      ["1", "2026-01-10 08:00:00.000000", "Retailer", 50],
+    expect(
+      rows.map((row) => [
+        row.customerName,
+        row.invoiceNumber,
+        row.purchaseDate,
+        row.customerType,
+        row.dueAmountAfterPay,
+      ]),
+    ).toEqual([
+      ["Rent", "", "2026-03-05T14:07:09.120", "Retailer", 100],
+      ["Grossiste", "4", "2026-02-01T09:00:00.000", "Supplier", 120],
+      ["Awa", "1", "2026-01-10 08:00:00.000000", "Retailer", 50],
     ]);
 
     // The contacts are read first; when that read fails, no invoice is taken as settled by its contact.
@@ -81,7 +89,12 @@ describe("the due list", () => {
       () => SHOP,
       () => NOW,
     );
-    expect((await contactsFail.getAllTransition()).map((row) => row.invoiceNumber)).toEqual(["rent", "2", "4", "1"]);
+    expect((await contactsFail.getAllTransition()).map((row) => [row.customerName, row.invoiceNumber])).toEqual([
+      ["Rent", ""],
+      ["Awa", "2"],
+      ["Grossiste", "4"],
+      ["Awa", "1"],
+    ]);
   });
 
   it.each([

@@ -75,24 +75,24 @@ const summary = (result: CustomerAccountStatementBuildResult) =>
   result.rows.map((r) => [r.id, r.title, r.amount, r.remainingAfter]);
 
 describe("account statement", () => {
-  it("shows a credit sale with its linked receipt, newest first", async () => {
+  it("a later payment leaves the debt's balance as it stood when the sale was made, newest first", async () => {
     const result = await build({
-      Customers: { c1: { due: "60.00" } },
-      "Sales Transition": { s1: sale("7", 60, 100, "2026-03-01 10:00:00.000") },
+      Customers: { c1: { due: "90.00" } },
+      "Sales Transition": { s1: sale("7", 90, 150, "2026-03-01 10:00:00.000") },
       "Due Transaction": {
-        r1: receipt("7", 40, 60, "2026-03-02 09:00:00.000", {
+        r1: receipt("7", 60, 90, "2026-03-02 09:00:00.000", {
           sourceTransitionKey: "s1",
           sourceTransitionType: "sale",
         }),
       },
     });
     expect(summary(result)).toEqual([
-      ["due_tx_r1", "Payment · 7", 40, 60],
-      ["sale_debt_s1", "Invoice 7", 100, 60],
+      ["due_tx_r1", "Payment · 7", 60, 90],
+      ["sale_debt_s1", "Invoice 7", 150, 150],
     ]);
-    expect(result).toMatchObject({ totalRemaining: 60, truncated: false, rowCount: 2, validationWarning: null });
+    expect(result).toMatchObject({ totalRemaining: 90, truncated: false, rowCount: 2, validationWarning: null });
     expect(result.rows[1].items.map((i) => i.toSafeJson())).toEqual([
-      { name: "Tea", quantity: 2, unitPrice: 25, total: 50 },
+      { name: "Tea", quantity: 2, unitPrice: 50, total: 100 },
     ]);
   });
 
@@ -114,8 +114,8 @@ describe("account statement", () => {
     });
     expect(summary(result)).toEqual([
       ["due_payment_operation_op", "Payment", 80, null],
-      ["sale_debt_s8", "Invoice 8", 30, null],
-      ["sale_debt_s7", "Invoice 7", 50, null],
+      ["sale_debt_s8", "Invoice 8", 30, 30],
+      ["sale_debt_s7", "Invoice 7", 50, 50],
     ]);
   });
 
@@ -145,8 +145,8 @@ describe("account statement", () => {
     expect(summary(result)).toEqual([
       ["due_tx_r2", "Payment · 8", 20, 30],
       ["due_tx_r1", "Payment · 7", 100, 0],
-      ["sale_debt_s2", "Invoice 8", 50, 30],
-      ["sale_debt_s1", "Invoice 7", 100, null],
+      ["sale_debt_s2", "Invoice 8", 50, 50],
+      ["sale_debt_s1", "Invoice 7", 100, 100],
     ]);
     expect(result).toMatchObject({ totalRemaining: 30, truncated: false, rowCount: 4, validationWarning: null });
   });
@@ -257,7 +257,7 @@ describe("account statement", () => {
     });
     expect(summary(result)).toEqual([
       ["due_tx_r1", "Payment · 7", 40, null],
-      ["sale_debt_s1", "Invoice 7", 100, 60],
+      ["sale_debt_s1", "Invoice 7", 100, 100],
       ["sale_debt_s0", "Invoice 7", 10, 10],
     ]);
   });

@@ -9,11 +9,8 @@ import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import {
-  computeEffectiveInvoiceRemaining,
-  type EffectiveInvoiceRemainingResult,
   normalizeInvoiceKey,
   ReceiptTransitionIdentity,
-  reconcileOrphanStaleInvoiceRemainings,
   TransitionReceiptMatchIndex,
 } from "./effective-invoice-remaining.ts";
 import {
@@ -236,40 +233,20 @@ export async function buildCustomerAccountStatement(
     for (const s of linked) invoicesOfSlice.set(s.key, [...(invoicesOfSlice.get(s.key) ?? []), invoiceKey]);
   }
 
-  // Invoice rows. Remainders are kept by record key, so two invoices sharing a number keep their own.
+  // Invoice rows. A debt row's balance is what the invoice owed the moment it was made: what is still due plus
+  // what its receipts paid since. The receipts' rows carry the balance after each payment.
   const debtPrefix = supplier ? "purchase_debt_" : "sale_debt_";
-  const remainders = new Map<string, EffectiveInvoiceRemainingResult>();
-  const pending: {
-    key: string;
-    raw: JsonMap;
-    record: SaleTransactionModel | PurchaseTransitionModel;
-    amount: number;
-  }[] = [];
-  for (const invoice of invoices) {
-    const linked = linkedSlices.get(invoice.key) ?? [];
+  const rows = new Map<string, CustomerAccountStatementRow>();
+  for (const { key: invoiceKey, raw, record } of invoices) {
+    const linked = linkedSlices.get(invoiceKey) ?? [];
     const paid = linked.reduce((sum, s) => sum + (s.receipt.payDueAmount ?? 0), 0);
-    const invoiceDue = invoice.record.dueAmount ?? 0;
+    const invoiceDue = record.dueAmount ?? 0;
     let amount = invoiceDue + paid;
     if (amount <= ROW_EPS && invoiceDue <= ROW_EPS && paid <= ROW_EPS) continue;
-    if (amount <= ROW_EPS) amount = invoiceDue > ROW_EPS ? invoiceDue : (invoice.record.totalAmount ?? invoiceDue);
+    if (amount <= ROW_EPS) amount = invoiceDue > ROW_EPS ? invoiceDue : (record.totalAmount ?? invoiceDue);
     if (amount <= ROW_EPS) continue;
-    remainders.set(
-      invoice.key,
-      computeEffectiveInvoiceRemaining(
-        linked.map((s) => s.receipt),
-        invoice.record.invoiceNumber.trim(),
-        invoice.record.totalAmount ?? null,
-        invoiceDue,
-      ),
-    );
-    pending.push({ ...invoice, amount });
-  }
-  reconcileOrphanStaleInvoiceRemainings(remainders, due);
-  const rows = new Map<string, CustomerAccountStatementRow>();
-  for (const { key: invoiceKey, raw, record, amount } of pending) {
     const number = record.invoiceNumber.trim();
     const { items, hidden } = extractSafeSaleItems(raw);
-    const remaining = remainders.get(invoiceKey)?.effectiveRemaining ?? record.dueAmount ?? 0;
     rows.set(
       debtPrefix + invoiceKey,
       new CustomerAccountStatementRow({
@@ -278,7 +255,7 @@ export async function buildCustomerAccountStatement(
         source: supplier ? "purchase" : "sale",
         title: number !== "" ? `Invoice ${number}` : supplier ? "Credit purchase" : "Credit sale",
         amount,
-        remainingAfter: remaining > ROW_EPS ? remaining : null,
+        remainingAfter: amount,
         dateMs: parseDateMs(record.purchaseDate),
         invoiceNumber: number === "" ? null : number,
         direction: "debt",

@@ -1,5 +1,5 @@
 import { type Database, type DataSnapshot, onValue, ref } from "firebase/database";
-import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
+import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
@@ -7,11 +7,12 @@ import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asDueKey } from "./due-mirror-rules.ts";
-import { tryParseDueTransaction } from "./statement-membership.ts";
 
 /**
- * The shop's receipts as the lists read them: cancelled and unreadable ones left out, read by the same tolerant
- * reader as the statement, so a receipt missing its balance still shows against its invoice.
+ * The shop's receipts as the lists read them: cancelled and unreadable ones left out. A receipt must carry its
+ * three amounts: one missing its balance after the payment cannot say what is left on its invoice, and counting its
+ * payment anyway would change the open totals a collection is made against. The statement reads the node itself
+ * with its own tolerant reader, so such a payment still shows there.
  */
 export function parseReceiptValues(values: readonly unknown[]): DueTransactionModel[] {
   const receipts: DueTransactionModel[] = [];
@@ -24,8 +25,11 @@ export function parseReceiptValues(values: readonly unknown[]): DueTransactionMo
       continue;
     }
     if (!isPlainMap(copy) || transitionRtdbMapIsCancelled(copy)) continue;
-    const receipt = tryParseDueTransaction(copy);
-    if (receipt !== null) receipts.push(receipt);
+    try {
+      receipts.push(DueTransactionModel.fromJson(copy));
+    } catch {
+      // An unreadable receipt is passed over.
+    }
   }
   return receipts;
 }

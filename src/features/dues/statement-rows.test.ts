@@ -135,6 +135,21 @@ describe("reading a stored row", () => {
   });
 });
 
+/** A sale line as the sale screen stores it: the JSON text of the cart line, no unit_price, the price as text. */
+const saleLine = (name: string, quantity: number, price: string): string =>
+  JSON.stringify({
+    uuid: null,
+    product_id: "P1",
+    product_name: name,
+    product_brand_name: null,
+    unit_price: null,
+    sub_total: price,
+    unique_check: null,
+    quantity,
+    item_cart_index: 0,
+    productUnit: "",
+  });
+
 describe("invoice items", () => {
   it.each([
     [
@@ -148,6 +163,31 @@ describe("invoice items", () => {
     [
       { name: "Zero", quantity: 0, total: 9 },
       { name: "Zero", quantity: 0, total: 9 },
+    ],
+    // A sale line keeps its unit price under sub_total: the line total is quantity times it.
+    [saleLine("Water 1.5L", 4, "30"), { name: "Water 1.5L", quantity: 4, unitPrice: 30, total: 120 }],
+    [saleLine("Tea", 2, "100"), { name: "Tea", quantity: 2, unitPrice: 100, total: 200 }],
+    [
+      { product_name: "Orange juice", quantity: 3, sub_total: 85, item_cart_index: -1 },
+      { name: "Orange juice", quantity: 3, unitPrice: 85, total: 255 },
+    ],
+    [
+      { product_name: "Sugar", quantity: 1.5, sub_total: "0.1" },
+      { name: "Sugar", quantity: 1.5, unitPrice: 0.1, total: 0.15 },
+    ],
+    // A converted quotation line names its unit price twice.
+    [
+      { product_name: "Rice", quantity: 3, unit_price: "12.5", sub_total: "12.5" },
+      { name: "Rice", quantity: 3, unitPrice: 12.5, total: 37.5 },
+    ],
+    // A line that stores a total of its own keeps it.
+    [
+      { productName: "Oil", quantity: 2, unitPrice: 40, lineTotal: 75 },
+      { name: "Oil", quantity: 2, unitPrice: 40, total: 75 },
+    ],
+    [
+      { product_name: "Salt", sub_total: "9" },
+      { name: "Salt", unitPrice: 9 },
     ],
     [{ product_name: "null", title: "Fallback" }, { name: "Fallback" }],
     ['{"name":"From text","total":3}', { name: "From text", total: 3 }],

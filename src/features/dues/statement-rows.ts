@@ -1,3 +1,4 @@
+import { roundToTwoDecimals } from "../../core/currency.ts";
 import { decodeRawSaleProductLines } from "../../core/records/sale-line-decoding.ts";
 import { isPlainMap, type JsonMap, parsePlainDecimal, RecordFormatError, textForm } from "../../core/stored-value.ts";
 
@@ -185,7 +186,9 @@ const ITEM_LIST_KEYS = ["productList", "products", "cartList", "productDetails",
 const NAME_KEYS = ["product_name", "productName", "productTitle", "productTitleName", "name", "title"] as const;
 const QUANTITY_KEYS = ["quantity", "quantities", "productQuantity", "qty"] as const;
 const UNIT_PRICE_KEYS = ["unit_price", "unitPrice", "salePrice", "productSalePrice"] as const;
-const TOTAL_KEYS = ["sub_total", "subTotal", "total", "lineTotal", "totalAmount", "productTotal"] as const;
+/** A sale line keeps its unit price under `sub_total`; it is no line total. */
+const SALE_LINE_UNIT_PRICE_KEY = "sub_total";
+const TOTAL_KEYS = ["subTotal", "total", "lineTotal", "totalAmount", "productTotal"] as const;
 
 /** Items shown on one invoice row; the rest are counted. */
 export const STATEMENT_ITEMS_PER_ROW = 10;
@@ -235,10 +238,11 @@ export function parseSafeSaleLine(line: unknown): CustomerAccountStatementItem |
   const name = firstNonEmptyString(map, NAME_KEYS);
   if (name === null) return null;
   const quantity = parseLineDouble(firstPresent(map, QUANTITY_KEYS));
-  let unitPrice = parseLineDouble(firstPresent(map, UNIT_PRICE_KEYS));
+  let unitPrice = parseLineDouble(firstPresent(map, UNIT_PRICE_KEYS)) ?? parseLineDouble(map[SALE_LINE_UNIT_PRICE_KEY]);
   let total = parseLineDouble(firstPresent(map, TOTAL_KEYS));
-  if (total === null && quantity !== null && unitPrice !== null && quantity > 0) total = quantity * unitPrice;
-  else if (total !== null && unitPrice === null && quantity !== null && quantity > 0) unitPrice = total / quantity;
+  if (total === null && quantity !== null && unitPrice !== null && quantity > 0) {
+    total = roundToTwoDecimals(quantity * unitPrice);
+  } else if (total !== null && unitPrice === null && quantity !== null && quantity > 0) unitPrice = total / quantity;
   return new CustomerAccountStatementItem({ name, quantity, unitPrice, total });
 }
 

@@ -303,6 +303,17 @@ describe("what a conversion refuses or writes for one quotation", () => {
       "stockValidationFailed:insufficientStock:Insufficient stock. Available: 10, requested: 11",
     ],
     [
+      "one product above the stock once its line by code and its line by key are added up",
+      {
+        productList: [
+          line({ product_id: "T1", quantity: 4, unit_price: 1 }),
+          line({ firebaseRtdbKey: "-p1", quantity: 7, unit_price: 1, item_cart_index: 1 }),
+        ],
+      },
+      {},
+      "stockValidationFailed:insufficientStock:Insufficient stock. Available: 10, requested: 11",
+    ],
+    [
       "a code no product carries",
       { productList: [line({ product_id: "X9", quantity: 1, unit_price: 1 })] },
       {},

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { S } from "../../i18n/index.ts";
+import { fromOtherDebt } from "../debts/index.ts";
 import {
   applyDebtSlice,
   computeDueReportKpis,
@@ -62,6 +64,37 @@ describe("the summary of the rows shown", () => {
     ]);
     expect(kpis).toEqual({ totalDues: 380, totalCollected: 95, totalPaid: 50, totalRemaining: 250, recordCount: 4 });
     expect(dueReportPaidAgainstUnpaid(kpis)).toEqual({ paid: 145, unpaid: 250 });
+  });
+
+  it("a manual debt the shop will pay counts as paid out and on the supplier side, never as collected", () => {
+    const now = new Date(2025, 2, 20, 12);
+    const rent = OtherDebtModel.fromMap("-Nrent", {
+      name: "Shop rent",
+      debtType: "Rent",
+      originalAmount: 6000,
+      paidAmount: 2500,
+      remainingAmount: 3500,
+      dueDate: "2025-03-10T09:00:00.000",
+      debtDirection: "payable",
+    })!;
+    const rows = [row({ totalDue: 715, dueAmountAfterPay: 500, payDueAmount: 215 }), fromOtherDebt(rent, now)];
+    const march = [new Date(2025, 2, 1), now] as const;
+    const figures = (slice: "all" | "customers" | "suppliers") => {
+      const view = dueReportView(rows, ...march, slice);
+      return [view.kpis, dueReportPaidAgainstUnpaid(view.kpis)];
+    };
+    expect(figures("all")).toEqual([
+      { totalDues: 6715, totalCollected: 215, totalPaid: 2500, totalRemaining: 4000, recordCount: 2 },
+      { paid: 2715, unpaid: 4000 },
+    ]);
+    expect(figures("customers")).toEqual([
+      { totalDues: 715, totalCollected: 215, totalPaid: 0, totalRemaining: 500, recordCount: 1 },
+      { paid: 215, unpaid: 500 },
+    ]);
+    expect(figures("suppliers")).toEqual([
+      { totalDues: 6000, totalCollected: 0, totalPaid: 2500, totalRemaining: 3500, recordCount: 1 },
+      { paid: 2500, unpaid: 3500 },
+    ]);
   });
 
   it("is all zero without rows", () => {

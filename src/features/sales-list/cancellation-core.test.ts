@@ -10,15 +10,19 @@ import {
   appendSaleEditedAuditLog,
   type CancellationStore,
   dueReceiptVoidHasWarnings,
+  dueTransactionDiscriminatorMarksPurchase,
+  dueTransactionRowMatchesPurchaseTarget,
   exactSaleVoidReadBackIsValid,
   type InvoiceTransitionMatches,
   originalExpenseSnapshotSummary,
   readExpenseRawByKey,
   reportVisibleTransitionCountForSource,
+  resolvePurchaseDueReceiptKeys,
   resolveSaleCancellationTarget,
   resolveSaleDueReceiptKeys,
   runVerifiedExactSaleVoid,
   sessionAuditRole,
+  voidDueTransactionReceiptsForInvoicePurchase,
   voidDueTransactionReceiptsForInvoiceSale,
   voidExpenseByKey,
   voidPurchaseTransitionByExactKey,
@@ -194,6 +198,72 @@ describe("which receipts belong to a sale", () => {
   });
 });
 
+describe("which receipts belong to a purchase", () => {
+  const row = (over: JsonMap): JsonMap => ({ invoiceNumber: "12", payDueAmount: 10, ...over });
+  type Outcome = "target" | "ambiguous" | "none";
+  // Each receipt against the purchase picked by its key, then against the purchase known only by its number.
+  it.each<[string, JsonMap, Outcome, Outcome]>([
+    [
+      "the purchase's key as a purchase",
+      row({ sourceTransitionKey: " K1 ", sourceTransitionType: " Purchase " }),
+      "target",
+      "target",
+    ],
+    ["the purchase's key, not typed", row({ sourceTransitionKey: "K1" }), "target", "target"],
+    [
+      "the purchase's key typed as a sale",
+      row({ sourceTransitionKey: "K1", sourceTransitionType: "sale" }),
+      "none",
+      "none",
+    ],
+    ["another purchase's key", row({ sourceTransitionKey: "K9", sourceTransitionType: "purchase" }), "none", "none"],
+    ["no key and no field saying what it paid", row({}), "ambiguous", "target"],
+    ["no key, a customer's receipt by its contact type only", row({ customerType: "Retailer" }), "ambiguous", "target"],
+    ["no key, typed a purchase", row({ sourceTransitionType: "purchase" }), "ambiguous", "target"],
+    ["no key, its source a purchase", row({ sourceType: "purchase" }), "ambiguous", "target"],
+    ["no key, a debit", row({ transactionType: " Debit" }), "ambiguous", "target"],
+    ["no key, due for a supplier", row({ dueFor: "supplier", customerType: "Retailer" }), "ambiguous", "target"],
+    ["no key, a supplier party", row({ partyType: "Supplier" }), "ambiguous", "target"],
+    ["no key, a supplier due receipt in capitals", row({ type: "SUPPLIER_DUE " }), "ambiguous", "target"],
+    ["no key, a purchase due receipt", row({ type: "purchase_due_receipt" }), "ambiguous", "target"],
+    [
+      "no key, one field a customer and one a purchase",
+      row({ type: "customer", sourceType: "purchase" }),
+      "ambiguous",
+      "target",
+    ],
+    ["no key, a customer's", row({ type: "customer", customerType: "Supplier" }), "none", "none"],
+    ["no key, typed a sale", row({ sourceTransitionType: "sale" }), "none", "none"],
+    ["no key, a type of blanks only", row({ type: "   " }), "none", "none"],
+    ["the invoice padded with a blank", row({ invoiceNumber: "12 ", sourceTransitionKey: "K1" }), "none", "none"],
+    ["the invoice padded, no key", row({ invoiceNumber: " 12" }), "none", "none"],
+    ["the invoice in Arabic digits", row({ invoiceNumber: "١٢" }), "none", "none"],
+  ])("a receipt with %s", (_name, receipt, byKey, byNumber) => {
+    for (const [legacy, outcome] of [
+      [false, byKey],
+      [true, byNumber],
+    ] as const) {
+      expect(resolvePurchaseDueReceiptKeys(legacy, " K1", "12", [["R1", receipt]])).toEqual({
+        targetKeys: outcome === "target" ? ["R1"] : [],
+        ambiguousLegacyKeys: outcome === "ambiguous" ? ["R1"] : [],
+      });
+      // The re-read before each write holds a receipt to the same match.
+      expect(dueTransactionRowMatchesPurchaseTarget(legacy, " K1", "12", receipt)).toBe(outcome === "target");
+    }
+  });
+
+  it.each<[JsonMap, boolean]>([
+    [{}, true],
+    [{ customerType: "Supplier", paymentType: "Cash" }, true],
+    [{ sourceTransitionType: "" }, true],
+    [{ type: " " }, false],
+    [{ dueFor: "customer" }, false],
+    [{ sourceType: "expense", partyType: "SUPPLIER" }, true],
+  ])("the fields %j mark a purchase receipt: %s", (receipt, marks) => {
+    expect(dueTransactionDiscriminatorMarksPurchase(receipt)).toBe(marks);
+  });
+});
+
 describe("sales, receipts, expenses and audit entries against the database", () => {
   const owner = ownerClientsPerTest("csale");
   const store = (): CancellationStore => ({ database: owner.client.database, shop: owner.shop });
@@ -347,6 +417,52 @@ describe("sales, receipts, expenses and audit entries against the database", () 
       failed: [],
       ambiguousLegacy: ["R3"],
     });
+  });
+
+  it("cancelling a purchase known only by its number voids every receipt of it, whatever marks it, and no other", async () => {
+    // The same receipts against a purchase known only by its number (invoice 12), and picked by its key (invoice 13).
+    const receipts = (invoice: string): Record<string, JsonMap> => {
+      const receipt = (over: JsonMap) => ({ invoiceNumber: invoice, payDueAmount: 10, totalDue: 20, ...over });
+      return {
+        [`R${invoice}-1`]: receipt({ sourceTransitionKey: "K1", sourceTransitionType: "purchase" }),
+        [`R${invoice}-2`]: receipt({ sourceType: "purchase", customerType: "Retailer" }),
+        [`R${invoice}-3`]: receipt({ customerType: "Retailer" }),
+        [`R${invoice}-4`]: receipt({ transactionType: "debit" }),
+        [`R${invoice}-5`]: receipt({ invoiceNumber: `${invoice} `, customerType: "Supplier" }),
+        [`R${invoice}-6`]: receipt({ type: "customer" }),
+        [`R${invoice}-7`]: receipt({ sourceTransitionKey: "K2", sourceTransitionType: "purchase" }),
+        [`R${invoice}-8`]: receipt({ dueFor: "supplier", isCancelled: true }),
+      };
+    };
+    await set(at("Due Transaction"), { ...receipts("12"), ...receipts("13") });
+    const cancel = (invoiceNumber: string, allowWithoutSourceKey: boolean) =>
+      voidDueTransactionReceiptsForInvoicePurchase(store(), {
+        reason: "wrong customer",
+        actor: actor(),
+        purchaseKey: "K1",
+        invoiceNumber,
+        allowWithoutSourceKey,
+      });
+    expect(await cancel("12", true)).toEqual({
+      voided: ["R12-1", "R12-2", "R12-3", "R12-4"],
+      alreadyCancelled: ["R12-8"],
+      skipped: [],
+      failed: [],
+      ambiguousLegacy: [],
+    });
+    // Picked by its key, the purchase leaves the keyless receipts alone and reports those marking a purchase.
+    expect(await cancel("13", false)).toEqual({
+      voided: ["R13-1"],
+      alreadyCancelled: [],
+      skipped: [],
+      failed: [],
+      ambiguousLegacy: ["R13-2", "R13-3", "R13-4", "R13-8"],
+    });
+    const stored = await read("Due Transaction");
+    const before = { ...receipts("12"), ...receipts("13") };
+    const voided = ["R12-1", "R12-2", "R12-3", "R12-4", "R13-1"];
+    for (const key of voided) expect(stored[key]).toMatchObject(cancelled(owner.shop, key.slice(1, 3)));
+    for (const key of Object.keys(before).filter((k) => !voided.includes(k))) expect(stored[key]).toEqual(before[key]);
   });
 
   it("a shop without receipts gives the empty outcome; a receipt gone before its turn is skipped", async () => {

@@ -500,26 +500,84 @@ export async function voidDueTransactionReceiptsForInvoiceSale(
   return { ...result, ambiguousLegacy: resolution.ambiguousLegacyKeys };
 }
 
-/** A receipt without a source key that says by its own fields that it paid a purchase or a supplier. */
-function isLegacyPurchaseReceipt(receipt: JsonMap): boolean {
-  const type = trimmedText(receipt.sourceTransitionType).toLowerCase();
-  const contactType = trimmedText(receipt.customerType).toLowerCase();
-  return type === "purchase" || contactType === "supplier";
+/** The fields an older receipt without a source key may use to say what it paid. */
+const PURCHASE_DISCRIMINATOR_KEYS = [
+  "sourceTransitionType",
+  "sourceType",
+  "transactionType",
+  "dueFor",
+  "partyType",
+  "type",
+] as const;
+const PURCHASE_DISCRIMINATOR_VALUES = new Set([
+  "purchase",
+  "supplier",
+  "purchase_due",
+  "supplier_due",
+  "purchase_due_receipt",
+  "supplier_due_receipt",
+  "debit",
+]);
+
+/**
+ * Whether a receipt's own fields mark it as paid against a purchase: any of them, trimmed and in lower case, naming
+ * a purchase or a supplier. A receipt that fills none of them counts as a purchase receipt, as the oldest ones do.
+ */
+export function dueTransactionDiscriminatorMarksPurchase(row: JsonMap): boolean {
+  const values = PURCHASE_DISCRIMINATOR_KEYS.map((key) => exactText(row[key])).filter((text) => text !== "");
+  if (values.length === 0) return true;
+  return values.some((text) => PURCHASE_DISCRIMINATOR_VALUES.has(text.trim().toLowerCase()));
 }
 
-/** A receipt that paid this purchase: its number and, when it names a source, this purchase as a purchase. */
-function receiptBelongsToPurchase(row: JsonMap, purchaseKey: string, invoiceNumber: string, legacy: boolean): boolean {
-  if (trimmedText(row.invoiceNumber) !== invoiceNumber.trim()) return false;
+/**
+ * A receipt paid against this purchase: the same invoice text, exactly; then either this purchase's key as its
+ * source (typed as a purchase or not typed), or, when the purchase was picked by its number alone, no source key
+ * and fields that mark it as a purchase receipt.
+ */
+export function dueTransactionRowMatchesPurchaseTarget(
+  legacyAllowed: boolean,
+  purchaseKey: string,
+  invoiceNumber: string,
+  row: JsonMap,
+): boolean {
+  if (exactText(row.invoiceNumber) !== invoiceNumber) return false;
   const sourceKey = trimmedText(row.sourceTransitionKey);
-  const sourceType = trimmedText(row.sourceTransitionType).toLowerCase();
-  if (sourceKey !== "") return sourceKey === purchaseKey && (sourceType === "" || sourceType === "purchase");
-  return legacy && isLegacyPurchaseReceipt(row);
+  if (sourceKey !== "") {
+    const sourceType = trimmedText(row.sourceTransitionType).toLowerCase();
+    return sourceKey === purchaseKey.trim() && (sourceType === "" || sourceType === "purchase");
+  }
+  return legacyAllowed && dueTransactionDiscriminatorMarksPurchase(row);
+}
+
+/**
+ * Which receipts of the invoice number belong to the purchase. With a source key, or for a purchase known only by
+ * its number, the match decides. A keyless receipt of a purchase picked by its key cannot be told apart from one of
+ * another purchase of that number: it is only reported when it marks a purchase, and not concerned otherwise.
+ */
+export function resolvePurchaseDueReceiptKeys(
+  legacyAllowed: boolean,
+  purchaseKey: string,
+  invoiceNumber: string,
+  rows: readonly (readonly [string, JsonMap])[],
+): DueReceiptResolution {
+  const resolution: DueReceiptResolution = { targetKeys: [], ambiguousLegacyKeys: [] };
+  for (const [key, row] of rows) {
+    if (exactText(row.invoiceNumber) !== invoiceNumber) continue;
+    if (trimmedText(row.sourceTransitionKey) !== "" || legacyAllowed) {
+      if (dueTransactionRowMatchesPurchaseTarget(legacyAllowed, purchaseKey, invoiceNumber, row)) {
+        resolution.targetKeys.push(key);
+      }
+    } else if (dueTransactionDiscriminatorMarksPurchase(row)) {
+      resolution.ambiguousLegacyKeys.push(key);
+    }
+  }
+  return resolution;
 }
 
 /**
  * Soft-cancels the due receipts of one purchase invoice, each checked by reading it back: those carrying the
- * purchase's key, and, when allowed (a purchase known only by its number), those without a source key that are
- * purchase or supplier receipts. A receipt that cannot be voided is listed, never raised.
+ * purchase's key, and, for a purchase known only by its number, those without a source key that mark a purchase
+ * receipt. A receipt that cannot be voided is listed, never raised.
  */
 export async function voidDueTransactionReceiptsForInvoicePurchase(
   store: CancellationStore,
@@ -532,25 +590,17 @@ export async function voidDueTransactionReceiptsForInvoicePurchase(
   },
 ): Promise<SaleDueReceiptVoidResult> {
   requireActor(args.actor);
-  const purchaseKey = args.purchaseKey.trim();
-  const rows = (await readReceiptRows(store)) ?? [];
-  const targets: string[] = [];
-  const notTied: string[] = [];
-  const ambiguous: string[] = [];
-  for (const [key, value] of rows) {
-    if (trimmedText(value.invoiceNumber) !== args.invoiceNumber.trim()) continue;
-    if (receiptBelongsToPurchase(value, purchaseKey, args.invoiceNumber, args.allowWithoutSourceKey)) {
-      targets.push(key);
-    } else if (trimmedText(value.sourceTransitionKey) === "" && args.allowWithoutSourceKey) ambiguous.push(key);
-    else notTied.push(key);
-  }
+  const { allowWithoutSourceKey: legacy, purchaseKey, invoiceNumber } = args;
+  const rows = await readReceiptRows(store);
+  if (rows === null) return emptyReceiptResult();
+  const resolution = resolvePurchaseDueReceiptKeys(legacy, purchaseKey, invoiceNumber, rows);
   const result = await voidResolvedSaleDueReceipts(
     store,
-    saleCancellationFieldUpdates(args.reason, args.actor, args.invoiceNumber),
-    targets,
-    (row) => receiptBelongsToPurchase(row, purchaseKey, args.invoiceNumber, args.allowWithoutSourceKey),
+    saleCancellationFieldUpdates(args.reason, args.actor, invoiceNumber),
+    resolution.targetKeys,
+    (row) => dueTransactionRowMatchesPurchaseTarget(legacy, purchaseKey, invoiceNumber, row),
   );
-  return { ...result, skipped: [...notTied, ...result.skipped], ambiguousLegacy: ambiguous };
+  return { ...result, ambiguousLegacy: resolution.ambiguousLegacyKeys };
 }
 
 /** Counts a node's invoices, cancelled ones included, for the cancellation's log lines; 0 for any other source. */

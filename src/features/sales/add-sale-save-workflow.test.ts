@@ -8,7 +8,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
-import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { constUserId, finalUserRoleModel, isSubUser, setSessionGlobals } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -23,6 +23,7 @@ import {
   type AddSaleSaveOutcome,
   AddSaleSaveState,
   type AddSaleSaveStep,
+  addSaleSaveDestination,
   buildDeliveryExpense,
   buildSaleRecord,
   handleAddSaleSaveTap,
@@ -214,6 +215,41 @@ describe("the record's figures", () => {
       nextDueDate: "",
       reminderConfigJson: "",
     });
+  });
+});
+
+describe("where a saved sale leads", () => {
+  const role = (flags: Partial<Record<"salePermission" | "salesListPermission", boolean>>) =>
+    Object.assign(UserRoleModel.withAllPermissions(false), flags);
+  it.each<[string, { constUserId: string; isSubUser: boolean; finalUserRoleModel: UserRoleModel }, string]>([
+    ["the owner", { constUserId: "shop1", isSubUser: false, finalUserRoleModel: role({}) }, "/Sales List"],
+    [
+      "a member who may sell and see the sales list",
+      {
+        constUserId: "shop1",
+        isSubUser: true,
+        finalUserRoleModel: role({ salePermission: true, salesListPermission: true }),
+      },
+      "/Sales List",
+    ],
+    [
+      "a member who may only sell",
+      { constUserId: "shop1", isSubUser: true, finalUserRoleModel: role({ salePermission: true }) },
+      "/Sales",
+    ],
+    [
+      "a member whose shop is not known yet",
+      { constUserId: "", isSubUser: true, finalUserRoleModel: role({ salesListPermission: true }) },
+      "/Sales",
+    ],
+  ])("%s goes to %s", (_name, session, destination) => {
+    const before = { constUserId, isSubUser, finalUserRoleModel };
+    setSessionGlobals(session);
+    try {
+      expect(addSaleSaveDestination()).toBe(destination);
+    } finally {
+      setSessionGlobals(before);
+    }
   });
 });
 

@@ -15,7 +15,13 @@ import {
 } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
-import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
+import {
+  constUserId,
+  finalUserRoleModel,
+  isSubUser,
+  sessionAllows,
+  userTitle,
+} from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
@@ -137,7 +143,7 @@ export interface AddSaleSaveUi {
   showGuestCreditDialog(): Promise<void>;
   /** The screen's own part of the finish: forget the unsaved-changes baseline. */
   onFinished(note: string): void;
-  /** Leaves for "/Sales List" after a saved sale. */
+  /** Leaves for `addSaleSaveDestination()` after a saved sale. */
   navigateToSalesList?(): Promise<void>;
 }
 
@@ -799,6 +805,14 @@ async function printAndFinish(
  * The Save button: checks the cart and the customer, then runs one save under the loading overlay. A second tap
  * while a save runs does nothing, also after the overlay's own time limit has passed.
  */
+/**
+ * Where a saved sale leads: the sales list for a session that may see it, else a fresh sale. A member who may only
+ * sell would otherwise land on every invoice of the shop, its totals and other customers' debts.
+ */
+export function addSaleSaveDestination(): "/Sales List" | "/Sales" {
+  return sessionAllows("salesListPermission") ? "/Sales List" : "/Sales";
+}
+
 export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
   const { ui, form, state } = ctx;
   const deps = ctx.deps ?? {};

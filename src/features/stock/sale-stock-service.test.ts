@@ -83,6 +83,7 @@ describe("checking and taking out stock against the server", () => {
     "-f": { "-f": { productCode: "F", productName: "Deep", productStock: "4" } },
     "-g": { productCode: "G", productName: "None", productKind: "physical" },
     "-h": { note: "not a product" },
+    "-w": { productCode: "W", productName: "Water", productStock: "2" },
   };
 
   it.each<[string, LineSpec[], boolean, string, string, string[]]>([
@@ -149,6 +150,29 @@ describe("checking and taking out stock against the server", () => {
       ["-g:1"],
     ],
     [
+      "one product by its code on one line and by its key on another, above the stock together",
+      [
+        { code: "W", quantity: 1 },
+        { key: "-w", quantity: 2 },
+      ],
+      false,
+      "insufficientStock",
+      "Insufficient stock. Available: 2, requested: 3",
+      ["-w:3"],
+    ],
+    [
+      "one product by code, by key and by both, within the stock together",
+      [
+        { key: "-a", quantity: 2 },
+        { code: "A", quantity: 1 },
+        { code: "A", key: "-a", quantity: 2 },
+      ],
+      true,
+      "unknown",
+      "Stock validation succeeded.",
+      ["-a:5"],
+    ],
+    [
       "a code no row carries, checked before any amount",
       [
         { code: "A", quantity: 99 },
@@ -211,6 +235,52 @@ describe("checking and taking out stock against the server", () => {
       "-b::1",
     ]);
     expect([await stockOf("-a"), await stockOf("-b")]).toEqual(["2", "1.5"]);
+  });
+
+  it.each<[string, LineSpec[], string[], [string, string]]>([
+    [
+      "by its code, then by its key",
+      [
+        { code: "W", quantity: 1 },
+        { key: "-w", quantity: 1 },
+      ],
+      ["-w:W:2"],
+      ["5", "0"],
+    ],
+    [
+      "by its key, then by code and key",
+      [
+        { key: "-a", quantity: 2 },
+        { code: "A", key: "-a", quantity: 1 },
+      ],
+      ["-a:A:3"],
+      ["2", "2"],
+    ],
+  ])("the decrement takes one product named %s out once, as one sum", async (_name, specs, affected, stock) => {
+    await seed(products);
+    const identity = { movementType: InventoryMovementType.quotationSale, sourceKey: "-sale" };
+    const result = await service().decrementStockForSaleLines(lines(...specs), "-q", identity);
+    expect([result.success, result.message]).toEqual([true, "Stock decrement completed."]);
+    expect(result.affectedProducts.map((p) => `${p.productKey}:${p.productCode}:${String(p.quantity)}`)).toEqual(
+      affected,
+    );
+    expect([await stockOf("-a"), await stockOf("-w")]).toEqual(stock);
+  });
+
+  it.each<[string, LineSpec[], string]>([
+    [
+      "a product not found",
+      [
+        { code: "A", quantity: 1 },
+        { code: "X", quantity: 1 },
+      ],
+      "missingProduct",
+    ],
+  ])("%s stops the decrement before the stock of any product moves", async (_name, specs, reason) => {
+    await seed(products);
+    const result = await service().decrementStockForSaleLines(lines(...specs), "-q");
+    expect([result.success, result.reason]).toEqual([false, reason]);
+    expect([await stockOf("-a"), await stockOf("-w")]).toEqual(["5", "2"]);
   });
 
   it("a failing product stops the decrement and leaves the ones before it changed", async () => {

@@ -227,6 +227,17 @@ export class SaleStockService {
         return null;
       };
 
+      // One request per product row, however its lines name it: by code, by row key, or both ways at once.
+      const requests = new Map<
+        string,
+        { code: string; row: JsonMap; line: AddToCartModel | undefined; requested: StockNumber }
+      >();
+      const request = (key: string, code: string, row: JsonMap, line: AddToCartModel | undefined, q: StockNumber) => {
+        const before = requests.get(key);
+        if (before === undefined) requests.set(key, { code, row, line, requested: q });
+        else before.requested = addStock(before.requested, q);
+      };
+
       if (byCode.size > 0) {
         const node = ref(database, `${shop}/${kProductsNode}`);
         ensureRtdbKeepSyncedOnce(node, { screen: "SaleStockService", provider: "validateStock" });
@@ -254,8 +265,7 @@ export class SaleStockService {
         for (const [code, { key, row }] of index) {
           const line = lines.find((l) => lineCode(l) === code);
           if (isServiceLine(line, row)) continue;
-          const refused = check(key, code, row, line, byCode.get(code)!);
-          if (refused !== null) return refused;
+          request(key, code, row, line, byCode.get(code)!);
         }
       }
 
@@ -281,6 +291,10 @@ export class SaleStockService {
         }
         if (isServiceLine(line, row)) continue;
         const code = row.productCode === null || row.productCode === undefined ? "" : textForm(row.productCode).trim();
+        request(key, code, row, line, requested);
+      }
+
+      for (const [key, { code, row, line, requested }] of requests) {
         const refused = check(key, code, row, line, requested);
         if (refused !== null) return refused;
       }
@@ -322,16 +336,31 @@ export class SaleStockService {
         const line = lines.find((l) => lineKey(l) === key)!;
         work.push({ code: lineCode(line), key, line, quantity, label: `firebaseRtdbKey=${key}` });
       }
-      for (const [index, item] of work.entries()) {
+      // Every line is tied to its product row before any stock moves: two lines naming one product in two ways
+      // are taken out together, and a product that cannot be found stops the decrement before its first change.
+      const products = new Map<string, (typeof work)[number] & { key: string }>();
+      for (const item of work) {
+        let resolved: string;
+        try {
+          resolved = await stock.resolveProductKey(item.code, item.key);
+        } catch (error) {
+          return SaleStockDecrementResult.fail(
+            `Stock decrement failed for ${item.label}: ${messageOf(error)}`,
+            failureReasonFromStockError(error),
+            [...affected],
+          );
+        }
+        const before = products.get(resolved);
+        if (before === undefined) products.set(resolved, { ...item, key: resolved });
+        else before.quantity = addStock(before.quantity, item.quantity);
+      }
+      for (const [index, item] of [...products.values()].entries()) {
         let changed: Awaited<ReturnType<ProductStockUpdateService["decreaseStockForSale"]>>;
         try {
           // The row's own key goes into the operation id, also for a line found by its code.
-          const resolved = identity === null ? item.key : await stock.resolveProductKey(item.code, item.key);
           const operationId =
-            identity === null || resolved === null
-              ? null
-              : saleStockOperationId(identity, resolved, item.code, item.quantity);
-          changed = await stock.decreaseStockForSale(item.code, resolved, item.quantity, item.line.productKind, {
+            identity === null ? null : saleStockOperationId(identity, item.key, item.code, item.quantity);
+          changed = await stock.decreaseStockForSale(item.code, item.key, item.quantity, item.line.productKind, {
             operationId,
           });
         } catch (error) {

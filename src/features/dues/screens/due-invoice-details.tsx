@@ -110,9 +110,11 @@ export function DueInvoiceDetails({
           <Divider />
           <Stack sx={{ justifyContent: "space-between" }} direction="row">
             <Typography sx={{ fontWeight: 700 }}>{S.billTO}</Typography>
-            <Typography>
-              {S.invoice} # {receipt.invoiceNumber}
-            </Typography>
+            {receipt.invoiceNumber.trim() !== "" && (
+              <Typography>
+                {S.invoice} # {receipt.invoiceNumber}
+              </Typography>
+            )}
           </Stack>
           <Stack sx={{ justifyContent: "space-between" }} direction="row">
             <Typography>{localizedGuestCustomerNameIfNeeded(receipt.customerName, S)}</Typography>

@@ -375,9 +375,11 @@ function DueReportRowCard({
               >
                 {supplier ? S.dueReportRowSupplierBadge : S.dueReportBadgeCustomer}
               </Box>
-              <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                <bdi>#{row.invoiceNumber}</bdi>
-              </Typography>
+              {row.invoiceNumber.trim() !== "" && (
+                <Typography variant="body2" sx={{ color: "text.secondary" }} data-testid="due-row-number">
+                  <bdi>#{row.invoiceNumber}</bdi>
+                </Typography>
+              )}
             </Stack>
           </Box>
           <Box

@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { get, ref } from "firebase/database";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
@@ -134,6 +135,52 @@ describe("the profit-and-loss page", () => {
     expect(second!.textContent).toContain("Customer 2");
     fireEvent.click(first!);
     expect((await screen.findByTestId("single-lp-customer")).textContent).toContain("Aminetou");
+  });
+
+  it("sales saved elsewhere since the analytics were read count in its activity cards as in the rest", async () => {
+    const line = (quantity: number) => ({
+      product_id: "T1",
+      product_name: "Tea",
+      quantity,
+      unit_price: "50",
+      sub_total: "50",
+      productPurchasePrice: "20",
+      item_cart_index: 0,
+    });
+    seed("Products", { p1: { productName: "Tea", productCode: "T1", productStock: "50", productPurchasePrice: "20" } });
+    const sales: Record<string, unknown> = {
+      s1: saleRow(1, { productList: [line(2)] }),
+      s2: saleRow(2, { productList: [line(4)] }),
+    };
+    seed("Sales Transition", sales);
+    const navigator = new Navigator("test");
+    renderInAppFrame(<p>home</p>, navigator, new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+    const activity = async () => {
+      const summary = await screen.findByTestId("lp-activity-grid", {}, { timeout: 10_000 });
+      return within(summary)
+        .getAllByTestId("lp-activity-card")
+        .slice(0, 2)
+        .map((card) => plain(card.textContent));
+    };
+    act(() => void navigator.push(<LossProfitScreen />));
+    await waitFor(async () => expect(await activity()).toEqual(["Sales Operations2", "Total Quantity Sold6"]));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByTestId("lp-page")).toBeNull());
+
+    // Two more sales, as another phone of the shop or an online order's conversion saves them.
+    seed("Sales Transition", {
+      ...sales,
+      s3: saleRow(3, { productList: [line(1)] }),
+      s4: saleRow(4, { productList: [line(3)] }),
+    });
+    const reached = async () =>
+      Object.keys((await get(ref(owner.client.database, `${owner.shop}/Sales Transition`))).val() ?? {});
+    await waitFor(async () => expect(await reached()).toHaveLength(4));
+    act(() => void navigator.push(<LossProfitScreen />));
+    await waitFor(() => expect(rows()).toHaveLength(4), { timeout: 10_000 });
+    await waitFor(async () => expect(await activity()).toEqual(["Sales Operations4", "Total Quantity Sold10"]), {
+      timeout: 10_000,
+    });
   });
 
   it("shows only its first-sale notice to a shop with expenses and no sale", async () => {

@@ -27,6 +27,7 @@ import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
+import { useAnalyticsBundlesFollowSales } from "../../analytics/index.ts";
 import { LossProfitActivitySummarySection } from "../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../loss-profit-dashboard.ts";
 import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../loss-profit-metrics.ts";
@@ -121,6 +122,8 @@ function LossProfitContent() {
   const navigator = useNavigator();
   const flags = useSyncExternalStore(subscribeSession, activityFlags, activityFlags).split(",");
   const sales = useReportList("sales");
+  // The activity and product cards count from the analytics bundles: they follow the same sales as the rest.
+  useAnalyticsBundlesFollowSales(sales.data);
   const expenses = useReportList("expenses");
   const profile = useQuery(profileDetailsProvider);
   const [period, setPeriod] = useState(() => lossProfitInitialPeriod(new Date()));

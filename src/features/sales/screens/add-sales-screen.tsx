@@ -83,7 +83,7 @@ import {
   saleDateText,
   showsChangeRow,
 } from "../add-sale-form.ts";
-import { AddSaleSaveState, handleAddSaleSaveTap } from "../add-sale-save-workflow.ts";
+import { AddSaleSaveState, addSaleSaveDestination, handleAddSaleSaveTap } from "../add-sale-save-workflow.ts";
 import { proofFileFromBlob } from "../bank-transfer-proof-upload.ts";
 import { cartNotifier, useCartNotifier } from "../sale-cart.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../sale-quick-add.ts";
@@ -506,7 +506,8 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
           showSuccessToast: (text) => LoadingOverlay.showSuccess(text),
           showGuestCreditDialog: showGuestWalkInDueRegisterDialog,
           onFinished: () => guard.markSavedClearUnsavedGuard(),
-          navigateToSalesList: () => navigateAfterSuccessfulFormSave(formContext, "/Sales List", "AddSales.save"),
+          navigateToSalesList: () =>
+            navigateAfterSuccessfulFormSave(formContext, addSaleSaveDestination(), "AddSales.save"),
         },
         deps: { queryClient },
       });
