@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { animationsSettled } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "loss-profit-owner";
@@ -90,9 +91,15 @@ async function pickFromLastMonth(page: Page): Promise<void> {
   const arrow = dialog.locator(
     forward ? ".MuiPickersArrowSwitcher-nextIconButton" : ".MuiPickersArrowSwitcher-previousIconButton",
   );
+  // Each arrow slides one month in (the old title fades out as the new one fades in): the next look waits for the
+  // new month's title alone, and for the slide to end.
+  const titles = () => dialog.locator(".MuiPickersCalendarHeader-label").allTextContents();
   for (let i = 0; i < 12 && (await cell.count()) === 0; i++) {
+    const [shown] = await titles();
     await arrow.click();
-    await page.waitForTimeout(250);
+    await expect.poll(async () => (await titles()).filter((title) => title !== shown)).toHaveLength(1);
+    await expect.poll(titles).toHaveLength(1);
+    await animationsSettled(page);
   }
   await cell.click();
   await dialog.getByTestId("report-date-accept").click();
