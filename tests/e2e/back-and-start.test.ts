@@ -208,12 +208,14 @@ describe("start-up while the server cannot be reached", () => {
         // The button tries at once; the server is still away, so the screen stays. The try is held until the
         // button shows it, then refused: the button coming back proves the failed try was handled.
         const button = waiting.getByRole("button");
-        const held = new Promise<Route>((resolve) => void page.route("**/config.json", resolve, { times: 1 }));
+        let hold: (route: Route) => void = () => {};
+        const held = new Promise<Route>((resolve) => (hold = resolve));
+        await page.route("**/config.json", (route) => hold(route), { times: 1 });
         await button.click();
         const attempt = await held;
-        await expect.poll(() => button.isDisabled()).toBe(true);
+        await waiting.getByRole("button", { disabled: true }).waitFor();
         await attempt.abort("connectionrefused");
-        await expect.poll(() => button.isEnabled()).toBe(true);
+        await waiting.getByRole("button", { disabled: false }).waitFor();
         await waiting.waitFor();
 
         await page.unroute("**/config.json");

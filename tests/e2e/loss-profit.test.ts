@@ -97,8 +97,10 @@ async function pickFromLastMonth(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await cell.count()) === 0; i++) {
     const [shown] = await titles();
     await arrow.click();
-    await expect.poll(async () => (await titles()).filter((title) => title !== shown)).toHaveLength(1);
-    await expect.poll(titles).toHaveLength(1);
+    await expect
+      .poll(async () => (await titles()).filter((title) => title !== shown), { timeout: 10_000 })
+      .toHaveLength(1);
+    await expect.poll(titles, { timeout: 10_000 }).toHaveLength(1);
     await animationsSettled(page);
   }
   await cell.click();

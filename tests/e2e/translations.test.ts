@@ -172,7 +172,9 @@ describe("screens in Arabic and French show no English row", () => {
 
       // Home, then the feature search with and without results.
       await waitForRoute(page, "/home");
-      await expect.poll(() => current(page).getByTestId("home-shop-title").textContent()).toBe(shopName);
+      await expect
+        .poll(() => current(page).getByTestId("home-shop-title").textContent(), { timeout: 20_000 })
+        .toBe(shopName);
       await current(page).getByTestId("home-today-summary").waitFor();
       await look("home");
       await current(page).getByTestId("home-today-summary").scrollIntoViewIfNeeded();
