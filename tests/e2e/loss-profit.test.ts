@@ -1,7 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
-import { animationsSettled } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "loss-profit-owner";
@@ -91,17 +90,21 @@ async function pickFromLastMonth(page: Page): Promise<void> {
   const arrow = dialog.locator(
     forward ? ".MuiPickersArrowSwitcher-nextIconButton" : ".MuiPickersArrowSwitcher-previousIconButton",
   );
-  // Each arrow slides one month in (the old title fades out as the new one fades in): the next look waits for the
-  // new month's title alone, and for the slide to end.
+  // Each arrow slides one month in, its title fading in as the last one fades out: the next look waits until the new
+  // month's title stands alone.
   const titles = () => dialog.locator(".MuiPickersCalendarHeader-label").allTextContents();
   for (let i = 0; i < 12 && (await cell.count()) === 0; i++) {
     const [shown] = await titles();
     await arrow.click();
     await expect
-      .poll(async () => (await titles()).filter((title) => title !== shown), { timeout: 10_000 })
-      .toHaveLength(1);
-    await expect.poll(titles, { timeout: 10_000 }).toHaveLength(1);
-    await animationsSettled(page);
+      .poll(
+        async () => {
+          const standing = await titles();
+          return standing.length === 1 && standing[0] !== shown;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   }
   await cell.click();
   await dialog.getByTestId("report-date-accept").click();
