@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Browser, BrowserContext, Locator } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
 import { expectAccessible } from "../support/accessibility.ts";
@@ -90,7 +90,8 @@ describe("the browser's back button and start-up", () => {
       await current(page).getByTestId("profile-setup-company-name").waitFor({ timeout: 20_000 });
       await expectAccessible(page, `profile set-up (${language})`);
       await page.goBack();
-      await page.waitForTimeout(300);
+      // The set-up screen refuses to be left: the app puts its own history entry back at once.
+      await page.waitForFunction(() => history.state?.tallveroDepth === 1);
       expect(page.url()).not.toBe(BEFORE_THE_APP);
       await current(page).getByTestId("profile-setup-company-name").waitFor();
 
@@ -174,7 +175,7 @@ describe("the browser's back button and start-up", () => {
     await expectAccessible(page, "appearance sheet");
     await page.goBack();
     await page.getByTestId("theme-mode-sheet").waitFor({ state: "detached" });
-    await page.waitForTimeout(300);
+    // The sheet's closing is the app's answer to that back; a prompt asked by the same back would be open by now.
     expect(await page.getByRole("dialog").count()).toBe(0);
     await waitForRoute(page, "/home");
 
@@ -223,9 +224,17 @@ describe("start-up while the server cannot be reached", () => {
         expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === "Arabic" ? "rtl" : "ltr");
         await waiting.getByRole("button").waitFor();
         await step(page, `server-unreachable-${language}`);
-        // The button tries at once; the server is still away, so the screen stays.
-        await waiting.getByRole("button").click();
-        await page.waitForTimeout(300);
+        // The button tries at once; the server is still away, so the screen stays. The try is held until the
+        // button shows it, then refused: the button coming back proves the failed try was handled.
+        const button = waiting.getByRole("button");
+        let hold: (route: Route) => void = () => {};
+        const held = new Promise<Route>((resolve) => (hold = resolve));
+        await page.route("**/config.json", (route) => hold(route), { times: 1 });
+        await button.click();
+        const attempt = await held;
+        await waiting.getByRole("button", { disabled: true }).waitFor();
+        await attempt.abort("connectionrefused");
+        await waiting.getByRole("button", { disabled: false }).waitFor();
         await waiting.waitFor();
 
         await page.unroute("**/config.json");

@@ -174,7 +174,6 @@ describe("a contact's debt in the browser", () => {
     expect(await rowNames(page)).toEqual(["Sidi Supplies", "مورد الشاي"]);
     await current(page).getByTestId("debt-filter-noDueDate").click();
     // The chips' colours change with a short transition; the picture waits for it to end.
-    await page.waitForTimeout(400);
     await step(page, "contact-debt-book-ar");
     await current(page).getByTestId("debt-book-search").fill("لا أحد");
     await current(page).getByTestId("debt-book-search-empty").waitFor();

@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { current, runOutAnswerWaits, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { pickerSettled } from "../support/recording-printer.ts";
 import { step } from "../support/step.ts";
 
@@ -197,10 +197,7 @@ describe("collecting a customer's due in the browser", () => {
       await current(page).getByTestId("due-collection-save").click();
       await expect.poll(() => cut).toBe(true);
       // The receipt's own wait, then the wait for the server's answer, pass without one.
-      for (let i = 0; i < 2; i++) {
-        await page.waitForTimeout(200);
-        await page.clock.fastForward(31_000);
-      }
+      await runOutAnswerWaits(page, 2);
       await page.getByText(TEXTS[language].stillSending).waitFor();
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
       await step(page, `due-collection-still-sending-${language}`);

@@ -28,12 +28,13 @@ describe("feature search and notification taps in the browser", () => {
   });
 
   /** The app opened by the signed-in owner of the shop, in `language`, at `search` (a query string or nothing). */
-  async function openApp(language: "en" | "ar", search = "") {
+  async function openApp(language: "en" | "ar", search = "", beforeOpening?: (page: Page) => void) {
     const opened = await app.openPage({
       locale: language,
       language: language === "ar" ? "Arabic" : "English",
       signedIn: { uid: SHOP, phoneNumber: "+22236999999", claims: { shopId: SHOP } },
     });
+    beforeOpening?.(opened.page);
     await opened.page.goto(`${app.backend.url}/${search}`);
     return opened;
   }
@@ -125,11 +126,17 @@ describe("feature search and notification taps in the browser", () => {
   it("drops a tap whose shop is not the signed-in shop", async () => {
     const payload = { type: "online_store_order", orderId: "order-1", shopId: "another-shop" };
     const tap = JSON.stringify({ id: 42, payload: JSON.stringify(payload) });
-    const { context, page } = await openApp("en", `?tallveroNotificationTap=${encodeURIComponent(tap)}`);
+    // Everything the page asks of the database goes out on its socket: an order of another shop is never asked for.
+    const asked: string[] = [];
+    const { context, page } = await openApp("en", `?tallveroNotificationTap=${encodeURIComponent(tap)}`, (opening) =>
+      opening.on("websocket", (socket) => socket.on("framesent", ({ payload }) => void asked.push(String(payload)))),
+    );
     await waitForRoute(page, "/home");
-    // The shell routes a launching tap right after it is ready, as the two scenarios above see; give it that time.
+    // The shell routes a launching tap on the frame after it is ready, as the two scenarios above see: a frame and a
+    // task later, the tap has been read, judged and dropped.
     await page.getByTestId("home-today-summary").waitFor();
-    await page.waitForTimeout(1500);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(asked.filter((frame) => frame.includes("another-shop"))).toEqual([]);
     expect(await page.getByTestId("order-number-chip").count()).toBe(0);
     expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
     await context.close();

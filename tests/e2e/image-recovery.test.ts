@@ -195,8 +195,7 @@ describe("a picture picked just before the browser dropped the page", () => {
       timeout: 20_000,
     });
     expect(await page.getByText("Restoring your captured image…").count()).toBe(0);
-    // Once the snack bar has finished fading in: half-way its text is half its contrast.
-    await page.waitForTimeout(500);
+    // The picture waits for the snack bar to finish fading in: half-way its text is half its contrast.
     await step(page, "image-recovery-fallback");
     await page.getByRole("alert").getByRole("button", { name: "Open", exact: true }).click();
     await page.getByText("Could not open that screen. Try again from the menu.").waitFor();

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   current,
+  featureSearchAnswered,
   rememberStaffSession,
   seedShopAsOwner,
   useAppScenario,
@@ -162,7 +163,7 @@ describe("inventory and warehouses in the browser", () => {
       const page = await openHome(language, "staff");
       await current(page).getByTestId("home-search-button").click();
       await page.getByRole("textbox").fill(TEXTS[language].search);
-      await page.waitForTimeout(400);
+      await featureSearchAnswered(page);
       expect(await page.locator('[data-feature-id="stock"]').count()).toBe(0);
 
       const client = sdkClient(app.backend);

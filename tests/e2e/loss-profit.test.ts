@@ -90,9 +90,21 @@ async function pickFromLastMonth(page: Page): Promise<void> {
   const arrow = dialog.locator(
     forward ? ".MuiPickersArrowSwitcher-nextIconButton" : ".MuiPickersArrowSwitcher-previousIconButton",
   );
+  // Each arrow slides one month in, its title fading in as the last one fades out: the next look waits until the new
+  // month's title stands alone.
+  const titles = () => dialog.locator(".MuiPickersCalendarHeader-label").allTextContents();
   for (let i = 0; i < 12 && (await cell.count()) === 0; i++) {
+    const [shown] = await titles();
     await arrow.click();
-    await page.waitForTimeout(250);
+    await expect
+      .poll(
+        async () => {
+          const standing = await titles();
+          return standing.length === 1 && standing[0] !== shown;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   }
   await cell.click();
   await dialog.getByTestId("report-date-accept").click();

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   current,
+  featureSearchAnswered,
   rememberStaffSession,
   seedShopAsOwner,
   useAppScenario,
@@ -209,14 +210,14 @@ describe("manual debts in the browser", () => {
       const page = await openHome(language, "clerk");
       await current(page).locator('[data-route-key="Due List"]').click();
       await page.getByText(NO_PERMISSION).waitFor();
+      // The notice is the app's answer to the tap, which opened nothing.
       await step(page, `debts-staff-refused-${language}`);
-      await page.waitForTimeout(300);
       expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
 
       // The feature search does not offer the debts either.
       await current(page).getByTestId("home-search-button").click();
       await page.getByRole("textbox").fill(language === "ar" ? "الديون" : "debts");
-      await page.waitForTimeout(400);
+      await featureSearchAnswered(page);
       expect(await page.locator('[data-feature-id="debts"]').count()).toBe(0);
       await page.context().close();
 

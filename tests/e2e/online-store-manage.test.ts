@@ -72,7 +72,6 @@ describe("the owner sets up the online store in the browser", () => {
       // With the record there, the store's own controls are open to the owner.
       await expect.poll(() => card(page, "save-store-description").isEnabled()).toBe(true);
       // The enabled buttons take their colour through a short transition; the picture shows them after it.
-      await page.waitForTimeout(400);
       await step(page, `online-store-set-up-${language}`);
 
       await card(page, "store-settings-card").getByRole("switch").click();

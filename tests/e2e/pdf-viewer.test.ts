@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "../support/browser.ts";
+import { drawnAndStill, launchBrowser, newPhonePage } from "../support/browser.ts";
 import { startImageProbeServer } from "../support/image-probe-server.ts";
 import { comparablePdfText, pdfPageCountOf, pdfTextOf } from "../support/pdf-documents.ts";
 import { step } from "../support/step.ts";
@@ -66,7 +66,7 @@ describe("the PDF viewer in the browser", () => {
     if ((await inline.count()) > 0) {
       await (await inline.elementHandle())?.contentFrame().then((frame) => frame?.waitForLoadState("load"));
       // The browser's own viewer draws its first page a moment after its frame has loaded.
-      await page.waitForTimeout(1_500);
+      await drawnAndStill(inline);
     }
     await step(page, `pdf-viewer-${language}`);
 

@@ -3,10 +3,13 @@ import { describe, expect, it } from "vitest";
 import { localIsoDateTime } from "../../src/core/local-date-time.ts";
 import {
   current,
+  featureSearchAnswered,
+  recordTopRoutes,
   rememberStaffSession,
   seedShopAsOwner,
   useAppScenario,
   waitForRoute,
+  waitForRouteShownAndLeft,
 } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
@@ -153,7 +156,7 @@ describe("the product histories in the browser", () => {
       await current(page).getByTestId("home-search-button").click();
       // The search does not offer what the clerk may not open.
       await page.getByRole("textbox").fill(TEXTS[language].search);
-      await page.waitForTimeout(300);
+      await featureSearchAnswered(page);
       expect(await page.locator('[data-feature-id="product_purchase_history"]').count()).toBe(0);
       await page.getByRole("textbox").fill(TEXTS[language].stock);
       await page.locator('[data-feature-id="stock"]').click();
@@ -166,10 +169,10 @@ describe("the product histories in the browser", () => {
       await page.goBack();
       await waitForRoute(page, "/Stock");
 
+      await recordTopRoutes(page);
       await current(page).getByTestId("stock-purchase-history").click();
       // The history closes itself before showing anything and the stock list is back on top.
-      await waitForRoute(page, "/Stock");
-      await page.waitForTimeout(500);
+      await waitForRouteShownAndLeft(page, "productPurchaseHistory", "/Stock");
       expect(await page.getByTestId("purchase-history-product").count()).toBe(0);
       expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/Stock");
       await step(page, `purchase-history-clerk-closed-${language}`);

@@ -150,8 +150,7 @@ describe("a saved purchase edited and then cancelled in the browser", () => {
       await current(page).getByTestId("purchase-row").first().getByRole("button", { name: texts.delete }).click();
       const dialog = page.getByRole("dialog");
       await dialog.getByLabel(texts.reasonLabel).fill(texts.reason);
-      // The dialog fades in.
-      await page.waitForTimeout(400);
+      // The dialog fades in; the picture waits for it.
       await step(page, `purchase-cancel-reason-${language}`);
       await dialog.getByRole("button", { name: texts.delete, exact: true }).click();
       await page.getByText(texts.cancelledToast).waitFor({ timeout: 20_000 });

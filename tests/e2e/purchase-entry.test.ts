@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { current, runOutAnswerWaits, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -210,10 +210,7 @@ describe("purchase entry in the browser", () => {
       await current(page).getByTestId("purchase-save").click();
       await expect.poll(() => cut).toBe(true);
       // The write's own wait, then the wait for the server's answer, pass without one.
-      for (let i = 0; i < 2; i++) {
-        await page.waitForTimeout(200);
-        await page.clock.fastForward(31_000);
-      }
+      await runOutAnswerWaits(page, 2);
       await page.getByText(TEXTS[language].stillSending).waitFor();
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
       await settled(page);

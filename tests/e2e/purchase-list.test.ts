@@ -144,8 +144,8 @@ describe("the purchase list in the browser", () => {
       await waitForRoute(page, "/Invoices");
       await current(page).getByText(TEXTS[language].purchases).click();
       await page.getByText(NO_PERMISSION).waitFor();
+      // The notice is the app's answer to the tap, which opened nothing.
       await step(page, `purchase-list-staff-refused-${language}`);
-      await page.waitForTimeout(300);
       expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/Invoices");
       await page.context().close();
 

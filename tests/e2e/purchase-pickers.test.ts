@@ -45,6 +45,29 @@ const TEXTS = {
   },
 } as const;
 
+/** How long the code is held in front of the camera after its first unit: twice the scanner's cooldown, and more. */
+const HELD_MS = 2_500;
+
+type FrameReads = { __frameReadsAt: number[] };
+
+/**
+ * From now on the page notes when each camera frame is read off a canvas, as the detector reads one for every
+ * detection pass: the frames all show the barcode, so each read is a sighting.
+ */
+async function countFrameReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const reads: number[] = [];
+    (window as unknown as FrameReads).__frameReadsAt = reads;
+    for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+      const read = context.prototype.getImageData;
+      context.prototype.getImageData = function (this: never, ...args: Parameters<typeof read>) {
+        reads.push(performance.now());
+        return read.apply(this, args);
+      } as typeof read;
+    }
+  });
+}
+
 describe("the purchase's product picker and barcode scanner in the browser", () => {
   const app = useAppScenario({
     browserArgs: async () => [
@@ -174,10 +197,17 @@ describe("the purchase's product picker and barcode scanner in the browser", () 
       const scanner = page.getByTestId("purchase-barcode-scanner");
       await scanner.waitFor();
       const status = scanner.getByTestId("purchase-scanner-status");
+      await countFrameReads(page);
       await expect.poll(() => status.textContent(), { timeout: 30_000 }).toBe("Flour (x1)");
       expect(await status.getAttribute("data-state")).toBe("success");
-      // The camera keeps seeing the barcode: each sighting restarts the cooldown, so no second unit comes.
-      await page.waitForTimeout(3000);
+      // The camera keeps seeing the barcode: each sighting restarts the cooldown, so no second unit comes. Passes
+      // go one after the other, so a pass begun after the next one proves the first of them was handled.
+      const firstAddAt = await page.evaluate(() => performance.now());
+      await page.waitForFunction(
+        (after) => (window as unknown as FrameReads).__frameReadsAt.filter((at) => at > after).length >= 2,
+        firstAddAt + HELD_MS,
+        { timeout: 30_000 },
+      );
       expect(await status.textContent()).toBe("Flour (x1)");
       await step(page, `purchase-barcode-scanner-${language}`);
       expect(await scanner.getByText(texts.scanTitle).count()).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { current, runOutAnswerWaits, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Row = Record<string, unknown>;
@@ -152,8 +152,7 @@ describe("a saved sale edited in Arabic while the network drops", () => {
     await screen.getByTestId("sale-edit-save").click();
     await expect.poll(() => cut).toBe(true);
     // The update's own wait passes without an answer.
-    await page.waitForTimeout(200);
-    await page.clock.fastForward(31_000);
+    await runOutAnswerWaits(page, 1);
     await page.getByText(TEXTS.stillSending).waitFor();
     await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
     await settled(page);

@@ -4,7 +4,9 @@ import type { Page, WebSocketRoute } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   current,
+  featureSearchAnswered,
   rememberStaffSession,
+  runOutAnswerWaits,
   seedShopAsOwner,
   useAppScenario,
   waitForRoute,
@@ -287,10 +289,7 @@ describe("sale entry in the browser", () => {
       await current(page).getByTestId("sale-save").click();
       await expect.poll(() => cut).toBe(true);
       // The write's own wait, then the wait for the server's answer, pass without one.
-      for (let i = 0; i < 2; i++) {
-        await page.waitForTimeout(200);
-        await page.clock.fastForward(31_000);
-      }
+      await runOutAnswerWaits(page, 2);
       await page.getByText(TEXTS[language].stillSending).waitFor();
       await page.getByTestId("loading-overlay").waitFor({ state: "hidden" });
       await settled(page);
@@ -335,13 +334,13 @@ describe("sale entry in the browser", () => {
       const page = await openHome(language, "clerk");
       await current(page).locator('[data-route-key="Sales"]').click();
       await page.getByText(TEXTS[language].noPermission).waitFor();
+      // The notice is the app's answer to the tap, which opened nothing.
       await step(page, `sale-staff-refused-${language}`);
-      await page.waitForTimeout(300);
       expect(await page.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
 
       await current(page).getByTestId("home-search-button").click();
       await page.getByRole("textbox").fill(TEXTS[language].search);
-      await page.waitForTimeout(400);
+      await featureSearchAnswered(page);
       expect(await page.locator('[data-feature-id="sales"]').count()).toBe(0);
       await page.context().close();
 

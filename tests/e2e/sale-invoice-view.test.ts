@@ -127,8 +127,7 @@ describe("a sale's invoice in the browser", () => {
     const box = await view(page).getByTestId("invoice-shop-name").boundingBox();
     const width = page.viewportSize()?.width ?? 0;
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeGreaterThan(width / 2);
-    // The buttons fade to grey.
-    await page.waitForTimeout(400);
+    // The buttons fade to grey; the picture waits for it.
     await step(page, "sale-invoice-cancelled-ar");
 
     for (const action of ["طباعة", "وصل تسليم PDF", "طباعة وصل تسليم"]) {
@@ -141,7 +140,7 @@ describe("a sale's invoice in the browser", () => {
       .getByRole("alert")
       .filter({ hasText: /^لا يمكن تعديل الفواتير الملغاة أو طباعتها$/ })
       .waitFor();
-    await page.waitForTimeout(300);
+    // The notice is the app's whole answer to the tap: no print dialog opened with it.
     expect(await page.getByRole("dialog").isVisible()).toBe(false);
     await page.context().close();
   });

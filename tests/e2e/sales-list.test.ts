@@ -141,8 +141,7 @@ describe("the sales list in the browser", () => {
     await waitForRoute(page, "/Sales List");
     await row.getByRole("button", { name: "More actions" }).click();
     await page.getByRole("menu").waitFor();
-    // The menu fades in.
-    await page.waitForTimeout(400);
+    // The menu fades in; the picture waits for it.
     await step(page, "sales-list-row-menu-en");
     await page.getByRole("menuitem", { name: "Cancel sale" }).click();
     const dialog = page.getByRole("dialog");
@@ -187,8 +186,7 @@ describe("the sales list in the browser", () => {
     await unpaid.click();
     await expect.poll(() => invoices(page)).toEqual(["#8"]);
     expect(await unpaid.getAttribute("aria-pressed")).toBe("true");
-    // The chips fade from one choice to the other.
-    await page.waitForTimeout(400);
+    // The chips fade from one choice to the other; the picture waits for it.
     await step(page, "sales-list-unpaid-ar");
     await current(page).getByRole("button", { name: TEXTS.ar.cancelled, exact: true }).click();
     await current(page).getByTestId("sale-list-empty").waitFor();

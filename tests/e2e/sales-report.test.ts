@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { drawnAndStill } from "../support/browser.ts";
 import { comparablePdfText, pdfTextOf } from "../support/pdf-documents.ts";
 import { step } from "../support/step.ts";
 
@@ -166,7 +167,6 @@ describe("the sales report in the browser", () => {
       await row.getByTestId("report-row-print").click();
       const dialog = page.getByTestId("report-printer-dialog");
       await dialog.getByTestId("report-printer-device").filter({ hasText: "Test printer" }).waitFor();
-      await page.waitForTimeout(400);
       await step(page, `sales-report-printer-dialog-${language}`);
       await dialog.getByTestId("report-printer-device").filter({ hasText: "Test printer" }).click();
       await dialog.waitFor({ state: "detached" });
@@ -191,7 +191,7 @@ describe("the sales report in the browser", () => {
       if ((await inline.count()) > 0) {
         await (await inline.elementHandle())?.contentFrame().then((frame) => frame?.waitForLoadState("load"));
         // The browser's own viewer draws its first page a moment after its frame has loaded.
-        await page.waitForTimeout(1_500);
+        await drawnAndStill(inline);
       }
       await step(page, `sales-report-pdf-${language}`);
       const download = page.waitForEvent("download");

@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { currentMessages, loadLocale, type Messages } from "../../src/i18n/index.ts";
-import { current, seedShopAsOwner, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  featureSearchAnswered,
+  seedShopAsOwner,
+  typeCode,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -176,14 +183,12 @@ describe("staff roles in the browser", () => {
       await waitForRoute(cashier, "/home");
       await current(cashier).locator('[data-route-key="Purchase"]').click();
       await cashier.getByText("Sorry, you have no permission to access this service").waitFor();
-      // The notice fades in; it is pictured once it stands.
-      await cashier.waitForTimeout(400);
+      // The notice, the app's answer to the tap, fades in; it is pictured once it stands. The tap opened nothing.
       await step(cashier, `staff-cashier-purchase-refused-${language}`);
-      await cashier.waitForTimeout(300);
       expect(await cashier.locator('[data-current="true"]').getAttribute("data-route")).toBe("/home");
       await current(cashier).getByTestId("home-search-button").click();
       await cashier.getByRole("textbox").fill(language === "ar" ? "مشتريات" : "purchase");
-      await cashier.waitForTimeout(400);
+      await featureSearchAnswered(cashier);
       expect(await cashier.locator('[data-feature-id="purchases"]').count()).toBe(0);
       await cashier.keyboard.press("Escape");
 

@@ -4,6 +4,7 @@ import { messages as arabic } from "../../src/i18n/catalogues/ar.ts";
 import { EN_TEXTS, type TextKey } from "../../src/i18n/catalogues/en.generated.ts";
 import { messages as french } from "../../src/i18n/catalogues/fr.ts";
 import { current, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { animationsSettled } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 type Language = "Arabic" | "French";
@@ -86,7 +87,7 @@ describe("screens in Arabic and French show no English row", () => {
       const seen: { screen: string; texts: string[] }[] = [];
       const look = async (screen: string) => {
         // Sheets and menus fade in; read and photograph them once they stand still.
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         seen.push({ screen, texts: await visibleTexts(page) });
         await step(page, `translations-${code}-${screen}`);
       };
@@ -154,7 +155,8 @@ describe("screens in Arabic and French show no English row", () => {
       await current(page).getByTestId("profile-setup-company-name").waitFor({ timeout: 20_000 });
       await look("profile-setup");
       await current(page).getByTestId("profile-setup-continue").click();
-      await page.waitForTimeout(300);
+      // The empty form is refused with a message over the screen.
+      await page.getByTestId("loading-overlay").waitFor();
       await look("profile-setup-errors");
       await current(page).getByRole("combobox").click();
       await page.getByRole("option").first().waitFor();
@@ -170,7 +172,10 @@ describe("screens in Arabic and French show no English row", () => {
 
       // Home, then the feature search with and without results.
       await waitForRoute(page, "/home");
-      await page.waitForTimeout(500);
+      await expect
+        .poll(() => current(page).getByTestId("home-shop-title").textContent(), { timeout: 20_000 })
+        .toBe(shopName);
+      await current(page).getByTestId("home-today-summary").waitFor();
       await look("home");
       await current(page).getByTestId("home-today-summary").scrollIntoViewIfNeeded();
       await look("home-summary");

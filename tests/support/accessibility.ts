@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { animationsSettled } from "./browser.ts";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -24,14 +25,7 @@ export interface AxeFinding {
 
 /** Runs axe-core (injected into the page) and answers its critical and serious findings, less the accepted one. */
 export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
-  // Colours measured halfway through a fade or a colour transition mean nothing: let finite animations end first.
-  await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => {
-      const end = a.effect?.getComputedTiming().endTime;
-      return typeof end === "number" && Number.isFinite(end);
-    });
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-  });
+  await animationsSettled(page);
   const present = await page.evaluate(() => "axe" in window);
   // Run through the browser's debugging channel: a script element would be an inline script, which the app's
   // content security policy refuses.

@@ -54,3 +54,55 @@ export async function recordPdfPrints(page: Page): Promise<void> {
 export function printedPdfNames(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __pdfPrints: string[] }).__pdfPrints]);
 }
+
+/**
+ * Waits for the feature search to answer what was typed: it lists the features that match, or says that none does.
+ * The search answers every change at once, so what is missing from that answer is not offered.
+ */
+export async function featureSearchAnswered(page: Page): Promise<void> {
+  await page
+    .locator('[data-feature-id], [data-testid="feature-search-empty"][data-state="no-match"]')
+    .first()
+    .waitFor();
+}
+
+/**
+ * Runs out, one after the other, the waits of a save for answers that will not come (the line is cut). Each wait's
+ * timer is set in the task that sent its write, or in the microtasks of the wait before running out; each jump of
+ * the page's installed clock is a task of its own, so it finds the next timer already set.
+ */
+export async function runOutAnswerWaits(page: Page, waits: number): Promise<void> {
+  for (let i = 0; i < waits; i++) await page.clock.fastForward(31_000);
+}
+
+/**
+ * From now on the page notes the route of every screen that comes on top, in order, so a scenario can see that a
+ * screen opened and closed again even when it stood for a single frame.
+ */
+export async function recordTopRoutes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __topRoutes: string[] }).__topRoutes = seen;
+    const note = () => {
+      const top = document.querySelector('[data-current="true"]')?.getAttribute("data-route") ?? "";
+      if (seen.at(-1) !== top) seen.push(top);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ["data-current", "data-route"],
+    });
+  });
+}
+
+/** Waits until the screen of `route` has come on top since `recordTopRoutes` and `then` is on top again. */
+export async function waitForRouteShownAndLeft(page: Page, route: string, then: string): Promise<void> {
+  await page.waitForFunction(
+    ({ route, then }) => {
+      const seen = (window as unknown as { __topRoutes: string[] }).__topRoutes;
+      return seen.includes(route) && seen.lastIndexOf(route) < seen.lastIndexOf(then) && seen.at(-1) === then;
+    },
+    { route, then },
+  );
+}

@@ -10,7 +10,16 @@ import { sdkClient, type TestBackend } from "./backend.ts";
 import { launchBrowser, newPhonePage } from "./browser.ts";
 import { plantSignedInUser } from "./browser-session.ts";
 
-export { current, keepLanguage, typeCode, waitForRoute } from "./app-page.ts";
+export {
+  current,
+  featureSearchAnswered,
+  keepLanguage,
+  recordTopRoutes,
+  runOutAnswerWaits,
+  typeCode,
+  waitForRoute,
+  waitForRouteShownAndLeft,
+} from "./app-page.ts";
 
 /** The device language a phone set to the app's language would report. */
 const DEVICE_LOCALE: Record<AppLanguage, string> = { English: "en-US", Arabic: "ar", French: "fr-FR" };

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import sharp from "sharp";
 import { findChromium } from "../../scripts/chromium.mjs";
 
 const SCREENSHOT_DIR = path.resolve("test-results", "screenshots");
@@ -94,7 +95,41 @@ export async function newPhonePage(
   return { context, page };
 }
 
+/**
+ * Resolves once every finite animation and transition of the page has run to its end (a fade, a slide, a colour
+ * change); endless ones (a spinner) are left running. A picture or a colour measured halfway through means nothing.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === "number" && Number.isFinite(end);
+    });
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * Waits until `target` shows ink on paper and looks the same twice running: for a view that draws by itself after its
+ * frame has loaded (the browser's own PDF viewer), whose drawing the page cannot see.
+ */
+export async function drawnAndStill(target: Locator, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: Buffer | null = null;
+  for (;;) {
+    const shot = await target.screenshot();
+    if (last !== null && shot.equals(last)) {
+      const { channels } = await sharp(shot).stats();
+      const colour = channels.slice(0, 3);
+      if (colour.every((c) => c.min < 32) && colour.every((c) => c.max > 224)) return;
+    }
+    if (Date.now() > deadline) throw new Error("the view never finished drawing");
+    last = shot;
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await animationsSettled(page);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: false });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../../i18n/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -144,9 +144,10 @@ describe("BankTransferProofThumbnailBlock", () => {
     fireEvent.click(screen.getByRole("button", { name: S.bankTransferProofSemanticsLabel }));
     expect(lines).toContain("[BANK_TRANSFER_PROOF_PREVIEW] action=preview_opened screen=S type=purchase");
     expect(await screen.findByText(S.bankTransferProofUnableToLoadImage)).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 5));
-    expect(lines).toContain(
-      "[BANK_TRANSFER_PROOF_PREVIEW] action=preview_load_failure screen=S type=purchase detail=invalid_or_unsupported_url",
+    await waitFor(() =>
+      expect(lines).toContain(
+        "[BANK_TRANSFER_PROOF_PREVIEW] action=preview_load_failure screen=S type=purchase detail=invalid_or_unsupported_url",
+      ),
     );
     expect(navigator.depth).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: S.close }));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { CashboxBalancesRepository, parseSortAndFilterActiveBalances, plainAmountText } from "./cashbox-balances.ts";
 
@@ -50,7 +50,7 @@ describe("manual balances on the real server", () => {
     });
     await listed;
     await balances.deleteBalance(id);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
     stop();
     expect(seen[0]).toEqual(["Bankily:-20"]);
     expect(seen.at(-1)).toEqual([]);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import {
@@ -272,7 +272,8 @@ describe("marking an opened order read", () => {
     const fake = page(order());
     fake.failWith = new Error("permission-denied");
     markOrderRead(fake.order, fake.repo());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lines).toContain("[ONLINE_STORE_ORDER] mark_read_failed error=Error: permission-denied");
+    await vi.waitFor(() =>
+      expect(lines).toContain("[ONLINE_STORE_ORDER] mark_read_failed error=Error: permission-denied"),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   LocalNotificationTapDispatcher,
   resetLocalNotificationTapRoutersForTesting,
@@ -113,13 +113,15 @@ describe("opening an order from a push", () => {
   });
 
   it("resolves only once the order's page has been closed", async () => {
-    let close!: () => void;
+    let close: (() => void) | undefined;
     OnlineStoreOrderPushRouter.setOpener(() => new Promise<void>((resolve) => (close = resolve)));
     let done = false;
     const handled = OnlineStoreOrderPushRouter.tryHandleRemoteData(push()).then(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The order's page is open: from here only its closing may end the wait.
+    await vi.waitFor(() => expect(close).toBeDefined());
+    await Promise.resolve();
     expect(done).toBe(false);
-    close();
+    close!();
     await handled;
     expect(done).toBe(true);
   });
@@ -228,7 +230,7 @@ describe("order pushes and their local notifications", () => {
     OnlineStoreOrderPushRouter.initialize();
     await messaging.receive({ messageId: "m-1", data: push({ campaign: "c" }) });
     await messaging.receive({ messageId: "m-2", data: { type: "daily_summary" } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(notifications.shown).not.toEqual([]));
     expect(notifications.channels().map((c) => [c.id, c.name, c.description, c.importance])).toEqual([
       [ONLINE_STORE_ORDER_CHANNEL_ID, "Online store orders", "Alerts for merchant online store order activity", "high"],
     ]);

@@ -1,5 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import {
@@ -30,7 +30,8 @@ class CountingRepository extends OnlineStoreRepository {
   }
 }
 
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** The provider lets a listener go on the next turn of the timers; the test runs that turn itself. */
+const nextTurn = () => vi.runOnlyPendingTimers();
 
 describe("online store stream providers", () => {
   let repository: CountingRepository;
@@ -39,9 +40,13 @@ describe("online store stream providers", () => {
     setOnlineStoreRepositoryForTesting(repository);
     setSessionGlobals({ constUserId: " shop-1 " });
   });
-  afterEach(() => setOnlineStoreRepositoryForTesting(null));
+  afterEach(() => {
+    vi.useRealTimers();
+    setOnlineStoreRepositoryForTesting(null);
+  });
 
-  it("serves every watcher from one listener and closes it when the last one goes", async () => {
+  it("serves every watcher from one listener and closes it when the last one goes", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const first = renderHook(() => useOnlineOrders());
     const second = renderHook(() => useOnlineOrders());
     expect(repository.opened).toEqual(["orders:shop-1"]);
@@ -53,10 +58,10 @@ describe("online store stream providers", () => {
     expect(second.result.current).toEqual({ status: "value", value: [order] });
 
     first.unmount();
-    await nextTurn();
+    nextTurn();
     expect(repository.closed).toBe(0);
     second.unmount();
-    await nextTurn();
+    nextTurn();
     expect(repository.closed).toBe(1);
 
     renderHook(() => useOnlineOrders());

@@ -1,6 +1,6 @@
 import { deleteApp } from "firebase/app";
 import { get, ref, set } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
@@ -116,7 +116,8 @@ describe("portal access", () => {
       // The balance the customer sees is the contact's running due as its row stores it.
       summary: { totalRemaining: "10.00" },
     });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The second opening is stamped later than the first.
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(first.updatedAt as number));
     await repo().enableAccess(contact(), "c1", "22123456", null);
     const second = (await read("CustomerAccess/c1")) as JsonMap;
     expect(second.enabledAt).toBe(first.enabledAt);

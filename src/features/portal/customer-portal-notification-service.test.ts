@@ -168,9 +168,22 @@ describe("portal push-token registration", () => {
     device.refresh?.("tok-2");
     await expect.poll(() => device.writes.length).toBe(2);
     device.session = null;
+    const readSession = device.readSession;
+    const sessionMissed = new Promise<void>((resolve) => {
+      device.readSession = async () => {
+        const session = await readSession();
+        if (session === null) resolve();
+        return session;
+      };
+    });
     device.refresh?.("tok-3");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(device.writes).toHaveLength(2);
+    await sessionMissed;
+    // A later refresh with the session back is written; one for the refresh before it would have come first.
+    device.session = { customerKey: "c1", shopId: "shop1" };
+    device.token = "tok-4";
+    device.refresh?.("tok-4");
+    await expect.poll(() => device.writes.at(-1)).toMatch(/\/tok-4$/);
+    expect(device.writes).toHaveLength(3);
   });
 
   it("keeps the record's fields and tags", () => {

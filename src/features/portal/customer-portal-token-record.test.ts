@@ -1,6 +1,6 @@
 import { deleteApp } from "firebase/app";
 import { get, ref } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
@@ -67,7 +67,8 @@ describe("the portal token record", () => {
   it("keeps the first createdAt on a later write", async () => {
     await writeCustomerPortalTokenRecord(customer.database, UID, "c1", SHOP, "tok-again");
     const first = await node("tok-again");
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The second write is stamped later than the first.
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(first.updatedAt as number));
     await writeCustomerPortalTokenRecord(customer.database, UID, "c1", SHOP, "tok-again");
     const second = await node("tok-again");
     expect(second.createdAt).toBe(first.createdAt);

@@ -575,6 +575,7 @@ describe("saving a purchase against the real server", () => {
         guardTimeoutMs: 50,
         shell: {
           printEnabled: () => false,
+          // The overlay's guard with its own short time limit: the save is meant to outlive it.
           loadingGuard: {
             runCriticalActionWithLoading: (action, _label, _status, timeoutMs) =>
               Promise.race([

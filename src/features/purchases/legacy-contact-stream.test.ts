@@ -1,5 +1,5 @@
 import { ref, set } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import {
   applyLegacyContactEvent,
@@ -63,24 +63,11 @@ describe("the live contact list", () => {
   /** Watches the shop; `next` waits for the list to reach the expected names. */
   function watch() {
     const seen: string[][] = [];
-    const waiters: (() => void)[] = [];
     const stop = watchLegacyPurchaseContacts(SHOP, {
       database: app.client.database,
-      onRows: (rows) => {
-        seen.push(names(rows));
-        for (const wake of waiters.splice(0)) wake();
-      },
+      onRows: (rows) => void seen.push(names(rows)),
     });
-    const next = async (expected: string[]) => {
-      const deadline = Date.now() + 10_000;
-      while (JSON.stringify(seen.at(-1)) !== JSON.stringify(expected)) {
-        if (Date.now() > deadline) throw new Error(`list is ${JSON.stringify(seen.at(-1))}`);
-        await new Promise<void>((resolve) => {
-          waiters.push(resolve);
-          setTimeout(resolve, 200);
-        });
-      }
-    };
+    const next = (expected: string[]) => vi.waitFor(() => expect(seen.at(-1)).toEqual(expected), { timeout: 10_000 });
     return { seen, next, stop };
   }
 
@@ -103,7 +90,10 @@ describe("the live contact list", () => {
     list.stop();
     const reports = list.seen.length;
     await asOtherDevice("set", "/-a", contact("Awa"));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A second watcher on the same connection sees the add: a report to the stopped one would have come with it.
+    const later = watch();
+    await later.next(["-a:Awa", "-b:Binta S", "-c:Coumba"]);
+    later.stop();
     expect(list.seen.length).toBe(reports);
   });
 

@@ -44,7 +44,11 @@ const press = (sheet: HTMLElement, name: string, sign: "+" | "-") =>
   act(() => fireEvent.click(within(rowOf(sheet, name)).getByRole("button", { name: sign })));
 const quantityField = (sheet: HTMLElement, name: string) =>
   within(rowOf(sheet, name)).getByTestId("purchase-picker-quantity") as HTMLInputElement;
-const framesPass = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/**
+ * Lets the frame after a closing pass: the sheet queues its next step in a task when it closes, so a task queued once
+ * it has closed runs after that step and the microtasks it started (it decides there whether to go on).
+ */
+const framesPass = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const rice = testPurchaseLine({ firebaseRtdbKey: "rice", productName: "rice", productCode: "R1", productUnit: "kg" });
 const oil = testPurchaseLine({ firebaseRtdbKey: "oil", productName: "Oil", productCode: "O1", productStock: "0" });

@@ -1,6 +1,6 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { onValue, ref } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
 import { cancelledTransitionQueryOptions, refreshTransitionProviders, transitionQueryOptions } from "./providers.ts";
 import { transitionRepo } from "./transition-repo.ts";
@@ -119,11 +119,12 @@ describe("the sale invoice readers", () => {
     const active = new QueryObserver(client, transitionQueryOptions(SHOP));
     const cancelled = new QueryObserver(client, cancelledTransitionQueryOptions(SHOP));
     const stops = [active.subscribe(() => {}), cancelled.subscribe(() => {})];
-    const until = async (check: () => boolean) => {
-      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-    };
     try {
-      await until(() => active.getCurrentResult().isSuccess && cancelled.getCurrentResult().isSuccess);
+      await vi.waitFor(
+        () =>
+          expect([active.getCurrentResult().isSuccess, cancelled.getCurrentResult().isSuccess]).toEqual([true, true]),
+        { timeout: 4_000 },
+      );
       expect(keysOf(active.getCurrentResult().data ?? [])).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
       await serverWrites("/-k01/isCancelled", true);
       // The lists do not follow the database by themselves: only the refresh shows the change.

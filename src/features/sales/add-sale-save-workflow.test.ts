@@ -561,6 +561,7 @@ describe("saving a sale against the real server", () => {
       deps: {
         guardTimeoutMs: 50,
         shell: {
+          // The overlay's guard with its own short time limit: the save is meant to outlive it.
           loadingGuard: {
             runCriticalActionWithLoading: (action, _label, _status, timeoutMs) =>
               Promise.race([

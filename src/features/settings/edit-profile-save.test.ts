@@ -1,5 +1,5 @@
 import { get, ref, runTransaction, set } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { ProfileRepo } from "../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
@@ -128,7 +128,8 @@ describe("the edit profile save", () => {
     const state = flight();
     const first = saveEditProfile(state, ctx);
     expect(await saveEditProfile(state, ctx)).toBe("busy");
-    await new Promise((r) => setTimeout(r, 10));
+    // The first save has reached its write, which waits to be answered.
+    await vi.waitFor(() => expect(writes).toBe(1));
     release();
     expect(await first).toBe("saved");
     expect(writes).toBe(1);

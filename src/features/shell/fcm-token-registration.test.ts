@@ -1,6 +1,6 @@
 import { signOut } from "firebase/auth";
 import { get, ref, set } from "firebase/database";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
@@ -104,7 +104,8 @@ describe("registerForLoggedInShop", () => {
   it("writes the same record again for the same token without deleting anything", async () => {
     await FcmTokenRegistration.registerForLoggedInShop();
     const first = ((await node(`${SHOP}/NotificationTokens/test-token-1`)) as { updatedAt: number }).updatedAt;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The second write is stamped later than the first.
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(first));
     logs.length = 0;
     await FcmTokenRegistration.registerForLoggedInShop();
     const second = ((await node(`${SHOP}/NotificationTokens/test-token-1`)) as { updatedAt: number }).updatedAt;

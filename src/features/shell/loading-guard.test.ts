@@ -54,8 +54,17 @@ describe("LoadingGuard.runCriticalActionWithLoading", () => {
     await expect(LoadingGuard.runCriticalActionWithLoading(() => late, "save", null, 10)).rejects.toBeInstanceOf(
       LoadingGuardTimeoutError,
     );
-    failLate(new Error("late"));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => void unhandled.push(reason);
+    process.on("unhandledRejection", note);
+    try {
+      failLate(new Error("late"));
+      // Node tells of a rejection nobody handled once the microtasks of its turn have run: the next turn is after it.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off("unhandledRejection", note);
+    }
+    expect(unhandled).toEqual([]);
   });
 });
 

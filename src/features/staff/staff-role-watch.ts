@@ -44,6 +44,7 @@ export function watchSignedInStaffRole(shopRootId: string, onRevoked: (reason: s
         ref(db(), `${shopRootId}/User Role/${key}`),
         (snapshot) => {
           if (!snapshot.exists()) finish("row_removed");
+          else debugPrint("[STAFF_ROLE_WATCH] row_present");
         },
         () => finish("listen_cancelled"),
       );

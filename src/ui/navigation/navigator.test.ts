@@ -46,8 +46,17 @@ function fakeHistory() {
       };
     },
   };
+  /**
+   * Resolves once no traversal is in flight: each one lands in a task of its own, and what the navigator does about
+   * it (a guard's answer, one more traversal) follows in that task's microtasks.
+   */
+  const settled = async () => {
+    do await new Promise((resolve) => setTimeout(resolve, 0));
+    while (pending.length > 0);
+  };
   return {
     port,
+    settled,
     /** The user's back button; resolves once the browser has reported it and the navigator has settled. */
     back: async () => {
       port.go(-1);
@@ -68,11 +77,6 @@ function fakeHistory() {
     },
   };
 }
-
-/** Lets pending traversals land (each may start one more). */
-const settled = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 const screen = (label: string) => createElement("div", null, label);
 
@@ -95,7 +99,7 @@ describe("Navigator", () => {
     nav.pop("picked");
     await expect(pending).resolves.toBe("picked");
     expect(names()).toEqual(["/"]);
-    await settled();
+    await history.settled();
     expect(history.depth).toBe(0);
   });
 
@@ -126,7 +130,7 @@ describe("Navigator", () => {
     await expect(a).resolves.toBeUndefined();
     await expect(b).resolves.toBeUndefined();
     expect(names()).toEqual(["/", "/home"]);
-    await settled();
+    await history.settled();
     expect(history.depth).toBe(1);
   });
 
@@ -137,7 +141,7 @@ describe("Navigator", () => {
     void nav.pushNamedAndRemoveUntil("/home", removeAll);
     expect(names()).toEqual(["/home"]);
     expect(nav.canPop()).toBe(false);
-    await settled();
+    await history.settled();
     expect(history.depth).toBe(0);
   });
 
@@ -190,7 +194,7 @@ describe("Navigator", () => {
     void nav.pushNamed("/a");
     nav.pop();
     void nav.pushNamed("/b");
-    await settled();
+    await history.settled();
     expect(names()).toEqual(["/", "/b"]);
     expect(history.depth).toBe(1);
     await history.back();
@@ -238,7 +242,7 @@ describe("Navigator", () => {
       expect(history.depth).toBe(1);
       release();
       release();
-      await settled();
+      await history.settled();
       expect(history.depth).toBe(0);
       expect(nav.overlayCount).toBe(0);
 
@@ -269,11 +273,11 @@ describe("Navigator", () => {
       expect(history.length).toBe(1);
       await history.back();
       expect(names()).toEqual(["/"]);
-      await settled();
+      await history.settled();
       expect(history.depth).toBe(1);
 
       nav.setWillPop(nav.top!.id, null);
-      await settled();
+      await history.settled();
       expect(history.depth).toBe(0);
     });
 
@@ -281,7 +285,7 @@ describe("Navigator", () => {
       const { nav, history } = setup();
       nav.setWillPop(nav.top!.id, () => true);
       await history.back();
-      await settled();
+      await history.settled();
       expect(history.leftBy).toBe(-1);
     });
 
@@ -291,7 +295,7 @@ describe("Navigator", () => {
       const release = nav.openOverlay(() => true);
       release();
       nav.leaveApp();
-      await settled();
+      await history.settled();
       expect(history.leftBy).toBe(-1);
 
       const lone = new Navigator("lone");

@@ -60,7 +60,8 @@ describe("navigateOwnerToProfileSetupIfIncomplete", () => {
     });
     await expect.poll(() => navigator.depth).toBe(1);
     expect(formProps(navigator).ownerVerifiedNationalDigits).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A call that did not wait for the form would have returned in the microtasks of its push: they have all run.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     void navigator.pushNamedAndRemoveUntil("/home", () => false);
     expect(await opened).toBe(true);

@@ -137,7 +137,8 @@ describe("auth chrome", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "English" })));
     const sheet = await screen.findByRole("presentation");
     await act(async () => fireEvent.keyDown(sheet, { key: "Escape" }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The sheet has gone: its answer (none) was handed on when it closed, before its exit ran out.
+    await waitFor(() => expect(screen.queryByRole("presentation")).toBeNull());
     expect(LanguageChangeProvider.getState().currentLocale).toBe("en");
     expect(await prefs.getString("savedLanguage")).toBeNull();
   });

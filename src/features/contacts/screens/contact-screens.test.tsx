@@ -393,8 +393,8 @@ describe("a contact's invoice history", () => {
   ])("%s", async (_name, profile, target, expected) => {
     const history = await showHistory(profile);
     fireEvent.click(target());
+    // The tap is handled within the click: a view it opens is pushed at once, and drawn a moment later.
     if (expected.length > 0) await screen.findByText("invoice view");
-    else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(history.opened).toEqual(expected);
     expect(history.depth()).toBe(1 + expected.length);
   });

@@ -77,8 +77,10 @@ describe("the add manual debt screen", () => {
     type("Person / Entity Name", "Landlord");
     type("Debt Type", "rent");
     type("Original amount", "0");
+    // The save stops at its checks within the tap: a save that went on would have put its overlay up at once.
     fireEvent.click(screen.getByTestId("manual-debt-save"));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.getByText("Enter a valid amount")).toBeTruthy();
+    expect(useOverlayStore.getState().visible).toBe(false);
     expect(await node()).toBeNull();
   });
 

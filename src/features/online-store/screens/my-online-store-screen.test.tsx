@@ -132,8 +132,20 @@ function open(initial: Partial<Sources> = {}, options: { strict?: boolean } = {}
   return navigator;
 }
 
-/** Lets every pending promise and scheduled step run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/**
+ * Runs the page's pending work until it is quiet. That work is promises and steps queued for after the frame (the
+ * page's zero-delay timers), so turns are run until one of them changes nothing: no call to the store, no refresh,
+ * nothing drawn differently. A call held open by the test stays open.
+ */
+async function settle(): Promise<void> {
+  const state = () => JSON.stringify([repository.calls, refreshed, opened]) + document.body.innerHTML;
+  for (let turn = 0; turn < 100; turn++) {
+    const before = state();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    if (state() === before) return;
+  }
+  throw new Error("the page never went quiet");
+}
 
 beforeEach(() => {
   repository = new FakeRepository();

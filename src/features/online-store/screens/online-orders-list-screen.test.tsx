@@ -63,14 +63,29 @@ const card = (id: string) => document.querySelector<HTMLElement>(`[data-order-id
 
 describe("the online orders list", () => {
   it("shows only its title and the restriction to staff", async () => {
-    seedOrders(ORDERS);
-    setSessionGlobals({ isSubUser: true });
-    open();
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Online store orders");
-    expect(screen.getByTestId("owner-only-access").textContent).toBe("This page is restricted to the store owner only");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(cardIds()).toEqual([]);
-    setSessionGlobals({ isSubUser: false });
+    // The orders reach the page only through the store's watch of them: for staff it is never opened.
+    const watched: string[] = [];
+    class WatchedOrders extends OnlineStoreRepository {
+      override watchOrders(...args: Parameters<OnlineStoreRepository["watchOrders"]>) {
+        watched.push(args[0]);
+        return super.watchOrders(...args);
+      }
+    }
+    setOnlineStoreRepositoryForTesting(new WatchedOrders());
+    try {
+      seedOrders(ORDERS);
+      setSessionGlobals({ isSubUser: true });
+      open();
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Online store orders");
+      expect(screen.getByTestId("owner-only-access").textContent).toBe(
+        "This page is restricted to the store owner only",
+      );
+      expect(watched).toEqual([]);
+      expect(cardIds()).toEqual([]);
+    } finally {
+      setSessionGlobals({ isSubUser: false });
+      setOnlineStoreRepositoryForTesting(null);
+    }
   });
 
   it("opens on the filter it was given, with every filter's count over the whole list", async () => {

@@ -266,8 +266,8 @@ describe("the add-product screen", () => {
   ])("leaving: %s", async (_name, edit, answer, closed) => {
     const { navigator } = openScreen();
     await screen.findByTestId("add-product-screen");
-    // The baseline is taken after the first frame.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The baseline is taken in an effect of the first render: act returns once the effects have run.
+    await act(async () => {});
     if (edit) type("Product Name", "Half-typed");
     const leaving = navigator.maybePop();
     if (answer) fireEvent.click(await screen.findByRole("button", { name: answer }));

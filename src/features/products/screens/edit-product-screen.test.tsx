@@ -11,6 +11,7 @@ import {
   FakeImagePicker,
   kRecoveredImageBlobPref,
   MemoryImageFiles,
+  recoveryHandoffOverlayVisible,
   setImagePickPlatform,
 } from "../../../platform/image/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
@@ -306,13 +307,15 @@ describe("the edit-product screen", () => {
     await prefs.setString(kRecoveredImageBlobPref, JSON.stringify(record));
     try {
       const product = await seed("-Krec", FULL_ROW);
+      // The screen lifts the restoring overlay once it is done with the recovered picture, whether it took it or not.
+      recoveryHandoffOverlayVisible.setState({ visible: true });
       await openEditor(product);
       const circle = screen.getByTestId("edit-product-picture");
       if (taken) {
         await waitFor(() => expect(circle.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/));
         expect(await prefs.getString(kRecoveredImageBlobPref)).toBeNull();
       } else {
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await waitFor(() => expect(recoveryHandoffOverlayVisible.getState().visible).toBe(false));
         expect(circle.querySelector("img")).toBeNull();
         expect(await prefs.getString(kRecoveredImageBlobPref)).not.toBeNull();
       }

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref } from "firebase/database";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { installRecordingPrinter, ticketText } from "../../../../tests/support/recording-printer.ts";
@@ -11,7 +11,7 @@ import { loadLocale } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { type QuotationPdfSource, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
-import { QuotationToSaleService } from "../quotation-to-sale-service.ts";
+import { QuotationToSaleService, quotationToSaleService } from "../quotation-to-sale-service.ts";
 import { setQuotationConversionServiceForTesting } from "./convert-quotation-to-sale-screen.tsx";
 import { quotationListRoute } from "./quotation-routes.tsx";
 
@@ -333,13 +333,26 @@ describe("a quotation's details", () => {
     if (saleStored) {
       await writeAsServer(`${SHOP}/Sales Transition/-Kheld`, { invoiceNumber: "8", totalAmount: "30.0" });
     }
-    await openDetails("Amina");
+    // The screen asks once, on opening, whether a conversion holds the quotation; its answer is awaited here.
+    const checks: Promise<unknown>[] = [];
+    const check = quotationToSaleService.pendingConversion.bind(quotationToSaleService);
+    const spy = vi.spyOn(quotationToSaleService, "pendingConversion").mockImplementation((...args) => {
+      const answer = check(...args);
+      checks.push(answer);
+      return answer;
+    });
+    try {
+      await openDetails("Amina");
+      await vi.waitFor(() => expect(checks).toHaveLength(1));
+      await act(() => checks[0]!.catch(() => undefined));
+    } finally {
+      spy.mockRestore();
+    }
     if (saleStored) {
       expect(await screen.findByTestId("quotation-finish", {}, { timeout: 10_000 })).toBeTruthy();
       expect(screen.queryByTestId("quotation-edit")).toBeNull();
     } else {
-      // The check has answered once the sale's absence is known; the screen then keeps its ordinary action.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The check has answered that no sale was written; the screen keeps its ordinary action.
       expect(screen.queryByTestId("quotation-finish")).toBeNull();
       expect(screen.getByTestId("quotation-edit")).toBeTruthy();
     }

@@ -194,9 +194,8 @@ describe("the sales list's filters, totals and tabs", () => {
     await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 10_000 });
     for (const step of steps) {
       if ("search" in step) {
+        // The typed text applies once the typing has paused; the rows awaited below are those of every step together.
         search(step.search);
-        // The typed text applies once the typing has paused.
-        await new Promise((resolve) => setTimeout(resolve, 200));
       } else if ("chip" in step) fireEvent.click(screen.getByRole("button", { name: step.chip }));
       else fireEvent.click(screen.getByRole("button", { name: step.tab }));
     }

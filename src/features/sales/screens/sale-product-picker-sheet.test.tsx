@@ -71,8 +71,11 @@ afterEach(() => {
   LoadingOverlay.dismiss();
 });
 
-/** Lets the frame after a closing pass, with the work it started. */
-const framesPass = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/**
+ * Lets the frame after a closing pass: the sheet queues its next step in a task when it closes, so a task queued once
+ * it has closed runs after that step and the microtasks it started (it decides there whether to go on).
+ */
+const framesPass = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const grantedCamera = {
   permissionStatus: async () => "granted" as const,

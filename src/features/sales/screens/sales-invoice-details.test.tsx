@@ -18,6 +18,7 @@ import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
+import { transitionQueryOptions } from "../../sales-list/index.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
 const SHOP = "shopInvoiceView";
@@ -116,14 +117,15 @@ const plain = (text: string | null | undefined) => (text ?? "").replace(/[\u202A
 /** The view pushed over a page, as the lists open it; resolves once its refresh has been applied. */
 async function open(shown: SaleTransactionModel, shop = profile) {
   const navigator = new Navigator("test");
-  renderInAppFrame(<p>list</p>, navigator, client());
+  const queries = client();
+  renderInAppFrame(<p>list</p>, navigator, queries);
   await screen.findByText("list");
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = navigator.push(<SalesInvoiceDetails transaction={shown} profile={shop} />);
   });
   await screen.findByTestId("sales-invoice-details", {}, { timeout: 10_000 });
-  return { navigator, closed: () => closed };
+  return { navigator, queries, closed: () => closed };
 }
 
 /** Each row of the totals card as "label value". */
@@ -267,13 +269,12 @@ describe("the sale as stored now", () => {
       expect(button.getAttribute("aria-disabled")).toBe("true");
       fireEvent.click(button);
     }
-    // The snack bar says it on its own; the callout's alert carries more.
+    // The snack bar says it on its own; the callout's alert carries more. Each tap answers so before doing anything.
     await waitFor(() =>
       expect(screen.getAllByRole("alert").map((alert) => alert.textContent)).toContain(
         "Cancelled invoices cannot be edited or printed",
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(printer.calls).toEqual([]);
     expect(pdf).toEqual([]);
   });
@@ -294,8 +295,9 @@ describe("the sale as stored now", () => {
   it("a sale with a blank invoice number is shown as given and its actions stay enabled", async () => {
     const printer = installPrinter({ connected: true });
     // Its key holds a cancelled record: a blank number must not be matched to it.
-    await open(sale("cancelled", record("  ", { totalAmount: 77, dueAmount: 0 })));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const { queries } = await open(sale("cancelled", record("  ", { totalAmount: 77, dueAmount: 0 })));
+    // A refresh that looks a sale up starts with the shop's list of sales: this one never asked for it.
+    expect(queries.getQueryCache().findAll({ queryKey: transitionQueryOptions(SHOP).queryKey })).toEqual([]);
     expect(screen.queryByTestId("cancelled-invoice-callout")).toBeNull();
     expect(summary()).toContain("Total Payable 77 MRU");
     const print = screen.getByRole("button", { name: "Print" });

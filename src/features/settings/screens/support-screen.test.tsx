@@ -70,8 +70,8 @@ describe("the support screen", () => {
     const launcher = open();
     await screen.findByText(S.supportUnavailable);
     expect(screen.getByTestId("support-cards").getAttribute("aria-disabled")).toBe("true");
+    // An enabled card hands its number to the launcher within the tap, before anything is awaited.
     fireEvent.click(screen.getByTestId("support-call"));
-    await new Promise((r) => setTimeout(r, 50));
     expect(launcher.calls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { goOffline, ref, set, update } from "firebase/database";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
@@ -108,10 +108,7 @@ describe("the dashboard's repositories against the backend", () => {
   it("counts pending requests the owner has not seen, live", async () => {
     const counts: number[] = [];
     const stop = customerPaymentRequestRepository.watchUnreadTotalCount(SHOP, (n) => counts.push(n));
-    const until = async (n: number) => {
-      for (let i = 0; i < 100 && counts.at(-1) !== n; i++) await new Promise((r) => setTimeout(r, 20));
-      expect(counts.at(-1)).toBe(n);
-    };
+    const until = (n: number) => vi.waitFor(() => expect(counts.at(-1)).toBe(n), { timeout: 2_000 });
     try {
       await until(0);
       await set(ref(client.database, `${SHOP}/CustomerPaymentRequests`), {

@@ -159,7 +159,8 @@ describe("home shell tabs and lifecycle", () => {
     renderShell(STAFF);
     await screen.findByText("Retry validation");
     document.dispatchEvent(new Event("visibilitychange"));
-    await new Promise((r) => setTimeout(r, 50));
+    // A resume is handled on the frame after it: a task queued after that frame runs once it would have been.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(hooks).toEqual([]);
     fireEvent.click(screen.getByText("Retry validation"));
     await screen.findByTestId("home-shell");

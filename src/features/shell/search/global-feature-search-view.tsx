@@ -218,6 +218,7 @@ function EmptyState({
       spacing={1}
       sx={{ flex: 1, alignItems: "center", justifyContent: "center", p: 4, textAlign: "center" }}
       data-testid="feature-search-empty"
+      data-state={hint ? "no-match" : "prompt"}
     >
       {icon}
       <Typography sx={{ color: hint ? color.text : color.secondary, fontWeight: hint ? 600 : 400 }}>{title}</Typography>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../../platform/preferences/index.ts";
 import {
   type ColdStartEnvironment,
@@ -202,6 +202,10 @@ describe("splash and session entry decide where a cold start goes", () => {
 });
 
 describe("a cold start never hangs on its first screen", () => {
+  // The watchdog is a timer: the clock is moved past it by hand.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+  afterEach(() => void vi.useRealTimers());
+
   it("a failing sign-in state stream opens the sign-in choice as the only route", async () => {
     const app = fakeApp({ firstSignInState: () => Promise.reject(new Error("stream failed")) });
     await runColdStartDecision(runSplashSessionDecision, app.env);
@@ -216,7 +220,7 @@ describe("a cold start never hangs on its first screen", () => {
       firstSignInState: () => new Promise((resolve) => (release = resolve)),
     });
     const running = runColdStartDecision(runSplashSessionDecision, app.env, { watchdogMs: 20 });
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await vi.advanceTimersByTimeAsync(40);
     expect(app.opened).toEqual(["signIn:onlyRoute"]);
     release(owner);
     await running;
@@ -226,14 +230,14 @@ describe("a cold start never hangs on its first screen", () => {
   it("the watchdog leaves alone a screen that something else already covered", async () => {
     const app = fakeApp({ firstSignInState: () => new Promise(() => {}) });
     void runColdStartDecision(runSplashSessionDecision, app.env, { watchdogMs: 10, stillShown: () => false });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await vi.advanceTimersByTimeAsync(30);
     expect(app.opened).toEqual([]);
   });
 
   it("a decision that opens its target in time is not overridden", async () => {
     const app = fakeApp({ user: owner, prefs: { userId: "owner-1" } });
     await runColdStartDecision(runSplashSessionDecision, app.env, { watchdogMs: 50 });
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await vi.advanceTimersByTimeAsync(80);
     expect(app.opened).toEqual(["home:onTop"]);
   });
 });

@@ -22,6 +22,7 @@ function manualSchedule() {
   };
 }
 
+/** Here the code under test waits only on promises (its delays are the manual schedule's): one task drains them. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("waiting for the server at start-up", () => {
