@@ -248,7 +248,6 @@ describe("contacts in the browser", () => {
       // No printer connected yet: the press connects one, the next prints.
       await sale.getByTestId("invoice-row-print").click();
       await page.getByTestId("printer-picker").waitFor();
-      await page.waitForTimeout(400);
       await step(page, `contact-transactions-printer-${language}`);
       await page.getByTestId("printer-picker-device").filter({ hasText: "Test printer" }).click();
       await page.getByTestId("printer-picker").waitFor({ state: "detached" });

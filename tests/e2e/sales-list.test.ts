@@ -137,7 +137,7 @@ describe("the sales list in the browser", () => {
     await page.getByRole("menu").waitFor();
     await page.goBack();
     await page.getByRole("menu").waitFor({ state: "detached" });
-    await page.waitForTimeout(300);
+    // The row's menu opens again only while the list is still the current screen.
     await waitForRoute(page, "/Sales List");
     await row.getByRole("button", { name: "More actions" }).click();
     await page.getByRole("menu").waitFor();
