@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { buildCustomerAccountStatement, type StatementSource } from "../../core/statement/account-statement-builder.ts";
+import { DUE_APPLIED_OP_RETENTION_MS } from "../../core/statement/due-mirror-rules.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { buildCustomerAccountStatement, type StatementSource } from "./account-statement-builder.ts";
 import { CustomerDueMirror, type CustomerDueMirrorDelta } from "./due-mirror.ts";
-import { DUE_APPLIED_OP_RETENTION_MS } from "./due-mirror-rules.ts";
 import { RecordingContactLedgerSync } from "./ports.ts";
 import { firebaseStatementSource, writePortalStatementMirror } from "./statement-source.ts";
 

@@ -3,11 +3,11 @@ import type { DueTransactionModel } from "../../core/records/due-transaction-mod
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { asDueKey } from "../../core/statement/due-mirror-rules.ts";
+import { tryParseDueTransaction } from "../../core/statement/statement-membership.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asDueKey } from "./due-mirror-rules.ts";
-import { tryParseDueTransaction } from "./statement-membership.ts";
 
 /**
  * The shop's receipts as the lists read them: cancelled and unreadable ones left out, read by the same tolerant
