@@ -5,6 +5,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -12,7 +13,6 @@ import { firebaseStatementSource, type StatementSource } from "../dues/index.ts"
 import { CustomerPortalAccessRepository } from "./customer-portal-access-repository.ts";
 import {
   CustomerPortalMirrorRepository,
-  normalizedPortalPhoneOrNull,
   resetPortalRefreshDebounceForTesting,
   takePortalRefreshSlot,
 } from "./customer-portal-mirror-repository.ts";
