@@ -262,7 +262,13 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
     case "show the customer a payment the books do not hold":
       return allowed(() =>
         update(at(`CustomerPortalData/pay_${caller}/statement/rows`), {
-          payment_fake: { id: "payment_fake", type: "payment", amount: 25, remainingAfter: 0, dateMs: 1_767_312_000_000 },
+          payment_fake: {
+            id: "payment_fake",
+            type: "payment",
+            amount: 25,
+            remainingAfter: 0,
+            dateMs: 1_767_312_000_000,
+          },
         }),
       );
     case "hide a debt from the statement the customer reads":

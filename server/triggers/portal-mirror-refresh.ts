@@ -21,7 +21,28 @@ import type { Binding, Trigger } from "./index.ts";
 
 export const PORTAL_MIRROR_REFRESH_PATTERN = `$shop/${CUSTOMER_PORTAL_REFRESH_QUEUE}/$request`;
 
-/** The shop's records as the statement build reads them: each node's children in the database's key order. */
+const INTEGER_KEY = /^(0|[1-9]\d*)$/;
+
+/**
+ * A stored value as the SDKs hand it to the app: a node whose keys are all whole numbers, below twice their count,
+ * is an array (holes null), as the client and admin SDKs both read it. The embedded tree keeps such a node as a map;
+ * the hosted admin SDK already gives the array, which passes through.
+ */
+export function sdkValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sdkValue);
+  if (!isPlainMap(value)) return value;
+  const keys = Object.keys(value);
+  const out: Record<string, unknown> = {};
+  for (const key of keys) out[key] = sdkValue(value[key]);
+  const arrayLike =
+    keys.length > 0 && keys.every((key) => INTEGER_KEY.test(key)) && Math.max(...keys.map(Number)) < 2 * keys.length;
+  if (!arrayLike) return out;
+  const list: unknown[] = [];
+  for (const key of keys) list[Number(key)] = out[key];
+  return Array.from(list, (entry) => entry ?? null);
+}
+
+/** The shop's records as the statement build reads them: each node's children in key order, as the SDK reads them. */
 export function serverStatementSource(db: ServerDatabase): StatementSource {
   const key = (value: string, what: string) => {
     const checked = asKey(value);
@@ -31,12 +52,18 @@ export function serverStatementSource(db: ServerDatabase): StatementSource {
   return {
     async readChildren(shopId, node) {
       const value = await db.get(`${key(shopId, "shop")}/${node}`);
-      if (!isPlainMap(value)) return [];
-      return Object.keys(value)
-        .sort(compareKeys)
-        .map((child): [string, unknown] => [child, value[child]]);
+      // The hosted admin SDK gives a node of whole-number keys as an array; its children are the same.
+      const children: [string, unknown][] = Array.isArray(value)
+        ? value.flatMap((child, index): [string, unknown][] => (child === null ? [] : [[String(index), child]]))
+        : isPlainMap(value)
+          ? Object.entries(value)
+          : [];
+      return children
+        .sort(([a], [b]) => compareKeys(a, b))
+        .map(([child, record]): [string, unknown] => [child, sdkValue(record)]);
     },
-    readContact: (shopId, customerKey) => db.get(`${key(shopId, "shop")}/Customers/${key(customerKey, "contact")}`),
+    readContact: async (shopId, customerKey) =>
+      sdkValue(await db.get(`${key(shopId, "shop")}/Customers/${key(customerKey, "contact")}`)),
   };
 }
 
