@@ -6,6 +6,7 @@ import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/su
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { buildCustomerAccountStatement, type StatementSource } from "../../core/statement/account-statement-builder.ts";
 import { DUE_APPLIED_OP_RETENTION_MS } from "../../core/statement/due-mirror-rules.ts";
+import { setStatementLogSink } from "../../core/statement/statement-log.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -24,6 +25,8 @@ let ledger: RecordingContactLedgerSync;
 const clock = 1_800_000_000_000;
 let lines: string[] = [];
 const stopLog = addLogSink((line) => lines.push(line));
+// The statement's lines reach the developer log as the composition root wires them.
+const stopStatementLog = setStatementLogSink((line) => lines.push(line));
 
 const mirrorOf = (client: FirebaseServices) =>
   new CustomerDueMirror({
@@ -63,6 +66,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   stopLog();
+  stopStatementLog();
   await backend.dispose();
 });
 beforeEach(async () => {
