@@ -17,6 +17,7 @@ import { MAX_OBJECT_NAME_IN_PATH } from "./storage/object-path.ts";
 import { StorageFullWatch } from "./storage-full.ts";
 import { installTriggers } from "./triggers/index.ts";
 import { portalTriggers } from "./triggers/portal-consumers.ts";
+import { portalMirrorRefreshConsumer } from "./triggers/portal-mirror-refresh.ts";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "silent";
 
@@ -152,6 +153,7 @@ async function registerServices(app: FastifyInstance, ctx: BackendContext, optio
   await registerStorage(app, ctx);
   await registerMessaging(app, ctx);
   // Records written while the server was down are taken up now; later ones as each write commits.
-  ctx.triggers = installTriggers(ctx, portalTriggers(embeddedPort(ctx)));
+  const port = embeddedPort(ctx);
+  ctx.triggers = installTriggers(ctx, [...portalTriggers(port), portalMirrorRefreshConsumer(port)]);
   await ctx.triggers.resume();
 }

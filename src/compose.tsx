@@ -10,6 +10,7 @@ import { PersonalInformationModel } from "./core/records/personal-information-mo
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
+import { setStatementLogSink } from "./core/statement/statement-log.ts";
 import {
   productDemandRoute,
   productProfitabilityRoute,
@@ -231,7 +232,7 @@ import {
   setPickerFlowEndedListener,
   showRestoringOverlayIfStartupHandoffPending,
 } from "./platform/image/index.ts";
-import { debugPrint } from "./platform/log/index.ts";
+import { debugPrint, developerLog } from "./platform/log/index.ts";
 import { createMessaging, setMessaging } from "./platform/messaging/index.ts";
 import { getLocalNotifications } from "./platform/notifications/index.ts";
 import { type Preferences, preferences } from "./platform/preferences/index.ts";
@@ -591,6 +592,7 @@ export function composeApp(): void {
   if (composed) return;
   composed = true;
   registerAppRoutes();
+  setStatementLogSink(developerLog);
   setShopPushTokenCleanup((reason) => FcmTokenRegistration.removeStoredShopTokenPaths(reason));
   wirePortal();
   // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.

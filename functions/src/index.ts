@@ -12,6 +12,10 @@ import {
   ownerActivityConsumer,
   PORTAL_TRIGGER_PATTERNS,
 } from "../../server/triggers/portal-consumers.ts";
+import {
+  PORTAL_MIRROR_REFRESH_PATTERN,
+  portalMirrorRefreshConsumer,
+} from "../../server/triggers/portal-mirror-refresh.ts";
 
 let app: ReturnType<typeof productionAdminApp> | null = null;
 const adminApp = () => {
@@ -68,6 +72,13 @@ export const portalCustomerNotificationQueue = hostedTrigger(
 export const portalOwnerActivityNotifications = hostedTrigger(
   PORTAL_TRIGGER_PATTERNS.ownerActivity,
   ownerActivityConsumer,
+  adminApp,
+);
+
+/** Database-triggered: a staff save's request to rebuild a customer's portal mirror from the shop's records. */
+export const portalCustomerMirrorRefresh = hostedTrigger(
+  PORTAL_MIRROR_REFRESH_PATTERN,
+  portalMirrorRefreshConsumer,
   adminApp,
 );
 

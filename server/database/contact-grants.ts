@@ -1,3 +1,4 @@
+import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import {
   memberWriteGrant,
   SHOP_OWNER_GRANT,
@@ -22,19 +23,13 @@ const PARTIES = staffFlagGrant(CONTACT_WRITER_FLAGS.Customers);
 const contactGone = (shop: string) => `!${shop}.child('Customers').child($customerKey).exists()`;
 
 /**
- * The flags whose saves refresh a customer's portal mirror without keeping the contact: a sale on credit, its edit
- * or cancellation, a due collection or manual debt. The contact page's flag (which also opens and closes the
- * notebook) shapes the mirror freely; these only refresh a mirror that exists, as their roads write it.
+ * The flags whose saves move a customer's due without keeping the contact: a sale on credit, its edit or
+ * cancellation, a due collection or manual debt. Their sessions never write the portal mirror (no rule can tell a
+ * statement row the books hold from one made up); they ask the server to rebuild it from the shop's records, by a
+ * request that names the contact and nothing else. The contact page's flag (which also opens and closes the
+ * notebook) writes the mirror itself, as the owner does.
  */
 export const PORTAL_MIRROR_REFRESHER_FLAGS = ["salePermission", "salesListPermission", "dueListPermission"] as const;
-
-/**
- * The balance the customer reads as what they owe. A refresher either leaves it as stored or writes the contact's
- * running due itself, as the contact row holds it once the same update has landed; so no seller can show a customer
- * a debt the shop's books do not hold.
- */
-const MIRROR_BALANCE = "newData.child('summary').child('totalRemaining').val()";
-const MIRROR_BALANCE_IS_THE_DUE = `(${MIRROR_BALANCE} === data.child('summary').child('totalRemaining').val() || ${MIRROR_BALANCE} === newData.parent().parent().child('Customers').child($customerKey).child('due').val())`;
 
 /**
  * A mirror written by staff may say "active" only while the notebook's access is open after the same update, so a
@@ -44,8 +39,8 @@ const MIRROR_ACTIVE_ONLY_WHILE_OPEN =
   "(newData.child('active').val() !== true || newData.parent().parent().child('CustomerAccess').child($customerKey).child('active').val() === true)";
 
 /**
- * Staff with the contacts flag open and close a customer's notebook; the mirror is refreshed by the staff whose
- * saves move that customer's due. Staff who may delete contacts may also, in the same update, turn the deleted
+ * Staff with the contacts flag open and close a customer's notebook and write its mirror; the server rebuilds the
+ * mirror for the other staff (`PORTAL_MIRROR_REFRESH_QUEUE_NODE`). Staff who may delete contacts may also, in the same update, turn the deleted
  * contact's portal access off and drop its portal mirror.
  */
 export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
@@ -63,7 +58,26 @@ export const PORTAL_RECORDS_ON_CONTACT_DELETE = {
     ".read": staffReadGrant("CustomerPortalData"),
     ".write": SHOP_OWNER_GRANT,
     $customerKey: {
-      ".write": `(${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}) || (${PARTIES} && newData.exists() && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN}) || (${staffFlagGrant(PORTAL_MIRROR_REFRESHER_FLAGS)} && data.exists() && newData.exists() && newData.child('customerKey').val() === $customerKey && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN} && ${MIRROR_BALANCE_IS_THE_DUE})`,
+      ".write": `(${PARTIES} && !newData.exists() && ${contactGone("newData.parent().parent()")}) || (${PARTIES} && newData.exists() && ${MIRROR_ACTIVE_ONLY_WHILE_OPEN})`,
+    },
+  },
+} as const;
+
+/** One key of the database, as a rule checks a text before it uses it as a path segment. */
+const ONE_KEY = "/^[^.$#\\[\\]\\/]{1,128}$/";
+
+/**
+ * The requests to rebuild a customer's mirror: created once, by the owner or a member whose saves move a due, naming
+ * an existing contact of the shop and nothing else. Only the server reads them and takes them off.
+ */
+export const PORTAL_MIRROR_REFRESH_QUEUE_NODE = {
+  [CUSTOMER_PORTAL_REFRESH_QUEUE]: {
+    ".read": false,
+    $request: {
+      ".write": `!data.exists() && newData.exists() && (${memberWriteGrant(staffFlagGrant([...CONTACT_WRITER_FLAGS.Customers, ...PORTAL_MIRROR_REFRESHER_FLAGS]))})`,
+      ".validate": `newData.hasChildren(['customerKey']) && newData.child('customerKey').isString() && newData.child('customerKey').val().matches(${ONE_KEY}) && newData.parent().parent().child('Customers').child(newData.child('customerKey').val()).exists()`,
+      customerKey: { ".validate": true },
+      $other: { ".validate": false },
     },
   },
 } as const;

@@ -42,6 +42,8 @@ const CALLERS = [
   "owner",
   "partiesStaff",
   "plainStaff",
+  "dueListStaff",
+  "flaglessStaff",
   "otherShopStaff",
   "portal",
   "portalClosed",
@@ -60,6 +62,8 @@ const SIGN_IN: SignIns<Caller> = {
   owner: ownerSignIn(SHOP),
   partiesStaff: ["pstaff_p", staffClaims(SHOP, "rP", "22239000001")],
   plainStaff: ["pstaff_n", staffClaims(SHOP, "rN", "22239000002")],
+  dueListStaff: ["pstaff_d", staffClaims(SHOP, "rD", "22239000004")],
+  flaglessStaff: ["pstaff_f", staffClaims(SHOP, "rF", "22239000005")],
   otherShopStaff: ["pstaff_o", staffClaims(OTHER, "rO", "22239000003")],
   portal: portal(SHOP, OWN),
   // Claims of a notebook the shop closed (under an id of its own: the server ends the sessions of a closed
@@ -85,6 +89,13 @@ const OPERATIONS = [
   "refresh the mirror with the contact's running due",
   "move the contact's due and refresh the mirror in one update",
   "create a mirror for a customer who has none",
+  "show the customer a payment the books do not hold",
+  "hide a debt from the statement the customer reads",
+  "ask the server to rebuild a customer's mirror",
+  "slip statement rows into a rebuild request",
+  "ask for the rebuild of a customer the shop does not have",
+  "name a customer's field as the customer to rebuild",
+  "read the rebuild requests",
   "create a request",
   "create a request with its proof path",
   "create a request with another proof path",
@@ -152,14 +163,23 @@ async function seed(owner: FirebaseServices) {
   await update(ref(owner.database, SHOP), notebooks);
 }
 
-const MIRROR_TAGS = ["bal", "ref", "both", "new"] as const;
+const MIRROR_TAGS = ["bal", "ref", "both", "new", "pay", "hide"] as const;
+/** A debt row as the statement build writes it: the customer reads it as what a sale left them owing. */
+const DEBT_ROW = {
+  id: "sale_debt_s1",
+  type: "sale_debt",
+  invoiceNumber: "7",
+  amount: 25,
+  remainingAfter: 25,
+  dateMs: 1_767_225_600_000,
+};
 const mirror = (key: string, totalRemaining: unknown) => ({
   active: true,
   customerKey: key,
   phone: "22239100009",
   customerName: key,
   summary: { totalRemaining, currency: "MRU" },
-  statement: { rowCount: 0, truncated: false, rows: {} },
+  statement: { rowCount: 1, truncated: false, rows: { [DEBT_ROW.id]: DEBT_ROW } },
   updatedAt: serverTimestamp(),
 });
 
@@ -239,6 +259,35 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       );
     case "create a mirror for a customer who has none":
       return allowed(() => set(at(`CustomerPortalData/new_${caller}`), mirror(`new_${caller}`, "25.00")));
+    case "show the customer a payment the books do not hold":
+      return allowed(() =>
+        update(at(`CustomerPortalData/pay_${caller}/statement/rows`), {
+          payment_fake: {
+            id: "payment_fake",
+            type: "payment",
+            amount: 25,
+            remainingAfter: 0,
+            dateMs: 1_767_312_000_000,
+          },
+        }),
+      );
+    case "hide a debt from the statement the customer reads":
+      return allowed(() => set(at(`CustomerPortalData/hide_${caller}/statement/rows/${DEBT_ROW.id}`), null));
+    case "ask the server to rebuild a customer's mirror":
+      return allowed(() => set(push(at("CustomerPortalRefreshQueue")), { customerKey: OWN }));
+    case "slip statement rows into a rebuild request":
+      return allowed(() =>
+        set(push(at("CustomerPortalRefreshQueue")), {
+          customerKey: OWN,
+          statement: { rows: { payment_fake: { type: "payment", amount: 10 } } },
+        }),
+      );
+    case "ask for the rebuild of a customer the shop does not have":
+      return allowed(() => set(push(at("CustomerPortalRefreshQueue")), { customerKey: "kNobody" }));
+    case "name a customer's field as the customer to rebuild":
+      return allowed(() => set(push(at("CustomerPortalRefreshQueue")), { customerKey: `${OWN}/due` }));
+    case "read the rebuild requests":
+      return allowed(() => get(at("CustomerPortalRefreshQueue")));
     case "create a request":
       return create();
     case "create a request with its proof path":
@@ -283,35 +332,51 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
   throw new Error(`no attempt for ${operation}`);
 }
 
-const shopStaff: Caller[] = ["partiesStaff", "plainStaff"];
+const shopStaff: Caller[] = ["partiesStaff", "plainStaff", "dueListStaff", "flaglessStaff"];
+/** The members whose saves move a customer's due or who keep the contacts. */
+const dueMovers: Caller[] = ["owner", "partiesStaff", "plainStaff", "dueListStaff"];
 
 function expected(caller: Caller, operation: Operation): boolean {
   const owner = caller === "owner";
   const member = owner || shopStaff.includes(caller);
-  const requestReviewer = owner || caller === "partiesStaff";
+  // The contacts flag and the due list review the customers' payment requests.
+  const requestReviewer = owner || caller === "partiesStaff" || caller === "dueListStaff";
+  const mirrorWriter = owner || caller === "partiesStaff";
+  const contactReader = member && caller !== "flaglessStaff";
   const customer = caller === "portal";
   switch (operation) {
     case "read the open notebook's mirror":
+      return contactReader || customer;
     case "read the open notebook's requests":
-      return requestReviewer || customer || (operation.includes("mirror") && member);
+      return requestReviewer || customer;
     case "read another notebook's mirror":
     case "read the closed notebook's mirror":
     case "read the access record":
     case "read the contact row":
-      return member;
+      return contactReader;
     case "read the closed notebook's requests":
       return requestReviewer;
     case "read the payment methods":
       return member || customer;
+    // What the customer reads as their balance and statement: only the owner and the contacts flag write it; the
+    // staff whose saves move a due ask the server, which rebuilds it from the books.
     case "write the mirror":
     case "refresh the mirror with the contact's running due":
     case "move the contact's due and refresh the mirror in one update":
-      // Staff whose saves move the customer's due (here the contacts and the sale flags) refresh the open mirror.
-      return member;
-    // What the customer is shown they owe is the contact's due; only the contacts flag shapes a mirror freely.
     case "show the customer a balance of 999 in the mirror":
     case "create a mirror for a customer who has none":
-      return requestReviewer;
+    case "show the customer a payment the books do not hold":
+    case "hide a debt from the statement the customer reads":
+      return mirrorWriter;
+    case "ask the server to rebuild a customer's mirror":
+      return dueMovers.includes(caller);
+    // A request names an existing contact and nothing else, whoever sends it.
+    case "slip statement rows into a rebuild request":
+    case "ask for the rebuild of a customer the shop does not have":
+    case "name a customer's field as the customer to rebuild":
+      return false;
+    case "read the rebuild requests":
+      return owner;
     // A customer's request is the server's to write, through the callable that bounds it; the shop writes any.
     case "create a request":
     case "create a request with its proof path":
@@ -358,6 +423,9 @@ const table = rulesTable({
   roles: {
     rP: { phone: "22239000001", partiesPermission: true },
     rN: { phone: "22239000002", salePermission: true },
+    rD: { phone: "22239000004", dueListPermission: true },
+    // A member of the shop whose flags open neither contacts nor any road that moves a due.
+    rF: { phone: "22239000005", stockPermission: true },
   },
   seed,
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { signOut } from "firebase/auth";
 import { get, onDisconnect, onValue, ref, runTransaction, serverTimestamp, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../../tests/support/backend.ts";
 import { judgeOnBoth, memorySource, type RuleOperation, splitPath } from "../../tests/support/rule-judges.ts";
@@ -565,6 +566,8 @@ describe("the owner's grants, node by node", () => {
     "CustomerNotificationTokens",
     "Inventory Movements",
     "CustomerNotificationQueue",
+    // Requests for the server to rebuild a customer's portal copy: its trigger takes them off.
+    CUSTOMER_PORTAL_REFRESH_QUEUE,
     "OwnerActivityNotifications",
     "Audit Logs",
     ...CASHBOX_NODES,

@@ -10,7 +10,11 @@ import {
   staffReadGrant,
   stockRuleNodes,
 } from "./catalogue-grants.ts";
-import { CONTACT_WRITER_FLAGS, PORTAL_RECORDS_ON_CONTACT_DELETE } from "./contact-grants.ts";
+import {
+  CONTACT_WRITER_FLAGS,
+  PORTAL_MIRROR_REFRESH_QUEUE_NODE,
+  PORTAL_RECORDS_ON_CONTACT_DELETE,
+} from "./contact-grants.ts";
 import { contactRowRules, debtRuleNodes } from "./debt-grants.ts";
 import { expenseRuleNodes } from "./expense-grants.ts";
 import { withPortalGrants } from "./portal-grants.ts";
@@ -54,6 +58,7 @@ export function contactRuleNodes(): Record<string, unknown> {
     CustomerRegions: node("CustomerRegions"),
     "Delivery Addresses": node("Delivery Addresses"),
     ...PORTAL_RECORDS_ON_CONTACT_DELETE,
+    ...PORTAL_MIRROR_REFRESH_QUEUE_NODE,
   };
 }
 

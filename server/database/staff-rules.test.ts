@@ -322,26 +322,38 @@ const ROWS: Row[] = [
   write("close a customer's notebook", "CustomerAccess/c1/active", false, ["partiesPermission"]),
   write("open a notebook for no contact", "CustomerAccess/c9", { customerKey: "c9", active: true }, "nobody"),
   read("CustomerPortalData", CONTACT_READERS),
+  // What the customer reads as their balance and statement: only the contacts flag writes it; the staff whose saves
+  // move a due ask the server to rebuild it from the books.
   write("refresh an open notebook's mirror", "CustomerPortalData/c1", { customerKey: "c1", active: true }, [
     "partiesPermission",
-    "salePermission",
-    "salesListPermission",
-    "dueListPermission",
   ]),
   write("write a closed notebook's mirror inactive", "CustomerPortalData/c2", { customerKey: "c2", active: false }, [
     "partiesPermission",
-    "salePermission",
-    "salesListPermission",
-    "dueListPermission",
   ]),
   write("refresh the balance with the contact's due", "CustomerPortalData/c1/summary", { totalRemaining: "0" }, [
+    "partiesPermission",
+  ]),
+  write("show a customer a balance of 999", "CustomerPortalData/c1/summary/totalRemaining", 999, ["partiesPermission"]),
+  write(
+    "show a customer a payment the books do not hold",
+    "CustomerPortalData/c1/statement/rows/payment_fake",
+    { id: "payment_fake", type: "payment", amount: 999 },
+    ["partiesPermission"],
+  ),
+  read("CustomerPortalRefreshQueue", "nobody"),
+  write("ask the server to rebuild a customer's mirror", "CustomerPortalRefreshQueue/q1", { customerKey: "c1" }, [
     "partiesPermission",
     "salePermission",
     "salesListPermission",
     "dueListPermission",
   ]),
-  // What the customer reads as owed is the contact's due: only the contacts flag shapes a mirror freely.
-  write("show a customer a balance of 999", "CustomerPortalData/c1/summary/totalRemaining", 999, ["partiesPermission"]),
+  write(
+    "slip statement rows into a rebuild request",
+    "CustomerPortalRefreshQueue/q1",
+    { customerKey: "c1", statement: { rows: { r1: { type: "payment", amount: 999 } } } },
+    "nobody",
+    false,
+  ),
   write(
     "create a mirror for an open notebook",
     "CustomerPortalData/c3",

@@ -1,10 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import {
+  current,
+  rememberStaffSession,
+  seedShopAsOwner,
+  useAppScenario,
+  waitForRoute,
+} from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
 const SHOP = "owner-customer-portal-e2e";
 const OWNER_PHONE = "22236555701";
+/** A seller of the shop: the sale flag only, so the customer's mirror is the server's to rebuild after their sale. */
+const SELLER_PHONE = "22236555702";
 
 type Row = Record<string, unknown>;
 
@@ -43,6 +51,7 @@ const CASES = [
     typed: "+٢٢٢ ٢٢ ١٢ ٣٤ ٥٦",
     due: 120,
     newPin: "2580",
+    debt: "Debt",
   },
   {
     language: "Arabic" as const,
@@ -53,6 +62,7 @@ const CASES = [
     typed: "+٢٢٢ ٢٢ ٤٥ ٦٧ ٨٠",
     due: 75,
     newPin: "1397",
+    debt: "دين",
   },
 ];
 
@@ -66,6 +76,17 @@ describe("the customer portal in the browser", () => {
           businessCategory: "Grocery",
           invoiceCounter: 3,
         },
+        "Products/-P1": {
+          productName: "Green tea",
+          productCode: "T-1",
+          productStock: "40",
+          productUnit: "Box",
+          productPurchasePrice: "10",
+          productSalePrice: "15",
+          productKind: "physical",
+        },
+        "User Role/r1": { phone: SELLER_PHONE, userTitle: "Cashier", databaseId: SHOP, salePermission: true },
+        [`StaffPhoneIndex/${SELLER_PHONE}`]: { userRoleKey: "r1" },
         ...Object.fromEntries(
           CASES.flatMap((c, index) => [
             [`Customers/${c.key}`, contact(c.name, c.phone, `${c.due}.00`)],
@@ -96,8 +117,39 @@ describe("the customer portal in the browser", () => {
     return page;
   }
 
+  /** The seller's phone: a credit sale of one box of tea to the customer, 5 paid and 10 left owing. */
+  async function sellOnCredit(c: (typeof CASES)[number]): Promise<void> {
+    const { page } = await app.openPage({
+      language: c.language,
+      locale: c.locale,
+      signedIn: {
+        uid: `seller_${c.locale}`,
+        claims: { role: "staff", shopId: SHOP, staffPhone: SELLER_PHONE, userRoleKey: "r1" },
+      },
+    });
+    await rememberStaffSession(page, { shopId: SHOP, phone: SELLER_PHONE, title: "Cashier" });
+    await page.goto(app.backend.url);
+    await waitForRoute(page, "/home");
+    await current(page).locator('[data-route-key="Sales"]').click();
+    await waitForRoute(page, "/Sales");
+    await current(page).getByTestId("sale-quick-add").fill("green");
+    await current(page).getByTestId("sale-suggestion").first().click();
+    await current(page).getByTestId("sale-line").first().waitFor();
+    await current(page).getByTestId("sale-change-customer").click();
+    await page.getByTestId("sale-customer-picker-search").fill(c.name);
+    await page.getByTestId("sale-customer-picker-row").filter({ hasText: c.name }).click();
+    await page.getByTestId("sale-customer-picker").waitFor({ state: "detached" });
+    await current(page).getByTestId("sale-paid").fill("5");
+    await current(page).getByTestId("sale-payment-type").click();
+    await page.getByRole("option", { name: c.debt }).click();
+    await page.locator(".MuiPopover-root").waitFor({ state: "detached" });
+    await current(page).getByTestId("sale-save").click();
+    await waitForRoute(page, "/Sales List");
+    await page.context().close();
+  }
+
   for (const c of CASES) {
-    it(`opens a notebook, signs the customer in with a temporary PIN, sends a payment request and closes it again (${c.locale})`, async () => {
+    it(`opens a notebook, signs the customer in with a temporary PIN, sends a payment request, sees a seller's credit sale and closes it again (${c.locale})`, async () => {
       // The owner opens the customer's notebook from the contact's page.
       const owner = await openOwnerContact(c);
       await current(owner).getByTestId("portal-enable").click();
@@ -181,6 +233,18 @@ describe("the customer portal in the browser", () => {
         status: "pending",
         customerAuthUid: `customer_${SHOP}_${c.key}`,
       });
+
+      // A seller's credit sale reaches the customer's open home: the server rebuilt the mirror from the books.
+      const rows = current(customer).getByTestId(/^statement-row-/);
+      const rowsBefore = await rows.count();
+      await sellOnCredit(c);
+      expect(stored(`Customers/${c.key}`)?.due).toBe(`${c.due + 10}.00`);
+      await expect
+        .poll(async () => plain(await remaining.textContent()), { timeout: 30_000 })
+        .toBe(`${c.due + 10} MRU`);
+      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(rowsBefore + 1);
+      expect(stored("CustomerPortalRefreshQueue")).toBeNull();
+      await step(customer, `portal-home-after-staff-sale-${c.locale}`);
 
       // The owner closes the notebook; the customer's open home says so and signs out.
       await owner.bringToFront();

@@ -14,12 +14,14 @@ describe("the deployed entry", () => {
       "portalCustomerAccessFeed",
       "portalCustomerNotificationQueue",
       "portalOwnerActivityNotifications",
+      "portalCustomerMirrorRefresh",
     ];
     expect(Object.keys(entry).sort()).toEqual([...callableNames(), "recoveryResetPage", ...triggers].sort());
     const refs = [
       "{shop}/CustomerAccess/{customerKey}",
       "{shop}/CustomerNotificationQueue/{entry}",
       "{shop}/OwnerActivityNotifications/{event}",
+      "{shop}/CustomerPortalRefreshQueue/{request}",
     ];
     triggers.forEach((name, index) => {
       expect(entry[name]).toHaveProperty("__endpoint.eventTrigger.eventFilterPathPatterns.ref", refs[index]);

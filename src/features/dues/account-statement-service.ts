@@ -1,7 +1,7 @@
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
-import { buildCustomerAccountStatement } from "./account-statement-builder.ts";
-import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
+import { buildCustomerAccountStatement } from "../../core/statement/account-statement-builder.ts";
+import type { CustomerAccountStatementBuildResult } from "../../core/statement/statement-rows.ts";
 import { firebaseStatementSource } from "./statement-source.ts";
 
 /** A statement build that could not read the shop's records. */

@@ -4,12 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { buildCustomerAccountStatement, type StatementSource } from "../../core/statement/account-statement-builder.ts";
+import { DUE_APPLIED_OP_RETENTION_MS } from "../../core/statement/due-mirror-rules.ts";
+import { setStatementLogSink } from "../../core/statement/statement-log.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { buildCustomerAccountStatement, type StatementSource } from "./account-statement-builder.ts";
 import { CustomerDueMirror, type CustomerDueMirrorDelta } from "./due-mirror.ts";
-import { DUE_APPLIED_OP_RETENTION_MS } from "./due-mirror-rules.ts";
 import { RecordingContactLedgerSync } from "./ports.ts";
 import { firebaseStatementSource, writePortalStatementMirror } from "./statement-source.ts";
 
@@ -24,6 +25,8 @@ let ledger: RecordingContactLedgerSync;
 const clock = 1_800_000_000_000;
 let lines: string[] = [];
 const stopLog = addLogSink((line) => lines.push(line));
+// The statement's lines reach the developer log as the composition root wires them.
+const stopStatementLog = setStatementLogSink((line) => lines.push(line));
 
 const mirrorOf = (client: FirebaseServices) =>
   new CustomerDueMirror({
@@ -63,6 +66,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   stopLog();
+  stopStatementLog();
   await backend.dispose();
 });
 beforeEach(async () => {

@@ -11,9 +11,6 @@ import {
 } from "firebase/database";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/index.ts";
-import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import {
   asDueKey,
   type CurrentValueCategory,
@@ -32,7 +29,10 @@ import {
   readStoredDue,
   supplierMirrorRowKey,
   type TransactionAnswer,
-} from "./due-mirror-rules.ts";
+} from "../../core/statement/due-mirror-rules.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { type ContactLedgerSync, duesPorts } from "./ports.ts";
 
 export interface CustomerDueMirrorDelta {

@@ -3,10 +3,10 @@ import { DueTransactionModel } from "../../core/records/due-transaction-model.ts
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { asDueKey } from "../../core/statement/due-mirror-rules.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asDueKey } from "./due-mirror-rules.ts";
 
 /**
  * The shop's receipts as the lists read them: cancelled and unreadable ones left out. A receipt must carry its

@@ -2,9 +2,9 @@ import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { seamStandIn } from "../../core/seam-stand-in.ts";
+import type { CustomerAccountStatementBuildResult } from "../../core/statement/statement-rows.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/index.ts";
-import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
 
 /*
  * What the due mirror and the statement hand to other features: the contact ledger of the debts feature, the

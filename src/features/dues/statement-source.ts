@@ -1,10 +1,13 @@
 import { type Database, get, ref, set } from "firebase/database";
+import type {
+  CustomerAccountStatementBuildOutcome,
+  StatementSource,
+} from "../../core/statement/account-statement-builder.ts";
+import { asDueKey } from "../../core/statement/due-mirror-rules.ts";
+import { statementRowsToSafeJson } from "../../core/statement/statement-rows.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import type { CustomerAccountStatementBuildOutcome, StatementSource } from "./account-statement-builder.ts";
-import { asDueKey } from "./due-mirror-rules.ts";
-import { statementRowsToSafeJson } from "./statement-rows.ts";
 
 function segment(value: string, what: string): string {
   const key = asDueKey(value);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { CustomerAccountStatementItem, CustomerAccountStatementRow } from "../../core/statement/statement-rows.ts";
 import { S } from "../../i18n/index.ts";
-import { CustomerAccountStatementItem, CustomerAccountStatementRow } from "./statement-rows.ts";
 import {
   statementAmountColor,
   statementHiddenItemCount,

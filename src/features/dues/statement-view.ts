@@ -1,8 +1,8 @@
 import { formatCurrencyDisplay } from "../../core/currency.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
+import type { CustomerAccountStatementItem, CustomerAccountStatementRow } from "../../core/statement/statement-rows.ts";
 import { doubleText } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
-import type { CustomerAccountStatementItem, CustomerAccountStatementRow } from "./statement-rows.ts";
 
 /** Item lines a row shows before "and more items". */
 export const STATEMENT_ITEM_LINES_SHOWN = 5;

@@ -5,6 +5,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "../../../tests/support/backend.ts";
 import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
+import { normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -12,7 +13,6 @@ import { firebaseStatementSource, type StatementSource } from "../dues/index.ts"
 import { CustomerPortalAccessRepository } from "./customer-portal-access-repository.ts";
 import {
   CustomerPortalMirrorRepository,
-  normalizedPortalPhoneOrNull,
   resetPortalRefreshDebounceForTesting,
   takePortalRefreshSlot,
 } from "./customer-portal-mirror-repository.ts";
@@ -253,9 +253,10 @@ describe("mirror refresh", () => {
 });
 
 describe("a refresh by staff whose saves move the due", () => {
-  // Each flag alone, as its road refreshes the mirror after the due it moved: the customer must see that due.
-  it.each(["salesListPermission", "dueListPermission"])(
-    "a member with %s alone writes the contact's running due as the balance",
+  // Each flag alone, as its road refreshes the mirror after the due it moved: the customer must see that due, from
+  // the server's rebuild, and no statement the member wrote.
+  it.each(["salePermission", "salesListPermission", "dueListPermission"])(
+    "a member with %s alone cannot leave the customer a statement the books do not hold",
     async (flag) => {
       seedRoleRows(backend, SHOP, { rS: { phone: "22239500001", [flag]: true } });
       const staff = sdkClient(backend);
@@ -266,15 +267,23 @@ describe("a refresh by staff whose saves move the due", () => {
         // The notebook was opened by the owner, whose enable wrote the mirror then.
         await mirrorWith().refreshCustomerPortalDataIfActive("c1", "enable", { force: true });
         await seed("Customers/c1/due", "55.50");
+        await seed("Sales Transition/s1", sale(7, Date.UTC(2026, 2, 1)));
+        const fake = { id: "payment_fake", type: "payment", amount: 55.5, remainingAfter: 0 };
+        await expect(
+          set(ref(staff.database, `${SHOP}/CustomerPortalData/c1/statement/rows/payment_fake`), fake),
+        ).rejects.toThrow(/permission/i);
         const byStaff = new CustomerPortalMirrorRepository({
           database: () => staff.database,
           shopRootId: () => SHOP,
           now: () => clock,
+          writesMirror: () => false,
         });
         await byStaff.refreshCustomerPortalDataIfActive("c1", "sale_due", { force: true });
-        const stored = await read("CustomerPortalData/c1");
-        expect((stored as JsonMap).summary).toEqual({ totalRemaining: "55.50", currency: "MRU" });
+        await backend.context.triggers!.idle();
+        const stored = (await read("CustomerPortalData/c1")) as JsonMap;
+        expect(stored.summary).toEqual({ totalRemaining: "55.50", currency: "MRU" });
         expect(CustomerPortalSummaryModel.fromSnapshotValue(stored).totalRemaining).toBe(55.5);
+        expect(Object.keys((stored.statement as JsonMap).rows as JsonMap)).toEqual(["sale_debt_s1"]);
       } finally {
         await deleteApp(staff.app);
       }

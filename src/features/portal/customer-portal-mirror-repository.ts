@@ -1,17 +1,17 @@
-import { type Database, get, ref, serverTimestamp, update } from "firebase/database";
-import { normalizePhone } from "../../core/phone.ts";
+import { type Database, get, push, ref, serverTimestamp, update } from "firebase/database";
 import { CustomerModel } from "../../core/records/customer-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { constUserId, finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
+import {
+  CUSTOMER_PORTAL_REFRESH_QUEUE,
+  customerPortalMirrorUpdate,
+  customerPortalStatement,
+  inactivePortalStatement,
+} from "../../core/statement/portal-mirror.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { asContactKey } from "../contacts/index.ts";
-import {
-  buildCustomerAccountStatement,
-  type CustomerAccountStatementBuildResult,
-  firebaseStatementSource,
-  type StatementSource,
-} from "../dues/index.ts";
+import { firebaseStatementSource, type StatementSource } from "../dues/index.ts";
 
 const LOG = "CustomerPortalMirror";
 const MIRROR = "[CUSTOMER_PORTAL_MIRROR]";
@@ -19,12 +19,6 @@ const TRACE = "[CUSTOMER_PORTAL_REFRESH_TRACE]";
 
 /** Unforced refreshes of one contact and source within this many whole seconds of the last one are skipped. */
 export const PORTAL_REFRESH_DEBOUNCE_SECONDS = 3;
-
-/** The portal phone rule: `normalizePhone` of the trimmed text, kept only as "222" followed by 8 digits. */
-export function normalizedPortalPhoneOrNull(phone: string | null | undefined): string | null {
-  const normalized = normalizePhone((phone ?? "").trim());
-  return /^222\d{8}$/.test(normalized) ? normalized : null;
-}
 
 /**
  * Takes the 3-second slot of one contact and source: false when the last unforced refresh of that pair is under 3
@@ -46,62 +40,6 @@ export function takePortalRefreshSlot(
   return true;
 }
 
-/** The statement as the mirror stores it, from the builder's result; rows by id in the builder's order. */
-export function customerPortalStatementMirror(result: CustomerAccountStatementBuildResult): JsonMap {
-  const warning = (result.validationWarning ?? "").trim();
-  const out: JsonMap =
-    result.rows.length === 0
-      ? { rowCount: 0, truncated: false }
-      : { rowCount: result.rowCount, truncated: result.truncated };
-  if (warning !== "") out.validationWarning = warning;
-  const rows: JsonMap = {};
-  for (const row of result.rows) rows[row.id] = row.toSafeJson();
-  out.rows = rows;
-  return out;
-}
-
-/** The statement of a closed notebook: no rows. */
-export function inactivePortalStatement(): JsonMap {
-  return { rowCount: 0, truncated: false, rows: {} };
-}
-
-/**
- * The balance the mirror shows: the contact's running due exactly as its row stores it, which is what the rules
- * hold a refresh by staff to (the customer's reader takes a money text as well as a number). Nothing when the row
- * holds no due, which the reader shows as 0.
- */
-export function portalMirrorBalance(storedDue: unknown): string | number | null {
-  if (typeof storedDue === "string") return storedDue;
-  if (typeof storedDue === "number" && Number.isFinite(storedDue)) return storedDue;
-  return null;
-}
-
-/** The keys one upsert writes, in order; the names only when they are not blank. */
-export function customerPortalMirrorUpdate(
-  customer: CustomerModel,
-  customerKey: string,
-  phone: string,
-  result: CustomerAccountStatementBuildResult,
-  shopDisplayName: string | null | undefined,
-  timestamp: unknown,
-  storedDue: unknown,
-): JsonMap {
-  const balance = portalMirrorBalance(storedDue);
-  const out: JsonMap = {
-    active: true,
-    customerKey,
-    phone,
-    summary: balance === null ? { currency: result.currency } : { totalRemaining: balance, currency: result.currency },
-    statement: customerPortalStatementMirror(result),
-    updatedAt: timestamp,
-  };
-  const name = customer.customerName.trim();
-  if (name !== "") out.customerName = name;
-  const shop = (shopDisplayName ?? "").trim();
-  if (shop !== "") out.shopDisplayName = shop;
-  return out;
-}
-
 /** Last unforced refresh of each contact and source, for the whole process. */
 const refreshDebounceByKeySource = new Map<string, number>();
 
@@ -117,6 +55,17 @@ export interface CustomerPortalMirrorRepositoryOptions {
   now?: () => number;
   /** Runs between the last access check and the write; tests race a disable against the write with it. */
   beforeWrite?: () => Promise<void>;
+  /**
+   * Whether this session writes the mirror itself: the owner and staff with the contacts flag do; every other staff
+   * session asks the server to rebuild it from the shop's records, since no rule can tell a statement row the books
+   * hold from one a seller made up.
+   */
+  writesMirror?: () => boolean;
+}
+
+/** The owner, or a staff member whose role holds the contacts flag. */
+function sessionWritesMirror(): boolean {
+  return !isSubUser || finalUserRoleModel.partiesPermission === true;
 }
 
 /**
@@ -129,6 +78,7 @@ export class CustomerPortalMirrorRepository {
   private readonly statementSource: StatementSource;
   private readonly now: () => number;
   private readonly beforeWrite: () => Promise<void>;
+  private readonly writesMirror: () => boolean;
 
   constructor(options: CustomerPortalMirrorRepositoryOptions = {}) {
     this.database = options.database ?? db;
@@ -136,6 +86,7 @@ export class CustomerPortalMirrorRepository {
     this.statementSource = options.statementSource ?? firebaseStatementSource(this.database);
     this.now = options.now ?? Date.now;
     this.beforeWrite = options.beforeWrite ?? (async () => {});
+    this.writesMirror = options.writesMirror ?? sessionWritesMirror;
   }
 
   private async accessIsActive(shop: string, key: string): Promise<boolean> {
@@ -168,6 +119,12 @@ export class CustomerPortalMirrorRepository {
     }
     try {
       if (!(await this.accessIsActive(shop, key))) return skipped("no_access");
+      if (!this.writesMirror()) {
+        // The request names the contact only: the server reads everything else from the shop's own records.
+        await push(ref(this.database(), `${shop}/${CUSTOMER_PORTAL_REFRESH_QUEUE}`), { customerKey: key });
+        developerLog(`${TRACE} stage=refresh_requested source=${sourceText} customerKey=${key}`, LOG);
+        return;
+      }
       const row = (await get(ref(this.database(), `${shop}/Customers/${key}`))).val() as unknown;
       if (!isPlainMap(row)) return skipped("missing_customer");
       const copy = JSON.parse(JSON.stringify(row)) as JsonMap;
@@ -195,21 +152,18 @@ export class CustomerPortalMirrorRepository {
       developerLog(`${MIRROR} upsert_skip reason=missing_shop_or_customer_key`, LOG);
       return null;
     }
-    const phone = normalizedPortalPhoneOrNull(customer.phoneNumber);
-    if (phone === null) {
-      developerLog(`${MIRROR} upsert_skip reason=invalid_phone customerKey=${key}`, LOG);
-      return null;
-    }
     try {
-      const outcome = await buildCustomerAccountStatement(
-        { customer, customerKey: key, shopId: shop },
-        this.statementSource,
-      );
+      const outcome = await customerPortalStatement(customer, key, shop, this.statementSource);
       if (!outcome.ok) {
-        developerLog(`${MIRROR} statement_failed customerKey=${key} reason=${outcome.reason}`, LOG);
+        developerLog(
+          outcome.reason === "invalid_phone"
+            ? `${MIRROR} upsert_skip reason=invalid_phone customerKey=${key}`
+            : `${MIRROR} statement_failed customerKey=${key} reason=${outcome.detail}`,
+          LOG,
+        );
         return null;
       }
-      const result = outcome.result;
+      const { phone, result } = outcome;
       developerLog(
         result.rows.length === 0
           ? `${MIRROR} statement_empty customerKey=${key}`

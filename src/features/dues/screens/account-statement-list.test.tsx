@@ -3,6 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
+import {
+  type CustomerAccountStatementBuildResult,
+  CustomerAccountStatementItem,
+  CustomerAccountStatementRow,
+} from "../../../core/statement/statement-rows.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import {
   RecordingCustomerPortalMirror,
@@ -10,11 +15,6 @@ import {
   setCustomerPortalMirror,
   setStatementPdf,
 } from "../ports.ts";
-import {
-  type CustomerAccountStatementBuildResult,
-  CustomerAccountStatementItem,
-  CustomerAccountStatementRow,
-} from "../statement-rows.ts";
 import { CustomerAccountStatementList } from "./account-statement-list.tsx";
 
 const customer = new CustomerModel({

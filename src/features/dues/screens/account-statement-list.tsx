@@ -7,13 +7,16 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { localizeInvoicePaymentMethod } from "../../../core/invoice-display.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
+import type {
+  CustomerAccountStatementBuildResult,
+  CustomerAccountStatementRow,
+} from "../../../core/statement/statement-rows.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
 import { loadCustomerAccountStatement } from "../account-statement-service.ts";
 import { duesPorts } from "../ports.ts";
-import type { CustomerAccountStatementBuildResult, CustomerAccountStatementRow } from "../statement-rows.ts";
 import {
   STATEMENT_ITEM_LINES_SHOWN,
   statementAmountColor,

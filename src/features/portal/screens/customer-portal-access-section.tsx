@@ -18,6 +18,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import { normalizedPortalPhoneOrNull } from "../../../core/statement/portal-mirror.ts";
 import { S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -34,7 +35,6 @@ import {
   portalInstructionsWhatsappUrl,
   portalPhoneLast4,
 } from "../customer-portal-access-repository.ts";
-import { normalizedPortalPhoneOrNull } from "../customer-portal-mirror-repository.ts";
 import { customerPaymentMethodsScreen } from "./portal-home-slots.tsx";
 import { copyPortalText } from "./portal-widgets.tsx";
 

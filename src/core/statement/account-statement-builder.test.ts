@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CustomerModel } from "../../core/records/customer-model.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
+import { CustomerModel } from "../records/customer-model.ts";
+import type { JsonMap } from "../stored-value.ts";
 import { buildCustomerAccountStatement, type StatementSource } from "./account-statement-builder.ts";
 import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
 

@@ -1,18 +1,18 @@
-import { displayCurrencyCode, normalizeDisplayCurrencyCode } from "../../core/currency.ts";
-import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
-import type { CustomerModel } from "../../core/records/customer-model.ts";
-import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
-import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
+import { displayCurrencyCode, normalizeDisplayCurrencyCode } from "../currency.ts";
+import { tryParseMoneyLoose } from "../numeric-input.ts";
+import type { CustomerModel } from "../records/customer-model.ts";
+import type { DueTransactionModel } from "../records/due-transaction-model.ts";
+import { OtherDebtModel } from "../records/other-debt-model.ts";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
+import { constUserId } from "../session/session-globals.ts";
+import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 import {
   normalizeInvoiceKey,
   ReceiptTransitionIdentity,
   TransitionReceiptMatchIndex,
 } from "./effective-invoice-remaining.ts";
+import { statementLog, statementLogPhone } from "./statement-log.ts";
 import {
   contactLedgerPaymentBelongsToCustomer,
   customerStatementSalePartyMatches,
@@ -108,18 +108,18 @@ async function contactDue(
   const fallback = () => tryParseMoneyLoose(customer.due) ?? 0;
   if (shop === "" || key === "") return fallback();
   const row = await source.readContact(shop, key);
-  const phone = phoneLogTail(customer.phoneNumber);
+  const phone = statementLogPhone(customer.phoneNumber);
   if (isPlainMap(row)) {
     const dueValue = row.due === null || row.due === undefined ? customer.due : textForm(row.due);
     const due = tryParseMoneyLoose(dueValue) ?? 0;
-    developerLog(
+    statementLog(
       `[CUSTOMER_PORTAL_REFRESH_TRACE] stage=load_customer_due customerKey=${key} phone=${phone} source=rtdb due=${due}`,
       LOG,
     );
     return due;
   }
   const due = fallback();
-  developerLog(
+  statementLog(
     `[CUSTOMER_PORTAL_REFRESH_TRACE] stage=load_customer_due customerKey=${key} phone=${phone} source=fallback due=${due}`,
     LOG,
   );
@@ -137,7 +137,7 @@ export async function buildCustomerAccountStatement(
   const shop = (args.shopId ?? "").trim() || constUserId;
   const key = (args.customerKey ?? "").trim();
   const customer = args.customer;
-  developerLog(`[CUSTOMER_STATEMENT] build_start shopId=${shop} customerKey=${key}`, LOG);
+  statementLog(`[CUSTOMER_STATEMENT] build_start shopId=${shop} customerKey=${key}`, LOG);
   if (shop === "") return { ok: false, reason: "no_shop", error: "no shop" };
   const supplier = isSupplierPartyType(customer.type);
   let loaded: [number, [string, unknown][], [string, unknown][], [string, unknown][]];
@@ -150,7 +150,7 @@ export async function buildCustomerAccountStatement(
     ]);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    developerLog(`[CUSTOMER_STATEMENT] read_failed customerKey=${key} error=${text}`, LOG);
+    statementLog(`[CUSTOMER_STATEMENT] read_failed customerKey=${key} error=${text}`, LOG);
     return { ok: false, reason: "read_failed", error: text };
   }
   const [due, invoiceChildren, receiptChildren, debtChildren] = loaded;
@@ -364,7 +364,7 @@ export async function buildCustomerAccountStatement(
       }
       continue;
     }
-    developerLog(
+    statementLog(
       `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_scan debtId=${debt.debtId} count=${debt.paymentHistory.length}`,
       LOG,
     );
@@ -387,20 +387,20 @@ export async function buildCustomerAccountStatement(
                   ? "duplicate"
                   : null;
       if (skip !== null) {
-        developerLog(
+        statementLog(
           `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_skip reason=${skip} debtId=${debt.debtId}`,
           LOG,
         );
         continue;
       }
-      developerLog(
+      statementLog(
         `[CUSTOMER_STATEMENT_DEBUG] contact_ledger_payment_add amount=${amount} dateMs=${dateMs} debtId=${debt.debtId}`,
         LOG,
       );
       addOtherPayment(`contact_payment_${debt.debtId}_${entry.id}`, amount, dateMs, paymentType);
     }
   }
-  developerLog(
+  statementLog(
     `[CUSTOMER_STATEMENT] source_counts debts=${invoiceRowCount} payments=${slices.length}` +
       ` manualDebts=${manualDebts} otherDebtPayments=${otherPayments}`,
     LOG,
@@ -410,8 +410,8 @@ export async function buildCustomerAccountStatement(
   const validationWarning = all.length === 0 && due > DUE_EPS ? "statement_empty_but_customer_due_positive" : null;
   const selected = selectCoherentCustomerStatementRows(links, all);
   const truncated = selected.length < all.length;
-  developerLog(`[CUSTOMER_STATEMENT] built rows=${selected.length} truncated=${truncated} totalRemaining=${due}`, LOG);
-  if (validationWarning !== null) developerLog(`[CUSTOMER_STATEMENT] validation_warning=${validationWarning}`, LOG);
+  statementLog(`[CUSTOMER_STATEMENT] built rows=${selected.length} truncated=${truncated} totalRemaining=${due}`, LOG);
+  if (validationWarning !== null) statementLog(`[CUSTOMER_STATEMENT] validation_warning=${validationWarning}`, LOG);
   return {
     ok: true,
     result: {

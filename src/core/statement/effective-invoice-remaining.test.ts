@@ -1,6 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import { addLogSink } from "../../platform/log/index.ts";
+import { DueTransactionModel } from "../records/due-transaction-model.ts";
 import {
   computeEffectiveInvoiceRemaining,
   type EffectiveInvoiceRemainingResult,
@@ -14,9 +13,10 @@ import {
   reconcileOrphanStaleInvoiceRemainings,
   TransitionReceiptMatchIndex,
 } from "./effective-invoice-remaining.ts";
+import { setStatementLogSink } from "./statement-log.ts";
 
 let lines: string[] = [];
-const stop = addLogSink((line) => lines.push(line));
+const stop = setStatementLogSink((line) => lines.push(line));
 afterEach(() => {
   lines = [];
 });

@@ -5,4 +5,4 @@ export {
   manualDebtNamesIdentityMatch,
   manualDebtPhoneUsable,
   normalizeDebtSearchText,
-} from "../../core/debt-identity-keys.ts";
+} from "../debt-identity-keys.ts";

@@ -1,6 +1,6 @@
-import { roundToTwoDecimals } from "../../core/currency.ts";
-import { decodeRawSaleProductLines } from "../../core/records/sale-line-decoding.ts";
-import { isPlainMap, type JsonMap, parsePlainDecimal, RecordFormatError, textForm } from "../../core/stored-value.ts";
+import { roundToTwoDecimals } from "../currency.ts";
+import { decodeRawSaleProductLines } from "../records/sale-line-decoding.ts";
+import { isPlainMap, type JsonMap, parsePlainDecimal, RecordFormatError, textForm } from "../stored-value.ts";
 
 export type StatementRowType = "debt" | "payment" | "adjustment";
 export type StatementRowSource = "sale" | "purchase" | "manualDebt" | "dueTransaction" | "otherDebtPayment";

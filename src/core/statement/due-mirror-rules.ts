@@ -1,7 +1,7 @@
-import { roundToTwoDecimals } from "../../core/currency.ts";
-import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { normalizePhone } from "../../core/phone.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { roundToTwoDecimals } from "../currency.ts";
+import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../numeric-input.ts";
+import { normalizePhone } from "../phone.ts";
+import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 
 /** Raised for a call that can never succeed as made (blank identity, two identities, a refused delta). */
 export class DueMirrorArgumentError extends Error {

@@ -1,8 +1,8 @@
-import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
-import type { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
-import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import { type JsonMap, textForm } from "../../core/stored-value.ts";
+import { tryParseMoneyLoose } from "../numeric-input.ts";
+import type { DebtPaymentEntry } from "../records/debt-payment-entry.ts";
+import { DueTransactionModel } from "../records/due-transaction-model.ts";
+import type { OtherDebtModel } from "../records/other-debt-model.ts";
+import { type JsonMap, textForm } from "../stored-value.ts";
 import { debtPhonesIdentityMatch } from "./debt-identity.ts";
 import { contactTypeMatchesForDueMirror, customerPhoneMatchesForDueMirror } from "./due-mirror-rules.ts";
 import { isInvoiceSyncLedgerPayment, normalizeInvoiceKey } from "./effective-invoice-remaining.ts";

@@ -1,15 +1,15 @@
-import type { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
-import type { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
-import type { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
-import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { doubleText, parsePlainDecimal } from "../../core/stored-value.ts";
-import { developerLog } from "../../platform/log/index.ts";
+import type { DebtPaymentEntry } from "../records/debt-payment-entry.ts";
+import type { DueTransactionModel } from "../records/due-transaction-model.ts";
+import type { PurchaseTransitionModel } from "../records/purchase-transition-model.ts";
+import type { SaleTransactionModel } from "../records/sale-transaction-model.ts";
+import { doubleText, parsePlainDecimal } from "../stored-value.ts";
 import {
   debtPhonesIdentityMatch,
   manualDebtNamesIdentityMatch,
   manualDebtPhoneUsable,
   normalizeDebtSearchText,
 } from "./debt-identity.ts";
+import { statementLog } from "./statement-log.ts";
 
 /** Amounts closer than this are the same amount. */
 export const REMAINING_TOLERANCE = 1e-6;
@@ -93,7 +93,7 @@ export function computeEffectiveInvoiceRemaining(
   }
   if (lowestAfter !== null && effective - lowestAfter > EPS) effective = lowestAfter;
   if (Math.abs(due - effective) > EPS) {
-    developerLog(
+    statementLog(
       `[INVOICE_REMAINING_AUDIT] invoice=${invoiceLabel} transitionDue=${num(due)} effectiveDue=${num(effective)}` +
         ` startingDue=${num(starting)} payments=${num(payments)} recordedOriginal=${num(recordedOriginal)}`,
       "EffectiveInvoiceRemaining",
@@ -127,7 +127,7 @@ export function reconcileOrphanStaleInvoiceRemainings(
   if (staleTotal - totalPaid > EPS) return;
   for (const [key, r] of stale) {
     results.set(key, { ...r, effectiveRemaining: 0 });
-    developerLog(
+    statementLog(
       `[INVOICE_REMAINING_AUDIT] invoice=${key} transitionDue=${num(r.storedDue)} effectiveDue=0` +
         ` payments=${num(r.paymentsTotal)} recordedOriginal=${num(r.recordedOriginal)}` +
         ` reason=orphan_stale_reconciled customerDue=${num(customerDue)} staleTotal=${num(staleTotal)}` +
@@ -189,7 +189,7 @@ export function parseCustomerAggregateDue(text: string | null | undefined): numb
 }
 
 // An invoice's remaining due is stored in the one invoice due text form.
-export { invoiceDueAmountText as invoiceRemainingStorageValue } from "../../core/stored-text-forms.ts";
+export { invoiceDueAmountText as invoiceRemainingStorageValue } from "../stored-text-forms.ts";
 
 /** The automatic ledger payments that mirror invoice dues; payment lists leave them out. */
 export function isInvoiceSyncLedgerPayment(entry: Pick<DebtPaymentEntry, "paymentType" | "note">): boolean {
@@ -284,7 +284,7 @@ export class TransitionReceiptMatchIndex<R extends MatchableReceipt = MatchableR
     let link: string | null = null;
     if (candidates.length === 1) link = candidates[0].stableKey;
     else if (candidates.length > 1) {
-      developerLog(
+      statementLog(
         `[DUE_RECEIPT_MATCH] ambiguous legacy receipt invoice=${receipt.invoiceNumber} candidates=${candidates.length}`,
         "TransitionReceiptMatchIndex",
       );
