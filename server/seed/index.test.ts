@@ -34,6 +34,18 @@ describe("the shipped seed", () => {
     expect(categories.some((category) => /clinic/i.test(String(category.categoryName)))).toBe(true);
   });
 
+  it("names every business category in French and Arabic, apart from its English name", () => {
+    const categories = Object.values(
+      seed.Category as Record<string, { categoryName: string; names?: Record<string, unknown> }>,
+    );
+    const untranslated = categories.flatMap(({ categoryName, names }) =>
+      ["fr", "ar"]
+        .filter((code) => typeof names?.[code] !== "string" || names[code] === "" || names[code] === categoryName)
+        .map((code) => `${categoryName}:${code}`),
+    );
+    expect(untranslated).toEqual([]);
+  });
+
   it("has support settings with every key the app reads", () => {
     expect(Object.keys(seed["Support Settings"] as object).sort()).toEqual(
       [

@@ -221,11 +221,21 @@ describe("staff roles in the browser", () => {
       await step(owner, `staff-roles-removed-${language}`);
       expect(stored(language, "User Role")).toBeNull();
 
-      // The cashier's open app leaves for the sign-in choice on its own.
+      // The cashier's open app leaves for the sign-in choice on its own, under a notice that says why.
       await waitForRoute(cashier, "/signIn");
-      await cashier.getByText(s.staffAccessRevokedMessage).waitFor();
+      const notice = cashier.getByText(s.staffAccessRevokedMessage);
+      await notice.waitFor();
       await step(cashier, `staff-cashier-signed-out-${language}`);
       expect(await cashier.locator("[data-route]").count()).toBe(1);
+      // Back closes the notice, the top thing, and keeps the choice; from there back leaves as at a fresh start.
+      await cashier.goBack();
+      await notice.waitFor({ state: "hidden" });
+      // The app has handled that back and drawn what follows it: a second step back of its own would show by now.
+      await cashier.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      expect(cashier.url()).not.toBe("about:blank");
+      await waitForRoute(cashier, "/signIn");
+      await cashier.goBack();
+      await cashier.waitForURL("about:blank");
 
       await cashier.context().close();
       await owner.context().close();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { messages as arabic } from "../../src/i18n/catalogues/ar.ts";
 import { EN_TEXTS, type TextKey } from "../../src/i18n/catalogues/en.generated.ts";
 import { messages as french } from "../../src/i18n/catalogues/fr.ts";
-import { current, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
+import { current, seedShopAsOwner, typeCode, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { animationsSettled } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
@@ -73,8 +73,86 @@ async function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** What the screens read; with each look, the texts the user sees there, and a picture of it. */
+function looker(page: Page, code: string) {
+  const seen: { screen: string; texts: string[] }[] = [];
+  const look = async (screen: string) => {
+    // Sheets and menus fade in; read and photograph them once they stand still.
+    await animationsSettled(page);
+    seen.push({ screen, texts: await visibleTexts(page) });
+    await step(page, `translations-${code}-${screen}`);
+  };
+  return { seen, look };
+}
+
+/** Every English row seen, by screen; and each screen must have been read. */
+function expectNoStrayEnglish(language: Language, seen: readonly { screen: string; texts: string[] }[]): void {
+  const stray = seen.flatMap(({ screen, texts }) =>
+    strayEnglish(language, texts).map((shown) => `${screen}: ${shown}`),
+  );
+  expect(stray).toEqual([]);
+  for (const { screen, texts } of seen) expect(texts.length, screen).toBeGreaterThan(0);
+}
+
+const OWNER_PHONE = { Arabic: "22236990011", French: "22236990022" } as const;
+const shopOf = (language: Language) => `translations-shop-${language}`;
+const pad = (n: number) => String(n).padStart(2, "0");
+const now = new Date();
+const todayAt = (hour: number) =>
+  `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(hour)}:15:00.000`;
+
+/** A shop with something on every screen the walk opens: a product, a customer, a supplier, purchases and a sale. */
+const shopNodes = (language: Language) => ({
+  "Personal Information": {
+    companyName: language === "Arabic" ? "بقالة السلام" : "Épicerie Salam",
+    ownerPhone: OWNER_PHONE[language],
+    phoneNumber: OWNER_PHONE[language],
+    businessCategory: "Grocery",
+    businessCategoryDisplay: "Grocery",
+    invoiceCounter: 12,
+  },
+  "Products/-P1": {
+    productName: "Thé vert",
+    productCode: "T-1",
+    productStock: "20",
+    productUnit: "Box",
+    productPurchasePrice: "10",
+    productSalePrice: "15",
+    productKind: "physical",
+  },
+  "Customers/-K1": { customerName: "Aminata Sow", phoneNumber: "22245678989", type: "Retailer", due: "5.00" },
+  "Customers/-S1": { customerName: "Depot Nour", phoneNumber: "22245671111", type: "Supplier", due: "0" },
+  ...Object.fromEntries(
+    [
+      ["-A1", "21", "Depot Nour", "22245671111", 9],
+      ["-A2", "22", "", "", 10],
+    ].map(([key, invoiceNumber, customerName, customerPhone, hour]) => [
+      `Purchase Transition/${key}`,
+      {
+        customerName,
+        customerPhone,
+        customerType: "Supplier",
+        invoiceNumber,
+        purchaseDate: todayAt(hour as number),
+        totalAmount: 200,
+        discountAmount: 0,
+        dueAmount: 50,
+        returnAmount: 0,
+        paymentType: "Cash",
+        productList: [{ productName: "Thé vert", productPurchasePrice: "10", productStock: "20" }],
+      },
+    ]),
+  ),
+});
+
 describe("screens in Arabic and French show no English row", () => {
-  const app = useAppScenario();
+  const app = useAppScenario({
+    seed: async (backend) => {
+      for (const language of ["Arabic", "French"] as const) {
+        await seedShopAsOwner(backend, shopOf(language), shopNodes(language));
+      }
+    },
+  });
 
   it.each([
     ["Arabic", "ar", "36112233", "مخبز النور"],
@@ -84,13 +162,7 @@ describe("screens in Arabic and French show no English row", () => {
     async (language, code, national, shopName) => {
       const t = (key: TextKey) => text(language, key);
       const { context, page } = await app.openSignedOut(language);
-      const seen: { screen: string; texts: string[] }[] = [];
-      const look = async (screen: string) => {
-        // Sheets and menus fade in; read and photograph them once they stand still.
-        await animationsSettled(page);
-        seen.push({ screen, texts: await visibleTexts(page) });
-        await step(page, `translations-${code}-${screen}`);
-      };
+      const { seen, look } = looker(page, code);
 
       // Sign-in choice and its language sheet.
       await current(page).getByText(t("authEntryTitle")).waitFor();
@@ -198,12 +270,102 @@ describe("screens in Arabic and French show no English row", () => {
       await look("invoice-chooser");
       await context.close();
 
-      const stray = seen.flatMap(({ screen, texts }) =>
-        strayEnglish(language, texts).map((shown) => `${screen}: ${shown}`),
-      );
-      expect(stray).toEqual([]);
-      // The screens were really read: each showed texts of its language.
-      for (const { screen, texts } of seen) expect(texts.length, screen).toBeGreaterThan(0);
+      expectNoStrayEnglish(language, seen);
+    },
+  );
+  it.each([
+    ["Arabic", "ar", "بقالة"],
+    ["French", "fr", "Épicerie"],
+  ] as const)(
+    "%s: an owner's sale entry, purchase report, savings, settings, contacts and reports",
+    async (language, code, grocery) => {
+      const t = (key: TextKey) => text(language, key);
+      const shop = shopOf(language);
+      const { context, page } = await app.openPage({
+        locale: code,
+        language,
+        signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE[language]}`, claims: { role: "owner", shopId: shop } },
+      });
+      await page.goto(app.backend.url);
+      await waitForRoute(page, "/home");
+      const { seen, look } = looker(page, `${code}-owner`);
+
+      // Sale entry, with a product suggested and the customer picker.
+      await current(page).locator('[data-route-key="Sales"]').click();
+      await waitForRoute(page, "/Sales");
+      await look("sale-entry");
+      await current(page).getByTestId("sale-quick-add").fill("th");
+      await current(page).getByTestId("sale-suggestion").first().click();
+      await current(page).getByTestId("sale-line").first().waitFor();
+      await look("sale-entry-line");
+      await current(page).getByTestId("sale-change-customer").click();
+      await page.getByTestId("sale-customer-picker-row").first().waitFor();
+      await look("sale-customer-picker");
+      await page.getByTestId("sale-customer-picker-close").click();
+      await page.getByTestId("sale-customer-picker").waitFor({ state: "detached" });
+      // Back asks before the cart is dropped.
+      await page.goBack();
+      await page.getByRole("dialog").getByText(t("unsavedChangesDialogTitle")).waitFor();
+      await look("sale-discard-prompt");
+      await page.getByRole("button", { name: t("unsavedChangesDiscard") }).click();
+      await waitForRoute(page, "/home");
+
+      // Contacts: the list and a customer's page.
+      await current(page).locator('[data-route-key="Parties"]').click();
+      await current(page).getByText("Aminata Sow").first().waitFor();
+      await look("contacts");
+      await page.goBack();
+      await waitForRoute(page, "/home");
+
+      // The purchase report, from the search, over all time: a purchase without a supplier among its rows.
+      await current(page).getByTestId("home-search-button").click();
+      await page.getByRole("textbox").fill(t("purchaseReport"));
+      await page.locator('[data-feature-id="purchase_report"]').click();
+      await current(page).getByTestId("purchase-report-row").first().waitFor({ timeout: 20_000 });
+      await look("purchase-report");
+      await current(page).getByTestId("purchase-report-row").last().scrollIntoViewIfNeeded();
+      await look("purchase-report-rows");
+      await page.goBack();
+      await waitForRoute(page, "/home");
+
+      // Savings, from the cashbox tab, with the new plan's sheet.
+      await page.getByTestId("home-tab-cashbox").click({ timeout: 20_000 });
+      await look("cashbox");
+      await current(page).getByTestId("cashbox-savings-open").click({ timeout: 20_000 });
+      await current(page).getByTestId("savings-total").waitFor({ timeout: 20_000 });
+      await look("savings");
+      await current(page).getByTestId("savings-create-first").click();
+      await page.getByTestId("saving-plan-sheet").waitFor();
+      await look("savings-plan-sheet");
+      await page.keyboard.press("Escape");
+      await page.getByTestId("saving-plan-sheet").waitFor({ state: "detached" });
+      await page.goBack();
+
+      // The reports hub, then settings: the shop's kind of business reads in the language, stored as it was.
+      await page.getByTestId("home-tab-reports").click();
+      await current(page).getByTestId("reports-hub-card-activity").waitFor();
+      await look("reports-hub");
+      await page.getByTestId("home-tab-settings").click();
+      await expect.poll(() => page.getByTestId("settings-header-category").textContent()).toBe(grocery);
+      await look("settings");
+      await page.getByTestId("settings-header-avatar").click();
+      await expect.poll(() => current(page).getByTestId("profile-category").inputValue()).toBe(grocery);
+      await look("shop-profile");
+      await current(page).getByTestId("profile-edit").click();
+      await expect.poll(() => current(page).getByTestId("edit-profile-category").textContent()).toBe(grocery);
+      await look("edit-profile");
+      await current(page).getByTestId("edit-profile-category").click();
+      await page.getByRole("option").first().waitFor();
+      await look("edit-profile-categories");
+      await page.keyboard.press("Escape");
+      await context.close();
+
+      const stored = app.backend.context.database?.readAsServer(`${shop}/Personal Information`) as Record<
+        string,
+        unknown
+      >;
+      expect([stored.businessCategory, stored.businessCategoryDisplay]).toEqual(["Grocery", "Grocery"]);
+      expectNoStrayEnglish(language, seen);
     },
   );
 });

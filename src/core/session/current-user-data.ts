@@ -291,7 +291,7 @@ export class CurrentUserData {
 export interface StaffSessionExitContext {
   /** The calling screen is still shown. */
   isMounted(): boolean;
-  /** Shows a text in the global loading overlay as an error. */
+  /** Shows a text in the global loading overlay as an error, which a back press closes before the screen under it. */
   showError(message: string): void;
   /** Replaces the whole navigation stack with the signed-out start screen. */
   resetToSignedOutStart(): void;

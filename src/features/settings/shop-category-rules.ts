@@ -17,6 +17,17 @@ export function categoryNames(list: readonly ShopCategoryModel[]): string[] {
   return names;
 }
 
+/**
+ * What a stored category value reads as in a language: the name of the listed category it is, in that language; a
+ * value the list does not hold (the owner's own words, a list not read yet) as it is.
+ */
+export function categoryLabelIn(list: readonly ShopCategoryModel[], value: string, languageCode: string): string {
+  const wanted = value.trim();
+  if (wanted === "") return value;
+  const listed = list.find((category) => (category.categoryName ?? "").trim() === wanted);
+  return listed?.nameIn(languageCode)?.trim() || value;
+}
+
 /** The dropdown's values: the names and "Other" last, unless the operator already lists it. */
 export function categoryValuesWithOther(list: readonly ShopCategoryModel[]): string[] {
   const names = categoryNames(list);

@@ -13,7 +13,8 @@ export async function confirmDiscardUnsavedChanges(): Promise<boolean> {
         <DialogContentText>{S.unsavedChangesDialogMessage}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" sx={{ color: "#828282" }} onClick={() => close(false)}>
+        {/* Grey, and dark enough for its label to read on white at the contrast that text needs. */}
+        <Button variant="text" sx={{ color: "#757575" }} onClick={() => close(false)}>
           {S.unsavedChangesStay}
         </Button>
         <Button variant="text" sx={{ color: "#D32F2F", fontWeight: 600 }} onClick={() => close(true)}>

@@ -3,10 +3,12 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { Backdrop, Paper, Stack, Typography } from "@mui/material";
 import { BusySpinner } from "../busy-spinner.tsx";
+import { useBackDismiss } from "../navigation/back-closing-menu-root.tsx";
 import { LoadingOverlay, useOverlayStore } from "./loading-overlay.ts";
 
 export function LoadingOverlayHost() {
-  const { visible, kind, status, dismissOnTap } = useOverlayStore();
+  const { visible, kind, status, dismissOnTap, closesOnBack } = useOverlayStore();
+  useBackDismiss(visible && closesOnBack, () => LoadingOverlay.dismiss());
   return (
     <Backdrop
       open={visible}

@@ -8,6 +8,8 @@ export interface OverlayState {
   status: string | null;
   /** Whether a tap on the barrier dismisses it. */
   dismissOnTap: boolean;
+  /** Whether a back press closes it before anything under it. */
+  closesOnBack: boolean;
   /** Bumped on every show so that a timed toast dismisses only itself. */
   serial: number;
 }
@@ -17,14 +19,21 @@ export const useOverlayStore = create<OverlayState>(() => ({
   kind: "loading",
   status: null,
   dismissOnTap: false,
+  closesOnBack: false,
   serial: 0,
 }));
 
 const TOAST_MS = 1500;
 
-function show(kind: OverlayKind, status: string | null, dismissOnTap: boolean, autoHideMs: number | null): void {
+function show(
+  kind: OverlayKind,
+  status: string | null,
+  dismissOnTap: boolean,
+  autoHideMs: number | null,
+  closesOnBack = false,
+): void {
   const serial = useOverlayStore.getState().serial + 1;
-  useOverlayStore.setState({ visible: true, kind, status, dismissOnTap, serial });
+  useOverlayStore.setState({ visible: true, kind, status, dismissOnTap, closesOnBack, serial });
   if (autoHideMs !== null) {
     setTimeout(() => {
       if (useOverlayStore.getState().serial === serial) LoadingOverlay.dismiss();
@@ -40,8 +49,12 @@ export const LoadingOverlay = {
   showSuccess(status: string, autoHideMs = TOAST_MS): void {
     show("success", status, true, autoHideMs);
   },
-  showError(status: string, autoHideMs = TOAST_MS): void {
-    show("error", status, true, autoHideMs);
+  /**
+   * `closesOnBack` is for a notice that stands over a new first screen (a session that ended): a back press meant to
+   * put the notice away would otherwise leave the app under it. A toast over a screen lets back through to the screen.
+   */
+  showError(status: string, autoHideMs = TOAST_MS, options: { closesOnBack?: boolean } = {}): void {
+    show("error", status, true, autoHideMs, options.closesOnBack ?? false);
   },
   showInfo(status: string, autoHideMs = TOAST_MS): void {
     show("info", status, true, autoHideMs);

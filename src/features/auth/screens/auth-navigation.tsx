@@ -80,7 +80,7 @@ export function ownerSessionNavigation(navigator: Navigator, isMounted: () => bo
 export function staffExitContext(navigator: Navigator, isMounted: () => boolean): StaffSessionExitContext {
   return {
     isMounted,
-    showError: (message) => LoadingOverlay.showError(message, 3000),
+    showError: (message) => LoadingOverlay.showError(message, 3000, { closesOnBack: true }),
     resetToSignedOutStart: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
   };
 }

@@ -45,8 +45,8 @@ export function BackupReminderCard() {
                 {S.backupReminderTitle}
               </Typography>
               <IconButton
-                aria-label="Dismiss"
-                title="Dismiss"
+                aria-label={S.dismissAction}
+                title={S.dismissAction}
                 onClick={() => {
                   BackupReminderHelper.dismiss(shop);
                   setDismissed(true);

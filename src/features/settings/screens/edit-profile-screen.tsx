@@ -19,6 +19,7 @@ import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
 import type { SingleFlightState } from "../../../core/single-flight.ts";
+import { currentLanguageCode } from "../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import {
@@ -47,6 +48,7 @@ import { lockedOwnerPhoneFromProfile, safeNetworkProfilePhotoUrl, textForFormFie
 import { type EditProfileSaveOutcome, saveEditProfile } from "../edit-profile-save.ts";
 import { shopCategoryProvider } from "../shop-category-provider.ts";
 import {
+  categoryLabelIn,
   categoryValuesWithOther,
   kOtherBusinessCategory,
   type OrphanShopCategorySync,
@@ -333,6 +335,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
 
   const storedProfile = stored ?? profile;
   const dropdownValue = resolvedCategoryDropdownValue(values, selectedCategory);
+  const labelOf = (value: string) => categoryLabelIn(categories.data ?? [], value, currentLanguageCode());
   // Shown only: the phones belong to the account, and no client writes them.
   const phoneSource = lockedOwnerPhoneFromProfile(storedProfile);
   const email = (() => {
@@ -412,14 +415,15 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
             inputLabel: { shrink: true },
             select: {
               displayEmpty: true,
-              renderValue: (value) => (value === kOtherBusinessCategory ? S.categoryOptionOther : String(value ?? "")),
+              renderValue: (value) =>
+                value === kOtherBusinessCategory ? S.categoryOptionOther : labelOf(String(value ?? "")),
               SelectDisplayProps: { "data-testid": "edit-profile-category" } as object,
             },
           }}
         >
           {values.map((value) => (
             <MenuItem key={value} value={value}>
-              {value === kOtherBusinessCategory ? S.categoryOptionOther : value}
+              {value === kOtherBusinessCategory ? S.categoryOptionOther : labelOf(value)}
             </MenuItem>
           ))}
         </TextField>

@@ -69,6 +69,7 @@ import {
 } from "../setting-screen-rules.ts";
 import { CurrencyScreen } from "./currency-screen.tsx";
 import { SupportScreen } from "./support-screen.tsx";
+import { useCategoryLabel } from "./use-category-label.ts";
 
 export type AppearanceMode = "system" | "light" | "dark";
 
@@ -226,6 +227,7 @@ export function SettingScreen() {
   const languageCode = LanguageChangeProvider((s) => s.currentLocale);
   const appearance = services.useAppearanceMode();
   const profile = useQuery(profileDetailsProvider);
+  const categoryLabel = useCategoryLabel();
   const [, setRevision] = useState(0);
   const rebuild = () => {
     if (isShown()) setRevision((r) => r + 1);
@@ -523,8 +525,9 @@ export function SettingScreen() {
 
   const companyName = data?.companyName ?? "";
   const title = labelForProfileField(data?.companyName ?? null, S.loadingEllipsis);
+  const storedCategory = data?.resolvedBusinessCategoryDisplay ?? data?.businessCategory ?? null;
   const category = labelForProfileField(
-    data?.resolvedBusinessCategoryDisplay ?? data?.businessCategory ?? null,
+    storedCategory === null ? null : categoryLabel(storedCategory),
     S.loadingEllipsis,
   );
   const ownerPhone = data?.resolvedOwnerPhone ?? "";
@@ -567,7 +570,7 @@ export function SettingScreen() {
                 >
                   {isSubUser ? `${title} [${userTitle}]` : title}
                 </Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="text.secondary" data-testid="settings-header-category">
                   {category}
                 </Typography>
                 {owner && ownerPhone !== "" && <PhoneDisplayText phone={ownerPhone} />}

@@ -23,6 +23,7 @@ import {
   profileScreenFieldText,
 } from "../shop-profile-rules.ts";
 import { CenteredLoading, EditProfile } from "./edit-profile-screen.tsx";
+import { useCategoryLabel } from "./use-category-label.ts";
 
 /** The signed-in account's e-mail line, owners only. */
 function ownerAccountEmail(): string | null {
@@ -65,6 +66,7 @@ function ReadOnlyField({ label, value, testId, ltr }: { label: string; value: st
 export function ProfileDetails() {
   const S = useMessages();
   const profile = useQuery(profileDetailsProvider);
+  const categoryLabel = useCategoryLabel();
 
   if (profile.isPending) return <CenteredLoading label={S.loadingEllipsis} />;
   if (profile.isError) {
@@ -106,7 +108,7 @@ export function ProfileDetails() {
         {email !== null && <ReadOnlyField label={S.emailText} value={email} testId="profile-email" />}
         <ReadOnlyField
           label={S.businessCat}
-          value={profileDetailsFieldText(profileCategoryText(record), S.noData)}
+          value={categoryLabel(profileDetailsFieldText(profileCategoryText(record), S.noData))}
           testId="profile-category"
         />
       </Stack>

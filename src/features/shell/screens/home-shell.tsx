@@ -54,7 +54,7 @@ export function HomeShell() {
     performStaffSessionExit(
       {
         isMounted: () => alive.current,
-        showError: (message) => LoadingOverlay.showError(message, 2000),
+        showError: (message) => LoadingOverlay.showError(message, 2000, { closesOnBack: true }),
         resetToSignedOutStart: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
       },
       S,

@@ -11,6 +11,7 @@ import {
 } from "../../../../core/records/personal-information-model.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../core/session/current-user-data.ts";
 import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentLanguageCode } from "../../../../i18n/index.ts";
 import { hideRestoringOverlay } from "../../../../platform/image/index.ts";
 import { debugPrint, phoneLogTail } from "../../../../platform/log/index.ts";
 import { preferences } from "../../../../platform/preferences/index.ts";
@@ -21,7 +22,7 @@ import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
-import { shopCategoryProvider } from "../../../settings/index.ts";
+import { categoryLabelIn, shopCategoryProvider } from "../../../settings/index.ts";
 import {
   type CategorySelectionState,
   categoryNamesSignature,
@@ -277,6 +278,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
 
         <ShopCategoryField
           names={names}
+          labelOf={(name) => categoryLabelIn(categories.data ?? [], name, currentLanguageCode())}
           category={category}
           loading={loadingCategories}
           fieldSx={fieldSx}

@@ -8,12 +8,15 @@ import { type CategorySelectionState, kOtherCategory, pickCategory } from "../pr
 /** The kind of business: the operator's list, or "Other" with the owner's own words. */
 export function ShopCategoryField({
   names,
+  labelOf,
   category,
   loading,
   fieldSx,
   onChange,
 }: {
   names: readonly string[];
+  /** What a listed name reads as in the current language; the value chosen stays the name. */
+  labelOf(name: string): string;
   category: CategorySelectionState;
   loading: boolean;
   fieldSx: SxProps<Theme>;
@@ -43,14 +46,14 @@ export function ShopCategoryField({
                 ) : value === kOtherCategory ? (
                   S.categoryOptionOther
                 ) : (
-                  String(value)
+                  labelOf(String(value))
                 ),
             },
           }}
         >
           {names.map((name) => (
             <MenuItem key={name} value={name}>
-              {name === kOtherCategory ? S.categoryOptionOther : name}
+              {name === kOtherCategory ? S.categoryOptionOther : labelOf(name)}
             </MenuItem>
           ))}
         </TextField>
