@@ -50,12 +50,12 @@ export function DueInvoiceDetails({
         <Stack direction="row" spacing={1.5} sx={{ p: 2 }}>
           <Button
             fullWidth
-            color="error"
-            variant="contained"
-            sx={{ height: 48, borderRadius: 24 }}
+            color="inherit"
+            variant="outlined"
+            sx={{ height: 48, borderRadius: 24, borderColor: "divider" }}
             onClick={() => route.pop()}
           >
-            {S.cancel}
+            {S.close}
           </Button>
           <Button
             fullWidth

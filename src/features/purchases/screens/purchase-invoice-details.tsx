@@ -39,7 +39,6 @@ import {
 import { supplierDebtPageBuilder } from "../supplier-debt-page.ts";
 
 const ACCENT = "#007AD0";
-const DANGER = "#D32F2F";
 // Darker than the danger red, so that the callout's title reads on its light red card.
 const CALLOUT_RED = "#B71C1C";
 const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
@@ -325,12 +324,12 @@ export function PurchaseInvoiceDetails({
       <Stack direction="row" spacing={1.5} sx={{ p: 2, position: "sticky", bottom: 0, bgcolor: "background.default" }}>
         <Button
           fullWidth
-          variant="contained"
-          disableElevation
+          variant="outlined"
+          color="inherit"
           onClick={() => route.pop()}
-          sx={{ height: 48, borderRadius: 24, bgcolor: DANGER, textTransform: "none" }}
+          sx={{ height: 48, borderRadius: 24, borderColor: "divider", textTransform: "none" }}
         >
-          {S.cancel}
+          {S.close}
         </Button>
         <Button
           fullWidth

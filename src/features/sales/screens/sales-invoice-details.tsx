@@ -314,20 +314,21 @@ function ActionButton({
   onPress,
 }: {
   label: string;
-  tone: "danger" | "accent" | "outlined";
+  tone: "neutral" | "accent" | "outlined";
   greyed: boolean;
   onPress: () => void;
 }) {
-  const colour = tone === "danger" ? DANGER : ACCENT;
   const sx = greyed
     ? { bgcolor: "action.disabledBackground", color: "text.disabled", borderColor: "transparent" }
-    : tone === "outlined"
-      ? { color: ACCENT, borderColor: ACCENT }
-      : { bgcolor: colour, color: "#FFFFFF" };
+    : tone === "neutral"
+      ? { color: "text.primary", borderColor: "divider" }
+      : tone === "outlined"
+        ? { color: ACCENT, borderColor: ACCENT }
+        : { bgcolor: ACCENT, color: "#FFFFFF" };
   return (
     <Button
       fullWidth
-      variant={tone === "outlined" ? "outlined" : "contained"}
+      variant={tone === "accent" ? "contained" : "outlined"}
       disableElevation
       aria-disabled={greyed}
       onClick={onPress}
@@ -426,7 +427,7 @@ export function SalesInvoiceDetails({
       </Box>
       <Stack spacing={1.5} sx={{ p: 2, position: "sticky", bottom: 0, bgcolor: "background.default" }}>
         <Stack direction="row" spacing={1.5}>
-          <ActionButton label={S.cancel} tone="danger" greyed={false} onPress={() => route.pop()} />
+          <ActionButton label={S.close} tone="neutral" greyed={false} onPress={() => route.pop()} />
           <ActionButton label={S.print} tone="accent" greyed={view.cancelled} onPress={() => print("receipt")} />
         </Stack>
         <Stack direction="row" spacing={1.5}>
