@@ -5480,6 +5480,9 @@ export class Messages {
   get stockListFilterOutOfStock(): string {
     return lookupText("stockListFilterOutOfStock", EN_TEXTS.stockListFilterOutOfStock);
   }
+  stockListMainWarehouseQuantity(quantity: string): string {
+    return lookupMessage("stockListMainWarehouseQuantity", EN_BUILDERS.stockListMainWarehouseQuantity(quantity), [quantity]);
+  }
   get stockListNoMatches(): string {
     return lookupText("stockListNoMatches", EN_TEXTS.stockListNoMatches);
   }

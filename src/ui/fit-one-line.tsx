@@ -1,0 +1,56 @@
+import { Box } from "@mui/material";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+/**
+ * One line of text that shrinks its type, down to `minScale`, rather than cut a figure its box is too narrow for.
+ * Children sized in `em` shrink with it.
+ */
+export function FitOneLine({
+  children,
+  fontSize,
+  fontWeight,
+  minScale = 0.6,
+  textAlign,
+  testId,
+}: {
+  children: ReactNode;
+  fontSize: number;
+  fontWeight?: number;
+  minScale?: number;
+  textAlign?: CSSProperties["textAlign"];
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const shrinkToFit = () => {
+      const natural = element.scrollWidth / scale;
+      const room = element.clientWidth;
+      const next = natural > room && natural > 0 ? Math.max(minScale, room / natural) : 1;
+      if (Math.abs(next - scale) > 0.01) setScale(next);
+    };
+    shrinkToFit();
+  });
+  return (
+    <Box
+      ref={ref}
+      component="div"
+      data-testid={testId}
+      sx={(theme) => ({
+        // Inside a button (a tappable card) the browser's own font would show instead of the app's.
+        fontFamily: theme.typography.fontFamily,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        fontSize: `${fontSize * scale}px`,
+        fontWeight,
+        lineHeight: 1.3,
+        textAlign,
+      })}
+    >
+      {children}
+    </Box>
+  );
+}
