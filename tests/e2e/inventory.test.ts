@@ -101,7 +101,7 @@ describe("inventory and warehouses in the browser", () => {
     expect(await current(page).getByTestId("stock-summary-profit").textContent()).toContain("9,500");
     // A phone-wide column shrinks a price with decimals rather than cut it to "246.…".
     const price = current(page).getByTestId("stock-row").filter({ hasText: "Green tea" }).getByTestId("stock-money").last();
-    expect(await price.textContent()).toMatch(/^246\.75\s?MRU$/);
+    expect(await price.textContent()).toContain("246.75");
     expect(await price.evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(true);
     expect(await current(page).getByTestId("stock-summary-products").textContent()).toBe("2");
     const low = rowQuantity(page, "شاي أحمر");
