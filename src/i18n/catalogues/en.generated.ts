@@ -631,7 +631,7 @@ export const EN_TEXTS = {
   customerPortalLoginInstructionsWhatsapp: "Send login instructions by WhatsApp",
   customerPortalLoginInstructionsWhatsappMessage: `Hello, you can track your debt using the Tallvero app.\n\nDownload the app:\niPhone: ${APP_LINKS.ios}\nAndroid: ${APP_LINKS.android}\nComputer: ${APP_LINKS.web}\n\nAfter installing, open the app and choose: Track my debt as a customer.\nThen enter your phone number and login PIN to view your notebooks.\n\nIf you do not know your PIN, ask the shop owner to create or reset your customer login PIN.`,
   customerPortalLoginSubtitle: "Enter your phone number and login PIN.",
-  customerPortalLoginSubtitleSimple: "Enter the shop owner's phone number and your phone number to view your debt notebook.",
+  customerPortalLoginSubtitleSimple: "The shops that lend to you keep your debt notebooks here. Sign in with your phone number and the login PIN your shop gave you.",
   customerPortalLoginTitle: "View my debts",
   customerPortalLogout: "Log out",
   customerPortalMessageCopied: "Message copied",
