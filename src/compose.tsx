@@ -476,7 +476,7 @@ function wireFeatureSearch(): void {
   registerFeatureSearchScreen("PurchaseReportScreen", () => <PurchaseReportScreen />);
   registerFeatureSearchScreen("DueReportScreen", () => <DueReportScreen />);
   registerFeatureSearchScreen("CustomerNotebookHubScreen", () => <CustomerNotebookHubScreen />);
-  // The receiving numbers have no settings page yet: the owner finds them by search.
+  // The receiving numbers open from the notebook hub and a customer's notebook tab; the search finds them too.
   registerFeatureSearchScreen("CustomerPaymentMethodsScreen", () => <CustomerPaymentMethodsScreen />);
   registerFeatureSearchScreen("UserRoleScreen", () => userRoleRoute());
 }

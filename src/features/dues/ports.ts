@@ -6,9 +6,10 @@ import type { Navigator } from "../../ui/index.ts";
 import type { CustomerAccountStatementBuildResult } from "./statement-rows.ts";
 
 /*
- * What the due mirror and the statement hand to features that are not part of this build yet: the contact ledger
- * of the debts feature, the statement document of the documents feature and the customer portal's mirror. The
- * composition root installs the real ones as they land; until then each call is logged as unwired.
+ * What the due mirror and the statement hand to features above this one: the contact ledger of the debts feature,
+ * the statement document and the due receipt of the documents feature, and the customer portal's mirror. They are
+ * ports because those features import this one; the composition root installs the real ones, and a call made where
+ * none was installed (a test that wires none) is logged as unwired.
  */
 
 /** What every change to a contact's ledger row carries: whose row, which invoice, and the due it leaves. */
