@@ -100,7 +100,11 @@ describe("inventory and warehouses in the browser", () => {
     expect(await current(page).getByTestId("stock-summary-value").textContent()).toContain("460");
     expect(await current(page).getByTestId("stock-summary-profit").textContent()).toContain("9,500");
     // A phone-wide column shrinks a price with decimals rather than cut it to "246.…".
-    const price = current(page).getByTestId("stock-row").filter({ hasText: "Green tea" }).getByTestId("stock-money").last();
+    const price = current(page)
+      .getByTestId("stock-row")
+      .filter({ hasText: "Green tea" })
+      .getByTestId("stock-money")
+      .last();
     expect(await price.textContent()).toContain("246.75");
     expect(await price.evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(true);
     expect(await current(page).getByTestId("stock-summary-products").textContent()).toBe("2");

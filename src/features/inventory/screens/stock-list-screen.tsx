@@ -28,9 +28,9 @@ import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { FitOneLine } from "../../../ui/fit-one-line.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { FitOneLine } from "../../../ui/fit-one-line.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
@@ -435,7 +435,9 @@ export function StockListScreen() {
                     >
                       {elsewhere === 0
                         ? formatQuantityDisplay(product.productStock)
-                        : formatQuantityDisplay(roundStock((parseStockQuantity(product.productStock) ?? 0) + elsewhere))}
+                        : formatQuantityDisplay(
+                            roundStock((parseStockQuantity(product.productStock) ?? 0) + elsewhere),
+                          )}
                     </Typography>
                     {elsewhere !== 0 && (
                       <Typography variant="caption" color="text.secondary" data-testid="stock-quantity-main">

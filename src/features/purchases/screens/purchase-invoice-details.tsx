@@ -3,6 +3,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -123,7 +124,7 @@ function CancelledPurchaseInvoiceCallout({ view }: { view: PurchaseInvoiceViewSt
 }
 
 function ShopHeader({ purchase, profile }: { purchase: PurchaseTransitionModel; profile: PersonalInformationModel }) {
-  const logo = (profile.pictureUrl ?? "").trim();
+  const logo = usableRemoteImageUrlOrNull(profile.pictureUrl) ?? "";
   const country = safeInvoiceDisplayText(profile.countryName);
   const extraPhone = safeInvoiceDisplayText(profile.extraInvoicePhone);
   return (

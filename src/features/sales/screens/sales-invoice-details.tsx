@@ -6,6 +6,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../core/currency.ts";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { localizedGuestCustomerNameIfNeeded, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -109,7 +110,7 @@ function CancelledInvoiceCallout({ details }: { details: SaleCancellationDetails
 
 /** The shop logo, or a store-front tile when there is none or it cannot be loaded. */
 function StoreAvatar({ pictureUrl }: { pictureUrl: string | null }) {
-  const address = (pictureUrl ?? "").trim();
+  const address = usableRemoteImageUrlOrNull(pictureUrl) ?? "";
   const [failed, setFailed] = useState<string | null>(null);
   const tile = { width: 56, height: 56, borderRadius: 2, flex: "none" } as const;
   if (address === "" || failed === address) {
