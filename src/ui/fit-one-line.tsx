@@ -22,17 +22,26 @@ export function FitOneLine({
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
+  const scaleRef = useRef(1);
+  scaleRef.current = scale;
+  const shrinkToFit = () => {
     const element = ref.current;
     if (!element) return;
-    const shrinkToFit = () => {
-      const natural = element.scrollWidth / scale;
-      const room = element.clientWidth;
-      const next = natural > room && natural > 0 ? Math.max(minScale, room / natural) : 1;
-      if (Math.abs(next - scale) > 0.01) setScale(next);
-    };
-    shrinkToFit();
-  });
+    const natural = element.scrollWidth / scaleRef.current;
+    const room = element.clientWidth;
+    const next = natural > room && natural > 0 ? Math.max(minScale, room / natural) : 1;
+    if (Math.abs(next - scaleRef.current) > 0.01) setScale(next);
+  };
+  useLayoutEffect(shrinkToFit);
+  // The box also narrows without a render of its own, when a neighbour in its row grows.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: observed once; the measure reads the current scale
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => shrinkToFit());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
     <Box
       ref={ref}

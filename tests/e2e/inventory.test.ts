@@ -167,6 +167,9 @@ describe("inventory and warehouses in the browser", () => {
         .toBe(language === "en" ? "Main: 37" : "الرئيسي: 37");
       expect(await rowQuantity(page, "Green tea").textContent()).toBe("40");
       expect(await current(page).getByTestId("stock-summary-value").textContent()).toContain("460");
+      // The quantity's second line changed the row: the price still fits its narrower column.
+      const price = moved.getByTestId("stock-money").last();
+      await expect.poll(() => price.evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(true);
       await step(page, `stock-list-after-transfer-${language}`);
     },
   );

@@ -67,7 +67,7 @@ function MoneyCell({ value, color }: { value: string; color: string }) {
   const theme = useTheme();
   const { amount, currency } = splitCurrencyDisplay(formatCurrencyDisplay(value));
   return (
-    <Box dir="ltr" sx={{ flex: 2, minWidth: 0, fontVariantNumeric: "tabular-nums" }}>
+    <Box dir="ltr" sx={{ flex: 2, minWidth: 0, pl: 0.75, fontVariantNumeric: "tabular-nums" }}>
       <FitOneLine fontSize={14} minScale={0.5} textAlign="right" testId="stock-money">
         <Box component="span" sx={{ color }}>
           {amount}
@@ -77,7 +77,7 @@ function MoneyCell({ value, color }: { value: string; color: string }) {
             component="span"
             sx={{
               fontSize: "0.86em",
-              marginLeft: "8px",
+              marginInlineStart: "8px",
               color: theme.palette.mode === "dark" ? theme.palette.text.secondary : "#6B7280",
             }}
           >
