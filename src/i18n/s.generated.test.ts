@@ -24,9 +24,9 @@ describe("the key list", () => {
   const withAccessor = keyList.withAccessor;
   const withoutAccessor = keyList.withoutAccessor;
 
-  it("holds 2,036 keys with an accessor and 410 without, none in both", () => {
-    expect(withAccessor).toHaveLength(2036);
-    expect(withoutAccessor).toHaveLength(410);
+  it("holds 2,037 keys with an accessor and 409 without, none in both", () => {
+    expect(withAccessor).toHaveLength(2037);
+    expect(withoutAccessor).toHaveLength(409);
     expect(withAccessor.filter((key) => withoutAccessor.includes(key))).toEqual([]);
   });
 

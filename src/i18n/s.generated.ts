@@ -323,6 +323,9 @@ export class Messages {
   get appLockSubtitleOwner(): string {
     return lookupText("appLockSubtitleOwner", EN_TEXTS.appLockSubtitleOwner);
   }
+  get appLockSubtitleOwnerPinOnly(): string {
+    return lookupText("appLockSubtitleOwnerPinOnly", EN_TEXTS.appLockSubtitleOwnerPinOnly);
+  }
   get appLockSubtitleStaff(): string {
     return lookupText("appLockSubtitleStaff", EN_TEXTS.appLockSubtitleStaff);
   }

@@ -28,7 +28,8 @@ export function FitOneLine({
     const element = ref.current;
     if (!element) return;
     const natural = element.scrollWidth / scaleRef.current;
-    const room = element.clientWidth;
+    // clientWidth rounds the box to whole pixels: a line a fraction too wide would still end in "…".
+    const room = element.getBoundingClientRect().width - 1;
     const next = natural > room && natural > 0 ? Math.max(minScale, room / natural) : 1;
     if (Math.abs(next - scaleRef.current) > 0.01) setScale(next);
   };

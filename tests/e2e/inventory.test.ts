@@ -52,6 +52,12 @@ const TEXTS = {
   ar: { search: "المخزون", title: "المخزون", depot: "مستودع الميناء", refused: "لا يمكن إغلاق هذا المخزن" },
 } as const;
 
+/** Whether a one-line cell shows all of its text: its last piece ends inside it, so no "…" replaces a part. */
+function fitsItsCell(cell: Element): boolean {
+  const last = cell.lastElementChild ?? cell;
+  return last.getBoundingClientRect().right <= cell.getBoundingClientRect().right + 0.01;
+}
+
 describe("inventory and warehouses in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
@@ -106,7 +112,7 @@ describe("inventory and warehouses in the browser", () => {
       .getByTestId("stock-money")
       .last();
     expect(await price.textContent()).toContain("246.75");
-    expect(await price.evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(true);
+    expect(await price.evaluate(fitsItsCell)).toBe(true);
     expect(await current(page).getByTestId("stock-summary-products").textContent()).toBe("2");
     const low = rowQuantity(page, "شاي أحمر");
     expect([await low.textContent(), await low.getAttribute("data-low-stock")]).toEqual(["3", "true"]);
@@ -169,7 +175,7 @@ describe("inventory and warehouses in the browser", () => {
       expect(await current(page).getByTestId("stock-summary-value").textContent()).toContain("460");
       // The quantity's second line changed the row: the price still fits its narrower column.
       const price = moved.getByTestId("stock-money").last();
-      await expect.poll(() => price.evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(true);
+      await expect.poll(() => price.evaluate(fitsItsCell)).toBe(true);
       await step(page, `stock-list-after-transfer-${language}`);
     },
   );

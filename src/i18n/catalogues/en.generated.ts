@@ -5032,6 +5032,7 @@ export const ACCESSOR_KEYS: ReadonlySet<MessageKey> = new Set<MessageKey>([
   "appLockContinue",
   "appLockLogout",
   "appLockSubtitleOwner",
+  "appLockSubtitleOwnerPinOnly",
   "appLockSubtitleStaff",
   "appLockTitle",
   "appLockWrongPinMessage",
