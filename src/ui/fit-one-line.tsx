@@ -21,13 +21,16 @@ export function FitOneLine({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
   const scaleRef = useRef(1);
   scaleRef.current = scale;
   const shrinkToFit = () => {
     const element = ref.current;
-    if (!element) return;
-    const natural = element.scrollWidth / scaleRef.current;
+    const text = content.current;
+    if (!element || !text) return;
+    // The line's own width, not the box's: a box wider than its line must not read as a line to shrink.
+    const natural = text.getBoundingClientRect().width / scaleRef.current;
     // clientWidth rounds the box to whole pixels: a line a fraction too wide would still end in "…".
     const room = element.getBoundingClientRect().width - 1;
     const next = natural > room && natural > 0 ? Math.max(minScale, room / natural) : 1;
@@ -60,7 +63,9 @@ export function FitOneLine({
         textAlign,
       })}
     >
-      {children}
+      <span ref={content} style={{ display: "inline-block" }}>
+        {children}
+      </span>
     </Box>
   );
 }
