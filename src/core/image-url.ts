@@ -22,6 +22,12 @@ export function isUsableRemoteImageUrl(text: string): boolean {
   return !isLegacyBrokenImageUrl(text) && !isDefaultSilhouetteStockUrl(text);
 }
 
+/** The address trimmed when it is worth requesting (see above), else null: a picture with none draws its fallback. */
+export function usableRemoteImageUrlOrNull(text: string | null | undefined): string | null {
+  const trimmed = (text ?? "").trim();
+  return isUsableRemoteImageUrl(trimmed) ? trimmed : null;
+}
+
 const LEADING_DIRECTION_MARKS = /^[\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 /** An address text without a byte-order mark, leading direction marks and one pair of surrounding quotes. */

@@ -24,9 +24,9 @@ describe("the key list", () => {
   const withAccessor = keyList.withAccessor;
   const withoutAccessor = keyList.withoutAccessor;
 
-  it("holds 2,035 keys with an accessor and 411 without, none in both", () => {
-    expect(withAccessor).toHaveLength(2035);
-    expect(withoutAccessor).toHaveLength(411);
+  it("holds 2,037 keys with an accessor and 409 without, none in both", () => {
+    expect(withAccessor).toHaveLength(2037);
+    expect(withoutAccessor).toHaveLength(409);
     expect(withAccessor.filter((key) => withoutAccessor.includes(key))).toEqual([]);
   });
 
@@ -79,11 +79,11 @@ describe("the key list", () => {
     expect(english.messages.has("customerDetails")).toBe(false);
   });
 
-  it("splits into 2,358 fixed texts and 88 builders, of which 74 have an accessor", () => {
+  it("splits into 2,357 fixed texts and 89 builders, of which 75 have an accessor", () => {
     const builders = [...english.messages].filter(([, entry]) => typeof entry === "function").map(([key]) => key);
-    expect(builders).toHaveLength(88);
-    expect(english.messages.size - builders.length).toBe(2358);
-    expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(74);
+    expect(builders).toHaveLength(89);
+    expect(english.messages.size - builders.length).toBe(2357);
+    expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(75);
   });
 });
 

@@ -323,6 +323,9 @@ export class Messages {
   get appLockSubtitleOwner(): string {
     return lookupText("appLockSubtitleOwner", EN_TEXTS.appLockSubtitleOwner);
   }
+  get appLockSubtitleOwnerPinOnly(): string {
+    return lookupText("appLockSubtitleOwnerPinOnly", EN_TEXTS.appLockSubtitleOwnerPinOnly);
+  }
   get appLockSubtitleStaff(): string {
     return lookupText("appLockSubtitleStaff", EN_TEXTS.appLockSubtitleStaff);
   }
@@ -5479,6 +5482,9 @@ export class Messages {
   }
   get stockListFilterOutOfStock(): string {
     return lookupText("stockListFilterOutOfStock", EN_TEXTS.stockListFilterOutOfStock);
+  }
+  stockListMainWarehouseQuantity(quantity: string): string {
+    return lookupMessage("stockListMainWarehouseQuantity", EN_BUILDERS.stockListMainWarehouseQuantity(quantity), [quantity]);
   }
   get stockListNoMatches(): string {
     return lookupText("stockListNoMatches", EN_TEXTS.stockListNoMatches);

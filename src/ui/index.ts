@@ -5,6 +5,7 @@ export * from "./dialogs/day-picker-dialog.tsx";
 export * from "./dialogs/dialogs.tsx";
 export * from "./dialogs/image-source-chooser.tsx";
 export * from "./fields/fields.tsx";
+export * from "./fit-one-line.tsx";
 export * from "./keyboard-inset.ts";
 export * from "./navigation/index.ts";
 export * from "./overlay/loading-overlay.ts";

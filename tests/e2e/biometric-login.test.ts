@@ -21,6 +21,7 @@ const TEXTS = {
     saved: "Setting saved",
     lockTitle: "App locked",
     unlock: "Unlock with biometrics",
+    lockWords: "Enter your secret code or use biometrics to continue.",
   },
   Arabic: {
     logIn: "تسجيل الدخول",
@@ -33,6 +34,7 @@ const TEXTS = {
     saved: "تم حفظ الإعداد",
     lockTitle: "التطبيق مقفل",
     unlock: "فتح القفل بالبصمة",
+    lockWords: "أدخل الرمز السري أو استخدم البصمة للمتابعة.",
   },
 } as const;
 
@@ -185,6 +187,8 @@ describe("biometric sign-in on the owner's phone", () => {
       await lock.getByRole("heading", { name: t.lockTitle }).waitFor({ timeout: 20_000 });
       const unlock = lock.getByRole("button", { name: t.unlock });
       await unlock.waitFor();
+      // Set up on this device, the biometrics are offered in the lock's words too.
+      await lock.getByText(t.lockWords).waitFor();
       await step(page, `biometric-app-lock-${tag}`);
       await unlock.click();
       await lock.waitFor({ state: "detached", timeout: 20_000 });

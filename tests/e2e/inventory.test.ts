@@ -31,7 +31,7 @@ const shopNodes = (shop: string) => ({
     productStock: "40",
     productUnit: "Box",
     productPurchasePrice: "10",
-    productSalePrice: "15",
+    productSalePrice: "246.75",
     productKind: "physical",
   },
   "Products/-P2": {
@@ -52,6 +52,12 @@ const TEXTS = {
   en: { search: "inventory", title: "Inventory", depot: "Depot", refused: "This warehouse cannot be closed" },
   ar: { search: "المخزون", title: "المخزون", depot: "مستودع الميناء", refused: "لا يمكن إغلاق هذا المخزن" },
 } as const;
+
+/** Whether a one-line cell shows all of its text: its last piece ends inside it, so no "…" replaces a part. */
+function fitsItsCell(cell: Element): boolean {
+  const last = cell.lastElementChild ?? cell;
+  return last.getBoundingClientRect().right <= cell.getBoundingClientRect().right + 0.01;
+}
 
 describe("inventory and warehouses in the browser", () => {
   const app = useAppScenario({
@@ -97,9 +103,17 @@ describe("inventory and warehouses in the browser", () => {
     const page = await openHome(language, "owner");
     await openInventory(page, language);
     expect(await current(page).locator("h1").textContent()).toBe(TEXTS[language].title);
-    // 40 × 10 + 3 × 20 at purchase price; 40 × 5 + 3 × 10 expected profit.
+    // 40 × 10 + 3 × 20 at purchase price; 40 × 236.75 + 3 × 10 expected profit.
     expect(await current(page).getByTestId("stock-summary-value").textContent()).toContain("460");
-    expect(await current(page).getByTestId("stock-summary-profit").textContent()).toContain("230");
+    expect(await current(page).getByTestId("stock-summary-profit").textContent()).toContain("9,500");
+    // A phone-wide column shrinks a price with decimals rather than cut it to "246.…".
+    const price = current(page)
+      .getByTestId("stock-row")
+      .filter({ hasText: "Green tea" })
+      .getByTestId("stock-money")
+      .last();
+    expect(await price.textContent()).toContain("246.75");
+    expect(await price.evaluate(fitsItsCell)).toBe(true);
     expect(await current(page).getByTestId("stock-summary-products").textContent()).toBe("2");
     const low = rowQuantity(page, "شاي أحمر");
     expect([await low.textContent(), await low.getAttribute("data-low-stock")]).toEqual(["3", "true"]);
@@ -153,7 +167,17 @@ describe("inventory and warehouses in the browser", () => {
 
       await page.goBack();
       await page.locator('[data-current="true"][data-route="/Stock"]').waitFor();
-      await expect.poll(() => rowQuantity(page, "Green tea").textContent(), { timeout: 15_000 }).toBe("37");
+      // The row still counts the 3 in the depot, as the inventory value does, and names what is left in main.
+      const moved = current(page).getByTestId("stock-row").filter({ hasText: "Green tea" });
+      await expect
+        .poll(() => moved.getByTestId("stock-quantity-main").textContent(), { timeout: 15_000 })
+        .toBe(language === "en" ? "Main: 37" : "الرئيسي: 37");
+      expect(await rowQuantity(page, "Green tea").textContent()).toBe("40");
+      expect(await current(page).getByTestId("stock-summary-value").textContent()).toContain("460");
+      // The quantity's second line changed the row: the price still fits its narrower column.
+      const price = moved.getByTestId("stock-money").last();
+      await expect.poll(() => price.evaluate(fitsItsCell)).toBe(true);
+      await step(page, `stock-list-after-transfer-${language}`);
     },
   );
 

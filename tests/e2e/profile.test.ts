@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
 import { current, seedShopAsOwner, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
@@ -49,6 +50,8 @@ describe("the shop profile in the browser", () => {
             language: TEXTS[language].language,
             recoveryEmail: "owner@example.com",
             invoiceCounter: 12,
+            // What a shop set up without a logo stores: the stock silhouette's address on an outside image host.
+            pictureUrl: kDefaultSilhouettePictureUrl,
           },
         });
       }
@@ -64,6 +67,13 @@ describe("the shop profile in the browser", () => {
       const { context, page } = await app.openPage({
         language: texts.language,
         signedIn: { uid: shop, phoneNumber: "+22236123456", claims: { shopId: shop } },
+      });
+      // Offline, such a request fails; online, it tells the image host who is looking.
+      const outside: string[] = [];
+      const appOrigin = new URL(app.backend.url).origin;
+      page.on("request", (request) => {
+        const url = request.url();
+        if (/^https?:/.test(url) && new URL(url).origin !== appOrigin) outside.push(url);
       });
       await page.goto(app.backend.url);
       await waitForRoute(page, "/home");
@@ -81,6 +91,8 @@ describe("the shop profile in the browser", () => {
       await current(page).getByTestId("edit-profile-companyName").waitFor();
       await expect.poll(() => current(page).getByTestId("edit-profile-companyName").inputValue()).toBe(texts.name);
       await step(page, `edit-profile-${language}`);
+      // Home, settings, the profile and its form each drew their own picture for the logo-less shop.
+      expect(outside).toEqual([]);
       await current(page).getByTestId("edit-profile-companyName").fill(texts.newName);
       await current(page).getByTestId("edit-profile-category").click();
       await page.getByRole("option", { name: "Pharmacy" }).click();

@@ -137,7 +137,7 @@ describe("receipts on the shop's printer in the browser", () => {
       await step(page, `receipt-printer-connected-${language}`);
 
       // The next sale prints on its own, the printer being connected now.
-      await view.getByRole("button", { name: language === "en" ? "Cancel" : "إلغاء" }).click();
+      await view.getByRole("button", { name: language === "en" ? "Close" : "إغلاق" }).click();
       for (
         let back = 0;
         back < 3 && (await page.locator('[data-current="true"]').getAttribute("data-route")) !== "/home";

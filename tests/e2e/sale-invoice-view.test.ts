@@ -95,7 +95,7 @@ describe("a sale's invoice in the browser", () => {
     await step(page, "sale-invoice-printer-list-en");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
-    await view(page).getByRole("button", { name: "Cancel" }).click();
+    await view(page).getByRole("button", { name: "Close" }).click();
     await current(page).getByTestId("invoice-row").filter({ hasText: "#17" }).waitFor();
     expect(await page.getByTestId("sales-invoice-details").count()).toBe(0);
     await page.context().close();

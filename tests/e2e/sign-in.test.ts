@@ -79,6 +79,37 @@ describe("sign-in roads", () => {
     await context.close();
   });
 
+  it.each([
+    ["a wrong code", OWNER_NATIONAL],
+    ["a phone with no shop", "22998877"],
+  ])(
+    "a code typed on the keyboard as its boxes are tapped keeps its order; %s keeps the phone typed",
+    async (_case, national) => {
+      const { context, page: p } = await page();
+      await current(p).getByRole("button", { name: "Log in" }).click();
+      const phone = current(p).getByLabel("Phone Number");
+      await phone.click();
+      await p.keyboard.type(national);
+      // A quick thumb: the first digit lands before the page's next frame, the others after it.
+      const code = current(p).getByLabel("Secret code", { exact: true });
+      await p.clock.pauseAt(Date.now() + 60_000);
+      await code.click();
+      await p.keyboard.type("4");
+      await p.clock.runFor(50);
+      await p.keyboard.type("827");
+      expect(await code.inputValue()).toBe("4827");
+      await p.clock.resume();
+      await current(p).getByRole("button", { name: "Log In" }).click();
+      await current(p).getByRole("button", { name: "Log In" }).waitFor();
+      await p.waitForFunction(
+        () => document.querySelector('[data-current="true"] [role="alert"], [role="alert"]') !== null,
+      );
+      await p.waitForTimeout(600);
+      expect(await phone.inputValue()).toBe(national);
+      await context.close();
+    },
+  );
+
   it("offers recovery after the third wrong code", async () => {
     const { context, page: p } = await page();
     await current(p).getByRole("button", { name: "Log in" }).click();

@@ -93,7 +93,12 @@ export function FourDigitPinField({
     // Blur then focus so that a keyboard the user had closed comes back.
     if (document.activeElement === element) element.blur();
     element.focus();
-    requestAnimationFrame(() => placeCaret(position));
+    // A digit typed before the next frame already put the caret after itself: moving it back to the tapped box
+    // would send the following digits in front of it (4827 typed, 8274 kept).
+    const tapped = element.value;
+    requestAnimationFrame(() => {
+      if (element.value === tapped) placeCaret(position);
+    });
   };
 
   const active = pinFieldActiveBoxIndex({ enabled, focused, digitCount: value.length, caret });

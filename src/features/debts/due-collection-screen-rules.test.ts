@@ -30,8 +30,12 @@ describe("the amount field and what the payment may cover", () => {
     [-3, ""],
     [Number.NaN, ""],
     [Number.POSITIVE_INFINITY, ""],
+    // A whole amount from 1e21 up is digits too, not "1e+21", which the field would read back as 1.
+    [1e21, "1000000000000000000000"],
+    [2 ** 80, "1208925819614629174706176"],
   ])("Pay full amount of %s puts %j in the field", (amount, text) => {
     expect(formatDueCollectionAmountForEntry(amount)).toBe(text);
+    if (text !== "") expect(readDueCollectionAmountEntry(text, amount).paid).toBe(amount);
   });
 
   it.each<[string, number, ReturnType<typeof readDueCollectionAmountEntry>]>([

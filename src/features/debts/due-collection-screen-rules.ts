@@ -1,4 +1,5 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { integerText } from "../../core/stored-value.ts";
 import {
   type DueCollectionOpenInvoice,
   dueCollectionInvoiceSelectionId,
@@ -16,7 +17,8 @@ export const kSelectInvoiceChoice = "__select_invoice__";
  */
 export function formatDueCollectionAmountForEntry(amount: number): string {
   if (!Number.isFinite(amount) || amount <= 0) return "";
-  if (Number.isInteger(amount)) return amount.toFixed(0);
+  // toFixed(0) writes "1e+21" from 1e21 up; the field reads that back as 1.
+  if (Number.isInteger(amount)) return integerText(amount);
   return String(amount);
 }
 

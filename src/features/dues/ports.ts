@@ -7,10 +7,10 @@ import { debugPrint } from "../../platform/log/index.ts";
 import type { Navigator } from "../../ui/index.ts";
 
 /*
- * What the due mirror and the statement hand to other features: the contact ledger of the debts feature, the
- * statement document and the due receipt printer of the documents feature, and the customer portal's mirror. The
- * composition root installs the real ones at start; a call made before that (a test that wires none) is logged as
- * unwired.
+ * What the due mirror and the statement hand to features above this one: the contact ledger of the debts feature,
+ * the statement document and the due receipt of the documents feature, and the customer portal's mirror. They are
+ * ports because those features import this one; the composition root installs the real ones, and a call made where
+ * none was installed (a test that wires none) is logged as unwired.
  */
 
 /** What every change to a contact's ledger row carries: whose row, which invoice, and the due it leaves. */

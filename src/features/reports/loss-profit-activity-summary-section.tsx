@@ -1,10 +1,10 @@
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
 import { Box, Button, Card, LinearProgress, Stack, Typography } from "@mui/material";
-import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../core/currency.ts";
 import type { Messages } from "../../i18n/index.ts";
-import { useMessages } from "../../ui/index.ts";
+import { FitOneLine, useMessages } from "../../ui/index.ts";
 import { LossProfitActivityPeriod, type LossProfitActivitySummary } from "./loss-profit-activity-kpi-service.ts";
 import { useLossProfitActivitySummary } from "./loss-profit-activity-provider.ts";
 
@@ -102,49 +102,6 @@ export function useMeasuredWidth(): [RefObject<HTMLDivElement | null>, number] {
     return () => observer.disconnect();
   }, []);
   return [ref, width];
-}
-
-/** One line of text that shrinks its type, down to 60 %, rather than cut a figure the card is too narrow for. */
-export function FitOneLine({
-  children,
-  fontSize,
-  fontWeight,
-}: {
-  children: ReactNode;
-  fontSize: number;
-  fontWeight?: number;
-}) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const shrinkToFit = () => {
-      const natural = element.scrollWidth / scale;
-      const room = element.clientWidth;
-      const next = natural > room && natural > 0 ? Math.max(0.6, room / natural) : 1;
-      if (Math.abs(next - scale) > 0.01) setScale(next);
-    };
-    shrinkToFit();
-  });
-  return (
-    <Box
-      ref={ref}
-      component="div"
-      sx={(theme) => ({
-        // Inside a button (a tappable card) the browser's own font would show instead of the app's.
-        fontFamily: theme.typography.fontFamily,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        fontSize: `${fontSize * scale}px`,
-        fontWeight,
-        lineHeight: 1.3,
-      })}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function ActivityKpiCard({ card, height }: { card: ActivityCardData; height: number }) {

@@ -11,7 +11,7 @@ import { formatCurrencyDisplay, formatQuantityDisplay } from "../../core/currenc
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
 import { constUserId, sessionAllows, subscribeSession } from "../../core/session/session-globals.ts";
 import { currentLocale, type Messages } from "../../i18n/index.ts";
-import { useMessages, useNavigator } from "../../ui/index.ts";
+import { FitOneLine, useMessages, useNavigator } from "../../ui/index.ts";
 import {
   type AggregatedProductProfitability,
   ProductDemandNavigation,
@@ -29,7 +29,7 @@ import {
   productSalesHistoryBundleProvider,
   type SaleRecord,
 } from "../analytics/index.ts";
-import { FitOneLine, useMeasuredWidth } from "./loss-profit-activity-summary-section.tsx";
+import { useMeasuredWidth } from "./loss-profit-activity-summary-section.tsx";
 
 /** The period label the sales history opens a given range under. */
 const kCustomPeriodLabel = "Custom";

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import {
-  defaultProfileSilhouetteUrl,
+  kDefaultSilhouettePictureUrl,
+  PersonalInformationModel,
+} from "../../core/records/personal-information-model.ts";
+import {
   type EditProfileFormValues,
   lockedOwnerPhoneFromProfile,
   planEditProfileSave,
@@ -155,9 +157,13 @@ describe("the edit profile form's fields", () => {
   it.each([
     ["https://a/new.png", "https://a/old.png", "https://a/new.png"],
     ["", "https://a/old.png", "https://a/old.png"],
-    ["gs://bucket/x", "nodata", defaultProfileSilhouetteUrl],
-    ["Loading...", "Profile Picture/1", defaultProfileSilhouetteUrl],
-    ["HTTPS://a/x.png", null, defaultProfileSilhouetteUrl],
+    ["gs://bucket/x", "nodata", null],
+    ["Loading...", "Profile Picture/1", null],
+    ["HTTPS://a/x.png", null, null],
+    // The stock silhouette of a profile without logo sits on an outside host: never requested, as picked or stored.
+    [kDefaultSilhouettePictureUrl, null, null],
+    ["", kDefaultSilhouettePictureUrl, null],
+    [kDefaultSilhouettePictureUrl, "https://a/old.png", "https://a/old.png"],
   ])("picture %j with stored %j loads %j", (picked, storedUrl, shown) => {
     expect(safeNetworkProfilePhotoUrl(picked, storedUrl)).toBe(shown);
   });

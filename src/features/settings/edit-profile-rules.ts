@@ -1,13 +1,8 @@
+import { isUsableRemoteImageUrl } from "../../core/image-url.ts";
 import { normalizePhone } from "../../core/phone.ts";
-import {
-  kDefaultSilhouettePictureUrl,
-  PersonalInformationModel,
-} from "../../core/records/personal-information-model.ts";
+import { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { isFirebaseLoadingPlaceholder, kOtherBusinessCategory, orphanCustomText } from "./shop-category-rules.ts";
-
-/** The neutral picture shown while a shop has no usable logo. */
-export const defaultProfileSilhouetteUrl = kDefaultSilhouettePictureUrl;
 
 /** A field's first text: empty for no value or the stale placeholder. */
 export function textForFormField(value: string | null | undefined): string {
@@ -15,15 +10,18 @@ export function textForFormField(value: string | null | undefined): string {
   return value;
 }
 
-const isWebAddress = (text: string) => text.startsWith("http://") || text.startsWith("https://");
+// The stock silhouette that logo-less profiles store lives on an outside image host: it is never requested (that
+// would fail offline and tell the host who is looking), the form draws its own picture instead.
+const isLoadableAddress = (text: string) =>
+  (text.startsWith("http://") || text.startsWith("https://")) && isUsableRemoteImageUrl(text);
 
-/** The logo address the form may load: only a web address, else the stored one, else the silhouette. */
-export function safeNetworkProfilePhotoUrl(pictureAddress: string, storedPictureUrl: string | null): string {
+/** The logo address the form may load: only a web address, else the stored one, else none (its own picture). */
+export function safeNetworkProfilePhotoUrl(pictureAddress: string, storedPictureUrl: string | null): string | null {
   const picked = pictureAddress.trim();
-  if (isWebAddress(picked)) return picked;
+  if (isLoadableAddress(picked)) return picked;
   const stored = (storedPictureUrl ?? "").trim();
-  if (isWebAddress(stored)) return stored;
-  return defaultProfileSilhouetteUrl;
+  if (isLoadableAddress(stored)) return stored;
+  return null;
 }
 
 /** The owner phone the form shows, locked: normalised from the stored profile. */

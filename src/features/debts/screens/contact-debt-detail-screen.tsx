@@ -215,7 +215,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
             {S.addSaleOnCredit}
           </Button>
         )}
-        <CustomerDebtAccountStatement customer={contact} />
+        <CustomerDebtAccountStatement customer={contact} shownDue={shownDue} />
       </Stack>
     </AppScreen>
   );

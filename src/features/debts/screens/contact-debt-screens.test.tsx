@@ -192,6 +192,45 @@ describe("the contact debt page", () => {
     expect(opened).toEqual(["Aminata"]);
   });
 
+  it("a payment saved from the page shows in its statement without a Refresh", async () => {
+    setSessionGlobals({ constUserId: owner.shop, isSubUser: false });
+    const party = { customerName: "Aminata", customerPhone: "22123456", customerType: "Retailer" };
+    await seed("Customers/c1", stored("Aminata", { due: "120.00" }));
+    await seed("Sales Transition/s1", {
+      ...party,
+      customerKey: "c1",
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-01 10:00:00.000",
+      totalAmount: 200,
+      dueAmount: 120,
+      returnAmount: 0,
+      lossProfit: 0,
+      productList: [JSON.stringify({ product_name: "Tea", quantity: 2, sub_total: 100, item_cart_index: -1 })],
+    });
+    setContactDebtPageServices({ dueCollectionScreen: () => <p>collection</p> });
+    const navigator = open(<ContactDebtDetailScreen contact={contact()} />);
+    await screen.findByTestId("statement-row-sale_debt_s1", {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId("contact-debt-collect"));
+    await screen.findByText("collection");
+    // What the collection leaves behind: its receipt, the invoice's and the contact's dues lowered.
+    await seed("Due Transaction/r1", {
+      ...party,
+      invoiceNumber: "7",
+      purchaseDate: "2026-03-02 09:00:00.000",
+      totalDue: 120,
+      payDueAmount: 90,
+      dueAmountAfterPay: 30,
+      paymentType: "Cash",
+      sourceTransitionKey: "s1",
+      sourceTransitionType: "sale",
+    });
+    await seed("Sales Transition/s1/dueAmount", "30");
+    await seed("Customers/c1/due", "30.00");
+    act(() => void navigator.pop(true));
+    await screen.findByTestId("statement-row-due_tx_r1", {}, { timeout: 10_000 });
+    expect(plain(screen.getByTestId("contact-debt-total").textContent)).toBe("30 MRU");
+  });
+
   it.each([
     ["a saved collection shows the due stored now", true, "30 MRU"],
     ["a collection left without saving keeps the due it opened with", undefined, "120 MRU"],

@@ -28,9 +28,12 @@ type KeyState = { state: "resolving" } | { state: "done"; key: string | null };
  */
 export function CustomerDebtAccountStatement({
   customer,
+  shownDue = customer.due,
   findKey,
 }: {
   customer: CustomerModel;
+  /** The due the page shows now: when a payment changes it, the statement is read again. */
+  shownDue?: string;
   findKey?: (contactType: string, phone: string) => Promise<string | null>;
 }) {
   const [key, setKey] = useState<KeyState>({ state: "resolving" });
@@ -53,7 +56,7 @@ export function CustomerDebtAccountStatement({
     <CustomerAccountStatementList
       customerKey={found}
       customer={customer}
-      refreshToken={statementRefreshToken(customer.due)}
+      refreshToken={statementRefreshToken(shownDue)}
     />
   );
 }

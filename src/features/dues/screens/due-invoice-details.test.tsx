@@ -59,5 +59,8 @@ describe("due receipt slip", () => {
     }
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
     await waitFor(() => expect(printer.printed.map((r) => r.invoiceNumber)).toEqual(["42"]));
+    // Leaving the slip is no red Cancel, which would read as undoing the collection.
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { Box, Button, Card, Divider, Stack, Typography, useTheme } from "@mui/material";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { localizedGuestCustomerNameIfNeeded, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
@@ -43,6 +44,7 @@ export function DueInvoiceDetails({
   const header = seller === "" ? shopName : shopName === "" ? `[${seller}]` : `${shopName} [${seller}]`;
   const ownerPhone = profile?.resolvedOwnerPhone ?? null;
   const dark = theme.palette.mode === "dark";
+  const logo = usableRemoteImageUrlOrNull(profile?.pictureUrl);
   return (
     <AppScreen
       title={S.invoice}
@@ -50,12 +52,12 @@ export function DueInvoiceDetails({
         <Stack direction="row" spacing={1.5} sx={{ p: 2 }}>
           <Button
             fullWidth
-            color="error"
-            variant="contained"
-            sx={{ height: 48, borderRadius: 24 }}
+            color="inherit"
+            variant="outlined"
+            sx={{ height: 48, borderRadius: 24, borderColor: "divider" }}
             onClick={() => route.pop()}
           >
-            {S.cancel}
+            {S.close}
           </Button>
           <Button
             fullWidth
@@ -80,13 +82,8 @@ export function DueInvoiceDetails({
       >
         <Stack spacing={1}>
           <Stack sx={{ alignItems: "center" }} direction="row" spacing={1.5}>
-            {(profile?.pictureUrl ?? "").trim() !== "" && (
-              <Box
-                component="img"
-                src={profile?.pictureUrl ?? ""}
-                alt=""
-                sx={{ width: 50, height: 50, bgcolor: "#FFFFFF" }}
-              />
+            {logo !== null && (
+              <Box component="img" src={logo} alt="" sx={{ width: 50, height: 50, bgcolor: "#FFFFFF" }} />
             )}
             <Stack>
               <Typography sx={{ fontSize: 18, fontWeight: 700 }} data-testid="due-receipt-shop">

@@ -41,16 +41,23 @@ function open() {
 const rowNames = () => screen.queryAllByTestId("stock-row").map((row) => row.querySelector("p")?.textContent);
 
 describe("the stock list against the owner.backend", () => {
-  it("values the stock in every warehouse, and filters and colours by the main stock", async () => {
+  it("a row counts the same warehouses as the inventory value, naming the main part; filters and colours by the main stock", async () => {
     open();
     await screen.findAllByTestId("stock-row", {}, { timeout: 10_000 });
     // (30 + 3) × 2 + 3 × 20: the 3 moved to a sub-warehouse still count.
     await waitFor(() => expect(screen.getByTestId("stock-summary-value").textContent).toContain("126"));
     expect(screen.getByTestId("stock-summary-profit").textContent).toContain("48");
-    const quantities = screen.getAllByTestId("stock-quantity").map((q) => [q.textContent, q.dataset.lowStock]);
+    await waitFor(() => expect(screen.queryAllByTestId("stock-quantity-main")).toHaveLength(1));
+    const quantities = screen
+      .getAllByTestId("stock-row")
+      .map((row) => [
+        within(row).getByTestId("stock-quantity").textContent,
+        within(row).getByTestId("stock-quantity").dataset.lowStock,
+        within(row).queryByTestId("stock-quantity-main")?.textContent ?? null,
+      ]);
     expect(quantities).toEqual([
-      ["30", "false"],
-      ["3", "true"],
+      ["33", "false", "Main: 30"],
+      ["3", "true", null],
     ]);
     fireEvent.mouseDown(
       within(screen.getByTestId("stock-status-filter").parentElement as HTMLElement).getByRole("combobox"),

@@ -20,6 +20,7 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { parseStockQuantity } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { canManageSubCashboxLifecycleForCurrentSession, constUserId } from "../../../core/session/session-globals.ts";
@@ -27,6 +28,7 @@ import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
+import { FitOneLine } from "../../../ui/fit-one-line.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -50,7 +52,7 @@ import {
   useCatalogueSearchFilters,
   useProductProvider,
 } from "../../products/index.ts";
-import { WarehouseRepository } from "../../stock/index.ts";
+import { roundStock, WarehouseRepository } from "../../stock/index.ts";
 import {
   calculateProductInventorySummary,
   resolveSelectedStockProducts,
@@ -60,35 +62,29 @@ import {
 } from "../inventory-summary.ts";
 import { WarehouseManagementScreen } from "./warehouse-screens.tsx";
 
+// A price is shrunk to fit its column, never cut: "246.…" reads as a different price.
 function MoneyCell({ value, color }: { value: string; color: string }) {
   const theme = useTheme();
   const { amount, currency } = splitCurrencyDisplay(formatCurrencyDisplay(value));
   return (
-    <Box
-      dir="ltr"
-      sx={{
-        flex: 2,
-        minWidth: 0,
-        display: "flex",
-        gap: 1,
-        justifyContent: "flex-end",
-        alignItems: "baseline",
-        fontVariantNumeric: "tabular-nums",
-        overflow: "hidden",
-      }}
-    >
-      <Typography variant="body2" noWrap sx={{ color }}>
-        {amount}
-      </Typography>
-      {currency !== "" && (
-        <Typography
-          variant="caption"
-          noWrap
-          sx={{ color: theme.palette.mode === "dark" ? theme.palette.text.secondary : "#6B7280" }}
-        >
-          {currency}
-        </Typography>
-      )}
+    <Box dir="ltr" sx={{ flex: 2, minWidth: 0, pl: 0.75, fontVariantNumeric: "tabular-nums" }}>
+      <FitOneLine fontSize={14} minScale={0.5} textAlign="right" testId="stock-money">
+        <Box component="span" sx={{ color }}>
+          {amount}
+        </Box>
+        {currency !== "" && (
+          <Box
+            component="span"
+            sx={{
+              fontSize: "0.86em",
+              marginInlineStart: "8px",
+              color: theme.palette.mode === "dark" ? theme.palette.text.secondary : "#6B7280",
+            }}
+          >
+            {currency}
+          </Box>
+        )}
+      </FitOneLine>
     </Box>
   );
 }
@@ -373,6 +369,9 @@ export function StockListScreen() {
               const key = productKeyOrNull(product);
               const quantity = index.entries.find((e) => e.product === product)?.quantity ?? 0;
               const low = quantity < kLowStockLimit;
+              // The row counts what every warehouse holds, as the inventory value does; the main part, which sales
+              // draw from and the low-stock colour follows, is named under it.
+              const elsewhere = key === null ? 0 : (totals.data?.get(key) ?? 0);
               let pressTimer: ReturnType<typeof setTimeout> | null = null;
               return (
                 <Stack
@@ -426,20 +425,26 @@ export function StockListScreen() {
                       {storedText(product.brandName)}
                     </Typography>
                   </Box>
-                  <Typography
-                    variant="body2"
-                    dir="ltr"
-                    data-testid="stock-quantity"
-                    data-low-stock={low ? "true" : "false"}
-                    sx={{
-                      flex: 2,
-                      textAlign: "center",
-                      fontWeight: low ? 700 : 400,
-                      color: low ? colors.low : colors.quantity,
-                    }}
-                  >
-                    {formatQuantityDisplay(product.productStock)}
-                  </Typography>
+                  <Box sx={{ flex: 2, minWidth: 0, textAlign: "center" }}>
+                    <Typography
+                      variant="body2"
+                      dir="ltr"
+                      data-testid="stock-quantity"
+                      data-low-stock={low ? "true" : "false"}
+                      sx={{ fontWeight: low ? 700 : 400, color: low ? colors.low : colors.quantity }}
+                    >
+                      {elsewhere === 0
+                        ? formatQuantityDisplay(product.productStock)
+                        : formatQuantityDisplay(
+                            roundStock((parseStockQuantity(product.productStock) ?? 0) + elsewhere),
+                          )}
+                    </Typography>
+                    {elsewhere !== 0 && (
+                      <Typography variant="caption" color="text.secondary" data-testid="stock-quantity-main">
+                        {S.stockListMainWarehouseQuantity(formatQuantityDisplay(product.productStock))}
+                      </Typography>
+                    )}
+                  </Box>
                   <MoneyCell value={product.productPurchasePrice} color={colors.purchase} />
                   <MoneyCell value={product.productSalePrice} color={colors.sale} />
                   {!selectionMode && (

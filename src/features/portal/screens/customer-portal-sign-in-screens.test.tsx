@@ -191,6 +191,17 @@ describe("portal login screen", () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it.each(["en", "fr", "ar"])(
+    "the sign-in text asks for what the form asks, the customer's PIN and no shop owner's phone (%s)",
+    async (language) => {
+      await LanguageChangeProvider.getState().changeLocale(language);
+      renderScreen(<CustomerPortalLoginScreen />);
+      const intro = screen.getByText(S.customerPortalLoginSubtitleSimple);
+      expect(intro.textContent?.toLowerCase()).toContain(S.customerPortalPinField.toLowerCase());
+      expect(intro.textContent).not.toMatch(/owner|commerçant|صاحب/i);
+    },
+  );
+
   it("asks for both fields before calling", async () => {
     renderScreen(<CustomerPortalLoginScreen />);
     typePhoneAndPin("   ", "1234");

@@ -129,6 +129,13 @@ describe("the purchase invoice view", () => {
     expect(printer.calls).toEqual([]);
   });
 
+  it("offers no red Cancel that reads as voiding the purchase: a plain Close leaves the view", async () => {
+    const navigator = await open(purchase(record("301")));
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(navigator.depth).toBe(1));
+  });
+
   it("prints an active purchase on the connected printer", async () => {
     const printer = installRecordingPrinter({ connected: true });
     await open(purchase(record("301")));

@@ -3,6 +3,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { localizedSupplierDisplayName, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -39,7 +40,6 @@ import {
 import { supplierDebtPageBuilder } from "../supplier-debt-page.ts";
 
 const ACCENT = "#007AD0";
-const DANGER = "#D32F2F";
 // Darker than the danger red, so that the callout's title reads on its light red card.
 const CALLOUT_RED = "#B71C1C";
 const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
@@ -124,7 +124,7 @@ function CancelledPurchaseInvoiceCallout({ view }: { view: PurchaseInvoiceViewSt
 }
 
 function ShopHeader({ purchase, profile }: { purchase: PurchaseTransitionModel; profile: PersonalInformationModel }) {
-  const logo = (profile.pictureUrl ?? "").trim();
+  const logo = usableRemoteImageUrlOrNull(profile.pictureUrl) ?? "";
   const country = safeInvoiceDisplayText(profile.countryName);
   const extraPhone = safeInvoiceDisplayText(profile.extraInvoicePhone);
   return (
@@ -327,12 +327,12 @@ export function PurchaseInvoiceDetails({
       <Stack direction="row" spacing={1.5} sx={{ p: 2, position: "sticky", bottom: 0, bgcolor: "background.default" }}>
         <Button
           fullWidth
-          variant="contained"
-          disableElevation
+          variant="outlined"
+          color="inherit"
           onClick={() => route.pop()}
-          sx={{ height: 48, borderRadius: 24, bgcolor: DANGER, textTransform: "none" }}
+          sx={{ height: 48, borderRadius: 24, borderColor: "divider", textTransform: "none" }}
         >
-          {S.cancel}
+          {S.close}
         </Button>
         <Button
           fullWidth

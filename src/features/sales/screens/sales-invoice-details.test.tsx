@@ -379,9 +379,12 @@ describe("printing from the invoice view", () => {
     expect(pdf[0]?.sale.totalAmount).toBe(450);
   });
 
-  it("Cancel closes the view", async () => {
+  it("offers no red Cancel that reads as voiding the sale: a plain Close leaves the view", async () => {
     const { navigator, closed } = await open(sale("plain", record("105")));
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    const leave = screen.getByRole("button", { name: "Close" });
+    expect(getComputedStyle(leave).backgroundColor).not.toMatch(/211, 47, 47|#d32f2f/i);
+    fireEvent.click(leave);
     await closed();
     expect(navigator.depth).toBe(1);
   });

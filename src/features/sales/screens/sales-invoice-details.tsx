@@ -6,6 +6,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../core/currency.ts";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { localizedGuestCustomerNameIfNeeded, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -109,7 +110,7 @@ function CancelledInvoiceCallout({ details }: { details: SaleCancellationDetails
 
 /** The shop logo, or a store-front tile when there is none or it cannot be loaded. */
 function StoreAvatar({ pictureUrl }: { pictureUrl: string | null }) {
-  const address = (pictureUrl ?? "").trim();
+  const address = usableRemoteImageUrlOrNull(pictureUrl) ?? "";
   const [failed, setFailed] = useState<string | null>(null);
   const tile = { width: 56, height: 56, borderRadius: 2, flex: "none" } as const;
   if (address === "" || failed === address) {
@@ -314,20 +315,21 @@ function ActionButton({
   onPress,
 }: {
   label: string;
-  tone: "danger" | "accent" | "outlined";
+  tone: "neutral" | "accent" | "outlined";
   greyed: boolean;
   onPress: () => void;
 }) {
-  const colour = tone === "danger" ? DANGER : ACCENT;
   const sx = greyed
     ? { bgcolor: "action.disabledBackground", color: "text.disabled", borderColor: "transparent" }
-    : tone === "outlined"
-      ? { color: ACCENT, borderColor: ACCENT }
-      : { bgcolor: colour, color: "#FFFFFF" };
+    : tone === "neutral"
+      ? { color: "text.primary", borderColor: "divider" }
+      : tone === "outlined"
+        ? { color: ACCENT, borderColor: ACCENT }
+        : { bgcolor: ACCENT, color: "#FFFFFF" };
   return (
     <Button
       fullWidth
-      variant={tone === "outlined" ? "outlined" : "contained"}
+      variant={tone === "accent" ? "contained" : "outlined"}
       disableElevation
       aria-disabled={greyed}
       onClick={onPress}
@@ -426,7 +428,7 @@ export function SalesInvoiceDetails({
       </Box>
       <Stack spacing={1.5} sx={{ p: 2, position: "sticky", bottom: 0, bgcolor: "background.default" }}>
         <Stack direction="row" spacing={1.5}>
-          <ActionButton label={S.cancel} tone="danger" greyed={false} onPress={() => route.pop()} />
+          <ActionButton label={S.close} tone="neutral" greyed={false} onPress={() => route.pop()} />
           <ActionButton label={S.print} tone="accent" greyed={view.cancelled} onPress={() => print("receipt")} />
         </Stack>
         <Stack direction="row" spacing={1.5}>

@@ -345,7 +345,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
       return "";
     }
   })();
-  const logoSrc = previewUrl ?? safeNetworkProfilePhotoUrl(pictureAddress, storedProfile.pictureUrl);
+  const logoSrc = previewUrl ?? safeNetworkProfilePhotoUrl(pictureAddress, storedProfile.pictureUrl) ?? undefined;
   const textField = (
     key: "companyName" | "businessAddress" | "bankAccountNumber" | "taxIdentificationNumber",
     label: string,

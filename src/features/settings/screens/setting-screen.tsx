@@ -35,6 +35,7 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { displayCurrencyCode } from "../../../core/currency.ts";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { isRightToLeftLanguage, LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
@@ -202,7 +203,8 @@ function SettingsNavTile({
 
 function SettingsAvatar({ companyName, pictureUrl }: { companyName: string; pictureUrl: string }) {
   const [failed, setFailed] = useState(false);
-  const picture = companyName !== "Loading..." && pictureUrl.trim() !== "" && !failed ? pictureUrl.trim() : undefined;
+  const usable = usableRemoteImageUrlOrNull(pictureUrl);
+  const picture = companyName !== "Loading..." && usable !== null && !failed ? usable : undefined;
   const letters = initials(companyName);
   return (
     <Avatar

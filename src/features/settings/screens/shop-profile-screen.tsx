@@ -3,6 +3,7 @@ import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { Avatar, Box, Button, CircularProgress, Stack, TextField, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useState } from "react";
+import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { formatPhoneDigitsForDisplay, normalizePhone } from "../../../core/phone.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -85,11 +86,11 @@ export function ProfileDetails() {
       <Stack spacing={2.5} sx={{ maxWidth: 560, mx: "auto", pt: 1 }}>
         {record.pictureUrl !== null && (
           <Avatar
-            src={record.pictureUrl}
+            src={usableRemoteImageUrlOrNull(record.pictureUrl) ?? undefined}
             alt=""
             sx={{ width: 100, height: 100, mx: "auto", bgcolor: "grey.200", "& img": { objectFit: "cover" } }}
           >
-            {" "}
+            <StorefrontOutlined sx={{ fontSize: 44, color: "grey.700" }} />
           </Avatar>
         )}
         <ReadOnlyField
@@ -118,7 +119,7 @@ export function ProfileDetails() {
 
 /** The round logo of the card view: the picture, else the name's initials, else a shop front. */
 export function ProfileAvatar({ profile }: { profile: PersonalInformationModel }) {
-  const picture = (profile.pictureUrl ?? "").trim();
+  const picture = usableRemoteImageUrlOrNull(profile.pictureUrl) ?? "";
   const usePicture = profile.companyName !== kStaleLoadingPlaceholder && picture !== "";
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
   // A new address loads afresh.

@@ -204,7 +204,9 @@ describe("the lock screen", () => {
     rootNavigator.setRoutes({ "/home": () => createElement("p", null, "Home") });
     const { calls } = setUp();
     await lock("coldStart");
-    expect(screen.getByText("Enter your secret code or use biometrics to continue.")).toBeTruthy();
+    // This device never set biometrics up: the lock neither offers them by button nor by its words.
+    expect(screen.getByText("Enter your secret code to continue.")).toBeTruthy();
+    expect(screen.queryByText(/biometrics/)).toBeNull();
     expect(screen.queryByRole("button", { name: "Unlock with biometrics" })).toBeNull();
     await enter("2468");
     await waitFor(() => expect(rootNavigator.getStack().map((r) => r.name)).toEqual(["/home"]));

@@ -330,7 +330,11 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
           {messages.appLockTitle}
         </Typography>
         <Typography sx={{ textAlign: "center", color: "text.secondary" }}>
-          {staff ? messages.appLockSubtitleStaff : messages.appLockSubtitleOwner}
+          {staff
+            ? messages.appLockSubtitleStaff
+            : showBiometric
+              ? messages.appLockSubtitleOwner
+              : messages.appLockSubtitleOwnerPinOnly}
         </Typography>
         <Box
           key={shakeRun}

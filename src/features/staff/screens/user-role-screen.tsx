@@ -39,22 +39,34 @@ export function UserRoleScreen() {
   } else {
     body = (
       <Stack spacing={1.25} data-testid="user-roles-list">
-        {roles.data.map((role) => (
-          <Card key={role.rowKey ?? role.phone} variant="outlined" data-testid="user-role-card">
-            <CardActionArea
-              onClick={() => void navigator.push(<UserRoleDetails role={role} />)}
-              sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <PhoneDisplayText phone={role.phone} variant="subtitle1" style={{ fontWeight: 600 }} />
-                <Typography variant="body2" color="text.secondary" noWrap>
-                  {localizedStaffRoleTitle(s, role.userTitle)}
-                </Typography>
-              </Box>
-              <ChevronRight sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
-            </CardActionArea>
-          </Card>
-        ))}
+        {roles.data.map((role) => {
+          const name = (role.invoiceSellerName ?? "").trim();
+          return (
+            <Card key={role.rowKey ?? role.phone} variant="outlined" data-testid="user-role-card">
+              <CardActionArea
+                onClick={() => void navigator.push(<UserRoleDetails role={role} />)}
+                sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  {name !== "" && (
+                    <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }} data-testid="user-role-name">
+                      {name}
+                    </Typography>
+                  )}
+                  <PhoneDisplayText
+                    phone={role.phone}
+                    variant={name === "" ? "subtitle1" : "body2"}
+                    style={name === "" ? { fontWeight: 600 } : undefined}
+                  />
+                  <Typography variant="body2" color="text.secondary" noWrap>
+                    {localizedStaffRoleTitle(s, role.userTitle)}
+                  </Typography>
+                </Box>
+                <ChevronRight sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined }} />
+              </CardActionArea>
+            </Card>
+          );
+        })}
       </Stack>
     );
   }

@@ -68,6 +68,24 @@ describe("the staff role list", () => {
     const cards = await screen.findAllByTestId("user-role-card");
     expect(cards.map((card) => card.textContent)).toEqual(["+222 46 00 01 11Chef de rayon", "+222 36 12 34 56Cashier"]);
   });
+
+  it("names each member who has a name, so the owner need not know them by their phone", async () => {
+    backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/User Role`,
+      data: {
+        "-a": row("22246000111", "Cashier", { invoiceSellerName: "  Aicha  " }),
+        "-b": row("36123456", "Manager", { invoiceSellerName: "   " }),
+      },
+    });
+    await open(<UserRoleScreen />);
+    const cards = await screen.findAllByTestId("user-role-card");
+    expect(cards.map((card) => within(card).queryByTestId("user-role-name")?.textContent ?? null)).toEqual([
+      "Aicha",
+      null,
+    ]);
+    expect(cards.map((card) => card.textContent)).toEqual(["Aicha+222 46 00 01 11Cashier", "+222 36 12 34 56Manager"]);
+  });
 });
 
 describe("the add screen", () => {

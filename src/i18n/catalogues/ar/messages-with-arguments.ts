@@ -114,6 +114,7 @@ export const AR_BUILDERS = {
   selectedProductsCount: (count) => `${String(count)} منتجات محددة`,
   selectedProductsWithoutBarcode: (count) => `تم استبعاد ${String(count)} منتج لعدم وجود باركود.`,
   staffRoleLocalizedDisplayHint: (title) => `يظهر في التطبيق والفواتير كالتالي: ${title}`,
+  stockListMainWarehouseQuantity: (quantity) => `الرئيسي: ${quantity}`,
   totalLabelsCount: (count) => `إجمالي الملصقات: ${String(count)}`,
   visitNoteWhatsAppReminderFollowUpLine: (date) => `\nتاريخ المتابعة: ${String(date)}.`,
   visitNoteWhatsAppReminderMessage: (customerName, businessName, followUpLine, noteLine) => `مرحبًا ${customerName}، تذكير لدى ${businessName} بخصوص متابعة مسجّلة لديك.${followUpLine}${noteLine}`,

@@ -389,7 +389,7 @@ export const AR_TEXTS_C = {
   customerPortalLoginInstructionsWhatsapp: "إرسال تعليمات الدخول عبر واتساب",
   customerPortalLoginInstructionsWhatsappMessage: `السلام عليكم، يمكنك متابعة دينك عبر تطبيق تالفيرو.\n\nحمّل التطبيق:\niPhone: ${APP_LINKS.ios}\nAndroid: ${APP_LINKS.android}\nالكمبيوتر: ${APP_LINKS.web}\n\nبعد التحميل افتح التطبيق واختر: متابعة ديني كزبون.\nثم أدخل رقم هاتفك ورمز الدخول الخاص بك لعرض دفاترك.\n\nإذا كنت لا تعرف رمز الدخول، اطلب من صاحب المحل إنشاء / إعادة تعيين رمز دخول الزبون.`,
   customerPortalLoginSubtitle: "أدخل رقم هاتفك ورمز الدخول.",
-  customerPortalLoginSubtitleSimple: "أدخل رقم هاتف صاحب المحل ورقم هاتفك لعرض دفتر ديونك.",
+  customerPortalLoginSubtitleSimple: "تحفظ المحلات التي تبيعك بالدين دفاتر ديونك هنا. سجّل الدخول برقم هاتفك ورمز الدخول الذي أعطاك إياه المحل.",
   customerPortalLoginTitle: "عرض ديوني",
   customerPortalLogout: "تسجيل الخروج",
   customerPortalMessageCopied: "تم نسخ الرسالة",

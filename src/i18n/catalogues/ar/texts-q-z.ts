@@ -45,7 +45,6 @@ export const AR_TEXTS_Q_Z = {
   quotationPdfValidUntil: "صالح إلى",
   quotationProductCodeLabel: "رمز المنتج",
   quotationQuantityLabel: "الكمية",
-  quotationSaleComingSoon: "قريبًا",
   quotationSaleDueAmountLabel: "الباقي المستحق",
   quotationSaleIsPaidLabel: "مدفوع بالكامل",
   quotationSalePaidAmountLabel: "المبلغ المدفوع",

@@ -116,6 +116,7 @@ export const BUILDERS: FrenchBuilders = {
   selectedProductsWithoutBarcode: (count) =>
     `${String(count)} produits ignorés car ils n’ont pas de code-barres.`,
   staffRoleLocalizedDisplayHint: (title) => `Affiché dans l’app et sur les factures sous : ${title}`,
+  stockListMainWarehouseQuantity: (quantity) => `Principal : ${quantity}`,
   totalLabelsCount: (count) => `Total des étiquettes : ${String(count)}`,
   visitNoteWhatsAppReminderFollowUpLine: (date) => `\nDate de suivi : ${String(date)}.`,
   visitNoteWhatsAppReminderMessage: (customerName, businessName, followUpLine, noteLine) =>

@@ -16,7 +16,7 @@ export const TEXTS_3 = {
   customerPortalLoginInstructionsWhatsappMessage: `Bonjour, vous pouvez suivre votre dette avec l’application Tallvero.\n\nTéléchargez l’application :\niPhone : ${APP_LINKS.ios}\nAndroid : ${APP_LINKS.android}\nOrdinateur : ${APP_LINKS.web}\n\nAprès l’installation, ouvrez l’application et choisissez : Suivre ma dette en tant que client.\nEnsuite, saisissez votre numéro de téléphone et votre code de connexion pour afficher vos carnets.\n\nSi vous ne connaissez pas votre code, demandez au commerçant de créer ou de réinitialiser votre code de connexion client.`,
   customerPortalLoginSubtitle: "Saisissez votre numéro de téléphone et votre code de connexion.",
   customerPortalLoginSubtitleSimple:
-    "Saisissez le numéro de téléphone du commerçant et votre numéro de téléphone pour voir votre carnet de dettes.",
+    "Les commerces qui vous font crédit tiennent ici vos carnets de dettes. Connectez-vous avec votre numéro de téléphone et le code de connexion que votre commerce vous a donné.",
   customerPortalLoginTitle: "Voir mes dettes",
   customerPortalLogout: "Se déconnecter",
   customerPortalMessageCopied: "Message copié",

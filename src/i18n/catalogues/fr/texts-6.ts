@@ -293,7 +293,6 @@ export const TEXTS_6 = {
   quotationPdfValidUntil: "Valable jusqu'au",
   quotationProductCodeLabel: "Code produit",
   quotationQuantityLabel: "Quantité",
-  quotationSaleComingSoon: "Bientôt disponible",
   quotationSaleDueAmountLabel: "Reste dû",
   quotationSaleIsPaidLabel: "Entièrement payé",
   quotationSalePaidAmountLabel: "Montant payé",
