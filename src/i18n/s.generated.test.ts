@@ -24,8 +24,8 @@ describe("the key list", () => {
   const withAccessor = keyList.withAccessor;
   const withoutAccessor = keyList.withoutAccessor;
 
-  it("holds 2,035 keys with an accessor and 411 without, none in both", () => {
-    expect(withAccessor).toHaveLength(2035);
+  it("holds 2,038 keys with an accessor and 411 without, none in both", () => {
+    expect(withAccessor).toHaveLength(2038);
     expect(withoutAccessor).toHaveLength(411);
     expect(withAccessor.filter((key) => withoutAccessor.includes(key))).toEqual([]);
   });
@@ -33,7 +33,7 @@ describe("the key list", () => {
   it("is exactly the set of the English catalogue's keys, and of the accessor's members", () => {
     expect(english.localeName).toBe("en");
     expect(new Set(english.messages.keys())).toEqual(new Set([...withAccessor, ...withoutAccessor]));
-    expect(english.messages.size).toBe(2446);
+    expect(english.messages.size).toBe(2449);
     expect([...ACCESSOR_KEYS].sort()).toEqual([...withAccessor].sort());
     for (const key of withAccessor) expect(key in S, key).toBe(true);
     for (const key of withoutAccessor) expect(key in S, key).toBe(false);
@@ -79,11 +79,11 @@ describe("the key list", () => {
     expect(english.messages.has("customerDetails")).toBe(false);
   });
 
-  it("splits into 2,358 fixed texts and 88 builders, of which 74 have an accessor", () => {
+  it("splits into 2,359 fixed texts and 90 builders, of which 76 have an accessor", () => {
     const builders = [...english.messages].filter(([, entry]) => typeof entry === "function").map(([key]) => key);
-    expect(builders).toHaveLength(88);
-    expect(english.messages.size - builders.length).toBe(2358);
-    expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(74);
+    expect(builders).toHaveLength(90);
+    expect(english.messages.size - builders.length).toBe(2359);
+    expect(builders.filter((key) => ACCESSOR_KEYS.has(key as never))).toHaveLength(76);
   });
 });
 

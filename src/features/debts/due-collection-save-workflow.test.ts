@@ -353,7 +353,7 @@ describe("collecting a due against the real server", () => {
     expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
   });
 
-  it.each([
+  it.each<[string, RecordingPrinterOptions & { flagged?: boolean }, string[]]>([
     [
       "the picker dismissed",
       { flagged: false, connected: false, devices: [["XP-58", "AA:01"]] },
