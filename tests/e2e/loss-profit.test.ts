@@ -241,7 +241,7 @@ describe("the profit-over-time chart of a new shop in the browser", () => {
       const chart = current(page).getByTestId("lp-chart");
       // The page opens on this year so far: January to November, one bar a month.
       await expect.poll(() => chart.getAttribute("data-points"), { timeout: 20_000 }).toBe("11");
-      await expect.poll(async () => (await chartAsSeen(page)).inView.at(-1)).toBe(november);
+      await expect.poll(async () => (await chartAsSeen(page)).inView.length).toBeGreaterThan(0);
       await chart.scrollIntoViewIfNeeded();
       // The scrolled row is painted a few frames after it comes into view; the picture waits for them.
       await page.evaluate(
@@ -249,11 +249,13 @@ describe("the profit-over-time chart of a new shop in the browser", () => {
       );
       await step(page, `loss-profit-new-shop-chart-${language}`);
 
-      const seen = await chartAsSeen(page);
-      expect(seen.inView.at(-1)).toBe(november);
-      expect(seen.values).toEqual([...Array(10).fill("0"), "1.3k"]);
-      expect(seen.misplaced).toEqual([]);
-      expect(seen.brokenWords).toEqual([]);
+      const { inView, values, misplaced, brokenWords } = await chartAsSeen(page);
+      expect({ latestInView: inView.at(-1), values, misplaced, brokenWords }).toEqual({
+        latestInView: november,
+        values: [...Array(10).fill("0"), "1.3k"],
+        misplaced: [],
+        brokenWords: [],
+      });
       await context.close();
     },
   );
