@@ -3845,6 +3845,9 @@ export class Messages {
   get productDemandNew(): string {
     return lookupText("productDemandNew", EN_TEXTS.productDemandNew);
   }
+  productDemandNoClearTrendCount(count: number): string {
+    return lookupPlural("productDemandNoClearTrendCount", count, EN_PLURAL_FORMS.productDemandNoClearTrendCount);
+  }
   get productDemandNoProductsMatch(): string {
     return lookupText("productDemandNoProductsMatch", EN_TEXTS.productDemandNoProductsMatch);
   }
@@ -5099,11 +5102,17 @@ export class Messages {
   get salesReportEmptyPaymentFilter(): string {
     return lookupText("salesReportEmptyPaymentFilter", EN_TEXTS.salesReportEmptyPaymentFilter);
   }
+  salesReportKpiSliceOnly(slice: string): string {
+    return lookupMessage("salesReportKpiSliceOnly", EN_BUILDERS.salesReportKpiSliceOnly(slice), [slice]);
+  }
   get salesReportKpiTotalCollected(): string {
     return lookupText("salesReportKpiTotalCollected", EN_TEXTS.salesReportKpiTotalCollected);
   }
   get salesReportKpiTotalUncollected(): string {
     return lookupText("salesReportKpiTotalUncollected", EN_TEXTS.salesReportKpiTotalUncollected);
+  }
+  get salesReportKpiWholePeriod(): string {
+    return lookupText("salesReportKpiWholePeriod", EN_TEXTS.salesReportKpiWholePeriod);
   }
   get salesReportLoadError(): string {
     return lookupText("salesReportLoadError", EN_TEXTS.salesReportLoadError);

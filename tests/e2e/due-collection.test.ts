@@ -6,7 +6,7 @@ import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
 type Row = Record<string, unknown>;
-type Scenario = "collect" | "retry";
+type Scenario = "collect" | "retry" | "quiet";
 
 const OWNER_PHONE = "22236888000";
 const shopOf = (language: Language, scenario: Scenario) => `owner-collect-${scenario}-${language}`;
@@ -50,8 +50,12 @@ const TEXTS = {
   en: {
     statement: "Account statement",
     stillSending: "The payment is still being sent. Wait a moment, then tap Save again.",
+    connectFirst: "Please connect the printer first",
   },
-  ar: { stillSending: "لا تزال الدفعة قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى." },
+  ar: {
+    stillSending: "لا تزال الدفعة قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
+    connectFirst: "يرجى توصيل الطابعة أولاً",
+  },
 } as const;
 
 const plain = (text: string | null) => (text ?? "").replace(/[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g, "");
@@ -60,7 +64,7 @@ describe("collecting a customer's due in the browser", () => {
   const app = useAppScenario({
     seed: async (backend) => {
       for (const language of ["en", "ar"] as const)
-        for (const scenario of ["collect", "retry"] as const)
+        for (const scenario of ["collect", "retry", "quiet"] as const)
           await seedShopAsOwner(backend, shopOf(language, scenario), shopNodes());
     },
   });
@@ -77,11 +81,13 @@ describe("collecting a customer's due in the browser", () => {
       language: language === "ar" ? "Arabic" : "English",
       signedIn: { uid: shop, phoneNumber: `+${OWNER_PHONE}`, claims: { shopId: shop } },
     });
-    await page.route("**/config.json", async (route) => {
-      const response = await route.fetch();
-      const config = (await response.json()) as Row;
-      await route.fulfill({ response, json: { ...config, testDevices: { recordingPrinter: true } } });
-    });
+    // The quiet shop never set a printer up: the phone has only what the browser itself offers.
+    if (scenario !== "quiet")
+      await page.route("**/config.json", async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as Row;
+        await route.fulfill({ response, json: { ...config, testDevices: { recordingPrinter: true } } });
+      });
     await beforeOpen?.(page);
     await page.goto(app.backend.url);
     await waitForRoute(page, "/home");
@@ -164,6 +170,23 @@ describe("collecting a customer's due in the browser", () => {
         expect(text).toContain("\x1dv0\x00");
         expect(text).not.toContain("Aminata");
       }
+      await page.context().close();
+    },
+  );
+
+  it.each(["en", "ar"] as const)(
+    "a shop that never set a printer up is asked for none after collecting a due (%s)",
+    async (language) => {
+      const page = await openHome(language, "quiet");
+      await openCollection(page);
+      await current(page).getByTestId("due-collection-paid").fill("20");
+      await current(page).getByTestId("due-collection-save").click();
+      await current(page).getByTestId("due-collection-screen").waitFor({ state: "detached", timeout: 20_000 });
+      await current(page).getByTestId("contact-debt-page").waitFor();
+      await step(page, `due-collection-no-printer-${language}`);
+      expect(await page.getByTestId("printer-picker").count()).toBe(0);
+      expect(await page.getByText(TEXTS[language].connectFirst).count()).toBe(0);
+      expect(stored(language, "quiet", "Customers/-K1/due")).toBe("130.00");
       await page.context().close();
     },
   );

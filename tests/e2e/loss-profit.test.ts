@@ -155,6 +155,124 @@ async function openAndPick(page: Page, language: "en" | "ar"): Promise<Shown> {
   return shownFigures(page);
 }
 
+/** The day the new shop's owner opens the page: its three sales and one expense are all of this November. */
+const NOVEMBER_NOON = new Date(2026, 10, 20, 12);
+const newShopOf = (language: string) => `loss-profit-new-${language}`;
+function newShopNodes() {
+  const sale = (day: number, total: number, profit: number, n: number) => ({
+    invoiceNumber: String(n),
+    customerName: `Customer ${n}`,
+    customerPhone: "22236555000",
+    customerType: "Retailer",
+    totalAmount: total,
+    dueAmount: 0,
+    returnAmount: 0,
+    lossProfit: profit,
+    paymentType: "Cash",
+    purchaseDate: stored(new Date(2026, 10, day), 9),
+  });
+  return {
+    "Personal Information": {
+      companyName: "New Shop",
+      ownerPhone: "22236555000",
+      businessCategory: "Grocery",
+      invoiceCounter: 4,
+    },
+    "Sales Transition": { s1: sale(3, 5000, 1200, 1), s2: sale(10, 900, 300, 2), s3: sale(18, 400, -100, 3) },
+    Expense: {
+      e1: { amount: "100", expenseDate: stored(new Date(2026, 10, 5), 0), expenseName: "Rent", category: "Rent" },
+    },
+  };
+}
+
+/** How the chart reads on screen: what is inside its view, the amounts over the bars, and labels cut inside a word. */
+async function chartAsSeen(page: Page) {
+  return current(page)
+    .getByTestId("lp-chart")
+    .evaluate((chart) => {
+      const view = chart.getBoundingClientRect();
+      const labels = [...chart.querySelectorAll<HTMLElement>('[data-testid="lp-chart-label"]')];
+      const inView = labels
+        .filter((label) => {
+          const box = label.getBoundingClientRect();
+          return box.left >= view.left - 1 && box.right <= view.right + 1;
+        })
+        .map((label) => label.textContent);
+      // A word is whole when it sits on one line and the label shows all of its width.
+      const brokenWords: string[] = [];
+      for (const label of labels) {
+        const node = label.firstChild;
+        if (!(node instanceof Text)) continue;
+        const text = node.data;
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1 || label.scrollWidth > label.clientWidth + 1) brokenWords.push(match[0]);
+        }
+      }
+      // Each amount stands over its own bar, whatever the reading direction of the page.
+      const values = [...chart.querySelectorAll<HTMLElement>('[data-testid="lp-chart-value"]')];
+      const centre = (element: HTMLElement) => {
+        const box = element.getBoundingClientRect();
+        return (box.left + box.right) / 2;
+      };
+      const misplaced = values
+        .filter((value, index) => labels[index] === undefined || Math.abs(centre(value) - centre(labels[index]!)) > 1)
+        .map((value) => value.textContent);
+      return { inView, values: values.map((value) => value.textContent), misplaced, brokenWords };
+    });
+}
+
+describe("the profit-over-time chart of a new shop in the browser", () => {
+  const app = useAppScenario({
+    seed: async (backend) => {
+      for (const language of ["en", "fr", "ar"]) await seedShopAsOwner(backend, newShopOf(language), newShopNodes());
+    },
+  });
+
+  it.each([
+    ["en", "English", "November"],
+    ["fr", "French", "novembre"],
+    ["ar", "Arabic", "نوفمبر"],
+  ] as const)(
+    "opens on the one month with figures, writes each month's net over its bar and no month name in two (%s)",
+    async (language, name, november) => {
+      const shop = newShopOf(language);
+      const { context, page } = await app.openPage({
+        locale: language,
+        language: name,
+        signedIn: { uid: shop, phoneNumber: "+22236555000", claims: { shopId: shop } },
+      });
+      await page.clock.install({ time: NOVEMBER_NOON });
+      await page.goto(`${app.backend.url}/`);
+      await waitForRoute(page, "/home");
+      await current(page).locator('[data-route-key="Loss/Profit"]').click();
+      await waitForRoute(page, "/Loss/Profit");
+      const chart = current(page).getByTestId("lp-chart");
+      // The page opens on this year so far: January to November, one bar a month.
+      await expect.poll(() => chart.getAttribute("data-points"), { timeout: 20_000 }).toBe("11");
+      await expect.poll(async () => (await chartAsSeen(page)).inView.length).toBeGreaterThan(0);
+      await chart.scrollIntoViewIfNeeded();
+      // The scrolled row is painted a few frames after it comes into view; the picture waits for them.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))),
+      );
+      await step(page, `loss-profit-new-shop-chart-${language}`);
+
+      const { inView, values, misplaced, brokenWords } = await chartAsSeen(page);
+      expect({ latestInView: inView.at(-1), values, misplaced, brokenWords }).toEqual({
+        latestInView: november,
+        values: [...Array(10).fill("0"), "1.3k"],
+        misplaced: [],
+        brokenWords: [],
+      });
+      await context.close();
+    },
+  );
+});
+
 describe("the profit-and-loss page in the browser", () => {
   const app = useAppScenario({ seed: (backend) => seedShopAsOwner(backend, SHOP, shopNodes()) });
 

@@ -65,6 +65,7 @@ const TEXTS = {
     debt: "Debt",
     guestCredit: "Credit Sale Not Available for Walk-in Customer",
     stillSending: "The sale is still being sent. Wait a moment, then tap Save again.",
+    connectFirst: "Please connect the printer first",
   },
   ar: {
     search: "المبيعات",
@@ -73,6 +74,7 @@ const TEXTS = {
     debt: "دين",
     guestCredit: "البيع بالدين غير متاح للزبون المباشر",
     stillSending: "لا يزال البيع قيد الإرسال. انتظر قليلًا ثم اضغط حفظ مرة أخرى.",
+    connectFirst: "يرجى توصيل الطابعة أولاً",
   },
 } as const;
 
@@ -164,6 +166,9 @@ describe("sale entry in the browser", () => {
       await step(page, `sale-credit-filled-${language}`);
       await current(page).getByTestId("sale-save").click();
       await waitForRoute(page, "/Sales List");
+      // The shop never set a printer up: the save is not followed by a request to connect one.
+      await page.waitForTimeout(1_000);
+      expect(await page.getByText(TEXTS[language].connectFirst).count()).toBe(0);
 
       const [sale, ...more] = salesOf(language, "credit");
       expect(more).toEqual([]);

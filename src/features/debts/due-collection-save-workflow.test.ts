@@ -13,7 +13,11 @@ import type { Messages } from "../../i18n/index.ts";
 import { S } from "../../i18n/index.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
+import {
+  BLUETOOTH_CHOOSER_ADDRESS,
+  RecordingPrinterChannel,
+  type RecordingPrinterOptions,
+} from "../../platform/printer/index.ts";
 import {
   type PrintDueTransactionModel,
   PrinterDue,
@@ -349,8 +353,12 @@ describe("collecting a due against the real server", () => {
     expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
   });
 
-  it.each([
-    ["the picker dismissed", { flagged: false, connected: false }, [S.pleaseConnectThePrinterFirst]],
+  it.each<[string, RecordingPrinterOptions & { flagged?: boolean }, string[]]>([
+    [
+      "the picker dismissed",
+      { flagged: false, connected: false, devices: [["XP-58", "AA:01"]] },
+      [S.pleaseConnectThePrinterFirst],
+    ],
     ["a printer switched off since it connected", { connected: false }, [S.pleaseConnectThePrinterFirst]],
     ["a printer refusing the ticket", { failing: true }, [S.pleaseConnectThePrinterFirst]],
   ])("%s: the collection is saved and reported, the missing ticket told apart", async (_, printer, told) => {
@@ -364,6 +372,31 @@ describe("collecting a due against the real server", () => {
     expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
     expect(h.closed).toEqual([true]);
   });
+
+  it.each<[string, RecordingPrinterOptions]>([
+    ["nothing to list", {}],
+    ["only the browser's device chooser", { devices: [["Bluetooth", BLUETOOTH_CHOOSER_ADDRESS]] }],
+    ["a listing that fails", { listingError: new Error("bluetooth off") }],
+  ])(
+    "a shop that never chose a printer, with %s, is shown no printer dialog after a collection",
+    async (_, printer) => {
+      seedShop();
+      let pickerOpened = 0;
+      const h = harness({
+        printer: { ...printer, flagged: false, connected: false },
+        pickPrinter: async () => {
+          pickerOpened += 1;
+          return null;
+        },
+      });
+      const outcome = await h.tap();
+      expect(outcome.saved).toBe(true);
+      await expectOneCollection();
+      expect([pickerOpened, h.snacks, h.channel.writes]).toEqual([0, [], []]);
+      expect(h.overlays).toEqual([S.duePaymentRecordedSuccess]);
+      expect(h.closed).toEqual([true]);
+    },
+  );
 
   it.each<DueCollectionSaveStep>([
     "afterProof",

@@ -22,6 +22,7 @@ import { asContactKey, customerProviderKey } from "../contacts/index.ts";
 import {
   PrintDueTransactionModel,
   type PrinterDue,
+  printerChosen,
   printerConnected,
   printerDueProviderNotifier,
 } from "../documents/index.ts";
@@ -1033,7 +1034,8 @@ async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollection
     return false;
   }
   if (printerConnected()) return print();
-  if (!ctx.ui.isMounted()) return false;
+  // A shop that never chose a printer is not asked for one after each collection; the print buttons still offer it.
+  if (!printerChosen(printer.pairedDevices) || !ctx.ui.isMounted()) return false;
   ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
   const address = ctx.ui.pickPrinter
     ? await ctx.ui.pickPrinter(printer.pairedDevices, (tapped) => printer.setConnect(tapped))

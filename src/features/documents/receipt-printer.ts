@@ -5,7 +5,7 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { currentLocale } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
+import { isChooserAddress, type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
 import { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "../settings/index.ts";
 import type { PrintDueTransactionModel, PrintPurchaseTransactionModel, PrintTransactionModel } from "./print-models.ts";
 import {
@@ -54,6 +54,19 @@ export function pairedDeviceEntry(name: string | null | undefined, address: stri
 export function printerAddressFromPairing(entry: string): string {
   const mark = entry.lastIndexOf("#");
   return mark < 0 ? "" : entry.slice(mark + 1).trim();
+}
+
+/**
+ * Whether the user has chosen a printer: one connected in this run, or one this device already allowed among the
+ * listed entries (the browser's chooser entries are offers, not printers). A print that runs by itself after a save
+ * speaks of a missing printer, or offers the picker, only then: a shop that never set one up is left in peace.
+ */
+export function printerChosen(pairedDevices: readonly string[]): boolean {
+  if (printerConnected()) return true;
+  return pairedDevices.some((entry) => {
+    const address = printerAddressFromPairing(entry);
+    return address !== "" && !isChooserAddress(address);
+  });
 }
 
 /** The short notice of a ticket without lines; the composition root shows it as a snack bar. */

@@ -521,21 +521,30 @@ describe("saving a purchase against the real server", () => {
     expect(h.channel.writes).toHaveLength(1);
   });
 
-  it.each([
-    ["no printer connected in this run", { flagged: false }],
-    ["a printer switched off since it connected", { connected: false }],
-    ["a printer refusing the ticket", { failing: true }],
-  ])("%s: the purchase is saved and reported, and the missing ticket is told apart", async (_, printer) => {
-    seedShop();
-    const h = harness({ printer });
-    const outcome = await h.tap();
-    expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
-    await outcome.background;
-    expectOnePurchaseMovedOnce();
-    expect(h.toasts).toEqual([S.addProductSaveSuccess]);
-    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
-    expect(h.channel.writes).toEqual([]);
-  });
+  it.each<[string, RecordingPrinterOptions & { flagged?: boolean }, string[]]>([
+    ["no printer ever chosen", { flagged: false }, []],
+    [
+      "a printer listed as allowed earlier in this run",
+      { flagged: false, devices: [["XP-58", "ble:AA01"]] },
+      [S.pleaseConnectThePrinterFirst],
+    ],
+    ["a printer switched off since it connected", { connected: false }, [S.pleaseConnectThePrinterFirst]],
+    ["a printer refusing the ticket", { failing: true }, [S.pleaseConnectThePrinterFirst]],
+  ])(
+    "%s: the purchase is saved and reported, a missing ticket told only to a shop with a printer",
+    async (_, printer, told) => {
+      seedShop();
+      const h = harness({ printer });
+      await h.printer.getBluetooth();
+      const outcome = await h.tap();
+      expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
+      await outcome.background;
+      expectOnePurchaseMovedOnce();
+      expect(h.toasts).toEqual([S.addProductSaveSuccess]);
+      expect(h.snacks).toEqual(told);
+      expect(h.channel.writes).toEqual([]);
+    },
+  );
 
   it("a ticket that cannot be built never fails the save: it is reported as a print problem", async () => {
     seedShop();

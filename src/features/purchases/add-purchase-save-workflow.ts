@@ -21,6 +21,7 @@ import { asContactKey, customerProviderKey } from "../contacts/index.ts";
 import {
   type PrinterPurchase,
   PrintPurchaseTransactionModel,
+  printerChosen,
   printerConnected,
   printerPurchaseProviderNotifier,
 } from "../documents/index.ts";
@@ -679,9 +680,9 @@ function printInBackground(
   const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
   const printer = (deps.printer ?? printerPurchaseProviderNotifier)();
   if (!printEnabled) return undefined;
-  // An automatic print never opens the picker; it says why no ticket came out instead of saying nothing.
+  // An automatic print never opens the picker; it says why no ticket came out to a shop that chose a printer.
   if (!printerConnected()) {
-    ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
+    if (printerChosen(printer.pairedDevices)) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
     return undefined;
   }
   return printer

@@ -6,6 +6,8 @@ import {
   lossProfitBarHeight,
   lossProfitBarLabels,
   lossProfitBarSlotWidth,
+  lossProfitBarValueText,
+  lossProfitChartInitialScroll,
   lossProfitChartScale,
   lossProfitInsights,
   lossProfitSummaryLayout,
@@ -43,6 +45,41 @@ describe("the bar chart's sizes", () => {
     const chart = points(["2025-03-01", 0], ["2025-03-02", 0]);
     expect(lossProfitChartScale(chart)).toBe(1);
     expect(lossProfitBarHeight(0, 1)).toBe(4);
+  });
+
+  const jan = (...filled: [number, number][]) => {
+    const values = new Array<number>(12).fill(0);
+    for (const [month, value] of filled) values[month] = value;
+    return values;
+  };
+  it.each<[string, number[], number]>([
+    // Twelve months of 44 in a view of 330: the row is 528 wide and scrolls by up to 198.
+    ["a year whose only figures are in November", jan([10, 120]), 11 * 44 - 330],
+    ["a year with figures up to December, the row's end", jan([0, 50], [11, -20]), 528 - 330],
+    ["a loss counts as a figure", jan([8, -5]), 9 * 44 - 330],
+    ["figures within the first view only", jan([2, 80]), 0],
+    ["no figure at all", jan(), 0],
+    ["a row narrower than the view", [0, 40, 0], 0],
+  ])("the chart opens on its latest figure: %s", (_, values, scroll) => {
+    expect(lossProfitChartInitialScroll(values, 44, 330)).toBeCloseTo(scroll, 10);
+  });
+
+  it.each<[number, string]>([
+    [0, "0"],
+    [-0.4, "0"],
+    [450, "450"],
+    [-50, "-50"],
+    [999.4, "999"],
+    [999.6, "1k"],
+    [1250, "1.3k"],
+    [2000, "2k"],
+    [9960, "10k"],
+    [-12_400, "-12k"],
+    [999_600, "1M"],
+    [1_500_000, "1.5M"],
+    [2_400_000_000, "2.4B"],
+  ])("a bar of %d is written %s over it", (value, text) => {
+    expect(lossProfitBarValueText(value)).toBe(text);
   });
 
   it("lays the summary out in four columns from 700 wide, else two", () => {

@@ -116,6 +116,47 @@ export function lossProfitBarHeight(value: number, scale: number): number {
   return Math.min(kLossProfitBarMaxHeight, Math.max(kLossProfitBarMinHeight, height));
 }
 
+/**
+ * Where the row of bars opens: scrolled so that the latest bar with an amount stands at the end of the view, with the
+ * bars before it, instead of on the period's first bar while the figures are out of sight. A row without an amount
+ * opens at its start.
+ */
+export function lossProfitChartInitialScroll(values: readonly number[], step: number, viewWidth: number): number {
+  let latest = -1;
+  for (let i = values.length - 1; i >= 0; i--) {
+    if (values[i] !== 0) {
+      latest = i;
+      break;
+    }
+  }
+  if (latest < 0 || viewWidth <= 0) return 0;
+  const furthest = Math.max(0, values.length * step - viewWidth);
+  return Math.min(furthest, Math.max(0, (latest + 1) * step - viewWidth));
+}
+
+/**
+ * The amount written over a bar, short enough for its slot: whole below a thousand, then thousands ("k") and millions
+ * ("M") with one decimal under ten of them; Western digits, a leading "-" for a loss, no currency (the cards above
+ * give it).
+ */
+export function lossProfitBarValueText(value: number): string {
+  const size = Math.abs(value);
+  let text = String(Math.round(size));
+  if (Math.round(size) >= 1000) {
+    for (const [unit, suffix] of [
+      [1e3, "k"],
+      [1e6, "M"],
+      [1e9, "B"],
+    ] as const) {
+      const scaled = size / unit;
+      const shown = scaled < 9.95 ? Math.round(scaled * 10) / 10 : Math.round(scaled);
+      text = `${shown}${suffix}`;
+      if (shown < 1000) break;
+    }
+  }
+  return value < 0 && text !== "0" ? `-${text}` : text;
+}
+
 const WHOLE = /^\d+$/;
 
 function wholeParts(label: string, count: number): number[] | null {

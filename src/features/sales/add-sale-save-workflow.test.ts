@@ -12,7 +12,12 @@ import { constUserId, finalUserRoleModel, isSubUser, setSessionGlobals } from ".
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
-import { RecordingPrinterChannel, type RecordingPrinterOptions } from "../../platform/printer/index.ts";
+import {
+  BLUETOOTH_CHOOSER_ADDRESS,
+  RecordingPrinterChannel,
+  type RecordingPrinterOptions,
+  SERIAL_CHOOSER_ADDRESS,
+} from "../../platform/printer/index.ts";
 import { Printer, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
 import { CustomerPortalNotificationQueue } from "../portal/index.ts";
@@ -598,8 +603,8 @@ describe("saving a sale against the real server", () => {
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
     expect(outcome.followUpWarning).toBe("The sale is saved, but the stock of these items did not go down: Tea");
-    // The stock warning first, then why no receipt came out.
-    expect(h.snacks).toEqual([outcome.followUpWarning, S.pleaseConnectThePrinterFirst]);
+    // The stock warning alone: no printer was ever chosen, so no receipt was missed.
+    expect(h.snacks).toEqual([outcome.followUpWarning]);
     expect([read("Products/p1/productStock"), read("Products/p2/productStock")]).toEqual(["1", "4"]);
     const [operation] = Object.values(read("Inventory Operations") as Record<string, JsonMap>);
     expect(
@@ -815,17 +820,36 @@ describe("saving a sale against the real server", () => {
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
     expect(h.finished).toEqual(["success_after_bluetooth_scan_timeout"]);
     expect(h.channel.writes).toEqual([]);
-    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
+    expect(h.snacks).toEqual([]);
   });
 
-  it("a printer listing that fails: the sale is saved, the stock moved, and the screen finishes without printing", async () => {
+  it.each<[string, RecordingPrinterOptions, string[]]>([
+    ["nothing to list", {}, []],
+    [
+      "only the browser's device choosers",
+      {
+        devices: [
+          ["Bluetooth", BLUETOOTH_CHOOSER_ADDRESS],
+          ["USB", SERIAL_CHOOSER_ADDRESS],
+        ],
+      },
+      [],
+    ],
+    ["a listing that fails", { listingError: new Error("bluetooth off") }, []],
+    [
+      "a printer this device allowed earlier, not connected now",
+      { devices: [["XP-58", "ble:AA01"]] },
+      [S.pleaseConnectThePrinterFirst],
+    ],
+  ])("a sale saved with %s nags about a printer only when one was chosen", async (_, printer, told) => {
     seedShop();
-    const h = harness({ printer: { listingError: new Error("bluetooth off") } });
+    const h = harness({ printer });
     const outcome = await h.tap();
     expect([outcome.saved, outcome.navigate]).toEqual([true, true]);
     expect(h.finished).toEqual(["success_no_printer_connected_skip_dialog"]);
     expect(h.toasts).toEqual([S.addProductSaveSuccess]);
-    expect(h.snacks).toEqual([S.pleaseConnectThePrinterFirst]);
+    expect(h.snacks).toEqual(told);
+    expect(h.channel.writes).toEqual([]);
     expectOneSaleMovedOnce(h);
   });
 

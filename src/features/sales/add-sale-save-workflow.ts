@@ -30,7 +30,13 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
-import { type Printer, PrintTransactionModel, printerConnected, printerProviderNotifier } from "../documents/index.ts";
+import {
+  type Printer,
+  PrintTransactionModel,
+  printerChosen,
+  printerConnected,
+  printerProviderNotifier,
+} from "../documents/index.ts";
 import {
   applyCustomerDueMirrorDelta,
   type CustomerDueMirrorDelta,
@@ -790,15 +796,20 @@ async function printAndFinish(
     finish(
       error instanceof TimeoutError ? "success_after_bluetooth_scan_timeout" : "success_after_bluetooth_scan_error",
     );
-    return { saved: true, navigate, printWarning: S.pleaseConnectThePrinterFirst };
+    return { saved: true, navigate, ...missingPrinterWarning(printer) };
   }
   if (printerConnected()) {
     const background = deferPrint([...lines], "android_print_connected_after_scan", "after_scan");
     return { saved: true, navigate, background };
   }
-  // The save does not open the picker; it says why no receipt came out instead of saying nothing.
+  // The save does not open the picker; it says why no receipt came out to a shop that has a printer.
   finish("success_no_printer_connected_skip_dialog");
-  return { saved: true, navigate, printWarning: S.pleaseConnectThePrinterFirst };
+  return { saved: true, navigate, ...missingPrinterWarning(printer) };
+}
+
+/** The warning of a receipt that did not come out, for a shop that chose a printer; nothing for one that never did. */
+function missingPrinterWarning(printer: Printer): { printWarning?: string } {
+  return printerChosen(printer.pairedDevices) ? { printWarning: S.pleaseConnectThePrinterFirst } : {};
 }
 
 /**

@@ -170,8 +170,8 @@ describe("a staff member's sale against the backend's rules", () => {
       pending: undefined,
       warning: undefined,
     });
-    // No printer was connected in this run: the save says so beside its success.
-    expect([messages, successes]).toEqual([[S.pleaseConnectThePrinterFirst], [S.addProductSaveSuccess]]);
+    // No printer was ever chosen: the save reports its success and asks for none.
+    expect([messages, successes]).toEqual([[], [S.addProductSaveSuccess]]);
 
     const sales = read("Sales Transition") as Record<string, JsonMap>;
     const [key, ...others] = Object.keys(sales);

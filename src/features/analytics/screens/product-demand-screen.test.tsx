@@ -133,6 +133,36 @@ describe("the demand list", () => {
     expect(screen.getAllByTestId("demand-item")).toHaveLength(5);
   });
 
+  const restocked = (name: string) => new Map([[`name:${name.toLowerCase()}|unit:piece`, at(2025, 3, 12)]]);
+  it.each<[string, DemandSalesHistorySource[], ReadonlyMap<string, Date> | null, string[], string | null]>([
+    [
+      "two sold, the slower one just restocked",
+      [sold("Tea", [entry(at(2025, 3, 2), 9)]), sold("Sugar", [entry(at(2025, 3, 3), 2)])],
+      restocked("Sugar"),
+      ["1", "0", "0", "0"],
+      "1 product shows no clear trend",
+    ],
+    [
+      "three sold, the middle one ranked neither high nor low",
+      sources.slice(0, 3),
+      null,
+      ["1", "1", "0", "0"],
+      "1 product shows no clear trend",
+    ],
+    [
+      "two sold, neither restocked",
+      [sold("Tea", [entry(at(2025, 3, 2), 9)]), sold("Sugar", [entry(at(2025, 3, 3), 2)])],
+      null,
+      ["1", "1", "0", "0"],
+      null,
+    ],
+  ])("a product of no clear trend is not lost from the counts: %s", (_, products, purchases, counts, note) => {
+    const data = { ...dataOf(products), latestPurchases: purchases };
+    mount(<ProductDemandView args={null} data={data} openDetail={() => {}} now={now} />);
+    expect(["highDemand", "lowDemand", "inactive", "neverSold"].map(cardCount)).toEqual(counts);
+    expect(screen.queryByTestId("demand-no-clear-trend")?.textContent ?? null).toBe(note);
+  });
+
   it("shows the neutral middle product without a badge and the inactive one with its day count", () => {
     mount(<ProductDemandView args={null} data={dataOf(sources)} openDetail={() => {}} now={now} />);
     const cards = screen.getAllByTestId("demand-item");

@@ -224,6 +224,12 @@ export function ProductDemandView<E extends DemandSaleEntry>({
             neverSold: summary.neverSoldCount,
             neutral: 0,
           };
+          const noClearTrend =
+            all.length -
+            summary.highDemandCount -
+            summary.lowDemandCount -
+            summary.inactiveCount -
+            summary.neverSoldCount;
           const listed = ProductDemandService.sortProducts(
             ProductDemandService.applyFilters(category, all, frame.searchText, statusFilter),
             frame.sort,
@@ -330,6 +336,12 @@ export function ProductDemandView<E extends DemandSaleEntry>({
                   );
                 })}
               </AnalyticsSummaryGrid>
+              {/* The cards leave out the products of no clear trend; saying how many lets the counts add up. */}
+              {noClearTrend > 0 && (
+                <Typography variant="body2" sx={{ color: "text.secondary" }} data-testid="demand-no-clear-trend">
+                  {s.productDemandNoClearTrendCount(noClearTrend)}
+                </Typography>
+              )}
               <DemandStatusChart counts={counts} dark={dark} />
               <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1 }} data-testid="demand-status-chips">
                 {Object.values(ProductDemandStatusFilter).map((filter) => (

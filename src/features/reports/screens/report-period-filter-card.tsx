@@ -396,12 +396,15 @@ export function ReportKpiCard({
   accent,
   fullWidth = false,
   testId = "report-kpi",
+  note,
 }: {
   title: string;
   value: string;
   accent: string;
   fullWidth?: boolean;
   testId?: string;
+  /** What the figure covers, under it, where cards side by side cover different sales. */
+  note?: string;
 }) {
   const theme = useTheme();
   return (
@@ -431,6 +434,11 @@ export function ReportKpiCard({
       <Typography sx={{ fontWeight: 700, color: reportLegibleAccent(theme, accent) }} data-testid={`${testId}-value`}>
         {value}
       </Typography>
+      {note !== undefined && (
+        <Typography variant="caption" component="div" sx={{ color: "text.secondary" }} data-testid={`${testId}-note`}>
+          {note}
+        </Typography>
+      )}
     </Card>
   );
 }

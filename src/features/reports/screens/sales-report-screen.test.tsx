@@ -112,7 +112,7 @@ function open(session: Partial<SessionGlobals> = {}) {
 const kpis = () =>
   Object.fromEntries(
     screen
-      .getAllByTestId(/^report-kpi(-net|-count)?$/)
+      .getAllByTestId(/^report-kpi(-net|-count|-gross|-expenses)?$/)
       .map((card) => [plain(card.querySelector("p")?.textContent), plain(card.querySelector("p + p")?.textContent)]),
   );
 const invoices = () =>
@@ -157,6 +157,18 @@ describe("the sales report", () => {
     expect(kpis()).toMatchObject({ "Total Sales": "180 MRU", "Period Net Profit": "200 MRU", Invoices: "2" });
     slice("Partial");
     expect(invoices()).toEqual(["13"]);
+  });
+
+  it.each<[string, (string | null)[]]>([
+    ["All", [null, null, null]],
+    ["Unpaid", ["Unpaid only", "All sales of the period", "All sales of the period"]],
+    ["Partial", ["Partial only", "All sales of the period", "All sales of the period"]],
+  ])("a slice's gross profit is not passed off as the period's beside the period's net (%s)", async (name, notes) => {
+    open();
+    await screen.findByTestId("sales-report-list");
+    slice(name);
+    const note = (id: string) => screen.queryByTestId(`report-kpi-${id}-note`)?.textContent ?? null;
+    expect(["gross", "expenses", "net"].map(note)).toEqual(notes);
   });
 
   it("with no sale of the slice shows the filter's empty block and zero sales figures", async () => {

@@ -69,6 +69,14 @@ export const AR_BUILDERS = {
   ownerSecretCodeRecoveryWhatsappPrefillMessage: (phone) => `مرحبًا، أحتاج إلى إعادة تعيين الرمز السري لحسابي في Tallvero. رقم هاتفي/رقم المتجر: ${phone}`,
   ownerSecretCodeRecoveryWhatsappPrefillShopLine: (shopName) => `اسم المتجر: ${shopName}`,
   productDemandLastSoldDaysAgo: (days) => `آخر بيع منذ ${String(days)} يومًا`,
+  productDemandNoClearTrendCount: (count) =>
+    pluralText(count, {
+      one: () => "منتج واحد بلا اتجاه واضح",
+      two: () => "منتجان بلا اتجاه واضح",
+      few: (n) => `${n} منتجات بلا اتجاه واضح`,
+      many: (n) => `${n} منتجًا بلا اتجاه واضح`,
+      other: (n) => `${n} منتج بلا اتجاه واضح`,
+    }),
   productPurchaseSearchResultCount: (count) =>
     pluralText(count, {
       one: (n) => `${n} نتيجة`,
@@ -90,6 +98,7 @@ export const AR_BUILDERS = {
   saleQuantityFractionNumberAndThreeQuarters: (whole, unit) => `${whole} وثلاثة أرباع ${unit}`,
   saleQuantityFractionQuarter: (unit) => `ربع ${unit}`,
   saleQuantityFractionThreeQuarters: (unit) => `ثلاثة أرباع ${unit}`,
+  salesReportKpiSliceOnly: (slice) => `${String(slice)} فقط`,
   saleSaveFollowUpsPending: (steps) => `تم حفظ البيع. ما زال متبقيًا: ${steps}. اضغط حفظ مرة أخرى لإكمال ذلك.`,
   saleSaveStockNotLowered: (items) => `تم حفظ البيع، لكن مخزون هذه العناصر لم ينقص: ${items}`,
   savingsActivePlansCount: (count) =>

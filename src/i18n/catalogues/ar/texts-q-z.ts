@@ -218,6 +218,7 @@ export const AR_TEXTS_Q_Z = {
   salesReportKpiInvoiceCount: "الفواتير",
   salesReportKpiTotalCollected: "إجمالي المحصّل",
   salesReportKpiTotalUncollected: "إجمالي غير المحصّل",
+  salesReportKpiWholePeriod: "كل مبيعات الفترة",
   salesReportLoadError: "تعذّر تحميل تقرير المبيعات. يرجى المحاولة مرة أخرى.",
   salesReportPeriodAllTime: "كل الفترات",
   salesReportPeriodCustom: "مخصص",

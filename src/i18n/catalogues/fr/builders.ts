@@ -80,6 +80,15 @@ export const BUILDERS: FrenchBuilders = {
     `Bonjour, je dois réinitialiser mon code secret propriétaire sur Tallvero. Mon téléphone / numéro du magasin : ${phone}`,
   ownerSecretCodeRecoveryWhatsappPrefillShopLine: (shopName) => `Magasin : ${shopName}`,
   productDemandLastSoldDaysAgo: (days) => `Dernière vente il y a ${String(days)} jours`,
+  productDemandNoClearTrendCount: (count) =>
+    pluralText(
+      count,
+      {
+        one: (n) => `${String(n)} produit sans tendance nette`,
+        other: (n) => `${String(n)} produits sans tendance nette`,
+      },
+      "fr",
+    ),
   productPurchaseSearchResultCount: (count) =>
     pluralText(count, { one: (n) => `${String(n)} résultat`, other: (n) => `${String(n)} résultats` }, "fr"),
   productPurchaseSelectedProduct: (productName) => `Produit sélectionné : ${String(productName)}`,
@@ -96,6 +105,7 @@ export const BUILDERS: FrenchBuilders = {
   saleQuantityFractionNumberAndThreeQuarters: (whole, unit) => `${whole} et 0,75 ${unit}`,
   saleQuantityFractionQuarter: (unit) => `0,25 ${unit}`,
   saleQuantityFractionThreeQuarters: (unit) => `0,75 ${unit}`,
+  salesReportKpiSliceOnly: (slice) => `${String(slice)} uniquement`,
   saleSaveFollowUpsPending: (steps) => `La vente est enregistrée. Reste à faire : ${steps}. Touchez Enregistrer à nouveau pour terminer.`,
   saleSaveStockNotLowered: (items) => `La vente est enregistrée, mais le stock de ces articles n'a pas diminué : ${items}`,
   savingsActivePlansCount: (count) =>

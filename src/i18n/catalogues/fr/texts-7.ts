@@ -157,6 +157,7 @@ export const TEXTS_7 = {
   salesReportKpiInvoiceCount: "Factures",
   salesReportKpiTotalCollected: "Total encaissé",
   salesReportKpiTotalUncollected: "Total non encaissé",
+  salesReportKpiWholePeriod: "Toutes les ventes de la période",
   salesReportLoadError: "Impossible de charger le rapport des ventes. Veuillez réessayer.",
   salesReportPeriodAllTime: "Depuis le début",
   salesReportPeriodCustom: "Personnalisée",
