@@ -2,7 +2,7 @@
 // (the stock change with its op id plus its ledger row), handler runs per transaction, and the row's size with
 // 2,000 apply-once markers. It also checks that no movement is lost or doubled and that stock never goes negative.
 import { deleteApp } from "firebase/app";
-import { ref, set } from "firebase/database";
+import { onValue, ref, set } from "firebase/database";
 import { keepSyncedSafely } from "../src/core/rtdb-keep-synced.ts";
 import { numValue } from "../src/core/stored-value.ts";
 import {
@@ -70,6 +70,18 @@ async function round(
     productStock: String(start),
     productKind: "physical",
   });
+  // Every device follows the products: a sale started before its copy holds the new row would find no product.
+  await Promise.all(
+    clients.map(async (client) => {
+      let stop = () => {};
+      await new Promise<void>((resolve) => {
+        stop = onValue(ref(client.database, `${SHOP}/Products/${key}`), (snapshot) => {
+          if (snapshot.exists()) resolve();
+        });
+      });
+      stop();
+    }),
+  );
   const result: Round = {
     successes: 0,
     refusals: 0,
