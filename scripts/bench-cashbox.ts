@@ -221,3 +221,5 @@ console.log(
 );
 await deleteApp(client.app);
 await backend.dispose();
+// The SDK's auth keeps timers of its own after the apps are deleted; the figures are printed, so the script ends here.
+process.exit(process.exitCode ?? 0);

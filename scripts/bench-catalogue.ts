@@ -1,9 +1,14 @@
 // Prints the product list's search time per keystroke in Chromium over a 10,000-product catalogue (Arabic and Latin
-// names, codes, barcodes): from the debounced query handed to the list to the committed list, p50 and p99.
+// names, codes, barcodes): from the debounced query handed to the list to the committed list, p50 and p99. The probe
+// page is a production build, as a shop runs it (React's development checks cost several times the work measured);
+// BENCH_CATALOGUE_DEV=1 measures the development server instead.
+import { mkdtemp, rm } from "node:fs/promises";
+import type { Server } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { createServer } from "vite";
+import { build, createServer, type InlineConfig, preview } from "vite";
 import { launchBrowser, newPhonePage } from "../tests/support/browser.ts";
 
 const COUNT = Number(process.env.BENCH_CATALOGUE_PRODUCTS ?? 10_000);
@@ -27,21 +32,31 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-const server = await createServer({
-  configFile: false,
-  root,
-  logLevel: "error",
-  clearScreen: false,
-  plugins: [react()],
-  server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-});
-await server.listen();
+const PROBE = "tests/support/catalogue-probe/index.html";
+const development = process.env.BENCH_CATALOGUE_DEV === "1";
+const outDir = development ? "" : await mkdtemp(path.join(os.tmpdir(), "catalogue-probe-"));
+const host = { host: "127.0.0.1", port: 0, strictPort: false };
+const shared: InlineConfig = { configFile: false, root, logLevel: "error", clearScreen: false, plugins: [react()] };
+if (!development) {
+  await build({
+    ...shared,
+    mode: "production",
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, PROBE) } },
+  });
+}
+async function serve(): Promise<{ httpServer: Pick<Server, "address"> | null; close(): Promise<void> }> {
+  if (!development) return preview({ ...shared, build: { outDir }, preview: host });
+  const dev = await createServer({ ...shared, server: { ...host, hmr: false, watch: null } });
+  await dev.listen();
+  return dev;
+}
+const server = await serve();
 const address = server.httpServer?.address();
 if (!address || typeof address === "string") throw new Error("probe server has no port");
 const browser = await launchBrowser();
 try {
   const { page } = await newPhonePage(browser);
-  await page.goto(`http://127.0.0.1:${address.port}/tests/support/catalogue-probe/index.html?count=${COUNT}`);
+  await page.goto(`http://127.0.0.1:${address.port}/${PROBE}?count=${COUNT}`);
   await page.waitForSelector("body[data-ready=true]", { state: "attached", timeout: 120_000 });
   type Probe = {
     typeQueries(q: string[]): { times: number[]; counts: number[] };
@@ -70,7 +85,8 @@ try {
   const sorted = [...result.times].sort((a, b) => a - b);
   const matches = (q: string) => result.counts[TYPED.indexOf(q)];
   console.log(
-    `product search in Chromium over ${result.size} products, ${result.times.length} keystrokes ` +
+    `product search in Chromium (${development ? "development server" : "production build"}) over ` +
+      `${result.size} products, ${result.times.length} keystrokes ` +
       `(${TYPED.length} per round × ${ROUNDS}, after a warm-up round), debounced query → committed list:`,
   );
   console.log(
@@ -85,4 +101,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  if (outDir !== "") await rm(outDir, { recursive: true, force: true });
 }

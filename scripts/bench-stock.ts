@@ -2,7 +2,7 @@
 // (the stock change with its op id plus its ledger row), handler runs per transaction, and the row's size with
 // 2,000 apply-once markers. It also checks that no movement is lost or doubled and that stock never goes negative.
 import { deleteApp } from "firebase/app";
-import { ref, set } from "firebase/database";
+import { onValue, ref, set } from "firebase/database";
 import { keepSyncedSafely } from "../src/core/rtdb-keep-synced.ts";
 import { numValue } from "../src/core/stored-value.ts";
 import {
@@ -52,14 +52,36 @@ interface Round {
   refusalTexts: Set<string>;
 }
 
-async function round(name: string, start: number, quantityOf: () => number, sales: number): Promise<Round> {
-  await set(ref(clients[0].database, `${SHOP}/Products/${KEY}`), {
+/**
+ * One round sells its own product: the ledger keeps every row for good (the rules refuse its removal), so a round
+ * counts the rows of its product only.
+ */
+async function round(
+  name: string,
+  key: string,
+  start: number,
+  quantityOf: () => number,
+  sales: number,
+): Promise<Round> {
+  const code = `H-${key}`;
+  await set(ref(clients[0].database, `${SHOP}/Products/${key}`), {
     productName: "Hot",
-    productCode: "H-1",
+    productCode: code,
     productStock: String(start),
     productKind: "physical",
   });
-  await set(ref(clients[0].database, `${SHOP}/Inventory Movements`), null);
+  // Every device follows the products: a sale started before its copy holds the new row would find no product.
+  await Promise.all(
+    clients.map(async (client) => {
+      let stop = () => {};
+      await new Promise<void>((resolve) => {
+        stop = onValue(ref(client.database, `${SHOP}/Products/${key}`), (snapshot) => {
+          if (snapshot.exists()) resolve();
+        });
+      });
+      stop();
+    }),
+  );
   const result: Round = {
     successes: 0,
     refusals: 0,
@@ -85,7 +107,7 @@ async function round(name: string, start: number, quantityOf: () => number, sale
         const operationId = InventoryMovementService.operationId(
           InventoryMovementType.saleAdd,
           saleKey,
-          KEY,
+          key,
           `0:${quantity}:4`,
         );
         const retried = random() < 0.1;
@@ -95,11 +117,11 @@ async function round(name: string, start: number, quantityOf: () => number, sale
           transactions++;
           if (attempt === 1) result.retries++;
           try {
-            const change = await stock.decreaseStockForSale("H-1", KEY, quantity, "physical", { operationId });
+            const change = await stock.decreaseStockForSale(code, key, quantity, "physical", { operationId });
             await ledger.recordSafely({
               movementType: InventoryMovementType.saleAdd,
               operationId,
-              productCode: "H-1",
+              productCode: code,
               productFirebaseKey: change.productKey,
               productKind: "physical",
               productName: "Hot",
@@ -130,11 +152,14 @@ async function round(name: string, start: number, quantityOf: () => number, sale
   );
   result.wallMs = performance.now() - began;
 
-  const row = server?.readAsServer(`${SHOP}/Products/${KEY}`) as Record<string, unknown>;
+  const row = server?.readAsServer(`${SHOP}/Products/${key}`) as Record<string, unknown>;
   const finalStock = Number(row.productStock);
   const ledgerRows = Object.values(
-    (server?.readAsServer(`${SHOP}/Inventory Movements`) ?? {}) as Record<string, { quantityDelta: string }>,
-  );
+    (server?.readAsServer(`${SHOP}/Inventory Movements`) ?? {}) as Record<
+      string,
+      { quantityDelta: string; productFirebaseKey: string }
+    >,
+  ).filter((ledgerRow) => ledgerRow.productFirebaseKey === key);
   const ledgerSum = ledgerRows.reduce((sum, r) => sum + Number(r.quantityDelta), 0);
   const expected = start - result.soldTotal;
   const problems: string[] = [];
@@ -173,12 +198,12 @@ try {
     keepSyncedSafely(ref(client.database, `${SHOP}/Products`));
     clients.push(client);
   }
-  await round("round 1", START, () => QUANTITIES[Math.floor(random() * QUANTITIES.length)], SALES);
+  await round("round 1", KEY, START, () => QUANTITIES[Math.floor(random() * QUANTITIES.length)], SALES);
   const runs1 = handlerRuns / transactions;
   handlerRuns = 0;
   transactions = 0;
   // Demand of 20 × 10 × 3 against 50 in stock: most sales must lose, and none may take the stock below zero.
-  const second = await round("round 2", 50, () => 3, 10);
+  const second = await round("round 2", `${KEY}2`, 50, () => 3, 10);
   const runs2 = handlerRuns / transactions;
   if (![...second.refusalTexts].some((t) => t.startsWith("Insufficient stock. Available: n, requested: 3"))) {
     console.log("  check                   the losers did not get the insufficient-stock message");

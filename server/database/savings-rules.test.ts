@@ -104,6 +104,8 @@ const OPERATIONS = [
   "store a balance as text",
   "remove a plan",
   "deposit through the plan's transaction",
+  "mark a recorded movement logged",
+  "drop a logged movement from its plan",
   "change a recorded movement's amount",
   "record a movement under another transaction's id",
   "log a recorded movement",
@@ -175,6 +177,13 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
           calculateSavingDepositMutation(false, NOW, `saving_deposit_d${key}`, planId, current, `d${key}`, 10)
             .updatedPlan,
       );
+    case "mark a recorded movement logged":
+      return allowed(() => update(at(planPath), { [`_appliedSavingOps/saving_deposit_s${key}/logged`]: true }));
+    case "drop a logged movement from its plan":
+      return onPlan((current) => {
+        const { [`saving_deposit_s${key}`]: _dropped, ...kept } = ops(current);
+        return { ...current, _appliedSavingOps: kept };
+      });
     case "change a recorded movement's amount":
       return onPlan((current) => ({
         ...current,
@@ -214,6 +223,8 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "edit a plan's details":
     case "close a plan":
     case "deposit through the plan's transaction":
+    case "mark a recorded movement logged":
+    case "drop a logged movement from its plan":
     case "log a recorded movement":
       return keeper;
     case "create a plan without a name":

@@ -128,6 +128,39 @@ describe("a retried movement", () => {
   });
 });
 
+describe("the entries a new movement leaves on its plan", () => {
+  const HOUR = 3_600_000;
+  const entry = (tx: string, hoursBefore: number, logged: unknown) => ({
+    transactionId: tx,
+    planId: "p1",
+    transactionType: "deposit",
+    amount: 5,
+    appliedAt: NOW.getTime() - hoursBefore * HOUR,
+    ...(logged === undefined ? {} : { logged }),
+  });
+  const plan = {
+    currentBalance: 20,
+    _appliedSavingOps: {
+      saving_deposit_old: entry("old", 49, true),
+      saving_deposit_unlogged: entry("unlogged", 500, undefined),
+      saving_deposit_flagText: entry("flagText", 500, "true"),
+      saving_deposit_recent: entry("recent", 47, true),
+      saving_deposit_bare: true,
+    },
+  };
+
+  it("drops only the logged ones past the retention, keeping those whose row may still be missing", () => {
+    const kept = Object.keys(appliedSavingOps(deposit(plan, 10).updatedPlan)).sort();
+    expect(kept).toEqual([
+      "saving_deposit_bare",
+      "saving_deposit_flagText",
+      "saving_deposit_recent",
+      "saving_deposit_t1",
+      "saving_deposit_unlogged",
+    ]);
+  });
+});
+
 describe("a deposit counted as the scheduled payment", () => {
   const plan = (scheduleType: string) => ({
     currentBalance: 0,

@@ -1,4 +1,4 @@
-import { get, ref, runTransaction } from "firebase/database";
+import { get, ref, runTransaction, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import type { SavingPlanModel } from "./saving-records.ts";
@@ -131,6 +131,62 @@ describe("savings on the real server", () => {
     const rows = Object.values((await read("Saving Transactions")) as Record<string, { amount: number }>);
     expect(rows.map((row) => row.amount).sort()).toEqual([100, 30]);
     expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(130);
+  });
+
+  describe("a plan whose movements outlive the entries it keeps", () => {
+    const DAY = 24 * 3_600_000;
+    const at = (days: number) => () => new Date(NOW.getTime() + days * DAY);
+    const entries = async (id: string) =>
+      Object.keys(((await read(`Saving Plans/${id}/_appliedSavingOps`)) as object | null) ?? {}).sort();
+
+    it("a deposit retried after its entry left the plan is not applied twice", async () => {
+      const id = await repository().createPlan(details());
+      const first = repository();
+      const retried = first.allocateTransactionId();
+      await first.deposit(id, 100, "rent", retried, false);
+      const later = await repository({ now: at(3) }).deposit(id, 5, "", null, false);
+      expect(await entries(id)).toEqual([`saving_deposit_${later.id}`]);
+
+      const again = await repository({ now: at(4) }).deposit(id, 100, "", retried, false);
+      expect(again).toMatchObject({ id: retried, amount: 100, timestamp: NOW.getTime(), note: "rent" });
+      await expect(repository({ now: at(4) }).deposit(id, 90, "", retried, false)).rejects.toThrow(
+        `Operation collision: deposit operation saving_deposit_${retried} already applied`,
+      );
+      await expect(repository({ now: at(4) }).withdraw(id, 100, "", retried)).rejects.toThrow(
+        `Transaction ID collision: Saving Transactions/${retried}`,
+      );
+      expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(105);
+    });
+
+    it("an entry whose row was lost stays on the plan until the plan's page writes the row", async () => {
+      const lostLog = repository({
+        transact: ((reference, ...rest) =>
+          reference.parent?.key === "Saving Transactions"
+            ? Promise.reject(new Error("connection dropped"))
+            : runTransaction(reference, ...rest)) as typeof runTransaction,
+      });
+      const id = await repository().createPlan(details());
+      const lost = lostLog.allocateTransactionId();
+      await expect(lostLog.deposit(id, 40, "", lost, false)).rejects.toThrow("connection dropped");
+      // An entry written by a version that never marked its entries, whose row is there.
+      const older = await repository().deposit(id, 7, "", null, false);
+      await set(
+        ref(
+          owner.client.database,
+          `${owner.shop}/Saving Plans/${id}/_appliedSavingOps/saving_deposit_${older.id}/logged`,
+        ),
+        null,
+      );
+      const recent = await repository({ now: at(3) }).deposit(id, 1, "", null, false);
+      expect(await entries(id)).toEqual(
+        [`saving_deposit_${lost}`, `saving_deposit_${older.id}`, `saving_deposit_${recent.id}`].sort(),
+      );
+
+      expect(await repository({ now: at(3) }).healMissingTransactionLogs(id)).toBe(1);
+      expect(await read(`Saving Transactions/${lost}/amount`)).toBe(40);
+      expect(await entries(id)).toEqual([`saving_deposit_${recent.id}`]);
+      expect(await read(`Saving Plans/${id}/currentBalance`)).toBe(48);
+    });
   });
 
   it("refuses a withdrawal above the balance and writes nothing", async () => {

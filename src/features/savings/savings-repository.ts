@@ -25,13 +25,13 @@ import {
   savingDateText,
 } from "./saving-records.ts";
 
-/** Holds a listener on the node until `stop`, resolving once its first value has reached the cache. */
-function listenUntilFirstValue(node: DatabaseReference): Promise<{ stop: () => void }> {
+/** Holds a listener on the node until `stop`, resolving with its first value once that has reached the cache. */
+function listenUntilFirstValue(node: DatabaseReference): Promise<{ stop: () => void; value: unknown }> {
   return new Promise((resolve, reject) => {
     let stop = () => {};
     stop = onValue(
       node,
-      () => resolve({ stop: () => stop() }),
+      (snapshot) => resolve({ stop: () => stop(), value: snapshot.val() as unknown }),
       (error) => reject(error),
     );
   });
@@ -56,6 +56,16 @@ export class SavingsStateError extends Error {
 export const SAVING_PLANS_NODE = "Saving Plans";
 export const SAVING_TRANSACTIONS_NODE = "Saving Transactions";
 export const APPLIED_SAVING_OPS_KEY = "_appliedSavingOps";
+
+/** Set on a movement's entry once its log row is written: from then on the row proves the movement applied. */
+export const SAVING_OP_LOGGED_KEY = "logged";
+
+/**
+ * A logged movement's entry stays on its plan this long, then the next movement drops it: every movement's
+ * transaction carries the whole plan node, which would otherwise grow without end. A retry after that is recognised
+ * by its log row; the window covers a device of an older version, which looks at the plan only.
+ */
+export const SAVING_APPLIED_OP_RETENTION_MS = 48 * 60 * 60 * 1000;
 
 /** How far a repeated movement's amount may stray from the recorded one and still count as the same movement. */
 export const SAVING_OP_AMOUNT_TOLERANCE = 0.0001;
@@ -94,6 +104,13 @@ export function appliedSavingOps(planNode: unknown): JsonMap {
   if (!isPlainMap(planNode)) return {};
   const ops = planNode[APPLIED_SAVING_OPS_KEY];
   return isPlainMap(ops) ? { ...ops } : {};
+}
+
+/** Whether an entry may leave its plan at `nowMs`: its log row is written and it is past the retention. */
+export function isPrunableSavingOp(entry: unknown, nowMs: number): boolean {
+  if (!isPlainMap(entry) || entry[SAVING_OP_LOGGED_KEY] !== true) return false;
+  const appliedAt = tryParseNormalizedInt(text(entry.appliedAt));
+  return appliedAt !== null && nowMs - appliedAt > SAVING_APPLIED_OP_RETENTION_MS;
 }
 
 export type AppliedSavingOpMatch =
@@ -203,6 +220,7 @@ function calculateMovement(input: MovementInput): SavingPlanMutationDecision {
       if (next !== null) plan.nextReminderDate = savingDateText(next);
     }
   }
+  for (const [key, entry] of Object.entries(ops)) if (isPrunableSavingOp(entry, moment)) delete ops[key];
   ops[operationId] = {
     transactionId: input.transactionId,
     planId: input.planId,
@@ -392,12 +410,17 @@ type Watch<T> = (listener: Listener<T>, onError?: (error: Error) => void) => () 
 
 const positiveOrZero = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
 
-/** The only reader and writer of the savings nodes of a shop. Holds no state; the providers share one. */
+/**
+ * The only reader and writer of the savings nodes of a shop. Holds no state but the movements under way; the
+ * providers share one.
+ */
 export class SavingsRepository {
   private readonly database: () => Database;
   private readonly shopId: () => string;
   private readonly now: () => Date;
   private readonly transact: typeof runTransaction;
+  /** The last movement started under each log row, so a repeat on this device waits for it. */
+  private readonly underWay = new Map<string, Promise<unknown>>();
 
   constructor(deps: SavingsRepositoryDeps = {}) {
     this.database = deps.database ?? db;
@@ -548,6 +571,13 @@ export class SavingsRepository {
     return this.move("withdrawal", planId, amount, note, transactionId, false);
   }
 
+  private logRowRef(transactionId: string): DatabaseReference {
+    if (!isOneSavingsKey(transactionId)) {
+      throw new SavingsArgumentError("Transaction ID must be a single key", "transactionId");
+    }
+    return ref(this.database(), `${this.requireShop()}/${SAVING_TRANSACTIONS_NODE}/${transactionId}`);
+  }
+
   private async move(
     type: SavingTransactionType,
     planId: string,
@@ -559,11 +589,75 @@ export class SavingsRepository {
     requirePositive(amount, type);
     const id = this.requirePlanId(planId, "Plan ID cannot be empty");
     const transactionId = givenTransactionId?.trim() || this.allocateTransactionId();
-    if (!isOneSavingsKey(transactionId)) {
-      throw new SavingsArgumentError("Transaction ID must be a single key", "transactionId");
-    }
+    const row = this.logRowRef(transactionId);
+    // A repeat started while the first run is under way here would take the plan's entry for done from this
+    // device's unsent write and try the row before the server holds the entry: it runs once the first one ended.
+    const key = row.toString();
+    const before = this.underWay.get(key) ?? Promise.resolve();
+    const run = before
+      .catch(() => {})
+      .then(() => this.moveOnce(type, id, row, transactionId, amount, note, countsAsReminderPayment));
+    this.underWay.set(key, run);
+    const forget = () => {
+      if (this.underWay.get(key) === run) this.underWay.delete(key);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async moveOnce(
+    type: SavingTransactionType,
+    id: string,
+    row: DatabaseReference,
+    transactionId: string,
+    amount: number,
+    note: string,
+    countsAsReminderPayment: boolean,
+  ): Promise<SavingTransactionModel> {
     const operationId = savingOperationId(type, transactionId);
     const now = this.now();
+    // The row is followed from the start: it answers a retry whose entry has left the plan, and the row's own
+    // transaction below needs the server's value of it anyway.
+    const synced = await listenUntilFirstValue(row);
+    try {
+      if (isPlainMap(synced.value)) {
+        const asked = movementRecord(type, transactionId, id, amount, now.getTime(), note);
+        if (calculateTransactionLogMutation(synced.value, asked).alreadyLogged) {
+          return SavingTransactionModel.fromMap(transactionId, synced.value);
+        }
+        throw new SavingsStateError(
+          text(synced.value.operationId) === operationId
+            ? savingOperationCollisionMessage(type, operationId)
+            : transactionIdCollisionMessage(transactionId),
+        );
+      }
+      const made = await this.movePlan(type, id, {
+        operationId,
+        transactionId,
+        amount,
+        note,
+        now,
+        countsAsReminderPayment,
+      });
+      // A retry of a movement already on the plan writes the row from what the plan recorded, not from the retry.
+      const recorded = made.alreadyApplied
+        ? savingLogRecordFromAppliedOp(operationId, appliedSavingOps(made.updatedPlan)[operationId])
+        : null;
+      const record = recorded ?? movementRecord(type, transactionId, id, amount, made.appliedAt ?? now.getTime(), note);
+      await this.writeLogRow(row, record);
+      await this.markLogged(id, operationId);
+      return record;
+    } finally {
+      synced.stop();
+    }
+  }
+
+  /** The plan's transaction of one movement; fails unless the movement is on the plan when it ends. */
+  private async movePlan(
+    type: SavingTransactionType,
+    id: string,
+    movement: Omit<MovementInput, "type" | "planId" | "planMap">,
+  ): Promise<SavingPlanMutationDecision> {
     let decision: SavingPlanMutationDecision | null = null;
     const result = await this.transact(
       this.planRef(id),
@@ -575,17 +669,7 @@ export class SavingsRepository {
           // again with it; when it agrees there is none, the empty write changes nothing and no decision is made.
           return current;
         }
-        decision = calculateMovement({
-          type,
-          now,
-          operationId,
-          planId: id,
-          planMap: current,
-          transactionId,
-          amount,
-          note,
-          countsAsReminderPayment,
-        });
+        decision = calculateMovement({ ...movement, type, planId: id, planMap: current });
         if (decision.alreadyApplied || decision.operationCollision || decision.insufficientBalance) return undefined;
         return decision.updatedPlan;
       },
@@ -594,18 +678,23 @@ export class SavingsRepository {
     const made = decision as SavingPlanMutationDecision | null;
     const label = type === "deposit" ? "deposit" : "withdrawal";
     if (made === null) throw new SavingsStateError(`Saving ${label} transaction failed to execute`);
-    if (made.operationCollision) throw new SavingsStateError(savingOperationCollisionMessage(type, operationId));
+    if (made.operationCollision) {
+      throw new SavingsStateError(savingOperationCollisionMessage(type, movement.operationId));
+    }
     if (made.insufficientBalance) throw new SavingsStateError("Insufficient saving plan balance for withdrawal");
     if (!made.alreadyApplied && !result.committed) {
       throw new SavingsStateError(`Saving ${label} transaction was not committed`);
     }
-    // A retry of a movement already on the plan writes the row from what the plan recorded, not from the retry.
-    const recorded = made.alreadyApplied
-      ? savingLogRecordFromAppliedOp(operationId, appliedSavingOps(made.updatedPlan)[operationId])
-      : null;
-    const record = recorded ?? movementRecord(type, transactionId, id, amount, made.appliedAt ?? now.getTime(), note);
-    await this.ensureTransactionLogCreated(record);
-    return record;
+    return made;
+  }
+
+  /**
+   * Marks the entry whose log row is written. The movement is done whether or not this lands: an entry left unmarked
+   * only stays on the plan until the plan's page finds its row.
+   */
+  private async markLogged(planId: string, operationId: string): Promise<void> {
+    const flag = `${APPLIED_SAVING_OPS_KEY}/${operationId}/${SAVING_OP_LOGGED_KEY}`;
+    await update(this.planRef(planId), { [flag]: true }).catch(() => {});
   }
 
   /**
@@ -613,12 +702,19 @@ export class SavingsRepository {
    * dialog keeps its transaction id and the retry writes it.
    */
   async ensureTransactionLogCreated(record: SavingTransactionModel): Promise<void> {
-    if (!isOneSavingsKey(record.id))
-      throw new SavingsArgumentError("Transaction ID must be a single key", "transactionId");
-    const row = ref(this.database(), `${this.requireShop()}/${SAVING_TRANSACTIONS_NODE}/${record.id}`);
+    const row = this.logRowRef(record.id);
     // Rows are created once and never changed, so a handler that guessed "no row" from an empty cache would be
     // refused outright instead of run again: the row is followed until the server's value is here.
     const synced = await listenUntilFirstValue(row);
+    try {
+      await this.writeLogRow(row, record);
+    } finally {
+      synced.stop();
+    }
+  }
+
+  /** The row's transaction, run while the row is followed. */
+  private async writeLogRow(row: DatabaseReference, record: SavingTransactionModel): Promise<void> {
     let decision: TransactionLogMutationDecision | null = null;
     const result = await this.transact(
       row,
@@ -628,7 +724,7 @@ export class SavingsRepository {
         return decision.logRecord;
       },
       { applyLocally: false },
-    ).finally(() => synced.stop());
+    );
     const made = decision as TransactionLogMutationDecision | null;
     if (made?.idCollision) throw new SavingsStateError(transactionIdCollisionMessage(record.id));
     if (!result.committed && !made?.alreadyLogged) {
@@ -638,20 +734,47 @@ export class SavingsRepository {
 
   /**
    * Writes the log rows of a plan's applied movements that the log lacks (a device that lost its connection between
-   * the plan's transaction and the row). Returns how many were written.
+   * the plan's transaction and the row), then marks the entries whose rows are there and drops those past their
+   * retention. Returns how many rows were written.
    */
   async healMissingTransactionLogs(planId: string): Promise<number> {
     const id = this.requirePlanId(planId, "Plan ID cannot be empty");
     const [plan, log] = await Promise.all([get(this.planRef(id)), get(this.transactionsRef())]);
     const rows = log.val() as unknown;
     const logged = isPlainMap(rows) ? rows : {};
+    const withRows = new Set<string>();
     let written = 0;
     for (const [operationId, entry] of Object.entries(appliedSavingOps(plan.val()))) {
       const record = savingLogRecordFromAppliedOp(operationId, entry);
-      if (record === null || record.planId !== id || Object.hasOwn(logged, record.id)) continue;
-      await this.ensureTransactionLogCreated(record);
-      written += 1;
+      if (record === null || record.planId !== id) continue;
+      if (!Object.hasOwn(logged, record.id)) {
+        await this.ensureTransactionLogCreated(record);
+        written += 1;
+      }
+      withRows.add(operationId);
     }
+    const nowMs = this.now().getTime();
+    // One transaction rather than a change per entry: a plan stored before entries were dropped holds thousands,
+    // and its next movement then carries only the ones kept.
+    await this.transact(
+      this.planRef(id),
+      (current: unknown) => {
+        if (!isPlainMap(current)) return current;
+        const ops = appliedSavingOps(current);
+        let changed = false;
+        for (const operationId of withRows) {
+          const entry = ops[operationId];
+          if (!isPlainMap(entry)) continue;
+          const marked = entry[SAVING_OP_LOGGED_KEY] === true ? entry : { ...entry, [SAVING_OP_LOGGED_KEY]: true };
+          if (isPrunableSavingOp(marked, nowMs)) delete ops[operationId];
+          else if (marked !== entry) ops[operationId] = marked;
+          else continue;
+          changed = true;
+        }
+        return changed ? { ...current, [APPLIED_SAVING_OPS_KEY]: ops } : undefined;
+      },
+      { applyLocally: false },
+    );
     return written;
   }
 }

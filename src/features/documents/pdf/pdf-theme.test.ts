@@ -1,8 +1,10 @@
+import { Font } from "@react-pdf/renderer";
 import { afterEach, describe, expect, it } from "vitest";
 import { amiriFontFilesForTests } from "../../../../tests/support/pdf-documents.ts";
 import {
   InvoicePdfFontLoadError,
   invoicePdfAssetLooksLikeArabicFont,
+  kPdfFontFeatures,
   loadInvoicePdfTheme,
   setInvoicePdfFontSources,
 } from "./pdf-theme.ts";
@@ -32,6 +34,34 @@ describe("loadInvoicePdfTheme", () => {
     // A PNG is a real file the parser cannot read as a face.
     setInvoicePdfFontSources({ ...good, italic: `${good.regular}.png` });
     await expect(loadInvoicePdfTheme()).rejects.toBeInstanceOf(InvoicePdfFontLoadError);
+  });
+});
+
+describe("the faces' shaped runs", () => {
+  type Run = { glyphs: { id: number }[]; positions: { xAdvance: number; yOffset: number }[] };
+  const regularFace = async () => {
+    setInvoicePdfFontSources(amiriFontFilesForTests());
+    const { fontFamily } = await loadInvoicePdfTheme();
+    return Font.getFont({ fontFamily, fontStyle: "normal", fontWeight: 400 }).data as unknown as {
+      layout(text: string, features?: object, script?: string, language?: string, direction?: string): Run;
+    };
+  };
+  const shape = (run: Run) => ({ ids: run.glyphs.map((g) => g.id), positions: run.positions.map((p) => ({ ...p })) });
+
+  it("hands each text its own glyphs and positions, which the writer's scaling and justifying cannot spoil", async () => {
+    const face = await regularFace();
+    const first = face.layout("لتعاملكم معنا", kPdfFontFeatures, undefined, undefined, "ltr");
+    const shaped = shape(first);
+    first.glyphs.reverse();
+    for (const position of first.positions) position.xAdvance += 500;
+    expect(shape(face.layout("لتعاملكم معنا", kPdfFontFeatures, undefined, undefined, "ltr"))).toEqual(shaped);
+  });
+
+  it("shapes a text set with other features anew", async () => {
+    const face = await regularFace();
+    const plain = shape(face.layout("لتعاملكم", kPdfFontFeatures, undefined, undefined, "ltr"));
+    const cursive = shape(face.layout("لتعاملكم", { curs: true }, undefined, undefined, "ltr"));
+    expect(cursive.positions).not.toEqual(plain.positions);
   });
 });
 

@@ -4,6 +4,7 @@ import amiriBoldUrl from "@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url
 import amiriBoldItalicUrl from "@expo-google-fonts/amiri/700Bold_Italic/Amiri_700Bold_Italic.ttf?url";
 import { Font } from "@react-pdf/renderer";
 import { kPdfTextSizes } from "./pdf-look.ts";
+import { rememberShapedRuns } from "./pdf-shaped-runs.ts";
 
 /*
  * The documents' fonts: the four Amiri faces, bundled with the app (TrueType: the writer embeds TrueType, not WOFF2).
@@ -86,6 +87,8 @@ async function loadTheme(): Promise<InvoicePdfTheme> {
     } catch (error) {
       throw new InvoicePdfFontLoadError(face, error);
     }
+    const loaded = Font.getFont({ fontFamily: family, fontStyle, fontWeight }).data;
+    if (loaded !== null && typeof loaded.layout === "function") rememberShapedRuns(loaded);
   }
   return {
     fontFamily: family,
