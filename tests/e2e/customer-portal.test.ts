@@ -143,8 +143,11 @@ describe("the customer portal in the browser", () => {
     await current(page).getByTestId("sale-payment-type").click();
     await page.getByRole("option", { name: c.debt }).click();
     await page.locator(".MuiPopover-root").waitFor({ state: "detached" });
+    const saleScreen = await page.locator('[data-current="true"]').elementHandle();
     await current(page).getByTestId("sale-save").click();
-    await waitForRoute(page, "/Sales List");
+    // A seller without the sales-list flag is handed a fresh sale once the save is done.
+    await page.waitForFunction((screen) => screen !== null && !screen.isConnected, saleScreen, { timeout: 20_000 });
+    await waitForRoute(page, "/Sales");
     await page.context().close();
   }
 
