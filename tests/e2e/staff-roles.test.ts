@@ -163,6 +163,7 @@ describe("staff roles in the browser", () => {
       await current(cashier).getByText(s.phoneVerifiedSuccessTitle).waitFor({ timeout: 20_000 });
       await current(cashier).getByRole("button", { name: s.phoneVerifiedSuccessContinue }).click();
       await waitForRoute(cashier, "/home");
+      await current(cashier).locator('[data-route-key="Sales"]').waitFor();
       await step(cashier, `staff-cashier-home-${language}`);
 
       // A sale goes through.

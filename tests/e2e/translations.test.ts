@@ -293,6 +293,7 @@ describe("screens in Arabic and French show no English row", () => {
       // Sale entry, with a product suggested and the customer picker.
       await current(page).locator('[data-route-key="Sales"]').click();
       await waitForRoute(page, "/Sales");
+      await current(page).getByTestId("sale-quick-add").waitFor();
       await look("sale-entry");
       await current(page).getByTestId("sale-quick-add").fill("th");
       await current(page).getByTestId("sale-suggestion").first().click();
