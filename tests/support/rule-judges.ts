@@ -6,7 +6,8 @@ import type { DbValue } from "../../server/database/value.ts";
 /**
  * One case of a rule table judged by our evaluator and by the reference evaluator of the hosted language.
  * Building either evaluator from the whole rules file costs hundreds of milliseconds, and a read on a built one well
- * under one, so each is built once per rules definition and data tree and every case is judged against it.
+ * under one, so each is built once per rules definition and data tree and every case is judged against it. A tree is
+ * taken as it stands when first judged: a table keeps its trees fixed, and a case that needs other data uses its own.
  */
 
 type Tree = Record<string, unknown>;
