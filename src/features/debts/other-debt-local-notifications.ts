@@ -1,3 +1,4 @@
+import { KeyedSerialQueue } from "../../core/keyed-serial-queue.ts";
 import { parseIsoDateTime } from "../../core/local-date-time.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "../../core/notifications/local-notification-tap-dispatcher.ts";
 import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../core/records/other-debt-model.ts";
@@ -120,7 +121,7 @@ function failureLine(operation: string, error: unknown): string {
 export class OtherDebtLocalNotificationsService {
   private initialized = false;
   private timeZone = "UTC";
-  private readonly queues = new Map<string, Promise<void>>();
+  private readonly queues = new KeyedSerialQueue();
 
   constructor(private readonly deps: OtherDebtReminderDependencies) {}
 
@@ -181,17 +182,12 @@ export class OtherDebtLocalNotificationsService {
   }
 
   private serial(scheduleId: string, task: () => Promise<void>): Promise<void> {
-    const previous = this.queues.get(scheduleId) ?? Promise.resolve();
-    const run = previous.then(async () => {
-      await this.ensureInitialized();
-      if (this.initialized) await task();
-    });
-    const settled = run.catch(() => undefined);
-    this.queues.set(scheduleId, settled);
-    void settled.then(() => {
-      if (this.queues.get(scheduleId) === settled) this.queues.delete(scheduleId);
-    });
-    return settled;
+    return this.queues
+      .run(scheduleId, async () => {
+        await this.ensureInitialized();
+        if (this.initialized) await task();
+      })
+      .catch(() => undefined);
   }
 
   private async cancelNow(scheduleId: string): Promise<void> {

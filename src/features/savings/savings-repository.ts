@@ -10,6 +10,7 @@ import {
   update,
 } from "firebase/database";
 import { roundToTwoDecimals } from "../../core/currency.ts";
+import { KeyedSerialQueue } from "../../core/keyed-serial-queue.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/numeric-input.ts";
 import { sessionSnapshot } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
@@ -419,8 +420,8 @@ export class SavingsRepository {
   private readonly shopId: () => string;
   private readonly now: () => Date;
   private readonly transact: typeof runTransaction;
-  /** The last movement started under each log row, so a repeat on this device waits for it. */
-  private readonly underWay = new Map<string, Promise<unknown>>();
+  /** The movements under way, by log row: a repeat on this device waits for the one before it. */
+  private readonly underWay = new KeyedSerialQueue();
 
   constructor(deps: SavingsRepositoryDeps = {}) {
     this.database = deps.database ?? db;
@@ -592,17 +593,9 @@ export class SavingsRepository {
     const row = this.logRowRef(transactionId);
     // A repeat started while the first run is under way here would take the plan's entry for done from this
     // device's unsent write and try the row before the server holds the entry: it runs once the first one ended.
-    const key = row.toString();
-    const before = this.underWay.get(key) ?? Promise.resolve();
-    const run = before
-      .catch(() => {})
-      .then(() => this.moveOnce(type, id, row, transactionId, amount, note, countsAsReminderPayment));
-    this.underWay.set(key, run);
-    const forget = () => {
-      if (this.underWay.get(key) === run) this.underWay.delete(key);
-    };
-    run.then(forget, forget);
-    return run;
+    return this.underWay.run(row.toString(), () =>
+      this.moveOnce(type, id, row, transactionId, amount, note, countsAsReminderPayment),
+    );
   }
 
   private async moveOnce(
