@@ -75,9 +75,11 @@ export async function registerAppFiles(app: FastifyInstance, staticDir: string):
     preCompressed: true,
     // send's own "max-age=0" would otherwise stand beside ours.
     cacheControl: false,
-    setHeaders: (reply, filePath) => {
-      reply.header("cache-control", cacheControlFor(path.relative(root, filePath)));
-      for (const [name, value] of Object.entries(securityHeaders)) reply.header(name, value);
+    setHeaders: (res, filePath) => {
+      res.setHeader("cache-control", cacheControlFor(path.relative(root, filePath)));
+      // Every file may be answered from its compressed sibling, so caches must key on the encoding asked for.
+      res.setHeader("vary", "accept-encoding");
+      for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
     },
   });
   app.setNotFoundHandler((req, reply: FastifyReply) => {
