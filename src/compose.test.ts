@@ -212,7 +212,7 @@ describe("the composed app", () => {
     await set(ref(client.database, `${SHOP}/Personal Information`), null);
   });
 
-  it("wires every home-shell operation that another subsystem owns", async () => {
+  it("wires every home-shell operation that another feature owns", async () => {
     const unwired: string[] = [];
     const stop = addLogSink((line) => {
       if (line.includes("seam_unwired")) unwired.push(line);

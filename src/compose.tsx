@@ -354,7 +354,7 @@ async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
   await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
 }
 
-/** What the home shell starts or opens that other subsystems own. */
+/** What the home shell starts or opens that other features own. */
 function wireHomeShell(): void {
   configureHomeShellServices({
     syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
@@ -433,7 +433,7 @@ function wireReportsHub(): void {
   registerReportsHubScreen("ProductPricingCalculatorScreen", () => productPricingCalculatorRoute());
 }
 
-/** The screens the feature search opens that are part of this build; every other result shows its stand-in. */
+/** The screens the feature search opens that are wired; every other result shows its stand-in. */
 /** The sale edit works on sale entry's cart, prices, delivery expense and product browser, and the contact form. */
 function wireSaleEdit(): void {
   configureSaleEditServices({

@@ -190,7 +190,7 @@ const OPERATION_IDENTITY_KEYS = [
 ] as const;
 
 /**
- * The rule nodes the stock subsystem owns under `$shop`, as `database.rules.json` must carry them. A stock-only
+ * The rule nodes of stock under `$shop`, as `database.rules.json` must carry them. A stock-only
  * writer may change a row only where it exists and only in its stock keys: every other child must stay as stored.
  */
 export function stockRuleNodes(): Record<string, unknown> {

@@ -498,7 +498,7 @@ describe("database.rules.json", () => {
 });
 
 /**
- * A rule set that uses what the next subsystems need (rules that read stored rows, create-only logs, values compared
+ * A rule set that uses what the shop's nodes need (rules that read stored rows, create-only logs, values compared
  * with the stored ones, validation below and above a write), judged by both evaluators.
  */
 const languageRules = {

@@ -4,7 +4,7 @@ import { pinFormatViolationReason } from "./pin-hashing.ts";
 // The secret-code boxes and their messages are shared by every screen that asks for a code: sign-in, the owner's
 // code set-up, the staff role screens and the app lock.
 
-/** The message of a format reason; any reason this build does not know gives the generic "not valid". */
+/** The message of a format reason; any reason the field does not know gives the generic "not valid". */
 export function pinFormatReasonMessage(reason: string): string {
   if (reason === "empty") return S.authPinEnter;
   if (reason === "digits_only") return S.authPinDigitsOnly;

@@ -5,7 +5,7 @@ import { AppScreen } from "./screen.tsx";
 import { useMessages } from "./use-messages.ts";
 
 /**
- * Stands in for a screen whose subsystem is not part of this build yet: the feature's own title and "Coming soon",
+ * Stands in for a screen that the composition root has not wired: the feature's own title and "Coming soon",
  * nothing meant for developers. The title is read at render, so it follows a change of language.
  */
 export function UnavailableScreen({ title, actions }: { title: () => string; actions?: ReactNode }) {

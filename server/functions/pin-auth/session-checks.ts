@@ -38,7 +38,7 @@ export async function holdsSecretCode(
 
 /**
  * Ends every session of a staff member of a shop: refresh tokens stop working and ID tokens are refused from now on
- * (on this backend, open database connections also drop the member's identity at once). The staff subsystem calls
+ * (on this backend, open database connections also drop the member's identity at once). The staff feature calls
  * this when a member is removed; a later sign-in is judged against the shop's data as it is then.
  */
 export async function revokeStaffMember(server: ServerPort, shop: string, phone: string): Promise<void> {

@@ -50,7 +50,7 @@ export function whatsappDigits(phone: string): string | null {
   return digits.length >= 9 && digits.length <= 15 ? digits : null;
 }
 
-/** The click-to-chat host; configuration of this build, not of the shop. */
+/** The click-to-chat host; fixed in the app, not set by the shop. */
 export const WHATSAPP_CHAT_ORIGIN = "https://wa.me";
 
 export function whatsappChatUrl(phone: string, text?: string): string | null {

@@ -1,7 +1,7 @@
 import { seamStandIn } from "../../core/seam-stand-in.ts";
 
 /**
- * What the expense screens call that other subsystems own; the composition root wires it. An unwired operation
+ * What the expense screens call that other features own; the composition root wires it. An unwired operation
  * does nothing, so the screens work on their own in tests.
  */
 export interface ExpenseServices {

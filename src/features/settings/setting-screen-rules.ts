@@ -54,7 +54,7 @@ export interface SettingTilesInput {
   /** The loaded profile's flag; false while the profile loads or failed. */
   multiWarehouseEnabled: boolean;
   canManageWarehouses: boolean;
-  /** Tiles whose screen or action this build has; a tile without one is left out rather than shown dead. */
+  /** Tiles whose screen or action is wired; a tile without one is left out rather than shown dead. */
   available: (tile: SettingTile) => boolean;
 }
 

@@ -27,5 +27,5 @@ export function invalidateUserRoles(client: QueryClient, shopId: string = constU
   return client.invalidateQueries({ queryKey: userRoleProviderKey(shopId) });
 }
 
-/** The provider's name as the other subsystems refer to it. */
+/** The provider's name as the other features refer to it. */
 export const userRoleProvider = { key: userRoleProviderKey, options: userRoleQueryOptions, use: useUserRoles };

@@ -82,7 +82,7 @@ export interface RecoveredImageHandoffHost {
   shopId(): string;
   /**
    * Pushes the flow's screen over the home shell; true once it is pushed (its outcome is not awaited). False when
-   * the screen cannot be opened (an unknown product, no such screen in this build).
+   * the screen cannot be opened (an unknown product, no such screen).
    */
   openFlowScreen(peek: GlobalRecoveredImageRoutingPeek): Promise<boolean>;
   /** The persistent snack bar with "Open"; its action calls `retry`. */

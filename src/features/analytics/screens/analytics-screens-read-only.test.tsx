@@ -87,7 +87,7 @@ describe("the analytics screens only read", () => {
       />,
     );
     void navigator.push(build());
-    // The screen has loaded its data (or, for a screen this build does not have yet, shows its stand-in).
+    // The screen has loaded its data (or, for a screen that is not wired, shows its stand-in).
     await waitFor(
       () =>
         expect(

@@ -11,7 +11,7 @@ import type { Messages } from "../../../i18n/index.ts";
 
 /**
  * A movement's kind in the reader's language, as the detail page's history and the box report both name it; a kind
- * this build does not know is shown as stored.
+ * the app does not know is shown as stored.
  */
 export function subCashboxMovementTypeLabel(type: string, l10n: Messages): string {
   switch (type) {

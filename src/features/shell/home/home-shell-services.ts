@@ -10,7 +10,7 @@ import { GlobalFeatureSearchView } from "../search/index.ts";
 export type HomeShellTabName = "cashbox" | "reports" | "settings";
 
 /**
- * What the home shell and its dashboard start or open that other subsystems own. The composition root (or a test)
+ * What the home shell and its dashboard start or open that other features own. The composition root (or a test)
  * wires the real operations with `configureHomeShellServices`; an operation nobody wired logs that its seam is open
  * and falls back to the named route where one exists, so that nothing fails.
  */
@@ -41,7 +41,7 @@ export interface HomeShellServices {
   openTodayExpenses(navigator: Navigator): void;
   /** Leaves the app after the exit dialog. */
   closeApp(): void;
-  /** The screens of the cashbox, reports and settings tabs, once their subsystems provide them. */
+  /** The screens of the cashbox, reports and settings tabs, once the composition root provides them. */
   tabScreens: Partial<Record<HomeShellTabName, () => ReactElement>>;
 }
 

@@ -8,7 +8,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
 import { initAppThemeProvider } from "../app-theme-provider.ts";
 
-/** A push router as start-up drives it; the portal and online-store subsystems register theirs. */
+/** A push router as start-up drives it; the portal and the online store register theirs. */
 export interface StartupPushRouter {
   readonly name: string;
   /** Once per process; not awaited. */
