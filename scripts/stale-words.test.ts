@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { type Dirent, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -22,7 +22,7 @@ const SELF = path.relative(ROOT, import.meta.filename);
 
 function filesUnder(relative: string): string[] {
   const full = path.join(ROOT, relative);
-  let entries: ReturnType<typeof readdirSync<{ withFileTypes: true }>>;
+  let entries: Dirent[];
   try {
     entries = readdirSync(full, { withFileTypes: true });
   } catch {

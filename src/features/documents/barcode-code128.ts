@@ -1,4 +1,4 @@
-import bwipjs from "bwip-js/browser";
+import { code128, type DrawingContext } from "bwip-js/browser";
 
 /** The bars of one Code 128 symbol as rectangles in the symbol's own units. */
 export interface Code128Bars {
@@ -8,20 +8,38 @@ export interface Code128Bars {
 }
 
 /**
- * Code 128 bars for an ASCII text, drawn by bwip-js and read back from its SVG (one stroked line per bar), so the
- * label keeps vector bars that print sharp at any scale. Fails with the encoder's own error for text it cannot take.
+ * A drawing that keeps what the encoder draws of a linear symbol: its size and one stroked line per bar, centred on
+ * the line's x. Labels draw the bars themselves as vectors, so they print sharp at any scale.
+ */
+function barRecorder(): DrawingContext<Code128Bars> {
+  const symbol: Code128Bars = { width: 0, height: 0, bars: [] };
+  return {
+    // No scale of ours: the encoder's default keeps the label's proportions.
+    scale: () => null,
+    measure: () => ({ width: 0, ascent: 0, descent: 0 }),
+    init: (width, height) => {
+      symbol.width = width;
+      symbol.height = height;
+    },
+    line: (x0, _y0, _x1, _y1, lineWidth) => {
+      symbol.bars.push({ x: x0 - lineWidth / 2, width: lineWidth });
+    },
+    polygon: () => undefined,
+    hexagon: () => undefined,
+    ellipse: () => undefined,
+    fill: () => undefined,
+    text: () => undefined,
+    end: () => {
+      symbol.bars.sort((a, b) => a.x - b.x);
+      return symbol;
+    },
+  };
+}
+
+/**
+ * Code 128 bars for an ASCII text, from the encoder's own drawing calls. Only this one symbology is imported, so the
+ * label code does not carry the library's other encoders. Fails with the encoder's own error for text it cannot take.
  */
 export function code128Bars(text: string): Code128Bars {
-  const svg = bwipjs.toSVG({ bcid: "code128", text, height: 10, includetext: false, paddingwidth: 0 });
-  const box = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
-  if (!box) throw new Error("barcode-svg-unreadable");
-  const bars: { x: number; width: number }[] = [];
-  for (const path of svg.matchAll(/stroke-width="(\d+(?:\.\d+)?)" d="([^"]+)"/g)) {
-    const stroke = Number(path[1]);
-    for (const move of path[2]!.matchAll(/M(\d+(?:\.\d+)?) /g)) {
-      bars.push({ x: Number(move[1]) - stroke / 2, width: stroke });
-    }
-  }
-  bars.sort((a, b) => a.x - b.x);
-  return { width: Number(box[1]), height: Number(box[2]), bars };
+  return code128({ bcid: "code128", text, height: 10, includetext: false, paddingwidth: 0 }, barRecorder());
 }

@@ -25,7 +25,32 @@ function poppler(tool: "pdfinfo" | "pdftotext" | "pdffonts", bytes: Uint8Array, 
   return execFileSync(tool, [...args, file, ...(tool === "pdftotext" ? ["-"] : [])], { encoding: "utf8" });
 }
 
+/** Bar and space widths in modules, bar first, as a scanner reads them. */
+function moduleRuns(symbol: ReturnType<typeof code128Bars>): string {
+  const module = symbol.bars[0]!.width / 2;
+  const runs: number[] = [];
+  symbol.bars.forEach((bar, i) => {
+    if (i > 0) {
+      const previous = symbol.bars[i - 1]!;
+      runs.push((bar.x - previous.x - previous.width) / module);
+    }
+    runs.push(bar.width / module);
+  });
+  return runs.join("");
+}
+
 describe("code128Bars", () => {
+  it.each(["A1", "B-2", "Tea 12"])("%s reads as start B, one symbol a character, check and stop", (text) => {
+    const symbol = code128Bars(text);
+    const runs = moduleRuns(symbol);
+    expect(runs.startsWith("211214")).toBe(true);
+    expect(runs.endsWith("2331112")).toBe(true);
+    // Eleven modules a character, the start and the check, and thirteen for the stop.
+    const modules = [...runs].reduce((sum, digit) => sum + Number(digit), 0);
+    expect(modules).toBe(11 * (text.length + 2) + 13);
+    expect(symbol.width).toBe((modules * symbol.bars[0]!.width) / 2);
+  });
+
   it("starts and ends with the guard bars and widens with the text", () => {
     const short = code128Bars("A1");
     const long = code128Bars("6291041500213");
