@@ -1,8 +1,8 @@
 // Prints how long the expense list takes to filter and total 20,000 expenses at each keystroke of a search, the
 // work every rebuild of the list does (no debounce). The target is one 16 ms frame at the 99th percentile.
 import { performance } from "node:perf_hooks";
+import { localDateTimeText } from "../src/core/local-date-time.ts";
 import { ExpenseModel } from "../src/core/records/expense-model.ts";
-import { formatExpenseDateTime } from "../src/features/expenses/expense-form.ts";
 import {
   expenseDatePresetRange,
   expenseRowsTotal,
@@ -31,7 +31,7 @@ const rows = Array.from({ length: EXPENSES }, (_, i) => {
   const pick = Math.floor(random() * NAMES.length);
   return ExpenseModel.fromJson(
     {
-      expenseDate: formatExpenseDateTime(when),
+      expenseDate: localDateTimeText(when),
       category: CATEGORIES[pick],
       amount: random() < 0.1 ? `${"٠١٢٣٤٥٦٧٨٩"[i % 10]}٥٫٥` : (10 + Math.floor(random() * 5000) / 10).toString(),
       expenseName: `${NAMES[pick]} ${i % 97}`,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   compareCalendarDays,
+  localDateTimeText,
   localIsoDateTime,
   localMidnightIsoDateTime,
   parseIsoDateTime,
@@ -12,6 +13,15 @@ describe("local date-time texts", () => {
     expect(localIsoDateTime(moment)).toBe("2026-03-05T14:07:09.120");
     expect(localMidnightIsoDateTime(moment)).toBe("2026-03-05T00:00:00.000");
     expect(localIsoDateTime(new Date(2026, 0, 1, 0, 0, 0, 7))).toBe("2026-01-01T00:00:00.007");
+  });
+
+  it.each([
+    [new Date(2026, 2, 5, 9, 7, 3, 45), "2026-03-05 09:07:03.045"],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), "2026-12-31 23:59:59.999"],
+    [new Date(2024, 4, 1), "2024-05-01 00:00:00.000"],
+  ])("stores %s as a sale's or an expense's date %s, read back to the same instant", (date, text) => {
+    expect(localDateTimeText(date)).toBe(text);
+    expect(parseIsoDateTime(text)?.instant).toEqual(date);
   });
 
   it.each([

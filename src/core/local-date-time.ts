@@ -19,12 +19,25 @@ export interface ParsedDateTime {
   readonly calendarDay: CalendarDay;
 }
 
-/** Local time as ISO-8601 text without a zone, with milliseconds: "2026-03-05T14:07:09.120". */
-export function localIsoDateTime(date: Date): string {
+function localDateTimeWith(date: Date, separator: "T" | " "): string {
   return (
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+    `${separator}${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
+}
+
+/** Local time as ISO-8601 text without a zone, with milliseconds: "2026-03-05T14:07:09.120". */
+export function localIsoDateTime(date: Date): string {
+  return localDateTimeWith(date, "T");
+}
+
+/**
+ * Local time with a blank between day and time, with milliseconds: "2026-03-05 14:07:09.120", as sales (from the
+ * sale screen, a quotation or an online order) and expenses store their dates. Its first ten characters are the day,
+ * which the sale lists group by.
+ */
+export function localDateTimeText(date: Date): string {
+  return localDateTimeWith(date, " ");
 }
 
 /** A picked day stored as that day at local midnight: "2026-03-05T00:00:00.000". */

@@ -1,14 +1,42 @@
 import { currentLocale, intlLocaleTag, type Messages } from "../i18n/index.ts";
 import { normalizeDigitsToEnglish, toWesternDigits } from "./numeric-input.ts";
 
-function formatWith(localeName: string, date: Date, options: Intl.DateTimeFormatOptions): string {
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
-  } catch {
-    formatter = new Intl.DateTimeFormat("en-US", options);
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The date formatter of a language, or the English one where the runtime has none for it. Formatters are costly to
+ * build and charts ask for one a bar, so each is made once.
+ */
+export function dateFormatterFor(localeName: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${localeName}|${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    try {
+      formatter = new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
+    } catch {
+      formatter = new Intl.DateTimeFormat("en-US", options);
+    }
+    formatters.set(key, formatter);
   }
-  return toWesternDigits(formatter.format(date));
+  return formatter;
+}
+
+/** A date in the language's words, with Western digits as every date of the app. */
+export function formatWith(localeName: string, date: Date, options: Intl.DateTimeFormatOptions): string {
+  return toWesternDigits(dateFormatterFor(localeName, options).format(date));
+}
+
+/**
+ * The label of a chart's day or month bar in the language: under a bar (`short`) a day shows its number alone, so
+ * that two months of days stay readable on a phone; elsewhere the day and month, or the month and year.
+ */
+export function periodBarLabel(start: Date, unit: "day" | "month", localeName: string, short = false): string {
+  if (unit === "day" && short) return String(start.getDate());
+  return formatWith(
+    localeName,
+    start,
+    unit === "day" ? { day: "numeric", month: "short" } : { month: "short", year: "2-digit" },
+  );
 }
 
 const YMMMD: Intl.DateTimeFormatOptions = { year: "numeric", month: "short", day: "numeric" };

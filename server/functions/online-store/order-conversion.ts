@@ -1,3 +1,4 @@
+import { localDateTimeText } from "../../../src/core/local-date-time.ts";
 /**
  * Turns a delivered order into a sale of the shop, in the form the app itself stores a sale: the invoice number
  * drawn from the profile's shared counter, the sale record with its lines, the stock of every line lowered with its
@@ -68,15 +69,6 @@ export function stockAfterSale(stock: Num, quantity: Num): string {
   const value = Number((numValue(stock) - numValue(quantity)).toFixed(12));
   if (!isDoubleNum(stock) && !isDoubleNum(quantity)) return integerText(value === 0 ? 0 : value);
   return value === 0 ? "0.0" : doubleText(value);
-}
-
-/** The local date-time text a sale keeps as its `purchaseDate`, as the app writes it. */
-export function saleDateText(date: Date): string {
-  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 function base64Url(text: string): string {
@@ -171,7 +163,7 @@ export function planConversion(input: PlanInput): ConversionPlan {
     order.guestPhone,
     "Guest",
     invoiceNumber,
-    saleDateText(new Date(now)),
+    localDateTimeText(new Date(now)),
     {
       totalAmount: total,
       discountAmount: 0,

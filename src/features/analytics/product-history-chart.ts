@@ -1,5 +1,4 @@
-import { toWesternDigits } from "../../core/numeric-input.ts";
-import { intlLocaleTag } from "../../i18n/index.ts";
+import { periodBarLabel } from "../../core/ui-helpers.ts";
 
 /** A period of this many calendar days or fewer is charted day by day; a longer one month by month. */
 export const kHistoryChartMaxDays = 62;
@@ -90,14 +89,5 @@ export function historyChartLabel(
   localeName: string,
   short = false,
 ): string {
-  if (unit === "day" && short) return String(bucket.start.getDate());
-  const options: Intl.DateTimeFormatOptions =
-    unit === "day" ? { day: "numeric", month: "short" } : { month: "short", year: "2-digit" };
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
-  } catch {
-    formatter = new Intl.DateTimeFormat("en-US", options);
-  }
-  return toWesternDigits(formatter.format(bucket.start));
+  return periodBarLabel(bucket.start, unit, localeName, short);
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   defaultNextDueFromExpenseDate,
-  formatExpenseDateTime,
   normalizeStoredRecurrenceFrequency,
   parseExpenseDateTime,
 } from "./expense-form.ts";
@@ -37,10 +36,8 @@ describe("the default next due date", () => {
 });
 
 describe("the stored date text", () => {
-  it("is local time with a blank and milliseconds, and reads back to the same instant", () => {
+  it("reads a stored text with a blank and milliseconds as local time", () => {
     const date = local(2024, 5, 1, 14, 3, 7, 123);
-    expect(formatExpenseDateTime(date)).toBe("2024-05-01 14:03:07.123");
-    expect(formatExpenseDateTime(local(2024, 5, 1))).toBe("2024-05-01 00:00:00.000");
     expect(parseExpenseDateTime("2024-05-01 14:03:07.123")).toEqual(date);
   });
 

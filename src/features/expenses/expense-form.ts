@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from "../../core/local-date-time.ts";
+import { localDateTimeText, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { type JsonMap, textForm } from "../../core/stored-value.ts";
 
@@ -9,19 +9,6 @@ import { type JsonMap, textForm } from "../../core/stored-value.ts";
 
 export type ExpenseKind = "one_time" | "recurring";
 export type RecurrenceFrequency = "weekly" | "monthly" | "yearly";
-
-const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-
-/**
- * An expense's stored date: local time, a blank between date and time, milliseconds, no zone:
- * "2024-05-01 14:03:07.123". (A date carries no microseconds, so the optional three more digits never appear.)
- */
-export function formatExpenseDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    ` ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
 
 /** A stored date text read as local time (a date alone is local midnight, not UTC); none when it does not read. */
 export function parseExpenseDateTime(text: string | null | undefined): Date | null {
@@ -135,7 +122,7 @@ export function buildExpenseRecord(form: ExpenseFormState, stored: JsonMap | nul
   const name = form.name.trim();
   const recurring = form.kind === "recurring";
   return {
-    expenseDate: formatExpenseDateTime(form.date),
+    expenseDate: localDateTimeText(form.date),
     category: form.category ?? "",
     account: carried.account,
     amount: normalizeDigitsToEnglish(form.amount),
@@ -146,7 +133,7 @@ export function buildExpenseRecord(form: ExpenseFormState, stored: JsonMap | nul
     note: carried.note,
     expenseKind: form.kind,
     recurrenceFrequency: recurring ? form.frequency : "",
-    nextDueDate: recurring ? formatExpenseDateTime(form.nextDueDate) : "",
+    nextDueDate: recurring ? localDateTimeText(form.nextDueDate) : "",
     reminderConfigJson: carried.reminderConfigJson,
   };
 }

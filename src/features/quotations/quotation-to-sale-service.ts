@@ -1,5 +1,6 @@
 import { type Database, get, push, ref } from "firebase/database";
 import { isKnownGuestCustomerPlaceholder } from "../../core/invoice-display.ts";
+import { localDateTimeText } from "../../core/local-date-time.ts";
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import {
@@ -143,16 +144,6 @@ export function quotationRowFromReadValue(
   return row === null ? { reason: "quotationInvalidShape" } : { row };
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-
-/** "2026-12-27 09:05:07.250": the sale's local date-time text. */
-export function salePurchaseDateText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
 /**
  * A quotation line in the form a sale line has: `sub_total` is the unit price (a quotation keeps the line total
  * there), taken from `unit_price`, else the line total divided by the quantity.
@@ -204,7 +195,7 @@ export function buildQuotationSaleRecord(args: {
     guest ? "" : quotation.customerPhone,
     guest ? "Guest" : args.contactType,
     args.invoiceNumber.trim(),
-    salePurchaseDateText(args.input.saleDate),
+    localDateTimeText(args.input.saleDate),
     {
       customerKey: guest ? null : quotation.customerKey,
       totalAmount: payment.totalAmount,

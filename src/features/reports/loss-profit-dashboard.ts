@@ -1,5 +1,5 @@
 import { toWesternDigits } from "../../core/numeric-input.ts";
-import { intlLocaleTag } from "../../i18n/index.ts";
+import { dateFormatterFor } from "../../core/ui-helpers.ts";
 import type { LossProfitMetrics, LpChartPoint } from "./loss-profit-metrics.ts";
 import { type ReportAccentTheme, reportReadableAccent } from "./report-helpers.ts";
 
@@ -202,13 +202,7 @@ const ENGLISH_SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "
 
 function monthName(localeName: string, date: Date, withYear: boolean): string {
   const options: Intl.DateTimeFormatOptions = withYear ? { month: "long", year: "numeric" } : { month: "long" };
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
-  } catch {
-    formatter = new Intl.DateTimeFormat("en-US", options);
-  }
-  return formatter.format(date);
+  return dateFormatterFor(localeName, options).format(date);
 }
 
 export interface LossProfitBarLabels {

@@ -1,7 +1,7 @@
 import { toWesternDigits } from "../../core/numeric-input.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { type SessionGlobals, sessionSnapshot } from "../../core/session/session-globals.ts";
-import { intlLocaleTag } from "../../i18n/index.ts";
+import { dateFormatterFor } from "../../core/ui-helpers.ts";
 import { netLossProfit } from "./loss-profit-metrics.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 
@@ -24,17 +24,9 @@ export function lossProfitInitialPeriod(now: Date): { from: Date; to: Date } {
   return { from: localMidnight(new Date(now.getFullYear(), 0, 1)), to: now };
 }
 
-function formatterFor(localeName: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
-  } catch {
-    return new Intl.DateTimeFormat("en-US", options);
-  }
-}
-
 /** The named fields of a date in the language, put in the fixed order the page writes them. */
 function fieldsInOrder(localeName: string, date: Date, fields: readonly ("day" | "month" | "year")[]): string {
-  const parts = formatterFor(localeName, { day: "numeric", month: "long", year: "numeric" }).formatToParts(date);
+  const parts = dateFormatterFor(localeName, { day: "numeric", month: "long", year: "numeric" }).formatToParts(date);
   const text = fields.map((field) => parts.find((part) => part.type === field)?.value ?? "").join(" ");
   return toWesternDigits(text);
 }
@@ -51,7 +43,7 @@ export function formatLpMonthYear(date: Date, localeName: string): string {
 
 /** Hour and minute in the language's 12- or 24-hour convention. */
 export function formatDisplayTime(date: Date, localeName: string): string {
-  return toWesternDigits(formatterFor(localeName, { hour: "numeric", minute: "2-digit" }).format(date));
+  return toWesternDigits(dateFormatterFor(localeName, { hour: "numeric", minute: "2-digit" }).format(date));
 }
 
 /** The customer a row names: walk-in sales under the guest label, others by their stored name. */

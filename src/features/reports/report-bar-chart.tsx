@@ -2,8 +2,8 @@ import { Box, Card, Typography, useTheme } from "@mui/material";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { formatMoney } from "../../core/currency.ts";
-import { toWesternDigits } from "../../core/numeric-input.ts";
-import { currentLocale, intlLocaleTag } from "../../i18n/index.ts";
+import { periodBarLabel } from "../../core/ui-helpers.ts";
+import { currentLocale } from "../../i18n/index.ts";
 import { reportReadableAccent } from "./report-helpers.ts";
 
 /*
@@ -91,16 +91,7 @@ export function reportBarChartData(
 
 /** A bar's label in the interface language with Western digits: under a day's bar its number alone. */
 export function reportBarLabel(start: Date, unit: ReportBarChartData["unit"], localeName: string, short = false) {
-  if (unit === "day" && short) return String(start.getDate());
-  const options: Intl.DateTimeFormatOptions =
-    unit === "day" ? { day: "numeric", month: "short" } : { month: "short", year: "2-digit" };
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = new Intl.DateTimeFormat(intlLocaleTag(localeName), options);
-  } catch {
-    formatter = new Intl.DateTimeFormat("en-US", options);
-  }
-  return toWesternDigits(formatter.format(start));
+  return periodBarLabel(start, unit, localeName, short);
 }
 
 /** Amount text of the chart: grouped, decimals only when not whole, the currency code; drawn left to right. */

@@ -10,7 +10,6 @@ import {
   computeUnsavedFormSnapshot,
   formatInputAmount,
   type SaleAmountFieldState,
-  saleDateText,
   showsChangeRow,
   type UnsavedFormSnapshotInput,
 } from "./add-sale-form.ts";
@@ -108,16 +107,6 @@ describe("amount fields", () => {
     [1234.56, "1234.56"],
   ])("shows %d as %s", (amount, text) => {
     expect(formatInputAmount(amount)).toBe(text);
-  });
-});
-
-describe("sale date text", () => {
-  it.each([
-    [new Date(2026, 2, 5, 9, 7, 3, 45), "2026-03-05 09:07:03.045"],
-    [new Date(2026, 11, 31, 23, 59, 59, 999), "2026-12-31 23:59:59.999"],
-  ])("%s", (date, text) => {
-    expect(saleDateText(date)).toBe(text);
-    expect(saleDateText(date).slice(0, 10)).toBe(text.slice(0, 10));
   });
 });
 

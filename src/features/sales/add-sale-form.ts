@@ -133,19 +133,6 @@ export function formatInputAmount(amount: number): string {
   return fixed;
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-
-/**
- * The local date-time text a sale keeps as its `purchaseDate`: day, a blank, time with milliseconds. Its first ten
- * characters are the day, which the sale lists group by.
- */
-export function saleDateText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
 export interface UnsavedFormSnapshotInput {
   /** The cart lines, or none before the screen holds the cart. */
   cartItemList: readonly AddToCartModel[] | null;

@@ -40,6 +40,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { filterProductsQuickSuggestions, LiveSearchDebouncer } from "../../../core/live-search.ts";
+import { localDateTimeText } from "../../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { localizedSalePaymentTypeLabel, type SalePaymentTypeValue } from "../../../core/payment-type.ts";
 import {
@@ -80,7 +81,6 @@ import {
   computeSaleAmounts,
   computeUnsavedFormSnapshot,
   type SaleAmountFieldResult,
-  saleDateText,
   showsChangeRow,
 } from "../add-sale-form.ts";
 import { AddSaleSaveState, addSaleSaveDestination, handleAddSaleSaveTap } from "../add-sale-save-workflow.ts";
@@ -232,7 +232,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
       customer.phoneNumber,
       customer.type,
       invoiceNumberShown,
-      saleDateText(selectedSaleDate),
+      localDateTimeText(selectedSaleDate),
       { customerKey: customer.customerKey },
     );
     return transition.current;
@@ -427,7 +427,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     if (picked === null || !isShown()) return;
     if (picked.getTime() === selectedSaleDate.getTime()) return;
     setSelectedSaleDate(picked);
-    transitionModel().purchaseDate = saleDateText(picked);
+    transitionModel().purchaseDate = localDateTimeText(picked);
   };
 
   const onQuickAddChanged = (text: string) => {
