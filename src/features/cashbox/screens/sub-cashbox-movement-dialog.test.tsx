@@ -68,7 +68,10 @@ describe("a refused sub-cashbox movement", () => {
     ],
     [
       "an overdraft shows the insufficient balance text",
-      new SubCashboxStateError("insufficient_balance", "Insufficient sub-cashbox balance: available 0.0, requested 50.0"),
+      new SubCashboxStateError(
+        "insufficient_balance",
+        "Insufficient sub-cashbox balance: available 0.0, requested 50.0",
+      ),
       () => S.insufficientBalance,
       "Insufficient sub-cashbox",
     ],
