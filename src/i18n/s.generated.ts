@@ -2510,6 +2510,12 @@ export class Messages {
   get generateProductBarcode(): string {
     return lookupText("generateProductBarcode", EN_TEXTS.generateProductBarcode);
   }
+  get genericActionFailed(): string {
+    return lookupText("genericActionFailed", EN_TEXTS.genericActionFailed);
+  }
+  get genericLoadFailed(): string {
+    return lookupText("genericLoadFailed", EN_TEXTS.genericLoadFailed);
+  }
   get guestCustomerLabel(): string {
     return lookupText("guestCustomerLabel", EN_TEXTS.guestCustomerLabel);
   }
@@ -2971,6 +2977,9 @@ export class Messages {
   }
   get mainCashboxCurrentBalanceLabel(): string {
     return lookupText("mainCashboxCurrentBalanceLabel", EN_TEXTS.mainCashboxCurrentBalanceLabel);
+  }
+  get mainCashboxInsufficientBalance(): string {
+    return lookupText("mainCashboxInsufficientBalance", EN_TEXTS.mainCashboxInsufficientBalance);
   }
   get mainCashboxPeriodLabel(): string {
     return lookupText("mainCashboxPeriodLabel", EN_TEXTS.mainCashboxPeriodLabel);
@@ -5570,6 +5579,9 @@ export class Messages {
   get subCashboxClosed(): string {
     return lookupText("subCashboxClosed", EN_TEXTS.subCashboxClosed);
   }
+  get subCashboxClosedNoMovements(): string {
+    return lookupText("subCashboxClosedNoMovements", EN_TEXTS.subCashboxClosedNoMovements);
+  }
   get subCashboxCreatedSuccess(): string {
     return lookupText("subCashboxCreatedSuccess", EN_TEXTS.subCashboxCreatedSuccess);
   }
@@ -5606,6 +5618,12 @@ export class Messages {
   get subCashboxNameHint(): string {
     return lookupText("subCashboxNameHint", EN_TEXTS.subCashboxNameHint);
   }
+  get subCashboxNameRequired(): string {
+    return lookupText("subCashboxNameRequired", EN_TEXTS.subCashboxNameRequired);
+  }
+  get subCashboxNameTaken(): string {
+    return lookupText("subCashboxNameTaken", EN_TEXTS.subCashboxNameTaken);
+  }
   get subCashboxNoActiveFound(): string {
     return lookupText("subCashboxNoActiveFound", EN_TEXTS.subCashboxNoActiveFound);
   }
@@ -5614,6 +5632,9 @@ export class Messages {
   }
   get subCashboxNonZeroCloseError(): string {
     return lookupText("subCashboxNonZeroCloseError", EN_TEXTS.subCashboxNonZeroCloseError);
+  }
+  get subCashboxNotFound(): string {
+    return lookupText("subCashboxNotFound", EN_TEXTS.subCashboxNotFound);
   }
   get subCashboxNoteOptional(): string {
     return lookupText("subCashboxNoteOptional", EN_TEXTS.subCashboxNoteOptional);

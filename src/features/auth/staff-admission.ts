@@ -4,7 +4,7 @@ import { normalizePhone } from "../../core/phone.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
 import { findStaffUserRoleModelByPhoneKeys } from "../../core/session/current-user-data.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/index.ts";
+import { auth, db } from "../../platform/firebase/index.ts";
 
 /** The staff claims the staff sign-in callable binds into the token. */
 export const STAFF_ROLE_CLAIM = "staff";
@@ -91,4 +91,10 @@ export async function resolveStaffAdmission(user: User, phoneNumber: string): Pr
   const named = (role.databaseId ?? "").trim();
   if (named !== "" && named !== shop) return { kind: "denied", reason: "shop_mismatch" };
   return { kind: "admitted", shopRootId: shop, role };
+}
+
+/** The admission of whoever is signed in now; an account that is gone has no shop binding. */
+export async function resolveSignedInStaffAdmission(phoneNumber: string): Promise<StaffAdmission> {
+  const user = auth().currentUser;
+  return user ? resolveStaffAdmission(user, phoneNumber) : { kind: "denied", reason: "no_shop_binding" };
 }

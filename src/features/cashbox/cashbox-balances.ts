@@ -92,7 +92,7 @@ export class CashboxBalancesRepository {
   }
 
   private requireShop(): void {
-    if (this.shopId().trim() === "") throw new SubCashboxStateError("constUserId is empty");
+    if (this.shopId().trim() === "") throw new SubCashboxStateError("not_signed_in", "constUserId is empty");
   }
 
   watchBalances(listener: (rows: CashboxBalanceModel[]) => void, onError?: (error: Error) => void): () => void {
@@ -109,12 +109,13 @@ export class CashboxBalancesRepository {
 
   async createBalance(name: string, note: string, amount: number): Promise<string> {
     const trimmed = name.trim();
-    if (trimmed === "") throw new SubCashboxArgumentError("cannot be empty", "name", name);
-    if (!Number.isFinite(amount)) throw new SubCashboxArgumentError("must be a finite number", "amount", amount);
+    if (trimmed === "") throw new SubCashboxArgumentError("balance_name_required", "cannot be empty", "name", name);
+    if (!Number.isFinite(amount))
+      throw new SubCashboxArgumentError("invalid_amount", "must be a finite number", "amount", amount);
     this.requireShop();
     const moment = this.now();
     const child = push(this.balancesRef());
-    if (!child.key) throw new SubCashboxStateError("Failed to generate balance id");
+    if (!child.key) throw new SubCashboxStateError("not_committed", "Failed to generate balance id");
     await set(child, {
       name: trimmed,
       amount,
@@ -129,10 +130,11 @@ export class CashboxBalancesRepository {
 
   async updateBalance(id: string, name: string, note: string, amount: number): Promise<void> {
     const key = id.trim();
-    if (key === "") throw new SubCashboxArgumentError("cannot be empty", "id", id);
+    if (key === "") throw new SubCashboxArgumentError("invalid_id", "cannot be empty", "id", id);
     const trimmed = name.trim();
-    if (trimmed === "") throw new SubCashboxArgumentError("cannot be empty", "name", name);
-    if (!Number.isFinite(amount)) throw new SubCashboxArgumentError("must be a finite number", "amount", amount);
+    if (trimmed === "") throw new SubCashboxArgumentError("balance_name_required", "cannot be empty", "name", name);
+    if (!Number.isFinite(amount))
+      throw new SubCashboxArgumentError("invalid_amount", "must be a finite number", "amount", amount);
     this.requireShop();
     await update(ref(this.database(), `${this.shopId().trim()}/CashboxBalances/${key}`), {
       name: trimmed,
@@ -145,7 +147,7 @@ export class CashboxBalancesRepository {
   /** Hides the balance for good; the record stays. */
   async deleteBalance(id: string): Promise<void> {
     const key = id.trim();
-    if (key === "") throw new SubCashboxArgumentError("cannot be empty", "id", id);
+    if (key === "") throw new SubCashboxArgumentError("invalid_id", "cannot be empty", "id", id);
     this.requireShop();
     await update(ref(this.database(), `${this.shopId().trim()}/CashboxBalances/${key}`), {
       active: false,

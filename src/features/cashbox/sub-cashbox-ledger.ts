@@ -1,4 +1,5 @@
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { ReasonedError } from "../../core/reasoned-error.ts";
 import {
   ledgerAmount,
   SubCashboxModel,
@@ -20,22 +21,39 @@ const NEGLIGIBLE = 1e-9;
 /** The leaf of the movements node that names the newest movement; readers skip it, as it is no map. */
 export const SUB_CASHBOX_LEDGER_HEAD = "_head";
 
-/** A refused argument; the screens show the whole text. */
-export class SubCashboxArgumentError extends Error {
+/** Why the cashbox refused an action; screens show the text the reason maps to, logs the message. */
+export type CashboxFailureReason =
+  | "not_signed_in"
+  | "invalid_id"
+  | "name_required"
+  | "balance_name_required"
+  | "name_taken"
+  | "invalid_amount"
+  | "box_not_found"
+  | "box_closed"
+  | "insufficient_balance"
+  | "insufficient_main_balance"
+  | "non_zero_balance"
+  | "movement_conflict"
+  | "not_committed";
+
+/** A refused argument. */
+export class SubCashboxArgumentError extends ReasonedError<CashboxFailureReason> {
   constructor(
+    reason: CashboxFailureReason,
     message: string,
     readonly argumentName: string | null = null,
     readonly invalidValue: unknown = undefined,
   ) {
-    super(message);
+    super(reason, message);
     this.name = "SubCashboxArgumentError";
   }
 }
 
-/** A refused state (a closed box, an overdraft, a conflicting movement); the screens show the whole text. */
-export class SubCashboxStateError extends Error {
-  constructor(message: string) {
-    super(message);
+/** A refused state (a closed box, an overdraft, a conflicting movement). */
+export class SubCashboxStateError extends ReasonedError<CashboxFailureReason> {
+  constructor(reason: CashboxFailureReason, message: string) {
+    super(reason, message);
     this.name = "SubCashboxStateError";
   }
 }
@@ -79,10 +97,16 @@ export function subCashboxBalancesMap(movements: readonly SubCashboxTransactionM
 /** Refuses a transfer from the main cashbox above what it holds (with the ledger's slack). */
 export function validateMainCashboxOutflow(amount: number, availableBalance: number): void {
   if (!Number.isFinite(amount) || amount <= 0) {
-    throw new SubCashboxArgumentError("Transfer amount must be positive and finite", "amount", amount);
+    throw new SubCashboxArgumentError(
+      "invalid_amount",
+      "Transfer amount must be positive and finite",
+      "amount",
+      amount,
+    );
   }
   if (amount - availableBalance > SUB_CASHBOX_LEDGER_SLACK) {
     throw new SubCashboxStateError(
+      "insufficient_main_balance",
       `Insufficient main cashbox balance: available ${ledgerNumberText(availableBalance)}, requested ${ledgerNumberText(amount)}`,
     );
   }
@@ -92,6 +116,7 @@ export function validateMainCashboxOutflow(amount: number, availableBalance: num
 export function assertSubCashboxCanClose(balance: number): void {
   if (Math.abs(balance) > SUB_CASHBOX_LEDGER_SLACK) {
     throw new SubCashboxStateError(
+      "non_zero_balance",
       `Cannot close sub-cashbox with non-zero balance (${ledgerNumberText(balance)}). Transfer or withdraw all funds first.`,
     );
   }

@@ -60,7 +60,7 @@ export class SubCashboxActorSnapshot {
     session: SessionGlobals = sessionSnapshot(),
   ): SubCashboxActorSnapshot {
     const uid = user?.uid.trim() ?? "";
-    if (uid === "") throw new SubCashboxStateError("Sign in again to record a movement");
+    if (uid === "") throw new SubCashboxStateError("not_signed_in", "Sign in again to record a movement");
     const signedInPhone = user?.phoneNumber ?? "";
     if (!session.isSubUser) return new SubCashboxActorSnapshot(uid, "Owner", signedInPhone, true);
     const name = session.subUserInvoiceSellerName.trim() || session.userTitle.trim() || "Staff";
@@ -184,17 +184,21 @@ export class SubCashboxRepository {
   }
 
   private requireShop(): void {
-    if (this.shop() === "") throw new SubCashboxStateError("constUserId is empty");
+    if (this.shop() === "") throw new SubCashboxStateError("not_signed_in", "constUserId is empty");
   }
 
   async createCashbox(name: string, notes: string): Promise<string> {
     const trimmed = name.trim();
-    if (trimmed === "") throw new SubCashboxArgumentError("Cashbox name cannot be empty", "name", name);
+    if (trimmed === "")
+      throw new SubCashboxArgumentError("name_required", "Cashbox name cannot be empty", "name", name);
     this.requireShop();
     const normalized = trimmed.toLowerCase();
     const boxes = await this.getCashboxesOnce();
     if (boxes.some((box) => box.isActive && box.normalizedName === normalized)) {
-      throw new SubCashboxArgumentError(`An active sub-cashbox with the name "${trimmed}" already exists`);
+      throw new SubCashboxArgumentError(
+        "name_taken",
+        `An active sub-cashbox with the name "${trimmed}" already exists`,
+      );
     }
     const moment = this.now().getTime();
     const id = this.allocateCashboxId();
@@ -212,14 +216,18 @@ export class SubCashboxRepository {
 
   async renameCashbox(cashboxId: string, newName: string, notes: string): Promise<void> {
     const id = cashboxId.trim();
-    if (id === "") throw new SubCashboxArgumentError("cannot be empty", "cashboxId", cashboxId);
+    if (id === "") throw new SubCashboxArgumentError("invalid_id", "cannot be empty", "cashboxId", cashboxId);
     const trimmed = newName.trim();
-    if (trimmed === "") throw new SubCashboxArgumentError("Cashbox name cannot be empty", "newName", newName);
+    if (trimmed === "")
+      throw new SubCashboxArgumentError("name_required", "Cashbox name cannot be empty", "newName", newName);
     this.requireShop();
     const normalized = trimmed.toLowerCase();
     const boxes = await this.getCashboxesOnce();
     if (boxes.some((box) => box.id !== id && box.isActive && box.normalizedName === normalized)) {
-      throw new SubCashboxArgumentError(`Another active sub-cashbox with the name "${trimmed}" already exists`);
+      throw new SubCashboxArgumentError(
+        "name_taken",
+        `Another active sub-cashbox with the name "${trimmed}" already exists`,
+      );
     }
     await update(ref(this.database(), `${this.shop()}/SubCashboxes/${id}`), {
       name: trimmed,
@@ -231,7 +239,7 @@ export class SubCashboxRepository {
 
   async closeCashbox(cashboxId: string): Promise<void> {
     const id = cashboxId.trim();
-    if (id === "") throw new SubCashboxArgumentError("cannot be empty", "cashboxId", cashboxId);
+    if (id === "") throw new SubCashboxArgumentError("invalid_id", "cannot be empty", "cashboxId", cashboxId);
     this.requireShop();
     assertSubCashboxCanClose(await this.getBalanceOnce(id));
     await update(ref(this.database(), `${this.shop()}/SubCashboxes/${id}`), {
@@ -242,7 +250,7 @@ export class SubCashboxRepository {
 
   async reopenCashbox(cashboxId: string): Promise<void> {
     const id = cashboxId.trim();
-    if (id === "") throw new SubCashboxArgumentError("cannot be empty", "cashboxId", cashboxId);
+    if (id === "") throw new SubCashboxArgumentError("invalid_id", "cannot be empty", "cashboxId", cashboxId);
     this.requireShop();
     await update(ref(this.database(), `${this.shop()}/SubCashboxes/${id}`), {
       isActive: true,
@@ -268,9 +276,12 @@ export class SubCashboxRepository {
 
   private async assertCashboxIsActive(id: string): Promise<SubCashboxModel> {
     const box = await this.getCashboxOnce(id);
-    if (box === null) throw new SubCashboxArgumentError(`Sub-cashbox "${id}" does not exist`);
+    if (box === null) throw new SubCashboxArgumentError("box_not_found", `Sub-cashbox "${id}" does not exist`);
     if (!box.isActive) {
-      throw new SubCashboxStateError(`Cannot record movements for an inactive/closed sub-cashbox ("${box.name}")`);
+      throw new SubCashboxStateError(
+        "box_closed",
+        `Cannot record movements for an inactive/closed sub-cashbox ("${box.name}")`,
+      );
     }
     return box;
   }
@@ -283,10 +294,10 @@ export class SubCashboxRepository {
     options: RecordMovementOptions,
   ): Promise<SubCashboxTransactionModel> {
     if (!Number.isFinite(amount) || amount <= 0) {
-      throw new SubCashboxArgumentError("Amount must be positive", "amount", amount);
+      throw new SubCashboxArgumentError("invalid_amount", "Amount must be positive", "amount", amount);
     }
     const id = cashboxId.trim();
-    if (id === "") throw new SubCashboxArgumentError("cannot be empty", "cashboxId", cashboxId);
+    if (id === "") throw new SubCashboxArgumentError("invalid_id", "cannot be empty", "cashboxId", cashboxId);
     await this.assertCashboxIsActive(id);
     if (type === SubCashboxTransactionType.transferFromMain) {
       validateMainCashboxOutflow(amount, await this.mainCashboxBalance());
@@ -347,18 +358,20 @@ export class SubCashboxRepository {
     }
     synced.stop();
     const decision = last as SubCashboxLedgerMutationDecision | null;
-    if (decision === null) throw new SubCashboxStateError("Sub-cashbox transaction failed to execute");
+    if (decision === null) throw new SubCashboxStateError("not_committed", "Sub-cashbox transaction failed to execute");
     if (decision.idCollision) {
       throw new SubCashboxStateError(
+        "movement_conflict",
         `Transaction ID collision: SubCashboxTransactions/${movement.id} already exists with conflicting data.`,
       );
     }
     if (decision.insufficientBalance) {
       throw new SubCashboxStateError(
+        "insufficient_balance",
         `Insufficient sub-cashbox balance: available ${ledgerText(decision.availableBalance)}, requested ${ledgerText(movement.amount)}`,
       );
     }
     if (decision.alreadyApplied || committed) return movement;
-    throw new SubCashboxStateError("Sub-cashbox transaction was not committed");
+    throw new SubCashboxStateError("not_committed", "Sub-cashbox transaction was not committed");
   }
 }

@@ -6,6 +6,7 @@ import { isPlainMap, RecordTypeError, textFormOr } from "../../core/stored-value
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog } from "../../platform/log/index.ts";
 import { asContactKey, requireShopRoot } from "./contact-key.ts";
+import { ContactsError } from "./contacts-error.ts";
 
 /** Children of a node in key order, each value made plain (JSON round trip), as the readers of this feature take them. */
 export function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
@@ -100,7 +101,7 @@ export class CustomerRepo {
     });
     const child = push(node);
     const key = child.key ?? "";
-    if (key === "") throw new Error("customer_missing_key");
+    if (key === "") throw new ContactsError("missing_key", "customer_missing_key");
     const stored = customer.toJson();
     delete stored.emailAddress;
     delete stored.customerAddress;
@@ -130,7 +131,7 @@ export class CustomerRepo {
    */
   async updateCustomer(shopId: string, key: string, stored: CustomerModel, edit: ContactEdit): Promise<void> {
     const contactKey = asContactKey(key);
-    if (contactKey === null) throw new Error("customer_missing_key");
+    if (contactKey === null) throw new ContactsError("missing_key", "customer_missing_key");
     const region = cleanRegion(edit.region);
     const regionId = region === null ? null : cleanRegion(edit.regionId);
     await update(ref(this.dbi, `${requireShopRoot(shopId)}/Customers/${contactKey}`), {
@@ -173,7 +174,7 @@ export class CustomerRepo {
    */
   async deleteCustomer(shopId: string, key: unknown): Promise<void> {
     const contactKey = asContactKey(key);
-    if (contactKey === null) throw new Error("Missing customer key");
+    if (contactKey === null) throw new ContactsError("missing_key", "Missing customer key");
     const shop = requireShopRoot(shopId);
     const access = await get(ref(this.dbi, `${shop}/CustomerAccess/${contactKey}`));
     const changes: Record<string, unknown> = {

@@ -2,6 +2,7 @@ import { type Database, get, orderByKey, push, query, ref, set } from "firebase/
 import { textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { asContactKey } from "./contact-key.ts";
+import { ContactsError } from "./contacts-error.ts";
 import { plainChildren } from "./customer-repo.ts";
 import { localIsoDateTime } from "./local-date-time.ts";
 
@@ -166,9 +167,9 @@ export class VisitNotesRepository {
 
   private static notesPath(shopId: string, customerKey: string): string {
     const shop = asContactKey(shopId);
-    if (shop === null) throw new Error("constUserId is empty");
+    if (shop === null) throw new ContactsError("not_signed_in", "constUserId is empty");
     const key = asContactKey(customerKey);
-    if (key === null) throw new Error("customerKey is empty");
+    if (key === null) throw new ContactsError("missing_key", "customerKey is empty");
     return `${shop}/Customers/${key}/VisitNotes`;
   }
 
@@ -207,7 +208,7 @@ export class VisitNotesRepository {
   async updateVisitNote(shopId: string, customerKey: string, note: VisitNoteModel): Promise<VisitNoteModel> {
     const path = VisitNotesRepository.notesPath(shopId, customerKey);
     const noteId = asContactKey(note.noteId);
-    if (noteId === null) throw new Error("noteId is empty");
+    if (noteId === null) throw new ContactsError("missing_key", "noteId is empty");
     const stored = new VisitNoteModel({ ...note, noteId, updatedAt: localIsoDateTime(this.now()) });
     await set(ref(this.dbi, `${path}/${noteId}`), stored.toMap());
     return stored;

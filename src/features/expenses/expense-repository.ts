@@ -1,7 +1,9 @@
 import { get, push, ref, runTransaction, set } from "firebase/database";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
 import {
   type CancellationActor,
   type CancellationStore,
@@ -26,6 +28,11 @@ export const kCancellationAuditKeyField = "cancellationAuditKey";
 const kAuditKeyPrefix = "expense_cancelled_";
 
 export type ExpenseStore = CancellationStore;
+
+/** The expenses of the shop being served, on the app's database. */
+export function servedShopExpenseStore(): ExpenseStore {
+  return { database: db(), shop: constUserId };
+}
 
 export class ExpenseKeyError extends Error {
   override name = "ExpenseKeyError";

@@ -1,8 +1,6 @@
-import { type Database, get, ref } from "firebase/database";
 import { normalizeProductBarcode } from "../../core/barcode-rules.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/index.ts";
 
 export { normalizeProductBarcode };
 
@@ -27,22 +25,6 @@ export function isProductBarcodeDuplicate(
     if (other !== "" && other === canonical) return true;
   }
   return false;
-}
-
-/** One read of the shop's products; a state error when the shop is unknown and there is a barcode to check. */
-export async function checkBarcodeDuplicateFreshFromFirebase(
-  barcode: unknown,
-  shopId: string,
-  options: { excludeProductKey?: string | null; database?: Database } = {},
-): Promise<boolean> {
-  const canonical = normalizeProductBarcode(barcode);
-  if (canonical === "") return false;
-  const shop = shopId.trim();
-  if (shop === "") throw new Error("Shop UID is required for barcode validation.");
-  const snapshot = await get(ref(options.database ?? db(), `${shop}/Products`));
-  const value = snapshot.val() as unknown;
-  if (!isPlainMap(value)) return false;
-  return isProductBarcodeDuplicate(canonical, options.excludeProductKey, value);
 }
 
 export function countExactBarcodeMatches(code: unknown, products: readonly ProductModel[]): number {

@@ -10,7 +10,7 @@ import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { InventoryMovementService, InventoryMovementType } from "../stock/index.ts";
 import { type AddProductForm, AddProductSaveSession } from "./add-product-save.ts";
-import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-rules.ts";
+import { checkBarcodeDuplicateFreshFromFirebase } from "./barcode-duplicate-check.ts";
 import {
   applyManualStockCorrection,
   type EditProductForm,

@@ -3,7 +3,6 @@ import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests
 import { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import {
-  lookupPurchaseTransitionFromRtdb,
   parseCancelledAt,
   printPurchaseFromInvoice,
   purchaseInvoiceDateParts,
@@ -13,6 +12,7 @@ import {
   refreshInvoiceData,
   showsAccountStatementShortcut,
 } from "./purchase-invoice-details-rules.ts";
+import { lookupPurchaseTransitionFromRtdb } from "./purchase-transition-lookup.ts";
 
 const SHOP = "purchaseDetailsShop";
 let app: AppBackend;

@@ -9,7 +9,6 @@ import {
   findListedSale,
   invoiceSellerLine,
   isSameInputSale,
-  lookupSalesTransitionFromRtdb,
   NO_CANCELLATION,
   readCancelledAt,
   refreshInvoiceData,
@@ -18,6 +17,7 @@ import {
   saleInvoiceLineTotal,
   saleInvoiceTotals,
 } from "./sale-invoice-details-rules.ts";
+import { lookupSalesTransitionFromRtdb } from "./sale-transition-lookup.ts";
 
 const local = (...parts: [number, number, number, number, number, number, number?]) =>
   new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], parts[6] ?? 0).getTime();

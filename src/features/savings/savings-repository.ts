@@ -38,7 +38,7 @@ function listenUntilFirstValue(node: DatabaseReference): Promise<{ stop: () => v
   });
 }
 
-/** A value the caller passed that cannot be used; its message is shown as it stands. */
+/** A value the caller passed that cannot be used; its message goes to logs, the screens show a translated text. */
 export class SavingsArgumentError extends Error {
   override name = "SavingsArgumentError";
   constructor(
@@ -49,9 +49,15 @@ export class SavingsArgumentError extends Error {
   }
 }
 
-/** A movement or plan change that the stored data refuses; its message is shown as it stands. */
+/** A movement or plan change that the stored data refuses; an overdraft says so by its reason. */
 export class SavingsStateError extends Error {
   override name = "SavingsStateError";
+  constructor(
+    message: string,
+    readonly reason: "insufficient_balance" | null = null,
+  ) {
+    super(message);
+  }
 }
 
 export const SAVING_PLANS_NODE = "Saving Plans";
@@ -674,7 +680,8 @@ export class SavingsRepository {
     if (made.operationCollision) {
       throw new SavingsStateError(savingOperationCollisionMessage(type, movement.operationId));
     }
-    if (made.insufficientBalance) throw new SavingsStateError("Insufficient saving plan balance for withdrawal");
+    if (made.insufficientBalance)
+      throw new SavingsStateError("Insufficient saving plan balance for withdrawal", "insufficient_balance");
     if (!made.alreadyApplied && !result.committed) {
       throw new SavingsStateError(`Saving ${label} transaction was not committed`);
     }

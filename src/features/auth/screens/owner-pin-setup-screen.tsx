@@ -2,8 +2,8 @@ import { Box, Button, Checkbox, FormControlLabel, Stack, Typography } from "@mui
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useState } from "react";
 import { profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { developerLog } from "../../../platform/log/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
@@ -91,7 +91,7 @@ export function OwnerPinSetupScreen() {
   const loadMode = useCallback(async () => {
     setLoadState("loading");
     setMessage(null);
-    if (!auth().currentUser) {
+    if (!signedInAccount()) {
       setChangeMode(false);
       setLoadState("ready");
       return;
@@ -113,7 +113,7 @@ export function OwnerPinSetupScreen() {
 
   const save = async () => {
     setMessage(null);
-    const user = auth().currentUser;
+    const user = signedInAccount();
     if (!user) {
       setMessage(S.authNotSignedIn);
       return;

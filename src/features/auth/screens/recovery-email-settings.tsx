@@ -5,8 +5,8 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { constUserId, isSubUser, sessionSnapshot, subscribeSession } from "../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -51,7 +51,7 @@ export function RecoveryEmailSettingsScreen() {
       LoadingOverlay.showError(S.recoveryEmailInvalid);
       return;
     }
-    if (!auth().currentUser) {
+    if (!signedInAccount()) {
       LoadingOverlay.showError(S.authNotSignedIn);
       return;
     }
@@ -88,9 +88,7 @@ export function RecoveryEmailSettingsScreen() {
           <BusySpinner />
         </Box>
       )}
-      {profile.isError && (
-        <Typography sx={{ textAlign: "center", py: 8 }}>{String(profile.error?.message ?? profile.error)}</Typography>
-      )}
+      {profile.isError && <Typography sx={{ textAlign: "center", py: 8 }}>{S.profileLoadError}</Typography>}
       {profile.data && (
         <Stack spacing={2.5} sx={{ maxWidth: 480, mx: "auto", pb: 4 }}>
           <Typography color="text.secondary">{messages.recoveryEmailScreenIntro}</Typography>

@@ -9,9 +9,9 @@ import {
   type StaffAccessExitReason,
 } from "../../../core/session/current-user-data.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { refreshSignedInToken, signedInAccount, signedInUid } from "../../../core/session/signed-in-account.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -21,7 +21,7 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
 import { evaluateOwnerProfileSetup, navigateOwnerToProfileSetupIfIncomplete, ProfileSetup } from "../profile/index.ts";
-import { resolveStaffAdmission, type StaffAdmission } from "../staff-admission.ts";
+import { resolveSignedInStaffAdmission, type StaffAdmission } from "../staff-admission.ts";
 import { resetStackToHome, staffExitContext } from "./auth-navigation.tsx";
 
 export interface SuccessScreenProps {
@@ -74,7 +74,7 @@ function StaffAccessDeniedGate() {
 }
 
 function ownerNormalizedPhoneForPrefs(phoneNumber: string): string {
-  const own = (auth().currentUser?.phoneNumber ?? "").trim();
+  const own = (signedInAccount()?.phoneNumber ?? "").trim();
   return own !== "" ? normalizePhone(own) : normalizePhone(phoneNumber);
 }
 
@@ -96,10 +96,7 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
     if (!isStaff) return;
     setState({ kind: "loading" });
     try {
-      const user = auth().currentUser;
-      const admission: StaffAdmission = user
-        ? await resolveStaffAdmission(user, phoneNumber)
-        : { kind: "denied", reason: "no_shop_binding" };
+      const admission: StaffAdmission = await resolveSignedInStaffAdmission(phoneNumber);
       if (isMounted()) setState({ kind: "data", admission });
     } catch (error) {
       debugPrint(`SuccessScreen: staff role read failed: ${String(error)}`);
@@ -124,7 +121,6 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
 
   const onContinue = async () => {
     try {
-      const user = auth().currentUser;
       let ownerPhone = "";
       if (isStaff) {
         if (state.kind !== "data" || state.admission?.kind !== "admitted") {
@@ -137,13 +133,13 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
         setSessionGlobals({ userTitle: role.userTitle });
       } else {
         logAuthUnsafeInitDiagnostics("SuccessScreen._persistSessionBeforeHome_owner");
-        const uid = user?.uid ?? "";
+        const uid = signedInUid();
         if (uid === "") throw new Error("SuccessScreen: Firebase Auth user missing before owner session persist");
         ownerPhone = ownerNormalizedPhoneForPrefs(phoneNumber);
         await new CurrentUserData().putUserData(false, ownerPhone, "", uid);
       }
       if (!isMounted()) return;
-      const uid = auth().currentUser?.uid ?? "";
+      const uid = signedInUid();
       if (ownerPhoneSignIn && uid !== "") {
         const diverted = await navigateOwnerToProfileSetupIfIncomplete({ navigator, isMounted }, ownerPhone, uid, {
           isNewTask: true,
@@ -242,7 +238,7 @@ export async function ownerVerifyOtpAndContinue(
     const uid = result.user.uid;
     debugPrint(`phone_auth_sign_in_success uid=${uid} additionalUserInfo.isNewUser=${result.isNewUser}`);
     try {
-      await auth().currentUser?.getIdToken();
+      await refreshSignedInToken();
     } catch (error) {
       debugPrint(`phone_auth_failed phase=getIdToken type=${error instanceof Error ? error.name : typeof error}`);
     }

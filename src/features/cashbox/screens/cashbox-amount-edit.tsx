@@ -3,6 +3,7 @@ import { useState } from "react";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
+import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 
 function AmountDialog({
   hint,
@@ -96,7 +97,7 @@ export async function saveTypedAmount(text: string, rule: AmountSaveRule, isShow
     await rule.save(amount);
   } catch (error) {
     LoadingOverlay.dismiss();
-    if (isShown()) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    if (isShown()) showSnackBar(cashboxFailureText(error), { severity: "error" });
     return;
   }
   LoadingOverlay.dismiss();

@@ -26,9 +26,8 @@ import {
 } from "../../../ui/index.ts";
 import { type CashboxBalanceModel, plainAmountText } from "../cashbox-balances.ts";
 import { cashboxBalancesRepository, useCashboxBalances } from "../cashbox-balances-providers.ts";
+import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import { acceptBalanceAmount } from "../cashbox-goals.ts";
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The sheet's height: 92% of the window, at least 280 pixels, and never more than the window leaves above the
@@ -170,7 +169,7 @@ export function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
         showSnackBar(S.cashboxBalanceSaved, { severity: "success" });
       }
     } catch (error) {
-      if (open.current) showSnackBar(errorText(error), { severity: "error" });
+      if (open.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
     } finally {
       if (open.current) setSaving(false);
     }
@@ -193,7 +192,7 @@ export function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
         showSnackBar(S.cashboxBalanceDeleted, { severity: "success" });
       }
     } catch (error) {
-      if (open.current) showSnackBar(errorText(error), { severity: "error" });
+      if (open.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
     } finally {
       if (open.current) setSaving(false);
     }

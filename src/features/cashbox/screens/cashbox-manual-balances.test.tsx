@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { loadLocale } from "../../../i18n/index.ts";
+import { loadLocale, S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
@@ -239,18 +239,19 @@ describe("the manage sheet", () => {
     expect(sheet().getByTestId("cashbox-balance-submit").textContent).toBe("Add");
   });
 
-  it("shows a failed write's text and keeps the form", async () => {
+  it("a refused write shows the general failure text in Arabic, not the SDK's code, and keeps the form", async () => {
     const repository = new CashboxBalancesRepository();
     repository.createBalance = async () => {
       throw new Error("permission_denied");
     };
     setCashboxBalancesRepository(repository);
-    await openPage();
+    await openPage("ar");
     await openSheet();
     typeInto("cashbox-balance-name", "Cash");
     typeInto("cashbox-balance-amount", "5");
     fireEvent.click(sheet().getByTestId("cashbox-balance-submit"));
-    expect(await screen.findByText("permission_denied")).toBeTruthy();
+    expect(await screen.findByText(S.genericActionFailed)).toBeTruthy();
+    expect(screen.queryByText("permission_denied")).toBeNull();
     await waitFor(() =>
       expect((sheet().getByTestId("cashbox-balance-submit") as HTMLButtonElement).disabled).toBe(false),
     );

@@ -30,6 +30,7 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { SavingsHubScreen } from "../../savings/index.ts";
+import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import { type CashboxLoadedData, CashboxRepository } from "../cashbox-figures.ts";
 import { CashboxPeriod, type CashboxPeriodKind } from "../cashbox-period.ts";
 import { useCashboxAggregateRefresh } from "../cashbox-refresh.ts";
@@ -60,10 +61,6 @@ import { SavingsReserveCard } from "./savings-reserve-card.tsx";
 import { ActiveSubCashboxesCard } from "./sub-cashboxes-overview-card.tsx";
 
 export { cashboxLoadResultCanApply } from "./cashbox-screen-rules.ts";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The range on show as people read it: first day, an en dash, last day. */
 export function cashboxSelectedPeriodRangeLabel(period: CashboxPeriod): string {
@@ -360,7 +357,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
         setMonthlyTarget({ target, text: target === null ? "" : formatCapitalFieldText(target) });
       }
     } catch (error) {
-      if (shown.current) showSnackBar(errorText(error), { severity: "error" });
+      if (shown.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
     } finally {
       if (shown.current && mine === generation.current) setLoading(false);
     }

@@ -60,6 +60,7 @@ import {
   subCashboxMovementTypeLabel,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import { SUB_CASHBOX_LEDGER_SLACK } from "../sub-cashbox-ledger.ts";
 import {
   subCashboxRepository,
@@ -274,7 +275,7 @@ async function underOverlay(write: () => Promise<void>, success: string, isShown
     if (isShown()) showSnackBar(success, { severity: "success" });
   } catch (error) {
     LoadingOverlay.dismiss();
-    if (isShown()) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    if (isShown()) showSnackBar(cashboxFailureText(error), { severity: "error" });
   }
 }
 
@@ -484,7 +485,7 @@ function SubCashboxDetailBody({ cashboxId, given }: { cashboxId: string; given: 
         {movements.state === "loading" && (
           <CircularProgress sx={{ alignSelf: "center" }} aria-label={S.loadingEllipsis} />
         )}
-        {movements.state === "error" && <Typography color="error">{movements.error.message}</Typography>}
+        {movements.state === "error" && <Typography color="error">{S.genericLoadFailed}</Typography>}
         {movements.state === "data" &&
           (movements.value.length === 0 ? (
             <Card variant="outlined" sx={{ p: 3, textAlign: "center" }}>

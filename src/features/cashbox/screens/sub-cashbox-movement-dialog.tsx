@@ -6,6 +6,7 @@ import type { SubCashboxModel } from "../../../core/records/sub-cashbox-records.
 import { homeShellShowsCashboxTabForCurrentSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
+import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import { CashboxRepository } from "../cashbox-figures.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox-refresh.ts";
 import type { SubCashboxRepository } from "../sub-cashbox-repository.ts";
@@ -167,6 +168,6 @@ export async function openSubCashboxMovement(options: OpenMovementOptions): Prom
     if (options.isShown()) showSnackBar(S.subCashboxTransferSuccess, { severity: "success" });
   } catch (error) {
     LoadingOverlay.dismiss();
-    if (options.isShown()) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    if (options.isShown()) showSnackBar(cashboxFailureText(error), { severity: "error" });
   }
 }

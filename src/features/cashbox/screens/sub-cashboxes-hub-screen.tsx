@@ -40,6 +40,7 @@ import {
   useMessages,
   useNavigator,
 } from "../../../ui/index.ts";
+import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import {
   activeSubCashboxesSummary,
   subCashboxRepository,
@@ -172,7 +173,7 @@ function HubBody() {
       void navigator.push(<SubCashboxDetailScreen cashboxId={id} />);
     } catch (error) {
       LoadingOverlay.dismiss();
-      if (shown.current) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+      if (shown.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
     }
   };
   const open = (box: SubCashboxModel) =>
@@ -182,7 +183,7 @@ function HubBody() {
   if (boxes.state === "loading") {
     body = <CircularProgress sx={{ alignSelf: "center", mt: 6 }} aria-label={S.loadingEllipsis} />;
   } else if (boxes.state === "error") {
-    body = <Typography sx={{ textAlign: "center", mt: 6 }}>{boxes.error.message}</Typography>;
+    body = <Typography sx={{ textAlign: "center", mt: 6 }}>{S.genericLoadFailed}</Typography>;
   } else if (boxes.value.length === 0) {
     body = (
       <Stack spacing={1} sx={{ alignItems: "center", mt: 6, textAlign: "center" }}>

@@ -22,6 +22,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { refreshCustomerProvider, useCustomerProvider, useCustomerRegionsProvider } from "../providers.ts";
 import { type CustomerRegionSelection, mergedSelections } from "../region-selection.ts";
@@ -177,7 +178,7 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
       if (alive.current) route.pop(result.customer satisfies CustomerModel);
     } catch (error) {
       LoadingOverlay.dismiss();
-      showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+      showSnackBar(contactsFailureText(error), { severity: "error" });
     } finally {
       if (!done) {
         busy.current = false;

@@ -51,6 +51,6 @@ export function queryBody<T>(query: UseQueryResult<T>, render: (data: T) => Reac
       </Stack>
     );
   }
-  if (query.isError) return <CentredText role="alert">{String(query.error?.message ?? query.error)}</CentredText>;
+  if (query.isError) return <CentredText role="alert">{S.genericLoadFailed}</CentredText>;
   return render(query.data);
 }

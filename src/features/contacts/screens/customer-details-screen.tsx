@@ -42,6 +42,7 @@ import { contactDebtPageBuilder } from "../contact-debt-page.ts";
 import { asContactKey } from "../contact-key.ts";
 import { contactNotebookSections } from "../contact-notebook-sections.tsx";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
+import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { ContactPagePortalRefresh } from "../portal-auto-refresh.ts";
 import {
@@ -176,7 +177,7 @@ export function CustomerDetails({
       route.pop();
     } catch (error) {
       developerLog(`contact_delete_failed ${error instanceof Error ? error.name : "error"}`, "ContactsFlow");
-      if (alive.current) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+      if (alive.current) showSnackBar(contactsFailureText(error), { severity: "error" });
     }
   };
 
@@ -399,8 +400,7 @@ function VisitNotesPreview({ customerKey, customer }: { customerKey: string; cus
   let content: React.ReactNode;
   if (customerKey === "") content = <Typography>{S.visitNotesCustomerMissing}</Typography>;
   else if (latest.isPending) content = <LinearProgress />;
-  else if (latest.isError)
-    content = <Typography role="alert">{String(latest.error?.message ?? latest.error)}</Typography>;
+  else if (latest.isError) content = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   else if (latest.data === null) content = <Typography color="text.secondary">{S.visitNotesEmpty}</Typography>;
   else {
     const note = latest.data;

@@ -11,6 +11,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { DELIVERY_ADDRESS_TYPES, DELIVERY_COUNTRY, type DeliveryAddressType, deliveryRepo } from "../delivery-repo.ts";
 import { deliveryAddressProviderKey, deliveryAddressQueryOptions } from "../providers.ts";
 import { CentredText, queryBody } from "./contact-screen-guard.tsx";
@@ -122,7 +123,7 @@ export function AddDelivery() {
       if (alive.current) void navigator.push(<DeliveryAddress />);
     } catch (error) {
       LoadingOverlay.dismiss();
-      showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+      showSnackBar(contactsFailureText(error), { severity: "error" });
     } finally {
       busy.current = false;
       if (alive.current) setSaving(false);

@@ -10,6 +10,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { refreshCustomerProvider, useCustomerProvider, useCustomerRegionsProvider } from "../providers.ts";
 import { type CustomerRegionSelection, selectionOfContact } from "../region-selection.ts";
@@ -61,7 +62,7 @@ export function EditCustomer({ customer }: { customer: CustomerModel }) {
       await navigator.pushNamedAndRemoveUntil("/Parties", removeAll);
     } catch (error) {
       LoadingOverlay.dismiss();
-      showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+      showSnackBar(contactsFailureText(error), { severity: "error" });
     }
   };
 

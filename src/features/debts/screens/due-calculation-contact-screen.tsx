@@ -138,7 +138,7 @@ export function DueCalculationContactScreen({
       </Stack>
     );
   } else if (contacts.isError) {
-    body = <CentredText role="alert">{String(contacts.error?.message ?? contacts.error)}</CentredText>;
+    body = <CentredText role="alert">{S.genericLoadFailed}</CentredText>;
   } else {
     const shown = contactDebtBookBody(contacts.data, scope, filter, query);
     if (shown.kind === "noDebts") body = <CentredText>{S.dueBookEmptyMessage}</CentredText>;

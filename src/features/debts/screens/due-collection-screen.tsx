@@ -231,7 +231,7 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
         {invoices.isPending ? (
           <CircularProgress sx={{ alignSelf: "center" }} />
         ) : invoices.isError ? (
-          <Typography color="error">{String(invoices.error)}</Typography>
+          <Typography color="error">{S.genericLoadFailed}</Typography>
         ) : requestMode ? (
           <Paper variant="outlined" sx={{ p: 1.5 }} data-testid="due-collection-preview">
             <Typography variant="subtitle2">{S.customerPaymentRequestAllocationTitle}</Typography>

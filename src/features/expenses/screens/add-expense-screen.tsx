@@ -8,7 +8,6 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import type { JsonMap } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
-import { db } from "../../../platform/firebase/index.ts";
 import {
   AppScreen,
   LoadingOverlay,
@@ -28,7 +27,7 @@ import {
   validateExpenseAmount,
   validateExpenseName,
 } from "../expense-form.ts";
-import { keepExpenseNodeSynced } from "../expense-repository.ts";
+import { keepExpenseNodeSynced, servedShopExpenseStore } from "../expense-repository.ts";
 import { ExpenseSaveSession } from "../expense-save.ts";
 import { expenseServices } from "../expense-services.ts";
 import { expenseProviderKey } from "../providers.ts";
@@ -73,7 +72,7 @@ function AddExpenseForm({ editing, freshList }: AddExpenseProps) {
   const [errors, setErrors] = useState<{ name: string | null; amount: string | null }>({ name: null, amount: null });
   // The record key is drawn once, as the form opens: every retry of this form writes the same record.
   const [session] = useState(
-    () => new ExpenseSaveSession({ database: db(), shop: constUserId }, editing === null ? null : editing.key),
+    () => new ExpenseSaveSession(servedShopExpenseStore(), editing === null ? null : editing.key),
   );
   const shown = useRef(true);
   useEffect(() => {
@@ -137,7 +136,7 @@ function AddExpenseForm({ editing, freshList }: AddExpenseProps) {
     }
     if (!validateAndSave()) return;
     LoadingOverlay.show(S.loadingEllipsis);
-    keepExpenseNodeSynced({ database: db(), shop: constUserId });
+    keepExpenseNodeSynced(servedShopExpenseStore());
     const result = await session.save(form, () => {
       if (isEdit) return;
       void expenseServices()

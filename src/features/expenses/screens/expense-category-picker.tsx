@@ -26,20 +26,10 @@ import { useEffect, useRef, useState } from "react";
 import type { ExpenseCategoryModel } from "../../../core/records/catalogue-records.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { db } from "../../../platform/firebase/index.ts";
 import { type Close as CloseSheet, LoadingOverlay, showBottomSheet, showConfirmDialog } from "../../../ui/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
-import {
-  ExpenseCategoryRepo,
-  filterExpenseCategories,
-  isDuplicateExpenseCategory,
-  isProtectedCategory,
-} from "../expense-categories.ts";
-import { expenseCategoryProviderKey, useExpenseCategoryProvider } from "../providers.ts";
-
-function categoryRepo(): ExpenseCategoryRepo {
-  return new ExpenseCategoryRepo({ database: db, shop: () => constUserId });
-}
+import { filterExpenseCategories, isDuplicateExpenseCategory, isProtectedCategory } from "../expense-categories.ts";
+import { expenseCategoryProviderKey, expenseCategoryRepo, useExpenseCategoryProvider } from "../providers.ts";
 
 /** Opens the category picker: a name, the empty text for "Not categorized", or none when dismissed. */
 export function showExpenseCategoryPickerBottomSheet(): Promise<string | undefined> {
@@ -101,7 +91,7 @@ export function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: str
     busyRef.current = true;
     setBusy(true);
     try {
-      await categoryRepo().addExpenseCategory(trimmed);
+      await expenseCategoryRepo.addExpenseCategory(trimmed);
       await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(constUserId) });
       if (mounted.current) onSaved(trimmed);
     } catch (error) {
@@ -187,7 +177,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
     setBusy(true);
     const failed = () => S.expenseCategorySaveFailedWithReason("").trim();
     try {
-      const repo = categoryRepo();
+      const repo = expenseCategoryRepo;
       if (await repo.isExpenseCategoryInUse(category.categoryName)) {
         if (mounted.current) LoadingOverlay.showError(S.productCategoryDeleteInUse);
         return;

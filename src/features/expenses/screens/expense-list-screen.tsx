@@ -40,10 +40,10 @@ import {
   subUserPhone,
   userTitle,
 } from "../../../core/session/session-globals.ts";
+import { signedInAccount, signedInUid } from "../../../core/session/signed-in-account.ts";
 import { doubleText } from "../../../core/stored-value.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth, db } from "../../../platform/firebase/index.ts";
 import {
   AppScreen,
   type Close,
@@ -83,10 +83,10 @@ import {
 } from "../expense-list-rules.ts";
 import {
   allocateExpenseAuditKey,
-  type ExpenseStore,
   healExpenseCancellationAudits,
   readStoredExpense,
   resolveExpenseCancellationActor,
+  servedShopExpenseStore,
 } from "../expense-repository.ts";
 import {
   cancelledExpenseProviderKey,
@@ -101,7 +101,7 @@ const FIRST_DAY = new Date(2015, 7, 1);
 const LAST_DAY = new Date(2101, 0, 1);
 const ROW_ESTIMATE = 76;
 
-const store = (): ExpenseStore => ({ database: db(), shop: constUserId });
+const store = servedShopExpenseStore;
 
 const presetLabel = (preset: ExpenseDatePreset): string =>
   ({
@@ -143,7 +143,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
 
   // A cancellation whose audit entry never arrived is finished here, by the user who made it.
   useEffect(() => {
-    const uid = auth().currentUser?.uid ?? "";
+    const uid = signedInUid();
     healExpenseCancellationAudits(store(), uid).catch((error: unknown) =>
       console.log(`[EXPENSE_CANCEL] audit_heal_failed error=${String(error)}`),
     );
@@ -191,7 +191,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
     if (reason === undefined || reason.trim() === "" || !shown.current) return;
     LoadingOverlay.show(S.loadingEllipsis);
     try {
-      const user = auth().currentUser;
+      const user = signedInAccount();
       const actor = resolveExpenseCancellationActor({
         isSubUser,
         roleTitle: finalUserRoleModel.userTitle ?? null,

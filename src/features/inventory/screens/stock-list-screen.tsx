@@ -285,7 +285,7 @@ export function StockListScreen() {
   } else if (products.isError) {
     body = (
       <Typography role="alert" sx={{ textAlign: "center", py: 6 }}>
-        {products.error instanceof Error ? products.error.message : String(products.error)}
+        {S.productListLoadError}
       </Typography>
     );
   } else {

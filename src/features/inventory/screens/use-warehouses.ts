@@ -1,4 +1,6 @@
 import { useEffect, useState } from "react";
+import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import type { WarehouseModel, WarehouseRepository } from "../../stock/index.ts";
 
 export type Listing =
@@ -13,7 +15,10 @@ export function useWarehouses(repository: WarehouseRepository): Listing {
     () =>
       repository.watchWarehouses(
         (list) => setListing({ state: "data", list }),
-        (error) => setListing({ state: "error", text: error instanceof Error ? error.message : String(error) }),
+        (error) => {
+          debugPrint(`[WAREHOUSES] watch_failed error=${String(error)}`);
+          setListing({ state: "error", text: S.genericLoadFailed });
+        },
       ),
     [repository],
   );

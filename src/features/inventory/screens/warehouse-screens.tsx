@@ -34,6 +34,7 @@ import {
   subscribeSession,
 } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { type Close, showAwaitedDialog, showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -42,12 +43,12 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import {
   filterWarehouseProductStockItems,
-  WarehouseHasStockException,
   WarehouseModel,
   type WarehouseProductStockItem,
   WarehouseRepository,
   WarehouseStockTransferService,
 } from "../../stock/index.ts";
+import { inventoryFailureText } from "../inventory-failure-messages.ts";
 import { StockTransferScreen } from "./stock-transfer-screen.tsx";
 import { useWarehouses } from "./use-warehouses.ts";
 
@@ -152,11 +153,7 @@ function WarehouseCard({
       LoadingOverlay.dismiss();
     } catch (error) {
       LoadingOverlay.dismiss();
-      redSnack(
-        error instanceof WarehouseHasStockException
-          ? S.warehouseHasStockCloseError
-          : String(error instanceof Error ? error.message : error),
-      );
+      redSnack(inventoryFailureText(error));
     }
   };
   const reactivate = async () => {
@@ -419,7 +416,8 @@ export function WarehouseStockScreen({ warehouseId, warehouseName }: { warehouse
       setLoading(false);
     } catch (e) {
       if (!mounted.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      debugPrint(`[WAREHOUSE_PRODUCTS] load_failed error=${String(e)}`);
+      setError(S.genericLoadFailed);
       setLoading(false);
     }
   };

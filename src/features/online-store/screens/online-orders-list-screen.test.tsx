@@ -5,6 +5,7 @@ import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { OnlineOrderLifecycleFilter } from "../../../core/records/online-order-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { setOnlineStoreRepositoryForTesting } from "../online-store-provider.ts";
 import { OnlineStoreRepository, type StreamErrorListener } from "../online-store-repository.ts";
@@ -181,7 +182,7 @@ describe("the online orders list", () => {
     try {
       seedOrders(ORDERS);
       open();
-      expect((await screen.findByTestId("orders-error")).textContent).toBe("Error: permission_denied");
+      expect((await screen.findByTestId("orders-error")).textContent).toBe(S.genericLoadFailed);
       expect(chipTexts().every((text) => text?.endsWith(" 0"))).toBe(true);
       fireEvent.change(screen.getByRole("textbox"), { target: { value: "W-1" } });
       expect(screen.getByTestId("orders-error")).toBeTruthy();

@@ -200,7 +200,7 @@ function OrdersBody({
   if (state.status === "failed") {
     return (
       <Typography align="center" sx={{ color: "#C62828", py: 6 }} data-testid="orders-error">
-        {String(state.error)}
+        {s.genericLoadFailed}
       </Typography>
     );
   }

@@ -95,10 +95,10 @@ const stackLines = (error: unknown, lines: number) =>
 const logProductCameraFlow = (message: string) => debugPrint(`[PRODUCT_CAMERA_FLOW] screen=AddProduct ${message}`);
 
 function logProductCameraCrash(message: string, error?: unknown, stack?: string | null): void {
-  let line = `[PRODUCT_CAMERA_CRASH] ${message}`;
-  if (error !== undefined && error !== null) line += ` error=${String(error)}`;
-  if (stack) line += ` | ${stack.split("\n").slice(0, 8).join(" | ")}`;
-  debugPrint(line);
+  const trace = stack ? ` | ${stack.split("\n").slice(0, 8).join(" | ")}` : "";
+  debugPrint(
+    `[PRODUCT_CAMERA_CRASH] ${message}${error === undefined || error === null ? "" : ` error=${String(error)}`}${trace}`,
+  );
 }
 
 function auditAddProductCameraLog(entry: Partial<MaterializeAudit>): void {

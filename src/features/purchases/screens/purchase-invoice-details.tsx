@@ -8,12 +8,10 @@ import { localizedSupplierDisplayName, safeInvoiceDisplayText } from "../../../c
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneDisplayText, PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
-import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar, useMessages, useNavigator, useRoute } from "../../../ui/index.ts";
 import {
@@ -26,7 +24,6 @@ import {
 } from "../../documents/index.ts";
 import {
   initialPurchaseInvoiceViewState,
-  lookupPurchaseTransitionFromRtdb,
   type PurchaseInvoicePrinter,
   type PurchaseInvoiceViewState,
   printPurchaseFromInvoice,
@@ -37,6 +34,7 @@ import {
   refreshInvoiceData,
   showsAccountStatementShortcut,
 } from "../purchase-invoice-details-rules.ts";
+import { lookupServedShopPurchase } from "../purchase-transition-lookup.ts";
 import { supplierDebtPageBuilder } from "../supplier-debt-page.ts";
 
 const ACCENT = "#007AD0";
@@ -250,7 +248,7 @@ export function PurchaseInvoiceDetails({
     if (!refreshStarted.current) {
       refreshStarted.current = true;
       void refreshInvoiceData(transaction, {
-        lookup: (invoice) => lookupPurchaseTransitionFromRtdb(db(), constUserId, invoice),
+        lookup: lookupServedShopPurchase,
         isMounted: () => mounted.current,
       }).then((next) => {
         if (next !== null) setView(next);

@@ -16,10 +16,10 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { toWesternDigits } from "../../../core/numeric-input.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
-import { textForm } from "../../../core/stored-value.ts";
 import { ContactAvatar } from "../../../core/widgets/contact-avatar.tsx";
 import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
 import { useProductProvider } from "../../products/index.ts";
 import { productRowKeys, SaleRoadMenu, type SaleRoadMenuEntry } from "../../sales/index.ts";
@@ -89,12 +89,7 @@ export function PurchaseDetails({ customerName: _customerName }: { customerName:
       </Box>
     );
   } else if (products.isError) {
-    const error: unknown = products.error;
-    body = (
-      <Typography data-testid="purchase-details-error">
-        {error instanceof Error ? error.message : textForm(error)}
-      </Typography>
-    );
+    body = <Typography data-testid="purchase-details-error">{S.productListLoadError}</Typography>;
   } else {
     const keys = productRowKeys(products.data);
     body = (
@@ -135,10 +130,14 @@ export function PurchaseContact({ shopId = constUserId }: { shopId?: string }) {
     try {
       stop.current = watchLegacyPurchaseContacts(shopId, {
         onRows: setRows,
-        onError: (error) => setFailure(error.message),
+        onError: (error) => {
+          debugPrint(`[LEGACY_PURCHASE_CONTACTS] watch_failed error=${String(error)}`);
+          setFailure(S.genericLoadFailed);
+        },
       });
     } catch (error) {
-      setFailure(error instanceof Error ? error.message : textForm(error));
+      debugPrint(`[LEGACY_PURCHASE_CONTACTS] watch_failed error=${String(error)}`);
+      setFailure(S.genericLoadFailed);
     }
     return () => stop.current?.();
   }, [shopId]);

@@ -293,7 +293,7 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
     return (
       <AppScreen title={S.editPurchaseInvoice}>
         <Typography sx={{ p: 3 }} role="alert">
-          {String(loadError instanceof Error ? loadError.message : loadError)}
+          {S.genericLoadFailed}
         </Typography>
       </AppScreen>
     );

@@ -115,7 +115,7 @@ function CancelledRowMenu({ onDetails }: { onDetails: () => void }) {
 function ActionRow({ record, scope, profile, actions }: RowProps) {
   const S = useMessages();
   if (profile.isPending) return <Typography variant="body2">{S.loading}</Typography>;
-  if (profile.error) return <Typography variant="body2">{String(profile.error)}</Typography>;
+  if (profile.error) return <Typography variant="body2">{S.profileLoadError}</Typography>;
   const button = (label: string, icon: ReactNode, run: () => void) => (
     <Tooltip title={label} key={label}>
       <IconButton
@@ -249,7 +249,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   if (list.isPending) {
     body = <InvoiceListLoading />;
   } else if (list.error) {
-    body = <Typography role="alert">{String(list.error)}</Typography>;
+    body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
     const view = purchaseListView(list.data, args, search.query, filter, scope);
     if (view.supplierList.length === 0) {

@@ -6,6 +6,7 @@ import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
 import { setCameraPlatform } from "../../../platform/camera/index.ts";
 import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { useOverlayStore } from "../../../ui/index.ts";
@@ -128,9 +129,9 @@ describe("the purchase product list", () => {
     expect(codeField().placeholder).toBe(hint);
   });
 
-  it("shows the list's failure in place of the rows", async () => {
+  it("a refused list read shows the translated load failure in place of the rows, not the SDK's code", async () => {
     await open("Supplier", new Error("permission_denied"));
-    expect(screen.getByTestId("purchase-products-error").textContent).toBe("permission_denied");
+    expect(screen.getByTestId("purchase-products-error").textContent).toBe(S.productListLoadError);
   });
 
   it("a scanned code filters by itself, leaving the field's text and showing the code as its hint", async () => {

@@ -23,7 +23,6 @@ import { kMoneyInputFilter } from "../../../core/numeric-input.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
-import { textForm } from "../../../core/stored-value.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
@@ -205,12 +204,7 @@ export function PurchaseProducts({ contact, scanner }: PurchaseProductsProps) {
       </Box>
     );
   } else if (products.isError) {
-    const error: unknown = products.error;
-    list = (
-      <Typography data-testid="purchase-products-error">
-        {error instanceof Error ? error.message : textForm(error)}
-      </Typography>
-    );
+    list = <Typography data-testid="purchase-products-error">{S.productListLoadError}</Typography>;
   } else {
     const all = products.data;
     const keys = productRowKeys(all);

@@ -34,7 +34,7 @@ function SupplierPickerSheet({ close, debouncer }: { close: Close<SupplierChoice
       </Box>
     );
   } else if (contacts.isError) {
-    body = <Typography role="alert">{String(contacts.error?.message ?? contacts.error)}</Typography>;
+    body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else if (suppliers.length === 0) {
     body = <Typography sx={{ py: 2, textAlign: "center" }}>{S.noSupplier}</Typography>;
   } else if (shown.length === 0) {

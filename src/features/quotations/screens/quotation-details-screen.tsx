@@ -25,8 +25,8 @@ import { localizedGuestCustomerNameIfNeeded, localizedQuotationStatus } from "..
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { constUserId, isSubUser, subUserPhone, userTitle } from "../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import {
   AppScreen,
@@ -209,7 +209,7 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
     });
     if (reason === undefined || reason === "" || !isShown()) return;
     if (!begin()) return;
-    const user = safeCurrentUser();
+    const user = signedInAccount();
     const actor = resolveCancelActor({
       signedInUid: user?.uid ?? null,
       shopId: constUserId,
@@ -385,14 +385,6 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
       </Stack>
     </AppScreen>
   );
-}
-
-function safeCurrentUser() {
-  try {
-    return auth().currentUser;
-  } catch {
-    return null;
-  }
 }
 
 function Row({

@@ -51,7 +51,6 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { textForm } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
-import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import {
   AppScreen,
@@ -63,7 +62,7 @@ import {
   useNavigator,
 } from "../../../ui/index.ts";
 import { scanProductBarcode, useProductProvider } from "../../products/index.ts";
-import { readExpenseRawByKey } from "../cancellation-core.ts";
+import { readSaleDeliveryExpense } from "../sale-delivery-expense.ts";
 import {
   findSaleEditProductByCode,
   readSaleEditDeliveryCharge,
@@ -224,7 +223,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
     services.cart.setState({ cartItemList: openedLines.map(cartCopy) });
     const key = (sale.firebaseRtdbKey ?? "").trim();
     if (opening.deliveryTickUnknown && constUserId.trim() !== "") {
-      readExpenseRawByKey({ database: db(), shop: constUserId }, `delivery_${key}`).then(
+      readSaleDeliveryExpense(key).then(
         (expense) => {
           if (expense !== null && !transitionRtdbMapIsCancelled(expense) && shown.current) setTick(true);
         },
@@ -437,7 +436,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
   if (profile.isError) {
     return (
       <AppScreen title={S.editSalesInvoice}>
-        <Typography sx={{ p: 4, textAlign: "center" }}>{String(profile.error)}</Typography>
+        <Typography sx={{ p: 4, textAlign: "center" }}>{S.profileLoadError}</Typography>
       </AppScreen>
     );
   }
@@ -478,7 +477,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
           data-testid="sale-edit-customer"
         />
         {products.isPending && <LinearProgress aria-label={S.loadingEllipsis} />}
-        {products.isError && <Typography color="error">{String(products.error)}</Typography>}
+        {products.isError && <Typography color="error">{S.productListLoadError}</Typography>}
 
         <Typography sx={{ fontWeight: 600 }}>{S.saleProductNameOrCodeCombined}</Typography>
         <Stack direction="row" sx={{ gap: 1, alignItems: "center" }}>

@@ -4,7 +4,6 @@ import { transitionRtdbMapIsCancelled } from "../../../core/records/purchase-tra
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
-import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { LoadingOverlay, type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
 import {
@@ -16,9 +15,9 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
-import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
+import { readSaleDeliveryExpense } from "../sale-delivery-expense.ts";
 import { salesReportEditRoute } from "../sale-edit-routes.tsx";
 import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
@@ -99,7 +98,7 @@ export async function saleOffersDeliveryReturned(
   const key = (sale.firebaseRtdbKey ?? "").trim();
   if ((sale.deliveryFee ?? 0) <= 0 || key === "") return false;
   try {
-    const expense = await readExpenseRawByKey({ database: db(), shop }, saleDeliveryExpenseKey(key));
+    const expense = await readSaleDeliveryExpense(key, shop);
     return expense !== null && !transitionRtdbMapIsCancelled(expense);
   } catch (error) {
     debugPrint(`[SALES_LIST] delivery_expense_read_failed key=${key} error=${String(error)}`);

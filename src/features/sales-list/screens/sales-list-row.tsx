@@ -70,7 +70,7 @@ function RowMenu({ items }: { items: readonly { value: SalesListRowMenuValue; la
 function ActionRow({ sale, scope, profile, actions }: RowProps) {
   const S = useMessages();
   if (profile.isPending) return <Typography variant="body2">{S.loading}</Typography>;
-  if (profile.error) return <Typography variant="body2">{String(profile.error)}</Typography>;
+  if (profile.error) return <Typography variant="body2">{S.profileLoadError}</Typography>;
   const button = (label: string, icon: ReactNode, run: () => void) => (
     <Tooltip title={label} key={label}>
       <IconButton aria-label={label} onClick={run}>

@@ -113,7 +113,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   if (list.isPending) {
     body = <InvoiceListLoading />;
   } else if (list.error || view === null) {
-    body = <Typography role="alert">{String(list.error)}</Typography>;
+    body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
   } else {
     let content: ReactNode;
     if (view.base.length === 0) {

@@ -527,7 +527,7 @@ export function AddSalesScreen({ customer: openedWith }: { customer: CustomerMod
     return (
       <Stack sx={{ minHeight: "100dvh", alignItems: "center", justifyContent: "center", p: 2 }}>
         <Typography role="alert" sx={{ textAlign: "center" }}>
-          {String(profileQuery.error?.message ?? profileQuery.error)}
+          {S.profileLoadError}
         </Typography>
       </Stack>
     );

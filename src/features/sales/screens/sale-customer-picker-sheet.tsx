@@ -139,7 +139,7 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
     return shell(
       <Stack sx={{ flex: 1, alignItems: "center", justifyContent: "center", p: 2 }}>
         <Typography role="alert" sx={{ textAlign: "center" }} data-testid="sale-customer-picker-error">
-          {contacts.error instanceof Error ? contacts.error.message : String(contacts.error)}
+          {S.genericLoadFailed}
         </Typography>
       </Stack>,
     );

@@ -166,10 +166,10 @@ describe("the product browser's list", () => {
   it.each([
     ["while loading", "loading" as const, "sale-products-loading", null],
     [
-      "on a failed read",
+      "on a failed read (the translated load failure, not the SDK's text)",
       new Error("permission_denied at /Products"),
       "sale-products-error",
-      "permission_denied at /Products",
+      "Could not load the products. Please try again.",
     ],
   ])("shows the state %s in place of the list", async (_name, products, testId, text) => {
     await open(products);

@@ -19,7 +19,6 @@ import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { textForm } from "../../../core/stored-value.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
@@ -137,12 +136,7 @@ export function SaleProducts({ customer, scanner }: SaleProductsProps) {
       </Box>
     );
   } else if (products.isError) {
-    const error: unknown = products.error;
-    list = (
-      <Typography data-testid="sale-products-error">
-        {error instanceof Error ? error.message : textForm(error)}
-      </Typography>
-    );
+    list = <Typography data-testid="sale-products-error">{S.productListLoadError}</Typography>;
   } else {
     const all = products.data;
     const keys = productRowKeys(all);

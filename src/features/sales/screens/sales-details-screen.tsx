@@ -7,6 +7,7 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { textForm } from "../../../core/stored-value.ts";
 import { ButtonGlobal } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
+import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, LoadingOverlay, showSnackBar, useMessages, useNavigator } from "../../../ui/index.ts";
 import { productProviderKey } from "../../products/index.ts";
 import { cartDiscountLabel, salesReportRowForCart } from "../old-sale-road.ts";
@@ -39,7 +40,8 @@ export function SalesDetails({ customerName }: { customerName?: string | null })
       void navigator.push(<PaymentOptions />);
     } catch (error) {
       LoadingOverlay.dismiss();
-      showSnackBar(error instanceof Error ? error.message : textForm(error), { severity: "error" });
+      debugPrint(`[SALES_DETAILS] report_failed error=${String(error)}`);
+      showSnackBar(S.genericActionFailed, { severity: "error" });
     }
   };
 

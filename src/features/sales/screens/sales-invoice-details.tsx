@@ -16,7 +16,6 @@ import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/u
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneDisplayText, PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { currentLanguageCode, currentLocale, type Messages } from "../../../i18n/index.ts";
-import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar, useMessages, useRoute } from "../../../ui/index.ts";
 import {
@@ -35,7 +34,6 @@ import {
   initialSaleInvoiceViewState,
   invoiceSellerLine,
   isSameInputSale,
-  lookupSalesTransitionFromRtdb,
   printFromSaleInvoice,
   refreshInvoiceData,
   type SaleCancellationDetails,
@@ -45,6 +43,7 @@ import {
   saleInvoiceLineTotal,
   saleInvoiceTotals,
 } from "../sale-invoice-details-rules.ts";
+import { lookupServedShopSale } from "../sale-transition-lookup.ts";
 
 // The shop blue, one step darker so that white text on it and it on white stay readable.
 const ACCENT = "#006BB8";
@@ -379,7 +378,7 @@ export function SalesInvoiceDetails({
     const run = ++refreshRun.current;
     void refreshInvoiceData(transaction, {
       activeSales: async () => client.fetchQuery(transitionQueryOptions(constUserId)),
-      lookup: async (invoice, key) => lookupSalesTransitionFromRtdb(db(), constUserId, invoice, key),
+      lookup: lookupServedShopSale,
       isMounted: () => mounted.current && run === refreshRun.current,
     }).then((next) => {
       if (next !== null) setView(next);

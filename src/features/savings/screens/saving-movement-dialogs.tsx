@@ -21,6 +21,7 @@ import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessage
 import { savingsRepository } from "../providers.ts";
 import type { SavingPlanModel } from "../saving-records.ts";
 import { formatAmount, savingsEditAmountText } from "../savings-display.ts";
+import { savingsFailureText } from "../savings-failure-messages.ts";
 import { savingWithdrawalExceedsBalance } from "../savings-repository.ts";
 import { savingsAccessAllowed } from "./savings-access.tsx";
 
@@ -33,8 +34,6 @@ export function savingMovementAmountError(kind: Kind, amountText: string, balanc
   if (kind === "withdrawal" && savingWithdrawalExceedsBalance(amount, balance)) return S.savingsInsufficientBalance;
   return null;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanModel; close: Close<void> }) {
   useMessages();
@@ -78,7 +77,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
       showSnackBar(deposit ? S.savingsDepositSuccess : S.savingsWithdrawSuccess, { severity: "success" });
     } catch (failure) {
       LoadingOverlay.dismiss();
-      showSnackBar(errorText(failure), { severity: "error" });
+      showSnackBar(savingsFailureText(failure), { severity: "error" });
     } finally {
       if (shown.current) setBusy(false);
     }

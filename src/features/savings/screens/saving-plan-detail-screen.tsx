@@ -24,6 +24,7 @@ import { AppScreen, LoadingOverlay, showConfirmDialog, showSnackBar, useMessages
 import { savingsRepository, useSavingsPlansStream, useSavingsTransactionsStream } from "../providers.ts";
 import { parseSavingDateTime, type SavingPlanModel, type SavingTransactionModel } from "../saving-records.ts";
 import { formatAmount, savingsProgressPercent, scheduleLabel } from "../savings-display.ts";
+import { savingsFailureText } from "../savings-failure-messages.ts";
 import { showSavingDepositDialog, showSavingWithdrawDialog } from "./saving-movement-dialogs.tsx";
 import { showCreateOrEditSavingPlanSheet } from "./saving-plan-sheet.tsx";
 import { SavingsAccessGate } from "./savings-access.tsx";
@@ -72,7 +73,7 @@ function SavingPlanDetailBody({ planId }: { planId: string }) {
     return (
       <AppScreen title={S.savingsTitle}>
         <Centred>
-          <Typography role="alert">{plans.error.message}</Typography>
+          <Typography role="alert">{S.genericLoadFailed}</Typography>
         </Centred>
       </AppScreen>
     );
@@ -109,7 +110,7 @@ async function handlePlanStatusAction(plan: SavingPlanModel, isShown: () => bool
     }
   } catch (error) {
     LoadingOverlay.dismiss();
-    if (isShown()) showSnackBar(error instanceof Error ? error.message : String(error), { severity: "error" });
+    if (isShown()) showSnackBar(savingsFailureText(error), { severity: "error" });
   }
 }
 
@@ -221,7 +222,7 @@ function PlanView({ plan, isShown }: { plan: SavingPlanModel; isShown: () => boo
       )}
       {transactions.state === "error" && (
         <Centred>
-          <Typography role="alert">{transactions.error.message}</Typography>
+          <Typography role="alert">{S.genericLoadFailed}</Typography>
         </Centred>
       )}
       {transactions.state === "data" &&

@@ -17,6 +17,7 @@ import {
 import { savingsRepository } from "../providers.ts";
 import { parseSavingDateTime, SAVING_SCHEDULE_TYPES, type SavingPlanModel } from "../saving-records.ts";
 import { savingsEditAmountText } from "../savings-display.ts";
+import { savingsFailureText } from "../savings-failure-messages.ts";
 import { savingsAccessAllowed } from "./savings-access.tsx";
 
 /** The sheet's fields when it opens: empty for a new plan, the plan's own values when one is edited. */
@@ -38,8 +39,6 @@ const scheduleText = (type: string) =>
     weekly: S.savingsScheduleWeekly,
     monthly: S.savingsScheduleMonthly,
   })[type] ?? S.savingsScheduleManual;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close: CloseSheet<void> }) {
   useMessages();
@@ -96,7 +95,7 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
       close();
     } catch (failure) {
       LoadingOverlay.dismiss();
-      showSnackBar(errorText(failure), { severity: "error" });
+      showSnackBar(savingsFailureText(failure), { severity: "error" });
     } finally {
       if (shown.current) setBusy(false);
     }

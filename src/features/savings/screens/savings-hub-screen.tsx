@@ -102,7 +102,7 @@ function SavingsHubBody() {
       )}
       {plans.state === "error" && (
         <Typography role="alert" sx={{ textAlign: "center", py: 8 }}>
-          {plans.error.message}
+          {S.genericLoadFailed}
         </Typography>
       )}
       {plans.state === "data" && (

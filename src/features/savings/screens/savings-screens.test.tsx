@@ -122,7 +122,8 @@ describe("the savings hub", () => {
     expect(amount.value).toBe("500.0");
     expect((screen.getByTestId("saving-deposit-fulfill") as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByTestId("saving-movement-submit"));
-    expect(await screen.findByText("connection dropped")).toBeTruthy();
+    expect(await screen.findByText(S.genericActionFailed)).toBeTruthy();
+    expect(screen.queryByText("connection dropped")).toBeNull();
     expect(await stored(`Saving Plans/${id}/currentBalance`)).toBe(500);
     expect(screen.getByTestId("saving-movement-amount")).toBeTruthy();
 

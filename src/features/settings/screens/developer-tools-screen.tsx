@@ -16,6 +16,7 @@ import { useEffect, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { isSubUser, subUserPhone } from "../../../core/session/session-globals.ts";
+import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 
@@ -114,7 +115,7 @@ export function DeveloperToolsScreen() {
       ) : profile.isError ? (
         <Centered>
           <Typography color="error.dark" sx={{ textAlign: "center" }}>
-            {String(profile.error instanceof Error ? profile.error.message : profile.error)}
+            {S.profileLoadError}
           </Typography>
         </Centered>
       ) : (

@@ -18,10 +18,10 @@ import { formatPhoneForDisplay } from "../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import type { SingleFlightState } from "../../../core/single-flight.ts";
 import { currentLanguageCode } from "../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import {
   clearPendingImagePickerFlow,
   consumeRecoveredImageForFlow,
@@ -325,10 +325,9 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
     return <CenteredLoading label={S.loadingEllipsis} />;
   }
   if (categories.isError || storedQuery.isError) {
-    const error = categories.error ?? storedQuery.error;
     return (
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: "60dvh", px: 3 }}>
-        <Typography sx={{ textAlign: "center" }}>{String(error instanceof Error ? error.message : error)}</Typography>
+        <Typography sx={{ textAlign: "center" }}>{S.profileLoadError}</Typography>
       </Box>
     );
   }
@@ -338,13 +337,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
   const labelOf = (value: string) => categoryLabelIn(categories.data ?? [], value, currentLanguageCode());
   // Shown only: the phones belong to the account, and no client writes them.
   const phoneSource = lockedOwnerPhoneFromProfile(storedProfile);
-  const email = (() => {
-    try {
-      return (auth().currentUser?.email ?? "").trim();
-    } catch {
-      return "";
-    }
-  })();
+  const email = (signedInAccount()?.email ?? "").trim();
   const logoSrc = previewUrl ?? safeNetworkProfilePhotoUrl(pictureAddress, storedProfile.pictureUrl) ?? undefined;
   const textField = (
     key: "companyName" | "businessAddress" | "bankAccountNumber" | "taxIdentificationNumber",

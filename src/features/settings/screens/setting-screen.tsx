@@ -544,7 +544,7 @@ export function SettingScreen() {
             <Typography
               sx={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}
             >
-              {String(profile.error instanceof Error ? profile.error.message : profile.error)}
+              {S.profileLoadError}
             </Typography>
           ) : (
             <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>

@@ -8,8 +8,8 @@ import { formatPhoneDigitsForDisplay, normalizePhone } from "../../../core/phone
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { isSubUser } from "../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { PhoneDisplayText } from "../../../core/widgets/phone-display-text.tsx";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -29,11 +29,7 @@ import { useCategoryLabel } from "./use-category-label.ts";
 /** The signed-in account's e-mail line, owners only. */
 function ownerAccountEmail(): string | null {
   if (isSubUser) return null;
-  try {
-    return accountEmailLine(auth().currentUser?.email);
-  } catch {
-    return null;
-  }
+  return accountEmailLine(signedInAccount()?.email);
 }
 
 function CenteredText({ children }: { children: ReactNode }) {

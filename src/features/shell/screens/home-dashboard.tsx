@@ -37,7 +37,7 @@ export function HomeDashboard() {
       </>
     );
   } else if (profile.status === "error") {
-    header = <Typography color="error">{String(profile.error)}</Typography>;
+    header = <Typography color="error">{S.profileLoadError}</Typography>;
   } else {
     header = <HomeHeaderCard profile={profile.data} />;
   }

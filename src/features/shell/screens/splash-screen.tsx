@@ -10,14 +10,13 @@ import { resolveStartupAppLanguageCode } from "../../../core/language/app-langua
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { type Navigator, removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AuthEntryChoiceScreen } from "../../auth/index.ts";
 import { CustomerPortalHomeScreen } from "../../portal/index.ts";
-import { appColdStartEnvironment } from "../startup/app-cold-start-environment.ts";
+import { appColdStartEnvironment, firstSignInUser } from "../startup/app-cold-start-environment.ts";
 import {
   type ColdStartEnvironment,
   type ColdStartTarget,
@@ -26,7 +25,6 @@ import {
   runColdStartDecision,
   runSplashSessionDecision,
 } from "../startup/cold-start-decision.ts";
-import { waitForFirstSignInState } from "../startup/first-sign-in-state.ts";
 import { HomeShell } from "./lazy-screens.ts";
 
 /** Route names of the targets; the customer portal home has no named route. */
@@ -105,7 +103,7 @@ function splashSideTasks(isMounted: () => boolean): void {
     if (isMounted()) return LanguageChangeProvider.getState().changeLocale(code);
   });
   // The splash waits two seconds anyway: the screen it will most likely open arrives meanwhile.
-  void waitForFirstSignInState(auth())
+  void firstSignInUser()
     .then((user) => (user ? HomeShell : AuthEntryChoiceScreen).preload())
     .catch((error) => debugPrint(`[SPLASH] preload_failed error=${String(error)}`));
 }

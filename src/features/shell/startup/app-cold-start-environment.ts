@@ -17,6 +17,11 @@ const REACHABILITY_TIMEOUT_MS = 3000;
 const asColdStartUser = (user: User | null): ColdStartUser | null =>
   user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
 
+/** Who is signed in once the persisted sign-in has been read back (or the wait gave up). */
+export async function firstSignInUser(): Promise<ColdStartUser | null> {
+  return asColdStartUser(await waitForFirstSignInState(auth()));
+}
+
 async function portalCustomerClaim(): Promise<boolean> {
   try {
     const user = auth().currentUser;
@@ -51,7 +56,7 @@ export function appColdStartEnvironment(screen: {
   const session = new CurrentUserData();
   return {
     preferences: preferences(),
-    firstSignInState: async () => asColdStartUser(await waitForFirstSignInState(auth())),
+    firstSignInState: firstSignInUser,
     currentUser: () => asColdStartUser(auth().currentUser),
     hasPortalCustomerClaim: () => portalCustomerClaim(),
     portal: {

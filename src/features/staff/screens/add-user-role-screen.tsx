@@ -12,10 +12,10 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { constUserId } from "../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { FourDigitPinField } from "../../../core/widgets/four-digit-pin-field.tsx";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useKeyboardInset } from "../../../ui/keyboard-inset.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -100,7 +100,7 @@ export function AddUserRole() {
           isShown,
           invalidateUserRoles: () => void invalidateUserRoles(queryClient),
           store: UserRoleRepo,
-          shopRootId: () => auth().currentUser?.uid ?? constUserId,
+          shopRootId: () => signedInAccount()?.uid ?? constUserId,
           showFieldErrors: setErrors,
           showSavedDialog: showStaffRoleSavedDialog,
           close: (created) => route.pop(created),

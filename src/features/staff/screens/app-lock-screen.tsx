@@ -302,7 +302,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
       await wired.performAppLogoutFromAppLock(isMounted);
     } catch (failure) {
       debugPrint(`[APP_LOCK] logout_failed error=${String(failure)}`);
-      showSnackBar(failure instanceof Error ? failure.message : String(failure), { severity: "error" });
+      showSnackBar(S.genericActionFailed, { severity: "error" });
     }
   };
 

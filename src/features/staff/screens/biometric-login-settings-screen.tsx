@@ -5,9 +5,9 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from "re
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { S } from "../../../i18n/index.ts";
 import { deviceAuthenticator } from "../../../platform/biometrics/index.ts";
-import { auth } from "../../../platform/firebase/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -44,12 +44,8 @@ export function configureBiometricLoginSettings(services: {
 
 /** The owner's phone for the enrolment, first non-empty source wins; "" when none gives one. */
 export async function resolveOwnerPhoneForBiometrics(profileOwnerPhone: string | null): Promise<string> {
-  const user = auth().currentUser;
-  const candidates = [
-    profileOwnerPhone ?? "",
-    user?.phoneNumber ?? "",
-    ...(user?.providerData ?? []).map((entry) => entry.phoneNumber ?? ""),
-  ];
+  const account = signedInAccount();
+  const candidates = [profileOwnerPhone ?? "", account?.phoneNumber ?? "", ...(account?.providerPhones ?? [])];
   for (const candidate of candidates) {
     const phone = normalizePhone(candidate.trim());
     if (phone !== "") return phone;
@@ -181,7 +177,7 @@ export function BiometricLoginSettingsScreen() {
   });
 
   const enable = async () => {
-    const user = auth().currentUser;
+    const user = signedInAccount();
     if (!user) {
       LoadingOverlay.showError(S.authNotSignedIn);
       return;
@@ -238,7 +234,7 @@ export function BiometricLoginSettingsScreen() {
 
   const disable = async () => {
     if (input.current.saving) return;
-    if (!auth().currentUser) {
+    if (!signedInAccount()) {
       LoadingOverlay.showError(S.authNotSignedIn);
       return;
     }
@@ -288,7 +284,7 @@ export function BiometricLoginSettingsScreen() {
       {profile.isPending ? (
         <BusySpinner />
       ) : profile.isError ? (
-        <Typography sx={{ textAlign: "center", mt: 4 }}>{String(profile.error)}</Typography>
+        <Typography sx={{ textAlign: "center", mt: 4 }}>{S.profileLoadError}</Typography>
       ) : (
         <Stack spacing={2} sx={{ maxWidth: 560, mx: "auto" }}>
           <Typography>{messages.biometricLoginSettingsIntro}</Typography>

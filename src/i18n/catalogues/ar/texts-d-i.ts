@@ -290,6 +290,8 @@ export const AR_TEXTS_D_I = {
   fullyPaid: "مسدّد",
   gallery: "المعرض",
   generateProductBarcode: "إنشاء باركود",
+  genericActionFailed: "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
+  genericLoadFailed: "تعذّر تحميل البيانات. يرجى المحاولة مرة أخرى.",
   guestCustomerLabel: "زبون زائر",
   guestCustomerName: "زبون زائر",
   haveAcc: "لديك حساب بالفعل؟",

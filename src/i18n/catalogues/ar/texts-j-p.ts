@@ -57,6 +57,7 @@ export const AR_TEXTS_J_P = {
   lpSelectedPeriodBreakdown: "في الفترة المحددة",
   mainCashboxAvailableBalance: "الرصيد المتاح في الخزينة الرئيسية",
   mainCashboxCurrentBalanceLabel: "رصيد الصندوق الحالي",
+  mainCashboxInsufficientBalance: "رصيد الصندوق الرئيسي لا يكفي لهذا التحويل",
   mainCashboxPeriodLabel: "الفترة",
   mainCashboxReportTitle: "تقرير الصندوق الرئيسي",
   mainWarehouseTitle: "المخزن الرئيسي",

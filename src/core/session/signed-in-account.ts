@@ -1,0 +1,39 @@
+import { auth } from "../../platform/firebase/index.ts";
+
+/** What a screen may know of the signed-in account, read here so that no screen holds the SDK. */
+export interface SignedInAccount {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+  displayName: string | null;
+  /** The phones the account's sign-in providers carry, in their order. */
+  providerPhones: string[];
+}
+
+/** The signed-in account, or none (also before the services are set up). */
+export function signedInAccount(): SignedInAccount | null {
+  let user: ReturnType<typeof auth>["currentUser"];
+  try {
+    user = auth().currentUser;
+  } catch {
+    return null;
+  }
+  if (!user) return null;
+  return {
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    email: user.email,
+    displayName: user.displayName,
+    providerPhones: (user.providerData ?? []).map((entry) => entry.phoneNumber ?? ""),
+  };
+}
+
+/** The signed-in account's id, "" when no one is signed in. */
+export function signedInUid(): string {
+  return signedInAccount()?.uid ?? "";
+}
+
+/** Fetches the signed-in account's token again so that claims set at sign-in are on it; nothing when signed out. */
+export async function refreshSignedInToken(): Promise<void> {
+  await auth().currentUser?.getIdToken();
+}

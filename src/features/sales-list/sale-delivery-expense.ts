@@ -1,0 +1,9 @@
+import { constUserId } from "../../core/session/session-globals.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
+import { readExpenseRawByKey, saleDeliveryExpenseKey } from "./cancellation-core.ts";
+
+/** The stored delivery expense of a sale of the shop (by default the one being served), or none. */
+export function readSaleDeliveryExpense(saleKey: string, shop: string = constUserId): Promise<JsonMap | null> {
+  return readExpenseRawByKey({ database: db(), shop }, saleDeliveryExpenseKey(saleKey));
+}
