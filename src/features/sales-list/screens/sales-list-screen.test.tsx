@@ -260,7 +260,7 @@ describe("the sales list's filters, totals and tabs", () => {
   ])("while the tab's list is %s it shows that alone, without the tabs", async (state, active) => {
     await open({}, active);
     if (state === "loading") expect(screen.getByRole("progressbar")).toBeTruthy();
-    else expect(screen.getByRole("alert").textContent).toBe("Error: permission_denied at /Sales Transition");
+    else expect(screen.getByRole("alert").textContent).toBe("Could not load the data. Please try again.");
     expect(screen.queryByRole("button", { name: "Cancelled" })).toBeNull();
     expect(rows()).toEqual([]);
   });

@@ -247,10 +247,11 @@ describe("home dashboard header and sections", () => {
     expect(document.querySelectorAll("[data-route-key]").length).toBe(9);
   });
 
-  it("shows the error's own text in place of the header when the profile fails, tiles still usable", async () => {
+  it("says the profile could not load, never the error's own text, in place of the header; tiles still usable", async () => {
     asOwner();
     const { pushed } = renderHome(<HomeDashboard />, { profile: new Error("permission_denied") });
-    expect(screen.getByText("Error: permission_denied")).toBeTruthy();
+    expect(screen.getByText("Could not load your profile. Check your connection and try again.")).toBeTruthy();
+    expect(screen.queryByText(/permission_denied/)).toBeNull();
     expect(screen.queryByTestId("home-shop-title")).toBeNull();
     await act(async () => fireEvent.click(tile("Stock")));
     expect(pushed).toEqual(["/Stock"]);
