@@ -7,6 +7,11 @@ import { LocalNotificationTapDispatcher } from "./core/notifications/local-notif
 import { profileRepo } from "./core/profile-repo.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
+import {
+  transitionQueryOptions,
+  usePurchaseTransitionProvider,
+  useTransitionProvider,
+} from "./core/records/transition-providers.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -158,9 +163,6 @@ import {
   salesListArgumentsFrom,
   salesListRoute,
   setSaleCancellationShellServices,
-  transitionQueryOptions,
-  usePurchaseTransitionProvider,
-  useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { savingsHubRoute } from "./features/savings/index.ts";
 import {

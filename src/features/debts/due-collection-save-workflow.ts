@@ -7,6 +7,7 @@ import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
@@ -43,7 +44,6 @@ import {
   SaleInvoiceAllocator,
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
-import { transitionProviderKey } from "../sales-list/index.ts";
 import { canonicalDebtPaymentMethodForSave } from "./debt-payment-method.ts";
 import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
 import {

@@ -8,6 +8,7 @@ import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
@@ -35,7 +36,6 @@ import {
   SaleInvoiceAllocator,
   uploadBankTransferProofToStorage,
 } from "../sales/index.ts";
-import { refreshPurchaseTransitionProviders } from "../sales-list/index.ts";
 import {
   InventoryMovementService,
   InventoryMovementType,

@@ -1,6 +1,4 @@
 export * from "./cancellation-core.ts";
-export * from "./providers.ts";
-export * from "./purchase-transition-repo.ts";
 export * from "./sale-cancellation.ts";
 export * from "./sale-cancellation-identity.ts";
 export * from "./sale-cancellation-rules.ts";
@@ -9,4 +7,3 @@ export * from "./sale-edit-services.ts";
 export * from "./sales-list-routes.tsx";
 export * from "./sales-list-rows.ts";
 export * from "./sales-list-services.ts";
-export * from "./transition-repo.ts";

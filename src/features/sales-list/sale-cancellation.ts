@@ -3,6 +3,7 @@ import { type Database, get, ref } from "firebase/database";
 import { profileDetailsProviderKey, profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import {
   constUserId,
   finalUserRoleModel,
@@ -35,7 +36,6 @@ import {
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "./cancellation-core.ts";
-import { refreshTransitionProviders } from "./providers.ts";
 import {
   aggregateSalesTransitionsForInvoice,
   kSalesTransitionNode,

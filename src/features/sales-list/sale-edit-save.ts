@@ -10,6 +10,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -29,7 +30,6 @@ import {
   readExpenseRawByKey,
   saleEditedAuditEntry,
 } from "./cancellation-core.ts";
-import { transitionProviderKey } from "./providers.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
 import { saleEditServices } from "./sale-edit-services.ts";
 import {

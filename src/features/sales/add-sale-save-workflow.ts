@@ -13,6 +13,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import {
@@ -46,7 +47,6 @@ import {
 } from "../dues/index.ts";
 import { CustomerPortalNotificationQueueService } from "../portal/index.ts";
 import { productProviderKey } from "../products/index.ts";
-import { transitionProviderKey } from "../sales-list/index.ts";
 import { hasUsableProductStockIdentity, isOneStockKey } from "../stock/index.ts";
 import { computeSaleAmounts } from "./add-sale-form.ts";
 import {
