@@ -1,7 +1,4 @@
 import { get, push, ref, runTransaction, set } from "firebase/database";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import {
   type CancellationActor,
   type CancellationStore,
@@ -11,7 +8,10 @@ import {
   kAuditLogsNode,
   originalExpenseSnapshotSummary,
   sessionAuditRole,
-} from "../sales-list/index.ts";
+} from "../../core/cancellation/cancellation-core.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { buildExpenseRecord, EXPENSE_RECORD_KEYS, type ExpenseFormState } from "./expense-form.ts";
 
 /*

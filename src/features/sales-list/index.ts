@@ -1,4 +1,3 @@
-export * from "./cancellation-core.ts";
 export * from "./sale-cancellation.ts";
 export * from "./sale-cancellation-identity.ts";
 export * from "./sale-cancellation-rules.ts";

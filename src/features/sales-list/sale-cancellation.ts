@@ -1,5 +1,18 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type Database, get, ref } from "firebase/database";
+import {
+  appendSaleCancellationAuditLog,
+  type CancellationActor,
+  type CancellationStore,
+  isOneCancellationKey,
+  reportVisibleTransitionCountForSource,
+  resolveSaleCancellationTarget,
+  saleDeliveryExpenseKey,
+  sessionAuditRole,
+  voidDueTransactionReceiptsForInvoiceSale,
+  voidExpenseByKey,
+  voidSaleTransitionByExactKey,
+} from "../../core/cancellation/cancellation-core.ts";
 import { profileDetailsProviderKey, profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
@@ -23,19 +36,6 @@ import {
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { InventoryMovementService, InventoryMovementType, ProductStockUpdateService } from "../stock/index.ts";
-import {
-  appendSaleCancellationAuditLog,
-  type CancellationActor,
-  type CancellationStore,
-  isOneCancellationKey,
-  reportVisibleTransitionCountForSource,
-  resolveSaleCancellationTarget,
-  saleDeliveryExpenseKey,
-  sessionAuditRole,
-  voidDueTransactionReceiptsForInvoiceSale,
-  voidExpenseByKey,
-  voidSaleTransitionByExactKey,
-} from "./cancellation-core.ts";
 import {
   aggregateSalesTransitionsForInvoice,
   kSalesTransitionNode,

@@ -1,5 +1,13 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, update } from "firebase/database";
+import {
+  type CancellationActor,
+  type CancellationStore,
+  expenseCancellationFieldUpdates,
+  kAuditLogsNode,
+  readExpenseRawByKey,
+  saleEditedAuditEntry,
+} from "../../core/cancellation/cancellation-core.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
@@ -22,14 +30,6 @@ import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { InventoryMovementService, isOneStockKey, ProductStockUpdateService } from "../stock/index.ts";
-import {
-  type CancellationActor,
-  type CancellationStore,
-  expenseCancellationFieldUpdates,
-  kAuditLogsNode,
-  readExpenseRawByKey,
-  saleEditedAuditEntry,
-} from "./cancellation-core.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
 import { saleEditServices } from "./sale-edit-services.ts";
 import {

@@ -33,6 +33,7 @@ import {
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { readExpenseRawByKey } from "../../../core/cancellation/cancellation-core.ts";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import {
   filterProductsQuickSuggestions,
@@ -63,7 +64,6 @@ import {
   useNavigator,
 } from "../../../ui/index.ts";
 import { scanProductBarcode, useProductProvider } from "../../products/index.ts";
-import { readExpenseRawByKey } from "../cancellation-core.ts";
 import {
   findSaleEditProductByCode,
   readSaleEditDeliveryCharge,

@@ -1,4 +1,5 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../../../core/cancellation/cancellation-core.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -16,7 +17,6 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
-import { readExpenseRawByKey, saleDeliveryExpenseKey } from "../cancellation-core.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
 import { salesReportEditRoute } from "../sale-edit-routes.tsx";
