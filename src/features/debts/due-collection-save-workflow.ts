@@ -1,7 +1,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
+import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -19,7 +21,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { customerProviderKey } from "../contacts/index.ts";
 import {
   PrintDueTransactionModel,
   type PrinterDue,
@@ -35,7 +37,6 @@ import {
   findCustomerRecordKey,
   normalizeInvoiceKey,
 } from "../dues/index.ts";
-import { CustomerPortalNotificationQueueService } from "../portal/index.ts";
 import {
   type BankTransferProofFile,
   firebaseProofStorage,

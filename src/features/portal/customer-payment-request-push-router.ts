@@ -1,4 +1,5 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { asContactKey } from "../../core/contact-key.ts";
 import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
@@ -7,7 +8,6 @@ import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import { AppLockController } from "../staff/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";

@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, set } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
@@ -18,7 +19,7 @@ import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { customerProviderKey } from "../contacts/index.ts";
 import {
   type PrinterPurchase,
   PrintPurchaseTransactionModel,
