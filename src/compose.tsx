@@ -146,6 +146,7 @@ import {
   setReportInvoiceViews,
   setReportListSources,
 } from "./features/reports/index.ts";
+import { configureSaleEditServices } from "./features/sale-edit/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -158,7 +159,6 @@ import {
   useCartNotifier,
 } from "./features/sales/index.ts";
 import {
-  configureSaleEditServices,
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,

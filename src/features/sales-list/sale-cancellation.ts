@@ -35,6 +35,7 @@ import {
   saleCancellationDueOperationId,
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
+import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import { InventoryMovementService, InventoryMovementType, ProductStockUpdateService } from "../stock/index.ts";
 import {
   aggregateSalesTransitionsForInvoice,
@@ -53,7 +54,6 @@ import {
   saleCancelStockLines,
   saleIsGuest,
 } from "./sale-cancellation-rules.ts";
-import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
 
 /*
  * The whole cancellation of one saved sale: the exact record, the caller's rights, the stock back line by line, the

@@ -17,10 +17,10 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { salesReportEditRoute } from "../../sale-edit/index.ts";
+import { sessionMayChangeSalesFromList } from "../../sales/index.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
-import { salesReportEditRoute } from "../sale-edit-routes.tsx";
-import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
 import { showSaleCancelDialog } from "./sales-list-cancel-dialog.tsx";
 import type { SalesListRowActions } from "./sales-list-row.tsx";

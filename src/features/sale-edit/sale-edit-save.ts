@@ -29,6 +29,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
+import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import { InventoryMovementService, isOneStockKey, ProductStockUpdateService } from "../stock/index.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
 import { saleEditServices } from "./sale-edit-services.ts";
@@ -39,7 +40,6 @@ import {
   type PlannedSaleEditStockOperation,
   planSaleEditStockOperations,
 } from "./sale-edit-stock-reconciliation.ts";
-import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
 
 export const kSalesTransitionNode = "Sales Transition";
 /** A write or a follow-up that has not been answered by then is reported, never waited for without end. */
