@@ -24,6 +24,15 @@ import {
   setHistoryInvoiceViews,
 } from "./features/analytics/index.ts";
 import {
+  AppLockController,
+  AppLockEligibility,
+  type AppLockPinFieldProps,
+  type AppLockWrongCodeCounter,
+  configureAppLock,
+  configureAppLockScreen,
+  configureAppLockSession,
+} from "./features/app-lock/index.ts";
+import {
   AuthLanguageSelector,
   AuthLogo,
   FourDigitPinField,
@@ -41,6 +50,7 @@ import {
   signInStaff,
   unlockOwnerWithCode,
 } from "./features/auth/index.ts";
+import { BiometricLoginSettingsScreen, configureBiometricLoginSettings } from "./features/biometric-sign-in/index.ts";
 import {
   expenseCoverageCalculatorRoute,
   productPricingCalculatorRoute,
@@ -201,18 +211,7 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import {
-  AppLockController,
-  AppLockEligibility,
-  type AppLockPinFieldProps,
-  type AppLockWrongCodeCounter,
-  BiometricLoginSettingsScreen,
-  configureAppLock,
-  configureAppLockScreen,
-  configureAppLockSession,
-  configureBiometricLoginSettings,
-  userRoleRoute,
-} from "./features/staff/index.ts";
+import { userRoleRoute } from "./features/staff/index.ts";
 import { WarehouseRepository } from "./features/stock/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {

@@ -8,8 +8,8 @@ import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
+import { AppLockController } from "../app-lock/index.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
-import { AppLockController } from "../staff/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
 
 export const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";
