@@ -7,12 +7,12 @@
 //      due up by exactly what they owe, and every line must have exactly one ledger row.
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
+import { CustomerPortalNotificationQueue } from "../src/core/notifications/customer-notification-queue.ts";
 import { AddToCartModel } from "../src/core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../src/core/records/customer-model.ts";
 import { setSessionGlobals } from "../src/core/session/session-globals.ts";
 import { Printer } from "../src/features/documents/index.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../src/features/dues/index.ts";
-import { CustomerPortalNotificationQueue } from "../src/features/portal/index.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveContext,

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The layering check: reads every import of src/ and server/ and fails on an import that points up a floor, on one
 // that reaches into another feature's (or platform interface's) inner files, on a server import of anything that is
-// not pure, and on any import cycle. Floors, bottom first: platform and i18n, ui, core, features, the app root.
+// not pure, on any import cycle, and on features that depend on each other in a circle. Floors, bottom first:
+// platform and i18n, ui, core, features, the app root.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -155,7 +156,34 @@ export function checkLayers(root) {
   for (const { files: size, trail } of findCycles(graph)) {
     problems.push(`import cycle (${size} files tied together), e.g. ${trail.join(" → ")}`);
   }
+  problems.push(...featureCircles(graph));
   return problems;
+}
+
+/**
+ * Features must depend on each other in one direction only, or a change in one can break any feature of the circle
+ * and none can be read alone. Unlike the module cycles, every import counts here: a type-only or a lazy import still
+ * ties the features together. A test is a leaf that nothing imports, so its imports are not the feature's.
+ */
+function featureCircles(graph) {
+  const featureOf = (file) => /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
+  const arrows = new Map();
+  const carrier = new Map();
+  for (const [from, edges] of graph) {
+    const a = featureOf(from);
+    if (a === null || from.includes(".test.")) continue;
+    if (!arrows.has(a)) arrows.set(a, []);
+    for (const { to } of edges) {
+      const b = featureOf(to);
+      if (b === null || b === a || carrier.has(`${a}→${b}`)) continue;
+      arrows.get(a).push({ to: b, typeOnly: false });
+      carrier.set(`${a}→${b}`, from);
+    }
+  }
+  return findCycles(arrows).map(({ files: size, trail }) => {
+    const steps = trail.slice(1).map((b, i) => `${carrier.get(`${trail[i]}→${b}`)} imports ${b}`);
+    return `features in a circle (${size} features tied together), e.g. ${trail.join(" → ")} (${steps.join("; ")})`;
+  });
 }
 
 /**
@@ -226,7 +254,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
   const problems = checkLayers(root);
   for (const p of problems) console.log(p);
   console.log(
-    problems.length === 0 ? "layers: no upward, sideways or cyclic import" : `layers: ${problems.length} problems`,
+    problems.length === 0
+      ? "layers: no upward, sideways or cyclic import, no circle of features"
+      : `layers: ${problems.length} problems`,
   );
   process.exit(problems.length === 0 ? 0 : 1);
 }

@@ -90,6 +90,24 @@ describe("checkLayers", () => {
       "import cycle (2 files tied together), e.g. src/core/a.ts → src/core/b.ts → src/core/a.ts",
     ],
     [
+      "two features tied together by a type-only import, which is erased but still couples them",
+      {
+        "src/features/stock/index.ts": 'import { sale } from "../sales/index.ts";\nexport const stock = sale;\n',
+        "src/features/sales/price.ts": 'import type { Stock } from "../stock/index.ts";\nexport type P = Stock;\n',
+      },
+      "features in a circle (2 features tied together), e.g. sales → stock → sales " +
+        "(src/features/sales/price.ts imports stock; src/features/stock/index.ts imports sales)",
+    ],
+    [
+      "three features in a circle closed by a lazily loaded screen",
+      {
+        "src/features/stock/index.ts": 'import { sale } from "../sales/index.ts";\nexport const stock = sale;\n',
+        "src/features/debts/index.ts": 'import { stock } from "../stock/index.ts";\nexport const debt = stock;\n',
+        "src/features/sales/open.tsx": 'export const open = () => import("../debts/index.ts");\n',
+      },
+      "features in a circle (3 features tied together), e.g. debts → stock → sales → debts",
+    ],
+    [
       "a test reaching into another feature's files",
       { "src/features/stock/stock.test.ts": 'import { sale } from "../sales/sale.ts";\n' },
       "past its index.ts",
@@ -105,6 +123,15 @@ describe("checkLayers", () => {
       ...base,
       "src/core/a.ts": 'import type { B } from "./b.ts";\nexport type A = B;\nexport const a = 1;\n',
       "src/core/b.ts": 'import { a } from "./a.ts";\nexport type B = typeof a;\n',
+    });
+    expect(checkLayers(root)).toEqual([]);
+  });
+
+  it("counts no circle of features through a test, which nothing imports", () => {
+    const root = tree({
+      ...base,
+      "src/features/stock/index.ts": 'import { sale } from "../sales/index.ts";\nexport const stock = sale;\n',
+      "src/features/sales/sale.test.ts": 'import { stock } from "../stock/index.ts";\n',
     });
     expect(checkLayers(root)).toEqual([]);
   });

@@ -6,6 +6,7 @@ import {
   productPurchaseHistoryRoute,
   productSalesHistoryRoute,
 } from "./features/analytics/index.ts";
+import { AppLockLayer } from "./features/app-lock/index.ts";
 import {
   AuthEntryChoiceScreen,
   OwnerPinLoginScreen,
@@ -46,7 +47,6 @@ import {
   OnBoard,
   SplashScreen,
 } from "./features/shell/index.ts";
-import { AppLockLayer } from "./features/staff/index.ts";
 import { launchedWithImageHandoff } from "./platform/image/index.ts";
 import { AppFrame } from "./ui/app-frame.tsx";
 import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";

@@ -13,6 +13,7 @@ import { UserRoleModel } from "./core/records/user-role-model.ts";
 import { openSeams } from "./core/seam-stand-in.ts";
 import { fullAccessRole, setSessionGlobals } from "./core/session/session-globals.ts";
 import { removeShopPushTokens } from "./core/session/shop-push-token-cleanup.ts";
+import { AppLockController, useAppLockStore } from "./features/app-lock/index.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen } from "./features/auth/index.ts";
 import { saleInvoiceViewBuilder } from "./features/contacts/index.ts";
 import { debtShellServices } from "./features/debts/index.ts";
@@ -30,7 +31,6 @@ import {
   InvoiceChooserScreen,
   SelectLanguage,
 } from "./features/shell/index.ts";
-import { AppLockController, useAppLockStore } from "./features/staff/index.ts";
 import { loadLocale } from "./i18n/index.ts";
 import type { FirebaseServices } from "./platform/firebase/index.ts";
 import { addLogSink } from "./platform/log/index.ts";

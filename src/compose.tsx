@@ -7,6 +7,11 @@ import { LocalNotificationTapDispatcher } from "./core/notifications/local-notif
 import { profileRepo } from "./core/profile-repo.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
+import {
+  transitionQueryOptions,
+  usePurchaseTransitionProvider,
+  useTransitionProvider,
+} from "./core/records/transition-providers.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -18,6 +23,15 @@ import {
   productSalesHistoryRoute,
   setHistoryInvoiceViews,
 } from "./features/analytics/index.ts";
+import {
+  AppLockController,
+  AppLockEligibility,
+  type AppLockPinFieldProps,
+  type AppLockWrongCodeCounter,
+  configureAppLock,
+  configureAppLockScreen,
+  configureAppLockSession,
+} from "./features/app-lock/index.ts";
 import {
   AuthLanguageSelector,
   AuthLogo,
@@ -36,6 +50,7 @@ import {
   signInStaff,
   unlockOwnerWithCode,
 } from "./features/auth/index.ts";
+import { BiometricLoginSettingsScreen, configureBiometricLoginSettings } from "./features/biometric-sign-in/index.ts";
 import {
   expenseCoverageCalculatorRoute,
   productPricingCalculatorRoute,
@@ -141,6 +156,7 @@ import {
   setReportInvoiceViews,
   setReportListSources,
 } from "./features/reports/index.ts";
+import { configureSaleEditServices } from "./features/sale-edit/index.ts";
 import {
   buildDeliveryExpense,
   cartNotifier,
@@ -153,14 +169,10 @@ import {
   useCartNotifier,
 } from "./features/sales/index.ts";
 import {
-  configureSaleEditServices,
   configureSalesListServices,
   salesListArgumentsFrom,
   salesListRoute,
   setSaleCancellationShellServices,
-  transitionQueryOptions,
-  usePurchaseTransitionProvider,
-  useTransitionProvider,
 } from "./features/sales-list/index.ts";
 import { savingsHubRoute } from "./features/savings/index.ts";
 import {
@@ -199,18 +211,7 @@ import {
   syncDailySummaryScheduleShell,
   untilServerAnswers,
 } from "./features/shell/index.ts";
-import {
-  AppLockController,
-  AppLockEligibility,
-  type AppLockPinFieldProps,
-  type AppLockWrongCodeCounter,
-  BiometricLoginSettingsScreen,
-  configureAppLock,
-  configureAppLockScreen,
-  configureAppLockSession,
-  configureBiometricLoginSettings,
-  userRoleRoute,
-} from "./features/staff/index.ts";
+import { userRoleRoute } from "./features/staff/index.ts";
 import { WarehouseRepository } from "./features/stock/index.ts";
 import { currentLanguageCode, S } from "./i18n/index.ts";
 import {

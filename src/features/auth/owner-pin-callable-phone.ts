@@ -3,7 +3,7 @@ import { normalizePhone } from "../../core/phone.ts";
 import { profileRepo } from "../../core/profile-repo.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
-import { OwnerBiometricLoginStorage } from "../staff/index.ts";
+import { OwnerBiometricLoginStorage } from "../biometric-sign-in/index.ts";
 
 function signedInUser(): User | null {
   try {

@@ -17,7 +17,7 @@ import {
   kOwnerBiometricPhoneHintPref,
   OwnerBiometricLoginStorage,
   ownerLoginButtonDecision,
-} from "../staff/index.ts";
+} from "../biometric-sign-in/index.ts";
 import { registerOwner, signInOwner, signInOwnerWithBiometrics } from "./sign-in.ts";
 
 const OWNER = "22246400000";

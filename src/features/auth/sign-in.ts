@@ -3,7 +3,7 @@ import { normalizePhone } from "../../core/phone.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../core/session/current-user-data.ts";
 import { S } from "../../i18n/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
-import { OwnerBiometricLoginStorage, OwnerDeviceCredentialCallables } from "../staff/index.ts";
+import { OwnerBiometricLoginStorage, OwnerDeviceCredentialCallables } from "../biometric-sign-in/index.ts";
 import { OwnerPinChangeDiagnostics } from "./owner-pin-change-diagnostics.ts";
 import {
   callableRefusalOf,

@@ -1,11 +1,11 @@
 import { get, ref } from "firebase/database";
 import { profileRepo } from "../../core/profile-repo.ts";
+import { transitionRepo } from "../../core/records/transition-repo.ts";
 import { sessionSnapshot } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { customerRepo } from "../contacts/index.ts";
 import { DebtManagementService } from "../debts/index.ts";
 import { asDatabaseKey, productRepo } from "../products/index.ts";
-import { transitionRepo } from "../sales-list/index.ts";
 import type { ExpenseCoveragePrefillDeps } from "./expense-coverage.ts";
 import type { ZakatPrefillDeps } from "./zakat.ts";
 

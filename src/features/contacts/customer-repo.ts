@@ -1,11 +1,11 @@
 import { type Database, type DataSnapshot, get, orderByKey, push, query, ref, set, update } from "firebase/database";
+import { asContactKey, requireShopRoot } from "../../core/contact-key.ts";
 import { normalizePhone } from "../../core/phone.ts";
 import { CustomerModel, cleanRegion } from "../../core/records/customer-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError, textFormOr } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog } from "../../platform/log/index.ts";
-import { asContactKey, requireShopRoot } from "./contact-key.ts";
 import { ContactsError } from "./contacts-error.ts";
 
 /** Children of a node in key order, each value made plain (JSON round trip), as the readers of this feature take them. */

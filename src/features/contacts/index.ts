@@ -2,7 +2,6 @@ export * from "./add-contact-flow.ts";
 export * from "./contact-access.ts";
 export * from "./contact-debt-page.ts";
 export * from "./contact-invoice-history.ts";
-export * from "./contact-key.ts";
 export * from "./contact-list-filter.ts";
 export * from "./contact-notebook-sections.tsx";
 export * from "./contact-routes.tsx";

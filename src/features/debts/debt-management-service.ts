@@ -2,6 +2,12 @@ import { type Database, get, orderByKey, push, query, ref, runTransaction, updat
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { manualDebtsIdentityMatch } from "../../core/debt-identity-keys.ts";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
+import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
+import {
+  isManualCustomerReceivableDebt,
+  manualDebtCustomerPhone,
+  manualDebtLookupContactType,
+} from "../../core/notifications/manual-debt-portal-rules.ts";
 import { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
 import {
   DEBT_SETTLED_TOLERANCE,
@@ -17,12 +23,6 @@ import { withTimeout } from "../../core/with-timeout.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { asDueKey, CustomerDueMirror, type CustomerPortalMirror, duesPorts } from "../dues/index.ts";
-import {
-  CustomerPortalNotificationQueueService,
-  isManualCustomerReceivableDebt,
-  manualDebtCustomerPhone,
-  manualDebtLookupContactType,
-} from "../portal/index.ts";
 import {
   applyCustomerDueField,
   type ContactDebtPaymentContext,

@@ -43,8 +43,8 @@ const ticketFigures = (model: PrintDueTransactionModel) => {
   ];
 };
 
+import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
-import { CustomerPortalNotificationQueue } from "../portal/index.ts";
 import { firebaseProofStorage, proofFileFromBlob, storageObjectPathOfAddress } from "../sales/index.ts";
 import {
   type DueCollectionForm,

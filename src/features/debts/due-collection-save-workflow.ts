@@ -1,12 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
+import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
@@ -18,7 +21,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { customerProviderKey } from "../contacts/index.ts";
 import {
   PrintDueTransactionModel,
   type PrinterDue,
@@ -34,7 +37,6 @@ import {
   findCustomerRecordKey,
   normalizeInvoiceKey,
 } from "../dues/index.ts";
-import { CustomerPortalNotificationQueueService } from "../portal/index.ts";
 import {
   type BankTransferProofFile,
   firebaseProofStorage,
@@ -43,7 +45,6 @@ import {
   SaleInvoiceAllocator,
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
-import { transitionProviderKey } from "../sales-list/index.ts";
 import { canonicalDebtPaymentMethodForSave } from "./debt-payment-method.ts";
 import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
 import {

@@ -1,4 +1,5 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { requireShopRoot } from "../../core/contact-key.ts";
 import { localIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
@@ -9,7 +10,7 @@ import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { plainChildren, requireShopRoot } from "../contacts/index.ts";
+import { plainChildren } from "../contacts/index.ts";
 import { contactTypeMatchesForDueMirror, customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 
 /** A node's children in key order, each value a plain copy. */

@@ -1,13 +1,13 @@
 import { displayCurrencyCode } from "../../core/currency.ts";
-import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import { debugPrint } from "../../platform/log/index.ts";
-import { duesPorts, findCustomerRecordKey } from "../dues/index.ts";
+import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import {
-  CustomerPortalNotificationQueueService,
   isManualCustomerReceivableDebt,
   manualDebtCustomerPhone,
   manualDebtLookupContactType,
-} from "../portal/index.ts";
+} from "../../core/notifications/manual-debt-portal-rules.ts";
+import type { OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { debugPrint } from "../../platform/log/index.ts";
+import { duesPorts, findCustomerRecordKey } from "../dues/index.ts";
 
 export interface ManualDebtPortalNoticeDeps {
   readonly findCustomerRecordKey: (contactType: string, phone: string) => Promise<string | null>;

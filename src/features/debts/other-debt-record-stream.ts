@@ -1,7 +1,7 @@
 import { type Database, onValue, ref } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { debugLogRtdbQueryAttach, ensureRtdbKeepSyncedOnce, rtdbAttachStackHint } from "../../core/rtdb-keep-synced.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 
 /**
  * Follows one record of "OtherDebts": `listener` gets the stored value on every change (null when there is none).

@@ -1,6 +1,6 @@
 import { serverTimestamp } from "firebase/database";
+import type { CancellationActor } from "../../core/cancellation/cancellation-core.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import type { CancellationActor } from "../sales-list/index.ts";
 import {
   claimExpenseCancellation,
   type ExpenseStore,

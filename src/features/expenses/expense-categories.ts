@@ -1,8 +1,8 @@
 import { type Database, get, orderByKey, push, query, ref, remove, set } from "firebase/database";
+import { isOneCancellationKey } from "../../core/cancellation/cancellation-core.ts";
 import { ExpenseCategoryModel } from "../../core/records/catalogue-records.ts";
 import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
-import { isOneCancellationKey } from "../sales-list/index.ts";
 
 export const kExpenseCategoryNode = "Expense Category";
 const kExpenseNode = "Expense";

@@ -1,9 +1,4 @@
 import { get, push, ref, runTransaction, set } from "firebase/database";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
-import { db } from "../../platform/firebase/index.ts";
 import {
   type CancellationActor,
   type CancellationStore,
@@ -13,7 +8,12 @@ import {
   kAuditLogsNode,
   originalExpenseSnapshotSummary,
   sessionAuditRole,
-} from "../sales-list/index.ts";
+} from "../../core/cancellation/cancellation-core.ts";
+import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { constUserId } from "../../core/session/session-globals.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { db } from "../../platform/firebase/index.ts";
 import { buildExpenseRecord, EXPENSE_RECORD_KEYS, type ExpenseFormState } from "./expense-form.ts";
 
 /*

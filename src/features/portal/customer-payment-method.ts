@@ -1,4 +1,5 @@
 import { type Database, get, onValue, push, ref, remove, serverTimestamp, update } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import {
   type CustomerPaymentMethodType,
   customerPaymentMethodTypeFromFirebaseValue,
@@ -8,7 +9,6 @@ import {
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import { asStringKeyMap, optionalRequestText } from "./customer-payment-request-model.ts";
 
 export {

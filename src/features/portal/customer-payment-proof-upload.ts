@@ -1,8 +1,8 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
+import { asContactKey } from "../../core/contact-key.ts";
 import { storage as appStorage } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor, type ProcessedImage } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import type { DebtPaymentProofPick, PickCustomerPaymentProofOptions } from "../debts/index.ts";
 import { CustomerPaymentRequestModel } from "./customer-payment-request-model.ts";
 

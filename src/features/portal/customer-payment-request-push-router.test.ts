@@ -5,12 +5,12 @@ import { FakeNotificationHost, setMessaging, TestMessaging } from "../../platfor
 import { setLocalNotifications, TestLocalNotifications } from "../../platform/notifications/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { rootNavigator } from "../../ui/navigation/navigator.ts";
+import { useAppLockStore } from "../app-lock/index.ts";
 import {
   OnlineStoreOrderPushRouter,
   resetOnlineStoreOrderPushRouterForTesting,
   setOnlineStoreOrderPushRouterPortsForTesting,
 } from "../online-store/index.ts";
-import { useAppLockStore } from "../staff/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
   resetCustomerPaymentRequestPushRouterForTesting,

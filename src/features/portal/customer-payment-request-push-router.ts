@@ -1,4 +1,5 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { asContactKey } from "../../core/contact-key.ts";
 import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
@@ -7,9 +8,8 @@ import type { PushMessage } from "../../platform/messaging/index.ts";
 import { messaging } from "../../platform/messaging/index.ts";
 import { getLocalNotifications } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { asContactKey } from "../contacts/index.ts";
+import { AppLockController } from "../app-lock/index.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
-import { AppLockController } from "../staff/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
 
 export const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";

@@ -1,11 +1,11 @@
 import { type Database, get, onValue, push, ref, runTransaction, serverTimestamp, update } from "firebase/database";
 import { type Functions, httpsCallable } from "firebase/functions";
+import { asContactKey } from "../../core/contact-key.ts";
+import { enqueuePaymentRequestReviewed } from "../../core/notifications/customer-notification-queue.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import { activeNotebookKeys } from "./customer-notebook-hub-rules.ts";
-import { enqueuePaymentRequestReviewed } from "./customer-notification-queue.ts";
 import {
   asStringKeyMap,
   type CustomerPaymentRequestModel,

@@ -1,12 +1,13 @@
 import { type Database, type DataSnapshot, get, onValue, ref, serverTimestamp, update } from "firebase/database";
 import { type Functions, httpsCallable } from "firebase/functions";
+import { asContactKey } from "../../core/contact-key.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
 import { inactivePortalStatement, normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey, WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "../contacts/index.ts";
+import { WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "../contacts/index.ts";
 import { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 import { CustomerPortalSummaryModel, portalMirrorInteger } from "./customer-portal-summary-model.ts";
 

@@ -1,4 +1,5 @@
 import { type Database, get, push, ref, serverTimestamp, update } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { constUserId, finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
 import {
@@ -10,7 +11,6 @@ import {
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import { firebaseStatementSource, type StatementSource } from "../dues/index.ts";
 
 const LOG = "CustomerPortalMirror";

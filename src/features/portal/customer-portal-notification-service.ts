@@ -1,11 +1,11 @@
 import { type Database, get, onValue, ref, serverTimestamp, set, update } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { messaging, type Unsubscribe } from "../../platform/messaging/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import {
   CustomerPortalSession,
   lastPortalPushRegistrationKey,

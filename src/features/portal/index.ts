@@ -1,5 +1,4 @@
 export * from "./customer-notebook-hub-rules.ts";
-export * from "./customer-notification-queue.ts";
 export * from "./customer-payment-method.ts";
 export * from "./customer-payment-proof-upload.ts";
 export * from "./customer-payment-request-draft.ts";
@@ -16,7 +15,6 @@ export * from "./customer-portal-pin-login-repository.ts";
 export * from "./customer-portal-session.ts";
 export * from "./customer-portal-sign-in.ts";
 export * from "./customer-portal-summary-model.ts";
-export * from "./manual-debt-portal-rules.ts";
 export * from "./pending-app-route.ts";
 export * from "./portal-pin-login-port.ts";
 export * from "./portal-shell-services.ts";

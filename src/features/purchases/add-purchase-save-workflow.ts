@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, set } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
@@ -8,6 +9,7 @@ import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
+import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
@@ -17,7 +19,7 @@ import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { customerProviderKey } from "../contacts/index.ts";
 import {
   type PrinterPurchase,
   PrintPurchaseTransactionModel,
@@ -35,7 +37,6 @@ import {
   SaleInvoiceAllocator,
   uploadBankTransferProofToStorage,
 } from "../sales/index.ts";
-import { refreshPurchaseTransitionProviders } from "../sales-list/index.ts";
 import {
   InventoryMovementService,
   InventoryMovementType,

@@ -9,12 +9,12 @@ import {
   query,
   ref,
 } from "firebase/database";
+import { requireShopRoot } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { requireShopRoot } from "../contacts/index.ts";
 
 /** One row of the old contact chooser: the record read without its key, and the key it sits under. */
 export interface LegacyContactRow {

@@ -1,4 +1,15 @@
 import { get, ref, update } from "firebase/database";
+import {
+  aggregatePurchaseTransitionsForInvoice,
+  appendPurchaseCancellationAuditLog,
+  type CancellationActor,
+  type CancellationStore,
+  purchaseCancellationAuditExists,
+  resolveSaleCancellationTarget,
+  sessionAuditRole,
+  voidDueTransactionReceiptsForInvoicePurchase,
+  voidPurchaseTransitionByExactKey,
+} from "../../core/cancellation/cancellation-core.ts";
 import { tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { profileRepo } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
@@ -10,17 +21,6 @@ import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { dueTransactionProviderKey } from "../debts/index.ts";
 import { purchaseCancellationDueOperationId } from "../dues/index.ts";
-import {
-  aggregatePurchaseTransitionsForInvoice,
-  appendPurchaseCancellationAuditLog,
-  type CancellationActor,
-  type CancellationStore,
-  purchaseCancellationAuditExists,
-  resolveSaleCancellationTarget,
-  sessionAuditRole,
-  voidDueTransactionReceiptsForInvoicePurchase,
-  voidPurchaseTransitionByExactKey,
-} from "../sales-list/index.ts";
 import { InventoryMovementService, InventoryMovementType, ProductStockUpdateException } from "../stock/index.ts";
 import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";

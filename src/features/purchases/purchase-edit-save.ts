@@ -3,6 +3,7 @@ import { type Database, get, orderByKey, push, query, ref, update } from "fireba
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -13,7 +14,6 @@ import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
-import { refreshPurchaseTransitionProviders } from "../sales-list/index.ts";
 import {
   InventoryMovementService,
   InventoryMovementType,

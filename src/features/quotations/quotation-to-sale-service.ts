@@ -1,4 +1,5 @@
 import { type Database, get, push, ref } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { isKnownGuestCustomerPlaceholder } from "../../core/invoice-display.ts";
 import { localDateTimeText } from "../../core/local-date-time.ts";
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
@@ -12,7 +13,6 @@ import { constUserId, isSubUser, subUserInvoiceSellerName } from "../../core/ses
 import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 import { CustomerDueMirror, type CustomerDueMirrorDelta } from "../dues/index.ts";
 import {
   kSalesTransitionNode,

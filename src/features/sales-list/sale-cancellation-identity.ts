@@ -1,11 +1,11 @@
 import { type Database, get, ref } from "firebase/database";
+import { isOneCancellationKey } from "../../core/cancellation/cancellation-core.ts";
 import { normalizeDigitsToEnglish } from "../../core/numeric-input.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { isOneCancellationKey } from "./cancellation-core.ts";
 
 /*
  * Which stored sale a cancellation is about: the record at the key the list row carries, or, for a row listed

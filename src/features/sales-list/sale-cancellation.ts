@@ -1,8 +1,22 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type Database, get, ref } from "firebase/database";
+import {
+  appendSaleCancellationAuditLog,
+  type CancellationActor,
+  type CancellationStore,
+  isOneCancellationKey,
+  reportVisibleTransitionCountForSource,
+  resolveSaleCancellationTarget,
+  saleDeliveryExpenseKey,
+  sessionAuditRole,
+  voidDueTransactionReceiptsForInvoiceSale,
+  voidExpenseByKey,
+  voidSaleTransitionByExactKey,
+} from "../../core/cancellation/cancellation-core.ts";
 import { profileDetailsProviderKey, profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import {
   constUserId,
   finalUserRoleModel,
@@ -21,21 +35,8 @@ import {
   saleCancellationDueOperationId,
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
+import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import { InventoryMovementService, InventoryMovementType, ProductStockUpdateService } from "../stock/index.ts";
-import {
-  appendSaleCancellationAuditLog,
-  type CancellationActor,
-  type CancellationStore,
-  isOneCancellationKey,
-  reportVisibleTransitionCountForSource,
-  resolveSaleCancellationTarget,
-  saleDeliveryExpenseKey,
-  sessionAuditRole,
-  voidDueTransactionReceiptsForInvoiceSale,
-  voidExpenseByKey,
-  voidSaleTransitionByExactKey,
-} from "./cancellation-core.ts";
-import { refreshTransitionProviders } from "./providers.ts";
 import {
   aggregateSalesTransitionsForInvoice,
   kSalesTransitionNode,
@@ -53,7 +54,6 @@ import {
   saleCancelStockLines,
   saleIsGuest,
 } from "./sale-cancellation-rules.ts";
-import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
 
 /*
  * The whole cancellation of one saved sale: the exact record, the caller's rights, the stock back line by line, the

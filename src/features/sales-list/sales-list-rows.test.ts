@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { UserRoleModel } from "../../core/records/user-role-model.ts";
-import { fullAccessRole, setSessionGlobals } from "../../core/session/session-globals.ts";
 import {
   computeSalesListKpis,
   saleMatchesFilteredCustomer,
@@ -11,7 +9,6 @@ import {
   salesListRowPaymentStatus,
   salesListSaleIsToday,
   salesListView,
-  sessionMayChangeSalesFromList,
   tryParsePurchaseDate,
 } from "./sales-list-rows.ts";
 
@@ -195,25 +192,5 @@ describe("the arguments a route or a shortcut hands over", () => {
     ],
   ] as const)("%j", (args, expected) => {
     expect(salesListArgumentsFrom(args)).toEqual(expected);
-  });
-});
-
-describe("who may edit and cancel a saved sale from the list", () => {
-  afterEach(() => setSessionGlobals({ constUserId: "", isSubUser: false, finalUserRoleModel: fullAccessRole() }));
-
-  it.each([
-    ["the owner", "shop1", false, {}, true],
-    ["staff with both flags", "shop1", true, { salesListPermission: true, salePermission: true }, true],
-    ["staff with the list flag only", "shop1", true, { salesListPermission: true }, false],
-    ["staff with the sale flag only", "shop1", true, { salePermission: true }, false],
-    ["staff whose flags are texts", "shop1", true, { salesListPermission: "true", salePermission: "true" }, false],
-    ["nobody signed in", "", false, {}, false],
-  ] as const)("%s: %s", (_case, shop, staff, flags, allowed) => {
-    setSessionGlobals({
-      constUserId: shop,
-      isSubUser: staff,
-      finalUserRoleModel: staff ? UserRoleModel.fromJson(flags) : fullAccessRole(),
-    });
-    expect(sessionMayChangeSalesFromList()).toBe(allowed);
   });
 });

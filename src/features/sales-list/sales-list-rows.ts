@@ -11,7 +11,6 @@ import {
 } from "../../core/invoice-list-rows.ts";
 import { localCalendarDay, parseIsoDateTime } from "../../core/local-date-time.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { sessionAllows } from "../../core/session/session-globals.ts";
 import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 
 export { saleInvoiceSettlement as salesListRowPaymentStatus } from "../../core/invoice-display.ts";
@@ -154,12 +153,4 @@ export function salesListArgumentsFrom(args: unknown): SalesListArguments {
     filterCustomerPhone: text(map.filterCustomerPhone, map.customerPhone),
     filterCustomerName: text(map.filterCustomerName, map.customerName),
   };
-}
-
-/**
- * Edit and cancel change a saved sale: the owner, or a staff member whose role carries both the sales-list and the
- * sale flags. The backend refuses the same writes to anyone else; this keeps the actions from being offered at all.
- */
-export function sessionMayChangeSalesFromList(): boolean {
-  return sessionAllows("salesListPermission") && sessionAllows("salePermission");
 }

@@ -5,6 +5,7 @@ import { signInAs } from "../../../tests/support/auth.ts";
 import { jpegFixture } from "../../../tests/support/image-fixtures.ts";
 import { installNodeImageProcessor } from "../../../tests/support/image-runner.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { CustomerPortalNotificationQueue } from "../../core/notifications/customer-notification-queue.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
@@ -20,7 +21,6 @@ import {
 } from "../../platform/printer/index.ts";
 import { Printer, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { CustomerDueMirror, RecordingCustomerPortalMirror } from "../dues/index.ts";
-import { CustomerPortalNotificationQueue } from "../portal/index.ts";
 import {
   type AddSaleCartView,
   type AddSaleSaveContext,

@@ -1,6 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, update } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { displayCurrencyCode, roundToTwoDecimals } from "../../core/currency.ts";
+import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -13,6 +15,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import {
@@ -29,7 +32,7 @@ import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
-import { asContactKey, customerProviderKey } from "../contacts/index.ts";
+import { customerProviderKey } from "../contacts/index.ts";
 import {
   type Printer,
   PrintTransactionModel,
@@ -44,9 +47,7 @@ import {
   duesPorts,
   findCustomerRecordKey,
 } from "../dues/index.ts";
-import { CustomerPortalNotificationQueueService } from "../portal/index.ts";
 import { productProviderKey } from "../products/index.ts";
-import { transitionProviderKey } from "../sales-list/index.ts";
 import { hasUsableProductStockIdentity, isOneStockKey } from "../stock/index.ts";
 import { computeSaleAmounts } from "./add-sale-form.ts";
 import {

@@ -1,9 +1,9 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from "firebase/storage";
+import { asContactKey } from "../../core/contact-key.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { firebase } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 
 export const kBankTransferProofFolder = "Bank Transfer Proof";
 export const kProofUploadTimeoutMs = 60_000;

@@ -7,3 +7,11 @@ import { sessionAllows } from "../../core/session/session-globals.ts";
 export function sessionMaySell(): boolean {
   return sessionAllows("salePermission");
 }
+
+/**
+ * Edit and cancel change a saved sale: the owner, or a staff member whose role carries both the sales-list and the
+ * sale flags. The backend refuses the same writes to anyone else; this keeps the actions from being offered at all.
+ */
+export function sessionMayChangeSalesFromList(): boolean {
+  return sessionAllows("salesListPermission") && sessionAllows("salePermission");
+}

@@ -1,9 +1,10 @@
+import { asContactKey } from "../../core/contact-key.ts";
 import { contactMatchesPartySearch } from "../../core/live-search.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey, runAddContactFlow } from "../contacts/index.ts";
+import { runAddContactFlow } from "../contacts/index.ts";
 import { customerTypePriceRule } from "./customer-type-price.ts";
 import { cartNotifier } from "./sale-cart.ts";
 import { kGuestCustomerType } from "./walk-in-guest.ts";

@@ -1,8 +1,8 @@
 import { type Database, get, onValue, ref, runTransaction } from "firebase/database";
+import { asContactKey } from "../../core/contact-key.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
 
 export const kInvoiceCounterKey = "invoiceCounter";
 export const kPersonalInformationNode = "Personal Information";

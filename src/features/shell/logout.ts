@@ -7,13 +7,13 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
+import { AppLockController } from "../app-lock/index.ts";
 import {
   CustomerPortalNotificationService,
   CustomerPortalSession,
   PendingAppRouteController,
   portalSessionActive,
 } from "../portal/index.ts";
-import { AppLockController } from "../staff/index.ts";
 import { FcmTokenRegistration } from "./fcm-token-registration.ts";
 
 /** The calling screen as the logout sees it. */

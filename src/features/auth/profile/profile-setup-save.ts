@@ -14,7 +14,7 @@ import {
 } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { Preferences } from "../../../platform/preferences/index.ts";
-import { AppLockEligibility } from "../../staff/index.ts";
+import { AppLockEligibility } from "../../app-lock/index.ts";
 import { evaluateOwnerProfileSetup, PersonalInformationAuthSaveMerge } from "./owner-profile-setup.ts";
 import { kOtherCategory } from "./profile-setup-category.ts";
 import type { ProfileSetupDraftReason } from "./profile-setup-draft.ts";

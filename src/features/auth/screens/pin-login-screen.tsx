@@ -7,7 +7,7 @@ import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
-import { OwnerBiometricLoginStorage } from "../../staff/index.ts";
+import { OwnerBiometricLoginStorage } from "../../biometric-sign-in/index.ts";
 import { openOwnerStartAfterSignIn } from "../owner-session.ts";
 import { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
 import { checkedPhoneAndCode } from "../pin-validation.ts";

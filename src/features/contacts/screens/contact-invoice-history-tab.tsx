@@ -8,13 +8,13 @@ import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { usePurchaseTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { parseCustomerAggregateDue, useDueTransactionReceipts } from "../../dues/index.ts";
-import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
 import {
   type ContactInvoiceRow,
   contactPurchaseHistory,

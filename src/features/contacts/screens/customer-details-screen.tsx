@@ -20,6 +20,7 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { CallAction } from "../../../core/call-action.ts";
+import { asContactKey } from "../../../core/contact-key.ts";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
@@ -39,7 +40,6 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { contactDebtPageBuilder } from "../contact-debt-page.ts";
-import { asContactKey } from "../contact-key.ts";
 import { contactNotebookSections } from "../contact-notebook-sections.tsx";
 import { dialablePhoneNumber, isSupplierType, whatsappChatUrl } from "../contact-types.ts";
 import { contactsFailureText } from "../contacts-failure-messages.ts";

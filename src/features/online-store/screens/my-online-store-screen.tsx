@@ -18,6 +18,7 @@ import {
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { textShare } from "../../../platform/share/index.ts";
@@ -29,7 +30,6 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { productProviderKey, useProductProvider } from "../../products/index.ts";
-import { useTransitionProvider } from "../../sales-list/index.ts";
 import {
   checkDeliverySave,
   type DeliveryWorkingCopy,

@@ -1,9 +1,10 @@
 import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
+import { asContactKey } from "../../../core/contact-key.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { asContactKey, customerDetailsRoute } from "../../contacts/index.ts";
+import { customerDetailsRoute } from "../../contacts/index.ts";
 import {
   CustomerPaymentRequestPushRouter,
   type CustomerPaymentRequestTarget,

@@ -16,6 +16,10 @@ import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "..
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { PurchaseTransitionModel } from "../../../core/records/purchase-transition-model.ts";
+import {
+  useCancelledPurchaseTransitionProvider,
+  usePurchaseTransitionProvider,
+} from "../../../core/records/transition-providers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import {
   InvoiceListEmptyState,
@@ -37,7 +41,6 @@ import {
   useWillPop,
 } from "../../../ui/index.ts";
 import { GeneratePdf, usePdfScreenContext } from "../../documents/index.ts";
-import { useCancelledPurchaseTransitionProvider, usePurchaseTransitionProvider } from "../../sales-list/index.ts";
 import { cancelPurchaseFromList } from "../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../purchase-edit-routes.tsx";
 import {

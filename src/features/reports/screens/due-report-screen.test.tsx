@@ -7,6 +7,7 @@ import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { type DueTransactionFields, DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { transitionProviderKey } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
@@ -15,7 +16,6 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { dueTransactionProviderKey } from "../../debts/index.ts";
 import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
-import { transitionProviderKey } from "../../sales-list/index.ts";
 import { DueReportScreen } from "./due-report-screen.tsx";
 
 const SHOP = "shopDueReport";

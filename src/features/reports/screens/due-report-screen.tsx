@@ -36,6 +36,7 @@ import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "..
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
+import { useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import {
@@ -49,7 +50,6 @@ import {
 import { useCustomerProvider } from "../../contacts/index.ts";
 import { useDueTransactionProvider } from "../../debts/index.ts";
 import { DueInvoiceDetails } from "../../dues/index.ts";
-import { useTransitionProvider } from "../../sales-list/index.ts";
 import {
   choosePeriod,
   type DebtSlice,

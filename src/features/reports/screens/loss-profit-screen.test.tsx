@@ -4,6 +4,7 @@ import { get, ref } from "firebase/database";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
+import { useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../platform/printer/index.ts";
@@ -11,7 +12,6 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { resetPrinterProviders } from "../../documents/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";
-import { useTransitionProvider } from "../../sales-list/index.ts";
 import { setReportListSources } from "../report-list-sources.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
 

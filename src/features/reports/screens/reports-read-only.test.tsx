@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lineMap, saleMap } from "../../../../tests/support/analytics-fixtures.ts";
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { recordWrites, sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
+import { usePurchaseTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
@@ -20,7 +21,6 @@ import {
 import { useCustomerProvider } from "../../contacts/index.ts";
 import { useDueTransactionProvider } from "../../debts/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";
-import { usePurchaseTransitionProvider, useTransitionProvider } from "../../sales-list/index.ts";
 import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
 import { setReportListSources } from "../report-list-sources.ts";

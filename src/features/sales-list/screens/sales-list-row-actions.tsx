@@ -1,4 +1,5 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { readSaleDeliveryExpense } from "../../../core/cancellation/sale-delivery-expense.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -15,11 +16,10 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
+import { salesReportEditRoute } from "../../sale-edit/index.ts";
+import { sessionMayChangeSalesFromList } from "../../sales/index.ts";
 import { cancelSaleFromList } from "../sale-cancellation.ts";
 import type { SaleCancelUi } from "../sale-cancellation-rules.ts";
-import { readSaleDeliveryExpense } from "../sale-delivery-expense.ts";
-import { salesReportEditRoute } from "../sale-edit-routes.tsx";
-import { sessionMayChangeSalesFromList } from "../sales-list-rows.ts";
 import { salesListServices } from "../sales-list-services.ts";
 import { showSaleCancelDialog } from "./sales-list-cancel-dialog.tsx";
 import type { SalesListRowActions } from "./sales-list-row.tsx";

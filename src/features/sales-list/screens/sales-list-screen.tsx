@@ -8,6 +8,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { useCancelledTransitionProvider, useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import {
   InvoiceListEmptyState,
   InvoiceListFrame,
@@ -16,7 +17,6 @@ import {
   useInvoiceListSearch,
 } from "../../../core/widgets/invoice-list-frame.tsx";
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
-import { useCancelledTransitionProvider, useTransitionProvider } from "../providers.ts";
 import {
   type SalesListArguments,
   type SalesListPayFilter,

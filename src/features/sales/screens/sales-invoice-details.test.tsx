@@ -12,13 +12,13 @@ import {
 } from "../../../../tests/support/recording-printer.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { transitionQueryOptions } from "../../../core/records/transition-providers.ts";
 import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
 import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
-import { transitionQueryOptions } from "../../sales-list/index.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
 const SHOP = "shopInvoiceView";

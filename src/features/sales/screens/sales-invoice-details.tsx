@@ -10,6 +10,7 @@ import { usableRemoteImageUrlOrNull } from "../../../core/image-url.ts";
 import { localizedGuestCustomerNameIfNeeded, safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { transitionQueryOptions } from "../../../core/records/transition-providers.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/ui-helpers.ts";
@@ -28,7 +29,6 @@ import {
   showBluetoothPrinterPickerDialog,
   usePdfScreenContext,
 } from "../../documents/index.ts";
-import { transitionQueryOptions } from "../../sales-list/index.ts";
 import {
   cancelledByLine,
   initialSaleInvoiceViewState,

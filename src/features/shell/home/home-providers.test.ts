@@ -3,13 +3,14 @@ import { goOffline, ref, set, update } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startAppBackend } from "../../../../tests/support/app-backend.ts";
 import type { TestBackend } from "../../../../tests/support/backend.ts";
+import { transitionQueryOptions } from "../../../core/records/transition-providers.ts";
+import { transitionRepo } from "../../../core/records/transition-repo.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
 import { customerQueryOptions, customerRepo } from "../../contacts/index.ts";
 import { expenseQueryOptions, expenseRepo } from "../../expenses/index.ts";
 import { customerPaymentRequestRepository } from "../../portal/index.ts";
 import { productQueryOptions, productRepo } from "../../products/index.ts";
-import { transitionQueryOptions, transitionRepo } from "../../sales-list/index.ts";
 import { computeHomeTodayDashboardAgg } from "./home-today-figures.ts";
 
 const SHOP = "owner-home-1";

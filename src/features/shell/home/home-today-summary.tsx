@@ -1,6 +1,7 @@
 import { Box, Stack, Typography, useTheme } from "@mui/material";
 import { useEffect } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { useTransitionProvider } from "../../../core/records/transition-providers.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
@@ -9,7 +10,6 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useCustomerProvider } from "../../contacts/index.ts";
 import { useExpenseProvider } from "../../expenses/index.ts";
 import { useProductProvider } from "../../products/index.ts";
-import { useTransitionProvider } from "../../sales-list/index.ts";
 import { homePalette, withOpacity } from "./home-palette.ts";
 import { homeShellServices } from "./home-shell-services.ts";
 import { computeHomeTodayDashboardAgg, homeTodayHasActivity } from "./home-today-figures.ts";

@@ -13,6 +13,7 @@ import {
 } from "../../../core/records/personal-information-model.ts";
 import { ProductModel } from "../../../core/records/product-model.ts";
 import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
+import { transitionProviderKey } from "../../../core/records/transition-providers.ts";
 import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -20,7 +21,6 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { customerProviderKey } from "../../contacts/index.ts";
 import { expenseProviderKey } from "../../expenses/index.ts";
 import { productProviderKey } from "../../products/index.ts";
-import { transitionProviderKey } from "../../sales-list/index.ts";
 import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
 import { HomeTodaySummary, resetHomeTodaySummaryMemoryForTesting } from "../home/home-today-summary.tsx";
 import { HomeDashboard } from "./home-dashboard.tsx";

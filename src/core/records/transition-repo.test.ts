@@ -2,7 +2,11 @@ import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { onValue, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
-import { cancelledTransitionQueryOptions, refreshTransitionProviders, transitionQueryOptions } from "./providers.ts";
+import {
+  cancelledTransitionQueryOptions,
+  refreshTransitionProviders,
+  transitionQueryOptions,
+} from "./transition-providers.ts";
 import { transitionRepo } from "./transition-repo.ts";
 
 const SHOP = "saleListReaders";

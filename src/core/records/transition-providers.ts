@@ -1,5 +1,5 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { constUserId } from "../session/session-globals.ts";
 import { purchaseTransitionRepo } from "./purchase-transition-repo.ts";
 import { transitionRepo } from "./transition-repo.ts";
 

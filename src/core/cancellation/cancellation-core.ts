@@ -1,8 +1,8 @@
 import { type Database, get, ref, serverTimestamp, set, update } from "firebase/database";
-import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
+import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 
 /*
  * The soft-cancellation core that sales, purchases, due receipts and expenses share. Nothing is ever removed: a

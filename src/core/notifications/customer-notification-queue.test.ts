@@ -1,9 +1,9 @@
 import { ref, set } from "firebase/database";
 import { afterEach, describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import { setDisplayCurrency } from "../../core/currency.ts";
-import { LanguageChangeProvider } from "../../core/language/language-change-provider.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
+import { setDisplayCurrency } from "../currency.ts";
+import { LanguageChangeProvider } from "../language/language-change-provider.ts";
+import type { JsonMap } from "../stored-value.ts";
 import { CustomerPortalNotificationQueue, customerPhoneLast4 } from "./customer-notification-queue.ts";
 
 describe("the phone's last four digits", () => {

@@ -1,4 +1,4 @@
-import { ContactsError } from "./contacts-error.ts";
+import { ReasonedError } from "./reasoned-error.ts";
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
 const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
@@ -17,6 +17,6 @@ export function asContactKey(value: unknown, maxLength = 128): string | null {
 /** The shop root id of the session, checked the same way; contact reads and writes refuse to run without one. */
 export function requireShopRoot(shopId: string): string {
   const key = asContactKey(shopId);
-  if (key === null) throw new ContactsError("not_signed_in", "shop-session-not-ready");
+  if (key === null) throw new ReasonedError("not_signed_in", "shop-session-not-ready");
   return key;
 }

@@ -7,8 +7,7 @@ import type { useCartNotifier } from "../sales/index.ts";
 
 /*
  * The sale edit works on the sale entry's own cart, prices, delivery expense and product browser, and on the contact
- * form. Those features read this feature's invoice lists, so they cannot be imported from here: the composition root
- * hands them over.
+ * form: the composition root hands them over, and a screen test hands over stand-ins.
  */
 export interface SaleEditServices {
   /** The shared sale cart store (`cartNotifier`). */

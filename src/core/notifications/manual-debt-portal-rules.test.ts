@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { OtherDebtModel } from "../records/other-debt-model.ts";
 import {
   isManualCustomerReceivableDebt,
   manualDebtCustomerPhone,

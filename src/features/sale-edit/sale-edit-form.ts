@@ -1,3 +1,4 @@
+import { type CancellationActor, sessionAuditRole } from "../../core/cancellation/cancellation-core.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/numeric-input.ts";
 import { normalizeSalePaymentTypeValue } from "../../core/payment-type.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
@@ -5,7 +6,6 @@ import type { SaleTransactionModel } from "../../core/records/sale-transaction-m
 import { finalUserRoleModel, isSubUser, subUserPhone, userTitle } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { type CancellationActor, sessionAuditRole } from "./cancellation-core.ts";
 
 /** The amounts of an edited sale: total (never below 0), what is still owed, and the signed change. */
 export interface SaleEditAmounts {

@@ -1,12 +1,12 @@
 import { type Database, get, push, ref, runTransaction, serverTimestamp, set } from "firebase/database";
-import { normalizeDisplayCurrencyCode } from "../../core/currency.ts";
-import { LanguageChangeProvider } from "../../core/language/language-change-provider.ts";
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
-import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { asContactKey } from "../contacts/index.ts";
+import { asContactKey } from "../contact-key.ts";
+import { normalizeDisplayCurrencyCode } from "../currency.ts";
+import { LanguageChangeProvider } from "../language/language-change-provider.ts";
+import { tryParseNormalizedDouble } from "../numeric-input.ts";
+import { constUserId, isSubUser } from "../session/session-globals.ts";
+import { isPlainMap, textForm } from "../stored-value.ts";
 import {
   isManualCustomerReceivableDebt,
   manualDebtCustomerPhone,

@@ -1,6 +1,6 @@
-import { constUserId } from "../../core/session/session-globals.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { constUserId } from "../session/session-globals.ts";
+import type { JsonMap } from "../stored-value.ts";
 import { readExpenseRawByKey, saleDeliveryExpenseKey } from "./cancellation-core.ts";
 
 /** The stored delivery expense of a sale of the shop (by default the one being served), or none. */

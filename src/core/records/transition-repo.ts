@@ -1,9 +1,9 @@
 import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
+import { isPlainMap, RecordTypeError } from "../stored-value.ts";
+import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
+import { SaleTransactionModel } from "./sale-transaction-model.ts";
 
 /** Children in key order as plain values (keys text; numbers, flags, texts, maps and lists as they are). */
 function plainChildren(snapshot: DataSnapshot): [string, unknown][] {

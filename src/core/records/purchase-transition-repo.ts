@@ -1,9 +1,9 @@
 import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
-import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
+import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
+import { isPlainMap } from "../stored-value.ts";
+import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 
 /** The purchases under one node, split by their cancelled flag, each read with its key; unreadable ones are skipped. */
 export function purchaseTransitionsFromSnapshot(

@@ -1,5 +1,13 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, update } from "firebase/database";
+import {
+  type CancellationActor,
+  type CancellationStore,
+  expenseCancellationFieldUpdates,
+  kAuditLogsNode,
+  readExpenseRawByKey,
+  saleEditedAuditEntry,
+} from "../../core/cancellation/cancellation-core.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
@@ -10,6 +18,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
@@ -20,16 +29,8 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
+import { sessionMayChangeSalesFromList } from "../sales/index.ts";
 import { InventoryMovementService, isOneStockKey, ProductStockUpdateService } from "../stock/index.ts";
-import {
-  type CancellationActor,
-  type CancellationStore,
-  expenseCancellationFieldUpdates,
-  kAuditLogsNode,
-  readExpenseRawByKey,
-  saleEditedAuditEntry,
-} from "./cancellation-core.ts";
-import { transitionProviderKey } from "./providers.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
 import { saleEditServices } from "./sale-edit-services.ts";
 import {
@@ -39,7 +40,6 @@ import {
   type PlannedSaleEditStockOperation,
   planSaleEditStockOperations,
 } from "./sale-edit-stock-reconciliation.ts";
-import { sessionMayChangeSalesFromList } from "./sales-list-rows.ts";
 
 export const kSalesTransitionNode = "Sales Transition";
 /** A write or a follow-up that has not been answered by then is reported, never waited for without end. */

@@ -10,9 +10,9 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
+import { OwnerBiometricLoginStorage } from "../../biometric-sign-in/index.ts";
 import { openAboveAppLock } from "../app-lock-above.ts";
 import { appLockSessionFacts } from "../app-lock-eligibility.ts";
-import { OwnerBiometricLoginStorage } from "../owner-biometric-login-storage.ts";
 
 /** An unlock's answer, as the sign-in sequences give it. */
 export type AppLockSignInResult =

@@ -1,7 +1,7 @@
 import { get, ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
-import type { JsonMap } from "../../core/stored-value.ts";
+import type { JsonMap } from "../stored-value.ts";
 import {
   aggregatePurchaseTransitionsForInvoice,
   appendExpenseCancellationAuditLog,

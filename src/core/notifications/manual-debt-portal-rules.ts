@@ -1,4 +1,4 @@
-import { isContactDebtId, type OtherDebtModel } from "../../core/records/other-debt-model.ts";
+import { isContactDebtId, type OtherDebtModel } from "../records/other-debt-model.ts";
 
 /*
  * Which manual debts concern a portal customer. Only a debt the other party owes the shop, typed by hand and not tied

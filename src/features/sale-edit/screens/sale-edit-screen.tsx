@@ -33,6 +33,7 @@ import {
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { readSaleDeliveryExpense } from "../../../core/cancellation/sale-delivery-expense.ts";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import {
   filterProductsQuickSuggestions,
@@ -62,7 +63,6 @@ import {
   useNavigator,
 } from "../../../ui/index.ts";
 import { scanProductBarcode, useProductProvider } from "../../products/index.ts";
-import { readSaleDeliveryExpense } from "../sale-delivery-expense.ts";
 import {
   findSaleEditProductByCode,
   readSaleEditDeliveryCharge,
