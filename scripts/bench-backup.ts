@@ -1,7 +1,8 @@
 // Prints what a backup and a restore of a one-year shop cost on the embedded backend: 36,500 sales of 3 lines,
 // 5,000 products and 5,000 purchases. The restore comes after a week of further trade (700 sales made after the
 // backup, which it takes away). For each: the call's duration, the record's size, and the longest time other
-// clients (owners of other shops writing their own data meanwhile) waited for a write to be acknowledged.
+// clients (owners of other shops writing their own data meanwhile) waited for a write to be acknowledged, against
+// the goal of 100 ms (a ratio of 1 or less meets it).
 import { deleteApp } from "firebase/app";
 import { ref, set } from "firebase/database";
 import { httpsCallable } from "firebase/functions";
@@ -17,6 +18,8 @@ const OTHERS = Number(process.env.BENCH_BACKUP_OTHER_CLIENTS ?? 4);
 const SOLD_AFTER = Number(process.env.BENCH_BACKUP_SOLD_AFTER ?? 700);
 const SHOP = "benchBackupShop";
 const CHUNK = 1_000;
+/** The longest another shop's client should wait for a write while a backup or a restore runs. */
+const GOAL_WAIT_MS = 100;
 
 const backend = await startTestBackend();
 const server = backend.context.database;
@@ -161,7 +164,7 @@ console.log(`record: ${mb(bytes)} MiB of JSON (limit ${mb(MAX_BACKUP_RECORD_BYTE
 console.log(`sales made between the backup and the restore: ${SOLD_AFTER}`);
 for (const step of [backup, restore]) {
   console.log(
-    `${step.name}: ${Math.round(step.ms)} ms; longest wait of ${OTHERS} other clients: ${Math.round(step.longestMs)} ms over ${step.writes} writes`,
+    `${step.name}: ${Math.round(step.ms)} ms; longest wait of ${OTHERS} other clients: ${Math.round(step.longestMs)} ms over ${step.writes} writes; goal ${GOAL_WAIT_MS} ms, ratio ${(step.longestMs / GOAL_WAIT_MS).toFixed(2)}`,
   );
 }
 

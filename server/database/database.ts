@@ -118,6 +118,12 @@ export interface Listen {
   ruleInputs: Path[];
 }
 
+/** A packed node placed by a server write from the parts staged under `parts` (`stagePartAsServer`). */
+export interface PackedPlacement {
+  path: string;
+  parts: number;
+}
+
 export type WriteRequest =
   | { kind: "set"; path: string; data: unknown; hash?: string }
   | { kind: "merge"; path: string; data: unknown };
@@ -349,16 +355,46 @@ export class RealtimeDatabase {
    * Server code's own write (callables, triggers, first-start seeding): validated like any other, but not subject to
    * the client rules, which only know callers with tokens.
    */
-  writeAsServer(request: WriteRequest): boolean {
+  writeAsServer(request: WriteRequest, packed: readonly PackedPlacement[] = []): boolean {
     const base = parseWritePath(request.path);
     const changes = this.resolve(this.targets(base, request), this.now());
+    const placements = packed.map(({ path, parts }) => ({ path: parseWritePath(path), value: null, parts }));
+    for (const placement of placements) {
+      if (changes.some((change) => overlaps(change.path, placement.path))) {
+        throw new DatabaseError(INVALID_REQUEST, `update paths overlap at ${pathToString(placement.path)}`);
+      }
+    }
     const applied = this.checkHash(undefined, base, request);
-    if (applied) this.apply(changes);
-    // Server code goes on as if the write were durable: commit now rather than at the end of the turn, and learn
-    // of a commit that failed.
+    if (applied) this.apply([...changes, ...placements]);
+    this.commitForServer();
+    return applied;
+  }
+
+  /** Server code goes on as if its write were durable: commit now rather than at the end of the turn, and learn of
+   * a commit that failed. */
+  private commitForServer(): void {
     const failure = this.finishTurn();
     if (failure !== null) throw isStorageFull(failure.error) ? storageFullRefusal() : failure.error;
-    return applied;
+  }
+
+  /**
+   * Keeps one part of a large packed node's JSON (server code only), durable at once but part of no node until a
+   * `writeAsServer` places it: each part is a small write, and the one that places them all is small too, so a
+   * large record is written without holding other clients up. `id` comes from `newStagedParts`; parts join in the
+   * order of their numbers. Parts never placed go with `dropStagedParts`, or at the next start.
+   */
+  stagePartAsServer(id: number, part: number, text: string): void {
+    this.inTurn(() => this.store.stagePart(id, part, text));
+    this.commitForServer();
+  }
+
+  newStagedParts(): number {
+    return this.store.newPartsId();
+  }
+
+  dropStagedParts(id: number): void {
+    this.inTurn(() => this.store.dropStaged(id));
+    this.commitForServer();
   }
 
   /** Server code's own read, not subject to the client rules: committed data only, as a copy the caller may keep. */
@@ -378,26 +414,35 @@ export class RealtimeDatabase {
     pathTexts: readonly string[],
   ): Promise<{ values: (DbValue | null)[]; changedSince: () => boolean; release: () => void }> {
     const paths = pathTexts.map((text) => parsePath(text));
-    // Writes of the open turn are committed first, so they are part of the instant and not taken for later ones.
+    const watch = this.watchAsServer(pathTexts);
+    try {
+      const values = await this.store.readAtOneInstant(paths);
+      return { values, ...watch };
+    } catch (error) {
+      watch.release();
+      throw error;
+    }
+  }
+
+  /**
+   * Watches locations from now on (server code only): `changedSince` tells whether a committed write has changed
+   * any of them since the watch began, and asked in the same synchronous step as a write, nothing can come between.
+   * Writes of the open turn are committed first, so they count as before the watch. `release` stops it.
+   */
+  watchAsServer(pathTexts: readonly string[]): { changedSince: () => boolean; release: () => void } {
+    const paths = pathTexts.map((text) => parsePath(text));
     if (this.store.inBatch) this.endTurn();
     let changed = false;
     const release = this.onCommitted((locations) => {
       if (!changed) changed = locations.some((location) => paths.some((path) => overlaps(path, location)));
     });
-    try {
-      const values = await this.store.readAtOneInstant(paths);
-      return {
-        values,
-        changedSince: () => {
-          if (this.store.inBatch) this.endTurn();
-          return changed;
-        },
-        release,
-      };
-    } catch (error) {
-      release();
-      throw error;
-    }
+    return {
+      changedSince: () => {
+        if (this.store.inBatch) this.endTurn();
+        return changed;
+      },
+      release,
+    };
   }
 
   /**
@@ -417,15 +462,15 @@ export class RealtimeDatabase {
     return false;
   }
 
-  private apply(changes: StoredChange[]): void {
-    if (changes.length === 0) return;
+  /** Runs one store write in the turn's batch. */
+  private inTurn(write: () => void): void {
     if (this.lostTurn !== null) {
       throw isStorageFull(this.lostTurn.error) ? storageFullRefusal() : new Error("the turn's writes were lost");
     }
     this.store.begin();
     this.scheduleTurn();
     try {
-      this.store.write(changes);
+      write();
     } catch (error) {
       // SQLite may undo the whole transaction rather than the one write: the turn's earlier writes are gone too.
       if (!this.store.inBatch) this.lostTurn = { error };
@@ -433,6 +478,11 @@ export class RealtimeDatabase {
       this.storageFull?.refused("database", error);
       throw storageFullRefusal();
     }
+  }
+
+  private apply(changes: StoredChange[]): void {
+    if (changes.length === 0) return;
+    this.inTurn(() => this.store.write(changes));
     // Clients hear of a priority as a change of the location it belongs to.
     const changed = changes.map((change) =>
       change.path[change.path.length - 1] === PRIORITY_KEY ? change.path.slice(0, -1) : (change.path as string[]),

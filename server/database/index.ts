@@ -7,6 +7,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import { EMULATOR_OWNER_CREDENTIAL } from "../auth/emulator-admin.ts";
 import { type BackendContext, EMULATOR_ADMIN } from "../context.ts";
+import { isBackupPayloadPath } from "./backup-payload-path.ts";
 import { RealtimeConnection } from "./connection.ts";
 import { type DatabaseOptions, RealtimeDatabase } from "./database.ts";
 import type { AccessRules, PathRule } from "./rules.ts";
@@ -37,13 +38,6 @@ export interface DatabaseService {
   /** Open client sessions. */
   readonly connections: ReadonlySet<RealtimeConnection>;
 }
-
-/**
- * A backup's copy of the shop (`<shop>/Backups/<id>/payload`) is written once and read whole, and holds a row per
- * leaf of the whole shop otherwise: it is kept as one row.
- */
-export const isBackupPayloadPath = (at: readonly string[]) =>
-  at.length === 4 && at[1] === "Backups" && at[3] === "payload";
 
 /** Room for the SDK's largest write (16 MB of data) plus its envelope. */
 const DEFAULT_MAX_MESSAGE_CHARS = 16 * 1024 * 1024 + 64 * 1024;

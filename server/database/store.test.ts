@@ -236,6 +236,59 @@ describe("TreeStore cache of assembled nodes", () => {
     second.close();
   });
 
+  /** How each staged node goes away; none may leave its parts behind. */
+  const TAKEN_AWAY: [string, (store: TreeStore) => void][] = [
+    ["the node itself removed", (store) => store.write([{ path: ["shop", "Backups", "1"], value: null }])],
+    ["the shop removed above it", (store) => store.write([{ path: ["shop"], value: null }])],
+    ["a write below it", (store) => store.write([{ path: ["shop", "Backups", "1", "s", "a"], value: "y" }])],
+    [
+      "a second placement over it",
+      (store) => {
+        const id = store.newPartsId();
+        store.stagePart(id, 0, '{"b":1}');
+        store.write([{ path: ["shop", "Backups", "1"], value: null, parts: id }]);
+      },
+    ],
+  ];
+  it.each(TAKEN_AWAY)("a node placed from staged parts reads whole, and leaves no parts behind after %s", (_, take) => {
+    const file = tempFile();
+    const packAt = (at: readonly string[]) => at.length === 3 && at[1] === "Backups";
+    const store = new TreeStore(file, { packAt });
+    const id = store.newPartsId();
+    // Parts cut inside a text and inside a key, in the order they join.
+    for (const [part, text] of ['{"s":{"a":"x","__pr', 'oto__":{"n":1}},"t":"مح', 'مد"}'].entries()) {
+      store.stagePart(id, part, text);
+    }
+    store.write([{ path: ["shop", "Backups", "1"], value: null, parts: id }]);
+    const whole = JSON.parse('{"s":{"a":"x","__proto__":{"n":1}},"t":"محمد"}');
+    expect(plain(store.read(["shop", "Backups", "1"]))).toEqual(whole);
+    expect(plain(store.read(["shop", "Backups"]))).toEqual({ "1": whole });
+    take(store);
+    store.close();
+    const rows = new Database(file);
+    const placed = rows.prepare("SELECT value FROM leaves WHERE value LIKE '@%'").pluck().all();
+    const parts = rows.prepare("SELECT count(*) FROM packed_parts").pluck().get();
+    expect(parts).toBe(placed.length);
+    rows.close();
+  });
+
+  it("drops at the next start parts staged by a process that stopped before placing them", async () => {
+    const file = tempFile();
+    const packAt = (at: readonly string[]) => at.length === 3 && at[1] === "Backups";
+    const first = new TreeStore(file, { packAt });
+    const placed = first.newPartsId();
+    first.stagePart(placed, 0, '{"kept":1}');
+    first.write([{ path: ["shop", "Backups", "1"], value: null, parts: placed }]);
+    first.stagePart(first.newPartsId(), 0, '{"lost":1}');
+    first.close();
+    const second = new TreeStore(file, { packAt });
+    expect(plain(second.read(["shop"]))).toEqual({ Backups: { "1": { kept: 1 } } });
+    expect(plain((await second.readAtOneInstant([["shop", "Backups", "1"]]))[0])).toEqual({ kept: 1 });
+    second.close();
+    const texts = new Database(file).prepare("SELECT text FROM packed_parts").pluck().all();
+    expect(texts).toEqual(['{"kept":1}']);
+  });
+
   it("reads several nodes as of one instant while writes land between its slices", async () => {
     const store = new TreeStore(tempFile(), { packAt: (at) => at.length === 2 && at[1] === "packed" });
     const rows: Record<string, DbValue> = Object.create(null);

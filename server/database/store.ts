@@ -12,6 +12,11 @@
  * A node at a place `packAt` names is kept as one row holding its JSON (a text beginning with "{", which no leaf's
  * JSON does). Such nodes are written whole and read whole (a backup's copy of a shop: a row per leaf would cost a
  * million row writes and reads for one record); a write below one rewrites its row, so it stays one row.
+ *
+ * A large packed node can be written in pieces: its JSON's parts are staged one by one in a table of their own
+ * (`stagePart`, each a small write), and one change places the node by naming them (a row "@<parts id>"). Until then
+ * they belong to no node and a restart drops them. Where each placed node lies is kept beside its parts, so a write
+ * that takes away a row naming parts, or a node above one, takes the parts with it for the cost of one index seek.
  */
 import Database from "better-sqlite3";
 import { fileSizeBytes, limitFileSize, openCheckedDatabase } from "../sqlite-file.ts";
@@ -38,6 +43,8 @@ export interface StoredChange {
   path: Path;
   /** The new value at `path`; null removes it. Server values are already resolved. */
   value: DbValue | null;
+  /** Places at `path` (a packed place) the node whose JSON was staged under this parts id; `value` is then null. */
+  parts?: number;
 }
 
 function encode(path: Path): string {
@@ -45,9 +52,23 @@ function encode(path: Path): string {
 }
 
 const OPEN_BRACE = 123;
+const AT_SIGN = 64;
 
-/** A row's text that holds a whole packed node rather than one leaf. */
-const isPackedText = (text: string) => text.charCodeAt(0) === OPEN_BRACE;
+/** A row's text that holds a whole packed node rather than one leaf, as its JSON or as the id of its staged parts. */
+const isPackedText = (text: string) => {
+  const first = text.charCodeAt(0);
+  return first === OPEN_BRACE || first === AT_SIGN;
+};
+
+const partsRow = (id: number) => `@${id}`;
+
+/** The JSON of a packed row, given how to read the parts of one that names them. */
+type PackedJson = (text: string) => string;
+
+function packedJsonOn(db: Database.Database): PackedJson {
+  const select = db.prepare<[number], string>("SELECT text FROM packed_parts WHERE id = ? ORDER BY part").pluck(true);
+  return (text) => (text.charCodeAt(0) === AT_SIGN ? select.all(Number(text.slice(1))).join("") : text);
+}
 
 /** A packed node's JSON as stored nodes (null-prototype maps, so "__proto__" stays a key), with its leaf count. */
 function unpack(text: string): { value: DbValue | null; leaves: number } {
@@ -112,7 +133,10 @@ class NodeAssembler {
   private lastParent: string | null = null;
   private lastNode: Record<string, DbValue> | null = null;
 
-  constructor(key: string) {
+  constructor(
+    key: string,
+    private readonly packedJson: PackedJson,
+  ) {
     this.prefixLength = key.length + 1;
   }
 
@@ -140,7 +164,7 @@ class NodeAssembler {
       this.lastNode = node;
     }
     if (isPackedText(text)) {
-      const packed = unpack(text);
+      const packed = unpack(this.packedJson(text));
       if (packed.value !== null) node[leafKey] = packed.value;
       this.rows += packed.leaves - 1;
     } else node[leafKey] = JSON.parse(text) as DbLeaf;
@@ -151,6 +175,75 @@ class NodeAssembler {
 const ROWS_PER_SLICE = 20_000;
 /** Rows a read takes at once before it goes on row by row. */
 const FIRST_ROWS = 256;
+
+/**
+ * The committed values at `paths` of the store in `file`, all as of one instant, read on a connection of their own
+ * (a read transaction of SQLite's log, which writes committed meanwhile do not change) in slices, with a turn of the
+ * event loop between slices: a read of a whole shop does not hold other clients up. Fresh copies the caller may
+ * keep. Any thread may call it.
+ */
+export async function readAtOneInstant(
+  file: string,
+  paths: readonly Path[],
+  packAt: ((path: Path) => boolean) | null = null,
+): Promise<(DbValue | null)[]> {
+  const reader = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const leafOf = reader.prepare<[string], { value: string }>("SELECT value FROM leaves WHERE path = ?");
+    const firstSlice = reader
+      .prepare<[string, string, number], [string, string]>(
+        "SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?",
+      )
+      .raw(true);
+    const nextSlice = reader
+      .prepare<[string, string, number], [string, string]>(
+        "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
+      )
+      .raw(true);
+    const first = reader.prepare<[string], [string, string]>("SELECT path, value FROM leaves WHERE path = ?").raw(true);
+    const packedJson = packedJsonOn(reader);
+    reader.exec("BEGIN");
+    // The read transaction takes its instant at its first read.
+    first.get("");
+    const values: (DbValue | null)[] = [];
+    for (const path of paths) {
+      const key = encode(path);
+      const leaf = leafOf.get(key);
+      if (leaf) {
+        values.push(
+          isPackedText(leaf.value) ? unpack(packedJson(leaf.value)).value : (JSON.parse(leaf.value) as DbLeaf),
+        );
+        continue;
+      }
+      const assembler = new NodeAssembler(key, packedJson);
+      let rows = firstSlice.all(`${key}/`, `${key}0`, ROWS_PER_SLICE);
+      for (;;) {
+        for (const [rowPath, text] of rows) assembler.add(rowPath, text);
+        if (rows.length < ROWS_PER_SLICE) break;
+        await new Promise((resolve) => setImmediate(resolve));
+        rows = nextSlice.all(rows[rows.length - 1][0], `${key}0`, ROWS_PER_SLICE);
+      }
+      let value = assembler.root;
+      if (value === null && packAt !== null) {
+        for (let depth = path.length - 1; depth > 0 && value === null; depth--) {
+          const ancestor = path.slice(0, depth);
+          if (!packAt(ancestor)) continue;
+          const row = leafOf.get(encode(ancestor));
+          if (!row || !isPackedText(row.value)) continue;
+          let inner = unpack(packedJson(row.value)).value;
+          for (const k of path.slice(depth)) inner = isNode(inner) && !(VALUE_KEY in inner) ? (inner[k] ?? null) : null;
+          value = inner;
+          break;
+        }
+      }
+      values.push(value);
+    }
+    return values;
+  } finally {
+    if (reader.inTransaction) reader.exec("ROLLBACK");
+    reader.close();
+  }
+}
 
 export class TreeStore {
   private readonly db: Database.Database;
@@ -172,14 +265,41 @@ export class TreeStore {
    */
   private hasPriorities: boolean;
   private readonly packAt: ((path: Path) => boolean) | null;
+  private readonly packedJson: PackedJson;
+  private readonly insertPart: Database.Statement<[number, number, string]>;
+  private readonly insertStaged: Database.Statement<[number]>;
+  private readonly deleteStaged: Database.Statement<[number]>;
+  private readonly deleteParts: Database.Statement<[number]>;
+  private readonly selectPlaced: Database.Statement<[string, string, string], number>;
+  private readonly deletePlaced: Database.Statement<[string, string, string]>;
+  private readonly insertPlaced: Database.Statement<[string, number]>;
+  private lastPartsId: number;
 
   constructor(
-    private readonly file: string,
+    readonly file: string,
     options: StoreOptions = {},
   ) {
     this.db = openCheckedDatabase(file);
     this.db.pragma(`synchronous = ${options.durability === "normal" ? "NORMAL" : "FULL"}`);
     this.db.exec("CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID");
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS packed_parts (id INTEGER NOT NULL, part INTEGER NOT NULL, text TEXT NOT NULL,
+         PRIMARY KEY (id, part));
+       CREATE TABLE IF NOT EXISTS packed_staged (id INTEGER PRIMARY KEY);
+       CREATE TABLE IF NOT EXISTS packed_placed (path TEXT PRIMARY KEY, id INTEGER NOT NULL);`,
+    );
+    // Parts staged by a process that stopped before placing them belong to nothing.
+    this.db.exec("DELETE FROM packed_parts WHERE id IN (SELECT id FROM packed_staged); DELETE FROM packed_staged;");
+    this.lastPartsId = this.db.prepare("SELECT coalesce(max(id), 0) FROM packed_parts").pluck(true).get() as number;
+    this.packedJson = packedJsonOn(this.db);
+    this.insertPart = this.db.prepare("INSERT INTO packed_parts (id, part, text) VALUES (?, ?, ?)");
+    this.insertStaged = this.db.prepare("INSERT INTO packed_staged (id) VALUES (?)");
+    this.deleteStaged = this.db.prepare("DELETE FROM packed_staged WHERE id = ?");
+    this.deleteParts = this.db.prepare("DELETE FROM packed_parts WHERE id = ?");
+    const placedAtOrBelow = "FROM packed_placed WHERE path = ? OR (path >= ? AND path < ?)";
+    this.selectPlaced = this.db.prepare<[string, string, string], number>(`SELECT id ${placedAtOrBelow}`).pluck(true);
+    this.deletePlaced = this.db.prepare(`DELETE ${placedAtOrBelow}`);
+    this.insertPlaced = this.db.prepare("INSERT INTO packed_placed (path, id) VALUES (?, ?)");
     this.selectLeaf = this.db.prepare("SELECT value FROM leaves WHERE path = ?");
     this.selectFirstRows = this.db.prepare<[string, string], [string, string]>(
       `SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ${FIRST_ROWS}`,
@@ -206,6 +326,11 @@ export class TreeStore {
       // below are known to hold no leaf row.
       const noLeaf = new Set<string>();
       for (const change of changes) {
+        if (change.parts !== undefined) {
+          this.placeParts(change.path, change.parts, noLeaf);
+          this.cache.forgetAt(change.path);
+          continue;
+        }
         this.applyChange(change, noLeaf);
         this.cache.applyWrite(change.path, change.value);
       }
@@ -265,10 +390,10 @@ export class TreeStore {
     const leaf = this.selectLeaf.get(key);
     if (leaf) {
       if (!isPackedText(leaf.value)) return { value: JSON.parse(leaf.value) as DbLeaf, rows: 1 };
-      const { value, leaves } = unpack(leaf.value);
+      const { value, leaves } = unpack(this.packedJson(leaf.value));
       return { value, rows: leaves };
     }
-    const assembler = new NodeAssembler(key);
+    const assembler = new NodeAssembler(key, this.packedJson);
     // Most reads that reach the rows find few or none (a record about to be created, a small node): taken in one
     // array they cost less than an iterator. A larger node goes on through one, so it is never held twice.
     const first = this.selectFirstRows.all(`${key}/`, `${key}0`);
@@ -282,68 +407,9 @@ export class TreeStore {
     return { value: assembler.root, rows: assembler.rows };
   }
 
-  /**
-   * The committed values at `paths`, all as of one instant, read on a connection of their own (a read transaction
-   * of SQLite's log, which writes committed meanwhile do not change) in slices, with a turn of the event loop
-   * between slices: a read of a whole shop does not hold other clients up. Fresh copies the caller may keep.
-   */
-  async readAtOneInstant(paths: readonly Path[]): Promise<(DbValue | null)[]> {
-    const reader = new Database(this.file, { readonly: true, fileMustExist: true });
-    try {
-      const leafOf = reader.prepare<[string], { value: string }>("SELECT value FROM leaves WHERE path = ?");
-      const firstSlice = reader
-        .prepare<[string, string, number], [string, string]>(
-          "SELECT path, value FROM leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?",
-        )
-        .raw(true);
-      const nextSlice = reader
-        .prepare<[string, string, number], [string, string]>(
-          "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?",
-        )
-        .raw(true);
-      const first = reader
-        .prepare<[string], [string, string]>("SELECT path, value FROM leaves WHERE path = ?")
-        .raw(true);
-      reader.exec("BEGIN");
-      // The read transaction takes its instant at its first read.
-      first.get("");
-      const values: (DbValue | null)[] = [];
-      for (const path of paths) {
-        const key = encode(path);
-        const leaf = leafOf.get(key);
-        if (leaf) {
-          values.push(isPackedText(leaf.value) ? unpack(leaf.value).value : (JSON.parse(leaf.value) as DbLeaf));
-          continue;
-        }
-        const assembler = new NodeAssembler(key);
-        let rows = firstSlice.all(`${key}/`, `${key}0`, ROWS_PER_SLICE);
-        for (;;) {
-          for (const [rowPath, text] of rows) assembler.add(rowPath, text);
-          if (rows.length < ROWS_PER_SLICE) break;
-          await new Promise((resolve) => setImmediate(resolve));
-          rows = nextSlice.all(rows[rows.length - 1][0], `${key}0`, ROWS_PER_SLICE);
-        }
-        let value = assembler.root;
-        if (value === null && this.packAt !== null) {
-          for (let depth = path.length - 1; depth > 0 && value === null; depth--) {
-            const ancestor = path.slice(0, depth);
-            if (!this.packAt(ancestor)) continue;
-            const row = leafOf.get(encode(ancestor));
-            if (!row || !isPackedText(row.value)) continue;
-            let inner = unpack(row.value).value;
-            for (const k of path.slice(depth))
-              inner = isNode(inner) && !(VALUE_KEY in inner) ? (inner[k] ?? null) : null;
-            value = inner;
-            break;
-          }
-        }
-        values.push(value);
-      }
-      return values;
-    } finally {
-      if (reader.inTransaction) reader.exec("ROLLBACK");
-      reader.close();
-    }
+  /** See `readAtOneInstant`, on this store's file. */
+  readAtOneInstant(paths: readonly Path[]): Promise<(DbValue | null)[]> {
+    return readAtOneInstant(this.file, paths, this.packAt);
   }
 
   /** The nearest ancestor of `path` that is kept as one row, when one is stored; no rows lie below it. */
@@ -352,7 +418,7 @@ export class TreeStore {
       const ancestor = path.slice(0, depth);
       if (!this.packAt!(ancestor)) continue;
       const row = this.selectLeaf.get(encode(ancestor));
-      if (row && isPackedText(row.value)) return { path: ancestor, text: row.value };
+      if (row && isPackedText(row.value)) return { path: ancestor, text: this.packedJson(row.value) };
     }
     return null;
   }
@@ -387,6 +453,51 @@ export class TreeStore {
     }
   }
 
+  /** A new id for the parts of one packed node's JSON, staged by `stagePart` and placed by a change that names it. */
+  newPartsId(): number {
+    this.lastPartsId += 1;
+    return this.lastPartsId;
+  }
+
+  /**
+   * Keeps the part numbered `part` of the JSON staged under `id` (parts join in their numbers' order). Lands with the
+   * open batch, as any write does.
+   */
+  stagePart(id: number, part: number, text: string): void {
+    if (part === 0) this.insertStaged.run(id);
+    this.insertPart.run(id, part, text);
+  }
+
+  /** Drops parts staged under `id` that no change placed. */
+  dropStaged(id: number): void {
+    if (this.deleteStaged.run(id).changes > 0) this.deleteParts.run(id);
+  }
+
+  /** Takes away the parts of the nodes placed from parts at or below the row path `key`, whose rows are going. */
+  private dropPlacedParts(key: string): void {
+    const ids = this.selectPlaced.all(key, `${key}/`, `${key}0`);
+    if (ids.length === 0) return;
+    for (const id of ids) this.deleteParts.run(id);
+    this.deletePlaced.run(key, `${key}/`, `${key}0`);
+  }
+
+  /** Places at the packed place `path` the node whose JSON was staged under `id`, as `applyChange` places a value. */
+  private placeParts(path: Path, id: number, noLeaf: Set<string>): void {
+    if (this.packAt === null || !this.packAt(path) || this.packedAncestor(path) !== null) {
+      throw new Error("staged parts go only to a packed place");
+    }
+    if (this.deleteStaged.run(id).changes === 0) throw new Error(`no staged parts ${id}`);
+    const key = encode(path);
+    for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
+    this.dropPlacedParts(key);
+    this.deleteLeaf.run(key);
+    this.deleteRange.run(`${key}/`, `${key}0`);
+    this.deleteAncestorLeaves(path, noLeaf);
+    this.insertLeaf.run(key, partsRow(id));
+    this.insertPlaced.run(key, id);
+    for (let depth = 0; depth < path.length; depth++) noLeaf.add(encode(path.slice(0, depth)));
+  }
+
   /** Opens a batch: the writes until `commit` land in one transaction, so one sync of the log serves them all. */
   begin(): void {
     if (!this.db.inTransaction) this.db.exec("BEGIN");
@@ -410,6 +521,7 @@ export class TreeStore {
   private applyChange({ path, value }: StoredChange, noLeaf: Set<string>): void {
     if (this.packAt !== null && this.rewritePacked(path, value)) return;
     const key = encode(path);
+    if (this.packAt !== null) this.dropPlacedParts(key);
     for (const known of noLeaf) if (known === key || known.startsWith(`${key}/`)) noLeaf.delete(known);
     if (path[path.length - 1] === PRIORITY_KEY) {
       // Only ever written on a node, or on a leaf already stored as {".value", ".priority"}: no rows above to change.
@@ -445,6 +557,7 @@ export class TreeStore {
     if (packed === null) return false;
     const next = changedIn(unpack(packed.text).value, path.slice(packed.path.length), value);
     const key = encode(packed.path);
+    this.dropPlacedParts(key);
     this.deleteLeaf.run(key);
     if (next !== null) this.insertValue(key, next, [...packed.path]);
     else if (this.hasPriorities) this.dropPriorityOnlyNodes(packed.path);

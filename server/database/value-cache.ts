@@ -159,6 +159,14 @@ export class ValueCache {
     this.grow(entry, value);
   }
 
+  /** Forgets what is cached at, above and below `path`: for a change whose value is not at hand to mirror. */
+  forgetAt(path: Path): void {
+    const found = this.covering(path);
+    if (found) this.drop(found.entry);
+    const slot = this.slotAt(path);
+    if (slot) this.dropBelow(slot);
+  }
+
   clear(): void {
     this.root = newSlot(null, "");
     this.recent.clear();

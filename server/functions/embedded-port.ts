@@ -12,7 +12,9 @@ import {
   type ServerLog,
   type ServerPort,
   type ServerUser,
+  type ShopBackups,
 } from "./port.ts";
+import { embeddedBackups } from "./shop-backup/embedded-backups.ts";
 
 function required<T>(value: T | undefined, module: string): T {
   if (value === undefined) throw new Error(`${module} module not registered`);
@@ -124,11 +126,16 @@ export async function settleAfterAnswerJobs(ctx: BackendContext): Promise<void> 
 const ports = new WeakMap<BackendContext, ServerPort>();
 
 export function embeddedPort(ctx: BackendContext): ServerPort {
-  let port = ports.get(ctx);
-  if (port) return port;
+  const known = ports.get(ctx);
+  if (known) return known;
   const log = embeddedLog(ctx);
-  port = {
+  let backups: ShopBackups | undefined;
+  const port: ServerPort = {
     db: embeddedDatabase(ctx),
+    get backups() {
+      backups ??= embeddedBackups(() => required(ctx.database, "database"), port);
+      return backups;
+    },
     auth: embeddedAuth(ctx),
     storage: {
       async deleteShopObjects(shop) {

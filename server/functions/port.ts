@@ -10,6 +10,7 @@
 import type { MailPort } from "../mail/index.ts";
 import type { OutgoingMessage, SendResult } from "../messaging/messaging-service.ts";
 import type { Limits } from "./pin-auth/limits.ts";
+import type { BackupIdentity, RestoreOutcome } from "./shop-backup/backup-record.ts";
 
 /** The tree as the server sees it: no access rules apply. Paths are slash-separated keys from the root. */
 export interface ServerDatabase {
@@ -95,8 +96,17 @@ export interface ServerLog {
   error(message: string, error?: unknown): void;
 }
 
+/** Backups of a shop's copied nodes and their restores (`shop-backup/`), each done the way its side does best. */
+export interface ShopBackups {
+  /** Writes a new checked backup of the shop; answers its key. */
+  create(identity: BackupIdentity): Promise<string>;
+  /** Puts the backup back, after keeping the live nodes in a safety backup, whole or not at all. */
+  restore(identity: BackupIdentity, backupId: string): Promise<RestoreOutcome>;
+}
+
 export interface ServerPort {
   db: ServerDatabase;
+  backups: ShopBackups;
   auth: ServerAuth;
   storage: ServerStorage;
   mail: MailPort;

@@ -1,6 +1,6 @@
 import { asKey, requireOwner } from "./pin-auth/store.ts";
 import { CallableError, defineCallable } from "./registry.ts";
-import { newestBackupId, restoreShopBackup } from "./shop-backup/backup-store.ts";
+import { newestBackupId } from "./shop-backup/backup-store.ts";
 import { backupIdentityOf } from "./shop-backup/identity.ts";
 import { serialisedForShop } from "./shop-queue.ts";
 
@@ -23,7 +23,7 @@ defineCallable("restoreShopBackupV1", async (request) => {
       backupId = asKey(typeof named === "number" ? String(named) : named);
       if (backupId === null) throw new CallableError("invalid-argument", "restoreFailed");
     }
-    return restoreShopBackup(request.server, identity, backupId);
+    return request.server.backups.restore(identity, backupId);
   });
   request.server.log.info(
     `[AUDIT_BACKUP] restored backupId=${outcome.restoredBackupId} safetyBackupId=${outcome.safetyBackupId}`,

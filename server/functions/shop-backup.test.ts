@@ -1,4 +1,4 @@
-import { get, onValue, ref } from "firebase/database";
+import { get, onValue, ref, set } from "firebase/database";
 import { ref as storageRef, uploadBytes } from "firebase/storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signInAs } from "../../tests/support/auth.ts";
@@ -293,6 +293,43 @@ describe("backups that could never be put back", () => {
       expect(backupCount(owner.uid)).toBe(0);
     },
   );
+});
+
+describe("other shops during a backup or a restore", () => {
+  /** What the large shop's owner starts; each first advances the shop's backup clock. */
+  const STEPS: [string, (port: ServerPort, shop: string, backupId: string) => Promise<unknown>][] = [
+    ["backup", (port, shop) => port.backups.create({ shop, callerPhone: "", callerName: "" })],
+    ["restore", (port, shop, backupId) => port.backups.restore({ shop, callerPhone: "", callerName: "" }, backupId)],
+  ];
+  it("answers a write of another shop's owner while a backup or a restore runs, not after it", async () => {
+    const owner = { uid: "shopBackedUpMeanwhile" };
+    const other = { client: clients.fresh(), uid: "shopWritingMeanwhile" };
+    await signInAs(backend, other.client, other.uid, { role: "owner", shopId: other.uid });
+    const sales: Json = {};
+    for (let i = 0; i < 500; i++) sales[`s${i}`] = { invoiceNumber: String(i), totalAmount: i, customerName: "محمد" };
+    write(`${owner.uid}/Sales Transition`, sales);
+    const port = embeddedPort(backend.context);
+    const backupId = await port.backups.create({ shop: owner.uid, callerPhone: "", callerName: "" });
+    await set(ref(other.client.database, `${other.uid}/Products/p0`), { productName: "Tea" });
+    for (const [name, step] of STEPS) {
+      const order: string[] = [];
+      let written: Promise<void> | null = null;
+      const stop = db().onCommitted((changed) => {
+        if (written !== null || !changed.some((at) => at.join("/") === `Server Only/Backup Clock/${owner.uid}`)) return;
+        written = set(ref(other.client.database, `${other.uid}/Products/${name}`), { productName: name }).then(() => {
+          order.push(`other shop's write`);
+        });
+      });
+      try {
+        await step(port, owner.uid, backupId).then(() => order.push(`${name} done`));
+        await written;
+      } finally {
+        stop();
+      }
+      expect(order).toEqual([`other shop's write`, `${name} done`]);
+    }
+    expect(read(`${owner.uid}/Sales Transition`)).toEqual(sales);
+  });
 });
 
 describe("one read, one write on the embedded backend", () => {

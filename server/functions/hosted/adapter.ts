@@ -26,6 +26,7 @@ import {
   type ServerStorage,
 } from "../port.ts";
 import { CallableError, type CallableHandler, findCallable } from "../registry.ts";
+import { oneStepBackups } from "../shop-backup/backup-store.ts";
 
 export const HOSTED_REGION = "europe-west1";
 
@@ -204,6 +205,9 @@ export function hostedPort(
   const limits = options.limits ?? defaultLimits;
   const port: ServerPort = {
     db: hostedDatabase(app),
+    get backups() {
+      return oneStepBackups(port);
+    },
     auth: hostedAuth(app),
     storage: options.storage ? options.storage() : hostedStorage(app),
     get mail() {

@@ -161,15 +161,19 @@ export function resolvedOwnerPhone(profile: unknown): string {
   return safeText(profile.ownerPhone) || safeText(profile.phoneNumber);
 }
 
+export interface RestoreOutcome {
+  restoredBackupId: string;
+  safetyBackupId: string;
+}
+
 export interface BackupIdentity {
   shop: string;
   callerPhone: string;
   callerName: string;
 }
 
-/** The whole record written under `Backups/<createdAtMs>`. */
-export function backupRecord(identity: BackupIdentity, createdAtMs: number, live: readonly unknown[]) {
-  const payload = payloadOf(live);
+/** The record's fields beside its payload and checksum. */
+function recordFields(identity: BackupIdentity, createdAtMs: number, live: readonly unknown[]) {
   const profile = live[BACKUP_NODES.length - 1];
   return {
     ownerUid: safeText(identity.shop),
@@ -181,8 +185,50 @@ export function backupRecord(identity: BackupIdentity, createdAtMs: number, live
     appVersion: BACKUP_APP_VERSION,
     schemaVersion: BACKUP_SCHEMA_VERSION,
     version: BACKUP_VERSION,
-    payload,
-    sha256: payloadSha256(payload),
+  };
+}
+
+/** The whole record written under `Backups/<createdAtMs>`. */
+export function backupRecord(identity: BackupIdentity, createdAtMs: number, live: readonly unknown[]) {
+  const payload = payloadOf(live);
+  return { ...recordFields(identity, createdAtMs, live), payload, sha256: payloadSha256(payload) };
+}
+
+/**
+ * The record as `backupRecord` makes it, with its payload as canonical JSON text in parts of about `partChars`
+ * characters instead of a value (no part when the payload is empty, which the database does not keep), hashed and
+ * counted in the one pass that writes them. `bytes` is what `recordBytes` counts of the whole record.
+ */
+export function backupRecordInParts(
+  identity: BackupIdentity,
+  createdAtMs: number,
+  live: readonly unknown[],
+  partChars: number,
+) {
+  const content = payloadOf(live);
+  const hash = createHash("sha256");
+  const parts: string[] = [];
+  let current = "";
+  let bytes = 0;
+  const take = (piece: string) => {
+    hash.update(piece);
+    bytes += Buffer.byteLength(piece, "utf8");
+    current += piece;
+    if (current.length >= partChars) {
+      parts.push(current);
+      current = "";
+    }
+  };
+  const sink: JsonSink = { text: "", flush: take };
+  writeCanonical(content, sink);
+  take(sink.text);
+  if (current !== "") parts.push(current);
+  const withHash = { ...recordFields(identity, createdAtMs, live), sha256: hash.digest("hex") };
+  return {
+    fields: withHash,
+    parts: Object.keys(content).length === 0 ? [] : parts,
+    // The payload's canonical text is as long as its JSON: a stored value has no null child to leave out.
+    bytes: recordBytes({ ...withHash, payload: 0 }) - 1 + bytes,
   };
 }
 

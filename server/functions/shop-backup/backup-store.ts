@@ -1,11 +1,13 @@
 /**
  * Backups written and restored by the server: each is one consistent read of the copied nodes and one write, so a
- * record is never partial and a restore lands whole or not at all.
+ * record is never partial and a restore lands whole or not at all. This is the way of the hosted services, where
+ * the work is the function instance's own; the embedded backend does the same in small steps
+ * (`embedded-backups.ts`), and falls back on this when a shop keeps changing under a restore.
  */
 import { scanLatestBackupRecord } from "../../../src/core/newest-backup.ts";
 import { isPlainMap } from "../../../src/core/stored-value.ts";
 import { SERVER_ONLY_ROOT } from "../pin-auth/store.ts";
-import type { ServerPort } from "../port.ts";
+import type { ServerPort, ShopBackups } from "../port.ts";
 import { CallableError } from "../registry.ts";
 import {
   BACKUP_NODES,
@@ -16,6 +18,7 @@ import {
   MAX_BACKUP_RECORD_BYTES,
   nodePath,
   type Payload,
+  type RestoreOutcome,
   recordBytes,
   restoreProblem,
   restoreUpdate,
@@ -27,10 +30,10 @@ export const backupClockPath = (shop: string) => `${SERVER_ONLY_ROOT}/Backup Clo
 /** The fields of a record that the newest-backup rule reads beside its key. */
 const RECORD_TIME_FIELDS = ["createdAtMs", "transferredAtMs", "createdAt"] as const;
 
-const livePaths = (shop: string) => BACKUP_NODES.map(([, node]) => nodePath(shop, node));
+export const livePaths = (shop: string) => BACKUP_NODES.map(([, node]) => nodePath(shop, node));
 
 /** A backup time not used before by this shop: now, or one past the last one. */
-async function nextBackupMs(server: ServerPort, shop: string): Promise<number> {
+export async function nextBackupMs(server: ServerPort, shop: string): Promise<number> {
   const now = Math.floor(server.now());
   const { committed, value } = await server.db.transaction(backupClockPath(shop), (current) =>
     typeof current === "number" && current >= now ? current + 1 : now,
@@ -77,11 +80,6 @@ export async function newestBackupId(server: ServerPort, shop: string): Promise<
   return scanLatestBackupRecord(times, server.now()).bestBackupId;
 }
 
-export interface RestoreOutcome {
-  restoredBackupId: string;
-  safetyBackupId: string;
-}
-
 /**
  * Checks the record, then in one step copies the live nodes into a safety backup and puts the record's nodes back,
  * in one multi-path update. A record that does not check out changes nothing.
@@ -107,4 +105,12 @@ export async function restoreShopBackup(
     };
   });
   return { restoredBackupId: backupId, safetyBackupId };
+}
+
+/** Backups and restores done as above, each in one read and one write through the port. */
+export function oneStepBackups(server: ServerPort): ShopBackups {
+  return {
+    create: (identity) => createShopBackup(server, identity),
+    restore: (identity, backupId) => restoreShopBackup(server, identity, backupId),
+  };
 }
