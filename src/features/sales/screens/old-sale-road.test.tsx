@@ -164,7 +164,7 @@ describe("the sale summary", () => {
     expect(Object.values(rows)).toEqual([{ customerName: "Unknown", purchasePrice: "0.0", purchaseQuantity: "0" }]);
   });
 
-  it("shows a refused write's own text and stays, writing nothing", async () => {
+  it("says a refused write failed, never in its own words, and stays, writing nothing", async () => {
     fillCart();
     // The session points at a shop this owner may not write to, so the database refuses the row.
     const other = `${SHOP}Other`;
@@ -177,7 +177,7 @@ describe("the sale summary", () => {
     await lines();
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     const alert = await screen.findByRole("alert", {}, { timeout: 10_000 });
-    expect(alert.textContent).toMatch(/permission/i);
+    expect(alert.textContent).toBe("Something went wrong. Please try again.");
     expect(LoadingOverlay.isVisible).toBe(false);
     expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
     expect(screen.queryByText("Master Card")).toBeNull();

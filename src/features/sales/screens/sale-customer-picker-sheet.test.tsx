@@ -168,11 +168,11 @@ describe("the sale customer picker's list", () => {
     expect(within(sheet).queryByTestId("sale-customer-picker-guest")).toBeNull();
   });
 
-  it("shows the error's own text in place of its content when the list cannot be read", async () => {
+  it("says the list could not load, never the error's own text, in place of its content", async () => {
     seedContacts({ a1: contactRow("Aminata", "Retailer"), bad: "not a contact" });
     await openPicker();
     const error = await screen.findByTestId("sale-customer-picker-error", {}, { timeout: 5_000 });
-    expect(error.textContent).toContain("Customers/bad is not a map");
+    expect(error.textContent).toBe("Could not load the data. Please try again.");
     expect(screen.queryByTestId("sale-customer-picker-guest")).toBeNull();
     expect(screen.queryByTestId("sale-customer-picker-add")).toBeNull();
     expect(rows()).toEqual([]);
