@@ -2,8 +2,9 @@
  * Throughput and latency of the embedded database through the real SDK, next to the same rows written straight to
  * SQLite with the same durability (the floor: what the store alone costs). The server runs in one process and the
  * SDK clients in others (ten, plus ten more so that each of the catalogue's 20 readers has its own), so neither
- * side's work is counted against the other. Loopback only; it stops by itself in about a minute. Run with
- * `npm run bench:db` (BENCH_DURABILITY=normal for the weaker setting).
+ * side's work is counted against the other. Catalogues of several sizes are opened too, each in a server of its own
+ * whose peak memory is printed. Loopback only; it stops by itself in about two minutes. Run with `npm run bench:db`
+ * (BENCH_DURABILITY=normal for the weaker setting).
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
