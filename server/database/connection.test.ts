@@ -2,6 +2,7 @@ import { get, onValue, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { encodeMessage } from "./frames.ts";
+import { hashValue } from "./hash.ts";
 import {
   allowAll,
   type DatabaseTestServer,
@@ -645,4 +646,73 @@ describe("authentication on the wire", () => {
       await restarted.dispose();
     }
   });
+});
+
+describe("a catalogue above the size at which whole nodes were no longer kept", () => {
+  // 14,000 products of 9 leaves: 126,000 leaves, past the quarter of the cache's old bound of 500,000 leaves.
+  const PRODUCTS = 14_000;
+  const product = (i: number) => ({
+    name: `Product ${i}`,
+    barcode: String(6111000000000 + i),
+    price: 100 + (i % 900),
+    cost: 80 + (i % 700),
+    stock: i % 50,
+    unit: "piece",
+    category: `cat${i % 30}`,
+    updatedAt: 1767225600000 + i,
+    active: i % 7 !== 0,
+  });
+  const at = "/big/Products";
+  type Catalogue = Record<string, ReturnType<typeof product> | Record<string, unknown>>;
+  const pushAt = (client: RawClient, p: string) =>
+    client.waitFor((m) => m.d.a === "d" && (m.d.b as { p: string }).p === p, 20_000);
+  const listenData = async (client: RawClient, hash = "") => {
+    expect(await client.request("q", { p: at, h: hash })).toEqual({ s: "ok", d: {} });
+    return client.messages.find((m) => m.d.a === "d" && (m.d.b as { p: string }).p === at)?.d.b as
+      | { d: Catalogue }
+      | undefined;
+  };
+
+  it("answers many listeners from one kept copy, tells each of every change, and answers later ones anew", async () => {
+    const expected: Catalogue = {};
+    for (let i = 0; i < PRODUCTS; i++) expected[`p${String(i).padStart(5, "0")}`] = product(i);
+    server.service.database.writeAsServer({ kind: "set", path: at, data: expected });
+    const listeners = await Promise.all(Array.from({ length: 8 }, raw));
+    const opened = await Promise.all(listeners.map((client) => listenData(client)));
+    for (const body of opened) expect(body?.d).toEqual(expected);
+    // The node is kept: every listen above was answered from one assembled copy, not from its 126,000 rows again.
+    const store = server.service.database.store;
+    expect(store.read(["big", "Products"])).toBe(store.read(["big", "Products"]));
+
+    const writer = await raw();
+    const changes: Array<{ path: string; value: unknown; apply: (catalogue: Catalogue) => void }> = [
+      { path: "p00001/stock", value: -1, apply: (c) => Object.assign(c.p00001, { stock: -1 }) },
+      {
+        path: "p99999",
+        value: { name: "New", price: 1 },
+        apply: (c) => Object.assign(c, { p99999: { name: "New", price: 1 } }),
+      },
+      { path: "p00002", value: null, apply: (c) => delete c.p00002 },
+    ];
+    // Hashes remember the nodes they were computed on: each is taken on a copy of what is expected at the time.
+    const hashOf = (catalogue: Catalogue) => hashValue(structuredClone(catalogue) as never);
+    let previousHash = hashOf(expected);
+    for (const change of changes) {
+      expect((await writer.request("p", { p: `${at}/${change.path}`, d: change.value })).s).toBe("ok");
+      change.apply(expected);
+      const pushes = await Promise.all(listeners.map((client) => pushAt(client, `${at}/${change.path}`)));
+      for (const push of pushes) expect((push.d.b as { d: unknown }).d).toEqual(change.value);
+      // A listen or get after the change is never answered with what was remembered of the node before it.
+      const late = await raw();
+      expect((await listenData(late))?.d, `a listen after ${change.path}`).toEqual(expected);
+      expect((await late.request("g", { p: at, q: {} })).d, `a get after ${change.path}`).toEqual(expected);
+      // The server's hash is the changed node's: a cache that holds it is sent no data, one holding the old is.
+      const current = await raw();
+      expect(await listenData(current, hashOf(expected))).toBeUndefined();
+      const stale = await raw();
+      expect((await listenData(stale, previousHash))?.d).toEqual(expected);
+      previousHash = hashOf(expected);
+      for (const client of [late, current, stale]) client.close();
+    }
+  }, 60_000);
 });

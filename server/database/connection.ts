@@ -36,7 +36,7 @@ import {
   type WriteRequest,
 } from "./database.ts";
 import { FrameAssembler, FrameError, splitFrames } from "./frames.ts";
-import { valueJson } from "./memo.ts";
+import { dataBody, valueJson } from "./memo.ts";
 import { isAncestorOrEqual, parsePath, pathToString } from "./path.ts";
 
 export const PROTOCOL_VERSION = "5";
@@ -482,9 +482,8 @@ export class RealtimeConnection implements ListenSink, TurnOutput {
     this.listens.set(key, listen);
     // A client whose cache already hashes to the current data needs only the confirmation.
     if (typeof b.h !== "string" || b.h === "" || b.h !== result.hash) {
-      const body: Record<string, unknown> = { p: pathToString(listen.path), d: data };
-      if (listen.tag !== null) body.t = listen.tag;
-      this.push("d", body);
+      const p = pathToString(listen.path);
+      this.push("d", listen.tag === null ? dataBody(p, data) : { p, d: data, t: listen.tag });
     }
     this.respond(r, "ok", {});
   }

@@ -33,7 +33,7 @@ function output(store: TreeStore, file: string) {
   const out: TurnOutput = {
     flushTurn: () => {
       // Read through a second connection: only committed rows are visible there.
-      const other = new TreeStore(file, { cacheLeaves: 0 });
+      const other = new TreeStore(file, { cacheBytes: 0 });
       seen.push({ event: "flush", committedCounter: other.read(["counter"]) });
       other.close();
     },

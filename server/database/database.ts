@@ -17,6 +17,7 @@ import { EMULATOR_ADMIN, type VerifiedIdentity } from "../context.ts";
 import { isStorageFull, STORAGE_FULL, type StorageFullWatch } from "../storage-full.ts";
 import { hashValue } from "./hash.ts";
 import { ListenTree } from "./listen-tree.ts";
+import { dataBody } from "./memo.ts";
 import {
   checkPathLimits,
   InvalidPathError,
@@ -586,13 +587,14 @@ export class RealtimeDatabase {
       );
     }
     // Listens told the same thing get the same body, which a connection encodes once for all of them: twenty
-    // sockets sent one large value then hold one copy of its frames, not twenty.
+    // sockets sent one large value then hold one copy of its frames, not twenty, and so do listens opened later
+    // while the node stays as it is.
     const bodies = new Map<string, Record<string, unknown>>();
     const sharedBody = (path: Path) => {
       const key = pathToString(path);
       let body = bodies.get(key);
       if (!body) {
-        body = { p: key, d: valueAt(path) };
+        body = dataBody(key, valueAt(path));
         bodies.set(key, body);
       }
       return body;

@@ -1,11 +1,13 @@
 /**
- * Remembered hashes and JSON texts of stored nodes. The store's cache keeps assembled nodes alive and changes them
- * in place, calling `forgetNode` on every node along a written path; a node that nobody changed keeps its hash and
- * text, so twenty clients opening one large node cost one serialisation, and a write below it re-hashes only the
- * written branch. Keyed weakly: a node that leaves the cache takes its entries with it.
+ * Remembered hashes, JSON texts and push bodies of stored nodes. The store's cache keeps assembled nodes alive and
+ * changes them in place, calling `forgetNode` on every node along a written path; a node that nobody changed keeps
+ * its hash, text and body, so twenty clients opening one large node cost one serialisation and one encoding of its
+ * frames, and a write below it re-hashes only the written branch. Keyed weakly: a node that leaves the cache takes
+ * its entries with it.
  */
 const hashes = new WeakMap<object, string>();
 const texts = new WeakMap<object, string>();
+const bodies = new WeakMap<object, { p: string; d: unknown }>();
 
 export function rememberedHash(node: object): string | undefined {
   return hashes.get(node);
@@ -18,7 +20,28 @@ export function rememberHash(node: object, hash: string): void {
 export function forgetNode(node: object): void {
   hashes.delete(node);
   texts.delete(node);
+  bodies.delete(node);
 }
+
+/**
+ * The body of a push telling that `value` is at `p`. For a stored node it is one object for every listener told it,
+ * until the node changes: a connection encodes a body once and every socket shares its frames.
+ */
+export function dataBody(p: string, value: unknown): { p: string; d: unknown } {
+  if (typeof value !== "object" || value === null || Object.getPrototypeOf(value) !== null) return { p, d: value };
+  const known = bodies.get(value);
+  if (known?.p === p) return known;
+  const body = { p, d: value };
+  bodies.set(value, body);
+  return body;
+}
+
+/**
+ * Children from which a node's text is joined out of its children's own remembered texts rather than written whole:
+ * after a write to one product of a large catalogue, its text is then written again from the texts of the products
+ * that did not change. Below it, writing the node whole costs less than remembering each child.
+ */
+const JOINED_CHILDREN = 64;
 
 /** The JSON text of a value; a stored node's (null-prototype) text is kept until the node changes. */
 export function valueJson(value: unknown): string {
@@ -26,7 +49,17 @@ export function valueJson(value: unknown): string {
   if (Object.getPrototypeOf(value) !== null) return JSON.stringify(value);
   const known = texts.get(value);
   if (known !== undefined) return known;
-  const text = JSON.stringify(value);
+  const keys = Object.keys(value);
+  let text: string;
+  if (keys.length < JOINED_CHILDREN) text = JSON.stringify(value);
+  else {
+    // The keys in the order JSON.stringify would write them, so the text is the same either way.
+    const parts: string[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      parts[i] = `${JSON.stringify(keys[i])}:${valueJson((value as Record<string, unknown>)[keys[i]])}`;
+    }
+    text = `{${parts.join(",")}}`;
+  }
   texts.set(value, text);
   return text;
 }

@@ -33,9 +33,10 @@ describe("TreeStore", () => {
   });
 
   it("reads nodes whole on either side of the rows it takes at once, beside keys that begin with theirs", () => {
-    const store = new TreeStore(tempFile(), { cacheLeaves: 0 });
+    const store = new TreeStore(tempFile(), { cacheBytes: 0 });
     const node = (rows: number) => Object.fromEntries(Array.from({ length: rows }, (_, i) => [`k${i}`, i]));
-    for (const rows of [1, 255, 256, 257, 513, 2000]) {
+    // 256 rows are taken first, then 4,096 at a time.
+    for (const rows of [1, 255, 256, 257, 513, 2000, 4351, 4352, 4353, 8448, 8449]) {
       const key = `n${rows}`;
       store.write([
         { path: [key], value: plain(node(rows)) },
@@ -160,9 +161,13 @@ describe("TreeStore cache of assembled nodes", () => {
     return node;
   };
 
-  it("answers every read as the rows do, through writes above, below and beside cached nodes", () => {
-    const cached = new TreeStore(tempFile());
-    const rowsOnly = new TreeStore(tempFile(), { cacheLeaves: 0 });
+  // Under a bound that a few nodes fill, reads evict and a large node takes the room of many.
+  it.each([
+    ["the default bound", undefined],
+    ["a bound of 4,000 bytes", 4000],
+  ])("answers every read as the rows do, through writes around cached nodes, under %s", (_, cacheBytes) => {
+    const cached = new TreeStore(tempFile(), { cacheBytes });
+    const rowsOnly = new TreeStore(tempFile(), { cacheBytes: 0 });
     const next = random(7);
     for (let step = 0; step < 4000; step++) {
       const path = randomPath(next);
@@ -187,8 +192,8 @@ describe("TreeStore cache of assembled nodes", () => {
     // The node at b is packed; random writes land above, at and below it.
     const packAt = (at: readonly string[]) => at.length === 1 && at[0] === "b";
     const packed = new TreeStore(tempFile(), { packAt });
-    const packedUncached = new TreeStore(tempFile(), { packAt, cacheLeaves: 0 });
-    const rowsOnly = new TreeStore(tempFile(), { cacheLeaves: 0 });
+    const packedUncached = new TreeStore(tempFile(), { packAt, cacheBytes: 0 });
+    const rowsOnly = new TreeStore(tempFile(), { cacheBytes: 0 });
     const next = random(11);
     for (let step = 0; step < 4000; step++) {
       const path = randomPath(next);
@@ -322,8 +327,33 @@ describe("TreeStore cache of assembled nodes", () => {
     store.close();
   });
 
+  it("keeps a node above a quarter of the bound for every later read, and one above the whole bound not at all", () => {
+    const products = (count: number) =>
+      plain(Object.fromEntries(Array.from({ length: count }, (_, i) => [`p${i}`, { name: `Product ${i}`, stock: i }])));
+    // 40 products take more than half of the bound, 200 more than all of it.
+    const store = new TreeStore(tempFile(), { cacheBytes: 18_000 });
+    store.write([
+      { path: ["shop", "Products"], value: products(40) },
+      { path: ["big", "Products"], value: products(200) },
+      { path: ["shop", "name"], value: "Corner" },
+    ]);
+    const catalogue = store.read(["shop", "Products"]);
+    expect(store.read(["shop", "name"])).toBe("Corner");
+    // Read again, each node is the one kept, not a copy assembled anew from its rows.
+    expect(store.read(["shop", "Products"])).toBe(catalogue);
+    const big = store.read(["big", "Products"]);
+    expect(Object.keys(big as object)).toHaveLength(200);
+    expect(store.read(["big", "Products"])).not.toBe(big);
+    // Reading a node that can never fit made no room for it: what was kept still is.
+    expect(store.read(["shop", "Products"])).toBe(catalogue);
+    store.write([{ path: ["shop", "Products", "p1", "stock"], value: -1 }]);
+    expect(store.read(["shop", "Products", "p1"])).toEqual(plain({ name: "Product 1", stock: -1 }));
+    expect(plain(store.readFresh(["shop", "Products"]))).toEqual(plain(store.read(["shop", "Products"])));
+    store.close();
+  });
+
   it("keeps an evicted or rolled-back node out of later reads", () => {
-    const store = new TreeStore(tempFile(), { cacheLeaves: 8 });
+    const store = new TreeStore(tempFile(), { cacheBytes: 800 });
     store.write([{ path: ["n"], value: plain({ x: 1, y: 2 }) }]);
     expect(plain(store.read(["n"]))).toEqual({ x: 1, y: 2 });
     store.begin();

@@ -28,16 +28,19 @@ export interface StoreOptions {
   /** "full" syncs the log on every commit, so an acknowledged write also survives a power cut; "normal" survives a
    * killed process only. */
   durability?: "full" | "normal";
-  /** How many leaves the cache of assembled nodes may hold; 0 turns it off. */
-  cacheLeaves?: number;
+  /** How many bytes the cache of assembled nodes may hold, as it estimates them; 0 turns it off. */
+  cacheBytes?: number;
   /** Whether the node at a path is kept as one row (see above). Asked for every node written: keep it cheap. */
   packAt?: (path: Path) => boolean;
 }
 
 const VALUE_KEY = ".value";
 
-/** About 100 MB of assembled values. */
-const DEFAULT_CACHE_LEAVES = 500_000;
+/**
+ * The cache's default bound: a catalogue of 30,000 products of 9 short fields takes about 33 MB of it, one of 30,000
+ * products of 20 fields of longer texts about 96 MB. A node estimated above it is read from its rows at every read.
+ */
+export const DEFAULT_CACHE_BYTES = 128 * 2 ** 20;
 
 export interface StoredChange {
   path: Path;
@@ -70,20 +73,16 @@ function packedJsonOn(db: Database.Database): PackedJson {
   return (text) => (text.charCodeAt(0) === AT_SIGN ? select.all(Number(text.slice(1))).join("") : text);
 }
 
-/** A packed node's JSON as stored nodes (null-prototype maps, so "__proto__" stays a key), with its leaf count. */
-function unpack(text: string): { value: DbValue | null; leaves: number } {
-  let leaves = 0;
+/** A packed node's JSON as stored nodes (null-prototype maps, so "__proto__" stays a key). */
+function unpack(text: string): DbValue | null {
   const convert = (raw: unknown): DbValue => {
-    if (typeof raw !== "object" || raw === null) {
-      leaves++;
-      return raw as DbLeaf;
-    }
+    if (typeof raw !== "object" || raw === null) return raw as DbLeaf;
     const node = newNode();
     for (const key of Object.keys(raw)) node[key] = convert((raw as Record<string, unknown>)[key]);
     return node;
   };
   const value = convert(JSON.parse(text));
-  return { value: isNode(value) && Object.keys(value).length === 0 ? null : value, leaves };
+  return isNode(value) && Object.keys(value).length === 0 ? null : value;
 }
 
 /**
@@ -128,7 +127,6 @@ function changedIn(value: DbValue | null, relative: Path, change: DbValue | null
  */
 class NodeAssembler {
   root: DbValue | null = null;
-  rows = 0;
   private readonly prefixLength: number;
   private lastParent: string | null = null;
   private lastNode: Record<string, DbValue> | null = null;
@@ -141,7 +139,6 @@ class NodeAssembler {
   }
 
   add(rowPath: string, text: string): void {
-    this.rows++;
     this.root ??= newNode();
     const cut = rowPath.lastIndexOf("/");
     const parent = cut < this.prefixLength ? "" : rowPath.slice(this.prefixLength, cut);
@@ -165,8 +162,7 @@ class NodeAssembler {
     }
     if (isPackedText(text)) {
       const packed = unpack(this.packedJson(text));
-      if (packed.value !== null) node[leafKey] = packed.value;
-      this.rows += packed.leaves - 1;
+      if (packed !== null) node[leafKey] = packed;
     } else node[leafKey] = JSON.parse(text) as DbLeaf;
   }
 }
@@ -175,6 +171,11 @@ class NodeAssembler {
 const ROWS_PER_SLICE = 20_000;
 /** Rows a read takes at once before it goes on row by row. */
 const FIRST_ROWS = 256;
+/**
+ * Rows a larger read takes at a time after the first ones: arrays of a few thousand rows cost about a third less
+ * than stepping an iterator row by row, and hold a few thousand rows at most.
+ */
+const NEXT_ROWS = 4096;
 
 /**
  * The committed values at `paths` of the store in `file`, all as of one instant, read on a connection of their own
@@ -210,9 +211,7 @@ export async function readAtOneInstant(
       const key = encode(path);
       const leaf = leafOf.get(key);
       if (leaf) {
-        values.push(
-          isPackedText(leaf.value) ? unpack(packedJson(leaf.value)).value : (JSON.parse(leaf.value) as DbLeaf),
-        );
+        values.push(isPackedText(leaf.value) ? unpack(packedJson(leaf.value)) : (JSON.parse(leaf.value) as DbLeaf));
         continue;
       }
       const assembler = new NodeAssembler(key, packedJson);
@@ -230,7 +229,7 @@ export async function readAtOneInstant(
           if (!packAt(ancestor)) continue;
           const row = leafOf.get(encode(ancestor));
           if (!row || !isPackedText(row.value)) continue;
-          let inner = unpack(packedJson(row.value)).value;
+          let inner = unpack(packedJson(row.value));
           for (const k of path.slice(depth)) inner = isNode(inner) && !(VALUE_KEY in inner) ? (inner[k] ?? null) : null;
           value = inner;
           break;
@@ -306,7 +305,7 @@ export class TreeStore {
     );
     this.selectFirstRows.raw(true);
     this.selectRowsAfter = this.db.prepare<[string, string], [string, string]>(
-      "SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path",
+      `SELECT path, value FROM leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ${NEXT_ROWS}`,
     );
     this.selectRowsAfter.raw(true);
     this.deleteLeaf = this.db.prepare("DELETE FROM leaves WHERE path = ?");
@@ -319,7 +318,7 @@ export class TreeStore {
     this.hasPriorities =
       this.db.prepare("SELECT 1 FROM leaves WHERE path LIKE '%/.priority' OR path LIKE '%/.value' LIMIT 1").get() !==
       undefined;
-    this.cache = new ValueCache(options.cacheLeaves ?? DEFAULT_CACHE_LEAVES);
+    this.cache = new ValueCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
     this.packAt = options.packAt ?? null;
     this.writeAll = this.db.transaction((changes: readonly StoredChange[]) => {
       // Changes earlier in the list are already in the cache when a later one consults it, and the nodes they wrote
@@ -341,15 +340,15 @@ export class TreeStore {
   read(path: Path): DbValue | null {
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached;
-    const { value, rows } = this.readRows(path);
-    this.cache.put(path, value, rows);
+    const value = this.readRows(path);
+    this.cache.put(path, value);
     return value;
   }
 
   /** The value at `path` as a fresh copy from the rows, for callers that keep it. */
   readFresh(path: Path): DbValue | null {
     if (this.cache.get(path) === null) return null;
-    return this.readRows(path).value;
+    return this.readRows(path);
   }
 
   /**
@@ -385,26 +384,24 @@ export class TreeStore {
     return keys.sort();
   }
 
-  private readRows(path: Path): { value: DbValue | null; rows: number } {
+  private readRows(path: Path): DbValue | null {
     const key = encode(path);
     const leaf = this.selectLeaf.get(key);
-    if (leaf) {
-      if (!isPackedText(leaf.value)) return { value: JSON.parse(leaf.value) as DbLeaf, rows: 1 };
-      const { value, leaves } = unpack(this.packedJson(leaf.value));
-      return { value, rows: leaves };
-    }
+    if (leaf)
+      return isPackedText(leaf.value) ? unpack(this.packedJson(leaf.value)) : (JSON.parse(leaf.value) as DbLeaf);
     const assembler = new NodeAssembler(key, this.packedJson);
-    // Most reads that reach the rows find few or none (a record about to be created, a small node): taken in one
-    // array they cost less than an iterator. A larger node goes on through one, so it is never held twice.
-    const first = this.selectFirstRows.all(`${key}/`, `${key}0`);
-    for (const [rowPath, text] of first) assembler.add(rowPath, text);
-    if (first.length === FIRST_ROWS) {
-      for (const [rowPath, text] of this.selectRowsAfter.iterate(first[FIRST_ROWS - 1]![0], `${key}0`)) {
-        assembler.add(rowPath, text);
-      }
+    // Most reads that reach the rows find few or none (a record about to be created, a small node): they are
+    // taken in one small array. A larger node goes on in larger ones, so its rows are never all held at once.
+    let rows = this.selectFirstRows.all(`${key}/`, `${key}0`);
+    let limit = FIRST_ROWS;
+    for (;;) {
+      for (const [rowPath, text] of rows) assembler.add(rowPath, text);
+      if (rows.length < limit) break;
+      limit = NEXT_ROWS;
+      rows = this.selectRowsAfter.all(rows[rows.length - 1]![0], `${key}0`);
     }
     if (assembler.root === null && this.packAt !== null) return this.readInPacked(path);
-    return { value: assembler.root, rows: assembler.rows };
+    return assembler.root;
   }
 
   /** See `readAtOneInstant`, on this store's file. */
@@ -423,20 +420,14 @@ export class TreeStore {
     return null;
   }
 
-  private readInPacked(path: Path): { value: DbValue | null; rows: number } {
+  private readInPacked(path: Path): DbValue | null {
     const packed = this.packedAncestor(path);
-    if (packed === null) return { value: null, rows: 0 };
-    let value = unpack(packed.text).value;
+    if (packed === null) return null;
+    let value = unpack(packed.text);
     for (const key of path.slice(packed.path.length)) {
       value = isNode(value) && !(VALUE_KEY in value) ? (value[key] ?? null) : null;
     }
-    let leaves = 0;
-    const count = (v: DbValue) => {
-      if (!isNode(v)) leaves++;
-      else for (const key in v) count(v[key]);
-    };
-    if (value !== null) count(value);
-    return { value, rows: leaves };
+    return value;
   }
 
   /**
@@ -555,7 +546,7 @@ export class TreeStore {
   private rewritePacked(path: Path, value: DbValue | null): boolean {
     const packed = this.packedAncestor(path);
     if (packed === null) return false;
-    const next = changedIn(unpack(packed.text).value, path.slice(packed.path.length), value);
+    const next = changedIn(unpack(packed.text), path.slice(packed.path.length), value);
     const key = encode(packed.path);
     this.dropPlacedParts(key);
     this.deleteLeaf.run(key);

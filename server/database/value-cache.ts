@@ -4,9 +4,10 @@
  * subtrees are disjoint: reading a node below a cached one is served from it, and caching a node drops the entries
  * below it. A write below a cached node changes it in place, mirroring exactly what the store does to its rows, and
  * forgets the remembered hash and text of every node on the written path; a write above cached nodes drops them.
- * Bounded by a number of leaves; entries not read since they last came round go first (a second chance, close to
- * least recently used). A hit only marks its entry: reordering a map of tens of thousands of entries on every read
- * cost more than the read itself.
+ * Bounded by an estimate of the bytes its entries hold, whatever their number: one large node is kept like many
+ * small ones as long as the whole fits, and only a node larger than the whole bound is never kept. Entries not read
+ * since they last came round go first (a second chance, close to least recently used). A hit only marks its entry:
+ * reordering a map of tens of thousands of entries on every read cost more than the read itself.
  */
 import { forgetNode } from "./memo.ts";
 import { type Path, PRIORITY_KEY } from "./path.ts";
@@ -22,6 +23,7 @@ interface Slot {
 interface Entry {
   slot: Slot;
   value: DbValue | null;
+  /** Estimated bytes, see `estimateBytes`. */
   size: number;
   /** Read since it was placed at the end of the order. */
   used: boolean;
@@ -29,11 +31,25 @@ interface Entry {
 
 const VALUE_KEY = ".value";
 
-function countLeaves(value: DbValue | null): number {
-  if (!isNode(value)) return 1;
-  let count = 0;
-  for (const key in value) count += countLeaves(value[key]);
-  return count;
+/**
+ * What a leaf costs held assembled besides its own text: its slot in a dictionary-mode node and its share of the
+ * node (a catalogue of products with short texts measured about 67 bytes a leaf on the heap, texts included).
+ */
+const LEAF_OVERHEAD = 64;
+
+/**
+ * Estimated memory of a value held in the cache: each leaf's overhead and value, and its key and value three times
+ * more, for what a node sent to listeners keeps while it lives (see `memo.ts`): its JSON text, the texts of the
+ * children it was joined from, and its encoded frames.
+ */
+export function estimateBytes(value: DbValue | null, key = ""): number {
+  if (!isNode(value)) {
+    const text = typeof value === "string" ? value.length + 2 : 8;
+    return LEAF_OVERHEAD + text + 3 * (key.length + 3 + text);
+  }
+  let bytes = 0;
+  for (const child in value) bytes += estimateBytes(value[child], child);
+  return bytes;
 }
 
 const newSlot = (parent: Slot | null, key: string): Slot => ({ parent, key, children: new Map(), entry: null });
@@ -42,9 +58,9 @@ export class ValueCache {
   private root = newSlot(null, "");
   /** Entries in the order they were placed or last given a second chance, oldest first. */
   private readonly recent = new Map<Entry, true>();
-  private leaves = 0;
+  private bytes = 0;
 
-  constructor(private readonly maxLeaves: number) {}
+  constructor(private readonly maxBytes: number) {}
 
   /** The cached value at `path`, or undefined when no cached node covers it. */
   get(path: Path): DbValue | null | undefined {
@@ -59,9 +75,11 @@ export class ValueCache {
     return value;
   }
 
-  /** Keeps a value just read from the store; `size` is the number of rows it came from. */
-  put(path: Path, value: DbValue | null, size: number): void {
-    if (this.maxLeaves <= 0 || size > this.maxLeaves / 4) return;
+  /** Keeps a value just read from the store, making room for it when it fits the bound at all. */
+  put(path: Path, value: DbValue | null): void {
+    if (this.maxBytes <= 0) return;
+    const size = estimateBytes(value);
+    if (size > this.maxBytes) return;
     let slot = this.root;
     for (const key of path) {
       let next = slot.children.get(key);
@@ -73,17 +91,19 @@ export class ValueCache {
     }
     this.forgetBelow(slot);
     if (slot.entry) this.forget(slot.entry);
-    const entry: Entry = { slot, value, size: Math.max(1, size), used: false };
+    const entry: Entry = { slot, value, size, used: false };
     slot.entry = entry;
     this.recent.set(entry, true);
-    this.leaves += entry.size;
-    this.evict();
+    this.bytes += entry.size;
+    this.evict(entry);
   }
 
-  private evict(): void {
+  /** Drops entries until the bound holds; `placed`, the entry the room is made for, stays. */
+  private evict(placed?: Entry): void {
     // An entry read since it came round goes to the end instead, once: the iteration reaches it again there.
     for (const oldest of this.recent.keys()) {
-      if (this.leaves <= this.maxLeaves) break;
+      if (this.bytes <= this.maxBytes) break;
+      if (oldest === placed) continue;
       if (oldest.used) {
         oldest.used = false;
         this.recent.delete(oldest);
@@ -92,12 +112,15 @@ export class ValueCache {
     }
   }
 
-  /** Counts what a write adds to a cached node, so that nodes growing by writes still fit the bound. */
+  /**
+   * Counts what a write adds to a cached node, so that nodes growing by writes still fit the bound. What it replaced
+   * is not taken off: an entry rewritten often is overcounted until it goes and is read again.
+   */
   private grow(entry: Entry, value: DbValue | null): void {
-    const added = countLeaves(value);
+    const added = estimateBytes(value);
     entry.size += added;
-    this.leaves += added;
-    if (this.leaves > this.maxLeaves) this.evict();
+    this.bytes += added;
+    if (this.bytes > this.maxBytes) this.evict();
   }
 
   /** What a cached node says about `path`: its current value, and which of its ancestors inside the node are leaves. */
@@ -170,7 +193,7 @@ export class ValueCache {
   clear(): void {
     this.root = newSlot(null, "");
     this.recent.clear();
-    this.leaves = 0;
+    this.bytes = 0;
   }
 
   private removeIn(entry: Entry, relative: string[]): void {
@@ -235,7 +258,7 @@ export class ValueCache {
 
   private forget(entry: Entry): void {
     this.recent.delete(entry);
-    this.leaves -= entry.size;
+    this.bytes -= entry.size;
   }
 
   /** Removes slots that no longer lead to an entry. */

@@ -2,8 +2,9 @@
  * Throughput and latency of the embedded database through the real SDK, next to the same rows written straight to
  * SQLite with the same durability (the floor: what the store alone costs). The server runs in one process and the
  * SDK clients in others (ten, plus ten more so that each of the catalogue's 20 readers has its own), so neither
- * side's work is counted against the other. Loopback only; it stops by itself in about a minute. Run with
- * `npm run bench:db` (BENCH_DURABILITY=normal for the weaker setting).
+ * side's work is counted against the other. Catalogues of several sizes are opened too, each in a server of its own
+ * whose peak memory is printed. Loopback only; it stops by itself in about two minutes. Run with `npm run bench:db`
+ * (BENCH_DURABILITY=normal for the weaker setting).
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
@@ -19,6 +20,13 @@ const REPEATS = 3;
 const PROCESSES = 10;
 const CLIENTS_PER_PROCESS = 5;
 const CATALOGUE_CHILDREN = 10_000;
+/**
+ * Catalogues on either side of the size at which whole-node answers used to stop being kept (125,000 leaves, 13,888
+ * products of 9), and one twice as large: the time to open one must grow with its size, with no step.
+ */
+const CATALOGUE_SIZES = [13_500, 14_500, 30_000];
+/** The time within which the last of the 20 clients must hold the largest catalogue. */
+const OPEN_TARGET_MS = 3000;
 const durability = process.env.BENCH_DURABILITY === "normal" ? "normal" : "full";
 const here = import.meta.dirname;
 
@@ -61,10 +69,10 @@ function spawnTs(file: string, args: string[] = []): ChildProcess {
   });
 }
 
-/** The catalogue: 10,000 products of 9 leaves each, 90,000 rows. */
-function catalogue(): Record<string, unknown> {
+/** The catalogue: products of 9 leaves each (10,000 of them by default, 90,000 rows). */
+function catalogue(children = CATALOGUE_CHILDREN): Record<string, unknown> {
   const products: Record<string, unknown> = {};
-  for (let i = 0; i < CATALOGUE_CHILDREN; i++) {
+  for (let i = 0; i < children; i++) {
     products[`p${String(i).padStart(5, "0")}`] = {
       name: `Product ${i}`,
       barcode: String(6111000000000 + i),
@@ -133,6 +141,98 @@ function floorPhase(step: (i: number) => void, counter: { i: number }): number {
     count++;
   }
   return perSecond(count, ms);
+}
+
+/**
+ * Opening the catalogue: the first client of each process listens, all at one instant; the time until the last of
+ * them holds every product.
+ */
+async function openAtOnce(processes: Worker[], children: number): Promise<number> {
+  const startAt = Date.now() + 200;
+  const results = await Promise.all(
+    processes.map((worker) =>
+      worker.run<{ started: number; times: number[] }>({
+        cmd: "listen",
+        path: CATALOGUE_PATH.join("/"),
+        clients: 1,
+        children,
+        startAt,
+      }),
+    ),
+  );
+  const started = Math.min(...results.map((result) => result.started));
+  return Math.max(...results.flatMap((result) => result.times)) - started;
+}
+
+/**
+ * Catalogues of several sizes, each in a server of its own (so that its peak memory is the catalogue's): the 20
+ * processes open it at once, the first time after the start and again after each of 3 writes below it, beside a
+ * scan of its rows. The ratios to judge by: the time against the target, and the time per product against the
+ * smallest catalogue's (1 is linear).
+ */
+async function catalogueSizes(dir: string, processes: Worker[]): Promise<Row[]> {
+  const rows: Row[] = [];
+  let smallest: { children: number; ms: number } | null = null;
+  for (const children of CATALOGUE_SIZES) {
+    const sizeDir = mkdtempSync(path.join(dir, `catalogue-${children}-`));
+    const file = path.join(sizeDir, "database.sqlite");
+    const seed = new TreeStore(file, { durability, cacheBytes: 0 });
+    seed.write([{ path: CATALOGUE_PATH, value: catalogue(children) as never }]);
+    seed.close();
+    const server = spawnTs("server-process.ts", [sizeDir, durability]);
+    const raw = new Database(file, { readonly: true });
+    try {
+      const port = await new Promise<number>((resolve) =>
+        server.once("message", (message: { port: number }) => resolve(message.port)),
+      );
+      await Promise.all(processes.map((worker) => worker.run({ cmd: "connect", port, count: 1 })));
+      const scan = raw.prepare<[string, string], { path: string; value: string }>(
+        "SELECT path, value FROM leaves WHERE path >= ? AND path < ?",
+      );
+      const prefix = `/${CATALOGUE_PATH.join("/")}`;
+      const scans: number[] = [];
+      const scanOnce = () =>
+        scans.push(
+          timed(() => {
+            for (const row of scan.iterate(`${prefix}/`, `${prefix}0`)) JSON.parse(row.value);
+          }),
+        );
+      scanOnce();
+      const cold = await openAtOnce(processes, children);
+      const warm: number[] = [];
+      for (let round = 0; round < REPEATS; round++) {
+        await processes[0].run({ cmd: "write", path: `${CATALOGUE_PATH.join("/")}/p00001/stock`, value: round });
+        scanOnce();
+        warm.push(await openAtOnce(processes, children));
+      }
+      const memory = await new Promise<{ peakRss: number }>((resolve) => {
+        server.once("message", (message: { peakRss: number }) => resolve(message));
+        server.send("memory");
+      });
+      await Promise.all(processes.map((worker) => worker.run({ cmd: "close" })));
+      // Judged by the slower of the two: the first open reads the rows, the later ones find the node kept.
+      const last = Math.max(cold, median(warm));
+      smallest ??= { children, ms: last };
+      const perProduct = last / children / (smallest.ms / smallest.children);
+      const leaves = (children * 9).toLocaleString("en");
+      rows.push({
+        name: `20 clients open ${children.toLocaleString("en")} products (${leaves} leaves): last one, first / after a write`,
+        value: `${msText(cold)} / ${msText(median(warm))}`,
+        floor: `${msText(median(scans))} scan`,
+        ratio: `${(last / OPEN_TARGET_MS).toFixed(2)} of ${OPEN_TARGET_MS / 1000} s, ${perProduct.toFixed(2)} per product of ${smallest.children.toLocaleString("en")}'s`,
+      });
+      rows.push({
+        name: "... the server's peak resident memory",
+        value: `${Math.round(memory.peakRss / 2 ** 20)} MB`,
+        floor: "",
+        ratio: "",
+      });
+    } finally {
+      raw.close();
+      server.kill();
+    }
+  }
+  return rows;
 }
 
 /**
@@ -222,11 +322,11 @@ async function main(): Promise<void> {
   const processes: ChildProcess[] = [];
   try {
     // The floor: the same rows in a store of its own, with the same durability and no cache.
-    const floor = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheLeaves: 0 });
+    const floor = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheBytes: 0 });
     floor.write([{ path: CATALOGUE_PATH, value: catalogue() as never }]);
     floor.close();
     copyFileSync(path.join(dir, "floor.sqlite"), path.join(dir, "database.sqlite"));
-    const store = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheLeaves: 0 });
+    const store = new TreeStore(path.join(dir, "floor.sqlite"), { durability, cacheBytes: 0 });
     // The floor of a read: the node's rows straight from SQLite, each value parsed, nothing assembled.
     const raw = new Database(path.join(dir, "floor.sqlite"), { readonly: true });
     const scan = raw.prepare<[string, string], { path: string; value: string }>(
@@ -275,22 +375,7 @@ async function main(): Promise<void> {
     ]);
 
     // Opening the catalogue: 20 clients at once, the first time after the start and again after a change below it.
-    const openCatalogue = async () => {
-      const startAt = Date.now() + 200;
-      const results = await Promise.all(
-        [...workers, ...readers].map((worker) =>
-          worker.run<{ started: number; times: number[] }>({
-            cmd: "listen",
-            path: CATALOGUE_PATH.join("/"),
-            clients: 1,
-            children: CATALOGUE_CHILDREN,
-            startAt,
-          }),
-        ),
-      );
-      const started = Math.min(...results.map((result) => result.started));
-      return Math.max(...results.flatMap((result) => result.times)) - started;
-    };
+    const openCatalogue = () => openAtOnce([...workers, ...readers], CATALOGUE_CHILDREN);
     const changeBelow = (round: number) =>
       workers[0].run({ cmd: "write", path: `${CATALOGUE_PATH.join("/")}/p00001/stock`, value: round });
     scanOnce();
@@ -415,6 +500,8 @@ async function main(): Promise<void> {
 
     await Promise.all([...workers, ...readers].map((worker) => worker.run({ cmd: "close" })));
     store.close();
+    server.kill();
+    rows.push(...(await catalogueSizes(dir, [...workers, ...readers])));
     rows.push(...(await grantMeasures(dir, workers)));
   } finally {
     for (const child of processes) child.kill();

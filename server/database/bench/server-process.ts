@@ -2,7 +2,7 @@
  * The database server of `npm run bench:db`, in its own process so that the clients' work is not counted against
  * it. By default it admits every request and signs nobody in: it measures the data path, not the rules. Started with
  * "rules" as its third argument it judges every request by `database.rules.json`, with clients signed in by their
- * mock tokens, and takes the server's own seed writes over IPC.
+ * mock tokens, and takes the server's own seed writes over IPC. Asked "memory", it answers its peak resident memory.
  */
 
 import { allowAll, startDatabaseServer } from "../test-harness.ts";
@@ -21,6 +21,8 @@ const stop = async () => {
 };
 process.on("message", (message: unknown) => {
   if (message === "stop") void stop();
+  // The high-water mark of the process's resident memory (the kernel counts it in KiB).
+  if (message === "memory") process.send?.({ peakRss: process.resourceUsage().maxRSS * 1024 });
   const seed = message as { seed?: { path: string; data: DbValue } };
   if (seed.seed) {
     server.service.database.writeAsServer({ kind: "set", path: seed.seed.path, data: seed.seed.data });
