@@ -9,9 +9,11 @@ const FONT_STACK = ['"Roboto"', '"Noto Sans Arabic"', "system-ui", "sans-serif"]
 
 /**
  * The light theme keeps a white page and white, flat app bars with black text; the dark theme takes the seed scheme
- * as it is. The primary colour is the brand blue in both.
+ * as it is. The primary colour is the brand blue in both. `busyLabel` names every spinner and progress bar that does
+ * not name itself, in the reader's language.
  */
-export function buildTheme(brightness: Brightness, direction: Direction): Theme {
+export function buildTheme(brightness: Brightness, direction: Direction, busyLabel = ""): Theme {
+  const busy = busyLabel === "" ? {} : { defaultProps: { "aria-label": busyLabel } };
   const dark = brightness === "dark";
   const scheme = colorSchemeFromSeed(dark);
   return createTheme({
@@ -61,6 +63,8 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
       },
       // A focused field's label is text in the brand hue: it takes the readable tone, the outline keeps the brand.
       MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: scheme.primaryText } } } },
+      MuiCircularProgress: busy,
+      MuiLinearProgress: busy,
       MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
       // Every menu, a select's list too, closes on a back press before the screen under it does.
       MuiMenu: { defaultProps: { slots: { root: BackClosingMenuRoot } } },
