@@ -77,6 +77,20 @@ async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AxeFindin
       targets: nodes.map((n) => `${n.target.join(" ")}  ${n.html.slice(0, 160)}`),
     });
   }
+  // A phone page never scrolls sideways: something wider than the screen pushes part of it (Back, say) off.
+  const page = document.scrollingElement ?? document.documentElement;
+  if (page.scrollWidth > page.clientWidth + 1) {
+    const wide = [...document.body.querySelectorAll("*")].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && (box.right > page.clientWidth + 1 || box.left < -1);
+    });
+    findings.push({
+      rule: "page-scrolls-sideways",
+      impact: "serious",
+      help: `The page is ${page.scrollWidth - page.clientWidth}px wider than the screen`,
+      targets: wide.slice(-5).map((element) => element.outerHTML.slice(0, 160)),
+    });
+  }
   if (document.documentElement.dir !== "rtl") return findings;
 
   // Axe takes some short Arabic words for icon ligatures and leaves their contrast unjudged, so the colours decide:

@@ -54,6 +54,10 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
           },
         },
       },
+      // An icon button is a 44 px target, the size a fingertip finds without a second try.
+      MuiIconButton: {
+        styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 10 } }] } },
+      },
       MuiToggleButton: {
         styleOverrides: {
           root: {
