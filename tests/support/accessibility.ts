@@ -53,19 +53,52 @@ function screenState(): string {
   return [html.lang, html.dir, top, ...overlays, busy ? "loading" : ""].join("|");
 }
 
-/** Axe's critical and serious findings, less the accepted one, and in a right-to-left page the contrast axe skips. */
-async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AxeFinding[]> {
-  type Node = { target: unknown[]; html: string; any?: { data?: unknown }[] };
+interface AuditResult {
+  findings: AxeFinding[];
+  /** Some text was caught in a fade or a slide and left out: the state is audited again once it rests. */
+  unsettled: boolean;
+}
+
+/**
+ * Axe's critical and serious findings, less the accepted one, and in a right-to-left page the contrast axe skips.
+ * Only the app's own document is audited (not a blank page or a test's own fixture page).
+ */
+async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AuditResult> {
+  type Node = { target: unknown[]; html: string; element?: Element; any?: { data?: unknown }[] };
   type Violation = { id: string; impact?: string | null; help: string; nodes: Node[] };
   const axe = (
     window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Violation[] }> } }
   ).axe;
-  const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+  if (!document.getElementById("root")?.childElementCount) return { findings: [], unsettled: false };
+  const { violations } = await axe.run(document, { resultTypes: ["violations"], elementRef: true });
+  // A colour measured halfway through a fade, a slide or a transition about to start is no finding.
+  const moving = new Set(
+    document
+      .getAnimations()
+      .filter((a) => a.playState === "running")
+      .map((a) => (a.effect as KeyframeEffect | null)?.target)
+      .filter((target): target is Element => target instanceof Element),
+  );
+  const inMotion = (element: Element | undefined) => {
+    for (let at: Element | null = element ?? null; at; at = at.parentElement) {
+      if (moving.has(at)) return true;
+      const style = getComputedStyle(at);
+      if (Number(style.opacity) < 1 && style.transitionDuration.split(",").some((d) => Number.parseFloat(d) > 0)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  let unsettled = false;
   const findings: AxeFinding[] = [];
   for (const v of violations) {
     if (v.impact !== "critical" && v.impact !== "serious") continue;
     const nodes = v.nodes.filter((node) => {
       if (v.id !== accepted.rule) return true;
+      if (inMotion(node.element)) {
+        unsettled = true;
+        return false;
+      }
       const data = node.any?.[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
       return !(data?.fgColor === accepted.foreground && data?.bgColor === accepted.background);
     });
@@ -91,14 +124,18 @@ async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AxeFindin
       targets: wide.slice(-5).map((element) => element.outerHTML.slice(0, 160)),
     });
   }
-  if (document.documentElement.dir !== "rtl") return findings;
+  if (document.documentElement.dir !== "rtl") return { findings, unsettled };
 
   // Axe takes some short Arabic words for icon ligatures and leaves their contrast unjudged, so the colours decide:
   // the text's colour over the backgrounds painted under it, up its ancestors.
   type Rgba = [number, number, number, number];
-  const parse = (colour: string): Rgba => {
-    const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-    return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+  // Computed colours come as rgb()/rgba() or, from a colour mix, as color(srgb …) with parts from 0 to 1.
+  const parse = (colour: string): Rgba | null => {
+    const srgb = colour.match(/^color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)$/);
+    if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, Number(srgb[4] ?? 1)];
+    const rgb = colour.match(/^rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)$/);
+    if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), Number(rgb[4] ?? 1)];
+    return null;
   };
   const over = (top: Rgba, under: Rgba): Rgba => {
     const a = top[3] + under[3] * (1 - top[3]);
@@ -118,36 +155,35 @@ async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AxeFindin
     let paint: Rgba = [0, 0, 0, 0];
     for (let at: Element | null = element; at; at = at.parentElement) {
       const style = getComputedStyle(at);
-      if (style.backgroundImage !== "none") return null;
-      paint = over(paint, parse(style.backgroundColor));
+      const colour = parse(style.backgroundColor);
+      if (style.backgroundImage !== "none" || colour === null) return null;
+      paint = over(paint, colour);
       if (paint[3] >= 0.999) return paint;
     }
     return over(paint, [255, 255, 255, 1]);
   };
   const poor: string[] = [];
-  // A text still fading in or out is judged when it rests, by the state that follows.
-  const moving = document
-    .getAnimations()
-    .filter((a) => a.playState === "running")
-    .map((a) => (a.effect as KeyframeEffect | null)?.target)
-    .filter((target): target is Element => target instanceof Element);
   const judged = new Set<Element>();
   const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let text = texts.nextNode(); text; text = texts.nextNode()) {
     const element = text.parentElement;
     if (!element || judged.has(element) || !text.textContent?.trim()) continue;
     judged.add(element);
-    if (moving.some((target) => target.contains(element))) continue;
     if (element.closest('[aria-hidden="true"], [inert], [disabled], [aria-disabled="true"], .Mui-disabled')) continue;
     const box = element.getBoundingClientRect();
     const style = getComputedStyle(element);
     if (box.width <= 1 || box.height <= 1 || style.visibility !== "visible") continue;
+    if (inMotion(element)) {
+      unsettled = true;
+      continue;
+    }
     let opacity = 1;
     for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
     if (opacity === 0) continue;
     const under = background(element);
     if (!under) continue;
     const ink = parse(style.color);
+    if (!ink) continue;
     const seen = over([ink[0], ink[1], ink[2], ink[3] * opacity], under);
     const [light, dark] = [luminance(seen), luminance(under)].sort((a, b) => b - a);
     const ratio = (light + 0.05) / (dark + 0.05);
@@ -165,7 +201,7 @@ async function auditInPage(accepted: typeof ACCEPTED_FINDING): Promise<AxeFindin
       targets: poor,
     });
   }
-  return findings;
+  return { findings, unsettled };
 }
 
 /** Waits (a little while at most) for the page's finite animations to end: a colour halfway through a fade is no finding. */
@@ -187,8 +223,23 @@ async function settleInPage(): Promise<void> {
 class AuditWorld {
   private session: Promise<CDPSession> | null = null;
   private context: Promise<number> | null = null;
+  private lock: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly page: Page) {}
+
+  /** One axe run at a time (axe refuses a second); a state caught moving is audited again once it rests. */
+  audit(): Promise<AxeFinding[]> {
+    const run = this.lock.then(async () => {
+      for (let attempt = 0; ; attempt++) {
+        await this.run(settleInPage);
+        const { findings, unsettled } = await this.run(auditInPage, ACCEPTED_FINDING);
+        if (!unsettled || attempt === 2) return findings;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+    });
+    this.lock = run.catch(() => undefined);
+    return run;
+  }
 
   private async open(cdp: CDPSession): Promise<number> {
     const { frameTree } = await cdp.send("Page.getFrameTree");
@@ -238,10 +289,8 @@ const worldOf = (page: Page): AuditWorld => {
 };
 
 /** Runs axe-core on the page as it stands and answers its critical and serious findings, less the accepted one. */
-export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
-  const world = worldOf(page);
-  await world.run(settleInPage);
-  return world.run(auditInPage, ACCEPTED_FINDING);
+export function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  return worldOf(page).audit();
 }
 
 const describeFindings = (findings: AxeFinding[]) =>
@@ -284,7 +333,7 @@ class ScreenAuditor {
       await world.run(settleInPage);
       const state = await world.run(screenState);
       if (!this.audited.has(state)) {
-        const findings = await world.run(auditInPage, ACCEPTED_FINDING);
+        const findings = await world.audit();
         if ((await world.run(screenState)) !== state) continue;
         this.audited.add(state);
         screensAudited++;

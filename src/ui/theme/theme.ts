@@ -54,6 +54,15 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
           },
         },
       },
+      // A picture's initials: the toolkit's white on light grey reads at 1.88:1.
+      MuiAvatar: {
+        styleOverrides: {
+          colorDefault: ({ theme }) => ({
+            color: theme.palette.text.primary,
+            backgroundColor: theme.palette.action.selected,
+          }),
+        },
+      },
       // An icon button is a 44 px target, the size a fingertip finds without a second try.
       MuiIconButton: {
         styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 10 } }] } },
