@@ -67,6 +67,13 @@ export function buildTheme(brightness: Brightness, direction: Direction, busyLab
       MuiIconButton: {
         styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 10 } }] } },
       },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            variants: [{ props: { variant: "outlined", color: "primary" }, style: { color: scheme.primaryText } }],
+          },
+        },
+      },
       MuiToggleButton: {
         styleOverrides: {
           root: {
