@@ -7,7 +7,7 @@ export default defineConfig({
     environment: "node",
     include: ["tests/e2e/**/*.test.ts"],
     globalSetup: ["tests/support/e2e-global-setup.ts"],
-    setupFiles: ["tests/support/e2e-policy-check.ts"],
+    setupFiles: ["tests/support/e2e-policy-check.ts", "tests/support/e2e-screen-audit.ts"],
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,

@@ -13,6 +13,7 @@ import { LoadingOverlayHost } from "./overlay/loading-overlay-host.tsx";
 import { SnackBarHost } from "./overlay/snackbar.tsx";
 import { DirectionProvider } from "./theme/direction.tsx";
 import { buildTheme, type Direction } from "./theme/theme.ts";
+import { useMessages } from "./use-messages.ts";
 
 export type ThemeMode = "system" | "light" | "dark";
 
@@ -50,7 +51,8 @@ export function AppFrame({
 }: AppFrameProps) {
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
-  const theme = useMemo(() => buildTheme(brightness, direction), [brightness, direction]);
+  const busyLabel = useMessages().loadingEllipsis;
+  const theme = useMemo(() => buildTheme(brightness, direction, busyLabel), [brightness, direction, busyLabel]);
   const pickerLanguage: PickerLanguage = language === "ar" || language === "fr" ? language : "en";
   const localeText = useMemo(() => pickerLocaleText(pickerLanguage), [pickerLanguage]);
   return (

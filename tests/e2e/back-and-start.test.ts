@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Locator, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
-import { expectAccessible } from "../support/accessibility.ts";
+import { auditEveryScreen, expectAccessible } from "../support/accessibility.ts";
 import { current, keepLanguage, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { startAppServer } from "../support/app-server.ts";
 import { startTestBackend, type TestBackend } from "../support/backend.ts";
@@ -261,6 +261,7 @@ describe("start-up while the server cannot be reached", () => {
       });
       const page = await context.newPage();
       watchPolicyViolations(page);
+      await auditEveryScreen(page, context);
       await keepLanguage(page, "English");
       await page.goto(first.url);
       await waitForRoute(page, "/signIn");

@@ -107,6 +107,9 @@ describe("expenses in the browser", () => {
       await step(page, `expenses-new-category-${language}`);
       await page.getByTestId("expense-category-save").click();
       await page.getByTestId("expense-category-add-sheet").waitFor({ state: "detached" });
+      // The sheet's rows keep their own height instead of sharing out the sheet's free space.
+      await page.getByTestId("expense-category-row").filter({ hasText: "Rent" }).waitFor();
+      expect((await page.getByTestId("expense-category-none").boundingBox())?.height).toBeLessThanOrEqual(72);
       await page.getByTestId("expense-category-row").filter({ hasText: "Rent" }).click();
       await page.getByTestId("expense-category-picker").waitFor({ state: "detached" });
       expect(await current(page).getByTestId("expense-category").inputValue()).toBe("Rent");

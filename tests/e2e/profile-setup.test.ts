@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { loadLocale, S } from "../../src/i18n/index.ts";
 import { current, useAppScenario, waitForRoute } from "../support/app-scenario.ts";
 import { step } from "../support/step.ts";
 
@@ -100,6 +101,12 @@ describe("first-run shop profile set-up", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await expect.poll(() => current(page).getByTestId("profile-setup-phone").inputValue()).toBe("44445555");
     await step(page, "profile-setup-ar");
+
+    // Continue with the form still empty says what is missing, right to left as well.
+    await loadLocale("ar");
+    await current(page).getByTestId("profile-setup-continue").click();
+    await page.getByText(`Please enter ${S.businessName}`).waitFor();
+    await loadLocale("en");
 
     await current(page).getByRole("combobox").click();
     await page.getByRole("option").last().click();

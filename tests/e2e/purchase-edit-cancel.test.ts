@@ -129,6 +129,21 @@ describe("a saved purchase edited and then cancelled in the browser", () => {
       const edit = current(page).getByTestId("purchase-edit-screen");
       await edit.waitFor({ timeout: 20_000 });
       await edit.getByTestId("purchase-cart-line").waitFor();
+      // The date field stays inside its column, its calendar button whole, and the page does not scroll sideways.
+      const fit = await edit.getByTestId("purchase-edit-date").evaluate((column) => {
+        const box = column.getBoundingClientRect();
+        const inside = (e: Element | null) => {
+          const r = e?.getBoundingClientRect();
+          return r !== undefined && r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        };
+        const page = document.scrollingElement ?? document.documentElement;
+        return {
+          field: inside(column.querySelector(".MuiFormControl-root, .MuiPickersTextField-root")),
+          calendarButton: inside(column.querySelector("button")),
+          sideways: page.scrollWidth - page.clientWidth,
+        };
+      });
+      expect(fit).toEqual({ field: true, calendarButton: true, sideways: 0 });
       for (let i = 0; i < 3; i += 1) await edit.getByRole("button", { name: "+", exact: true }).click();
       await expect.poll(() => edit.getByLabel(texts.quantity).inputValue()).toBe("5");
       await step(page, `purchase-edit-quantity-five-${language}`);

@@ -112,6 +112,9 @@ describe("purchase entry in the browser", () => {
       await startPurchase(page, "green", "Green tea");
       await addBySuggestion(page, "سكر", "سكر أبيض");
       await current(page).getByTestId("purchase-supplier").click();
+      // The sheet's rows keep their own height instead of sharing out the sheet's free space.
+      await page.getByTestId("purchase-supplier-row").first().waitFor();
+      expect((await page.getByTestId("purchase-supplier-none").boundingBox())?.height).toBeLessThanOrEqual(72);
       await page.getByTestId("purchase-supplier-search").fill("Karim");
       await page.getByTestId("purchase-supplier-row").filter({ hasText: "Karim Foods" }).click();
       await expect.poll(() => current(page).getByTestId("purchase-supplier").inputValue()).toBe("Karim Foods");

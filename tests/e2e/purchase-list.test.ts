@@ -2,6 +2,7 @@ import { deleteApp } from "firebase/app";
 import { ref, update } from "firebase/database";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { kDefaultSilhouettePictureUrl } from "../../src/core/records/personal-information-model.ts";
 import {
   current,
   rememberStaffSession,
@@ -44,6 +45,8 @@ const shopNodes = (shop: string) => ({
     ownerPhone: OWNER_PHONE,
     businessCategory: "Grocery",
     invoiceCounter: 12,
+    // The stock silhouette an empty profile used to store, on an outside image host.
+    pictureUrl: kDefaultSilhouettePictureUrl,
   },
   "Customers/-S1": { customerName: "Depot Nour", phoneNumber: "22123999", type: "Supplier", due: "80.00" },
   "Purchase Transition/-A1": purchase("9", { dueAmount: 0, isPaid: true, purchaseDate: "2026-12-18T00:00:00.000" }),
@@ -112,6 +115,12 @@ describe("the purchase list in the browser", () => {
     "the owner opens the purchases from the invoice chooser, sees a partial one and its invoice, and the cancelled tab (%s)",
     async (language) => {
       const page = await openHome(language, "owner");
+      // Nothing on these pages reaches another host: offline it would not load, and that host would learn who asked.
+      const outside: string[] = [];
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.protocol.startsWith("http") && url.origin !== new URL(app.backend.url).origin) outside.push(url.href);
+      });
       await current(page).locator('[data-route-key="Invoices"]').click();
       await waitForRoute(page, "/Invoices");
       await current(page).getByText(TEXTS[language].purchases).click();
@@ -124,6 +133,7 @@ describe("the purchase list in the browser", () => {
       await current(page).getByTestId("purchase-invoice-details").waitFor();
       await current(page).getByTestId("invoice-number").getByText("10", { exact: false }).waitFor();
       await step(page, `purchase-invoice-${language}`);
+      expect(outside).toEqual([]);
       await page.goBack();
       await current(page).getByRole("button", { name: TEXTS[language].cancelled }).click();
       await current(page).getByTestId("purchase-row").first().waitFor();

@@ -13,6 +13,7 @@ import {
 } from "../support/app-scenario.ts";
 import { signInAs } from "../support/auth.ts";
 import { sdkClient } from "../support/backend.ts";
+import { animationsSettled } from "../support/browser.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
@@ -145,7 +146,11 @@ describe("sale entry in the browser", () => {
     async (language) => {
       const page = await openHome(language, "owner", "credit");
       await startSale(page, "green");
-      await current(page).getByTestId("sale-line-increase").first().click();
+      const plus = current(page).getByTestId("sale-line-increase").first();
+      await plus.click();
+      // Under the pointer that just tapped it, the "+" keeps its blue square: white on white would hide it.
+      await animationsSettled(page);
+      expect(await plus.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe("rgb(21, 101, 192)");
       await current(page).getByTestId("sale-quick-add").fill("سكر");
       await current(page).getByTestId("sale-suggestion").first().click();
       await expect

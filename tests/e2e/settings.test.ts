@@ -145,6 +145,16 @@ describe("settings in the browser", () => {
       await expect.poll(() => textOf(page, "home-today-sales-value")).toBe("1,500 USD");
       await step(page, `settings-home-usd-${language}`);
 
+      // Saving the language leaves one home, not a second one stacked over the first.
+      await page.getByTestId("home-tab-settings").click();
+      await page.getByTestId("settings-tile-language").click();
+      await current(page).getByRole("radiogroup").waitFor();
+      await current(page)
+        .getByRole("button", { name: language === "ar" ? "حفظ" : "Save" })
+        .click();
+      await waitForRoute(page, "/home");
+      expect(await page.locator('[data-route="/home"]').count()).toBe(1);
+
       await page.getByTestId("home-tab-settings").click();
       await page.getByTestId("settings-tile-staffRoles").click();
       await current(page).getByTestId("user-role-card").waitFor();

@@ -3,6 +3,7 @@ import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import sharp from "sharp";
 import { findChromium } from "../../scripts/chromium.mjs";
+import { auditEveryScreen } from "./accessibility.ts";
 
 const SCREENSHOT_DIR = path.resolve("test-results", "screenshots");
 
@@ -83,6 +84,7 @@ export async function newPhonePage(
   });
   const page = await context.newPage();
   watchPolicyViolations(page);
+  await auditEveryScreen(page, context);
   page.on("pageerror", (error) => {
     console.error(`[browser] ${error.message}`);
   });

@@ -163,7 +163,11 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
         </DialogActions>
       </>
     ),
-    { dismissible: options.dismissible ?? true },
+    {
+      dismissible: options.dismissible ?? true,
+      // A question without a title is named by the question itself.
+      label: options.title || (typeof options.message === "string" ? options.message : undefined),
+    },
   );
   return result === true;
 }

@@ -9,9 +9,11 @@ const FONT_STACK = ['"Roboto"', '"Noto Sans Arabic"', "system-ui", "sans-serif"]
 
 /**
  * The light theme keeps a white page and white, flat app bars with black text; the dark theme takes the seed scheme
- * as it is. The primary colour is the brand blue in both.
+ * as it is. The primary colour is the brand blue in both. `busyLabel` names every spinner and progress bar that does
+ * not name itself, in the reader's language.
  */
-export function buildTheme(brightness: Brightness, direction: Direction): Theme {
+export function buildTheme(brightness: Brightness, direction: Direction, busyLabel = ""): Theme {
+  const busy = busyLabel === "" ? {} : { defaultProps: { "aria-label": busyLabel } };
   const dark = brightness === "dark";
   const scheme = colorSchemeFromSeed(dark);
   return createTheme({
@@ -52,6 +54,26 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
           },
         },
       },
+      // A picture's initials: the toolkit's white on light grey reads at 1.88:1.
+      MuiAvatar: {
+        styleOverrides: {
+          colorDefault: ({ theme }) => ({
+            color: theme.palette.text.primary,
+            backgroundColor: theme.palette.action.selected,
+          }),
+        },
+      },
+      // An icon button is a 44 px target, the size a fingertip finds without a second try.
+      MuiIconButton: {
+        styleOverrides: { root: { variants: [{ props: { size: "medium" }, style: { padding: 10 } }] } },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            variants: [{ props: { variant: "outlined", color: "primary" }, style: { color: scheme.primaryText } }],
+          },
+        },
+      },
       MuiToggleButton: {
         styleOverrides: {
           root: {
@@ -61,6 +83,8 @@ export function buildTheme(brightness: Brightness, direction: Direction): Theme 
       },
       // A focused field's label is text in the brand hue: it takes the readable tone, the outline keeps the brand.
       MuiFormLabel: { styleOverrides: { root: { "&.Mui-focused:not(.Mui-error)": { color: scheme.primaryText } } } },
+      MuiCircularProgress: busy,
+      MuiLinearProgress: busy,
       MuiTextField: { defaultProps: { fullWidth: true, variant: "outlined", size: "medium" } },
       // Every menu, a select's list too, closes on a back press before the screen under it does.
       MuiMenu: { defaultProps: { slots: { root: BackClosingMenuRoot } } },

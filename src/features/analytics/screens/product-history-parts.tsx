@@ -95,7 +95,7 @@ export function HistorySearchMeta({
         </Typography>
       ) : (
         <Card variant="outlined" sx={{ borderRadius: 2 }}>
-          <List dense disablePadding data-testid="history-suggestions">
+          <List component="div" dense disablePadding data-testid="history-suggestions">
             {suggestions.map((suggestion) => (
               <ListItemButton key={suggestion.key} onClick={suggestion.onPick} data-testid="history-suggestion">
                 <ListItemText primary={suggestion.title} secondary={suggestion.subtitle} />

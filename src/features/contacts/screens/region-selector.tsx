@@ -427,7 +427,7 @@ function RegionPickerSheet({
           }}
         />
       </Box>
-      <List sx={{ overflowY: "auto", flex: 1 }}>
+      <List component="div" sx={{ overflowY: "auto", flex: 1 }}>
         <ListItemButton onClick={() => void add()} data-testid="region-add">
           <ListItemIcon>
             <Add />

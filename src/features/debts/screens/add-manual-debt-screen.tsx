@@ -63,7 +63,7 @@ async function pickExistingDebt(candidates: readonly OtherDebtModel[]): Promise<
   const picked = await showAwaitedDialog<OtherDebtModel | null>((close) => (
     <>
       <DialogTitle>{S.manualDebtSelectExistingTitle}</DialogTitle>
-      <List dense data-testid="manual-debt-candidates">
+      <List component="div" dense data-testid="manual-debt-candidates">
         {candidates.map((debt) => (
           <ListItemButton key={debt.debtId} onClick={() => close(debt)}>
             <ListItemText

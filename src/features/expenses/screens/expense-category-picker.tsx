@@ -220,7 +220,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
     );
   } else {
     body = (
-      <List disablePadding>
+      <List component="div" disablePadding>
         {rows.map((category, index) => (
           <Box key={category.key ?? index}>
             {index > 0 && <Divider />}
@@ -269,7 +269,8 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
         }}
       />
       <Divider sx={{ my: 1 }} />
-      <ListItemButton onClick={() => close("")} data-testid="expense-category-none">
+      {/* A row keeps its own height in the sheet's column instead of sharing out the free space. */}
+      <ListItemButton onClick={() => close("")} data-testid="expense-category-none" sx={{ flexGrow: 0 }}>
         <ListItemIcon>
           <ClearAll />
         </ListItemIcon>

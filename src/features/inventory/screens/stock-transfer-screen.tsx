@@ -101,7 +101,7 @@ function ProductPickerSheet({ products, close }: { products: readonly ProductMod
           {S.noProductsFound}
         </Typography>
       ) : (
-        <List sx={{ overflow: "auto" }}>
+        <List component="div" sx={{ overflow: "auto" }}>
           {visible.map((product, i) => (
             <Box key={`${product.firebaseRtdbKey}|${product.productCode}|${product.productName}`}>
               {i > 0 && <Divider />}

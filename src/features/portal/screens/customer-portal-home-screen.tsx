@@ -377,7 +377,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
         </Toolbar>
       </AppBar>
       <Drawer anchor="right" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <List sx={{ width: 280 }}>
+        <List component="div" sx={{ width: 280 }}>
           <ListItemButton onClick={() => void choosePortalLanguage()}>
             <ListItemText primary={language.title} secondary={language.current} />
           </ListItemButton>

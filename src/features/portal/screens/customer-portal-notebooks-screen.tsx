@@ -207,7 +207,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
         </Toolbar>
       </AppBar>
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <List sx={{ width: 280 }}>
+        <List component="div" sx={{ width: 280 }}>
           <ListItemButton onClick={() => void choosePortalLanguage()}>
             <ListItemText primary={language.title} secondary={language.current} />
           </ListItemButton>

@@ -258,7 +258,7 @@ export async function choosePortalLanguage(): Promise<void> {
     (close) => (
       <>
         <DialogTitle>{entry.title}</DialogTitle>
-        <List>
+        <List component="div">
           {LANGUAGE_OPTIONS.map((option) => (
             <ListItemButton key={option.code} onClick={() => close(option.code)} selected={option.code === current}>
               <ListItemIcon sx={{ minWidth: 36 }}>

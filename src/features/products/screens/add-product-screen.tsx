@@ -321,7 +321,7 @@ export function AddProductScreen({
           <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
             {S.selectUnit}
           </Typography>
-          <List>
+          <List component="div">
             {options.map((option, index) => (
               <ListItemButton key={option} onClick={() => close(index)}>
                 <ListItemText primary={option} />

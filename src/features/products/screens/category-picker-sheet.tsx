@@ -44,6 +44,8 @@ import { categoryListAccess, categoryListQuery, GetCategoryAndVariationModel } f
 
 const ACCENT = "#007AD0";
 const GREY = "#828282";
+/** The empty list's text: the handle's grey reads at 3.84:1 on white, this one at the 4.5:1 that text needs. */
+const EMPTY_TEXT_GREY = "#757575";
 
 /** "Could not save the category:" with nothing after it: the rules give no reason worth showing. */
 const saveFailedText = () => S.expenseCategorySaveFailedWithReason("").trim();
@@ -327,7 +329,7 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
     );
     area =
       shown.length === 0 ? (
-        <Typography sx={{ color: GREY, fontSize: 15, textAlign: "center", py: 4 }}>
+        <Typography sx={{ color: EMPTY_TEXT_GREY, fontSize: 15, textAlign: "center", py: 4 }}>
           {S.productCategoriesEmpty}
         </Typography>
       ) : (

@@ -180,7 +180,7 @@ async function chooseUnit(current: string, customMode: boolean): Promise<string 
         <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
           {S.selectUnit}
         </Typography>
-        <List dense>
+        <List component="div" dense>
           {units.map((unit) => (
             <ListItemButton key={unit} onClick={() => close(unit)} selected={!customMode && unit === current}>
               <ListItemText primary={unit} />
@@ -202,7 +202,7 @@ function choosePictureSource(pick: (source: "gallery" | "camera") => Promise<voi
       <>
         <DialogTitle>{S.productImageLabel}</DialogTitle>
         <DialogContent sx={{ px: 1 }}>
-          <List>
+          <List component="div">
             {(
               [
                 ["gallery", S.gallery, <PhotoLibraryOutlined key="g" />],

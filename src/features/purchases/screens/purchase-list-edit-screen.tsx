@@ -165,7 +165,7 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
           <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
             {S.saleSelectProductTitle}
           </Typography>
-          <List>
+          <List component="div">
             {matches.map((product, index) => (
               <ListItemButton key={purchaseEditCartLineKey(product, index)} onClick={() => close(product)}>
                 <ListItemText
@@ -312,7 +312,8 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
             slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
             sx={{ flex: "0 0 38%" }}
           />
-          <Box sx={{ flex: 1 }}>
+          {/* The picker's field asks for more than the column by its content; the column decides its width. */}
+          <Box sx={{ flex: 1, minWidth: 0 }} data-testid="purchase-edit-date">
             <DateField
               label={S.date}
               value={dayjs(date)}
@@ -361,7 +362,7 @@ export function PurchaseListEditScreen({ record }: PurchaseListEditScreenProps) 
         </Stack>
         {suggestions.length > 0 && (
           <Paper variant="outlined">
-            <List dense>
+            <List component="div" dense>
               {suggestions.map((product, index) => (
                 <ListItemButton
                   key={purchaseEditCartLineKey(product, index)}

@@ -63,7 +63,12 @@ function SupplierPickerSheet({ close, debouncer }: { close: Close<SupplierChoice
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 18 }}>
         {S.chooseSupplier}
       </Typography>
-      <ListItemButton onClick={() => close({ supplier: null })} data-testid="purchase-supplier-none">
+      {/* A row keeps its own height in the sheet's column instead of sharing out the free space. */}
+      <ListItemButton
+        onClick={() => close({ supplier: null })}
+        data-testid="purchase-supplier-none"
+        sx={{ flexGrow: 0 }}
+      >
         <PersonOffOutlined sx={{ me: 1.5 }} />
         <ListItemText primary={S.purchaseContinueWithoutSupplier} />
       </ListItemButton>

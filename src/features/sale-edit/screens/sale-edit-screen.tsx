@@ -162,7 +162,7 @@ function SelectProductSheet({ matches, close }: { matches: readonly ProductModel
       <Typography variant="h6" sx={{ px: 2, fontWeight: 600 }}>
         {S.saleSelectProductTitle}
       </Typography>
-      <List sx={{ maxHeight: "40dvh", overflowY: "auto" }}>
+      <List component="div" sx={{ maxHeight: "40dvh", overflowY: "auto" }}>
         {rowKeys(matches, productText).map((rowKey, row) => (
           <ListItemButton key={rowKey} onClick={() => close(matches[row])}>
             <ListItemText primary={matches[row].productName} secondary={matches[row].productCode} />
@@ -521,7 +521,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
         </Stack>
         {suggestions.length > 0 && (
           <Paper variant="outlined">
-            <List dense disablePadding>
+            <List component="div" dense disablePadding>
               {rowKeys(suggestions, productText).map((rowKey, row) => {
                 const product = suggestions[row];
                 return (

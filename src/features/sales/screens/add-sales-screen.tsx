@@ -942,7 +942,18 @@ function SaleLineCard({
   onDelete: () => void;
 }) {
   const unitPrice = lineUnitPrice(line);
-  const square = { width: 40, height: 40, borderRadius: "8px", color: "#fff" } as const;
+  // A filled square keeps its colour when hovered, and after a tap on a touch screen, where the toolkit's hover
+  // style would clear it and leave the white icon on white.
+  const filled = (colour: string) =>
+    ({
+      width: 44,
+      height: 44,
+      borderRadius: "8px",
+      color: "#fff",
+      bgcolor: colour,
+      "&:hover": { bgcolor: colour },
+      "@media (hover: none)": { "&:hover": { bgcolor: colour } },
+    }) as const;
   return (
     <Paper variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }} data-testid="sale-line">
       <Stack spacing={1}>
@@ -983,39 +994,24 @@ function SaleLineCard({
         </Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
           <Tooltip title={S.delete}>
-            <IconButton
-              aria-label={S.delete}
-              onClick={onDelete}
-              sx={{ ...square, bgcolor: "#D32F2F" }}
-              data-testid="sale-line-delete"
-            >
+            <IconButton aria-label={S.delete} onClick={onDelete} sx={filled("#D32F2F")} data-testid="sale-line-delete">
               <DeleteOutline />
             </IconButton>
           </Tooltip>
-          <IconButton
-            aria-label="+"
-            onClick={onIncrease}
-            sx={{ ...square, bgcolor: "#1565C0" }}
-            data-testid="sale-line-increase"
-          >
+          <IconButton aria-label="+" onClick={onIncrease} sx={filled("#1565C0")} data-testid="sale-line-increase">
             <Add />
           </IconButton>
           <ButtonBase
             onClick={onEditQuantity}
             aria-label={`${S.quantity}: ${lineQuantityText(line)}`}
-            sx={{ flex: 1, minWidth: 0, height: 40, border: 1, borderColor: "divider", borderRadius: "8px", px: 1 }}
+            sx={{ flex: 1, minWidth: 0, height: 44, border: 1, borderColor: "divider", borderRadius: "8px", px: 1 }}
             data-testid="sale-line-quantity"
           >
             <Typography noWrap sx={{ fontSize: "clamp(11px, 3.5vw, 16px)" }}>
               {lineQuantityText(line)}
             </Typography>
           </ButtonBase>
-          <IconButton
-            aria-label="-"
-            onClick={onDecrease}
-            sx={{ ...square, bgcolor: "#1565C0" }}
-            data-testid="sale-line-decrease"
-          >
+          <IconButton aria-label="-" onClick={onDecrease} sx={filled("#1565C0")} data-testid="sale-line-decrease">
             <Remove />
           </IconButton>
         </Stack>

@@ -47,7 +47,8 @@ import { lookupServedShopSale } from "../sale-transition-lookup.ts";
 
 // The shop blue, one step darker so that white text on it and it on white stay readable.
 const ACCENT = "#006BB8";
-const DANGER = "#D32F2F";
+/** The danger red, a tone darker than the toolkit's: 4.36:1 on the cancelled callout's pink was too faint. */
+const DANGER = "#C62828";
 const TABLE_COLUMNS = "2.4fr 1.1fr 0.9fr 1.2fr";
 
 /** The receipt printer as the invoice view prints through it: tickets built from the shop profile and the sale. */

@@ -88,7 +88,7 @@ function GatedTools({ profile }: { profile: PersonalInformationModel }) {
     );
   }
   return (
-    <List>
+    <List component="div">
       <ListItemButton onClick={() => void navigator.push(<InspectSingleInvoiceSalesTransitionScreen />)}>
         <ListItemIcon>
           <Search />

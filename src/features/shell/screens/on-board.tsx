@@ -7,7 +7,8 @@ import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 
 const BRAND = "#007AD0";
-const DESCRIPTION_GREY = "#828282";
+/** Dark enough to read on white at the 4.5:1 that text needs. */
+const DESCRIPTION_GREY = "#757575";
 
 interface Slide {
   icon: ComponentType<{ sx?: object }>;

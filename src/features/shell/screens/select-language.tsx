@@ -12,6 +12,7 @@ import {
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { S } from "../../../i18n/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
+import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 
@@ -57,7 +58,8 @@ export function SelectLanguage() {
   const save = async () => {
     await preferences().setString(SAVED_LANGUAGE_KEY, selected);
     await syncAppLanguagePreferenceToRtdb();
-    if (mounted.current) void navigator.pushReplacementNamed("/home");
+    // One home in the stack: the language screen may stand over the home it was opened from.
+    if (mounted.current) void navigator.pushNamedAndRemoveUntil("/home", removeAll);
   };
 
   return (

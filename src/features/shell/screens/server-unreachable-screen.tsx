@@ -31,7 +31,10 @@ export function ServerUnreachableScreen({
   onRetry,
 }: ServerUnreachableScreenProps) {
   const S = useMessages();
-  const theme = useMemo(() => buildTheme(brightness, direction), [brightness, direction]);
+  const theme = useMemo(
+    () => buildTheme(brightness, direction, S.loadingEllipsis),
+    [brightness, direction, S.loadingEllipsis],
+  );
   return (
     <DirectionProvider direction={direction} lang={language}>
       <ThemeProvider theme={theme}>

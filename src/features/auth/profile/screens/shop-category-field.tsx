@@ -40,7 +40,7 @@ export function ShopCategoryField({
               displayEmpty: true,
               renderValue: (value) =>
                 value === "" ? (
-                  <Box component="span" sx={{ color: "text.disabled" }}>
+                  <Box component="span" sx={{ color: "text.secondary" }}>
                     {S.profileSetupActivityTypePlaceholder}
                   </Box>
                 ) : value === kOtherCategory ? (
