@@ -1,15 +1,209 @@
-export * from "./catalog-matching.ts";
-export * from "./history-invoice-views.ts";
-export * from "./product-analytics-args.ts";
-export * from "./product-analytics-bundle.ts";
-export * from "./product-analytics-navigation.tsx";
-export * from "./product-demand-engine.ts";
-export * from "./product-demand-provider.ts";
-export * from "./product-history-args.ts";
-export * from "./product-history-navigation.tsx";
-export * from "./product-profitability-engine.ts";
-export * from "./product-profitability-queries.ts";
-export * from "./product-purchase-history-engine.ts";
-export * from "./product-purchase-history-provider.ts";
-export * from "./product-sales-history-engine.ts";
-export * from "./providers.ts";
+export {
+  bestFirebaseKey,
+  bestSnapshotName,
+  type CatalogCategoryRule,
+  type CatalogGroupIdentity,
+  type CatalogGroupLines,
+  CatalogIndex,
+  type CatalogLineAccessor,
+  CatalogMatchMethod,
+  type CatalogMatchResult,
+  collectHistoricalNames,
+  computeStableFilterIdentity,
+  ProductCatalogMatchStatus,
+  resolveCatalogGroup,
+  saleLineAccessor,
+  saleLineCode,
+  saleLineSnapshot,
+  sortedByLowerCase,
+  summarizeGroupLines,
+} from "./catalog-matching.ts";
+export {
+  type HistoryPurchaseInvoiceView,
+  type HistorySaleInvoiceView,
+  historyPurchaseInvoiceView,
+  historySaleInvoiceView,
+  setHistoryInvoiceViews,
+} from "./history-invoice-views.ts";
+export {
+  ownArgs,
+  ProductDemandArgs,
+  type ProductDemandArgsFields,
+  ProductProfitabilityArgs,
+  type ProductProfitabilityArgsFields,
+  ProductProfitabilitySort,
+  ProductSalesHistorySort,
+} from "./product-analytics-args.ts";
+export {
+  catalogueFromChildren,
+  kAnalyticsProductsNode,
+  kSalesTransitionNode,
+  loadAnalyticsCatalogue,
+  loadProductAnalyticsRawBundle,
+  loadSalesWithKeys,
+  type ProductAnalyticsRawBundle,
+  type SaleRecord,
+  saleRecordsFromChildren,
+} from "./product-analytics-bundle.ts";
+export {
+  canOpenProductDemand,
+  canOpenProductProfitability,
+  kProductDemandRoute,
+  kProductProfitabilityRoute,
+  ProductDemandNavigation,
+  ProductProfitabilityNavigation,
+  type ProductProfitabilityOpenOptions,
+  productDemandRoute,
+  productProfitabilityRoute,
+} from "./product-analytics-navigation.tsx";
+export {
+  buildDemandProfitMap,
+  type ClassifyOptions,
+  type DemandLineUnit,
+  type DemandProfit,
+  type DemandProfitSource,
+  type DemandSaleEntry,
+  type DemandSalesHistorySource,
+  demandCustomerIdentity,
+  demandRowKey,
+  inactivityDays,
+  type ProductDemandAggregate,
+  type ProductDemandBaseRow,
+  type ProductDemandBundle,
+  ProductDemandInactivityPreset,
+  ProductDemandService,
+  ProductDemandSort,
+  ProductDemandStatus,
+  ProductDemandStatusFilter,
+  type ProductDemandSummary,
+  previousPeriodQuantity,
+  type RankCandidate,
+} from "./product-demand-engine.ts";
+export { productDemandBundleProvider, useProductDemandBundle } from "./product-demand-provider.ts";
+export {
+  buildProductPurchaseHistoryArgs,
+  buildProductSalesHistoryArgs,
+  kDefaultHistoryPeriod,
+  type ProductHistoryProduct,
+  type ProductHistoryProductOptions,
+  ProductPurchaseHistoryArgs,
+  type ProductPurchaseHistoryOptions,
+  ProductSalesHistoryArgs,
+  type ProductSalesHistoryOptions,
+} from "./product-history-args.ts";
+export {
+  kProductPurchaseHistoryRoute,
+  kProductSalesHistoryRoute,
+  ProductPurchaseHistoryNavigation,
+  ProductSalesHistoryNavigation,
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+  reportAnalyticsOpenFailure,
+} from "./product-history-navigation.tsx";
+export {
+  AggregatedProductProfitability,
+  aggregateProductProfitability,
+  allocateLine,
+  compareOptionalDesc,
+  deriveStatus,
+  InvoiceAllocationMode,
+  invoiceAllocationMode,
+  type LineAllocation,
+  lineUnitCost,
+  type PendingLine,
+  type ProductProfitabilityBundle,
+  type ProductProfitabilityIdentity,
+  ProductProfitEntry,
+  ProfitabilityItemType,
+  type ProfitColumns,
+  ProfitDataStatus,
+  ProfitEntrySource,
+  parseCostValue,
+  profitabilityItemTypeFromKind,
+  proportionalShare,
+  type RawLineCostInfo,
+  resolveLineCost,
+} from "./product-profitability-engine.ts";
+export {
+  matchesSearch,
+  mergeItemsForPeriod,
+  ProductProfitabilityEmptyState,
+  ProductProfitabilityService,
+  type ProductProfitabilitySummary,
+  ProfitDataStatusFilter,
+} from "./product-profitability-queries.ts";
+export {
+  AggregatedProductPurchaseHistory,
+  entrySupplierIdentity,
+  kProductPurchaseHistorySorts,
+  type ProductPurchaseEntry,
+  type ProductPurchaseFilterResolution,
+  type ProductPurchaseHistoryBundle,
+  ProductPurchaseHistoryService,
+  type ProductPurchaseHistorySort,
+  type ProductPurchaseHistorySummary,
+  type ProductPurchaseInitialFilterResult,
+  type PurchaseHistoryIdentity,
+  type PurchaseRecord,
+  parsePurchaseLineNumber,
+  purchaseLineGroupingKey,
+  type SupplierOption,
+  supplierIdentity,
+} from "./product-purchase-history-engine.ts";
+export {
+  invalidateProductPurchaseHistoryBundle,
+  loadProductPurchaseHistoryBundle,
+  loadPurchasesWithKeys,
+  productPurchaseHistoryBundleKey,
+  productPurchaseHistoryBundleQueryOptions,
+  purchaseRecordsFromChildren,
+  useProductPurchaseHistoryBundleProvider,
+} from "./product-purchase-history-provider.ts";
+export {
+  AggregatedProductSalesHistory,
+  type AggregatedProductSalesHistoryLike,
+  countsAsRegisteredCustomer,
+  customerIdentity,
+  customerIdentityIds,
+  inAnalyticsPeriod,
+  isGuestCustomerNamePlaceholder,
+  memoizedCodeNormalizer,
+  ProductSaleEntry,
+  type ProductSalesCustomerOption,
+  ProductSalesFilterResolution,
+  type ProductSalesHistoryBundle,
+  type ProductSalesHistoryIdentity,
+  ProductSalesHistoryService,
+  type ProductSalesHistorySummary,
+  type ProductSalesInitialFilterResult,
+  parsedSaleDate,
+  partitionBySoldUnits,
+  readStoredNumber,
+  type SaleCustomerFacts,
+  SaleEntrySource,
+  SearchFragmentCache,
+  saleCustomerFacts,
+  saleRecordIsCancelled,
+  searchRunsContain,
+  soldLineQuantity,
+  soldLineUnitPrice,
+  soldUnitSignature,
+  TextIds,
+} from "./product-sales-history-engine.ts";
+export {
+  analyticsBundleSalesFingerprint,
+  analyticsEngineBundleQueryOptions,
+  analyticsSalesFingerprint,
+  discardProductAnalyticsBundles,
+  fetchProductAnalyticsRawBundle,
+  kAnalyticsBundleQueryDefaults,
+  productAnalyticsBundleKey,
+  productAnalyticsProviderKey,
+  productAnalyticsRawBundleProvider,
+  productProfitabilityBundleProvider,
+  productSalesHistoryBundleProvider,
+  useAnalyticsBundlesFollowSales,
+  useProductAnalyticsRawBundle,
+  useProductProfitabilityBundle,
+  useProductSalesHistoryBundle,
+} from "./providers.ts";

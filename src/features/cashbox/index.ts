@@ -1,13 +1,82 @@
-export * from "./cashbox-balances.ts";
-export * from "./cashbox-figures.ts";
-export * from "./cashbox-period.ts";
-export * from "./cashbox-refresh.ts";
-export * from "./cashbox-routes.tsx";
-export * from "./cashbox-settings.ts";
+export {
+  CashboxBalanceModel,
+  CashboxBalancesRepository,
+  type CashboxBalancesRepositoryDeps,
+  parseSortAndFilterActiveBalances,
+  plainAmountText,
+} from "./cashbox-balances.ts";
+export {
+  aggregateCashboxDuePaymentsFromRaw,
+  aggregateManualOtherDebtPaymentsInPeriod,
+  aggregatePurchasesForCashbox,
+  aggregateSalesForCashbox,
+  aggregateSubCashboxTransfersFromRaw,
+  type CashboxDuePaymentRecord,
+  type CashboxDuePayments,
+  CashboxIncompleteLoadError,
+  CashboxLoadedData,
+  type CashboxLoadedFields,
+  type CashboxRawSources,
+  CashboxRepository,
+  CashboxSales,
+  type CashboxSalesFigures,
+  type CashboxSettingsValues,
+  type CashboxSource,
+  type CashboxTransitionPaymentIdentity,
+  cashboxAmount,
+  cashboxDuePaymentsMatchedByTransitionKey,
+  cashboxNormalizedSourceTransitionType,
+  cashboxRecordDate,
+  computeCashboxData,
+  resolveCashboxSettings,
+  resolvePeriodOpeningBalance,
+  sumExpensesForMonth,
+  sumLossProfitForMonth,
+  sumSalesTransitionTotalsForMonth,
+} from "./cashbox-figures.ts";
+export {
+  type CashboxMomTrend,
+  CashboxPeriod,
+  type CashboxPeriodKind,
+  compactDay,
+  monthOverMonthPercentChange,
+  monthOverMonthTrend,
+} from "./cashbox-period.ts";
+export { bumpCashboxAggregateRefresh, cashboxAggregateRefresh, useCashboxAggregateRefresh } from "./cashbox-refresh.ts";
+export { CashboxScreenChunk, cashboxRoute, cashboxTabScreen, subCashboxesHubRoute } from "./cashbox-routes.tsx";
+export { formatCapitalFieldText, parsePeriodOpenings } from "./cashbox-settings.ts";
 export {
   type MainCashboxReportExporter,
   type MainCashboxReportFigures,
   setMainCashboxReportExporter,
 } from "./screens/cashbox-report-export.ts";
-export * from "./sub-cashbox-ledger.ts";
-export * from "./sub-cashbox-repository.ts";
+export {
+  assertSubCashboxCanClose,
+  type CashboxFailureReason,
+  calculateSubCashboxLedgerMutation,
+  computeSubCashboxBalance,
+  ledgerAmount,
+  ledgerNumberText,
+  lenientFlag,
+  lenientInteger,
+  parseAndSortCashboxes,
+  parseAndSortTransactions,
+  SUB_CASHBOX_LEDGER_HEAD,
+  SUB_CASHBOX_LEDGER_SLACK,
+  SubCashboxArgumentError,
+  type SubCashboxFields,
+  type SubCashboxLedgerMutationDecision,
+  SubCashboxModel,
+  SubCashboxStateError,
+  type SubCashboxTransactionFields,
+  SubCashboxTransactionModel,
+  SubCashboxTransactionType,
+  subCashboxBalancesMap,
+  validateMainCashboxOutflow,
+} from "./sub-cashbox-ledger.ts";
+export {
+  type RecordMovementOptions,
+  SubCashboxActorSnapshot,
+  SubCashboxRepository,
+  type SubCashboxRepositoryDeps,
+} from "./sub-cashbox-repository.ts";

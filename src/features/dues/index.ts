@@ -1,15 +1,148 @@
-export * from "../../core/statement/account-statement-builder.ts";
-export * from "../../core/statement/debt-identity.ts";
-export * from "../../core/statement/due-mirror-rules.ts";
-export * from "../../core/statement/effective-invoice-remaining.ts";
-export * from "../../core/statement/statement-membership.ts";
-export * from "../../core/statement/statement-rows.ts";
-export * from "../../core/statement/statement-selection.ts";
-export * from "./account-statement-service.ts";
-export * from "./due-mirror.ts";
-export * from "./due-receipts.ts";
-export * from "./dues-screens.tsx";
-export * from "./ports.ts";
-export * from "./providers.ts";
-export * from "./statement-source.ts";
-export * from "./statement-view.ts";
+export {
+  buildCustomerAccountStatement,
+  type CustomerAccountStatementBuildOutcome,
+  type StatementSource,
+} from "../../core/statement/account-statement-builder.ts";
+export {
+  debtPhonesIdentityMatch,
+  manualDebtNamesIdentityMatch,
+  manualDebtPhoneUsable,
+  normalizeDebtSearchText,
+} from "../../core/statement/debt-identity.ts";
+export {
+  asDueKey,
+  type CurrentValueCategory,
+  type CustomerDueCancellationCallbackDecision,
+  type CustomerDueCancellationMutationDecision,
+  type CustomerDueDeltaMutationDecision,
+  type CustomerDueTransactionCallbackDecision,
+  type CustomerDueTransactionDiagnostic,
+  calculateCustomerDueDeltaMutation,
+  calculateIdempotentSaleCancellationCustomerDueMutation,
+  canonicalContactTypeForDueMirror,
+  contactTypeMatchesForDueMirror,
+  currentValueCategory,
+  customerDueStoredText,
+  customerPhoneMatchesForDueMirror,
+  DUE_APPLIED_OP_RETENTION_MS,
+  type DueAppliedOp,
+  type DueIdentitySource,
+  DueMirrorArgumentError,
+  DueMirrorStateError,
+  formatCustomerDueTransactionDiagnostic,
+  handleCustomerDueCancellationCallback,
+  handleCustomerDueTransactionCallback,
+  keptDueAppliedOps,
+  purchaseCancellationDueOperationId,
+  readStoredDue,
+  saleCancellationDueOperationId,
+  saleEditDueOperationId,
+  supplierMirrorRowKey,
+  type TransactionAnswer,
+} from "../../core/statement/due-mirror-rules.ts";
+export {
+  computeEffectiveInvoiceRemaining,
+  type EffectiveInvoiceRemainingResult,
+  type InvoiceRemainingDisplayInput,
+  invoiceRemainingStorageValue,
+  isInvoiceSyncLedgerPayment,
+  type MatchableReceipt,
+  normalizeInvoiceKey,
+  parseCustomerAggregateDue,
+  parseInvoiceDisplaySortDate,
+  REMAINING_TOLERANCE,
+  ReceiptTransitionIdentity,
+  type RemainingReceipt,
+  reconciledStaleInvoiceKeysForDisplay,
+  reconcileOrphanStaleInvoiceRemainings,
+  resolveInvoiceStartingDue,
+  TransitionReceiptMatchIndex,
+  type TransitionType,
+} from "../../core/statement/effective-invoice-remaining.ts";
+export {
+  contactLedgerPaymentBelongsToCustomer,
+  customerStatementSalePartyMatches,
+  extractPaymentSource,
+  firstNonEmptyStringFromMap,
+  invoiceFromDueRaw,
+  invoicePartyKey,
+  isInvoiceSyncPayment,
+  isSupplierDuePaymentRow,
+  isSupplierPartyType,
+  matchesDueTransactionForStatement,
+  matchesDueTransactionForSupplierStatement,
+  otherDebtMatchesCustomer,
+  parseDateMs,
+  paymentDedupKey,
+  remainingAfterDuePayment,
+  rowPhoneMatchesCustomer,
+  type StatementContact,
+  tryParseDueTransaction,
+} from "../../core/statement/statement-membership.ts";
+export {
+  type CustomerAccountStatementBuildResult,
+  CustomerAccountStatementItem,
+  type CustomerAccountStatementItemFields,
+  CustomerAccountStatementRow,
+  type CustomerAccountStatementRowFields,
+  extractSafeSaleItems,
+  parseSafeSaleLine,
+  STATEMENT_ITEMS_PER_ROW,
+  type StatementRowSource,
+  type StatementRowType,
+  statementRowsToSafeJson,
+} from "../../core/statement/statement-rows.ts";
+export {
+  groupCustomerAccountStatementPaymentRowsForDisplay,
+  linkStatementRows,
+  type PaymentRowEntry,
+  STATEMENT_ROW_LIMIT,
+  type StatementRowLinks,
+  selectCoherentCustomerStatementRows,
+} from "../../core/statement/statement-selection.ts";
+export { loadCustomerAccountStatement, StatementLoadError } from "./account-statement-service.ts";
+export {
+  applyCustomerDueMirrorDelta,
+  CustomerDueMirror,
+  type CustomerDueMirrorDelta,
+  type CustomerDueMirrorOptions,
+  findCustomerRecordKey,
+} from "./due-mirror.ts";
+export { DueTransactionReceiptRepo, parseReceiptSnapshot, parseReceiptValues } from "./due-receipts.ts";
+export {
+  CustomerAccountStatementList,
+  CustomerAccountStatementRowContent,
+  CustomerAccountStatementScreen,
+  DueInvoiceDetails,
+} from "./dues-screens.tsx";
+export {
+  type ContactLedgerCancellationChange,
+  type ContactLedgerDueChange,
+  type ContactLedgerSync,
+  type CustomerPortalMirror,
+  type DueReceiptPrinter,
+  duesPorts,
+  RecordingContactLedgerSync,
+  RecordingCustomerPortalMirror,
+  RecordingDueReceiptPrinter,
+  RecordingStatementPdf,
+  type StatementDocument,
+  type StatementPdf,
+  setContactLedgerSync,
+  setCustomerPortalMirror,
+  setDueReceiptPrinter,
+  setStatementPdf,
+} from "./ports.ts";
+export { useDueTransactionReceipts } from "./providers.ts";
+export { firebaseStatementSource, portalStatementMirrorValue, writePortalStatementMirror } from "./statement-source.ts";
+export {
+  STATEMENT_ITEM_LINES_SHOWN,
+  statementAmountColor,
+  statementHiddenItemCount,
+  statementItemLine,
+  statementMoney,
+  statementPdfFileName,
+  statementQuantityText,
+  statementRowTypeLabel,
+  statementShowsRemaining,
+} from "./statement-view.ts";

@@ -1,22 +1,193 @@
-export * from "./add-purchase-save-workflow.ts";
-export * from "./providers.ts";
-export * from "./purchase-access.ts";
-export * from "./purchase-cancellation.ts";
-export * from "./purchase-cart.ts";
-export * from "./purchase-cart-line.ts";
-export * from "./purchase-change-flight.ts";
-export * from "./purchase-change-journal.ts";
-export * from "./purchase-edit-routes.tsx";
-export * from "./purchase-edit-rules.ts";
-export * from "./purchase-edit-save.ts";
-export * from "./purchase-edit-screen-rules.ts";
-export * from "./purchase-invoice-details-rules.ts";
-export * from "./purchase-legacy-routes.tsx";
-export * from "./purchase-list-rows.ts";
-export * from "./purchase-product-picker.ts";
-export * from "./purchase-products.ts";
-export * from "./purchase-report-repo.ts";
-export * from "./purchase-routes.tsx";
-export * from "./purchase-screen-guard.tsx";
-export * from "./purchase-stock-steps.ts";
-export * from "./supplier-debt-page.ts";
+export {
+  type AddPurchaseCartView,
+  type AddPurchaseFollowUp,
+  type AddPurchaseLoadingGuard,
+  type AddPurchaseSaveContext,
+  type AddPurchaseSaveDependencies,
+  type AddPurchaseSaveForm,
+  type AddPurchaseSaveOutcome,
+  AddPurchaseSaveState,
+  type AddPurchaseSaveStep,
+  type AddPurchaseSaveUi,
+  type AddPurchaseShellServices,
+  addPurchaseRefusal,
+  buildPurchaseRecord,
+  handleAddPurchaseSaveTap,
+  kAddPurchaseGuardTimeoutMs,
+  kAddPurchaseRefusedOutcome,
+  kPurchaseReadTimeoutMs,
+  kPurchaseTransitionNode,
+  kPurchaseWriteTimeoutMs,
+  purchaseAddDueOperationId,
+  purchaseAddMovementOperationId,
+  purchaseSellerName,
+  purchaseSupplierKey,
+  type RoundedPurchaseAmounts,
+  roundedPurchaseAmounts,
+  runAddPurchaseSaveWorkflow,
+  setAddPurchaseShellServices,
+} from "./add-purchase-save-workflow.ts";
+export {
+  purchaseReportProviderKey,
+  purchaseReportQueryOptions,
+  refreshPurchaseReportProvider,
+  usePurchaseReportProvider,
+} from "./providers.ts";
+export { sessionMayAddPurchase, sessionMayChangePurchase, sessionMayListPurchases } from "./purchase-access.ts";
+export {
+  cancelPurchaseFromList,
+  originalPurchaseSnapshotSummary,
+  type PurchaseCancelDependencies,
+  type PurchaseCancelUi,
+  purchaseCancelOperationId,
+  purchaseSupplierIsAnonymous,
+  resolvePurchaseCancellationActor,
+} from "./purchase-cancellation.ts";
+export {
+  type CartNotifier,
+  cartNotifierPurchase,
+  copyPurchaseLine,
+  nonEmptyFirebaseRtdbKey,
+  type PurchaseCartOperations,
+  type PurchaseCartState,
+  purchaseCartLinesReferToSameProduct,
+  purchaseLineQuantity,
+  purchaseLineUnitCost,
+  useCartNotifierPurchase,
+  validPurchaseCartProductCode,
+} from "./purchase-cart.ts";
+export {
+  committedPurchaseQuantity,
+  firstUnreadablePurchasePriceLine,
+  purchaseLineTotal,
+  purchasePriceIsUnreadable,
+  purchaseQuantityAfterDecrease,
+  purchaseQuantityAfterIncrease,
+  quantityTextWhileTyping,
+  readPurchasePriceText,
+} from "./purchase-cart-line.ts";
+export { claimPurchaseChange } from "./purchase-change-flight.ts";
+export {
+  kPurchaseCancelPendingField,
+  kPurchaseEditJournalField,
+  type PurchaseEditJournal,
+  type PurchaseEditJournalChange,
+  purchaseEditJournalFromJson,
+  purchaseEditJournalToJson,
+} from "./purchase-change-journal.ts";
+export { openPurchaseListEditScreen, purchaseCancelOverlayUi, purchaseListEditRoute } from "./purchase-edit-routes.tsx";
+export {
+  aggregatePurchaseLines,
+  calculatePurchaseEditAmounts,
+  calculatePurchaseEditDueChange,
+  normalizePurchaseEditDue,
+  type PurchaseEditAmounts,
+  PurchaseEditDueChange,
+  PurchaseEditStateError,
+  type PurchaseEditStockChange,
+  type PurchaseEditStockLine,
+  planPurchaseEditStockDiff,
+  purchaseEditAdjustmentOperationId,
+  purchaseEditInvoiceNumber,
+  purchaseEditStoredAmounts,
+  purchaseLineBoughtQuantity,
+  resolvePurchaseEditTransitionKey,
+} from "./purchase-edit-rules.ts";
+export {
+  PurchaseChangeContext,
+  type PurchaseChangeDependencies,
+  type PurchaseEditSaveInput,
+  type PurchaseEditSaveResult,
+  type PurchaseEditSaveStep,
+  purchaseChangeFlightKey,
+  purchaseEditDueOperationId,
+  refreshAfterPurchaseChange,
+  runPurchaseEditSave,
+  settlePurchaseEditJournal,
+} from "./purchase-edit-save.ts";
+export {
+  cloneForCart,
+  hydrateEditCartFromSavedLines,
+  maybeEnrichFirebaseKeyFromCatalog,
+  type PurchaseEditInitialState,
+  PurchaseEditPaymentBaseline,
+  purchaseEditAmountFieldText,
+  purchaseEditCartLineKey,
+  purchaseEditDiscountFromText,
+  purchaseEditInitialState,
+  purchaseEditPaidFromText,
+  purchaseFullPaymentText,
+} from "./purchase-edit-screen-rules.ts";
+export {
+  initialPurchaseInvoiceViewState,
+  type PurchaseInvoicePrintContext,
+  type PurchaseInvoicePrinter,
+  type PurchaseInvoiceTotals,
+  type PurchaseInvoiceViewState,
+  type PurchaseRtdbResolution,
+  parseCancelledAt,
+  printPurchaseFromInvoice,
+  purchaseInvoiceDateParts,
+  purchaseInvoiceHeaderTitle,
+  purchaseInvoiceLineTotal,
+  purchaseInvoiceTotals,
+  refreshInvoiceData,
+  showsAccountStatementShortcut,
+} from "./purchase-invoice-details-rules.ts";
+export { openPurchaseProducts, purchaseContactRoute, purchaseProductsRoute } from "./purchase-legacy-routes.tsx";
+export {
+  applyPurchaseListPayFilter,
+  averageInvoiceValue,
+  computePurchaseListKpis,
+  invoiceSupplierTitle,
+  PURCHASE_LIST_PAY_FILTERS,
+  type PurchaseAmountTier,
+  type PurchaseListArguments,
+  type PurchaseListKpis,
+  type PurchaseListPayFilter,
+  type PurchaseListRowPaymentStatus,
+  type PurchaseListScope,
+  type PurchaseListView,
+  purchaseAmountTiers,
+  purchaseInvoiceMatchesSearch,
+  purchaseListArgumentsFrom,
+  purchaseListRowPaymentStatus,
+  purchaseListTitle,
+  purchaseListView,
+  purchaseMatchesFilteredSupplier,
+  shouldShowTimeOfDay,
+  tryParsePurchaseDate,
+} from "./purchase-list-rows.ts";
+export {
+  filterProductsForPurchasePicker,
+  kPurchasePickerBrowseCap,
+  kPurchasePickerSearchCap,
+  type PurchaseProductPickerCallbacks,
+  purchaseProductPickerMoves,
+  purchaseProductPickerRules,
+  purchaseProductPickerSheetOptions,
+  showPurchaseProductPicker,
+} from "./purchase-product-picker.ts";
+export {
+  kPurchaseProductsShowAll,
+  type PurchaseProductLineInput,
+  type PurchaseProductLineOutcome,
+  purchaseProductsFilterShowsAll,
+  purchaseProductsRowPrice,
+  purchaseProductsRowVisible,
+  savePurchaseProductLine,
+} from "./purchase-products.ts";
+export { PurchaseReportRepo, purchaseReportRepo } from "./purchase-report-repo.ts";
+export { purchaseInvoiceDetailsRoute, purchaseListRoute, purchaseRoute } from "./purchase-routes.tsx";
+export { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
+export {
+  applyPurchaseStockStep,
+  isUncoveredDecrease,
+  type PurchaseStockStep,
+  refuseUncoveredDecreases,
+} from "./purchase-stock-steps.ts";
+export {
+  type SupplierDebtPageBuilder,
+  setSupplierDebtPageBuilder,
+  supplierDebtPageBuilder,
+} from "./supplier-debt-page.ts";

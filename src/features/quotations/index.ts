@@ -6,12 +6,96 @@ export {
   SaleStockService,
   SaleStockValidationResult,
 } from "../stock/index.ts";
-export * from "./providers.ts";
-export * from "./quotation-conversion-service.ts";
-export * from "./quotation-model.ts";
-export * from "./quotation-repo.ts";
-export * from "./quotation-sale-payment-calculator.ts";
-export * from "./quotation-to-sale-service.ts";
-export * from "./screens/quotation-access.ts";
-export * from "./screens/quotation-routes.tsx";
-export * from "./screens/quotation-shell-services.ts";
+export {
+  cancelledQuotationProvider,
+  cancelledQuotationProviderKey,
+  quotationProvider,
+  quotationProviderKey,
+  refreshQuotationProviders,
+  useCancelledQuotationProvider,
+  useQuotationProvider,
+} from "./providers.ts";
+export {
+  type ConversionMark,
+  classifyReservationRefusal,
+  existingConversionInvoiceNumber,
+  existingReservationKey,
+  isCancelledRow,
+  isConvertedRow,
+  kConversionInvoiceNumberField,
+  kQuotationsNode,
+  kServerTimestamp,
+  markQuotationConvertedHandler,
+  plainRow,
+  QUOTATION_RESERVATION_FIELDS,
+  QuotationConversionReservationFailureReason,
+  type QuotationConversionReservationFailureReasonValue,
+  QuotationConversionReservationResult,
+  QuotationConversionService,
+  type QuotationServiceOptions,
+  quotationStatusAllowsConversion,
+  quotationStatusNormalized,
+  type ReservationActor,
+  type RowAnswer,
+  reservationFailureReasonText,
+  reserveQuotationConversionHandler,
+  runQuotationRowTransaction,
+  storeConversionInvoiceNumberHandler,
+  unseenRowAnswer,
+} from "./quotation-conversion-service.ts";
+export {
+  generateQuotationNumber,
+  type QuotationFields,
+  QuotationModel,
+  quotationAmountFromStored,
+  quotationDateFromStored,
+  quotationLinesFromStored,
+  storableCustomerKey,
+} from "./quotation-model.ts";
+export {
+  type CancelQuotationArgs,
+  type CreateQuotationArgs,
+  cancelQuotationHandler,
+  kQuotationWriteTimeoutMs,
+  newQuotationRow,
+  QUOTATION_FORM_FIELDS,
+  QuotationCreateDraft,
+  QuotationRepo,
+  type QuotationRepoOptions,
+  type QuotationWriteRefusal,
+  QuotationWriteRefusedError,
+  quotationCancelRefusal,
+  quotationEditRefusal,
+  quotationRepo,
+  resolveCreatedByName,
+  type SignedInUser,
+  updateQuotationHandler,
+} from "./quotation-repo.ts";
+export {
+  calculateQuotationSalePayment,
+  type QuotationSalePaymentResult,
+  roundToCents,
+} from "./quotation-sale-payment-calculator.ts";
+export {
+  buildQuotationSaleRecord,
+  isGuestCustomerFromQuotation,
+  type PendingQuotationConversion,
+  QUOTATION_SALE_PAYMENT_TYPES,
+  type QuotationConversionPendingStep,
+  type QuotationConversionStep,
+  type QuotationToSaleDependencies,
+  type QuotationToSaleInput,
+  QuotationToSaleResult,
+  QuotationToSaleService,
+  quotationCanCarryDue,
+  quotationRowFromReadValue,
+  quotationToSaleService,
+  saleFormLine,
+} from "./quotation-to-sale-service.ts";
+export { sessionMayConvertQuotations, sessionMayUseQuotations } from "./screens/quotation-access.ts";
+export { QuotationListScreen, quotationListRoute } from "./screens/quotation-routes.tsx";
+export {
+  type QuotationShellServices,
+  quotationShellServices,
+  setQuotationShellServices,
+} from "./screens/quotation-shell-services.ts";

@@ -1,26 +1,263 @@
 export { DueReportScreen } from "./due-report-entry.tsx";
-export * from "./loss-profit-activity-kpi-service.ts";
-export * from "./loss-profit-activity-provider.ts";
-export * from "./loss-profit-activity-summary-section.tsx";
-export * from "./loss-profit-dashboard.ts";
-export * from "./loss-profit-metrics.ts";
-export * from "./loss-profit-product-analytics-section.tsx";
-export * from "./loss-profit-routes.tsx";
-export * from "./loss-profit-screen-rules.ts";
-export * from "./period-profit-calculator.ts";
-export * from "./prepared-profit-lists.ts";
-export * from "./purchase-report-route.tsx";
-export * from "./purchase-report-rows.ts";
-export * from "./report-bar-chart.tsx";
-export * from "./report-date-input.tsx";
-export * from "./report-helpers.ts";
-export * from "./report-invoice-views.ts";
-export * from "./report-list-sources.ts";
-export * from "./reports-hub.ts";
-export * from "./reports-hub-routes.tsx";
-export * from "./sales-report-rows.ts";
-export * from "./screens/report-period-filter-card.tsx";
-export * from "./screens/report-row-actions.tsx";
+export {
+  inRange,
+  LossProfitActivityKpiService,
+  LossProfitActivityPeriod,
+  type LossProfitActivitySummary,
+} from "./loss-profit-activity-kpi-service.ts";
+export {
+  type LossProfitActivityBundles,
+  lossProfitActivitySummaryProvider,
+  useLossProfitActivitySummary,
+} from "./loss-profit-activity-provider.ts";
+export {
+  type ActivityCardData,
+  buildContent,
+  LossProfitActivitySummarySection,
+  type LossProfitActivitySummarySectionProps,
+  lossProfitActivityCardHeight,
+  lossProfitActivityGridColumns,
+  useMeasuredWidth,
+} from "./loss-profit-activity-summary-section.tsx";
+export {
+  collectYearsFromMonthlyLabels,
+  dailyChartWithinOneYear,
+  kLossProfitBarAreaHeight,
+  kLossProfitBarGap,
+  kLossProfitBarMaxHeight,
+  kLossProfitBarMinHeight,
+  kLossProfitBarWidthRatio,
+  kLossProfitChartHeight,
+  kLossProfitGreen,
+  kLossProfitRed,
+  kLossProfitSummaryGap,
+  kLossProfitSummaryWideWidth,
+  type LossProfitBarLabels,
+  type LossProfitInsight,
+  type LossProfitInsightKind,
+  type LossProfitSummaryItem,
+  type LossProfitSummaryLabels,
+  type LossProfitTextAccent,
+  LossProfitValueTone,
+  lossProfitBarColor,
+  lossProfitBarHeight,
+  lossProfitBarLabels,
+  lossProfitBarSlotWidth,
+  lossProfitBarValueText,
+  lossProfitChartInitialScroll,
+  lossProfitChartScale,
+  lossProfitInsights,
+  lossProfitResultColor,
+  lossProfitSummaryItems,
+  lossProfitSummaryLayout,
+  lossProfitTextColor,
+  lossProfitValueTone,
+  lossProfitValueToneText,
+  parseIsoLocalDate,
+} from "./loss-profit-dashboard.ts";
+export {
+  accumulateProfitLoss,
+  calendarDaySpan,
+  computeLossProfitMetrics,
+  computeLossProfitMetricsPrepared,
+  kLossProfitDailyChartMaxPoints,
+  type LossProfitMetrics,
+  type LpChartPoint,
+  lossProfitDateInRange,
+  lossProfitDayLabel,
+  lossProfitMonthLabel,
+  lossProfitPeriodSales,
+  netLossProfit,
+  selectedPeriodProfitLoss,
+} from "./loss-profit-metrics.ts";
+export {
+  type AnalyticsCardTexts,
+  hasAnyCard,
+  kLossProfitDemandInactivityDays,
+  LossProfitProductAnalyticsSection,
+  lossProfitProductAnalyticsColumns,
+  lossProfitProductAnalyticsRowHeight,
+  mostProfitableCardTexts,
+  type ProductAnalyticsAccess,
+} from "./loss-profit-product-analytics-section.tsx";
+export { LossProfitScreen, lossProfitRoute } from "./loss-profit-routes.tsx";
+export {
+  formatDisplayTime,
+  formatLpFullDate,
+  formatLpMonthYear,
+  kLossProfitListPreviewCount,
+  type LossProfitTrendCaptionTexts,
+  lossProfitCustomerDisplayName,
+  lossProfitInitialPeriod,
+  lossProfitRowResult,
+  lossProfitSaleIsPaid,
+  lossProfitScreenAllows,
+  lossProfitShownSales,
+  lossProfitShowsViewAll,
+  lossProfitTrendCaption,
+} from "./loss-profit-screen-rules.ts";
+export {
+  localMidnight,
+  type PeriodExpense,
+  PeriodProfitCalculator,
+  PeriodProfitResult,
+  type PeriodSaleFigures,
+  periodExpenseAmount,
+  periodProfitDateInRange,
+  periodProfitResultFromSums,
+  periodSaleFigures,
+  periodSaleIsCancelled,
+  tryParsePeriodDate,
+  wholeDaysPeriod,
+} from "./period-profit-calculator.ts";
+export {
+  dayOfKey,
+  localDayKey,
+  monthKeyOfDayKey,
+  monthStartOfKey,
+  nextMonthKey,
+  PreparedProfitLists,
+  tryParseLossProfitDate,
+} from "./prepared-profit-lists.ts";
+export { PurchaseReportScreen } from "./purchase-report-route.tsx";
+export {
+  applyPurchasePaySlice,
+  computePurchaseReportKpis,
+  type PurchasePaySlice,
+  type PurchaseReportAmounts,
+  type PurchaseReportKpis,
+  type PurchaseReportView,
+  type PurchaseRowPaymentStatus,
+  purchaseReportPermission,
+  purchaseReportView,
+  purchaseRowPaidAmount,
+  purchaseRowPaymentStatus,
+  purchaseRowShowsUnpaidBalance,
+} from "./purchase-report-rows.ts";
+export {
+  kReportChartMaxDays,
+  ReportBarChart,
+  type ReportBarChartData,
+  type ReportBarSeries,
+  type ReportDatedAmount,
+  reportBarChartData,
+  reportBarLabel,
+  reportCalendarDays,
+  reportChartMoney,
+} from "./report-bar-chart.tsx";
+export { reportDateInputDecoration, showReportDatePicker } from "./report-date-input.tsx";
+export {
+  buildDueReportOpenBalanceRowDisplay,
+  type DueReportInvoiceRowDisplay,
+  kReportMoneyTolerance,
+  parseIsoDateTime,
+  type ReportAccentTheme,
+  ReportInvoicePaymentStatus,
+  relativeLuminance,
+  reportPurchaseInstantInRange,
+  reportReadableAccent,
+  tryParseReportPurchaseDate,
+} from "./report-helpers.ts";
+export { type ReportInvoiceViews, reportInvoiceViews, setReportInvoiceViews } from "./report-invoice-views.ts";
+export {
+  type ReportListName,
+  type ReportListSources,
+  type ReportListTypes,
+  setReportListSources,
+  useReportList,
+} from "./report-list-sources.ts";
+export {
+  hasAnyReportAccess,
+  pushReport,
+  REPORTS_HUB_TARGETS,
+  REPORTS_HUB_TILES,
+  type ReportPushContext,
+  type ReportsHubAccess,
+  type ReportsHubCategory,
+  type ReportsHubIcon,
+  type ReportsHubScreenBuilder,
+  type ReportsHubTarget,
+  type ReportsHubTile,
+  type ReportsHubTone,
+  registerReportsHubScreen,
+  reportsHubAccess,
+  reportsHubScreenFor,
+  resetReportsHubScreensForTesting,
+  showActivityCategory,
+  showFinancialCategory,
+  showProductCategory,
+  visibleReportsHubCategories,
+  visibleReportsHubTiles,
+} from "./reports-hub.ts";
+export { reportsHubRoute, reportsHubTabScreen } from "./reports-hub-routes.tsx";
+export {
+  applySalesPaySlice,
+  computeSalesReportKpis,
+  kSalesReportPaymentEpsilon,
+  paymentUiForSaleRow,
+  type SalesReportDueReason,
+  type SalesReportKpis,
+  type SalesReportPaymentUi,
+  type SalesReportRow,
+  type SalesRowPaymentStatus,
+  salesReportPeriodRows,
+  salesReportRowLogLine,
+  shortestDoubleText,
+} from "./sales-report-rows.ts";
+export {
+  applyReportPaySlice,
+  blendOver,
+  changeDate,
+  chooseReportPeriod,
+  contrastRatio,
+  initialReportPeriodState,
+  kReportPaySlices,
+  kReportPeriodKeys,
+  kReportPickerFirstDay,
+  kReportPickerLastDay,
+  kReportSliceAccent,
+  kReportSliceVerticalBelow,
+  periodMenuLabel,
+  pickReportFromDay,
+  pickReportToDay,
+  ReportEmptyState,
+  ReportKpiCard,
+  ReportKpiGrid,
+  type ReportPaySlice,
+  ReportPeriodFilterCard,
+  type ReportPeriodKey,
+  type ReportPeriodState,
+  type ReportRowPaymentStatus,
+  reportLegibleAccent,
+  reportPaySliceLabel,
+  reportPeriodPresetFrom,
+  reportSliceLayout,
+  reportSurface,
+  useReportPeriodState,
+} from "./screens/report-period-filter-card.tsx";
+export {
+  openDetails,
+  printReportRow,
+  type ReportPrinterConnectOptions,
+  ReportRowActions,
+  ReportRowPrintPdfIcons,
+  type ReportRowRecord,
+  reportRowErrorText,
+  saveReportRowPdf,
+  showReportPrinterConnectDialog,
+  useOpenReportRowDetails,
+} from "./screens/report-row-actions.tsx";
 export { SalesReportScreen } from "./screens/sales-report-screen.tsx";
-export * from "./screens/single-loss-profit-screen.tsx";
-export * from "./single-loss-profit.ts";
+export { SingleLossProfitScreen } from "./screens/single-loss-profit-screen.tsx";
+export {
+  buildSingleInvoiceProfitSheet,
+  customerDisplayName,
+  getTotalLoss,
+  getTotalProfit,
+  kSingleInvoiceAdjustmentThreshold,
+  lines,
+  profitBreakdown,
+  type SingleInvoiceProfitRow,
+  type SingleInvoiceProfitSheet,
+  singleInvoiceLineMargin,
+} from "./single-loss-profit.ts";

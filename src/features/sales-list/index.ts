@@ -1,6 +1,60 @@
-export * from "./sale-cancellation.ts";
-export * from "./sale-cancellation-identity.ts";
-export * from "./sale-cancellation-rules.ts";
-export * from "./sales-list-routes.tsx";
-export * from "./sales-list-rows.ts";
-export * from "./sales-list-services.ts";
+export {
+  cancelSaleFromList,
+  resolveSaleCancellationActor,
+  restoreSaleCancelStock,
+  type SaleCancelDependencies,
+  type SaleCancellationShellServices,
+  type SaleCancelStep,
+  setSaleCancellationShellServices,
+} from "./sale-cancellation.ts";
+export {
+  aggregateSalesTransitionsForInvoice,
+  kSalesTransitionNode,
+  type SaleLookupStore,
+  type SalesInvoiceTransitionAggregate,
+  saleCancelInvoiceDiagnosticFields,
+  saleCancelLooksLikeInvoiceCandidate,
+} from "./sale-cancellation-identity.ts";
+export {
+  originalSaleSnapshotSummary,
+  type SaleCancelMessageKind,
+  SaleCancelReason,
+  type SaleCancelReasonValue,
+  type SaleCancelRequest,
+  type SaleCancelResult,
+  type SaleCancelStockLine,
+  type SaleCancelUi,
+  saleCancelErrorReason,
+  saleCancelMessage,
+  saleCancelMovementOperationId,
+  saleCancelStockLines,
+  saleCancelStockOperationId,
+  saleCancelUserMessage,
+  saleIsGuest,
+} from "./sale-cancellation-rules.ts";
+export { salesListRoute } from "./sales-list-routes.tsx";
+export {
+  applySalesListPayFilter,
+  computeSalesListKpis,
+  SALES_LIST_PAY_FILTER_CHIPS,
+  type SalesListAmountTier,
+  type SalesListArguments,
+  type SalesListKpis,
+  type SalesListPayFilter,
+  type SalesListRowPaymentStatus,
+  type SalesListScope,
+  type SalesListView,
+  saleMatchesFilteredCustomer,
+  saleMatchesInvoiceSearch,
+  salesListAmountTiers,
+  salesListArgumentsFrom,
+  salesListAverageInvoiceValue,
+  salesListRowIdentity,
+  salesListRowPaymentStatus,
+  salesListSaleIsToday,
+  salesListTitle,
+  salesListView,
+  shouldShowTimeOfDay,
+  tryParsePurchaseDate,
+} from "./sales-list-rows.ts";
+export { configureSalesListServices, type SalesListServices, salesListServices } from "./sales-list-services.ts";

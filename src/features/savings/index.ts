@@ -1,5 +1,72 @@
-export * from "./providers.ts";
-export * from "./saving-records.ts";
-export * from "./savings-display.ts";
-export * from "./savings-repository.ts";
-export * from "./savings-routes.tsx";
+export {
+  type SavingsLive,
+  savingsActivePlans,
+  savingsArchivedPlans,
+  savingsDueRemindersCount,
+  savingsRepository,
+  savingsTotalAmount,
+  setSavingsRepository,
+  useSavingsActivePlans,
+  useSavingsArchivedPlans,
+  useSavingsDueRemindersCount,
+  useSavingsPlansStream,
+  useSavingsTotalAmount,
+  useSavingsTransactionsStream,
+} from "./providers.ts";
+export {
+  computeNextFutureSavingReminderDate,
+  computeNextReminderAfterFulfillment,
+  computeNextSavingReminderDate,
+  normalizeSavingScheduleType,
+  parseAmount,
+  parseBool,
+  parseInt,
+  parseSavingDateTime,
+  SAVING_SCHEDULE_TYPES,
+  type SavingPlanFields,
+  SavingPlanModel,
+  type SavingScheduleType,
+  type SavingTransactionFields,
+  SavingTransactionModel,
+  type SavingTransactionType,
+  savingDateText,
+} from "./saving-records.ts";
+export {
+  formatAmount,
+  formatSavingsNumber,
+  savingsEditAmountText,
+  savingsProgressPercent,
+  scheduleLabel,
+} from "./savings-display.ts";
+export {
+  APPLIED_SAVING_OPS_KEY,
+  type AppliedSavingOpMatch,
+  appliedSavingOps,
+  calculateSavingDepositMutation,
+  calculateSavingPlanReactivation,
+  calculateSavingWithdrawalMutation,
+  calculateTransactionLogMutation,
+  isOneSavingsKey,
+  isPrunableSavingOp,
+  matchAppliedSavingOp,
+  parseSavingPlans,
+  parseSavingTransactions,
+  SAVING_APPLIED_OP_RETENTION_MS,
+  SAVING_OP_AMOUNT_TOLERANCE,
+  SAVING_OP_LOGGED_KEY,
+  SAVING_PLANS_NODE,
+  SAVING_TRANSACTIONS_NODE,
+  type SavingPlanDetails,
+  type SavingPlanMutationDecision,
+  SavingsArgumentError,
+  SavingsRepository,
+  type SavingsRepositoryDeps,
+  SavingsStateError,
+  savingLogRecordFromAppliedOp,
+  savingOperationCollisionMessage,
+  savingOperationId,
+  savingWithdrawalExceedsBalance,
+  type TransactionLogMutationDecision,
+  transactionIdCollisionMessage,
+} from "./savings-repository.ts";
+export { SavingsHubScreen, savingsHubRoute } from "./savings-routes.tsx";
