@@ -14,9 +14,9 @@ import { SnackBarHost } from "./overlay/snackbar.tsx";
 import { DirectionProvider } from "./theme/direction.tsx";
 import { buildTheme, type Direction } from "./theme/theme.ts";
 
-export type ThemeMode = "system" | "light" | "dark";
+type ThemeMode = "system" | "light" | "dark";
 
-export const queryClient = new QueryClient({
+const queryClient = new QueryClient({
   defaultOptions: { queries: { staleTime: 30_000, retry: 1, refetchOnWindowFocus: false } },
 });
 

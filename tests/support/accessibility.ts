@@ -3,20 +3,21 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { animationsSettled } from "./browser.ts";
 
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const require = createRequire(import.meta.url);
+const axePath = require.resolve("axe-core/axe.min.js");
 
 /**
  * The one accepted finding: white text on the brand colour 0xFF007AD0 (filled primary buttons) measures 4.47:1,
  * just under the 4.5:1 that normal-size text asks for. The brand colour stays as it is; nothing else is excused,
  * so the finding is matched by the two colours axe measured, not by where it was found.
  */
-export const ACCEPTED_FINDING = {
+const ACCEPTED_FINDING = {
   rule: "color-contrast",
   foreground: "#ffffff",
   background: "#007ad0",
 } as const;
 
-export interface AxeFinding {
+interface AxeFinding {
   rule: string;
   impact: string;
   help: string;
@@ -24,7 +25,7 @@ export interface AxeFinding {
 }
 
 /** Runs axe-core (injected into the page) and answers its critical and serious findings, less the accepted one. */
-export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   await animationsSettled(page);
   const present = await page.evaluate(() => "axe" in window);
   // Run through the browser's debugging channel: a script element would be an inline script, which the app's

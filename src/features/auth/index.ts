@@ -5,24 +5,7 @@ export {
   recordWrongAttemptAndMaybePrompt,
 } from "./pin-forgot-after-wrong-attempts.ts";
 export { localizedPinFormatError } from "./pin-validation.ts";
-export {
-  clearProfileSetupDraft,
-  evaluateOwnerProfileSetup,
-  kProfileSetupDraftKey,
-  missingRequiredOwnerProfileFields,
-  nationalDigitsForProfileSetupFromNormalized,
-  navigateOwnerToProfileSetupIfIncomplete,
-  type OwnerProfileSetupCheckResult,
-  ownerProfileSetupRedirect,
-  PersonalInformationAuthSaveMerge,
-  PROFILE_SETUP_OWNED_KEYS,
-  ProfileSetup,
-  type ProfileSetupOpenContext,
-  type ProfileSetupProps,
-  ProfileSetupScreen,
-  SellerInfoModel,
-  SellerListSync,
-} from "./profile/index.ts";
+export { ownerProfileSetupRedirect, ProfileSetup, SellerListSync } from "./profile/index.ts";
 export { AuthLogo } from "./screens/auth-chrome.tsx";
 export { FourDigitPinField } from "./screens/four-digit-pin-field.tsx";
 export {
@@ -35,4 +18,4 @@ export {
   PhoneAuthMinimalTestScreen,
   RecoveryEmailSettingsScreen,
 } from "./screens/lazy-screens.ts";
-export { type SignInResult, signInOwnerWithBiometrics, signInStaff, unlockOwnerWithCode } from "./sign-in.ts";
+export { signInOwnerWithBiometrics, signInStaff, unlockOwnerWithCode } from "./sign-in.ts";

@@ -1,71 +1,25 @@
-export { type Code128Bars, code128Bars } from "./barcode-code128.ts";
+export { code128Bars } from "./barcode-code128.ts";
+export { setBarcodeLabelFontSources } from "./barcode-label-fonts.ts";
 export {
-  type BarcodeLabelFontSources,
-  barcodeLabelFontSources,
-  setBarcodeLabelFontSources,
-} from "./barcode-label-fonts.ts";
-export {
-  BarcodeLabelArgumentError,
-  type BarcodeLabelJob,
   barcodeTextForEncoding,
   code128EncodingError,
-  kLabelFontSizes,
   kLabelMaxCopiesPerJob,
-  kLabelMaxCopiesPerSheet,
   kLabelMinCopies,
-  kLabelPage,
-  type LabelPage,
-  labelPriceText,
-  layoutBarcodeLabelPages,
   parseLabelCopies,
-  validateBarcodeLabelJobs,
 } from "./barcode-label-jobs.ts";
 export { generateBulkBarcodeLabelsPdf, generateProductBarcodeLabelPdf } from "./barcode-label-lazy.ts";
-export type { BarcodeLabelPdfTheme } from "./barcode-label-pdf.tsx";
-export {
-  type BluetoothPrinterPickerItem,
-  type BluetoothPrinterPickerOptions,
-  bluetoothPrinterPickerItemFromUnknown,
-  isLikelyBluetoothPrinter,
-  kPrinterConnectLimitMs,
-  type PickerStrings,
-  pickerItemsOf,
-  pickerStringsFromContext,
-  runConnect,
-  showBluetoothPrinterPickerDialog,
-} from "./bluetooth-printer-picker.tsx";
-export {
-  MainCashboxPdfReportData,
-  SubCashboxPdfReportData,
-  type SubCashboxReportMovement,
-  subCashboxMovementTypeLabel,
-} from "./pdf/cashbox-report-data.ts";
-export type { InvoicePdfPageBuilder, PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
+export { pickerStringsFromContext, showBluetoothPrinterPickerDialog } from "./bluetooth-printer-picker.tsx";
+export { SubCashboxPdfReportData, subCashboxMovementTypeLabel } from "./pdf/cashbox-report-data.ts";
+export type { PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
 export { GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "./pdf/lazy-generate-pdf.ts";
 export { makePdfScreenContext, usePdfScreenContext } from "./pdf-screen-context.ts";
 export {
-  browserShowsPdfInline,
-  fileNameForActions,
-  kPdfMimeType,
-  pdfCopyFileName,
-  readPdfBytes,
-  savePdfCopyToAppDocuments,
-} from "./pdf-viewer-files.ts";
-export { pdfViewerRoute } from "./pdf-viewer-route.tsx";
-export {
-  kUnknownPrinterName,
   PrintDueTransactionModel,
   Printer,
-  type PrinterDependencies,
   PrinterDue,
-  type PrinterPicker,
   PrinterPurchase,
-  type PrinterState,
-  type PrintPurchaseTicketRequest,
   PrintPurchaseTransactionModel,
-  type PrintTicketRequest,
   PrintTransactionModel,
-  pairedDeviceEntry,
   printerAddressFromPairing,
   printerChosen,
   printerConnected,
@@ -76,37 +30,5 @@ export {
   printThroughPicker,
   resetPrinterProviders,
   setPrinterToast,
-  type TicketOptions,
 } from "./receipt-printer.ts";
-export {
-  canvasTicketRasterDrawer,
-  DEFAULT_TICKET_CODE_PAGE,
-  DEFAULT_TICKET_RASTER_WIDTH,
-  type DueTicketInput,
-  type DueTicketReceipt,
-  getDueTicket,
-  getPurchaseTicket,
-  getQuotationTicket,
-  getSaleDeliveryNoteTicket,
-  getSaleTicket,
-  inferIsArabic,
-  isTicketCodePage,
-  normalizedRasterWidth,
-  type PurchaseTicketInput,
-  type PurchaseTicketPurchase,
-  type QuotationTicketInput,
-  type QuotationTicketQuotation,
-  type SaleDeliveryNoteTicketInput,
-  type SaleTicketInput,
-  type SaleTicketSale,
-  TICKET_CODE_PAGES,
-  type TicketBitmap,
-  type TicketCodePage,
-  type TicketLanguage,
-  type TicketLine,
-  type TicketPrinterOptions,
-  type TicketPurchaseLine,
-  type TicketRasterDrawer,
-  type TicketSaleLine,
-  type TicketShop,
-} from "./tickets/index.ts";
+export type { QuotationTicketQuotation, TicketSaleLine } from "./tickets/index.ts";

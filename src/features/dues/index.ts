@@ -1,52 +1,17 @@
-export {
-  buildCustomerAccountStatement,
-  type CustomerAccountStatementBuildOutcome,
-  type StatementSource,
-} from "../../core/statement/account-statement-builder.ts";
-export {
-  debtPhonesIdentityMatch,
-  manualDebtNamesIdentityMatch,
-  manualDebtPhoneUsable,
-  normalizeDebtSearchText,
-} from "../../core/statement/debt-identity.ts";
+export type { StatementSource } from "../../core/statement/account-statement-builder.ts";
 export {
   asDueKey,
-  type CurrentValueCategory,
-  type CustomerDueCancellationCallbackDecision,
-  type CustomerDueCancellationMutationDecision,
-  type CustomerDueDeltaMutationDecision,
-  type CustomerDueTransactionCallbackDecision,
-  type CustomerDueTransactionDiagnostic,
-  calculateCustomerDueDeltaMutation,
-  calculateIdempotentSaleCancellationCustomerDueMutation,
-  canonicalContactTypeForDueMirror,
   contactTypeMatchesForDueMirror,
-  currentValueCategory,
   customerDueStoredText,
   customerPhoneMatchesForDueMirror,
-  DUE_APPLIED_OP_RETENTION_MS,
-  type DueAppliedOp,
-  type DueIdentitySource,
-  DueMirrorArgumentError,
-  DueMirrorStateError,
-  formatCustomerDueTransactionDiagnostic,
-  handleCustomerDueCancellationCallback,
-  handleCustomerDueTransactionCallback,
-  keptDueAppliedOps,
   purchaseCancellationDueOperationId,
-  readStoredDue,
   saleCancellationDueOperationId,
   saleEditDueOperationId,
-  supplierMirrorRowKey,
-  type TransactionAnswer,
 } from "../../core/statement/due-mirror-rules.ts";
 export {
   computeEffectiveInvoiceRemaining,
   type EffectiveInvoiceRemainingResult,
-  type InvoiceRemainingDisplayInput,
-  invoiceRemainingStorageValue,
   isInvoiceSyncLedgerPayment,
-  type MatchableReceipt,
   normalizeInvoiceKey,
   parseCustomerAggregateDue,
   parseInvoiceDisplaySortDate,
@@ -55,64 +20,24 @@ export {
   type RemainingReceipt,
   reconciledStaleInvoiceKeysForDisplay,
   reconcileOrphanStaleInvoiceRemainings,
-  resolveInvoiceStartingDue,
   TransitionReceiptMatchIndex,
-  type TransitionType,
 } from "../../core/statement/effective-invoice-remaining.ts";
-export {
-  contactLedgerPaymentBelongsToCustomer,
-  customerStatementSalePartyMatches,
-  extractPaymentSource,
-  firstNonEmptyStringFromMap,
-  invoiceFromDueRaw,
-  invoicePartyKey,
-  isInvoiceSyncPayment,
-  isSupplierDuePaymentRow,
-  isSupplierPartyType,
-  matchesDueTransactionForStatement,
-  matchesDueTransactionForSupplierStatement,
-  otherDebtMatchesCustomer,
-  parseDateMs,
-  paymentDedupKey,
-  remainingAfterDuePayment,
-  rowPhoneMatchesCustomer,
-  type StatementContact,
-  tryParseDueTransaction,
-} from "../../core/statement/statement-membership.ts";
 export {
   type CustomerAccountStatementBuildResult,
   CustomerAccountStatementItem,
-  type CustomerAccountStatementItemFields,
   CustomerAccountStatementRow,
   type CustomerAccountStatementRowFields,
-  extractSafeSaleItems,
-  parseSafeSaleLine,
-  STATEMENT_ITEMS_PER_ROW,
-  type StatementRowSource,
-  type StatementRowType,
-  statementRowsToSafeJson,
 } from "../../core/statement/statement-rows.ts";
-export {
-  groupCustomerAccountStatementPaymentRowsForDisplay,
-  linkStatementRows,
-  type PaymentRowEntry,
-  STATEMENT_ROW_LIMIT,
-  type StatementRowLinks,
-  selectCoherentCustomerStatementRows,
-} from "../../core/statement/statement-selection.ts";
-export { loadCustomerAccountStatement, StatementLoadError } from "./account-statement-service.ts";
 export {
   applyCustomerDueMirrorDelta,
   CustomerDueMirror,
   type CustomerDueMirrorDelta,
-  type CustomerDueMirrorOptions,
   findCustomerRecordKey,
 } from "./due-mirror.ts";
-export { DueTransactionReceiptRepo, parseReceiptSnapshot, parseReceiptValues } from "./due-receipts.ts";
+export { parseReceiptSnapshot, parseReceiptValues } from "./due-receipts.ts";
 export {
   CustomerAccountStatementList,
   CustomerAccountStatementRowContent,
-  CustomerAccountStatementScreen,
   DueInvoiceDetails,
 } from "./dues-screens.tsx";
 export {
@@ -120,29 +45,12 @@ export {
   type ContactLedgerDueChange,
   type ContactLedgerSync,
   type CustomerPortalMirror,
-  type DueReceiptPrinter,
   duesPorts,
-  RecordingContactLedgerSync,
   RecordingCustomerPortalMirror,
-  RecordingDueReceiptPrinter,
-  RecordingStatementPdf,
-  type StatementDocument,
-  type StatementPdf,
   setContactLedgerSync,
   setCustomerPortalMirror,
   setDueReceiptPrinter,
   setStatementPdf,
 } from "./ports.ts";
 export { useDueTransactionReceipts } from "./providers.ts";
-export { firebaseStatementSource, portalStatementMirrorValue, writePortalStatementMirror } from "./statement-source.ts";
-export {
-  STATEMENT_ITEM_LINES_SHOWN,
-  statementAmountColor,
-  statementHiddenItemCount,
-  statementItemLine,
-  statementMoney,
-  statementPdfFileName,
-  statementQuantityText,
-  statementRowTypeLabel,
-  statementShowsRemaining,
-} from "./statement-view.ts";
+export { firebaseStatementSource } from "./statement-source.ts";

@@ -1,77 +1,9 @@
-export {
-  configureMyOnlineStoreScreen,
-  type MyOnlineStoreOpeners,
-  myOnlineStoreOpeners,
-} from "./my-online-store-openers.ts";
+export { configureMyOnlineStoreScreen, myOnlineStoreOpeners } from "./my-online-store-openers.ts";
 export { kMyOnlineStoreRouteName, myOnlineStoreRoute } from "./my-online-store-route.tsx";
+export { installOnlineOrderPushTarget, openOnlineOrdersList } from "./online-order-routes.tsx";
 export {
-  installOnlineOrderPushTarget,
-  ONLINE_ORDER_DETAILS_ROUTE,
-  ONLINE_ORDERS_LIST_ROUTE,
-  openOnlineOrderDetail,
-  openOnlineOrdersList,
-} from "./online-order-routes.tsx";
-export {
-  ONLINE_STORE_ORDER_PUSH_TYPE,
-  type OnlineStoreOrderNotificationTarget,
-  parseOnlineStoreOrderNotificationTarget,
-} from "./online-store-order-notification-target.ts";
-export {
-  ensureLocalNotificationsInitialized,
-  handleForegroundMessage,
-  navigate,
-  ONLINE_STORE_ORDER_CHANNEL_ID,
-  type OnlineOrderDetailOpener,
   OnlineStoreOrderPushRouter,
-  type OnlineStoreOrderPushRouterPorts,
   resetOnlineStoreOrderPushRouterForTesting,
   setOnlineStoreOrderPushRouterPortsForTesting,
 } from "./online-store-order-push-router.ts";
-export {
-  invalidateOnlineStoreSettings,
-  type OnlineStoreLive,
-  onlineOrdersStreamProvider,
-  onlineStoreOwnerUid,
-  onlineStorePublishedKeysStreamProvider,
-  onlineStoreRepository,
-  onlineStoreRepositoryProvider,
-  onlineStoreSettingsStreamProvider,
-  refreshOnlineStoreStreams,
-  setOnlineStoreRepositoryForTesting,
-  useOnlineOrders,
-  useOnlineStorePublishedKeys,
-  useOnlineStoreRepository,
-  useOnlineStoreSettings,
-} from "./online-store-provider.ts";
-export {
-  type CallableFailure,
-  type CallableResult,
-  type CallableTransport,
-  callableFailureOf,
-  checkDeliverySettingsInput,
-  checkedOrderId,
-  checkStoreSettingsInput,
-  type DeliverySettingsInput,
-  kConfirmOnlineStoreOrderPaymentCallable,
-  kConvertOnlineStoreOrderToSaleCallable,
-  kGetOnlineStoreOrderProofViewUrlCallable,
-  kManageOnlineStoreCallable,
-  kMarkOnlineStoreOrderReadCallable,
-  kOnlineOrdersNode,
-  kOnlineStorePublishedProductsNode,
-  kOnlineStoreSettingsNode,
-  kUpdateOnlineStoreOrderStatusCallable,
-  mapCallableException,
-  OnlineStoreManagementException,
-  OnlineStoreRepository,
-  type OnlineStoreRepositoryDeps,
-  onlineOrdersFromValue,
-  onlineStoreErrorOf,
-  onlineStoreSettingsFromValue,
-  orderProductsByPublishedStatus,
-  publishedProductKeysFromValue,
-  type StopWatching,
-  type StreamErrorListener,
-  type StreamListener,
-  type UpdateSettingsOptions,
-} from "./online-store-repository.ts";
+export { onlineStoreErrorOf } from "./online-store-repository.ts";

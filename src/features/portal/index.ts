@@ -1,263 +1,25 @@
+export { setCustomerPaymentProofPicker } from "./customer-payment-proof-upload.ts";
+export { CustomerPaymentRequestPushRouter } from "./customer-payment-request-push-router.ts";
 export {
-  activeNotebookKeys,
-  contactMatchesNotebookQuery,
-  type NewPaymentRequestSummary,
-  newPaymentRequestSummaries,
-  newPaymentRequestsCardTitle,
-  newPaymentRequestsCustomerCount,
-} from "./customer-notebook-hub-rules.ts";
-export {
-  buildAutoDisplayName,
-  CUSTOMER_PAYMENT_METHOD_TYPES,
-  CustomerPaymentMethodArgumentError,
-  type CustomerPaymentMethodFields,
-  CustomerPaymentMethodModel,
-  CustomerPaymentMethodRepository,
-  type CustomerPaymentMethodType,
-  customerPaymentMethodTypeFromFirebaseValue,
-  inferStoredType,
-  isCashOnlySupportedServices,
-  joinSupportedServicesList,
-  kCustomerPaymentMethodsNode,
-  LEGACY_CUSTOMER_PAYMENT_METHOD_OPTIONS,
-  type LegacyCustomerPaymentMethodDisplayKey,
-  type LegacyCustomerPaymentMethodOption,
-  legacyOptionRequiresProof,
-  localizedCustomerPaymentMethodType,
-  localizedLegacyPaymentMethodOption,
-  localizedStoredPaymentMethod,
-  parseMethodList,
-  parseSupportedServicesList,
-  resolvedSupportedServicesDisplay,
-  resolvedSupportedServicesList,
-  storedPaymentMethodMapsToMobilePay,
-  storedPaymentMethodRequiresProof,
-} from "./customer-payment-method.ts";
-export {
-  type CustomerPaymentProofPicked,
-  type CustomerPaymentProofPicker,
-  type CustomerPaymentProofUploadOptions,
-  type CustomerPaymentProofUploadResult,
-  customerPaymentProofPath,
-  pickCustomerPaymentProof,
-  setCustomerPaymentProofPicker,
-  shopProofAddressForRequest,
-  uploadCustomerPaymentProof,
-} from "./customer-payment-proof-upload.ts";
-export {
-  type AmountCheck,
-  CustomerPaymentRequestDrafts,
-  type CustomerPaymentRequestFormDraft,
-  formatAmountForInput,
-  kCustomerPaymentRequestDraftKey,
-  kCustomerPaymentRequestDraftMaxAgeMs,
-  kCustomerPaymentRequestNoteMaxLength,
-  type PaymentAmountMode,
-  readStoredDraft,
-  validateRequestAmount,
-} from "./customer-payment-request-draft.ts";
-export {
-  asStringKeyMap,
-  CUSTOMER_PAYMENT_REQUEST_FIELDS,
-  CUSTOMER_PAYMENT_REQUEST_STATUSES,
-  type CustomerPaymentRequestFields,
-  CustomerPaymentRequestModel,
-  type CustomerPaymentRequestStatus,
-  canRecordPayment,
-  customerPaymentRequestStatusFromFirebaseValue,
-  isPendingUnseenRequest,
-  optionalDouble,
-  optionalInt,
-  optionalRequestText,
-  parseRequestList,
-} from "./customer-payment-request-model.ts";
-export {
-  CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID,
-  CUSTOMER_PAYMENT_REQUEST_TYPE,
-  type CustomerPaymentRequestOpener,
-  CustomerPaymentRequestPushRouter,
-  type CustomerPaymentRequestTarget,
-  parseCustomerPaymentRequestTarget,
-  pushSessionShopId,
-  resetCustomerPaymentRequestPushRouterForTesting,
-} from "./customer-payment-request-push-router.ts";
-export {
-  type CreatePendingRequestInput,
-  CustomerPaymentRequestArgumentError,
-  type CustomerPaymentRequestOwnerNotifier,
-  CustomerPaymentRequestRefusedError,
-  CustomerPaymentRequestRepository,
-  CustomerPaymentRequestStateError,
-  countUnreadPaymentRequests,
   customerPaymentRequestRepository,
-  decideReservation,
-  decideReview,
-  kCustomerPaymentRequestsNode,
-  kPaymentRequestReservationTtlMs,
-  type PaymentRequestReservation,
-  type ReservationOutcome,
-  type ReviewOutcome,
   setCustomerPaymentRequestOwnerNotifier,
-  type Unsubscribe,
 } from "./customer-payment-request-repository.ts";
-export {
-  dueCollectionPrefillOf,
-  forgetUnlinkedReceiptsForTesting,
-  knownReceiptForRequest,
-  kReviewRetryWaitsMs,
-  type PaymentRequestReviewDeps,
-  type ReviewMessage,
-  recordPaymentRequest,
-  rejectPaymentRequest,
-} from "./customer-payment-request-review.ts";
-export {
-  type PaymentRequestSubmission,
-  type PaymentRequestSubmitDeps,
-  type PaymentRequestSubmitOutcome,
-  storedPaymentMethodOf,
-  submitPaymentRequest,
-} from "./customer-payment-request-submit.ts";
-export {
-  CustomerPortalAccessInvalidPhone,
-  CustomerPortalAccessMissingKey,
-  CustomerPortalAccessRepository,
-  type CustomerPortalAccessRepositoryOptions,
-  CustomerPortalAccessStatus,
-  portalContactDueForDisable,
-  portalDisableDebtWarningText,
-  portalDisableUpdate,
-  portalDisableWarningKind,
-  portalEnabledAtToWrite,
-  portalInstructionsWhatsappUrl,
-  portalPhoneLast4,
-  temporaryPinFromResponse,
-  whatsappClickToChatUrl,
-} from "./customer-portal-access-repository.ts";
-export {
-  maskPortalPhone,
-  normalizeCustomerPortalLoginPhone,
-  notebookCardPhone,
-  type PortalLookupFailure,
-  type PortalPinChangeProblem,
-  PRODUCT_SITE_ORIGIN,
-  portalCallableCode,
-  portalLanguageEntry,
-  portalLookupFailureKind,
-  portalNotebookKey,
-  portalPinChangeProblem,
-  portalPinInputFilter,
-  portalPrivacyPath,
-  portalPrivacyUrl,
-  portalSavedLanguageName,
-} from "./customer-portal-login-rules.ts";
-export {
-  CustomerPortalMirrorRepository,
-  type CustomerPortalMirrorRepositoryOptions,
-  PORTAL_REFRESH_DEBOUNCE_SECONDS,
-  resetPortalRefreshDebounceForTesting,
-  takePortalRefreshSlot,
-} from "./customer-portal-mirror-repository.ts";
-export {
-  CustomerPortalNotificationService,
-  type CustomerPortalPushEnvironment,
-  CustomerPortalRepository,
-  customerPortalTokenRecord,
-  isPermissionDenied,
-  isPortalCustomerUid,
-  kCustomerPortalFcmLastTokenPref,
-  portalRegistrationKey,
-  resetCustomerPortalNotificationServiceForTesting,
-  writeCustomerPortalTokenRecord,
-} from "./customer-portal-notification-service.ts";
-export {
-  type CustomerPortalNotebookLookupResult,
-  type CustomerPortalNotebookOpenResult,
-  type CustomerPortalNotebookOption,
-  CustomerPortalPinLoginFunctionsException,
-  CustomerPortalPinLoginRepository,
-  CustomerPortalPinLoginRepositoryClient,
-  type CustomerPortalPinLoginRepositoryOptions,
-  CustomerPortalPinLoginResponseError,
-  customerPortalPinLoginClient,
-  kEnsureCustomerPortalTempPinCallable,
-  kFindCustomerPortalNotebooksCallable,
-  kOpenCustomerPortalNotebookCallable,
-  kSetCustomerPortalOwnPinCallable,
-  parseCustomerPortalNotebookLookup,
-  parseCustomerPortalNotebookOpen,
-  parseCustomerPortalNotebookOption,
-  readPortalBool,
-  readPortalInt,
-  readPortalText,
-} from "./customer-portal-pin-login-repository.ts";
-export {
-  CustomerPortalSession,
-  type CustomerPortalSessionSave,
-  CustomerPortalSessionSnapshot,
-  kPrefIsCustomerPortal,
-  kPrefPortalCustomerKey,
-  kPrefPortalCustomerName,
-  kPrefPortalCustomerPhone,
-  kPrefPortalShopId,
-  kPrefPortalShopName,
-  lastPortalPushRegistrationKey,
-  portalSessionActive,
-  portalSessionName,
-  setLastPortalPushRegistrationKey,
-} from "./customer-portal-session.ts";
-export {
-  logoutFromCustomerPortalHome,
-  openCustomerPortalNotebook,
-  watchPortalSignedInUser,
-} from "./customer-portal-sign-in.ts";
-export {
-  CustomerPortalStatementData,
-  CustomerPortalSummaryModel,
-  portalMirrorBoolean,
-  portalMirrorInteger,
-  portalMirrorMoney,
-  portalMirrorNumber,
-} from "./customer-portal-summary-model.ts";
-export {
-  PENDING_APP_ROUTE_KEY,
-  type PendingAppRoute,
-  PendingAppRouteController,
-  type PendingAppRouteEnvironment,
-  PendingAppRouteStore,
-  parsePendingAppRoute,
-} from "./pending-app-route.ts";
-export {
-  type PortalNotebookLookup,
-  type PortalNotebookOpen,
-  type PortalNotebookOption,
-  type PortalPinLoginClient,
-  portalPinLogin,
-  setPortalPinLoginClient,
-} from "./portal-pin-login-port.ts";
-export { configurePortalShellServices, type PortalShellServices, portalShell } from "./portal-shell-services.ts";
+export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
+export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
+export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
+export { CustomerPortalSession, kPrefIsCustomerPortal, portalSessionActive } from "./customer-portal-session.ts";
+export { PENDING_APP_ROUTE_KEY, PendingAppRouteController } from "./pending-app-route.ts";
+export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
+export { configurePortalShellServices } from "./portal-shell-services.ts";
 export { CustomerNotebookHubScreen } from "./screens/customer-notebook-hub-screen.tsx";
-export {
-  addServiceToList,
-  CustomerPaymentMethodsScreen,
-  initialServicesOf,
-} from "./screens/customer-payment-methods-screen.tsx";
+export { CustomerPaymentMethodsScreen } from "./screens/customer-payment-methods-screen.tsx";
 export {
   CustomerPaymentRequestSection,
-  type CustomerPaymentRequestSheetArgs,
   CustomerPaymentRequestsList,
-  openCustomerPaymentRequestSheet,
-  selectedKeyRequiresProof,
-  showCustomerPaymentRequestSheet,
 } from "./screens/customer-payment-request-sheet.tsx";
-export {
-  installCustomerPaymentRequestPushTarget,
-  kCustomerNotebookPaymentRequestsTarget,
-  openCustomerPaymentRequestTarget,
-} from "./screens/customer-payment-requests-push-target.tsx";
+export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
 export {
   CustomerPaymentRequestsReviewSection,
-  type PaymentRequestDueCollectionOpener,
-  requestServicesText,
   setPaymentRequestDueCollectionOpener,
 } from "./screens/customer-payment-requests-review-section.tsx";
 export {
@@ -265,12 +27,6 @@ export {
   CustomerPortalAccessSection,
 } from "./screens/customer-portal-access-section.tsx";
 export {
-  type CustomerPortalPaymentRequestSectionProps,
-  customerPaymentMethodsScreen,
-  customerPortalPaymentRequestSection,
-  customerPortalPaymentRequestsList,
-  type PortalAuthChrome,
-  portalAuthChrome,
   setCustomerPaymentMethodsScreen,
   setCustomerPortalPaymentRequestSection,
   setCustomerPortalPaymentRequestsList,
@@ -279,6 +35,5 @@ export {
 export {
   CustomerPortalHomeScreen,
   CustomerPortalLoginScreen,
-  CustomerPortalNotebooksScreen,
   installCustomerPortalScreens,
 } from "./screens/portal-screens.tsx";

@@ -1,81 +1,19 @@
 export {
-  applyDeliveryFeeText,
-  applyDiscountText,
-  applyFullPayment,
-  applyPaidText,
-  calculateDueAmount,
-  calculateReturnAmount,
-  calculateSubtotal,
-  changeAmount,
-  computeSaleAmounts,
-  computeUnsavedFormSnapshot,
-  formatInputAmount,
-  readTypedAmount,
-  type SaleAmountFieldResult,
-  type SaleAmountFieldState,
-  type SaleAmountInputs,
-  type SaleAmounts,
-  showsChangeRow,
-  type UnsavedFormSnapshotInput,
-} from "./add-sale-form.ts";
-export {
-  type AddSaleCartView,
-  type AddSaleFollowUp,
-  type AddSaleLoadingGuard,
-  type AddSaleNotificationQueue,
-  type AddSaleSaveContext,
-  type AddSaleSaveDependencies,
-  type AddSaleSaveForm,
-  type AddSaleSaveOutcome,
-  AddSaleSaveState,
-  type AddSaleSaveStep,
-  type AddSaleSaveUi,
-  type AddSaleShellServices,
-  addSaleSaveDestination,
   buildDeliveryExpense,
-  buildSaleRecord,
-  handleAddSaleSaveTap,
-  kAddSaleGuardTimeoutMs,
-  kAddSaleRefusedOutcome,
-  kPrinterListingTimeoutMs,
-  kReceiptPrintTimeoutMs,
-  kSaleReadTimeoutMs,
   kSalesTransitionNode,
-  kSaleWriteTimeoutMs,
-  type RoundedSaleAmounts,
-  roundedSaleAmounts,
-  runAddSaleSaveWorkflow,
   saleSellerName,
-  saleSellerNames,
   setAddSaleShellServices,
-  startAddSaleSaveWorkflow,
 } from "./add-sale-save-workflow.ts";
 export {
   type BankTransferProofFile,
-  type BankTransferProofKind,
-  bankTransferProofObjectPath,
   firebaseProofStorage,
   isShopProofAddress,
-  kBankTransferProofFolder,
-  kProofAddressTimeoutMs,
-  kProofUploadTimeoutMs,
   type ProofStorage,
-  type ProofUploadOptions,
   proofFileFromBlob,
   storageObjectPathOfAddress,
-  type UploadedProof,
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
-export { customerTypePriceRule, priceFieldForCustomerType, unitPriceForCustomer } from "./customer-type-price.ts";
-export {
-  type ChosenDiscount,
-  cartDiscountLabel,
-  discountIsForSaleCart,
-  discountValueFromText,
-  kSaleCartDiscountArgs,
-  salesDetailsCustomerName,
-  salesReportRowForCart,
-} from "./old-sale-road.ts";
+export { unitPriceForCustomer } from "./customer-type-price.ts";
 export {
   addDiscountRoute,
   addPromoCodeRoute,
@@ -84,129 +22,25 @@ export {
 } from "./old-sale-road-routes.tsx";
 export {
   initialProductPickerState,
-  type PickedProduct,
-  type PickerStep,
   type ProductPickerMoves,
   type ProductPickerRules,
-  type ProductPickerState,
-  productKey,
   productPickerMoves,
 } from "./product-picker-moves.ts";
 export { type ProductPickerSheetOptions, showProductPickerSheet } from "./product-picker-sheet.ts";
-export {
-  refreshSalesReportProvider,
-  salesReportProviderKey,
-  salesReportQueryOptions,
-  useSalesReportProvider,
-} from "./providers.ts";
+export { salesReportProviderKey } from "./providers.ts";
 export { sessionMayChangeSalesFromList, sessionMaySell } from "./sale-access.ts";
+export { type CartNotifier, cartNotifier, useCartNotifier } from "./sale-cart.ts";
+export { type SaleCustomerPickerChoice, saleCustomerKeyUsable } from "./sale-customer-picker.ts";
 export {
-  type CartNotifier,
-  type CartOperations,
-  type CartState,
-  type CustomerUnitPriceRule,
-  cartLineIsService,
-  cartLinesReferToSameProduct,
-  cartNotifier,
-  kCartDiscountAmountType,
-  lineAvailableStock,
-  quantityStepForUnit,
-  requestedQuantityAllowed,
-  showStockOverflowError,
-  stockOverflowMessage,
-  useCartNotifier,
-} from "./sale-cart.ts";
-export {
-  applySaleCustomerPickerChoice,
-  customerMatchesSalePickerSearch,
-  isSupplierTypedSaleContact,
-  repriceSaleCartForCustomer,
-  type SaleCustomerPickerChoice,
-  type SaleCustomerPickerTarget,
-  saleContactTypeColor,
-  saleCustomerKeyUsable,
-  saleDueLabelColor,
-  salePickerHasRegisteredCustomers,
-  salePickerListedContacts,
-  salePickerShownDue,
-} from "./sale-customer-picker.ts";
-export {
-  coerceCurrentCounter,
   keptOrDrawnInvoiceNumber,
-  kInvoiceCounterKey,
-  kPersonalInformationNode,
-  type SaleInvoiceAllocationReason,
   SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
-  type SaleInvoiceAllocatorOptions,
-  watchNextInvoiceNumber,
 } from "./sale-invoice-allocator.ts";
-export {
-  cancelledByLine,
-  findListedSale,
-  initialSaleInvoiceViewState,
-  invoiceSellerLine,
-  isSameInputSale,
-  NO_CANCELLATION,
-  printFromSaleInvoice,
-  readCancelledAt,
-  refreshInvoiceData,
-  type SaleCancellationDetails,
-  type SaleInvoicePrintContext,
-  type SaleInvoicePrinter,
-  type SaleInvoiceRefreshSources,
-  type SaleInvoiceTotals,
-  type SaleInvoiceViewState,
-  type SalesRtdbResolution,
-  saleInvoiceDateParts,
-  saleInvoiceLineTotal,
-  saleInvoiceTotals,
-} from "./sale-invoice-details-rules.ts";
-export {
-  addSaleProductFromBrowser,
-  kSaleProductsShowAllSearch,
-  type SaleProductBrowserOutcome,
-  saleProductBrowserLine,
-  saleProductPriceForType,
-  saleProductRowVisible,
-} from "./sale-product-browser.ts";
-export {
-  type AddProductOutcome,
-  addProductFromQuickAdd,
-  applyBarcodeFromCamera,
-  type ChooseQuickAddProduct,
-  initialSaleQuantityForStock,
-  productRowKeys,
-  productStockForSale,
-  type QuickAddSubmitOutcome,
-  type SaleCartStore,
-  type SaleQuickAddContext,
-  type ScannedCodeOutcome,
-  submitQuickAddWith,
-} from "./sale-quick-add.ts";
+export { readCancelledAt } from "./sale-invoice-details-rules.ts";
+export { productRowKeys } from "./sale-quick-add.ts";
 export { addSalesRoute, SaleScreenGuard, salesRoute } from "./sale-routes.tsx";
-export {
-  decreaseStockBatchForAddSale,
-  type SaleStockBatchOptions,
-  type SaleStockBatchResult,
-  type SaleStockLineOutcome,
-  type SaleStockLineStatus,
-  saleAddRevisionId,
-  saleLineEffectId,
-  saleLineIdentity,
-  saleLineMovementOperationId,
-} from "./sale-stock-batch.ts";
 export { saleProductBrowserRoute, salesInvoiceDetailsRoute, salesOverviewRoute } from "./sale-view-routes.tsx";
-export { SalesReportRepo, salesReportRepo } from "./sales-report-repo.ts";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
 export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
-export {
-  customerDisplayName,
-  defaultGuestSaleCustomer,
-  guestSaleWouldOwe,
-  isGuestCustomer,
-  kGuestCustomerName,
-  kGuestCustomerType,
-  registeredCustomerPhoneMissing,
-} from "./walk-in-guest.ts";
+export { defaultGuestSaleCustomer, isGuestCustomer } from "./walk-in-guest.ts";

@@ -1,97 +1,34 @@
 export {
-  type InventoryMovementRecordArgs,
   InventoryMovementService,
-  type InventoryMovementServiceOptions,
   InventoryMovementType,
   type InventoryMovementTypeValue,
-  type InventoryMovementWriteOutcome,
-  type InventoryMovementWriteResult,
-  kInventoryMovementsNode,
   ledgerQuantityText,
   movementIdForOperation,
   saleEditStockOperationId,
 } from "./inventory-movement-service.ts";
 export {
-  deriveInventoryOperationStatus,
   type InventoryEffectIntent,
   InventoryEffectStatus,
-  type InventoryEffectStatusValue,
-  type InventoryOperationBeginArgs,
   InventoryOperationService,
-  InventoryOperationStateError,
-  inventoryEffectId,
   inventoryOperationId,
-  kInventoryOperationsNode,
-  type MarkEffectOptions,
 } from "./inventory-operation-service.ts";
 export {
   calculateProductStockMutation,
-  calculatePurchaseStockMutation,
-  calculateSaleCancelRestoreMutation,
   hasUsableProductStockIdentity,
   kProductsNode,
-  kSaleCancelAppliedOpsKey,
-  kStockAppliedOpsKey,
-  kStockAppliedOpsRetentionMs,
-  type ProductStockMutationDecision,
   ProductStockUpdateException,
-  type ProductStockUpdateHooks,
   type ProductStockUpdateResult,
   ProductStockUpdateService,
-  type ProductStockUpdateServiceOptions,
-  productRowMap,
-  type StockChangeOptions,
-  withStockAppliedMarker,
 } from "./product-stock-update-service.ts";
-export {
-  availableStockOfRow,
-  buildStockBuckets,
-  failureReasonFromStockError,
-  insufficientStockMessage,
-  productRowMapForValidation,
-  type SaleStockAffectedProduct,
-  type SaleStockBuckets,
-  type SaleStockDecrementIdentity,
-  SaleStockDecrementResult,
-  SaleStockFailureReason,
-  type SaleStockFailureReasonValue,
-  SaleStockResult,
-  SaleStockService,
-  type SaleStockServiceOptions,
-  SaleStockValidationResult,
-  saleStockOperationId,
-} from "./sale-stock-service.ts";
+export { type SaleStockDecrementIdentity, SaleStockService, saleStockOperationId } from "./sale-stock-service.ts";
 export { isOneStockKey } from "./stock-key.ts";
-export {
-  absStock,
-  addStock,
-  isDoubleStock,
-  negateStock,
-  roundStock,
-  type StockNumber,
-  stockNumberOf,
-  stockText,
-} from "./stock-number.ts";
+export { addStock, negateStock, roundStock, type StockNumber, stockNumberOf } from "./stock-number.ts";
 export { hasProductSubWarehouseStockFromRow, warehouseEntryQuantity } from "./sub-warehouse-stock.ts";
+export { WarehouseHasStockException, WarehouseModel } from "./warehouse-model.ts";
+export { WarehouseRepository } from "./warehouse-repository.ts";
 export {
-  kMainWarehouseId,
-  kWarehousesNode,
-  localIsoDateTime,
-  parseWarehouses,
-  readMultiWarehouseFlag,
-  WarehouseHasStockException,
-  WarehouseModel,
-} from "./warehouse-model.ts";
-export { WarehouseRepository, type WarehouseRepositoryOptions } from "./warehouse-repository.ts";
-export {
-  calculateWarehouseStockTransferMutation,
   filterWarehouseProductStockItems,
   type WarehouseProductStockItem,
-  WarehouseStockTransferException,
-  type WarehouseStockTransferResult,
   WarehouseStockTransferService,
-  type WarehouseStockTransferServiceOptions,
-  WarehouseTransferFailureReason,
   type WarehouseTransferFailureReasonValue,
-  type WarehouseTransferMutationDecision,
 } from "./warehouse-stock-transfer-service.ts";
