@@ -43,7 +43,7 @@ function walk(dir, out) {
 }
 
 /** Where a file of src/ sits: its floor, and the unit (one feature, one platform interface) that owns it. */
-export function placeOf(rel) {
+function placeOf(rel) {
   const parts = rel.split("/");
   if (parts[0] === "server") return { floor: "server", unit: "server" };
   if (parts[0] !== "src") return null;
@@ -190,7 +190,7 @@ function featureCircles(graph) {
  * Every strongly connected group of files, each shown as one cycle through it. Type-only imports are erased before
  * the code runs, so they order nothing and do not count.
  */
-export function findCycles(graph) {
+function findCycles(graph) {
   let index = 0;
   const indexOf = new Map();
   const low = new Map();

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, the layering check, unit and screen tests, then the browser scenarios against a built app.
+// The one test command: type check, lint, the layering check, the unused-code check, unit and screen tests, then the browser scenarios against a built app.
 // Prints each stage's wall time and every test that needed a retry, then ends with the line "N passed, N failed";
 // exits non-zero when anything failed or when more than one browser scenario passed only on a retry.
 import { spawnSync } from "node:child_process";
@@ -76,6 +76,9 @@ function vitest(label, args, env) {
 check("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("lint", "npx", ["biome", "check", "."]);
 check("layering", "node", ["scripts/check-layers.mjs"]);
+// Unused exports, files and dependencies (knip.jsonc names the entries). Its cache keeps each file's parse until the
+// file changes, so a second run takes a few seconds.
+check("unused", "npx", ["knip", "--no-progress", "--cache"]);
 // Installed before the unit tests too: some of them read generated PDFs back with poppler's pdftotext.
 const chromium = findChromium({ install: true });
 vitest("unit", []);

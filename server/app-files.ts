@@ -8,7 +8,7 @@ export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
 export const REVALIDATE_CACHE = "no-cache";
 
 /** The cache rule for one served file, by its path inside the build output (a compressed sibling counts as its original). */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   const logical = relativePath.replace(/\\/g, "/").replace(/\.(br|gz)$/, "");
   return logical.startsWith("assets/") ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
 }
@@ -31,7 +31,7 @@ export const HOSTED_SERVICE_ORIGINS: readonly string[] = [
  * websocket included) to its own origin and `serviceOrigins` only, besides the data: and blob: URLs the page made. No page may frame it, so a tap on someone else's page
  * cannot land on a button of the signed-in app.
  */
-export function appContentSecurityPolicy(serviceOrigins: readonly string[] = []): string {
+function appContentSecurityPolicy(serviceOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -52,7 +52,7 @@ import { AppFrame } from "./ui/app-frame.tsx";
 import { preloadWhenIdle } from "./ui/navigation/lazy-screen.tsx";
 import { type RouteBuilder, rootNavigator } from "./ui/navigation/navigator.ts";
 
-export const APP_TITLE = "Tallvero";
+const APP_TITLE = "Tallvero";
 
 /** The first route: fixed per process, since the hand-off flag is set once at start-up. */
 export function firstScreen(): ReactElement {

@@ -1,6 +1,5 @@
 // Shared by `npm run audit:web` and `npm run bench:start`: a backend with a fresh data dir serving the built app,
 // one registered owner whose profile is complete, and a Chromium profile directory signed in as that owner.
-import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -13,15 +12,10 @@ import { initFirebase } from "../../src/platform/firebase/firebase.ts";
 import { current, keepLanguage, typeCode, waitForRoute } from "../../tests/support/app-page.ts";
 import { findChromium } from "../chromium.mjs";
 
-export const OWNER_PHONE_NATIONAL = "22334455";
-export const OWNER_CODE = "4826";
+const OWNER_PHONE_NATIONAL = "22334455";
+const OWNER_CODE = "4826";
 
-export function buildApp(): void {
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-  if (built.status !== 0) throw new Error("build failed");
-}
-
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = findChromium();
   if (!found) throw new Error("Chromium not found: install Debian's 'chromium' or set CHROMIUM_PATH");
   return found;

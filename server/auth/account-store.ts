@@ -94,7 +94,7 @@ export function sha256(value: string): string {
   return createHash("sha256").update(value).digest("hex");
 }
 
-export function randomToken(bytes = 32): string {
+function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString("base64url");
 }
 

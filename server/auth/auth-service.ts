@@ -58,9 +58,9 @@ export type RevocationListener = (uid: string) => void;
 export type SmsCodeListener = (phoneNumber: string, code: string) => void;
 
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
-export const CUSTOM_TOKEN_LIFETIME_SECONDS = 3600;
+const CUSTOM_TOKEN_LIFETIME_SECONDS = 3600;
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const SMS_CODE_MAX_ATTEMPTS = 5;
+const SMS_CODE_MAX_ATTEMPTS = 5;
 
 /** Each code sent counts: a phone gets five an hour, then waits an hour, doubling up to a day. */
 export const SMS_SEND_PHONE_RULE: RateLimitRule = {
@@ -71,7 +71,7 @@ export const SMS_SEND_PHONE_RULE: RateLimitRule = {
 };
 const SMS_SEND_CALLER_RULE: RateLimitRule = { ...SMS_SEND_PHONE_RULE, maxAttempts: 20 };
 /** Wrong codes, over every verification id of a phone or a caller. */
-export const SMS_VERIFY_PHONE_RULE: RateLimitRule = {
+const SMS_VERIFY_PHONE_RULE: RateLimitRule = {
   windowMs: 60 * 60_000,
   maxAttempts: 10,
   backoffBaseMs: 15 * 60_000,

@@ -7,7 +7,7 @@ import { AuthApiError, AuthService, ID_TOKEN_LIFETIME_SECONDS } from "./auth-ser
 import { allowCors } from "./cors.ts";
 import { registerEmulatorAdminRoutes } from "./emulator-admin.ts";
 
-export { AuthApiError, AuthService } from "./auth-service.ts";
+export { AuthService } from "./auth-service.ts";
 
 export interface AuthModuleOptions {
   /** Defaults to off unless TALLVERO_SMS_CODES is on (on, true, yes or 1). */

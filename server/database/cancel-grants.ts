@@ -31,7 +31,7 @@ export const EXPENSE_FLAGS = {
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 
 /** A staff member whose own role row holds every one of the flags as boolean true. */
-export function staffAllFlagsGrant(flags: readonly string[]): string {
+function staffAllFlagsGrant(flags: readonly string[]): string {
   const all = flags.map((flag) => `${ROLE_ROW}.child('${flag}').val() === true`).join(" && ");
   return `${STAFF_OF_SHOP} && (${all})`;
 }
@@ -154,7 +154,7 @@ const AUDIT_ACTION_MATCHES_KEY = [
  * staff read the entries of their own roads, to know whether a retry still has to write one (an entry holds what
  * the cancelled or edited record already shows them).
  */
-export function auditLogsRuleNode(): Record<string, unknown> {
+function auditLogsRuleNode(): Record<string, unknown> {
   const staffRoad = `(${PURCHASE_EDITOR} && ${AUDIT_KEYS.purchase}) || (${SALE_EDITOR} && ${AUDIT_KEYS.sale}) || (${EXPENSE_CANCELLER} && ${AUDIT_KEYS.expense})`;
   return {
     $entryKey: {

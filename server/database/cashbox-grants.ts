@@ -24,7 +24,7 @@ const field = (name: string) => `newData.child('${name}')`;
 const MOVEMENT_TYPES = ["deposit", "withdrawal", "transfer_to_main", "transfer_from_main"] as const;
 
 /** Every key a movement is stored with; an existing movement keeps each of them as it was. */
-export const MOVEMENT_KEYS = [
+const MOVEMENT_KEYS = [
   "cashboxId",
   "transactionType",
   "amount",
@@ -41,7 +41,7 @@ export const MOVEMENT_KEYS = [
 ] as const;
 
 /** The leaf that names the newest movement; each movement names the one before it in `prev`. */
-export const LEDGER_HEAD = "_head";
+const LEDGER_HEAD = "_head";
 
 const unchanged = MOVEMENT_KEYS.map((key) => `${field(key)}.val() == data.child('${key}').val()`).join(" && ");
 const newMovement = [
@@ -60,7 +60,7 @@ const newMovement = [
  * before it, and every write must move the head to one new movement that names the old head. A write of the node
  * that drops or changes an earlier movement breaks the chain or the equality below and is refused.
  */
-export function subCashboxTransactionsRuleNode(): Record<string, unknown> {
+function subCashboxTransactionsRuleNode(): Record<string, unknown> {
   const head = `newData.child('${LEDGER_HEAD}')`;
   const newHead = `newData.child(${head}.val())`;
   return {
@@ -75,7 +75,7 @@ export function subCashboxTransactionsRuleNode(): Record<string, unknown> {
 }
 
 /** "SubCashboxes": one record per box; boxes are closed, never removed. */
-export function subCashboxesRuleNode(): Record<string, unknown> {
+function subCashboxesRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("SubCashboxes"),
     $boxId: {
@@ -86,7 +86,7 @@ export function subCashboxesRuleNode(): Record<string, unknown> {
 }
 
 /** "CashboxBalances": the hand-typed balances; a deleted one is switched off, never removed. */
-export function cashboxBalancesRuleNode(): Record<string, unknown> {
+function cashboxBalancesRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("CashboxBalances"),
     $balanceId: {
@@ -97,7 +97,7 @@ export function cashboxBalancesRuleNode(): Record<string, unknown> {
 }
 
 /** "CashboxSettings": written key by key (the capital, the goal, one period's opening), each as a number. */
-export function cashboxSettingsRuleNode(): Record<string, unknown> {
+function cashboxSettingsRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("CashboxSettings"),
     startingCapital: { ".write": keeps("CashboxSettings"), ".validate": NUMBER },

@@ -152,13 +152,13 @@ export const STOCK_WRITER_FLAGS = {
  * A purchase re-averages the cost of what it buys, so its writers change a product's purchase price beside its
  * stock. Editing and cancelling a purchase need the purchase flag too, so this one flag covers every purchase road.
  */
-export const PURCHASE_COST_WRITER_FLAGS = ["purchasePermission"] as const;
+const PURCHASE_COST_WRITER_FLAGS = ["purchasePermission"] as const;
 
 /** Warehouse rows are the shop's set-up: only the profile-edit flag changes them. */
-export const WAREHOUSE_WRITER_FLAGS = ["profileEditPermission"] as const;
+const WAREHOUSE_WRITER_FLAGS = ["profileEditPermission"] as const;
 
 /** The keys of a product row that stock transactions own. */
-export const PRODUCT_STOCK_KEYS = [
+const PRODUCT_STOCK_KEYS = [
   "productStock",
   "warehouseStock",
   "_saleCancelAppliedOps",
@@ -167,7 +167,7 @@ export const PRODUCT_STOCK_KEYS = [
 ] as const;
 
 /** Flags that admit stock changes of a row but not the rest of it. */
-export function stockOnlyWriterFlags(): string[] {
+function stockOnlyWriterFlags(): string[] {
   const catalogue: readonly string[] = CATALOGUE_WRITER_FLAGS.Products;
   return STOCK_WRITER_FLAGS.Products.filter((flag) => !catalogue.includes(flag));
 }

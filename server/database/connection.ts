@@ -39,7 +39,7 @@ import { FrameAssembler, FrameError, splitFrames } from "./frames.ts";
 import { dataBody, valueJson } from "./memo.ts";
 import { isAncestorOrEqual, parsePath, pathToString } from "./path.ts";
 
-export const PROTOCOL_VERSION = "5";
+const PROTOCOL_VERSION = "5";
 
 export interface ConnectionOptions {
   host: string;

@@ -1,11 +1,5 @@
 import { CUSTOMER_PORTAL_REFRESH_QUEUE } from "../../src/core/statement/portal-mirror.ts";
-import {
-  memberWriteGrant,
-  SHOP_OWNER_GRANT,
-  STAFF_OF_SHOP,
-  staffFlagGrant,
-  staffReadGrant,
-} from "./catalogue-grants.ts";
+import { memberWriteGrant, SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /**
  * Which staff role flags let a staff member write the contact nodes of the shop (their readers are in
@@ -29,7 +23,7 @@ const contactGone = (shop: string) => `!${shop}.child('Customers').child($custom
  * request that names the contact and nothing else. The contact page's flag (which also opens and closes the
  * notebook) writes the mirror itself, as the owner does.
  */
-export const PORTAL_MIRROR_REFRESHER_FLAGS = ["salePermission", "salesListPermission", "dueListPermission"] as const;
+const PORTAL_MIRROR_REFRESHER_FLAGS = ["salePermission", "salesListPermission", "dueListPermission"] as const;
 
 /**
  * A mirror written by staff may say "active" only while the notebook's access is open after the same update, so a
@@ -82,4 +76,4 @@ export const PORTAL_MIRROR_REFRESH_QUEUE_NODE = {
   },
 } as const;
 
-export { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant };
+export { memberWriteGrant, staffFlagGrant };

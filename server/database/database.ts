@@ -77,11 +77,10 @@ export class DatabaseError extends Error {
 export const PERMISSION_DENIED = "permission_denied";
 export const DATA_STALE = "datastale";
 export const INVALID_REQUEST = "invalid_request";
-export const TOO_BIG = "too_big";
-export { STORAGE_FULL };
+const TOO_BIG = "too_big";
 
 /** The refusal of a write the disk has no room for. */
-export function storageFullRefusal(): DatabaseError {
+function storageFullRefusal(): DatabaseError {
   return new DatabaseError(STORAGE_FULL, "The server's storage is full: the write was not saved");
 }
 

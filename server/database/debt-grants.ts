@@ -98,7 +98,7 @@ function staffReceiptShape(): string {
  * "Due Transaction": receipts are created once by the due collectors; staff never change or remove one, except that
  * cancelling a sale or a purchase voids its receipts through the soft-cancel fields. A voided receipt stays voided.
  */
-export function dueTransactionRuleNode(): Record<string, unknown> {
+function dueTransactionRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("Due Transaction"),
     ".write": SHOP_OWNER_GRANT,

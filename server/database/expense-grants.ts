@@ -19,10 +19,10 @@ import {
 const OWNER = `(${SHOP_OWNER_GRANT})`;
 
 /** Staff who open the expense screens: they add, edit and cancel expenses and keep the categories. */
-export const EXPENSE_WRITER = EXPENSE_CANCELLER;
+const EXPENSE_WRITER = EXPENSE_CANCELLER;
 
 /** The thirteen texts of an expense record. */
-export const EXPENSE_TEXT_FIELDS = [
+const EXPENSE_TEXT_FIELDS = [
   "expenseDate",
   "category",
   "account",

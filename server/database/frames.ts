@@ -4,7 +4,7 @@
  */
 
 /** The SDK sends and expects frames of at most this many UTF-16 units. */
-export const MAX_FRAME_CHARS = 16384;
+const MAX_FRAME_CHARS = 16384;
 
 /**
  * Splits `text` into frames. A cut never falls between the two halves of a surrogate pair: each frame travels as

@@ -6,7 +6,7 @@
 export const ONLINE_STORE_NODES = ["OnlineStoreSettings", "OnlineOrders", "OnlineStorePublishedProducts"] as const;
 
 /** The owner of the uid under the node: not a staff or portal token, even one that carries the same uid. */
-export const STORE_OWNER_GRANT =
+const STORE_OWNER_GRANT =
   "auth != null && auth.uid == $uid && auth.token.role != 'staff' && auth.token.portalCustomer != true && !auth.uid.beginsWith('customer_')";
 
 /** The rule nodes at the root of `database.rules.json`. */

@@ -11,7 +11,7 @@ const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 /** Half of a surrogate pair without its other half: no UTF-8 text can hold it, so the store would mangle it. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-export const MAX_KEY_BYTES = 768;
+const MAX_KEY_BYTES = 768;
 export const MAX_PATH_BYTES = 768;
 export const MAX_PATH_DEPTH = 32;
 
@@ -34,7 +34,7 @@ export function keyProblem(key: unknown): string | null {
   return null;
 }
 
-export function checkKey(key: unknown): string {
+function checkKey(key: unknown): string {
   const problem = keyProblem(key);
   if (problem) throw new InvalidPathError(problem);
   return key as string;

@@ -1,4 +1,4 @@
-import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
+import { memberWriteGrant, STAFF_OF_SHOP, staffFlagGrant } from "./catalogue-grants.ts";
 
 /**
  * What a portal customer's token reaches: its one notebook of its one shop, and only while the shop keeps that
@@ -11,21 +11,21 @@ import { memberWriteGrant, SHOP_OWNER_GRANT, STAFF_OF_SHOP, staffFlagGrant } fro
  */
 
 /** A portal customer of this shop. */
-export const PORTAL_OF_SHOP = "auth != null && auth.token.portalCustomer === true && auth.token.shopId == $shop";
+const PORTAL_OF_SHOP = "auth != null && auth.token.portalCustomer === true && auth.token.shopId == $shop";
 
 /** The shop keeps the caller's own notebook open; the mirror's own flag does not count. */
-export const PORTAL_ACCESS_OPEN =
+const PORTAL_ACCESS_OPEN =
   "root.child($shop).child('CustomerAccess').child(auth.token.customerKey).child('active').val() === true";
 
 /** A portal customer of this shop, at its own notebook, while the notebook is open. */
-export const OWN_OPEN_NOTEBOOK = `${PORTAL_OF_SHOP} && auth.token.customerKey == $customerKey && ${PORTAL_ACCESS_OPEN}`;
+const OWN_OPEN_NOTEBOOK = `${PORTAL_OF_SHOP} && auth.token.customerKey == $customerKey && ${PORTAL_ACCESS_OPEN}`;
 
 /** Whoever writes a location the portal may also write, when the writer is a portal customer. */
 const BY_PORTAL = "auth != null && auth.token.portalCustomer === true";
 const notPortalOr = (test: string) => `!(${BY_PORTAL}) || (${test})`;
 
 /** Staff of the shop who work with contacts review the requests and see the receiving numbers. */
-export const PORTAL_STAFF_FLAGS = {
+const PORTAL_STAFF_FLAGS = {
   CustomerPaymentRequests: ["partiesPermission", "dueListPermission"],
   CustomerPaymentMethods: ["profileEditPermission"],
 } as const satisfies Record<string, readonly string[]>;
@@ -91,7 +91,7 @@ function join(kind: string, a: string | boolean, b: string | boolean): string | 
 }
 
 /** Lays one rule tree over another: grants side by side, validations both. */
-export function mergeRuleTrees(base: RuleTree, over: RuleTree): RuleTree {
+function mergeRuleTrees(base: RuleTree, over: RuleTree): RuleTree {
   const merged: RuleTree = { ...base };
   for (const [key, value] of Object.entries(over)) {
     const current = merged[key];
@@ -111,5 +111,3 @@ export function withPortalGrants(shopNodes: Record<string, unknown>): Record<str
   }
   return merged;
 }
-
-export { SHOP_OWNER_GRANT };

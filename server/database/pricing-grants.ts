@@ -6,7 +6,7 @@ export const PRICING_WRITER_FLAGS = ["lossProfitPermission"] as const;
 export const PRICING_NODE = "ProductPricingCalculations";
 
 /** The sixteen keys a calculation is stored with, and what each holds. */
-export const PRICING_RECORD_KEYS = {
+const PRICING_RECORD_KEYS = {
   productName: "string",
   linkedProductId: "string",
   purchaseCost: "number",

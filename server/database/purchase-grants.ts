@@ -74,7 +74,7 @@ function newPurchase(): string {
 const STORED_OPEN = `data.exists() && newData.exists() && !${cancelledIn("data")} && !${cancelledIn("newData")}`;
 
 /** "Purchase Transition": read by the screens that show purchases, added, edited and cancelled along their roads. */
-export function purchaseTransitionRuleNode(): Record<string, unknown> {
+function purchaseTransitionRuleNode(): Record<string, unknown> {
   const editor = PURCHASE_EDITOR;
   return {
     ".read": staffFlagGrant(PURCHASE_FLAGS.read),
@@ -97,7 +97,7 @@ export function purchaseTransitionRuleNode(): Record<string, unknown> {
 /**
  * "Purchase Report": an old summary the app only reads, by the purchase screens' flags; only the owner may change it, so no staff road can rewrite figures the reports still show.
  */
-export function purchaseReportRuleNode(): Record<string, unknown> {
+function purchaseReportRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("Purchase Report"),
     ".write": SHOP_OWNER_GRANT,

@@ -6,7 +6,7 @@
 import { compareKeys, InvalidPathError, MAX_NAME, MIN_NAME, parsePath } from "./path.ts";
 import { childAt, type DbValue, isNode, newNode, priorityOf, withoutPriority } from "./value.ts";
 
-export type QueryIndex = { kind: "priority" } | { kind: "key" } | { kind: "value" } | { kind: "child"; path: string[] };
+type QueryIndex = { kind: "priority" } | { kind: "key" } | { kind: "value" } | { kind: "child"; path: string[] };
 
 interface Bound {
   value: unknown;

@@ -22,7 +22,7 @@ class RuleEvaluationError extends Error {
   override name = "RuleEvaluationError";
 }
 
-export type Expr =
+type Expr =
   | { kind: "literal"; value: string | number | boolean | null }
   | { kind: "regex"; value: RegExp }
   | { kind: "array"; items: Expr[] }
@@ -351,7 +351,7 @@ function checkMethod(name: string, count: number, at: number): void {
   if (!fits(snapshot) && !fits(string)) throw new RuleSyntaxError(`wrong number of arguments to "${name}" at ${at}`);
 }
 
-export function parseRuleExpression(source: string, scope: RuleScope): Expr {
+function parseRuleExpression(source: string, scope: RuleScope): Expr {
   return new Parser(tokenize(source), scope).parseRule();
 }
 

@@ -52,14 +52,14 @@ export interface AccessRules {
 }
 
 /** A decision by path and caller alone, for tests about something other than access. */
-export interface AccessRequest {
+interface AccessRequest {
   caller: VerifiedIdentity | null;
   path: Path;
   operation: Operation;
 }
 export type PathRule = (request: AccessRequest) => boolean;
 
-export function pathRules(rule: PathRule): AccessRules {
+function pathRules(rule: PathRule): AccessRules {
   return {
     canRead: (caller, path) => rule({ caller, path, operation: "read" }),
     canWrite: (caller, changes) => changes.every((change) => rule({ caller, path: change.path, operation: "write" })),

@@ -182,7 +182,7 @@ export function deliveryRewrittenByEdit(): string {
  * The largest number the counter hands out: twelve digits, more than any shop will ever number, and far inside the
  * range where a number and its successor stay apart.
  */
-export const INVOICE_COUNTER_CEILING = 999_999_999_999;
+const INVOICE_COUNTER_CEILING = 999_999_999_999;
 
 /**
  * A whole number of at least 1 and at most the ceiling; over a stored number, the next one and no further, so

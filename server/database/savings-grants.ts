@@ -17,7 +17,7 @@ const isNumber = { ".validate": "newData.isNumber()" };
 const isString = { ".validate": "newData.isString()" };
 
 /** The keys of an applied movement that never change once the movement is on the plan. */
-export const APPLIED_OP_KEYS = ["transactionId", "planId", "transactionType", "amount", "appliedAt"] as const;
+const APPLIED_OP_KEYS = ["transactionId", "planId", "transactionType", "amount", "appliedAt"] as const;
 
 const opMatchesType = (type: string, prefix: string) =>
   `(${field("transactionType")}.val() == '${type}' && $operationId == '${prefix}' + ${field("transactionId")}.val())`;
@@ -38,7 +38,7 @@ const unchangedAppliedOp = APPLIED_OP_KEYS.map((key) => `${field(key)}.val() == 
  * and status changes. A plan is never removed (a removal of nothing, which a transaction on a missing plan sends, is
  * let through), and a movement once recorded on it keeps its amount and identity.
  */
-export function savingPlansRuleNode(): Record<string, unknown> {
+function savingPlansRuleNode(): Record<string, unknown> {
   return {
     ".read": staffReadGrant("Saving Plans"),
     $planId: {
@@ -73,7 +73,7 @@ const loggedOpMatchesType = (type: string, prefix: string) =>
  * "Saving Transactions": the history rows, created once and never changed. A row may only log a movement that its
  * plan has recorded, with the recorded amount, so the history cannot show money that never moved.
  */
-export function savingTransactionsRuleNode(): Record<string, unknown> {
+function savingTransactionsRuleNode(): Record<string, unknown> {
   const recorded = `root.child($shop).child('Saving Plans').child(${field("planId")}.val()).child('_appliedSavingOps').child(${field("operationId")}.val())`;
   return {
     ".read": staffReadGrant("Saving Transactions"),

@@ -32,7 +32,7 @@ export const STAFF_ROLE_NODES = ["User Role", "StaffPhoneIndex"] as const;
  * logs nobody changes, the cashbox and savings ledgers that only grow, and the staff roles that only the server
  * writes. Once one of them exists, the owner writes node by node, through each node's own grant.
  */
-export const SHOP_WIDE_GRANT_STOPS = [
+const SHOP_WIDE_GRANT_STOPS = [
   "Inventory Movements",
   ...STAFF_ROLE_NODES,
   "Audit Logs",
@@ -48,7 +48,7 @@ export function shopWideOwnerWrite(): string {
 }
 
 /** The contact nodes: the contact editors' grants, the due writers' rules below a row, and the portal's records. */
-export function contactRuleNodes(): Record<string, unknown> {
+function contactRuleNodes(): Record<string, unknown> {
   const node = (name: keyof typeof CONTACT_WRITER_FLAGS) => ({
     ".read": staffReadGrant(name),
     ".write": memberWriteGrant(staffFlagGrant(CONTACT_WRITER_FLAGS[name])),
@@ -70,7 +70,7 @@ export function contactRuleNodes(): Record<string, unknown> {
  * hold data that grant stops before the shop (`SHOP_WIDE_GRANT_STOPS`). The owner still reads both through the shop.
  * No node that the rules do not name admits a staff member: the catch-all beside them is the owner's alone.
  */
-export function sessionRuleNodes(): Record<string, unknown> {
+function sessionRuleNodes(): Record<string, unknown> {
   return {
     $node: { ".write": SHOP_OWNER_GRANT },
     "User Role": {

@@ -20,7 +20,7 @@ export const TEST_NAMESPACE = "tallvero-test-default-rtdb";
 export const allowAll: PathRule = () => true;
 
 /** Accepts the SDK's unsigned mock tokens; a payload with `invalid: true` or an `exp` in the past is refused. */
-export async function mockTokenVerifier(token: string): Promise<VerifiedIdentity> {
+async function mockTokenVerifier(token: string): Promise<VerifiedIdentity> {
   const payload = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")) as Record<
     string,
     unknown

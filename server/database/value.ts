@@ -21,7 +21,7 @@ export class ServerValue {
 
 /** A value as written by a client: like a stored value, but may hold server-value placeholders. */
 export type WriteValue = DbLeaf | ServerValue | WriteNode;
-export interface WriteNode {
+interface WriteNode {
   [key: string]: WriteValue;
 }
 
@@ -179,11 +179,6 @@ export function withoutPriority(value: DbValue | null): DbValue | null {
   const node = newNode();
   for (const key in value) if (key !== ".priority") node[key] = value[key];
   return node;
-}
-
-/** True for the stored form of a leaf with a priority. */
-export function isPrioritisedLeaf(value: DbValue | null | undefined): value is DbNode {
-  return isNode(value) && ".value" in value;
 }
 
 function readServerValue(spec: unknown): ServerValue {

@@ -6,9 +6,9 @@ import { portalPaths, portalUid } from "./portal/store.ts";
 import { defineCallable } from "./registry.ts";
 
 /** The online store's nodes, each keyed by the owner's id. */
-export const STORE_NODES = ["OnlineStoreSettings", "OnlineOrders", "OnlineStorePublishedProducts"] as const;
+const STORE_NODES = ["OnlineStoreSettings", "OnlineOrders", "OnlineStorePublishedProducts"] as const;
 /** The server's index from a store's public slug to its shop: the store's own path, so both stay one. */
-export const storeSlugPath = storePaths.slug;
+const storeSlugPath = storePaths.slug;
 
 /** Entries under "Server Only" keyed by the shop itself. */
 const SHOP_KEYED_SERVER_ENTRIES = [
@@ -29,7 +29,7 @@ const SHOP_KEYED_SERVER_ENTRIES = [
 const keysOf = (value: unknown): string[] => (isPlainMap(value) ? Object.keys(value) : []);
 const text = (value: unknown): string => (value === undefined || value === null ? "" : textForm(value).trim());
 
-export interface AccountDeletionPlan {
+interface AccountDeletionPlan {
   /** Accounts that end before anything is removed: the shop's staff and portal customers. */
   memberUids: string[];
   /** The one multi-path update that removes the shop's data everywhere in the tree. */
@@ -40,7 +40,7 @@ export interface AccountDeletionPlan {
  * Everything of the shop the database holds, found from what is still there. Each part is found from data the same
  * update removes, so a run stopped before that update finds all of it again, and one stopped after finds nothing.
  */
-export async function planAccountDeletion(server: ServerPort, shop: string): Promise<AccountDeletionPlan> {
+async function planAccountDeletion(server: ServerPort, shop: string): Promise<AccountDeletionPlan> {
   const { db } = server;
   const update: Record<string, unknown> = { [shop]: null };
   for (const node of STORE_NODES) update[`${node}/${shop}`] = null;

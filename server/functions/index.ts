@@ -8,8 +8,6 @@ import { isStorageFull } from "../storage-full.ts";
 import { embeddedPort } from "./embedded-port.ts";
 import { CallableError, findCallable } from "./registry.ts";
 
-export { CallableError, defineCallable, requireCaller, requireObject } from "./registry.ts";
-
 export const FUNCTIONS_REGION = "europe-west1";
 
 /** Modules of this folder that are plumbing, not callables. */

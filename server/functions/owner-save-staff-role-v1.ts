@@ -21,12 +21,12 @@ import {
 } from "./staff-roles/role-store.ts";
 
 /** Longest title or seller name a role keeps; longer texts are refused rather than cut. */
-export const STAFF_ROLE_TEXT_MAX = 100;
+const STAFF_ROLE_TEXT_MAX = 100;
 
 // A reservation that keeps losing to other changes of the same phone gives up after this many rounds.
 const RESERVATION_ROUNDS = 3;
 
-export interface StaffRoleRequest {
+interface StaffRoleRequest {
   /** Null for a create. */
   userRoleKey: string | null;
   phone: string;
@@ -41,7 +41,7 @@ function refuse(code: "invalid-argument" | "not-found" | "already-exists", reaso
 }
 
 /** The flags of a request: a flag is granted only when it is boolean true. */
-export function requestedPermissions(value: unknown): UserRolePermissions {
+function requestedPermissions(value: unknown): UserRolePermissions {
   const map = isPlainMap(value) ? value : {};
   return Object.fromEntries(
     USER_ROLE_PERMISSION_FLAGS.map((flag) => [flag, map[flag] === true]),
@@ -59,7 +59,7 @@ function boundedText(value: unknown, optional: boolean): string {
  * Reads a save request, checking in the order the staff screens check: the permissions, the phone, the code (a new
  * role needs one), then the texts.
  */
-export function parseStaffRoleRequest(data: Record<string, unknown>): StaffRoleRequest {
+function parseStaffRoleRequest(data: Record<string, unknown>): StaffRoleRequest {
   let userRoleKey: string | null = null;
   if (data.userRoleKey !== undefined && data.userRoleKey !== null) {
     userRoleKey = asKey(data.userRoleKey);

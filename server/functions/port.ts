@@ -84,7 +84,7 @@ export interface ServerStorage {
   signedReadUrl(path: string, expiresAt: number): Promise<string>;
 }
 
-export interface ServerMessaging {
+interface ServerMessaging {
   /** Data messages (text values only) to the given device tokens; one result per token. */
   sendToTokens(tokens: readonly string[], message: OutgoingMessage): Promise<SendResult[]>;
 }

@@ -34,7 +34,7 @@ export const PIN_ATTEMPT_RULE: RateLimitRule = {
   backoffMaxMs: 60 * 60_000,
 };
 
-export const LIMITS_DB_FILE = "limits.sqlite";
+const LIMITS_DB_FILE = "limits.sqlite";
 
 /** Writes between two sweeps of the keys that have nothing left to remember. */
 const SWEEP_EVERY = 500;

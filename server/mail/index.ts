@@ -46,7 +46,7 @@ export class OutboxMailPort implements MailPort {
   }
 }
 
-export class SmtpMailPort implements MailPort {
+class SmtpMailPort implements MailPort {
   readonly configured = true;
   constructor(
     private readonly settings: SmtpSettings,

@@ -11,7 +11,7 @@ export interface MailMessage {
 const ADDRESS = /^[^@\s<>"]+@[^@\s<>"]+$/;
 
 /** Refuses what could break out of a header: line breaks, or an address that is not one bare address. */
-export function checkMessage(message: MailMessage): void {
+function checkMessage(message: MailMessage): void {
   for (const address of [message.from, message.to]) {
     if (!ADDRESS.test(address) || address.length > 254) throw new TypeError("invalid mail address");
   }

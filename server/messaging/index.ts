@@ -5,12 +5,7 @@ import type { BackendContext } from "../context.ts";
 import { limitStoreFor, RateLimiter, type RateLimitRule } from "../functions/rate-limit.ts";
 import { type DeliveredMessage, MessagingService } from "./messaging-service.ts";
 
-export {
-  type DeliveredMessage,
-  MessagingService,
-  type OutgoingMessage,
-  type SendResult,
-} from "./messaging-service.ts";
+export { MessagingService } from "./messaging-service.ts";
 
 const KEEPALIVE_MS = 25_000;
 

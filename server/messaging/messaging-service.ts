@@ -26,8 +26,8 @@ interface PendingRow {
   payload: string;
 }
 
-export const MAX_PENDING_PER_TOKEN = 100;
-export const PENDING_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_PENDING_PER_TOKEN = 100;
+const PENDING_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 function checkMessage(message: OutgoingMessage): boolean {
   if (!message || typeof message !== "object" || !message.data || typeof message.data !== "object") return false;

@@ -5,8 +5,8 @@ import { fileURLToPath } from "node:url";
 /** Writes `value` at `path` (slash-separated, from the database root) unless something is stored there already. */
 export type WriteIfAbsent = (path: string, value: unknown) => boolean | Promise<boolean>;
 
-export const ADMIN_PANEL_NODE = "Admin Panel";
-export const DEFAULT_ADMIN_PANEL_SEED = path.join(path.dirname(fileURLToPath(import.meta.url)), "admin-panel.json");
+const ADMIN_PANEL_NODE = "Admin Panel";
+const DEFAULT_ADMIN_PANEL_SEED = path.join(path.dirname(fileURLToPath(import.meta.url)), "admin-panel.json");
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
 const KEY = /^[^/.#$[\]\u0000-\u001f\u007f]{1,768}$/;

@@ -20,11 +20,9 @@ import {
 } from "./rules.ts";
 import { MalformedUploadError, streamBody, streamMultipart, UploadTooLargeError } from "./upload-stream.ts";
 
-export { defaultStorageRules, ownFolderRule, type StorageRule } from "./rules.ts";
-
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 /** Bytes each shop may keep in storage unless TALLVERO_STORAGE_QUOTA_MB says otherwise. */
-export const DEFAULT_SHOP_QUOTA_BYTES = 1024 * 1024 * 1024;
+const DEFAULT_SHOP_QUOTA_BYTES = 1024 * 1024 * 1024;
 const UPLOAD_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
 
 export interface StorageModuleOptions {
@@ -35,7 +33,7 @@ export interface StorageModuleOptions {
 }
 
 /** TALLVERO_STORAGE_QUOTA_MB: a positive number of MiB per shop; anything else keeps the default. */
-export function quotaFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+function quotaFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const value = Number(env.TALLVERO_STORAGE_QUOTA_MB?.trim());
   return Number.isFinite(value) && value > 0 ? Math.floor(value * 1024 * 1024) : DEFAULT_SHOP_QUOTA_BYTES;
 }
@@ -82,7 +80,7 @@ function readMetadata(value: unknown, fallbackContentType?: string): WritableMet
 }
 
 /** The object resource as the SDK's metadata mappings read it. */
-export function objectResource(object: StoredObject) {
+function objectResource(object: StoredObject) {
   const resource: Record<string, unknown> = {
     kind: "storage#object",
     id: `${object.bucket}/${object.name}/${object.generation}`,
@@ -135,7 +133,7 @@ function signingKey(dataDir: string): Buffer {
   return Buffer.from(readFileSync(file, "utf8").trim(), "hex");
 }
 
-export function readSignature(key: Buffer, bucket: string, name: string, expiresAt: number): string {
+function readSignature(key: Buffer, bucket: string, name: string, expiresAt: number): string {
   return createHmac("sha256", key).update(`${bucket}\n${name}\n${expiresAt}`).digest("base64url");
 }
 

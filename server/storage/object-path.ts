@@ -1,5 +1,5 @@
 /** Longest object name accepted, in UTF-8 bytes (hosted storage allows 1024). */
-export const MAX_OBJECT_NAME_BYTES = 1024;
+const MAX_OBJECT_NAME_BYTES = 1024;
 /** The longest object name as an address path carries it: every byte percent-encoded, three characters each. */
 export const MAX_OBJECT_NAME_IN_PATH = 3 * MAX_OBJECT_NAME_BYTES;
 const MAX_SEGMENT_BYTES = 255;

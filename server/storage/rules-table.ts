@@ -7,7 +7,7 @@
 import type { VerifiedIdentity } from "../context.ts";
 import type { StorageOperation, StorageRuleRequest } from "./rules.ts";
 
-export const TABLE_CALLERS = {
+const TABLE_CALLERS = {
   owner: { uid: "shop1", claims: { role: "owner", shopId: "shop1" } },
   // A member of the shop whose session carries the flags of the sale, purchase, debt and product roads.
   staff: {
@@ -81,7 +81,7 @@ export const TABLE_CALLERS = {
   signedOut: null,
 } satisfies Record<string, VerifiedIdentity | null>;
 
-export type TableCaller = keyof typeof TABLE_CALLERS;
+type TableCaller = keyof typeof TABLE_CALLERS;
 
 export interface StorageTableRow {
   caller: TableCaller;

@@ -28,11 +28,11 @@ export interface StorageRuleRequest {
 export type StorageRule = (request: StorageRuleRequest) => boolean;
 
 /** Pictures that every browser shows as an image and none runs as a document (no SVG: it can carry a script). */
-export const PICTURE_TYPES: ReadonlySet<string> = new Set(["image/jpeg", "image/png", "image/webp", "image/gif"]);
-export const PDF_TYPE = "application/pdf";
+const PICTURE_TYPES: ReadonlySet<string> = new Set(["image/jpeg", "image/png", "image/webp", "image/gif"]);
+const PDF_TYPE = "application/pdf";
 
 /** The media type without parameters, in lower case. */
-export function baseContentType(contentType: string): string {
+function baseContentType(contentType: string): string {
   return (contentType.split(";")[0] ?? "").trim().toLowerCase();
 }
 
@@ -112,7 +112,7 @@ export const ownFolderRule: StorageRule = (request) => {
 };
 
 /** The largest proof of a payment: the image pipeline's payment-proof budget never gives more. */
-export const PAYMENT_PROOF_MAX_BYTES = 1024 * 1024;
+const PAYMENT_PROOF_MAX_BYTES = 1024 * 1024;
 
 /** The evidence of a money record, "<folder>/<shop>/<third>/<fourth>", named after the record it belongs to. */
 interface RecordProof {
@@ -162,7 +162,7 @@ const RECORD_PROOFS: readonly RecordProof[] = [
  * the members of the road that records it, as a picture of 1 MiB at most, and never replaced or removed by anyone.
  * Any other name or kind under these folders is nobody's.
  */
-export const recordProofRule: StorageRule = (request) => {
+const recordProofRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
   const { caller, path, operation, resource, existing } = request;
   if (member === null || path.length !== 4 || path[1] !== member.shop) return false;
@@ -184,7 +184,7 @@ export const recordProofRule: StorageRule = (request) => {
  * Customers' payment proofs live under the shop's id too; the shop reads them. Portal customers' uploads get their
  * own rule with the portal.
  */
-export const shopReadsCustomerProofsRule: StorageRule = ({ caller, path, operation }) => {
+const shopReadsCustomerProofsRule: StorageRule = ({ caller, path, operation }) => {
   const member = shopOfCaller(caller);
   return (
     operation === "read" &&
@@ -196,7 +196,7 @@ export const shopReadsCustomerProofsRule: StorageRule = ({ caller, path, operati
 };
 
 /** The largest payment proof a customer sends: the image pipeline's ceiling for proofs. */
-export const CUSTOMER_PROOF_MAX_BYTES = PAYMENT_PROOF_MAX_BYTES;
+const CUSTOMER_PROOF_MAX_BYTES = PAYMENT_PROOF_MAX_BYTES;
 
 /**
  * A portal customer's proof, "customer_payment_proofs/<shop>/<customer key>/<request id>/proof.jpg", for the
@@ -204,7 +204,7 @@ export const CUSTOMER_PROOF_MAX_BYTES = PAYMENT_PROOF_MAX_BYTES;
  * again until the request naming it exists (from then on the shop's record of the payment points at it as it is),
  * and reads back. Nobody deletes it through the rules.
  */
-export const portalProofUploadRule: StorageRule = (request) => {
+const portalProofUploadRule: StorageRule = (request) => {
   const notebook = portalNotebookOfCaller(request.caller);
   const { path, operation, resource, database } = request;
   if (notebook === null || database === undefined || operation === "delete") return false;
@@ -219,7 +219,7 @@ export const portalProofUploadRule: StorageRule = (request) => {
 };
 
 /** Shop logos and product pictures. Nobody deletes them through the rules, and only pictures are taken. */
-export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(["Profile Picture", "Product Picture"]);
+const PICTURE_FOLDERS: ReadonlySet<string> = new Set(["Profile Picture", "Product Picture"]);
 
 /**
  * Who writes a picture of a folder: the logo belongs to the shop's profile, which only the owner edits; a product
@@ -231,7 +231,7 @@ function mayWritePicture(caller: VerifiedIdentity | null, member: { staff: boole
 }
 
 /** New pictures go under the shop's id: "<folder>/<shop>/<name>", read by that shop's members. */
-export const shopPictureFolderRule: StorageRule = (request) => {
+const shopPictureFolderRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
   const { caller, path, operation } = request;
   if (member === null || path.length !== 3 || !PICTURE_FOLDERS.has(path[0]!) || path[1] !== member.shop) return false;
@@ -244,7 +244,7 @@ export const shopPictureFolderRule: StorageRule = (request) => {
  * keep working), an object is created once, and afterwards only the shop that created it changes it. An object
  * whose creator is not known is left as it is.
  */
-export const sharedPictureFolderRule: StorageRule = (request) => {
+const sharedPictureFolderRule: StorageRule = (request) => {
   const member = shopOfCaller(request.caller);
   const { caller, path, operation, existing } = request;
   if (member === null || path.length !== 2 || !PICTURE_FOLDERS.has(path[0]!)) return false;

@@ -28,7 +28,7 @@ const INTEGER_KEY = /^(0|[1-9]\d*)$/;
  * is an array (holes null), as the client and admin SDKs both read it. The embedded tree keeps such a node as a map;
  * the hosted admin SDK already gives the array, which passes through.
  */
-export function sdkValue(value: unknown): unknown {
+function sdkValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sdkValue);
   if (!isPlainMap(value)) return value;
   const keys = Object.keys(value);
@@ -43,7 +43,7 @@ export function sdkValue(value: unknown): unknown {
 }
 
 /** The shop's records as the statement build reads them: each node's children in key order, as the SDK reads them. */
-export function serverStatementSource(db: ServerDatabase): StatementSource {
+function serverStatementSource(db: ServerDatabase): StatementSource {
   const key = (value: string, what: string) => {
     const checked = asKey(value);
     if (checked === null) throw new Error(`invalid ${what} key`);
@@ -72,7 +72,7 @@ export function serverStatementSource(db: ServerDatabase): StatementSource {
  * and the due are read with the write (at one instant on the embedded backend); a notebook closed during a hosted
  * write is closed again after it.
  */
-export async function rebuildCustomerPortalMirror(server: ServerPort, shop: string, key: string): Promise<string> {
+async function rebuildCustomerPortalMirror(server: ServerPort, shop: string, key: string): Promise<string> {
   const access = `${shop}/CustomerAccess/${key}/active`;
   if ((await server.db.get(access)) !== true) return "access_closed";
   const row = await server.db.get(`${shop}/Customers/${key}`);

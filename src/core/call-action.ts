@@ -88,7 +88,7 @@ export const CallAction = {
   },
 };
 
-export type SupportPhoneSource = "rtdbWhatsapp" | "rtdbPhone" | "legacyPhone" | "officialFallback";
+type SupportPhoneSource = "rtdbWhatsapp" | "rtdbPhone" | "legacyPhone" | "officialFallback";
 
 export interface ResolvedSupportWhatsapp {
   source: SupportPhoneSource;
@@ -99,7 +99,7 @@ export interface ResolvedSupportWhatsapp {
 export const kDefaultSupportNationalNumber = "22000000";
 /** The operator-admin phone, never offered as the support number. */
 const kRefusedSupportNationalNumber = "46128917";
-export const kWhatsappClickToChatHost = "wa.me";
+const kWhatsappClickToChatHost = "wa.me";
 
 export function supportWhatsappDigitsOnly(text: string): string {
   return normalizeDigitsToEnglish(text).replace(/[^0-9]/g, "");
@@ -153,7 +153,7 @@ export function resolveSupportPhoneRaw(
   );
 }
 
-export function resolveSupportWhatsAppDigits(
+function resolveSupportWhatsAppDigits(
   supportPhone: string,
   supportPhoneNumber: string,
   supportWhatsappNumber: string,
@@ -175,7 +175,7 @@ export function resolveSupportWhatsappFromModel(settings: SupportSettingsModel):
     : { source: "officialFallback", internationalDigits: `222${kDefaultSupportNationalNumber}` };
 }
 
-export function supportWhatsappE164DisplayFromInternationalDigits(digits: string): string {
+function supportWhatsappE164DisplayFromInternationalDigits(digits: string): string {
   return digits === "" ? "" : `+${digits}`;
 }
 

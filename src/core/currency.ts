@@ -20,25 +20,13 @@ export function setDisplayCurrency(values: { code: string; name: string; isCusto
   displayCurrencyIsCustom = values.isCustom;
 }
 
-/** Currency labels the settings tab derives its label from. */
-export const items = [
-  "৳ (Taka)",
-  "$ (US Dollar)",
-  "₹ (Rupee)",
-  "€ (Euro)",
-  "₽ (Ruble)",
-  "£ (UK Pound)",
-  "R (Rial)",
-  "؋ Af ⁄ Afs",
-] as const;
-
 export type CustomCurrencySymbolValidation = "ok" | "required" | "invalidCharacters" | "tooLong";
 export type CustomCurrencyNameValidation = "ok" | "invalidCharacters" | "tooLong";
 
 const MAX_SYMBOL = 8;
 const MAX_NAME = 60;
 
-export function uppercaseLatinLetters(text: string): string {
+function uppercaseLatinLetters(text: string): string {
   return text.replace(/[a-z]/g, (c) => c.toUpperCase());
 }
 

@@ -2,7 +2,7 @@ import { normalizeStoredPaymentMethodKey } from "./payment-method-key.ts";
 
 /** The kinds of receiving methods a shop lists for its portal customers; stored by name. */
 export type CustomerPaymentMethodType = "bankily" | "masrivi" | "sedad" | "bank_transfer" | "cash" | "other";
-export const CUSTOMER_PAYMENT_METHOD_TYPES: readonly CustomerPaymentMethodType[] = [
+const CUSTOMER_PAYMENT_METHOD_TYPES: readonly CustomerPaymentMethodType[] = [
   "bankily",
   "masrivi",
   "sedad",
@@ -40,7 +40,7 @@ export function joinSupportedServicesList(list: readonly string[]): string {
 }
 
 /** A cash word in the catalogues' languages. */
-export function isCashToken(piece: string): boolean {
+function isCashToken(piece: string): boolean {
   const lower = piece.toLowerCase();
   return ["cash", "espèces", "especes", "نقد", "نقدا", "نقدًا"].includes(lower) || piece.includes("نقد");
 }

@@ -1,9 +1,10 @@
 import { isDefaultSilhouetteStockUrl } from "./records/personal-information-model.ts";
+
 /**
  * Storage project marker of the template the first shop records came from; empty because this deployment has no
  * such legacy records (an empty marker is never tested).
  */
-export const kLegacyTemplateStorageMarker: string = "";
+const kLegacyTemplateStorageMarker: string = "";
 
 export function isLegacyBrokenImageUrl(text: string): boolean {
   const lower = text.trim().toLowerCase();

@@ -3,7 +3,7 @@
  * share. Pure functions over the value read from a shop's "Backups" node.
  */
 
-export type PlainMap = Record<string, unknown>;
+type PlainMap = Record<string, unknown>;
 
 export interface BackupScanResult {
   backupCount: number;
@@ -16,15 +16,8 @@ export interface BackupScanResult {
 const isMap = (value: unknown): value is PlainMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** None and "null" give the empty text; anything else its trimmed text form. */
-export function safeStr(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  const text = String(value).trim();
-  return text === "null" ? "" : text;
-}
-
 /** A copy with text keys at every depth; lists stay lists. */
-export function rtdbValueToPlain(value: unknown): unknown {
+function rtdbValueToPlain(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(rtdbValueToPlain);
   if (isMap(value)) {
     const out: PlainMap = {};
@@ -35,7 +28,7 @@ export function rtdbValueToPlain(value: unknown): unknown {
 }
 
 /** A map converted by `rtdbValueToPlain`; any other value gives an empty map. */
-export function asMap(value: unknown): PlainMap {
+function asMap(value: unknown): PlainMap {
   return isMap(value) ? (rtdbValueToPlain(value) as PlainMap) : {};
 }
 
@@ -49,7 +42,7 @@ function parseDecimalInteger(text: string): number | null {
 }
 
 /** The integer reading of a record field: numbers truncated toward zero, texts parsed as decimal integers. */
-export function readRecordInteger(value: unknown): number | null {
+function readRecordInteger(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
   return parseDecimalInteger(String(value));
@@ -77,7 +70,7 @@ export function coerceFirebaseTimestamp(value: unknown, nowMs: number): number |
 }
 
 /** A record's time: `createdAtMs`, else `transferredAtMs`, else its integer key, else `createdAt`. */
-export function resolveRecordCreatedMs(key: string, record: PlainMap, nowMs: number): number | null {
+function resolveRecordCreatedMs(key: string, record: PlainMap, nowMs: number): number | null {
   return (
     readRecordInteger(record.createdAtMs) ??
     readRecordInteger(record.transferredAtMs) ??

@@ -1,7 +1,7 @@
 import { Double, type Num, parsePlainDecimal, textForm } from "./stored-value.ts";
 
 /** One ASCII, Arabic-Indic or Persian digit, ".", "," or the Arabic decimal separator. */
-export const kMoneyAllowedInputPattern = /[0-9٠-٩۰-۹.,٫]/;
+const kMoneyAllowedInputPattern = /[0-9٠-٩۰-۹.,٫]/;
 
 /** Drops every character a money or quantity field does not allow, as it is typed or pasted. */
 export function kMoneyInputFilter(text: string): string {
@@ -49,7 +49,7 @@ const INT_LITERAL = /^[+-]?\d+$/;
 const HEX_LITERAL = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 
 /** An integer literal (optional sign and decimal digits, or 0x and hexadecimal digits); none otherwise. */
-export function parseIntLiteral(text: string): number | null {
+function parseIntLiteral(text: string): number | null {
   const t = text.trim();
   if (INT_LITERAL.test(t)) return Number(t);
   const hex = HEX_LITERAL.exec(t);

@@ -4,9 +4,9 @@
  * every stored code. Pure and asynchronous: WebCrypto (`crypto.subtle`) serves the browser and Node alike.
  */
 
-export const PIN_PBKDF2_ITERATIONS = 210_000;
-export const PIN_DERIVED_KEY_BYTES = 32;
-export const PIN_SALT_BYTES = 16;
+const PIN_PBKDF2_ITERATIONS = 210_000;
+const PIN_DERIVED_KEY_BYTES = 32;
+const PIN_SALT_BYTES = 16;
 
 export type PinFormatViolation = "empty" | "digits_only" | "length_must_be_4_to_8_digits";
 

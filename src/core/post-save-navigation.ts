@@ -36,10 +36,10 @@ export function useFormNavigationContext(): FormNavigationContext {
   );
 }
 
-export const POST_SAVE_NAVIGATION_TIMEOUT_MS = 12_000;
+const POST_SAVE_NAVIGATION_TIMEOUT_MS = 12_000;
 const POST_SAVE_DELAY_MS = 500;
 
-export class PostSaveNavigationTimeoutError extends Error {
+class PostSaveNavigationTimeoutError extends Error {
   constructor() {
     super("post_save_nav");
     this.name = "TimeoutError";

@@ -142,7 +142,7 @@ export function localizedGenericUnitForQuantity(languageCode: string, quantity: 
   return one ? "unit" : "units";
 }
 
-export function localizedStandardUnitOption(unit: CanonicalProductUnit, messages: Messages): string {
+function localizedStandardUnitOption(unit: CanonicalProductUnit, messages: Messages): string {
   if (unit === "custom") return messages.productUnitOther;
   return messages[VOCABULARY[unit].label] as string;
 }

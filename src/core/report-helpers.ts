@@ -196,7 +196,7 @@ export function reportReadableAccent(theme: ReportAccentTheme, accent: string): 
 }
 
 /** An open balance or a paid amount at or below this counts as zero. */
-export const kReportMoneyTolerance = 1e-6;
+const kReportMoneyTolerance = 1e-6;
 
 export const ReportInvoicePaymentStatus = { settled: "settled", partial: "partial", unpaid: "unpaid" } as const;
 export type ReportInvoicePaymentStatus = (typeof ReportInvoicePaymentStatus)[keyof typeof ReportInvoicePaymentStatus];

@@ -32,7 +32,7 @@ export function staffRoleLatinCompareKey(title: string): string {
   return out;
 }
 
-export function staffRoleArabicCompareKey(title: string): string {
+function staffRoleArabicCompareKey(title: string): string {
   return title
     .trim()
     .replace(/\s+/g, " ")

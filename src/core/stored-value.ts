@@ -121,19 +121,6 @@ export function kindName(value: unknown): string {
   return "Map";
 }
 
-/** Strips kind markers so that a map can be written to the database (which keeps numbers only). */
-export function toDatabaseValue(value: unknown): unknown {
-  if (value instanceof Double) return value.value;
-  if (value === undefined) return null;
-  if (Array.isArray(value)) return value.map(toDatabaseValue);
-  if (isPlainMap(value)) {
-    const out: JsonMap = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toDatabaseValue(v);
-    return out;
-  }
-  return value;
-}
-
 /** Drops keys whose value is none, the way the database stores a map (an absent value stores nothing). */
 export function withoutAbsent(map: JsonMap): JsonMap {
   const out: JsonMap = {};

@@ -22,7 +22,7 @@ export function dateFormatterFor(localeName: string, options: Intl.DateTimeForma
 }
 
 /** A date in the language's words, with Western digits as every date of the app. */
-export function formatWith(localeName: string, date: Date, options: Intl.DateTimeFormatOptions): string {
+function formatWith(localeName: string, date: Date, options: Intl.DateTimeFormatOptions): string {
   return toWesternDigits(dateFormatterFor(localeName, options).format(date));
 }
 

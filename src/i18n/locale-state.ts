@@ -1,7 +1,7 @@
 /** The process-wide default locale name, set by each locale load and read by every lookup and plural choice. */
 
 /** The name a lookup uses while no load has set one. */
-export const UNSET_LOCALE_NAME = "en_US";
+const UNSET_LOCALE_NAME = "en_US";
 
 let defaultLocale: string | undefined;
 

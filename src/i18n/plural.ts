@@ -27,7 +27,7 @@ function pluralCategory(count: number, localeName: string): Intl.LDMLPluralRule 
  * Picks the form for a count: exact 0, 1 and 2 take their own forms when the message has them; otherwise the CLDR
  * category of the count in the locale decides, each missing category falling back as noted below.
  */
-export function selectPluralForm(
+function selectPluralForm(
   count: number,
   forms: PluralForms,
   localeName: string = getDefaultLocale(),

@@ -15,9 +15,9 @@ import { DirectionProvider } from "./theme/direction.tsx";
 import { buildTheme, type Direction } from "./theme/theme.ts";
 import { useMessages } from "./use-messages.ts";
 
-export type ThemeMode = "system" | "light" | "dark";
+type ThemeMode = "system" | "light" | "dark";
 
-export const queryClient = new QueryClient({
+const queryClient = new QueryClient({
   defaultOptions: { queries: { staleTime: 30_000, retry: 1, refetchOnWindowFocus: false } },
 });
 

@@ -58,10 +58,10 @@ export async function seedShopAsOwner(
 }
 
 /** The secret code of every staff member a scenario seeds: a staff session locks on a cold start and opens with it. */
-export const SEEDED_STAFF_CODE = "1357";
+const SEEDED_STAFF_CODE = "1357";
 
 /** Staff sign in with a code only, so a seeded phone index entry comes with its member's code, as the server keeps it. */
-export async function giveSeededStaffTheirCode(backend: TestBackend, shop: string, nodes: Record<string, unknown>) {
+async function giveSeededStaffTheirCode(backend: TestBackend, shop: string, nodes: Record<string, unknown>) {
   const phones = Object.keys(nodes)
     .filter((key) => key.startsWith("StaffPhoneIndex/"))
     .map((key) => key.slice("StaffPhoneIndex/".length));
@@ -72,7 +72,7 @@ export async function giveSeededStaffTheirCode(backend: TestBackend, shop: strin
   backend.context.database!.writeAsServer({ kind: "merge", path: "/", data });
 }
 
-export interface ScenarioPageOptions {
+interface ScenarioPageOptions {
   /** The app's saved language; the device reports the matching locale unless `locale` says otherwise. */
   language?: AppLanguage;
   locale?: string;

@@ -25,7 +25,7 @@ const raw = (width: number, height: number, channels: 3 | 4, amplitude = 0) =>
  * Pads a JPEG to exactly `size` bytes with comment segments after its start marker; decoders skip them, so the
  * picture is unchanged and only its byte length grows.
  */
-export function padJpeg(jpeg: Uint8Array, size: number): Uint8Array {
+function padJpeg(jpeg: Uint8Array, size: number): Uint8Array {
   let missing = size - jpeg.length;
   if (missing < 0) throw new Error(`jpeg already ${jpeg.length} bytes`);
   const segments: number[] = [];

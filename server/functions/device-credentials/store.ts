@@ -13,7 +13,7 @@ import { CallableError, type CallableRequest } from "../registry.ts";
 /** How long a challenge may be answered; the device prompt times out at the same moment. */
 export const DEVICE_CHALLENGE_LIFETIME_MS = 2 * 60_000;
 
-export type ChallengePurpose = "register" | "login";
+type ChallengePurpose = "register" | "login";
 
 export const deviceCredentialPaths = {
   credentials: (shop: string) => `${SERVER_ONLY_ROOT}/Device Credentials/${shop}`,

@@ -28,7 +28,7 @@ import {
 import { CallableError, type CallableHandler, findCallable } from "../registry.ts";
 import { oneStepBackups } from "../shop-backup/backup-store.ts";
 
-export const HOSTED_REGION = "europe-west1";
+const HOSTED_REGION = "europe-west1";
 
 function codeOf(error: unknown): string | undefined {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -196,10 +196,7 @@ export interface HostedPortOptions {
 }
 
 /** A port for one callable invocation; `finish` runs the work that must follow the answer. */
-export function hostedPort(
-  app: App,
-  options: HostedPortOptions = {},
-): { port: ServerPort; finish: () => Promise<void> } {
+function hostedPort(app: App, options: HostedPortOptions = {}): { port: ServerPort; finish: () => Promise<void> } {
   const jobs: Array<() => Promise<void>> = [];
   const mail = options.mail ?? defaultMail;
   const limits = options.limits ?? defaultLimits;

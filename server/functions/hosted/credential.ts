@@ -17,7 +17,7 @@ export function testOnlyAdminCredential(): Credential {
   } as Credential;
 }
 
-export function isTestOnlyCredential(credential: unknown): boolean {
+function isTestOnlyCredential(credential: unknown): boolean {
   return typeof credential === "object" && credential !== null && TEST_ONLY in credential;
 }
 

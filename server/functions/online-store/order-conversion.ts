@@ -35,7 +35,7 @@ import { serialisedForShop } from "../shop-queue.ts";
 import { newOrderId } from "./place-online-order.ts";
 import { refuse, storedText, storePaths } from "./store-records.ts";
 
-export const ONLINE_SALE_SOURCE = "online_store";
+const ONLINE_SALE_SOURCE = "online_store";
 const SALES_NODE = "Sales Transition";
 const MOVEMENTS_NODE = "Inventory Movements";
 
@@ -76,7 +76,7 @@ function base64Url(text: string): string {
 }
 
 /** The ledger row id of a sale line: the app's own id for the same line, so every reader finds it alike. */
-export function saleLineOperationId(saleKey: string, productKey: string, index: number, line: AddToCartModel) {
+function saleLineOperationId(saleKey: string, productKey: string, index: number, line: AddToCartModel) {
   return `sale_add:${saleKey}:${productKey}:${index}:${textForm(line.quantity)}:${textForm(line.productPurchasePrice)}`;
 }
 
@@ -149,7 +149,7 @@ function linesOf(input: PlanInput) {
 }
 
 /** The one update that makes the sale; throws the refusal when the order cannot become one. */
-export function planConversion(input: PlanInput): ConversionPlan {
+function planConversion(input: PlanInput): ConversionPlan {
   const { uid, orderId, order, saleKey, now } = input;
   const counter = nextInvoiceNumberOf(input.counter);
   if (counter === null) throw refuse("failed-precondition", "invoice_counter_invalid");

@@ -17,14 +17,14 @@ import { asKey } from "../pin-auth/store.ts";
 import type { ServerPort } from "../port.ts";
 import { ORDER_SCHEMA_VERSION, refuse, storedText, storePaths } from "./store-records.ts";
 
-export const MAX_ORDER_LINES = 50;
-export const MAX_LINE_QUANTITY = 100_000;
-export const FIRST_PUBLIC_ORDER_NUMBER = 1001;
+const MAX_ORDER_LINES = 50;
+const MAX_LINE_QUANTITY = 100_000;
+const FIRST_PUBLIC_ORDER_NUMBER = 1001;
 const GUEST_NAME_MAX_LENGTH = 120;
 const GUEST_PHONE_MAX_LENGTH = 32;
 const FREE_TEXT_MAX_LENGTH = 500;
 
-export interface PlaceOnlineOrderItem {
+interface PlaceOnlineOrderItem {
   productKey: string;
   quantity: number;
 }
@@ -91,7 +91,7 @@ function boundedText(value: unknown, max: number, reason: string, required: bool
  * The request's lines, checked: 1 to 50 lines, one per product, each a positive bounded quantity (whether it may be a
  * fraction depends on the product's unit, checked against its row).
  */
-export function checkOrderItems(items: unknown): PlaceOnlineOrderItem[] {
+function checkOrderItems(items: unknown): PlaceOnlineOrderItem[] {
   if (!Array.isArray(items) || items.length === 0) throw refuse("invalid-argument", "order_items_empty");
   if (items.length > MAX_ORDER_LINES) throw refuse("invalid-argument", "too_many_order_items");
   const seen = new Set<string>();
@@ -167,7 +167,7 @@ const ORDER_PUSH_TEXTS = {
   fr: { title: "Nouvelle commande de la boutique en ligne", body: (number: string) => `Commande n° ${number}` },
 } as const;
 
-export async function notifyOwnerOfOrder(
+async function notifyOwnerOfOrder(
   server: ServerPort,
   shop: string,
   orderId: string,

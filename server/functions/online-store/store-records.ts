@@ -8,10 +8,10 @@ import { asKey, SERVER_ONLY_ROOT } from "../pin-auth/store.ts";
 import type { ServerDatabase } from "../port.ts";
 import { CallableError, type CallableErrorCode } from "../registry.ts";
 
-export const ONLINE_STORE_SETTINGS_NODE = "OnlineStoreSettings";
-export const ONLINE_ORDERS_NODE = "OnlineOrders";
-export const ONLINE_STORE_PUBLISHED_NODE = "OnlineStorePublishedProducts";
-export const ONLINE_ORDER_PROOFS_FOLDER = "online_order_proofs";
+const ONLINE_STORE_SETTINGS_NODE = "OnlineStoreSettings";
+const ONLINE_ORDERS_NODE = "OnlineOrders";
+const ONLINE_STORE_PUBLISHED_NODE = "OnlineStorePublishedProducts";
+const ONLINE_ORDER_PROOFS_FOLDER = "online_order_proofs";
 export const SETTINGS_SCHEMA_VERSION = 1;
 export const ORDER_SCHEMA_VERSION = 1;
 
@@ -53,7 +53,7 @@ export function storedText(value: unknown): string {
     : textForm(value).trim();
 }
 
-export const SLUG_MAX_LENGTH = 48;
+const SLUG_MAX_LENGTH = 48;
 const FALLBACK_SLUG = "store";
 /** Suffixes tried in order before a random one; a shop name shared by more shops than this is rare. */
 const NUMBERED_SUFFIXES = 50;

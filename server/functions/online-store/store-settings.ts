@@ -20,10 +20,10 @@ import {
   storePaths,
 } from "./store-records.ts";
 
-export const LOGO_URL_MAX_LENGTH = 2048;
+const LOGO_URL_MAX_LENGTH = 2048;
 
 /** The changes an "update_settings" request asks for, checked; absent keys change nothing. */
-export interface SettingsChanges {
+interface SettingsChanges {
   displayName?: string;
   /** null removes the description. */
   storeDescription?: string | null;
@@ -55,7 +55,7 @@ function zoneOf(value: unknown): { id: string; name: string; fee: number } {
  * since any client can call: the name and description (`storeSettingsProblem`), the logo, then the delivery fee and
  * zones (`deliverySettingsProblem`), each failing with the reason the app raises for it.
  */
-export function checkSettingsChanges(data: Record<string, unknown>): SettingsChanges {
+function checkSettingsChanges(data: Record<string, unknown>): SettingsChanges {
   const changes: SettingsChanges = {};
   const { displayName, storeDescription } = data;
   if (displayName !== undefined && typeof displayName !== "string") throw refuse("invalid-argument", "empty");
@@ -107,7 +107,7 @@ function checkedLogoUrl(value: unknown): string {
 }
 
 /** The record a first set-up writes: the store paused, pickup on, delivery off, no zones. */
-export function newSettingsRecord(slug: string, displayName: string, now: number): Record<string, unknown> {
+function newSettingsRecord(slug: string, displayName: string, now: number): Record<string, unknown> {
   return {
     schemaVersion: SETTINGS_SCHEMA_VERSION,
     slug,
@@ -132,7 +132,7 @@ function changedFields(changes: SettingsChanges): Record<string, unknown> {
  * Applies "update_settings". The first call sets the store up: it claims a slug derived from the name, which stays
  * fixed from then on (a later change of name keeps the address customers already have).
  */
-export async function updateStoreSettings(
+async function updateStoreSettings(
   server: ServerPort,
   uid: string,
   data: Record<string, unknown>,
@@ -164,7 +164,7 @@ async function requireSettings(server: ServerPort, uid: string): Promise<Record<
   return settings;
 }
 
-export async function setStoreEnabled(server: ServerPort, uid: string, enabled: unknown) {
+async function setStoreEnabled(server: ServerPort, uid: string, enabled: unknown) {
   if (typeof enabled !== "boolean") throw refuse("invalid-argument", "invalid_enabled");
   await requireSettings(server, uid);
   const path = storePaths.settings(uid);
@@ -173,7 +173,7 @@ export async function setStoreEnabled(server: ServerPort, uid: string, enabled: 
 }
 
 /** Shows a product in the web shop: a product of the shop's catalogue that is goods, not a service. */
-export async function publishProduct(server: ServerPort, uid: string, productKey: unknown) {
+async function publishProduct(server: ServerPort, uid: string, productKey: unknown) {
   const key = requireKey(productKey, "invalid_identifier");
   await requireSettings(server, uid);
   const product = await server.db.get(storePaths.product(uid, key));
@@ -186,7 +186,7 @@ export async function publishProduct(server: ServerPort, uid: string, productKey
 }
 
 /** Takes a product out of the web shop; also one that was removed from the catalogue meanwhile. */
-export async function unpublishProduct(server: ServerPort, uid: string, productKey: unknown) {
+async function unpublishProduct(server: ServerPort, uid: string, productKey: unknown) {
   const key = requireKey(productKey, "invalid_identifier");
   await server.db.set(storePaths.publishedProduct(uid, key), null);
   return { productKey: key, published: false };

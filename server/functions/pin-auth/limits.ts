@@ -40,7 +40,7 @@ export const PORTAL_NOTEBOOK_RULE: RateLimitRule = {
 };
 
 /** What a second attempt on a phone whose code is being checked is told to wait. */
-export const IN_FLIGHT_RETRY_MS = 1000;
+const IN_FLIGHT_RETRY_MS = 1000;
 /** A check that never reported back (a handler that threw) stops holding its phone after this long. */
 const IN_FLIGHT_MAX_MS = 30_000;
 
@@ -60,7 +60,7 @@ export interface Limits {
 const perBackend = new WeakMap<BackendContext, Limits>();
 
 /** The limits over one store; without one they live in this process only. `now` is the limiters' clock. */
-export function storedLimits(store?: LimitStore, now?: () => number): Limits {
+function storedLimits(store?: LimitStore, now?: () => number): Limits {
   const limiter = (rule: RateLimitRule, scope: string) => new RateLimiter(rule, { store, scope, now });
   return {
     phone: limiter(PIN_ATTEMPT_RULE, "pin-phone"),
@@ -101,7 +101,7 @@ export function callerKey(request: Pick<CallableRequest, "caller" | "raw">): str
  * The keys a code attempt counts against besides its phone: the client address always, and the signed-in user as
  * well, so that neither signing in to fresh accounts nor moving between addresses gives a caller a new allowance.
  */
-export function attemptCallerKeys(request: Pick<CallableRequest, "caller" | "raw">): string[] {
+function attemptCallerKeys(request: Pick<CallableRequest, "caller" | "raw">): string[] {
   const keys = [`ip:${request.raw.ip}`];
   if (request.caller) keys.push(`uid:${request.caller.uid}`);
   return keys;

@@ -15,7 +15,7 @@ import type { RateLimiter } from "../rate-limit.ts";
 export const TEMP_PIN_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** A phone with more notebooks than this is checked on its first ones only: each costs one slow PIN check. */
-export const MAX_NOTEBOOKS_PER_PHONE = 50;
+const MAX_NOTEBOOKS_PER_PHONE = 50;
 
 export const portalPaths = {
   /** phone → shop → customer key → true */
@@ -115,7 +115,7 @@ export interface NotebookCheck extends Notebook {
  * temporary PIN as well. A credential set for another phone never matches: the access may have moved to a new
  * person's number.
  */
-export async function checkNotebook(
+async function checkNotebook(
   db: ServerDatabase,
   notebook: Notebook,
   phone: string,

@@ -23,12 +23,12 @@ export const BACKUP_NODES = [
   ["profile", "Personal Information"],
 ] as const;
 
-export type PayloadKey = (typeof BACKUP_NODES)[number][0];
+type PayloadKey = (typeof BACKUP_NODES)[number][0];
 
 export const BACKUPS_NODE = "Backups";
-export const BACKUP_APP_VERSION = "6.3";
-export const BACKUP_SCHEMA_VERSION = 3;
-export const BACKUP_VERSION = 1;
+const BACKUP_APP_VERSION = "6.3";
+const BACKUP_SCHEMA_VERSION = 3;
+const BACKUP_VERSION = 1;
 
 /**
  * The largest record this server writes, as the UTF-8 bytes of its JSON. A bigger shop is refused before anything
@@ -38,7 +38,7 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_RECORD_BYTES = 64 * 1024 * 1024;
 
 /** The profile's sign-in secrets and switches: never copied into a backup, never taken back from one. */
-export const PROFILE_CREDENTIAL_FIELDS = [
+const PROFILE_CREDENTIAL_FIELDS = [
   "ownerPinEnabled",
   "ownerPinHash",
   "ownerPinSalt",
@@ -50,12 +50,7 @@ export const PROFILE_CREDENTIAL_FIELDS = [
 ] as const;
 
 /** What a restore keeps as it is live: the credentials, the phones the shop signs in with and the recovery address. */
-export const PROFILE_LIVE_FIELDS = [
-  ...PROFILE_CREDENTIAL_FIELDS,
-  "ownerPhone",
-  "phoneNumber",
-  "recoveryEmail",
-] as const;
+const PROFILE_LIVE_FIELDS = [...PROFILE_CREDENTIAL_FIELDS, "ownerPhone", "phoneNumber", "recoveryEmail"] as const;
 
 export type Payload = Partial<Record<PayloadKey, unknown>>;
 
@@ -132,7 +127,7 @@ export function payloadSha256(payload: Payload): string {
  * but credentials leaves nothing: the database keeps no empty map, so a payload that hashed one could never match
  * its stored copy.
  */
-export function profileForBackup(profile: unknown): unknown {
+function profileForBackup(profile: unknown): unknown {
   if (!isPlainMap(profile)) return profile;
   const copy: Record<string, unknown> = { ...profile };
   for (const field of PROFILE_CREDENTIAL_FIELDS) delete copy[field];
@@ -140,7 +135,7 @@ export function profileForBackup(profile: unknown): unknown {
 }
 
 /** The payload of the live nodes, in the record's order, with absent nodes left out. */
-export function payloadOf(live: readonly unknown[]): Payload {
+function payloadOf(live: readonly unknown[]): Payload {
   const payload: Payload = {};
   BACKUP_NODES.forEach(([key], index) => {
     const value = key === "profile" ? profileForBackup(live[index]) : live[index];
@@ -156,7 +151,7 @@ const safeText = (value: unknown) => {
 };
 
 /** The owner phone the profile names: `ownerPhone`, else `phoneNumber` unless blank or "null". */
-export function resolvedOwnerPhone(profile: unknown): string {
+function resolvedOwnerPhone(profile: unknown): string {
   if (!isPlainMap(profile)) return "";
   return safeText(profile.ownerPhone) || safeText(profile.phoneNumber);
 }
@@ -254,7 +249,7 @@ export function restoreProblem(record: unknown, shop: string): string | null {
 }
 
 /** A map whose keys, at every depth, are keys the database can store. */
-export function isMapOfValidKeys(value: unknown): boolean {
+function isMapOfValidKeys(value: unknown): boolean {
   if (!isPlainMap(value)) return false;
   const stack: unknown[] = [value];
   while (stack.length > 0) {
@@ -276,7 +271,7 @@ const wholeNumber = (value: unknown): number | null =>
  * The profile a restore writes: the backup's, with the live credentials, phones and recovery address (absent when
  * they are absent live), and the greater of the two invoice counters, so no invoice number is given twice.
  */
-export function restoredProfile(backup: unknown, live: unknown): Record<string, unknown> | null {
+function restoredProfile(backup: unknown, live: unknown): Record<string, unknown> | null {
   const liveMap = isPlainMap(live) ? live : {};
   const restored: Record<string, unknown> = isPlainMap(backup) ? { ...backup } : {};
   for (const field of PROFILE_LIVE_FIELDS) {
@@ -292,7 +287,7 @@ export function restoredProfile(backup: unknown, live: unknown): Record<string, 
 }
 
 /** Whether two stored values are the same data (key order aside). */
-export function sameStoredValue(a: unknown, b: unknown): boolean {
+function sameStoredValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (!isPlainMap(a) || !isPlainMap(b)) return false;
   const keys = Object.keys(a);
@@ -307,7 +302,7 @@ export function sameStoredValue(a: unknown, b: unknown): boolean {
  * Above this many changed children in all, a node is written whole: the update names one path per changed child,
  * and the database checks each path against the others.
  */
-export const MAX_RESTORE_CHILD_PATHS = 5_000;
+const MAX_RESTORE_CHILD_PATHS = 5_000;
 
 /**
  * One multi-path update that puts every copied node back; a node the backup lacks is removed. The result is the

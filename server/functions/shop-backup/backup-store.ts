@@ -25,7 +25,7 @@ import {
 } from "./backup-record.ts";
 
 /** The last backup time a shop used, so two backups in one millisecond get two keys. */
-export const backupClockPath = (shop: string) => `${SERVER_ONLY_ROOT}/Backup Clock/${shop}`;
+const backupClockPath = (shop: string) => `${SERVER_ONLY_ROOT}/Backup Clock/${shop}`;
 
 /** The fields of a record that the newest-backup rule reads beside its key. */
 const RECORD_TIME_FIELDS = ["createdAtMs", "transferredAtMs", "createdAt"] as const;

@@ -11,7 +11,7 @@ import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
  * audit entry, created once per cancellation, live here.
  */
 
-export type SaleCancellationTargetStatus = "resolved" | "notFound" | "ambiguous" | "alreadyCancelled";
+type SaleCancellationTargetStatus = "resolved" | "notFound" | "ambiguous" | "alreadyCancelled";
 
 export interface SaleCancellationTargetResolution {
   status: SaleCancellationTargetStatus;
@@ -80,7 +80,7 @@ function requireKey(value: string, what: string): string {
   return key;
 }
 
-export class CancellationStateError extends Error {
+class CancellationStateError extends Error {
   override name = "CancellationStateError";
 }
 
@@ -155,12 +155,9 @@ function commonCancelFields(reason: string, actor: CancellationActor): JsonMap {
 }
 
 /** The eight cancel fields of a sale, a purchase or a due receipt (which names the invoice whose cancellation voided it). */
-export function saleCancellationFieldUpdates(reason: string, actor: CancellationActor, invoiceNumber: string): JsonMap {
+function saleCancellationFieldUpdates(reason: string, actor: CancellationActor, invoiceNumber: string): JsonMap {
   return { ...commonCancelFields(reason, actor), cancelledInvoiceNumber: invoiceNumber };
 }
-
-/** The same fields under the name the purchase side first used. */
-export const softCancelFields = saleCancellationFieldUpdates;
 
 /**
  * The role a cancellation or an audit entry records for the session: "owner" for the owner; for staff their role's
@@ -387,7 +384,7 @@ export interface DueReceiptResolution {
 }
 
 /** A receipt written for exactly this sale: its invoice text, its source key and the source type "sale". */
-export function dueTransactionRowMatchesExactSale(saleKey: string, invoiceNumber: string, row: JsonMap): boolean {
+function dueTransactionRowMatchesExactSale(saleKey: string, invoiceNumber: string, row: JsonMap): boolean {
   const sourceKey = trimmedText(row.sourceTransitionKey);
   return (
     sourceKey !== "" &&
@@ -618,22 +615,22 @@ export async function reportVisibleTransitionCountForSource(store: CancellationS
  */
 
 /** The key of a sale cancellation's audit entry. */
-export function saleCancellationAuditEntryKey(saleKey: string): string {
+function saleCancellationAuditEntryKey(saleKey: string): string {
   return `sale_cancelled_${saleKey.trim()}`;
 }
 
 /** The key of a purchase cancellation's audit entry. */
-export function purchaseCancellationAuditEntryKey(purchaseKey: string): string {
+function purchaseCancellationAuditEntryKey(purchaseKey: string): string {
   return `purchase_cancelled_${purchaseKey.trim()}`;
 }
 
 /** The key of an expense cancellation's audit entry. */
-export function expenseCancellationAuditEntryKey(expenseKey: string): string {
+function expenseCancellationAuditEntryKey(expenseKey: string): string {
   return `expense_cancelled_${expenseKey.trim()}`;
 }
 
 /** The key of one saved edit's audit entry: the sale and the edit's own id. */
-export function saleEditedAuditEntryKey(saleKey: string, editId: string): string {
+function saleEditedAuditEntryKey(saleKey: string, editId: string): string {
   return `sale_edited_${saleKey.trim()}_${editId.trim()}`;
 }
 
@@ -669,11 +666,6 @@ export async function createAuditEntryOnce(
 /** Whether the audit entry of a purchase's cancellation is stored. */
 export async function purchaseCancellationAuditExists(store: CancellationStore, purchaseKey: string): Promise<boolean> {
   return auditEntryExists(store, requireKey(purchaseCancellationAuditEntryKey(purchaseKey), "audit key"));
-}
-
-/** Whether the audit entry of a sale's cancellation is stored. */
-export async function saleCancellationAuditExists(store: CancellationStore, saleKey: string): Promise<boolean> {
-  return auditEntryExists(store, requireKey(saleCancellationAuditEntryKey(saleKey), "audit key"));
 }
 
 export interface SaleCancellationAudit {

@@ -24,7 +24,7 @@ export function isAppLanguageLabel(value: unknown): value is AppLanguageLabel {
   return typeof value === "string" && Object.hasOwn(CODE_OF_LABEL, value);
 }
 
-export function isAppLanguageCode(value: unknown): value is AppLanguageCode {
+function isAppLanguageCode(value: unknown): value is AppLanguageCode {
   return value === "ar" || value === "en" || value === "fr";
 }
 
@@ -34,7 +34,7 @@ export function appLanguageCodeOfLabel(label: string): AppLanguageCode {
 }
 
 /** The device's preferred locales, most preferred first; the single platform locale when the list is empty. */
-export function preferredDeviceLocales(): readonly string[] {
+function preferredDeviceLocales(): readonly string[] {
   if (typeof navigator === "undefined") return [];
   const list = navigator.languages;
   if (list && list.length > 0) return list;

@@ -13,7 +13,7 @@ import {
   manualDebtLookupContactType,
 } from "./manual-debt-portal-rules.ts";
 
-export const kCustomerNotificationQueueNode = "CustomerNotificationQueue";
+const kCustomerNotificationQueueNode = "CustomerNotificationQueue";
 
 export type CustomerNotificationKind = "debt_created" | "payment_recorded" | "debt_settled";
 type Texts = { ar: string; en: string; fr: string };
@@ -48,7 +48,7 @@ function bodies(kind: CustomerNotificationKind, a: string, c: string, r: string)
 }
 
 /** Two decimals, a point, Western digits, no grouping: the form the customer's device shows as it is. */
-export function queueAmountText(value: number): string {
+function queueAmountText(value: number): string {
   return value.toFixed(2);
 }
 
@@ -206,7 +206,7 @@ export class CustomerPortalNotificationQueue {
   }
 }
 
-export type CustomerPaymentRequestReviewKind = "payment_request_approved" | "payment_request_rejected";
+type CustomerPaymentRequestReviewKind = "payment_request_approved" | "payment_request_rejected";
 
 export interface PaymentRequestReviewNotice {
   shopId: string;
@@ -219,7 +219,7 @@ export interface PaymentRequestReviewNotice {
 }
 
 /** The queue key of a request's review: one review notice per request, however often the review is written. */
-export const paymentRequestReviewEntryKey = (requestId: string): string => `payment_request_review_${requestId.trim()}`;
+const paymentRequestReviewEntryKey = (requestId: string): string => `payment_request_review_${requestId.trim()}`;
 
 /**
  * Queues the customer's notice of a reviewed payment request; the server builds its texts in the customer's

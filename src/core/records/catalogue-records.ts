@@ -163,13 +163,13 @@ export class CurrencyRepo {
 }
 
 let sharedCurrencyRepo: CurrencyRepo | null = null;
-export function currencyRepo(): CurrencyRepo {
+function currencyRepo(): CurrencyRepo {
   sharedCurrencyRepo ??= new CurrencyRepo();
   return sharedCurrencyRepo;
 }
 
 /** Query key of the process-lifetime currency provider (kept, never garbage-collected). */
-export const currencyProviderKey = ["currency"] as const;
+const currencyProviderKey = ["currency"] as const;
 export const currencyProvider = {
   queryKey: currencyProviderKey,
   queryFn: () => currencyRepo().getAllCurrency(),

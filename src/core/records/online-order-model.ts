@@ -31,7 +31,7 @@ export function orderAmount(value: unknown, fallback: number): number {
 }
 
 /** Milliseconds since the epoch: a whole number, a truncated number or the text of a whole number; 0 otherwise. */
-export function orderTime(value: unknown): number {
+function orderTime(value: unknown): number {
   if (isAbsent(value)) return 0;
   if (isNum(value)) {
     const n = numValue(value);
@@ -44,7 +44,7 @@ export function orderTime(value: unknown): number {
 }
 
 /** Only the boolean true is true; the text "true" is not. */
-export function orderFlag(value: unknown): boolean {
+function orderFlag(value: unknown): boolean {
   return value === true;
 }
 
@@ -103,7 +103,7 @@ export class SelectedPaymentMethodSnapshot {
 }
 
 /** Lines stored as a list, or as a map keyed by line id; elements that are not maps are skipped. */
-export function onlineOrderItemsFrom(value: unknown): OnlineOrderItemModel[] {
+function onlineOrderItemsFrom(value: unknown): OnlineOrderItemModel[] {
   const elements = Array.isArray(value) ? value : isPlainMap(value) ? Object.values(value) : [];
   const lines: OnlineOrderItemModel[] = [];
   for (const element of elements) if (isPlainMap(element)) lines.push(OnlineOrderItemModel.fromMap(element));
@@ -269,7 +269,7 @@ export class OnlineOrderModel implements OnlineOrderFields {
 // ---------------------------------------------------------------------------------------------------------------
 // Lifecycle and list rules shared by the order screens. They hold no state: records in, values out.
 
-export const ONLINE_ORDER_STATUSES = [
+const ONLINE_ORDER_STATUSES = [
   "new",
   "confirmed",
   "preparing",
@@ -368,7 +368,7 @@ export function onlineOrderMatchesSearch(order: OnlineOrderModel, query: string)
 }
 
 /** The order total, 0 when it is not a finite amount of at least 0. */
-export function safeOnlineOrderTotal(order: OnlineOrderModel): number {
+function safeOnlineOrderTotal(order: OnlineOrderModel): number {
   const total = order.orderTotal;
   return Number.isFinite(total) && total >= 0 ? total : 0;
 }
@@ -377,7 +377,7 @@ const compareIds = (a: OnlineOrderModel, b: OnlineOrderModel): number =>
   a.orderId < b.orderId ? -1 : a.orderId > b.orderId ? 1 : 0;
 
 /** By creation time (newest first when asked); equal times by order id ascending in both directions. */
-export function compareOnlineOrdersByCreatedAt(a: OnlineOrderModel, b: OnlineOrderModel, newestFirst: boolean): number {
+function compareOnlineOrdersByCreatedAt(a: OnlineOrderModel, b: OnlineOrderModel, newestFirst: boolean): number {
   if (a.createdAt !== b.createdAt) {
     const ascending = a.createdAt < b.createdAt ? -1 : 1;
     return newestFirst ? -ascending : ascending;

@@ -8,7 +8,7 @@ import { orderAmount, orderText } from "./online-order-model.ts";
 export const kPublicStoreBaseAddress = "https://shop.tallvero.com";
 
 /** The longest store name the server accepts, in UTF-16 code units after trimming. */
-export const kStoreDisplayNameMaxLength = 120;
+const kStoreDisplayNameMaxLength = 120;
 
 /** Tolerant except for the kind: a present value that is no number makes the record unreadable. */
 function wholeNumberOrNone(map: JsonMap, key: string): number | null {
@@ -61,7 +61,7 @@ export class DeliveryZoneModel {
 }
 
 /** Zones stored as a list, or as a map keyed by zone id; elements that are not maps are skipped. */
-export function deliveryZonesFrom(value: unknown): DeliveryZoneModel[] {
+function deliveryZonesFrom(value: unknown): DeliveryZoneModel[] {
   const elements = Array.isArray(value) ? value : isPlainMap(value) ? Object.values(value) : [];
   const zones: DeliveryZoneModel[] = [];
   for (const element of elements) if (isPlainMap(element)) zones.push(DeliveryZoneModel.fromMap(element));
@@ -198,9 +198,9 @@ export const StoreSlugValidator = {
 
 /** The longest store description, after trimming. */
 export const kStoreDescriptionMaxLength = 180;
-export const kDeliveryZoneIdMaxLength = 64;
-export const kDeliveryZoneNameMaxLength = 80;
-export const kMaxDeliveryZones = 50;
+const kDeliveryZoneIdMaxLength = 64;
+const kDeliveryZoneNameMaxLength = 80;
+const kMaxDeliveryZones = 50;
 
 /** The first reason the store's name or description cannot be saved, or none; the server checks the same. */
 export function storeSettingsProblem(displayName: string, storeDescription?: string | null): string | null {

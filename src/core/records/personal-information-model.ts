@@ -16,7 +16,7 @@ const LOGIN_WIRE: Record<LoginMethodPreferenceValue, string> = {
   pinAndBiometric: "pin_biometric",
 };
 
-export const LoginMethodPreference = {
+const LoginMethodPreference = {
   values: ["phoneOtp", "pin", "pinAndBiometric"] as const,
   wire(member: LoginMethodPreferenceValue): string {
     return LOGIN_WIRE[member];
@@ -437,18 +437,3 @@ export class PersonalInformationModel {
     return category === "" ? null : category;
   }
 }
-
-export const PersonalInformationPinRtdbWriter = {
-  pinAuthFragment(profile: PersonalInformationModel): JsonMap {
-    return {
-      ownerPinEnabled: profile.ownerPinEnabled,
-      ownerPinHash: profile.ownerPinHash,
-      ownerPinSalt: profile.ownerPinSalt,
-      biometricEnabled: profile.biometricEnabled,
-      staffPinEnabled: profile.staffPinEnabled,
-      staffPinHash: profile.staffPinHash,
-      staffPinSalt: profile.staffPinSalt,
-      loginMethodPreference: LoginMethodPreference.wire(profile.loginMethodPreference),
-    };
-  },
-};

@@ -49,7 +49,7 @@ const PRODUCT_KEYS = [
   "productKind",
 ] as const;
 
-export type ProductField = (typeof PRODUCT_KEYS)[number];
+type ProductField = (typeof PRODUCT_KEYS)[number];
 export type ProductFields = Record<ProductField, string>;
 
 /** The product row "Products"; every value is text, numbers in canonical decimal text. */

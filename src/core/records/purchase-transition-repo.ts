@@ -6,10 +6,7 @@ import { isPlainMap } from "../stored-value.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 
 /** The purchases under one node, split by their cancelled flag, each read with its key; unreadable ones are skipped. */
-export function purchaseTransitionsFromSnapshot(
-  snapshot: DataSnapshot,
-  keepCancelled: boolean,
-): PurchaseTransitionModel[] {
+function purchaseTransitionsFromSnapshot(snapshot: DataSnapshot, keepCancelled: boolean): PurchaseTransitionModel[] {
   const purchases: PurchaseTransitionModel[] = [];
   snapshot.forEach((child) => {
     const key = child.key ?? "";

@@ -75,10 +75,6 @@ export function saleSnapshotProfitResultFromFirebaseSaleRow(row: JsonMap): SaleS
   return saleSnapshotProfitResult(sale);
 }
 
-export function reportingLossProfitFromSaleSnapshot(sale: SaleTransactionModel): number {
-  return saleSnapshotProfitResult(sale).profit ?? 0;
-}
-
 /** Splits the profit into the margin of the lines and the invoice adjustment. */
 export function reportingSaleProfitBreakdown(sale: SaleTransactionModel): SaleProfitBreakdown {
   const result = saleSnapshotProfitResult(sale);

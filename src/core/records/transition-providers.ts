@@ -42,11 +42,10 @@ export async function refreshTransitionProviders(client: QueryClient, shopId: st
   ]);
 }
 
-export const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
-export const cancelledPurchaseTransitionProviderKey = (shopId: string) =>
-  ["cancelledPurchaseTransitions", shopId] as const;
+const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
+const cancelledPurchaseTransitionProviderKey = (shopId: string) => ["cancelledPurchaseTransitions", shopId] as const;
 
-export function purchaseTransitionQueryOptions(shopId: string = constUserId) {
+function purchaseTransitionQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: purchaseTransitionProviderKey(shopId),
     queryFn: () => purchaseTransitionRepo.getAllTransition(shopId),
@@ -54,7 +53,7 @@ export function purchaseTransitionQueryOptions(shopId: string = constUserId) {
   });
 }
 
-export function cancelledPurchaseTransitionQueryOptions(shopId: string = constUserId) {
+function cancelledPurchaseTransitionQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: cancelledPurchaseTransitionProviderKey(shopId),
     queryFn: () => purchaseTransitionRepo.getCancelledTransitions(shopId),

@@ -28,7 +28,7 @@ function safeText(value: unknown): string | null {
 }
 
 /** Reads the staff secret-code fields of a role row. */
-export const UserRolePinRtdbReader = {
+const UserRolePinRtdbReader = {
   boolFrom(value: unknown): boolean {
     return value === true;
   },

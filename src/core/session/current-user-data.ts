@@ -89,7 +89,7 @@ export async function invoiceSellerNameViaStaffPhoneIndex(phone: string, shopRoo
  * The role row a staff token names (`userRoleKey`, bound by the server at sign-in), or null when no staff token with
  * one key is signed in. A staff member may read that row alone.
  */
-export async function staffRoleKeyOfSignedInToken(): Promise<string | null> {
+async function staffRoleKeyOfSignedInToken(): Promise<string | null> {
   const user = auth().currentUser;
   if (!user) return null;
   const claims = (await user.getIdTokenResult()).claims as Record<string, unknown>;

@@ -123,7 +123,7 @@ export function purchaseCancellationDueOperationId(purchaseKey: string | null | 
 
 export type CurrentValueCategory = "null" | "map" | "scalar" | "list" | "other";
 
-export function currentValueCategory(value: unknown): CurrentValueCategory {
+function currentValueCategory(value: unknown): CurrentValueCategory {
   if (value === null || value === undefined) return "null";
   if (Array.isArray(value)) return "list";
   if (isPlainMap(value)) return "map";
@@ -153,14 +153,8 @@ export interface CustomerDueCancellationMutationDecision {
 /** Plain change markers are kept this long, so a retried write is recognised while contact rows stay small. */
 export const DUE_APPLIED_OP_RETENTION_MS = 48 * 60 * 60 * 1000;
 
-export interface DueAppliedOp {
-  delta: number;
-  dueAfterApply: number;
-  ms: number;
-}
-
 /** Markers of plain changes still within the retention window at `nowMs`. */
-export function keptDueAppliedOps(value: unknown, nowMs: number): Record<string, JsonMap> {
+function keptDueAppliedOps(value: unknown, nowMs: number): Record<string, JsonMap> {
   const kept: Record<string, JsonMap> = {};
   if (!isPlainMap(value)) return kept;
   for (const [op, entry] of Object.entries(value)) {

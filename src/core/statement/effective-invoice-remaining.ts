@@ -28,7 +28,7 @@ export type RemainingReceipt = Pick<DueTransactionModel, "payDueAmount" | "total
 
 const num = (value: number | null): string => (value === null ? "null" : doubleText(value));
 
-export function resolveInvoiceStartingDue(
+function resolveInvoiceStartingDue(
   amountPaidAtSale: number | null,
   hasStoredDueField: boolean,
   totalAmount: number | null,

@@ -22,7 +22,7 @@ export function normalizedPortalPhoneOrNull(phone: string | null | undefined): s
 }
 
 /** The statement as the mirror stores it, from the builder's result; rows by id in the builder's order. */
-export function customerPortalStatementMirror(result: CustomerAccountStatementBuildResult): JsonMap {
+function customerPortalStatementMirror(result: CustomerAccountStatementBuildResult): JsonMap {
   const warning = (result.validationWarning ?? "").trim();
   const out: JsonMap =
     result.rows.length === 0
@@ -44,7 +44,7 @@ export function inactivePortalStatement(): JsonMap {
  * The balance the mirror shows: the contact's running due exactly as its row stores it (the customer's reader takes
  * a money text as well as a number). Nothing when the row holds no due, which the reader shows as 0.
  */
-export function portalMirrorBalance(storedDue: unknown): string | number | null {
+function portalMirrorBalance(storedDue: unknown): string | number | null {
   if (typeof storedDue === "string") return storedDue;
   if (typeof storedDue === "number" && Number.isFinite(storedDue)) return storedDue;
   return null;

@@ -58,15 +58,15 @@ export function firstNonEmptyStringFromMap(raw: JsonMap): string | null {
   return null;
 }
 
-export function invoiceFromDueRaw(raw: JsonMap): string {
+function invoiceFromDueRaw(raw: JsonMap): string {
   return firstNonEmptyStringFromMap(raw) ?? "";
 }
 
-export function rowPhoneMatchesCustomer(raw: JsonMap, phone: string): boolean {
+function rowPhoneMatchesCustomer(raw: JsonMap, phone: string): boolean {
   return ["customerPhone", "phoneNumber", "phone"].some((key) => customerPhoneMatchesForDueMirror(raw[key], phone));
 }
 
-export function isSupplierDuePaymentRow(raw: JsonMap): boolean {
+function isSupplierDuePaymentRow(raw: JsonMap): boolean {
   return isSupplierPartyType(raw.customerType) || text(raw.paymentType).toLowerCase().includes("purchase");
 }
 

@@ -2,9 +2,6 @@ import { roundToTwoDecimals } from "../currency.ts";
 import { decodeRawSaleProductLines } from "../records/sale-line-decoding.ts";
 import { isPlainMap, type JsonMap, parsePlainDecimal, RecordFormatError, textForm } from "../stored-value.ts";
 
-export type StatementRowType = "debt" | "payment" | "adjustment";
-export type StatementRowSource = "sale" | "purchase" | "manualDebt" | "dueTransaction" | "otherDebtPayment";
-
 export interface CustomerAccountStatementItemFields {
   name: string;
   quantity?: number | null;
@@ -191,7 +188,7 @@ const SALE_LINE_UNIT_PRICE_KEY = "sub_total";
 const TOTAL_KEYS = ["subTotal", "total", "lineTotal", "totalAmount", "productTotal"] as const;
 
 /** Items shown on one invoice row; the rest are counted. */
-export const STATEMENT_ITEMS_PER_ROW = 10;
+const STATEMENT_ITEMS_PER_ROW = 10;
 
 function coerceLineToMap(line: unknown): JsonMap | null {
   if (isPlainMap(line)) {

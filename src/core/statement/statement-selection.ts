@@ -1,7 +1,7 @@
 import { CustomerAccountStatementRow } from "./statement-rows.ts";
 
 /** Rows a statement shows at most. */
-export const STATEMENT_ROW_LIMIT = 75;
+const STATEMENT_ROW_LIMIT = 75;
 
 export interface PaymentRowEntry {
   paymentOperationId: string | null;

@@ -13,7 +13,7 @@ import { type Navigator, useNavigator } from "../../ui/navigation/index.ts";
 import { isPlausibleHttpImageUrl } from "../image-url.ts";
 import { normalizeSalePaymentTypeValue } from "../payment-type.ts";
 
-export function logBankTransferProofUi(
+function logBankTransferProofUi(
   addressPresent: boolean,
   screen: string,
   thumbnailShown: boolean,
@@ -24,12 +24,12 @@ export function logBankTransferProofUi(
   );
 }
 
-export function logBankTransferProofPreview(action: string, screen: string, recordType: string, detail?: string): void {
+function logBankTransferProofPreview(action: string, screen: string, recordType: string, detail?: string): void {
   const suffix = detail ? ` detail=${detail}` : "";
   debugPrint(`[BANK_TRANSFER_PROOF_PREVIEW] action=${action} screen=${screen} type=${recordType}${suffix}`);
 }
 
-export function showBankTransferProofPreview(
+function showBankTransferProofPreview(
   navigator: Navigator,
   proofUrl: string,
   screen: string,
@@ -150,14 +150,14 @@ function ProofThumbnail({ url }: { url: string }) {
   );
 }
 
-export interface BankTransferProofFullScreenPreviewProps {
+interface BankTransferProofFullScreenPreviewProps {
   proofUrl: string;
   screenName: string;
   recordType: string;
 }
 
 /** Black full-screen page with the proof scaled to fit and a close button at the top-start corner. */
-export function BankTransferProofFullScreenPreview({
+function BankTransferProofFullScreenPreview({
   proofUrl,
   screenName,
   recordType,

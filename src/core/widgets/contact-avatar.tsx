@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { isUsableRemoteImageUrl } from "../image-url.ts";
 
-export type ContactAvatarFallback = "person";
+type ContactAvatarFallback = "person";
 
 export interface ContactAvatarProps {
   pictureUrl: string;

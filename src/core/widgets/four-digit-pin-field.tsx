@@ -9,7 +9,7 @@ import {
   pinFieldTappedBoxIndex,
 } from "../pin-field.ts";
 
-export type FourDigitPinFieldStyle = "auth" | "form";
+type FourDigitPinFieldStyle = "auth" | "form";
 
 const BOX_STYLE: Record<FourDigitPinFieldStyle, { height: number; radius: number }> = {
   auth: { height: 52, radius: 10 },

@@ -50,7 +50,7 @@ const STATUS_TEXT_COLOURS: Record<SaleInvoiceSettlement, string> = {
 };
 const DUE_RED = "#C62828";
 
-export function invoicePaymentStatusLabel(S: Messages, status: SaleInvoiceSettlement): string {
+function invoicePaymentStatusLabel(S: Messages, status: SaleInvoiceSettlement): string {
   if (status === "settled") return S.reportPaymentStatusSettled;
   return status === "partial" ? S.reportPaymentStatusPartial : S.reportPaymentStatusUnpaid;
 }

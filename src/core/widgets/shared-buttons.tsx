@@ -4,7 +4,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 
 /** The box decoration a host gives its main action button: colour, corners, border. */
-export type ButtonDecoration = SxProps<Theme>;
+type ButtonDecoration = SxProps<Theme>;
 
 export interface ButtonGlobalProps {
   icon: ReactNode;

@@ -7,7 +7,6 @@ import type { Messages } from "../../i18n/index.ts";
  * ("ToDay" with a capital D), since argument records of other screens carry them as text.
  */
 export const kAnalyticsPeriodValues = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
-export type AnalyticsPeriodValue = (typeof kAnalyticsPeriodValues)[number];
 
 export const kAnalyticsPeriodCustom = "Custom";
 export const kAnalyticsPeriodThisMonth = "This Month";
@@ -113,7 +112,7 @@ export function analyticsPeriodLabel(value: string, s: Messages): string {
 }
 
 /** Width at which the summary grid puts two cards in a row. */
-export const kAnalyticsSummaryTwoColumnWidth = 520;
+const kAnalyticsSummaryTwoColumnWidth = 520;
 export const kAnalyticsSummaryGap = 8;
 
 export function analyticsSummaryCardsPerRow(width: number): number {

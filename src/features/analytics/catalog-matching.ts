@@ -21,14 +21,14 @@ export const ProductCatalogMatchStatus = {
 export type ProductCatalogMatchStatus = (typeof ProductCatalogMatchStatus)[keyof typeof ProductCatalogMatchStatus];
 
 /** Which step of the resolution matched; only diagnostics look at it. */
-export const CatalogMatchMethod = {
+const CatalogMatchMethod = {
   firebaseKey: "firebaseKey",
   code: "code",
   nameUnit: "nameUnit",
   nameOnly: "nameOnly",
   none: "none",
 } as const;
-export type CatalogMatchMethod = (typeof CatalogMatchMethod)[keyof typeof CatalogMatchMethod];
+type CatalogMatchMethod = (typeof CatalogMatchMethod)[keyof typeof CatalogMatchMethod];
 
 /** A result holds a product exactly when its status is `matched`. */
 export interface CatalogMatchResult {
@@ -198,7 +198,7 @@ export interface CatalogGroupLines {
 }
 
 /** `bestFirebaseKey`, `bestSnapshotName` and `collectHistoricalNames` of a group, read in one pass. */
-export function summarizeGroupLines<L>(
+function summarizeGroupLines<L>(
   group: readonly L[],
   accessor: CatalogLineAccessor<L>,
   withNames = true,

@@ -1,15 +1,37 @@
-export * from "./catalog-matching.ts";
-export * from "./history-invoice-views.ts";
-export * from "./product-analytics-args.ts";
-export * from "./product-analytics-bundle.ts";
-export * from "./product-analytics-navigation.tsx";
-export * from "./product-demand-engine.ts";
-export * from "./product-demand-provider.ts";
-export * from "./product-history-args.ts";
-export * from "./product-history-navigation.tsx";
-export * from "./product-profitability-engine.ts";
-export * from "./product-profitability-queries.ts";
-export * from "./product-purchase-history-engine.ts";
-export * from "./product-purchase-history-provider.ts";
-export * from "./product-sales-history-engine.ts";
-export * from "./providers.ts";
+export { setHistoryInvoiceViews } from "./history-invoice-views.ts";
+export type { ProductAnalyticsRawBundle, SaleRecord } from "./product-analytics-bundle.ts";
+export {
+  kProductDemandRoute,
+  kProductProfitabilityRoute,
+  ProductDemandNavigation,
+  ProductProfitabilityNavigation,
+  productDemandRoute,
+  productProfitabilityRoute,
+} from "./product-analytics-navigation.tsx";
+export { ProductDemandService } from "./product-demand-engine.ts";
+export { productDemandBundleProvider } from "./product-demand-provider.ts";
+export { kDefaultHistoryPeriod } from "./product-history-args.ts";
+export {
+  kProductPurchaseHistoryRoute,
+  kProductSalesHistoryRoute,
+  ProductPurchaseHistoryNavigation,
+  ProductSalesHistoryNavigation,
+  productPurchaseHistoryRoute,
+  productSalesHistoryRoute,
+} from "./product-history-navigation.tsx";
+export { AggregatedProductProfitability, type ProductProfitabilityBundle } from "./product-profitability-engine.ts";
+export { ProductProfitabilityService } from "./product-profitability-queries.ts";
+export { type ProductPurchaseHistoryBundle, ProductPurchaseHistoryService } from "./product-purchase-history-engine.ts";
+export {
+  productPurchaseHistoryBundleKey,
+  productPurchaseHistoryBundleQueryOptions,
+  purchaseRecordsFromChildren,
+} from "./product-purchase-history-provider.ts";
+export { type ProductSalesHistoryBundle, ProductSalesHistoryService } from "./product-sales-history-engine.ts";
+export {
+  productAnalyticsBundleKey,
+  productAnalyticsRawBundleProvider,
+  productProfitabilityBundleProvider,
+  productSalesHistoryBundleProvider,
+  useAnalyticsBundlesFollowSales,
+} from "./providers.ts";

@@ -24,8 +24,8 @@ export interface ProductAnalyticsRawBundle {
   readonly products: readonly ProductModel[];
 }
 
-export const kSalesTransitionNode = "Sales Transition";
-export const kAnalyticsProductsNode = "Products";
+const kSalesTransitionNode = "Sales Transition";
+const kAnalyticsProductsNode = "Products";
 
 /**
  * The sale children of one read, in key order, as sale records. A child whose value is not a map fails the whole
@@ -52,7 +52,7 @@ export function saleRecordsFromChildren(children: Iterable<readonly [string | nu
 }
 
 /** The catalogue rows of one read, in key order, each carrying its row key; a row that is not a map fails the read. */
-export function catalogueFromChildren(children: Iterable<readonly [string | null, unknown]>): ProductModel[] {
+function catalogueFromChildren(children: Iterable<readonly [string | null, unknown]>): ProductModel[] {
   const products: ProductModel[] = [];
   for (const [key, value] of children) {
     if (!isPlainMap(value)) throw new RecordTypeError(`${kAnalyticsProductsNode}/${key} is not a map`);
@@ -76,7 +76,7 @@ async function readChildrenByKey(database: Database, path: string): Promise<[str
 }
 
 /** Every non-cancelled sale of the shop, read once in key order. */
-export async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
+async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
   return saleRecordsFromChildren(await readChildrenByKey(database, `${shopId}/${kSalesTransitionNode}`));
 }
 

@@ -37,12 +37,12 @@ export function productDemandRoute(args: unknown): ReactElement {
 }
 
 /** Profit figures: an owner session, or a staff role holding the profit flag. */
-export function canOpenProductProfitability(): boolean {
+function canOpenProductProfitability(): boolean {
   return sessionAllows("lossProfitPermission");
 }
 
 /** Demand and sales history: an owner session, or a staff role holding the sales list flag. */
-export function canOpenProductDemand(): boolean {
+function canOpenProductDemand(): boolean {
   return sessionAllows("salesListPermission");
 }
 

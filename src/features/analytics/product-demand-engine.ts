@@ -247,7 +247,7 @@ function mergeRows<E extends DemandSaleEntry>(first: ProductDemandBaseRow<E>, ot
 }
 
 /** Phone digits when there are any, else the trimmed lower-case name; nameless walk-in guests are one customer. */
-export const demandCustomerIdentity = customerIdentity;
+const demandCustomerIdentity = customerIdentity;
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { ProductDemandService } from "./product-demand-engine.ts";
 import {
@@ -22,8 +22,4 @@ export function productDemandBundleProvider(shopId: string = constUserId) {
     },
     ...kAnalyticsBundleQueryDefaults,
   });
-}
-
-export function useProductDemandBundle() {
-  return useQuery(productDemandBundleProvider(constUserId));
 }

@@ -1,7 +1,7 @@
 import { periodBarLabel } from "../../core/ui-helpers.ts";
 
 /** A period of this many calendar days or fewer is charted day by day; a longer one month by month. */
-export const kHistoryChartMaxDays = 62;
+const kHistoryChartMaxDays = 62;
 
 export interface HistoryChartBucket {
   /** Local midnight of the bucket's first day. */

@@ -4,7 +4,7 @@ import { normalizeProductCode, normalizeProductName } from "../../core/ui-helper
 // Rules the sales and the purchase histories share to the letter; each engine keeps its own rules elsewhere.
 
 /** Code-unit order, as the lists promise; never the locale's collation. */
-export function compareHistoryText(a: string, b: string): number {
+function compareHistoryText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -14,7 +14,7 @@ function wholeGroup<Row>(group: readonly Row[]): readonly (readonly Row[])[] {
 }
 
 /** The rows of each non-empty filter identity, in their order. */
-export function groupByFilterIdentity<Row extends { readonly stableFilterIdentity: string }>(
+function groupByFilterIdentity<Row extends { readonly stableFilterIdentity: string }>(
   rows: readonly Row[],
 ): Map<string, Row[]> {
   const groups = new Map<string, Row[]>();

@@ -148,7 +148,7 @@ export function invoiceAllocationMode(sumGross: number, invoiceTotal: number): I
 }
 
 /** A line's share of its invoice total in proportion to its gross amount; unrounded. */
-export function proportionalShare(invoiceTotal: number, grossAmount: number, sumGross: number): number {
+function proportionalShare(invoiceTotal: number, grossAmount: number, sumGross: number): number {
   return (invoiceTotal * grossAmount) / sumGross;
 }
 

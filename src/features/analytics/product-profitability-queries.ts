@@ -43,7 +43,7 @@ export const ProductProfitabilityEmptyState = {
 export type ProductProfitabilityEmptyState =
   (typeof ProductProfitabilityEmptyState)[keyof typeof ProductProfitabilityEmptyState];
 
-export interface ProductProfitabilitySummary {
+interface ProductProfitabilitySummary {
   readonly totalProfit: number | null;
   readonly totalRevenue: number | null;
   readonly totalCost: number | null;
@@ -86,12 +86,12 @@ function sold(view: Aggregate): boolean {
 }
 
 /** Whether the product's searchable text holds the normalised query. */
-export function matchesSearch(aggregate: Aggregate, query: string): boolean {
+function matchesSearch(aggregate: Aggregate, query: string): boolean {
   return aggregate.searchableText.includes(query);
 }
 
 /** None for no view; a single view unchanged; several merged under the first one's identity, entries unsorted. */
-export function mergeItemsForPeriod(views: readonly Aggregate[]): Aggregate | null {
+function mergeItemsForPeriod(views: readonly Aggregate[]): Aggregate | null {
   if (views.length === 0) return null;
   if (views.length === 1) return views[0];
   const entries = views.flatMap((view) => view.entries);

@@ -81,7 +81,7 @@ export const kProductPurchaseHistorySorts: readonly ProductPurchaseHistorySort[]
   "mostInvoices",
 ];
 
-export type ProductPurchaseFilterResolution = "catalogKey" | "productCode" | "nameUnit" | "none";
+type ProductPurchaseFilterResolution = "catalogKey" | "productCode" | "nameUnit" | "none";
 
 export interface ProductPurchaseInitialFilterResult {
   readonly product: AggregatedProductPurchaseHistory | null;
@@ -326,7 +326,7 @@ interface RawPurchaseLine {
 }
 
 /** Quantities and unit costs of a bought line: digits of any script, a plain decimal; "1,200" does not read. */
-export function parsePurchaseLineNumber(value: unknown): number | null {
+function parsePurchaseLineNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   return tryParseNormalizedDouble(typeof value === "string" ? value : String(value));
 }

@@ -47,7 +47,7 @@ function shopRoot(shopId: string): string {
 }
 
 /** Every readable, non-cancelled purchase of the shop, in one read ordered by key. A failed read fails the load. */
-export async function loadPurchasesWithKeys(shopId: string, database?: Database): Promise<PurchaseRecord[]> {
+async function loadPurchasesWithKeys(shopId: string, database?: Database): Promise<PurchaseRecord[]> {
   const node = ref(database ?? db(), `${shopRoot(shopId)}/Purchase Transition`);
   ensureRtdbKeepSyncedOnce(node, { screen: "ProductPurchaseHistory", provider: "productPurchaseHistoryBundle" });
   const snapshot = await get(query(node, orderByKey()));

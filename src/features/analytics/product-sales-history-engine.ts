@@ -38,18 +38,13 @@ export { ProductSalesHistorySort };
 export {
   countsAsRegisteredCustomer,
   customerIdentity,
-  customerIdentityIds,
   inAnalyticsPeriod,
   isGuestCustomerNamePlaceholder,
-  memoizedCodeNormalizer,
   parsedSaleDate,
   readStoredNumber,
-  type SaleCustomerFacts,
-  saleCustomerFacts,
   saleRecordIsCancelled,
   soldLineQuantity,
   soldLineUnitPrice,
-  TextIds,
 } from "./sold-lines.ts";
 
 function joinNormalized(pieces: readonly string[]): string {
@@ -71,7 +66,7 @@ function joinNonEmpty(parts: readonly string[]): string {
  * The normalised search fragment of a line as sold, shared by every line sold under the same texts: computed once
  * per bundle for each distinct snapshot, and the same string object each time, so runs of equal lines compare fast.
  */
-export class SearchFragmentCache {
+class SearchFragmentCache {
   private readonly fragments = new Map<string, string>();
 
   fragment(snapshot: Readonly<Record<string, string>>): string {
@@ -465,12 +460,6 @@ export const ProductSalesFilterResolution = {
 export type ProductSalesFilterResolution =
   (typeof ProductSalesFilterResolution)[keyof typeof ProductSalesFilterResolution];
 
-export interface ProductSalesInitialFilterResult {
-  readonly product: AggregatedProductSalesHistory | null;
-  readonly stableFilterIdentity: string | null;
-  readonly resolution: ProductSalesFilterResolution;
-}
-
 export interface ProductSalesCustomerOption {
   readonly id: string;
   readonly label: string;
@@ -482,7 +471,7 @@ type WithSoldLines = { readonly entries: readonly { readonly line: AddToCartMode
 const unitSignatures = new WeakMap<WithSoldLines, string>();
 
 /** The unit tokens an aggregate's lines were sold under, sorted and joined: which units its quantities count. */
-export function soldUnitSignature(aggregate: WithSoldLines): string {
+function soldUnitSignature(aggregate: WithSoldLines): string {
   let signature = unitSignatures.get(aggregate);
   if (signature === undefined) {
     const tokens = new Set<string>();

@@ -16,7 +16,7 @@ import { ProductSalesHistoryService } from "./product-sales-history-engine.ts";
  */
 
 /** The prefix every analytics bundle of a shop is kept under. */
-export const productAnalyticsProviderKey = (shopId: string) => ["productAnalytics", shopId] as const;
+const productAnalyticsProviderKey = (shopId: string) => ["productAnalytics", shopId] as const;
 
 /** Key of one bundle: the raw sales and catalogue ("raw"), or an engine's bundle computed from it. */
 export const productAnalyticsBundleKey = (shopId: string, bundle: string) =>
@@ -57,7 +57,7 @@ export function fetchProductAnalyticsRawBundle(
  * The options of an engine's bundle: computed once from the raw bundle when it loads, not per render. A failed raw
  * load fails it with the same error.
  */
-export function analyticsEngineBundleQueryOptions<T>(
+function analyticsEngineBundleQueryOptions<T>(
   shopId: string,
   bundle: string,
   compute: (raw: ProductAnalyticsRawBundle) => T,
@@ -67,11 +67,6 @@ export function analyticsEngineBundleQueryOptions<T>(
     queryFn: async ({ client }) => compute(await fetchProductAnalyticsRawBundle(client, shopId)),
     ...kAnalyticsBundleQueryDefaults,
   });
-}
-
-/** The raw sales and catalogue of the signed-in shop. */
-export function useProductAnalyticsRawBundle() {
-  return useQuery(productAnalyticsRawBundleProvider(constUserId));
 }
 
 /**
@@ -100,12 +95,8 @@ export function productProfitabilityBundleProvider(shopId: string = constUserId)
   );
 }
 
-export function useProductProfitabilityBundle() {
-  return useQuery(productProfitabilityBundleProvider(constUserId));
-}
-
 /** What tells one list of sales from another for the analytics: each sale's key, total and number of lines, in order. */
-export function analyticsSalesFingerprint(
+function analyticsSalesFingerprint(
   sales: readonly Pick<SaleTransactionModel, "firebaseRtdbKey" | "totalAmount" | "productList">[],
 ): string {
   return sales
@@ -114,7 +105,7 @@ export function analyticsSalesFingerprint(
 }
 
 /** The fingerprint of the sales a raw bundle was computed from. */
-export function analyticsBundleSalesFingerprint(sales: readonly SaleRecord[]): string {
+function analyticsBundleSalesFingerprint(sales: readonly SaleRecord[]): string {
   return analyticsSalesFingerprint(sales.map((record) => ({ ...record.sale, firebaseRtdbKey: record.key })));
 }
 

@@ -72,7 +72,7 @@ export function countsAsRegisteredCustomer(sale: SaleTransactionModel): boolean 
  * over every entry of every period view, and numbers compare without reading the texts again. Equal texts always get
  * the same number, so counting numbers counts texts.
  */
-export class TextIds {
+class TextIds {
   private readonly ids = new Map<string, number>();
   of(text: string): number {
     let id = this.ids.get(text);
@@ -85,10 +85,10 @@ export class TextIds {
 }
 
 /** The numbers of customer identities, shared by every engine run of the session. */
-export const customerIdentityIds = new TextIds();
+const customerIdentityIds = new TextIds();
 
 /** A sale's customer as every line of it shows: its identity and whether it counts as a registered customer. */
-export interface SaleCustomerFacts {
+interface SaleCustomerFacts {
   readonly identity: string;
   /** `customerIdentityIds` of the identity. */
   readonly identityId: number;
@@ -96,7 +96,7 @@ export interface SaleCustomerFacts {
 }
 
 /** Worked out once per sale by each engine, whatever the number of its lines. */
-export function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
+function saleCustomerFacts(sale: SaleTransactionModel): SaleCustomerFacts {
   const identity = customerIdentity(sale.customerName, sale.customerPhone);
   return {
     identity,

@@ -7,7 +7,7 @@ import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
 /** How long after a picker closes a resume does not arm the lock: the return from the picker is such a resume. */
-export const PICKER_GRACE_MS = 3000;
+const PICKER_GRACE_MS = 3000;
 
 /**
  * The session facts the lock decides on. Most live in lower layers and are read directly; the portal's are bound
@@ -40,7 +40,7 @@ function signedInUserIdOrNull(): string | null {
   }
 }
 
-export const defaultAppLockSessionFacts: AppLockSessionFacts = {
+const defaultAppLockSessionFacts: AppLockSessionFacts = {
   signedInUserId: signedInUserIdOrNull,
   portalSessionActive: () => false,
   storedPortalSessionActive: async () => false,
@@ -62,8 +62,6 @@ export function configureAppLockSession(overrides: Partial<AppLockSessionFacts>)
 export function appLockSessionFacts(): AppLockSessionFacts {
   return facts;
 }
-
-export { isPortalCustomerUserId };
 
 /**
  * Whether an owner's profile makes the session lockable: a secret code is turned on and the shop has a name. The

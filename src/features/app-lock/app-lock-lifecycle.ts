@@ -2,7 +2,7 @@ import { AppLockController, type AppLockTrigger, lifecycleTriggerForBackground }
 import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
 
 /** The monotonic clock of the page: background time must not jump with a changed device clock. */
-export const monotonicNow = (): number => performance.now();
+const monotonicNow = (): number => performance.now();
 
 export interface ResumeDecision {
   trigger: AppLockTrigger;

@@ -7,12 +7,12 @@ import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.
 /** Why the lock was armed. */
 export type AppLockTrigger = "unknown" | "coldStart" | "lifecycleShort" | "lifecycleLong";
 
-export function appLockTriggerText(trigger: AppLockTrigger): string {
+function appLockTriggerText(trigger: AppLockTrigger): string {
   return `AppLockTrigger.${trigger}`;
 }
 
 /** Five minutes or more in the background is a long absence: the unlock then starts again from home. */
-export const LIFECYCLE_LONG_THRESHOLD_MS = 300_000;
+const LIFECYCLE_LONG_THRESHOLD_MS = 300_000;
 
 /** The trigger of a resume lock: long from 5 minutes away, short below that or when no pause time is known. */
 export function lifecycleTriggerForBackground(durationMs: number | null): AppLockTrigger {
@@ -68,7 +68,7 @@ function resetTrigger(): void {
 }
 
 /** Makes "/home" the only route, once the next frame is drawn; without a root navigator nothing happens. */
-export function scheduleNavigateToHomeRoot(): void {
+function scheduleNavigateToHomeRoot(): void {
   routing.afterNextFrame(() => {
     const navigator = AppRootNavigator.key;
     if (navigator.depth === 0 || !navigator.hasRoute("/home")) return;
@@ -81,7 +81,7 @@ export function scheduleNavigateToHomeRoot(): void {
  * logout, a stale lock); a cold-start or long lock starts again from home, where the parked target is replayed; a
  * short lock leaves the user where they were.
  */
-export async function completeUnlock(trigger: AppLockTrigger, skipPostUnlockNavigation: boolean): Promise<void> {
+async function completeUnlock(trigger: AppLockTrigger, skipPostUnlockNavigation: boolean): Promise<void> {
   if (appLockSessionFacts().signedInUserId() === null) return;
   try {
     await routing.restorePendingRoute();

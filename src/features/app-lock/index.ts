@@ -1,6 +1,8 @@
-export * from "./app-lock.ts";
-export * from "./app-lock-above.ts";
-export * from "./app-lock-eligibility.ts";
-export * from "./app-lock-layer.tsx";
-export * from "./app-lock-lifecycle.ts";
-export * from "./screens/app-lock-screen.tsx";
+export { AppLockController, configureAppLock, useAppLockStore } from "./app-lock.ts";
+export { AppLockEligibility, configureAppLockSession } from "./app-lock-eligibility.ts";
+export { AppLockLayer } from "./app-lock-layer.tsx";
+export {
+  type AppLockPinFieldProps,
+  type AppLockWrongCodeCounter,
+  configureAppLockScreen,
+} from "./screens/app-lock-screen.tsx";

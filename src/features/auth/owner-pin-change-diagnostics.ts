@@ -1,7 +1,7 @@
 import { developerLog } from "../../platform/log/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 
-export const kOwnerPinChangeLogNextSuccessPref = "owner_pin_change_log_next_success_v1";
+const kOwnerPinChangeLogNextSuccessPref = "owner_pin_change_log_next_success_v1";
 
 function log(line: string): void {
   developerLog(`[OwnerPinChange] ${line}`, "OwnerPinChange");

@@ -5,7 +5,7 @@ import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { parseMauritaniaFirebasePhoneInput } from "./pin-validation.ts";
 
 export type PhoneAuthUxFlow = "owner" | "staff";
-export type PhoneAuthUxErrorCategory =
+type PhoneAuthUxErrorCategory =
   | "incorrectCode"
   | "expiredCode"
   | "tooManyAttempts"
@@ -47,7 +47,7 @@ export interface PhoneAuthScreenContext {
 }
 
 /** The global overlay as the coordinator uses it. */
-export interface PhoneAuthOverlay {
+interface PhoneAuthOverlay {
   showLoading(status: string): void;
   dismiss(): void;
   errorToast(text: string): void;
@@ -83,7 +83,7 @@ const DEVICE_VERIFICATION_CODES = new Set([
 ]);
 
 /** The Firebase Authentication code of an error ("auth/session-expired" → "session-expired"), else null. */
-export function firebaseAuthErrorCode(error: unknown): string | null {
+function firebaseAuthErrorCode(error: unknown): string | null {
   if (!error || typeof error !== "object") return null;
   const code = (error as { code?: unknown }).code;
   if (typeof code !== "string") return null;
@@ -96,7 +96,7 @@ function anyFirebaseErrorCode(error: unknown): string | null {
   return typeof code === "string" ? code : null;
 }
 
-export function classifyFirebasePhoneAuthError(code: string): PhoneAuthUxErrorCategory {
+function classifyFirebasePhoneAuthError(code: string): PhoneAuthUxErrorCategory {
   if (DEVICE_VERIFICATION_CODES.has(code)) return "deviceVerificationProblem";
   if (code === "invalid-verification-code") return "incorrectCode";
   if (code === "session-expired" || code === "code-expired") return "expiredCode";
@@ -128,7 +128,7 @@ export function localizedFirebasePhoneAuthError(error: unknown): string {
 }
 
 /** The iOS diagnostic line; other platforms write nothing. */
-export function logIosPhoneAuthException(code: string, message: string | null, platform: string): void {
+function logIosPhoneAuthException(code: string, message: string | null, platform: string): void {
   if (platform !== "ios") return;
   debugPrint(`code=${code} message=${message ?? "(null)"} pluginDetails=(null)`);
 }

@@ -8,7 +8,6 @@ export type PinFormatViolationReason = PinFormatViolation;
 export {
   filterPinFieldDigits,
   localizedPinFormatError,
-  PIN_FIELD_MAX_DIGITS,
   pinFieldActiveBoxIndex,
   pinFieldCaretForTap,
   pinFieldTappedBoxIndex,

@@ -19,9 +19,9 @@ import {
  * counts the attempt), `refused` (the backend refused for another reason, told in `message`), `unavailable` (no
  * answer that says why: offline, or no account after the token).
  */
-export type SignInReason = "wrongCode" | "refused" | "unavailable";
+type SignInReason = "wrongCode" | "refused" | "unavailable";
 
-export type SignInFailure = { ok: false; reason: SignInReason; message: string };
+type SignInFailure = { ok: false; reason: SignInReason; message: string };
 export type SignInResult = { ok: true; uid: string } | SignInFailure;
 
 type RefusalMapping = { wrongCode: boolean; message: (failure: unknown) => string };

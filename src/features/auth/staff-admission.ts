@@ -7,7 +7,7 @@ import { isPlainMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 
 /** The staff claims the staff sign-in callable binds into the token. */
-export const STAFF_ROLE_CLAIM = "staff";
+const STAFF_ROLE_CLAIM = "staff";
 
 export type StaffAdmission =
   | { kind: "admitted"; shopRootId: string; role: UserRoleModel }
@@ -53,7 +53,7 @@ export function staffAdmissionPhoneKeys(
  * missing or not a map, or a row the database no longer admits the member to, gives no rows. Any other failed read
  * raises.
  */
-export async function readStaffOwnRoleRows(shopRootId: string, userRoleKey: unknown): Promise<UserRoleModel[]> {
+async function readStaffOwnRoleRows(shopRootId: string, userRoleKey: unknown): Promise<UserRoleModel[]> {
   if (typeof userRoleKey !== "string" || userRoleKey === "" || userRoleKey.length > 768 || !isOneKey(userRoleKey)) {
     return [];
   }
@@ -70,7 +70,7 @@ export async function readStaffOwnRoleRows(shopRootId: string, userRoleKey: unkn
 }
 
 /** A read the database refused for the caller's access, as the SDK reports it. */
-export function isPermissionDenied(error: unknown): boolean {
+function isPermissionDenied(error: unknown): boolean {
   return /permission.denied/i.test(String((error as { code?: unknown } | null)?.code ?? error));
 }
 

@@ -4,9 +4,9 @@
  */
 
 /** A second row tap within this time of the last dispatched one is ignored. */
-export const kBiometricRowTapGuardMs = 350;
+const kBiometricRowTapGuardMs = 350;
 /** How long the switch's own echo of a row tap is swallowed. */
-export const kBiometricSwitchEchoSuppressionMs = 450;
+const kBiometricSwitchEchoSuppressionMs = 450;
 
 export interface BiometricSwitchInputState {
   /** The enable flow is running. */

@@ -1,4 +1,11 @@
-export * from "./biometric-login-settings-rules.ts";
-export * from "./owner-biometric-login-storage.ts";
-export * from "./owner-device-credential-callables.ts";
-export * from "./screens/biometric-login-settings-screen.tsx";
+export {
+  kOwnerBiometricCredentialIdPref,
+  kOwnerBiometricPhoneHintPref,
+  OwnerBiometricLoginStorage,
+  ownerLoginButtonDecision,
+} from "./owner-biometric-login-storage.ts";
+export { OwnerDeviceCredentialCallables } from "./owner-device-credential-callables.ts";
+export {
+  BiometricLoginSettingsScreen,
+  configureBiometricLoginSettings,
+} from "./screens/biometric-login-settings-screen.tsx";

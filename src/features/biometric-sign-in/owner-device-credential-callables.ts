@@ -12,7 +12,7 @@ import type {
 import { functions } from "../../platform/firebase/index.ts";
 
 /** An answer of the server that is not what the callable promises. */
-export class DeviceCredentialResponseError extends Error {
+class DeviceCredentialResponseError extends Error {
   override name = "StateError";
 }
 

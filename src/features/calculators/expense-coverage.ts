@@ -32,7 +32,7 @@ export interface ExpenseCoverageProfitRateResult {
   isAvailable: boolean;
 }
 
-export const unavailableProfitRate: ExpenseCoverageProfitRateResult = { ratePercent: 0, isAvailable: false };
+const unavailableProfitRate: ExpenseCoverageProfitRateResult = { ratePercent: 0, isAvailable: false };
 
 /**
  * This month's profit rate from the shop's non-cancelled sales: the summed profit over the summed totals of the

@@ -1,6 +1,7 @@
-export * from "./calculator-numbers.ts";
-export * from "./calculator-routes.tsx";
-export * from "./expense-coverage.ts";
-export * from "./product-pricing.ts";
-export * from "./product-pricing-repository.ts";
-export * from "./zakat.ts";
+export {
+  expenseCoverageCalculatorRoute,
+  productPricingCalculationsRoute,
+  productPricingCalculatorRoute,
+  zakatCalculatorRoute,
+} from "./calculator-routes.tsx";
+export { ProductPricingModel } from "./product-pricing-repository.ts";

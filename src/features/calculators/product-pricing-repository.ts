@@ -10,7 +10,7 @@ export const kProductPricingNode = "ProductPricingCalculations";
 const text = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
 /** Missing gives 0; a number its value; a text trimmed and read as a decimal; anything else, or a non-finite value, 0. */
-export function lenientAmount(value: unknown): number {
+function lenientAmount(value: unknown): number {
   let amount: number | null = null;
   if (typeof value === "number") amount = value;
   else if (typeof value === "string") amount = parsePlainDecimal(value.trim());
@@ -18,7 +18,7 @@ export function lenientAmount(value: unknown): number {
 }
 
 /** Missing gives 0; a number truncated toward zero; a text read as an integer, else as a decimal truncated; else 0. */
-export function lenientInteger(value: unknown): number {
+function lenientInteger(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === "string") {
     const trimmed = value.trim();
@@ -30,7 +30,7 @@ export function lenientInteger(value: unknown): number {
 }
 
 /** Missing gives true; a bool as it is; a number true unless 0; a text false only for "false", "0" and "no". */
-export function lenientFlag(value: unknown): boolean {
+function lenientFlag(value: unknown): boolean {
   if (value === null || value === undefined) return true;
   if (typeof value === "boolean") return value;
   if (typeof value === "number") return value !== 0;
@@ -173,14 +173,14 @@ export function parseSortAndFilterActive(raw: unknown): ProductPricingModel[] {
   );
 }
 
-export class ProductPricingStateError extends Error {
+class ProductPricingStateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "StateError";
   }
 }
 
-export class ProductPricingArgumentError extends Error {
+class ProductPricingArgumentError extends Error {
   constructor(
     message: string,
     readonly argument: string,

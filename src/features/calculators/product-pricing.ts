@@ -17,7 +17,7 @@ export function normalizeMethod(value: unknown): PricingMethod {
   return (PRICING_METHODS as readonly string[]).includes(text) ? (text as PricingMethod) : "percentOnCost";
 }
 
-export type PricingMessageKey = "pricingEnterCost" | "pricingEnterValue";
+type PricingMessageKey = "pricingEnterCost" | "pricingEnterValue";
 
 export interface PricingComputation {
   /** Why there is no price; when set, every price field is none. */
@@ -94,6 +94,6 @@ export function computePricing(inputs: PricingInputs): PricingComputation {
 }
 
 /** The price rounded up to a multiple of 5, on the double itself: an exact multiple keeps its value. */
-export function roundUpToFive(price: number): number {
+function roundUpToFive(price: number): number {
   return 5 * Math.ceil(price / 5);
 }

@@ -11,7 +11,7 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 import { parseCalculatorAmount } from "./calculator-numbers.ts";
 
 /** The share of the zakatable total that is due. */
-export const kZakatRate = 0.025;
+const kZakatRate = 0.025;
 
 export interface ZakatInputs {
   cash: string;
@@ -23,7 +23,7 @@ export interface ZakatInputs {
 }
 
 /** An amount field of the zakat calculator; a negative amount counts 0 like an unreadable one. */
-export function zakatFieldAmount(text: string): number {
+function zakatFieldAmount(text: string): number {
   return Math.max(0, parseCalculatorAmount(text));
 }
 
@@ -147,7 +147,7 @@ async function safeInventory(deps: ZakatPrefillDeps): Promise<number | null> {
 }
 
 /** The dues of contacts and the manual debts, each source failing on its own; none when both failed. */
-export async function safeReceivablesAndPayables(deps: ZakatPrefillDeps): Promise<DebtTotals | null> {
+async function safeReceivablesAndPayables(deps: ZakatPrefillDeps): Promise<DebtTotals | null> {
   let receivables = 0;
   let payables = 0;
   let contactsOk = true;

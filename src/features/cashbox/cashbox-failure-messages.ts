@@ -3,7 +3,7 @@ import { type Messages, S } from "../../i18n/index.ts";
 import type { CashboxFailureReason } from "./sub-cashbox-ledger.ts";
 
 /** The text each refusal of the cashbox shows; a movement conflict or an unclear write shows the general text. */
-export const kCashboxFailureMessages: ReadonlyMap<string, FixedTextKey> = new Map<CashboxFailureReason, FixedTextKey>([
+const kCashboxFailureMessages: ReadonlyMap<string, FixedTextKey> = new Map<CashboxFailureReason, FixedTextKey>([
   ["not_signed_in", "authNotSignedIn"],
   ["name_required", "subCashboxNameRequired"],
   ["balance_name_required", "cashboxBalanceNameRequired"],

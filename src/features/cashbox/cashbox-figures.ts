@@ -16,7 +16,7 @@ import { formatCapitalFieldText, parsePeriodOpenings } from "./cashbox-settings.
 const ZERO = 1e-9;
 
 /** A stored amount read leniently: other scripts' digits accepted; missing or unreadable counts 0. */
-export function cashboxAmount(value: unknown): number {
+function cashboxAmount(value: unknown): number {
   if (value === null || value === undefined) return 0;
   return tryParseNormalizedDouble(normalizeDigitsToEnglish(textForm(value))) ?? 0;
 }
@@ -27,7 +27,7 @@ function optionalNumber(value: unknown): number | null {
 }
 
 /** A stored date-time (a blank may stand for "T", fraction digits allowed, local time without a zone), or none. */
-export function cashboxRecordDate(value: unknown): { instant: Date; year: number; month: number } | null {
+function cashboxRecordDate(value: unknown): { instant: Date; year: number; month: number } | null {
   if (typeof value !== "string") return null;
   const parsed = parseIsoDateTime(value.trim());
   if (parsed === null) return null;
@@ -113,7 +113,7 @@ export function aggregateCashboxDuePaymentsFromRaw(period: CashboxPeriod, raw: u
 }
 
 /** "sale" or "purchase" for those words in any case and surrounding blank; empty for anything else. */
-export function cashboxNormalizedSourceTransitionType(value: string): string {
+function cashboxNormalizedSourceTransitionType(value: string): string {
   const word = value.trim().toLowerCase();
   return word === "sale" || word === "purchase" ? word : "";
 }
@@ -205,7 +205,7 @@ interface CashboxSaleRow {
  * The sales of a node read once for every figure that needs them: the profit rule walks each sale's lines, and the
  * period step and both monthly steps would otherwise run it three times per sale.
  */
-export class CashboxSales {
+class CashboxSales {
   private constructor(readonly rows: readonly CashboxSaleRow[]) {}
 
   static from(raw: unknown): CashboxSales {
@@ -258,7 +258,7 @@ export function aggregateSalesForCashbox(
 }
 
 /** The part of each purchase paid when it was made. */
-export function aggregatePurchasesForCashbox(
+function aggregatePurchasesForCashbox(
   period: CashboxPeriod,
   raw: unknown,
   supplierReceipts: readonly CashboxDuePaymentRecord[],
@@ -410,15 +410,15 @@ function salesOfMonth(raw: unknown, month: Date): CashboxSaleRow[] {
   return CashboxSales.from(raw).rows.filter((row) => row.date !== null && sameMonth(row.date, month));
 }
 
-export function sumSalesTransitionTotalsForMonth(raw: unknown, month: Date): number {
+function sumSalesTransitionTotalsForMonth(raw: unknown, month: Date): number {
   return salesOfMonth(raw, month).reduce((sum, row) => sum + row.total, 0);
 }
 
-export function sumLossProfitForMonth(raw: unknown, month: Date): number {
+function sumLossProfitForMonth(raw: unknown, month: Date): number {
   return salesOfMonth(raw, month).reduce((sum, row) => sum + (row.profit ?? 0), 0);
 }
 
-export function sumExpensesForMonth(expenses: readonly ExpenseModel[], month: Date): number {
+function sumExpensesForMonth(expenses: readonly ExpenseModel[], month: Date): number {
   let sum = 0;
   for (const expense of expenses) {
     const date = cashboxRecordDate(expense.expenseDate);

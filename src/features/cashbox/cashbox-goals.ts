@@ -58,7 +58,7 @@ export function monthlyGoalProgress(net: number, target: number | null): Monthly
 
 export type CashboxToneKind = "positive" | "negative" | "neutral";
 
-export const trendTone = (trend: CashboxMomTrend): CashboxToneKind =>
+const trendTone = (trend: CashboxMomTrend): CashboxToneKind =>
   trend === "higher" ? "positive" : trend === "lower" ? "negative" : "neutral";
 
 /** This month's net profit against last month's, as the comparison card shows it. */
@@ -73,7 +73,7 @@ export interface MonthComparison {
   trendTone: CashboxToneKind;
 }
 
-export function momPercentText(percent: number | null, unavailable: string): string {
+function momPercentText(percent: number | null, unavailable: string): string {
   if (percent === null || !Number.isFinite(percent)) return unavailable;
   return `${percent >= 0 ? "+" : ""}${percent.toFixed(1)}%`;
 }
@@ -116,7 +116,7 @@ export function acceptBalanceAmount(text: string): number | null {
   return amount !== null && Number.isFinite(amount) && amount >= 0 ? amount : null;
 }
 
-export const BALANCE_PILLS_SHOWN = 4;
+const BALANCE_PILLS_SHOWN = 4;
 
 /** What the header's strip shows: the total of every listed balance, the first pills, and how many are left out. */
 export function manualBalancesStrip(rows: readonly CashboxBalanceModel[]): {

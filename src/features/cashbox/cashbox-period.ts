@@ -17,7 +17,7 @@ function pad(value: number, width: number): string {
 }
 
 /** A day as eight digits, year then month then day: 1 March 2025 is "20250301". */
-export function compactDay(day: Date): string {
+function compactDay(day: Date): string {
   return `${pad(day.getFullYear(), 4)}${pad(day.getMonth() + 1, 2)}${pad(day.getDate(), 2)}`;
 }
 

@@ -2,7 +2,7 @@ import { type ReactElement, Suspense } from "react";
 import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The cashbox pages are chunks of their own: nothing loads their code until one of their roads is taken.
-export const CashboxScreenChunk = lazyScreen(
+const CashboxScreenChunk = lazyScreen(
   () => import("./screens/cashbox-screen.tsx"),
   (module) => module.CashboxScreen,
 );

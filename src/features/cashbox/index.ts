@@ -1,13 +1,7 @@
-export * from "./cashbox-balances.ts";
-export * from "./cashbox-figures.ts";
-export * from "./cashbox-period.ts";
-export * from "./cashbox-refresh.ts";
-export * from "./cashbox-routes.tsx";
-export * from "./cashbox-settings.ts";
-export {
-  type MainCashboxReportExporter,
-  type MainCashboxReportFigures,
-  setMainCashboxReportExporter,
-} from "./screens/cashbox-report-export.ts";
-export * from "./sub-cashbox-ledger.ts";
-export * from "./sub-cashbox-repository.ts";
+export { CashboxRepository, computeCashboxData } from "./cashbox-figures.ts";
+export { CashboxPeriod } from "./cashbox-period.ts";
+export { bumpCashboxAggregateRefresh, cashboxAggregateRefresh } from "./cashbox-refresh.ts";
+export { cashboxRoute, cashboxTabScreen, subCashboxesHubRoute } from "./cashbox-routes.tsx";
+export { setMainCashboxReportExporter } from "./screens/cashbox-report-export.ts";
+export { calculateSubCashboxLedgerMutation, SubCashboxTransactionModel } from "./sub-cashbox-ledger.ts";
+export { SubCashboxActorSnapshot, SubCashboxRepository } from "./sub-cashbox-repository.ts";

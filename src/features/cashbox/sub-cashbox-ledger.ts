@@ -19,7 +19,7 @@ export const ledgerNumberText = doubleText;
 export const SUB_CASHBOX_LEDGER_SLACK = 1e-4;
 const NEGLIGIBLE = 1e-9;
 /** The leaf of the movements node that names the newest movement; readers skip it, as it is no map. */
-export const SUB_CASHBOX_LEDGER_HEAD = "_head";
+const SUB_CASHBOX_LEDGER_HEAD = "_head";
 
 /** Why the cashbox refused an action; screens show the text the reason maps to, logs the message. */
 export type CashboxFailureReason =

@@ -14,14 +14,10 @@ export function subCashboxRepository(): SubCashboxRepository {
   return shared;
 }
 
-export function setSubCashboxRepository(repository: SubCashboxRepository | null): void {
-  shared = repository;
-}
-
 const shopOfSession = () => sessionSnapshot().constUserId;
 
 /** The signed-in shop, redrawing its caller when the session changes. */
-export function useSessionShop(): string {
+function useSessionShop(): string {
   return useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);
 }
 
@@ -52,7 +48,7 @@ export function useSubCashboxes(): LiveValue<SubCashboxModel[]> {
 }
 
 /** Every movement of the shop, newest first. */
-export function useAllSubCashboxTransactions(): LiveValue<SubCashboxTransactionModel[]> {
+function useAllSubCashboxTransactions(): LiveValue<SubCashboxTransactionModel[]> {
   const shop = useSessionShop();
   return useLive((repository) => repository.watchAllTransactions, `all|${shop}`);
 }

@@ -54,7 +54,7 @@ function remainingOf(
   );
 }
 
-export function invoiceDueStatus(remaining: EffectiveInvoiceRemainingResult, reconciled: boolean): InvoiceDueStatus {
+function invoiceDueStatus(remaining: EffectiveInvoiceRemainingResult, reconciled: boolean): InvoiceDueStatus {
   if (reconciled) return "reconciled";
   if (remaining.effectiveRemaining <= REMAINING_TOLERANCE) return "paid";
   if (remaining.paymentsTotal > REMAINING_TOLERANCE) return "partiallyPaid";

@@ -27,7 +27,7 @@ export function matchesDebtFilter(due: string, filter: CustomerDebtFilter): bool
   return filter === "hasDebt" ? amount > 0 : !(amount > 0);
 }
 
-export function matchesRegionFilter(region: string | null, filter: CustomerRegionFilter): boolean {
+function matchesRegionFilter(region: string | null, filter: CustomerRegionFilter): boolean {
   const key = normalizedRegionKey(region);
   if (filter.kind === "all") return true;
   if (filter.kind === "withoutRegion") return key === null;

@@ -27,8 +27,3 @@ export function contactNotebookSections(): readonly {
 }[] {
   return [...sections];
 }
-
-/** Forgets every registered section, so that a test starts from a fresh process. */
-export function resetContactNotebookSectionsForTesting(): void {
-  sections.length = 0;
-}

@@ -1,12 +1,5 @@
 import { S } from "../../i18n/index.ts";
 
-/** The stored `type` texts of a contact, compared exactly and case-sensitively. */
-export const CONTACT_TYPES = ["Retailer", "Wholesaler", "Dealer", "Supplier"] as const;
-export type ContactType = (typeof CONTACT_TYPES)[number];
-
-/** The type assumed for a contact stored without one. */
-export const DEFAULT_CONTACT_TYPE: ContactType = "Retailer";
-
 export function isSupplierType(type: string): boolean {
   return type === "Supplier";
 }

@@ -3,9 +3,9 @@ import { type Messages, S } from "../../i18n/index.ts";
 import type { ContactsFailureReason } from "./contacts-error.ts";
 
 /** The text each refusal shows; a record without its key, like anything unknown, shows the general text. */
-export const kContactsFailureMessages: ReadonlyMap<string, FixedTextKey> = new Map<ContactsFailureReason, FixedTextKey>(
-  [["not_signed_in", "authNotSignedIn"]],
-);
+const kContactsFailureMessages: ReadonlyMap<string, FixedTextKey> = new Map<ContactsFailureReason, FixedTextKey>([
+  ["not_signed_in", "authNotSignedIn"],
+]);
 
 /** What a failed contact action shows, in the current language. */
 export function contactsFailureText(error: unknown, messages: Messages = S): string {

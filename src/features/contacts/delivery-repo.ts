@@ -22,7 +22,7 @@ const KEYS = [
 ] as const;
 type DeliveryKey = (typeof KEYS)[number];
 
-export class DeliveryRecordError extends TypeError {
+class DeliveryRecordError extends TypeError {
   override name = "DeliveryRecordError";
 }
 

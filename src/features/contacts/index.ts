@@ -1,18 +1,19 @@
-export * from "./add-contact-flow.ts";
-export * from "./contact-access.ts";
-export * from "./contact-debt-page.ts";
-export * from "./contact-invoice-history.ts";
-export * from "./contact-list-filter.ts";
-export * from "./contact-notebook-sections.tsx";
-export * from "./contact-routes.tsx";
-export * from "./contact-types.ts";
-export * from "./customer-region-repo.ts";
-export * from "./customer-repo.ts";
-export * from "./delivery-repo.ts";
-export * from "./local-date-time.ts";
-export * from "./providers.ts";
-export * from "./region-selection.ts";
-export * from "./region-summaries.ts";
-export * from "./sale-invoice-view.ts";
-export * from "./visit-note-reminder.ts";
-export * from "./visit-notes-repo.ts";
+export { isAddContactFlowOpen, runAddContactFlow } from "./add-contact-flow.ts";
+export { setContactDebtPageBuilder } from "./contact-debt-page.ts";
+export { addContactNotebookSection, type ContactNotebookSectionProps } from "./contact-notebook-sections.tsx";
+export {
+  addCustomerRoute,
+  customerDetailsRoute,
+  customerRegionsRoute,
+  deliveryRoute,
+  partiesRoute,
+} from "./contact-routes.tsx";
+export { localizedContactTypeLabel, WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "./contact-types.ts";
+export { customerRepo, plainChildren } from "./customer-repo.ts";
+export { parseLocalDateTime } from "./local-date-time.ts";
+export { customerProviderKey, customerQueryOptions, useCustomerProvider } from "./providers.ts";
+export {
+  saleInvoiceViewBuilder,
+  setPurchaseInvoiceViewBuilder,
+  setSaleInvoiceViewBuilder,
+} from "./sale-invoice-view.ts";

@@ -7,9 +7,9 @@ import { visitNotesRepository } from "./visit-notes-repo.ts";
 
 export const customerProviderKey = (shopId: string) => ["customers", shopId] as const;
 export const customerRegionsProviderKey = (shopId: string) => ["customerRegions", shopId] as const;
-export const visitNotesProviderKey = (shopId: string, customerKey: string) =>
+const visitNotesProviderKey = (shopId: string, customerKey: string) =>
   ["visitNotes", shopId, customerKey.trim()] as const;
-export const latestVisitNoteProviderKey = (shopId: string, customerKey: string) =>
+const latestVisitNoteProviderKey = (shopId: string, customerKey: string) =>
   ["latestVisitNote", shopId, customerKey.trim()] as const;
 export const deliveryAddressProviderKey = (shopId: string) => ["deliveryAddresses", shopId] as const;
 
@@ -32,7 +32,7 @@ export async function refreshCustomerProvider(client: QueryClient, shopId: strin
   return client.fetchQuery(customerQueryOptions(shopId));
 }
 
-export function customerRegionsQueryOptions(shopId: string = constUserId) {
+function customerRegionsQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: customerRegionsProviderKey(shopId),
     queryFn: () => customerRegionRepo().getAllRegions(shopId),

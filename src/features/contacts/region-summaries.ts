@@ -1,7 +1,7 @@
 import { type CustomerModel, cleanRegion } from "../../core/records/customer-model.ts";
 import type { CustomerRegionModel } from "./customer-region-repo.ts";
 
-export const WITHOUT_REGION_KEY = "__without_region__";
+const WITHOUT_REGION_KEY = "__without_region__";
 
 export interface CustomerRegionSummary {
   name: string;

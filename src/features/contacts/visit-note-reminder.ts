@@ -31,7 +31,7 @@ export function visitNoteReminderBusinessName(companyName: string | null | undef
   return name === "" || name === "Loading..." ? messages.appBrandFallback : name;
 }
 
-export function buildVisitNoteWhatsAppReminderMessage(
+function buildVisitNoteWhatsAppReminderMessage(
   businessName: string,
   customerName: string,
   localeName: string,

@@ -12,7 +12,7 @@ export const DEBT_DUE_DATE_LIST_FILTERS = ["all", "dueToday", "overdue", "noDueD
 export type DebtDueDateListFilter = (typeof DEBT_DUE_DATE_LIST_FILTERS)[number];
 
 /** The contact's running due as a number; 0 when it does not read. */
-export function contactDueAmount(contact: Pick<CustomerModel, "due">): number {
+function contactDueAmount(contact: Pick<CustomerModel, "due">): number {
   return tryParseNormalizedDouble(contact.due) ?? 0;
 }
 
@@ -49,7 +49,7 @@ export function applyDebtDueDateListFilter<T extends Pick<CustomerModel, "debtDu
 }
 
 /** Keeps the contacts whose name or phone matches the query; a blank query keeps them all. */
-export function applyContactDebtSearch<T extends Pick<CustomerModel, "customerName" | "phoneNumber">>(
+function applyContactDebtSearch<T extends Pick<CustomerModel, "customerName" | "phoneNumber">>(
   contacts: readonly T[],
   query: string,
 ): T[] {

@@ -21,12 +21,12 @@ import {
 import { OtherDebtLocalNotifications } from "./other-debt-local-notifications.ts";
 
 /** A ledger counts as out of step with its contact's due beyond this. */
-export const LEDGER_DRIFT_TOLERANCE = 0.01;
+const LEDGER_DRIFT_TOLERANCE = 0.01;
 /** The invoice label of the reconciliation made when a contact's debt is opened. */
-export const OPEN_DETAIL_RECONCILE_LABEL = "open_detail_reconcile";
+const OPEN_DETAIL_RECONCILE_LABEL = "open_detail_reconcile";
 const EPS = DEBT_SETTLED_TOLERANCE;
 
-export class ContactDebtLedgerStateError extends Error {
+class ContactDebtLedgerStateError extends Error {
   override name = "ContactDebtLedgerStateError";
 }
 export class ContactDebtLedgerArgumentError extends Error {
@@ -41,7 +41,7 @@ export function contactDebtId(phone: string, contactType: string): string {
 }
 
 /** The ledger id under a contact's record key; none when the key is blank or is not one database key. */
-export function contactKeyDebtId(customerKey: string | null | undefined): string | null {
+function contactKeyDebtId(customerKey: string | null | undefined): string | null {
   const key = asDueKey(customerKey ?? "");
   return key === null ? null : `${CONTACT_DEBT_ID_PREFIX}${key}`;
 }
@@ -63,12 +63,12 @@ export function effectiveContactLedgerDebtId(debt: {
 }
 
 /** "supplier" for a contact whose type is exactly "Supplier", "customer" for any other. */
-export function ledgerDebtType(contactType: string): "supplier" | "customer" {
+function ledgerDebtType(contactType: string): "supplier" | "customer" {
   return contactType === "Supplier" ? "supplier" : "customer";
 }
 
 /** The sum of what was paid on a ledger by hand: every entry but the automatic invoice-sync ones. */
-export function sumNonSyncPaymentHistory(entries: readonly DebtPaymentEntry[]): number {
+function sumNonSyncPaymentHistory(entries: readonly DebtPaymentEntry[]): number {
   let sum = 0;
   for (const entry of entries) if (!isInvoiceSyncLedgerPayment(entry)) sum += Math.abs(entry.amount);
   return sum;

@@ -20,12 +20,12 @@ export interface ChosenContactDueDate {
 }
 
 /** A contact whose type, trimmed and in lower case, is "supplier". */
-export function isSupplierContact(contact: Pick<CustomerModel, "type">): boolean {
+function isSupplierContact(contact: Pick<CustomerModel, "type">): boolean {
   return contact.type.trim().toLowerCase() === "supplier";
 }
 
 /** The walk-in guest of the sale screen, by its type or its name (both as stored). */
-export function isWalkInGuestContact(contact: Pick<CustomerModel, "type" | "customerName">): boolean {
+function isWalkInGuestContact(contact: Pick<CustomerModel, "type" | "customerName">): boolean {
   return contact.type.includes("Guest") || contact.customerName === "Guest";
 }
 
@@ -199,7 +199,7 @@ export interface ContactDebtPageServices {
  * The running due stored on the contact's record, read by its key: none for a contact without a usable key, for a
  * record that is gone or carries no due, and when the read fails.
  */
-export async function readStoredContactDue(
+async function readStoredContactDue(
   database: Database,
   shopId: string,
   contact: CustomerModel,

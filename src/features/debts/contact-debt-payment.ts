@@ -43,7 +43,7 @@ const LOG_SCREEN = "DebtManagementService";
 const isSupplierType = (contactType: string | null | undefined) => (contactType ?? "").trim() === "Supplier";
 
 /** The node that holds a contact's invoices: purchases for a supplier, sales for everyone else. */
-export function contactInvoiceNode(contactType: string | null | undefined): "Purchase Transition" | "Sales Transition" {
+function contactInvoiceNode(contactType: string | null | undefined): "Purchase Transition" | "Sales Transition" {
   return isSupplierType(contactType) ? "Purchase Transition" : "Sales Transition";
 }
 
@@ -56,7 +56,7 @@ function amountOf(value: unknown): number | null {
 }
 
 /** Whether an invoice or receipt record is the contact's: live, the same phone identity and the same type. */
-export function recordBelongsToContact(value: unknown, contactType: string, phone: string): value is JsonMap {
+function recordBelongsToContact(value: unknown, contactType: string, phone: string): value is JsonMap {
   if (!isPlainMap(value) || transitionRtdbMapIsCancelled(value)) return false;
   if (!debtPhonesIdentityMatch(textOf(value.customerPhone), phone)) return false;
   if (value.customerType === null || value.customerType === undefined) return false;
@@ -72,7 +72,7 @@ function children(snapshot: DataSnapshot): [string, unknown][] {
 }
 
 /** The open invoice an invoice record stands for, given the receipts filed under its number; none when settled. */
-export function openInvoiceFromRecord(
+function openInvoiceFromRecord(
   key: string,
   value: JsonMap,
   receipts: readonly RemainingReceipt[],
@@ -196,7 +196,7 @@ export function contactDueText(remaining: number): string {
 }
 
 /** The key of a payment's n-th receipt: made from the payment id, so that a payment sent again reuses its keys. */
-export function contactPaymentReceiptKey(paymentId: string, index: number): string {
+function contactPaymentReceiptKey(paymentId: string, index: number): string {
   return `${paymentId}_${index + 1}`;
 }
 

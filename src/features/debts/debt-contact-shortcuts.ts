@@ -30,7 +30,7 @@ export function resolveOtherDebtCustomerForAddSaleOnCredit(
 }
 
 /** The filter the sales list is opened with: every day, one contact. */
-export interface SalesListContactArgs {
+interface SalesListContactArgs {
   todayOnly: false;
   customerKey: string | null;
   customerPhone: string | null;
@@ -38,7 +38,7 @@ export interface SalesListContactArgs {
 }
 
 /** The filter the purchase list is opened with: one supplier. */
-export interface PurchaseListSupplierArgs {
+interface PurchaseListSupplierArgs {
   supplierKey: string | null;
   supplierPhone: string | null;
   supplierName: string | null;

@@ -43,7 +43,7 @@ export function otherDebtWhatsAppPhoneFor(debt: OtherDebtModel): string | null {
 }
 
 /** A walk-in guest, by the contact type or the name (both compared as they are cased). */
-export function isGuestContactNameOrType(name: string, contactType: string): boolean {
+function isGuestContactNameOrType(name: string, contactType: string): boolean {
   return contactType.trim().includes("Guest") || name.trim() === "Guest";
 }
 
@@ -84,7 +84,7 @@ export function contactModelForDebtPurchases(debt: OtherDebtModel): CustomerMode
 }
 
 /** The same debt under the id the page reads and writes. */
-export function withCanonicalDebtId(debt: OtherDebtModel, debtId: string): OtherDebtModel {
+function withCanonicalDebtId(debt: OtherDebtModel, debtId: string): OtherDebtModel {
   if (debt.debtId === debtId) return debt;
   return new OtherDebtModel({ ...debt, debtId });
 }
@@ -166,7 +166,7 @@ export function debtMoney(value: number): string {
 }
 
 /** How a history entry says how it was paid; empty for none. */
-export function paymentTypeDisplay(m: DebtPaymentMethodLabelMessages, paymentType: string | null): string {
+function paymentTypeDisplay(m: DebtPaymentMethodLabelMessages, paymentType: string | null): string {
   if (paymentType === null || paymentType === "") return "";
   if (paymentType === "invoice_sync") return m.debtPaymentEntryInvoiceSync;
   if (paymentType === "full") return m.debtPaymentEntryFullPayment;

@@ -156,11 +156,11 @@ export interface DebtPaymentResult {
 }
 
 /** The manual debts of a list of records: no ledger, no supplier balance row, nothing tied to a contact. */
-export function manualDebtsOf(records: readonly OtherDebtModel[]): OtherDebtModel[] {
+function manualDebtsOf(records: readonly OtherDebtModel[]): OtherDebtModel[] {
   return records.filter((debt) => debt.debtId !== "" && !isContactDebtId(debt.debtId) && !debt.isContactLinked);
 }
 
-export function filterManualDebtIdentityMatches(
+function filterManualDebtIdentityMatches(
   debts: readonly OtherDebtModel[],
   name: string,
   phone: string | null | undefined,
@@ -197,7 +197,7 @@ export function deleteAvailability(debt: OtherDebtModel): DebtDeleteAvailability
 }
 
 /** The note after an added amount: the stored note, a line break and the new one; an empty new note keeps it. */
-export function mergedDebtNote(stored: string, added: string | null | undefined): string | null {
+function mergedDebtNote(stored: string, added: string | null | undefined): string | null {
   const note = (added ?? "").trim();
   if (note === "") return null;
   const before = stored.trim();
@@ -810,7 +810,7 @@ export class DebtManagementService {
  * A stored history as a map. The database hands a history whose keys are 0, 1, 2… over as a list; written back as a
  * map it keeps those keys, instead of losing the entries.
  */
-export function storedHistoryMap(value: unknown): JsonMap {
+function storedHistoryMap(value: unknown): JsonMap {
   if (Array.isArray(value)) {
     const map: JsonMap = {};
     value.forEach((entry, index) => {

@@ -17,7 +17,7 @@ const DebtsMainScreenChunk = lazyScreen(
  * Every entry to the debt book passes here, whoever pushed it (the home shortcut, the feature search, a deep link,
  * the browser's history): a staff member needs the due-list flag, read again on every session change.
  */
-export function DebtScreenGuard({ title, children }: { title: () => string; children: ReactNode }) {
+function DebtScreenGuard({ title, children }: { title: () => string; children: ReactNode }) {
   useMessages();
   const mayOpen = useSyncExternalStore(subscribeSession, sessionMayOpenDebts, sessionMayOpenDebts);
   if (!mayOpen) {

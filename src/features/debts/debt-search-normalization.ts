@@ -5,7 +5,7 @@ import {
 } from "../../core/debt-identity-keys.ts";
 
 /** Some non-empty key of the query lies inside a key of the phone, or holds one. */
-export function phoneKeysPartialMatch(phoneKeys: ReadonlySet<string>, queryKeys: ReadonlySet<string>): boolean {
+function phoneKeysPartialMatch(phoneKeys: ReadonlySet<string>, queryKeys: ReadonlySet<string>): boolean {
   for (const q of queryKeys) {
     if (q === "") continue;
     for (const p of phoneKeys) if (p.includes(q) || q.includes(p)) return true;

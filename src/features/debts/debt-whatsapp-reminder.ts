@@ -10,7 +10,7 @@ import { WHATSAPP_CHAT_ORIGIN } from "../contacts/index.ts";
 import { debtMoney } from "./debt-detail-rules.ts";
 
 /** The product's own name, signed under a reminder when the shop has not named itself. */
-export const DEBT_REMINDER_FALLBACK_BUSINESS_NAME = "Tallvero";
+const DEBT_REMINDER_FALLBACK_BUSINESS_NAME = "Tallvero";
 
 /** International digits of a phone for a click-to-chat link: 7 to 15 of them after normalising, else none. */
 export function internationalDigitsForDebtWhatsApp(phone: string | null | undefined): string | null {

@@ -97,7 +97,7 @@ export function buildDueCollectionOpenInvoices(
 }
 
 /** Oldest first, undated after all dated ones, no further tie-break. */
-export function sortOpenInvoicesOldestFirst(invoices: readonly DueCollectionOpenInvoice[]): DueCollectionOpenInvoice[] {
+function sortOpenInvoicesOldestFirst(invoices: readonly DueCollectionOpenInvoice[]): DueCollectionOpenInvoice[] {
   const ms = (invoice: DueCollectionOpenInvoice) => {
     const time = invoice.purchaseDate?.getTime();
     return time === undefined || Number.isNaN(time) ? null : time;

@@ -32,7 +32,7 @@ export function dueCollectionRoute(args: unknown) {
   );
 }
 
-export const kDueCollectionRouteName = "/Due Collection";
+const kDueCollectionRouteName = "/Due Collection";
 
 /**
  * Opens the screen and waits for it to close: true after a payment was recorded in normal mode, the first receipt's

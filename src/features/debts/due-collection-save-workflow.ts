@@ -57,23 +57,23 @@ import {
 } from "./fifo-allocation.ts";
 import { dueTransactionProviderKey } from "./providers.ts";
 
-export const kDueTransactionNode = "Due Transaction";
-export const kDueCollectionWriteTimeoutMs = 30_000;
-export const kDueCollectionReadTimeoutMs = 30_000;
-export const kDueProofUploadTimeoutMs = 60_000;
-export const kDueProofAddressTimeoutMs = 60_000;
-export const kDuePrinterListingTimeoutMs = 25_000;
-export const kDueReceiptPrintTimeoutMs = 45_000;
+const kDueTransactionNode = "Due Transaction";
+const kDueCollectionWriteTimeoutMs = 30_000;
+const kDueCollectionReadTimeoutMs = 30_000;
+const kDueProofUploadTimeoutMs = 60_000;
+const kDueProofAddressTimeoutMs = 60_000;
+const kDuePrinterListingTimeoutMs = 25_000;
+const kDueReceiptPrintTimeoutMs = 45_000;
 /** Amounts closer than this are one amount: an invoice due that moved less was not changed by anyone. */
-export const kDueChangeTolerance = 1e-6;
+const kDueChangeTolerance = 1e-6;
 /** What an entered amount may exceed the payable by. */
 export const kPaidOverPayableTolerance = 1e-9;
 /** What a payment request may exceed the open invoices by. */
 export const kRequestOverOpenTolerance = 1e-4;
 /** How far the invoice slices may be from the amount paid. */
-export const kSliceSumTolerance = 0.01;
+const kSliceSumTolerance = 0.01;
 
-export const kCustomerPaymentRequestSource = "customer_payment_request";
+const kCustomerPaymentRequestSource = "customer_payment_request";
 
 /** A customer's payment request as the portal review hands it to the due-collection screen. */
 export interface DueCollectionPrefill {
@@ -119,7 +119,7 @@ export interface DueCollectionForm {
   proof: BankTransferProofFile | null;
 }
 
-export const isRequestMode = (form: Pick<DueCollectionForm, "prefill">): boolean => form.prefill !== null;
+const isRequestMode = (form: Pick<DueCollectionForm, "prefill">): boolean => form.prefill !== null;
 
 /** The prefill's amount when it is a positive number, else what was typed. */
 export function dueCollectionRequestAmount(form: Pick<DueCollectionForm, "prefill" | "paid">): number {
@@ -128,7 +128,7 @@ export function dueCollectionRequestAmount(form: Pick<DueCollectionForm, "prefil
 }
 
 /** Raised by the save with a text the user reads (normal mode shows it as it stands). */
-export class DueCollectionStateError extends Error {
+class DueCollectionStateError extends Error {
   override name = "StateError";
 }
 
@@ -143,7 +143,7 @@ export function paymentTypeForSave(form: Pick<DueCollectionForm, "prefill" | "pa
 const isSupplierContact = (contact: CustomerModel) => contact.type.trim() === "Supplier";
 
 /** A walk-in guest or a supplier has no portal; neither has a payment of nothing. */
-export function skipsCustomerPortal(contact: CustomerModel, paid: number): boolean {
+function skipsCustomerPortal(contact: CustomerModel, paid: number): boolean {
   const guest = contact.type.includes("Guest") || contact.customerName === "Guest";
   return guest || contact.type.trim().toLowerCase() === "supplier" || !(paid > 0);
 }
@@ -192,7 +192,7 @@ function applyRequestMetadata(receipt: DueTransactionModel, prefill: DueCollecti
 }
 
 /** The receipt of one invoice slice; a slice that cannot name its invoice is refused before anything is written. */
-export function dueTransactionModelForAllocationSlice(
+function dueTransactionModelForAllocationSlice(
   form: DueCollectionForm,
   slice: CustomerPaymentAllocationSlice,
   shop: string = constUserId,
@@ -220,7 +220,7 @@ export function dueTransactionModelForAllocationSlice(
 }
 
 /** The one receipt of a payment on a contact that has no open invoice. */
-export function dueTransactionModelWithoutInvoice(form: DueCollectionForm): DueTransactionModel {
+function dueTransactionModelWithoutInvoice(form: DueCollectionForm): DueTransactionModel {
   const dueAfter = Math.max(form.payable - form.paid, 0);
   const receipt = new DueTransactionModel({
     customerName: form.contact.customerName,
@@ -242,7 +242,7 @@ export function dueTransactionModelWithoutInvoice(form: DueCollectionForm): DueT
  * The slices of a save: over the open invoices oldest first, or onto the chosen one. Refused before anything is
  * written when the payment does not land whole on the invoices.
  */
-export function planDueCollectionSlices(form: DueCollectionForm): CustomerPaymentAllocationSlice[] {
+function planDueCollectionSlices(form: DueCollectionForm): CustomerPaymentAllocationSlice[] {
   if (form.openInvoices.length === 0) return [];
   if (isRequestMode(form)) {
     const amount = dueCollectionRequestAmount(form);
@@ -273,7 +273,7 @@ export function planDueCollectionSlices(form: DueCollectionForm): CustomerPaymen
 }
 
 /** The contact key the due change and the portal use: the review's, the contact's own, or found by phone. */
-export async function resolveCustomerRecordKey(
+async function resolveCustomerRecordKey(
   form: Pick<DueCollectionForm, "customerRecordKey" | "contact">,
   find: (contactType: string, phone: string) => Promise<string | null> = findCustomerRecordKey,
 ): Promise<string | null> {
@@ -368,7 +368,7 @@ export interface DueCollectionSaveOutcome {
 
 const REFUSED: DueCollectionSaveOutcome = Object.freeze({ saved: false });
 
-export interface DueCollectionSaveUi {
+interface DueCollectionSaveUi {
   isMounted(): boolean;
   showSnackBar(text: string): void;
   showErrorOverlay(text: string): void;
@@ -396,7 +396,7 @@ export function setDueCollectionShellServices(value: DueCollectionShellServices)
   shellServices = value;
 }
 
-export interface DueCollectionNotificationQueue {
+interface DueCollectionNotificationQueue {
   readCustomerRemainingDue(customerKey: string): Promise<number | null>;
   enqueuePaymentRecorded(
     currency: string,
@@ -410,7 +410,7 @@ export interface DueCollectionNotificationQueue {
 }
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface DueCollectionSaveDependencies {
+interface DueCollectionSaveDependencies {
   database?: () => Database;
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
@@ -455,7 +455,7 @@ const databaseOf = (deps: DueCollectionSaveDependencies) => (deps.database ?? db
  * What decides whether a kept collection still fits the form: who pays, what, where to, how and when. The open
  * invoice list is left out on purpose: the collection's own writes change it.
  */
-export function dueCollectionFormSignature(form: DueCollectionForm): string {
+function dueCollectionFormSignature(form: DueCollectionForm): string {
   return JSON.stringify([
     form.contact.customerKey ?? "",
     form.contact.phoneNumber,
@@ -481,7 +481,7 @@ function newPushKey(deps: DueCollectionSaveDependencies, shop: string): string {
  * The collection id of a customer's payment request: derived from the request, so that the due change, the
  * receipts and the customer's notice of one request are one operation whichever device records it.
  */
-export function requestCollectionIdOf(requestId: string | null | undefined): string | null {
+function requestCollectionIdOf(requestId: string | null | undefined): string | null {
   const id = asContactKey(requestId ?? "");
   return id === null ? null : `cpr_${id}`;
 }
@@ -977,7 +977,7 @@ function refreshProviders(deps: DueCollectionSaveDependencies, shop: string): vo
 export const dueCollectionOpenInvoicesProviderPrefix = (shop: string) => ["dueCollectionOpenInvoices", shop] as const;
 
 /** The ticket of the collection: the contact, the date, each invoice reached and the due left. */
-export function dueTicketModel(
+function dueTicketModel(
   form: DueCollectionForm,
   plan: DueCollectionPlan,
   profile: PersonalInformationModel | null,
@@ -1071,7 +1071,7 @@ async function completeSaveAndNavigate(
 }
 
 /** Starts a save unless one is running; the check and the claim happen in the same turn. */
-export function startDueCollectionSave(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
+function startDueCollectionSave(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
   return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
@@ -1116,5 +1116,3 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
     return run;
   }
 }
-
-export { REFUSED as kDueCollectionRefusedOutcome };

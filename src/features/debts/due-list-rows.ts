@@ -36,7 +36,7 @@ export type DueListDebt = Pick<
  * The side of a manual debt: what the shop owes ("I will pay them") is a supplier's, what it is owed a customer's,
  * whatever category it was filed under; a debt of no stated direction goes by a category naming a supplier.
  */
-export function manualDebtRowClass(debt: Pick<DueListDebt, "debtType" | "debtDirection">): "Supplier" | "Retailer" {
+function manualDebtRowClass(debt: Pick<DueListDebt, "debtType" | "debtDirection">): "Supplier" | "Retailer" {
   if (debt.debtDirection === "payable") return "Supplier";
   if (debt.debtDirection === "receivable") return "Retailer";
   return debt.debtType.toLowerCase().includes("supplier") ? "Supplier" : "Retailer";
@@ -104,16 +104,12 @@ function invoiceRow(
 }
 
 /** A sale as a row; `stored` is the record as stored, which tells an absent text from one reading "null". */
-export function fromSale(sale: SaleTransactionModel, stored: JsonMap, contactClass: string): DueTransactionModel {
+function fromSale(sale: SaleTransactionModel, stored: JsonMap, contactClass: string): DueTransactionModel {
   const display = (sale.sellerDisplayName ?? "").trim();
   return invoiceRow(sale, stored, contactClass, display === "" ? null : display);
 }
 
-export function fromPurchase(
-  purchase: PurchaseTransitionModel,
-  stored: JsonMap,
-  contactClass: string,
-): DueTransactionModel {
+function fromPurchase(purchase: PurchaseTransitionModel, stored: JsonMap, contactClass: string): DueTransactionModel {
   return invoiceRow(purchase, stored, contactClass, null);
 }
 

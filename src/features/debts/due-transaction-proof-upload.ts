@@ -9,9 +9,9 @@ import {
   storageObjectPathOfAddress,
 } from "../sales/index.ts";
 
-export const kDueTransactionProofFolder = "due_transaction_proofs";
-export const kDueProofUploadTimeoutMs = 60_000;
-export const kDueProofAddressTimeoutMs = 60_000;
+const kDueTransactionProofFolder = "due_transaction_proofs";
+const kDueProofUploadTimeoutMs = 60_000;
+const kDueProofAddressTimeoutMs = 60_000;
 
 /** The proof image the user picked for a payment, held until the payment is written. */
 export interface CustomerPaymentProofPicked {
@@ -19,7 +19,7 @@ export interface CustomerPaymentProofPicked {
 }
 
 /** Raised when the proof cannot be stored under the payment it belongs to. */
-export class DueTransactionProofError extends Error {
+class DueTransactionProofError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "StateError";
@@ -38,7 +38,7 @@ export function dueTransactionProofObjectPath(shopRootId: string, paymentId: str
 }
 
 /** True when the address is the download address of exactly that payment's proof in the shop's own storage. */
-export function isDueTransactionProofAddress(address: string, shopRootId: string, paymentId: string): boolean {
+function isDueTransactionProofAddress(address: string, shopRootId: string, paymentId: string): boolean {
   const expected = dueTransactionProofObjectPath(shopRootId, paymentId);
   return expected !== null && storageObjectPathOfAddress(address) === expected;
 }

@@ -13,7 +13,7 @@ export interface DebtPaymentOpenInvoice {
 }
 
 /** The share of one payment that one invoice receives. */
-export interface DebtPaymentAllocationSlice {
+interface DebtPaymentAllocationSlice {
   readonly invoiceNumber: string;
   readonly remainingBefore: number;
   /** Always greater than zero. */
@@ -43,7 +43,7 @@ export interface DebtPaymentAllocationTargets {
 }
 
 /** Raised when an invoice's type or identity cannot name one database record. */
-export class TransitionIdentityStateError extends Error {
+class TransitionIdentityStateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "StateError";

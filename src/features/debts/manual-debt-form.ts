@@ -34,7 +34,7 @@ export function validateManualDebtType(text: string): ManualDebtFieldError | nul
 }
 
 /** The amount as the save reads it: digits made ASCII, trimmed, then the tolerant decimal reader. */
-export function manualDebtAmountValue(text: string): number | null {
+function manualDebtAmountValue(text: string): number | null {
   return tryParseNormalizedDouble(normalizeDigitsToEnglish(text).trim());
 }
 
@@ -50,7 +50,7 @@ export function validateManualDebtAmount(text: string): ManualDebtFieldError | n
 }
 
 /** An edited debt that has payments (entries, or a paid amount) keeps the direction it was paid in. */
-export function manualDebtHasPaymentHistory(debt: OtherDebtModel | null): boolean {
+function manualDebtHasPaymentHistory(debt: OtherDebtModel | null): boolean {
   return debt !== null && (debt.paymentHistory.length > 0 || debt.paidAmount > DEBT_SETTLED_TOLERANCE);
 }
 
@@ -66,7 +66,7 @@ export function manualDebtDirectionSelectionEnabled(
 }
 
 /** The amount shown when editing: the original one, else what remains; always with a fraction ("1500.0"). */
-export function manualDebtEditAmountText(debt: OtherDebtModel): string {
+function manualDebtEditAmountText(debt: OtherDebtModel): string {
   return doubleText(debt.originalAmount > 0 ? debt.originalAmount : debt.remainingAmount);
 }
 
@@ -90,7 +90,7 @@ export function manualDebtFormPrefill(debt: OtherDebtModel | null, openedAt: Dat
 }
 
 /** The direction to save: the chosen one, else (editing) the debt's own; none when neither is known. */
-export function resolveManualDebtDirection(
+function resolveManualDebtDirection(
   chosen: ManualDebtChosenDirection | null,
   edited: OtherDebtModel | null,
 ): ManualDebtChosenDirection | null {
@@ -100,7 +100,7 @@ export function resolveManualDebtDirection(
 }
 
 /** Only a debt the other party owes keeps a phone (for reminders and the portal). */
-export function manualDebtPhoneForSave(direction: ManualDebtChosenDirection, phoneText: string): string | null {
+function manualDebtPhoneForSave(direction: ManualDebtChosenDirection, phoneText: string): string | null {
   const phone = phoneText.trim();
   return direction === "receivable" && phone !== "" ? phone : null;
 }

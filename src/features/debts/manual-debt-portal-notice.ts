@@ -35,7 +35,7 @@ const defaultDeps: ManualDebtPortalNoticeDeps = {
  * The contact key of the customer a new manual debt concerns: a receivable debt typed by hand with a phone that a
  * customer's record carries. None for every other debt, and for an amount of zero or less.
  */
-export async function manualDebtNoticeCustomerKey(
+async function manualDebtNoticeCustomerKey(
   debt: OtherDebtModel,
   amount: number,
   deps: Pick<ManualDebtPortalNoticeDeps, "findCustomerRecordKey"> = defaultDeps,

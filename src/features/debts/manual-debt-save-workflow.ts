@@ -53,7 +53,7 @@ export interface ManualDebtSaveUi {
 }
 
 /** The debt operations the save calls. */
-export interface ManualDebtSaveService {
+interface ManualDebtSaveService {
   loadManualOtherDebts(): Promise<OtherDebtModel[]>;
   sameDirectionIdentityMatches(
     debts: readonly OtherDebtModel[],
@@ -80,13 +80,13 @@ export interface ManualDebtSaveService {
 }
 
 /** The follow-ups of a new debt; each catches its own failure. */
-export interface ManualDebtCreatedFollowUps {
+interface ManualDebtCreatedFollowUps {
   /** The portal notice and mirror refresh for a customer who owes the new debt. */
   notifyCustomerPortal(debt: OtherDebtModel, amount: number): Promise<void>;
   recordStaffDueCreated(debtId: string, dueKind: string, amount: number, remainingDue: number): Promise<void>;
 }
 
-export interface ManualDebtReminderPort {
+interface ManualDebtReminderPort {
   requestPermissionsIfPossible(): Promise<void>;
   syncScheduleForDebt(debt: OtherDebtModel, texts: OtherDebtReminderTexts): Promise<void>;
 }
@@ -123,7 +123,7 @@ function failureLine(prefix: string, error: unknown): string {
 }
 
 /** The reminder texts of a manual debt for a remaining amount written with two decimals. */
-export function manualDebtReminderTexts(
+function manualDebtReminderTexts(
   messages: DebtReminderMessages,
   debt: OtherDebtModel,
   remainingText: string,

@@ -12,7 +12,7 @@ import {
 } from "../../platform/notifications/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
 
-export const OTHER_DEBT_REMINDER_CHANNEL = {
+const OTHER_DEBT_REMINDER_CHANNEL = {
   id: "other_debt_reminders",
   name: "Debt reminders",
   description: "Reminders for manual debts",
@@ -20,7 +20,7 @@ export const OTHER_DEBT_REMINDER_CHANNEL = {
 } as const;
 
 /** The three reminders of a due date, in the order they fire. */
-export const OTHER_DEBT_REMINDER_SLOTS = ["dayBefore", "dueDay", "overdue"] as const;
+const OTHER_DEBT_REMINDER_SLOTS = ["dayBefore", "dueDay", "overdue"] as const;
 export type OtherDebtReminderSlot = (typeof OTHER_DEBT_REMINDER_SLOTS)[number];
 
 /** Days from the due day, counted on the calendar so that a change of daylight saving time keeps 09:00. */

@@ -33,7 +33,7 @@ export function applyOtherDebtSearch(rows: readonly OtherDebtModel[], query: str
 }
 
 /** Settled: nothing left (within the tolerance), or computed paid. */
-export function otherDebtIsSettled(debt: OtherDebtModel): boolean {
+function otherDebtIsSettled(debt: OtherDebtModel): boolean {
   return debt.remainingAmount <= DEBT_SETTLED_TOLERANCE || debt.status === "paid";
 }
 

@@ -1,11 +1,11 @@
-import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { dueTransitionRepo } from "./due-list-rows.ts";
 
 export const dueTransactionProviderKey = (shopId: string) => ["dueTransaction", shopId] as const;
 
 /** Read whole on each watch and dropped when no screen watches it, so a due screen opened again reads it anew. */
-export function dueTransactionQueryOptions(shopId: string = constUserId) {
+function dueTransactionQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: dueTransactionProviderKey(shopId),
     queryFn: () => dueTransitionRepo().getAllTransition(),
@@ -15,9 +15,4 @@ export function dueTransactionQueryOptions(shopId: string = constUserId) {
 
 export function useDueTransactionProvider() {
   return useQuery(dueTransactionQueryOptions(constUserId));
-}
-
-/** Makes every watcher read the list again: after a due collection, a cancellation or a payment-request review. */
-export function refreshDueTransactionProvider(client: QueryClient, shopId: string = constUserId): Promise<void> {
-  return client.invalidateQueries({ queryKey: dueTransactionProviderKey(shopId) });
 }

@@ -12,7 +12,7 @@ export interface BarcodeLabelJob {
 
 export const kLabelMinCopies = 1;
 export const kLabelMaxCopiesPerJob = 500;
-export const kLabelMaxCopiesPerSheet = 1000;
+const kLabelMaxCopiesPerSheet = 1000;
 
 const MM = 72 / 25.4;
 /** A 50 × 30 mm label per page with 2 mm margins, in points. */

@@ -39,7 +39,7 @@ function setPrinterConnected(value: boolean): void {
 }
 
 /** The name a device without one is listed under, in every language. */
-export const kUnknownPrinterName = "Unknown printer";
+const kUnknownPrinterName = "Unknown printer";
 
 /** One entry of `pairedDevices`: the trimmed name ("Unknown printer" when blank), "#", the trimmed address. */
 export function pairedDeviceEntry(name: string | null | undefined, address: string | null | undefined): string {
@@ -79,14 +79,14 @@ export function setPrinterToast(show: (text: string) => void): void {
 /** The printer's settings as this device keeps them. */
 export type TicketOptions = ReceiptPrinterSettings;
 
-export interface PrinterDependencies {
+interface PrinterDependencies {
   channel?: () => ReceiptPrinterChannel;
   settings?: () => Promise<TicketOptions>;
   /** Draws raster tickets; the browser's canvas when not given (tests in Node pass their own). */
   drawRaster?: TicketRasterDrawer;
 }
 
-export interface PrinterState {
+interface PrinterState {
   /** "name#address" per device, in the channel's order. */
   pairedDevices: readonly string[];
 }

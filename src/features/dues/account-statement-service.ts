@@ -5,7 +5,7 @@ import type { CustomerAccountStatementBuildResult } from "../../core/statement/s
 import { firebaseStatementSource } from "./statement-source.ts";
 
 /** A statement build that could not read the shop's records. */
-export class StatementLoadError extends Error {
+class StatementLoadError extends Error {
   constructor(readonly reason: string) {
     super(`statement_${reason}`);
     this.name = "StatementLoadError";

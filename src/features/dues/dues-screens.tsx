@@ -4,6 +4,5 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 const load = () => import("./dues-screens-chunk.tsx");
 
 export const CustomerAccountStatementList = lazyScreen(load, (m) => m.CustomerAccountStatementList);
-export const CustomerAccountStatementScreen = lazyScreen(load, (m) => m.CustomerAccountStatementScreen);
 export const DueInvoiceDetails = lazyScreen(load, (m) => m.DueInvoiceDetails);
 export const CustomerAccountStatementRowContent = lazyScreen(load, (m) => m.CustomerAccountStatementRowContent);

@@ -1,15 +1,56 @@
-export * from "../../core/statement/account-statement-builder.ts";
-export * from "../../core/statement/debt-identity.ts";
-export * from "../../core/statement/due-mirror-rules.ts";
-export * from "../../core/statement/effective-invoice-remaining.ts";
-export * from "../../core/statement/statement-membership.ts";
-export * from "../../core/statement/statement-rows.ts";
-export * from "../../core/statement/statement-selection.ts";
-export * from "./account-statement-service.ts";
-export * from "./due-mirror.ts";
-export * from "./due-receipts.ts";
-export * from "./dues-screens.tsx";
-export * from "./ports.ts";
-export * from "./providers.ts";
-export * from "./statement-source.ts";
-export * from "./statement-view.ts";
+export type { StatementSource } from "../../core/statement/account-statement-builder.ts";
+export {
+  asDueKey,
+  contactTypeMatchesForDueMirror,
+  customerDueStoredText,
+  customerPhoneMatchesForDueMirror,
+  purchaseCancellationDueOperationId,
+  saleCancellationDueOperationId,
+  saleEditDueOperationId,
+} from "../../core/statement/due-mirror-rules.ts";
+export {
+  computeEffectiveInvoiceRemaining,
+  type EffectiveInvoiceRemainingResult,
+  isInvoiceSyncLedgerPayment,
+  normalizeInvoiceKey,
+  parseCustomerAggregateDue,
+  parseInvoiceDisplaySortDate,
+  REMAINING_TOLERANCE,
+  ReceiptTransitionIdentity,
+  type RemainingReceipt,
+  reconciledStaleInvoiceKeysForDisplay,
+  reconcileOrphanStaleInvoiceRemainings,
+  TransitionReceiptMatchIndex,
+} from "../../core/statement/effective-invoice-remaining.ts";
+export {
+  type CustomerAccountStatementBuildResult,
+  CustomerAccountStatementItem,
+  CustomerAccountStatementRow,
+  type CustomerAccountStatementRowFields,
+} from "../../core/statement/statement-rows.ts";
+export {
+  applyCustomerDueMirrorDelta,
+  CustomerDueMirror,
+  type CustomerDueMirrorDelta,
+  findCustomerRecordKey,
+} from "./due-mirror.ts";
+export { parseReceiptSnapshot, parseReceiptValues } from "./due-receipts.ts";
+export {
+  CustomerAccountStatementList,
+  CustomerAccountStatementRowContent,
+  DueInvoiceDetails,
+} from "./dues-screens.tsx";
+export {
+  type ContactLedgerCancellationChange,
+  type ContactLedgerDueChange,
+  type ContactLedgerSync,
+  type CustomerPortalMirror,
+  duesPorts,
+  RecordingCustomerPortalMirror,
+  setContactLedgerSync,
+  setCustomerPortalMirror,
+  setDueReceiptPrinter,
+  setStatementPdf,
+} from "./ports.ts";
+export { useDueTransactionReceipts } from "./providers.ts";
+export { firebaseStatementSource } from "./statement-source.ts";

@@ -39,10 +39,7 @@ export function firebaseStatementSource(database: () => Database = db): Statemen
  * The statement as the customer portal keeps it, or none when the build failed or found nothing: a portal copy is
  * only ever replaced by a statement that was actually read.
  */
-export function portalStatementMirrorValue(
-  outcome: CustomerAccountStatementBuildOutcome,
-  nowMs: number,
-): JsonMap | null {
+function portalStatementMirrorValue(outcome: CustomerAccountStatementBuildOutcome, nowMs: number): JsonMap | null {
   if (!outcome.ok || outcome.result.rows.length === 0) return null;
   const { result } = outcome;
   return {

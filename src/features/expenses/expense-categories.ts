@@ -4,7 +4,7 @@ import { ExpenseCategoryModel } from "../../core/records/catalogue-records.ts";
 import { keepSyncedSafely } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../../core/stored-value.ts";
 
-export const kExpenseCategoryNode = "Expense Category";
+const kExpenseCategoryNode = "Expense Category";
 const kExpenseNode = "Expense";
 
 /** Where category reads and writes go: one shop of one database. */

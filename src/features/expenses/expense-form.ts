@@ -7,7 +7,6 @@ import { type JsonMap, textForm } from "../../core/stored-value.ts";
  * checks, how an edited record fills the form and the thirteen keys a save writes.
  */
 
-export type ExpenseKind = "one_time" | "recurring";
 export type RecurrenceFrequency = "weekly" | "monthly" | "yearly";
 
 /** A stored date text read as local time (a date alone is local midnight, not UTC); none when it does not read. */
@@ -54,7 +53,7 @@ export function validateExpenseAmount(text: string): ExpenseAmountProblem {
 }
 
 /** A stored key's text for the form: an absent key is empty, a stored text (the text "null" too) is kept. */
-export function storedExpenseText(stored: JsonMap, key: string): string {
+function storedExpenseText(stored: JsonMap, key: string): string {
   const value = stored[key];
   return value === null || value === undefined ? "" : textForm(value);
 }

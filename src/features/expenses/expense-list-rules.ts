@@ -22,7 +22,7 @@ export const EXPENSE_DATE_PRESETS: readonly ExpenseDatePreset[] = [
 ];
 
 export const kUncategorizedKey = "__uncategorized__";
-export const kDeliveryExpensePrefix = "delivery_";
+const kDeliveryExpensePrefix = "delivery_";
 
 export interface ExpenseListFilters {
   preset: ExpenseDatePreset;
@@ -38,13 +38,13 @@ export interface ExpenseListFilters {
 }
 
 /** A text's search form: trimmed, "null" as empty, white-space runs as one blank, lower case. */
-export function expenseFilterText(text: string | null | undefined): string {
+function expenseFilterText(text: string | null | undefined): string {
   const trimmed = (text ?? "").trim();
   if (trimmed === "" || trimmed.toLowerCase() === "null") return "";
   return trimmed.replace(/\s+/g, " ").toLowerCase();
 }
 
-export function expenseCategoryKey(category: string): string {
+function expenseCategoryKey(category: string): string {
   return expenseFilterText(category) || kUncategorizedKey;
 }
 

@@ -22,9 +22,9 @@ import { buildExpenseRecord, EXPENSE_RECORD_KEYS, type ExpenseFormState } from "
  * what another device wrote meanwhile and a cancelled record is never edited or cancelled again.
  */
 
-export const kExpenseNode = "Expense";
+const kExpenseNode = "Expense";
 /** The key of the audit entry a cancellation claimed, kept on the cancelled record so a lost entry can be rewritten. */
-export const kCancellationAuditKeyField = "cancellationAuditKey";
+const kCancellationAuditKeyField = "cancellationAuditKey";
 const kAuditKeyPrefix = "expense_cancelled_";
 
 export type ExpenseStore = CancellationStore;
@@ -34,7 +34,7 @@ export function servedShopExpenseStore(): ExpenseStore {
   return { database: db(), shop: constUserId };
 }
 
-export class ExpenseKeyError extends Error {
+class ExpenseKeyError extends Error {
   override name = "ExpenseKeyError";
 }
 
@@ -64,7 +64,7 @@ export async function saveNewExpense(store: ExpenseStore, key: string, record: J
 }
 
 /** What a transaction handler decided on the value it was given. */
-export type RecordAnswer = { kind: "probe" } | { kind: "abort" } | { kind: "write"; value: JsonMap };
+type RecordAnswer = { kind: "probe" } | { kind: "abort" } | { kind: "write"; value: JsonMap };
 
 /**
  * A device that has not read the record yet is first handed none: answering none (no change) lets the server's
@@ -88,7 +88,7 @@ async function runRecordTransaction(
 }
 
 /** The edit of one stored record: only the thirteen keys change, and only while the record is not cancelled. */
-export function editExpenseHandler(current: unknown, form: ExpenseFormState): RecordAnswer {
+function editExpenseHandler(current: unknown, form: ExpenseFormState): RecordAnswer {
   if (current === null || current === undefined) return { kind: "probe" };
   if (!isPlainMap(current) || transitionRtdbMapIsCancelled(current)) return { kind: "abort" };
   const record = buildExpenseRecord(form, current);
@@ -130,7 +130,7 @@ export interface ExpenseCancellationClaim {
 }
 
 /** The claim: the cancel fields and the audit key join the record, unless it is missing or cancelled already. */
-export function claimExpenseCancellationHandler(current: unknown, claim: ExpenseCancellationClaim): RecordAnswer {
+function claimExpenseCancellationHandler(current: unknown, claim: ExpenseCancellationClaim): RecordAnswer {
   if (current === null || current === undefined) return { kind: "probe" };
   if (!isPlainMap(current) || transitionRtdbMapIsCancelled(current)) return { kind: "abort" };
   return {

@@ -20,7 +20,7 @@ export function expenseQueryOptions(shopId: string = constUserId) {
   });
 }
 
-export function cancelledExpenseQueryOptions(shopId: string = constUserId) {
+function cancelledExpenseQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: cancelledExpenseProviderKey(shopId),
     queryFn: () => expenseRepo.getCancelledExpenses(shopId),
@@ -31,7 +31,7 @@ export function cancelledExpenseQueryOptions(shopId: string = constUserId) {
 /** The shop's expense categories, read through one shared repository. */
 export const expenseCategoryRepo = new ExpenseCategoryRepo({ database: db, shop: () => constUserId });
 
-export function expenseCategoryQueryOptions(shopId: string = constUserId) {
+function expenseCategoryQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: expenseCategoryProviderKey(shopId),
     queryFn: () => expenseCategoryRepo.getAllExpenseCategory(),

@@ -59,7 +59,7 @@ export function parseDeliveryFee(text: string): number | null {
   return Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-export const kZoneNameMaxLength = 80;
+const kZoneNameMaxLength = 80;
 
 export interface ZoneDialogCheck {
   nameError: boolean;

@@ -1,7 +1,9 @@
-export * from "./my-online-store-openers.ts";
-export * from "./my-online-store-route.tsx";
-export * from "./online-order-routes.tsx";
-export * from "./online-store-order-notification-target.ts";
-export * from "./online-store-order-push-router.ts";
-export * from "./online-store-provider.ts";
-export * from "./online-store-repository.ts";
+export { configureMyOnlineStoreScreen, myOnlineStoreOpeners } from "./my-online-store-openers.ts";
+export { kMyOnlineStoreRouteName, myOnlineStoreRoute } from "./my-online-store-route.tsx";
+export { installOnlineOrderPushTarget, openOnlineOrdersList } from "./online-order-routes.tsx";
+export {
+  OnlineStoreOrderPushRouter,
+  resetOnlineStoreOrderPushRouterForTesting,
+  setOnlineStoreOrderPushRouterPortsForTesting,
+} from "./online-store-order-push-router.ts";
+export { onlineStoreErrorOf } from "./online-store-repository.ts";

@@ -7,7 +7,7 @@ import { S } from "../../i18n/index.ts";
  * lower-cased, because the web shop's server writes them as it likes; a value outside the tables is shown as it is.
  */
 
-export const ORDER_STATUS_GREY = "#616161";
+const ORDER_STATUS_GREY = "#616161";
 
 interface StatusRow {
   label: () => string;

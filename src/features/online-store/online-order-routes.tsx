@@ -16,11 +16,11 @@ const ListPage = lazyScreen(
   (module) => module.OnlineOrdersListScreen,
 );
 
-export const ONLINE_ORDER_DETAILS_ROUTE = "online_order_details";
-export const ONLINE_ORDERS_LIST_ROUTE = "online_orders_list";
+const ONLINE_ORDER_DETAILS_ROUTE = "online_order_details";
+const ONLINE_ORDERS_LIST_ROUTE = "online_orders_list";
 
 /** Opens one order's page; resolves once it has been closed. */
-export async function openOnlineOrderDetail(
+async function openOnlineOrderDetail(
   navigator: Navigator,
   order: OnlineOrderModel,
   repository?: OnlineOrderCalls,

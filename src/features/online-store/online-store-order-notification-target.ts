@@ -4,7 +4,7 @@ export interface OnlineStoreOrderNotificationTarget {
   readonly shopId: string;
 }
 
-export const ONLINE_STORE_ORDER_PUSH_TYPE = "online_store_order";
+const ONLINE_STORE_ORDER_PUSH_TYPE = "online_store_order";
 
 // The two ids become path segments of the order read (`OnlineOrders/<shopId>/<orderId>`): a value that is not one
 // key would read some other node, so it counts as missing.

@@ -70,7 +70,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** Creates the order channel once; a failure leaves it to the next foreground order push to try again. */
-export async function ensureLocalNotificationsInitialized(): Promise<void> {
+async function ensureLocalNotificationsInitialized(): Promise<void> {
   if (localNotificationsReady) return;
   try {
     await initializeLocalNotificationsWithTapDispatcher();
@@ -89,7 +89,7 @@ function notificationId(): number {
 }
 
 /** An order push while the app is in front: a local notification; the tap on it opens the order. */
-export async function handleForegroundMessage(message: PushMessage): Promise<void> {
+async function handleForegroundMessage(message: PushMessage): Promise<void> {
   if (parseOnlineStoreOrderNotificationTarget(message.data) === null) return;
   await ensureLocalNotificationsInitialized();
   if (!localNotificationsReady) return;
@@ -103,7 +103,7 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
 }
 
 /** Opens the order's page for the signed-in owner of its shop; every refusal ends in a log line only. */
-export async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount = 0): Promise<void> {
+async function navigate(target: OnlineStoreOrderNotificationTarget, retryCount = 0): Promise<void> {
   if (!rootNavigatorReady()) {
     if (retryCount < NAVIGATOR_RETRIES) {
       await ports.delay(NAVIGATOR_RETRY_DELAY_MS);

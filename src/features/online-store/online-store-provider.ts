@@ -21,7 +21,7 @@ const LOADING: OnlineStoreLive<never> = Object.freeze({ status: "loading" });
 let shared: OnlineStoreRepository | null = null;
 
 /** The one repository of the app (it holds no state), made on first use. */
-export function onlineStoreRepository(): OnlineStoreRepository {
+function onlineStoreRepository(): OnlineStoreRepository {
   shared ??= new OnlineStoreRepository();
   return shared;
 }
@@ -34,7 +34,7 @@ export function setOnlineStoreRepositoryForTesting(repository: OnlineStoreReposi
 }
 
 /** The owner uid the store's nodes are keyed by: the signed-in user's, else the session's shop root id. */
-export function onlineStoreOwnerUid(): string {
+function onlineStoreOwnerUid(): string {
   let signedIn: string | undefined;
   try {
     signedIn = auth().currentUser?.uid;
@@ -101,7 +101,7 @@ function watchStream(kind: StreamKind, uid: string, watcher: () => void): () => 
 }
 
 /** Opens the streams of a kind again (a screen that changed what they show outside the store asks for it). */
-export function refreshOnlineStoreStreams(kind?: StreamKind): void {
+function refreshOnlineStoreStreams(kind?: StreamKind): void {
   for (const [key, stream] of streams) {
     const [streamKind, uid] = key.split("\u0000") as [StreamKind, string];
     if (kind !== undefined && streamKind !== kind) continue;
@@ -149,15 +149,3 @@ export function useOnlineOrders(): OnlineStoreLive<readonly OnlineOrderModel[]> 
 export function useOnlineStorePublishedKeys(): OnlineStoreLive<ReadonlySet<string>> {
   return useStream("publishedKeys");
 }
-
-/** The providers under the names the screens refer to them by. */
-export const onlineStoreRepositoryProvider = { read: onlineStoreRepository, use: useOnlineStoreRepository };
-export const onlineStoreSettingsStreamProvider = {
-  use: useOnlineStoreSettings,
-  refresh: invalidateOnlineStoreSettings,
-};
-export const onlineOrdersStreamProvider = { use: useOnlineOrders, refresh: () => refreshOnlineStoreStreams("orders") };
-export const onlineStorePublishedKeysStreamProvider = {
-  use: useOnlineStorePublishedKeys,
-  refresh: () => refreshOnlineStoreStreams("publishedKeys"),
-};

@@ -17,16 +17,16 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 
-export const kOnlineStoreSettingsNode = "OnlineStoreSettings";
-export const kOnlineOrdersNode = "OnlineOrders";
-export const kOnlineStorePublishedProductsNode = "OnlineStorePublishedProducts";
+const kOnlineStoreSettingsNode = "OnlineStoreSettings";
+const kOnlineOrdersNode = "OnlineOrders";
+const kOnlineStorePublishedProductsNode = "OnlineStorePublishedProducts";
 
-export const kManageOnlineStoreCallable = "manageOnlineStoreV1";
-export const kUpdateOnlineStoreOrderStatusCallable = "updateOnlineStoreOrderStatus";
-export const kConvertOnlineStoreOrderToSaleCallable = "convertOnlineStoreOrderToSale";
-export const kConfirmOnlineStoreOrderPaymentCallable = "confirmOnlineStoreOrderPayment";
-export const kMarkOnlineStoreOrderReadCallable = "markOnlineStoreOrderRead";
-export const kGetOnlineStoreOrderProofViewUrlCallable = "getOnlineStoreOrderProofViewUrl";
+const kManageOnlineStoreCallable = "manageOnlineStoreV1";
+const kUpdateOnlineStoreOrderStatusCallable = "updateOnlineStoreOrderStatus";
+const kConvertOnlineStoreOrderToSaleCallable = "convertOnlineStoreOrderToSale";
+const kConfirmOnlineStoreOrderPaymentCallable = "confirmOnlineStoreOrderPayment";
+const kMarkOnlineStoreOrderReadCallable = "markOnlineStoreOrderRead";
+const kGetOnlineStoreOrderProofViewUrlCallable = "getOnlineStoreOrderProofViewUrl";
 
 /**
  * The one failure type of the online store: a snake-case reason `code` and the server's `message`, if any. It is
@@ -61,7 +61,7 @@ export interface CallableFailure {
 const SDK_STATUS_SUFFIX = / \[\d{3}\]$/;
 
 /** The callable failure an error is, or none for any other error. */
-export function callableFailureOf(error: unknown): CallableFailure | null {
+function callableFailureOf(error: unknown): CallableFailure | null {
   if (!error || typeof error !== "object") return null;
   const { code, message, details } = error as { code?: unknown; message?: unknown; details?: unknown };
   if (typeof code !== "string" || !code.startsWith("functions/")) return null;
@@ -127,22 +127,19 @@ const fail = (code: string): never => {
 };
 
 /** The trimmed order id, or "invalid_order_id". */
-export function checkedOrderId(orderId: string): string {
+function checkedOrderId(orderId: string): string {
   const id = orderId.trim();
   return id === "" ? fail("invalid_order_id") : id;
 }
 
 /** Raises the first reason the store name or description cannot be sent. */
-export function checkStoreSettingsInput(displayName: string, storeDescription?: string | null): void {
+function checkStoreSettingsInput(displayName: string, storeDescription?: string | null): void {
   const problem = storeSettingsProblem(displayName, storeDescription);
   if (problem) fail(problem);
 }
 
 /** Raises the first reason the delivery settings cannot be sent. */
-export function checkDeliverySettingsInput(
-  otherAreaDeliveryFee: number,
-  deliveryZones: readonly DeliveryZoneModel[],
-): void {
+function checkDeliverySettingsInput(otherAreaDeliveryFee: number, deliveryZones: readonly DeliveryZoneModel[]): void {
   const problem = deliverySettingsProblem(otherAreaDeliveryFee, deliveryZones);
   if (problem) fail(problem);
 }
@@ -187,7 +184,7 @@ export function publishedProductKeysFromValue(value: unknown): ReadonlySet<strin
 }
 
 /** The settings of a stored value: the record for a map, none for anything else. Throws when the record is refused. */
-export function onlineStoreSettingsFromValue(value: unknown): OnlineStoreSettingsModel | null {
+function onlineStoreSettingsFromValue(value: unknown): OnlineStoreSettingsModel | null {
   return isPlainMap(value) ? OnlineStoreSettingsModel.fromMap(value) : null;
 }
 

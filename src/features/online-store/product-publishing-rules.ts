@@ -7,12 +7,12 @@ export function productKeyOf(product: Pick<ProductModel, "firebaseRtdbKey">): st
 }
 
 /** Only goods are offered to the web shop: a service cannot be shipped or picked up. */
-export function isPublishableProduct(product: Pick<ProductModel, "productKind">): boolean {
+function isPublishableProduct(product: Pick<ProductModel, "productKind">): boolean {
   return !ProductKind.isService(product.productKind);
 }
 
 /** The search of the publishing list: name, code or barcode, each containing the trimmed query in lower case. */
-export function productMatchesStoreSearch(
+function productMatchesStoreSearch(
   product: Pick<ProductModel, "productName" | "productCode" | "barcode">,
   query: string,
 ): boolean {

@@ -11,7 +11,7 @@ type TextKey = {
  * refusals and the screen itself; a code without a row of its own shows the general failure. A Map keeps a code such
  * as "constructor" from finding something that is no row.
  */
-export const kStoreErrorFeedbackMessages: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+const kStoreErrorFeedbackMessages: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
   ["slug_unavailable", "slugAlreadyTakenError"],
   ["reserved_slug", "reservedSlugError"],
   ["invalid_slug", "invalidSlugError"],
@@ -26,7 +26,7 @@ export const kStoreErrorFeedbackMessages: ReadonlyMap<string, TextKey> = new Map
 ]);
 
 /** The message key of a reason code, compared exactly as the code was raised. */
-export function errorFeedbackMessageKey(code: string): TextKey {
+function errorFeedbackMessageKey(code: string): TextKey {
   return kStoreErrorFeedbackMessages.get(code) ?? "failedToUpdateStoreSettings";
 }
 

@@ -12,18 +12,14 @@ import { db } from "../../platform/firebase/index.ts";
 import { asStringKeyMap, optionalRequestText } from "./customer-payment-request-model.ts";
 
 export {
-  CUSTOMER_PAYMENT_METHOD_TYPES,
   type CustomerPaymentMethodType,
-  customerPaymentMethodTypeFromFirebaseValue,
-  isCashOnlySupportedServices,
   joinSupportedServicesList,
   parseSupportedServicesList,
-  storedPaymentMethodMapsToMobilePay,
   storedPaymentMethodRequiresProof,
 } from "../../core/customer-payment-method-display.ts";
 export { localizedStoredPaymentMethod } from "../../core/invoice-display.ts";
 
-export const kCustomerPaymentMethodsNode = "CustomerPaymentMethods";
+const kCustomerPaymentMethodsNode = "CustomerPaymentMethods";
 
 export interface CustomerPaymentMethodFields {
   methodId: string | null;
@@ -154,7 +150,7 @@ export function parseMethodList(value: unknown): CustomerPaymentMethodModel[] {
   });
 }
 
-export class CustomerPaymentMethodArgumentError extends Error {
+class CustomerPaymentMethodArgumentError extends Error {
   override name = "ArgumentError";
 }
 
@@ -234,7 +230,7 @@ export class CustomerPaymentMethodRepository {
   }
 }
 
-export function localizedCustomerPaymentMethodType(s: Messages, type: CustomerPaymentMethodType): string {
+function localizedCustomerPaymentMethodType(s: Messages, type: CustomerPaymentMethodType): string {
   switch (type) {
     case "bankily":
       return s.customerPaymentMethodTypeBankily;
@@ -251,7 +247,7 @@ export function localizedCustomerPaymentMethodType(s: Messages, type: CustomerPa
   }
 }
 
-export type LegacyCustomerPaymentMethodDisplayKey = "transfer" | "cash";
+type LegacyCustomerPaymentMethodDisplayKey = "transfer" | "cash";
 
 /** A built-in choice offered when the shop lists no receiving number. */
 export interface LegacyCustomerPaymentMethodOption {

@@ -38,7 +38,7 @@ export async function pickCustomerPaymentProof(
  * The checked storage path of a request's proof, or none when any part is not exactly one key: the ids come from
  * the portal session and the request, and become folders of the shop's storage.
  */
-export function customerPaymentProofPath(shopId: string, customerKey: string, requestId: string): string | null {
+function customerPaymentProofPath(shopId: string, customerKey: string, requestId: string): string | null {
   const shop = asContactKey(shopId, 768);
   const key = asContactKey(customerKey);
   const id = asContactKey(requestId);

@@ -3,7 +3,7 @@ import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { type Preferences, preferences } from "../../platform/preferences/index.ts";
 
-export const kCustomerPaymentRequestDraftKey = "customer_payment_request_form_draft_v1";
+const kCustomerPaymentRequestDraftKey = "customer_payment_request_form_draft_v1";
 /** A stored draft older than this is not restored after a restart. */
 export const kCustomerPaymentRequestDraftMaxAgeMs = 30 * 60 * 1000;
 

@@ -2,11 +2,7 @@ import { isPlainMap, textForm } from "../../core/stored-value.ts";
 
 /** Where a request stands; stored by name. */
 export type CustomerPaymentRequestStatus = "pending" | "approved" | "rejected";
-export const CUSTOMER_PAYMENT_REQUEST_STATUSES: readonly CustomerPaymentRequestStatus[] = [
-  "pending",
-  "approved",
-  "rejected",
-];
+const CUSTOMER_PAYMENT_REQUEST_STATUSES: readonly CustomerPaymentRequestStatus[] = ["pending", "approved", "rejected"];
 
 /** A stored status read tolerantly: anything unknown, blank or missing is still waiting. */
 export function customerPaymentRequestStatusFromFirebaseValue(value: unknown): CustomerPaymentRequestStatus {
@@ -122,7 +118,7 @@ export function optionalRequestText(value: unknown): string | null {
 }
 
 /** A stored number as a finite double; a text is parsed, anything unreadable is absent. */
-export function optionalDouble(value: unknown): number | null {
+function optionalDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   const text = textForm(value).trim();
@@ -132,7 +128,7 @@ export function optionalDouble(value: unknown): number | null {
 }
 
 /** A stored integer; a finite double is truncated, a text must be plain digits (no exponent). */
-export function optionalInt(value: unknown): number | null {
+function optionalInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
   const text = textForm(value).trim();

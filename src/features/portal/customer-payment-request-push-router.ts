@@ -12,8 +12,8 @@ import { AppLockController } from "../app-lock/index.ts";
 import { OnlineStoreOrderPushRouter } from "../online-store/index.ts";
 import { PendingAppRouteController } from "./pending-app-route.ts";
 
-export const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";
-export const CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID = "customer_payment_request_alerts";
+const CUSTOMER_PAYMENT_REQUEST_TYPE = "customer_payment_request_submitted";
+const CUSTOMER_PAYMENT_REQUEST_CHANNEL_ID = "customer_payment_request_alerts";
 const TAG = "[CPR_ALERT] ";
 
 export interface CustomerPaymentRequestTarget {
@@ -34,7 +34,7 @@ function firstText(map: Record<string, unknown>, ...keys: string[]): string {
 }
 
 /** The payment-request target of a push's data, or null when its type is another one. */
-export function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymentRequestTarget | null {
+function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymentRequestTarget | null {
   if (!data || typeof data !== "object" || Array.isArray(data)) return null;
   const map = data as Record<string, unknown>;
   if (firstText(map, "type", "route", "eventType", "notificationType") !== CUSTOMER_PAYMENT_REQUEST_TYPE) return null;
@@ -48,7 +48,7 @@ export function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymen
 }
 
 /** The shop the device is signed in to: the loaded session, else the stored one (before the session is loaded). */
-export async function pushSessionShopId(): Promise<string> {
+async function pushSessionShopId(): Promise<string> {
   const loaded = constUserId.trim();
   if (loaded !== "") return loaded;
   try {

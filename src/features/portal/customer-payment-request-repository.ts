@@ -15,15 +15,15 @@ import {
   parseRequestList,
 } from "./customer-payment-request-model.ts";
 
-export const kCustomerPaymentRequestsNode = "CustomerPaymentRequests";
+const kCustomerPaymentRequestsNode = "CustomerPaymentRequests";
 /** A device that started recording a request and vanished gives it up after this long. */
 export const kPaymentRequestReservationTtlMs = 10 * 60 * 1000;
 
 /** The repository's argument and state errors; screens map them to their own messages. */
-export class CustomerPaymentRequestArgumentError extends Error {
+class CustomerPaymentRequestArgumentError extends Error {
   override name = "ArgumentError";
 }
-export class CustomerPaymentRequestStateError extends Error {
+class CustomerPaymentRequestStateError extends Error {
   override name = "StateError";
 }
 /** The server turned the request down; `reason` is its reason code (e.g. "TOO_MANY_PENDING_REQUESTS"). */
@@ -87,12 +87,6 @@ const OPTIONAL_CREATE_FIELDS = [
   "paymentMethodId",
 ] as const;
 
-/** The claim a device holds on a request while its due collection is open. */
-export interface PaymentRequestReservation {
-  holder: string;
-  atMs: number;
-}
-
 export type ReservationOutcome = "reserved" | "missing" | "notPending" | "heldElsewhere";
 
 /**
@@ -122,7 +116,7 @@ export type ReviewOutcome = "reviewed" | "alreadyReviewed";
  * The review transaction's decision: only a pending request changes. The same review found already in place (a
  * retry after a lost answer) is done; any other stored outcome refuses the review.
  */
-export function decideReview(
+function decideReview(
   current: unknown,
   status: Exclude<CustomerPaymentRequestStatus, "pending">,
   approvedDueTransactionKey: string,

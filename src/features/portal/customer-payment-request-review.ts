@@ -40,7 +40,7 @@ export type ReviewMessage =
   | "rejectedSuccess";
 
 /** How often a failed approval is written again with its known receipt, and the waits between. */
-export const kReviewRetryWaitsMs = [2000, 5000, 10_000] as const;
+const kReviewRetryWaitsMs = [2000, 5000, 10_000] as const;
 
 /**
  * Receipts of collections saved for a request whose approval could not be written yet, by shop, customer and
@@ -58,7 +58,7 @@ export function forgetUnlinkedReceiptsForTesting(): void {
 }
 
 /** The prefill of the due collection for a request: its amount and method, the shop's own proof address. */
-export function dueCollectionPrefillOf(
+function dueCollectionPrefillOf(
   request: CustomerPaymentRequestModel,
   proofAddress: string | null,
 ): DueCollectionPrefill {

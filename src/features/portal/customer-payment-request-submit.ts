@@ -37,7 +37,7 @@ export type PaymentRequestSubmitOutcome =
   | { kind: "failed"; uploadFailed: boolean; error: unknown };
 
 /** The stored method of a request: the configured method's type name, else the built-in choice's value. */
-export function storedPaymentMethodOf(submission: Pick<PaymentRequestSubmission, "configured" | "legacy">): string {
+function storedPaymentMethodOf(submission: Pick<PaymentRequestSubmission, "configured" | "legacy">): string {
   return submission.configured?.type ?? submission.legacy?.storedValue ?? "Transfer";
 }
 

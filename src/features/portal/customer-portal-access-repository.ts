@@ -50,7 +50,7 @@ export class CustomerPortalAccessInvalidPhone extends Error {
 }
 
 /** A shop or contact key that cannot be one path segment. */
-export class CustomerPortalAccessMissingKey extends Error {
+class CustomerPortalAccessMissingKey extends Error {
   constructor() {
     super("Missing shop or customer key");
     this.name = "StateError";
@@ -58,7 +58,7 @@ export class CustomerPortalAccessMissingKey extends Error {
 }
 
 /** The `enabledAt` an enable writes: the first one stored, else the server's time. */
-export function portalEnabledAtToWrite(stored: unknown, timestamp: unknown): unknown {
+function portalEnabledAtToWrite(stored: unknown, timestamp: unknown): unknown {
   if (isPlainMap(stored) && stored.enabledAt !== null && stored.enabledAt !== undefined) return stored.enabledAt;
   return timestamp;
 }
@@ -67,7 +67,7 @@ export function portalEnabledAtToWrite(stored: unknown, timestamp: unknown): unk
  * The one update that closes a notebook: the access record and the mirror together, so that no reader ever sees the
  * access closed with the mirror still open, or a mirror refresh find the access open after the mirror was closed.
  */
-export function portalDisableUpdate(customerKey: string, timestamp: unknown): JsonMap {
+function portalDisableUpdate(customerKey: string, timestamp: unknown): JsonMap {
   return {
     [`CustomerAccess/${customerKey}/active`]: false,
     [`CustomerAccess/${customerKey}/updatedAt`]: timestamp,
@@ -115,7 +115,7 @@ export function portalDisableWarningKind(remaining: number | null): "generic" | 
 }
 
 /** A contact row's running due as the disable reads it: trimmed, grouping commas removed, a plain decimal. */
-export function portalContactDueForDisable(value: unknown): number | null {
+function portalContactDueForDisable(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const text = textForm(value).trim().replace(/,/g, "");
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;

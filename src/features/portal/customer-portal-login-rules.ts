@@ -29,7 +29,7 @@ export function portalLookupFailureKind(error: unknown): PortalLookupFailure {
 }
 
 /** The code a portal callable failed with, or none for any other failure. */
-export function portalCallableCode(error: unknown): string | null {
+function portalCallableCode(error: unknown): string | null {
   if (!error || typeof error !== "object") return null;
   const { name, code } = error as { name?: unknown; code?: unknown };
   if (name !== "CustomerPortalPinLoginFunctionsException" || typeof code !== "string") return null;
@@ -62,14 +62,14 @@ export function portalPinChangeProblem(current: string, next: string, confirm: s
 }
 
 /** The privacy page of the current language on the product's site. */
-export function portalPrivacyPath(languageCode: string): string {
+function portalPrivacyPath(languageCode: string): string {
   if (languageCode === "ar") return "/ar/privacy/";
   if (languageCode === "fr") return "/fr/privacy/";
   return "/privacy/";
 }
 
 /** The product's web site, a setting of the build. */
-export const PRODUCT_SITE_ORIGIN = "https://tallvero.com";
+const PRODUCT_SITE_ORIGIN = "https://tallvero.com";
 
 export function portalPrivacyUrl(languageCode: string, origin = PRODUCT_SITE_ORIGIN): string {
   return new URL(portalPrivacyPath(languageCode), origin).toString();

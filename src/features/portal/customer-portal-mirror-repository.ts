@@ -18,7 +18,7 @@ const MIRROR = "[CUSTOMER_PORTAL_MIRROR]";
 const TRACE = "[CUSTOMER_PORTAL_REFRESH_TRACE]";
 
 /** Unforced refreshes of one contact and source within this many whole seconds of the last one are skipped. */
-export const PORTAL_REFRESH_DEBOUNCE_SECONDS = 3;
+const PORTAL_REFRESH_DEBOUNCE_SECONDS = 3;
 
 /**
  * Takes the 3-second slot of one contact and source: false when the last unforced refresh of that pair is under 3

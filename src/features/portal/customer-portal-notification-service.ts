@@ -22,7 +22,7 @@ const PUSH = "[CUSTOMER_PORTAL_PUSH] ";
 export const isPortalCustomerUid = isPortalCustomerUserId;
 
 /** The registration key of a notebook: shop and contact, trimmed. */
-export function portalRegistrationKey(shopId: string, customerKey: string): string {
+function portalRegistrationKey(shopId: string, customerKey: string): string {
   return `${shopId.trim()}|${customerKey.trim()}`;
 }
 

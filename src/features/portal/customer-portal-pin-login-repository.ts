@@ -7,12 +7,12 @@ import { type Functions, httpsCallable } from "firebase/functions";
 import { functions } from "../../platform/firebase/index.ts";
 import type { PortalPinLoginClient } from "./portal-pin-login-port.ts";
 
-export const kFindCustomerPortalNotebooksCallable = "findCustomerPortalNotebooksByPhonePinV1";
-export const kOpenCustomerPortalNotebookCallable = "openCustomerPortalNotebookByPhonePinV1";
-export const kSetCustomerPortalOwnPinCallable = "setCustomerPortalOwnPinV1";
-export const kEnsureCustomerPortalTempPinCallable = "ensureCustomerPortalTempPinV1";
+const kFindCustomerPortalNotebooksCallable = "findCustomerPortalNotebooksByPhonePinV1";
+const kOpenCustomerPortalNotebookCallable = "openCustomerPortalNotebookByPhonePinV1";
+const kSetCustomerPortalOwnPinCallable = "setCustomerPortalOwnPinV1";
+const kEnsureCustomerPortalTempPinCallable = "ensureCustomerPortalTempPinV1";
 
-export interface CustomerPortalNotebookOption {
+interface CustomerPortalNotebookOption {
   shopId: string;
   customerKey: string;
   businessName: string | null;
@@ -61,7 +61,7 @@ export class CustomerPortalPinLoginFunctionsException extends Error {
 }
 
 /** A success answer of the wrong shape. */
-export class CustomerPortalPinLoginResponseError extends Error {
+class CustomerPortalPinLoginResponseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "StateError";
@@ -76,7 +76,7 @@ function asMap(value: unknown, label: string): Record<string, unknown> {
 }
 
 /** Absent stays absent; anything else as text, trimmed; empty counts as absent. */
-export function readPortalText(value: unknown): string | null {
+function readPortalText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = (
     typeof value === "string" ? value : typeof value === "object" ? JSON.stringify(value) : String(value)
@@ -85,7 +85,7 @@ export function readPortalText(value: unknown): string | null {
 }
 
 /** An integer as it is; anything else read from its text as a decimal integer; unreadable counts as absent. */
-export function readPortalInt(value: unknown): number | null {
+function readPortalInt(value: unknown): number | null {
   if (typeof value === "number" && Number.isInteger(value)) return value;
   const text = readPortalText(value);
   if (text === null || !/^[+-]?[0-9]+$/.test(text)) return null;
@@ -94,7 +94,7 @@ export function readPortalInt(value: unknown): number | null {
 }
 
 /** A bool as it is; "true"/"1" and "false"/"0" in any case; anything else counts as absent. */
-export function readPortalBool(value: unknown): boolean | null {
+function readPortalBool(value: unknown): boolean | null {
   if (typeof value === "boolean") return value;
   const text = readPortalText(value)?.toLowerCase();
   if (text === "true" || text === "1") return true;
@@ -113,7 +113,7 @@ function firstPresent(map: Record<string, unknown>, keys: readonly string[]): un
   return undefined;
 }
 
-export function parseCustomerPortalNotebookOption(value: unknown): CustomerPortalNotebookOption {
+function parseCustomerPortalNotebookOption(value: unknown): CustomerPortalNotebookOption {
   const map = asMap(value, "notebook option");
   return {
     shopId: readPortalText(map.shopId) ?? "",

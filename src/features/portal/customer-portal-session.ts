@@ -8,9 +8,9 @@ import { portalShell } from "./portal-shell-services.ts";
 export const kPrefIsCustomerPortal = "isCustomerPortal";
 export const kPrefPortalShopId = "portalShopId";
 export const kPrefPortalCustomerKey = "portalCustomerKey";
-export const kPrefPortalCustomerPhone = "portalCustomerPhone";
+const kPrefPortalCustomerPhone = "portalCustomerPhone";
 export const kPrefPortalShopName = "portalShopName";
-export const kPrefPortalCustomerName = "portalCustomerName";
+const kPrefPortalCustomerName = "portalCustomerName";
 
 const PORTAL_KEYS = [
   kPrefIsCustomerPortal,
@@ -38,7 +38,7 @@ export class CustomerPortalSessionSnapshot {
 }
 
 /** A stored name, or none when it is missing or only blanks. */
-export function portalSessionName(value: string | null | undefined): string | null {
+function portalSessionName(value: string | null | undefined): string | null {
   const trimmed = (value ?? "").trim();
   return trimmed === "" ? null : trimmed;
 }

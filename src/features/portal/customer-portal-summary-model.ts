@@ -16,7 +16,7 @@ function plainMapOf(value: unknown): JsonMap | null {
 }
 
 /** A number: a number as it is, a text read as money and then as a plain decimal; anything unreadable is none. */
-export function portalMirrorNumber(value: unknown): number | null {
+function portalMirrorNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   const text = textForm(value).trim();
@@ -28,7 +28,7 @@ export function portalMirrorNumber(value: unknown): number | null {
 }
 
 /** Money: a text read with the lenient money reader (other digit sets, grouping), else the number reading. */
-export function portalMirrorMoney(value: unknown): number | null {
+function portalMirrorMoney(value: unknown): number | null {
   if (typeof value === "string") {
     const loose = tryParseMoneyLoose(value);
     if (loose !== null && Number.isFinite(loose)) return loose;
@@ -45,7 +45,7 @@ export function portalMirrorInteger(value: unknown): number | null {
 }
 
 /** A flag: true and false as they are, otherwise the text "true" or "1" in any case. */
-export function portalMirrorBoolean(value: unknown): boolean {
+function portalMirrorBoolean(value: unknown): boolean {
   if (typeof value === "boolean") return value;
   if (value === null || value === undefined) return false;
   const text = textForm(value).trim().toLowerCase();

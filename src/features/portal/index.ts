@@ -1,28 +1,39 @@
-export * from "./customer-notebook-hub-rules.ts";
-export * from "./customer-payment-method.ts";
-export * from "./customer-payment-proof-upload.ts";
-export * from "./customer-payment-request-draft.ts";
-export * from "./customer-payment-request-model.ts";
-export * from "./customer-payment-request-push-router.ts";
-export * from "./customer-payment-request-repository.ts";
-export * from "./customer-payment-request-review.ts";
-export * from "./customer-payment-request-submit.ts";
-export * from "./customer-portal-access-repository.ts";
-export * from "./customer-portal-login-rules.ts";
-export * from "./customer-portal-mirror-repository.ts";
-export * from "./customer-portal-notification-service.ts";
-export * from "./customer-portal-pin-login-repository.ts";
-export * from "./customer-portal-session.ts";
-export * from "./customer-portal-sign-in.ts";
-export * from "./customer-portal-summary-model.ts";
-export * from "./pending-app-route.ts";
-export * from "./portal-pin-login-port.ts";
-export * from "./portal-shell-services.ts";
-export * from "./screens/customer-notebook-hub-screen.tsx";
-export * from "./screens/customer-payment-methods-screen.tsx";
-export * from "./screens/customer-payment-request-sheet.tsx";
-export * from "./screens/customer-payment-requests-push-target.tsx";
-export * from "./screens/customer-payment-requests-review-section.tsx";
-export * from "./screens/customer-portal-access-section.tsx";
-export * from "./screens/portal-home-slots.tsx";
-export * from "./screens/portal-screens.tsx";
+export { setCustomerPaymentProofPicker } from "./customer-payment-proof-upload.ts";
+export { CustomerPaymentRequestPushRouter } from "./customer-payment-request-push-router.ts";
+export {
+  customerPaymentRequestRepository,
+  setCustomerPaymentRequestOwnerNotifier,
+} from "./customer-payment-request-repository.ts";
+export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
+export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
+export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
+export { CustomerPortalSession, kPrefIsCustomerPortal, portalSessionActive } from "./customer-portal-session.ts";
+export { PENDING_APP_ROUTE_KEY, PendingAppRouteController } from "./pending-app-route.ts";
+export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
+export { configurePortalShellServices } from "./portal-shell-services.ts";
+export { CustomerNotebookHubScreen } from "./screens/customer-notebook-hub-screen.tsx";
+export { CustomerPaymentMethodsScreen } from "./screens/customer-payment-methods-screen.tsx";
+export {
+  CustomerPaymentRequestSection,
+  CustomerPaymentRequestsList,
+} from "./screens/customer-payment-request-sheet.tsx";
+export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
+export {
+  CustomerPaymentRequestsReviewSection,
+  setPaymentRequestDueCollectionOpener,
+} from "./screens/customer-payment-requests-review-section.tsx";
+export {
+  CustomerPaymentMethodsShortcutCard,
+  CustomerPortalAccessSection,
+} from "./screens/customer-portal-access-section.tsx";
+export {
+  setCustomerPaymentMethodsScreen,
+  setCustomerPortalPaymentRequestSection,
+  setCustomerPortalPaymentRequestsList,
+  setPortalAuthChrome,
+} from "./screens/portal-home-slots.tsx";
+export {
+  CustomerPortalHomeScreen,
+  CustomerPortalLoginScreen,
+  installCustomerPortalScreens,
+} from "./screens/portal-screens.tsx";

@@ -29,7 +29,7 @@ function textOf(value: unknown): string {
 }
 
 /** Reads a stored route; anything that is not one JSON object throws. */
-export function parsePendingAppRoute(text: string): PendingAppRoute {
+function parsePendingAppRoute(text: string): PendingAppRoute {
   const value: unknown = JSON.parse(text);
   if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error("pending-route-not-an-object");
   const map = value as Record<string, unknown>;

@@ -63,7 +63,7 @@ export type AddProductSaveOutcome =
   | { kind: "failed"; reason: "conflict" | "notConfirmed" | "error"; error?: unknown };
 
 /** What the form learns back from a save: fields the steps fixed (the service code, the accepted barcode). */
-export interface AddProductFieldUpdates {
+interface AddProductFieldUpdates {
   productCode?: string;
   barcode?: string;
   productPicture?: string;
@@ -104,7 +104,7 @@ function defaultNowMicros(): bigint {
 }
 
 /** The 21 keys of a new product row, numbers in canonical text. Null when a number does not read. */
-export function buildNewProductRecord(
+function buildNewProductRecord(
   form: AddProductForm,
   fixed: { productCode: string; stockText: string; unit: string; barcode: string; productPicture: string },
 ): ProductModel | null {

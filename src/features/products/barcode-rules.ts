@@ -4,11 +4,11 @@ import { isPlainMap } from "../../core/stored-value.ts";
 
 export { normalizeProductBarcode };
 
-export const kInternalBarcodePrefix = "TLV-";
-export const kInternalBarcodeAlphabet = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
-export const kInternalBarcodeSymbols = 10;
-export const kGeneratedBarcodeMaxChecks = 5;
-export const kBarcodeScanCooldownMs = 1200;
+const kInternalBarcodePrefix = "TLV-";
+const kInternalBarcodeAlphabet = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
+const kInternalBarcodeSymbols = 10;
+const kGeneratedBarcodeMaxChecks = 5;
+const kBarcodeScanCooldownMs = 1200;
 
 export function isProductBarcodeDuplicate(
   barcode: unknown,
@@ -77,7 +77,7 @@ export class BarcodeScanCooldownGuard {
 export type RandomIndexSource = (bound: number) => number;
 
 /** A uniform index in 0 … bound-1 from the platform's secure random source, by rejection of the biased tail. */
-export const secureRandomIndex: RandomIndexSource = (bound) => {
+const secureRandomIndex: RandomIndexSource = (bound) => {
   const limit = Math.floor(256 / bound) * bound;
   const byte = new Uint8Array(1);
   for (;;) {

@@ -122,7 +122,7 @@ export interface CatalogueListAccess<T> {
   refresh: () => Promise<void>;
 }
 
-export type ProductCategorySaveStatus = "success" | "duplicate" | "emptyName";
+type ProductCategorySaveStatus = "success" | "duplicate" | "emptyName";
 export interface ProductCategorySaveResult {
   status: ProductCategorySaveStatus;
   name: string;

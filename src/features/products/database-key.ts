@@ -11,10 +11,3 @@ export function asDatabaseKey(value: unknown, maxLength = 128): string | null {
   if (text === "" || text.length > maxLength || KEY_PROBLEM.test(text)) return null;
   return text;
 }
-
-/** The shop root id of a session, checked the same way; product writes refuse to run without one. */
-export function requireShopKey(shopId: string): string {
-  const key = asDatabaseKey(shopId);
-  if (key === null) throw new Error("shop-session-not-ready");
-  return key;
-}

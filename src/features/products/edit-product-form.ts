@@ -33,7 +33,7 @@ export function shownProductCategory(value: string): string {
   return trimmed.toLowerCase() === "null" ? "" : trimmed;
 }
 
-export const kProductAttributeKeys = ["size", "color", "weight", "capacity", "type"] as const;
+const kProductAttributeKeys = ["size", "color", "weight", "capacity", "type"] as const;
 export type ProductAttributeKey = (typeof kProductAttributeKeys)[number];
 
 /** An attribute field is shown only while the product has the attribute. */
@@ -41,7 +41,7 @@ export function isProductAttributeShown(value: string): boolean {
   return value !== kNotProvided;
 }
 
-export type EditProductMissingField = "purchasePrice" | "salePrice" | "stock";
+type EditProductMissingField = "purchasePrice" | "salePrice" | "stock";
 
 export type EditProductValidation =
   | { ok: true; purchasePrice: string; salePrice: string; stockText: string | null; productCode: string }

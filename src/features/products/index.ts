@@ -1,21 +1,29 @@
-export * from "./add-product-save.ts";
-export * from "./barcode-rules.ts";
-export * from "./bulk-label-counts.ts";
-export * from "./catalogue-lists.ts";
-export * from "./category-list-access.ts";
-export * from "./category-picker.tsx";
-export * from "./database-key.ts";
-export * from "./edit-product-save.ts";
-export * from "./product-access.ts";
-export * from "./product-list-filter.ts";
-export * from "./product-picture-storage.ts";
-export * from "./product-repo.ts";
-export * from "./product-routes.tsx";
-export * from "./product-write-attempt.ts";
-export * from "./providers.ts";
-export * from "./recovered-image-product.ts";
-export * from "./recovered-product-picture.ts";
-export * from "./save-messages.ts";
-export * from "./screens/barcode-scanner-dialog.tsx";
+export {
+  BarcodeScanCooldownGuard,
+  countExactBarcodeMatches,
+  normalizeProductBarcode,
+  resolveExactBarcodeOrProductCode,
+} from "./barcode-rules.ts";
+export { showProductCategoryPicker } from "./category-picker.tsx";
+export { asDatabaseKey } from "./database-key.ts";
+export { loadableProductPictureUrl, productStorageOrigin } from "./product-access.ts";
+export {
+  buildProductSearchIndex,
+  filterProductList,
+  kLowStockLimit,
+  productKeyOrNull,
+  resolveSelectedProductKeys,
+} from "./product-list-filter.ts";
+export { productRepo, productRepoInstance } from "./product-repo.ts";
+export {
+  addProductRoute,
+  brandsListRoute,
+  productListRoute,
+  unitListRoute,
+  updateProductRoute,
+} from "./product-routes.tsx";
+export { productProviderKey, productQueryOptions, useProductProvider } from "./providers.ts";
+export { productModelForRecoveryKey } from "./recovered-image-product.ts";
+export { scanProductBarcode } from "./screens/barcode-scanner-dialog.tsx";
 export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";
 export { CatalogueSearchFilters, useCatalogueSearchFilters } from "./screens/catalogue-search-filters.tsx";

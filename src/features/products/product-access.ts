@@ -3,7 +3,7 @@ import { sessionAllows } from "../../core/session/session-globals.ts";
 import { firebase } from "../../platform/firebase/index.ts";
 
 /** Either flag opens the catalogue screens, which edit and delete products; the backend holds the same line. */
-export const kProductScreenPermissions: readonly UserRolePermissionFlag[] = ["productPermission", "stockPermission"];
+const kProductScreenPermissions: readonly UserRolePermissionFlag[] = ["productPermission", "stockPermission"];
 
 /** Read at the moment of the call, so a role reloaded since the screen opened counts. */
 export function sessionMayManageProducts(): boolean {

@@ -40,7 +40,7 @@ export function productKeyOrNull(product: Pick<ProductModel, "firebaseRtdbKey">)
 }
 
 /** One product with the texts the filters compare, worked out once per list load instead of once per keystroke. */
-export interface ProductSearchEntry {
+interface ProductSearchEntry {
   readonly product: ProductModel;
   readonly nameLower: string;
   readonly codeLower: string;

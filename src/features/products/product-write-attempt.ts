@@ -26,9 +26,9 @@ export class ProductWriteTimeoutError extends Error {
   }
 }
 
-export const kProductWriteTimeoutMs = 30_000;
-export const kReadBackDelaysMs = [0, 500, 1000] as const;
-export const kReadBackTimeoutMs = 2_000;
+const kProductWriteTimeoutMs = 30_000;
+const kReadBackDelaysMs = [0, 500, 1000] as const;
+const kReadBackTimeoutMs = 2_000;
 
 export interface ReadBackTiming {
   delaysMs?: readonly number[];

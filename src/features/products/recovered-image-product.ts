@@ -4,7 +4,7 @@ import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 
 /** One database key: a value taken from stored input never becomes more than one segment of a path. */
-export function isSingleDatabaseKey(key: string): boolean {
+function isSingleDatabaseKey(key: string): boolean {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what the check refuses
   return key.length > 0 && new TextEncoder().encode(key).length <= 768 && !/[./#$[\]\u0000-\u001f\u007f]/.test(key);
 }

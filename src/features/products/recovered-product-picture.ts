@@ -8,7 +8,7 @@ import {
 import { type Preferences, preferences } from "../../platform/preferences/index.ts";
 import { hideCurrentSnackBar, showSnackBar } from "../../ui/overlay/snackbar.tsx";
 
-export type ProductPictureFlow = "add_product" | "update_product";
+type ProductPictureFlow = "add_product" | "update_product";
 
 export interface RecoveredProductPictureOptions {
   flow: ProductPictureFlow;

@@ -49,9 +49,9 @@ import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode
 import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
 
 export const kPurchaseTransitionNode = "Purchase Transition";
-export const kAddPurchaseGuardTimeoutMs = 180_000;
-export const kPurchaseWriteTimeoutMs = 30_000;
-export const kPurchaseReadTimeoutMs = 30_000;
+const kAddPurchaseGuardTimeoutMs = 180_000;
+const kPurchaseWriteTimeoutMs = 30_000;
+const kPurchaseReadTimeoutMs = 30_000;
 
 const SCREEN = "AddPurchase";
 const log = (stage: string, error?: unknown) =>
@@ -67,7 +67,7 @@ export type AddPurchaseSaveStep =
   | "afterDue"
   | "afterMovements";
 
-export type AddPurchaseFollowUp = "stock" | "due";
+type AddPurchaseFollowUp = "stock" | "due";
 
 /**
  * What the add-purchase screen keeps across attempts. The purchase key and the number are made once and reused by
@@ -125,7 +125,7 @@ export interface AddPurchaseCartView {
   clearCart(): void;
 }
 
-export interface AddPurchaseSaveUi {
+interface AddPurchaseSaveUi {
   isMounted(): boolean;
   showSnackBar(text: string): void;
   /** The loading overlay's error toast; the snack bar when not given. */
@@ -137,7 +137,7 @@ export interface AddPurchaseSaveUi {
   navigateToPurchaseList?(): Promise<void>;
 }
 
-export interface AddPurchaseLoadingGuard {
+interface AddPurchaseLoadingGuard {
   runCriticalActionWithLoading<T>(
     action: () => Promise<T>,
     label: string,
@@ -147,22 +147,18 @@ export interface AddPurchaseLoadingGuard {
 }
 
 /** What the save needs of the shell, installed by the composition root. */
-export interface AddPurchaseShellServices {
+interface AddPurchaseShellServices {
   loadingGuard: AddPurchaseLoadingGuard;
   printEnabled(): boolean;
 }
 
-let shellServices: AddPurchaseShellServices = {
+const shellServices: AddPurchaseShellServices = {
   loadingGuard: { runCriticalActionWithLoading: (action) => action() },
   printEnabled: () => true,
 };
 
-export function setAddPurchaseShellServices(value: AddPurchaseShellServices): void {
-  shellServices = value;
-}
-
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface AddPurchaseSaveDependencies {
+interface AddPurchaseSaveDependencies {
   database?: () => Database;
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
@@ -219,13 +215,13 @@ export function roundedPurchaseAmounts(cartTotal: number, discount: number, paid
 }
 
 /** The stored form of a contact key: trimmed, and none when blank or the text "null". */
-export function purchaseSupplierKey(supplier: CustomerModel | null): string | null {
+function purchaseSupplierKey(supplier: CustomerModel | null): string | null {
   const key = (supplier?.customerKey ?? "").trim();
   return key === "" || key === "null" ? null : key;
 }
 
 /** The seller a staff purchase names: the title of the staff member's role row, the session's until it is loaded. */
-export function purchaseSellerName(): string | null {
+function purchaseSellerName(): string | null {
   if (!isSubUser) return null;
   const title = (finalUserRoleModel.userTitle ?? "").trim();
   return title !== "" ? title : userTitle;
@@ -279,7 +275,7 @@ export function purchaseAddMovementOperationId(
 }
 
 /** The due change of a purchase, applied once per purchase key. */
-export function purchaseAddDueOperationId(purchaseKey: string): string {
+function purchaseAddDueOperationId(purchaseKey: string): string {
   return `purchase_add_${purchaseKey.trim()}`;
 }
 
@@ -353,7 +349,7 @@ async function readKeptKey(ctx: AddPurchaseSaveContext, key: string): Promise<Ke
 }
 
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
-export function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
+function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
   return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
@@ -782,5 +778,3 @@ export async function handleAddPurchaseSaveTap(ctx: AddPurchaseSaveContext): Pro
   }
   return outcome;
 }
-
-export { REFUSED as kAddPurchaseRefusedOutcome };

@@ -1,4 +1,4 @@
-import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { constUserId } from "../../core/session/session-globals.ts";
 import { type PurchaseReportRepo, purchaseReportRepo } from "./purchase-report-repo.ts";
 
@@ -8,10 +8,7 @@ export const purchaseReportProviderKey = (shopId: string) => ["purchaseReport", 
  * Kept for the whole process once read, watched or not. A failed read is not retried: the query holds the error
  * until the next refresh.
  */
-export function purchaseReportQueryOptions(
-  shopId: string = constUserId,
-  repo: PurchaseReportRepo = purchaseReportRepo(),
-) {
+function purchaseReportQueryOptions(shopId: string = constUserId, repo: PurchaseReportRepo = purchaseReportRepo()) {
   return queryOptions({
     queryKey: purchaseReportProviderKey(shopId),
     queryFn: () => repo.getAllPurchaseReport(shopId),
@@ -19,10 +16,6 @@ export function purchaseReportQueryOptions(
     staleTime: Number.POSITIVE_INFINITY,
     retry: false,
   });
-}
-
-export function usePurchaseReportProvider() {
-  return useQuery(purchaseReportQueryOptions(constUserId));
 }
 
 /**

@@ -9,7 +9,7 @@ import {
 import { cartNotifierPurchase } from "./purchase-cart.ts";
 
 /** The purchase scanner's cooldown: a code held in front of the camera adds one unit, however long it stays. */
-export const kPurchaseScanCooldownMs = 1200;
+const kPurchaseScanCooldownMs = 1200;
 
 /** What the scanner's status panel shows after a read. */
 export interface PurchaseScanStatus {

@@ -57,9 +57,7 @@ const log = (message: string) => debugPrint(`[PURCHASE_CANCEL] ${message}`);
  * Who cancels: always the signed-in user's own id (a cancellation without one is refused, never put on the shop),
  * the role of the session and a name to show.
  */
-export async function resolvePurchaseCancellationActor(
-  deps: PurchaseCancelDependencies = {},
-): Promise<CancellationActor> {
+async function resolvePurchaseCancellationActor(deps: PurchaseCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new Error("purchase_cancellation_actor_missing");
   const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
@@ -90,7 +88,7 @@ export function purchaseSupplierIsAnonymous(record: PurchaseTransitionModel): bo
 }
 
 /** What the audit entry keeps of the purchase as it was. */
-export function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel): JsonMap {
+function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel): JsonMap {
   return {
     invoiceNumber: record.invoiceNumber,
     purchaseDate: record.purchaseDate,
@@ -103,7 +101,7 @@ export function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel)
 }
 
 /** The ledger id of taking one line's quantity back out: the purchase, the product, the line's index, the quantity. */
-export function purchaseCancelOperationId(purchaseKey: string, productKey: string, index: number, quantity: number) {
+function purchaseCancelOperationId(purchaseKey: string, productKey: string, index: number, quantity: number) {
   return InventoryMovementService.operationId(
     InventoryMovementType.purchaseCancel,
     purchaseKey,

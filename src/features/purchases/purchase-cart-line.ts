@@ -6,7 +6,7 @@ import {
 import type { ProductModel } from "../../core/records/product-model.ts";
 
 /** A typed price as the line total reads it: a finite number; none for an empty or unreadable text. */
-export function readPurchasePriceText(text: string): number | null {
+function readPurchasePriceText(text: string): number | null {
   const value = tryParseNormalizedDouble(text);
   return value === null || !Number.isFinite(value) ? null : value;
 }

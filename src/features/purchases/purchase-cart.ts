@@ -66,14 +66,14 @@ export function purchaseLineUnitCost(line: ProductModel): number {
   return value === null || !Number.isFinite(value) ? 0 : value;
 }
 
-export interface PurchaseCartState {
+interface PurchaseCartState {
   /** The invoice lines in insertion order; rows edit a line in place and then call `notifyListeners`. */
   lines: ProductModel[];
   /** Products appended by `addProductsInSales`; kept across `clearCart`. */
   productsAdded: ProductModel[];
 }
 
-export interface PurchaseCartOperations {
+interface PurchaseCartOperations {
   addToCart(line: ProductModel): void;
   deleteToCart(index: number): void;
   getTotalAmount(): number;

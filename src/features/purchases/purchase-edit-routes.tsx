@@ -15,7 +15,7 @@ const PurchaseListEditChunk = lazyScreen(
 );
 
 /** The edit screen of one saved purchase, behind the edit-and-cancel rights. */
-export function purchaseListEditRoute(record: PurchaseTransitionModel) {
+function purchaseListEditRoute(record: PurchaseTransitionModel) {
   return (
     <PurchaseScreenGuard allows={sessionMayChangePurchase} title={() => S.editPurchaseInvoice}>
       <PurchaseListEditChunk record={record} />

@@ -102,7 +102,7 @@ export interface PurchaseEditStockLine {
 }
 
 /** A line's bought quantity: a positive number, "," read as ".", anything else 0. */
-export function purchaseLineBoughtQuantity(productStock: string | null | undefined): number {
+function purchaseLineBoughtQuantity(productStock: string | null | undefined): number {
   return tryParseNormalizedPositiveQuantity(productStock ?? "") ?? 0;
 }
 

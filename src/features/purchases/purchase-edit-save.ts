@@ -46,17 +46,6 @@ import {
 } from "./purchase-edit-rules.ts";
 import { applyPurchaseStockStep, isUncoveredDecrease, refuseUncoveredDecreases } from "./purchase-stock-steps.ts";
 
-/** The points where a test makes the save fail, in the order the save passes them. */
-export type PurchaseEditSaveStep =
-  | "afterRead"
-  | "afterSettle"
-  | "afterWrite"
-  | `afterLineStock:${number}`
-  | `afterLineMarked:${number}`
-  | "afterDue"
-  | "afterDueMarked"
-  | "afterJournalCleared";
-
 /** Everything the save reaches outside itself; each defaults to the app's own. */
 export interface PurchaseChangeDependencies {
   database?: () => Database;
@@ -136,7 +125,7 @@ export class PurchaseChangeContext {
 }
 
 /** The due change an edit makes, remembered by the supplier's row under this id. */
-export function purchaseEditDueOperationId(purchaseKey: string, editId: string): string {
+function purchaseEditDueOperationId(purchaseKey: string, editId: string): string {
   return `purchase_edit_${purchaseKey.trim()}_${editId.trim()}`;
 }
 

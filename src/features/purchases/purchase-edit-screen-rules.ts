@@ -22,7 +22,7 @@ const amountOf = (value: number | null | undefined) =>
   value !== null && value !== undefined && Number.isFinite(value) ? value : 0;
 
 /** A stored amount shown in its field as a decimal number: 0 shows as "0.0", 100 as "100.0". */
-export function purchaseEditAmountFieldText(value: number): string {
+function purchaseEditAmountFieldText(value: number): string {
   return doubleText(value);
 }
 
@@ -50,7 +50,7 @@ const isPlaceholder = (text: string) => {
  * A saved line without a usable key takes the key of the one catalogue product that carries its code, so that its
  * stock is found by key. Two products with the code, or none, leave it as it is.
  */
-export function maybeEnrichFirebaseKeyFromCatalog(
+function maybeEnrichFirebaseKeyFromCatalog(
   line: ProductModel,
   catalogue: readonly ProductModel[] | null,
 ): ProductModel {

@@ -19,7 +19,7 @@ const PurchaseContactChunk = lazyScreen(
  * The full-page product list of a purchase, for the contact given (its type decides the products offered). It only
  * fills the purchase cart, so the flag that adds purchases opens it.
  */
-export function purchaseProductsRoute(contact: CustomerModel) {
+function purchaseProductsRoute(contact: CustomerModel) {
   return (
     <PurchaseScreenGuard allows={sessionMayAddPurchase} title={() => S.productList}>
       <PurchaseProductsChunk contact={contact} />

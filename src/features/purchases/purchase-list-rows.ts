@@ -1,7 +1,5 @@
-import type { SaleInvoiceSettlement } from "../../core/invoice-display.ts";
 import {
   applyInvoicePayFilter,
-  type InvoiceAmountTier,
   type InvoiceListScope,
   type InvoicePayFilter,
   invoiceListAverage,
@@ -14,7 +12,6 @@ import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 
 export { saleInvoiceSettlement as purchaseListRowPaymentStatus } from "../../core/invoice-display.ts";
 export {
-  applyInvoicePayFilter as applyPurchaseListPayFilter,
   invoiceAmountTiers as purchaseAmountTiers,
   invoiceListTitle as purchaseListTitle,
   invoiceMatchesSearch as purchaseInvoiceMatchesSearch,
@@ -22,10 +19,7 @@ export {
 } from "../../core/invoice-list-rows.ts";
 
 export type PurchaseListPayFilter = InvoicePayFilter;
-export const PURCHASE_LIST_PAY_FILTERS: readonly PurchaseListPayFilter[] = ["all", "settled", "partial", "unpaid"];
 export type PurchaseListScope = InvoiceListScope;
-export type PurchaseListRowPaymentStatus = SaleInvoiceSettlement;
-export type PurchaseAmountTier = InvoiceAmountTier;
 
 /** The summary of the rows shown; computed on each build, never stored. */
 export interface PurchaseListKpis {

@@ -10,8 +10,8 @@ import {
 } from "../sales/index.ts";
 
 /** Rows listed for a search, and without one: whatever the catalogue's size, the sheet builds no more. */
-export const kPurchasePickerSearchCap = 50;
-export const kPurchasePickerBrowseCap = 100;
+const kPurchasePickerSearchCap = 50;
+const kPurchasePickerBrowseCap = 100;
 
 /**
  * The picker's rows. With a query, the first products in catalogue order whose lower-cased name or code holds it;
@@ -35,7 +35,7 @@ export function filterProductsForPurchasePicker(query: string, products: readonl
 }
 
 /** A purchase buys in: every product can be picked, at a quantity of 1 (not the unit's step), with no upper bound. */
-export const purchaseProductPickerRules: ProductPickerRules = {
+const purchaseProductPickerRules: ProductPickerRules = {
   initialQuantity: () => 1,
   selectionRefusal: () => null,
   quantityRefusal: () => null,
@@ -56,7 +56,7 @@ export interface PurchaseProductPickerCallbacks {
 }
 
 /** The purchase picker's texts, rows and moves, for the one product picker sheet. */
-export function purchaseProductPickerSheetOptions(
+function purchaseProductPickerSheetOptions(
   products: readonly ProductModel[],
   callbacks: PurchaseProductPickerCallbacks,
 ): ProductPickerSheetOptions {

@@ -7,11 +7,11 @@ function repoFor(shopId: string): QuotationRepo {
   return shopId === constUserId ? quotationRepo : new QuotationRepo({ shopUid: () => shopId });
 }
 
-export const quotationProviderKey = (shopId: string) => ["quotations", shopId] as const;
-export const cancelledQuotationProviderKey = (shopId: string) => ["cancelledQuotations", shopId] as const;
+const quotationProviderKey = (shopId: string) => ["quotations", shopId] as const;
+const cancelledQuotationProviderKey = (shopId: string) => ["cancelledQuotations", shopId] as const;
 
 /** The active quotations (neither cancelled nor converted), oldest first; read again by the next watcher. */
-export function quotationProvider(shopId: string = constUserId, repo: QuotationRepo = repoFor(shopId)) {
+function quotationProvider(shopId: string = constUserId, repo: QuotationRepo = repoFor(shopId)) {
   return queryOptions({
     queryKey: quotationProviderKey(shopId),
     queryFn: () => repo.getAllQuotations(),
@@ -20,7 +20,7 @@ export function quotationProvider(shopId: string = constUserId, repo: QuotationR
 }
 
 /** The cancelled quotations, oldest first. */
-export function cancelledQuotationProvider(shopId: string = constUserId, repo: QuotationRepo = repoFor(shopId)) {
+function cancelledQuotationProvider(shopId: string = constUserId, repo: QuotationRepo = repoFor(shopId)) {
   return queryOptions({
     queryKey: cancelledQuotationProviderKey(shopId),
     queryFn: () => repo.getCancelledQuotations(),

@@ -9,17 +9,8 @@ export const kQuotationsNode = "Quotations";
 /** The database's server-time placeholder, written as a plain value so that the handlers stay pure. */
 export const kServerTimestamp = Object.freeze({ ".sv": "timestamp" });
 
-/** The fields a conversion attempt stamps on the row before it writes anything else. */
-export const QUOTATION_RESERVATION_FIELDS = [
-  "conversionReservationKey",
-  "conversionReservedAt",
-  "conversionReservedByUserId",
-  "conversionReservedByName",
-  "conversionReservedByRole",
-] as const;
-
 /** The invoice number a reservation has taken, kept on the row so that a resumed attempt never draws another. */
-export const kConversionInvoiceNumberField = "conversionInvoiceNumber";
+const kConversionInvoiceNumberField = "conversionInvoiceNumber";
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
@@ -62,7 +53,7 @@ export function existingConversionInvoiceNumber(row: JsonMap): string {
   return textOf(row[kConversionInvoiceNumberField]).trim();
 }
 
-export const QuotationConversionReservationFailureReason = {
+const QuotationConversionReservationFailureReason = {
   sessionEmpty: "sessionEmpty",
   notFound: "notFound",
   cancelled: "cancelled",
@@ -73,11 +64,6 @@ export const QuotationConversionReservationFailureReason = {
 } as const;
 export type QuotationConversionReservationFailureReasonValue =
   (typeof QuotationConversionReservationFailureReason)[keyof typeof QuotationConversionReservationFailureReason];
-
-/** The full text form of a reason, as logs print it. */
-export function reservationFailureReasonText(reason: QuotationConversionReservationFailureReasonValue): string {
-  return `QuotationConversionReservationFailureReason.${reason}`;
-}
 
 export class QuotationConversionReservationResult {
   private constructor(

@@ -21,7 +21,7 @@ function optionalNonBlank(value: unknown): string | null {
 }
 
 /** A stored amount: a number as it is, a text read loosely, anything else 0. */
-export function quotationAmountFromStored(value: unknown): number {
+function quotationAmountFromStored(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   if (typeof value === "string") return tryParseMoneyLoose(value) ?? 0;
   return 0;
@@ -39,7 +39,7 @@ function dateFromEpochNumber(raw: number): Date {
  * A stored date: a number, or a text holding a whole number, counts from the epoch (milliseconds from 10^11 on,
  * seconds below); other text is read as ISO-8601 local time; blank or unreadable text gives none.
  */
-export function quotationDateFromStored(value: unknown): Date | null {
+function quotationDateFromStored(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
   if (value instanceof Date) return value;
   if (typeof value === "number") return dateFromEpochNumber(value);
@@ -74,7 +74,7 @@ function rowLineValue(map: JsonMap): unknown {
 }
 
 /** Reads each stored line; a line that cannot be read is dropped and the others are kept. */
-export function quotationLinesFromStored(map: JsonMap): AddToCartModel[] {
+function quotationLinesFromStored(map: JsonMap): AddToCartModel[] {
   const lines: AddToCartModel[] = [];
   for (const element of storedLineElements(rowLineValue(map))) {
     try {

@@ -28,7 +28,7 @@ import {
 } from "./quotation-conversion-service.ts";
 import { generateQuotationNumber, QuotationModel, storableCustomerKey } from "./quotation-model.ts";
 
-export const kQuotationWriteTimeoutMs = 30_000;
+const kQuotationWriteTimeoutMs = 30_000;
 
 /** Who is signed in, as the actor fields read it. */
 export interface SignedInUser {
@@ -109,7 +109,7 @@ export interface QuotationRepoOptions {
 const isoOrNull = (date: Date | null): string | null => (date === null ? null : localIsoDateTime(date));
 
 /** The row a new quotation is stored as, in its stored order; null values are simply absent. */
-export function newQuotationRow(
+function newQuotationRow(
   args: CreateQuotationArgs,
   createdAt: Date,
   creator: { userId: string; name: string; role: string; displayName: string | null },
@@ -135,21 +135,8 @@ export function newQuotationRow(
   return JSON.parse(JSON.stringify(row)) as JsonMap;
 }
 
-/** The fields the quotation form edits; nothing else of the row is touched by an edit. */
-export const QUOTATION_FORM_FIELDS = [
-  "customerKey",
-  "customerName",
-  "customerPhone",
-  "date",
-  "validUntil",
-  "productList",
-  "subTotal",
-  "discountAmount",
-  "totalAmount",
-] as const;
-
 /** Why a stored row may not take an edit; none when it may. */
-export function quotationEditRefusal(row: JsonMap | null): QuotationWriteRefusal | null {
+function quotationEditRefusal(row: JsonMap | null): QuotationWriteRefusal | null {
   if (row === null) return "notFound";
   if (isCancelledRow(row) || transitionRtdbMapIsCancelled(row)) return "cancelled";
   if (isConvertedRow(row)) return "converted";
@@ -161,7 +148,7 @@ export function quotationEditRefusal(row: JsonMap | null): QuotationWriteRefusal
  * The edit's handler: the stored row with the form's fields replaced. A row cancelled, converted or reserved for a
  * conversion since the form was opened is left as it is.
  */
-export function updateQuotationHandler(current: unknown, quotation: QuotationModel): RowAnswer {
+function updateQuotationHandler(current: unknown, quotation: QuotationModel): RowAnswer {
   const unseen = unseenRowAnswer(current);
   if (unseen !== null) return unseen;
   const row = plainRow(current);
@@ -184,7 +171,7 @@ export function updateQuotationHandler(current: unknown, quotation: QuotationMod
 }
 
 /** Why a stored row may not be cancelled; none when it may. */
-export function quotationCancelRefusal(row: JsonMap | null): QuotationWriteRefusal | null {
+function quotationCancelRefusal(row: JsonMap | null): QuotationWriteRefusal | null {
   if (row === null) return "notFound";
   if (isConvertedRow(row)) return "converted";
   // Once a conversion has taken its invoice number it goes on to write the sale: the quotation is no longer open.
@@ -193,7 +180,7 @@ export function quotationCancelRefusal(row: JsonMap | null): QuotationWriteRefus
   return null;
 }
 
-export function cancelQuotationHandler(current: unknown, args: CancelQuotationArgs): RowAnswer {
+function cancelQuotationHandler(current: unknown, args: CancelQuotationArgs): RowAnswer {
   const unseen = unseenRowAnswer(current);
   if (unseen !== null) return unseen;
   const row = plainRow(current);

@@ -46,14 +46,7 @@ import { QuotationModel } from "./quotation-model.ts";
 import { resolveCreatedByName, type SignedInUser } from "./quotation-repo.ts";
 import { calculateQuotationSalePayment, type QuotationSalePaymentResult } from "./quotation-sale-payment-calculator.ts";
 
-export {
-  isCancelledRow,
-  isConvertedRow,
-  quotationStatusAllowsConversion,
-  quotationStatusNormalized,
-} from "./quotation-conversion-service.ts";
-
-export const QUOTATION_SALE_PAYMENT_TYPES = ["Cash", "Transfer", "Due"] as const;
+const QUOTATION_SALE_PAYMENT_TYPES = ["Cash", "Transfer", "Due"] as const;
 
 export interface QuotationToSaleInput {
   quotationKey: string;
@@ -112,7 +105,7 @@ export interface QuotationToSaleDependencies {
 }
 
 /** A guest quotation: no name, or one of the guest placeholders ("Guest", "walk-in", ...). */
-export function isGuestCustomerFromQuotation(quotation: Pick<QuotationModel, "customerName">): boolean {
+function isGuestCustomerFromQuotation(quotation: Pick<QuotationModel, "customerName">): boolean {
   const name = quotation.customerName.trim();
   return name === "" || name.toLowerCase() === "guest" || isKnownGuestCustomerPlaceholder(name);
 }
@@ -131,7 +124,7 @@ const ROW_KEYS = ["quotationNumber", "customerName", "productList", "product_lis
  * The quotation's own row out of what a read gave: a value that holds the key itself, or none of a row's keys, is
  * taken as the whole node and the quotation's entry is looked up in it.
  */
-export function quotationRowFromReadValue(
+function quotationRowFromReadValue(
   value: JsonMap,
   key: string,
 ): { row: JsonMap } | { reason: "quotationNotFound" | "quotationInvalidShape" } {
@@ -148,7 +141,7 @@ export function quotationRowFromReadValue(
  * A quotation line in the form a sale line has: `sub_total` is the unit price (a quotation keeps the line total
  * there), taken from `unit_price`, else the line total divided by the quantity.
  */
-export function saleFormLine(line: AddToCartModel): AddToCartModel {
+function saleFormLine(line: AddToCartModel): AddToCartModel {
   const copy = AddToCartModel.fromMap(line.toMap());
   const unit =
     line.unitPrice === null || line.unitPrice === undefined ? null : tryParseMoneyLoose(textForm(line.unitPrice));
@@ -177,7 +170,7 @@ function sellerDisplayNameFor(quotation: QuotationModel): string | null {
  * payment's invoice list and the contact's history match a sale to its contact by that type) and the seller as the
  * sale road names them.
  */
-export function buildQuotationSaleRecord(args: {
+function buildQuotationSaleRecord(args: {
   quotation: QuotationModel;
   payment: QuotationSalePaymentResult;
   invoiceNumber: string;

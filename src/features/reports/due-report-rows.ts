@@ -29,7 +29,7 @@ export type DueReportRow = Pick<
 >;
 
 /** The debt side shown, in menu order. */
-export const DUE_REPORT_DEBT_SLICES = ["all", "customers", "suppliers"] as const;
+const DUE_REPORT_DEBT_SLICES = ["all", "customers", "suppliers"] as const;
 export type DebtSlice = (typeof DUE_REPORT_DEBT_SLICES)[number];
 
 /** A supplier row is typed "supplier" in any case, blanks around it allowed; every other row is a customer's. */
@@ -63,7 +63,7 @@ const CLOSING_ZONE = /[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)?(?:[Zz]|[+-]\d\d
  * the day written in a zoneless text, and for a text with a zone the day of the moment in UTC, as the value read
  * holds it. None when the text does not read.
  */
-export function dueReportRowCalendarDay(text: string | null | undefined): [number, number, number] | null {
+function dueReportRowCalendarDay(text: string | null | undefined): [number, number, number] | null {
   if (text === null || text === undefined) return null;
   const instant = parseIsoDateTime(text);
   if (instant === null) return null;
@@ -109,7 +109,7 @@ export function computeDueReportKpis(rows: readonly DueReportRow[]): DueReportKp
 }
 
 /** What the list shows under the filter panel: rows, or which empty view. */
-export type DueReportListState = "rows" | "noMatches" | "noDebtsInRange";
+type DueReportListState = "rows" | "noMatches" | "noDebtsInRange";
 
 export interface DueReportView<T extends DueReportRow> {
   /** Rows of the period, before the debt side is applied. */
@@ -144,7 +144,7 @@ export const DUE_REPORT_PERIOD_KEYS = [
 ] as const;
 export type DueReportPeriodKey = (typeof DUE_REPORT_PERIOD_KEYS)[number];
 
-export const kDueReportInitialPeriod: DueReportPeriodKey = "_dr_month";
+const kDueReportInitialPeriod: DueReportPeriodKey = "_dr_month";
 
 /** The label of a period key; a key the menu does not hold reads "This month". */
 export function periodLabel(key: string, S: Messages): string {
@@ -198,7 +198,7 @@ export interface DueReportPeriod {
 }
 
 /** The dates a preset sets: its From date and now as the To date, with both texts; the key is left to the caller. */
-export function changeDate(from: Date, now: Date): Omit<DueReportPeriod, "key"> {
+function changeDate(from: Date, now: Date): Omit<DueReportPeriod, "key"> {
   return {
     from,
     to: now,
@@ -237,7 +237,7 @@ export const kDueReportFirstPickerDay = new Date(2015, 7, 1);
 export const kDueReportLastPickerDay = new Date(2101, 0, 1);
 
 /** A name the shop never typed: blank, or a contact key left in the name field. */
-export function dueReportNameLooksLikeInternalId(name: string | null | undefined): boolean {
+function dueReportNameLooksLikeInternalId(name: string | null | undefined): boolean {
   const trimmed = (name ?? "").trim();
   return trimmed === "" || trimmed.toLowerCase().startsWith("contact_");
 }

@@ -58,7 +58,7 @@ function normalizeTo(to: Date, now: Date = new Date()): Date {
 }
 
 /** Whether a date lies in the period: neither before its start nor after its end, both ends included. */
-export function inRange(date: Date, start: Date, end: Date): boolean {
+function inRange(date: Date, start: Date, end: Date): boolean {
   const time = date.getTime();
   return time >= start.getTime() && time <= end.getTime();
 }

@@ -18,7 +18,7 @@ import {
 } from "./loss-profit-activity-kpi-service.ts";
 
 /** The latest value of each analytics bundle the summary is counted from; none while one has never loaded. */
-export interface LossProfitActivityBundles {
+interface LossProfitActivityBundles {
   readonly raw: ProductAnalyticsRawBundle | undefined;
   readonly profitability: ProductProfitabilityBundle | undefined;
   readonly salesHistory: ProductSalesHistoryBundle | undefined;
@@ -26,7 +26,7 @@ export interface LossProfitActivityBundles {
 }
 
 /** The summary of a period: none until all four bundles have a value, then counted from their latest values. */
-export function lossProfitActivitySummaryProvider(
+function lossProfitActivitySummaryProvider(
   period: LossProfitActivityPeriod,
   bundles: LossProfitActivityBundles,
 ): LossProfitActivitySummary | null {

@@ -9,7 +9,7 @@ import { LossProfitActivityPeriod, type LossProfitActivitySummary } from "./loss
 import { useLossProfitActivitySummary } from "./loss-profit-activity-provider.ts";
 
 /** One card of the activity grid. */
-export interface ActivityCardData {
+interface ActivityCardData {
   readonly label: string;
   readonly value: string;
   readonly note?: string;
@@ -40,7 +40,7 @@ export function lossProfitActivityCardHeight(width: number): number {
  * The cards of a summary, in the order the owner reads them: counts first, then, when the details are open, the
  * money and the product profit. Each group shows only to a session holding its flag.
  */
-export function buildContent(
+function buildContent(
   summary: LossProfitActivitySummary,
   flags: Pick<LossProfitActivitySummarySectionProps, "showSales" | "showPurchases" | "showProfit">,
   expanded: boolean,

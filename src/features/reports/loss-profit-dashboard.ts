@@ -4,12 +4,12 @@ import type { LossProfitMetrics, LpChartPoint } from "./loss-profit-metrics.ts";
 import { type ReportAccentTheme, reportReadableAccent } from "./report-helpers.ts";
 
 /** A profit, or a result of zero. */
-export const kLossProfitGreen = "#0DBF7D";
+const kLossProfitGreen = "#0DBF7D";
 /** A loss. */
-export const kLossProfitRed = "#ED1A3B";
+const kLossProfitRed = "#ED1A3B";
 
 /** The colour of a result on the cards, the bars and the breakdown: zero counts with the profits. */
-export function lossProfitResultColor(value: number): string {
+function lossProfitResultColor(value: number): string {
   return value >= 0 ? kLossProfitGreen : kLossProfitRed;
 }
 
@@ -78,7 +78,7 @@ export function lossProfitSummaryItems(
 }
 
 /** From this width the four cards stand in one row. */
-export const kLossProfitSummaryWideWidth = 700;
+const kLossProfitSummaryWideWidth = 700;
 export const kLossProfitSummaryGap = 10;
 
 export function lossProfitSummaryLayout(width: number): { columns: 2 | 4; cardHeight: number } {
@@ -89,8 +89,8 @@ export function lossProfitSummaryLayout(width: number): { columns: 2 | 4; cardHe
 export const kLossProfitChartHeight = 176;
 /** The bar area; the tallest bar takes 0.88 of it, so a little room stays above it. */
 export const kLossProfitBarAreaHeight = 140;
-export const kLossProfitBarMaxHeight = 123.2;
-export const kLossProfitBarMinHeight = 4;
+const kLossProfitBarMaxHeight = 123.2;
+const kLossProfitBarMinHeight = 4;
 export const kLossProfitBarGap = 6;
 export const kLossProfitBarWidthRatio = 0.55;
 

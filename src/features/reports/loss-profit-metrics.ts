@@ -43,7 +43,7 @@ export interface LossProfitMetrics {
 }
 
 /** Up to 62 days the chart shows one bar a day; longer periods one bar per calendar month. */
-export const kLossProfitDailyChartMaxPoints = 62;
+const kLossProfitDailyChartMaxPoints = 62;
 
 const MS_PER_DAY = 86_400_000;
 
@@ -85,7 +85,7 @@ function isLoss(profit: number): boolean {
  * Walks the sales of the period that are not cancelled and carry a profit, and hands the profit sum and the loss
  * sum (absolute values, not rounded) to `done` once at the end.
  */
-export function accumulateProfitLoss(
+function accumulateProfitLoss(
   sales: Iterable<SaleTransactionModel>,
   from: Date,
   to: Date,
@@ -123,16 +123,16 @@ export function selectedPeriodProfitLoss(
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
-export function lossProfitMonthLabel(monthKey: number): string {
+function lossProfitMonthLabel(monthKey: number): string {
   return `${Math.trunc(monthKey / 100)}-${pad2(monthKey % 100)}`;
 }
 
-export function lossProfitDayLabel(dayKey: number): string {
+function lossProfitDayLabel(dayKey: number): string {
   return `${lossProfitMonthLabel(monthKeyOfDayKey(dayKey))}-${pad2(dayKey % 100)}`;
 }
 
 /** Whole calendar days from one date's day to another's; negative when the second comes first. */
-export function calendarDaySpan(from: Date, to: Date): number {
+function calendarDaySpan(from: Date, to: Date): number {
   const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
   // Both are UTC midnights, so the difference is a whole number of 24-hour days whatever the local clock did.

@@ -34,7 +34,7 @@ import { useMeasuredWidth } from "./loss-profit-activity-summary-section.tsx";
 /** The period label the sales history opens a given range under. */
 const kCustomPeriodLabel = "Custom";
 /** Days without a sale after which the demand card counts a product as inactive. */
-export const kLossProfitDemandInactivityDays = 90;
+const kLossProfitDemandInactivityDays = 90;
 
 /** Columns of the product analytics grid: 4 from 900 pixels of width, else 2. */
 export function lossProfitProductAnalyticsColumns(width: number): number {
@@ -54,7 +54,7 @@ export interface ProductAnalyticsAccess {
 }
 
 /** Whether any card can show: the owner, or staff with the profit, sales or purchase right. */
-export function hasAnyCard(access: ProductAnalyticsAccess): boolean {
+function hasAnyCard(access: ProductAnalyticsAccess): boolean {
   return access.profit || access.sales || access.purchases;
 }
 
@@ -73,7 +73,7 @@ function useProductAnalyticsAccess(): ProductAnalyticsAccess {
 }
 
 /** What a card shows besides its title. */
-export interface AnalyticsCardTexts {
+interface AnalyticsCardTexts {
   readonly subtitle?: string;
   readonly value?: string;
   readonly badge?: string;
@@ -83,7 +83,7 @@ export interface AnalyticsCardTexts {
  * The most profitable card's texts: the top product of the period and its profit; without one, whether the period
  * had sales the analysis could not read (sold invoices but no product with a sold quantity) or simply no data.
  */
-export function mostProfitableCardTexts(
+function mostProfitableCardTexts(
   items: readonly AggregatedProductProfitability[],
   sales: readonly SaleRecord[] | null,
   from: Date,

@@ -6,7 +6,7 @@ import { netLossProfit } from "./loss-profit-metrics.ts";
 import { localMidnight } from "./period-profit-calculator.ts";
 
 /** The invoice list shows this many rows until the user asks for all of them. */
-export const kLossProfitListPreviewCount = 5;
+const kLossProfitListPreviewCount = 5;
 
 /**
  * Whether the session may open the profit-and-loss page: the owner always, a staff member only with the flag of a

@@ -83,7 +83,7 @@ export function tryParsePeriodDate(stored: string | null | undefined): Date | nu
   return parseIsoDateTime(text);
 }
 
-export function periodProfitDateInRange(date: Date, start: Date, endExclusive: Date): boolean {
+function periodProfitDateInRange(date: Date, start: Date, endExclusive: Date): boolean {
   return date.getTime() >= start.getTime() && date.getTime() < endExclusive.getTime();
 }
 

@@ -12,7 +12,7 @@ import { reportReadableAccent } from "./report-helpers.ts";
  */
 
 /** A period of this many calendar days or fewer is drawn day by day; a longer one month by month. */
-export const kReportChartMaxDays = 62;
+const kReportChartMaxDays = 62;
 
 export interface ReportDatedAmount {
   readonly date: Date;
@@ -32,7 +32,7 @@ const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
 const utcDay = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
 
 /** Calendar days from one date's day to another's, both counted, whichever comes first. */
-export function reportCalendarDays(from: Date, to: Date): number {
+function reportCalendarDays(from: Date, to: Date): number {
   // Counted on calendar fields, so that a day of 23 or 25 hours is still one day.
   return Math.round(Math.abs(utcDay(to) - utcDay(from)) / 86_400_000) + 1;
 }
@@ -90,13 +90,12 @@ export function reportBarChartData(
 }
 
 /** A bar's label in the interface language with Western digits: under a day's bar its number alone. */
-export function reportBarLabel(start: Date, unit: ReportBarChartData["unit"], localeName: string, short = false) {
+function reportBarLabel(start: Date, unit: ReportBarChartData["unit"], localeName: string, short = false) {
   return periodBarLabel(start, unit, localeName, short);
 }
 
 /** Amount text of the chart: grouped, decimals only when not whole, the currency code; drawn left to right. */
-export const reportChartMoney = (value: number) =>
-  formatMoney(value, "reportBarChart", null, true, { embedForRtlUi: false });
+const reportChartMoney = (value: number) => formatMoney(value, "reportBarChart", null, true, { embedForRtlUi: false });
 
 const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: "ltr" });
 

@@ -42,15 +42,15 @@ export function hasAnyReportAccess(access: ReportsHubAccess): boolean {
   return access.sales || access.due || access.purchase || access.profit;
 }
 
-export function showActivityCategory(access: ReportsHubAccess): boolean {
+function showActivityCategory(access: ReportsHubAccess): boolean {
   return access.sales || access.purchase || access.due;
 }
 
-export function showProductCategory(access: ReportsHubAccess): boolean {
+function showProductCategory(access: ReportsHubAccess): boolean {
   return access.purchase || access.sales || access.profit;
 }
 
-export function showFinancialCategory(access: ReportsHubAccess): boolean {
+function showFinancialCategory(access: ReportsHubAccess): boolean {
   return access.profit;
 }
 
@@ -93,7 +93,7 @@ const due = (a: ReportsHubAccess) => a.due;
 const profit = (a: ReportsHubAccess) => a.profit;
 
 /** Each category page's tiles, in page order. */
-export const REPORTS_HUB_TILES: Readonly<Record<ReportsHubCategory, readonly ReportsHubTile[]>> = {
+const REPORTS_HUB_TILES: Readonly<Record<ReportsHubCategory, readonly ReportsHubTile[]>> = {
   activity: [
     {
       target: "SalesReportScreen",

@@ -12,14 +12,11 @@ import { applyReportPaySlice, type ReportPaySlice } from "./screens/report-perio
  */
 
 /** Values 0 or closer to it than this count as 0. */
-export const kSalesReportPaymentEpsilon = 0.0001;
+const kSalesReportPaymentEpsilon = 0.0001;
 
 export type SalesRowPaymentStatus = "settled" | "partial" | "unpaid";
 
-export type SalesReportDueReason =
-  | "raw_due_missing_fallback_total"
-  | "raw_due_zero_authoritative"
-  | "raw_due_authoritative";
+type SalesReportDueReason = "raw_due_missing_fallback_total" | "raw_due_zero_authoritative" | "raw_due_authoritative";
 
 export interface SalesReportPaymentUi {
   readonly total: number;

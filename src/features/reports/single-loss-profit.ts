@@ -5,7 +5,7 @@ import type { SaleTransactionModel } from "../../core/records/sale-transaction-m
 import { textForm } from "../../core/stored-value.ts";
 
 /** Adjustments of two cents or less are the rounding of the line figures, not a discount worth a row. */
-export const kSingleInvoiceAdjustmentThreshold = 0.02;
+const kSingleInvoiceAdjustmentThreshold = 0.02;
 
 function storedNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -18,17 +18,17 @@ export function singleInvoiceLineMargin(line: AddToCartModel): number {
 }
 
 /** The sale's lines, none when it has no list. */
-export function lines(sale: SaleTransactionModel): readonly AddToCartModel[] {
+function lines(sale: SaleTransactionModel): readonly AddToCartModel[] {
   return sale.productList ?? [];
 }
 
 /** How the sale's profit splits into the lines' margin and the invoice-level adjustment. */
-export function profitBreakdown(sale: SaleTransactionModel): SaleProfitBreakdown {
+function profitBreakdown(sale: SaleTransactionModel): SaleProfitBreakdown {
   return reportingSaleProfitBreakdown(sale);
 }
 
 /** The sum of the line margins that are not negative. */
-export function getTotalProfit(saleLines: readonly AddToCartModel[]): number {
+function getTotalProfit(saleLines: readonly AddToCartModel[]): number {
   let total = 0;
   for (const line of saleLines) {
     const margin = singleInvoiceLineMargin(line);
@@ -38,7 +38,7 @@ export function getTotalProfit(saleLines: readonly AddToCartModel[]): number {
 }
 
 /** The sum of the losses of the lines sold under their cost, as a positive amount. */
-export function getTotalLoss(saleLines: readonly AddToCartModel[]): number {
+function getTotalLoss(saleLines: readonly AddToCartModel[]): number {
   let total = 0;
   for (const line of saleLines) {
     const margin = singleInvoiceLineMargin(line);
@@ -57,7 +57,7 @@ export function customerDisplayName(
 }
 
 /** One row of the profit table. */
-export interface SingleInvoiceProfitRow {
+interface SingleInvoiceProfitRow {
   readonly productName: string;
   readonly quantityText: string;
   readonly profit: number;

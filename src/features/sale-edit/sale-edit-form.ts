@@ -42,7 +42,7 @@ export function saleEditAmountText(value: number): string {
 }
 
 /** The plain text of a number as a field first shows the amount paid: "80.0", "12.5". */
-export function saleEditPlainNumberText(value: number): string {
+function saleEditPlainNumberText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 

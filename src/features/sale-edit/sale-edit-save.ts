@@ -41,13 +41,13 @@ import {
   planSaleEditStockOperations,
 } from "./sale-edit-stock-reconciliation.ts";
 
-export const kSalesTransitionNode = "Sales Transition";
+const kSalesTransitionNode = "Sales Transition";
 /** A write or a follow-up that has not been answered by then is reported, never waited for without end. */
-export const kSaleEditStepTimeoutMs = 30_000;
+const kSaleEditStepTimeoutMs = 30_000;
 export const kDeliveryExpenseCancelReason = "Delivery fee removed or unpaid in sale edit";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
-export type SaleEditSaveStep = "afterRead" | "afterCheck" | "afterWrite" | `afterStock:${number}` | "afterDue";
+type SaleEditSaveStep = "afterRead" | "afterCheck" | "afterWrite" | `afterStock:${number}` | "afterDue";
 
 /** What the screen hands to the save: its amounts as entered, the cart's lines and the sale's contact. */
 export interface SaleEditForm {
@@ -73,7 +73,7 @@ export interface SaleEditBase {
   due: number;
 }
 
-export type SaleEditFollowUp = "stock" | "due";
+type SaleEditFollowUp = "stock" | "due";
 
 /** One edit: its id, the form it saves, and once the record is written what is still to do. */
 interface SaleEditAttempt {
@@ -150,7 +150,7 @@ function messageOf(error: unknown): string {
 }
 
 /** The stored form a record is compared in: the reader's reading written back by the writer. */
-export function normalizedSaleRecord(raw: unknown, key: string): string | null {
+function normalizedSaleRecord(raw: unknown, key: string): string | null {
   if (!isPlainMap(raw)) return null;
   try {
     return JSON.stringify(SaleTransactionModel.fromJson(raw, key).toJson());

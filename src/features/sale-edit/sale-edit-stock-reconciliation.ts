@@ -51,7 +51,7 @@ function trimmedCode(line: AddToCartModel): string {
 }
 
 /** "key:" + the product key, else "code:" + the product code; none for a line with neither. */
-export function saleEditLineIdentity(line: AddToCartModel): string | null {
+function saleEditLineIdentity(line: AddToCartModel): string | null {
   const key = trimmedKey(line);
   if (key !== "") return `key:${key}`;
   const code = trimmedCode(line);

@@ -1,6 +1,4 @@
-export * from "./sale-cancellation.ts";
-export * from "./sale-cancellation-identity.ts";
-export * from "./sale-cancellation-rules.ts";
-export * from "./sales-list-routes.tsx";
-export * from "./sales-list-rows.ts";
-export * from "./sales-list-services.ts";
+export { setSaleCancellationShellServices } from "./sale-cancellation.ts";
+export { salesListRoute } from "./sales-list-routes.tsx";
+export { salesListArgumentsFrom } from "./sales-list-rows.ts";
+export { configureSalesListServices } from "./sales-list-services.ts";

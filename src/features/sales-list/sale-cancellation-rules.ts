@@ -106,11 +106,6 @@ export function saleCancelErrorReason(errorText: string): SaleCancelReasonValue 
   return SaleCancelReason.failed;
 }
 
-/** The message of a failure, by the text of its error. */
-export function saleCancelUserMessage(errorText: string): string {
-  return saleCancelMessage(saleCancelErrorReason(errorText)).text;
-}
-
 /** A walk-in sale: nobody's running due follows it. */
 export function saleIsGuest(sale: SaleTransactionModel): boolean {
   return sale.customerType.includes("Guest") || sale.customerName === "Guest";

@@ -151,7 +151,7 @@ async function readShopNameFromProfile(): Promise<string> {
  * Who cancels: always the signed-in account's own uid (never the shop's id in its place: the backend accepts a
  * cancellation only in the name of the caller), the session's role and a name to show.
  */
-export async function resolveSaleCancellationActor(deps: SaleCancelDependencies = {}): Promise<CancellationActor> {
+async function resolveSaleCancellationActor(deps: SaleCancelDependencies = {}): Promise<CancellationActor> {
   const userId = ((deps.signedInUserId ?? (() => auth().currentUser?.uid ?? null))() ?? "").trim();
   if (userId === "") throw new SaleCancelStop(SaleCancelReason.permissionDenied);
   const role = sessionAuditRole(isSubUser, finalUserRoleModel.userTitle);
@@ -237,7 +237,7 @@ async function readStoredSale(run: SaleCancelRun, key: string): Promise<StoredSa
  * ledger row is written with the line's quantity also when the stock had already taken it back (a run that stopped
  * between the two), so a retry never leaves a restore without its row; the row's id keeps it single.
  */
-export async function restoreSaleCancelStock(
+async function restoreSaleCancelStock(
   run: {
     stock: ProductStockUpdateService;
     movements: InventoryMovementService;

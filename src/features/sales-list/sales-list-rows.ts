@@ -1,8 +1,5 @@
-import type { SaleInvoiceSettlement } from "../../core/invoice-display.ts";
 import {
   applyInvoicePayFilter,
-  INVOICE_PAY_FILTER_CHIPS,
-  type InvoiceAmountTier,
   type InvoiceListScope,
   type InvoicePayFilter,
   invoiceListAverage,
@@ -15,20 +12,12 @@ import { customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 
 export { saleInvoiceSettlement as salesListRowPaymentStatus } from "../../core/invoice-display.ts";
 export {
-  applyInvoicePayFilter as applySalesListPayFilter,
-  invoiceAmountTiers as salesListAmountTiers,
   invoiceListTitle as salesListTitle,
   invoiceMatchesSearch as saleMatchesInvoiceSearch,
-  shouldShowTimeOfDay,
 } from "../../core/invoice-list-rows.ts";
 
 export type SalesListScope = InvoiceListScope;
 export type SalesListPayFilter = InvoicePayFilter;
-export type SalesListRowPaymentStatus = SaleInvoiceSettlement;
-export type SalesListAmountTier = InvoiceAmountTier;
-
-/** The chips of the payment filter, in the order they are shown. */
-export const SALES_LIST_PAY_FILTER_CHIPS: readonly SalesListPayFilter[] = INVOICE_PAY_FILTER_CHIPS;
 
 /** How the list is opened: every day or today only, every customer or one contact's sales. */
 export interface SalesListArguments {

@@ -15,19 +15,19 @@ export interface SaleAmountInputs {
 }
 
 /** Payable: cart total less the sale discount plus delivery, never below 0. */
-export function calculateSubtotal(cartTotal: number, form: SaleAmountInputs): number {
+function calculateSubtotal(cartTotal: number, form: SaleAmountInputs): number {
   const payable = cartTotal - form.discountAmount + form.deliveryFee;
   return Math.max(payable, 0);
 }
 
 /** What the customer still owes after paying, never below 0. */
-export function calculateDueAmount(payable: number, form: { paidAmount: number }): number {
+function calculateDueAmount(payable: number, form: { paidAmount: number }): number {
   const due = payable - form.paidAmount;
   return Math.max(due, 0);
 }
 
 /** Payable less paid, sign kept: below 0 is change owed to the customer. */
-export function calculateReturnAmount(payable: number, form: { paidAmount: number }): number {
+function calculateReturnAmount(payable: number, form: { paidAmount: number }): number {
   return payable - form.paidAmount;
 }
 
@@ -58,7 +58,7 @@ export function computeSaleAmounts(cartTotal: number, form: SaleAmountInputs & {
 }
 
 /** A typed amount, or none when the text does not read as a finite number (such text counts as 0, silently). */
-export function readTypedAmount(text: string): number | null {
+function readTypedAmount(text: string): number | null {
   const parsed = tryParseNormalizedDouble(text.trim());
   return parsed === null || !Number.isFinite(parsed) ? null : parsed;
 }

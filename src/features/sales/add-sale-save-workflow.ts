@@ -65,11 +65,11 @@ import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
 
 export const kSalesTransitionNode = "Sales Transition";
-export const kAddSaleGuardTimeoutMs = 180_000;
-export const kSaleWriteTimeoutMs = 30_000;
-export const kSaleReadTimeoutMs = 30_000;
-export const kPrinterListingTimeoutMs = 25_000;
-export const kReceiptPrintTimeoutMs = 45_000;
+const kAddSaleGuardTimeoutMs = 180_000;
+const kSaleWriteTimeoutMs = 30_000;
+const kSaleReadTimeoutMs = 30_000;
+const kPrinterListingTimeoutMs = 25_000;
+const kReceiptPrintTimeoutMs = 45_000;
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type AddSaleSaveStep =
@@ -81,7 +81,7 @@ export type AddSaleSaveStep =
   | "afterDue"
   | "afterQueue";
 
-export type AddSaleFollowUp = "stock" | "due" | "notification";
+type AddSaleFollowUp = "stock" | "due" | "notification";
 
 /**
  * What the add-sale screen keeps across attempts. The sale key and the number are made once and reused by every
@@ -141,7 +141,7 @@ export interface AddSaleCartView {
   clearCart(): void;
 }
 
-export interface AddSaleSaveUi {
+interface AddSaleSaveUi {
   isMounted(): boolean;
   showSnackBar(text: string): void;
   /** The loading overlay's error toast; the snack bar when not given. */
@@ -155,7 +155,7 @@ export interface AddSaleSaveUi {
 }
 
 /** Runs the save under the blocking overlay; the app installs the shell's guard. */
-export interface AddSaleLoadingGuard {
+interface AddSaleLoadingGuard {
   runCriticalActionWithLoading<T>(
     action: () => Promise<T>,
     label: string,
@@ -183,7 +183,7 @@ export function setAddSaleShellServices(value: AddSaleShellServices): void {
   shellServices = value;
 }
 
-export interface AddSaleNotificationQueue {
+interface AddSaleNotificationQueue {
   readCustomerRemainingDue(customerKey: string): Promise<number | null>;
   enqueueDebtCreated(
     currency: string,
@@ -196,7 +196,7 @@ export interface AddSaleNotificationQueue {
 }
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface AddSaleSaveDependencies {
+interface AddSaleSaveDependencies {
   database?: () => Database;
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
@@ -358,7 +358,7 @@ async function staffSellerDisplayName(deps: AddSaleSaveDependencies): Promise<st
  * The seller on the invoice: the owner's own word for an owner, and for a staff member the title and the seller
  * name of their role row (the stored session title only until the row is loaded).
  */
-export async function saleSellerNames(
+async function saleSellerNames(
   deps: AddSaleSaveDependencies = {},
 ): Promise<{ sellerName: string; sellerDisplayName: string | null }> {
   if (!isSubUser) return { sellerName: saleSellerName(), sellerDisplayName: null };
@@ -447,13 +447,8 @@ function refusalBeforeWrite(ctx: AddSaleSaveContext): string | null {
 }
 
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
-export function startAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
+function startAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
   return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
-}
-
-/** The save workflow: one attempt, through `startAddSaleSaveWorkflow` so that attempts never overlap. */
-export function runAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
-  return startAddSaleSaveWorkflow(ctx);
 }
 
 async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
@@ -873,5 +868,3 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
   }
   return outcome;
 }
-
-export { REFUSED as kAddSaleRefusedOutcome };

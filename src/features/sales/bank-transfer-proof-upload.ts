@@ -5,9 +5,9 @@ import { firebase } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-export const kBankTransferProofFolder = "Bank Transfer Proof";
-export const kProofUploadTimeoutMs = 60_000;
-export const kProofAddressTimeoutMs = 60_000;
+const kBankTransferProofFolder = "Bank Transfer Proof";
+const kProofUploadTimeoutMs = 60_000;
+const kProofAddressTimeoutMs = 60_000;
 
 /** The attached picture as the sale screen holds it: a name for the logs and its bytes on demand. */
 export interface BankTransferProofFile {

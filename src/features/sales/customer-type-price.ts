@@ -11,7 +11,7 @@ const PRICE_BY_TYPE_WORD: readonly (readonly [string, PriceField])[] = [
 ];
 
 /** Which price field a customer type sells at; any other type, the walk-in guest included, pays the sale price. */
-export function priceFieldForCustomerType(customerType: string | null | undefined): PriceField {
+function priceFieldForCustomerType(customerType: string | null | undefined): PriceField {
   const type = customerType ?? "";
   for (const [word, field] of PRICE_BY_TYPE_WORD) if (type.includes(word)) return field;
   return "productSalePrice";

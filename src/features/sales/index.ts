@@ -1,24 +1,46 @@
-export * from "./add-sale-form.ts";
-export * from "./add-sale-save-workflow.ts";
-export * from "./bank-transfer-proof-upload.ts";
-export * from "./customer-type-price.ts";
-export * from "./old-sale-road.ts";
-export * from "./old-sale-road-routes.tsx";
-export * from "./product-picker-moves.ts";
-export * from "./product-picker-sheet.ts";
-export * from "./providers.ts";
-export * from "./sale-access.ts";
-export * from "./sale-cart.ts";
-export * from "./sale-customer-picker.ts";
-export * from "./sale-invoice-allocator.ts";
-export * from "./sale-invoice-details-rules.ts";
-export * from "./sale-product-browser.ts";
-export * from "./sale-quick-add.ts";
-export * from "./sale-routes.tsx";
-export * from "./sale-stock-batch.ts";
-export * from "./sale-view-routes.tsx";
-export * from "./sales-report-repo.ts";
+export {
+  buildDeliveryExpense,
+  kSalesTransitionNode,
+  saleSellerName,
+  setAddSaleShellServices,
+} from "./add-sale-save-workflow.ts";
+export {
+  type BankTransferProofFile,
+  firebaseProofStorage,
+  isShopProofAddress,
+  type ProofStorage,
+  proofFileFromBlob,
+  storageObjectPathOfAddress,
+  uploadBankTransferProofToStorage,
+} from "./bank-transfer-proof-upload.ts";
+export { unitPriceForCustomer } from "./customer-type-price.ts";
+export {
+  addDiscountRoute,
+  addPromoCodeRoute,
+  paymentOptionsRoute,
+  salesDetailsRoute,
+} from "./old-sale-road-routes.tsx";
+export {
+  initialProductPickerState,
+  type ProductPickerMoves,
+  type ProductPickerRules,
+  productPickerMoves,
+} from "./product-picker-moves.ts";
+export { type ProductPickerSheetOptions, showProductPickerSheet } from "./product-picker-sheet.ts";
+export { salesReportProviderKey } from "./providers.ts";
+export { sessionMayChangeSalesFromList, sessionMaySell } from "./sale-access.ts";
+export { type CartNotifier, cartNotifier, useCartNotifier } from "./sale-cart.ts";
+export { type SaleCustomerPickerChoice, saleCustomerKeyUsable } from "./sale-customer-picker.ts";
+export {
+  keptOrDrawnInvoiceNumber,
+  SaleInvoiceAllocationResult,
+  SaleInvoiceAllocator,
+} from "./sale-invoice-allocator.ts";
+export { readCancelledAt } from "./sale-invoice-details-rules.ts";
+export { productRowKeys } from "./sale-quick-add.ts";
+export { addSalesRoute, SaleScreenGuard, salesRoute } from "./sale-routes.tsx";
+export { saleProductBrowserRoute, salesInvoiceDetailsRoute, salesOverviewRoute } from "./sale-view-routes.tsx";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
 export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
-export * from "./walk-in-guest.ts";
+export { defaultGuestSaleCustomer, isGuestCustomer } from "./walk-in-guest.ts";

@@ -35,12 +35,12 @@ function steppedQuantity(previous: Num, next: number, step: number): Num {
   return next;
 }
 
-export function cartLineIsService(line: AddToCartModel): boolean {
+function cartLineIsService(line: AddToCartModel): boolean {
   return ProductKind.isService(line.productKind);
 }
 
 /** The stock the line was made with; a line without a stock figure has nothing to sell. */
-export function lineAvailableStock(line: AddToCartModel): number {
+function lineAvailableStock(line: AddToCartModel): number {
   return line.stock === null || line.stock === undefined ? 0 : numValue(line.stock);
 }
 
@@ -58,12 +58,12 @@ export function stockOverflowMessage(line: AddToCartModel, requested: number, av
   return `Insufficient stock. Available: ${plain(available)}, requested: ${plain(requested)}`;
 }
 
-export function showStockOverflowError(line: AddToCartModel, requested: number, available: number): void {
+function showStockOverflowError(line: AddToCartModel, requested: number, available: number): void {
   LoadingOverlay.showError(stockOverflowMessage(line, requested, available));
 }
 
 /** Whether the line may hold the requested quantity; when it may not, the user has been told why. */
-export function requestedQuantityAllowed(line: AddToCartModel, requested: number): boolean {
+function requestedQuantityAllowed(line: AddToCartModel, requested: number): boolean {
   if (cartLineIsService(line)) return true;
   const available = lineAvailableStock(line);
   if (requested <= available) return true;
@@ -92,7 +92,7 @@ export function cartLinesReferToSameProduct(a: AddToCartModel, b: AddToCartModel
 }
 
 /** Price text of a product for the sale's customer; "0" or empty leaves a line's price alone. */
-export type CustomerUnitPriceRule = (product: ProductModel) => string;
+type CustomerUnitPriceRule = (product: ProductModel) => string;
 
 export interface CartState {
   cartItemList: AddToCartModel[];
@@ -101,7 +101,7 @@ export interface CartState {
   productsAdded: ProductModel[];
 }
 
-export interface CartOperations {
+interface CartOperations {
   getTotalAmount(): number;
   /** The sum of price times quantity over the lines, before the cart discount. */
   lineSum(): number;

@@ -12,7 +12,7 @@ import { kGuestCustomerType } from "./walk-in-guest.ts";
 const log = (message: string) => debugPrint(`[SALE_CUSTOMER_PICKER] ${message}`);
 
 /** Suppliers are never offered to a sale; any type that holds the word counts, as the listing has always tested it. */
-export function isSupplierTypedSaleContact(contact: Pick<CustomerModel, "type">): boolean {
+function isSupplierTypedSaleContact(contact: Pick<CustomerModel, "type">): boolean {
   return contact.type.includes("Supplier");
 }
 
@@ -96,7 +96,7 @@ export interface SaleCustomerPickerTarget {
 }
 
 /** Re-prices the lines already in the cart for a customer type; prices of "0" or none keep the line's price. */
-export function repriceSaleCartForCustomer(customerType: string, products: readonly ProductModel[]): void {
+function repriceSaleCartForCustomer(customerType: string, products: readonly ProductModel[]): void {
   cartNotifier().applyCustomerUnitPrices(customerTypePriceRule(customerType), products);
 }
 

@@ -4,8 +4,8 @@ import { constUserId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-export const kInvoiceCounterKey = "invoiceCounter";
-export const kPersonalInformationNode = "Personal Information";
+const kInvoiceCounterKey = "invoiceCounter";
+const kPersonalInformationNode = "Personal Information";
 
 export type SaleInvoiceAllocationReason =
   | "sessionEmpty"

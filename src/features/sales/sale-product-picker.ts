@@ -6,8 +6,6 @@ import { initialSaleQuantityForStock, productStockForSale } from "./sale-quick-a
 
 export {
   initialProductPickerState,
-  type PickedProduct,
-  type PickerStep,
   type ProductPickerState,
   productKey,
 } from "./product-picker-moves.ts";
@@ -38,7 +36,7 @@ function insufficientStockText(product: ProductModel, requested: number): string
  * A sale's picker: a product starts at its first sale quantity; a physical product without stock, or without a
  * whole piece, cannot be selected, and none may be given more than its stock.
  */
-export const saleProductPickerRules: ProductPickerRules = {
+const saleProductPickerRules: ProductPickerRules = {
   initialQuantity: getInitialQuantity,
   selectionRefusal(product) {
     if (ProductKind.isService(product.productKind)) return null;
@@ -52,9 +50,7 @@ export const saleProductPickerRules: ProductPickerRules = {
 export const saleProductPickerMoves: ProductPickerMoves = productPickerMoves(saleProductPickerRules);
 
 export const {
-  currentQuantity,
   selectProduct,
-  deselectProduct,
   toggleProduct,
   enterMultiSelectWithProduct,
   incrementQuantity,

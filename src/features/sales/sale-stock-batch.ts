@@ -45,9 +45,9 @@ export function saleLineMovementOperationId(saleKey: string, productKey: string,
   );
 }
 
-export type SaleStockLineStatus = "applied" | "alreadyApplied" | "skippedService" | "failed";
+type SaleStockLineStatus = "applied" | "alreadyApplied" | "skippedService" | "failed";
 
-export interface SaleStockLineOutcome {
+interface SaleStockLineOutcome {
   index: number;
   productName: string;
   status: SaleStockLineStatus;

@@ -3,7 +3,7 @@ import { kDefaultSilhouettePictureUrl } from "../../core/records/personal-inform
 import type { Messages } from "../../i18n/index.ts";
 
 /** Name and type of the walk-in customer; a record that is never stored as a contact. */
-export const kGuestCustomerName = "Guest";
+const kGuestCustomerName = "Guest";
 export const kGuestCustomerType = "Guest";
 
 /** A fresh walk-in customer: no record key, so a sale to it never points at a contact. */

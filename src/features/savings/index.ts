@@ -1,5 +1,4 @@
-export * from "./providers.ts";
-export * from "./saving-records.ts";
-export * from "./savings-display.ts";
-export * from "./savings-repository.ts";
-export * from "./savings-routes.tsx";
+export { useSavingsDueRemindersCount } from "./providers.ts";
+export { SavingTransactionModel, savingDateText } from "./saving-records.ts";
+export { calculateSavingDepositMutation, SavingsRepository, savingOperationId } from "./savings-repository.ts";
+export { SavingsHubScreen, savingsHubRoute } from "./savings-routes.tsx";

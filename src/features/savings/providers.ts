@@ -104,18 +104,6 @@ export function savingsDueRemindersCount(plans: SavingsLive<SavingPlanModel[]>, 
   return savingsActivePlans(plans).filter((plan) => plan.isReminderDueAt(now)).length;
 }
 
-export function useSavingsActivePlans(): SavingPlanModel[] {
-  return savingsActivePlans(useSavingsPlansStream());
-}
-
-export function useSavingsArchivedPlans(): SavingPlanModel[] {
-  return savingsArchivedPlans(useSavingsPlansStream());
-}
-
-export function useSavingsTotalAmount(): number {
-  return savingsTotalAmount(useSavingsPlansStream());
-}
-
 /** The count the cashbox's savings card shows, computed whenever the plans change or a watcher redraws. */
 export function useSavingsDueRemindersCount(): number {
   return savingsDueRemindersCount(useSavingsPlansStream(), new Date());

@@ -14,7 +14,7 @@ export type SavingScheduleType = (typeof SAVING_SCHEDULE_TYPES)[number];
 const text = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
 /** A stored amount: the same lenient reading as the sub-cashbox ledger (0 when absent or unreadable). */
-export function parseAmount(value: unknown): number {
+function parseAmount(value: unknown): number {
   if (value === null || value === undefined) return 0;
   const read = ledgerAmount(value);
   return Number.isNaN(read) ? 0 : read;

@@ -39,7 +39,7 @@ function listenUntilFirstValue(node: DatabaseReference): Promise<{ stop: () => v
 }
 
 /** A value the caller passed that cannot be used; its message goes to logs, the screens show a translated text. */
-export class SavingsArgumentError extends Error {
+class SavingsArgumentError extends Error {
   override name = "SavingsArgumentError";
   constructor(
     message: string,
@@ -60,22 +60,22 @@ export class SavingsStateError extends Error {
   }
 }
 
-export const SAVING_PLANS_NODE = "Saving Plans";
-export const SAVING_TRANSACTIONS_NODE = "Saving Transactions";
-export const APPLIED_SAVING_OPS_KEY = "_appliedSavingOps";
+const SAVING_PLANS_NODE = "Saving Plans";
+const SAVING_TRANSACTIONS_NODE = "Saving Transactions";
+const APPLIED_SAVING_OPS_KEY = "_appliedSavingOps";
 
 /** Set on a movement's entry once its log row is written: from then on the row proves the movement applied. */
-export const SAVING_OP_LOGGED_KEY = "logged";
+const SAVING_OP_LOGGED_KEY = "logged";
 
 /**
  * A logged movement's entry stays on its plan this long, then the next movement drops it: every movement's
  * transaction carries the whole plan node, which would otherwise grow without end. A retry after that is recognised
  * by its log row; the window covers a device of an older version, which looks at the plan only.
  */
-export const SAVING_APPLIED_OP_RETENTION_MS = 48 * 60 * 60 * 1000;
+const SAVING_APPLIED_OP_RETENTION_MS = 48 * 60 * 60 * 1000;
 
 /** How far a repeated movement's amount may stray from the recorded one and still count as the same movement. */
-export const SAVING_OP_AMOUNT_TOLERANCE = 0.0001;
+const SAVING_OP_AMOUNT_TOLERANCE = 0.0001;
 
 const OP_PREFIX: Record<SavingTransactionType, string> = {
   deposit: "saving_deposit_",
@@ -86,7 +86,7 @@ const OP_PREFIX: Record<SavingTransactionType, string> = {
 const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
 
 /** One path segment that names one child: ids reach this module from screens and links, and become paths. */
-export function isOneSavingsKey(value: string): boolean {
+function isOneSavingsKey(value: string): boolean {
   return value !== "" && value.length <= 768 && !KEY_PROBLEM.test(value);
 }
 
@@ -95,11 +95,11 @@ export function savingOperationId(type: SavingTransactionType, transactionId: st
   return `${OP_PREFIX[type]}${transactionId}`;
 }
 
-export function savingOperationCollisionMessage(type: SavingTransactionType, operationId: string): string {
+function savingOperationCollisionMessage(type: SavingTransactionType, operationId: string): string {
   return `Operation collision: ${type} operation ${operationId} already applied with different parameters`;
 }
 
-export function transactionIdCollisionMessage(transactionId: string): string {
+function transactionIdCollisionMessage(transactionId: string): string {
   return `Transaction ID collision: ${SAVING_TRANSACTIONS_NODE}/${transactionId} already exists with conflicting data.`;
 }
 
@@ -114,13 +114,13 @@ export function appliedSavingOps(planNode: unknown): JsonMap {
 }
 
 /** Whether an entry may leave its plan at `nowMs`: its log row is written and it is past the retention. */
-export function isPrunableSavingOp(entry: unknown, nowMs: number): boolean {
+function isPrunableSavingOp(entry: unknown, nowMs: number): boolean {
   if (!isPlainMap(entry) || entry[SAVING_OP_LOGGED_KEY] !== true) return false;
   const appliedAt = tryParseNormalizedInt(text(entry.appliedAt));
   return appliedAt !== null && nowMs - appliedAt > SAVING_APPLIED_OP_RETENTION_MS;
 }
 
-export type AppliedSavingOpMatch =
+type AppliedSavingOpMatch =
   | { state: "new" }
   | { state: "applied"; appliedAt: number | null }
   | { state: "collision"; appliedAt: number | null };
@@ -129,7 +129,7 @@ export type AppliedSavingOpMatch =
  * Whether a movement was already applied: the same operation id with the same type, plan, transaction and an amount
  * within the tolerance is the same movement (a retry); any other difference under that id is a collision.
  */
-export function matchAppliedSavingOp(
+function matchAppliedSavingOp(
   ops: JsonMap,
   operationId: string,
   expected: { type: SavingTransactionType; amount: number; transactionId: string; planId: string },
@@ -374,7 +374,7 @@ function movementRecord(
 }
 
 /** Plans newest first; children that are not maps are skipped. */
-export function parseSavingPlans(raw: unknown): SavingPlanModel[] {
+function parseSavingPlans(raw: unknown): SavingPlanModel[] {
   if (!isPlainMap(raw)) return [];
   const plans: SavingPlanModel[] = [];
   for (const [key, value] of Object.entries(raw)) {
@@ -384,7 +384,7 @@ export function parseSavingPlans(raw: unknown): SavingPlanModel[] {
 }
 
 /** One plan's movements, newest first. */
-export function parseSavingTransactions(raw: unknown, planId: string): SavingTransactionModel[] {
+function parseSavingTransactions(raw: unknown, planId: string): SavingTransactionModel[] {
   if (!isPlainMap(raw)) return [];
   const rows: SavingTransactionModel[] = [];
   for (const [key, value] of Object.entries(raw)) {

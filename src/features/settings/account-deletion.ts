@@ -14,16 +14,16 @@ import { showConfirmDialog } from "../../ui/dialogs/dialogs.tsx";
 import { type Navigator, removeAll } from "../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../ui/overlay/loading-overlay.ts";
 
-export const DELETE_ACCOUNT_CALLABLE = "deleteAccountV2";
+const DELETE_ACCOUNT_CALLABLE = "deleteAccountV2";
 
 /** The first 8 characters of a user id and "…"; "(none)" for no id. */
-export function maskUidForTrace(uid: string | null | undefined): string {
+function maskUidForTrace(uid: string | null | undefined): string {
   if (uid === null || uid === undefined || uid === "") return "(none)";
   return `${uid.slice(0, 8)}…`;
 }
 
 /** A server message for the trace: trimmed, "(empty)" when empty, cut to 96 characters and "…". */
-export function snippetForTrace(message: string | null | undefined): string {
+function snippetForTrace(message: string | null | undefined): string {
   const text = (message ?? "").trim();
   if (text === "") return "(empty)";
   return text.length > 96 ? `${text.slice(0, 96)}…` : text;
@@ -46,7 +46,7 @@ export interface AccountDeletionSteps {
 
 export type AccountDeletionOutcome = "cancelled" | "deleted" | "failed";
 
-export const defaultAccountDeletionSteps: AccountDeletionSteps = {
+const defaultAccountDeletionSteps: AccountDeletionSteps = {
   confirm: () =>
     showConfirmDialog({
       title: S.deleteAccountTitle,

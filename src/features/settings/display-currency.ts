@@ -21,7 +21,7 @@ import type { Messages } from "../../i18n/index.ts";
 import type { Preferences } from "../../platform/preferences/index.ts";
 
 /** The operator's entries that name one of the four codes, each code once, with its localized name. */
-export function normalizeDisplayCurrencies(list: readonly CurrencyModel[], languageCode: string): CurrencyModel[] {
+function normalizeDisplayCurrencies(list: readonly CurrencyModel[], languageCode: string): CurrencyModel[] {
   const seen = new Set<string>();
   const out: CurrencyModel[] = [];
   for (const entry of list) {
@@ -34,7 +34,7 @@ export function normalizeDisplayCurrencies(list: readonly CurrencyModel[], langu
 }
 
 /** Always the four codes in their fixed order: the operator's list neither adds, removes nor reorders one. */
-export function mergeDisplayCurrencies(list: readonly CurrencyModel[], languageCode: string): CurrencyModel[] {
+function mergeDisplayCurrencies(list: readonly CurrencyModel[], languageCode: string): CurrencyModel[] {
   return PREDEFINED_DISPLAY_CURRENCY_CODES.map(
     (code) =>
       list.find((entry) => entry.symbol === code) ??
@@ -169,10 +169,7 @@ async function restorePreference<T>(
  * Writes the three preferences as one change: when any write fails, the ones already made are put back to what was
  * stored before and the failure is passed on, so a later start never reads a code with another currency's name.
  */
-export async function writeDisplayCurrencyPreferences(
-  prefs: Preferences,
-  choice: DisplayCurrencyChoice,
-): Promise<void> {
+async function writeDisplayCurrencyPreferences(prefs: Preferences, choice: DisplayCurrencyChoice): Promise<void> {
   const before = {
     code: await prefs.getString(kCurrencyPrefKey),
     name: await prefs.getString(kCurrencyNamePrefKey),

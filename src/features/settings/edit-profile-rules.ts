@@ -32,7 +32,7 @@ export function lockedOwnerPhoneFromProfile(stored: PersonalInformationModel): s
 }
 
 /** An optional document field: the typed text when edited, else the stored value; trimmed either way. */
-export function trimmedBusinessIdentitySaveField(edited: string | undefined, stored: string | null): string {
+function trimmedBusinessIdentitySaveField(edited: string | undefined, stored: string | null): string {
   return (edited ?? stored ?? "").trim();
 }
 
@@ -66,7 +66,7 @@ export interface EditProfileFormValues {
  * phones the account is tied to: writing the whole node from a copy read earlier would set those back, so the
  * save writes only these keys.
  */
-export const EDIT_PROFILE_OWNED_KEYS = [
+const EDIT_PROFILE_OWNED_KEYS = [
   "companyName",
   "pictureUrl",
   "businessCategory",

@@ -39,7 +39,7 @@ export function profileLogoObjectPath(shopId: string, nowMs: number, random = ra
 }
 
 /** Shrinks the logo to the shop-logo profile, stores it and gives its download address. */
-export async function uploadShopLogo(image: PickedImage, shopId: string, nowMs: number): Promise<string> {
+async function uploadShopLogo(image: PickedImage, shopId: string, nowMs: number): Promise<string> {
   const bytes = new Uint8Array(await image.blob.arrayBuffer());
   const processed = await ImageProcessor.processBytes(bytes, kProfileLogoProcessingProfile, image.name);
   const object = storageRef(storage(), profileLogoObjectPath(shopId, nowMs));
@@ -48,7 +48,7 @@ export async function uploadShopLogo(image: PickedImage, shopId: string, nowMs: 
 }
 
 /** Writes only the form's keys of the profile node. */
-export function writeEditProfileUpdate(shopId: string, slice: JsonMap): Promise<void> {
+function writeEditProfileUpdate(shopId: string, slice: JsonMap): Promise<void> {
   return update(ref(db(), `${shopId}/Personal Information`), slice);
 }
 
@@ -95,7 +95,7 @@ export type EditProfileSaveOutcome =
   | "screen_gone";
 
 /** A refusal by the database's rules, whichever way the SDK words it. */
-export function isPermissionDenied(error: unknown): boolean {
+function isPermissionDenied(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : "";
   return [code, message, String(error)].some(

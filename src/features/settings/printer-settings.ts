@@ -11,26 +11,19 @@ export interface ReceiptPrinterSettings {
 }
 
 /** Latin code pages that hold the shop's French and English texts; the printer must have the one chosen. */
-export const RECEIPT_PRINTER_CODE_PAGES = [
-  "windows1252",
-  "cp858",
-  "cp850",
-  "cp437",
-  "iso8859-15",
-  "iso8859-1",
-] as const;
+const RECEIPT_PRINTER_CODE_PAGES = ["windows1252", "cp858", "cp850", "cp437", "iso8859-15", "iso8859-1"] as const;
 export type ReceiptPrinterCodePage = (typeof RECEIPT_PRINTER_CODE_PAGES)[number];
 
-export const kDefaultPrinterCodePage: ReceiptPrinterCodePage = "windows1252";
+const kDefaultPrinterCodePage: ReceiptPrinterCodePage = "windows1252";
 /** 58 mm heads print 384 dots across; 80 mm heads 576. */
-export const kDefaultPrinterRasterWidth = 384;
-export const kMinPrinterRasterWidth = 128;
-export const kMaxPrinterRasterWidth = 832;
+const kDefaultPrinterRasterWidth = 384;
+const kMinPrinterRasterWidth = 128;
+const kMaxPrinterRasterWidth = 832;
 
 export const kPrinterCodePageKey = "printerCodePage";
 export const kPrinterRasterWidthKey = "printerRasterWidth";
 
-export const DEFAULT_RECEIPT_PRINTER_SETTINGS: ReceiptPrinterSettings = Object.freeze({
+const DEFAULT_RECEIPT_PRINTER_SETTINGS: ReceiptPrinterSettings = Object.freeze({
   codePage: kDefaultPrinterCodePage,
   rasterWidth: kDefaultPrinterRasterWidth,
 });

@@ -85,13 +85,6 @@ export function maskForSubtitle(email: string): string {
   return `${masked}@${domain}`;
 }
 
-export const RecoveryEmailUi = { maskForSubtitle };
-
-/** A stored "Loading..." placeholder counts as no value. */
-export function isStalePlaceholder(value: string | null | undefined): boolean {
-  return (value ?? "").trim() === "Loading...";
-}
-
 export function labelForProfileField(value: string | null | undefined, loadingText: string): string {
   if (value === null || value === undefined) return "";
   return value === "Loading..." ? loadingText : value;

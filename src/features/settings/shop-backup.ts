@@ -9,14 +9,14 @@ import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { constUserId, isSubUser, setSessionGlobals } from "../../core/session/session-globals.ts";
 import { auth, db, firebase } from "../../platform/firebase/index.ts";
 
-export const CREATE_SHOP_BACKUP_CALLABLE = "createShopBackupV1";
-export const RESTORE_SHOP_BACKUP_CALLABLE = "restoreShopBackupV1";
+const CREATE_SHOP_BACKUP_CALLABLE = "createShopBackupV1";
+const RESTORE_SHOP_BACKUP_CALLABLE = "restoreShopBackupV1";
 
 /**
  * How long the app waits for a backup or a restore. The overlay stays until the server answers; the SDK's own 70 s
  * would report a large shop's restore as failed while the server still completes it.
  */
-export const SHOP_BACKUP_CALL_TIMEOUT_MS = 30 * 60 * 1000;
+const SHOP_BACKUP_CALL_TIMEOUT_MS = 30 * 60 * 1000;
 
 export interface RestoreShopBackupResult {
   restoredBackupId: string;
@@ -92,13 +92,13 @@ export interface BackupReminderStatus {
   shouldShow: boolean;
 }
 
-export const NO_BACKUP_STATUS: BackupReminderStatus = Object.freeze({
+const NO_BACKUP_STATUS: BackupReminderStatus = Object.freeze({
   hasBackup: false,
   lastBackupAt: null,
   daysSinceLastBackup: null,
   shouldShow: true,
 });
-export const SILENT_BACKUP_STATUS: BackupReminderStatus = Object.freeze({
+const SILENT_BACKUP_STATUS: BackupReminderStatus = Object.freeze({
   hasBackup: false,
   lastBackupAt: null,
   daysSinceLastBackup: null,
@@ -107,7 +107,7 @@ export const SILENT_BACKUP_STATUS: BackupReminderStatus = Object.freeze({
 
 const DAY_MS = 86_400_000;
 /** A backup this many whole days old, or older, is worth a reminder. */
-export const BACKUP_REMINDER_DAYS = 8;
+const BACKUP_REMINDER_DAYS = 8;
 
 /** The reminder's status of a "Backups" value at an instant. */
 export function backupReminderStatusOf(backups: unknown, nowMs: number): BackupReminderStatus {

@@ -42,7 +42,7 @@ export function resolvedCategoryDropdownValue(values: readonly string[], selecte
 }
 
 /** A selected category that the list does not hold (and that is not "Other"): it has to move to "Other". */
-export function isOrphanCategory(values: readonly string[], selected: string | null): boolean {
+function isOrphanCategory(values: readonly string[], selected: string | null): boolean {
   const s = (selected ?? "").trim();
   if (values.length === 0 || s === "" || isFirebaseLoadingPlaceholder(s)) return false;
   return !values.includes(s) && s !== kOtherBusinessCategory;

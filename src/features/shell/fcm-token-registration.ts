@@ -14,7 +14,7 @@ export const kFcmLastRegisteredShopIdPref = "fcm_audit_last_registered_shop_id";
 export const kFcmLastCustomerPortalTokenPathPref = "fcm_audit_last_customer_portal_token_path";
 export const kNotificationPermissionSystemPromptHandledPref = "notification_permission_system_prompt_handled";
 /** Followed by the shop root id: the last token written under that shop, the basis of rotation. */
-export const kFcmRtdbTokenPrefPrefix = "fcm_rtdb_token_";
+const kFcmRtdbTokenPrefPrefix = "fcm_rtdb_token_";
 
 const FCM_DEBUG = "[FCM_DEBUG] ";
 const AUDIT = "[FCM_TOKEN_AUDIT] ";
@@ -25,19 +25,19 @@ const ANDROID_FLOW = "[ANDROID_PUSH_FLOW] ";
 const ANDROID_PERMISSION = "[ANDROID_PUSH_PERMISSION] ";
 
 /** Logs show a token only by its first 8 characters. */
-export function fcmTokenPrefix(token: string | null | undefined): string {
+function fcmTokenPrefix(token: string | null | undefined): string {
   return (token ?? "").slice(0, 8);
 }
 
-export function shopNotificationTokenPath(shopId: string, token: string): string {
+function shopNotificationTokenPath(shopId: string, token: string): string {
   return `${shopId}/NotificationTokens/${token}`;
 }
 
-export function ownerNotificationTokenPath(shopId: string, token: string): string {
+function ownerNotificationTokenPath(shopId: string, token: string): string {
   return `${shopId}/OwnerNotificationTokens/${token}`;
 }
 
-export function customerPortalTokenPath(shopId: string, token: string): string {
+function customerPortalTokenPath(shopId: string, token: string): string {
   return `${shopId}/CustomerNotificationTokens/${token}`;
 }
 

@@ -1,17 +1,19 @@
-export * from "./activity/owner-activity-notification-service.ts";
-export * from "./app-theme-provider.ts";
-export * from "./fcm-token-registration.ts";
-export * from "./home/home-shell-services.ts";
-export * from "./loading-guard.ts";
-export * from "./logout.ts";
-export * from "./notifications/daily-summary-local-notifications.ts";
-export * from "./notifications/index.ts";
+export { OwnerActivityNotificationService } from "./activity/owner-activity-notification-service.ts";
+export { AppThemeProvider } from "./app-theme-provider.ts";
+export { FcmTokenRegistration } from "./fcm-token-registration.ts";
+export { configureHomeShellServices, homeShellServices } from "./home/home-shell-services.ts";
+export { LoadingGuard } from "./loading-guard.ts";
+export { performAppLogoutFromAppLock, performAppLogoutFromSettings } from "./logout.ts";
+export {
+  DAILY_SUMMARY_PAYLOAD,
+  type DailySummaryHost,
+  syncDailySummaryScheduleShell,
+} from "./notifications/daily-summary-local-notifications.ts";
 export { AdminIdentitySettings } from "./operator-admin.ts";
-export * from "./screens/lazy-screens.ts";
-export * from "./screens/server-unreachable-screen.tsx";
-export * from "./screens/splash-screen.tsx";
-export * from "./search/index.ts";
-export * from "./startup/app-cold-start-environment.ts";
-export * from "./startup/print-enabled.ts";
-export * from "./startup/server-wait.ts";
-export * from "./startup/startup.ts";
+export { HomeShell, InvoiceChooserScreen, OnBoard, SelectLanguage } from "./screens/lazy-screens.ts";
+export { type ServerUnreachableHandle, showServerUnreachable } from "./screens/server-unreachable-screen.tsx";
+export { AppSessionEntry, SplashScreen } from "./screens/splash-screen.tsx";
+export { FeatureSearchRegistry, registerFeatureSearchScreen } from "./search/index.ts";
+export { printEnabled, setPrintEnabled } from "./startup/print-enabled.ts";
+export { untilServerAnswers } from "./startup/server-wait.ts";
+export { afterFirstFrame, prepareStartup, registerStartupPushRouter } from "./startup/startup.ts";

@@ -3,18 +3,18 @@ import { child, get, ref } from "firebase/database";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
-export const ADMIN_IDENTITY_PATH = "Admin Panel/Shared Settings/AdminIdentity";
+const ADMIN_IDENTITY_PATH = "Admin Panel/Shared Settings/AdminIdentity";
 
 /** The ID-token claim that the backend sets for the operator's administrator and checks on every operator write. */
-export const OPERATOR_ADMIN_CLAIM = "operatorAdmin";
+const OPERATOR_ADMIN_CLAIM = "operatorAdmin";
 
 /** The phone forms that two writings of one number share. */
-export interface ComparablePhone {
+interface ComparablePhone {
   full: string;
   local: string;
 }
 
-export function comparablePhoneForms(phone: string): ComparablePhone {
+function comparablePhoneForms(phone: string): ComparablePhone {
   const full = phone.trim().replace(/[^0-9]/g, "");
   let local = "";
   if (full.length === 8) local = full;
@@ -51,7 +51,7 @@ export interface AdminIdentityEnvironment {
   hasOperatorAdminClaim(): Promise<boolean>;
 }
 
-export async function userHasOperatorAdminClaim(user: User | null): Promise<boolean> {
+async function userHasOperatorAdminClaim(user: User | null): Promise<boolean> {
   if (!user) return false;
   try {
     const token = await user.getIdTokenResult();

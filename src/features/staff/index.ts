@@ -1,6 +1,3 @@
-export * from "./screens/staff-verification-recovery-scaffold.tsx";
-export * from "./staff-preset-roles.ts";
-export * from "./staff-role-watch.ts";
-export * from "./user-role-provider.ts";
-export * from "./user-role-repo.ts";
-export * from "./user-role-routes.tsx";
+export { StaffVerificationRecoveryScaffold } from "./screens/staff-verification-recovery-scaffold.tsx";
+export { watchSignedInStaffRole } from "./staff-role-watch.ts";
+export { userRoleRoute } from "./user-role-routes.tsx";

@@ -225,7 +225,7 @@ export interface StaffRoleRemovalPorts extends ScreenPorts {
 }
 
 /** Removes the role with the given row key; true when it is gone. */
-export async function deleteUserRole(
+async function deleteUserRole(
   ports: Omit<StaffRoleRemovalPorts, "close" | "isShown">,
   userRoleKey: string,
   storedPhone: string,

@@ -3,10 +3,10 @@ import { logAuthUnsafeInitDiagnostics } from "../../core/session/current-user-da
 import { constUserId } from "../../core/session/session-globals.ts";
 import { UserRoleRepo } from "./user-role-repo.ts";
 
-export const userRoleProviderKey = (shopId: string) => ["userRoles", shopId] as const;
+const userRoleProviderKey = (shopId: string) => ["userRoles", shopId] as const;
 
 /** The shop's staff roles in key order, read when first watched and again after `invalidateUserRoles`. */
-export function userRoleQueryOptions(shopId: string = constUserId) {
+function userRoleQueryOptions(shopId: string = constUserId) {
   return queryOptions({
     queryKey: userRoleProviderKey(shopId),
     queryFn: () => {
@@ -26,6 +26,3 @@ export function useUserRoles(shopId: string = constUserId) {
 export function invalidateUserRoles(client: QueryClient, shopId: string = constUserId): Promise<void> {
   return client.invalidateQueries({ queryKey: userRoleProviderKey(shopId) });
 }
-
-/** The provider's name as the other features refer to it. */
-export const userRoleProvider = { key: userRoleProviderKey, options: userRoleQueryOptions, use: useUserRoles };

@@ -67,7 +67,7 @@ class StaffRoleResponseError extends Error {
 const SDK_STATUS_SUFFIX = / \[\d{3}\]$/;
 
 /** The server's reason of a callable refusal (`functions/<code>`), or null for any other failure. */
-export function staffRoleRefusalReason(error: unknown): string | null {
+function staffRoleRefusalReason(error: unknown): string | null {
   if (!error || typeof error !== "object") return null;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code !== "string" || !code.startsWith("functions/")) return null;
@@ -75,7 +75,7 @@ export function staffRoleRefusalReason(error: unknown): string | null {
 }
 
 /** The two reasons the screens answer with their own messages become exceptions; others are raised as they are. */
-export function staffRoleErrorOf(error: unknown): unknown {
+function staffRoleErrorOf(error: unknown): unknown {
   const reason = staffRoleRefusalReason(error);
   if (reason === "STAFF_PHONE_TAKEN") return new StaffDuplicatePhoneException();
   if (reason === "STAFF_NOT_FOUND") return new StaffRecordNotFoundException();

@@ -8,7 +8,7 @@ const RolesPage = lazyScreen(
 );
 
 /** The shop's staff roles, leading to the add and details pages. */
-export function UserRoleScreen() {
+function UserRoleScreen() {
   return (
     <Suspense fallback={null}>
       <RolesPage />

@@ -1,10 +1,34 @@
-export * from "./inventory-movement-service.ts";
-export * from "./inventory-operation-service.ts";
-export * from "./product-stock-update-service.ts";
-export * from "./sale-stock-service.ts";
-export * from "./stock-key.ts";
-export * from "./stock-number.ts";
-export * from "./sub-warehouse-stock.ts";
-export * from "./warehouse-model.ts";
-export * from "./warehouse-repository.ts";
-export * from "./warehouse-stock-transfer-service.ts";
+export {
+  InventoryMovementService,
+  InventoryMovementType,
+  type InventoryMovementTypeValue,
+  ledgerQuantityText,
+  movementIdForOperation,
+  saleEditStockOperationId,
+} from "./inventory-movement-service.ts";
+export {
+  type InventoryEffectIntent,
+  InventoryEffectStatus,
+  InventoryOperationService,
+  inventoryOperationId,
+} from "./inventory-operation-service.ts";
+export {
+  calculateProductStockMutation,
+  hasUsableProductStockIdentity,
+  kProductsNode,
+  ProductStockUpdateException,
+  type ProductStockUpdateResult,
+  ProductStockUpdateService,
+} from "./product-stock-update-service.ts";
+export { type SaleStockDecrementIdentity, SaleStockService, saleStockOperationId } from "./sale-stock-service.ts";
+export { isOneStockKey } from "./stock-key.ts";
+export { addStock, negateStock, roundStock, type StockNumber, stockNumberOf } from "./stock-number.ts";
+export { hasProductSubWarehouseStockFromRow, warehouseEntryQuantity } from "./sub-warehouse-stock.ts";
+export { WarehouseHasStockException, WarehouseModel } from "./warehouse-model.ts";
+export { WarehouseRepository } from "./warehouse-repository.ts";
+export {
+  filterWarehouseProductStockItems,
+  type WarehouseProductStockItem,
+  WarehouseStockTransferService,
+  type WarehouseTransferFailureReasonValue,
+} from "./warehouse-stock-transfer-service.ts";

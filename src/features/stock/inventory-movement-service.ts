@@ -20,7 +20,7 @@ export const InventoryMovementType = {
 } as const;
 export type InventoryMovementTypeValue = (typeof InventoryMovementType)[keyof typeof InventoryMovementType];
 
-export const kInventoryMovementsNode = "Inventory Movements";
+const kInventoryMovementsNode = "Inventory Movements";
 
 function utf8Base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -87,7 +87,7 @@ export interface InventoryMovementRecordArgs {
 }
 
 /** What a ledger write came to; callers do not branch on it, tests and logs do. */
-export type InventoryMovementWriteOutcome = "write" | "dedupe" | "skipped" | "failure";
+type InventoryMovementWriteOutcome = "write" | "dedupe" | "skipped" | "failure";
 export interface InventoryMovementWriteResult {
   outcome: InventoryMovementWriteOutcome;
   movementId: string;

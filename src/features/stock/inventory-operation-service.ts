@@ -6,7 +6,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import type { StockNumber } from "./stock-number.ts";
 import { stockText } from "./stock-number.ts";
 
-export const kInventoryOperationsNode = "Inventory Operations";
+const kInventoryOperationsNode = "Inventory Operations";
 
 export interface InventoryEffectIntent {
   effectId: string;
@@ -23,7 +23,7 @@ export interface InventoryEffectIntent {
 export const InventoryEffectStatus = { applied: "applied", failed: "failed" } as const;
 export type InventoryEffectStatusValue = (typeof InventoryEffectStatus)[keyof typeof InventoryEffectStatus];
 
-export class InventoryOperationStateError extends Error {
+class InventoryOperationStateError extends Error {
   override name = "InventoryOperationStateError";
 }
 

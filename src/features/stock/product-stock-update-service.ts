@@ -11,8 +11,8 @@ import { absStock, addStock, negateStock, type StockNumber, stockNumberOf, stock
 
 export const kProductsNode = "Products";
 /** Per row: movement id → the time in ms it was applied; a repeat of that id commits nothing. */
-export const kStockAppliedOpsKey = "_stockAppliedOps";
-export const kSaleCancelAppliedOpsKey = "_saleCancelAppliedOps";
+const kStockAppliedOpsKey = "_stockAppliedOps";
+const kSaleCancelAppliedOpsKey = "_saleCancelAppliedOps";
 /** A retry never outlives the screen that makes it; older markers only make every read of the row heavier. */
 export const kStockAppliedOpsRetentionMs = 48 * 60 * 60 * 1000;
 

@@ -13,7 +13,7 @@ import { InventoryMovementService, type InventoryMovementTypeValue } from "./inv
 import { kProductsNode, ProductStockUpdateService } from "./product-stock-update-service.ts";
 import { addStock, type StockNumber, stockText } from "./stock-number.ts";
 
-export const SaleStockFailureReason = {
+const SaleStockFailureReason = {
   sessionEmpty: "sessionEmpty",
   missingProduct: "missingProduct",
   insufficientStock: "insufficientStock",
@@ -30,7 +30,7 @@ export interface SaleStockAffectedProduct {
 }
 
 /** The outcome of a stock check or decrement; the message is a sentence for logs and reason texts. */
-export class SaleStockResult {
+class SaleStockResult {
   protected constructor(
     readonly success: boolean,
     readonly message: string,
@@ -100,7 +100,7 @@ export function buildStockBuckets(lines: readonly AddToCartModel[]): SaleStockBu
 }
 
 /** A product row's stock: its stock quantity, else its text as a decimal with Western digits, else 0. */
-export function availableStockOfRow(row: JsonMap): number {
+function availableStockOfRow(row: JsonMap): number {
   const parsed = parseStockQuantity(row.productStock);
   if (parsed !== null) return parsed;
   const raw = row.productStock;
@@ -111,7 +111,7 @@ export function availableStockOfRow(row: JsonMap): number {
 }
 
 /** The product row of a stored value: itself, or the child named by its own key when it was stored a level deep. */
-export function productRowMapForValidation(value: unknown, key: string): JsonMap | null {
+function productRowMapForValidation(value: unknown, key: string): JsonMap | null {
   if (!isPlainMap(value)) return null;
   if (Object.hasOwn(value, key)) {
     const nested = value[key];
@@ -121,7 +121,7 @@ export function productRowMapForValidation(value: unknown, key: string): JsonMap
 }
 
 /** The insufficient-stock sentence, in the open screens' language when there are screens. */
-export function insufficientStockMessage(available: number, requested: StockNumber, unit: string): string {
+function insufficientStockMessage(available: number, requested: StockNumber, unit: string): string {
   if (AppRootNavigator.key.depth > 0) {
     const language = currentLanguageCode();
     return S.saleInsufficientStockWithAmounts(
@@ -134,7 +134,7 @@ export function insufficientStockMessage(available: number, requested: StockNumb
 }
 
 /** The reason a stock change's error names. */
-export function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValue {
+function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValue {
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (text.includes("insufficient stock")) return SaleStockFailureReason.insufficientStock;
   if (text.includes("not found") || text.includes("code is empty")) return SaleStockFailureReason.missingProduct;

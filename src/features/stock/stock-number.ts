@@ -7,7 +7,7 @@ import { Double, integerText, isPlainMap, type Num, numValue, textForm } from ".
  */
 export type StockNumber = Num;
 
-export function isDoubleStock(value: StockNumber): boolean {
+function isDoubleStock(value: StockNumber): boolean {
   return value instanceof Double || !Number.isInteger(value);
 }
 

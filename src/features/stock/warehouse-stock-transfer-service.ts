@@ -17,7 +17,7 @@ import {
 } from "./warehouse-model.ts";
 import { WarehouseRepository } from "./warehouse-repository.ts";
 
-export const WarehouseTransferFailureReason = {
+const WarehouseTransferFailureReason = {
   sessionEmpty: "sessionEmpty",
   featureDisabled: "featureDisabled",
   invalidQuantity: "invalidQuantity",
@@ -43,7 +43,7 @@ const fail = (reason: WarehouseTransferFailureReasonValue): WarehouseStockTransf
   failureReason: reason,
 });
 
-export class WarehouseStockTransferException extends Error {
+class WarehouseStockTransferException extends Error {
   override name = "WarehouseStockTransferException";
   constructor(
     message: string,

@@ -5,7 +5,7 @@ import type { CameraDescription, CameraPermissionStatus, CameraPlatform } from "
  * setting), which is the phone platforms' permanent denial; "prompt" is an ordinary not-yet-granted. Browsers give
  * pages no way to open their settings, so "Open Settings" can only close the dialog.
  */
-export class WebCameraPlatform implements CameraPlatform {
+class WebCameraPlatform implements CameraPlatform {
   async permissionStatus(): Promise<CameraPermissionStatus> {
     if (!navigator.mediaDevices?.getUserMedia) return "restricted";
     try {

@@ -17,7 +17,7 @@ type ShareNavigator = Navigator & {
   share?: (data: { files?: File[]; title?: string }) => Promise<void>;
 };
 
-export class WebFileActions implements FileActions {
+class WebFileActions implements FileActions {
   async shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<ShareFileOutcome> {
     const nav = (typeof navigator === "undefined" ? null : navigator) as ShareNavigator | null;
     const file = new File([bytes as BlobPart], fileName, { type: mimeType });

@@ -6,7 +6,7 @@
  */
 
 /** The root every temporary path starts with; a scheme of our own, so it can never be taken for a real path. */
-export const kTemporaryDirectory = "temp:";
+const kTemporaryDirectory = "temp:";
 
 export interface TemporaryFileStore {
   /** The temporary directory's path. */
@@ -20,7 +20,7 @@ export interface TemporaryFileStore {
 }
 
 /** The parent folder of a path: everything before its last "/". */
-export function parentFolderOf(path: string): string {
+function parentFolderOf(path: string): string {
   const at = path.lastIndexOf("/");
   return at <= 0 ? "" : path.slice(0, at);
 }

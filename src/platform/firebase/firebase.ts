@@ -26,7 +26,7 @@ export interface RuntimeConfig {
 }
 
 /** How a scenario wants its recording printer: `true` is one printer, "Test printer", on and not yet connected. */
-export interface RecordingPrinterConfig {
+interface RecordingPrinterConfig {
   devices?: Array<[string | null, string]>;
   connected?: boolean;
   failing?: boolean;
@@ -98,11 +98,6 @@ export function initFirebase(config: RuntimeConfig, name?: string): FirebaseServ
   const result: FirebaseServices = { app, database, auth, functions, storage, config, emulatorOrigin: target };
   if (!name) services = result;
   return result;
-}
-
-export async function initFirebaseFromServer(url = "/config.json"): Promise<FirebaseServices> {
-  if (services) return services;
-  return initFirebase(await fetchRuntimeConfig(url));
 }
 
 /** The services of the default app; throws before start-up initialised them. */

@@ -20,7 +20,7 @@ function chunkName(bytes: Uint8Array, at: number): string {
  * its colour type or a transparency chunk, a WebP by its alpha flag. A GIF may have a transparent colour; anything
  * unknown counts as having one, which only costs the alpha scan.
  */
-export function sourceDeclaresAlphaChannel(bytes: Uint8Array, sniffedType: string): boolean {
+function sourceDeclaresAlphaChannel(bytes: Uint8Array, sniffedType: string): boolean {
   if (sniffedType === "image/jpeg") return false;
   if (sniffedType === "image/png") {
     if (bytes.length < 26) return true;

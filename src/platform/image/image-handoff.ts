@@ -11,10 +11,10 @@ import type { ImagePickPlatform } from "./image-pick-platform.ts";
 import { imagePickPlatform } from "./image-pick-platform.ts";
 import { recoveryHandoffOverlayVisible } from "./image-recovery-handoff.ts";
 
-export { kRecoveredImageBlobPref, kResumeOnlyImageBlobPref } from "./image-pick.ts";
+export { kRecoveredImageBlobPref } from "./image-pick.ts";
 
 /** Flows whose screen is reopened over the home shell with their recovered picture. */
-export const IMAGE_HANDOFF_FLOWS = IMAGE_PICK_FLOWS;
+const IMAGE_HANDOFF_FLOWS = IMAGE_PICK_FLOWS;
 
 const isHandoffFlow = (flow: string) => (IMAGE_HANDOFF_FLOWS as readonly string[]).includes(flow);
 const recoveryLog = (text: string) => debugPrint(`[GLOBAL_IMAGE_RECOVERY] ${text}`);
@@ -68,8 +68,8 @@ export function hideRestoringOverlay(): void {
   startupImageHandoffPending = false;
 }
 
-export const logRouteHandoffStarted = (flow: string) => uxLog(`route handoff started flow=${flow}`);
-export const logRouteHandoffCompleted = (flow: string) => uxLog(`route handoff completed flow=${flow}`);
+const logRouteHandoffStarted = (flow: string) => uxLog(`route handoff started flow=${flow}`);
+const logRouteHandoffCompleted = (flow: string) => uxLog(`route handoff completed flow=${flow}`);
 export const logRecoverySuccessMessageShown = (screen: string) =>
   uxLog(`recovery success message shown on target screen screen=${screen}`);
 

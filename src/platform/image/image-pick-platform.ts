@@ -12,7 +12,7 @@ export type LostDataResponse =
   | { kind: "video" }
   | { kind: "files"; files: readonly PickedFile[] };
 
-export interface ImagePicker {
+interface ImagePicker {
   /** Opens the picker; the chosen file, or null when it was cancelled. */
   pickImage(source: "camera" | "gallery"): Promise<File | null>;
   retrieveLostData(): Promise<LostDataResponse>;
@@ -21,7 +21,7 @@ export interface ImagePicker {
 }
 
 /** The recovery's "temporary directory": named pictures that outlive the page until their screen takes them. */
-export interface RecoveredImageFiles {
+interface RecoveredImageFiles {
   write(name: string, blob: Blob): Promise<void>;
   read(name: string): Promise<Blob | null>;
   exists(name: string): Promise<boolean>;
@@ -45,7 +45,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Blobs in IndexedDB, which keeps them across a page that the browser dropped. */
-export class IndexedDbImageFiles implements RecoveredImageFiles {
+class IndexedDbImageFiles implements RecoveredImageFiles {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly name = DB_NAME) {}
@@ -110,7 +110,7 @@ function fileOf(blob: Blob, name: string): File {
  * The browser's file chooser (with `capture` a phone opens its camera). The chosen file is kept in the recovery
  * store before it is handed over, so that a page dropped before the screen applied it can get it back.
  */
-export class WebImagePicker implements ImagePicker {
+class WebImagePicker implements ImagePicker {
   constructor(private readonly files: RecoveredImageFiles) {}
 
   pickImage(source: "camera" | "gallery"): Promise<File | null> {

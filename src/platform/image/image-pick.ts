@@ -31,7 +31,7 @@ export const kRecoveredImageBlobPref = "global_image_recovered_blob_v2";
 export const kResumeOnlyImageBlobPref = "global_image_resume_only_blob_v2";
 
 /** Flags of an earlier version, in the order they are read, with the flow each stands for. */
-export const LEGACY_PENDING_FLAGS: readonly (readonly [key: string, flow: string])[] = [
+const LEGACY_PENDING_FLAGS: readonly (readonly [key: string, flow: string])[] = [
   ["product_add_camera_capture_pending_v1", "add_product"],
   ["product_update_camera_capture_pending_v1", "update_product"],
   ["edit_profile_camera_capture_pending_v1", "edit_profile"],
@@ -434,7 +434,7 @@ export async function consumeRecoveredImageForFlow(
 }
 
 /** The files the picker kept of a pick the page did not live to finish; empty when there are none. */
-export async function collectAndroidImagePickerLostData(
+async function collectAndroidImagePickerLostData(
   platform: ImagePickPlatform = imagePickPlatform(),
 ): Promise<PickedFile[]> {
   recoveryLog("retrieveLostData called");
@@ -472,7 +472,7 @@ export async function collectAndroidImagePickerLostData(
 }
 
 /** The copy of a recovered file into the recovery store, with no screen to tell. */
-export async function materializeXFileToTempFileHeadless(
+async function materializeXFileToTempFileHeadless(
   file: PickedFile,
   prefix: string,
   platform: ImagePickPlatform = imagePickPlatform(),

@@ -232,13 +232,13 @@ export function computeBoundingBoxDimensions(
 }
 
 /** A decoded image as the alpha scan sees it: RGBA pixels, row by row. */
-export interface AlphaScanInput {
+interface AlphaScanInput {
   readonly hasAlphaChannel: boolean;
   rgba(): Uint8Array | Uint8ClampedArray;
 }
 
 /** True at the first pixel that is not fully opaque; an image without an alpha channel has none. */
-export function checkHasMeaningfulAlpha(image: AlphaScanInput): boolean {
+function checkHasMeaningfulAlpha(image: AlphaScanInput): boolean {
   if (!image.hasAlphaChannel) return false;
   const pixels = image.rgba();
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! < 255) return true;

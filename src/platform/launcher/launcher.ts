@@ -6,12 +6,3 @@ export interface UrlLauncher {
   /** True when the platform accepted the address. */
   launchUrl(url: string, options?: { mode?: LaunchMode }): Promise<boolean>;
 }
-
-export function telUri(digits: string): string {
-  return `tel:${digits}`;
-}
-
-export function smsUri(digits: string, body?: string): string {
-  const text = (body ?? "").trim();
-  return text === "" ? `sms:${digits}` : `sms:${digits}?body=${encodeURIComponent(text)}`;
-}

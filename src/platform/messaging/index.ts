@@ -2,14 +2,10 @@ import type { FirebaseServices } from "../firebase/index.ts";
 import { LocalMessaging } from "./local-messaging.ts";
 import type { Messaging } from "./messaging.ts";
 
-export type { NotificationHost } from "./base-messaging.ts";
-export { LocalMessaging, type LocalMessagingOptions } from "./local-messaging.ts";
-export {
-  type Messaging,
-  OPENED_MESSAGE_PARAM,
-  type PushMessage,
-  type PushPermissionStatus,
-  type Unsubscribe,
+export type {
+  Messaging,
+  PushMessage,
+  Unsubscribe,
 } from "./messaging.ts";
 export * from "./test-messaging.ts";
 

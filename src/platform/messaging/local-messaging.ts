@@ -22,7 +22,7 @@ export interface LocalMessagingOptions {
 
 const TOKEN_KEY = "tallvero.localPushToken";
 
-export function localStorageTokenStore(): TokenStore {
+function localStorageTokenStore(): TokenStore {
   return {
     get: () => (typeof localStorage === "undefined" ? null : localStorage.getItem(TOKEN_KEY)),
     set: (token) => {

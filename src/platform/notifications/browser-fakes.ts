@@ -19,7 +19,7 @@ export class FakeStorage implements KeyValueStorage {
   }
 }
 
-export interface FakeShown extends ShownNotificationHandle {
+interface FakeShown extends ShownNotificationHandle {
   title: string;
   options: NotificationOptions;
   shownAt: number;
@@ -55,7 +55,7 @@ export function fakeNotificationApi(initial: NotificationPermission = "granted")
   return { api, shown, state };
 }
 
-export interface WorkerShown {
+interface WorkerShown {
   title: string;
   options: NotificationOptions;
   tag: string;

@@ -3,7 +3,7 @@ import { createWebLocalNotifications } from "./web-local-notifications.ts";
 
 export * from "./local-notifications.ts";
 export { TestLocalNotifications } from "./test-local-notifications.ts";
-export { createWebLocalNotifications } from "./web-local-notifications.ts";
+
 export * from "./zoned-time.ts";
 
 let current: LocalNotifications | null = null;

@@ -47,7 +47,7 @@ export function assertNotificationId(id: unknown): asserts id is number {
   }
 }
 
-export function assertKnownChannel(book: ScheduleBook, channelId: string): void {
+function assertKnownChannel(book: ScheduleBook, channelId: string): void {
   if (!book.channels.some((channel) => channel.id === channelId)) throw new Error("unknown-channel");
 }
 

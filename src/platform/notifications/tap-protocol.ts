@@ -11,10 +11,10 @@ export interface NotificationTap {
 export const LOCAL_NOTIFICATION_TAG_PREFIX = "tallvero-local-";
 
 /** `type` of the message that the worker posts to the page for a tap. */
-export const NOTIFICATION_TAP_MESSAGE = "tallvero.localNotificationTap";
+const NOTIFICATION_TAP_MESSAGE = "tallvero.localNotificationTap";
 
 /** Query parameter of the launch address; the page removes it once read. */
-export const LAUNCH_TAP_PARAM = "tallveroNotificationTap";
+const LAUNCH_TAP_PARAM = "tallveroNotificationTap";
 
 const DATA_KEY = "tallveroLocalNotification";
 
@@ -26,7 +26,7 @@ export function notificationDataFor(tap: NotificationTap): Record<string, Notifi
   return { [DATA_KEY]: { id: tap.id, payload: tap.payload } };
 }
 
-export function readTap(value: unknown): NotificationTap | null {
+function readTap(value: unknown): NotificationTap | null {
   if (typeof value !== "object" || value === null) return null;
   const { id, payload } = value as Record<string, unknown>;
   if (typeof id !== "number" || !Number.isInteger(id)) return null;

@@ -111,7 +111,7 @@ function isInRange(value: unknown, min: number, max: number): boolean {
   return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 }
 
-export function isValidWallClockTime(value: WallClockTime): boolean {
+function isValidWallClockTime(value: WallClockTime): boolean {
   return isInRange(value.hour, 0, 23) && isInRange(value.minute, 0, 59) && isInRange(value.second ?? 0, 0, 59);
 }
 

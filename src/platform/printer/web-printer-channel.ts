@@ -46,7 +46,7 @@ function log(text: string): void {
 }
 
 /** Serial ports have no name; they are known by their USB ids, which the driver reconnects by. */
-export function serialPortAddress(info: { usbVendorId?: number; usbProductId?: number }): string | null {
+function serialPortAddress(info: { usbVendorId?: number; usbProductId?: number }): string | null {
   const { usbVendorId: vendor, usbProductId: product } = info;
   if (!Number.isInteger(vendor) || !Number.isInteger(product)) return null;
   return `${SERIAL_PREFIX}${vendor}:${product}`;

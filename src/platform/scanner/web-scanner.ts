@@ -6,7 +6,7 @@ import type { BarcodeScannerController, BarcodeScannerPlatform, DetectedBarcode 
 /** Time between two detection passes; a pass still running when the next is due delays it. */
 const kDetectIntervalMs = 120;
 
-export const kScannerFormats = [
+const kScannerFormats = [
   "ean_13",
   "ean_8",
   "upc_a",
@@ -34,7 +34,7 @@ export function locateDetectorFile(path: string, prefix: string, wasmUrl: string
 let detector: Promise<Detector> | null = null;
 
 /** One detector per process, its module loaded on first use (the scanner is its own chunk). */
-export function loadBarcodeDetector(): Promise<Detector> {
+function loadBarcodeDetector(): Promise<Detector> {
   detector ??= (async () => {
     const { BarcodeDetector, prepareZXingModule } = await import("barcode-detector/ponyfill");
     await prepareZXingModule({

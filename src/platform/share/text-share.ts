@@ -13,7 +13,7 @@ export interface TextShare {
 
 type ShareNavigator = Navigator & { share?: (data: { text?: string }) => Promise<void> };
 
-export class WebTextShare implements TextShare {
+class WebTextShare implements TextShare {
   async shareText(text: string): Promise<ShareTextOutcome> {
     const nav = (typeof navigator === "undefined" ? null : navigator) as ShareNavigator | null;
     if (!nav?.share) throw new Error("share_unavailable");

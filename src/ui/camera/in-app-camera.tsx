@@ -93,7 +93,7 @@ async function captureFrame(video: HTMLVideoElement): Promise<File> {
  * The app's own full-screen camera: the live preview, a close button and the shutter; no flash, switch or zoom.
  * Pops with the photo, or with nothing when closed.
  */
-export function InAppCameraPage({
+function InAppCameraPage({
   screenName,
   camera,
   platform,

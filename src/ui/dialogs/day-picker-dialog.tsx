@@ -21,7 +21,7 @@ export interface DayPickOptions {
  * A calendar with its own Cancel and OK. The picker's built-in accept ignores a day that was not changed, so the day
  * the calendar opens on could not be picked on a first try; OK here answers whatever day is shown selected.
  */
-export function DayPickerCalendar({
+function DayPickerCalendar({
   initial,
   first,
   last,

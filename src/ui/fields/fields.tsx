@@ -4,7 +4,7 @@ import type { Dayjs } from "dayjs";
 import { type ReactNode, useState } from "react";
 
 /** Returns an error text, or null when the value is acceptable. */
-export type Validator = (value: string) => string | null;
+type Validator = (value: string) => string | null;
 
 type BaseProps = Omit<TextFieldProps, "value" | "onChange" | "error"> & {
   value: string;

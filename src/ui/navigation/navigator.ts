@@ -403,6 +403,4 @@ export const withName =
   (route) =>
     route.name === name;
 
-export const isFirstRoute: RoutePredicate = (route) => route.id === rootNavigator.getStack()[0]?.id;
-
 export const removeAll: RoutePredicate = () => false;

@@ -5,7 +5,7 @@ import { showAwaitedDialog } from "../dialogs/dialogs.tsx";
 import { useWillPop } from "./navigator-host.tsx";
 
 /** Asks "Discard changes?"; true only when the user chose Discard (a tap outside answers false, like Stay). */
-export async function confirmDiscardUnsavedChanges(): Promise<boolean> {
+async function confirmDiscardUnsavedChanges(): Promise<boolean> {
   const answer = await showAwaitedDialog<boolean>((close) => (
     <>
       <DialogTitle sx={{ fontWeight: 600 }}>{S.unsavedChangesDialogTitle}</DialogTitle>

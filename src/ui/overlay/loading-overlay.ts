@@ -1,6 +1,6 @@
 import { create } from "zustand";
 
-export type OverlayKind = "loading" | "success" | "error" | "info";
+type OverlayKind = "loading" | "success" | "error" | "info";
 
 export interface OverlayState {
   visible: boolean;

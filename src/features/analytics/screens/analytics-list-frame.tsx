@@ -49,7 +49,7 @@ export interface AnalyticsListFrameOptions<Sort> {
 }
 
 /** How a screen opens the details named by its arguments (the two kinds differ on an empty list). */
-export type AnalyticsInitialDetailMode = "profitability" | "history";
+type AnalyticsInitialDetailMode = "profitability" | "history";
 
 export interface AnalyticsListFrame<Sort> {
   readonly periodValue: string;
@@ -321,7 +321,7 @@ export function AnalyticsBundleView({
 const PULL_DISTANCE = 72;
 
 /** Pulling the page down from its top reloads; the bar stays until the reload has finished. */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   const [busy, setBusy] = useState(false);
   const startY = useRef<number | null>(null);
   const busyRef = useRef(false);
@@ -415,13 +415,7 @@ function DateField({ label, date, onPick, testId }: { label: string; date: Date;
 }
 
 /** The period menu, with the two custom date fields below it while the period is "Custom". */
-export function AnalyticsPeriodControls<Sort>({
-  frame,
-  menuLabel,
-}: {
-  frame: AnalyticsListFrame<Sort>;
-  menuLabel: string;
-}) {
+function AnalyticsPeriodControls<Sort>({ frame, menuLabel }: { frame: AnalyticsListFrame<Sort>; menuLabel: string }) {
   const s = useMessages();
   const values: string[] = [...kAnalyticsPeriodValues];
   if (!values.includes(frame.periodValue)) values.push(frame.periodValue);

@@ -23,7 +23,7 @@ import {
 } from "./demand-parts.tsx";
 
 /** The first catalogue product whose trimmed record key is the row's trimmed key; none without a loaded catalogue. */
-export function findCatalogProduct(
+function findCatalogProduct(
   catalogue: readonly ProductModel[] | null | undefined,
   catalogProductKey: string | null | undefined,
 ): ProductModel | null {
@@ -42,7 +42,7 @@ function openAnalyticsRoute(navigator: Navigator, name: string, args: unknown): 
 }
 
 /** Which actions the detail offers a session, by the row and the session's rights. */
-export function demandDetailActions(row: ProductDemandAggregate): {
+function demandDetailActions(row: ProductDemandAggregate): {
   profitability: boolean;
   purchaseHistory: boolean;
   updateProduct: boolean;

@@ -22,7 +22,7 @@ export const historyQuantityText = (quantity: number | null, unit: string) =>
 export const historyMoney = (value: number | null) => (value === null ? kNoFigure : formatCurrencyDisplay(value));
 
 /** What the detail reads of the product. */
-export interface HistoryDetailProduct {
+interface HistoryDetailProduct {
   readonly productName: string;
   readonly productCode: string;
   readonly brandName: string;
@@ -31,7 +31,7 @@ export interface HistoryDetailProduct {
 }
 
 /** One line of the detail, as the sales or the purchase detail words it. */
-export interface HistoryDetailLine {
+interface HistoryDetailLine {
   readonly key: string;
   readonly date: Date;
   readonly invoiceNumber: string;
@@ -43,7 +43,7 @@ export interface HistoryDetailLine {
   readonly captions: readonly (string | null)[];
 }
 
-export interface HistoryDetailTexts {
+interface HistoryDetailTexts {
   readonly catalogMissing: string;
   readonly catalogAmbiguous: string;
   readonly code: string;

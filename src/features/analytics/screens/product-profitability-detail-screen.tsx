@@ -24,11 +24,7 @@ import {
 } from "./profitability-parts.tsx";
 
 /** The aggregate's entries dated within the period, both moments included, in the aggregate's order. */
-export function profitabilityDetailEntries(
-  item: AggregatedProductProfitability,
-  from: Date,
-  to: Date,
-): ProductProfitEntry[] {
+function profitabilityDetailEntries(item: AggregatedProductProfitability, from: Date, to: Date): ProductProfitEntry[] {
   const start = from.getTime();
   const end = to.getTime();
   return item.entries.filter((entry) => entry.saleDate.getTime() >= start && entry.saleDate.getTime() <= end);
@@ -43,7 +39,7 @@ export interface ProductProfitabilityDetailProps {
 }
 
 /** One product's profit for the list's period, line by line down to the sale invoices behind it. */
-export function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: ProductProfitabilityDetailProps) {
+function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: ProductProfitabilityDetailProps) {
   const s = useMessages();
   const entries = profitabilityDetailEntries(item, from, to);
   const keys = lineKeys(entries, (entry) => entry.saleKey);

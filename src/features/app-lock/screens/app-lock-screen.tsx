@@ -68,10 +68,6 @@ export function configureAppLockScreen(value: AppLockScreenServices | null): voi
   services = value;
 }
 
-export function appLockScreenServices(): AppLockScreenServices | null {
-  return services;
-}
-
 const shake = keyframes`
   0% { transform: translateX(0); }
   20% { transform: translateX(-10px); }

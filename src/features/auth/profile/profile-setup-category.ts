@@ -2,7 +2,7 @@
 export const kOtherCategory = "Other";
 
 /** Joins category names into the signature whose change re-runs the selection rules. */
-export const kCategoryNamesSeparator = "\u241E";
+const kCategoryNamesSeparator = "\u241E";
 
 /** The drop-down's names: admin names trimmed, blanks and repeats dropped, "Other" last unless the list has it. */
 export function uniqueCategoryNames(categories: readonly { categoryName?: string | null }[]): string[] {
@@ -20,7 +20,7 @@ export function categoryNamesSignature(names: readonly string[]): string {
 }
 
 /** The admin category a typed business type names, ignoring letter case. */
-export function adminListEntryMatchingCustom(adminNames: readonly string[], custom: string): string | null {
+function adminListEntryMatchingCustom(adminNames: readonly string[], custom: string): string | null {
   const wanted = custom.trim().toLowerCase();
   if (wanted === "") return null;
   return adminNames.find((name) => name.toLowerCase() === wanted) ?? null;

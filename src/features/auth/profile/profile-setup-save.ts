@@ -24,7 +24,7 @@ import type { ProfileSetupDraftReason } from "./profile-setup-draft.ts";
  * shared with the invoice counter that sales draw from and with the secret-code and recovery settings, and writing
  * the whole node from a copy read a moment earlier would roll back whatever changed in between.
  */
-export const PROFILE_SETUP_OWNED_KEYS = [
+const PROFILE_SETUP_OWNED_KEYS = [
   "ownerPhone",
   "phoneNumber",
   "companyName",
@@ -60,7 +60,7 @@ export function checkProfileSetupForm(values: ProfileSetupFormValues): string | 
 }
 
 /** The record the form stands for; the stored record supplies what the form does not ask. */
-export function buildProfileSetupFormRecord(
+function buildProfileSetupFormRecord(
   values: ProfileSetupFormValues,
   stored: PersonalInformationModel | null,
   languageLabel: string,
@@ -154,7 +154,7 @@ function storageErrorCode(error: unknown): string | null {
  * Processes the logo and stores it as "Profile Picture/<shop root id>/<milliseconds>" (under the shop's own id, so
  * that no other shop can replace it); gives its download address.
  */
-export async function uploadProfileLogoBytes(
+async function uploadProfileLogoBytes(
   bytes: Uint8Array,
   sourceName: string,
   now: number,

@@ -94,26 +94,26 @@ export function AuthLogo({ height, fit = "contain" }: AuthLogoProps) {
   );
 }
 
-export interface AuthLanguageRow {
+interface AuthLanguageRow {
   canonical: "Arabic" | "French" | "English";
   code: "ar" | "fr" | "en";
   nativeLabel: string;
 }
 
-export const AUTH_LANGUAGE_ROWS: readonly AuthLanguageRow[] = [
+const AUTH_LANGUAGE_ROWS: readonly AuthLanguageRow[] = [
   { canonical: "Arabic", code: "ar", nativeLabel: "العربية" },
   { canonical: "French", code: "fr", nativeLabel: "Français" },
   { canonical: "English", code: "en", nativeLabel: "English" },
 ];
 
 /** The chip's label: the language's own name; every code but "ar" and "fr" reads as English. */
-export function authLanguageChipLabel(code: string): string {
+function authLanguageChipLabel(code: string): string {
   if (code === "ar") return "العربية";
   if (code === "fr") return "Français";
   return "English";
 }
 
-export function canonicalLanguageForCode(code: string): AuthLanguageRow["canonical"] {
+function canonicalLanguageForCode(code: string): AuthLanguageRow["canonical"] {
   if (code === "ar") return "Arabic";
   if (code === "fr") return "French";
   return "English";
@@ -122,7 +122,7 @@ export function canonicalLanguageForCode(code: string): AuthLanguageRow["canonic
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Switches the interface language, keeps it for the next start, and mirrors it to the shop when one is known. */
-export async function applyAuthLanguageSelection(code: string): Promise<void> {
+async function applyAuthLanguageSelection(code: string): Promise<void> {
   await LanguageChangeProvider.getState().changeLocale(code);
   await preferences().setString(SAVED_LANGUAGE_KEY, canonicalLanguageForCode(code));
   await syncAppLanguagePreferenceToRtdb();

@@ -5,7 +5,7 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import type { OwnerSessionNavigation } from "../owner-session.ts";
 import { navigateOwnerToProfileSetupIfIncomplete } from "../profile/index.ts";
 
-export const HOME_ROUTE = "/home";
+const HOME_ROUTE = "/home";
 
 /**
  * Shows the blocking loading overlay and gives the matching dismiss, which leaves alone an overlay that someone else

@@ -24,7 +24,7 @@ import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The language sent with the request: "ar", "fr" or "en". */
-export function recoveryFlowLocaleCode(): "ar" | "fr" | "en" {
+function recoveryFlowLocaleCode(): "ar" | "fr" | "en" {
   let code = "en";
   try {
     code = LanguageChangeProvider.getState().currentLocale || document.documentElement.lang || "en";

@@ -43,7 +43,7 @@ export function configureBiometricLoginSettings(services: {
 }
 
 /** The owner's phone for the enrolment, first non-empty source wins; "" when none gives one. */
-export async function resolveOwnerPhoneForBiometrics(profileOwnerPhone: string | null): Promise<string> {
+async function resolveOwnerPhoneForBiometrics(profileOwnerPhone: string | null): Promise<string> {
   const account = signedInAccount();
   const candidates = [profileOwnerPhone ?? "", account?.phoneNumber ?? "", ...(account?.providerPhones ?? [])];
   for (const candidate of candidates) {

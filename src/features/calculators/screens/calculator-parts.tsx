@@ -8,7 +8,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 
 /** The calculators belong to whoever sees profit and loss: the owner, or staff whose role holds the flag. */
-export function canOpenCalculators(): boolean {
+function canOpenCalculators(): boolean {
   return sessionAllows("lossProfitPermission");
 }
 

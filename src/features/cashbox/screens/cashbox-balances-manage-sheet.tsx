@@ -33,7 +33,7 @@ import { acceptBalanceAmount } from "../cashbox-goals.ts";
  * The sheet's height: 92% of the window, at least 280 pixels, and never more than the window leaves above the
  * keyboard, so that its heading stays in view while the keyboard is up.
  */
-export function cashboxBalancesSheetHeight(keyboardInset: number): string {
+function cashboxBalancesSheetHeight(keyboardInset: number): string {
   const room = keyboardInset > 0 ? `calc(100dvh - ${keyboardInset}px)` : "100dvh";
   return `min(max(92dvh, 280px), ${room})`;
 }
@@ -113,7 +113,7 @@ function BalanceRow({
 }
 
 /** The sheet itself: a form that adds a balance or updates the one being edited, over the list of balances. */
-export function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
+function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
   useMessages();
   const keyboardInset = useKeyboardInset();
   const live = useCashboxBalances();

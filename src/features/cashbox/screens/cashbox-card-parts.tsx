@@ -14,7 +14,7 @@ export function cashboxToneColor(theme: Theme, tone: CashboxToneKind): string {
   return cashboxNeutralColor(scheme);
 }
 
-export const cashboxProgressTrackColor = (theme: Theme): string =>
+const cashboxProgressTrackColor = (theme: Theme): string =>
   theme.palette.mode === "dark" ? theme.palette.divider : "#E2E8F0";
 
 /** A bar toward a target; the achieved flag comes from the amounts, never from the rounded percent. */

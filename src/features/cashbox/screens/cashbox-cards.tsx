@@ -21,7 +21,7 @@ export function cashboxCardScheme({ palette }: Theme): CashboxCardScheme {
   };
 }
 
-export function useCashboxCardScheme(): CashboxCardScheme {
+function useCashboxCardScheme(): CashboxCardScheme {
   return cashboxCardScheme(useTheme());
 }
 

@@ -72,7 +72,7 @@ import {
 import { type MovementKind, openSubCashboxMovement } from "./sub-cashbox-movement-dialog.tsx";
 
 /** The time of a movement as its tile shows it; nothing for a missing time. */
-export function formatSubCashboxMovementTime(timestamp: number): string {
+function formatSubCashboxMovementTime(timestamp: number): string {
   if (!(timestamp >= 1)) return "";
   const at = new Date(timestamp);
   const pad = (value: number) => String(value).padStart(2, "0");

@@ -29,7 +29,7 @@ import { type CustomerRegionSelection, mergedSelections } from "../region-select
 import { CustomerRegionSelector } from "./region-selector.tsx";
 
 /** Whether the clinic wording applies, from the loaded profile (shop wording meanwhile). */
-export function useClinicWording(): boolean {
+function useClinicWording(): boolean {
   const profile = useQuery(profileDetailsProvider);
   return profile.status === "success" && isClinicBusinessCategory(profile.data.resolvedBusinessCategoryDisplay);
 }

@@ -59,7 +59,7 @@ import { AddVisitNoteScreen, VisitNotesListScreen } from "./visit-notes-screens.
 type ContactAction = "" | "WhatsApp" | "Message" | "Call";
 
 /** The freshest due of this contact: the loaded list's copy by key, else by phone and type, else the screen's own. */
-export function latestDueOf(customer: CustomerModel, key: string, list: readonly CustomerModel[] | undefined): string {
+function latestDueOf(customer: CustomerModel, key: string, list: readonly CustomerModel[] | undefined): string {
   if (list === undefined) return customer.due.trim();
   const byKey = key === "" ? undefined : list.find((c) => (c.customerKey ?? "").trim() === key);
   const phone = customer.phoneNumber.trim();

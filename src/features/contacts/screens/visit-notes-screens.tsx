@@ -38,7 +38,7 @@ import { VisitNoteModel, type VisitNoteStatus, visitNotesRepository } from "../v
 import { CentredText, queryBody } from "./contact-screen-guard.tsx";
 
 /** Opens WhatsApp with the reminder of a note; says so when no number is known or the chat cannot open. */
-export function useVisitNoteReminder() {
+function useVisitNoteReminder() {
   const profile = useQuery(profileDetailsProvider);
   return async (contact: CustomerModel, note: VisitNoteModel) => {
     const business = visitNoteReminderBusinessName(profile.status === "success" ? profile.data.companyName : null, S);

@@ -4,14 +4,14 @@ import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { CustomerAccountStatementList, findCustomerRecordKey } from "../../dues/index.ts";
 
 /** A stable 31-bit hash of a text: the statement below rebuilds when the contact's shown due changes. */
-export function statementRefreshToken(text: string): number {
+function statementRefreshToken(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash & 0x7fffffff;
 }
 
 /** The contact's record key: its own when it has one, else the first record found by its phone and kind. */
-export async function resolveStatementCustomerKey(
+async function resolveStatementCustomerKey(
   customer: CustomerModel,
   find: (contactType: string, phone: string) => Promise<string | null> = findCustomerRecordKey,
 ): Promise<string | null> {

@@ -51,7 +51,7 @@ export interface DebtChangeActionContext {
 }
 
 /** The debt operations the change actions call. */
-export interface DebtChangeService extends DebtDeleteDeps {
+interface DebtChangeService extends DebtDeleteDeps {
   addAmountToManualDebt(input: AddAmountToManualDebtInput): Promise<unknown>;
   updateDueDate(input: UpdateDueDateInput): Promise<unknown>;
   updateContactLinkedDebtFields(input: UpdateContactLinkedDebtFieldsInput): Promise<unknown>;
@@ -132,7 +132,7 @@ function AddAmountSheet({ initialDueDate, close }: { initialDueDate: Date; close
 }
 
 /** Raises a manual debt by a further amount; the sheet closes before its save, which runs once. */
-export async function addAmountToDebt(
+async function addAmountToDebt(
   debt: OtherDebtModel,
   context: DebtChangeActionContext,
   deps: DebtChangeService = service,
@@ -164,7 +164,7 @@ export async function addAmountToDebt(
 }
 
 /** Moves the due date of a debt to a picked day; a cancelled picker changes nothing. */
-export async function pickDueDate(
+async function pickDueDate(
   debt: OtherDebtModel,
   context: DebtChangeActionContext,
   deps: DebtChangeService = service,
@@ -264,7 +264,7 @@ function ContactDebtEditDialog({
 }
 
 /** Edits a debt: a contact-linked one in its dialog, a manual one in the add-or-edit form. */
-export async function onEditDebt(
+async function onEditDebt(
   debt: OtherDebtModel,
   context: DebtChangeActionContext,
   deps: DebtChangeService = service,
@@ -280,7 +280,7 @@ export async function onEditDebt(
 }
 
 /** Deletes a manual debt when the delete rules allow it, then closes the detail page. */
-export async function confirmDeleteDebt(
+async function confirmDeleteDebt(
   debt: OtherDebtModel,
   context: DebtChangeActionContext,
   deps: DebtChangeService = service,

@@ -3,8 +3,8 @@ import { currentLocale, S } from "../../../i18n/index.ts";
 import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 
 /** The days a debt's due date may fall on. */
-export const DEBT_FIRST_DUE_DAY = new Date(2015, 0, 1);
-export const DEBT_LAST_DUE_DAY = new Date(2100, 11, 31);
+const DEBT_FIRST_DUE_DAY = new Date(2015, 0, 1);
+const DEBT_LAST_DUE_DAY = new Date(2100, 11, 31);
 
 /** The calendar of the debt screens: the picked day at local midnight, or none when cancelled or dismissed. */
 export function pickDebtDueDay(initial: Date): Promise<Date | null> {

@@ -59,7 +59,7 @@ export function noteLabel(row: Pick<CustomerAccountStatementRow, "type" | "note"
 }
 
 /** The row's local date and time; empty for a row without a date. */
-export function rowDateLabel(row: Pick<CustomerAccountStatementRow, "dateMs">): string {
+function rowDateLabel(row: Pick<CustomerAccountStatementRow, "dateMs">): string {
   return row.dateMs > 0 ? invoicePdfFormatDateTime(new Date(row.dateMs)) : "";
 }
 
@@ -124,12 +124,8 @@ export function statementColumns(isArabic: boolean): ReportTableColumn[] {
   }));
 }
 
-export function statementCellUsesLtr(position: number, isArabic: boolean): boolean {
+function statementCellUsesLtr(position: number, isArabic: boolean): boolean {
   return statementColumns(isArabic)[position]?.ltrData ?? false;
-}
-
-export function statementCellAlignment(position: number, isArabic: boolean): ReportTableColumn["align"] {
-  return statementColumns(isArabic)[position]?.align ?? "left";
 }
 
 export function statementCellTextDirection(
@@ -176,7 +172,7 @@ export function statementItemCells(item: CustomerAccountStatementItem, currency:
 }
 
 /** The cells of a mini-table row in drawing order. */
-export function statementItemsMiniTableCells(cells: readonly string[], isArabic: boolean): string[] {
+function statementItemsMiniTableCells(cells: readonly string[], isArabic: boolean): string[] {
   return reportPhysicalCells(cells, isArabic);
 }
 
@@ -191,7 +187,7 @@ export function statementItemsInvoiceNumberText(
 }
 
 /** The page's figures and words, worked out once before the layout. */
-export interface StatementLayout {
+interface StatementLayout {
   result: CustomerAccountStatementBuildResult;
   l10n: Messages;
   isArabic: boolean;
@@ -213,10 +209,10 @@ function directed(text: string): string {
 }
 
 /** The theme's table-cell text for the statement's data rows. */
-export const kStatementDataCellStyle: PdfStyle = { fontSize: 9.6 };
+const kStatementDataCellStyle: PdfStyle = { fontSize: 9.6 };
 
 /** One statement row (or the header) as a row table. */
-export function statementDataTableRow({
+function statementDataTableRow({
   cells,
   header,
   odd,
@@ -326,13 +322,7 @@ function StatementItemDetailsTitle({ row, layout }: { row: CustomerAccountStatem
 }
 
 /** The sold items under an invoice row: a titled band with the mini-table and, when some were cut, a note. */
-export function StatementItemDetailsBand({
-  row,
-  layout,
-}: {
-  row: CustomerAccountStatementRow;
-  layout: StatementLayout;
-}) {
+function StatementItemDetailsBand({ row, layout }: { row: CustomerAccountStatementRow; layout: StatementLayout }) {
   const { l10n, isArabic } = layout;
   const line = `0.5pt solid ${colors.rule}`;
   const bar = `2pt solid ${colors.accent}`;
@@ -373,7 +363,7 @@ export function StatementItemDetailsBand({
  * The statement table: the header row carried to the top of each page the table runs onto, then one group per row;
  * a row with items travels with its band, never split across pages.
  */
-export function StatementTable({ layout }: { layout: StatementLayout }) {
+function StatementTable({ layout }: { layout: StatementLayout }) {
   const { result, l10n, isArabic } = layout;
   const headerRow = statementDataTableRow({
     cells: reportPhysicalCells(statementHeaderCells(l10n), isArabic),
@@ -475,7 +465,7 @@ function StatementSummaryLine({
 }
 
 /** The totals of the rows shown and the whole outstanding balance, kept whole on one page. */
-export function StatementSummaryBox({ layout }: { layout: StatementLayout }) {
+function StatementSummaryBox({ layout }: { layout: StatementLayout }) {
   const { result, l10n, isArabic } = layout;
   const totals = statementDisplayedTotals(result.rows);
   const bar = `3pt solid ${colors.accent}`;
@@ -546,7 +536,7 @@ export function StatementSummaryBox({ layout }: { layout: StatementLayout }) {
 }
 
 /** The page body: notices, the table, 10 pt, the summary, 10 pt. */
-export function StatementBody({ layout }: { layout: StatementLayout }) {
+function StatementBody({ layout }: { layout: StatementLayout }) {
   return (
     <View>
       <StatementNotices layout={layout} />

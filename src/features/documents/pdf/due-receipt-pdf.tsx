@@ -225,7 +225,7 @@ function amountLine({
 }
 
 /** The Arabic totals column: subtotal, discount, the total due box, paid, what is still due in red, the method. */
-export function ArabicDueInvoiceTotals({
+function ArabicDueInvoiceTotals({
   discount,
   paid,
   method,
@@ -269,7 +269,7 @@ export function ArabicDueInvoiceTotals({
 }
 
 /** The page body: the line table, 10 pt, the totals panel inset 20 pt with 20 pt below, 10 pt. */
-export function DueReceiptBody({
+function DueReceiptBody({
   l10n,
   texts,
   isArabic,

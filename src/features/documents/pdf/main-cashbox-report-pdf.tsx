@@ -18,7 +18,7 @@ import {
   salePdfIsArabicLocale,
 } from "./pdf-shared.ts";
 
-export const kCashboxReportColors = {
+const kCashboxReportColors = {
   main: "#212121",
   accent: "#007AD0",
   positive: "#2E7D32",
@@ -152,7 +152,7 @@ export function MainCashboxSummaryRow({
 }
 
 /** The page body: the balance card, 10 pt, the panel of the period's figures, 10 pt. */
-export function MainCashboxReportBody({
+function MainCashboxReportBody({
   data,
   l10n,
   isArabic,

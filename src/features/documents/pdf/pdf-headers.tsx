@@ -56,7 +56,7 @@ export function invoicePdfArabicIdentityValueNeedsLtrIsolate(value: string): boo
  * One Arabic identity row, label at the right: a single line of minimal width at the block's right edge, or a
  * full-width row whose value wraps in the width the label leaves.
  */
-export function invoicePdfArabicBusinessIdentityCompactRow(
+function invoicePdfArabicBusinessIdentityCompactRow(
   singleLine: boolean,
   label: string,
   labelStyle: PdfStyle,

@@ -20,7 +20,7 @@ import {
  */
 
 /** The colours of the line table and the totals, on top of the shared look. */
-export const kInvoicePdfColors = {
+const kInvoicePdfColors = {
   main: kPdfColors.main,
   muted: kPdfColors.footer,
   due: "#F44336",
@@ -33,7 +33,7 @@ export const kInvoicePdfColors = {
 const kInvoicePdfTableCellFontSize = kPdfTextSizes.tableCell;
 
 export type PdfColumnAlign = "left" | "center" | "right";
-export type PdfTableDirection = "ltr" | "rtl";
+type PdfTableDirection = "ltr" | "rtl";
 
 /** One set of columns as drawn, left to right. */
 export interface InvoicePdfColumnSet {
@@ -148,7 +148,7 @@ function CellText({ plan }: { plan: InvoicePdfCellPlan }) {
 }
 
 /** The builder that turns one data cell (column index, value, row index) into a cell. */
-export function invoicePdfLineTableCellBuilder(settings: InvoicePdfLineTableSettings) {
+function invoicePdfLineTableCellBuilder(settings: InvoicePdfLineTableSettings) {
   return (columnIndex: number, value: unknown, _rowIndex: number): ReactElement => (
     <CellText plan={invoicePdfLineTableCellPlan(settings, columnIndex, value)} />
   );

@@ -9,7 +9,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
  */
 
 export const kInvoicePdfLogoMaxBytes = 2 * 1024 * 1024;
-export const kInvoicePdfLogoTimeoutMs = 20_000;
+const kInvoicePdfLogoTimeoutMs = 20_000;
 
 /** Where the app's storage answers: the origins its download addresses use and its bucket. */
 export interface ShopStorageLocation {
@@ -20,7 +20,7 @@ export interface ShopStorageLocation {
 const kHostedStorageOrigin = "https://firebasestorage.googleapis.com";
 
 /** The storage the app talks to right now; null before start-up set the backend up. */
-export function currentShopStorageLocation(): ShopStorageLocation | null {
+function currentShopStorageLocation(): ShopStorageLocation | null {
   let services: ReturnType<typeof firebase>;
   try {
     services = firebase();
@@ -36,7 +36,7 @@ export function currentShopStorageLocation(): ShopStorageLocation | null {
 }
 
 /** A usable logo address: present, not blank and not the text "null". */
-export function invoicePdfLogoUrlOrNull(url: string | null | undefined): string | null {
+function invoicePdfLogoUrlOrNull(url: string | null | undefined): string | null {
   const trimmed = (url ?? "").trim();
   return trimmed === "" || trimmed === "null" ? null : trimmed;
 }

@@ -32,15 +32,6 @@ export const kPdfPanelStyle = {
   borderRadius: 4,
 } as const;
 
-/** The highlighted card (a report's current balance). */
-export const kPdfHighlightCardStyle = {
-  backgroundColor: kPdfColors.highlightBackground,
-  borderWidth: 1,
-  borderStyle: "solid",
-  borderColor: kPdfColors.accent,
-  borderRadius: 4,
-} as const;
-
 /** The header rule and the footer's top border. */
 export const kPdfRuleWidth = 0.5;
 

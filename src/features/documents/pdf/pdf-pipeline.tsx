@@ -34,7 +34,7 @@ export interface PdfScreenContext extends PdfLanguageContext {
 export type InvoicePdfPageBuilder = (logo: Uint8Array | null, theme: InvoicePdfTheme) => ReactElement;
 
 /** The folder of the temporary directory that every document is written into. */
-export const kInvoicePdfFolderName = "tallvero_pdfs";
+const kInvoicePdfFolderName = "tallvero_pdfs";
 
 /**
  * A short, stable tag of a file name for the logs: a statement's file name holds the contact's name, so the logs
@@ -203,7 +203,7 @@ export async function generateInvoicePdfCommon(
 }
 
 /** Room kept free at the bottom of every page for the footer, which is drawn over the page's bottom edge. */
-export const kPdfFooterReserve = 48;
+const kPdfFooterReserve = 48;
 
 export interface PdfMultiPageProps {
   readonly theme: InvoicePdfTheme;

@@ -18,7 +18,7 @@ export interface ReportTableColumn {
   ltrData: boolean;
 }
 
-export const kReportTableColors = {
+const kReportTableColors = {
   header: "#E0E0E0",
   odd: "#F5F5F5",
   even: "#FFFFFF",
@@ -27,7 +27,7 @@ export const kReportTableColors = {
 } as const;
 
 /** The fill of a row: the header's grey, odd rows (counted from 0) light grey, even rows white. */
-export function reportRowFill(header: boolean, odd: boolean): string {
+function reportRowFill(header: boolean, odd: boolean): string {
   if (header) return kReportTableColors.header;
   return odd ? kReportTableColors.odd : kReportTableColors.even;
 }
@@ -36,7 +36,7 @@ export function reportRowFill(header: boolean, odd: boolean): string {
  * The text a cell hands to the writer, wrapped in the embedding of its direction: left-to-right columns of data
  * rows always, every other cell (headers too) after its own content.
  */
-export function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
+function reportCellText(text: string, column: ReportTableColumn, header: boolean): string {
   if (!header && column.ltrData) return pdfRtlEmbedLeftToRight(text);
   return pdfRtlPrepareDisplayText(text);
 }

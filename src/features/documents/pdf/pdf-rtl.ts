@@ -9,7 +9,7 @@
  */
 
 /** The Unicode blocks that count as Arabic script, as inclusive code point ranges. */
-export const kPdfRtlArabicScriptRanges: ReadonlyArray<readonly [number, number]> = [
+const kPdfRtlArabicScriptRanges: ReadonlyArray<readonly [number, number]> = [
   [0x0600, 0x06ff],
   [0x0750, 0x077f],
   [0x08a0, 0x08ff],

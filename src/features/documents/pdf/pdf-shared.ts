@@ -33,10 +33,10 @@ export interface PdfLanguageContext {
 
 const kFileNameRefused = /[/\\:*?"<>|]/g;
 /** The longest file-name part, in bytes of UTF-8: a shop name pasted with a paragraph must not make the name unwritable. */
-export const kPdfFileNamePartMaxBytes = 80;
+const kPdfFileNamePartMaxBytes = 80;
 
 /** The longest head of `text` whose UTF-8 form fits in `maxBytes`, cut between characters, never inside one. */
-export function truncateUtf8AtCharacterBoundary(text: string, maxBytes: number): string {
+function truncateUtf8AtCharacterBoundary(text: string, maxBytes: number): string {
   let bytes = 0;
   let out = "";
   for (const ch of text) {
@@ -256,7 +256,7 @@ export function invoicePdfSellerLooksLikePhone(text: string): boolean {
 }
 
 /** The owner as seller: the Owner word and the profile's seller name. */
-export function invoicePdfOwnerSellerDisplayStruct(
+function invoicePdfOwnerSellerDisplayStruct(
   messages: Messages,
   profile: PersonalInformationModel,
 ): InvoicePdfSellerDisplay {
@@ -285,7 +285,7 @@ export function invoicePdfResolveSellerDisplayForPdf(
 }
 
 /** The seller row of a purchase: a role title, or the Owner word when there is none or it is a phone. */
-export function invoicePdfSellerRow(messages: Messages, sellerName: string | null | undefined): string {
+function invoicePdfSellerRow(messages: Messages, sellerName: string | null | undefined): string {
   const seller = counts(sellerName);
   if (seller === null || invoicePdfSellerLooksLikePhone(seller)) return messages.invoicePdfSellerOwner;
   return localizedStaffRoleTitle(messages, seller);

@@ -45,12 +45,12 @@ export function purchasePdfLineQuantity(line: Pick<ProductModel, "productStock">
 }
 
 /** The unit cost of a line, else 0. */
-export function purchasePdfLineUnitPrice(line: Pick<ProductModel, "productPurchasePrice">): number {
+function purchasePdfLineUnitPrice(line: Pick<ProductModel, "productPurchasePrice">): number {
   return tryParseNormalizedDouble(line.productPurchasePrice) ?? 0;
 }
 
 /** The sum of unit cost × quantity over the lines, in stored order. */
-export function purchasePdfComputedLinesTotal(
+function purchasePdfComputedLinesTotal(
   lines: readonly Pick<ProductModel, "productStock" | "productPurchasePrice">[] | null | undefined,
 ): number {
   let sum = 0;
@@ -92,7 +92,7 @@ export function purchasePdfPartyName(
 const PDF_MONEY = { embedForRtlUi: false, hideFractionWhenWhole: true } as const;
 
 /** The row texts of a purchase's lines in logical order (serial first). */
-export function purchaseInvoicePdfRows(purchase: PurchaseTransitionModel): string[][] {
+function purchaseInvoicePdfRows(purchase: PurchaseTransitionModel): string[][] {
   return (purchase.productList ?? []).map((line, index) => {
     const bought = tryParseNormalizedPositiveQuantity(line.productStock ?? "");
     const quantity = bought !== null ? formatNormalizedQuantity(bought) : (line.productStock ?? "");

@@ -88,7 +88,7 @@ function readDecimal(value: unknown): number | null {
 }
 
 /** A line's unit price: its unit price when above 0, else its stored sale price when above 0, else 0. */
-export function quotationPdfLineUnitPrice(line: Pick<AddToCartModel, "unitPrice" | "subTotal">): number {
+function quotationPdfLineUnitPrice(line: Pick<AddToCartModel, "unitPrice" | "subTotal">): number {
   const unit = readDecimal(line.unitPrice);
   if (unit !== null && unit > 0) return unit;
   const sub = readDecimal(line.subTotal);
@@ -97,12 +97,12 @@ export function quotationPdfLineUnitPrice(line: Pick<AddToCartModel, "unitPrice"
 }
 
 /** A line's total: unit price × quantity, an unreadable quantity counting 0. */
-export function quotationPdfLineTotal(line: Pick<AddToCartModel, "unitPrice" | "subTotal" | "quantity">): number {
+function quotationPdfLineTotal(line: Pick<AddToCartModel, "unitPrice" | "subTotal" | "quantity">): number {
   return quotationPdfLineUnitPrice(line) * (readDecimal(line.quantity) ?? 0);
 }
 
 /** The row texts of a quotation's lines in logical order (serial first). */
-export function quotationPdfRows(
+function quotationPdfRows(
   quotation: Pick<QuotationPdfSource, "productList">,
   l10n: Messages,
   languageCode: string,
@@ -142,7 +142,7 @@ export function quotationPdfTable(
 }
 
 /** The Arabic totals column of a quotation: subtotal, discount (always), then the total box. */
-export function arabicQuotationTotals(discount: string, subtotal: string, total: string): InvoicePdfTotalsLine[] {
+function arabicQuotationTotals(discount: string, subtotal: string, total: string): InvoicePdfTotalsLine[] {
   const line = (labelArabic: string, amountFormatted: string, field: string) =>
     invoicePdfAmountLine({ labelArabic, amountFormatted, field, emphasize: true });
   return [
@@ -173,7 +173,7 @@ export function quotationPdfTotalsLines(
 }
 
 /** The banner above the table of a cancelled quotation. */
-export function QuotationCancelledBanner({ text }: { text: string }) {
+function QuotationCancelledBanner({ text }: { text: string }) {
   return (
     <View
       wrap={false}

@@ -120,7 +120,7 @@ export function salePdfLineTotal(line: AddToCartModel): number {
 const PDF_MONEY = { embedForRtlUi: false, hideFractionWhenWhole: true } as const;
 
 /** The row texts of a sale's lines in logical order (serial first); the delivery note drops the two prices. */
-export function saleInvoicePdfRows(
+function saleInvoicePdfRows(
   sale: SaleTransactionModel,
   type: SalePdfDocumentType,
   l10n: Messages,
@@ -139,7 +139,7 @@ export function saleInvoicePdfRows(
 }
 
 /** The header labels of a sale's line table in logical order. */
-export function saleInvoicePdfHeaders(type: SalePdfDocumentType, l10n: Messages, arabic: boolean): string[] {
+function saleInvoicePdfHeaders(type: SalePdfDocumentType, l10n: Messages, arabic: boolean): string[] {
   if (type === SalePdfDocumentType.deliveryNote) {
     return arabic
       ? [l10n.invoicePdfSerialHeader, "البند", "الكمية"]
@@ -294,7 +294,7 @@ export function prepareSalePdfDocument(
 }
 
 /** The delivery note's closing block: room for the customer's signature on a line under a label. */
-export function SaleDeliveryNoteSignatureBlock({ arabic }: { arabic: boolean }) {
+function SaleDeliveryNoteSignatureBlock({ arabic }: { arabic: boolean }) {
   return (
     <View wrap={false} style={{ marginTop: 30, marginLeft: 20, marginRight: 20, marginBottom: 20 }}>
       <View style={{ borderTopWidth: 0.5, borderTopStyle: "solid", borderTopColor: kPdfColors.rule, height: 10 }} />
@@ -312,7 +312,7 @@ export function SaleDeliveryNoteSignatureBlock({ arabic }: { arabic: boolean }) 
 }
 
 /** The pages of a prepared sale document. */
-export function buildSalePdfPages(
+function buildSalePdfPages(
   prepared: SalePdfPrepared,
   profile: PersonalInformationModel,
   l10n: Messages,
@@ -365,7 +365,7 @@ export function buildSalePdfPages(
 }
 
 /** Builds one of the two documents of a sale and opens it on the viewer; never fails. */
-export async function generateSaleDocumentInternal(
+async function generateSaleDocumentInternal(
   sale: SaleTransactionModel,
   profile: PersonalInformationModel,
   context: PdfScreenContext,

@@ -75,13 +75,8 @@ export function subCashboxColumns(isArabic: boolean): readonly ReportTableColumn
   return isArabic ? RTL_COLUMNS : LTR_COLUMNS;
 }
 
-/** Header and data cells share one alignment per position. */
-export function subCashboxCellAlignment(position: number, isArabic: boolean): ReportTableColumn["align"] {
-  return subCashboxColumns(isArabic)[position]?.align ?? "left";
-}
-
 /** The date and amount cells: always left to right. */
-export function subCashboxCellUsesLtr(position: number, isArabic: boolean): boolean {
+function subCashboxCellUsesLtr(position: number, isArabic: boolean): boolean {
   return subCashboxColumns(isArabic)[position]?.ltrData ?? false;
 }
 
@@ -99,10 +94,10 @@ export function subCashboxCellTextDirection(
 /** Where the amount sits in both layouts: the middle of five. */
 const AMOUNT_POSITION = 2;
 
-export const kSubCashboxColors = { inflow: "#2E7D32", outflow: "#C62828", text: "#212121" } as const;
+const kSubCashboxColors = { inflow: "#2E7D32", outflow: "#C62828", text: "#212121" } as const;
 
 /** The text style of a data cell: the amount bold and green or red by its way, the rest regular. */
-export function subCashboxDataCellStyle(position: number, inflow: boolean): PdfStyle {
+function subCashboxDataCellStyle(position: number, inflow: boolean): PdfStyle {
   if (position === AMOUNT_POSITION) {
     return {
       fontSize: 8.5,
@@ -130,7 +125,7 @@ export function subCashboxReportFileName(profile: Pick<PersonalInformationModel,
 }
 
 /** The header strip's subtitle: the box's name, a dash and the words for its whole history. */
-export function subCashboxReportSubtitle(data: SubCashboxPdfReportData, l10n: Messages): string {
+function subCashboxReportSubtitle(data: SubCashboxPdfReportData, l10n: Messages): string {
   return `${data.cashboxName} — ${l10n.subCashboxAllHistory}`;
 }
 
@@ -141,7 +136,7 @@ interface SubCashboxBodyProps {
 }
 
 /** The row-table of one movement (or of the header), with every side of its box drawn. */
-export function subCashboxDataTableRow({
+function subCashboxDataTableRow({
   cells,
   header,
   odd,
@@ -171,7 +166,7 @@ export function subCashboxDataTableRow({
 }
 
 /** The balance card and the six movement totals, kept whole on one page. */
-export function SubCashboxSummaryBox({ data, l10n, isArabic }: SubCashboxBodyProps) {
+function SubCashboxSummaryBox({ data, l10n, isArabic }: SubCashboxBodyProps) {
   const currency = data.currencyCode;
   const title = l10n.subCashboxSummaryTotalsTitle;
   const rows: { label: string; amount: number; isPositive?: boolean; isNegative?: boolean }[] = [
@@ -221,7 +216,7 @@ export function SubCashboxSummaryBox({ data, l10n, isArabic }: SubCashboxBodyPro
 }
 
 /** The notice that stands in place of the table when the box has no movement. */
-export function SubCashboxEmptyNotice({ l10n, isArabic }: { l10n: Messages; isArabic: boolean }) {
+function SubCashboxEmptyNotice({ l10n, isArabic }: { l10n: Messages; isArabic: boolean }) {
   const text = l10n.subCashboxNoMovements;
   return (
     <View
@@ -247,7 +242,7 @@ export function SubCashboxEmptyNotice({ l10n, isArabic }: { l10n: Messages; isAr
  * The movements under a header row drawn once, above the first movement: a later page starts directly with
  * movement rows.
  */
-export function SubCashboxMovementTable({ data, l10n, isArabic }: SubCashboxBodyProps) {
+function SubCashboxMovementTable({ data, l10n, isArabic }: SubCashboxBodyProps) {
   const headerRow = subCashboxDataTableRow({
     cells: reportPhysicalCells(subCashboxHeaderCells(l10n), isArabic),
     header: true,
@@ -276,7 +271,7 @@ export function SubCashboxMovementTable({ data, l10n, isArabic }: SubCashboxBody
 }
 
 /** The page body: the summary, 6 pt, the movements or the empty notice, 10 pt. */
-export function SubCashboxReportBody({ data, l10n, isArabic }: SubCashboxBodyProps) {
+function SubCashboxReportBody({ data, l10n, isArabic }: SubCashboxBodyProps) {
   return (
     <View>
       <SubCashboxSummaryBox data={data} l10n={l10n} isArabic={isArabic} />

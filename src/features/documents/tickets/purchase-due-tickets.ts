@@ -48,7 +48,7 @@ function orNotProvided(value: string | null | undefined, notProvided: string): s
   return cleaned === "" ? notProvided : cleaned;
 }
 
-export function purchaseItemRow(line: TicketPurchaseLine): TicketOperation {
+function purchaseItemRow(line: TicketPurchaseLine): TicketOperation {
   const price = tryParseNormalizedDouble(line.productPurchasePrice) ?? 0;
   const quantity = tryParseNormalizedDouble(line.productStock) ?? 0;
   return row(
@@ -60,7 +60,7 @@ export function purchaseItemRow(line: TicketPurchaseLine): TicketOperation {
 }
 
 /** The operations of the purchase ticket. Fails without the purchase, its three amounts or the line list. */
-export function purchaseTicketOperations(
+function purchaseTicketOperations(
   language: TicketLanguage,
   shop: TicketShop | null,
   purchase: PurchaseTicketPurchase | null | undefined,
@@ -122,7 +122,7 @@ export function getPurchaseTicket(input: PurchaseTicketInput, printer: TicketPri
  * `invoiceReceipts`: the invoice table then has one row per invoice (what it owed before this payment); otherwise the
  * table has the receipt's own row.
  */
-export function dueTicketOperations(
+function dueTicketOperations(
   language: TicketLanguage,
   shop: TicketShop | null,
   receipt: DueTicketReceipt,

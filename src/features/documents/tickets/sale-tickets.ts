@@ -71,7 +71,7 @@ function invoiceNumberOrNotProvided(l10n: Messages, value: string | null | undef
 }
 
 /** One sale line in the item table: name, unit price, quantity with its unit, line total. */
-export function saleItemRow(language: TicketLanguage, line: TicketSaleLine): TicketOperation {
+function saleItemRow(language: TicketLanguage, line: TicketSaleLine): TicketOperation {
   const { l10n, localeName } = language;
   const price = tryParseNormalizedDouble(absent(line.subTotal) ? null : textForm(line.subTotal)) ?? 0;
   return row(
@@ -83,7 +83,7 @@ export function saleItemRow(language: TicketLanguage, line: TicketSaleLine): Tic
 }
 
 /** The operations of the sale ticket, top to bottom. */
-export function saleTicketOperations(
+function saleTicketOperations(
   language: TicketLanguage,
   shop: TicketShop | null,
   sale: SaleTicketSale | null | undefined,
@@ -145,7 +145,7 @@ export function getSaleTicket(input: SaleTicketInput, printer: TicketPrinterOpti
 }
 
 /** Quotation dates: "y/MM/dd" in Arabic, "y-MM-dd" otherwise, in the device's time zone. */
-export function quotationTicketDate(date: Date, arabic: boolean): string {
+function quotationTicketDate(date: Date, arabic: boolean): string {
   const y = String(date.getFullYear());
   const m = String(date.getMonth() + 1).padStart(2, "0");
   const d = String(date.getDate()).padStart(2, "0");
@@ -164,7 +164,7 @@ function quotationUnitPrice(line: TicketSaleLine): number {
   return value;
 }
 
-export function quotationItemRow(l10n: Messages, line: TicketSaleLine): TicketOperation {
+function quotationItemRow(l10n: Messages, line: TicketSaleLine): TicketOperation {
   const name = safeInvoiceDisplayText(line.productName);
   return row(
     col(5, name === "" ? l10n.invoiceReceiptValueNotProvided : name, "left"),
@@ -175,7 +175,7 @@ export function quotationItemRow(l10n: Messages, line: TicketSaleLine): TicketOp
 }
 
 /** The operations of the quotation ticket, top to bottom. */
-export function quotationTicketOperations(
+function quotationTicketOperations(
   language: TicketLanguage,
   shop: TicketShop | null,
   quotation: QuotationTicketQuotation,
@@ -239,13 +239,13 @@ export function getQuotationTicket(input: QuotationTicketInput, printer: TicketP
   return encodeTicket(quotationTicketOperations(input, input.shop, input.quotation), printer);
 }
 
-export const DELIVERY_NOTE_TITLE_AR = "وصل تسليم";
-export const DELIVERY_NOTE_TITLE_LATIN = "BON DE LIVRAISON";
-export const DELIVERY_NOTE_SIGNATURE_AR = "توقيع المستلم";
-export const DELIVERY_NOTE_SIGNATURE_LATIN = "Signature du client";
+const DELIVERY_NOTE_TITLE_AR = "وصل تسليم";
+const DELIVERY_NOTE_TITLE_LATIN = "BON DE LIVRAISON";
+const DELIVERY_NOTE_SIGNATURE_AR = "توقيع المستلم";
+const DELIVERY_NOTE_SIGNATURE_LATIN = "Signature du client";
 
 /** The operations of a sale's delivery-note ticket; an absent sale gives a ticket without customer and lines. */
-export function saleDeliveryNoteTicketOperations(
+function saleDeliveryNoteTicketOperations(
   language: TicketLanguage,
   shop: TicketShop | null,
   sale: SaleTicketSale | null | undefined,

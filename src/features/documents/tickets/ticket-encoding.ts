@@ -11,12 +11,12 @@ import {
 } from "./ticket-grid.ts";
 
 /** The Latin code pages a shop can choose for its printer; each is one byte a character. */
-export const TICKET_CODE_PAGES = ["windows1252", "cp858", "cp850", "cp437", "iso8859-15"] as const;
+const TICKET_CODE_PAGES = ["windows1252", "cp858", "cp850", "cp437", "iso8859-15"] as const;
 export type TicketCodePage = (typeof TICKET_CODE_PAGES)[number];
 
-export const DEFAULT_TICKET_CODE_PAGE: TicketCodePage = "windows1252";
+const DEFAULT_TICKET_CODE_PAGE: TicketCodePage = "windows1252";
 /** Dots across a 58 mm head; most print 384, a few 372 or 360. */
-export const DEFAULT_TICKET_RASTER_WIDTH = 384;
+const DEFAULT_TICKET_RASTER_WIDTH = 384;
 
 export interface TicketPrinterOptions {
   /** The code page the printer is told to use for text tickets (one of `TICKET_CODE_PAGES`; another name counts as the default). */
@@ -27,7 +27,7 @@ export interface TicketPrinterOptions {
   drawRaster?: TicketRasterDrawer;
 }
 
-export function isTicketCodePage(value: unknown): value is TicketCodePage {
+function isTicketCodePage(value: unknown): value is TicketCodePage {
   return typeof value === "string" && (TICKET_CODE_PAGES as readonly string[]).includes(value);
 }
 
@@ -91,7 +91,7 @@ export function codePageTable(codePage: TicketCodePage, chars: Iterable<string>)
 }
 
 /** Whether every character of the texts is held by the table. */
-export function tableHoldsAll(table: CodePageTable, texts: readonly string[]): boolean {
+function tableHoldsAll(table: CodePageTable, texts: readonly string[]): boolean {
   for (const value of texts) for (const c of value) if (!table.bytes.has(c)) return false;
   return true;
 }
@@ -106,7 +106,7 @@ interface PrinterStyleState {
 const ALIGN_CODE = { left: 0, center: 1, right: 2 } as const;
 
 /** The ticket as text under the code page: the code-page command, then each line with its style, LF line ends. */
-export function encodeTextTicket(layout: TicketLayout, table: CodePageTable): Uint8Array {
+function encodeTextTicket(layout: TicketLayout, table: CodePageTable): Uint8Array {
   const out: number[] = [...table.command];
   const state: PrinterStyleState = { align: null, bold: null, double: null };
   const push = (value: string) => {
@@ -200,7 +200,7 @@ export function rasterCommands(bitmap: TicketBitmap): Uint8Array {
 }
 
 /** The ticket as one image: the raster commands of the drawn lines, then the cut. No text and no code page. */
-export function encodeRasterTicket(layout: TicketLayout, width: number, draw: TicketRasterDrawer): Uint8Array {
+function encodeRasterTicket(layout: TicketLayout, width: number, draw: TicketRasterDrawer): Uint8Array {
   const bitmap = draw(layout.lines, width);
   if (bitmap.width !== width) throw new Error(`ticket_bitmap_width_${bitmap.width}`);
   const image = rasterCommands(bitmap);
@@ -210,11 +210,8 @@ export function encodeRasterTicket(layout: TicketLayout, width: number, draw: Ti
   return out;
 }
 
-/** How a ticket goes to paper: as text when the code page holds every character, else whole as an image. */
-export type TicketPath = "text" | "raster";
-
 /** The path and table a laid-out ticket takes under the options. */
-export function chooseTicketPath(
+function chooseTicketPath(
   layout: TicketLayout,
   codePage: TicketCodePage,
 ): { path: "text"; table: CodePageTable } | { path: "raster" } {

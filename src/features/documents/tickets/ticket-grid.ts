@@ -6,7 +6,7 @@
  */
 
 export const TICKET_COLUMNS = 32;
-export const TICKET_GRID_UNITS = 12;
+const TICKET_GRID_UNITS = 12;
 
 export type TicketAlign = "left" | "center" | "right";
 
@@ -20,14 +20,14 @@ export type TicketStyleName =
   | "right"
   | "rightBold";
 
-export interface TicketStyle {
+interface TicketStyle {
   bold: boolean;
   align: TicketAlign;
   /** Double height and width together: half as many characters a line. */
   double: boolean;
 }
 
-export const TICKET_STYLES: Readonly<Record<TicketStyleName, TicketStyle>> = {
+const TICKET_STYLES: Readonly<Record<TicketStyleName, TicketStyle>> = {
   shopTitle: { bold: false, align: "center", double: true },
   documentTitle: { bold: true, align: "center", double: true },
   centred: { bold: false, align: "center", double: false },
@@ -86,7 +86,7 @@ export function columnCapacity(units: number, start: number): number {
 }
 
 /** Where a column sits on the 32-character line: its first character and the characters up to the next column. */
-export function columnSpan(units: number, start: number): { first: number; span: number } {
+function columnSpan(units: number, start: number): { first: number; span: number } {
   const first = Math.floor((start * TICKET_COLUMNS) / TICKET_GRID_UNITS);
   const end = Math.floor(((start + units) * TICKET_COLUMNS) / TICKET_GRID_UNITS);
   return { first, span: end - first };
@@ -96,13 +96,13 @@ export function columnSpan(units: number, start: number): { first: number; span:
  * A stored text as a ticket prints it: control characters (line breaks, tabs, escape bytes) become blanks, so a name
  * cannot break the grid or slip a command to the printer.
  */
-export function ticketSafeText(value: string): string {
+function ticketSafeText(value: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is replaced
   return value.replace(/[\u0000-\u001f\u007f-\u009f]/g, " ");
 }
 
 /** Cuts a text into pieces of at most `size` characters (code points), the empty text into one empty piece. */
-export function cutAt(value: string, size: number): string[] {
+function cutAt(value: string, size: number): string[] {
   const chars = Array.from(value);
   if (chars.length === 0) return [""];
   const pieces: string[] = [];
@@ -111,7 +111,7 @@ export function cutAt(value: string, size: number): string[] {
 }
 
 /** One piece of a grid line: a text placed in a span of character columns. */
-export interface TicketCell {
+interface TicketCell {
   first: number;
   span: number;
   text: string;
@@ -134,7 +134,7 @@ export interface TicketLayout {
 }
 
 /** The lines of one row: as many as its longest cell needs, each cell continued in its own column. */
-export function rowLines(columns: readonly TicketColumn[]): TicketLine[] {
+function rowLines(columns: readonly TicketColumn[]): TicketLine[] {
   let start = 0;
   const placed = columns.map((column) => {
     const capacity = columnCapacity(column.units, start);

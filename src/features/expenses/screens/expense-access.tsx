@@ -6,7 +6,7 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 
 /** The expense screens open for the owner and for staff whose role holds the expense flag; checked at each build. */
-export function sessionMayUseExpenses(): boolean {
+function sessionMayUseExpenses(): boolean {
   return sessionAllows("addExpensePermission");
 }
 

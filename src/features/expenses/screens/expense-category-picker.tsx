@@ -39,7 +39,7 @@ export function showExpenseCategoryPickerBottomSheet(): Promise<string | undefin
 }
 
 /** Opens the compact add sheet: the saved name, or none when closed without saving. */
-export function showAddExpenseCategoryCompact(): Promise<string | undefined> {
+function showAddExpenseCategoryCompact(): Promise<string | undefined> {
   return showBottomSheet<string>(
     (close) => (
       <Box sx={{ p: 2 }} data-testid="expense-category-add-sheet">
@@ -62,7 +62,7 @@ export function showAddExpenseCategoryCompact(): Promise<string | undefined> {
 }
 
 /** The add form: a name, checked against the loaded categories, stored under a new key. */
-export function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) => void }) {
+function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) => void }) {
   useMessages();
   const client = useQueryClient();
   const [name, setName] = useState("");

@@ -385,7 +385,7 @@ function WarehouseManagement() {
 }
 
 /** What one warehouse holds: one card per product with a quantity above zero, searchable. */
-export function WarehouseStockScreen({ warehouseId, warehouseName }: { warehouseId: string; warehouseName: string }) {
+function WarehouseStockScreen({ warehouseId, warehouseName }: { warehouseId: string; warehouseName: string }) {
   useMessages();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

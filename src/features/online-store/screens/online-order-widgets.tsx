@@ -10,7 +10,7 @@ export const ORDER_BRAND_BLUE = "#007ad0";
  * A coloured text on a light tint of its own colour: light mode writes it a shade darker, as the bare accents
  * (orange, green) do not reach the contrast that small text needs on their tint.
  */
-export function useAccentText(color: string): { text: string; tint: string } {
+function useAccentText(color: string): { text: string; tint: string } {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
   return { text: dark ? color : darken(color, 0.35), tint: alpha(color, 0.12) };

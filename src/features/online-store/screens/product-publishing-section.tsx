@@ -33,7 +33,7 @@ import { StoreImage } from "./store-image.tsx";
 const AVAILABLE_GREEN = "#1B5E20";
 const OUT_OF_STOCK_RED = "#B71C1C";
 
-export function ProductsSectionHeader({ publishedCount }: { publishedCount: number }) {
+function ProductsSectionHeader({ publishedCount }: { publishedCount: number }) {
   const s = useMessages();
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
@@ -101,7 +101,7 @@ export function StoreSearchField({
   );
 }
 
-export function EmptyStateCard({ icon, text }: { icon: ReactNode; text: string }) {
+function EmptyStateCard({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Card variant="outlined" sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
       <Box sx={{ "& svg": { fontSize: 48 } }} aria-hidden>
@@ -132,7 +132,7 @@ function PicturePlaceholder() {
   );
 }
 
-export interface ProductItemTileProps {
+interface ProductItemTileProps {
   product: ProductModel;
   published: boolean;
   pending: boolean;
@@ -141,14 +141,7 @@ export interface ProductItemTileProps {
   onEdit: () => void;
 }
 
-export function ProductItemTile({
-  product,
-  published,
-  pending,
-  controlsEnabled,
-  onToggle,
-  onEdit,
-}: ProductItemTileProps) {
+function ProductItemTile({ product, published, pending, controlsEnabled, onToggle, onEdit }: ProductItemTileProps) {
   const s = useMessages();
   const picture = productPictureAddress(product.productPicture);
   const inStock = isProductInStock(product.productStock);

@@ -32,7 +32,7 @@ import {
 } from "../customer-payment-method.ts";
 
 /** Adds a typed service unless it is blank or listed already in any letter case; the entry clears either way. */
-export function addServiceToList(list: readonly string[], entry: string): { list: string[]; clearEntry: boolean } {
+function addServiceToList(list: readonly string[], entry: string): { list: string[]; clearEntry: boolean } {
   const text = entry.trim();
   if (text === "") return { list: [...list], clearEntry: false };
   if (list.some((service) => service.toLowerCase() === text.toLowerCase()))
@@ -41,7 +41,7 @@ export function addServiceToList(list: readonly string[], entry: string): { list
 }
 
 /** The services an edited method opens with: its list, else its name parsed, else its name alone. */
-export function initialServicesOf(method: CustomerPaymentMethodModel | null): string[] {
+function initialServicesOf(method: CustomerPaymentMethodModel | null): string[] {
   if (method === null) return [];
   const services = parseSupportedServicesList(method.supportedServices);
   if (services.length > 0) return services;

@@ -60,7 +60,7 @@ import { submitPaymentRequest } from "../customer-payment-request-submit.ts";
 import type { CustomerPortalSessionSnapshot } from "../customer-portal-session.ts";
 
 /** Whether the chosen key needs a proof: an unknown choice does. */
-export function selectedKeyRequiresProof(key: string | null, methods: readonly CustomerPaymentMethodModel[]): boolean {
+function selectedKeyRequiresProof(key: string | null, methods: readonly CustomerPaymentMethodModel[]): boolean {
   if (key === null) return true;
   if (key.startsWith("legacy:")) {
     const id = key.slice("legacy:".length);
@@ -82,7 +82,7 @@ function requestLanguage(): "ar" | "fr" | "en" {
   return code === "ar" || code === "fr" ? code : "en";
 }
 
-export interface CustomerPaymentRequestSheetArgs {
+interface CustomerPaymentRequestSheetArgs {
   currency: string;
   customerKey: string;
   customerName: string;
@@ -92,7 +92,7 @@ export interface CustomerPaymentRequestSheetArgs {
 }
 
 /** Opens the request sheet; nothing when nothing is owed. */
-export async function showCustomerPaymentRequestSheet(args: CustomerPaymentRequestSheetArgs): Promise<void> {
+async function showCustomerPaymentRequestSheet(args: CustomerPaymentRequestSheetArgs): Promise<void> {
   if (!(args.remainingDebt > 0)) return;
   await showBottomSheet<void>((close) => <CustomerPaymentRequestSheetBody {...args} close={close} />, {
     label: S.customerPaymentRequestTitle,
@@ -101,7 +101,7 @@ export async function showCustomerPaymentRequestSheet(args: CustomerPaymentReque
 }
 
 /** The home's way to open the sheet from its own session and mirror figures. */
-export function openCustomerPaymentRequestSheet(
+function openCustomerPaymentRequestSheet(
   session: CustomerPortalSessionSnapshot,
   figures: { remainingDebt: number; currency: string; customerName?: string },
 ): Promise<void> {

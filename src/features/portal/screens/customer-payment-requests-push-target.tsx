@@ -12,13 +12,13 @@ import {
 import { customerPaymentRequestRepository } from "../customer-payment-request-repository.ts";
 
 const TAG = "[CPR_ALERT] ";
-export const kCustomerNotebookPaymentRequestsTarget = "customer_notebook_payment_requests";
+const kCustomerNotebookPaymentRequestsTarget = "customer_notebook_payment_requests";
 
 /**
  * Opens the contact of a payment-request push on its notebook tab, where its requests are reviewed. The contact is
  * read from the shop the push names (the router has checked it is the session's own).
  */
-export async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTarget): Promise<void> {
+async function openCustomerPaymentRequestTarget(target: CustomerPaymentRequestTarget): Promise<void> {
   const navigator = AppRootNavigator.key;
   try {
     const shop = asContactKey(target.shopId, 768);

@@ -66,7 +66,7 @@ const MESSAGES: Record<ReviewMessage, (s: Messages) => string> = {
 };
 
 /** The services line of a request: its snapshot, else its stored method's label. */
-export function requestServicesText(s: Messages, request: CustomerPaymentRequestModel): string {
+function requestServicesText(s: Messages, request: CustomerPaymentRequestModel): string {
   const snapshot = (request.paymentSupportedServicesSnapshot ?? "").trim();
   if (snapshot !== "") return snapshot;
   const label = localizedStoredPaymentMethod(s, request.paymentMethod, {

@@ -63,7 +63,7 @@ export function portalHomeName(fromMirror: string, fromSession: string | null): 
 }
 
 /** The account statement of the portal home, in the page's own scrolling. */
-export function CustomerPortalStatementSection({
+function CustomerPortalStatementSection({
   statement,
   currency,
 }: {

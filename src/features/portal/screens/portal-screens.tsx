@@ -5,7 +5,7 @@ import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
 const load = () => import("./portal-screens-chunk.tsx");
 
 export const CustomerPortalLoginScreen = lazyScreen(load, (m) => m.CustomerPortalLoginScreen);
-export const CustomerPortalNotebooksScreen = lazyScreen(load, (m) => m.CustomerPortalNotebooksScreen);
+const CustomerPortalNotebooksScreen = lazyScreen(load, (m) => m.CustomerPortalNotebooksScreen);
 export const CustomerPortalHomeScreen = lazyScreen(load, (m) => m.CustomerPortalHomeScreen);
 
 /** Lets the portal's screens open one another. */

@@ -76,8 +76,6 @@ import { kProductSaveMessageKeys, kShopSessionNotReadyText } from "../save-messa
 import { scanProductBarcode } from "./barcode-scanner-dialog.tsx";
 import { ProductBarcodeField } from "./product-barcode-field.tsx";
 
-export { adjustQuantity } from "../add-product-form.ts";
-
 export interface AddProductArgs {
   initialBarcode?: string | null;
   popAfterSave?: boolean;

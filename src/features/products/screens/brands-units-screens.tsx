@@ -365,10 +365,10 @@ export function UnitList({ store }: UnitsStoreProps = {}) {
   );
 }
 
-export function AddBrands({ store }: BrandsStoreProps = {}) {
+function AddBrands({ store }: BrandsStoreProps = {}) {
   return <AddBrandsForm list={useBrandList(store)} />;
 }
 
-export function AddUnits({ store }: UnitsStoreProps = {}) {
+function AddUnits({ store }: UnitsStoreProps = {}) {
   return <AddUnitsForm list={useUnitList(store)} />;
 }

@@ -42,7 +42,7 @@ function problemText(problem: ReturnType<typeof validateBulkLabelCounts>): strin
   return null;
 }
 
-export function BulkBarcodeLabelDialog({
+function BulkBarcodeLabelDialog({
   products,
   skipped,
   close,

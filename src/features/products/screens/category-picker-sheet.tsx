@@ -62,7 +62,7 @@ function useMounted() {
 }
 
 /** The outlined name field of the category sheets, its label always floating. */
-export function productCategoryNameInputDecoration(hint: string, label: string): Partial<TextFieldProps> {
+function productCategoryNameInputDecoration(hint: string, label: string): Partial<TextFieldProps> {
   return { label, placeholder: hint, slotProps: { inputLabel: { shrink: true } } };
 }
 
@@ -163,7 +163,7 @@ interface RuleSheetProps {
 }
 
 /** A new category from the picker; completes with the saved, trimmed name. */
-export function AddCategoryInPickerSheet({ store, access, close }: RuleSheetProps & { close: Close<string> }) {
+function AddCategoryInPickerSheet({ store, access, close }: RuleSheetProps & { close: Close<string> }) {
   return (
     <CategoryNameSheet
       title={S.addProductCategoryTitle}
@@ -188,7 +188,7 @@ export function AddCategoryInPickerSheet({ store, access, close }: RuleSheetProp
  * A rename from the picker: the products that carry the old name follow it. A rename that fails part-way says so
  * and can be run again to finish.
  */
-export function EditCategoryInPickerSheet({
+function EditCategoryInPickerSheet({
   store,
   access,
   category,

@@ -23,7 +23,7 @@ function QuotationScreenGuard({ children }: { children: ReactNode }) {
 }
 
 // The quotation screens are a chunk of their own: nothing loads them until the list opens.
-export const QuotationListScreen = lazyScreen(
+const QuotationListScreen = lazyScreen(
   () => import("./quotation-list-screen.tsx"),
   (module) => module.QuotationListScreen,
 );

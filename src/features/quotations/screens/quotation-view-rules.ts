@@ -183,11 +183,6 @@ export function lineShownName(line: Pick<AddToCartModel, "productName">): string
   return name === "" ? "—" : name;
 }
 
-/** The line's unit price as text with two decimals (the entry screen shows no currency). */
-export function twoDecimals(value: number): string {
-  return value.toFixed(2);
-}
-
 const pad2 = (value: number) => String(value).padStart(2, "0");
 
 /** A quotation date as the details show it: the locale's medium date, then the 24-hour time, Western digits. */

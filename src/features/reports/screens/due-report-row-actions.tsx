@@ -22,7 +22,7 @@ import { showReportPrinterConnectDialog } from "./report-row-actions.tsx";
  * connected in this run the reports' connection dialog opens instead (it connects to the address after the last
  * "#", so a printer whose name holds one still connects), and nothing prints after it: the next tap prints.
  */
-export async function printDueReportRow(
+async function printDueReportRow(
   row: DueTransactionModel,
   profile: PersonalInformationModel,
   messages: Messages,
@@ -42,7 +42,7 @@ export async function printDueReportRow(
 }
 
 /** The receipt PDF of one open debt; the PDF pipeline shows it and reports its own failures. */
-export function dueReportRowPdf(
+function dueReportRowPdf(
   row: DueTransactionModel,
   profile: PersonalInformationModel,
   context: PdfScreenContext,

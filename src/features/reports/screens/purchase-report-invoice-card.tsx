@@ -30,7 +30,7 @@ const STATUS_LABELS_ON_LIGHT: Record<PurchaseRowPaymentStatus, string> = {
 const DUE_RED = "#C62828";
 
 /** The pill of a purchase's payment status: a light tint of the status colour and the label drawn in it. */
-export function PurchaseReportStatusChip({ status }: { status: PurchaseRowPaymentStatus }) {
+function PurchaseReportStatusChip({ status }: { status: PurchaseRowPaymentStatus }) {
   const S = useMessages();
   const theme = useTheme();
   const accent = STATUS_ACCENTS[status];

@@ -34,23 +34,22 @@ import { relativeLuminance, reportReadableAccent } from "../report-helpers.ts";
  */
 
 /** The period menu's values, in menu order. They are internal and never shown. */
-export const kReportPeriodKeys = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
-export type ReportPeriodKey = (typeof kReportPeriodKeys)[number];
+const kReportPeriodKeys = ["ToDay", "This Week", "This Month", "This Year", "All Time", "Custom"] as const;
 
 /** Payment slices of a report's rows; `all` keeps every row, another keeps the rows of that status. */
-export const kReportPaySlices = ["all", "settled", "unpaid", "partial"] as const;
+const kReportPaySlices = ["all", "settled", "unpaid", "partial"] as const;
 export type ReportPaySlice = (typeof kReportPaySlices)[number];
 export type ReportRowPaymentStatus = Exclude<ReportPaySlice, "all">;
 
 /** The days the report calendars offer. */
-export const kReportPickerFirstDay = new Date(2015, 7, 1);
-export const kReportPickerLastDay = new Date(2101, 0, 1);
+const kReportPickerFirstDay = new Date(2015, 7, 1);
+const kReportPickerLastDay = new Date(2101, 0, 1);
 
 /** Segments of the slice control stand one under another below this width. */
-export const kReportSliceVerticalBelow = 380;
+const kReportSliceVerticalBelow = 380;
 
 /** The selected slice's background: white text on it. */
-export const kReportSliceAccent = "#007AD0";
+const kReportSliceAccent = "#007AD0";
 
 export interface ReportPeriodState {
   /** Midnight starting the first day. */
@@ -110,7 +109,7 @@ export function initialReportPeriodState(now: Date = new Date()): ReportPeriodSt
 }
 
 /** From the given day up to now: the To day always becomes today. */
-export function changeDate(state: ReportPeriodState, from: Date, now: Date = new Date()): ReportPeriodState {
+function changeDate(state: ReportPeriodState, from: Date, now: Date = new Date()): ReportPeriodState {
   return {
     ...state,
     fromDate: from,
@@ -147,7 +146,7 @@ export function pickReportToDay(state: ReportPeriodState, day: Date | null, now:
 }
 
 /** The menu's label of a period key; a key that is none of the six shows as it stands. */
-export function periodMenuLabel(messages: Messages, key: string): string {
+function periodMenuLabel(messages: Messages, key: string): string {
   switch (key) {
     case "ToDay":
       return messages.dueReportPeriodToday;

@@ -56,7 +56,7 @@ const printerOf = (row: ReportRowRecord) =>
   row.kind === "sale" ? printerProviderNotifier() : printerPurchaseProviderNotifier();
 
 /** The report's own load-error text, shown in place of the buttons when the shop profile failed. */
-export function reportRowErrorText(messages: Messages, kind: ReportRowRecord["kind"]): string {
+function reportRowErrorText(messages: Messages, kind: ReportRowRecord["kind"]): string {
   return kind === "sale" ? messages.salesReportLoadError : messages.purchaseReportLoadError;
 }
 
@@ -163,7 +163,7 @@ export async function printReportRow(
 }
 
 /** Save PDF pressed: the report's document of the row, built and opened by the PDF routine, which reports its errors. */
-export function saveReportRowPdf(row: ReportRowRecord, profile: PersonalInformationModel, context: PdfScreenContext) {
+function saveReportRowPdf(row: ReportRowRecord, profile: PersonalInformationModel, context: PdfScreenContext) {
   const documents = new GeneratePdf();
   const run =
     row.kind === "sale"
@@ -176,7 +176,7 @@ export function saveReportRowPdf(row: ReportRowRecord, profile: PersonalInformat
  * The invoice view of a row (the "Invoice details" button and a tap on the card): the shop profile as last loaded,
  * read once; while it loads or after it failed nothing opens.
  */
-export function openDetails(navigator: Navigator, queryClient: QueryClient, row: ReportRowRecord): void {
+function openDetails(navigator: Navigator, queryClient: QueryClient, row: ReportRowRecord): void {
   const profile = queryClient.getQueryData<PersonalInformationModel>(profileDetailsProvider.queryKey);
   if (profile === undefined || profile === null) return;
   const views = reportInvoiceViews();
@@ -198,7 +198,7 @@ const stop = (event: MouseEvent) => event.stopPropagation();
  * The print and save-PDF buttons of a row; "Loading" while the shop profile loads and the report's error text when
  * it failed. They follow the report's printer and the profile, so the row redraws when either changes.
  */
-export function ReportRowPrintPdfIcons({ row }: { row: ReportRowRecord }) {
+function ReportRowPrintPdfIcons({ row }: { row: ReportRowRecord }) {
   const S = useMessages();
   const printer = printerOf(row);
   useSyncExternalStore(printer.store.subscribe, printer.store.getState, printer.store.getState);

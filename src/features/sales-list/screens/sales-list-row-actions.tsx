@@ -38,7 +38,7 @@ export interface SalesListRowActionContext {
  * printer connected in this run the picker comes first; closing it prints nothing. The printer reports its own
  * failures and a sale without lines.
  */
-export async function thermalPrintSale(
+async function thermalPrintSale(
   kind: "receipt" | "deliveryNote",
   sale: SaleTransactionModel,
   profile: PersonalInformationModel,
@@ -124,7 +124,7 @@ function cancelOverlayUi(isMounted: () => boolean): SaleCancelUi {
  * The row's cancel action: the delivery option is looked up, the dialog asks for the reason, and a confirmed
  * reason runs the sale cancellation, which shows its progress and outcome and refreshes the lists.
  */
-export async function cancelSaleFromRow(
+async function cancelSaleFromRow(
   sale: SaleTransactionModel,
   queryClient: QueryClient,
   isStillShown: () => boolean,
@@ -144,7 +144,7 @@ export async function cancelSaleFromRow(
 }
 
 /** The invoice view of a sale over the list; nothing without a loaded profile. */
-export function openSaleDetails(navigator: Navigator, sale: SaleTransactionModel, profile: PersonalInformationModel) {
+function openSaleDetails(navigator: Navigator, sale: SaleTransactionModel, profile: PersonalInformationModel) {
   const services = salesListServices();
   if (services === null) return;
   void navigator.push(services.invoiceView(sale, profile));

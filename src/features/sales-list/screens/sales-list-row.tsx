@@ -15,7 +15,7 @@ import type { SalesListScope } from "../sales-list-rows.ts";
 type Messages = ReturnType<typeof useMessages>;
 
 /** The menu values of a row; the cancelled tab has only "details". */
-export type SalesListRowMenuValue = "edit" | "cancel" | "print" | "pdf" | "bl_pdf" | "bl_print" | "details";
+type SalesListRowMenuValue = "edit" | "cancel" | "print" | "pdf" | "bl_pdf" | "bl_print" | "details";
 
 /** What a row can do; edit and cancel are absent when the session may not change sales. */
 export interface SalesListRowActions {
@@ -29,7 +29,7 @@ export interface SalesListRowActions {
 }
 
 /** The customer as a row shows it: a guest placeholder in the interface's language, a blank name left blank. */
-export function saleListCustomerDisplayName(name: string, S: Messages): string {
+function saleListCustomerDisplayName(name: string, S: Messages): string {
   return localizedGuestCustomerNameIfNeeded(name, S);
 }
 

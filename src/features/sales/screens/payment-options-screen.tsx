@@ -61,7 +61,7 @@ function InfoRow({ icon, text }: { icon?: ReactNode; text: string }) {
 }
 
 /** The end of the short sale road: the cart total, and a fresh start that empties the cart and its discount. */
-export function PaymentCompleted() {
+function PaymentCompleted() {
   useMessages();
   const navigator = useNavigator();
   const queryClient = useQueryClient();

@@ -48,7 +48,7 @@ function SelectProductSheet({ matches, close }: { matches: readonly ProductModel
 }
 
 /** The choice among several products the quick-add text matches, in match order; none when dismissed. */
-export const showSaleSelectProductSheet: ChooseQuickAddProduct = (matches) =>
+const showSaleSelectProductSheet: ChooseQuickAddProduct = (matches) =>
   showBottomSheet<ProductModel>((close) => <SelectProductSheet matches={matches} close={close} />, {
     label: S.saleSelectProductTitle,
   });

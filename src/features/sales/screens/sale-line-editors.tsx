@@ -34,7 +34,7 @@ export function parseSalePriceInput(text: string): number | null {
   return value;
 }
 
-export function isWholeNumber(value: number): boolean {
+function isWholeNumber(value: number): boolean {
   return value % 1 === 0;
 }
 

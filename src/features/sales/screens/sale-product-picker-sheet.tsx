@@ -269,7 +269,7 @@ function ProductRow({
   );
 }
 
-export interface ProductPickerSheetProps extends ProductPickerSheetOptions {
+interface ProductPickerSheetProps extends ProductPickerSheetOptions {
   /** The sheet's height in pixels: the room above the keyboard, less a margin. */
   maxHeight: number;
   /** Closes the sheet; nothing happens once it is closed. */
@@ -280,7 +280,7 @@ export interface ProductPickerSheetProps extends ProductPickerSheetOptions {
  * A product picker sheet: one product by a tap, or several with their quantities after a long press. What a sale or
  * a purchase makes of the choice, and which quantities it allows, are the caller's.
  */
-export function ProductPickerSheet(props: ProductPickerSheetProps) {
+function ProductPickerSheet(props: ProductPickerSheetProps) {
   const { products, close, moves } = props;
   const tid = (name: string) => `${props.testIdPrefix}-${name}`;
   useMessages();

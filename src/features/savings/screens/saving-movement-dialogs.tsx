@@ -28,7 +28,7 @@ import { savingsAccessAllowed } from "./savings-access.tsx";
 type Kind = "deposit" | "withdrawal";
 
 /** What the amount field refuses before anything is sent; null when the amount may go. */
-export function savingMovementAmountError(kind: Kind, amountText: string, balance: number): string | null {
+function savingMovementAmountError(kind: Kind, amountText: string, balance: number): string | null {
   const amount = tryParseNormalizedDouble(amountText);
   if (amount === null || !(amount > 0)) return S.savingsInvalidAmount;
   if (kind === "withdrawal" && savingWithdrawalExceedsBalance(amount, balance)) return S.savingsInsufficientBalance;

@@ -10,12 +10,12 @@ import { parseSavingDateTime, type SavingPlanModel } from "../saving-records.ts"
 import { formatAmount, savingsProgressPercent, scheduleLabel } from "../savings-display.ts";
 
 /** Amber of a due reminder, dark enough for its text to read on the light amber banner. */
-export const SAVINGS_DUE_BORDER = "#D97706";
+const SAVINGS_DUE_BORDER = "#D97706";
 export const SAVINGS_DUE_BANNER = "#FEF3C7";
 export const SAVINGS_DUE_TEXT = "#78350F";
 
 /** The next-reminder line of a scheduled plan: its date, or today's when the stored text is not a date. */
-export function savingNextReminderText(plan: SavingPlanModel, now: Date): string | null {
+function savingNextReminderText(plan: SavingPlanModel, now: Date): string | null {
   if (plan.scheduleType === "manual" || plan.nextReminderDate === null) return null;
   return S.savingsNextReminder(formatDateYMMMdSystemForUi(parseSavingDateTime(plan.nextReminderDate) ?? now));
 }

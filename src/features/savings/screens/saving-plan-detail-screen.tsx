@@ -30,7 +30,7 @@ import { showCreateOrEditSavingPlanSheet } from "./saving-plan-sheet.tsx";
 import { SavingsAccessGate } from "./savings-access.tsx";
 
 /** The day a movement happened: its stored date, else its timestamp in local time. */
-export function savingTransactionDay(row: SavingTransactionModel): Date {
+function savingTransactionDay(row: SavingTransactionModel): Date {
   return parseSavingDateTime(row.dateIso) ?? new Date(row.timestamp);
 }
 

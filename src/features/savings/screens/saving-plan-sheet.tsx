@@ -21,7 +21,7 @@ import { savingsFailureText } from "../savings-failure-messages.ts";
 import { savingsAccessAllowed } from "./savings-access.tsx";
 
 /** The sheet's fields when it opens: empty for a new plan, the plan's own values when one is edited. */
-export function savingPlanSheetPrefill(plan: SavingPlanModel | null, openedAt: Date) {
+function savingPlanSheetPrefill(plan: SavingPlanModel | null, openedAt: Date) {
   return {
     name: plan?.name ?? "",
     target: plan === null ? "" : savingsEditAmountText(plan.targetAmount),

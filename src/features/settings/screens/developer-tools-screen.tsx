@@ -50,7 +50,7 @@ export async function isAdminOrStaffForTools(
 }
 
 /** A placeholder page of the one tool. */
-export function InspectSingleInvoiceSalesTransitionScreen() {
+function InspectSingleInvoiceSalesTransitionScreen() {
   return (
     <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <Typography>Unavailable</Typography>

@@ -114,7 +114,7 @@ export function ProfileDetails() {
 }
 
 /** The round logo of the card view: the picture, else the name's initials, else a shop front. */
-export function ProfileAvatar({ profile }: { profile: PersonalInformationModel }) {
+function ProfileAvatar({ profile }: { profile: PersonalInformationModel }) {
   const picture = usableRemoteImageUrlOrNull(profile.pictureUrl) ?? "";
   const usePicture = profile.companyName !== kStaleLoadingPlaceholder && picture !== "";
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");

@@ -13,7 +13,7 @@ import {
 import { db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 
-export type OwnerActivityType =
+type OwnerActivityType =
   | "staff_sale_created"
   | "staff_sale_cancelled"
   | "staff_due_created"
@@ -21,9 +21,9 @@ export type OwnerActivityType =
   | "staff_expense_created"
   | "customer_payment_request_submitted";
 
-export type OwnerActivityDueKind = "customer" | "supplier" | "other" | "unknown";
+type OwnerActivityDueKind = "customer" | "supplier" | "other" | "unknown";
 
-export const OWNER_ACTIVITY_NODE = "OwnerActivityNotifications";
+const OWNER_ACTIVITY_NODE = "OwnerActivityNotifications";
 
 /** The owner's normalised phone, per shop, so that a staff member who is the owner records nothing. */
 let ownerPhoneCache: { shopId: string; phone: string } | null = null;
@@ -36,7 +36,7 @@ function cut(text: string | null | undefined, length: number): string {
   return (text ?? "").trim().slice(0, length);
 }
 
-export function ownerActivityDueKind(kind: string | null | undefined): OwnerActivityDueKind {
+function ownerActivityDueKind(kind: string | null | undefined): OwnerActivityDueKind {
   const value = (kind ?? "").trim().toLowerCase();
   if (value === "customer" || value === "retailer") return "customer";
   if (value === "supplier") return "supplier";

@@ -10,7 +10,7 @@ import { homeShellServices } from "./home-shell-services.ts";
 import { useHomeSession } from "./use-session-value.ts";
 
 /** Unread customer payment requests of the shop; lives while the notebook card is shown. 0 until known. */
-export function useCustomerPaymentRequestUnreadTotal(shopRootId: string): number {
+function useCustomerPaymentRequestUnreadTotal(shopRootId: string): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     setCount(0);

@@ -1,10 +1,10 @@
 /** A company name that is really a loading placeholder left in the profile. */
-export function profileCompanyNameIsLoadingPlaceholder(name: string): boolean {
+function profileCompanyNameIsLoadingPlaceholder(name: string): boolean {
   const t = name.toLowerCase().trim().replaceAll("…", "...");
   return t === "loading..." || t === "loading" || t === "...loading" || (t.startsWith("...") && t.endsWith("loading"));
 }
 
-export function shouldUseCompanyNameFallback(companyName: string, loadingEllipsis: string): boolean {
+function shouldUseCompanyNameFallback(companyName: string, loadingEllipsis: string): boolean {
   const t = companyName.trim();
   return t === "" || profileCompanyNameIsLoadingPlaceholder(t) || t === loadingEllipsis.trim();
 }

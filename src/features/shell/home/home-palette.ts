@@ -2,7 +2,7 @@ import type { Theme } from "@mui/material/styles";
 import { type AppColorScheme, colorSchemeFromSeed } from "../../../ui/theme/color-scheme.ts";
 
 /** The four soft tile surfaces of the home tab; the reports hub uses them for its tiles too. */
-export const HOME_TILE_SURFACES = ["softBlue", "softGreen", "softBeige", "softNeutral"] as const;
+const HOME_TILE_SURFACES = ["softBlue", "softGreen", "softBeige", "softNeutral"] as const;
 export type HomeTileSurface = (typeof HOME_TILE_SURFACES)[number];
 
 /** Accent of icons and buttons on the home tab: the app's seed colour. */
@@ -31,7 +31,7 @@ function toHex(parts: readonly number[]): string {
 }
 
 /** `color` at `opacity` laid over the opaque `base`, as one opaque colour. */
-export function blendOver(color: string, opacity: number, base: string): string {
+function blendOver(color: string, opacity: number, base: string): string {
   const c = rgb(color);
   const b = rgb(base);
   return toHex(c.map((v, i) => v * opacity + b[i] * (1 - opacity)));

@@ -4,7 +4,7 @@ import type { UserRoleModel, UserRolePermissionFlag } from "../../../core/record
 export const HOME_NO_PERMISSION_TEXT = "Sorry, you have no permission to access this service";
 export const HOME_NO_PERMISSION_MS = 2000;
 
-export const HOME_TILE_ROUTE_KEYS = [
+const HOME_TILE_ROUTE_KEYS = [
   "Sales",
   "Purchase",
   "Products",
@@ -18,7 +18,7 @@ export const HOME_TILE_ROUTE_KEYS = [
 export type HomeTileRouteKey = (typeof HOME_TILE_ROUTE_KEYS)[number];
 
 /** A tile opens when the staff role holds any of its flags. */
-export const HOME_TILE_PERMISSIONS: Readonly<Record<HomeTileRouteKey, readonly UserRolePermissionFlag[]>> = {
+const HOME_TILE_PERMISSIONS: Readonly<Record<HomeTileRouteKey, readonly UserRolePermissionFlag[]>> = {
   Sales: ["salePermission"],
   Purchase: ["purchasePermission"],
   Products: ["productPermission"],
@@ -36,7 +36,7 @@ export function homeRoutePath(routeKey: string): string {
 }
 
 /** A flag counts only when it is the boolean true. */
-export function roleHoldsAny(role: UserRoleModel, flags: readonly UserRolePermissionFlag[]): boolean {
+function roleHoldsAny(role: UserRoleModel, flags: readonly UserRolePermissionFlag[]): boolean {
   return flags.some((flag) => role[flag] === true);
 }
 

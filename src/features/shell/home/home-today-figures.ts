@@ -41,7 +41,7 @@ function isCancelled(sale: SaleTransactionModel): boolean {
 }
 
 /** The stored date, exactly as stored: a padded or Arabic-digit date belongs to no day part. */
-export function saleTransactionIsToday(sale: SaleTransactionModel, now: Date): boolean {
+function saleTransactionIsToday(sale: SaleTransactionModel, now: Date): boolean {
   const date = parseIsoDateTime(sale.purchaseDate ?? "");
   if (date === null) return false;
   return (
@@ -59,7 +59,7 @@ export function homeDayPartForPurchaseDate(text: string | null | undefined): Hom
   return "night";
 }
 
-export function homeTodayUnitsSold(sales: readonly SaleTransactionModel[], now: Date): number {
+function homeTodayUnitsSold(sales: readonly SaleTransactionModel[], now: Date): number {
   let units = 0;
   for (const sale of sales) {
     if (isCancelled(sale) || !saleTransactionIsToday(sale, now)) continue;
@@ -73,7 +73,7 @@ export function homeTodayUnitsSold(sales: readonly SaleTransactionModel[], now: 
   return roundHalfAwayFromZero(units);
 }
 
-export function accumulateTodayProductQty(sale: SaleTransactionModel, tally: Map<string, number>, now: Date): void {
+function accumulateTodayProductQty(sale: SaleTransactionModel, tally: Map<string, number>, now: Date): void {
   if (saleTransactionIsCancelled(sale) || !saleTransactionIsToday(sale, now)) return;
   for (const line of sale.productList ?? []) {
     const name = (line.productName ?? "").trim();

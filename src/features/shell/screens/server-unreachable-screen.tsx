@@ -10,7 +10,7 @@ import { type Brightness, buildTheme, type Direction } from "../../../ui/theme/t
 import { useMessages } from "../../../ui/use-messages.ts";
 import { APP_THEME_MODE_KEY, appThemeModeFromName } from "../app-theme-provider.ts";
 
-export interface ServerUnreachableScreenProps {
+interface ServerUnreachableScreenProps {
   language: string;
   direction: Direction;
   brightness: Brightness;
@@ -23,13 +23,7 @@ export interface ServerUnreachableScreenProps {
  * Shown before the app itself can start: neither the server nor the last good copy of its runtime config answered.
  * It stands in the app's own theme and language, and start-up goes on by itself once the server answers.
  */
-export function ServerUnreachableScreen({
-  language,
-  direction,
-  brightness,
-  trying,
-  onRetry,
-}: ServerUnreachableScreenProps) {
+function ServerUnreachableScreen({ language, direction, brightness, trying, onRetry }: ServerUnreachableScreenProps) {
   const S = useMessages();
   const theme = useMemo(
     () => buildTheme(brightness, direction, S.loadingEllipsis),

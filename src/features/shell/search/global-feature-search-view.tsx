@@ -42,7 +42,7 @@ const VIEW_TEXTS: Readonly<Record<"ar" | "fr" | "en", ViewTexts>> = {
 };
 
 /** The view's own texts are not catalogue messages: Arabic, French, and English for every other language. */
-export function featureSearchViewTexts(languageCode: string): ViewTexts {
+function featureSearchViewTexts(languageCode: string): ViewTexts {
   return languageCode === "ar" ? VIEW_TEXTS.ar : languageCode === "fr" ? VIEW_TEXTS.fr : VIEW_TEXTS.en;
 }
 

@@ -15,7 +15,7 @@ export type ColdStartTarget = "portalHome" | "signIn" | "home";
 export type OpenMode = "onlyRoute" | "onTop" | "inPlace";
 
 /** How profile set-up, when it diverts, takes over: the whole stack (splash) or the deciding route (session entry). */
-export type ProfileSetupReplace = "wholeStack" | "thisRoute";
+type ProfileSetupReplace = "wholeStack" | "thisRoute";
 
 /**
  * What the two cold-start screens need of the rest of the app. The screens bind it to the real services; tests give
@@ -222,7 +222,7 @@ export async function runAppSessionEntryBootstrap(env: ColdStartEnvironment): Pr
 }
 
 /** Time after which a first screen that has not decided gives up and offers the sign-in choice. */
-export const COLD_START_WATCHDOG_MS = 30_000;
+const COLD_START_WATCHDOG_MS = 30_000;
 
 /**
  * Runs one decision so that it always ends somewhere: an error, or no decision within the watchdog time while the

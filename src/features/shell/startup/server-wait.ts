@@ -7,7 +7,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
  */
 
 /** Delays between tries; the last one repeats. */
-export const SERVER_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
+const SERVER_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
 
 export interface ServerWaitHooks {
   /** Called once, after the first failed try, with a trigger that tries again at once. */

@@ -41,7 +41,7 @@ import { StaffPermissionGrid } from "./staff-permission-grid.tsx";
 const NO_ERRORS: AddUserRoleFieldErrors = { phone: null, pin: null, confirmation: null };
 
 /** The modal card after a create: only its "OK" closes it, so the owner reads how the staff member signs in. */
-export function showStaffRoleSavedDialog(): Promise<void> {
+function showStaffRoleSavedDialog(): Promise<void> {
   return showAwaitedDialog<void>(
     (close) => (
       <Box data-testid="staff-role-saved-dialog">

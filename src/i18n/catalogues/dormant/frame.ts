@@ -72,7 +72,7 @@ export const SHARED_KEYS: readonly string[] = [
 ];
 
 /** The key that holds a sample person's given name; no screen asks for it. */
-export const GIVEN_NAME_KEY = "clara";
+const GIVEN_NAME_KEY = "clara";
 
 /**
  * The frames disagree on one key beyond the shared set; each catalogue follows the frame it was written against.
@@ -121,7 +121,7 @@ export const COMMON_ENGLISH_KEYS = [
 ] as const satisfies readonly (keyof typeof EN_TEXTS)[];
 
 /** An earlier English wording of the owner's phone sign-in, which every dormant catalogue still holds. */
-export const OLDER_WORDING: Readonly<Record<string, string>> = {
+const OLDER_WORDING: Readonly<Record<string, string>> = {
   ownerContinueWithOtp: "Continue with OTP",
   ownerLoginPhonePrimarySubtitle:
     "Use your shop phone number. We will send a verification code by SMS (OTP). Email sign-in is available only if you still use an older account.",
@@ -140,7 +140,7 @@ function selectedProductsCount(count: number): string {
   return `${String(count)} selected`;
 }
 
-export const FORMATTERS: Readonly<Record<string, (count: number) => string>> = {
+const FORMATTERS: Readonly<Record<string, (count: number) => string>> = {
   bulkDeleteProductsMessage,
   selectedProductsCount,
 };
@@ -187,7 +187,7 @@ export function tableFaults(locale: DormantLocale): string[] {
 }
 
 /** The rows of a locale's catalogue in frame order. */
-export function dormantRows(locale: DormantLocale): [string, MessageEntry][] {
+function dormantRows(locale: DormantLocale): [string, MessageEntry][] {
   const faults = tableFaults(locale);
   if (faults.length > 0) throw new Error(`dormant catalogue ${locale.localeName}: ${faults.join("; ")}`);
   const lacks = new Set(locale.lacks);

@@ -19,7 +19,7 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import type { ProfileSetupDraftReason } from "../profile-setup-draft.ts";
 
 const FLOW = "profile_setup";
-export const logCameraFlow = (message: string) => debugPrint(`[PROFILE_CAMERA_FLOW] screen=ProfileSetup ${message}`);
+const logCameraFlow = (message: string) => debugPrint(`[PROFILE_CAMERA_FLOW] screen=ProfileSetup ${message}`);
 
 /**
  * The set-up form's logo: the chooser, the pickers (the draft is kept before the camera opens, since a phone may

@@ -7,7 +7,7 @@ import { type HomePalette, withOpacity } from "../home-palette.ts";
 import { ProgressBar } from "./progress-bar.tsx";
 
 /** Percent of sales that the net is, rounded half away from zero; none without sales. */
-export function homeNetPercentOfSales(net: number, sales: number): number | null {
+function homeNetPercentOfSales(net: number, sales: number): number | null {
   if (!(sales > 0)) return null;
   return roundHalfAwayFromZero((net / sales) * 100);
 }
