@@ -6,6 +6,7 @@ import { SaleTransactionModel } from "../../core/records/sale-transaction-model.
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { salePreparer } from "./sold-lines.ts";
 
 /** One non-cancelled sale with its trimmed key, its parsed record and its stored line maps. */
 export interface SaleRecord {
@@ -34,6 +35,8 @@ export const kAnalyticsProductsNode = "Products";
  */
 export function saleRecordsFromChildren(children: Iterable<readonly [string | null, unknown]>): SaleRecord[] {
   const records: SaleRecord[] = [];
+  // Read once here, with the stored values, rather than by every engine on every run.
+  const prepare = salePreparer();
   for (const [rawKey, value] of children) {
     const key = (rawKey ?? "").trim();
     if (key === "") continue;
@@ -46,7 +49,9 @@ export function saleRecordsFromChildren(children: Iterable<readonly [string | nu
     } catch {
       continue;
     }
-    records.push({ key, sale, rawLines });
+    const record = { key, sale, rawLines };
+    prepare(record);
+    records.push(record);
   }
   return records;
 }

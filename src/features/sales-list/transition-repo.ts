@@ -1,5 +1,6 @@
 import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
@@ -23,7 +24,10 @@ async function readSales(shopId: string, keepCancelled: boolean): Promise<SaleTr
     if (!isPlainMap(value)) throw new RecordTypeError(`Sales Transition/${key} is not a map`);
     if (transitionRtdbMapIsCancelled(value) !== keepCancelled) continue;
     // One unreadable invoice fails the list: a partial list would show wrong totals as if they were right.
-    sales.push(SaleTransactionModel.fromJson(value, key));
+    const sale = SaleTransactionModel.fromJson(value, key);
+    // Read once here for every report that sums the list, instead of by each report on each rebuild.
+    preparedSaleFigures(sale);
+    sales.push(sale);
   }
   return sales;
 }
