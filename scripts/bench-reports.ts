@@ -26,6 +26,7 @@ import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 const SALES = Number(process.env.BENCH_REPORTS_SALES ?? 100_000);
 const PRODUCTS = Number(process.env.BENCH_REPORTS_PRODUCTS ?? 2_000);
 const EXPENSES = Number(process.env.BENCH_REPORTS_EXPENSES ?? 3_000);
+const READ_SALES = Math.min(SALES, Number(process.env.BENCH_REPORTS_READ_SALES ?? 20_000));
 const BUDGET_MS = 250;
 
 // A fixed generator, so that two runs measure the same data.
@@ -81,6 +82,7 @@ for (let i = 0; i < SALES; i++) {
     totalAmount: random() < 0.1 ? Math.round(gross * 0.95) : gross,
     productList: lines,
     lossProfit: Math.round(gross * 0.2),
+    returnAmount: 0,
   });
   if (i % 200 === 0) sale.status = "cancelled";
   // Paid in full, part paid, or without a stored due (the sales report counts that one wholly unpaid).
@@ -174,7 +176,15 @@ console.log(
     `uncollected ${salesReportAll.totalUncollected.toFixed(2)}`,
 );
 // The same sales stored, then read as the report screens read them.
-const stored = sales.map((sale, i) => [`-sale${String(i).padStart(6, "0")}`, sale.toJson()] as const);
+// As the database keeps them: a null field is no field, and a stored sale always has a due (the reader refuses the
+// list otherwise), so the sales above without one are stored wholly unpaid, as the report counts them.
+const withoutNulls = (value: unknown) => JSON.parse(JSON.stringify(value, (_k, v) => (v === null ? undefined : v)));
+// The embedded backend takes minutes over the whole year, so by default the first READ_SALES of them are read.
+const stored = salesOldestFirst.slice(0, READ_SALES).map((sale, i) => {
+  const json = withoutNulls(sale.toJson()) as Record<string, unknown>;
+  json.dueAmount ??= json.totalAmount;
+  return [`-sale${String(i).padStart(6, "0")}`, json] as const;
+});
 const yearRead = await readYearAsTheScreenDoes("Sales Transition", stored, async (shopId, client) => {
   setFirebaseServicesForTesting(client);
   try {
@@ -185,9 +195,10 @@ const yearRead = await readYearAsTheScreenDoes("Sales Transition", stored, async
 });
 const readKpis = computeSalesReportKpis(yearRead.value, expenses, year[0], yearRead.value, year[1]);
 console.log(
-  `read of the year from the database as the report screens do it (${(yearRead.bytes / 1024 / 1024).toFixed(1)} MiB ` +
-    `stored, ${yearRead.value.length} active sales): ${yearRead.ms.toFixed(0)} ms wall, ` +
-    `${yearRead.cpuMs.toFixed(0)} ms cpu, before any figure is built; its net ${readKpis.netProfit}`,
+  `read from the database as the report screens do it, the first ${stored.length} of the ${SALES} sales ` +
+    `(${(yearRead.bytes / 1024 / 1024).toFixed(1)} MiB stored, ${yearRead.value.length} active): ` +
+    `${yearRead.ms.toFixed(0)} ms wall, ${yearRead.cpuMs.toFixed(0)} ms cpu, before any figure is built; their net ` +
+    `${readKpis.netProfit} (BENCH_REPORTS_READ_SALES=${SALES} reads the year)`,
 );
 let over = 0;
 console.log("  wall ms    cpu ms");

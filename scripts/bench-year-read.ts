@@ -29,6 +29,7 @@ export async function readYearAsTheScreenDoes<T>(
     const server = backend.context.database;
     if (!server) throw new Error("no database on the backend");
     let bytes = 0;
+    const seedStart = performance.now();
     for (let start = 0; start < children.length; start += CHUNK) {
       const data: Record<string, unknown> = {};
       for (const [key, value] of children.slice(start, start + CHUNK)) {
@@ -37,6 +38,7 @@ export async function readYearAsTheScreenDoes<T>(
       }
       server.writeAsServer({ kind: "merge", path: `${shopId}/${node}`, data });
     }
+    console.error(`stored ${children.length} children in ${Math.round(performance.now() - seedStart)} ms; reading`);
     const owner = sdkClient(backend);
     try {
       await signInAs(backend, owner, shopId, { role: "owner", shopId });

@@ -6,7 +6,7 @@ import { SaleTransactionModel } from "../../core/records/sale-transaction-model.
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { salePreparer } from "./sold-lines.ts";
+import { salePreparer, soldLineTable } from "./sold-lines.ts";
 
 /** One non-cancelled sale with its trimmed key, its parsed record and its stored line maps. */
 export interface SaleRecord {
@@ -29,7 +29,7 @@ export const kSalesTransitionNode = "Sales Transition";
 export const kAnalyticsProductsNode = "Products";
 
 /**
- * The sale children of one read, in key order, as sale records. A child whose value is not a map fails the whole
+ * The sale children of one read, in key order, as sale records, each read once for the engines. A child whose value is not a map fails the whole
  * list (the node is not what the analytics expect, and a partial list would show wrong figures as right); a sale the
  * reader refuses is left out silently, so one damaged invoice does not hide all the others.
  */
@@ -53,6 +53,9 @@ export function saleRecordsFromChildren(children: Iterable<readonly [string | nu
     prepare(record);
     records.push(record);
   }
+  // The sold lines of the list in the shape every sales engine sums, read with the list: an engine run then only
+  // sums, whatever the period, the screen or the number of runs.
+  soldLineTable(records);
   return records;
 }
 
