@@ -8,6 +8,7 @@ import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } fro
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   RowEntries,
+  rowsNewestFirst,
   SoldLineEntry,
   type SoldLineTable,
   soldLineTable,
@@ -560,6 +561,7 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
   const typeByCode = new Map<string, ProfitabilityItemType | null>();
   const reading = table.reading;
   const rowOf = table.rowOfReading;
+  const { lineIndex, quantity, unitPrice } = reading;
   for (let s = 0; s < table.sales.length; s++) {
     const { sale, prepared } = table.sales[s];
     const parsed = sale.productList ?? [];
@@ -569,8 +571,15 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
     const end = table.saleRows[s + 1];
     let sumGross = 0;
     for (let r = first; r < end; r++) {
-      const i = reading.lineIndex[r];
-      const line = parsed[i];
+      const i = lineIndex[r];
+      sumGross += quantity[r] * unitPrice[r];
+      // `lineUnitCost`: the cost the line carried, else nothing for a service; only then does the kind matter.
+      const carried = costs[3 * i + 2];
+      if (!Number.isNaN(carried)) {
+        hasCost[rowOf[r]] = 1;
+        unitCost[rowOf[r]] = carried;
+        continue;
+      }
       const code = reading.code[r];
       // The kind of the single catalogue product of the code decides; without one, the line's own kind.
       let byCatalogue = typeByCode.get(code);
@@ -580,14 +589,8 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
           sameCode !== null && sameCode.length === 1 ? itemTypeOfKind(sameCode[0].productKind.trim()) : null;
         typeByCode.set(code, byCatalogue);
       }
-      const itemType = byCatalogue ?? itemTypeOfKind((line.productKind ?? "").trim());
-      sumGross += reading.quantity[r] * reading.unitPrice[r];
-      // `lineUnitCost`: the cost the line carried, else nothing for a service.
-      const carried = costs[3 * i + 2];
-      if (!Number.isNaN(carried)) {
-        hasCost[rowOf[r]] = 1;
-        unitCost[rowOf[r]] = carried;
-      } else if (itemType === "service") hasCost[rowOf[r]] = 1;
+      const itemType = byCatalogue ?? itemTypeOfKind((parsed[i].productKind ?? "").trim());
+      if (itemType === "service") hasCost[rowOf[r]] = 1;
     }
     const saleMode = invoiceAllocationMode(sumGross, invoiceTotal);
     const modeIndex = ALLOCATION_MODES.indexOf(saleMode);
@@ -595,7 +598,7 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
       const row = rowOf[r];
       mode[row] = modeIndex;
       if (saleMode === "proportional") {
-        revenue[row] = proportionalShare(invoiceTotal, reading.quantity[r] * reading.unitPrice[r], sumGross);
+        revenue[row] = proportionalShare(invoiceTotal, quantity[r] * unitPrice[r], sumGross);
       }
     }
   }
@@ -616,7 +619,7 @@ export function aggregateProductProfitability(
   for (const { key: groupKey, rows, lines } of table.groups) {
     // Resolved in reading order: the first line is the first one read.
     const identity = resolveCatalogGroup(rows, index, accessor, "none", true, lines);
-    const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
+    const newestFirst = rowsNewestFirst(table, rows);
     items.push(
       AggregatedProductProfitability.fromRows(
         {

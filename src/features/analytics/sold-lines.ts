@@ -724,6 +724,27 @@ function moved<A extends Int32Array | Float64Array | Uint8Array>(from: A, rowOf:
   return to;
 }
 
+/**
+ * A group's rows newest first, rows of one instant in reading order: the stable sort by time, newest first. Rows
+ * read oldest first (sales in key order mostly are) come out by walking back over runs of one instant.
+ */
+export function rowsNewestFirst(table: SoldLineTable, rows: readonly number[]): number[] {
+  const time = table.time;
+  for (let k = 1; k < rows.length; k++) {
+    if (time[rows[k]] < time[rows[k - 1]]) return [...rows].sort((a, b) => time[b] - time[a]);
+  }
+  const out = new Array<number>(rows.length);
+  let at = 0;
+  let end = rows.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && time[rows[start - 1]] === time[rows[end - 1]]) start -= 1;
+    for (let k = start; k < end; k++) out[at++] = rows[k];
+    end = start;
+  }
+  return out;
+}
+
 /** Reads the rows of a table for the catalogue matching; `date` is the row's sale date. */
 export function soldRowAccessor(table: SoldLineTable): CatalogLineAccessor<number> {
   return {
