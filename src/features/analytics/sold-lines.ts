@@ -241,7 +241,7 @@ export function storedCost(value: unknown): number | null {
  * The stored map of each parsed line: when every stored map belongs to the parsed line at its index (what the loader
  * gives), the full alignment pairs them by index too, so the stored list serves as it is.
  */
-export function alignedRawLines(
+function alignedRawLines(
   rawLines: readonly RawLineMap[],
   parsed: readonly AddToCartModel[],
 ): readonly (RawLineMap | null | undefined)[] {
@@ -298,7 +298,7 @@ export function salePreparer(): (record: SaleRecord) => PreparedSale {
 const defaultPreparer = salePreparer();
 
 /** The prepared form of a record, read now unless its loader read it already. */
-export function preparedSale(record: SaleRecord): PreparedSale {
+function preparedSale(record: SaleRecord): PreparedSale {
   return defaultPreparer(record);
 }
 
