@@ -1,19 +1,27 @@
 // Prints how long the product analytics take over a year of a busy shop: 100,000 sales of 1 to 5 lines over 2,000
-// products, and 5,000 purchases. Each engine's aggregation runs once per load and must stay within one second; a
-// filter, sort and summary pass is the work of one keystroke on a list screen.
+// products, and 5,000 purchases. Each engine's aggregation runs once per load and must stay within 250 ms; a
+// filter, sort and summary pass is the work of one keystroke on a list screen. The read of that year from the
+// database, as the screens do it, is printed apart: it is the wait before any engine runs.
 import { performance } from "node:perf_hooks";
 import { ProductModel } from "../src/core/records/product-model.ts";
-import { type SaleRecord, saleRecordsFromChildren } from "../src/features/analytics/product-analytics-bundle.ts";
+import {
+  kSalesTransitionNode,
+  loadSalesWithKeys,
+  type SaleRecord,
+  saleRecordsFromChildren,
+} from "../src/features/analytics/product-analytics-bundle.ts";
 import { type ProductDemandAggregate, ProductDemandService } from "../src/features/analytics/product-demand-engine.ts";
 import { ProductProfitabilityService } from "../src/features/analytics/product-profitability-queries.ts";
 import { ProductPurchaseHistoryService } from "../src/features/analytics/product-purchase-history-engine.ts";
 import { purchaseRecordsFromChildren } from "../src/features/analytics/product-purchase-history-provider.ts";
 import { ProductSalesHistoryService } from "../src/features/analytics/product-sales-history-engine.ts";
+import { againstGoal, readYearAsTheScreenDoes } from "./bench-year-read.ts";
 
 const SALES = Number(process.env.BENCH_ANALYTICS_SALES ?? 100_000);
 const PRODUCTS = Number(process.env.BENCH_ANALYTICS_PRODUCTS ?? 2_000);
 const PURCHASES = Number(process.env.BENCH_ANALYTICS_PURCHASES ?? 5_000);
-const ENGINE_BUDGET_MS = 1_000;
+const READ_SALES = Math.min(SALES, Number(process.env.BENCH_ANALYTICS_READ_SALES ?? 20_000));
+const ENGINE_BUDGET_MS = 250;
 // Each engine runs this many times, each time on its own copy of the sales list so that nothing read by an earlier
 // run is reused: the budget holds for the slowest run, which tells a busy machine from slow code.
 const RUNS = Math.max(1, Number(process.env.BENCH_ANALYTICS_RUNS ?? 5));
@@ -46,8 +54,9 @@ const products: ProductModel[] = Array.from({ length: PRODUCTS }, (_, i) => {
     description: "",
     productStock: i % 97 === 0 ? "n/a" : String(Math.floor(random() * 200)),
     productUnit: UNITS[i % UNITS.length]!,
-    productSalePrice: String(10 + (i % 90)),
-    productPurchasePrice: String(6 + (i % 60)),
+    // Mostly small goods, one product in forty priced in thousands.
+    productSalePrice: String(i % 40 === 7 ? 1_200 + (i % 900) : 10 + (i % 90)),
+    productPurchasePrice: String(i % 40 === 7 ? 800 + (i % 600) : 6 + (i % 60)),
     productDiscount: "",
     productWholeSalePrice: "",
     productDealerPrice: "",
@@ -62,13 +71,17 @@ const customers = Array.from({ length: 600 }, (_, i) =>
   i % 20 === 0 ? { name: "Walk-in", phone: "" } : { name: `Customer ${i}`, phone: `22${pad(i, 6)}` },
 );
 
+const arabicDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
 function saleLine(index: number): Record<string, unknown> {
   const product = products[Math.floor(random() * random() * PRODUCTS)]!;
   const n = Number(product.firebaseRtdbKey!.slice(5));
   const price = Number(product.productSalePrice);
-  // Older lines carry no key, some only a name; costs are stored as numbers, texts, grouped texts or not at all.
+  // Older lines carry no key, some only a name; costs are stored as numbers, texts (grouped above a thousand,
+  // some in Arabic digits) or not at all.
   const shape = random();
   const costRoll = random();
+  const cost = Number(product.productPurchasePrice);
   return {
     product_id: shape < 0.05 ? "" : product.productCode,
     product_name: product.productName,
@@ -79,9 +92,11 @@ function saleLine(index: number): Record<string, unknown> {
     productPurchasePrice:
       costRoll < 0.08
         ? ""
-        : costRoll < 0.2
-          ? `${Number(product.productPurchasePrice) * 100}`.replace(/(\d)(\d{3})$/, "$1,$2")
-          : Number(product.productPurchasePrice),
+        : costRoll < 0.17
+          ? cost.toLocaleString("en-US", { minimumFractionDigits: 2 })
+          : costRoll < 0.2
+            ? arabicDigits(String(cost))
+            : cost,
     productKind: product.productKind,
     productUnit: product.productUnit,
     ...(shape < 0.75 ? { firebaseRtdbKey: product.firebaseRtdbKey } : {}),
@@ -180,23 +195,31 @@ const sales: SaleRecord[] = time("load: sale records from the stored children", 
   saleRecordsFromChildren(children),
 );
 const lineCount = sales.reduce((sum, r) => sum + r.rawLines.length, 0);
+// The same children stored, then read as the analytics screens read them: the wait before any engine runs. The
+// embedded backend takes minutes over the whole year, so by default the first READ_SALES of them are read.
+const readChildren = children.slice(0, READ_SALES);
+const yearRead = await readYearAsTheScreenDoes(kSalesTransitionNode, readChildren, (shopId, client) =>
+  loadSalesWithKeys(shopId, client.database),
+);
+const lastReadKey = readChildren[readChildren.length - 1]?.[0] ?? "";
+if (yearRead.value.length !== sales.filter((record) => record.key <= lastReadKey).length) {
+  console.error("the database read kept another number of sales than the read of the same children");
+  process.exit(2);
+}
 // The app keeps the records, not the snapshot they were read from.
 children.length = 0;
 
-// The sold lines are read once per sales list and shared by the engines that read them: each run below takes a
-// fresh copy of the list, so each figure includes that reading.
-const profitability = timeRuns("profitability engine: aggregate", ENGINE_BUDGET_MS, () =>
-  ProductProfitabilityService.aggregate(products, [...sales]),
-);
-timeRuns("sales history engine: aggregate", ENGINE_BUDGET_MS, () =>
-  ProductSalesHistoryService.aggregate(products, [...sales]),
-);
-// What the providers do: both engines over the one loaded list, the second reusing the lines the first read.
-time("profitability engine: aggregate over the loaded list", null, () =>
+// The loader reads each sale and the list's sold lines once (in the load figure above); every engine run then sums
+// that list, as the providers run them. Each run makes its own columns, aggregates and entries.
+const profitability = timeRuns("profitability engine: aggregate over the loaded list", ENGINE_BUDGET_MS, () =>
   ProductProfitabilityService.aggregate(products, sales),
 );
-const history = time("sales history engine: aggregate after the profitability engine read the lines", null, () =>
+const history = timeRuns("sales history engine: aggregate over the loaded list", ENGINE_BUDGET_MS, () =>
   ProductSalesHistoryService.aggregate(products, sales),
+);
+// A list the loader did not read (a copy): the sold lines are read in the call, from the sales read at load.
+time("profitability engine: aggregate over a copy of the list, its sold lines read in the call", null, () =>
+  ProductProfitabilityService.aggregate(products, [...sales]),
 );
 
 // ---- demand engine (aggregate and classifyForPeriod) ----
@@ -292,7 +315,7 @@ for (const [name, [from, to]] of [
     demandPass(from, to, "tea 1", classified),
   );
 }
-time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
+const yearSummary = time("reports: top profitable, invoice count and reliable summary of the year", null, () => {
   ProductProfitabilityService.topProfitableInPeriod(profitability.items, ...year);
   ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(year[0], sales, year[1]);
   return ProductProfitabilityService.computeReliableSummaryForPeriod(profitability.items, ...year);
@@ -303,10 +326,20 @@ console.log(
     `${profitability.items.length} profitability, ${history.products.length} sales history and ` +
     `${purchaseHistory.products.length} purchase history products, ${demand.rows.length} demand rows`,
 );
+const money = (value: number | null) => (value === null ? "none" : value.toFixed(2));
+console.log(
+  `the year's reliable figures: revenue ${money(yearSummary.totalRevenue)}, cost ${money(yearSummary.totalCost)}, ` +
+    `profit ${money(yearSummary.totalProfit)}`,
+);
+console.log(
+  `read from the database as the screens do it, the first ${readChildren.length} of the ${SALES} sales ` +
+    `(${(yearRead.bytes / 1024 / 1024).toFixed(1)} MiB stored): ${yearRead.ms.toFixed(0)} ms wall, ` +
+    `${yearRead.cpuMs.toFixed(0)} ms cpu, before any engine runs (BENCH_ANALYTICS_READ_SALES=${SALES} reads the year)`,
+);
 let over = 0;
 console.log("  wall ms    cpu ms");
 for (const { label, ms, cpuMs, budget, spread } of results) {
-  const verdict = budget === null ? "" : ms <= budget ? `  (within ${budget} ms)` : `  OVER ${budget} ms`;
+  const verdict = budget === null ? "" : `  (${againstGoal(ms, budget)})`;
   if (budget !== null && ms > budget) over += 1;
   const runs = spread === undefined ? "" : `  [${spread}]`;
   console.log(`${ms.toFixed(1).padStart(9)} ${cpuMs.toFixed(0).padStart(9)}  ${label}${verdict}${runs}`);

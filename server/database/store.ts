@@ -40,7 +40,7 @@ const VALUE_KEY = ".value";
  * The cache's default bound: a catalogue of 30,000 products of 9 short fields takes about 33 MB of it, one of 30,000
  * products of 20 fields of longer texts about 96 MB. A node estimated above it is read from its rows at every read.
  */
-export const DEFAULT_CACHE_BYTES = 128 * 2 ** 20;
+const DEFAULT_CACHE_BYTES = 128 * 2 ** 20;
 
 export interface StoredChange {
   path: Path;

@@ -42,7 +42,7 @@ const LEAF_OVERHEAD = 64;
  * more, for what a node sent to listeners keeps while it lives (see `memo.ts`): its JSON text, the texts of the
  * children it was joined from, and its encoded frames.
  */
-export function estimateBytes(value: DbValue | null, key = ""): number {
+function estimateBytes(value: DbValue | null, key = ""): number {
   if (!isNode(value)) {
     const text = typeof value === "string" ? value.length + 2 : 8;
     return LEAF_OVERHEAD + text + 3 * (key.length + 3 + text);

@@ -145,14 +145,20 @@ function localMidnight(date: Date, addDays = 0): Date {
  * a single reversed day too (From 11 March, To 10 March keeps both days).
  */
 export function reportPurchaseInstantInRange(instant: Date, fromDate: Date, toDate: Date): boolean {
+  const { start, endExclusive } = reportPeriodBounds(fromDate, toDate);
+  const time = instant.getTime();
+  return time >= start && time < endExclusive;
+}
+
+/** The instants of `reportPurchaseInstantInRange`'s days in milliseconds, for a list tested against one period. */
+export function reportPeriodBounds(fromDate: Date, toDate: Date): { start: number; endExclusive: number } {
   let start = localMidnight(fromDate);
   let end = localMidnight(toDate, 1);
   if (localMidnight(toDate).getTime() < start.getTime()) {
     start = localMidnight(toDate);
     end = localMidnight(fromDate, 1);
   }
-  const time = instant.getTime();
-  return time >= start.getTime() && time < end.getTime();
+  return { start: start.getTime(), endExclusive: end.getTime() };
 }
 
 /** Accents the report screens draw with, and what each becomes on a dark theme. */

@@ -2,14 +2,15 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
 /**
  * The one accepted finding: white text on the brand colour 0xFF007AD0 (filled primary buttons) measures 4.47:1,
  * just under the 4.5:1 that normal-size text asks for. The brand colour stays as it is; nothing else is excused,
  * so the finding is matched by the two colours measured, not by where it was found.
  */
-export const ACCEPTED_FINDING = {
+const ACCEPTED_FINDING = {
   rule: "color-contrast",
   foreground: "#ffffff",
   background: "#007ad0",

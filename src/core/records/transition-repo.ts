@@ -3,6 +3,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError } from "../stored-value.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
+import { preparedSaleFigures } from "./sale-report-figures.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
 
 /** Children in key order as plain values (keys text; numbers, flags, texts, maps and lists as they are). */
@@ -23,7 +24,10 @@ async function readSales(shopId: string, keepCancelled: boolean): Promise<SaleTr
     if (!isPlainMap(value)) throw new RecordTypeError(`Sales Transition/${key} is not a map`);
     if (transitionRtdbMapIsCancelled(value) !== keepCancelled) continue;
     // One unreadable invoice fails the list: a partial list would show wrong totals as if they were right.
-    sales.push(SaleTransactionModel.fromJson(value, key));
+    const sale = SaleTransactionModel.fromJson(value, key);
+    // Read once here for every report that sums the list, instead of by each report on each rebuild.
+    preparedSaleFigures(sale);
+    sales.push(sale);
   }
   return sales;
 }

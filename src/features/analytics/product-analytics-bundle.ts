@@ -6,6 +6,7 @@ import { SaleTransactionModel } from "../../core/records/sale-transaction-model.
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
+import { salePreparer, soldLineTable } from "./sold-lines.ts";
 
 /** One non-cancelled sale with its trimmed key, its parsed record and its stored line maps. */
 export interface SaleRecord {
@@ -24,16 +25,18 @@ export interface ProductAnalyticsRawBundle {
   readonly products: readonly ProductModel[];
 }
 
-const kSalesTransitionNode = "Sales Transition";
+export const kSalesTransitionNode = "Sales Transition";
 const kAnalyticsProductsNode = "Products";
 
 /**
- * The sale children of one read, in key order, as sale records. A child whose value is not a map fails the whole
+ * The sale children of one read, in key order, as sale records, each read once for the engines. A child whose value is not a map fails the whole
  * list (the node is not what the analytics expect, and a partial list would show wrong figures as right); a sale the
  * reader refuses is left out silently, so one damaged invoice does not hide all the others.
  */
 export function saleRecordsFromChildren(children: Iterable<readonly [string | null, unknown]>): SaleRecord[] {
   const records: SaleRecord[] = [];
+  // Read once here, with the stored values, rather than by every engine on every run.
+  const prepare = salePreparer();
   for (const [rawKey, value] of children) {
     const key = (rawKey ?? "").trim();
     if (key === "") continue;
@@ -46,8 +49,13 @@ export function saleRecordsFromChildren(children: Iterable<readonly [string | nu
     } catch {
       continue;
     }
-    records.push({ key, sale, rawLines });
+    const record = { key, sale, rawLines };
+    prepare(record);
+    records.push(record);
   }
+  // The sold lines of the list in the shape every sales engine sums, read with the list: an engine run then only
+  // sums, whatever the period, the screen or the number of runs.
+  soldLineTable(records);
   return records;
 }
 
@@ -76,7 +84,7 @@ async function readChildrenByKey(database: Database, path: string): Promise<[str
 }
 
 /** Every non-cancelled sale of the shop, read once in key order. */
-async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
+export async function loadSalesWithKeys(shopId: string, database: Database = db()): Promise<SaleRecord[]> {
   return saleRecordsFromChildren(await readChildrenByKey(database, `${shopId}/${kSalesTransitionNode}`));
 }
 

@@ -81,6 +81,12 @@ export interface DemandSaleEntry {
   readonly customerIdentity?: string;
   /** `saleDate` in milliseconds, when the entry prepared it once. */
   readonly saleTime?: number;
+  /**
+   * Numbers standing for `saleKey` and `customerIdentity`, when the entry has them: equal texts, equal numbers, among
+   * the entries of one engine run (which every row's entries come from), so that counting them counts the texts.
+   */
+  readonly saleId?: number;
+  readonly customerId?: number;
 }
 
 /** What the demand engine reads of one sales history aggregate. */
@@ -232,6 +238,34 @@ function newestFirst<E extends DemandSaleEntry>(entries: E[]): E[] {
   return entries.sort((a, b) => b.saleDate.getTime() - a.saleDate.getTime());
 }
 
+const entryTime = (entry: DemandSaleEntry) => entry.saleTime ?? entry.saleDate.getTime();
+
+function isNewestFirst(entries: readonly DemandSaleEntry[], times: Float64Array): boolean {
+  for (let i = 0; i < entries.length; i++) {
+    times[i] = entryTime(entries[i]);
+    if (i > 0 && times[i] > times[i - 1]) return false;
+  }
+  return true;
+}
+
+/**
+ * `newestFirst` of the first list's entries followed by the other's. Lists already newest first (what the sales
+ * history gives) are merged, equal dates keeping the first list's entries ahead as the stable sort does; others sorted.
+ */
+function newestFirstOfBoth<E extends DemandSaleEntry>(first: readonly E[], other: readonly E[]): E[] {
+  const a = new Float64Array(first.length);
+  const b = new Float64Array(other.length);
+  if (!isNewestFirst(first, a) || !isNewestFirst(other, b)) return newestFirst([...first, ...other]);
+  const merged = new Array<E>(first.length + other.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < first.length && j < other.length) merged[k++] = b[j] > a[i] ? other[j++] : first[i++];
+  while (i < first.length) merged[k++] = first[i++];
+  while (j < other.length) merged[k++] = other[j++];
+  return merged;
+}
+
 function mergeRows<E extends DemandSaleEntry>(first: ProductDemandBaseRow<E>, other: ProductDemandBaseRow<E>) {
   const earliest = (a: Date | null, b: Date | null) => (a === null ? b : b === null ? a : a <= b ? a : b);
   const latest = (a: Date | null, b: Date | null) => (a === null ? b : b === null ? a : a >= b ? a : b);
@@ -242,7 +276,7 @@ function mergeRows<E extends DemandSaleEntry>(first: ProductDemandBaseRow<E>, ot
     firstSaleDate: earliest(first.firstSaleDate, other.firstSaleDate),
     lastSaleDate: latest(first.lastSaleDate, other.lastSaleDate),
     totalQuantity: first.totalQuantity + other.totalQuantity,
-    entries: newestFirst([...first.entries, ...other.entries]),
+    entries: newestFirstOfBoth(first.entries, other.entries),
   };
 }
 
@@ -452,13 +486,24 @@ export const ProductDemandService = {
       let revenue = 0;
       const invoices = new Set<string>();
       const customers = new Set<string>();
+      const invoiceIds = new Set<number>();
+      const customerIds = new Set<number>();
+      let lastSaleId = -1;
       for (const entry of row.entries) {
         const t = entry.saleTime ?? entry.saleDate.getTime();
         if (t < startMs || t > endMs) continue;
         quantity += entry.quantity;
         revenue += entry.lineTotal;
-        invoices.add(entry.saleKey);
-        customers.add(entry.customerIdentity ?? demandCustomerIdentity(entry.customerName, entry.customerPhone));
+        const saleId = entry.saleId;
+        // The lines of one sale sit side by side: a repeated number is already in the set.
+        if (saleId === undefined) invoices.add(entry.saleKey);
+        else if (saleId !== lastSaleId) {
+          invoiceIds.add(saleId);
+          lastSaleId = saleId;
+        }
+        const customerId = entry.customerId;
+        if (customerId !== undefined) customerIds.add(customerId);
+        else customers.add(entry.customerIdentity ?? demandCustomerIdentity(entry.customerName, entry.customerPhone));
       }
       let daysSinceLastSale: number | null = null;
       if (row.lastSaleDate !== null) {
@@ -469,9 +514,9 @@ export const ProductDemandService = {
       const candidate: RankCandidate = {
         row,
         quantityInPeriod: quantity,
-        invoicesInPeriod: invoices.size,
+        invoicesInPeriod: invoices.size + invoiceIds.size,
         revenueInPeriod: revenue,
-        customersInPeriod: customers.size,
+        customersInPeriod: customers.size + customerIds.size,
         daysSinceLastSale,
         recentlyPurchased,
         status: "neutral",

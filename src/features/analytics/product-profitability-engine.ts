@@ -1,24 +1,19 @@
-import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
 import { canonicalUnitSearchTokens } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
-import {
-  alignRawLinesWithParsedModels,
-  type RawLineMap,
-  rawLineMatchesParsed,
-} from "../../core/records/sale-line-decoding.ts";
+import type { RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { normalizeProductName } from "../../core/ui-helpers.ts";
 import { CatalogIndex, type ProductCatalogMatchStatus, resolveCatalogGroup } from "./catalog-matching.ts";
 import type { SaleRecord } from "./product-analytics-bundle.ts";
 import {
   RowEntries,
-  readStoredNumber,
+  rowsNewestFirst,
   SoldLineEntry,
   type SoldLineTable,
   soldLineTable,
   soldRowAccessor,
+  storedCost,
 } from "./sold-lines.ts";
 
 /*
@@ -80,30 +75,6 @@ export function profitabilityItemTypeFromKind(kind: unknown): ProfitabilityItemT
 
 const NO_COST: RawLineCostInfo = Object.freeze({ hasCost: false, unitCost: 0 });
 const ZERO_COST: RawLineCostInfo = Object.freeze({ hasCost: true, unitCost: 0 });
-const NON_ASCII = /[\u0080-\uffff]/;
-const GROUPING = /[, \u00A0\u202F]/g;
-
-// The lenient money reading of a text, without the digit mapping a plain ASCII text does not need.
-function moneyLoose(text: string): number | null {
-  if (NON_ASCII.test(text)) return tryParseMoneyLoose(text);
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const plain = parsePlainDecimal(trimmed);
-  if (plain !== null) return plain;
-  const compact = trimmed.replace(GROUPING, "");
-  return compact === "" ? null : parsePlainDecimal(compact);
-}
-
-/** A stored cost value as a number, or none when absent, blank or unreadable. */
-function storedCost(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  // A stored number reads as itself, as its text would (-0 as 0).
-  if (typeof value === "number") return value === 0 ? 0 : value;
-  const text = textForm(value);
-  if (text.trim() === "") return null;
-  return moneyLoose(text);
-}
-
 /** A stored cost value: none, blank or unreadable gives no cost; thousands commas and blanks are read leniently. */
 export function parseCostValue(value: unknown): RawLineCostInfo {
   const cost = storedCost(value);
@@ -569,28 +540,6 @@ export function compareOptionalDesc(a: number | null, b: number | null): number 
 }
 
 /**
- * The stored map of each parsed line: when every stored map belongs to the parsed line at its index (what the loader
- * gives), the full alignment pairs them by index too, so the stored list serves as it is.
- */
-function alignedRawLines(
-  rawLines: readonly RawLineMap[],
-  parsed: readonly AddToCartModel[],
-): readonly (RawLineMap | null | undefined)[] {
-  if (rawLines.length >= parsed.length) {
-    let byIndex = true;
-    for (let i = 0; i < parsed.length && byIndex; i++) {
-      // The same non-blank key text on both sides is the first test of the match, and the common case.
-      const key = rawLines[i].firebaseRtdbKey;
-      byIndex =
-        (typeof key === "string" && key === parsed[i].firebaseRtdbKey && key.trim() !== "") ||
-        rawLineMatchesParsed(rawLines[i], parsed[i]);
-    }
-    if (byIndex) return rawLines;
-  }
-  return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
-}
-
-/**
  * Each kept sale's spread and each kept line's cost, in one pass over the sold-line table: the kind comes from the
  * single catalogue product of the line's code, else from the line; the cost from the aligned stored map first.
  */
@@ -612,17 +561,25 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
   const typeByCode = new Map<string, ProfitabilityItemType | null>();
   const reading = table.reading;
   const rowOf = table.rowOfReading;
+  const { lineIndex, quantity, unitPrice } = reading;
   for (let s = 0; s < table.sales.length; s++) {
-    const { sale, rawLines } = table.sales[s];
+    const { sale, prepared } = table.sales[s];
     const parsed = sale.productList ?? [];
-    const aligned = alignedRawLines(rawLines, parsed);
-    const invoiceTotal = readStoredNumber(sale.totalAmount) ?? 0;
+    const costs = prepared.lineFigures;
+    const invoiceTotal = prepared.total;
     const first = table.saleRows[s];
     const end = table.saleRows[s + 1];
     let sumGross = 0;
     for (let r = first; r < end; r++) {
-      const i = reading.lineIndex[r];
-      const line = parsed[i];
+      const i = lineIndex[r];
+      sumGross += quantity[r] * unitPrice[r];
+      // `lineUnitCost`: the cost the line carried, else nothing for a service; only then does the kind matter.
+      const carried = costs[3 * i + 2];
+      if (!Number.isNaN(carried)) {
+        hasCost[rowOf[r]] = 1;
+        unitCost[rowOf[r]] = carried;
+        continue;
+      }
       const code = reading.code[r];
       // The kind of the single catalogue product of the code decides; without one, the line's own kind.
       let byCatalogue = typeByCode.get(code);
@@ -632,13 +589,8 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
           sameCode !== null && sameCode.length === 1 ? itemTypeOfKind(sameCode[0].productKind.trim()) : null;
         typeByCode.set(code, byCatalogue);
       }
-      const itemType = byCatalogue ?? itemTypeOfKind((line.productKind ?? "").trim());
-      sumGross += reading.quantity[r] * reading.unitPrice[r];
-      const cost = lineUnitCost(itemType, line, aligned[i] ?? rawLines[i]);
-      if (cost !== null) {
-        hasCost[rowOf[r]] = 1;
-        unitCost[rowOf[r]] = cost;
-      }
+      const itemType = byCatalogue ?? itemTypeOfKind((parsed[i].productKind ?? "").trim());
+      if (itemType === "service") hasCost[rowOf[r]] = 1;
     }
     const saleMode = invoiceAllocationMode(sumGross, invoiceTotal);
     const modeIndex = ALLOCATION_MODES.indexOf(saleMode);
@@ -646,7 +598,7 @@ function profitColumns(table: SoldLineTable, index: CatalogIndex): ProfitColumns
       const row = rowOf[r];
       mode[row] = modeIndex;
       if (saleMode === "proportional") {
-        revenue[row] = proportionalShare(invoiceTotal, reading.quantity[r] * reading.unitPrice[r], sumGross);
+        revenue[row] = proportionalShare(invoiceTotal, quantity[r] * unitPrice[r], sumGross);
       }
     }
   }
@@ -667,7 +619,7 @@ export function aggregateProductProfitability(
   for (const { key: groupKey, rows, lines } of table.groups) {
     // Resolved in reading order: the first line is the first one read.
     const identity = resolveCatalogGroup(rows, index, accessor, "none", true, lines);
-    const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
+    const newestFirst = rowsNewestFirst(table, rows);
     items.push(
       AggregatedProductProfitability.fromRows(
         {

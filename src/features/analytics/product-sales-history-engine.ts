@@ -25,6 +25,7 @@ import {
 import {
   memoizedCodeNormalizer,
   RowEntries,
+  rowsNewestFirst,
   SoldLineEntry,
   type SoldLineTable,
   soldLineTable,
@@ -545,7 +546,7 @@ export const ProductSalesHistoryService = {
     for (const { key: groupKey, rows, lines } of table.groups) {
       // Resolved in reading order: the first line is the first one read.
       const identity = resolveCatalogGroup(rows, index, accessor, "catalogOnly", true, lines);
-      const newestFirst = [...rows].sort((a, b) => table.time[b] - table.time[a]);
+      const newestFirst = rowsNewestFirst(table, rows);
       const code = normalizeCode(identity.productCode);
       aggregates.push(
         AggregatedProductSalesHistory.fromRows(

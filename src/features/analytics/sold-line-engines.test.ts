@@ -38,6 +38,7 @@ import {
   soldLineQuantity,
   soldLineUnitPrice,
 } from "./product-sales-history-engine.ts";
+import { rowsNewestFirst, type SoldLineTable } from "./sold-lines.ts";
 
 /*
  * The sales engines read the sold lines once into shared columns and make entry objects only when asked. This file
@@ -668,5 +669,20 @@ describe("the sales engines agree with the plain model, line by line", () => {
     expect(keys(ProductDemandService.aggregateFromSalesHistory(catalogue, history).rows)).toEqual(
       keys(ProductDemandService.aggregateFromSalesHistory(catalogue, fromSnapshots as never).rows),
     );
+  });
+});
+
+describe("a group's rows newest first", () => {
+  // Row r was sold at times[r]; the groups list their rows in reading order.
+  const times = [10, 10, 20, 30, 30, 30, 40, 5, 20];
+  const table = { time: Float64Array.from(times) } as unknown as SoldLineTable;
+  it.each([
+    ["read oldest first, with rows of one instant", [0, 1, 2, 3, 4, 5, 6]],
+    ["read newest first", [6, 5, 2, 0]],
+    ["read out of order", [2, 7, 0, 8, 1, 6]],
+    ["one row", [3]],
+    ["every row of one instant", [3, 4, 5]],
+  ])("%s: the rows of one instant are not kept in reading order", (_name, rows) => {
+    expect(rowsNewestFirst(table, rows)).toEqual([...rows].sort((a, b) => times[b] - times[a]));
   });
 });

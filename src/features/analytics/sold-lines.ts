@@ -1,8 +1,13 @@
-import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { tryParseMoneyLoose, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { canonicalUnitIdentityToken } from "../../core/product-unit.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { computeSaleLineGroupingKey, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
+import {
+  alignRawLinesWithParsedModels,
+  computeSaleLineGroupingKey,
+  type RawLineMap,
+  rawLineMatchesParsed,
+} from "../../core/records/sale-line-decoding.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { tryParseReportPurchaseDate } from "../../core/report-helpers.ts";
 import { Double, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
@@ -209,6 +214,124 @@ export function saleRecordIsCancelled(sale: SaleTransactionModel): boolean {
   return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
 }
 
+const GROUPING = /[, \u00A0\u202F]/g;
+
+// The lenient money reading of a text, without the digit mapping a plain ASCII text does not need.
+function moneyLoose(text: string): number | null {
+  if (NON_ASCII.test(text)) return tryParseMoneyLoose(text);
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  const plain = parsePlainDecimal(trimmed);
+  if (plain !== null) return plain;
+  const compact = trimmed.replace(GROUPING, "");
+  return compact === "" ? null : parsePlainDecimal(compact);
+}
+
+/** A stored cost value as a number, or none when absent, blank or unreadable. */
+export function storedCost(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  // A stored number reads as itself, as its text would (-0 as 0).
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  const text = textForm(value);
+  if (text.trim() === "") return null;
+  return moneyLoose(text);
+}
+
+/**
+ * The stored map of each parsed line: when every stored map belongs to the parsed line at its index (what the loader
+ * gives), the full alignment pairs them by index too, so the stored list serves as it is.
+ */
+function alignedRawLines(
+  rawLines: readonly RawLineMap[],
+  parsed: readonly AddToCartModel[],
+): readonly (RawLineMap | null | undefined)[] {
+  if (rawLines.length >= parsed.length) {
+    let byIndex = true;
+    for (let i = 0; i < parsed.length && byIndex; i++) {
+      // The same non-blank key text on both sides is the first test of the match, and the common case.
+      const key = rawLines[i].firebaseRtdbKey;
+      byIndex =
+        (typeof key === "string" && key === parsed[i].firebaseRtdbKey && key.trim() !== "") ||
+        rawLineMatchesParsed(rawLines[i], parsed[i]);
+    }
+    if (byIndex) return rawLines;
+  }
+  return alignRawLinesWithParsedModels(rawLines, parsed).aligned;
+}
+
+/* ---------- each sale read once ---------- */
+
+/**
+ * What the engines read of one sale, worked out once when the sale is loaded: the engines run again on every reload,
+ * period and screen, and reading texts and dates each time cost more than everything else they do.
+ */
+export interface PreparedSale {
+  /** The sale date; none when the sale is cancelled or its date does not read, and then no engine counts it. */
+  readonly date: Date | null;
+  /** `date` as milliseconds, NaN without one. */
+  readonly time: number;
+  /** The stored invoice total read as a number, 0 when it does not read. */
+  readonly total: number;
+  readonly facts: SaleCustomerFacts;
+  /**
+   * Three figures per parsed line: `soldLineQuantity` (NaN when the line is dropped), `soldLineUnitPrice`, and the
+   * unit cost the line carried (the aligned stored map first, then the parsed line; NaN when neither has one).
+   */
+  readonly lineFigures: Float64Array;
+}
+
+const preparedOf = new WeakMap<SaleRecord, PreparedSale>();
+
+/** Reads sales into their prepared form; customer facts are shared by the sales of one reader. */
+export function salePreparer(): (record: SaleRecord) => PreparedSale {
+  const customerFacts = memoizedCustomerFacts();
+  return (record) => {
+    let prepared = preparedOf.get(record);
+    if (prepared === undefined) {
+      prepared = prepareSale(record, customerFacts);
+      preparedOf.set(record, prepared);
+    }
+    return prepared;
+  };
+}
+
+const defaultPreparer = salePreparer();
+
+/** The prepared form of a record, read now unless its loader read it already. */
+function preparedSale(record: SaleRecord): PreparedSale {
+  return defaultPreparer(record);
+}
+
+function prepareSale(
+  record: SaleRecord,
+  customerFacts: (sale: SaleTransactionModel) => SaleCustomerFacts,
+): PreparedSale {
+  const { sale, rawLines } = record;
+  const date = saleRecordIsCancelled(sale) ? null : parsedSaleDate(sale, "product_analytics");
+  const parsed = sale.productList ?? [];
+  const aligned = parsed.length === 0 ? [] : alignedRawLines(rawLines, parsed);
+  const lineFigures = new Float64Array(parsed.length * 3);
+  for (let i = 0; i < parsed.length; i++) {
+    const line = parsed[i];
+    const raw = rawLines[i];
+    const costRaw = aligned[i] ?? raw;
+    const stored =
+      costRaw !== null && costRaw !== undefined && Object.hasOwn(costRaw, "productPurchasePrice")
+        ? storedCost(costRaw.productPurchasePrice)
+        : null;
+    lineFigures[3 * i] = soldLineQuantity(raw, line) ?? Number.NaN;
+    lineFigures[3 * i + 1] = soldLineUnitPrice(raw, line);
+    lineFigures[3 * i + 2] = stored ?? storedCost(line.productPurchasePrice) ?? Number.NaN;
+  }
+  return {
+    date,
+    time: date === null ? Number.NaN : date.getTime(),
+    total: readStoredNumber(sale.totalAmount) ?? 0,
+    facts: customerFacts(sale),
+    lineFigures,
+  };
+}
+
 /* ---------- the sold-line table ---------- */
 
 /** A sale that keeps at least one line, with what every line of it shares. */
@@ -220,6 +343,7 @@ export interface SoldSale {
   /** The sale's number within its table: equal keys, equal numbers. */
   readonly saleId: number;
   readonly facts: SaleCustomerFacts;
+  readonly prepared: PreparedSale;
 }
 
 /** One product group: its grouping key and its rows, in the order they were read. */
@@ -436,7 +560,6 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   const sales: SoldSale[] = [];
   const saleRows: number[] = [0];
   const normalizeCode = memoizedCodeNormalizer();
-  const customerFacts = memoizedCustomerFacts();
   const saleNumbers = new SaleKeyNumbers();
   const unitsByCode = new Map<string, Set<string>>();
   const builders: GroupBuilder[] = [];
@@ -451,22 +574,22 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
   let rows = 0;
   for (const record of records) {
     const sale = record.sale;
-    if (saleRecordIsCancelled(sale)) continue;
-    const date = parsedSaleDate(sale, "product_analytics");
+    const prepared = preparedSale(record);
+    const date = prepared.date;
     if (date === null) continue;
     const parsed = sale.productList ?? [];
     if (parsed.length === 0) continue;
-    const time = date.getTime();
+    const time = prepared.time;
+    const figures = prepared.lineFigures;
     const s = sales.length;
     const first = rows;
     const saleId = saleNumbers.of(record.key);
-    const facts = customerFacts(sale);
+    const facts = prepared.facts;
     const countsAs = facts.countsAsCustomer ? 1 : 0;
     for (let i = 0; i < parsed.length; i++) {
       const line = parsed[i];
-      const raw = record.rawLines[i];
-      const quantity = soldLineQuantity(raw, line);
-      if (quantity === null) continue;
+      const quantity = figures[3 * i];
+      if (Number.isNaN(quantity)) continue;
       const recordKey = (line.firebaseRtdbKey ?? "").trim();
       let g = -1;
       if (recordKey !== "") {
@@ -502,7 +625,7 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       saleOf[rows] = s;
       lineIndex[rows] = i;
       quantities[rows] = quantity;
-      unitPrices[rows] = soldLineUnitPrice(raw, line);
+      unitPrices[rows] = figures[3 * i + 1];
       times[rows] = time;
       saleIds[rows] = saleId;
       customerIds[rows] = facts.identityId;
@@ -517,7 +640,7 @@ function buildSoldLineTable(records: readonly SaleRecord[]): SoldLineTable {
       rows += 1;
     }
     if (rows === first) continue;
-    sales.push({ key: record.key, sale, rawLines: record.rawLines, date, saleId, facts });
+    sales.push({ key: record.key, sale, rawLines: record.rawLines, date, saleId, facts, prepared });
     saleRows.push(rows);
   }
   const multiUnitCodes = new Set<string>();
@@ -599,6 +722,27 @@ function movedList<T>(from: readonly T[], rowOf: Int32Array, filler: T): T[] {
 function moved<A extends Int32Array | Float64Array | Uint8Array>(from: A, rowOf: Int32Array, to: A): A {
   for (let r = 0; r < rowOf.length; r++) to[rowOf[r]] = from[r];
   return to;
+}
+
+/**
+ * A group's rows newest first, rows of one instant in reading order: the stable sort by time, newest first. Rows
+ * read oldest first (sales in key order mostly are) come out by walking back over runs of one instant.
+ */
+export function rowsNewestFirst(table: SoldLineTable, rows: readonly number[]): number[] {
+  const time = table.time;
+  for (let k = 1; k < rows.length; k++) {
+    if (time[rows[k]] < time[rows[k - 1]]) return [...rows].sort((a, b) => time[b] - time[a]);
+  }
+  const out = new Array<number>(rows.length);
+  let at = 0;
+  let end = rows.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && time[rows[start - 1]] === time[rows[end - 1]]) start -= 1;
+    for (let k = start; k < end; k++) out[at++] = rows[k];
+    end = start;
+  }
+  return out;
 }
 
 /** Reads the rows of a table for the catalogue matching; `date` is the row's sale date. */

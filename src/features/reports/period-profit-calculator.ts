@@ -1,10 +1,12 @@
 import { roundToTwoDecimals } from "../../core/currency.ts";
-import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
+import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
+import { preparedSaleFigures, tryParsePeriodDate } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { textForm } from "../../core/stored-value.ts";
-import { parseIsoDateTime } from "./report-helpers.ts";
+
+export {
+  periodSaleIsCancelled,
+  tryParsePeriodDate,
+} from "../../core/records/sale-report-figures.ts";
 
 /** What the calculator reads of an expense record. */
 export interface PeriodExpense {
@@ -73,54 +75,13 @@ export class PeriodProfitResult {
   }
 }
 
-/**
- * A record's date for the profit of a period: the stored text trimmed, Arabic-Indic and Persian digits and
- * separators read as Western ones, then the reports' ISO-8601 reader; blank, "null" and unreadable texts give none.
- */
-export function tryParsePeriodDate(stored: string | null | undefined): Date | null {
-  const text = normalizeDigitsToEnglish(stored ?? "");
-  if (text === "" || text === "null") return null;
-  return parseIsoDateTime(text);
-}
-
 function periodProfitDateInRange(date: Date, start: Date, endExclusive: Date): boolean {
   return date.getTime() >= start.getTime() && date.getTime() < endExclusive.getTime();
-}
-
-/** What one sale adds to a period: its stored total, its cost and whether that cost rests on every line's cost. */
-export interface PeriodSaleFigures {
-  readonly revenue: number;
-  readonly cost: number;
-  readonly isReliable: boolean;
-  /** The snapshot profit; none when the sale carries neither complete line costs nor a stored profit. */
-  readonly profit: number | null;
-}
-
-/**
- * The revenue is the stored total with its digits normalised (0 when absent or unreadable); the cost is the revenue
- * less the snapshot profit, a sale without any profit counting whole as cost.
- */
-export function periodSaleFigures(sale: SaleTransactionModel): PeriodSaleFigures {
-  const revenue =
-    sale.totalAmount === null || sale.totalAmount === undefined
-      ? 0
-      : (tryParseNormalizedDouble(textForm(sale.totalAmount)) ?? 0);
-  const snapshot = saleSnapshotProfitResult(sale);
-  return {
-    revenue,
-    cost: roundToTwoDecimals(revenue - (snapshot.profit ?? 0)),
-    isReliable: snapshot.isReliable,
-    profit: snapshot.profit,
-  };
 }
 
 /** An expense's amount, digits normalised; 0 when blank or unreadable. Only an amount above 0 is counted. */
 export function periodExpenseAmount(expense: PeriodExpense): number {
   return tryParseNormalizedDouble(expense.amount) ?? 0;
-}
-
-export function periodSaleIsCancelled(sale: SaleTransactionModel): boolean {
-  return transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status });
 }
 
 /** Rounds the sums to two decimals and derives gross and net from the rounded parts, as every caller shows them. */
@@ -181,11 +142,14 @@ export const PeriodProfitCalculator = {
     let saleCount = 0;
     let expenseCount = 0;
     let unreliable = 0;
+    const startTime = start.getTime();
+    const endTime = endExclusive.getTime();
     for (const sale of sales) {
-      if (periodSaleIsCancelled(sale)) continue;
-      const date = tryParsePeriodDate(sale.purchaseDate);
-      if (date === null || !periodProfitDateInRange(date, start, endExclusive)) continue;
-      const figures = periodSaleFigures(sale);
+      const prepared = preparedSaleFigures(sale);
+      if (prepared.cancelled) continue;
+      // `periodProfitDateInRange` on the instant; an undated sale's NaN is in no range.
+      if (!(prepared.periodTime >= startTime && prepared.periodTime < endTime)) continue;
+      const figures = prepared.figures;
       if (!figures.isReliable) unreliable += 1;
       saleCount += 1;
       cost += figures.cost;

@@ -1,3 +1,4 @@
+import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import {
   localMidnight,
@@ -5,8 +6,6 @@ import {
   type PeriodProfitResult,
   periodExpenseAmount,
   periodProfitResultFromSums,
-  periodSaleFigures,
-  periodSaleIsCancelled,
   tryParsePeriodDate,
   wholeDaysPeriod,
 } from "./period-profit-calculator.ts";
@@ -105,25 +104,24 @@ export class PreparedProfitLists {
     const salesByDay = new Map<number, number[]>();
     const salesByMonth = new Map<number, number[]>();
     for (let i = 0; i < n; i++) {
-      const sale = saleList[i]!;
-      if (periodSaleIsCancelled(sale)) continue;
-      const stored = sale.purchaseDate ?? "";
-      const periodDate = tryParsePeriodDate(stored);
-      const rankDate = sameAfterFolding(stored) ? periodDate : tryParseLossProfitDate(stored);
-      if (periodDate === null && rankDate === null) continue;
-      const figures = periodSaleFigures(sale);
-      if (periodDate !== null) {
-        const time = periodDate.getTime();
+      const prepared = preparedSaleFigures(saleList[i]!);
+      if (prepared.cancelled) continue;
+      // The ranking's date is the stored text trimmed and read with its digits as they are: the report lists' date.
+      const time = prepared.periodTime;
+      const rankTime = prepared.reportTime;
+      if (Number.isNaN(time) && Number.isNaN(rankTime)) continue;
+      const figures = prepared.figures;
+      if (!Number.isNaN(time)) {
         this.saleTime[i] = time;
         this.saleRevenue[i] = figures.revenue;
         this.saleCost[i] = figures.cost;
         this.saleUnreliable[i] = figures.isReliable ? 0 : 1;
-        const day = this.dayKeyOfInstant(periodDate);
+        const day = this.dayKeyOfTime(time);
         appendTo(salesByDay, day, i);
         appendTo(salesByMonth, monthKeyOfDayKey(day), i);
       }
-      if (rankDate !== null && figures.profit !== null) {
-        this.saleRankTime[i] = rankDate.getTime();
+      if (!Number.isNaN(rankTime) && figures.profit !== null) {
+        this.saleRankTime[i] = rankTime;
         this.saleProfit[i] = figures.profit;
       }
     }
@@ -170,6 +168,18 @@ export class PreparedProfitLists {
    * The day whose [midnight, next midnight) holds the instant. That is the instant's own calendar date, except in a
    * zone whose clocks go back across midnight, where the repeated hour before it belongs to the next day's range.
    */
+  private lastDay: { key: number; start: number; end: number } = { key: 0, start: 0, end: 0 };
+
+  /** `dayKeyOfInstant` of an instant in milliseconds; records come mostly in date order, so mostly the last day. */
+  private dayKeyOfTime(time: number): number {
+    const last = this.lastDay;
+    if (time >= last.start && time < last.end) return last.key;
+    const key = this.dayKeyOfInstant(new Date(time));
+    const [start, end] = this.boundsOfDay(key);
+    this.lastDay = { key, start, end };
+    return key;
+  }
+
   private dayKeyOfInstant(date: Date): number {
     const key = localDayKey(date);
     const time = date.getTime();

@@ -1,8 +1,7 @@
-import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { saleSnapshotProfitResult } from "../../core/records/sale-snapshot-profit.ts";
+import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
-import { reportPurchaseInstantInRange, tryParseReportPurchaseDate } from "./report-helpers.ts";
+import { reportPeriodBounds } from "./report-helpers.ts";
 import { applyReportPaySlice, type ReportPaySlice } from "./screens/report-period-filter-card.tsx";
 
 /*
@@ -85,10 +84,12 @@ export function salesReportPeriodRows(
   toDate: Date,
 ): SalesReportRow[] {
   const rows: SalesReportRow[] = [];
+  // `reportPurchaseInstantInRange`'s whole local days, worked out once for the list.
+  const { start, endExclusive } = reportPeriodBounds(fromDate, toDate);
   for (let i = salesOldestFirst.length - 1; i >= 0; i--) {
     const sale = salesOldestFirst[i]!;
-    const date = tryParseReportPurchaseDate(sale.purchaseDate, sale.invoiceNumber, "sales_report");
-    if (date !== null && reportPurchaseInstantInRange(date, fromDate, toDate)) rows.push({ sale, date });
+    const { reportDate, reportTime } = preparedSaleFigures(sale);
+    if (reportDate !== null && reportTime >= start && reportTime < endExclusive) rows.push({ sale, date: reportDate });
   }
   return rows;
 }
@@ -120,12 +121,13 @@ export function computeSalesReportKpis(
   let totalUncollected = 0;
   let grossProfit = 0;
   for (const sale of shown) {
-    if (transitionRtdbMapIsCancelled({ isCancelled: sale.isCancelled, status: sale.status })) continue;
+    const prepared = preparedSaleFigures(sale);
+    if (prepared.cancelled) continue;
     const ui = paymentUiForSaleRow(sale);
     totalSales += ui.total;
     totalCollected += ui.paid;
     totalUncollected += ui.effectiveDue;
-    grossProfit += saleSnapshotProfitResult(sale).profit ?? 0;
+    grossProfit += prepared.figures.profit ?? 0;
   }
   const period = PeriodProfitCalculator.computePeriodProfitForDays(periodRows, expenses, fromDate, toDate);
   return {

@@ -7,6 +7,7 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
 import {
   AnalyticsAccessGate,
+  AnalyticsBundleView,
   AnalyticsFilterPanel,
   AnalyticsSearchField,
   AnalyticsSortRow,
@@ -180,5 +181,23 @@ describe("the access gate", () => {
     act(() => staff([]));
     await waitFor(() => expect(navigator.depth).toBe(1));
     expect(within(document.body).queryByText("analytics content")).toBeNull();
+  });
+});
+
+describe("the bundle view while the year of sales is read", () => {
+  it("a screen reading a year of sales shows a spinner that a screen reader cannot name", () => {
+    openScreen(
+      <AnalyticsBundleView
+        state="loading"
+        errorText="failed"
+        retryText="retry"
+        onRetry={() => {}}
+        onPull={() => Promise.resolve()}
+      >
+        {() => <div>analytics content</div>}
+      </AnalyticsBundleView>,
+    );
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.queryByText("analytics content")).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
+import { BusySpinner } from "../../../ui/busy-spinner.tsx";
 import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { AppScreen, useMessages, useRoute } from "../../../ui/index.ts";
 import {
@@ -301,7 +302,7 @@ export function AnalyticsBundleView({
   if (state === "loading") {
     return (
       <Box data-testid="analytics-loading" sx={{ py: 8, display: "flex", justifyContent: "center" }}>
-        <CircularProgress />
+        <BusySpinner />
       </Box>
     );
   }
