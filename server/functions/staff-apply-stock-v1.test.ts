@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
+import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
+import { signInAs } from "../../tests/support/auth.ts";
+import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
+import { staffClaims } from "../../tests/support/rules-table.ts";
+import { Clients, callAs, refusalOf } from "./pin-auth/test-support.ts";
+import { STAFF_APPLY_STOCK } from "./staff-apply-stock-v1.ts";
+
+const ROLES = {
+  rSeller: { phone: "22241000001", salePermission: true },
+  rLister: { phone: "22241000002", salePermission: true, salesListPermission: true },
+  rProfile: { phone: "22241000003", profileEditPermission: true, stockPermission: false },
+} as const;
+type Role = keyof typeof ROLES;
+
+let backend: TestBackend;
+let clients: Clients;
+let shops = 0;
+
+const line = (key: string, code: string, quantity: number) =>
+  new AddToCartModel({
+    productId: code,
+    productName: code === "C1" ? "Tea" : "Milk",
+    subTotal: "10",
+    quantity,
+    productPurchasePrice: "6",
+    productKind: "physical",
+    productUnit: "pcs",
+    itemCartIndex: -1,
+    firebaseRtdbKey: key,
+  }).toJson();
+
+const saleRecord = (lines: string[], extra: Record<string, unknown> = {}) => ({
+  customerName: "Guest",
+  customerPhone: "",
+  customerType: "Guest",
+  invoiceNumber: "7",
+  purchaseDate: "2026-12-01 10:00:00.000",
+  totalAmount: 30,
+  totalQuantity: 3,
+  lossProfit: 8,
+  vat: 0,
+  discountAmount: 0,
+  extraAmount: 0,
+  deliveryFee: 0,
+  returnAmount: 0,
+  sellerName: "Cashier",
+  dueAmount: 0,
+  isPaid: true,
+  paymentType: "Cash",
+  productList: lines,
+  ...extra,
+});
+
+/** A shop of its own per case: its roles, two products and one stored sale of 2 Tea and 1 Milk. */
+async function shopWithSale() {
+  const shop = `staffStock${++shops}`;
+  const write = (path: string, data: unknown) =>
+    backend.context.database!.writeAsServer({ kind: "set", path: `${shop}/${path}`, data });
+  for (const [key, row] of Object.entries(ROLES)) write(`User Role/${key}`, { ...row, databaseId: shop });
+  write("Products", {
+    p1: { productName: "Tea", productCode: "C1", productStock: "10", productKind: "physical" },
+    p2: { productName: "Milk", productCode: "C2", productStock: "5", productKind: "physical" },
+  });
+  write("Sales Transition/S1", saleRecord([line("p1", "C1", 2), line("p2", "C2", 1)]));
+  const read = (path: string) => backend.context.database!.readAsServer(`${shop}/${path}`);
+  const as = async (role: Role) => {
+    const client = clients.fresh();
+    await signInAs(backend, client, `staff_${shop}_${role}`, staffClaims(shop, role, ROLES[role].phone));
+    return client;
+  };
+  const stock = () => [read("Products/p1/productStock"), read("Products/p2/productStock")];
+  const movements = () =>
+    Object.values((read("Inventory Movements") ?? {}) as Record<string, { movementType: string }>);
+  return { shop, write, read, as, stock, movements };
+}
+
+const apply = (client: FirebaseServices, road: string, sourceKey: string) =>
+  callAs<{ lines: { index: number; status: string; reason?: string }[] }>(client, STAFF_APPLY_STOCK, {
+    road,
+    sourceKey,
+  });
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  clients = new Clients(backend);
+}, 60_000);
+afterAll(async () => {
+  await clients.closeAll();
+  await backend.dispose();
+});
+
+describe("a staff member's sale stock, applied by the server from the stored sale", () => {
+  it("a seller cannot make the server apply a sale twice", async () => {
+    const shop = await shopWithSale();
+    const seller = await shop.as("rSeller");
+    const first = await apply(seller, "sale_add", "S1");
+    const again = await apply(seller, "sale_add", "S1");
+    expect([first.lines.map((l) => l.status), again.lines.map((l) => l.status)]).toEqual([
+      ["applied", "applied"],
+      ["alreadyApplied", "alreadyApplied"],
+    ]);
+    expect(shop.stock()).toEqual(["8", "4"]);
+    expect(shop.movements().map((m) => m.movementType)).toEqual(["sale_add", "sale_add"]);
+    const journal = Object.values(shop.read("Inventory Operations") as Record<string, { status: string }>);
+    expect(journal.map((record) => record.status)).toEqual(["applied"]);
+  });
+
+  it("a seller cannot take stock a second time by rewriting the sale's lines after it was applied", async () => {
+    const shop = await shopWithSale();
+    const seller = await shop.as("rSeller");
+    await apply(seller, "sale_add", "S1");
+    shop.write("Sales Transition/S1", saleRecord([line("p1", "C1", 9), line("p2", "C2", 1)]));
+    const replay = await apply(seller, "sale_add", "S1");
+    expect(replay.lines.map((l) => l.status)).toEqual(["failed", "alreadyApplied"]);
+    expect(shop.stock()).toEqual(["8", "4"]);
+  });
+
+  it("a seller cannot raise stock with a sale line of a negative quantity", async () => {
+    const shop = await shopWithSale();
+    shop.write("Sales Transition/S2", saleRecord([line("p1", "C1", -50)]));
+    const result = await apply(await shop.as("rSeller"), "sale_add", "S2");
+    expect(result.lines.map((l) => l.status)).toEqual(["failed"]);
+    expect(shop.stock()).toEqual(["10", "5"]);
+  });
+
+  it("a line asking for more than the stock holds moves nothing and is reported", async () => {
+    const shop = await shopWithSale();
+    shop.write("Sales Transition/S3", saleRecord([line("p1", "C1", 11), line("p2", "C2", 5)]));
+    const result = await apply(await shop.as("rSeller"), "sale_add", "S3");
+    expect(result.lines).toEqual([
+      { index: 0, status: "failed", reason: "insufficient_stock" },
+      { index: 1, status: "applied" },
+    ]);
+    expect(shop.stock()).toEqual(["10", "0"]);
+  });
+
+  it.each<
+    [string, (shop: Awaited<ReturnType<typeof shopWithSale>>) => Promise<[FirebaseServices, string, string]>, string]
+  >([
+    [
+      "a seller cannot make the server apply a sale that does not exist",
+      async (shop) => [await shop.as("rSeller"), "sale_add", "NoSuchSale"],
+      "functions/not-found",
+    ],
+    [
+      "a member without the sale flag cannot have a sale's stock applied",
+      async (shop) => [await shop.as("rProfile"), "sale_add", "S1"],
+      "functions/permission-denied",
+    ],
+    [
+      "a seller without the sales-list flag cannot have a sale's stock put back",
+      async (shop) => [await shop.as("rSeller"), "sale_cancel", "S1"],
+      "functions/permission-denied",
+    ],
+    [
+      "a member cannot have a sale that is still active put back into stock",
+      async (shop) => [await shop.as("rLister"), "sale_cancel", "S1"],
+      "functions/failed-precondition",
+    ],
+    [
+      "a caller cannot name a path in place of a sale",
+      async (shop) => [await shop.as("rSeller"), "sale_add", "S1/../../Products"],
+      "functions/invalid-argument",
+    ],
+  ])("%s", async (_attack, setUp, code) => {
+    const shop = await shopWithSale();
+    const [client, road, key] = await setUp(shop);
+    expect((await refusalOf(client, STAFF_APPLY_STOCK, { road, sourceKey: key })).code).toBe(code);
+    expect([shop.stock(), shop.movements()]).toEqual([["10", "5"], []]);
+  });
+
+  it("a seller cannot make the server apply another shop's sale", async () => {
+    const mine = await shopWithSale();
+    const theirs = await shopWithSale();
+    theirs.write("Sales Transition/Theirs", saleRecord([line("p1", "C1", 3)]));
+    const refusal = await refusalOf(await mine.as("rSeller"), STAFF_APPLY_STOCK, {
+      road: "sale_add",
+      sourceKey: "Theirs",
+      shopId: theirs.shop,
+    });
+    expect(refusal.code).toBe("functions/not-found");
+    expect([mine.stock(), theirs.stock()]).toEqual([
+      ["10", "5"],
+      ["10", "5"],
+    ]);
+  });
+});
+
+describe("a staff member's cancellation, put back by the server from the cancelled sale", () => {
+  it("puts a cancelled sale's lines back once, each with its ledger row", async () => {
+    const shop = await shopWithSale();
+    await apply(await shop.as("rSeller"), "sale_add", "S1");
+    shop.write("Sales Transition/S1/isCancelled", true);
+    const lister = await shop.as("rLister");
+    const first = await apply(lister, "sale_cancel", "S1");
+    const again = await apply(lister, "sale_cancel", "S1");
+    expect([first.lines.map((l) => l.status), again.lines.map((l) => l.status)]).toEqual([
+      ["applied", "applied"],
+      ["alreadyApplied", "alreadyApplied"],
+    ]);
+    expect(shop.stock()).toEqual(["10", "5"]);
+    expect(
+      shop
+        .movements()
+        .map((m) => m.movementType)
+        .sort(),
+    ).toEqual(["sale_add", "sale_add", "sale_cancel", "sale_cancel"]);
+  });
+
+  it("a member cannot raise stock by cancelling a sale whose stock was never taken", async () => {
+    const shop = await shopWithSale();
+    shop.write("Sales Transition/S1/isCancelled", true);
+    const result = await apply(await shop.as("rLister"), "sale_cancel", "S1");
+    expect(result.lines.map((l) => l.reason)).toEqual(["not_taken_by_sale", "not_taken_by_sale"]);
+    expect([shop.stock(), shop.movements()]).toEqual([["10", "5"], []]);
+  });
+});

@@ -1,0 +1,415 @@
+/**
+ * The stock change of a staff member's sale or cancellation, applied by the server from the stored record that
+ * justifies it. Staff members whose job is not stock write no stock key, ledger row or journal record themselves:
+ * their device names the record (which road, which sale) and nothing else. The quantities come from the record as
+ * stored, each change carries the same apply-once identity as the owner's own device writes, and every call of a
+ * shop runs after the one before it, so a retry, a second device or an owner device that already applied the same
+ * operation never moves stock twice.
+ */
+
+import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../../src/core/records/sale-transaction-model.ts";
+import { saleCancelMovementOperationId, saleCancelStockLines } from "../../src/core/stock/sale-cancel-stock-lines.ts";
+import {
+  InventoryEffectStatus,
+  InventoryMovementType,
+  inventoryMovementRow,
+  inventoryOperationId,
+  inventoryOperationIdentity,
+  inventoryOperationRecord,
+  kInventoryMovementsNode,
+  kInventoryOperationsNode,
+  markedInventoryOperation,
+  movementIdForOperation,
+  saleAddRevisionId,
+  saleLineEffectIntents,
+  saleLineMovementOperationId,
+} from "../../src/core/stock/stock-ledger.ts";
+import {
+  calculateProductStockMutation,
+  calculateSaleCancelRestoreMutation,
+  kProductsNode,
+  type ProductStockMutationDecision,
+  ProductStockUpdateException,
+  productRowMap,
+  withStockAppliedMarker,
+} from "../../src/core/stock/stock-mutations.ts";
+import { addStock, negateStock, type StockNumber, stockNumberOf } from "../../src/core/stock/stock-number.ts";
+import { isPlainMap, type JsonMap, numValue, textForm } from "../../src/core/stored-value.ts";
+import type { VerifiedIdentity } from "../context.ts";
+import { asKey } from "./pin-auth/store.ts";
+import type { ServerDatabase, ServerPort } from "./port.ts";
+import { CallableError, type CallableRequest, defineCallable, requireCaller, requireObject } from "./registry.ts";
+import { serialisedForShop } from "./shop-queue.ts";
+
+export const STAFF_APPLY_STOCK = "staffApplyStockV1";
+
+const SALES_NODE = "Sales Transition";
+
+/** The roads and the flags each needs, all of them: the flags that let the member store the justifying record. */
+export const STAFF_STOCK_ROAD_FLAGS = {
+  sale_add: ["salePermission"],
+  sale_cancel: ["salesListPermission", "salePermission"],
+} as const satisfies Record<string, readonly string[]>;
+export type StaffStockRoad = keyof typeof STAFF_STOCK_ROAD_FLAGS;
+
+/** What became of one line of the record; `reason` names a line that moved no stock. */
+export interface StaffStockLineResult {
+  index: number;
+  status: "applied" | "alreadyApplied" | "skippedService" | "failed";
+  reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "failed";
+}
+
+const refuse = (code: "permission-denied" | "not-found" | "failed-precondition" | "invalid-argument", why: string) =>
+  new CallableError(code, why);
+
+/**
+ * The shop of a staff caller whose own role row, as stored now, names the token's phone and shop and holds every
+ * flag as boolean true: the same test the database rules make of a staff member's writes.
+ */
+async function staffShopHolding(
+  db: ServerDatabase,
+  caller: VerifiedIdentity,
+  flags: readonly string[],
+): Promise<string> {
+  const claims = caller.claims;
+  const shop = asKey(claims.shopId);
+  const roleKey = asKey(claims.userRoleKey);
+  const phone = typeof claims.staffPhone === "string" ? claims.staffPhone : null;
+  if (claims.role !== "staff" || shop === null || roleKey === null || phone === null) {
+    throw refuse("permission-denied", "not_staff_of_shop");
+  }
+  const row = await db.get(`${shop}/User Role/${roleKey}`);
+  if (!isPlainMap(row) || row.phone !== phone || row.databaseId !== shop) {
+    throw refuse("permission-denied", "not_staff_of_shop");
+  }
+  if (!flags.every((flag) => row[flag] === true)) throw refuse("permission-denied", "flag_missing");
+  return shop;
+}
+
+const productPath = (shop: string, key: string) => `${shop}/${kProductsNode}/${key}`;
+const movementPath = (shop: string, movementId: string) => `${shop}/${kInventoryMovementsNode}/${movementId}`;
+
+/** The row a line names, found as the app's stock changes find it: by its key, or else by its one product code. */
+async function resolveProductKey(db: ServerDatabase, shop: string, code: string, key: string): Promise<string> {
+  if (key !== "") {
+    if (asKey(key, 768) === null) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
+    const row = await db.get(productPath(shop, key));
+    if (!isPlainMap(row)) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
+    return key;
+  }
+  if (code === "") throw new ProductStockUpdateException("Product is not linked to stock");
+  const rows = (await db.childFields(`${shop}/${kProductsNode}`, ["productCode"])) ?? {};
+  const matches = Object.entries(rows)
+    .filter(([, fields]) => fields.productCode !== undefined && textForm(fields.productCode).trim() === code)
+    .map(([rowKey]) => rowKey);
+  if (matches.length === 0) throw new ProductStockUpdateException(`Product ${code} was not found in stock`);
+  if (matches.length > 1) throw new ProductStockUpdateException(`Product code ${code} is ambiguous in stock`);
+  return matches[0]!;
+}
+
+/** One row's change in one transaction; answers the decision of the run that committed (or found nothing to do). */
+async function changeRow(
+  db: ServerDatabase,
+  shop: string,
+  key: string,
+  mutate: (row: JsonMap) => ProductStockMutationDecision,
+): Promise<ProductStockMutationDecision> {
+  let decision: ProductStockMutationDecision | null = null;
+  let raised: { error: unknown } | null = null;
+  await db.transaction(productPath(shop, key), (current) => {
+    decision = null;
+    raised = null;
+    // Nothing seen (the hosted database's first run sees no cache): answer no value, so the stored row comes back
+    // for another run, or, when the row is really gone, nothing is written and the line reports it.
+    if (current === null || current === undefined) return null;
+    try {
+      const next = mutate(productRowMap(current, key, productPath(shop, key)));
+      decision = next;
+      return next.skippedService || next.alreadyApplied ? undefined : next.row;
+    } catch (error) {
+      raised = { error };
+      return undefined;
+    }
+  });
+  const failure = raised as { error: unknown } | null;
+  if (failure !== null) throw failure.error;
+  if (decision === null) throw new ProductStockUpdateException(`Product row was not found at ${key}`);
+  return decision;
+}
+
+/** Writes a ledger row unless its key holds one already (the same operation written by an earlier run). */
+async function recordMovementOnce(db: ServerDatabase, shop: string, row: JsonMap): Promise<void> {
+  await db.transaction(movementPath(shop, String(row.movementId)), (current) =>
+    current === null || current === undefined ? row : undefined,
+  );
+}
+
+const lineReason = (error: unknown): StaffStockLineResult["reason"] => {
+  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  if (text.includes("insufficient stock")) return "insufficient_stock";
+  if (text.includes("not found") || text.includes("not linked") || text.includes("ambiguous")) {
+    return "product_not_found";
+  }
+  return "failed";
+};
+
+/**
+ * The tree keeps a list as a map of its indices; the app's SDK hands it back as a list, and the record readers
+ * expect one. A map with any other key stays a map.
+ */
+function asStoredList(value: unknown): unknown {
+  if (!isPlainMap(value)) return value;
+  const keys = Object.keys(value);
+  if (!keys.every((key) => /^(0|[1-9][0-9]{0,5})$/.test(key))) return value;
+  const list: unknown[] = [];
+  for (const key of keys) list[Number(key)] = value[key];
+  return list;
+}
+
+async function storedSale(db: ServerDatabase, shop: string, saleKey: string): Promise<JsonMap> {
+  const raw = await db.get(`${shop}/${SALES_NODE}/${saleKey}`);
+  if (!isPlainMap(raw)) throw refuse("not-found", "sale_not_found");
+  return { ...raw, productList: asStoredList(raw.productList) };
+}
+
+/**
+ * Lowers the stock of a stored sale's lines, as the owner's device does after its own sale. The sale's journal
+ * record is made once, from the lines as they were when its stock was first applied; a line whose effect is not in
+ * that record, or is marked applied there, moves nothing, so neither a replay nor a sale rewritten afterwards takes
+ * stock a second time.
+ */
+async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): Promise<StaffStockLineResult[]> {
+  const { db } = server;
+  const raw = await storedSale(db, shop, saleKey);
+  if (transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "sale_cancelled");
+  let sale: SaleTransactionModel;
+  try {
+    sale = SaleTransactionModel.fromJson(raw, saleKey);
+  } catch (error) {
+    server.log.warn(`[STAFF_STOCK] sale_unreadable ${String(error)}`);
+    throw refuse("failed-precondition", "sale_unreadable");
+  }
+  const lines = sale.productList ?? [];
+  // Each line is tied to its row first, so that a line found by its code has its effect in the journal too.
+  const unresolved = new Map<number, unknown>();
+  for (const [index, line] of lines.entries()) {
+    const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+    try {
+      line.firebaseRtdbKey = await resolveProductKey(db, shop, code, (line.firebaseRtdbKey ?? "").trim());
+    } catch (error) {
+      line.firebaseRtdbKey = null;
+      unresolved.set(index, error);
+    }
+  }
+  const revisionId = saleAddRevisionId(saleKey);
+  const operationId = inventoryOperationId(saleKey, revisionId);
+  const journalPath = `${shop}/${kInventoryOperationsNode}/${operationId}`;
+  const identity = inventoryOperationIdentity(saleKey, revisionId);
+  const intents = saleLineEffectIntents(lines);
+  const begun = await db.transaction(journalPath, (current) =>
+    current === null || current === undefined
+      ? inventoryOperationRecord(
+          {
+            effects: [...intents.values()],
+            operationId,
+            revisionId,
+            sourceInvoiceNumber: sale.invoiceNumber,
+            sourceKey: saleKey,
+          },
+          shop,
+          "server",
+          server.now(),
+        )
+      : undefined,
+  );
+  const journal = begun.value;
+  if (!isPlainMap(journal) || journal.immutableIdentity !== identity || !isPlainMap(journal.effects)) {
+    throw refuse("failed-precondition", "journal_collision");
+  }
+  const effects = journal.effects;
+  const mark = (
+    effectId: string,
+    status: "applied" | "failed",
+    options: Parameters<typeof markedInventoryOperation>[3],
+  ) =>
+    db.transaction(journalPath, (current) =>
+      current === null || current === undefined
+        ? null
+        : isPlainMap(current)
+          ? markedInventoryOperation(current, effectId, status, options, server.now())
+          : undefined,
+    );
+
+  const results: StaffStockLineResult[] = [];
+  for (const [index, line] of lines.entries()) {
+    const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+    const resolved = (line.firebaseRtdbKey ?? "").trim();
+    const effectId = intents.get(index)?.effectId;
+    const effect = effectId === undefined ? null : effects[effectId];
+    // Only lines the journal holds, not yet applied there, with a quantity to take out.
+    if (unresolved.has(index)) {
+      results.push({ index, status: "failed", reason: lineReason(unresolved.get(index)) });
+      continue;
+    }
+    if (!isPlainMap(effect)) {
+      results.push({ index, status: "failed", reason: "failed" });
+      continue;
+    }
+    if (effect.effectStatus === InventoryEffectStatus.applied) {
+      results.push({ index, status: "alreadyApplied" });
+      continue;
+    }
+    if (!(line.quantityValue > 0)) {
+      results.push({ index, status: "failed", reason: "failed" });
+      continue;
+    }
+    let committed = false;
+    try {
+      const movementOperationId = saleLineMovementOperationId(saleKey, resolved, index, line);
+      const markerId = movementIdForOperation(movementOperationId);
+      const now = server.now();
+      const decision = await changeRow(db, shop, resolved, (row) =>
+        withStockAppliedMarker(row, markerId, now, (r) =>
+          calculateProductStockMutation(negateStock(line.quantity), true, r),
+        ),
+      );
+      committed = true;
+      if (decision.skippedService) {
+        results.push({ index, status: "skippedService" });
+        continue;
+      }
+      await recordMovementOnce(
+        db,
+        shop,
+        inventoryMovementRow(
+          {
+            movementType: InventoryMovementType.saleAdd,
+            operationId: movementOperationId,
+            productCode: code,
+            productFirebaseKey: resolved,
+            productKind: line.productKind ?? "",
+            productName: line.productName ?? "",
+            productUnit: line.productUnit,
+            quantityDelta: -line.quantityValue,
+            sourceKey: saleKey,
+            sourceType: "sales_transition",
+            unitCostSnapshot: line.productPurchasePrice,
+            sourceInvoiceNumber: sale.invoiceNumber,
+          },
+          { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
+        ),
+      );
+      await mark(effectId!, InventoryEffectStatus.applied, {
+        quantityBefore: decision.alreadyApplied ? null : decision.stockBefore,
+        quantityAfter: decision.alreadyApplied ? null : decision.stockAfter,
+      });
+      results.push({ index, status: decision.alreadyApplied ? "alreadyApplied" : "applied" });
+    } catch (error) {
+      if (committed) throw error;
+      await mark(effectId!, InventoryEffectStatus.failed, { error });
+      results.push({ index, status: "failed", reason: lineReason(error) });
+    }
+  }
+  return results;
+}
+
+/**
+ * What the sale's own ledger says it took out of each product and has not put back: the stock-out rows of the sale
+ * (its sale, its quotation conversion, its edits) less its restores. A restore puts back no more than that.
+ */
+async function takenBySale(db: ServerDatabase, shop: string, saleKey: string): Promise<Map<string, StockNumber>> {
+  const fields = ["sourceKey", "sourceType", "productFirebaseKey", "quantityDelta"] as const;
+  const rows = (await db.childFields(`${shop}/${kInventoryMovementsNode}`, fields)) ?? {};
+  const taken = new Map<string, StockNumber>();
+  for (const row of Object.values(rows)) {
+    if (row.sourceKey !== saleKey || row.sourceType !== "sales_transition") continue;
+    const key = typeof row.productFirebaseKey === "string" ? row.productFirebaseKey : "";
+    if (key === "") continue;
+    taken.set(key, addStock(taken.get(key) ?? 0, negateStock(stockNumberOf(row.quantityDelta))));
+  }
+  return taken;
+}
+
+/**
+ * Puts a cancelled sale's lines back into stock, each once under its own operation id. The sale must be stored as
+ * cancelled: the cancellation is the justification, and a sale still active puts nothing back.
+ */
+async function applySaleCancel(server: ServerPort, shop: string, saleKey: string): Promise<StaffStockLineResult[]> {
+  const { db } = server;
+  const raw = await storedSale(db, shop, saleKey);
+  if (!transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "sale_not_cancelled");
+  const invoice = textForm(raw.invoiceNumber ?? "").trim();
+  const taken = await takenBySale(db, shop, saleKey);
+  const results: StaffStockLineResult[] = [];
+  for (const line of saleCancelStockLines(saleKey, raw.productList)) {
+    let committed = false;
+    try {
+      const resolved = await resolveProductKey(db, shop, line.productCode, line.productKey ?? "");
+      const left = taken.get(resolved) ?? 0;
+      const decision = await changeRow(db, shop, resolved, (row) => {
+        const restore = calculateSaleCancelRestoreMutation(line.operationId, row, line.quantity);
+        if (!restore.skippedService && !restore.alreadyApplied && numValue(line.quantity) > numValue(left)) {
+          throw new ProductStockUpdateException("not taken by the sale");
+        }
+        return restore;
+      });
+      committed = true;
+      if (decision.skippedService) {
+        results.push({ index: line.index, status: "skippedService" });
+        continue;
+      }
+      if (!decision.alreadyApplied) taken.set(resolved, addStock(left, negateStock(line.quantity)));
+      await recordMovementOnce(
+        db,
+        shop,
+        inventoryMovementRow(
+          {
+            movementType: InventoryMovementType.saleCancel,
+            operationId: saleCancelMovementOperationId(saleKey, resolved, line.operationId),
+            productCode: line.productCode,
+            productFirebaseKey: resolved,
+            productKind: line.productKind,
+            productName: line.productName,
+            productUnit: line.productUnit,
+            quantityDelta: numValue(line.quantity),
+            sourceKey: saleKey,
+            sourceType: "sales_transition",
+            unitCostSnapshot: line.unitCost,
+            sourceInvoiceNumber: invoice,
+          },
+          { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
+        ),
+      );
+      results.push({ index: line.index, status: decision.alreadyApplied ? "alreadyApplied" : "applied" });
+    } catch (error) {
+      if (committed) throw error;
+      const text = error instanceof Error ? error.message : "";
+      const reason = text === "not taken by the sale" ? "not_taken_by_sale" : lineReason(error);
+      results.push({ index: line.index, status: "failed", reason });
+    }
+  }
+  return results;
+}
+
+async function staffApplyStock(request: CallableRequest) {
+  const caller = requireCaller(request);
+  const data = requireObject(request.data);
+  const road = data.road;
+  if (typeof road !== "string" || !Object.hasOwn(STAFF_STOCK_ROAD_FLAGS, road)) {
+    throw refuse("invalid-argument", "road_invalid");
+  }
+  const sourceKey = asKey(data.sourceKey, 768);
+  if (sourceKey === null) throw refuse("invalid-argument", "source_key_invalid");
+  const { server } = request;
+  const shop = await staffShopHolding(server.db, caller, STAFF_STOCK_ROAD_FLAGS[road as StaffStockRoad]);
+  const lines = await serialisedForShop(shop, () =>
+    road === "sale_add" ? applySaleAdd(server, shop, sourceKey) : applySaleCancel(server, shop, sourceKey),
+  );
+  server.log.info(
+    `[STAFF_STOCK] road=${road} shop=${shop} source=${sourceKey} lines=${lines.map((l) => l.status).join(",")}`,
+  );
+  return { lines };
+}
+
+defineCallable(STAFF_APPLY_STOCK, staffApplyStock);
