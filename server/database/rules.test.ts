@@ -570,6 +570,8 @@ describe("the owner's grants, node by node", () => {
     CUSTOMER_PORTAL_REFRESH_QUEUE,
     "OwnerActivityNotifications",
     "Audit Logs",
+    // What an edit kept of a purchase is what the server diffs it against: written once, kept.
+    "Purchase Edit Revisions",
     ...CASHBOX_NODES,
     ...SAVINGS_NODES,
     PRICING_NODE,

@@ -11,6 +11,8 @@ const ROLES = {
   rSeller: { phone: "22241000001", salePermission: true },
   rLister: { phone: "22241000002", salePermission: true, salesListPermission: true },
   rProfile: { phone: "22241000003", profileEditPermission: true, stockPermission: false },
+  rBuyer: { phone: "22241000004", purchasePermission: true },
+  rBuyLister: { phone: "22241000005", purchasePermission: true, purchaseListPermission: true },
 } as const;
 type Role = keyof typeof ROLES;
 
@@ -60,7 +62,13 @@ async function shopWithSale() {
     backend.context.database!.writeAsServer({ kind: "set", path: `${shop}/${path}`, data });
   for (const [key, row] of Object.entries(ROLES)) write(`User Role/${key}`, { ...row, databaseId: shop });
   write("Products", {
-    p1: { productName: "Tea", productCode: "C1", productStock: "10", productKind: "physical" },
+    p1: {
+      productName: "Tea",
+      productCode: "C1",
+      productStock: "10",
+      productPurchasePrice: "6",
+      productKind: "physical",
+    },
     p2: { productName: "Milk", productCode: "C2", productStock: "5", productKind: "physical" },
   });
   write("Sales Transition/S1", saleRecord([line("p1", "C1", 2), line("p2", "C2", 1)]));
@@ -215,5 +223,203 @@ describe("a staff member's cancellation, put back by the server from the cancell
     const result = await apply(await shop.as("rLister"), "sale_cancel", "S1");
     expect(result.lines.map((l) => l.reason)).toEqual(["not_taken_by_sale", "not_taken_by_sale"]);
     expect([shop.stock(), shop.movements()]).toEqual([["10", "5"], []]);
+  });
+});
+
+const purchaseLine = (code: string, quantity: string, cost: string) => ({
+  productName: code === "C1" ? "Tea" : "Milk",
+  productCode: code,
+  productStock: quantity,
+  productPurchasePrice: cost,
+  productSalePrice: "10",
+  productKind: "physical",
+  productUnit: "pcs",
+});
+
+const purchaseRecord = (lines: ReturnType<typeof purchaseLine>[]) => ({
+  customerName: "Supplier",
+  customerPhone: "22249999999",
+  customerType: "Supplier",
+  invoiceNumber: "3",
+  purchaseDate: "2026-12-01 10:00:00.000",
+  totalAmount: 100,
+  discountAmount: 0,
+  returnAmount: 0,
+  dueAmount: 0,
+  isPaid: true,
+  paymentType: "Cash",
+  productList: lines,
+});
+
+/** The sale shop, with a stored purchase P1 of 10 Tea at 8 and 2 Milk at 3. */
+async function shopWithPurchase() {
+  const shop = await shopWithSale();
+  shop.write("Purchase Transition/P1", purchaseRecord([purchaseLine("C1", "10", "8"), purchaseLine("C2", "2", "3")]));
+  return shop;
+}
+
+describe("a staff member's purchase stock, applied by the server from the stored purchase", () => {
+  it("a member with the purchase flag cannot add stock by replaying a purchase", async () => {
+    const shop = await shopWithPurchase();
+    const buyer = await shop.as("rBuyer");
+    const first = await apply(buyer, "purchase_add", "P1");
+    const again = await apply(buyer, "purchase_add", "P1");
+    // The rows' own markers expire; the ledger rows the purchase wrote still say it was added.
+    shop.write("Products/p1/_stockAppliedOps", null);
+    shop.write("Products/p2/_stockAppliedOps", null);
+    const late = await apply(buyer, "purchase_add", "P1");
+    expect([first, again, late].map((answer) => answer.lines.map((l) => l.status))).toEqual([
+      ["applied", "applied"],
+      ["alreadyApplied", "alreadyApplied"],
+      ["alreadyApplied", "alreadyApplied"],
+    ]);
+    expect(shop.stock()).toEqual(["20", "7"]);
+    // 10 at 6 and 10 at 8 average to 7; a row holding stock without a price is not averaged.
+    expect([shop.read("Products/p1/productPurchasePrice"), shop.read("Products/p2/productPurchasePrice")]).toEqual([
+      "7",
+      null,
+    ]);
+    expect(shop.movements().map((m) => [m.movementType, (m as { quantityDelta?: string }).quantityDelta])).toEqual([
+      ["purchase_add", "10"],
+      ["purchase_add", "2"],
+    ]);
+  });
+
+  it.each<[string, Role, string, (shop: Awaited<ReturnType<typeof shopWithPurchase>>) => void, string]>([
+    [
+      "a member without the purchase flag cannot have a purchase's stock applied",
+      "rSeller",
+      "purchase_add",
+      () => {},
+      "functions/permission-denied",
+    ],
+    [
+      "a member with only the profile-edit flag cannot have a purchase's stock applied",
+      "rProfile",
+      "purchase_add",
+      () => {},
+      "functions/permission-denied",
+    ],
+    [
+      "a buyer cannot make the server apply a purchase that does not exist",
+      "rBuyer",
+      "purchase_add",
+      (shop) => shop.write("Purchase Transition/P1", null),
+      "functions/not-found",
+    ],
+    [
+      "a buyer cannot raise stock from a cancelled purchase",
+      "rBuyer",
+      "purchase_add",
+      (shop) => shop.write("Purchase Transition/P1/isCancelled", true),
+      "functions/failed-precondition",
+    ],
+    [
+      "a buyer without the purchase-list flag cannot have a cancelled purchase taken back out",
+      "rBuyer",
+      "purchase_cancel",
+      (shop) => shop.write("Purchase Transition/P1/isCancelled", true),
+      "functions/permission-denied",
+    ],
+    [
+      "a buyer without the purchase-list flag cannot have an edit's stock moved",
+      "rBuyer",
+      "purchase_edit",
+      () => {},
+      "functions/permission-denied",
+    ],
+    [
+      "a member cannot have a purchase that is still active taken back out of stock",
+      "rBuyLister",
+      "purchase_cancel",
+      () => {},
+      "functions/failed-precondition",
+    ],
+  ])("%s", async (_attack, role, road, prepare, code) => {
+    const shop = await shopWithPurchase();
+    prepare(shop);
+    expect((await refusalOf(await shop.as(role), STAFF_APPLY_STOCK, { road, sourceKey: "P1" })).code).toBe(code);
+    expect([shop.stock(), shop.movements()]).toEqual([["10", "5"], []]);
+  });
+
+  it("takes a cancelled purchase back out once, each line with its ledger row", async () => {
+    const shop = await shopWithPurchase();
+    await apply(await shop.as("rBuyer"), "purchase_add", "P1");
+    shop.write("Purchase Transition/P1/isCancelled", true);
+    const lister = await shop.as("rBuyLister");
+    const first = await apply(lister, "purchase_cancel", "P1");
+    const again = await apply(lister, "purchase_cancel", "P1");
+    expect([first.lines.map((l) => l.status), again.lines.map((l) => l.status)]).toEqual([
+      ["applied", "applied"],
+      ["alreadyApplied", "alreadyApplied"],
+    ]);
+    expect(shop.stock()).toEqual(["10", "5"]);
+    expect(
+      shop
+        .movements()
+        .map((m) => m.movementType)
+        .sort(),
+    ).toEqual(["purchase_add", "purchase_add", "purchase_cancel", "purchase_cancel"]);
+  });
+
+  it("a member cannot take out more than a purchase added by rewriting its lines before cancelling it", async () => {
+    const shop = await shopWithPurchase();
+    await apply(await shop.as("rBuyer"), "purchase_add", "P1");
+    shop.write("Purchase Transition/P1/productList/0/productStock", "19");
+    shop.write("Purchase Transition/P1/isCancelled", true);
+    const result = await apply(await shop.as("rBuyLister"), "purchase_cancel", "P1");
+    expect(result.lines).toEqual([
+      { index: 0, status: "failed", reason: "not_added_by_purchase" },
+      { index: 1, status: "applied" },
+    ]);
+    expect(shop.stock()).toEqual(["20", "5"]);
+  });
+});
+
+describe("a staff member's purchase edit, moved by the server from its kept revision", () => {
+  /** P1 applied, then edited from 10 Tea down to 4, as the member's edit stores it. */
+  async function edited() {
+    const shop = await shopWithPurchase();
+    await apply(await shop.as("rBuyer"), "purchase_add", "P1");
+    shop.write("Purchase Transition/P1/productList", [purchaseLine("C1", "4", "8"), purchaseLine("C2", "2", "3")]);
+    const editor = await shop.as("rBuyLister");
+    const edit = (revisionId: string) =>
+      callAs<{ lines: { status: string }[] }>(editor, STAFF_APPLY_STOCK, {
+        road: "purchase_edit",
+        sourceKey: "P1",
+        revisionId,
+      });
+    const refused = async (revisionId: string) =>
+      (await refusalOf(editor, STAFF_APPLY_STOCK, { road: "purchase_edit", sourceKey: "P1", revisionId })).code;
+    return { ...shop, edit, refused };
+  }
+
+  it("moves the difference between the kept lines and the stored purchase once", async () => {
+    const shop = await edited();
+    shop.write("Purchase Edit Revisions/P1/e1", {
+      previousLines: [purchaseLine("C1", "10", "8"), purchaseLine("C2", "2", "3")],
+      createdAt: 1,
+    });
+    const first = await shop.edit("e1");
+    const again = await shop.edit("e1");
+    expect([first.lines.map((l) => l.status), again.lines.map((l) => l.status)]).toEqual([
+      ["applied"],
+      ["alreadyApplied"],
+    ]);
+    expect(shop.stock()).toEqual(["14", "7"]);
+  });
+
+  it("an edit cannot move stock beyond its revision's difference", async () => {
+    const shop = await edited();
+    // A revision made up to claim 30 were bought, so that going down to 4 would take 26 out.
+    shop.write("Purchase Edit Revisions/P1/forged", {
+      previousLines: [purchaseLine("C1", "30", "8"), purchaseLine("C2", "2", "3")],
+      createdAt: 1,
+    });
+    expect([await shop.refused("forged"), await shop.refused("none")]).toEqual([
+      "functions/failed-precondition",
+      "functions/not-found",
+    ]);
+    expect(shop.stock()).toEqual(["20", "7"]);
   });
 });

@@ -7,11 +7,22 @@
  * operation never moves stock twice.
  */
 
-import { transitionRtdbMapIsCancelled } from "../../src/core/records/purchase-transition-model.ts";
+import { tryParseNormalizedPositiveQuantity } from "../../src/core/numeric-input.ts";
+import { ProductModel } from "../../src/core/records/product-model.ts";
+import {
+  PurchaseTransitionModel,
+  transitionRtdbMapIsCancelled,
+} from "../../src/core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../src/core/records/sale-transaction-model.ts";
+import {
+  purchaseAddMovementOperationId,
+  purchaseCancelOperationId,
+  purchaseEditAdjustmentOperationId,
+} from "../../src/core/stock/purchase-stock-ids.ts";
 import { saleCancelMovementOperationId, saleCancelStockLines } from "../../src/core/stock/sale-cancel-stock-lines.ts";
 import {
   InventoryEffectStatus,
+  type InventoryMovementRecordArgs,
   InventoryMovementType,
   inventoryMovementRow,
   inventoryOperationId,
@@ -32,6 +43,7 @@ import {
   type ProductStockMutationDecision,
   ProductStockUpdateException,
   productRowMap,
+  purchaseStockMutation,
   withStockAppliedMarker,
 } from "../../src/core/stock/stock-mutations.ts";
 import { addStock, negateStock, type StockNumber, stockNumberOf } from "../../src/core/stock/stock-number.ts";
@@ -45,11 +57,15 @@ import { serialisedForShop } from "./shop-queue.ts";
 export const STAFF_APPLY_STOCK = "staffApplyStockV1";
 
 const SALES_NODE = "Sales Transition";
+const PURCHASES_NODE = "Purchase Transition";
 
 /** The roads and the flags each needs, all of them: the flags that let the member store the justifying record. */
 export const STAFF_STOCK_ROAD_FLAGS = {
   sale_add: ["salePermission"],
   sale_cancel: ["salesListPermission", "salePermission"],
+  purchase_add: ["purchasePermission"],
+  purchase_cancel: ["purchasePermission", "purchaseListPermission"],
+  purchase_edit: ["purchasePermission", "purchaseListPermission"],
 } as const satisfies Record<string, readonly string[]>;
 export type StaffStockRoad = keyof typeof STAFF_STOCK_ROAD_FLAGS;
 
@@ -57,7 +73,7 @@ export type StaffStockRoad = keyof typeof STAFF_STOCK_ROAD_FLAGS;
 export interface StaffStockLineResult {
   index: number;
   status: "applied" | "alreadyApplied" | "skippedService" | "failed";
-  reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "failed";
+  reason?: "insufficient_stock" | "product_not_found" | "not_taken_by_sale" | "not_added_by_purchase" | "failed";
 }
 
 const refuse = (code: "permission-denied" | "not-found" | "failed-precondition" | "invalid-argument", why: string) =>
@@ -315,20 +331,45 @@ async function applySaleAdd(server: ServerPort, shop: string, saleKey: string): 
 }
 
 /**
- * What the sale's own ledger says it took out of each product and has not put back: the stock-out rows of the sale
- * (its sale, its quotation conversion, its edits) less its restores. A restore puts back no more than that.
+ * What a record's own ledger rows moved, per product: the sum of their signed quantities (a sale's are negative, a
+ * purchase's positive). A reversal is bounded by it, so it never moves more than the record did. `entered` says the
+ * record's own entry is among the rows: a record entered before the ledger kept rows has none to be bounded by.
  */
-async function takenBySale(db: ServerDatabase, shop: string, saleKey: string): Promise<Map<string, StockNumber>> {
-  const fields = ["sourceKey", "sourceType", "productFirebaseKey", "quantityDelta"] as const;
+async function movedByRecord(
+  db: ServerDatabase,
+  shop: string,
+  sourceType: "sales_transition" | "purchase_transition",
+  sourceKey: string,
+  skip: (operationId: string) => boolean = () => false,
+): Promise<{ moved: Map<string, StockNumber>; entered: boolean }> {
+  const fields = [
+    "sourceKey",
+    "sourceType",
+    "productFirebaseKey",
+    "quantityDelta",
+    "operationId",
+    "movementType",
+  ] as const;
   const rows = (await db.childFields(`${shop}/${kInventoryMovementsNode}`, fields)) ?? {};
-  const taken = new Map<string, StockNumber>();
+  const moved = new Map<string, StockNumber>();
+  let entered = false;
   for (const row of Object.values(rows)) {
-    if (row.sourceKey !== saleKey || row.sourceType !== "sales_transition") continue;
+    if (row.sourceKey !== sourceKey || row.sourceType !== sourceType) continue;
+    if (skip(typeof row.operationId === "string" ? row.operationId : "")) continue;
+    if (row.movementType === InventoryMovementType.purchaseAdd || row.movementType === InventoryMovementType.saleAdd) {
+      entered = true;
+    }
     const key = typeof row.productFirebaseKey === "string" ? row.productFirebaseKey : "";
     if (key === "") continue;
-    taken.set(key, addStock(taken.get(key) ?? 0, negateStock(stockNumberOf(row.quantityDelta))));
+    moved.set(key, addStock(moved.get(key) ?? 0, stockNumberOf(row.quantityDelta)));
   }
-  return taken;
+  return { moved, entered };
+}
+
+/** What a sale's ledger says it took out of each product and has not put back. */
+async function takenBySale(db: ServerDatabase, shop: string, saleKey: string): Promise<Map<string, StockNumber>> {
+  const { moved } = await movedByRecord(db, shop, "sales_transition", saleKey);
+  return new Map([...moved].map(([key, quantity]) => [key, negateStock(quantity)]));
 }
 
 /**
@@ -392,6 +433,257 @@ async function applySaleCancel(server: ServerPort, shop: string, saleKey: string
   return results;
 }
 
+async function storedPurchase(db: ServerDatabase, shop: string, purchaseKey: string) {
+  const raw = await db.get(`${shop}/${PURCHASES_NODE}/${purchaseKey}`);
+  if (!isPlainMap(raw)) throw refuse("not-found", "purchase_not_found");
+  const stored: JsonMap = { ...raw, productList: asStoredList(raw.productList) };
+  try {
+    return { raw: stored, purchase: PurchaseTransitionModel.fromJson(stored, purchaseKey) };
+  } catch {
+    throw refuse("failed-precondition", "purchase_unreadable");
+  }
+}
+
+/** A purchase line's code as the purchase roads read it: blank, or the word null, names no product. */
+function purchaseLineCode(line: ProductModel): string {
+  const code = (line.productCode ?? "").trim();
+  return code.toLowerCase() === "null" ? "" : code;
+}
+
+type MovementArgs = Omit<InventoryMovementRecordArgs, "operationId" | "productFirebaseKey" | "quantityDelta">;
+
+/**
+ * One line's stock change and its ledger row, once under its operation id. The ledger row is kept for good, so a
+ * line whose row is there moves nothing however long after; the product row's own marker covers the moment between
+ * the change and its row.
+ */
+async function applyLineOnce(
+  server: ServerPort,
+  shop: string,
+  args: {
+    productKey: string;
+    operationId: string;
+    quantityDelta: number;
+    mutate: (row: JsonMap) => ProductStockMutationDecision;
+    movement: MovementArgs;
+  },
+): Promise<StaffStockLineResult["status"]> {
+  const { db } = server;
+  const movementId = movementIdForOperation(args.operationId);
+  if ((await db.get(movementPath(shop, movementId))) !== null) return "alreadyApplied";
+  const now = server.now();
+  const decision = await changeRow(db, shop, args.productKey, (row) =>
+    withStockAppliedMarker(row, movementId, now, args.mutate),
+  );
+  if (decision.skippedService) return "skippedService";
+  await recordMovementOnce(
+    db,
+    shop,
+    inventoryMovementRow(
+      {
+        ...args.movement,
+        operationId: args.operationId,
+        productFirebaseKey: args.productKey,
+        quantityDelta: args.quantityDelta,
+      },
+      { shopUid: shop, createdBy: shop, platform: "server", now: () => new Date(server.now()) },
+    ),
+  );
+  return decision.alreadyApplied ? "alreadyApplied" : "applied";
+}
+
+const purchaseMovement = (
+  movementType: MovementArgs["movementType"],
+  purchaseKey: string,
+  invoice: string,
+  line: ProductModel,
+  code: string,
+): MovementArgs => ({
+  movementType,
+  productCode: code,
+  productKind: line.productKind ?? "",
+  productName: line.productName ?? "",
+  productUnit: line.productUnit ?? "",
+  sourceKey: purchaseKey,
+  sourceType: "purchase_transition",
+  unitCostSnapshot: line.productPurchasePrice,
+  sourceInvoiceNumber: invoice,
+});
+
+/**
+ * Raises the stock of a stored purchase's lines, as the owner's device does after its own purchase, and averages
+ * each product's purchase price with the line's cost by the same rule. A purchase cancelled, or being cancelled,
+ * adds nothing.
+ */
+async function applyPurchaseAdd(server: ServerPort, shop: string, purchaseKey: string) {
+  const { db } = server;
+  const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
+  if (transitionRtdbMapIsCancelled(raw) || raw.cancelPending !== undefined) {
+    throw refuse("failed-precondition", "purchase_cancelled");
+  }
+  const results: StaffStockLineResult[] = [];
+  for (const [index, line] of (purchase.productList ?? []).entries()) {
+    const code = purchaseLineCode(line);
+    const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
+    if (!(quantity > 0)) {
+      results.push({ index, status: "failed", reason: "failed" });
+      continue;
+    }
+    try {
+      const productKey = await resolveProductKey(db, shop, code, "");
+      const status = await applyLineOnce(server, shop, {
+        productKey,
+        operationId: purchaseAddMovementOperationId(purchaseKey, productKey, index, line),
+        quantityDelta: quantity,
+        mutate: (row) => purchaseStockMutation(line.productPurchasePrice, row, quantity),
+        movement: purchaseMovement(InventoryMovementType.purchaseAdd, purchaseKey, purchase.invoiceNumber, line, code),
+      });
+      results.push({ index, status });
+    } catch (error) {
+      results.push({ index, status: "failed", reason: lineReason(error) });
+    }
+  }
+  return results;
+}
+
+/**
+ * Takes a cancelled purchase's lines back out of stock, each once, and never more of a product than the purchase's
+ * own ledger rows say it added and has not taken back: the purchase must be stored as cancelled.
+ */
+async function applyPurchaseCancel(server: ServerPort, shop: string, purchaseKey: string) {
+  const { db } = server;
+  const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
+  if (!transitionRtdbMapIsCancelled(raw)) throw refuse("failed-precondition", "purchase_not_cancelled");
+  const { moved: added, entered: bounded } = await movedByRecord(db, shop, "purchase_transition", purchaseKey);
+  const results: StaffStockLineResult[] = [];
+  for (const [index, line] of (purchase.productList ?? []).entries()) {
+    const code = purchaseLineCode(line);
+    const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
+    if (code === "" || !(quantity > 0)) continue;
+    try {
+      const productKey = await resolveProductKey(db, shop, code, "");
+      const operationId = purchaseCancelOperationId(purchaseKey, productKey, index, quantity);
+      const left = added.get(productKey) ?? 0;
+      const status = await applyLineOnce(server, shop, {
+        productKey,
+        operationId,
+        quantityDelta: -quantity,
+        mutate: (row) => {
+          if (bounded && quantity > numValue(left)) throw new ProductStockUpdateException("not added by the purchase");
+          return calculateProductStockMutation(-quantity, true, row);
+        },
+        movement: purchaseMovement(
+          InventoryMovementType.purchaseCancel,
+          purchaseKey,
+          purchase.invoiceNumber,
+          line,
+          code,
+        ),
+      });
+      if (status === "applied") added.set(productKey, addStock(left, -quantity));
+      results.push({ index, status });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : "";
+      results.push({
+        index,
+        status: "failed",
+        reason: text === "not added by the purchase" ? "not_added_by_purchase" : lineReason(error),
+      });
+    }
+  }
+  return results;
+}
+
+/** Each product's quantity among purchase lines, by the row its code names; lines that name none are left out. */
+async function purchaseQuantities(db: ServerDatabase, shop: string, lines: readonly ProductModel[]) {
+  const quantities = new Map<string, { quantity: number; line: ProductModel; code: string }>();
+  for (const line of lines) {
+    const code = purchaseLineCode(line);
+    const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
+    if (code === "" || !(quantity > 0)) continue;
+    const key = await resolveProductKey(db, shop, code, "");
+    const held = quantities.get(key);
+    quantities.set(key, { quantity: Number(((held?.quantity ?? 0) + quantity).toFixed(12)), line, code });
+  }
+  return quantities;
+}
+
+/**
+ * Moves a staff member's purchase edit: the difference, per product, between the lines the edit kept as they were
+ * before it (its revision, written once beside the edited purchase) and the purchase as stored now, each once under
+ * the edit's id. A purchase whose stock has ledger rows must agree with the revision: the revision's lines are what
+ * those rows say the purchase holds, so a revision made up to move more is refused.
+ */
+async function applyPurchaseEdit(server: ServerPort, shop: string, purchaseKey: string, revisionId: string) {
+  const { db } = server;
+  const revision = await db.get(`${shop}/Purchase Edit Revisions/${purchaseKey}/${revisionId}`);
+  if (!isPlainMap(revision)) throw refuse("not-found", "revision_not_found");
+  const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
+  if (transitionRtdbMapIsCancelled(raw) || raw.cancelPending !== undefined) {
+    throw refuse("failed-precondition", "purchase_cancelled");
+  }
+  let previous: ProductModel[];
+  try {
+    const stored = asStoredList(revision.previousLines);
+    previous = (Array.isArray(stored) ? stored : []).map((line) => ProductModel.fromJson(line as JsonMap));
+  } catch {
+    throw refuse("failed-precondition", "revision_unreadable");
+  }
+  let before: Awaited<ReturnType<typeof purchaseQuantities>>;
+  let after: Awaited<ReturnType<typeof purchaseQuantities>>;
+  try {
+    before = await purchaseQuantities(db, shop, previous);
+    after = await purchaseQuantities(db, shop, purchase.productList ?? []);
+  } catch {
+    throw refuse("failed-precondition", "product_not_found");
+  }
+  const ownRow = (operationId: string) =>
+    operationId.startsWith(`${InventoryMovementType.purchaseEditAdjustment}:`) &&
+    operationId.endsWith(`:${revisionId}`);
+  const { moved: held, entered } = await movedByRecord(db, shop, "purchase_transition", purchaseKey, ownRow);
+  const keys = [...new Set([...before.keys(), ...after.keys()])];
+  // A purchase entered before the ledger kept rows has none to agree with: its revision is all there is.
+  if (entered && keys.some((key) => numValue(held.get(key) ?? 0) !== (before.get(key)?.quantity ?? 0))) {
+    throw refuse("failed-precondition", "revision_mismatch");
+  }
+  const results: StaffStockLineResult[] = [];
+  for (const [index, key] of keys.entries()) {
+    const q0 = before.get(key)?.quantity ?? 0;
+    const q1 = after.get(key)?.quantity ?? 0;
+    const delta = Number((q1 - q0).toFixed(12));
+    if (delta === 0) continue;
+    const side = (after.get(key) ?? before.get(key))!;
+    try {
+      const status = await applyLineOnce(server, shop, {
+        productKey: key,
+        operationId: purchaseEditAdjustmentOperationId(purchaseKey, key, side.code, q0, q1, revisionId),
+        quantityDelta: delta,
+        mutate: (row) => calculateProductStockMutation(delta, delta < 0, row),
+        movement: purchaseMovement(
+          InventoryMovementType.purchaseEditAdjustment,
+          purchaseKey,
+          purchase.invoiceNumber,
+          side.line,
+          side.code,
+        ),
+      });
+      results.push({ index, status });
+    } catch (error) {
+      results.push({ index, status: "failed", reason: lineReason(error) });
+    }
+  }
+  return results;
+}
+
+type Road = (server: ServerPort, shop: string, key: string, revisionId: string) => Promise<StaffStockLineResult[]>;
+const ROADS: Record<StaffStockRoad, Road> = {
+  sale_add: applySaleAdd,
+  sale_cancel: applySaleCancel,
+  purchase_add: applyPurchaseAdd,
+  purchase_cancel: applyPurchaseCancel,
+  purchase_edit: applyPurchaseEdit,
+};
+
 async function staffApplyStock(request: CallableRequest) {
   const caller = requireCaller(request);
   const data = requireObject(request.data);
@@ -403,9 +695,9 @@ async function staffApplyStock(request: CallableRequest) {
   if (sourceKey === null) throw refuse("invalid-argument", "source_key_invalid");
   const { server } = request;
   const shop = await staffShopHolding(server.db, caller, STAFF_STOCK_ROAD_FLAGS[road as StaffStockRoad]);
-  const lines = await serialisedForShop(shop, () =>
-    road === "sale_add" ? applySaleAdd(server, shop, sourceKey) : applySaleCancel(server, shop, sourceKey),
-  );
+  const revisionId = road.endsWith("_edit") ? asKey(data.revisionId) : "";
+  if (revisionId === null) throw refuse("invalid-argument", "revision_id_invalid");
+  const lines = await serialisedForShop(shop, () => ROADS[road as StaffStockRoad](server, shop, sourceKey, revisionId));
   server.log.info(
     `[STAFF_STOCK] road=${road} shop=${shop} source=${sourceKey} lines=${lines.map((l) => l.status).join(",")}`,
   );

@@ -1,3 +1,4 @@
+import { formatNormalizedQuantity, tryParseMoneyLoose } from "../numeric-input.ts";
 import { ProductKind } from "../records/product-model.ts";
 import { isPlainMap, type JsonMap, numValue, textForm } from "../stored-value.ts";
 import { absStock, addStock, type StockNumber, stockNumberOf, stockText } from "./stock-number.ts";
@@ -52,6 +53,44 @@ export function calculateProductStockMutation(
   const next = addStock(current, delta);
   copy.productStock = stockText(next);
   return { row: copy, stockBefore: current, stockAfter: next, skippedService: false, alreadyApplied: false };
+}
+
+/**
+ * A purchase: the stock rises and the purchase price becomes the weighted average of old and incoming cost. A cost
+ * that cannot be averaged is left as stored; `skipped` hears why.
+ */
+export function purchaseStockMutation(
+  purchaseUnitCost: string | null,
+  row: JsonMap,
+  quantity: StockNumber,
+  skipped: (why: "invalid_incoming_cost" | "negative_old_stock" | "invalid_existing_cost") => void = () => {},
+): ProductStockMutationDecision {
+  const base = calculateProductStockMutation(quantity, false, row);
+  if (base.skippedService) return base;
+  if (numValue(quantity) <= 0) return base;
+  const incoming = tryParseMoneyLoose(purchaseUnitCost);
+  if (incoming === null || !Number.isFinite(incoming)) {
+    skipped("invalid_incoming_cost");
+    return base;
+  }
+  const oldStock = numValue(base.stockBefore);
+  if (oldStock < 0) {
+    skipped("negative_old_stock");
+    return base;
+  }
+  if (oldStock === 0) {
+    base.row.productPurchasePrice = formatNormalizedQuantity(incoming);
+    return base;
+  }
+  const existingRaw = base.row.productPurchasePrice;
+  const existing = tryParseMoneyLoose(existingRaw === null || existingRaw === undefined ? null : textForm(existingRaw));
+  if (existing === null || !Number.isFinite(existing)) {
+    skipped("invalid_existing_cost");
+    return base;
+  }
+  const average = (oldStock * existing + numValue(quantity) * incoming) / numValue(base.stockAfter);
+  if (Number.isFinite(average)) base.row.productPurchasePrice = formatNormalizedQuantity(average);
+  return base;
 }
 
 /** Puts a cancelled sale line back once: the row's own marker under the operation id says it was done. */

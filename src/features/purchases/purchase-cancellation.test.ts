@@ -8,7 +8,7 @@ import { PurchaseTransitionModel } from "../../core/records/purchase-transition-
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
+import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
 import {
   cartLine,
   kSupplierPhone,
@@ -444,7 +444,11 @@ describe("a staff member on their own device", () => {
     seedRoleRows(owner.backend, owner.shop, roles);
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, roles[roleKey].phone));
-    const staffDeps = purchaseChangeDeps(owner.second.database, owner.shop);
+    // The member's stock is moved by the server, through the member's own device.
+    setSessionGlobals({ isSubUser: true });
+    const staffStock = staffStockApplierForSession(() => owner.second.functions);
+    setSessionGlobals({ isSubUser: false });
+    const staffDeps = { ...purchaseChangeDeps(owner.second.database, owner.shop), staffStock };
     return { uid, staffDeps };
   }
   const edit = (staffDeps: PurchaseCancelDependencies, record: PurchaseTransitionModel) =>

@@ -1,5 +1,4 @@
 import { type Database, get, ref, runTransaction } from "firebase/database";
-import { formatNormalizedQuantity, tryParseMoneyLoose } from "../../core/numeric-input.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { isOneStockKey } from "../../core/stock/stock-key.ts";
@@ -10,6 +9,7 @@ import {
   type ProductStockMutationDecision,
   ProductStockUpdateException,
   productRowMap,
+  purchaseStockMutation,
   withStockAppliedMarker,
 } from "../../core/stock/stock-mutations.ts";
 import { negateStock, type StockNumber } from "../../core/stock/stock-number.ts";
@@ -50,32 +50,9 @@ export function calculatePurchaseStockMutation(
   row: JsonMap,
   quantity: StockNumber,
 ): ProductStockMutationDecision {
-  const base = calculateProductStockMutation(quantity, false, row);
-  if (base.skippedService) return base;
-  if (numValue(quantity) <= 0) return base;
-  const incoming = tryParseMoneyLoose(purchaseUnitCost);
-  if (incoming === null || !Number.isFinite(incoming)) {
-    debugPrint("[PURCHASE_WEIGHTED_COST] skipped invalid_incoming_cost");
-    return base;
-  }
-  const oldStock = numValue(base.stockBefore);
-  if (oldStock < 0) {
-    debugPrint("[PURCHASE_WEIGHTED_COST] skipped negative_old_stock");
-    return base;
-  }
-  if (oldStock === 0) {
-    base.row.productPurchasePrice = formatNormalizedQuantity(incoming);
-    return base;
-  }
-  const existingRaw = base.row.productPurchasePrice;
-  const existing = tryParseMoneyLoose(existingRaw === null || existingRaw === undefined ? null : textForm(existingRaw));
-  if (existing === null || !Number.isFinite(existing)) {
-    debugPrint("[PURCHASE_WEIGHTED_COST] skipped invalid_existing_cost");
-    return base;
-  }
-  const average = (oldStock * existing + numValue(quantity) * incoming) / numValue(base.stockAfter);
-  if (Number.isFinite(average)) base.row.productPurchasePrice = formatNormalizedQuantity(average);
-  return base;
+  return purchaseStockMutation(purchaseUnitCost, row, quantity, (why) =>
+    debugPrint(`[PURCHASE_WEIGHTED_COST] skipped ${why}`),
+  );
 }
 
 export interface StockChangeOptions {
