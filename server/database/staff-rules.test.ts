@@ -408,6 +408,7 @@ const ROWS: Row[] = [
   write("enter a purchase", "Purchase Transition/n1", purchase, ["purchasePermission"]),
   read("Purchase Report", ["purchasePermission", "purchaseListPermission"]),
   read("Purchase Edit Revisions", "nobody"),
+  read("Sale Edit Revisions", "nobody"),
   write("write the old purchase report", "Purchase Report/n1", { customerName: "Depot" }, "nobody"),
 
   read("Due Transaction", [

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
+import { movementIdForOperation, saleEditStockOperationId } from "../../src/core/stock/stock-ledger.ts";
 import type { FirebaseServices } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "../../tests/support/auth.ts";
 import { startTestBackend, type TestBackend } from "../../tests/support/backend.ts";
@@ -423,3 +424,135 @@ describe("a staff member's purchase edit, moved by the server from its kept revi
     expect(shop.stock()).toEqual(["20", "7"]);
   });
 });
+
+describe("a staff member's sale edit, moved by the server from its kept revision", () => {
+  /** S1 applied (Tea 10→8, Milk 5→4), then edited by a member to 5 Tea and no Milk, as the edit stores it. */
+  async function editedSale() {
+    const shop = await shopWithSale();
+    await apply(await shop.as("rSeller"), "sale_add", "S1");
+    const opened = [line("p1", "C1", 2), line("p2", "C2", 1)];
+    shop.write("Sales Transition/S1/productList", [line("p1", "C1", 5)]);
+    const keep = (revisionId: string, lines: string[], sale = "S1") =>
+      shop.write(`Sale Edit Revisions/${sale}/${revisionId}`, { previousLines: lines, createdAt: 1 });
+    const editor = await shop.as("rLister");
+    const request = (revisionId: string, sourceKey = "S1") => ({ road: "sale_edit", sourceKey, revisionId });
+    const edit = (revisionId: string) =>
+      callAs<{ lines: { status: string }[] }>(editor, STAFF_APPLY_STOCK, request(revisionId));
+    const refused = async (revisionId: string, sourceKey?: string, client = editor) =>
+      (await refusalOf(client, STAFF_APPLY_STOCK, request(revisionId, sourceKey))).code;
+    return { ...shop, opened, keep, edit, refused };
+  }
+  const edits = (shop: { movements: () => { movementType: string }[] }) =>
+    shop.movements().filter((m) => m.movementType === "sale_edit_adjustment").length;
+
+  it("moves the difference between the kept lines and the stored sale once, each product with its ledger row", async () => {
+    const shop = await editedSale();
+    shop.keep("e1", shop.opened);
+    const first = await shop.edit("e1");
+    const again = await shop.edit("e1");
+    expect([first.lines.map((l) => l.status), again.lines.map((l) => l.status)]).toEqual([
+      ["applied", "applied"],
+      ["alreadyApplied", "alreadyApplied"],
+    ]);
+    expect([shop.stock(), edits(shop)]).toEqual([["5", "5"], 2]);
+  });
+
+  it("a second edit starts from what the first one left", async () => {
+    const shop = await editedSale();
+    shop.keep("e1", shop.opened);
+    await shop.edit("e1");
+    shop.write("Sales Transition/S1/productList", [line("p1", "C1", 2)]);
+    shop.keep("e2", [line("p1", "C1", 5)]);
+    expect((await shop.edit("e2")).lines.map((l) => l.status)).toEqual(["applied"]);
+    expect([shop.stock(), edits(shop)]).toEqual([["8", "5"], 3]);
+  });
+
+  // The last column: the member's edit "e1" is moved first, honestly.
+  it.each<[string, (shop: Awaited<ReturnType<typeof editedSale>>) => Promise<string>, string, boolean?]>([
+    [
+      // Claims 9 Tea were sold, so that going down to 5 would put 4 back.
+      "a seller cannot move stock beyond the edit's difference",
+      async (shop) => {
+        shop.keep("forged", [line("p1", "C1", 9), line("p2", "C2", 1)]);
+        return shop.refused("forged");
+      },
+      "functions/failed-precondition",
+    ],
+    ["a seller cannot have a made-up revision applied", async (shop) => shop.refused("none"), "functions/not-found"],
+    [
+      // The lines as opened again, under a new id, after the edit already moved them.
+      "a seller cannot move one edit twice by keeping its lines again under a new id",
+      async (shop) => {
+        shop.write("Sales Transition/S1/productList", [line("p2", "C2", 1)]);
+        shop.keep("e2", shop.opened);
+        return shop.refused("e2");
+      },
+      "functions/failed-precondition",
+      true,
+    ],
+    [
+      // A sale stored but never taken out of stock: its lines, dropped by an edit, would put stock back.
+      "a seller cannot put back the stock of a sale whose stock was never taken",
+      async (shop) => {
+        shop.write("Sales Transition/S9", saleRecord([line("p2", "C2", 1)]));
+        shop.keep("e1", [line("p1", "C1", 4)], "S9");
+        return shop.refused("e1", "S9");
+      },
+      "functions/failed-precondition",
+    ],
+    [
+      "a member without the sale-edit rights cannot have a sale edit applied",
+      async (shop) => {
+        shop.keep("e1", shop.opened);
+        return shop.refused("e1", "S1", await shop.as("rSeller"));
+      },
+      "functions/permission-denied",
+    ],
+    [
+      "a member cannot have a cancelled sale's edit applied",
+      async (shop) => {
+        shop.keep("e1", shop.opened);
+        shop.write("Sales Transition/S1/isCancelled", true);
+        return shop.refused("e1");
+      },
+      "functions/failed-precondition",
+    ],
+  ])("%s", async (_attack, attempt, code, editedFirst) => {
+    const shop = await editedSale();
+    if (editedFirst) {
+      shop.keep("e1", shop.opened);
+      await shop.edit("e1");
+    }
+    const before = shop.stock();
+    const rows = edits(shop);
+    expect(await attempt(shop)).toBe(code);
+    expect([shop.stock(), edits(shop)]).toEqual([before, rows]);
+  });
+
+  it("a seller cannot have an owner's edit left out of the ledger by naming its edit id", async () => {
+    const shop = await editedSale();
+    // The owner's device edited S1 from 2 Tea up to 5 under the edit id "owner1": Tea 8→5, one ledger row of -3.
+    const ownerOperation = saleEditStockOperationId("S1", "owner1", "p1", "C1", 2, 5);
+    shop.write(`Inventory Movements/${movementIdForOperation(ownerOperation)}`, {
+      ...movementOf(ownerOperation, "p1", -3),
+    });
+    shop.write("Products/p1/productStock", "5");
+    // Now the member drops the Tea, keeping the lines of before the owner's edit under the owner's edit id.
+    shop.write("Sales Transition/S1/productList", [line("p2", "C2", 1)]);
+    shop.keep("owner1", [line("p1", "C1", 2), line("p2", "C2", 1)]);
+    expect(await shop.refused("owner1")).toBe("functions/failed-precondition");
+    expect(shop.stock()).toEqual(["5", "4"]);
+  });
+});
+
+function movementOf(operationId: string, productKey: string, quantityDelta: number) {
+  return {
+    movementId: movementIdForOperation(operationId),
+    operationId,
+    productFirebaseKey: productKey,
+    movementType: "sale_edit_adjustment",
+    quantityDelta: String(quantityDelta),
+    sourceType: "sales_transition",
+    sourceKey: "S1",
+  };
+}

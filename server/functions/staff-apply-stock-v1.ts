@@ -1,14 +1,15 @@
 /**
- * The stock change of a staff member's sale or cancellation, applied by the server from the stored record that
- * justifies it. Staff members whose job is not stock write no stock key, ledger row or journal record themselves:
- * their device names the record (which road, which sale) and nothing else. The quantities come from the record as
+ * The stock change of a staff member's sale, purchase, their edits or cancellations, applied by the server from the
+ * stored record that justifies it. Staff members whose job is not stock write no stock key, ledger row or journal
+ * record themselves: their device names the record (which road, which record, which edit) and nothing else. The quantities come from the record as
  * stored, each change carries the same apply-once identity as the owner's own device writes, and every call of a
  * shop runs after the one before it, so a retry, a second device or an owner device that already applied the same
  * operation never moves stock twice.
  */
 
 import { tryParseNormalizedPositiveQuantity } from "../../src/core/numeric-input.ts";
-import { ProductModel } from "../../src/core/records/product-model.ts";
+import { AddToCartModel } from "../../src/core/records/add-to-cart-model.ts";
+import { ProductKind, ProductModel } from "../../src/core/records/product-model.ts";
 import {
   PurchaseTransitionModel,
   transitionRtdbMapIsCancelled,
@@ -33,6 +34,7 @@ import {
   markedInventoryOperation,
   movementIdForOperation,
   saleAddRevisionId,
+  saleEditStockOperationId,
   saleLineEffectIntents,
   saleLineMovementOperationId,
 } from "../../src/core/stock/stock-ledger.ts";
@@ -58,6 +60,7 @@ export const STAFF_APPLY_STOCK = "staffApplyStockV1";
 
 const SALES_NODE = "Sales Transition";
 const PURCHASES_NODE = "Purchase Transition";
+const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
 
 /** The roads and the flags each needs, all of them: the flags that let the member store the justifying record. */
 export const STAFF_STOCK_ROAD_FLAGS = {
@@ -66,6 +69,7 @@ export const STAFF_STOCK_ROAD_FLAGS = {
   purchase_add: ["purchasePermission"],
   purchase_cancel: ["purchasePermission", "purchaseListPermission"],
   purchase_edit: ["purchasePermission", "purchaseListPermission"],
+  sale_edit: ["salesListPermission", "salePermission"],
 } as const satisfies Record<string, readonly string[]>;
 export type StaffStockRoad = keyof typeof STAFF_STOCK_ROAD_FLAGS;
 
@@ -594,78 +598,93 @@ async function applyPurchaseCancel(server: ServerPort, shop: string, purchaseKey
   return results;
 }
 
-/** Each product's quantity among purchase lines, by the row its code names; lines that name none are left out. */
-async function purchaseQuantities(db: ServerDatabase, shop: string, lines: readonly ProductModel[]) {
-  const quantities = new Map<string, { quantity: number; line: ProductModel; code: string }>();
-  for (const line of lines) {
-    const code = purchaseLineCode(line);
-    const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
-    if (code === "" || !(quantity > 0)) continue;
-    const key = await resolveProductKey(db, shop, code, "");
-    const held = quantities.get(key);
-    quantities.set(key, { quantity: Number(((held?.quantity ?? 0) + quantity).toFixed(12)), line, code });
-  }
-  return quantities;
+/** One product's side of an edit: its lines' summed quantity, and what its ledger row says of it. */
+interface EditSide {
+  quantity: StockNumber;
+  code: string;
+  movement: MovementArgs;
 }
 
 /**
- * Moves a staff member's purchase edit: the difference, per product, between the lines the edit kept as they were
- * before it (its revision, written once beside the edited purchase) and the purchase as stored now, each once under
- * the edit's id. A purchase whose stock has ledger rows must agree with the revision: the revision's lines are what
- * those rows say the purchase holds, so a revision made up to move more is refused.
+ * Sums lines per product row, each line found as the roads find it; lines that name no product, or a service, whose
+ * stock never moves and so has no ledger rows to agree with, are left out.
  */
-async function applyPurchaseEdit(server: ServerPort, shop: string, purchaseKey: string, revisionId: string) {
-  const { db } = server;
-  const revision = await db.get(`${shop}/Purchase Edit Revisions/${purchaseKey}/${revisionId}`);
+async function sidesByProduct<Line>(
+  db: ServerDatabase,
+  shop: string,
+  lines: readonly Line[],
+  read: (line: Line) => { code: string; key: string; quantity: StockNumber; movement: MovementArgs } | null,
+): Promise<Map<string, EditSide>> {
+  const sides = new Map<string, EditSide>();
+  for (const line of lines) {
+    const side = read(line);
+    if (side === null) continue;
+    const key = await resolveProductKey(db, shop, side.code, side.key);
+    if (ProductKind.isService(await db.get(`${productPath(shop, key)}/productKind`))) continue;
+    const held = sides.get(key);
+    sides.set(key, {
+      quantity: held === undefined ? side.quantity : addStock(held.quantity, side.quantity),
+      code: held?.code || side.code,
+      movement: held?.movement ?? side.movement,
+    });
+  }
+  return sides;
+}
+
+/** A stored edit revision: the lines its record held before the edit, as that record stores its lines. */
+async function storedRevision(db: ServerDatabase, path: string): Promise<unknown[]> {
+  const revision = await db.get(path);
   if (!isPlainMap(revision)) throw refuse("not-found", "revision_not_found");
-  const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
-  if (transitionRtdbMapIsCancelled(raw) || raw.cancelPending !== undefined) {
-    throw refuse("failed-precondition", "purchase_cancelled");
-  }
-  let previous: ProductModel[];
-  try {
-    const stored = asStoredList(revision.previousLines);
-    previous = (Array.isArray(stored) ? stored : []).map((line) => ProductModel.fromJson(line as JsonMap));
-  } catch {
-    throw refuse("failed-precondition", "revision_unreadable");
-  }
-  let before: Awaited<ReturnType<typeof purchaseQuantities>>;
-  let after: Awaited<ReturnType<typeof purchaseQuantities>>;
-  try {
-    before = await purchaseQuantities(db, shop, previous);
-    after = await purchaseQuantities(db, shop, purchase.productList ?? []);
-  } catch {
-    throw refuse("failed-precondition", "product_not_found");
-  }
-  const ownRow = (operationId: string) =>
-    operationId.startsWith(`${InventoryMovementType.purchaseEditAdjustment}:`) &&
-    operationId.endsWith(`:${revisionId}`);
-  const { moved: held, entered } = await movedByRecord(db, shop, "purchase_transition", purchaseKey, ownRow);
-  const keys = [...new Set([...before.keys(), ...after.keys()])];
-  // A purchase entered before the ledger kept rows has none to agree with: its revision is all there is.
-  if (entered && keys.some((key) => numValue(held.get(key) ?? 0) !== (before.get(key)?.quantity ?? 0))) {
+  const lines = asStoredList(revision.previousLines);
+  if (!Array.isArray(lines)) throw refuse("failed-precondition", "revision_unreadable");
+  return lines;
+}
+
+/**
+ * Moves a staff member's edit by the difference, per product, between the lines the edit kept as they were before it
+ * (its revision, written once beside the edited record) and the record as stored now, each once under the edit's id.
+ * The revision must be what the record's own ledger rows say it holds (leaving out the rows of this very edit, so a
+ * retry still agrees): a revision made up to move more than the record did is refused, and so is an edit of a record
+ * whose stock the ledger never saw taken or added, since nothing shows what it holds.
+ */
+async function applyEditDifference(
+  server: ServerPort,
+  shop: string,
+  edit: {
+    sourceType: "sales_transition" | "purchase_transition";
+    sourceKey: string;
+    /** 1 when the record's lines add to stock (a purchase), -1 when they take from it (a sale). */
+    sign: 1 | -1;
+    before: Map<string, EditSide>;
+    after: Map<string, EditSide>;
+    operationId: (productKey: string, side: EditSide, q0: StockNumber, q1: StockNumber) => string;
+  },
+): Promise<StaffStockLineResult[]> {
+  const keys = [...new Set([...edit.before.keys(), ...edit.after.keys()])];
+  const changes = keys.flatMap((key) => {
+    const q0 = edit.before.get(key)?.quantity ?? 0;
+    const q1 = edit.after.get(key)?.quantity ?? 0;
+    const change = addStock(q1, negateStock(q0));
+    if (numValue(change) === 0) return [];
+    const side = (edit.after.get(key) ?? edit.before.get(key))!;
+    const delta = edit.sign === 1 ? change : negateStock(change);
+    return [{ key, side, delta, operationId: edit.operationId(key, side, q0, q1) }];
+  });
+  const own = new Set(changes.map((change) => change.operationId));
+  const { moved } = await movedByRecord(server.db, shop, edit.sourceType, edit.sourceKey, (id) => own.has(id));
+  const held = (key: string) => numValue(moved.get(key) ?? 0) * edit.sign;
+  if (keys.some((key) => held(key) !== numValue(edit.before.get(key)?.quantity ?? 0))) {
     throw refuse("failed-precondition", "revision_mismatch");
   }
   const results: StaffStockLineResult[] = [];
-  for (const [index, key] of keys.entries()) {
-    const q0 = before.get(key)?.quantity ?? 0;
-    const q1 = after.get(key)?.quantity ?? 0;
-    const delta = Number((q1 - q0).toFixed(12));
-    if (delta === 0) continue;
-    const side = (after.get(key) ?? before.get(key))!;
+  for (const [index, change] of changes.entries()) {
     try {
       const status = await applyLineOnce(server, shop, {
-        productKey: key,
-        operationId: purchaseEditAdjustmentOperationId(purchaseKey, key, side.code, q0, q1, revisionId),
-        quantityDelta: delta,
-        mutate: (row) => calculateProductStockMutation(delta, delta < 0, row),
-        movement: purchaseMovement(
-          InventoryMovementType.purchaseEditAdjustment,
-          purchaseKey,
-          purchase.invoiceNumber,
-          side.line,
-          side.code,
-        ),
+        productKey: change.key,
+        operationId: change.operationId,
+        quantityDelta: numValue(change.delta),
+        mutate: (row) => calculateProductStockMutation(change.delta, numValue(change.delta) < 0, row),
+        movement: change.side.movement,
       });
       results.push({ index, status });
     } catch (error) {
@@ -675,6 +694,106 @@ async function applyPurchaseEdit(server: ServerPort, shop: string, purchaseKey: 
   return results;
 }
 
+/** Refuses an edit of a record that is cancelled, or being cancelled: its stock is the cancellation's. */
+function refuseCancelled(raw: JsonMap, why: string): void {
+  if (transitionRtdbMapIsCancelled(raw) || raw.cancelPending !== undefined) throw refuse("failed-precondition", why);
+}
+
+/** A staff member's purchase edit: the purchase's lines add to stock, so an edit moves by new minus old. */
+async function applyPurchaseEdit(server: ServerPort, shop: string, purchaseKey: string, revisionId: string) {
+  const { db } = server;
+  const previousLines = await storedRevision(db, `${shop}/Purchase Edit Revisions/${purchaseKey}/${revisionId}`);
+  const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
+  refuseCancelled(raw, "purchase_cancelled");
+  let previous: ProductModel[];
+  try {
+    previous = previousLines.map((line) => ProductModel.fromJson(line as JsonMap));
+  } catch {
+    throw refuse("failed-precondition", "revision_unreadable");
+  }
+  const read = (line: ProductModel) => {
+    const code = purchaseLineCode(line);
+    const quantity = tryParseNormalizedPositiveQuantity(line.productStock ?? "") ?? 0;
+    if (code === "" || !(quantity > 0)) return null;
+    const movement = purchaseMovement(
+      InventoryMovementType.purchaseEditAdjustment,
+      purchaseKey,
+      purchase.invoiceNumber,
+      line,
+      code,
+    );
+    return { code, key: "", quantity, movement };
+  };
+  const sides = await editSides(db, shop, previous, purchase.productList ?? [], read);
+  return applyEditDifference(server, shop, {
+    sourceType: "purchase_transition",
+    sourceKey: purchaseKey,
+    sign: 1,
+    ...sides,
+    operationId: (key, side, q0, q1) =>
+      purchaseEditAdjustmentOperationId(purchaseKey, key, side.code, numValue(q0), numValue(q1), revisionId),
+  });
+}
+
+/** Both sides of an edit by product; a line naming a product that is gone refuses the edit, moving nothing. */
+async function editSides<Line>(
+  db: ServerDatabase,
+  shop: string,
+  previous: readonly Line[],
+  current: readonly Line[],
+  read: Parameters<typeof sidesByProduct<Line>>[3],
+) {
+  try {
+    return {
+      before: await sidesByProduct(db, shop, previous, read),
+      after: await sidesByProduct(db, shop, current, read),
+    };
+  } catch {
+    throw refuse("failed-precondition", "product_not_found");
+  }
+}
+
+/** A staff member's sale edit: the sale's lines take from stock, so an edit moves by old minus new. */
+async function applySaleEdit(server: ServerPort, shop: string, saleKey: string, revisionId: string) {
+  const { db } = server;
+  const previousLines = await storedRevision(db, `${shop}/${SALE_EDIT_REVISIONS_NODE}/${saleKey}/${revisionId}`);
+  const raw = await storedSale(db, shop, saleKey);
+  refuseCancelled(raw, "sale_cancelled");
+  let previous: AddToCartModel[];
+  let sale: SaleTransactionModel;
+  try {
+    previous = previousLines.map((line) => AddToCartModel.fromFirebaseLine(line));
+    sale = SaleTransactionModel.fromJson(raw, saleKey);
+  } catch {
+    throw refuse("failed-precondition", "revision_unreadable");
+  }
+  const read = (line: AddToCartModel) => {
+    const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+    const key = (line.firebaseRtdbKey ?? "").trim();
+    if ((code === "" && key === "") || !(line.quantityValue > 0)) return null;
+    const movement: MovementArgs = {
+      movementType: InventoryMovementType.saleEditAdjustment,
+      productCode: code,
+      productKind: line.productKind ?? "",
+      productName: line.productName ?? "",
+      productUnit: line.productUnit ?? "",
+      sourceKey: saleKey,
+      sourceType: "sales_transition",
+      unitCostSnapshot: line.productPurchasePrice,
+      sourceInvoiceNumber: sale.invoiceNumber,
+    };
+    return { code, key, quantity: line.quantity, movement };
+  };
+  const sides = await editSides(db, shop, previous, sale.productList ?? [], read);
+  return applyEditDifference(server, shop, {
+    sourceType: "sales_transition",
+    sourceKey: saleKey,
+    sign: -1,
+    ...sides,
+    operationId: (key, side, q0, q1) => saleEditStockOperationId(saleKey, revisionId, key, side.code, q0, q1),
+  });
+}
+
 type Road = (server: ServerPort, shop: string, key: string, revisionId: string) => Promise<StaffStockLineResult[]>;
 const ROADS: Record<StaffStockRoad, Road> = {
   sale_add: applySaleAdd,
@@ -682,6 +801,7 @@ const ROADS: Record<StaffStockRoad, Road> = {
   purchase_add: applyPurchaseAdd,
   purchase_cancel: applyPurchaseCancel,
   purchase_edit: applyPurchaseEdit,
+  sale_edit: applySaleEdit,
 };
 
 async function staffApplyStock(request: CallableRequest) {

@@ -148,6 +148,29 @@ export function saleLineMovementOperationId(saleKey: string, productKey: string,
   );
 }
 
+/**
+ * The ledger and apply-once id of one product's change in one edit of a sale: the sale, the product row, then the
+ * code, the old and the new quantity and the edit's own id. The edit id keeps a later edit that moves the same
+ * product between the same quantities (2→3, 3→2, 2→3) from being taken for the first one.
+ */
+export function saleEditStockOperationId(
+  saleKey: string,
+  editId: string,
+  productKey: string,
+  productCode: string,
+  oldQuantity: StockNumber,
+  newQuantity: StockNumber,
+): string {
+  const edit = editId.trim();
+  if (edit === "") throw new RangeError("Inventory movement identity is incomplete");
+  return inventoryMovementOperationId(
+    InventoryMovementType.saleEditAdjustment,
+    saleKey,
+    productKey,
+    `${productCode.trim()}:${stockText(oldQuantity)}:${stockText(newQuantity)}:${edit}`,
+  );
+}
+
 /** The journal key of one saved sale: the same sale and revision always give the same key. */
 export function inventoryOperationId(sourceKey: string, revisionId: string): string {
   const source = sourceKey.trim();

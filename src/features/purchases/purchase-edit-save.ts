@@ -18,6 +18,7 @@ import {
   InventoryMovementService,
   InventoryMovementType,
   isOneStockKey,
+  moveEditStockByServer as moveStaffEditStock,
   ProductStockUpdateService,
   type StaffStockApplier,
   staffStockApplierForSession,
@@ -123,15 +124,7 @@ async function moveEditStockByServer(ctx: PurchaseChangeContext, purchaseKey: st
     log(`server_stock_left key=${purchaseKey} revision=${revisionId}`);
     return;
   }
-  const failed = (await staffStock("purchase_edit", purchaseKey, revisionId)).filter((l) => l.status === "failed");
-  if (failed.length > 0) {
-    log(`server_stock_failed key=${purchaseKey} ${failed.map((l) => `${l.index}:${l.reason}`).join(",")}`);
-    throw new Error(
-      failed.some((l) => l.reason === "insufficient_stock")
-        ? S.quotationConvertInsufficientStock
-        : S.authCouldNotSaveGeneric,
-    );
-  }
+  await moveStaffEditStock(staffStock, "purchase_edit", purchaseKey, revisionId);
 }
 
 /** The edit's stock and due as they are made: the stock service, the ledger and the due mirror of one shop. */

@@ -2,7 +2,6 @@ import { type Database, ref, runTransaction } from "firebase/database";
 import { ProductKind } from "../../core/records/product-model.ts";
 import {
   type InventoryMovementRecordArgs,
-  InventoryMovementType,
   type InventoryMovementTypeValue,
   inventoryMovementOperationId,
   inventoryMovementRow,
@@ -10,7 +9,6 @@ import {
   movementIdForOperation,
   normalizedOptionalCost,
 } from "../../core/stock/stock-ledger.ts";
-import { type StockNumber, stockText } from "../../core/stock/stock-number.ts";
 import { doubleText, isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -21,29 +19,6 @@ import { debugPrint } from "../../platform/log/index.ts";
  */
 export function ledgerQuantityText(value: number): string {
   return doubleText(value);
-}
-
-/**
- * The ledger and apply-once id of one product's change in one edit of a sale: the sale, the product row, then the
- * code, the old and the new quantity and the edit's own id. The edit id keeps a later edit that moves the same
- * product between the same quantities (2→3, 3→2, 2→3) from being taken for the first one.
- */
-export function saleEditStockOperationId(
-  saleKey: string,
-  editId: string,
-  productKey: string,
-  productCode: string,
-  oldQuantity: StockNumber,
-  newQuantity: StockNumber,
-): string {
-  const edit = editId.trim();
-  if (edit === "") throw new RangeError("Inventory movement identity is incomplete");
-  return InventoryMovementService.operationId(
-    InventoryMovementType.saleEditAdjustment,
-    saleKey,
-    productKey,
-    `${productCode.trim()}:${stockText(oldQuantity)}:${stockText(newQuantity)}:${edit}`,
-  );
 }
 
 /** What a ledger write came to; callers do not branch on it, tests and logs do. */
@@ -59,6 +34,7 @@ export {
   type InventoryMovementTypeValue,
   kInventoryMovementsNode,
   movementIdForOperation,
+  saleEditStockOperationId,
 } from "../../core/stock/stock-ledger.ts";
 
 export interface InventoryMovementServiceOptions {
