@@ -144,6 +144,8 @@ const audit = (uid: string, actionType: string): Json => ({
   reason: "wrong customer",
   createdAt: 1_766_000_000_000,
 });
+/** The lines a sale held before an edit, kept beside the edited sale. */
+const revision = (): Json => ({ previousLines: sale().productList, createdAt: 1_766_000_000_000 });
 /** The children of a patch under a record's path, for a multi-location update at the shop. */
 const under = (path: string, fields: Json): Json =>
   Object.fromEntries(Object.entries(fields).map(([field, value]) => [`${path}/${field}`, value]));
@@ -164,6 +166,11 @@ const OPERATIONS = [
   "edit a sale into a negative total",
   "edit a cancelled sale",
   "edit a sale and cancel it in the same write",
+  "edit a sale keeping its previous lines beside it",
+  "keep an edit's previous lines of a cancelled sale",
+  "keep previous lines of a sale that does not exist",
+  "rewrite a sale edit's previous lines",
+  "read a sale edit's previous lines",
   "collect a sale's due",
   "cancel an expense",
   "cancel an expense naming another key",
@@ -229,6 +236,7 @@ async function seed(owner: FirebaseServices) {
       rows[`Due Transaction/r${key}`] = receipt(`s${key}`);
       rows[`Due Transaction/rx${key}`] = { ...receipt(`s${key}`), ...saleCancel(SHOP) };
       rows[`Audit Logs/sale_cancelled_a${key}`] = audit(SHOP, "sale_cancelled");
+      rows[`Sale Edit Revisions/s${key}/e0`] = revision();
     }
   }
   await update(ref(owner.database, SHOP), rows);
@@ -279,6 +287,20 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return cancelSale(`x${key}`, { totalAmount: 1 });
     case "edit a sale and cancel it in the same write":
       return allowed(() => set(at(`Sales Transition/s${key}`), { ...edited(), ...saleCancel(uid) }));
+    case "edit a sale keeping its previous lines beside it":
+      return allowed(() =>
+        update(at(""), { [`Sales Transition/s${key}`]: edited(), [`Sale Edit Revisions/s${key}/e1`]: revision() }),
+      );
+    case "keep an edit's previous lines of a cancelled sale":
+      return allowed(() => set(at(`Sale Edit Revisions/x${key}/e1`), revision()));
+    case "keep previous lines of a sale that does not exist":
+      return allowed(() => set(at(`Sale Edit Revisions/none${key}/e1`), revision()));
+    case "rewrite a sale edit's previous lines":
+      return allowed(() =>
+        set(at(`Sale Edit Revisions/s${key}/e0/previousLines/0`), '{"product_name":"Tea","quantity":9}'),
+      );
+    case "read a sale edit's previous lines":
+      return allowed(() => get(at(`Sale Edit Revisions/s${key}`)));
     case "collect a sale's due":
       return allowed(() => set(at(`Sales Transition/s${key}/dueAmount`), 5));
     case "cancel an expense":
@@ -348,6 +370,7 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "append a sale cancellation's audit entry":
     case "append a sale edit's audit entry":
     case "read a sale cancellation's audit entry":
+    case "edit a sale keeping its previous lines beside it":
       return saleEditor;
     case "collect a sale's due":
       return owner || caller === "dueStaff";
@@ -368,7 +391,14 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "edit a sale and cancel it in the same write":
     case "cancel an expense naming another key":
     case "read the audit log":
+    // Only the server reads a member's kept lines; the owner's hands stay full on its own records.
+    case "read a sale edit's previous lines":
+    case "keep an edit's previous lines of a cancelled sale":
+    case "keep previous lines of a sale that does not exist":
       return owner;
+    // What an edit kept of a sale is what the server diffs it against: written once, never rewritten, by anyone.
+    case "rewrite a sale edit's previous lines":
+      return false;
     // For everyone, the owner too: the actor is whoever is signed in, a cancelled record is never cancelled again
     // nor active again (but for a delivery expense that the edit of its active sale writes afresh), and the audit log
     // is append-only, each road under its own keys.

@@ -138,41 +138,19 @@ export function staffReadGrant(node: keyof typeof STAFF_READ_FLAGS): string {
 }
 
 /**
- * Who changes stock. The stock keys of a product row, the movement ledger and the operation journal admit every
- * writer's flag: sales add theirs here, and purchases add theirs when they come. Transfers between warehouses are
- * stock transactions of the warehouse screens, which need the profile-edit flag.
+ * Who writes stock keys, ledger rows and journal records directly: the members whose job is stock (the product and
+ * stock screens, each change with its ledger row). Every other member's stock change (a sale, its cancellation) is
+ * applied by the server from the stored record that justifies it (`staffApplyStockV1`), so the sale and the
+ * profile-edit flags write no stock of their own.
  */
 export const STOCK_WRITER_FLAGS = {
-  Products: ["productPermission", "stockPermission", "profileEditPermission", "salePermission", "purchasePermission"],
-  "Inventory Movements": ["productPermission", "stockPermission", "salePermission", "purchasePermission"],
-  "Inventory Operations": ["productPermission", "stockPermission", "salePermission", "purchasePermission"],
+  Products: ["productPermission", "stockPermission"],
+  "Inventory Movements": ["productPermission", "stockPermission"],
+  "Inventory Operations": ["productPermission", "stockPermission"],
 } as const satisfies Record<string, readonly string[]>;
-
-/**
- * A purchase re-averages the cost of what it buys, so its writers change a product's purchase price beside its
- * stock. Editing and cancelling a purchase need the purchase flag too, so this one flag covers every purchase road.
- */
-const PURCHASE_COST_WRITER_FLAGS = ["purchasePermission"] as const;
 
 /** Warehouse rows are the shop's set-up: only the profile-edit flag changes them. */
 const WAREHOUSE_WRITER_FLAGS = ["profileEditPermission"] as const;
-
-/** The keys of a product row that stock transactions own. */
-const PRODUCT_STOCK_KEYS = [
-  "productStock",
-  "warehouseStock",
-  "_saleCancelAppliedOps",
-  "_warehouseTransfers",
-  "_stockAppliedOps",
-] as const;
-
-/** Flags that admit stock changes of a row but not the rest of it. */
-function stockOnlyWriterFlags(): string[] {
-  const catalogue: readonly string[] = CATALOGUE_WRITER_FLAGS.Products;
-  return STOCK_WRITER_FLAGS.Products.filter((flag) => !catalogue.includes(flag));
-}
-
-const OWNER_OF_SHOP = "auth.uid == $shop && auth.token.role != 'staff'";
 
 const OPERATION_IDENTITY_KEYS = [
   "operationId",
@@ -190,23 +168,16 @@ const OPERATION_IDENTITY_KEYS = [
 ] as const;
 
 /**
- * The rule nodes of stock under `$shop`, as `database.rules.json` must carry them. A stock-only
- * writer may change a row only where it exists and only in its stock keys: every other child must stay as stored.
+ * The rule nodes of stock under `$shop`, as `database.rules.json` must carry them. A product row is
+ * written whole by its writers (the owner, the catalogue's and the stock's flags); no flag writes its stock alone.
  */
 export function stockRuleNodes(): Record<string, unknown> {
-  const stockKeyTest = PRODUCT_STOCK_KEYS.map((key) => `$field == '${key}'`).join(" || ");
   const unchanged = (key: string) => `newData.child('${key}').val() == data.child('${key}').val()`;
   const identityKept = OPERATION_IDENTITY_KEYS.map(unchanged).join(" && ");
   return {
     Products: {
       ".read": staffReadGrant("Products"),
-      ".write": memberWriteGrant(staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)),
-      $productKey: {
-        ".write": `${staffFlagGrant(stockOnlyWriterFlags())} && data.exists() && newData.exists()`,
-        $field: {
-          ".validate": `${OWNER_OF_SHOP} || (${staffFlagGrant(CATALOGUE_WRITER_FLAGS.Products)}) || ${stockKeyTest} || ($field == 'productPurchasePrice' && ${staffFlagGrant(PURCHASE_COST_WRITER_FLAGS)}) || newData.val() == data.val()`,
-        },
-      },
+      ".write": memberWriteGrant(staffFlagGrant(STOCK_WRITER_FLAGS.Products)),
     },
     "Inventory Movements": {
       ".read": staffReadGrant("Inventory Movements"),

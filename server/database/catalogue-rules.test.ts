@@ -97,15 +97,14 @@ function attempt(caller: Caller, node: string, operation: Operation): Promise<bo
 }
 
 const flagged: Caller[] = ["owner", "productStaff", "stockStaff"];
-// A sale records its stock changes in the ledger, but the sale flag opens nothing of the catalogue itself.
-const ledgerWriters: Caller[] = [...flagged, "saleStaff"];
+// Every screen that shows or picks a product reads the catalogue: the sale screens too.
+const readers: Caller[] = [...flagged, "saleStaff"];
 
 function expected(caller: Caller, node: string, operation: Operation): boolean {
-  // Every screen that shows or picks a product reads the catalogue: the sale screens too.
-  if (operation === "read") return ledgerWriters.includes(caller);
+  if (operation === "read") return readers.includes(caller);
   if (node !== "Inventory Movements") return flagged.includes(caller);
-  // Ledger rows are created once by the owner or a stock writer, and then never changed or removed by anyone.
-  return operation === "create" && ledgerWriters.includes(caller);
+  // Ledger rows are created once by the owner or a stock writer (a sale's by the server), then never changed.
+  return operation === "create" && flagged.includes(caller);
 }
 
 const cases: [Caller, string, Operation, boolean][] = [];

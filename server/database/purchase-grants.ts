@@ -95,6 +95,24 @@ function purchaseTransitionRuleNode(): Record<string, unknown> {
 }
 
 /**
+ * "Purchase Edit Revisions": the lines a purchase held before one edit, kept by the edit beside the edited purchase
+ * under the edit's id. The server moves a staff member's edit stock by the difference between them and the purchase
+ * as stored, so a revision is written once and never rewritten, and only beside a purchase that exists.
+ */
+function purchaseEditRevisionRuleNode(): Record<string, unknown> {
+  return {
+    // Only the server reads a revision for a member; the owner reads the whole shop.
+    ".read": OWNER,
+    $purchaseKey: {
+      $editId: {
+        ".write": `!data.exists() && (${OWNER} || ((${PURCHASE_EDITOR}) && newData.exists() && root.child($shop).child('Purchase Transition').child($purchaseKey).exists()))`,
+        ".validate": "newData.hasChildren(['previousLines', 'createdAt']) && newData.child('createdAt').isNumber()",
+      },
+    },
+  };
+}
+
+/**
  * "Purchase Report": an old summary the app only reads, by the purchase screens' flags; only the owner may change it, so no staff road can rewrite figures the reports still show.
  */
 function purchaseReportRuleNode(): Record<string, unknown> {
@@ -109,5 +127,6 @@ export function purchaseRuleNodes(): Record<string, unknown> {
   return {
     "Purchase Transition": purchaseTransitionRuleNode(),
     "Purchase Report": purchaseReportRuleNode(),
+    "Purchase Edit Revisions": purchaseEditRevisionRuleNode(),
   };
 }

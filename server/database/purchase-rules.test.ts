@@ -120,6 +120,12 @@ const product = {
   productSalePrice: "30",
 };
 
+/** The lines a purchase held before an edit, kept beside the edited purchase. */
+const revision = (): Json => ({
+  previousLines: [{ productName: "Tea", productCode: "T1", productStock: "2", productPurchasePrice: "25" }],
+  createdAt: 1_766_000_000_000,
+});
+
 const OPERATIONS = [
   "read the purchases",
   "create a purchase",
@@ -156,6 +162,9 @@ const OPERATIONS = [
   "raise a product's stock and cost",
   "change a product's sale price",
   "write a purchase movement",
+  "keep an edit's previous lines",
+  "rewrite an edit's previous lines",
+  "keep previous lines of a purchase that does not exist",
   "draw the invoice number",
   "read the old purchase report",
   "write the old purchase report",
@@ -201,6 +210,7 @@ async function seed(owner: FirebaseServices) {
       rows[`Audit Logs/a${key}`] = audit(SHOP);
       rows[`Audit Logs/purchase_cancelled_p${key}`] = audit(SHOP);
       rows[`Products/k${key}`] = product;
+      rows[`Purchase Edit Revisions/p${key}/e0`] = revision();
     }
   }
   await update(ref(owner.database, SHOP), rows);
@@ -295,6 +305,12 @@ function attempt(caller: Caller, operation: Operation): Promise<boolean> {
       return allowed(() => set(at(`Products/k${key}/productSalePrice`), "1"));
     case "write a purchase movement":
       return allowed(() => set(at(`Inventory Movements/m_${key}`), { movementId: `m_${key}`, type: "purchase_add" }));
+    case "keep an edit's previous lines":
+      return allowed(() => set(at(`Purchase Edit Revisions/p${key}/e1`), revision()));
+    case "rewrite an edit's previous lines":
+      return allowed(() => set(at(`Purchase Edit Revisions/p${key}/e0/previousLines/0/productStock`), "90"));
+    case "keep previous lines of a purchase that does not exist":
+      return allowed(() => set(at(`Purchase Edit Revisions/none${key}/e1`), revision()));
     case "read the old purchase report":
       return allowed(() => get(at("Purchase Report")));
     case "write the old purchase report":
@@ -338,9 +354,17 @@ function expected(caller: Caller, operation: Operation): boolean {
     case "mark an older purchase as being cancelled":
     case "read a purchase cancellation's audit entry":
       return editor;
+    // A purchase's stock is the server's to apply for its staff; only the stock's own members write it by hand.
     case "raise a product's stock and cost":
     case "write a purchase movement":
-      return adder || caller === "plainStaff";
+      return owner || caller === "plainStaff";
+    case "keep an edit's previous lines":
+      return editor;
+    // A kept revision is what the server diffs an edit against: written once, never rewritten, by anyone.
+    case "rewrite an edit's previous lines":
+      return false;
+    case "keep previous lines of a purchase that does not exist":
+      return owner;
     case "change a product's sale price":
       return owner || caller === "plainStaff";
     // The owner keeps full hands on its own records; the checks below hold staff to the purchase roads' shape.

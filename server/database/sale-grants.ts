@@ -195,6 +195,25 @@ function createOnceByMember(validate: string): Record<string, string> {
   return { ".write": `(${memberWriteGrant(STAFF_OF_SHOP)}) && !data.exists()`, ".validate": validate };
 }
 
+/**
+ * "Sale Edit Revisions": the lines a sale held before one edit, kept by the edit beside the edited sale under the
+ * edit's id. The server moves a staff member's edit stock by the difference between them and the sale as stored, so
+ * a revision is written once and never rewritten, only by the sale's editors and only beside a sale that is active.
+ */
+function saleEditRevisionRuleNode(): Record<string, unknown> {
+  const sale = "root.child($shop).child('Sales Transition').child($saleKey)";
+  return {
+    // Only the server reads a revision for a member; the owner reads the whole shop.
+    ".read": OWNER,
+    $saleKey: {
+      $editId: {
+        ".write": `!data.exists() && (${OWNER} || ((${SALE_EDITOR}) && newData.exists() && ${sale}.exists() && !${cancelledIn(sale)}))`,
+        ".validate": "newData.hasChildren(['previousLines', 'createdAt']) && newData.child('createdAt').isNumber()",
+      },
+    },
+  };
+}
+
 /** The rule nodes under `$shop` that sale entry owns, as `database.rules.json` must carry them. */
 export function saleRuleNodes(): Record<string, unknown> {
   return {
@@ -228,6 +247,7 @@ export function saleRuleNodes(): Record<string, unknown> {
           "newData.hasChildren(['customerName', 'purchasePrice', 'purchaseQuantity']) && newData.child('customerName').isString() && newData.child('purchasePrice').isString() && newData.child('purchaseQuantity').isString()",
       },
     },
+    "Sale Edit Revisions": saleEditRevisionRuleNode(),
     // Written by staff, read by the owner and the server alone.
     CustomerNotificationQueue: {
       $entryKey: createOnceByMember(

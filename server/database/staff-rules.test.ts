@@ -88,6 +88,7 @@ const tree: Tree = {
       c2: { customerKey: "c2", active: false },
     },
     "Inventory Movements": { m0: { movementId: "m0" } },
+    Products: { p0: { productName: "Tea", productStock: "5", productKind: "physical" } },
   },
   [OTHER]: { "User Role": { rAll: { phone: phoneOf(25), databaseId: OTHER, ...allFlags(true) } } },
   "Admin Panel": { "User Role": { m0: { phone: phoneOf(0), databaseId: SHOP } } },
@@ -287,19 +288,18 @@ const ROWS: Row[] = [
   read("Warehouses", CATALOGUE_READERS),
   write("add a warehouse", "Warehouses/w1", { name: "Depot", isActive: true }, ["profileEditPermission"]),
   read("Inventory Movements", CATALOGUE_READERS),
+  // A sale's or a purchase's stock is applied by the server from the stored record; only the stock's own members
+  // write stock, its ledger and its journal.
   write("record a stock movement", "Inventory Movements/m1", { movementId: "m1" }, [
     "productPermission",
     "stockPermission",
-    "salePermission",
-    "purchasePermission",
   ]),
   read("Inventory Operations", CATALOGUE_READERS),
   write("open a stock operation", "Inventory Operations/o1", { operationId: "o1" }, [
     "productPermission",
     "stockPermission",
-    "salePermission",
-    "purchasePermission",
   ]),
+  write("set a product's stock by hand", "Products/p0/productStock", "999", ["productPermission", "stockPermission"]),
 
   read("Customers", CONTACT_READERS),
   write("add a contact", "Customers/c2", { customerName: "Sidi", phoneNumber: "", due: "0" }, ["partiesPermission"]),
@@ -407,6 +407,8 @@ const ROWS: Row[] = [
   ]),
   write("enter a purchase", "Purchase Transition/n1", purchase, ["purchasePermission"]),
   read("Purchase Report", ["purchasePermission", "purchaseListPermission"]),
+  read("Purchase Edit Revisions", "nobody"),
+  read("Sale Edit Revisions", "nobody"),
   write("write the old purchase report", "Purchase Report/n1", { customerName: "Depot" }, "nobody"),
 
   read("Due Transaction", [

@@ -24,6 +24,7 @@ type Caller =
   | "stockStaff"
   | "profileStaff"
   | "saleStaff"
+  | "purchaseStaff"
   | "plainStaff"
   | "otherShopStaff"
   | "portal"
@@ -33,6 +34,7 @@ const CALLERS: Caller[] = [
   "stockStaff",
   "profileStaff",
   "saleStaff",
+  "purchaseStaff",
   "plainStaff",
   "otherShopStaff",
   "portal",
@@ -44,6 +46,7 @@ const SIGN_IN: SignIns<Caller> = {
   stockStaff: ["st_s", staffClaims(SHOP, "rS", "22237000001")],
   profileStaff: ["st_p", staffClaims(SHOP, "rP", "22237000002")],
   saleStaff: ["st_l", staffClaims(SHOP, "rL", "22237000005")],
+  purchaseStaff: ["st_b", staffClaims(SHOP, "rB", "22237000006")],
   plainStaff: ["st_n", staffClaims(SHOP, "rN", "22237000003")],
   // Holds every flag, in its own shop.
   otherShopStaff: ["st_o", staffClaims(OTHER, "rO", "22237000004")],
@@ -51,6 +54,9 @@ const SIGN_IN: SignIns<Caller> = {
 };
 
 type Operation =
+  | "stock set to 999 by hand"
+  | "stock set to -50 by hand"
+  | "warehouse stock set by hand"
   | "stock transaction"
   | "rename in a stock transaction"
   | "movement create"
@@ -64,6 +70,9 @@ type Operation =
   | "warehouse archive"
   | "warehouse named main";
 const OPERATIONS: Operation[] = [
+  "stock set to 999 by hand",
+  "stock set to -50 by hand",
+  "warehouse stock set by hand",
   "stock transaction",
   "rename in a stock transaction",
   "movement create",
@@ -79,18 +88,20 @@ const OPERATIONS: Operation[] = [
 ];
 
 const EXPECTED: Record<Operation, Caller[]> = {
-  // Transfers are stock transactions of the warehouse screens; a sale decreases the stock of its lines.
-  "stock transaction": ["owner", "stockStaff", "profileStaff", "saleStaff"],
-  // A stock-only writer changes the stock keys of a row and nothing else.
+  // Only the members whose job is stock write it; a sale's or a purchase's stock is applied by the server.
+  "stock set to 999 by hand": ["owner", "stockStaff"],
+  "stock set to -50 by hand": ["owner", "stockStaff"],
+  "warehouse stock set by hand": ["owner", "stockStaff"],
+  "stock transaction": ["owner", "stockStaff"],
   "rename in a stock transaction": ["owner", "stockStaff"],
-  "movement create": ["owner", "stockStaff", "saleStaff"],
+  "movement create": ["owner", "stockStaff"],
   "movement under another key": [],
   "movement overwrite": [],
   // Nobody removes a ledger row, the owner included.
   "movement delete": [],
-  "operation create": ["owner", "stockStaff", "saleStaff"],
+  "operation create": ["owner", "stockStaff"],
   "operation identity change": [],
-  "effect mark": ["owner", "stockStaff", "saleStaff"],
+  "effect mark": ["owner", "stockStaff"],
   "warehouse create": ["owner", "profileStaff"],
   "warehouse archive": ["owner", "profileStaff"],
   "warehouse named main": [],
@@ -118,6 +129,7 @@ async function seed(owner: FirebaseServices) {
     rS: { phone: "22237000001", stockPermission: true, profileEditPermission: false },
     rP: { phone: "22237000002", stockPermission: false, profileEditPermission: true },
     rL: { phone: "22237000005", stockPermission: false, profileEditPermission: false, salePermission: true },
+    rB: { phone: "22237000006", stockPermission: false, profileEditPermission: false, purchasePermission: true },
     rN: { phone: "22237000003", stockPermission: false, profileEditPermission: false, salePermission: false },
   });
   for (const caller of CALLERS) {
@@ -137,6 +149,12 @@ function attempt(caller: Caller, op: Operation): Promise<boolean> {
   const at = (path: string) => ref(client.database, `${SHOP}/${path}`);
   const opts = { applyLocally: false };
   switch (op) {
+    case "stock set to 999 by hand":
+      return allowed(() => update(at(`Products/p_${caller}`), { productStock: "999" }));
+    case "stock set to -50 by hand":
+      return allowed(() => set(at(`Products/p_${caller}/productStock`), "-50"));
+    case "warehouse stock set by hand":
+      return allowed(() => update(at(`Products/p_${caller}`), { "warehouseStock/w1": "40", productStock: "45" }));
     case "stock transaction":
       return committed(() =>
         runTransaction(
@@ -212,6 +230,28 @@ const table = rulesTable({
 
 describeCallerOperationTable("stock, ledger, journal and warehouse rules through the SDK", cases, attempt);
 
+describe("stock set by hand, with no sale, transfer or movement behind it", () => {
+  it.each<[string, Caller, Operation]>([
+    ["a member with only the sale flag cannot set a product's stock to 999", "saleStaff", "stock set to 999 by hand"],
+    ["a member with only the profile-edit flag cannot set stock to -50", "profileStaff", "stock set to -50 by hand"],
+    [
+      "a member with only the purchase flag cannot fill a warehouse by hand",
+      "purchaseStaff",
+      "warehouse stock set by hand",
+    ],
+    ["a member with only the sale flag cannot write a ledger row of its own", "saleStaff", "movement create"],
+    ["a member with only the sale flag cannot open a journal record of its own", "saleStaff", "operation create"],
+  ])("%s", async (_attack, caller, op) => {
+    expect(await attempt(caller, op)).toBe(false);
+    const database = table.backend().context.database!;
+    expect(database.readAsServer(`${SHOP}/Products/p_${caller}`)).toEqual({
+      productName: "Tea",
+      productStock: "5",
+      productKind: "physical",
+    });
+  });
+});
+
 describe("the stock grant table", () => {
   const file = committedRules<{ rules: { $shop: Record<string, unknown> } }>();
   it.each(Object.entries(stockRuleNodes()))("%s carries the rules its table rows build", (node, rules) => {
@@ -219,8 +259,9 @@ describe("the stock grant table", () => {
   });
 
   it("every stock writer's flag reaches the product rows", () => {
-    const products = file.rules.$shop.Products as Record<string, Record<string, string>>;
-    const granted = `${products[".write"]} ${products.$productKey[".write"]}`;
-    for (const flag of STOCK_WRITER_FLAGS.Products) expect(granted).toContain(`child('${flag}').val() === true`);
+    const products = file.rules.$shop.Products as Record<string, string>;
+    for (const flag of STOCK_WRITER_FLAGS.Products) {
+      expect(products[".write"]).toContain(`child('${flag}').val() === true`);
+    }
   });
 });

@@ -15,6 +15,7 @@ import { sdkClient } from "../support/backend.ts";
 import { step } from "../support/step.ts";
 
 type Language = "en" | "ar";
+type Row = Record<string, unknown>;
 const OWNER_PHONE = "22236777000";
 const CLERK_PHONE = "22236777222";
 const shopOf = (language: Language) => `owner-purchase-list-${language}`;
@@ -49,6 +50,15 @@ const shopNodes = (shop: string) => ({
     pictureUrl: kDefaultSilhouettePictureUrl,
   },
   "Customers/-S1": { customerName: "Depot Nour", phoneNumber: "22123999", type: "Supplier", due: "80.00" },
+  "Products/-P1": {
+    productName: "Green tea",
+    productCode: "T-1",
+    productStock: "40",
+    productUnit: "Box",
+    productPurchasePrice: "10",
+    productSalePrice: "15",
+    productKind: "physical",
+  },
   "Purchase Transition/-A1": purchase("9", { dueAmount: 0, isPaid: true, purchaseDate: "2026-12-18T00:00:00.000" }),
   "Purchase Transition/-A2": purchase("10"),
   "Purchase Transition/-A3": purchase("11", {
@@ -176,4 +186,20 @@ describe("the purchase list in the browser", () => {
       expect(stored(language, "Purchase Transition/-A2/totalAmount")).toBe(200);
     },
   );
+  it("a clerk who may buy has a purchase's stock raised by the server once, with its one ledger row", async () => {
+    const page = await openHome("en", "clerk");
+    await current(page).locator('[data-route-key="Purchase"]').click();
+    await waitForRoute(page, "/Purchase");
+    await current(page).getByTestId("purchase-quick-add").fill("green");
+    await current(page).getByTestId("purchase-suggestion").filter({ hasText: "Green tea" }).click();
+    await current(page).getByTestId("purchase-cart-line").first().waitFor();
+    await current(page).getByTestId("purchase-full-payment").click();
+    await current(page).getByTestId("purchase-save").click();
+    await expect.poll(() => stored("en", "Products/-P1/productStock"), { timeout: 20_000 }).toBe("41");
+    const movements = Object.values((stored("en", "Inventory Movements") ?? {}) as Record<string, Row>);
+    expect(movements.map((row) => [row.movementType, row.quantityDelta, row.platform])).toEqual([
+      ["purchase_add", "1", "server"],
+    ]);
+    await page.context().close();
+  });
 });

@@ -244,6 +244,12 @@ describe("sale entry in the browser", () => {
       expect(await page.locator('[data-route="/Sales List"]').count()).toBe(0);
       await step(page, `sale-seller-fresh-sale-${language}`);
       expect(salesOf(language, "seller").map((sale) => [sale.invoiceNumber, sale.totalAmount])).toEqual([["41", 15]]);
+      // A seller writes no stock: the server took the sold box out once, with its one ledger row.
+      await expect.poll(() => stored(language, "Products/-P1/productStock", "seller")).toBe("39");
+      const movements = Object.values((stored(language, "Inventory Movements", "seller") ?? {}) as Record<string, Row>);
+      expect(movements.map((row) => [row.movementType, row.quantityDelta, row.platform])).toEqual([
+        ["sale_add", "-1", "server"],
+      ]);
       await page.goBack();
       await waitForRoute(page, "/home");
       await page.context().close();

@@ -15,7 +15,7 @@ import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { PrinterPurchase, printerConnectedState, resetPrinterProviders } from "../documents/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "../sales/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
+import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
 import {
   type AddPurchaseCartView,
   type AddPurchaseSaveContext,
@@ -625,7 +625,8 @@ describe("saving a purchase against the real server", () => {
       userTitle: "Cashier",
       finalUserRoleModel: UserRoleModel.fromJson({ purchasePermission: true, userTitle: "Cashier" }),
     });
-    const h = harness();
+    // The member writes no stock: the server raises it from the stored purchase.
+    const h = harness({ deps: { staffStock: staffStockApplierForSession(() => clients.client.functions) } });
     const outcome = await h.tap();
     expect(h.snacks).toEqual([]);
     expect(outcome.saved).toBe(true);

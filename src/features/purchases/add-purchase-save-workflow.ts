@@ -13,6 +13,7 @@ import { refreshPurchaseTransitionProviders } from "../../core/records/transitio
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { startSingleFlight } from "../../core/single-flight.ts";
+import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { isPlainMap, type JsonMap, numValue } from "../../core/stored-value.ts";
 import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
@@ -43,6 +44,8 @@ import {
   isOneStockKey,
   type ProductStockUpdateResult,
   ProductStockUpdateService,
+  type StaffStockApplier,
+  staffStockApplierForSession,
 } from "../stock/index.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
 import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode } from "./purchase-cart.ts";
@@ -167,6 +170,8 @@ interface AddPurchaseSaveDependencies {
   now?: () => number;
   shell?: Partial<AddPurchaseShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  /** The server's stock road; by default the session's (a staff member's purchase is applied by the server). */
+  staffStock?: StaffStockApplier | null;
   queryClient?: QueryClient;
   /** Test hook: runs at each step; what it raises is a failure at that point. */
   faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
@@ -256,23 +261,7 @@ export function buildPurchaseRecord(args: {
   );
 }
 
-/**
- * The movement operation id of line `index` of a purchase: "purchase_add", the purchase key, the product key, the
- * line's position and its quantity and cost texts as the line holds them.
- */
-export function purchaseAddMovementOperationId(
-  purchaseKey: string,
-  productKey: string,
-  index: number,
-  line: ProductModel,
-) {
-  return InventoryMovementService.operationId(
-    InventoryMovementType.purchaseAdd,
-    purchaseKey,
-    productKey,
-    `${index}:${line.productStock}:${line.productPurchasePrice}`,
-  );
-}
+export { purchaseAddMovementOperationId };
 
 /** The due change of a purchase, applied once per purchase key. */
 function purchaseAddDueOperationId(purchaseKey: string): string {
@@ -576,6 +565,23 @@ async function raiseStockOfLines(
 }
 
 /**
+ * A staff member's purchase: the server raises the stock from the stored purchase and writes its ledger rows, so
+ * nothing is left for the device to record. A line it could not raise stops the save as unfinished.
+ */
+async function raiseStockByServer(staffStock: StaffStockApplier, purchaseKey: string): Promise<LineStock[]> {
+  const failed = (await staffStock("purchase_add", purchaseKey)).filter((line) => line.status === "failed");
+  if (failed.length > 0) {
+    log(`server_stock_failed ${failed.map((line) => `${line.index}:${line.reason}`).join(",")}`);
+    throw new Error(
+      failed.some((line) => line.reason === "product_not_found")
+        ? S.purchaseSaveItemNotLinkedToStock
+        : S.authCouldNotSaveGeneric,
+    );
+  }
+  return [];
+}
+
+/**
  * Everything that follows a stored purchase, from the record as stored. The stock of each line is keyed by its
  * movement operation id, the supplier's due by "purchase_add_" + key, the movements by their row ids: running it
  * again after an interruption moves nothing twice.
@@ -596,7 +602,11 @@ async function afterCommit(
     const shop = shopOf(deps);
     const invoiceNumber = purchase.invoiceNumber;
 
-    const stockTask = raiseStockOfLines(lines, purchaseKey, shop, deps);
+    const staffStock = deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
+    const stockTask =
+      staffStock === null
+        ? raiseStockOfLines(lines, purchaseKey, shop, deps)
+        : raiseStockByServer(staffStock, purchaseKey);
     const phone = purchase.customerPhone.trim();
     const storedKey = (purchase.supplierKey ?? "").trim();
     const supplierKey = storedKey === "null" ? "" : storedKey;

@@ -6,9 +6,11 @@ import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { setSessionGlobals } from "../../core/session/session-globals.ts";
+import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
+import { InventoryMovementType, inventoryMovementRow } from "../../core/stock/stock-ledger.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
+import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
 import {
   cartLine,
   kSupplierPhone,
@@ -439,12 +441,36 @@ describe("a staff member on their own device", () => {
     rA: { phone: "22236000001", userTitle: "Buyer", purchasePermission: true },
   };
   async function staffDevice(roleKey: keyof typeof roles) {
-    await seedOwingPurchase([savedLine("P1", "2")]);
-    // The owner entered the purchase: a staff member's edit keeps it in the owner's name.
+    const line = savedLine("P1", "2");
+    await seedOwingPurchase([line]);
+    // The owner entered the purchase, and its stock with its ledger row: what the server checks an edit against.
+    const operationId = purchaseAddMovementOperationId("K1", "-p1", 0, line);
+    const entry = inventoryMovementRow(
+      {
+        movementType: InventoryMovementType.purchaseAdd,
+        operationId,
+        productCode: "P1",
+        productFirebaseKey: "-p1",
+        productKind: "physical",
+        productName: "Item P1",
+        productUnit: "",
+        quantityDelta: 2,
+        sourceKey: "K1",
+        sourceType: "purchase_transition",
+        unitCostSnapshot: line.productPurchasePrice,
+      },
+      { shopUid: owner.shop, createdBy: owner.shop, platform: "app", now: () => new Date() },
+    );
+    await set(at(`Inventory Movements/${movementIdForOperation(operationId)}`), entry);
+    // A staff member's edit keeps the purchase in the owner's name.
     seedRoleRows(owner.backend, owner.shop, roles);
     const uid = `staff_${owner.shop}`;
     await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, roleKey, roles[roleKey].phone));
-    const staffDeps = purchaseChangeDeps(owner.second.database, owner.shop);
+    // The member's stock is moved by the server, through the member's own device.
+    setSessionGlobals({ isSubUser: true });
+    const staffStock = staffStockApplierForSession(() => owner.second.functions);
+    setSessionGlobals({ isSubUser: false });
+    const staffDeps = { ...purchaseChangeDeps(owner.second.database, owner.shop), staffStock };
     return { uid, staffDeps };
   }
   const edit = (staffDeps: PurchaseCancelDependencies, record: PurchaseTransitionModel) =>

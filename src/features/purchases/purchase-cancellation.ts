@@ -15,13 +15,14 @@ import { profileRepo } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { finalUserRoleModel, isSubUser, subUserPhone, userTitle } from "../../core/session/session-globals.ts";
-import { doubleText, isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { purchaseCancelOperationId } from "../../core/stock/purchase-stock-ids.ts";
+import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { dueTransactionProviderKey } from "../debts/index.ts";
 import { purchaseCancellationDueOperationId } from "../dues/index.ts";
-import { InventoryMovementService, InventoryMovementType, ProductStockUpdateException } from "../stock/index.ts";
+import { InventoryMovementType, ProductStockUpdateException, type StaffStockApplier } from "../stock/index.ts";
 import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
 import { claimPurchaseChange } from "./purchase-change-flight.ts";
 import { kPurchaseCancelPendingField } from "./purchase-change-journal.ts";
@@ -31,6 +32,7 @@ import {
   purchaseChangeFlightKey,
   refreshAfterPurchaseChange,
   settlePurchaseEditJournal,
+  staffStockOf,
 } from "./purchase-edit-save.ts";
 import { applyPurchaseStockStep, type PurchaseStockStep, refuseUncoveredDecreases } from "./purchase-stock-steps.ts";
 
@@ -49,6 +51,15 @@ export interface PurchaseCancelDependencies extends PurchaseChangeDependencies {
   signedInUserId?: () => string | null;
   /** The shop's name or phone, for an owner who cancels. */
   readShopName?: () => Promise<string>;
+}
+
+/**
+ * The server takes a staff member's cancelled purchase back out of stock, from the purchase stored as cancelled and
+ * never beyond what it added; asking again after a failure moves nothing twice.
+ */
+async function takeOutByServer(staffStock: StaffStockApplier, key: string): Promise<void> {
+  const failed = (await staffStock("purchase_cancel", key)).filter((line) => line.status === "failed");
+  if (failed.length > 0) log(`stock_warning key=${key} ${failed.map((l) => `${l.index}:${l.reason}`).join(",")}`);
 }
 
 const log = (message: string) => debugPrint(`[PURCHASE_CANCEL] ${message}`);
@@ -100,15 +111,7 @@ function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel): JsonM
   };
 }
 
-/** The ledger id of taking one line's quantity back out: the purchase, the product, the line's index, the quantity. */
-function purchaseCancelOperationId(purchaseKey: string, productKey: string, index: number, quantity: number) {
-  return InventoryMovementService.operationId(
-    InventoryMovementType.purchaseCancel,
-    purchaseKey,
-    productKey,
-    `${index}:${doubleText(quantity)}`,
-  );
-}
+;
 
 /**
  * The stock each line takes back out, found before anything is written. Lines are not merged; a line without a
@@ -235,9 +238,13 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   }
   await ctx.faults("afterPending");
 
-  for (const [index, step] of steps.entries()) {
-    await applyPurchaseStockStep(ctx.stock, ctx.movements, step);
-    await ctx.faults(`afterLineStock:${index}`);
+  // A staff member's stock follows the void: the server takes out only what a purchase stored as cancelled added.
+  const staffStock = staffStockOf(deps);
+  if (staffStock === null) {
+    for (const [index, step] of steps.entries()) {
+      await applyPurchaseStockStep(ctx.stock, ctx.movements, step);
+      await ctx.faults(`afterLineStock:${index}`);
+    }
   }
 
   const dueAmount = stored.dueAmount ?? 0;
@@ -256,6 +263,7 @@ async function cancelOnce(record: PurchaseTransitionModel, reason: string, deps:
   await ctx.faults("afterDue");
 
   const voidedKey = await voidPurchaseTransitionByExactKey(store, { reason, actor, key, invoiceNumber: invoice });
+  if (staffStock !== null) await takeOutByServer(staffStock, voidedKey);
   await ctx.faults("afterVoid");
   await finishVoidedCancellation(ctx, store, {
     key: voidedKey,
@@ -344,6 +352,8 @@ async function resumeVoidedCancellation(
   if (await purchaseCancellationAuditExists(store, key)) return false;
   const stored = PurchaseTransitionModel.fromJson(raw, key);
   log(`resume key=${key}`);
+  const staffStock = staffStockOf(deps);
+  if (staffStock !== null) await takeOutByServer(staffStock, key);
   await finishVoidedCancellation(ctx, store, {
     key,
     allowWithoutSourceKey,

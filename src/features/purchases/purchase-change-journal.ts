@@ -30,6 +30,11 @@ export interface PurchaseEditJournal {
   /** Indexes of the changes made. */
   applied: number[];
   dueApplied: boolean;
+  /**
+   * A staff member's edit moves no stock itself: the server moves it from the revision kept under this id. Until the
+   * server has, the journal stays, and the next save or cancellation asks it again.
+   */
+  stockRevision?: string;
 }
 
 function finite(value: unknown): number | null {
@@ -51,6 +56,7 @@ export function purchaseEditJournalToJson(journal: PurchaseEditJournal): JsonMap
     changes: journal.changes.map((change) => ({ ...change })),
     ...(journal.applied.length > 0 ? { applied } : {}),
     ...(journal.dueApplied ? { dueApplied: true } : {}),
+    ...(journal.stockRevision ? { stockRevision: journal.stockRevision } : {}),
   };
 }
 
@@ -96,5 +102,14 @@ export function purchaseEditJournalFromJson(value: unknown): PurchaseEditJournal
     .filter(([, flag]) => flag === true)
     .map(([index]) => Number(index))
     .filter((index) => Number.isInteger(index));
-  return { id, previousDue, newDue, changes, applied, dueApplied: value.dueApplied === true };
+  const stockRevision = text(value.stockRevision).trim();
+  return {
+    id,
+    previousDue,
+    newDue,
+    changes,
+    applied,
+    dueApplied: value.dueApplied === true,
+    ...(stockRevision !== "" && stockRevision !== "null" ? { stockRevision } : {}),
+  };
 }

@@ -1,8 +1,8 @@
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
-import { doubleText, textForm } from "../../core/stored-value.ts";
-import { InventoryMovementService, InventoryMovementType, roundStock } from "../stock/index.ts";
+import { textForm } from "../../core/stored-value.ts";
+import { roundStock } from "../stock/index.ts";
 
 /** The signed change of an invoice's due, to two decimals; a change within 1e-6 of zero moves nothing. */
 export class PurchaseEditDueChange {
@@ -156,18 +156,4 @@ export function planPurchaseEditStockDiff(
   return changes;
 }
 
-/** The ledger id of one product's edit: the purchase, the product, the code and both quantities with a fraction. */
-export function purchaseEditAdjustmentOperationId(
-  purchaseKey: string,
-  productKey: string,
-  code: string,
-  q0: number,
-  q1: number,
-): string {
-  return InventoryMovementService.operationId(
-    InventoryMovementType.purchaseEditAdjustment,
-    purchaseKey,
-    productKey,
-    `${code}:${doubleText(q0)}:${doubleText(q1)}`,
-  );
-}
+export { purchaseEditAdjustmentOperationId } from "../../core/stock/purchase-stock-ids.ts";

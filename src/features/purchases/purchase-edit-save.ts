@@ -18,7 +18,10 @@ import {
   InventoryMovementService,
   InventoryMovementType,
   isOneStockKey,
+  moveEditStockByServer as moveStaffEditStock,
   ProductStockUpdateService,
+  type StaffStockApplier,
+  staffStockApplierForSession,
 } from "../stock/index.ts";
 import { kPurchaseTransitionNode } from "./add-purchase-save-workflow.ts";
 import { refreshPurchaseReportProvider } from "./providers.ts";
@@ -52,6 +55,8 @@ export interface PurchaseChangeDependencies {
   shopUid?: () => string;
   queryClient?: QueryClient;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  /** The server's stock road; by default the session's (a staff member's purchase stock is the server's). */
+  staffStock?: StaffStockApplier | null;
   /** Makes the id of one edit; a push key by default. */
   newEditId?: () => string;
   now?: () => number;
@@ -90,6 +95,26 @@ function databaseOf(deps: PurchaseChangeDependencies): Database {
 }
 
 const log = (message: string) => debugPrint(`[PURCHASE_EDIT_SAVE] ${message}`);
+
+/** The node of the lines a purchase held before an edit, kept once per edit beside the edited purchase. */
+const kPurchaseEditRevisionsNode = "Purchase Edit Revisions";
+
+export function staffStockOf(deps: PurchaseChangeDependencies): StaffStockApplier | null {
+  return deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
+}
+
+/**
+ * Asks the server to move a staff member's edit stock from its kept revision. Asking again moves nothing twice; a
+ * product it could not move leaves the journal for the next save.
+ */
+async function moveEditStockByServer(ctx: PurchaseChangeContext, purchaseKey: string, revisionId: string) {
+  const staffStock = staffStockOf(ctx.deps);
+  if (staffStock === null) {
+    log(`server_stock_left key=${purchaseKey} revision=${revisionId}`);
+    return;
+  }
+  await moveStaffEditStock(staffStock, "purchase_edit", purchaseKey, revisionId);
+}
 
 /** The edit's stock and due as they are made: the stock service, the ledger and the due mirror of one shop. */
 export class PurchaseChangeContext {
@@ -169,6 +194,7 @@ export async function settlePurchaseEditJournal(
     }
     await update(journalRef, { [`applied/${index}`]: true });
   }
+  if (journal.stockRevision) await moveEditStockByServer(ctx, purchaseKey, journal.stockRevision);
   if (!journal.dueApplied) {
     await applyJournalDue(ctx, purchaseKey, stored.record, journal);
     await update(journalRef, { dueApplied: true });
@@ -320,19 +346,34 @@ async function saveOnce(
       deps.newEditId ?? (() => push(ref(ctx.database, `${ctx.shop}/${kPurchaseTransitionNode}`)).key ?? "")
     )();
     if (editId.trim() === "") throw new PurchaseEditStateError("purchase_edit_id_missing");
+    // A staff member's stock is moved by the server, from the lines as stored before this edit kept beside it.
+    const byServer = staffStockOf(deps) !== null && changes.length > 0;
     const journal: PurchaseEditJournal = {
       id: editId,
       previousDue,
       newDue: record.dueAmount ?? 0,
-      changes,
+      changes: byServer ? [] : changes,
       applied: [],
       dueApplied: false,
+      ...(byServer ? { stockRevision: editId } : {}),
     };
     const dueMoves = calculatePurchaseEditDueChange(journal.newDue, previousDue).shouldApply;
     const written = editedRecordFields(record);
     written[kPurchaseEditJournalField] = changes.length > 0 || dueMoves ? purchaseEditJournalToJson(journal) : null;
-    log(`write key=${key} invoice=${invoiceNumber} changes=${changes.length} due=${dueMoves}`);
-    await update(ctx.purchaseRef(key), written);
+    log(`write key=${key} invoice=${invoiceNumber} changes=${changes.length} due=${dueMoves} server=${byServer}`);
+    if (byServer) {
+      const paths: JsonMap = {};
+      for (const [field, value] of Object.entries(written)) {
+        paths[`${ctx.shop}/${kPurchaseTransitionNode}/${key}/${field}`] = value;
+      }
+      paths[`${ctx.shop}/${kPurchaseEditRevisionsNode}/${key}/${editId}`] = {
+        previousLines: stored.raw.productList ?? [],
+        createdAt: (deps.now ?? Date.now)(),
+      };
+      await update(ref(ctx.database), paths);
+    } else {
+      await update(ctx.purchaseRef(key), written);
+    }
     await ctx.faults("afterWrite");
 
     if (changes.length > 0 || dueMoves) await completeJournal(ctx, key, stored.record, journal);
@@ -360,6 +401,7 @@ async function completeJournal(
     await update(journalRef, { [`applied/${index}`]: true });
     await ctx.faults(`afterLineMarked:${index}`);
   }
+  if (journal.stockRevision) await moveEditStockByServer(ctx, key, journal.stockRevision);
   await applyJournalDue(ctx, key, stored, journal);
   await ctx.faults("afterDue");
   await update(journalRef, { dueApplied: true });

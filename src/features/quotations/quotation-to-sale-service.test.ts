@@ -10,6 +10,7 @@ import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { loadOpenInvoicesForContact } from "../debts/index.ts";
+import { staffStockApplierForSession } from "../stock/index.ts";
 import {
   type QuotationConversionStep,
   type QuotationToSaleInput,
@@ -96,6 +97,8 @@ const service = (
     database: () => client.database,
     shopUid: () => clients.shop,
     signedInUser: () => ({ uid, phoneNumber: "+22236000000" }),
+    // A staff session's stock is the server's, asked through the member's own device.
+    staffStock: staffStockApplierForSession(() => client.functions),
     faults,
   });
 
@@ -426,7 +429,15 @@ describe("a staff member converting, under the backend's rules", () => {
     const client = await staff("st_sale", "rS", { salePermission: true });
     const result = await service(client, undefined, "st_sale").convert(input());
     expect([result.success, result.reason]).toEqual([true, null]);
-    expect(await outcome()).toEqual(CLEAN);
+    // The server takes the converted sale's stock as it takes any stored sale's: one ledger row per line.
+    expect(await outcome()).toEqual({
+      ...CLEAN,
+      movements: [
+        ["sale_add:K:-p1:0:3:4", "-3", "7"],
+        ["sale_add:K:-p1:1:1:4", "-1", "7"],
+        ["sale_add:K:-p2:2:2:2", "-2", "7"],
+      ],
+    });
     expect(await read(`Sales Transition/${result.saleTransitionKey}`)).toMatchObject({ sellerName: "Cashier" });
     expect(await read("Quotations/-q")).toMatchObject({
       conversionReservedByUserId: "st_sale",

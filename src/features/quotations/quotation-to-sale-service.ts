@@ -25,7 +25,9 @@ import {
   InventoryMovementType,
   type SaleStockDecrementIdentity,
   SaleStockService,
+  type StaffStockApplier,
   saleStockOperationId,
+  staffStockApplierForSession,
 } from "../stock/index.ts";
 import {
   existingConversionInvoiceNumber,
@@ -100,6 +102,8 @@ export interface QuotationToSaleDependencies {
   signedInUser?: () => SignedInUser | null;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  /** The server's stock road; by default the session's (a staff member's converted sale is applied by the server). */
+  staffStock?: StaffStockApplier | null;
   /** Test hook: what it raises is a failure at that point. */
   faults?: (step: QuotationConversionStep) => void | Promise<void>;
 }
@@ -487,6 +491,21 @@ export class QuotationToSaleService {
 
   /** Stock, its ledger rows and the customer's due, each under K's operation ids. */
   private async finishAfterSale(sale: SaleTransactionModel, K: string, stock: SaleStockService): Promise<void> {
+    const staffStock = this.deps.staffStock === undefined ? staffStockApplierForSession() : this.deps.staffStock;
+    if (staffStock !== null) {
+      // The converted sale is a stored sale: the server takes its stock and writes its ledger rows, once per line.
+      const failed = (await staffStock("sale_add", K)).filter((line) => line.status === "failed");
+      if (failed.length > 0) {
+        throw new PendingAfterSale("stock", `stockDecrementFailed:${failed.map((l) => l.reason).join(",")}`);
+      }
+    } else {
+      await this.takeStockOnDevice(sale, K, stock);
+    }
+    await this.applyDueAfterSale(sale, K);
+  }
+
+  /** The owner's own device takes the stock and writes the ledger rows under K's operation ids. */
+  private async takeStockOnDevice(sale: SaleTransactionModel, K: string, stock: SaleStockService): Promise<void> {
     const lines = sale.productList ?? [];
     const identity: SaleStockDecrementIdentity = { movementType: InventoryMovementType.quotationSale, sourceKey: K };
     const decrement = await stock.decrementStockForSaleLines(lines, K, identity);
@@ -526,7 +545,10 @@ export class QuotationToSaleService {
       if (written.outcome === "failure") throw new PendingAfterSale("movements", `movementFailed:${operationId}`);
       await this.faultAfterSale(`movement:${index}`, "movements");
     }
+  }
 
+  private async applyDueAfterSale(sale: SaleTransactionModel, K: string): Promise<void> {
+    const shop = this.shop();
     const due = sale.dueAmount ?? 0;
     const phone = sale.customerPhone.trim();
     const guest = sale.customerType === "Guest";

@@ -1,12 +1,16 @@
 import { get, ref, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { signInAs } from "../../../tests/support/auth.ts";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
+import { seedRoleRows, staffClaims } from "../../../tests/support/rules-table.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
+import { setSessionGlobals } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
 import { buildDeliveryExpense, isGuestCustomer } from "../sales/index.ts";
+import { staffStockApplierForSession } from "../stock/index.ts";
 import { editLine, movementRows, productRow, shopTree } from "./fixtures/sale-edit-fixtures.ts";
 import {
   buildEditedSaleRecord,
@@ -432,5 +436,50 @@ describe("the record an edit writes", () => {
     );
     const record = buildEditedSaleRecord(opened, formOf(opened, editedLines())).toJson();
     expect(record).toMatchObject({ deliveryFee: 5, extraAmount: 0, source: "online_store" });
+  });
+});
+
+describe("a staff member editing a sale on their own device", () => {
+  const role = { phone: "22242000001", userTitle: "Cashier", salePermission: true, salesListPermission: true };
+
+  it("has the stock moved once by the server, from the lines the edit kept beside the sale", async () => {
+    const opened = await seedSale();
+    seedRoleRows(owner.backend, owner.shop, { rE: role });
+    const uid = `staff_${owner.shop}`;
+    await signInAs(owner.backend, owner.second, uid, staffClaims(owner.shop, "rE", role.phone));
+    setSessionGlobals({ isSubUser: true });
+    const staffStock = staffStockApplierForSession(() => owner.second.functions);
+    setSessionGlobals({ isSubUser: false });
+    // The member's own sale: its stock was taken by the server, Tea 10→8 and Milk 5→4.
+    await staffStock?.("sale_add", "S1");
+    const mirror = new CustomerDueMirror({ database: () => owner.second.database, shopId: () => owner.shop });
+    const staffDeps = deps({
+      database: () => owner.second.database,
+      signedInUserId: () => uid,
+      actorName: async () => "Cashier",
+      applyDueDelta: (change) => mirror.applyCustomerDueMirrorDelta(change),
+      staffStock,
+    });
+    // The device runs a staff session: the audit entry names the member's role.
+    setSessionGlobals({ isSubUser: true, userTitle: role.userTitle });
+    const outcome = await runSaleEditSave(open(opened), formOf(opened, editedLines()), staffDeps).finally(() =>
+      setSessionGlobals({ isSubUser: false, userTitle: "" }),
+    );
+    expect(outcome.kind).toBe("saved");
+    const tree = await shopTree(database(), owner.shop);
+    const [editId] = Object.keys(tree["Sale Edit Revisions"]?.S1 ?? {});
+    // Asked again, as a retry of the same edit would: nothing moves twice.
+    expect((await staffStock?.("sale_edit", "S1", editId))?.map((line) => line.status)).toEqual([
+      "alreadyApplied",
+      "alreadyApplied",
+    ]);
+    const after = await books();
+    expect([after.stock, after.due]).toEqual([{ "-p1": "6", "-p2": "5", "-p3": "1" }, "25.00"]);
+    expect(after.ledger).toEqual([
+      ["-p1", "-2"],
+      ["-p1", "-2"],
+      ["-p2", "-1"],
+      ["-p2", "1"],
+    ]);
   });
 });

@@ -30,7 +30,14 @@ import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta, saleEditDueOperationId } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { sessionMayChangeSalesFromList } from "../sales/index.ts";
-import { InventoryMovementService, isOneStockKey, ProductStockUpdateService } from "../stock/index.ts";
+import {
+  InventoryMovementService,
+  isOneStockKey,
+  moveEditStockByServer,
+  ProductStockUpdateService,
+  type StaffStockApplier,
+  staffStockApplierForSession,
+} from "../stock/index.ts";
 import { resolveSaleEditActor, saleEditAmounts } from "./sale-edit-form.ts";
 import { saleEditServices } from "./sale-edit-services.ts";
 import {
@@ -42,6 +49,8 @@ import {
 } from "./sale-edit-stock-reconciliation.ts";
 
 const kSalesTransitionNode = "Sales Transition";
+/** The node of the lines a sale held before an edit, kept once per edit beside the edited sale. */
+const kSaleEditRevisionsNode = "Sale Edit Revisions";
 /** A write or a follow-up that has not been answered by then is reported, never waited for without end. */
 const kSaleEditStepTimeoutMs = 30_000;
 export const kDeliveryExpenseCancelReason = "Delivery fee removed or unpaid in sale edit";
@@ -132,6 +141,8 @@ export interface SaleEditDependencies {
   /** Whether the session may change a stored sale; owner, or staff with the sales-list and sale flags by default. */
   mayEditSales?: () => boolean;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
+  /** The server's stock road; by default the session's (a staff member's sale stock is the server's). */
+  staffStock?: StaffStockApplier | null;
   isGuestCustomer?: (customer: { type: string; customerName: string }) => boolean;
   buildDeliveryExpense?: (sale: SaleTransactionModel) => { toJson(): unknown };
   newEditId?: () => string;
@@ -187,6 +198,10 @@ export function buildEditedSaleRecord(opened: SaleTransactionModel, form: SaleEd
   sale.customerPhone = form.customerPhone;
   sale.customerType = form.customerType;
   return sale;
+}
+
+function staffStockOf(deps: SaleEditDependencies): StaffStockApplier | null {
+  return deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
 }
 
 function shopOf(deps: SaleEditDependencies): string {
@@ -384,6 +399,13 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     dueAmountAfter: sale.dueAmount ?? 0,
   });
   paths[`${shop}/${kAuditLogsNode}/${audit.key}`] = audit.value;
+  // A staff member's stock is moved by the server, from the lines as stored before this edit, kept beside it.
+  if (staffStockOf(ctx.deps) !== null && planned.length > 0) {
+    paths[`${shop}/${kSaleEditRevisionsNode}/${key}/${attempt.editId}`] = {
+      previousLines: isPlainMap(stored) ? (stored.productList ?? []) : [],
+      createdAt: Date.now(),
+    };
+  }
 
   log(`write key=${key} edit=${attempt.editId} changes=${planned.length} dueDelta=${attempt.dueDelta}`);
   const current = attempt;
@@ -433,6 +455,7 @@ async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promi
   const { state, shop, database, key } = ctx;
   const sale = attempt.sale;
   try {
+    const staffStock = staffStockOf(ctx.deps);
     if (!attempt.done.includes("stock")) {
       const stock = new ProductStockUpdateService({ shopUid: shop, database });
       attempt.planned ??= await planSaleEditStockOperations(
@@ -441,20 +464,26 @@ async function finishFollowUps(ctx: RunContext, attempt: SaleEditAttempt): Promi
         key,
         attempt.editId,
       );
-      await withTimeout(
-        applySaleEditStockDiff({
-          stock,
-          movements: new InventoryMovementService({ shopUid: shop, createdBy: shop, platform: "app", database }),
-          planned: attempt.planned,
-          newLines: attempt.newLines,
-          openedLines: state.base.lines,
-          saleKey: key,
-          invoiceNumber: sale.invoiceNumber,
-          afterStock: (index) => ctx.faults(`afterStock:${index}`),
-        }),
-        ctx.timeoutMs * Math.max(1, attempt.planned.length),
-        "stock",
-      );
+      if (staffStock === null) {
+        await withTimeout(
+          applySaleEditStockDiff({
+            stock,
+            movements: new InventoryMovementService({ shopUid: shop, createdBy: shop, platform: "app", database }),
+            planned: attempt.planned,
+            newLines: attempt.newLines,
+            openedLines: state.base.lines,
+            saleKey: key,
+            invoiceNumber: sale.invoiceNumber,
+            afterStock: (index) => ctx.faults(`afterStock:${index}`),
+          }),
+          ctx.timeoutMs * Math.max(1, attempt.planned.length),
+          "stock",
+        );
+      } else if (attempt.planned.length > 0) {
+        // The server moves it from the revision this edit kept; asking again after a failure moves nothing twice.
+        const move = moveEditStockByServer(staffStock, "sale_edit", key, attempt.editId);
+        await withTimeout(move, ctx.timeoutMs, "stock");
+      }
       attempt.done.push("stock");
     }
     if (!attempt.done.includes("due")) {

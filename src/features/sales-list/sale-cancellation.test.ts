@@ -14,7 +14,7 @@ import type { FirebaseServices } from "../../platform/firebase/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
 import { cashboxAggregateRefresh } from "../cashbox/index.ts";
 import { CustomerDueMirror } from "../dues/index.ts";
-import { movementIdForOperation } from "../stock/index.ts";
+import { movementIdForOperation, staffStockApplierForSession } from "../stock/index.ts";
 import { cancelSaleFromList, type SaleCancelDependencies, type SaleCancelStep } from "./sale-cancellation.ts";
 import type { SaleCancelRequest, SaleCancelUi } from "./sale-cancellation-rules.ts";
 
@@ -423,7 +423,22 @@ describe("cancelling a sale from the list", () => {
 
   it("a staff member with both flags cancels in their own name and the owner is told", async () => {
     const role = { phone: "22240000001", userTitle: "Cashier", salePermission: true, salesListPermission: true };
-    seedShop({}, { "User Role": { r1: { ...role, databaseId: owner.shop } } });
+    // The sale's own stock-out rows: what the server puts back is what the sale took.
+    const out = (product: string, delta: string) => ({
+      movementId: `m_${product}`,
+      sourceKey: "K1",
+      sourceType: "sales_transition",
+      productFirebaseKey: product,
+      movementType: "sale_add",
+      quantityDelta: delta,
+    });
+    seedShop(
+      {},
+      {
+        "User Role": { r1: { ...role, databaseId: owner.shop } },
+        "Inventory Movements": { m_pTea: out("pTea", "-2"), m_pCake: out("pCake", "-3") },
+      },
+    );
     await signInAs(owner.backend, owner.second, "staff_one", staffClaims(owner.shop, "r1", "22240000001"));
     setSessionGlobals({
       isSubUser: true,
@@ -431,7 +446,7 @@ describe("cancelling a sale from the list", () => {
       subUserPhone: "22240000001",
       finalUserRoleModel: UserRoleModel.fromJson(role),
     });
-    const device = deps(owner.second);
+    const device = deps(owner.second, { staffStock: staffStockApplierForSession(() => owner.second.functions) });
     expect(await cancelSaleFromList(await request(), device.deps)).toEqual({
       ok: true,
       reason: "cancelled",

@@ -36,7 +36,13 @@ import {
 } from "../dues/index.ts";
 import { productProviderKey } from "../products/index.ts";
 import { sessionMayChangeSalesFromList } from "../sales/index.ts";
-import { InventoryMovementService, InventoryMovementType, ProductStockUpdateService } from "../stock/index.ts";
+import {
+  InventoryMovementService,
+  InventoryMovementType,
+  ProductStockUpdateService,
+  type StaffStockApplier,
+  staffStockApplierForSession,
+} from "../stock/index.ts";
 import {
   aggregateSalesTransitionsForInvoice,
   kSalesTransitionNode,
@@ -103,6 +109,8 @@ export function setSaleCancellationShellServices(value: SaleCancellationShellSer
 /** Everything the cancellation reaches outside itself; each defaults to the app's own. */
 export interface SaleCancelDependencies {
   database?: () => Database;
+  /** The server's stock road; by default the session's (a staff member's restore is applied by the server). */
+  staffStock?: StaffStockApplier | null;
   shopUid?: () => string;
   /** The signed-in account's uid; the actor of every write. */
   signedInUserId?: () => string | null;
@@ -174,6 +182,7 @@ class SaleCancelRun {
   readonly store: CancellationStore;
   readonly stock: ProductStockUpdateService;
   readonly movements: InventoryMovementService;
+  readonly staffStock: StaffStockApplier | null;
 
   constructor(readonly deps: SaleCancelDependencies) {
     this.shop = (deps.shopUid ?? (() => constUserId))().trim();
@@ -187,6 +196,7 @@ class SaleCancelRun {
       platform: "app",
       database: this.database,
     });
+    this.staffStock = deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
   }
 
   async fault(step: SaleCancelStep): Promise<void> {
@@ -395,10 +405,14 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   const storedReason = textForm(stored.raw.cancelReason ?? "").trim();
   let reason = wasCancelled && storedReason !== "" ? storedReason : reasonText;
 
-  trace(`step=04 begin name=restore_stock invoice=${invoice}`);
-  const lineCount = await restoreSaleCancelStock(run, invoice, key, stored.raw.productList);
-  log(`stock_restore_ok invoice=${invoice}`);
-  trace(`step=04 end name=restore_stock invoice=${invoice} lines=${lineCount}`);
+  // A staff member's restore is the server's, and the server puts back only a sale stored as cancelled: it follows
+  // the void below.
+  if (run.staffStock === null) {
+    trace(`step=04 begin name=restore_stock invoice=${invoice}`);
+    const lineCount = await restoreSaleCancelStock(run, invoice, key, stored.raw.productList);
+    log(`stock_restore_ok invoice=${invoice}`);
+    trace(`step=04 end name=restore_stock invoice=${invoice} lines=${lineCount}`);
+  }
 
   trace(`step=05 begin name=due_mirror invoice=${invoice}`);
   const mirrorUpdated = await lowerCustomerDue(run, stored);
@@ -437,6 +451,15 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
     }
   }
   trace(`step=06 end name=void_sale_transition invoice=${invoice} voidedKey=${key}`);
+  if (run.staffStock !== null) {
+    trace(`step=04 begin name=restore_stock invoice=${invoice} by=server`);
+    const lines = await run.staffStock("sale_cancel", key);
+    const failed = lines.filter((line) => line.status === "failed");
+    if (failed.length > 0) {
+      log(`stock_restore_warning invoice=${invoice} ${failed.map((l) => `${l.index}:${l.reason}`).join(",")}`);
+    }
+    trace(`step=04 end name=restore_stock invoice=${invoice} lines=${lines.length}`);
+  }
   await run.fault("afterVoid");
 
   trace(`step=07 begin name=void_due_transactions invoice=${invoice}`);

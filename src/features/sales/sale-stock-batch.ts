@@ -1,10 +1,14 @@
 import type { Database } from "firebase/database";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
+import {
+  saleAddRevisionId,
+  saleLineEffectIntents,
+  saleLineMovementOperationId,
+} from "../../core/stock/stock-ledger.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import {
-  type InventoryEffectIntent,
   InventoryEffectStatus,
   InventoryMovementService,
   InventoryMovementType,
@@ -12,38 +16,16 @@ import {
   inventoryOperationId,
   isOneStockKey,
   ProductStockUpdateService,
+  type StaffStockApplier,
+  staffStockApplierForSession,
 } from "../stock/index.ts";
 
-/** The journal revision of a new sale: one per sale key. */
-export function saleAddRevisionId(saleKey: string): string {
-  return `sale_add:${saleKey.trim()}`;
-}
-
-/** Position, quantity and cost snapshot of a line: what tells two lines of one product apart. */
-export function saleLineIdentity(index: number, line: AddToCartModel): string {
-  return `${index}:${textForm(line.quantity)}:${textForm(line.productPurchasePrice)}`;
-}
-
-function utf8Base64Url(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-/** "ie_" + unpadded base64url of "<product key>:<line identity>". */
-export function saleLineEffectId(index: number, line: AddToCartModel): string {
-  return `ie_${utf8Base64Url(`${(line.firebaseRtdbKey ?? "").trim()}:${saleLineIdentity(index, line).trim()}`)}`;
-}
-
-/** The ledger operation id of one line; it is also the line's apply-once marker on the product row. */
-export function saleLineMovementOperationId(saleKey: string, productKey: string, index: number, line: AddToCartModel) {
-  return InventoryMovementService.operationId(
-    InventoryMovementType.saleAdd,
-    saleKey,
-    productKey,
-    saleLineIdentity(index, line),
-  );
-}
+export {
+  saleAddRevisionId,
+  saleLineEffectId,
+  saleLineIdentity,
+  saleLineMovementOperationId,
+} from "../../core/stock/stock-ledger.ts";
 
 type SaleStockLineStatus = "applied" | "alreadyApplied" | "skippedService" | "failed";
 
@@ -66,6 +48,8 @@ export interface SaleStockBatchOptions {
   database?: Database;
   /** Test hook: runs after a line's stock change committed, before its ledger row and mark; may raise. */
   afterLineStock?: (index: number) => void | Promise<void>;
+  /** The server's stock road; by default the session's (a staff session's sale is applied by the server). */
+  staffStock?: StaffStockApplier | null;
 }
 
 function messageOf(error: unknown): string {
@@ -85,6 +69,18 @@ export async function decreaseStockBatchForAddSale(
   options: SaleStockBatchOptions,
 ): Promise<SaleStockBatchResult> {
   const key = saleKey.trim();
+  const staffStock = options.staffStock === undefined ? staffStockApplierForSession() : options.staffStock;
+  if (staffStock !== null) {
+    const outcomes = (await staffStock("sale_add", key)).map(
+      (line): SaleStockLineOutcome => ({
+        index: line.index,
+        productName: lines[line.index]?.productName ?? "",
+        status: line.status,
+        ...(line.status === "failed" ? { error: line.reason ?? "failed" } : {}),
+      }),
+    );
+    return { lines: outcomes, failedLines: outcomes.filter((o) => o.status === "failed") };
+  }
   const revisionId = saleAddRevisionId(key);
   const operationId = inventoryOperationId(key, revisionId);
   const shopUid = options.shopUid.trim();
@@ -99,26 +95,10 @@ export async function decreaseStockBatchForAddSale(
 
   const effectIds = new Map<number, string>();
   try {
-    const intents: InventoryEffectIntent[] = [];
-    lines.forEach((line, index) => {
-      const productKey = (line.firebaseRtdbKey ?? "").trim();
-      if (productKey === "") return;
-      const effectId = saleLineEffectId(index, line);
-      effectIds.set(index, effectId);
-      intents.push({
-        effectId,
-        productFirebaseKey: productKey,
-        productKind: line.productKind ?? "",
-        productCode: line.productId === null || line.productId === undefined ? "" : textForm(line.productId),
-        productName: line.productName ?? "",
-        productUnit: line.productUnit,
-        quantityDelta: -line.quantityValue,
-        unitCostSnapshot: InventoryMovementService.normalizedOptionalCost(line.productPurchasePrice),
-        sourceLineIdentity: String(index),
-      });
-    });
+    const intents = saleLineEffectIntents(lines);
+    for (const [index, intent] of intents) effectIds.set(index, intent.effectId);
     await journal.begin({
-      effects: intents,
+      effects: [...intents.values()],
       operationId,
       revisionId,
       sourceInvoiceNumber: invoiceNumber,

@@ -1,3 +1,10 @@
+export { isOneStockKey } from "../../core/stock/stock-key.ts";
+export {
+  addStock,
+  negateStock,
+  roundStock,
+  type StockNumber,
+} from "../../core/stock/stock-number.ts";
 export {
   InventoryMovementService,
   InventoryMovementType,
@@ -7,7 +14,6 @@ export {
   saleEditStockOperationId,
 } from "./inventory-movement-service.ts";
 export {
-  type InventoryEffectIntent,
   InventoryEffectStatus,
   InventoryOperationService,
   inventoryOperationId,
@@ -20,11 +26,24 @@ export {
   type ProductStockUpdateResult,
   ProductStockUpdateService,
 } from "./product-stock-update-service.ts";
-export { type SaleStockDecrementIdentity, SaleStockService, saleStockOperationId } from "./sale-stock-service.ts";
-export { isOneStockKey } from "./stock-key.ts";
-export { addStock, negateStock, roundStock, type StockNumber, stockNumberOf } from "./stock-number.ts";
-export { hasProductSubWarehouseStockFromRow, warehouseEntryQuantity } from "./sub-warehouse-stock.ts";
-export { WarehouseHasStockException, WarehouseModel } from "./warehouse-model.ts";
+export {
+  type SaleStockDecrementIdentity,
+  SaleStockService,
+  saleStockOperationId,
+} from "./sale-stock-service.ts";
+export {
+  moveEditStockByServer,
+  type StaffStockApplier,
+  staffStockApplierForSession,
+} from "./staff-stock-road.ts";
+export {
+  hasProductSubWarehouseStockFromRow,
+  warehouseEntryQuantity,
+} from "./sub-warehouse-stock.ts";
+export {
+  WarehouseHasStockException,
+  WarehouseModel,
+} from "./warehouse-model.ts";
 export { WarehouseRepository } from "./warehouse-repository.ts";
 export {
   filterWarehouseProductStockItems,

@@ -6,12 +6,12 @@ import { ProductKind } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { addStock, type StockNumber, stockText } from "../../core/stock/stock-number.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { currentLanguageCode, S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { InventoryMovementService, type InventoryMovementTypeValue } from "./inventory-movement-service.ts";
 import { kProductsNode, ProductStockUpdateService } from "./product-stock-update-service.ts";
-import { addStock, type StockNumber, stockText } from "./stock-number.ts";
 
 const SaleStockFailureReason = {
   sessionEmpty: "sessionEmpty",

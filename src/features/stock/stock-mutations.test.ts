@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { isOneStockKey } from "../../core/stock/stock-key.ts";
+import { addStock, type StockNumber, stockNumberOf, stockText } from "../../core/stock/stock-number.ts";
 import { double, type JsonMap } from "../../core/stored-value.ts";
 import {
   calculateProductStockMutation,
@@ -9,8 +11,6 @@ import {
   productRowMap,
   withStockAppliedMarker,
 } from "./product-stock-update-service.ts";
-import { isOneStockKey } from "./stock-key.ts";
-import { addStock, type StockNumber, stockNumberOf, stockText } from "./stock-number.ts";
 
 const row = (stock: unknown, extra: JsonMap = {}): JsonMap => ({
   productStock: stock,

@@ -1,9 +1,9 @@
 import { type Database, get, onValue, push, ref, set, update } from "firebase/database";
 import { constUserId } from "../../core/session/session-globals.ts";
+import { isOneStockKey } from "../../core/stock/stock-key.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { kProductsNode } from "./product-stock-update-service.ts";
-import { isOneStockKey } from "./stock-key.ts";
 import { hasProductSubWarehouseStockFromRow, warehouseEntryQuantity } from "./sub-warehouse-stock.ts";
 import {
   kWarehousesNode,

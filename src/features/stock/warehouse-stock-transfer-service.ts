@@ -2,12 +2,12 @@ import { type Database, get, orderByKey, query, ref, runTransaction } from "fire
 import { normalizeProductBarcode } from "../../core/barcode-rules.ts";
 import { formatNormalizedQuantity, parseStockQuantity } from "../../core/numeric-input.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { isOneStockKey } from "../../core/stock/stock-key.ts";
+import { stockNumberOf } from "../../core/stock/stock-number.ts";
 import { isPlainMap, type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { kProductsNode } from "./product-stock-update-service.ts";
-import { isOneStockKey } from "./stock-key.ts";
-import { stockNumberOf } from "./stock-number.ts";
 import {
   kMainWarehouseId,
   localIsoDateTime,

@@ -5,7 +5,7 @@ import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { StockScreenGuard } from "../inventory-routes.tsx";
-import { WarehouseRightsGuard } from "./warehouse-screens.tsx";
+import { StockTransferRightsGuard, WarehouseRightsGuard } from "./warehouse-screens.tsx";
 
 type Who = "owner" | "stock staff" | "profile staff" | "plain staff" | "signed out";
 
@@ -26,13 +26,14 @@ afterEach(() => {
 });
 
 describe("who gets past the inventory screens' checks", () => {
-  it.each<[Who, boolean, boolean]>([
-    ["owner", true, true],
-    ["stock staff", true, false],
-    ["profile staff", false, true],
-    ["plain staff", false, false],
-    ["signed out", false, false],
-  ])("%s: the stock list %s, the warehouse screens %s", (who, stock, warehouses) => {
+  // A member with only the profile-edit flag reaches the warehouses, but moving stock between them is not theirs.
+  it.each<[Who, boolean, boolean, boolean]>([
+    ["owner", true, true, true],
+    ["stock staff", true, false, true],
+    ["profile staff", false, true, false],
+    ["plain staff", false, false, false],
+    ["signed out", false, false, false],
+  ])("%s: the stock list %s, the warehouse screens %s, a transfer %s", (who, stock, warehouses, transfer) => {
     enter(who);
     renderInAppFrame(
       <>
@@ -42,12 +43,16 @@ describe("who gets past the inventory screens' checks", () => {
         <WarehouseRightsGuard title="Warehouses">
           <p>warehouse body</p>
         </WarehouseRightsGuard>
+        <StockTransferRightsGuard>
+          <p>transfer body</p>
+        </StockTransferRightsGuard>
       </>,
       new Navigator("guards"),
     );
     expect(screen.queryByText("stock body") !== null).toBe(stock);
     expect(screen.queryByTestId("stock-access-refused") !== null).toBe(!stock);
     expect(screen.queryByText("warehouse body") !== null).toBe(warehouses);
-    expect(screen.queryByTestId("warehouse-access-refused") !== null).toBe(!warehouses);
+    expect(screen.queryByText("transfer body") !== null).toBe(transfer);
+    expect(screen.queryAllByTestId("warehouse-access-refused").length).toBe(Number(!warehouses) + Number(!transfer));
   });
 });

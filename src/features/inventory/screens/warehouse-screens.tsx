@@ -31,6 +31,7 @@ import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import {
   canManageSubCashboxLifecycleForCurrentSession,
   constUserId,
+  sessionAllows,
   subscribeSession,
 } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
@@ -237,17 +238,24 @@ function WarehouseCard({
   );
 }
 
+/** A transfer moves stock: only the members whose job is stock write it. */
+const mayTransferStock = () => sessionAllows("stockPermission");
+
 /**
- * The warehouse screens are the shop's set-up: whoever opened them, a staff member needs the profile-edit flag (the
- * backend refuses the same caller's writes on its own).
+ * The warehouse screens are the shop's set-up: whoever opened them, a staff member needs the profile-edit flag, and
+ * the transfer between them the stock flag (the backend refuses the same caller's writes on its own).
  */
-export function WarehouseRightsGuard({ title, children }: { title: string; children: ReactNode }) {
+export function WarehouseRightsGuard({
+  title,
+  children,
+  mayOpen = canManageSubCashboxLifecycleForCurrentSession,
+}: {
+  title: string;
+  children: ReactNode;
+  mayOpen?: () => boolean;
+}) {
   useMessages();
-  const allowed = useSyncExternalStore(
-    subscribeSession,
-    canManageSubCashboxLifecycleForCurrentSession,
-    canManageSubCashboxLifecycleForCurrentSession,
-  );
+  const allowed = useSyncExternalStore(subscribeSession, mayOpen, mayOpen);
   if (allowed) return <>{children}</>;
   return (
     <AppScreen title={title}>
@@ -255,6 +263,15 @@ export function WarehouseRightsGuard({ title, children }: { title: string; child
         {S.productScreenNoPermission}
       </Typography>
     </AppScreen>
+  );
+}
+
+/** The way into a transfer between warehouses, which the profile-edit flag alone does not open. */
+export function StockTransferRightsGuard({ children }: { children: ReactNode }) {
+  return (
+    <WarehouseRightsGuard title={S.transferStockAction} mayOpen={mayTransferStock}>
+      {children}
+    </WarehouseRightsGuard>
   );
 }
 
@@ -276,9 +293,9 @@ function WarehouseManagement() {
   const multi = profile.data?.multiWarehouseEnabled === true;
   const openTransfer = () =>
     void navigator.push(
-      <WarehouseRightsGuard title={S.transferStockAction}>
+      <StockTransferRightsGuard>
         <StockTransferScreen />
-      </WarehouseRightsGuard>,
+      </StockTransferRightsGuard>,
     );
   const add = () =>
     void showAwaitedDialog<boolean>((close) => (

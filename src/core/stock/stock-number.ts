@@ -1,5 +1,5 @@
-import { parseStockQuantityKind, tryParseNormalizedDouble } from "../../core/numeric-input.ts";
-import { Double, integerText, isPlainMap, type Num, numValue, textForm } from "../../core/stored-value.ts";
+import { parseStockQuantityKind, tryParseNormalizedDouble } from "../numeric-input.ts";
+import { Double, integerText, isPlainMap, type Num, numValue, textForm } from "../stored-value.ts";
 
 /**
  * Stock quantities keep their kind: "5" is the integer 5, "5.0" the double 5.0, and a sum is an integer only when

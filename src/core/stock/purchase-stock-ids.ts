@@ -1,0 +1,68 @@
+import { doubleText } from "../stored-value.ts";
+import { InventoryMovementType, inventoryMovementOperationId } from "./stock-ledger.ts";
+
+/*
+ * The ledger ids of a purchase's stock changes. The app's purchase roads and the server's write the same ids, and
+ * each id is also the product row's apply-once marker, so whichever side applies a line first, the other moves
+ * nothing.
+ */
+
+/** The quantity and cost texts of a purchase line as stored: `productStock` is the quantity bought. */
+export interface PurchaseLineTexts {
+  productStock: string;
+  productPurchasePrice: string;
+}
+
+/**
+ * The movement operation id of line `index` of a purchase: "purchase_add", the purchase key, the product key, the
+ * line's position and its quantity and cost texts as the line holds them.
+ */
+export function purchaseAddMovementOperationId(
+  purchaseKey: string,
+  productKey: string,
+  index: number,
+  line: PurchaseLineTexts,
+): string {
+  return inventoryMovementOperationId(
+    InventoryMovementType.purchaseAdd,
+    purchaseKey,
+    productKey,
+    `${index}:${line.productStock}:${line.productPurchasePrice}`,
+  );
+}
+
+/** The ledger id of taking one line's quantity back out: the purchase, the product, the line's index, the quantity. */
+export function purchaseCancelOperationId(
+  purchaseKey: string,
+  productKey: string,
+  index: number,
+  quantity: number,
+): string {
+  return inventoryMovementOperationId(
+    InventoryMovementType.purchaseCancel,
+    purchaseKey,
+    productKey,
+    `${index}:${doubleText(quantity)}`,
+  );
+}
+
+/**
+ * The ledger id of one product's edit: the purchase, the product, the code and both quantities with a fraction. With
+ * the edit's id after them, a later edit between the same quantities (2→3, 3→2, 2→3) keeps a row of its own.
+ */
+export function purchaseEditAdjustmentOperationId(
+  purchaseKey: string,
+  productKey: string,
+  code: string,
+  q0: number,
+  q1: number,
+  editId?: string,
+): string {
+  const edit = editId === undefined ? "" : `:${editId.trim()}`;
+  return inventoryMovementOperationId(
+    InventoryMovementType.purchaseEditAdjustment,
+    purchaseKey,
+    productKey,
+    `${code}:${doubleText(q0)}:${doubleText(q1)}${edit}`,
+  );
+}
