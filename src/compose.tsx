@@ -7,6 +7,7 @@ import { LocalNotificationTapDispatcher } from "./core/notifications/local-notif
 import { profileRepo } from "./core/profile-repo.ts";
 import type { CustomerModel } from "./core/records/customer-model.ts";
 import { PersonalInformationModel } from "./core/records/personal-information-model.ts";
+import { setSaveShellServices } from "./core/save-road.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -691,11 +692,10 @@ function wirePrinters(): void {
  * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
  */
 function wireSaleSave(): void {
+  setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: () => printEnabled });
   setAddSaleShellServices({
-    loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
-    printEnabled: () => printEnabled,
   });
   setQuotationShellServices({
     runWithLoading: (action, label, status, timeoutMs) =>
