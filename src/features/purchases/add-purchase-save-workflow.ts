@@ -9,10 +9,25 @@ import type { PersonalInformationModel } from "../../core/records/personal-infor
 import { ProductKind, type ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import {
+  awaitUnderLoadingGuard,
+  KeptRecordSaveState,
+  keptRecordKey,
+  kRefusedSave,
+  messageOf,
+  printReceipt,
+  readKeptRecord,
+  type SaveOutcome,
+  type SaveShellServices,
+  type SaveTimeLimitOverrides,
+  savedButInterrupted,
+  saveShellServices,
+  saveTimeLimits,
+  startSave,
+  writeKeptRecord,
+} from "../../core/save-road.ts";
 import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
-import { startSingleFlight } from "../../core/single-flight.ts";
-import { isPlainMap, type JsonMap, numValue } from "../../core/stored-value.ts";
-import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { type JsonMap, numValue } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
@@ -48,9 +63,6 @@ import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode
 import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
 
 export const kPurchaseTransitionNode = "Purchase Transition";
-export const kAddPurchaseGuardTimeoutMs = 180_000;
-export const kPurchaseWriteTimeoutMs = 30_000;
-export const kPurchaseReadTimeoutMs = 30_000;
 
 const SCREEN = "AddPurchase";
 const log = (stage: string, error?: unknown) =>
@@ -68,43 +80,27 @@ export type AddPurchaseSaveStep =
 
 export type AddPurchaseFollowUp = "stock" | "due";
 
-/**
- * What the add-purchase screen keeps across attempts. The purchase key and the number are made once and reused by
- * every retry, so a retry after an unclear failure finds or rewrites the same record and never makes a second one.
- */
-export class AddPurchaseSaveState {
-  pendingPurchaseKey: string | null = null;
-  allocatedInvoiceNumber: string | null = null;
-  writeAttempted = false;
-  /** How the last write was answered: "pending" while the server has not answered it either way. */
-  writeAnswer: "none" | "pending" | "committed" | "refused" = "none";
-  /** The record as the committed write stored it. */
-  committedRecord: JsonMap | null = null;
+/** What the add-purchase screen keeps across attempts: the purchase key and its number, made once for every retry. */
+export class AddPurchaseSaveState extends KeptRecordSaveState<AddPurchaseSaveOutcome> {
   /**
    * The lines of the last write with their catalogue keys, which stored lines never hold: a resumed save raises the
    * stock of the very rows the first attempt meant.
    */
   writtenLines: ProductModel[] | null = null;
-  /** The running save; while it is set no other save starts, whatever the loading overlay's timer did. */
-  inFlight: Promise<AddPurchaseSaveOutcome> | null = null;
 
-  get saving(): boolean {
-    return this.inFlight !== null;
+  get pendingPurchaseKey(): string | null {
+    return this.pendingKey;
+  }
+
+  override forget(): void {
+    super.forget();
+    this.writtenLines = null;
   }
 }
 
-export interface AddPurchaseSaveOutcome {
-  /** The purchase is in the database. */
-  saved: boolean;
-  /** The finish ran while the screen was shown: the caller may leave for the purchase list. */
-  navigate: boolean;
-  /** Follow-ups that did not finish; the next Save on the screen resumes them. */
-  pendingFollowUps?: AddPurchaseFollowUp[];
-  /** The background ticket print, when one started (tests wait on it). */
-  background?: Promise<void>;
-}
+export type AddPurchaseSaveOutcome = SaveOutcome<AddPurchaseFollowUp>;
 
-const REFUSED: AddPurchaseSaveOutcome = Object.freeze({ saved: false, navigate: false });
+const REFUSED: AddPurchaseSaveOutcome = kRefusedSave;
 
 /** The form values the save reads, as the screen holds them. */
 export interface AddPurchaseSaveForm {
@@ -136,46 +132,19 @@ export interface AddPurchaseSaveUi {
   navigateToPurchaseList?(): Promise<void>;
 }
 
-export interface AddPurchaseLoadingGuard {
-  runCriticalActionWithLoading<T>(
-    action: () => Promise<T>,
-    label: string,
-    status: string | null,
-    timeoutMs: number,
-  ): Promise<T>;
-}
-
-/** What the save needs of the shell, installed by the composition root. */
-export interface AddPurchaseShellServices {
-  loadingGuard: AddPurchaseLoadingGuard;
-  printEnabled(): boolean;
-}
-
-let shellServices: AddPurchaseShellServices = {
-  loadingGuard: { runCriticalActionWithLoading: (action) => action() },
-  printEnabled: () => true,
-};
-
-export function setAddPurchaseShellServices(value: AddPurchaseShellServices): void {
-  shellServices = value;
-}
-
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface AddPurchaseSaveDependencies {
+export interface AddPurchaseSaveDependencies extends SaveTimeLimitOverrides {
   database?: () => Database;
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
   printer?: () => PrinterPurchase;
   now?: () => number;
-  shell?: Partial<AddPurchaseShellServices>;
+  shell?: Partial<SaveShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   queryClient?: QueryClient;
   /** Test hook: runs at each step; what it raises is a failure at that point. */
   faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
-  writeTimeoutMs?: number;
-  readTimeoutMs?: number;
-  guardTimeoutMs?: number;
 }
 
 export interface AddPurchaseSaveContext {
@@ -185,10 +154,6 @@ export interface AddPurchaseSaveContext {
   profile: PersonalInformationModel | null;
   ui: AddPurchaseSaveUi;
   deps?: AddPurchaseSaveDependencies;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The figures of the record. */
@@ -321,39 +286,9 @@ function logProof(paymentType: string, message: string): void {
   debugPrint(`[BANK_TRANSFER_PROOF] screen=${SCREEN} paymentType=${paymentType} ${message}`);
 }
 
-type KeptKeyState =
-  | { kind: "present"; record: JsonMap }
-  | { kind: "absent" }
-  | { kind: "stillSending" }
-  | { kind: "unreadable" };
-
-/**
- * A read while our own write is unanswered sees the device's copy of that write, which proves nothing; only the
- * server's answer does. So the write's answer decides first and the read decides once the write has settled.
- */
-async function readKeptKey(ctx: AddPurchaseSaveContext, key: string): Promise<KeptKeyState> {
-  const { state } = ctx;
-  const deps = ctx.deps ?? {};
-  if (state.writeAnswer === "pending") return { kind: "stillSending" };
-  const committed = () =>
-    state.writeAnswer === "committed" && state.committedRecord !== null
-      ? ({ kind: "present", record: state.committedRecord } as const)
-      : null;
-  try {
-    const node = ref(databaseOf(deps), `${shopOf(deps)}/${kPurchaseTransitionNode}/${key}`);
-    const snapshot = await withTimeout(get(node), deps.readTimeoutMs ?? kPurchaseReadTimeoutMs, "retry read");
-    const value: unknown = snapshot.val();
-    if (isPlainMap(value)) return { kind: "present", record: value };
-    return committed() ?? { kind: "absent" };
-  } catch (error) {
-    log("retry_key_read_failed", error);
-    return committed() ?? { kind: "unreadable" };
-  }
-}
-
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
 export function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
-  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
+  return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
 async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
@@ -377,7 +312,7 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
       showError(ctx, S.authCouldNotSaveGeneric);
       return REFUSED;
     }
-    const resuming = state.writeAttempted && state.pendingPurchaseKey !== null;
+    const resuming = state.writeAttempted && state.pendingKey !== null;
     // A form that cannot be saved is refused before anything is read or written.
     const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
     if (refusal !== null) {
@@ -388,11 +323,17 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
     const node = ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
     ensureRtdbKeepSyncedOnce(node, { screen: SCREEN, provider: "save.push.PurchaseTransition" });
 
-    if (resuming && state.pendingPurchaseKey !== null) {
-      const kept = await readKeptKey(ctx, state.pendingPurchaseKey);
+    if (resuming && state.pendingKey !== null) {
+      const keptKey = state.pendingKey;
+      const kept = await readKeptRecord(
+        state,
+        async () => (await get(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${keptKey}`))).val(),
+        saveTimeLimits(deps),
+        log,
+      );
       if (kept.kind === "present") {
         log("retry_resumes_saved_purchase");
-        return await afterCommit(ctx, state.pendingPurchaseKey, kept.record);
+        return await afterCommit(ctx, keptKey, kept.record);
       }
       if (kept.kind === "stillSending") {
         log("retry_blocked_write_unanswered");
@@ -424,12 +365,7 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
     const invoiceNumber = drawn.invoiceNumber;
     await faults("afterDraw");
 
-    if (state.pendingPurchaseKey === null) {
-      const key = push(node).key;
-      if (key === null) throw new Error("No key for the new purchase");
-      state.pendingPurchaseKey = key;
-    }
-    const purchaseKey = state.pendingPurchaseKey;
+    const purchaseKey = keptRecordKey(state, () => push(node).key);
 
     let proofAddress: string | null = null;
     if (form.paymentType === "Transfer") {
@@ -474,43 +410,22 @@ async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOut
     }).toJson();
     log(`about_to_rtdb_push invoice=${invoiceNumber}`);
 
-    state.writeAttempted = true;
-    state.writeAnswer = "pending";
     state.writtenLines = lines;
-    const write = set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record);
-    write.then(
-      () => {
-        state.writeAnswer = "committed";
-        state.committedRecord = record;
-      },
-      () => {
-        state.writeAnswer = "refused";
-      },
+    const written = await writeKeptRecord(
+      state,
+      record,
+      () => set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record),
+      saveTimeLimits(deps),
+      "purchase write",
+      log,
     );
-    try {
-      await withTimeout(write, deps.writeTimeoutMs ?? kPurchaseWriteTimeoutMs, "purchase write");
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      log("timeout_rtdb_push", error);
-      // The write may still land: its answer is awaited once more before anything is said about it.
-      try {
-        await withTimeout(write, deps.readTimeoutMs ?? kPurchaseReadTimeoutMs, "read-back");
-      } catch (readBackError) {
-        log("timeout_rtdb_push_readback_failed", readBackError);
-        showError(ctx, readBackError instanceof TimeoutError ? S.purchaseSaveStillSaving : S.authCouldNotSaveGeneric);
-        return REFUSED;
-      }
-      log("timeout_rtdb_push_readback_committed");
-      try {
-        await faults("afterReadBack");
-      } catch (crash) {
-        return interrupted(ctx, crash, []);
-      }
+    if (written.kind === "unclear") {
+      showError(ctx, written.stillSending ? S.purchaseSaveStillSaving : S.authCouldNotSaveGeneric);
+      return REFUSED;
     }
-    state.writeAnswer = "committed";
-    state.committedRecord = record;
     log(`save_write_success reached invoice=${invoiceNumber} key=${purchaseKey}`);
     try {
+      if (written.readBack) await faults("afterReadBack");
       await faults("afterWrite");
     } catch (crash) {
       return interrupted(ctx, crash, []);
@@ -532,9 +447,8 @@ function interrupted(
   done: readonly AddPurchaseFollowUp[],
 ): AddPurchaseSaveOutcome {
   log("follow_ups_interrupted", error);
-  const pending = ALL_FOLLOW_UPS.filter((step) => !done.includes(step));
   showError(ctx, `${S.purchaseSaveFollowUpsPending} ${messageOf(error)}`);
-  return { saved: true, navigate: false, pendingFollowUps: pending };
+  return savedButInterrupted(ALL_FOLLOW_UPS, done);
 }
 
 interface LineStock {
@@ -677,7 +591,7 @@ function printInBackground(
   lines: readonly ProductModel[],
 ): Promise<void> | undefined {
   const deps = ctx.deps ?? {};
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
   const printer = (deps.printer ?? printerPurchaseProviderNotifier)();
   if (!printEnabled) return undefined;
   // An automatic print never opens the picker; it says why no ticket came out to a shop that chose a printer.
@@ -685,22 +599,18 @@ function printInBackground(
     if (printerChosen(printer.pairedDevices)) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
     return undefined;
   }
-  return printer
-    .printTicket({
-      l10n: S,
-      printTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
-      productList: [...lines],
-    })
-    .then(
-      (printed) => {
-        if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
-      },
-      (error: unknown) => {
-        // The purchase is stored: a ticket that cannot be built is told apart, never as a failed save.
-        log("printTicket_failed", error);
-        ctx.ui.showSnackBar(S.receiptPrintFailed);
-      },
-    );
+  const printing = printReceipt(
+    () =>
+      printer.printTicket({
+        l10n: S,
+        printTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
+        productList: [...lines],
+      }),
+    saveTimeLimits(deps).receiptPrint,
+    (text) => ctx.ui.showSnackBar(text),
+    log,
+  );
+  return printing.then(() => undefined);
 }
 
 /** The end of a stored purchase; nothing here waits for the screen, which may be gone by now. */
@@ -714,13 +624,7 @@ function finish(
   const background = printInBackground(ctx, purchase, lines);
   ctx.cart().clearCart();
   // This purchase is done: a next Save on the same screen is a new purchase with a key and a number of its own.
-  const { state } = ctx;
-  state.pendingPurchaseKey = null;
-  state.allocatedInvoiceNumber = null;
-  state.writeAttempted = false;
-  state.writeAnswer = "none";
-  state.committedRecord = null;
-  state.writtenLines = null;
+  ctx.state.forget();
   const client = deps.queryClient;
   if (client) {
     for (const queryKey of [customerProviderKey(shop), productProviderKey(shop)]) {
@@ -754,21 +658,15 @@ export async function handleAddPurchaseSaveTap(ctx: AddPurchaseSaveContext): Pro
     (ui.showErrorToast ?? ui.showSnackBar)(S.addProductFirst);
     return REFUSED;
   }
-  const run = runAddPurchaseSaveWorkflow(ctx);
-  const guard = deps.shell?.loadingGuard ?? shellServices.loadingGuard;
-  let outcome: AddPurchaseSaveOutcome;
-  try {
-    outcome = await guard.runCriticalActionWithLoading(
-      () => run,
-      "AddPurchase.save",
-      S.loadingEllipsis,
-      deps.guardTimeoutMs ?? kAddPurchaseGuardTimeoutMs,
-    );
-  } catch (error) {
-    // The overlay gave up waiting; the save goes on and keeps the button single-flight until it ends.
-    log("loading_guard_failed", error);
-    return REFUSED;
-  }
+  const guard = deps.shell?.loadingGuard ?? saveShellServices().loadingGuard;
+  const outcome = await awaitUnderLoadingGuard(
+    guard,
+    runAddPurchaseSaveWorkflow(ctx),
+    "AddPurchase.save",
+    saveTimeLimits(deps).guard,
+    log,
+  );
+  if (outcome === null) return REFUSED;
   if (outcome.saved && outcome.pendingFollowUps === undefined && ui.isMounted()) {
     (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
   }
