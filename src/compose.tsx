@@ -69,7 +69,6 @@ import {
   pickCustomerPaymentProof,
   setContactDebtPageServices,
   setDebtShellServices,
-  setDueCollectionShellServices,
   useDueTransactionProvider,
 } from "./features/debts/index.ts";
 import {
@@ -688,8 +687,9 @@ function wirePrinters(): void {
 }
 
 /**
- * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
- * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
+ * Every save road runs under the shell's overlay and follows the print switch; the sale save tells the owner about
+ * staff sales, and a sale's cancellation tells the owner too and refreshes the lists of the features that show what
+ * it changed.
  */
 function wireSaleSave(): void {
   setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: () => printEnabled });
@@ -709,11 +709,6 @@ function wireSaleSave(): void {
       salesReportProviderKey(shop),
       dueTransactionProviderKey(shop),
     ],
-  });
-  setDueCollectionShellServices({
-    runWithLoading: (action, status) =>
-      LoadingGuard.runCriticalActionWithLoading(action, "DueCollection.save", status, 180_000),
-    printEnabled: () => printEnabled,
   });
 }
 

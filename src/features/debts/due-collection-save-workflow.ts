@@ -8,11 +8,25 @@ import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import {
+  awaitUnderLoadingGuard,
+  awaitWriteAnswer,
+  kSaveTimeLimits,
+  listPrinters,
+  messageOf,
+  printReceipt,
+  type SaveLoadingGuard,
+  type SaveLog,
+  SaveRefusal,
+  type SaveTimeLimitOverrides,
+  saveShellServices,
+  saveTimeLimits,
+  startSave,
+} from "../../core/save-road.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
-import { startSingleFlight } from "../../core/single-flight.ts";
 import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
-import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
@@ -57,12 +71,6 @@ import {
 import { dueTransactionProviderKey } from "./providers.ts";
 
 export const kDueTransactionNode = "Due Transaction";
-export const kDueCollectionWriteTimeoutMs = 30_000;
-export const kDueCollectionReadTimeoutMs = 30_000;
-export const kDueProofUploadTimeoutMs = 60_000;
-export const kDueProofAddressTimeoutMs = 60_000;
-export const kDuePrinterListingTimeoutMs = 25_000;
-export const kDueReceiptPrintTimeoutMs = 45_000;
 /** Amounts closer than this are one amount: an invoice due that moved less was not changed by anyone. */
 export const kDueChangeTolerance = 1e-6;
 /** What an entered amount may exceed the payable by. */
@@ -380,19 +388,10 @@ export interface DueCollectionSaveUi {
   pickPrinter?(devices: readonly string[], connect: (address: string) => Promise<boolean>): Promise<string | null>;
 }
 
-/** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
-export interface DueCollectionShellServices {
+/** A test's stand-in for the shell's overlay and print switch; the saves' one shell seam when not given. */
+interface DueCollectionShellOverrides {
   runWithLoading<T>(action: () => Promise<T>, status: string): Promise<T>;
   printEnabled(): boolean;
-}
-
-let shellServices: DueCollectionShellServices = {
-  runWithLoading: (action) => action(),
-  printEnabled: () => true,
-};
-
-export function setDueCollectionShellServices(value: DueCollectionShellServices): void {
-  shellServices = value;
 }
 
 export interface DueCollectionNotificationQueue {
@@ -409,7 +408,7 @@ export interface DueCollectionNotificationQueue {
 }
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface DueCollectionSaveDependencies {
+export interface DueCollectionSaveDependencies extends SaveTimeLimitOverrides {
   database?: () => Database;
   shopUid?: () => string;
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
@@ -420,16 +419,12 @@ export interface DueCollectionSaveDependencies {
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   notificationQueue?: DueCollectionNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
-  shell?: Partial<DueCollectionShellServices>;
+  shell?: Partial<DueCollectionShellOverrides>;
   /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
   recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
   queryClient?: QueryClient;
   /** Test hook: runs at each step; what it raises is a failure at that point. */
   faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
-  writeTimeoutMs?: number;
-  readTimeoutMs?: number;
-  printerListingTimeoutMs?: number;
-  printTimeoutMs?: number;
 }
 
 export interface DueCollectionSaveContext {
@@ -439,13 +434,11 @@ export interface DueCollectionSaveContext {
   deps?: DueCollectionSaveDependencies;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function log(line: string): void {
   developerLog(`[DUE_COLLECTION] ${line}`, "DueCollection");
 }
+
+const logStage: SaveLog = (stage, error) => log(error === undefined ? stage : `${stage} error=${messageOf(error)}`);
 
 const shopOf = (deps: DueCollectionSaveDependencies) => (deps.shopUid ?? (() => constUserId))().trim();
 const databaseOf = (deps: DueCollectionSaveDependencies) => (deps.database ?? db)();
@@ -581,11 +574,6 @@ function planFor(ctx: DueCollectionSaveContext, shop: string): DueCollectionPlan
   return plan;
 }
 
-/** Refused with a text; nothing of this step was stored. */
-class StepRefusal extends Error {
-  override name = "StepRefusal";
-}
-
 /** The server has not answered a write, after the write's wait and the wait for its answer. */
 class StillSending extends Error {
   override name = "StillSending";
@@ -596,28 +584,18 @@ class StillSending extends Error {
  * The answer decides, never the clock: an unanswered write is kept and no step runs again until it is answered.
  */
 async function awaitAnswer<T>(ctx: DueCollectionSaveContext, what: string, write: Promise<T>): Promise<T> {
-  const deps = ctx.deps ?? {};
-  try {
-    return await withTimeout(write, deps.writeTimeoutMs ?? kDueCollectionWriteTimeoutMs, what);
-  } catch (error) {
-    if (!(error instanceof TimeoutError)) throw error;
-    log(`timeout step=${what} reading_back=true`);
-  }
-  try {
-    return await withTimeout(write, deps.readTimeoutMs ?? kDueCollectionReadTimeoutMs, `${what} read-back`);
-  } catch (error) {
-    if (!(error instanceof TimeoutError)) throw error;
-    log(`read_back_unanswered step=${what}`);
-    const settled = write.then(
-      () => undefined,
-      () => undefined,
-    );
-    ctx.state.unanswered = settled;
-    void settled.then(() => {
-      if (ctx.state.unanswered === settled) ctx.state.unanswered = null;
-    });
-    throw new StillSending(what);
-  }
+  const answer = await awaitWriteAnswer(write, saveTimeLimits(ctx.deps), what, logStage);
+  if (answer.kind === "answered") return answer.value;
+  if (answer.kind === "refusedOnReadBack") throw answer.error;
+  const settled = write.then(
+    () => undefined,
+    () => undefined,
+  );
+  ctx.state.unanswered = settled;
+  void settled.then(() => {
+    if (ctx.state.unanswered === settled) ctx.state.unanswered = null;
+  });
+  throw new StillSending(what);
 }
 
 /**
@@ -721,7 +699,7 @@ async function runInvoiceStep(ctx: DueCollectionSaveContext, shop: string, plann
   const outcome = await awaitAnswer(ctx, "invoice due", answered);
   if (planned.invoiceDone) return;
   if (outcome === "missing") throw new DueCollectionStateError("Selected transition no longer exists");
-  throw new StepRefusal(S.dueCollectionInvoiceChangedElsewhere);
+  throw new SaveRefusal(S.dueCollectionInvoiceChangedElsewhere);
 }
 
 /** Writes one receipt at its kept key, once: a receipt already there is this collection's own. */
@@ -763,8 +741,9 @@ async function runProofStep(
       file.path,
     );
     const storage = deps.proofStorage ?? firebaseProofStorage();
-    await withTimeout(storage.put(objectPath, processed.bytes, processed.mimeType), kDueProofUploadTimeoutMs, "upload");
-    const address = await withTimeout(storage.downloadAddress(objectPath), kDueProofAddressTimeoutMs, "address");
+    const limits = kSaveTimeLimits;
+    await withTimeout(storage.put(objectPath, processed.bytes, processed.mimeType), limits.proofUpload, "upload");
+    const address = await withTimeout(storage.downloadAddress(objectPath), limits.proofAddress, "address");
     if (storageObjectPathOfAddress(address) !== objectPath) {
       throw new Error(`the storage answered an address outside ${objectPath}`);
     }
@@ -774,7 +753,7 @@ async function runProofStep(
     log(`${tag} upload completed storagePath=${objectPath}`);
   } catch (error) {
     log(`${tag} upload failed storagePath=${objectPath} error=${messageOf(error)}`);
-    throw new StepRefusal(S.customerPaymentRequestUploadFailed);
+    throw new SaveRefusal(S.customerPaymentRequestUploadFailed);
   }
 }
 
@@ -792,7 +771,7 @@ async function runCounterStep(ctx: DueCollectionSaveContext, shop: string, plan:
     }
   });
   // The number is not used and a late draw does not hold the payment back.
-  await withTimeout(draw, deps.writeTimeoutMs ?? kDueCollectionWriteTimeoutMs, "counter").catch((error: unknown) =>
+  await withTimeout(draw, saveTimeLimits(deps).write, "counter").catch((error: unknown) =>
     log(`counter_unanswered collectionId=${plan.collectionId} error=${messageOf(error)}`),
   );
 }
@@ -1008,31 +987,15 @@ async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollection
   const deps = ctx.deps ?? {};
   const printer = (deps.printer ?? printerDueProviderNotifier)();
   const model = dueTicketModel(ctx.form, plan, deps.profile?.() ?? null);
-  const print = async () => {
-    try {
-      const printed = await withTimeout(
-        printer.printTicket(S, model),
-        deps.printTimeoutMs ?? kDueReceiptPrintTimeoutMs,
-        "due ticket",
-      );
-      if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
-      return printed;
-    } catch (error) {
-      log(`print_failed error=${messageOf(error)}`);
-      ctx.ui.showSnackBar(S.receiptPrintFailed);
-      return false;
-    }
-  };
-  try {
-    await withTimeout(
-      printer.getBluetooth(),
-      deps.printerListingTimeoutMs ?? kDuePrinterListingTimeoutMs,
-      "printer listing",
+  const limits = saveTimeLimits(deps);
+  const print = () =>
+    printReceipt(
+      () => printer.printTicket(S, model),
+      limits.receiptPrint,
+      (text) => ctx.ui.showSnackBar(text),
+      logStage,
     );
-  } catch (error) {
-    log(`printer_listing_failed error=${messageOf(error)}`);
-    return false;
-  }
+  if ((await listPrinters(printer, limits, logStage)) !== "listed") return false;
   if (printerConnected()) return print();
   // A shop that never chose a printer is not asked for one after each collection; the print buttons still offer it.
   if (!printerChosen(printer.pairedDevices) || !ctx.ui.isMounted()) return false;
@@ -1061,7 +1024,7 @@ async function completeSaveAndNavigate(
     if (ctx.ui.isMounted()) ctx.ui.closeWithRouteResult(new DueCollectionRouteResult(firstReceiptKey));
     return false;
   }
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
   const printed = printEnabled ? await printDueTicket(ctx, plan) : false;
   refreshProviders(deps, shop);
   if (ctx.ui.isMounted()) await ctx.ui.showSuccessOverlay(S.duePaymentRecordedSuccess);
@@ -1071,7 +1034,7 @@ async function completeSaveAndNavigate(
 
 /** Starts a save unless one is running; the check and the claim happen in the same turn. */
 export function startDueCollectionSave(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
-  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
+  return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
 /**
@@ -1107,13 +1070,13 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
     }
   }
   const run = startDueCollectionSave(ctx);
-  const loading = deps.shell?.runWithLoading ?? shellServices.runWithLoading;
-  try {
-    return await loading(() => run, S.loadingEllipsis);
-  } catch (error) {
-    log(`loading_guard_failed error=${messageOf(error)}`);
-    return run;
-  }
+  const stand = deps.shell?.runWithLoading;
+  const guard: SaveLoadingGuard =
+    stand === undefined
+      ? saveShellServices().loadingGuard
+      : { runCriticalActionWithLoading: (action, _label, status) => stand(action, status ?? "") };
+  // The overlay giving up leaves the save running: its own answer is what the screen gets.
+  return (await awaitUnderLoadingGuard(guard, run, "DueCollection.save", saveTimeLimits(deps).guard, logStage)) ?? run;
 }
 
 export { REFUSED as kDueCollectionRefusedOutcome };

@@ -1,3 +1,4 @@
+import { kSaveTimeLimits } from "../../core/save-road.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { ImageProcessingProfile, ImageProcessor, type ProcessedImage } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -10,8 +11,8 @@ import {
 } from "../sales/index.ts";
 
 export const kDueTransactionProofFolder = "due_transaction_proofs";
-export const kDueProofUploadTimeoutMs = 60_000;
-export const kDueProofAddressTimeoutMs = 60_000;
+export const kDueProofUploadTimeoutMs = kSaveTimeLimits.proofUpload;
+export const kDueProofAddressTimeoutMs = kSaveTimeLimits.proofAddress;
 
 /** The proof image the user picked for a payment, held until the payment is written. */
 export interface CustomerPaymentProofPicked {
