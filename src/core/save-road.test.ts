@@ -46,6 +46,11 @@ describe("the answer of a write that may have landed", () => {
     if (answer.kind === "answered") expect(answer.readBack).toBe(readBack);
   });
 
+  it("a save that reads its own write back on its next attempt does not wait a second time", async () => {
+    const answer = await awaitWriteAnswer(answeredAfter(35), { write: 20, read: 0 }, "write", quiet);
+    expect(answer.kind).toBe("unanswered");
+  });
+
   it("a refusal within the write's own limit is raised as it is", async () => {
     await expect(awaitWriteAnswer(answeredAfter(1, true), limits, "write", quiet)).rejects.toThrow("permission_denied");
   });

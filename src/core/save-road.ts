@@ -190,8 +190,9 @@ export type WriteAnswer<T> =
   | { kind: "unanswered"; error: TimeoutError };
 
 /**
- * Waits for a write's answer: its own limit, then as long again for the server's answer to a write that went out.
- * The answer decides, never the clock. A refusal within the first limit is raised as it is.
+ * Waits for a write's answer: its own limit, then the read-back's for the server's answer to a write that went out
+ * (none when the read-back limit is 0: the save's next attempt reads its own write back instead). The answer decides,
+ * never the clock. A refusal within the first limit is raised as it is.
  */
 export async function awaitWriteAnswer<T>(
   write: Promise<T>,
@@ -203,7 +204,8 @@ export async function awaitWriteAnswer<T>(
     return { kind: "answered", value: await withTimeout(write, limits.write, what), readBack: false };
   } catch (error) {
     if (!(error instanceof TimeoutError)) throw error;
-    log(`write_timeout step=${what} reading_back=true`);
+    log(`write_timeout step=${what} reading_back=${limits.read > 0}`);
+    if (limits.read <= 0) return { kind: "unanswered", error };
   }
   try {
     const value = await withTimeout(write, limits.read, `${what} read-back`);
