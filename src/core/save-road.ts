@@ -50,11 +50,6 @@ export function saveTimeLimits(overrides: SaveTimeLimitOverrides = {}): SaveTime
   };
 }
 
-/** An error's own text, for the logs. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A stage of a save and, when it went wrong, why. */
 export type SaveLog = (stage: string, error?: unknown) => void;
 

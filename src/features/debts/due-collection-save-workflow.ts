@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -13,7 +14,6 @@ import {
   awaitWriteAnswer,
   kSaveTimeLimits,
   listPrinters,
-  messageOf,
   printReceipt,
   type SaveLoadingGuard,
   type SaveLog,

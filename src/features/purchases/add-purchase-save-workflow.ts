@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, set } from "firebase/database";
 import { roundToTwoDecimals } from "../../core/currency.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -14,7 +15,6 @@ import {
   KeptRecordSaveState,
   keptRecordKey,
   kRefusedSave,
-  messageOf,
   printReceipt,
   readKeptRecord,
   type SaveOutcome,

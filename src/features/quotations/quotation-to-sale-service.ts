@@ -1,4 +1,5 @@
 import { type Database, get, push, ref } from "firebase/database";
+import { messageOf } from "../../core/error-message.ts";
 import { isKnownGuestCustomerPlaceholder } from "../../core/invoice-display.ts";
 import { localDateTimeText } from "../../core/local-date-time.ts";
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
@@ -214,8 +215,6 @@ export function buildQuotationSaleRecord(args: {
     },
   );
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A step after the sale was stored failed; the conversion reports the sale saved and this step pending. */
 class PendingAfterSale extends Error {

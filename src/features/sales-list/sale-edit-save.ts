@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, update } from "firebase/database";
 import { roundToTwoDecimals } from "../../core/currency.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { expenseProviderKey } from "../../core/records/expense-model.ts";
@@ -13,7 +14,6 @@ import {
 import {
   awaitWriteAnswer,
   kSaveTimeLimits,
-  messageOf,
   savedButInterrupted,
   startSave,
   trackWriteAnswer,

@@ -1,6 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, push, ref, update } from "firebase/database";
 import { displayCurrencyCode, roundToTwoDecimals } from "../../core/currency.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -20,7 +21,6 @@ import {
   keptRecordKey,
   kRefusedSave,
   listPrinters,
-  messageOf,
   printReceipt,
   readKeptRecord,
   type SaveOutcome,

@@ -1,4 +1,5 @@
 import type { Database } from "firebase/database";
+import { messageOf } from "../../core/error-message.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { textForm } from "../../core/stored-value.ts";
@@ -66,10 +67,6 @@ export interface SaleStockBatchOptions {
   database?: Database;
   /** Test hook: runs after a line's stock change committed, before its ledger row and mark; may raise. */
   afterLineStock?: (index: number) => void | Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
