@@ -1,4 +1,9 @@
+import type { QueryClient } from "@tanstack/react-query";
+import type { Database } from "firebase/database";
 import { S } from "../i18n/index.ts";
+import { db } from "../platform/firebase/index.ts";
+import { messageOf } from "./error-message.ts";
+import { constUserId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
 import type { JsonMap } from "./stored-value.ts";
 import { isPlainMap } from "./stored-value.ts";
@@ -48,6 +53,25 @@ export function saveTimeLimits(overrides: SaveTimeLimitOverrides = {}): SaveTime
     printerListing: overrides.printerListingTimeoutMs ?? kSaveTimeLimits.printerListing,
     receiptPrint: overrides.printTimeoutMs ?? kSaveTimeLimits.receiptPrint,
   };
+}
+
+/** What every save reaches outside itself; each defaults to the app's own. */
+export interface SaveDependencies<Step extends string, Printer> extends SaveTimeLimitOverrides {
+  database?: () => Database;
+  shopUid?: () => string;
+  printer?: () => Printer;
+  now?: () => number;
+  queryClient?: QueryClient;
+  /** Test hook: runs at each step; what it raises is a failure at that point. */
+  faults?: (step: Step) => void | Promise<void>;
+}
+
+export function saveShopOf(deps: Pick<SaveDependencies<never, unknown>, "shopUid">): string {
+  return (deps.shopUid ?? (() => constUserId))().trim();
+}
+
+export function saveDatabaseOf(deps: Pick<SaveDependencies<never, unknown>, "database">): Database {
+  return (deps.database ?? db)();
 }
 
 /** A stage of a save and, when it went wrong, why. */
@@ -127,6 +151,34 @@ export function keptRecordKey(state: KeptRecordSaveState<unknown>, newKey: () =>
   return state.pendingKey;
 }
 
+/** One draw of the shop's counter: the number handed out, or why none was. */
+export interface NumberDraw {
+  readonly ok: boolean;
+  readonly invoiceNumber: string | null;
+  readonly reason: string | null;
+}
+
+/**
+ * The record's number: drawn from the shop's counter on the first attempt and kept for every retry, so a retried
+ * save never draws twice. A draw that fails answers the text the user reads.
+ */
+export async function keptOrDrawnNumber(
+  state: Pick<KeptRecordSaveState<unknown>, "allocatedInvoiceNumber">,
+  draw: () => Promise<NumberDraw>,
+  log: SaveLog,
+): Promise<{ invoiceNumber: string } | { refusal: string }> {
+  if (state.allocatedInvoiceNumber !== null) return { invoiceNumber: state.allocatedInvoiceNumber };
+  const result = await draw();
+  if (!result.ok || result.invoiceNumber === null) {
+    log(`invoice_allocation_failed reason=${result.reason}`);
+    return {
+      refusal: result.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric,
+    };
+  }
+  state.allocatedInvoiceNumber = result.invoiceNumber;
+  return { invoiceNumber: result.invoiceNumber };
+}
+
 /** What a retry knows of the kept key: there (with the stored record), not there, or not knowable now. */
 export type KeptRecord =
   | { kind: "present"; record: JsonMap }
@@ -157,6 +209,31 @@ export async function readKeptRecord(
     log("retry_key_read_failed", error);
     return committed() ?? { kind: "unreadable" };
   }
+}
+
+/**
+ * Where a Save goes on: resumed from the record stored under the kept key, written (first attempt, or nothing
+ * there), or refused with the text the user reads while the kept key cannot be known.
+ */
+export async function resumeOrWrite(
+  state: KeptRecordSaveState<unknown>,
+  read: (key: string) => Promise<unknown>,
+  limits: Pick<SaveTimeLimits, "read">,
+  log: SaveLog,
+  stillSavingText: string,
+): Promise<{ resume: { key: string; record: JsonMap } } | { write: true } | { refusal: string }> {
+  const key = state.pendingKey;
+  if (!state.writeAttempted || key === null) return { write: true };
+  const kept = await readKeptRecord(state, () => read(key), limits, log);
+  if (kept.kind === "present") {
+    log("retry_resumes_saved_record");
+    return { resume: { key, record: kept.record } };
+  }
+  if (kept.kind === "stillSending") {
+    log("retry_blocked_write_unanswered");
+    return { refusal: stillSavingText };
+  }
+  return kept.kind === "unreadable" ? { refusal: S.authCouldNotSaveGeneric } : { write: true };
 }
 
 /** Follows a write's answer into `holder`, also when it comes after the save stopped waiting. */
@@ -237,6 +314,85 @@ export async function writeKeptRecord(
   return { kind: "stored", readBack: answer.readBack };
 }
 
+/** The steps of a save of one record under a kept key, in the order the road runs them. */
+export type KeptRecordStep = "afterDraw" | "afterUpload" | "afterReadBack" | "afterWrite";
+
+/** A save of one record under a kept key: its plan and its steps; the road runs them in order. */
+export interface KeptRecordRoad<O, Carried> {
+  state: KeptRecordSaveState<O>;
+  limits: SaveTimeLimits;
+  log: SaveLog;
+  refused: O;
+  /** Tells the user why the save stopped. */
+  show(text: string): void;
+  stillSavingText: string;
+  faults(step: KeptRecordStep): void | Promise<void>;
+  /** The checks before anything is read or written: a refusal text, or null. */
+  checks(): Promise<string | null>;
+  /** The value stored under a kept key. */
+  readKept(key: string): Promise<unknown>;
+  /** The checks once the kept key held nothing: this attempt writes, so the form must be savable. */
+  checksBeforeWrite?(): string | null;
+  draw(): Promise<NumberDraw>;
+  newKey(): string | null;
+  /** What the record carries that is stored first (a proof); null when refused, the step having said why. */
+  upload(key: string, invoiceNumber: string): Promise<Carried | null>;
+  /** The record and the write that stores it. */
+  record(key: string, invoiceNumber: string, carried: Carried): { record: JsonMap; send(): Promise<unknown> };
+  /** Everything that follows the stored record, from the record as stored. */
+  afterCommit(key: string, record: JsonMap, resumed: boolean): Promise<O>;
+  /** The record is stored but the save broke before its follow-ups. */
+  interrupted(error: unknown): O;
+}
+
+/**
+ * One attempt: resumes the record stored under the kept key, or draws (once) its number, makes (once) its key and
+ * writes it with the read-back of an unclear answer, then its follow-ups. A refusal says why; nothing here raises.
+ */
+export async function runKeptRecordSave<O, Carried>(road: KeptRecordRoad<O, Carried>): Promise<O> {
+  const { state, log } = road;
+  const refuse = (text: string) => {
+    road.show(text);
+    return road.refused;
+  };
+  try {
+    const refusal = await road.checks();
+    if (refusal !== null) return refuse(refusal);
+    const next = await resumeOrWrite(state, road.readKept, road.limits, log, road.stillSavingText);
+    if ("resume" in next) return await road.afterCommit(next.resume.key, next.resume.record, true);
+    if ("refusal" in next) return refuse(next.refusal);
+    const late = road.checksBeforeWrite?.() ?? null;
+    if (late !== null) return refuse(late);
+
+    const drawn = await keptOrDrawnNumber(state, road.draw, log);
+    if ("refusal" in drawn) return refuse(drawn.refusal);
+    const { invoiceNumber } = drawn;
+    await road.faults("afterDraw");
+    const key = keptRecordKey(state, road.newKey);
+    const carried = await road.upload(key, invoiceNumber);
+    if (carried === null) return road.refused;
+    await road.faults("afterUpload");
+
+    const { record, send } = road.record(key, invoiceNumber, carried);
+    log(`about_to_write invoice=${invoiceNumber} key=${key}`);
+    const written = await writeKeptRecord(state, record, send, road.limits, "record write", log);
+    if (written.kind === "unclear") {
+      return refuse(written.stillSending ? road.stillSavingText : S.authCouldNotSaveGeneric);
+    }
+    log(`save_write_success invoice=${invoiceNumber} key=${key}`);
+    try {
+      if (written.readBack) await road.faults("afterReadBack");
+      await road.faults("afterWrite");
+    } catch (crash) {
+      return road.interrupted(crash);
+    }
+    return await road.afterCommit(key, record, false);
+  } catch (error) {
+    log("save_flow_outer_catch", error);
+    return refuse(messageOf(error));
+  }
+}
+
 /** What the saves need of the shell, installed by the composition root (the shell sits above every feature). */
 export interface SaveLoadingGuard {
   runCriticalActionWithLoading<T>(
@@ -282,6 +438,51 @@ export async function awaitUnderLoadingGuard<O>(
     log("loading_guard_failed", error);
     return null;
   }
+}
+
+/** What a Save tap tells the screen it came from. */
+export interface SaveTapUi {
+  isMounted(): boolean;
+  showSnackBar(text: string): void;
+  showSuccessToast?(text: string): void;
+}
+
+/**
+ * A Save tap: waits for a started save under the overlay, tells a whole save apart from one with follow-ups left
+ * (`tell` adds what the save's own outcome says), then leaves for the list while the screen is still shown.
+ */
+export async function runSaveTap<O extends SaveOutcome>(tap: {
+  guard: SaveLoadingGuard;
+  run: Promise<O>;
+  label: string;
+  limits: Pick<SaveTimeLimits, "guard">;
+  log: SaveLog;
+  refused: O;
+  ui: SaveTapUi;
+  tell?(outcome: O): void;
+  leave?: () => Promise<void>;
+}): Promise<O> {
+  const { ui } = tap;
+  const outcome = await awaitUnderLoadingGuard(tap.guard, tap.run, tap.label, tap.limits.guard, tap.log);
+  if (outcome === null) return tap.refused;
+  if (outcome.saved && outcome.pendingFollowUps === undefined && ui.isMounted()) {
+    (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
+  }
+  tap.tell?.(outcome);
+  if (outcome.saved && outcome.navigate && ui.isMounted() && tap.leave) {
+    try {
+      await tap.leave();
+    } catch (error) {
+      tap.log("post_save_nav_outer", error);
+    }
+  }
+  return outcome;
+}
+
+/** After a save, the lists it changed read again: exactly the keys it names. */
+export function invalidateAfterSave(client: QueryClient | undefined, keys: ReadonlyArray<readonly unknown[]>): void {
+  if (!client) return;
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
 }
 
 /** The part of a receipt printer the print step uses. */

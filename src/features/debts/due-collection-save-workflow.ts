@@ -1,8 +1,8 @@
-import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
 import { messageOf } from "../../core/error-message.ts";
+import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -12,15 +12,18 @@ import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
   awaitUnderLoadingGuard,
   awaitWriteAnswer,
+  saveDatabaseOf as databaseOf,
+  invalidateAfterSave,
   kSaveTimeLimits,
   listPrinters,
   printReceipt,
+  type SaveDependencies,
   type SaveLoadingGuard,
   type SaveLog,
   SaveRefusal,
-  type SaveTimeLimitOverrides,
   saveShellServices,
   saveTimeLimits,
+  saveShopOf as shopOf,
   startSave,
 } from "../../core/save-road.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
@@ -28,7 +31,6 @@ import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
-import { db } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
@@ -394,26 +396,15 @@ interface DueCollectionShellOverrides {
   printEnabled(): boolean;
 }
 
-export interface DueCollectionNotificationQueue {
-  readCustomerRemainingDue(customerKey: string): Promise<number | null>;
-  enqueuePaymentRecorded(
-    currency: string,
-    customerKey: string,
-    customerPhone: string,
-    settled: boolean,
-    amount: number,
-    remaining: number,
-    options: { invoiceNumber?: string | null; entryKey?: string | null },
-  ): Promise<void>;
-}
+export type DueCollectionNotificationQueue = Pick<
+  PortalNoticeQueue,
+  "readCustomerRemainingDue" | "enqueuePaymentRecorded"
+>;
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface DueCollectionSaveDependencies extends SaveTimeLimitOverrides {
-  database?: () => Database;
-  shopUid?: () => string;
+export interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSaveStep, PrinterDue> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => PrinterDue;
   profile?: () => PersonalInformationModel | null;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
@@ -422,9 +413,6 @@ export interface DueCollectionSaveDependencies extends SaveTimeLimitOverrides {
   shell?: Partial<DueCollectionShellOverrides>;
   /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
   recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
-  queryClient?: QueryClient;
-  /** Test hook: runs at each step; what it raises is a failure at that point. */
-  faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
 }
 
 export interface DueCollectionSaveContext {
@@ -439,9 +427,6 @@ function log(line: string): void {
 }
 
 const logStage: SaveLog = (stage, error) => log(error === undefined ? stage : `${stage} error=${messageOf(error)}`);
-
-const shopOf = (deps: DueCollectionSaveDependencies) => (deps.shopUid ?? (() => constUserId))().trim();
-const databaseOf = (deps: DueCollectionSaveDependencies) => (deps.database ?? db)();
 
 /**
  * What decides whether a kept collection still fits the form: who pays, what, where to, how and when. The open
@@ -939,16 +924,13 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
 }
 
 function refreshProviders(deps: DueCollectionSaveDependencies, shop: string): void {
-  const client = deps.queryClient;
-  if (!client) return;
-  const keys: ReadonlyArray<readonly unknown[]> = [
+  invalidateAfterSave(deps.queryClient, [
     customerProviderKey(shop),
     dueTransactionProviderKey(shop),
     dueCollectionOpenInvoicesProviderPrefix(shop),
     transitionProviderKey(shop),
     profileDetailsProviderKey,
-  ];
-  for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+  ]);
 }
 
 /** The provider key prefix of the open-invoice lists of the due-collection screen. */

@@ -1,5 +1,4 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { type Database, get, push, ref, set } from "firebase/database";
+import { get, push, ref, set } from "firebase/database";
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
@@ -11,25 +10,24 @@ import { ProductKind, type ProductModel } from "../../core/records/product-model
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
-  awaitUnderLoadingGuard,
+  saveDatabaseOf as databaseOf,
   KeptRecordSaveState,
-  keptRecordKey,
   kRefusedSave,
   printReceipt,
-  readKeptRecord,
+  runKeptRecordSave,
+  runSaveTap,
+  type SaveDependencies,
   type SaveOutcome,
   type SaveShellServices,
-  type SaveTimeLimitOverrides,
   savedButInterrupted,
   saveShellServices,
   saveTimeLimits,
+  saveShopOf as shopOf,
   startSave,
-  writeKeptRecord,
 } from "../../core/save-road.ts";
-import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
+import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { type JsonMap, numValue } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { db } from "../../platform/firebase/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
@@ -44,7 +42,6 @@ import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../due
 import { productProviderKey } from "../products/index.ts";
 import {
   type BankTransferProofFile,
-  keptOrDrawnInvoiceNumber,
   type ProofStorage,
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
@@ -133,18 +130,11 @@ export interface AddPurchaseSaveUi {
 }
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface AddPurchaseSaveDependencies extends SaveTimeLimitOverrides {
-  database?: () => Database;
-  shopUid?: () => string;
+export interface AddPurchaseSaveDependencies extends SaveDependencies<AddPurchaseSaveStep, PrinterPurchase> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => PrinterPurchase;
-  now?: () => number;
   shell?: Partial<SaveShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
-  queryClient?: QueryClient;
-  /** Test hook: runs at each step; what it raises is a failure at that point. */
-  faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
 }
 
 export interface AddPurchaseSaveContext {
@@ -270,14 +260,6 @@ export function addPurchaseRefusal(
   return null;
 }
 
-function shopOf(deps: AddPurchaseSaveDependencies): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
-}
-
-function databaseOf(deps: AddPurchaseSaveDependencies): Database {
-  return (deps.database ?? db)();
-}
-
 function showError(ctx: AddPurchaseSaveContext, text: string): void {
   if (ctx.ui.isMounted()) ctx.ui.showSnackBar(text);
 }
@@ -291,151 +273,94 @@ export function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise
   return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
-async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
+function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
   const { state, form } = ctx;
   const deps = ctx.deps ?? {};
-  const faults = deps.faults ?? (() => {});
-  try {
-    const cart = ctx.cart();
-    const lines = cart.lines.map(copyPurchaseLine);
-    const cartTotal = cart.getTotalAmount();
-    debugPrint(`[PURCHASE_PRODUCTLIST_SNAPSHOT] count=${lines.length}`);
-    lines.forEach((line, index) => {
-      debugPrint(
-        `[PURCHASE_PRODUCTLIST_SNAPSHOT] index=${index} name=${line.productName} code=${line.productCode}` +
-          ` hasKey=${nonEmptyFirebaseRtdbKey(line) !== null} qty=${line.productStock}` +
-          ` purchase=${line.productPurchasePrice} sale=${line.productSalePrice}`,
-      );
-    });
-    const shop = shopOf(deps);
-    if (asContactKey(shop, 768) === null) {
-      showError(ctx, S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    const resuming = state.writeAttempted && state.pendingKey !== null;
-    // A form that cannot be saved is refused before anything is read or written.
-    const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
-    if (refusal !== null) {
-      log(`early_return reason=${refusal}`);
-      showError(ctx, refusal);
-      return REFUSED;
-    }
-    const node = ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
-    ensureRtdbKeepSyncedOnce(node, { screen: SCREEN, provider: "save.push.PurchaseTransition" });
-
-    if (resuming && state.pendingKey !== null) {
-      const keptKey = state.pendingKey;
-      const kept = await readKeptRecord(
-        state,
-        async () => (await get(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${keptKey}`))).val(),
-        saveTimeLimits(deps),
-        log,
-      );
-      if (kept.kind === "present") {
-        log("retry_resumes_saved_purchase");
-        return await afterCommit(ctx, keptKey, kept.record);
+  const shop = shopOf(deps);
+  const node = () => ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
+  // The cart as the save started: what this attempt writes, whatever the screen does meanwhile.
+  const cart = ctx.cart();
+  const lines = cart.lines.map(copyPurchaseLine);
+  const cartTotal = cart.getTotalAmount();
+  return runKeptRecordSave<AddPurchaseSaveOutcome, { proofAddress: string | null }>({
+    state,
+    limits: saveTimeLimits(deps),
+    log,
+    refused: REFUSED,
+    show: (text) => showError(ctx, text),
+    stillSavingText: S.purchaseSaveStillSaving,
+    faults: (step) => deps.faults?.(step),
+    async checks() {
+      debugPrint(`[PURCHASE_PRODUCTLIST_SNAPSHOT] count=${lines.length}`);
+      lines.forEach((line, index) => {
+        debugPrint(
+          `[PURCHASE_PRODUCTLIST_SNAPSHOT] index=${index} name=${line.productName} code=${line.productCode}` +
+            ` hasKey=${nonEmptyFirebaseRtdbKey(line) !== null} qty=${line.productStock}` +
+            ` purchase=${line.productPurchasePrice} sale=${line.productSalePrice}`,
+        );
+      });
+      if (asContactKey(shop, 768) === null) return S.authCouldNotSaveGeneric;
+      const resuming = state.writeAttempted && state.pendingKey !== null;
+      // A form that cannot be saved is refused before anything is read or written.
+      const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
+      if (refusal !== null) {
+        log(`early_return reason=${refusal}`);
+        return refusal;
       }
-      if (kept.kind === "stillSending") {
-        log("retry_blocked_write_unanswered");
-        showError(ctx, S.purchaseSaveStillSaving);
-        return REFUSED;
+      ensureRtdbKeepSyncedOnce(node(), { screen: SCREEN, provider: "save.push.PurchaseTransition" });
+      return null;
+    },
+    readKept: async (key) => (await get(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${key}`))).val(),
+    checksBeforeWrite: () => addPurchaseRefusal(lines, cartTotal, form),
+    draw: () =>
+      (
+        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
+      ).allocateNextInvoiceNumber(),
+    newKey: () => push(node()).key,
+    async upload(_key, invoiceNumber) {
+      if (form.paymentType !== "Transfer") {
+        log("bank_transfer_proof_skipped_non_transfer_payment");
+        return { proofAddress: null };
       }
-      if (kept.kind === "unreadable") {
-        showError(ctx, S.authCouldNotSaveGeneric);
-        return REFUSED;
-      }
-    }
-
-    // The kept key held no record: this attempt writes it, so the form must be savable.
-    const late = addPurchaseRefusal(lines, cartTotal, form);
-    if (late !== null) {
-      showError(ctx, late);
-      return REFUSED;
-    }
-
-    const drawn = await keptOrDrawnInvoiceNumber(
-      state,
-      () => deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database }),
-    );
-    if (!("invoiceNumber" in drawn)) {
-      log(`invoice_allocation_failed reason=${drawn.reason}`);
-      showError(ctx, drawn.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    const invoiceNumber = drawn.invoiceNumber;
-    await faults("afterDraw");
-
-    const purchaseKey = keptRecordKey(state, () => push(node).key);
-
-    let proofAddress: string | null = null;
-    if (form.paymentType === "Transfer") {
-      if (form.proofFile !== null) {
-        if (!(await form.proofFile.exists())) {
-          logProof(form.paymentType, `save aborted: temp file missing path=${form.proofFile.path}`);
-          showError(ctx, S.paymentProofUploadError);
-          return REFUSED;
-        }
-        const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
-          shopId: shop,
-          paymentType: form.paymentType,
-          kind: "Purchase",
-          screen: SCREEN,
-          storage: deps.proofStorage,
-          now: deps.now,
-          onFailure: () => showError(ctx, S.paymentProofUploadError),
-        });
-        if (uploaded === null) {
-          log("bank_transfer_proof_upload_failure");
-          return REFUSED;
-        }
-        proofAddress = uploaded.downloadAddress;
-        // The address carries the object's access token; the log names the object only.
-        logProof(form.paymentType, `persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
-        log("bank_transfer_proof_upload_success");
-      } else {
+      if (form.proofFile === null) {
         logProof(form.paymentType, "persist field=bankTransferProofUrl value=null");
+        return { proofAddress: null };
       }
-    } else {
-      log("bank_transfer_proof_skipped_non_transfer_payment");
-    }
-    await faults("afterUpload");
-
-    const record = buildPurchaseRecord({
-      lines,
-      cartTotal,
-      form,
-      invoiceNumber,
-      sellerName: purchaseSellerName(),
-      proofAddress,
-    }).toJson();
-    log(`about_to_rtdb_push invoice=${invoiceNumber}`);
-
-    state.writtenLines = lines;
-    const written = await writeKeptRecord(
-      state,
-      record,
-      () => set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record),
-      saveTimeLimits(deps),
-      "purchase write",
-      log,
-    );
-    if (written.kind === "unclear") {
-      showError(ctx, written.stillSending ? S.purchaseSaveStillSaving : S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    log(`save_write_success reached invoice=${invoiceNumber} key=${purchaseKey}`);
-    try {
-      if (written.readBack) await faults("afterReadBack");
-      await faults("afterWrite");
-    } catch (crash) {
-      return interrupted(ctx, crash, []);
-    }
-    return await afterCommit(ctx, purchaseKey, record);
-  } catch (error) {
-    log("save_flow_outer_catch", error);
-    showError(ctx, messageOf(error));
-    return REFUSED;
-  }
+      if (!(await form.proofFile.exists())) {
+        logProof(form.paymentType, `save aborted: temp file missing path=${form.proofFile.path}`);
+        showError(ctx, S.paymentProofUploadError);
+        return null;
+      }
+      const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+        shopId: shop,
+        paymentType: form.paymentType,
+        kind: "Purchase",
+        screen: SCREEN,
+        storage: deps.proofStorage,
+        now: deps.now,
+        onFailure: () => showError(ctx, S.paymentProofUploadError),
+      });
+      if (uploaded === null) {
+        log("bank_transfer_proof_upload_failure");
+        return null;
+      }
+      // The address carries the object's access token; the log names the object only.
+      logProof(form.paymentType, `persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
+      log("bank_transfer_proof_upload_success");
+      return { proofAddress: uploaded.downloadAddress };
+    },
+    record(purchaseKey, invoiceNumber, { proofAddress }) {
+      const sellerName = purchaseSellerName();
+      const record = buildPurchaseRecord({ lines, cartTotal, form, invoiceNumber, sellerName, proofAddress }).toJson();
+      state.writtenLines = lines;
+      return {
+        record,
+        send: () => set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record),
+      };
+    },
+    afterCommit: (key, record) => afterCommit(ctx, key, record),
+    interrupted: (crash) => interrupted(ctx, crash, []),
+  });
 }
 
 const ALL_FOLLOW_UPS: readonly AddPurchaseFollowUp[] = ["stock", "due"];
@@ -658,26 +583,16 @@ export async function handleAddPurchaseSaveTap(ctx: AddPurchaseSaveContext): Pro
     (ui.showErrorToast ?? ui.showSnackBar)(S.addProductFirst);
     return REFUSED;
   }
-  const guard = deps.shell?.loadingGuard ?? saveShellServices().loadingGuard;
-  const outcome = await awaitUnderLoadingGuard(
-    guard,
-    runAddPurchaseSaveWorkflow(ctx),
-    "AddPurchase.save",
-    saveTimeLimits(deps).guard,
+  return runSaveTap({
+    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    run: runAddPurchaseSaveWorkflow(ctx),
+    label: "AddPurchase.save",
+    limits: saveTimeLimits(deps),
     log,
-  );
-  if (outcome === null) return REFUSED;
-  if (outcome.saved && outcome.pendingFollowUps === undefined && ui.isMounted()) {
-    (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
-  }
-  if (outcome.saved && outcome.navigate && ui.isMounted() && ui.navigateToPurchaseList) {
-    try {
-      await ui.navigateToPurchaseList();
-    } catch (error) {
-      log("post_save_nav_outer", error);
-    }
-  }
-  return outcome;
+    refused: REFUSED,
+    ui,
+    leave: ui.navigateToPurchaseList?.bind(ui),
+  });
 }
 
 export { REFUSED as kAddPurchaseRefusedOutcome };

@@ -13,6 +13,7 @@ import {
 } from "../../core/records/sale-transaction-model.ts";
 import {
   awaitWriteAnswer,
+  invalidateAfterSave,
   kSaveTimeLimits,
   savedButInterrupted,
   startSave,
@@ -490,14 +491,13 @@ function refreshAfterSaleEdit(ctx: RunContext): void {
   const client = ctx.deps.queryClient;
   if (client) {
     const other = ctx.deps.otherProviderKeys ?? ((shop: string) => saleEditServices().providerKeysAfterEdit(shop));
-    const keys: ReadonlyArray<readonly unknown[]> = [
+    invalidateAfterSave(client, [
       ...other(ctx.shop),
       productProviderKey(ctx.shop),
       transitionProviderKey(ctx.shop),
       expenseProviderKey(ctx.shop),
       profileDetailsProviderKey,
-    ];
-    for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+    ]);
   }
   try {
     bumpCashboxAggregateRefresh();

@@ -1,7 +1,6 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { type Database, get, push, ref, update } from "firebase/database";
+import { get, push, ref, update } from "firebase/database";
 import { displayCurrencyCode, roundToTwoDecimals } from "../../core/currency.ts";
-import { messageOf } from "../../core/error-message.ts";
+import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -16,34 +15,27 @@ import {
 } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
-  awaitUnderLoadingGuard,
+  saveDatabaseOf as databaseOf,
+  invalidateAfterSave,
   KeptRecordSaveState,
-  keptRecordKey,
   kRefusedSave,
   listPrinters,
   printReceipt,
-  readKeptRecord,
+  runKeptRecordSave,
+  runSaveTap,
+  type SaveDependencies,
   type SaveOutcome,
-  SaveRefusal,
   type SaveShellServices,
-  type SaveTimeLimitOverrides,
   savedButInterrupted,
   saveShellServices,
   saveTimeLimits,
+  saveShopOf as shopOf,
   startSave,
-  writeKeptRecord,
 } from "../../core/save-road.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
-import {
-  constUserId,
-  finalUserRoleModel,
-  isSubUser,
-  sessionAllows,
-  userTitle,
-} from "../../core/session/session-globals.ts";
+import { finalUserRoleModel, isSubUser, sessionAllows, userTitle } from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { asContactKey, customerProviderKey } from "../contacts/index.ts";
@@ -72,11 +64,7 @@ import {
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
 import { salesReportProviderKey } from "./providers.ts";
-import {
-  keptOrDrawnInvoiceNumber,
-  type SaleInvoiceAllocationResult,
-  SaleInvoiceAllocator,
-} from "./sale-invoice-allocator.ts";
+import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
 import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
 
@@ -163,35 +151,18 @@ export function setAddSaleShellServices(value: AddSaleShellServices): void {
   shellServices = value;
 }
 
-export interface AddSaleNotificationQueue {
-  readCustomerRemainingDue(customerKey: string): Promise<number | null>;
-  enqueueDebtCreated(
-    currency: string,
-    customerKey: string,
-    customerPhone: string,
-    amount: number,
-    remaining: number,
-    options: { invoiceNumber?: string | null; entryKey?: string | null },
-  ): Promise<void>;
-}
+export type AddSaleNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue" | "enqueueDebtCreated">;
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-export interface AddSaleSaveDependencies extends SaveTimeLimitOverrides {
-  database?: () => Database;
-  shopUid?: () => string;
+export interface AddSaleSaveDependencies extends SaveDependencies<AddSaleSaveStep, Printer> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => Printer;
-  now?: () => number;
   shell?: Partial<SaveShellServices & AddSaleShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   notificationQueue?: AddSaleNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   refreshStaffRole?: () => Promise<void>;
-  queryClient?: QueryClient;
-  /** Test hook: runs at each step; what it raises is a failure at that point. */
-  faults?: (step: AddSaleSaveStep) => void | Promise<void>;
 }
 
 export interface AddSaleSaveContext {
@@ -338,14 +309,6 @@ export function saleSellerName(): string {
   return sellerText(finalUserRoleModel.userTitle) ?? userTitle;
 }
 
-function shopOf(deps: AddSaleSaveDependencies): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
-}
-
-function databaseOf(deps: AddSaleSaveDependencies): Database {
-  return (deps.database ?? db)();
-}
-
 function saleRef(deps: AddSaleSaveDependencies, key: string) {
   return ref(databaseOf(deps), `${shopOf(deps)}/${kSalesTransitionNode}/${key}`);
 }
@@ -389,128 +352,73 @@ export function runAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSale
   return startAddSaleSaveWorkflow(ctx);
 }
 
-async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
+function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
   const { state, form } = ctx;
   const deps = ctx.deps ?? {};
-  const faults = deps.faults ?? (() => {});
-  try {
-    const refusal = refusalBeforeWrite(ctx);
-    if (refusal !== null) {
-      showError(ctx, refusal);
-      return REFUSED;
-    }
-    const shop = shopOf(deps);
-    if (asContactKey(shop, 768) === null) throw new SaveRefusal(S.authCouldNotSaveGeneric);
-
-    const { sellerName, sellerDisplayName } = await saleSellerNames(deps);
-
-    if (state.writeAttempted && state.pendingKey !== null) {
-      const keptKey = state.pendingKey;
-      const kept = await readKeptRecord(
-        state,
-        async () => (await get(saleRef(deps, keptKey))).val(),
-        saveTimeLimits(deps),
-        log,
-      );
-      if (kept.kind === "present") {
-        log("retry_resumes_saved_sale");
-        return await afterCommit(ctx, keptKey, kept.record, true);
+  const shop = shopOf(deps);
+  // Read in the checks, before anything is read or written; a resumed sale keeps the names it was stored with.
+  const seller = { sellerName: "", sellerDisplayName: null as string | null };
+  return runKeptRecordSave<AddSaleSaveOutcome, { proofAddress: string | null }>({
+    state,
+    limits: saveTimeLimits(deps),
+    log,
+    refused: REFUSED,
+    show: (text) => showError(ctx, text),
+    stillSavingText: S.saleSaveStillSaving,
+    faults: (step) => deps.faults?.(step),
+    async checks() {
+      const refusal = refusalBeforeWrite(ctx);
+      if (refusal !== null) return refusal;
+      if (asContactKey(shop, 768) === null) return S.authCouldNotSaveGeneric;
+      Object.assign(seller, await saleSellerNames(deps));
+      return null;
+    },
+    readKept: async (key) => (await get(saleRef(deps, key))).val(),
+    draw: () =>
+      (
+        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
+      ).allocateNextInvoiceNumber(),
+    newKey: () => push(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`)).key,
+    async upload(_key, invoiceNumber) {
+      ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`), {
+        screen: "AddSales",
+        provider: "save.push.SalesTransition",
+      });
+      if (form.paymentType !== "Transfer") {
+        log("bank_transfer_proof_skipped_non_transfer_payment");
+        return { proofAddress: null };
       }
-      if (kept.kind === "stillSending") {
-        log("retry_blocked_write_unanswered");
-        showError(ctx, S.saleSaveStillSaving);
-        return REFUSED;
+      if (form.proofFile === null) return { proofAddress: null };
+      if (!(await form.proofFile.exists())) {
+        log(`early_return reason=bank_proof_file_missing path=${form.proofFile.path}`);
+        showError(ctx, S.paymentProofUploadError);
+        return null;
       }
-      if (kept.kind === "unreadable") {
-        showError(ctx, S.authCouldNotSaveGeneric);
-        return REFUSED;
+      const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+        shopId: shop,
+        paymentType: form.paymentType,
+        storage: deps.proofStorage,
+        now: deps.now,
+        onFailure: () => showError(ctx, S.paymentProofUploadError),
+      });
+      if (uploaded === null) {
+        log("bank_transfer_proof_upload_failure");
+        return null;
       }
-    }
-
-    const drawn = await keptOrDrawnInvoiceNumber(
-      state,
-      () => deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database }),
-    );
-    if (!("invoiceNumber" in drawn)) {
-      log(`invoice_allocation_failed reason=${drawn.reason}`);
-      showError(ctx, drawn.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    const invoiceNumber = drawn.invoiceNumber;
-    await faults("afterDraw");
-
-    const saleKey = keptRecordKey(state, () => push(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`)).key);
-    ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`), {
-      screen: "AddSales",
-      provider: "save.push.SalesTransition",
-    });
-
-    let proofAddress: string | null = null;
-    if (form.paymentType === "Transfer") {
-      if (form.proofFile !== null) {
-        if (!(await form.proofFile.exists())) {
-          log(`early_return reason=bank_proof_file_missing path=${form.proofFile.path}`);
-          showError(ctx, S.paymentProofUploadError);
-          return REFUSED;
-        }
-        const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
-          shopId: shop,
-          paymentType: form.paymentType,
-          storage: deps.proofStorage,
-          now: deps.now,
-          onFailure: () => showError(ctx, S.paymentProofUploadError),
-        });
-        if (uploaded === null) {
-          log("bank_transfer_proof_upload_failure");
-          return REFUSED;
-        }
-        proofAddress = uploaded.downloadAddress;
-        log("bank_transfer_proof_upload_success");
-      }
-    } else {
-      log("bank_transfer_proof_skipped_non_transfer_payment");
-    }
-    await faults("afterUpload");
-
-    const sale = buildSaleRecord({
-      cart: ctx.cart(),
-      form,
-      invoiceNumber,
-      sellerName,
-      sellerDisplayName,
-      proofAddress,
-    });
-    const record = sale.toJson();
-    const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${saleKey}`]: record };
-    if (sale.isDeliveryPaidFromCashbox)
-      paths[`${shop}/Expense/delivery_${saleKey}`] = buildDeliveryExpense(sale).toJson();
-    log(`about_to_rtdb_push invoice=${invoiceNumber}`);
-
-    const written = await writeKeptRecord(
-      state,
-      record,
-      () => update(ref(databaseOf(deps)), paths),
-      saveTimeLimits(deps),
-      "sale write",
-      log,
-    );
-    if (written.kind === "unclear") {
-      showError(ctx, written.stillSending ? S.saleSaveStillSaving : S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    log(`save_write_success reached invoice=${invoiceNumber}`);
-    try {
-      if (written.readBack) await faults("afterReadBack");
-      await faults("afterWrite");
-    } catch (crash) {
-      return committedButInterrupted(crash, []);
-    }
-    return await afterCommit(ctx, saleKey, record, false);
-  } catch (error) {
-    log("save_flow_outer_catch", error);
-    showError(ctx, messageOf(error));
-    return REFUSED;
-  }
+      log("bank_transfer_proof_upload_success");
+      return { proofAddress: uploaded.downloadAddress };
+    },
+    record(saleKey, invoiceNumber, { proofAddress }) {
+      const sale = buildSaleRecord({ cart: ctx.cart(), form, invoiceNumber, ...seller, proofAddress });
+      const record = sale.toJson();
+      const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${saleKey}`]: record };
+      if (sale.isDeliveryPaidFromCashbox)
+        paths[`${shop}/Expense/delivery_${saleKey}`] = buildDeliveryExpense(sale).toJson();
+      return { record, send: () => update(ref(databaseOf(deps)), paths) };
+    },
+    afterCommit: (key, record, resumed) => afterCommit(ctx, key, record, resumed),
+    interrupted: (crash) => committedButInterrupted(crash, []),
+  });
 }
 
 const ALL_FOLLOW_UPS: readonly AddSaleFollowUp[] = ["stock", "due", "notification"];
@@ -638,17 +546,14 @@ async function customerKeyOf(sale: SaleTransactionModel, deps: AddSaleSaveDepend
 }
 
 function invalidateAfterSale(deps: AddSaleSaveDependencies, shop: string, withExpense: boolean): void {
-  const client = deps.queryClient;
-  if (!client) return;
-  const keys: ReadonlyArray<readonly unknown[]> = [
+  invalidateAfterSave(deps.queryClient, [
     customerProviderKey(shop),
     productProviderKey(shop),
     salesReportProviderKey(shop),
     transitionProviderKey(shop),
     profileDetailsProviderKey,
     ...(withExpense ? [expenseProviderKey(shop)] : []),
-  ];
-  for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+  ]);
 }
 
 async function printAndFinish(
@@ -741,28 +646,22 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
     return REFUSED;
   }
   if (state.inFlight !== null) return REFUSED;
-  const guard = deps.shell?.loadingGuard ?? saveShellServices().loadingGuard;
-  const outcome = await awaitUnderLoadingGuard(
-    guard,
-    startAddSaleSaveWorkflow(ctx),
-    "AddSales.save",
-    saveTimeLimits(deps).guard,
+  return runSaveTap({
+    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    run: startAddSaleSaveWorkflow(ctx),
+    label: "AddSales.save",
+    limits: saveTimeLimits(deps),
     log,
-  );
-  if (outcome === null) return REFUSED;
-  if (outcome.saved && ui.isMounted()) {
-    if (outcome.pendingFollowUps === undefined) (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
-    if (outcome.followUpWarning !== undefined) ui.showSnackBar(outcome.followUpWarning);
-  }
-  if (outcome.saved && outcome.printWarning !== undefined) ui.showSnackBar(outcome.printWarning);
-  if (outcome.saved && outcome.navigate && ui.isMounted() && ui.navigateToSalesList) {
-    try {
-      await ui.navigateToSalesList();
-    } catch (error) {
-      log("post_save_nav_outer", error);
-    }
-  }
-  return outcome;
+    refused: REFUSED,
+    ui,
+    tell(outcome) {
+      if (outcome.saved && ui.isMounted() && outcome.followUpWarning !== undefined) {
+        ui.showSnackBar(outcome.followUpWarning);
+      }
+      if (outcome.saved && outcome.printWarning !== undefined) ui.showSnackBar(outcome.printWarning);
+    },
+    leave: ui.navigateToSalesList?.bind(ui),
+  });
 }
 
 export { REFUSED as kAddSaleRefusedOutcome };
