@@ -3,6 +3,7 @@ import type { Database } from "firebase/database";
 import { S } from "../i18n/index.ts";
 import { db } from "../platform/firebase/index.ts";
 import { messageOf } from "./error-message.ts";
+import { seamStandIn } from "./seam-stand-in.ts";
 import { constUserId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
 import type { JsonMap } from "./stored-value.ts";
@@ -409,8 +410,8 @@ export interface SaveShellServices {
 }
 
 let shellServices: SaveShellServices = {
-  loadingGuard: { runCriticalActionWithLoading: (action) => action() },
-  printEnabled: () => true,
+  loadingGuard: { runCriticalActionWithLoading: seamStandIn((action) => action()) },
+  printEnabled: seamStandIn(() => true),
 };
 
 export function setSaveShellServices(value: SaveShellServices): void {
