@@ -6,15 +6,15 @@ import { messageOf } from "./error-message.ts";
 import { seamStandIn } from "./seam-stand-in.ts";
 import { constUserId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
-import type { JsonMap } from "./stored-value.ts";
-import { isPlainMap } from "./stored-value.ts";
+import { isPlainMap, type JsonMap } from "./stored-value.ts";
 import { TimeoutError, withTimeout } from "./with-timeout.ts";
 
 /**
  * The road of every save that must survive retries and time limits: one attempt at a time, each wait bounded by one
  * table, an unclear write read back before anything is said about it, a stored record whose follow-ups broke
  * answered "saved" with what is left, and the receipt printed within its limits. A save supplies its plan and its
- * steps and calls these pieces in that order.
+ * steps: a one-record save hands them to `runKeptRecordSave`, a save of several writes runs each through
+ * `awaitWriteAnswer`.
  */
 
 /** Every time limit a save waits by. */
