@@ -12,6 +12,7 @@ import {
   usePurchaseTransitionProvider,
   useTransitionProvider,
 } from "./core/records/transition-providers.ts";
+import { setSaveShellServices } from "./core/save-road.ts";
 import { constUserId } from "./core/session/session-globals.ts";
 import { SessionPrefs } from "./core/session/session-keys.ts";
 import { setShopPushTokenCleanup } from "./core/session/shop-push-token-cleanup.ts";
@@ -83,7 +84,6 @@ import {
   pickCustomerPaymentProof,
   setContactDebtPageServices,
   setDebtShellServices,
-  setDueCollectionShellServices,
   useDueTransactionProvider,
 } from "./features/debts/index.ts";
 import {
@@ -688,15 +688,15 @@ function wirePrinters(): void {
 }
 
 /**
- * The sale save runs under the shell's overlay, tells the owner about staff sales and follows the print switch; a
- * sale's cancellation tells the owner too and refreshes the lists of the features that show what it changed.
+ * Every save road runs under the shell's overlay and follows the print switch; the sale save tells the owner about
+ * staff sales, and a sale's cancellation tells the owner too and refreshes the lists of the features that show what
+ * it changed.
  */
 function wireSaleSave(): void {
+  setSaveShellServices({ loadingGuard: LoadingGuard, printEnabled: () => printEnabled });
   setAddSaleShellServices({
-    loadingGuard: LoadingGuard,
     recordStaffSaleCreated: (invoiceNumber, amount, eventKey) =>
       OwnerActivityNotificationService.recordStaffSaleCreated(invoiceNumber, amount, eventKey),
-    printEnabled: () => printEnabled,
   });
   setQuotationShellServices({
     runWithLoading: (action, label, status, timeoutMs) =>
@@ -710,11 +710,6 @@ function wireSaleSave(): void {
       salesReportProviderKey(shop),
       dueTransactionProviderKey(shop),
     ],
-  });
-  setDueCollectionShellServices({
-    runWithLoading: (action, status) =>
-      LoadingGuard.runCriticalActionWithLoading(action, "DueCollection.save", status, 180_000),
-    printEnabled: () => printEnabled,
   });
 }
 

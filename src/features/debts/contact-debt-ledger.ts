@@ -1,4 +1,5 @@
 import { type Database, get, push, ref, runTransaction, set, update } from "firebase/database";
+import { messageOf } from "../../core/error-message.ts";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -225,10 +226,6 @@ interface LedgerContact {
   readonly dueDate: string | null;
   readonly notes: string | null;
   readonly phone: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

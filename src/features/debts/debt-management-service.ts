@@ -1,6 +1,7 @@
 import { type Database, get, orderByKey, push, query, ref, runTransaction, update } from "firebase/database";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { manualDebtsIdentityMatch } from "../../core/debt-identity-keys.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
 import {
@@ -218,8 +219,6 @@ function reminderTexts(texts: DebtReminderTextsInput): OtherDebtReminderTexts {
     overdueBody: texts.overdueBody ?? null,
   };
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Every rule for changing a record of "OtherDebts" from the debt screens. The totals of a payment, an added amount,

@@ -1,9 +1,10 @@
-import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, onValue, push, ref, runTransaction } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { displayCurrencyCode } from "../../core/currency.ts";
 import { storedPaymentMethodMapsToMobilePay } from "../../core/customer-payment-method-display.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
+import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
@@ -11,13 +12,28 @@ import { DueTransactionModel } from "../../core/records/due-transaction-model.ts
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import {
+  awaitUnderLoadingGuard,
+  awaitWriteAnswer,
+  saveDatabaseOf as databaseOf,
+  invalidateAfterSave,
+  kSaveTimeLimits,
+  listPrinters,
+  printReceipt,
+  type SaveDependencies,
+  type SaveLoadingGuard,
+  type SaveLog,
+  SaveRefusal,
+  saveShellServices,
+  saveTimeLimits,
+  saveShopOf as shopOf,
+  startSave,
+} from "../../core/save-road.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
-import { startSingleFlight } from "../../core/single-flight.ts";
 import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
-import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
-import { db } from "../../platform/firebase/index.ts";
 import { ImageProcessingProfile, ImageProcessor } from "../../platform/image/index.ts";
 import { developerLog, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
@@ -58,12 +74,6 @@ import {
 import { dueTransactionProviderKey } from "./providers.ts";
 
 const kDueTransactionNode = "Due Transaction";
-const kDueCollectionWriteTimeoutMs = 30_000;
-const kDueCollectionReadTimeoutMs = 30_000;
-const kDueProofUploadTimeoutMs = 60_000;
-const kDueProofAddressTimeoutMs = 60_000;
-const kDuePrinterListingTimeoutMs = 25_000;
-const kDueReceiptPrintTimeoutMs = 45_000;
 /** Amounts closer than this are one amount: an invoice due that moved less was not changed by anyone. */
 const kDueChangeTolerance = 1e-6;
 /** What an entered amount may exceed the payable by. */
@@ -381,56 +391,26 @@ interface DueCollectionSaveUi {
   pickPrinter?(devices: readonly string[], connect: (address: string) => Promise<boolean>): Promise<string | null>;
 }
 
-/** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
-export interface DueCollectionShellServices {
+/** A test's stand-in for the shell's overlay and print switch; the saves' one shell seam when not given. */
+interface DueCollectionShellOverrides {
   runWithLoading<T>(action: () => Promise<T>, status: string): Promise<T>;
   printEnabled(): boolean;
 }
 
-let shellServices: DueCollectionShellServices = {
-  runWithLoading: (action) => action(),
-  printEnabled: () => true,
-};
-
-export function setDueCollectionShellServices(value: DueCollectionShellServices): void {
-  shellServices = value;
-}
-
-interface DueCollectionNotificationQueue {
-  readCustomerRemainingDue(customerKey: string): Promise<number | null>;
-  enqueuePaymentRecorded(
-    currency: string,
-    customerKey: string,
-    customerPhone: string,
-    settled: boolean,
-    amount: number,
-    remaining: number,
-    options: { invoiceNumber?: string | null; entryKey?: string | null },
-  ): Promise<void>;
-}
+type DueCollectionNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue" | "enqueuePaymentRecorded">;
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-interface DueCollectionSaveDependencies {
-  database?: () => Database;
-  shopUid?: () => string;
+interface DueCollectionSaveDependencies extends SaveDependencies<DueCollectionSaveStep, PrinterDue> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => PrinterDue;
   profile?: () => PersonalInformationModel | null;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   notificationQueue?: DueCollectionNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
-  shell?: Partial<DueCollectionShellServices>;
+  shell?: Partial<DueCollectionShellOverrides>;
   /** The owner's activity event of a staff collection; the debt screens' shared seam when not given. */
   recordStaffDueCollected?: DebtShellServices["recordStaffDueCollected"];
-  queryClient?: QueryClient;
-  /** Test hook: runs at each step; what it raises is a failure at that point. */
-  faults?: (step: DueCollectionSaveStep) => void | Promise<void>;
-  writeTimeoutMs?: number;
-  readTimeoutMs?: number;
-  printerListingTimeoutMs?: number;
-  printTimeoutMs?: number;
 }
 
 export interface DueCollectionSaveContext {
@@ -440,16 +420,11 @@ export interface DueCollectionSaveContext {
   deps?: DueCollectionSaveDependencies;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function log(line: string): void {
   developerLog(`[DUE_COLLECTION] ${line}`, "DueCollection");
 }
 
-const shopOf = (deps: DueCollectionSaveDependencies) => (deps.shopUid ?? (() => constUserId))().trim();
-const databaseOf = (deps: DueCollectionSaveDependencies) => (deps.database ?? db)();
+const logStage: SaveLog = (stage, error) => log(error === undefined ? stage : `${stage} error=${messageOf(error)}`);
 
 /**
  * What decides whether a kept collection still fits the form: who pays, what, where to, how and when. The open
@@ -582,11 +557,6 @@ function planFor(ctx: DueCollectionSaveContext, shop: string): DueCollectionPlan
   return plan;
 }
 
-/** Refused with a text; nothing of this step was stored. */
-class StepRefusal extends Error {
-  override name = "StepRefusal";
-}
-
 /** The server has not answered a write, after the write's wait and the wait for its answer. */
 class StillSending extends Error {
   override name = "StillSending";
@@ -597,28 +567,18 @@ class StillSending extends Error {
  * The answer decides, never the clock: an unanswered write is kept and no step runs again until it is answered.
  */
 async function awaitAnswer<T>(ctx: DueCollectionSaveContext, what: string, write: Promise<T>): Promise<T> {
-  const deps = ctx.deps ?? {};
-  try {
-    return await withTimeout(write, deps.writeTimeoutMs ?? kDueCollectionWriteTimeoutMs, what);
-  } catch (error) {
-    if (!(error instanceof TimeoutError)) throw error;
-    log(`timeout step=${what} reading_back=true`);
-  }
-  try {
-    return await withTimeout(write, deps.readTimeoutMs ?? kDueCollectionReadTimeoutMs, `${what} read-back`);
-  } catch (error) {
-    if (!(error instanceof TimeoutError)) throw error;
-    log(`read_back_unanswered step=${what}`);
-    const settled = write.then(
-      () => undefined,
-      () => undefined,
-    );
-    ctx.state.unanswered = settled;
-    void settled.then(() => {
-      if (ctx.state.unanswered === settled) ctx.state.unanswered = null;
-    });
-    throw new StillSending(what);
-  }
+  const answer = await awaitWriteAnswer(write, saveTimeLimits(ctx.deps), what, logStage);
+  if (answer.kind === "answered") return answer.value;
+  if (answer.kind === "refusedOnReadBack") throw answer.error;
+  const settled = write.then(
+    () => undefined,
+    () => undefined,
+  );
+  ctx.state.unanswered = settled;
+  void settled.then(() => {
+    if (ctx.state.unanswered === settled) ctx.state.unanswered = null;
+  });
+  throw new StillSending(what);
 }
 
 /**
@@ -722,7 +682,7 @@ async function runInvoiceStep(ctx: DueCollectionSaveContext, shop: string, plann
   const outcome = await awaitAnswer(ctx, "invoice due", answered);
   if (planned.invoiceDone) return;
   if (outcome === "missing") throw new DueCollectionStateError("Selected transition no longer exists");
-  throw new StepRefusal(S.dueCollectionInvoiceChangedElsewhere);
+  throw new SaveRefusal(S.dueCollectionInvoiceChangedElsewhere);
 }
 
 /** Writes one receipt at its kept key, once: a receipt already there is this collection's own. */
@@ -764,8 +724,9 @@ async function runProofStep(
       file.path,
     );
     const storage = deps.proofStorage ?? firebaseProofStorage();
-    await withTimeout(storage.put(objectPath, processed.bytes, processed.mimeType), kDueProofUploadTimeoutMs, "upload");
-    const address = await withTimeout(storage.downloadAddress(objectPath), kDueProofAddressTimeoutMs, "address");
+    const limits = kSaveTimeLimits;
+    await withTimeout(storage.put(objectPath, processed.bytes, processed.mimeType), limits.proofUpload, "upload");
+    const address = await withTimeout(storage.downloadAddress(objectPath), limits.proofAddress, "address");
     if (storageObjectPathOfAddress(address) !== objectPath) {
       throw new Error(`the storage answered an address outside ${objectPath}`);
     }
@@ -775,7 +736,7 @@ async function runProofStep(
     log(`${tag} upload completed storagePath=${objectPath}`);
   } catch (error) {
     log(`${tag} upload failed storagePath=${objectPath} error=${messageOf(error)}`);
-    throw new StepRefusal(S.customerPaymentRequestUploadFailed);
+    throw new SaveRefusal(S.customerPaymentRequestUploadFailed);
   }
 }
 
@@ -793,7 +754,7 @@ async function runCounterStep(ctx: DueCollectionSaveContext, shop: string, plan:
     }
   });
   // The number is not used and a late draw does not hold the payment back.
-  await withTimeout(draw, deps.writeTimeoutMs ?? kDueCollectionWriteTimeoutMs, "counter").catch((error: unknown) =>
+  await withTimeout(draw, saveTimeLimits(deps).write, "counter").catch((error: unknown) =>
     log(`counter_unanswered collectionId=${plan.collectionId} error=${messageOf(error)}`),
   );
 }
@@ -961,16 +922,13 @@ async function saveOnce(ctx: DueCollectionSaveContext): Promise<DueCollectionSav
 }
 
 function refreshProviders(deps: DueCollectionSaveDependencies, shop: string): void {
-  const client = deps.queryClient;
-  if (!client) return;
-  const keys: ReadonlyArray<readonly unknown[]> = [
+  invalidateAfterSave(deps.queryClient, [
     customerProviderKey(shop),
     dueTransactionProviderKey(shop),
     dueCollectionOpenInvoicesProviderPrefix(shop),
     transitionProviderKey(shop),
     profileDetailsProviderKey,
-  ];
-  for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+  ]);
 }
 
 /** The provider key prefix of the open-invoice lists of the due-collection screen. */
@@ -1009,31 +967,15 @@ async function printDueTicket(ctx: DueCollectionSaveContext, plan: DueCollection
   const deps = ctx.deps ?? {};
   const printer = (deps.printer ?? printerDueProviderNotifier)();
   const model = dueTicketModel(ctx.form, plan, deps.profile?.() ?? null);
-  const print = async () => {
-    try {
-      const printed = await withTimeout(
-        printer.printTicket(S, model),
-        deps.printTimeoutMs ?? kDueReceiptPrintTimeoutMs,
-        "due ticket",
-      );
-      if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
-      return printed;
-    } catch (error) {
-      log(`print_failed error=${messageOf(error)}`);
-      ctx.ui.showSnackBar(S.receiptPrintFailed);
-      return false;
-    }
-  };
-  try {
-    await withTimeout(
-      printer.getBluetooth(),
-      deps.printerListingTimeoutMs ?? kDuePrinterListingTimeoutMs,
-      "printer listing",
+  const limits = saveTimeLimits(deps);
+  const print = () =>
+    printReceipt(
+      () => printer.printTicket(S, model),
+      limits.receiptPrint,
+      (text) => ctx.ui.showSnackBar(text),
+      logStage,
     );
-  } catch (error) {
-    log(`printer_listing_failed error=${messageOf(error)}`);
-    return false;
-  }
+  if ((await listPrinters(printer, limits, logStage)) !== "listed") return false;
   if (printerConnected()) return print();
   // A shop that never chose a printer is not asked for one after each collection; the print buttons still offer it.
   if (!printerChosen(printer.pairedDevices) || !ctx.ui.isMounted()) return false;
@@ -1062,7 +1004,7 @@ async function completeSaveAndNavigate(
     if (ctx.ui.isMounted()) ctx.ui.closeWithRouteResult(new DueCollectionRouteResult(firstReceiptKey));
     return false;
   }
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
   const printed = printEnabled ? await printDueTicket(ctx, plan) : false;
   refreshProviders(deps, shop);
   if (ctx.ui.isMounted()) await ctx.ui.showSuccessOverlay(S.duePaymentRecordedSuccess);
@@ -1072,7 +1014,7 @@ async function completeSaveAndNavigate(
 
 /** Starts a save unless one is running; the check and the claim happen in the same turn. */
 function startDueCollectionSave(ctx: DueCollectionSaveContext): Promise<DueCollectionSaveOutcome> {
-  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
+  return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
 /**
@@ -1108,11 +1050,11 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
     }
   }
   const run = startDueCollectionSave(ctx);
-  const loading = deps.shell?.runWithLoading ?? shellServices.runWithLoading;
-  try {
-    return await loading(() => run, S.loadingEllipsis);
-  } catch (error) {
-    log(`loading_guard_failed error=${messageOf(error)}`);
-    return run;
-  }
+  const stand = deps.shell?.runWithLoading;
+  const guard: SaveLoadingGuard =
+    stand === undefined
+      ? saveShellServices().loadingGuard
+      : { runCriticalActionWithLoading: (action, _label, status) => stand(action, status ?? "") };
+  // The overlay giving up leaves the save running: its own answer is what the screen gets.
+  return (await awaitUnderLoadingGuard(guard, run, "DueCollection.save", saveTimeLimits(deps).guard, logStage)) ?? run;
 }

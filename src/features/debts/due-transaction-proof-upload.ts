@@ -1,3 +1,4 @@
+import { kSaveTimeLimits } from "../../core/save-road.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { ImageProcessingProfile, ImageProcessor, type ProcessedImage } from "../../platform/image/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -10,8 +11,8 @@ import {
 } from "../sales/index.ts";
 
 const kDueTransactionProofFolder = "due_transaction_proofs";
-const kDueProofUploadTimeoutMs = 60_000;
-const kDueProofAddressTimeoutMs = 60_000;
+const kDueProofUploadTimeoutMs = kSaveTimeLimits.proofUpload;
+const kDueProofAddressTimeoutMs = kSaveTimeLimits.proofAddress;
 
 /** The proof image the user picked for a payment, held until the payment is written. */
 export interface CustomerPaymentProofPicked {

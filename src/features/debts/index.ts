@@ -10,7 +10,6 @@ export { dueCollectionRoute, openDueCollectionScreen } from "./due-collection-ro
 export {
   type DueCollectionPrefill,
   DueCollectionRouteResult,
-  setDueCollectionShellServices,
 } from "./due-collection-save-workflow.ts";
 export { fromOtherDebt } from "./due-list-rows.ts";
 export { dueTransactionProviderKey, useDueTransactionProvider } from "./providers.ts";

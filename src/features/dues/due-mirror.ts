@@ -9,6 +9,7 @@ import {
   runTransaction,
   update,
 } from "firebase/database";
+import { messageOf } from "../../core/error-message.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
 import {
@@ -71,10 +72,6 @@ function rawChildren(snapshot: DataSnapshot): [string, JsonMap][] {
 
 function answerOf(answer: TransactionAnswer): JsonMap | null | undefined {
   return answer.kind === "abort" ? undefined : answer.value;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function contactMatches(child: JsonMap, phone: string, contactType: string): boolean {

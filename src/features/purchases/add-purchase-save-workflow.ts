@@ -1,7 +1,7 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { type Database, get, push, ref, set } from "firebase/database";
+import { get, push, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -11,13 +11,26 @@ import { ProductKind, type ProductModel } from "../../core/records/product-model
 import { PurchaseTransitionModel } from "../../core/records/purchase-transition-model.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId, finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
-import { startSingleFlight } from "../../core/single-flight.ts";
+import {
+  saveDatabaseOf as databaseOf,
+  KeptRecordSaveState,
+  kRefusedSave,
+  printReceipt,
+  runKeptRecordSave,
+  runSaveTap,
+  type SaveDependencies,
+  type SaveOutcome,
+  type SaveShellServices,
+  savedButInterrupted,
+  saveShellServices,
+  saveTimeLimits,
+  saveShopOf as shopOf,
+  startSave,
+} from "../../core/save-road.ts";
+import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
-import { isPlainMap, type JsonMap, numValue } from "../../core/stored-value.ts";
-import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { type JsonMap, numValue } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { db } from "../../platform/firebase/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
@@ -32,7 +45,6 @@ import { applyCustomerDueMirrorDelta, type CustomerDueMirrorDelta } from "../due
 import { productProviderKey } from "../products/index.ts";
 import {
   type BankTransferProofFile,
-  keptOrDrawnInvoiceNumber,
   type ProofStorage,
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
@@ -52,9 +64,6 @@ import { copyPurchaseLine, nonEmptyFirebaseRtdbKey, validPurchaseCartProductCode
 import { firstUnreadablePurchasePriceLine } from "./purchase-cart-line.ts";
 
 export const kPurchaseTransitionNode = "Purchase Transition";
-const kAddPurchaseGuardTimeoutMs = 180_000;
-const kPurchaseWriteTimeoutMs = 30_000;
-const kPurchaseReadTimeoutMs = 30_000;
 
 const SCREEN = "AddPurchase";
 const log = (stage: string, error?: unknown) =>
@@ -72,43 +81,27 @@ export type AddPurchaseSaveStep =
 
 type AddPurchaseFollowUp = "stock" | "due";
 
-/**
- * What the add-purchase screen keeps across attempts. The purchase key and the number are made once and reused by
- * every retry, so a retry after an unclear failure finds or rewrites the same record and never makes a second one.
- */
-export class AddPurchaseSaveState {
-  pendingPurchaseKey: string | null = null;
-  allocatedInvoiceNumber: string | null = null;
-  writeAttempted = false;
-  /** How the last write was answered: "pending" while the server has not answered it either way. */
-  writeAnswer: "none" | "pending" | "committed" | "refused" = "none";
-  /** The record as the committed write stored it. */
-  committedRecord: JsonMap | null = null;
+/** What the add-purchase screen keeps across attempts: the purchase key and its number, made once for every retry. */
+export class AddPurchaseSaveState extends KeptRecordSaveState<AddPurchaseSaveOutcome> {
   /**
    * The lines of the last write with their catalogue keys, which stored lines never hold: a resumed save raises the
    * stock of the very rows the first attempt meant.
    */
   writtenLines: ProductModel[] | null = null;
-  /** The running save; while it is set no other save starts, whatever the loading overlay's timer did. */
-  inFlight: Promise<AddPurchaseSaveOutcome> | null = null;
 
-  get saving(): boolean {
-    return this.inFlight !== null;
+  get pendingPurchaseKey(): string | null {
+    return this.pendingKey;
+  }
+
+  override forget(): void {
+    super.forget();
+    this.writtenLines = null;
   }
 }
 
-export interface AddPurchaseSaveOutcome {
-  /** The purchase is in the database. */
-  saved: boolean;
-  /** The finish ran while the screen was shown: the caller may leave for the purchase list. */
-  navigate: boolean;
-  /** Follow-ups that did not finish; the next Save on the screen resumes them. */
-  pendingFollowUps?: AddPurchaseFollowUp[];
-  /** The background ticket print, when one started (tests wait on it). */
-  background?: Promise<void>;
-}
+export type AddPurchaseSaveOutcome = SaveOutcome<AddPurchaseFollowUp>;
 
-const REFUSED: AddPurchaseSaveOutcome = Object.freeze({ saved: false, navigate: false });
+const REFUSED: AddPurchaseSaveOutcome = kRefusedSave;
 
 /** The form values the save reads, as the screen holds them. */
 export interface AddPurchaseSaveForm {
@@ -140,44 +133,14 @@ interface AddPurchaseSaveUi {
   navigateToPurchaseList?(): Promise<void>;
 }
 
-interface AddPurchaseLoadingGuard {
-  runCriticalActionWithLoading<T>(
-    action: () => Promise<T>,
-    label: string,
-    status: string | null,
-    timeoutMs: number,
-  ): Promise<T>;
-}
-
-/** What the save needs of the shell, installed by the composition root. */
-interface AddPurchaseShellServices {
-  loadingGuard: AddPurchaseLoadingGuard;
-  printEnabled(): boolean;
-}
-
-const shellServices: AddPurchaseShellServices = {
-  loadingGuard: { runCriticalActionWithLoading: (action) => action() },
-  printEnabled: () => true,
-};
-
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-interface AddPurchaseSaveDependencies {
-  database?: () => Database;
-  shopUid?: () => string;
+interface AddPurchaseSaveDependencies extends SaveDependencies<AddPurchaseSaveStep, PrinterPurchase> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => PrinterPurchase;
-  now?: () => number;
-  shell?: Partial<AddPurchaseShellServices>;
+  shell?: Partial<SaveShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   /** The server's stock road; by default the session's (a staff member's purchase is applied by the server). */
   staffStock?: StaffStockApplier | null;
-  queryClient?: QueryClient;
-  /** Test hook: runs at each step; what it raises is a failure at that point. */
-  faults?: (step: AddPurchaseSaveStep) => void | Promise<void>;
-  writeTimeoutMs?: number;
-  readTimeoutMs?: number;
-  guardTimeoutMs?: number;
 }
 
 export interface AddPurchaseSaveContext {
@@ -187,10 +150,6 @@ export interface AddPurchaseSaveContext {
   profile: PersonalInformationModel | null;
   ui: AddPurchaseSaveUi;
   deps?: AddPurchaseSaveDependencies;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The figures of the record. */
@@ -291,14 +250,6 @@ export function addPurchaseRefusal(
   return null;
 }
 
-function shopOf(deps: AddPurchaseSaveDependencies): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
-}
-
-function databaseOf(deps: AddPurchaseSaveDependencies): Database {
-  return (deps.database ?? db)();
-}
-
 function showError(ctx: AddPurchaseSaveContext, text: string): void {
   if (ctx.ui.isMounted()) ctx.ui.showSnackBar(text);
 }
@@ -307,206 +258,99 @@ function logProof(paymentType: string, message: string): void {
   debugPrint(`[BANK_TRANSFER_PROOF] screen=${SCREEN} paymentType=${paymentType} ${message}`);
 }
 
-type KeptKeyState =
-  | { kind: "present"; record: JsonMap }
-  | { kind: "absent" }
-  | { kind: "stillSending" }
-  | { kind: "unreadable" };
-
-/**
- * A read while our own write is unanswered sees the device's copy of that write, which proves nothing; only the
- * server's answer does. So the write's answer decides first and the read decides once the write has settled.
- */
-async function readKeptKey(ctx: AddPurchaseSaveContext, key: string): Promise<KeptKeyState> {
-  const { state } = ctx;
-  const deps = ctx.deps ?? {};
-  if (state.writeAnswer === "pending") return { kind: "stillSending" };
-  const committed = () =>
-    state.writeAnswer === "committed" && state.committedRecord !== null
-      ? ({ kind: "present", record: state.committedRecord } as const)
-      : null;
-  try {
-    const node = ref(databaseOf(deps), `${shopOf(deps)}/${kPurchaseTransitionNode}/${key}`);
-    const snapshot = await withTimeout(get(node), deps.readTimeoutMs ?? kPurchaseReadTimeoutMs, "retry read");
-    const value: unknown = snapshot.val();
-    if (isPlainMap(value)) return { kind: "present", record: value };
-    return committed() ?? { kind: "absent" };
-  } catch (error) {
-    log("retry_key_read_failed", error);
-    return committed() ?? { kind: "unreadable" };
-  }
-}
-
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
 function runAddPurchaseSaveWorkflow(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
-  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
+  return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
-async function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
+function saveOnce(ctx: AddPurchaseSaveContext): Promise<AddPurchaseSaveOutcome> {
   const { state, form } = ctx;
   const deps = ctx.deps ?? {};
-  const faults = deps.faults ?? (() => {});
-  try {
-    const cart = ctx.cart();
-    const lines = cart.lines.map(copyPurchaseLine);
-    const cartTotal = cart.getTotalAmount();
-    debugPrint(`[PURCHASE_PRODUCTLIST_SNAPSHOT] count=${lines.length}`);
-    lines.forEach((line, index) => {
-      debugPrint(
-        `[PURCHASE_PRODUCTLIST_SNAPSHOT] index=${index} name=${line.productName} code=${line.productCode}` +
-          ` hasKey=${nonEmptyFirebaseRtdbKey(line) !== null} qty=${line.productStock}` +
-          ` purchase=${line.productPurchasePrice} sale=${line.productSalePrice}`,
-      );
-    });
-    const shop = shopOf(deps);
-    if (asContactKey(shop, 768) === null) {
-      showError(ctx, S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    const resuming = state.writeAttempted && state.pendingPurchaseKey !== null;
-    // A form that cannot be saved is refused before anything is read or written.
-    const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
-    if (refusal !== null) {
-      log(`early_return reason=${refusal}`);
-      showError(ctx, refusal);
-      return REFUSED;
-    }
-    const node = ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
-    ensureRtdbKeepSyncedOnce(node, { screen: SCREEN, provider: "save.push.PurchaseTransition" });
-
-    if (resuming && state.pendingPurchaseKey !== null) {
-      const kept = await readKeptKey(ctx, state.pendingPurchaseKey);
-      if (kept.kind === "present") {
-        log("retry_resumes_saved_purchase");
-        return await afterCommit(ctx, state.pendingPurchaseKey, kept.record);
+  const shop = shopOf(deps);
+  const node = () => ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}`);
+  // The cart as the save started: what this attempt writes, whatever the screen does meanwhile.
+  const cart = ctx.cart();
+  const lines = cart.lines.map(copyPurchaseLine);
+  const cartTotal = cart.getTotalAmount();
+  return runKeptRecordSave<AddPurchaseSaveOutcome, { proofAddress: string | null }>({
+    state,
+    limits: saveTimeLimits(deps),
+    log,
+    refused: REFUSED,
+    show: (text) => showError(ctx, text),
+    stillSavingText: S.purchaseSaveStillSaving,
+    faults: (step) => deps.faults?.(step),
+    async checks() {
+      debugPrint(`[PURCHASE_PRODUCTLIST_SNAPSHOT] count=${lines.length}`);
+      lines.forEach((line, index) => {
+        debugPrint(
+          `[PURCHASE_PRODUCTLIST_SNAPSHOT] index=${index} name=${line.productName} code=${line.productCode}` +
+            ` hasKey=${nonEmptyFirebaseRtdbKey(line) !== null} qty=${line.productStock}` +
+            ` purchase=${line.productPurchasePrice} sale=${line.productSalePrice}`,
+        );
+      });
+      if (asContactKey(shop, 768) === null) return S.authCouldNotSaveGeneric;
+      const resuming = state.writeAttempted && state.pendingKey !== null;
+      // A form that cannot be saved is refused before anything is read or written.
+      const refusal = resuming ? null : addPurchaseRefusal(lines, cartTotal, form);
+      if (refusal !== null) {
+        log(`early_return reason=${refusal}`);
+        return refusal;
       }
-      if (kept.kind === "stillSending") {
-        log("retry_blocked_write_unanswered");
-        showError(ctx, S.purchaseSaveStillSaving);
-        return REFUSED;
+      ensureRtdbKeepSyncedOnce(node(), { screen: SCREEN, provider: "save.push.PurchaseTransition" });
+      return null;
+    },
+    readKept: async (key) => (await get(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${key}`))).val(),
+    checksBeforeWrite: () => addPurchaseRefusal(lines, cartTotal, form),
+    draw: () =>
+      (
+        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
+      ).allocateNextInvoiceNumber(),
+    newKey: () => push(node()).key,
+    async upload(_key, invoiceNumber) {
+      if (form.paymentType !== "Transfer") {
+        log("bank_transfer_proof_skipped_non_transfer_payment");
+        return { proofAddress: null };
       }
-      if (kept.kind === "unreadable") {
-        showError(ctx, S.authCouldNotSaveGeneric);
-        return REFUSED;
-      }
-    }
-
-    // The kept key held no record: this attempt writes it, so the form must be savable.
-    const late = addPurchaseRefusal(lines, cartTotal, form);
-    if (late !== null) {
-      showError(ctx, late);
-      return REFUSED;
-    }
-
-    const drawn = await keptOrDrawnInvoiceNumber(
-      state,
-      () => deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database }),
-    );
-    if (!("invoiceNumber" in drawn)) {
-      log(`invoice_allocation_failed reason=${drawn.reason}`);
-      showError(ctx, drawn.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    const invoiceNumber = drawn.invoiceNumber;
-    await faults("afterDraw");
-
-    if (state.pendingPurchaseKey === null) {
-      const key = push(node).key;
-      if (key === null) throw new Error("No key for the new purchase");
-      state.pendingPurchaseKey = key;
-    }
-    const purchaseKey = state.pendingPurchaseKey;
-
-    let proofAddress: string | null = null;
-    if (form.paymentType === "Transfer") {
-      if (form.proofFile !== null) {
-        if (!(await form.proofFile.exists())) {
-          logProof(form.paymentType, `save aborted: temp file missing path=${form.proofFile.path}`);
-          showError(ctx, S.paymentProofUploadError);
-          return REFUSED;
-        }
-        const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
-          shopId: shop,
-          paymentType: form.paymentType,
-          kind: "Purchase",
-          screen: SCREEN,
-          storage: deps.proofStorage,
-          now: deps.now,
-          onFailure: () => showError(ctx, S.paymentProofUploadError),
-        });
-        if (uploaded === null) {
-          log("bank_transfer_proof_upload_failure");
-          return REFUSED;
-        }
-        proofAddress = uploaded.downloadAddress;
-        // The address carries the object's access token; the log names the object only.
-        logProof(form.paymentType, `persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
-        log("bank_transfer_proof_upload_success");
-      } else {
+      if (form.proofFile === null) {
         logProof(form.paymentType, "persist field=bankTransferProofUrl value=null");
+        return { proofAddress: null };
       }
-    } else {
-      log("bank_transfer_proof_skipped_non_transfer_payment");
-    }
-    await faults("afterUpload");
-
-    const record = buildPurchaseRecord({
-      lines,
-      cartTotal,
-      form,
-      invoiceNumber,
-      sellerName: purchaseSellerName(),
-      proofAddress,
-    }).toJson();
-    log(`about_to_rtdb_push invoice=${invoiceNumber}`);
-
-    state.writeAttempted = true;
-    state.writeAnswer = "pending";
-    state.writtenLines = lines;
-    const write = set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record);
-    write.then(
-      () => {
-        state.writeAnswer = "committed";
-        state.committedRecord = record;
-      },
-      () => {
-        state.writeAnswer = "refused";
-      },
-    );
-    try {
-      await withTimeout(write, deps.writeTimeoutMs ?? kPurchaseWriteTimeoutMs, "purchase write");
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      log("timeout_rtdb_push", error);
-      // The write may still land: its answer is awaited once more before anything is said about it.
-      try {
-        await withTimeout(write, deps.readTimeoutMs ?? kPurchaseReadTimeoutMs, "read-back");
-      } catch (readBackError) {
-        log("timeout_rtdb_push_readback_failed", readBackError);
-        showError(ctx, readBackError instanceof TimeoutError ? S.purchaseSaveStillSaving : S.authCouldNotSaveGeneric);
-        return REFUSED;
+      if (!(await form.proofFile.exists())) {
+        logProof(form.paymentType, `save aborted: temp file missing path=${form.proofFile.path}`);
+        showError(ctx, S.paymentProofUploadError);
+        return null;
       }
-      log("timeout_rtdb_push_readback_committed");
-      try {
-        await faults("afterReadBack");
-      } catch (crash) {
-        return interrupted(ctx, crash, []);
+      const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+        shopId: shop,
+        paymentType: form.paymentType,
+        kind: "Purchase",
+        screen: SCREEN,
+        storage: deps.proofStorage,
+        now: deps.now,
+        onFailure: () => showError(ctx, S.paymentProofUploadError),
+      });
+      if (uploaded === null) {
+        log("bank_transfer_proof_upload_failure");
+        return null;
       }
-    }
-    state.writeAnswer = "committed";
-    state.committedRecord = record;
-    log(`save_write_success reached invoice=${invoiceNumber} key=${purchaseKey}`);
-    try {
-      await faults("afterWrite");
-    } catch (crash) {
-      return interrupted(ctx, crash, []);
-    }
-    return await afterCommit(ctx, purchaseKey, record);
-  } catch (error) {
-    log("save_flow_outer_catch", error);
-    showError(ctx, messageOf(error));
-    return REFUSED;
-  }
+      // The address carries the object's access token; the log names the object only.
+      logProof(form.paymentType, `persist field=bankTransferProofUrl storagePath=${uploaded.objectPath}`);
+      log("bank_transfer_proof_upload_success");
+      return { proofAddress: uploaded.downloadAddress };
+    },
+    record(purchaseKey, invoiceNumber, { proofAddress }) {
+      const sellerName = purchaseSellerName();
+      const record = buildPurchaseRecord({ lines, cartTotal, form, invoiceNumber, sellerName, proofAddress }).toJson();
+      state.writtenLines = lines;
+      return {
+        record,
+        send: () => set(ref(databaseOf(deps), `${shop}/${kPurchaseTransitionNode}/${purchaseKey}`), record),
+      };
+    },
+    afterCommit: (key, record) => afterCommit(ctx, key, record),
+    interrupted: (crash) => interrupted(ctx, crash, []),
+  });
 }
 
 const ALL_FOLLOW_UPS: readonly AddPurchaseFollowUp[] = ["stock", "due"];
@@ -518,9 +362,8 @@ function interrupted(
   done: readonly AddPurchaseFollowUp[],
 ): AddPurchaseSaveOutcome {
   log("follow_ups_interrupted", error);
-  const pending = ALL_FOLLOW_UPS.filter((step) => !done.includes(step));
   showError(ctx, `${S.purchaseSaveFollowUpsPending} ${messageOf(error)}`);
-  return { saved: true, navigate: false, pendingFollowUps: pending };
+  return savedButInterrupted(ALL_FOLLOW_UPS, done);
 }
 
 interface LineStock {
@@ -684,7 +527,7 @@ function printInBackground(
   lines: readonly ProductModel[],
 ): Promise<void> | undefined {
   const deps = ctx.deps ?? {};
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
   const printer = (deps.printer ?? printerPurchaseProviderNotifier)();
   if (!printEnabled) return undefined;
   // An automatic print never opens the picker; it says why no ticket came out to a shop that chose a printer.
@@ -692,22 +535,18 @@ function printInBackground(
     if (printerChosen(printer.pairedDevices)) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
     return undefined;
   }
-  return printer
-    .printTicket({
-      l10n: S,
-      printTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
-      productList: [...lines],
-    })
-    .then(
-      (printed) => {
-        if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
-      },
-      (error: unknown) => {
-        // The purchase is stored: a ticket that cannot be built is told apart, never as a failed save.
-        log("printTicket_failed", error);
-        ctx.ui.showSnackBar(S.receiptPrintFailed);
-      },
-    );
+  const printing = printReceipt(
+    () =>
+      printer.printTicket({
+        l10n: S,
+        printTransactionModel: new PrintPurchaseTransactionModel(ctx.profile, purchase),
+        productList: [...lines],
+      }),
+    saveTimeLimits(deps).receiptPrint,
+    (text) => ctx.ui.showSnackBar(text),
+    log,
+  );
+  return printing.then(() => undefined);
 }
 
 /** The end of a stored purchase; nothing here waits for the screen, which may be gone by now. */
@@ -721,13 +560,7 @@ function finish(
   const background = printInBackground(ctx, purchase, lines);
   ctx.cart().clearCart();
   // This purchase is done: a next Save on the same screen is a new purchase with a key and a number of its own.
-  const { state } = ctx;
-  state.pendingPurchaseKey = null;
-  state.allocatedInvoiceNumber = null;
-  state.writeAttempted = false;
-  state.writeAnswer = "none";
-  state.committedRecord = null;
-  state.writtenLines = null;
+  ctx.state.forget();
   const client = deps.queryClient;
   if (client) {
     for (const queryKey of [customerProviderKey(shop), productProviderKey(shop)]) {
@@ -761,30 +594,14 @@ export async function handleAddPurchaseSaveTap(ctx: AddPurchaseSaveContext): Pro
     (ui.showErrorToast ?? ui.showSnackBar)(S.addProductFirst);
     return REFUSED;
   }
-  const run = runAddPurchaseSaveWorkflow(ctx);
-  const guard = deps.shell?.loadingGuard ?? shellServices.loadingGuard;
-  let outcome: AddPurchaseSaveOutcome;
-  try {
-    outcome = await guard.runCriticalActionWithLoading(
-      () => run,
-      "AddPurchase.save",
-      S.loadingEllipsis,
-      deps.guardTimeoutMs ?? kAddPurchaseGuardTimeoutMs,
-    );
-  } catch (error) {
-    // The overlay gave up waiting; the save goes on and keeps the button single-flight until it ends.
-    log("loading_guard_failed", error);
-    return REFUSED;
-  }
-  if (outcome.saved && outcome.pendingFollowUps === undefined && ui.isMounted()) {
-    (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
-  }
-  if (outcome.saved && outcome.navigate && ui.isMounted() && ui.navigateToPurchaseList) {
-    try {
-      await ui.navigateToPurchaseList();
-    } catch (error) {
-      log("post_save_nav_outer", error);
-    }
-  }
-  return outcome;
+  return runSaveTap({
+    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    run: runAddPurchaseSaveWorkflow(ctx),
+    label: "AddPurchase.save",
+    limits: saveTimeLimits(deps),
+    log,
+    refused: REFUSED,
+    ui,
+    leave: ui.navigateToPurchaseList?.bind(ui),
+  });
 }

@@ -111,8 +111,6 @@ function originalPurchaseSnapshotSummary(record: PurchaseTransitionModel): JsonM
   };
 }
 
-;
-
 /**
  * The stock each line takes back out, found before anything is written. Lines are not merged; a line without a
  * code (or with the word null) or without a positive quantity takes nothing.

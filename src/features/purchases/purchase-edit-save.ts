@@ -1,5 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, orderByKey, push, query, ref, update } from "firebase/database";
+import { messageOf } from "../../core/error-message.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
@@ -81,10 +82,6 @@ export type PurchaseEditSaveResult =
   | { ok: false; message: string }
   /** Another change of this purchase is still running; nothing was done. */
   | { ok: false; busy: true; message: "" };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function shopOf(deps: PurchaseChangeDependencies): string {
   return (deps.shopUid ?? (() => constUserId))().trim();

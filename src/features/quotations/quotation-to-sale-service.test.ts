@@ -1,5 +1,5 @@
 import { deleteApp } from "firebase/app";
-import { get, ref } from "firebase/database";
+import { get, goOffline, goOnline, ref } from "firebase/database";
 import { afterEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../../tests/support/auth.ts";
 import { sdkClient } from "../../../tests/support/backend.ts";
@@ -261,6 +261,42 @@ describe("a conversion stopped at a step and run again", () => {
       expect(after).toEqual(CLEAN);
     }
   });
+});
+
+describe("a conversion whose writes the server does not answer", () => {
+  it.each([
+    { lostAfter: "storeNumber", reason: expect.stringMatching(/^error:/), saleSaved: false, pendingStep: null },
+    {
+      lostAfter: "createSale",
+      reason: "saleSavedPending:stock:stillSending:stock",
+      saleSaved: true,
+      pendingStep: "stock",
+    },
+  ] as const)(
+    "cut after $lostAfter: stops within its limits instead of waiting without end, and a retry finishes the one sale",
+    async ({ lostAfter, ...expected }) => {
+      await seed();
+      const database = clients.client.database;
+      const cut = new QuotationToSaleService({
+        database: () => database,
+        shopUid: () => clients.shop,
+        signedInUser: () => ({ uid: clients.shop, phoneNumber: "+22236000000" }),
+        faults: (step) => {
+          if (step === lostAfter) goOffline(database);
+        },
+        writeTimeoutMs: 100,
+        readTimeoutMs: 100,
+      });
+      const stopped = await cut.convert(input());
+      expect({ reason: stopped.reason, saleSaved: stopped.saleSaved, pendingStep: stopped.pendingStep }).toEqual(
+        expected,
+      );
+      goOnline(database);
+      const retried = await service().convert(input());
+      expect([retried.success, retried.saleTransitionKey]).toEqual([true, stopped.saleTransitionKey]);
+      expect(await outcome()).toEqual(CLEAN);
+    },
+  );
 });
 
 describe("two devices converting one quotation at once", () => {

@@ -1,5 +1,6 @@
 import { type Database, get, push, ref } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { isKnownGuestCustomerPlaceholder } from "../../core/invoice-display.ts";
 import { localDateTimeText } from "../../core/local-date-time.ts";
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
@@ -9,8 +10,10 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { awaitWriteAnswer, type SaveTimeLimitOverrides, saveTimeLimits } from "../../core/save-road.ts";
 import { constUserId, isSubUser, subUserInvoiceSellerName } from "../../core/session/session-globals.ts";
 import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { CustomerDueMirror, type CustomerDueMirrorDelta } from "../dues/index.ts";
@@ -96,7 +99,7 @@ export type QuotationConversionStep =
   | "due"
   | "markConverted";
 
-export interface QuotationToSaleDependencies {
+export interface QuotationToSaleDependencies extends Pick<SaveTimeLimitOverrides, "writeTimeoutMs" | "readTimeoutMs"> {
   database?: () => Database;
   shopUid?: () => string;
   signedInUser?: () => SignedInUser | null;
@@ -212,8 +215,6 @@ function buildQuotationSaleRecord(args: {
   );
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** A step after the sale was stored failed; the conversion reports the sale saved and this step pending. */
 class PendingAfterSale extends Error {
   constructor(
@@ -257,6 +258,26 @@ export class QuotationToSaleService {
   private actor(): ReservationActor {
     const user = (this.deps.signedInUser ?? (() => auth().currentUser))();
     return { userId: user?.uid ?? "", name: resolveCreatedByName(user), role: isSubUser ? "staff" : "owner" };
+  }
+
+  /**
+   * The answer of one of the conversion's writes, waited for within the save road's limits. One still unanswered
+   * stops this attempt: before the sale is stored it fails and leaves the reservation to a retry, after it the step
+   * named is what is left. The write itself may still land; every write is keyed by K, so a retry repeats none.
+   */
+  private async answered<T>(what: string, write: Promise<T>, pending?: QuotationConversionPendingStep): Promise<T> {
+    const answer = await awaitWriteAnswer(write, saveTimeLimits(this.deps), what, (stage, error) =>
+      debugPrint(`[QUOTATION_CONVERT] ${stage}${error === undefined ? "" : ` error=${messageOf(error)}`}`),
+    );
+    if (answer.kind === "answered") return answer.value;
+    if (answer.kind === "refusedOnReadBack") throw answer.error;
+    if (pending !== undefined) throw new PendingAfterSale(pending, `stillSending:${what}`);
+    throw new Error(`stillSending:${what}`);
+  }
+
+  /** A read of the conversion within the read limit: a device that lost its line does not wait for it without end. */
+  private read<T>(what: string, read: Promise<T>): Promise<T> {
+    return withTimeout(read, saveTimeLimits(this.deps).read, `${what} read`);
   }
 
   private async fault(step: QuotationConversionStep): Promise<void> {
@@ -305,7 +326,7 @@ export class QuotationToSaleService {
     try {
       const database = this.database();
       const rowPath = `${shop}/${kQuotationsNode}/${key}`;
-      const snapshot = await get(ref(database, rowPath));
+      const snapshot = await this.read("quotation", get(ref(database, rowPath)));
       if (!snapshot.exists()) return fail("quotationNotFound");
       const value = plainRow(snapshot.val());
       if (value === null) return fail("quotationInvalid");
@@ -327,7 +348,7 @@ export class QuotationToSaleService {
       }
       const K = saleKey;
       const salePath = `${shop}/${kSalesTransitionNode}/${K}`;
-      let storedSale = held === "" ? null : plainRow((await get(ref(database, salePath))).val());
+      let storedSale = held === "" ? null : plainRow((await this.read("sale", get(ref(database, salePath)))).val());
 
       const paid = paymentType === "Due" ? 0 : Math.max(input.paidAmount, 0);
       const stockService = new SaleStockService({
@@ -338,17 +359,20 @@ export class QuotationToSaleService {
       if (storedSale === null) {
         const early = this.paymentRefusal(quotation, paid);
         if (early !== null) return early;
-        const check = await stockService.validateStockForSaleLines(quotation.productList, key);
+        const check = await this.read("stock", stockService.validateStockForSaleLines(quotation.productList, key));
         if (!check.success) return fail(`stockValidationFailed:${check.reason}:${check.message}`);
       }
 
       const actor = this.actor();
       let reserved: JsonMap;
       try {
-        const reservation = await new QuotationConversionService({
-          database: () => database,
-          shopUid: () => shop,
-        }).reserveQuotationConversion(key, K, actor);
+        const reservation = await this.answered(
+          "reserve",
+          new QuotationConversionService({
+            database: () => database,
+            shopUid: () => shop,
+          }).reserveQuotationConversion(key, K, actor),
+        );
         if (!reservation.success) {
           return fail(`reservationFailed:${reservation.reason}`, reservation.existingReservedSaleTransitionKey);
         }
@@ -380,8 +404,11 @@ export class QuotationToSaleService {
           contactType,
           sellerName: saleSellerName(),
         }).toJson();
-        const created = await runQuotationRowTransaction(database, salePath, (current) =>
-          current === null || current === undefined ? { kind: "write", value: record } : { kind: "abort" },
+        const created = await this.answered(
+          "createSale",
+          runQuotationRowTransaction(database, salePath, (current) =>
+            current === null || current === undefined ? { kind: "write", value: record } : { kind: "abort" },
+          ),
         );
         storedSale = plainRow(created.row);
         if (storedSale === null) return fail("error:sale record was not stored", K);
@@ -415,12 +442,13 @@ export class QuotationToSaleService {
     const customers = `${this.shop()}/Customers`;
     const key = asContactKey(quotation.customerKey ?? "");
     if (key !== null && key !== "null") {
-      const type = textForm((await get(ref(this.database(), `${customers}/${key}/type`))).val() ?? "").trim();
+      const typeRead = this.read("contact", get(ref(this.database(), `${customers}/${key}/type`)));
+      const type = textForm((await typeRead).val() ?? "").trim();
       if (type !== "") return type;
     }
     const phone = quotation.customerPhone.trim();
     if (phone !== "") {
-      const all = plainRow((await get(ref(this.database(), customers))).val()) ?? {};
+      const all = plainRow((await this.read("contacts", get(ref(this.database(), customers)))).val()) ?? {};
       for (const value of Object.values(all)) {
         const contact = plainRow(value);
         if (contact === null || textForm(contact.phoneNumber ?? "").trim() !== phone) continue;
@@ -469,12 +497,15 @@ export class QuotationToSaleService {
       this.deps.allocator ??
       (() => new SaleInvoiceAllocator({ shopUid: () => this.shop(), database: () => this.database() }))
     )();
-    const drawn = await allocator.allocateNextInvoiceNumber();
+    const drawn = await this.answered("allocateNumber", allocator.allocateNextInvoiceNumber());
     const number = (drawn.invoiceNumber ?? "").trim();
     if (!drawn.ok || number === "") return { reason: `invoiceAllocationFailed:${drawn.reason ?? "unknown"}` };
     await this.fault("allocateNumber");
-    const stored = await runQuotationRowTransaction(this.database(), rowPath, (current) =>
-      storeConversionInvoiceNumberHandler(current, K, number),
+    const stored = await this.answered(
+      "storeNumber",
+      runQuotationRowTransaction(this.database(), rowPath, (current) =>
+        storeConversionInvoiceNumberHandler(current, K, number),
+      ),
     );
     const row = plainRow(stored.row);
     if (row === null) return { reason: "quotationNotFound" };
@@ -508,7 +539,7 @@ export class QuotationToSaleService {
   private async takeStockOnDevice(sale: SaleTransactionModel, K: string, stock: SaleStockService): Promise<void> {
     const lines = sale.productList ?? [];
     const identity: SaleStockDecrementIdentity = { movementType: InventoryMovementType.quotationSale, sourceKey: K };
-    const decrement = await stock.decrementStockForSaleLines(lines, K, identity);
+    const decrement = await this.answered("stock", stock.decrementStockForSaleLines(lines, K, identity), "stock");
     if (!decrement.success) {
       throw new PendingAfterSale("stock", `stockDecrementFailed:${decrement.reason}:${decrement.message}`);
     }
@@ -570,7 +601,7 @@ export class QuotationToSaleService {
             new CustomerDueMirror({ database: () => this.database(), shopId: () => shop }).applyCustomerDueMirrorDelta(
               c,
             ));
-        await apply(change);
+        await this.answered("due", apply(change), "due");
       } catch (error) {
         throw new PendingAfterSale("due", `dueFailed:${messageOf(error)}`);
       }
@@ -580,8 +611,12 @@ export class QuotationToSaleService {
 
   private async markConverted(rowPath: string, K: string, invoiceNumber: string, actor: ReservationActor) {
     try {
-      const marked = await runQuotationRowTransaction(this.database(), rowPath, (current) =>
-        markQuotationConvertedHandler(current, K, { invoiceNumber, actor }),
+      const marked = await this.answered(
+        "markConverted",
+        runQuotationRowTransaction(this.database(), rowPath, (current) =>
+          markQuotationConvertedHandler(current, K, { invoiceNumber, actor }),
+        ),
+        "converted",
       );
       const row = plainRow(marked.row);
       const done = row !== null && isConvertedRow(row) && textForm(row.convertedSaleTransitionKey ?? "").trim() === K;

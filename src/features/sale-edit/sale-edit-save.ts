@@ -9,6 +9,7 @@ import {
   saleEditedAuditEntry,
 } from "../../core/cancellation/cancellation-core.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { expenseProviderKey } from "../../core/records/expense-model.ts";
@@ -19,10 +20,18 @@ import {
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
+import {
+  awaitWriteAnswer,
+  invalidateAfterSave,
+  kSaveTimeLimits,
+  savedButInterrupted,
+  startSave,
+  trackWriteAnswer,
+  type WriteAnswerState,
+} from "../../core/save-road.ts";
 import { constUserId } from "../../core/session/session-globals.ts";
-import { startSingleFlight } from "../../core/single-flight.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
-import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -51,8 +60,6 @@ import {
 const kSalesTransitionNode = "Sales Transition";
 /** The node of the lines a sale held before an edit, kept once per edit beside the edited sale. */
 const kSaleEditRevisionsNode = "Sale Edit Revisions";
-/** A write or a follow-up that has not been answered by then is reported, never waited for without end. */
-const kSaleEditStepTimeoutMs = 30_000;
 export const kDeliveryExpenseCancelReason = "Delivery fee removed or unpaid in sale edit";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
@@ -94,7 +101,7 @@ interface SaleEditAttempt {
   newLines: readonly AddToCartModel[];
   dueDelta: number;
   sale: SaleTransactionModel;
-  writeAnswer: "none" | "pending" | "committed" | "refused";
+  writeAnswer: WriteAnswerState;
   planned: PlannedSaleEditStockOperation[] | null;
   done: SaleEditFollowUp[];
 }
@@ -155,10 +162,6 @@ export interface SaleEditDependencies {
 }
 
 const log = (message: string) => debugPrint(`[SALE_EDIT_SAVE] ${message}`);
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The stored form a record is compared in: the reader's reading written back by the writer. */
 function normalizedSaleRecord(raw: unknown, key: string): string | null {
@@ -230,7 +233,7 @@ export function runSaleEditSave(
   form: SaleEditForm,
   deps: SaleEditDependencies = {},
 ): Promise<SaleEditSaveOutcome> {
-  return startSingleFlight(state, BUSY, () => saveOnce(state, form, deps));
+  return startSave(state, BUSY, () => saveOnce(state, form, deps));
 }
 
 /** The checks the screen makes before the overlay; none writes. */
@@ -273,7 +276,7 @@ async function saveOnce(
     faults: async (step) => {
       await deps.faults?.(step);
     },
-    timeoutMs: deps.stepTimeoutMs ?? kSaleEditStepTimeoutMs,
+    timeoutMs: deps.stepTimeoutMs ?? kSaveTimeLimits.write,
   };
   try {
     // The device sends a write again when it reconnects; the copy is refused once the first one has landed (its
@@ -409,24 +412,16 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
 
   log(`write key=${key} edit=${attempt.editId} changes=${planned.length} dueDelta=${attempt.dueDelta}`);
   const current = attempt;
-  current.writeAnswer = "pending";
-  const write = update(ref(database), paths);
-  write.then(
-    () => {
-      current.writeAnswer = "committed";
-    },
-    () => {
-      current.writeAnswer = "refused";
-    },
+  const write = trackWriteAnswer(current, update(ref(database), paths));
+  // No second wait: the screen says the edit is still sending, and its next Save reads its own write back.
+  const limits = { write: ctx.timeoutMs, read: 0 };
+  const answer = await awaitWriteAnswer(write, limits, "sale edit write", (stage, error) =>
+    log(error === undefined ? stage : `${stage} ${messageOf(error)}`),
   );
-  try {
-    await withTimeout(write, ctx.timeoutMs, "sale edit write");
-  } catch (error) {
-    if (error instanceof TimeoutError) {
-      log(`write_unanswered edit=${current.editId}`);
-      return { kind: "refused", message: S.saleSaveStillSaving };
-    }
-    throw error;
+  if (answer.kind === "refusedOnReadBack") throw answer.error;
+  if (answer.kind === "unanswered") {
+    log(`write_unanswered edit=${current.editId}`);
+    return { kind: "refused", message: S.saleSaveStillSaving };
   }
   current.writeAnswer = "committed";
   try {
@@ -443,7 +438,7 @@ function saleRef(ctx: RunContext) {
 
 function partial(attempt: SaleEditAttempt, error: unknown): SaleEditSaveOutcome {
   log(`follow_ups_interrupted edit=${attempt.editId} ${messageOf(error)}`);
-  const pending = (["stock", "due"] as const).filter((step) => !attempt.done.includes(step));
+  const { pendingFollowUps: pending } = savedButInterrupted<SaleEditFollowUp>(["stock", "due"], attempt.done);
   const steps = pending.map((step) => (step === "stock" ? S.saleSaveStepStock : S.saleSaveStepCustomerDue));
   const reason = messageOf(error);
   const message = S.saleSaveFollowUpsPending(steps.join(", "));
@@ -525,14 +520,13 @@ function refreshAfterSaleEdit(ctx: RunContext): void {
   const client = ctx.deps.queryClient;
   if (client) {
     const other = ctx.deps.otherProviderKeys ?? ((shop: string) => saleEditServices().providerKeysAfterEdit(shop));
-    const keys: ReadonlyArray<readonly unknown[]> = [
+    invalidateAfterSave(client, [
       ...other(ctx.shop),
       productProviderKey(ctx.shop),
       transitionProviderKey(ctx.shop),
       expenseProviderKey(ctx.shop),
       profileDetailsProviderKey,
-    ];
-    for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+    ]);
   }
   try {
     bumpCashboxAggregateRefresh();

@@ -122,7 +122,6 @@ export function originalSaleSnapshotSummary(sale: SaleTransactionModel): JsonMap
 }
 
 export {
-  
   saleCancelMovementOperationId,
   saleCancelStockLines,
   saleCancelStockOperationId,

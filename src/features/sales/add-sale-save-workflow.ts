@@ -1,8 +1,8 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { type Database, get, push, ref, update } from "firebase/database";
+import { get, push, ref, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { displayCurrencyCode, roundToTwoDecimals } from "../../core/currency.ts";
 import { CustomerPortalNotificationQueueService } from "../../core/notifications/customer-notification-queue.ts";
+import type { PortalNoticeQueue } from "../../core/notifications/portal-notice-queue.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -17,19 +17,28 @@ import {
 } from "../../core/records/sale-transaction-model.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import {
-  constUserId,
-  finalUserRoleModel,
-  isSubUser,
-  sessionAllows,
-  userTitle,
-} from "../../core/session/session-globals.ts";
-import { startSingleFlight } from "../../core/single-flight.ts";
-import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
-import { TimeoutError, withTimeout } from "../../core/with-timeout.ts";
+  saveDatabaseOf as databaseOf,
+  invalidateAfterSave,
+  KeptRecordSaveState,
+  kRefusedSave,
+  listPrinters,
+  printReceipt,
+  runKeptRecordSave,
+  runSaveTap,
+  type SaveDependencies,
+  type SaveOutcome,
+  type SaveShellServices,
+  savedButInterrupted,
+  saveShellServices,
+  saveTimeLimits,
+  saveShopOf as shopOf,
+  startSave,
+} from "../../core/save-road.ts";
+import { CurrentUserData } from "../../core/session/current-user-data.ts";
+import { finalUserRoleModel, isSubUser, sessionAllows, userTitle } from "../../core/session/session-globals.ts";
+import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
-import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox/index.ts";
 import { customerProviderKey } from "../contacts/index.ts";
@@ -56,20 +65,11 @@ import {
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
 import { salesReportProviderKey } from "./providers.ts";
-import {
-  keptOrDrawnInvoiceNumber,
-  type SaleInvoiceAllocationResult,
-  SaleInvoiceAllocator,
-} from "./sale-invoice-allocator.ts";
+import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
 import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
 
 export const kSalesTransitionNode = "Sales Transition";
-const kAddSaleGuardTimeoutMs = 180_000;
-const kSaleWriteTimeoutMs = 30_000;
-const kSaleReadTimeoutMs = 30_000;
-const kPrinterListingTimeoutMs = 25_000;
-const kReceiptPrintTimeoutMs = 45_000;
 
 /** The points where a test makes the save fail, in the order the save passes them. */
 export type AddSaleSaveStep =
@@ -83,43 +83,26 @@ export type AddSaleSaveStep =
 
 type AddSaleFollowUp = "stock" | "due" | "notification";
 
-/**
- * What the add-sale screen keeps across attempts. The sale key and the number are made once and reused by every
- * retry, so a retry after an unclear failure finds or rewrites the same record and never makes a second sale.
- */
-export class AddSaleSaveState {
-  pendingSaleKey: string | null = null;
-  allocatedInvoiceNumber: string | null = null;
-  saleWriteAttempted = false;
-  /** The running save; while it is set no other save starts (whatever the loading overlay's timer did). */
-  inFlight: Promise<AddSaleSaveOutcome> | null = null;
-  /** How the last write was answered: "pending" while the server has not answered it either way. */
-  writeAnswer: "none" | "pending" | "committed" | "refused" = "none";
-  /** The record as the committed write stored it. */
-  committedRecord: JsonMap | null = null;
+/** What the add-sale screen keeps across attempts: the sale key and its number, made once for every retry. */
+export class AddSaleSaveState extends KeptRecordSaveState<AddSaleSaveOutcome> {
+  get pendingSaleKey(): string | null {
+    return this.pendingKey;
+  }
 
-  get saving(): boolean {
-    return this.inFlight !== null;
+  get saleWriteAttempted(): boolean {
+    return this.writeAttempted;
   }
 }
 
-export interface AddSaleSaveOutcome {
-  /** The sale is in the database. */
-  saved: boolean;
-  /** The finish ran while the screen was shown: the caller may leave for the sales list. */
-  navigate: boolean;
+export interface AddSaleSaveOutcome extends SaveOutcome<AddSaleFollowUp> {
   /** Shown after a saved sale: a follow-up left to do, or lines whose stock did not go down. */
   followUpWarning?: string;
-  /** Follow-ups that did not finish; the next Save on the screen resumes them. */
-  pendingFollowUps?: AddSaleFollowUp[];
   stock?: SaleStockBatchResult;
-  /** The background receipt print, when one started (tests wait on it). */
-  background?: Promise<void>;
   /** Shown apart from the save's success when the receipt cannot print: the sale is stored all the same. */
   printWarning?: string;
 }
 
-const REFUSED: AddSaleSaveOutcome = Object.freeze({ saved: false, navigate: false });
+const REFUSED: AddSaleSaveOutcome = kRefusedSave;
 
 /** The form values the save reads; amounts as the screen holds them, unrounded. */
 export interface AddSaleSaveForm {
@@ -154,69 +137,33 @@ interface AddSaleSaveUi {
   navigateToSalesList?(): Promise<void>;
 }
 
-/** Runs the save under the blocking overlay; the app installs the shell's guard. */
-interface AddSaleLoadingGuard {
-  runCriticalActionWithLoading<T>(
-    action: () => Promise<T>,
-    label: string,
-    status: string | null,
-    timeoutMs: number,
-  ): Promise<T>;
-}
-
-/** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
+/** What the sale adds to the saves' shell seam, installed by the composition root. */
 export interface AddSaleShellServices {
-  loadingGuard: AddSaleLoadingGuard;
   recordStaffSaleCreated(invoiceNumber: string, amount: number | null, eventKey: string): Promise<void>;
-  printEnabled(): boolean;
 }
 
 let shellServices: AddSaleShellServices = {
-  loadingGuard: { runCriticalActionWithLoading: (action) => action() },
   async recordStaffSaleCreated() {
     debugPrint("[ADD_SALE_UI] seam_unwired name=recordStaffSaleCreated");
   },
-  printEnabled: () => true,
 };
 
 export function setAddSaleShellServices(value: AddSaleShellServices): void {
   shellServices = value;
 }
 
-interface AddSaleNotificationQueue {
-  readCustomerRemainingDue(customerKey: string): Promise<number | null>;
-  enqueueDebtCreated(
-    currency: string,
-    customerKey: string,
-    customerPhone: string,
-    amount: number,
-    remaining: number,
-    options: { invoiceNumber?: string | null; entryKey?: string | null },
-  ): Promise<void>;
-}
+type AddSaleNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue" | "enqueueDebtCreated">;
 
 /** Everything the save reaches outside itself; each defaults to the app's own. */
-interface AddSaleSaveDependencies {
-  database?: () => Database;
-  shopUid?: () => string;
+interface AddSaleSaveDependencies extends SaveDependencies<AddSaleSaveStep, Printer> {
   allocator?: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> };
   proofStorage?: ProofStorage;
-  printer?: () => Printer;
-  now?: () => number;
-  shell?: Partial<AddSaleShellServices>;
+  shell?: Partial<SaveShellServices & AddSaleShellServices>;
   applyDueDelta?: (change: CustomerDueMirrorDelta) => Promise<void>;
   findCustomerRecordKey?: (contactType: string, phone: string) => Promise<string | null>;
   notificationQueue?: AddSaleNotificationQueue;
   portalMirror?: () => CustomerPortalMirror;
   refreshStaffRole?: () => Promise<void>;
-  queryClient?: QueryClient;
-  /** Test hook: runs at each step; what it raises is a failure at that point. */
-  faults?: (step: AddSaleSaveStep) => void | Promise<void>;
-  writeTimeoutMs?: number;
-  readTimeoutMs?: number;
-  printerListingTimeoutMs?: number;
-  printTimeoutMs?: number;
-  guardTimeoutMs?: number;
 }
 
 export interface AddSaleSaveContext {
@@ -226,15 +173,6 @@ export interface AddSaleSaveContext {
   profile: PersonalInformationModel | null;
   ui: AddSaleSaveUi;
   deps?: AddSaleSaveDependencies;
-}
-
-/** Refusals raised inside the save carry the text the user sees. */
-class SaveRefusal extends Error {
-  override name = "SaveRefusal";
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const log = (stage: string, error?: unknown) => logPostSaveCrash("AddSales.save", stage, error);
@@ -372,49 +310,8 @@ export function saleSellerName(): string {
   return sellerText(finalUserRoleModel.userTitle) ?? userTitle;
 }
 
-function shopOf(deps: AddSaleSaveDependencies): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
-}
-
-function databaseOf(deps: AddSaleSaveDependencies): Database {
-  return (deps.database ?? db)();
-}
-
 function saleRef(deps: AddSaleSaveDependencies, key: string) {
   return ref(databaseOf(deps), `${shopOf(deps)}/${kSalesTransitionNode}/${key}`);
-}
-
-/** What a retry knows of the kept key: there (with the stored record), not there, or not knowable now. */
-type KeptKeyState =
-  | { kind: "present"; record: JsonMap }
-  | { kind: "absent" }
-  | { kind: "stillSending" }
-  | { kind: "unreadable" };
-
-/**
- * A read while our own write is unanswered sees the device's copy of that write, which proves nothing; only the
- * server's answer does. So the write's answer decides first and the read decides only once the write has settled.
- */
-async function readKeptKey(ctx: AddSaleSaveContext): Promise<KeptKeyState> {
-  const { state } = ctx;
-  const deps = ctx.deps ?? {};
-  const key = state.pendingSaleKey as string;
-  if (state.writeAnswer === "pending") return { kind: "stillSending" };
-  try {
-    const snapshot = await withTimeout(get(saleRef(deps, key)), deps.readTimeoutMs ?? kSaleReadTimeoutMs, "retry read");
-    const value: unknown = snapshot.val();
-    if (isPlainMap(value)) return { kind: "present", record: value };
-    if (state.writeAnswer === "committed" && state.committedRecord !== null) {
-      return { kind: "present", record: state.committedRecord };
-    }
-    return { kind: "absent" };
-  } catch (error) {
-    log("retry_key_read_failed", error);
-    if (state.writeAnswer === "committed" && state.committedRecord !== null) {
-      return { kind: "present", record: state.committedRecord };
-    }
-    return { kind: "unreadable" };
-  }
 }
 
 function showError(ctx: AddSaleSaveContext, text: string): void {
@@ -448,151 +345,76 @@ function refusalBeforeWrite(ctx: AddSaleSaveContext): string | null {
 
 /** Starts the save unless one is running; the check and the claim happen in the same turn, before any wait. */
 function startAddSaleSaveWorkflow(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
-  return startSingleFlight(ctx.state, REFUSED, () => saveOnce(ctx));
+  return startSave(ctx.state, REFUSED, () => saveOnce(ctx));
 }
 
-async function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
+function saveOnce(ctx: AddSaleSaveContext): Promise<AddSaleSaveOutcome> {
   const { state, form } = ctx;
   const deps = ctx.deps ?? {};
-  const faults = deps.faults ?? (() => {});
-  try {
-    const refusal = refusalBeforeWrite(ctx);
-    if (refusal !== null) {
-      showError(ctx, refusal);
-      return REFUSED;
-    }
-    const shop = shopOf(deps);
-    if (asContactKey(shop, 768) === null) throw new SaveRefusal(S.authCouldNotSaveGeneric);
-
-    const { sellerName, sellerDisplayName } = await saleSellerNames(deps);
-
-    if (state.saleWriteAttempted && state.pendingSaleKey !== null) {
-      const kept = await readKeptKey(ctx);
-      if (kept.kind === "present") {
-        log("retry_resumes_saved_sale");
-        return await afterCommit(ctx, state.pendingSaleKey, kept.record, true);
+  const shop = shopOf(deps);
+  // Read in the checks, before anything is read or written; a resumed sale keeps the names it was stored with.
+  const seller = { sellerName: "", sellerDisplayName: null as string | null };
+  return runKeptRecordSave<AddSaleSaveOutcome, { proofAddress: string | null }>({
+    state,
+    limits: saveTimeLimits(deps),
+    log,
+    refused: REFUSED,
+    show: (text) => showError(ctx, text),
+    stillSavingText: S.saleSaveStillSaving,
+    faults: (step) => deps.faults?.(step),
+    async checks() {
+      const refusal = refusalBeforeWrite(ctx);
+      if (refusal !== null) return refusal;
+      if (asContactKey(shop, 768) === null) return S.authCouldNotSaveGeneric;
+      Object.assign(seller, await saleSellerNames(deps));
+      return null;
+    },
+    readKept: async (key) => (await get(saleRef(deps, key))).val(),
+    draw: () =>
+      (
+        deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database })
+      ).allocateNextInvoiceNumber(),
+    newKey: () => push(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`)).key,
+    async upload(_key, invoiceNumber) {
+      ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`), {
+        screen: "AddSales",
+        provider: "save.push.SalesTransition",
+      });
+      if (form.paymentType !== "Transfer") {
+        log("bank_transfer_proof_skipped_non_transfer_payment");
+        return { proofAddress: null };
       }
-      if (kept.kind === "stillSending") {
-        log("retry_blocked_write_unanswered");
-        showError(ctx, S.saleSaveStillSaving);
-        return REFUSED;
+      if (form.proofFile === null) return { proofAddress: null };
+      if (!(await form.proofFile.exists())) {
+        log(`early_return reason=bank_proof_file_missing path=${form.proofFile.path}`);
+        showError(ctx, S.paymentProofUploadError);
+        return null;
       }
-      if (kept.kind === "unreadable") {
-        showError(ctx, S.authCouldNotSaveGeneric);
-        return REFUSED;
+      const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
+        shopId: shop,
+        paymentType: form.paymentType,
+        storage: deps.proofStorage,
+        now: deps.now,
+        onFailure: () => showError(ctx, S.paymentProofUploadError),
+      });
+      if (uploaded === null) {
+        log("bank_transfer_proof_upload_failure");
+        return null;
       }
-    }
-
-    const drawn = await keptOrDrawnInvoiceNumber(
-      state,
-      () => deps.allocator?.() ?? new SaleInvoiceAllocator({ shopUid: () => shop, database: deps.database }),
-    );
-    if (!("invoiceNumber" in drawn)) {
-      log(`invoice_allocation_failed reason=${drawn.reason}`);
-      showError(ctx, drawn.reason === "counterInvalid" ? S.saleSaveInvoiceCounterInvalid : S.authCouldNotSaveGeneric);
-      return REFUSED;
-    }
-    const invoiceNumber = drawn.invoiceNumber;
-    await faults("afterDraw");
-
-    if (state.pendingSaleKey === null) {
-      const key = push(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`)).key;
-      if (key === null) throw new Error("No key for the new sale");
-      state.pendingSaleKey = key;
-    }
-    const saleKey = state.pendingSaleKey;
-    ensureRtdbKeepSyncedOnce(ref(databaseOf(deps), `${shop}/${kSalesTransitionNode}`), {
-      screen: "AddSales",
-      provider: "save.push.SalesTransition",
-    });
-
-    let proofAddress: string | null = null;
-    if (form.paymentType === "Transfer") {
-      if (form.proofFile !== null) {
-        if (!(await form.proofFile.exists())) {
-          log(`early_return reason=bank_proof_file_missing path=${form.proofFile.path}`);
-          showError(ctx, S.paymentProofUploadError);
-          return REFUSED;
-        }
-        const uploaded = await uploadBankTransferProofToStorage(form.proofFile, invoiceNumber, {
-          shopId: shop,
-          paymentType: form.paymentType,
-          storage: deps.proofStorage,
-          now: deps.now,
-          onFailure: () => showError(ctx, S.paymentProofUploadError),
-        });
-        if (uploaded === null) {
-          log("bank_transfer_proof_upload_failure");
-          return REFUSED;
-        }
-        proofAddress = uploaded.downloadAddress;
-        log("bank_transfer_proof_upload_success");
-      }
-    } else {
-      log("bank_transfer_proof_skipped_non_transfer_payment");
-    }
-    await faults("afterUpload");
-
-    const sale = buildSaleRecord({
-      cart: ctx.cart(),
-      form,
-      invoiceNumber,
-      sellerName,
-      sellerDisplayName,
-      proofAddress,
-    });
-    const record = sale.toJson();
-    const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${saleKey}`]: record };
-    if (sale.isDeliveryPaidFromCashbox)
-      paths[`${shop}/Expense/delivery_${saleKey}`] = buildDeliveryExpense(sale).toJson();
-    log(`about_to_rtdb_push invoice=${invoiceNumber}`);
-
-    state.saleWriteAttempted = true;
-    state.writeAnswer = "pending";
-    const write = update(ref(databaseOf(deps)), paths);
-    write.then(
-      () => {
-        state.writeAnswer = "committed";
-        state.committedRecord = record;
-      },
-      () => {
-        state.writeAnswer = "refused";
-      },
-    );
-    try {
-      await withTimeout(write, deps.writeTimeoutMs ?? kSaleWriteTimeoutMs, "sale write");
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      log("timeout_rtdb_push");
-      // The server's answer is the read-back: the record counts as there only once the server took the write.
-      try {
-        await withTimeout(write, deps.readTimeoutMs ?? kSaleReadTimeoutMs, "read-back");
-      } catch (readBackError) {
-        log("timeout_rtdb_push_readback_failed", readBackError);
-        showError(ctx, readBackError instanceof TimeoutError ? S.saleSaveStillSaving : S.authCouldNotSaveGeneric);
-        return REFUSED;
-      }
-      log("timeout_rtdb_push_readback_committed");
-      try {
-        await faults("afterReadBack");
-      } catch (crash) {
-        return committedButInterrupted(crash, []);
-      }
-    }
-    state.writeAnswer = "committed";
-    state.committedRecord = record;
-    log(`save_write_success reached invoice=${invoiceNumber}`);
-    try {
-      await faults("afterWrite");
-    } catch (crash) {
-      return committedButInterrupted(crash, []);
-    }
-    return await afterCommit(ctx, saleKey, record, false);
-  } catch (error) {
-    log("save_flow_outer_catch", error);
-    showError(ctx, messageOf(error));
-    return REFUSED;
-  }
+      log("bank_transfer_proof_upload_success");
+      return { proofAddress: uploaded.downloadAddress };
+    },
+    record(saleKey, invoiceNumber, { proofAddress }) {
+      const sale = buildSaleRecord({ cart: ctx.cart(), form, invoiceNumber, ...seller, proofAddress });
+      const record = sale.toJson();
+      const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${saleKey}`]: record };
+      if (sale.isDeliveryPaidFromCashbox)
+        paths[`${shop}/Expense/delivery_${saleKey}`] = buildDeliveryExpense(sale).toJson();
+      return { record, send: () => update(ref(databaseOf(deps)), paths) };
+    },
+    afterCommit: (key, record, resumed) => afterCommit(ctx, key, record, resumed),
+    interrupted: (crash) => committedButInterrupted(crash, []),
+  });
 }
 
 const ALL_FOLLOW_UPS: readonly AddSaleFollowUp[] = ["stock", "due", "notification"];
@@ -606,12 +428,10 @@ function followUpLabel(step: AddSaleFollowUp): string {
 /** The record is stored but its follow-ups did not finish: the sale is saved and the next Save finishes them. */
 function committedButInterrupted(error: unknown, done: readonly AddSaleFollowUp[]): AddSaleSaveOutcome {
   log("follow_ups_interrupted", error);
-  const pending = ALL_FOLLOW_UPS.filter((step) => !done.includes(step));
+  const outcome = savedButInterrupted(ALL_FOLLOW_UPS, done);
   return {
-    saved: true,
-    navigate: false,
-    pendingFollowUps: pending,
-    followUpWarning: S.saleSaveFollowUpsPending(pending.map(followUpLabel).join(", ")),
+    ...outcome,
+    followUpWarning: S.saleSaveFollowUpsPending(outcome.pendingFollowUps.map(followUpLabel).join(", ")),
   };
 }
 
@@ -722,17 +542,14 @@ async function customerKeyOf(sale: SaleTransactionModel, deps: AddSaleSaveDepend
 }
 
 function invalidateAfterSale(deps: AddSaleSaveDependencies, shop: string, withExpense: boolean): void {
-  const client = deps.queryClient;
-  if (!client) return;
-  const keys: ReadonlyArray<readonly unknown[]> = [
+  invalidateAfterSave(deps.queryClient, [
     customerProviderKey(shop),
     productProviderKey(shop),
     salesReportProviderKey(shop),
     transitionProviderKey(shop),
     profileDetailsProviderKey,
     ...(withExpense ? [expenseProviderKey(shop)] : []),
-  ];
-  for (const queryKey of keys) void client.invalidateQueries({ queryKey: [...queryKey] });
+  ]);
 }
 
 async function printAndFinish(
@@ -755,23 +572,17 @@ async function printAndFinish(
     }
   };
   // The print runs after the save has been reported; what goes wrong with it is told apart, never as a failed save.
-  const deferPrint = (copy: AddToCartModel[], note: string, tag: string): Promise<void> => {
+  const limits = saveTimeLimits(deps);
+  const deferPrint = async (copy: AddToCartModel[], note: string, tag: string): Promise<void> => {
     finish(note);
-    return withTimeout(
-      printer.printTicket({ l10n: S, printTransactionModel: model, productList: copy }),
-      deps.printTimeoutMs ?? kReceiptPrintTimeoutMs,
-      "receipt print",
-    ).then(
-      (printed) => {
-        if (!printed) ctx.ui.showSnackBar(S.pleaseConnectThePrinterFirst);
-      },
-      (error: unknown) => {
-        log(error instanceof TimeoutError ? "printTicket_timeout" : `printTicket_failed tag=${tag}`, error);
-        ctx.ui.showSnackBar(S.receiptPrintFailed);
-      },
+    await printReceipt(
+      () => printer.printTicket({ l10n: S, printTransactionModel: model, productList: copy }),
+      limits.receiptPrint,
+      (text) => ctx.ui.showSnackBar(text),
+      (stage, error) => log(`${stage} tag=${tag}`, error),
     );
   };
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? saveShellServices().printEnabled)();
   if (!printEnabled) {
     finish("success_no_printer_flow");
     return { saved: true, navigate };
@@ -780,18 +591,10 @@ async function printAndFinish(
     const background = deferPrint([...lines], "android_print_connected_deferred", "connected");
     return { saved: true, navigate, background };
   }
-  try {
-    await withTimeout(
-      printer.getBluetooth(),
-      deps.printerListingTimeoutMs ?? kPrinterListingTimeoutMs,
-      "printer listing",
-    );
-  } catch (error) {
-    // The sale is stored whatever the printer does: a listing that fails or hangs only skips the receipt.
-    log(error instanceof TimeoutError ? "getBluetooth_timeout" : "getBluetooth_failed", error);
-    finish(
-      error instanceof TimeoutError ? "success_after_bluetooth_scan_timeout" : "success_after_bluetooth_scan_error",
-    );
+  // The sale is stored whatever the printer does: a listing that fails or hangs only skips the receipt.
+  const listing = await listPrinters(printer, limits, log);
+  if (listing !== "listed") {
+    finish(listing === "timedOut" ? "success_after_bluetooth_scan_timeout" : "success_after_bluetooth_scan_error");
     return { saved: true, navigate, ...missingPrinterWarning(printer) };
   }
   if (printerConnected()) {
@@ -839,32 +642,20 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
     return REFUSED;
   }
   if (state.inFlight !== null) return REFUSED;
-  const run = startAddSaleSaveWorkflow(ctx);
-  const guard = deps.shell?.loadingGuard ?? shellServices.loadingGuard;
-  let outcome: AddSaleSaveOutcome;
-  try {
-    outcome = await guard.runCriticalActionWithLoading(
-      () => run,
-      "AddSales.save",
-      S.loadingEllipsis,
-      deps.guardTimeoutMs ?? kAddSaleGuardTimeoutMs,
-    );
-  } catch (error) {
-    // The overlay gave up waiting; the save goes on and keeps the button single-flight until it ends.
-    log("loading_guard_failed", error);
-    return REFUSED;
-  }
-  if (outcome.saved && ui.isMounted()) {
-    if (outcome.pendingFollowUps === undefined) (ui.showSuccessToast ?? ui.showSnackBar)(S.addProductSaveSuccess);
-    if (outcome.followUpWarning !== undefined) ui.showSnackBar(outcome.followUpWarning);
-  }
-  if (outcome.saved && outcome.printWarning !== undefined) ui.showSnackBar(outcome.printWarning);
-  if (outcome.saved && outcome.navigate && ui.isMounted() && ui.navigateToSalesList) {
-    try {
-      await ui.navigateToSalesList();
-    } catch (error) {
-      log("post_save_nav_outer", error);
-    }
-  }
-  return outcome;
+  return runSaveTap({
+    guard: deps.shell?.loadingGuard ?? saveShellServices().loadingGuard,
+    run: startAddSaleSaveWorkflow(ctx),
+    label: "AddSales.save",
+    limits: saveTimeLimits(deps),
+    log,
+    refused: REFUSED,
+    ui,
+    tell(outcome) {
+      if (outcome.saved && ui.isMounted() && outcome.followUpWarning !== undefined) {
+        ui.showSnackBar(outcome.followUpWarning);
+      }
+      if (outcome.saved && outcome.printWarning !== undefined) ui.showSnackBar(outcome.printWarning);
+    },
+    leave: ui.navigateToSalesList?.bind(ui),
+  });
 }

@@ -32,7 +32,6 @@ export { sessionMayChangeSalesFromList, sessionMaySell } from "./sale-access.ts"
 export { type CartNotifier, cartNotifier, useCartNotifier } from "./sale-cart.ts";
 export { type SaleCustomerPickerChoice, saleCustomerKeyUsable } from "./sale-customer-picker.ts";
 export {
-  keptOrDrawnInvoiceNumber,
   SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
 } from "./sale-invoice-allocator.ts";

@@ -118,21 +118,6 @@ export class SaleInvoiceAllocator {
 }
 
 /**
- * A form's invoice number: drawn from the shop's counter on its first save and kept for every retry, so a retried
- * save never draws twice. The kept or drawn number, or the reason no number could be drawn.
- */
-export async function keptOrDrawnInvoiceNumber(
-  state: { allocatedInvoiceNumber: string | null },
-  allocator: () => { allocateNextInvoiceNumber(): Promise<SaleInvoiceAllocationResult> },
-): Promise<{ invoiceNumber: string } | { reason: SaleInvoiceAllocationReason | null }> {
-  if (state.allocatedInvoiceNumber !== null) return { invoiceNumber: state.allocatedInvoiceNumber };
-  const result = await allocator().allocateNextInvoiceNumber();
-  if (!result.ok || result.invoiceNumber === null) return { reason: result.reason };
-  state.allocatedInvoiceNumber = result.invoiceNumber;
-  return { invoiceNumber: result.invoiceNumber };
-}
-
-/**
  * Follows the shop's counter and tells the number its next draw would hand out: what a form shows before it saves.
  * Anything else may draw meanwhile (a quotation converted, a due collected, another device), so the form follows the
  * stored counter rather than the profile it read when it opened. Null for a counter a draw would refuse, or one that

@@ -1,4 +1,5 @@
 import type { Database } from "firebase/database";
+import { messageOf } from "../../core/error-message.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import {
@@ -50,10 +51,6 @@ export interface SaleStockBatchOptions {
   afterLineStock?: (index: number) => void | Promise<void>;
   /** The server's stock road; by default the session's (a staff session's sale is applied by the server). */
   staffStock?: StaffStockApplier | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

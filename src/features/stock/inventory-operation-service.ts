@@ -20,7 +20,6 @@ export {
   type InventoryEffectStatusValue,
   type InventoryOperationBeginArgs,
   inventoryOperationId,
-  
   type MarkEffectOptions,
 } from "../../core/stock/stock-ledger.ts";
 

@@ -23,8 +23,6 @@ export {
   calculateSaleCancelRestoreMutation,
   hasUsableProductStockIdentity,
   kProductsNode,
-  
-  
   kStockAppliedOpsRetentionMs,
   type ProductStockMutationDecision,
   ProductStockUpdateException,

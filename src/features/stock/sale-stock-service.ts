@@ -1,5 +1,6 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
+import { messageOf } from "../../core/error-message.ts";
 import { normalizeDigitsToEnglish, parseFloatLiteral, parseStockQuantity } from "../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
@@ -140,8 +141,6 @@ function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValu
   if (text.includes("not found") || text.includes("code is empty")) return SaleStockFailureReason.missingProduct;
   return SaleStockFailureReason.unknown;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Identifies the decrement of one sale source: each product's stock change carries the ledger operation id of

@@ -12,13 +12,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 
 const kStaffApplyStockCallable = "staffApplyStockV1";
 
-type StaffStockRoad =
-  | "sale_add"
-  | "sale_cancel"
-  | "purchase_add"
-  | "purchase_cancel"
-  | "purchase_edit"
-  | "sale_edit";
+type StaffStockRoad = "sale_add" | "sale_cancel" | "purchase_add" | "purchase_cancel" | "purchase_edit" | "sale_edit";
 
 /** What became of one line of the record, by its place among the record's lines. */
 interface StaffStockLine {

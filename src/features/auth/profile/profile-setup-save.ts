@@ -1,5 +1,6 @@
 import { get, ref, runTransaction, update } from "firebase/database";
 import { getDownloadURL, ref as storageRef, uploadBytes } from "firebase/storage";
+import { messageOf } from "../../../core/error-message.ts";
 import { canonicalAppLanguageLabelForNewProfile } from "../../../core/language/app-language.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
@@ -224,10 +225,6 @@ async function uploadFile(ctx: ProfileSetupSaveContext, image: PickedImage): Pro
     if (ctx.isMounted()) ctx.snackBar(storageErrorCode(error) ?? messageOf(error));
     throw error;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const present = (value: string | null | undefined) => (value ? value : "(null)");
