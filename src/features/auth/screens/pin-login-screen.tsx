@@ -9,7 +9,7 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { OwnerBiometricLoginStorage } from "../../biometric-sign-in/index.ts";
 import { openOwnerStartAfterSignIn } from "../owner-session.ts";
-import { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
+import { PinForgotPromptCoordinator } from "../../../core/pin-forgot-prompt.ts";
 import { checkedPhoneAndCode } from "../pin-validation.ts";
 import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../sign-in.ts";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
