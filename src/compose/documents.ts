@@ -1,42 +1,13 @@
 import { PersonalInformationModel } from "../core/records/personal-information-model.ts";
 import { setMainCashboxReportExporter } from "../features/cashbox/index.ts";
-import {
-  GeneratePdf,
-  makePdfScreenContext,
-  PrintDueTransactionModel,
-  printerDueProviderNotifier,
-  printThroughPicker,
-  setPrinterToast,
-  showBluetoothPrinterPickerDialog,
-} from "../features/documents/index.ts";
+import { GeneratePdf, makePdfScreenContext, printDueReceipt, setPrinterToast } from "../features/documents/index.ts";
 import { setDueReceiptPrinter, setStatementPdf } from "../features/dues/index.ts";
-import { currentLanguageCode, S } from "../i18n/index.ts";
-import { debugPrint } from "../platform/log/index.ts";
 import { showSnackBar } from "../ui/overlay/snackbar.tsx";
 
 /** The printers' short notices show as snack bars; a due receipt's view prints through the picker road. */
 function wirePrinters(): void {
   setPrinterToast((text) => showSnackBar(text, { durationMs: 2000 }));
-  setDueReceiptPrinter({
-    printDueReceipt: (receipt, profile) => {
-      const printer = printerDueProviderNotifier();
-      return printThroughPicker(
-        printer,
-        () => printer.printTicket(S, new PrintDueTransactionModel(profile, receipt)),
-        (devices, connect) =>
-          showBluetoothPrinterPickerDialog({
-            devices,
-            isRtl: currentLanguageCode().toLowerCase() === "ar",
-            connect,
-            cancelLabel: S.cancel,
-            connectPrinterLabel: S.connectPrinter,
-          }),
-      ).catch((error: unknown) => {
-        debugPrint(`[DUE_RECEIPT] print failed error=${String(error)}`);
-        return false;
-      });
-    },
-  });
+  setDueReceiptPrinter({ printDueReceipt: (receipt, profile) => printDueReceipt(receipt, profile) });
 }
 
 /** The PDFs other features export (the statement list's, the cashbox page's report) and the receipt printer. */

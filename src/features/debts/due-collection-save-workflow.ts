@@ -47,6 +47,7 @@ import {
 } from "../sales/index.ts";
 import { canonicalDebtPaymentMethodForSave } from "./debt-payment-method.ts";
 import { type DebtShellServices, debtShellServices } from "./debt-shell-services.ts";
+import { type DueCollectionShellServices, dueCollectionShellServices } from "./due-collection-shell-services.ts";
 import {
   buildExactTransitionMutationPath,
   buildTransitionSelectionId,
@@ -379,21 +380,6 @@ export interface DueCollectionSaveUi {
   closeWithRouteResult(result: DueCollectionRouteResult): void;
   /** Shows the paired printers and connects the one tapped; the connected address, or null when dismissed. */
   pickPrinter?(devices: readonly string[], connect: (address: string) => Promise<boolean>): Promise<string | null>;
-}
-
-/** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
-export interface DueCollectionShellServices {
-  runWithLoading<T>(action: () => Promise<T>, status: string): Promise<T>;
-  printEnabled(): boolean;
-}
-
-let shellServices: DueCollectionShellServices = {
-  runWithLoading: (action) => action(),
-  printEnabled: () => true,
-};
-
-export function setDueCollectionShellServices(value: DueCollectionShellServices): void {
-  shellServices = value;
 }
 
 export interface DueCollectionNotificationQueue {
@@ -1062,7 +1048,7 @@ async function completeSaveAndNavigate(
     if (ctx.ui.isMounted()) ctx.ui.closeWithRouteResult(new DueCollectionRouteResult(firstReceiptKey));
     return false;
   }
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? dueCollectionShellServices().printEnabled)();
   const printed = printEnabled ? await printDueTicket(ctx, plan) : false;
   refreshProviders(deps, shop);
   if (ctx.ui.isMounted()) await ctx.ui.showSuccessOverlay(S.duePaymentRecordedSuccess);
@@ -1108,7 +1094,7 @@ export async function handleDueCollectionSaveTap(ctx: DueCollectionSaveContext):
     }
   }
   const run = startDueCollectionSave(ctx);
-  const loading = deps.shell?.runWithLoading ?? shellServices.runWithLoading;
+  const loading = deps.shell?.runWithLoading ?? dueCollectionShellServices().runWithLoading;
   try {
     return await loading(() => run, S.loadingEllipsis);
   } catch (error) {

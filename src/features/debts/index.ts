@@ -231,7 +231,6 @@ export {
   DueCollectionSaveState,
   type DueCollectionSaveStep,
   type DueCollectionSaveUi,
-  type DueCollectionShellServices,
   DueCollectionStateError,
   decideInvoiceDue,
   dueCollectionFormSignature,
@@ -251,11 +250,15 @@ export {
   requestCollectionIdOf,
   requestInvoiceHint,
   resolveCustomerRecordKey,
-  setDueCollectionShellServices,
   skipsCustomerPortal,
   startDueCollectionSave,
   usableRequestProofAddress,
 } from "./due-collection-save-workflow.ts";
+export {
+  type DueCollectionShellServices,
+  dueCollectionShellServices,
+  setDueCollectionShellServices,
+} from "./due-collection-shell-services.ts";
 export {
   type DueListDebt,
   DueTransitionRepo,
@@ -364,6 +367,7 @@ export {
   parseOtherDebts,
 } from "./other-debts-list.ts";
 export { watchOtherDebts } from "./other-debts-stream.ts";
+export * from "./payment-proof-pick.ts";
 export {
   dueTransactionProviderKey,
   dueTransactionQueryOptions,
@@ -379,5 +383,4 @@ export {
   type DebtPaymentProofPick,
   DebtPaymentProofSection,
   type PickCustomerPaymentProofOptions,
-  pickCustomerPaymentProof,
 } from "./screens/debt-payment-proof.tsx";

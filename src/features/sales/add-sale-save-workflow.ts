@@ -8,7 +8,7 @@ import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { expenseProviderKey } from "../../core/records/expense-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import {
   SaleTransactionModel,
@@ -50,12 +50,14 @@ import {
 import { productProviderKey } from "../products/index.ts";
 import { hasUsableProductStockIdentity, isOneStockKey } from "../stock/index.ts";
 import { computeSaleAmounts } from "./add-sale-form.ts";
+import { type AddSaleShellServices, addSaleShellServices } from "./add-sale-shell-services.ts";
 import {
   type BankTransferProofFile,
   type ProofStorage,
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
 import { salesReportProviderKey } from "./providers.ts";
+import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 import {
   keptOrDrawnInvoiceNumber,
   type SaleInvoiceAllocationResult,
@@ -155,33 +157,6 @@ export interface AddSaleSaveUi {
 }
 
 /** Runs the save under the blocking overlay; the app installs the shell's guard. */
-export interface AddSaleLoadingGuard {
-  runCriticalActionWithLoading<T>(
-    action: () => Promise<T>,
-    label: string,
-    status: string | null,
-    timeoutMs: number,
-  ): Promise<T>;
-}
-
-/** What the save needs of the shell, installed by the composition root (the shell sits above this feature). */
-export interface AddSaleShellServices {
-  loadingGuard: AddSaleLoadingGuard;
-  recordStaffSaleCreated(invoiceNumber: string, amount: number | null, eventKey: string): Promise<void>;
-  printEnabled(): boolean;
-}
-
-let shellServices: AddSaleShellServices = {
-  loadingGuard: { runCriticalActionWithLoading: (action) => action() },
-  async recordStaffSaleCreated() {
-    debugPrint("[ADD_SALE_UI] seam_unwired name=recordStaffSaleCreated");
-  },
-  printEnabled: () => true,
-};
-
-export function setAddSaleShellServices(value: AddSaleShellServices): void {
-  shellServices = value;
-}
 
 export interface AddSaleNotificationQueue {
   readCustomerRemainingDue(customerKey: string): Promise<number | null>;
@@ -316,26 +291,6 @@ export function buildSaleRecord(args: {
   sale.deliveryFee = amounts.deliveryFee;
   sale.deliveryPaidFromCashbox = amounts.deliveryPaidFromCashbox ? true : null;
   return sale;
-}
-
-/** The delivery paid out of the cashbox, kept beside its sale under "delivery_" + the sale key. */
-export function buildDeliveryExpense(sale: SaleTransactionModel): ExpenseModel {
-  const fee = sale.deliveryFee ?? 0;
-  const name = `${S.deliveryCategoryName} #${sale.invoiceNumber}`;
-  return new ExpenseModel({
-    expenseDate: sale.purchaseDate,
-    category: "Delivery",
-    account: "Cash",
-    amount: Math.max(fee, 0).toFixed(2),
-    expenseName: name,
-    paymentType: "Cash",
-    referenceNo: sale.invoiceNumber,
-    note: `Auto-generated delivery expense for invoice #${sale.invoiceNumber}`,
-    expenseKind: "one_time",
-    recurrenceFrequency: "",
-    nextDueDate: "",
-    reminderConfigJson: "",
-  });
 }
 
 const sellerText = (value: string | null | undefined): string | null => {
@@ -696,7 +651,7 @@ async function afterCommit(
       }
     }
     await faults("afterQueue");
-    const activity = deps.shell?.recordStaffSaleCreated ?? shellServices.recordStaffSaleCreated;
+    const activity = deps.shell?.recordStaffSaleCreated ?? addSaleShellServices().recordStaffSaleCreated;
     await activity(sale.invoiceNumber, sale.totalAmount, `sale_${saleKey}`).catch((error: unknown) =>
       log("owner_activity_failed", error),
     );
@@ -776,7 +731,7 @@ async function printAndFinish(
       },
     );
   };
-  const printEnabled = (deps.shell?.printEnabled ?? shellServices.printEnabled)();
+  const printEnabled = (deps.shell?.printEnabled ?? addSaleShellServices().printEnabled)();
   if (!printEnabled) {
     finish("success_no_printer_flow");
     return { saved: true, navigate };
@@ -845,7 +800,7 @@ export async function handleAddSaleSaveTap(ctx: AddSaleSaveContext): Promise<Add
   }
   if (state.inFlight !== null) return REFUSED;
   const run = startAddSaleSaveWorkflow(ctx);
-  const guard = deps.shell?.loadingGuard ?? shellServices.loadingGuard;
+  const guard = deps.shell?.loadingGuard ?? addSaleShellServices().loadingGuard;
   let outcome: AddSaleSaveOutcome;
   try {
     outcome = await guard.runCriticalActionWithLoading(

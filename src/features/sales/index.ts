@@ -1,5 +1,6 @@
 export * from "./add-sale-form.ts";
 export * from "./add-sale-save-workflow.ts";
+export * from "./add-sale-shell-services.ts";
 export * from "./bank-transfer-proof-upload.ts";
 export * from "./customer-type-price.ts";
 export * from "./old-sale-road.ts";
@@ -10,6 +11,7 @@ export * from "./providers.ts";
 export * from "./sale-access.ts";
 export * from "./sale-cart.ts";
 export * from "./sale-customer-picker.ts";
+export * from "./sale-delivery-expense.ts";
 export * from "./sale-invoice-allocator.ts";
 export * from "./sale-invoice-details-rules.ts";
 export * from "./sale-product-browser.ts";
