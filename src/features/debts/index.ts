@@ -256,7 +256,6 @@ export {
 } from "./due-collection-save-workflow.ts";
 export {
   type DueCollectionShellServices,
-  dueCollectionShellServices,
   setDueCollectionShellServices,
 } from "./due-collection-shell-services.ts";
 export {

@@ -11,6 +11,6 @@ export * from "./pdf/lazy-generate-pdf.ts";
 export * from "./pdf-screen-context.ts";
 export * from "./pdf-viewer-files.ts";
 export * from "./pdf-viewer-route.tsx";
-export * from "./printer-toast.ts";
+export { setPrinterToast } from "./printer-toast.ts";
 export * from "./receipt-printer.ts";
 export * from "./tickets/index.ts";

@@ -15,7 +15,10 @@ export * from "./customer-portal-pin-login-repository.ts";
 export * from "./customer-portal-session.ts";
 export * from "./customer-portal-sign-in.ts";
 export * from "./customer-portal-summary-model.ts";
-export * from "./payment-request-due-collection.ts";
+export {
+  type PaymentRequestDueCollectionOpener,
+  setPaymentRequestDueCollectionOpener,
+} from "./payment-request-due-collection.ts";
 export * from "./pending-app-route.ts";
 export * from "./portal-parts.tsx";
 export * from "./portal-pin-login-port.ts";

@@ -1,7 +1,10 @@
 export * from "./sale-cancellation.ts";
 export * from "./sale-cancellation-identity.ts";
 export * from "./sale-cancellation-rules.ts";
-export * from "./sale-cancellation-shell-services.ts";
+export {
+  type SaleCancellationShellServices,
+  setSaleCancellationShellServices,
+} from "./sale-cancellation-shell-services.ts";
 export * from "./sales-list-routes.tsx";
 export * from "./sales-list-rows.ts";
 export * from "./sales-list-services.ts";

@@ -1,6 +1,10 @@
 export * from "./add-sale-form.ts";
 export * from "./add-sale-save-workflow.ts";
-export * from "./add-sale-shell-services.ts";
+export {
+  type AddSaleLoadingGuard,
+  type AddSaleShellServices,
+  setAddSaleShellServices,
+} from "./add-sale-shell-services.ts";
 export * from "./bank-transfer-proof-upload.ts";
 export * from "./customer-type-price.ts";
 export * from "./old-sale-road.ts";

@@ -5,7 +5,16 @@ export * from "./edit-profile-save.ts";
 export * from "./printer-settings.ts";
 export * from "./setting-screen-rules.ts";
 export * from "./settings-screens.tsx";
-export * from "./settings-services.ts";
+export {
+  type AppearanceMode,
+  configureDeveloperTools,
+  configureEditProfile,
+  configureSettingScreen,
+  type EditProfileServices,
+  type OperatorPhoneCheck,
+  type SettingScreenPage,
+  type SettingScreenServices,
+} from "./settings-services.ts";
 export * from "./shop-backup.ts";
 export * from "./shop-category-provider.ts";
 export * from "./shop-category-rules.ts";
