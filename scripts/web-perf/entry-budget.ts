@@ -12,7 +12,7 @@ import { brotliCompressSync } from "node:zlib";
  * wiring and the cold start read. Lowering it further means a first frame before firebase starts, or a lighter
  * accessor.
  */
-export const ENTRY_BUDGET_BYTES = 375 * 1024;
+export const ENTRY_BUDGET_BYTES = 345 * 1024;
 
 export interface FirstLoadSize {
   entry: string;
