@@ -7,8 +7,8 @@ import { brotliCompressSync } from "node:zlib";
 /**
  * The entry chunk's brotli budget: the size reached, with a little room, not yet the 200 KB aimed at. What the entry
  * still carries is what start-up runs before its first frame, in the order start-up gives: React and MUI (about
- * 100 KB), the firebase auth, database and storage clients that start-up initialises (about 65 KB), the English
- * catalogue every language falls back to with its accessor (about 57 KB), and the sessions, records and ports the
+ * 100 KB), the firebase auth, database and storage clients that start-up initialises (about 60 KB), the English
+ * catalogue every language falls back to with its key lists (about 39 KB), and the sessions, records and ports the
  * wiring and the cold start read. Lowering it further means a first frame before firebase starts, or a lighter
  * accessor.
  */
