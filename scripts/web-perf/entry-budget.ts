@@ -9,8 +9,8 @@ import { brotliCompressSync } from "node:zlib";
  * still carries is what start-up runs before its first frame, in the order start-up gives: React and MUI (about
  * 100 KB), the firebase auth, database and storage clients that start-up initialises (about 60 KB), the English
  * catalogue every language falls back to with its key lists (about 39 KB), and the sessions, records and ports the
- * wiring and the cold start read. Lowering it further means a first frame before firebase starts, or a lighter
- * accessor.
+ * wiring and the cold start read. Lowering it further means a first frame before firebase starts, or wiring that
+ * reaches those records only through loaders.
  */
 export const ENTRY_BUDGET_BYTES = 345 * 1024;
 
