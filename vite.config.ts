@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS, appIcons } from "./scripts/build/app-icons.ts";
 import { precompress } from "./scripts/build/precompress.ts";
@@ -7,9 +7,25 @@ import { precompress } from "./scripts/build/precompress.ts";
 /** Catalogues of languages the settings do not offer: built, fetched only if asked for, never precached. */
 const DORMANT_CATALOGUE = /\/i18n\/catalogues\/dormant\//;
 
+/**
+ * No module of src/ runs anything on import that another module relies on (the layering check refuses an import made
+ * for its side effects), so a module whose exports nothing uses is left out even where a feature's index re-exports
+ * it: the entry then holds what start-up runs, not every file the indexes it reads name.
+ */
+function sourceModulesAreSideEffectFree(): Plugin {
+  return {
+    name: "tallvero:source-modules-side-effect-free",
+    transform(_code, id) {
+      if (/\/src\/.*\.tsx?$/.test(id.split("?")[0] ?? "")) return { moduleSideEffects: false };
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    sourceModulesAreSideEffectFree(),
     appIcons("public/icon.svg"),
     VitePWA({
       registerType: "autoUpdate",

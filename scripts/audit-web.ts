@@ -1,7 +1,13 @@
-// `npm run audit:web`: Lighthouse (mobile, its default simulated throttling) with Debian's Chromium on the sign-in
-// page of a fresh visitor and on the home screen of a signed-in owner, against a backend serving the built app.
+// `npm run audit:web`: the first load's size budget, then Lighthouse (mobile, its default simulated throttling) with
+// Debian's Chromium on the sign-in page of a fresh visitor and on the home screen of a signed-in owner, against a
+// backend serving the built app. The run fails when the entry chunk is over its budget.
+import path from "node:path";
 import lighthouse from "lighthouse";
+import { firstLoadSize, judgeEntryBudget } from "./web-perf/entry-budget.ts";
 import { freePort, launchProfile, startServedApp } from "./web-perf/served-app.ts";
+
+/** The sign-in page's performance score the first load is held to. */
+const SIGN_IN_PERFORMANCE_GOAL = 90;
 
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
@@ -55,7 +61,9 @@ async function audit(name: string, url: string, port: number, keepStorage: boole
   };
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
+  const budget = judgeEntryBudget(firstLoadSize(path.resolve("dist")));
+  console.log(budget.line);
   const served = await startServedApp();
   const port = await freePort();
   const browser = await launchProfile(served.profileDir, [`--remote-debugging-port=${port}`]);
@@ -74,10 +82,17 @@ async function main(): Promise<void> {
     console.log(`${r.name}: ${line} (${paints})`);
     for (const id of CATEGORIES) if (r.misses[id]?.length) console.log(`  ${id} misses: ${r.misses[id]!.join(", ")}`);
   }
+  const signIn = results.find((r) => r.name === "sign-in page")?.scores.performance;
+  if (typeof signIn === "number") {
+    console.log(
+      `sign-in page performance ${signIn} (goal ${SIGN_IN_PERFORMANCE_GOAL}, ratio ${(signIn / SIGN_IN_PERFORMANCE_GOAL).toFixed(2)})`,
+    );
+  }
+  return !budget.over;
 }
 
 main().then(
-  () => process.exit(0),
+  (withinBudget) => process.exit(withinBudget ? 0 : 1),
   (error) => {
     console.error(error);
     process.exit(1);

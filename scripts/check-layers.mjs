@@ -47,7 +47,8 @@ function placeOf(rel) {
   const parts = rel.split("/");
   if (parts[0] === "server") return { floor: "server", unit: "server" };
   if (parts[0] !== "src") return null;
-  if (parts.length === 2) return { floor: "app", unit: "app" };
+  // The composition root is the app root split into one file per hook-up group.
+  if (parts.length === 2 || parts[1] === "compose") return { floor: "app", unit: "app" };
   const floor = parts[1];
   if (!(floor in FLOORS)) return { floor: "unknown", unit: parts[1] };
   if (floor === "features" || floor === "platform") return { floor, unit: `${floor}/${parts[2]}` };

@@ -181,8 +181,11 @@ function catalogueSource(entries) {
 }
 
 function accessorSource(entries) {
+  const members = entries.filter((x) => x.accessor);
   const lines = [HEADER];
-  lines.push('import { EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS } from "./catalogues/en.generated.ts";');
+  lines.push(
+    'import { ACCESSOR_KEYS, type BuilderKey, EN_BUILDERS, EN_PLURAL_FORMS, EN_TEXTS, type TextKey } from "./catalogues/en.generated.ts";',
+  );
   lines.push('import { lookupMessage, lookupPlural, lookupText } from "./runtime.ts";');
   lines.push("");
   lines.push("/**");
@@ -191,26 +194,54 @@ function accessorSource(entries) {
   );
   lines.push(" * falling back to the English text where the current catalogue lacks the key. It holds no state.");
   lines.push(" */");
-  lines.push("export class Messages {");
-  for (const e of entries.filter((x) => x.accessor)) {
-    if (e.kind === "simple") {
-      lines.push(`  get ${e.key}(): string {`);
-      lines.push(`    return lookupText("${e.key}", EN_TEXTS.${e.key});`);
-      lines.push("  }");
-    } else if (e.kind === "plural") {
-      lines.push(`  ${e.key}(count: number): string {`);
-      lines.push(`    return lookupPlural("${e.key}", count, EN_PLURAL_FORMS.${e.key});`);
-      lines.push("  }");
-    } else {
+  lines.push("export interface Messages {");
+  for (const e of members) {
+    if (e.kind === "simple") lines.push(`  readonly ${e.key}: string;`);
+    else if (e.kind === "plural") lines.push(`  ${e.key}(count: number): string;`);
+    else {
       const params = e.params
-        .map((p) => `${p.name}: ${TYPES[p.kind]}${p.defaultValue !== undefined ? ` = ${p.defaultValue}` : ""}`)
+        .map((p) => `${p.name}${p.defaultValue !== undefined ? "?" : ""}: ${TYPES[p.kind]}`)
         .join(", ");
-      const args = e.params.map((p) => p.name).join(", ");
-      lines.push(`  ${e.key}(${params}): string {`);
-      lines.push(`    return lookupMessage("${e.key}", EN_BUILDERS.${e.key}(${args}), [${args}]);`);
-      lines.push("  }");
+      lines.push(`  ${e.key}(${params}): string;`);
     }
   }
+  lines.push("}");
+  lines.push("");
+  lines.push("/** The values of the arguments a caller may leave out, as the data table gives them. */");
+  lines.push("const ARGUMENT_DEFAULTS: Readonly<Record<string, readonly unknown[]>> = {");
+  for (const e of members) {
+    if (e.kind !== "builder" || !e.params.some((p) => p.defaultValue !== undefined)) continue;
+    lines.push(`  ${e.key}: [${e.params.map((p) => p.defaultValue ?? "undefined").join(", ")}],`);
+  }
+  lines.push("};");
+  lines.push("");
+  lines.push("function withDefaults(key: string, given: unknown[]): unknown[] {");
+  lines.push("  const defaults = ARGUMENT_DEFAULTS[key];");
+  lines.push("  if (defaults === undefined) return given;");
+  lines.push("  return defaults.map((value, index) => (given[index] === undefined ? value : given[index]));");
+  lines.push("}");
+  lines.push("");
+  lines.push("// The members are defined from the key list rather than written out one by one: the same lookups, a");
+  lines.push("// fraction of the code the first load carries.");
+  lines.push("export class Messages {}");
+  lines.push("");
+  lines.push("for (const key of ACCESSOR_KEYS) {");
+  lines.push("  let member: PropertyDescriptor;");
+  lines.push("  if (key in EN_TEXTS) {");
+  lines.push("    member = { get: () => lookupText(key, EN_TEXTS[key as TextKey]) };");
+  lines.push("  } else if (key in EN_PLURAL_FORMS) {");
+  lines.push("    const forms = EN_PLURAL_FORMS[key as keyof typeof EN_PLURAL_FORMS];");
+  lines.push("    member = { value: (count: number) => lookupPlural(key, count, forms) };");
+  lines.push("  } else {");
+  lines.push("    const build = EN_BUILDERS[key as BuilderKey] as (...args: unknown[]) => string;");
+  lines.push("    member = {");
+  lines.push("      value: (...given: unknown[]) => {");
+  lines.push("        const args = withDefaults(key, given);");
+  lines.push("        return lookupMessage(key, build(...args), args);");
+  lines.push("      },");
+  lines.push("    };");
+  lines.push("  }");
+  lines.push("  Object.defineProperty(Messages.prototype, key, member);");
   lines.push("}");
   lines.push("");
   return lines.join("\n");

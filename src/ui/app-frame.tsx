@@ -1,12 +1,8 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import "dayjs/locale/ar";
-import "dayjs/locale/fr";
 import { type ReactElement, type ReactNode, useMemo } from "react";
 import { DialogHostProvider } from "./dialogs/dialogs.tsx";
-import { type PickerLanguage, pickerLocaleText } from "./fields/picker-locales.ts";
+import { PickerLanguageContext, pickerLanguageOf } from "./fields/picker-language.ts";
 import type { Navigator } from "./navigation/navigator.ts";
 import { NavigatorHost } from "./navigation/navigator-host.tsx";
 import { LoadingOverlayHost } from "./overlay/loading-overlay-host.tsx";
@@ -53,14 +49,12 @@ export function AppFrame({
   const brightness = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
   const busyLabel = useMessages().loadingEllipsis;
   const theme = useMemo(() => buildTheme(brightness, direction, busyLabel), [brightness, direction, busyLabel]);
-  const pickerLanguage: PickerLanguage = language === "ar" || language === "fr" ? language : "en";
-  const localeText = useMemo(() => pickerLocaleText(pickerLanguage), [pickerLanguage]);
   return (
     <QueryClientProvider client={client ?? queryClient}>
       <DirectionProvider direction={direction} lang={language}>
         <ThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={pickerLanguage} localeText={localeText}>
+          <PickerLanguageContext value={pickerLanguageOf(language)}>
             <DialogHostProvider>
               {(wrapContent ?? ((content: ReactNode) => content))(
                 <NavigatorHost
@@ -73,7 +67,7 @@ export function AppFrame({
               <LoadingOverlayHost />
               <SnackBarHost />
             </DialogHostProvider>
-          </LocalizationProvider>
+          </PickerLanguageContext>
         </ThemeProvider>
       </DirectionProvider>
     </QueryClientProvider>

@@ -1,8 +1,11 @@
-export { AppLockController, configureAppLock, useAppLockStore } from "./app-lock.ts";
-export { AppLockEligibility, configureAppLockSession } from "./app-lock-eligibility.ts";
-export { AppLockLayer } from "./app-lock-layer.tsx";
 export {
-  type AppLockPinFieldProps,
-  type AppLockWrongCodeCounter,
-  configureAppLockScreen,
-} from "./screens/app-lock-screen.tsx";
+  AppLockController,
+  configureAppLock,
+  useAppLockStore,
+} from "./app-lock.ts";
+export {
+  AppLockEligibility,
+  configureAppLockSession,
+} from "./app-lock-eligibility.ts";
+export { AppLockLayer } from "./app-lock-layer.tsx";
+export { configureAppLockScreen } from "./screens/app-lock-screen.tsx";

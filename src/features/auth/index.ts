@@ -1,13 +1,9 @@
 export { OwnerPinCallablePhone } from "./owner-pin-callable-phone.ts";
 export {
-  finishPinForgotLocalPromptSession,
-  PinForgotPromptCoordinator,
-  recordWrongAttemptAndMaybePrompt,
-} from "./pin-forgot-after-wrong-attempts.ts";
-export { localizedPinFormatError } from "./pin-validation.ts";
-export { ownerProfileSetupRedirect, ProfileSetup, SellerListSync } from "./profile/index.ts";
-export { AuthLogo } from "./screens/auth-chrome.tsx";
-export { FourDigitPinField } from "./screens/four-digit-pin-field.tsx";
+  ownerProfileSetupRedirect,
+  ProfileSetup,
+  SellerListSync,
+} from "./profile/index.ts";
 export {
   AuthEntryChoiceScreen,
   AuthLanguageSelector,
@@ -18,4 +14,8 @@ export {
   PhoneAuthMinimalTestScreen,
   RecoveryEmailSettingsScreen,
 } from "./screens/lazy-screens.ts";
-export { signInOwnerWithBiometrics, signInStaff, unlockOwnerWithCode } from "./sign-in.ts";
+export {
+  signInOwnerWithBiometrics,
+  signInStaff,
+  unlockOwnerWithCode,
+} from "./sign-in.ts";

@@ -1,3 +1,5 @@
+export { configureBiometricLoginSettings } from "./biometric-settings-pin-field.ts";
+export { BiometricLoginSettingsScreen } from "./biometric-settings-screen.ts";
 export {
   kOwnerBiometricCredentialIdPref,
   kOwnerBiometricPhoneHintPref,
@@ -5,7 +7,3 @@ export {
   ownerLoginButtonDecision,
 } from "./owner-biometric-login-storage.ts";
 export { OwnerDeviceCredentialCallables } from "./owner-device-credential-callables.ts";
-export {
-  BiometricLoginSettingsScreen,
-  configureBiometricLoginSettings,
-} from "./screens/biometric-login-settings-screen.tsx";

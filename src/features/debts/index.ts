@@ -5,16 +5,25 @@ export { loadOpenInvoicesForContact } from "./contact-debt-payment.ts";
 export { installDebtDetailPage } from "./debt-detail-page-install.tsx";
 export { DebtManagementService } from "./debt-management-service.ts";
 export { dueListRoute } from "./debt-routes.tsx";
-export { debtShellServices, setDebtShellServices } from "./debt-shell-services.ts";
-export { dueCollectionRoute, openDueCollectionScreen } from "./due-collection-routes.tsx";
 export {
-  type DueCollectionPrefill,
+  debtShellServices,
+  setDebtShellServices,
+} from "./debt-shell-services.ts";
+export {
+  dueCollectionRoute,
+  openDueCollectionScreen,
+} from "./due-collection-routes.tsx";
+export type {
+  DueCollectionPrefill,
   DueCollectionRouteResult,
 } from "./due-collection-save-workflow.ts";
 export { fromOtherDebt } from "./due-list-rows.ts";
-export { dueTransactionProviderKey, useDueTransactionProvider } from "./providers.ts";
+export { pickCustomerPaymentProof } from "./payment-proof-pick.ts";
 export {
-  type DebtPaymentProofPick,
-  type PickCustomerPaymentProofOptions,
-  pickCustomerPaymentProof,
+  dueTransactionProviderKey,
+  useDueTransactionProvider,
+} from "./providers.ts";
+export type {
+  DebtPaymentProofPick,
+  PickCustomerPaymentProofOptions,
 } from "./screens/debt-payment-proof.tsx";

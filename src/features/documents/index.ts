@@ -7,19 +7,39 @@ export {
   kLabelMinCopies,
   parseLabelCopies,
 } from "./barcode-label-jobs.ts";
-export { generateBulkBarcodeLabelsPdf, generateProductBarcodeLabelPdf } from "./barcode-label-lazy.ts";
-export { pickerStringsFromContext, showBluetoothPrinterPickerDialog } from "./bluetooth-printer-picker.tsx";
-export { SubCashboxPdfReportData, subCashboxMovementTypeLabel } from "./pdf/cashbox-report-data.ts";
-export type { PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
-export { GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "./pdf/lazy-generate-pdf.ts";
-export { makePdfScreenContext, usePdfScreenContext } from "./pdf-screen-context.ts";
+export {
+  generateBulkBarcodeLabelsPdf,
+  generateProductBarcodeLabelPdf,
+} from "./barcode-label-lazy.ts";
+export {
+  pickerStringsFromContext,
+  showBluetoothPrinterPickerDialog,
+} from "./bluetooth-printer-picker.tsx";
+export { printDueReceipt } from "./due-receipt-printing-lazy.ts";
+export {
+  SubCashboxPdfReportData,
+  subCashboxMovementTypeLabel,
+} from "./pdf/cashbox-report-data.ts";
+export {
+  GeneratePdf,
+  type PdfScreenContext,
+  type QuotationPdfSource,
+} from "./pdf/generate-pdf.tsx";
+export { setGeneratePdfModuleLoaderForTesting } from "./pdf/lazy-generate-pdf.ts";
+export {
+  makePdfScreenContext,
+  usePdfScreenContext,
+} from "./pdf-screen-context.ts";
 export {
   PrintDueTransactionModel,
+  PrintPurchaseTransactionModel,
+  PrintTransactionModel,
+} from "./print-models.ts";
+export { setPrinterToast } from "./printer-toast.ts";
+export {
   Printer,
   PrinterDue,
   PrinterPurchase,
-  PrintPurchaseTransactionModel,
-  PrintTransactionModel,
   printerAddressFromPairing,
   printerChosen,
   printerConnected,
@@ -29,6 +49,8 @@ export {
   printerPurchaseProviderNotifier,
   printThroughPicker,
   resetPrinterProviders,
-  setPrinterToast,
 } from "./receipt-printer.ts";
-export type { QuotationTicketQuotation, TicketSaleLine } from "./tickets/index.ts";
+export type {
+  QuotationTicketQuotation,
+  TicketSaleLine,
+} from "./tickets/index.ts";

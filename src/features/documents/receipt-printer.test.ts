@@ -6,6 +6,7 @@ import { PurchaseTransitionModel } from "../../core/records/purchase-transition-
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { S } from "../../i18n/index.ts";
 import { RecordingPrinterChannel } from "../../platform/printer/index.ts";
+import { setPrinterToast } from "./printer-toast.ts";
 import {
   PrintDueTransactionModel,
   Printer,
@@ -19,7 +20,6 @@ import {
   printerConnectedState,
   printThroughPicker,
   resetPrinterProviders,
-  setPrinterToast,
 } from "./receipt-printer.ts";
 
 const OPTIONS = { codePage: "windows1252" as const, rasterWidth: 384 };

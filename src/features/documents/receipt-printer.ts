@@ -8,6 +8,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { isChooserAddress, type ReceiptPrinterChannel, receiptPrinterChannel } from "../../platform/printer/index.ts";
 import { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "../settings/index.ts";
 import type { PrintDueTransactionModel, PrintPurchaseTransactionModel, PrintTransactionModel } from "./print-models.ts";
+import { printerToast } from "./printer-toast.ts";
 import {
   getDueTicket,
   getPurchaseTicket,
@@ -67,13 +68,6 @@ export function printerChosen(pairedDevices: readonly string[]): boolean {
     const address = printerAddressFromPairing(entry);
     return address !== "" && !isChooserAddress(address);
   });
-}
-
-/** The short notice of a ticket without lines; the composition root shows it as a snack bar. */
-let printerToast: (text: string) => void = (text) => debugPrint(`[PRINTER] toast ${text}`);
-
-export function setPrinterToast(show: (text: string) => void): void {
-  printerToast = show;
 }
 
 /** The printer's settings as this device keeps them. */
@@ -182,7 +176,7 @@ abstract class PrinterNotifier {
       return false;
     }
     if (lines !== null && !lines.present) {
-      printerToast(lines.message);
+      printerToast()(lines.message);
       this.notifyListeners();
       return lines.noLinesResult;
     }

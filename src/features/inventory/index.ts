@@ -1,2 +1,4 @@
-export { stockListRoute } from "./inventory-routes.tsx";
-export { WarehouseManagementScreen } from "./screens/warehouse-screens.tsx";
+export {
+  stockListRoute,
+  WarehouseManagementScreen,
+} from "./inventory-routes.tsx";

@@ -2,6 +2,7 @@ import { Stack, Typography } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from "react";
 import { sessionAllows, subscribeSession } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
+import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 import { AppScreen } from "../../ui/screen.tsx";
 import { useMessages } from "../../ui/use-messages.ts";
 
@@ -39,3 +40,9 @@ export function stockListRoute() {
     </StockScreenGuard>
   );
 }
+
+/** The warehouses page the settings tile opens, a chunk of its own. */
+export const WarehouseManagementScreen = lazyScreen(
+  () => import("./screens/warehouse-screens.tsx"),
+  (module) => module.WarehouseManagementScreen,
+);

@@ -7,25 +7,28 @@ export {
 export { CustomerPortalMirrorRepository } from "./customer-portal-mirror-repository.ts";
 export { CustomerPortalNotificationService } from "./customer-portal-notification-service.ts";
 export { customerPortalPinLoginClient } from "./customer-portal-pin-login-repository.ts";
-export { CustomerPortalSession, kPrefIsCustomerPortal, portalSessionActive } from "./customer-portal-session.ts";
-export { PENDING_APP_ROUTE_KEY, PendingAppRouteController } from "./pending-app-route.ts";
-export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
-export { configurePortalShellServices } from "./portal-shell-services.ts";
-export { CustomerNotebookHubScreen } from "./screens/customer-notebook-hub-screen.tsx";
-export { CustomerPaymentMethodsScreen } from "./screens/customer-payment-methods-screen.tsx";
 export {
+  CustomerPortalSession,
+  kPrefIsCustomerPortal,
+  portalSessionActive,
+} from "./customer-portal-session.ts";
+export { setPaymentRequestDueCollectionOpener } from "./payment-request-due-collection.ts";
+export {
+  PENDING_APP_ROUTE_KEY,
+  PendingAppRouteController,
+} from "./pending-app-route.ts";
+export {
+  CustomerNotebookHubScreen,
+  CustomerPaymentMethodsScreen,
+  CustomerPaymentMethodsShortcutCard,
   CustomerPaymentRequestSection,
   CustomerPaymentRequestsList,
-} from "./screens/customer-payment-request-sheet.tsx";
-export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
-export {
   CustomerPaymentRequestsReviewSection,
-  setPaymentRequestDueCollectionOpener,
-} from "./screens/customer-payment-requests-review-section.tsx";
-export {
-  CustomerPaymentMethodsShortcutCard,
   CustomerPortalAccessSection,
-} from "./screens/customer-portal-access-section.tsx";
+} from "./portal-parts.tsx";
+export { setPortalPinLoginClient } from "./portal-pin-login-port.ts";
+export { configurePortalShellServices } from "./portal-shell-services.ts";
+export { installCustomerPaymentRequestPushTarget } from "./screens/customer-payment-requests-push-target.tsx";
 export {
   setCustomerPaymentMethodsScreen,
   setCustomerPortalPaymentRequestSection,

@@ -1,10 +1,20 @@
+export {
+  parseIsoDateTime,
+  reportPurchaseInstantInRange,
+  tryParseReportPurchaseDate,
+} from "../../core/report-helpers.ts";
 export { DueReportScreen } from "./due-report-entry.tsx";
 export { lossProfitRoute } from "./loss-profit-routes.tsx";
-export { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
+export {
+  type PeriodExpense,
+  PeriodProfitCalculator,
+} from "./period-profit-calculator.ts";
 export { PurchaseReportScreen } from "./purchase-report-route.tsx";
-export { parseIsoDateTime, reportPurchaseInstantInRange, tryParseReportPurchaseDate } from "./report-helpers.ts";
 export { setReportInvoiceViews } from "./report-invoice-views.ts";
 export { setReportListSources } from "./report-list-sources.ts";
 export { registerReportsHubScreen } from "./reports-hub.ts";
-export { reportsHubRoute, reportsHubTabScreen } from "./reports-hub-routes.tsx";
-export { SalesReportScreen } from "./screens/sales-report-screen.tsx";
+export {
+  reportsHubRoute,
+  reportsHubTabScreen,
+} from "./reports-hub-routes.tsx";
+export { SalesReportScreen } from "./sales-report-route.tsx";

@@ -60,6 +60,10 @@ import {
   saleCancelStockLines,
   saleIsGuest,
 } from "./sale-cancellation-rules.ts";
+import {
+  type SaleCancellationShellServices,
+  saleCancellationShellServices,
+} from "./sale-cancellation-shell-services.ts";
 
 /*
  * The whole cancellation of one saved sale: the exact record, the caller's rights, the stock back line by line, the
@@ -78,33 +82,6 @@ export type SaleCancelStep =
   | "afterVoid"
   | "afterReceipts"
   | "afterAudit";
-
-/** What the cancellation needs of the shell and of features that sit beside this one; the app wires it. */
-export interface SaleCancellationShellServices {
-  /** Tells the owner that a staff member cancelled a sale, at most once per event key. */
-  recordStaffSaleCancelled(
-    reason: string,
-    invoiceNumber: string,
-    amount: number | null,
-    eventKey: string,
-  ): Promise<void>;
-  /** The provider keys of other features that show sales, dues or contacts (contacts, sales report, dues). */
-  providerKeysAfterSaleCancel(shop: string): QueryKey[];
-}
-
-let shellServices: SaleCancellationShellServices = {
-  async recordStaffSaleCancelled() {
-    debugPrint("[TALLVERO_SALE_CANCEL] seam_unwired name=recordStaffSaleCancelled");
-  },
-  providerKeysAfterSaleCancel() {
-    debugPrint("[TALLVERO_SALE_CANCEL] seam_unwired name=providerKeysAfterSaleCancel");
-    return [];
-  },
-};
-
-export function setSaleCancellationShellServices(value: SaleCancellationShellServices): void {
-  shellServices = value;
-}
 
 /** Everything the cancellation reaches outside itself; each defaults to the app's own. */
 export interface SaleCancelDependencies {
@@ -204,7 +181,7 @@ class SaleCancelRun {
   }
 
   shell(): SaleCancellationShellServices {
-    return { ...shellServices, ...this.deps.shell };
+    return { ...saleCancellationShellServices(), ...this.deps.shell };
   }
 }
 

@@ -29,12 +29,12 @@ import {
   AddSaleSaveState,
   type AddSaleSaveStep,
   addSaleSaveDestination,
-  buildDeliveryExpense,
   buildSaleRecord,
   handleAddSaleSaveTap,
   roundedSaleAmounts,
 } from "./add-sale-save-workflow.ts";
 import { firebaseProofStorage, isShopProofAddress, proofFileFromBlob } from "./bank-transfer-proof-upload.ts";
+import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 
 const line = (key: string, code: string, name: string, price: string, quantity: number, cost = "30") =>
   new AddToCartModel({

@@ -8,7 +8,7 @@ import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { ExpenseModel, expenseProviderKey } from "../../core/records/expense-model.ts";
+import { expenseProviderKey } from "../../core/records/expense-model.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import {
   SaleTransactionModel,
@@ -59,12 +59,14 @@ import {
 import { productProviderKey } from "../products/index.ts";
 import { hasUsableProductStockIdentity, isOneStockKey } from "../stock/index.ts";
 import { computeSaleAmounts } from "./add-sale-form.ts";
+import { type AddSaleShellServices, addSaleShellServices } from "./add-sale-shell-services.ts";
 import {
   type BankTransferProofFile,
   type ProofStorage,
   uploadBankTransferProofToStorage,
 } from "./bank-transfer-proof-upload.ts";
 import { salesReportProviderKey } from "./providers.ts";
+import { buildDeliveryExpense } from "./sale-delivery-expense.ts";
 import { type SaleInvoiceAllocationResult, SaleInvoiceAllocator } from "./sale-invoice-allocator.ts";
 import { decreaseStockBatchForAddSale, type SaleStockBatchResult } from "./sale-stock-batch.ts";
 import { isGuestCustomer, registeredCustomerPhoneMissing } from "./walk-in-guest.ts";
@@ -135,21 +137,6 @@ interface AddSaleSaveUi {
   onFinished(note: string): void;
   /** Leaves for `addSaleSaveDestination()` after a saved sale. */
   navigateToSalesList?(): Promise<void>;
-}
-
-/** What the sale adds to the saves' shell seam, installed by the composition root. */
-export interface AddSaleShellServices {
-  recordStaffSaleCreated(invoiceNumber: string, amount: number | null, eventKey: string): Promise<void>;
-}
-
-let shellServices: AddSaleShellServices = {
-  async recordStaffSaleCreated() {
-    debugPrint("[ADD_SALE_UI] seam_unwired name=recordStaffSaleCreated");
-  },
-};
-
-export function setAddSaleShellServices(value: AddSaleShellServices): void {
-  shellServices = value;
 }
 
 type AddSaleNotificationQueue = Pick<PortalNoticeQueue, "readCustomerRemainingDue" | "enqueueDebtCreated">;
@@ -254,26 +241,6 @@ export function buildSaleRecord(args: {
   sale.deliveryFee = amounts.deliveryFee;
   sale.deliveryPaidFromCashbox = amounts.deliveryPaidFromCashbox ? true : null;
   return sale;
-}
-
-/** The delivery paid out of the cashbox, kept beside its sale under "delivery_" + the sale key. */
-export function buildDeliveryExpense(sale: SaleTransactionModel): ExpenseModel {
-  const fee = sale.deliveryFee ?? 0;
-  const name = `${S.deliveryCategoryName} #${sale.invoiceNumber}`;
-  return new ExpenseModel({
-    expenseDate: sale.purchaseDate,
-    category: "Delivery",
-    account: "Cash",
-    amount: Math.max(fee, 0).toFixed(2),
-    expenseName: name,
-    paymentType: "Cash",
-    referenceNo: sale.invoiceNumber,
-    note: `Auto-generated delivery expense for invoice #${sale.invoiceNumber}`,
-    expenseKind: "one_time",
-    recurrenceFrequency: "",
-    nextDueDate: "",
-    reminderConfigJson: "",
-  });
 }
 
 const sellerText = (value: string | null | undefined): string | null => {
@@ -511,7 +478,7 @@ async function afterCommit(
       }
     }
     await faults("afterQueue");
-    const activity = deps.shell?.recordStaffSaleCreated ?? shellServices.recordStaffSaleCreated;
+    const activity = deps.shell?.recordStaffSaleCreated ?? addSaleShellServices().recordStaffSaleCreated;
     await activity(sale.invoiceNumber, sale.totalAmount, `sale_${saleKey}`).catch((error: unknown) =>
       log("owner_activity_failed", error),
     );

@@ -1,9 +1,8 @@
 export {
-  buildDeliveryExpense,
   kSalesTransitionNode,
   saleSellerName,
-  setAddSaleShellServices,
 } from "./add-sale-save-workflow.ts";
+export { setAddSaleShellServices } from "./add-sale-shell-services.ts";
 export {
   type BankTransferProofFile,
   firebaseProofStorage,
@@ -26,20 +25,48 @@ export {
   type ProductPickerRules,
   productPickerMoves,
 } from "./product-picker-moves.ts";
-export { type ProductPickerSheetOptions, showProductPickerSheet } from "./product-picker-sheet.ts";
-export { salesReportProviderKey } from "./providers.ts";
-export { sessionMayChangeSalesFromList, sessionMaySell } from "./sale-access.ts";
-export { type CartNotifier, cartNotifier, useCartNotifier } from "./sale-cart.ts";
-export { type SaleCustomerPickerChoice, saleCustomerKeyUsable } from "./sale-customer-picker.ts";
 export {
-  SaleInvoiceAllocationResult,
+  type ProductPickerSheetOptions,
+  showProductPickerSheet,
+} from "./product-picker-sheet.ts";
+export { salesReportProviderKey } from "./providers.ts";
+export {
+  sessionMayChangeSalesFromList,
+  sessionMaySell,
+} from "./sale-access.ts";
+export {
+  type CartNotifier,
+  cartNotifier,
+  useCartNotifier,
+} from "./sale-cart.ts";
+export {
+  type SaleCustomerPickerChoice,
+  saleCustomerKeyUsable,
+} from "./sale-customer-picker.ts";
+export { buildDeliveryExpense } from "./sale-delivery-expense.ts";
+export {
+  type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
 } from "./sale-invoice-allocator.ts";
 export { readCancelledAt } from "./sale-invoice-details-rules.ts";
 export { productRowKeys } from "./sale-quick-add.ts";
-export { addSalesRoute, SaleScreenGuard, salesRoute } from "./sale-routes.tsx";
-export { saleProductBrowserRoute, salesInvoiceDetailsRoute, salesOverviewRoute } from "./sale-view-routes.tsx";
+export {
+  addSalesRoute,
+  SaleScreenGuard,
+  salesRoute,
+} from "./sale-routes.tsx";
+export {
+  saleProductBrowserRoute,
+  salesInvoiceDetailsRoute,
+  salesOverviewRoute,
+} from "./sale-view-routes.tsx";
 export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
-export { SaleRoadMenu, type SaleRoadMenuEntry } from "./screens/sale-road-menu.tsx";
+export {
+  SaleRoadMenu,
+  type SaleRoadMenuEntry,
+} from "./screens/sale-road-menu.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
-export { defaultGuestSaleCustomer, isGuestCustomer } from "./walk-in-guest.ts";
+export {
+  defaultGuestSaleCustomer,
+  isGuestCustomer,
+} from "./walk-in-guest.ts";

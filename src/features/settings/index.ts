@@ -1,12 +1,24 @@
 export { confirmAndDeleteAccount } from "./account-deletion.ts";
-export { type ReceiptPrinterSettings, readReceiptPrinterSettings } from "./printer-settings.ts";
-export { BackupReminderCard } from "./screens/backup-reminder-card.tsx";
-export { BackupScreen } from "./screens/backup-screen.tsx";
-export { CurrencyScreen } from "./screens/currency-screen.tsx";
-export { configureDeveloperTools, DeveloperToolsScreen } from "./screens/developer-tools-screen.tsx";
-export { configureEditProfile, EditProfile } from "./screens/edit-profile-screen.tsx";
-export { configureSettingScreen, SettingScreen, settingsRoute } from "./screens/setting-screen.tsx";
-export { ProfileDetails, ProfileScreen } from "./screens/shop-profile-screen.tsx";
-export { SupportScreen } from "./screens/support-screen.tsx";
+export {
+  type ReceiptPrinterSettings,
+  readReceiptPrinterSettings,
+} from "./printer-settings.ts";
+export {
+  BackupReminderCard,
+  BackupScreen,
+  CurrencyScreen,
+  DeveloperToolsScreen,
+  EditProfile,
+  ProfileDetails,
+  ProfileScreen,
+  SettingScreen,
+  SupportScreen,
+  settingsRoute,
+} from "./settings-screens.tsx";
+export {
+  configureDeveloperTools,
+  configureEditProfile,
+  configureSettingScreen,
+} from "./settings-services.ts";
 export { shopCategoryProvider } from "./shop-category-provider.ts";
 export { categoryLabelIn } from "./shop-category-rules.ts";

@@ -3,6 +3,7 @@ import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { useState } from "react";
 import { S } from "../../i18n/index.ts";
+import { PickerLocalization } from "../fields/picker-localization.tsx";
 import { showAwaitedDialog } from "./dialogs.tsx";
 
 export interface DayPickOptions {
@@ -31,15 +32,17 @@ function DayPickerCalendar({
   const [value, setValue] = useState(() => dayjs(initial));
   return (
     <>
-      <StaticDatePicker
-        value={value}
-        onChange={(next) => {
-          if (next?.isValid()) setValue(next);
-        }}
-        minDate={dayjs(first)}
-        maxDate={dayjs(last)}
-        slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false } }}
-      />
+      <PickerLocalization>
+        <StaticDatePicker
+          value={value}
+          onChange={(next) => {
+            if (next?.isValid()) setValue(next);
+          }}
+          minDate={dayjs(first)}
+          maxDate={dayjs(last)}
+          slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: false } }}
+        />
+      </PickerLocalization>
       <DialogActions>
         <Button onClick={() => close(null)} data-testid={`${testIdPrefix}-cancel`}>
           {S.cancel}

@@ -2,6 +2,7 @@ import { InputAdornment, MenuItem, TextField, type TextFieldProps } from "@mui/m
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import type { Dayjs } from "dayjs";
 import { type ReactNode, useState } from "react";
+import { PickerLocalization } from "./picker-localization.tsx";
 
 /** Returns an error text, or null when the value is acceptable. */
 type Validator = (value: string) => string | null;
@@ -103,7 +104,7 @@ export function DropdownField<T extends string>({
   );
 }
 
-/** A date picker; its texts follow the app language through the LocalizationProvider at the root. */
+/** A date picker; its texts follow the app language. */
 export function DateField({
   label,
   value,
@@ -120,14 +121,16 @@ export function DateField({
   disabled?: boolean;
 }) {
   return (
-    <DatePicker
-      label={label}
-      value={value}
-      onChange={(v) => onChange(v)}
-      minDate={minDate}
-      maxDate={maxDate}
-      disabled={disabled}
-      slotProps={{ textField: { fullWidth: true } }}
-    />
+    <PickerLocalization>
+      <DatePicker
+        label={label}
+        value={value}
+        onChange={(v) => onChange(v)}
+        minDate={minDate}
+        maxDate={maxDate}
+        disabled={disabled}
+        slotProps={{ textField: { fullWidth: true } }}
+      />
+    </PickerLocalization>
   );
 }

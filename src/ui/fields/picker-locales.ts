@@ -1,4 +1,7 @@
 import { enUS, frFR } from "@mui/x-date-pickers/locales";
+import type { PickerLanguage } from "./picker-language.ts";
+
+export type { PickerLanguage };
 
 /** The picker ships no Arabic texts; these are ours. */
 const arPickerTexts = {
@@ -65,8 +68,6 @@ const arViews: Record<string, string> = {
   seconds: "الثواني",
   meridiem: "الفترة",
 };
-
-export type PickerLanguage = "en" | "fr" | "ar";
 
 export function pickerLocaleText(language: PickerLanguage) {
   if (language === "fr") return frFR.components.MuiLocalizationProvider.defaultProps.localeText;

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, createElement, lazy, Suspense } from "react";
 
 /** A screen whose code is a chunk of its own: rendered once it has arrived, or fetched ahead with `preload`. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
@@ -48,4 +48,18 @@ export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> 
     });
   };
   next(0);
+}
+
+/**
+ * A part of a page (a card, a section) whose code is a chunk of its own: until it has arrived the part shows
+ * nothing, and the page around it stays up.
+ */
+export function lazyPart<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  const Inner = lazyScreen(load, pick);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module level, like a lazy screen
+  const Part = (props: P) => createElement(Suspense, { fallback: null }, createElement(Inner, props));
+  return Object.assign(Part, { preload: Inner.preload }) as unknown as LazyScreen<P>;
 }

@@ -1,5 +1,3 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
-
 /** The brand seed; the primary colour is pinned to it in both brightnesses. */
 export const SEED_COLOR = 0xff007ad0;
 export const PRIMARY_HEX = "#007ad0";
@@ -31,36 +29,59 @@ export interface AppColorScheme {
   background: string;
 }
 
-const cache = new Map<boolean, AppColorScheme>();
+/**
+ * The Material 3 tonal-spot schemes of the brand seed, as the platform's seed algorithm gives them (the colour
+ * library's SchemeTonalSpot at contrast 0), with the primary pinned to the seed. Kept as a table so that the first
+ * page draws without the colour library; `color-scheme.test.ts` holds it to the algorithm.
+ */
+const BRAND_SCHEMES: Readonly<Record<"light" | "dark", AppColorScheme>> = {
+  light: {
+    primary: "#007ad0",
+    primaryText: "#38608f",
+    onPrimary: "#ffffff",
+    primaryContainer: "#d2e4ff",
+    onPrimaryContainer: "#1c4975",
+    secondary: "#535f70",
+    onSecondary: "#ffffff",
+    secondaryContainer: "#d7e3f8",
+    onSecondaryContainer: "#3c4858",
+    tertiary: "#6c5778",
+    error: "#ba1a1a",
+    onError: "#ffffff",
+    surface: "#f8f9ff",
+    onSurface: "#191c20",
+    surfaceContainer: "#eceef4",
+    surfaceContainerHigh: "#e7e8ee",
+    onSurfaceVariant: "#43474e",
+    outline: "#73777f",
+    outlineVariant: "#c3c6cf",
+    background: "#f8f9ff",
+  },
+  dark: {
+    primary: "#007ad0",
+    primaryText: "#a2c9fd",
+    onPrimary: "#00325a",
+    primaryContainer: "#1c4975",
+    onPrimaryContainer: "#d2e4ff",
+    secondary: "#bbc7db",
+    onSecondary: "#253141",
+    secondaryContainer: "#3c4858",
+    onSecondaryContainer: "#d7e3f8",
+    tertiary: "#d7bde4",
+    error: "#ffb4ab",
+    onError: "#690005",
+    surface: "#111418",
+    onSurface: "#e1e2e8",
+    surfaceContainer: "#1d2024",
+    surfaceContainerHigh: "#272a2f",
+    onSurfaceVariant: "#c3c6cf",
+    outline: "#8d9199",
+    outlineVariant: "#43474e",
+    background: "#111418",
+  },
+};
 
-/** A Material 3 tonal-spot scheme generated from the seed, as the platform's seed algorithm does. */
-export function colorSchemeFromSeed(dark: boolean, seed = SEED_COLOR): AppColorScheme {
-  const cached = seed === SEED_COLOR ? cache.get(dark) : undefined;
-  if (cached) return cached;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const hex = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
-  const result: AppColorScheme = {
-    primary: PRIMARY_HEX,
-    primaryText: hexFromArgb(scheme.primaryPalette.tone(dark ? 80 : 40)),
-    onPrimary: hex(MaterialDynamicColors.onPrimary),
-    primaryContainer: hex(MaterialDynamicColors.primaryContainer),
-    onPrimaryContainer: hex(MaterialDynamicColors.onPrimaryContainer),
-    secondary: hex(MaterialDynamicColors.secondary),
-    onSecondary: hex(MaterialDynamicColors.onSecondary),
-    secondaryContainer: hex(MaterialDynamicColors.secondaryContainer),
-    onSecondaryContainer: hex(MaterialDynamicColors.onSecondaryContainer),
-    tertiary: hex(MaterialDynamicColors.tertiary),
-    error: hex(MaterialDynamicColors.error),
-    onError: hex(MaterialDynamicColors.onError),
-    surface: hex(MaterialDynamicColors.surface),
-    onSurface: hex(MaterialDynamicColors.onSurface),
-    surfaceContainer: hex(MaterialDynamicColors.surfaceContainer),
-    surfaceContainerHigh: hex(MaterialDynamicColors.surfaceContainerHigh),
-    onSurfaceVariant: hex(MaterialDynamicColors.onSurfaceVariant),
-    outline: hex(MaterialDynamicColors.outline),
-    outlineVariant: hex(MaterialDynamicColors.outlineVariant),
-    background: hex(MaterialDynamicColors.background),
-  };
-  if (seed === SEED_COLOR) cache.set(dark, result);
-  return result;
+/** The brand scheme of one brightness. */
+export function colorSchemeFromSeed(dark: boolean): AppColorScheme {
+  return BRAND_SCHEMES[dark ? "dark" : "light"];
 }

@@ -6,37 +6,10 @@ import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
-import {
-  finishPinForgotLocalPromptSession,
-  PinForgotPromptCoordinator,
-  recordWrongAttemptAndMaybePrompt,
-} from "../../auth/index.ts";
 import { configureAppLock, useAppLockStore } from "../app-lock.ts";
 import { AppLockEligibility, configureAppLockSession } from "../app-lock-eligibility.ts";
 import { AppLockLayer } from "../app-lock-layer.tsx";
-import {
-  type AppLockPinFieldProps,
-  type AppLockScreenServices,
-  type AppLockSignInResult,
-  configureAppLockScreen,
-} from "./app-lock-screen.tsx";
-
-function PinField({ label, value, onChange, inputRef, enabled, onSubmitted }: AppLockPinFieldProps) {
-  return (
-    <input
-      aria-label={label}
-      ref={inputRef}
-      value={value}
-      disabled={!enabled}
-      onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event) => event.key === "Enter" && onSubmitted()}
-    />
-  );
-}
-
-function NoLogo() {
-  return null;
-}
+import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-screen.tsx";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
 
@@ -72,17 +45,9 @@ function setUp(options: { staff?: boolean; staffPhone?: string; ownerPhone?: str
   };
   const launched: string[] = [];
   const services: AppLockScreenServices = {
-    PinField,
-    Logo: NoLogo,
     ownerPhone: async () => options.ownerPhone ?? "22233445566",
-    pinFormatMessage: (code) => (code === "" ? "Enter your secret code." : /^\d{4,8}$/.test(code) ? null : "bad"),
     unlockOwnerWithCode: unlock.owner,
     signInStaff: unlock.staff,
-    createWrongCodeCounter: () => new PinForgotPromptCoordinator(),
-    recordWrongAttemptAndMaybePrompt: (isMounted, counter, show) =>
-      recordWrongAttemptAndMaybePrompt(isMounted, counter as PinForgotPromptCoordinator, show),
-    finishPinForgotLocalPromptSession: (counter, recover, answer) =>
-      finishPinForgotLocalPromptSession(counter as PinForgotPromptCoordinator, recover, answer),
     launchOwnerPinForgotRecovery: () => {
       launched.push("recovery");
       void rootNavigator.push(createElement("p", null, "Secret code recovery"), { name: "recovery" });

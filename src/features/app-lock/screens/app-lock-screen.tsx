@@ -1,11 +1,19 @@
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import { Box, Button, CircularProgress, Paper, Stack, Typography } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
-import { type ComponentType, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
+import { localizedPinFormatError } from "../../../core/pin-field.ts";
+import {
+  finishPinForgotLocalPromptSession,
+  PinForgotPromptCoordinator,
+  recordWrongAttemptAndMaybePrompt,
+} from "../../../core/pin-forgot-prompt.ts";
 import { subUserPhone } from "../../../core/session/session-globals.ts";
+import { FourDigitPinField } from "../../../core/widgets/four-digit-pin-field.tsx";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
+import { AuthLogo } from "../../../ui/auth-logo.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -19,44 +27,18 @@ export type AppLockSignInResult =
   | { ok: true; uid: string }
   | { ok: false; reason: "wrongCode" | "refused" | "unavailable"; message: string };
 
-/** The wrong-code count of one lock screen (the sign-in screens' coordinator). */
-export interface AppLockWrongCodeCounter {
-  promptOpen: boolean;
-  reset(): void;
-}
-
-export interface AppLockPinFieldProps {
-  label: string;
-  value: string;
-  onChange(value: string): void;
-  inputRef: RefObject<HTMLInputElement | null>;
-  enabled: boolean;
-  onSubmitted(): void;
-}
-
 /**
- * What the lock screen uses of the sign-in: its code field and logo, its sign-in sequences and their messages, the
- * wrong-code coordinator, the recovery screens, and the shell's logout. The sign-in reads this feature, so the
- * composition root binds these once.
+ * What the lock screen uses of the sign-in (its sign-in sequences and recovery screens) and the shell's logout. The
+ * sign-in reads this feature, so the composition root binds these once; the code field, the logo and the wrong-code
+ * count are shared widgets the lock uses directly.
  */
 export interface AppLockScreenServices {
-  PinField: ComponentType<AppLockPinFieldProps>;
-  Logo: ComponentType<{ height: number }>;
   /** The owner's phone for the sign-in callable, as `normalizePhone` gives it; empty when none is known. */
   ownerPhone(): Promise<string>;
-  /** The message for a code that breaks the format, or null for a well-formed code. */
-  pinFormatMessage(code: string): string | null;
   unlockOwnerWithCode(phone: string, code: string): Promise<AppLockSignInResult>;
   signInStaff(shopIdentifier: string, staffPhoneNational: string, code: string): Promise<AppLockSignInResult>;
   /** The owner's biometric sign-in; null when cancelled or not available. Absent until a device credential exists. */
   signInOwnerWithBiometrics?(reason: string, source: string): Promise<AppLockSignInResult | null>;
-  createWrongCodeCounter(): AppLockWrongCodeCounter;
-  recordWrongAttemptAndMaybePrompt(
-    isMounted: () => boolean,
-    counter: AppLockWrongCodeCounter,
-    showPrompt: () => void,
-  ): Promise<void>;
-  finishPinForgotLocalPromptSession(counter: AppLockWrongCodeCounter, recover: () => void, answer: boolean): void;
   launchOwnerPinForgotRecovery(): void;
   launchStaffPinForgotSupportContact(): void;
   performAppLogoutFromAppLock(isMounted: () => boolean): Promise<void>;
@@ -136,8 +118,8 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
   const pinInput = useRef<HTMLInputElement | null>(null);
   const busyRef = useRef(false);
   busyRef.current = busy;
-  const counter = useRef<AppLockWrongCodeCounter | null>(null);
-  counter.current ??= wired?.createWrongCodeCounter() ?? { promptOpen: false, reset: () => {} };
+  const counter = useRef<PinForgotPromptCoordinator | null>(null);
+  counter.current ??= new PinForgotPromptCoordinator();
   const titleId = useId();
 
   const refreshOwnerFacts = useCallback(async () => {
@@ -205,21 +187,21 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
     });
     void nextFrame().then(() => {
       if (!isMounted() || !counter.current) return;
-      void wired.recordWrongAttemptAndMaybePrompt(isMounted, counter.current, () => setForgotVisible(true));
+      void recordWrongAttemptAndMaybePrompt(isMounted, counter.current, () => setForgotVisible(true));
     });
   };
 
   const onForgotAnswer = (answer: boolean) => {
     setForgotVisible(false);
     if (!wired || !counter.current) return;
-    wired.finishPinForgotLocalPromptSession(counter.current, recover, answer);
+    finishPinForgotLocalPromptSession(counter.current, recover, answer);
   };
 
   const submitPin = async () => {
     if (!wired || busyRef.current) return;
     setError(null);
     const code = pin.trim();
-    const problem = wired.pinFormatMessage(code);
+    const problem = localizedPinFormatError(code);
     if (problem !== null) {
       setError(problem);
       return;
@@ -310,7 +292,6 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
     );
   }
 
-  const { PinField, Logo } = wired;
   return (
     <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }} aria-labelledby={titleId}>
       <Box sx={{ display: "flex", justifyContent: "flex-end", p: 1 }}>
@@ -320,7 +301,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
       </Box>
       <Stack spacing={2.5} sx={{ width: "100%", maxWidth: 420, mx: "auto", px: 3, pb: 4, alignItems: "stretch" }}>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <Logo height={64} />
+          <AuthLogo height={64} fit="contain" />
         </Box>
         <Typography id={titleId} component="h1" variant="h5" sx={{ textAlign: "center", fontWeight: 600 }}>
           {messages.appLockTitle}
@@ -337,13 +318,15 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked(): void }) {
           data-testid="app-lock-pin"
           sx={{ animation: shakeRun > 0 ? `${shake} 350ms linear` : undefined }}
         >
-          <PinField
+          <FourDigitPinField
             label={messages.authPinFieldLabel}
             value={pin}
             onChange={setPin}
             inputRef={pinInput}
             enabled={!busy}
             onSubmitted={() => void submitPin()}
+            obscure
+            style="auth"
           />
         </Box>
         {!staff && showBiometric && (

@@ -1,10 +1,10 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { AppRootNavigator } from "../../../core/app-root-navigator.ts";
+import type { PinForgotPromptCoordinator } from "../../../core/pin-forgot-prompt.ts";
 import { S } from "../../../i18n/index.ts";
 import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { SupportScreen } from "../../settings/index.ts";
-import type { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
 import { OwnerSecretCodeRecoveryScreen } from "./owner-secret-code-recovery-screen.tsx";
 
 /** Asks whether to recover the code; a tap outside counts as Cancel. Nothing runs once the screen is gone. */

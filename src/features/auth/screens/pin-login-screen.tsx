@@ -1,5 +1,6 @@
 import { Box, Stack, Typography } from "@mui/material";
 import { createElement, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { PinForgotPromptCoordinator } from "../../../core/pin-forgot-prompt.ts";
 import { S } from "../../../i18n/index.ts";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
@@ -9,7 +10,6 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { OwnerBiometricLoginStorage } from "../../biometric-sign-in/index.ts";
 import { openOwnerStartAfterSignIn } from "../owner-session.ts";
-import { PinForgotPromptCoordinator } from "../pin-forgot-after-wrong-attempts.ts";
 import { checkedPhoneAndCode } from "../pin-validation.ts";
 import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../sign-in.ts";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";

@@ -17,8 +17,9 @@ import { MemoryPreferences, setPreferences } from "../../../platform/preferences
 import { rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
+import { configureBiometricLoginSettings } from "../biometric-settings-pin-field.ts";
 import { kOwnerBiometricCredentialIdPref, kOwnerBiometricPhoneHintPref } from "../owner-biometric-login-storage.ts";
-import { BiometricLoginSettingsScreen, configureBiometricLoginSettings } from "./biometric-login-settings-screen.tsx";
+import { BiometricLoginSettingsScreen } from "./biometric-login-settings-screen.tsx";
 
 const OWNER = "biometricSettingsOwner";
 let backend: TestBackend;

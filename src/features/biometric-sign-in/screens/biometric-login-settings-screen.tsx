@@ -1,7 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import { Button, Card, CardContent, IconButton, Stack, Switch, Tooltip, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
@@ -23,24 +23,8 @@ import {
   onBiometricSwitchChanged,
   rowTapDispatchEnded,
 } from "../biometric-login-settings-rules.ts";
+import { biometricSettingsPinField } from "../biometric-settings-pin-field.ts";
 import { OwnerBiometricLoginStorage } from "../owner-biometric-login-storage.ts";
-
-/** The secret-code field the confirmation screen shows: the sign-in screens' four boxes, handed in at start-up. */
-export interface BiometricSettingsPinFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  autofocus?: boolean;
-  onSubmitted?: () => void;
-}
-
-let PinField: ComponentType<BiometricSettingsPinFieldProps> | null = null;
-
-export function configureBiometricLoginSettings(services: {
-  pinField: ComponentType<BiometricSettingsPinFieldProps>;
-}): void {
-  PinField = services.pinField;
-}
 
 /** The owner's phone for the enrolment, first non-empty source wins; "" when none gives one. */
 async function resolveOwnerPhoneForBiometrics(profileOwnerPhone: string | null): Promise<string> {
@@ -97,7 +81,7 @@ function OwnerConfirmCurrentPinForBiometricEnableScreen({ phone }: { phone: stri
     }
   };
 
-  const Field = PinField;
+  const Field = biometricSettingsPinField();
   return (
     <AppScreen
       title={messages.authConfirmPinLabel}

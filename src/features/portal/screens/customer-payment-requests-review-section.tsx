@@ -24,12 +24,10 @@ import { constUserId, isSubUser } from "../../../core/session/session-globals.ts
 import { formatDateYMMMdForUi, formatJmForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, type Messages, S } from "../../../i18n/index.ts";
 import { developerLog } from "../../../platform/log/index.ts";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { type ContactNotebookSectionProps, customerProviderKey } from "../../contacts/index.ts";
-import type { DueCollectionPrefill, DueCollectionRouteResult } from "../../debts/index.ts";
 import { duesPorts } from "../../dues/index.ts";
 import { localizedStoredPaymentMethod, storedPaymentMethodRequiresProof } from "../customer-payment-method.ts";
 import { shopProofAddressForRequest } from "../customer-payment-proof-upload.ts";
@@ -41,17 +39,9 @@ import {
   recordPaymentRequest,
   rejectPaymentRequest,
 } from "../customer-payment-request-review.ts";
+import { paymentRequestDueCollectionOpener } from "../payment-request-due-collection.ts";
 
 /** Opens the due collection prefilled from a request; the composition root installs the debts feature's screen. */
-export type PaymentRequestDueCollectionOpener = (
-  navigator: Navigator,
-  args: { contact: ContactNotebookSectionProps["customer"]; prefill: DueCollectionPrefill; customerRecordKey: string },
-) => Promise<true | DueCollectionRouteResult | undefined>;
-
-let dueCollectionOpener: PaymentRequestDueCollectionOpener | null = null;
-export function setPaymentRequestDueCollectionOpener(value: PaymentRequestDueCollectionOpener | null): void {
-  dueCollectionOpener = value;
-}
 
 /** This device's name on a request it reserves; one per page load. */
 const deviceHolder = `device_${Math.random().toString(36).slice(2)}_${Date.now().toString(36)}`;
@@ -125,6 +115,7 @@ export function CustomerPaymentRequestsReviewSection({
       release: (k, id) => customerPaymentRequestRepository.releaseReservation(constUserId, k, id, deviceHolder),
       proofAddress: (request, k) => shopProofAddressForRequest(constUserId, request, k),
       openDueCollection: async (prefill) => {
+        const dueCollectionOpener = paymentRequestDueCollectionOpener();
         if (dueCollectionOpener === null) throw new Error("The due collection is not installed");
         const result = await dueCollectionOpener(navigator, { contact: customer, prefill, customerRecordKey: key });
         return typeof result === "object" && result !== null ? result.dueTransactionKey : null;

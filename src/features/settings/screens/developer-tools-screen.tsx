@@ -19,16 +19,7 @@ import { isSubUser, subUserPhone } from "../../../core/session/session-globals.t
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
-
-/** Answers whether a login phone is the operator administrator's, with the server-set claim to back it. */
-export type OperatorPhoneCheck = (phone: string) => Promise<boolean>;
-
-let isLoginPhoneAdmin: OperatorPhoneCheck = async () => false;
-
-/** The composition root hands in the operator check of the shell. */
-export function configureDeveloperTools(check: OperatorPhoneCheck): void {
-  isLoginPhoneAdmin = check;
-}
+import { loginPhoneAdminCheck, type OperatorPhoneCheck } from "../settings-services.ts";
 
 /**
  * The gate of the tools: the session's login phone (staff) or the profile's owner phone must be the operator's, and
@@ -38,7 +29,7 @@ export function configureDeveloperTools(check: OperatorPhoneCheck): void {
 export async function isAdminOrStaffForTools(
   profile: PersonalInformationModel,
   session: { isSubUser: boolean; subUserPhone: string } = { isSubUser, subUserPhone },
-  check: OperatorPhoneCheck = isLoginPhoneAdmin,
+  check: OperatorPhoneCheck = loginPhoneAdminCheck(),
 ): Promise<boolean> {
   const phone = session.isSubUser ? session.subUserPhone.trim() : (profile.resolvedOwnerPhone ?? "").trim();
   if (phone === "") return false;

@@ -46,6 +46,7 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { lockedOwnerPhoneFromProfile, safeNetworkProfilePhotoUrl, textForFormField } from "../edit-profile-rules.ts";
 import { type EditProfileSaveOutcome, saveEditProfile } from "../edit-profile-save.ts";
+import { editProfileServices } from "../settings-services.ts";
 import { shopCategoryProvider } from "../shop-category-provider.ts";
 import {
   categoryLabelIn,
@@ -59,18 +60,6 @@ import {
 
 const FLOW = "edit_profile";
 const logProfileCameraFlow = (message: string) => debugPrint(`[PROFILE_CAMERA_FLOW] screen=EditProfile ${message}`);
-
-/** What the form needs of other parts of the app, wired by the composition root. */
-export interface EditProfileServices {
-  /** Refreshes the shop's row of the operator's seller list after an owner's save. */
-  syncSellerList: () => Promise<void>;
-}
-
-let services: EditProfileServices = { syncSellerList: async () => {} };
-
-export function configureEditProfile(value: Partial<EditProfileServices>): void {
-  services = { ...services, ...value };
-}
 
 /** The profile screens' wait for the record: a spinner with its label below. */
 export function CenteredLoading({ label }: { label: string }) {
@@ -309,7 +298,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
         dismiss: () => LoadingOverlay.dismiss(),
       },
       snackBar: (message) => showSnackBar(message, { severity: "error" }),
-      syncSellerList: () => services.syncSellerList(),
+      syncSellerList: () => editProfileServices().syncSellerList(),
       refreshProfile: () => queryClient.refetchQueries({ queryKey: profileDetailsProviderKey }, { throwOnError: true }),
       invalidateProfile: () => void queryClient.invalidateQueries({ queryKey: profileDetailsProviderKey }),
       navigateHome: () =>

@@ -8,7 +8,8 @@ import { PersonalInformationModel } from "../../../core/records/personal-informa
 import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { configureDeveloperTools, DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
+import { configureDeveloperTools } from "../settings-services.ts";
+import { DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
 import { EditProfile, openEditProfile } from "./edit-profile-screen.tsx";
 import { ProfileDetails, ProfileScreen } from "./shop-profile-screen.tsx";
 

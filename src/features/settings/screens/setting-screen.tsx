@@ -68,50 +68,10 @@ import {
   type SettingTile,
   settingTiles,
 } from "../setting-screen-rules.ts";
+import { type AppearanceMode, type SettingScreenPage, settingScreenServices } from "../settings-services.ts";
 import { CurrencyScreen } from "./currency-screen.tsx";
 import { SupportScreen } from "./support-screen.tsx";
 import { useCategoryLabel } from "./use-category-label.ts";
-
-export type AppearanceMode = "system" | "light" | "dark";
-
-/** The screens a tile pushes that belong to other parts of the app, wired by the composition root. */
-export type SettingScreenPage =
-  | "profile"
-  | "ownerPin"
-  | "biometricLogin"
-  | "recoveryEmail"
-  | "onlineStore"
-  | "warehouses"
-  | "language"
-  | "paymentMethods"
-  | "backup"
-  | "staffRoles";
-
-export interface SettingScreenServices {
-  pages: Partial<Record<SettingScreenPage, () => ReactElement>>;
-  recoveryEmailReminderBanner?: () => ReactElement;
-  backupReminderCard?: () => ReactElement;
-  headerShimmer?: () => ReactElement;
-  useAppearanceMode: () => AppearanceMode;
-  setAppearanceMode: (mode: AppearanceMode) => Promise<void>;
-  setPrintEnabled: (value: boolean) => void;
-  hasAnySubWarehouseStock: () => Promise<boolean>;
-  logout: (context: { isMounted: () => boolean }) => Promise<void>;
-  deleteAccount?: (isMounted: () => boolean) => Promise<void>;
-}
-
-let services: SettingScreenServices = {
-  pages: {},
-  useAppearanceMode: () => "system",
-  setAppearanceMode: async () => {},
-  setPrintEnabled: () => {},
-  hasAnySubWarehouseStock: async () => false,
-  logout: async () => {},
-};
-
-export function configureSettingScreen(value: Partial<SettingScreenServices>): void {
-  services = { ...services, ...value, pages: { ...services.pages, ...(value.pages ?? {}) } };
-}
 
 function tileAvailable(tile: SettingTile): boolean {
   switch (tile) {
@@ -124,11 +84,11 @@ function tileAvailable(tile: SettingTile): boolean {
     case "language":
     case "paymentMethods":
     case "backup":
-      return services.pages[tile] !== undefined;
+      return settingScreenServices().pages[tile] !== undefined;
     case "staffRoles":
-      return services.pages.staffRoles !== undefined;
+      return settingScreenServices().pages.staffRoles !== undefined;
     case "deleteAccount":
-      return services.deleteAccount !== undefined;
+      return settingScreenServices().deleteAccount !== undefined;
     default:
       return true;
   }
@@ -227,7 +187,7 @@ export function SettingScreen() {
   const queryClient = useQueryClient();
   const isShown = useShown();
   const languageCode = LanguageChangeProvider((s) => s.currentLocale);
-  const appearance = services.useAppearanceMode();
+  const appearance = settingScreenServices().useAppearanceMode();
   const profile = useQuery(profileDetailsProvider);
   const categoryLabel = useCategoryLabel();
   const [, setRevision] = useState(0);
@@ -240,7 +200,7 @@ export function SettingScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        services.setPrintEnabled(await loadPrinterPreference(preferences()));
+        settingScreenServices().setPrintEnabled(await loadPrinterPreference(preferences()));
         rebuild();
       } catch (error) {
         printReportSettingsCrash("load_printer_pref", error);
@@ -265,7 +225,7 @@ export function SettingScreen() {
   const data = profile.data;
   const owner = !isSubUser;
   // The avatar opens the profile for owners only, and only in a build that has the profile page.
-  const canOpenProfile = owner && services.pages.profile !== undefined;
+  const canOpenProfile = owner && settingScreenServices().pages.profile !== undefined;
   const multiWarehouseEnabled = data?.multiWarehouseEnabled === true;
   const tiles = settingTiles({
     isSubUser,
@@ -275,7 +235,7 @@ export function SettingScreen() {
   });
 
   const open = async (page: SettingScreenPage | ReactElement) => {
-    const element = typeof page === "string" ? services.pages[page]?.() : page;
+    const element = typeof page === "string" ? settingScreenServices().pages[page]?.() : page;
     if (element) await navigator.push(element);
   };
 
@@ -285,7 +245,7 @@ export function SettingScreen() {
       LoadingOverlay.show(S.loadingEllipsis, { dismissOnTap: false });
       let hasStock: boolean;
       try {
-        hasStock = await services.hasAnySubWarehouseStock();
+        hasStock = await settingScreenServices().hasAnySubWarehouseStock();
       } catch {
         LoadingOverlay.dismiss();
         return;
@@ -329,7 +289,7 @@ export function SettingScreen() {
           <RadioGroup
             value={appearance}
             onChange={async (event) => {
-              await services.setAppearanceMode(event.target.value as AppearanceMode);
+              await settingScreenServices().setAppearanceMode(event.target.value as AppearanceMode);
               close();
             }}
           >
@@ -507,7 +467,7 @@ export function SettingScreen() {
             icon={<DeleteForeverOutlined />}
             title={S.deleteAccountTitle}
             danger
-            onTap={() => void services.deleteAccount?.(isShown)}
+            onTap={() => void settingScreenServices().deleteAccount?.(isShown)}
           />
         );
       case "logOut":
@@ -518,7 +478,9 @@ export function SettingScreen() {
             title={S.logOut}
             danger
             onTap={() =>
-              void services.logout({ isMounted: isShown }).catch((error) => printReportSettingsCrash("logout", error))
+              void settingScreenServices()
+                .logout({ isMounted: isShown })
+                .catch((error) => printReportSettingsCrash("logout", error))
             }
           />
         );
@@ -539,7 +501,7 @@ export function SettingScreen() {
       <Stack spacing={2} sx={{ maxWidth: 640, mx: "auto" }}>
         <Card variant="outlined" sx={{ p: 2 }}>
           {profile.isPending ? (
-            (services.headerShimmer?.() ?? <Typography>{S.loadingEllipsis}</Typography>)
+            (settingScreenServices().headerShimmer?.() ?? <Typography>{S.loadingEllipsis}</Typography>)
           ) : profile.isError ? (
             <Typography
               sx={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}
@@ -580,8 +542,8 @@ export function SettingScreen() {
             </Stack>
           )}
         </Card>
-        {owner && services.recoveryEmailReminderBanner?.()}
-        {services.backupReminderCard?.()}
+        {owner && settingScreenServices().recoveryEmailReminderBanner?.()}
+        {settingScreenServices().backupReminderCard?.()}
         <Card variant="outlined">
           <List disablePadding component="div">
             {tiles.map((id, index) => (
@@ -598,11 +560,7 @@ export function SettingScreen() {
 }
 
 /** "/Settings": the same screen as its own page, with a back action. */
-export function settingsRoute(): ReactElement {
-  return <SettingsPage />;
-}
-
-function SettingsPage() {
+export function SettingsPage() {
   const S = useMessages();
   return (
     <AppScreen title={S.setting}>

@@ -5,7 +5,6 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { type Navigator, rootNavigator } from "../../../ui/navigation/navigator.ts";
 import { FcmTokenRegistration } from "../fcm-token-registration.ts";
 import { type DailySummaryHost, DailySummaryLocalNotifications } from "../notifications/index.ts";
-import { GlobalFeatureSearchView } from "../search/index.ts";
 
 export type HomeShellTabName = "cashbox" | "reports" | "settings";
 
@@ -68,7 +67,9 @@ const defaults: HomeShellServices = {
   replayPendingPaymentRequestRoute: seamStandIn(async () => unwired("replayPendingPaymentRequestRoute")),
   routeLaunchNotification: seamStandIn(async () => unwired("routeLaunchNotification")),
   syncCurrentUserSellerListRow: seamStandIn(async () => unwired("syncCurrentUserSellerListRow")),
-  showFeatureSearch: (navigator) => void GlobalFeatureSearchView.show(navigator),
+  // The search and its catalogue of every feature load with the first search, not with the app.
+  showFeatureSearch: (navigator) =>
+    void import("../search/global-feature-search-view.tsx").then((m) => m.GlobalFeatureSearchView.show(navigator)),
   openProfileDetails: seamStandIn((navigator: Navigator) => pushFallback(navigator, "openProfileDetails", "/profile")),
   openMyOnlineStore: seamStandIn(() => unwired("openMyOnlineStore")),
   openCustomerNotebookHub: seamStandIn(() => unwired("openCustomerNotebookHub")),

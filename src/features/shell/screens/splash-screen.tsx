@@ -7,7 +7,7 @@ import {
   kCurrencyPrefKey,
 } from "../../../core/currency.ts";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
-import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
+import { isRightToLeftLanguage, LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -102,10 +102,28 @@ function splashSideTasks(isMounted: () => boolean): void {
   void resolveStartupAppLanguageCode(preferences()).then((code) => {
     if (isMounted()) return LanguageChangeProvider.getState().changeLocale(code);
   });
-  // The splash waits two seconds anyway: the screen it will most likely open arrives meanwhile.
+  // The splash waits two seconds anyway: the screen it will most likely open, and the fonts it draws with, arrive
+  // meanwhile.
+  void preloadFonts();
   void firstSignInUser()
     .then((user) => (user ? HomeShell : AuthEntryChoiceScreen).preload())
     .catch((error) => debugPrint(`[SPLASH] preload_failed error=${String(error)}`));
+}
+
+/** The faces the first pages draw with; a face loads only when asked for, so without this the home would wait. */
+const LATIN_FACES = ["400 1em Roboto", "500 1em Roboto", "700 1em Roboto"];
+const ARABIC_FACES = ["400 1em 'Noto Sans Arabic'", "500 1em 'Noto Sans Arabic'", "700 1em 'Noto Sans Arabic'"];
+
+async function preloadFonts(): Promise<void> {
+  if (typeof document === "undefined" || !document.fonts) return;
+  // Arabic pages still show Latin digits and names, so they need both sets; a sample text picks the subset.
+  const faces: (readonly [string, string])[] = LATIN_FACES.map((face) => [face, "a"] as const);
+  if (isRightToLeftLanguage(LanguageChangeProvider.getState().currentLocale)) {
+    faces.push(...ARABIC_FACES.map((face) => [face, "\u0627"] as const));
+  }
+  await Promise.all(faces.map(([face, sample]) => document.fonts.load(face, sample))).catch((error) =>
+    debugPrint(`[SPLASH] font_preload_failed error=${String(error)}`),
+  );
 }
 
 /** The normal first screen. */

@@ -11,6 +11,7 @@ import { CustomerPortalSession } from "../../portal/index.ts";
 import type { ColdStartEnvironment, ColdStartTarget, ColdStartUser, OpenMode } from "./cold-start-decision.ts";
 import { waitForFirstSignInState } from "./first-sign-in-state.ts";
 import { setPrintEnabled } from "./print-enabled.ts";
+import { markStartup, STARTUP_MARKS } from "./startup-marks.ts";
 
 const REACHABILITY_TIMEOUT_MS = 3000;
 
@@ -80,8 +81,15 @@ export function appColdStartEnvironment(screen: {
       if (screen.isMounted()) await LanguageChangeProvider.getState().changeLocale(code);
     },
     setPrintEnabled,
-    reachabilityCheck,
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    reachabilityCheck: async () => {
+      await reachabilityCheck();
+      markStartup(STARTUP_MARKS.reachabilityAnswered);
+    },
+    // The splash's only wait, the one after the reachability answer.
+    delay: async (ms) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      markStartup(STARTUP_MARKS.splashWaitEnded);
+    },
     isMounted: screen.isMounted,
     open: screen.open,
   };

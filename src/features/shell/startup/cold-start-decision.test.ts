@@ -201,6 +201,51 @@ describe("splash and session entry decide where a cold start goes", () => {
   });
 });
 
+/** Lets every pending promise chain of the decision run to its next real wait. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe("a returning owner's splash does not wait in series", () => {
+  it("starts the reachability check and its 2 s wait while the sign-in state and the account lookup are still out", async () => {
+    const app = fakeApp({ user: owner, prefs: { userId: "owner-1" } });
+    const steps: string[] = [];
+    let answerSignInState: (user: ColdStartUser | null) => void = () => {};
+    let finishLookup: () => void = () => {};
+    const running = runSplashSessionDecision({
+      ...app.env,
+      firstSignInState: () => new Promise((resolve) => (answerSignInState = resolve)),
+      session: {
+        ...app.env.session,
+        getUserData: () => new Promise<void>((resolve) => (finishLookup = resolve)),
+      },
+      reachabilityCheck: async () => void steps.push("reachability"),
+      delay: async (ms) => void steps.push(`wait ${ms}`),
+    });
+    await settled();
+    expect(steps).toEqual(["reachability", "wait 2000"]);
+    answerSignInState(owner);
+    await settled();
+    // The wait is over, but the account lookup is not: nothing opens yet.
+    expect(app.opened).toEqual([]);
+    finishLookup();
+    await running;
+    expect(app.opened).toEqual(["home:onTop"]);
+  });
+
+  it("opens home only once the 2 s after the reachability answer are over, however early the session is ready", async () => {
+    const app = fakeApp({ user: owner, prefs: { userId: "owner-1" } });
+    let endWait: () => void = () => {};
+    const running = runSplashSessionDecision({
+      ...app.env,
+      delay: () => new Promise<void>((resolve) => (endWait = resolve)),
+    });
+    await settled();
+    expect([app.calls.includes("getUserData"), app.opened]).toEqual([true, []]);
+    endWait();
+    await running;
+    expect(app.opened).toEqual(["home:onTop"]);
+  });
+});
+
 describe("a cold start never hangs on its first screen", () => {
   // The watchdog is a timer: the clock is moved past it by hand.
   beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));

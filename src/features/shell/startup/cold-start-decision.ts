@@ -83,9 +83,19 @@ async function repairOwnerSession(env: ColdStartEnvironment): Promise<void> {
   }
 }
 
-/** The normal first screen's decision. */
+/**
+ * The normal first screen's decision. The reachability check needs nothing else, so it starts at once and the 2 s
+ * wait counts from its answer; the session steps (sign-in state, session repair, account lookup) run meanwhile, each
+ * after the one it reads. The hand-off waits for both.
+ */
 export async function runSplashSessionDecision(env: ColdStartEnvironment): Promise<void> {
   void env.applyStartupLocale();
+  const waited = (async () => {
+    await env.reachabilityCheck();
+    await env.delay(SPLASH_HANDOFF_DELAY_MS);
+  })();
+  // A decision that ends before the wait (a portal session) leaves the wait to run out unobserved.
+  waited.catch(() => {});
   await env.firstSignInState();
   let remembered = env.currentUser();
   const prefs = env.preferences;
@@ -108,8 +118,7 @@ export async function runSplashSessionDecision(env: ColdStartEnvironment): Promi
   remembered = env.currentUser();
   if (!(await readFlag(prefs, kPrefIsCustomerPortal))) await env.session.getUserData();
   env.setPrintEnabled((await prefs.getBool("isPrintEnable")) ?? true);
-  await env.reachabilityCheck();
-  await env.delay(SPLASH_HANDOFF_DELAY_MS);
+  await waited;
   if (!remembered) {
     openIfMounted(env, "signIn", "onTop");
     return;

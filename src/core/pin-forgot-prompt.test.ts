@@ -3,7 +3,7 @@ import {
   finishPinForgotLocalPromptSession,
   PinForgotPromptCoordinator,
   recordWrongAttemptAndMaybePrompt,
-} from "./pin-forgot-after-wrong-attempts.ts";
+} from "./pin-forgot-prompt.ts";
 
 /** Registers wrong codes, answering every due prompt with the given answers in order; gives the codes that prompted. */
 function run(wrongCodes: number, answers: boolean[]): number[] {

@@ -1,0 +1,47 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { firstLoadSize, judgeEntryBudget } from "./entry-budget.ts";
+
+let dist = "";
+afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+/** A built page whose entry and preloaded chunk have the given brotli sizes. */
+function builtPage(entryBytes: number, preloadBytes: number): string {
+  dist = mkdtempSync(path.join(tmpdir(), "entry-budget-"));
+  mkdirSync(path.join(dist, "assets"));
+  writeFileSync(
+    path.join(dist, "index.html"),
+    '<script type="module" crossorigin src="/assets/index-a1.js"></script>\n' +
+      '<link rel="modulepreload" crossorigin href="/assets/vendor-b2.js">',
+  );
+  for (const [name, size] of [
+    ["index-a1.js", entryBytes],
+    ["vendor-b2.js", preloadBytes],
+  ] as const) {
+    writeFileSync(path.join(dist, "assets", name), "x");
+    writeFileSync(path.join(dist, "assets", `${name}.br`), Buffer.alloc(size));
+  }
+  return dist;
+}
+
+describe("the first load's size budget", () => {
+  it.each([
+    [100_000, false],
+    [100_001, true],
+  ])("an entry chunk of %i brotli bytes against a budget of 100000 is over: %s", (bytes, over) => {
+    const verdict = judgeEntryBudget(firstLoadSize(builtPage(bytes, 5_000)), 100_000);
+    expect(verdict.over).toBe(over);
+    expect(verdict.line.includes("OVER BUDGET")).toBe(over);
+  });
+
+  it("counts the chunks the page preloads with the entry into the first load, not into the entry", () => {
+    const size = firstLoadSize(builtPage(40_000, 60_000));
+    expect([size.entry, size.entryBrotliBytes, size.firstLoadBrotliBytes]).toEqual([
+      "assets/index-a1.js",
+      40_000,
+      100_000,
+    ]);
+  });
+});

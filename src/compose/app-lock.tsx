@@ -1,0 +1,40 @@
+import { AppRootNavigator } from "../core/app-root-navigator.ts";
+import { configureAppLock, configureAppLockScreen, configureAppLockSession } from "../features/app-lock/index.ts";
+import {
+  OwnerPinCallablePhone,
+  OwnerSecretCodeRecoveryScreen,
+  signInOwnerWithBiometrics,
+  signInStaff,
+  unlockOwnerWithCode,
+} from "../features/auth/index.ts";
+import { CustomerPortalSession, PendingAppRouteController, portalSessionActive } from "../features/portal/index.ts";
+import { SupportScreen } from "../features/settings/index.ts";
+import { performAppLogoutFromAppLock } from "../features/shell/index.ts";
+import { isImagePickerFlowActive } from "../platform/image/index.ts";
+
+/**
+ * The lock reads the portal's session flags and parks payment-request targets in the portal's pending-route store;
+ * the portal reads the lock, so both are bound here. A session never locks while a picker is open. The lock screen
+ * unlocks through the sign-in's sequences and opens its recovery screens, which it cannot import.
+ */
+export function wireAppLock(): void {
+  configureAppLockSession({
+    portalSessionActive: () => portalSessionActive,
+    storedPortalSessionActive: () => CustomerPortalSession.isActive(),
+    imagePickerFlowActive: isImagePickerFlowActive,
+  });
+  configureAppLock({
+    restorePendingRoute: () => PendingAppRouteController.restoreFromPrefsIfAny(),
+    consumePendingRoute: () => PendingAppRouteController.consumePendingRoute(),
+  });
+  configureAppLockScreen({
+    ownerPhone: () => OwnerPinCallablePhone.nationalDigitsPreferProfile(),
+    unlockOwnerWithCode,
+    signInStaff,
+    signInOwnerWithBiometrics,
+    launchOwnerPinForgotRecovery: () => void AppRootNavigator.key.push(<OwnerSecretCodeRecoveryScreen />),
+    launchStaffPinForgotSupportContact: () => void AppRootNavigator.key.push(<SupportScreen />),
+    performAppLogoutFromAppLock: (isMounted) =>
+      performAppLogoutFromAppLock({ isMounted, navigator: AppRootNavigator.key }),
+  });
+}

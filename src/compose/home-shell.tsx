@@ -1,0 +1,66 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { transitionQueryOptions } from "../core/records/transition-providers.ts";
+import { AppLockController } from "../features/app-lock/index.ts";
+import { SellerListSync } from "../features/auth/index.ts";
+import { cashboxTabScreen } from "../features/cashbox/index.ts";
+import { expenseListRoute, expenseQueryOptions } from "../features/expenses/index.ts";
+import {
+  kMyOnlineStoreRouteName,
+  myOnlineStoreRoute,
+  OnlineStoreOrderPushRouter,
+} from "../features/online-store/index.ts";
+import { CustomerNotebookHubScreen, CustomerPaymentRequestPushRouter } from "../features/portal/index.ts";
+import { PeriodProfitCalculator, reportsHubTabScreen } from "../features/reports/index.ts";
+import { salesListRoute } from "../features/sales-list/index.ts";
+import { ProfileDetails, SettingScreen } from "../features/settings/index.ts";
+import {
+  configureHomeShellServices,
+  type DailySummaryHost,
+  syncDailySummaryScheduleShell,
+} from "../features/shell/index.ts";
+import { showRestoringOverlayIfStartupHandoffPending } from "../platform/image/index.ts";
+import { runImageHandoff } from "./pictures.tsx";
+import { routeLaunchNotification } from "./push-routing.ts";
+
+/** The daily summary reads the day's lists through the same providers the dashboard watches. */
+function syncDailySummaryFromProviders(client: QueryClient, host: DailySummaryHost): Promise<void> {
+  return syncDailySummaryScheduleShell(async (summaryDay) => {
+    const [sales, expenses] = await Promise.all([
+      client.fetchQuery(transitionQueryOptions()),
+      client.fetchQuery(expenseQueryOptions()),
+    ]);
+    const day = new Date(summaryDay.year, summaryDay.month - 1, summaryDay.day);
+    const result = PeriodProfitCalculator.computePeriodProfitForDays(sales, expenses, day, day);
+    return {
+      saleCount: result.saleCount,
+      expenseCount: result.expenseCount,
+      salesRevenue: result.salesRevenue,
+      operatingExpenses: result.operatingExpenses,
+      netProfit: result.netProfit,
+    };
+  }, host);
+}
+
+/** What the home shell starts or opens that other features own. */
+export function wireHomeShell(): void {
+  configureHomeShellServices({
+    syncDailySummaryScheduleShell: syncDailySummaryFromProviders,
+    showRestoringOverlayIfStartupHandoffPending,
+    runGlobalRecoveredImageHomeHandoffIfNeeded: runImageHandoff,
+    // A home shell opened under a cold-start lock leaves the parked target to the home the unlock starts again.
+    replayPendingPaymentRequestRoute: async () => {
+      if (!AppLockController.isLocked) await CustomerPaymentRequestPushRouter.replayPendingIfAny();
+    },
+    syncCurrentUserSellerListRow: () => SellerListSync.syncCurrentUserSellerListRow(),
+    openProfileDetails: (navigator) => void navigator.push(<ProfileDetails />),
+    routeLaunchNotification: async () => {
+      void OnlineStoreOrderPushRouter.handleInitialMessage();
+      await routeLaunchNotification();
+    },
+    openTodaySalesList: (navigator) => void navigator.push(salesListRoute({ todayOnly: true })),
+    openTodayExpenses: (navigator) => void navigator.push(expenseListRoute({ todayOnly: true })),
+    tabScreens: { cashbox: cashboxTabScreen, reports: reportsHubTabScreen, settings: () => <SettingScreen /> },
+    openMyOnlineStore: (navigator) => void navigator.push(myOnlineStoreRoute(), { name: kMyOnlineStoreRouteName }),
+    openCustomerNotebookHub: (navigator) => void navigator.push(<CustomerNotebookHubScreen />),
+  });
+}

@@ -1,0 +1,96 @@
+import { profileRepo } from "../core/profile-repo.ts";
+import { constUserId } from "../core/session/session-globals.ts";
+import { SessionPrefs } from "../core/session/session-keys.ts";
+import { AppLockEligibility } from "../features/app-lock/index.ts";
+import { ProfileSetup } from "../features/auth/index.ts";
+import { productModelForRecoveryKey } from "../features/products/index.ts";
+import { EditProfile } from "../features/settings/index.ts";
+import { auth } from "../platform/firebase/index.ts";
+import {
+  createWorkerImageProcessorRunner,
+  type GlobalRecoveredImageRoutingPeek,
+  hideRestoringOverlay,
+  runGlobalAndroidImageRecoveryOnStartup,
+  runGlobalRecoveredImageHomeHandoffIfNeeded,
+  setImagePickShopResolver,
+  setImageProcessorRunner,
+  setPickerFlowEndedListener,
+} from "../platform/image/index.ts";
+import { type Preferences, preferences } from "../platform/preferences/index.ts";
+import type { Navigator } from "../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../ui/overlay/loading-overlay.ts";
+import { hideCurrentSnackBar, showSnackBar } from "../ui/overlay/snackbar.tsx";
+
+/** The shop a picture is picked for: the session's, or during profile set-up the owner's own account. */
+function currentShopForImagePicks(): string {
+  if (constUserId.trim() !== "") return constUserId.trim();
+  try {
+    return auth().currentUser?.uid ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The pushed screen hides the overlay once it has taken its picture; when it closes, the overlay goes regardless. */
+function pushed(route: Promise<unknown>): true {
+  void route.finally(hideRestoringOverlay);
+  return true;
+}
+
+/**
+ * The screen a recovered picture goes back to, pushed over the home shell. The product screens take their
+ * arguments from the named route; the edit-profile form takes the profile read afresh.
+ */
+async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecoveredImageRoutingPeek): Promise<boolean> {
+  switch (peek.flow) {
+    case "add_product":
+      return navigator.hasRoute("/AddProducts") && pushed(navigator.pushNamed("/AddProducts"));
+    case "update_product": {
+      const productKey = (peek.extra?.productKey ?? "").trim();
+      if (productKey === "" || !navigator.hasRoute("/UpdateProducts")) return false;
+      const product = await productModelForRecoveryKey(constUserId, productKey);
+      if (product === null) return false;
+      return pushed(navigator.pushNamed("/UpdateProducts", { product, productKey, fromRecovery: true }));
+    }
+    case "profile_setup":
+      LoadingOverlay.dismiss();
+      return pushed(navigator.push(<ProfileSetup />));
+    case "edit_profile": {
+      const profile = await profileRepo().getDetails();
+      return pushed(navigator.push(<EditProfile profile={profile} />));
+    }
+    default:
+      return false;
+  }
+}
+
+/** The home's hand-off of a picture recovered after the page restarted, back to the screen that asked for it. */
+export function runImageHandoff(navigator: Navigator): Promise<void> {
+  return runGlobalRecoveredImageHomeHandoffIfNeeded({
+    prefs: preferences(),
+    isShown: () => navigator.getStack().length > 0,
+    shopId: () => constUserId,
+    openFlowScreen: (peek) => openRecoveredImageScreen(navigator, peek),
+    showFallbackSnackBar: (retry) => {
+      hideCurrentSnackBar();
+      showSnackBar("A photo was recovered after the app restarted. Tap to open the screen and finish.", {
+        durationMs: 120_000,
+        action: { label: "Open", onPress: () => void retry() },
+      });
+    },
+    showSnackBar: (text) => showSnackBar(text, { durationMs: 4000 }),
+  });
+}
+
+/** Start-up's recovery of a pick the page did not live to finish, for the shop the session had stored. */
+export async function recoverInterruptedImagePick(prefs: Preferences): Promise<void> {
+  await runGlobalAndroidImageRecoveryOnStartup(prefs, { sessionShopId: await SessionPrefs.text(prefs, "userId") });
+}
+
+export function wirePictures(): void {
+  // Pictures are decoded and encoded in a worker, so a 12-megapixel photo never holds up the page.
+  setImageProcessorRunner(createWorkerImageProcessorRunner());
+  setImagePickShopResolver(currentShopForImagePicks);
+  // Returning from a picker is a resume: the lock leaves it alone while the pick is open and just after.
+  setPickerFlowEndedListener(() => AppLockEligibility.notifyPickerFlowEnded());
+}
