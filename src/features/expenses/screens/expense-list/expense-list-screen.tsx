@@ -27,7 +27,7 @@ import {
 } from "../../expense-list-rules.ts";
 import { healExpenseCancellationAudits, servedShopExpenseStore as store } from "../../expense-repository.ts";
 import { useCancelledExpenseProvider, useExpenseProvider } from "../../providers.ts";
-import { AddExpense } from "../add-expense-screen.tsx";
+import { AddExpense } from "../add-expense/add-expense-screen.tsx";
 import { ExpenseScreenGuard } from "../expense-access.tsx";
 import { ExpenseFilterBar } from "./expense-filter-bar.tsx";
 import { ExpenseFilterSheet } from "./expense-filter-sheet.tsx";

@@ -29,7 +29,7 @@ import {
   servedShopExpenseStore as store,
 } from "../../expense-repository.ts";
 import { cancelledExpenseProviderKey, expenseProviderKey } from "../../providers.ts";
-import { AddExpense } from "../add-expense-screen.tsx";
+import { AddExpense } from "../add-expense/add-expense-screen.tsx";
 
 /** Opens the expense in the form as stored; a delivery's expense and a cancelled one stay as they are. */
 export async function openExpenseEdit(
