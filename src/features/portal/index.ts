@@ -23,6 +23,7 @@ export * from "./screens/customer-payment-methods-screen.tsx";
 export * from "./screens/customer-payment-requests-push-target.tsx";
 export * from "./screens/customer-payment-requests-review-section.tsx";
 export * from "./screens/customer-portal-access-section.tsx";
+export * from "./screens/payment-request-sheet/customer-payment-request-section.tsx";
 export * from "./screens/payment-request-sheet/customer-payment-request-sheet.tsx";
 export * from "./screens/payment-request-sheet/customer-payment-requests-list.tsx";
 export * from "./screens/portal-home-slots.tsx";

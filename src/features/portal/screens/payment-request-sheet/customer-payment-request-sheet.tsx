@@ -1,8 +1,6 @@
 import Close from "@mui/icons-material/Close";
 import {
   Button,
-  Card,
-  CardContent,
   CircularProgress,
   FormControlLabel,
   IconButton,
@@ -61,41 +59,6 @@ export function openCustomerPaymentRequestSheet(
     shopId: session.shopId,
     remainingDebt: figures.remainingDebt,
   });
-}
-
-/** The home's payment request card. */
-export function CustomerPaymentRequestSection({
-  session,
-  remainingDebt,
-  currency,
-  customerName,
-}: {
-  session: CustomerPortalSessionSnapshot;
-  remainingDebt: number;
-  currency: string;
-  customerName: string;
-}) {
-  useMessages();
-  const owes = remainingDebt > 0;
-  return (
-    <Card variant="outlined" data-testid="payment-request-section">
-      <CardContent>
-        <Stack spacing={1}>
-          <Typography variant="h6">{S.customerPaymentRequestTitle}</Typography>
-          <Typography variant="body2">{S.customerPaymentRequestSubtitle}</Typography>
-          {owes && <Typography variant="caption">{S.customerPaymentRequestPendingNotice}</Typography>}
-          <Button
-            variant="contained"
-            disabled={!owes}
-            onClick={() => void openCustomerPaymentRequestSheet(session, { remainingDebt, currency, customerName })}
-          >
-            {S.customerPaymentRequestTitle}
-          </Button>
-          {!owes && <Typography sx={{ textAlign: "center" }}>{S.customerPaymentRequestNoDebt}</Typography>}
-        </Stack>
-      </CardContent>
-    </Card>
-  );
 }
 
 type KeptIds = Pick<CustomerPaymentRequestFormDraft, "requestId" | "uploadedProofPath" | "uploadedProofUrl">;
