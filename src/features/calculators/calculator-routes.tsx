@@ -12,7 +12,7 @@ const CoveragePage = lazyScreen(
   (module) => module.ExpenseCoverageCalculatorScreen,
 );
 const PricingPage = lazyScreen(
-  () => import("./screens/product-pricing-calculator-screen.tsx"),
+  () => import("./screens/pricing-calculator/product-pricing-calculator-screen.tsx"),
   (module) => module.ProductPricingCalculatorScreen,
 );
 const SavedPricingPage = lazyScreen(

@@ -3,7 +3,7 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The store's management page is a chunk of its own: nothing loads its code until the owner opens it.
 const MyOnlineStoreChunk = lazyScreen(
-  () => import("./screens/my-online-store-screen.tsx"),
+  () => import("./screens/my-online-store/my-online-store-screen.tsx"),
   (module) => module.MyOnlineStoreScreen,
 );
 

@@ -3,7 +3,6 @@ import { lazyPart, lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 // The portal's pages and the cards it adds to other features' pages are chunks of their own, loaded where they are
 // first shown; wiring them into the contact page and the home loads none of their code.
 const accessSection = () => import("./screens/customer-portal-access-section.tsx");
-const requestSheet = () => import("./screens/customer-payment-request-sheet.tsx");
 
 export const CustomerNotebookHubScreen = lazyScreen(
   () => import("./screens/customer-notebook-hub-screen.tsx"),
@@ -15,8 +14,14 @@ export const CustomerPaymentMethodsScreen = lazyScreen(
 );
 export const CustomerPortalAccessSection = lazyPart(accessSection, (m) => m.CustomerPortalAccessSection);
 export const CustomerPaymentMethodsShortcutCard = lazyPart(accessSection, (m) => m.CustomerPaymentMethodsShortcutCard);
-export const CustomerPaymentRequestSection = lazyPart(requestSheet, (m) => m.CustomerPaymentRequestSection);
-export const CustomerPaymentRequestsList = lazyPart(requestSheet, (m) => m.CustomerPaymentRequestsList);
+export const CustomerPaymentRequestSection = lazyPart(
+  () => import("./screens/payment-request-sheet/customer-payment-request-section.tsx"),
+  (m) => m.CustomerPaymentRequestSection,
+);
+export const CustomerPaymentRequestsList = lazyPart(
+  () => import("./screens/payment-request-sheet/customer-payment-requests-list.tsx"),
+  (m) => m.CustomerPaymentRequestsList,
+);
 export const CustomerPaymentRequestsReviewSection = lazyPart(
   () => import("./screens/customer-payment-requests-review-section.tsx"),
   (m) => m.CustomerPaymentRequestsReviewSection,

@@ -33,7 +33,7 @@ export function shownProductCategory(value: string): string {
   return trimmed.toLowerCase() === "null" ? "" : trimmed;
 }
 
-const kProductAttributeKeys = ["size", "color", "weight", "capacity", "type"] as const;
+export const kProductAttributeKeys = ["size", "color", "weight", "capacity", "type"] as const;
 export type ProductAttributeKey = (typeof kProductAttributeKeys)[number];
 
 /** An attribute field is shown only while the product has the attribute. */

@@ -9,7 +9,7 @@ const ProductListScreen = lazy(() =>
 );
 
 const AddProductScreen = lazy(() =>
-  import("./screens/add-product-screen.tsx").then((module) => ({ default: module.AddProductScreen })),
+  import("./screens/product-form/add-product-screen.tsx").then((module) => ({ default: module.AddProductScreen })),
 );
 
 /** "/AddProducts" and "/addProducts": a new product, behind the same rights check. */
@@ -27,7 +27,7 @@ export function addProductRoute(args?: unknown) {
 }
 
 const EditProductScreen = lazy(() =>
-  import("./screens/edit-product-screen.tsx").then((module) => ({ default: module.EditProductScreen })),
+  import("./screens/product-form/edit-product-screen.tsx").then((module) => ({ default: module.EditProductScreen })),
 );
 
 /** "/UpdateProducts": one product as the list hands it over, behind the same rights check. */

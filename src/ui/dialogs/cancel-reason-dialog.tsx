@@ -22,6 +22,7 @@ export function CancelReasonDialog({
   htmlInput,
   onConfirm,
   onDismiss,
+  confirmTestId,
   children,
 }: {
   texts: CancelReasonTexts;
@@ -29,6 +30,7 @@ export function CancelReasonDialog({
   htmlInput: InputHTMLAttributes<HTMLInputElement>;
   onConfirm: (reason: string) => void;
   onDismiss: () => void;
+  confirmTestId?: string;
   children?: ReactNode;
 }) {
   const S = useMessages();
@@ -71,7 +73,7 @@ export function CancelReasonDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onDismiss}>{S.cancel}</Button>
-        <Button color="error" variant="contained" onClick={submit}>
+        <Button color="error" variant="contained" onClick={submit} data-testid={confirmTestId}>
           {texts.confirm}
         </Button>
       </DialogActions>

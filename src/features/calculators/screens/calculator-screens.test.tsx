@@ -12,8 +12,8 @@ import type { ExpenseCoveragePrefillDeps } from "../expense-coverage.ts";
 import { ProductPricingModel, type ProductPricingRepository } from "../product-pricing-repository.ts";
 import type { ZakatPrefillResult } from "../zakat.ts";
 import { ExpenseCoverageCalculatorScreen } from "./expense-coverage-calculator-screen.tsx";
+import { ProductPricingCalculatorScreen } from "./pricing-calculator/product-pricing-calculator-screen.tsx";
 import { ProductPricingCalculationsScreen } from "./product-pricing-calculations-screen.tsx";
-import { ProductPricingCalculatorScreen } from "./product-pricing-calculator-screen.tsx";
 import { ZakatCalculatorScreen } from "./zakat-calculator-screen.tsx";
 
 const SHOP = "shop-calculator-screens";

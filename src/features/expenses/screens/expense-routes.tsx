@@ -4,7 +4,7 @@ import { ExpenseScreenGuard } from "./expense-access.tsx";
 
 // The expense screens are a chunk of their own: nothing loads them until the list opens.
 const ExpenseListScreen = lazyScreen(
-  () => import("./expense-list-screen.tsx"),
+  () => import("./expense-list/expense-list-screen.tsx"),
   (module) => module.ExpenseList,
 );
 

@@ -9,7 +9,7 @@ import { fullAccessRole, setSessionGlobals } from "../../../core/session/session
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { AddExpense } from "./add-expense-screen.tsx";
+import { AddExpense } from "./add-expense/add-expense-screen.tsx";
 import { expenseListRoute } from "./expense-routes.tsx";
 
 const SHOP = "shopExpenseScreens";

@@ -48,7 +48,6 @@ import { refreshQuotationProviders } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
 import { quotationRepo } from "../quotation-repo.ts";
 import { quotationToSaleService } from "../quotation-to-sale-service.ts";
-import { AddEditQuotationScreen } from "./add-edit-quotation-screen.tsx";
 import {
   ConvertQuotationToSaleScreen,
   QuotationConvertPendingResult,
@@ -57,6 +56,7 @@ import {
 } from "./convert-quotation-to-sale-screen.tsx";
 import { sessionMayConvertQuotations } from "./quotation-access.ts";
 import { quotationPdfSourceOf, quotationTicketOf } from "./quotation-documents.ts";
+import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
 import {
   cancelledBannerLines,
   detailsLineAmounts,

@@ -24,8 +24,8 @@ import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
 import { refreshQuotationProviders, useCancelledQuotationProvider, useQuotationProvider } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
-import { AddEditQuotationScreen } from "./add-edit-quotation-screen.tsx";
 import { QuotationDetailsScreen } from "./quotation-details-screen.tsx";
+import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
 import { newestFirst, quotationRowSubtitle, quotationShownCustomer } from "./quotation-view-rules.ts";
 
 type QuotationListScope = "active" | "cancelled";

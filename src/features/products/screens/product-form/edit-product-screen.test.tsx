@@ -2,24 +2,24 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { ProductModel } from "../../../core/records/product-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { setCameraPlatform } from "../../../platform/camera/index.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { ProductModel } from "../../../../core/records/product-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { setCameraPlatform } from "../../../../platform/camera/index.ts";
 import {
   FakeImagePicker,
   kRecoveredImageBlobPref,
   MemoryImageFiles,
   recoveryHandoffOverlayVisible,
   setImagePickPlatform,
-} from "../../../platform/image/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { updateProductRoute } from "../product-routes.tsx";
+} from "../../../../platform/image/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { hideCurrentSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { updateProductRoute } from "../../product-routes.tsx";
 
 const owner = ownerScreenPerTest("shopEdit");
 let SHOP = "";

@@ -2,16 +2,16 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import { sdkClient, startTestBackend, type TestBackend } from "../../../../tests/support/backend.ts";
-import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import type { ProductModel } from "../../../core/records/product-model.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { setCameraPlatform } from "../../../platform/camera/index.ts";
-import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { signInAs } from "../../../../../tests/support/auth.ts";
+import { sdkClient, startTestBackend, type TestBackend } from "../../../../../tests/support/backend.ts";
+import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { setCameraPlatform } from "../../../../platform/camera/index.ts";
+import { type FirebaseServices, setFirebaseServicesForTesting } from "../../../../platform/firebase/index.ts";
 import {
   FakeImagePicker,
   kRecoveredImageBlobPref,
@@ -19,11 +19,11 @@ import {
   recoveryHandoffOverlayVisible,
   resetImageHandoffForTesting,
   setImagePickPlatform,
-} from "../../../platform/image/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
+} from "../../../../platform/image/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
 import { type AddProductArgs, AddProductScreen } from "./add-product-screen.tsx";
 
 const SHOP = "shop-add-1";

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { OnlineOrderModel } from "../../../core/records/online-order-model.ts";
-import { DeliveryZoneModel, OnlineStoreSettingsModel } from "../../../core/records/online-store-settings-model.ts";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { ProductModel } from "../../../core/records/product-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
-import { RecordingTextShare, setTextShare } from "../../../platform/share/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { configureMyOnlineStoreScreen } from "../my-online-store-openers.ts";
-import { setOnlineStoreRepositoryForTesting } from "../online-store-provider.ts";
-import { OnlineStoreManagementException, OnlineStoreRepository } from "../online-store-repository.ts";
+import { OnlineOrderModel } from "../../../../core/records/online-order-model.ts";
+import { DeliveryZoneModel, OnlineStoreSettingsModel } from "../../../../core/records/online-store-settings-model.ts";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { ProductModel } from "../../../../core/records/product-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { RecordingTextShare, setTextShare } from "../../../../platform/share/index.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import { configureMyOnlineStoreScreen } from "../../my-online-store-openers.ts";
+import { setOnlineStoreRepositoryForTesting } from "../../online-store-provider.ts";
+import { OnlineStoreManagementException, OnlineStoreRepository } from "../../online-store-repository.ts";
 import {
   MyOnlineStoreScreen,
   MyOnlineStoreView,

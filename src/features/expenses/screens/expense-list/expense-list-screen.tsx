@@ -1,0 +1,163 @@
+import FilterList from "@mui/icons-material/FilterList";
+import {
+  Badge,
+  Box,
+  CircularProgress,
+  IconButton,
+  Paper,
+  Stack,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
+import { signedInUid } from "../../../../core/session/signed-in-account.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppScreen, showBottomSheet, useMessages, useNavigator } from "../../../../ui/index.ts";
+import {
+  type ExpenseListFilters,
+  type ExpenseListScope,
+  expenseRowsTotal,
+  filteredExpenseRows,
+  hasAdvancedExpenseFilters,
+  initialExpenseListFilters,
+} from "../../expense-list-rules.ts";
+import { healExpenseCancellationAudits, servedShopExpenseStore as store } from "../../expense-repository.ts";
+import { useCancelledExpenseProvider, useExpenseProvider } from "../../providers.ts";
+import { AddExpense } from "../add-expense/add-expense-screen.tsx";
+import { ExpenseScreenGuard } from "../expense-access.tsx";
+import { ExpenseFilterBar } from "./expense-filter-bar.tsx";
+import { ExpenseFilterSheet } from "./expense-filter-sheet.tsx";
+import { cancelExpenseWithReason, openExpenseEdit } from "./expense-row-actions.tsx";
+import { ExpenseColumnsHeader, ExpenseRows, ExpenseTotalBar } from "./expense-rows.tsx";
+
+/** The shop's expenses of one scope, filtered on every keystroke, with their total and the per-row actions. */
+export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
+  useMessages();
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const [scope, setScope] = useState<ExpenseListScope>("active");
+  const [filters, setFilters] = useState<ExpenseListFilters>(() => initialExpenseListFilters(todayOnly, new Date()));
+  const active = useExpenseProvider();
+  const cancelled = useCancelledExpenseProvider();
+  const watched = scope === "active" ? active : cancelled;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A cancellation whose audit entry never arrived is finished here, by the user who made it.
+  useEffect(() => {
+    const uid = signedInUid();
+    healExpenseCancellationAudits(store(), uid).catch((error: unknown) =>
+      console.log(`[EXPENSE_CANCEL] audit_heal_failed error=${String(error)}`),
+    );
+  }, []);
+
+  const rows = watched.data === undefined ? [] : filteredExpenseRows(watched.data, filters);
+  const total = scope === "active" && watched.data !== undefined ? expenseRowsTotal(rows) : 0;
+  const freshList = () => (
+    <ExpenseScreenGuard title={() => S.expenseReport}>
+      <ExpenseList todayOnly={false} />
+    </ExpenseScreenGuard>
+  );
+
+  const isShown = () => shown.current;
+  const openEdit = (expense: ExpenseModel) => openExpenseEdit(expense, navigator, freshList, isShown);
+  const confirmDelete = (expense: ExpenseModel) => cancelExpenseWithReason(expense, client, isShown);
+
+  const onShowFilters = async () => {
+    const applied = await showBottomSheet<ExpenseListFilters>(
+      (close) => <ExpenseFilterSheet rows={watched.data ?? []} filters={filters} todayOnly={todayOnly} close={close} />,
+      { label: S.expenseFilters },
+    );
+    if (applied !== undefined && shown.current) setFilters(applied);
+  };
+
+  let body: ReactNode;
+  if (watched.isError) {
+    body = <Typography sx={{ py: 4, textAlign: "center" }}>{S.expenseListLoadError}</Typography>;
+  } else if (watched.data === undefined) {
+    body = (
+      <Stack sx={{ py: 6, alignItems: "center" }}>
+        <CircularProgress aria-label={S.loadingEllipsis} />
+      </Stack>
+    );
+  } else if (watched.data.length === 0) {
+    body = (
+      <Typography sx={{ py: 6, textAlign: "center" }}>
+        {scope === "cancelled" ? S.noCancelledExpenses : S.noExpensesRecorded}
+      </Typography>
+    );
+  } else {
+    body = (
+      <>
+        {scope === "cancelled" && (
+          <Paper variant="outlined" sx={{ p: 1, mb: 1, textAlign: "center" }} data-testid="expense-cancelled-count">
+            {S.cancelledExpensesCount(rows.length)}
+          </Paper>
+        )}
+        {rows.length === 0 ? (
+          <Typography sx={{ py: 4, textAlign: "center" }}>{S.expenseNoMatching}</Typography>
+        ) : (
+          <ExpenseRows
+            rows={rows}
+            scope={scope}
+            onEdit={(e) => void openEdit(e)}
+            onDelete={(e) => void confirmDelete(e)}
+          />
+        )}
+      </>
+    );
+  }
+
+  const bottomBar =
+    scope === "active" ? (
+      <ExpenseTotalBar
+        total={total}
+        onAdd={() => void navigator.push(<AddExpense editing={null} freshList={freshList} />)}
+      />
+    ) : undefined;
+
+  return (
+    <AppScreen
+      title={S.expenseReport}
+      actions={
+        <Tooltip title={S.expenseFilters}>
+          <IconButton color="inherit" aria-label={S.expenseFilters} onClick={() => void onShowFilters()}>
+            <Badge variant="dot" color="secondary" invisible={!hasAdvancedExpenseFilters(filters, todayOnly)}>
+              <FilterList />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+      }
+      bottomBar={bottomBar}
+    >
+      <Stack spacing={1.5} data-testid="expense-list-screen">
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={scope}
+          onChange={(_event, next: ExpenseListScope | null) => next !== null && setScope(next)}
+        >
+          <ToggleButton value="active" data-testid="expense-scope-active">
+            {S.activeExpensesTab}
+          </ToggleButton>
+          <ToggleButton value="cancelled" data-testid="expense-scope-cancelled">
+            {S.cancelledExpensesTab}
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <ExpenseFilterBar filters={filters} todayOnly={todayOnly} onChange={setFilters} />
+        <ExpenseColumnsHeader />
+        <Box>{body}</Box>
+      </Stack>
+    </AppScreen>
+  );
+}

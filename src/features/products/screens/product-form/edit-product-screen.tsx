@@ -1,0 +1,225 @@
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import PrintOutlined from "@mui/icons-material/PrintOutlined";
+import { Button, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { constUserId } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { useUnsavedChangesGuard } from "../../../../ui/navigation/unsaved-changes-guard.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import {
+  kDefaultHistoryPeriod,
+  ProductPurchaseHistoryNavigation,
+  ProductSalesHistoryNavigation,
+} from "../../../analytics/index.ts";
+import { asDatabaseKey } from "../../database-key.ts";
+import { computeUnsavedFormSnapshot, editableProductCode, formFieldText } from "../../edit-product-form.ts";
+import { EditProductSaveSession } from "../../edit-product-save.ts";
+import { loadableProductPictureUrl, productStorageOrigin } from "../../product-access.ts";
+import { storageProductPictureUploader } from "../../product-picture-storage.ts";
+import { productProviderKey } from "../../providers.ts";
+import { takeRecoveredProductPicture } from "../../recovered-product-picture.ts";
+import { scanProductBarcode } from "../barcode-scanner-dialog.tsx";
+import type { PictureHost } from "./add-product-picture.tsx";
+import { AttributesBlock } from "./attributes-block.tsx";
+import { BarcodeBlock } from "./barcode-block.tsx";
+import {
+  applyPickedEditImage,
+  chooseEditProductPicture,
+  editCrashLog,
+  kEditProductFlow,
+  logEditCameraFlow,
+} from "./edit-product-picture.tsx";
+import { deleteStoredProduct, printStoredProductLabels, saveStoredProduct } from "./edit-product-plan.ts";
+import { PictureBlock } from "./picture-block.tsx";
+import { PricesBlock } from "./prices-block.tsx";
+import { ProductInfoFields } from "./product-info-fields.tsx";
+import { StockField, UnitFields } from "./stock-block.tsx";
+import { editProductSnapshotParts, storedProductForm, useProductForm } from "./use-product-form.ts";
+
+export interface EditProductArgs {
+  product: ProductModel | null;
+  /** The row key as the caller knows it, for a product record that does not carry one. */
+  productRtdbKey?: string | null;
+}
+
+/**
+ * Edits one product. The form works on its own copy of the record, so edits that are never saved leave the cached
+ * list as it was; a changed stock is saved as a correction against the stock the transaction sees.
+ */
+export function EditProductScreen({ product, productRtdbKey = null }: EditProductArgs) {
+  useMessages();
+  const key = asDatabaseKey(productRtdbKey?.trim() ?? "") ?? asDatabaseKey(product?.firebaseRtdbKey?.trim() ?? "");
+  if (product === null || key === null) {
+    return (
+      <AppScreen title={S.updateProduct}>
+        <Typography role="alert" sx={{ textAlign: "center", py: 6 }}>
+          {S.stockListBarcodeProductNotFound}
+        </Typography>
+      </AppScreen>
+    );
+  }
+  return <EditProductForm product={product.copyWith({ firebaseRtdbKey: key })} productKey={key} />;
+}
+
+function EditProductForm({ product, productKey }: { product: ProductModel; productKey: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const client = useQueryClient();
+  const { state: form, dispatch, current } = useProductForm(() => storedProductForm(product, S));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const picture = form.picture;
+  useEffect(() => () => (picture ? URL.revokeObjectURL(picture.url) : undefined), [picture]);
+  const isShown = useCallback(() => mounted.current, []);
+  const pictureHost: PictureHost = useMemo(
+    () => ({ isShown, put: (chosen) => dispatch({ type: "picture", picture: chosen }) }),
+    [isShown, dispatch],
+  );
+
+  const session = useMemo(
+    () =>
+      new EditProductSaveSession(product, {
+        shopId: () => constUserId,
+        uploadPicture: storageProductPictureUploader(),
+        onProductsChanged: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
+      }),
+    [product, client],
+  );
+
+  // Unsaved changes: the form as first drawn is the baseline; a back gesture asks while the form differs from it.
+  const guard = useUnsavedChangesGuard(() => computeUnsavedFormSnapshot(editProductSnapshotParts(product, current())));
+  guard.scheduleUnsavedBaselineCapture();
+  // A pop by the screen itself (after a save or a delete) is not a back gesture: the guard does not ask.
+  const leave = (result?: unknown) => navigator.popRoute(route.id, result);
+
+  // A picture picked for this product before the page was dropped comes back here, once, with no word of its own.
+  useEffect(() => {
+    void takeRecoveredProductPicture({
+      flow: kEditProductFlow,
+      productKey,
+      screen: "UpdateProduct",
+      isShown,
+      apply: async (file) => {
+        await applyPickedEditImage(pictureHost, file, "global_recovery");
+        return mounted.current;
+      },
+      flowLog: logEditCameraFlow,
+      crashLog: (text, error) => editCrashLog(text, error),
+    });
+  }, [productKey, pictureHost, isShown]);
+
+  const scanProductCode = async () => {
+    const code = await scanProductBarcode({
+      tappedLog: "[BARCODE_SCAN] update product barcode button tapped",
+      openingLog: "[BARCODE_SCAN] update product opening scanner",
+      isShown,
+    });
+    if (code !== null && mounted.current) dispatch({ type: "productCode", value: code.trim() });
+  };
+
+  const remove = async () => {
+    if (!(await deleteStoredProduct(productKey, isShown))) return;
+    await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+    LoadingOverlay.dismiss();
+    if (mounted.current) leave(true);
+  };
+
+  const save = async () => {
+    if (form.saving) return;
+    const saved = await saveStoredProduct(product, current(), session, () =>
+      dispatch({ type: "saving", saving: true }),
+    );
+    try {
+      if (saved === null) return;
+      dispatch({ type: "saved", barcode: saved.barcode });
+      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      if (mounted.current) leave(true);
+    } finally {
+      if (mounted.current) dispatch({ type: "saving", saving: false });
+    }
+  };
+
+  const printLabels = () => printStoredProductLabels(current(), session);
+  // The history follows the saved code (the field may hold an unsaved edit) and the name and unit as edited.
+  const historyProduct = () => ({
+    catalogProductKey: productKey,
+    productCode: editableProductCode(product.productCode),
+    productName: form.name,
+    productUnit: formFieldText(form.customUnitMode ? form.customUnit.trim() : form.unit),
+    period: kDefaultHistoryPeriod,
+    openProductDetails: true,
+  });
+  const parts = { form, dispatch };
+
+  return guard.wrapWithUnsavedPopScope(
+    <AppScreen
+      title={S.updateProduct}
+      actions={
+        <>
+          <Tooltip title={S.printBarcode}>
+            <IconButton aria-label={S.printBarcode} onClick={printLabels}>
+              <PrintOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={S.delete}>
+            <IconButton aria-label={S.delete} onClick={() => void remove()} sx={{ color: "#D32F2F" }}>
+              <DeleteOutlined />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    >
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: "12px" }} data-testid="edit-product-screen">
+        <Stack spacing={2}>
+          <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", flexWrap: "wrap" }}>
+            <Button size="small" onClick={() => ProductPurchaseHistoryNavigation.open(navigator, historyProduct())}>
+              {S.thisProductPurchases}
+            </Button>
+            <Button
+              size="small"
+              onClick={() => ProductSalesHistoryNavigation.open(navigator, kDefaultHistoryPeriod, historyProduct())}
+            >
+              {S.thisProductSales}
+            </Button>
+          </Stack>
+          <ProductInfoFields {...parts} isShown={isShown} stored />
+          <AttributesBlock {...parts} />
+          <BarcodeBlock
+            {...parts}
+            codeTestId="edit-product-code"
+            onScanCode={() => void scanProductCode()}
+            onPrint={printLabels}
+          />
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: "flex-start" }}>
+            <StockField {...parts} />
+            <UnitFields {...parts} isShown={isShown} named customTestId="edit-product-custom-unit" />
+          </Stack>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+            {S.addProductSectionPrices}
+          </Typography>
+          <PricesBlock {...parts} moneyKeysOnly={false} testIdPrefix="edit-product" />
+          <PictureBlock
+            url={form.picture?.url ?? loadableProductPictureUrl(form.productPicture, productStorageOrigin())}
+            picked={form.picture !== null}
+            onPick={() => void chooseEditProductPicture(navigator, pictureHost, productKey)}
+            captioned={false}
+            testId="edit-product-picture"
+          />
+          <Button variant="contained" size="large" disabled={form.saving} onClick={() => void save()}>
+            {S.saveNPublish}
+          </Button>
+        </Stack>
+      </Paper>
+    </AppScreen>,
+  );
+}

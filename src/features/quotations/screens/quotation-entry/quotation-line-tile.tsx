@@ -1,0 +1,100 @@
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import { Box, ButtonBase, Chip, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
+import { formatQuantityDisplay } from "../../../../core/currency.ts";
+import type { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
+import { S } from "../../../../i18n/index.ts";
+import { isInventoryLine, lineProductCode, lineTotal, lineUnitPrice } from "../quotation-entry-rules.ts";
+
+export function TotalsRow({
+  label,
+  value,
+  testId,
+  bold,
+}: {
+  label: string;
+  value: string;
+  testId: string;
+  bold?: boolean;
+}) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: "space-between" }} data-testid={testId}>
+      <Typography sx={{ fontWeight: bold ? 700 : 500 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: bold ? 700 : 500 }} dir="ltr">
+        {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+export function QuotationLineTile({
+  line,
+  disabled,
+  onEdit,
+  onRemove,
+}: {
+  line: AddToCartModel;
+  disabled: boolean;
+  onEdit: () => void;
+  onRemove: () => void;
+}) {
+  const title = (line.productName ?? "").trim() === "" ? "—" : line.productName;
+  const code = lineProductCode(line);
+  return (
+    <Paper variant="outlined" sx={{ borderRadius: "10px" }} data-testid="quotation-line">
+      <Stack direction="row" sx={{ alignItems: "center", p: 1 }}>
+        <ButtonBase
+          disabled={disabled}
+          onClick={onEdit}
+          sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", textAlign: "start", p: 0.5 }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }} noWrap data-testid="quotation-line-name">
+              {title}
+            </Typography>
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ whiteSpace: "pre-wrap" }}
+              data-testid="quotation-line-subtitle"
+            >
+              {`${S.quotationQuantityLabel}: ${formatQuantityDisplay(line.quantity as number)}    ${S.quotationUnitPriceLabel}: ${lineUnitPrice(line).toFixed(2)}`}
+            </Typography>
+            {isInventoryLine(line) && (
+              <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5 }}>
+                <Chip size="small" label={S.quotationInventoryLineBadge} data-testid="quotation-line-inventory" />
+                {code !== "" && (
+                  <Typography variant="body2" color="text.secondary">
+                    {`${S.quotationProductCodeLabel}: ${code}`}
+                  </Typography>
+                )}
+              </Stack>
+            )}
+          </Box>
+        </ButtonBase>
+        <Typography sx={{ fontWeight: 600, mx: 1 }} dir="ltr" data-testid="quotation-line-total">
+          {lineTotal(line).toFixed(2)}
+        </Typography>
+        <Tooltip title={S.quotationLineEditAction}>
+          <span>
+            <IconButton aria-label={S.quotationLineEditAction} disabled={disabled} onClick={onEdit}>
+              <EditOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={S.delete}>
+          <span>
+            <IconButton
+              aria-label={S.delete}
+              disabled={disabled}
+              onClick={onRemove}
+              data-testid="quotation-line-remove"
+            >
+              <DeleteOutline />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+    </Paper>
+  );
+}
