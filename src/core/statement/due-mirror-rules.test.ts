@@ -9,6 +9,7 @@ import {
   formatCustomerDueTransactionDiagnostic,
   handleCustomerDueCancellationCallback,
   handleCustomerDueTransactionCallback,
+  keptDueAppliedOps,
   purchaseCancellationDueOperationId,
   saleCancellationDueOperationId,
   saleEditDueOperationId,
@@ -24,6 +25,7 @@ describe("phone rule", () => {
     ["0022212", "22212", true, "leading zeros of whole numbers"],
     ["٢٢١٢٣٤٥٦", "22123456", true, "Arabic-Indic digits"],
     ["22123456", "22123457", false, "other number"],
+    ["+222 36 12 34 56", "+222 46 12 34 56", false, "two long numbers of one country, other subscribers"],
     ["", "22123456", false, "stored empty"],
     ["22123456", "  ", false, "wanted empty"],
     ["abc", "abd", false, "no digits"],
@@ -77,6 +79,21 @@ describe("plain change", () => {
     expect(decision.updatedRecord).toEqual({ customerName: "A", ...record, due: text });
     expect(decision.previousDue).toBe(previous);
     expect(decision.newDue).toBe(next);
+  });
+
+  it("keeps the marker of a change for 48 hours, so a retry within them is not applied twice", () => {
+    const now = 1_800_000_000_000;
+    const hour = 3_600_000;
+    const kept = keptDueAppliedOps(
+      {
+        yesterday: { delta: 1, dueAfterApply: 1, ms: now - 24 * hour },
+        atTheLimit: { delta: 1, dueAfterApply: 1, ms: now - 48 * hour },
+        tooOld: { delta: 1, dueAfterApply: 1, ms: now - 48 * hour - 1 },
+        noTime: { delta: 1, dueAfterApply: 1, ms: "soon" },
+      },
+      now,
+    );
+    expect(Object.keys(kept)).toEqual(["yesterday", "atTheLimit"]);
   });
 
   it("records the operation once and drops markers older than the retention", () => {

@@ -40,6 +40,28 @@ describe("effective remaining", () => {
     ["no stored due field: the total", [], 80, 0, { hasStoredDueField: false }, 80, 80, 1],
     ["no stored due field, paid at sale", [], 80, 0, { hasStoredDueField: false, amountPaidAtSale: 30 }, 50, 50, 1],
     ["negative stored due", [], 10, -5, {}, 0, null, 0],
+    [
+      "a stale stored due is lowered to the balance its receipts recorded",
+      [receipt(30, 100, 70), receipt(40, 100, 30)],
+      100,
+      100,
+      {},
+      30,
+      170,
+      1,
+    ],
+    // A receipt saw the invoice at 100: after its 30 the rest is 70, even though the stored due says 20.
+    ["a recorded original the stored due cannot explain leaves its rest", [receipt(30, 100)], 100, 20, {}, 70, 100, 1],
+    [
+      "paid at sale outside the total is not trusted",
+      [],
+      80,
+      0,
+      { hasStoredDueField: false, amountPaidAtSale: 90 },
+      80,
+      80,
+      1,
+    ],
   ] as const)("%s", (_label, receipts, total, stored, options, effective, original, auditCount) => {
     const result = computeEffectiveInvoiceRemaining(receipts, "7", total, stored, options);
     expect(result.effectiveRemaining).toBe(effective);

@@ -51,6 +51,7 @@ describe("amount fields", () => {
     ["a Latin comma", "1,5", 0, 100, false],
     ["letters", "abc", 0, 100, false],
     ["the word NaN", "NaN", 0, 100, false],
+    ["a negative discount, which would raise the payable", "-10", 0, 100, true],
   ] as const)("discount %s", (_name, text, discount, payable, refused) => {
     const result = applyDiscountText(100, { ...start, discountAmount: 7 }, text);
     expect(result.discountAmount).toBe(discount);
@@ -71,6 +72,7 @@ describe("amount fields", () => {
     ["letters", "x", 0, 100],
     ["Persian digits", "۲۵", 25, 125],
     ["the word Infinity", "Infinity", 0, 100],
+    ["a negative fee, which would lower the payable", "-25", 0, 100],
   ] as const)("delivery fee %s", (_name, text, fee, payable) => {
     const result = applyDeliveryFeeText(100, { ...start, deliveryFee: 3 }, text);
     expect([result.deliveryFee, result.payableAmount]).toEqual([fee, payable]);
@@ -82,6 +84,7 @@ describe("amount fields", () => {
     ["part", "40", 40, 60, 60],
     ["more", " 150 ", 150, 0, -50],
     ["letters", "ten", 0, 100, 100],
+    ["a negative payment, which would raise the due", "-40", 0, 100, 100],
   ] as const)("paid %s", (_name, text, paid, due, ret) => {
     const result = applyPaidText(100, start, text);
     expect([result.paidAmount, result.dueAmount, result.returnAmount]).toEqual([paid, due, ret]);

@@ -336,6 +336,7 @@ describe("re-pricing for the customer", () => {
     ["found by key", { firebaseRtdbKey: "kA", productId: "zzz" }, "11"],
     ["found by key even with another product's code", { firebaseRtdbKey: "kA", productId: "E" }, "11"],
     ["found by code without key", { firebaseRtdbKey: null, productId: "E" }, "15"],
+    ["found by key when the line has no code", { firebaseRtdbKey: "kA", productId: null }, "11"],
     ["a code does not find a product by key", { firebaseRtdbKey: null, productId: "kA" }, "10"],
     ["a price of 0 is skipped", { firebaseRtdbKey: "kB" }, "10"],
     ["an empty price is skipped", { firebaseRtdbKey: "kC" }, "10"],

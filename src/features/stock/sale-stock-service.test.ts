@@ -4,7 +4,7 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { Double } from "../../core/stored-value.ts";
 import { InventoryMovementType } from "./inventory-movement-service.ts";
-import { buildStockBuckets, SaleStockService } from "./sale-stock-service.ts";
+import { availableStockOfRow, buildStockBuckets, SaleStockService } from "./sale-stock-service.ts";
 
 type LineSpec = { code?: string; key?: string; quantity: number | Double; kind?: string; unit?: string; name?: string };
 const line = (spec: LineSpec, index = 0) =>
@@ -51,6 +51,17 @@ describe("grouping lines by product", () => {
       [],
     ],
     [
+      "blanks around a code or key do not split a product in two",
+      [
+        { code: "A", quantity: 1 },
+        { code: " A ", quantity: 2 },
+        { key: "-k", quantity: 1 },
+        { key: " -k", quantity: 3 },
+      ],
+      [["A", 3]],
+      [["-k", 4]],
+    ],
+    [
       "a double keeps its kind in the sum",
       [
         { code: "A", quantity: 1 },
@@ -63,6 +74,21 @@ describe("grouping lines by product", () => {
     const buckets = buildStockBuckets(lines(...specs));
     expect([...buckets.byCode]).toEqual(byCode);
     expect([...buckets.byKey]).toEqual(byKey);
+  });
+});
+
+describe("the stock a product row holds", () => {
+  it.each<[string, unknown, number]>([
+    ["a number", 3, 3],
+    ["Western digits as text", " 12 ", 12],
+    ["Arabic-Indic digits", "٥", 5],
+    ["Arabic-Indic digits with the Arabic decimal mark", "٢٫٥", 2.5],
+    ["Persian digits with a comma", "۲,۵", 2.5],
+    ["letters", "five", 0],
+    ["blank", "  ", 0],
+    ["absent", undefined, 0],
+  ])("%s", (_name, productStock, available) => {
+    expect(availableStockOfRow({ productStock })).toBe(available);
   });
 });
 
