@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  asDueKey,
   calculateCustomerDueDeltaMutation,
   calculateIdempotentSaleCancellationCustomerDueMutation,
+  canonicalContactTypeForDueMirror,
   contactTypeMatchesForDueMirror,
+  currentValueCategory,
   customerDueStoredText,
   customerPhoneMatchesForDueMirror,
   DUE_APPLIED_OP_RETENTION_MS,
@@ -11,6 +14,7 @@ import {
   handleCustomerDueTransactionCallback,
   keptDueAppliedOps,
   purchaseCancellationDueOperationId,
+  readStoredDue,
   saleCancellationDueOperationId,
   saleEditDueOperationId,
   supplierMirrorRowKey,
@@ -26,6 +30,9 @@ describe("phone rule", () => {
     ["٢٢١٢٣٤٥٦", "22123456", true, "Arabic-Indic digits"],
     ["22123456", "22123457", false, "other number"],
     ["+222 36 12 34 56", "+222 46 12 34 56", false, "two long numbers of one country, other subscribers"],
+    ["00222222123456", "222123456", true, "a longer number against the nine digits it ends in"],
+    ["+222 22123456", "00222-22123456", true, "two spellings behind a country code"],
+    ["abc", "abc", true, "the same text without digits"],
     ["", "22123456", false, "stored empty"],
     ["22123456", "  ", false, "wanted empty"],
     ["abc", "abd", false, "no digits"],
@@ -33,6 +40,55 @@ describe("phone rule", () => {
     [null, "22123456", false, "absent"],
   ] as [unknown, string, boolean, string][])("%s against %s: %s (%s)", (stored, wanted, expected) => {
     expect(customerPhoneMatchesForDueMirror(stored, wanted)).toBe(expected);
+  });
+});
+
+describe("stored values the mirror reads", () => {
+  it.each<[unknown, number | null]>([
+    [12.5, 12.5],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [" 12.50 ", 12.5],
+    ["Infinity", null],
+    ["abc", null],
+    [{ due: 1 }, null],
+    [null, null],
+  ])("a stored due of %j reads %s", (value, due) => {
+    expect(readStoredDue(value)).toBe(due);
+  });
+
+  it.each<[unknown, string]>([
+    [null, "null"],
+    [undefined, "null"],
+    [[1], "list"],
+    [{ due: "1" }, "map"],
+    ["1", "scalar"],
+    [1, "scalar"],
+    [false, "scalar"],
+    [() => 1, "other"],
+  ])("a current value %j is a %s", (value, category) => {
+    expect(currentValueCategory(value)).toBe(category);
+  });
+
+  it.each<[unknown, string | null]>([
+    [" -Nk1 ", "-Nk1"],
+    ["", null],
+    ["   ", null],
+    ["a/b", null],
+    ["a.b", null],
+    ["x".repeat(256), "x".repeat(256)],
+    ["x".repeat(257), null],
+    [42, null],
+  ])("the key %j is %j", (value, key) => {
+    expect(asDueKey(value)).toBe(key);
+  });
+
+  it.each([
+    [" SUPPLIER ", "Supplier"],
+    [" Retailer ", "Retailer"],
+    ["", ""],
+  ])("the contact type %j is written %j", (type, canonical) => {
+    expect(canonicalContactTypeForDueMirror(type)).toBe(canonical);
   });
 });
 
@@ -165,6 +221,24 @@ describe("cancellation", () => {
     });
   });
 
+  it("applies a contact's first cancellation, which finds no markers yet, and waits for a value not yet read", () => {
+    const first = handleCustomerDueCancellationCallback({ due: "100.00" }, "sale_cancel_k", -40);
+    expect(first.transaction).toEqual({
+      kind: "success",
+      value: { due: "60.00", _saleCancelDueAppliedOps: { sale_cancel_k: { rollbackAmount: 40, dueAfterApply: 60 } } },
+    });
+    expect(handleCustomerDueCancellationCallback(null, "sale_cancel_k", -40)).toEqual({
+      transaction: { kind: "success", value: null },
+      mutation: null,
+      currentValueCategory: "null",
+    });
+    expect(handleCustomerDueCancellationCallback([1], "sale_cancel_k", -40)).toEqual({
+      transaction: { kind: "abort" },
+      mutation: null,
+      currentValueCategory: "list",
+    });
+  });
+
   it("aborts a repeat and keeps the recorded rollback", () => {
     const record = {
       due: "60.00",
@@ -207,6 +281,27 @@ describe("supplier row key", () => {
   ])("%j keys %s", (phone, key) => {
     expect(supplierMirrorRowKey(phone)).toBe(key);
   });
+});
+
+it.each([
+  [3, "positive"],
+  [0, "zero"],
+  [-0.5, "negative"],
+])("names a due change of %s as %s in the diagnostic line", (delta, sign) => {
+  const line = formatCustomerDueTransactionDiagnostic({
+    callbackInvocation: 1,
+    identitySource: "customerKey",
+    customerKeyPresent: true,
+    currentValueCategory: "map",
+    decisionProduced: false,
+    transactionCommitted: true,
+    delta,
+    operationContext: "editSale",
+    outcome: "committed",
+  });
+  expect(line).toContain(
+    ` decision=abort callbackDecisionProduced=false transactionCommitted=true dueDeltaSign=${sign} `,
+  );
 });
 
 it("writes the diagnostic line in its fixed order", () => {
