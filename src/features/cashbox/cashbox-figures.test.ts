@@ -46,6 +46,10 @@ describe("receipts matched to invoices", () => {
     { transitionKey: "s2", invoiceNumber: "8", customerType: "Retailer", transitionType: "sale" },
     { transitionKey: "s3", invoiceNumber: "8", customerType: "Dealer", transitionType: "sale" },
     { transitionKey: "p1", invoiceNumber: "7", customerType: "Supplier", transitionType: "purchase" },
+    // Neither may take a receipt: one has no record key, the other is of no known kind.
+    { transitionKey: " ", invoiceNumber: "7", customerType: "Retailer", transitionType: "sale" },
+    { transitionKey: "x1", invoiceNumber: "7", customerType: "Retailer", transitionType: "refund" },
+    { transitionKey: "s9", invoiceNumber: " ", customerType: "Retailer", transitionType: "sale" },
   ];
   it.each([
     [
@@ -60,6 +64,11 @@ describe("receipts matched to invoices", () => {
       null,
     ],
     ["the canonical invoice number", receipt({ amount: 200, invoiceNumber: "007" }), "s1"],
+    [
+      "a number with the side's own type",
+      receipt({ amount: 200, invoiceNumber: "7", sourceTransitionType: "Sale" }),
+      "s1",
+    ],
     ["two sales share the number", receipt({ amount: 200, invoiceNumber: "8" }), null],
     [
       "a supplier receipt only meets purchases",
@@ -169,6 +178,7 @@ describe("due receipts, manual debts and transfers", () => {
     [{ transactionType: "transfer_to_main", amount: 100, timestamp: "soon" }, 0, 0],
     [{ transactionType: "deposit", amount: 100, timestamp: new Date(2025, 2, 9).getTime() }, 0, 0],
     [{ transactionType: "transfer_to_main", amount: 100, timestamp: new Date(2025, 3, 1).getTime() }, 0, 0],
+    [{ transactionType: " transfer_to_main ", amount: 100, dateIso: IN }, 100, 0],
   ])("transfer %j", (movement, into, out) => {
     expect(aggregateSubCashboxTransfersFromRaw(march, { t: movement })).toEqual({
       transfersInFromSubInPeriod: into,
@@ -198,6 +208,12 @@ describe("openings and settings", () => {
     [{}, { shopOpeningBalance: 700, monthlyIncomeTarget: "١٢٠٠" }, "700", 1200],
     [{ monthlyIncomeTarget: "none" }, { monthlyIncomeTarget: 50 }, "", 50],
     [{ manualCurrentBalance: 30 }, {}, "", null],
+    [
+      { startingCapital: 2500, monthlyIncomeTarget: 800 },
+      { startingCapital: 90, monthlyIncomeTarget: 50 },
+      "2500",
+      800,
+    ],
   ])("settings %j with profile %j", (settings, profile, capital, goal) => {
     const values = resolveCashboxSettings(settings, profile);
     expect(values.startingCapitalText).toBe(capital);
@@ -317,6 +333,11 @@ describe("the main cashbox of a period", () => {
       { paymentsInPeriod: 400 },
     ],
     [
+      "a purchase of last month pays nothing out this month",
+      { purchases: { p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: OUT } } },
+      { paymentsInPeriod: 0 },
+    ],
+    [
       "a cancelled purchase or transfer moves no money",
       {
         purchases: { p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: IN, isCancelled: true } },
@@ -383,7 +404,12 @@ describe("the main cashbox of a period", () => {
       empty.periodOpeningBalanceText,
       empty.cashboxBalance,
       empty.monthlyIncomeTarget,
-    ]).toEqual(["", "0", 0, null]);
+      empty.isComplete,
+    ]).toEqual(["", "0", 0, null, true]);
+    // Signed out, a save writes nowhere rather than at the top of the database.
+    await expect(anonymous.saveStartingCapital(5)).resolves.toBeUndefined();
+    await expect(anonymous.saveMonthlyIncomeTarget(5)).resolves.toBeUndefined();
+    await expect(anonymous.savePeriodOpeningBalance("2025-03", 5)).resolves.toBeUndefined();
   });
 });
 
