@@ -24,6 +24,7 @@ describe("sale amounts", () => {
     [10, 30, 0, 0, 0, 0, 0, 0, false],
     [100, 0, 0, 0, 100, 100, 100, 0, false],
     [100, 0, 0, 150, 100, 0, -50, 50, true],
+    [100, 0, 0, 100, 100, 0, 0, 0, false],
     [0, 0, 0, 20, 0, 0, -20, 20, false],
     [100, 100, 0, 0, 0, 0, 0, 0, false],
     [-5, 0, 0, 0, 0, 0, 0, 0, false],
@@ -45,6 +46,7 @@ describe("amount fields", () => {
   it.each([
     ["blank", "  ", 0, 100, false],
     ["within the total", "10", 10, 90, false],
+    ["zero", "0", 0, 100, false],
     ["equal to the total", "100", 100, 0, false],
     ["one cent above the total", "100.01", 0, 100, true],
     ["Arabic-Indic digits with the Arabic separator", "١٫٥", 1.5, 98.5, false],

@@ -4,7 +4,14 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { Double } from "../../core/stored-value.ts";
 import { InventoryMovementType } from "./inventory-movement-service.ts";
-import { availableStockOfRow, buildStockBuckets, SaleStockService } from "./sale-stock-service.ts";
+import {
+  availableStockOfRow,
+  buildStockBuckets,
+  failureReasonFromStockError,
+  insufficientStockMessage,
+  productRowMapForValidation,
+  SaleStockService,
+} from "./sale-stock-service.ts";
 
 type LineSpec = { code?: string; key?: string; quantity: number | Double; kind?: string; unit?: string; name?: string };
 const line = (spec: LineSpec, index = 0) =>
@@ -89,6 +96,33 @@ describe("the stock a product row holds", () => {
     ["absent", undefined, 0],
   ])("%s", (_name, productStock, available) => {
     expect(availableStockOfRow({ productStock })).toBe(available);
+  });
+});
+
+describe("reading product rows and stock errors", () => {
+  it.each<[string, unknown, string, unknown]>([
+    ["a row as stored", { productStock: "1" }, "-a", { productStock: "1" }],
+    ["a row stored one level deep", { "-f": { productStock: "4" } }, "-f", { productStock: "4" }],
+    ["a row that is only a kind", { productKind: "Service" }, "-s", { productKind: "Service" }],
+    ["a deep child that is no row", { "-f": "4" }, "-f", null],
+    ["a map that is no product", { note: "x" }, "-h", null],
+    ["no map", "4", "-a", null],
+  ])("%s", (_name, value, key, row) => {
+    expect(productRowMapForValidation(value, key)).toEqual(row);
+  });
+
+  it.each<[unknown, string]>([
+    [new Error("Insufficient stock. Available: 1, requested: 2"), "insufficientStock"],
+    [new Error("Product A was not found in stock"), "missingProduct"],
+    [new Error("Product code is empty"), "missingProduct"],
+    [new Error("Stock transaction was not committed for product A"), "unknown"],
+    ["offline", "unknown"],
+  ])("the reason of %s is %s", (error, reason) => {
+    expect(failureReasonFromStockError(error)).toBe(reason);
+  });
+
+  it("says plainly what is short when no screen is open", () => {
+    expect(insufficientStockMessage(2, 5, "kg")).toBe("Insufficient stock. Available: 2 kg, requested: 5 kg");
   });
 });
 
