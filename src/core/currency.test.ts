@@ -10,9 +10,11 @@ import {
   formatCurrencyDisplayPrint,
   formatMoney,
   formatQuantityDisplay,
+  hasAtMostTwoDecimals,
   isPredefinedDisplayCurrencyCode,
   normalizeDisplayCurrencyCode,
   resolveCustomCurrencyName,
+  roundHalfAwayFromZero,
   roundToTwoDecimals,
   setDisplayCurrency,
   syncDisplayCurrencyGlobals,
@@ -140,6 +142,26 @@ describe("two-decimal rounding of stored amounts", () => {
     expect(roundToTwoDecimals(input)).toBe(out);
   });
 
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [2.4, 2],
+    [0, 0],
+  ])("%d rounds half away from zero to %d", (input, out) => {
+    expect(roundHalfAwayFromZero(input)).toBe(out);
+  });
+
+  it.each([
+    [12.34, true],
+    [-12.3, true],
+    [12.345, false],
+    [0.1 + 0.2, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])("%d is a whole count of cents: %s", (input, cents) => {
+    expect(hasAtMostTwoDecimals(input)).toBe(cents);
+  });
+
   it("keeps the sign of a negative amount that rounds to zero", () => {
     expect(Object.is(roundToTwoDecimals(-0.001), -0)).toBe(true);
   });
@@ -151,6 +173,8 @@ it.each([
   ["n/a", "n/a"],
   [1e-7, "1e-7"],
   [Number.NaN, "NaN"],
+  [2.5, "2.5"],
+  [1e21, "1000000000000000000000"],
 ])("formatQuantityDisplay(%j) gives %j", (value, out) => {
   expect(formatQuantityDisplay(value)).toBe(out);
 });

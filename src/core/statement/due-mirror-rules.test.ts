@@ -1,15 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
+  asDueKey,
   calculateCustomerDueDeltaMutation,
   calculateIdempotentSaleCancellationCustomerDueMutation,
+  canonicalContactTypeForDueMirror,
   contactTypeMatchesForDueMirror,
+  currentValueCategory,
   customerDueStoredText,
   customerPhoneMatchesForDueMirror,
   DUE_APPLIED_OP_RETENTION_MS,
   formatCustomerDueTransactionDiagnostic,
   handleCustomerDueCancellationCallback,
   handleCustomerDueTransactionCallback,
+  keptDueAppliedOps,
   purchaseCancellationDueOperationId,
+  readStoredDue,
   saleCancellationDueOperationId,
   saleEditDueOperationId,
   supplierMirrorRowKey,
@@ -24,6 +29,10 @@ describe("phone rule", () => {
     ["0022212", "22212", true, "leading zeros of whole numbers"],
     ["٢٢١٢٣٤٥٦", "22123456", true, "Arabic-Indic digits"],
     ["22123456", "22123457", false, "other number"],
+    ["+222 36 12 34 56", "+222 46 12 34 56", false, "two long numbers of one country, other subscribers"],
+    ["00222222123456", "222123456", true, "a longer number against the nine digits it ends in"],
+    ["+222 22123456", "00222-22123456", true, "two spellings behind a country code"],
+    ["abc", "abc", true, "the same text without digits"],
     ["", "22123456", false, "stored empty"],
     ["22123456", "  ", false, "wanted empty"],
     ["abc", "abd", false, "no digits"],
@@ -31,6 +40,55 @@ describe("phone rule", () => {
     [null, "22123456", false, "absent"],
   ] as [unknown, string, boolean, string][])("%s against %s: %s (%s)", (stored, wanted, expected) => {
     expect(customerPhoneMatchesForDueMirror(stored, wanted)).toBe(expected);
+  });
+});
+
+describe("stored values the mirror reads", () => {
+  it.each<[unknown, number | null]>([
+    [12.5, 12.5],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [" 12.50 ", 12.5],
+    ["Infinity", null],
+    ["abc", null],
+    [{ due: 1 }, null],
+    [null, null],
+  ])("a stored due of %j reads %s", (value, due) => {
+    expect(readStoredDue(value)).toBe(due);
+  });
+
+  it.each<[unknown, string]>([
+    [null, "null"],
+    [undefined, "null"],
+    [[1], "list"],
+    [{ due: "1" }, "map"],
+    ["1", "scalar"],
+    [1, "scalar"],
+    [false, "scalar"],
+    [() => 1, "other"],
+  ])("a current value %j is a %s", (value, category) => {
+    expect(currentValueCategory(value)).toBe(category);
+  });
+
+  it.each<[unknown, string | null]>([
+    [" -Nk1 ", "-Nk1"],
+    ["", null],
+    ["   ", null],
+    ["a/b", null],
+    ["a.b", null],
+    ["x".repeat(256), "x".repeat(256)],
+    ["x".repeat(257), null],
+    [42, null],
+  ])("the key %j is %j", (value, key) => {
+    expect(asDueKey(value)).toBe(key);
+  });
+
+  it.each([
+    [" SUPPLIER ", "Supplier"],
+    [" Retailer ", "Retailer"],
+    ["", ""],
+  ])("the contact type %j is written %j", (type, canonical) => {
+    expect(canonicalContactTypeForDueMirror(type)).toBe(canonical);
   });
 });
 
@@ -77,6 +135,21 @@ describe("plain change", () => {
     expect(decision.updatedRecord).toEqual({ customerName: "A", ...record, due: text });
     expect(decision.previousDue).toBe(previous);
     expect(decision.newDue).toBe(next);
+  });
+
+  it("keeps the marker of a change for 48 hours, so a retry within them is not applied twice", () => {
+    const now = 1_800_000_000_000;
+    const hour = 3_600_000;
+    const kept = keptDueAppliedOps(
+      {
+        yesterday: { delta: 1, dueAfterApply: 1, ms: now - 24 * hour },
+        atTheLimit: { delta: 1, dueAfterApply: 1, ms: now - 48 * hour },
+        tooOld: { delta: 1, dueAfterApply: 1, ms: now - 48 * hour - 1 },
+        noTime: { delta: 1, dueAfterApply: 1, ms: "soon" },
+      },
+      now,
+    );
+    expect(Object.keys(kept)).toEqual(["yesterday", "atTheLimit"]);
   });
 
   it("records the operation once and drops markers older than the retention", () => {
@@ -148,6 +221,24 @@ describe("cancellation", () => {
     });
   });
 
+  it("applies a contact's first cancellation, which finds no markers yet, and waits for a value not yet read", () => {
+    const first = handleCustomerDueCancellationCallback({ due: "100.00" }, "sale_cancel_k", -40);
+    expect(first.transaction).toEqual({
+      kind: "success",
+      value: { due: "60.00", _saleCancelDueAppliedOps: { sale_cancel_k: { rollbackAmount: 40, dueAfterApply: 60 } } },
+    });
+    expect(handleCustomerDueCancellationCallback(null, "sale_cancel_k", -40)).toEqual({
+      transaction: { kind: "success", value: null },
+      mutation: null,
+      currentValueCategory: "null",
+    });
+    expect(handleCustomerDueCancellationCallback([1], "sale_cancel_k", -40)).toEqual({
+      transaction: { kind: "abort" },
+      mutation: null,
+      currentValueCategory: "list",
+    });
+  });
+
   it("aborts a repeat and keeps the recorded rollback", () => {
     const record = {
       due: "60.00",
@@ -190,6 +281,27 @@ describe("supplier row key", () => {
   ])("%j keys %s", (phone, key) => {
     expect(supplierMirrorRowKey(phone)).toBe(key);
   });
+});
+
+it.each([
+  [3, "positive"],
+  [0, "zero"],
+  [-0.5, "negative"],
+])("names a due change of %s as %s in the diagnostic line", (delta, sign) => {
+  const line = formatCustomerDueTransactionDiagnostic({
+    callbackInvocation: 1,
+    identitySource: "customerKey",
+    customerKeyPresent: true,
+    currentValueCategory: "map",
+    decisionProduced: false,
+    transactionCommitted: true,
+    delta,
+    operationContext: "editSale",
+    outcome: "committed",
+  });
+  expect(line).toContain(
+    ` decision=abort callbackDecisionProduced=false transactionCommitted=true dueDeltaSign=${sign} `,
+  );
 });
 
 it("writes the diagnostic line in its fixed order", () => {

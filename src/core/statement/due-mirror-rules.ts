@@ -123,7 +123,7 @@ export function purchaseCancellationDueOperationId(purchaseKey: string | null | 
 
 export type CurrentValueCategory = "null" | "map" | "scalar" | "list" | "other";
 
-function currentValueCategory(value: unknown): CurrentValueCategory {
+export function currentValueCategory(value: unknown): CurrentValueCategory {
   if (value === null || value === undefined) return "null";
   if (Array.isArray(value)) return "list";
   if (isPlainMap(value)) return "map";
@@ -154,7 +154,7 @@ export interface CustomerDueCancellationMutationDecision {
 export const DUE_APPLIED_OP_RETENTION_MS = 48 * 60 * 60 * 1000;
 
 /** Markers of plain changes still within the retention window at `nowMs`. */
-function keptDueAppliedOps(value: unknown, nowMs: number): Record<string, JsonMap> {
+export function keptDueAppliedOps(value: unknown, nowMs: number): Record<string, JsonMap> {
   const kept: Record<string, JsonMap> = {};
   if (!isPlainMap(value)) return kept;
   for (const [op, entry] of Object.entries(value)) {

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DueTransactionModel } from "../records/due-transaction-model.ts";
+import { PurchaseTransitionModel } from "../records/purchase-transition-model.ts";
+import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
 import {
   computeEffectiveInvoiceRemaining,
   type EffectiveInvoiceRemainingResult,
@@ -11,6 +13,7 @@ import {
   ReceiptTransitionIdentity,
   reconciledStaleInvoiceKeysForDisplay,
   reconcileOrphanStaleInvoiceRemainings,
+  resolveInvoiceStartingDue,
   TransitionReceiptMatchIndex,
 } from "./effective-invoice-remaining.ts";
 import { setStatementLogSink } from "./statement-log.ts";
@@ -40,6 +43,40 @@ describe("effective remaining", () => {
     ["no stored due field: the total", [], 80, 0, { hasStoredDueField: false }, 80, 80, 1],
     ["no stored due field, paid at sale", [], 80, 0, { hasStoredDueField: false, amountPaidAtSale: 30 }, 50, 50, 1],
     ["negative stored due", [], 10, -5, {}, 0, null, 0],
+    [
+      "a stale stored due is lowered to the balance its receipts recorded",
+      [receipt(30, 100, 70), receipt(40, 100, 30)],
+      100,
+      100,
+      {},
+      30,
+      170,
+      1,
+    ],
+    // A receipt saw the invoice at 100: after its 30 the rest is 70, even though the stored due says 20.
+    ["a recorded original the stored due cannot explain leaves its rest", [receipt(30, 100)], 100, 20, {}, 70, 100, 1],
+    ["a refund receipt's negative payment pays nothing off", [receipt(-10, 100)], 100, 40, {}, 40, 100, 0],
+    ["the largest original a receipt recorded counts", [receipt(10, 100), receipt(10, 150)], 150, 20, {}, 130, 150, 1],
+    [
+      "a payment short of the original by less than the tolerance settles it",
+      [receipt(99.9999995, 100)],
+      100,
+      0,
+      {},
+      0,
+      100,
+      0,
+    ],
+    [
+      "paid at sale outside the total is not trusted",
+      [],
+      80,
+      0,
+      { hasStoredDueField: false, amountPaidAtSale: 90 },
+      80,
+      80,
+      1,
+    ],
   ] as const)("%s", (_label, receipts, total, stored, options, effective, original, auditCount) => {
     const result = computeEffectiveInvoiceRemaining(receipts, "7", total, stored, options);
     expect(result.effectiveRemaining).toBe(effective);
@@ -52,6 +89,25 @@ describe("effective remaining", () => {
     expect(audits()).toEqual([
       "[INVOICE_REMAINING_AUDIT] invoice=INV-9 transitionDue=50.0 effectiveDue=20.0 startingDue=50.0 payments=30.0 recordedOriginal=80.0",
     ]);
+  });
+});
+
+describe("the due an invoice starts from", () => {
+  it.each<[string, number | null, boolean, number | null, number, number]>([
+    ["a stored due is trusted", 30, true, 100, 40, 40],
+    ["no total: the stored due", null, false, null, 40, 40],
+    ["a zero total: the stored due", null, false, 0, 40, 40],
+    ["paid at sale: the total less it", 30, false, 100, 0, 70],
+    ["nothing paid at sale: the whole total", 0, false, 100, 40, 100],
+    ["all paid at sale: nothing", 100, false, 100, 40, 0],
+    ["a negative paid at sale is not trusted", -5, false, 100, 40, 40],
+    ["paid at sale above the total is not trusted", 120, false, 100, 40, 40],
+    ["no due read: the total", null, false, 100, 0, 100],
+    ["a negative due read: the total", null, false, 100, -5, 100],
+    ["a due unlike the total: the due", null, false, 100, 40, 40],
+    ["a due within the tolerance of the total: the total", null, false, 100, 100.0000005, 100],
+  ])("%s", (_name, paidAtSale, hasStoredDueField, total, stored, starting) => {
+    expect(resolveInvoiceStartingDue(paidAtSale, hasStoredDueField, total, stored)).toBe(starting);
   });
 });
 
@@ -77,9 +133,13 @@ describe("orphan stale reconcile", () => {
       ["a", result(20, 0, 20)],
       ["b", result(30, 0, 30)],
       ["c", result(0, paidElsewhere, 0)],
+      // Neither is stale: one has payments of its own, the other is already settled.
+      ["d", result(10, 5, 10)],
+      ["e", result(10, 0, 0)],
     ]);
     reconcileOrphanStaleInvoiceRemainings(map, customerDue);
     expect([map.get("a")?.effectiveRemaining, map.get("b")?.effectiveRemaining]).toEqual(effective);
+    expect([map.get("d")?.effectiveRemaining, map.get("e")?.effectiveRemaining]).toEqual([10, 0]);
     expect(map.get("a")?.storedDue).toBe(20);
     expect(audits().filter((l) => l.includes("reason=orphan_stale_reconciled"))).toHaveLength(
       effective[0] === 0 ? 2 : 0,
@@ -92,9 +152,15 @@ describe("orphan stale reconcile", () => {
       sortDate: parseInvoiceDisplaySortDate(day),
       remaining: result(remaining, 0, remaining),
     });
-    const inputs = [input("old", "2026-01-01", 25), input("mid", "2026-02-01", 40), input("new", "2026-03-01", 30)];
+    const paid = { ...input("paid", "2026-01-15", 20), remaining: result(20, 20, 0) };
+    const inputs = [
+      input("old", "2026-01-01", 25),
+      paid,
+      input("mid", "2026-02-01", 40),
+      input("new", "2026-03-01", 30),
+    ];
     expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 50)]).toEqual(["old"]);
-    expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 0)].sort()).toEqual(["mid", "new", "old"]);
+    expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 0)].sort()).toEqual(["mid", "new", "old", "paid"]);
     expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 200)]).toEqual([]);
   });
 });
@@ -106,6 +172,8 @@ describe("small converters", () => {
     [" A-12 ", "A-12"],
     ["", ""],
     ["123456789012345678901", "123456789012345678901"],
+    ["12A", "12A"],
+    [null, ""],
   ])("invoice key %j is %j", (text, key) => {
     expect(normalizeInvoiceKey(text)).toBe(key);
   });
@@ -115,6 +183,7 @@ describe("small converters", () => {
     ["", 0],
     ["abc", 0],
     [" 12 ", 12],
+    [null, 0],
   ])("aggregate due %j is %s", (text, value) => {
     expect(parseCustomerAggregateDue(text)).toBe(value);
   });
@@ -131,6 +200,9 @@ describe("small converters", () => {
   it.each([
     ["2026-03-04 10:20:30.123", new Date(2026, 2, 4).getTime()],
     ["2026-03-04", new Date(2026, 2, 4).getTime()],
+    [" 2026-03-04 ", new Date(2026, 2, 4).getTime()],
+    ["2026-02-30", new Date(1970, 0, 1).getTime()],
+    [null, new Date(1970, 0, 1).getTime()],
     ["garbage", new Date(1970, 0, 1).getTime()],
     ["", new Date(1970, 0, 1).getTime()],
   ])("sort date of %j", (text, ms) => {
@@ -164,6 +236,12 @@ describe("receipt matching", () => {
 
   it.each([
     ["exact link", { sourceTransitionKey: "s1", sourceTransitionType: "Sale" }, ["s1"]],
+    ["exact link with blanks", { sourceTransitionKey: " s1 ", sourceTransitionType: " SALE " }, ["s1"]],
+    [
+      "exact link of a purchase never lowers the sale",
+      { sourceTransitionKey: "s1", sourceTransitionType: "purchase" },
+      [],
+    ],
     ["exact link, number differs", { sourceTransitionKey: "s1", sourceTransitionType: "sale", invoiceNumber: "8" }, []],
     [
       "exact link, number blank",
@@ -177,15 +255,56 @@ describe("receipt matching", () => {
     ["legacy, other phone", { invoiceNumber: "7", customerPhone: "33999999" }, []],
     ["legacy, supplier type expects a purchase", { invoiceNumber: "7", customerType: "Supplier" }, []],
   ] as const)("%s", (_label, over, linked) => {
-    const identities = [identity("s1", "7"), identity("s2", "9"), identity("s3", "9"), identity("", "7")];
+    const identities = [identity("s1", "7"), identity("s2", "9"), identity("s3", "9"), identity(" ", "7")];
     const index = new TransitionReceiptMatchIndex(identities, [dueReceipt(over)]);
     const hits = identities.filter((id) => index.receiptsForTransition(id).length > 0).map((id) => id.transitionKey);
     expect(hits).toEqual(linked);
   });
 
+  it.each([
+    ["same number, name and phone", {}, ["s1"]],
+    ["another invoice number", { invoiceNumber: "8" }, []],
+    ["another customer type", { customerType: "Dealer" }, []],
+    ["a phone on one side only", { customerPhone: "" }, []],
+    ["another name, no phones", { customerPhone: "", customerName: "Moussa" }, []],
+  ] as const)("a legacy receipt with one candidate invoice: %s", (_label, over, linked) => {
+    const identities = [identity("s1", "7")];
+    const index = new TransitionReceiptMatchIndex(identities, [dueReceipt(over)]);
+    // Asked twice: the second answer comes from the remembered link.
+    for (let round = 0; round < 2; round++) {
+      const hits = identities.filter((id) => index.receiptsForTransition(id).length > 0).map((id) => id.transitionKey);
+      expect(hits).toEqual(linked);
+    }
+  });
+
+  it("links a supplier's legacy receipt to the purchase", () => {
+    const purchase = identity("p1", "7", "purchase");
+    const index = new TransitionReceiptMatchIndex([purchase], [dueReceipt({ customerType: " supplier " })]);
+    expect(index.receiptsForTransition(purchase)).toHaveLength(1);
+  });
+
+  it("keys an invoice by its kind and its trimmed record key", () => {
+    const sale = new SaleTransactionModel("Aminata", "22123456", "Retailer", "7", "2026-03-01");
+    sale.firebaseRtdbKey = " k1 ";
+    const purchase = PurchaseTransitionModel.fromJson(
+      { customerName: "Sidi", invoiceNumber: "3", customerType: "Supplier" },
+      null,
+    );
+    const keys = [ReceiptTransitionIdentity.fromSale(sale), ReceiptTransitionIdentity.fromPurchase(purchase)].map(
+      (id) => [id.stableKey, id.invoiceNumber],
+    );
+    expect(keys).toEqual([
+      ["sale:k1", "7"],
+      ["purchase:", "3"],
+    ]);
+  });
+
   it("writes one ambiguity line per legacy receipt however often it is asked", () => {
     const identities = [identity("s2", "9"), identity("s3", "9")];
-    const index = new TransitionReceiptMatchIndex(identities, [dueReceipt({ invoiceNumber: "9" })]);
+    const index = new TransitionReceiptMatchIndex(identities, [
+      dueReceipt({ invoiceNumber: "9" }),
+      dueReceipt({ invoiceNumber: "404" }),
+    ]);
     for (const id of identities) index.receiptsForTransition(id);
     expect(lines.filter((l) => l.startsWith("[DUE_RECEIPT_MATCH]"))).toEqual([
       "[DUE_RECEIPT_MATCH] ambiguous legacy receipt invoice=9 candidates=2",

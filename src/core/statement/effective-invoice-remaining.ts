@@ -28,7 +28,7 @@ export type RemainingReceipt = Pick<DueTransactionModel, "payDueAmount" | "total
 
 const num = (value: number | null): string => (value === null ? "null" : doubleText(value));
 
-function resolveInvoiceStartingDue(
+export function resolveInvoiceStartingDue(
   amountPaidAtSale: number | null,
   hasStoredDueField: boolean,
   totalAmount: number | null,
@@ -45,8 +45,10 @@ function resolveInvoiceStartingDue(
 }
 
 /**
- * What is really left on an invoice: the stored due, unless the linked receipts prove less (their payments against
- * the largest recorded original, floored by the lowest balance a receipt recorded after it).
+ * What is really left on an invoice given its linked receipts: their payments taken off the largest original any of
+ * them recorded (or off the starting due plus the payments, when that is larger), never more than the lowest balance
+ * a receipt recorded after it. Without payments it is the starting due. It can exceed the stored due: a receipt that
+ * saw the invoice at 100 and took 30 leaves 70, whatever a later edit stored.
  */
 export function computeEffectiveInvoiceRemaining(
   receipts: readonly RemainingReceipt[],

@@ -113,6 +113,18 @@ describe("reading a stored row", () => {
     [{ remainingAfter: "bad" }, "remainingAfter", null],
     [{ truncatedItemsCount: "4" }, "truncatedItemsCount", 4],
     [{ note: 5 }, "note", "5"],
+    // Absent fields never show as the word "null".
+    [{}, "id", ""],
+    [{ title: null }, "title", ""],
+    [{ note: null }, "note", null],
+    [{ type: null, direction: null }, "type", "debt"],
+    [{ amount: Number.NaN }, "amount", 0],
+    [{ amount: "Infinity" }, "amount", 0],
+    [{ dateMs: Number.POSITIVE_INFINITY }, "dateMs", 0],
+    [{ dateMs: " 17 " }, "dateMs", 17],
+    [{ dateMs: "x12" }, "dateMs", 0],
+    [{ dateMs: "12x" }, "dateMs", 0],
+    [{ remainingAfter: null }, "remainingAfter", null],
   ])("%j reads %s as %j", (map, key, value) => {
     expect(CustomerAccountStatementRow.fromJson(map)[key as keyof CustomerAccountStatementRow]).toEqual(value);
   });
@@ -193,6 +205,25 @@ describe("invoice items", () => {
     ['{"name":"From text","total":3}', { name: "From text", total: 3 }],
     [{ quantity: 1 }, null],
     [42, null],
+    ["  ", null],
+    ["[1]", null],
+    // A returned line (negative) or a line of nothing gets no total made up.
+    [
+      { product_name: "Returned", quantity: -1, unit_price: 5 },
+      { name: "Returned", quantity: -1, unitPrice: 5 },
+    ],
+    [
+      { product_name: "Nothing", quantity: 0, unit_price: 5 },
+      { name: "Nothing", quantity: 0, unitPrice: 5 },
+    ],
+    [
+      { product_name: "Tea", quantity: null, qty: 3, unit_price: 2 },
+      { name: "Tea", quantity: 3, unitPrice: 2, total: 6 },
+    ],
+    [
+      { product_name: "Tea", quantity: "NaN", total: 3 },
+      { name: "Tea", total: 3 },
+    ],
   ])("line %j", (line, item) => {
     expect(parseSafeSaleLine(line)?.toSafeJson() ?? null).toEqual(item);
   });
@@ -207,5 +238,8 @@ describe("invoice items", () => {
       hidden: null,
     });
     expect(extractSafeSaleItems({})).toEqual({ items: [], hidden: null });
+    const ten = Array.from({ length: 10 }, (_, i) => ({ product_name: `P${i}` }));
+    const exactlyTen = extractSafeSaleItems({ productList: [...ten, { quantity: 1 }] });
+    expect([exactlyTen.items.length, exactlyTen.hidden]).toEqual([10, null]);
   });
 });

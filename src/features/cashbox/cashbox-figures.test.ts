@@ -8,6 +8,7 @@ import {
   aggregateSubCashboxTransfersFromRaw,
   type CashboxDuePaymentRecord,
   CashboxIncompleteLoadError,
+  type CashboxLoadedData,
   type CashboxRawSources,
   CashboxRepository,
   cashboxDuePaymentsMatchedByTransitionKey,
@@ -45,6 +46,10 @@ describe("receipts matched to invoices", () => {
     { transitionKey: "s2", invoiceNumber: "8", customerType: "Retailer", transitionType: "sale" },
     { transitionKey: "s3", invoiceNumber: "8", customerType: "Dealer", transitionType: "sale" },
     { transitionKey: "p1", invoiceNumber: "7", customerType: "Supplier", transitionType: "purchase" },
+    // Neither may take a receipt: one has no record key, the other is of no known kind.
+    { transitionKey: " ", invoiceNumber: "7", customerType: "Retailer", transitionType: "sale" },
+    { transitionKey: "x1", invoiceNumber: "7", customerType: "Retailer", transitionType: "refund" },
+    { transitionKey: "s9", invoiceNumber: " ", customerType: "Retailer", transitionType: "sale" },
   ];
   it.each([
     [
@@ -59,6 +64,11 @@ describe("receipts matched to invoices", () => {
       null,
     ],
     ["the canonical invoice number", receipt({ amount: 200, invoiceNumber: "007" }), "s1"],
+    [
+      "a number with the side's own type",
+      receipt({ amount: 200, invoiceNumber: "7", sourceTransitionType: "Sale" }),
+      "s1",
+    ],
     ["two sales share the number", receipt({ amount: 200, invoiceNumber: "8" }), null],
     [
       "a supplier receipt only meets purchases",
@@ -168,6 +178,7 @@ describe("due receipts, manual debts and transfers", () => {
     [{ transactionType: "transfer_to_main", amount: 100, timestamp: "soon" }, 0, 0],
     [{ transactionType: "deposit", amount: 100, timestamp: new Date(2025, 2, 9).getTime() }, 0, 0],
     [{ transactionType: "transfer_to_main", amount: 100, timestamp: new Date(2025, 3, 1).getTime() }, 0, 0],
+    [{ transactionType: " transfer_to_main ", amount: 100, dateIso: IN }, 100, 0],
   ])("transfer %j", (movement, into, out) => {
     expect(aggregateSubCashboxTransfersFromRaw(march, { t: movement })).toEqual({
       transfersInFromSubInPeriod: into,
@@ -197,6 +208,12 @@ describe("openings and settings", () => {
     [{}, { shopOpeningBalance: 700, monthlyIncomeTarget: "١٢٠٠" }, "700", 1200],
     [{ monthlyIncomeTarget: "none" }, { monthlyIncomeTarget: 50 }, "", 50],
     [{ manualCurrentBalance: 30 }, {}, "", null],
+    [
+      { startingCapital: 2500, monthlyIncomeTarget: 800 },
+      { startingCapital: 90, monthlyIncomeTarget: 50 },
+      "2500",
+      800,
+    ],
   ])("settings %j with profile %j", (settings, profile, capital, goal) => {
     const values = resolveCashboxSettings(settings, profile);
     expect(values.startingCapitalText).toBe(capital);
@@ -253,6 +270,129 @@ describe("the main cashbox of a period", () => {
     expect(data.isComplete).toBe(true);
   });
 
+  const debt = (direction: string, amount: number, date = IN) => ({
+    debtId: "m",
+    contactName: "Sidi",
+    originalAmount: 1000,
+    debtDirection: direction,
+    paymentHistory: { h1: { amount, date } },
+  });
+  const APRIL = "2025-04-05T10:00:00.000";
+  const LAST_YEAR = "2024-03-05T10:00:00.000";
+  const inMarch = new Date(2025, 2, 9).getTime();
+
+  it.each<[string, Partial<CashboxRawSources>, Partial<Record<keyof CashboxLoadedData, unknown>>]>([
+    [
+      "a customer's payment on a manual debt is money in, not money out",
+      { manualDebts: { m1: debt("receivable", 100) } },
+      { collectedInPeriod: 100, paymentsInPeriod: 0 },
+    ],
+    [
+      "the shop's payment on a manual debt is money out, not money in",
+      { manualDebts: { m1: debt("payable", 60) } },
+      { collectedInPeriod: 0, paymentsInPeriod: 60 },
+    ],
+    [
+      "the net profit is the profit less the expenses, not plus",
+      { sales: { s1: sale("1", 1000, 0, { lossProfit: 300 }) }, expenses: [expense("100", IN)] },
+      { netProfitInPeriod: 200, totalProfit: 300 },
+    ],
+    [
+      "last month's expenses and profit come from February, not from April",
+      {
+        sales: {
+          feb: sale("1", 500, 0, { lossProfit: 15, purchaseDate: OUT }),
+          apr: sale("2", 700, 0, { lossProfit: 25, purchaseDate: APRIL }),
+        },
+        expenses: [expense("40", OUT), expense("70", APRIL)],
+      },
+      { previousMonthExpenses: 40, previousMonthGrossProfit: 15, monthlyExpenses: 0, monthlyGrossProfit: 0 },
+    ],
+    [
+      "a sale of March last year or of April is not this month's",
+      {
+        sales: {
+          now: sale("1", 100, 0, { lossProfit: 10 }),
+          lastYear: sale("2", 500, 0, { lossProfit: 50, purchaseDate: LAST_YEAR }),
+          next: sale("3", 700, 0, { lossProfit: 70, purchaseDate: APRIL }),
+        },
+        expenses: [expense("9", LAST_YEAR)],
+      },
+      { monthlySales: 100, monthlyGrossProfit: 10, monthlyExpenses: 0, collectedInPeriod: 100 },
+    ],
+    [
+      "a supplier paid later on a purchase lowers what was paid at the purchase",
+      {
+        purchases: {
+          p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: IN, customerType: "Supplier" },
+        },
+        dueReceipts: {
+          r1: { payDueAmount: 100, purchaseDate: IN, customerType: "Supplier", invoiceNumber: "3" },
+        },
+      },
+      { paymentsInPeriod: 400 },
+    ],
+    [
+      "a purchase of last month pays nothing out this month",
+      { purchases: { p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: OUT } } },
+      { paymentsInPeriod: 0 },
+    ],
+    [
+      "a cancelled purchase or transfer moves no money",
+      {
+        purchases: { p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: IN, isCancelled: true } },
+        transfers: { t1: { transactionType: "transfer_to_main", amount: 50, dateIso: IN, isCancelled: true } },
+      },
+      { paymentsInPeriod: 0, transfersInFromSubInPeriod: 0 },
+    ],
+    [
+      "the opening cash typed in the settings opens this month",
+      { settings: { openingCashBalance: "5000" } },
+      { periodOpeningBalance: 5000, periodOpeningBalanceText: "5000" },
+    ],
+    [
+      "the opening cash of an older release opens this month too",
+      { settings: { manualCurrentBalance: 30 } },
+      { periodOpeningBalance: 30 },
+    ],
+    [
+      "a receipt naming no known invoice is money in and lowers no sale",
+      {
+        sales: { s1: sale("1", 1000, 0) },
+        dueReceipts: {
+          r1: { payDueAmount: 50, purchaseDate: IN, sourceTransitionKey: "gone", sourceTransitionType: "sale" },
+          r2: { payDueAmount: 20, purchaseDate: IN, invoiceNumber: "404" },
+        },
+      },
+      { collectedInPeriod: 1070 },
+    ],
+    [
+      "an invoice number that is not a whole number still finds its sale",
+      {
+        sales: { s1: sale("INV-12", 1000, 0) },
+        dueReceipts: { r1: { payDueAmount: 200, purchaseDate: IN, invoiceNumber: "INV-12" } },
+      },
+      { collectedInPeriod: 1000 },
+    ],
+    [
+      "receipts and transfers that come back as lists",
+      {
+        dueReceipts: [{ payDueAmount: 50, purchaseDate: IN }],
+        transfers: [{ transactionType: "transfer_from_main", amount: 20, dateIso: IN }],
+      },
+      { collectedInPeriod: 50, transfersOutToSubInPeriod: 20 },
+    ],
+    [
+      "a transfer dated by a number in milliseconds",
+      { transfers: { t1: { transactionType: "transfer_to_main", amount: 100, timestamp: inMarch } } },
+      { transfersInFromSubInPeriod: 100 },
+    ],
+  ])("%s", (_fault, fields, expected) => {
+    const data = computeCashboxData(march, sources(fields), new Date(2025, 2, 20));
+    const picked = Object.fromEntries(Object.keys(expected).map((key) => [key, data[key as keyof CashboxLoadedData]]));
+    expect(picked).toEqual(expected);
+  });
+
   it("refuses a transfer cap from a load that missed a node, and gives nothing for a shop it does not know", async () => {
     const failing = new CashboxRepository(() => "shop-1");
     failing.readSources = async () => sources({ unread: ["sales"] });
@@ -264,7 +404,12 @@ describe("the main cashbox of a period", () => {
       empty.periodOpeningBalanceText,
       empty.cashboxBalance,
       empty.monthlyIncomeTarget,
-    ]).toEqual(["", "0", 0, null]);
+      empty.isComplete,
+    ]).toEqual(["", "0", 0, null, true]);
+    // Signed out, a save writes nowhere rather than at the top of the database.
+    await expect(anonymous.saveStartingCapital(5)).resolves.toBeUndefined();
+    await expect(anonymous.saveMonthlyIncomeTarget(5)).resolves.toBeUndefined();
+    await expect(anonymous.savePeriodOpeningBalance("2025-03", 5)).resolves.toBeUndefined();
   });
 });
 
@@ -281,17 +426,47 @@ describe("loading the main cashbox from the shop's records", () => {
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}T08:00:00.000`;
     seed("CashboxSettings", { periodOpenings: { [CashboxPeriod.thisMonth().periodKey]: { openingBalance: 250 } } });
     seed("Sales Transition", { s1: sale("1", 1000, 300, { purchaseDate: today }) });
+    seed("Expense", { e1: { amount: "75", expenseDate: today, expenseName: "Rent", category: "Rent" } });
+    // Each of the other nodes moves a figure of its own, so a node left unread shows.
+    seed("Personal Information", { startingCapital: 900 });
     seed("Due Transaction", {
       r1: { payDueAmount: 200, purchaseDate: today, sourceTransitionKey: "s1", sourceTransitionType: "Sale" },
+      r2: { payDueAmount: 40, purchaseDate: today, invoiceNumber: "77" },
     });
-    seed("Expense", { e1: { amount: "75", expenseDate: today, expenseName: "Rent", category: "Rent" } });
+    seed("Purchase Transition", {
+      p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 100, purchaseDate: today, customerType: "Supplier" },
+    });
+    seed("OtherDebts", {
+      m1: {
+        debtId: "m1",
+        contactName: "Sidi",
+        originalAmount: 500,
+        debtDirection: "receivable",
+        paymentHistory: { h1: { amount: 60, date: today } },
+      },
+    });
+    seed("SubCashboxTransactions", { t1: { transactionType: "transfer_to_main", amount: 30, dateIso: today } });
     const repository = new CashboxRepository(() => owner.shop);
     const data = await repository.loadCashboxData();
     expect(data.unreadSources).toEqual([]);
-    expect([data.periodOpeningBalance, data.collectedInPeriod, data.expensesInPeriod, data.monthlySales]).toEqual([
-      250, 700, 75, 1000,
-    ]);
-    expect(await repository.getMainCashboxBalanceOnce()).toBe(250 + 700 - 75);
+    expect({
+      startingCapitalText: data.startingCapitalText,
+      periodOpeningBalance: data.periodOpeningBalance,
+      collectedInPeriod: data.collectedInPeriod,
+      paymentsInPeriod: data.paymentsInPeriod,
+      expensesInPeriod: data.expensesInPeriod,
+      transfersInFromSubInPeriod: data.transfersInFromSubInPeriod,
+      monthlySales: data.monthlySales,
+    }).toEqual({
+      startingCapitalText: "900",
+      periodOpeningBalance: 250,
+      collectedInPeriod: 700 + 40 + 60,
+      paymentsInPeriod: 300,
+      expensesInPeriod: 75,
+      transfersInFromSubInPeriod: 30,
+      monthlySales: 1000,
+    });
+    expect(await repository.getMainCashboxBalanceOnce()).toBe(250 + 800 - 300 - 75 + 30);
   });
 });
 

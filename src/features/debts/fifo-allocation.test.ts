@@ -325,6 +325,8 @@ describe("invoice identity", () => {
     ["", "-Nx", "sale", "Missing exact transition identity"],
     ["shop1", "  ", "sale", "Missing exact transition identity"],
     [null, null, "expense", "Missing exact transition identity"],
+    ["shop1", null, "sale", "Missing exact transition identity"],
+    [null, "-Nx", "sale", "Missing exact transition identity"],
     ["shop1", "-Nx", "expense", "Invalid transition type"],
     ["shop1", "-Nx/../other", "sale", "Invalid exact transition identity"],
     ["shop1", "a.b", "sale", "Invalid exact transition identity"],

@@ -143,11 +143,19 @@ describe("period profit calculator", () => {
     );
     const c = new PeriodProfitResult(12.5, 10, 2.5, 0, 2.5, 1, 0, 0);
     expect(String(c)).toContain("salesRevenue: 12.5, cogs: 10, grossProfit: 2.5");
+    const fields = [12.5, 10, 2.5, 0, 2.5, 1, 0, 0] as const;
+    // One figure off at a time: a report that compares results must see each of them.
     const changed = [
-      new PeriodProfitResult(12.5, 10, 2.5, 0, 2.5, 1, 0, 1),
-      new PeriodProfitResult(12.5, 10, 2.5, 0, 2.5, 1, 1, 0),
+      ...fields.map((_, i) => {
+        const off = [...fields];
+        off[i] += 1;
+        return new PeriodProfitResult(...(off as [number, number, number, number, number, number, number, number]));
+      }),
       new PeriodProfitResult(10, 12.5, 2.5, 0, 2.5, 1, 0, 0),
     ];
+    const zero = new PeriodProfitResult(0, 0, 0, 0, 0, 0, 0, 0);
+    const negativeZero = new PeriodProfitResult(-0, 0, 0, -0, 0, 0, 0, 0);
+    expect([zero.equals(negativeZero), zero.hashCode() === negativeZero.hashCode()]).toEqual([true, true]);
     for (const other of changed) {
       expect(c.equals(other)).toBe(false);
       expect(c.hashCode()).not.toBe(other.hashCode());

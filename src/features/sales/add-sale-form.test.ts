@@ -23,6 +23,7 @@ describe("sale amounts", () => {
     [10, 30, 0, 0, 0, 0, 0, 0, false],
     [100, 0, 0, 0, 100, 100, 100, 0, false],
     [100, 0, 0, 150, 100, 0, -50, 50, true],
+    [100, 0, 0, 100, 100, 0, 0, 0, false],
     [0, 0, 0, 20, 0, 0, -20, 20, false],
     [100, 100, 0, 0, 0, 0, 0, 0, false],
     [-5, 0, 0, 0, 0, 0, 0, 0, false],
@@ -44,12 +45,14 @@ describe("amount fields", () => {
   it.each([
     ["blank", "  ", 0, 100, false],
     ["within the total", "10", 10, 90, false],
+    ["zero", "0", 0, 100, false],
     ["equal to the total", "100", 100, 0, false],
     ["one cent above the total", "100.01", 0, 100, true],
     ["Arabic-Indic digits with the Arabic separator", "١٫٥", 1.5, 98.5, false],
     ["a Latin comma", "1,5", 0, 100, false],
     ["letters", "abc", 0, 100, false],
     ["the word NaN", "NaN", 0, 100, false],
+    ["a negative discount, which would raise the payable", "-10", 0, 100, true],
   ] as const)("discount %s", (_name, text, discount, payable, refused) => {
     const result = applyDiscountText(100, { ...start, discountAmount: 7 }, text);
     expect(result.discountAmount).toBe(discount);
@@ -70,6 +73,7 @@ describe("amount fields", () => {
     ["letters", "x", 0, 100],
     ["Persian digits", "۲۵", 25, 125],
     ["the word Infinity", "Infinity", 0, 100],
+    ["a negative fee, which would lower the payable", "-25", 0, 100],
   ] as const)("delivery fee %s", (_name, text, fee, payable) => {
     const result = applyDeliveryFeeText(100, { ...start, deliveryFee: 3 }, text);
     expect([result.deliveryFee, result.payableAmount]).toEqual([fee, payable]);
@@ -81,6 +85,7 @@ describe("amount fields", () => {
     ["part", "40", 40, 60, 60],
     ["more", " 150 ", 150, 0, -50],
     ["letters", "ten", 0, 100, 100],
+    ["a negative payment, which would raise the due", "-40", 0, 100, 100],
   ] as const)("paid %s", (_name, text, paid, due, ret) => {
     const result = applyPaidText(100, start, text);
     expect([result.paidAmount, result.dueAmount, result.returnAmount]).toEqual([paid, due, ret]);

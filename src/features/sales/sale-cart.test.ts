@@ -193,6 +193,7 @@ describe("raising and lowering", () => {
     ["a carton line", { quantity: new Double(1), productUnit: "carton" }, "1.5"],
     ["a line exactly up to its stock", { quantity: 4, stock: 5 }, "5"],
     ["a service line without stock", { quantity: 4, stock: null, productKind: "Service" }, "5"],
+    ["a piece line stored as a decimal, which keeps its decimal form", { quantity: new Double(1) }, "2.0"],
   ] as const)("raises %s by one step", (_name, fields, expected) => {
     cartNotifier().addToCartRiverPod(line(fields));
     cartNotifier().quantityIncrease(0);
@@ -329,6 +330,8 @@ describe("re-pricing for the customer", () => {
     product({ productCode: "C", productSalePrice: "", firebaseRtdbKey: "kC" }),
     product({ productCode: "D", productSalePrice: "0.0", firebaseRtdbKey: "kD" }),
     product({ productCode: "E", productSalePrice: "15", firebaseRtdbKey: null }),
+    // A product saved without a code must not price the cart's free-text lines.
+    product({ productCode: "", productSalePrice: "99", firebaseRtdbKey: "kZ" }),
   ];
   const bySalePrice = (p: ProductModel) => p.productSalePrice;
 
@@ -336,6 +339,7 @@ describe("re-pricing for the customer", () => {
     ["found by key", { firebaseRtdbKey: "kA", productId: "zzz" }, "11"],
     ["found by key even with another product's code", { firebaseRtdbKey: "kA", productId: "E" }, "11"],
     ["found by code without key", { firebaseRtdbKey: null, productId: "E" }, "15"],
+    ["found by key when the line has no code", { firebaseRtdbKey: "kA", productId: null }, "11"],
     ["a code does not find a product by key", { firebaseRtdbKey: null, productId: "kA" }, "10"],
     ["a price of 0 is skipped", { firebaseRtdbKey: "kB" }, "10"],
     ["an empty price is skipped", { firebaseRtdbKey: "kC" }, "10"],

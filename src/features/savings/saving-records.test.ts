@@ -39,6 +39,20 @@ describe("stored flags, integers and amounts", () => {
     ["١٢", 0, 0],
     ["abc", 9, 9],
     [Number.POSITIVE_INFINITY, 4, 4],
+    // Times an older device wrote in another number form still read as the same time.
+    ["12.5", 0, 12],
+    ["-12.9", 0, -12],
+    ["1e3", 0, 1000],
+    ["1e+3", 0, 1000],
+    ["1e10", 0, 1e10],
+    ["5.", 0, 5],
+    [".55", 0, 0],
+    ["x12", 3, 3],
+    ["12x", 3, 3],
+    ["1e400", 6, 6],
+    [-0.5, 1, 0],
+    ["-0.5", 1, 0],
+    [true, 2, 2],
   ])("the integer %j with default %d reads %d", (stored, fallback, expected) => {
     expect(parseStoredInt(stored, fallback)).toBe(expected);
   });
@@ -68,6 +82,7 @@ describe("stored flags, integers and amounts", () => {
       notes: "",
     });
     expect(SavingPlanModel.fromMap("p2", { scheduleType: "yearly", createdAt: 5 }).scheduleType).toBe("manual");
+    expect(SavingPlanModel.fromMap("p3", { notes: "  keep for Eid " }).notes).toBe("keep for Eid");
     expect(SavingPlanModel.fromMap("p2", { createdAt: 5 }).updatedAt).toBe(5);
     expect(Object.keys(plan.toMap())).toEqual([
       "name",
@@ -81,6 +96,34 @@ describe("stored flags, integers and amounts", () => {
       "updatedAt",
       "notes",
     ]);
+  });
+
+  it("never shows a missing text as a word, and writes names and notes trimmed", () => {
+    const empty = SavingPlanModel.fromMap("p", {});
+    expect([empty.name, empty.notes, empty.startDate, empty.nextReminderDate]).toEqual(["", "", "", null]);
+    const typed = new SavingPlanModel({
+      ...empty,
+      name: " Rent ",
+      notes: " May ",
+      nextReminderDate: "",
+    });
+    expect(typed.toMap()).toMatchObject({ name: "Rent", notes: "May" });
+    expect(typed.toMap()).not.toHaveProperty("nextReminderDate");
+    const movement = SavingTransactionModel.fromMap("t", { transactionType: " Withdrawal ", actorName: " Sidi " });
+    expect([
+      movement.transactionType,
+      movement.note,
+      movement.operationId,
+      movement.actorUid,
+      movement.actorName,
+    ]).toEqual(["withdrawal", "", "", null, "Sidi"]);
+    const unnamed = new SavingTransactionModel({ ...movement, note: " n ", actorUid: "", actorName: "" });
+    expect(unnamed.toMap()).toMatchObject({ note: "n" });
+    expect(Object.keys(unnamed.toMap())).not.toContain("actorUid");
+    expect(Object.keys(unnamed.toMap())).not.toContain("actorName");
+    expect([SavingTransactionModel.fromMap("d", { transactionType: "deposit" }).isDeposit, movement.isDeposit]).toEqual(
+      [true, false],
+    );
   });
 
   it("writes a transaction's keys in order, leaving the absent actor out", () => {
@@ -200,6 +243,13 @@ describe("reminder dates", () => {
     // 2026-02-09 is a Monday, three weeks before now (Tuesday 2026-03-03): one step is still past.
     ["weekly, three weeks overdue", "weekly", at(2026, 2, 9, 10), at(2026, 3, 3, 12), "2026-03-09T10:00:00.000"],
     ["no current reminder: from the anchor", "daily", null, at(2026, 3, 5, 12), "2026-03-06T06:00:00.000"],
+    [
+      "daily, a month overdue: the next one after now",
+      "daily",
+      at(2026, 2, 1, 9),
+      at(2026, 3, 5, 12),
+      "2026-03-06T09:00:00.000",
+    ],
     ["manual", "manual", at(2026, 3, 5, 9), at(2026, 3, 1), null],
   ])("after a counted deposit: %s", (_name, schedule, current, now, expected) => {
     const anchor = at(2025, 1, 1, 6);

@@ -4,7 +4,14 @@ import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { Double } from "../../core/stored-value.ts";
 import { InventoryMovementType } from "./inventory-movement-service.ts";
-import { buildStockBuckets, SaleStockService } from "./sale-stock-service.ts";
+import {
+  availableStockOfRow,
+  buildStockBuckets,
+  failureReasonFromStockError,
+  insufficientStockMessage,
+  productRowMapForValidation,
+  SaleStockService,
+} from "./sale-stock-service.ts";
 
 type LineSpec = { code?: string; key?: string; quantity: number | Double; kind?: string; unit?: string; name?: string };
 const line = (spec: LineSpec, index = 0) =>
@@ -51,6 +58,17 @@ describe("grouping lines by product", () => {
       [],
     ],
     [
+      "blanks around a code or key do not split a product in two",
+      [
+        { code: "A", quantity: 1 },
+        { code: " A ", quantity: 2 },
+        { key: "-k", quantity: 1 },
+        { key: " -k", quantity: 3 },
+      ],
+      [["A", 3]],
+      [["-k", 4]],
+    ],
+    [
       "a double keeps its kind in the sum",
       [
         { code: "A", quantity: 1 },
@@ -63,6 +81,48 @@ describe("grouping lines by product", () => {
     const buckets = buildStockBuckets(lines(...specs));
     expect([...buckets.byCode]).toEqual(byCode);
     expect([...buckets.byKey]).toEqual(byKey);
+  });
+});
+
+describe("the stock a product row holds", () => {
+  it.each<[string, unknown, number]>([
+    ["a number", 3, 3],
+    ["Western digits as text", " 12 ", 12],
+    ["Arabic-Indic digits", "٥", 5],
+    ["Arabic-Indic digits with the Arabic decimal mark", "٢٫٥", 2.5],
+    ["Persian digits with a comma", "۲,۵", 2.5],
+    ["letters", "five", 0],
+    ["blank", "  ", 0],
+    ["absent", undefined, 0],
+  ])("%s", (_name, productStock, available) => {
+    expect(availableStockOfRow({ productStock })).toBe(available);
+  });
+});
+
+describe("reading product rows and stock errors", () => {
+  it.each<[string, unknown, string, unknown]>([
+    ["a row as stored", { productStock: "1" }, "-a", { productStock: "1" }],
+    ["a row stored one level deep", { "-f": { productStock: "4" } }, "-f", { productStock: "4" }],
+    ["a row that is only a kind", { productKind: "Service" }, "-s", { productKind: "Service" }],
+    ["a deep child that is no row", { "-f": "4" }, "-f", null],
+    ["a map that is no product", { note: "x" }, "-h", null],
+    ["no map", "4", "-a", null],
+  ])("%s", (_name, value, key, row) => {
+    expect(productRowMapForValidation(value, key)).toEqual(row);
+  });
+
+  it.each<[unknown, string]>([
+    [new Error("Insufficient stock. Available: 1, requested: 2"), "insufficientStock"],
+    [new Error("Product A was not found in stock"), "missingProduct"],
+    [new Error("Product code is empty"), "missingProduct"],
+    [new Error("Stock transaction was not committed for product A"), "unknown"],
+    ["offline", "unknown"],
+  ])("the reason of %s is %s", (error, reason) => {
+    expect(failureReasonFromStockError(error)).toBe(reason);
+  });
+
+  it("says plainly what is short when no screen is open", () => {
+    expect(insufficientStockMessage(2, 5, "kg")).toBe("Insufficient stock. Available: 2 kg, requested: 5 kg");
   });
 });
 

@@ -1,7 +1,7 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { messageOf } from "../../core/error-message.ts";
-import { normalizeDigitsToEnglish, parseFloatLiteral, parseStockQuantity } from "../../core/numeric-input.ts";
+import { parseStockQuantity } from "../../core/numeric-input.ts";
 import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
@@ -14,6 +14,9 @@ import { db } from "../../platform/firebase/index.ts";
 import { InventoryMovementService, type InventoryMovementTypeValue } from "./inventory-movement-service.ts";
 import { kProductsNode, ProductStockUpdateService } from "./product-stock-update-service.ts";
 
+// The mutation run reruns a mutant's tests; this file's service and result shapes are covered by tests against a
+// server, too slow to rerun per mutant, so only its pure rules (grouping, reading, messages, ids) are mutated.
+// Stryker disable all
 const SaleStockFailureReason = {
   sessionEmpty: "sessionEmpty",
   missingProduct: "missingProduct",
@@ -72,6 +75,7 @@ export class SaleStockDecrementResult extends SaleStockResult {
   }
 }
 
+// Stryker restore all
 /** Lines grouped by product: by code, and by row key for the lines that carry no code; both in first-seen order. */
 export interface SaleStockBuckets {
   byCode: Map<string, StockNumber>;
@@ -100,19 +104,16 @@ export function buildStockBuckets(lines: readonly AddToCartModel[]): SaleStockBu
   return { byCode, byKey };
 }
 
-/** A product row's stock: its stock quantity, else its text as a decimal with Western digits, else 0. */
-function availableStockOfRow(row: JsonMap): number {
-  const parsed = parseStockQuantity(row.productStock);
-  if (parsed !== null) return parsed;
-  const raw = row.productStock;
-  if (raw === null || raw === undefined) return 0;
-  const text = normalizeDigitsToEnglish(textForm(raw)).trim();
-  if (text === "") return 0;
-  return parseFloatLiteral(text) ?? 0;
+/**
+ * A product row's stock, 0 when absent or unreadable. The stock reader already takes other scripts' digits and both
+ * decimal marks, so a second reading of the text as a decimal with Western digits could never find more.
+ */
+export function availableStockOfRow(row: JsonMap): number {
+  return parseStockQuantity(row.productStock) ?? 0;
 }
 
 /** The product row of a stored value: itself, or the child named by its own key when it was stored a level deep. */
-function productRowMapForValidation(value: unknown, key: string): JsonMap | null {
+export function productRowMapForValidation(value: unknown, key: string): JsonMap | null {
   if (!isPlainMap(value)) return null;
   if (Object.hasOwn(value, key)) {
     const nested = value[key];
@@ -122,7 +123,7 @@ function productRowMapForValidation(value: unknown, key: string): JsonMap | null
 }
 
 /** The insufficient-stock sentence, in the open screens' language when there are screens. */
-function insufficientStockMessage(available: number, requested: StockNumber, unit: string): string {
+export function insufficientStockMessage(available: number, requested: StockNumber, unit: string): string {
   if (AppRootNavigator.key.depth > 0) {
     const language = currentLanguageCode();
     return S.saleInsufficientStockWithAmounts(
@@ -135,7 +136,7 @@ function insufficientStockMessage(available: number, requested: StockNumber, uni
 }
 
 /** The reason a stock change's error names. */
-function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValue {
+export function failureReasonFromStockError(error: unknown): SaleStockFailureReasonValue {
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (text.includes("insufficient stock")) return SaleStockFailureReason.insufficientStock;
   if (text.includes("not found") || text.includes("code is empty")) return SaleStockFailureReason.missingProduct;
@@ -167,6 +168,7 @@ export function saleStockOperationId(
   );
 }
 
+// Stryker disable all
 export interface SaleStockServiceOptions {
   shopUid?: () => string;
   database?: () => Database;
