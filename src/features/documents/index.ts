@@ -20,12 +20,8 @@ export {
   SubCashboxPdfReportData,
   subCashboxMovementTypeLabel,
 } from "./pdf/cashbox-report-data.ts";
-export {
-  GeneratePdf,
-  type PdfScreenContext,
-  type QuotationPdfSource,
-} from "./pdf/generate-pdf.tsx";
-export { setGeneratePdfModuleLoaderForTesting } from "./pdf/lazy-generate-pdf.ts";
+export type { PdfScreenContext, QuotationPdfSource } from "./pdf/generate-pdf.tsx";
+export { GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "./pdf/lazy-generate-pdf.ts";
 export {
   makePdfScreenContext,
   usePdfScreenContext,
