@@ -39,35 +39,16 @@ proto.handle = function counted(envelope) {
   return handle.call(this, envelope);
 };
 /*
- * Latency: every frame the server sends leaves `latency` ms late (in order). A request that reaches the server while
- * none of the client's earlier requests is still waiting for its answer is one more sequential round trip: the
- * client had nothing else in flight, so it was waiting. Under a latency, requests sent together overlap and count once.
+ * Latency: every frame the server sends leaves `latency` ms late, in order. Requests sent together wait together,
+ * so the time a run gains under it, divided by it, is the number of round trips the run waited for one after another.
  */
 let latency = 0;
-let inFlight = 0;
-let sequentialTrips = 0;
-const wire = RealtimeConnection.prototype as unknown as {
-  sendFrames(frames: unknown, onLost?: unknown): void;
-  respond(r: number, status: string, data: unknown): void;
-};
+const wire = RealtimeConnection.prototype as unknown as { sendFrames(frames: unknown, onLost?: unknown): void };
 const sendFrames = wire.sendFrames;
 wire.sendFrames = function late(frames, onLost) {
   if (latency === 0) return sendFrames.call(this, frames, onLost);
   setTimeout(() => sendFrames.call(this, frames, onLost), latency);
 };
-const respond = wire.respond;
-wire.respond = function answered(r, status, data) {
-  respond.call(this, r, status, data);
-  setTimeout(() => {
-    inFlight = Math.max(0, inFlight - 1);
-  }, latency);
-};
-proto.handle = ((counted) =>
-  function sequential(this: unknown, envelope: { a: string }) {
-    if (envelope.a !== "s" && inFlight === 0) sequentialTrips++;
-    inFlight++;
-    return counted.call(this, envelope);
-  })(proto.handle);
 const requestCount = () => [...requests.entries()].filter(([a]) => a !== "s").reduce((sum, [, n]) => sum + n, 0);
 
 function percentile(sorted: number[], p: number): number {
@@ -175,12 +156,7 @@ try {
   const editTimes: number[] = [];
   const editRequests: number[] = [];
   let editId = 0;
-  const slow = {
-    editTimes: [] as number[],
-    editTrips: [] as number[],
-    cancelTimes: [] as number[],
-    cancelTrips: [] as number[],
-  };
+  const slow = { editTimes: [] as number[], cancelTimes: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     latency = run < FAST_RUNS ? 0 : LATENCY_MS;
     const saleKey = `t${String(run).padStart(3, "0")}`;
@@ -202,7 +178,6 @@ try {
     };
     const state = new SaleEditSaveState(sale, sale.productList ?? [], sale.dueAmount ?? 0);
     const before = requestCount();
-    const tripsBefore = sequentialTrips;
     const t0 = performance.now();
     const outcome = await runSaleEditSave(state, form, {
       database: () => database,
@@ -221,7 +196,6 @@ try {
       editRequests.push(requestCount() - before);
     } else {
       slow.editTimes.push(performance.now() - t0);
-      slow.editTrips.push(sequentialTrips - tripsBefore);
     }
     if (outcome.kind !== "saved") throw new Error(`edit ${saleKey} ended ${JSON.stringify(outcome)}`);
     edited.push(outcome.record);
@@ -239,7 +213,6 @@ try {
   for (const [run, sale] of edited.entries()) {
     latency = run < FAST_RUNS ? 0 : LATENCY_MS;
     const before = requestCount();
-    const tripsBefore = sequentialTrips;
     const t0 = performance.now();
     // Tapped again after a failure, as the cashier would; the cancellation resumes where it stopped.
     let result: Awaited<ReturnType<typeof cancelSaleFromList>> | null = null;
@@ -261,7 +234,6 @@ try {
       cancelRequests.push(requestCount() - before);
     } else {
       slow.cancelTimes.push(performance.now() - t0);
-      slow.cancelTrips.push(sequentialTrips - tripsBefore);
     }
     if (!result?.ok) cancelFailures.push(`${sale.firebaseRtdbKey}: ${result?.reason} (${lastCancelError})`);
   }
@@ -321,12 +293,12 @@ try {
   console.log(
     `\nat ${LATENCY_MS} ms latency (${SLOW_RUNS} runs each; goal: ${GOAL_TRIPS} sequential round trips, ${GOAL_MS_AT_100} ms at 100 ms)`,
   );
-  for (const [what, times, trips] of [
-    ["edit", slow.editTimes, slow.editTrips],
-    ["cancellation", slow.cancelTimes, slow.cancelTrips],
+  for (const [what, times, fast] of [
+    ["edit", slow.editTimes, editTimes],
+    ["cancellation", slow.cancelTimes, cancelTimes],
   ] as const) {
     const ms = p50(times);
-    const sequential = p50(trips);
+    const sequential = Math.round((ms - p50(fast)) / LATENCY_MS);
     console.log(
       `  ${what.padEnd(13)} p50 ${ms.toFixed(0)} ms (${(ms / GOAL_MS_AT_100).toFixed(2)}× the goal)` +
         `, sequential round trips p50 ${sequential} (${(sequential / GOAL_TRIPS).toFixed(2)}× the goal)`,
