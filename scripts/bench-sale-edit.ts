@@ -2,6 +2,8 @@
 // "Sales Transition" holds 10,000 sales: a 30-line sale has 10 quantities changed, 5 lines removed and 5 added, then
 // it is cancelled from the sales list. p50 / p99 over 50 runs of each, with the database
 // requests (round trips) each one takes, and a check that stock, due, ledger and audit moved exactly once per change.
+// Then a few more runs of each where every answer of the server reaches the client BENCH_SALE_EDIT_LATENCY_MS
+// (100) later, as on a phone network: their time, and the round trips the client waited for one after another.
 import { deleteApp } from "firebase/app";
 import { ref, set, update } from "firebase/database";
 import { RealtimeConnection } from "../server/database/connection.ts";
@@ -16,7 +18,13 @@ import { addLogSink } from "../src/platform/log/index.ts";
 import { signInAs } from "../tests/support/auth.ts";
 import { sdkClient, startTestBackend } from "../tests/support/backend.ts";
 
-const RUNS = Number(process.env.BENCH_SALE_EDIT_RUNS ?? 50);
+const FAST_RUNS = Number(process.env.BENCH_SALE_EDIT_RUNS ?? 50);
+const LATENCY_MS = Number(process.env.BENCH_SALE_EDIT_LATENCY_MS ?? 100);
+const SLOW_RUNS = Number(process.env.BENCH_SALE_EDIT_LATENCY_RUNS ?? 5);
+const RUNS = FAST_RUNS + SLOW_RUNS;
+/** The most round trips an edit or a cancellation may wait for one after another, and its time at 100 ms. */
+const GOAL_TRIPS = 10;
+const GOAL_MS_AT_100 = 1500;
 const FILLER_SALES = Number(process.env.BENCH_SALE_EDIT_SALES ?? 10_000);
 const START_STOCK = 1_000_000;
 const PRODUCTS = 40;
@@ -29,6 +37,17 @@ const handle = proto.handle;
 proto.handle = function counted(envelope) {
   requests.set(envelope.a, (requests.get(envelope.a) ?? 0) + 1);
   return handle.call(this, envelope);
+};
+/*
+ * Latency: every frame the server sends leaves `latency` ms late, in order. Requests sent together wait together,
+ * so the time a run gains under it, divided by it, is the number of round trips the run waited for one after another.
+ */
+let latency = 0;
+const wire = RealtimeConnection.prototype as unknown as { sendFrames(frames: unknown, onLost?: unknown): void };
+const sendFrames = wire.sendFrames;
+wire.sendFrames = function late(frames, onLost) {
+  if (latency === 0) return sendFrames.call(this, frames, onLost);
+  setTimeout(() => sendFrames.call(this, frames, onLost), latency);
 };
 const requestCount = () => [...requests.entries()].filter(([a]) => a !== "s").reduce((sum, [, n]) => sum + n, 0);
 
@@ -137,7 +156,9 @@ try {
   const editTimes: number[] = [];
   const editRequests: number[] = [];
   let editId = 0;
+  const slow = { editTimes: [] as number[], cancelTimes: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
+    latency = run < FAST_RUNS ? 0 : LATENCY_MS;
     const saleKey = `t${String(run).padStart(3, "0")}`;
     const sale = SaleTransactionModel.fromJson(targets[saleKey] as Record<string, never>, saleKey);
     const lines = editedLines();
@@ -170,8 +191,12 @@ try {
       otherProviderKeys: () => [],
       clearCart: () => {},
     });
-    editTimes.push(performance.now() - t0);
-    editRequests.push(requestCount() - before);
+    if (latency === 0) {
+      editTimes.push(performance.now() - t0);
+      editRequests.push(requestCount() - before);
+    } else {
+      slow.editTimes.push(performance.now() - t0);
+    }
     if (outcome.kind !== "saved") throw new Error(`edit ${saleKey} ended ${JSON.stringify(outcome)}`);
     edited.push(outcome.record);
   }
@@ -185,7 +210,8 @@ try {
     if (line.startsWith("[TALLVERO_SALE_CANCEL] failed_step")) lastCancelError = line;
   });
   const cancelRequests: number[] = [];
-  for (const sale of edited) {
+  for (const [run, sale] of edited.entries()) {
+    latency = run < FAST_RUNS ? 0 : LATENCY_MS;
     const before = requestCount();
     const t0 = performance.now();
     // Tapped again after a failure, as the cashier would; the cancellation resumes where it stopped.
@@ -203,11 +229,16 @@ try {
         },
       );
     }
-    cancelTimes.push(performance.now() - t0);
-    cancelRequests.push(requestCount() - before);
+    if (latency === 0) {
+      cancelTimes.push(performance.now() - t0);
+      cancelRequests.push(requestCount() - before);
+    } else {
+      slow.cancelTimes.push(performance.now() - t0);
+    }
     if (!result?.ok) cancelFailures.push(`${sale.firebaseRtdbKey}: ${result?.reason} (${lastCancelError})`);
   }
 
+  latency = 0;
   const problems: string[] = [];
   if (cancelFailures.length > 0) {
     problems.push(`${cancelFailures.length} of ${RUNS} cancellations failed, first: ${cancelFailures[0]}`);
@@ -232,7 +263,7 @@ try {
   const sorted = [...editTimes].sort((a, b) => a - b);
   const sortedRequests = [...editRequests].sort((a, b) => a - b);
   console.log(
-    `\n${RUNS} edits of a 30-line sale (10 quantities changed, 5 removed, 5 added), ${FILLER_SALES} other sales`,
+    `\n${FAST_RUNS} edits of a 30-line sale (10 quantities changed, 5 removed, 5 added), ${FILLER_SALES} other sales`,
   );
   console.log(
     `  tap to saved p50 / p99  ${percentile(sorted, 50).toFixed(1)} ms / ${percentile(sorted, 99).toFixed(1)} ms` +
@@ -244,7 +275,7 @@ try {
   );
   const sortedCancel = [...cancelTimes].sort((a, b) => a - b);
   const sortedCancelRequests = [...cancelRequests].sort((a, b) => a - b);
-  console.log(`\nthe ${RUNS} edited sales (30 lines each) cancelled from the sales list`);
+  console.log(`\nthe ${FAST_RUNS} edited sales (30 lines each) cancelled from the sales list`);
   console.log(
     `  tap to cancelled p50 / p99  ${percentile(sortedCancel, 50).toFixed(1)} ms / ${percentile(sortedCancel, 99).toFixed(1)} ms` +
       ` (max ${(sortedCancel.at(-1) ?? 0).toFixed(1)} ms)`,
@@ -254,6 +285,25 @@ try {
   );
   console.log(`  tapped again after a failure  ${retriedCancellations.length}`);
   for (const line of retriedCancellations.slice(0, 3)) console.log(`    ${line}`);
+  const p50 = (values: number[]) =>
+    percentile(
+      [...values].sort((a, b) => a - b),
+      50,
+    );
+  console.log(
+    `\nat ${LATENCY_MS} ms latency (${SLOW_RUNS} runs each; goal: ${GOAL_TRIPS} sequential round trips, ${GOAL_MS_AT_100} ms at 100 ms)`,
+  );
+  for (const [what, times, fast] of [
+    ["edit", slow.editTimes, editTimes],
+    ["cancellation", slow.cancelTimes, cancelTimes],
+  ] as const) {
+    const ms = p50(times);
+    const sequential = Math.round((ms - p50(fast)) / LATENCY_MS);
+    console.log(
+      `  ${what.padEnd(13)} p50 ${ms.toFixed(0)} ms (${(ms / GOAL_MS_AT_100).toFixed(2)}× the goal)` +
+        `, sequential round trips p50 ${sequential} (${(sequential / GOAL_TRIPS).toFixed(2)}× the goal)`,
+    );
+  }
   console.log(`\ncheck: ${problems.length === 0 ? "stock, due, ledger and audit exact" : problems.join("; ")}`);
   if (problems.length > 0) process.exitCode = 1;
 } finally {

@@ -354,9 +354,26 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     };
     state.attempt = attempt;
   }
-  const actor = await signedInActor(ctx);
+  // Everything the checks read is asked for at once; the answers are still judged in the order of the checks.
+  const actorRead = signedInActor(ctx);
+  const saleRead = withTimeout(get(saleRef(ctx)), ctx.timeoutMs, "sale read");
+  const stock = new ProductStockUpdateService({ shopUid: shop, database });
+  const planning = planSaleEditStockOperations(
+    stock,
+    buildSaleEditStockOperations(attempt.newLines, state.base.lines),
+    key,
+    attempt.editId,
+  );
+  const store: CancellationStore = { database, shop };
+  const expenseKey = `delivery_${key}`;
+  const expenseRead = attempt.sale.isDeliveryPaidFromCashbox
+    ? Promise.resolve(null)
+    : withTimeout(readExpenseRawByKey(store, expenseKey), ctx.timeoutMs, "expense read");
+  // A read whose answer a refusal before it makes moot is not waited for.
+  for (const read of [saleRead, planning, expenseRead]) read.catch(() => {});
+  const actor = await actorRead;
 
-  const stored: unknown = (await withTimeout(get(saleRef(ctx)), ctx.timeoutMs, "sale read")).val();
+  const stored: unknown = (await saleRead).val();
   await ctx.faults("afterRead");
   const storedNormalized = normalizedSaleRecord(stored, key);
   const baseNormalized = JSON.stringify(state.base.record.toJson());
@@ -365,26 +382,18 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
     return { kind: "refused", message: S.saleEditChangedElsewhere };
   }
 
-  const stock = new ProductStockUpdateService({ shopUid: shop, database });
-  const planned = await planSaleEditStockOperations(
-    stock,
-    buildSaleEditStockOperations(attempt.newLines, state.base.lines),
-    key,
-    attempt.editId,
-  );
+  const planned = await planning;
   await checkSaleEditStockReadOnly(database, shop, planned);
   attempt.planned = planned;
   await ctx.faults("afterCheck");
 
   const sale = attempt.sale;
-  const store: CancellationStore = { database, shop };
-  const expenseKey = `delivery_${key}`;
   const paths: Record<string, unknown> = { [`${shop}/${kSalesTransitionNode}/${key}`]: attempt.record };
   if (sale.isDeliveryPaidFromCashbox) {
     const build = ctx.deps.buildDeliveryExpense ?? ((s) => saleEditServices().buildDeliveryExpense(s));
     paths[`${shop}/Expense/${expenseKey}`] = build(sale).toJson();
   } else {
-    const expense = await withTimeout(readExpenseRawByKey(store, expenseKey), ctx.timeoutMs, "expense read");
+    const expense = await expenseRead;
     if (expense !== null && !transitionRtdbMapIsCancelled(expense)) {
       const system: CancellationActor = { userId: actor.userId, name: "System", role: "System" };
       const fields = expenseCancellationFieldUpdates(kDeliveryExpenseCancelReason, system, expenseKey);

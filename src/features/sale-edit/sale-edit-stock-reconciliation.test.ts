@@ -210,3 +210,25 @@ describe("applying an edit's changes to the stock and the ledger", () => {
     ]);
   });
 });
+
+describe("the rows of an edit's products are looked up without waiting for one another", () => {
+  it("an edit of many products does not wait out one network round trip per product before it writes", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const stock = {
+      resolveProductKey: async (code: string) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        inFlight--;
+        if (code === "P3") throw new Error(`Product ${code} was not found in stock`);
+        return `-${code.toLowerCase()}`;
+      },
+    };
+    const lines = ["P1", "P2", "P3", "P4"].map((code) => editLine(code, 1));
+    const operations = buildSaleEditStockOperations(lines, []);
+    // The first product that fails, in the order of the lines, is the one raised, with all of them asked at once.
+    await expect(planSaleEditStockOperations(stock, operations, "-s1", "E1")).rejects.toThrow("P3 was not found");
+    expect(most).toBe(4);
+  });
+});

@@ -1,4 +1,5 @@
 import { type Database, get, ref } from "firebase/database";
+import { runPerKey } from "../../core/keyed-runs.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { isPlainMap, numValue, textForm } from "../../core/stored-value.ts";
@@ -150,7 +151,8 @@ export interface PlannedSaleEditStockOperation extends SaleEditStockOperation {
 /**
  * Finds every changed product's row before anything is written, so that a product gone from the catalogue stops
  * the save with nothing changed. The ids carry the edit's id: the same product moved 2→3, 3→2, then 2→3 again by
- * three edits gets three ledger rows and three changes, while a retry of one edit finds its own.
+ * three edits gets three ledger rows and three changes, while a retry of one edit finds its own. The rows are looked
+ * up side by side; the first product that fails, in the order of the changes, is the one raised.
  */
 export async function planSaleEditStockOperations(
   stock: Pick<ProductStockUpdateService, "resolveProductKey">,
@@ -158,10 +160,15 @@ export async function planSaleEditStockOperations(
   saleKey: string,
   editId: string,
 ): Promise<PlannedSaleEditStockOperation[]> {
+  const resolvedKeys = await runPerKey(
+    operations,
+    (_, index) => String(index),
+    async (operation) => (await stock.resolveProductKey(operation.productCode, operation.productKey)).trim(),
+  );
   const planned: PlannedSaleEditStockOperation[] = [];
   const used = new Set<string>();
-  for (const operation of operations) {
-    const resolvedKey = (await stock.resolveProductKey(operation.productCode, operation.productKey)).trim();
+  for (const [index, operation] of operations.entries()) {
+    const resolvedKey = resolvedKeys[index];
     let operationId = saleEditStockOperationId(
       saleKey,
       editId,
@@ -202,9 +209,17 @@ export async function checkSaleEditStockReadOnly(
     if (numValue(operation.delta) >= 0) continue;
     takenByKey.set(operation.resolvedKey, addStock(takenByKey.get(operation.resolvedKey) ?? 0, operation.delta));
   }
-  for (const [key, delta] of takenByKey) {
+  const taken = [...takenByKey];
+  for (const [key] of taken) {
     if (!isOneStockKey(key)) throw new ProductStockUpdateException(`Product row has invalid data at key ${key}`);
-    const row: unknown = (await get(ref(database, `${shopUid}/${kProductsNode}/${key}`))).val();
+  }
+  const rows = await Promise.all(
+    taken.map(
+      async ([key]): Promise<unknown> => (await get(ref(database, `${shopUid}/${kProductsNode}/${key}`))).val(),
+    ),
+  );
+  for (const [index, [key, delta]] of taken.entries()) {
+    const row = rows[index];
     if (!isPlainMap(row)) throw new ProductStockUpdateException(`Product row has invalid data at key ${key}`);
     calculateProductStockMutation(delta, true, row);
   }
@@ -223,43 +238,48 @@ export interface ApplySaleEditStockArgs {
 }
 
 /**
- * Applies the planned changes one after another. Each change is remembered by its product row under its id, so a
- * change that already went through (an earlier try of the same edit) moves nothing and still gets its ledger row,
- * which is created once. The first failure stops the run and is raised; the changes before it stay.
+ * Applies the planned changes, the products side by side and the changes of one product row one after another.
+ * Each change is remembered by its product row under its id, so a change that already went through (an earlier try
+ * of the same edit) moves nothing and still gets its ledger row, which is created once. A failure stops the later
+ * changes of its row and is raised once the others are done; the changes made stay, and a retry finishes the rest.
  */
 export async function applySaleEditStockDiff(args: ApplySaleEditStockArgs): Promise<number> {
-  let moved = 0;
-  for (const [index, operation] of args.planned.entries()) {
-    const result = await args.stock.applyStockDelta(
-      operation.productCode,
-      operation.resolvedKey,
-      operation.delta,
-      operation.productKind,
-      { operationId: operation.operationId },
-    );
-    if (!result.alreadyApplied && !result.skippedService) moved += 1;
-    await args.afterStock?.(index);
-    const resolvedKey = result.productKey.trim();
-    if (result.skippedService || resolvedKey === "") continue;
-    const line = findSaleEditMovementLine(args.newLines, args.openedLines, operation.productCode, resolvedKey);
-    await args.movements.recordSafely({
-      movementType: InventoryMovementType.saleEditAdjustment,
-      operationId: operation.operationId,
-      productCode: operation.productCode,
-      productFirebaseKey: resolvedKey,
-      productKind: operation.productKind ?? line?.productKind ?? "",
-      productName: line?.productName ?? "",
-      productUnit: line?.productUnit ?? "",
-      quantityDelta: numValue(operation.delta),
-      sourceKey: args.saleKey,
-      sourceType: "sales_transition",
-      unitCostSnapshot: line === null ? null : line.productPurchasePrice,
-      sourceInvoiceNumber: args.invoiceNumber,
-    });
-    debugPrint(
-      `[SALE_EDIT_STOCK] op=${operation.operationId} delta=${numValue(operation.delta)}` +
-        ` applied=${!result.alreadyApplied}`,
-    );
-  }
-  return moved;
+  const moves = await runPerKey(
+    args.planned,
+    (operation) => operation.resolvedKey,
+    async (operation, index) => {
+      const result = await args.stock.applyStockDelta(
+        operation.productCode,
+        operation.resolvedKey,
+        operation.delta,
+        operation.productKind,
+        { operationId: operation.operationId },
+      );
+      const moved = !result.alreadyApplied && !result.skippedService;
+      await args.afterStock?.(index);
+      const resolvedKey = result.productKey.trim();
+      if (result.skippedService || resolvedKey === "") return moved;
+      const line = findSaleEditMovementLine(args.newLines, args.openedLines, operation.productCode, resolvedKey);
+      await args.movements.recordSafely({
+        movementType: InventoryMovementType.saleEditAdjustment,
+        operationId: operation.operationId,
+        productCode: operation.productCode,
+        productFirebaseKey: resolvedKey,
+        productKind: operation.productKind ?? line?.productKind ?? "",
+        productName: line?.productName ?? "",
+        productUnit: line?.productUnit ?? "",
+        quantityDelta: numValue(operation.delta),
+        sourceKey: args.saleKey,
+        sourceType: "sales_transition",
+        unitCostSnapshot: line === null ? null : line.productPurchasePrice,
+        sourceInvoiceNumber: args.invoiceNumber,
+      });
+      debugPrint(
+        `[SALE_EDIT_STOCK] op=${operation.operationId} delta=${numValue(operation.delta)}` +
+          ` applied=${!result.alreadyApplied}`,
+      );
+      return moved;
+    },
+  );
+  return moves.filter(Boolean).length;
 }

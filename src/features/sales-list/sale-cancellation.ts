@@ -13,6 +13,7 @@ import {
   voidExpenseByKey,
   voidSaleTransitionByExactKey,
 } from "../../core/cancellation/cancellation-core.ts";
+import { runPerKey } from "../../core/keyed-runs.ts";
 import { profileDetailsProviderKey, profileRepo } from "../../core/profile-repo.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
@@ -222,7 +223,9 @@ async function readStoredSale(run: SaleCancelRun, key: string): Promise<StoredSa
 /**
  * Puts each line back into stock once, under the line's own operation id, and writes its ledger row once. The
  * ledger row is written with the line's quantity also when the stock had already taken it back (a run that stopped
- * between the two), so a retry never leaves a restore without its row; the row's id keeps it single.
+ * between the two), so a retry never leaves a restore without its row; the row's id keeps it single. Every line's
+ * product row is found first, all at once; a line whose product is gone stops the run there, with the lines before
+ * it restored. Lines of different products go side by side, those of one product one after another.
  */
 async function restoreSaleCancelStock(
   run: {
@@ -235,11 +238,17 @@ async function restoreSaleCancelStock(
   storedLines: unknown,
 ): Promise<number> {
   const lines = saleCancelStockLines(saleKey, storedLines);
-  for (const line of lines) {
+  const found = await Promise.allSettled(
+    lines.map((line) => run.stock.resolveProductKey(line.productCode, line.productKey)),
+  );
+  const missing = found.findIndex((row) => row.status === "rejected");
+  const restorable = missing < 0 ? lines : lines.slice(0, missing);
+  const rowOf = (_: unknown, index: number) => (found[index] as PromiseFulfilledResult<string>).value;
+  await runPerKey(restorable, rowOf, async (line, index) => {
     const result = await run.stock.restoreStockForSaleCancellation(
       line.operationId,
       line.productCode,
-      line.productKey,
+      rowOf(line, index),
       line.quantity,
     );
     await run.fault(`afterLineStock:${line.index}`);
@@ -260,7 +269,8 @@ async function restoreSaleCancelStock(
       });
     }
     await run.fault(`afterLineMovement:${line.index}`);
-  }
+  });
+  if (missing >= 0) throw (found[missing] as PromiseRejectedResult).reason;
   return lines.length;
 }
 
@@ -298,13 +308,16 @@ async function receiptsVoidedWithSale(
   keys: readonly string[],
   invoiceNumber: string,
 ): Promise<string[]> {
-  const earlier: string[] = [];
-  for (const key of keys) {
-    if (!isOneCancellationKey(key)) continue;
-    const value: unknown = (await get(ref(run.database, `${run.shop}/Due Transaction/${key}`))).val();
-    if (isPlainMap(value) && value.cancelledInvoiceNumber === invoiceNumber) earlier.push(key);
-  }
-  return earlier;
+  const valid = keys.filter(isOneCancellationKey);
+  const values = await Promise.all(
+    valid.map(
+      async (key): Promise<unknown> => (await get(ref(run.database, `${run.shop}/Due Transaction/${key}`))).val(),
+    ),
+  );
+  return valid.filter((_, index) => {
+    const value = values[index];
+    return isPlainMap(value) && value.cancelledInvoiceNumber === invoiceNumber;
+  });
 }
 
 /** The lists that show what a cancellation changed; each refreshed on its own, so one failure stops no other. */
@@ -373,10 +386,12 @@ async function cancelOnce(run: SaleCancelRun, request: SaleCancelRequest, reason
   await run.fault("afterResolve");
 
   trace(`step=03 begin name=resolve_actor invoice=${invoice}`);
+  const storedRead = readStoredSale(run, key);
+  storedRead.catch(() => {});
   const actor = await resolveSaleCancellationActor(run.deps);
   trace(`step=03 end name=resolve_actor invoice=${invoice} user=${actor.userId} role=${actor.role}`);
 
-  const stored = await readStoredSale(run, key);
+  const stored = await storedRead;
   const wasCancelled = target.status === "alreadyCancelled" || transitionRtdbMapIsCancelled(stored.raw);
   // A sale voided by an earlier run keeps the reason it was voided with; its receipts and audit entry follow it.
   const storedReason = textForm(stored.raw.cancelReason ?? "").trim();
