@@ -48,7 +48,7 @@ import {
 import { localMidnight } from "../period-profit-calculator.ts";
 import { dayOfKey, localDayKey, PreparedProfitLists } from "../prepared-profit-lists.ts";
 import { reportDateInputDecoration, showReportDatePicker } from "../report-date-input.tsx";
-import { parseIsoDateTime } from "../report-helpers.ts";
+import { parseReportDateTime } from "../report-helpers.ts";
 import { useReportList } from "../report-list-sources.ts";
 import {
   LossProfitBarChart,
@@ -305,7 +305,7 @@ function InvoiceRow({
   redText: string;
 }) {
   const locale = currentLocale();
-  const date = parseIsoDateTime(sale.purchaseDate ?? "");
+  const date = parseReportDateTime(sale.purchaseDate ?? "");
   const paid = lossProfitSaleIsPaid(sale);
   const result = lossProfitRowResult(sale);
   const customer = (sale.customerName ?? "") !== "";
