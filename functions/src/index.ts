@@ -37,6 +37,7 @@ export const ownerSetRecoveryEmailV1 = hostedCallable("ownerSetRecoveryEmailV1",
 export const ownerSetSecretCodeV1 = hostedCallable("ownerSetSecretCodeV1", adminApp);
 export const ownerSetStaffPinV1 = hostedCallable("ownerSetStaffPinV1", adminApp);
 export const staffPinLoginV1 = hostedCallable("staffPinLoginV1", adminApp);
+export const staffApplyStockV1 = hostedCallable("staffApplyStockV1", adminApp);
 export const ensureCustomerPortalTempPinV1 = hostedCallable("ensureCustomerPortalTempPinV1", adminApp);
 export const findCustomerPortalNotebooksByPhonePinV1 = hostedCallable(
   "findCustomerPortalNotebooksByPhonePinV1",
