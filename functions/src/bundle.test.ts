@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { callableNames } from "../../server/functions/registry.ts";
 
 describe("the functions bundle", () => {
   it("bundles the deployed entry from modules that run on the hosted runtime alone", async () => {
@@ -42,5 +43,22 @@ describe("the functions bundle", () => {
         .dependencies,
     );
     expect(new Set(imported.filter((name) => !name.startsWith("node:")))).toEqual(new Set(declared));
+  });
+
+  it("exports every callable the catalogue registers, so none is left out of a deploy", async () => {
+    const result = await build({
+      entryPoints: ["functions/src/index.ts"],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      write: false,
+      metafile: true,
+      external: ["firebase-admin", "firebase-functions", "better-sqlite3", "@simplewebauthn/server"],
+    });
+    const exported = new Set(Object.values(result.metafile.outputs)[0]!.exports);
+    await import("../../server/functions/catalogue.ts");
+    const registered = callableNames();
+    expect(registered).toContain("staffPinLoginV1");
+    expect(registered.filter((name) => !exported.has(name))).toEqual([]);
   });
 });

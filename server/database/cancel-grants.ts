@@ -1,3 +1,4 @@
+import { CANCEL_FIELDS, type CancelField, EXPENSE_CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
 import { ROLE_ROW, SHOP_OWNER_GRANT, STAFF_OF_SHOP, STAFF_READ_FLAGS } from "./catalogue-grants.ts";
 
 /**
@@ -54,23 +55,6 @@ export function cancelledIn(snapshot: string): string {
   return `(${flag}.val() === true || ${flag}.val() === 1 || (${flag}.isString() && ${flag}.val().matches(/^\\s*(true|1|yes)\\s*$/i)) || (${status}.isString() && ${status}.val().matches(/^\\s*(cancelled|canceled|void|voided)\\s*$/i)))`;
 }
 
-/** The soft-cancel fields a cancellation writes on a sale, a purchase and each of its due receipts. */
-export const CANCEL_FIELDS = [
-  "status",
-  "isCancelled",
-  "cancelledAt",
-  "cancelledByUserId",
-  "cancelledByName",
-  "cancelledByRole",
-  "cancelReason",
-  "cancelledInvoiceNumber",
-] as const;
-
-/** An expense names its own key where an invoice names its number. */
-export const EXPENSE_CANCEL_FIELDS = [...CANCEL_FIELDS.slice(0, 7), "cancelledExpenseKey"] as const;
-
-type CancelField = (typeof EXPENSE_CANCEL_FIELDS)[number] | (typeof CANCEL_FIELDS)[number];
-
 /** The value each cancel field holds as a cancellation writes it: the actor is always whoever is signed in. */
 const CANCEL_VALUES: Record<CancelField, string> = {
   status: "newData.val() == 'cancelled'",
@@ -119,7 +103,7 @@ export const STAYS_CANCELLED = `(!${cancelledIn("data")} || ${cancelledIn("newDa
 
 /** A record created now carries none of the cancel fields. */
 export function noCancelFields(snapshot: string): string {
-  return EXPENSE_CANCEL_FIELDS.concat(["cancelledInvoiceNumber"])
+  return [...EXPENSE_CANCEL_FIELDS, "cancelledInvoiceNumber"]
     .map((key) => `!${snapshot}.child('${key}').exists()`)
     .join(" && ");
 }

@@ -1,7 +1,7 @@
+import { EXPENSE_CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
 import {
   cancelFieldRules,
   cancelledIn,
-  EXPENSE_CANCEL_FIELDS,
   EXPENSE_CANCELLER,
   noCancelFields,
   SALE_EDITOR,

@@ -1,11 +1,5 @@
-import {
-  CANCEL_FIELDS,
-  cancelFieldRules,
-  cancelledIn,
-  noCancelFields,
-  SALE_EDITOR,
-  STAYS_CANCELLED,
-} from "./cancel-grants.ts";
+import { CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
+import { cancelFieldRules, cancelledIn, noCancelFields, SALE_EDITOR, STAYS_CANCELLED } from "./cancel-grants.ts";
 import {
   memberWriteGrant,
   ROLE_ROW,

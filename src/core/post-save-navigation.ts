@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { debugPrint } from "../platform/log/index.ts";
 import { type Navigator, removeAll } from "../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../ui/navigation/navigator-host.tsx";
+import { useShown } from "../ui/use-shown.ts";
 import { AppRootNavigator } from "./app-root-navigator.ts";
 
 /** What the back and post-save navigation needs of the calling form or list screen. */
@@ -18,21 +19,15 @@ export interface FormNavigationContext {
 export function useFormNavigationContext(): FormNavigationContext {
   const navigator = useNavigator();
   const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   return useMemo(
     () => ({
       navigator,
       // The app has one stack of pages: the navigator a page lives in is the root one.
       rootNavigator: navigator,
-      isMounted: () => mounted.current && (route.id === -1 || navigator.getStack().some((r) => r.id === route.id)),
+      isMounted: () => mounted() && (route.id === -1 || navigator.getStack().some((r) => r.id === route.id)),
     }),
-    [navigator, route.id],
+    [navigator, route.id, mounted],
   );
 }
 

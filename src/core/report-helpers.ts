@@ -75,7 +75,7 @@ function readCommonLocalDateTime(text: string): Date | null | undefined {
  * time out of its range (30 February, hour 24) is unreadable rather than rolled over. Callers that trim or fold
  * digits do so before calling; lists that show a record only when its text reads as stored call it directly.
  */
-export function parseIsoDateTime(text: string): Date | null {
+export function parseReportDateTime(text: string): Date | null {
   const common = readCommonLocalDateTime(text);
   if (common !== undefined) return common;
   const date = DATE_PART.exec(text);
@@ -120,7 +120,7 @@ export function parseIsoDateTime(text: string): Date | null {
 }
 
 /**
- * The instant a record's stored date text names, or none: the text trimmed, then read by `parseIsoDateTime`. Blank,
+ * The instant a record's stored date text names, or none: the text trimmed, then read by `parseReportDateTime`. Blank,
  * "null" and unreadable texts give none. The invoice number and screen tag only locate a bad record when
  * diagnosing; they never change the result.
  */
@@ -131,7 +131,7 @@ export function tryParseReportPurchaseDate(
 ): Date | null {
   const trimmed = (text ?? "").trim();
   if (trimmed === "" || trimmed === "null") return null;
-  return parseIsoDateTime(trimmed);
+  return parseReportDateTime(trimmed);
 }
 
 function localMidnight(date: Date, addDays = 0): Date {

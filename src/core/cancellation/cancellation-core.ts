@@ -3,6 +3,7 @@ import { debugPrint } from "../../platform/log/index.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
 import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
+import type { CANCEL_FIELDS, COMMON_CANCEL_FIELDS, EXPENSE_CANCEL_FIELDS } from "./cancel-fields.ts";
 
 /*
  * The soft-cancellation core that sales, purchases, due receipts and expenses share. Nothing is ever removed: a
@@ -142,7 +143,10 @@ export interface CancellationActor {
 }
 
 /** The seven cancel fields every kind of record carries, in the order they are written; the time is the server's. */
-function commonCancelFields(reason: string, actor: CancellationActor): JsonMap {
+function commonCancelFields(
+  reason: string,
+  actor: CancellationActor,
+): Record<(typeof COMMON_CANCEL_FIELDS)[number], unknown> {
   return {
     status: "cancelled",
     isCancelled: true,
@@ -155,7 +159,11 @@ function commonCancelFields(reason: string, actor: CancellationActor): JsonMap {
 }
 
 /** The eight cancel fields of a sale, a purchase or a due receipt (which names the invoice whose cancellation voided it). */
-function saleCancellationFieldUpdates(reason: string, actor: CancellationActor, invoiceNumber: string): JsonMap {
+function saleCancellationFieldUpdates(
+  reason: string,
+  actor: CancellationActor,
+  invoiceNumber: string,
+): Record<(typeof CANCEL_FIELDS)[number], unknown> {
   return { ...commonCancelFields(reason, actor), cancelledInvoiceNumber: invoiceNumber };
 }
 
@@ -171,7 +179,11 @@ export function sessionAuditRole(isStaff: boolean, roleTitle: string | null | un
 }
 
 /** The eight cancel fields of an expense: it names its own key in place of an invoice number. */
-export function expenseCancellationFieldUpdates(reason: string, actor: CancellationActor, expenseKey: string): JsonMap {
+export function expenseCancellationFieldUpdates(
+  reason: string,
+  actor: CancellationActor,
+  expenseKey: string,
+): Record<(typeof EXPENSE_CANCEL_FIELDS)[number], unknown> {
   return { ...commonCancelFields(reason, actor), cancelledExpenseKey: expenseKey };
 }
 

@@ -1,6 +1,6 @@
 import { roundToTwoDecimals } from "../currency.ts";
 import { normalizeDigitsToEnglish, tryParseNormalizedDouble } from "../numeric-input.ts";
-import { parseIsoDateTime, tryParseReportPurchaseDate } from "../report-helpers.ts";
+import { parseReportDateTime, tryParseReportPurchaseDate } from "../report-helpers.ts";
 import { textForm } from "../stored-value.ts";
 import type { AddToCartModel } from "./add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
@@ -14,7 +14,7 @@ import type { SaleTransactionModel } from "./sale-transaction-model.ts";
 export function tryParsePeriodDate(stored: string | null | undefined): Date | null {
   const text = normalizeDigitsToEnglish(stored ?? "");
   if (text === "" || text === "null") return null;
-  return parseIsoDateTime(text);
+  return parseReportDateTime(text);
 }
 
 /** What one sale adds to a period: its stored total, its cost and whether that cost rests on every line's cost. */

@@ -11,11 +11,12 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { currentLanguageCode } from "../../i18n/index.ts";
 import { BLUETOOTH_CHOOSER_ADDRESS, isChooserAddress } from "../../platform/printer/index.ts";
 import { showAwaitedDialog } from "../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../ui/use-shown.ts";
 import { printerAddressFromPairing } from "./receipt-printer.ts";
 
 /** One row of the picker. */
@@ -239,13 +240,7 @@ function PickerBody({
   const [showAllDevices, setShowAllDevices] = useState(false);
   const [connectingAddress, setConnectingAddress] = useState<string | null>(null);
   const connecting = useRef<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const choosers = allItems.filter((item) => isChooserAddress(item.address));
   const deviceItems = allItems.filter((item) => !isChooserAddress(item.address));
@@ -261,7 +256,7 @@ function PickerBody({
     setConnectingAddress(address);
     // A chooser entry waits on the user choosing in the browser's own dialog, which is theirs to take time over.
     const connected = await runConnect(connect, address, isChooserAddress(address) ? null : kPrinterConnectLimitMs);
-    if (!shown.current) return;
+    if (!shown()) return;
     connecting.current = null;
     setConnectingAddress(null);
     if (connected) {

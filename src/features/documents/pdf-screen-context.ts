@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { currentLanguageCode, type Messages, S } from "../../i18n/index.ts";
 import type { Navigator } from "../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../ui/navigation/navigator-host.tsx";
+import { useShown } from "../../ui/use-shown.ts";
 import type { PdfScreenContext } from "./pdf/pdf-pipeline.tsx";
 import { pdfViewerRoute } from "./pdf-viewer-route.tsx";
 
@@ -27,12 +28,6 @@ export function makePdfScreenContext(
 /** The PDF context of the calling screen: its navigator, its language, and whether it is still shown. */
 export function usePdfScreenContext(): PdfScreenContext {
   const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => makePdfScreenContext(navigator, () => mounted.current), [navigator]);
+  const mounted = useShown();
+  return useMemo(() => makePdfScreenContext(navigator, mounted), [navigator, mounted]);
 }

@@ -5,7 +5,7 @@ import type { Messages } from "../../i18n/index.ts";
 import {
   buildDueReportOpenBalanceRowDisplay,
   type DueReportInvoiceRowDisplay,
-  parseIsoDateTime,
+  parseReportDateTime,
   tryParseReportPurchaseDate,
 } from "./report-helpers.ts";
 
@@ -65,7 +65,7 @@ const CLOSING_ZONE = /[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)?(?:[Zz]|[+-]\d\d
  */
 function dueReportRowCalendarDay(text: string | null | undefined): [number, number, number] | null {
   if (text === null || text === undefined) return null;
-  const instant = parseIsoDateTime(text);
+  const instant = parseReportDateTime(text);
   if (instant === null) return null;
   if (!CLOSING_ZONE.test(text)) return localDay(instant);
   return [instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate()];

@@ -1,5 +1,5 @@
 export {
-  parseIsoDateTime,
+  parseReportDateTime,
   reportPurchaseInstantInRange,
   tryParseReportPurchaseDate,
 } from "../../core/report-helpers.ts";

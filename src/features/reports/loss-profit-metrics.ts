@@ -10,7 +10,7 @@ import {
   PreparedProfitLists,
   tryParseLossProfitDate,
 } from "./prepared-profit-lists.ts";
-import { parseIsoDateTime } from "./report-helpers.ts";
+import { parseReportDateTime } from "./report-helpers.ts";
 
 /** One bar of the profit-and-loss chart: a month ("2025-03") or a day ("2025-03-07") and its net profit. */
 export interface LpChartPoint {
@@ -66,7 +66,7 @@ export function lossProfitPeriodSales(
   to: Date,
 ): SaleTransactionModel[] {
   return sales.filter((sale) => {
-    const date = parseIsoDateTime(sale.purchaseDate ?? "");
+    const date = parseReportDateTime(sale.purchaseDate ?? "");
     return date !== null && lossProfitDateInRange(date, from, to);
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { PeriodProfitCalculator, PeriodProfitResult } from "./period-profit-calculator.ts";
-import { parseIsoDateTime } from "./report-helpers.ts";
+import { parseReportDateTime } from "./report-helpers.ts";
 
 function sale(
   purchaseDate: string,
@@ -174,10 +174,10 @@ describe("stored date read as stored", () => {
     ["2026-03-10T08:15:00Z", new Date(Date.UTC(2026, 2, 10, 8, 15))],
     ["2026-03-10T08:15:00+01:00", new Date(Date.UTC(2026, 2, 10, 7, 15))],
   ])("reads %s", (text, expected) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
+    expect(parseReportDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
   it.each(["", "null", "10/03/2026", " 2026-03-10", "2026-03-10T08:15 ", "٢٠٢٦-٠٣-١٠"])("refuses %j", (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
+    expect(parseReportDateTime(text)).toBeNull();
   });
 });

@@ -9,14 +9,14 @@ import {
   tryParsePeriodDate,
   wholeDaysPeriod,
 } from "./period-profit-calculator.ts";
-import { parseIsoDateTime } from "./report-helpers.ts";
+import { parseReportDateTime } from "./report-helpers.ts";
 
 /**
  * The profit-and-loss date of a record: the stored text trimmed and read by the reports' ISO-8601 reader, its digits
  * left as they are, so an Arabic-digit date counts in the period figures but not in the ranking and the split.
  */
 export function tryParseLossProfitDate(stored: string | null | undefined): Date | null {
-  return parseIsoDateTime((stored ?? "").trim());
+  return parseReportDateTime((stored ?? "").trim());
 }
 
 /** A local calendar day as one number, year × 10000 + month × 100 + day (month from 1). */

@@ -2,6 +2,7 @@ import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { S } from "../../i18n/index.ts";
 import { showAwaitedDialog } from "../dialogs/dialogs.tsx";
+import { useShown } from "../use-shown.ts";
 import { useWillPop } from "./navigator-host.tsx";
 
 /** Asks "Discard changes?"; true only when the user chose Discard (a tap outside answers false, like Stay). */
@@ -71,16 +72,9 @@ export function useUnsavedChangesGuard(computeUnsavedFormSnapshot: () => string)
   });
   const scheduled = useRef(false);
   const capturedRef = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useShown();
   const computeRef = useRef(computeUnsavedFormSnapshot);
   computeRef.current = computeUnsavedFormSnapshot;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const captureNow = useCallback(() => {
     capturedRef.current = true;
@@ -96,7 +90,7 @@ export function useUnsavedChangesGuard(computeUnsavedFormSnapshot: () => string)
   useEffect(() => {
     if (!scheduled.current) return;
     scheduled.current = false;
-    if (mounted.current && !capturedRef.current) captureNow();
+    if (mounted() && !capturedRef.current) captureNow();
   });
 
   const hasPendingUnsavedEdits =
@@ -106,24 +100,27 @@ export function useUnsavedChangesGuard(computeUnsavedFormSnapshot: () => string)
   pendingRef.current = hasPendingUnsavedEdits;
 
   const ask = useCallback(async () => {
-    if (!mounted.current) return false;
+    if (!mounted()) return false;
     const discard = await confirmDiscardUnsavedChanges();
-    return discard && mounted.current;
-  }, []);
+    return discard && mounted();
+  }, [mounted]);
 
   const markSavedClearUnsavedGuard = useCallback(() => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     captureNow();
-  }, [captureNow]);
+  }, [captureNow, mounted]);
 
-  const maybeConfirmDiscardThen = useCallback(async (action: () => Promise<void> | void) => {
-    if (!pendingRef.current) {
-      await action();
-      return;
-    }
-    if (!mounted.current) return;
-    if ((await confirmDiscardUnsavedChanges()) && mounted.current) await action();
-  }, []);
+  const maybeConfirmDiscardThen = useCallback(
+    async (action: () => Promise<void> | void) => {
+      if (!pendingRef.current) {
+        await action();
+        return;
+      }
+      if (!mounted()) return;
+      if ((await confirmDiscardUnsavedChanges()) && mounted()) await action();
+    },
+    [mounted],
+  );
 
   return {
     hasPendingUnsavedEdits,

@@ -1,7 +1,7 @@
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactElement, type ReactNode, useEffect, useRef } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
@@ -13,6 +13,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { openHistoryInvoice } from "../open-history-invoice.ts";
 import { HeaderRow, HistoryQuantityChart, kNoFigure, lineKeys, TappableCard } from "./product-history-parts.tsx";
 
@@ -84,13 +85,7 @@ export function ProductHistoryDetail<Entry>(props: ProductHistoryDetailProps<Ent
   const s = useMessages();
   const navigator = useNavigator();
   const client = useQueryClient();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const keys = lineKeys(entries, props.entryKey);
 
   const openInvoice = (entry: Entry) => {
@@ -99,7 +94,7 @@ export function ProductHistoryDetail<Entry>(props: ProductHistoryDetailProps<Ent
     void openHistoryInvoice({
       loadProfile: () => client.fetchQuery(profileDetailsProvider),
       open: (profile) => navigator.push(build(profile)),
-      isShown: () => shown.current,
+      isShown: shown,
       showOverlay: () => LoadingOverlay.show(),
       dismissOverlay: () => LoadingOverlay.dismiss(),
       showError: () => LoadingOverlay.showError(S.profileLoadError, 3000),

@@ -1,8 +1,9 @@
-import { Fragment, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from "react";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { kAnalyticsPeriodCustom } from "../analytics-list-periods.ts";
 import type { HistoryListState, HistoryListView } from "../product-history-list-view.ts";
 import {
@@ -105,16 +106,10 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
   const [category, setCategory] = useState<string | null>(null);
   const [selectedName, setSelectedName] = useState<string | null>(null);
   const [pendingOpen, setPendingOpen] = useState<Row | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const openProduct = (row: Row) => {
-    if (!shown.current) return;
+    if (!shown()) return;
     navigator.push(props.renderDetail(row, party, frame.fromDate, frame.toDate)).catch(() => undefined);
   };
 

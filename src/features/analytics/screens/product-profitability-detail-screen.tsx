@@ -1,7 +1,6 @@
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedCustomerDisplayName, localizeInvoicePaymentMethod } from "../../../core/invoice-display.ts";
 import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
@@ -10,6 +9,7 @@ import type { PersonalInformationModel } from "../../../core/records/personal-in
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { historySaleInvoiceView } from "../history-invoice-views.ts";
 import { openHistoryInvoice } from "../open-history-invoice.ts";
 import type { AggregatedProductProfitability, ProductProfitEntry } from "../product-profitability-engine.ts";
@@ -153,20 +153,14 @@ function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: Produ
 export function ProductProfitabilityDetailRoute(props: Omit<ProductProfitabilityDetailProps, "openInvoice">) {
   const client = useQueryClient();
   const navigator = useNavigator();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const openInvoice = (entry: ProductProfitEntry) => {
     const build = historySaleInvoiceView();
     if (build === null) return;
     void openHistoryInvoice({
       loadProfile: () => client.fetchQuery(profileDetailsProvider) as Promise<PersonalInformationModel>,
       open: (profile) => navigator.push(build(entry.sale, profile)),
-      isShown: () => shown.current,
+      isShown: shown,
       showOverlay: () => LoadingOverlay.show(),
       dismissOverlay: () => LoadingOverlay.dismiss(),
       showError: () => LoadingOverlay.showError(S.profileLoadError, 3000),

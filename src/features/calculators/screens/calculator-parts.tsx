@@ -1,11 +1,12 @@
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import { Box, InputBase, Paper, Stack, Typography, useTheme } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { kMoneyInputFilter } from "../../../core/numeric-input.ts";
 import { sessionAllows, subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 
 /** The calculators belong to whoever sees profit and loss: the owner, or staff whose role holds the flag. */
 function canOpenCalculators(): boolean {
@@ -33,14 +34,8 @@ export function CalculatorAccessGate({ title, children }: { title: () => string;
 
 /** Whether the calling screen is still shown, for work that finishes after it may have closed. */
 export function useIsShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
+  const shown = useShown();
+  return shown;
 }
 
 /** A titled card of a calculator page. */

@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import {
@@ -24,6 +24,7 @@ import {
   useKeyboardInset,
   useMessages,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { type CashboxBalanceModel, plainAmountText } from "../cashbox-balances.ts";
 import { cashboxBalancesRepository, useCashboxBalances } from "../cashbox-balances-providers.ts";
 import { cashboxFailureText } from "../cashbox-failure-messages.ts";
@@ -123,13 +124,7 @@ function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
   const [editing, setEditing] = useState<CashboxBalanceModel | null>(null);
   const [saving, setSaving] = useState(false);
   // Results that arrive after the sheet closed change nothing on screen.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
   // The edited balance as the delete handler sees it, which may run after the render that made it.
   const editingRef = useRef<CashboxBalanceModel | null>(null);
   editingRef.current = editing;
@@ -164,14 +159,14 @@ function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
       const repository = cashboxBalancesRepository();
       if (editing === null) await repository.createBalance(trimmed, note, value);
       else await repository.updateBalance(editing.id, trimmed, note, value);
-      if (open.current) {
+      if (open()) {
         clearForm();
         showSnackBar(S.cashboxBalanceSaved, { severity: "success" });
       }
     } catch (error) {
-      if (open.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
+      if (open()) showSnackBar(cashboxFailureText(error), { severity: "error" });
     } finally {
-      if (open.current) setSaving(false);
+      if (open()) setSaving(false);
     }
   };
 
@@ -183,18 +178,18 @@ function CashboxBalancesManageSheet({ close }: { close: Close<void> }) {
       confirmText: S.cashboxBalanceDelete,
       destructive: true,
     });
-    if (!yes || !open.current) return;
+    if (!yes || !open()) return;
     setSaving(true);
     try {
       await cashboxBalancesRepository().deleteBalance(row.id);
-      if (open.current) {
+      if (open()) {
         if (editingRef.current?.id === row.id) clearForm();
         showSnackBar(S.cashboxBalanceDeleted, { severity: "success" });
       }
     } catch (error) {
-      if (open.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
+      if (open()) showSnackBar(cashboxFailureText(error), { severity: "error" });
     } finally {
-      if (open.current) setSaving(false);
+      if (open()) setSaving(false);
     }
   };
 

@@ -29,6 +29,7 @@ import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { SavingsHubScreen } from "../../savings/index.ts";
 import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import { type CashboxLoadedData, CashboxRepository } from "../cashbox-figures.ts";
@@ -302,7 +303,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
   const periodRef = useRef(period);
   const [loading, setLoading] = useState(true);
   const generation = useRef(0);
-  const shown = useRef(true);
+  const shown = useShown();
   const [openingCashText, setOpeningCashText] = useState("");
   const [figures, setFigures] = useState<ShownFigures>(NO_FIGURES);
   // Kept for the setup and goals cards that stand lower on the page.
@@ -317,19 +318,12 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
     setPeriodState(next);
   };
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const load = useCallback(async (): Promise<void> => {
     const mine = ++generation.current;
     const loadPeriod = periodRef.current;
     try {
       const result = await repository.loadCashboxData(loadPeriod);
-      if (!shown.current) return;
+      if (!shown()) return;
       if (cashboxLoadResultCanApply(generation.current, mine, loadPeriod.periodKey, periodRef.current.periodKey)) {
         periodRef.current = result.period;
         setPeriodState(result.period);
@@ -357,11 +351,11 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
         setMonthlyTarget({ target, text: target === null ? "" : formatCapitalFieldText(target) });
       }
     } catch (error) {
-      if (shown.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
+      if (shown()) showSnackBar(cashboxFailureText(error), { severity: "error" });
     } finally {
-      if (shown.current && mine === generation.current) setLoading(false);
+      if (shown() && mine === generation.current) setLoading(false);
     }
-  }, [repository]);
+  }, [repository, shown]);
 
   // The first load, then one on every refresh signal; neither shows the full-page indicator again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counter's change is what starts the load
@@ -391,7 +385,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
       last: days.latest,
       testIdPrefix: "cashbox-from",
     });
-    if (first === null || !shown.current) return;
+    if (first === null || !shown()) return;
     const last = await pickDay({
       label: S.cashboxPeriodTo,
       initial: cashboxSecondPickerStart(days.proposedLast, first),
@@ -399,7 +393,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
       last: days.latest,
       testIdPrefix: "cashbox-to",
     });
-    if (last === null || !shown.current) return;
+    if (last === null || !shown()) return;
     setPeriod(CashboxPeriod.customInclusive(first, last));
     setLoading(true);
     await load();
@@ -415,7 +409,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
         successText: S.cashboxPeriodOpeningBalanceSaved,
         onSaved: (amount) => setOpeningCashText(formatCapitalFieldText(amount)),
       },
-      () => shown.current,
+      shown,
     );
 
   const editOpeningCash = async () => {
@@ -425,7 +419,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
       S.cashboxPeriodOpeningBalance,
       S.cashboxPeriodOpeningBalance,
     );
-    if (text === undefined || !shown.current) return;
+    if (text === undefined || !shown()) return;
     await saveOpeningCash(text);
   };
 
@@ -456,7 +450,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
     };
     const exporter = mainCashboxReportExporter();
     if (exporter === null) return;
-    await exporter(data, profile.data ?? new PersonalInformationModel(), navigator, () => shown.current);
+    await exporter(data, profile.data ?? new PersonalInformationModel(), navigator, shown);
   };
   const exportAction = (
     <PdfExportButton disabled={loading || figures.unreadSources.length > 0} onExport={() => void exportPdf()} />
@@ -568,12 +562,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
         <SavingsReserveCard onOpen={() => void navigator.push(<SavingsHubScreen />)} />
         <CashboxManualBalancesHeader onManage={() => void showCashboxBalancesManageSheet()} />
         <CashboxSectionHeader title={S.cashboxSectionSetupGoals} />
-        <CashboxCapitalCard
-          texts={capitalTexts}
-          onTexts={setCapitalTexts}
-          repository={repository}
-          isShown={() => shown.current}
-        />
+        <CashboxCapitalCard texts={capitalTexts} onTexts={setCapitalTexts} repository={repository} isShown={shown} />
         {showsCapitalProgress(capitalTexts.persistedCapitalText) && (
           <CashboxCapitalProgressGroup
             capital={amountOfText(capitalTexts.capitalText)}
@@ -594,7 +583,7 @@ function CashboxContent({ embedded }: { embedded: boolean }) {
           goal={monthlyTarget}
           onGoal={setMonthlyTarget}
           repository={repository}
-          isShown={() => shown.current}
+          isShown={shown}
         />
       </PullToRefresh>
     </CashboxFrame>

@@ -29,7 +29,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { displayCurrencyCode, formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { toWesternDigits } from "../../../core/numeric-input.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
@@ -54,6 +54,7 @@ import {
   showSnackBar,
   useMessages,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   GeneratePdf,
   SubCashboxPdfReportData,
@@ -300,14 +301,8 @@ function SubCashboxDetailBody({ cashboxId, given }: { cashboxId: string; given: 
   const pdfContext = usePdfScreenContext();
   const queryClient = useQueryClient();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = () => shown.current;
+  const shown = useShown();
+  const isShown = shown;
   const box = useMemo(
     () => (boxes.state === "data" ? (boxes.value.find((one) => one.id === cashboxId) ?? given) : given),
     [boxes, cashboxId, given],

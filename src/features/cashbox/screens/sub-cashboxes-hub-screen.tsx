@@ -23,7 +23,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import type { SubCashboxModel } from "../../../core/records/sub-cashbox-records.ts";
 import {
@@ -40,6 +40,7 @@ import {
   useMessages,
   useNavigator,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import {
   activeSubCashboxesSummary,
@@ -151,13 +152,7 @@ function HubBody() {
   const boxes = useSubCashboxes();
   const balances = useSubCashboxBalances();
   const manages = useSessionCheck(canManageSubCashboxLifecycleForCurrentSession);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const summary = activeSubCashboxesSummary(boxes, balances);
 
   const create = async () => {
@@ -168,12 +163,12 @@ function HubBody() {
     try {
       const id = await subCashboxRepository().createCashbox(typed.name, typed.notes);
       LoadingOverlay.dismiss();
-      if (!shown.current) return;
+      if (!shown()) return;
       showSnackBar(S.subCashboxCreatedSuccess, { severity: "success" });
       void navigator.push(<SubCashboxDetailScreen cashboxId={id} />);
     } catch (error) {
       LoadingOverlay.dismiss();
-      if (shown.current) showSnackBar(cashboxFailureText(error), { severity: "error" });
+      if (shown()) showSnackBar(cashboxFailureText(error), { severity: "error" });
     }
   };
   const open = (box: SubCashboxModel) =>

@@ -11,7 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
@@ -22,6 +22,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { refreshCustomerProvider, useCustomerProvider, useCustomerRegionsProvider } from "../providers.ts";
@@ -130,13 +131,7 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
 
   const phoneRequired = supplierMode || type === "Supplier";
   const nameError = name === "" ? S.validationNameRequired : null;
@@ -168,21 +163,21 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
       }
       done = true;
       setSaved(true);
-      if (!alive.current) {
+      if (!alive()) {
         LoadingOverlay.dismiss();
         return;
       }
       LoadingOverlay.showSuccess(S.addCustomerSaveSuccess);
       await refreshCustomerProvider(client, constUserId);
       await new Promise((resolve) => setTimeout(resolve, 100));
-      if (alive.current) route.pop(result.customer satisfies CustomerModel);
+      if (alive()) route.pop(result.customer satisfies CustomerModel);
     } catch (error) {
       LoadingOverlay.dismiss();
       showSnackBar(contactsFailureText(error), { severity: "error" });
     } finally {
       if (!done) {
         busy.current = false;
-        if (alive.current) setSaving(false);
+        if (alive()) setSaving(false);
       }
     }
   };

@@ -2,7 +2,7 @@ import Print from "@mui/icons-material/Print";
 import Visibility from "@mui/icons-material/Visibility";
 import { alpha, Box, Chip, Divider, IconButton, Stack, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useMemo } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -14,6 +14,7 @@ import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { parseCustomerAggregateDue, useDueTransactionReceipts } from "../../dues/index.ts";
 import {
   type ContactInvoiceRow,
@@ -69,13 +70,7 @@ export function ContactInvoiceHistoryTab({
       key: row.sale.firebaseRtdbKey,
     }));
   }, [isSupplier, saleList, purchaseList, receipts, customer, customerKey, latestDue]);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const comingSoon = () =>
     void navigator.push(<UnavailableScreen title={() => S.salesDetails} />).catch(() => undefined);
   // The invoice views need the shop profile: until it has loaded, a tap opens nothing.
@@ -98,7 +93,7 @@ export function ContactInvoiceHistoryTab({
     const invoice: ContactHistoryInvoice = isSupplier
       ? { kind: "purchase", purchase: row.invoice as PurchaseTransitionModel }
       : { kind: "sale", sale: row.invoice as SaleTransactionModel };
-    void printContactHistoryInvoice(invoice, shop, S, () => shown.current).catch((error: unknown) =>
+    void printContactHistoryInvoice(invoice, shop, S, shown).catch((error: unknown) =>
       debugPrint(`[CONTACT_INVOICE_HISTORY] print failed invoice=${row.invoice.invoiceNumber} error=${String(error)}`),
     );
   };

@@ -37,6 +37,7 @@ import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { UnavailableScreen } from "../../../ui/unavailable-screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { CustomerAccountStatementList } from "../../dues/index.ts";
 import { loadableProductPictureUrl, productStorageOrigin } from "../../products/index.ts";
 import { contactDebtPageBuilder } from "../contact-debt-page.ts";
@@ -99,7 +100,7 @@ export function CustomerDetails({
   const [action, setAction] = useState<ContactAction>("");
   const tabCount = supplier ? 2 : 3;
   const [tab, setTab] = useState(supplier ? 0 : Math.min(Math.max(initialTabIndex, 0), tabCount - 1));
-  const alive = useRef(true);
+  const alive = useShown();
   const statementSection = useRef<HTMLDivElement | null>(null);
   const [statementScrollAsked, setStatementScrollAsked] = useState(0);
   useEffect(() => {
@@ -119,12 +120,6 @@ export function CustomerDetails({
       cancelAnimationFrame(frames.second);
     };
   }, [statementScrollAsked]);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // A page opened over this one (a due collection, a sale) may change the contact's records: each time the page is
   // shown again its statement is built again, so it never shows what was read before.
@@ -172,12 +167,12 @@ export function CustomerDetails({
         `contact_delete_success listSizeAfter=${list.length} navTarget=popDetailToPartyList`,
         "ContactsFlow",
       );
-      if (!alive.current) return;
+      if (!alive()) return;
       developerLog("contact_delete_nav popping CustomerDetails route", "ContactsFlow");
       route.pop();
     } catch (error) {
       developerLog(`contact_delete_failed ${error instanceof Error ? error.name : "error"}`, "ContactsFlow");
-      if (alive.current) showSnackBar(contactsFailureText(error), { severity: "error" });
+      if (alive()) showSnackBar(contactsFailureText(error), { severity: "error" });
     }
   };
 
@@ -190,7 +185,7 @@ export function CustomerDetails({
     try {
       const opened = await urlLauncher().launchUrl(url, { mode: "externalApplication" });
       if (!opened) showSnackBar(S.contactWhatsAppCouldNotOpen, { severity: "error" });
-      else if (alive.current) setAction("WhatsApp");
+      else if (alive()) setAction("WhatsApp");
     } catch {
       showSnackBar(S.contactWhatsAppCouldNotOpen, { severity: "error" });
     }
@@ -206,16 +201,16 @@ export function CustomerDetails({
     } catch {
       // The messaging app is the phone's business; nothing to tell here.
     }
-    if (alive.current) setAction("Message");
+    if (alive()) setAction("Message");
   };
   const openCall = async () => {
     const ok = await CallAction.launchDialer(
-      { isMounted: () => alive.current, showSnackBar: (text) => showSnackBar(text, { severity: "error" }) },
+      { isMounted: alive, showSnackBar: (text) => showSnackBar(text, { severity: "error" }) },
       S.contactCallCouldNotOpenPhoneApp,
       customer.phoneNumber,
       supplier ? "supplier" : "customer",
     );
-    if (ok && alive.current) setAction("Call");
+    if (ok && alive()) setAction("Call");
   };
 
   const comingSoon = (label: () => string) => () =>

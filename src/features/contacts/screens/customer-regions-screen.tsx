@@ -16,7 +16,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { cleanRegion } from "../../../core/records/customer-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
@@ -26,6 +26,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { type CustomerRegionModel, customerRegionRepo } from "../customer-region-repo.ts";
 import {
   customerProviderKey,
@@ -45,13 +46,7 @@ export function CustomerRegionsScreen() {
   const client = useQueryClient();
   const contacts = useCustomerProvider();
   const regions = useCustomerRegionsProvider();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
   const accents = [
     theme.palette.primary.main,
     theme.palette.secondary.main,
@@ -72,14 +67,14 @@ export function CustomerRegionsScreen() {
       initialValue: "",
       label: S.customerRegionName,
     });
-    if (name === null || !alive.current) return;
+    if (name === null || !alive()) return;
     try {
       await customerRegionRepo().createRegion(constUserId, name);
-      if (!alive.current) return;
+      if (!alive()) return;
       await invalidate(false);
       showSnackBar(S.customerRegionCreatedSuccessfully, { severity: "success" });
     } catch (error) {
-      if (alive.current) showSnackBar(regionFailureMessage(error), { severity: "error" });
+      if (alive()) showSnackBar(regionFailureMessage(error), { severity: "error" });
     }
   };
 
@@ -90,16 +85,16 @@ export function CustomerRegionsScreen() {
       initialValue: region.name,
       label: S.customerRegionName,
     });
-    if (typed === null || !alive.current) return;
+    if (typed === null || !alive()) return;
     const name = cleanRegion(typed);
     if (name === null || name === region.name) return;
     try {
       await customerRegionRepo().renameRegion(constUserId, region, name);
-      if (!alive.current) return;
+      if (!alive()) return;
       await invalidate(true);
       showSnackBar(S.customerRegionRenamedSuccessfully, { severity: "success" });
     } catch (error) {
-      if (alive.current) showSnackBar(regionFailureMessage(error), { severity: "error" });
+      if (alive()) showSnackBar(regionFailureMessage(error), { severity: "error" });
     }
   };
 
@@ -114,7 +109,7 @@ export function CustomerRegionsScreen() {
     if (!confirmed) return;
     try {
       const result = await customerRegionRepo().deleteRegionIfUnused(constUserId, region);
-      if (!alive.current) return;
+      if (!alive()) return;
       if (!result.deleted) {
         showSnackBar(S.customerRegionDeleteInUse(result.inUseCount), { severity: "warning" });
         return;
@@ -122,7 +117,7 @@ export function CustomerRegionsScreen() {
       await invalidate(false);
       showSnackBar(S.customerRegionDeletedSuccessfully, { severity: "success" });
     } catch {
-      if (alive.current) showSnackBar(S.customerRegionActionFailed, { severity: "error" });
+      if (alive()) showSnackBar(S.customerRegionActionFailed, { severity: "error" });
     }
   };
 

@@ -2,7 +2,7 @@ import LocalShipping from "@mui/icons-material/LocalShipping";
 import Place from "@mui/icons-material/Place";
 import { Box, Button, Card, Stack, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
@@ -11,6 +11,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { DELIVERY_ADDRESS_TYPES, DELIVERY_COUNTRY, type DeliveryAddressType, deliveryRepo } from "../delivery-repo.ts";
 import { deliveryAddressProviderKey, deliveryAddressQueryOptions } from "../providers.ts";
@@ -97,13 +98,7 @@ export function AddDelivery() {
   const [addressType, setAddressType] = useState<DeliveryAddressType>("Home");
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
   const field = (key: keyof typeof fields) => ({
     value: fields[key],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
@@ -120,13 +115,13 @@ export function AddDelivery() {
       LoadingOverlay.showSuccess(S.deliveryAddedSuccessfully, 1000);
       await client.invalidateQueries({ queryKey: deliveryAddressProviderKey(constUserId) });
       await new Promise((resolve) => setTimeout(resolve, 100));
-      if (alive.current) void navigator.push(<DeliveryAddress />);
+      if (alive()) void navigator.push(<DeliveryAddress />);
     } catch (error) {
       LoadingOverlay.dismiss();
       showSnackBar(contactsFailureText(error), { severity: "error" });
     } finally {
       busy.current = false;
-      if (alive.current) setSaving(false);
+      if (alive()) setSaving(false);
     }
   };
 

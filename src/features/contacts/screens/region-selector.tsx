@@ -26,13 +26,14 @@ import {
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { cleanRegion } from "../../../core/records/customer-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, showAwaitedDialog, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { CustomerRegionModel, customerRegionErrorCode, customerRegionRepo } from "../customer-region-repo.ts";
 import { customerProviderKey, customerRegionsProviderKey } from "../providers.ts";
 import {
@@ -185,13 +186,7 @@ export function CustomerRegionSelector({
 }) {
   useMessages();
   const client = useQueryClient();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
   const openPicker = async () => {
     if (isLoading) return;
     const shop = constUserId;
@@ -207,7 +202,7 @@ export function CustomerRegionSelector({
         (close) => <RegionPickerSheet options={options} shared={shared} close={close} />,
         { label: S.customerRegionLabel },
       )) ?? shared;
-    if (!alive.current) return;
+    if (!alive()) return;
     if (result.selectionChanged) onChanged(result.selection);
     if (result.regionsChanged) {
       await client.invalidateQueries({ queryKey: customerRegionsProviderKey(shop) });
@@ -261,13 +256,7 @@ function RegionPickerSheet({
     new Promise<string | boolean | null>((resolve) => {
       setPanel({ ...next, resolve });
     });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
   const finish = (selection: CustomerRegionSelection | null, selectionChanged: boolean) =>
     close({
       selection,
@@ -291,10 +280,10 @@ function RegionPickerSheet({
       shared.selection = managedSelection(region);
       shared.selectionChanged = true;
       showSnackBar(S.customerRegionCreatedSuccessfully, { severity: "success" });
-      if (!alive.current) return;
+      if (!alive()) return;
       finish(shared.selection, true);
     } catch (error) {
-      if (alive.current) showSnackBar(regionFailureMessage(error), { severity: "error" });
+      if (alive()) showSnackBar(regionFailureMessage(error), { severity: "error" });
     }
   };
 
@@ -309,7 +298,7 @@ function RegionPickerSheet({
     if (name === null || name === option.name || option.regionId === null) return;
     try {
       await customerRegionRepo().renameRegion(constUserId, { id: option.regionId }, name);
-      if (!alive.current) return;
+      if (!alive()) return;
       const renamed: CustomerRegionSelection = {
         name,
         normalizedName: CustomerRegionModel.normalizedNameFor(name),
@@ -329,7 +318,7 @@ function RegionPickerSheet({
       shared.customersChanged = true;
       showSnackBar(S.customerRegionRenamedSuccessfully, { severity: "success" });
     } catch (error) {
-      if (alive.current) showSnackBar(regionFailureMessage(error), { severity: "error" });
+      if (alive()) showSnackBar(regionFailureMessage(error), { severity: "error" });
     }
   };
 
@@ -340,14 +329,14 @@ function RegionPickerSheet({
       confirmLabel: S.delete,
       initialValue: S.customerRegionDeleteConfirmation(option.name),
     });
-    if (confirmed !== true || !alive.current || option.regionId === null) return;
+    if (confirmed !== true || !alive() || option.regionId === null) return;
     try {
       const result = await customerRegionRepo().deleteRegionIfUnused(constUserId, { id: option.regionId });
       if (!result.deleted) {
         showSnackBar(S.customerRegionDeleteInUse(result.inUseCount), { severity: "warning" });
         return;
       }
-      if (!alive.current) return;
+      if (!alive()) return;
       setOptions((old) => old.filter((o) => o.regionId !== option.regionId));
       if (shared.selection?.regionId === option.regionId) {
         shared.selection = null;
@@ -356,7 +345,7 @@ function RegionPickerSheet({
       shared.regionsChanged = true;
       showSnackBar(S.customerRegionDeletedSuccessfully, { severity: "success" });
     } catch {
-      if (alive.current) showSnackBar(S.customerRegionActionFailed, { severity: "error" });
+      if (alive()) showSnackBar(S.customerRegionActionFailed, { severity: "error" });
     }
   };
 

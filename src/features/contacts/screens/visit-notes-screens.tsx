@@ -15,7 +15,7 @@ import {
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import dayjs from "dayjs";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
@@ -26,6 +26,7 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { dayOf, localIsoDay } from "../local-date-time.ts";
 import { invalidateVisitNotes, visitNotesQueryOptions } from "../providers.ts";
 import {
@@ -175,13 +176,7 @@ export function AddVisitNoteScreen({
   const [notes, setNotes] = useState(note?.notes ?? "");
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
 
   const draft = (): VisitNoteModel =>
     new VisitNoteModel({
@@ -229,16 +224,16 @@ export function AddVisitNoteScreen({
       const repo = visitNotesRepository();
       if (note === null) await repo.addVisitNote(constUserId, key, draft());
       else await repo.updateVisitNote(constUserId, key, draft());
-      if (alive.current) {
+      if (alive()) {
         await invalidateVisitNotes(client, key, constUserId);
         showSnackBar(S.visitNotesSaved, { severity: "success" });
         route.pop(true);
       }
     } catch {
-      if (alive.current) showSnackBar(S.visitNotesSaveFailed, { severity: "error" });
+      if (alive()) showSnackBar(S.visitNotesSaveFailed, { severity: "error" });
     } finally {
       busy.current = false;
-      if (alive.current) setSaving(false);
+      if (alive()) setSaving(false);
     }
   };
 

@@ -16,7 +16,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay, roundToTwoDecimals } from "../../../core/currency.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
@@ -27,6 +27,7 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   type ManualDebtChosenDirection,
   type ManualDebtFormValues,
@@ -150,14 +151,8 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
   const openedAt = useMemo(() => new Date(), []);
   const [values, setValues] = useState<ManualDebtFormValues>(() => manualDebtFormPrefill(debt, openedAt));
   const [submitted, setSubmitted] = useState(false);
-  const alive = useRef(true);
+  const alive = useShown();
   const kept = useRef<{ key: string; signature: string } | null>(null);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const set = (patch: Partial<ManualDebtFormValues>) => setValues((current) => ({ ...current, ...patch }));
   const locked = manualDebtDirectionLocked(debt);
@@ -178,7 +173,7 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
 
   const pickDay = async () => {
     const picked = await pickDebtDueDay(values.dueDate);
-    if (picked !== null && alive.current) set({ dueDate: picked });
+    if (picked !== null && alive()) set({ dueDate: picked });
   };
 
   const save = async () => {
@@ -204,7 +199,7 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
         LoadingOverlay.showSuccess(S[message], ms);
         await new Promise((resolve) => setTimeout(resolve, ms));
       },
-      isShown: () => alive.current,
+      isShown: alive,
       pickExistingDebt,
       askSameDirection,
       askOppositeDirection,

@@ -1,6 +1,6 @@
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import { constUserId, finalUserRoleModel, isSubUser } from "../../../core/session/session-globals.ts";
@@ -13,6 +13,7 @@ import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { useDueTransactionReceipts } from "../../dues/index.ts";
 import { addSalesRoute } from "../../sales/index.ts";
@@ -68,13 +69,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
   const [notes, setNotes] = useState(contact.debtNotes ?? "");
   const [chosen, setChosen] = useState<ChosenContactDueDate | null>(() => initialContactDueDate(contact));
   const [, setSavedCount] = useState(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
   const services = contactDebtPageServices();
   const locale = currentLocale();
   // The due the page opened with, until a collection made from it is saved: then the stored one, read again.
@@ -97,14 +92,14 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
     else {
       LoadingOverlay.showSuccess(S.otherDebtsDebtSaved, SAVED_MARK_MS);
       await new Promise((resolve) => setTimeout(resolve, SAVED_MARK_MS));
-      if (alive.current) setSavedCount((n) => n + 1);
+      if (alive()) setSavedCount((n) => n + 1);
     }
   };
 
   const openReminder = async () => {
     const digits = internationalDigitsForDebtWhatsApp(contact.phoneNumber);
     if (digits === null) {
-      if (alive.current) showSnackBar(S.contactWhatsAppNoValidNumber, { severity: "error" });
+      if (alive()) showSnackBar(S.contactWhatsAppNoValidNumber, { severity: "error" });
       return;
     }
     const message = contactDebtWhatsAppMessage(
@@ -121,7 +116,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
     } catch {
       opened = false;
     }
-    if (!opened && alive.current) showSnackBar(S.contactWhatsAppCouldNotOpen, { severity: "error" });
+    if (!opened && alive()) showSnackBar(S.contactWhatsAppCouldNotOpen, { severity: "error" });
   };
 
   const openAddSale = () => {
@@ -140,14 +135,14 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
     const screen = services.dueCollectionScreen;
     if (screen === null) return;
     const saved = await navigator.push(screen(contact)).catch(() => undefined);
-    if (saved !== true || !alive.current) return;
+    if (saved !== true || !alive()) return;
     const due = await services.readStoredDue(contact);
-    if (due !== null && alive.current) setShownDue(due);
+    if (due !== null && alive()) setShownDue(due);
   };
 
   const pick = async () => {
     const day = await pickDueDate(chosen?.instant ?? new Date());
-    if (day !== null && alive.current) setChosen(pickedContactDueDate(day));
+    if (day !== null && alive()) setChosen(pickedContactDueDate(day));
   };
 
   return (

@@ -1,5 +1,5 @@
 import { Box, Button, MenuItem, Stack, TextField, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { S } from "../../../i18n/index.ts";
 import type { GlobalImagePickerSource } from "../../../platform/image/index.ts";
@@ -8,6 +8,7 @@ import { type Close, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { AmountField } from "../../../ui/fields/fields.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { bumpCashboxAggregateRefresh } from "../../cashbox/index.ts";
 import { debtMoney } from "../debt-detail-rules.ts";
 import {
@@ -103,13 +104,7 @@ function DebtPaymentSheet({
   const [method, setMethod] = useState("Cash");
   const [proof, setProof] = useState<DebtPaymentProofPick | null>(null);
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useShown();
   const selected = selectedIndex === null ? null : (openInvoices[selectedIndex] ?? null);
   const cap = debtPaymentCap(debt, openInvoices, selected);
   const bankTransfer = isDebtPaymentMethodBankTransfer(method);
@@ -117,13 +112,13 @@ function DebtPaymentSheet({
   const pick = (source: GlobalImagePickerSource) => {
     void pickProof({
       failureText: S.customerPaymentRequestUploadFailed,
-      isShown: () => open.current,
+      isShown: open,
       logTag: "[OTHER_DEBT_PARTIAL_PROOF]",
       source,
       navigator,
     }).then(
       (picked) => {
-        if (picked !== null && open.current) setProof(picked);
+        if (picked !== null && open()) setProof(picked);
       },
       (error: unknown) => debugPrint(`[OTHER_DEBT_PARTIAL_PROOF] picker_error ${String(error)}`),
     );

@@ -18,7 +18,7 @@ import {
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type React from "react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { localIsoDateTime, localMidnightIsoDateTime } from "../../../core/local-date-time.ts";
@@ -33,6 +33,7 @@ import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.ts
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { showBluetoothPrinterPickerDialog } from "../../documents/index.ts";
 import {
   isDebtPaymentMethodBankTransfer,
@@ -96,14 +97,8 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
   const rtl = useTheme().direction === "rtl";
   const shop = constUserId;
   const requestMode = prefill !== null;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = () => shown.current;
+  const shown = useShown();
+  const isShown = shown;
 
   const [state] = useState(() => new DueCollectionSaveState());
   const [openedAt] = useState(() => new Date());

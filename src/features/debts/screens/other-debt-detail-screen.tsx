@@ -23,6 +23,7 @@ import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { useDueTransactionReceipts } from "../../dues/index.ts";
 import { sessionMaySell } from "../../sales/index.ts";
@@ -146,20 +147,14 @@ export function OtherDebtDetailView({
   const shown = useShownDebt(shop, effectiveDebtId, debt);
   // Bumped by an action's refresh: the page draws again (its sections keep their state).
   const [, setRebuild] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const context: DebtDetailActionContext = {
-    isMounted: () => mounted.current,
+    isMounted: mounted,
     close: () => {
-      if (mounted.current) route.pop();
+      if (mounted()) route.pop();
     },
     refresh: () => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       void queryClient.invalidateQueries({ queryKey: customerProviderKey(constUserId) });
       setRebuild((n) => n + 1);
     },

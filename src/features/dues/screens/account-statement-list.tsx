@@ -15,6 +15,7 @@ import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { loadCustomerAccountStatement } from "../account-statement-service.ts";
 import { duesPorts } from "../ports.ts";
 import {
@@ -115,7 +116,7 @@ export function CustomerAccountStatementList({
   const S = useMessages();
   const key = customerKey.trim();
   const client = useQueryClient();
-  const alive = useRef(true);
+  const alive = useShown();
   const [build, setBuild] = useState<Build>({ state: "loading" });
   const [finished, setFinished] = useState<CustomerAccountStatementBuildResult | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -125,28 +126,21 @@ export function CustomerAccountStatementList({
   const generation = useRef(0);
   const navigator = useNavigator();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const load = useCallback(async () => {
     const mine = ++generation.current;
     setBuild({ state: "loading" });
     setFinished(null);
     try {
       const result = await loadStatement(customer, key);
-      if (!alive.current || mine !== generation.current) return result;
+      if (!alive() || mine !== generation.current) return result;
       setBuild({ state: "done", result });
       setFinished(result);
       return result;
     } catch (error) {
-      if (alive.current && mine === generation.current) setBuild({ state: "failed" });
+      if (alive() && mine === generation.current) setBuild({ state: "failed" });
       throw error;
     }
-  }, [customer, key, loadStatement]);
+  }, [customer, key, loadStatement, alive]);
 
   const lastToken = useRef<number | null>(null);
   useEffect(() => {
@@ -177,7 +171,7 @@ export function CustomerAccountStatementList({
       debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] refresh_error error=${String(error)}`);
     } finally {
       refreshingRef.current = false;
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
   };
 
@@ -187,10 +181,10 @@ export function CustomerAccountStatementList({
     setExporting(true);
     try {
       const profile = await client.fetchQuery(profileDetailsProvider).catch(() => null);
-      if (!alive.current) return;
+      if (!alive()) return;
       await duesPorts.statementPdf().generateCustomerAccountStatementDocument({
         navigator,
-        isMounted: () => alive.current,
+        isMounted: alive,
         customer,
         profile,
         result: finished,
@@ -199,7 +193,7 @@ export function CustomerAccountStatementList({
       debugPrint(`[CUSTOMER_ACCOUNT_STATEMENT] pdf_export_error error=${String(error)}`);
     } finally {
       exportingRef.current = false;
-      if (alive.current) setExporting(false);
+      if (alive()) setExporting(false);
     }
   };
 

@@ -28,6 +28,7 @@ import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close as CloseSheet, LoadingOverlay, showBottomSheet, showConfirmDialog } from "../../../ui/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { filterExpenseCategories, isDuplicateExpenseCategory, isProtectedCategory } from "../expense-categories.ts";
 import { expenseCategoryProviderKey, expenseCategoryRepo, useExpenseCategoryProvider } from "../providers.ts";
 
@@ -68,13 +69,7 @@ function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) =>
   const [name, setName] = useState("");
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const onSave = async () => {
     if (busyRef.current) return;
@@ -93,13 +88,13 @@ function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) =>
     try {
       await expenseCategoryRepo.addExpenseCategory(trimmed);
       await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(constUserId) });
-      if (mounted.current) onSaved(trimmed);
+      if (mounted()) onSaved(trimmed);
     } catch (error) {
       console.log(`[EXPENSE_CATEGORY_ADD] save_error=${String(error)}`);
-      if (mounted.current) LoadingOverlay.showError(S.phoneAuthErrorGeneric);
+      if (mounted()) LoadingOverlay.showError(S.phoneAuthErrorGeneric);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 
@@ -130,13 +125,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
   const [search, setSearch] = useState("");
   const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; category: ExpenseCategoryModel } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   // A delivered list replaces the local copy only when its length changed (a delete shows at once, step below).
   const delivered = categories.data;
@@ -152,7 +141,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
 
   const onAdd = async () => {
     await showAddExpenseCategoryCompact();
-    if (mounted.current) await reload();
+    if (mounted()) await reload();
   };
 
   const deleteCategory = async (category: ExpenseCategoryModel, full: readonly ExpenseCategoryModel[]) => {
@@ -168,7 +157,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
       cancelText: S.cancel,
       destructive: true,
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !mounted()) return;
     const key = (category.key ?? "").trim();
     if (key === "") {
       LoadingOverlay.showError(S.productCategoryUpdateMissingKey);
@@ -179,22 +168,22 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
     try {
       const repo = expenseCategoryRepo;
       if (await repo.isExpenseCategoryInUse(category.categoryName)) {
-        if (mounted.current) LoadingOverlay.showError(S.productCategoryDeleteInUse);
+        if (mounted()) LoadingOverlay.showError(S.productCategoryDeleteInUse);
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (!(await repo.deleteExpenseCategoryByFirebaseKey(key))) {
-        if (mounted.current) LoadingOverlay.showError(failed());
+        if (mounted()) LoadingOverlay.showError(failed());
         return;
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLocal(full.filter((c) => c.key !== category.key));
       const fresh = await reload();
-      if (mounted.current && fresh !== undefined) setLocal(fresh);
+      if (mounted() && fresh !== undefined) setLocal(fresh);
     } catch {
-      if (mounted.current) LoadingOverlay.showError(failed());
+      if (mounted()) LoadingOverlay.showError(failed());
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

@@ -18,7 +18,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
 import { parseStockQuantity } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
@@ -33,6 +33,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   kDefaultHistoryPeriod,
   ProductPurchaseHistoryNavigation,
@@ -125,13 +126,7 @@ export function StockListScreen() {
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const [rowMenu, setRowMenu] = useState<{ anchor: HTMLElement; product: ProductModel } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const list = products.data ?? [];
   const index = useMemo(() => buildProductSearchIndex(list), [list]);
@@ -170,7 +165,7 @@ export function StockListScreen() {
       LoadingOverlay.showError(S.missingProductKeysCannotDelete);
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const confirmed = await showConfirmDialog({
       title: S.bulkDeleteProductsTitle,
       message: S.bulkDeleteProductsMessage(resolved.keys.length),
@@ -196,7 +191,7 @@ export function StockListScreen() {
         return;
       }
       await refresh();
-      if (!mounted.current) {
+      if (!mounted()) {
         LoadingOverlay.dismiss();
         return;
       }
@@ -216,9 +211,9 @@ export function StockListScreen() {
       LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const picked = await showProductCategoryPicker();
-    if (!picked || !mounted.current) return;
+    if (!picked || !mounted()) return;
     try {
       const result = await productRepoInstance().bulkAssignCategory(shopId, resolved.keys, picked.categoryName);
       if (result === "invalidKey") {
@@ -226,7 +221,7 @@ export function StockListScreen() {
         return;
       }
       await refresh();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       exitSelection();
       LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);
     } catch (error) {
@@ -239,12 +234,12 @@ export function StockListScreen() {
     const current = loaded();
     if (selected.length === 0 || !current) return;
     const chosen = resolveSelectedStockProducts(current, selectedSet);
-    if (chosen.length === 0 || !mounted.current) return;
+    if (chosen.length === 0 || !mounted()) return;
     await showBulkBarcodeLabelDialog(chosen);
   };
 
   const openProduct = (product: ProductModel) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     navigator
       .pushNamed("/UpdateProducts", { product })
       .catch((error: unknown) => debugPrint(`[STOCK_LIST] open_failed ${String(error)}`));

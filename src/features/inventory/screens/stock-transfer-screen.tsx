@@ -32,6 +32,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { productProviderKey, useProductProvider } from "../../products/index.ts";
 import {
   ProductStockUpdateService,
@@ -133,13 +134,7 @@ export function StockTransferScreen() {
   const [transferring, setTransferring] = useState(false);
   const [quantityError, setQuantityError] = useState<string | null>(null);
   const attempt = useRef(new TransferAttempt());
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useShown();
 
   const list = listing.state === "data" ? listing.list : [];
   const { sources, targets } = useMemo(() => warehouseOptions(list, source), [list, source]);
@@ -175,7 +170,7 @@ export function StockTransferScreen() {
         value = 0;
       }
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setAvailable(value);
     setAvailabilityLoading(false);
   };
@@ -190,7 +185,7 @@ export function StockTransferScreen() {
         label: S.selectProductPrompt,
       },
     );
-    if (!picked || !mounted.current) return;
+    if (!picked || !mounted()) return;
     setProduct(picked);
     setQuantityError(null);
     await readAvailability(picked, source);
@@ -231,7 +226,7 @@ export function StockTransferScreen() {
         quantity,
       );
       attempt.current.answered(result.failureReason);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (result.success) {
         await Promise.all([
           client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
@@ -243,9 +238,9 @@ export function StockTransferScreen() {
       }
       showSnackBar(transferFailureMessage(result.failureReason), { severity: "error" });
     } catch {
-      if (mounted.current) showSnackBar(S.stockTransferGenericError, { severity: "error" });
+      if (mounted()) showSnackBar(S.stockTransferGenericError, { severity: "error" });
     } finally {
-      if (mounted.current) setTransferring(false);
+      if (mounted()) setTransferring(false);
     }
   };
 

@@ -15,7 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
@@ -27,6 +27,7 @@ import { developerLog } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { type ContactNotebookSectionProps, customerProviderKey } from "../../contacts/index.ts";
 import { duesPorts } from "../../dues/index.ts";
 import { localizedStoredPaymentMethod, storedPaymentMethodRequiresProof } from "../customer-payment-method.ts";
@@ -78,13 +79,7 @@ export function CustomerPaymentRequestsReviewSection({
   const [requests, setRequests] = useState<CustomerPaymentRequestModel[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [handling, setHandling] = useState<ReadonlySet<string>>(new Set());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   useEffect(() => {
     if (key === "") return;
@@ -150,7 +145,7 @@ export function CustomerPaymentRequestsReviewSection({
         }
         onChanged?.();
       },
-      isShown: () => shown.current,
+      isShown: shown,
       setHandling: (id, on) =>
         setHandling((current) => {
           const next = new Set(current);
@@ -165,7 +160,7 @@ export function CustomerPaymentRequestsReviewSection({
       log: (line) => developerLog(line, "CustomerPaymentRequestReview"),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }),
-    [navigator, client, customer, key, onChanged],
+    [navigator, client, customer, key, onChanged, shown],
   );
 
   if (key === "" || failed) return null;

@@ -25,6 +25,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { showAwaitedDialog, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import type { ContactNotebookSectionProps } from "../../contacts/index.ts";
 import {
   CustomerPortalAccessInvalidPhone,
@@ -53,26 +54,19 @@ export function CustomerPortalAccessSection({ customerKey, customer }: ContactNo
   const [status, setStatus] = useState<CustomerPortalAccessStatus | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useShown();
   const key = customerKey.trim();
   const shopDisplayName = profile.status === "success" ? (profile.data.companyName ?? "").trim() || null : null;
   const ownerPhone = profile.status === "success" ? (profile.data.resolvedOwnerPhone ?? null) : null;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (key === "") return;
     setStatus(null);
     // A refused or failed stream shows the notebook as closed: nothing may be offered that the shop cannot do.
     return repository.watchAccess(key, setStatus, () => {
-      if (alive.current) setStatus(CustomerPortalAccessStatus.inactive);
+      if (alive()) setStatus(CustomerPortalAccessStatus.inactive);
     });
-  }, [key, repository]);
+  }, [key, repository, alive]);
 
   const takeBusy = (): boolean => {
     if (busyRef.current) return false;
@@ -82,7 +76,7 @@ export function CustomerPortalAccessSection({ customerKey, customer }: ContactNo
   };
   const releaseBusy = () => {
     busyRef.current = false;
-    if (alive.current) setBusy(false);
+    if (alive()) setBusy(false);
   };
 
   const runAction = async (action: () => Promise<void>, success: string) => {

@@ -32,6 +32,7 @@ import { useBackDismiss } from "../../../ui/navigation/back-closing-menu-root.ts
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { CustomerAccountStatementRowContent } from "../../dues/index.ts";
 import { portalLanguageEntry, portalPinInputFilter } from "../customer-portal-login-rules.ts";
 import {
@@ -151,17 +152,10 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
   const [mirror, setMirror] = useState<Mirror>({ state: "waiting" });
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackDismiss(drawerOpen, () => setDrawerOpen(false));
-  const alive = useRef(true);
+  const alive = useShown();
   const loggingOut = useRef(false);
   const disabledDialogScheduled = useRef(false);
   const pushScheduled = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const logout = async (reason: string) => {
     if (loggingOut.current) return;
@@ -170,7 +164,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
     try {
       await logoutFromCustomerPortalHome(reason);
     } finally {
-      if (alive.current) void navigator.pushNamedAndRemoveUntil("/signIn", removeAll);
+      if (alive()) void navigator.pushNamedAndRemoveUntil("/signIn", removeAll);
     }
   };
 
@@ -178,7 +172,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
   useEffect(() => {
     void (async () => {
       const stored = await CustomerPortalSession.read();
-      if (!alive.current) return;
+      if (!alive()) return;
       if (stored === null) {
         await logout("missing_portal_session");
         return;
@@ -257,7 +251,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
     if (pin === undefined) return;
     try {
       const lookup = await portalPinLogin().findNotebooks(phone, pin);
-      if (!alive.current) return;
+      if (!alive()) return;
       if (lookup.notebooks.length === 0) {
         showSnackBar(S.customerPortalNoNotebooksFound, { severity: "error" });
         return;
@@ -267,14 +261,14 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
         portalScreens().notebooks({ phone, pin, notebooks: lookup.notebooks, mustChangePin: lookup.mustChangePin }),
       );
     } catch (failure) {
-      if (alive.current) showSnackBar(portalLookupFailureText(failure), { severity: "error" });
+      if (alive()) showSnackBar(portalLookupFailureText(failure), { severity: "error" });
     }
   };
 
   const changePin = async () => {
     setDrawerOpen(false);
     await nextTurn();
-    if (session === null || !alive.current) return;
+    if (session === null || !alive()) return;
     await showPortalChangePinDialog({ phone: session.customerPhone, dismissible: true });
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
@@ -387,7 +381,7 @@ export function CustomerPortalHomeScreen({ fromNotebooks }: { fromNotebooks: boo
           <ListItemButton
             onClick={() => {
               setDrawerOpen(false);
-              void openPortalPrivacyPage(() => alive.current);
+              void openPortalPrivacyPage(alive);
             }}
           >
             <ListItemText primary={S.privacyPolicy} />

@@ -17,7 +17,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { normalizePhoneForWhatsapp } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
@@ -27,6 +27,7 @@ import { backButtonLabel } from "../../../ui/back-label.ts";
 import { type Close, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { whatsappClickToChatUrl } from "../customer-portal-access-repository.ts";
 import { normalizeCustomerPortalLoginPhone, portalLookupFailureKind } from "../customer-portal-login-rules.ts";
 import { portalPinLogin } from "../portal-pin-login-port.ts";
@@ -103,13 +104,7 @@ export function CustomerPortalLoginScreen() {
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShown();
   const chrome = portalAuthChrome();
 
   const viewNotebooks = async () => {
@@ -123,7 +118,7 @@ export function CustomerPortalLoginScreen() {
     setLoading(true);
     try {
       const lookup = await portalPinLogin().findNotebooks(normalizedPhone, trimmedPin);
-      if (!alive.current) return;
+      if (!alive()) return;
       if (lookup.notebooks.length === 0) {
         setError(S.customerPortalNoNotebooksFound);
       } else {
@@ -138,9 +133,9 @@ export function CustomerPortalLoginScreen() {
       }
     } catch (failure) {
       debugPrint(`${PIN_UI} lookup_failed kind=${portalLookupFailureKind(failure)}`);
-      if (alive.current) setError(portalLookupFailureText(failure));
+      if (alive()) setError(portalLookupFailureText(failure));
     } finally {
-      if (alive.current) setLoading(false);
+      if (alive()) setLoading(false);
     }
   };
 
@@ -156,7 +151,7 @@ export function CustomerPortalLoginScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && alive.current) showSnackBar(S.supportCouldNotOpenLink, { severity: "error" });
+    if (!opened && alive()) showSnackBar(S.supportCouldNotOpenLink, { severity: "error" });
   };
 
   const openHelp = (title: string, message: string, whatsappText: string) =>

@@ -32,6 +32,7 @@ import { useBackDismiss } from "../../../ui/navigation/back-closing-menu-root.ts
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { notebookCardPhone, portalLanguageEntry, portalNotebookKey } from "../customer-portal-login-rules.ts";
 import { CustomerPortalSession } from "../customer-portal-session.ts";
 import { openCustomerPortalNotebook } from "../customer-portal-sign-in.ts";
@@ -54,25 +55,18 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
   const [opening, setOpening] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackDismiss(drawerOpen, () => setDrawerOpen(false));
-  const alive = useRef(true);
+  const alive = useShown();
   const temporaryDialogShown = useRef(false);
   // The latest values, for work that resumes after an await.
   const state = useRef({ activePin, mustChange, opening, refreshing });
   state.current = { activePin, mustChange, opening, refreshing };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const openChangePin = () =>
     showPortalChangePinDialog({
       phone,
       dismissible: false,
       onSaved: (newPin) => {
-        if (!alive.current) return;
+        if (!alive()) return;
         state.current.activePin = newPin;
         state.current.mustChange = false;
         setActivePin(newPin);
@@ -100,13 +94,13 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
     );
     if (choice !== "set") return;
     await nextTurn();
-    if (alive.current) await openChangePin();
+    if (alive()) await openChangePin();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: after the first frame only
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (alive.current && state.current.mustChange && !temporaryDialogShown.current) {
+      if (alive() && state.current.mustChange && !temporaryDialogShown.current) {
         temporaryDialogShown.current = true;
         void showTemporaryPinDialog();
       }
@@ -121,7 +115,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
     setError(null);
     try {
       const lookup = await portalPinLogin().findNotebooks(phone, state.current.activePin);
-      if (!alive.current) return;
+      if (!alive()) return;
       setList([...lookup.notebooks]);
       setMustChange(lookup.mustChangePin);
       state.current.mustChange = lookup.mustChangePin;
@@ -129,18 +123,18 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
         temporaryDialogShown.current = true;
         await showTemporaryPinDialog();
       }
-      if (alive.current) {
+      if (alive()) {
         hideCurrentSnackBar();
         showSnackBar(S.customerPortalNotebooksUpdated);
       }
     } catch {
-      if (alive.current) {
+      if (alive()) {
         hideCurrentSnackBar();
         showSnackBar(S.customerPortalNotebooksRefreshError, { severity: "error" });
       }
     } finally {
       state.current.refreshing = false;
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
   };
 
@@ -156,15 +150,15 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
     setOpening(key);
     try {
       await openCustomerPortalNotebook(phone, state.current.activePin, option);
-      if (!alive.current) return;
+      if (!alive()) return;
       const result = await navigator.push<boolean>(portalScreens().home(true));
-      if (alive.current && result !== false) void refresh();
+      if (alive() && result !== false) void refresh();
     } catch (failure) {
       debugPrint(`${PIN_UI} open_failed error=${failure instanceof Error ? failure.name : "error"}`);
-      if (alive.current) setError(S.customerPortalNotebookOpenError);
+      if (alive()) setError(S.customerPortalNotebookOpenError);
     } finally {
       state.current.opening = null;
-      if (alive.current) setOpening(null);
+      if (alive()) setOpening(null);
     }
   };
 
@@ -172,7 +166,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
     setDrawerOpen(false);
     await nextTurn();
     await CustomerPortalSession.clear("portal_notebooks_logout", { signOut: true });
-    if (alive.current) void navigator.pushAndRemoveUntil(portalScreens().login(), removeAll);
+    if (alive()) void navigator.pushAndRemoveUntil(portalScreens().login(), removeAll);
   };
 
   const language = portalLanguageEntry(locale);
@@ -215,7 +209,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
             onClick={async () => {
               setDrawerOpen(false);
               await nextTurn();
-              if (alive.current) await openChangePin();
+              if (alive()) await openChangePin();
             }}
           >
             <ListItemText primary={S.customerPortalChangePinMenu} />
@@ -223,7 +217,7 @@ export function CustomerPortalNotebooksScreen({ phone, pin, notebooks, mustChang
           <ListItemButton
             onClick={() => {
               setDrawerOpen(false);
-              void openPortalPrivacyPage(() => alive.current);
+              void openPortalPrivacyPage(alive);
             }}
           >
             <ListItemText primary={S.privacyPolicy} />

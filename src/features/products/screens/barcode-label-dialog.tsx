@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
@@ -23,6 +23,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { pdfPrinter } from "../../../platform/pdf/index.ts";
 import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   barcodeTextForEncoding,
   code128Bars,
@@ -78,13 +79,7 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
   const [copies, setCopies] = useState(1);
   const [error, setError] = useState<string | null>(null);
   const [printing, setPrinting] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useShown();
 
   const updateCopies = (next: number) => {
     if (next < kLabelMinCopies || next > kLabelMaxCopiesPerJob) return;
@@ -115,14 +110,14 @@ function BarcodeLabelDialog({ product, close }: { product: ProductModel; close: 
         priceText,
         productName: product.productName,
       });
-      if (!open.current) return;
+      if (!open()) return;
       await pdfPrinter().print(bytes, `barcode_${barcode}.pdf`);
-      if (open.current) close();
+      if (open()) close();
     } catch (failure) {
       debugPrint(`[BARCODE_LABEL] print_failed ${failure instanceof Error ? failure.name : "error"}`);
-      if (open.current) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
+      if (open()) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
     } finally {
-      if (open.current) setPrinting(false);
+      if (open()) setPrinting(false);
     }
   };
 

@@ -16,7 +16,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { S } from "../../../i18n/index.ts";
@@ -24,6 +24,7 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import { pdfPrinter } from "../../../platform/pdf/index.ts";
 import { type Close as CloseDialog, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import { generateBulkBarcodeLabelsPdf, parseLabelCopies } from "../../documents/index.ts";
 import {
   bulkLabelCopiesOf,
@@ -55,13 +56,7 @@ function BulkBarcodeLabelDialog({
   const [texts, setTexts] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [error, setError] = useState<string | null>(null);
   const [printing, setPrinting] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useShown();
   const total = totalBulkLabelCopies(products, counts);
 
   const store = (key: string, count: number, text: string) => {
@@ -102,14 +97,14 @@ function BulkBarcodeLabelDialog({
           copies: bulkLabelCopiesOf(product, counts),
         })),
       );
-      if (!open.current) return;
+      if (!open()) return;
       await pdfPrinter().print(bytes, `bulk_barcodes_${Date.now()}.pdf`);
-      if (open.current) close();
+      if (open()) close();
     } catch (failure) {
       debugPrint(`[BARCODE_LABEL] bulk_print_failed ${failure instanceof Error ? failure.name : "error"}`);
-      if (open.current) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
+      if (open()) showSnackBar(S.unableToGenerateBarcodeLabel, { severity: "error" });
     } finally {
-      if (open.current) setPrinting(false);
+      if (open()) setPrinting(false);
     }
   };
 

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { S } from "../../../i18n/index.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   effectiveCategory,
   kNoProductCategory,
@@ -41,13 +42,7 @@ export function useCatalogueSearchFilters(
   const [category, setCategory] = useState<string | null>(null);
   const debouncer = useRef(new LiveSearchDebouncer(150));
   useEffect(() => () => debouncer.current.dispose(), []);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const shownCategory = effectiveCategory(index, category);
   useEffect(() => {
@@ -66,9 +61,9 @@ export function useCatalogueSearchFilters(
     const code = await scanProductBarcode({
       tappedLog: `[BARCODE_SCAN] ${options.screenName} scan button tapped`,
       openingLog: `[BARCODE_SCAN] ${options.screenName} opening scanner`,
-      isShown: () => mounted.current,
+      isShown: mounted,
     });
-    if (code === null || !mounted.current) return;
+    if (code === null || !mounted()) return;
     changeSearch(code);
     if (options.listLoaded && noProductMatchesScan(index, code)) {
       showSnackBar(S.stockListBarcodeProductNotFound, { durationMs: 3000 });

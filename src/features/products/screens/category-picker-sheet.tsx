@@ -32,6 +32,7 @@ import { type Close, showBottomSheet, showConfirmDialog } from "../../../ui/dial
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   type CatalogueListAccess,
   type CategoryStore,
@@ -51,13 +52,7 @@ const EMPTY_TEXT_GREY = "#757575";
 const saveFailedText = () => S.expenseCategorySaveFailedWithReason("").trim();
 
 function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   return mounted;
 }
 
@@ -119,7 +114,7 @@ function CategoryNameSheet({ title, initialName, testId, onSave }: NameSheetProp
       await onSave(name);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
   return (
@@ -206,7 +201,7 @@ function EditCategoryInPickerSheet({
           if (status === "missingKey") LoadingOverlay.showError(S.productCategoryUpdateMissingKey);
           else if (status === "emptyName") LoadingOverlay.showError(S.validationProductCategoryNameRequired);
           else if (status === "duplicate") LoadingOverlay.showError(S.productCategoryAlreadyExists);
-          else if (mounted.current) {
+          else if (mounted()) {
             showSnackBar(S.productCategoryUpdateSuccess, { severity: "success" });
             close(true);
           }
@@ -278,9 +273,9 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
       (closeAdd) => <AddCategoryInPickerSheet store={store} access={access} close={closeAdd} />,
       { label: S.addProductCategoryTitle },
     );
-    if (name === undefined || name === "" || !mounted.current) return;
+    if (name === undefined || name === "" || !mounted()) return;
     await access.refresh().catch((error: unknown) => debugPrint(`[CATEGORY_PICKER] reload_failed ${String(error)}`));
-    if (mounted.current) pick(name);
+    if (mounted()) pick(name);
   };
 
   const openEdit = (category: CategoryModel) => {
@@ -298,11 +293,11 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
       cancelText: S.cancel,
       destructive: true,
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !mounted()) return;
     const status = await deleteProductCategoryIfSafe(store, category, access);
     if (status === "success") {
       const key = category.key;
-      if (key !== null && mounted.current) setRemovedKeys((old) => new Set([...old, key]));
+      if (key !== null && mounted()) setRemovedKeys((old) => new Set([...old, key]));
     } else if (status === "missingKey") LoadingOverlay.showError(S.productCategoryUpdateMissingKey);
     else if (status === "inUse") LoadingOverlay.showError(S.productCategoryDeleteInUse);
     else LoadingOverlay.showError(saveFailedText());

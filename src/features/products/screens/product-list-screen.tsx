@@ -3,7 +3,7 @@ import ChecklistOutlined from "@mui/icons-material/ChecklistOutlined";
 import Close from "@mui/icons-material/Close";
 import { Box, Button, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { constUserId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
@@ -13,6 +13,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { showProductCategoryPicker } from "../category-picker.tsx";
 import { buildProductSearchIndex, productKeyOrNull, resolveSelectedProductKeys } from "../product-list-filter.ts";
 import { productRepoInstance } from "../product-repo.ts";
@@ -31,13 +32,7 @@ export function ProductListScreen() {
   const products = useProductProvider();
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   // One pass over the rows per list load: every keystroke then compares precomputed texts only.
   const index = useMemo(() => buildProductSearchIndex(products.data ?? []), [products.data]);
@@ -157,14 +152,14 @@ export function ProductListScreen() {
     }
     try {
       const chosen = await showProductCategoryPicker();
-      if (chosen === undefined || !mounted.current) return;
+      if (chosen === undefined || !mounted()) return;
       const result = await productRepoInstance().bulkAssignCategory(constUserId, resolved.keys, chosen.categoryName);
       if (result === "invalidKey") {
         LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
         return;
       }
       await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       exitSelection();
       LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);
     } catch (error) {

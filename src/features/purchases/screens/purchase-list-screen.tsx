@@ -10,7 +10,7 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import { Box, IconButton, Menu, MenuItem, Stack, Tooltip, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { localizedSupplierDisplayName } from "../../../core/invoice-display.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
@@ -40,6 +40,7 @@ import {
   useNavigator,
   useWillPop,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { GeneratePdf, usePdfScreenContext } from "../../documents/index.ts";
 import { cancelPurchaseFromList } from "../purchase-cancellation.ts";
 import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../purchase-edit-routes.tsx";
@@ -196,14 +197,8 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
   const search = useInvoiceListSearch();
   const [filter, setFilter] = useState<PurchaseListPayFilter>("all");
   const [scope, setScope] = useState<PurchaseListScope>("active");
-  const mounted = useRef(true);
+  const mounted = useShown();
   const pdfContext = usePdfScreenContext();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const currentProfile = (): PersonalInformationModel | null => profile.data ?? null;
   const actions: RowActions = {
@@ -212,8 +207,7 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
       if (shop === null) return;
       void navigator.push(<PurchaseInvoiceDetails transaction={record} profile={shop} />);
     },
-    print: (record) =>
-      printPurchaseTicketFromScreen(record, currentProfile(), S, () => mounted.current, "PURCHASE_LIST"),
+    print: (record) => printPurchaseTicketFromScreen(record, currentProfile(), S, mounted, "PURCHASE_LIST"),
     pdf: (record) => {
       const shop = currentProfile();
       if (shop === null) return;
@@ -224,15 +218,10 @@ export function PurchaseListScreen(args: PurchaseListArguments = {}) {
     edit: (record) => void openPurchaseListEditScreen(navigator, record),
     cancel: (record) => {
       void showPurchaseCancelDialog().then((reason) => {
-        if (reason === undefined || !mounted.current) return;
-        return cancelPurchaseFromList(
-          purchaseCancelOverlayUi(() => mounted.current),
-          record,
-          reason,
-          {
-            queryClient: client,
-          },
-        );
+        if (reason === undefined || !mounted()) return;
+        return cancelPurchaseFromList(purchaseCancelOverlayUi(mounted), record, reason, {
+          queryClient: client,
+        });
       });
     },
   };

@@ -17,7 +17,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { kMoneyInputFilter } from "../../../core/numeric-input.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
@@ -27,6 +27,7 @@ import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { AppScreen, type Close, LoadingOverlay, showAwaitedDialog, useMessages, useRoute } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   loadableProductPictureUrl,
   productProviderKey,
@@ -167,14 +168,8 @@ export function PurchaseProducts({ contact, scanner }: PurchaseProductsProps) {
   useCartNotifierPurchase((cart) => cart.lines);
   const [codeFilter, setCodeFilter] = useState(kPurchaseProductsShowAll);
   const [fieldText, setFieldText] = useState("");
-  const shown = useRef(false);
-  const isShown = useCallback(() => shown.current, []);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const isShown = useCallback(shown, [shown]);
 
   const onScan = async () => {
     const code = await scanProductBarcode({

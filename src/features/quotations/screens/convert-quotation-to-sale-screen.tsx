@@ -13,7 +13,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedGuestCustomerNameIfNeeded } from "../../../core/invoice-display.ts";
 import { localizedSalePaymentTypeLabel } from "../../../core/payment-type.ts";
@@ -38,6 +38,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { bumpCashboxAggregateRefresh } from "../../cashbox/index.ts";
 import { customerProviderKey } from "../../contacts/index.ts";
 import { productProviderKey } from "../../products/index.ts";
@@ -112,14 +113,8 @@ export function ConvertQuotationToSaleScreen({
   const busyRef = useRef(false);
   const typeRef = useRef(paymentType);
   typeRef.current = paymentType;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current;
+  const mounted = useShown();
+  const isShown = mounted;
 
   const paid = parseMoney(paidText);
   const payment = calculateQuotationSalePayment(paidForConversion(paymentType, paid), quotation.totalAmount);

@@ -37,6 +37,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   GeneratePdf,
   printerConnected,
@@ -81,14 +82,8 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
   // A conversion whose sale is written but whose last steps failed: the sale must not be rung up again, only finished.
   const [pending, setPending] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current;
+  const mounted = useShown();
+  const isShown = mounted;
   const active = isActiveQuotation(quotation);
   // Opened again after a conversion stopped once its sale was written (on this device or another): offer to finish it.
   const quotationKey = quotation.firebaseKey;

@@ -14,7 +14,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../core/currency.ts";
 import { toWesternDigits } from "../../../core/numeric-input.ts";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
@@ -27,6 +27,7 @@ import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { useAnalyticsBundlesFollowSales } from "../../analytics/index.ts";
 import { LossProfitActivitySummarySection } from "../loss-profit-activity-summary-section.tsx";
 import { lossProfitTextColor } from "../loss-profit-dashboard.ts";
@@ -48,7 +49,7 @@ import {
 import { localMidnight } from "../period-profit-calculator.ts";
 import { dayOfKey, localDayKey, PreparedProfitLists } from "../prepared-profit-lists.ts";
 import { reportDateInputDecoration, showReportDatePicker } from "../report-date-input.tsx";
-import { parseIsoDateTime } from "../report-helpers.ts";
+import { parseReportDateTime } from "../report-helpers.ts";
 import { useReportList } from "../report-list-sources.ts";
 import {
   LossProfitBarChart,
@@ -128,13 +129,7 @@ function LossProfitContent() {
   const profile = useQuery(profileDetailsProvider);
   const [period, setPeriod] = useState(() => lossProfitInitialPeriod(new Date()));
   const [showAllSales, setShowAllSales] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // Newest first: the provider gives the oldest first.
   const saleList = useMemo(() => [...(sales.data ?? NO_SALES)].reverse(), [sales.data]);
@@ -174,7 +169,7 @@ function LossProfitContent() {
   const locale = currentLocale();
   const pick = async (which: "from" | "to") => {
     const picked = await showReportDatePicker(FIRST_PICKABLE_DAY, period[which], LAST_PICKABLE_DAY);
-    if (picked === null || !shown.current) return;
+    if (picked === null || !shown()) return;
     setPeriod((current) => ({ ...current, [which]: localMidnight(picked) }));
     setShowAllSales(false);
   };
@@ -305,7 +300,7 @@ function InvoiceRow({
   redText: string;
 }) {
   const locale = currentLocale();
-  const date = parseIsoDateTime(sale.purchaseDate ?? "");
+  const date = parseReportDateTime(sale.purchaseDate ?? "");
   const paid = lossProfitSaleIsPaid(sale);
   const result = lossProfitRowResult(sale);
   const customer = (sale.customerName ?? "") !== "";

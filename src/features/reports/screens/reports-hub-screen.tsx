@@ -12,13 +12,14 @@ import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import TrendingUpOutlined from "@mui/icons-material/TrendingUpOutlined";
 import { AppBar, Box, ButtonBase, Divider, IconButton, Stack, Toolbar, Typography, useTheme } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
-import { type ReactElement, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactElement, type ReactNode, useSyncExternalStore } from "react";
 import { subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { backButtonLabel } from "../../../ui/back-label.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
 import { colorSchemeFromSeed } from "../../../ui/theme/color-scheme.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   hasAnyReportAccess,
   pushReport,
@@ -97,14 +98,8 @@ function decodeAccess(key: string): ReportsHubAccess {
 
 /** Whether the calling page is still mounted, for work that finishes after a tap. */
 function useIsShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
+  const shown = useShown();
+  return shown;
 }
 
 /** The title bar of the hub and its pages: centred title, flat, a thin divider below. */

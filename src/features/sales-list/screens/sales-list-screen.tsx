@@ -4,7 +4,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../core/post-save-navigation.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
@@ -17,6 +17,7 @@ import {
   useInvoiceListSearch,
 } from "../../../core/widgets/invoice-list-frame.tsx";
 import { AppScreen, useMessages, useWillPop, WindowVirtualList } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   type SalesListArguments,
   type SalesListPayFilter,
@@ -75,13 +76,7 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   const searchQuery = search.query;
   const [payFilter, setPayFilter] = useState<SalesListPayFilter>("all");
   const [scope, setScope] = useState<SalesListScope>("active");
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const list = scope === "active" ? active : cancelled;
   const { todayOnly, filterCustomerKey, filterCustomerPhone } = args;
@@ -104,8 +99,8 @@ export function SalesListScreen(args: SalesListArguments = {}) {
   shownKeys.current = new Set((view?.rows ?? []).map(salesListRowIdentity));
   const actions = useSalesListRowActions({
     profile: profile.data ?? null,
-    isStillShown: (sale) => mounted.current && shownKeys.current.has(salesListRowIdentity(sale)),
-    isScreenShown: () => mounted.current,
+    isStillShown: (sale) => mounted() && shownKeys.current.has(salesListRowIdentity(sale)),
+    isScreenShown: mounted,
   });
 
   const title = salesListTitle(S.saleList, args.filterCustomerName);

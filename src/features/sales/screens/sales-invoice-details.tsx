@@ -19,6 +19,7 @@ import { PhoneDisplayText, PhoneOrLabelText } from "../../../core/widgets/phone-
 import { currentLanguageCode, currentLocale, type Messages } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showSnackBar, useMessages, useRoute } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   GeneratePdf,
   type Printer,
@@ -358,17 +359,10 @@ export function SalesInvoiceDetails({
   useStore(printerProviderNotifier().store);
   printerConnectedState((state) => state.printerConnected);
   const [view, setView] = useState<SaleInvoiceViewState>(() => initialSaleInvoiceViewState(transaction));
-  const mounted = useRef(true);
+  const mounted = useShown();
   const pdfContext = usePdfScreenContext();
   const refreshedFor = useRef<SaleTransactionModel | null>(null);
   const refreshRun = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const previous = refreshedFor.current;
@@ -380,11 +374,11 @@ export function SalesInvoiceDetails({
     void refreshInvoiceData(transaction, {
       activeSales: async () => client.fetchQuery(transitionQueryOptions(constUserId)),
       lookup: lookupServedShopSale,
-      isMounted: () => mounted.current && run === refreshRun.current,
+      isMounted: () => mounted() && run === refreshRun.current,
     }).then((next) => {
       if (next !== null) setView(next);
     });
-  }, [transaction, client]);
+  }, [transaction, client, mounted]);
 
   const sale = view.sale;
   const refused = () => showSnackBar(S.cancelledInvoiceActionsDisabledHint);
@@ -399,7 +393,7 @@ export function SalesInvoiceDetails({
           isRtl: currentLanguageCode().toLowerCase() === "ar",
           connect,
         }),
-      isMounted: () => mounted.current,
+      isMounted: mounted,
     }).catch((error: unknown) => debugPrint(`[SALE_INVOICE_DETAILS] print failed kind=${kind} error=${String(error)}`));
   };
   const pdf = (kind: "invoice" | "deliveryNote") => {

@@ -13,11 +13,12 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { displayCurrencyCode } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessages } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { savingsRepository } from "../providers.ts";
 import type { SavingPlanModel } from "../saving-records.ts";
 import { formatAmount, savingsEditAmountText } from "../savings-display.ts";
@@ -46,13 +47,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
   // Drawn once when the dialog opens: every press of the button sends the same movement, which is applied once.
   const transactionId = useRef<string>("");
   if (transactionId.current === "") transactionId.current = savingsRepository().allocateTransactionId();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   const submit = async () => {
     const refused = savingMovementAmountError(kind, amountText, plan.currentBalance);
@@ -79,7 +74,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
       LoadingOverlay.dismiss();
       showSnackBar(savingsFailureText(failure), { severity: "error" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -1,7 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import Event from "@mui/icons-material/Event";
 import { Box, Button, IconButton, InputAdornment, MenuItem, Stack, TextField, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { displayCurrencyCode } from "../../../core/currency.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
@@ -14,6 +14,7 @@ import {
   showSnackBar,
   useMessages,
 } from "../../../ui/index.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import { savingsRepository } from "../providers.ts";
 import { parseSavingDateTime, SAVING_SCHEDULE_TYPES, type SavingPlanModel } from "../saving-records.ts";
 import { savingsEditAmountText } from "../savings-display.ts";
@@ -51,13 +52,7 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
   const [startDate, setStartDate] = useState(initial.startDate);
   const [nameError, setNameError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
   const title = plan === null ? S.savingsNewPlan : S.savingsEditPlan;
 
   const pickStartDate = async () => {
@@ -68,7 +63,7 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
       label: S.savingsStartDate,
       testIdPrefix: "saving-start-date",
     });
-    if (picked !== null && shown.current) setStartDate(picked);
+    if (picked !== null && shown()) setStartDate(picked);
   };
 
   const submit = async () => {
@@ -97,7 +92,7 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
       LoadingOverlay.dismiss();
       showSnackBar(savingsFailureText(failure), { severity: "error" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

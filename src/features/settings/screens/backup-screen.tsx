@@ -10,6 +10,7 @@ import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
+import { useShown } from "../../../ui/use-shown.ts";
 import {
   ensureSessionUserId,
   formatBackupDateTime,
@@ -73,29 +74,23 @@ export function BackupScreen() {
   const busyRef = useRef(false);
   const [lastBackupAt, setLastBackupAt] = useState<Date | null>(null);
   const [lastBackupText, setLastBackupText] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const loadLastBackup = useCallback(async () => {
     try {
       const shop = await ensureSessionUserId();
       const scan = await ShopBackupRepository.scanLatestBackupRecord(shop);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const value = lastBackupCardValue(scan);
       setLastBackupAt(value.at);
       setLastBackupText(value.text);
     } catch (error) {
       debugPrint(`[AUDIT_BACKUP] stack: ${error instanceof Error ? error.stack : String(error)}`);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setLastBackupAt(null);
       setLastBackupText(null);
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     void loadLastBackup();
@@ -115,14 +110,14 @@ export function BackupScreen() {
       const overlay = useOverlayStore.getState();
       if (overlay.visible && overlay.kind === "loading") LoadingOverlay.dismiss();
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 
   const backupNow = () =>
     run(async () => {
       const shop = await ensureSessionUserId();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (shop === "") {
         LoadingOverlay.showError(S.backupFailed);
         return;
@@ -131,10 +126,10 @@ export function BackupScreen() {
       try {
         await ShopBackupRepository.createBackup();
         await loadLastBackup();
-        if (mounted.current) LoadingOverlay.showSuccess(S.backupSuccess);
+        if (mounted()) LoadingOverlay.showSuccess(S.backupSuccess);
       } catch (error) {
         debugPrint(`[AUDIT_BACKUP] stack: ${error instanceof Error ? error.stack : String(error)}`);
-        if (mounted.current) LoadingOverlay.showError(S.backupFailed);
+        if (mounted()) LoadingOverlay.showError(S.backupFailed);
         else LoadingOverlay.dismiss();
       }
     });
@@ -142,7 +137,7 @@ export function BackupScreen() {
   const restoreLatest = () =>
     run(async () => {
       await ensureSessionUserId();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const confirmed = await showConfirmDialog({
         title: S.restoreConfirmTitle,
         message: S.restoreConfirmBody,
@@ -150,16 +145,16 @@ export function BackupScreen() {
         confirmText: S.restoreConfirmAction,
         destructive: true,
       });
-      if (!confirmed || !mounted.current) return;
+      if (!confirmed || !mounted()) return;
       LoadingOverlay.show(S.loadingEllipsis);
       try {
         await ShopBackupRepository.restoreBackup();
         await loadLastBackup();
-        if (mounted.current) LoadingOverlay.showSuccess(S.restoreSuccess);
+        if (mounted()) LoadingOverlay.showSuccess(S.restoreSuccess);
         else LoadingOverlay.dismiss();
       } catch (error) {
         debugPrint(`[AUDIT_BACKUP] restore: ${String((error as { message?: unknown })?.message ?? error)}`);
-        if (!mounted.current) LoadingOverlay.dismiss();
+        if (!mounted()) LoadingOverlay.dismiss();
         else if (isNoBackupRefusal(error)) LoadingOverlay.showInfo(S.noBackupYet);
         else LoadingOverlay.showError(S.restoreFailed);
       }

@@ -6,7 +6,7 @@ import {
 } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import type { Messages } from "../../../i18n/index.ts";
-import { type PeriodExpense, PeriodProfitCalculator, parseIsoDateTime } from "../../reports/index.ts";
+import { type PeriodExpense, PeriodProfitCalculator, parseReportDateTime } from "../../reports/index.ts";
 
 export const HOME_TODAY_DAY_PARTS = ["morning", "afternoon", "evening", "night"] as const;
 export type HomeTodayDayPart = (typeof HOME_TODAY_DAY_PARTS)[number];
@@ -42,7 +42,7 @@ function isCancelled(sale: SaleTransactionModel): boolean {
 
 /** The stored date, exactly as stored: a padded or Arabic-digit date belongs to no day part. */
 function saleTransactionIsToday(sale: SaleTransactionModel, now: Date): boolean {
-  const date = parseIsoDateTime(sale.purchaseDate ?? "");
+  const date = parseReportDateTime(sale.purchaseDate ?? "");
   if (date === null) return false;
   return (
     date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
@@ -50,7 +50,7 @@ function saleTransactionIsToday(sale: SaleTransactionModel, now: Date): boolean 
 }
 
 export function homeDayPartForPurchaseDate(text: string | null | undefined): HomeTodayDayPart | null {
-  const date = parseIsoDateTime(text ?? "");
+  const date = parseReportDateTime(text ?? "");
   if (date === null) return null;
   const hour = date.getHours();
   if (hour >= 5 && hour <= 11) return "morning";

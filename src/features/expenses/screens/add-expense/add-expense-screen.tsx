@@ -2,7 +2,7 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import { Box, Button, Chip, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { constUserId } from "../../../../core/session/session-globals.ts";
 import type { JsonMap } from "../../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../../core/ui-helpers.ts";
@@ -17,6 +17,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import { bumpCashboxAggregateRefresh } from "../../../cashbox/index.ts";
 import type { RecurrenceFrequency } from "../../expense-form.ts";
 import { servedShopExpenseStore } from "../../expense-repository.ts";
@@ -66,34 +67,28 @@ function AddExpenseForm({ editing, freshList }: AddExpenseProps) {
   const [session] = useState(
     () => new ExpenseSaveSession(servedShopExpenseStore(), editing === null ? null : editing.key),
   );
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const isEdit = editing !== null;
   const dateText = (date: Date) => formatDateYMMMdForUi(currentLocale(), date);
   const pick = (initial: Date, label: string) => pickDay({ initial, first: FIRST_DAY, last: LAST_DAY, label });
 
   const chooseCategory = async () => {
     const answer = await showExpenseCategoryPickerBottomSheet();
-    if (shown.current && answer !== undefined) dispatch({ type: "category", name: answer });
+    if (shown() && answer !== undefined) dispatch({ type: "category", name: answer });
   };
 
   const onSave = async () => {
     const block = expenseSaveBlock(state);
     if (block === "recurringFieldsMissing") return LoadingOverlay.showError(S.validationExpenseRecurringFieldsRequired);
     dispatch({ type: "checked" });
-    if (block !== null || !(await saveExpense(session, form, isEdit, () => shown.current))) return;
+    if (block !== null || !(await saveExpense(session, form, isEdit, shown))) return;
     void client.invalidateQueries({ queryKey: expenseProviderKey(constUserId) });
     bumpCashboxAggregateRefresh();
-    if (!shown.current) return;
+    if (!shown()) return;
     if (isEdit) return route.pop();
     // A new expense lands on a list rebuilt on all dates, whatever preset the list under this form had.
     setTimeout(() => {
-      if (!shown.current) return;
+      if (!shown()) return;
       route.pop();
       navigator.pop();
       void navigator.push(freshList());

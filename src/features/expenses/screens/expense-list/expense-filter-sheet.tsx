@@ -1,10 +1,10 @@
 import DateRange from "@mui/icons-material/DateRange";
 import { Box, Button, Chip, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AmountField, type Close, DropdownField, pickDay, useMessages } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import {
   EXPENSE_DATE_PRESETS,
   type ExpenseDatePreset,
@@ -47,13 +47,7 @@ export function ExpenseFilterSheet({
   useMessages();
   const [form, dispatch] = useExpenseFilterForm(filters);
   const choices = expenseCategoryChoices(rows);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const chooseCustomRange = async () => {
     const start = await pickDay({
@@ -62,7 +56,7 @@ export function ExpenseFilterSheet({
       last: kLastExpenseDay,
       label: S.fromDate,
     });
-    if (start === null || !shown.current) return;
+    if (start === null || !shown()) return;
     const end = await pickDay({
       initial: new Date(Math.max(form.toDate.getTime(), start.getTime())),
       first: start,

@@ -12,11 +12,12 @@ import {
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { signedInUid } from "../../../../core/session/signed-in-account.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppScreen, showBottomSheet, useMessages, useNavigator } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import {
   type ExpenseListFilters,
   type ExpenseListScope,
@@ -44,13 +45,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
   const active = useExpenseProvider();
   const cancelled = useCancelledExpenseProvider();
   const watched = scope === "active" ? active : cancelled;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // A cancellation whose audit entry never arrived is finished here, by the user who made it.
   useEffect(() => {
@@ -68,7 +63,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
     </ExpenseScreenGuard>
   );
 
-  const isShown = () => shown.current;
+  const isShown = shown;
   const openEdit = (expense: ExpenseModel) => openExpenseEdit(expense, navigator, freshList, isShown);
   const confirmDelete = (expense: ExpenseModel) => cancelExpenseWithReason(expense, client, isShown);
 
@@ -77,7 +72,7 @@ export function ExpenseList({ todayOnly }: { todayOnly: boolean }) {
       (close) => <ExpenseFilterSheet rows={watched.data ?? []} filters={filters} todayOnly={todayOnly} close={close} />,
       { label: S.expenseFilters },
     );
-    if (applied !== undefined && shown.current) setFilters(applied);
+    if (applied !== undefined && shown()) setFilters(applied);
   };
 
   let body: ReactNode;

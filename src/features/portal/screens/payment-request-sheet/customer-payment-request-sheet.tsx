@@ -17,6 +17,7 @@ import { showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import { CustomerPaymentMethodRepository } from "../../customer-payment-method.ts";
 import { pickCustomerPaymentProof } from "../../customer-payment-proof-upload.ts";
 import {
@@ -80,13 +81,7 @@ function CustomerPaymentRequestSheetBody({
   const keep = (draft: KeptIds) => {
     kept.current = keptIds(draft);
   };
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   const draftOf = (): CustomerPaymentRequestFormDraft => {
     const state = current();
@@ -126,13 +121,13 @@ function CustomerPaymentRequestSheetBody({
     debugPrint("[CUSTOMER_PAYMENT_REQUEST] draft_persisted_before_picker");
     const picked = await pickCustomerPaymentProof({
       failureText: S.customerPaymentRequestUploadFailed,
-      isShown: () => shown.current,
+      isShown: shown,
       logTag: "[CUSTOMER_PORTAL_CAMERA]",
       source,
       navigator: AppRootNavigator.key,
     });
     debugPrint(`[CUSTOMER_PAYMENT_REQUEST] proof_pick_returned picked=${picked !== null}`);
-    if (!shown.current || picked === null) return;
+    if (!shown() || picked === null) return;
     // A new picture is a new proof: one stored for an earlier picture must not stand for it.
     kept.current = { ...kept.current, uploadedProofPath: null, uploadedProofUrl: null };
     dispatch({ type: "proofPicked", proof: picked });
@@ -150,7 +145,7 @@ function CustomerPaymentRequestSheetBody({
     if (!check.amount.ok || check.proofMissing) return;
     dispatch({ type: "submitting", submitting: true });
     const outcome = await sendPaymentRequest(parties, state, check.amount.amount, draftOf(), keep);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (outcome.sent) {
       await CustomerPaymentRequestDrafts.clear(shopId, customerKey, "submit_success");
       close();

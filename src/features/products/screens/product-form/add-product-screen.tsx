@@ -14,6 +14,7 @@ import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host
 import { useUnsavedChangesGuard } from "../../../../ui/navigation/unsaved-changes-guard.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import { computeUnsavedFormSnapshot } from "../../add-product-form.ts";
 import { AddProductSaveSession } from "../../add-product-save.ts";
 import { storageProductPictureUploader } from "../../product-picture-storage.ts";
@@ -71,14 +72,8 @@ export function AddProductScreen({
     }),
   );
   const saving = useRef(false);
-  const mounted = useRef(false);
-  const isShown = useCallback(() => mounted.current, []);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
+  const isShown = useCallback(mounted, [mounted]);
   const picture = form.picture;
   useEffect(() => () => (picture ? URL.revokeObjectURL(picture.url) : undefined), [picture]);
   const pictureHost: PictureHost = { isShown, put: (chosen) => dispatch({ type: "picture", picture: chosen }) };
@@ -95,10 +90,10 @@ export function AddProductScreen({
         uploadPicture: storageProductPictureUploader(),
         onProductsChanged: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
         onFieldsFixed: (fixed) => {
-          if (mounted.current) dispatch({ type: "fieldsFixed", ...fixed });
+          if (mounted()) dispatch({ type: "fieldsFixed", ...fixed });
         },
       }),
-    [client, live, dispatch],
+    [client, live, dispatch, mounted],
   );
 
   const scanCode = async (dedicated: boolean) => {
@@ -126,7 +121,7 @@ export function AddProductScreen({
       flowLog: logProductCameraFlow,
       crashLog: logProductCameraCrash,
     }).then((applied) => {
-      if (applied && mounted.current) showRecoveredPictureRestored(kAddProductScreen);
+      if (applied && mounted()) showRecoveredPictureRestored(kAddProductScreen);
     });
   }, []);
 
@@ -140,7 +135,7 @@ export function AddProductScreen({
     dispatch({ type: "saving", saving: true });
     try {
       const product = await saveNewProduct(current(), { session, live, isShown });
-      if (product === null || !mounted.current) return;
+      if (product === null || !mounted()) return;
       await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
       guard.markSavedClearUnsavedGuard();
       if (popAfterSave) navigator.popRoute(route.id, popWithCreatedProduct ? product : true);
@@ -148,7 +143,7 @@ export function AddProductScreen({
     } finally {
       debugPrint("[ADD_PRODUCT] save_flow_finally reset_is_saving");
       saving.current = false;
-      if (mounted.current) dispatch({ type: "saving", saving: false });
+      if (mounted()) dispatch({ type: "saving", saving: false });
     }
   };
 

@@ -2,7 +2,7 @@ import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import { Button, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { constUserId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -11,6 +11,7 @@ import { useUnsavedChangesGuard } from "../../../../ui/navigation/unsaved-change
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import {
   kDefaultHistoryPeriod,
   ProductPurchaseHistoryNavigation,
@@ -71,16 +72,10 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
   const route = useRoute();
   const client = useQueryClient();
   const { state: form, dispatch, current } = useProductForm(() => storedProductForm(product, S));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const picture = form.picture;
   useEffect(() => () => (picture ? URL.revokeObjectURL(picture.url) : undefined), [picture]);
-  const isShown = useCallback(() => mounted.current, []);
+  const isShown = useCallback(mounted, [mounted]);
   const pictureHost: PictureHost = useMemo(
     () => ({ isShown, put: (chosen) => dispatch({ type: "picture", picture: chosen }) }),
     [isShown, dispatch],
@@ -111,12 +106,12 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
       isShown,
       apply: async (file) => {
         await applyPickedEditImage(pictureHost, file, "global_recovery");
-        return mounted.current;
+        return mounted();
       },
       flowLog: logEditCameraFlow,
       crashLog: (text, error) => editCrashLog(text, error),
     });
-  }, [productKey, pictureHost, isShown]);
+  }, [productKey, pictureHost, isShown, mounted]);
 
   const scanProductCode = async () => {
     const code = await scanProductBarcode({
@@ -124,14 +119,14 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
       openingLog: "[BARCODE_SCAN] update product opening scanner",
       isShown,
     });
-    if (code !== null && mounted.current) dispatch({ type: "productCode", value: code.trim() });
+    if (code !== null && mounted()) dispatch({ type: "productCode", value: code.trim() });
   };
 
   const remove = async () => {
     if (!(await deleteStoredProduct(productKey, isShown))) return;
     await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
     LoadingOverlay.dismiss();
-    if (mounted.current) leave(true);
+    if (mounted()) leave(true);
   };
 
   const save = async () => {
@@ -143,9 +138,9 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
       if (saved === null) return;
       dispatch({ type: "saved", barcode: saved.barcode });
       await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
-      if (mounted.current) leave(true);
+      if (mounted()) leave(true);
     } finally {
-      if (mounted.current) dispatch({ type: "saving", saving: false });
+      if (mounted()) dispatch({ type: "saving", saving: false });
     }
   };
 

@@ -1,6 +1,6 @@
 import { Button, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import {
@@ -12,6 +12,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
 import { refreshQuotationProviders } from "../../providers.ts";
 import type { QuotationModel } from "../../quotation-model.ts";
 import { QuotationCreateDraft } from "../../quotation-repo.ts";
@@ -51,14 +52,8 @@ export function AddEditQuotationScreen({ quotation }: { quotation?: QuotationMod
   // The key and instant a new quotation is written with, taken once for this form: a retry after a timeout finds
   // the row its first attempt stored instead of adding a second one.
   const draft = useRef(new QuotationCreateDraft());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current;
+  const mounted = useShown();
+  const isShown = mounted;
   const amounts = quotationAmounts([...form.lines], form.discountText);
 
   const onPickCustomer = async () => {
