@@ -17,7 +17,7 @@ const PurchaseInvoiceDetailsChunk = lazyScreen(
 );
 
 const PurchaseContactsChunk = lazyScreen(
-  () => import("./screens/add-purchase-screen.tsx"),
+  () => import("./screens/purchase-entry/add-purchase-screen.tsx"),
   (module) => module.PurchaseContacts,
 );
 

@@ -12,7 +12,7 @@ const SalesDirectEntryScreen = lazy(() =>
   import("./screens/sales-direct-entry.tsx").then((module) => ({ default: module.SalesDirectEntry })),
 );
 const AddSalesScreenChunk = lazy(() =>
-  import("./screens/add-sales-screen.tsx").then((module) => ({ default: module.AddSalesScreen })),
+  import("./screens/sale-entry/add-sales-screen.tsx").then((module) => ({ default: module.AddSalesScreen })),
 );
 
 /**

@@ -87,16 +87,19 @@ export function DropdownField<T extends string>({
   options,
   value,
   onChange,
+  optionTestId,
   ...props
 }: Omit<BaseProps, "value" | "onChange"> & {
   options: DropdownOption<T>[];
   value: T | "";
   onChange: (value: T) => void;
+  /** The test id of each option's row, for a scenario that picks one. */
+  optionTestId?: (value: T) => string;
 }) {
   return (
     <AppTextField {...props} select value={value} onChange={(v) => onChange(v as T)}>
       {options.map((o) => (
-        <MenuItem key={o.value} value={o.value}>
+        <MenuItem key={o.value} value={o.value} data-testid={optionTestId?.(o.value)}>
           {o.label}
         </MenuItem>
       ))}

@@ -18,7 +18,7 @@ import { productProviderKey } from "../../products/index.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { SaleInvoiceAllocator } from "../sale-invoice-allocator.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
-import { AddSalesScreen } from "./add-sales-screen.tsx";
+import { AddSalesScreen } from "./sale-entry/add-sales-screen.tsx";
 
 const owner = ownerScreenPerTest("shopSaleSave");
 let SHOP = "";

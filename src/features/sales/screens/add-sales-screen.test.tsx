@@ -19,7 +19,7 @@ import { productProviderKey } from "../../products/index.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { salesRoute } from "../sale-routes.tsx";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
-import { AddSalesScreen } from "./add-sales-screen.tsx";
+import { AddSalesScreen } from "./sale-entry/add-sales-screen.tsx";
 
 const SHOP = "shopAddSale";
 

@@ -19,8 +19,8 @@ import { productProviderKey } from "../../products/index.ts";
 import { testCartLine } from "../fixtures/sale-fixtures.ts";
 import { cartNotifier } from "../sale-cart.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
-import { AddSalesScreen } from "./add-sales-screen.tsx";
 import { showCustomerPickerSheet } from "./sale-customer-picker-sheet.tsx";
+import { AddSalesScreen } from "./sale-entry/add-sales-screen.tsx";
 
 const owner = ownerScreenPerTest("shopSalePicker");
 let SHOP = "";

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { cartNotifier } from "../sale-cart.ts";
 import { defaultGuestSaleCustomer } from "../walk-in-guest.ts";
-import { AddSalesScreen } from "./add-sales-screen.tsx";
+import { AddSalesScreen } from "./sale-entry/add-sales-screen.tsx";
 
 /**
  * "/Sales": a new sale for the walk-in guest on an emptied cart. Other openers of the add-sale screen (a contact's
