@@ -64,7 +64,7 @@ async function keepProofFile(context: ProofPickContext, file: PickedFile, step: 
 }
 
 /** Gallery or camera, then the kept copy; null when nothing was attached. A failure is told, never thrown. */
-export async function pickTransferProof(context: ProofPickContext): Promise<PickedImage | null> {
+async function pickTransferProof(context: ProofPickContext): Promise<PickedImage | null> {
   const log = proofLog(context);
   log("picker opened (dialog)");
   const choice = await showAwaitedDialog<ProofChoice>(
