@@ -1,6 +1,6 @@
 /**
- * Every callable, imported by name (each registers itself through `defineCallable`). The embedded backend and the
- * hosted bundle both import this file; the bundle test checks that the hosted entry exports each one it registers.
+ * Every callable of this folder, imported by name. The embedded backend finds them by listing the folder; a bundle
+ * for the hosted services cannot list a folder, so it imports this file (a test keeps the two in step).
  */
 import "./create-shop-backup-v1.ts";
 import "./delete-account-v2.ts";
