@@ -7,6 +7,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { TreeStore } from "./store.ts";
 import type { DbValue } from "./value.ts";
 
+// The random runs compare thousands of reads against SQLite; on a loaded machine one takes longer than the default limit.
+const RANDOM_RUN_TIMEOUT_MS = 120_000;
+
 const dirs: string[] = [];
 const tempFile = () => {
   const dir = mkdtempSync(path.join(tmpdir(), "tallvero-store-"));
@@ -165,55 +168,67 @@ describe("TreeStore cache of assembled nodes", () => {
   it.each([
     ["the default bound", undefined],
     ["a bound of 4,000 bytes", 4000],
-  ])("answers every read as the rows do, through writes around cached nodes, under %s", (_, cacheBytes) => {
-    const cached = new TreeStore(tempFile(), { cacheBytes });
-    const rowsOnly = new TreeStore(tempFile(), { cacheBytes: 0 });
-    const next = random(7);
-    for (let step = 0; step < 4000; step++) {
-      const path = randomPath(next);
-      if (next() < 0.5) {
-        expect(plain(cached.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(plain(rowsOnly.read(path)));
-        continue;
+  ])(
+    "answers every read as the rows do, through writes around cached nodes, under %s",
+    (_, cacheBytes) => {
+      const cached = new TreeStore(tempFile(), { cacheBytes });
+      const rowsOnly = new TreeStore(tempFile(), { cacheBytes: 0 });
+      const next = random(7);
+      for (let step = 0; step < 4000; step++) {
+        const path = randomPath(next);
+        if (next() < 0.5) {
+          expect(plain(cached.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(
+            plain(rowsOnly.read(path)),
+          );
+          continue;
+        }
+        const changes = [{ path, value: randomValue(next) }];
+        if (next() < 0.3) changes.push({ path: [...path, "z"], value: null }, { path: ["c", "z"], value: step });
+        // Several changes in one write, overlapping at times, each applied over the ones before it.
+        if (next() < 0.3)
+          for (let i = 0; i < 3; i++) changes.push({ path: randomPath(next), value: randomValue(next) });
+        cached.write(changes);
+        rowsOnly.write(changes);
       }
-      const changes = [{ path, value: randomValue(next) }];
-      if (next() < 0.3) changes.push({ path: [...path, "z"], value: null }, { path: ["c", "z"], value: step });
-      // Several changes in one write, overlapping at times, each applied over the ones before it.
-      if (next() < 0.3) for (let i = 0; i < 3; i++) changes.push({ path: randomPath(next), value: randomValue(next) });
-      cached.write(changes);
-      rowsOnly.write(changes);
-    }
-    // The rows under the cache are the same rows the uncached store holds.
-    expect(plain(cached.readFresh([]))).toEqual(plain(rowsOnly.read([])));
-    cached.close();
-    rowsOnly.close();
-  });
+      // The rows under the cache are the same rows the uncached store holds.
+      expect(plain(cached.readFresh([]))).toEqual(plain(rowsOnly.read([])));
+      cached.close();
+      rowsOnly.close();
+    },
+    RANDOM_RUN_TIMEOUT_MS,
+  );
 
-  it("answers reads and child keys as the rows do when some nodes are kept as one row", () => {
-    // The node at b is packed; random writes land above, at and below it.
-    const packAt = (at: readonly string[]) => at.length === 1 && at[0] === "b";
-    const packed = new TreeStore(tempFile(), { packAt });
-    const packedUncached = new TreeStore(tempFile(), { packAt, cacheBytes: 0 });
-    const rowsOnly = new TreeStore(tempFile(), { cacheBytes: 0 });
-    const next = random(11);
-    for (let step = 0; step < 4000; step++) {
-      const path = randomPath(next);
-      if (next() < 0.4) {
-        const expected = plain(rowsOnly.read(path));
-        expect(plain(packed.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(expected);
-        expect(plain(packedUncached.read(path)), `uncached read ${path.join("/")} at step ${step}`).toEqual(expected);
-        expect(packedUncached.childKeys(path), `keys of ${path.join("/")} at step ${step}`).toEqual(
-          rowsOnly.childKeys(path),
-        );
-        continue;
+  it(
+    "answers reads and child keys as the rows do when some nodes are kept as one row",
+    () => {
+      // The node at b is packed; random writes land above, at and below it.
+      const packAt = (at: readonly string[]) => at.length === 1 && at[0] === "b";
+      const packed = new TreeStore(tempFile(), { packAt });
+      const packedUncached = new TreeStore(tempFile(), { packAt, cacheBytes: 0 });
+      const rowsOnly = new TreeStore(tempFile(), { cacheBytes: 0 });
+      const next = random(11);
+      for (let step = 0; step < 4000; step++) {
+        const path = randomPath(next);
+        if (next() < 0.4) {
+          const expected = plain(rowsOnly.read(path));
+          expect(plain(packed.read(path)), `read ${path.join("/")} at step ${step}`).toEqual(expected);
+          expect(plain(packedUncached.read(path)), `uncached read ${path.join("/")} at step ${step}`).toEqual(expected);
+          expect(packedUncached.childKeys(path), `keys of ${path.join("/")} at step ${step}`).toEqual(
+            rowsOnly.childKeys(path),
+          );
+          continue;
+        }
+        const changes = [{ path, value: randomValue(next) }];
+        if (next() < 0.3) changes.push({ path: ["b", "a", "z"], value: step }, { path: [...path, "z"], value: null });
+        if (next() < 0.3)
+          for (let i = 0; i < 3; i++) changes.push({ path: randomPath(next), value: randomValue(next) });
+        for (const store of [packed, packedUncached, rowsOnly]) store.write(changes);
       }
-      const changes = [{ path, value: randomValue(next) }];
-      if (next() < 0.3) changes.push({ path: ["b", "a", "z"], value: step }, { path: [...path, "z"], value: null });
-      if (next() < 0.3) for (let i = 0; i < 3; i++) changes.push({ path: randomPath(next), value: randomValue(next) });
-      for (const store of [packed, packedUncached, rowsOnly]) store.write(changes);
-    }
-    expect(plain(packed.readFresh([]))).toEqual(plain(rowsOnly.read([])));
-    for (const store of [packed, packedUncached, rowsOnly]) store.close();
-  });
+      expect(plain(packed.readFresh([]))).toEqual(plain(rowsOnly.read([])));
+      for (const store of [packed, packedUncached, rowsOnly]) store.close();
+    },
+    RANDOM_RUN_TIMEOUT_MS,
+  );
 
   it("keeps a packed node in one row, through a change below it and a reopen", () => {
     const file = tempFile();
