@@ -1,5 +1,5 @@
 import { profileRepo } from "../core/profile-repo.ts";
-import { constUserId } from "../core/session/session-globals.ts";
+import { currentShopRootId } from "../core/session/session-globals.ts";
 import { SessionPrefs } from "../core/session/session-keys.ts";
 import { AppLockEligibility } from "../features/app-lock/index.ts";
 import { ProfileSetup } from "../features/auth/index.ts";
@@ -23,7 +23,7 @@ import { hideCurrentSnackBar, showSnackBar } from "../ui/overlay/snackbar.tsx";
 
 /** The shop a picture is picked for: the session's, or during profile set-up the owner's own account. */
 function currentShopForImagePicks(): string {
-  if (constUserId.trim() !== "") return constUserId.trim();
+  if (currentShopRootId().trim() !== "") return currentShopRootId().trim();
   try {
     return auth().currentUser?.uid ?? "";
   } catch {
@@ -48,7 +48,7 @@ async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecove
     case "update_product": {
       const productKey = (peek.extra?.productKey ?? "").trim();
       if (productKey === "" || !navigator.hasRoute("/UpdateProducts")) return false;
-      const product = await productModelForRecoveryKey(constUserId, productKey);
+      const product = await productModelForRecoveryKey(currentShopRootId(), productKey);
       if (product === null) return false;
       return pushed(navigator.pushNamed("/UpdateProducts", { product, productKey, fromRecovery: true }));
     }
@@ -69,7 +69,7 @@ export function runImageHandoff(navigator: Navigator): Promise<void> {
   return runGlobalRecoveredImageHomeHandoffIfNeeded({
     prefs: preferences(),
     isShown: () => navigator.getStack().length > 0,
-    shopId: () => constUserId,
+    shopId: () => currentShopRootId(),
     openFlowScreen: (peek) => openRecoveredImageScreen(navigator, peek),
     showFallbackSnackBar: (retry) => {
       hideCurrentSnackBar();

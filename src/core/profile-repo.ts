@@ -6,7 +6,7 @@ import {
   parseFirebaseInt,
 } from "./records/personal-information-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "./rtdb-keep-synced.ts";
-import { constUserId } from "./session/session-globals.ts";
+import { currentShopRootId } from "./session/session-globals.ts";
 import { isPlainMap } from "./stored-value.ts";
 
 function emptyPersonalInformation(): PersonalInformationModel {
@@ -29,7 +29,7 @@ export class ProfileRepo {
   }
 
   getDetails(): Promise<PersonalInformationModel> {
-    return this.getDetailsForUid(constUserId);
+    return this.getDetailsForUid(currentShopRootId());
   }
 }
 

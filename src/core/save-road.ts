@@ -4,7 +4,7 @@ import { S } from "../i18n/index.ts";
 import { db } from "../platform/firebase/index.ts";
 import { messageOf } from "./error-message.ts";
 import { seamStandIn } from "./seam-stand-in.ts";
-import { constUserId } from "./session/session-globals.ts";
+import { currentShopRootId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
 import { isPlainMap, type JsonMap } from "./stored-value.ts";
 import { TimeoutError, withTimeout } from "./with-timeout.ts";
@@ -68,7 +68,7 @@ export interface SaveDependencies<Step extends string, Printer> extends SaveTime
 }
 
 export function saveShopOf(deps: Pick<SaveDependencies<never, unknown>, "shopUid">): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
+  return (deps.shopUid ?? (() => currentShopRootId()))().trim();
 }
 
 export function saveDatabaseOf(deps: Pick<SaveDependencies<never, unknown>, "database">): Database {

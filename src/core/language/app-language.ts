@@ -3,7 +3,7 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { Preferences } from "../../platform/preferences/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
-import { constUserId } from "../session/session-globals.ts";
+import { currentShopRootId } from "../session/session-globals.ts";
 
 /** The three languages a setting can choose; the stored label is the canonical English name. */
 export type AppLanguageCode = "ar" | "en" | "fr";
@@ -93,7 +93,7 @@ export async function canonicalAppLanguageLabelForNewProfile(
 export async function syncAppLanguagePreferenceToRtdb(
   options: { shopRootId?: string; preferences?: Preferences; deviceLocales?: readonly string[] } = {},
 ): Promise<void> {
-  const shop = (options.shopRootId ?? constUserId).trim();
+  const shop = (options.shopRootId ?? currentShopRootId()).trim();
   if (!shop) return;
   try {
     const code = await resolveStartupAppLanguageCode(options.preferences ?? preferences(), options.deviceLocales);

@@ -5,7 +5,7 @@ import { asContactKey } from "../contact-key.ts";
 import { normalizeDisplayCurrencyCode } from "../currency.ts";
 import { LanguageChangeProvider } from "../language/language-change-provider.ts";
 import { tryParseNormalizedDouble } from "../numeric-input.ts";
-import { constUserId, isSubUser } from "../session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../session/session-globals.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
 import {
   isManualCustomerReceivableDebt,
@@ -91,7 +91,7 @@ export class CustomerPortalNotificationQueue {
 
   constructor(options: CustomerPortalNotificationQueueOptions = {}) {
     this.database = options.database ?? db;
-    this.shopId = options.shopId ?? (() => constUserId);
+    this.shopId = options.shopId ?? (() => currentShopRootId());
   }
 
   /** The contact's running due as a number; none for a blank key, a missing or unreadable value, or a failed read. */

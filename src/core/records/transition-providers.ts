@@ -1,12 +1,12 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
-import { constUserId } from "../session/session-globals.ts";
+import { currentShopRootId } from "../session/session-globals.ts";
 import { purchaseTransitionRepo } from "./purchase-transition-repo.ts";
 import { transitionRepo } from "./transition-repo.ts";
 
 export const transitionProviderKey = (shopId: string) => ["transitions", shopId] as const;
 
 /** Not cached once no screen watches it: the next watcher reads the database again. */
-export function transitionQueryOptions(shopId: string = constUserId) {
+export function transitionQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: transitionProviderKey(shopId),
     queryFn: () => transitionRepo.getAllTransition(shopId),
@@ -16,12 +16,12 @@ export function transitionQueryOptions(shopId: string = constUserId) {
 
 /** The shop's non-cancelled sale invoices, oldest first. */
 export function useTransitionProvider() {
-  return useQuery(transitionQueryOptions(constUserId));
+  return useQuery(transitionQueryOptions(currentShopRootId()));
 }
 
 export const cancelledTransitionProviderKey = (shopId: string) => ["cancelledTransitions", shopId] as const;
 
-export function cancelledTransitionQueryOptions(shopId: string = constUserId) {
+export function cancelledTransitionQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: cancelledTransitionProviderKey(shopId),
     queryFn: () => transitionRepo.getCancelledTransitions(shopId),
@@ -31,11 +31,14 @@ export function cancelledTransitionQueryOptions(shopId: string = constUserId) {
 
 /** The shop's cancelled sale invoices, oldest first. */
 export function useCancelledTransitionProvider() {
-  return useQuery(cancelledTransitionQueryOptions(constUserId));
+  return useQuery(cancelledTransitionQueryOptions(currentShopRootId()));
 }
 
 /** Makes both sale lists read again: after a sale is cancelled (an edit changes only the active list). */
-export async function refreshTransitionProviders(client: QueryClient, shopId: string = constUserId): Promise<void> {
+export async function refreshTransitionProviders(
+  client: QueryClient,
+  shopId: string = currentShopRootId(),
+): Promise<void> {
   await Promise.all([
     client.invalidateQueries({ queryKey: transitionProviderKey(shopId) }),
     client.invalidateQueries({ queryKey: cancelledTransitionProviderKey(shopId) }),
@@ -45,7 +48,7 @@ export async function refreshTransitionProviders(client: QueryClient, shopId: st
 const purchaseTransitionProviderKey = (shopId: string) => ["purchaseTransitions", shopId] as const;
 const cancelledPurchaseTransitionProviderKey = (shopId: string) => ["cancelledPurchaseTransitions", shopId] as const;
 
-function purchaseTransitionQueryOptions(shopId: string = constUserId) {
+function purchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: purchaseTransitionProviderKey(shopId),
     queryFn: () => purchaseTransitionRepo.getAllTransition(shopId),
@@ -53,7 +56,7 @@ function purchaseTransitionQueryOptions(shopId: string = constUserId) {
   });
 }
 
-function cancelledPurchaseTransitionQueryOptions(shopId: string = constUserId) {
+function cancelledPurchaseTransitionQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: cancelledPurchaseTransitionProviderKey(shopId),
     queryFn: () => purchaseTransitionRepo.getCancelledTransitions(shopId),
@@ -63,18 +66,18 @@ function cancelledPurchaseTransitionQueryOptions(shopId: string = constUserId) {
 
 /** The shop's purchase invoices that are not cancelled, oldest first. */
 export function usePurchaseTransitionProvider() {
-  return useQuery(purchaseTransitionQueryOptions(constUserId));
+  return useQuery(purchaseTransitionQueryOptions(currentShopRootId()));
 }
 
 /** The shop's cancelled purchase invoices, oldest first. */
 export function useCancelledPurchaseTransitionProvider() {
-  return useQuery(cancelledPurchaseTransitionQueryOptions(constUserId));
+  return useQuery(cancelledPurchaseTransitionQueryOptions(currentShopRootId()));
 }
 
 /** Makes both purchase lists read again: after a purchase is added, edited or cancelled. */
 export async function refreshPurchaseTransitionProviders(
   client: QueryClient,
-  shopId: string = constUserId,
+  shopId: string = currentShopRootId(),
 ): Promise<void> {
   await Promise.all([
     client.invalidateQueries({ queryKey: purchaseTransitionProviderKey(shopId) }),

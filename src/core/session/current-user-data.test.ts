@@ -63,7 +63,7 @@ describe("session globals and current user data", () => {
   it("stores and restores an owner session with every permission", async () => {
     await new CurrentUserData().putUserData(false, "22 12 34 56", "", SHOP);
     expect(prefs.snapshot()).toMatchObject({ userId: SHOP, subUserPhone: "22222123456", isSubUser: false });
-    expect(session.constUserId).toBe(SHOP);
+    expect(session.currentShopRootId()).toBe(SHOP);
     expect(session.finalUserRoleModel.hasEveryPermission).toBe(true);
     expect(session.homeShellShowsCashboxTabForCurrentSession()).toBe(true);
     // Without a saved language or a supported device language the language mirror says "ar".
@@ -136,11 +136,11 @@ describe("session globals and current user data", () => {
     setShopPushTokenCleanup(null);
     expect(cleanups).toEqual(["clearSubUserSessionPrefs:delete_account"]);
     expect(prefs.snapshot()).toEqual({ isSubUser: false });
-    expect([session.constUserId, session.isSubUser, session.homeShellShowsReportsTabForCurrentSession()]).toEqual([
-      "",
-      false,
-      false,
-    ]);
+    expect([
+      session.currentShopRootId(),
+      session.isSubUser,
+      session.homeShellShowsReportsTabForCurrentSession(),
+    ]).toEqual(["", false, false]);
   });
 });
 
@@ -216,7 +216,11 @@ describe("CurrentUserData.restoreForShell", () => {
   it("rebuilds an owner's session from the signed-in user when no shop id is stored", async () => {
     session.setSessionGlobals({ constUserId: "", isSubUser: false, subUserPhone: "" });
     await new CurrentUserData().restoreForShell(client.auth.currentUser);
-    expect([session.constUserId, session.isSubUser, session.subUserPhone]).toEqual([SHOP, false, "22233334444"]);
+    expect([session.currentShopRootId(), session.isSubUser, session.subUserPhone]).toEqual([
+      SHOP,
+      false,
+      "22233334444",
+    ]);
     expect(prefs.snapshot()).toMatchObject({ userId: SHOP, isSubUser: false, subUserPhone: "22233334444" });
   });
 
@@ -226,7 +230,7 @@ describe("CurrentUserData.restoreForShell", () => {
     await prefs.setString("subUserPhone", "22233445566");
     await prefs.setString("userTitle", "Cashier");
     await new CurrentUserData().restoreForShell(client.auth.currentUser);
-    expect([session.constUserId, session.isSubUser, session.subUserPhone, session.userTitle]).toEqual([
+    expect([session.currentShopRootId(), session.isSubUser, session.subUserPhone, session.userTitle]).toEqual([
       "shop-9",
       true,
       "22233445566",

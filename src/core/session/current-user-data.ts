@@ -9,7 +9,7 @@ import { UserRoleModel } from "../records/user-role-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
 import { isPlainMap, textForm } from "../stored-value.ts";
 import {
-  constUserId,
+  currentShopRootId,
   finalUserRoleModel,
   fullAccessRole,
   isSubUser,
@@ -113,7 +113,7 @@ async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
   if (ownKey !== null) {
     let stored: unknown;
     try {
-      stored = (await get(ref(db(), `${constUserId}/User Role/${ownKey}`))).val();
+      stored = (await get(ref(db(), `${currentShopRootId()}/User Role/${ownKey}`))).val();
     } catch (error) {
       // The database admits a member to its own row only while the row holds its phone and its shop: a refusal
       // means the row is gone for this member.
@@ -125,7 +125,7 @@ async function readRoleRows(provider: string): Promise<UserRoleModel[]> {
     if (!isPlainMap(value)) throw new TypeError(`User Role/${ownKey} is not a map`);
     return [UserRoleModel.fromJson(value)];
   }
-  const node = ref(db(), `${constUserId}/User Role`);
+  const node = ref(db(), `${currentShopRootId()}/User Role`);
   ensureRtdbKeepSyncedOnce(node, { screen: "CurrentUserData", provider });
   const snapshot = await get(query(node, orderByKey()));
   const children: { key: string | null; value: unknown }[] = [];
@@ -193,7 +193,7 @@ export class CurrentUserData {
     };
     try {
       await readAll("");
-      if (constUserId === "" && !isSubUser && signedInUser !== null) {
+      if (currentShopRootId() === "" && !isSubUser && signedInUser !== null) {
         await this.putUserData(false, normalizePhone(signedInUser.phoneNumber ?? ""), "", signedInUser.uid);
         await readAll(signedInUser.uid);
       }
@@ -203,7 +203,7 @@ export class CurrentUserData {
   }
 
   async updateData(): Promise<void> {
-    if (constUserId.trim() === "") {
+    if (currentShopRootId().trim() === "") {
       setSessionGlobals({ finalUserRoleModel: noAccessRole() });
       return;
     }
@@ -224,7 +224,7 @@ export class CurrentUserData {
 
   async checkStaffRolePresent(): Promise<StaffRtdbCheckResult> {
     const keys = staffLoginPhoneMatchKeys(signedInPhone(), subUserPhone);
-    if (constUserId === "" || keys.size === 0) return "notFound";
+    if (currentShopRootId() === "" || keys.size === 0) return "notFound";
     try {
       const rows = await readRoleRows("checkStaffRolePresent");
       const row = findStaffUserRoleModelByPhoneKeys(rows, keys);
@@ -262,7 +262,7 @@ export class CurrentUserData {
     if (given !== "") await storeSellerName(given);
     if (subUserInvoiceSellerName.trim() === "") {
       try {
-        const shop = (await SessionPrefs.text(prefs, "userId")) || constUserId;
+        const shop = (await SessionPrefs.text(prefs, "userId")) || currentShopRootId();
         const found = await invoiceSellerNameViaStaffPhoneIndex(normalized, shop);
         if (isUsableSellerName(found)) await storeSellerName(found.trim());
       } catch {

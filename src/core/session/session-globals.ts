@@ -4,7 +4,7 @@ import { UserRoleModel, type UserRolePermissionFlag } from "../records/user-role
  * Session globals of the signed-in shop and user. They shape what the app shows; the backend decides what a caller
  * may read or write from the caller's token, never from these values.
  */
-export let constUserId = "";
+let constUserId = "";
 export let isSubUser = false;
 export let subUserPhone = "";
 export let userTitle = "";
@@ -22,6 +22,14 @@ export interface SessionGlobals {
 }
 
 const listeners = new Set<() => void>();
+
+/**
+ * The root id of the shop being served: the owner's user id, for the owner and for the staff alike. It changes at
+ * sign-in and sign-out, so read it when it is needed rather than keeping it.
+ */
+export function currentShopRootId(): string {
+  return constUserId;
+}
 
 export function sessionSnapshot(): SessionGlobals {
   return { constUserId, isSubUser, subUserPhone, userTitle, subUserInvoiceSellerName, finalUserRoleModel };

@@ -5,7 +5,7 @@ import type { DueTransactionModel } from "../records/due-transaction-model.ts";
 import { OtherDebtModel } from "../records/other-debt-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../records/sale-transaction-model.ts";
-import { constUserId } from "../session/session-globals.ts";
+import { currentShopRootId } from "../session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../stored-value.ts";
 import {
   normalizeInvoiceKey,
@@ -134,7 +134,7 @@ export async function buildCustomerAccountStatement(
   args: { customer: CustomerModel; customerKey: string | null; shopId?: string | null },
   source: StatementSource,
 ): Promise<CustomerAccountStatementBuildOutcome> {
-  const shop = (args.shopId ?? "").trim() || constUserId;
+  const shop = (args.shopId ?? "").trim() || currentShopRootId();
   const key = (args.customerKey ?? "").trim();
   const customer = args.customer;
   statementLog(`[CUSTOMER_STATEMENT] build_start shopId=${shop} customerKey=${key}`, LOG);

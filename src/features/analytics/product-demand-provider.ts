@@ -1,5 +1,5 @@
 import { queryOptions } from "@tanstack/react-query";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { ProductDemandService } from "./product-demand-engine.ts";
 import {
   fetchProductAnalyticsRawBundle,
@@ -12,7 +12,7 @@ import {
  * The demand base rows of the shop, computed once when the raw bundle loads. They are built on the sales history
  * bundle that the other screens share, so the sales are aggregated once for both.
  */
-export function productDemandBundleProvider(shopId: string = constUserId) {
+export function productDemandBundleProvider(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, "demand"),
     queryFn: async ({ client }) => {

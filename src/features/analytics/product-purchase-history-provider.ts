@@ -2,7 +2,7 @@ import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query"
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { loadAnalyticsCatalogue } from "./product-analytics-bundle.ts";
@@ -72,7 +72,7 @@ export async function loadProductPurchaseHistoryBundle(
 export const productPurchaseHistoryBundleKey = (shopId: string) => productAnalyticsBundleKey(shopId, "purchaseHistory");
 
 /** Kept once read, watched or not, until a screen's refresh, retry or pull discards it. */
-export function productPurchaseHistoryBundleQueryOptions(shopId: string = constUserId, database?: Database) {
+export function productPurchaseHistoryBundleQueryOptions(shopId: string = currentShopRootId(), database?: Database) {
   return queryOptions({
     queryKey: productPurchaseHistoryBundleKey(shopId),
     queryFn: () => loadProductPurchaseHistoryBundle(shopId, database),
@@ -80,7 +80,7 @@ export function productPurchaseHistoryBundleQueryOptions(shopId: string = constU
   });
 }
 
-export function useProductPurchaseHistoryBundleProvider(shopId: string = constUserId) {
+export function useProductPurchaseHistoryBundleProvider(shopId: string = currentShopRootId()) {
   return useQuery(productPurchaseHistoryBundleQueryOptions(shopId));
 }
 
@@ -90,7 +90,7 @@ export function useProductPurchaseHistoryBundleProvider(shopId: string = constUs
  */
 export function invalidateProductPurchaseHistoryBundle(
   client: QueryClient,
-  shopId: string = constUserId,
+  shopId: string = currentShopRootId(),
 ): Promise<void> {
   return client.resetQueries({ queryKey: productPurchaseHistoryBundleKey(shopId) });
 }

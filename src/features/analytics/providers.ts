@@ -1,7 +1,7 @@
 import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
   loadProductAnalyticsRawBundle,
   type ProductAnalyticsRawBundle,
@@ -37,7 +37,7 @@ export const kAnalyticsBundleQueryDefaults = {
 } as const;
 
 /** The raw sales and catalogue of a shop, loaded once and shared by every reader. */
-export function productAnalyticsRawBundleProvider(shopId: string = constUserId) {
+export function productAnalyticsRawBundleProvider(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: productAnalyticsBundleKey(shopId, "raw"),
     queryFn: () => loadProductAnalyticsRawBundle(shopId),
@@ -48,7 +48,7 @@ export function productAnalyticsRawBundleProvider(shopId: string = constUserId) 
 /** The raw bundle for an engine's own provider: the load in progress or done, shared by every reader. */
 export function fetchProductAnalyticsRawBundle(
   client: QueryClient,
-  shopId: string = constUserId,
+  shopId: string = currentShopRootId(),
 ): Promise<ProductAnalyticsRawBundle> {
   return client.fetchQuery(productAnalyticsRawBundleProvider(shopId));
 }
@@ -73,23 +73,26 @@ function analyticsEngineBundleQueryOptions<T>(
  * Drops every analytics bundle of the shop and loads again those a screen shows: the retry, pull-to-refresh and
  * refresh actions. Screens that show none load afresh when they are next opened.
  */
-export function discardProductAnalyticsBundles(client: QueryClient, shopId: string = constUserId): Promise<void> {
+export function discardProductAnalyticsBundles(
+  client: QueryClient,
+  shopId: string = currentShopRootId(),
+): Promise<void> {
   return client.resetQueries({ queryKey: productAnalyticsProviderKey(shopId) });
 }
 
 /** Per-product sales of the shop, computed once from the raw bundle. */
-export function productSalesHistoryBundleProvider(shopId: string = constUserId) {
+export function productSalesHistoryBundleProvider(shopId: string = currentShopRootId()) {
   return analyticsEngineBundleQueryOptions(shopId, "salesHistory", (raw) =>
     ProductSalesHistoryService.aggregate(raw.products, raw.sales),
   );
 }
 
 export function useProductSalesHistoryBundle() {
-  return useQuery(productSalesHistoryBundleProvider(constUserId));
+  return useQuery(productSalesHistoryBundleProvider(currentShopRootId()));
 }
 
 /** Per-product profitability of the shop, computed once from the raw bundle. */
-export function productProfitabilityBundleProvider(shopId: string = constUserId) {
+export function productProfitabilityBundleProvider(shopId: string = currentShopRootId()) {
   return analyticsEngineBundleQueryOptions(shopId, "profitability", (raw) =>
     ProductProfitabilityService.aggregate(raw.products, raw.sales),
   );
@@ -117,7 +120,7 @@ function analyticsBundleSalesFingerprint(sales: readonly SaleRecord[]): string {
  */
 export function useAnalyticsBundlesFollowSales(
   liveSales: readonly SaleTransactionModel[] | undefined,
-  shopId: string = constUserId,
+  shopId: string = currentShopRootId(),
 ): void {
   const client = useQueryClient();
   const reloadedFor = useRef<string | null>(null);

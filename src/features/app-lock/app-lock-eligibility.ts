@@ -2,7 +2,7 @@ import { profileRepo } from "../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../core/records/personal-information-model.ts";
 import { CurrentUserData } from "../../core/session/current-user-data.ts";
 import { isPortalCustomerUserId } from "../../core/session/portal-user-id.ts";
-import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
@@ -46,7 +46,7 @@ const defaultAppLockSessionFacts: AppLockSessionFacts = {
   storedPortalSessionActive: async () => false,
   reloadSessionGlobals: () => new CurrentUserData().getUserData(),
   isSubUser: () => isSubUser,
-  shopRootId: () => constUserId,
+  shopRootId: () => currentShopRootId(),
   readProfile: (shopId) => profileRepo().getDetailsForUid(shopId),
   imagePickerFlowActive: () => false,
   now: () => Date.now(),

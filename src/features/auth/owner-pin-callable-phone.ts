@@ -1,7 +1,7 @@
 import type { User } from "firebase/auth";
 import { normalizePhone } from "../../core/phone.ts";
 import { profileRepo } from "../../core/profile-repo.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { OwnerBiometricLoginStorage } from "../biometric-sign-in/index.ts";
 
@@ -24,7 +24,7 @@ async function profilePhone(read: () => Promise<{ resolvedOwnerPhone: string | n
 /** The signed-in owner's phone for a callable sent without a typed phone (the lock, the biometric settings). */
 export const OwnerPinCallablePhone = {
   async nationalDigitsPreferProfile(): Promise<string> {
-    const shop = constUserId.trim();
+    const shop = currentShopRootId().trim();
     if (shop !== "") {
       const phone = await profilePhone(() => profileRepo().getDetails());
       if (phone !== "") return phone;

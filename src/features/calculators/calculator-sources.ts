@@ -1,7 +1,7 @@
 import { get, ref } from "firebase/database";
 import { profileRepo } from "../../core/profile-repo.ts";
 import { transitionRepo } from "../../core/records/transition-repo.ts";
-import { sessionSnapshot } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { customerRepo } from "../contacts/index.ts";
 import { DebtManagementService } from "../debts/index.ts";
@@ -11,7 +11,7 @@ import type { ZakatPrefillDeps } from "./zakat.ts";
 
 /** The session's shop, checked to be one key before it becomes a path segment. */
 function shop(): string {
-  const key = asDatabaseKey(sessionSnapshot().constUserId);
+  const key = asDatabaseKey(currentShopRootId());
   if (key === null) throw new Error("shop-session-not-ready");
   return key;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { sessionSnapshot, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
 import { type CashboxBalanceModel, CashboxBalancesRepository } from "./cashbox-balances.ts";
 
 /** The listed manual balances: waiting for the first value, failed with the listener's error, or the latest list. */
@@ -20,7 +20,7 @@ export function setCashboxBalancesRepository(repository: CashboxBalancesReposito
   shared = repository;
 }
 
-const shopOfSession = () => sessionSnapshot().constUserId;
+const shopOfSession = () => currentShopRootId();
 
 /** The shop's active balances, live, watched again when the signed-in shop changes. */
 export function useCashboxBalances(): CashboxBalancesLive {

@@ -1,5 +1,5 @@
 import { type Database, onValue, push, ref, set, update } from "firebase/database";
-import { sessionSnapshot } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { lenientFlag, SubCashboxArgumentError, SubCashboxStateError } from "./sub-cashbox-ledger.ts";
@@ -83,7 +83,7 @@ export class CashboxBalancesRepository {
 
   constructor(deps: CashboxBalancesRepositoryDeps = {}) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => sessionSnapshot().constUserId);
+    this.shopId = deps.shopId ?? (() => currentShopRootId());
     this.now = deps.now ?? Date.now;
   }
 

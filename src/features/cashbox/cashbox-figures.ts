@@ -6,7 +6,7 @@ import { OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { parseFirebaseInt } from "../../core/records/personal-information-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { saleSnapshotProfitResultFromFirebaseSaleRow } from "../../core/records/sale-snapshot-profit.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { isInvoiceSyncLedgerPayment } from "../dues/index.ts";
@@ -610,7 +610,7 @@ const NODES: [Exclude<CashboxSource, "expenses">, string][] = [
  */
 export class CashboxRepository {
   constructor(
-    private readonly shopId: () => string = () => constUserId,
+    private readonly shopId: () => string = () => currentShopRootId(),
     private readonly expenses: ExpenseRepo = new ExpenseRepo(),
   ) {}
 

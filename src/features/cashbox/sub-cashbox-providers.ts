@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { sessionSnapshot, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
 import { type SubCashboxModel, type SubCashboxTransactionModel, subCashboxBalancesMap } from "./sub-cashbox-ledger.ts";
 import { SubCashboxRepository } from "./sub-cashbox-repository.ts";
 
@@ -14,7 +14,7 @@ export function subCashboxRepository(): SubCashboxRepository {
   return shared;
 }
 
-const shopOfSession = () => sessionSnapshot().constUserId;
+const shopOfSession = () => currentShopRootId();
 
 /** The signed-in shop, redrawing its caller when the session changes. */
 function useSessionShop(): string {

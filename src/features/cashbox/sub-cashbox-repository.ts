@@ -10,7 +10,7 @@ import {
   update,
 } from "firebase/database";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
-import { type SessionGlobals, sessionSnapshot } from "../../core/session/session-globals.ts";
+import { currentShopRootId, type SessionGlobals, sessionSnapshot } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { CashboxRepository } from "./cashbox-figures.ts";
@@ -100,7 +100,7 @@ export class SubCashboxRepository {
 
   constructor(deps: SubCashboxRepositoryDeps = {}) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => sessionSnapshot().constUserId);
+    this.shopId = deps.shopId ?? (() => currentShopRootId());
     this.now = deps.now ?? (() => new Date());
     this.actor = deps.actor ?? (() => SubCashboxActorSnapshot.fromCurrentSession());
     this.mainCashboxBalance = deps.mainCashboxBalance ?? (() => new CashboxRepository().getMainCashboxBalanceOnce());

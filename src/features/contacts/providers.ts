@@ -1,5 +1,5 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { customerRegionRepo } from "./customer-region-repo.ts";
 import { customerRepoInstance } from "./customer-repo.ts";
 import { deliveryRepo } from "./delivery-repo.ts";
@@ -13,7 +13,7 @@ const latestVisitNoteProviderKey = (shopId: string, customerKey: string) =>
   ["latestVisitNote", shopId, customerKey.trim()] as const;
 export const deliveryAddressProviderKey = (shopId: string) => ["deliveryAddresses", shopId] as const;
 
-export function customerQueryOptions(shopId: string = constUserId) {
+export function customerQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: customerProviderKey(shopId),
     queryFn: () => customerRepoInstance().getAllCustomers(shopId),
@@ -23,16 +23,16 @@ export function customerQueryOptions(shopId: string = constUserId) {
 
 /** The shop's contacts, read once per watch; writers invalidate it after a change. */
 export function useCustomerProvider() {
-  return useQuery(customerQueryOptions(constUserId));
+  return useQuery(customerQueryOptions(currentShopRootId()));
 }
 
 /** Reads the list again for whoever watches it, and answers the fresh list. */
-export async function refreshCustomerProvider(client: QueryClient, shopId: string = constUserId) {
+export async function refreshCustomerProvider(client: QueryClient, shopId: string = currentShopRootId()) {
   await client.invalidateQueries({ queryKey: customerProviderKey(shopId) });
   return client.fetchQuery(customerQueryOptions(shopId));
 }
 
-function customerRegionsQueryOptions(shopId: string = constUserId) {
+function customerRegionsQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: customerRegionsProviderKey(shopId),
     queryFn: () => customerRegionRepo().getAllRegions(shopId),
@@ -41,11 +41,11 @@ function customerRegionsQueryOptions(shopId: string = constUserId) {
 }
 
 export function useCustomerRegionsProvider() {
-  return useQuery(customerRegionsQueryOptions(constUserId));
+  return useQuery(customerRegionsQueryOptions(currentShopRootId()));
 }
 
 // Note lists stay in memory once loaded, until a save invalidates them.
-export function visitNotesQueryOptions(customerKey: string, shopId: string = constUserId) {
+export function visitNotesQueryOptions(customerKey: string, shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: visitNotesProviderKey(shopId, customerKey),
     queryFn: () => visitNotesRepository().getVisitNotes(shopId, customerKey),
@@ -54,7 +54,7 @@ export function visitNotesQueryOptions(customerKey: string, shopId: string = con
   });
 }
 
-export function latestVisitNoteQueryOptions(customerKey: string, shopId: string = constUserId) {
+export function latestVisitNoteQueryOptions(customerKey: string, shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: latestVisitNoteProviderKey(shopId, customerKey),
     queryFn: () => visitNotesRepository().getLatestVisitNote(shopId, customerKey),
@@ -63,7 +63,11 @@ export function latestVisitNoteQueryOptions(customerKey: string, shopId: string 
   });
 }
 
-export async function invalidateVisitNotes(client: QueryClient, customerKey: string, shopId: string = constUserId) {
+export async function invalidateVisitNotes(
+  client: QueryClient,
+  customerKey: string,
+  shopId: string = currentShopRootId(),
+) {
   await Promise.all([
     client.invalidateQueries({ queryKey: visitNotesProviderKey(shopId, customerKey) }),
     client.invalidateQueries({ queryKey: latestVisitNoteProviderKey(shopId, customerKey) }),
@@ -71,7 +75,7 @@ export async function invalidateVisitNotes(client: QueryClient, customerKey: str
 }
 
 // Addresses stay loaded for the process and are read again only on a refresh.
-export function deliveryAddressQueryOptions(shopId: string = constUserId) {
+export function deliveryAddressQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: deliveryAddressProviderKey(shopId),
     queryFn: () => deliveryRepo().getAllDelivery(shopId),

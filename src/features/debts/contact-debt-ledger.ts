@@ -5,7 +5,7 @@ import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
 import { DebtPaymentEntry } from "../../core/records/debt-payment-entry.ts";
 import { CONTACT_DEBT_ID_PREFIX, DEBT_SETTLED_TOLERANCE, OtherDebtModel } from "../../core/records/other-debt-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -571,7 +571,7 @@ export class ContactDebtLedgers implements ContactLedgerSync {
 /** The ledgers of the signed-in shop, with the device's debt reminders. */
 export const contactDebtLedgers = new ContactDebtLedgers({
   database: db,
-  shopId: () => constUserId,
+  shopId: () => currentShopRootId(),
   now: () => new Date(),
   reminders: () => OtherDebtLocalNotifications,
   findCustomerRecordKey,

@@ -4,7 +4,7 @@ import { formatCurrencyDisplay } from "../../core/currency.ts";
 import { localMidnightIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { textForm } from "../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../core/ui-helpers.ts";
 import type { Messages } from "../../i18n/index.ts";
@@ -217,14 +217,14 @@ async function readStoredContactDue(
 
 const defaultServices: ContactDebtPageServices = {
   save: {
-    shopId: () => constUserId,
+    shopId: () => currentShopRootId(),
     syncContactDebtMetadata: (...args) => contactDebtLedgers.syncContactDebtMetadata(...args),
     requestPermissionsIfPossible: () => OtherDebtLocalNotifications.requestPermissionsIfPossible(),
     syncScheduleForContact: (contact, texts) => OtherDebtLocalNotifications.syncScheduleForContact(contact, texts),
     cancelForContact: (phone, type) => OtherDebtLocalNotifications.cancelForContact(phone, type),
   },
   dueCollectionScreen: null,
-  readStoredDue: (contact) => readStoredContactDue(db(), constUserId, contact),
+  readStoredDue: (contact) => readStoredContactDue(db(), currentShopRootId(), contact),
 };
 
 let installedServices: ContactDebtPageServices = defaultServices;

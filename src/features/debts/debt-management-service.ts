@@ -17,7 +17,7 @@ import {
   OtherDebtModel,
 } from "../../core/records/other-debt-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { twoDecimalText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
@@ -240,7 +240,7 @@ export class DebtManagementService {
 
   constructor(deps: DebtManagementDependencies = {}) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => constUserId);
+    this.shopId = deps.shopId ?? (() => currentShopRootId());
     this.now = deps.now ?? (() => new Date());
     this.reminders = deps.reminders ?? (() => OtherDebtLocalNotifications);
     const lookup = new CustomerDueMirror({ database: this.database, shopId: this.shopId });

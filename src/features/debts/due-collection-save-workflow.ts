@@ -29,7 +29,12 @@ import {
   saveShopOf as shopOf,
   startSave,
 } from "../../core/save-road.ts";
-import { constUserId, isSubUser, subUserInvoiceSellerName, userTitle } from "../../core/session/session-globals.ts";
+import {
+  currentShopRootId,
+  isSubUser,
+  subUserInvoiceSellerName,
+  userTitle,
+} from "../../core/session/session-globals.ts";
 import { invoiceDueAmountText } from "../../core/stored-text-forms.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
@@ -205,7 +210,7 @@ function applyRequestMetadata(receipt: DueTransactionModel, prefill: DueCollecti
 function dueTransactionModelForAllocationSlice(
   form: DueCollectionForm,
   slice: CustomerPaymentAllocationSlice,
-  shop: string = constUserId,
+  shop: string = currentShopRootId(),
 ): DueTransactionModel {
   const key = slice.transitionKey.trim();
   const type = slice.transitionType.trim().toLowerCase();

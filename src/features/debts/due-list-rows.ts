@@ -7,7 +7,7 @@ import { isContactDebtId, OtherDebtModel } from "../../core/records/other-debt-m
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { plainChildren } from "../contacts/index.ts";
@@ -213,7 +213,7 @@ const PROVIDER = "dueTransactionProvider";
 export class DueTransitionRepo {
   constructor(
     private readonly database: () => Database = db,
-    private readonly shopId: () => string = () => constUserId,
+    private readonly shopId: () => string = () => currentShopRootId(),
     private readonly clock: () => Date = () => new Date(),
   ) {}
 

@@ -1,6 +1,6 @@
 import { push, ref } from "firebase/database";
 import { displayCurrencyCode } from "../../core/currency.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -15,10 +15,10 @@ export function defaultManualDebtSaveDeps(): ManualDebtSaveDeps {
   return {
     database: db,
     newDebtKey: () => {
-      const shop = constUserId.trim();
+      const shop = currentShopRootId().trim();
       return shop === "" ? null : push(ref(db(), `${shop}/OtherDebts`)).key;
     },
-    shopId: () => constUserId,
+    shopId: () => currentShopRootId(),
     service: {
       loadManualOtherDebts: () => DebtManagementService.loadManualOtherDebts(),
       sameDirectionIdentityMatches: (debts, direction, name, phone) =>

@@ -1,5 +1,5 @@
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { buildCustomerAccountStatement } from "../../core/statement/account-statement-builder.ts";
 import type { CustomerAccountStatementBuildResult } from "../../core/statement/statement-rows.ts";
 import { firebaseStatementSource } from "./statement-source.ts";
@@ -16,7 +16,7 @@ class StatementLoadError extends Error {
 export async function loadCustomerAccountStatement(
   customer: CustomerModel,
   customerKey: string,
-  shopId: string = constUserId,
+  shopId: string = currentShopRootId(),
 ): Promise<CustomerAccountStatementBuildResult> {
   const outcome = await buildCustomerAccountStatement({ customer, customerKey, shopId }, firebaseStatementSource());
   if (!outcome.ok) throw new StatementLoadError(outcome.reason);

@@ -11,7 +11,7 @@ import {
 } from "firebase/database";
 import { messageOf } from "../../core/error-message.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
   asDueKey,
   type CurrentValueCategory,
@@ -88,7 +88,7 @@ export class CustomerDueMirror {
 
   constructor(options: CustomerDueMirrorOptions = {}) {
     this.database = options.database ?? db;
-    this.shopId = options.shopId ?? (() => constUserId);
+    this.shopId = options.shopId ?? (() => currentShopRootId());
     this.now = options.now ?? Date.now;
     this.ledgerSync = options.ledgerSync ?? duesPorts.ledgerSync;
   }

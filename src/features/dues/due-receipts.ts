@@ -2,7 +2,7 @@ import { type Database, type DataSnapshot, onValue, ref } from "firebase/databas
 import { DueTransactionModel } from "../../core/records/due-transaction-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { asDueKey } from "../../core/statement/due-mirror-rules.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -46,7 +46,7 @@ export function parseReceiptSnapshot(snapshot: DataSnapshot): DueTransactionMode
 export class DueTransactionReceiptRepo {
   constructor(
     private readonly database: () => Database = db,
-    private readonly shopId: () => string = () => constUserId,
+    private readonly shopId: () => string = () => currentShopRootId(),
   ) {}
 
   /** Calls `listener` with every new list; answers the function that stops listening. */

@@ -11,7 +11,7 @@ import {
 } from "../../core/cancellation/cancellation-core.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { buildExpenseRecord, EXPENSE_RECORD_KEYS, type ExpenseFormState } from "./expense-form.ts";
@@ -31,7 +31,7 @@ export type ExpenseStore = CancellationStore;
 
 /** The expenses of the shop being served, on the app's database. */
 export function servedShopExpenseStore(): ExpenseStore {
-  return { database: db(), shop: constUserId };
+  return { database: db(), shop: currentShopRootId() };
 }
 
 class ExpenseKeyError extends Error {

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { ExpenseRepo, expenseProviderKey } from "../../core/records/expense-model.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ExpenseCategoryRepo } from "./expense-categories.ts";
 
@@ -12,7 +12,7 @@ export const expenseRepo = new ExpenseRepo();
 export const cancelledExpenseProviderKey = (shopId: string) => ["expenses", "cancelled", shopId] as const;
 export const expenseCategoryProviderKey = (shopId: string) => ["expenseCategories", shopId] as const;
 
-export function expenseQueryOptions(shopId: string = constUserId) {
+export function expenseQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: expenseProviderKey(shopId),
     queryFn: () => expenseRepo.getAllExpense(shopId),
@@ -20,7 +20,7 @@ export function expenseQueryOptions(shopId: string = constUserId) {
   });
 }
 
-function cancelledExpenseQueryOptions(shopId: string = constUserId) {
+function cancelledExpenseQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: cancelledExpenseProviderKey(shopId),
     queryFn: () => expenseRepo.getCancelledExpenses(shopId),
@@ -29,9 +29,9 @@ function cancelledExpenseQueryOptions(shopId: string = constUserId) {
 }
 
 /** The shop's expense categories, read through one shared repository. */
-export const expenseCategoryRepo = new ExpenseCategoryRepo({ database: db, shop: () => constUserId });
+export const expenseCategoryRepo = new ExpenseCategoryRepo({ database: db, shop: () => currentShopRootId() });
 
-function expenseCategoryQueryOptions(shopId: string = constUserId) {
+function expenseCategoryQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: expenseCategoryProviderKey(shopId),
     queryFn: () => expenseCategoryRepo.getAllExpenseCategory(),
@@ -41,14 +41,14 @@ function expenseCategoryQueryOptions(shopId: string = constUserId) {
 
 /** The shop's non-cancelled expenses, oldest first. */
 export function useExpenseProvider() {
-  return useQuery(expenseQueryOptions(constUserId));
+  return useQuery(expenseQueryOptions(currentShopRootId()));
 }
 
 /** The shop's cancelled expenses, oldest first. */
 export function useCancelledExpenseProvider() {
-  return useQuery(cancelledExpenseQueryOptions(constUserId));
+  return useQuery(cancelledExpenseQueryOptions(currentShopRootId()));
 }
 
 export function useExpenseCategoryProvider() {
-  return useQuery(expenseCategoryQueryOptions(constUserId));
+  return useQuery(expenseCategoryQueryOptions(currentShopRootId()));
 }

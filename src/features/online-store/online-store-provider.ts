@@ -6,7 +6,7 @@
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import type { OnlineStoreSettingsModel } from "../../core/records/online-store-settings-model.ts";
-import { constUserId, sessionSnapshot, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { OnlineStoreRepository, type StopWatching } from "./online-store-repository.ts";
 
@@ -42,7 +42,7 @@ function onlineStoreOwnerUid(): string {
     // No backend configured yet (a screen test without one): the session's shop is all there is.
     signedIn = undefined;
   }
-  return (signedIn ?? constUserId).trim();
+  return (signedIn ?? currentShopRootId()).trim();
 }
 
 type StreamKind = "settings" | "orders" | "publishedKeys";
@@ -115,7 +115,7 @@ export function invalidateOnlineStoreSettings(): void {
   refreshOnlineStoreStreams("settings");
 }
 
-const shopOfSession = () => sessionSnapshot().constUserId.trim();
+const shopOfSession = () => currentShopRootId().trim();
 
 function useOwnerUid(): string {
   const shop = useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);

@@ -1,7 +1,7 @@
 import { AppRootNavigator } from "../../core/app-root-navigator.ts";
 import { asContactKey } from "../../core/contact-key.ts";
 import { pushDataText, startPushAlertChannel } from "../../core/notifications/push-alert-channel.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import type { PushMessage } from "../../platform/messaging/index.ts";
@@ -49,7 +49,7 @@ function parseCustomerPaymentRequestTarget(data: unknown): CustomerPaymentReques
 
 /** The shop the device is signed in to: the loaded session, else the stored one (before the session is loaded). */
 async function pushSessionShopId(): Promise<string> {
-  const loaded = constUserId.trim();
+  const loaded = currentShopRootId().trim();
   if (loaded !== "") return loaded;
   try {
     return (await SessionPrefs.text(preferences(), "userId")).trim();

@@ -2,7 +2,7 @@ import { type Database, type DataSnapshot, get, onValue, ref, serverTimestamp, u
 import { type Functions, httpsCallable } from "firebase/functions";
 import { asContactKey } from "../../core/contact-key.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
 import { inactivePortalStatement, normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
@@ -150,7 +150,7 @@ export class CustomerPortalAccessRepository {
   constructor(options: CustomerPortalAccessRepositoryOptions = {}) {
     this.database = options.database ?? db;
     this.functions = options.functions ?? functions;
-    this.shopRootId = options.shopRootId ?? (() => constUserId);
+    this.shopRootId = options.shopRootId ?? (() => currentShopRootId());
     this.mirror =
       options.mirror ?? new CustomerPortalMirrorRepository({ database: this.database, shopRootId: this.shopRootId });
   }

@@ -1,7 +1,7 @@
 import { type Database, get, push, ref, serverTimestamp, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
-import { constUserId, finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
+import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
 import {
   CUSTOMER_PORTAL_REFRESH_QUEUE,
   customerPortalMirrorUpdate,
@@ -82,7 +82,7 @@ export class CustomerPortalMirrorRepository {
 
   constructor(options: CustomerPortalMirrorRepositoryOptions = {}) {
     this.database = options.database ?? db;
-    this.shopRootId = options.shopRootId ?? (() => constUserId);
+    this.shopRootId = options.shopRootId ?? (() => currentShopRootId());
     this.statementSource = options.statementSource ?? firebaseStatementSource(this.database);
     this.now = options.now ?? Date.now;
     this.beforeWrite = options.beforeWrite ?? (async () => {});

@@ -1,4 +1,4 @@
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import type { Preferences } from "../../platform/preferences/index.ts";
 import { preferences } from "../../platform/preferences/index.ts";
@@ -121,6 +121,6 @@ export const PendingAppRouteController = new PendingAppRouteStore({
       return false;
     }
   },
-  currentShopId: () => constUserId,
+  currentShopId: () => currentShopRootId(),
   now: () => Date.now(),
 });

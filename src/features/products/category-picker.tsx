@@ -1,4 +1,4 @@
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
 import { showBottomSheet } from "../../ui/dialogs/dialogs.tsx";
 import { CategoryRepo, type CategoryStore } from "./catalogue-lists.ts";
@@ -17,7 +17,7 @@ export interface CategoryPickerOptions {
 export async function showProductCategoryPicker(
   options: CategoryPickerOptions = {},
 ): Promise<GetCategoryAndVariationModel | undefined> {
-  const shopId = options.shopId ?? constUserId;
+  const shopId = options.shopId ?? currentShopRootId();
   const store = options.store ?? new CategoryRepo(() => shopId);
   const { ProductCategoryPickerSheet } = await import("./screens/category-picker-sheet.tsx");
   return showBottomSheet<GetCategoryAndVariationModel>(

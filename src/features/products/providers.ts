@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { productRepo } from "./product-repo.ts";
 
 export const productProviderKey = (shopId: string) => ["products", shopId] as const;
@@ -7,7 +7,7 @@ export const categoryProviderKey = (shopId: string) => ["categories", shopId] as
 export const brandsProviderKey = (shopId: string) => ["brands", shopId] as const;
 export const unitsProviderKey = (shopId: string) => ["units", shopId] as const;
 
-export function productQueryOptions(shopId: string = constUserId) {
+export function productQueryOptions(shopId: string = currentShopRootId()) {
   return queryOptions({
     queryKey: productProviderKey(shopId),
     queryFn: () => productRepo.getAllProduct(shopId),
@@ -16,5 +16,5 @@ export function productQueryOptions(shopId: string = constUserId) {
 }
 
 export function useProductProvider() {
-  return useQuery(productQueryOptions(constUserId));
+  return useQuery(productQueryOptions(currentShopRootId()));
 }

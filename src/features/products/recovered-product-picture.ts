@@ -1,4 +1,4 @@
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { S } from "../../i18n/index.ts";
 import {
   consumeRecoveredImageForFlow,
@@ -35,7 +35,7 @@ export async function takeRecoveredProductPicture(options: RecoveredProductPictu
   try {
     const key = options.productKey?.trim() ?? "";
     const payload = await consumeRecoveredImageForFlow(options.prefs ?? preferences(), options.flow, {
-      shopId: options.shopId ?? constUserId,
+      shopId: options.shopId ?? currentShopRootId(),
       extraMatches:
         options.flow === "update_product" ? (extra) => extra === null || extra.productKey === key : undefined,
     });

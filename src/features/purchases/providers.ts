@@ -1,5 +1,5 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { type PurchaseReportRepo, purchaseReportRepo } from "./purchase-report-repo.ts";
 
 export const purchaseReportProviderKey = (shopId: string) => ["purchaseReport", shopId] as const;
@@ -8,7 +8,10 @@ export const purchaseReportProviderKey = (shopId: string) => ["purchaseReport", 
  * Kept for the whole process once read, watched or not. A failed read is not retried: the query holds the error
  * until the next refresh.
  */
-function purchaseReportQueryOptions(shopId: string = constUserId, repo: PurchaseReportRepo = purchaseReportRepo()) {
+function purchaseReportQueryOptions(
+  shopId: string = currentShopRootId(),
+  repo: PurchaseReportRepo = purchaseReportRepo(),
+) {
   return queryOptions({
     queryKey: purchaseReportProviderKey(shopId),
     queryFn: () => repo.getAllPurchaseReport(shopId),
@@ -24,7 +27,7 @@ function purchaseReportQueryOptions(shopId: string = constUserId, repo: Purchase
  */
 export async function refreshPurchaseReportProvider(
   client: QueryClient,
-  shopId: string = constUserId,
+  shopId: string = currentShopRootId(),
   repo: PurchaseReportRepo = purchaseReportRepo(),
 ): Promise<void> {
   try {

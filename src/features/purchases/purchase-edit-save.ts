@@ -6,7 +6,7 @@ import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -84,7 +84,7 @@ export type PurchaseEditSaveResult =
   | { ok: false; busy: true; message: "" };
 
 function shopOf(deps: PurchaseChangeDependencies): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
+  return (deps.shopUid ?? (() => currentShopRootId()))().trim();
 }
 
 function databaseOf(deps: PurchaseChangeDependencies): Database {

@@ -1,7 +1,7 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { asDatabaseKey } from "../products/index.ts";
@@ -61,5 +61,5 @@ export async function lookupPurchaseTransitionFromRtdb(
 
 /** The details screen's fresh read of its purchase, in the shop being served. */
 export function lookupServedShopPurchase(invoiceNumber: string) {
-  return lookupPurchaseTransitionFromRtdb(db(), constUserId, invoiceNumber);
+  return lookupPurchaseTransitionFromRtdb(db(), currentShopRootId(), invoiceNumber);
 }

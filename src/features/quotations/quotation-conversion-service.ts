@@ -1,5 +1,5 @@
 import { type Database, ref, runTransaction } from "firebase/database";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -261,7 +261,7 @@ export class QuotationConversionService {
 
   constructor(options: QuotationServiceOptions = {}) {
     this.database = options.database ?? db;
-    this.shopUid = options.shopUid ?? (() => constUserId);
+    this.shopUid = options.shopUid ?? (() => currentShopRootId());
   }
 
   /** Never raises: every outcome is a result. On success the result carries the row as the reservation left it. */

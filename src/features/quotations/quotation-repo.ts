@@ -4,7 +4,7 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import {
-  constUserId,
+  currentShopRootId,
   isSubUser,
   subUserInvoiceSellerName,
   subUserPhone,
@@ -210,7 +210,7 @@ export class QuotationRepo {
 
   constructor(options: QuotationRepoOptions = {}) {
     this.database = options.database ?? db;
-    this.shopUid = options.shopUid ?? (() => constUserId);
+    this.shopUid = options.shopUid ?? (() => currentShopRootId());
     this.signedInUser = options.signedInUser ?? appSignedInUser;
     this.now = options.now ?? (() => new Date());
     this.writeTimeoutMs = options.writeTimeoutMs ?? kQuotationWriteTimeoutMs;

@@ -11,7 +11,7 @@ import {
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
 import { awaitWriteAnswer, type SaveTimeLimitOverrides, saveTimeLimits } from "../../core/save-road.ts";
-import { constUserId, isSubUser, subUserInvoiceSellerName } from "../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser, subUserInvoiceSellerName } from "../../core/session/session-globals.ts";
 import { type JsonMap, numValue, textForm } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
@@ -252,7 +252,7 @@ export class QuotationToSaleService {
   }
 
   private shop(): string {
-    return (this.deps.shopUid ?? (() => constUserId))().trim();
+    return (this.deps.shopUid ?? (() => currentShopRootId()))().trim();
   }
 
   private actor(): ReservationActor {

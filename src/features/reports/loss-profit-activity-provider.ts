@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import {
   type ProductAnalyticsRawBundle,
   type ProductProfitabilityBundle,
@@ -50,10 +50,10 @@ function lossProfitActivitySummaryProvider(
  * rebuild of the page with the same period and bundles does not.
  */
 export function useLossProfitActivitySummary(period: LossProfitActivityPeriod): LossProfitActivitySummary | null {
-  const raw = useQuery(productAnalyticsRawBundleProvider(constUserId)).data;
-  const profitability = useQuery(productProfitabilityBundleProvider(constUserId)).data;
-  const salesHistory = useQuery(productSalesHistoryBundleProvider(constUserId)).data;
-  const purchaseHistory = useQuery(productPurchaseHistoryBundleQueryOptions(constUserId)).data;
+  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId())).data;
+  const profitability = useQuery(productProfitabilityBundleProvider(currentShopRootId())).data;
+  const salesHistory = useQuery(productSalesHistoryBundleProvider(currentShopRootId())).data;
+  const purchaseHistory = useQuery(productPurchaseHistoryBundleQueryOptions(currentShopRootId())).data;
   return useMemo(
     () => lossProfitActivitySummaryProvider(period, { raw, profitability, salesHistory, purchaseHistory }),
     [period, raw, profitability, salesHistory, purchaseHistory],

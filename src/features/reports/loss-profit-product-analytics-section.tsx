@@ -9,7 +9,7 @@ import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../core/currency.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
-import { constUserId, sessionAllows, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId, sessionAllows, subscribeSession } from "../../core/session/session-globals.ts";
 import { currentLocale, type Messages } from "../../i18n/index.ts";
 import { FitOneLine, useMessages, useNavigator } from "../../ui/index.ts";
 import {
@@ -206,8 +206,8 @@ interface PeriodProps {
 function MostProfitableCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const profitability = useQuery(productProfitabilityBundleProvider(constUserId));
-  const raw = useQuery(productAnalyticsRawBundleProvider(constUserId));
+  const profitability = useQuery(productProfitabilityBundleProvider(currentShopRootId()));
+  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId()));
   const locale = currentLocale();
   const sales = raw.data?.sales ?? null;
   // Recomputed when a bundle, the period or the language changes, not on every build of the page.
@@ -230,7 +230,7 @@ function MostProfitableCard({ from, to }: PeriodProps) {
 function BestSellingCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const history = useQuery(productSalesHistoryBundleProvider(constUserId));
+  const history = useQuery(productSalesHistoryBundleProvider(currentShopRootId()));
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
   const state = useMemo(
@@ -266,7 +266,7 @@ function BestSellingCard({ from, to }: PeriodProps) {
 function MostPurchasedCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const history = useQuery(productPurchaseHistoryBundleQueryOptions(constUserId));
+  const history = useQuery(productPurchaseHistoryBundleQueryOptions(currentShopRootId()));
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
   const state = useMemo(
@@ -294,7 +294,7 @@ function MostPurchasedCard({ from, to }: PeriodProps) {
 function DemandAnalysisCard({ from, to }: PeriodProps) {
   const m = useMessages();
   const navigator = useNavigator();
-  const demand = useQuery(productDemandBundleProvider(constUserId));
+  const demand = useQuery(productDemandBundleProvider(currentShopRootId()));
   const locale = currentLocale();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
   const state = useMemo(

@@ -29,7 +29,7 @@ import {
   trackWriteAnswer,
   type WriteAnswerState,
 } from "../../core/save-road.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { withTimeout } from "../../core/with-timeout.ts";
 import { S } from "../../i18n/index.ts";
@@ -208,7 +208,7 @@ function staffStockOf(deps: SaleEditDependencies): StaffStockApplier | null {
 }
 
 function shopOf(deps: SaleEditDependencies): string {
-  return (deps.shopUid ?? (() => constUserId))().trim();
+  return (deps.shopUid ?? (() => currentShopRootId()))().trim();
 }
 
 interface RunContext {

@@ -19,7 +19,7 @@ import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transi
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { refreshTransitionProviders } from "../../core/records/transition-providers.ts";
 import {
-  constUserId,
+  currentShopRootId,
   finalUserRoleModel,
   isSubUser,
   subUserPhone,
@@ -163,7 +163,7 @@ class SaleCancelRun {
   readonly staffStock: StaffStockApplier | null;
 
   constructor(readonly deps: SaleCancelDependencies) {
-    this.shop = (deps.shopUid ?? (() => constUserId))().trim();
+    this.shop = (deps.shopUid ?? (() => currentShopRootId()))().trim();
     if (!isOneCancellationKey(this.shop)) throw new Error("sale-cancel-shop-session-not-ready");
     this.database = (deps.database ?? db)();
     this.store = { database: this.database, shop: this.shop };

@@ -9,7 +9,12 @@ import { CustomerPortalNotificationQueue } from "../../core/notifications/custom
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
 import { UserRoleModel } from "../../core/records/user-role-model.ts";
-import { constUserId, finalUserRoleModel, isSubUser, setSessionGlobals } from "../../core/session/session-globals.ts";
+import {
+  currentShopRootId,
+  finalUserRoleModel,
+  isSubUser,
+  setSessionGlobals,
+} from "../../core/session/session-globals.ts";
 import type { JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { addLogSink } from "../../platform/log/index.ts";
@@ -248,7 +253,7 @@ describe("where a saved sale leads", () => {
       "/Sales",
     ],
   ])("%s goes to %s", (_name, session, destination) => {
-    const before = { constUserId, isSubUser, finalUserRoleModel };
+    const before = { constUserId: currentShopRootId(), isSubUser, finalUserRoleModel };
     setSessionGlobals(session);
     try {
       expect(addSaleSaveDestination()).toBe(destination);

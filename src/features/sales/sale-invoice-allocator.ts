@@ -1,6 +1,6 @@
 import { type Database, get, onValue, ref, runTransaction } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 
@@ -70,7 +70,7 @@ export class SaleInvoiceAllocator {
   private readonly database: () => Database;
 
   constructor(options: SaleInvoiceAllocatorOptions = {}) {
-    this.shopUid = options.shopUid ?? (() => constUserId);
+    this.shopUid = options.shopUid ?? (() => currentShopRootId());
     this.database = options.database ?? db;
   }
 
@@ -127,7 +127,7 @@ export function watchNextInvoiceNumber(
   onNext: (next: string | null) => void,
   options: SaleInvoiceAllocatorOptions = {},
 ): () => void {
-  const shop = (options.shopUid ?? (() => constUserId))().trim();
+  const shop = (options.shopUid ?? (() => currentShopRootId()))().trim();
   if (asContactKey(shop, 768) === null) {
     onNext(null);
     return () => {};

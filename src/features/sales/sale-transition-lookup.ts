@@ -2,7 +2,7 @@ import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { asDatabaseKey } from "../products/index.ts";
@@ -83,5 +83,5 @@ export async function lookupSalesTransitionFromRtdb(
 
 /** The invoice view's fresh read of its sale, in the shop being served. */
 export function lookupServedShopSale(invoiceNumber: string, recordKey: string | null) {
-  return lookupSalesTransitionFromRtdb(db(), constUserId, invoiceNumber, recordKey);
+  return lookupSalesTransitionFromRtdb(db(), currentShopRootId(), invoiceNumber, recordKey);
 }

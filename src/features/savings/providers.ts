@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { sessionSnapshot, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
 import type { SavingPlanModel, SavingTransactionModel } from "./saving-records.ts";
 import { SavingsRepository } from "./savings-repository.ts";
 
@@ -65,7 +65,7 @@ function watchPlansOf(shop: string, watcher: () => void): () => void {
   };
 }
 
-const shopOfSession = () => sessionSnapshot().constUserId.trim();
+const shopOfSession = () => currentShopRootId().trim();
 
 function useSessionShop(): string {
   return useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);

@@ -12,7 +12,7 @@ import {
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { KeyedSerialQueue } from "../../core/keyed-serial-queue.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/numeric-input.ts";
-import { sessionSnapshot } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import {
@@ -431,7 +431,7 @@ export class SavingsRepository {
 
   constructor(deps: SavingsRepositoryDeps = {}) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => sessionSnapshot().constUserId);
+    this.shopId = deps.shopId ?? (() => currentShopRootId());
     this.now = deps.now ?? (() => new Date());
     this.transact = deps.transact ?? runTransaction;
   }

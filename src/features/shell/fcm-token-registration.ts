@@ -1,5 +1,5 @@
 import { get, ref, remove, serverTimestamp, set } from "firebase/database";
-import { constUserId, isSubUser } from "../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
 import { SessionPrefs } from "../../core/session/session-keys.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
@@ -88,9 +88,9 @@ async function _shouldSkipOwnerFcmForCustomerPortal(): Promise<boolean> {
 }
 
 async function _userIdForPersistence(): Promise<string | null> {
-  const memory = constUserId.trim();
+  const memory = currentShopRootId().trim();
   if (memory !== "") {
-    debugPrint(`${FCM_DEBUG}resolved userId for persistence: ${memory} (memory constUserId)`);
+    debugPrint(`${FCM_DEBUG}resolved userId for persistence: ${memory} (memory currentShopRootId())`);
     return memory;
   }
   const prefs = preferences();
@@ -211,7 +211,7 @@ export const FcmTokenRegistration = {
       if (await _shouldSkipOwnerFcmForCustomerPortal()) return;
       debugPrint(`${FCM_DEBUG}FCM initialization started: registerForLoggedInShop() (home / session ready path)`);
       debugPrint(
-        `${PUSH_TRACE}registerForLoggedInShop start constUserId=${JSON.stringify(constUserId)} authUid=${signedInUid() ?? "(null)"}`,
+        `${PUSH_TRACE}registerForLoggedInShop start currentShopRootId()=${JSON.stringify(currentShopRootId())} authUid=${signedInUid() ?? "(null)"}`,
       );
       FcmTokenRegistration.initialize();
       const shopId = await _userIdForPersistence();

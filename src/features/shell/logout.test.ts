@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppBackend } from "../../../tests/support/app-backend.ts";
 import { backendAuth, signInAs } from "../../../tests/support/auth.ts";
 import type { TestBackend } from "../../../tests/support/backend.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../platform/preferences/index.ts";
 import { Navigator } from "../../ui/navigation/navigator.ts";
@@ -69,7 +69,7 @@ describe("logout", () => {
     expect(prefs.snapshot()).toEqual({ isSubUser: false });
     expect(await prefs.getString(PENDING_APP_ROUTE_KEY)).toBeNull();
     expect(client.auth.currentUser).toBeNull();
-    expect(constUserId).toBe("");
+    expect(currentShopRootId()).toBe("");
     expect(navigator.getStack().map((r) => r.name)).toEqual(["/signIn"]);
   });
 

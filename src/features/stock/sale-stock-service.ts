@@ -6,7 +6,7 @@ import type { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { ProductKind } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../core/sale-quantity-display.ts";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { addStock, type StockNumber, stockText } from "../../core/stock/stock-number.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { currentLanguageCode, S } from "../../i18n/index.ts";
@@ -183,7 +183,7 @@ export class SaleStockService {
   private readonly afterProductStock: (index: number) => void | Promise<void>;
 
   constructor(options: SaleStockServiceOptions = {}) {
-    this.shopUid = options.shopUid ?? (() => constUserId);
+    this.shopUid = options.shopUid ?? (() => currentShopRootId());
     this.database = options.database ?? db;
     this.afterProductStock = options.afterProductStock ?? (() => {});
   }

@@ -1,5 +1,5 @@
 import { type Database, get, onValue, push, ref, set, update } from "firebase/database";
-import { constUserId } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isOneStockKey } from "../../core/stock/stock-key.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -26,7 +26,7 @@ export class WarehouseRepository {
   private readonly now: () => Date;
 
   constructor(options: WarehouseRepositoryOptions = {}) {
-    this.shopIdOf = options.shopId ?? (() => constUserId);
+    this.shopIdOf = options.shopId ?? (() => currentShopRootId());
     const given = options.database;
     this.databaseOf = () => given ?? db();
     this.now = options.now ?? (() => new Date());
@@ -38,7 +38,7 @@ export class WarehouseRepository {
 
   private requireShop(): string {
     const shop = this.shop;
-    if (shop === "" || !isOneStockKey(shop)) throw new Error("constUserId is empty");
+    if (shop === "" || !isOneStockKey(shop)) throw new Error("currentShopRootId() is empty");
     return shop;
   }
 

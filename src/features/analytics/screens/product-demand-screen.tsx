@@ -15,7 +15,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
 import { analyticsAccessAllows } from "../analytics-list-periods.ts";
@@ -504,14 +504,14 @@ function DemandCard({
 
 /** Identity → latest purchase, once per purchase bundle. */
 function useLatestPurchases(enabled: boolean): ReadonlyMap<string, Date> | null {
-  const purchases = useQuery({ ...productPurchaseHistoryBundleQueryOptions(constUserId), enabled });
+  const purchases = useQuery({ ...productPurchaseHistoryBundleQueryOptions(currentShopRootId()), enabled });
   const bundle = enabled ? purchases.data : undefined;
   return useMemo(() => (bundle ? ProductDemandService.latestPurchaseMapFromBundle(bundle.products) : null), [bundle]);
 }
 
 /** The reliable profit lookup for a period, from the profitability bundle when the session may see profit. */
 function useProfitLookup(enabled: boolean) {
-  const profitability = useQuery({ ...productProfitabilityBundleProvider(constUserId), enabled });
+  const profitability = useQuery({ ...productProfitabilityBundleProvider(currentShopRootId()), enabled });
   const items = enabled ? profitability.data?.items : undefined;
   return useMemo(() => {
     if (!items) return null;
@@ -531,10 +531,10 @@ function useProfitLookup(enabled: boolean) {
 function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | null }) {
   const client = useQueryClient();
   const navigator = useNavigator();
-  const demand = useQuery(productDemandBundleProvider(constUserId));
+  const demand = useQuery(productDemandBundleProvider(currentShopRootId()));
   const latestPurchases = useLatestPurchases(analyticsAccessAllows("purchasePermission"));
   const profitFor = useProfitLookup(analyticsAccessAllows("lossProfitPermission"));
-  const discard = () => void discardProductAnalyticsBundles(client, constUserId);
+  const discard = () => void discardProductAnalyticsBundles(client, currentShopRootId());
   const data: ProductDemandData = {
     state: demand.isError ? "error" : demand.data ? "data" : "loading",
     bundle: demand.data ?? null,
@@ -543,8 +543,8 @@ function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | nul
     retry: discard,
     refresh: discard,
     pull: async () => {
-      await discardProductAnalyticsBundles(client, constUserId);
-      await client.fetchQuery(productDemandBundleProvider(constUserId));
+      await discardProductAnalyticsBundles(client, currentShopRootId());
+      await client.fetchQuery(productDemandBundleProvider(currentShopRootId()));
     },
   };
   return (
@@ -560,7 +560,7 @@ function ProductDemandScreenBody({ args }: { args: ProductDemandScreenArgs | nul
 
 /** The detail watches the raw bundle only to find the catalogue product for its edit action. */
 function ProductDemandDetailRoute(props: Omit<ProductDemandDetailProps, "catalogue" | "openUpdateProduct">) {
-  const raw = useQuery(productAnalyticsRawBundleProvider(constUserId));
+  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId()));
   return (
     <AnalyticsAccessGate allows={() => analyticsAccessAllows("salesListPermission")}>
       <ProductDemandDetailScreen

@@ -18,7 +18,7 @@ import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
 import { reportReadableAccent } from "../../../core/report-helpers.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
 import type { Messages } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
@@ -418,17 +418,17 @@ function ProfitCard({ item, onOpen }: { item: Aggregate; onOpen: () => void }) {
 function ProductProfitabilityScreenBody({ args }: { args: ProductProfitabilityArgs | null }) {
   const client = useQueryClient();
   const navigator = useNavigator();
-  const bundle = useQuery(productProfitabilityBundleProvider(constUserId));
-  const raw = useQuery(productAnalyticsRawBundleProvider(constUserId));
-  const discard = () => void discardProductAnalyticsBundles(client, constUserId);
+  const bundle = useQuery(productProfitabilityBundleProvider(currentShopRootId()));
+  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId()));
+  const discard = () => void discardProductAnalyticsBundles(client, currentShopRootId());
   const data: ProductProfitabilityData = {
     state: bundle.isError ? "error" : bundle.data ? "data" : "loading",
     items: bundle.data?.items ?? null,
     sales: raw.data?.sales ?? null,
     retry: discard,
     pull: async () => {
-      await discardProductAnalyticsBundles(client, constUserId);
-      await client.fetchQuery(productProfitabilityBundleProvider(constUserId));
+      await discardProductAnalyticsBundles(client, currentShopRootId());
+      await client.fetchQuery(productProfitabilityBundleProvider(currentShopRootId()));
     },
   };
   return (

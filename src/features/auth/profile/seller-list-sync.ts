@@ -7,7 +7,7 @@ import {
   pictureUrlForSellerListDenormalized,
 } from "../../../core/records/personal-information-model.ts";
 import { logAuthUnsafeInitDiagnostics } from "../../../core/session/current-user-data.ts";
-import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../../core/stored-value.ts";
 import { auth, db } from "../../../platform/firebase/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -104,9 +104,9 @@ export const SellerListSync = {
       return;
     }
     const user = signedInUser();
-    const uid = user && user.uid !== "" ? user.uid : constUserId;
+    const uid = user && user.uid !== "" ? user.uid : currentShopRootId();
     if (uid === "") {
-      debugPrint(`${TAG} skip: no owner shop uid (auth uid empty, constUserId empty)`);
+      debugPrint(`${TAG} skip: no owner shop uid (auth uid empty, currentShopRootId() empty)`);
       return;
     }
     const rowPath = `Admin Panel/Seller List/${uid}`;

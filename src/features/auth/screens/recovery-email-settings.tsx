@@ -4,7 +4,12 @@ import { Box, Button, Card, CardContent, IconButton, Stack, TextField, Tooltip, 
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core/profile-repo.ts";
-import { constUserId, isSubUser, sessionSnapshot, subscribeSession } from "../../../core/session/session-globals.ts";
+import {
+  currentShopRootId,
+  isSubUser,
+  sessionSnapshot,
+  subscribeSession,
+} from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { S } from "../../../i18n/index.ts";
 import { BusySpinner } from "../../../ui/busy-spinner.tsx";
@@ -151,13 +156,13 @@ function RecoveryEmailReminderCard() {
   const navigator = useNavigator();
   const profile = useQuery(profileDetailsProvider);
   useSyncExternalStore(subscribeDismissals, () => dismissalVersion);
-  const shop = constUserId.trim();
+  const shop = currentShopRootId().trim();
   if (!profile.data) return null;
   if (shop !== "" && kRecoveryEmailReminderSessionDismissedUids.has(shop)) return null;
   if ((profile.data.recoveryEmail ?? "").trim() !== "") return null;
 
   const onDismiss = () => {
-    const id = constUserId.trim();
+    const id = currentShopRootId().trim();
     if (id === "") return;
     kRecoveryEmailReminderSessionDismissedUids.add(id);
     dismissalVersion++;

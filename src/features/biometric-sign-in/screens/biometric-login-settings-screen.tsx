@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { S } from "../../../i18n/index.ts";
 import { deviceAuthenticator } from "../../../platform/biometrics/index.ts";
@@ -178,7 +178,7 @@ export function BiometricLoginSettingsScreen() {
         showSnackBar(S.biometricLoginUnavailableOnThisDevice);
         return;
       }
-      const shop = constUserId.trim() || user.uid;
+      const shop = currentShopRootId().trim() || user.uid;
       const stored = await profileRepo().getDetailsForUid(shop);
       if (!mounted.current) return;
       if (!stored.ownerPinEnabled) {

@@ -1,6 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
 import { cashboxFailureText } from "../cashbox-failure-messages.ts";
@@ -86,7 +86,7 @@ export interface AmountSaveRule {
  * otherwise the loading overlay covers the write, and its outcome is told only while the page is still shown.
  */
 export async function saveTypedAmount(text: string, rule: AmountSaveRule, isShown: () => boolean): Promise<void> {
-  if (constUserId.trim() === "") return;
+  if (currentShopRootId().trim() === "") return;
   const amount = rule.accept(text);
   if (amount === null) {
     showSnackBar(rule.rejectText, { severity: "error" });

@@ -14,7 +14,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { isClinicBusinessCategory } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -150,7 +150,7 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
     let done = false;
     LoadingOverlay.show(S.loadingEllipsis);
     try {
-      const result = await customerRepoInstance().addCustomer(constUserId, {
+      const result = await customerRepoInstance().addCustomer(currentShopRootId(), {
         customerName: name,
         phoneNumber: phone,
         type: supplierMode ? "Supplier" : type,
@@ -168,7 +168,7 @@ export function AddCustomer({ supplierMode }: { supplierMode: boolean }) {
         return;
       }
       LoadingOverlay.showSuccess(S.addCustomerSaveSuccess);
-      await refreshCustomerProvider(client, constUserId);
+      await refreshCustomerProvider(client, currentShopRootId());
       await new Promise((resolve) => setTimeout(resolve, 100));
       if (alive()) route.pop(result.customer satisfies CustomerModel);
     } catch (error) {

@@ -26,7 +26,7 @@ import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
@@ -161,8 +161,8 @@ export function CustomerDetails({
     if (!confirmed) return;
     try {
       if (effectiveKey === "") throw new Error("Missing customer key");
-      await customerRepoInstance().deleteCustomer(constUserId, effectiveKey);
-      const list = await refreshCustomerProvider(client, constUserId);
+      await customerRepoInstance().deleteCustomer(currentShopRootId(), effectiveKey);
+      const list = await refreshCustomerProvider(client, currentShopRootId());
       developerLog(
         `contact_delete_success listSizeAfter=${list.length} navTarget=popDetailToPartyList`,
         "ContactsFlow",
@@ -390,7 +390,10 @@ export function ContactPicture({ address }: { address: string }) {
 function VisitNotesPreview({ customerKey, customer }: { customerKey: string; customer: CustomerModel }) {
   const navigator = useNavigator();
   const client = useQueryClient();
-  const latest = useQuery({ ...latestVisitNoteQueryOptions(customerKey, constUserId), enabled: customerKey !== "" });
+  const latest = useQuery({
+    ...latestVisitNoteQueryOptions(customerKey, currentShopRootId()),
+    enabled: customerKey !== "",
+  });
   const locale = currentLocale();
   let content: React.ReactNode;
   if (customerKey === "") content = <Typography>{S.visitNotesCustomerMissing}</Typography>;
@@ -438,7 +441,7 @@ function VisitNotesPreview({ customerKey, customer }: { customerKey: string; cus
             const saved = await navigator.push<boolean>(
               <AddVisitNoteScreen customerKey={customerKey} customer={customer} />,
             );
-            if (saved === true) await invalidateVisitNotes(client, customerKey, constUserId);
+            if (saved === true) await invalidateVisitNotes(client, customerKey, currentShopRootId());
           }}
         >
           {S.visitNotesAddButton}

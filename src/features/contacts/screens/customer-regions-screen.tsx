@@ -18,7 +18,7 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { cleanRegion } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
@@ -56,8 +56,8 @@ export function CustomerRegionsScreen() {
     "#FF9800",
   ];
   const invalidate = async (withContacts: boolean) => {
-    await client.invalidateQueries({ queryKey: customerRegionsProviderKey(constUserId) });
-    if (withContacts) await client.invalidateQueries({ queryKey: customerProviderKey(constUserId) });
+    await client.invalidateQueries({ queryKey: customerRegionsProviderKey(currentShopRootId()) });
+    if (withContacts) await client.invalidateQueries({ queryKey: customerProviderKey(currentShopRootId()) });
   };
 
   const add = async () => {
@@ -69,7 +69,7 @@ export function CustomerRegionsScreen() {
     });
     if (name === null || !alive()) return;
     try {
-      await customerRegionRepo().createRegion(constUserId, name);
+      await customerRegionRepo().createRegion(currentShopRootId(), name);
       if (!alive()) return;
       await invalidate(false);
       showSnackBar(S.customerRegionCreatedSuccessfully, { severity: "success" });
@@ -89,7 +89,7 @@ export function CustomerRegionsScreen() {
     const name = cleanRegion(typed);
     if (name === null || name === region.name) return;
     try {
-      await customerRegionRepo().renameRegion(constUserId, region, name);
+      await customerRegionRepo().renameRegion(currentShopRootId(), region, name);
       if (!alive()) return;
       await invalidate(true);
       showSnackBar(S.customerRegionRenamedSuccessfully, { severity: "success" });
@@ -108,7 +108,7 @@ export function CustomerRegionsScreen() {
     });
     if (!confirmed) return;
     try {
-      const result = await customerRegionRepo().deleteRegionIfUnused(constUserId, region);
+      const result = await customerRegionRepo().deleteRegionIfUnused(currentShopRootId(), region);
       if (!alive()) return;
       if (!result.deleted) {
         showSnackBar(S.customerRegionDeleteInUse(result.inUseCount), { severity: "warning" });

@@ -4,7 +4,7 @@ import { Box, Button, Card, Stack, TextField, ToggleButton, ToggleButtonGroup, T
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { formatPhoneForDisplayOrLabel } from "../../../core/phone.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
@@ -24,7 +24,7 @@ const LIGHT = "#F1F7F7";
 export function DeliveryAddress() {
   useMessages();
   const navigator = useNavigator();
-  const addresses = useQuery(deliveryAddressQueryOptions(constUserId));
+  const addresses = useQuery(deliveryAddressQueryOptions(currentShopRootId()));
   const body = queryBody(addresses, (data) => {
     if (data.length === 0) return <CentredText>{S.noDataAvailabe}</CentredText>;
     return (
@@ -111,9 +111,9 @@ export function AddDelivery() {
     setSaving(true);
     LoadingOverlay.show(S.loadingEllipsis);
     try {
-      await deliveryRepo().addDelivery(constUserId, { ...fields, addressType });
+      await deliveryRepo().addDelivery(currentShopRootId(), { ...fields, addressType });
       LoadingOverlay.showSuccess(S.deliveryAddedSuccessfully, 1000);
-      await client.invalidateQueries({ queryKey: deliveryAddressProviderKey(constUserId) });
+      await client.invalidateQueries({ queryKey: deliveryAddressProviderKey(currentShopRootId()) });
       await new Promise((resolve) => setTimeout(resolve, 100));
       if (alive()) void navigator.push(<DeliveryAddress />);
     } catch (error) {

@@ -2,7 +2,7 @@ import { Box, Button, Stack, TextField } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { removeAll } from "../../../ui/navigation/navigator.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
@@ -40,7 +40,7 @@ export function EditCustomer({ customer }: { customer: CustomerModel }) {
       const repo = customerRepoInstance();
       let key = rememberedKey.current;
       if (key === null) {
-        const resolved = await repo.resolveCustomerKeyForSave(constUserId, customer);
+        const resolved = await repo.resolveCustomerKeyForSave(currentShopRootId(), customer);
         if (!resolved.ok) {
           LoadingOverlay.showError(
             resolved.reason === "duplicatePhone" ? S.addContactPhoneDuplicateError : S.authCouldNotSaveGeneric,
@@ -50,7 +50,7 @@ export function EditCustomer({ customer }: { customer: CustomerModel }) {
         key = resolved.key;
         rememberedKey.current = key;
       }
-      await repo.updateCustomer(constUserId, key, customer, {
+      await repo.updateCustomer(currentShopRootId(), key, customer, {
         customerName: name,
         type,
         regionId: region?.regionId ?? null,
@@ -58,7 +58,7 @@ export function EditCustomer({ customer }: { customer: CustomerModel }) {
       });
       LoadingOverlay.showSuccess(S.productCategorySaveSuccess, 500);
       await new Promise((resolve) => setTimeout(resolve, 100));
-      await refreshCustomerProvider(client, constUserId);
+      await refreshCustomerProvider(client, currentShopRootId());
       await navigator.pushNamedAndRemoveUntil("/Parties", removeAll);
     } catch (error) {
       LoadingOverlay.dismiss();

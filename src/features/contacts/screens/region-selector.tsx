@@ -28,7 +28,7 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { cleanRegion } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, showAwaitedDialog, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -189,7 +189,7 @@ export function CustomerRegionSelector({
   const alive = useShown();
   const openPicker = async () => {
     if (isLoading) return;
-    const shop = constUserId;
+    const shop = currentShopRootId();
     // A close without a choice (back, a tap outside) still hands over what a rename or delete changed.
     const shared: PickerResult = {
       selection: selected,
@@ -274,7 +274,7 @@ function RegionPickerSheet({
     })) as string | null;
     if (name === null) return;
     try {
-      const region = await customerRegionRepo().createRegion(constUserId, name);
+      const region = await customerRegionRepo().createRegion(currentShopRootId(), name);
       // The shared result outlives the sheet: a sheet closed meanwhile still hands the new region to the form.
       shared.regionsChanged = true;
       shared.selection = managedSelection(region);
@@ -297,7 +297,7 @@ function RegionPickerSheet({
     const name = cleanRegion(typed);
     if (name === null || name === option.name || option.regionId === null) return;
     try {
-      await customerRegionRepo().renameRegion(constUserId, { id: option.regionId }, name);
+      await customerRegionRepo().renameRegion(currentShopRootId(), { id: option.regionId }, name);
       if (!alive()) return;
       const renamed: CustomerRegionSelection = {
         name,
@@ -331,7 +331,7 @@ function RegionPickerSheet({
     });
     if (confirmed !== true || !alive() || option.regionId === null) return;
     try {
-      const result = await customerRegionRepo().deleteRegionIfUnused(constUserId, { id: option.regionId });
+      const result = await customerRegionRepo().deleteRegionIfUnused(currentShopRootId(), { id: option.regionId });
       if (!result.deleted) {
         showSnackBar(S.customerRegionDeleteInUse(result.inUseCount), { severity: "warning" });
         return;

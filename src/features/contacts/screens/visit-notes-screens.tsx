@@ -18,7 +18,7 @@ import dayjs from "dayjs";
 import { useRef, useState } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
 import { DateField } from "../../../ui/fields/fields.tsx";
@@ -62,13 +62,13 @@ export function VisitNotesListScreen({ customerKey, customer }: { customerKey: s
   useMessages();
   const navigator = useNavigator();
   const client = useQueryClient();
-  const notes = useQuery(visitNotesQueryOptions(customerKey, constUserId));
+  const notes = useQuery(visitNotesQueryOptions(customerKey, currentShopRootId()));
   const remind = useVisitNoteReminder();
   const openEditor = async (note: VisitNoteModel | null) => {
     const saved = await navigator.push<boolean>(
       <AddVisitNoteScreen customerKey={customerKey} customer={customer} note={note} />,
     );
-    if (saved === true) await invalidateVisitNotes(client, customerKey, constUserId);
+    if (saved === true) await invalidateVisitNotes(client, customerKey, currentShopRootId());
   };
   const body = queryBody(notes, (data) => {
     if (data.length === 0) return <CentredText>{S.visitNotesEmpty}</CentredText>;
@@ -222,10 +222,10 @@ export function AddVisitNoteScreen({
     setSaving(true);
     try {
       const repo = visitNotesRepository();
-      if (note === null) await repo.addVisitNote(constUserId, key, draft());
-      else await repo.updateVisitNote(constUserId, key, draft());
+      if (note === null) await repo.addVisitNote(currentShopRootId(), key, draft());
+      else await repo.updateVisitNote(currentShopRootId(), key, draft());
       if (alive()) {
-        await invalidateVisitNotes(client, key, constUserId);
+        await invalidateVisitNotes(client, key, currentShopRootId());
         showSnackBar(S.visitNotesSaved, { severity: "success" });
         route.pop(true);
       }

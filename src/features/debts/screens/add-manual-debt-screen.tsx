@@ -19,7 +19,7 @@ import {
 import { useMemo, useRef, useState } from "react";
 import { formatCurrencyDisplay, roundToTwoDecimals } from "../../../core/currency.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { AmountField } from "../../../ui/fields/fields.tsx";
@@ -179,7 +179,7 @@ export function AddManualDebtScreen({ debt = null, deps }: AddManualDebtScreenPr
   const save = async () => {
     setSubmitted(true);
     if (errors.name !== null || errors.debtType !== null || errors.amount !== null) return;
-    if (constUserId.trim() === "") {
+    if (currentShopRootId().trim() === "") {
       LoadingOverlay.showError(S.otherDebtsSessionMissing);
       return;
     }

@@ -3,7 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId, finalUserRoleModel, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
@@ -122,7 +122,7 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
   const openAddSale = () => {
     const session = currentSaleSession();
     if (session.isSubUser && !session.salePermission) return;
-    const loaded = client.getQueryData<CustomerModel[]>(customerProviderKey(constUserId));
+    const loaded = client.getQueryData<CustomerModel[]>(customerProviderKey(currentShopRootId()));
     const customer = resolveCustomerForAddSaleOnCredit(contact, loaded, session);
     if (customer === null) {
       showSnackBar(S.addSaleOnCreditMissingContactData, { severity: "error" });

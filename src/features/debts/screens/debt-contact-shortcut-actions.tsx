@@ -1,6 +1,6 @@
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { constUserId, sessionAllows } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, sessionAllows } from "../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { type UrlLauncher, urlLauncher } from "../../../platform/launcher/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -47,7 +47,7 @@ async function openAddSaleOnCredit(debt: OtherDebtModel, context: DebtDetailActi
   const maySell = sessionMaySell();
   if (!maySell) return;
   // The contact list as it is loaded now, not waited for: still loading or failed, the debt's own contact serves.
-  const contacts = context.queryClient.getQueryData<CustomerModel[]>(customerProviderKey(constUserId));
+  const contacts = context.queryClient.getQueryData<CustomerModel[]>(customerProviderKey(currentShopRootId()));
   const customer = resolveOtherDebtCustomerForAddSaleOnCredit(debt, maySell, contacts);
   if (customer === null) {
     showSnackBar(S.addSaleOnCreditMissingContactData, { severity: "error" });

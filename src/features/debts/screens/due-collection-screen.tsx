@@ -24,7 +24,7 @@ import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { localIsoDateTime, localMidnightIsoDateTime } from "../../../core/local-date-time.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { doubleText } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
@@ -95,7 +95,7 @@ export function DueCollectionScreen({ contact, prefill = null, customerRecordKey
   const navigator = useNavigator();
   const client = useQueryClient();
   const rtl = useTheme().direction === "rtl";
-  const shop = constUserId;
+  const shop = currentShopRootId();
   const requestMode = prefill !== null;
   const shown = useShown();
   const isShown = shown;

@@ -17,7 +17,7 @@ import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-quer
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { constUserId, subscribeSession } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, subscribeSession } from "../../../core/session/session-globals.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -143,7 +143,7 @@ export function OtherDebtDetailView({
   useQuery(profileDetailsProvider);
   const maySell = useSyncExternalStore(subscribeSession, sessionMaySell, sessionMaySell);
   const [effectiveDebtId] = useState(() => effectiveContactLedgerDebtId(debt));
-  const [shop] = useState(() => constUserId);
+  const [shop] = useState(() => currentShopRootId());
   const shown = useShownDebt(shop, effectiveDebtId, debt);
   // Bumped by an action's refresh: the page draws again (its sections keep their state).
   const [, setRebuild] = useState(0);
@@ -155,7 +155,7 @@ export function OtherDebtDetailView({
     },
     refresh: () => {
       if (!mounted()) return;
-      void queryClient.invalidateQueries({ queryKey: customerProviderKey(constUserId) });
+      void queryClient.invalidateQueries({ queryKey: customerProviderKey(currentShopRootId()) });
       setRebuild((n) => n + 1);
     },
     queryClient,

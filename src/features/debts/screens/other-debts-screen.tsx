@@ -25,7 +25,7 @@ import { formatCurrencyDisplay, roundToTwoDecimals } from "../../../core/currenc
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import { parseIsoDateTime } from "../../../core/local-date-time.ts";
 import type { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
@@ -193,7 +193,7 @@ function OtherDebtRow({
 export function OtherDebtsScreen() {
   useMessages();
   const navigator = useNavigator();
-  const shop = useMemo(() => constUserId.trim(), []);
+  const shop = useMemo(() => currentShopRootId().trim(), []);
   const stream = useOtherDebtsStream(shop);
   const [text, setText] = useState("");
   const [query, setQuery] = useState("");

@@ -24,7 +24,7 @@ import {
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import type { ExpenseCategoryModel } from "../../../core/records/catalogue-records.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close as CloseSheet, LoadingOverlay, showBottomSheet, showConfirmDialog } from "../../../ui/index.ts";
 import { useMessages } from "../../../ui/use-messages.ts";
@@ -78,7 +78,7 @@ function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) =>
       LoadingOverlay.showError(S.validationProductCategoryNameRequired);
       return;
     }
-    const loaded = client.getQueryData<ExpenseCategoryModel[]>(expenseCategoryProviderKey(constUserId));
+    const loaded = client.getQueryData<ExpenseCategoryModel[]>(expenseCategoryProviderKey(currentShopRootId()));
     if (loaded !== undefined && isDuplicateExpenseCategory(loaded, trimmed)) {
       LoadingOverlay.showError(S.alreadyAdded);
       return;
@@ -87,7 +87,7 @@ function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) =>
     setBusy(true);
     try {
       await expenseCategoryRepo.addExpenseCategory(trimmed);
-      await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(constUserId) });
+      await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(currentShopRootId()) });
       if (mounted()) onSaved(trimmed);
     } catch (error) {
       console.log(`[EXPENSE_CATEGORY_ADD] save_error=${String(error)}`);
@@ -135,8 +135,8 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
   }, [delivered]);
 
   const reload = async () => {
-    await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(constUserId) });
-    return client.getQueryData<ExpenseCategoryModel[]>(expenseCategoryProviderKey(constUserId));
+    await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(currentShopRootId()) });
+    return client.getQueryData<ExpenseCategoryModel[]>(expenseCategoryProviderKey(currentShopRootId()));
   };
 
   const onAdd = async () => {

@@ -23,7 +23,10 @@ import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/curr
 import { parseStockQuantity } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { canManageSubCashboxLifecycleForCurrentSession, constUserId } from "../../../core/session/session-globals.ts";
+import {
+  canManageSubCashboxLifecycleForCurrentSession,
+  currentShopRootId,
+} from "../../../core/session/session-globals.ts";
 import { businessTerminologyForCategory } from "../../../core/ui-helpers.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -116,7 +119,7 @@ export function StockListScreen() {
   const dark = theme.palette.mode === "dark";
   const products = useProductProvider();
   const profile = useQuery(profileDetailsProvider);
-  const shopId = constUserId;
+  const shopId = currentShopRootId();
   // Sub-warehouse quantities are not part of the product model; the value counts them all the same.
   const totals = useQuery({
     queryKey: subWarehouseTotalsKey(shopId),

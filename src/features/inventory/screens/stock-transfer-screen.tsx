@@ -25,7 +25,7 @@ import {
   tryParseNormalizedPositiveQuantity,
 } from "../../../core/numeric-input.ts";
 import { ProductKind, type ProductModel } from "../../../core/records/product-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { type Close, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
@@ -162,7 +162,7 @@ export function StockTransferScreen() {
     let value = 0;
     if (key !== "") {
       try {
-        value = await new WarehouseStockTransferService({ shopUid: constUserId }).getProductSubWarehouseStock(
+        value = await new WarehouseStockTransferService({ shopUid: currentShopRootId() }).getProductSubWarehouseStock(
           key,
           from,
         );
@@ -213,12 +213,12 @@ export function StockTransferScreen() {
       let key = productKeyOf(product);
       if (key === "") {
         // A product without a key is found by its code, exactly as a stock change finds it; a code is never a path.
-        key = await new ProductStockUpdateService({ shopUid: constUserId }).resolveProductKey(
+        key = await new ProductStockUpdateService({ shopUid: currentShopRootId() }).resolveProductKey(
           product.productCode,
           null,
         );
       }
-      const result = await new WarehouseStockTransferService({ shopUid: constUserId }).transferStock(
+      const result = await new WarehouseStockTransferService({ shopUid: currentShopRootId() }).transferStock(
         key,
         source,
         to,
@@ -229,8 +229,8 @@ export function StockTransferScreen() {
       if (!mounted()) return;
       if (result.success) {
         await Promise.all([
-          client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
-          client.invalidateQueries({ queryKey: subWarehouseTotalsKey(constUserId) }),
+          client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) }),
+          client.invalidateQueries({ queryKey: subWarehouseTotalsKey(currentShopRootId()) }),
         ]);
         showSnackBar(S.stockTransferSuccessMessage, { severity: "success" });
         navigator.pop(true);

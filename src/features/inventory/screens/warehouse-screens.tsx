@@ -30,7 +30,7 @@ import { formatNormalizedQuantity } from "../../../core/numeric-input.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import {
   canManageSubCashboxLifecycleForCurrentSession,
-  constUserId,
+  currentShopRootId,
   sessionAllows,
   subscribeSession,
 } from "../../../core/session/session-globals.ts";
@@ -424,7 +424,7 @@ function WarehouseStockScreen({ warehouseId, warehouseName }: { warehouseId: str
     setLoading(true);
     setError(null);
     try {
-      const items = await new WarehouseStockTransferService({ shopUid: constUserId }).getProductsInWarehouse(
+      const items = await new WarehouseStockTransferService({ shopUid: currentShopRootId() }).getProductsInWarehouse(
         warehouseId,
       );
       if (!mounted.current) return;

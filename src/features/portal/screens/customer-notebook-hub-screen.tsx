@@ -18,7 +18,7 @@ import {
 } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
@@ -46,7 +46,7 @@ export function CustomerNotebookHubScreen() {
 
   useEffect(() => {
     let alive = true;
-    customerPaymentRequestRepository.loadActiveNotebookKeys(constUserId).then(
+    customerPaymentRequestRepository.loadActiveNotebookKeys(currentShopRootId()).then(
       (keys) => alive && setActive(keys),
       () => alive && setActive(new Set()),
     );
@@ -177,7 +177,7 @@ function NewPaymentRequestsSection({
   const [node, setNode] = useState<unknown>(undefined);
   useEffect(() => {
     if (byKey.size === 0) return;
-    return customerPaymentRequestRepository.watchAllRequests(constUserId, setNode, () => setNode(undefined));
+    return customerPaymentRequestRepository.watchAllRequests(currentShopRootId(), setNode, () => setNode(undefined));
   }, [byKey.size]);
   if (byKey.size === 0 || node === undefined) return null;
   const summaries = newPaymentRequestSummaries(node, byKey, S.customerPortalNotebookCustomerFallback);

@@ -16,7 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { showBottomSheet, showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -61,7 +61,7 @@ export function CustomerPaymentMethodsScreen() {
   useEffect(() => {
     shown.current = true;
     const stop = repo.watchMethods(
-      constUserId,
+      currentShopRootId(),
       (list) => {
         setFailed(false);
         setMethods(list);
@@ -92,7 +92,7 @@ export function CustomerPaymentMethodsScreen() {
     });
     if (!confirmed || !shown.current) return;
     try {
-      await repo.deleteMethod(id, constUserId);
+      await repo.deleteMethod(id, currentShopRootId());
       if (shown.current) showSnackBar(S.customerPaymentMethodDeleted);
     } catch {
       if (shown.current) showSnackBar(S.customerPaymentMethodSaveFailed, { severity: "error" });
@@ -252,7 +252,7 @@ function CustomerPaymentMethodEditorSheet({
       sortOrder: method?.sortOrder ?? 0,
     });
     try {
-      await repo.saveMethod(record, method?.methodId ?? null, constUserId);
+      await repo.saveMethod(record, method?.methodId ?? null, currentShopRootId());
       if (!shown.current) return;
       close(true);
       showSnackBar(S.customerPaymentMethodSaved, { severity: "success" });

@@ -20,7 +20,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { isUsableRemoteImageUrl } from "../../../core/image-url.ts";
 import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
 import { transitionProviderKey } from "../../../core/records/transition-providers.ts";
-import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdForUi, formatJmForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, type Messages, S } from "../../../i18n/index.ts";
 import { developerLog } from "../../../platform/log/index.ts";
@@ -85,7 +85,7 @@ export function CustomerPaymentRequestsReviewSection({
     if (key === "") return;
     setRequests(null);
     setFailed(false);
-    return customerPaymentRequestRepository.watchPendingRequestsForCustomer(constUserId, key, setRequests, () =>
+    return customerPaymentRequestRepository.watchPendingRequestsForCustomer(currentShopRootId(), key, setRequests, () =>
       setFailed(true),
     );
   }, [key]);
@@ -94,7 +94,7 @@ export function CustomerPaymentRequestsReviewSection({
     if (requests === null || key === "") return;
     if (!requests.some((request) => request.status === "pending" && !request.ownerSeen)) return;
     developerLog(`[BADGE_UNREAD] mark_seen_start customerKey=${key}`, "CustomerPaymentRequestReview");
-    customerPaymentRequestRepository.markPendingRequestsSeenForCustomer(constUserId, key).then(
+    customerPaymentRequestRepository.markPendingRequestsSeenForCustomer(currentShopRootId(), key).then(
       (count) => developerLog(`[BADGE_UNREAD] mark_seen_success count=${count}`, "CustomerPaymentRequestReview"),
       (error: unknown) =>
         developerLog(`[BADGE_UNREAD] mark_seen_error=${String(error)}`, "CustomerPaymentRequestReview"),
@@ -103,12 +103,13 @@ export function CustomerPaymentRequestsReviewSection({
 
   const deps = useMemo<PaymentRequestReviewDeps>(
     () => ({
-      shopId: constUserId,
+      shopId: currentShopRootId(),
       reviewedBy: isSubUser ? "staff" : "owner",
       holder: deviceHolder,
-      reserve: (k, id) => customerPaymentRequestRepository.reserveForRecording(constUserId, k, id, deviceHolder),
-      release: (k, id) => customerPaymentRequestRepository.releaseReservation(constUserId, k, id, deviceHolder),
-      proofAddress: (request, k) => shopProofAddressForRequest(constUserId, request, k),
+      reserve: (k, id) =>
+        customerPaymentRequestRepository.reserveForRecording(currentShopRootId(), k, id, deviceHolder),
+      release: (k, id) => customerPaymentRequestRepository.releaseReservation(currentShopRootId(), k, id, deviceHolder),
+      proofAddress: (request, k) => shopProofAddressForRequest(currentShopRootId(), request, k),
       openDueCollection: async (prefill) => {
         const dueCollectionOpener = paymentRequestDueCollectionOpener();
         if (dueCollectionOpener === null) throw new Error("The due collection is not installed");
@@ -117,7 +118,7 @@ export function CustomerPaymentRequestsReviewSection({
       },
       markReviewed: (k, id, status, receipt) =>
         customerPaymentRequestRepository.markReviewed(
-          constUserId,
+          currentShopRootId(),
           k,
           id,
           isSubUser ? "staff" : "owner",
@@ -136,9 +137,9 @@ export function CustomerPaymentRequestsReviewSection({
           "CustomerPaymentRequestReview",
         );
         for (const queryKey of [
-          customerProviderKey(constUserId),
-          ["dueTransactions", constUserId],
-          transitionProviderKey(constUserId),
+          customerProviderKey(currentShopRootId()),
+          ["dueTransactions", currentShopRootId()],
+          transitionProviderKey(currentShopRootId()),
           profileDetailsProviderKey,
         ]) {
           void client.invalidateQueries({ queryKey: [...queryKey] });
@@ -209,7 +210,7 @@ function RequestCard({
   const [viewing, setViewing] = useState(false);
   useEffect(() => {
     let alive = true;
-    void shopProofAddressForRequest(constUserId, request, customerKey).then((address) => {
+    void shopProofAddressForRequest(currentShopRootId(), request, customerKey).then((address) => {
       if (alive) setProof(address !== null && isUsableRemoteImageUrl(address) ? address : null);
     });
     return () => {

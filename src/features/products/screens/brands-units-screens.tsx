@@ -16,7 +16,7 @@ import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-quer
 import { type FormEvent, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { BrandsModel, UnitModel } from "../../../core/records/catalogue-records.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { useNavigator, useRoute } from "../../../ui/navigation/navigator-host.tsx";
@@ -328,10 +328,10 @@ export interface UnitsStoreProps {
   store?: UnitsStore;
 }
 
-function useBrandList(store: BrandsStore | undefined, shopId = constUserId) {
+function useBrandList(store: BrandsStore | undefined, shopId = currentShopRootId()) {
   return useMemo(() => brandList(shopId, store ?? new BrandsRepo(() => shopId)), [shopId, store]);
 }
-function useUnitList(store: UnitsStore | undefined, shopId = constUserId) {
+function useUnitList(store: UnitsStore | undefined, shopId = currentShopRootId()) {
   return useMemo(() => unitList(shopId, store ?? new UnitsRepo(() => shopId)), [shopId, store]);
 }
 

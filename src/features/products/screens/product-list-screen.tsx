@@ -5,7 +5,7 @@ import { Box, Button, CircularProgress, IconButton, Stack, Typography } from "@m
 import { useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
@@ -78,7 +78,7 @@ export function ProductListScreen() {
       if (!confirmed) return;
       LoadingOverlay.show();
       try {
-        const result = await productRepoInstance().deleteProduct(constUserId, product.firebaseRtdbKey ?? "");
+        const result = await productRepoInstance().deleteProduct(currentShopRootId(), product.firebaseRtdbKey ?? "");
         const key = kProductDeleteMessageKeys[result];
         if (key === null) LoadingOverlay.dismiss();
         else LoadingOverlay.showError(String(S[key as keyof typeof S]));
@@ -86,7 +86,7 @@ export function ProductListScreen() {
         debugPrint(`[PRODUCT_LIST] delete_failed error=${error instanceof Error ? error.name : "error"}`);
         LoadingOverlay.showError(S.paymentProofUploadError);
       } finally {
-        await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+        await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
       }
     };
     return {
@@ -123,7 +123,7 @@ export function ProductListScreen() {
     LoadingOverlay.show();
     try {
       // The repository checks the sub-warehouse stock again right before its one multi-path update.
-      const result = await productRepoInstance().bulkDeleteProducts(constUserId, resolved.keys);
+      const result = await productRepoInstance().bulkDeleteProducts(currentShopRootId(), resolved.keys);
       if (result === "subWarehouseStock") {
         LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
         return;
@@ -132,7 +132,7 @@ export function ProductListScreen() {
         LoadingOverlay.showError(S.missingProductKeysCannotDelete);
         return;
       }
-      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
       exitSelection();
       LoadingOverlay.showSuccess(S.bulkDeleteProductsSuccess);
     } catch (error) {
@@ -153,12 +153,16 @@ export function ProductListScreen() {
     try {
       const chosen = await showProductCategoryPicker();
       if (chosen === undefined || !mounted()) return;
-      const result = await productRepoInstance().bulkAssignCategory(constUserId, resolved.keys, chosen.categoryName);
+      const result = await productRepoInstance().bulkAssignCategory(
+        currentShopRootId(),
+        resolved.keys,
+        chosen.categoryName,
+      );
       if (result === "invalidKey") {
         LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
         return;
       }
-      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
       if (!mounted()) return;
       exitSelection();
       LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);

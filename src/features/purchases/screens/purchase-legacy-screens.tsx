@@ -15,7 +15,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { toWesternDigits } from "../../../core/numeric-input.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { ContactAvatar } from "../../../core/widgets/contact-avatar.tsx";
 import { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 import { S } from "../../../i18n/index.ts";
@@ -119,7 +119,7 @@ export function PurchaseDetails({ customerName: _customerName }: { customerName:
 }
 
 /** `PurchaseContact`: the old contact chooser, live on every contact of the shop; a row opens `PurchaseDetails`. */
-export function PurchaseContact({ shopId = constUserId }: { shopId?: string }) {
+export function PurchaseContact({ shopId = currentShopRootId() }: { shopId?: string }) {
   useMessages();
   const navigator = useNavigator();
   const rtl = useTheme().direction === "rtl";

@@ -22,7 +22,7 @@ import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { kMoneyInputFilter } from "../../../core/numeric-input.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
@@ -108,7 +108,7 @@ function AddLineDialog({ product, close }: { product: ProductModel; close: Close
       return;
     }
     // The list is read again from the database, so that it shows what the shop holds now.
-    void queryClient.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+    void queryClient.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
     close("saved");
   };
 

@@ -18,7 +18,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { localizedGuestCustomerNameIfNeeded } from "../../../core/invoice-display.ts";
 import { localizedSalePaymentTypeLabel } from "../../../core/payment-type.ts";
 import { transitionProviderKey } from "../../../core/records/transition-providers.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { ProofThumbnail } from "../../../core/widgets/payment-proof-choice.tsx";
 import { S } from "../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../platform/camera/index.ts";
@@ -86,10 +86,10 @@ export async function refreshAfterConversion(client: QueryClient): Promise<void>
   bumpCashboxAggregateRefresh();
   await Promise.all([
     refreshQuotationProviders(client),
-    client.invalidateQueries({ queryKey: [...transitionProviderKey(constUserId)] }),
-    client.invalidateQueries({ queryKey: [...productProviderKey(constUserId)] }),
+    client.invalidateQueries({ queryKey: [...transitionProviderKey(currentShopRootId())] }),
+    client.invalidateQueries({ queryKey: [...productProviderKey(currentShopRootId())] }),
     // The customer's running due moved with the unpaid part.
-    client.invalidateQueries({ queryKey: [...customerProviderKey(constUserId)] }),
+    client.invalidateQueries({ queryKey: [...customerProviderKey(currentShopRootId())] }),
   ]);
 }
 
@@ -207,7 +207,7 @@ export function ConvertQuotationToSaleScreen({
         const uploaded = await uploadBankTransferProofToStorage(
           proofFileFromBlob(proof.blob, proof.name),
           quotation.firebaseKey,
-          { shopId: constUserId, paymentType, kind: "QuotationSale", screen: SCREEN },
+          { shopId: currentShopRootId(), paymentType, kind: "QuotationSale", screen: SCREEN },
         );
         if (!isShown()) return;
         if (uploaded === null) {

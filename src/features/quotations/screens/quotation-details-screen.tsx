@@ -24,7 +24,7 @@ import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/curr
 import { localizedGuestCustomerNameIfNeeded, localizedQuotationStatus } from "../../../core/invoice-display.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
 import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { constUserId, isSubUser, subUserPhone, userTitle } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser, subUserPhone, userTitle } from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { currentLanguageCode, S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -207,7 +207,7 @@ export function QuotationDetailsScreen({ quotation: opened }: { quotation: Quota
     const user = signedInAccount();
     const actor = resolveCancelActor({
       signedInUid: user?.uid ?? null,
-      shopId: constUserId,
+      shopId: currentShopRootId(),
       isSubUser,
       userTitle,
       subUserPhone,

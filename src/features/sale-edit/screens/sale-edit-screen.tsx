@@ -48,7 +48,7 @@ import { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { textForm } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
@@ -222,7 +222,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
     // Set as they are: the cart's add would merge two lines of one product, and the sale keeps its own lines.
     services.cart.setState({ cartItemList: openedLines.map(cartCopy) });
     const key = (sale.firebaseRtdbKey ?? "").trim();
-    if (opening.deliveryTickUnknown && constUserId.trim() !== "") {
+    if (opening.deliveryTickUnknown && currentShopRootId().trim() !== "") {
       readSaleDeliveryExpense(key).then(
         (expense) => {
           if (expense !== null && !transitionRtdbMapIsCancelled(expense) && shown.current) setTick(true);

@@ -3,7 +3,7 @@ import { readSaleDeliveryExpense } from "../../../core/cancellation/sale-deliver
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../../core/records/purchase-transition-model.ts";
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { currentLanguageCode, type Messages } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import { LoadingOverlay, type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
@@ -93,7 +93,7 @@ function makePdf(
  */
 export async function saleOffersDeliveryReturned(
   sale: SaleTransactionModel,
-  shop: string = constUserId,
+  shop: string = currentShopRootId(),
 ): Promise<boolean> {
   const key = (sale.firebaseRtdbKey ?? "").trim();
   if ((sale.deliveryFee ?? 0) <= 0 || key === "") return false;

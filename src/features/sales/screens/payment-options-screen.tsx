@@ -6,7 +6,7 @@ import { Box, ButtonBase, Divider, Paper, Stack, Typography } from "@mui/materia
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
@@ -69,7 +69,7 @@ function PaymentCompleted() {
 
   // Each build re-reads the report rows, the summary screen having just written one.
   useEffect(() => {
-    void refreshSalesReportProvider(queryClient, constUserId);
+    void refreshSalesReportProvider(queryClient, currentShopRootId());
   });
 
   const startNewSale = () => {

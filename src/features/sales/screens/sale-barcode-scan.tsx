@@ -1,7 +1,7 @@
 import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from "@mui/material";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
@@ -97,6 +97,6 @@ export async function navigateToCreateProductFromSale(options: {
 }): Promise<boolean> {
   const result = await options.navigator.push(addProductRoute({ popAfterSave: true, popWithCreatedProduct: false }));
   if (result !== true || !options.isShown()) return false;
-  await options.queryClient.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+  await options.queryClient.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
   return true;
 }

@@ -24,7 +24,7 @@ import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
 import type { CustomerModel } from "../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../core/records/product-model.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { ContactAvatar } from "../../../core/widgets/contact-avatar.tsx";
 import { S } from "../../../i18n/index.ts";
 import { type Close as CloseSheet, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
@@ -178,7 +178,8 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
           onClick={() =>
             close({
               kind: "addNew",
-              invalidateContacts: () => client.invalidateQueries({ queryKey: customerProviderKey(constUserId) }),
+              invalidateContacts: () =>
+                client.invalidateQueries({ queryKey: customerProviderKey(currentShopRootId()) }),
             })
           }
           data-testid="sale-customer-picker-add"

@@ -3,7 +3,7 @@ import { Box, Button, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { textForm } from "../../../core/stored-value.ts";
 import { ButtonGlobal } from "../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../i18n/index.ts";
@@ -33,10 +33,10 @@ export function SalesDetails({ customerName }: { customerName?: string | null })
   const onContinue = async () => {
     LoadingOverlay.show(S.loadingEllipsis);
     try {
-      await salesReportRepo().addSalesReport(constUserId, salesReportRowForCart(name, cart));
+      await salesReportRepo().addSalesReport(currentShopRootId(), salesReportRowForCart(name, cart));
       LoadingOverlay.dismiss();
       await wait(500);
-      void queryClient.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      void queryClient.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
       void navigator.push(<PaymentOptions />);
     } catch (error) {
       LoadingOverlay.dismiss();

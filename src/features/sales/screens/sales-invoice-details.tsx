@@ -12,7 +12,7 @@ import type { PersonalInformationModel } from "../../../core/records/personal-in
 import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
 import { transitionQueryOptions } from "../../../core/records/transition-providers.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../core/ui-helpers.ts";
 import { BankTransferProofThumbnailBlock } from "../../../core/widgets/bank-transfer-proof.tsx";
 import { PhoneDisplayText, PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
@@ -372,7 +372,7 @@ export function SalesInvoiceDetails({
     // Only the refresh of the sale passed last may apply: an earlier one that finishes late is dropped.
     const run = ++refreshRun.current;
     void refreshInvoiceData(transaction, {
-      activeSales: async () => client.fetchQuery(transitionQueryOptions(constUserId)),
+      activeSales: async () => client.fetchQuery(transitionQueryOptions(currentShopRootId())),
       lookup: lookupServedShopSale,
       isMounted: () => mounted() && run === refreshRun.current,
     }).then((next) => {

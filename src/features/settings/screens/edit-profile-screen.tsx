@@ -17,7 +17,7 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } 
 import { formatPhoneForDisplay } from "../../../core/phone.ts";
 import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { constUserId, isSubUser } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import type { SingleFlightState } from "../../../core/single-flight.ts";
 import { currentLanguageCode } from "../../../i18n/index.ts";
@@ -204,7 +204,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
     void (async () => {
       let applied = false;
       try {
-        const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW, { shopId: constUserId });
+        const recovered = await consumeRecoveredImageForFlow(preferences(), FLOW, { shopId: currentShopRootId() });
         if (recovered !== null && isShown()) {
           logProfileCameraFlow(`recovered image consumed by EditProfile path=${recovered.image.name}`);
           applied = await applyPickedProfileImage(recovered.image.blob, "global_recovery");
@@ -270,7 +270,7 @@ function EditProfileForm({ profile }: { profile: PersonalInformationModel }) {
   const flight = useRef<SingleFlightState<EditProfileSaveOutcome>>({ inFlight: null });
   const save = () =>
     saveEditProfile(flight.current, {
-      shopId: constUserId,
+      shopId: currentShopRootId(),
       isSubUser,
       values: () => ({
         selectedCategory: live.current.selectedCategory,

@@ -41,7 +41,7 @@ import { profileDetailsProvider, profileDetailsProviderKey } from "../../../core
 import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
 import {
   canManageSubCashboxLifecycleForCurrentSession,
-  constUserId,
+  currentShopRootId,
   isSubUser,
   userTitle,
 } from "../../../core/session/session-globals.ts";
@@ -240,7 +240,7 @@ export function SettingScreen() {
   };
 
   const changeMultiWarehouse = async (value: boolean) => {
-    if (constUserId.trim() === "") return;
+    if (currentShopRootId().trim() === "") return;
     if (!value) {
       LoadingOverlay.show(S.loadingEllipsis, { dismissOnTap: false });
       let hasStock: boolean;
@@ -259,7 +259,7 @@ export function SettingScreen() {
     }
     LoadingOverlay.show(S.loadingEllipsis, { dismissOnTap: false });
     try {
-      await writeMultiWarehouseEnabled(constUserId, value);
+      await writeMultiWarehouseEnabled(currentShopRootId(), value);
     } catch {
       LoadingOverlay.dismiss();
       return;

@@ -4,7 +4,7 @@ import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import { normalizePhone } from "../../../core/phone.ts";
 import { profileRepo } from "../../../core/profile-repo.ts";
 import {
-  constUserId,
+  currentShopRootId,
   isSubUser,
   subUserInvoiceSellerName,
   subUserPhone,
@@ -68,7 +68,7 @@ async function ownerPhoneFor(shopId: string): Promise<string> {
 /** The shop root id when the current session is a staff member other than the owner; null otherwise. */
 async function staffGate(): Promise<string | null> {
   if (!isSubUser) return null;
-  const shopId = constUserId.trim();
+  const shopId = currentShopRootId().trim();
   const staffPhone = normalizePhone(subUserPhone);
   if (staffPhone !== "" && staffPhone === (await ownerPhoneFor(shopId))) return null;
   return shopId === "" ? null : shopId;

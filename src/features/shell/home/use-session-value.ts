@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import type { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import {
-  constUserId,
+  currentShopRootId,
   finalUserRoleModel,
   isSubUser,
   subscribeSession,
@@ -16,7 +16,7 @@ export interface HomeSessionView {
 }
 
 const read = {
-  constUserId: () => constUserId,
+  constUserId: () => currentShopRootId(),
   isSubUser: () => isSubUser,
   userTitle: () => userTitle,
   finalUserRoleModel: () => finalUserRoleModel,
@@ -34,5 +34,5 @@ export function useHomeSession(): HomeSessionView {
 
 /** The session as it is now, for tap handlers (a tap reads the role of the moment, not of the last render). */
 export function currentHomeSession(): HomeSessionView {
-  return { constUserId, isSubUser, userTitle, finalUserRoleModel };
+  return { constUserId: currentShopRootId(), isSubUser, userTitle, finalUserRoleModel };
 }

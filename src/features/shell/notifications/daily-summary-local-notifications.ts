@@ -1,6 +1,6 @@
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { initializeLocalNotificationsWithTapDispatcher } from "../../../core/notifications/local-notification-tap-dispatcher.ts";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
 import {
@@ -169,7 +169,7 @@ export async function syncDailySummaryScheduleShell(
   loadTotals: (summaryDay: CalendarDate) => Promise<DailySummaryTodayTotals> | DailySummaryTodayTotals,
   host: DailySummaryHost,
 ): Promise<void> {
-  const shopId = constUserId;
+  const shopId = currentShopRootId();
   if (shopId === "") return;
   const now = clock();
   const day = DailySummaryLocalNotifications.resolveSummaryDay(now);

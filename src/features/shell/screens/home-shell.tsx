@@ -8,7 +8,7 @@ import {
   type StaffAccessExitReason,
   type StaffRtdbCheckResult,
 } from "../../../core/session/current-user-data.ts";
-import { constUserId, isSubUser, subscribeSession } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser, subscribeSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { recoveryHandoffOverlayVisible } from "../../../platform/image/index.ts";
 import { debugPrint } from "../../../platform/log/index.ts";
@@ -47,7 +47,10 @@ export function HomeShell() {
   const phaseRef = useRef<HomeEntryPhase>("blocking");
   phaseRef.current = phase;
   // Tabs follow the session's role: a reload that withdraws a permission shows on the next render.
-  useSyncExternalStore(subscribeSession, () => constUserId + (isSubUser ? "|s" : "|o") + visibleShellTabs().join(","));
+  useSyncExternalStore(
+    subscribeSession,
+    () => currentShopRootId() + (isSubUser ? "|s" : "|o") + visibleShellTabs().join(","),
+  );
   const overlayVisible = recoveryHandoffOverlayVisible((s) => s.visible);
 
   const exitStaffSession = (reason: StaffAccessExitReason | null) =>
@@ -70,7 +73,7 @@ export function HomeShell() {
     services.showRestoringOverlayIfStartupHandoffPending();
     later(() => void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop")));
     later(() => {
-      if (phaseRef.current === "ready" && constUserId !== "") {
+      if (phaseRef.current === "ready" && currentShopRootId() !== "") {
         void services
           .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
           .catch(logHookFailure("syncDailySummaryScheduleShell"));
@@ -164,7 +167,7 @@ export function HomeShell() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one watch per ready staff session
   useEffect(() => {
     if (phase !== "ready" || !isSubUser) return;
-    return watchSignedInStaffRole(constUserId, () => {
+    return watchSignedInStaffRole(currentShopRootId(), () => {
       if (alive.current) void exitStaffSession("revoked");
     });
   }, [phase]);
@@ -176,7 +179,7 @@ export function HomeShell() {
       afterNextFrame(() => {
         if (!alive.current) return;
         const services = homeShellServices();
-        if (constUserId !== "") {
+        if (currentShopRootId() !== "") {
           void services
             .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
             .catch(logHookFailure("syncDailySummaryScheduleShell"));

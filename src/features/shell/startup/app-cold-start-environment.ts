@@ -2,7 +2,7 @@ import { signOut, type User } from "firebase/auth";
 import { resolveStartupAppLanguageCode } from "../../../core/language/app-language.ts";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { CurrentUserData } from "../../../core/session/current-user-data.ts";
-import { constUserId, isSubUser, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { auth } from "../../../platform/firebase/index.ts";
 import { preferences } from "../../../platform/preferences/index.ts";
 import { AppLockController } from "../../app-lock/index.ts";
@@ -70,7 +70,7 @@ export function appColdStartEnvironment(screen: {
       getUserData: () => session.getUserData(),
       clearSubUserSessionPrefs: (reason) => session.clearSubUserSessionPrefs(reason),
       isSubUser: () => isSubUser,
-      constUserId: () => constUserId,
+      constUserId: () => currentShopRootId(),
       setConstUserId: (id) => setSessionGlobals({ constUserId: id }),
     },
     signOut: () => signOut(auth()),

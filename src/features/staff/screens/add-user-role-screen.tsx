@@ -11,7 +11,7 @@ import {
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
-import { constUserId } from "../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../core/session/signed-in-account.ts";
 import { FourDigitPinField } from "../../../core/widgets/four-digit-pin-field.tsx";
 import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
@@ -100,7 +100,7 @@ export function AddUserRole() {
           isShown,
           invalidateUserRoles: () => void invalidateUserRoles(queryClient),
           store: UserRoleRepo,
-          shopRootId: () => signedInAccount()?.uid ?? constUserId,
+          shopRootId: () => signedInAccount()?.uid ?? currentShopRootId(),
           showFieldErrors: setErrors,
           showSavedDialog: showStaffRoleSavedDialog,
           close: (created) => route.pop(created),

@@ -10,7 +10,7 @@ import {
   kDefaultSilhouettePictureUrl,
 } from "../../../../core/records/personal-information-model.ts";
 import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../core/session/current-user-data.ts";
-import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { currentLanguageCode } from "../../../../i18n/index.ts";
 import { hideRestoringOverlay } from "../../../../platform/image/index.ts";
 import { debugPrint, phoneLogTail } from "../../../../platform/log/index.ts";
@@ -156,7 +156,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
         }
         try {
           await new CurrentUserData().putUserData(false, normalizePhone(latest.current.phoneDigits), "", owner);
-          debugPrint(`profile_setup_session_init_completed uid=${owner} constUserId=${constUserId}`);
+          debugPrint(`profile_setup_session_init_completed uid=${owner} currentShopRootId()=${currentShopRootId()}`);
         } catch (error) {
           debugPrint(
             `phone_auth_failed phase=profile_setup_session_init type=${error instanceof Error ? error.name : typeof error} e=${String(error)} st=${error instanceof Error ? (error.stack ?? "") : ""}`,

@@ -3,7 +3,7 @@ import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import { Box, Button, Chip, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, useState } from "react";
-import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import type { JsonMap } from "../../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../../i18n/index.ts";
@@ -82,7 +82,7 @@ function AddExpenseForm({ editing, freshList }: AddExpenseProps) {
     if (block === "recurringFieldsMissing") return LoadingOverlay.showError(S.validationExpenseRecurringFieldsRequired);
     dispatch({ type: "checked" });
     if (block !== null || !(await saveExpense(session, form, isEdit, shown))) return;
-    void client.invalidateQueries({ queryKey: expenseProviderKey(constUserId) });
+    void client.invalidateQueries({ queryKey: expenseProviderKey(currentShopRootId()) });
     bumpCashboxAggregateRefresh();
     if (!shown()) return;
     if (isEdit) return route.pop();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import type { ExpenseModel } from "../../../../core/records/expense-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../../../core/records/purchase-transition-model.ts";
 import {
-  constUserId,
+  currentShopRootId,
   finalUserRoleModel,
   isSubUser,
   subUserPhone,
@@ -107,8 +107,8 @@ export async function cancelExpenseWithReason(
     const outcome = await cancelExpense(store(), { expenseKey: key, auditKey, reason: reason.trim(), actor });
     if (outcome === "cancelled") {
       await Promise.all([
-        client.invalidateQueries({ queryKey: expenseProviderKey(constUserId) }),
-        client.invalidateQueries({ queryKey: cancelledExpenseProviderKey(constUserId) }),
+        client.invalidateQueries({ queryKey: expenseProviderKey(currentShopRootId()) }),
+        client.invalidateQueries({ queryKey: cancelledExpenseProviderKey(currentShopRootId()) }),
       ]);
       bumpCashboxAggregateRefresh();
     } else if (isShown()) {

@@ -10,7 +10,7 @@ import {
 import { kPublicStoreBaseAddress } from "../../../../core/records/online-store-settings-model.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
 import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
-import { constUserId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -68,7 +68,7 @@ export function MyOnlineStoreView(props: MyOnlineStoreViewProps) {
   // The first record seen fills the description and the delivery copy, once per opening of the page.
   if (settingsRecord !== null && needsSeeding(form)) dispatch({ type: "settingsSeen", settings: settingsRecord });
 
-  const shopRootId = props.shopRootId ?? (() => constUserId);
+  const shopRootId = props.shopRootId ?? (() => currentShopRootId());
   const setup = useStoreInitialization({
     props,
     settingsRecord,
@@ -179,7 +179,7 @@ function OwnerStorePage() {
       refresh={{
         settings: () => invalidateOnlineStoreSettings(),
         profile: () => void client.invalidateQueries({ queryKey: profileDetailsProviderKey }),
-        products: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
+        products: () => void client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) }),
       }}
     />
   );

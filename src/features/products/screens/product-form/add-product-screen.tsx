@@ -6,7 +6,7 @@ import { normalizeProductBarcode } from "../../../../core/barcode-rules.ts";
 import { navigateAfterSuccessfulFormSave, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
 import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
-import { constUserId, finalUserRoleModel, isSubUser } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../../../core/session/session-globals.ts";
 import { isClinicBusinessCategory } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
@@ -81,14 +81,14 @@ export function AddProductScreen({
   const guard = useUnsavedChangesGuard(() => computeUnsavedFormSnapshot(addProductFormFields(current())));
   guard.scheduleUnsavedBaselineCapture();
 
-  const live = useLiveProductsForSave(constUserId, isShown);
+  const live = useLiveProductsForSave(currentShopRootId(), isShown);
   const session = useMemo(
     () =>
       new AddProductSaveSession({
-        shopId: () => constUserId,
+        shopId: () => currentShopRootId(),
         liveProducts: live.products,
         uploadPicture: storageProductPictureUploader(),
-        onProductsChanged: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
+        onProductsChanged: () => void client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) }),
         onFieldsFixed: (fixed) => {
           if (mounted()) dispatch({ type: "fieldsFixed", ...fixed });
         },
@@ -136,7 +136,7 @@ export function AddProductScreen({
     try {
       const product = await saveNewProduct(current(), { session, live, isShown });
       if (product === null || !mounted()) return;
-      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
       guard.markSavedClearUnsavedGuard();
       if (popAfterSave) navigator.popRoute(route.id, popWithCreatedProduct ? product : true);
       else await navigateAfterSuccessfulFormSave(formContext, "/Stock", "AddProduct.save");

@@ -1,7 +1,7 @@
 import CameraAltOutlined from "@mui/icons-material/CameraAltOutlined";
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import { DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
-import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import {
   clearPendingImagePickerFlow,
@@ -43,7 +43,7 @@ async function pickPicture(navigator: Navigator, host: PictureHost, productKey: 
     if (source === "gallery") {
       await markPendingImagePickerFlow(prefs, kEditProductFlow, "gallery", {
         extra: { productKey },
-        shopId: constUserId,
+        shopId: currentShopRootId(),
       });
       const file = await pickImageFile("gallery");
       if (host.isShown()) await applyPickedEditImage(host, file, "gallery");

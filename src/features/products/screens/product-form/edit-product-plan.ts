@@ -1,5 +1,5 @@
 import type { ProductModel } from "../../../../core/records/product-model.ts";
-import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { type MessageKey, S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
 import { showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
@@ -37,7 +37,7 @@ export async function deleteStoredProduct(productKey: string, isShown: () => boo
   LoadingOverlay.show();
   try {
     // The repository refuses, inside its transaction, a product that still holds sub-warehouse stock.
-    const result = await productRepoInstance().deleteProduct(constUserId, productKey);
+    const result = await productRepoInstance().deleteProduct(currentShopRootId(), productKey);
     const message = kProductDeleteMessageKeys[result];
     if (message !== null) {
       LoadingOverlay.showError(text(message));

@@ -4,7 +4,7 @@ import { Button, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/mate
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo } from "react";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
-import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { useNavigator, useRoute } from "../../../../ui/navigation/navigator-host.tsx";
 import { useUnsavedChangesGuard } from "../../../../ui/navigation/unsaved-changes-guard.tsx";
@@ -84,9 +84,9 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
   const session = useMemo(
     () =>
       new EditProductSaveSession(product, {
-        shopId: () => constUserId,
+        shopId: () => currentShopRootId(),
         uploadPicture: storageProductPictureUploader(),
-        onProductsChanged: () => void client.invalidateQueries({ queryKey: productProviderKey(constUserId) }),
+        onProductsChanged: () => void client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) }),
       }),
     [product, client],
   );
@@ -124,7 +124,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
 
   const remove = async () => {
     if (!(await deleteStoredProduct(productKey, isShown))) return;
-    await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+    await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
     LoadingOverlay.dismiss();
     if (mounted()) leave(true);
   };
@@ -137,7 +137,7 @@ function EditProductForm({ product, productKey }: { product: ProductModel; produ
     try {
       if (saved === null) return;
       dispatch({ type: "saved", barcode: saved.barcode });
-      await client.invalidateQueries({ queryKey: productProviderKey(constUserId) });
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
       if (mounted()) leave(true);
     } finally {
       if (mounted()) dispatch({ type: "saving", saving: false });

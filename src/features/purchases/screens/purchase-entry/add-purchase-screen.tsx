@@ -9,7 +9,7 @@ import {
 import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
-import { constUserId } from "../../../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { InvoiceNumberAndDate } from "../../../../core/widgets/entry-form-parts.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { pickDay } from "../../../../ui/dialogs/day-picker-dialog.tsx";
@@ -104,7 +104,7 @@ export function AddPurchaseScreen() {
       const record = await navigator.push<CustomerModel | null>(addCustomerRoute(true));
       if (!record || !isShown()) return;
       dispatch({ type: "supplier", supplier: record });
-      void queryClient.invalidateQueries({ queryKey: [...customerProviderKey(constUserId)] });
+      void queryClient.invalidateQueries({ queryKey: [...customerProviderKey(currentShopRootId())] });
     });
 
   const onCancel = () => void guard.maybeConfirmDiscardThen(() => popOrLaunchHomeFallback(formContext));
