@@ -56,7 +56,7 @@ async function openRecoveredImageScreen(navigator: Navigator, peek: GlobalRecove
       LoadingOverlay.dismiss();
       return pushed(navigator.push(<ProfileSetup />));
     case "edit_profile": {
-      const profile = await profileRepo().getDetails();
+      const profile = await profileRepo().getDetailsForUid(currentShopRootId());
       return pushed(navigator.push(<EditProfile profile={profile} />));
     }
     default:

@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { currentShopRootId } from "../core/session/session-globals.ts";
 import { AuthLanguageSelector } from "../features/auth/index.ts";
 import { addContactNotebookSection } from "../features/contacts/index.ts";
 import { openDueCollectionScreen, pickCustomerPaymentProof } from "../features/debts/index.ts";
@@ -37,7 +38,7 @@ export function wirePortal(): void {
     syncNotificationPermissionForFcmRegistration: () =>
       FcmTokenRegistration.syncNotificationPermissionForFcmRegistration(),
   });
-  setCustomerPortalMirror(new CustomerPortalMirrorRepository());
+  setCustomerPortalMirror(new CustomerPortalMirrorRepository({ shopRootId: currentShopRootId }));
   setPortalPinLoginClient(customerPortalPinLoginClient);
   installCustomerPortalScreens();
   setPortalAuthChrome({ Logo: AuthLogo, LanguageSelector: AuthLanguageSelector });

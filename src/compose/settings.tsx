@@ -1,3 +1,4 @@
+import { currentShopRootId } from "../core/session/session-globals.ts";
 import { OwnerPinSetupScreen, RecoveryEmailSettingsScreen, SellerListSync } from "../features/auth/index.ts";
 import { BiometricLoginSettingsScreen } from "../features/biometric-sign-in/index.ts";
 import { WarehouseManagementScreen } from "../features/inventory/index.ts";
@@ -47,7 +48,7 @@ export function wireSettingScreen(): void {
     useAppearanceMode: () => AppThemeProvider((state) => state.themeMode),
     setAppearanceMode: (mode) => AppThemeProvider.getState().setThemeMode(mode),
     setPrintEnabled,
-    hasAnySubWarehouseStock: () => new WarehouseRepository().hasAnySubWarehouseStock(),
+    hasAnySubWarehouseStock: () => new WarehouseRepository({ shopId: currentShopRootId }).hasAnySubWarehouseStock(),
     logout: (context) => performAppLogoutFromSettings(context),
     backupReminderCard: () => <BackupReminderCard />,
     deleteAccount: async (isMounted) => {

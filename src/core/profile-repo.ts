@@ -27,10 +27,6 @@ export class ProfileRepo {
     copy.remainingShopBalance = parseFirebaseInt(copy.remainingShopBalance);
     return PersonalInformationModel.fromJson(copy);
   }
-
-  getDetails(): Promise<PersonalInformationModel> {
-    return this.getDetailsForUid(currentShopRootId());
-  }
 }
 
 let shared: ProfileRepo | null = null;
@@ -45,7 +41,7 @@ export const profileDetailsProviderKey = ["profileDetails"] as const;
 /** Options for react-query: the profile is read when first watched and dropped when no screen watches it. */
 export const profileDetailsProvider = {
   queryKey: profileDetailsProviderKey,
-  queryFn: () => profileRepo().getDetails(),
+  queryFn: () => profileRepo().getDetailsForUid(currentShopRootId()),
   gcTime: 0,
   staleTime: Number.POSITIVE_INFINITY,
 };

@@ -14,6 +14,7 @@ import {
   staffLoginPhoneMatchKeys,
 } from "./current-user-data.ts";
 import * as session from "./session-globals.ts";
+import { currentShopRootId } from "./session-globals.ts";
 import { setShopPushTokenCleanup } from "./shop-push-token-cleanup.ts";
 
 const SHOP = "shopOwner1";
@@ -189,12 +190,12 @@ describe("profile and expense repositories", () => {
     const blank = await new ProfileRepo().getDetailsForUid("   ");
     expect([blank.invoiceCounter, blank.pictureUrl?.includes("profile-2398782")]).toEqual([1, true]);
     await seed("Personal Information", null);
-    expect((await new ProfileRepo().getDetails()).invoiceCounter).toBe(1);
+    expect((await new ProfileRepo().getDetailsForUid(currentShopRootId())).invoiceCounter).toBe(1);
   });
 
   it("reads the stored profile with whole-number balances", async () => {
     await seed("Personal Information", { companyName: "Shop", shopOpeningBalance: "12.5", invoiceCounter: 9 });
-    const profile = await new ProfileRepo().getDetails();
+    const profile = await new ProfileRepo().getDetailsForUid(currentShopRootId());
     expect([profile.companyName, profile.shopOpeningBalance, profile.invoiceCounter]).toEqual(["Shop", 12, 9]);
   });
 

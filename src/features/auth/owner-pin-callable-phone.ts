@@ -26,7 +26,7 @@ export const OwnerPinCallablePhone = {
   async nationalDigitsPreferProfile(): Promise<string> {
     const shop = currentShopRootId().trim();
     if (shop !== "") {
-      const phone = await profilePhone(() => profileRepo().getDetails());
+      const phone = await profilePhone(() => profileRepo().getDetailsForUid(currentShopRootId()));
       if (phone !== "") return phone;
     }
     const user = signedInUser();

@@ -18,7 +18,8 @@ function shop(): string {
 
 /** Where the zakat calculator's fill reads the shop's data: the profile, the catalogue, the contacts and the debts. */
 export const shopZakatPrefillDeps: ZakatPrefillDeps = {
-  multiWarehouseEnabled: async () => (await profileRepo().getDetails()).multiWarehouseEnabled === true,
+  multiWarehouseEnabled: async () =>
+    (await profileRepo().getDetailsForUid(currentShopRootId())).multiWarehouseEnabled === true,
   loadProducts: () => productRepo.getAllProduct(shop()),
   loadProductsNode: async () => (await get(ref(db(), `${shop()}/Products`))).val(),
   loadContacts: () => customerRepo.getAllCustomers(shop()),

@@ -1,5 +1,4 @@
 import { type Database, onValue, push, ref, set, update } from "firebase/database";
-import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { asDatabaseKey } from "../products/index.ts";
@@ -192,7 +191,7 @@ class ProductPricingArgumentError extends Error {
 
 export interface ProductPricingRepositoryDeps {
   database?: () => Database;
-  shopId?: () => string;
+  shopId: () => string;
   now?: () => number;
 }
 
@@ -202,9 +201,9 @@ export class ProductPricingRepository {
   private readonly shopId: () => string;
   private readonly now: () => number;
 
-  constructor(deps: ProductPricingRepositoryDeps = {}) {
+  constructor(deps: ProductPricingRepositoryDeps) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => currentShopRootId());
+    this.shopId = deps.shopId;
     this.now = deps.now ?? Date.now;
   }
 

@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
-import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
+import { useEffect, useState } from "react";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { useShopRootId } from "../../core/session/use-shop-root-id.ts";
 import { type CashboxBalanceModel, CashboxBalancesRepository } from "./cashbox-balances.ts";
 
 /** The listed manual balances: waiting for the first value, failed with the listener's error, or the latest list. */
@@ -12,7 +13,7 @@ let shared: CashboxBalancesRepository | null = null;
 
 /** The one balances repository the header and the sheet share; tests may put another in its place. */
 export function cashboxBalancesRepository(): CashboxBalancesRepository {
-  shared ??= new CashboxBalancesRepository();
+  shared ??= new CashboxBalancesRepository({ shopId: currentShopRootId });
   return shared;
 }
 
@@ -20,11 +21,9 @@ export function setCashboxBalancesRepository(repository: CashboxBalancesReposito
   shared = repository;
 }
 
-const shopOfSession = () => currentShopRootId();
-
 /** The shop's active balances, live, watched again when the signed-in shop changes. */
 export function useCashboxBalances(): CashboxBalancesLive {
-  const shop = useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);
+  const shop = useShopRootId();
   const [live, setLive] = useState<CashboxBalancesLive>({ state: "loading" });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shop names what is watched.
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { type Database, onValue, push, ref, set, update } from "firebase/database";
-import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, parsePlainDecimal, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { lenientFlag, SubCashboxArgumentError, SubCashboxStateError } from "./sub-cashbox-ledger.ts";
@@ -72,7 +71,7 @@ export function plainAmountText(amount: number): string {
 
 export interface CashboxBalancesRepositoryDeps {
   database?: () => Database;
-  shopId?: () => string;
+  shopId: () => string;
   now?: () => number;
 }
 
@@ -81,9 +80,9 @@ export class CashboxBalancesRepository {
   private readonly shopId: () => string;
   private readonly now: () => number;
 
-  constructor(deps: CashboxBalancesRepositoryDeps = {}) {
+  constructor(deps: CashboxBalancesRepositoryDeps) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => currentShopRootId());
+    this.shopId = deps.shopId;
     this.now = deps.now ?? Date.now;
   }
 

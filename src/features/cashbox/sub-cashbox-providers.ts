@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
+import { useShopRootId } from "../../core/session/use-shop-root-id.ts";
 import { type SubCashboxModel, type SubCashboxTransactionModel, subCashboxBalancesMap } from "./sub-cashbox-ledger.ts";
 import { SubCashboxRepository } from "./sub-cashbox-repository.ts";
 
@@ -10,15 +11,8 @@ let shared: SubCashboxRepository | null = null;
 
 /** The one repository screens share; tests may put another in its place. */
 export function subCashboxRepository(): SubCashboxRepository {
-  shared ??= new SubCashboxRepository();
+  shared ??= new SubCashboxRepository({ shopId: currentShopRootId });
   return shared;
-}
-
-const shopOfSession = () => currentShopRootId();
-
-/** The signed-in shop, redrawing its caller when the session changes. */
-function useSessionShop(): string {
-  return useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);
 }
 
 /** Whether the session passes a check, asked again whenever the session changes. */
@@ -43,19 +37,19 @@ function useLive<T>(watch: (repository: SubCashboxRepository) => Watch<T>, key: 
 
 /** The shop's boxes, live, open ones first. */
 export function useSubCashboxes(): LiveValue<SubCashboxModel[]> {
-  const shop = useSessionShop();
+  const shop = useShopRootId();
   return useLive((repository) => repository.watchCashboxes, `boxes|${shop}`);
 }
 
 /** Every movement of the shop, newest first. */
 function useAllSubCashboxTransactions(): LiveValue<SubCashboxTransactionModel[]> {
-  const shop = useSessionShop();
+  const shop = useShopRootId();
   return useLive((repository) => repository.watchAllTransactions, `all|${shop}`);
 }
 
 /** One box's movements, newest first. */
 export function useSubCashboxTransactions(cashboxId: string): LiveValue<SubCashboxTransactionModel[]> {
-  const shop = useSessionShop();
+  const shop = useShopRootId();
   return useLive((repository) => repository.watchTransactionsForCashbox(cashboxId), `box|${shop}|${cashboxId}`);
 }
 

@@ -9,7 +9,7 @@ import {
 
 describe("sub-cashboxes on the real server", () => {
   const owner = ownerClientsPerTest("subbox");
-  const repository = (deps: SubCashboxRepositoryDeps = {}, client = owner.client) =>
+  const repository = (deps: Partial<SubCashboxRepositoryDeps> = {}, client = owner.client) =>
     new SubCashboxRepository({
       database: () => client.database,
       shopId: () => owner.shop,

@@ -10,7 +10,7 @@ import {
   update,
 } from "firebase/database";
 import { localIsoDateTime } from "../../core/local-date-time.ts";
-import { currentShopRootId, type SessionGlobals, sessionSnapshot } from "../../core/session/session-globals.ts";
+import { type SessionGlobals, sessionSnapshot } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { auth, db } from "../../platform/firebase/index.ts";
 import { CashboxRepository } from "./cashbox-figures.ts";
@@ -78,7 +78,7 @@ export interface RecordMovementOptions {
 
 export interface SubCashboxRepositoryDeps {
   database?: () => Database;
-  shopId?: () => string;
+  shopId: () => string;
   now?: () => Date;
   actor?: () => SubCashboxActorSnapshot;
   /** This month's main cashbox balance from a fresh, complete load, read when a transfer from it is confirmed. */
@@ -98,9 +98,9 @@ export class SubCashboxRepository {
   private readonly mainCashboxBalance: () => Promise<number>;
   private readonly transact: typeof runTransaction;
 
-  constructor(deps: SubCashboxRepositoryDeps = {}) {
+  constructor(deps: SubCashboxRepositoryDeps) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => currentShopRootId());
+    this.shopId = deps.shopId;
     this.now = deps.now ?? (() => new Date());
     this.actor = deps.actor ?? (() => SubCashboxActorSnapshot.fromCurrentSession());
     this.mainCashboxBalance = deps.mainCashboxBalance ?? (() => new CashboxRepository().getMainCashboxBalanceOnce());

@@ -3,10 +3,12 @@
  * published product keys) keyed by the owner's uid. However many screens watch a stream, one database listener
  * serves them; it closes when the last watcher goes, and a later watcher reads the owner uid afresh.
  */
+
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 import type { OnlineOrderModel } from "../../core/records/online-order-model.ts";
 import type { OnlineStoreSettingsModel } from "../../core/records/online-store-settings-model.ts";
-import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { useShopRootId } from "../../core/session/use-shop-root-id.ts";
 import { auth } from "../../platform/firebase/index.ts";
 import { OnlineStoreRepository, type StopWatching } from "./online-store-repository.ts";
 
@@ -115,10 +117,8 @@ export function invalidateOnlineStoreSettings(): void {
   refreshOnlineStoreStreams("settings");
 }
 
-const shopOfSession = () => currentShopRootId().trim();
-
 function useOwnerUid(): string {
-  const shop = useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);
+  const shop = useShopRootId().trim();
   // Read when the stream is first watched for this session, as a rebuilt provider would.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the session's shop decides when the uid is read again.
   return useMemo(() => onlineStoreOwnerUid(), [shop]);

@@ -2,7 +2,7 @@ import { type Database, type DataSnapshot, get, onValue, ref, serverTimestamp, u
 import { type Functions, httpsCallable } from "firebase/functions";
 import { asContactKey } from "../../core/contact-key.ts";
 import type { CustomerModel } from "../../core/records/customer-model.ts";
-import { currentShopRootId, isSubUser } from "../../core/session/session-globals.ts";
+import { isSubUser } from "../../core/session/session-globals.ts";
 import { inactivePortalStatement, normalizedPortalPhoneOrNull } from "../../core/statement/portal-mirror.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
@@ -134,7 +134,7 @@ type Unsubscribe = () => void;
 export interface CustomerPortalAccessRepositoryOptions {
   database?: () => Database;
   functions?: () => Functions;
-  shopRootId?: () => string;
+  shopRootId: () => string;
   mirror?: CustomerPortalMirrorRepository;
 }
 
@@ -147,10 +147,10 @@ export class CustomerPortalAccessRepository {
   private readonly shopRootId: () => string;
   readonly mirror: CustomerPortalMirrorRepository;
 
-  constructor(options: CustomerPortalAccessRepositoryOptions = {}) {
+  constructor(options: CustomerPortalAccessRepositoryOptions) {
     this.database = options.database ?? db;
     this.functions = options.functions ?? functions;
-    this.shopRootId = options.shopRootId ?? (() => currentShopRootId());
+    this.shopRootId = options.shopRootId;
     this.mirror =
       options.mirror ?? new CustomerPortalMirrorRepository({ database: this.database, shopRootId: this.shopRootId });
   }

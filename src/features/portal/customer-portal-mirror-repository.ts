@@ -1,7 +1,7 @@
 import { type Database, get, push, ref, serverTimestamp, update } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { CustomerModel } from "../../core/records/customer-model.ts";
-import { currentShopRootId, finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
+import { finalUserRoleModel, isSubUser } from "../../core/session/session-globals.ts";
 import {
   CUSTOMER_PORTAL_REFRESH_QUEUE,
   customerPortalMirrorUpdate,
@@ -50,7 +50,7 @@ export function resetPortalRefreshDebounceForTesting(): void {
 
 export interface CustomerPortalMirrorRepositoryOptions {
   database?: () => Database;
-  shopRootId?: () => string;
+  shopRootId: () => string;
   statementSource?: StatementSource;
   now?: () => number;
   /** Runs between the last access check and the write; tests race a disable against the write with it. */
@@ -80,9 +80,9 @@ export class CustomerPortalMirrorRepository {
   private readonly beforeWrite: () => Promise<void>;
   private readonly writesMirror: () => boolean;
 
-  constructor(options: CustomerPortalMirrorRepositoryOptions = {}) {
+  constructor(options: CustomerPortalMirrorRepositoryOptions) {
     this.database = options.database ?? db;
-    this.shopRootId = options.shopRootId ?? (() => currentShopRootId());
+    this.shopRootId = options.shopRootId;
     this.statementSource = options.statementSource ?? firebaseStatementSource(this.database);
     this.now = options.now ?? Date.now;
     this.beforeWrite = options.beforeWrite ?? (async () => {});

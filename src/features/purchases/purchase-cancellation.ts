@@ -14,7 +14,13 @@ import { tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts"
 import { profileRepo } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { finalUserRoleModel, isSubUser, subUserPhone, userTitle } from "../../core/session/session-globals.ts";
+import {
+  currentShopRootId,
+  finalUserRoleModel,
+  isSubUser,
+  subUserPhone,
+  userTitle,
+} from "../../core/session/session-globals.ts";
 import { purchaseCancelOperationId } from "../../core/stock/purchase-stock-ids.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
@@ -85,7 +91,7 @@ async function resolvePurchaseCancellationActor(deps: PurchaseCancelDependencies
 }
 
 async function readShopNameFromProfile(): Promise<string> {
-  const profile = await profileRepo().getDetails();
+  const profile = await profileRepo().getDetailsForUid(currentShopRootId());
   const company = (profile.companyName ?? "").trim();
   if (company !== "") return company;
   const phone = profile.phoneNumber;

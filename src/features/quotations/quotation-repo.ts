@@ -100,7 +100,7 @@ export interface CancelQuotationArgs {
 
 export interface QuotationRepoOptions {
   database?: () => Database;
-  shopUid?: () => string;
+  shopUid: () => string;
   signedInUser?: () => SignedInUser | null;
   now?: () => Date;
   writeTimeoutMs?: number;
@@ -208,9 +208,9 @@ export class QuotationRepo {
   private readonly now: () => Date;
   private readonly writeTimeoutMs: number;
 
-  constructor(options: QuotationRepoOptions = {}) {
+  constructor(options: QuotationRepoOptions) {
     this.database = options.database ?? db;
-    this.shopUid = options.shopUid ?? (() => currentShopRootId());
+    this.shopUid = options.shopUid;
     this.signedInUser = options.signedInUser ?? appSignedInUser;
     this.now = options.now ?? (() => new Date());
     this.writeTimeoutMs = options.writeTimeoutMs ?? kQuotationWriteTimeoutMs;
@@ -334,4 +334,4 @@ export class QuotationRepo {
 }
 
 /** The one instance the providers read through. */
-export const quotationRepo = new QuotationRepo();
+export const quotationRepo = new QuotationRepo({ shopUid: currentShopRootId });

@@ -126,7 +126,7 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
 }
 
 async function readShopNameFromProfile(): Promise<string> {
-  const profile = await profileRepo().getDetails();
+  const profile = await profileRepo().getDetailsForUid(currentShopRootId());
   const company = (profile.companyName ?? "").trim();
   if (company !== "") return company;
   const phone = profile.phoneNumber;

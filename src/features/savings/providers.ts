@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { currentShopRootId, subscribeSession } from "../../core/session/session-globals.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { useShopRootId } from "../../core/session/use-shop-root-id.ts";
 import type { SavingPlanModel, SavingTransactionModel } from "./saving-records.ts";
 import { SavingsRepository } from "./savings-repository.ts";
 
@@ -10,7 +11,7 @@ let shared: SavingsRepository | null = null;
 
 /** The one repository of the app, made on first use; tests may put another in its place. */
 export function savingsRepository(): SavingsRepository {
-  shared ??= new SavingsRepository();
+  shared ??= new SavingsRepository({ shopId: currentShopRootId });
   return shared;
 }
 
@@ -65,15 +66,9 @@ function watchPlansOf(shop: string, watcher: () => void): () => void {
   };
 }
 
-const shopOfSession = () => currentShopRootId().trim();
-
-function useSessionShop(): string {
-  return useSyncExternalStore(subscribeSession, shopOfSession, shopOfSession);
-}
-
 /** The shop's plans, newest first, live. */
 export function useSavingsPlansStream(): SavingsLive<SavingPlanModel[]> {
-  const shop = useSessionShop();
+  const shop = useShopRootId().trim();
   // One subscription per shop, not one per redraw.
   const subscribe = useCallback((watcher: () => void) => watchPlansOf(shop, watcher), [shop]);
   return useSyncExternalStore(
@@ -111,7 +106,7 @@ export function useSavingsDueRemindersCount(): number {
 
 /** One plan's movements, newest first, live. */
 export function useSavingsTransactionsStream(planId: string): SavingsLive<SavingTransactionModel[]> {
-  const shop = useSessionShop();
+  const shop = useShopRootId().trim();
   const [live, setLive] = useState<SavingsLive<SavingTransactionModel[]>>(LOADING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shop and plan name what is watched.
   useEffect(() => {

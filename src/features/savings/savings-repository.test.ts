@@ -19,7 +19,7 @@ const details = (over: Partial<SavingPlanDetails> = {}): SavingPlanDetails => ({
 
 describe("savings on the real server", () => {
   const owner = ownerClientsPerTest("savings");
-  const repository = (deps: SavingsRepositoryDeps = {}, client = owner.client) =>
+  const repository = (deps: Partial<SavingsRepositoryDeps> = {}, client = owner.client) =>
     new SavingsRepository({ database: () => client.database, shopId: () => owner.shop, now: () => NOW, ...deps });
   const read = async (path: string) => (await get(ref(owner.client.database, `${owner.shop}/${path}`))).val();
   const firstPlans = (savings: SavingsRepository) =>

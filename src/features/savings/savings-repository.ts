@@ -12,7 +12,6 @@ import {
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { KeyedSerialQueue } from "../../core/keyed-serial-queue.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/numeric-input.ts";
-import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import {
@@ -406,7 +405,7 @@ export interface SavingPlanDetails {
 
 export interface SavingsRepositoryDeps {
   database?: () => Database;
-  shopId?: () => string;
+  shopId: () => string;
   now?: () => Date;
   /** The database transaction; tests put a failing one in its place. */
   transact?: typeof runTransaction;
@@ -429,9 +428,9 @@ export class SavingsRepository {
   /** The movements under way, by log row: a repeat on this device waits for the one before it. */
   private readonly underWay = new KeyedSerialQueue();
 
-  constructor(deps: SavingsRepositoryDeps = {}) {
+  constructor(deps: SavingsRepositoryDeps) {
     this.database = deps.database ?? db;
-    this.shopId = deps.shopId ?? (() => currentShopRootId());
+    this.shopId = deps.shopId;
     this.now = deps.now ?? (() => new Date());
     this.transact = deps.transact ?? runTransaction;
   }

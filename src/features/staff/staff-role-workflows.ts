@@ -1,5 +1,6 @@
 import { formatPhoneForDisplay, normalizePhone } from "../../core/phone.ts";
 import type { UserRoleModel, UserRolePermissions } from "../../core/records/user-role-model.ts";
+import { currentShopRootId } from "../../core/session/session-globals.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { type StaffPresetRole, staffPresetRoleLabel } from "./staff-preset-roles.ts";
 import {
@@ -123,7 +124,7 @@ export async function getAllUserData(
 ): Promise<string | null> {
   const key = role.rowKey ?? "";
   if (key === "") return null;
-  const rows = await store.getAllUserRole();
+  const rows = await store.getAllUserRole(currentShopRootId());
   return rows.some((row) => row.rowKey === key) ? key : null;
 }
 

@@ -11,7 +11,6 @@ import {
   UserRoleModel,
   type UserRolePermissions,
 } from "../../core/records/user-role-model.ts";
-import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 
@@ -93,7 +92,7 @@ async function call(name: string, data: Record<string, unknown>): Promise<Record
 
 export const UserRoleRepo = {
   /** Every role row of the current shop, read once in key order, each with its `rowKey`; a non-map child is skipped. */
-  async getAllUserRole(shopRootId: string = currentShopRootId()): Promise<UserRoleModel[]> {
+  async getAllUserRole(shopRootId: string): Promise<UserRoleModel[]> {
     const shop = shopRootId.trim();
     if (shop === "") return [];
     const snapshot = await get(query(ref(db(), `${shop}/User Role`), orderByKey()));
@@ -109,7 +108,7 @@ export const UserRoleRepo = {
   },
 
   /** Whether a role of the current shop already has this phone (compared normalized); an empty phone has none. */
-  async hasDuplicateStaffNormalizedPhone(phone: string, shopRootId: string = currentShopRootId()): Promise<boolean> {
+  async hasDuplicateStaffNormalizedPhone(phone: string, shopRootId: string): Promise<boolean> {
     const wanted = normalizePhone(phone);
     if (wanted === "") return false;
     const rows = await UserRoleRepo.getAllUserRole(shopRootId);

@@ -1,5 +1,4 @@
 import { type Database, get, onValue, push, ref, set, update } from "firebase/database";
-import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isOneStockKey } from "../../core/stock/stock-key.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -14,7 +13,7 @@ import {
 } from "./warehouse-model.ts";
 
 export interface WarehouseRepositoryOptions {
-  shopId?: () => string;
+  shopId: () => string;
   database?: Database;
   now?: () => Date;
 }
@@ -25,8 +24,8 @@ export class WarehouseRepository {
   private readonly databaseOf: () => Database;
   private readonly now: () => Date;
 
-  constructor(options: WarehouseRepositoryOptions = {}) {
-    this.shopIdOf = options.shopId ?? (() => currentShopRootId());
+  constructor(options: WarehouseRepositoryOptions) {
+    this.shopIdOf = options.shopId;
     const given = options.database;
     this.databaseOf = () => given ?? db();
     this.now = options.now ?? (() => new Date());
@@ -38,7 +37,7 @@ export class WarehouseRepository {
 
   private requireShop(): string {
     const shop = this.shop;
-    if (shop === "" || !isOneStockKey(shop)) throw new Error("currentShopRootId() is empty");
+    if (shop === "" || !isOneStockKey(shop)) throw new Error("no shop is signed in");
     return shop;
   }
 

@@ -2,6 +2,7 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import { CircularProgress, IconButton, Menu, MenuItem, Paper, Stack, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
 import { showConfirmDialog } from "../../../ui/dialogs/dialogs.tsx";
 import type { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -38,7 +39,7 @@ type ListState = { kind: "loading" } | { kind: "error" } | { kind: "rows"; rows:
 
 function CalculationsContent({ openEditor, repository }: ProductPricingCalculationsScreenProps) {
   const s = useMessages();
-  const [repo] = useState(() => repository ?? new ProductPricingRepository());
+  const [repo] = useState(() => repository ?? new ProductPricingRepository({ shopId: currentShopRootId }));
   const [state, setState] = useState<ListState>({ kind: "loading" });
   useEffect(
     () =>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -111,7 +111,7 @@ describe("the manual balances header", () => {
 
   it("shows the loading line until the first value, and the error text when the listener fails", async () => {
     let fail: ((error: Error) => void) | undefined;
-    const repository = new CashboxBalancesRepository();
+    const repository = new CashboxBalancesRepository({ shopId: currentShopRootId });
     repository.watchBalances = (_listener, onError) => {
       fail = onError;
       return () => {};
@@ -240,7 +240,7 @@ describe("the manage sheet", () => {
   });
 
   it("a refused write shows the general failure text in Arabic, not the SDK's code, and keeps the form", async () => {
-    const repository = new CashboxBalancesRepository();
+    const repository = new CashboxBalancesRepository({ shopId: currentShopRootId });
     repository.createBalance = async () => {
       throw new Error("permission_denied");
     };

@@ -180,7 +180,7 @@ export function StockListScreen() {
     if (!confirmed) return;
     LoadingOverlay.show();
     try {
-      if (await new WarehouseRepository().hasAnyProductSubWarehouseStock(resolved.keys)) {
+      if (await new WarehouseRepository({ shopId: currentShopRootId }).hasAnyProductSubWarehouseStock(resolved.keys)) {
         LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
         return;
       }

@@ -123,7 +123,7 @@ export function StockTransferScreen() {
   const navigator = useNavigator();
   const client = useQueryClient();
   const products = useProductProvider();
-  const [repository] = useState(() => new WarehouseRepository());
+  const [repository] = useState(() => new WarehouseRepository({ shopId: currentShopRootId }));
   const listing = useWarehouses(repository);
   const [product, setProduct] = useState<ProductModel | null>(null);
   const [source, setSource] = useState("main");

@@ -287,7 +287,7 @@ export function WarehouseManagementScreen() {
 function WarehouseManagement() {
   useMessages();
   const navigator = useNavigator();
-  const [repository] = useState(() => new WarehouseRepository());
+  const [repository] = useState(() => new WarehouseRepository({ shopId: currentShopRootId }));
   const listing = useWarehouses(repository);
   const profile = useQuery(profileDetailsProvider);
   const multi = profile.data?.multiWarehouseEnabled === true;

@@ -18,6 +18,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { LanguageChangeProvider } from "../../../core/language/language-change-provider.ts";
 import { profileDetailsProvider } from "../../../core/profile-repo.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { normalizedPortalPhoneOrNull } from "../../../core/statement/portal-mirror.ts";
 import { S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
@@ -50,7 +51,7 @@ function languageCode(): string {
 export function CustomerPortalAccessSection({ customerKey, customer }: ContactNotebookSectionProps) {
   LanguageChangeProvider((s) => s.currentLocale);
   const profile = useQuery(profileDetailsProvider);
-  const repository = useRef(new CustomerPortalAccessRepository()).current;
+  const repository = useRef(new CustomerPortalAccessRepository({ shopRootId: currentShopRootId })).current;
   const [status, setStatus] = useState<CustomerPortalAccessStatus | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

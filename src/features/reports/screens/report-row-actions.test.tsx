@@ -68,7 +68,7 @@ const loaded = async () => {
 beforeEach(() => {
   pushed = [];
   clearSnackBars();
-  vi.spyOn(ProfileRepo.prototype, "getDetails").mockImplementation(
+  vi.spyOn(ProfileRepo.prototype, "getDetailsForUid").mockImplementation(
     () =>
       new Promise((resolve, reject) => {
         profileAnswer = { resolve, reject };

@@ -88,7 +88,7 @@ beforeEach(() => {
     customers: fakeList("customers") as never,
     expenses: fakeList("expenses") as never,
   });
-  vi.spyOn(ProfileRepo.prototype, "getDetails").mockResolvedValue(
+  vi.spyOn(ProfileRepo.prototype, "getDetailsForUid").mockResolvedValue(
     new PersonalInformationModel({ companyName: "Boutique Nour" }),
   );
 });

@@ -223,7 +223,7 @@ export function SalesReportEditScreen({ sale }: SalesReportEditScreenProps) {
     services.cart.setState({ cartItemList: openedLines.map(cartCopy) });
     const key = (sale.firebaseRtdbKey ?? "").trim();
     if (opening.deliveryTickUnknown && currentShopRootId().trim() !== "") {
-      readSaleDeliveryExpense(key).then(
+      readSaleDeliveryExpense(key, currentShopRootId()).then(
         (expense) => {
           if (expense !== null && !transitionRtdbMapIsCancelled(expense) && shown.current) setTick(true);
         },

@@ -4,7 +4,7 @@ import { get, ref, runTransaction, update } from "firebase/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
 import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { currentShopRootId, noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { loadLocale, S } from "../../../i18n/index.ts";
 import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
@@ -102,6 +102,7 @@ describe("the savings hub", () => {
     let failLogOnce = true;
     setSavingsRepository(
       new SavingsRepository({
+        shopId: currentShopRootId,
         transact: ((reference, ...rest) => {
           if (reference.parent?.key === "Saving Transactions" && failLogOnce) {
             failLogOnce = false;
@@ -342,6 +343,7 @@ describe("the plan page", () => {
     const id = await seedPlan();
     setSavingsRepository(
       new SavingsRepository({
+        shopId: currentShopRootId,
         transact: ((reference, ...rest) =>
           reference.parent?.key === "Saving Transactions"
             ? Promise.reject(new Error("connection dropped"))

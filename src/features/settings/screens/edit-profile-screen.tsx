@@ -92,7 +92,7 @@ export function EditProfile({ profile }: { profile: PersonalInformationModel }):
  * the form closes, so that the caller can reload what the save may have changed.
  */
 export async function openEditProfile(navigator: Navigator, profile?: PersonalInformationModel): Promise<void> {
-  const shown = profile ?? (await profileRepo().getDetails());
+  const shown = profile ?? (await profileRepo().getDetailsForUid(currentShopRootId()));
   await navigator.push(<EditProfile profile={shown} />);
 }
 

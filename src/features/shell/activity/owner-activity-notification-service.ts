@@ -56,7 +56,7 @@ async function ownerPhoneFor(shopId: string): Promise<string> {
   if (ownerPhoneCache && ownerPhoneCache.shopId === shopId && ownerPhoneCache.phone !== "")
     return ownerPhoneCache.phone;
   try {
-    const profile = await profileRepo().getDetails();
+    const profile = await profileRepo().getDetailsForUid(currentShopRootId());
     const phone = normalizePhone((profile.resolvedOwnerPhone ?? "").trim());
     ownerPhoneCache = { shopId, phone };
     return phone;

@@ -122,7 +122,7 @@ function CustomerNotebookShortcutCard({ onOpen, unreadCount }: { onOpen: () => v
 export function CustomerNotebookCardWithCount() {
   const navigator = useNavigator();
   const session = useHomeSession();
-  const unread = useCustomerPaymentRequestUnreadTotal(session.constUserId);
+  const unread = useCustomerPaymentRequestUnreadTotal(session.shopRootId);
   return (
     <CustomerNotebookShortcutCard
       unreadCount={unread}

@@ -7,16 +7,16 @@ import {
   subscribeSession,
   userTitle,
 } from "../../../core/session/session-globals.ts";
+import { useShopRootId } from "../../../core/session/use-shop-root-id.ts";
 
 export interface HomeSessionView {
-  constUserId: string;
+  shopRootId: string;
   isSubUser: boolean;
   userTitle: string;
   finalUserRoleModel: UserRoleModel;
 }
 
 const read = {
-  constUserId: () => currentShopRootId(),
   isSubUser: () => isSubUser,
   userTitle: () => userTitle,
   finalUserRoleModel: () => finalUserRoleModel,
@@ -25,7 +25,7 @@ const read = {
 /** The session globals the home tab shows; a screen re-renders when a session operation changes them. */
 export function useHomeSession(): HomeSessionView {
   return {
-    constUserId: useSyncExternalStore(subscribeSession, read.constUserId, read.constUserId),
+    shopRootId: useShopRootId(),
     isSubUser: useSyncExternalStore(subscribeSession, read.isSubUser, read.isSubUser),
     userTitle: useSyncExternalStore(subscribeSession, read.userTitle, read.userTitle),
     finalUserRoleModel: useSyncExternalStore(subscribeSession, read.finalUserRoleModel, read.finalUserRoleModel),
@@ -34,5 +34,5 @@ export function useHomeSession(): HomeSessionView {
 
 /** The session as it is now, for tap handlers (a tap reads the role of the moment, not of the last render). */
 export function currentHomeSession(): HomeSessionView {
-  return { constUserId: currentShopRootId(), isSubUser, userTitle, finalUserRoleModel };
+  return { shopRootId: currentShopRootId(), isSubUser, userTitle, finalUserRoleModel };
 }

@@ -62,8 +62,8 @@ function fakeApp(options: FakeOptions = {}) {
         await prefs.setBool("isSubUser", false);
       },
       isSubUser: () => session.isSubUser,
-      constUserId: () => session.constUserId,
-      setConstUserId: (id) => {
+      shopRootId: () => session.constUserId,
+      setShopRootId: (id) => {
         session.constUserId = id;
       },
     },

@@ -39,8 +39,8 @@ export interface ColdStartEnvironment {
     getUserData(): Promise<void>;
     clearSubUserSessionPrefs(reason: string): Promise<void>;
     isSubUser(): boolean;
-    constUserId(): string;
-    setConstUserId(id: string): void;
+    shopRootId(): string;
+    setShopRootId(id: string): void;
   };
   signOut(): Promise<void>;
   /** Opens profile set-up when the owner's profile is incomplete; true when it did. */
@@ -77,7 +77,7 @@ async function repairOwnerSession(env: ColdStartEnvironment): Promise<void> {
     if (await readFlag(prefs, kPrefIsCustomerPortal)) return;
     await env.session.putOwnerSession(phoneOf(user), user.uid);
     const stored = await SessionPrefs.text(prefs, "userId");
-    env.session.setConstUserId(stored !== "" ? stored : user.uid);
+    env.session.setShopRootId(stored !== "" ? stored : user.uid);
   } catch {
     // The home shell rebuilds the session from the signed-in user as well.
   }
@@ -223,7 +223,7 @@ export async function runAppSessionEntryBootstrap(env: ColdStartEnvironment): Pr
   }
   if (!env.isMounted()) return;
   if (!env.session.isSubUser()) {
-    if (await env.navigateOwnerToProfileSetupIfIncomplete(phone, env.session.constUserId(), "thisRoute")) return;
+    if (await env.navigateOwnerToProfileSetupIfIncomplete(phone, env.session.shopRootId(), "thisRoute")) return;
   }
   if (!env.isMounted()) return;
   await env.prepareAppLockForColdStart();

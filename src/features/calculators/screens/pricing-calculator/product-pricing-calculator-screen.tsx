@@ -5,6 +5,7 @@ import { Alert, Button, Chip, IconButton, Stack, Tooltip, Typography } from "@mu
 import { useRef, useState } from "react";
 import { displayCurrencyCode } from "../../../../core/currency.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { S } from "../../../../i18n/index.ts";
 import { showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
@@ -54,7 +55,7 @@ function PricingContent({ saved = null, openSavedList, repository }: ProductPric
   const route = useRoute();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [repo] = useState(() => repository ?? new ProductPricingRepository());
+  const [repo] = useState(() => repository ?? new ProductPricingRepository({ shopId: currentShopRootId }));
   const [form, dispatch] = usePricingForm(saved);
   const saving = useRef(false);
   const computation = pricingOf(form);
