@@ -1,3 +1,8 @@
+import {
+  APPLIED_SAVING_OPS_KEY,
+  SAVING_APPLIED_OP_KEYS,
+  SAVING_OP_PREFIX,
+} from "../../src/core/records/saving-operations.ts";
 import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /** Savings are the shop's reserves: whoever sees profit and loss keeps them, as with the cashbox's money. */
@@ -16,8 +21,7 @@ const field = (name: string) => `newData.child('${name}')`;
 const isNumber = { ".validate": "newData.isNumber()" };
 const isString = { ".validate": "newData.isString()" };
 
-/** The keys of an applied movement that never change once the movement is on the plan. */
-const APPLIED_OP_KEYS = ["transactionId", "planId", "transactionType", "amount", "appliedAt"] as const;
+const APPLIED_OP_KEYS = SAVING_APPLIED_OP_KEYS;
 
 const opMatchesType = (type: string, prefix: string) =>
   `(${field("transactionType")}.val() == '${type}' && $operationId == '${prefix}' + ${field("transactionId")}.val())`;
@@ -27,7 +31,7 @@ const newAppliedOp = [
   `${field("amount")}.isNumber() && ${field("amount")}.val() > 0`,
   `${field("appliedAt")}.isNumber()`,
   `${field("planId")}.val() == $planId`,
-  `(${opMatchesType("deposit", "saving_deposit_")} || ${opMatchesType("withdrawal", "saving_withdrawal_")})`,
+  `(${opMatchesType("deposit", SAVING_OP_PREFIX.deposit)} || ${opMatchesType("withdrawal", SAVING_OP_PREFIX.withdrawal)})`,
 ].join(" && ");
 const unchangedAppliedOp = APPLIED_OP_KEYS.map((key) => `${field(key)}.val() == data.child('${key}').val()`).join(
   " && ",
@@ -58,7 +62,7 @@ function savingPlansRuleNode(): Record<string, unknown> {
       createdAt: isNumber,
       updatedAt: isNumber,
       notes: isString,
-      _appliedSavingOps: {
+      [APPLIED_SAVING_OPS_KEY]: {
         $operationId: { ".validate": `data.exists() ? ${unchangedAppliedOp} : ${newAppliedOp}` },
       },
     },
@@ -74,7 +78,7 @@ const loggedOpMatchesType = (type: string, prefix: string) =>
  * plan has recorded, with the recorded amount, so the history cannot show money that never moved.
  */
 function savingTransactionsRuleNode(): Record<string, unknown> {
-  const recorded = `root.child($shop).child('Saving Plans').child(${field("planId")}.val()).child('_appliedSavingOps').child(${field("operationId")}.val())`;
+  const recorded = `root.child($shop).child('Saving Plans').child(${field("planId")}.val()).child('${APPLIED_SAVING_OPS_KEY}').child(${field("operationId")}.val())`;
   return {
     ".read": staffReadGrant("Saving Transactions"),
     $transactionId: {
@@ -82,7 +86,7 @@ function savingTransactionsRuleNode(): Record<string, unknown> {
       ".validate": [
         "newData.hasChildren(['planId', 'transactionType', 'amount', 'dateIso', 'timestamp', 'operationId', 'schemaVersion'])",
         `${field("planId")}.isString() && ${field("planId")}.val().length > 0`,
-        `(${loggedOpMatchesType("deposit", "saving_deposit_")} || ${loggedOpMatchesType("withdrawal", "saving_withdrawal_")})`,
+        `(${loggedOpMatchesType("deposit", SAVING_OP_PREFIX.deposit)} || ${loggedOpMatchesType("withdrawal", SAVING_OP_PREFIX.withdrawal)})`,
         `${field("amount")}.isNumber() && ${field("amount")}.val() > 0`,
         `${field("dateIso")}.isString() && ${field("timestamp")}.isNumber()`,
         `${field("schemaVersion")}.val() == 1`,

@@ -1,5 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { awaitWriteAnswer, KeptRecordSaveState, readKeptRecord, writeKeptRecord } from "./save-road.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { loadLocale } from "../i18n/index.ts";
+import {
+  awaitWriteAnswer,
+  KeptRecordSaveState,
+  readKeptRecord,
+  refusalText,
+  SaveRefusal,
+  writeKeptRecord,
+} from "./save-road.ts";
 
 const limits = { write: 20, read: 40 };
 const quiet = () => {};
@@ -110,5 +118,19 @@ describe("what a retry knows of the kept key", () => {
     await late;
     const kept = await readKeptRecord(state, async () => Promise.reject(new Error("offline")), limits, quiet);
     expect(kept).toEqual({ kind: "present", record });
+  });
+});
+
+describe("what a user reads when a save stops", () => {
+  afterEach(() => loadLocale("en"));
+
+  it.each([
+    ["en", new Error("permission_denied"), "Could not save. Try again."],
+    ["ar", new Error("crash at afterDraw"), "تعذّر الحفظ. حاول مرة أخرى."],
+    ["fr", new TypeError("Cannot read properties of undefined"), "Enregistrement impossible. Réessayez."],
+    ["en", new SaveRefusal("The invoice was changed on another device."), "The invoice was changed on another device."],
+  ])("in %s, %s reads as %j, never the error's own English", async (locale, error, text) => {
+    await loadLocale(locale as "en" | "ar" | "fr");
+    expect(refusalText(error)).toBe(text);
   });
 });

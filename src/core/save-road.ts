@@ -2,7 +2,6 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { Database } from "firebase/database";
 import { S } from "../i18n/index.ts";
 import { db } from "../platform/firebase/index.ts";
-import { messageOf } from "./error-message.ts";
 import { seamStandIn } from "./seam-stand-in.ts";
 import { currentShopRootId } from "./session/session-globals.ts";
 import { type SingleFlightState, startSingleFlight } from "./single-flight.ts";
@@ -81,6 +80,11 @@ export type SaveLog = (stage: string, error?: unknown) => void;
 /** Raised inside a save with the text the user reads. */
 export class SaveRefusal extends Error {
   override name = "SaveRefusal";
+}
+
+/** The text a user reads for a failed save: a refusal's own text, the general one for anything unforeseen. */
+export function refusalText(error: unknown): string {
+  return error instanceof SaveRefusal ? error.message : S.authCouldNotSaveGeneric;
 }
 
 /** What every save answers; a save's own outcome adds what its screen needs. */
@@ -390,7 +394,7 @@ export async function runKeptRecordSave<O, Carried>(road: KeptRecordRoad<O, Carr
     return await road.afterCommit(key, record, false);
   } catch (error) {
     log("save_flow_outer_catch", error);
-    return refuse(messageOf(error));
+    return refuse(refusalText(error));
   }
 }
 

@@ -713,8 +713,13 @@ export interface Messages {
   readonly dueAmount: string;
   readonly dueBookEmptyMessage: string;
   readonly dueBookTabEmpty: string;
+  readonly dueCollectionIncompleteAllocation: string;
+  readonly dueCollectionInvalidRequestAmount: string;
   readonly dueCollectionInvoiceChangedElsewhere: string;
+  readonly dueCollectionInvoiceGone: string;
+  readonly dueCollectionInvoiceMismatch: string;
   dueCollectionInvoiceOption(invoiceNumber: string, remaining: string, date: unknown): string;
+  readonly dueCollectionNoAllocation: string;
   readonly dueCollectionSelectInvoice: string;
   readonly dueCollectionStillSaving: string;
   readonly dueList: string;

@@ -10,9 +10,20 @@ const kSaleCancelAppliedOpsKey = "_saleCancelAppliedOps";
 /** A retry never outlives the screen that makes it; older markers only make every read of the row heavier. */
 export const kStockAppliedOpsRetentionMs = 48 * 60 * 60 * 1000;
 
-/** The one failure type of stock changes; `message` is what callers show. */
+/** What a user can act on in a failed stock change: too little stock, or a product the stock no longer has. */
+export type StockFailureDetail =
+  | { kind: "insufficient"; available: string; requested: string }
+  | { kind: "productMissing" };
+
+/** The one failure type of stock changes; `message` is the English account the logs keep. */
 export class ProductStockUpdateException extends Error {
   override name = "ProductStockUpdateException";
+  constructor(
+    message: string,
+    readonly detail: StockFailureDetail | null = null,
+  ) {
+    super(message);
+  }
 }
 
 export interface ProductStockMutationDecision {
@@ -46,9 +57,12 @@ export function calculateProductStockMutation(
   const current = stockNumberOf(copy.productStock);
   const wanted = absStock(delta);
   if (requireSufficientStock && numValue(wanted) > numValue(current)) {
-    throw new ProductStockUpdateException(
-      `Insufficient stock. Available: ${numberText(current)}, requested: ${numberText(wanted)}`,
-    );
+    const [available, requested] = [numberText(current), numberText(wanted)];
+    throw new ProductStockUpdateException(`Insufficient stock. Available: ${available}, requested: ${requested}`, {
+      kind: "insufficient",
+      available,
+      requested,
+    });
   }
   const next = addStock(current, delta);
   copy.productStock = stockText(next);

@@ -416,7 +416,7 @@ describe("collecting a due against the real server", () => {
     });
     const first = await h.tap();
     expect(first.saved).toBe(false);
-    expect(h.snacks).toEqual([`crash at ${step}`]);
+    expect(h.snacks).toEqual([S.authCouldNotSaveGeneric]);
     expect(h.ctx.state.hasWrites).toBe(true);
     const second = await h.tap();
     expect(second.saved).toBe(true);

@@ -20,6 +20,7 @@ import {
   kSaveTimeLimits,
   listPrinters,
   printReceipt,
+  refusalText,
   type SaveDependencies,
   type SaveLoadingGuard,
   type SaveLog,
@@ -142,9 +143,24 @@ export function dueCollectionRequestAmount(form: Pick<DueCollectionForm, "prefil
   return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : form.paid;
 }
 
-/** Raised by the save with a text the user reads (normal mode shows it as it stands). */
+/** Raised by the save when the collection cannot go on; its message is the English reason the logs keep. */
 class DueCollectionStateError extends Error {
   override name = "StateError";
+}
+
+/** The reasons a user can act on, each with its text; any other stop of the save reads as the general failure. */
+const kStateErrorTexts: Readonly<Record<string, () => string>> = {
+  "No payment allocation": () => S.dueCollectionNoAllocation,
+  "Incomplete allocation": () => S.dueCollectionIncompleteAllocation,
+  "Invalid request amount": () => S.dueCollectionInvalidRequestAmount,
+  "Selected transition no longer exists": () => S.dueCollectionInvoiceGone,
+  "Selected transition identity mismatch": () => S.dueCollectionInvoiceMismatch,
+};
+
+/** The text a user reads for a stopped collection. */
+export function dueCollectionFailureText(error: unknown): string {
+  const text = error instanceof DueCollectionStateError ? kStateErrorTexts[error.message] : undefined;
+  return text === undefined ? refusalText(error) : text();
 }
 
 /** The paymentType a receipt stores. */
@@ -846,7 +862,7 @@ function showFailure(ctx: DueCollectionSaveContext, error: unknown): void {
     ctx.ui.showSnackBar(S.customerPaymentRequestRecordFailed);
     return;
   }
-  ctx.ui.showSnackBar(messageOf(error));
+  ctx.ui.showSnackBar(dueCollectionFailureText(error));
 }
 
 /** One Save: resumes the kept collection at its first unfinished step, or makes a new one for a new form. */

@@ -410,7 +410,7 @@ describe("saving a purchase against the real server", () => {
     });
     const first = await h.tap();
     expect([first.saved, first.navigate]).toEqual([savedFirst, false]);
-    expect(h.snacks).toEqual([savedFirst ? `${S.purchaseSaveFollowUpsPending} crash at ${step}` : `crash at ${step}`]);
+    expect(h.snacks).toEqual([savedFirst ? S.purchaseSaveFollowUpsPending : S.authCouldNotSaveGeneric]);
     expect(h.cart.lines).toHaveLength(2);
     const second = await h.tap();
     expect([second.saved, second.navigate, second.pendingFollowUps]).toEqual([true, true, undefined]);
@@ -496,7 +496,7 @@ describe("saving a purchase against the real server", () => {
     const missing = harness({ lines: [rice({ firebaseRtdbKey: "-gone" })] });
     const outcome = await missing.tap();
     expect([outcome.saved, outcome.navigate, outcome.pendingFollowUps]).toEqual([true, false, ["stock"]]);
-    expect(missing.snacks[0]).toContain("was not found at key -gone");
+    expect(missing.snacks[0]).toBe(`${S.purchaseSaveFollowUpsPending} ${S.saleProductNotFound}`);
     expect(missing.cart.lines).toHaveLength(1);
     // The retry looks for the same row, not for another product that shares the line's code.
     expect((await missing.tap()).pendingFollowUps).toEqual(["stock"]);

@@ -1,7 +1,7 @@
+import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { get, push, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
-import { messageOf } from "../../core/error-message.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedPositiveQuantity } from "../../core/numeric-input.ts";
 import { logPostSaveCrash } from "../../core/post-save-navigation.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
@@ -362,7 +362,8 @@ function interrupted(
   done: readonly AddPurchaseFollowUp[],
 ): AddPurchaseSaveOutcome {
   log("follow_ups_interrupted", error);
-  showError(ctx, `${S.purchaseSaveFollowUpsPending} ${messageOf(error)}`);
+  const cause = stockFailureText(error);
+  showError(ctx, cause === null ? S.purchaseSaveFollowUpsPending : `${S.purchaseSaveFollowUpsPending} ${cause}`);
   return savedButInterrupted(ALL_FOLLOW_UPS, done);
 }
 

@@ -510,7 +510,7 @@ describe("a staff member on their own device", () => {
     const { staffDeps } = await staffDevice("rA");
     const before = (await purchaseShopState(database(), owner.shop)).tree;
     const result = await edit(staffDeps, await listedRecord());
-    expect(result).toEqual({ ok: false, message: expect.stringMatching(/permission/i) });
+    expect(result).toEqual({ ok: false, message: S.authCouldNotSaveGeneric });
     expect((await purchaseShopState(database(), owner.shop)).tree).toEqual(before);
   });
 });

@@ -122,7 +122,7 @@ describe("an edit raises a line from 2 to 5 and lowers another from 4 to 1", () 
         }
       },
     });
-    expect(first.result).toEqual({ ok: false, message: `dropped ${step}` });
+    expect(first.result).toEqual({ ok: false, message: S.authCouldNotSaveGeneric });
     expect(first.cleared).toBe(false);
     const retry = await save(record, edited(), 20);
     expect(retry.result).toEqual({ ok: true, key: "K1" });
@@ -293,7 +293,7 @@ describe("an edit that cannot be saved writes nothing", () => {
       () => seedPurchaseShop(database(), owner.shop, [savedLine("P1", "2")], { purchase: { invoiceNumber: "12a" } }),
       [cartLine("P1", "5")],
       () => {},
-      "purchase_edit_transition_identity_mismatch",
+      S.authCouldNotSaveGeneric,
     ],
     [
       "a record without key whose number two purchases carry",
@@ -309,14 +309,14 @@ describe("an edit that cannot be saved writes nothing", () => {
       (record) => {
         record.firebaseRtdbKey = null;
       },
-      "purchase_edit_transition_identity_ambiguous",
+      S.authCouldNotSaveGeneric,
     ],
     [
       "a product that is no longer in the catalogue",
       () => seedPurchaseShop(database(), owner.shop, [savedLine("P1", "2")]),
       [cartLine("P9", "1", "10", { firebaseRtdbKey: null })],
       () => {},
-      "Product P9 was not found in stock",
+      S.saleProductNotFound,
     ],
   ])("%s", async (_name, seed, lines, adjust, message) => {
     await seed();

@@ -1,3 +1,4 @@
+import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, orderByKey, push, query, ref, update } from "firebase/database";
 import { messageOf } from "../../core/error-message.ts";
@@ -380,7 +381,7 @@ async function saveOnce(
     return { ok: true, key };
   } catch (error) {
     log(`failed ${messageOf(error)}`);
-    return { ok: false, message: messageOf(error) };
+    return { ok: false, message: stockFailureText(error) ?? S.authCouldNotSaveGeneric };
   }
 }
 

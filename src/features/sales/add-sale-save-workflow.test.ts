@@ -456,7 +456,7 @@ describe("saving a sale against the real server", () => {
       expect(first.pendingFollowUps?.length).toBeGreaterThan(0);
       expect(h.snacks.at(-1)).toMatch(/^The sale is saved\. Still to do: .+\. Tap Save again to finish\.$/);
     } else {
-      expect(h.snacks).toEqual([`crash at ${step}`]);
+      expect(h.snacks).toEqual([S.authCouldNotSaveGeneric]);
     }
     const second = await h.tap();
     expect([second.saved, second.navigate, second.pendingFollowUps]).toEqual([true, true, undefined]);
@@ -520,7 +520,7 @@ describe("saving a sale against the real server", () => {
     const first = await h.tap();
     expect([first.saved, first.navigate]).toEqual([false, false]);
     expect(h.snacks).toHaveLength(1);
-    expect(h.snacks[0]).toMatch(/permission/i);
+    expect(h.snacks[0]).toBe(S.authCouldNotSaveGeneric);
     expect(read("Sales Transition")).toBeNull();
     const { pendingSaleKey, allocatedInvoiceNumber } = h.ctx.state;
     await signInAs(clients.backend, clients.client, clients.shop, { role: "owner", shopId: clients.shop });

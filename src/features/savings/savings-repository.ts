@@ -12,6 +12,11 @@ import {
 import { roundToTwoDecimals } from "../../core/currency.ts";
 import { KeyedSerialQueue } from "../../core/keyed-serial-queue.ts";
 import { tryParseNormalizedDouble, tryParseNormalizedInt } from "../../core/numeric-input.ts";
+import {
+  APPLIED_SAVING_OPS_KEY,
+  SAVING_OP_PREFIX,
+  type SavingAppliedOpIdentity,
+} from "../../core/records/saving-operations.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import {
@@ -61,7 +66,6 @@ export class SavingsStateError extends Error {
 
 const SAVING_PLANS_NODE = "Saving Plans";
 const SAVING_TRANSACTIONS_NODE = "Saving Transactions";
-const APPLIED_SAVING_OPS_KEY = "_appliedSavingOps";
 
 /** Set on a movement's entry once its log row is written: from then on the row proves the movement applied. */
 const SAVING_OP_LOGGED_KEY = "logged";
@@ -76,10 +80,7 @@ const SAVING_APPLIED_OP_RETENTION_MS = 48 * 60 * 60 * 1000;
 /** How far a repeated movement's amount may stray from the recorded one and still count as the same movement. */
 const SAVING_OP_AMOUNT_TOLERANCE = 0.0001;
 
-const OP_PREFIX: Record<SavingTransactionType, string> = {
-  deposit: "saving_deposit_",
-  withdrawal: "saving_withdrawal_",
-};
+const OP_PREFIX: Record<SavingTransactionType, string> = SAVING_OP_PREFIX;
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a key may not hold
 const KEY_PROBLEM = /[/.#$[\]\u0000-\u001F\u007F]/;
@@ -227,14 +228,17 @@ function calculateMovement(input: MovementInput): SavingPlanMutationDecision {
     }
   }
   for (const [key, entry] of Object.entries(ops)) if (isPrunableSavingOp(entry, moment)) delete ops[key];
-  ops[operationId] = {
+  const identity: SavingAppliedOpIdentity = {
     transactionId: input.transactionId,
     planId: input.planId,
     transactionType: input.type,
     amount: input.amount,
+    appliedAt: moment,
+  };
+  ops[operationId] = {
+    ...identity,
     balanceBefore: balance,
     balanceAfter: newBalance,
-    appliedAt: moment,
     // The entry carries the note too, so a log row lost after the balance moved can be written again whole.
     note: input.note.trim(),
   };

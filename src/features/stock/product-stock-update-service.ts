@@ -18,6 +18,8 @@ import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
 import { movementIdForOperation } from "./inventory-movement-service.ts";
 
+const MISSING = { kind: "productMissing" } as const;
+
 export {
   calculateProductStockMutation,
   calculateSaleCancelRestoreMutation,
@@ -282,9 +284,9 @@ export class ProductStockUpdateService {
   private async resolveProduct(code: string, key: string): Promise<string> {
     if (!isOneStockKey(this.shopUid)) throw new RangeError("The shop session is empty");
     if (key !== "") {
-      if (!isOneStockKey(key)) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
+      if (!isOneStockKey(key)) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
       const snapshot = await get(ref(this.database, `${this.shopUid}/${kProductsNode}/${key}`));
-      if (!snapshot.exists()) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`);
+      if (!snapshot.exists()) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
       if (!isPlainMap(snapshot.val())) {
         throw new ProductStockUpdateException(`Product row has invalid data at key ${key}`);
       }
@@ -302,7 +304,7 @@ export class ProductStockUpdateService {
       const stored = value.productCode;
       if (stored !== null && stored !== undefined && textForm(stored).trim() === code) matches.push(childKey);
     }
-    if (matches.length === 0) throw new ProductStockUpdateException(`Product ${code} was not found in stock`);
+    if (matches.length === 0) throw new ProductStockUpdateException(`Product ${code} was not found in stock`, MISSING);
     if (matches.length > 1) throw new ProductStockUpdateException(`Product code ${code} is ambiguous in stock`);
     return matches[0];
   }

@@ -5,6 +5,7 @@ import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-b
 import { signInAs } from "../../../../tests/support/auth.ts";
 import { sdkClient, type TestBackend } from "../../../../tests/support/backend.ts";
 import { kDefaultSilhouettePictureUrl } from "../../../core/records/personal-information-model.ts";
+import { S } from "../../../i18n/index.ts";
 import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import type { PickedImage } from "../../../platform/image/index.ts";
 import { addLogSink } from "../../../platform/log/index.ts";
@@ -251,7 +252,7 @@ describe("saveProfileSetup", () => {
         });
       },
       "failed",
-      ["snack:storage/unauthorized", "snack:Firebase Storage: User does not have permission."],
+      [`snack:${S.paymentProofUploadError}`, `snack:${S.authCouldNotSaveGeneric}`],
     ],
   ])("%s stops the save, keeps the draft and writes nothing", async (_name, upload, outcome, shown) => {
     const { ctx, seen, prefs, calls } = fakeScreen(form(), {
@@ -275,7 +276,7 @@ describe("saveProfileSetup", () => {
   it("a refused write is shown and leaves the draft", async () => {
     const { ctx, seen, prefs, calls } = fakeScreen(form(), { ownerFirebaseUid: "anotherShop" });
     expect(await saveProfileSetup(ctx)).toBe("failed");
-    expect(seen.some((line) => line.startsWith("snack:") && /permission/i.test(line))).toBe(true);
+    expect(seen).toContain(`snack:${S.authCouldNotSaveGeneric}`);
     expect(await prefs.getString(kProfileSetupDraftKey)).not.toBeNull();
     expect(calls.sessions).toEqual([]);
   });

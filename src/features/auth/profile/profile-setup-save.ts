@@ -222,7 +222,8 @@ async function uploadFile(ctx: ProfileSetupSaveContext, image: PickedImage): Pro
     ctx.setPictureUrl(await upload(bytes, image.name, ctx.now(), shopId));
   } catch (error) {
     ctx.overlay.dismiss();
-    if (ctx.isMounted()) ctx.snackBar(storageErrorCode(error) ?? messageOf(error));
+    debugPrint(`profile_logo_upload_failed error=${storageErrorCode(error) ?? messageOf(error)}`);
+    if (ctx.isMounted()) ctx.snackBar(S.paymentProofUploadError);
     throw error;
   }
 }
@@ -300,7 +301,7 @@ export async function saveProfileSetup(ctx: ProfileSetupSaveContext): Promise<Pr
     debugPrint(
       `phone_auth_failed phase=profile_setup_continue_save type=${errorType(error)} e=${String(error)} st=${stackOf(error)}`,
     );
-    if (ctx.isMounted()) ctx.snackBar(messageOf(error));
+    if (ctx.isMounted()) ctx.snackBar(S.authCouldNotSaveGeneric);
     return "failed";
   }
 }
