@@ -158,7 +158,7 @@ const kStateErrorTexts: Readonly<Record<string, () => string>> = {
 };
 
 /** The text a user reads for a stopped collection. */
-export function dueCollectionFailureText(error: unknown): string {
+function dueCollectionFailureText(error: unknown): string {
   const text = error instanceof DueCollectionStateError ? kStateErrorTexts[error.message] : undefined;
   return text === undefined ? refusalText(error) : text();
 }
