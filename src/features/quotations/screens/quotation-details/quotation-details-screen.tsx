@@ -27,7 +27,7 @@ import {
   QuotationConvertPendingResult,
   QuotationConvertRouteResult,
   refreshAfterConversion,
-} from "../convert-quotation-to-sale-screen.tsx";
+} from "../convert-quotation/convert-quotation-to-sale-screen.tsx";
 import { sessionMayConvertQuotations } from "../quotation-access.ts";
 import { quotationPdfSourceOf, quotationTicketOf } from "../quotation-documents.ts";
 import { AddEditQuotationScreen } from "../quotation-entry/add-edit-quotation-screen.tsx";
