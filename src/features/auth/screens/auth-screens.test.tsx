@@ -18,7 +18,7 @@ import { ownerRegistrationInputProblem } from "./owner-pin-registration-screen.t
 import { ownerPinSetupInputProblem } from "./owner-pin-setup-screen.tsx";
 import { recoveryOutcomeOf, recoveryWhatsappPrefill } from "./owner-secret-code-recovery-screen.tsx";
 import { PhoneOrLabelText } from "./phone-auth-screens.tsx";
-import { pinLoginScreenFor } from "./pin-login-screen.tsx";
+import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
 import {
   looksLikeValidEmail,
   RecoveryEmailReminderBanner,

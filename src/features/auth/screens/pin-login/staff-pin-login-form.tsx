@@ -1,7 +1,7 @@
 import { Box, Stack, TextField, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "../auth-chrome.tsx";
 
 /** The staff member's half of the sign-in screen: which shop, the member's phone and code. */
 export function StaffPinLoginForm({
