@@ -1,7 +1,7 @@
 export { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 export { AuthEntryChoiceScreen, SignInScreen } from "./auth-entry-choice-screen.tsx";
-export { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
-export { OwnerPinSetupScreen } from "./owner-pin-setup-screen.tsx";
+export { OwnerPinRegistrationScreen } from "./owner-pin-registration/owner-pin-registration-screen.tsx";
+export { OwnerPinSetupScreen } from "./owner-pin-setup/owner-pin-setup-screen.tsx";
 export { OwnerSecretCodeRecoveryScreen } from "./owner-secret-code-recovery-screen.tsx";
 export { PhoneAuthMinimalTestScreen } from "./phone-auth-minimal-test-screen.tsx";
 export { OTPVerify, PhoneAuth, PhoneOrLabelText } from "./phone-auth-screens.tsx";

@@ -14,7 +14,7 @@ import { checkedPhoneAndCode } from "../../pin-validation.ts";
 import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../../sign-in.ts";
 import { AuthLanguageSelector, AuthLogo } from "../auth-chrome.tsx";
 import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "../auth-navigation.tsx";
-import { OwnerPinRegistrationScreen } from "../owner-pin-registration-screen.tsx";
+import { OwnerPinRegistrationScreen } from "../owner-pin-registration/owner-pin-registration-screen.tsx";
 import {
   launchOwnerPinForgotRecovery,
   launchStaffPinForgotSupportContact,
