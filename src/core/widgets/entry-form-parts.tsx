@@ -16,7 +16,7 @@ export function TotalsRow({ label, children, testId }: { label: ReactNode; child
 }
 
 /** Only the characters a money parser accepts: digits of the three scripts and the decimal marks, never a minus. */
-const MONEY_CHARS = /[^0-9٠-٩۰-۹.,٫]/g;
+export const MONEY_CHARS = /[^0-9٠-٩۰-۹.,٫]/g;
 
 /** A totals panel's amount: typed at the end of its row, digits left to right, a minus never let in. */
 export function MoneyInput({

@@ -3,7 +3,7 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The edit screen is a chunk of its own: the sales list loads it only when a sale is opened for editing.
 const SalesReportEditScreen = lazyScreen(
-  () => import("./screens/sale-edit-screen.tsx"),
+  () => import("./screens/sale-edit/sale-edit-screen.tsx"),
   (module) => module.SalesReportEditScreen,
 );
 

@@ -6,7 +6,7 @@ import type { TestBackend } from "../../../../tests/support/backend.ts";
 import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { navigateOwnerToProfileSetupIfIncomplete } from "./navigate-owner-to-profile-setup.tsx";
-import type { ProfileSetupProps } from "./screens/profile-setup-screen.tsx";
+import type { ProfileSetupProps } from "./screens/profile-setup/profile-setup-screen.tsx";
 
 const OWNER = "ownerNav1";
 let backend: TestBackend;

@@ -5,8 +5,8 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { CustomerPortalLoginScreen } from "../../portal/index.ts";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
-import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
-import { pinLoginScreenFor } from "./pin-login-screen.tsx";
+import { OwnerPinRegistrationScreen } from "./owner-pin-registration/owner-pin-registration-screen.tsx";
+import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
 
 /** The signed-out front door: create a shop, sign in to one, or open the customer notebook. */
 export function AuthEntryChoiceScreen() {

@@ -14,11 +14,11 @@ import { AppFrame } from "../../../ui/app-frame.tsx";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
 import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-import { ownerRegistrationInputProblem } from "./owner-pin-registration-screen.tsx";
-import { ownerPinSetupInputProblem } from "./owner-pin-setup-screen.tsx";
+import { ownerRegistrationInputProblem } from "./owner-pin-registration/owner-pin-registration-rules.ts";
+import { ownerPinSetupInputProblem } from "./owner-pin-setup/owner-pin-setup-rules.ts";
 import { recoveryOutcomeOf, recoveryWhatsappPrefill } from "./owner-secret-code-recovery-screen.tsx";
 import { PhoneOrLabelText } from "./phone-auth-screens.tsx";
-import { pinLoginScreenFor } from "./pin-login-screen.tsx";
+import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
 import {
   looksLikeValidEmail,
   RecoveryEmailReminderBanner,

@@ -15,8 +15,9 @@ import {
   type PhoneAuthUxFlow,
 } from "../phone-auth-ux-coordinator.ts";
 import { AuthLogo, AuthPhoneRow } from "./auth-chrome.tsx";
-import { pinLoginScreenFor } from "./pin-login-screen.tsx";
-import { ownerVerifyOtpAndContinue, SuccessScreen } from "./success-screen.tsx";
+import { pinLoginScreenFor } from "./pin-login/pin-login-screen.tsx";
+import { ownerVerifyOtpAndContinue } from "./success/owner-verify-otp.tsx";
+import { SuccessScreen } from "./success/success-screen.tsx";
 
 export { PhoneOrLabelText } from "../../../core/widgets/phone-display-text.tsx";
 

@@ -24,7 +24,7 @@ import { S } from "../../../i18n/index.ts";
 import { AppScreen, useMessages, useNavigator } from "../../../ui/index.ts";
 import { refreshQuotationProviders, useCancelledQuotationProvider, useQuotationProvider } from "../providers.ts";
 import type { QuotationModel } from "../quotation-model.ts";
-import { QuotationDetailsScreen } from "./quotation-details-screen.tsx";
+import { QuotationDetailsScreen } from "./quotation-details/quotation-details-screen.tsx";
 import { AddEditQuotationScreen } from "./quotation-entry/add-edit-quotation-screen.tsx";
 import { newestFirst, quotationRowSubtitle, quotationShownCustomer } from "./quotation-view-rules.ts";
 

@@ -12,7 +12,7 @@ import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { type QuotationPdfSource, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
 import { QuotationToSaleService, quotationToSaleService } from "../quotation-to-sale-service.ts";
-import { setQuotationConversionServiceForTesting } from "./convert-quotation-to-sale-screen.tsx";
+import { setQuotationConversionServiceForTesting } from "./convert-quotation/convert-quotation-to-sale-screen.tsx";
 import { quotationListRoute } from "./quotation-routes.tsx";
 
 const SHOP = "shopQuotationScreens";

@@ -1,30 +1,31 @@
 import { Box, Stack, Typography } from "@mui/material";
-import { createElement, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { PinForgotPromptCoordinator } from "../../../core/pin-forgot-prompt.ts";
-import { S } from "../../../i18n/index.ts";
-import { removeAll } from "../../../ui/navigation/navigator.ts";
-import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
-import { hideCurrentSnackBar, showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { OwnerBiometricLoginStorage } from "../../biometric-sign-in/index.ts";
-import { openOwnerStartAfterSignIn } from "../owner-session.ts";
-import { checkedPhoneAndCode } from "../pin-validation.ts";
-import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../sign-in.ts";
-import { AuthLanguageSelector, AuthLogo } from "./auth-chrome.tsx";
-import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "./auth-navigation.tsx";
-import { OwnerPinLoginForm } from "./owner-pin-login-form.tsx";
-import { OwnerPinRegistrationScreen } from "./owner-pin-registration-screen.tsx";
+import { createElement, type RefObject, useRef } from "react";
+import { PinForgotPromptCoordinator } from "../../../../core/pin-forgot-prompt.ts";
+import { S } from "../../../../i18n/index.ts";
+import { removeAll } from "../../../../ui/navigation/navigator.ts";
+import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { hideCurrentSnackBar, showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { OwnerBiometricLoginStorage } from "../../../biometric-sign-in/index.ts";
+import { openOwnerStartAfterSignIn } from "../../owner-session.ts";
+import { checkedPhoneAndCode } from "../../pin-validation.ts";
+import { type SignInResult, signInOwner, signInOwnerWithBiometrics, signInStaff } from "../../sign-in.ts";
+import { AuthLanguageSelector, AuthLogo } from "../auth-chrome.tsx";
+import { ownerSessionNavigation, runBusyWithLoadingOverlay } from "../auth-navigation.tsx";
+import { OwnerPinRegistrationScreen } from "../owner-pin-registration/owner-pin-registration-screen.tsx";
 import {
   launchOwnerPinForgotRecovery,
   launchStaffPinForgotSupportContact,
   showPinForgotRecoveryPromptDialog,
-} from "./pin-forgot-prompt-dialog.tsx";
+} from "../pin-forgot-prompt-dialog.tsx";
+import { SuccessScreen } from "../success/success-screen.tsx";
+import { OwnerPinLoginForm } from "./owner-pin-login-form.tsx";
 import { PinLoginRole, PinLoginRoleToggle } from "./pin-login-role-toggle.tsx";
 import { ShakingPinField } from "./shaking-pin-field.tsx";
 import { StaffPinLoginForm } from "./staff-pin-login-form.tsx";
-import { SuccessScreen } from "./success-screen.tsx";
+import { useOwnerBiometricOffer, usePinLoginForm } from "./use-pin-login-form.ts";
 
 export { PinLoginRole };
 
@@ -41,59 +42,24 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
   const messages = useMessages();
   const navigator = useNavigator();
   const isMounted = useShown();
-  const [role, setRole] = useState<PinLoginRole>(initialRole);
-  const [ownerPhone, setOwnerPhone] = useState("");
-  const [ownerPin, setOwnerPin] = useState("");
-  const [shopIdentifier, setShopIdentifier] = useState("");
-  const [staffPhone, setStaffPhone] = useState("");
-  const [staffPin, setStaffPin] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [biometricShown, setBiometricShown] = useState(false);
-  const [shakeRun, setShakeRun] = useState(0);
+  const { form, dispatch, set } = usePinLoginForm(initialRole);
+  const { role, busy } = form;
+  const setError = (error: string | null) => dispatch({ type: "error", error });
   const ownerPinInput = useRef<HTMLInputElement | null>(null);
   const staffPinInput = useRef<HTMLInputElement | null>(null);
   const coordinator = useRef(new PinForgotPromptCoordinator()).current;
-  const ownerPhoneRef = useRef(ownerPhone);
-  ownerPhoneRef.current = ownerPhone;
-  const roleRef = useRef(role);
-  roleRef.current = role;
-
-  const refreshOwnerBiometricUi = useCallback(async () => {
-    const eligible = await OwnerBiometricLoginStorage.isEligibleForOwnerLoginButton("pin_login");
-    if (!isMounted()) return;
-    const hint = await OwnerBiometricLoginStorage.phoneHintNationalDigits();
-    if (!isMounted()) return;
-    if (ownerPhoneRef.current.trim() === "" && hint.length === 11 && hint.startsWith("222")) {
-      setOwnerPhone(hint.slice(3));
-    }
-    setBiometricShown(eligible);
-  }, [isMounted]);
-
-  useEffect(() => {
-    const first = requestAnimationFrame(() => void refreshOwnerBiometricUi());
-    const onVisible = () => {
-      if (document.visibilityState === "visible" && roleRef.current === "owner") void refreshOwnerBiometricUi();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      cancelAnimationFrame(first);
-      document.removeEventListener("visibilitychange", onVisible);
-    };
-  }, [refreshOwnerBiometricUi]);
+  const refreshOwnerBiometricUi = useOwnerBiometricOffer(role, dispatch, isMounted);
 
   const switchRole = (next: PinLoginRole) => {
-    setRole(next);
-    setError(null);
+    dispatch({ type: "role", role: next });
     coordinator.reset();
     if (next === "owner") void refreshOwnerBiometricUi();
   };
 
   const presentWrongPinFeedback = (clear: () => void, input: RefObject<HTMLInputElement | null>) => {
     if (!isMounted()) return;
-    setError(null);
+    dispatch({ type: "wrongPin" });
     hideCurrentSnackBar();
-    setShakeRun((n) => n + 1);
     showSnackBar(S.appLockWrongPinMessage, { severity: "error" });
     void wait(300).then(() => {
       if (!isMounted()) return;
@@ -103,8 +69,8 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
   };
 
   const handleWrongPin = (forStaff: boolean) => {
-    if (forStaff) presentWrongPinFeedback(() => setStaffPin(""), staffPinInput);
-    else presentWrongPinFeedback(() => setOwnerPin(""), ownerPinInput);
+    if (forStaff) presentWrongPinFeedback(() => set("staffPin")(""), staffPinInput);
+    else presentWrongPinFeedback(() => set("ownerPin")(""), ownerPinInput);
     if (!coordinator.registerWrongAttempt()) return;
     void nextFrame().then(() => {
       if (!isMounted()) return;
@@ -133,13 +99,14 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
     await openOwnerStartAfterSignIn(ownerSessionNavigation(navigator, isMounted), phone, result.uid);
   };
 
+  const setBusy = (value: boolean) => dispatch({ type: "busy", busy: value });
   const genericFailure = () => {
     if (isMounted()) setError(S.authLoginGenericError);
   };
 
   const onOwnerLogin = async () => {
     setError(null);
-    const checked = checkedPhoneAndCode(ownerPhone, ownerPin, S.authPhoneInvalidMauritania);
+    const checked = checkedPhoneAndCode(form.ownerPhone, form.ownerPin, S.authPhoneInvalidMauritania);
     if ("problem" in checked) {
       setError(checked.problem);
       return;
@@ -177,12 +144,12 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
 
   const onStaffLogin = async () => {
     setError(null);
-    const shop = shopIdentifier.trim();
+    const shop = form.shopIdentifier.trim();
     if (shop === "") {
       setError(S.authShopIdentifierRequired);
       return;
     }
-    const checked = checkedPhoneAndCode(staffPhone, staffPin, S.authStaffPhoneInvalid);
+    const checked = checkedPhoneAndCode(form.staffPhone, form.staffPin, S.authStaffPhoneInvalid);
     if ("problem" in checked) {
       setError(checked.problem);
       return;
@@ -216,7 +183,7 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
       onChange={onChange}
       inputRef={input}
       enabled={!busy}
-      shakeRun={shakeRun}
+      shakeRun={form.shakeRun}
     />
   );
 
@@ -234,11 +201,11 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
         <PinLoginRoleToggle role={role} onChange={switchRole} />
         {role === "owner" ? (
           <OwnerPinLoginForm
-            phone={ownerPhone}
-            onPhoneChange={setOwnerPhone}
-            pinField={pinField(ownerPin, setOwnerPin, ownerPinInput)}
+            phone={form.ownerPhone}
+            onPhoneChange={set("ownerPhone")}
+            pinField={pinField(form.ownerPin, set("ownerPin"), ownerPinInput)}
             busy={busy}
-            biometricShown={biometricShown}
+            biometricShown={form.biometricShown}
             onBiometricLogin={() => void onOwnerBiometricLogin()}
             onLogin={onOwnerLogin}
             onForgotCode={() => launchOwnerPinForgotRecovery(navigator)}
@@ -246,18 +213,18 @@ export function PinLoginScreen({ role: initialRole = "owner" }: { role?: PinLogi
           />
         ) : (
           <StaffPinLoginForm
-            shopIdentifier={shopIdentifier}
-            onShopIdentifierChange={setShopIdentifier}
-            phone={staffPhone}
-            onPhoneChange={setStaffPhone}
-            pinField={pinField(staffPin, setStaffPin, staffPinInput)}
+            shopIdentifier={form.shopIdentifier}
+            onShopIdentifierChange={set("shopIdentifier")}
+            phone={form.staffPhone}
+            onPhoneChange={set("staffPhone")}
+            pinField={pinField(form.staffPin, set("staffPin"), staffPinInput)}
             busy={busy}
             onLogin={onStaffLogin}
           />
         )}
-        {error && (
+        {form.error && (
           <Typography role="alert" color="error" sx={{ textAlign: "center" }}>
-            {error}
+            {form.error}
           </Typography>
         )}
       </Stack>

@@ -1,7 +1,8 @@
-import { Box, Stack, TextField, Typography } from "@mui/material";
+import { Box, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "../auth-chrome.tsx";
 
 /** The staff member's half of the sign-in screen: which shop, the member's phone and code. */
 export function StaffPinLoginForm({
@@ -25,12 +26,12 @@ export function StaffPinLoginForm({
   return (
     <Stack spacing={2.5} component="form" noValidate onSubmit={(e) => e.preventDefault()}>
       <AuthSectionTitle title={messages.authPinRoleStaff} hint={messages.authStaffShopInstructions} />
-      <TextField
+      <AppTextField
         fullWidth
         label={messages.authShopOwnerIdentifierLabel}
         placeholder={messages.authShopOwnerIdentifierHint}
         value={shopIdentifier}
-        onChange={(event) => onShopIdentifierChange(event.target.value)}
+        onChange={onShopIdentifierChange}
         disabled={busy}
         slotProps={{ inputLabel: { shrink: true }, input: { sx: { borderRadius: "10px" } } }}
       />

@@ -1,76 +1,28 @@
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import { Box, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { normalizePhone } from "../../../core/phone.ts";
-import {
-  CurrentUserData,
-  logAuthUnsafeInitDiagnostics,
-  performStaffSessionExit,
-  type StaffAccessExitReason,
-} from "../../../core/session/current-user-data.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { refreshSignedInToken, signedInAccount, signedInUid } from "../../../core/session/signed-in-account.ts";
-import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
-import { S } from "../../../i18n/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
-import { BusySpinner } from "../../../ui/busy-spinner.tsx";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
-import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { StaffVerificationRecoveryScaffold } from "../../staff/index.ts";
-import { evaluateOwnerProfileSetup, navigateOwnerToProfileSetupIfIncomplete, ProfileSetup } from "../profile/index.ts";
-import { resolveSignedInStaffAdmission, type StaffAdmission } from "../staff-admission.ts";
-import { resetStackToHome, staffExitContext } from "./auth-navigation.tsx";
+import { normalizePhone } from "../../../../core/phone.ts";
+import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../core/session/current-user-data.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { signedInAccount, signedInUid } from "../../../../core/session/signed-in-account.ts";
+import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { StaffVerificationRecoveryScaffold } from "../../../staff/index.ts";
+import { navigateOwnerToProfileSetupIfIncomplete } from "../../profile/index.ts";
+import { resolveSignedInStaffAdmission, type StaffAdmission } from "../../staff-admission.ts";
+import { resetStackToHome } from "../auth-navigation.tsx";
+import { exitStaffSession, StaffAccessDeniedGate } from "./staff-access-denied-gate.tsx";
+import { FAILED_LOADS_BEFORE_EXIT, type LoadState, nextFailedStaffRoleLoads } from "./success-rules.ts";
 
 export interface SuccessScreenProps {
   /** The normalized phone of the person who signed in. */
   phoneNumber: string;
   isStaff: boolean;
   ownerPhoneSignIn: boolean;
-}
-
-type LoadState = { kind: "loading" } | { kind: "error" } | { kind: "data"; admission: StaffAdmission | null };
-
-export const FAILED_LOADS_BEFORE_EXIT = 3;
-
-/**
- * The count of failed role reads after a change of the read's state: data resets it, an error that follows a state
- * that was no error adds one, a plain loading state changes nothing.
- */
-export function nextFailedStaffRoleLoads(previous: LoadState["kind"], next: LoadState["kind"], count: number): number {
-  if (next === "data") return 0;
-  if (next === "error" && previous !== "error") return count + 1;
-  return count;
-}
-
-function exitStaffSession(navigator: Navigator, isMounted: () => boolean, reason: StaffAccessExitReason | null) {
-  return performStaffSessionExit(staffExitContext(navigator, isMounted), S, {
-    userFeedbackReason: reason,
-  });
-}
-
-/** Signs out a staff member the shop does not know, once, after the first frame. */
-function StaffAccessDeniedGate() {
-  const navigator = useNavigator();
-  const isMounted = useShown();
-  const done = useRef(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (done.current || !isMounted()) return;
-      done.current = true;
-      void exitStaffSession(navigator, isMounted, "revoked").catch((error: unknown) =>
-        debugPrint(`SuccessScreen: staff exit failed: ${String(error)}`),
-      );
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [navigator, isMounted]);
-  return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <BusySpinner />
-    </Box>
-  );
 }
 
 function ownerNormalizedPhoneForPrefs(phoneNumber: string): string {
@@ -217,49 +169,4 @@ export function SuccessScreen({ phoneNumber, isStaff, ownerPhoneSignIn }: Succes
       />
     </Box>
   );
-}
-
-/**
- * The owner half of a code sign-in: a new or incomplete owner goes to profile set-up, an owner with a complete
- * profile to the gate. Waits until the screen it opened has closed; never raises.
- */
-export async function ownerVerifyOtpAndContinue(
-  context: { navigator: Navigator; isMounted: () => boolean },
-  result: { user: { uid: string } | null; isNewUser: boolean | null },
-  nationalDigits: string,
-): Promise<void> {
-  try {
-    if (!context.isMounted()) return;
-    logAuthUnsafeInitDiagnostics("owner_phone_auth.ownerVerifyOtpAndContinue");
-    if (!result.user) {
-      debugPrint("phone_auth_failed phase=owner_continue type=null_user detail=no User after sign-in");
-      return;
-    }
-    const uid = result.user.uid;
-    debugPrint(`phone_auth_sign_in_success uid=${uid} additionalUserInfo.isNewUser=${result.isNewUser}`);
-    try {
-      await refreshSignedInToken();
-    } catch (error) {
-      debugPrint(`phone_auth_failed phase=getIdToken type=${error instanceof Error ? error.name : typeof error}`);
-    }
-    const check = await evaluateOwnerProfileSetup(uid);
-    debugPrint(
-      check.isComplete
-        ? `phone_auth_complete_profile uid=${uid} source=rtdb`
-        : `phone_auth_incomplete_profile uid=${uid} missing=${check.missingFields.join(",")}`,
-    );
-    if (!context.isMounted()) return;
-    const phone = normalizePhone(nationalDigits);
-    if (!check.isComplete) {
-      LoadingOverlay.dismiss();
-      await context.navigator.push(
-        <ProfileSetup ownerVerifiedNationalDigits={nationalDigits} ownerFirebaseUid={uid} />,
-      );
-      debugPrint(`phone_auth_navigate_profile_setup_completed uid=${uid}`);
-      return;
-    }
-    await context.navigator.push(<SuccessScreen phoneNumber={phone} isStaff={false} ownerPhoneSignIn />);
-  } catch (error) {
-    debugPrint(`phone_auth_failed phase=owner_continue type=${error instanceof Error ? error.name : typeof error}`);
-  }
 }

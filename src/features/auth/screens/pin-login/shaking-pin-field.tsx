@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import type { RefObject } from "react";
-import { FourDigitPinField } from "./four-digit-pin-field.tsx";
+import { FourDigitPinField } from "../four-digit-pin-field.tsx";
 
 const shake = keyframes`
   0% { transform: translateX(0); }

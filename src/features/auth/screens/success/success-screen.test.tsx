@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { signInAs } from "../../../../tests/support/auth.ts";
-import type { TestBackend } from "../../../../tests/support/backend.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { AuthEntryChoiceScreen } from "./auth-entry-choice-screen.tsx";
-import { FAILED_LOADS_BEFORE_EXIT, nextFailedStaffRoleLoads, SuccessScreen } from "./success-screen.tsx";
+import { startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { signInAs } from "../../../../../tests/support/auth.ts";
+import type { TestBackend } from "../../../../../tests/support/backend.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import type { FirebaseServices } from "../../../../platform/firebase/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { AuthEntryChoiceScreen } from "../auth-entry-choice-screen.tsx";
+import { FAILED_LOADS_BEFORE_EXIT, nextFailedStaffRoleLoads } from "./success-rules.ts";
+import { SuccessScreen } from "./success-screen.tsx";
 
 let backend: TestBackend;
 let client: FirebaseServices;

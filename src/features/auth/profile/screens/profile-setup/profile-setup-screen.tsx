@@ -1,52 +1,38 @@
 import ArrowForward from "@mui/icons-material/ArrowForward";
-import { Box, Button, Stack, TextField, Typography, useTheme } from "@mui/material";
+import { Box, Button, Stack, Typography, useTheme } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AppRootNavigator } from "../../../../core/app-root-navigator.ts";
-import { normalizePhone } from "../../../../core/phone.ts";
-import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
-import {
-  isDefaultSilhouetteStockUrl,
-  kDefaultSilhouettePictureUrl,
-} from "../../../../core/records/personal-information-model.ts";
-import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../core/session/current-user-data.ts";
-import { currentShopRootId } from "../../../../core/session/session-globals.ts";
-import { currentLanguageCode } from "../../../../i18n/index.ts";
-import { hideRestoringOverlay } from "../../../../platform/image/index.ts";
-import { debugPrint, phoneLogTail } from "../../../../platform/log/index.ts";
-import { preferences } from "../../../../platform/preferences/index.ts";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
-import { removeAll } from "../../../../ui/navigation/navigator.ts";
-import { useNavigator, useWillPop } from "../../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
-import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
-import { AppScreen } from "../../../../ui/screen.tsx";
-import { useMessages } from "../../../../ui/use-messages.ts";
-import { categoryLabelIn, shopCategoryProvider } from "../../../settings/index.ts";
-import {
-  type CategorySelectionState,
-  categoryNamesSignature,
-  resolveShopCategorySelectionForProfileSetup,
-  uniqueCategoryNames,
-} from "../profile-setup-category.ts";
+import { AppRootNavigator } from "../../../../../core/app-root-navigator.ts";
+import { profileDetailsProviderKey } from "../../../../../core/profile-repo.ts";
+import { isDefaultSilhouetteStockUrl } from "../../../../../core/records/personal-information-model.ts";
+import { CurrentUserData, logAuthUnsafeInitDiagnostics } from "../../../../../core/session/current-user-data.ts";
+import { currentLanguageCode } from "../../../../../i18n/index.ts";
+import { debugPrint, phoneLogTail } from "../../../../../platform/log/index.ts";
+import { preferences } from "../../../../../platform/preferences/index.ts";
+import { AppTextField } from "../../../../../ui/fields/fields.tsx";
+import { removeAll } from "../../../../../ui/navigation/navigator.ts";
+import { useNavigator, useWillPop } from "../../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../../../ui/screen.tsx";
+import { useMessages } from "../../../../../ui/use-messages.ts";
+import { categoryLabelIn, shopCategoryProvider } from "../../../../settings/index.ts";
+import { uniqueCategoryNames } from "../../profile-setup-category.ts";
 import {
   applyRestoredProfileSetupDraft,
   clearProfileSetupDraft,
   type ProfileSetupDraftReason,
   persistProfileSetupDraft,
   readProfileSetupDraftForRestore,
-} from "../profile-setup-draft.ts";
-import { type ProfileSetupFormValues, saveProfileSetup } from "../profile-setup-save.ts";
-import {
-  isPortalCustomerAuthUser,
-  leavePortalCustomerSession,
-  profileSetupSignedInUser,
-  verifiedPhoneDigits,
-} from "../profile-setup-session.ts";
-import { SellerListSync } from "../seller-list-sync.ts";
+} from "../../profile-setup-draft.ts";
+import { saveProfileSetup } from "../../profile-setup-save.ts";
+import { profileSetupSignedInUser, verifiedPhoneDigits } from "../../profile-setup-session.ts";
+import { SellerListSync } from "../../seller-list-sync.ts";
 import { ProfileLogoButton } from "./profile-logo-button.tsx";
+import { enterProfileSetup, present } from "./profile-setup-entry.ts";
 import { ShopCategoryField } from "./shop-category-field.tsx";
 import { useProfileLogoPicker } from "./use-profile-logo-picker.tsx";
+import { profileSetupFormValues, useProfileSetupForm } from "./use-profile-setup-form.ts";
 
 export interface ProfileSetupProps {
   /** The owner's phone as national digits, as verified by the sign-in road that opened the form. */
@@ -54,16 +40,6 @@ export interface ProfileSetupProps {
   /** The owner's user id (the shop root id); the signed-in user's when absent. */
   ownerFirebaseUid?: string | null;
 }
-
-const present = (value: string | null | undefined) => (value ? value : "(null)");
-
-const initialCategory: CategorySelectionState = {
-  dropdownValue: null,
-  customCategory: "",
-  userPickedOther: false,
-  pendingDraftDropdownValue: null,
-  pendingDraftCustomCategory: null,
-};
 
 /** The first-run shop profile: business name, kind of business and an optional logo. Left only by saving. */
 export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebaseUid = null }: ProfileSetupProps) {
@@ -73,60 +49,47 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
   const queryClient = useQueryClient();
   const categories = useQuery(shopCategoryProvider);
 
-  const [companyName, setCompanyName] = useState("");
   const [phoneDigits] = useState(() => verifiedPhoneDigits(ownerVerifiedNationalDigits));
-  const [category, setCategory] = useState<CategorySelectionState>(initialCategory);
-  const [pictureUrl, setPictureUrl] = useState(kDefaultSilhouettePictureUrl);
-  const [signature, setSignature] = useState<string | null>(null);
-
-  // The save and the pickers run across awaits: they read the latest values, not those of the render they began in.
-  const latest = useRef({ companyName, phoneDigits, category, pictureUrl });
-  latest.current = { companyName, phoneDigits, category, pictureUrl };
   const mounted = useRef(false);
   const started = useRef(false);
+  // The save and the pickers run across awaits: they read the latest values, not those of the render they began in.
+  const { state, dispatch, current } = useProfileSetupForm();
 
   useWillPop(useCallback(() => false, []));
 
   const names = useMemo(() => uniqueCategoryNames(categories.data ?? []), [categories.data]);
-  const namesSignature = categoryNamesSignature(names);
+  const reconciledWith = state.namesSignature;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a cleared signature asks for the rules to run again
+  useEffect(() => dispatch({ type: "categoryNames", names }), [names, reconciledWith, dispatch]);
 
-  useEffect(() => {
-    if (namesSignature === signature) return;
-    setSignature(namesSignature);
-    setCategory((state) => resolveShopCategorySelectionForProfileSetup(state, names));
-  }, [namesSignature, signature, names]);
-
-  const persistDraft = useCallback(async (reason: ProfileSetupDraftReason) => {
-    const v = latest.current;
-    await persistProfileSetupDraft(
-      preferences(),
-      {
-        companyName: v.companyName,
-        phoneNumber: v.phoneDigits,
-        dropdownValue: v.category.dropdownValue ?? "",
-        customCategory: v.category.customCategory,
-      },
-      reason,
-    );
-  }, []);
+  const persistDraft = useCallback(
+    async (reason: ProfileSetupDraftReason) => {
+      const v = current();
+      await persistProfileSetupDraft(
+        preferences(),
+        {
+          companyName: v.companyName,
+          phoneNumber: phoneDigits,
+          dropdownValue: v.category.dropdownValue ?? "",
+          customCategory: v.category.customCategory,
+        },
+        reason,
+      );
+    },
+    [current, phoneDigits],
+  );
 
   const { pickedImage, previewUrl, chooseLogo, consumeRecoveredImage } = useProfileLogoPicker(mounted, persistDraft);
 
   const restoreDraft = useCallback(async () => {
     const restored = await readProfileSetupDraftForRestore(preferences());
     if (restored === null) return;
-    const outcome = applyRestoredProfileSetupDraft({ companyName: latest.current.companyName }, restored);
-    setCompanyName(outcome.companyName);
-    latest.current.companyName = outcome.companyName;
-    setCategory((state) => ({
-      ...state,
-      pendingDraftDropdownValue: outcome.pendingDraftDropdownValue,
-      pendingDraftCustomCategory: outcome.pendingDraftCustomCategory,
-    }));
+    const outcome = applyRestoredProfileSetupDraft({ companyName: current().companyName }, restored);
+    dispatch({ type: "draftRestored", ...outcome });
     if (restored.legacy && mounted.current) await persistDraft("migrate_v1_drop_v1_category");
     // Forces the selection rules to run again, now with the restored values.
-    setSignature(null);
-  }, [persistDraft]);
+    dispatch({ type: "reconcileAgain" });
+  }, [persistDraft, current, dispatch]);
 
   useEffect(() => {
     mounted.current = true;
@@ -139,60 +102,25 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
           `currentUser=${present(profileSetupSignedInUser()?.uid)}`,
       );
       requestAnimationFrame(() => LoadingOverlay.dismiss());
-      void (async () => {
-        debugPrint("profile_setup_session_init_started");
-        const user = profileSetupSignedInUser();
-        if (user && (await isPortalCustomerAuthUser(user))) {
-          await leavePortalCustomerSession();
-          if (mounted.current) void navigator.pushNamedAndRemoveUntil("/signIn", removeAll);
-          return;
-        }
-        const owner = (ownerFirebaseUid ?? "").trim() || (user?.uid ?? "");
-        if (owner === "") {
-          debugPrint(
-            `phone_auth_failed phase=profile_setup_session_init detail=no_uid ownerFirebaseUid=${present(ownerFirebaseUid)} currentUser=${present(user?.uid)}`,
-          );
-          return;
-        }
-        try {
-          await new CurrentUserData().putUserData(false, normalizePhone(latest.current.phoneDigits), "", owner);
-          debugPrint(`profile_setup_session_init_completed uid=${owner} currentShopRootId()=${currentShopRootId()}`);
-        } catch (error) {
-          debugPrint(
-            `phone_auth_failed phase=profile_setup_session_init type=${error instanceof Error ? error.name : typeof error} e=${String(error)} st=${error instanceof Error ? (error.stack ?? "") : ""}`,
-          );
-          return;
-        }
-        if (!mounted.current) return;
-        await restoreDraft();
-        await consumeRecoveredImage();
-        hideRestoringOverlay();
-      })();
+      void enterProfileSetup({
+        ownerFirebaseUid,
+        phoneDigits,
+        isMounted: () => mounted.current,
+        toSignIn: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
+        restoreDraft,
+        consumeRecoveredImage,
+      });
     }
     return () => {
       mounted.current = false;
     };
-  }, [navigator, ownerFirebaseUid, ownerVerifiedNationalDigits, restoreDraft, consumeRecoveredImage]);
-
-  const values = (): ProfileSetupFormValues => {
-    const v = latest.current;
-    return {
-      companyName: v.companyName,
-      phoneDigits: v.phoneDigits.replace(/\D/g, ""),
-      dropdownValue: v.category.dropdownValue,
-      customCategory: v.category.customCategory,
-      pictureUrl: v.pictureUrl,
-    };
-  };
+  }, [navigator, ownerFirebaseUid, ownerVerifiedNationalDigits, phoneDigits, restoreDraft, consumeRecoveredImage]);
 
   const onContinue = () => {
     void saveProfileSetup({
-      values,
+      values: () => profileSetupFormValues(current(), phoneDigits),
       pickedImage: () => pickedImage.current,
-      setPictureUrl: (url) => {
-        latest.current.pictureUrl = url;
-        if (mounted.current) setPictureUrl(url);
-      },
+      setPictureUrl: (url) => dispatch({ type: "pictureUrl", url }),
       ownerFirebaseUid,
       signedInUid: () => profileSetupSignedInUser()?.uid ?? null,
       preferences: preferences(),
@@ -225,6 +153,7 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
       "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderWidth: 2, borderColor: "primary.main" },
     },
   };
+  const { pictureUrl } = state;
   const showNetworkPicture = !isDefaultSilhouetteStockUrl(pictureUrl) && /^https?:\/\//.test(pictureUrl);
   const logoSrc = previewUrl ?? (showNetworkPicture ? pictureUrl : undefined);
   const loadingCategories = categories.isLoading && !categories.data;
@@ -279,24 +208,26 @@ export function ProfileSetup({ ownerVerifiedNationalDigits = null, ownerFirebase
         <ShopCategoryField
           names={names}
           labelOf={(name) => categoryLabelIn(categories.data ?? [], name, currentLanguageCode())}
-          category={category}
+          category={state.category}
           loading={loadingCategories}
           fieldSx={fieldSx}
-          onChange={setCategory}
+          onPick={(name) => dispatch({ type: "categoryPicked", name })}
+          onCustom={(text) => dispatch({ type: "customCategory", text })}
         />
 
         <AppTextField
           label={S.businessName}
-          value={companyName}
-          onChange={setCompanyName}
+          value={state.companyName}
+          onChange={(text) => dispatch({ type: "companyName", text })}
           sx={fieldSx}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { "data-testid": "profile-setup-company-name" } }}
         />
 
-        <TextField
+        <AppTextField
           label={S.phone}
           placeholder={S.enterYourPhoneNumber}
           value={phoneDigits}
+          onChange={() => {}}
           sx={fieldSx}
           slotProps={{
             inputLabel: { shrink: true },

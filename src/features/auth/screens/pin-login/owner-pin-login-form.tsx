@@ -1,8 +1,8 @@
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import { Button, Stack } from "@mui/material";
 import type { ReactNode } from "react";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "./auth-chrome.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { AuthPhoneRow, AuthSectionTitle, AuthSubmitButton } from "../auth-chrome.tsx";
 
 /** The owner's half of the sign-in screen: phone, code, the biometric choice when offered, and the ways out. */
 export function OwnerPinLoginForm({

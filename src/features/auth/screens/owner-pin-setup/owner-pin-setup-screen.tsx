@@ -1,26 +1,25 @@
 import { Box, Button, Checkbox, FormControlLabel, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useState } from "react";
-import { profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
-import { signedInAccount } from "../../../core/session/signed-in-account.ts";
-import { S } from "../../../i18n/index.ts";
-import { developerLog } from "../../../platform/log/index.ts";
-import { BusySpinner } from "../../../ui/busy-spinner.tsx";
-import { rootNavigator } from "../../../ui/navigation/navigator.ts";
-import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { AppLockEligibility } from "../../app-lock/index.ts";
-import { OwnerBiometricLoginStorage } from "../../biometric-sign-in/index.ts";
-import { OwnerPinCallablePhone } from "../owner-pin-callable-phone.ts";
-import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../owner-pin-callables.ts";
-import { OwnerPinChangeDiagnostics } from "../owner-pin-change-diagnostics.ts";
-import { PinValidation, pinFormatReasonMessage } from "../pin-validation.ts";
-import { showOwnLoadingOverlay } from "./auth-navigation.tsx";
-import { FourDigitPinField } from "./four-digit-pin-field.tsx";
-
-type ModeLoadState = "loading" | "ready" | "failed";
+import { useCallback, useEffect } from "react";
+import { profileDetailsProviderKey, profileRepo } from "../../../../core/profile-repo.ts";
+import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
+import { S } from "../../../../i18n/index.ts";
+import { developerLog } from "../../../../platform/log/index.ts";
+import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
+import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { AppLockEligibility } from "../../../app-lock/index.ts";
+import { OwnerBiometricLoginStorage } from "../../../biometric-sign-in/index.ts";
+import { OwnerPinCallablePhone } from "../../owner-pin-callable-phone.ts";
+import { mapOwnerPinChangeFunctionsError, OwnerPinCallables } from "../../owner-pin-callables.ts";
+import { OwnerPinChangeDiagnostics } from "../../owner-pin-change-diagnostics.ts";
+import { showOwnLoadingOverlay } from "../auth-navigation.tsx";
+import { FourDigitPinField } from "../four-digit-pin-field.tsx";
+import { ownerPinSetupInputProblem } from "./owner-pin-setup-rules.ts";
+import { useOwnerPinSetupForm } from "./use-owner-pin-setup-form.ts";
 
 function log(line: string): void {
   developerLog(`[OwnerPinChange] ${line}`, "OwnerPinChange");
@@ -30,25 +29,6 @@ function logUi(event: string, detail?: string): void {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function hintOf(code: string): string | null {
-  const reason = PinValidation.formatViolationReason(code);
-  return reason === null ? null : pinFormatReasonMessage(reason);
-}
-
-/** The first problem of the form, in the order the owner hears about them; null when it may be sent. */
-export function ownerPinSetupInputProblem(
-  changeMode: boolean,
-  current: string,
-  next: string,
-  confirmation: string,
-): string | null {
-  if (!changeMode) {
-    if (next !== confirmation) return S.authPinMismatch;
-    return hintOf(next);
-  }
-  return hintOf(current) ?? hintOf(next) ?? hintOf(confirmation) ?? (next !== confirmation ? S.authPinMismatch : null);
-}
 
 /** Keeps the device's biometric phone hint in step with the profile's switch after a code change. */
 async function syncBiometricHintAfterChange(uid: string, newPin: string): Promise<void> {
@@ -81,32 +61,24 @@ export function OwnerPinSetupScreen() {
   const route = useRoute();
   const isMounted = useShown();
   const queryClient = useQueryClient();
-  const [loadState, setLoadState] = useState<ModeLoadState>("loading");
-  const [changeMode, setChangeMode] = useState(false);
-  const [current, setCurrent] = useState("");
-  const [next, setNext] = useState("");
-  const [confirmation, setConfirmation] = useState("");
-  const [usePinForLogins, setUsePinForLogins] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-
+  const { form, dispatch, set } = useOwnerPinSetupForm();
+  const { loadState, changeMode, current, next, confirmation, usePinForLogins, message } = form;
+  const setMessage = (text: string | null) => dispatch({ type: "message", message: text });
   const loadMode = useCallback(async () => {
-    setLoadState("loading");
-    setMessage(null);
+    dispatch({ type: "loading" });
     if (!signedInAccount()) {
-      setChangeMode(false);
-      setLoadState("ready");
+      dispatch({ type: "modeResolved", changeMode: false });
       return;
     }
     try {
       const status = await OwnerPinCallables.ownerSecretCodeStatusV1();
       if (!isMounted()) return;
-      setChangeMode(status.hasSecretCode);
-      setLoadState("ready");
+      dispatch({ type: "modeResolved", changeMode: status.hasSecretCode });
       log(`mode_resolved has_existing_pin=${status.hasSecretCode}`);
     } catch {
-      if (isMounted()) setLoadState("failed");
+      if (isMounted()) dispatch({ type: "loadFailed" });
     }
-  }, [isMounted]);
+  }, [isMounted, dispatch]);
 
   useEffect(() => {
     void loadMode();
@@ -196,16 +168,21 @@ export function OwnerPinSetupScreen() {
           </Typography>
           {changeMode ? (
             <>
-              {pinField(messages.authOwnerPinChangeCurrentLabel, current, setCurrent)}
-              {pinField(messages.ownerSecretCodeResetNewPinLabel, next, setNext)}
-              {pinField(messages.authOwnerPinChangeConfirmNewLabel, confirmation, setConfirmation)}
+              {pinField(messages.authOwnerPinChangeCurrentLabel, current, set("current"))}
+              {pinField(messages.ownerSecretCodeResetNewPinLabel, next, set("next"))}
+              {pinField(messages.authOwnerPinChangeConfirmNewLabel, confirmation, set("confirmation"))}
             </>
           ) : (
             <>
-              {pinField(messages.authPinFieldLabel, next, setNext)}
-              {pinField(messages.authConfirmPinLabel, confirmation, setConfirmation)}
+              {pinField(messages.authPinFieldLabel, next, set("next"))}
+              {pinField(messages.authConfirmPinLabel, confirmation, set("confirmation"))}
               <FormControlLabel
-                control={<Checkbox checked={usePinForLogins} onChange={(e) => setUsePinForLogins(e.target.checked)} />}
+                control={
+                  <Checkbox
+                    checked={usePinForLogins}
+                    onChange={(e) => dispatch({ type: "usePinForLogins", value: e.target.checked })}
+                  />
+                }
                 label={
                   <Box>
                     <Typography>{messages.authUsePinForFutureLogins}</Typography>

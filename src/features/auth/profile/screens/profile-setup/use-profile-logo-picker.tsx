@@ -9,14 +9,14 @@ import {
   materializePickedImage,
   type PickedImage,
   pickImageFile,
-} from "../../../../platform/image/index.ts";
-import { debugPrint } from "../../../../platform/log/index.ts";
-import { preferences } from "../../../../platform/preferences/index.ts";
-import { type Close, showAwaitedDialog } from "../../../../ui/dialogs/dialogs.tsx";
-import { ImageSourceChooser } from "../../../../ui/dialogs/image-source-chooser.tsx";
-import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
-import { useMessages } from "../../../../ui/use-messages.ts";
-import type { ProfileSetupDraftReason } from "../profile-setup-draft.ts";
+} from "../../../../../platform/image/index.ts";
+import { debugPrint } from "../../../../../platform/log/index.ts";
+import { preferences } from "../../../../../platform/preferences/index.ts";
+import { type Close, showAwaitedDialog } from "../../../../../ui/dialogs/dialogs.tsx";
+import { ImageSourceChooser } from "../../../../../ui/dialogs/image-source-chooser.tsx";
+import { showSnackBar } from "../../../../../ui/overlay/snackbar.tsx";
+import { useMessages } from "../../../../../ui/use-messages.ts";
+import type { ProfileSetupDraftReason } from "../../profile-setup-draft.ts";
 
 const FLOW = "profile_setup";
 const logCameraFlow = (message: string) => debugPrint(`[PROFILE_CAMERA_FLOW] screen=ProfileSetup ${message}`);

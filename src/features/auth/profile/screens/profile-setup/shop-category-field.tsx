@@ -1,9 +1,9 @@
-import { Box, MenuItem, Stack, TextField, Typography } from "@mui/material";
+import { Box, Stack, Typography } from "@mui/material";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
-import { useMessages } from "../../../../ui/use-messages.ts";
-import { type CategorySelectionState, kOtherCategory, pickCategory } from "../profile-setup-category.ts";
+import { BusySpinner } from "../../../../../ui/busy-spinner.tsx";
+import { AppTextField, DropdownField } from "../../../../../ui/fields/fields.tsx";
+import { useMessages } from "../../../../../ui/use-messages.ts";
+import { type CategorySelectionState, kOtherCategory } from "../../profile-setup-category.ts";
 
 /** The kind of business: the operator's list, or "Other" with the owner's own words. */
 export function ShopCategoryField({
@@ -12,7 +12,8 @@ export function ShopCategoryField({
   category,
   loading,
   fieldSx,
-  onChange,
+  onPick,
+  onCustom,
 }: {
   names: readonly string[];
   /** What a listed name reads as in the current language; the value chosen stays the name. */
@@ -20,7 +21,8 @@ export function ShopCategoryField({
   category: CategorySelectionState;
   loading: boolean;
   fieldSx: SxProps<Theme>;
-  onChange(update: (state: CategorySelectionState) => CategorySelectionState): void;
+  onPick(name: string): void;
+  onCustom(text: string): void;
 }) {
   const S = useMessages();
   const selected =
@@ -28,11 +30,14 @@ export function ShopCategoryField({
   return (
     <>
       <Box>
-        <TextField
-          select
+        <DropdownField
           label={S.profileSetupFieldActivityType}
           value={selected}
-          onChange={(e) => onChange((state) => pickCategory(state, e.target.value))}
+          onChange={onPick}
+          options={names.map((name) => ({
+            value: name,
+            label: name === kOtherCategory ? S.categoryOptionOther : labelOf(name),
+          }))}
           sx={fieldSx}
           slotProps={{
             inputLabel: { shrink: true },
@@ -50,13 +55,7 @@ export function ShopCategoryField({
                 ),
             },
           }}
-        >
-          {names.map((name) => (
-            <MenuItem key={name} value={name}>
-              {name === kOtherCategory ? S.categoryOptionOther : labelOf(name)}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         {loading && (
           <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 1, color: "text.secondary" }}>
             <BusySpinner size={16} />
@@ -68,7 +67,7 @@ export function ShopCategoryField({
       {category.dropdownValue === kOtherCategory && (
         <AppTextField
           value={category.customCategory}
-          onChange={(text) => onChange((state) => ({ ...state, customCategory: text }))}
+          onChange={onCustom}
           placeholder={S.categoryCustomHint}
           aria-label={S.categoryCustomHint}
           sx={fieldSx}

@@ -1,7 +1,7 @@
 import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { ToggleButton, ToggleButtonGroup } from "@mui/material";
-import { useMessages } from "../../../ui/use-messages.ts";
+import { useMessages } from "../../../../ui/use-messages.ts";
 
 export type PinLoginRole = "owner" | "staff";
 export const PinLoginRole = { owner: "owner", staff: "staff" } as const satisfies Record<PinLoginRole, PinLoginRole>;

@@ -1,0 +1,44 @@
+import { useReducer } from "react";
+
+export interface OwnerPinRegistrationForm {
+  phone: string;
+  pin: string;
+  confirmation: string;
+  busy: boolean;
+  error: string | null;
+}
+
+export type OwnerPinRegistrationField = "phone" | "pin" | "confirmation";
+
+export type OwnerPinRegistrationAction =
+  | { type: "field"; field: OwnerPinRegistrationField; value: string }
+  | { type: "busy"; busy: boolean }
+  | { type: "error"; error: string | null };
+
+export function ownerPinRegistrationReducer(
+  form: OwnerPinRegistrationForm,
+  action: OwnerPinRegistrationAction,
+): OwnerPinRegistrationForm {
+  switch (action.type) {
+    case "field":
+      return { ...form, [action.field]: action.value };
+    case "busy":
+      return { ...form, busy: action.busy };
+    case "error":
+      return { ...form, error: action.error };
+  }
+}
+
+export const kNewOwnerPinRegistrationForm: OwnerPinRegistrationForm = {
+  phone: "",
+  pin: "",
+  confirmation: "",
+  busy: false,
+  error: null,
+};
+
+export function useOwnerPinRegistrationForm() {
+  const [form, dispatch] = useReducer(ownerPinRegistrationReducer, kNewOwnerPinRegistrationForm);
+  const set = (field: OwnerPinRegistrationField) => (value: string) => dispatch({ type: "field", field, value });
+  return { form, dispatch, set };
+}
