@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { saleProduct } from "../../../../tests/support/sale-fixtures.ts";
-import type { ProductModel } from "../../../core/records/product-model.ts";
-import { numText, textForm } from "../../../core/stored-value.ts";
-import { loadLocale } from "../../../i18n/index.ts";
-import { setCameraPlatform } from "../../../platform/camera/index.ts";
-import { FakeBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { cartNotifier } from "../sale-cart.ts";
-import { addProductFromQuickAdd } from "../sale-quick-add.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { saleProduct } from "../../../../../tests/support/sale-fixtures.ts";
+import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { numText, textForm } from "../../../../core/stored-value.ts";
+import { loadLocale } from "../../../../i18n/index.ts";
+import { setCameraPlatform } from "../../../../platform/camera/index.ts";
+import { FakeBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { cartNotifier } from "../../sale-cart.ts";
+import { addProductFromQuickAdd } from "../../sale-quick-add.ts";
 import {
   type SaleProductPickerOptions,
   salePickerProductAvatar,
