@@ -3,22 +3,22 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { ref, set } from "firebase/database";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
+import { type AppBackend, startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
 import {
   printerCalls as callsOf,
   installRecordingPrinter as installPrinter,
   ticketText,
-} from "../../../../tests/support/recording-printer.ts";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { transitionQueryOptions } from "../../../core/records/transition-providers.ts";
-import { fullAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { loadLocale, S } from "../../../i18n/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../documents/index.ts";
+} from "../../../../../tests/support/recording-printer.ts";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import { transitionQueryOptions } from "../../../../core/records/transition-providers.ts";
+import { fullAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { loadLocale, S } from "../../../../i18n/index.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import { type GeneratePdf, setGeneratePdfModuleLoaderForTesting } from "../../../documents/index.ts";
 import { SalesInvoiceDetails } from "./sales-invoice-details.tsx";
 
 const SHOP = "shopInvoiceView";
