@@ -12,7 +12,7 @@ const PurchaseListScreenChunk = lazyScreen(
   (module) => module.PurchaseListScreen,
 );
 const PurchaseInvoiceDetailsChunk = lazyScreen(
-  () => import("./screens/purchase-invoice-details.tsx"),
+  () => import("./screens/purchase-invoice-details/purchase-invoice-details.tsx"),
   (module) => module.PurchaseInvoiceDetails,
 );
 

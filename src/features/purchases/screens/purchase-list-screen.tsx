@@ -52,7 +52,7 @@ import {
   purchaseListTitle,
   purchaseListView,
 } from "../purchase-list-rows.ts";
-import { PurchaseInvoiceDetails, printPurchaseTicketFromScreen } from "./purchase-invoice-details.tsx";
+import { PurchaseInvoiceDetails, printPurchaseTicketFromScreen } from "./purchase-invoice-details/purchase-invoice-details.tsx";
 
 /** Asks why the purchase is cancelled; the trimmed reason, or none when dismissed or cancelled. */
 export function showPurchaseCancelDialog(): Promise<string | undefined> {
