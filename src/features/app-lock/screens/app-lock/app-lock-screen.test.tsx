@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { rootNavigator } from "../../../ui/navigation/navigator.ts";
-import { configureAppLock, useAppLockStore } from "../app-lock.ts";
-import { AppLockEligibility, configureAppLockSession } from "../app-lock-eligibility.ts";
-import { AppLockLayer } from "../app-lock-layer.tsx";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
+import { configureAppLock, useAppLockStore } from "../../app-lock.ts";
+import { AppLockEligibility, configureAppLockSession } from "../../app-lock-eligibility.ts";
+import { AppLockLayer } from "../../app-lock-layer.tsx";
 import { type AppLockScreenServices, type AppLockSignInResult, configureAppLockScreen } from "./app-lock-screen.tsx";
 
 const wrongCode: AppLockSignInResult = { ok: false, reason: "wrongCode", message: "Incorrect PIN. Please try again." };
