@@ -1,20 +1,18 @@
-import Close from "@mui/icons-material/Close";
-import { Button, Card, CardContent, IconButton, Stack, Switch, Tooltip, Typography } from "@mui/material";
+import { Card, CardContent, Stack, Switch, Typography } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { normalizePhone } from "../../../core/phone.ts";
-import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../core/profile-repo.ts";
-import { currentShopRootId } from "../../../core/session/session-globals.ts";
-import { signedInAccount } from "../../../core/session/signed-in-account.ts";
-import { S } from "../../../i18n/index.ts";
-import { deviceAuthenticator } from "../../../platform/biometrics/index.ts";
-import { BusySpinner } from "../../../ui/busy-spinner.tsx";
-import { rootNavigator } from "../../../ui/navigation/navigator.ts";
-import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
+import { normalizePhone } from "../../../../core/phone.ts";
+import { profileDetailsProvider, profileDetailsProviderKey, profileRepo } from "../../../../core/profile-repo.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
+import { S } from "../../../../i18n/index.ts";
+import { deviceAuthenticator } from "../../../../platform/biometrics/index.ts";
+import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   type BiometricSwitchInputState,
   biometricSwitchShownValue,
@@ -22,9 +20,9 @@ import {
   onBiometricRowTapped,
   onBiometricSwitchChanged,
   rowTapDispatchEnded,
-} from "../biometric-login-settings-rules.ts";
-import { biometricSettingsPinField } from "../biometric-settings-pin-field.ts";
-import { OwnerBiometricLoginStorage } from "../owner-biometric-login-storage.ts";
+} from "../../biometric-login-settings-rules.ts";
+import { OwnerBiometricLoginStorage } from "../../owner-biometric-login-storage.ts";
+import { type ConfirmResult, OwnerConfirmCurrentPinForBiometricEnableScreen } from "./confirm-current-pin-screen.tsx";
 
 /** The owner's phone for the enrolment, first non-empty source wins; "" when none gives one. */
 async function resolveOwnerPhoneForBiometrics(profileOwnerPhone: string | null): Promise<string> {
@@ -35,94 +33,6 @@ async function resolveOwnerPhoneForBiometrics(profileOwnerPhone: string | null):
     if (phone !== "") return phone;
   }
   return normalizePhone(await OwnerBiometricLoginStorage.phoneHintNationalDigits());
-}
-
-/** Whether a refusal of the registration means the code was wrong. */
-function isWrongCode(error: unknown): boolean {
-  const message = (error as { message?: unknown })?.message;
-  return typeof message === "string" && message.includes("WRONG_CURRENT_PIN");
-}
-
-type ConfirmResult = "enrolled" | "failed";
-
-/**
- * Asks for the current secret code and sends it with this device's new credential to the server, which checks
- * it; nothing is checked or stored on the device. Pops "enrolled", "failed" (the server or the device failed) or
- * nothing (closed).
- */
-function OwnerConfirmCurrentPinForBiometricEnableScreen({ phone }: { phone: string }) {
-  const messages = useMessages();
-  const route = useRoute();
-  const [code, setCode] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
-
-  const confirm = async () => {
-    if (working) return;
-    const text = code.trim();
-    if (!/^[0-9]{4}$/.test(text)) {
-      setError(S.authPinInvalid);
-      return;
-    }
-    setWorking(true);
-    LoadingOverlay.show(S.authLoadingSaving);
-    try {
-      const enrolled = await OwnerBiometricLoginStorage.enrollThisDevice(phone, text);
-      LoadingOverlay.dismiss();
-      // A dismissed device prompt leaves the owner here to try again or close.
-      if (enrolled) route.pop("enrolled" satisfies ConfirmResult);
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      OwnerBiometricLoginStorage.logEnable(`failed wrongCode=${isWrongCode(failure)}`);
-      if (isWrongCode(failure)) setError(S.authPinInvalid);
-      else route.pop("failed" satisfies ConfirmResult);
-    } finally {
-      setWorking(false);
-    }
-  };
-
-  const Field = biometricSettingsPinField();
-  return (
-    <AppScreen
-      title={messages.authConfirmPinLabel}
-      showBack={false}
-      actions={
-        <Tooltip title={messages.cancel}>
-          <IconButton edge="end" color="inherit" aria-label={messages.cancel} onClick={() => route.pop()}>
-            <Close />
-          </IconButton>
-        </Tooltip>
-      }
-    >
-      <Stack spacing={2.5} sx={{ maxWidth: 480, mx: "auto" }}>
-        <Typography>{messages.biometricLoginSettingsIntro}</Typography>
-        {Field && (
-          <Field
-            label={messages.authPinFieldLabel}
-            value={code}
-            onChange={(value) => {
-              setCode(value);
-              setError(null);
-            }}
-            autofocus
-          />
-        )}
-        {error && (
-          <Typography role="alert" color="error">
-            {error}
-          </Typography>
-        )}
-        <Stack direction="row" spacing={1.5} sx={{ justifyContent: "flex-end" }}>
-          <Button onClick={() => route.pop()} disabled={working}>
-            {messages.cancel}
-          </Button>
-          <Button variant="contained" onClick={() => void confirm()} disabled={working}>
-            {messages.authConfirmPinLabel}
-          </Button>
-        </Stack>
-      </Stack>
-    </AppScreen>
-  );
 }
 
 /** Turns biometric sign-in on or off for this device (on needs the current code; off revokes every device). */

@@ -2,23 +2,23 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { httpsCallable } from "firebase/functions";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAppBackend, stopAppBackend } from "../../../../tests/support/app-backend.ts";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import type { TestBackend } from "../../../../tests/support/backend.ts";
-import { SoftAuthenticator } from "../../../../tests/support/soft-authenticator.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
+import { startAppBackend, stopAppBackend } from "../../../../../tests/support/app-backend.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import type { TestBackend } from "../../../../../tests/support/backend.ts";
+import { SoftAuthenticator } from "../../../../../tests/support/soft-authenticator.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
 import {
   DeviceAuthenticationCancelled,
   type DeviceAuthenticator,
   setDeviceAuthenticator,
-} from "../../../platform/biometrics/index.ts";
-import type { FirebaseServices } from "../../../platform/firebase/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { rootNavigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { configureBiometricLoginSettings } from "../biometric-settings-pin-field.ts";
-import { kOwnerBiometricCredentialIdPref, kOwnerBiometricPhoneHintPref } from "../owner-biometric-login-storage.ts";
+} from "../../../../platform/biometrics/index.ts";
+import type { FirebaseServices } from "../../../../platform/firebase/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import { configureBiometricLoginSettings } from "../../biometric-settings-pin-field.ts";
+import { kOwnerBiometricCredentialIdPref, kOwnerBiometricPhoneHintPref } from "../../owner-biometric-login-storage.ts";
 import { BiometricLoginSettingsScreen } from "./biometric-login-settings-screen.tsx";
 
 const OWNER = "biometricSettingsOwner";
