@@ -60,7 +60,7 @@ export {
   salesInvoiceDetailsRoute,
   salesOverviewRoute,
 } from "./sale-view-routes.tsx";
-export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
+export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
 export {
   SaleRoadMenu,
   type SaleRoadMenuEntry,

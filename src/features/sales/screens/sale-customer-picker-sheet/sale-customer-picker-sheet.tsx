@@ -1,4 +1,3 @@
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
 import Person from "@mui/icons-material/Person";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
@@ -14,40 +13,31 @@ import {
   ListItemIcon,
   ListItemText,
   Stack,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useState } from "react";
-import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import { LiveSearchDebouncer } from "../../../core/live-search.ts";
-import type { CustomerModel } from "../../../core/records/customer-model.ts";
-import type { ProductModel } from "../../../core/records/product-model.ts";
-import { currentShopRootId } from "../../../core/session/session-globals.ts";
-import { ContactAvatar } from "../../../core/widgets/contact-avatar.tsx";
-import { S } from "../../../i18n/index.ts";
-import { type Close as CloseSheet, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
-import { useKeyboardInset } from "../../../ui/keyboard-inset.ts";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
-import { rootNavigator } from "../../../ui/navigation/navigator.ts";
-import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
-import {
-  addCustomerRoute,
-  customerProviderKey,
-  localizedContactTypeLabel,
-  useCustomerProvider,
-} from "../../contacts/index.ts";
+import { LiveSearchDebouncer } from "../../../../core/live-search.ts";
+import type { CustomerModel } from "../../../../core/records/customer-model.ts";
+import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { type Close as CloseSheet, showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { useKeyboardInset } from "../../../../ui/keyboard-inset.ts";
+import type { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { rootNavigator } from "../../../../ui/navigation/navigator.ts";
+import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { addCustomerRoute, customerProviderKey, useCustomerProvider } from "../../../contacts/index.ts";
 import {
   applySaleCustomerPickerChoice,
   type SaleCustomerPickerChoice,
-  saleContactTypeColor,
-  saleDueLabelColor,
   salePickerHasRegisteredCustomers,
   salePickerListedContacts,
-  salePickerShownDue,
-} from "../sale-customer-picker.ts";
+} from "../../sale-customer-picker.ts";
+import { PickerContactRow } from "./picker-contact-row.tsx";
 
 const CLOSE_BUTTON_SIZE = 40;
 
@@ -195,12 +185,12 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
         {S.saleRegisteredCustomersHeader}
       </Typography>
       <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
-        <TextField
+        <AppTextField
           fullWidth
           size="small"
           value={typed}
           placeholder={S.saleCustomerPickerSearchHint}
-          onChange={(event) => onTyped(event.target.value)}
+          onChange={onTyped}
           slotProps={{
             htmlInput: { "aria-label": S.saleCustomerPickerSearchHint, "data-testid": "sale-customer-picker-search" },
             input: {
@@ -236,54 +226,5 @@ export function SaleCustomerPickerSheet({ close, debouncer, current }: SheetProp
         )}
       </Box>
     </>,
-  );
-}
-
-interface RowProps {
-  contact: CustomerModel;
-  mode: "light" | "dark";
-  rtl: boolean;
-  selected: boolean;
-  onPick: () => void;
-}
-
-function PickerContactRow({ contact, mode, rtl, selected, onPick }: RowProps) {
-  const due = salePickerShownDue(contact.due);
-  return (
-    <ListItemButton
-      onClick={onPick}
-      selected={selected}
-      aria-current={selected ? "true" : undefined}
-      sx={{ gap: 1.5 }}
-      data-testid="sale-customer-picker-row"
-    >
-      <ContactAvatar pictureUrl={contact.profilePicture} name={contact.customerName} size={48} fallback="person" />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {contact.customerName}
-        </Typography>
-        <Typography
-          variant="body2"
-          noWrap
-          sx={{ color: saleContactTypeColor(contact.type, mode) }}
-          data-testid="sale-customer-picker-type"
-        >
-          {localizedContactTypeLabel(contact.type)}
-        </Typography>
-      </Box>
-      {due === null ? (
-        <ChevronRight
-          sx={{ color: "text.secondary", transform: rtl ? "scaleX(-1)" : undefined }}
-          data-testid="sale-customer-picker-chevron"
-        />
-      ) : (
-        <Box sx={{ textAlign: "end", flexShrink: 0 }} data-testid="sale-customer-picker-due">
-          <Typography sx={{ fontWeight: 600 }}>{formatCurrencyDisplay(due)}</Typography>
-          <Typography variant="caption" sx={{ color: saleDueLabelColor(mode) }}>
-            {S.due}
-          </Typography>
-        </Box>
-      )}
-    </ListItemButton>
   );
 }
