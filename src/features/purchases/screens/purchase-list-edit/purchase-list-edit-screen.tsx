@@ -9,7 +9,7 @@ import { AppScreen, AppTextField, DateField, useMessages, useNavigator, useRoute
 import { cartNotifierPurchase, useCartNotifierPurchase } from "../../purchase-cart.ts";
 import { purchaseEditCartLineKey } from "../../purchase-edit-screen-rules.ts";
 import { openPurchaseProducts } from "../../purchase-legacy-routes.tsx";
-import { PurchaseInvoiceCartLine } from "../purchase-invoice-cart-line.tsx";
+import { PurchaseInvoiceCartLine } from "../purchase-invoice-cart-line/purchase-invoice-cart-line.tsx";
 import { PurchaseEditSearch } from "./purchase-edit-search.tsx";
 import { PurchaseEditSummary } from "./purchase-edit-summary.tsx";
 import { usePurchaseListEditForm } from "./use-purchase-list-edit-form.ts";

@@ -1,19 +1,18 @@
 import AddIcon from "@mui/icons-material/Add";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
-import { Box, IconButton, Paper, Stack, TextField, Typography } from "@mui/material";
-import { useState } from "react";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
+import { Box, IconButton, Paper, Stack, Typography } from "@mui/material";
+import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
 import {
   formatNormalizedQuantity,
   kMoneyInputFilter,
   normalizeDigitsToEnglish,
   tryParseNormalizedPositiveQuantity,
-} from "../../../core/numeric-input.ts";
-import type { ProductModel } from "../../../core/records/product-model.ts";
-import { S } from "../../../i18n/index.ts";
-import { AppTextField } from "../../../ui/index.ts";
-import type { CartNotifier } from "../purchase-cart.ts";
+} from "../../../../core/numeric-input.ts";
+import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField } from "../../../../ui/index.ts";
+import type { CartNotifier } from "../../purchase-cart.ts";
 import {
   committedPurchaseQuantity,
   purchaseLineTotal,
@@ -21,7 +20,8 @@ import {
   purchaseQuantityAfterDecrease,
   purchaseQuantityAfterIncrease,
   quantityTextWhileTyping,
-} from "../purchase-cart-line.ts";
+} from "../../purchase-cart-line.ts";
+import { shownPurchaseQuantity, usePurchaseCartLineFields } from "./use-purchase-cart-line-fields.ts";
 
 export interface PurchaseInvoiceCartLineProps {
   /** Position of the line in the cart, passed back to delete it. */
@@ -40,32 +40,21 @@ const MONEY_INPUT = { inputMode: "decimal", dir: "ltr" } as const;
  * notification, so that the screen's totals follow; the row keeps only the texts of its fields.
  */
 export function PurchaseInvoiceCartLine({ index, product, cart, showErrors = false }: PurchaseInvoiceCartLineProps) {
-  const [quantityText, setQuantityText] = useState(product.productStock);
-  const [quantityFocused, setQuantityFocused] = useState(false);
-  const [purchaseText, setPurchaseText] = useState(product.productPurchasePrice);
-  const [saleText, setSaleText] = useState(product.productSalePrice);
-  const [shownRecord, setShownRecord] = useState(product);
-
-  // A row given another record starts over from it; while the quantity is typed in, its text is left alone.
-  if (shownRecord !== product) {
-    setShownRecord(product);
-    if (!quantityFocused) setQuantityText(product.productStock);
-    setPurchaseText(product.productPurchasePrice);
-    setSaleText(product.productSalePrice);
-  }
+  const [fields, dispatch] = usePurchaseCartLineFields(product);
 
   const setQuantity = (value: number, fieldText?: string) => {
     const canonical = formatNormalizedQuantity(value);
     product.productStock = canonical;
-    setQuantityText(fieldText ?? canonical);
+    dispatch({ type: "quantityText", text: fieldText ?? canonical });
     cart.notifyListeners();
   };
 
-  const commitQuantityInput = () => setQuantity(committedPurchaseQuantity(quantityText));
+  const commitQuantityInput = () => {
+    dispatch({ type: "quantityLeft" });
+    setQuantity(committedPurchaseQuantity(fields.quantityText));
+  };
 
-  // Outside typing the field follows the record, so a product added again shows its raised quantity at once.
-  const quantityShown = quantityFocused ? quantityText : product.productStock;
-  const total = purchaseLineTotal(product.productStock, purchaseText);
+  const total = purchaseLineTotal(product.productStock, fields.purchaseText);
   const decreased = purchaseQuantityAfterDecrease(product.productStock);
 
   return (
@@ -100,28 +89,21 @@ export function PurchaseInvoiceCartLine({ index, product, cart, showErrors = fal
             >
               <RemoveIcon />
             </IconButton>
-            <TextField
+            <AppTextField
               size="small"
-              value={quantityShown}
+              value={shownPurchaseQuantity(fields)}
               sx={{ width: 72 }}
               slotProps={{ htmlInput: { ...MONEY_INPUT, style: { textAlign: "center" }, "aria-label": S.quantity } }}
-              onFocus={() => {
-                setQuantityText(product.productStock);
-                setQuantityFocused(true);
-              }}
-              onChange={(e) => {
-                const typed = kMoneyInputFilter(e.target.value);
+              onFocus={() => dispatch({ type: "quantityFocused" })}
+              onChange={(raw) => {
+                const typed = kMoneyInputFilter(raw);
                 const parsed = tryParseNormalizedPositiveQuantity(typed);
-                if (parsed === null) setQuantityText(typed);
+                if (parsed === null) dispatch({ type: "quantityText", text: typed });
                 else setQuantity(parsed, quantityTextWhileTyping(typed));
               }}
-              onBlur={() => {
-                setQuantityFocused(false);
-                commitQuantityInput();
-              }}
+              onBlur={commitQuantityInput}
               onKeyDown={(e) => {
                 if (e.key !== "Enter") return;
-                setQuantityFocused(false);
                 commitQuantityInput();
                 (e.target as HTMLInputElement).blur();
               }}
@@ -137,13 +119,13 @@ export function PurchaseInvoiceCartLine({ index, product, cart, showErrors = fal
           size="small"
           fullWidth
           label={S.purchasePrice}
-          value={purchaseText}
+          value={fields.purchaseText}
           forceShowError={showErrors}
           validate={(text) => (purchasePriceIsUnreadable(text) ? S.invalidPurchasePrice : null)}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: MONEY_INPUT }}
           onChange={(raw) => {
             const text = kMoneyInputFilter(raw);
-            setPurchaseText(text);
+            dispatch({ type: "purchaseText", text });
             product.productPurchasePrice = normalizeDigitsToEnglish(text);
             cart.notifyListeners();
           }}
@@ -152,11 +134,11 @@ export function PurchaseInvoiceCartLine({ index, product, cart, showErrors = fal
           size="small"
           fullWidth
           label={S.salePrice}
-          value={saleText}
+          value={fields.saleText}
           slotProps={{ htmlInput: MONEY_INPUT }}
           onChange={(raw) => {
             const text = kMoneyInputFilter(raw);
-            setSaleText(text);
+            dispatch({ type: "saleText", text });
             product.productSalePrice = normalizeDigitsToEnglish(text);
             cart.notifyListeners();
           }}

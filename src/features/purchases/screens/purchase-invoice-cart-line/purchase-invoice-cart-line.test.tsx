@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { testPurchaseLine } from "../fixtures/purchase-fixtures.ts";
-import { cartNotifierPurchase as cart, useCartNotifierPurchase } from "../purchase-cart.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { testPurchaseLine } from "../../fixtures/purchase-fixtures.ts";
+import { cartNotifierPurchase as cart, useCartNotifierPurchase } from "../../purchase-cart.ts";
 import { PurchaseInvoiceCartLine } from "./purchase-invoice-cart-line.tsx";
 
 /** The rows as a purchase screen shows them: one per cart line, rebuilt on every cart change. */
