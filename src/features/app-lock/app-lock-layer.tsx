@@ -8,7 +8,7 @@ import { AppLockController, useAppLockStore } from "./app-lock.ts";
 import { aboveLockRouteShown, forgetAboveLockRoutes, useAboveLockRoutes } from "./app-lock-above.ts";
 import { AppLockEligibility, appLockSessionFacts } from "./app-lock-eligibility.ts";
 import { AppLockLifecycle } from "./app-lock-lifecycle.ts";
-import { AppLockScreen } from "./screens/app-lock-screen.tsx";
+import { AppLockScreen } from "./screens/app-lock/app-lock-screen.tsx";
 
 /** The sign-in state as the layer follows it; tests give their own. */
 export type SignInStateSource = (listener: (uid: string | null) => void) => () => void;

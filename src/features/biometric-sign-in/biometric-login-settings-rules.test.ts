@@ -3,6 +3,7 @@ import {
   type BiometricSwitchInputState,
   biometricSwitchShownValue,
   initialBiometricSwitchInputState,
+  isWrongCurrentPinRefusal,
   onBiometricRowTapped,
   onBiometricSwitchChanged,
   rowTapDispatchEnded,
@@ -116,5 +117,18 @@ describe("row taps and switch echoes", () => {
         busy,
       ),
     ).toEqual([]);
+  });
+});
+
+describe("isWrongCurrentPinRefusal", () => {
+  it.each<[string, unknown, boolean]>([
+    ["the server's wrong-code refusal is told as a failed save", new Error("functions/WRONG_CURRENT_PIN"), true],
+    ["a refusal carried as a plain object is missed", { code: "x", message: "WRONG_CURRENT_PIN" }, true],
+    ["a network failure is told as a wrong code", new Error("network-request-failed"), false],
+    ["a thrown null breaks the confirm screen", null, false],
+    ["a thrown text is read as a wrong code", "WRONG_CURRENT_PIN", false],
+    ["a message that is not a text breaks the check", { message: 42 }, false],
+  ])("%s", (_name, error, wrong) => {
+    expect(isWrongCurrentPinRefusal(error)).toBe(wrong);
   });
 });

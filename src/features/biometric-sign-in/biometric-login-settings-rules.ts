@@ -86,3 +86,9 @@ export function onBiometricSwitchChanged(
   }
   return { run: value, state };
 }
+
+/** Whether a refusal of the device registration means the current code was wrong (and not the server or device). */
+export function isWrongCurrentPinRefusal(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" && message.includes("WRONG_CURRENT_PIN");
+}

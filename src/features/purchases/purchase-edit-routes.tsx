@@ -10,7 +10,7 @@ import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
 // The edit screen is a chunk of its own: nothing loads it until a purchase is opened for editing.
 const PurchaseListEditChunk = lazyScreen(
-  () => import("./screens/purchase-list-edit-screen.tsx"),
+  () => import("./screens/purchase-list-edit/purchase-list-edit-screen.tsx"),
   (module) => module.PurchaseListEditScreen,
 );
 

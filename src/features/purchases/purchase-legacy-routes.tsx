@@ -7,7 +7,7 @@ import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
 // Each is a chunk of its own: nothing loads it until a purchase road opens it.
 const PurchaseProductsChunk = lazyScreen(
-  () => import("./screens/purchase-products.tsx"),
+  () => import("./screens/purchase-products/purchase-products.tsx"),
   (module) => module.PurchaseProducts,
 );
 const PurchaseContactChunk = lazyScreen(

@@ -8,11 +8,11 @@ import { PurchaseScreenGuard } from "./purchase-screen-guard.tsx";
 
 // The list and the invoice view are chunks of their own: nothing loads them until a purchase screen opens.
 const PurchaseListScreenChunk = lazyScreen(
-  () => import("./screens/purchase-list-screen.tsx"),
+  () => import("./screens/purchase-list/purchase-list-screen.tsx"),
   (module) => module.PurchaseListScreen,
 );
 const PurchaseInvoiceDetailsChunk = lazyScreen(
-  () => import("./screens/purchase-invoice-details.tsx"),
+  () => import("./screens/purchase-invoice-details/purchase-invoice-details.tsx"),
   (module) => module.PurchaseInvoiceDetails,
 );
 

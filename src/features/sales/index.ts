@@ -48,7 +48,7 @@ export {
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
 } from "./sale-invoice-allocator.ts";
-export { readCancelledAt } from "./sale-invoice-details-rules.ts";
+export { cancelledByLine, readCancelledAt } from "./sale-invoice-details-rules.ts";
 export { productRowKeys } from "./sale-quick-add.ts";
 export {
   addSalesRoute,
@@ -60,7 +60,7 @@ export {
   salesInvoiceDetailsRoute,
   salesOverviewRoute,
 } from "./sale-view-routes.tsx";
-export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet.tsx";
+export { SaleCustomerPickerSheet } from "./screens/sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
 export {
   SaleRoadMenu,
   type SaleRoadMenuEntry,

@@ -42,6 +42,6 @@ export interface ProductPickerSheetOptions {
  * loaded on first use, so that a screen that never opens it does not carry it.
  */
 export async function showProductPickerSheet(options: ProductPickerSheetOptions): Promise<void> {
-  const { openProductPickerSheet } = await import("./screens/sale-product-picker-sheet.tsx");
+  const { openProductPickerSheet } = await import("./screens/sale-product-picker-sheet/sale-product-picker-sheet.tsx");
   await openProductPickerSheet(options);
 }

@@ -11,7 +11,7 @@ const SalesScreen = lazyScreen(
 
 // So is the invoice view: the lists that open it do not carry its code.
 const SalesInvoiceDetailsScreen = lazyScreen(
-  () => import("./screens/sales-invoice-details.tsx"),
+  () => import("./screens/sales-invoice-details/sales-invoice-details.tsx"),
   (module) => module.SalesInvoiceDetails,
 );
 

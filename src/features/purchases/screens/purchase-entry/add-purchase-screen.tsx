@@ -30,7 +30,7 @@ import { purchaseCartLineKey, purchaseSuppliers } from "../../add-purchase-form.
 import { AddPurchaseSaveState, handleAddPurchaseSaveTap } from "../../add-purchase-save-workflow.ts";
 import { cartNotifierPurchase, useCartNotifierPurchase } from "../../purchase-cart.ts";
 import { firstUnreadablePurchasePriceLine } from "../../purchase-cart-line.ts";
-import { PurchaseInvoiceCartLine } from "../purchase-invoice-cart-line.tsx";
+import { PurchaseInvoiceCartLine } from "../purchase-invoice-cart-line/purchase-invoice-cart-line.tsx";
 import { showPurchaseSupplierPicker } from "../purchase-supplier-picker-sheet.tsx";
 import { PurchaseCartEmpty } from "./purchase-cart-empty.tsx";
 import { PurchaseProductEntry } from "./purchase-product-entry.tsx";

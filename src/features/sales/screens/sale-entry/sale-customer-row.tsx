@@ -8,7 +8,7 @@ import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import type { Navigator } from "../../../../ui/navigation/index.ts";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { customerDisplayName, defaultGuestSaleCustomer } from "../../walk-in-guest.ts";
-import { showCustomerPickerSheet } from "../sale-customer-picker-sheet.tsx";
+import { showCustomerPickerSheet } from "../sale-customer-picker-sheet/sale-customer-picker-sheet.tsx";
 
 /** The sale's customer, and the picker that changes it (to a contact, a new one, or back to the guest). */
 export function SaleCustomerRow({

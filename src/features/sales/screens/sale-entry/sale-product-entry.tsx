@@ -28,7 +28,7 @@ import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import type { Navigator } from "../../../../ui/navigation/index.ts";
 import { addProductFromQuickAdd, type SaleQuickAddContext } from "../../sale-quick-add.ts";
 import { navigateToCreateProductFromSale, openBarcodeScanner, submitQuickAdd } from "../sale-barcode-scan.tsx";
-import { showSaleProductPickerSheet } from "../sale-product-picker-sheet.tsx";
+import { showSaleProductPickerSheet } from "../sale-product-picker-sheet/sale-product-picker-sheet.tsx";
 import { openSaleProductBrowser } from "../sale-products-screen.tsx";
 import type { SaleEntryAction, SaleEntryForm } from "./use-sale-entry-form.ts";
 

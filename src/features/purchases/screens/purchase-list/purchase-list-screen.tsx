@@ -1,0 +1,167 @@
+import CancelOutlined from "@mui/icons-material/CancelOutlined";
+import FilterAltOff from "@mui/icons-material/FilterAltOff";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import SearchOff from "@mui/icons-material/SearchOff";
+import { Box, Typography } from "@mui/material";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useCallback, useState } from "react";
+import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
+import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
+import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import {
+  useCancelledPurchaseTransitionProvider,
+  usePurchaseTransitionProvider,
+} from "../../../../core/records/transition-providers.ts";
+import {
+  InvoiceListEmptyState,
+  InvoiceListFrame,
+  InvoiceListLoading,
+  InvoiceListScopeTabs,
+  useInvoiceListSearch,
+} from "../../../../core/widgets/invoice-list-frame.tsx";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { GeneratePdf, usePdfScreenContext } from "../../../documents/index.ts";
+import { cancelPurchaseFromList } from "../../purchase-cancellation.ts";
+import { openPurchaseListEditScreen, purchaseCancelOverlayUi } from "../../purchase-edit-routes.tsx";
+import {
+  type PurchaseListArguments,
+  type PurchaseListPayFilter,
+  type PurchaseListScope,
+  purchaseListTitle,
+  purchaseListView,
+} from "../../purchase-list-rows.ts";
+import {
+  PurchaseInvoiceDetails,
+  printPurchaseTicketFromScreen,
+} from "../purchase-invoice-details/purchase-invoice-details.tsx";
+import { showPurchaseCancelDialog } from "./purchase-cancel-dialog.tsx";
+import { PurchaseRow, type RowActions } from "./purchase-row.tsx";
+
+export { showPurchaseCancelDialog } from "./purchase-cancel-dialog.tsx";
+
+/**
+ * The shop's purchase invoices, newest first, with search, a payment filter, active and cancelled tabs, a summary and
+ * per-row actions. Opened with a supplier it shows that supplier's purchases only. It writes nothing itself.
+ */
+export function PurchaseListScreen(args: PurchaseListArguments = {}) {
+  const S = useMessages();
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const navigation = useFormNavigationContext();
+  useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
+  const active = usePurchaseTransitionProvider();
+  const cancelled = useCancelledPurchaseTransitionProvider();
+  const profile = useQuery(profileDetailsProvider);
+  const search = useInvoiceListSearch();
+  const [filter, setFilter] = useState<PurchaseListPayFilter>("all");
+  const [scope, setScope] = useState<PurchaseListScope>("active");
+  const mounted = useShown();
+  const pdfContext = usePdfScreenContext();
+
+  const currentProfile = (): PersonalInformationModel | null => profile.data ?? null;
+  const actions: RowActions = {
+    details: (record) => {
+      const shop = currentProfile();
+      if (shop === null) return;
+      void navigator.push(<PurchaseInvoiceDetails transaction={record} profile={shop} />);
+    },
+    print: (record) => printPurchaseTicketFromScreen(record, currentProfile(), S, mounted, "PURCHASE_LIST"),
+    pdf: (record) => {
+      const shop = currentProfile();
+      if (shop === null) return;
+      void new GeneratePdf()
+        .generatePurchaseDocument(record, shop, pdfContext)
+        .catch((error: unknown) => debugPrint(`[PURCHASE_LIST] pdf failed error=${String(error)}`));
+    },
+    edit: (record) => void openPurchaseListEditScreen(navigator, record),
+    cancel: (record) => {
+      void showPurchaseCancelDialog().then((reason) => {
+        if (reason === undefined || !mounted()) return;
+        return cancelPurchaseFromList(purchaseCancelOverlayUi(mounted), record, reason, {
+          queryClient: client,
+        });
+      });
+    },
+  };
+
+  const list = scope === "active" ? active : cancelled;
+  const title = purchaseListTitle(S.purchaseList, args.supplierName);
+  const scopeControl = (
+    <InvoiceListScopeTabs
+      scope={scope}
+      onScope={setScope}
+      activeLabel={S.activePurchasesTab}
+      cancelledLabel={S.cancelledPurchasesTab}
+    />
+  );
+
+  let body: ReactNode;
+  if (list.isPending) {
+    body = <InvoiceListLoading />;
+  } else if (list.error) {
+    body = <Typography role="alert">{S.genericLoadFailed}</Typography>;
+  } else {
+    const view = purchaseListView(list.data, args, search.query, filter, scope);
+    if (view.supplierList.length === 0) {
+      body =
+        scope === "active" ? (
+          <InvoiceListEmptyState
+            icon={<ReceiptLong sx={{ fontSize: 48 }} />}
+            title={S.purchaseListEmptyNoInvoicesTitle}
+            subtitle={S.purchaseListEmptyNoInvoicesSubtitle}
+          />
+        ) : (
+          <InvoiceListEmptyState icon={<CancelOutlined sx={{ fontSize: 48 }} />} title={S.noCancelledPurchases} />
+        );
+    } else {
+      const kpis = view.kpis;
+      body = (
+        <InvoiceListFrame
+          kpiTestId="purchase-kpi"
+          totals={kpis && { ...kpis, net: kpis.netPurchases }}
+          averageLabel={S.purchaseListKpiAverageInvoiceValue}
+          netLabel={S.purchaseListKpiNetPurchases}
+          countColour="#006BB8"
+          cancelledCountText={S.cancelledPurchasesCount(view.rows.length)}
+          search={search}
+          searchHint={S.purchaseListSearchHint}
+          payFilter={filter}
+          onPayFilter={setFilter}
+        >
+          {view.rows.length === 0 ? (
+            <InvoiceListEmptyState
+              icon={
+                view.searched.length === 0 ? (
+                  <SearchOff sx={{ fontSize: 48 }} />
+                ) : (
+                  <FilterAltOff sx={{ fontSize: 48 }} />
+                )
+              }
+              title={S.purchaseListEmptyNoMatchesTitle}
+              subtitle={S.purchaseListEmptyNoMatchesSubtitle}
+            />
+          ) : (
+            view.rows.map((record, index) => (
+              <PurchaseRow
+                key={record.firebaseRtdbKey ?? `${record.invoiceNumber}-${index}`}
+                record={record}
+                scope={scope}
+                profile={profile}
+                actions={actions}
+              />
+            ))
+          )}
+        </InvoiceListFrame>
+      );
+    }
+  }
+
+  return (
+    <AppScreen title={<Box sx={{ textAlign: "center" }}>{title}</Box>}>
+      {scopeControl}
+      {body}
+    </AppScreen>
+  );
+}
