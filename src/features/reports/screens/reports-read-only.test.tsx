@@ -25,7 +25,7 @@ import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
-import { DueReportScreen } from "./due-report-screen.tsx";
+import { DueReportScreen } from "./due-report/due-report-screen.tsx";
 import {
   ActivityReportsList,
   FinancialToolsList,

@@ -2,11 +2,11 @@ import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
 import Print from "@mui/icons-material/Print";
 import { IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { useStore } from "zustand";
-import type { DueTransactionModel } from "../../../core/records/due-transaction-model.ts";
-import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import type { Messages } from "../../../i18n/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
-import { useMessages } from "../../../ui/index.ts";
+import type { DueTransactionModel } from "../../../../core/records/due-transaction-model.ts";
+import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import type { Messages } from "../../../../i18n/index.ts";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { useMessages } from "../../../../ui/index.ts";
 import {
   GeneratePdf,
   type PdfScreenContext,
@@ -14,8 +14,8 @@ import {
   printerConnected,
   printerDueProviderNotifier,
   usePdfScreenContext,
-} from "../../documents/index.ts";
-import { showReportPrinterConnectDialog } from "./report-row-actions.tsx";
+} from "../../../documents/index.ts";
+import { showReportPrinterConnectDialog } from "../report-row-actions.tsx";
 
 /**
  * The ticket of one open debt on the due printer. The paired devices are read again first; with no printer

@@ -1,9 +1,9 @@
 import { Box, Card, Stack, Typography, useTheme } from "@mui/material";
 import { BarChart } from "@mui/x-charts/BarChart";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { useMessages } from "../../../ui/index.ts";
-import { type DueReportKpis, dueReportPaidAgainstUnpaid } from "../due-report-rows.ts";
-import { reportReadableAccent } from "../report-helpers.ts";
+import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import { useMessages } from "../../../../ui/index.ts";
+import { type DueReportKpis, dueReportPaidAgainstUnpaid } from "../../due-report-rows.ts";
+import { reportReadableAccent } from "../../report-helpers.ts";
 
 const PAID_GREEN = "#2E7D32";
 const REMAINING_RED = "#C62828";
