@@ -2,23 +2,23 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref } from "firebase/database";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { useTransitionProvider } from "../../../core/records/transition-providers.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../platform/printer/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { resetPrinterProviders } from "../../documents/index.ts";
-import { useExpenseProvider } from "../../expenses/index.ts";
-import { setReportListSources } from "../report-list-sources.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { useTransitionProvider } from "../../../../core/records/transition-providers.ts";
+import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { RecordingPrinterChannel, setReceiptPrinterChannel } from "../../../../platform/printer/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import { resetPrinterProviders } from "../../../documents/index.ts";
+import { useExpenseProvider } from "../../../expenses/index.ts";
+import { setReportListSources } from "../../report-list-sources.ts";
 import { LossProfitScreen } from "./loss-profit-screen.tsx";
 
 // Counts how often the page reads its lists into the prepared form: once per loaded list, never per rebuild.
 const prepared = vi.hoisted(() => ({ built: 0 }));
-vi.mock("../prepared-profit-lists.ts", async (load) => {
-  const real = await load<typeof import("../prepared-profit-lists.ts")>();
+vi.mock("../../prepared-profit-lists.ts", async (load) => {
+  const real = await load<typeof import("../../prepared-profit-lists.ts")>();
   class CountedPreparedProfitLists extends real.PreparedProfitLists {
     constructor(...args: ConstructorParameters<typeof real.PreparedProfitLists>) {
       super(...args);
