@@ -2,7 +2,7 @@ import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
 import { reportPeriodBounds } from "./report-helpers.ts";
-import { applyReportPaySlice, type ReportPaySlice } from "./screens/report-period-filter-card.tsx";
+import { applyReportPaySlice, type ReportPaySlice } from "./report-period-rules.ts";
 
 /*
  * The sales report's rules: the payment view of a sale, the rows of a period and slice, and the figures over them.

@@ -21,7 +21,9 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { ReportBarChart } from "../report-bar-chart.tsx";
 import { reportReadableAccent } from "../report-helpers.ts";
+import { blendOver, reportLegibleAccent, reportSurface } from "../report-legible-colours.ts";
 import { useReportList } from "../report-list-sources.ts";
+import { type ReportPaySlice, type ReportPeriodState, reportPaySliceLabel } from "../report-period-rules.ts";
 import {
   computeSalesReportKpis,
   paymentUiForSaleRow,
@@ -31,19 +33,8 @@ import {
   salesReportPeriodRows,
   salesReportRowLogLine,
 } from "../sales-report-rows.ts";
-import {
-  blendOver,
-  ReportEmptyState,
-  ReportKpiCard,
-  ReportKpiGrid,
-  type ReportPaySlice,
-  ReportPeriodFilterCard,
-  type ReportPeriodState,
-  reportLegibleAccent,
-  reportPaySliceLabel,
-  reportSurface,
-  useReportPeriodState,
-} from "./report-period-filter-card.tsx";
+import { ReportEmptyState, ReportKpiCard, ReportKpiGrid } from "./report-period-filter/report-kpi-card.tsx";
+import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter/report-period-filter-card.tsx";
 import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions.tsx";
 
 const mayOpenSalesReport = () => sessionAllows("salesListPermission");

@@ -14,7 +14,7 @@ import {
   dueRowIsSupplierForReport,
 } from "../../due-report-rows.ts";
 import { type ReportInvoicePaymentStatus, reportReadableAccent } from "../../report-helpers.ts";
-import { reportLegibleAccent } from "../report-period-filter-card.tsx";
+import { reportLegibleAccent } from "../../report-legible-colours.ts";
 import { DueRowPrintPdfIcons } from "./due-report-row-actions.tsx";
 
 const STATUS_ACCENTS: Record<ReportInvoicePaymentStatus, string> = {

@@ -4,7 +4,7 @@ import { Stack, Typography } from "@mui/material";
 import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { useMessages } from "../../../../ui/index.ts";
 import type { DueReportKpis } from "../../due-report-rows.ts";
-import { ReportKpiCard, ReportKpiGrid } from "../report-period-filter-card.tsx";
+import { ReportKpiCard, ReportKpiGrid } from "../report-period-filter/report-kpi-card.tsx";
 import { REMAINING_RED, SUPPLIER_BLUE } from "./due-report-row-card.tsx";
 
 export function DueReportKpiCards({ kpis }: { kpis: DueReportKpis }) {

@@ -1,17 +1,12 @@
 import { createTheme } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { ReportBarChart } from "../report-bar-chart.tsx";
-import {
-  blendOver,
-  contrastRatio,
-  ReportPeriodFilterCard,
-  type ReportPeriodState,
-  reportLegibleAccent,
-  useReportPeriodState,
-} from "./report-period-filter-card.tsx";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { ReportBarChart } from "../../report-bar-chart.tsx";
+import { blendOver, contrastRatio, reportLegibleAccent } from "../../report-legible-colours.ts";
+import type { ReportPeriodState } from "../../report-period-rules.ts";
+import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter-card.tsx";
 
 const NOW = new Date(2025, 2, 19, 15, 30);
 let shown: ReportPeriodState | null = null;
