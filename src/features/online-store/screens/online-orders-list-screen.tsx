@@ -46,7 +46,7 @@ import {
   getStatusLabel,
 } from "../online-order-display.ts";
 import { useOnlineOrders, useOnlineStoreRepository } from "../online-store-provider.ts";
-import { OnlineOrderDetailScreen } from "./online-order-detail-screen.tsx";
+import { OnlineOrderDetailScreen } from "./online-order-detail/online-order-detail-screen.tsx";
 import { AccentPill, CentredTitle, LeftToRight, ORDER_BRAND_BLUE, OwnerOnlyPage } from "./online-order-widgets.tsx";
 import { StoreSearchField } from "./product-publishing-section.tsx";
 

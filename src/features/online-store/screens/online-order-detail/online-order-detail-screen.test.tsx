@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { OnlineOrderModel } from "../../../core/records/online-order-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import type { OnlineOrderCalls } from "../online-order-actions.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { OnlineOrderModel } from "../../../../core/records/online-order-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import type { OnlineOrderCalls } from "../../online-order-actions.ts";
 import { OnlineOrderDetailScreen } from "./online-order-detail-screen.tsx";
 
 /** The store's server as the page sees it: every call recorded, each answered at once unless held. */
