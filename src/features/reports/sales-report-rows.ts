@@ -155,3 +155,30 @@ export function salesReportRowLogLine(sale: Pick<SaleTransactionModel, "invoiceN
     ` reason=${ui.reason}`
   );
 }
+
+/** What the sales report shows of a period: its rows, the rows its slice keeps, and the figures of those. */
+export interface SalesReportView {
+  readonly periodRows: readonly SalesReportRow[];
+  readonly shownRows: readonly SalesReportRow[];
+  readonly kpis: SalesReportKpis;
+}
+
+/** The report of a period under a slice: the slice narrows the list and its sums, never the period's expenses. */
+export function salesReportView(
+  sales: readonly SaleTransactionModel[],
+  expenses: Parameters<typeof computeSalesReportKpis>[1],
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+): SalesReportView {
+  const periodRows = salesReportPeriodRows(sales, from, to);
+  const shownRows = applyReportPaySlice(periodRows, slice, (row) => paymentUiForSaleRow(row.sale).status);
+  const kpis = computeSalesReportKpis(
+    shownRows.map((row) => row.sale),
+    expenses,
+    from,
+    periodRows.map((row) => row.sale),
+    to,
+  );
+  return { periodRows, shownRows, kpis };
+}

@@ -32,7 +32,7 @@ import {
   ProductReportsList,
   ReportsHubScreen,
 } from "./reports-hub-screen.tsx";
-import { SalesReportScreen } from "./sales-report-screen.tsx";
+import { SalesReportScreen } from "./sales-report/sales-report-screen.tsx";
 
 const SHOP = "shop-reports-read-only";
 

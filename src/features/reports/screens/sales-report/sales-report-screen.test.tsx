@@ -1,16 +1,16 @@
 import { QueryClient, useQuery } from "@tanstack/react-query";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { plain, staff } from "../../../../tests/support/history-screens.tsx";
-import { ProfileRepo } from "../../../core/profile-repo.ts";
-import { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
-import { ExpenseModel } from "../../../core/records/expense-model.ts";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { type ReportListName, setReportListSources } from "../report-list-sources.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { plain, staff } from "../../../../../tests/support/history-screens.tsx";
+import { ProfileRepo } from "../../../../core/profile-repo.ts";
+import { AddToCartModel } from "../../../../core/records/add-to-cart-model.ts";
+import { ExpenseModel } from "../../../../core/records/expense-model.ts";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import { fullAccessRole, type SessionGlobals, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { type ReportListName, setReportListSources } from "../../report-list-sources.ts";
 import { SalesReportScreen } from "./sales-report-screen.tsx";
 
 const NOW = new Date(2025, 2, 19, 15, 30);
