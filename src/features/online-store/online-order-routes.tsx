@@ -12,7 +12,7 @@ const DetailPage = lazyScreen(
   (module) => module.OnlineOrderDetailScreen,
 );
 const ListPage = lazyScreen(
-  () => import("./screens/online-orders-list-screen.tsx"),
+  () => import("./screens/online-orders-list/online-orders-list-screen.tsx"),
   (module) => module.OnlineOrdersListScreen,
 );
 

@@ -1,14 +1,14 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { OnlineOrderLifecycleFilter } from "../../../core/records/online-order-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { setOnlineStoreRepositoryForTesting } from "../online-store-provider.ts";
-import { OnlineStoreRepository, type StreamErrorListener } from "../online-store-repository.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { OnlineOrderLifecycleFilter } from "../../../../core/records/online-order-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { setOnlineStoreRepositoryForTesting } from "../../online-store-provider.ts";
+import { OnlineStoreRepository, type StreamErrorListener } from "../../online-store-repository.ts";
 import { OnlineOrdersListScreen } from "./online-orders-list-screen.tsx";
 
 const owner = ownerScreenPerTest("shopOnlineOrders");
