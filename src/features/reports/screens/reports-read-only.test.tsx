@@ -30,8 +30,8 @@ import {
   ActivityReportsList,
   FinancialToolsList,
   ProductReportsList,
-  ReportsHubScreen,
-} from "./reports-hub-screen.tsx";
+} from "./reports-hub/reports-hub-category-page.tsx";
+import { ReportsHubScreen } from "./reports-hub/reports-hub-screen.tsx";
 import { SalesReportScreen } from "./sales-report/sales-report-screen.tsx";
 
 const SHOP = "shop-reports-read-only";

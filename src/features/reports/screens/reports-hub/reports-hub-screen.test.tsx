@@ -1,11 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
-import { finalUserRoleModel, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { addLogSink } from "../../../platform/log/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
+import { finalUserRoleModel, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { addLogSink } from "../../../../platform/log/index.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import {
   pushReport,
   REPORTS_HUB_TARGETS,
@@ -15,7 +15,7 @@ import {
   resetReportsHubScreensForTesting,
   visibleReportsHubCategories,
   visibleReportsHubTiles,
-} from "../reports-hub.ts";
+} from "../../reports-hub.ts";
 import { ReportsHubScreen } from "./reports-hub-screen.tsx";
 
 const SHOP = "shop-reports-hub";
