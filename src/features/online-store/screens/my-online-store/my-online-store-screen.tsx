@@ -26,7 +26,8 @@ import {
 } from "../../online-store-provider.ts";
 import { productKeyOf, productPublishingList } from "../../product-publishing-rules.ts";
 import { shownStoreName } from "../../store-settings-card-rules.ts";
-import { DeliverySettingsCard, PaymentSettingsCard } from "../delivery-payment-settings-cards.tsx";
+import { DeliverySettingsCard } from "../delivery-payment-settings/delivery-settings-card.tsx";
+import { PaymentSettingsCard } from "../delivery-payment-settings/payment-settings-card.tsx";
 import { OnlineOrdersCard, OrdersDashboard } from "../orders-dashboard.tsx";
 import { ProductPublishingSection, type ProductSourceState } from "../product-publishing-section.tsx";
 import { StoreSettingsCard } from "../store-settings-card.tsx";

@@ -1,41 +1,19 @@
 import Add from "@mui/icons-material/Add";
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
-import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputAdornment,
-  Stack,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-  useTheme,
-} from "@mui/material";
-import { useState } from "react";
-import { S } from "../../../i18n/index.ts";
-import { BusySpinner } from "../../../ui/busy-spinner.tsx";
-import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
+import { Box, Button, Card, IconButton, InputAdornment, Stack, Switch, Tooltip, Typography } from "@mui/material";
+import { BusySpinner } from "../../../../ui/busy-spinner.tsx";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   type DeliveryWorkingCopy,
   type DeliveryZoneFields,
   deliveryFeeText,
-  validateZoneDialog,
-} from "../delivery-payment-settings-rules.ts";
+} from "../../delivery-payment-settings-rules.ts";
 
 /** Green of the zone fees; dark enough for text on white. */
-const FEE_GREEN = "#2E7D32";
+export const FEE_GREEN = "#2E7D32";
 
 function SwitchRow({
   id,
@@ -108,12 +86,12 @@ export function DeliverySettingsCard<Z extends DeliveryZoneFields>(props: Delive
           <Typography variant="body2" sx={{ fontWeight: 600 }} id="other-area-fee-label">
             {s.otherAreaDeliveryFeeFieldTitle}
           </Typography>
-          <TextField
+          <AppTextField
             size="small"
             value={copy.otherAreaFeeText}
             placeholder="0"
             disabled={!enabled}
-            onChange={(event) => props.onChange({ ...copy, otherAreaFeeText: event.target.value })}
+            onChange={(value) => props.onChange({ ...copy, otherAreaFeeText: value })}
             slotProps={{
               htmlInput: { inputMode: "decimal", "aria-labelledby": "other-area-fee-label" },
               input: { endAdornment: <InputAdornment position="end">MRU</InputAdornment> },
@@ -188,100 +166,4 @@ export function DeliverySettingsCard<Z extends DeliveryZoneFields>(props: Delive
       </Button>
     </Card>
   );
-}
-
-/** The way to the shop's payment methods, which the customer portal keeps; always open. */
-export function PaymentSettingsCard({ onOpen }: { onOpen: () => void }) {
-  const s = useMessages();
-  const rtl = useTheme().direction === "rtl";
-  return (
-    <Card variant="outlined">
-      <ButtonBase onClick={onOpen} data-testid="payment-settings-card" sx={{ width: "100%" }}>
-        <Stack direction="row" spacing={1.5} sx={{ p: 2, width: "100%", alignItems: "center", textAlign: "start" }}>
-          <PaymentsOutlined sx={{ color: FEE_GREEN }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600 }}>{s.paymentSettingsTitle}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {s.paymentSettingsSubtitle}
-            </Typography>
-          </Box>
-          {rtl ? <ChevronLeft color="action" /> : <ChevronRight color="action" />}
-        </Stack>
-      </ButtonBase>
-    </Card>
-  );
-}
-
-/** What the zone dialog confirmed: the trimmed name and the fee read. */
-export interface ZoneDialogResult {
-  name: string;
-  fee: number;
-}
-
-function ZoneDialog({
-  existing,
-  close,
-}: {
-  existing: DeliveryZoneFields | null;
-  close: (result?: ZoneDialogResult) => void;
-}) {
-  const s = useMessages();
-  const [name, setName] = useState(existing?.name ?? "");
-  const [fee, setFee] = useState(existing ? deliveryFeeText(existing.fee) : "");
-  const [errors, setErrors] = useState({ name: false, fee: false });
-  const confirm = () => {
-    const check = validateZoneDialog(name, fee);
-    setErrors({ name: check.nameError, fee: check.feeError });
-    if (check.nameError || check.fee === null) return;
-    close({ name: name.trim(), fee: check.fee });
-  };
-  return (
-    <>
-      <DialogTitle>{existing ? s.editDeliveryZoneAction : s.addDeliveryZoneAction}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <Typography variant="body2" sx={{ fontWeight: 600 }} id="zone-name-label">
-            {s.zoneNameFieldTitle}
-          </Typography>
-          <TextField
-            size="small"
-            value={name}
-            placeholder="Tevragh Zeina"
-            onChange={(event) => setName(event.target.value)}
-            error={errors.name}
-            helperText={errors.name ? s.zoneNameRequiredError : undefined}
-            slotProps={{ htmlInput: { "aria-labelledby": "zone-name-label" } }}
-          />
-          <Typography variant="body2" sx={{ fontWeight: 600 }} id="zone-fee-label">
-            {s.zoneDeliveryFeeFieldTitle}
-          </Typography>
-          <TextField
-            size="small"
-            value={fee}
-            placeholder="100"
-            onChange={(event) => setFee(event.target.value)}
-            error={errors.fee}
-            helperText={errors.fee ? s.invalidZoneFeeError : undefined}
-            slotProps={{
-              htmlInput: { inputMode: "decimal", "aria-labelledby": "zone-fee-label" },
-              input: { endAdornment: <InputAdornment position="end">MRU</InputAdornment> },
-            }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>{s.cancel}</Button>
-        <Button variant="contained" onClick={confirm}>
-          {s.dialogButtonOk}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** Opens the zone dialog, for a new zone or to edit `existing`; resolves with what was confirmed, none on cancel. */
-export function showZoneDialog(existing: DeliveryZoneFields | null): Promise<ZoneDialogResult | undefined> {
-  return showAwaitedDialog<ZoneDialogResult>((close) => <ZoneDialog existing={existing} close={close} />, {
-    label: existing ? S.editDeliveryZoneAction : S.addDeliveryZoneAction,
-  });
 }
