@@ -14,7 +14,7 @@ import { useReportList } from "../report-list-sources.ts";
 import { PurchaseReportInvoiceCard } from "./purchase-report-invoice-card.tsx";
 import { ReportEmptyState, ReportKpiCard, ReportKpiGrid } from "./report-period-filter/report-kpi-card.tsx";
 import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter/report-period-filter-card.tsx";
-import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions.tsx";
+import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions/report-row-actions.tsx";
 
 const SCREEN = "PurchaseReportScreen";
 const TOTAL_ACCENT = "#2E7D32";

@@ -15,7 +15,7 @@ import {
   printerDueProviderNotifier,
   usePdfScreenContext,
 } from "../../../documents/index.ts";
-import { showReportPrinterConnectDialog } from "../report-row-actions.tsx";
+import { showReportPrinterConnectDialog } from "../report-row-actions/report-printer-connect-dialog.tsx";
 
 /**
  * The ticket of one open debt on the due printer. The paired devices are read again first; with no printer

@@ -17,7 +17,7 @@ import {
   lossProfitSaleIsPaid,
 } from "../../loss-profit-screen-rules.ts";
 import { parseReportDateTime } from "../../report-helpers.ts";
-import { printReportRow } from "../report-row-actions.tsx";
+import { printReportRow } from "../report-row-actions/report-row-actions.tsx";
 
 export function LossProfitSectionTitle({ children, inline = false }: { children: ReactNode; inline?: boolean }) {
   return (

@@ -17,7 +17,7 @@ import {
   type SalesRowPaymentStatus,
   salesReportRowLogLine,
 } from "../../sales-report-rows.ts";
-import { ReportRowActions, useOpenReportRowDetails } from "../report-row-actions.tsx";
+import { ReportRowActions, useOpenReportRowDetails } from "../report-row-actions/report-row-actions.tsx";
 
 const STATUS_COLOURS: Record<SalesRowPaymentStatus, string> = {
   settled: "#0DBF7D",
