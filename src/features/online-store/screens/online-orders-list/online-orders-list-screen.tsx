@@ -15,7 +15,7 @@ import { onlineOrderFilterLabel } from "../../online-order-display.ts";
 import { useOnlineOrders, useOnlineStoreRepository } from "../../online-store-provider.ts";
 import { OnlineOrderDetailScreen } from "../online-order-detail/online-order-detail-screen.tsx";
 import { CentredTitle, OwnerOnlyPage } from "../online-order-widgets.tsx";
-import { StoreSearchField } from "../product-publishing-section.tsx";
+import { StoreSearchField } from "../store-search-field.tsx";
 import { OrdersBody, SortControl } from "./online-orders-list-parts.tsx";
 
 export interface OnlineOrdersListScreenProps {
