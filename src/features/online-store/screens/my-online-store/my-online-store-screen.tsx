@@ -29,7 +29,10 @@ import { shownStoreName } from "../../store-settings-card-rules.ts";
 import { DeliverySettingsCard } from "../delivery-payment-settings/delivery-settings-card.tsx";
 import { PaymentSettingsCard } from "../delivery-payment-settings/payment-settings-card.tsx";
 import { OnlineOrdersCard, OrdersDashboard } from "../orders-dashboard.tsx";
-import { ProductPublishingSection, type ProductSourceState } from "../product-publishing/product-publishing-section.tsx";
+import {
+  ProductPublishingSection,
+  type ProductSourceState,
+} from "../product-publishing/product-publishing-section.tsx";
 import { StoreSettingsCard } from "../store-settings-card.tsx";
 import { storePageActions } from "./store-page-actions.ts";
 import { InitializationStateCard, OwnerOnlyPage, StoreTitle } from "./store-page-parts.tsx";
