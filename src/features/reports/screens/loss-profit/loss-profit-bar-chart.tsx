@@ -18,8 +18,9 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LpChartPoint } from "../../loss-profit-metrics.ts";
+import { useMeasuredWidth } from "../../use-measured-width.ts";
 
-import { money, useWidth } from "./loss-profit-measure.tsx";
+import { money } from "./loss-profit-measure.tsx";
 
 /** The smallest size a bar's label shrinks to before it is cut. */
 const kBarLabelMinFontSize = 7;
@@ -87,7 +88,7 @@ function BarLabel({
 export function LossProfitBarChart({ points, monthly }: { points: readonly LpChartPoint[]; monthly: boolean }) {
   const s = useMessages();
   const theme = useTheme();
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useMeasuredWidth();
   const slot = lossProfitBarSlotWidth(width, points.length);
   const step = slot + kLossProfitBarGap;
   const opening =

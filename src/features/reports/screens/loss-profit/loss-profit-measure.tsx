@@ -2,23 +2,6 @@ import { Box, Typography, useTheme } from "@mui/material";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 
-/** The width the element is given, followed as it changes; 0 until it is laid out. */
-export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** One line of text made smaller, never cut, when the room is narrower than the text. */
 export function ScaleDownText({ children, sx, testId }: { children: ReactNode; sx?: object; testId?: string }) {
   const theme = useTheme();

@@ -7,14 +7,15 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LossProfitMetrics } from "../../loss-profit-metrics.ts";
+import { useMeasuredWidth } from "../../use-measured-width.ts";
 
-import { money, resultAccent, ScaleDownText, useWidth } from "./loss-profit-measure.tsx";
+import { money, resultAccent, ScaleDownText } from "./loss-profit-measure.tsx";
 
 /** The net of today, this month, this year and the selected period, as four cards. */
 export function LossProfitSummaryGrid({ metrics }: { metrics: LossProfitMetrics }) {
   const s = useMessages();
   const theme = useTheme();
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useMeasuredWidth();
   const layout = lossProfitSummaryLayout(width);
   const items = lossProfitSummaryItems(metrics, {
     today: s.lpDashboardToday,

@@ -10,7 +10,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { type Dispatch, type RefObject, type SetStateAction, useLayoutEffect, useRef, useState } from "react";
+import { type Dispatch, type SetStateAction, useState } from "react";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { ReportDateField, showReportDatePicker } from "../../report-date-input.tsx";
@@ -31,6 +31,7 @@ import {
   reportPeriodMenuLabel,
   reportSliceLayout,
 } from "../../report-period-rules.ts";
+import { useMeasuredWidth } from "../../use-measured-width.ts";
 
 /** The selected slice's background: white text on it. */
 const kReportSliceAccent = "#007AD0";
@@ -38,22 +39,6 @@ const kReportSliceAccent = "#007AD0";
 /** The period state a report screen holds, opened at this month and every slice. */
 export function useReportPeriodState(): [ReportPeriodState, Dispatch<SetStateAction<ReportPeriodState>>] {
   return useState(() => initialReportPeriodState());
-}
-
-function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 function DateField({
@@ -95,7 +80,7 @@ export function ReportPeriodFilterCard({
 }) {
   const S = useMessages();
   const theme = useTheme();
-  const [sliceRef, sliceWidth] = useWidth<HTMLDivElement>();
+  const [sliceRef, sliceWidth] = useMeasuredWidth();
   // Before the first measure the width is unknown; horizontal is the usual case on a phone held upright and wider.
   const layout = reportSliceLayout(sliceWidth === 0 ? kReportSliceVerticalBelow : sliceWidth);
   const accent = reportReadableAccent(theme, kReportSliceAccent);
