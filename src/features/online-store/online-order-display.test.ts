@@ -10,6 +10,7 @@ import {
   getStatusColor,
   getStatusLabel,
   isDestructiveAction,
+  orderCardTotalText,
 } from "./online-order-display.ts";
 
 describe("order status texts", () => {
@@ -73,6 +74,14 @@ describe("order numbers and dates", () => {
   ])("the whole amount of %s is %s", (value, text) => expect(formatWholeAmount(value)).toBe(text));
 
   it("writes amounts of the order page in MRU", () => expect(formatOrderAmountMru(1200)).toBe("1200 MRU"));
+
+  it.each([
+    [1234.5, "EUR", "1235 EUR"],
+    [99, "", "99 MRU"],
+    [99, "  ", "99 MRU"],
+  ])("a card's total of %s in %j reads %s: an order naming no currency is in MRU", (orderTotal, currency, text) =>
+    expect(orderCardTotalText({ orderTotal, currency } as Parameters<typeof orderCardTotalText>[0])).toBe(text),
+  );
 
   it.each([
     [3, "3"],

@@ -1,5 +1,10 @@
 import { roundHalfAwayFromZero } from "../../core/currency.ts";
 import { toWesternDigits } from "../../core/numeric-input.ts";
+import type {
+  OnlineOrderLifecycleFilter,
+  OnlineOrderModel,
+  OnlineOrderSortMode,
+} from "../../core/records/online-order-model.ts";
 import { S } from "../../i18n/index.ts";
 
 /*
@@ -115,4 +120,39 @@ export function formatOrderAmountMru(value: number): string {
 /** A whole quantity without decimals (3), any other with exactly two (0.25, 1.50). */
 export function formatOrderQuantity(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
+}
+
+export function onlineOrderFilterLabel(filter: OnlineOrderLifecycleFilter): string {
+  switch (filter) {
+    case "all":
+      return S.onlineOrderFilterAll;
+    case "newOrders":
+      return S.onlineOrderFilterNew;
+    case "inProgress":
+      return S.onlineOrderFilterInProgress;
+    case "delivery":
+      return S.onlineOrderFilterDelivery;
+    case "completed":
+      return S.onlineOrderFilterCompleted;
+    case "cancelledReturned":
+      return S.onlineOrderFilterCancelledReturned;
+  }
+}
+
+export function onlineOrderSortLabel(mode: OnlineOrderSortMode): string {
+  switch (mode) {
+    case "newestFirst":
+      return S.onlineOrderSortNewestFirst;
+    case "oldestFirst":
+      return S.onlineOrderSortOldestFirst;
+    case "highestTotal":
+      return S.onlineOrderSortHighestTotal;
+    case "lowestTotal":
+      return S.onlineOrderSortLowestTotal;
+  }
+}
+
+/** The total as the card shows it: whole, in the order's own currency (MRU when it names none). */
+export function orderCardTotalText(order: OnlineOrderModel): string {
+  return `${formatWholeAmount(order.orderTotal)} ${order.currency.trim() === "" ? "MRU" : order.currency}`;
 }

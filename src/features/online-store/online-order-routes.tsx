@@ -8,11 +8,11 @@ import { OnlineStoreOrderPushRouter } from "./online-store-order-push-router.ts"
 
 // The order pages are a chunk of their own: only an owner who opens the store's orders loads them.
 const DetailPage = lazyScreen(
-  () => import("./screens/online-order-detail-screen.tsx"),
+  () => import("./screens/online-order-detail/online-order-detail-screen.tsx"),
   (module) => module.OnlineOrderDetailScreen,
 );
 const ListPage = lazyScreen(
-  () => import("./screens/online-orders-list-screen.tsx"),
+  () => import("./screens/online-orders-list/online-orders-list-screen.tsx"),
   (module) => module.OnlineOrdersListScreen,
 );
 

@@ -1,12 +1,13 @@
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
 import { Box, Button, Card, LinearProgress, Stack, Typography } from "@mui/material";
-import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../core/currency.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { FitOneLine, useMessages } from "../../ui/index.ts";
 import { LossProfitActivityPeriod, type LossProfitActivitySummary } from "./loss-profit-activity-kpi-service.ts";
 import { useLossProfitActivitySummary } from "./loss-profit-activity-provider.ts";
+import { useMeasuredWidth } from "./use-measured-width.ts";
 
 /** One card of the activity grid. */
 interface ActivityCardData {
@@ -85,23 +86,6 @@ function buildContent(
     }
   }
   return cards;
-}
-
-/** The width an element is laid out at, followed as it changes; 0 before the first layout. */
-export function useMeasuredWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 function ActivityKpiCard({ card, height }: { card: ActivityCardData; height: number }) {

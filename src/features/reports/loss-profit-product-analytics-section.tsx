@@ -29,7 +29,7 @@ import {
   productSalesHistoryBundleProvider,
   type SaleRecord,
 } from "../analytics/index.ts";
-import { useMeasuredWidth } from "./loss-profit-activity-summary-section.tsx";
+import { useMeasuredWidth } from "./use-measured-width.ts";
 
 /** The period label the sales history opens a given range under. */
 const kCustomPeriodLabel = "Custom";

@@ -3,7 +3,7 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The profit-and-loss page and its chart library are a chunk of their own, loaded when one of its roads is taken.
 const LossProfitScreenChunk = lazyScreen(
-  () => import("./screens/loss-profit-screen.tsx"),
+  () => import("./screens/loss-profit/loss-profit-screen.tsx"),
   (module) => module.LossProfitScreen,
 );
 

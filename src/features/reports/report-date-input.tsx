@@ -1,8 +1,9 @@
-import type { TextFieldProps } from "@mui/material";
+import { type SxProps, type TextFieldProps, useTheme } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { S } from "../../i18n/index.ts";
 import { pickDay } from "../../ui/dialogs/day-picker-dialog.tsx";
+import { AppTextField } from "../../ui/fields/fields.tsx";
 
 /**
  * The look of a report's read-only From and To date fields: outlined and filled with the surface colour, the label
@@ -30,6 +31,38 @@ export function reportDateInputDecoration(theme: Theme, label: string, suffix: R
       "& .MuiInputBase-input": { fontSize: 14, textOverflow: "ellipsis" },
     },
   };
+}
+
+/**
+ * A report's read-only date: its text changes only through the calendar button given as its suffix. `sx` is laid
+ * over the decoration's own.
+ */
+export function ReportDateField({
+  label,
+  text,
+  calendar,
+  testId,
+  sx,
+}: {
+  label: string;
+  text: string;
+  calendar: ReactNode;
+  testId: string;
+  sx?: SxProps<Theme>;
+}) {
+  const theme = useTheme();
+  const decoration = reportDateInputDecoration(theme, label, calendar);
+  return (
+    <AppTextField
+      {...decoration}
+      size="small"
+      fullWidth
+      value={text}
+      onChange={() => {}}
+      sx={{ ...(decoration.sx as object), ...(sx as object) }}
+      data-testid={testId}
+    />
+  );
 }
 
 /** The report calendar: the picked day at local midnight, or none when dismissed. */

@@ -10,7 +10,7 @@ import {
   type ReportRowPaymentStatus,
   reportPeriodPresetFrom,
   reportSliceLayout,
-} from "./screens/report-period-filter-card.tsx";
+} from "./report-period-rules.ts";
 
 // Runs under the machine's zone and again under Africa/Nouakchott (no clock change) and Europe/Paris (clock changes
 // on 30 March and 26 October 2025).

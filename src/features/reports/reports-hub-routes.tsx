@@ -3,7 +3,7 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The hub is a chunk of its own: nothing loads its code until the reports tab or one of its roads is taken.
 const ReportsHubChunk = lazyScreen(
-  () => import("./screens/reports-hub-screen.tsx"),
+  () => import("./screens/reports-hub/reports-hub-screen.tsx"),
   (module) => module.ReportsHubScreen,
 );
 

@@ -7,6 +7,7 @@ import {
   paymentUiForSaleRow,
   salesReportPeriodRows,
   salesReportRowLogLine,
+  salesReportView,
   shortestDoubleText,
 } from "./sales-report-rows.ts";
 
@@ -142,5 +143,39 @@ describe("the sales report's figures", () => {
 
   it("a period without sales nets minus its expenses", () => {
     expect(computeSalesReportKpis([], expenses, from, [], to)).toMatchObject({ expenses: 30, netProfit: -30 });
+  });
+});
+
+describe("the sales report of a period under a slice", () => {
+  const from = new Date(2025, 2, 1);
+  const to = new Date(2025, 2, 31);
+  const expenses = [{ expenseDate: "2025-03-05T09:00:00.000", amount: "30" }];
+  const sales = [
+    sale("1", { total: 100, due: 0, cost: 60, date: "2025-03-02T10:00:00.000" }),
+    sale("2", { total: 100, due: 100, cost: 70, date: "2025-03-03T10:00:00.000" }),
+    sale("3", { total: 200, due: 50, cost: 120, date: "2025-03-04T10:00:00.000" }),
+    sale("4", { total: 500, due: 0, cost: 0, date: "2025-04-02T10:00:00.000" }),
+  ];
+
+  it.each([
+    ["all", ["3", "2", "1"], 40 + 30 + 80],
+    ["unpaid", ["2"], 30],
+    ["partial", ["3"], 80],
+    ["settled", ["1"], 40],
+  ] as const)("under %s, lists only that slice of the period and sums its profit alone", (slice, invoices, gross) => {
+    const view = salesReportView(sales, expenses, from, to, slice);
+    expect(view.shownRows.map((row) => row.sale.invoiceNumber)).toEqual(invoices);
+    expect(view.periodRows.map((row) => row.sale.invoiceNumber)).toEqual(["3", "2", "1"]);
+    expect(view.kpis.grossProfit).toBe(gross);
+    expect(view.kpis.invoiceCount).toBe(invoices.length);
+    // The net is the whole period's, whatever the slice.
+    expect(view.kpis.netProfit).toBe(150 - 30);
+  });
+
+  it("a slice that keeps nothing still leaves the period's rows, so the page tells a filter from an empty period", () => {
+    const paidOnly = [sales[0]!];
+    const view = salesReportView(paidOnly, [], from, to, "unpaid");
+    expect(view.shownRows).toEqual([]);
+    expect(view.periodRows).toHaveLength(1);
   });
 });

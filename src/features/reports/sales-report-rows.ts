@@ -2,7 +2,7 @@ import { preparedSaleFigures } from "../../core/records/sale-report-figures.ts";
 import type { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { type PeriodExpense, PeriodProfitCalculator } from "./period-profit-calculator.ts";
 import { reportPeriodBounds } from "./report-helpers.ts";
-import { applyReportPaySlice, type ReportPaySlice } from "./screens/report-period-filter-card.tsx";
+import { applyReportPaySlice, type ReportPaySlice } from "./report-period-rules.ts";
 
 /*
  * The sales report's rules: the payment view of a sale, the rows of a period and slice, and the figures over them.
@@ -154,4 +154,31 @@ export function salesReportRowLogLine(sale: Pick<SaleTransactionModel, "invoiceN
     ` effectiveDue=${shortestDoubleText(ui.effectiveDue)} paid=${shortestDoubleText(ui.paid)} status=${ui.status}` +
     ` reason=${ui.reason}`
   );
+}
+
+/** What the sales report shows of a period: its rows, the rows its slice keeps, and the figures of those. */
+export interface SalesReportView {
+  readonly periodRows: readonly SalesReportRow[];
+  readonly shownRows: readonly SalesReportRow[];
+  readonly kpis: SalesReportKpis;
+}
+
+/** The report of a period under a slice: the slice narrows the list and its sums, never the period's expenses. */
+export function salesReportView(
+  sales: readonly SaleTransactionModel[],
+  expenses: Parameters<typeof computeSalesReportKpis>[1],
+  from: Date,
+  to: Date,
+  slice: ReportPaySlice,
+): SalesReportView {
+  const periodRows = salesReportPeriodRows(sales, from, to);
+  const shownRows = applyReportPaySlice(periodRows, slice, (row) => paymentUiForSaleRow(row.sale).status);
+  const kpis = computeSalesReportKpis(
+    shownRows.map((row) => row.sale),
+    expenses,
+    from,
+    periodRows.map((row) => row.sale),
+    to,
+  );
+  return { periodRows, shownRows, kpis };
 }

@@ -12,14 +12,9 @@ import { type PurchaseReportView, purchaseReportPermission, purchaseReportView }
 import { ReportBarChart } from "../report-bar-chart.tsx";
 import { useReportList } from "../report-list-sources.ts";
 import { PurchaseReportInvoiceCard } from "./purchase-report-invoice-card.tsx";
-import {
-  ReportEmptyState,
-  ReportKpiCard,
-  ReportKpiGrid,
-  ReportPeriodFilterCard,
-  useReportPeriodState,
-} from "./report-period-filter-card.tsx";
-import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions.tsx";
+import { ReportEmptyState, ReportKpiCard, ReportKpiGrid } from "./report-period-filter/report-kpi-card.tsx";
+import { ReportPeriodFilterCard, useReportPeriodState } from "./report-period-filter/report-period-filter-card.tsx";
+import { ReportRowActions, useOpenReportRowDetails } from "./report-row-actions/report-row-actions.tsx";
 
 const SCREEN = "PurchaseReportScreen";
 const TOTAL_ACCENT = "#2E7D32";

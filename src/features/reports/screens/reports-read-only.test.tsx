@@ -25,14 +25,14 @@ import { LossProfitScreen } from "../loss-profit-routes.tsx";
 import { PurchaseReportScreen } from "../purchase-report-route.tsx";
 import { setReportListSources } from "../report-list-sources.ts";
 import { REPORTS_HUB_TARGETS, registerReportsHubScreen, resetReportsHubScreensForTesting } from "../reports-hub.ts";
-import { DueReportScreen } from "./due-report-screen.tsx";
+import { DueReportScreen } from "./due-report/due-report-screen.tsx";
 import {
   ActivityReportsList,
   FinancialToolsList,
   ProductReportsList,
-  ReportsHubScreen,
-} from "./reports-hub-screen.tsx";
-import { SalesReportScreen } from "./sales-report-screen.tsx";
+} from "./reports-hub/reports-hub-category-page.tsx";
+import { ReportsHubScreen } from "./reports-hub/reports-hub-screen.tsx";
+import { SalesReportScreen } from "./sales-report/sales-report-screen.tsx";
 
 const SHOP = "shop-reports-read-only";
 

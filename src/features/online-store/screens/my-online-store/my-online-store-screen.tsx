@@ -26,9 +26,13 @@ import {
 } from "../../online-store-provider.ts";
 import { productKeyOf, productPublishingList } from "../../product-publishing-rules.ts";
 import { shownStoreName } from "../../store-settings-card-rules.ts";
-import { DeliverySettingsCard, PaymentSettingsCard } from "../delivery-payment-settings-cards.tsx";
+import { DeliverySettingsCard } from "../delivery-payment-settings/delivery-settings-card.tsx";
+import { PaymentSettingsCard } from "../delivery-payment-settings/payment-settings-card.tsx";
 import { OnlineOrdersCard, OrdersDashboard } from "../orders-dashboard.tsx";
-import { ProductPublishingSection, type ProductSourceState } from "../product-publishing-section.tsx";
+import {
+  ProductPublishingSection,
+  type ProductSourceState,
+} from "../product-publishing/product-publishing-section.tsx";
 import { StoreSettingsCard } from "../store-settings-card.tsx";
 import { storePageActions } from "./store-page-actions.ts";
 import { InitializationStateCard, OwnerOnlyPage, StoreTitle } from "./store-page-parts.tsx";

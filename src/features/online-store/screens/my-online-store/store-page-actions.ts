@@ -15,7 +15,7 @@ import { myOnlineStoreOpeners } from "../../my-online-store-openers.ts";
 import { productKeyOf } from "../../product-publishing-rules.ts";
 import { reasonCodeOf, showErrorFeedback, showSuccessFeedback } from "../../store-error-feedback.ts";
 import { storeDescriptionSave, storeIsSetUp } from "../../store-settings-card-rules.ts";
-import { showZoneDialog } from "../delivery-payment-settings-cards.tsx";
+import { showZoneDialog } from "../delivery-payment-settings/zone-dialog.tsx";
 import type { StoreScreenRepository } from "./store-page-sources.ts";
 import type { StorePageFormAction, StorePageFormState } from "./use-store-page-form.ts";
 

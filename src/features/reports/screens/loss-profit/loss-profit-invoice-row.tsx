@@ -1,0 +1,138 @@
+import Print from "@mui/icons-material/Print";
+import { Box, Card, CardActionArea, IconButton, Stack, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { formatCurrencyAmountAfter, formatCurrencyDisplay } from "../../../../core/currency.ts";
+import { toWesternDigits } from "../../../../core/numeric-input.ts";
+import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-transfer-proof.tsx";
+import { PhoneOrLabelText } from "../../../../core/widgets/phone-display-text.tsx";
+import { currentLocale, S } from "../../../../i18n/index.ts";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import {
+  formatDisplayTime,
+  formatLpFullDate,
+  lossProfitCustomerDisplayName,
+  lossProfitRowResult,
+  lossProfitSaleIsPaid,
+} from "../../loss-profit-screen-rules.ts";
+import { parseReportDateTime } from "../../report-helpers.ts";
+import { printReportRow } from "../report-row-actions/report-row-actions.tsx";
+
+export function LossProfitSectionTitle({ children, inline = false }: { children: ReactNode; inline?: boolean }) {
+  return (
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: inline ? 0 : 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+interface ProfileState {
+  readonly data?: PersonalInformationModel | undefined;
+  readonly isPending: boolean;
+  readonly isError: boolean;
+}
+
+export function LossProfitInvoiceRow({
+  sale,
+  profile,
+  greenText,
+  redText,
+  onOpen,
+}: {
+  sale: SaleTransactionModel;
+  profile: ProfileState;
+  onOpen: () => void;
+  greenText: string;
+  redText: string;
+}) {
+  const locale = currentLocale();
+  const date = parseReportDateTime(sale.purchaseDate ?? "");
+  const paid = lossProfitSaleIsPaid(sale);
+  const result = lossProfitRowResult(sale);
+  const customer = (sale.customerName ?? "") !== "";
+  const print = () => {
+    const shop = profile.data;
+    if (shop === undefined) return;
+    printReportRow({ kind: "sale", record: sale }, shop, S).catch((error: unknown) =>
+      debugPrint(`[LOSS_PROFIT] print_failed error=${String(error)}`),
+    );
+  };
+  let printPlace: ReactNode;
+  if (profile.isPending) printPlace = <Typography variant="body2">{S.loading}</Typography>;
+  else if (profile.isError) printPlace = <Typography variant="body2">{S.profitLossLoadError}</Typography>;
+  else
+    printPlace = (
+      <IconButton aria-label={S.print} onClick={print} data-testid="lp-invoice-print">
+        <Print />
+      </IconButton>
+    );
+  return (
+    <Card variant="outlined" data-testid="lp-invoice-row" sx={{ borderRadius: "12px", position: "relative" }}>
+      {/* The whole row opens the invoice's profit; the print button and the proof stand beside it, not inside. */}
+      <CardActionArea onClick={onOpen} data-testid="lp-invoice-open" sx={{ p: 1.5 }}>
+        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", gap: 1 }}>
+          <Box sx={{ minWidth: 0, flex: 1, fontWeight: 600 }}>
+            {customer ? (
+              <Typography noWrap sx={{ fontWeight: 600 }}>
+                {lossProfitCustomerDisplayName(sale, S.guestCustomerLabel)}
+              </Typography>
+            ) : (
+              <PhoneOrLabelText value={sale.customerPhone ?? ""} />
+            )}
+          </Box>
+          <Typography sx={{ fontWeight: 600 }} dir="ltr">{`#${toWesternDigits(sale.invoiceNumber ?? "")}`}</Typography>
+        </Stack>
+        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
+          <Box
+            data-testid="lp-invoice-status"
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: "6px",
+              fontSize: 12,
+              fontWeight: 600,
+              color: paid ? greenText : redText,
+              border: 1,
+              borderColor: paid ? greenText : redText,
+            }}
+          >
+            {paid ? S.paid : S.unPaid}
+          </Box>
+          {date !== null && (
+            <Box sx={{ textAlign: "end" }}>
+              <Typography variant="body2">{formatLpFullDate(date, locale)}</Typography>
+              <Typography variant="caption" sx={{ color: "text.secondary" }}>
+                {formatDisplayTime(date, locale)}
+              </Typography>
+            </Box>
+          )}
+        </Stack>
+        <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", mt: 0.75, gap: 1 }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="body2">{`${S.total} : ${formatCurrencyDisplay(sale.totalAmount)}`}</Typography>
+            {result.kind === "profit" ? (
+              <Typography variant="body2" sx={{ fontWeight: 700, color: greenText }} data-testid="lp-invoice-profit">
+                {`${S.profit} : ${formatCurrencyDisplay(result.amount)}`}
+              </Typography>
+            ) : (
+              <Typography variant="body2" sx={{ fontWeight: 700, color: redText }} data-testid="lp-invoice-loss">
+                {`${S.loss}: ${formatCurrencyAmountAfter(result.amount)}`}
+              </Typography>
+            )}
+          </Box>
+        </Stack>
+      </CardActionArea>
+      <Box sx={{ px: 1.5 }}>
+        <BankTransferProofThumbnailBlock
+          screenName="LossProfitScreen"
+          recordType="sale"
+          paymentType={sale.paymentType}
+          proofUrl={sale.bankTransferProofUrl}
+          invoiceNumber={sale.invoiceNumber}
+        />
+      </Box>
+      <Box sx={{ position: "absolute", insetInlineEnd: 8, bottom: 8 }}>{printPlace}</Box>
+    </Card>
+  );
+}

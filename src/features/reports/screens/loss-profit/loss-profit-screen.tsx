@@ -1,0 +1,236 @@
+import CalendarToday from "@mui/icons-material/CalendarToday";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import { Box, Button, CircularProgress, IconButton, Stack, Typography, useTheme } from "@mui/material";
+import { useQuery } from "@tanstack/react-query";
+import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from "react";
+import { handleStackSafeInvoiceOrReportBack, useFormNavigationContext } from "../../../../core/post-save-navigation.ts";
+import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
+import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import { sessionAllows, subscribeSession } from "../../../../core/session/session-globals.ts";
+import { currentLocale, S } from "../../../../i18n/index.ts";
+import { AppScreen, useMessages, useNavigator, useWillPop } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { useAnalyticsBundlesFollowSales } from "../../../analytics/index.ts";
+import { LossProfitActivitySummarySection } from "../../loss-profit-activity-summary-section.tsx";
+import { lossProfitTextColor } from "../../loss-profit-dashboard.ts";
+import { computeLossProfitMetricsPrepared, lossProfitPeriodSales } from "../../loss-profit-metrics.ts";
+import { LossProfitProductAnalyticsSection } from "../../loss-profit-product-analytics-section.tsx";
+import {
+  formatLpFullDate,
+  formatLpMonthYear,
+  lossProfitScreenAllows,
+  lossProfitShownSales,
+  lossProfitShowsViewAll,
+  lossProfitTrendCaption,
+} from "../../loss-profit-screen-rules.ts";
+import { dayOfKey, localDayKey, PreparedProfitLists } from "../../prepared-profit-lists.ts";
+import { ReportDateField, showReportDatePicker } from "../../report-date-input.tsx";
+import { useReportList } from "../../report-list-sources.ts";
+import { SingleLossProfitScreen } from "../single-loss-profit-screen.tsx";
+import { LossProfitBarChart } from "./loss-profit-bar-chart.tsx";
+import { LossProfitInsights, LossProfitSelectedBreakdownStrip } from "./loss-profit-insights.tsx";
+import { LossProfitInvoiceRow, LossProfitSectionTitle } from "./loss-profit-invoice-row.tsx";
+import { LossProfitSummaryGrid } from "./loss-profit-summary-grid.tsx";
+import { useLossProfitPage } from "./use-loss-profit-page.ts";
+
+const FIRST_PICKABLE_DAY = new Date(2015, 7, 1);
+const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
+
+const allows = () => lossProfitScreenAllows();
+
+/** The current instant, when it still falls on the given day; else the start of that day. */
+function nowOnDay(dayKey: number): Date {
+  const now = new Date();
+  return localDayKey(now) === dayKey ? now : dayOfKey(dayKey);
+}
+
+/**
+ * The shop's profit and loss over a period the user picks: the net cards, the chart of the net over time, the
+ * highlights and breakdown of the period, and the period's sale invoices with the profit or loss of each. Whatever
+ * road opened it, it shows only to a session that may see profit and loss. It writes nothing.
+ */
+export function LossProfitScreen() {
+  useMessages();
+  const allowed = useSyncExternalStore(subscribeSession, allows, allows);
+  const navigation = useFormNavigationContext();
+  useWillPop(useCallback(() => handleStackSafeInvoiceOrReportBack(navigation), [navigation]));
+  if (!allowed) {
+    return (
+      <AppScreen title={S.lp}>
+        <Stack sx={{ py: 6, alignItems: "center", gap: 2, textAlign: "center" }} data-testid="lp-no-access">
+          <LockOutlined sx={{ fontSize: 48, color: "text.secondary" }} />
+          <Typography role="alert">{S.productScreenNoPermission}</Typography>
+        </Stack>
+      </AppScreen>
+    );
+  }
+  return (
+    <AppScreen title={S.lp}>
+      <LossProfitContent />
+    </AppScreen>
+  );
+}
+
+function Centred({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Stack data-testid={testId} sx={{ py: 8, px: 2, alignItems: "center", textAlign: "center" }}>
+      {children}
+    </Stack>
+  );
+}
+
+const NO_SALES: readonly SaleTransactionModel[] = [];
+const NO_EXPENSES: readonly never[] = [];
+
+/** Which parts of the activity summary the session may see, as one text so that a change of any shows at once. */
+function activityFlags(): string {
+  return [
+    sessionAllows("salesListPermission"),
+    sessionAllows("purchasePermission"),
+    sessionAllows("lossProfitPermission"),
+  ].join(",");
+}
+
+function LossProfitContent() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const flags = useSyncExternalStore(subscribeSession, activityFlags, activityFlags).split(",");
+  const sales = useReportList("sales");
+  // The activity and product cards count from the analytics bundles: they follow the same sales as the rest.
+  useAnalyticsBundlesFollowSales(sales.data);
+  const expenses = useReportList("expenses");
+  const profile = useQuery(profileDetailsProvider);
+  const [{ period, showAllSales }, dispatch] = useLossProfitPage();
+  const shown = useShown();
+
+  // Newest first: the provider gives the oldest first.
+  const saleList = useMemo(() => [...(sales.data ?? NO_SALES)].reverse(), [sales.data]);
+  const expenseList = expenses.data ?? NO_EXPENSES;
+  // Each record is read once per loaded list; a pick, a "View All" or any other rebuild reuses it.
+  const prepared = useMemo(() => new PreparedProfitLists(saleList, expenseList), [saleList, expenseList]);
+  // The day the figures of today, this month and this year are taken at: a page left open past midnight moves on.
+  const today = localDayKey(new Date());
+  const metrics = useMemo(
+    () => computeLossProfitMetricsPrepared(prepared, period.from, period.to, nowOnDay(today)),
+    [prepared, period, today],
+  );
+  const periodSales = useMemo(() => lossProfitPeriodSales(saleList, period.from, period.to), [saleList, period]);
+
+  if (sales.isPending || (!sales.isError && expenses.isPending)) {
+    return (
+      <Centred>
+        <CircularProgress aria-label={S.loading} />
+      </Centred>
+    );
+  }
+  if (sales.isError || expenses.isError) {
+    return (
+      <Centred testId="lp-load-error">
+        <Typography role="alert">{S.profitLossLoadError}</Typography>
+      </Centred>
+    );
+  }
+  if (saleList.length === 0) {
+    return (
+      <Centred testId="lp-no-sales">
+        <Typography>{S.pleaseMakeASaleFirst}</Typography>
+      </Centred>
+    );
+  }
+
+  const locale = currentLocale();
+  const pick = async (which: "from" | "to") => {
+    const picked = await showReportDatePicker(FIRST_PICKABLE_DAY, period[which], LAST_PICKABLE_DAY);
+    if (picked === null || !shown()) return;
+    dispatch({ type: "pick", which, day: picked });
+  };
+  const dateField = (which: "from" | "to") => {
+    const label = which === "from" ? S.fromDate : S.toDate;
+    return (
+      <ReportDateField
+        label={label}
+        text={formatLpFullDate(period[which], locale)}
+        calendar={
+          <IconButton
+            size="small"
+            edge="end"
+            aria-label={label}
+            onClick={() => void pick(which)}
+            data-testid={`lp-pick-${which}`}
+          >
+            <CalendarToday fontSize="small" />
+          </IconButton>
+        }
+        testId={`lp-${which}-date`}
+        // A long month name still fits beside the calendar button on a phone.
+        sx={{ "& .MuiInputBase-root": { pr: 1 }, "& .MuiInputBase-input": { fontSize: 14, px: 1.25 } }}
+      />
+    );
+  };
+  const shownSales = lossProfitShownSales(periodSales, showAllSales);
+  const caption = lossProfitTrendCaption(metrics.monthlyChart, period.from, period.to, {
+    byMonthWithYear: (year) => S.lpDashboardTrendByMonthWithYear(year),
+    byMonth: S.lpDashboardTrendByMonth,
+    byDay: S.lpDashboardTrendByDay,
+  });
+
+  return (
+    <Stack spacing={2.5} data-testid="lp-page">
+      <Stack direction="row" spacing={1.5}>
+        {dateField("from")}
+        {dateField("to")}
+      </Stack>
+      <Box>
+        <LossProfitSectionTitle>{S.profitsSectionTitle}</LossProfitSectionTitle>
+        <LossProfitSummaryGrid metrics={metrics} />
+      </Box>
+      <LossProfitActivitySummarySection
+        from={period.from}
+        to={period.to}
+        showSales={flags[0] === "true"}
+        showPurchases={flags[1] === "true"}
+        showProfit={flags[2] === "true"}
+      />
+      <LossProfitProductAnalyticsSection from={period.from} to={period.to} />
+      <Box>
+        <LossProfitSectionTitle>{S.lpDashboardTrendTitle}</LossProfitSectionTitle>
+        <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }} data-testid="lp-trend-caption">
+          {caption}
+        </Typography>
+        <LossProfitBarChart points={metrics.chartPoints} monthly={metrics.monthlyChart} />
+      </Box>
+      <LossProfitInsights
+        metrics={metrics}
+        formatDay={(date) => formatLpFullDate(date, locale)}
+        formatMonth={(date) => formatLpMonthYear(date, locale)}
+      />
+      <LossProfitSelectedBreakdownStrip
+        grossProfit={metrics.selectedGrossProfit}
+        expenses={metrics.selectedExpenses}
+        netProfit={metrics.selectedNet}
+        profitSum={metrics.selectedProfitSum}
+        lossSum={metrics.selectedLossSum}
+      />
+      <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
+        <LossProfitSectionTitle inline>{S.lpDashboardDetails}</LossProfitSectionTitle>
+        {lossProfitShowsViewAll(periodSales.length, showAllSales) && (
+          <Button onClick={() => dispatch({ type: "viewAll" })} data-testid="lp-view-all">
+            {S.viewAll}
+          </Button>
+        )}
+      </Stack>
+      <Stack spacing={1.25} data-testid="lp-invoice-list">
+        {shownSales.map((sale, index) => (
+          <LossProfitInvoiceRow
+            key={sale.firebaseRtdbKey ?? `row-${index}`}
+            sale={sale}
+            profile={profile}
+            greenText={lossProfitTextColor(theme, "green")}
+            redText={lossProfitTextColor(theme, "red")}
+            onOpen={() => void navigator.push(<SingleLossProfitScreen sale={sale} />)}
+          />
+        ))}
+      </Stack>
+    </Stack>
+  );
+}
