@@ -42,16 +42,18 @@ import {
   productProfitabilityBundleProvider,
 } from "../providers.ts";
 import {
+  AnalyticsFilterPanel,
+  AnalyticsSearchField,
+  AnalyticsSortRow,
+} from "./analytics-list-frame/filter-controls.tsx";
+import {
   AnalyticsAccessGate,
   type AnalyticsBundleState,
   AnalyticsBundleView,
-  AnalyticsFilterPanel,
   AnalyticsListScaffold,
-  AnalyticsSearchField,
-  AnalyticsSortRow,
-  AnalyticsSummaryGrid,
-  useAnalyticsListFrame,
-} from "./analytics-list-frame.tsx";
+} from "./analytics-list-frame/list-shell.tsx";
+import { AnalyticsSummaryGrid } from "./analytics-list-frame/summary-grid.tsx";
+import { useAnalyticsListFrame } from "./analytics-list-frame/use-analytics-list-frame.ts";
 import {
   DemandStatusBadge,
   demandLatestSaleLabel,

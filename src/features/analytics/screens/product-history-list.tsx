@@ -6,16 +6,13 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { kAnalyticsPeriodCustom } from "../analytics-list-periods.ts";
 import type { HistoryListState, HistoryListView } from "../product-history-list-view.ts";
+import { AnalyticsFilterPanel, AnalyticsSortRow } from "./analytics-list-frame/filter-controls.tsx";
+import { AnalyticsBundleView, AnalyticsListScaffold } from "./analytics-list-frame/list-shell.tsx";
+import { AnalyticsKpiCard, AnalyticsSummaryGrid } from "./analytics-list-frame/summary-grid.tsx";
 import {
-  AnalyticsBundleView,
-  AnalyticsFilterPanel,
-  AnalyticsKpiCard,
   type AnalyticsListFrameOptions,
-  AnalyticsListScaffold,
-  AnalyticsSortRow,
-  AnalyticsSummaryGrid,
   useAnalyticsListFrame,
-} from "./analytics-list-frame.tsx";
+} from "./analytics-list-frame/use-analytics-list-frame.ts";
 import {
   HistoryEmptyState,
   HistoryFilterSelect,

@@ -20,7 +20,8 @@ import {
   useProductPurchaseHistoryBundleProvider,
 } from "../product-purchase-history-provider.ts";
 import { purchaseHistoryListView } from "../product-purchase-history-view.ts";
-import { AnalyticsAccessGate, type AnalyticsListFrameOptions } from "./analytics-list-frame.tsx";
+import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
+import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
 import { ProductHistoryList } from "./product-history-list.tsx";
 import { kNoFigure, MetricRow, TappableCard } from "./product-history-parts.tsx";
 import {

@@ -22,7 +22,8 @@ import {
   salesHistoryListView,
 } from "../product-sales-history-view.ts";
 import { discardProductAnalyticsBundles, useProductSalesHistoryBundle } from "../providers.ts";
-import { AnalyticsAccessGate, type AnalyticsListFrameOptions } from "./analytics-list-frame.tsx";
+import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
+import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
 import { ProductHistoryList } from "./product-history-list.tsx";
 import { kNoFigure, MetricRow, TappableCard } from "./product-history-parts.tsx";
 import { ProductSalesHistoryDetailScreen, salesCurrentStockText } from "./product-sales-history-detail-screen.tsx";

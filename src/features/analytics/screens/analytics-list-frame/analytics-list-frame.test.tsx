@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { analyticsAccessAllows } from "../analytics-list-periods.ts";
-import {
-  AnalyticsAccessGate,
-  AnalyticsBundleView,
-  AnalyticsFilterPanel,
-  AnalyticsSearchField,
-  AnalyticsSortRow,
-  useAnalyticsListFrame,
-} from "./analytics-list-frame.tsx";
+import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
+import { AnalyticsFilterPanel, AnalyticsSearchField, AnalyticsSortRow } from "./filter-controls.tsx";
+import { AnalyticsAccessGate, AnalyticsBundleView } from "./list-shell.tsx";
+import { useAnalyticsListFrame } from "./use-analytics-list-frame.ts";
 
 type Sort = "byName" | "byQuantity";
 
