@@ -22,7 +22,7 @@ const ProfitabilityPage = lazyScreen(
 );
 
 const DemandPage = lazyScreen(
-  () => import("./screens/product-demand-screen.tsx"),
+  () => import("./screens/product-demand/product-demand-screen.tsx"),
   (module) => module.ProductDemandScreen,
 );
 

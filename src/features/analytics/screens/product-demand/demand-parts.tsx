@@ -1,11 +1,11 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from "@material/material-color-utilities";
 import { Chip } from "@mui/material";
-import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
-import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
-import { currentLocale, type Messages } from "../../../i18n/index.ts";
-import { useMessages } from "../../../ui/index.ts";
-import { SEED_COLOR } from "../../../ui/theme/color-scheme.ts";
-import type { ProductDemandAggregate, ProductDemandStatus } from "../product-demand-engine.ts";
+import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
+import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
+import { currentLocale, type Messages } from "../../../../i18n/index.ts";
+import { useMessages } from "../../../../ui/index.ts";
+import { SEED_COLOR } from "../../../../ui/theme/color-scheme.ts";
+import type { ProductDemandAggregate, ProductDemandStatus } from "../../product-demand-engine.ts";
 
 export interface DemandStatusColor {
   readonly background: string;

@@ -1,18 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ProductModel } from "../../../core/records/product-model.ts";
-import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { ProductModel } from "../../../../core/records/product-model.ts";
+import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import {
   type DemandSaleEntry,
   type DemandSalesHistorySource,
   type ProductDemandAggregate,
   ProductDemandService,
-} from "../product-demand-engine.ts";
+} from "../../product-demand-engine.ts";
 import { ProductDemandDetailScreen } from "./product-demand-detail-screen.tsx";
-import { type ProductDemandData, ProductDemandView, parseCustomInactivityDays } from "./product-demand-screen.tsx";
+import { ProductDemandView } from "./product-demand-screen.tsx";
+import type { ProductDemandData } from "./use-demand-data.ts";
+import { parseCustomInactivityDays } from "./use-demand-filters.ts";
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 const NOW = at(2025, 3, 15, 14);

@@ -5,15 +5,15 @@ import PointOfSaleOutlined from "@mui/icons-material/PointOfSaleOutlined";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import { Box, Card, CardActionArea, Chip, Divider, Stack, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
-import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
-import { ProductKind, type ProductModel } from "../../../core/records/product-model.ts";
-import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
-import { AppScreen, type Navigator, useMessages, useNavigator } from "../../../ui/index.ts";
-import { analyticsAccessAllows } from "../analytics-list-periods.ts";
-import { ProductProfitabilityArgs } from "../product-analytics-args.ts";
-import { type ProductDemandAggregate, previousPeriodQuantity } from "../product-demand-engine.ts";
-import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "../product-history-args.ts";
+import { formatCurrencyDisplay } from "../../../../core/currency.ts";
+import { localizedProductUnitLabel } from "../../../../core/product-unit.ts";
+import { ProductKind, type ProductModel } from "../../../../core/records/product-model.ts";
+import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
+import { AppScreen, type Navigator, useMessages, useNavigator } from "../../../../ui/index.ts";
+import { analyticsAccessAllows } from "../../analytics-list-periods.ts";
+import { ProductProfitabilityArgs } from "../../product-analytics-args.ts";
+import { type ProductDemandAggregate, previousPeriodQuantity } from "../../product-demand-engine.ts";
+import { buildProductPurchaseHistoryArgs, buildProductSalesHistoryArgs } from "../../product-history-args.ts";
 import {
   DemandStatusBadge,
   demandLatestSaleLabel,
