@@ -17,7 +17,7 @@ export const kProductDemandRoute = "productDemand";
 
 // Chunks of their own: nothing loads the screens' code until one of their roads is taken.
 const ProfitabilityPage = lazyScreen(
-  () => import("./screens/product-profitability-screen.tsx"),
+  () => import("./screens/product-profitability/product-profitability-screen.tsx"),
   (module) => module.ProductProfitabilityScreen,
 );
 

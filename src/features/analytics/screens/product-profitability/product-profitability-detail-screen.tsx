@@ -1,19 +1,19 @@
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import { localizedCustomerDisplayName, localizeInvoicePaymentMethod } from "../../../core/invoice-display.ts";
-import { localizedProductUnitLabel } from "../../../core/product-unit.ts";
-import { profileDetailsProvider } from "../../../core/profile-repo.ts";
-import type { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
-import { S } from "../../../i18n/index.ts";
-import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../ui/index.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { historySaleInvoiceView } from "../history-invoice-views.ts";
-import { openHistoryInvoice } from "../open-history-invoice.ts";
-import type { AggregatedProductProfitability, ProductProfitEntry } from "../product-profitability-engine.ts";
-import { lineKeys } from "./product-history-parts.tsx";
+import { formatCurrencyDisplay } from "../../../../core/currency.ts";
+import { localizedCustomerDisplayName, localizeInvoicePaymentMethod } from "../../../../core/invoice-display.ts";
+import { localizedProductUnitLabel } from "../../../../core/product-unit.ts";
+import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
+import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { historySaleInvoiceView } from "../../history-invoice-views.ts";
+import { openHistoryInvoice } from "../../open-history-invoice.ts";
+import type { AggregatedProductProfitability, ProductProfitEntry } from "../../product-profitability-engine.ts";
+import { lineKeys } from "../product-history-parts.tsx";
 import {
   ItemTypeBadge,
   marginText,

@@ -1,9 +1,9 @@
 import { Chip, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { formatCurrencyDisplay } from "../../../core/currency.ts";
-import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
-import { currentLocale, type Messages } from "../../../i18n/index.ts";
-import type { ProfitabilityItemType, ProfitDataStatus } from "../product-profitability-engine.ts";
+import { formatCurrencyDisplay } from "../../../../core/currency.ts";
+import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
+import { currentLocale, type Messages } from "../../../../i18n/index.ts";
+import type { ProfitabilityItemType, ProfitDataStatus } from "../../product-profitability-engine.ts";
 
 /** The text of a profit data status; shown as plain text, no colour marks a status. */
 export function profitStatusBadge(status: ProfitDataStatus, s: Messages): string {

@@ -1,19 +1,22 @@
 import { QueryClient } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../../tests/support/analytics-fixtures.ts";
-import { profileDetailsProviderKey } from "../../../core/profile-repo.ts";
-import { PersonalInformationModel } from "../../../core/records/personal-information-model.ts";
-import type { SaleTransactionModel } from "../../../core/records/sale-transaction-model.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { setHistoryInvoiceViews } from "../history-invoice-views.ts";
-import { ProductProfitabilityArgs } from "../product-analytics-args.ts";
-import type { SaleRecord } from "../product-analytics-bundle.ts";
-import { type AggregatedProductProfitability, aggregateProductProfitability } from "../product-profitability-engine.ts";
+import { catalogueProduct, lineMap, saleMap, saleRecords } from "../../../../../tests/support/analytics-fixtures.ts";
+import { profileDetailsProviderKey } from "../../../../core/profile-repo.ts";
+import { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import type { SaleTransactionModel } from "../../../../core/records/sale-transaction-model.ts";
+import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { setHistoryInvoiceViews } from "../../history-invoice-views.ts";
+import { ProductProfitabilityArgs } from "../../product-analytics-args.ts";
+import type { SaleRecord } from "../../product-analytics-bundle.ts";
+import {
+  type AggregatedProductProfitability,
+  aggregateProductProfitability,
+} from "../../product-profitability-engine.ts";
 import { ProductProfitabilityDetailRoute } from "./product-profitability-detail-screen.tsx";
 import { type ProductProfitabilityData, ProductProfitabilityView } from "./product-profitability-screen.tsx";
 
