@@ -1,13 +1,13 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { CategoryModel } from "../../../core/records/catalogue-records.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import type { CategoryStore } from "../catalogue-lists.ts";
-import type { GetCategoryAndVariationModel } from "../category-list-access.ts";
-import { showProductCategoryPicker } from "../category-picker.tsx";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { CategoryModel } from "../../../../core/records/catalogue-records.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import type { CategoryStore } from "../../catalogue-lists.ts";
+import type { GetCategoryAndVariationModel } from "../../category-list-access.ts";
+import { showProductCategoryPicker } from "../../category-picker.tsx";
 
 const SHOP = "shop-1";
 
