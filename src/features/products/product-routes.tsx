@@ -55,10 +55,10 @@ export function productListRoute() {
 }
 
 const BrandsList = lazy(() =>
-  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.BrandsList })),
+  import("./screens/brands-units/brands-units-screens.tsx").then((module) => ({ default: module.BrandsList })),
 );
 const UnitList = lazy(() =>
-  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.UnitList })),
+  import("./screens/brands-units/brands-units-screens.tsx").then((module) => ({ default: module.UnitList })),
 );
 
 /** The shop's brands, as the feature search opens them; completes with the selected name. */
