@@ -5,7 +5,7 @@ import { ProductScreenGuard } from "./screens/product-screen-guard.tsx";
 
 // The catalogue screens are their own chunk: the first screen of the app never loads them.
 const ProductListScreen = lazy(() =>
-  import("./screens/product-list-screen.tsx").then((module) => ({ default: module.ProductListScreen })),
+  import("./screens/product-list/product-list-screen.tsx").then((module) => ({ default: module.ProductListScreen })),
 );
 
 const AddProductScreen = lazy(() =>

@@ -1,18 +1,18 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ProductModel } from "../../../core/records/product-model.ts";
-import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { setCameraPlatform } from "../../../platform/camera/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { productListRoute } from "../product-routes.tsx";
-import { productProviderKey } from "../providers.ts";
-import { productLoadErrorMessage } from "./product-messages.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ProductModel } from "../../../../core/records/product-model.ts";
+import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { setCameraPlatform } from "../../../../platform/camera/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { FakeBarcodeScannerPlatform, setBarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { hideCurrentSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { productListRoute } from "../../product-routes.tsx";
+import { productProviderKey } from "../../providers.ts";
+import { productLoadErrorMessage } from "../product-messages.ts";
 
 const SHOP = "shop-1";
 

@@ -1,27 +1,27 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ProductModel } from "../../../core/records/product-model.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { GetCategoryAndVariationModel } from "../category-list-access.ts";
-import { productListRoute } from "../product-routes.tsx";
-import { productProviderKey } from "../providers.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ProductModel } from "../../../../core/records/product-model.ts";
+import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { GetCategoryAndVariationModel } from "../../category-list-access.ts";
+import { productListRoute } from "../../product-routes.tsx";
+import { productProviderKey } from "../../providers.ts";
 
 const SHOP = "shop-1";
 
 const picker = vi.hoisted(() => ({ answer: vi.fn<() => Promise<unknown>>() }));
 const writes = vi.hoisted(() => ({ bulkAssignCategory: vi.fn() }));
 
-vi.mock("../category-picker.tsx", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../category-picker.tsx")>()),
+vi.mock("../../category-picker.tsx", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../category-picker.tsx")>()),
   showProductCategoryPicker: () => picker.answer(),
 }));
-vi.mock("../product-repo.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../product-repo.ts")>()),
+vi.mock("../../product-repo.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../product-repo.ts")>()),
   productRepoInstance: () => writes,
 }));
 
