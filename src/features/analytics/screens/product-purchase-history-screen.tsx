@@ -22,8 +22,8 @@ import {
 import { purchaseHistoryListView } from "../product-purchase-history-view.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
-import { ProductHistoryList } from "./product-history-list.tsx";
-import { kNoFigure, MetricRow, TappableCard } from "./product-history-parts.tsx";
+import { kNoFigure, MetricRow, TappableCard } from "./product-history/history-rows.tsx";
+import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import {
   ProductPurchaseHistoryDetailScreen,
   purchaseCurrentStockText,

@@ -24,8 +24,8 @@ import {
 import { discardProductAnalyticsBundles, useProductSalesHistoryBundle } from "../providers.ts";
 import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
 import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
-import { ProductHistoryList } from "./product-history-list.tsx";
-import { kNoFigure, MetricRow, TappableCard } from "./product-history-parts.tsx";
+import { kNoFigure, MetricRow, TappableCard } from "./product-history/history-rows.tsx";
+import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import { ProductSalesHistoryDetailScreen, salesCurrentStockText } from "./product-sales-history-detail-screen.tsx";
 
 /** Staff see the sales history only with the sales list flag; tested on every build and every road in. */

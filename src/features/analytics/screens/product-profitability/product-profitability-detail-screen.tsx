@@ -13,7 +13,7 @@ import { useShown } from "../../../../ui/use-shown.ts";
 import { historySaleInvoiceView } from "../../history-invoice-views.ts";
 import { openHistoryInvoice } from "../../open-history-invoice.ts";
 import type { AggregatedProductProfitability, ProductProfitEntry } from "../../product-profitability-engine.ts";
-import { lineKeys } from "../product-history-parts.tsx";
+import { lineKeys } from "../product-history/history-rows.tsx";
 import {
   ItemTypeBadge,
   marginText,

@@ -1,92 +1,24 @@
-import { Fragment, type ReactElement, type ReactNode, useEffect, useState } from "react";
-import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
-import { currentLocale, S } from "../../../i18n/index.ts";
-import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { kAnalyticsPeriodCustom } from "../analytics-list-periods.ts";
-import type { HistoryListState, HistoryListView } from "../product-history-list-view.ts";
-import { AnalyticsFilterPanel, AnalyticsSortRow } from "./analytics-list-frame/filter-controls.tsx";
-import { AnalyticsBundleView, AnalyticsListScaffold } from "./analytics-list-frame/list-shell.tsx";
-import { AnalyticsKpiCard, AnalyticsSummaryGrid } from "./analytics-list-frame/summary-grid.tsx";
-import {
-  type AnalyticsListFrameOptions,
-  useAnalyticsListFrame,
-} from "./analytics-list-frame/use-analytics-list-frame.ts";
+import { Fragment, type ReactNode, useEffect } from "react";
+import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
+import { currentLocale, S } from "../../../../i18n/index.ts";
+import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { kAnalyticsPeriodCustom } from "../../analytics-list-periods.ts";
+import { AnalyticsFilterPanel, AnalyticsSortRow } from "../analytics-list-frame/filter-controls.tsx";
+import { AnalyticsBundleView, AnalyticsListScaffold } from "../analytics-list-frame/list-shell.tsx";
+import { AnalyticsKpiCard, AnalyticsSummaryGrid } from "../analytics-list-frame/summary-grid.tsx";
+import { useAnalyticsListFrame } from "../analytics-list-frame/use-analytics-list-frame.ts";
+import type { HistoryListRow, ProductHistoryListProps } from "./history-list-props.ts";
+import { HistoryFilterSelect } from "./history-rows.tsx";
 import {
   HistoryEmptyState,
-  HistoryFilterSelect,
   HistorySearchField,
   HistorySearchMeta,
   SelectedProductChip,
   SelectedProductPeriodEmpty,
-} from "./product-history-parts.tsx";
-
-/** What the list reads of a product row. */
-export interface HistoryListRow {
-  readonly groupKey: string;
-  readonly stableFilterIdentity: string;
-  readonly productName: string;
-  readonly productCode: string;
-  readonly totalQuantity: number;
-  readonly productUnit: string;
-}
-
-/** The product a navigation names, and whether its details open at once. */
-interface HistoryListHints {
-  readonly catalogProductKey: string | null;
-  readonly productCode: string | null;
-  readonly productName: string | null;
-  readonly productUnit: string | null;
-  readonly openProductDetails: boolean;
-}
-
-/** The texts of one history list: the sales and the purchase lists word them apart. */
-interface HistoryListTexts {
-  readonly title: string;
-  readonly loadError: string;
-  readonly retry: string;
-  readonly searchHint: string;
-  readonly searchResultCount: (count: number) => string;
-  readonly noMatchingProducts: string;
-  readonly clearFilters: string;
-  readonly filterParty: string;
-  readonly filterCategory: string;
-  readonly sortBy: string;
-  readonly selectedProduct: (name: string) => string;
-  readonly noEntriesForSelectedProduct: string;
-  readonly viewAllTime: string;
-  readonly noEntries: string;
-  readonly tryAnotherFilter: string;
-}
-
-interface HistoryKpi {
-  readonly label: string;
-  readonly value: string;
-  readonly testId: string;
-}
-
-export interface ProductHistoryListProps<Row extends HistoryListRow, Sort extends string, Party, Summary> {
-  readonly texts: HistoryListTexts;
-  readonly bundle: { isPending: boolean; isError: boolean; data?: { products: readonly Row[] } };
-  /** The frame is kept here, since the data pass sets its state during this component's build. */
-  readonly frameOptions: AnalyticsListFrameOptions<Sort>;
-  readonly hints: HistoryListHints | null;
-  readonly findProduct: (
-    hints: HistoryListHints,
-    products: readonly Row[],
-  ) => { product: Row | null; stableFilterIdentity: string | null };
-  readonly listView: (products: readonly Row[], state: HistoryListState<Sort>) => HistoryListView<Row, Party, Summary>;
-  readonly partyOptions: (parties: readonly Party[]) => readonly { id: string; label: string }[];
-  readonly kpis: (summary: Summary) => readonly HistoryKpi[];
-  readonly sortOptions: readonly (readonly [Sort, string])[];
-  /** Prefix of the filter test ids: `<prefix>-<partyTestName>` and `<prefix>-category`. */
-  readonly testIdPrefix: string;
-  readonly partyTestName: string;
-  readonly refresh: () => Promise<unknown>;
-  readonly renderCard: (row: Row, onOpen: () => void) => ReactNode;
-  readonly renderDetail: (row: Row, party: string | null, from: Date, to: Date) => ReactElement;
-}
+} from "./history-search-parts.tsx";
+import { historySelectedChipShown, useHistoryListFilters } from "./use-history-list-filters.ts";
 
 const quantityText = (quantity: number, unit: string) =>
   formatSaleQuantityWithFriendlyUnit(S, currentLocale(), quantity, unit);
@@ -99,10 +31,8 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
   const frame = useAnalyticsListFrame<Sort>(props.frameOptions);
   const s = useMessages();
   const navigator = useNavigator();
-  const [party, setParty] = useState<string | null>(null);
-  const [category, setCategory] = useState<string | null>(null);
-  const [selectedName, setSelectedName] = useState<string | null>(null);
-  const [pendingOpen, setPendingOpen] = useState<Row | null>(null);
+  const [filters, dispatch] = useHistoryListFilters<Row>();
+  const { party, category, selectedName, pendingOpen } = filters;
   const shown = useShown();
 
   const openProduct = (row: Row) => {
@@ -113,7 +43,7 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
   // A picked suggestion opens its details once the list has been drawn with the selection.
   useEffect(() => {
     if (pendingOpen === null) return;
-    setPendingOpen(null);
+    dispatch({ type: "pendingOpened" });
     openProduct(pendingOpen);
   });
 
@@ -131,7 +61,7 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
         const found = props.findProduct(hints, products);
         const identity = found.stableFilterIdentity ?? "";
         if (identity === "") return null;
-        setSelectedName(found.product?.productName ?? hints.productName ?? "");
+        dispatch({ type: "initialProduct", name: found.product?.productName ?? hints.productName ?? "" });
         return identity;
       },
     );
@@ -148,13 +78,12 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
 
     const selectProduct = (row: Row) => {
       frame.setProductFilterIdentity(row.stableFilterIdentity);
-      setSelectedName(row.productName);
       frame.setSearchText("");
-      setPendingOpen(row);
+      dispatch({ type: "suggestionPicked", row, name: row.productName });
     };
     const clearSelection = () => {
       frame.setProductFilterIdentity(null);
-      setSelectedName(null);
+      dispatch({ type: "selectionCleared" });
     };
 
     let list: ReactNode;
@@ -202,20 +131,14 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
               title={s.reportFiltersSectionTitle}
               periodMenuLabel={s.dueReportPeriodThisMonth}
               clearLabel={t.clearFilters}
-              onClear={() =>
-                frame.clearFilters(() => {
-                  setParty(null);
-                  setCategory(null);
-                  setSelectedName(null);
-                })
-              }
+              onClear={() => frame.clearFilters(() => dispatch({ type: "clear" }))}
             >
               {view.parties.length > 0 && (
                 <HistoryFilterSelect
                   label={t.filterParty}
                   value={party}
                   options={props.partyOptions(view.parties)}
-                  onChange={setParty}
+                  onChange={(next) => dispatch({ type: "party", party: next })}
                   testId={`${props.testIdPrefix}-${props.partyTestName}`}
                 />
               )}
@@ -224,7 +147,7 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
                   label={t.filterCategory}
                   value={category}
                   options={view.categories.map((c) => ({ id: c, label: c }))}
-                  onChange={setCategory}
+                  onChange={(next) => dispatch({ type: "category", category: next })}
                   testId={`${props.testIdPrefix}-category`}
                 />
               )}
@@ -242,7 +165,7 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
             />
           </>
         )}
-        {frame.productFilterIdentity !== null && (selectedName ?? "") !== "" && (
+        {historySelectedChipShown(frame.productFilterIdentity, selectedName) && (
           <SelectedProductChip label={t.selectedProduct(selectedName ?? "")} onClear={clearSelection} />
         )}
         {list}
