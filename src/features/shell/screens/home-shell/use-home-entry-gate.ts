@@ -1,57 +1,43 @@
-import { BottomNavigation, BottomNavigationAction, Box, Paper, useTheme } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { logReportsReleaseAudit } from "../../../core/rtdb-keep-synced.ts";
+import { useEffect, useRef, useState } from "react";
 import {
   CurrentUserData,
   performStaffSessionExit,
   type StaffAccessExitReason,
   type StaffRtdbCheckResult,
-} from "../../../core/session/current-user-data.ts";
-import { currentShopRootId, isSubUser, subscribeSession } from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
-import { recoveryHandoffOverlayVisible } from "../../../platform/image/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
-import { BusySpinner } from "../../../ui/busy-spinner.tsx";
-import { removeAll } from "../../../ui/navigation/navigator.ts";
-import { useNavigator, useWillPop } from "../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { StaffVerificationRecoveryScaffold, watchSignedInStaffRole } from "../../staff/index.ts";
-import { afterNextFrame } from "../home/after-next-frame.ts";
-import { confirmExitApp } from "../home/exit-app-dialog.tsx";
-import { homePalette } from "../home/home-palette.ts";
-import { homeShellServices } from "../home/home-shell-services.ts";
-import { RestoringOverlay } from "../home/restoring-overlay.tsx";
-import { type ShellTab, TAB_ICONS, TAB_KEYS, tabBody, tabLabel, visibleShellTabs } from "../home/shell-tabs.tsx";
-import { signedInUser } from "../home/signed-in-user.ts";
+} from "../../../../core/session/current-user-data.ts";
+import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { removeAll } from "../../../../ui/navigation/navigator.ts";
+import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { watchSignedInStaffRole } from "../../../staff/index.ts";
+import { afterNextFrame } from "../../home/after-next-frame.ts";
+import { homeShellServices } from "../../home/home-shell-services.ts";
+import { signedInUser } from "../../home/signed-in-user.ts";
 
 export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
 
 /** The role checks that may fail before a staff session is ended. */
 export const STAFF_GATE_MAX_FAILURES = 3;
 
-/** The signed-in shell of owners and staff: the session gate, then up to four tabs. */
-export function HomeShell() {
-  useMessages();
+export function logHookFailure(name: string) {
+  return (error: unknown) => debugPrint(`[HOME_SHELL] hook_failed name=${name} error=${String(error)}`);
+}
+
+/**
+ * The session gate of the shell: the session restored, a staff member's role checked (three failed checks end the
+ * session), then the hooks of a ready shell once each; a staff member removed while the app is open leaves at once.
+ */
+export function useHomeEntryGate() {
   const navigator = useNavigator();
   const queryClient = useQueryClient();
-  const theme = useTheme();
-  const palette = homePalette(theme);
   const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
-  const [currentIndex, setCurrentIndex] = useState(0);
-  // Tabs left by a tap, most recent last: back returns through them before it asks to leave.
-  const tabHistory = useRef<ShellTab[]>([]);
   const failures = useRef(0);
   const alive = useRef(true);
   const phaseRef = useRef<HomeEntryPhase>("blocking");
   phaseRef.current = phase;
-  // Tabs follow the session's role: a reload that withdraws a permission shows on the next render.
-  useSyncExternalStore(
-    subscribeSession,
-    () => currentShopRootId() + (isSubUser ? "|s" : "|o") + visibleShellTabs().join(","),
-  );
-  const overlayVisible = recoveryHandoffOverlayVisible((s) => s.visible);
 
   const exitStaffSession = (reason: StaffAccessExitReason | null) =>
     performStaffSessionExit(
@@ -192,109 +178,10 @@ export function HomeShell() {
     return () => document.removeEventListener("visibilitychange", onVisibility);
   }, [queryClient]);
 
-  const backGuard = useCallback(async () => {
-    const visible = visibleShellTabs();
-    while (tabHistory.current.length > 0) {
-      const previous = visible.indexOf(tabHistory.current.pop()!);
-      if (previous >= 0) {
-        setCurrentIndex(previous);
-        return false;
-      }
-    }
-    if (await confirmExitApp()) {
-      if (alive.current) homeShellServices().closeApp();
-    }
-    return false;
-  }, []);
-  useWillPop(phase === "ready" ? backGuard : null);
-
-  const tabs = visibleShellTabs();
-  const shownIndex = Math.min(Math.max(currentIndex, 0), tabs.length - 1);
-  useEffect(() => {
-    if (shownIndex === currentIndex) return;
-    afterNextFrame(() => {
-      if (alive.current) setCurrentIndex((index) => (index !== shownIndex ? shownIndex : index));
-    });
-  }, [shownIndex, currentIndex]);
-
-  const _onItemTapped = (index: number) => {
-    const visible = visibleShellTabs();
-    if (index < 0 || index >= visible.length) return;
-    const previous = visible[Math.min(Math.max(currentIndex, 0), visible.length - 1)];
-    const tapped = visible[index];
-    if (tapped === "reports") {
-      logReportsReleaseAudit("HomeShell", "shell_bottom_nav_reports_tap", "ReportsHub", {
-        navigationStarted: true,
-        canPop: navigator.canPop(),
-      });
-    }
-    if (previous === "reports" && tapped === "settings") {
-      logReportsReleaseAudit("ReportsHub", "shell_bottom_nav_reports_to_settings_tap", "SettingScreen", {
-        navigationStarted: true,
-      });
-      afterNextFrame(() =>
-        logReportsReleaseAudit("ReportsHub", "shell_bottom_nav_reports_to_settings_post_frame", "SettingScreen", {
-          buildStarted: true,
-        }),
-      );
-    }
-    if (previous !== undefined && previous !== tapped) tabHistory.current.push(previous);
-    setCurrentIndex(index);
+  return {
+    phase,
+    alive,
+    retry: () => void _retryStaffGate(),
+    logout: () => void exitStaffSession(null),
   };
-
-  if (phase === "blocking") {
-    return (
-      <Box sx={{ flex: 1, minHeight: "100dvh", display: "grid", placeItems: "center" }} data-testid="home-blocking">
-        <BusySpinner />
-      </Box>
-    );
-  }
-  if (phase === "staffGateError") {
-    return (
-      <StaffVerificationRecoveryScaffold
-        onRetry={() => void _retryStaffGate()}
-        onLogout={() => void exitStaffSession(null)}
-      />
-    );
-  }
-
-  const tab = tabs[shownIndex] ?? "home";
-  return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: palette.scaffold }}
-      data-testid="home-shell"
-    >
-      <Box
-        component="main"
-        key={TAB_KEYS[tab]}
-        data-tab={TAB_KEYS[tab]}
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        {tabBody(tab)}
-      </Box>
-      <Paper square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
-        <BottomNavigation
-          showLabels
-          value={shownIndex}
-          onChange={(_event, index: number) => _onItemTapped(index)}
-          sx={{ "& .Mui-selected": { color: "primary.dark" } }}
-        >
-          {tabs.map((t) => (
-            <BottomNavigationAction
-              key={t}
-              label={tabLabel(t)}
-              icon={TAB_ICONS[t]}
-              data-testid={`home-tab-${t}`}
-              sx={{ color: palette.mutedText, minWidth: 0 }}
-            />
-          ))}
-        </BottomNavigation>
-      </Paper>
-      {overlayVisible && <RestoringOverlay />}
-    </Box>
-  );
-}
-
-function logHookFailure(name: string) {
-  return (error: unknown) => debugPrint(`[HOME_SHELL] hook_failed name=${name} error=${String(error)}`);
 }

@@ -1,15 +1,15 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { UserRoleModel, type UserRolePermissionFlag } from "../../../core/records/user-role-model.ts";
-import { CurrentUserData, type StaffRtdbCheckResult } from "../../../core/session/current-user-data.ts";
-import { setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { initFirebase, setFirebaseServicesForTesting } from "../../../platform/firebase/index.ts";
-import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../home/home-shell-services.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { UserRoleModel, type UserRolePermissionFlag } from "../../../../core/records/user-role-model.ts";
+import { CurrentUserData, type StaffRtdbCheckResult } from "../../../../core/session/current-user-data.ts";
+import { setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { initFirebase, setFirebaseServicesForTesting } from "../../../../platform/firebase/index.ts";
+import { MemoryPreferences, setPreferences } from "../../../../platform/preferences/index.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { configureHomeShellServices, resetHomeShellServicesForTesting } from "../../home/home-shell-services.ts";
 import { HomeShell } from "./home-shell.tsx";
 
 function role(flags: UserRolePermissionFlag[]): UserRoleModel {
