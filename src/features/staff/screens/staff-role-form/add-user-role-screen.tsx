@@ -1,73 +1,27 @@
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useRef, useState } from "react";
-import { currentShopRootId } from "../../../core/session/session-globals.ts";
-import { signedInAccount } from "../../../core/session/signed-in-account.ts";
-import { FourDigitPinField } from "../../../core/widgets/four-digit-pin-field.tsx";
-import { ButtonGlobalWithoutIcon } from "../../../core/widgets/shared-buttons.tsx";
-import { S } from "../../../i18n/index.ts";
-import { showAwaitedDialog } from "../../../ui/dialogs/dialogs.tsx";
-import { useKeyboardInset } from "../../../ui/keyboard-inset.ts";
-import { useRoute } from "../../../ui/navigation/navigator-host.tsx";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
-import { AppScreen } from "../../../ui/screen.tsx";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { STAFF_PRESET_ROLES, type StaffPresetRole, staffPresetRoleLabel } from "../staff-preset-roles.ts";
-import {
-  type AddUserRoleFieldErrors,
-  initialAddUserRolePermissionState,
-  onAllPermissionChanged,
-  onManualPermissionChanged,
-  onPresetChanged,
-  permissionGridShown,
-} from "../staff-role-rules.ts";
-import { submitCreate } from "../staff-role-workflows.ts";
-import { invalidateUserRoles } from "../user-role-provider.ts";
-import { UserRoleRepo } from "../user-role-repo.ts";
-import { StaffPermissionGrid } from "./staff-permission-grid.tsx";
-
-const NO_ERRORS: AddUserRoleFieldErrors = { phone: null, pin: null, confirmation: null };
-
-/** The modal card after a create: only its "OK" closes it, so the owner reads how the staff member signs in. */
-function showStaffRoleSavedDialog(): Promise<void> {
-  return showAwaitedDialog<void>(
-    (close) => (
-      <Box data-testid="staff-role-saved-dialog">
-        <DialogTitle>{S.staffRoleSavedTitle}</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ textAlign: "center" }}>{S.staffRoleSavedInstructions}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="contained" color="success" onClick={() => close()} data-testid="staff-role-saved-ok">
-            {S.dialogButtonOk}
-          </Button>
-        </DialogActions>
-      </Box>
-    ),
-    { dismissible: false },
-  ).then(() => undefined);
-}
-
-function PinError({ message }: { message: string | null }) {
-  if (message === null) return null;
-  return (
-    <Typography role="alert" variant="caption" sx={{ color: "error.dark", mt: 0.5, display: "block" }}>
-      {message}
-    </Typography>
-  );
-}
+import { useRef } from "react";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
+import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
+import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
+import { useKeyboardInset } from "../../../../ui/keyboard-inset.ts";
+import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { STAFF_PRESET_ROLES, type StaffPresetRole, staffPresetRoleLabel } from "../../staff-preset-roles.ts";
+import { permissionGridShown } from "../../staff-role-rules.ts";
+import { submitCreate } from "../../staff-role-workflows.ts";
+import { invalidateUserRoles } from "../../user-role-provider.ts";
+import { UserRoleRepo } from "../../user-role-repo.ts";
+import { StaffPermissionGrid } from "../staff-permission-grid.tsx";
+import { PinError, showStaffRoleSavedDialog } from "./staff-role-dialogs.tsx";
+import { useAddUserRoleForm } from "./use-staff-role-form.ts";
 
 /** Where the owner creates a staff member: an access level, the phone, the name on invoices and a secret code. */
 export function AddUserRole() {
@@ -76,12 +30,8 @@ export function AddUserRole() {
   const queryClient = useQueryClient();
   const isShown = useShown();
   const keyboardInset = useKeyboardInset();
-  const [boxes, setBoxes] = useState(initialAddUserRolePermissionState);
-  const [phone, setPhone] = useState("");
-  const [sellerName, setSellerName] = useState("");
-  const [pin, setPin] = useState("");
-  const [confirmation, setConfirmation] = useState("");
-  const [errors, setErrors] = useState<AddUserRoleFieldErrors>(NO_ERRORS);
+  const [form, dispatch] = useAddUserRoleForm();
+  const { boxes, phone, sellerName, pin, confirmation, errors } = form;
   const sellerNameRef = useRef<HTMLInputElement | null>(null);
   const pinRef = useRef<HTMLInputElement | null>(null);
   const confirmationRef = useRef<HTMLInputElement | null>(null);
@@ -101,7 +51,7 @@ export function AddUserRole() {
           invalidateUserRoles: () => void invalidateUserRoles(queryClient),
           store: UserRoleRepo,
           shopRootId: () => signedInAccount()?.uid ?? currentShopRootId(),
-          showFieldErrors: setErrors,
+          showFieldErrors: (fieldErrors) => dispatch({ type: "errors", errors: fieldErrors }),
           showSavedDialog: showStaffRoleSavedDialog,
           close: (created) => route.pop(created),
           showSnack: (text, durationMs) => showSnackBar(text, { severity: "error", durationMs }),
@@ -142,19 +92,14 @@ export function AddUserRole() {
         sx={{ maxWidth: 560, mx: "auto", pb: 2 }}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
-        <TextField
-          select
+        <DropdownField<StaffPresetRole>
           label={s.addUserRoleAccessLevelLabel}
           value={boxes.level}
-          onChange={(event) => setBoxes((state) => onPresetChanged(state, event.target.value as StaffPresetRole))}
+          onChange={(level) => dispatch({ type: "preset", level })}
+          options={STAFF_PRESET_ROLES.map((role) => ({ value: role, label: staffPresetRoleLabel(s, role) }))}
+          optionTestId={(role) => `staff-access-level-${role}`}
           slotProps={{ htmlInput: { "data-testid": "staff-access-level" } }}
-        >
-          {STAFF_PRESET_ROLES.map((role) => (
-            <MenuItem key={role} value={role} data-testid={`staff-access-level-${role}`}>
-              {staffPresetRoleLabel(s, role)}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         <Typography variant="body2" color="text.secondary">
           {s.addUserRolePresetSubtitle}
         </Typography>
@@ -162,7 +107,7 @@ export function AddUserRole() {
           <>
             {boxes.level !== "custom" && (
               <Box>
-                <Button onClick={() => setBoxes((state) => ({ ...state, gridOpen: false }))}>
+                <Button onClick={() => dispatch({ type: "grid", open: false })}>
                   {s.addUserRoleHideAdvancedPermissions}
                 </Button>
               </Box>
@@ -170,22 +115,22 @@ export function AddUserRole() {
             <StaffPermissionGrid
               all={boxes.all}
               permissions={boxes.permissions}
-              onAllChanged={(on) => setBoxes((state) => onAllPermissionChanged(state, on))}
-              onPermissionChanged={(flag, on) => setBoxes((state) => onManualPermissionChanged(state, flag, on))}
+              onAllChanged={(on) => dispatch({ type: "all", on })}
+              onPermissionChanged={(flag, on) => dispatch({ type: "permission", flag, on })}
             />
           </>
         ) : (
-          <Button variant="outlined" onClick={() => setBoxes((state) => ({ ...state, gridOpen: true }))}>
+          <Button variant="outlined" onClick={() => dispatch({ type: "grid", open: true })}>
             {s.addUserRoleCustomizePermissions}
           </Button>
         )}
-        <TextField
+        <AppTextField
           label={s.addUserRoleFieldPhone}
           placeholder={s.addUserRoleHintPhone}
           value={phone}
-          onChange={(event) => setPhone(event.target.value)}
-          error={errors.phone !== null}
-          helperText={errors.phone}
+          onChange={(value) => dispatch({ type: "text", field: "phone", value })}
+          validate={() => errors.phone}
+          forceShowError
           slotProps={{
             inputLabel: { shrink: true },
             htmlInput: {
@@ -203,11 +148,11 @@ export function AddUserRole() {
             },
           }}
         />
-        <TextField
+        <AppTextField
           label={s.staffInvoiceSellerNameLabel}
           placeholder={s.staffInvoiceSellerNameHint}
           value={sellerName}
-          onChange={(event) => setSellerName(event.target.value)}
+          onChange={(value) => dispatch({ type: "text", field: "sellerName", value })}
           inputRef={sellerNameRef}
           slotProps={{
             inputLabel: { shrink: true },
@@ -230,7 +175,7 @@ export function AddUserRole() {
           <FourDigitPinField
             label={s.authPinFieldLabel}
             value={pin}
-            onChange={setPin}
+            onChange={(value) => dispatch({ type: "text", field: "pin", value })}
             inputRef={pinRef}
             style="form"
             onSubmitted={() => confirmationRef.current?.focus()}
@@ -241,7 +186,7 @@ export function AddUserRole() {
           <FourDigitPinField
             label={s.addUserRoleStaffSecretConfirmLabel}
             value={confirmation}
-            onChange={setConfirmation}
+            onChange={(value) => dispatch({ type: "text", field: "confirmation", value })}
             inputRef={confirmationRef}
             style="form"
             onSubmitted={() => void submit()}
