@@ -17,12 +17,12 @@ export const kProductDemandRoute = "productDemand";
 
 // Chunks of their own: nothing loads the screens' code until one of their roads is taken.
 const ProfitabilityPage = lazyScreen(
-  () => import("./screens/product-profitability-screen.tsx"),
+  () => import("./screens/product-profitability/product-profitability-screen.tsx"),
   (module) => module.ProductProfitabilityScreen,
 );
 
 const DemandPage = lazyScreen(
-  () => import("./screens/product-demand-screen.tsx"),
+  () => import("./screens/product-demand/product-demand-screen.tsx"),
   (module) => module.ProductDemandScreen,
 );
 

@@ -19,7 +19,7 @@ export async function showProductCategoryPicker(
 ): Promise<GetCategoryAndVariationModel | undefined> {
   const shopId = options.shopId ?? currentShopRootId();
   const store = options.store ?? new CategoryRepo(() => shopId);
-  const { ProductCategoryPickerSheet } = await import("./screens/category-picker-sheet.tsx");
+  const { ProductCategoryPickerSheet } = await import("./screens/category-picker/category-picker-sheet.tsx");
   return showBottomSheet<GetCategoryAndVariationModel>(
     (close) => <ProductCategoryPickerSheet close={close} store={store} shopId={shopId} />,
     { label: S.productCategoriesTitle },

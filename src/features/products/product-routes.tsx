@@ -5,7 +5,7 @@ import { ProductScreenGuard } from "./screens/product-screen-guard.tsx";
 
 // The catalogue screens are their own chunk: the first screen of the app never loads them.
 const ProductListScreen = lazy(() =>
-  import("./screens/product-list-screen.tsx").then((module) => ({ default: module.ProductListScreen })),
+  import("./screens/product-list/product-list-screen.tsx").then((module) => ({ default: module.ProductListScreen })),
 );
 
 const AddProductScreen = lazy(() =>
@@ -55,10 +55,10 @@ export function productListRoute() {
 }
 
 const BrandsList = lazy(() =>
-  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.BrandsList })),
+  import("./screens/brands-units/brands-units-screens.tsx").then((module) => ({ default: module.BrandsList })),
 );
 const UnitList = lazy(() =>
-  import("./screens/brands-units-screens.tsx").then((module) => ({ default: module.UnitList })),
+  import("./screens/brands-units/brands-units-screens.tsx").then((module) => ({ default: module.UnitList })),
 );
 
 /** The shop's brands, as the feature search opens them; completes with the selected name. */

@@ -9,7 +9,7 @@ import {
   type ProductListFilters,
   type ProductSearchIndex,
 } from "../../../src/features/products/product-list-filter.ts";
-import { ProductCatalogueList } from "../../../src/features/products/screens/product-catalogue-list.tsx";
+import { ProductCatalogueList } from "../../../src/features/products/screens/product-list/product-catalogue-list.tsx";
 import { buildTheme } from "../../../src/ui/theme/theme.ts";
 
 const ARABIC = ["شاي", "أرز", "سكر", "زيت", "حليب", "دقيق", "عدس", "تمر", "قهوة", "صابون", "معجون", "ماء"];

@@ -15,7 +15,8 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { useShown } from "../../../ui/use-shown.ts";
 import { openHistoryInvoice } from "../open-history-invoice.ts";
-import { HeaderRow, HistoryQuantityChart, kNoFigure, lineKeys, TappableCard } from "./product-history-parts.tsx";
+import { HistoryQuantityChart } from "./product-history/history-quantity-chart.tsx";
+import { HeaderRow, kNoFigure, lineKeys, TappableCard } from "./product-history/history-rows.tsx";
 
 export const historyQuantityText = (quantity: number | null, unit: string) =>
   formatSaleQuantityWithFriendlyUnit(S, currentLocale(), quantity ?? 0, unit);

@@ -9,12 +9,12 @@ import {
   type ProductPurchaseEntry,
 } from "../product-purchase-history-engine.ts";
 import { purchaseDetailEntries, purchaseStockLabel } from "../product-purchase-history-view.ts";
+import { HeaderRow } from "./product-history/history-rows.tsx";
 import {
   historyMoney as money,
   ProductHistoryDetail,
   historyQuantityText as quantityText,
 } from "./product-history-detail.tsx";
-import { HeaderRow } from "./product-history-parts.tsx";
 
 /** The current stock of a purchase row, or why it is not known. */
 export function purchaseCurrentStockText(row: AggregatedProductPurchaseHistory): string {

@@ -20,9 +20,10 @@ import {
   useProductPurchaseHistoryBundleProvider,
 } from "../product-purchase-history-provider.ts";
 import { purchaseHistoryListView } from "../product-purchase-history-view.ts";
-import { AnalyticsAccessGate, type AnalyticsListFrameOptions } from "./analytics-list-frame.tsx";
-import { ProductHistoryList } from "./product-history-list.tsx";
-import { kNoFigure, MetricRow, TappableCard } from "./product-history-parts.tsx";
+import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
+import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
+import { kNoFigure, MetricRow, TappableCard } from "./product-history/history-rows.tsx";
+import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import {
   ProductPurchaseHistoryDetailScreen,
   purchaseCurrentStockText,

@@ -12,12 +12,12 @@ import { useMessages } from "../../../ui/use-messages.ts";
 import { historySaleInvoiceView } from "../history-invoice-views.ts";
 import type { AggregatedProductSalesHistory, ProductSaleEntry } from "../product-sales-history-engine.ts";
 import { saleEntryCustomerIdentity, salesDetailEntries, salesStockLabel } from "../product-sales-history-view.ts";
+import { HeaderRow } from "./product-history/history-rows.tsx";
 import {
   historyMoney as money,
   ProductHistoryDetail,
   historyQuantityText as quantityText,
 } from "./product-history-detail.tsx";
-import { HeaderRow } from "./product-history-parts.tsx";
 
 /** The current stock of a sold product, or why it has none or it is not known. */
 export function salesCurrentStockText(product: AggregatedProductSalesHistory): string {

@@ -22,9 +22,10 @@ import {
   salesHistoryListView,
 } from "../product-sales-history-view.ts";
 import { discardProductAnalyticsBundles, useProductSalesHistoryBundle } from "../providers.ts";
-import { AnalyticsAccessGate, type AnalyticsListFrameOptions } from "./analytics-list-frame.tsx";
-import { ProductHistoryList } from "./product-history-list.tsx";
-import { kNoFigure, MetricRow, TappableCard } from "./product-history-parts.tsx";
+import { AnalyticsAccessGate } from "./analytics-list-frame/list-shell.tsx";
+import type { AnalyticsListFrameOptions } from "./analytics-list-frame/use-analytics-list-frame.ts";
+import { kNoFigure, MetricRow, TappableCard } from "./product-history/history-rows.tsx";
+import { ProductHistoryList } from "./product-history/product-history-list.tsx";
 import { ProductSalesHistoryDetailScreen, salesCurrentStockText } from "./product-sales-history-detail-screen.tsx";
 
 /** Staff see the sales history only with the sales list flag; tested on every build and every road in. */

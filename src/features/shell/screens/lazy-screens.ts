@@ -3,7 +3,7 @@ import { lazyScreen } from "../../../ui/navigation/lazy-screen.tsx";
 // The shell's screens after sign-in are chunks of their own: the splash and the sign-in page load none of them.
 
 export const HomeShell = lazyScreen(
-  () => import("./home-shell.tsx"),
+  () => import("./home-shell/home-shell.tsx"),
   (m) => m.HomeShell,
 );
 

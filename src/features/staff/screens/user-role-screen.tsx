@@ -8,8 +8,8 @@ import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { failureText } from "../staff-role-rules.ts";
 import { useUserRoles } from "../user-role-provider.ts";
-import { AddUserRole } from "./add-user-role-screen.tsx";
-import { UserRoleDetails } from "./user-role-details-screen.tsx";
+import { AddUserRole } from "./staff-role-form/add-user-role-screen.tsx";
+import { UserRoleDetails } from "./staff-role-form/user-role-details-screen.tsx";
 
 /**
  * The shop's staff roles. The list follows the role provider: the add, update and remove flows invalidate it, so a

@@ -9,8 +9,8 @@ import { setSessionGlobals } from "../../../core/session/session-globals.ts";
 import type { FirebaseServices } from "../../../platform/firebase/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { AddUserRole } from "./add-user-role-screen.tsx";
-import { UserRoleDetails } from "./user-role-details-screen.tsx";
+import { AddUserRole } from "./staff-role-form/add-user-role-screen.tsx";
+import { UserRoleDetails } from "./staff-role-form/user-role-details-screen.tsx";
 import { UserRoleScreen } from "./user-role-screen.tsx";
 
 const SHOP = "userRoleScreensShop";

@@ -1,0 +1,48 @@
+import { Box, Card, Typography } from "@mui/material";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { analyticsSummaryCardsPerRow, kAnalyticsSummaryGap } from "../../analytics-list-periods.ts";
+
+/** Summary cards, two a row from 520 pixels of width, one below; 8 pixels between cards and rows. */
+export function AnalyticsSummaryGrid({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const perRow = analyticsSummaryCardsPerRow(width);
+  return (
+    <Box
+      ref={ref}
+      data-testid="analytics-summary"
+      data-per-row={perRow}
+      sx={{
+        display: "grid",
+        gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
+        gap: `${kAnalyticsSummaryGap}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** One summary card: its label in small muted type above its value in larger bold type. */
+export function AnalyticsKpiCard({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
+  return (
+    <Card variant="outlined" sx={{ p: 1.5, borderRadius: 2 }} data-testid={testId}>
+      <Typography variant="caption" component="div" sx={{ color: "text.secondary" }}>
+        {label}
+      </Typography>
+      <Typography variant="h6" component="div" sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Card>
+  );
+}

@@ -1,0 +1,170 @@
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import { Box, Button, Card, Divider, Stack, Typography } from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { formatCurrencyDisplay } from "../../../../core/currency.ts";
+import { localizedCustomerDisplayName, localizeInvoicePaymentMethod } from "../../../../core/invoice-display.ts";
+import { localizedProductUnitLabel } from "../../../../core/product-unit.ts";
+import { profileDetailsProvider } from "../../../../core/profile-repo.ts";
+import type { PersonalInformationModel } from "../../../../core/records/personal-information-model.ts";
+import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppScreen, LoadingOverlay, useMessages, useNavigator } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { historySaleInvoiceView } from "../../history-invoice-views.ts";
+import { openHistoryInvoice } from "../../open-history-invoice.ts";
+import type { AggregatedProductProfitability, ProductProfitEntry } from "../../product-profitability-engine.ts";
+import { lineKeys } from "../product-history/history-rows.tsx";
+import {
+  ItemTypeBadge,
+  marginText,
+  moneyOrUnavailable,
+  ProfitRow,
+  profitQuantityText,
+  profitStatusBadge,
+} from "./profitability-parts.tsx";
+
+/** The aggregate's entries dated within the period, both moments included, in the aggregate's order. */
+function profitabilityDetailEntries(item: AggregatedProductProfitability, from: Date, to: Date): ProductProfitEntry[] {
+  const start = from.getTime();
+  const end = to.getTime();
+  return item.entries.filter((entry) => entry.saleDate.getTime() >= start && entry.saleDate.getTime() <= end);
+}
+
+export interface ProductProfitabilityDetailProps {
+  item: AggregatedProductProfitability;
+  from: Date;
+  to: Date;
+  /** Opens one sale's invoice; the route wires the profile wait and the invoice view. */
+  openInvoice: (entry: ProductProfitEntry) => void;
+}
+
+/** One product's profit for the list's period, line by line down to the sale invoices behind it. */
+function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: ProductProfitabilityDetailProps) {
+  const s = useMessages();
+  const entries = profitabilityDetailEntries(item, from, to);
+  const keys = lineKeys(entries, (entry) => entry.saleKey);
+  return (
+    <AppScreen title={<Box sx={{ textAlign: "center" }}>{item.productName}</Box>}>
+      <Stack spacing={1.5}>
+        <Card
+          variant="outlined"
+          sx={{ p: 2, borderRadius: 3, bgcolor: "action.hover" }}
+          data-testid="profit-detail-card"
+        >
+          <Stack spacing={1}>
+            <Box>
+              <ItemTypeBadge itemType={item.itemType} s={s} />
+            </Box>
+            {item.productCode !== "" && <ProfitRow label={s.productSalesCode} value={item.productCode} />}
+            {item.productUnit !== "" && (
+              <ProfitRow label={s.productSalesUnit} value={localizedProductUnitLabel(s, item.productUnit)} />
+            )}
+            {item.itemType !== "service" && (
+              <ProfitRow
+                label={s.productSalesCurrentStock}
+                value={
+                  item.hasCurrentStock
+                    ? profitQuantityText(item.currentStock ?? 0, item.productUnit, s)
+                    : s.productSalesStockUnavailable
+                }
+              />
+            )}
+            <Divider />
+            <ProfitRow
+              label={s.productSalesSoldInPeriod}
+              value={profitQuantityText(item.soldQuantity, item.productUnit, s)}
+            />
+            <ProfitRow label={s.productProfitAllocatedNetRevenue} value={moneyOrUnavailable(item.netRevenue, s)} />
+            <ProfitRow label={s.productProfitRecordedDirectCost} value={moneyOrUnavailable(item.knownCost, s)} />
+            <ProfitRow label={s.productProfitProfitLabel} value={moneyOrUnavailable(item.totalProfit, s)} />
+            {item.marginPercent !== null && (
+              <ProfitRow label={s.productProfitMarginLabel} value={marginText(item.marginPercent)} />
+            )}
+            {item.profitPerUnit !== null && (
+              <ProfitRow label={s.productProfitPerUnitLabel} value={formatCurrencyDisplay(item.profitPerUnit)} />
+            )}
+            <ProfitRow
+              label={s.productProfitDataStatusLabel}
+              value={profitStatusBadge(item.dataStatus, s)}
+              testId="profit-detail-status"
+            />
+          </Stack>
+        </Card>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+          {s.productSalesSaleOperations}
+        </Typography>
+        {entries.map((entry, index) => (
+          <Card key={keys[index]} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }} data-testid="profit-entry">
+            <Stack spacing={0.75}>
+              <Typography sx={{ fontWeight: 700 }}>{formatDateYMMMdSystemForUi(entry.saleDate)}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{entry.invoiceNumber}</Typography>
+              <ProfitRow label={s.customerName} value={localizedCustomerDisplayName(s, entry.customerName)} />
+              <ProfitRow
+                label={s.productSalesUnit}
+                value={profitQuantityText(entry.quantity, entry.lineSnapshot.productUnit ?? "", s)}
+              />
+              <ProfitRow label={s.productSalesWeightedAvgPrice} value={formatCurrencyDisplay(entry.unitPrice)} />
+              <ProfitRow label={s.productSalesTotalRevenue} value={formatCurrencyDisplay(entry.grossAmount)} />
+              {entry.allocationAdjustment !== null && (
+                <ProfitRow
+                  label={s.productProfitInvoiceAdjustment}
+                  value={formatCurrencyDisplay(entry.allocationAdjustment)}
+                />
+              )}
+              <ProfitRow
+                label={s.productProfitAllocatedNetRevenue}
+                value={moneyOrUnavailable(entry.allocatedRevenue, s)}
+              />
+              <ProfitRow
+                label={s.productProfitUnitCost}
+                value={entry.hasCost ? moneyOrUnavailable(entry.unitCost, s) : s.productProfitUnavailable}
+              />
+              <ProfitRow label={s.productProfitLineCost} value={moneyOrUnavailable(entry.lineCost, s)} />
+              <ProfitRow label={s.productProfitProfitLabel} value={moneyOrUnavailable(entry.profit, s)} />
+              {entry.paymentType !== "" && (
+                <ProfitRow label={s.paymentTypes} value={localizeInvoicePaymentMethod(s, entry.paymentType)} />
+              )}
+              {!entry.hasCost && (
+                <Typography variant="caption" sx={{ fontStyle: "italic", color: "error.main" }}>
+                  {s.productProfitMissingCostWarning}
+                </Typography>
+              )}
+              <Box>
+                <Button
+                  startIcon={<ReceiptLong />}
+                  onClick={() => openInvoice(entry)}
+                  data-testid="profit-open-invoice"
+                >
+                  {s.productSalesOpenSalesInvoice}
+                </Button>
+              </Box>
+            </Stack>
+          </Card>
+        ))}
+      </Stack>
+    </AppScreen>
+  );
+}
+
+/**
+ * The detail as the list pushes it. "Open Sales Invoice" waits for the shop profile under the overlay and says so
+ * when it cannot be loaded, instead of doing nothing when the profile was not loaded yet.
+ */
+export function ProductProfitabilityDetailRoute(props: Omit<ProductProfitabilityDetailProps, "openInvoice">) {
+  const client = useQueryClient();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const openInvoice = (entry: ProductProfitEntry) => {
+    const build = historySaleInvoiceView();
+    if (build === null) return;
+    void openHistoryInvoice({
+      loadProfile: () => client.fetchQuery(profileDetailsProvider) as Promise<PersonalInformationModel>,
+      open: (profile) => navigator.push(build(entry.sale, profile)),
+      isShown: shown,
+      showOverlay: () => LoadingOverlay.show(),
+      dismissOverlay: () => LoadingOverlay.dismiss(),
+      showError: () => LoadingOverlay.showError(S.profileLoadError, 3000),
+    });
+  };
+  return <ProductProfitabilityDetailScreen {...props} openInvoice={openInvoice} />;
+}

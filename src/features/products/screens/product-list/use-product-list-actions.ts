@@ -1,0 +1,152 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { type Dispatch, useMemo } from "react";
+import type { ProductModel } from "../../../../core/records/product-model.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
+import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { showProductCategoryPicker } from "../../category-picker.tsx";
+import { productKeyOrNull, resolveSelectedProductKeys } from "../../product-list-filter.ts";
+import { productRepoInstance } from "../../product-repo.ts";
+import { productProviderKey } from "../../providers.ts";
+import { kProductDeleteMessageKeys } from "../../save-messages.ts";
+import { showBarcodeLabelDialog } from "../barcode-label-dialog.tsx";
+import type { ProductCardActions } from "./product-card.tsx";
+import type { ProductSelection, ProductSelectionAction } from "./use-product-selection.ts";
+
+/** What a card's taps and buttons do: open, print a label, delete, and pick for a bulk change. */
+export function useProductCardActions(dispatch: Dispatch<ProductSelectionAction>): ProductCardActions {
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  return useMemo<ProductCardActions>(() => {
+    const open = (product: ProductModel) => {
+      navigator
+        .pushNamed("/UpdateProducts", { product })
+        .catch((error: unknown) => debugPrint(`[PRODUCT_LIST] open_failed ${String(error)}`));
+    };
+    const print = (product: ProductModel) => {
+      showBarcodeLabelDialog(product).catch((error: unknown) =>
+        debugPrint(`[PRODUCT_LIST] label_dialog_failed ${String(error)}`),
+      );
+    };
+    const toggle = (product: ProductModel) => {
+      dispatch({ type: "toggle", key: productKeyOrNull(product) });
+    };
+    const startSelection = (product: ProductModel) => {
+      dispatch({ type: "start", key: productKeyOrNull(product) });
+    };
+    const remove = async (product: ProductModel) => {
+      const confirmed = await showConfirmDialog({
+        message: S.youWantTodeletetheProduct,
+        confirmText: S.delete,
+        cancelText: S.cancel,
+        destructive: true,
+        dismissible: false,
+      });
+      if (!confirmed) return;
+      LoadingOverlay.show();
+      try {
+        const result = await productRepoInstance().deleteProduct(currentShopRootId(), product.firebaseRtdbKey ?? "");
+        const key = kProductDeleteMessageKeys[result];
+        if (key === null) LoadingOverlay.dismiss();
+        else LoadingOverlay.showError(String(S[key as keyof typeof S]));
+      } catch (error) {
+        debugPrint(`[PRODUCT_LIST] delete_failed error=${error instanceof Error ? error.name : "error"}`);
+        LoadingOverlay.showError(S.paymentProofUploadError);
+      } finally {
+        await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
+      }
+    };
+    return {
+      onOpen: open,
+      onPrint: print,
+      onDelete: (product) => void remove(product),
+      onLongPress: startSelection,
+      onToggle: toggle,
+    };
+  }, [navigator, client, dispatch]);
+}
+
+/** The bulk changes of the picked products; each leaves selection mode once it has gone through. */
+export function useProductBulkActions(
+  list: readonly ProductModel[] | undefined,
+  selection: ProductSelection,
+  dispatch: Dispatch<ProductSelectionAction>,
+) {
+  const client = useQueryClient();
+  const mounted = useShown();
+  const selectedKeys = selection.keys;
+  const exitSelection = () => dispatch({ type: "exit" });
+
+  const bulkDelete = async () => {
+    if (selectedKeys.size === 0 || !list) return;
+    const resolved = resolveSelectedProductKeys(list, selectedKeys);
+    if (!resolved.ok) {
+      LoadingOverlay.showError(S.missingProductKeysCannotDelete);
+      return;
+    }
+    const confirmed = await showConfirmDialog({
+      title: S.bulkDeleteProductsTitle,
+      message: S.bulkDeleteProductsMessage(resolved.keys.length),
+      confirmText: S.deleteSelectedProducts,
+      cancelText: S.cancel,
+      destructive: true,
+      dismissible: false,
+    });
+    if (!confirmed) return;
+    LoadingOverlay.show();
+    try {
+      // The repository checks the sub-warehouse stock again right before its one multi-path update.
+      const result = await productRepoInstance().bulkDeleteProducts(currentShopRootId(), resolved.keys);
+      if (result === "subWarehouseStock") {
+        LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
+        return;
+      }
+      if (result === "invalidKey") {
+        LoadingOverlay.showError(S.missingProductKeysCannotDelete);
+        return;
+      }
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
+      exitSelection();
+      LoadingOverlay.showSuccess(S.bulkDeleteProductsSuccess);
+    } catch (error) {
+      debugPrint(`[PRODUCT_LIST] bulk_delete_failed error=${error instanceof Error ? error.name : "error"}`);
+      LoadingOverlay.showError(S.bulkDeleteProductsFailed);
+    }
+  };
+
+  // One multi-path update gives every selected product the chosen category, or none of them.
+  const bulkAssignCategory = async () => {
+    if (selectedKeys.size === 0 || !list) return;
+    const resolved = resolveSelectedProductKeys(list, selectedKeys);
+    if (!resolved.ok) {
+      LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
+      return;
+    }
+    try {
+      const chosen = await showProductCategoryPicker();
+      if (chosen === undefined || !mounted()) return;
+      const result = await productRepoInstance().bulkAssignCategory(
+        currentShopRootId(),
+        resolved.keys,
+        chosen.categoryName,
+      );
+      if (result === "invalidKey") {
+        LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
+        return;
+      }
+      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
+      if (!mounted()) return;
+      exitSelection();
+      LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);
+    } catch (error) {
+      debugPrint(`[PRODUCT_LIST] bulk_category_failed error=${error instanceof Error ? error.name : "error"}`);
+      LoadingOverlay.showError(S.bulkAssignCategoryFailed);
+    }
+  };
+
+  return { bulkDelete, bulkAssignCategory };
+}

@@ -1,0 +1,187 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useRef, useState } from "react";
+import {
+  CurrentUserData,
+  performStaffSessionExit,
+  type StaffAccessExitReason,
+  type StaffRtdbCheckResult,
+} from "../../../../core/session/current-user-data.ts";
+import { currentShopRootId, isSubUser } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { removeAll } from "../../../../ui/navigation/navigator.ts";
+import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { watchSignedInStaffRole } from "../../../staff/index.ts";
+import { afterNextFrame } from "../../home/after-next-frame.ts";
+import { homeShellServices } from "../../home/home-shell-services.ts";
+import { signedInUser } from "../../home/signed-in-user.ts";
+
+export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
+
+/** The role checks that may fail before a staff session is ended. */
+export const STAFF_GATE_MAX_FAILURES = 3;
+
+export function logHookFailure(name: string) {
+  return (error: unknown) => debugPrint(`[HOME_SHELL] hook_failed name=${name} error=${String(error)}`);
+}
+
+/**
+ * The session gate of the shell: the session restored, a staff member's role checked (three failed checks end the
+ * session), then the hooks of a ready shell once each; a staff member removed while the app is open leaves at once.
+ */
+export function useHomeEntryGate() {
+  const navigator = useNavigator();
+  const queryClient = useQueryClient();
+  const [phase, setPhase] = useState<HomeEntryPhase>("blocking");
+  const failures = useRef(0);
+  const alive = useRef(true);
+  const phaseRef = useRef<HomeEntryPhase>("blocking");
+  phaseRef.current = phase;
+
+  const exitStaffSession = (reason: StaffAccessExitReason | null) =>
+    performStaffSessionExit(
+      {
+        isMounted: () => alive.current,
+        showError: (message) => LoadingOverlay.showError(message, 2000, { closesOnBack: true }),
+        resetToSignedOutStart: () => void navigator.pushNamedAndRemoveUntil("/signIn", removeAll),
+      },
+      S,
+      { userFeedbackReason: reason },
+    ).catch((error: unknown) => debugPrint(`[HOME_SHELL] staff_exit_failed error=${String(error)}`));
+
+  const runReadyHooks = (owner: boolean) => {
+    const services = homeShellServices();
+    const later = (hook: () => void) =>
+      afterNextFrame(() => {
+        if (alive.current) hook();
+      });
+    services.showRestoringOverlayIfStartupHandoffPending();
+    later(() => void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop")));
+    later(() => {
+      if (phaseRef.current === "ready" && currentShopRootId() !== "") {
+        void services
+          .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
+          .catch(logHookFailure("syncDailySummaryScheduleShell"));
+      }
+    });
+    later(
+      () => void services.runGlobalRecoveredImageHomeHandoffIfNeeded(navigator).catch(logHookFailure("imageHandoff")),
+    );
+    if (owner) later(() => void services.replayPendingPaymentRequestRoute().catch(logHookFailure("replayPending")));
+    later(() => void services.routeLaunchNotification().catch(logHookFailure("launchNotification")));
+  };
+
+  const switchTo = (next: HomeEntryPhase) => {
+    phaseRef.current = next;
+    setPhase(next);
+  };
+
+  const signOutIfStaffRoleRemoved = async () => {
+    if (!isSubUser) return;
+    const result = await new CurrentUserData().checkStaffRolePresent();
+    if (alive.current && result === "notFound") await exitStaffSession("revoked");
+  };
+
+  const handleStaffCheck = async (result: StaffRtdbCheckResult, startRoleRefresh: boolean) => {
+    if (result === "error") {
+      failures.current += 1;
+      if (failures.current < STAFF_GATE_MAX_FAILURES) switchTo("staffGateError");
+      else await exitStaffSession("verificationFailed");
+      return;
+    }
+    if (result === "notFound") {
+      await exitStaffSession("revoked");
+      return;
+    }
+    failures.current = 0;
+    if (startRoleRefresh) void new CurrentUserData().updateData().catch(logHookFailure("updateData"));
+    switchTo("ready");
+    runReadyHooks(false);
+    afterNextFrame(() => {
+      if (alive.current) void signOutIfStaffRoleRemoved();
+    });
+  };
+
+  const _bootstrapEntryGate = async () => {
+    await new CurrentUserData().restoreForShell(signedInUser());
+    if (!alive.current) return;
+    if (isSubUser) {
+      const result = await new CurrentUserData().checkStaffRolePresent();
+      if (!alive.current) return;
+      await handleStaffCheck(result, true);
+      return;
+    }
+    void new CurrentUserData().updateData().catch(logHookFailure("updateData"));
+    switchTo("ready");
+    runReadyHooks(true);
+    void homeShellServices().syncCurrentUserSellerListRow().catch(logHookFailure("sellerListSync"));
+  };
+
+  const _retryStaffGate = async () => {
+    switchTo("blocking");
+    await new CurrentUserData().restoreForShell(signedInUser());
+    if (!alive.current) return;
+    if (isSubUser) {
+      const result = await new CurrentUserData().checkStaffRolePresent();
+      if (!alive.current) return;
+      await handleStaffCheck(result, false);
+      return;
+    }
+    switchTo("ready");
+    runReadyHooks(true);
+  };
+
+  const gate = useRef(_bootstrapEntryGate);
+  gate.current = _bootstrapEntryGate;
+  const gateStarted = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    // Once per shell, also when a development double mount runs this effect twice.
+    if (!gateStarted.current) {
+      gateStarted.current = true;
+      afterNextFrame(() => {
+        if (alive.current) void gate.current();
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A staff member removed or withdrawn while the app is open leaves at once, whatever page is on top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one watch per ready staff session
+  useEffect(() => {
+    if (phase !== "ready" || !isSubUser) return;
+    return watchSignedInStaffRole(currentShopRootId(), () => {
+      if (alive.current) void exitStaffSession("revoked");
+    });
+  }, [phase]);
+
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    const onVisibility = () => {
+      if (document.visibilityState !== "visible" || phaseRef.current !== "ready") return;
+      afterNextFrame(() => {
+        if (!alive.current) return;
+        const services = homeShellServices();
+        if (currentShopRootId() !== "") {
+          void services
+            .syncDailySummaryScheduleShell(queryClient, { isMounted: () => alive.current })
+            .catch(logHookFailure("syncDailySummaryScheduleShell"));
+        }
+        debugPrint("[ANDROID_PUSH_FLOW] Home resumed (ready) — re-run FcmTokenRegistration.registerForLoggedInShop");
+        void services.registerForLoggedInShop().catch(logHookFailure("registerForLoggedInShop"));
+      });
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [queryClient]);
+
+  return {
+    phase,
+    alive,
+    retry: () => void _retryStaffGate(),
+    logout: () => void exitStaffSession(null),
+  };
+}

@@ -1,0 +1,199 @@
+import { Box, Button, Stack, Typography } from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { useRef } from "react";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
+import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
+import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
+import { useKeyboardInset } from "../../../../ui/keyboard-inset.ts";
+import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { STAFF_PRESET_ROLES, type StaffPresetRole, staffPresetRoleLabel } from "../../staff-preset-roles.ts";
+import { permissionGridShown } from "../../staff-role-rules.ts";
+import { submitCreate } from "../../staff-role-workflows.ts";
+import { invalidateUserRoles } from "../../user-role-provider.ts";
+import { UserRoleRepo } from "../../user-role-repo.ts";
+import { StaffPermissionGrid } from "../staff-permission-grid.tsx";
+import { PinError, showStaffRoleSavedDialog } from "./staff-role-dialogs.tsx";
+import { useAddUserRoleForm } from "./use-staff-role-form.ts";
+
+/** Where the owner creates a staff member: an access level, the phone, the name on invoices and a secret code. */
+export function AddUserRole() {
+  const s = useMessages();
+  const route = useRoute();
+  const queryClient = useQueryClient();
+  const isShown = useShown();
+  const keyboardInset = useKeyboardInset();
+  const [form, dispatch] = useAddUserRoleForm();
+  const { boxes, phone, sellerName, pin, confirmation, errors } = form;
+  const sellerNameRef = useRef<HTMLInputElement | null>(null);
+  const pinRef = useRef<HTMLInputElement | null>(null);
+  const confirmationRef = useRef<HTMLInputElement | null>(null);
+  const submitting = useRef(false);
+
+  const submit = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await submitCreate(
+        { level: boxes.level, permissions: boxes.permissions, phone, sellerName, pin, confirmation },
+        {
+          messages: S,
+          overlay: LoadingOverlay,
+          isShown,
+          invalidateUserRoles: () => void invalidateUserRoles(queryClient),
+          store: UserRoleRepo,
+          shopRootId: () => signedInAccount()?.uid ?? currentShopRootId(),
+          showFieldErrors: (fieldErrors) => dispatch({ type: "errors", errors: fieldErrors }),
+          showSavedDialog: showStaffRoleSavedDialog,
+          close: (created) => route.pop(created),
+          showSnack: (text, durationMs) => showSnackBar(text, { severity: "error", durationMs }),
+        },
+      );
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const gridShown = permissionGridShown(boxes);
+  return (
+    <AppScreen
+      title={s.addUserRole}
+      bottomBar={
+        <Box
+          sx={{
+            position: "sticky",
+            bottom: 0,
+            bgcolor: "background.default",
+            p: 2,
+            transform: `translateY(-${keyboardInset}px)`,
+            transition: "transform 180ms ease-out",
+          }}
+        >
+          <ButtonGlobalWithoutIcon
+            buttontext={s.addUserRoleButtonCreate}
+            buttonTextColor="#fff"
+            buttonDecoration={{ bgcolor: "primary.dark", borderRadius: "12px" }}
+            onPressed={() => void submit()}
+          />
+        </Box>
+      }
+    >
+      <Stack
+        spacing={2}
+        data-testid="add-user-role"
+        sx={{ maxWidth: 560, mx: "auto", pb: 2 }}
+        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      >
+        <DropdownField<StaffPresetRole>
+          label={s.addUserRoleAccessLevelLabel}
+          value={boxes.level}
+          onChange={(level) => dispatch({ type: "preset", level })}
+          options={STAFF_PRESET_ROLES.map((role) => ({ value: role, label: staffPresetRoleLabel(s, role) }))}
+          optionTestId={(role) => `staff-access-level-${role}`}
+          slotProps={{ htmlInput: { "data-testid": "staff-access-level" } }}
+        />
+        <Typography variant="body2" color="text.secondary">
+          {s.addUserRolePresetSubtitle}
+        </Typography>
+        {gridShown ? (
+          <>
+            {boxes.level !== "custom" && (
+              <Box>
+                <Button onClick={() => dispatch({ type: "grid", open: false })}>
+                  {s.addUserRoleHideAdvancedPermissions}
+                </Button>
+              </Box>
+            )}
+            <StaffPermissionGrid
+              all={boxes.all}
+              permissions={boxes.permissions}
+              onAllChanged={(on) => dispatch({ type: "all", on })}
+              onPermissionChanged={(flag, on) => dispatch({ type: "permission", flag, on })}
+            />
+          </>
+        ) : (
+          <Button variant="outlined" onClick={() => dispatch({ type: "grid", open: true })}>
+            {s.addUserRoleCustomizePermissions}
+          </Button>
+        )}
+        <AppTextField
+          label={s.addUserRoleFieldPhone}
+          placeholder={s.addUserRoleHintPhone}
+          value={phone}
+          onChange={(value) => dispatch({ type: "text", field: "phone", value })}
+          validate={() => errors.phone}
+          forceShowError
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: {
+              dir: "ltr",
+              inputMode: "tel",
+              type: "tel",
+              enterKeyHint: "next",
+              "data-testid": "staff-phone",
+              onKeyDown: (event: React.KeyboardEvent) => {
+                if (event.key === "Enter") {
+                  event.preventDefault();
+                  sellerNameRef.current?.focus();
+                }
+              },
+            },
+          }}
+        />
+        <AppTextField
+          label={s.staffInvoiceSellerNameLabel}
+          placeholder={s.staffInvoiceSellerNameHint}
+          value={sellerName}
+          onChange={(value) => dispatch({ type: "text", field: "sellerName", value })}
+          inputRef={sellerNameRef}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: {
+              dir: "ltr",
+              autoComplete: "name",
+              autoCapitalize: "words",
+              enterKeyHint: "next",
+              "data-testid": "staff-seller-name",
+              onKeyDown: (event: React.KeyboardEvent) => {
+                if (event.key === "Enter") {
+                  event.preventDefault();
+                  pinRef.current?.focus();
+                }
+              },
+            },
+          }}
+        />
+        <Box data-testid="staff-pin">
+          <FourDigitPinField
+            label={s.authPinFieldLabel}
+            value={pin}
+            onChange={(value) => dispatch({ type: "text", field: "pin", value })}
+            inputRef={pinRef}
+            style="form"
+            onSubmitted={() => confirmationRef.current?.focus()}
+          />
+          <PinError message={errors.pin} />
+        </Box>
+        <Box data-testid="staff-pin-confirmation">
+          <FourDigitPinField
+            label={s.addUserRoleStaffSecretConfirmLabel}
+            value={confirmation}
+            onChange={(value) => dispatch({ type: "text", field: "confirmation", value })}
+            inputRef={confirmationRef}
+            style="form"
+            onSubmitted={() => void submit()}
+          />
+          <PinError message={errors.confirmation} />
+        </Box>
+      </Stack>
+    </AppScreen>
+  );
+}

@@ -1,0 +1,169 @@
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import { Box, IconButton, Stack, Typography } from "@mui/material";
+import { useQueryClient } from "@tanstack/react-query";
+import { useRef } from "react";
+import type { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
+import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
+import { AppScreen } from "../../../../ui/screen.tsx";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { requiresStaffPinSetup, staffPhoneHelperLine, staffRoleTitleDisplayHint } from "../../staff-role-rules.ts";
+import { removeConfirmedStaffRole, submitStaffRoleUpdate } from "../../staff-role-workflows.ts";
+import { invalidateUserRoles } from "../../user-role-provider.ts";
+import { UserRoleRepo } from "../../user-role-repo.ts";
+import { StaffPermissionGrid } from "../staff-permission-grid.tsx";
+import { confirmStaffRemoval, LineUnder } from "./staff-role-dialogs.tsx";
+import { useUserRoleDetailsForm } from "./use-staff-role-form.ts";
+
+/** One staff role: its permissions, phone, name on invoices, title and secret code, and its removal. */
+export function UserRoleDetails({ role }: { role: UserRoleModel }) {
+  const s = useMessages();
+  const route = useRoute();
+  const queryClient = useQueryClient();
+  const isShown = useShown();
+  const [form, dispatch] = useUserRoleDetailsForm(role);
+  const { boxes, phone, title, sellerName, pin, confirmation, errors } = form;
+  const busy = useRef(false);
+  const needsFirstCode = requiresStaffPinSetup(role);
+
+  const once = async (work: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const ports = {
+    messages: S,
+    overlay: LoadingOverlay,
+    isShown,
+    invalidateUserRoles: () => void invalidateUserRoles(queryClient),
+    store: UserRoleRepo,
+  };
+
+  const update = () =>
+    once(() =>
+      submitStaffRoleUpdate(
+        role,
+        { permissions: boxes.permissions, phone, title, sellerName, pin, confirmation },
+        {
+          ...ports,
+          showFieldErrors: (fieldErrors) => dispatch({ type: "errors", errors: fieldErrors }),
+          close: () => route.pop(),
+          showSnack: (text) => showSnackBar(text, { severity: "error" }),
+        },
+      ),
+    );
+
+  const remove = () =>
+    once(async () => {
+      if (!(await confirmStaffRemoval())) return;
+      await removeConfirmedStaffRole(role, { ...ports, close: () => route.pop() });
+    });
+
+  return (
+    <AppScreen
+      title={s.staffRoleDetailsTitle}
+      actions={
+        <IconButton
+          aria-label={s.removeStaffMemberButton}
+          onClick={() => void remove()}
+          sx={{ color: "error.main" }}
+          data-testid="remove-staff"
+        >
+          <DeleteOutlined />
+        </IconButton>
+      }
+      bottomBar={
+        <Box sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", p: 2 }}>
+          <ButtonGlobalWithoutIcon
+            buttontext={s.staffRoleUpdate}
+            buttonTextColor="#fff"
+            buttonDecoration={{ bgcolor: "primary.dark", borderRadius: "12px" }}
+            onPressed={() => void update()}
+          />
+        </Box>
+      }
+    >
+      <Stack spacing={2} data-testid="user-role-details" sx={{ maxWidth: 560, mx: "auto", pb: 2 }}>
+        <StaffPermissionGrid
+          all={boxes.all}
+          permissions={boxes.permissions}
+          onAllChanged={(on) => dispatch({ type: "all", on })}
+          onPermissionChanged={(flag, on) => dispatch({ type: "permission", flag, on })}
+        />
+        <Box>
+          <AppTextField
+            fullWidth
+            label={s.addUserRoleFieldPhone}
+            placeholder={s.addUserRoleHintPhone}
+            value={phone}
+            onChange={(value) => dispatch({ type: "text", field: "phone", value })}
+            validate={() => errors.phone}
+            forceShowError
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { dir: "ltr", inputMode: "tel", type: "tel", "data-testid": "staff-phone" },
+            }}
+          />
+          <Box dir="ltr" sx={{ textAlign: "start" }}>
+            <LineUnder text={staffPhoneHelperLine(s, phone)} testId="staff-phone-helper" />
+          </Box>
+        </Box>
+        <AppTextField
+          label={s.staffInvoiceSellerNameLabel}
+          placeholder={s.staffInvoiceSellerNameHint}
+          value={sellerName}
+          onChange={(value) => dispatch({ type: "text", field: "sellerName", value })}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { dir: "ltr", autoComplete: "name", "data-testid": "staff-seller-name" },
+          }}
+        />
+        <Box>
+          <AppTextField
+            fullWidth
+            label={s.addUserRoleFieldStaffRole}
+            placeholder={s.addUserRoleHintStaffRole}
+            value={title}
+            onChange={(value) => dispatch({ type: "text", field: "title", value })}
+            validate={() => errors.title}
+            forceShowError
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { "data-testid": "staff-title" } }}
+          />
+          <LineUnder text={staffRoleTitleDisplayHint(s, title)} testId="staff-title-hint" />
+        </Box>
+        {!needsFirstCode && (
+          <Typography variant="body2" color="text.secondary">
+            {s.staffRoleSecretLeaveBlankToKeep}
+          </Typography>
+        )}
+        <Box data-testid="staff-pin">
+          <FourDigitPinField
+            label={s.authPinFieldLabel}
+            value={pin}
+            onChange={(value) => dispatch({ type: "text", field: "pin", value })}
+            style="form"
+          />
+        </Box>
+        <Box data-testid="staff-pin-confirmation">
+          <FourDigitPinField
+            label={s.addUserRoleStaffSecretConfirmLabel}
+            value={confirmation}
+            onChange={(value) => dispatch({ type: "text", field: "confirmation", value })}
+            style="form"
+          />
+        </Box>
+      </Stack>
+    </AppScreen>
+  );
+}
