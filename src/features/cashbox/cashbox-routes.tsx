@@ -3,7 +3,7 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The cashbox pages are chunks of their own: nothing loads their code until one of their roads is taken.
 const CashboxScreenChunk = lazyScreen(
-  () => import("./screens/cashbox-screen.tsx"),
+  () => import("./screens/cashbox-screen/cashbox-screen.tsx"),
   (module) => module.CashboxScreen,
 );
 

@@ -1,6 +1,6 @@
-import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
-import type { CashboxSource } from "../cashbox-figures.ts";
-import type { CashboxPeriod } from "../cashbox-period.ts";
+import { tryParseNormalizedDouble } from "../../../../core/numeric-input.ts";
+import type { CashboxSource } from "../../cashbox-figures.ts";
+import type { CashboxPeriod } from "../../cashbox-period.ts";
 
 /**
  * Whether a finished load may be shown: it must be the latest one started and be for the period still on show, so a

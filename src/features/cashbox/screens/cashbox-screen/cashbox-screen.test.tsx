@@ -1,16 +1,16 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { UserRoleModel } from "../../../core/records/user-role-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { CashboxRepository } from "../cashbox-figures.ts";
-import { CashboxPeriod } from "../cashbox-period.ts";
-import { bumpCashboxAggregateRefresh } from "../cashbox-refresh.ts";
-import { setMainCashboxReportExporter } from "./cashbox-report-export.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { UserRoleModel } from "../../../../core/records/user-role-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import { CashboxRepository } from "../../cashbox-figures.ts";
+import { CashboxPeriod } from "../../cashbox-period.ts";
+import { bumpCashboxAggregateRefresh } from "../../cashbox-refresh.ts";
+import { setMainCashboxReportExporter } from "../cashbox-report-export.ts";
 import { CashboxScreen, cashboxSelectedPeriodRangeLabel } from "./cashbox-screen.tsx";
 
 const owner = ownerScreenPerTest("shopCashboxScreen");

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { CashboxSource } from "../cashbox-figures.ts";
-import { CashboxPeriod } from "../cashbox-period.ts";
+import type { CashboxSource } from "../../cashbox-figures.ts";
+import { CashboxPeriod } from "../../cashbox-period.ts";
 import {
   blendOver,
   type CashboxCardScheme,
   type CashboxSummaryKind,
   cashboxAccentFor,
   cashboxResolvedValueColor,
-} from "./cashbox-card-colors.ts";
+} from "../cashbox-card-colors.ts";
 import {
   acceptedOpeningBalance,
   type CashboxScreenFigure,
