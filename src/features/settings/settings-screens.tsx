@@ -3,7 +3,7 @@ import { lazyPart, lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The settings pages are chunks of their own: the tab, the profile pages and every page a tile opens load when first
 // shown, not with the app.
-const settingScreen = () => import("./screens/setting-screen.tsx");
+const settingScreen = () => import("./screens/setting-screen/setting-screen.tsx");
 const shopProfile = () => import("./screens/shop-profile-screen.tsx");
 
 export const SettingScreen = lazyScreen(settingScreen, (m) => m.SettingScreen);
