@@ -2,12 +2,12 @@ import { QueryClient } from "@tanstack/react-query";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { stockListRoute } from "../inventory-routes.tsx";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { stockListRoute } from "../../inventory-routes.tsx";
 
 const owner = ownerScreenPerTest("stockListShop");
 let SHOP = "";
