@@ -43,6 +43,6 @@ export function stockListRoute() {
 
 /** The warehouses page the settings tile opens, a chunk of its own. */
 export const WarehouseManagementScreen = lazyScreen(
-  () => import("./screens/warehouse-screens.tsx"),
+  () => import("./screens/warehouse-screens/warehouse-screens.tsx"),
   (module) => module.WarehouseManagementScreen,
 );

@@ -38,7 +38,7 @@ import {
   subWarehouseTotalsFromRows,
   subWarehouseTotalsKey,
 } from "../../inventory-summary.ts";
-import { WarehouseManagementScreen } from "../warehouse-screens.tsx";
+import { WarehouseManagementScreen } from "../warehouse-screens/warehouse-screens.tsx";
 import { stockBulkActions } from "./stock-bulk-actions.ts";
 import { StockColumnsHeader, StockSummaryGrid } from "./stock-list-parts.tsx";
 import { historyProductOf, kNoStockSelection, stockSelectionReducer } from "./stock-list-rules.ts";
