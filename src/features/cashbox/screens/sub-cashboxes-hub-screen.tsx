@@ -49,7 +49,8 @@ import {
   useSubCashboxBalances,
   useSubCashboxes,
 } from "../sub-cashbox-providers.ts";
-import { LockedSubCashboxView, StateChip, SubCashboxDetailScreen } from "./sub-cashbox-detail-screen.tsx";
+import { LockedSubCashboxView, StateChip } from "./sub-cashbox-detail/sub-cashbox-detail-parts.tsx";
+import { SubCashboxDetailScreen } from "./sub-cashbox-detail/sub-cashbox-detail-screen.tsx";
 
 function CreateDialog({ close }: { close: Close<{ name: string; notes: string }> }) {
   const [name, setName] = useState("");
