@@ -11,7 +11,7 @@ const SettingsPage = lazyScreen(settingScreen, (m) => m.SettingsPage);
 export const ProfileDetails = lazyScreen(shopProfile, (m) => m.ProfileDetails);
 export const ProfileScreen = lazyScreen(shopProfile, (m) => m.ProfileScreen);
 export const EditProfile = lazyScreen(
-  () => import("./screens/edit-profile-screen.tsx"),
+  () => import("./screens/edit-profile/edit-profile-screen.tsx"),
   (m) => m.EditProfile,
 );
 export const BackupScreen = lazyScreen(
