@@ -16,7 +16,7 @@ import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../../ui/screen.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { WarehouseRepository } from "../../../stock/index.ts";
-import { StockTransferScreen } from "../stock-transfer-screen.tsx";
+import { StockTransferScreen } from "../stock-transfer/stock-transfer-screen.tsx";
 import { useWarehouses } from "../use-warehouses.ts";
 import { WarehouseCard } from "./warehouse-card.tsx";
 import { WarehouseNameDialog } from "./warehouse-name-dialog.tsx";
