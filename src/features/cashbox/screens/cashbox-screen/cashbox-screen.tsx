@@ -13,7 +13,7 @@ import { S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { SavingsHubScreen } from "../../../savings/index.ts";
-import { showCashboxBalancesManageSheet } from "../cashbox-balances-manage-sheet.tsx";
+import { showCashboxBalancesManageSheet } from "../cashbox-balances-manage/cashbox-balances-manage-sheet.tsx";
 import {
   amountOfText,
   CashboxCapitalCard,

@@ -1,17 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { loadLocale, S } from "../../../i18n/index.ts";
-import { AppFrame } from "../../../ui/app-frame.tsx";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { clearSnackBars } from "../../../ui/overlay/snackbar.tsx";
-import { CashboxBalancesRepository } from "../cashbox-balances.ts";
-import { setCashboxBalancesRepository } from "../cashbox-balances-providers.ts";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { loadLocale, S } from "../../../../i18n/index.ts";
+import { AppFrame } from "../../../../ui/app-frame.tsx";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { clearSnackBars } from "../../../../ui/overlay/snackbar.tsx";
+import { CashboxBalancesRepository } from "../../cashbox-balances.ts";
+import { setCashboxBalancesRepository } from "../../cashbox-balances-providers.ts";
+import { CashboxManualBalancesHeader } from "../cashbox-manual-balances-header.tsx";
 import { showCashboxBalancesManageSheet } from "./cashbox-balances-manage-sheet.tsx";
-import { CashboxManualBalancesHeader } from "./cashbox-manual-balances-header.tsx";
 
 const owner = ownerScreenPerTest("shopManualBalances");
 
