@@ -8,7 +8,7 @@ const CashboxScreenChunk = lazyScreen(
 );
 
 const HubPage = lazyScreen(
-  () => import("./screens/sub-cashboxes-hub-screen.tsx"),
+  () => import("./screens/sub-cashboxes-hub/sub-cashboxes-hub-screen.tsx"),
   (module) => module.SubCashboxesHubScreen,
 );
 

@@ -1,7 +1,5 @@
 import Add from "@mui/icons-material/Add";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import ExpandMore from "@mui/icons-material/ExpandMore";
-import Lock from "@mui/icons-material/Lock";
 import Storefront from "@mui/icons-material/Storefront";
 import {
   Accordion,
@@ -10,136 +8,42 @@ import {
   Box,
   Button,
   Card,
-  CardActionArea,
   Chip,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Fab,
   IconButton,
   Stack,
-  TextField,
   Typography,
-  useTheme,
 } from "@mui/material";
-import { useState } from "react";
-import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
-import type { SubCashboxModel } from "../../../core/records/sub-cashbox-records.ts";
+import type { ReactNode } from "react";
+import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
+import type { SubCashboxModel } from "../../../../core/records/sub-cashbox-records.ts";
 import {
   canManageSubCashboxLifecycleForCurrentSession,
   homeShellShowsCashboxTabForCurrentSession,
-} from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
+} from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
 import {
   AppScreen,
-  type Close,
   LoadingOverlay,
   showAwaitedDialog,
   showSnackBar,
   useMessages,
   useNavigator,
-} from "../../../ui/index.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { cashboxFailureText } from "../cashbox-failure-messages.ts";
+} from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { cashboxFailureText } from "../../cashbox-failure-messages.ts";
 import {
   activeSubCashboxesSummary,
   subCashboxRepository,
   useSessionCheck,
   useSubCashboxBalances,
   useSubCashboxes,
-} from "../sub-cashbox-providers.ts";
-import { LockedSubCashboxView, StateChip } from "./sub-cashbox-detail/sub-cashbox-detail-parts.tsx";
-import { SubCashboxDetailScreen } from "./sub-cashbox-detail/sub-cashbox-detail-screen.tsx";
-
-function CreateDialog({ close }: { close: Close<{ name: string; notes: string }> }) {
-  const [name, setName] = useState("");
-  const [notes, setNotes] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const save = () => {
-    if (name.trim() === "") {
-      setError(S.subCashboxName);
-      return;
-    }
-    close({ name: name.trim(), notes: notes.trim() });
-  };
-  return (
-    <>
-      <DialogTitle>{S.addSubCashbox}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label={S.subCashboxName}
-          placeholder={S.subCashboxNameHint}
-          value={name}
-          error={error !== null}
-          helperText={error ?? undefined}
-          onChange={(event) => {
-            setName(event.target.value);
-            setError(null);
-          }}
-          slotProps={{ htmlInput: { "data-testid": "sub-cashbox-name" } }}
-        />
-        <TextField
-          fullWidth
-          margin="dense"
-          label={S.subCashboxNoteOptional}
-          value={notes}
-          onChange={(event) => setNotes(event.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{S.cancel}</Button>
-        <Button variant="contained" onClick={save} data-testid="sub-cashbox-save">
-          {S.save}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function BoxCard({ box, balance, onOpen }: { box: SubCashboxModel; balance: number; onOpen: () => void }) {
-  const theme = useTheme();
-  return (
-    <Card variant="outlined">
-      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: "flex", gap: 1.5, justifyContent: "flex-start" }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: 2,
-            display: "grid",
-            placeItems: "center",
-            flexShrink: 0,
-            bgcolor: box.isActive ? theme.palette.primary.main : "action.selected",
-            color: box.isActive ? theme.palette.primary.contrastText : "text.secondary",
-          }}
-        >
-          {box.isActive ? <Storefront /> : <Lock />}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Stack sx={{ alignItems: "center" }} direction="row" spacing={1}>
-            <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
-              {box.name}
-            </Typography>
-            <StateChip active={box.isActive} />
-          </Stack>
-          {box.notes !== "" && (
-            <Typography variant="body2" color="text.secondary" noWrap>
-              {box.notes}
-            </Typography>
-          )}
-        </Box>
-        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{formatCurrencyAmountAfter(balance)}</Typography>
-        <ChevronRight
-          sx={{ transform: theme.direction === "rtl" ? "scaleX(-1)" : undefined, color: "text.secondary" }}
-        />
-      </CardActionArea>
-    </Card>
-  );
-}
+} from "../../sub-cashbox-providers.ts";
+import { LockedSubCashboxView } from "../sub-cashbox-detail/sub-cashbox-detail-parts.tsx";
+import { SubCashboxDetailScreen } from "../sub-cashbox-detail/sub-cashbox-detail-screen.tsx";
+import { SubCashboxCard } from "./sub-cashbox-card.tsx";
+import { SubCashboxCreateDialog } from "./sub-cashbox-create-dialog.tsx";
 
 export function SubCashboxesHubScreen() {
   useMessages();
@@ -158,7 +62,9 @@ function HubBody() {
 
   const create = async () => {
     if (!canManageSubCashboxLifecycleForCurrentSession()) return;
-    const typed = await showAwaitedDialog<{ name: string; notes: string }>((close) => <CreateDialog close={close} />);
+    const typed = await showAwaitedDialog<{ name: string; notes: string }>((close) => (
+      <SubCashboxCreateDialog close={close} />
+    ));
     if (typed === undefined) return;
     LoadingOverlay.show(S.loadingEllipsis);
     try {
@@ -175,7 +81,7 @@ function HubBody() {
   const open = (box: SubCashboxModel) =>
     void navigator.push(<SubCashboxDetailScreen cashboxId={box.id} cashbox={box} />);
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (boxes.state === "loading") {
     body = <CircularProgress sx={{ alignSelf: "center", mt: 6 }} aria-label={S.loadingEllipsis} />;
   } else if (boxes.state === "error") {
@@ -216,7 +122,7 @@ function HubBody() {
           <Chip label={S.activeSubCashboxesCount(summary.count)} />
         </Card>
         {active.map((box) => (
-          <BoxCard key={box.id} box={box} balance={balances.get(box.id) ?? 0} onOpen={() => open(box)} />
+          <SubCashboxCard key={box.id} box={box} balance={balances.get(box.id) ?? 0} onOpen={() => open(box)} />
         ))}
         {closed.length > 0 && (
           <Accordion disableGutters variant="outlined">
@@ -226,7 +132,7 @@ function HubBody() {
             <AccordionDetails>
               <Stack spacing={1}>
                 {closed.map((box) => (
-                  <BoxCard key={box.id} box={box} balance={balances.get(box.id) ?? 0} onOpen={() => open(box)} />
+                  <SubCashboxCard key={box.id} box={box} balance={balances.get(box.id) ?? 0} onOpen={() => open(box)} />
                 ))}
               </Stack>
             </AccordionDetails>
