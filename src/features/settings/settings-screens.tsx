@@ -19,7 +19,7 @@ export const BackupScreen = lazyScreen(
   (m) => m.BackupScreen,
 );
 export const CurrencyScreen = lazyScreen(
-  () => import("./screens/currency-screen.tsx"),
+  () => import("./screens/currency/currency-screen.tsx"),
   (m) => m.CurrencyScreen,
 );
 export const SupportScreen = lazyScreen(

@@ -28,7 +28,7 @@ import {
   settingTiles,
 } from "../../setting-screen-rules.ts";
 import { type SettingScreenPage, settingScreenServices } from "../../settings-services.ts";
-import { CurrencyScreen } from "../currency-screen.tsx";
+import { CurrencyScreen } from "../currency/currency-screen.tsx";
 import { SupportScreen } from "../support-screen.tsx";
 import { type SettingTileActions, SettingTileRow } from "./setting-tile-row.tsx";
 import { SettingsHeaderCard } from "./settings-header-card.tsx";
