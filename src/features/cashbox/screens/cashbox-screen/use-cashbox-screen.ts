@@ -78,31 +78,22 @@ export function cashboxScreenReducer(state: CashboxScreenState, action: CashboxS
     case "periodChosen":
       return { ...state, period: action.period, loading: true };
     case "loaded": {
-      const { result } = action;
-      const goal = result.monthlyIncomeTarget;
-      const target = goal !== null && goal > 0 ? goal : null;
+      // The rest of a load is the figures; the texts and the goal are held apart because the page edits them.
+      const {
+        period,
+        startingCapitalText,
+        periodOpeningBalanceText,
+        periodOpeningBalance,
+        monthlyIncomeTarget,
+        ...figures
+      } = action.result;
+      const target = monthlyIncomeTarget !== null && monthlyIncomeTarget > 0 ? monthlyIncomeTarget : null;
       return {
         ...state,
-        period: result.period,
-        capitalTexts: { capitalText: result.startingCapitalText, persistedCapitalText: result.startingCapitalText },
-        openingCashText: result.periodOpeningBalanceText,
-        figures: {
-          collectedInPeriod: result.collectedInPeriod,
-          paymentsInPeriod: result.paymentsInPeriod,
-          expensesInPeriod: result.expensesInPeriod,
-          netProfitInPeriod: result.netProfitInPeriod,
-          totalOutstandingDue: result.totalOutstandingDue,
-          transfersInFromSubInPeriod: result.transfersInFromSubInPeriod,
-          transfersOutToSubInPeriod: result.transfersOutToSubInPeriod,
-          totalProfit: result.totalProfit,
-          totalExpenses: result.totalExpenses,
-          monthlySales: result.monthlySales,
-          monthlyExpenses: result.monthlyExpenses,
-          monthlyGrossProfit: result.monthlyGrossProfit,
-          previousMonthExpenses: result.previousMonthExpenses,
-          previousMonthGrossProfit: result.previousMonthGrossProfit,
-          unreadSources: result.unreadSources,
-        },
+        period,
+        capitalTexts: { capitalText: startingCapitalText, persistedCapitalText: startingCapitalText },
+        openingCashText: periodOpeningBalanceText,
+        figures,
         monthlyTarget: { target, text: target === null ? "" : formatCapitalFieldText(target) },
       };
     }
