@@ -3,12 +3,12 @@ import { lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The cashbox pages are chunks of their own: nothing loads their code until one of their roads is taken.
 const CashboxScreenChunk = lazyScreen(
-  () => import("./screens/cashbox-screen.tsx"),
+  () => import("./screens/cashbox-screen/cashbox-screen.tsx"),
   (module) => module.CashboxScreen,
 );
 
 const HubPage = lazyScreen(
-  () => import("./screens/sub-cashboxes-hub-screen.tsx"),
+  () => import("./screens/sub-cashboxes-hub/sub-cashboxes-hub-screen.tsx"),
   (module) => module.SubCashboxesHubScreen,
 );
 

@@ -8,7 +8,7 @@ import { useMessages } from "../../ui/use-messages.ts";
 
 // The inventory screens are their own chunk: the first screen of the app never loads them.
 const StockListScreen = lazy(() =>
-  import("./screens/stock-list-screen.tsx").then((module) => ({ default: module.StockListScreen })),
+  import("./screens/stock-list-screen/stock-list-screen.tsx").then((module) => ({ default: module.StockListScreen })),
 );
 
 const mayOpenStock = () => sessionAllows("stockPermission");
@@ -43,6 +43,6 @@ export function stockListRoute() {
 
 /** The warehouses page the settings tile opens, a chunk of its own. */
 export const WarehouseManagementScreen = lazyScreen(
-  () => import("./screens/warehouse-screens.tsx"),
+  () => import("./screens/warehouse-screens/warehouse-screens.tsx"),
   (module) => module.WarehouseManagementScreen,
 );

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { WarehouseModel } from "../stock/index.ts";
-import { reconcileTarget, transferFailureMessage, warehouseOptions } from "./screens/stock-transfer-screen.tsx";
+import {
+  reconcileTarget,
+  transferFailureMessage,
+  warehouseOptions,
+} from "./screens/stock-transfer/stock-transfer-rules.ts";
 import { TransferAttempt } from "./transfer-attempt.ts";
 
 const w = (id: string, name: string, active = true) => new WarehouseModel(id, name, active, "");

@@ -1,4 +1,3 @@
-import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { get, push, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
 import { roundToTwoDecimals } from "../../core/currency.ts";
@@ -29,6 +28,7 @@ import {
 } from "../../core/save-road.ts";
 import { finalUserRoleModel, isSubUser, userTitle } from "../../core/session/session-globals.ts";
 import { purchaseAddMovementOperationId } from "../../core/stock/purchase-stock-ids.ts";
+import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { type JsonMap, numValue } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { debugPrint, phoneLogTail } from "../../platform/log/index.ts";

@@ -1,4 +1,3 @@
-import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import type { QueryClient } from "@tanstack/react-query";
 import { type Database, get, orderByKey, push, query, ref, update } from "firebase/database";
 import { messageOf } from "../../core/error-message.ts";
@@ -8,6 +7,7 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../cor
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
+import { stockFailureText } from "../../core/stock/stock-failure-text.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { S } from "../../i18n/index.ts";
 import { db } from "../../platform/firebase/index.ts";

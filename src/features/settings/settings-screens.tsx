@@ -3,7 +3,7 @@ import { lazyPart, lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The settings pages are chunks of their own: the tab, the profile pages and every page a tile opens load when first
 // shown, not with the app.
-const settingScreen = () => import("./screens/setting-screen.tsx");
+const settingScreen = () => import("./screens/setting-screen/setting-screen.tsx");
 const shopProfile = () => import("./screens/shop-profile-screen.tsx");
 
 export const SettingScreen = lazyScreen(settingScreen, (m) => m.SettingScreen);
@@ -11,7 +11,7 @@ const SettingsPage = lazyScreen(settingScreen, (m) => m.SettingsPage);
 export const ProfileDetails = lazyScreen(shopProfile, (m) => m.ProfileDetails);
 export const ProfileScreen = lazyScreen(shopProfile, (m) => m.ProfileScreen);
 export const EditProfile = lazyScreen(
-  () => import("./screens/edit-profile-screen.tsx"),
+  () => import("./screens/edit-profile/edit-profile-screen.tsx"),
   (m) => m.EditProfile,
 );
 export const BackupScreen = lazyScreen(
@@ -19,7 +19,7 @@ export const BackupScreen = lazyScreen(
   (m) => m.BackupScreen,
 );
 export const CurrencyScreen = lazyScreen(
-  () => import("./screens/currency-screen.tsx"),
+  () => import("./screens/currency/currency-screen.tsx"),
   (m) => m.CurrencyScreen,
 );
 export const SupportScreen = lazyScreen(

@@ -284,9 +284,11 @@ export class ProductStockUpdateService {
   private async resolveProduct(code: string, key: string): Promise<string> {
     if (!isOneStockKey(this.shopUid)) throw new RangeError("The shop session is empty");
     if (key !== "") {
-      if (!isOneStockKey(key)) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
+      if (!isOneStockKey(key))
+        throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
       const snapshot = await get(ref(this.database, `${this.shopUid}/${kProductsNode}/${key}`));
-      if (!snapshot.exists()) throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
+      if (!snapshot.exists())
+        throw new ProductStockUpdateException(`Product ${code} was not found at key ${key}`, MISSING);
       if (!isPlainMap(snapshot.val())) {
         throw new ProductStockUpdateException(`Product row has invalid data at key ${key}`);
       }

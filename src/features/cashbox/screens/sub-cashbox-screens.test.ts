@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SubCashboxModel } from "../../../core/records/sub-cashbox-records.ts";
 import { S } from "../../../i18n/index.ts";
 import { activeSubCashboxesSummary } from "../sub-cashbox-providers.ts";
-import { subCashboxShownBalanceAllowsClose } from "./sub-cashbox-detail-screen.tsx";
+import { subCashboxShownBalanceAllowsClose } from "./sub-cashbox-detail/sub-cashbox-detail-rules.ts";
 import { movementAmountError } from "./sub-cashbox-movement-dialog.tsx";
 
 describe("the amount a movement dialog lets through", () => {

@@ -6,7 +6,7 @@ import { formatCurrencyAmountAfter } from "../../../core/currency.ts";
 import { S } from "../../../i18n/index.ts";
 import { useMessages, useNavigator } from "../../../ui/index.ts";
 import { activeSubCashboxesSummary, useSubCashboxBalances, useSubCashboxes } from "../sub-cashbox-providers.ts";
-import { SubCashboxesHubScreen } from "./sub-cashboxes-hub-screen.tsx";
+import { SubCashboxesHubScreen } from "./sub-cashboxes-hub/sub-cashboxes-hub-screen.tsx";
 
 /**
  * The open sub-cashboxes at a glance: how many there are and what they hold together, with the way to the hub. It

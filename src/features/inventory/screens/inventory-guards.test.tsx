@@ -5,7 +5,7 @@ import { UserRoleModel } from "../../../core/records/user-role-model.ts";
 import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { StockScreenGuard } from "../inventory-routes.tsx";
-import { StockTransferRightsGuard, WarehouseRightsGuard } from "./warehouse-screens.tsx";
+import { StockTransferRightsGuard, WarehouseRightsGuard } from "./warehouse-screens/warehouse-screens.tsx";
 
 type Who = "owner" | "stock staff" | "profile staff" | "plain staff" | "signed out";
 

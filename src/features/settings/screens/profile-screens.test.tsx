@@ -10,7 +10,7 @@ import { S } from "../../../i18n/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { configureDeveloperTools } from "../settings-services.ts";
 import { DeveloperToolsScreen, isAdminOrStaffForTools } from "./developer-tools-screen.tsx";
-import { EditProfile, openEditProfile } from "./edit-profile-screen.tsx";
+import { EditProfile, openEditProfile } from "./edit-profile/edit-profile-screen.tsx";
 import { ProfileDetails, ProfileScreen } from "./shop-profile-screen.tsx";
 
 const owner = ownerScreenPerTest("profileScreens");

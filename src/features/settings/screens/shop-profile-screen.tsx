@@ -23,7 +23,7 @@ import {
   profileDetailsFieldText,
   profileScreenFieldText,
 } from "../shop-profile-rules.ts";
-import { CenteredLoading, EditProfile } from "./edit-profile-screen.tsx";
+import { CenteredLoading, EditProfile } from "./edit-profile/edit-profile-screen.tsx";
 import { useCategoryLabel } from "./use-category-label.ts";
 
 /** The signed-in account's e-mail line, owners only. */
