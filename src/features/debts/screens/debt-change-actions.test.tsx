@@ -7,7 +7,7 @@ import { localIsoDateTime } from "../../../core/local-date-time.ts";
 import { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { OtherDebtDetailScreen } from "./other-debt-detail-screen.tsx";
+import { OtherDebtDetailScreen } from "./other-debt-detail/other-debt-detail-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtChanges");
 

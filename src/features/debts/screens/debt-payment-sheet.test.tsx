@@ -19,7 +19,7 @@ import {
   type DebtPaymentService,
   debtPaymentActions,
 } from "./debt-payment-sheet.tsx";
-import { OtherDebtDetailView } from "./other-debt-detail-screen.tsx";
+import { OtherDebtDetailView } from "./other-debt-detail/other-debt-detail-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtPayments");
 

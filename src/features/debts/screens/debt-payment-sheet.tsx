@@ -30,7 +30,7 @@ import {
 import { debtShellServices } from "../debt-shell-services.ts";
 import type { DebtPaymentOpenInvoice } from "../fifo-allocation.ts";
 import { type DebtPaymentProofPick, DebtPaymentProofSection, pickCustomerPaymentProof } from "./debt-payment-proof.tsx";
-import type { DebtDetailActionContext, DebtDetailPaymentActions } from "./other-debt-detail-screen.tsx";
+import type { DebtDetailActionContext, DebtDetailPaymentActions } from "./other-debt-detail/debt-detail-actions.ts";
 
 /** A payment as the debt service records it. */
 export interface DebtPartialPaymentRequest {

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { get, ref, set, update } from "firebase/database";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { type OtherDebtFields, OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { type OtherDebtFields, OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import { OtherDebtDetailScreen } from "./other-debt-detail-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtDetail");
