@@ -2,11 +2,11 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { get, ref, set } from "firebase/database";
 import { describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { CustomerModel } from "../../../core/records/customer-model.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import type { DueCollectionPrefill } from "../due-collection-save-workflow.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { CustomerModel } from "../../../../core/records/customer-model.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import type { DueCollectionPrefill } from "../../due-collection-save-workflow.ts";
 import { DueCollectionScreen } from "./due-collection-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDueScreen");
