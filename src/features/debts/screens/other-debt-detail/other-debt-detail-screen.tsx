@@ -16,7 +16,7 @@ import { effectiveContactLedgerDebtId } from "../../contact-debt-ledger.ts";
 import { DebtManagementService } from "../../debt-management-service.ts";
 import { debtChangeActions } from "../debt-change-actions.tsx";
 import { debtContactShortcutActions } from "../debt-contact-shortcut-actions.tsx";
-import { debtPaymentActions } from "../debt-payment-sheet.tsx";
+import { debtPaymentActions } from "../debt-payment/debt-payment-buttons.tsx";
 import type {
   DebtDetailActionContext,
   DebtDetailChangeActions,

@@ -1,19 +1,10 @@
-import { Box, Button, MenuItem, Stack, TextField, Typography } from "@mui/material";
-import { useState } from "react";
-import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { S } from "../../../i18n/index.ts";
-import type { GlobalImagePickerSource } from "../../../platform/image/index.ts";
-import { debugPrint } from "../../../platform/log/index.ts";
-import { type Close, showBottomSheet } from "../../../ui/dialogs/dialogs.tsx";
-import { AmountField } from "../../../ui/fields/fields.tsx";
-import type { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { bumpCashboxAggregateRefresh } from "../../cashbox/index.ts";
-import { debtMoney } from "../debt-detail-rules.ts";
+import { DEBT_SETTLED_TOLERANCE, type OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
+import { S } from "../../../../i18n/index.ts";
+import { debugPrint } from "../../../../platform/log/index.ts";
+import { showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
+import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
+import { bumpCashboxAggregateRefresh } from "../../../cashbox/index.ts";
 import {
-  checkDebtPaymentSubmit,
-  debtPaymentCap,
   debtPaymentInvoiceTarget,
   debtPaymentLoadsOpenInvoices,
   debtPaymentRecordsStaffEvent,
@@ -21,16 +12,14 @@ import {
   debtRemainingAfterPayment,
   fullPaymentPlan,
   ownerActivityDueKindFromOtherDebt,
-} from "../debt-payment-actions.ts";
-import {
-  canonicalDebtPaymentMethodForSave,
-  isDebtPaymentMethodBankTransfer,
-  selectableDebtPaymentMethodOptions,
-} from "../debt-payment-method.ts";
-import { debtShellServices } from "../debt-shell-services.ts";
-import type { DebtPaymentOpenInvoice } from "../fifo-allocation.ts";
-import { type DebtPaymentProofPick, DebtPaymentProofSection, pickCustomerPaymentProof } from "./debt-payment-proof.tsx";
-import type { DebtDetailActionContext, DebtDetailPaymentActions } from "./other-debt-detail/debt-detail-actions.ts";
+} from "../../debt-payment-actions.ts";
+import { isDebtPaymentMethodBankTransfer } from "../../debt-payment-method.ts";
+import { debtShellServices } from "../../debt-shell-services.ts";
+import type { DebtPaymentOpenInvoice } from "../../fifo-allocation.ts";
+import { type DebtPaymentProofPick, pickCustomerPaymentProof } from "../debt-payment-proof.tsx";
+import type { DebtDetailActionContext, DebtDetailPaymentActions } from "../other-debt-detail/debt-detail-actions.ts";
+import { DebtPaymentSheet } from "./debt-payment-sheet.tsx";
+import type { SheetPayment } from "./use-debt-payment-form.ts";
 
 /** A payment as the debt service records it. */
 export interface DebtPartialPaymentRequest {
@@ -71,153 +60,6 @@ export interface DebtPaymentService {
 export interface DebtPaymentActionDependencies {
   service: () => DebtPaymentService;
   pickProof?: typeof pickCustomerPaymentProof;
-}
-
-/** What the sheet hands back when its checks pass. */
-interface SheetPayment {
-  amount: number;
-  method: string;
-  note: string;
-  proof: DebtPaymentProofPick | null;
-  invoice: DebtPaymentOpenInvoice | null;
-}
-
-/**
- * The payment sheet: the invoice it settles (when the contact has open ones), the cap, the amount, the method with
- * its transfer proof, a note. Its checks keep it open with the reason; a payment that passes closes it.
- */
-function DebtPaymentSheet({
-  debt,
-  openInvoices,
-  close,
-  navigator,
-  pickProof,
-}: {
-  debt: OtherDebtModel;
-  openInvoices: readonly DebtPaymentOpenInvoice[];
-  close: Close<SheetPayment>;
-  navigator: Navigator;
-  pickProof: typeof pickCustomerPaymentProof;
-}) {
-  const [amountText, setAmountText] = useState("");
-  const [noteText, setNoteText] = useState("");
-  const [method, setMethod] = useState("Cash");
-  const [proof, setProof] = useState<DebtPaymentProofPick | null>(null);
-  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const open = useShown();
-  const selected = selectedIndex === null ? null : (openInvoices[selectedIndex] ?? null);
-  const cap = debtPaymentCap(debt, openInvoices, selected);
-  const bankTransfer = isDebtPaymentMethodBankTransfer(method);
-
-  const pick = (source: GlobalImagePickerSource) => {
-    void pickProof({
-      failureText: S.customerPaymentRequestUploadFailed,
-      isShown: open,
-      logTag: "[OTHER_DEBT_PARTIAL_PROOF]",
-      source,
-      navigator,
-    }).then(
-      (picked) => {
-        if (picked !== null && open()) setProof(picked);
-      },
-      (error: unknown) => debugPrint(`[OTHER_DEBT_PARTIAL_PROOF] picker_error ${String(error)}`),
-    );
-  };
-
-  const submit = () => {
-    const check = checkDebtPaymentSubmit({ openInvoices, selected, amountText, cap });
-    if (!check.ok) {
-      const reason = {
-        selectInvoice: S.debtSelectInvoiceRequired,
-        amount: S.validationExpenseAmountInvalid,
-        exceeds: S.debtsPaymentExceedsRemaining,
-      }[check.error];
-      LoadingOverlay.showError(reason);
-      return;
-    }
-    close({
-      amount: check.amount,
-      method: canonicalDebtPaymentMethodForSave(method),
-      note: noteText.trim(),
-      proof: bankTransfer ? proof : null,
-      invoice: selected,
-    });
-  };
-
-  return (
-    <Stack spacing={2} sx={{ p: 2, pb: 3 }} data-testid="debt-payment-sheet">
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-        {S.debtManagementAddPayment}
-      </Typography>
-      {openInvoices.length > 0 && (
-        <TextField
-          select
-          label={S.debtChooseInvoice}
-          value={selectedIndex === null ? "" : String(selectedIndex)}
-          onChange={(event) => setSelectedIndex(Number(event.target.value))}
-          slotProps={{
-            inputLabel: { shrink: true },
-            select: {
-              displayEmpty: true,
-              renderValue: (value) =>
-                value === "" ? (
-                  <Box component="span" sx={{ color: "text.secondary" }}>
-                    {S.dueCollectionSelectInvoice}
-                  </Box>
-                ) : (
-                  invoiceLine(openInvoices[Number(value)])
-                ),
-              SelectDisplayProps: { "data-testid": "debt-payment-invoice" } as object,
-            },
-          }}
-        >
-          {openInvoices.map((invoice, index) => (
-            <MenuItem key={`${invoice.transitionKey}:${invoice.invoiceNumber}`} value={String(index)}>
-              <Typography noWrap>{invoiceLine(invoice)}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
-      <Typography data-testid="debt-payment-cap">
-        {S.debtManagementRemaining}: {debtMoney(cap)}
-      </Typography>
-      <AmountField label={S.amount} value={amountText} onChange={setAmountText} fullWidth />
-      <TextField
-        select
-        label={S.debtManagementPaymentType}
-        value={method}
-        onChange={(event) => {
-          const next = event.target.value;
-          setMethod(next);
-          if (!isDebtPaymentMethodBankTransfer(next)) setProof(null);
-        }}
-        slotProps={{ select: { SelectDisplayProps: { "data-testid": "debt-payment-method" } as object } }}
-      >
-        {selectableDebtPaymentMethodOptions(S).map((option) => (
-          <MenuItem key={option.storedValue} value={option.storedValue}>
-            {option.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      {bankTransfer && <DebtPaymentProofSection picked={proof} onPick={pick} />}
-      <TextField
-        label={S.note}
-        value={noteText}
-        onChange={(event) => setNoteText(event.target.value)}
-        multiline
-        minRows={2}
-        slotProps={{ htmlInput: { "data-testid": "debt-payment-note" } }}
-      />
-      <Button variant="contained" size="large" onClick={submit} data-testid="debt-payment-submit">
-        {S.submit}
-      </Button>
-    </Stack>
-  );
-}
-
-function invoiceLine(invoice: DebtPaymentOpenInvoice | undefined): string {
-  if (invoice === undefined) return "";
-  return `${S.invoice} #${invoice.invoiceNumber} — ${S.debtManagementRemaining}: ${debtMoney(invoice.remainingDue)}`;
 }
 
 /** The open invoices a payment may settle; a failure to load them leaves none to choose, unsaid. */

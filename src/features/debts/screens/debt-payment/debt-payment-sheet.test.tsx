@@ -2,24 +2,24 @@ import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ref, set } from "firebase/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { noAccessRole, setSessionGlobals } from "../../../core/session/session-globals.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { cashboxAggregateRefresh } from "../../cashbox/index.ts";
-import { proofFileFromBlob } from "../../sales/index.ts";
-import { setDebtShellServices } from "../debt-shell-services.ts";
-import type { DebtPaymentOpenInvoice } from "../fifo-allocation.ts";
-import type { DebtPaymentProofPick } from "./debt-payment-proof.tsx";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
+import { noAccessRole, setSessionGlobals } from "../../../../core/session/session-globals.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { cashboxAggregateRefresh } from "../../../cashbox/index.ts";
+import { proofFileFromBlob } from "../../../sales/index.ts";
+import { setDebtShellServices } from "../../debt-shell-services.ts";
+import type { DebtPaymentOpenInvoice } from "../../fifo-allocation.ts";
+import type { DebtPaymentProofPick } from "../debt-payment-proof.tsx";
+import { OtherDebtDetailView } from "../other-debt-detail/other-debt-detail-screen.tsx";
 import {
   type DebtFullPaymentRequest,
   type DebtPartialPaymentRequest,
   type DebtPaymentService,
   debtPaymentActions,
-} from "./debt-payment-sheet.tsx";
-import { OtherDebtDetailView } from "./other-debt-detail/other-debt-detail-screen.tsx";
+} from "./debt-payment-buttons.tsx";
 
 const owner = ownerScreenPerTest("shopDebtPayments");
 
