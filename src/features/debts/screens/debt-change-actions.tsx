@@ -37,7 +37,7 @@ import {
   type UpdateContactLinkedDebtFieldsInput,
   type UpdateDueDateInput,
 } from "../debt-management-service.ts";
-import { AddManualDebtScreen } from "./add-manual-debt-screen.tsx";
+import { AddManualDebtScreen } from "./add-manual-debt/add-manual-debt-screen.tsx";
 import { confirmAndDeleteDebt, type DebtDeleteDeps } from "./debt-delete-flow.tsx";
 import { debtDueDayText, pickDebtDueDay } from "./debt-due-day-picker.tsx";
 

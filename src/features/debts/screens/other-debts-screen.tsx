@@ -41,7 +41,7 @@ import {
   parseOtherDebts,
 } from "../other-debts-list.ts";
 import { watchOtherDebts } from "../other-debts-stream.ts";
-import { AddManualDebtScreen } from "./add-manual-debt-screen.tsx";
+import { AddManualDebtScreen } from "./add-manual-debt/add-manual-debt-screen.tsx";
 import { confirmAndDeleteDebt } from "./debt-delete-flow.tsx";
 import { debtDueDayText } from "./debt-due-day-picker.tsx";
 import { openManualDebtDetail } from "./manual-debt-detail-link.tsx";
