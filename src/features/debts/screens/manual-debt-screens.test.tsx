@@ -12,7 +12,8 @@ import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-ove
 import { dueListRoute } from "../debt-routes.tsx";
 import { AddManualDebtScreen } from "./add-manual-debt/add-manual-debt-screen.tsx";
 import { setDebtDetailPage } from "./manual-debt-detail-link.tsx";
-import { OtherDebtsFailureBoundary, OtherDebtsScreen } from "./other-debts-screen.tsx";
+import { OtherDebtsFailureBoundary } from "./other-debts/other-debts-failure-boundary.tsx";
+import { OtherDebtsScreen } from "./other-debts/other-debts-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtScreens");
 
