@@ -14,7 +14,7 @@ import { useDueTransactionReceipts } from "../../../dues/index.ts";
 import { sessionMaySell } from "../../../sales/index.ts";
 import { effectiveContactLedgerDebtId } from "../../contact-debt-ledger.ts";
 import { DebtManagementService } from "../../debt-management-service.ts";
-import { debtChangeActions } from "../debt-change-actions.tsx";
+import { debtChangeActions } from "../debt-change/debt-change-actions.tsx";
 import { debtContactShortcutActions } from "../debt-contact-shortcut-actions.tsx";
 import { debtPaymentActions } from "../debt-payment/debt-payment-buttons.tsx";
 import type {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { get, ref } from "firebase/database";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { ownerScreenPerTest } from "../../../../tests/support/owner-clients.ts";
-import { localIsoDateTime } from "../../../core/local-date-time.ts";
-import { OtherDebtModel } from "../../../core/records/other-debt-model.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
-import { OtherDebtDetailScreen } from "./other-debt-detail/other-debt-detail-screen.tsx";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { ownerScreenPerTest } from "../../../../../tests/support/owner-clients.ts";
+import { localIsoDateTime } from "../../../../core/local-date-time.ts";
+import { OtherDebtModel } from "../../../../core/records/other-debt-model.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
+import { LoadingOverlay, useOverlayStore } from "../../../../ui/overlay/loading-overlay.ts";
+import { OtherDebtDetailScreen } from "../other-debt-detail/other-debt-detail-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtChanges");
 
