@@ -1,20 +1,20 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderInAppFrame } from "../../../../tests/support/app-frame.tsx";
-import { CustomerModel } from "../../../core/records/customer-model.ts";
+import { renderInAppFrame } from "../../../../../tests/support/app-frame.tsx";
+import { CustomerModel } from "../../../../core/records/customer-model.ts";
 import {
   type CustomerAccountStatementBuildResult,
   CustomerAccountStatementItem,
   CustomerAccountStatementRow,
-} from "../../../core/statement/statement-rows.ts";
-import { Navigator } from "../../../ui/navigation/navigator.ts";
+} from "../../../../core/statement/statement-rows.ts";
+import { Navigator } from "../../../../ui/navigation/navigator.ts";
 import {
   RecordingCustomerPortalMirror,
   RecordingStatementPdf,
   setCustomerPortalMirror,
   setStatementPdf,
-} from "../ports.ts";
+} from "../../ports.ts";
 import { CustomerAccountStatementList } from "./account-statement-list.tsx";
 
 const customer = new CustomerModel({
