@@ -7,7 +7,7 @@ import { AppScreen, LoadingOverlay, showConfirmDialog, showSnackBar } from "../.
 import { savingsRepository, useSavingsTransactionsStream } from "../../providers.ts";
 import type { SavingPlanModel } from "../../saving-records.ts";
 import { savingsFailureText } from "../../savings-failure-messages.ts";
-import { showCreateOrEditSavingPlanSheet } from "../saving-plan-sheet.tsx";
+import { showCreateOrEditSavingPlanSheet } from "../saving-plan-sheet/saving-plan-sheet.tsx";
 import { PlanSummaryCard } from "./plan-summary-card.tsx";
 import { TransactionRow } from "./transaction-row.tsx";
 

@@ -1,11 +1,10 @@
 import Close from "@mui/icons-material/Close";
 import Event from "@mui/icons-material/Event";
-import { Box, Button, IconButton, InputAdornment, MenuItem, Stack, TextField, Typography } from "@mui/material";
-import { useState } from "react";
-import { displayCurrencyCode } from "../../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
-import { formatDateYMMMdSystemForUi } from "../../../core/ui-helpers.ts";
-import { S } from "../../../i18n/index.ts";
+import { Box, Button, IconButton, InputAdornment, Stack, TextField, Typography } from "@mui/material";
+import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
 import {
   type Close as CloseSheet,
   LoadingOverlay,
@@ -13,25 +12,13 @@ import {
   showBottomSheet,
   showSnackBar,
   useMessages,
-} from "../../../ui/index.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { savingsRepository } from "../providers.ts";
-import { parseSavingDateTime, SAVING_SCHEDULE_TYPES, type SavingPlanModel } from "../saving-records.ts";
-import { savingsEditAmountText } from "../savings-display.ts";
-import { savingsFailureText } from "../savings-failure-messages.ts";
-import { savingsAccessAllowed } from "./savings-access.tsx";
-
-/** The sheet's fields when it opens: empty for a new plan, the plan's own values when one is edited. */
-function savingPlanSheetPrefill(plan: SavingPlanModel | null, openedAt: Date) {
-  return {
-    name: plan?.name ?? "",
-    target: plan === null ? "" : savingsEditAmountText(plan.targetAmount),
-    scheduledAmount: plan === null ? "" : savingsEditAmountText(plan.scheduledAmount),
-    notes: plan?.notes ?? "",
-    scheduleType: plan?.scheduleType ?? "manual",
-    startDate: (plan === null ? null : parseSavingDateTime(plan.startDate)) ?? openedAt,
-  };
-}
+} from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { savingsRepository } from "../../providers.ts";
+import { SAVING_SCHEDULE_TYPES, type SavingPlanModel } from "../../saving-records.ts";
+import { savingsFailureText } from "../../savings-failure-messages.ts";
+import { savingsAccessAllowed } from "../savings-access.tsx";
+import { savingPlanDetails, useSavingPlanForm } from "./use-saving-plan-form.ts";
 
 const scheduleText = (type: string) =>
   ({
@@ -41,46 +28,36 @@ const scheduleText = (type: string) =>
     monthly: S.savingsScheduleMonthly,
   })[type] ?? S.savingsScheduleManual;
 
+// Raw amount fields: the toolkit's amount field sets its own input settings, which would drop these test ids.
+const amountSlot = (testId: string) => ({
+  htmlInput: { inputMode: "decimal" as const, dir: "ltr", "data-testid": testId },
+  input: { endAdornment: <InputAdornment position="end">{displayCurrencyCode}</InputAdornment> },
+});
+
 function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close: CloseSheet<void> }) {
   useMessages();
-  const [initial] = useState(() => savingPlanSheetPrefill(plan, new Date()));
-  const [name, setName] = useState(initial.name);
-  const [target, setTarget] = useState(initial.target);
-  const [scheduledAmount, setScheduledAmount] = useState(initial.scheduledAmount);
-  const [notes, setNotes] = useState(initial.notes);
-  const [scheduleType, setScheduleType] = useState<string>(initial.scheduleType);
-  const [startDate, setStartDate] = useState(initial.startDate);
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [form, dispatch] = useSavingPlanForm(plan);
   const shown = useShown();
   const title = plan === null ? S.savingsNewPlan : S.savingsEditPlan;
 
   const pickStartDate = async () => {
     const picked = await pickDay({
-      initial: startDate,
+      initial: form.startDate,
       first: new Date(2020, 0, 1),
       last: new Date(2050, 0, 1),
       label: S.savingsStartDate,
       testIdPrefix: "saving-start-date",
     });
-    if (picked !== null && shown()) setStartDate(picked);
+    if (picked !== null && shown()) dispatch({ type: "startDate", date: picked });
   };
 
   const submit = async () => {
-    if (name.trim() === "") {
-      setNameError(S.savingsPlanNameRequired);
+    const details = savingPlanDetails(form);
+    if (details === null) {
+      dispatch({ type: "nameMissing" });
       return;
     }
-    const details = {
-      name: name.trim(),
-      notes: notes.trim(),
-      scheduleType,
-      startDate,
-      // The scheduled amount is kept also while its field is hidden by a manual schedule.
-      scheduledAmount: tryParseNormalizedDouble(scheduledAmount) ?? 0,
-      targetAmount: tryParseNormalizedDouble(target) ?? 0,
-    };
-    setBusy(true);
+    dispatch({ type: "busy", busy: true });
     LoadingOverlay.show();
     try {
       const repository = savingsRepository();
@@ -92,14 +69,9 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
       LoadingOverlay.dismiss();
       showSnackBar(savingsFailureText(failure), { severity: "error" });
     } finally {
-      if (shown()) setBusy(false);
+      if (shown()) dispatch({ type: "busy", busy: false });
     }
   };
-
-  const amountSlot = (testId: string) => ({
-    htmlInput: { inputMode: "decimal" as const, dir: "ltr", "data-testid": testId },
-    input: { endAdornment: <InputAdornment position="end">{displayCurrencyCode}</InputAdornment> },
-  });
 
   return (
     <Box sx={{ p: 2, pb: 3, overflowY: "auto" }} data-testid="saving-plan-sheet">
@@ -112,26 +84,23 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
         </IconButton>
       </Stack>
       <Stack spacing={2}>
-        <TextField
+        <AppTextField
           fullWidth
           autoFocus
           label={S.savingsPlanName}
           placeholder={S.savingsPlanNameHint}
-          value={name}
-          error={nameError !== null}
-          helperText={nameError ?? undefined}
-          onChange={(event) => {
-            setName(event.target.value);
-            setNameError(null);
-          }}
+          value={form.name}
+          forceShowError
+          validate={() => (form.nameMissing ? S.savingsPlanNameRequired : null)}
+          onChange={(text) => dispatch({ type: "text", field: "name", text })}
           slotProps={{ htmlInput: { enterKeyHint: "next", "data-testid": "saving-plan-name" } }}
         />
         <TextField
           fullWidth
           label={S.savingsTargetAmount}
           placeholder="0.00"
-          value={target}
-          onChange={(event) => setTarget(event.target.value)}
+          value={form.target}
+          onChange={(event) => dispatch({ type: "text", field: "target", text: event.target.value })}
           slotProps={amountSlot("saving-plan-target")}
         />
         <Button
@@ -145,46 +114,40 @@ function SavingPlanSheet({ plan, close }: { plan: SavingPlanModel | null; close:
             <Typography variant="caption" sx={{ display: "block", color: "text.secondary" }}>
               {S.savingsStartDate}
             </Typography>
-            <Typography>{formatDateYMMMdSystemForUi(startDate)}</Typography>
+            <Typography>{formatDateYMMMdSystemForUi(form.startDate)}</Typography>
           </Box>
         </Button>
-        <TextField
-          select
+        <DropdownField
           fullWidth
           label={S.savingsScheduleType}
-          value={scheduleType}
-          onChange={(event) => setScheduleType(event.target.value)}
+          options={SAVING_SCHEDULE_TYPES.map((type) => ({ value: type as string, label: scheduleText(type) }))}
+          value={form.scheduleType}
+          onChange={(scheduleType) => dispatch({ type: "scheduleType", scheduleType })}
           slotProps={{ htmlInput: { "data-testid": "saving-plan-schedule" } }}
-        >
-          {SAVING_SCHEDULE_TYPES.map((type) => (
-            <MenuItem key={type} value={type}>
-              {scheduleText(type)}
-            </MenuItem>
-          ))}
-        </TextField>
-        {scheduleType !== "manual" && (
+        />
+        {form.scheduleType !== "manual" && (
           <TextField
             fullWidth
             label={S.savingsScheduledAmount}
             placeholder="0.00"
-            value={scheduledAmount}
-            onChange={(event) => setScheduledAmount(event.target.value)}
+            value={form.scheduledAmount}
+            onChange={(event) => dispatch({ type: "text", field: "scheduledAmount", text: event.target.value })}
             slotProps={amountSlot("saving-plan-scheduled-amount")}
           />
         )}
-        <TextField
+        <AppTextField
           fullWidth
           multiline
           minRows={2}
           label={S.savingsNotes}
-          value={notes}
-          onChange={(event) => setNotes(event.target.value)}
+          value={form.notes}
+          onChange={(text) => dispatch({ type: "text", field: "notes", text })}
           slotProps={{ htmlInput: { enterKeyHint: "done", "data-testid": "saving-plan-notes" } }}
         />
         <Button
           variant="contained"
           size="large"
-          disabled={busy}
+          disabled={form.busy}
           onClick={() => void submit()}
           data-testid="saving-plan-submit"
         >
