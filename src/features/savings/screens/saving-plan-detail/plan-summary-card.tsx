@@ -5,7 +5,7 @@ import { formatDateYMMMdSystemForUi } from "../../../../core/ui-helpers.ts";
 import { S } from "../../../../i18n/index.ts";
 import { parseSavingDateTime, type SavingPlanModel } from "../../saving-records.ts";
 import { formatAmount, savingsProgressPercent, scheduleLabel } from "../../savings-display.ts";
-import { showSavingDepositDialog, showSavingWithdrawDialog } from "../saving-movement-dialogs.tsx";
+import { showSavingDepositDialog, showSavingWithdrawDialog } from "../saving-movement/saving-movement-dialogs.tsx";
 
 /** The plan's balance, progress towards its target, schedule, notes and its deposit and withdraw buttons. */
 export function PlanSummaryCard({ plan }: { plan: SavingPlanModel }) {

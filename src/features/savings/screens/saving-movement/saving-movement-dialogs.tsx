@@ -13,46 +13,52 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useRef, useState } from "react";
-import { displayCurrencyCode } from "../../../core/currency.ts";
-import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
-import { S } from "../../../i18n/index.ts";
-import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessages } from "../../../ui/index.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { savingsRepository } from "../providers.ts";
-import type { SavingPlanModel } from "../saving-records.ts";
-import { formatAmount, savingsEditAmountText } from "../savings-display.ts";
-import { savingsFailureText } from "../savings-failure-messages.ts";
-import { savingWithdrawalExceedsBalance } from "../savings-repository.ts";
-import { savingsAccessAllowed } from "./savings-access.tsx";
+import { useRef } from "react";
+import { displayCurrencyCode } from "../../../../core/currency.ts";
+import { tryParseNormalizedDouble } from "../../../../core/numeric-input.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar, useMessages } from "../../../../ui/index.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { savingsRepository } from "../../providers.ts";
+import type { SavingPlanModel } from "../../saving-records.ts";
+import { formatAmount } from "../../savings-display.ts";
+import { savingsFailureText } from "../../savings-failure-messages.ts";
+import { savingsAccessAllowed } from "../savings-access.tsx";
+import {
+  type SavingMovementKind,
+  type SavingMovementRefusal,
+  savingMovementRefusal,
+  useSavingMovementForm,
+} from "./use-saving-movement-form.ts";
 
-type Kind = "deposit" | "withdrawal";
+const REFUSAL_TEXT: Record<SavingMovementRefusal, () => string> = {
+  invalidAmount: () => S.savingsInvalidAmount,
+  insufficientBalance: () => S.savingsInsufficientBalance,
+};
 
-/** What the amount field refuses before anything is sent; null when the amount may go. */
-function savingMovementAmountError(kind: Kind, amountText: string, balance: number): string | null {
-  const amount = tryParseNormalizedDouble(amountText);
-  if (amount === null || !(amount > 0)) return S.savingsInvalidAmount;
-  if (kind === "withdrawal" && savingWithdrawalExceedsBalance(amount, balance)) return S.savingsInsufficientBalance;
-  return null;
-}
-
-function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanModel; close: Close<void> }) {
+function MovementDialog({
+  kind,
+  plan,
+  close,
+}: {
+  kind: SavingMovementKind;
+  plan: SavingPlanModel;
+  close: Close<void>;
+}) {
   useMessages();
   const deposit = kind === "deposit";
-  const [amountText, setAmountText] = useState(() => (deposit ? savingsEditAmountText(plan.scheduledAmount) : ""));
-  const [note, setNote] = useState("");
-  const [fulfill, setFulfill] = useState(() => deposit && plan.isReminderDue);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [form, dispatch] = useSavingMovementForm(kind, plan);
+  const { amountText, note, fulfill } = form;
   // Drawn once when the dialog opens: every press of the button sends the same movement, which is applied once.
   const transactionId = useRef<string>("");
   if (transactionId.current === "") transactionId.current = savingsRepository().allocateTransactionId();
   const shown = useShown();
 
   const submit = async () => {
-    const refused = savingMovementAmountError(kind, amountText, plan.currentBalance);
-    if (refused !== null) {
-      setError(refused);
+    const refusal = savingMovementRefusal(kind, amountText, plan.currentBalance);
+    if (refusal !== null) {
+      dispatch({ type: "refused", refusal });
       return;
     }
     const amount = tryParseNormalizedDouble(amountText) ?? 0;
@@ -60,7 +66,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
       showSnackBar(S.savingsInvalidAmount, { severity: "error" });
       return;
     }
-    setBusy(true);
+    dispatch({ type: "busy", busy: true });
     LoadingOverlay.show();
     try {
       const repository = savingsRepository();
@@ -74,7 +80,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
       LoadingOverlay.dismiss();
       showSnackBar(savingsFailureText(failure), { severity: "error" });
     } finally {
-      if (shown()) setBusy(false);
+      if (shown()) dispatch({ type: "busy", busy: false });
     }
   };
 
@@ -96,27 +102,25 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
               </Typography>
             </Box>
           )}
+          {/* Raw: the toolkit's amount field sets its own input settings, which would drop this test id. */}
           <TextField
             autoFocus
             fullWidth
             label={S.savingsAmountLabel}
             value={amountText}
-            error={error !== null}
-            helperText={error ?? undefined}
-            onChange={(event) => {
-              setAmountText(event.target.value);
-              setError(null);
-            }}
+            error={form.refusal !== null}
+            helperText={form.refusal === null ? undefined : REFUSAL_TEXT[form.refusal]()}
+            onChange={(event) => dispatch({ type: "amount", text: event.target.value })}
             slotProps={{
               htmlInput: { inputMode: "decimal", dir: "ltr", "data-testid": "saving-movement-amount" },
               input: { endAdornment: <InputAdornment position="end">{displayCurrencyCode}</InputAdornment> },
             }}
           />
-          <TextField
+          <AppTextField
             fullWidth
             label={S.savingsNoteOptional}
             value={note}
-            onChange={(event) => setNote(event.target.value)}
+            onChange={(text) => dispatch({ type: "note", text })}
             slotProps={{ htmlInput: { "data-testid": "saving-movement-note" } }}
           />
           {deposit && plan.scheduleType !== "manual" && (
@@ -124,7 +128,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
               control={
                 <Checkbox
                   checked={fulfill}
-                  onChange={(event) => setFulfill(event.target.checked)}
+                  onChange={(event) => dispatch({ type: "fulfill", value: event.target.checked })}
                   slotProps={{ input: { "data-testid": "saving-deposit-fulfill" } as object }}
                 />
               }
@@ -138,7 +142,7 @@ function MovementDialog({ kind, plan, close }: { kind: Kind; plan: SavingPlanMod
         <Button
           variant="contained"
           color={deposit ? "primary" : "secondary"}
-          disabled={busy}
+          disabled={form.busy}
           onClick={() => void submit()}
           data-testid="saving-movement-submit"
         >
