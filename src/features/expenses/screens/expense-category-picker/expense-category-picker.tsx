@@ -1,120 +1,37 @@
 import Add from "@mui/icons-material/Add";
 import ClearAll from "@mui/icons-material/ClearAll";
-import Close from "@mui/icons-material/Close";
-import MoreVert from "@mui/icons-material/MoreVert";
 import Search from "@mui/icons-material/Search";
 import {
   Box,
   Button,
   CircularProgress,
   Divider,
-  IconButton,
   InputAdornment,
-  LinearProgress,
-  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
-  MenuItem,
   Stack,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
-import type { ExpenseCategoryModel } from "../../../core/records/catalogue-records.ts";
-import { currentShopRootId } from "../../../core/session/session-globals.ts";
-import { S } from "../../../i18n/index.ts";
-import { type Close as CloseSheet, LoadingOverlay, showBottomSheet, showConfirmDialog } from "../../../ui/index.ts";
-import { useMessages } from "../../../ui/use-messages.ts";
-import { useShown } from "../../../ui/use-shown.ts";
-import { filterExpenseCategories, isDuplicateExpenseCategory, isProtectedCategory } from "../expense-categories.ts";
-import { expenseCategoryProviderKey, expenseCategoryRepo, useExpenseCategoryProvider } from "../providers.ts";
+import { useEffect, useState } from "react";
+import type { ExpenseCategoryModel } from "../../../../core/records/catalogue-records.ts";
+import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { S } from "../../../../i18n/index.ts";
+import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { type Close as CloseSheet, LoadingOverlay, showBottomSheet, showConfirmDialog } from "../../../../ui/index.ts";
+import { useMessages } from "../../../../ui/use-messages.ts";
+import { useShown } from "../../../../ui/use-shown.ts";
+import { filterExpenseCategories, isProtectedCategory } from "../../expense-categories.ts";
+import { expenseCategoryProviderKey, expenseCategoryRepo, useExpenseCategoryProvider } from "../../providers.ts";
+import { showAddExpenseCategoryCompact } from "./add-expense-category-form.tsx";
+import { ExpenseCategoryRows } from "./expense-category-rows.tsx";
 
 /** Opens the category picker: a name, the empty text for "Not categorized", or none when dismissed. */
 export function showExpenseCategoryPickerBottomSheet(): Promise<string | undefined> {
   return showBottomSheet<string>((close) => <ExpenseCategoryPickerSheet close={close} />, {
     label: S.expenseCategoryFieldLabel,
   });
-}
-
-/** Opens the compact add sheet: the saved name, or none when closed without saving. */
-function showAddExpenseCategoryCompact(): Promise<string | undefined> {
-  return showBottomSheet<string>(
-    (close) => (
-      <Box sx={{ p: 2 }} data-testid="expense-category-add-sheet">
-        <Stack direction="row" sx={{ alignItems: "center", mb: 1 }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
-            {S.addExpenseCat}
-          </Typography>
-          <IconButton aria-label={S.cancel} title={S.cancel} onClick={() => close()}>
-            <Close />
-          </IconButton>
-        </Stack>
-        <AddExpenseCategoryFormContent onSaved={(name) => close(name)} />
-        <Button fullWidth sx={{ mt: 1 }} onClick={() => close()}>
-          {S.cancel}
-        </Button>
-      </Box>
-    ),
-    { label: S.addExpenseCat },
-  );
-}
-
-/** The add form: a name, checked against the loaded categories, stored under a new key. */
-function AddExpenseCategoryFormContent({ onSaved }: { onSaved: (name: string) => void }) {
-  useMessages();
-  const client = useQueryClient();
-  const [name, setName] = useState("");
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useShown();
-
-  const onSave = async () => {
-    if (busyRef.current) return;
-    const trimmed = name.trim();
-    if (trimmed === "") {
-      LoadingOverlay.showError(S.validationProductCategoryNameRequired);
-      return;
-    }
-    const loaded = client.getQueryData<ExpenseCategoryModel[]>(expenseCategoryProviderKey(currentShopRootId()));
-    if (loaded !== undefined && isDuplicateExpenseCategory(loaded, trimmed)) {
-      LoadingOverlay.showError(S.alreadyAdded);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await expenseCategoryRepo.addExpenseCategory(trimmed);
-      await client.invalidateQueries({ queryKey: expenseCategoryProviderKey(currentShopRootId()) });
-      if (mounted()) onSaved(trimmed);
-    } catch (error) {
-      console.log(`[EXPENSE_CATEGORY_ADD] save_error=${String(error)}`);
-      if (mounted()) LoadingOverlay.showError(S.phoneAuthErrorGeneric);
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  return (
-    <Stack spacing={2}>
-      {busy && <LinearProgress aria-label={S.loadingEllipsis} />}
-      <TextField
-        label={S.expenseCategoryAddNameLabel}
-        placeholder={S.expenseCategoryAddNameHint}
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { "data-testid": "expense-category-name" } }}
-        autoFocus
-        fullWidth
-      />
-      <Button variant="contained" fullWidth onClick={() => void onSave()} data-testid="expense-category-save">
-        {S.save}
-      </Button>
-    </Stack>
-  );
 }
 
 function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
@@ -124,7 +41,6 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
   const [local, setLocal] = useState<ExpenseCategoryModel[] | null>(null);
   const [search, setSearch] = useState("");
   const [busy, setBusy] = useState(false);
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; category: ExpenseCategoryModel } | null>(null);
   const mounted = useShown();
 
   // A delivered list replaces the local copy only when its length changed (a delete shows at once, step below).
@@ -209,25 +125,12 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
     );
   } else {
     body = (
-      <List component="div" disablePadding>
-        {rows.map((category, index) => (
-          <Box key={category.key ?? index}>
-            {index > 0 && <Divider />}
-            <Stack direction="row" sx={{ alignItems: "center" }}>
-              <ListItemButton onClick={() => close(category.categoryName)} data-testid="expense-category-row">
-                <ListItemText primary={category.categoryName} />
-              </ListItemButton>
-              <IconButton
-                aria-label={S.delete}
-                onClick={(event) => setMenu({ anchor: event.currentTarget, category })}
-                sx={{ mx: 1 }}
-              >
-                <MoreVert />
-              </IconButton>
-            </Stack>
-          </Box>
-        ))}
-      </List>
+      <ExpenseCategoryRows
+        rows={rows}
+        busy={busy}
+        onPick={(category) => close(category.categoryName)}
+        onDelete={(category) => void deleteCategory(category, local)}
+      />
     );
   }
 
@@ -241,11 +144,11 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
           {S.addExpenseCat}
         </Button>
       </Stack>
-      <TextField
+      <AppTextField
         size="small"
         placeholder={S.search}
         value={search}
-        onChange={(event) => setSearch(event.target.value)}
+        onChange={setSearch}
         slotProps={{
           htmlInput: { "aria-label": S.search },
           input: {
@@ -266,18 +169,6 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
         <ListItemText primary={S.expenseCategoryNone} />
       </ListItemButton>
       <Box sx={{ flex: 1, overflowY: "auto" }}>{body}</Box>
-      <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
-        <MenuItem
-          disabled={busy || (menu !== null && isProtectedCategory(menu.category, S.expenseCategoryNone))}
-          onClick={() => {
-            const chosen = menu;
-            setMenu(null);
-            if (chosen !== null) void deleteCategory(chosen.category, local ?? []);
-          }}
-        >
-          {S.delete}
-        </MenuItem>
-      </Menu>
     </Stack>
   );
 }
