@@ -137,6 +137,8 @@ export interface InvoiceListSearch {
   text: string;
   query: string;
   type(text: string): void;
+  /** Empties the box and the query at once, dropping a query still waiting for typing to pause. */
+  clear(): void;
 }
 
 export function useInvoiceListSearch(): InvoiceListSearch {
@@ -161,6 +163,12 @@ export function useInvoiceListSearch(): InvoiceListSearch {
       debouncer.schedule(() => {
         if (mounted.current) setQuery(textNow.current);
       });
+    },
+    clear: () => {
+      debouncer.dispose();
+      textNow.current = "";
+      setText("");
+      setQuery("");
     },
   };
 }

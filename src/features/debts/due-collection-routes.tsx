@@ -5,7 +5,7 @@ import type { DueCollectionPrefill, DueCollectionRouteResult } from "./due-colle
 
 // The screen is a chunk of its own: nothing loads it until a contact's debt or a payment request opens it.
 const DueCollectionScreenChunk = lazyScreen(
-  () => import("./screens/due-collection-screen.tsx"),
+  () => import("./screens/due-collection/due-collection-screen.tsx"),
   (module) => module.DueCollectionScreen,
 );
 

@@ -1,6 +1,6 @@
 export {
   CustomerAccountStatementList,
-  CustomerAccountStatementRowContent,
   CustomerAccountStatementScreen,
-} from "./screens/account-statement-list.tsx";
+} from "./screens/account-statement/account-statement-list.tsx";
+export { CustomerAccountStatementRowContent } from "./screens/account-statement/statement-row-content.tsx";
 export { DueInvoiceDetails } from "./screens/due-invoice-details.tsx";

@@ -10,7 +10,7 @@ import { RecordingUrlLauncher, setUrlLauncher } from "../../../platform/launcher
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { setContactDebtPageServices } from "../contact-debt-page.ts";
 import { ContactDebtDetailScreen } from "./contact-debt-detail-screen.tsx";
-import { DueCalculationContactScreen } from "./due-calculation-contact-screen.tsx";
+import { DueCalculationContactScreen } from "./due-calculation-contact/due-calculation-contact-screen.tsx";
 
 const owner = ownerScreenPerTest("shopContactDebt");
 

@@ -13,7 +13,7 @@ import { RecordingUrlLauncher } from "../../../platform/launcher/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { hideCurrentSnackBar } from "../../../ui/overlay/snackbar.tsx";
 import { debtContactShortcutActions } from "./debt-contact-shortcut-actions.tsx";
-import { OtherDebtDetailView } from "./other-debt-detail-screen.tsx";
+import { OtherDebtDetailView } from "./other-debt-detail/other-debt-detail-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtShortcuts");
 

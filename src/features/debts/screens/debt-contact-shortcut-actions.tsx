@@ -15,7 +15,7 @@ import {
   internationalDigitsForDebtWhatsApp,
   otherDebtWhatsAppReminderMessage,
 } from "../debt-whatsapp-reminder.ts";
-import type { DebtDetailActionContext, DebtDetailShortcutActions } from "./other-debt-detail-screen.tsx";
+import type { DebtDetailActionContext, DebtDetailShortcutActions } from "./other-debt-detail/debt-detail-actions.ts";
 
 /** Sends a ready-made reminder to the debtor through WhatsApp; nothing is written. */
 async function openOtherDebtReminderWhatsApp(

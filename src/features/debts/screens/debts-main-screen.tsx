@@ -9,7 +9,7 @@ import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { AppScreen } from "../../../ui/screen.tsx";
 import { useMessages } from "../../../ui/use-messages.ts";
 import { DueCalculationContactScreen } from "../contact-debt-routes.tsx";
-import { OtherDebtsScreen } from "./other-debts-screen.tsx";
+import { OtherDebtsScreen } from "./other-debts/other-debts-screen.tsx";
 
 interface DebtCategoryCardProps {
   icon: ReactNode;

@@ -10,9 +10,10 @@ import { noAccessRole, setSessionGlobals } from "../../../core/session/session-g
 import { Navigator } from "../../../ui/navigation/navigator.ts";
 import { LoadingOverlay, useOverlayStore } from "../../../ui/overlay/loading-overlay.ts";
 import { dueListRoute } from "../debt-routes.tsx";
-import { AddManualDebtScreen } from "./add-manual-debt-screen.tsx";
+import { AddManualDebtScreen } from "./add-manual-debt/add-manual-debt-screen.tsx";
 import { setDebtDetailPage } from "./manual-debt-detail-link.tsx";
-import { OtherDebtsFailureBoundary, OtherDebtsScreen } from "./other-debts-screen.tsx";
+import { OtherDebtsFailureBoundary } from "./other-debts/other-debts-failure-boundary.tsx";
+import { OtherDebtsScreen } from "./other-debts/other-debts-screen.tsx";
 
 const owner = ownerScreenPerTest("shopDebtScreens");
 

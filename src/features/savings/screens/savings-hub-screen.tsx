@@ -26,10 +26,10 @@ import {
 } from "../providers.ts";
 import type { SavingPlanModel } from "../saving-records.ts";
 import { formatAmount } from "../savings-display.ts";
-import { showSavingDepositDialog, showSavingWithdrawDialog } from "./saving-movement-dialogs.tsx";
+import { showSavingDepositDialog, showSavingWithdrawDialog } from "./saving-movement/saving-movement-dialogs.tsx";
 import { SAVINGS_DUE_BANNER, SAVINGS_DUE_TEXT, SavingPlanCard } from "./saving-plan-card.tsx";
-import { SavingPlanDetailScreen } from "./saving-plan-detail-screen.tsx";
-import { showCreateOrEditSavingPlanSheet } from "./saving-plan-sheet.tsx";
+import { SavingPlanDetailScreen } from "./saving-plan-detail/saving-plan-detail-screen.tsx";
+import { showCreateOrEditSavingPlanSheet } from "./saving-plan-sheet/saving-plan-sheet.tsx";
 import { SavingsAccessGate } from "./savings-access.tsx";
 
 function EmptyState({

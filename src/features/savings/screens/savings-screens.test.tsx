@@ -15,7 +15,7 @@ import { SavingPlanModel } from "../saving-records.ts";
 import { formatSavingsNumber, savingsEditAmountText, savingsProgressPercent } from "../savings-display.ts";
 import { SavingsRepository } from "../savings-repository.ts";
 import { SavingPlanCard } from "./saving-plan-card.tsx";
-import { SavingPlanDetailScreen } from "./saving-plan-detail-screen.tsx";
+import { SavingPlanDetailScreen } from "./saving-plan-detail/saving-plan-detail-screen.tsx";
 import { SavingsHubScreen } from "./savings-hub-screen.tsx";
 
 const owner = ownerScreenPerTest("savingsScreens");

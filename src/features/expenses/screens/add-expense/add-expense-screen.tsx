@@ -24,7 +24,7 @@ import { servedShopExpenseStore } from "../../expense-repository.ts";
 import { ExpenseSaveSession } from "../../expense-save.ts";
 import { expenseProviderKey } from "../../providers.ts";
 import { ExpenseScreenGuard } from "../expense-access.tsx";
-import { showExpenseCategoryPickerBottomSheet } from "../expense-category-picker.tsx";
+import { showExpenseCategoryPickerBottomSheet } from "../expense-category-picker/expense-category-picker.tsx";
 import { PickerField } from "./picker-field.tsx";
 import { saveExpense } from "./save-expense.ts";
 import { expenseSaveBlock, useExpenseEditor } from "./use-expense-form.ts";
