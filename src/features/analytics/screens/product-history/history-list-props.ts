@@ -13,7 +13,7 @@ export interface HistoryListRow {
 }
 
 /** The product a navigation names, and whether its details open at once. */
-export interface HistoryListHints {
+interface HistoryListHints {
   readonly catalogProductKey: string | null;
   readonly productCode: string | null;
   readonly productName: string | null;
@@ -22,7 +22,7 @@ export interface HistoryListHints {
 }
 
 /** The texts of one history list: the sales and the purchase lists word them apart. */
-export interface HistoryListTexts {
+interface HistoryListTexts {
   readonly title: string;
   readonly loadError: string;
   readonly retry: string;
@@ -40,7 +40,7 @@ export interface HistoryListTexts {
   readonly tryAnotherFilter: string;
 }
 
-export interface HistoryKpi {
+interface HistoryKpi {
   readonly label: string;
   readonly value: string;
   readonly testId: string;

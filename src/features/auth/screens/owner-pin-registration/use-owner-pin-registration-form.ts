@@ -1,6 +1,6 @@
 import { useReducer } from "react";
 
-export interface OwnerPinRegistrationForm {
+interface OwnerPinRegistrationForm {
   phone: string;
   pin: string;
   confirmation: string;
@@ -10,12 +10,12 @@ export interface OwnerPinRegistrationForm {
 
 export type OwnerPinRegistrationField = "phone" | "pin" | "confirmation";
 
-export type OwnerPinRegistrationAction =
+type OwnerPinRegistrationAction =
   | { type: "field"; field: OwnerPinRegistrationField; value: string }
   | { type: "busy"; busy: boolean }
   | { type: "error"; error: string | null };
 
-export function ownerPinRegistrationReducer(
+function ownerPinRegistrationReducer(
   form: OwnerPinRegistrationForm,
   action: OwnerPinRegistrationAction,
 ): OwnerPinRegistrationForm {
@@ -29,7 +29,7 @@ export function ownerPinRegistrationReducer(
   }
 }
 
-export const kNewOwnerPinRegistrationForm: OwnerPinRegistrationForm = {
+const kNewOwnerPinRegistrationForm: OwnerPinRegistrationForm = {
   phone: "",
   pin: "",
   confirmation: "",

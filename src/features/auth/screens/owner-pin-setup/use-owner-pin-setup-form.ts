@@ -1,7 +1,7 @@
 import { useReducer } from "react";
 
 /** Whether the shop already has a code (a change) or not (a creation) is read first; the form waits for it. */
-export type ModeLoadState = "loading" | "ready" | "failed";
+type ModeLoadState = "loading" | "ready" | "failed";
 
 export interface OwnerPinSetupForm {
   loadState: ModeLoadState;

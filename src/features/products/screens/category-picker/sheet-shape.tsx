@@ -2,7 +2,7 @@ import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 
 export const ACCENT = "#007AD0";
-export const GREY = "#828282";
+const GREY = "#828282";
 
 /** A bottom sheet of the category picker: the paper with its drag handle above the content. */
 export function SheetShape({ children, testId }: { children: ReactNode; testId: string }) {

@@ -2,7 +2,7 @@ import { useReducer } from "react";
 import { lossProfitInitialPeriod } from "../../loss-profit-screen-rules.ts";
 import { localMidnight } from "../../period-profit-calculator.ts";
 
-export interface LossProfitPeriod {
+interface LossProfitPeriod {
   readonly from: Date;
   readonly to: Date;
 }

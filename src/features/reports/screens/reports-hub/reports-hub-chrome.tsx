@@ -50,7 +50,7 @@ function decodeAccess(key: string): ReportsHubAccess {
 }
 
 /** The title bar of the hub and its pages: centred title, flat, a thin divider below. */
-export function ReportsAppBar({ title, showBack }: { title: string; showBack: boolean }) {
+function ReportsAppBar({ title, showBack }: { title: string; showBack: boolean }) {
   const theme = useTheme();
   const route = useRoute();
   const canPop = showBack && route.canPop();

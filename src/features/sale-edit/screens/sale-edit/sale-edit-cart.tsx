@@ -13,7 +13,7 @@ import { readSaleEditPrice, readSaleEditQuantity, saleEditAmountText } from "../
 import { saleEditServices } from "../../sale-edit-services.ts";
 import { rowKeys, TextDialog } from "./sale-edit-dialogs.tsx";
 
-export function lineUnitPrice(line: AddToCartModel): number {
+function lineUnitPrice(line: AddToCartModel): number {
   return tryParseNormalizedDouble(textForm(line.subTotal)) ?? 0;
 }
 

@@ -16,7 +16,7 @@ import {
 import type { SaleEditForm } from "../../sale-edit-save.ts";
 
 /** Who the sale is for: as opened, or the customer a walk-in was registered as. */
-export interface SaleEditCustomer {
+interface SaleEditCustomer {
   customerKey: string | null;
   customerName: string;
   customerPhone: string;

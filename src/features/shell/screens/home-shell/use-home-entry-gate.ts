@@ -22,7 +22,7 @@ export type HomeEntryPhase = "blocking" | "ready" | "staffGateError";
 /** The role checks that may fail before a staff session is ended. */
 export const STAFF_GATE_MAX_FAILURES = 3;
 
-export function logHookFailure(name: string) {
+function logHookFailure(name: string) {
   return (error: unknown) => debugPrint(`[HOME_SHELL] hook_failed name=${name} error=${String(error)}`);
 }
 

@@ -79,7 +79,7 @@ export function useAddUserRoleForm() {
 
 // ——— Details screen ———
 
-export interface UserRoleDetailsErrors {
+interface UserRoleDetailsErrors {
   phone: string | null;
   title: string | null;
 }
