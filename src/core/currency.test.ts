@@ -4,6 +4,7 @@ import {
   displayCurrencyCode,
   displayCurrencyIsCustom,
   displayCurrencyName,
+  displayCurrencyNameForCode,
   formatCurrencyAmountAfter,
   formatCurrencyAmountAfterPrint,
   formatCurrencyDisplay,
@@ -12,6 +13,9 @@ import {
   formatQuantityDisplay,
   hasAtMostTwoDecimals,
   isPredefinedDisplayCurrencyCode,
+  kCurrencyIsCustomPrefKey,
+  kCurrencyNamePrefKey,
+  kCurrencyPrefKey,
   normalizeDisplayCurrencyCode,
   resolveCustomCurrencyName,
   roundHalfAwayFromZero,
@@ -36,6 +40,10 @@ describe("money text", () => {
     expect(formatCurrencyDisplayPrint(1500)).toBe("1,500.00 MRU");
     expect(formatCurrencyAmountAfterPrint(12.004)).toBe("12.00 MRU");
     expect(formatCurrencyAmountAfter(12.004, { embedForRtlUi: false })).toBe("12 MRU");
+    // Without the option every screen form embeds, an unreadable text too.
+    expect(formatMoney(1500, "test", null, true)).toBe(`${LRE}1,500 MRU${PDF}`);
+    expect(formatCurrencyAmountAfter(5)).toBe(`${LRE}5 MRU${PDF}`);
+    expect(formatCurrencyDisplay("abc")).toBe(`${LRE}abc MRU${PDF}`);
   });
 
   it.each([
@@ -49,6 +57,7 @@ describe("money text", () => {
     [999999.999, "1,000,000 MRU", "1,000,000.00 MRU"],
     [Number.NaN, "NaN MRU", "NaN MRU"],
     [Number.NEGATIVE_INFINITY, "-Infinity MRU", "-Infinity MRU"],
+    [Number.POSITIVE_INFINITY, "Infinity MRU", "Infinity MRU"],
   ])("%d shows as %j on screens and %j on receipts", (amount, screen, receipt) => {
     expect(formatMoney(amount, "test", null, true, { embedForRtlUi: false })).toBe(screen);
     expect(formatCurrencyAmountAfterPrint(amount)).toBe(receipt);
@@ -56,6 +65,7 @@ describe("money text", () => {
 
   it.each([
     [null, "0 MRU"],
+    [undefined, "0 MRU"],
     ["١٢٣٫٥", "123.50 MRU"],
     ["abc", "abc MRU"],
     ["١٢x", "12x MRU"],
@@ -70,6 +80,17 @@ describe("money text", () => {
     expect(formatCurrencyDisplay(5, { embedForRtlUi: false })).toBe("5 FCFA");
     expect(formatCurrencyDisplay(5, { currencyCode: "fcfa", embedForRtlUi: false })).toBe("5 FCFA");
     expect(formatCurrencyDisplay(5, { currencyCode: "DJF", embedForRtlUi: false })).toBe("5 MRU");
+    // A predefined code stays itself beside a custom currency; West African francs keep their usual code.
+    expect(formatCurrencyDisplay(5, { currencyCode: "xof", embedForRtlUi: false })).toBe("5 CFA");
+    expect(normalizeDisplayCurrencyCode("DJF")).toBe("MRU");
+    expect(normalizeDisplayCurrencyCode("fcfa")).toBe("FCFA");
+    expect(displayCurrencyNameForCode("FCFA", "fr")).toBe("Ouguiya mauritanienne - MRU");
+  });
+
+  it("knows the shop's custom symbol however either side is spaced", () => {
+    setDisplayCurrency({ code: " FCFA ", name: "Franc", isCustom: true });
+    expect(formatCurrencyDisplay(5, { currencyCode: " fcfa ", embedForRtlUi: false })).toBe("5 FCFA");
+    expect(formatMoney(5, "test", undefined, true, { embedForRtlUi: false })).toBe("5 FCFA");
   });
 });
 
@@ -79,6 +100,7 @@ describe("currency codes and names", () => {
     [" usd ", "USD"],
     ["   ", "MRU"],
     [null, "MRU"],
+    [undefined, "MRU"],
     ["GBP", "MRU"],
   ])("normalizeDisplayCurrencyCode(%j) gives %j when the display currency is not custom", (code, out) => {
     expect(normalizeDisplayCurrencyCode(code)).toBe(out);
@@ -89,6 +111,49 @@ describe("currency codes and names", () => {
     expect(normalizeDisplayCurrencyCode("a\nb", { treatAsCustom: true })).toBe("MRU");
     expect(isPredefinedDisplayCurrencyCode(" eur ")).toBe(true);
     expect(isPredefinedDisplayCurrencyCode("")).toBe(false);
+  });
+
+  it("keeps the preference keys earlier releases stored the currency under", () => {
+    expect([kCurrencyPrefKey, kCurrencyNamePrefKey, kCurrencyIsCustomPrefKey]).toEqual([
+      "currency",
+      "currencyName",
+      "currencyIsCustom",
+    ]);
+  });
+
+  it.each([
+    ["CFA", "ar", "السيفا - CFA"],
+    ["CFA", "fr", "Franc CFA - CFA"],
+    ["xof", "en", "CFA Franc - CFA"],
+    ["USD", "ar", "الدولار الأمريكي - USD"],
+    ["USD", "fr", "Dollar américain - USD"],
+    ["usd", "en", "US Dollar - USD"],
+    ["EUR", "ar", "اليورو - EUR"],
+    ["EUR", "fr", "Euro - EUR"],
+    ["EUR", "en", "Euro - EUR"],
+    ["MRU", "ar", "الأوقية الموريتانية - MRU"],
+    ["", "fr", "Ouguiya mauritanienne - MRU"],
+    ["GBP", "en", "Mauritanian Ouguiya - MRU"],
+  ])("the name of %j in %s is %j", (code, language, name) => {
+    expect(displayCurrencyNameForCode(code, language)).toBe(name);
+  });
+
+  it.each<[string, (text: string | null | undefined) => unknown, string | null | undefined, unknown]>([
+    ["sanitised symbol", trySanitizeCustomCurrencySymbol, null, null],
+    ["sanitised symbol", trySanitizeCustomCurrencySymbol, undefined, null],
+    ["symbol", validateCustomCurrencySymbol, null, "required"],
+    ["symbol", validateCustomCurrencySymbol, undefined, "required"],
+    ["symbol", validateCustomCurrencySymbol, "FCFA", "ok"],
+    ["symbol", validateCustomCurrencySymbol, "abcdefgh", "ok"],
+    ["symbol", validateCustomCurrencySymbol, "fcfa\n", "ok"],
+    ["symbol", validateCustomCurrencySymbol, "fc\u007Ffa", "invalidCharacters"],
+    ["name", validateCustomCurrencyName, undefined, "ok"],
+    ["name", validateCustomCurrencyName, "  ", "ok"],
+    ["name", validateCustomCurrencyName, "Franc\n", "ok"],
+    ["name", validateCustomCurrencyName, "Fr\tanc", "invalidCharacters"],
+    ["name", validateCustomCurrencyName, "x".repeat(60), "ok"],
+  ])("the %s %j reads %j", (_what, check, text, out) => {
+    expect(check(text)).toBe(out);
   });
 
   it("sanitises and validates custom symbols and names", () => {
@@ -102,6 +167,9 @@ describe("currency codes and names", () => {
     expect(validateCustomCurrencyName("x".repeat(61))).toBe("tooLong");
     expect(resolveCustomCurrencyName("y".repeat(61), "F")).toBe("y".repeat(60));
     expect(resolveCustomCurrencyName("  ", "F")).toBe("F");
+    expect(resolveCustomCurrencyName(null, "F")).toBe("F");
+    expect(resolveCustomCurrencyName("Fr\nanc", "F")).toBe("F");
+    expect(resolveCustomCurrencyName(" Franc ", "F")).toBe("Franc");
   });
 
   it("applies stored preferences", () => {
@@ -118,7 +186,24 @@ describe("currency codes and names", () => {
       "الأوقية الموريتانية - MRU",
     ]);
     applyDisplayCurrencyFromPrefs("xof", "  ", false);
-    expect([displayCurrencyCode, displayCurrencyName]).toEqual(["CFA", "CFA Franc - CFA"]);
+    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual([
+      "CFA",
+      false,
+      "CFA Franc - CFA",
+    ]);
+    applyDisplayCurrencyFromPrefs(null, null, true);
+    expect([displayCurrencyCode, displayCurrencyIsCustom]).toEqual(["MRU", false]);
+  });
+
+  it.each<[string, string | null, string | null, string, string]>([
+    ["a stored name is kept", "mru", " Ouguiya ", "MRU", "Ouguiya"],
+    ["no stored name gives the code's own", "usd", null, "USD", "US Dollar - USD"],
+    // Preferences left inconsistent by an older release: the symbol of the custom currency before, marked not custom.
+    ["a custom symbol no longer marked custom is refused", "FCFA", "", "MRU", "Mauritanian Ouguiya - MRU"],
+  ])("applies stored preferences that are not custom: %s", (_name, code, name, shownCode, shownName) => {
+    applyDisplayCurrencyFromPrefs("fcfa", "Franc", true);
+    applyDisplayCurrencyFromPrefs(code, name, false);
+    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual([shownCode, false, shownName]);
   });
 
   it("re-normalises the globals, keeping a custom name", () => {
@@ -128,6 +213,9 @@ describe("currency codes and names", () => {
     setDisplayCurrency({ code: "FCFA", name: " ", isCustom: true });
     syncDisplayCurrencyGlobals();
     expect([displayCurrencyCode, displayCurrencyName]).toEqual(["FCFA", "FCFA"]);
+    setDisplayCurrency({ code: "FCFA", name: "Franc", isCustom: true });
+    syncDisplayCurrencyGlobals();
+    expect([displayCurrencyCode, displayCurrencyIsCustom, displayCurrencyName]).toEqual(["FCFA", true, "Franc"]);
   });
 });
 
@@ -173,6 +261,8 @@ it.each([
   ["n/a", "n/a"],
   [1e-7, "1e-7"],
   [Number.NaN, "NaN"],
+  [Number.POSITIVE_INFINITY, "Infinity"],
+  [-0.75, "-0.75"],
   [2.5, "2.5"],
   [1e21, "1000000000000000000000"],
 ])("formatQuantityDisplay(%j) gives %j", (value, out) => {

@@ -45,7 +45,7 @@ export function trySanitizeCustomCurrencySymbol(text: string | null | undefined)
 export function resolveCustomCurrencyName(name: string | null | undefined, fallback: string): string {
   const trimmed = (name ?? "").trim();
   if (trimmed === "" || containsControlOrNewline(trimmed)) return fallback;
-  return trimmed.length > MAX_NAME ? trimmed.slice(0, MAX_NAME) : trimmed;
+  return trimmed.slice(0, MAX_NAME);
 }
 
 export function validateCustomCurrencySymbol(text: string | null | undefined): CustomCurrencySymbolValidation {
@@ -56,7 +56,8 @@ export function validateCustomCurrencySymbol(text: string | null | undefined): C
 }
 
 export function validateCustomCurrencyName(text: string | null | undefined): CustomCurrencyNameValidation {
-  if (text === null || text === undefined || text.trim() === "") return "ok";
+  // A blank name is allowed: the symbol stands in for it.
+  if (text === null || text === undefined) return "ok";
   const trimmed = text.trim();
   if (containsControlOrNewline(trimmed)) return "invalidCharacters";
   return trimmed.length > MAX_NAME ? "tooLong" : "ok";
@@ -67,15 +68,15 @@ function isPredefined(upper: string): boolean {
 }
 
 export function isPredefinedDisplayCurrencyCode(code: string): boolean {
-  const trimmed = code.trim();
-  return trimmed !== "" && isPredefined(uppercaseLatinLetters(trimmed));
+  return isPredefined(uppercaseLatinLetters(code.trim()));
 }
 
 export function normalizeDisplayCurrencyCode(
   code: string | null | undefined,
   options: { treatAsCustom?: boolean | null } = {},
 ): string {
-  if (code === null || code === undefined || code.trim() === "") return "MRU";
+  // A blank code is no predefined code and no valid symbol, so it reads "MRU" like any unknown code.
+  if (code === null || code === undefined) return "MRU";
   const trimmed = code.trim();
   const upper = uppercaseLatinLetters(trimmed);
   const given = options.treatAsCustom;
@@ -97,7 +98,8 @@ const CURRENCY_NAMES: Record<string, { ar: string; fr: string; en: string }> = {
 };
 
 export function displayCurrencyNameForCode(code: string, languageCode: string): string {
-  const names = CURRENCY_NAMES[normalizeDisplayCurrencyCode(code, { treatAsCustom: false })] ?? CURRENCY_NAMES.MRU;
+  // Read as not custom, every code comes out as one of the four named ones.
+  const names = CURRENCY_NAMES[normalizeDisplayCurrencyCode(code, { treatAsCustom: false })];
   return languageCode === "ar" ? names.ar : languageCode === "fr" ? names.fr : names.en;
 }
 
@@ -163,15 +165,15 @@ export function hasAtMostTwoDecimals(value: number): boolean {
 }
 
 export function roundToTwoDecimals(value: number): number {
-  if (!Number.isFinite(value)) return value;
+  // NaN and the infinities come back as they are: their fixed texts read back to themselves.
   const negative = value < 0 || Object.is(value, -0);
   // toFixed rounds the exact binary value, ties to the larger magnitude: the rule wanted here.
   const magnitude = Number(Math.abs(value).toFixed(2));
   return negative ? -magnitude : magnitude;
 }
 
+/** NaN and the infinities are not whole: their remainder by 100 is NaN. */
 function isEffectivelyWhole(amount: number): boolean {
-  if (!Number.isFinite(amount)) return false;
   return roundHalfAwayFromZero(roundToTwoDecimals(amount) * 100) % 100 === 0;
 }
 
@@ -228,12 +230,10 @@ export function formatCurrencyDisplay(
   if (value === null || value === undefined) return money(0);
   if (typeof value === "number") return money(value);
   const text = textForm(value);
-  const direct = tryParseNormalizedDouble(text);
-  if (direct !== null) return money(direct);
-  const western = toWesternDigits(text);
-  const again = tryParseNormalizedDouble(western);
-  if (again !== null) return money(again);
-  return embed(`${western} ${resolvedCurrencyCode(currencyCode)}`, embedForRtlUi);
+  // The reader already takes every script's digits, so only the text shown for an unreadable value is converted.
+  const read = tryParseNormalizedDouble(text);
+  if (read !== null) return money(read);
+  return embed(`${toWesternDigits(text)} ${resolvedCurrencyCode(currencyCode)}`, embedForRtlUi);
 }
 
 export function formatCurrencyAmountAfter(
@@ -245,7 +245,7 @@ export function formatCurrencyAmountAfter(
     options.amountFormatDebugWhere ?? "formatCurrencyAmountAfter",
     null,
     options.hideFractionWhenWhole ?? true,
-    { embedForRtlUi: options.embedForRtlUi ?? true },
+    { embedForRtlUi: options.embedForRtlUi },
   );
 }
 
@@ -267,6 +267,6 @@ export function formatQuantityDisplay(value: number | string): string {
   const n = typeof value === "number" ? value : tryParseNormalizedDouble(value);
   if (n === null) return toWesternDigits(String(value));
   if (!Number.isFinite(n)) return doubleText(n);
-  if (n !== Math.round(n)) return toWesternDigits(String(n));
+  // A fraction has its shortest text; a whole value beyond 1e21 is spelled out in full rather than as an exponent.
   return integerText(n);
 }

@@ -46,6 +46,21 @@ describe("period profit calculator", () => {
     expect(r.salesRevenue).toBe(10);
   });
 
+  it("counts an expense at the start and not one before it or at the exclusive end", () => {
+    const r = PeriodProfitCalculator.computePeriodProfit(
+      [],
+      [
+        expense("1", "2026-03-09 23:59:59.999"),
+        expense("2", "2026-03-10 00:00:00.000"),
+        expense("4", "2026-03-10 23:59:59.999"),
+        expense("8", "2026-03-11 00:00:00.000"),
+      ],
+      start,
+      end,
+    );
+    expect([r.expenseCount, r.operatingExpenses, r.netProfit]).toEqual([2, 6, -6]);
+  });
+
   it("uses the bounds as passed, with no truncation to days", () => {
     const sales = [sale("2026-03-10T09:59:59", 1, null, 0), sale("2026-03-10T10:00:00", 2, null, 0)];
     const r = PeriodProfitCalculator.computePeriodProfit(sales, [], new Date(2026, 2, 10, 10), end);
@@ -154,8 +169,13 @@ describe("period profit calculator", () => {
       new PeriodProfitResult(10, 12.5, 2.5, 0, 2.5, 1, 0, 0),
     ];
     const zero = new PeriodProfitResult(0, 0, 0, 0, 0, 0, 0, 0);
-    const negativeZero = new PeriodProfitResult(-0, 0, 0, -0, 0, 0, 0, 0);
-    expect([zero.equals(negativeZero), zero.hashCode() === negativeZero.hashCode()]).toEqual([true, true]);
+    // One negative zero alone: two of them could cancel out in the mix and hide a hash that tells them apart.
+    for (const negativeZero of [
+      new PeriodProfitResult(-0, 0, 0, 0, 0, 0, 0, 0),
+      new PeriodProfitResult(0, 0, 0, 0, -0, 0, 0, 0),
+    ]) {
+      expect([zero.equals(negativeZero), zero.hashCode() === negativeZero.hashCode()]).toEqual([true, true]);
+    }
     for (const other of changed) {
       expect(c.equals(other)).toBe(false);
       expect(c.hashCode()).not.toBe(other.hashCode());

@@ -38,7 +38,7 @@ export function changeAmount(returnAmount: number): number {
 
 /** The "Change" row replaces "Remaining" only when something is payable and more than that was paid. */
 export function showsChangeRow(payable: number, paid: number): boolean {
-  return paid > payable && paid > 0 && payable > 0;
+  return paid > payable && payable > 0;
 }
 
 export interface SaleAmounts {
@@ -60,7 +60,8 @@ export function computeSaleAmounts(cartTotal: number, form: SaleAmountInputs & {
 /** A typed amount, or none when the text does not read as a finite number (such text counts as 0, silently). */
 function readTypedAmount(text: string): number | null {
   const parsed = tryParseNormalizedDouble(text.trim());
-  return parsed === null || !Number.isFinite(parsed) ? null : parsed;
+  // None is not finite either.
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
 export interface SaleAmountFieldState extends SaleAmountInputs {

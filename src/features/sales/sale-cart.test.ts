@@ -276,6 +276,10 @@ describe("the stock message", () => {
     expect(stockOverflowMessage(line({ productUnit: "" }), 2, 0)).toBe(
       "Insufficient stock. Available: 0, requested: 2",
     );
+    // The unit as the product stores it: the screens' wording would say "pieces".
+    expect(stockOverflowMessage(line({ productUnit: "pcs" }), 2, 1)).toBe(
+      "Insufficient stock. Available: 1 pcs, requested: 2 pcs",
+    );
   });
 
   describe("with a screen open", () => {
@@ -332,6 +336,8 @@ describe("re-pricing for the customer", () => {
     product({ productCode: "E", productSalePrice: "15", firebaseRtdbKey: null }),
     // A product saved without a code must not price the cart's free-text lines.
     product({ productCode: "", productSalePrice: "99", firebaseRtdbKey: "kZ" }),
+    // Nor one whose code is the word a missing code would print as.
+    product({ productCode: "null", productSalePrice: "98", firebaseRtdbKey: "kN" }),
   ];
   const bySalePrice = (p: ProductModel) => p.productSalePrice;
 
@@ -397,6 +403,7 @@ describe("totals and the cart discount", () => {
     ["Arabic-Indic digits with the Arabic separator", "١٢٫٥", 2, 25],
     ["Persian digits", "۱۲", 1, 12],
     ["a text of letters", "twelve", 3, 0],
+    ["the word NaN", "NaN", 3, 0],
     ["an empty text", "", 3, 0],
     ["no price", null, 3, 0],
     ["a fractional quantity", 8, new Double(0.25), 2],

@@ -41,7 +41,7 @@ function cartLineIsService(line: AddToCartModel): boolean {
 
 /** The stock the line was made with; a line without a stock figure has nothing to sell. */
 function lineAvailableStock(line: AddToCartModel): number {
-  return line.stock === null || line.stock === undefined ? 0 : numValue(line.stock);
+  return line.stock === null ? 0 : numValue(line.stock);
 }
 
 /** Message of a quantity above the stock, in the language of the open screens. */
@@ -54,7 +54,7 @@ export function stockOverflowMessage(line: AddToCartModel, requested: number, av
       formatSaleQuantityWithFriendlyUnit(S, language, requested, line.productUnit),
     );
   }
-  const plain = (quantity: number) => `${textForm(quantity)} ${line.productUnit ?? ""}`.trim();
+  const plain = (quantity: number) => `${textForm(quantity)} ${line.productUnit}`.trim();
   return `Insufficient stock. Available: ${plain(available)}, requested: ${plain(requested)}`;
 }
 
@@ -76,7 +76,7 @@ function lineKey(line: AddToCartModel): string {
 }
 
 function lineCode(line: AddToCartModel): string {
-  return line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+  return line.productId === null ? "" : textForm(line.productId).trim();
 }
 
 /**
@@ -231,7 +231,7 @@ export const useCartNotifier = create<CartNotifier>()((set, get) => {
 
     applyCustomerUnitPrices(rule, products) {
       for (const line of get().cartItemList) {
-        const code = line.productId === null || line.productId === undefined ? "" : textForm(line.productId);
+        const code = line.productId === null ? "" : textForm(line.productId);
         const key = lineKey(line);
         if (code === "" && key === "") continue;
         const product =

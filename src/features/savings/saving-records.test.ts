@@ -4,6 +4,7 @@ import {
   computeNextReminderAfterFulfillment,
   computeNextSavingReminderDate,
   parseBool,
+  parseSavingDateTime,
   parseInt as parseStoredInt,
   SavingPlanModel,
   SavingTransactionModel,
@@ -46,7 +47,12 @@ describe("stored flags, integers and amounts", () => {
     ["1e+3", 0, 1000],
     ["1e10", 0, 1e10],
     ["5.", 0, 5],
-    [".55", 0, 0],
+    [".55", 3, 0],
+    ["0x10", 3, 3],
+    ["0b11", 9, 9],
+    ["  ", 4, 4],
+    [null, 4, 4],
+    [`1${"0".repeat(400)}`, 6, 6],
     ["x12", 3, 3],
     ["12x", 3, 3],
     ["1e400", 6, 6],
@@ -101,6 +107,8 @@ describe("stored flags, integers and amounts", () => {
   it("never shows a missing text as a word, and writes names and notes trimmed", () => {
     const empty = SavingPlanModel.fromMap("p", {});
     expect([empty.name, empty.notes, empty.startDate, empty.nextReminderDate]).toEqual(["", "", "", null]);
+    const nulls = SavingPlanModel.fromMap("p", { name: null, notes: null, startDate: null, nextReminderDate: null });
+    expect([nulls.name, nulls.notes, nulls.startDate, nulls.nextReminderDate]).toEqual(["", "", "", null]);
     const typed = new SavingPlanModel({
       ...empty,
       name: " Rent ",
@@ -134,9 +142,10 @@ describe("stored flags, integers and amounts", () => {
       dateIso: "2026-01-05T10:00:00.000",
       timestamp: 1,
       note: " n ",
-      operationId: "saving_withdrawal_t1",
+      operationId: " saving_withdrawal_t1 ",
       actorUid: "  ",
     });
+    expect([row.note, row.operationId]).toEqual(["n", "saving_withdrawal_t1"]);
     expect(row.isDeposit).toBe(false);
     expect(row.amount).toBe(30.3);
     expect(row.schemaVersion).toBe(1);
@@ -161,6 +170,24 @@ describe("stored flags, integers and amounts", () => {
       "schemaVersion",
     ]);
     expect(SavingTransactionModel.fromMap("t2", { transactionType: "refund" }).transactionType).toBe("deposit");
+  });
+
+  it("writes back the reminder of a plan and the actor of a movement", () => {
+    const plan = SavingPlanModel.fromMap("p", { nextReminderDate: " 2026-03-05T09:00:00.000 " });
+    expect(plan.toMap().nextReminderDate).toBe("2026-03-05T09:00:00.000");
+    const movement = SavingTransactionModel.fromMap("t", { actorUid: " u1 ", actorName: "Sidi" });
+    expect(movement.toMap()).toMatchObject({ actorUid: "u1", actorName: "Sidi" });
+  });
+
+  it.each<[string | null | undefined, Date | null]>([
+    [null, null],
+    [undefined, null],
+    ["  ", null],
+    ["soon", null],
+    // Start dates are kept as stored, blanks included.
+    [" 2026-01-05T10:00:00.000", new Date(2026, 0, 5, 10)],
+  ])("the stored date-time %j reads %s", (stored, instant) => {
+    expect(parseSavingDateTime(stored)).toEqual(instant);
   });
 });
 
@@ -187,6 +214,11 @@ describe("a plan's progress and due reminder", () => {
     ["no reminder", { nextReminderDate: "" }, false],
   ])("%s → due %s", (_name, over, expected) => {
     expect(plan(over).isReminderDueAt(now)).toBe(expected);
+  });
+
+  it("is due now once the reminder has passed, not before", () => {
+    expect(plan({ nextReminderDate: "2020-01-01T00:00:00.000" }).isReminderDue).toBe(true);
+    expect(plan({ nextReminderDate: "2999-01-01T00:00:00.000" }).isReminderDue).toBe(false);
   });
 });
 
@@ -251,6 +283,9 @@ describe("reminder dates", () => {
       "2026-03-06T09:00:00.000",
     ],
     ["manual", "manual", at(2026, 3, 5, 9), at(2026, 3, 1), null],
+    ["an unknown schedule", "yearly", at(2026, 3, 5, 9), at(2026, 3, 1), null],
+    // The next step falls exactly on now: a reminder at this moment is no reminder ahead.
+    ["daily, the next step is now", "daily", at(2026, 3, 4, 9), at(2026, 3, 5, 9), "2026-03-06T09:00:00.000"],
   ])("after a counted deposit: %s", (_name, schedule, current, now, expected) => {
     const anchor = at(2025, 1, 1, 6);
     expect(shown(computeNextReminderAfterFulfillment(anchor, current, now, schedule))).toBe(expected);

@@ -20,7 +20,6 @@ function parseAmount(value: unknown): number {
   return Number.isNaN(read) ? 0 : read;
 }
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
@@ -28,11 +27,10 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * these keys are only ever written by devices as numbers and a text in another script is not one of ours.
  */
 function readInteger(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
   if (typeof value === "string") {
     const trimmed = value.trim();
-    if (INTEGER_TEXT.test(trimmed)) return Number(trimmed) + 0;
+    // The pattern keeps out what Number() would also take: blanks, hexadecimal and binary texts, "Infinity".
     if (DECIMAL_TEXT.test(trimmed)) {
       const parsed = Number(trimmed);
       return Number.isFinite(parsed) ? Math.trunc(parsed) + 0 : fallback;
@@ -45,7 +43,6 @@ export { readInteger as parseInt };
 
 /** A stored flag: only an explicit false ("false", "0", 0, false) is false; absent and unknown values read true. */
 export function parseBool(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
   if (typeof value === "boolean") return value;
   if (typeof value === "number") return value !== 0;
   if (typeof value === "string") {
@@ -63,8 +60,7 @@ export function normalizeSavingScheduleType(value: unknown): SavingScheduleType 
 
 /** A stored local date-time text as an instant; none when blank or not ISO-8601. */
 export function parseSavingDateTime(value: string | null | undefined): Date | null {
-  if (value === null || value === undefined) return null;
-  return parseIsoDateTime(value.trim())?.instant ?? null;
+  return parseIsoDateTime(value?.trim())?.instant ?? null;
 }
 
 export interface SavingPlanFields {
@@ -145,7 +141,7 @@ export class SavingPlanModel implements SavingPlanFields {
 
   /** A reminder whose moment is now or past, on an open plan with a schedule. */
   isReminderDueAt(now: Date): boolean {
-    if (!this.isActive || this.scheduleType === "manual" || this.nextReminderDate === null) return false;
+    if (!this.isActive || this.scheduleType === "manual") return false;
     const reminder = parseSavingDateTime(this.nextReminderDate);
     return reminder !== null && now.getTime() >= reminder.getTime();
   }
@@ -311,7 +307,7 @@ export function computeNextReminderAfterFulfillment(
   now: Date,
   scheduleType: string,
 ): Date | null {
-  if (scheduleOf(scheduleType) === "manual") return null;
+  // A manual or unknown schedule has no step and no next reminder.
   if (currentReminder !== null) {
     const step = computeNextSavingReminderDate(currentReminder, scheduleType);
     if (step !== null && step.getTime() > now.getTime()) return step;

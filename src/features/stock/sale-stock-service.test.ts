@@ -1,8 +1,10 @@
 import { get, ref } from "firebase/database";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ownerClientsPerTest } from "../../../tests/support/owner-clients.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import { Double } from "../../core/stored-value.ts";
+import { loadLocale } from "../../i18n/index.ts";
+import { rootNavigator } from "../../ui/navigation/navigator.ts";
 import { InventoryMovementType } from "./inventory-movement-service.ts";
 import {
   availableStockOfRow,
@@ -107,6 +109,8 @@ describe("reading product rows and stock errors", () => {
     ["a deep child that is no row", { "-f": "4" }, "-f", null],
     ["a map that is no product", { note: "x" }, "-h", null],
     ["no map", "4", "-a", null],
+    ["an absent value", null, "-a", null],
+    ["a list", [{ productStock: "1" }], "0", null],
   ])("%s", (_name, value, key, row) => {
     expect(productRowMapForValidation(value, key)).toEqual(row);
   });
@@ -121,8 +125,26 @@ describe("reading product rows and stock errors", () => {
     expect(failureReasonFromStockError(error)).toBe(reason);
   });
 
-  it("says plainly what is short when no screen is open", () => {
+  it("says plainly what is short when no screen is open, with the unit as the product stores it", () => {
     expect(insufficientStockMessage(2, 5, "kg")).toBe("Insufficient stock. Available: 2 kg, requested: 5 kg");
+    expect(insufficientStockMessage(2, 5, "pcs")).toBe("Insufficient stock. Available: 2 pcs, requested: 5 pcs");
+  });
+
+  describe("with a screen open", () => {
+    afterEach(async () => {
+      vi.restoreAllMocks();
+      await loadLocale("en");
+    });
+
+    it.each([
+      ["en", "pcs", 7, "Insufficient stock. Available: 5 pieces, requested: 7 pieces"],
+      ["fr", "kg", 7, "Stock insuffisant. Disponible : 5 kilo, demandé : 7 kilo"],
+      ["ar", "kg", 7, "الكمية غير كافية. المتاح: 5 كيلو، المطلوب: 7 كيلو"],
+    ] as const)("the refusal the seller reads is in %s, the %s spelled out", async (locale, unit, requested, text) => {
+      vi.spyOn(rootNavigator, "depth", "get").mockReturnValue(1);
+      await loadLocale(locale);
+      expect(insufficientStockMessage(5, requested, unit)).toBe(text);
+    });
   });
 });
 

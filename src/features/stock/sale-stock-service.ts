@@ -82,8 +82,7 @@ export interface SaleStockBuckets {
   byKey: Map<string, StockNumber>;
 }
 
-const lineCode = (line: AddToCartModel): string =>
-  line.productId === null || line.productId === undefined ? "" : textForm(line.productId).trim();
+const lineCode = (line: AddToCartModel): string => (line.productId === null ? "" : textForm(line.productId).trim());
 const lineKey = (line: AddToCartModel): string => (line.firebaseRtdbKey ?? "").trim();
 
 /** Services, free-text lines and quantities of 0 or less take no part; a line with a code is grouped by its code. */
