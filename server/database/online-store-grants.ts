@@ -1,9 +1,10 @@
+import { ONLINE_STORE_NODES } from "../../src/core/records/shared-node-names.ts";
+
 /**
  * The online store's top-level nodes, keyed by the owner's uid: the settings, the orders and the published
  * products. The server writes all three (the store callables and the web shop's order intake); the owner reads
  * them. Staff, portal customers and other shops read nothing: orders carry customers' names and phones.
  */
-export const ONLINE_STORE_NODES = ["OnlineStoreSettings", "OnlineOrders", "OnlineStorePublishedProducts"] as const;
 
 /** The owner of the uid under the node: not a staff or portal token, even one that carries the same uid. */
 const STORE_OWNER_GRANT =

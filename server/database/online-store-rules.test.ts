@@ -1,5 +1,6 @@
 import { get, ref, remove, set, update } from "firebase/database";
 import { describe, expect, it } from "vitest";
+import { ONLINE_STORE_NODES } from "../../src/core/records/shared-node-names.ts";
 import {
   allowed,
   callerOperationCases,
@@ -11,7 +12,7 @@ import {
   type SignIns,
   staffClaims,
 } from "../../tests/support/rules-table.ts";
-import { ONLINE_STORE_NODES, onlineStoreRuleNodes } from "./online-store-grants.ts";
+import { onlineStoreRuleNodes } from "./online-store-grants.ts";
 
 const SHOP = "storeRulesOwner";
 const OTHER = "storeRulesOther";

@@ -1,3 +1,4 @@
+import { ONLINE_STORE_NODES } from "../../src/core/records/shared-node-names.ts";
 import { isPlainMap, textForm } from "../../src/core/stored-value.ts";
 import { storePaths } from "./online-store/store-records.ts";
 import { paths, requireOwner, SERVER_ONLY_ROOT, staffUid } from "./pin-auth/store.ts";
@@ -6,7 +7,6 @@ import { portalPaths, portalUid } from "./portal/store.ts";
 import { defineCallable } from "./registry.ts";
 
 /** The online store's nodes, each keyed by the owner's id. */
-const STORE_NODES = ["OnlineStoreSettings", "OnlineOrders", "OnlineStorePublishedProducts"] as const;
 /** The server's index from a store's public slug to its shop: the store's own path, so both stay one. */
 const storeSlugPath = storePaths.slug;
 
@@ -43,7 +43,7 @@ interface AccountDeletionPlan {
 async function planAccountDeletion(server: ServerPort, shop: string): Promise<AccountDeletionPlan> {
   const { db } = server;
   const update: Record<string, unknown> = { [shop]: null };
-  for (const node of STORE_NODES) update[`${node}/${shop}`] = null;
+  for (const node of ONLINE_STORE_NODES) update[`${node}/${shop}`] = null;
   update[`Admin Panel/Seller List/${shop}`] = null;
   for (const entry of SHOP_KEYED_SERVER_ENTRIES) update[`${SERVER_ONLY_ROOT}/${entry}/${shop}`] = null;
 

@@ -15,6 +15,7 @@ import {
   transitionRtdbMapIsCancelled,
 } from "../../src/core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../src/core/records/sale-transaction-model.ts";
+import { PURCHASE_EDIT_REVISIONS_NODE, SALE_EDIT_REVISIONS_NODE } from "../../src/core/records/shared-node-names.ts";
 import {
   purchaseAddMovementOperationId,
   purchaseCancelOperationId,
@@ -60,7 +61,6 @@ export const STAFF_APPLY_STOCK = "staffApplyStockV1";
 
 const SALES_NODE = "Sales Transition";
 const PURCHASES_NODE = "Purchase Transition";
-const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
 
 /** The roads and the flags each needs, all of them: the flags that let the member store the justifying record. */
 const STAFF_STOCK_ROAD_FLAGS = {
@@ -702,7 +702,10 @@ function refuseCancelled(raw: JsonMap, why: string): void {
 /** A staff member's purchase edit: the purchase's lines add to stock, so an edit moves by new minus old. */
 async function applyPurchaseEdit(server: ServerPort, shop: string, purchaseKey: string, revisionId: string) {
   const { db } = server;
-  const previousLines = await storedRevision(db, `${shop}/Purchase Edit Revisions/${purchaseKey}/${revisionId}`);
+  const previousLines = await storedRevision(
+    db,
+    `${shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${purchaseKey}/${revisionId}`,
+  );
   const { raw, purchase } = await storedPurchase(db, shop, purchaseKey);
   refuseCancelled(raw, "purchase_cancelled");
   let previous: ProductModel[];

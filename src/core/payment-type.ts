@@ -1,4 +1,7 @@
-export type SalePaymentTypeValue = "Cash" | "Transfer" | "Due";
+/** The payment types a sale, a purchase or a converted quotation is saved with, in the order the screens offer them. */
+export const SALE_PAYMENT_TYPES = ["Cash", "Transfer", "Due"] as const;
+
+export type SalePaymentTypeValue = (typeof SALE_PAYMENT_TYPES)[number];
 
 const LEGACY_TRANSFER = new Set(["Card", "Check", "Cheque", "Mobile Pay"]);
 

@@ -3,14 +3,16 @@
  * uid, which only the server writes, plus two server-only entries: the slug index (so that two shops never share a
  * public address) and the per-shop counter of public order numbers.
  */
+import {
+  ONLINE_ORDERS_NODE,
+  ONLINE_STORE_PUBLISHED_PRODUCTS_NODE,
+  ONLINE_STORE_SETTINGS_NODE,
+} from "../../../src/core/records/shared-node-names.ts";
 import { isPlainMap, textForm } from "../../../src/core/stored-value.ts";
 import { asKey, SERVER_ONLY_ROOT } from "../pin-auth/store.ts";
 import type { ServerDatabase } from "../port.ts";
 import { CallableError, type CallableErrorCode } from "../registry.ts";
 
-const ONLINE_STORE_SETTINGS_NODE = "OnlineStoreSettings";
-const ONLINE_ORDERS_NODE = "OnlineOrders";
-const ONLINE_STORE_PUBLISHED_NODE = "OnlineStorePublishedProducts";
 const ONLINE_ORDER_PROOFS_FOLDER = "online_order_proofs";
 export const SETTINGS_SCHEMA_VERSION = 1;
 export const ORDER_SCHEMA_VERSION = 1;
@@ -19,8 +21,8 @@ export const storePaths = {
   settings: (uid: string) => `${ONLINE_STORE_SETTINGS_NODE}/${uid}`,
   orders: (uid: string) => `${ONLINE_ORDERS_NODE}/${uid}`,
   order: (uid: string, orderId: string) => `${ONLINE_ORDERS_NODE}/${uid}/${orderId}`,
-  published: (uid: string) => `${ONLINE_STORE_PUBLISHED_NODE}/${uid}`,
-  publishedProduct: (uid: string, productKey: string) => `${ONLINE_STORE_PUBLISHED_NODE}/${uid}/${productKey}`,
+  published: (uid: string) => `${ONLINE_STORE_PUBLISHED_PRODUCTS_NODE}/${uid}`,
+  publishedProduct: (uid: string, productKey: string) => `${ONLINE_STORE_PUBLISHED_PRODUCTS_NODE}/${uid}/${productKey}`,
   product: (uid: string, productKey: string) => `${uid}/Products/${productKey}`,
   paymentMethod: (uid: string, methodId: string) => `${uid}/CustomerPaymentMethods/${methodId}`,
   orderNumberCounter: (uid: string) => `${SERVER_ONLY_ROOT}/Online Order Numbers/${uid}`,

@@ -11,10 +11,8 @@ import { showAwaitedDialog } from "../../ui/dialogs/dialogs.tsx";
 import { DropdownField } from "../../ui/fields/fields.tsx";
 import type { Navigator } from "../../ui/navigation/index.ts";
 import { showSnackBar } from "../../ui/overlay/snackbar.tsx";
-import { localizedSalePaymentTypeLabel, type SalePaymentTypeValue } from "../payment-type.ts";
+import { localizedSalePaymentTypeLabel, SALE_PAYMENT_TYPES, type SalePaymentTypeValue } from "../payment-type.ts";
 import { type ProofChoice, ProofSourceChoice, ProofThumbnail } from "./payment-proof-choice.tsx";
-
-const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
 
 /** How an entry form is paid, and the transfer proof that only a transfer carries. */
 export interface PaymentChoice {
@@ -145,7 +143,7 @@ export function PaymentAndProofBlock({
           size="small"
           value={choice.paymentType}
           onChange={onPaymentType}
-          options={kPaymentTypes.map((value) => ({ value, label: localizedSalePaymentTypeLabel(S, value) }))}
+          options={SALE_PAYMENT_TYPES.map((value) => ({ value, label: localizedSalePaymentTypeLabel(S, value) }))}
           optionTestId={(value) => `${testIdPrefix}-payment-type-${value}`}
           sx={{ minWidth: 160, flex: "0 1 auto" }}
           slotProps={{

@@ -4,6 +4,7 @@
  * Arguments are checked before calling so that the screens get a reason code without a round trip, and every
  * failure of a call becomes an `OnlineStoreManagementException` with a short reason code.
  */
+
 import { type Database, get, onValue, ref } from "firebase/database";
 import { type Functions, httpsCallable } from "firebase/functions";
 import { OnlineOrderModel } from "../../core/records/online-order-model.ts";
@@ -14,11 +15,10 @@ import {
   storeSettingsProblem,
 } from "../../core/records/online-store-settings-model.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
+import { ONLINE_ORDERS_NODE, ONLINE_STORE_SETTINGS_NODE } from "../../core/records/shared-node-names.ts";
 import { isPlainMap, type JsonMap } from "../../core/stored-value.ts";
 import { db, functions } from "../../platform/firebase/index.ts";
 
-const kOnlineStoreSettingsNode = "OnlineStoreSettings";
-const kOnlineOrdersNode = "OnlineOrders";
 const kOnlineStorePublishedProductsNode = "OnlineStorePublishedProducts";
 
 const kManageOnlineStoreCallable = "manageOnlineStoreV1";
@@ -271,7 +271,7 @@ export class OnlineStoreRepository {
     onData: StreamListener<OnlineStoreSettingsModel | null>,
     onError: StreamErrorListener = () => {},
   ): StopWatching {
-    return this.watch(kOnlineStoreSettingsNode, ownerUid, null, onlineStoreSettingsFromValue, onData, onError);
+    return this.watch(ONLINE_STORE_SETTINGS_NODE, ownerUid, null, onlineStoreSettingsFromValue, onData, onError);
   }
 
   /** The store's orders, newest first. */
@@ -280,7 +280,7 @@ export class OnlineStoreRepository {
     onData: StreamListener<readonly OnlineOrderModel[]>,
     onError: StreamErrorListener = () => {},
   ): StopWatching {
-    return this.watch(kOnlineOrdersNode, ownerUid, Object.freeze([]), onlineOrdersFromValue, onData, onError);
+    return this.watch(ONLINE_ORDERS_NODE, ownerUid, Object.freeze([]), onlineOrdersFromValue, onData, onError);
   }
 
   /** The keys of the products the web shop shows. */
@@ -303,7 +303,7 @@ export class OnlineStoreRepository {
   async getSettings(ownerUid: string): Promise<OnlineStoreSettingsModel | null> {
     const uid = ownerUid.trim();
     if (uid === "") return null;
-    const snapshot = await get(ref(this.database(), `${kOnlineStoreSettingsNode}/${uid}`));
+    const snapshot = await get(ref(this.database(), `${ONLINE_STORE_SETTINGS_NODE}/${uid}`));
     return onlineStoreSettingsFromValue(snapshot.val());
   }
 

@@ -4,6 +4,7 @@ import { messageOf } from "../../core/error-message.ts";
 import { profileDetailsProviderKey } from "../../core/profile-repo.ts";
 import type { ProductModel } from "../../core/records/product-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
+import { PURCHASE_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
 import { refreshPurchaseTransitionProviders } from "../../core/records/transition-providers.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
@@ -95,7 +96,6 @@ function databaseOf(deps: PurchaseChangeDependencies): Database {
 const log = (message: string) => debugPrint(`[PURCHASE_EDIT_SAVE] ${message}`);
 
 /** The node of the lines a purchase held before an edit, kept once per edit beside the edited purchase. */
-const kPurchaseEditRevisionsNode = "Purchase Edit Revisions";
 
 export function staffStockOf(deps: PurchaseChangeDependencies): StaffStockApplier | null {
   return deps.staffStock === undefined ? staffStockApplierForSession() : deps.staffStock;
@@ -364,7 +364,7 @@ async function saveOnce(
       for (const [field, value] of Object.entries(written)) {
         paths[`${ctx.shop}/${kPurchaseTransitionNode}/${key}/${field}`] = value;
       }
-      paths[`${ctx.shop}/${kPurchaseEditRevisionsNode}/${key}/${editId}`] = {
+      paths[`${ctx.shop}/${PURCHASE_EDIT_REVISIONS_NODE}/${key}/${editId}`] = {
         previousLines: stored.raw.productList ?? [],
         createdAt: (deps.now ?? Date.now)(),
       };

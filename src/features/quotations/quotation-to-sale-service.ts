@@ -4,6 +4,7 @@ import { messageOf } from "../../core/error-message.ts";
 import { isKnownGuestCustomerPlaceholder } from "../../core/invoice-display.ts";
 import { localDateTimeText } from "../../core/local-date-time.ts";
 import { tryParseMoneyLoose } from "../../core/numeric-input.ts";
+import { SALE_PAYMENT_TYPES } from "../../core/payment-type.ts";
 import { AddToCartModel } from "../../core/records/add-to-cart-model.ts";
 import {
   SaleTransactionModel,
@@ -50,8 +51,6 @@ import {
 import { QuotationModel } from "./quotation-model.ts";
 import { resolveCreatedByName, type SignedInUser } from "./quotation-repo.ts";
 import { calculateQuotationSalePayment, type QuotationSalePaymentResult } from "./quotation-sale-payment-calculator.ts";
-
-const QUOTATION_SALE_PAYMENT_TYPES = ["Cash", "Transfer", "Due"] as const;
 
 export interface QuotationToSaleInput {
   quotationKey: string;
@@ -318,7 +317,7 @@ export class QuotationToSaleService {
     if (shop === "") return fail("sessionEmpty");
     if (key === "") return fail("invalidInput:emptyQuotationKey");
     const paymentType = input.paymentType.trim();
-    if (!(QUOTATION_SALE_PAYMENT_TYPES as readonly string[]).includes(paymentType)) {
+    if (!(SALE_PAYMENT_TYPES as readonly string[]).includes(paymentType)) {
       return fail(`invalidPaymentType:${paymentType}`);
     }
     let saleKey: string | null = null;

@@ -19,6 +19,7 @@ import {
   saleLossProfitFromSavedInvoiceTotal,
   saleTotalQuantityFromLines,
 } from "../../core/records/sale-transaction-model.ts";
+import { SALE_EDIT_REVISIONS_NODE } from "../../core/records/shared-node-names.ts";
 import { transitionProviderKey } from "../../core/records/transition-providers.ts";
 import {
   awaitWriteAnswer,
@@ -59,7 +60,6 @@ import {
 
 const kSalesTransitionNode = "Sales Transition";
 /** The node of the lines a sale held before an edit, kept once per edit beside the edited sale. */
-const kSaleEditRevisionsNode = "Sale Edit Revisions";
 export const kDeliveryExpenseCancelReason = "Delivery fee removed or unpaid in sale edit";
 
 /** The points where a test makes the save fail, in the order the save passes them. */
@@ -413,7 +413,7 @@ async function writeEdit(ctx: RunContext): Promise<SaleEditSaveOutcome> {
   paths[`${shop}/${kAuditLogsNode}/${audit.key}`] = audit.value;
   // A staff member's stock is moved by the server, from the lines as stored before this edit, kept beside it.
   if (staffStockOf(ctx.deps) !== null && planned.length > 0) {
-    paths[`${shop}/${kSaleEditRevisionsNode}/${key}/${attempt.editId}`] = {
+    paths[`${shop}/${SALE_EDIT_REVISIONS_NODE}/${key}/${attempt.editId}`] = {
       previousLines: isPlainMap(stored) ? (stored.productList ?? []) : [],
       createdAt: Date.now(),
     };

@@ -1,4 +1,5 @@
 import { tryParseMoneyLoose } from "../../../core/numeric-input.ts";
+import { SALE_PAYMENT_TYPES, type SalePaymentTypeValue } from "../../../core/payment-type.ts";
 import type { AddToCartModel } from "../../../core/records/add-to-cart-model.ts";
 import { isNum, numValue } from "../../../core/stored-value.ts";
 import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
@@ -129,8 +130,7 @@ export function resolveCancelActor(sources: ActorSources): QuotationActor {
   };
 }
 
-export type QuotationPaymentType = "Cash" | "Transfer" | "Due";
-export const kQuotationPaymentTypes: readonly QuotationPaymentType[] = ["Cash", "Transfer", "Due"];
+export type QuotationPaymentType = SalePaymentTypeValue;
 
 /** The paid field's text after a change of payment type: "0" on credit, else the whole total. */
 export function paidTextForPaymentType(type: QuotationPaymentType, totalAmount: number): string {
@@ -149,7 +149,7 @@ export function convertPrecheckMessage(
 ): QuotationText | null {
   if (quotation.isCancelled) return "quotationConvertCancelledNotAllowed";
   if (quotation.isConverted) return "quotationConvertAlreadyConverted";
-  if (!isActiveQuotation(quotation) || !(kQuotationPaymentTypes as readonly string[]).includes(type)) {
+  if (!isActiveQuotation(quotation) || !(SALE_PAYMENT_TYPES as readonly string[]).includes(type)) {
     return "quotationConvertFailed";
   }
   return null;

@@ -1,12 +1,10 @@
 import { Button, Paper, Stack, Typography } from "@mui/material";
 import { formatCurrencyAmountAfter } from "../../../../core/currency.ts";
-import { localizedSalePaymentTypeLabel, type SalePaymentTypeValue } from "../../../../core/payment-type.ts";
+import { localizedSalePaymentTypeLabel, SALE_PAYMENT_TYPES } from "../../../../core/payment-type.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AmountField, DropdownField } from "../../../../ui/index.ts";
 import { calculatePurchaseEditAmounts } from "../../purchase-edit-rules.ts";
 import type { PurchaseListEditModel } from "./use-purchase-list-edit-form.ts";
-
-const PAYMENT_TYPES: SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
 
 function SummaryRow({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -57,7 +55,7 @@ export function PurchaseEditSummary({ edit }: { edit: PurchaseListEditModel }) {
           label={S.paymentTypes}
           value={form.paymentType}
           onChange={(paymentType) => dispatch({ type: "paymentType", paymentType })}
-          options={PAYMENT_TYPES.map((value) => ({ value, label: localizedSalePaymentTypeLabel(S, value) }))}
+          options={SALE_PAYMENT_TYPES.map((value) => ({ value, label: localizedSalePaymentTypeLabel(S, value) }))}
         />
       </Stack>
     </Paper>

@@ -3,7 +3,7 @@ import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import { Button, Divider, Paper, Stack, Typography } from "@mui/material";
 import type { Dispatch } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
-import { localizedSalePaymentTypeLabel } from "../../../../core/payment-type.ts";
+import { localizedSalePaymentTypeLabel, SALE_PAYMENT_TYPES } from "../../../../core/payment-type.ts";
 import { ProofThumbnail } from "../../../../core/widgets/payment-proof-choice.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { logInAppCameraFlow } from "../../../../platform/camera/index.ts";
@@ -12,7 +12,6 @@ import { debugPrint } from "../../../../platform/log/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
 import { captureWithInAppCamera, showSnackBar, useNavigator } from "../../../../ui/index.ts";
 import type { QuotationSalePaymentResult } from "../../quotation-sale-payment-calculator.ts";
-import { kQuotationPaymentTypes } from "../quotation-view-rules.ts";
 import type { ConvertQuotationAction, ConvertQuotationForm } from "./use-convert-quotation-form.ts";
 
 export const kConvertScreen = "ConvertQuotationToSale";
@@ -87,7 +86,7 @@ export function ConvertQuotationPayment({
           label={S.quotationSalePaymentTypeLabel}
           value={form.paymentType}
           onChange={(paymentType) => dispatch({ type: "paymentType", paymentType, totalAmount })}
-          options={kQuotationPaymentTypes.map((type) => ({
+          options={SALE_PAYMENT_TYPES.map((type) => ({
             value: type,
             label: localizedSalePaymentTypeLabel(S, type),
           }))}

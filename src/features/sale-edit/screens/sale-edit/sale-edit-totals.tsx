@@ -2,7 +2,7 @@ import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWall
 import { Button, Checkbox, Divider, FormControlLabel, Paper, Stack, Typography } from "@mui/material";
 import type { Dispatch } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
-import { localizedSalePaymentTypeLabel, type SalePaymentTypeValue } from "../../../../core/payment-type.ts";
+import { localizedSalePaymentTypeLabel, SALE_PAYMENT_TYPES } from "../../../../core/payment-type.ts";
 import { MONEY_CHARS, TotalsRow } from "../../../../core/widgets/entry-form-parts.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
@@ -14,7 +14,6 @@ import {
   type useSaleEditForm,
 } from "./use-sale-edit-form.ts";
 
-const kPaymentTypes: readonly SalePaymentTypeValue[] = ["Cash", "Transfer", "Due"];
 const money = (value: number) => formatCurrencyDisplay(value);
 
 /** Subtotal, discount, delivery, total, the amount paid before and now, what is left or given back, and how paid. */
@@ -97,7 +96,7 @@ export function SaleEditTotals({
             size="small"
             value={state.paymentType}
             onChange={(paymentType) => dispatch({ type: "paymentType", paymentType })}
-            options={kPaymentTypes.map((type) => ({ value: type, label: localizedSalePaymentTypeLabel(S, type) }))}
+            options={SALE_PAYMENT_TYPES.map((type) => ({ value: type, label: localizedSalePaymentTypeLabel(S, type) }))}
             sx={{ minWidth: 160 }}
             slotProps={{
               select: {

@@ -1,0 +1,18 @@
+/*
+ * Nodes that the app writes and the server reads (or the other way round), named once so that neither side can drift.
+ */
+
+/** The lines a sale held before one staff edit, kept beside the edited sale so the server can move the difference. */
+export const SALE_EDIT_REVISIONS_NODE = "Sale Edit Revisions";
+/** The same for a purchase edited by a staff member. */
+export const PURCHASE_EDIT_REVISIONS_NODE = "Purchase Edit Revisions";
+
+/** The online store's top-level nodes, each keyed by the owner's user id. */
+export const ONLINE_STORE_SETTINGS_NODE = "OnlineStoreSettings";
+export const ONLINE_ORDERS_NODE = "OnlineOrders";
+export const ONLINE_STORE_PUBLISHED_PRODUCTS_NODE = "OnlineStorePublishedProducts";
+export const ONLINE_STORE_NODES = [
+  ONLINE_STORE_SETTINGS_NODE,
+  ONLINE_ORDERS_NODE,
+  ONLINE_STORE_PUBLISHED_PRODUCTS_NODE,
+] as const;
