@@ -4,14 +4,13 @@ import { pickerStringsFromContext } from "./bluetooth-printer-picker/picker-stri
 
 export type { BluetoothPrinterPickerOptions } from "./bluetooth-printer-picker/picker-body.tsx";
 export {
-  type BluetoothPrinterPickerItem,
   bluetoothPrinterPickerItemFromUnknown,
   isLikelyBluetoothPrinter,
   kPrinterConnectLimitMs,
   pickerItemsOf,
   runConnect,
 } from "./bluetooth-printer-picker/picker-items.ts";
-export { type PickerStrings, pickerStringsFromContext } from "./bluetooth-printer-picker/picker-strings.ts";
+export { pickerStringsFromContext } from "./bluetooth-printer-picker/picker-strings.ts";
 
 /**
  * Lists the printers, likely receipt printers first shown, and connects the one tapped. Closes with that device's

@@ -14,7 +14,7 @@ export interface AnalyticsCardTexts {
 /** A card is loading, failed, or has its texts. */
 export type AnalyticsCardState = "loading" | "error" | AnalyticsCardTexts;
 
-export interface QueryState<T> {
+interface QueryState<T> {
   readonly data: T | undefined;
   readonly isError: boolean;
 }
