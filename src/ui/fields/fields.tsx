@@ -1,7 +1,7 @@
 import { InputAdornment, MenuItem, TextField, type TextFieldProps } from "@mui/material";
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import type { Dayjs } from "dayjs";
-import { type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { PickerLocalization } from "./picker-localization.tsx";
 
 /** Returns an error text, or null when the value is acceptable. */
@@ -34,6 +34,14 @@ export function AppTextField({ value, onChange, validate, forceShowError, helper
   );
 }
 
+/**
+ * What the caller gave one of the input's slots, so that a field adding its own attributes keeps the caller's (a test
+ * id, an aria label). A slot given as a function of the field's state is not merged.
+ */
+function callerSlot(slot: unknown): { style?: CSSProperties } & Record<string, unknown> {
+  return typeof slot === "object" && slot !== null ? (slot as Record<string, unknown>) : {};
+}
+
 const AMOUNT_CHARS = /[^0-9٠-٩۰-۹.,٫٬-]/g;
 
 /**
@@ -41,14 +49,21 @@ const AMOUNT_CHARS = /[^0-9٠-٩۰-۹.,٫٬-]/g;
  * the caller with the parser its rule names; this field only keeps out characters no parser accepts.
  */
 export function AmountField({ suffix, slotProps, ...props }: BaseProps & { suffix?: ReactNode }) {
+  const htmlInput = callerSlot(slotProps?.htmlInput);
+  const input = callerSlot(slotProps?.input);
   return (
     <AppTextField
       {...props}
       onChange={(v) => props.onChange(v.replace(AMOUNT_CHARS, ""))}
       slotProps={{
         ...slotProps,
-        htmlInput: { inputMode: "decimal", dir: "ltr", style: { textAlign: "start" } },
-        input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
+        htmlInput: {
+          ...htmlInput,
+          inputMode: "decimal",
+          dir: "ltr",
+          style: { ...htmlInput.style, textAlign: "start" },
+        },
+        input: suffix ? { ...input, endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : input,
       }}
     />
   );
@@ -63,8 +78,9 @@ export function PhoneField({ countryCode = "+222", slotProps, ...props }: BasePr
       onChange={(v) => props.onChange(v.replace(/[^0-9٠-٩۰-۹ +]/g, ""))}
       slotProps={{
         ...slotProps,
-        htmlInput: { inputMode: "tel", dir: "ltr", autoComplete: "tel" },
+        htmlInput: { ...callerSlot(slotProps?.htmlInput), inputMode: "tel", dir: "ltr", autoComplete: "tel" },
         input: {
+          ...callerSlot(slotProps?.input),
           startAdornment: (
             <InputAdornment position="start">
               <span dir="ltr">{countryCode}</span>

@@ -1,8 +1,8 @@
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
 import { currentShopRootId } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
+import { AppTextField, type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
 import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 
 function AmountDialog({
@@ -28,12 +28,12 @@ function AmountDialog({
     >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <TextField
+        <AppTextField
           autoFocus
           fullWidth
           margin="dense"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={setText}
           onFocus={(event) => event.target.select()}
           label={fieldLabel}
           placeholder={hint}

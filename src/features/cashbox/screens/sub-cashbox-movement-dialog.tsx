@@ -5,7 +5,7 @@ import { tryParseNormalizedDouble } from "../../../core/numeric-input.ts";
 import type { SubCashboxModel } from "../../../core/records/sub-cashbox-records.ts";
 import { homeShellShowsCashboxTabForCurrentSession } from "../../../core/session/session-globals.ts";
 import { S } from "../../../i18n/index.ts";
-import { type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
+import { AppTextField, type Close, LoadingOverlay, showAwaitedDialog, showSnackBar } from "../../../ui/index.ts";
 import { cashboxFailureText } from "../cashbox-failure-messages.ts";
 import { CashboxRepository } from "../cashbox-figures.ts";
 import { bumpCashboxAggregateRefresh } from "../cashbox-refresh.ts";
@@ -90,12 +90,12 @@ function MovementDialog({
           }}
           slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": "movement-amount" } }}
         />
-        <TextField
+        <AppTextField
           fullWidth
           margin="dense"
           label={S.subCashboxNoteOptional}
           value={note}
-          onChange={(event) => setNote(event.target.value)}
+          onChange={setNote}
           slotProps={{ htmlInput: { "data-testid": "movement-note" } }}
         />
       </DialogContent>

@@ -8,6 +8,7 @@ import { formatDateYMMMdForUi } from "../../../core/ui-helpers.ts";
 import { currentLocale, S } from "../../../i18n/index.ts";
 import { urlLauncher } from "../../../platform/launcher/index.ts";
 import { pickDay } from "../../../ui/dialogs/day-picker-dialog.tsx";
+import { AppTextField } from "../../../ui/fields/fields.tsx";
 import { useNavigator } from "../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../ui/overlay/loading-overlay.ts";
 import { showSnackBar } from "../../../ui/overlay/snackbar.tsx";
@@ -182,10 +183,10 @@ export function ContactDebtDetailScreen({ contact }: { contact: CustomerModel })
           }}
           fullWidth
         />
-        <TextField
+        <AppTextField
           label={S.note}
           value={notes}
-          onChange={(event) => setNotes(event.target.value)}
+          onChange={setNotes}
           multiline
           rows={3}
           fullWidth

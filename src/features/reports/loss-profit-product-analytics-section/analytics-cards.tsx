@@ -1,0 +1,183 @@
+import Insights from "@mui/icons-material/Insights";
+import Inventory2 from "@mui/icons-material/Inventory2";
+import LocalOffer from "@mui/icons-material/LocalOffer";
+import TrendingUp from "@mui/icons-material/TrendingUp";
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { formatCurrencyDisplay, formatQuantityDisplay } from "../../../core/currency.ts";
+import { formatSaleQuantityWithFriendlyUnit } from "../../../core/sale-quantity-display.ts";
+import { currentShopRootId } from "../../../core/session/session-globals.ts";
+import { currentLocale, type Messages } from "../../../i18n/index.ts";
+import { useMessages, useNavigator } from "../../../ui/index.ts";
+import {
+  type AggregatedProductProfitability,
+  ProductDemandNavigation,
+  ProductDemandService,
+  ProductProfitabilityNavigation,
+  ProductProfitabilityService,
+  ProductPurchaseHistoryNavigation,
+  ProductPurchaseHistoryService,
+  ProductSalesHistoryNavigation,
+  ProductSalesHistoryService,
+  productAnalyticsRawBundleProvider,
+  productDemandBundleProvider,
+  productProfitabilityBundleProvider,
+  productPurchaseHistoryBundleQueryOptions,
+  productSalesHistoryBundleProvider,
+  type SaleRecord,
+} from "../../analytics/index.ts";
+import { type AnalyticsCardTexts, AnalyticsNavCard, stateOf } from "./analytics-nav-card.tsx";
+
+/** The period label the sales history opens a given range under. */
+const kCustomPeriodLabel = "Custom";
+/** Days without a sale after which the demand card counts a product as inactive. */
+const kLossProfitDemandInactivityDays = 90;
+
+/**
+ * The most profitable card's texts: the top product of the period and its profit; without one, whether the period
+ * had sales the analysis could not read (sold invoices but no product with a sold quantity) or simply no data.
+ */
+function mostProfitableCardTexts(
+  items: readonly AggregatedProductProfitability[],
+  sales: readonly SaleRecord[] | null,
+  from: Date,
+  to: Date,
+  m: Messages,
+): AnalyticsCardTexts {
+  const top = ProductProfitabilityService.topProfitableInPeriod(items, from, to);
+  if (top !== null) {
+    return {
+      subtitle: top.productName,
+      ...(top.totalProfit === null ? {} : { value: formatCurrencyDisplay(top.totalProfit) }),
+      ...(top.dataStatus === "partiallyEstimated" ? { badge: m.productProfitStatusPartiallyEstimated } : {}),
+    };
+  }
+  const soldItems = items.filter((item) => item.filteredForPeriod(from, to).soldQuantity > 0).length;
+  const invoices = sales === null ? 0 : ProductProfitabilityService.countInvoicesWithSaleLinesInPeriod(from, sales, to);
+  return {
+    subtitle: invoices > 0 && soldItems === 0 ? m.productProfitAggregationFailure : m.productAnalyticsNoDataForPeriod,
+  };
+}
+
+export interface PeriodProps {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+export function MostProfitableCard({ from, to }: PeriodProps) {
+  const m = useMessages();
+  const navigator = useNavigator();
+  const profitability = useQuery(productProfitabilityBundleProvider(currentShopRootId()));
+  const raw = useQuery(productAnalyticsRawBundleProvider(currentShopRootId()));
+  const locale = currentLocale();
+  const sales = raw.data?.sales ?? null;
+  // Recomputed when a bundle, the period or the language changes, not on every build of the page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
+  const state = useMemo(
+    () => stateOf(profitability, (bundle) => mostProfitableCardTexts(bundle.items, sales, from, to, m)),
+    [profitability.data, profitability.isError, sales, from, to, m, locale],
+  );
+  return (
+    <AnalyticsNavCard
+      testId="analytics-card-most-profitable"
+      icon={<TrendingUp fontSize="small" />}
+      title={m.productAnalyticsNavMostProfitable}
+      state={state}
+      onTap={() => ProductProfitabilityNavigation.open(navigator, from, to, { initialSort: "highestTotalProfit" })}
+    />
+  );
+}
+
+export function BestSellingCard({ from, to }: PeriodProps) {
+  const m = useMessages();
+  const navigator = useNavigator();
+  const history = useQuery(productSalesHistoryBundleProvider(currentShopRootId()));
+  const locale = currentLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
+  const state = useMemo(
+    () =>
+      stateOf(history, (bundle) => {
+        const inPeriod = ProductSalesHistoryService.applyFilters(bundle.products, null, null, from, "", to);
+        const top = ProductSalesHistoryService.sortProducts(inPeriod, "highestQuantity")[0];
+        if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
+        return {
+          subtitle: top.productName,
+          value: formatSaleQuantityWithFriendlyUnit(m, locale, top.totalQuantity, top.productUnit),
+        };
+      }),
+    [history.data, history.isError, from, to, m, locale],
+  );
+  return (
+    <AnalyticsNavCard
+      testId="analytics-card-best-selling"
+      icon={<LocalOffer fontSize="small" />}
+      title={m.productAnalyticsNavBestSelling}
+      state={state}
+      onTap={() =>
+        ProductSalesHistoryNavigation.open(navigator, kCustomPeriodLabel, {
+          initialFromDate: from,
+          initialToDate: to,
+          initialSort: "highestQuantity",
+        })
+      }
+    />
+  );
+}
+
+export function MostPurchasedCard({ from, to }: PeriodProps) {
+  const m = useMessages();
+  const navigator = useNavigator();
+  const history = useQuery(productPurchaseHistoryBundleQueryOptions(currentShopRootId()));
+  const locale = currentLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
+  const state = useMemo(
+    () =>
+      stateOf(history, (bundle) => {
+        const inPeriod = ProductPurchaseHistoryService.applyFilters(bundle.products, null, from, "", null, to);
+        const top = ProductPurchaseHistoryService.sortProducts(inPeriod, "highestQuantity")[0];
+        if (top === undefined) return { subtitle: m.productAnalyticsNoDataForPeriod };
+        return { subtitle: top.productName, value: formatQuantityDisplay(top.totalQuantity) };
+      }),
+    [history.data, history.isError, from, to, m, locale],
+  );
+  return (
+    <AnalyticsNavCard
+      testId="analytics-card-most-purchased"
+      icon={<Inventory2 fontSize="small" />}
+      title={m.productAnalyticsNavMostPurchased}
+      state={state}
+      // The purchase history opens on its own default period: it is read apart from the sales the P&L shows.
+      onTap={() => ProductPurchaseHistoryNavigation.open(navigator)}
+    />
+  );
+}
+
+export function DemandAnalysisCard({ from, to }: PeriodProps) {
+  const m = useMessages();
+  const navigator = useNavigator();
+  const demand = useQuery(productDemandBundleProvider(currentShopRootId()));
+  const locale = currentLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the locale changes the texts `m` gives
+  const state = useMemo(
+    () =>
+      stateOf(demand, (bundle) => {
+        const summary = ProductDemandService.computeSummary(
+          ProductDemandService.classifyForPeriod(bundle.rows, from, kLossProfitDemandInactivityDays, to),
+        );
+        return {
+          subtitle: `${m.productDemandCompactHighDemand}: ${summary.highDemandCount}`,
+          value: `${m.productDemandCompactInactive}: ${summary.inactiveCount}`,
+        };
+      }),
+    [demand.data, demand.isError, from, to, m, locale],
+  );
+  return (
+    <AnalyticsNavCard
+      testId="analytics-card-demand"
+      icon={<Insights fontSize="small" />}
+      title={m.productAnalyticsNavDemandAnalysis}
+      state={state}
+      onTap={() => ProductDemandNavigation.open(navigator, from, to)}
+    />
+  );
+}
