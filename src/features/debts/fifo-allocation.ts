@@ -138,9 +138,9 @@ export function computeDebtPaymentFifoAllocation(
   amount: number,
   targets: DebtPaymentAllocationTargets = {},
 ): DebtPaymentAllocationResult {
-  if (!(amount > 0)) return EMPTY_RESULT;
+  // A payment of nothing, below nothing or of no number spreads nothing, and neither does a debt that owes nothing.
   const toAllocate = Math.min(Math.max(remainingTotal, 0), amount);
-  if (!Number.isFinite(toAllocate) || toAllocate <= 0 || openInvoices.length === 0) return EMPTY_RESULT;
+  if (!Number.isFinite(toAllocate) || toAllocate <= 0) return EMPTY_RESULT;
 
   const selectionId = (targets.targetTransitionSelectionId ?? "").trim();
   if (selectionId !== "") {
@@ -176,7 +176,6 @@ export function computeFifoCustomerPaymentAllocation(
   remainingTotal: number,
   amount: number,
 ): CustomerPaymentAllocationSlice[] {
-  if (!(amount > 0) || invoices.length === 0) return [];
   const open = invoices.map(
     (invoice): DebtPaymentOpenInvoice => ({
       invoiceKey: normalizeInvoiceKey(invoice.invoiceNumber),
