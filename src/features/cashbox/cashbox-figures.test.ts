@@ -452,9 +452,12 @@ describe("the main cashbox of a period", () => {
       "a receipt without an invoice number lowers no sale without one",
       {
         sales: { s1: { totalAmount: 1000, dueAmount: 0, purchaseDate: IN } },
-        dueReceipts: { r1: { payDueAmount: 200, purchaseDate: IN } },
+        dueReceipts: {
+          r1: { payDueAmount: 200, purchaseDate: IN },
+          r2: { payDueAmount: 100, purchaseDate: IN, sourceTransitionKey: "", sourceTransitionType: "sale" },
+        },
       },
-      { collectedInPeriod: 1200 },
+      { collectedInPeriod: 1300 },
     ],
     [
       "an undated sale is in no month and breaks no monthly figure",
