@@ -361,15 +361,21 @@ describe("receipt matching", () => {
       null,
     );
     const unsaved = new SaleTransactionModel("Aminata", "22123456", "Retailer", "8", "2026-03-01");
+    const spaced = PurchaseTransitionModel.fromJson(
+      { customerName: "Sidi", invoiceNumber: "4", customerType: "Supplier" },
+      " p1 ",
+    );
     const keys = [
       ReceiptTransitionIdentity.fromSale(sale),
       ReceiptTransitionIdentity.fromPurchase(purchase),
       ReceiptTransitionIdentity.fromSale(unsaved),
+      ReceiptTransitionIdentity.fromPurchase(spaced),
     ].map((id) => [id.stableKey, id.transitionKey, id.invoiceNumber]);
     expect(keys).toEqual([
       ["sale:k1", "k1", "7"],
       ["purchase:", "", "3"],
       ["sale:", "", "8"],
+      ["purchase:p1", "p1", "4"],
     ]);
   });
 

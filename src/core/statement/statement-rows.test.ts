@@ -218,6 +218,7 @@ describe("invoice items", () => {
     [42, null],
     ["  ", null],
     ["[1]", null],
+    ['{"name":"Cut off', null],
     // A returned line (negative) or a line of nothing gets no total made up.
     [
       { product_name: "Returned", quantity: -1, unit_price: 5 },

@@ -117,13 +117,12 @@ function dateMs(invoice: DebtPaymentOpenInvoice): number | null {
   return ms === undefined || Number.isNaN(ms) ? null : ms;
 }
 
-/** Oldest first; undated invoices after all dated ones. */
+/** Where an undated invoice sorts: after every dated one, and level with the other undated ones. */
+const UNDATED_MS = Number.MAX_VALUE;
+
+/** Oldest first; undated invoices after all dated ones, in the order they came. */
 function compareOldestFirst(a: DebtPaymentOpenInvoice, b: DebtPaymentOpenInvoice): number {
-  const x = dateMs(a);
-  const y = dateMs(b);
-  if (x === null) return y === null ? 0 : 1;
-  if (y === null) return -1;
-  return x - y;
+  return (dateMs(a) ?? UNDATED_MS) - (dateMs(b) ?? UNDATED_MS);
 }
 
 /**
