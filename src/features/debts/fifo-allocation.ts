@@ -112,17 +112,18 @@ function onlyInvoice(invoice: DebtPaymentOpenInvoice | undefined, toAllocate: nu
   return Object.freeze({ allocatedTotal: allocated, slices: Object.freeze([sliceOf(invoice, allocated)]) });
 }
 
-function dateMs(invoice: DebtPaymentOpenInvoice): number | null {
-  const ms = invoice.purchaseDate?.getTime();
-  return ms === undefined || Number.isNaN(ms) ? null : ms;
-}
-
 /** Where an undated invoice sorts: after every dated one, and level with the other undated ones. */
 const UNDATED_MS = Number.MAX_VALUE;
 
+/** An invoice's date in milliseconds; a missing or unreadable date sorts as undated. */
+function sortMs(invoice: DebtPaymentOpenInvoice): number {
+  const ms = invoice.purchaseDate?.getTime() ?? Number.NaN;
+  return Number.isNaN(ms) ? UNDATED_MS : ms;
+}
+
 /** Oldest first; undated invoices after all dated ones, in the order they came. */
 function compareOldestFirst(a: DebtPaymentOpenInvoice, b: DebtPaymentOpenInvoice): number {
-  return (dateMs(a) ?? UNDATED_MS) - (dateMs(b) ?? UNDATED_MS);
+  return sortMs(a) - sortMs(b);
 }
 
 /**
