@@ -451,13 +451,23 @@ describe("the main cashbox of a period", () => {
     [
       "a receipt without an invoice number lowers no sale without one",
       {
-        sales: { s1: { totalAmount: 1000, dueAmount: 0, purchaseDate: IN } },
+        sales: {
+          s1: { totalAmount: 1000, dueAmount: 0, purchaseDate: IN },
+          s2: { totalAmount: 500, dueAmount: 0, purchaseDate: IN, invoiceNumber: null },
+        },
         dueReceipts: {
           r1: { payDueAmount: 200, purchaseDate: IN },
           r2: { payDueAmount: 100, purchaseDate: IN, sourceTransitionKey: "", sourceTransitionType: "sale" },
+          r3: {
+            payDueAmount: 50,
+            purchaseDate: IN,
+            sourceTransitionKey: "",
+            sourceTransitionType: "sale",
+            invoiceNumber: null,
+          },
         },
       },
-      { collectedInPeriod: 1300 },
+      { collectedInPeriod: 1850 },
     ],
     [
       "an undated sale is in no month and breaks no monthly figure",
