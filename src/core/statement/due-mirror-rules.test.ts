@@ -9,6 +9,8 @@ import {
   customerDueStoredText,
   customerPhoneMatchesForDueMirror,
   DUE_APPLIED_OP_RETENTION_MS,
+  DueMirrorArgumentError,
+  DueMirrorStateError,
   formatCustomerDueTransactionDiagnostic,
   handleCustomerDueCancellationCallback,
   handleCustomerDueTransactionCallback,
@@ -38,6 +40,9 @@ describe("phone rule", () => {
     ["abc", "abd", false, "no digits"],
     [22123456, "22123456", true, "stored as a number"],
     [null, "22123456", false, "absent"],
+    ["", " ", false, "both empty"],
+    ["T22123456", "22123456", true, "a letter in front of the digits"],
+    ["22123456", "T22123456", true, "a letter in front of the wanted digits"],
   ] as [unknown, string, boolean, string][])("%s against %s: %s (%s)", (stored, wanted, expected) => {
     expect(customerPhoneMatchesForDueMirror(stored, wanted)).toBe(expected);
   });
@@ -193,6 +198,10 @@ describe("plain change", () => {
       kind: "success",
       value: { due: "2.00", _dueAppliedOps: { x: { delta: 1, dueAfterApply: 2, ms: 1 } } },
     });
+    // A retried change already recorded writes nothing: the transaction is aborted, not handed the same map back.
+    const applied = { due: "2.00", _dueAppliedOps: { x: { delta: 1, dueAfterApply: 2, ms: 1 } } };
+    const retry = handleCustomerDueTransactionCallback(applied, 1, { operationId: "x", nowMs: 2 });
+    expect([retry.transaction, retry.mutation?.alreadyApplied]).toEqual([{ kind: "abort" }, true]);
   });
 });
 
@@ -268,6 +277,19 @@ describe("cancellation", () => {
     expect(saleEditDueOperationId(" -Nk1 ", " E2 ")).toBe("sale_edit_-Nk1_E2");
     expect(() => saleEditDueOperationId("-Nk1", " ")).toThrow("Sale edit due identity is invalid");
     expect(() => saleEditDueOperationId("", "E2")).toThrow("Sale edit due identity is invalid");
+    // An id left out is refused like a blank one, never turned into a text of its own.
+    for (const refused of [
+      () => saleCancellationDueOperationId(null),
+      () => saleCancellationDueOperationId(undefined),
+      () => saleEditDueOperationId(null, "E2"),
+      () => saleEditDueOperationId("-Nk1", undefined),
+      () => purchaseCancellationDueOperationId(" "),
+    ]) {
+      expect(refused).toThrow(DueMirrorArgumentError);
+    }
+    expect(() => {
+      throw new DueMirrorStateError("shop-session-not-ready");
+    }).toThrow(DueMirrorStateError);
   });
 });
 

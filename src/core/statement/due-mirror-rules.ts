@@ -52,16 +52,15 @@ export function customerPhoneMatchesForDueMirror(stored: unknown, phone: string)
   const wanted = phone.trim();
   if (wanted === "") return false;
   const have = storedText(stored);
-  if (have === "") return false;
   if (have === wanted) return true;
   if (WHOLE_NUMBER.test(have) && WHOLE_NUMBER.test(wanted)) {
     if (BigInt(have) === BigInt(wanted)) return true;
   }
   const a = digitsOnly(have);
   const b = digitsOnly(wanted);
-  if (a === "" || b === "") return false;
-  if (a === b) return true;
-  if (a.length < 9 || b.length < 9) return false;
+  // Two texts without digits name no phone; a text without digits never ends like one with them, and a number
+  // shorter than nine digits is its own last digits, which differ from nine of the other's.
+  if (a === b) return a !== "";
   return a.slice(-9) === b.slice(-9);
 }
 
@@ -91,7 +90,6 @@ export function readStoredDue(value: unknown): number | null {
 
 /** The stored form of a due: "0" at zero or below, else exactly two decimals. */
 export function customerDueStoredText(value: number): string {
-  if (!(value > 0)) return "0";
   const rounded = roundToTwoDecimals(value);
   return rounded > 0 ? rounded.toFixed(2) : "0";
 }

@@ -68,6 +68,57 @@ describe("effective remaining", () => {
       0,
     ],
     [
+      "a refund receipt beside a payment takes nothing off that payment",
+      [receipt(30, 100), receipt(-10, 100)],
+      100,
+      70,
+      {},
+      70,
+      100,
+      0,
+    ],
+    // Receipts come newest first as often as oldest first.
+    [
+      "the lowest balance a receipt recorded counts whatever the order of the receipts",
+      [receipt(40, 100, 30), receipt(30, 100, 70)],
+      100,
+      100,
+      {},
+      30,
+      170,
+      1,
+    ],
+    [
+      "receipts that recorded no original start from the due plus the payments",
+      [receipt(30, null)],
+      100,
+      0,
+      {},
+      0,
+      30,
+      0,
+    ],
+    [
+      "a receipt of nothing that recorded an original of 0 records no original",
+      [receipt(0, 0)],
+      100,
+      0,
+      {},
+      0,
+      null,
+      0,
+    ],
+    [
+      "a balance a receipt recorded above what the payments leave does not raise the remaining",
+      [receipt(30, 100, 90)],
+      100,
+      70,
+      {},
+      70,
+      100,
+      0,
+    ],
+    [
       "paid at sale outside the total is not trusted",
       [],
       80,
@@ -97,6 +148,7 @@ describe("the due an invoice starts from", () => {
     ["a stored due is trusted", 30, true, 100, 40, 40],
     ["no total: the stored due", null, false, null, 40, 40],
     ["a zero total: the stored due", null, false, 0, 40, 40],
+    ["a zero total with nothing paid at sale: the stored due", 0, false, 0, 40, 40],
     ["paid at sale: the total less it", 30, false, 100, 0, 70],
     ["nothing paid at sale: the whole total", 0, false, 100, 40, 100],
     ["all paid at sale: nothing", 100, false, 100, 40, 0],
@@ -146,6 +198,16 @@ describe("orphan stale reconcile", () => {
     );
   });
 
+  it("settles no invoice that had no stored due, whatever the other payments", () => {
+    // A sale saved without a due field starts from its total; the contact's zero balance does not settle it.
+    const map = new Map([
+      ["legacy", result(0, 0, 80)],
+      ["paid", result(0, 60, 0)],
+    ]);
+    reconcileOrphanStaleInvoiceRemainings(map, 0);
+    expect(map.get("legacy")?.effectiveRemaining).toBe(80);
+  });
+
   it("attributes the contact's due to the newest open invoices", () => {
     const input = (key: string, day: string, remaining: number) => ({
       invoiceKey: key,
@@ -162,6 +224,8 @@ describe("orphan stale reconcile", () => {
     expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 50)]).toEqual(["old"]);
     expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 0)].sort()).toEqual(["mid", "new", "old", "paid"]);
     expect([...reconciledStaleInvoiceKeysForDisplay(inputs, 200)]).toEqual([]);
+    // An invoice that stored nothing owed has nothing to settle.
+    expect([...reconciledStaleInvoiceKeysForDisplay([input("none", "2026-01-10", 0)], 0)]).toEqual([]);
   });
 });
 
@@ -277,6 +341,12 @@ describe("receipt matching", () => {
     }
   });
 
+  it("never lowers a purchase with a customer's legacy receipt, whatever type the purchase names", () => {
+    const purchase = new ReceiptTransitionIdentity("p1", "purchase", "7", "Aminata", "22123456", "Retailer");
+    const index = new TransitionReceiptMatchIndex([purchase], [dueReceipt({})]);
+    expect(index.receiptsForTransition(purchase)).toEqual([]);
+  });
+
   it("links a supplier's legacy receipt to the purchase", () => {
     const purchase = identity("p1", "7", "purchase");
     const index = new TransitionReceiptMatchIndex([purchase], [dueReceipt({ customerType: " supplier " })]);
@@ -290,12 +360,22 @@ describe("receipt matching", () => {
       { customerName: "Sidi", invoiceNumber: "3", customerType: "Supplier" },
       null,
     );
-    const keys = [ReceiptTransitionIdentity.fromSale(sale), ReceiptTransitionIdentity.fromPurchase(purchase)].map(
-      (id) => [id.stableKey, id.invoiceNumber],
+    const unsaved = new SaleTransactionModel("Aminata", "22123456", "Retailer", "8", "2026-03-01");
+    const spaced = PurchaseTransitionModel.fromJson(
+      { customerName: "Sidi", invoiceNumber: "4", customerType: "Supplier" },
+      " p1 ",
     );
+    const keys = [
+      ReceiptTransitionIdentity.fromSale(sale),
+      ReceiptTransitionIdentity.fromPurchase(purchase),
+      ReceiptTransitionIdentity.fromSale(unsaved),
+      ReceiptTransitionIdentity.fromPurchase(spaced),
+    ].map((id) => [id.stableKey, id.transitionKey, id.invoiceNumber]);
     expect(keys).toEqual([
-      ["sale:k1", "7"],
-      ["purchase:", "3"],
+      ["sale:k1", "k1", "7"],
+      ["purchase:", "", "3"],
+      ["sale:", "", "8"],
+      ["purchase:p1", "p1", "4"],
     ]);
   });
 

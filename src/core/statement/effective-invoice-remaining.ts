@@ -160,11 +160,9 @@ export function reconciledStaleInvoiceKeysForDisplay(
     .sort((a, b) => b.sortDate.getTime() - a.sortDate.getTime());
   let rest = customerDue;
   for (const input of open) {
-    if (rest > EPS) {
-      const remaining = input.remaining.effectiveRemaining;
-      if (remaining <= rest + EPS) rest -= remaining;
-      else rest = 0;
-    } else {
+    // Once the due is used up the rest is at or below zero, and every older invoice is settled.
+    if (rest > EPS) rest -= input.remaining.effectiveRemaining;
+    else {
       settled.add(input.invoiceKey);
     }
   }
@@ -174,9 +172,8 @@ export function reconciledStaleInvoiceKeysForDisplay(
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function parseInvoiceDisplaySortDate(text: string | null | undefined): Date {
-  let t = (text ?? "").trim();
+  const t = (text ?? "").trim().slice(0, 10);
   if (t === "") return new Date(1970, 0, 1);
-  if (t.length > 9) t = t.slice(0, 10);
   const m = ISO_DAY.exec(t);
   if (m === null) return new Date(1970, 0, 1);
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -261,12 +258,10 @@ function legacyReceiptMatchesCandidate(receipt: MatchableReceipt, candidate: Rec
   if (type === "" || type !== normalizeDebtSearchText(candidate.customerType)) return false;
   const expected = type === "supplier" ? "purchase" : "sale";
   if (candidate.transitionType.trim().toLowerCase() !== expected) return false;
-  const receiptUsable = manualDebtPhoneUsable(receipt.customerPhone);
-  const candidateUsable = manualDebtPhoneUsable(candidate.customerPhone);
-  if (!receiptUsable && !candidateUsable)
+  if (!manualDebtPhoneUsable(receipt.customerPhone) && !manualDebtPhoneUsable(candidate.customerPhone))
     return manualDebtNamesIdentityMatch(receipt.customerName, candidate.customerName);
-  if (receiptUsable && candidateUsable) return debtPhonesIdentityMatch(receipt.customerPhone, candidate.customerPhone);
-  return false;
+  // A phone on one side only is no match: the phone rule refuses an unusable phone.
+  return debtPhonesIdentityMatch(receipt.customerPhone, candidate.customerPhone);
 }
 
 /** Links receipts to the invoices of one contact: exactly by source key, or by one unambiguous legacy candidate. */

@@ -118,6 +118,7 @@ describe("reading a stored row", () => {
     [{ title: null }, "title", ""],
     [{ note: null }, "note", null],
     [{ type: null, direction: null }, "type", "debt"],
+    [{ type: null, direction: null }, "direction", "debt"],
     [{ amount: Number.NaN }, "amount", 0],
     [{ amount: "Infinity" }, "amount", 0],
     [{ dateMs: Number.POSITIVE_INFINITY }, "dateMs", 0],
@@ -202,11 +203,22 @@ describe("invoice items", () => {
       { name: "Salt", unitPrice: 9 },
     ],
     [{ product_name: "null", title: "Fallback" }, { name: "Fallback" }],
+    [{ product_name: "", title: "Fallback" }, { name: "Fallback" }],
+    [
+      { product_name: "  Green tea ", quantity: 1 },
+      { name: "Green tea", quantity: 1 },
+    ],
+    // Without a price no total or price is made up, not even 0.
+    [
+      { product_name: "Bread", quantity: 2 },
+      { name: "Bread", quantity: 2 },
+    ],
     ['{"name":"From text","total":3}', { name: "From text", total: 3 }],
     [{ quantity: 1 }, null],
     [42, null],
     ["  ", null],
     ["[1]", null],
+    ['{"name":"Cut off', null],
     // A returned line (negative) or a line of nothing gets no total made up.
     [
       { product_name: "Returned", quantity: -1, unit_price: 5 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ownerScreenPerTest } from "../../../tests/support/owner-clients.ts";
-import { ExpenseModel } from "../../core/records/expense-model.ts";
+import { ExpenseModel, type ExpenseRepo } from "../../core/records/expense-model.ts";
 import {
   aggregateCashboxDuePaymentsFromRaw,
   aggregateManualOtherDebtPaymentsInPeriod,
@@ -50,6 +50,9 @@ describe("receipts matched to invoices", () => {
     { transitionKey: " ", invoiceNumber: "7", customerType: "Retailer", transitionType: "sale" },
     { transitionKey: "x1", invoiceNumber: "7", customerType: "Retailer", transitionType: "refund" },
     { transitionKey: "s9", invoiceNumber: " ", customerType: "Retailer", transitionType: "sale" },
+    { transitionKey: "s4", invoiceNumber: " 12 ", customerType: "Retailer", transitionType: " Sale " },
+    { transitionKey: "s5", invoiceNumber: "F12", customerType: "Retailer", transitionType: "sale" },
+    { transitionKey: "s6", invoiceNumber: "12B", customerType: "Retailer", transitionType: "sale" },
   ];
   it.each([
     [
@@ -83,6 +86,21 @@ describe("receipts matched to invoices", () => {
     ["an unknown type without a key", receipt({ amount: 200, invoiceNumber: "7", sourceTransitionType: "x" }), null],
     ["a blank invoice number", receipt({ amount: 200, invoiceNumber: "  " }), null],
     ["a negligible amount", receipt({ amount: 5e-10, invoiceNumber: "7" }), null],
+    [
+      "a key and a type of no known kind, though an invoice carries that type",
+      receipt({ amount: 200, sourceTransitionKey: "x1", sourceTransitionType: "refund" }),
+      null,
+    ],
+    [
+      "a blank type without a key falls back to the number",
+      receipt({ amount: 200, invoiceNumber: "7", sourceTransitionType: "  " }),
+      "s1",
+    ],
+    ["a number typed with blanks", receipt({ amount: 200, invoiceNumber: " 007 " }), "s1"],
+    ["an invoice stored with blanks and a type in capitals", receipt({ amount: 200, invoiceNumber: "12" }), "s4"],
+    // Letters before or after the digits keep the number as it is written; it is no whole number to rewrite.
+    ["a number with a letter before it", receipt({ amount: 200, invoiceNumber: "F12" }), "s5"],
+    ["a number with a letter after it", receipt({ amount: 200, invoiceNumber: "12B" }), "s6"],
   ])("%s", (_name, one, key) => {
     const matched = cashboxDuePaymentsMatchedByTransitionKey(identities, [one]);
     expect([...matched]).toEqual(key === null ? [] : [[key, 200]]);
@@ -168,6 +186,9 @@ describe("due receipts, manual debts and transfers", () => {
       m4: debt("receivable", history(500, { paymentType: "invoice_sync" })),
       m5: debt("receivable", history(500), { linkedCustomerKey: "c1" }),
       m6: debt("payable", history(500), { linkedPhone: "22334455", linkedContactType: "Supplier" }),
+      // A child under a blank key names no debt; one that is no map is no debt at all.
+      " ": debt("receivable", history(500)),
+      m7: "not a debt",
     });
     expect(result).toEqual({ payableInPeriod: 60, receivableInPeriod: 100 });
   });
@@ -179,6 +200,23 @@ describe("due receipts, manual debts and transfers", () => {
     [{ transactionType: "deposit", amount: 100, timestamp: new Date(2025, 2, 9).getTime() }, 0, 0],
     [{ transactionType: "transfer_to_main", amount: 100, timestamp: new Date(2025, 3, 1).getTime() }, 0, 0],
     [{ transactionType: " transfer_to_main ", amount: 100, dateIso: IN }, 100, 0],
+    // A text stamp is read as whole milliseconds, blanks around it allowed; "0" is no time and leaves dateIso, while
+    // "1" already is one, in 1970.
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: ` ${new Date(2025, 2, 9).getTime()} ` }, 100, 0],
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: `+${new Date(2025, 2, 9).getTime()}` }, 100, 0],
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: "0", dateIso: IN }, 100, 0],
+    [{ transactionType: "transfer_to_main", amount: 100, timestamp: "1", dateIso: IN }, 0, 0],
+    [
+      {
+        transactionType: "transfer_to_main",
+        amount: 100,
+        timestamp: `${new Date(2025, 3, 1).getTime()}.5`,
+        dateIso: IN,
+      },
+      100,
+      0,
+    ],
+    [{ transactionType: "transfer_to_main", amount: 0.1 + 0.2 - 0.3, dateIso: IN }, 0, 0],
   ])("transfer %j", (movement, into, out) => {
     expect(aggregateSubCashboxTransfersFromRaw(march, { t: movement })).toEqual({
       transfersInFromSubInPeriod: into,
@@ -333,6 +371,29 @@ describe("the main cashbox of a period", () => {
       { paymentsInPeriod: 400 },
     ],
     [
+      "a purchase stored under a key with blanks is lowered by the receipt that names its key",
+      {
+        purchases: {
+          " p1 ": { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: IN, customerType: "Supplier" },
+        },
+        dueReceipts: {
+          r1: {
+            payDueAmount: 100,
+            purchaseDate: IN,
+            customerType: "Supplier",
+            sourceTransitionKey: "p1",
+            sourceTransitionType: "purchase",
+          },
+        },
+      },
+      { paymentsInPeriod: 400 },
+    ],
+    [
+      "a purchase under a blank key is no purchase",
+      { purchases: { " ": { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: IN } } },
+      { paymentsInPeriod: 0 },
+    ],
+    [
       "a purchase of last month pays nothing out this month",
       { purchases: { p1: { invoiceNumber: "3", totalAmount: 400, dueAmount: 0, purchaseDate: OUT } } },
       { paymentsInPeriod: 0 },
@@ -386,6 +447,37 @@ describe("the main cashbox of a period", () => {
       "a transfer dated by a number in milliseconds",
       { transfers: { t1: { transactionType: "transfer_to_main", amount: 100, timestamp: inMarch } } },
       { transfersInFromSubInPeriod: 100 },
+    ],
+    [
+      "a receipt without an invoice number lowers no sale without one",
+      {
+        sales: {
+          s1: { totalAmount: 1000, dueAmount: 0, purchaseDate: IN },
+          s2: { totalAmount: 500, dueAmount: 0, purchaseDate: IN, invoiceNumber: null },
+        },
+        dueReceipts: {
+          r1: { payDueAmount: 200, purchaseDate: IN },
+          r2: { payDueAmount: 100, purchaseDate: IN, sourceTransitionKey: "", sourceTransitionType: "sale" },
+          r3: {
+            payDueAmount: 50,
+            purchaseDate: IN,
+            sourceTransitionKey: "",
+            sourceTransitionType: "sale",
+            invoiceNumber: null,
+          },
+        },
+      },
+      { collectedInPeriod: 1850 },
+    ],
+    [
+      "an undated sale is in no month and breaks no monthly figure",
+      { sales: { s1: sale("1", 100, 0, { lossProfit: 10 }), s2: sale("2", 500, 0, { purchaseDate: "not a date" }) } },
+      { monthlySales: 100, monthlyGrossProfit: 10, previousMonthGrossProfit: 0, totalOutstandingDue: 0 },
+    ],
+    [
+      "a payment entry that is only what a subtraction left behind moves no money",
+      { manualDebts: { m1: debt("receivable", 0.1 + 0.2 - 0.3) } },
+      { collectedInPeriod: 0 },
     ],
   ])("%s", (_fault, fields, expected) => {
     const data = computeCashboxData(march, sources(fields), new Date(2025, 2, 20));
@@ -468,6 +560,34 @@ describe("loading the main cashbox from the shop's records", () => {
     });
     expect(await repository.getMainCashboxBalanceOnce()).toBe(250 + 800 - 300 - 75 + 30);
   });
+
+  it("reads the signed-in shop when made without one", async () => {
+    seed("Sales Transition", { s1: sale("1", 1000, 0, { purchaseDate: new Date().toISOString().slice(0, 19) }) });
+    expect((await new CashboxRepository().loadCashboxData()).monthlySales).toBe(1000);
+  });
+
+  it("names every node it could not read instead of counting it as empty", async () => {
+    // Another owner's shop: the server refuses every node of it.
+    const refused = await new CashboxRepository(() => `${owner.shop}-other`).readSources();
+    expect(refused.unread).toEqual([
+      "settings",
+      "profile",
+      "dueReceipts",
+      "sales",
+      "purchases",
+      "manualDebts",
+      "transfers",
+      "expenses",
+    ]);
+    const offline = {
+      getAllExpense: async () => {
+        throw new Error("offline");
+      },
+    } as unknown as ExpenseRepo;
+    seed("Expense", { e1: { amount: "75", expenseDate: IN, expenseName: "Rent", category: "Rent" } });
+    const partial = await new CashboxRepository(() => owner.shop, offline).readSources();
+    expect([partial.unread, partial.expenses]).toEqual([["expenses"], []]);
+  });
 });
 
 describe("saving the hand-set cashbox values", () => {
@@ -482,16 +602,26 @@ describe("saving the hand-set cashbox values", () => {
     });
     const repository = new CashboxRepository(() => owner.shop);
     await repository.saveStartingCapital(2500.25);
+    await repository.saveMonthlyIncomeTarget(1800);
     await repository.savePeriodOpeningBalance(" 2025-03 ", 0);
     await repository.savePeriodOpeningBalance("  ", 12);
     await expect(repository.savePeriodOpeningBalance("2025/03", 12)).rejects.toThrow("Not a period key");
     expect(stored()).toEqual({
       openingCashBalance: 5000,
       startingCapital: 2500.25,
+      monthlyIncomeTarget: 1800,
       periodOpenings: { "2025-03": { openingBalance: 0 }, "2025-04": { openingBalance: 9 } },
     });
     // The stored 0 of March wins over the general opening cash of 5000.
     const march = await repository.loadCashboxData(CashboxPeriod.thisMonth(new Date(2025, 2, 10)));
     expect(march.periodOpeningBalance).toBe(0);
+  });
+
+  it("saves nothing at the top of the database for a shop it does not know", async () => {
+    const anonymous = new CashboxRepository(() => "");
+    await anonymous.saveStartingCapital(5);
+    await anonymous.saveMonthlyIncomeTarget(5);
+    await anonymous.savePeriodOpeningBalance("2025-03", 5);
+    expect(owner.backend.context.database?.readAsServer("CashboxSettings") ?? null).toBeNull();
   });
 });

@@ -158,7 +158,7 @@ export function cashboxDuePaymentsMatchedByTransitionKey(
     const type = cashboxNormalizedSourceTransitionType(rawType);
     let found: typeof candidates | undefined;
     if (key !== "") {
-      if (type === "") continue;
+      // A blank or unknown type finds no candidate: every candidate has a known one.
       found = byKey.get(`${type}|${key}`);
     } else {
       if (rawType !== "" && type === "") continue;
@@ -249,9 +249,9 @@ export function aggregateSalesForCashbox(
   const matched = cashboxDuePaymentsMatchedByTransitionKey(identities, customerReceipts);
   for (const row of rows) {
     figures.totalOutstandingDue += row.due;
-    if (row.profit !== null) figures.totalProfit += row.profit;
+    figures.totalProfit += row.profit ?? 0;
     if (row.date === null || !period.contains(row.date.instant)) continue;
-    if (row.profit !== null) figures.profitInPeriod += row.profit;
+    figures.profitInPeriod += row.profit ?? 0;
     figures.initialPaidSalesInPeriod += Math.max(0, row.total - row.due - (matched.get(row.key) ?? 0));
   }
   return figures;

@@ -97,6 +97,18 @@ describe("oldest-first spread", () => {
       ],
     },
     {
+      name: "undated invoices are paid after the dated ones in the order they came",
+      invoices: [invoice("5", 10, null), invoice("6", 10, null), A],
+      remainingTotal: 200,
+      amount: 115,
+      total: 115,
+      slices: [
+        ["1", 100, 100, 0],
+        ["5", 10, 10, 0],
+        ["6", 10, 5, 5],
+      ],
+    },
+    {
       name: "a remaining total above the open invoices leaves the rest unplaced",
       invoices: [B],
       remainingTotal: 300,
@@ -146,6 +158,15 @@ describe("nothing to spread", () => {
 });
 
 describe("a payment aimed at one invoice", () => {
+  it.each([
+    ["nothing", 0],
+    ["less than nothing", -10],
+  ])("a payment of %s aimed at an invoice gives it no slice", (_name, amount) => {
+    for (const targets of [{ targetTransitionSelectionId: "sale:K1" }, { targetInvoiceNumber: "1" }]) {
+      expect(computeDebtPaymentFifoAllocation([A, B], 180, amount, targets)).toEqual({ allocatedTotal: 0, slices: [] });
+    }
+  });
+
   const sale7 = invoice("007", 40, new Date(2026, 0, 1), "S7", "sale", "7");
   const sale12 = invoice("12", 60, new Date(2025, 0, 1), "-Nx", "sale", "12");
   const open = [sale12, sale7];
@@ -215,6 +236,13 @@ describe("a payment aimed at one invoice", () => {
   it("the target 007 does not find an invoice numbered 7", () => {
     const seven = invoice("7", 40, null, "S7", "sale", "7");
     expect(computeDebtPaymentFifoAllocation([seven], 300, 100, { targetInvoiceNumber: "007" }).slices).toEqual([]);
+  });
+
+  it("the target 007 finds the invoice whose number was stored as 007 with blanks", () => {
+    const spaced = invoice(" 007 ", 40, null, "S7", "sale", "7");
+    expect(summary(computeDebtPaymentFifoAllocation([spaced], 300, 100, { targetInvoiceNumber: "007" })).total).toBe(
+      40,
+    );
   });
 
   it("takes the first invoice in the given order that the target names, not the oldest", () => {

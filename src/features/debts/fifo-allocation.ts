@@ -112,18 +112,18 @@ function onlyInvoice(invoice: DebtPaymentOpenInvoice | undefined, toAllocate: nu
   return Object.freeze({ allocatedTotal: allocated, slices: Object.freeze([sliceOf(invoice, allocated)]) });
 }
 
-function dateMs(invoice: DebtPaymentOpenInvoice): number | null {
-  const ms = invoice.purchaseDate?.getTime();
-  return ms === undefined || Number.isNaN(ms) ? null : ms;
+/** Where an undated invoice sorts: after every dated one, and level with the other undated ones. */
+const UNDATED_MS = Number.MAX_VALUE;
+
+/** An invoice's date in milliseconds; a missing or unreadable date sorts as undated. */
+function sortMs(invoice: DebtPaymentOpenInvoice): number {
+  const ms = invoice.purchaseDate?.getTime() ?? Number.NaN;
+  return Number.isNaN(ms) ? UNDATED_MS : ms;
 }
 
-/** Oldest first; undated invoices after all dated ones. */
+/** Oldest first; undated invoices after all dated ones, in the order they came. */
 function compareOldestFirst(a: DebtPaymentOpenInvoice, b: DebtPaymentOpenInvoice): number {
-  const x = dateMs(a);
-  const y = dateMs(b);
-  if (x === null) return y === null ? 0 : 1;
-  if (y === null) return -1;
-  return x - y;
+  return sortMs(a) - sortMs(b);
 }
 
 /**
@@ -138,9 +138,9 @@ export function computeDebtPaymentFifoAllocation(
   amount: number,
   targets: DebtPaymentAllocationTargets = {},
 ): DebtPaymentAllocationResult {
-  if (!(amount > 0)) return EMPTY_RESULT;
+  // A payment of nothing, below nothing or of no number spreads nothing, and neither does a debt that owes nothing.
   const toAllocate = Math.min(Math.max(remainingTotal, 0), amount);
-  if (!Number.isFinite(toAllocate) || toAllocate <= 0 || openInvoices.length === 0) return EMPTY_RESULT;
+  if (!Number.isFinite(toAllocate) || toAllocate <= 0) return EMPTY_RESULT;
 
   const selectionId = (targets.targetTransitionSelectionId ?? "").trim();
   if (selectionId !== "") {
@@ -176,7 +176,6 @@ export function computeFifoCustomerPaymentAllocation(
   remainingTotal: number,
   amount: number,
 ): CustomerPaymentAllocationSlice[] {
-  if (!(amount > 0) || invoices.length === 0) return [];
   const open = invoices.map(
     (invoice): DebtPaymentOpenInvoice => ({
       invoiceKey: normalizeInvoiceKey(invoice.invoiceNumber),
