@@ -27,7 +27,7 @@ import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { refreshCustomerProvider, useCustomerProvider, useCustomerRegionsProvider } from "../providers.ts";
 import { type CustomerRegionSelection, mergedSelections } from "../region-selection.ts";
-import { CustomerRegionSelector } from "./region-selector.tsx";
+import { CustomerRegionSelector } from "./region-selector/region-selector.tsx";
 
 /** Whether the clinic wording applies, from the loaded profile (shop wording meanwhile). */
 function useClinicWording(): boolean {
