@@ -18,7 +18,9 @@ const AddCustomerScreen = lazy(() =>
   import("./screens/add-customer-screen.tsx").then((module) => ({ default: module.AddCustomer })),
 );
 const DetailsScreen = lazy(() =>
-  import("./screens/customer-details-screen.tsx").then((module) => ({ default: module.CustomerDetails })),
+  import("./screens/customer-details/customer-details-screen.tsx").then((module) => ({
+    default: module.CustomerDetails,
+  })),
 );
 
 /** "/Parties": every contact, or (from the regions screen) the customers of one region. */

@@ -20,7 +20,8 @@ import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
-import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
+import { ContactPicture } from "./customer-details/contact-picture.tsx";
+import { CustomerDetails } from "./customer-details/customer-details-screen.tsx";
 import { AddDelivery } from "./delivery-screens.tsx";
 
 const owner = ownerScreenPerTest("shopContacts");

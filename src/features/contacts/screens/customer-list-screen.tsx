@@ -49,7 +49,7 @@ import { localizedContactTypeLabelForBusiness } from "../contact-types.ts";
 import { useCustomerProvider } from "../providers.ts";
 import { AddCustomer } from "./add-customer-screen.tsx";
 import { CentredText, queryBody } from "./contact-screen-guard.tsx";
-import { CustomerDetails } from "./customer-details-screen.tsx";
+import { CustomerDetails } from "./customer-details/customer-details-screen.tsx";
 import { CustomerRegionsScreen } from "./customer-regions-screen.tsx";
 
 export interface CustomerListProps {
