@@ -23,7 +23,7 @@ import {
   type PortalPinLoginClient,
   setPortalPinLoginClient,
 } from "../portal-pin-login-port.ts";
-import { portalHomeName } from "./customer-portal-home-screen.tsx";
+import { portalHomeName } from "./customer-portal-home/portal-home-rules.ts";
 import { CustomerPortalLoginScreen } from "./customer-portal-login-screen.tsx";
 import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks-screen.tsx";
 import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
