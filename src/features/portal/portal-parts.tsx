@@ -2,7 +2,6 @@ import { lazyPart, lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The portal's pages and the cards it adds to other features' pages are chunks of their own, loaded where they are
 // first shown; wiring them into the contact page and the home loads none of their code.
-const accessSection = () => import("./screens/customer-portal-access-section.tsx");
 
 export const CustomerNotebookHubScreen = lazyScreen(
   () => import("./screens/customer-notebook-hub-screen.tsx"),
@@ -12,8 +11,14 @@ export const CustomerPaymentMethodsScreen = lazyScreen(
   () => import("./screens/customer-payment-methods-screen.tsx"),
   (m) => m.CustomerPaymentMethodsScreen,
 );
-export const CustomerPortalAccessSection = lazyPart(accessSection, (m) => m.CustomerPortalAccessSection);
-export const CustomerPaymentMethodsShortcutCard = lazyPart(accessSection, (m) => m.CustomerPaymentMethodsShortcutCard);
+export const CustomerPortalAccessSection = lazyPart(
+  () => import("./screens/customer-portal-access/customer-portal-access-section.tsx"),
+  (m) => m.CustomerPortalAccessSection,
+);
+export const CustomerPaymentMethodsShortcutCard = lazyPart(
+  () => import("./screens/customer-portal-access/payment-methods-shortcut-card.tsx"),
+  (m) => m.CustomerPaymentMethodsShortcutCard,
+);
 export const CustomerPaymentRequestSection = lazyPart(
   () => import("./screens/payment-request-sheet/customer-payment-request-section.tsx"),
   (m) => m.CustomerPaymentRequestSection,
