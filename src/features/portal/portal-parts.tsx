@@ -8,7 +8,7 @@ export const CustomerNotebookHubScreen = lazyScreen(
   (m) => m.CustomerNotebookHubScreen,
 );
 export const CustomerPaymentMethodsScreen = lazyScreen(
-  () => import("./screens/customer-payment-methods-screen.tsx"),
+  () => import("./screens/customer-payment-methods/customer-payment-methods-screen.tsx"),
   (m) => m.CustomerPaymentMethodsScreen,
 );
 export const CustomerPortalAccessSection = lazyPart(
