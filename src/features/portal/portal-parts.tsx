@@ -28,6 +28,6 @@ export const CustomerPaymentRequestsList = lazyPart(
   (m) => m.CustomerPaymentRequestsList,
 );
 export const CustomerPaymentRequestsReviewSection = lazyPart(
-  () => import("./screens/customer-payment-requests-review-section.tsx"),
+  () => import("./screens/customer-payment-requests-review/customer-payment-requests-review-section.tsx"),
   (m) => m.CustomerPaymentRequestsReviewSection,
 );
