@@ -33,7 +33,8 @@ import { normalizeCustomerPortalLoginPhone, portalLookupFailureKind } from "../c
 import { portalPinLogin } from "../portal-pin-login-port.ts";
 import { portalAuthChrome } from "./portal-home-slots.tsx";
 import { portalScreens } from "./portal-screen-registry.tsx";
-import { ButtonProgress, copyPortalText, PortalPinBoxes, portalLookupFailureText } from "./portal-widgets.tsx";
+import { ButtonProgress, copyPortalText, portalLookupFailureText } from "./portal-widgets/portal-actions.tsx";
+import { PortalPinBoxes } from "./portal-widgets/portal-pin-fields.tsx";
 
 const PIN_UI = "[PORTAL_PIN_UI]";
 

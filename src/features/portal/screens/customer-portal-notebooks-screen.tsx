@@ -38,7 +38,8 @@ import { CustomerPortalSession } from "../customer-portal-session.ts";
 import { openCustomerPortalNotebook } from "../customer-portal-sign-in.ts";
 import { type PortalNotebookOption, portalPinLogin } from "../portal-pin-login-port.ts";
 import { type PortalNotebooksScreenArgs, portalScreens } from "./portal-screen-registry.tsx";
-import { choosePortalLanguage, openPortalPrivacyPage, showPortalChangePinDialog } from "./portal-widgets.tsx";
+import { showPortalChangePinDialog } from "./portal-widgets/change-pin-dialog.tsx";
+import { choosePortalLanguage, openPortalPrivacyPage } from "./portal-widgets/portal-actions.tsx";
 
 const PIN_UI = "[PORTAL_PIN_UI]";
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -4,7 +4,7 @@ import { S } from "../../../../i18n/index.ts";
 import { showAwaitedDialog, showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { portalDisableDebtWarningText } from "../../customer-portal-access-repository.ts";
-import { copyPortalText } from "../portal-widgets.tsx";
+import { copyPortalText } from "../portal-widgets/portal-actions.tsx";
 
 function languageCode(): string {
   const code = LanguageChangeProvider.getState().currentLocale;

@@ -4,7 +4,7 @@ import { S } from "../../../../i18n/index.ts";
 import { showAwaitedDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { showSnackBar } from "../../../../ui/overlay/snackbar.tsx";
 import { portalPinInputFilter } from "../../customer-portal-login-rules.ts";
-import { PortalPinTextField } from "../portal-widgets.tsx";
+import { PortalPinTextField } from "../portal-widgets/portal-pin-fields.tsx";
 
 /** Asks the PIN that opens the list of the customer's notebooks again; nothing when cancelled. */
 export function askPinForNotebooks(): Promise<string | undefined> {

@@ -2,7 +2,7 @@ import { Drawer, List, ListItemButton, ListItemText } from "@mui/material";
 import { LanguageChangeProvider } from "../../../../core/language/language-change-provider.ts";
 import { S } from "../../../../i18n/index.ts";
 import { portalLanguageEntry } from "../../customer-portal-login-rules.ts";
-import { choosePortalLanguage, openPortalPrivacyPage } from "../portal-widgets.tsx";
+import { choosePortalLanguage, openPortalPrivacyPage } from "../portal-widgets/portal-actions.tsx";
 
 /** The home's side menu: language, PIN change, privacy policy, sign-out. */
 export function PortalHomeDrawer({

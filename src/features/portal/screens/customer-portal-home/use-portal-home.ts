@@ -15,7 +15,8 @@ import { logoutFromCustomerPortalHome, watchPortalSignedInUser } from "../../cus
 import { CustomerPortalSummaryModel } from "../../customer-portal-summary-model.ts";
 import { portalPinLogin } from "../../portal-pin-login-port.ts";
 import { portalScreens } from "../portal-screen-registry.tsx";
-import { portalLookupFailureText, showPortalChangePinDialog } from "../portal-widgets.tsx";
+import { showPortalChangePinDialog } from "../portal-widgets/change-pin-dialog.tsx";
+import { portalLookupFailureText } from "../portal-widgets/portal-actions.tsx";
 import { askPinForNotebooks, showAccessDisabledDialog } from "./portal-home-dialogs.tsx";
 
 export type PortalMirror = { state: "waiting" } | { state: "value"; summary: CustomerPortalSummaryModel | null };
