@@ -7,7 +7,8 @@ import { currentLocale, S } from "../../../../i18n/index.ts";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { invalidateVisitNotes, latestVisitNoteQueryOptions } from "../../providers.ts";
 import { displayNoteDate } from "../../visit-note-reminder.ts";
-import { AddVisitNoteScreen, VisitNotesListScreen } from "../visit-notes-screens.tsx";
+import { AddVisitNoteScreen } from "../visit-notes/add-visit-note-screen.tsx";
+import { VisitNotesListScreen } from "../visit-notes/visit-notes-list-screen.tsx";
 
 /** The contact's latest visit note, with the ways to add one and to list them all. */
 export function VisitNotesPreview({ customerKey, customer }: { customerKey: string; customer: CustomerModel }) {
