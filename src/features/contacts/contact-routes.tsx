@@ -6,7 +6,7 @@ import { ContactScreenGuard } from "./screens/contact-screen-guard.tsx";
 
 // The contact screens are their own chunk: the first screen of the app never loads them.
 const CustomerListScreen = lazy(() =>
-  import("./screens/customer-list-screen.tsx").then((module) => ({ default: module.CustomerList })),
+  import("./screens/customer-list/customer-list-screen.tsx").then((module) => ({ default: module.CustomerList })),
 );
 const RegionsScreen = lazy(() =>
   import("./screens/customer-regions-screen.tsx").then((module) => ({ default: module.CustomerRegionsScreen })),
