@@ -24,7 +24,7 @@ import {
   setPortalPinLoginClient,
 } from "../portal-pin-login-port.ts";
 import { portalHomeName } from "./customer-portal-home/portal-home-rules.ts";
-import { CustomerPortalLoginScreen } from "./customer-portal-login-screen.tsx";
+import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
 import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks/customer-portal-notebooks-screen.tsx";
 import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
 
