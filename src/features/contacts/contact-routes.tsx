@@ -15,7 +15,7 @@ const DeliveryListScreen = lazy(() =>
   import("./screens/delivery-screens.tsx").then((module) => ({ default: module.DeliveryAddress })),
 );
 const AddCustomerScreen = lazy(() =>
-  import("./screens/add-customer-screen.tsx").then((module) => ({ default: module.AddCustomer })),
+  import("./screens/add-customer/add-customer-screen.tsx").then((module) => ({ default: module.AddCustomer })),
 );
 const DetailsScreen = lazy(() =>
   import("./screens/customer-details/customer-details-screen.tsx").then((module) => ({

@@ -14,7 +14,7 @@ import { useMessages } from "../../../../ui/use-messages.ts";
 import { runAddContactFlow } from "../../add-contact-flow.ts";
 import { regionOptions, visibleContacts } from "../../contact-list-filter.ts";
 import { useCustomerProvider } from "../../providers.ts";
-import { AddCustomer } from "../add-customer-screen.tsx";
+import { AddCustomer } from "../add-customer/add-customer-screen.tsx";
 import { CentredText, queryBody } from "../contact-screen-guard.tsx";
 import { CustomerDetails } from "../customer-details/customer-details-screen.tsx";
 import { CustomerRegionsScreen } from "../customer-regions-screen.tsx";
