@@ -48,7 +48,7 @@ export const CallAction = {
     const uri = digits === null ? null : CallAction.telUriFromNormalizedPhone(digits);
     trace(`source screen: ${sourceLabel}`);
     trace("caller widget: call card of CustomerDetailsScreen");
-    trace("caller file: features/contacts/screens/customer-details-screen.tsx");
+    trace("caller file: features/contacts/screens/customer-details/contact-reach-cards.tsx");
     trace("helper/function actually called: CallAction.launchDialer");
     // Logs show a phone only by its last four digits.
     trace(`raw phone value: "${phoneLogTail(rawPhone)}"`);

@@ -6,7 +6,7 @@ import { ContactScreenGuard } from "./screens/contact-screen-guard.tsx";
 
 // The contact screens are their own chunk: the first screen of the app never loads them.
 const CustomerListScreen = lazy(() =>
-  import("./screens/customer-list-screen.tsx").then((module) => ({ default: module.CustomerList })),
+  import("./screens/customer-list/customer-list-screen.tsx").then((module) => ({ default: module.CustomerList })),
 );
 const RegionsScreen = lazy(() =>
   import("./screens/customer-regions-screen.tsx").then((module) => ({ default: module.CustomerRegionsScreen })),
@@ -15,10 +15,12 @@ const DeliveryListScreen = lazy(() =>
   import("./screens/delivery-screens.tsx").then((module) => ({ default: module.DeliveryAddress })),
 );
 const AddCustomerScreen = lazy(() =>
-  import("./screens/add-customer-screen.tsx").then((module) => ({ default: module.AddCustomer })),
+  import("./screens/add-customer/add-customer-screen.tsx").then((module) => ({ default: module.AddCustomer })),
 );
 const DetailsScreen = lazy(() =>
-  import("./screens/customer-details-screen.tsx").then((module) => ({ default: module.CustomerDetails })),
+  import("./screens/customer-details/customer-details-screen.tsx").then((module) => ({
+    default: module.CustomerDetails,
+  })),
 );
 
 /** "/Parties": every contact, or (from the regions screen) the customers of one region. */

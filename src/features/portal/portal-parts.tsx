@@ -2,18 +2,23 @@ import { lazyPart, lazyScreen } from "../../ui/navigation/lazy-screen.tsx";
 
 // The portal's pages and the cards it adds to other features' pages are chunks of their own, loaded where they are
 // first shown; wiring them into the contact page and the home loads none of their code.
-const accessSection = () => import("./screens/customer-portal-access-section.tsx");
 
 export const CustomerNotebookHubScreen = lazyScreen(
   () => import("./screens/customer-notebook-hub-screen.tsx"),
   (m) => m.CustomerNotebookHubScreen,
 );
 export const CustomerPaymentMethodsScreen = lazyScreen(
-  () => import("./screens/customer-payment-methods-screen.tsx"),
+  () => import("./screens/customer-payment-methods/customer-payment-methods-screen.tsx"),
   (m) => m.CustomerPaymentMethodsScreen,
 );
-export const CustomerPortalAccessSection = lazyPart(accessSection, (m) => m.CustomerPortalAccessSection);
-export const CustomerPaymentMethodsShortcutCard = lazyPart(accessSection, (m) => m.CustomerPaymentMethodsShortcutCard);
+export const CustomerPortalAccessSection = lazyPart(
+  () => import("./screens/customer-portal-access/customer-portal-access-section.tsx"),
+  (m) => m.CustomerPortalAccessSection,
+);
+export const CustomerPaymentMethodsShortcutCard = lazyPart(
+  () => import("./screens/customer-portal-access/payment-methods-shortcut-card.tsx"),
+  (m) => m.CustomerPaymentMethodsShortcutCard,
+);
 export const CustomerPaymentRequestSection = lazyPart(
   () => import("./screens/payment-request-sheet/customer-payment-request-section.tsx"),
   (m) => m.CustomerPaymentRequestSection,
@@ -23,6 +28,6 @@ export const CustomerPaymentRequestsList = lazyPart(
   (m) => m.CustomerPaymentRequestsList,
 );
 export const CustomerPaymentRequestsReviewSection = lazyPart(
-  () => import("./screens/customer-payment-requests-review-section.tsx"),
+  () => import("./screens/customer-payment-requests-review/customer-payment-requests-review-section.tsx"),
   (m) => m.CustomerPaymentRequestsReviewSection,
 );

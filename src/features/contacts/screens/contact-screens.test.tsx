@@ -18,9 +18,10 @@ import { resetPrinterProviders } from "../../documents/index.ts";
 import { setContactDebtPageBuilder } from "../contact-debt-page.ts";
 import { deliveryRoute, partiesRoute } from "../contact-routes.tsx";
 import { setPurchaseInvoiceViewBuilder, setSaleInvoiceViewBuilder } from "../sale-invoice-view.ts";
-import { AddCustomer } from "./add-customer-screen.tsx";
+import { AddCustomer } from "./add-customer/add-customer-screen.tsx";
 import { ContactInvoiceHistoryTab } from "./contact-invoice-history-tab.tsx";
-import { ContactPicture, CustomerDetails } from "./customer-details-screen.tsx";
+import { ContactPicture } from "./customer-details/contact-picture.tsx";
+import { CustomerDetails } from "./customer-details/customer-details-screen.tsx";
 import { AddDelivery } from "./delivery-screens.tsx";
 
 const owner = ownerScreenPerTest("shopContacts");

@@ -36,7 +36,8 @@ import {
 } from "../providers.ts";
 import { type CustomerRegionSummary, regionAccentIndex, regionSummaries } from "../region-summaries.ts";
 import { CentredText, queryBody } from "./contact-screen-guard.tsx";
-import { askRegionName, regionFailureMessage } from "./region-selector.tsx";
+import { regionFailureMessage } from "./region-selector/region-failure.ts";
+import { askRegionName } from "./region-selector/region-name-dialog.tsx";
 
 /** The shop's regions with the number of customers filed under each; add, rename, delete, open a region's customers. */
 export function CustomerRegionsScreen() {

@@ -14,7 +14,7 @@ import { contactsFailureText } from "../contacts-failure-messages.ts";
 import { customerRepoInstance } from "../customer-repo.ts";
 import { refreshCustomerProvider, useCustomerProvider, useCustomerRegionsProvider } from "../providers.ts";
 import { type CustomerRegionSelection, selectionOfContact } from "../region-selection.ts";
-import { ContactNameField, ContactRegionField, ContactTypeChoice } from "./add-customer-screen.tsx";
+import { ContactNameField, ContactRegionField, ContactTypeChoice } from "./add-customer/contact-form-fields.tsx";
 
 /** Changes a contact's name, type and region; its phone, due and debt fields are never part of the update. */
 export function EditCustomer({ customer }: { customer: CustomerModel }) {

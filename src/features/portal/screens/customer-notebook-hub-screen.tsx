@@ -32,7 +32,7 @@ import {
   newPaymentRequestsCustomerCount,
 } from "../customer-notebook-hub-rules.ts";
 import { customerPaymentRequestRepository } from "../customer-payment-request-repository.ts";
-import { CustomerPaymentMethodsScreen } from "./customer-payment-methods-screen.tsx";
+import { CustomerPaymentMethodsScreen } from "./customer-payment-methods/customer-payment-methods-screen.tsx";
 
 /** The owner's entry to the customer notebooks: open ones, every contact, and requests nobody has looked at. */
 export function CustomerNotebookHubScreen() {

@@ -7,7 +7,7 @@ import { CustomerModel } from "../../../core/records/customer-model.ts";
 import { S } from "../../../i18n/index.ts";
 import { MemoryPreferences, setPreferences } from "../../../platform/preferences/index.ts";
 import { Navigator } from "../../../ui/navigation/navigator.ts";
-import { CustomerPortalAccessSection } from "./customer-portal-access-section.tsx";
+import { CustomerPortalAccessSection } from "./customer-portal-access/customer-portal-access-section.tsx";
 
 const customer = new CustomerModel({
   customerName: "Aminata",

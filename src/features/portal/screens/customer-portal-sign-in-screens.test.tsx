@@ -23,9 +23,9 @@ import {
   type PortalPinLoginClient,
   setPortalPinLoginClient,
 } from "../portal-pin-login-port.ts";
-import { portalHomeName } from "./customer-portal-home-screen.tsx";
-import { CustomerPortalLoginScreen } from "./customer-portal-login-screen.tsx";
-import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks-screen.tsx";
+import { portalHomeName } from "./customer-portal-home/portal-home-rules.ts";
+import { CustomerPortalLoginScreen } from "./customer-portal-login/customer-portal-login-screen.tsx";
+import { CustomerPortalNotebooksScreen } from "./customer-portal-notebooks/customer-portal-notebooks-screen.tsx";
 import { setPortalScreenBuilders } from "./portal-screen-registry.tsx";
 
 class PortalFailure extends Error {
