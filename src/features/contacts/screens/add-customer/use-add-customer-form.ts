@@ -12,7 +12,7 @@ import { customerRepoInstance } from "../../customer-repo.ts";
 import { refreshCustomerProvider } from "../../providers.ts";
 import type { CustomerRegionSelection } from "../../region-selection.ts";
 
-export type ContactKind = "Retailer" | "Supplier";
+type ContactKind = "Retailer" | "Supplier";
 
 export interface AddCustomerForm {
   type: ContactKind;

@@ -30,7 +30,7 @@ export type PaymentMethodFormAction =
   | { type: "saving"; saving: boolean };
 
 /** Adds a typed service unless it is blank or listed already in any letter case; the entry clears either way. */
-export function addServiceToList(list: readonly string[], entry: string): { list: string[]; clearEntry: boolean } {
+function addServiceToList(list: readonly string[], entry: string): { list: string[]; clearEntry: boolean } {
   const text = entry.trim();
   if (text === "") return { list: [...list], clearEntry: false };
   if (list.some((service) => service.toLowerCase() === text.toLowerCase()))

@@ -19,7 +19,7 @@ import { showPortalChangePinDialog } from "../portal-widgets/change-pin-dialog.t
 import { portalLookupFailureText } from "../portal-widgets/portal-actions.tsx";
 import { askPinForNotebooks, showAccessDisabledDialog } from "./portal-home-dialogs.tsx";
 
-export type PortalMirror = { state: "waiting" } | { state: "value"; summary: CustomerPortalSummaryModel | null };
+type PortalMirror = { state: "waiting" } | { state: "value"; summary: CustomerPortalSummaryModel | null };
 
 export interface PortalHomeState {
   /** The stored portal session; none until it was read. */
