@@ -1,3 +1,7 @@
+import {
+  SUB_CASHBOX_MOVEMENT_FIELDS,
+  SUB_CASHBOX_TRANSACTION_TYPES,
+} from "../../src/core/records/sub-cashbox-records.ts";
 import { SHOP_OWNER_GRANT, staffFlagGrant, staffReadGrant } from "./catalogue-grants.ts";
 
 /**
@@ -21,24 +25,10 @@ const keeps = (node: keyof typeof CASHBOX_WRITER_FLAGS) => `${writer(node)} && n
 
 const NUMBER = "newData.isNumber()";
 const field = (name: string) => `newData.child('${name}')`;
-const MOVEMENT_TYPES = ["deposit", "withdrawal", "transfer_to_main", "transfer_from_main"] as const;
+const MOVEMENT_TYPES = SUB_CASHBOX_TRANSACTION_TYPES;
 
 /** Every key a movement is stored with; an existing movement keeps each of them as it was. */
-const MOVEMENT_KEYS = [
-  "cashboxId",
-  "transactionType",
-  "amount",
-  "timestamp",
-  "dateIso",
-  "operationId",
-  "actorUid",
-  "actorName",
-  "actorPhone",
-  "isOwner",
-  "note",
-  "schemaVersion",
-  "prev",
-] as const;
+const MOVEMENT_KEYS = [...SUB_CASHBOX_MOVEMENT_FIELDS, "prev"] as const;
 
 /** The leaf that names the newest movement; each movement names the one before it in `prev`. */
 const LEDGER_HEAD = "_head";

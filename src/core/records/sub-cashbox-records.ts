@@ -15,7 +15,31 @@ export const SubCashboxTransactionType = {
   isSubOutflow: (type: string): boolean => type === "withdrawal" || type === "transfer_to_main",
 } as const;
 
-const TYPES = new Set(["deposit", "withdrawal", "transfer_to_main", "transfer_from_main"]);
+/** Every kind a movement of a sub-cashbox's ledger is stored with. */
+export const SUB_CASHBOX_TRANSACTION_TYPES = [
+  "deposit",
+  "withdrawal",
+  "transfer_to_main",
+  "transfer_from_main",
+] as const;
+
+/** The keys a movement is stored with (beside `prev`, the ledger's link that the repository adds). */
+export const SUB_CASHBOX_MOVEMENT_FIELDS = [
+  "cashboxId",
+  "transactionType",
+  "amount",
+  "timestamp",
+  "dateIso",
+  "operationId",
+  "actorUid",
+  "actorName",
+  "actorPhone",
+  "isOwner",
+  "note",
+  "schemaVersion",
+] as const;
+
+const TYPES: ReadonlySet<string> = new Set(SUB_CASHBOX_TRANSACTION_TYPES);
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : textForm(value));
 
@@ -165,7 +189,7 @@ export class SubCashboxTransactionModel implements SubCashboxTransactionFields {
     });
   }
 
-  toMap(): JsonMap {
+  toMap(): Record<(typeof SUB_CASHBOX_MOVEMENT_FIELDS)[number], unknown> {
     return {
       cashboxId: this.cashboxId,
       transactionType: this.transactionType,
