@@ -1,6 +1,6 @@
 /**
- * Every callable of this folder, imported by name. The embedded backend finds them by listing the folder; a bundle
- * for the hosted services cannot list a folder, so it imports this file (a test keeps the two in step).
+ * Every callable of this folder, imported by name: the one list both the embedded backend and the hosted bundle load
+ * (a bundle cannot list a folder). Its test fails when a module that defines a callable is missing here.
  */
 import "./create-shop-backup-v1.ts";
 import "./delete-account-v2.ts";

@@ -1,6 +1,3 @@
-import { readdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { allowCors } from "../auth/cors.ts";
 import type { BackendContext, VerifiedIdentity } from "../context.ts";
@@ -10,45 +7,9 @@ import { CallableError, findCallable } from "./registry.ts";
 
 export const FUNCTIONS_REGION = "europe-west1";
 
-/** Modules of this folder that are plumbing, not callables. */
-const INFRASTRUCTURE = new Set([
-  "index.ts",
-  "registry.ts",
-  "rate-limit.ts",
-  "port.ts",
-  "embedded-port.ts",
-  "catalogue.ts",
-]);
-
-/**
- * Folders of callables, each holding its callable modules beside the helpers they share, with the pattern that
- * tells a callable module from a helper.
- */
-const CALLABLE_FOLDERS: Record<string, RegExp> = {
-  // One module per callable, named by its version ("-v1.ts").
-  portal: /-v[0-9]+\.ts$/,
-  // The store's callables share one module.
-  "online-store": /-callables\.ts$/,
-};
-
-/**
- * Imports every callable module of this folder (each registers itself through `defineCallable`), so that adding a
- * callable is adding a file.
- */
+/** Imports every callable (each registers itself through `defineCallable`) from the one list the hosted bundle uses too. */
 export async function loadCallableModules(): Promise<void> {
-  const dir = path.dirname(fileURLToPath(import.meta.url));
-  const files = readdirSync(dir)
-    .filter((file) => file.endsWith(".ts") && !file.endsWith(".test.ts") && !file.endsWith(".d.ts"))
-    .filter((file) => !INFRASTRUCTURE.has(file))
-    .sort();
-  for (const file of files) await import(pathToFileURL(path.join(dir, file)).href);
-  // Callables that share helpers of their own live in a folder each.
-  for (const [folder, pattern] of Object.entries(CALLABLE_FOLDERS)) {
-    const modules = readdirSync(path.join(dir, folder))
-      .filter((file) => pattern.test(file) && !file.endsWith(".test.ts"))
-      .sort();
-    for (const file of modules) await import(pathToFileURL(path.join(dir, folder, file)).href);
-  }
+  await import("./catalogue.ts");
 }
 
 function sendError(reply: FastifyReply, error: CallableError): FastifyReply {

@@ -43,6 +43,9 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     },
     restart: async () => {
       await close();
+      // The server ended its kept-alive connections; a client of this process sees that only once the event loop
+      // reads the sockets, so let it before a new server takes the port, or the client sends on a socket now gone.
+      await new Promise((resolve) => setTimeout(resolve, 20));
       return startTestBackend({ ...options, dataDir, port: running.port });
     },
   };
