@@ -27,4 +27,5 @@ export { productModelForRecoveryKey } from "./recovered-image-product.ts";
 export { scanProductBarcode } from "./screens/barcode-scanner-dialog.tsx";
 export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";
 export { CatalogueSearchFilters, useCatalogueSearchFilters } from "./screens/catalogue-search-filters.tsx";
+export { ProductBrowserList, ProductCodeScanButton, ProductRowAvatar } from "./screens/product-browser-parts.tsx";
 export { productBulkChanges } from "./screens/product-list/product-bulk-changes.ts";
