@@ -4,7 +4,6 @@ export {
   normalizeProductBarcode,
   resolveExactBarcodeOrProductCode,
 } from "./barcode-rules.ts";
-export { showProductCategoryPicker } from "./category-picker.tsx";
 export { asDatabaseKey } from "./database-key.ts";
 export { loadableProductPictureUrl, productStorageOrigin } from "./product-access.ts";
 export {
@@ -12,7 +11,6 @@ export {
   filterProductList,
   kLowStockLimit,
   productKeyOrNull,
-  resolveSelectedProductKeys,
 } from "./product-list-filter.ts";
 export { productRepo, productRepoInstance } from "./product-repo.ts";
 export {

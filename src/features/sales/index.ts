@@ -48,7 +48,7 @@ export {
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
 } from "./sale-invoice-allocator.ts";
-export { cancelledByLine, readCancelledAt } from "./sale-invoice-details-rules.ts";
+export { readCancelledAt } from "./sale-invoice-details-rules.ts";
 export { productRowKeys } from "./sale-quick-add.ts";
 export {
   addSalesRoute,

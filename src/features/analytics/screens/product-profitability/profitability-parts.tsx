@@ -29,7 +29,7 @@ export function moneyOrUnavailable(value: number | null | undefined, s: Messages
 }
 
 /** A margin with one decimal: 40 shows as 40.0%, 12.345 as 12.3%. */
-export function marginText(margin: number): string {
+function marginText(margin: number): string {
   return `${margin.toFixed(1)}%`;
 }
 
