@@ -4,7 +4,6 @@ export {
   normalizeProductBarcode,
   resolveExactBarcodeOrProductCode,
 } from "./barcode-rules.ts";
-export { showProductCategoryPicker } from "./category-picker.tsx";
 export { asDatabaseKey } from "./database-key.ts";
 export { loadableProductPictureUrl, productStorageOrigin } from "./product-access.ts";
 export {
@@ -12,7 +11,6 @@ export {
   filterProductList,
   kLowStockLimit,
   productKeyOrNull,
-  resolveSelectedProductKeys,
 } from "./product-list-filter.ts";
 export { productRepo, productRepoInstance } from "./product-repo.ts";
 export {
@@ -27,3 +25,5 @@ export { productModelForRecoveryKey } from "./recovered-image-product.ts";
 export { scanProductBarcode } from "./screens/barcode-scanner-dialog.tsx";
 export { showBulkBarcodeLabelDialog } from "./screens/bulk-barcode-label-entry.ts";
 export { CatalogueSearchFilters, useCatalogueSearchFilters } from "./screens/catalogue-search-filters.tsx";
+export { ProductBrowserList, ProductCodeScanButton, ProductRowAvatar } from "./screens/product-browser-parts.tsx";
+export { productBulkChanges } from "./screens/product-list/product-bulk-changes.ts";

@@ -5,9 +5,9 @@ import { useMemo, useState } from "react";
 import { formatCurrencyDisplay, formatQuantityDisplay } from "../../core/currency.ts";
 import type { Messages } from "../../i18n/index.ts";
 import { FitOneLine, useMessages } from "../../ui/index.ts";
+import { useMeasuredWidth } from "../../ui/use-measured-width.ts";
 import { LossProfitActivityPeriod, type LossProfitActivitySummary } from "./loss-profit-activity-kpi-service.ts";
 import { useLossProfitActivitySummary } from "./loss-profit-activity-provider.ts";
-import { useMeasuredWidth } from "./use-measured-width.ts";
 
 /** One card of the activity grid. */
 interface ActivityCardData {

@@ -48,7 +48,7 @@ export {
   type SaleInvoiceAllocationResult,
   SaleInvoiceAllocator,
 } from "./sale-invoice-allocator.ts";
-export { cancelledByLine, readCancelledAt } from "./sale-invoice-details-rules.ts";
+export { readCancelledAt } from "./sale-invoice-details-rules.ts";
 export { productRowKeys } from "./sale-quick-add.ts";
 export {
   addSalesRoute,
@@ -65,6 +65,7 @@ export {
   SaleRoadMenu,
   type SaleRoadMenuEntry,
 } from "./screens/sale-road-menu.tsx";
+export { CancelledInvoiceCallout } from "./screens/sales-invoice-details/cancelled-invoice-callout.tsx";
 export { useNextInvoiceNumber } from "./screens/use-next-invoice-number.ts";
 export {
   defaultGuestSaleCustomer,

@@ -1,19 +1,5 @@
-import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  List,
-  ListItemAvatar,
-  ListItemButton,
-  ListItemText,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
-import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Box, ListItemButton, ListItemText, Stack, TextField, Typography } from "@mui/material";
+import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { formatCurrencyDisplay } from "../../../core/currency.ts";
 import { safeInvoiceDisplayText } from "../../../core/invoice-display.ts";
 import { LiveSearchDebouncer } from "../../../core/live-search.ts";
@@ -24,8 +10,9 @@ import { debugPrint } from "../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../platform/scanner/index.ts";
 import { AppScreen, type Navigator, useMessages, useRoute } from "../../../ui/index.ts";
 import {
-  loadableProductPictureUrl,
-  productStorageOrigin,
+  ProductBrowserList,
+  ProductCodeScanButton,
+  ProductRowAvatar,
   scanProductBarcode,
   useProductProvider,
 } from "../../products/index.ts";
@@ -53,14 +40,9 @@ function ProductCard({
   onTap: () => void;
 }) {
   useCartNotifier((cart) => cart.cartItemList);
-  const url = loadableProductPictureUrl(productPicture, productStorageOrigin());
   return (
     <ListItemButton onClick={onTap} data-testid="sale-products-card">
-      <ListItemAvatar>
-        <Avatar src={url ?? undefined} alt="" sx={{ width: 50, height: 50, marginInlineEnd: 1.5 }}>
-          <Inventory2Outlined />
-        </Avatar>
-      </ListItemAvatar>
+      <ProductRowAvatar picture={productPicture} />
       {/* A product without a brand is stored with the text "null", which is no brand to show. */}
       <ListItemText primary={productName} secondary={safeInvoiceDisplayText(brandName) || undefined} />
       <Typography data-testid="sale-products-price">{formatCurrencyDisplay(productPrice)}</Typography>
@@ -128,39 +110,6 @@ export function SaleProducts({ customer, scanner }: SaleProductsProps) {
     if (addSaleProductFromBrowser(product, customer.type) === "added") route.pop();
   };
 
-  let list: ReactNode;
-  if (products.isPending) {
-    list = (
-      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
-        <CircularProgress data-testid="sale-products-loading" />
-      </Box>
-    );
-  } else if (products.isError) {
-    list = <Typography data-testid="sale-products-error">{S.productListLoadError}</Typography>;
-  } else {
-    const all = products.data;
-    const keys = productRowKeys(all);
-    list = (
-      <List component="div" data-testid="sale-products-list">
-        {all.map((product, row) => {
-          // A type naming no contact kind has no price here, which hides the row like a price of "0".
-          const price = saleProductPriceForType(product, customer.type) ?? "0";
-          if (!saleProductRowVisible(product, price, searchText)) return null;
-          return (
-            <ProductCard
-              key={keys[row]}
-              productPicture={product.productPicture}
-              productName={product.productName}
-              brandName={product.brandName}
-              productPrice={price}
-              onTap={() => onTap(product)}
-            />
-          );
-        })}
-      </List>
-    );
-  }
-
   return (
     <AppScreen title={<Box sx={{ textAlign: "center" }}>{S.addItems}</Box>}>
       <Stack spacing={2}>
@@ -176,16 +125,34 @@ export function SaleProducts({ customer, scanner }: SaleProductsProps) {
               htmlInput: { enterKeyHint: "search", "data-testid": "sale-products-search" },
             }}
           />
-          <ButtonBase
-            aria-label={S.stockListScanBarcodeTooltip}
-            onClick={() => void onScan()}
-            sx={{ width: 56, height: 56, flexShrink: 0, border: 1, borderColor: "divider", borderRadius: "8px" }}
-            data-testid="sale-products-scan"
-          >
-            <QrCodeScanner />
-          </ButtonBase>
+          <ProductCodeScanButton
+            label={S.stockListScanBarcodeTooltip}
+            onScan={() => void onScan()}
+            testId="sale-products-scan"
+          />
         </Stack>
-        {list}
+        <ProductBrowserList
+          products={products}
+          testIdPrefix="sale-products"
+          rows={(all) => {
+            const keys = productRowKeys(all);
+            return all.map((product, row) => {
+              // A type naming no contact kind has no price here, which hides the row like a price of "0".
+              const price = saleProductPriceForType(product, customer.type) ?? "0";
+              if (!saleProductRowVisible(product, price, searchText)) return null;
+              return (
+                <ProductCard
+                  key={keys[row]}
+                  productPicture={product.productPicture}
+                  productName={product.productName}
+                  brandName={product.brandName}
+                  productPrice={price}
+                  onTap={() => onTap(product)}
+                />
+              );
+            });
+          }}
+        />
       </Stack>
     </AppScreen>
   );

@@ -9,18 +9,32 @@ import { useMessages } from "../../../../ui/index.ts";
 import { analyticsPeriodLabel, kAnalyticsPeriodCustom, kAnalyticsPeriodValues } from "../../analytics-list-periods.ts";
 import type { AnalyticsListFrame } from "./use-analytics-list-frame.ts";
 
-/** The plain search field of the profitability and demand lists: every keystroke filters, with no delay. */
-export function AnalyticsSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/**
+ * The plain search field of the analytics lists: every keystroke filters, with no delay; the clear button shows while
+ * anything, blanks too, is typed. The history lists give their own hint and test id.
+ */
+export function AnalyticsSearchField({
+  value,
+  onChange,
+  hint,
+  testId = "analytics-search",
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  testId?: string;
+}) {
   const s = useMessages();
+  const placeholder = hint ?? s.productSalesSearchHint;
   return (
     <AppTextField
       value={value}
       onChange={onChange}
-      placeholder={s.productSalesSearchHint}
+      placeholder={placeholder}
       size="small"
       fullWidth
       slotProps={{
-        htmlInput: { "aria-label": s.productSalesSearchHint, "data-testid": "analytics-search" },
+        htmlInput: { "aria-label": placeholder, "data-testid": testId },
         input: {
           startAdornment: (
             <InputAdornment position="start">

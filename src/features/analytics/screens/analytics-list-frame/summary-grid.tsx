@@ -1,21 +1,11 @@
 import { Box, Card, Typography } from "@mui/material";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { analyticsSummaryCardsPerRow, kAnalyticsSummaryGap } from "../../analytics-list-periods.ts";
 
 /** Summary cards, two a row from 520 pixels of width, one below; 8 pixels between cards and rows. */
 export function AnalyticsSummaryGrid({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, width] = useMeasuredWidth();
   const perRow = analyticsSummaryCardsPerRow(width);
   return (
     <Box

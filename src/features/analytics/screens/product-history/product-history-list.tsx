@@ -5,7 +5,11 @@ import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { kAnalyticsPeriodCustom } from "../../analytics-list-periods.ts";
-import { AnalyticsFilterPanel, AnalyticsSortRow } from "../analytics-list-frame/filter-controls.tsx";
+import {
+  AnalyticsFilterPanel,
+  AnalyticsSearchField,
+  AnalyticsSortRow,
+} from "../analytics-list-frame/filter-controls.tsx";
 import { AnalyticsBundleView, AnalyticsListScaffold } from "../analytics-list-frame/list-shell.tsx";
 import { AnalyticsKpiCard, AnalyticsSummaryGrid } from "../analytics-list-frame/summary-grid.tsx";
 import { useAnalyticsListFrame } from "../analytics-list-frame/use-analytics-list-frame.ts";
@@ -13,7 +17,6 @@ import type { HistoryListRow, ProductHistoryListProps } from "./history-list-pro
 import { HistoryFilterSelect } from "./history-rows.tsx";
 import {
   HistoryEmptyState,
-  HistorySearchField,
   HistorySearchMeta,
   SelectedProductChip,
   SelectedProductPeriodEmpty,
@@ -109,7 +112,12 @@ export function ProductHistoryList<Row extends HistoryListRow, Sort extends stri
 
     return (
       <>
-        <HistorySearchField value={frame.searchText} hint={t.searchHint} onChange={frame.setSearchText} />
+        <AnalyticsSearchField
+          value={frame.searchText}
+          hint={t.searchHint}
+          testId="history-search"
+          onChange={frame.setSearchText}
+        />
         {view.searching ? (
           <HistorySearchMeta
             countText={t.searchResultCount(view.listed.length)}

@@ -16,8 +16,8 @@ import type { AggregatedProductProfitability, ProductProfitEntry } from "../../p
 import { lineKeys } from "../product-history/history-rows.tsx";
 import {
   ItemTypeBadge,
-  marginText,
   moneyOrUnavailable,
+  ProfitFigures,
   ProfitRow,
   profitQuantityText,
   profitStatusBadge,
@@ -70,19 +70,7 @@ function ProductProfitabilityDetailScreen({ item, from, to, openInvoice }: Produ
               />
             )}
             <Divider />
-            <ProfitRow
-              label={s.productSalesSoldInPeriod}
-              value={profitQuantityText(item.soldQuantity, item.productUnit, s)}
-            />
-            <ProfitRow label={s.productProfitAllocatedNetRevenue} value={moneyOrUnavailable(item.netRevenue, s)} />
-            <ProfitRow label={s.productProfitRecordedDirectCost} value={moneyOrUnavailable(item.knownCost, s)} />
-            <ProfitRow label={s.productProfitProfitLabel} value={moneyOrUnavailable(item.totalProfit, s)} />
-            {item.marginPercent !== null && (
-              <ProfitRow label={s.productProfitMarginLabel} value={marginText(item.marginPercent)} />
-            )}
-            {item.profitPerUnit !== null && (
-              <ProfitRow label={s.productProfitPerUnitLabel} value={formatCurrencyDisplay(item.profitPerUnit)} />
-            )}
+            <ProfitFigures item={item} s={s} />
             <ProfitRow
               label={s.productProfitDataStatusLabel}
               value={profitStatusBadge(item.dataStatus, s)}

@@ -9,8 +9,7 @@ import { useMessages } from "../../../../ui/index.ts";
 import type { AggregatedProductProfitability } from "../../product-profitability-engine.ts";
 import {
   ItemTypeBadge,
-  marginText,
-  moneyOrUnavailable,
+  ProfitFigures,
   ProfitRow,
   profitQuantityText,
   profitStatusBadge,
@@ -72,19 +71,7 @@ export function ProfitCard({ item, onOpen }: { item: Aggregate; onOpen: () => vo
               {localizedProductUnitLabel(s, item.productUnit)}
             </Typography>
           )}
-          <ProfitRow
-            label={s.productSalesSoldInPeriod}
-            value={profitQuantityText(item.soldQuantity, item.productUnit, s)}
-          />
-          <ProfitRow label={s.productProfitAllocatedNetRevenue} value={moneyOrUnavailable(item.netRevenue, s)} />
-          <ProfitRow label={s.productProfitRecordedDirectCost} value={moneyOrUnavailable(item.knownCost, s)} />
-          <ProfitRow label={s.productProfitProfitLabel} value={moneyOrUnavailable(item.totalProfit, s)} />
-          {item.marginPercent !== null && (
-            <ProfitRow label={s.productProfitMarginLabel} value={marginText(item.marginPercent)} />
-          )}
-          {item.profitPerUnit !== null && (
-            <ProfitRow label={s.productProfitPerUnitLabel} value={formatCurrencyDisplay(item.profitPerUnit)} />
-          )}
+          <ProfitFigures item={item} s={s} />
           <ProfitRow label={s.productSalesCurrentStock} value={profitStockText(item, s)} />
           <ProfitRow label={s.productSalesInvoiceCount} value={String(item.invoiceCount)} />
           {item.lastSaleDate !== null && (

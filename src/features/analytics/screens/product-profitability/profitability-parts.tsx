@@ -3,7 +3,11 @@ import type { ReactNode } from "react";
 import { formatCurrencyDisplay } from "../../../../core/currency.ts";
 import { formatSaleQuantityWithFriendlyUnit } from "../../../../core/sale-quantity-display.ts";
 import { currentLocale, type Messages } from "../../../../i18n/index.ts";
-import type { ProfitabilityItemType, ProfitDataStatus } from "../../product-profitability-engine.ts";
+import type {
+  AggregatedProductProfitability,
+  ProfitabilityItemType,
+  ProfitDataStatus,
+} from "../../product-profitability-engine.ts";
 
 /** The text of a profit data status; shown as plain text, no colour marks a status. */
 export function profitStatusBadge(status: ProfitDataStatus, s: Messages): string {
@@ -25,7 +29,7 @@ export function moneyOrUnavailable(value: number | null | undefined, s: Messages
 }
 
 /** A margin with one decimal: 40 shows as 40.0%, 12.345 as 12.3%. */
-export function marginText(margin: number): string {
+function marginText(margin: number): string {
   return `${margin.toFixed(1)}%`;
 }
 
@@ -55,5 +59,26 @@ export function ProfitRow({ label, value, testId }: { label: string; value: Reac
         {value}
       </Typography>
     </Stack>
+  );
+}
+
+/** What a product sold and earned in the period, margin and profit a unit only where they can be computed. */
+export function ProfitFigures({ item, s }: { item: AggregatedProductProfitability; s: Messages }) {
+  return (
+    <>
+      <ProfitRow
+        label={s.productSalesSoldInPeriod}
+        value={profitQuantityText(item.soldQuantity, item.productUnit, s)}
+      />
+      <ProfitRow label={s.productProfitAllocatedNetRevenue} value={moneyOrUnavailable(item.netRevenue, s)} />
+      <ProfitRow label={s.productProfitRecordedDirectCost} value={moneyOrUnavailable(item.knownCost, s)} />
+      <ProfitRow label={s.productProfitProfitLabel} value={moneyOrUnavailable(item.totalProfit, s)} />
+      {item.marginPercent !== null && (
+        <ProfitRow label={s.productProfitMarginLabel} value={marginText(item.marginPercent)} />
+      )}
+      {item.profitPerUnit !== null && (
+        <ProfitRow label={s.productProfitPerUnitLabel} value={formatCurrencyDisplay(item.profitPerUnit)} />
+      )}
+    </>
   );
 }

@@ -1,8 +1,7 @@
-import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
 import { S } from "../../../../i18n/index.ts";
-import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import type { Close } from "../../../../ui/index.ts";
+import { SubCashboxNameForm } from "../sub-cashbox-name-form.tsx";
 
 /** The new box as it is saved: its name and note trimmed; a blank name saves nothing. */
 export function subCashboxDraft(name: string, notes: string): { name: string; notes: string } | null {
@@ -24,32 +23,19 @@ export function SubCashboxCreateDialog({ close }: { close: Close<{ name: string;
     close(draft);
   };
   return (
-    <>
-      <DialogTitle>{S.addSubCashbox}</DialogTitle>
-      <DialogContent>
-        <AppTextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label={S.subCashboxName}
-          placeholder={S.subCashboxNameHint}
-          value={name}
-          validate={() => error}
-          forceShowError
-          onChange={(value) => {
-            setName(value);
-            setError(null);
-          }}
-          slotProps={{ htmlInput: { "data-testid": "sub-cashbox-name" } }}
-        />
-        <AppTextField fullWidth margin="dense" label={S.subCashboxNoteOptional} value={notes} onChange={setNotes} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{S.cancel}</Button>
-        <Button variant="contained" onClick={save} data-testid="sub-cashbox-save">
-          {S.save}
-        </Button>
-      </DialogActions>
-    </>
+    <SubCashboxNameForm
+      title={S.addSubCashbox}
+      name={name}
+      notes={notes}
+      onName={(value) => {
+        setName(value);
+        setError(null);
+      }}
+      onNotes={setNotes}
+      nameError={error}
+      onCancel={() => close()}
+      onSave={save}
+      testIds={{ name: "sub-cashbox-name", save: "sub-cashbox-save" }}
+    />
   );
 }

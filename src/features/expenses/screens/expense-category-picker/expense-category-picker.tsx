@@ -17,9 +17,10 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import type { ExpenseCategoryModel } from "../../../../core/records/catalogue-records.ts";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
+import { confirmCategoryDeletion } from "../../../../core/widgets/confirm-category-deletion.ts";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
-import { type Close as CloseSheet, LoadingOverlay, showBottomSheet, showConfirmDialog } from "../../../../ui/index.ts";
+import { type Close as CloseSheet, LoadingOverlay, showBottomSheet } from "../../../../ui/index.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
 import { filterExpenseCategories, isProtectedCategory } from "../../expense-categories.ts";
@@ -66,13 +67,7 @@ function ExpenseCategoryPickerSheet({ close }: { close: CloseSheet<string> }) {
       LoadingOverlay.showError(S.productCategoryUpdateMissingKey);
       return;
     }
-    const confirmed = await showConfirmDialog({
-      title: S.productCategoryDeleteConfirmTitle,
-      message: S.productCategoryDeleteConfirmBody,
-      confirmText: S.delete,
-      cancelText: S.cancel,
-      destructive: true,
-    });
+    const confirmed = await confirmCategoryDeletion();
     if (!confirmed || !mounted()) return;
     const key = (category.key ?? "").trim();
     if (key === "") {

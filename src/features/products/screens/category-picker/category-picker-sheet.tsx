@@ -17,10 +17,11 @@ import {
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useMemo, useState } from "react";
 import type { CategoryModel } from "../../../../core/records/catalogue-records.ts";
+import { confirmCategoryDeletion } from "../../../../core/widgets/confirm-category-deletion.ts";
 import { useLiveSearch } from "../../../../core/widgets/use-live-search.ts";
 import { S } from "../../../../i18n/index.ts";
 import { debugPrint } from "../../../../platform/log/index.ts";
-import { type Close, showBottomSheet, showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
+import { type Close, showBottomSheet } from "../../../../ui/dialogs/dialogs.tsx";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
@@ -72,13 +73,7 @@ export function ProductCategoryPickerSheet({ close, store, shopId }: ProductCate
   };
 
   const remove = async (category: CategoryModel) => {
-    const confirmed = await showConfirmDialog({
-      title: S.productCategoryDeleteConfirmTitle,
-      message: S.productCategoryDeleteConfirmBody,
-      confirmText: S.delete,
-      cancelText: S.cancel,
-      destructive: true,
-    });
+    const confirmed = await confirmCategoryDeletion();
     if (!confirmed || !mounted()) return;
     const status = await deleteProductCategoryIfSafe(store, category, access);
     if (status === "success") {

@@ -8,12 +8,12 @@ import { showConfirmDialog } from "../../../../ui/dialogs/dialogs.tsx";
 import { useNavigator } from "../../../../ui/navigation/navigator-host.tsx";
 import { LoadingOverlay } from "../../../../ui/overlay/loading-overlay.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { showProductCategoryPicker } from "../../category-picker.tsx";
-import { productKeyOrNull, resolveSelectedProductKeys } from "../../product-list-filter.ts";
+import { productKeyOrNull } from "../../product-list-filter.ts";
 import { productRepoInstance } from "../../product-repo.ts";
 import { productProviderKey } from "../../providers.ts";
 import { kProductDeleteMessageKeys } from "../../save-messages.ts";
 import { showBarcodeLabelDialog } from "../barcode-label-dialog.tsx";
+import { productBulkChanges } from "./product-bulk-changes.ts";
 import type { ProductCardActions } from "./product-card.tsx";
 import type { ProductSelection, ProductSelectionAction } from "./use-product-selection.ts";
 
@@ -78,75 +78,13 @@ export function useProductBulkActions(
 ) {
   const client = useQueryClient();
   const mounted = useShown();
-  const selectedKeys = selection.keys;
-  const exitSelection = () => dispatch({ type: "exit" });
-
-  const bulkDelete = async () => {
-    if (selectedKeys.size === 0 || !list) return;
-    const resolved = resolveSelectedProductKeys(list, selectedKeys);
-    if (!resolved.ok) {
-      LoadingOverlay.showError(S.missingProductKeysCannotDelete);
-      return;
-    }
-    const confirmed = await showConfirmDialog({
-      title: S.bulkDeleteProductsTitle,
-      message: S.bulkDeleteProductsMessage(resolved.keys.length),
-      confirmText: S.deleteSelectedProducts,
-      cancelText: S.cancel,
-      destructive: true,
-      dismissible: false,
-    });
-    if (!confirmed) return;
-    LoadingOverlay.show();
-    try {
-      // The repository checks the sub-warehouse stock again right before its one multi-path update.
-      const result = await productRepoInstance().bulkDeleteProducts(currentShopRootId(), resolved.keys);
-      if (result === "subWarehouseStock") {
-        LoadingOverlay.showError(S.productDeleteHasSubWarehouseStockError);
-        return;
-      }
-      if (result === "invalidKey") {
-        LoadingOverlay.showError(S.missingProductKeysCannotDelete);
-        return;
-      }
-      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
-      exitSelection();
-      LoadingOverlay.showSuccess(S.bulkDeleteProductsSuccess);
-    } catch (error) {
-      debugPrint(`[PRODUCT_LIST] bulk_delete_failed error=${error instanceof Error ? error.name : "error"}`);
-      LoadingOverlay.showError(S.bulkDeleteProductsFailed);
-    }
-  };
-
-  // One multi-path update gives every selected product the chosen category, or none of them.
-  const bulkAssignCategory = async () => {
-    if (selectedKeys.size === 0 || !list) return;
-    const resolved = resolveSelectedProductKeys(list, selectedKeys);
-    if (!resolved.ok) {
-      LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
-      return;
-    }
-    try {
-      const chosen = await showProductCategoryPicker();
-      if (chosen === undefined || !mounted()) return;
-      const result = await productRepoInstance().bulkAssignCategory(
-        currentShopRootId(),
-        resolved.keys,
-        chosen.categoryName,
-      );
-      if (result === "invalidKey") {
-        LoadingOverlay.showError(S.missingProductKeysCannotUpdate);
-        return;
-      }
-      await client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) });
-      if (!mounted()) return;
-      exitSelection();
-      LoadingOverlay.showSuccess(S.bulkAssignCategorySuccess);
-    } catch (error) {
-      debugPrint(`[PRODUCT_LIST] bulk_category_failed error=${error instanceof Error ? error.name : "error"}`);
-      LoadingOverlay.showError(S.bulkAssignCategoryFailed);
-    }
-  };
-
-  return { bulkDelete, bulkAssignCategory };
+  return productBulkChanges({
+    shopId: currentShopRootId(),
+    loaded: () => list ?? null,
+    selected: selection.keys,
+    mounted,
+    refresh: () => client.invalidateQueries({ queryKey: productProviderKey(currentShopRootId()) }),
+    exitSelection: () => dispatch({ type: "exit" }),
+    logTag: "PRODUCT_LIST",
+  });
 }

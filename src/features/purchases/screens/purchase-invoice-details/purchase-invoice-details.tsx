@@ -10,6 +10,7 @@ import { BankTransferProofThumbnailBlock } from "../../../../core/widgets/bank-t
 import { PhoneOrLabelText } from "../../../../core/widgets/phone-display-text.tsx";
 import { showSnackBar, useMessages, useNavigator, useRoute } from "../../../../ui/index.ts";
 import { printerConnectedState } from "../../../documents/index.ts";
+import { CancelledInvoiceCallout } from "../../../sales/index.ts";
 import {
   initialPurchaseInvoiceViewState,
   type PurchaseInvoiceViewState,
@@ -19,8 +20,7 @@ import {
 } from "../../purchase-invoice-details-rules.ts";
 import { lookupServedShopPurchase } from "../../purchase-transition-lookup.ts";
 import { supplierDebtPageBuilder } from "../../supplier-debt-page.ts";
-import { CancelledPurchaseInvoiceCallout } from "./cancelled-purchase-callout.tsx";
-import { ACCENT } from "./invoice-style.ts";
+import { ACCENT, CALLOUT_RED } from "./invoice-style.ts";
 import { LinesTable, ShopHeader, TotalsRows } from "./purchase-invoice-parts.tsx";
 import { printPurchaseTicketFromScreen } from "./purchase-invoice-printing.ts";
 
@@ -85,7 +85,7 @@ export function PurchaseInvoiceDetails({
     <Box data-testid="purchase-invoice-details" sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Stack spacing={2}>
-          {view.cancelled && <CancelledPurchaseInvoiceCallout view={view} />}
+          {view.cancelled && <CancelledInvoiceCallout details={view} tone={{ card: "#FEE2E2", ink: CALLOUT_RED }} />}
           <ShopHeader purchase={purchase} profile={profile} />
           <Divider />
           <Stack direction="row" sx={{ justifyContent: "space-between" }}>

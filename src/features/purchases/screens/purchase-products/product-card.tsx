@@ -1,20 +1,14 @@
-import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import { Avatar, ListItemAvatar, ListItemButton, ListItemText, Typography } from "@mui/material";
+import { ListItemButton, ListItemText, Typography } from "@mui/material";
 import { safeInvoiceDisplayText } from "../../../../core/invoice-display.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
-import { loadableProductPictureUrl, productStorageOrigin } from "../../../products/index.ts";
+import { ProductRowAvatar } from "../../../products/index.ts";
 
 /** One product row: its round picture, the name over the brand, and the stock at the end. */
 export function ProductCard({ product, onTap }: { product: ProductModel; onTap: () => void }) {
-  const url = loadableProductPictureUrl(product.productPicture, productStorageOrigin());
   return (
     <ListItemButton onClick={onTap} data-testid="purchase-products-card">
-      <ListItemAvatar>
-        <Avatar src={url ?? undefined} alt="" sx={{ width: 50, height: 50, marginInlineEnd: 1.5 }}>
-          <Inventory2Outlined />
-        </Avatar>
-      </ListItemAvatar>
+      <ProductRowAvatar picture={product.productPicture} />
       <ListItemText
         primary={product.productName}
         secondary={safeInvoiceDisplayText(product.brandName) || undefined}

@@ -1,6 +1,5 @@
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import { Box, ButtonBase, CircularProgress, List, Stack, Typography } from "@mui/material";
-import { type ReactNode, useCallback, useState } from "react";
+import { Stack } from "@mui/material";
+import { useCallback, useState } from "react";
 import type { CustomerModel } from "../../../../core/records/customer-model.ts";
 import type { ProductModel } from "../../../../core/records/product-model.ts";
 import { S } from "../../../../i18n/index.ts";
@@ -8,7 +7,12 @@ import { debugPrint } from "../../../../platform/log/index.ts";
 import type { BarcodeScannerPlatform } from "../../../../platform/scanner/index.ts";
 import { AppScreen, AppTextField, showAwaitedDialog, useMessages, useRoute } from "../../../../ui/index.ts";
 import { useShown } from "../../../../ui/use-shown.ts";
-import { scanProductBarcode, useProductProvider } from "../../../products/index.ts";
+import {
+  ProductBrowserList,
+  ProductCodeScanButton,
+  scanProductBarcode,
+  useProductProvider,
+} from "../../../products/index.ts";
 import { productRowKeys } from "../../../sales/index.ts";
 import { useCartNotifierPurchase } from "../../purchase-cart.ts";
 import {
@@ -60,29 +64,6 @@ export function PurchaseProducts({ contact, scanner }: PurchaseProductsProps) {
     if (saved === "saved" && isShown()) route.pop();
   };
 
-  let list: ReactNode;
-  if (products.isPending) {
-    list = (
-      <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
-        <CircularProgress data-testid="purchase-products-loading" />
-      </Box>
-    );
-  } else if (products.isError) {
-    list = <Typography data-testid="purchase-products-error">{S.productListLoadError}</Typography>;
-  } else {
-    const all = products.data;
-    const keys = productRowKeys(all);
-    list = (
-      <List component="div" data-testid="purchase-products-list">
-        {all.map((product, row) =>
-          purchaseProductsRowVisible(product, contact.type, codeFilter) ? (
-            <ProductCard key={keys[row]} product={product} onTap={() => void openAddLine(product)} />
-          ) : null,
-        )}
-      </List>
-    );
-  }
-
   return (
     <AppScreen title={S.productList}>
       <Stack spacing={2}>
@@ -98,16 +79,24 @@ export function PurchaseProducts({ contact, scanner }: PurchaseProductsProps) {
             }}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { "data-testid": "purchase-products-code" } }}
           />
-          <ButtonBase
-            aria-label={S.saleScanBarcodeCameraTitle}
-            onClick={() => void onScan()}
-            sx={{ width: 56, height: 56, flexShrink: 0, border: 1, borderColor: "divider", borderRadius: "8px" }}
-            data-testid="purchase-products-scan"
-          >
-            <QrCodeScanner />
-          </ButtonBase>
+          <ProductCodeScanButton
+            label={S.saleScanBarcodeCameraTitle}
+            onScan={() => void onScan()}
+            testId="purchase-products-scan"
+          />
         </Stack>
-        {list}
+        <ProductBrowserList
+          products={products}
+          testIdPrefix="purchase-products"
+          rows={(all) => {
+            const keys = productRowKeys(all);
+            return all.map((product, row) =>
+              purchaseProductsRowVisible(product, contact.type, codeFilter) ? (
+                <ProductCard key={keys[row]} product={product} onTap={() => void openAddLine(product)} />
+              ) : null,
+            );
+          }}
+        />
       </Stack>
     </AppScreen>
   );

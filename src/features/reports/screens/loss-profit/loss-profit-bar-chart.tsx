@@ -2,6 +2,7 @@ import { Box, Typography, useTheme } from "@mui/material";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { useLayoutEffect, useRef, useState } from "react";
 import { currentLocale } from "../../../../i18n/index.ts";
+import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   kLossProfitBarAreaHeight,
@@ -18,7 +19,6 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LpChartPoint } from "../../loss-profit-metrics.ts";
-import { useMeasuredWidth } from "../../use-measured-width.ts";
 
 import { money } from "./loss-profit-measure.tsx";
 

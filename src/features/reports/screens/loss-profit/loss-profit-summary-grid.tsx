@@ -1,4 +1,5 @@
 import { Box, Paper, Typography, useTheme } from "@mui/material";
+import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import {
   kLossProfitSummaryGap,
@@ -7,7 +8,6 @@ import {
   lossProfitTextColor,
 } from "../../loss-profit-dashboard.ts";
 import type { LossProfitMetrics } from "../../loss-profit-metrics.ts";
-import { useMeasuredWidth } from "../../use-measured-width.ts";
 
 import { money, resultAccent, ScaleDownText } from "./loss-profit-measure.tsx";
 

@@ -12,6 +12,7 @@ import {
 } from "@mui/material";
 import { type Dispatch, type SetStateAction, useState } from "react";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
+import { useMeasuredWidth } from "../../../../ui/use-measured-width.ts";
 import { useMessages } from "../../../../ui/use-messages.ts";
 import { ReportDateField, showReportDatePicker } from "../../report-date-input.tsx";
 import { reportReadableAccent } from "../../report-helpers.ts";
@@ -31,7 +32,6 @@ import {
   reportPeriodMenuLabel,
   reportSliceLayout,
 } from "../../report-period-rules.ts";
-import { useMeasuredWidth } from "../../use-measured-width.ts";
 
 /** The selected slice's background: white text on it. */
 const kReportSliceAccent = "#007AD0";

@@ -3,9 +3,16 @@ import { Card, Stack, Typography } from "@mui/material";
 import { formatDateYMMMdSystemForUi, formatJmSystemForUi } from "../../../../core/ui-helpers.ts";
 import { useMessages } from "../../../../ui/index.ts";
 import { cancelledByLine, type SaleCancellationDetails } from "../../sale-invoice-details-rules.ts";
-import { cardSx, DANGER } from "./invoice-style.ts";
+import { cardSx } from "./invoice-style.ts";
 
-export function CancelledInvoiceCallout({ details }: { details: SaleCancellationDetails }) {
+/** The callout's colours: each invoice screen keeps its own red, tuned to read on its own card tint. */
+export interface CalloutTone {
+  card: string;
+  ink: string;
+}
+
+/** Who cancelled the invoice, why and when, above the hint that its actions are off; sales and purchases alike. */
+export function CancelledInvoiceCallout({ details, tone }: { details: SaleCancellationDetails; tone: CalloutTone }) {
   const S = useMessages();
   const by = cancelledByLine(details);
   const reason = (details.cancelReason ?? "").trim();
@@ -14,9 +21,9 @@ export function CancelledInvoiceCallout({ details }: { details: SaleCancellation
     <Card
       role="alert"
       data-testid="cancelled-invoice-callout"
-      sx={cardSx({ bgcolor: "#FDECEC", borderColor: "#F5C2C2" })}
+      sx={cardSx({ bgcolor: tone.card, borderColor: "#F5C2C2" })}
     >
-      <Stack direction="row" spacing={1} sx={{ alignItems: "center", color: DANGER }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", color: tone.ink }}>
         <Cancel fontSize="small" />
         <Typography sx={{ fontWeight: 700 }}>{S.cancelledInvoiceBanner}</Typography>
       </Stack>

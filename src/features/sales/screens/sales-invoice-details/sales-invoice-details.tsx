@@ -33,6 +33,7 @@ import { CancelledInvoiceCallout } from "./cancelled-invoice-callout.tsx";
 import { ActionButton } from "./invoice-action-button.tsx";
 import { HeaderCard } from "./invoice-header-card.tsx";
 import { LinesCard } from "./invoice-lines-card.tsx";
+import { DANGER } from "./invoice-style.ts";
 import { TotalsCard } from "./invoice-totals-card.tsx";
 
 /** The receipt printer as the invoice view prints through it: tickets built from the shop profile and the sale. */
@@ -126,7 +127,7 @@ export function SalesInvoiceDetails({
     <Box data-testid="sales-invoice-details" sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Stack spacing={2}>
-          {view.cancelled && <CancelledInvoiceCallout details={view.details} />}
+          {view.cancelled && <CancelledInvoiceCallout details={view.details} tone={{ card: "#FDECEC", ink: DANGER }} />}
           <HeaderCard sale={sale} profile={profile} />
           <LinesCard sale={sale} />
           <TotalsCard sale={sale} />

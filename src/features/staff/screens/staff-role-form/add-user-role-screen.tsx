@@ -3,8 +3,6 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
 import { currentShopRootId } from "../../../../core/session/session-globals.ts";
 import { signedInAccount } from "../../../../core/session/signed-in-account.ts";
-import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
-import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField, DropdownField } from "../../../../ui/fields/fields.tsx";
 import { useKeyboardInset } from "../../../../ui/keyboard-inset.ts";
@@ -19,8 +17,8 @@ import { permissionGridShown } from "../../staff-role-rules.ts";
 import { submitCreate } from "../../staff-role-workflows.ts";
 import { invalidateUserRoles } from "../../user-role-provider.ts";
 import { UserRoleRepo } from "../../user-role-repo.ts";
-import { StaffPermissionGrid } from "../staff-permission-grid.tsx";
-import { PinError, showStaffRoleSavedDialog } from "./staff-role-dialogs.tsx";
+import { showStaffRoleSavedDialog } from "./staff-role-dialogs.tsx";
+import { StaffRolePermissions, StaffRoleSaveBar, StaffSecretFields } from "./staff-role-fields.tsx";
 import { useAddUserRoleForm } from "./use-staff-role-form.ts";
 
 /** Where the owner creates a staff member: an access level, the phone, the name on invoices and a secret code. */
@@ -67,23 +65,11 @@ export function AddUserRole() {
     <AppScreen
       title={s.addUserRole}
       bottomBar={
-        <Box
-          sx={{
-            position: "sticky",
-            bottom: 0,
-            bgcolor: "background.default",
-            p: 2,
-            transform: `translateY(-${keyboardInset}px)`,
-            transition: "transform 180ms ease-out",
-          }}
-        >
-          <ButtonGlobalWithoutIcon
-            buttontext={s.addUserRoleButtonCreate}
-            buttonTextColor="#fff"
-            buttonDecoration={{ bgcolor: "primary.dark", borderRadius: "12px" }}
-            onPressed={() => void submit()}
-          />
-        </Box>
+        <StaffRoleSaveBar
+          text={s.addUserRoleButtonCreate}
+          onPressed={() => void submit()}
+          keyboardInset={keyboardInset}
+        />
       }
     >
       <Stack
@@ -112,12 +98,7 @@ export function AddUserRole() {
                 </Button>
               </Box>
             )}
-            <StaffPermissionGrid
-              all={boxes.all}
-              permissions={boxes.permissions}
-              onAllChanged={(on) => dispatch({ type: "all", on })}
-              onPermissionChanged={(flag, on) => dispatch({ type: "permission", flag, on })}
-            />
+            <StaffRolePermissions boxes={boxes} dispatch={dispatch} />
           </>
         ) : (
           <Button variant="outlined" onClick={() => dispatch({ type: "grid", open: true })}>
@@ -171,28 +152,19 @@ export function AddUserRole() {
             },
           }}
         />
-        <Box data-testid="staff-pin">
-          <FourDigitPinField
-            label={s.authPinFieldLabel}
-            value={pin}
-            onChange={(value) => dispatch({ type: "text", field: "pin", value })}
-            inputRef={pinRef}
-            style="form"
-            onSubmitted={() => confirmationRef.current?.focus()}
-          />
-          <PinError message={errors.pin} />
-        </Box>
-        <Box data-testid="staff-pin-confirmation">
-          <FourDigitPinField
-            label={s.addUserRoleStaffSecretConfirmLabel}
-            value={confirmation}
-            onChange={(value) => dispatch({ type: "text", field: "confirmation", value })}
-            inputRef={confirmationRef}
-            style="form"
-            onSubmitted={() => void submit()}
-          />
-          <PinError message={errors.confirmation} />
-        </Box>
+        <StaffSecretFields
+          pin={pin}
+          confirmation={confirmation}
+          dispatch={dispatch}
+          flow={{
+            pinRef,
+            confirmationRef,
+            onPinDone: () => confirmationRef.current?.focus(),
+            onConfirmationDone: () => void submit(),
+            pinError: errors.pin,
+            confirmationError: errors.confirmation,
+          }}
+        />
       </Stack>
     </AppScreen>
   );

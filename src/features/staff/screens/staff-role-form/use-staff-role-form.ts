@@ -25,8 +25,8 @@ interface StaffRoleTexts {
   confirmation: string;
 }
 
-type TextAction<Field extends string> = { type: "text"; field: Field; value: string };
-type PermissionAction =
+export type TextAction<Field extends string> = { type: "text"; field: Field; value: string };
+export type PermissionAction =
   | { type: "all"; on: boolean }
   | { type: "permission"; flag: UserRolePermissionFlag; on: boolean };
 

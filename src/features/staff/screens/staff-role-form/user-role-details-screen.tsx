@@ -3,8 +3,6 @@ import { Box, IconButton, Stack, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
 import type { UserRoleModel } from "../../../../core/records/user-role-model.ts";
-import { FourDigitPinField } from "../../../../core/widgets/four-digit-pin-field.tsx";
-import { ButtonGlobalWithoutIcon } from "../../../../core/widgets/shared-buttons.tsx";
 import { S } from "../../../../i18n/index.ts";
 import { AppTextField } from "../../../../ui/fields/fields.tsx";
 import { useRoute } from "../../../../ui/navigation/navigator-host.tsx";
@@ -17,8 +15,8 @@ import { requiresStaffPinSetup, staffPhoneHelperLine, staffRoleTitleDisplayHint 
 import { removeConfirmedStaffRole, submitStaffRoleUpdate } from "../../staff-role-workflows.ts";
 import { invalidateUserRoles } from "../../user-role-provider.ts";
 import { UserRoleRepo } from "../../user-role-repo.ts";
-import { StaffPermissionGrid } from "../staff-permission-grid.tsx";
 import { confirmStaffRemoval, LineUnder } from "./staff-role-dialogs.tsx";
+import { StaffRolePermissions, StaffRoleSaveBar, StaffSecretFields } from "./staff-role-fields.tsx";
 import { useUserRoleDetailsForm } from "./use-staff-role-form.ts";
 
 /** One staff role: its permissions, phone, name on invoices, title and secret code, and its removal. */
@@ -83,24 +81,10 @@ export function UserRoleDetails({ role }: { role: UserRoleModel }) {
           <DeleteOutlined />
         </IconButton>
       }
-      bottomBar={
-        <Box sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", p: 2 }}>
-          <ButtonGlobalWithoutIcon
-            buttontext={s.staffRoleUpdate}
-            buttonTextColor="#fff"
-            buttonDecoration={{ bgcolor: "primary.dark", borderRadius: "12px" }}
-            onPressed={() => void update()}
-          />
-        </Box>
-      }
+      bottomBar={<StaffRoleSaveBar text={s.staffRoleUpdate} onPressed={() => void update()} />}
     >
       <Stack spacing={2} data-testid="user-role-details" sx={{ maxWidth: 560, mx: "auto", pb: 2 }}>
-        <StaffPermissionGrid
-          all={boxes.all}
-          permissions={boxes.permissions}
-          onAllChanged={(on) => dispatch({ type: "all", on })}
-          onPermissionChanged={(flag, on) => dispatch({ type: "permission", flag, on })}
-        />
+        <StaffRolePermissions boxes={boxes} dispatch={dispatch} />
         <Box>
           <AppTextField
             fullWidth
@@ -147,22 +131,7 @@ export function UserRoleDetails({ role }: { role: UserRoleModel }) {
             {s.staffRoleSecretLeaveBlankToKeep}
           </Typography>
         )}
-        <Box data-testid="staff-pin">
-          <FourDigitPinField
-            label={s.authPinFieldLabel}
-            value={pin}
-            onChange={(value) => dispatch({ type: "text", field: "pin", value })}
-            style="form"
-          />
-        </Box>
-        <Box data-testid="staff-pin-confirmation">
-          <FourDigitPinField
-            label={s.addUserRoleStaffSecretConfirmLabel}
-            value={confirmation}
-            onChange={(value) => dispatch({ type: "text", field: "confirmation", value })}
-            style="form"
-          />
-        </Box>
+        <StaffSecretFields pin={pin} confirmation={confirmation} dispatch={dispatch} />
       </Stack>
     </AppScreen>
   );
