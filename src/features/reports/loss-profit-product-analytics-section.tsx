@@ -2,6 +2,7 @@ import { Box, Stack, Typography } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import { sessionAllows, subscribeSession } from "../../core/session/session-globals.ts";
 import { useMessages } from "../../ui/index.ts";
+import { useMeasuredWidth } from "../../ui/use-measured-width.ts";
 import {
   BestSellingCard,
   DemandAnalysisCard,
@@ -9,7 +10,6 @@ import {
   MostPurchasedCard,
   type PeriodProps,
 } from "./loss-profit-product-analytics-section/analytics-cards.tsx";
-import { useMeasuredWidth } from "./use-measured-width.ts";
 
 /** Columns of the product analytics grid: 4 from 900 pixels of width, else 2. */
 export function lossProfitProductAnalyticsColumns(width: number): number {

@@ -1,1 +1,0 @@
-export { useMeasuredWidth } from "../../ui/use-measured-width.ts";
