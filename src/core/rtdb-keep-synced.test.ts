@@ -1,10 +1,12 @@
 import { initializeApp } from "firebase/app";
 import { getDatabase, ref } from "firebase/database";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type AppBackend, startAppBackend, stopAppBackend } from "../../tests/support/app-backend.ts";
 import { addLogSink } from "../platform/log/index.ts";
 import {
   ensureRtdbKeepSyncedOnce,
   logReportsReleaseAudit,
+  readKeptSyncedByKey,
   resetRtdbKeepSyncedPathsForTesting,
   rtdbKeepSyncedPathKey,
 } from "./rtdb-keep-synced.ts";
@@ -55,4 +57,37 @@ it("writes the reports audit line with its defaults", () => {
       "AUDIT_REPORTS",
     ],
   ]);
+});
+
+describe("reading a node through its keep-synced listener", () => {
+  const SHOP = "keptReadShop";
+  let app: AppBackend;
+  beforeAll(async () => {
+    app = await startAppBackend(SHOP, { role: "owner", shopId: SHOP });
+  }, 60_000);
+  afterAll(() => stopAppBackend(app));
+  const node = (path: string) => ref(app.client.database, `${SHOP}/${path}`);
+
+  it("gives the children in key order even where their priorities order them otherwise", async () => {
+    app.backend.context.database!.writeAsServer({
+      kind: "set",
+      path: `${SHOP}/Sales Transition`,
+      data: {
+        "-c": { n: 3, ".priority": 1 },
+        "-a": { n: 1, ".priority": 3 },
+        "-b": { n: 2, ".priority": 2 },
+      },
+    });
+    const keys: (string | null)[] = [];
+    (await readKeptSyncedByKey(node("Sales Transition"))).forEach((child) => {
+      keys.push(child.key);
+    });
+    expect(keys).toEqual(["-a", "-b", "-c"]);
+  });
+
+  it("a read the rules refuse fails instead of waiting for data that never comes", async () => {
+    await expect(readKeptSyncedByKey(ref(app.client.database, "anotherShop/Sales Transition"))).rejects.toThrow(
+      /permission/i,
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { type DatabaseReference, onValue } from "firebase/database";
+import { type DatabaseReference, type DataSnapshot, onValue, orderByKey, query } from "firebase/database";
 import { debugPrint, developerLog } from "../platform/log/index.ts";
 
 const rtdbKeepSyncedPaths = new Set<string>();
@@ -80,6 +80,22 @@ export function keepSyncedSafely(reference: DatabaseReference): void {
 }
 
 /** Test hook: forgets the paths marked so far. */
+/**
+ * The node's children in key order, marked keep-synced first, as read by the first value of that listener. A `get`
+ * sent beside a listener that has not answered yet makes the server send the whole node a second time, and the SDK
+ * parse and index it twice: for a year of sales that is most of the wait. Once the listener holds the node, the
+ * answer comes at once from the client's cache, as a `get` would. A refused read rejects with the listener's error.
+ */
+export function readKeptSyncedByKey(
+  reference: DatabaseReference,
+  options: { screen?: string; provider?: string } = {},
+): Promise<DataSnapshot> {
+  ensureRtdbKeepSyncedOnce(reference, options);
+  return new Promise((resolve, reject) => {
+    onValue(query(reference, orderByKey()), resolve, reject, { onlyOnce: true });
+  });
+}
+
 export function resetRtdbKeepSyncedPathsForTesting(): void {
   rtdbKeepSyncedPaths.clear();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson, encodeJson } from "./json-codec.ts";
-import { Double, optionalTrimmedString, RecordFormatError, textForm } from "./stored-value.ts";
+import { Double, optionalTrimmedString, plainJsonInPlace, RecordFormatError, textForm } from "./stored-value.ts";
 
 describe("text form of a stored value", () => {
   it.each([
@@ -50,5 +50,28 @@ describe("kind-preserving JSON", () => {
 
   it.each(["{", '{"a":}', "[1,]", "01", '"\u0001"', "nul"])("refuses malformed text %j", (text) => {
     expect(() => decodeJson(text)).toThrow(RecordFormatError);
+  });
+});
+
+describe("a snapshot's value made plain in place", () => {
+  // The SDK gives children 0 and 2 as a list with a gap; readers were written against the JSON copy of it.
+  const gapped = () => {
+    const lines: unknown[] = [];
+    lines[0] = { q: 1 };
+    const tags: unknown[] = ["a"];
+    tags[2] = "b";
+    lines[2] = { q: -0, tags };
+    return lines;
+  };
+  it.each([
+    ["a list with gaps, nested in a map", () => ({ productList: gapped(), total: 5 })],
+    ["a list with gaps at the top", gapped],
+    ["a minus zero leaf", () => -0],
+    ["no value", () => undefined],
+    ["texts, flags and nulls", () => ({ a: "x", b: true, c: [null, "y"] })],
+  ])("%s reads as its JSON copy", (_case, make) => {
+    const value = plainJsonInPlace(make());
+    expect(value).toStrictEqual(JSON.parse(JSON.stringify(make() ?? null)));
+    if (Array.isArray(value)) expect(value.every((_, i) => i in value)).toBe(true);
   });
 });

@@ -121,6 +121,23 @@ export function kindName(value: unknown): string {
   return "Map";
 }
 
+/**
+ * A value the SDK built for this read (`snapshot.val()`: fresh maps and lists nobody else holds) made into what its
+ * JSON copy would be, in place and without the copy: a list the SDK left with gaps (children 0 and 2 only) gets none
+ * in them, and -0 becomes 0. The copy of 20,000 sales took about half a second.
+ */
+export function plainJsonInPlace(value: unknown): unknown {
+  if (typeof value === "number") return Object.is(value, -0) ? 0 : value;
+  if (typeof value !== "object" || value === null) return value ?? null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = i in value ? plainJsonInPlace(value[i]) : null;
+  } else {
+    const map = value as Record<string, unknown>;
+    for (const key in map) map[key] = plainJsonInPlace(map[key]);
+  }
+  return value;
+}
+
 /** Drops keys whose value is none, the way the database stores a map (an absent value stores nothing). */
 export function withoutAbsent(map: JsonMap): JsonMap {
   const out: JsonMap = {};

@@ -1,4 +1,5 @@
 import { deleteApp } from "firebase/app";
+import { resetRtdbKeepSyncedPathsForTesting } from "../../src/core/rtdb-keep-synced.ts";
 import { type FirebaseServices, setFirebaseServicesForTesting } from "../../src/platform/firebase/index.ts";
 import { signInAs } from "./auth.ts";
 import { sdkClient, startTestBackend, type TestBackend } from "./backend.ts";
@@ -30,4 +31,26 @@ export async function stopAppBackend({ backend, client }: AppBackend): Promise<v
   setFirebaseServicesForTesting(null);
   await deleteApp(client.app);
   await backend.dispose();
+}
+
+/**
+ * Runs `run` with a second device installed as the app's services: its own SDK client, signed in as `uid`, with an
+ * empty cache and no keep-synced listener yet (as after the app starts), then puts the first client back.
+ */
+export async function onFreshDevice<T>(
+  app: AppBackend,
+  uid: string,
+  claims: Record<string, unknown>,
+  run: (device: FirebaseServices) => Promise<T>,
+): Promise<T> {
+  const device = sdkClient(app.backend);
+  try {
+    await signInAs(app.backend, device, uid, claims);
+    resetRtdbKeepSyncedPathsForTesting();
+    setFirebaseServicesForTesting(device);
+    return await run(device);
+  } finally {
+    setFirebaseServicesForTesting(app.client);
+    await deleteApp(device.app);
+  }
 }

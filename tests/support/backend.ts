@@ -76,3 +76,25 @@ export function recordWrites(backend: TestBackend, into: string[]): void {
     return write(caller, request);
   };
 }
+
+/**
+ * Until the returned stop is called, every read any client asks of the backend (a get or the data a listen starts
+ * with) is noted in `into` as "get <path>" or "listen <path>": for tests that show how often a node is sent.
+ */
+export function recordReads(backend: TestBackend, into: string[]): () => void {
+  const database = backend.context.database;
+  if (!database) throw new Error("no database");
+  const { get, listen } = database;
+  database.get = (caller, path, query) => {
+    into.push(`get ${String(path)}`);
+    return get.call(database, caller, path, query);
+  };
+  database.listen = (caller, sink, request) => {
+    into.push(`listen ${String(request.path)}`);
+    return listen.call(database, caller, sink, request);
+  };
+  return () => {
+    database.get = get;
+    database.listen = listen;
+  };
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { recordReads } from "../../../tests/support/backend.ts";
 import { purchaseTransitionRepo } from "./purchase-transition-repo.ts";
 
 const SHOP = "purchaseListShop";
@@ -40,5 +41,22 @@ describe("the purchase invoice lists", () => {
   ] as const)("the %s list keeps key order and skips what it cannot read", async (_scope, read, expected) => {
     const rows = await read();
     expect(rows.map((row) => `${row.firebaseRtdbKey}:${row.invoiceNumber}`)).toEqual(expected);
+  });
+
+  it("a device's first read of both lists takes the purchases from the server once, not again beside the keep-synced listener", async () => {
+    const reads: string[] = [];
+    const stop = recordReads(app.backend, reads);
+    try {
+      const [active, cancelled] = await onFreshDevice(app, SHOP, { role: "owner", shopId: SHOP }, async () => [
+        await purchaseTransitionRepo.getAllTransition(SHOP),
+        await purchaseTransitionRepo.getCancelledTransitions(SHOP),
+      ]);
+      expect([active.length, cancelled.length]).toEqual([2, 2]);
+      expect(reads.filter((read) => read.endsWith("/Purchase Transition"))).toEqual([
+        `listen /${SHOP}/Purchase Transition`,
+      ]);
+    } finally {
+      stop();
+    }
   });
 });

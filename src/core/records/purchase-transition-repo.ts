@@ -1,8 +1,8 @@
-import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
+import { type DataSnapshot, ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { debugPrint } from "../../platform/log/index.ts";
-import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
-import { isPlainMap } from "../stored-value.ts";
+import { readKeptSyncedByKey } from "../rtdb-keep-synced.ts";
+import { isPlainMap, plainJsonInPlace } from "../stored-value.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 
 /** The purchases under one node, split by their cancelled flag, each read with its key; unreadable ones are skipped. */
@@ -10,7 +10,7 @@ function purchaseTransitionsFromSnapshot(snapshot: DataSnapshot, keepCancelled: 
   const purchases: PurchaseTransitionModel[] = [];
   snapshot.forEach((child) => {
     const key = child.key ?? "";
-    const value = JSON.parse(JSON.stringify(child.val() ?? null)) as unknown;
+    const value = plainJsonInPlace(child.val());
     if (!isPlainMap(value)) {
       debugPrint(`[PURCHASE_LIST] Purchase Transition/${key} skipped: not a map`);
       return;
@@ -28,8 +28,11 @@ function purchaseTransitionsFromSnapshot(snapshot: DataSnapshot, keepCancelled: 
 
 async function readPurchases(shopId: string, keepCancelled: boolean): Promise<PurchaseTransitionModel[]> {
   const node = ref(db(), `${shopId}/Purchase Transition`);
-  ensureRtdbKeepSyncedOnce(node, { screen: "PurchaseTransitionRepo", provider: "purchaseTransitionProvider" });
-  return purchaseTransitionsFromSnapshot(await get(query(node, orderByKey())), keepCancelled);
+  const snapshot = await readKeptSyncedByKey(node, {
+    screen: "PurchaseTransitionRepo",
+    provider: "purchaseTransitionProvider",
+  });
+  return purchaseTransitionsFromSnapshot(snapshot, keepCancelled);
 }
 
 /** A shop's purchase invoices in key order (oldest first); the caller names the shop. */

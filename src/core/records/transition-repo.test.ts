@@ -1,7 +1,8 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { onValue, ref } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { recordReads } from "../../../tests/support/backend.ts";
 import {
   cancelledTransitionQueryOptions,
   refreshTransitionProviders,
@@ -62,7 +63,8 @@ async function serverWrites(path: string, data: unknown): Promise<void> {
   await new Promise<void>((resolve) => {
     const stop = onValue(ref(app.client.database, `${SHOP}/Sales Transition${path}`), (snapshot) => {
       if (canonical(snapshot.val()) === wanted) {
-        stop();
+        // Already so in the cache, the callback runs inside `onValue`, before `stop` is bound.
+        queueMicrotask(() => stop());
         resolve();
       }
     });
@@ -146,6 +148,23 @@ describe("the sale invoice readers", () => {
       for (const stop of stops) stop();
       await serverWrites("/-k01/isCancelled", null);
       client.clear();
+    }
+  });
+
+  it("a device's first read of the sales takes the node from the server once, not again beside its keep-synced listener", async () => {
+    await serverWrites("", SEVEN_ROWS);
+    const reads: string[] = [];
+    const stop = recordReads(app.backend, reads);
+    try {
+      const [active, cancelled] = await onFreshDevice(app, SHOP, { role: "owner", shopId: SHOP }, async () => [
+        await transitionRepo.getAllTransition(SHOP),
+        await transitionRepo.getCancelledTransitions(SHOP),
+      ]);
+      expect(keysOf(active)).toEqual(["-k01:1", "-k02:2", "-k07:7"]);
+      expect(keysOf(cancelled)).toEqual(["-k03:3", "-k04:4", "-k05:5", "-k06:6"]);
+      expect(reads.filter((read) => read.endsWith("/Sales Transition"))).toEqual([`listen /${SHOP}/Sales Transition`]);
+    } finally {
+      stop();
     }
   });
 });

@@ -1,7 +1,7 @@
-import { type DataSnapshot, get, orderByKey, query, ref } from "firebase/database";
+import { type DataSnapshot, ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
-import { ensureRtdbKeepSyncedOnce } from "../rtdb-keep-synced.ts";
-import { isPlainMap, RecordTypeError } from "../stored-value.ts";
+import { readKeptSyncedByKey } from "../rtdb-keep-synced.ts";
+import { isPlainMap, plainJsonInPlace, RecordTypeError } from "../stored-value.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 import { preparedSaleFigures } from "./sale-report-figures.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
@@ -10,15 +10,14 @@ import { SaleTransactionModel } from "./sale-transaction-model.ts";
 function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
   const children: [string, unknown][] = [];
   snapshot.forEach((child) => {
-    children.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
+    children.push([child.key ?? "", plainJsonInPlace(child.val())]);
   });
   return children;
 }
 
 async function readSales(shopId: string, keepCancelled: boolean): Promise<SaleTransactionModel[]> {
   const node = ref(db(), `${shopId}/Sales Transition`);
-  ensureRtdbKeepSyncedOnce(node, { screen: "TransitionRepo", provider: "getAllTransition" });
-  const snapshot = await get(query(node, orderByKey()));
+  const snapshot = await readKeptSyncedByKey(node, { screen: "TransitionRepo", provider: "getAllTransition" });
   const sales: SaleTransactionModel[] = [];
   for (const [key, value] of plainChildren(snapshot)) {
     if (!isPlainMap(value)) throw new RecordTypeError(`Sales Transition/${key} is not a map`);

@@ -2,7 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lineMap, saleMap, saleRecords } from "../../../tests/support/analytics-fixtures.ts";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { recordReads } from "../../../tests/support/backend.ts";
 import { saleRecordsFromChildren } from "./product-analytics-bundle.ts";
 import {
   discardProductAnalyticsBundles,
@@ -114,6 +115,24 @@ describe("the raw bundle provider against the backend", () => {
     expect(reloaded.sales.map((record) => record.key)).toEqual(["-a", "-b", "-d"]);
     const recomputed = await client.fetchQuery(productSalesHistoryBundleProvider(SHOP));
     expect(recomputed.products.map((product) => product.totalQuantity)).toEqual([3]);
+  });
+
+  it("a device's first load takes the sales and the catalogue from the server once each, not again beside their keep-synced listeners", async () => {
+    const reads: string[] = [];
+    const stop = recordReads(app.backend, reads);
+    try {
+      const bundle = await onFreshDevice(app, SHOP, { role: "owner", shopId: SHOP }, () =>
+        new QueryClient().fetchQuery(productAnalyticsRawBundleProvider(SHOP)),
+      );
+      expect(bundle.sales.map((record) => record.key)).toEqual(["-a", "-b", "-d"]);
+      expect(bundle.products.map((product) => product.firebaseRtdbKey)).toEqual(["p1", "p2"]);
+      expect(reads.filter((read) => read.startsWith("get ") || read.endsWith("/Sales Transition"))).toEqual([
+        `listen /${SHOP}/Sales Transition`,
+      ]);
+      expect(reads.filter((read) => read.endsWith("/Products"))).toEqual([`listen /${SHOP}/Products`]);
+    } finally {
+      stop();
+    }
   });
 
   it("fails the load on a sale child that is not a map, keeping no partial bundle", async () => {

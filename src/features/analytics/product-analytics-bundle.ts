@@ -1,10 +1,10 @@
-import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { type Database, ref } from "firebase/database";
 import { ProductModel } from "../../core/records/product-model.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { decodeRawSaleProductLines, type RawLineMap } from "../../core/records/sale-line-decoding.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
+import { isPlainMap, plainJsonInPlace, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { salePreparer, soldLineTable } from "./sold-lines.ts";
 
@@ -72,13 +72,14 @@ function catalogueFromChildren(children: Iterable<readonly [string | null, unkno
 }
 
 async function readChildrenByKey(database: Database, path: string): Promise<[string | null, unknown][]> {
-  const node = ref(database, path);
-  ensureRtdbKeepSyncedOnce(node, { screen: "ProductAnalytics", provider: "productAnalyticsRawBundleProvider" });
-  const snapshot = await get(query(node, orderByKey()));
+  const snapshot = await readKeptSyncedByKey(ref(database, path), {
+    screen: "ProductAnalytics",
+    provider: "productAnalyticsRawBundleProvider",
+  });
   const children: [string | null, unknown][] = [];
   snapshot.forEach((child) => {
     // Plain maps and lists, detached from the snapshot.
-    children.push([child.key, JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
+    children.push([child.key, plainJsonInPlace(child.val())]);
   });
   return children;
 }

@@ -1,7 +1,7 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
-import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { type Database, ref } from "firebase/database";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -49,8 +49,10 @@ function shopRoot(shopId: string): string {
 /** Every readable, non-cancelled purchase of the shop, in one read ordered by key. A failed read fails the load. */
 async function loadPurchasesWithKeys(shopId: string, database?: Database): Promise<PurchaseRecord[]> {
   const node = ref(database ?? db(), `${shopRoot(shopId)}/Purchase Transition`);
-  ensureRtdbKeepSyncedOnce(node, { screen: "ProductPurchaseHistory", provider: "productPurchaseHistoryBundle" });
-  const snapshot = await get(query(node, orderByKey()));
+  const snapshot = await readKeptSyncedByKey(node, {
+    screen: "ProductPurchaseHistory",
+    provider: "productPurchaseHistoryBundle",
+  });
   const children: [string | null, unknown][] = [];
   snapshot.forEach((child) => {
     children.push([child.key, child.val() as unknown]);

@@ -1,4 +1,4 @@
-import { type Database, get, orderByKey, query, ref } from "firebase/database";
+import { type Database, ref } from "firebase/database";
 import { requireShopRoot } from "../../core/contact-key.ts";
 import { localIsoDateTime, parseIsoDateTime } from "../../core/local-date-time.ts";
 import { tryParseNormalizedDouble } from "../../core/numeric-input.ts";
@@ -6,7 +6,7 @@ import { DueTransactionModel } from "../../core/records/due-transaction-model.ts
 import { isContactDebtId, OtherDebtModel } from "../../core/records/other-debt-model.ts";
 import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
-import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
+import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
@@ -219,8 +219,7 @@ export class DueTransitionRepo {
 
   private async readNode(name: string): Promise<NodeChildren> {
     const node = ref(this.database(), `${requireShopRoot(this.shopId())}/${name}`);
-    ensureRtdbKeepSyncedOnce(node, { screen: SCREEN, provider: PROVIDER });
-    return plainChildren(await get(query(node, orderByKey())));
+    return plainChildren(await readKeptSyncedByKey(node, { screen: SCREEN, provider: PROVIDER }));
   }
 
   /** A failed read of the contacts only drops the contact checks: no invoice is then taken as settled. */

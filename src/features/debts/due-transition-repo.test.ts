@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppBackend, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { type AppBackend, onFreshDevice, startAppBackend, stopAppBackend } from "../../../tests/support/app-backend.ts";
+import { recordReads } from "../../../tests/support/backend.ts";
+import { transitionRepo } from "../../core/records/transition-repo.ts";
 import { DueTransitionRepo } from "./due-list-rows.ts";
 
 const SHOP = "dueListShop";
@@ -102,5 +104,27 @@ describe("the due list", () => {
     ["a shop root that is not one key", "a/b"],
   ])("fails on %s", async (_name, shop) => {
     await expect(repoFor(shop).getAllTransition()).rejects.toThrow();
+  });
+
+  it("a device reading its sales and their dues at once, as the sales report does, takes the sales from the server once", async () => {
+    const reads: string[] = [];
+    const stop = recordReads(app.backend, reads);
+    try {
+      const [sales, dues] = await onFreshDevice(app, SHOP, { role: "owner", shopId: SHOP }, (device) =>
+        Promise.all([
+          transitionRepo.getAllTransition(SHOP),
+          new DueTransitionRepo(
+            () => device.database,
+            () => SHOP,
+            () => NOW,
+          ).loadSaleDueRows([]),
+        ]),
+      );
+      expect(sales.map((row) => row.invoiceNumber)).toEqual(["1", "2"]);
+      expect(dues.map((row) => row.invoiceNumber)).toEqual(["1", "2"]);
+      expect(reads.filter((read) => read.endsWith("/Sales Transition"))).toEqual([`listen /${SHOP}/Sales Transition`]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -49,7 +49,7 @@ const expense = (date: string, amount: string) =>
     nextDueDate: "",
   });
 
-type Lists = Partial<Record<ReportListName, unknown[] | Error>>;
+type Lists = Partial<Record<ReportListName, unknown[] | Error | Promise<unknown[]>>>;
 let lists: Lists;
 let watched: ReportListName[];
 
@@ -60,7 +60,7 @@ function fakeList(name: ReportListName) {
     return useQuery({
       queryKey: ["fake", name],
       queryFn: async () => {
-        const value = lists[name] ?? [];
+        const value = await (lists[name] ?? []);
         if (value instanceof Error) throw value;
         return value as never[];
       },
@@ -136,6 +136,22 @@ describe("the sales report", () => {
     });
     expect(screen.getByTestId("report-bar-chart").getAttribute("data-unit")).toBe("day");
     expect(watched).toEqual(expect.arrayContaining(["sales", "dueTransactions", "customers", "expenses"]));
+  });
+
+  it("shows a named spinner and no figures while the year of sales is still being read, then the report", async () => {
+    const ready = lists.sales as unknown[];
+    let arrive = (_rows: unknown[]) => {};
+    lists.sales = new Promise((resolve) => {
+      arrive = resolve;
+    });
+    open();
+    expect(await screen.findByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.queryByTestId("sales-report-list")).toBeNull();
+    expect(screen.queryAllByTestId(/^report-kpi/)).toEqual([]);
+    await act(async () => arrive(ready));
+    await screen.findByTestId("sales-report-list");
+    expect(invoices()).toEqual(["14", "13", "12", "11"]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("shows a guest as Guest Customer, and an over-due as Paid 0 with all of it uncollected", async () => {
