@@ -161,3 +161,17 @@ export function parsePlainDecimal(text: string): number | null {
   }
   return null;
 }
+
+/** What `plainChildren` needs of a snapshot: its children in order, each with its key and value. */
+interface ChildSnapshots {
+  forEach(visit: (child: { key: string | null; val(): unknown }) => boolean | undefined): boolean;
+}
+
+/** A snapshot's children in their order, each as plain stored data under its key. */
+export function plainChildren(snapshot: ChildSnapshots): [string, unknown][] {
+  const children: [string, unknown][] = [];
+  snapshot.forEach((child) => {
+    children.push([child.key ?? "", plainJsonInPlace(child.val())]);
+  });
+  return children;
+}

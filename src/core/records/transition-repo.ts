@@ -1,19 +1,10 @@
-import { type DataSnapshot, ref } from "firebase/database";
+import { ref } from "firebase/database";
 import { db } from "../../platform/firebase/index.ts";
 import { readKeptSyncedByKey } from "../rtdb-keep-synced.ts";
-import { isPlainMap, plainJsonInPlace, RecordTypeError } from "../stored-value.ts";
+import { isPlainMap, plainChildren, RecordTypeError } from "../stored-value.ts";
 import { transitionRtdbMapIsCancelled } from "./purchase-transition-model.ts";
 import { preparedSaleFigures } from "./sale-report-figures.ts";
 import { SaleTransactionModel } from "./sale-transaction-model.ts";
-
-/** Children in key order as plain values (keys text; numbers, flags, texts, maps and lists as they are). */
-function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
-  const children: [string, unknown][] = [];
-  snapshot.forEach((child) => {
-    children.push([child.key ?? "", plainJsonInPlace(child.val())]);
-  });
-  return children;
-}
 
 async function readSales(shopId: string, keepCancelled: boolean): Promise<SaleTransactionModel[]> {
   const node = ref(db(), `${shopId}/Sales Transition`);

@@ -1,9 +1,8 @@
 import { type Database, get, orderByKey, push, query, ref, set, update } from "firebase/database";
 import { requireShopRoot } from "../../core/contact-key.ts";
 import { cleanRegion, normalizedRegionKey } from "../../core/records/customer-model.ts";
-import { isPlainMap, textForm } from "../../core/stored-value.ts";
+import { isPlainMap, plainChildren, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { plainChildren } from "./customer-repo.ts";
 
 /** The failure codes of the region list; screens find them in the error's text. */
 export type CustomerRegionErrorCode =

@@ -1,21 +1,12 @@
-import { type Database, type DataSnapshot, get, orderByKey, push, query, ref, set, update } from "firebase/database";
+import { type Database, get, orderByKey, push, query, ref, set, update } from "firebase/database";
 import { asContactKey, requireShopRoot } from "../../core/contact-key.ts";
 import { normalizePhone } from "../../core/phone.ts";
 import { CustomerModel, cleanRegion } from "../../core/records/customer-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap, plainJsonInPlace, RecordTypeError, textFormOr } from "../../core/stored-value.ts";
+import { isPlainMap, plainChildren, RecordTypeError, textFormOr } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog } from "../../platform/log/index.ts";
 import { ContactsError } from "./contacts-error.ts";
-
-/** Children of a node in key order, each value made plain (as its JSON copy would be), as the readers of this feature take them. */
-export function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
-  const children: [string, unknown][] = [];
-  snapshot.forEach((child) => {
-    children.push([child.key ?? "", plainJsonInPlace(child.val())]);
-  });
-  return children;
-}
 
 /** The fields the add-contact form decides; everything else of a new contact starts empty. */
 export interface NewContactInput {

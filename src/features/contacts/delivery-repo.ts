@@ -1,9 +1,8 @@
 import { type Database, get, orderByKey, push, query, ref, set } from "firebase/database";
 import { requireShopRoot } from "../../core/contact-key.ts";
-import { isPlainMap, kindName } from "../../core/stored-value.ts";
+import { isPlainMap, kindName, plainChildren } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { developerLog } from "../../platform/log/index.ts";
-import { plainChildren } from "./customer-repo.ts";
 
 export const DELIVERY_ADDRESS_TYPES = ["Home", "Office", "Other"] as const;
 export type DeliveryAddressType = (typeof DELIVERY_ADDRESS_TYPES)[number];

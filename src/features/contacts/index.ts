@@ -9,7 +9,7 @@ export {
   partiesRoute,
 } from "./contact-routes.tsx";
 export { localizedContactTypeLabel, WHATSAPP_CHAT_ORIGIN, whatsappDigits } from "./contact-types.ts";
-export { customerRepo, plainChildren } from "./customer-repo.ts";
+export { customerRepo } from "./customer-repo.ts";
 export { parseLocalDateTime } from "./local-date-time.ts";
 export { customerProviderKey, customerQueryOptions, useCustomerProvider } from "./providers.ts";
 export {

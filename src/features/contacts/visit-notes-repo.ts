@@ -1,9 +1,8 @@
 import { type Database, get, orderByKey, push, query, ref, set } from "firebase/database";
 import { asContactKey } from "../../core/contact-key.ts";
-import { textForm } from "../../core/stored-value.ts";
+import { plainChildren, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { ContactsError } from "./contacts-error.ts";
-import { plainChildren } from "./customer-repo.ts";
 import { localIsoDateTime } from "./local-date-time.ts";
 
 export type VisitNoteStatus = "open" | "done";

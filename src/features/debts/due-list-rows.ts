@@ -8,9 +8,8 @@ import { PurchaseTransitionModel, transitionRtdbMapIsCancelled } from "../../cor
 import { SaleTransactionModel } from "../../core/records/sale-transaction-model.ts";
 import { readKeptSyncedByKey } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
-import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
+import { isPlainMap, type JsonMap, plainChildren, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { plainChildren } from "../contacts/index.ts";
 import { contactTypeMatchesForDueMirror, customerPhoneMatchesForDueMirror } from "../dues/index.ts";
 
 /** A node's children in key order, each value a plain copy. */

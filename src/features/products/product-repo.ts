@@ -1,30 +1,12 @@
-import {
-  type Database,
-  type DataSnapshot,
-  get,
-  orderByKey,
-  push,
-  query,
-  ref,
-  runTransaction,
-  update,
-} from "firebase/database";
+import { type Database, get, orderByKey, push, query, ref, runTransaction, update } from "firebase/database";
 import { ProductModel } from "../../core/records/product-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
-import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { isPlainMap, plainChildren, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
 import { hasProductSubWarehouseStockFromRow } from "../stock/index.ts";
 import { asDatabaseKey } from "./database-key.ts";
 
 export const kProductsNode = "Products";
-
-function plainChildren(snapshot: DataSnapshot): [string, unknown][] {
-  const children: [string, unknown][] = [];
-  snapshot.forEach((child) => {
-    children.push([child.key ?? "", JSON.parse(JSON.stringify(child.val() ?? null)) as unknown]);
-  });
-  return children;
-}
 
 export type ProductDeleteResult = "deleted" | "missingKey" | "notFound" | "subWarehouseStock";
 export type BulkProductWriteResult = "done" | "nothingToDo" | "subWarehouseStock" | "invalidKey";

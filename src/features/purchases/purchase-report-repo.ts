@@ -1,9 +1,8 @@
 import { type Database, get, orderByKey, query, ref } from "firebase/database";
 import { requireShopRoot } from "../../core/contact-key.ts";
 import { PurchaseReport } from "../../core/records/catalogue-records.ts";
-import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { isPlainMap, plainChildren, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { plainChildren } from "../contacts/index.ts";
 
 /** The shop's legacy purchase summary rows under "Purchase Report"; only read. The shop is named by each call. */
 export class PurchaseReportRepo {

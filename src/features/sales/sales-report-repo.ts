@@ -1,9 +1,8 @@
 import { type Database, get, orderByKey, push, query, ref, set } from "firebase/database";
 import { requireShopRoot } from "../../core/contact-key.ts";
 import { SalesReport } from "../../core/records/catalogue-records.ts";
-import { isPlainMap, RecordTypeError } from "../../core/stored-value.ts";
+import { isPlainMap, plainChildren, RecordTypeError } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { plainChildren } from "../contacts/index.ts";
 
 /** The shop's legacy sale summary rows under "Sales Report". Holds no state; the shop is named by each call. */
 export class SalesReportRepo {
