@@ -1,4 +1,5 @@
 import { EXPENSE_CANCEL_FIELDS } from "../../src/core/cancellation/cancel-fields.ts";
+import { EXPENSE_RECORD_KEYS } from "../../src/core/records/expense-fields.ts";
 import {
   cancelFieldRules,
   cancelledIn,
@@ -21,22 +22,7 @@ const OWNER = `(${SHOP_OWNER_GRANT})`;
 /** Staff who open the expense screens: they add, edit and cancel expenses and keep the categories. */
 const EXPENSE_WRITER = EXPENSE_CANCELLER;
 
-/** The thirteen texts of an expense record. */
-const EXPENSE_TEXT_FIELDS = [
-  "expenseDate",
-  "category",
-  "account",
-  "amount",
-  "expenseName",
-  "expanseFor",
-  "paymentType",
-  "referenceNo",
-  "note",
-  "expenseKind",
-  "recurrenceFrequency",
-  "nextDueDate",
-  "reminderConfigJson",
-] as const;
+const EXPENSE_TEXT_FIELDS = EXPENSE_RECORD_KEYS;
 
 /**
  * A record that staff cancel names the signed-in user as who cancelled it, never in the owner's role. The owner's

@@ -137,23 +137,6 @@ export function buildExpenseRecord(form: ExpenseFormState, stored: JsonMap | nul
   };
 }
 
-/** The keys an edit writes; every other key of the stored record stays as it is. */
-export const EXPENSE_RECORD_KEYS = [
-  "expenseDate",
-  "category",
-  "account",
-  "amount",
-  "expenseName",
-  "expanseFor",
-  "paymentType",
-  "referenceNo",
-  "note",
-  "expenseKind",
-  "recurrenceFrequency",
-  "nextDueDate",
-  "reminderConfigJson",
-] as const;
-
 /** What the owner's activity feed says a new expense was: "category · name", either alone, or nothing. */
 export function expenseActivityText(category: string | null, name: string): string | null {
   const c = (category ?? "").trim();

@@ -9,12 +9,13 @@ import {
   originalExpenseSnapshotSummary,
   sessionAuditRole,
 } from "../../core/cancellation/cancellation-core.ts";
+import { EXPENSE_RECORD_KEYS } from "../../core/records/expense-fields.ts";
 import { transitionRtdbMapIsCancelled } from "../../core/records/purchase-transition-model.ts";
 import { ensureRtdbKeepSyncedOnce } from "../../core/rtdb-keep-synced.ts";
 import { currentShopRootId } from "../../core/session/session-globals.ts";
 import { isPlainMap, type JsonMap, textForm } from "../../core/stored-value.ts";
 import { db } from "../../platform/firebase/index.ts";
-import { buildExpenseRecord, EXPENSE_RECORD_KEYS, type ExpenseFormState } from "./expense-form.ts";
+import { buildExpenseRecord, type ExpenseFormState } from "./expense-form.ts";
 
 /*
  * Every write of an expense. A new expense goes under a key drawn once when its form opens, so a retried save
